@@ -1,0 +1,64 @@
+import { preview, createServer, type ProxyOptions, type PreviewServer, type ViteDevServer } from 'vite';
+import type { AddressInfo } from 'node:net';
+
+/*
+ * Serves the app with a same-origin proxy to a media server, so the browser talks to one
+ * origin only (no CORS, and the service worker can add credentials for that origin).
+ */
+
+/** Paths of the media server that the app reaches through its own origin. */
+export const SERVER_PATHS = ['/ping', '/status', '/login', '/logout', '/api', '/auth', '/socket.io', '/hls', '/feed', '/public', '/healthcheck', '/init'];
+
+export const SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data: blob: https: http:",
+    "media-src 'self' blob: https: http:",
+    "font-src 'self'",
+    // Outside catalogue lookups and a server on another origin that allows ours.
+    "connect-src 'self' https: http: ws: wss:",
+    "worker-src 'self'",
+    "frame-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; '),
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
+};
+
+export interface AppServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startAppServer(opts: { target: string; port?: number; host?: string; dev?: boolean; quiet?: boolean }): Promise<AppServer> {
+  const target = opts.target.replace(/\/+$/, '');
+  const proxy: Record<string, ProxyOptions> = {};
+  for (const p of SERVER_PATHS) proxy[p] = { target, changeOrigin: true, ws: p === '/socket.io', secure: true };
+  const common = {
+    logLevel: opts.quiet ? ('silent' as const) : ('info' as const),
+    clearScreen: false,
+  };
+  const host = opts.host ?? '127.0.0.1';
+  let server: PreviewServer | ViteDevServer;
+  if (opts.dev) {
+    const dev = await createServer({ ...common, server: { port: opts.port ?? 5173, host, proxy, headers: { 'Referrer-Policy': 'no-referrer' }, strictPort: opts.port !== undefined && opts.port !== 0 } });
+    await dev.listen();
+    server = dev;
+  } else {
+    server = await preview({ ...common, preview: { port: opts.port ?? 4173, host, proxy, headers: SECURITY_HEADERS, strictPort: true } });
+  }
+  const addr = server.httpServer?.address() as AddressInfo | null;
+  const port = addr?.port ?? opts.port ?? 0;
+  return {
+    url: `http://${host}:${port}`,
+    close: async () => {
+      if ('close' in server) await server.close();
+    },
+  };
+}

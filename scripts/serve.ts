@@ -1,0 +1,23 @@
+import { startAppServer } from './app_server';
+import { startStandInServer } from '../test/server/server';
+
+/*
+ * `npm start`: the built app with the stand-in server as its embedded default.
+ * VELK_SERVER=<url> points the same-origin proxy at a real server instead.
+ */
+const dev = process.argv.includes('--dev');
+const real = process.env.VELK_SERVER;
+let target = real;
+if (!target) {
+  const standIn = await startStandInServer({
+    port: Number(process.env.VELK_STANDIN_PORT ?? 0),
+    username: process.env.VELK_DEMO_USER ?? 'demo',
+    password: process.env.VELK_DEMO_PASSWORD ?? 'demo',
+  });
+  target = standIn.url;
+  console.log(`Stand-in server: ${standIn.url}`);
+  console.log(`Demo sign-in: ${standIn.state.options.username} / ${standIn.state.options.password}`);
+}
+const app = await startAppServer({ target, port: Number(process.env.VELK_PORT ?? (dev ? 5173 : 4173)), host: process.env.VELK_HOST ?? '127.0.0.1', dev });
+console.log(`Velk: ${app.url}  (server address to enter: ${app.url})`);
+if (real) console.log(`Proxying server requests to ${real}`);

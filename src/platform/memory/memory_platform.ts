@@ -1,0 +1,212 @@
+import { SnapshotPreferenceStore } from '../snapshot_prefs';
+import { FetchHttpClient } from '../web/fetch_http_client';
+import type {
+  ClipboardPort,
+  ConnectionKind,
+  Connectivity,
+  DeviceInfo,
+  DevicePort,
+  FileStore,
+  HttpClient,
+  LifecycleEvent,
+  LifecyclePort,
+  OrientationPort,
+  Platform,
+  PrefEntry,
+  ShareRequest,
+  SharePort,
+  UrlLauncher,
+} from '../types';
+import { webCryptoPort } from '../web/web_crypto';
+
+/** A connectivity switch for tests. */
+export class MemoryConnectivity implements Connectivity {
+  private listeners = new Set<(online: boolean) => void>();
+  constructor(
+    private online = true,
+    private linkKind: ConnectionKind = 'wifi',
+  ) {}
+  isOnline() {
+    return this.online;
+  }
+  kind() {
+    return this.online ? this.linkKind : 'none';
+  }
+  set(online: boolean, kind: ConnectionKind = this.linkKind) {
+    this.linkKind = kind;
+    if (online === this.online) return;
+    this.online = online;
+    for (const l of [...this.listeners]) l(online);
+  }
+  onChange(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export class MemoryLifecycle implements LifecyclePort {
+  private listeners = new Set<(e: LifecycleEvent) => void>();
+  private visible = true;
+  isVisible() {
+    return this.visible;
+  }
+  emit(event: LifecycleEvent) {
+    if (event !== 'closing') this.visible = event === 'visible';
+    for (const l of [...this.listeners]) l(event);
+  }
+  onEvent(listener: (e: LifecycleEvent) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** App files held in a Map. */
+export class MemoryFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+  private norm(p: string) {
+    return p.replace(/^\/+/, '');
+  }
+  async readBytes(path: string) {
+    const f = this.files.get(this.norm(path));
+    return f ? f.slice() : null;
+  }
+  async readText(path: string) {
+    const b = await this.readBytes(path);
+    return b ? new TextDecoder().decode(b) : null;
+  }
+  async writeBytes(path: string, data: Uint8Array) {
+    this.files.set(this.norm(path), data.slice());
+  }
+  async writeText(path: string, text: string) {
+    this.files.set(this.norm(path), new TextEncoder().encode(text));
+  }
+  async appendText(path: string, text: string) {
+    const old = this.files.get(this.norm(path)) ?? new Uint8Array();
+    const add = new TextEncoder().encode(text);
+    const next = new Uint8Array(old.length + add.length);
+    next.set(old);
+    next.set(add, old.length);
+    this.files.set(this.norm(path), next);
+  }
+  async delete(path: string) {
+    this.files.delete(this.norm(path));
+  }
+  async exists(path: string) {
+    return this.files.has(this.norm(path));
+  }
+  async size(path: string) {
+    return this.files.get(this.norm(path))?.length ?? null;
+  }
+  async list(dir: string) {
+    const prefix = this.norm(dir).replace(/\/?$/, '/');
+    const out = new Set<string>();
+    for (const k of this.files.keys()) {
+      if (prefix === '/' ? true : k.startsWith(prefix)) {
+        const rest = prefix === '/' ? k : k.slice(prefix.length);
+        out.add(rest.split('/')[0]!);
+      }
+    }
+    return [...out];
+  }
+  async blob(path: string, type = 'application/octet-stream') {
+    const b = this.files.get(this.norm(path));
+    return b ? new Blob([b.slice()], { type }) : null;
+  }
+}
+
+/** Records what the app asked of the outside world. */
+export class MemoryOutside implements SharePort, ClipboardPort, UrlLauncher, OrientationPort {
+  readonly shared: ShareRequest[] = [];
+  readonly saved: Array<{ name: string; data: Blob }> = [];
+  readonly opened: string[] = [];
+  readonly orientationLocks: boolean[] = [];
+  clipboard: string | null = null;
+  pickedFiles: File[] = [];
+  shareResult = true;
+  async share(r: ShareRequest) {
+    this.shared.push(r);
+    return this.shareResult;
+  }
+  async saveFile(name: string, data: Blob) {
+    this.saved.push({ name, data });
+    return true;
+  }
+  async pickFiles() {
+    return this.pickedFiles;
+  }
+  async writeText(text: string) {
+    this.clipboard = text;
+    return true;
+  }
+  async readText() {
+    return this.clipboard;
+  }
+  async open(url: string) {
+    this.opened.push(url);
+    return true;
+  }
+  async lockPortrait(locked: boolean) {
+    this.orientationLocks.push(locked);
+    return true;
+  }
+}
+
+export class MemoryDevice implements DevicePort {
+  readonly appVersion: string;
+  localeList: string[] = ['en-US'];
+  readonly vibrations: number[] = [];
+  infoValue: DeviceInfo = {
+    deviceName: 'Test Device',
+    manufacturer: 'Velk',
+    model: 'Memory',
+    osName: 'Node',
+    osVersion: '20',
+    userAgent: 'velk-tests',
+    isMobile: false,
+  };
+  constructor(appVersion = '0.0.0-test') {
+    this.appVersion = appVersion;
+  }
+  async info() {
+    return { ...this.infoValue };
+  }
+  locales() {
+    return [...this.localeList];
+  }
+  vibrate(ms: number) {
+    this.vibrations.push(ms);
+  }
+}
+
+
+export interface MemoryPlatform extends Platform {
+  prefs: SnapshotPreferenceStore;
+  connectivity: MemoryConnectivity;
+  lifecycle: MemoryLifecycle;
+  files: MemoryFileStore;
+  device: MemoryDevice;
+  outside: MemoryOutside;
+}
+
+/**
+ * A fresh in-process platform for tests and Node tools. HTTP goes over the real network
+ * stack (tests point it at the stand-in server on loopback) unless another client is given.
+ */
+export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry>; http?: HttpClient } = {}): MemoryPlatform {
+  const outside = new MemoryOutside();
+  return {
+    name: 'memory',
+    prefs: SnapshotPreferenceStore.inMemory(options.prefs),
+    http: options.http ?? new FetchHttpClient(),
+    connectivity: new MemoryConnectivity(),
+    crypto: webCryptoPort,
+    device: new MemoryDevice(),
+    lifecycle: new MemoryLifecycle(),
+    files: new MemoryFileStore(),
+    share: outside,
+    clipboard: outside,
+    urls: outside,
+    orientation: outside,
+    outside,
+  };
+}

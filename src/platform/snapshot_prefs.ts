@@ -1,0 +1,203 @@
+import { debugPrint } from './debug_print';
+import { PrefKindError, type PrefEntry, type PrefKind, type PreferenceStore } from './types';
+
+interface PrefValues {
+  string: string;
+  bool: boolean;
+  int: number;
+  double: number;
+  stringList: string[];
+}
+type PrefValueOf<K extends PrefKind> = PrefValues[K];
+
+/** Where a snapshot store persists its entries. Operations are applied in call order. */
+export interface PrefBackend {
+  loadAll(): Promise<Array<[string, unknown]>>;
+  put(key: string, stored: StoredPref): Promise<void>;
+  delete(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The persisted form of one entry: its kind travels with it so an int stays an int. */
+export interface StoredPref {
+  k: PrefKind;
+  v: unknown;
+}
+
+/** Decodes a persisted value; undefined when it is not a valid entry. */
+export function decodeStoredPref(raw: unknown): PrefEntry | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const { k, v } = raw as { k?: unknown; v?: unknown };
+  switch (k) {
+    case 'string':
+      return typeof v === 'string' ? { kind: 'string', value: v } : undefined;
+    case 'bool':
+      return typeof v === 'boolean' ? { kind: 'bool', value: v } : undefined;
+    case 'int':
+      return typeof v === 'number' && Number.isSafeInteger(v) ? { kind: 'int', value: v } : undefined;
+    case 'double':
+      return typeof v === 'number' ? { kind: 'double', value: v } : undefined;
+    case 'stringList':
+      return Array.isArray(v) && v.every((s) => typeof s === 'string')
+        ? { kind: 'stringList', value: [...(v as string[])] }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function encode(entry: PrefEntry): StoredPref {
+  return { k: entry.kind, v: entry.kind === 'stringList' ? [...entry.value] : entry.value };
+}
+
+function validate(key: string, entry: PrefEntry): PrefEntry {
+  if (entry.kind === 'int' && !Number.isSafeInteger(entry.value)) {
+    throw new RangeError(`Preference "${key}": ${entry.value} is not a 64-bit integer we can keep`);
+  }
+  if (entry.kind === 'double' && typeof entry.value !== 'number') {
+    throw new TypeError(`Preference "${key}": not a number`);
+  }
+  return entry;
+}
+
+/**
+ * A preference store served from an in-memory snapshot. The snapshot is loaded once;
+ * reads never wait, and writes go to the backend one after another in call order.
+ */
+export class SnapshotPreferenceStore implements PreferenceStore {
+  readonly namespacePrefix: string;
+  private entries = new Map<string, PrefEntry>();
+  private writeChain: Promise<void> = Promise.resolve();
+  private locks = new Map<string, Promise<unknown>>();
+  private writeFailures = 0;
+
+  private constructor(
+    private readonly backend: PrefBackend | null,
+    namespacePrefix: string,
+  ) {
+    this.namespacePrefix = namespacePrefix;
+  }
+
+  /** Opens a store over `backend`, loading its snapshot. Undecodable values read as absent. */
+  static async open(backend: PrefBackend | null, namespacePrefix = ''): Promise<SnapshotPreferenceStore> {
+    const store = new SnapshotPreferenceStore(backend, namespacePrefix);
+    if (backend) {
+      for (const [key, raw] of await backend.loadAll()) {
+        const entry = decodeStoredPref(raw);
+        if (entry) store.entries.set(key, entry);
+        else debugPrint(`[Prefs] Ignoring undecodable value of "${key}"`);
+      }
+    }
+    return store;
+  }
+
+  /** A store that persists nothing (memory platform). */
+  static inMemory(initial: Record<string, PrefEntry> = {}): SnapshotPreferenceStore {
+    const store = new SnapshotPreferenceStore(null, '');
+    for (const [k, e] of Object.entries(initial)) store.entries.set(k, validate(k, e));
+    return store;
+  }
+
+  get failedWrites(): number {
+    return this.writeFailures;
+  }
+
+  private read<K extends PrefKind>(key: string, kind: K): PrefValueOf<K> | undefined {
+    const e = this.entries.get(key);
+    if (!e) return undefined;
+    if (e.kind !== kind) throw new PrefKindError(key, kind, e.kind);
+    const value: unknown = e.kind === 'stringList' ? [...e.value] : e.value;
+    return value as PrefValueOf<K>;
+  }
+
+  getString(key: string) {
+    return this.read(key, 'string');
+  }
+  getBool(key: string) {
+    return this.read(key, 'bool');
+  }
+  getInt(key: string) {
+    return this.read(key, 'int');
+  }
+  getDouble(key: string) {
+    return this.read(key, 'double');
+  }
+  getStringList(key: string) {
+    return this.read(key, 'stringList');
+  }
+  getEntry(key: string): PrefEntry | undefined {
+    const e = this.entries.get(key);
+    if (!e) return undefined;
+    return e.kind === 'stringList' ? { kind: 'stringList', value: [...e.value] } : { ...e };
+  }
+
+  setString(key: string, value: string) {
+    return this.setEntry(key, { kind: 'string', value });
+  }
+  setBool(key: string, value: boolean) {
+    return this.setEntry(key, { kind: 'bool', value });
+  }
+  setInt(key: string, value: number) {
+    return this.setEntry(key, { kind: 'int', value });
+  }
+  setDouble(key: string, value: number) {
+    return this.setEntry(key, { kind: 'double', value });
+  }
+  setStringList(key: string, value: readonly string[]) {
+    return this.setEntry(key, { kind: 'stringList', value: [...value] });
+  }
+
+  setEntry(key: string, entry: PrefEntry): Promise<void> {
+    const valid = validate(key, entry);
+    this.entries.set(key, valid.kind === 'stringList' ? { kind: 'stringList', value: [...valid.value] } : { ...valid });
+    const stored = encode(valid);
+    return this.enqueue(() => this.backend?.put(key, stored));
+  }
+
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    return this.enqueue(() => this.backend?.delete(key));
+  }
+
+  containsKey(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  clear(): Promise<void> {
+    this.entries.clear();
+    return this.enqueue(() => this.backend?.clear());
+  }
+
+  flush(): Promise<void> {
+    return this.writeChain;
+  }
+
+  withLock<T>(key: string, fn: () => Promise<T> | T): Promise<T> {
+    const prev = this.locks.get(key) ?? Promise.resolve();
+    const run = prev.then(
+      () => fn(),
+      () => fn(),
+    );
+    const tail = run.catch(() => undefined);
+    this.locks.set(key, tail);
+    void tail.then(() => {
+      if (this.locks.get(key) === tail) this.locks.delete(key);
+    });
+    return run;
+  }
+
+  private enqueue(op: () => Promise<void> | undefined): Promise<void> {
+    const next = this.writeChain.then(() => op());
+    // The chain itself never rejects, so later writes still go out in order; the caller
+    // of the failed write hears of it.
+    this.writeChain = next.catch((e: unknown) => {
+      this.writeFailures++;
+      debugPrint(`[Prefs] Persisting failed: ${e instanceof Error ? e.message : String(e)}`);
+    });
+    return next;
+  }
+}

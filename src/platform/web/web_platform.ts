@@ -1,0 +1,208 @@
+import { SnapshotPreferenceStore } from '../snapshot_prefs';
+import { webCryptoPort } from './web_crypto';
+import type {
+  ClipboardPort,
+  ConnectionKind,
+  Connectivity,
+  DevicePort,
+  LifecycleEvent,
+  LifecyclePort,
+  OrientationPort,
+  Platform,
+  SharePort,
+  UrlLauncher,
+} from '../types';
+import { FetchHttpClient } from './fetch_http_client';
+import { IdbPrefBackend } from './idb_pref_backend';
+import { OpfsFileStore } from './opfs_file_store';
+
+interface NetworkInformationLike {
+  type?: string;
+  addEventListener?(type: 'change', l: () => void): void;
+}
+
+const connectivity: Connectivity = {
+  isOnline: () => navigator.onLine,
+  kind(): ConnectionKind {
+    if (!navigator.onLine) return 'none';
+    const c = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    switch (c?.type) {
+      case 'wifi':
+        return 'wifi';
+      case 'ethernet':
+        return 'ethernet';
+      case 'cellular':
+        return 'cellular';
+      case 'none':
+        return 'none';
+      default:
+        return 'unknown';
+    }
+  },
+  onChange(listener) {
+    const on = () => listener(true);
+    const off = () => listener(false);
+    window.addEventListener('online', on);
+    window.addEventListener('offline', off);
+    return () => {
+      window.removeEventListener('online', on);
+      window.removeEventListener('offline', off);
+    };
+  },
+};
+
+function parseDevice(): { osName: string; osVersion: string; model: string; manufacturer: string; isMobile: boolean; browser: string } {
+  const ua = navigator.userAgent;
+  const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(ua);
+  const ios = /(iPhone|iPad).*OS\s+([\d_]+)/.exec(ua);
+  const browser = /Edg\//.test(ua) ? 'Edge' : /Firefox\//.test(ua) ? 'Firefox' : /Chrom(e|ium)\//.test(ua) ? 'Chrome' : /Safari\//.test(ua) ? 'Safari' : 'Browser';
+  if (android) return { osName: 'Android', osVersion: android[1] ?? '', model: (android[2] ?? 'Android').trim(), manufacturer: 'Android', isMobile: true, browser };
+  if (ios) return { osName: 'iOS', osVersion: (ios[2] ?? '').replace(/_/g, '.'), model: ios[1] ?? 'iPhone', manufacturer: 'Apple', isMobile: true, browser };
+  const os = /Windows/.test(ua) ? 'Windows' : /Mac OS X/.test(ua) ? 'macOS' : /Linux/.test(ua) ? 'Linux' : 'Web';
+  return { osName: os, osVersion: '', model: browser, manufacturer: browser, isMobile: false, browser };
+}
+
+const device: DevicePort = {
+  appVersion: __APP_VERSION__,
+  async info() {
+    const d = parseDevice();
+    return {
+      deviceName: `${d.browser} on ${d.osName}`,
+      manufacturer: d.manufacturer,
+      model: d.model,
+      osName: d.osName,
+      osVersion: d.osVersion,
+      userAgent: navigator.userAgent,
+      isMobile: d.isMobile,
+    };
+  },
+  locales: () => [...(navigator.languages?.length ? navigator.languages : [navigator.language || 'en'])],
+  vibrate(ms) {
+    try {
+      navigator.vibrate?.(ms);
+    } catch {
+      // refused: nothing to do
+    }
+  },
+};
+
+const lifecycle: LifecyclePort = {
+  isVisible: () => document.visibilityState === 'visible',
+  onEvent(listener: (e: LifecycleEvent) => void) {
+    const vis = () => listener(document.visibilityState === 'visible' ? 'visible' : 'hidden');
+    const close = () => listener('closing');
+    document.addEventListener('visibilitychange', vis);
+    window.addEventListener('pagehide', close);
+    return () => {
+      document.removeEventListener('visibilitychange', vis);
+      window.removeEventListener('pagehide', close);
+    };
+  },
+};
+
+const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort = {
+  async share(r) {
+    try {
+      const files = r.files?.map((f) => new File([f.data], f.name, { type: f.type }));
+      const data: ShareData = { title: r.title, text: r.text, files };
+      if (!navigator.share || (navigator.canShare && !navigator.canShare(data))) return false;
+      await navigator.share(data);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async saveFile(name, data) {
+    const url = URL.createObjectURL(data);
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return true;
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    }
+  },
+  pickFiles({ accept, multiple }) {
+    return new Promise<File[]>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      if (accept) input.accept = accept;
+      input.multiple = multiple ?? false;
+      input.addEventListener('change', () => resolve([...(input.files ?? [])]));
+      input.addEventListener('cancel', () => resolve([]));
+      input.click();
+    });
+  },
+  async writeText(text) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async readText() {
+    try {
+      return await navigator.clipboard.readText();
+    } catch {
+      return null;
+    }
+  },
+  async open(url) {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    // Only outward links a user can follow; never script URLs.
+    if (!['http:', 'https:', 'mailto:'].includes(parsed.protocol)) return false;
+    if (parsed.protocol === 'mailto:') {
+      window.location.href = parsed.href;
+      return true;
+    }
+    return window.open(parsed.href, '_blank', 'noopener,noreferrer') !== null;
+  },
+  async lockPortrait(locked) {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    try {
+      if (locked) await o.lock?.('portrait');
+      else o.unlock?.();
+      return true;
+    } catch {
+      // Desktop browsers refuse the lock outside full screen.
+      return false;
+    }
+  },
+};
+
+/** Builds the browser platform; the preference snapshot is loaded before it resolves. */
+export async function createWebPlatform(): Promise<Platform> {
+  const prefs = await SnapshotPreferenceStore.open(new IdbPrefBackend());
+  return {
+    name: 'web',
+    prefs,
+    http: new FetchHttpClient(),
+    connectivity,
+    crypto: webCryptoPort,
+    device,
+    lifecycle,
+    files: new OpfsFileStore(),
+    share: outside,
+    clipboard: outside,
+    urls: outside,
+    orientation: outside,
+  };
+}
+
+/** The element the app renders into. */
+export function mountElement(): HTMLElement {
+  const el = document.getElementById('root');
+  if (!el) throw new Error('No #root element');
+  return el;
+}

@@ -1,0 +1,77 @@
+import type { RouteContext } from '../server';
+import { badRequest, json, unauthorized } from '../router';
+import type { JsonMap, StandInUser } from '../state';
+import { withUser } from './guard';
+
+/** Probes, sign-in and token refresh. */
+export function authRoutes({ state, router }: RouteContext): void {
+  const signInAnswer = (user: StandInUser): JsonMap => {
+    const pair = state.issuePair(user.id);
+    const userJson = state.userJson(user, { withProgress: true });
+    const answer: JsonMap = {
+      userDefaultLibraryId: state.libraries[0]?.id ?? null,
+      serverSettings: { version: state.serverVersion, sortingPrefixes: ['the', 'a'], sortingIgnorePrefix: false, chromecastEnabled: false },
+      ereaderDevices: [],
+      Source: 'local',
+    };
+    if (state.options.legacyRefresh) {
+      answer.user = userJson;
+      answer.accessToken = pair.accessToken;
+      answer.refreshToken = pair.refreshToken;
+    } else {
+      // Current servers carry the pair inside the user record.
+      answer.user = { ...userJson, accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+    }
+    return answer;
+  };
+
+  router.get('/ping', () => json({ success: true }));
+  router.get('/healthcheck', () => ({ status: 200, body: 'OK' }));
+  router.get('/status', () =>
+    json({
+      app: 'zereravidirida',
+      serverVersion: state.serverVersion,
+      isInit: true,
+      language: 'en-us',
+      authMethods: (state.extra.get('authMethods') as string[] | undefined) ?? ['local'],
+      authFormData: { authOpenIDButtonText: 'Login with OpenId', openIDButtonText: 'Login with OpenId', authOpenIDAutoLaunch: false },
+    }),
+  );
+
+  router.post('/login', (req) => {
+    const body = req.json() as { username?: unknown; password?: unknown } | undefined;
+    if (!body || typeof body.username !== 'string') return badRequest('Invalid request');
+    const user = state.findUserByName(body.username);
+    if (!user || user.password !== (typeof body.password === 'string' ? body.password : '') || !user.isActive || user.isLocked) {
+      return unauthorized();
+    }
+    user.lastSeen = Date.now();
+    return json(signInAnswer(user));
+  });
+
+  // Current servers: refresh token in a header, not as a bearer.
+  router.post('/auth/refresh', (req) => {
+    if (state.options.legacyRefresh) return { status: 404, body: 'Not Found' };
+    const header = req.headers['x-refresh-token'];
+    const rt = Array.isArray(header) ? header[0] : header;
+    const userId = rt ? state.refreshTokens.get(rt) : undefined;
+    const user = userId ? state.users.get(userId) : undefined;
+    if (!rt || !user) return unauthorized();
+    state.refreshTokens.delete(rt); // rotation: a refresh token works once
+    return json(signInAnswer(user));
+  });
+
+  router.post('/api/authorize', (req) => {
+    const bearer = req.bearer();
+    if (state.options.legacyRefresh && bearer && state.refreshTokens.has(bearer)) {
+      const user = state.users.get(state.refreshTokens.get(bearer)!)!;
+      state.refreshTokens.delete(bearer);
+      return json(signInAnswer(user));
+    }
+    const user = state.userForBearer(bearer);
+    if (!user) return unauthorized();
+    return json({ user: state.userJson(user, { withProgress: true }), userDefaultLibraryId: state.libraries[0]?.id ?? null, serverSettings: { version: state.serverVersion }, ereaderDevices: [] });
+  });
+
+  router.get('/api/me', withUser(state, (user) => json(state.userJson(user, { withProgress: true }))));
+}

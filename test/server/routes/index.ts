@@ -1,0 +1,11 @@
+import type { RouteContext } from '../server';
+import { authRoutes } from './auth';
+import { libraryRoutes } from './libraries';
+import { mediaRoutes } from './media';
+
+/** Each area of the server registers its own routes; add new areas here. */
+export function registerRoutes(ctx: RouteContext): void {
+  authRoutes(ctx);
+  libraryRoutes(ctx);
+  mediaRoutes(ctx);
+}

@@ -1,0 +1,38 @@
+import type { RouteContext } from '../server';
+import type { Req } from '../router';
+import type { ServerResponse } from 'node:http';
+import { withUser } from './guard';
+
+/** Covers and audio files, with byte ranges so a browser can seek. */
+export function mediaRoutes({ state, router }: RouteContext): void {
+  router.get(
+    '/api/items/:id/cover',
+    withUser(state, (_user, req) => {
+      const png = state.covers.get(req.params.id!);
+      if (!png) return { status: 404, body: 'Not Found' };
+      return { status: 200, headers: { 'content-type': 'image/png', 'cache-control': 'private, max-age=86400' }, body: png };
+    }),
+  );
+
+  router.get('/api/items/:id/file/:ino', (req: Req, res: ServerResponse) => {
+    if (!state.userForBearer(req.bearer())) return { status: 401, body: 'Unauthorized' };
+    const file = state.files.get(req.params.id!)?.get(req.params.ino!);
+    if (!file) return { status: 404, body: 'Not Found' };
+    const total = file.data.length;
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+    if (range) {
+      const start = range[1] ? Number(range[1]) : Math.max(0, total - Number(range[2]));
+      const end = range[1] && range[2] ? Math.min(Number(range[2]), total - 1) : total - 1;
+      if (start >= total || start > end) {
+        res.writeHead(416, { 'content-range': `bytes */${total}` });
+        res.end();
+        return;
+      }
+      res.writeHead(206, { 'content-type': file.mime, 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${total}`, 'content-length': String(end - start + 1) });
+      res.end(req.method === 'HEAD' ? undefined : file.data.subarray(start, end + 1));
+      return;
+    }
+    res.writeHead(200, { 'content-type': file.mime, 'accept-ranges': 'bytes', 'content-length': String(total) });
+    res.end(req.method === 'HEAD' ? undefined : file.data);
+  });
+}

@@ -1,0 +1,130 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Router, type Req, type Reply } from './router';
+import { createState, type StandInOptions, type StandInState } from './state';
+import { registerRoutes } from './routes';
+
+export interface StandInServer {
+  url: string;
+  port: number;
+  state: StandInState;
+  router: Router;
+  http: Server;
+  /** Every request seen, for tests that check what the client sent. */
+  requests: Array<{ method: string; path: string; query: string; headers: IncomingMessage['headers']; body: string }>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<StandInOptions> {
+  port?: number;
+  host?: string;
+  /** Serve under a path prefix, like a server behind a reverse proxy at "/abs". */
+  basePath?: string;
+  quiet?: boolean;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, reply: Reply, head: boolean): void {
+  if (res.headersSent) return;
+  const headers: Record<string, string> = { ...(reply.headers ?? {}) };
+  let body: Buffer | string | undefined;
+  if (reply.body === undefined || reply.body === null) body = undefined;
+  else if (Buffer.isBuffer(reply.body)) body = reply.body;
+  else if (typeof reply.body === 'string') {
+    body = reply.body;
+    headers['content-type'] ??= 'text/plain; charset=utf-8';
+  } else {
+    body = JSON.stringify(reply.body);
+    headers['content-type'] ??= 'application/json; charset=utf-8';
+  }
+  res.writeHead(reply.status, headers);
+  res.end(head ? undefined : body);
+}
+
+/** Starts the stand-in media server on loopback. */
+export async function startStandInServer(opts: StartOptions = {}): Promise<StandInServer> {
+  const state = createState(opts);
+  const router = new Router();
+  const basePath = (opts.basePath ?? '').replace(/\/+$/, '');
+  const requests: StandInServer['requests'] = [];
+  const http = createServer(async (raw, res) => {
+    try {
+      const url = new URL(raw.url ?? '/', 'http://stand-in');
+      let path = url.pathname;
+      if (basePath) {
+        if (path !== basePath && !path.startsWith(`${basePath}/`)) return send(res, { status: 404, body: 'Not Found' }, false);
+        path = path.slice(basePath.length) || '/';
+      }
+      const body = await readBody(raw);
+      const method = (raw.method ?? 'GET').toUpperCase();
+      requests.push({ method, path, query: url.search, headers: raw.headers, body: body.toString('utf8') });
+      const m = router.match(method, path);
+      if (!m) return send(res, { status: 404, body: 'Not Found' }, false);
+      let parsed: unknown;
+      let parsedDone = false;
+      const req: Req = {
+        method,
+        path,
+        params: m.params,
+        query: url.searchParams,
+        headers: raw.headers,
+        body,
+        raw,
+        json() {
+          if (!parsedDone) {
+            parsedDone = true;
+            try {
+              parsed = body.length ? JSON.parse(body.toString('utf8')) : undefined;
+            } catch {
+              parsed = undefined;
+            }
+          }
+          return parsed;
+        },
+        bearer() {
+          const h = raw.headers.authorization;
+          if (h?.startsWith('Bearer ')) return h.slice(7).trim() || null;
+          return url.searchParams.get('token');
+        },
+      };
+      const reply = await m.handler(req, res);
+      if (reply) send(res, reply, method === 'HEAD');
+    } catch (e) {
+      if (!opts.quiet) console.error('[stand-in] handler failed', e);
+      send(res, { status: 500, body: 'Internal Server Error' }, false);
+    }
+  });
+  const ctx = { state, router, http, basePath };
+  registerRoutes(ctx);
+  await new Promise<void>((resolve) => http.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve));
+  const port = (http.address() as AddressInfo).port;
+  const host = opts.host ?? '127.0.0.1';
+  return {
+    url: `http://${host}:${port}${basePath}`,
+    port,
+    state,
+    router,
+    http,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        http.closeAllConnections();
+        http.close(() => resolve());
+      }),
+  };
+}
+
+export interface RouteContext {
+  state: StandInState;
+  router: Router;
+  http: Server;
+  basePath: string;
+}

@@ -1,0 +1,298 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { makeWav } from './media/wav';
+import { makeCoverPng } from './media/png';
+
+/*
+ * The stand-in server's whole state, in memory. JSON values are built in the shapes a
+ * Zereravidirida server answers with; routes read and change them.
+ */
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = { [key: string]: Json };
+
+export interface StandInUser {
+  id: string;
+  username: string;
+  password: string;
+  type: 'root' | 'admin' | 'user' | 'guest';
+  /** Legacy long-lived token some old servers issue instead of a pair. */
+  legacyToken: string;
+  isActive: boolean;
+  isLocked: boolean;
+  permissions: JsonMap;
+  librariesAccessible: string[];
+  mediaProgress: JsonMap[];
+  bookmarks: JsonMap[];
+  createdAt: number;
+  lastSeen: number;
+}
+
+export interface AccessToken {
+  userId: string;
+  expiresAt: number;
+}
+
+export interface StandInFile {
+  ino: string;
+  data: Buffer;
+  mime: string;
+}
+
+export interface StandInOptions {
+  username: string;
+  password: string;
+  /** Answer sign-in with the pair at the top level and refresh at /api/authorize only (older servers). */
+  legacyRefresh: boolean;
+  /** Lifetime of an access token. */
+  accessTokenTtlMs: number;
+  /** Seconds of audio per generated playable book track. */
+  trackSeconds: number;
+}
+
+export const defaultOptions: StandInOptions = {
+  username: 'demo',
+  password: 'demo',
+  legacyRefresh: false,
+  accessTokenTtlMs: 60 * 60 * 1000,
+  trackSeconds: 180,
+};
+
+const token = () => randomBytes(24).toString('base64url');
+
+export class StandInState {
+  readonly serverVersion = '2.30.0';
+  readonly users = new Map<string, StandInUser>();
+  readonly accessTokens = new Map<string, AccessToken>();
+  /** refresh token -> user id; a refresh rotates it. */
+  readonly refreshTokens = new Map<string, string>();
+  readonly apiKeys = new Map<string, { id: string; userId: string; name: string; isActive: boolean; expiresAt: number | null; createdAt: number }>();
+  readonly libraries: JsonMap[] = [];
+  /** item id -> LibraryItemJson (expanded form). */
+  readonly items = new Map<string, JsonMap>();
+  /** item id -> file ino -> file */
+  readonly files = new Map<string, Map<string, StandInFile>>();
+  readonly covers = new Map<string, Buffer>();
+  /** Open OpenID round trips and other per-area state live in their route modules. */
+  readonly extra = new Map<string, unknown>();
+  /** Every state change any route makes; the socket layer turns them into events. */
+  private changeListeners = new Set<(event: string, payload: Json, userId?: string) => void>();
+
+  constructor(readonly options: StandInOptions) {
+    const now = Date.now();
+    this.addUser({ username: options.username, password: options.password, type: 'root', now });
+  }
+
+  addUser(u: { username: string; password: string; type: StandInUser['type']; now?: number }): StandInUser {
+    const user: StandInUser = {
+      id: `usr_${randomUUID()}`,
+      username: u.username,
+      password: u.password,
+      type: u.type,
+      legacyToken: token(),
+      isActive: true,
+      isLocked: false,
+      permissions: {
+        download: true,
+        update: u.type !== 'guest',
+        delete: u.type === 'root' || u.type === 'admin',
+        upload: u.type === 'root' || u.type === 'admin',
+        accessAllLibraries: true,
+        accessAllTags: true,
+        accessExplicitContent: true,
+      },
+      librariesAccessible: [],
+      mediaProgress: [],
+      bookmarks: [],
+      createdAt: u.now ?? Date.now(),
+      lastSeen: u.now ?? Date.now(),
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  findUserByName(name: string): StandInUser | undefined {
+    for (const u of this.users.values()) if (u.username === name) return u;
+    return undefined;
+  }
+
+  issueAccessToken(userId: string): string {
+    const t = token();
+    this.accessTokens.set(t, { userId, expiresAt: Date.now() + this.options.accessTokenTtlMs });
+    return t;
+  }
+
+  issuePair(userId: string): { accessToken: string; refreshToken: string } {
+    const refreshToken = token();
+    this.refreshTokens.set(refreshToken, userId);
+    return { accessToken: this.issueAccessToken(userId), refreshToken };
+  }
+
+  /** Ends every access token of a user at once (tests use it to force a refresh). */
+  expireAccessTokens(userId?: string): void {
+    for (const [t, a] of this.accessTokens) if (!userId || a.userId === userId) this.accessTokens.delete(t);
+  }
+
+  /** The user a bearer token belongs to: access token, legacy token or API key. */
+  userForBearer(bearer: string | null): StandInUser | undefined {
+    if (!bearer) return undefined;
+    const a = this.accessTokens.get(bearer);
+    if (a) return a.expiresAt > Date.now() ? this.users.get(a.userId) : undefined;
+    const k = this.apiKeys.get(bearer);
+    if (k) return k.isActive && (k.expiresAt === null || k.expiresAt > Date.now()) ? this.users.get(k.userId) : undefined;
+    for (const u of this.users.values()) if (u.legacyToken === bearer) return u;
+    return undefined;
+  }
+
+  userJson(u: StandInUser, opts: { withProgress?: boolean } = {}): JsonMap {
+    const out: JsonMap = {
+      id: u.id,
+      username: u.username,
+      type: u.type,
+      token: u.legacyToken,
+      isActive: u.isActive,
+      isLocked: u.isLocked,
+      hasOpenIDLink: false,
+      lastSeen: u.lastSeen,
+      createdAt: u.createdAt,
+      permissions: u.permissions,
+      librariesAccessible: u.librariesAccessible,
+    };
+    if (opts.withProgress) {
+      out.mediaProgress = u.mediaProgress;
+      out.bookmarks = u.bookmarks;
+    }
+    return out;
+  }
+
+  onChange(listener: (event: string, payload: Json, userId?: string) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** Announces a change; `userId` limits it to that user's sockets. */
+  emit(event: string, payload: Json, userId?: string): void {
+    for (const l of this.changeListeners) l(event, payload, userId);
+  }
+}
+
+// ---------- seed ----------
+
+interface PlayableSeed {
+  title: string;
+  author: string;
+  narrator: string;
+  series?: { name: string; sequence: string };
+  tracks: number;
+  chaptersPerTrack: number;
+  colours: [[number, number, number], [number, number, number]];
+}
+
+const playable: PlayableSeed[] = [
+  { title: 'The Quiet Lighthouse', author: 'Mara Ellison', narrator: 'Tom Reyes', tracks: 1, chaptersPerTrack: 3, colours: [[20, 60, 120], [200, 160, 60]], series: { name: 'Harbour Tales', sequence: '1' } },
+  { title: 'Salt and Lantern', author: 'Mara Ellison', narrator: 'Tom Reyes', tracks: 3, chaptersPerTrack: 2, colours: [[120, 30, 40], [240, 200, 120]], series: { name: 'Harbour Tales', sequence: '2' } },
+  { title: 'A Field Guide to Small Clocks', author: 'Jun Okada', narrator: 'Ines Varga', tracks: 2, chaptersPerTrack: 1, colours: [[30, 100, 60], [220, 230, 180]] },
+];
+
+export function seedLibraries(state: StandInState): void {
+  const now = Date.now();
+  const booksLib: JsonMap = {
+    id: 'lib_books',
+    name: 'Audiobooks',
+    mediaType: 'book',
+    icon: 'audiobookshelf',
+    provider: 'google',
+    folders: [{ id: 'fol_books', fullPath: '/audiobooks', libraryId: 'lib_books' }],
+    displayOrder: 1,
+    settings: { coverAspectRatio: 1, disableWatcher: false, audiobooksOnly: false, hideSingleBookSeries: false, onlyShowLaterBooksInContinueSeries: false, epubsAllowScriptedContent: false, skipMatchingMediaWithAsin: false, skipMatchingMediaWithIsbn: false, podcastSearchRegion: 'us' },
+    createdAt: now,
+    lastUpdate: now,
+  };
+  const podcastLib: JsonMap = {
+    id: 'lib_podcasts',
+    name: 'Podcasts',
+    mediaType: 'podcast',
+    icon: 'podcast',
+    provider: 'itunes',
+    folders: [{ id: 'fol_podcasts', fullPath: '/podcasts', libraryId: 'lib_podcasts' }],
+    displayOrder: 2,
+    settings: { coverAspectRatio: 1, disableWatcher: false, podcastSearchRegion: 'us' },
+    createdAt: now,
+    lastUpdate: now,
+  };
+  state.libraries.push(booksLib, podcastLib);
+
+  playable.forEach((seed, index) => {
+    const id = `li_playable_${String(index + 1).padStart(2, '0')}_${'0'.repeat(21)}`.slice(0, 36);
+    const files = new Map<string, StandInFile>();
+    const audioFiles: JsonMap[] = [];
+    const tracks: JsonMap[] = [];
+    const chapters: JsonMap[] = [];
+    let offset = 0;
+    for (let t = 0; t < seed.tracks; t++) {
+      const seconds = state.options.trackSeconds;
+      const ino = `${index + 1}${t + 1}000`;
+      const wav = makeWav(seconds, { baseHz: 196 + index * 40 + t * 15 });
+      const filename = `${String(t + 1).padStart(2, '0')} - ${seed.title}.wav`;
+      files.set(ino, { ino, data: wav, mime: 'audio/wav' });
+      audioFiles.push({ index: t + 1, ino, metadata: { filename, ext: '.wav', path: `/audiobooks/${seed.author}/${seed.title}/${filename}`, size: wav.length }, duration: seconds, mimeType: 'audio/wav' });
+      tracks.push({ index: t + 1, startOffset: offset, duration: seconds, title: filename, contentUrl: `/api/items/${id}/file/${ino}`, mimeType: 'audio/wav', metadata: { filename, ext: '.wav' } });
+      for (let c = 0; c < seed.chaptersPerTrack; c++) {
+        const len = seconds / seed.chaptersPerTrack;
+        chapters.push({ id: chapters.length, start: offset + c * len, end: offset + (c + 1) * len, title: `Chapter ${chapters.length + 1}` });
+      }
+      offset += seconds;
+    }
+    state.files.set(id, files);
+    state.covers.set(id, makeCoverPng(256, seed.colours[0], seed.colours[1]));
+    state.items.set(id, {
+      id,
+      ino: `ino_${index}`,
+      libraryId: 'lib_books',
+      folderId: 'fol_books',
+      mediaType: 'book',
+      path: `/audiobooks/${seed.author}/${seed.title}`,
+      relPath: `${seed.author}/${seed.title}`,
+      isFile: false,
+      addedAt: now - (playable.length - index) * 86_400_000,
+      updatedAt: now,
+      isMissing: false,
+      isInvalid: false,
+      libraryFiles: audioFiles.map((f): JsonMap => ({ ino: f.ino ?? null, metadata: f.metadata ?? null, fileType: "audio" })),
+      media: {
+        metadata: {
+          title: seed.title,
+          subtitle: null,
+          authors: [{ id: `aut_${seed.author.replace(/\W/g, '').toLowerCase()}`, name: seed.author }],
+          narrators: [seed.narrator],
+          series: seed.series ? [{ id: `ser_${seed.series.name.replace(/\W/g, '').toLowerCase()}`, name: seed.series.name, sequence: seed.series.sequence }] : [],
+          genres: ['Fiction'],
+          publishedYear: '2021',
+          publisher: 'Stand-in Press',
+          description: `<p>A generated book for trying Velk: ${seed.tracks} track(s) of tones.</p>`,
+          language: 'English',
+          explicit: false,
+          authorName: seed.author,
+          narratorName: seed.narrator,
+          seriesName: seed.series ? `${seed.series.name} #${seed.series.sequence}` : '',
+        },
+        coverPath: `/metadata/items/${id}/cover.png`,
+        tags: [],
+        duration: offset,
+        size: audioFiles.reduce((s, f) => s + Number((f.metadata as JsonMap).size), 0),
+        chapters,
+        audioFiles,
+        tracks,
+        numTracks: tracks.length,
+        numAudioFiles: audioFiles.length,
+        numChapters: chapters.length,
+        ebookFile: null,
+      },
+    });
+  });
+}
+
+export function createState(options: Partial<StandInOptions> = {}): StandInState {
+  const state = new StandInState({ ...defaultOptions, ...options });
+  seedLibraries(state);
+  return state;
+}
