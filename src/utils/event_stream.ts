@@ -15,6 +15,8 @@ export interface EventSource<T> {
 export class EventStream<T> implements EventSource<T> {
   private listeners = new Set<(event: T) => void>();
   private closed = false;
+  // Waiters of next(), told when the stream closes so they do not hang.
+  private closers = new Set<() => void>();
 
   get hasListeners(): boolean {
     return this.listeners.size > 0;
@@ -42,11 +44,15 @@ export class EventStream<T> implements EventSource<T> {
     }
   }
 
-  /** Resolves with the next event. */
+  /** Resolves with the next event; rejects when the stream closes first. */
   next(): Promise<T> {
-    return new Promise((resolve) => {
+    if (this.closed) return Promise.reject(new Error('Event stream closed'));
+    return new Promise((resolve, reject) => {
+      const closer = () => reject(new Error('Event stream closed'));
+      this.closers.add(closer);
       const sub = this.listen((e) => {
         sub.cancel();
+        this.closers.delete(closer);
         resolve(e);
       });
     });
@@ -55,5 +61,8 @@ export class EventStream<T> implements EventSource<T> {
   close(): void {
     this.closed = true;
     this.listeners.clear();
+    const waiting = [...this.closers];
+    this.closers.clear();
+    for (const c of waiting) c();
   }
 }

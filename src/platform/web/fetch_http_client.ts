@@ -88,7 +88,8 @@ export class FetchHttpClient implements HttpClient {
       }
       let body: BodyInit | undefined;
       const headers = new Headers(req.headers ?? {});
-      let duplex: 'half' | undefined;
+      // With progress wanted, the body goes out as a counted stream of known length.
+      let counted: Blob | undefined;
       if (isMultipart(req.body)) {
         const form = await toFormData(req.body);
         headers.delete('content-type');
@@ -96,17 +97,26 @@ export class FetchHttpClient implements HttpClient {
           const encoded = new Response(form);
           const type = encoded.headers.get('content-type');
           if (type) headers.set('content-type', type);
-          const blob = await encoded.blob();
-          body = countingStream(blob, req.onUploadProgress);
-          headers.set('content-length', String(blob.size));
-          duplex = 'half';
+          counted = await encoded.blob();
         } else {
           body = form;
         }
       } else if (req.body instanceof Uint8Array) {
-        body = req.body.slice();
-      } else {
-        body = req.body;
+        if (req.onUploadProgress) counted = new Blob([req.body.slice()]);
+        else body = req.body.slice();
+      } else if (req.body !== undefined) {
+        if (req.onUploadProgress) {
+          counted = new Blob([req.body]);
+          if (!headers.has('content-type')) headers.set('content-type', 'text/plain;charset=UTF-8');
+        } else {
+          body = req.body;
+        }
+      }
+      let duplex: 'half' | undefined;
+      if (counted && req.onUploadProgress) {
+        body = countingStream(counted, req.onUploadProgress);
+        headers.set('content-length', String(counted.size));
+        duplex = 'half';
       }
       const init: RequestInit & { duplex?: 'half' } = {
         method: req.method,
@@ -120,7 +130,6 @@ export class FetchHttpClient implements HttpClient {
       if (duplex) init.duplex = duplex;
       const res = await fetch(req.url, init);
       const bytes = new Uint8Array(await res.arrayBuffer());
-      if (req.onUploadProgress && !isMultipart(req.body)) req.onUploadProgress(1, 1);
       return makeResponse(res.status, headersToRecord(res.headers), res.url || req.url, bytes);
     } catch (e) {
       throw failure(e, s, req.url);
@@ -154,23 +163,37 @@ export class FetchHttpClient implements HttpClient {
       };
       xhr.onerror = () => reject(failure(new Error('xhr error'), s, req.url));
       xhr.onabort = () => reject(failure(new Error('xhr aborted'), s, req.url));
+      // The signal may have fired while the form was being read: then nothing goes out.
+      if (s.signal.aborted) {
+        reject(failure(new Error('aborted before sending'), s, req.url));
+        return;
+      }
       s.signal.addEventListener('abort', () => xhr.abort(), { once: true });
       xhr.send(body);
     });
   }
 }
 
+/** Chunk size of counted uploads: progress moves as the network takes each chunk. */
+const UPLOAD_CHUNK = 64 * 1024;
+
 function countingStream(blob: Blob, onProgress: (sent: number, total: number) => void): ReadableStream<Uint8Array> {
   const total = blob.size;
   let sent = 0;
   onProgress(0, total);
-  return blob.stream().pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        sent += chunk.byteLength;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        if (sent >= total) {
+          controller.close();
+          return;
+        }
+        const chunk = new Uint8Array(await blob.slice(sent, sent + UPLOAD_CHUNK).arrayBuffer());
         controller.enqueue(chunk);
+        sent += chunk.byteLength;
         onProgress(sent, total);
       },
-    }),
+    },
+    { highWaterMark: 0 },
   );
 }
