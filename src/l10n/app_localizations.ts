@@ -1,0 +1,97 @@
+import { englishMessages } from './data/en';
+import { supportedLocaleOf, type SupportedLocale } from './locales';
+import { MessageCatalogue } from './message_catalogue';
+import type { LocaleData, MessageKey, MessageTable, PluralKey } from './message_table';
+
+export { normalizeLanguageCode, resolveLocale, supportedLocaleOf, supportedLocales, type SupportedLocale } from './locales';
+export type { LocaleData, MessageKey, MessageTable, PluralKey, PluralText } from './message_table';
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+function pluralRulesOf(locale: string): Intl.PluralRules {
+  let rules = pluralRules.get(locale);
+  if (!rules) {
+    rules = new Intl.PluralRules(locale, { type: 'cardinal' });
+    pluralRules.set(locale, rules);
+  }
+  return rules;
+}
+
+/**
+ * The message catalogue of one locale: every message of the English table, with the
+ * locale's own texts where it has them.
+ */
+export class AppLocalizations extends MessageCatalogue {
+  protected readonly table: MessageTable;
+  readonly #ownKeys: ReadonlySet<MessageKey>;
+
+  constructor(
+    readonly localeName: SupportedLocale,
+    data?: LocaleData,
+  ) {
+    super();
+    this.table = data ? { ...englishMessages, ...data.messages } : englishMessages;
+    this.#ownKeys = new Set(data ? (Object.keys(data.messages) as MessageKey[]) : []);
+  }
+
+  /** Whether this locale has a text of its own for the key (else it shows the English one). */
+  hasOwnText(key: MessageKey): boolean {
+    return this.#ownKeys.has(key);
+  }
+
+  protected pluralForm(key: PluralKey, count: number): string {
+    const forms = this.table[key];
+    if (count === 1) return forms.one;
+    // An English text keeps the English choice of form: French must not say "0 book".
+    const rules = pluralRulesOf(this.#ownKeys.has(key) ? this.localeName : 'en');
+    return rules.select(count) === 'one' ? forms.one : forms.other;
+  }
+}
+
+type TranslatedLocale = 'de' | 'fr' | 'ru' | 'zh';
+
+// Each translated table is its own chunk, fetched only when its locale is chosen.
+const translatedTables: Readonly<Record<TranslatedLocale, () => Promise<{ default: LocaleData }>>> = {
+  de: () => import('./data/de'),
+  fr: () => import('./data/fr'),
+  ru: () => import('./data/ru'),
+  zh: () => import('./data/zh'),
+};
+
+function isTranslated(locale: SupportedLocale): locale is TranslatedLocale {
+  return locale in translatedTables;
+}
+
+let english: AppLocalizations | undefined;
+
+/** The built-in English catalogue, available at once. */
+export function englishLocalizations(): AppLocalizations {
+  english ??= new AppLocalizations('en');
+  return english;
+}
+
+const loaded = new Map<SupportedLocale, Promise<AppLocalizations>>();
+
+/**
+ * The catalogue of a locale tag (country and script ignored). Rejects for a language
+ * outside the supported ones, and when a table cannot be fetched; a failed fetch is
+ * not remembered, so the next call tries again.
+ */
+export function loadLocalizations(locale: string): Promise<AppLocalizations> {
+  const code = supportedLocaleOf(locale);
+  if (!code) {
+    return Promise.reject(new Error(
+      `AppLocalizations.delegate failed to load unsupported locale "${locale.replace(/-/g, '_')}". ` +
+        'The catalogue was generated without this locale, or the supported locales are out of step with it.',
+    ));
+  }
+  if (code === 'en') return Promise.resolve(englishLocalizations());
+  if (!isTranslated(code)) return Promise.resolve(new AppLocalizations(code));
+  let pending = loaded.get(code);
+  if (!pending) {
+    pending = translatedTables[code]().then((m) => new AppLocalizations(code, m.default));
+    pending.catch(() => loaded.delete(code));
+    loaded.set(code, pending);
+  }
+  return pending;
+}

@@ -1,0 +1,7 @@
+import type { LocaleData } from '../message_table';
+
+const fr: LocaleData = {
+  messages: {},
+  authoredKeys: [],
+};
+export default fr;
