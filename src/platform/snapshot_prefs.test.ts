@@ -43,6 +43,19 @@ describe('SnapshotPreferenceStore', () => {
     expect(lines).toHaveLength(4);
   });
 
+  it('opens empty when the backend cannot be read, and still persists later writes', async () => {
+    const lines: string[] = [];
+    const prev = setDebugSink((l) => lines.push(l));
+    const backend = new RecordingBackend();
+    backend.loadAll = () => Promise.reject(new Error('storage blocked'));
+    const store = await SnapshotPreferenceStore.open(backend);
+    setDebugSink(prev);
+    expect(store.keys()).toEqual([]);
+    expect(lines).toEqual(['[Prefs] Could not load preferences: storage blocked']);
+    await store.setBool('b', true);
+    expect(backend.ops).toEqual(['put b=true']);
+  });
+
   it('keeps ints as ints and doubles as doubles', async () => {
     const store = SnapshotPreferenceStore.inMemory();
     await store.setInt('i', 20);

@@ -82,7 +82,16 @@ export class SnapshotPreferenceStore implements PreferenceStore {
   static async open(backend: PrefBackend | null, namespacePrefix = ''): Promise<SnapshotPreferenceStore> {
     const store = new SnapshotPreferenceStore(backend, namespacePrefix);
     if (backend) {
-      for (const [key, raw] of await backend.loadAll()) {
+      let stored: Array<[string, unknown]>;
+      try {
+        stored = await backend.loadAll();
+      } catch (e) {
+        // A store that cannot be read (storage blocked or broken) must not stop the app:
+        // it starts with no settings, and each write reports its own failure.
+        debugPrint(`[Prefs] Could not load preferences: ${e instanceof Error ? e.message : String(e)}`);
+        stored = [];
+      }
+      for (const [key, raw] of stored) {
         const entry = decodeStoredPref(raw);
         if (entry) store.entries.set(key, entry);
         else debugPrint(`[Prefs] Ignoring undecodable value of "${key}"`);

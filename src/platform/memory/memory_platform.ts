@@ -63,8 +63,12 @@ export class MemoryLifecycle implements LifecyclePort {
 /** App files held in a Map. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
+  // Paths are read as the browser's file store reads them: no empty, "." or ".." segments.
   private norm(p: string) {
-    return p.replace(/^\/+/, '');
+    return p
+      .split('/')
+      .filter((s) => s && s !== '.' && s !== '..')
+      .join('/');
   }
   async readBytes(path: string) {
     const f = this.files.get(this.norm(path));
@@ -98,13 +102,11 @@ export class MemoryFileStore implements FileStore {
     return this.files.get(this.norm(path))?.length ?? null;
   }
   async list(dir: string) {
-    const prefix = this.norm(dir).replace(/\/?$/, '/');
+    const d = this.norm(dir);
+    const prefix = d ? `${d}/` : '';
     const out = new Set<string>();
     for (const k of this.files.keys()) {
-      if (prefix === '/' ? true : k.startsWith(prefix)) {
-        const rest = prefix === '/' ? k : k.slice(prefix.length);
-        out.add(rest.split('/')[0]!);
-      }
+      if (k.startsWith(prefix)) out.add(k.slice(prefix.length).split('/')[0]!);
     }
     return [...out];
   }

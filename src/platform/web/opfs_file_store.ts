@@ -46,6 +46,9 @@ export class OpfsFileStore implements FileStore {
     const run = prev.then(op, op);
     const tail = run.catch(() => undefined);
     this.queues.set(path, tail);
+    void tail.then(() => {
+      if (this.queues.get(path) === tail) this.queues.delete(path);
+    });
     return run;
   }
 

@@ -166,7 +166,9 @@ const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort = {
       window.location.href = parsed.href;
       return true;
     }
-    return window.open(parsed.href, '_blank', 'noopener,noreferrer') !== null;
+    // With "noopener" the browser always returns null, so null says nothing of a refusal.
+    window.open(parsed.href, '_blank', 'noopener,noreferrer');
+    return true;
   },
   async lockPortrait(locked) {
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

@@ -1,0 +1,26 @@
+import { build, preview } from 'vite';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { SECURITY_HEADERS } from '../../scripts/app_server';
+
+/*
+ * Builds and serves the bench pages the way the app is served (Vite preview with the
+ * app's security headers), on a loopback port of their own.
+ */
+const configFile = fileURLToPath(new URL('../vite.bench.config.ts', import.meta.url));
+
+export async function buildBenchPages(): Promise<void> {
+  await build({ configFile, logLevel: 'warn' });
+}
+
+export interface BenchPages {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function serveBenchPages(): Promise<BenchPages> {
+  const host = '127.0.0.1';
+  const server = await preview({ configFile, logLevel: 'silent', preview: { port: 0, host, headers: SECURITY_HEADERS, strictPort: true } });
+  const port = (server.httpServer.address() as AddressInfo).port;
+  return { url: `http://${host}:${port}`, close: () => server.close() };
+}
