@@ -1,0 +1,19 @@
+/** The home-screen widgets. Until the device integrations land there is nothing to draw. */
+export class HomeWidgetService {
+  private static current: HomeWidgetService | null = null;
+
+  static get instance(): HomeWidgetService {
+    HomeWidgetService.current ??= new HomeWidgetService();
+    return HomeWidgetService.current;
+  }
+
+  static resetForTests(): void {
+    HomeWidgetService.current = null;
+  }
+
+  /** Zeroes the statistics widget; never rejects. */
+  async clearStats(): Promise<void> {}
+
+  /** Recomputes the statistics widget from the stored credentials; never rejects. */
+  async refreshStats(_force: boolean): Promise<void> {}
+}

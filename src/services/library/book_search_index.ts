@@ -1,0 +1,16 @@
+/** The per-library search index. Until the library state lands it holds no index. */
+export class BookSearchIndex {
+  private static current: BookSearchIndex | null = null;
+
+  static get instance(): BookSearchIndex {
+    BookSearchIndex.current ??= new BookSearchIndex();
+    return BookSearchIndex.current;
+  }
+
+  static resetForTests(): void {
+    BookSearchIndex.current = null;
+  }
+
+  /** Drops every library's index and every build in flight. */
+  clear(): void {}
+}

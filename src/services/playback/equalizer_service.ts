@@ -1,0 +1,16 @@
+/** The equalizer. Until the playback engine lands there are no effects to reload. */
+export class EqualizerService {
+  private static current: EqualizerService | null = null;
+
+  static get instance(): EqualizerService {
+    EqualizerService.current ??= new EqualizerService();
+    return EqualizerService.current;
+  }
+
+  static resetForTests(): void {
+    EqualizerService.current = null;
+  }
+
+  /** Reloads the settings of the now active account scope and applies them. */
+  async reloadForActiveAccount(): Promise<void> {}
+}
