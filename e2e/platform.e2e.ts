@@ -132,4 +132,16 @@ describe('the web platform stores in Chromium', () => {
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     expect(await page.evaluate(() => window.velkPage!.urlsOpen('javascript:alert(1)'))).toBe(false);
   });
+
+  it('reports upload progress of a multipart body in the browser', async () => {
+    const { page } = await openPage();
+    const size = 4 * 1024 * 1024;
+    const { status, progress } = await page.evaluate(([u, n]) => window.velkPage!.httpUpload(u, n), [`${pages.url}/upload`, size] as const);
+    // The page server does not take uploads: its refusal is still an answer.
+    expect(status).toBeGreaterThanOrEqual(400);
+    const total = progress.at(-1)![1];
+    expect(total).toBeGreaterThan(size);
+    expect(progress[0]).toEqual([0, total]);
+    expect(progress.at(-1)).toEqual([total, total]);
+  });
 });

@@ -25,6 +25,8 @@ export interface PageApi {
   /** Appends every text to one app file without waiting between them; returns the file. */
   filesAppend(path: string, texts: string[]): Promise<string | null>;
   filesRead(path: string): Promise<string | null>;
+  /** Posts a multipart body of `size` bytes through the web platform's HTTP client. */
+  httpUpload(url: string, size: number): Promise<{ status: number; progress: Array<[number, number]> }>;
   /** Opens a link through the web platform's URL launcher. */
   urlsOpen(url: string): Promise<boolean>;
 }

@@ -94,6 +94,17 @@ const api: PageApi = {
   filesRead(path) {
     return files.readText(path);
   },
+  async httpUpload(url, size) {
+    const progress: Array<[number, number]> = [];
+    const data = new Blob([new Uint8Array(size).fill(7)], { type: 'application/octet-stream' });
+    const res = await (await webPlatform()).http.send({
+      method: 'POST',
+      url,
+      body: { kind: 'multipart', parts: [{ name: 'file', filename: 'f.bin', data }] },
+      onUploadProgress: (sent, total) => progress.push([sent, total]),
+    });
+    return { status: res.status, progress };
+  },
   async urlsOpen(url) {
     return (await webPlatform()).urls.open(url);
   },

@@ -152,7 +152,11 @@ export class FetchHttpClient implements HttpClient {
         if (isMultipart(req.body) && k.toLowerCase() === 'content-type') continue;
         xhr.setRequestHeader(k, v);
       }
-      xhr.upload.onprogress = (ev) => req.onUploadProgress?.(ev.loaded, ev.lengthComputable ? ev.total : 0);
+      // The browser may send a fast body in one progress event: start and end are told anyway.
+      const tell = (ev: ProgressEvent, sent: number) => req.onUploadProgress?.(sent, ev.lengthComputable ? ev.total : 0);
+      xhr.upload.onloadstart = (ev) => tell(ev, 0);
+      xhr.upload.onprogress = (ev) => tell(ev, ev.loaded);
+      xhr.upload.onload = (ev) => tell(ev, ev.loaded);
       xhr.onload = () => {
         const headers: Record<string, string> = {};
         for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
