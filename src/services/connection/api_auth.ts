@@ -1,0 +1,42 @@
+import type { ApiService } from './api_service';
+import { readAnswer } from './api_support';
+import { UserJson } from './library_shapes';
+import { LoginResponseJson } from './playback_shapes';
+import { debugPrint } from '../../platform/debug_print';
+
+/** The signed-in user's own records. */
+export interface AuthOperations {
+  /** POST "/api/authorize" (10 s): the sign-in answer for the current token, or null. */
+  authorize(): Promise<LoginResponseJson | null>;
+  /** GET "/api/me" (10 s): the user with progress and bookmarks, or null. */
+  getMe(): Promise<UserJson | null>;
+}
+
+declare module './api_service' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ApiService extends AuthOperations {}
+}
+
+export const authOperations: AuthOperations & ThisType<ApiService> = {
+  authorize() {
+    return this.attempt('[API] authorize', null, async () => {
+      const res = await this.authPost(this.url('/api/authorize'), undefined, 10_000);
+      if (res.status !== 200) {
+        debugPrint(`[API] authorize failed: ${res.status}`);
+        return null;
+      }
+      return readAnswer(res, LoginResponseJson);
+    });
+  },
+
+  getMe() {
+    return this.attempt('[API] getMe', null, async () => {
+      const res = await this.authGet(this.url('/api/me'), { timeoutMs: 10_000 });
+      if (res.status !== 200) {
+        debugPrint(`[API] getMe failed: ${res.status}`);
+        return null;
+      }
+      return readAnswer(res, UserJson);
+    });
+  },
+};

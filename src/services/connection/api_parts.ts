@@ -1,0 +1,8 @@
+import { authOperations } from './api_auth';
+import { playbackOperations } from './api_playback';
+
+/**
+ * The operation files of the REST client, installed on `ApiService` in this order. A new
+ * area adds its file here (see the top of api_service.ts).
+ */
+export const API_PARTS: ReadonlyArray<object> = [authOperations, playbackOperations];
