@@ -13,4 +13,7 @@ export class AndroidAutoService {
 
   /** Forgets the browse tree's lists and caches (user switch or sign-out). */
   clearCache(): void {}
+
+  /** Refreshes the car browse tree (throttled unless forced). */
+  async refresh(_force = false): Promise<void> {}
 }

@@ -16,4 +16,14 @@ export class HomeWidgetService {
 
   /** Recomputes the statistics widget from the stored credentials; never rejects. */
   async refreshStats(_force: boolean): Promise<void> {}
+
+  /** Follows the player, handles widget clicks and starts the statistics timer; once. */
+  async init(): Promise<void> {}
+
+  onAppBackgrounded(): void {}
+
+  onAppForegrounded(): void {}
+
+  /** With an item loaded toggles play; otherwise resumes the last item the widget recorded. */
+  async resumeLastPlayedIfAvailable(): Promise<void> {}
 }

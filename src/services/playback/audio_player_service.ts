@@ -1,5 +1,8 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
 
+/** One chapter as the server sends it. */
+export type ChapterMap = Readonly<Record<string, unknown>>;
+
 /**
  * The player service. Until the playback engine lands it holds no item, so callers that
  * stop playback before a sign-out or an account switch find nothing to stop.
@@ -16,7 +19,22 @@ export class AudioPlayerService extends ChangeNotifier {
   static resetForTests(): void {
     AudioPlayerService.current?.dispose();
     AudioPlayerService.current = null;
+    AudioPlayerService.episodePlayStartedCallback = null;
+    AudioPlayerService.coldStartRestoreCallback = null;
   }
+
+  /** Called after a podcast episode started playing; the app shell shows the Velking tab. */
+  static episodePlayStartedCallback: (() => void) | null = null;
+
+  /** Called when play is pressed with nothing loaded; resumes the last played item. */
+  static coldStartRestoreCallback: (() => Promise<void>) | null = null;
+
+  /** Starts the background audio service; once. */
+  static async init(): Promise<void> {}
+
+  static onAppBackgrounded(): void {}
+
+  static onAppForegrounded(): void {}
 
   /** Library item id of the loaded item; undefined when nothing is loaded. */
   get currentItemId(): string | undefined {
@@ -25,6 +43,44 @@ export class AudioPlayerService extends ChangeNotifier {
 
   /** True makes local playback skip the server progress check. */
   isNetworkOffline = false;
+
+  get currentEpisodeId(): string | undefined {
+    return undefined;
+  }
+
+  get currentTitle(): string | undefined {
+    return undefined;
+  }
+
+  get currentAuthor(): string | undefined {
+    return undefined;
+  }
+
+  get currentEpisodeTitle(): string | undefined {
+    return undefined;
+  }
+
+  get currentLibraryId(): string | undefined {
+    return undefined;
+  }
+
+  /** Seconds. */
+  get totalDuration(): number {
+    return 0;
+  }
+
+  get chapters(): readonly ChapterMap[] {
+    return [];
+  }
+
+  get isPlaying(): boolean {
+    return false;
+  }
+
+  /** Resumes the loaded item; with nothing loaded runs the cold-start hook. */
+  async play(): Promise<void> {
+    if (this.currentItemId === undefined) await AudioPlayerService.coldStartRestoreCallback?.();
+  }
 
   async pause(): Promise<void> {}
 

@@ -13,4 +13,7 @@ export class EqualizerService {
 
   /** Reloads the settings of the now active account scope and applies them. */
   async reloadForActiveAccount(): Promise<void> {}
+
+  /** Loads the settings and the device's bands; at start-up. */
+  async init(): Promise<void> {}
 }

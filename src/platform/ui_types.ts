@@ -1,0 +1,128 @@
+/*
+ * Ports the user interface needs of the machine beyond the core platform: the system back
+ * button, the system's dark mode, window metrics, crash reports, the document's theme,
+ * notification permission and image pixels for cover colours. Installed once at start-up
+ * next to the platform; tests install scripted ones, and an inert set stands in otherwise.
+ */
+
+/** What the back handler did with a back press. */
+export type BackResult = 'handled' | 'exit';
+
+export interface BackButtonPort {
+  /** Routes every system back press to `handler`; with none, back leaves the app. */
+  setHandler(handler: (() => BackResult) | null): void;
+  /** Leaves the app, as the system's own pop would. */
+  exitApp(): void;
+}
+
+export interface SystemColorSchemePort {
+  prefersDark(): boolean;
+  onChange(listener: () => void): () => void;
+}
+
+export interface ViewportSize {
+  width: number;
+  height: number;
+  /** Height covered by the on-screen keyboard, 0 when closed. */
+  keyboardInset: number;
+}
+
+export interface ViewportPort {
+  size(): ViewportSize;
+  /** Rotation, window size or keyboard changes. */
+  onChange(listener: () => void): () => void;
+  /** The user's text scale (1 = the default text size). */
+  textScale(): number;
+}
+
+export interface CrashReport {
+  error: unknown;
+  /** Stack trace text; empty when none is known. */
+  stack: string;
+}
+
+export interface CrashPort {
+  /** Uncaught errors and unhandled rejections; each is reported as handled. */
+  onUncaught(listener: (report: CrashReport) => void): () => void;
+}
+
+export interface DocumentThemeRequest {
+  /** CSS custom properties, names with their leading "--". */
+  variables: Readonly<Record<string, string>>;
+  dark: boolean;
+  /** Colour of the browser's own bars (the system navigation bar of an installed app). */
+  barColor: string;
+  /** Language tag of the shown texts. */
+  lang: string;
+}
+
+export interface DocumentThemePort {
+  apply(request: DocumentThemeRequest): void;
+}
+
+export interface NotificationPermissionPort {
+  /**
+   * Asks for the permission to post notifications. Resolves once asked: a browser's
+   * prompt is not modal and may never be answered.
+   */
+  request(): Promise<void>;
+}
+
+export interface ImagePixels {
+  /** ARGB integers, row by row. */
+  pixels: number[];
+  width: number;
+  height: number;
+}
+
+export interface ImagePort {
+  /**
+   * Decodes an image scaled down to at most `maxSide` pixels on its longer side.
+   * `headers` are sent with the request as given.
+   */
+  readPixels(url: string, headers: Readonly<Record<string, string>>, maxSide: number): Promise<ImagePixels>;
+}
+
+export interface UiPorts {
+  back: BackButtonPort;
+  systemColorScheme: SystemColorSchemePort;
+  viewport: ViewportPort;
+  crash: CrashPort;
+  documentTheme: DocumentThemePort;
+  notifications: NotificationPermissionPort;
+  images: ImagePort;
+  /** Runs `fn` after the next frame is drawn. */
+  afterFrame(fn: () => void): void;
+}
+
+const noop = () => {};
+
+/** Ports that do nothing observable: for tools, tests that do not care, and before start-up. */
+export function createInertUiPorts(): UiPorts {
+  return {
+    back: { setHandler: noop, exitApp: noop },
+    systemColorScheme: { prefersDark: () => false, onChange: () => noop },
+    viewport: { size: () => ({ width: 400, height: 800, keyboardInset: 0 }), onChange: () => noop, textScale: () => 1 },
+    crash: { onUncaught: () => noop },
+    documentTheme: { apply: noop },
+    notifications: { request: async () => {} },
+    images: { readPixels: () => Promise.reject(new Error('No image decoder on this platform')) },
+    afterFrame: (fn) => setTimeout(fn, 0),
+  };
+}
+
+let installed: UiPorts | null = null;
+
+export function installUiPorts(ports: UiPorts): void {
+  installed = ports;
+}
+
+/** The installed UI ports, or inert ones when none were installed. */
+export function uiPorts(): UiPorts {
+  installed ??= createInertUiPorts();
+  return installed;
+}
+
+export function resetUiPortsForTests(): void {
+  installed = null;
+}

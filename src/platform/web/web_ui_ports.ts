@@ -1,0 +1,177 @@
+import type {
+  BackButtonPort,
+  BackResult,
+  CrashPort,
+  CrashReport,
+  DocumentThemePort,
+  ImagePort,
+  NotificationPermissionPort,
+  SystemColorSchemePort,
+  UiPorts,
+  ViewportPort,
+} from '../ui_types';
+
+interface TrapState {
+  velkBackTrap?: boolean;
+}
+
+/*
+ * The system back button of a browser is its history: the app keeps one entry of its own
+ * above the page's entry. A back press pops it (popstate); the app decides, and puts the
+ * entry back unless it leaves.
+ */
+function createBackPort(): BackButtonPort {
+  let handler: (() => BackResult) | null = null;
+  let leaving = false;
+  const onTrap = () => (history.state as TrapState | null)?.velkBackTrap === true;
+  const arm = () => history.pushState({ velkBackTrap: true } satisfies TrapState, '');
+  if (!onTrap()) arm();
+
+  const leave = () => {
+    leaving = true;
+    if (onTrap()) history.go(-2);
+    else history.back();
+    // Nothing before the app in this tab: close the window where allowed, else stay armed.
+    setTimeout(() => {
+      leaving = false;
+      window.close();
+      if (!onTrap()) arm();
+    }, 300);
+  };
+
+  window.addEventListener('popstate', () => {
+    if (leaving || onTrap()) return;
+    const result = handler ? handler() : 'exit';
+    if (result === 'handled') arm();
+    else leave();
+  });
+
+  return {
+    setHandler(next) {
+      handler = next;
+    },
+    exitApp: leave,
+  };
+}
+
+const darkQuery = () => window.matchMedia('(prefers-color-scheme: dark)');
+
+const systemColorScheme: SystemColorSchemePort = {
+  prefersDark: () => darkQuery().matches,
+  onChange(listener) {
+    const q = darkQuery();
+    q.addEventListener('change', listener);
+    return () => q.removeEventListener('change', listener);
+  },
+};
+
+const viewport: ViewportPort = {
+  size() {
+    const vv = window.visualViewport;
+    const keyboardInset = vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
+    return { width: window.innerWidth, height: window.innerHeight, keyboardInset };
+  },
+  onChange(listener) {
+    window.addEventListener('resize', listener);
+    window.visualViewport?.addEventListener('resize', listener);
+    screen.orientation?.addEventListener?.('change', listener);
+    return () => {
+      window.removeEventListener('resize', listener);
+      window.visualViewport?.removeEventListener('resize', listener);
+      screen.orientation?.removeEventListener?.('change', listener);
+    };
+  },
+  textScale() {
+    const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+  },
+};
+
+function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : '';
+}
+
+const crash: CrashPort = {
+  onUncaught(listener: (r: CrashReport) => void) {
+    const onError = (e: ErrorEvent) => {
+      e.preventDefault();
+      const error: unknown = e.error ?? e.message;
+      listener({ error, stack: stackOf(error) });
+    };
+    const onRejection = (e: PromiseRejectionEvent) => {
+      e.preventDefault();
+      listener({ error: e.reason, stack: stackOf(e.reason) });
+    };
+    window.addEventListener('error', onError);
+    window.addEventListener('unhandledrejection', onRejection);
+    return () => {
+      window.removeEventListener('error', onError);
+      window.removeEventListener('unhandledrejection', onRejection);
+    };
+  },
+};
+
+const documentTheme: DocumentThemePort = {
+  apply({ variables, dark, barColor, lang }) {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
+    root.style.colorScheme = dark ? 'dark' : 'light';
+    root.lang = lang;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = barColor;
+  },
+};
+
+const notifications: NotificationPermissionPort = {
+  async request() {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+    // Asked, not awaited: the answer may never come.
+    void Notification.requestPermission().catch(() => {});
+  },
+};
+
+const images: ImagePort = {
+  async readPixels(url, headers, maxSide) {
+    const res = await fetch(url, { headers: { ...headers }, credentials: 'omit', referrerPolicy: 'no-referrer' });
+    if (!res.ok) throw new Error(`Image request failed with status ${res.status}`);
+    const bitmap = await createImageBitmap(await res.blob());
+    try {
+      const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height, 1));
+      const width = Math.max(1, Math.round(bitmap.width * scale));
+      const height = Math.max(1, Math.round(bitmap.height * scale));
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('No 2D canvas');
+      ctx.drawImage(bitmap, 0, 0, width, height);
+      const data = ctx.getImageData(0, 0, width, height).data;
+      const pixels: number[] = new Array<number>(width * height);
+      for (let i = 0, p = 0; i < data.length; i += 4, p++) {
+        pixels[p] = ((data[i + 3]! << 24) | (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!) >>> 0;
+      }
+      return { pixels, width, height };
+    } finally {
+      bitmap.close();
+    }
+  },
+};
+
+function afterFrame(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  // A hidden tab draws no frames; do not wait for one forever.
+  setTimeout(run, 100);
+}
+
+export function createWebUiPorts(): UiPorts {
+  return { back: createBackPort(), systemColorScheme, viewport, crash, documentTheme, notifications, images, afterFrame };
+}
