@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandInServer, type StandInServer } from '../../../test/server/server';
+import { socketHub } from '../../../test/server/routes/socket';
+import { freshPlatform } from '../../../test/support/memory';
+import type { Json } from '../../../test/server/state';
+import { SocketService, socketTarget } from './socket_service';
+import { ListenerList } from './socket_listeners';
+
+/** Waits on real time until `cond` holds. */
+async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('SocketService against the stand-in', () => {
+  let server: StandInServer;
+  let platform: ReturnType<typeof freshPlatform>;
+  let token: string;
+  let userId: string;
+
+  beforeEach(async () => {
+    platform = freshPlatform();
+    server = await startStandInServer({ quiet: true });
+    const user = server.state.findUserByName('demo')!;
+    userId = user.id;
+    token = server.state.issueAccessToken(user.id);
+  });
+
+  afterEach(async () => {
+    SocketService.resetForTests();
+    platform.restoreSink();
+    await server.close();
+  });
+
+  const svc = () => SocketService.instance;
+  const accepted = () => socketHub(server.state).auths.filter((a) => a.accepted);
+  const signedIn = async (n = 1) => {
+    await until(() => accepted().length >= n && platform.lines.includes('[Socket] Authenticated - user is online'), 'auth');
+  };
+
+  it('hands server events to the callbacks and listeners in the order they were pushed', async () => {
+    const seen: string[] = [];
+    const s = svc();
+    s.onProgressUpdated = (p) => seen.push(`progress ${p.libraryItemId} ${p.currentTime}`);
+    s.onItemUpdated = (i) => seen.push(`cb item ${i.id}`);
+    s.onItemRemoved = (i) => seen.push(`cb removed ${String(i.id)}`);
+    s.onSeriesUpdated = () => seen.push('series');
+    s.onCollectionUpdated = () => seen.push('collection');
+    s.onPlaylistUpdated = () => seen.push('playlist');
+    s.onUserUpdated = (u) => seen.push(`user ${u.username}`);
+    s.onEncodeFinished = (t) => seen.push(`encoded ${t.id}`);
+    s.onEreaderDevicesUpdated = (d) => seen.push(`devices ${d.map((x) => x.name).join(',')}`);
+    s.addItemUpdatedListener((i) => seen.push(`item ${i.id}`));
+    s.addItemsChangedListener(() => seen.push('items changed'));
+    s.addItemRemovedListener((i) => seen.push(`removed ${String(i.id)}`));
+    s.addAuthorsChangedListener(() => seen.push('authors'));
+    s.addTaskStartedListener((t) => seen.push(`task started ${t.action}`));
+    s.addTaskProgressListener((t) => seen.push(`task progress ${t.progress}`));
+    s.addTaskFinishedListener((t) => seen.push(`task finished ${t.action}`));
+    s.connect(server.url, token);
+    await signedIn();
+
+    const events: Array<[string, Json]> = [
+      ['user_item_progress_updated', { id: 'p1', data: { libraryItemId: 'li_1', currentTime: 12.5 } }],
+      ['user_item_progress_updated', { id: 'p2', data: 'not a map' }],
+      ['item_added', { id: 'li_1' }],
+      ['item_updated', 'not an item'],
+      ['items_updated', [{ id: 'li_2' }, 'text', { id: 'li_3' }]],
+      ['item_removed', { id: 'li_4' }],
+      ['series_added', {}],
+      ['collection_removed', {}],
+      ['playlist_updated', {}],
+      ['author_updated', {}],
+      ['user_updated', { id: userId, username: 'demo' }],
+      ['task_started', { id: 't1', action: 'encode-m4b' }],
+      ['task_progress', { id: 't1', progress: '50%' }],
+      ['task_finished', { id: 't1', action: 'encode-m4b' }],
+      ['task_finished', { id: 't2', action: 'scan' }],
+      ['task_started', 'not a task'],
+      ['ereader-devices-updated', { ereaderDevices: [{ name: 'Kindle' }, { name: 'Kobo' }] }],
+      ['ereader-devices-updated', { other: [] }],
+    ];
+    for (const [event, payload] of events) server.state.emit(event, payload);
+    await until(() => seen.includes('devices Kindle,Kobo'), 'the last event');
+    expect(seen).toEqual([
+      'progress li_1 12.5',
+      'cb item li_1',
+      'item li_1',
+      'items changed',
+      'items changed',
+      'item li_2',
+      'item li_3',
+      'items changed',
+      'cb removed li_4',
+      'removed li_4',
+      'items changed',
+      'series',
+      'collection',
+      'playlist',
+      'authors',
+      'user demo',
+      'task started encode-m4b',
+      'task progress 50%',
+      'encoded t1',
+      'task finished encode-m4b',
+      'task finished scan',
+      'devices Kindle,Kobo',
+    ]);
+    expect(platform.lines).toEqual(
+      expect.arrayContaining(['[Socket] Connected, sending auth', '[Socket] Items updated (bulk)', '[Socket] Task finished: scan', '[Socket] ereader-devices-updated (2 devices)']),
+    );
+  });
+
+  it('sends a refreshed token at once while connected, and only stores it otherwise', async () => {
+    const s = svc();
+    s.updateToken('stored-only');
+    expect(s.token).toBe('stored-only');
+    expect(s.hasConnection).toBe(false);
+
+    s.connect(server.url, token);
+    await signedIn();
+    const fresh = server.state.issueAccessToken(userId);
+    s.updateToken(fresh);
+    await until(() => accepted().some((a) => a.token === fresh), 'the second auth');
+    expect(platform.lines).toContain('[Socket] Re-authenticating with refreshed token');
+  });
+
+  it('reconnects by itself after a dropped link and authenticates again', async () => {
+    const s = svc();
+    s.connect(server.url, token);
+    await signedIn();
+    socketHub(server.state).dropAll();
+    await until(() => accepted().length >= 2, 'the reconnect', 10_000);
+    expect(platform.lines.some((l) => /^\[Socket\] Disconnected after \d+s \(Reason: transport close\)$/.test(l))).toBe(true);
+    expect(s.isConnected).toBe(true);
+  });
+
+  it('tells the session when the token is refused and keeps the callbacks for a reconnect', async () => {
+    const s = svc();
+    const told: Array<string | null> = [];
+    s.addAuthFailedListener((t) => told.push(t));
+    const onSeries = vi.fn();
+    s.onSeriesUpdated = onSeries;
+    s.connect(server.url, 'not-a-token');
+    await until(() => told.length === 1, 'auth_failed');
+    expect(told).toEqual(['not-a-token']);
+    expect(s.hasConnection).toBe(false);
+    expect(s.token).toBeNull();
+    expect(s.onSeriesUpdated).toBe(onSeries);
+
+    s.connect(server.url, token);
+    await signedIn();
+    server.state.emit('series_updated', {});
+    await until(() => onSeries.mock.calls.length === 1, 'the series event');
+  });
+
+  it('keeps the callbacks set just before a second connect, and forgets them all on disconnect', async () => {
+    const s = svc();
+    s.connect(server.url, token);
+    await signedIn();
+    const onPlaylist = vi.fn();
+    s.onPlaylistUpdated = onPlaylist;
+    s.connect(server.url, token);
+    await until(() => accepted().length >= 2, 'the second connection');
+    await until(() => socketHub(server.state).connectedCount() === 1, 'the first connection to close');
+    server.state.emit('playlist_added', {});
+    await until(() => onPlaylist.mock.calls.length === 1, 'the playlist event');
+
+    s.disconnect();
+    expect([s.token, s.serverUrl, s.onPlaylistUpdated]).toEqual([null, null, null]);
+  });
+
+  it('moves to another address only when it differs, reconnecting when a connection was open', async () => {
+    const other = await startStandInServer({ quiet: true });
+    try {
+      const s = svc();
+      s.connect(server.url, token);
+      await signedIn();
+      s.switchServer(server.url);
+      expect(platform.lines.filter((l) => l.startsWith('[Socket] Switching server'))).toEqual([]);
+
+      other.state.users.clear();
+      const otherUser = other.state.addUser({ username: 'demo', password: 'x', type: 'user' });
+      other.state.accessTokens.set(token, { userId: otherUser.id, expiresAt: Date.now() + 60_000 });
+      s.switchServer(other.url);
+      await until(() => socketHub(other.state).auths.some((a) => a.accepted), 'auth on the other server');
+      expect(platform.lines).toContain('[Battery] Socket RECONNECTED (soft)');
+
+      s.softDisconnect();
+      s.switchServer(server.url);
+      expect(s.hasConnection).toBe(false);
+      expect(s.serverUrl).toBe(server.url);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('sends custom headers with the handshake, and none when there are none', async () => {
+    const s = svc();
+    s.connect(server.url, token, { 'X-Proxy-Key': 'k1' });
+    await signedIn();
+    s.connect(server.url, token, {});
+    await until(() => socketHub(server.state).handshakes.length === 2, 'the second handshake');
+    const [first, second] = socketHub(server.state).handshakes;
+    expect(first?.['x-proxy-key']).toBe('k1');
+    expect(second?.['x-proxy-key']).toBeUndefined();
+  });
+
+  it('reaches a server behind a path prefix', async () => {
+    const prefixed = await startStandInServer({ quiet: true, basePath: '/abs' });
+    try {
+      const t = prefixed.state.issueAccessToken(prefixed.state.findUserByName('demo')!.id);
+      svc().connect(`${prefixed.url}/`, t);
+      await until(() => socketHub(prefixed.state).auths.some((a) => a.accepted), 'auth behind the prefix');
+    } finally {
+      SocketService.resetForTests();
+      await prefixed.close();
+    }
+  });
+});
+
+describe('SocketService without a server', () => {
+  afterEach(() => {
+    SocketService.resetForTests();
+    vi.useRealTimers();
+  });
+
+  it('gives up after five reconnection attempts, keeps token and address, and says so', async () => {
+    const platform = freshPlatform();
+    const closed = await startStandInServer({ quiet: true });
+    const url = closed.url;
+    await closed.close();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const s = SocketService.instance;
+    const onFailed = vi.fn();
+    s.onReconnectFailed = onFailed;
+    s.connect(url, 'tok');
+    for (let i = 0; i < 400 && onFailed.mock.calls.length === 0; i++) {
+      await vi.advanceTimersByTimeAsync(500);
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(onFailed).toHaveBeenCalledOnce();
+    expect(platform.lines).toContain('[Socket] Reconnection attempts exhausted — giving up');
+    expect(platform.lines.filter((l) => l.startsWith('[Socket] Connect error: ')).length).toBe(6);
+    expect([s.hasConnection, s.token, s.serverUrl]).toEqual([false, 'tok', url]);
+    platform.restoreSink();
+  });
+
+  it('forgets token and address when the address cannot be opened', () => {
+    const platform = freshPlatform();
+    SocketService.instance.connect('not a url', 'tok');
+    expect(platform.lines[0]).toMatch(/^\[Socket\] Failed to connect: /);
+    expect([SocketService.instance.token, SocketService.instance.serverUrl]).toEqual([null, null]);
+    platform.restoreSink();
+  });
+
+  it.each([
+    ['http://h:8080', 'http://h:8080', '/socket.io'],
+    ['https://h/abs/', 'https://h', '/abs/socket.io'],
+    ['http://h/a/b', 'http://h', '/a/b/socket.io'],
+  ])('connects for %s at %s%s', (url, origin, path) => {
+    expect(socketTarget(url)).toEqual({ origin, path });
+  });
+});
+
+describe('ListenerList', () => {
+  it('registers a listener once, and lets the others run when one removes itself mid-dispatch', () => {
+    const list = new ListenerList<[number]>('test');
+    const seen: string[] = [];
+    const a = (n: number) => seen.push(`a${n}`);
+    const selfRemoving = (n: number) => {
+      seen.push(`s${n}`);
+      list.remove(selfRemoving);
+    };
+    const late = (n: number) => seen.push(`late${n}`);
+    const b = (n: number) => {
+      seen.push(`b${n}`);
+      list.add(late);
+    };
+    list.add(a);
+    list.add(a);
+    list.add(selfRemoving);
+    list.add(b);
+    list.dispatch(1);
+    list.dispatch(2);
+    expect(seen).toEqual(['a1', 's1', 'b1', 'a2', 'b2', 'late2']);
+  });
+});

@@ -1,0 +1,351 @@
+import { io, type Socket } from 'socket.io-client';
+import { debugPrint } from '../../platform/debug_print';
+import { asList, isJsonMap, type JsonMap } from '../../utils/json_read';
+import { EreaderDeviceJson, LibraryItemJson, ServerTaskJson, UserJson } from './library_shapes';
+import { MediaProgressJson } from './media_shapes';
+import { ListenerList } from './socket_listeners';
+
+/** A JSON object payload as a map; anything else is absent. */
+export function normalizeSocketMap(payload: unknown): JsonMap | undefined {
+  return isJsonMap(payload) ? payload : undefined;
+}
+
+/**
+ * Where the Socket.IO client connects for a server address: the origin, with the
+ * handshake under the address's own path so a server behind a path prefix is reached
+ * at "<prefix>/socket.io" and the prefix is not taken for a namespace.
+ */
+export function socketTarget(serverUrl: string): { origin: string; path: string } {
+  const u = new URL(serverUrl);
+  const prefix = u.pathname.replace(/\/+$/, '');
+  return { origin: u.origin, path: `${prefix}/socket.io` };
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The one live-event connection to the media server. After connecting it sends the
+ * token in "auth"; the server's pushes go to the library state's callback fields and to
+ * the listener lists of screens and services.
+ */
+export class SocketService {
+  private static current: SocketService | null = null;
+
+  /** The process-wide socket service, made on first use. */
+  static get instance(): SocketService {
+    SocketService.current ??= new SocketService();
+    return SocketService.current;
+  }
+
+  static resetForTests(): void {
+    SocketService.current?.dispose();
+    SocketService.current = null;
+  }
+
+  private socket: Socket | null = null;
+  private _token: string | null = null;
+  private _serverUrl: string | null = null;
+  private connectedAt: number | null = null;
+  private extraHeaders: Record<string, string> = {};
+
+  onProgressUpdated: ((progress: MediaProgressJson) => void) | null = null;
+  onItemUpdated: ((item: LibraryItemJson) => void) | null = null;
+  onItemRemoved: ((item: JsonMap) => void) | null = null;
+  onSeriesUpdated: (() => void) | null = null;
+  onCollectionUpdated: (() => void) | null = null;
+  onPlaylistUpdated: (() => void) | null = null;
+  onUserUpdated: ((user: UserJson) => void) | null = null;
+  onReconnectFailed: (() => void) | null = null;
+  onEncodeFinished: ((task: ServerTaskJson) => void) | null = null;
+  onEreaderDevicesUpdated: ((devices: EreaderDeviceJson[]) => void) | null = null;
+
+  private readonly taskStarted = new ListenerList<[ServerTaskJson]>('task started');
+  private readonly taskProgress = new ListenerList<[ServerTaskJson]>('task progress');
+  private readonly taskFinished = new ListenerList<[ServerTaskJson]>('task finished');
+  private readonly itemsChanged = new ListenerList<[]>('items changed');
+  private readonly itemUpdated = new ListenerList<[LibraryItemJson]>('item updated');
+  private readonly itemRemoved = new ListenerList<[JsonMap]>('item removed');
+  private readonly authorsChanged = new ListenerList<[]>('authors changed');
+  /** Told when the server refused the token, so the session can renew it or sign out. */
+  private readonly authFailed = new ListenerList<[string | null]>('auth failed');
+
+  get token(): string | null {
+    return this._token;
+  }
+
+  get serverUrl(): string | null {
+    return this._serverUrl;
+  }
+
+  get hasConnection(): boolean {
+    return this.socket !== null;
+  }
+
+  get isConnected(): boolean {
+    return this.socket?.connected ?? false;
+  }
+
+  connect(serverUrl: string, token: string, extraHeaders: Record<string, string> = {}): void {
+    this.closeSocket();
+    this._token = token;
+    this._serverUrl = serverUrl;
+    this.extraHeaders = { ...extraHeaders };
+    try {
+      this.socket = this.open(serverUrl, true);
+    } catch (e) {
+      debugPrint(`[Socket] Failed to connect: ${errorText(e)}`);
+      this.socket = null;
+      this._token = null;
+      this._serverUrl = null;
+    }
+  }
+
+  disconnect(): void {
+    this.closeSocket();
+    this._token = null;
+    this._serverUrl = null;
+    this.onProgressUpdated = null;
+    this.onItemUpdated = null;
+    this.onItemRemoved = null;
+    this.onSeriesUpdated = null;
+    this.onCollectionUpdated = null;
+    this.onPlaylistUpdated = null;
+    this.onUserUpdated = null;
+    this.onReconnectFailed = null;
+    this.onEncodeFinished = null;
+    this.onEreaderDevicesUpdated = null;
+  }
+
+  softDisconnect(): void {
+    if (!this.socket) return;
+    debugPrint('[Battery] Socket DISCONNECTED (soft, battery saving)');
+    this.closeSocket();
+  }
+
+  softReconnect(): void {
+    if (this.socket || !this._serverUrl || !this._token) return;
+    debugPrint('[Battery] Socket RECONNECTED (soft)');
+    try {
+      this.socket = this.open(this._serverUrl, false);
+    } catch (e) {
+      debugPrint(`[Socket] Failed to reconnect: ${errorText(e)}`);
+      this.socket = null;
+    }
+  }
+
+  switchServer(serverUrl: string): void {
+    if (serverUrl === this._serverUrl) return;
+    debugPrint(`[Socket] Switching server: ${this._serverUrl} -> ${serverUrl}`);
+    this._serverUrl = serverUrl;
+    if (this.socket) {
+      this.closeSocket();
+      this.softReconnect();
+    }
+  }
+
+  updateToken(token: string): void {
+    this._token = token;
+    if (this.socket?.connected) {
+      debugPrint('[Socket] Re-authenticating with refreshed token');
+      this.socket.emit('auth', token);
+    }
+  }
+
+  addTaskStartedListener(l: (task: ServerTaskJson) => void): void {
+    this.taskStarted.add(l);
+  }
+  removeTaskStartedListener(l: (task: ServerTaskJson) => void): void {
+    this.taskStarted.remove(l);
+  }
+  addTaskProgressListener(l: (task: ServerTaskJson) => void): void {
+    this.taskProgress.add(l);
+  }
+  removeTaskProgressListener(l: (task: ServerTaskJson) => void): void {
+    this.taskProgress.remove(l);
+  }
+  addTaskFinishedListener(l: (task: ServerTaskJson) => void): void {
+    this.taskFinished.add(l);
+  }
+  removeTaskFinishedListener(l: (task: ServerTaskJson) => void): void {
+    this.taskFinished.remove(l);
+  }
+  addItemsChangedListener(l: () => void): void {
+    this.itemsChanged.add(l);
+  }
+  removeItemsChangedListener(l: () => void): void {
+    this.itemsChanged.remove(l);
+  }
+  addItemUpdatedListener(l: (item: LibraryItemJson) => void): void {
+    this.itemUpdated.add(l);
+  }
+  removeItemUpdatedListener(l: (item: LibraryItemJson) => void): void {
+    this.itemUpdated.remove(l);
+  }
+  addAuthorsChangedListener(l: () => void): void {
+    this.authorsChanged.add(l);
+  }
+  removeAuthorsChangedListener(l: () => void): void {
+    this.authorsChanged.remove(l);
+  }
+  addItemRemovedListener(l: (item: JsonMap) => void): void {
+    this.itemRemoved.add(l);
+  }
+  removeItemRemovedListener(l: (item: JsonMap) => void): void {
+    this.itemRemoved.remove(l);
+  }
+  /** Called with the refused token after "auth_failed"; survives `disconnect`. */
+  addAuthFailedListener(l: (refusedToken: string | null) => void): void {
+    this.authFailed.add(l);
+  }
+  removeAuthFailedListener(l: (refusedToken: string | null) => void): void {
+    this.authFailed.remove(l);
+  }
+
+  dispose(): void {
+    this.closeSocket();
+  }
+
+  private closeSocket(): void {
+    const s = this.socket;
+    this.socket = null;
+    this.connectedAt = null;
+    if (!s) return;
+    s.removeAllListeners();
+    s.io.removeAllListeners();
+    s.disconnect();
+  }
+
+  private open(serverUrl: string, verbose: boolean): Socket {
+    const { origin, path } = socketTarget(serverUrl);
+    const hasHeaders = Object.keys(this.extraHeaders).length > 0;
+    const socket = io(origin, {
+      path,
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: true,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 30000,
+      reconnectionAttempts: 5,
+      ...(hasHeaders ? { extraHeaders: { ...this.extraHeaders } } : {}),
+    });
+    this.registerHandlers(socket, verbose);
+    return socket;
+  }
+
+  private registerHandlers(socket: Socket, verbose: boolean): void {
+    const log = (line: string) => {
+      if (verbose) debugPrint(line);
+    };
+    const isCurrent = () => this.socket === socket;
+
+    socket.on('connect', () => {
+      this.connectedAt = Date.now();
+      debugPrint('[Socket] Connected, sending auth');
+      socket.emit('auth', this._token);
+    });
+    socket.on('init', () => debugPrint('[Socket] Authenticated - user is online'));
+    socket.on('auth_failed', () => {
+      debugPrint('[Socket] Auth failed');
+      const refused = this._token;
+      // The connection ends and the refused token is forgotten, but the callbacks and the
+      // address stay so the session can reconnect with a renewed token.
+      this.closeSocket();
+      this._token = null;
+      this.authFailed.dispatch(refused);
+    });
+    socket.on('user_item_progress_updated', (payload: unknown) => {
+      const data = normalizeSocketMap(payload)?.data;
+      const progress = MediaProgressJson.read(data);
+      if (progress) this.onProgressUpdated?.(progress);
+    });
+    const itemChanged = (line: string) => (payload: unknown) => {
+      log(line);
+      const item = LibraryItemJson.read(payload);
+      if (item) {
+        this.onItemUpdated?.(item);
+        this.itemUpdated.dispatch(item);
+      }
+      this.itemsChanged.dispatch();
+    };
+    socket.on('item_added', itemChanged('[Socket] Item added'));
+    socket.on('item_updated', itemChanged('[Socket] Item updated'));
+    socket.on('item_removed', (payload: unknown) => {
+      log('[Socket] Item removed');
+      const item = normalizeSocketMap(payload);
+      if (item) {
+        this.onItemRemoved?.(item);
+        this.itemRemoved.dispatch(item);
+      }
+      this.itemsChanged.dispatch();
+    });
+    const itemsChanged = (line: string) => (payload: unknown) => {
+      log(line);
+      for (const entry of asList(payload) ?? []) {
+        const item = LibraryItemJson.read(entry);
+        if (item) this.itemUpdated.dispatch(item);
+      }
+      this.itemsChanged.dispatch();
+    };
+    socket.on('items_added', itemsChanged('[Socket] Items added (bulk)'));
+    socket.on('items_updated', itemsChanged('[Socket] Items updated (bulk)'));
+    const simple = (kind: string, callback: () => (() => void) | null) => {
+      for (const [event, word] of [
+        ['added', 'added'],
+        ['updated', 'updated'],
+        ['removed', 'removed'],
+      ] as const) {
+        socket.on(`${kind.toLowerCase()}_${event}`, () => {
+          log(`[Socket] ${kind} ${word}`);
+          callback()?.();
+        });
+      }
+    };
+    simple('Series', () => this.onSeriesUpdated);
+    simple('Collection', () => this.onCollectionUpdated);
+    simple('Playlist', () => this.onPlaylistUpdated);
+    for (const event of ['author_added', 'author_updated', 'author_removed']) {
+      socket.on(event, () => this.authorsChanged.dispatch());
+    }
+    socket.on('user_updated', (payload: unknown) => {
+      log('[Socket] User updated');
+      const user = UserJson.read(payload);
+      if (user) this.onUserUpdated?.(user);
+    });
+    const taskName = (t: ServerTaskJson) => t.action ?? t.id;
+    socket.on('task_started', (payload: unknown) => {
+      const task = ServerTaskJson.read(normalizeSocketMap(payload));
+      if (!task) return;
+      debugPrint(`[Socket] Task started: ${taskName(task)}`);
+      this.taskStarted.dispatch(task);
+    });
+    socket.on('task_progress', (payload: unknown) => {
+      const task = ServerTaskJson.read(normalizeSocketMap(payload));
+      if (task) this.taskProgress.dispatch(task);
+    });
+    socket.on('task_finished', (payload: unknown) => {
+      const task = ServerTaskJson.read(normalizeSocketMap(payload));
+      if (!task) return;
+      debugPrint(`[Socket] Task finished: ${taskName(task)}`);
+      if (task.action === 'encode-m4b') this.onEncodeFinished?.(task);
+      this.taskFinished.dispatch(task);
+    });
+    socket.on('ereader-devices-updated', (payload: unknown) => {
+      const list = asList(normalizeSocketMap(payload)?.ereaderDevices);
+      if (!list) return;
+      const devices = list.map((d) => EreaderDeviceJson.read(d)).filter((d): d is EreaderDeviceJson => d !== undefined);
+      log(`[Socket] ereader-devices-updated (${devices.length} devices)`);
+      this.onEreaderDevicesUpdated?.(devices);
+    });
+    socket.on('disconnect', (reason: string) => {
+      const secs = this.connectedAt === null ? 0 : Math.floor((Date.now() - this.connectedAt) / 1000);
+      debugPrint(`[Socket] Disconnected after ${secs}s (Reason: ${reason})`);
+      this.connectedAt = null;
+    });
+    socket.on('connect_error', (e: Error) => debugPrint(`[Socket] Connect error: ${errorText(e)}`));
+    socket.io.on('reconnect_failed', () => {
+      debugPrint('[Socket] Reconnection attempts exhausted — giving up');
+      if (isCurrent()) this.closeSocket();
+      this.onReconnectFailed?.();
+    });
+  }
+}
