@@ -3,7 +3,7 @@
  * {name} marks a placeholder; a message with a singular and a plural form has both.
  */
 export const englishMessages = {
-  // Shared by the screens of several subsystems
+  // Shared by several screens
   adminRmab: "ReadMeABook",
   appTitle: "V E L K",
   author: "Author",

@@ -1,7 +1,60 @@
 import type { LocaleData } from '../message_table';
 
+/** Russian texts; a message without one here shows its English text. */
 const ru: LocaleData = {
-  messages: {},
-  authoredKeys: [],
+  messages: {
+    // The login screen
+    loginCouldNotReachServer: "Не удалось подключиться к серверу",
+    // The app shell
+    appShellHomeTab: "Главная",
+    appShellLibraryTab: "Библиотека",
+    appShellPressBackToExit: "Нажмите «Назад» ещё раз, чтобы выйти",
+    appShellSettingsTab: "Настройки",
+    appShellStatsTab: "Статистика",
+    // The bookmarks screen
+    bookmarksTitle: "Все закладки",
+    // The home screen
+    noDownloadedBooks: "Нет загруженных книг",
+    yourLibraryIsEmpty: "Ваша библиотека пуста",
+    // Other screens
+    stillOffline: "Не удается подключиться. Нажмите, чтобы попробовать еще раз.",
+    // The settings screen
+    startScreenLabel: "Начальный экран",
+    startScreenSubtitle: "Какая вкладка открывается при запуске приложения",
+    addAccount: "Добавить аккаунт",
+    allBookmarks: "Все закладки",
+    disablePageFade: "Отключить затухание страницы",
+    disablePageFadeOffSubtitle: "Страницы затухают при смене вкладок",
+    disablePageFadeOnSubtitle: "Страницы переключаются мгновенно",
+    languageHelpTranslateInvite: "Хотите помочь перевести Velk на ваш язык?",
+    languageSystemDefault: "По умолчанию системы",
+    sectionAdvanced: "Расширенные",
+    sectionAppearance: "Внешний вид",
+    sectionDownloadsAndStorage: "Загрузки и хранилище",
+    sectionIssuesAndSupport: "Проблемы и поддержка",
+    sectionPermissions: "Разрешения",
+    sectionPlayback: "Воспроизведение",
+    sectionSleepTimer: "Таймер сна",
+    signOut: "Выйти",
+    supportTheDev: "Поддержать разработчика",
+    tipsAndHiddenFeatures: "Советы и скрытые возможности",
+    // The edit metadata sheet
+    languageLabel: "Язык",
+    // Settings and settings backup, further messages
+    sectionLibrary: "Библиотека",
+    startScreenHome: "Главная",
+    startScreenLibrary: "Библиотека",
+    startScreenStats: "Статистика",
+    // Podcast administration
+    back: "Назад",
+    adminPodcastsToday: "Сегодня",
+    // The bookmark detail dialog
+    bookmarkDetailClose: "Закрыть",
+  },
+  // Texts written as translations for this table rather than taken from the product's
+  // own wording: a native speaker should review these first.
+  authoredKeys: [
+    'back', 'adminPodcastsToday', 'bookmarkDetailClose'
+  ],
 };
 export default ru;
