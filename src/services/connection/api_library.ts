@@ -1,0 +1,347 @@
+import { debugPrint } from '../../platform/debug_print';
+import { type JsonMap, type Reader, isJsonMap, listOf, nameOf, num, shape, str } from '../../utils/json_read';
+import type { ApiService } from './api_service';
+import { AnswerError, base64Utf8, decodeBody, formQuery, readAnswer, seg } from './api_support';
+import {
+  AuthorJson,
+  FilterDataJson,
+  LibraryItemJson,
+  LibraryItemsPageJson,
+  LibraryJson,
+  LibrarySearchResultJson,
+  PodcastEpisodeJson,
+  SeriesPageJson,
+  ShelfJson,
+} from './library_shapes';
+
+export interface LibraryItemsQuery {
+  page?: number;
+  limit?: number;
+  sort?: string;
+  /** 1 for descending, 0 for ascending. */
+  desc?: number;
+  /** "issues", or a group, "." and the Base64 of the value (see `itemFilter`). */
+  filter?: string | null;
+  collapseSeries?: boolean;
+}
+
+/** One series with all of its books, as `getSeries` collects it. */
+export interface SeriesBooksJson extends JsonMap {
+  id: string;
+  name: string;
+  books: LibraryItemJson[];
+  total: number;
+  /** Present only when the series record itself was read. */
+  totalDuration?: number;
+}
+
+export type SeriesPageCallback = (booksSoFar: LibraryItemJson[], total: number, extra: { totalDuration?: number }) => void;
+
+/** Listing and reading what a library holds. */
+export interface LibraryOperations {
+  /** GET "/api/libraries": the libraries in the server's order; empty on failure. */
+  getLibraries(): Promise<LibraryJson[]>;
+  /** One page of a library's items. */
+  getLibraryItems(libraryId: string, options?: LibraryItemsQuery): Promise<LibraryItemsPageJson | null>;
+  /** GET "/api/items/<id>?expanded=1&include=progress". */
+  getLibraryItem(itemId: string): Promise<LibraryItemJson | null>;
+  /** One page of the series listing (60 s). */
+  getLibrarySeries(libraryId: string, desc: number, sort: string, options?: { page?: number; limit?: number }): Promise<SeriesPageJson | null>;
+  getLibraryAuthors(libraryId: string): Promise<AuthorJson[]>;
+  getLibraryFilterData(libraryId: string): Promise<FilterDataJson | null>;
+  /** The narrator names of the filter data, empty names dropped. */
+  getLibraryNarrators(libraryId: string): Promise<string[]>;
+  getPersonalizedView(libraryId: string, include: readonly string[], options?: { limit?: number; shelves?: readonly string[] }): Promise<ShelfJson[]>;
+  getRecentEpisodes(libraryId: string, limit: number, options?: { page?: number }): Promise<PodcastEpisodeJson[]>;
+  /** GET "/api/libraries/<id>/search" (60 s). */
+  searchLibrary(libraryId: string, query: string, options?: { limit?: number }): Promise<LibrarySearchResultJson | null>;
+  getBooksBySeries(libraryId: string, seriesId: string, options?: { limit?: number }): Promise<LibraryItemJson[]>;
+  getBooksByAuthor(libraryId: string, authorId: string): Promise<LibraryItemJson[]>;
+  getBooksByNarrator(libraryId: string, narratorName: string): Promise<LibraryItemJson[]>;
+  getAuthorById(authorId: string, libraryId: string): Promise<AuthorJson | null>;
+  /** A series with every book, page by page; `onPage` sees the books collected so far. */
+  getSeries(seriesId: string, libraryId: string | null | undefined, onPage?: SeriesPageCallback): Promise<SeriesBooksJson | null>;
+  /** A series' books with nested series folded into one entry each. */
+  getSeriesCollapsed(seriesId: string, libraryId: string): Promise<LibraryItemJson[]>;
+}
+
+declare module './api_service' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ApiService extends LibraryOperations {}
+}
+
+/** An item filter on a group: "series.", "authors.", "narrators.", "genres." ... and the Base64 of the value. */
+export function itemFilter(group: string, value: string): string {
+  return `${group}.${base64Utf8(value)}`;
+}
+
+interface LibrariesAnswer extends JsonMap {
+  libraries?: LibraryJson[];
+}
+const LibrariesAnswer = shape<LibrariesAnswer>({ libraries: listOf(LibraryJson) });
+interface AuthorsAnswer extends JsonMap {
+  authors?: AuthorJson[];
+}
+const AuthorsAnswer = shape<AuthorsAnswer>({ authors: listOf(AuthorJson) });
+interface FilterDataAnswer extends JsonMap {
+  filterdata?: FilterDataJson;
+}
+const FilterDataAnswer = shape<FilterDataAnswer>({ filterdata: FilterDataJson });
+interface SeriesRecord extends JsonMap {
+  name?: string;
+  totalDuration?: number;
+}
+const SeriesRecord = shape<SeriesRecord>({ name: str, totalDuration: num });
+
+/** A list answer, or the first of the named list keys of a map answer. */
+function listIn<T>(v: unknown, entry: Reader<T>, keys: readonly string[]): T[] {
+  if (Array.isArray(v)) return listOf(entry).read(v) ?? [];
+  if (isJsonMap(v)) {
+    for (const k of keys) {
+      const inner = v[k];
+      if (Array.isArray(inner)) return listOf(entry).read(inner) ?? [];
+    }
+  }
+  const kind = Array.isArray(v) ? 'a list' : isJsonMap(v) ? `a map without ${keys.map((k) => `"${k}"`).join(' or ')}` : `a ${typeof v}`;
+  throw new AnswerError(`unexpected answer (${kind})`);
+}
+
+const quiet = { quiet: true };
+
+export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
+  getLibraries() {
+    return this.attempt('[API] getLibraries', [] as LibraryJson[], async () => {
+      const res = await this.authGet(this.url('/api/libraries'));
+      if (res.status !== 200) {
+        debugPrint(`[API] getLibraries failed: ${res.status}`);
+        return [];
+      }
+      const libraries = readAnswer(res, LibrariesAnswer).libraries ?? [];
+      debugPrint(`[API] getLibraries: ${libraries.length} libraries`);
+      return libraries;
+    });
+  },
+
+  getLibraryItems(libraryId, o = {}) {
+    return this.attempt(
+      '[API] getLibraryItems',
+      null,
+      async () => {
+        const url = this.url(`/api/libraries/${seg(libraryId)}/items`, [
+          ['page', o.page ?? 0],
+          ['limit', o.limit ?? 20],
+          ['sort', o.sort ?? 'addedAt'],
+          ['desc', o.desc ?? 1],
+          ['include', 'numEpisodesIncomplete'],
+          ['filter', o.filter || undefined],
+          ['collapseseries', o.collapseSeries ? 1 : undefined],
+        ]);
+        const res = await this.authGet(url);
+        return res.status === 200 ? readAnswer(res, LibraryItemsPageJson) : null;
+      },
+      quiet,
+    );
+  },
+
+  getLibraryItem(itemId) {
+    return this.attempt(
+      '[API] getLibraryItem',
+      null,
+      async () => {
+        const res = await this.authGet(this.url(`/api/items/${seg(itemId)}`, [['expanded', 1], ['include', 'progress']]));
+        return res.status === 200 ? readAnswer(res, LibraryItemJson) : null;
+      },
+      quiet,
+    );
+  },
+
+  getLibrarySeries(libraryId, desc, sort, o = {}) {
+    return this.attempt(
+      '[API] getLibrarySeries',
+      null,
+      async () => {
+        const url = this.url(`/api/libraries/${seg(libraryId)}/series`, [['page', o.page ?? 0], ['limit', o.limit ?? 50], ['sort', sort], ['desc', desc]]);
+        const res = await this.authGet(url, { timeoutMs: 60_000 });
+        return res.status === 200 ? readAnswer(res, SeriesPageJson) : null;
+      },
+      quiet,
+    );
+  },
+
+  getLibraryAuthors(libraryId) {
+    return this.attempt('[API] getLibraryAuthors', [] as AuthorJson[], async () => {
+      const res = await this.authGet(this.url(`/api/libraries/${seg(libraryId)}/authors`));
+      return res.status === 200 ? (readAnswer(res, AuthorsAnswer).authors ?? []) : [];
+    });
+  },
+
+  getLibraryFilterData(libraryId) {
+    return this.attempt(
+      '[API] getLibraryFilterData',
+      null,
+      async () => {
+        const res = await this.authGet(this.url(`/api/libraries/${seg(libraryId)}`, [['include', 'filterdata']]));
+        return res.status === 200 ? (readAnswer(res, FilterDataAnswer).filterdata ?? null) : null;
+      },
+      quiet,
+    );
+  },
+
+  getLibraryNarrators(libraryId) {
+    return this.attempt('[API] getLibraryNarrators', [] as string[], async () => {
+      const data = await this.getLibraryFilterData(libraryId);
+      return (data?.narrators ?? []).map(nameOf).filter((n) => n !== '');
+    });
+  },
+
+  getPersonalizedView(libraryId, include, o = {}) {
+    return this.attempt(
+      '[API] getPersonalizedView',
+      [] as ShelfJson[],
+      async () => {
+        const q = formQuery([
+          ['minified', '1'],
+          ['include', include.length ? include.join(',') : undefined],
+          ['shelves', o.shelves?.length ? o.shelves.join(',') : undefined],
+          ['limit', o.limit],
+        ]);
+        const res = await this.authGet(this.url(`/api/libraries/${seg(libraryId)}/personalized`, q));
+        return res.status === 200 ? listIn(decodeBody(res), ShelfJson, ['shelves', 'results']) : [];
+      },
+      quiet,
+    );
+  },
+
+  getRecentEpisodes(libraryId, limit, o = {}) {
+    return this.attempt('[API] getRecentEpisodes', [] as PodcastEpisodeJson[], async () => {
+      const res = await this.authGet(this.url(`/api/libraries/${seg(libraryId)}/recent-episodes`, [['limit', limit], ['page', o.page ?? 0]]));
+      return res.status === 200 ? listIn(decodeBody(res), PodcastEpisodeJson, ['episodes']) : [];
+    });
+  },
+
+  searchLibrary(libraryId, q, o = {}) {
+    return this.attempt(
+      '[API] searchLibrary',
+      null,
+      async () => {
+        const url = this.url(`/api/libraries/${seg(libraryId)}/search`, formQuery([['q', q], ['limit', o.limit ?? 25]]));
+        const res = await this.authGet(url, { timeoutMs: 60_000 });
+        return res.status === 200 ? readAnswer(res, LibrarySearchResultJson) : null;
+      },
+      quiet,
+    );
+  },
+
+  getBooksBySeries(libraryId, seriesId, o = {}) {
+    return this.attempt('[API] getBooksBySeries', [] as LibraryItemJson[], async () => {
+      const url = this.url(`/api/libraries/${seg(libraryId)}/items`, [
+        ['filter', itemFilter('series', seriesId)],
+        ['sort', 'media.metadata.series.sequence'],
+        ['limit', o.limit ?? 50],
+        ['collapseseries', 0],
+      ]);
+      const res = await this.authGet(url);
+      return res.status === 200 ? (readAnswer(res, LibraryItemsPageJson).results ?? []) : [];
+    });
+  },
+
+  getBooksByAuthor(libraryId, authorId) {
+    return this.attempt('[API] getBooksByAuthor', [] as LibraryItemJson[], async () => {
+      const url = this.url(`/api/libraries/${seg(libraryId)}/items`, [
+        ['filter', itemFilter('authors', authorId)],
+        ['sort', 'media.metadata.title'],
+        ['limit', 50],
+      ]);
+      const res = await this.authGet(url);
+      return res.status === 200 ? (readAnswer(res, LibraryItemsPageJson).results ?? []) : [];
+    });
+  },
+
+  getBooksByNarrator(libraryId, narratorName) {
+    return this.attempt('[API] getBooksByNarrator', [] as LibraryItemJson[], async () => {
+      const url = this.url(`/api/libraries/${seg(libraryId)}/items`, [
+        ['filter', itemFilter('narrators', narratorName)],
+        ['sort', 'media.metadata.title'],
+        ['limit', 200],
+      ]);
+      const res = await this.authGet(url);
+      return res.status === 200 ? (readAnswer(res, LibraryItemsPageJson).results ?? []) : [];
+    });
+  },
+
+  getAuthorById(authorId, libraryId) {
+    return this.attempt('[API] getAuthorById', null, async () => {
+      const res = await this.authGet(this.url(`/api/authors/${seg(authorId)}`, [['include', 'items'], ['library', libraryId]]));
+      return res.status === 200 ? readAnswer(res, AuthorJson) : null;
+    });
+  },
+
+  async getSeries(seriesId, libraryId, onPage) {
+    if (!libraryId) return null;
+    return this.attempt(
+      '[API] getSeries',
+      null,
+      async () => {
+        const lib = seg(libraryId);
+        let record: SeriesRecord | undefined;
+        const rec = await this.authGet(this.url(`/api/libraries/${lib}/series/${seg(seriesId)}`), { timeoutMs: 30_000 });
+        if (rec.status === 200) record = readAnswer(rec, SeriesRecord);
+        const filter = itemFilter('series', seriesId);
+        const books: LibraryItemJson[] = [];
+        let total = 0;
+        for (let page = 0; ; page++) {
+          const url = this.url(`/api/libraries/${lib}/items`, [
+            ['filter', filter],
+            ['sort', 'media.metadata.series.sequence'],
+            ['limit', 100],
+            ['page', page],
+            ['collapseseries', 0],
+          ]);
+          const res = await this.authGet(url, { timeoutMs: 30_000 });
+          if (res.status !== 200) {
+            debugPrint(`[API] getSeries items page ${page} failed: ${res.status}`);
+            break;
+          }
+          const body = readAnswer(res, LibraryItemsPageJson);
+          const results = body.results ?? [];
+          total = body.total !== undefined ? Math.trunc(body.total) : results.length;
+          books.push(...results);
+          onPage?.(books, total, { totalDuration: record?.totalDuration });
+          if (books.length >= total || results.length === 0) break;
+        }
+        if (books.length === 0) return null;
+        const out: SeriesBooksJson = { id: seriesId, name: record?.name ?? '', books, total };
+        if (record) out.totalDuration = record.totalDuration;
+        return out;
+      },
+      quiet,
+    );
+  },
+
+  getSeriesCollapsed(seriesId, libraryId) {
+    return this.attempt('[API] getSeriesCollapsed', [] as LibraryItemJson[], async () => {
+      const filter = itemFilter('series', seriesId);
+      const all: LibraryItemJson[] = [];
+      for (let page = 0; ; page++) {
+        const url = this.url(`/api/libraries/${seg(libraryId)}/items`, [
+          ['filter', filter],
+          ['sort', 'addedAt'],
+          ['limit', 100],
+          ['page', page],
+          ['collapseseries', 1],
+        ]);
+        const res = await this.authGet(url, { timeoutMs: 60_000 });
+        if (res.status !== 200) {
+          debugPrint(`[API] getSeriesCollapsed page ${page} failed: ${res.status}`);
+          break;
+        }
+        const body = readAnswer(res, LibraryItemsPageJson);
+        const results = body.results ?? [];
+        all.push(...results);
+        const total = body.total !== undefined ? Math.trunc(body.total) : results.length;
+        if (all.length >= total || results.length === 0) break;
+      }
+      return all;
+    });
+  },
+};
