@@ -3,6 +3,11 @@ import { authRoutes } from './auth';
 import { libraryRoutes } from './libraries';
 import { mediaRoutes } from './media';
 import { socketRoutes } from './socket';
+import { adminRoutes } from './admin';
+import { podcastAdminRoutes } from './podcast_admin';
+import { metadataRoutes } from './metadata';
+import { uploadRoutes } from './upload';
+import { outsideFakeRoutes } from './outside_fakes';
 
 /** Each area of the server registers its own routes; add new areas here. */
 export function registerRoutes(ctx: RouteContext): void {
@@ -10,4 +15,9 @@ export function registerRoutes(ctx: RouteContext): void {
   libraryRoutes(ctx);
   mediaRoutes(ctx);
   socketRoutes(ctx);
+  adminRoutes(ctx);
+  podcastAdminRoutes(ctx);
+  metadataRoutes(ctx);
+  uploadRoutes(ctx);
+  outsideFakeRoutes(ctx);
 }

@@ -1,0 +1,40 @@
+/*
+ * Where the outside catalogues live. The Audible catalogue has one host per store region;
+ * its address is a template in which "{tld}" stands for the region's domain suffix
+ * (".com", ".co.uk", ...). Tests point both at a local fake.
+ */
+
+export interface OutsideCatalogueHosts {
+  /** Base URL of the regional Audible catalogue API, with "{tld}" for the domain suffix. */
+  audibleCatalogue: string;
+  /** Base URL of the Audnexus book service. */
+  audnexus: string;
+}
+
+export const defaultOutsideCatalogueHosts: Readonly<OutsideCatalogueHosts> = Object.freeze({
+  audibleCatalogue: 'https://api.audible{tld}',
+  audnexus: 'https://api.audnex.us',
+});
+
+let hosts: OutsideCatalogueHosts = { ...defaultOutsideCatalogueHosts };
+
+export function outsideCatalogueHosts(): Readonly<OutsideCatalogueHosts> {
+  return hosts;
+}
+
+export function setOutsideCatalogueHosts(next: Partial<OutsideCatalogueHosts>): void {
+  hosts = { ...hosts, ...next };
+}
+
+export function resetOutsideCatalogueHosts(): void {
+  hosts = { ...defaultOutsideCatalogueHosts };
+}
+
+/** The catalogue host of a domain suffix, without a trailing "/". */
+export function audibleCatalogueBase(tld: string): string {
+  return hosts.audibleCatalogue.replace('{tld}', tld).replace(/\/+$/, '');
+}
+
+export function audnexusBase(): string {
+  return hosts.audnexus.replace(/\/+$/, '');
+}
