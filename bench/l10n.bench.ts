@@ -3,7 +3,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { AppLocalizations, loadLocalizations } from '../src/l10n/app_localizations';
-import deData from '../src/l10n/data/de';
 import { fmt, median, report } from './support';
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '../src/l10n/data');
@@ -13,28 +12,39 @@ function size(file: string): string {
   return `${fmt(bytes.length / 1024)} KiB (${fmt(gzipSync(bytes).length / 1024)} KiB gzip)`;
 }
 
+async function timed<T>(work: () => Promise<T>): Promise<number> {
+  const t = performance.now();
+  await work();
+  return performance.now() - t;
+}
+
 /** Sizes of the locale data files and the cost of switching locale. */
 export async function run(): Promise<void> {
   report('data/en.ts', size('en.ts'));
   report('data/de.ts', size('de.ts'));
 
-  let t = performance.now();
-  const first = await loadLocalizations('zh');
-  report('first switch to Chinese (import + build)', `${fmt(performance.now() - t, 2)} ms`);
+  report('first switch to German (fetch + build)', `${fmt(await timed(() => loadLocalizations('de')), 2)} ms`);
+  report('first switch to Chinese (fetch + build)', `${fmt(await timed(() => loadLocalizations('zh')), 2)} ms`);
 
+  const switches: number[] = [];
+  for (let i = 0; i < 200; i++) switches.push(await timed(() => loadLocalizations(i % 2 ? 'de' : 'en')));
+  report('switch between loaded locales (median)', `${fmt(median(switches) * 1000, 1)} µs`);
+
+  const de = (await import('../src/l10n/data/de')).default;
   const builds: number[] = [];
   let shown = '';
-  for (let i = 0; i < 200; i++) {
-    t = performance.now();
-    shown = new AppLocalizations('de', deData).settingsTitle;
+  for (let i = 0; i < 100; i++) {
+    const t = performance.now();
+    shown = new AppLocalizations('de', de).settingsTitle;
     builds.push(performance.now() - t);
   }
-  report('switch to German, table already fetched (median)', `${fmt(median(builds) * 1000, 1)} µs (${shown})`);
+  report('build German catalogue from its table (median)', `${fmt(median(builds) * 1000, 1)} µs (${shown})`);
 
+  const zh = await loadLocalizations('zh');
   const lookups = 100_000;
-  t = performance.now();
   let chars = 0;
-  for (let i = 0; i < lookups; i++) chars += first.loginFailed.length + first.daysAgo(i).length;
+  const t = performance.now();
+  for (let i = 0; i < lookups; i++) chars += zh.loginFailed.length + zh.daysAgo(i).length;
   const ns = ((performance.now() - t) * 1e6) / (lookups * 2);
-  report('lookup (plain and with a placeholder, mean)', `${fmt(ns, 0)} ns over ${chars} characters`);
+  report('lookup, plain and with a placeholder (mean)', `${fmt(ns, 0)} ns (${chars} characters)`);
 }
