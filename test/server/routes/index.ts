@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { libraryRoutes } from './libraries';
 import { mediaRoutes } from './media';
 import { socketRoutes } from './socket';
+import { oidcRoutes } from './oidc';
 import { adminRoutes } from './admin';
 import { podcastAdminRoutes } from './podcast_admin';
 import { metadataRoutes } from './metadata';
@@ -15,6 +16,7 @@ export function registerRoutes(ctx: RouteContext): void {
   libraryRoutes(ctx);
   mediaRoutes(ctx);
   socketRoutes(ctx);
+  oidcRoutes(ctx);
   adminRoutes(ctx);
   podcastAdminRoutes(ctx);
   metadataRoutes(ctx);
