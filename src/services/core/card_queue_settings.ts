@@ -11,6 +11,7 @@ import {
   removeSetting,
   storeSetting,
   stringSetting,
+  writeSetting,
 } from './settings_catalogue';
 
 /** Ids of the card buttons that exist, in their list order ("airplay" is hidden). */
@@ -124,10 +125,7 @@ export const cardQueueOperations = {
     return order;
   },
 
-  setCardButtonOrder: async (ids: readonly string[]): Promise<void> => {
-    await storeSetting(s.CardButtonOrder, [...ids]);
-    notifySettingsChanged();
-  },
+  setCardButtonOrder: (ids: readonly string[]): Promise<void> => writeSetting(s.CardButtonOrder, [...ids]),
 
   async getCardButtonVisibleCount(): Promise<number> {
     const layout = await readSetting(s.CardButtonLayout);
@@ -141,10 +139,8 @@ export const cardQueueOperations = {
     return readSetting(s.CardButtonVisibleCount);
   },
 
-  async setCardButtonVisibleCount(count: number): Promise<void> {
-    await storeSetting(s.CardButtonVisibleCount, count);
-    notifySettingsChanged();
-  },
+  /** Clamped to 1..9 before writing. */
+  setCardButtonVisibleCount: (count: number): Promise<void> => writeSetting(s.CardButtonVisibleCount, count),
 
   getRectangleCoversOverride,
 
@@ -164,19 +160,13 @@ export const cardQueueOperations = {
     return (await readSetting(s.BookQueueMode)) ?? getQueueMode();
   },
 
-  async setBookQueueMode(mode: string): Promise<void> {
-    await storeSetting(s.BookQueueMode, mode);
-    notifySettingsChanged();
-  },
+  setBookQueueMode: (mode: string): Promise<void> => writeSetting(s.BookQueueMode, mode),
 
   async getPodcastQueueMode(): Promise<string> {
     return (await readSetting(s.PodcastQueueMode)) ?? getQueueMode();
   },
 
-  async setPodcastQueueMode(mode: string): Promise<void> {
-    await storeSetting(s.PodcastQueueMode, mode);
-    notifySettingsChanged();
-  },
+  setPodcastQueueMode: (mode: string): Promise<void> => writeSetting(s.PodcastQueueMode, mode),
 
   async getQueuePlaylistId(): Promise<string | undefined> {
     return nonEmpty(await readSetting(s.QueuePlaylistId));

@@ -11,6 +11,7 @@ import {
   removeSetting,
   storeSetting,
   stringSetting,
+  writeSetting,
 } from './settings_catalogue';
 
 /** Skip, speed, sleep timer, shake, media notification and streaming settings (scoped). */
@@ -126,14 +127,11 @@ export const playbackOperations = {
       .sort((a, b) => a - b)
       .map((v) => v.toFixed(2))
       .join(',');
-    await storeSetting(s.SpeedPresets, text);
-    notifySettingsChanged();
+    await writeSetting(s.SpeedPresets, text);
   },
 
-  async resetSpeedPresets(): Promise<void> {
-    await storeSetting(s.SpeedPresets, '');
-    notifySettingsChanged();
-  },
+  /** Stores the empty text, so the defaults apply again. */
+  resetSpeedPresets: (): Promise<void> => writeSetting(s.SpeedPresets, ''),
 
   async getEffectiveSleepRewindSeconds(itemId?: string | null): Promise<number> {
     const own = itemId ? await readSetting(playbackItemSettings.BookSleepRewindSeconds, itemId) : undefined;
