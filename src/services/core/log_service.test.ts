@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform, str } from '../../../test/support/memory';
 import { debugPrint } from '../../platform/debug_print';
+import { ApiService } from '../connection/api_service';
 import {
   encodeMailtoQuery,
   LOG_CREATED_FILE,
@@ -71,6 +72,19 @@ describe('LogService start', () => {
     await LogService.instance.init(true);
     expect(file(LOG_FILE)).toBe(HEADER + SESSION);
     expect(file(LOG_CREATED_FILE)).toBe(String(NOW.getTime()));
+  });
+
+  it('names the version and device as the API client holds them', async () => {
+    Object.assign(ApiService, { appVersion: '2.1.0', appBuildNumber: '77', deviceManufacturer: 'Google', deviceModel: 'Pixel 8' });
+    try {
+      await LogService.instance.init(true);
+      await LogService.instance.contactEmail();
+    } finally {
+      Object.assign(ApiService, { appVersion: '', appBuildNumber: '', deviceManufacturer: '', deviceModel: '' });
+    }
+    expect(file(LOG_FILE)).toContain('App Version: 2.1.0+77\nDevice: Google Pixel 8\nOS: Node 20\n');
+    expect(file(LOG_FILE)).toContain('(App Version: 2.1.0+77) ===');
+    expect(decodeURIComponent(p.outside.opened[0]!)).toContain('Device: Google Pixel 8\nDevice ID: dev-42\n');
   });
 
   it('stands in front of debugPrint: console unchanged, file scrubbed and timestamped', async () => {

@@ -1,6 +1,7 @@
 import { setDebugSink, type DebugSink } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { FileStore } from '../../platform/types';
+import { ApiService } from '../connection/api_service';
 import { sanitizeLogText, sanitizeUrls } from './log_scrubber';
 
 export const LOG_FILE = 'velk_logs.txt';
@@ -32,17 +33,17 @@ export function encodeMailtoQuery(pairs: ReadonlyArray<readonly [string, string]
   return pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
 }
 
-/** What the log tells of the app; the server connection installs the real sources. */
-export interface LogAppInfo {
-  /** The version, "+" and the build number. */
-  appVersionFull(): string;
-  deviceId(): Promise<string>;
+/** The version, "+" and build number, manufacturer and model as the API client holds them. */
+async function appFacts(): Promise<{ version: string; manufacturer: string; model: string; os: string }> {
+  const info = await platform().device.info();
+  const held = ApiService.deviceManufacturer || ApiService.deviceModel;
+  return {
+    version: ApiService.appVersionFull || platform().device.appVersion,
+    manufacturer: held ? ApiService.deviceManufacturer : info.manufacturer,
+    model: held ? ApiService.deviceModel : info.model,
+    os: `${info.osName} ${info.osVersion}`,
+  };
 }
-
-const defaultAppInfo: LogAppInfo = {
-  appVersionFull: () => platform().device.appVersion,
-  deviceId: async () => platform().prefs.getString('velk_device_id') ?? '',
-};
 
 /**
  * The file log: while logging is on it stands in front of `debugPrint` and appends every
@@ -63,9 +64,6 @@ export class LogService {
     LogService.current?.dispose();
     LogService.current = null;
   }
-
-  /** Where the version and device id come from. */
-  appInfo: LogAppInfo = defaultAppInfo;
 
   private logPath: string | null = null;
   private previousSink: DebugSink | null = null;
@@ -96,10 +94,8 @@ export class LogService {
       await files.writeText(LOG_CREATED_FILE, String(Date.now()));
     }
     await this.rotateIfNeeded();
-    await files.appendText(
-      LOG_FILE,
-      `\n=== Session started ${localTimestamp()} (App Version: ${this.appInfo.appVersionFull()}) ===\n`,
-    );
+    const { version } = await appFacts();
+    await files.appendText(LOG_FILE, `\n=== Session started ${localTimestamp()} (App Version: ${version}) ===\n`);
     this.logPath = LOG_FILE;
     this.stopLifecycle = platform().lifecycle.onEvent((e) => {
       if (e === 'hidden' || e === 'closing') void this.flush();
@@ -122,12 +118,12 @@ export class LogService {
   }
 
   private async header(): Promise<string> {
-    const info = await platform().device.info();
+    const app = await appFacts();
     return [
       '=== Velk Log ===',
-      `App Version: ${this.appInfo.appVersionFull()}`,
-      `Device: ${info.manufacturer} ${info.model}`,
-      `OS: ${info.osName} ${info.osVersion}`,
+      `App Version: ${app.version}`,
+      `Device: ${app.manufacturer} ${app.model}`,
+      `OS: ${app.os}`,
       `Created: ${localTimestamp()}`,
       '==================',
       '',
@@ -220,11 +216,11 @@ export class LogService {
   }
 
   private async deviceInfoText(serverVersion?: string | null): Promise<string> {
-    const info = await platform().device.info();
+    const app = await appFacts();
     const lines = [
-      `App Version: ${this.appInfo.appVersionFull()}`,
-      `Device: ${info.manufacturer} ${info.model}`,
-      `Device ID: ${await this.appInfo.deviceId()}`,
+      `App Version: ${app.version}`,
+      `Device: ${app.manufacturer} ${app.model}`,
+      `Device ID: ${await ApiService.initDeviceId()}`,
     ];
     if (serverVersion) lines.push(`Server Version: ${serverVersion}`);
     lines.push(`Timestamp: ${localTimestamp()}`);
