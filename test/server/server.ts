@@ -12,7 +12,21 @@ export interface StandInServer {
   http: Server;
   /** Every request seen, for tests that check what the client sent. */
   requests: Array<{ method: string; path: string; query: string; headers: IncomingMessage['headers']; body: string }>;
+  /** Answers that stand in for the routes' own, for tests of broken servers and proxies. */
+  faults: Fault[];
   close(): Promise<void>;
+}
+
+/**
+ * A broken answer for matching requests: a reply of its own (HTML, a truncated body, a
+ * 5xx), or "drop" to close the connection without an answer. `times` limits how often
+ * it applies; it stays until removed otherwise.
+ */
+export interface Fault {
+  method?: string;
+  path: string | RegExp;
+  reply: Reply | 'drop';
+  times?: number;
 }
 
 export interface StartOptions extends Partial<StandInOptions> {
@@ -55,6 +69,7 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
   const router = new Router();
   const basePath = (opts.basePath ?? '').replace(/\/+$/, '');
   const requests: StandInServer['requests'] = [];
+  const faults: Fault[] = [];
   const http = createServer(async (raw, res) => {
     try {
       const url = new URL(raw.url ?? '/', 'http://stand-in');
@@ -66,6 +81,12 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
       const body = await readBody(raw);
       const method = (raw.method ?? 'GET').toUpperCase();
       requests.push({ method, path, query: url.search, headers: raw.headers, body: body.toString('utf8') });
+      const fault = faults.find((f) => (!f.method || f.method === method) && (typeof f.path === 'string' ? f.path === path : f.path.test(path)));
+      if (fault) {
+        if (fault.times !== undefined && --fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
+        if (fault.reply === 'drop') return void raw.socket.destroy();
+        return send(res, fault.reply, method === 'HEAD');
+      }
       const m = router.match(method, path);
       if (!m) return send(res, { status: 404, body: 'Not Found' }, false);
       let parsed: unknown;
@@ -114,6 +135,7 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
     router,
     http,
     requests,
+    faults,
     close: () =>
       new Promise<void>((resolve) => {
         http.closeAllConnections();

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { makeWav } from './media/wav';
 import { makeCoverPng } from './media/png';
+import { type CatalogueOptions, defaultCatalogue, seedCatalogue } from './catalogue';
 
 /*
  * The stand-in server's whole state, in memory. JSON values are built in the shapes a
@@ -23,6 +24,8 @@ export interface StandInUser {
   librariesAccessible: string[];
   mediaProgress: JsonMap[];
   bookmarks: JsonMap[];
+  /** Series taken off the user's continue-listening shelves. */
+  seriesHidden: string[];
   createdAt: number;
   lastSeen: number;
 }
@@ -47,6 +50,8 @@ export interface StandInOptions {
   accessTokenTtlMs: number;
   /** Seconds of audio per generated playable book track. */
   trackSeconds: number;
+  /** The generated (not playable) part of the catalogue. */
+  catalogue: CatalogueOptions;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -55,6 +60,7 @@ export const defaultOptions: StandInOptions = {
   legacyRefresh: false,
   accessTokenTtlMs: 60 * 60 * 1000,
   trackSeconds: 180,
+  catalogue: defaultCatalogue,
 };
 
 const token = () => randomBytes(24).toString('base64url');
@@ -72,6 +78,13 @@ export class StandInState {
   /** item id -> file ino -> file */
   readonly files = new Map<string, Map<string, StandInFile>>();
   readonly covers = new Map<string, Buffer>();
+  /** Play sessions open now (closed ones are gone). */
+  readonly openSessions: JsonMap[] = [];
+  /** Every listening session of every user, play sessions and sessions sent from devices. */
+  readonly listeningSessions: JsonMap[] = [];
+  /** Collections (shared by all users) and playlists (each user's own), by id. */
+  readonly collections = new Map<string, JsonMap>();
+  readonly playlists = new Map<string, JsonMap>();
   /** Open OpenID round trips and other per-area state live in their route modules. */
   readonly extra = new Map<string, unknown>();
   /** Every state change any route makes; the socket layer turns them into events. */
@@ -79,6 +92,9 @@ export class StandInState {
 
   constructor(readonly options: StandInOptions) {
     const now = Date.now();
+    // The administration routes read the sessions under these names.
+    this.extra.set('listeningSessions', this.listeningSessions);
+    this.extra.set('openSessions', this.openSessions);
     this.addUser({ username: options.username, password: options.password, type: 'root', now });
   }
 
@@ -103,6 +119,7 @@ export class StandInState {
       librariesAccessible: [],
       mediaProgress: [],
       bookmarks: [],
+      seriesHidden: [],
       createdAt: u.now ?? Date.now(),
       lastSeen: u.now ?? Date.now(),
     };
@@ -294,5 +311,6 @@ export function seedLibraries(state: StandInState): void {
 export function createState(options: Partial<StandInOptions> = {}): StandInState {
   const state = new StandInState({ ...defaultOptions, ...options });
   seedLibraries(state);
+  seedCatalogue(state, state.options.catalogue);
   return state;
 }

@@ -1,14 +1,27 @@
 import type { RouteContext } from '../server';
 import type { Req } from '../router';
 import type { ServerResponse } from 'node:http';
+import { createHash } from 'node:crypto';
+import { makeCoverPng } from '../media/png';
 import { withUser } from './guard';
 
 /** Covers and audio files, with byte ranges so a browser can seek. */
 export function mediaRoutes({ state, router }: RouteContext): void {
+  // The generated catalogue gets its covers when first asked for, coloured from the id.
+  const generatedCover = (id: string): Buffer | undefined => {
+    const item = state.items.get(id);
+    const media = item?.media;
+    if (!media || typeof media !== 'object' || Array.isArray(media) || typeof media.coverPath !== 'string') return undefined;
+    const h = createHash('sha256').update(id).digest();
+    const png = makeCoverPng(128, [h[0]!, h[1]!, h[2]!], [h[3]!, h[4]!, h[5]!]);
+    state.covers.set(id, png);
+    return png;
+  };
+
   router.get(
     '/api/items/:id/cover',
     withUser(state, (_user, req) => {
-      const png = state.covers.get(req.params.id!);
+      const png = state.covers.get(req.params.id!) ?? generatedCover(req.params.id!);
       if (!png) return { status: 404, body: 'Not Found' };
       return { status: 200, headers: { 'content-type': 'image/png', 'cache-control': 'private, max-age=86400' }, body: png };
     }),

@@ -1,0 +1,243 @@
+import { randomUUID } from 'node:crypto';
+import type { RouteContext } from '../server';
+import { badRequest, json, notFound } from '../router';
+import type { Json, JsonMap, StandInState, StandInUser } from '../state';
+import { asList, asMap, episodesOf, mediaOf, metadataOf, number, progressEntry, text, writeProgress } from '../views';
+import { withUser } from './guard';
+
+/*
+ * Play sessions and progress. Opening a session answers its tracks and resume position;
+ * each sync moves its position, adds to its listening time and writes the user's
+ * progress; a closed session is gone. Sessions recorded on a device arrive whole through
+ * "/api/session/local" and "/api/session/local-all".
+ */
+
+const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+function localDate(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The listening record of a session, without its tracks. */
+function listeningRecord(session: JsonMap): JsonMap {
+  const { audioTracks: _t, libraryItem: _i, chapters: _c, ...rest } = session;
+  return rest;
+}
+
+function recordListening(state: StandInState, record: JsonMap): void {
+  const i = state.listeningSessions.findIndex((s) => s.id === record.id);
+  if (i >= 0) state.listeningSessions[i] = record;
+  else state.listeningSessions.push(record);
+}
+
+function openSession(state: StandInState, user: StandInUser, item: JsonMap, episodeId: string | null, body: JsonMap): JsonMap | null {
+  const media = mediaOf(item);
+  const m = metadataOf(item);
+  let tracks: Json[];
+  let chapters: Json[];
+  let duration: number;
+  let displayTitle = text(m.title);
+  if (episodeId) {
+    const ep = episodesOf(item).find((e) => e.id === episodeId);
+    if (!ep) return null;
+    const track = asMap(ep.audioTrack);
+    tracks = Object.keys(track).length ? [track] : [];
+    chapters = asList(ep.chapters);
+    duration = number(ep.duration);
+    displayTitle = text(ep.title);
+  } else {
+    tracks = asList(media.tracks);
+    chapters = asList(media.chapters);
+    duration = number(media.duration);
+  }
+  if (!tracks.length) return null;
+  const p = progressEntry(user, String(item.id), episodeId);
+  const now = Date.now();
+  const currentTime = p && p.isFinished !== true ? number(p.currentTime) : 0;
+  const forceTranscode = body.forceTranscode === true;
+  const session: JsonMap = {
+    id: `play_${randomUUID()}`,
+    userId: user.id,
+    libraryId: item.libraryId ?? null,
+    libraryItemId: item.id ?? null,
+    episodeId,
+    mediaType: item.mediaType ?? 'book',
+    mediaMetadata: m,
+    chapters,
+    displayTitle,
+    displayAuthor: text(m.authorName || m.author),
+    coverPath: media.coverPath ?? null,
+    duration,
+    playMethod: forceTranscode ? 2 : 0,
+    mediaPlayer: text(body.mediaPlayer) || 'unknown',
+    deviceInfo: asMap(body.deviceInfo),
+    serverVersion: state.serverVersion,
+    date: localDate(now),
+    dayOfWeek: DAY_NAMES[new Date(now).getDay()]!,
+    timeListening: 0,
+    startTime: currentTime,
+    currentTime,
+    startedAt: now,
+    updatedAt: p ? number(p.lastUpdate, now) : now,
+    audioTracks: tracks,
+    libraryItem: item,
+  };
+  state.openSessions.push(session);
+  recordListening(state, listeningRecord(session));
+  return session;
+}
+
+function sessionProgress(user: StandInUser, s: JsonMap, currentTime: number, duration: number): JsonMap {
+  const finished = duration > 0 && currentTime >= duration - 1;
+  return writeProgress(user, String(s.libraryItemId), typeof s.episodeId === 'string' ? s.episodeId : null, {
+    currentTime,
+    duration,
+    progress: duration > 0 ? Math.min(1, currentTime / duration) : 0,
+    ...(finished ? { isFinished: true } : {}),
+  });
+}
+
+/** A session sent from a device: stored whole, with the user's progress moved to it. */
+function storeLocalSession(state: StandInState, user: StandInUser, body: JsonMap): JsonMap | null {
+  if (typeof body.id !== 'string' || typeof body.libraryItemId !== 'string') return null;
+  const item = state.items.get(body.libraryItemId);
+  if (!item) return null;
+  const existing = state.listeningSessions.find((s) => s.id === body.id);
+  if (existing && existing.userId !== user.id) return null;
+  const record: JsonMap = { ...body, userId: user.id, libraryId: item.libraryId ?? null, updatedAt: number(body.updatedAt, Date.now()) };
+  recordListening(state, record);
+  const episodeId = typeof body.episodeId === 'string' ? body.episodeId : null;
+  const p = progressEntry(user, body.libraryItemId, episodeId);
+  if (!p || number(p.lastUpdate) <= number(record.updatedAt)) sessionProgress(user, record, number(body.currentTime), number(body.duration));
+  return record;
+}
+
+export function playbackRoutes({ state, router }: RouteContext): void {
+  const start = withUser(state, (user, req) => {
+    const item = state.items.get(req.params.id!);
+    if (!item) return notFound();
+    const body = asMap(req.json() as Json | undefined);
+    const session = openSession(state, user, item, req.params.episodeId ?? null, body);
+    return session ? json(session) : notFound();
+  });
+  router.post('/api/items/:id/play', start);
+  router.post('/api/items/:id/play/:episodeId', start);
+
+  const own = (user: StandInUser, id: string) => state.openSessions.find((s) => s.id === id && s.userId === user.id);
+
+  router.post(
+    '/api/session/:id/sync',
+    withUser(state, (user, req) => {
+      const s = own(user, req.params.id!);
+      if (!s) return notFound();
+      const body = asMap(req.json() as Json | undefined);
+      if (typeof body.currentTime !== 'number') return badRequest('Invalid sync');
+      const duration = number(body.duration, number(s.duration));
+      s.currentTime = body.currentTime;
+      s.timeListening = number(s.timeListening) + Math.max(0, number(body.timeListened));
+      s.updatedAt = Date.now();
+      recordListening(state, listeningRecord(s));
+      const p = sessionProgress(user, s, body.currentTime, duration);
+      state.emit('user_item_progress_updated', { id: String(p.id), sessionId: String(s.id), deviceDescription: '', data: p }, user.id);
+      return json({ success: true });
+    }),
+  );
+
+  router.post(
+    '/api/session/:id/close',
+    withUser(state, (user, req) => {
+      const i = state.openSessions.findIndex((s) => s.id === req.params.id && s.userId === user.id);
+      if (i < 0) return notFound();
+      const [s] = state.openSessions.splice(i, 1);
+      const body = asMap(req.json() as Json | undefined);
+      if (typeof body.currentTime === 'number') {
+        s!.currentTime = body.currentTime;
+        s!.timeListening = number(s!.timeListening) + Math.max(0, number(body.timeListened));
+        sessionProgress(user, s!, body.currentTime, number(body.duration, number(s!.duration)));
+      }
+      s!.updatedAt = Date.now();
+      recordListening(state, listeningRecord(s!));
+      return { status: 200, body: 'OK' };
+    }),
+  );
+
+  router.post(
+    '/api/session/local',
+    withUser(state, (user, req) => {
+      const stored = storeLocalSession(state, user, asMap(req.json() as Json | undefined));
+      return stored ? { status: 200, body: 'OK' } : badRequest('Invalid session');
+    }),
+  );
+
+  router.post(
+    '/api/session/local-all',
+    withUser(state, (user, req) => {
+      const body = asMap(req.json() as Json | undefined);
+      if (!Array.isArray(body.sessions)) return badRequest('Invalid request');
+      const deviceInfo = body.deviceInfo ?? null;
+      const results = body.sessions.map((s) => {
+        const stored = storeLocalSession(state, user, { ...asMap(s), deviceInfo });
+        return { id: text(asMap(s).id), success: !!stored, ...(stored ? {} : { error: 'Invalid session' }) };
+      });
+      return json({ results });
+    }),
+  );
+
+  // ---------- progress ----------
+
+  router.get(
+    '/api/me/progress/:id/remove-from-continue-listening',
+    withUser(state, (user, req) => {
+      const p = user.mediaProgress.find((x) => x.id === req.params.id);
+      if (!p) return notFound();
+      p.hideFromContinueListening = true;
+      p.lastUpdate = Date.now();
+      return json(state.userJson(user, { withProgress: true }));
+    }),
+  );
+
+  router.get(
+    '/api/me/series/:id/remove-from-continue-listening',
+    withUser(state, (user, req) => {
+      if (!user.seriesHidden.includes(req.params.id!)) user.seriesHidden.push(req.params.id!);
+      return json(state.userJson(user, { withProgress: true }));
+    }),
+  );
+
+  const read = withUser(state, (user, req) => {
+    const p = progressEntry(user, req.params.id!, req.params.episodeId ?? null);
+    return p ? json(p) : notFound();
+  });
+  router.get('/api/me/progress/:id', read);
+  router.get('/api/me/progress/:id/:episodeId', read);
+
+  const write = withUser(state, (user, req) => {
+    const item = state.items.get(req.params.id!);
+    const episodeId = req.params.episodeId ?? null;
+    if (!item || (episodeId && !episodesOf(item).some((e) => e.id === episodeId))) return notFound();
+    const body = req.json();
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return badRequest('Invalid progress');
+    const fields: JsonMap = {};
+    for (const k of ['currentTime', 'duration', 'progress', 'isFinished', 'hideFromContinueListening', 'ebookLocation', 'ebookProgress', 'lastUpdate', 'startedAt', 'finishedAt'] as const) {
+      const v = (body as JsonMap)[k];
+      if (v !== undefined) fields[k] = v;
+    }
+    if (fields.lastUpdate !== undefined) delete fields.lastUpdate;
+    const p = writeProgress(user, String(item.id), episodeId, fields);
+    state.emit('user_item_progress_updated', { id: String(p.id), sessionId: null, deviceDescription: '', data: p }, user.id);
+    return json(p);
+  });
+  router.patch('/api/me/progress/:id', write);
+  router.patch('/api/me/progress/:id/:episodeId', write);
+
+  const remove = withUser(state, (user, req) => {
+    const episodeId = req.params.episodeId ?? null;
+    const i = user.mediaProgress.findIndex((p) => p.libraryItemId === req.params.id && (episodeId ? p.episodeId === episodeId : !p.episodeId));
+    if (i < 0) return notFound();
+    user.mediaProgress.splice(i, 1);
+    return { status: 200, body: 'OK' };
+  });
+  router.delete('/api/me/progress/:id', remove);
+  router.delete('/api/me/progress/:id/:episodeId', remove);
+}

@@ -1,0 +1,206 @@
+import type { Json, JsonMap, StandInState, StandInUser } from './state';
+
+/*
+ * Reading the stand-in's items the way the server shows them: the expanded form is what
+ * the state holds, the minified form is what listings send; series, authors and narrators
+ * are derived from the items on demand.
+ */
+
+export const asMap = (v: Json | undefined): JsonMap => (v && typeof v === 'object' && !Array.isArray(v) ? v : {});
+export const asList = (v: Json | undefined): Json[] => (Array.isArray(v) ? v : []);
+export const text = (v: Json | undefined): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+export const number = (v: Json | undefined, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+
+export const mediaOf = (item: JsonMap): JsonMap => asMap(item.media);
+export const metadataOf = (item: JsonMap): JsonMap => asMap(mediaOf(item).metadata);
+export const episodesOf = (item: JsonMap): JsonMap[] => asList(mediaOf(item).episodes).map(asMap);
+
+export function itemsOfLibrary(state: StandInState, libraryId: string): JsonMap[] {
+  const out: JsonMap[] = [];
+  for (const item of state.items.values()) if (item.libraryId === libraryId) out.push(item);
+  return out;
+}
+
+export function libraryById(state: StandInState, id: string): JsonMap | undefined {
+  return state.libraries.find((l) => l.id === id);
+}
+
+/** The minified form of an item, as listings and shelves send it. */
+export function minified(item: JsonMap): JsonMap {
+  const media = mediaOf(item);
+  const m = metadataOf(item);
+  const out: JsonMap = {
+    id: item.id ?? null,
+    ino: item.ino ?? null,
+    libraryId: item.libraryId ?? null,
+    folderId: item.folderId ?? null,
+    path: item.path ?? null,
+    relPath: item.relPath ?? null,
+    isFile: item.isFile ?? false,
+    addedAt: item.addedAt ?? null,
+    updatedAt: item.updatedAt ?? null,
+    isMissing: item.isMissing ?? false,
+    isInvalid: item.isInvalid ?? false,
+    mediaType: item.mediaType ?? 'book',
+    numFiles: asList(item.libraryFiles).length,
+    size: number(media.size),
+  };
+  if (item.mediaType === 'podcast') {
+    out.media = {
+      metadata: { ...m },
+      coverPath: media.coverPath ?? null,
+      tags: media.tags ?? [],
+      numEpisodes: episodesOf(item).length,
+      autoDownloadEpisodes: media.autoDownloadEpisodes ?? false,
+      autoDownloadSchedule: media.autoDownloadSchedule ?? null,
+      lastEpisodeCheck: media.lastEpisodeCheck ?? null,
+      size: number(media.size),
+    };
+    return out;
+  }
+  const { authors: _a, narrators: _n, series: _s, ...flat } = m;
+  const ebook = asMap(media.ebookFile);
+  out.media = {
+    metadata: flat,
+    coverPath: media.coverPath ?? null,
+    tags: media.tags ?? [],
+    numTracks: asList(media.tracks).length,
+    numAudioFiles: asList(media.audioFiles).length,
+    numChapters: asList(media.chapters).length,
+    duration: number(media.duration),
+    size: number(media.size),
+    ebookFormat: ebook.ebookFormat ?? null,
+  };
+  return out;
+}
+
+// ---------- progress ----------
+
+export function progressEntry(user: StandInUser, itemId: string, episodeId?: string | null): JsonMap | undefined {
+  return user.mediaProgress.find((p) => p.libraryItemId === itemId && (episodeId ? p.episodeId === episodeId : !p.episodeId));
+}
+
+/** Creates or updates a progress entry from the given fields; returns it. */
+export function writeProgress(user: StandInUser, itemId: string, episodeId: string | null, fields: JsonMap): JsonMap {
+  const now = Date.now();
+  let p = progressEntry(user, itemId, episodeId);
+  if (!p) {
+    p = {
+      id: episodeId ? `${itemId}-${episodeId}` : itemId,
+      userId: user.id,
+      libraryItemId: itemId,
+      episodeId,
+      mediaItemType: episodeId ? 'podcastEpisode' : 'book',
+      duration: 0,
+      progress: 0,
+      currentTime: 0,
+      isFinished: false,
+      hideFromContinueListening: false,
+      ebookLocation: null,
+      ebookProgress: null,
+      lastUpdate: now,
+      startedAt: now,
+      finishedAt: null,
+    };
+    user.mediaProgress.push(p);
+  }
+  const wasFinished = p.isFinished === true;
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined || k === 'id' || k === 'libraryItemId' || k === 'episodeId' || k === 'userId') continue;
+    p[k] = v;
+  }
+  if (fields.progress === undefined && typeof fields.currentTime === 'number' && number(p.duration) > 0) {
+    p.progress = Math.min(1, fields.currentTime / number(p.duration));
+  }
+  if (p.isFinished === true && !wasFinished) {
+    p.finishedAt = now;
+    if (fields.progress === undefined) p.progress = 1;
+  }
+  if (p.isFinished !== true) p.finishedAt = null;
+  // A new listening position puts the item back on the continue-listening shelf.
+  if (fields.hideFromContinueListening === undefined && (fields.currentTime !== undefined || fields.ebookLocation !== undefined)) p.hideFromContinueListening = false;
+  p.lastUpdate = now;
+  return p;
+}
+
+// ---------- series, authors, narrators ----------
+
+export interface SeriesView {
+  id: string;
+  name: string;
+  books: Array<{ item: JsonMap; sequence: string }>;
+  addedAt: number;
+  updatedAt: number;
+}
+
+export function seriesOfItem(item: JsonMap): Array<{ id: string; name: string; sequence: string }> {
+  return asList(metadataOf(item).series)
+    .map(asMap)
+    .filter((s) => typeof s.id === 'string')
+    .map((s) => ({ id: String(s.id), name: text(s.name), sequence: text(s.sequence) }));
+}
+
+export function sequenceNumber(sequence: string): number {
+  const n = parseFloat(sequence);
+  return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;
+}
+
+export function seriesIndex(state: StandInState, libraryId: string): Map<string, SeriesView> {
+  const index = new Map<string, SeriesView>();
+  for (const item of itemsOfLibrary(state, libraryId)) {
+    for (const s of seriesOfItem(item)) {
+      let v = index.get(s.id);
+      if (!v) {
+        v = { id: s.id, name: s.name, books: [], addedAt: number(item.addedAt), updatedAt: number(item.updatedAt) };
+        index.set(s.id, v);
+      }
+      v.books.push({ item, sequence: s.sequence });
+      v.addedAt = Math.min(v.addedAt, number(item.addedAt));
+      v.updatedAt = Math.max(v.updatedAt, number(item.updatedAt));
+    }
+  }
+  for (const v of index.values()) v.books.sort((a, b) => sequenceNumber(a.sequence) - sequenceNumber(b.sequence));
+  return index;
+}
+
+export interface AuthorView {
+  id: string;
+  name: string;
+  items: JsonMap[];
+  addedAt: number;
+  updatedAt: number;
+}
+
+export function authorIndex(state: StandInState, libraryId?: string): Map<string, AuthorView> {
+  const index = new Map<string, AuthorView>();
+  for (const item of state.items.values()) {
+    if (libraryId && item.libraryId !== libraryId) continue;
+    for (const a of asList(metadataOf(item).authors).map(asMap)) {
+      if (typeof a.id !== 'string') continue;
+      let v = index.get(a.id);
+      if (!v) {
+        v = { id: a.id, name: text(a.name), items: [], addedAt: number(item.addedAt), updatedAt: number(item.updatedAt) };
+        index.set(a.id, v);
+      }
+      v.items.push(item);
+      v.addedAt = Math.min(v.addedAt, number(item.addedAt));
+      v.updatedAt = Math.max(v.updatedAt, number(item.updatedAt));
+    }
+  }
+  return index;
+}
+
+export function authorJson(a: AuthorView): JsonMap {
+  return { id: a.id, asin: null, name: a.name, description: null, imagePath: null, addedAt: a.addedAt, updatedAt: a.updatedAt, numBooks: a.items.length };
+}
+
+export function namesOf(item: JsonMap, key: 'narrators' | 'genres' | 'tags'): string[] {
+  const src = key === 'tags' ? mediaOf(item).tags : metadataOf(item)[key];
+  return asList(src).map(text).filter(Boolean);
+}
+
+/** An item page entry with the user's progress on it. */
+export function withProgress(item: JsonMap, user: StandInUser): JsonMap {
+  const p = progressEntry(user, String(item.id));
+  return p ? { ...item, userMediaProgress: p } : item;
+}
