@@ -1,12 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accentFromCoverPalette } from './cover_accent';
 import { coverPaletteFromPixels } from './cover_palette';
-
-// The package index imports one of its own files without an extension, which Node's loader
-// refuses outside the bundler; the quantizer's own file loads cleanly.
-vi.mock('@material/material-color-utilities', () =>
-  import('../../node_modules/@material/material-color-utilities/quantize/quantizer_celebi.js'),
-);
 
 const GREY = 0xff808080;
 
