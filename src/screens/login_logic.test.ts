@@ -13,13 +13,12 @@ import {
 } from './login_logic';
 
 describe('login screen rules', () => {
+  // A typed scheme is kept (an "https://" is never made plain); the selector gives the rest theirs.
   it.each([
     ['https://', 'srv.example:13378', 'https://srv.example:13378'],
-    ['http://', '  https://srv.example/abs/ ', 'http://srv.example/abs/'],
-    ['https://', 'http://srv.example', 'https://srv.example'],
-    // Only a lower-case scheme is taken off, and only one.
-    ['https://', 'HTTP://srv.example', 'https://HTTP://srv.example'],
-    ['https://', 'https://http://x', 'https://http://x'],
+    ['http://', '  srv.example/abs/ ', 'http://srv.example/abs/'],
+    ['http://', 'https://srv.example', 'https://srv.example'],
+    ['https://', 'HTTP://srv.example', 'http://srv.example'],
   ] as const)('%s with "%s" signs in to %s', (scheme, text, address) => {
     expect(composeServerAddress(scheme, text)).toBe(address);
   });

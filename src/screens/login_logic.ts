@@ -1,19 +1,17 @@
+import type { AddressScheme } from '../providers/auth_address';
 import { isJsonMap, type JsonMap } from '../utils/json_read';
+
+export { composeServerAddress } from '../providers/auth_address';
 
 /*
  * The login screen's rules that need no view: the address it signs in to, the headers it
  * sends, the texts of a saved-account tile and what a restore file holds.
  */
 
-export const SCHEMES = ['https://', 'http://'] as const;
-export type Scheme = (typeof SCHEMES)[number];
+export const SCHEMES: readonly AddressScheme[] = ['https://', 'http://'];
+export type Scheme = AddressScheme;
 
 const SCHEME_PREFIX = /^https?:\/\//;
-
-/** The selector's scheme and the typed address without a scheme of its own: the selector wins. */
-export function composeServerAddress(scheme: Scheme, text: string): string {
-  return `${scheme}${text.trim().replace(SCHEME_PREFIX, '')}`;
-}
 
 export interface HeaderRow {
   name: string;
