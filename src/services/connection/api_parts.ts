@@ -3,9 +3,14 @@ import { collectionOperations } from './api_collections';
 import { libraryOperations } from './api_library';
 import { listeningOperations } from './api_listening';
 import { playbackOperations } from './api_playback';
+import { adminOperations } from './api_admin';
+import { metadataOperations } from './api_metadata';
+import { podcastAdminOperations } from './api_podcast_admin';
+import { uploadOperations } from './api_upload';
+import { outsideCatalogueOperations } from './outside_catalogue_api';
 
 /**
  * The operation files of the REST client, installed on `ApiService` in this order. A new
  * area adds its file here (see the top of api_service.ts).
  */
-export const API_PARTS: ReadonlyArray<object> = [authOperations, playbackOperations, listeningOperations, libraryOperations, collectionOperations];
+export const API_PARTS: ReadonlyArray<object> = [authOperations, playbackOperations, listeningOperations, libraryOperations, collectionOperations, adminOperations, podcastAdminOperations, metadataOperations, uploadOperations, outsideCatalogueOperations];
