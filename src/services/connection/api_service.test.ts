@@ -1,0 +1,331 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../../platform/types';
+import { ApiService } from './api_service';
+import { type ApiFixture, apiFixture, timeoutOn } from './api_test_fixture';
+import { tokenPair } from './playback_shapes';
+
+const ME = '/api/me';
+
+describe('the 401 rule and the token refresh', () => {
+  let f: ApiFixture;
+  beforeAll(async () => {
+    f = await apiFixture();
+  });
+  afterAll(() => f.close());
+  beforeEach(() => f.reset());
+
+  const expire = () => f.server.state.expireAccessTokens();
+  const refreshes = () => f.seen('POST', '/auth/refresh').length + f.seen('POST', '/api/authorize').length;
+
+  it('refreshes once, retries with the new bearer and hands the new pair to the owner', async () => {
+    const onTokensRefreshed = vi.fn();
+    const onAuthExpired = vi.fn();
+    const api = await f.signIn(undefined, undefined, { accountKey: 'acct-1', onTokensRefreshed, onAuthExpired });
+    const oldRefresh = api.refreshToken!;
+    expire();
+    f.reset();
+
+    expect((await api.getMe())?.username).toBe('demo');
+
+    const [refresh] = f.seen('POST', '/auth/refresh');
+    expect(refresh!.headers['x-refresh-token']).toBe(oldRefresh);
+    expect(refresh!.headers['x-return-tokens']).toBe('true');
+    const mes = f.seen('GET', ME);
+    expect(mes).toHaveLength(2);
+    expect(mes[1]!.headers.authorization).toBe(`Bearer ${api.token}`);
+    expect(api.refreshToken).not.toBe(oldRefresh);
+    expect(onTokensRefreshed).toHaveBeenCalledWith(api.token, api.refreshToken, 'acct-1');
+    expect(onAuthExpired).not.toHaveBeenCalled();
+    expect(f.lines).toContain('[API] Token refreshed successfully');
+    expect(f.lines.some((l) => l.startsWith('[API] 401 on GET /api/me - isLegacy=false, hasRefresh=true, tokenLen='))).toBe(true);
+  });
+
+  it.each([
+    ['a legacy user token', async () => new ApiService({ baseUrl: f.server.url, token: 'not-a-valid-legacy-token', isLegacyToken: true })],
+    [
+      'a revoked API key',
+      async () => {
+        const user = f.server.state.findUserByName('demo')!;
+        f.server.state.apiKeys.set('revoked-key', { id: 'k1', userId: user.id, name: 'old', isActive: false, expiresAt: null, createdAt: Date.now() });
+        return new ApiService({ baseUrl: f.server.url, token: 'revoked-key', isLegacyToken: true });
+      },
+    ],
+  ])('returns the 401 of %s to the caller: no refresh, no sign-out', async (_label, make) => {
+    const api = await make();
+    const onAuthExpired = vi.fn();
+    api.onAuthExpired = onAuthExpired;
+    const res = await api.authGet(api.url(ME));
+    expect(res.status).toBe(401);
+    expect(refreshes()).toBe(0);
+    expect(onAuthExpired).not.toHaveBeenCalled();
+    expect(await api.getMe()).toBeNull();
+  });
+
+  it.each([
+    ['answers 401', () => f.server.state.refreshTokens.clear()],
+    ['answers 403', () => f.server.faults.push({ path: '/auth/refresh', reply: { status: 403, body: 'Forbidden' } })],
+    ['answers 200 without an access token', () => f.server.faults.push({ path: '/auth/refresh', reply: { status: 200, body: { user: { id: 'x' } } } })],
+  ])('signs out when the server refuses the refresh (it %s)', async (_label, refuse) => {
+    const onAuthExpired = vi.fn();
+    const api = await f.signIn(undefined, undefined, { onAuthExpired });
+    expire();
+    refuse();
+    expect(await api.getMe()).toBeNull();
+    expect(onAuthExpired).toHaveBeenCalledTimes(1);
+    expect(f.lines.some((l) => l.startsWith('[API] Token refresh failed: '))).toBe(true);
+  });
+
+  it.each([
+    ['the connection drops', () => f.server.faults.push({ path: '/auth/refresh', reply: 'drop' })],
+    ['the server answers 503', () => f.server.faults.push({ path: '/auth/refresh', reply: { status: 503, body: 'Service Unavailable' } })],
+    ['it runs out of time', () => (f.http.failWith = timeoutOn('/auth/refresh'))],
+    ['a proxy answers HTML', () => f.server.faults.push({ path: '/auth/refresh', reply: { status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>', headers: { 'content-type': 'text/html' } } })],
+  ])('keeps the session and hands the 401 back when the refresh gets no verdict (%s)', async (_label, breakIt) => {
+    const onAuthExpired = vi.fn();
+    const onTokensRefreshed = vi.fn();
+    const api = await f.signIn(undefined, undefined, { onAuthExpired, onTokensRefreshed });
+    const before = { token: api.token, refresh: api.refreshToken };
+    expire();
+    breakIt();
+    const res = await api.authGet(api.url(ME));
+    expect(res.status).toBe(401);
+    expect(onAuthExpired).not.toHaveBeenCalled();
+    expect(onTokensRefreshed).not.toHaveBeenCalled();
+    expect({ token: api.token, refresh: api.refreshToken }).toEqual(before);
+    // The refresh token was not spent: once the server is back, the refresh works.
+    f.reset();
+    expect((await api.getMe())?.username).toBe('demo');
+  });
+
+  it('signs out when the retry is refused again after a good refresh', async () => {
+    const onAuthExpired = vi.fn();
+    const api = await f.signIn(undefined, undefined, { onAuthExpired });
+    f.server.faults.push({ method: 'GET', path: ME, reply: { status: 401, body: 'Unauthorized' } });
+    expect(await api.getMe()).toBeNull();
+    expect(f.seen('POST', '/auth/refresh')).toHaveLength(1);
+    expect(onAuthExpired).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out at the first 401 of a refreshable token that has no refresh token', async () => {
+    const onAuthExpired = vi.fn();
+    const api = new ApiService({ baseUrl: f.server.url, token: 'expired', onAuthExpired });
+    expect(await api.getMe()).toBeNull();
+    expect(refreshes()).toBe(0);
+    expect(onAuthExpired).toHaveBeenCalledTimes(1);
+    expect(f.lines).toContain('[API] Cannot refresh: isLegacy=false, hasRefreshToken=false');
+  });
+
+  it('sends one refresh for two clients of one account hit by 401 at once, and none for a late client', async () => {
+    const first = await f.signIn(undefined, undefined, { accountKey: 'acct' });
+    const second = new ApiService({ baseUrl: f.server.url, token: first.token, refreshToken: first.refreshToken, accountKey: 'acct' });
+    const late = new ApiService({ baseUrl: f.server.url, token: first.token, refreshToken: first.refreshToken, accountKey: 'acct', onAuthExpired: vi.fn() });
+    expire();
+    const [a, b] = await Promise.all([first.getMe(), second.getMe()]);
+    expect(a?.username).toBe('demo');
+    expect(b?.username).toBe('demo');
+    expect(f.seen('POST', '/auth/refresh')).toHaveLength(1);
+    expect(second.token).toBe(first.token);
+    // A client still holding the spent refresh token takes the pair it was rotated into.
+    expect((await late.getMe())?.username).toBe('demo');
+    expect(f.seen('POST', '/auth/refresh')).toHaveLength(1);
+    expect(late.refreshToken).toBe(first.refreshToken);
+    expect(late.onAuthExpired).not.toHaveBeenCalled();
+  });
+
+  it('shares the refresh between clients that name no account but hold the same refresh token', async () => {
+    const first = await f.signIn();
+    const second = new ApiService({ baseUrl: f.server.url, token: first.token, refreshToken: first.refreshToken });
+    expire();
+    const results = await Promise.all([first.getMe(), second.getMe(), first.getLibraries()]);
+    expect(results[0]?.username).toBe('demo');
+    expect(results[1]?.username).toBe('demo');
+    expect(results[2].length).toBeGreaterThan(0);
+    expect(f.seen('POST', '/auth/refresh')).toHaveLength(1);
+  });
+
+  it('lets the bearer win over custom headers that try to set it, on the first request and on the retry', async () => {
+    const api = await f.signIn(undefined, undefined, { customHeaders: { authorization: 'Basic c3B5', 'X-Proxy-Key': 'k1', 'content-type': 'text/plain' } });
+    expire();
+    await api.createBookmark([...f.server.state.items.keys()][0]!, 'Header check', 12);
+    const posts = f.seen('POST', /\/bookmark$/);
+    expect(posts).toHaveLength(2);
+    for (const p of posts) {
+      expect(p.headers.authorization).toMatch(/^Bearer /);
+      expect(p.headers['x-proxy-key']).toBe('k1');
+      expect(p.headers['content-type']).toBe('application/json');
+    }
+    expect(posts[1]!.headers.authorization).toBe(`Bearer ${api.token}`);
+    expect(api.mediaHeaders).toEqual({ 'X-Proxy-Key': 'k1', 'content-type': 'text/plain', Authorization: `Bearer ${api.token}` });
+  });
+
+  it('hands network failures and time-outs to the operation without a refresh', async () => {
+    const api = await f.signIn();
+    f.http.failWith = (req) => (req.url.endsWith(ME) ? new HttpError('network', 'Network error') : undefined);
+    await expect(api.authGet(api.url(ME))).rejects.toMatchObject({ kind: 'network' });
+    expect(await api.getMe()).toBeNull();
+    expect(f.lines.filter((l) => l.startsWith('[API] getMe error: '))).toHaveLength(1);
+    expect(refreshes()).toBe(0);
+  });
+});
+
+describe('a server of the older form', () => {
+  let f: ApiFixture;
+  beforeAll(async () => {
+    f = await apiFixture({ legacyRefresh: true });
+  });
+  afterAll(() => f.close());
+
+  it('reads the pair at the top level and refreshes through /api/authorize when /auth/refresh is missing', async () => {
+    const { answer } = await ApiService.login(f.server.url, 'demo', 'demo');
+    expect(answer?.accessToken).toBeTruthy();
+    const api = await f.signIn();
+    const spent = api.refreshToken;
+    f.server.state.expireAccessTokens();
+    f.reset();
+    expect((await api.getMe())?.username).toBe('demo');
+    expect(f.seen('POST', '/auth/refresh')).toHaveLength(1);
+    const [authorize] = f.seen('POST', '/api/authorize');
+    expect(authorize!.headers.authorization).toBe(`Bearer ${spent}`);
+    expect(authorize!.headers['x-return-tokens']).toBe('true');
+    expect(api.refreshToken).not.toBe(spent);
+  });
+});
+
+describe('base URL, path prefix and URL builders', () => {
+  let f: ApiFixture;
+  beforeAll(async () => {
+    f = await apiFixture({ basePath: '/abs' });
+  });
+  afterAll(() => f.close());
+  beforeEach(() => f.reset());
+
+  it.each([['without'], ['with']])('keeps the path prefix in every request, base URL %s a trailing "/"', async (form) => {
+    const api = await f.signIn();
+    const client = new ApiService({ baseUrl: form === 'with' ? `${f.server.url}/` : f.server.url, token: api.token, refreshToken: api.refreshToken });
+    expect(client.url('/api/me')).toBe(`${f.server.url}/api/me`);
+    expect((await client.getMe())?.username).toBe('demo');
+    expect((await client.getLibraries()).map((l) => l.id)).toEqual(['lib_books', 'lib_podcasts']);
+    f.server.state.expireAccessTokens();
+    expect((await client.getMe())?.username).toBe('demo');
+  });
+
+  it('builds track URLs that stream from a server under a prefix', async () => {
+    const api = await f.signIn();
+    const itemId = [...f.server.state.items.keys()][0]!;
+    const session = await api.startPlaybackSession(itemId);
+    const contentUrl = session!.audioTracks![0]!.contentUrl!;
+    const origin = new URL(f.server.url).origin;
+    expect(api.buildTrackUrl(contentUrl)).toBe(`${f.server.url}${contentUrl}?token=${api.token}`);
+    expect(api.buildTrackUrl(`/abs${contentUrl}`)).toBe(`${origin}/abs${contentUrl}?token=${api.token}`);
+    expect(api.buildTrackUrl('https://cdn.example.org/a.mp3')).toBe('https://cdn.example.org/a.mp3');
+    const res = await fetch(api.buildTrackUrl(contentUrl), { headers: { range: 'bytes=0-15' } });
+    expect(res.status).toBe(206);
+  });
+
+  it('builds cover and author image URLs without a request', () => {
+    const api = new ApiService({ baseUrl: 'https://media.example.org/abs/', token: 'tok' });
+    expect(api.getCoverUrl('li_1')).toBe('https://media.example.org/abs/api/items/li_1/cover?token=tok&width=400');
+    expect(api.getCoverUrl('li_1', { width: 120, updatedAt: 17 })).toBe('https://media.example.org/abs/api/items/li_1/cover?token=tok&width=120&ts=17');
+    expect(api.getAuthorImageUrl('aut_1')).toBe('https://media.example.org/abs/api/authors/aut_1/image?width=200&token=tok');
+    expect(api.getAuthorImageUrl('aut_1', 5)).toBe('https://media.example.org/abs/api/authors/aut_1/image?width=200&token=tok&ts=5');
+  });
+});
+
+describe('probes and sign-in', () => {
+  let f: ApiFixture;
+  beforeAll(async () => {
+    f = await apiFixture();
+  });
+  afterAll(() => f.close());
+  beforeEach(() => f.reset());
+
+  it('appends paths after one "/" and sends custom headers only when there are some', async () => {
+    expect(await ApiService.pingServer(`${f.server.url}/`)).toBe(true);
+    expect(await ApiService.pingServer(f.server.url, { 'X-Proxy-Key': 'k' })).toBe(true);
+    const pings = f.seen('GET', '/ping');
+    expect(pings.map((p) => p.headers['x-proxy-key'])).toEqual([undefined, 'k']);
+    expect(await ApiService.getServerVersion(f.server.url)).toBe(f.server.state.serverVersion);
+    expect(await ApiService.pingServerDetailed(f.server.url)).toEqual({ ok: true });
+  });
+
+  it('signs in with a password or an API key, and reports refusals by status', async () => {
+    const ok = await ApiService.login(f.server.url, 'demo', 'demo');
+    expect(ok.status).toBe(200);
+    expect(tokenPair(ok.answer!).accessToken).toBe(ok.answer!.user!.accessToken);
+    const [req] = f.seen('POST', '/login');
+    expect(req!.headers['x-return-tokens']).toBe('true');
+    expect(JSON.parse(req!.body)).toEqual({ username: 'demo', password: 'demo' });
+    expect(await ApiService.login(f.server.url, 'demo', 'wrong')).toEqual({ answer: null, status: 401 });
+
+    const user = f.server.state.findUserByName('demo')!;
+    f.server.state.apiKeys.set('good-key', { id: 'k2', userId: user.id, name: 'ok', isActive: true, expiresAt: null, createdAt: Date.now() });
+    expect((await ApiService.loginWithApiKey(`${f.server.url}/`, 'good-key')).answer?.username).toBe('demo');
+    expect(await ApiService.loginWithApiKey(f.server.url, 'bad-key')).toEqual({ answer: null, status: 401 });
+  });
+
+  it('ends a sign-in that hangs after 30 s, and one answered with HTML, as a failure without a status', async () => {
+    f.http.failWith = timeoutOn('/login');
+    expect(await ApiService.login(f.server.url, 'demo', 'demo')).toEqual({ answer: null, status: 0 });
+    expect(f.http.sent.at(-1)!.timeoutMs).toBe(30_000);
+    f.http.failWith = null;
+    f.server.faults.push({ path: '/login', reply: { status: 200, body: '<!doctype html><p>proxy</p>' } });
+    expect(await ApiService.login(f.server.url, 'demo', 'demo')).toEqual({ answer: null, status: 0 });
+  });
+
+  it('explains why a ping failed', async () => {
+    const closed = await apiFixturePortThatRefuses();
+    const refused = await ApiService.pingServerDetailed(closed);
+    expect(refused.ok).toBe(false);
+    expect(refused.detail).toMatch(/^Connection refused - nothing is listening on that address or port\. \(/);
+    f.server.faults.push({ path: '/ping', reply: { status: 502, body: 'Bad Gateway' } });
+    expect(await ApiService.pingServerDetailed(f.server.url)).toEqual({ ok: false, detail: 'Server returned HTTP 502 instead of 200.' });
+    f.http.failWith = timeoutOn('/ping');
+    expect((await ApiService.pingServerDetailed(f.server.url)).detail).toBe(
+      'Timed out after 15s. The server is slow to respond, or something on the way is dropping the connection.',
+    );
+    expect(await ApiService.pingServer(f.server.url)).toBe(false);
+  });
+
+  it.each([
+    ['getaddrinfo ENOTFOUND media.invalid', /^Could not resolve the domain \(DNS\)/],
+    ['certificate has expired; connection refused', /^Secure connection \(TLS\) failed/],
+    ['connect ECONNREFUSED 10.0.0.1:13378', /^Connection refused/],
+    ['Connection closed before full header was received', /^The server closed the connection early/],
+    ['read ECONNRESET', /^The connection was reset/],
+    ['something else', /^something else$/],
+  ])('describes "%s"', (message, expected) => {
+    expect(ApiService.describePingError(new HttpError('network', 'Network error', new Error(message)))).toMatch(expected);
+  });
+});
+
+/** An address where nothing listens: a server that was started and closed again. */
+async function apiFixturePortThatRefuses(): Promise<string> {
+  const { createServer } = await import('node:net');
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as { port: number }).port;
+  await new Promise<void>((r) => s.close(() => r()));
+  return `http://127.0.0.1:${port}`;
+}
+
+describe('device identity', () => {
+  let f: ApiFixture;
+  beforeAll(async () => {
+    f = await apiFixture();
+  });
+  afterAll(() => f.close());
+
+  it('makes a device id once, replaces an empty one, and names the device without a stray blank', async () => {
+    const { platform } = await import('../../platform/platform');
+    await platform().prefs.setString('velk_device_id', '');
+    const id = await ApiService.initDeviceId();
+    expect(id).toMatch(/^velk-[0-9a-z]+-[0-9a-z]+$/);
+    expect(await ApiService.initDeviceId()).toBe(id);
+    ApiService.deviceManufacturer = '';
+    ApiService.deviceModel = 'Pixel 8';
+    expect(ApiService.deviceInfo()).toMatchObject({ clientName: 'Velk', deviceId: id, deviceName: 'Pixel 8', manufacturer: '' });
+    ApiService.initVersion();
+    expect(ApiService.appVersion).toBe('0.0.0-test');
+    expect(ApiService.appVersionFull).toBe('0.0.0-test');
+  });
+});
