@@ -1,0 +1,34 @@
+import { platform } from '../../platform/platform';
+import { pingServer } from './server_probes';
+
+/** The LAN ping of the start probe and of the restore. */
+export const LAN_START_PING_MS = 2_000;
+/** The LAN ping of a check after a connectivity change. */
+export const LAN_CHECK_PING_MS = 3_000;
+/** The remote ping of the start-up restore. */
+export const REMOTE_RESTORE_PING_MS = 5_000;
+
+/** GET "/ping" that counts as unreachable once `limitMs` has passed, whatever the network does. */
+export async function pingWithin(serverUrl: string, customHeaders: Record<string, string>, limitMs: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), limitMs);
+  });
+  try {
+    return await Promise.race([pingServer(serverUrl, customHeaders, limitMs), limit]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Whether the device may be on the home network, so a LAN ping is worth its wait. Browsers
+ * mostly do not tell the link type ("unknown"); only a known mobile link or no link at all
+ * skips the ping.
+ */
+export function mayBeOnHomeNetwork(): boolean {
+  const kind = platform().connectivity.kind();
+  return kind === 'wifi' || kind === 'ethernet' || kind === 'unknown';
+}

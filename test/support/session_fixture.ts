@@ -1,0 +1,81 @@
+import { AuthProvider } from '../../src/providers/auth_provider';
+import { OidcService } from '../../src/services/connection/oidc_service';
+import { SocketService } from '../../src/services/connection/socket_service';
+import { resetRefreshStateForTests } from '../../src/services/connection/token_refresh';
+import { UserAccountService } from '../../src/services/connection/user_account_service';
+import { PlayerSettings } from '../../src/services/core/player_settings';
+import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
+import { startStandInServer, type StandInServer, type StartOptions } from '../server/server';
+import { freshPlatform } from './memory';
+
+export interface Toast {
+  message: string;
+  icon: string;
+}
+
+export interface SessionFixture {
+  server: StandInServer;
+  platform: ReturnType<typeof freshPlatform>;
+  auth: AuthProvider;
+  toasts: Toast[];
+  /** How many times the session notified. */
+  notifications: () => number;
+  /** A new session object, as after a restart of the app (the preference store stays). */
+  restart(): Promise<AuthProvider>;
+  close(): Promise<void>;
+}
+
+function resetServices(): void {
+  SocketService.resetForTests();
+  UserAccountService.resetForTests();
+  OidcService.resetForTests();
+  PlayerSettings.resetForTests();
+  AudioPlayerService.resetForTests();
+  resetRefreshStateForTests();
+}
+
+/** A stand-in server, a fresh memory platform and a session whose toasts are recorded. */
+export async function sessionFixture(options: StartOptions = {}): Promise<SessionFixture> {
+  resetServices();
+  const platform = freshPlatform();
+  const server = await startStandInServer({ quiet: true, ...options });
+  const toasts: Toast[] = [];
+  let count = 0;
+  const make = () => {
+    const auth = new AuthProvider();
+    auth.ui = { showToast: (message, icon) => toasts.push({ message, icon }), localizations: () => null };
+    auth.addListener(() => count++);
+    return auth;
+  };
+  const fixture: SessionFixture = {
+    server,
+    platform,
+    auth: make(),
+    toasts,
+    notifications: () => count,
+    async restart() {
+      fixture.auth.dispose();
+      resetServices();
+      await UserAccountService.init();
+      count = 0;
+      fixture.auth = make();
+      return fixture.auth;
+    },
+    async close() {
+      fixture.auth.dispose();
+      resetServices();
+      platform.restoreSink();
+      await server.close();
+    },
+  };
+  return fixture;
+}
+
+/** Waits on real time until `cond` holds. */
+export async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
