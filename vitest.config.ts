@@ -9,7 +9,5 @@ export default defineConfig({
     testTimeout: 20_000,
     // Its package index imports a file without an extension, which Node's loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
-    // The colour package imports its own files without extensions, which only a bundler resolves.
-    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
