@@ -50,8 +50,12 @@ export function seedCatalogue(state: StandInState, options: CatalogueOptions = d
   const now = Date.now();
   const day = 86_400_000;
 
-  const authors = Array.from({ length: Math.max(1, Math.ceil(options.books / 5)) }, () => ({ id: `aut_${uuid(rand).slice(4)}`, name: `${pick(rand, FIRST)} ${pick(rand, LAST)}` }));
-  const narrators = Array.from({ length: Math.max(1, Math.ceil(options.books / 10)) }, () => `${pick(rand, FIRST)} ${pick(rand, LAST)}`);
+  // The first names are fixed: their Base64 holds "+", "/" and "=", which a query must escape.
+  const authors = [
+    { id: `aut_${uuid(rand).slice(4)}`, name: 'Zoë Ångström' },
+    ...Array.from({ length: Math.max(0, Math.ceil(options.books / 5) - 1) }, () => ({ id: `aut_${uuid(rand).slice(4)}`, name: `${pick(rand, FIRST)} ${pick(rand, LAST)}` })),
+  ];
+  const narrators = ['Σαπφώ', ...Array.from({ length: Math.max(0, Math.ceil(options.books / 10) - 1) }, () => `${pick(rand, FIRST)} ${pick(rand, LAST)}`)];
   const series = Array.from({ length: Math.max(1, Math.ceil(options.books / 7)) }, (_, i) => ({
     id: `ser_${uuid(rand).slice(4)}`,
     name: `${i % 9 === 0 ? 'The ' : ''}${pick(rand, WORDS)} ${pick(rand, NOUNS)} Cycle`,

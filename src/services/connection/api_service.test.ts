@@ -218,7 +218,7 @@ describe('base URL, path prefix and URL builders', () => {
     expect(api.buildTrackUrl(contentUrl)).toBe(`${f.server.url}${contentUrl}?token=${api.token}`);
     expect(api.buildTrackUrl(`/abs${contentUrl}`)).toBe(`${origin}/abs${contentUrl}?token=${api.token}`);
     expect(api.buildTrackUrl('https://cdn.example.org/a.mp3')).toBe('https://cdn.example.org/a.mp3');
-    const res = await fetch(api.buildTrackUrl(contentUrl), { headers: { range: 'bytes=0-15' } });
+    const res = await f.http.send({ method: 'GET', url: api.buildTrackUrl(contentUrl), headers: { range: 'bytes=0-15' } });
     expect(res.status).toBe(206);
   });
 

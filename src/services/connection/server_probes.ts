@@ -1,7 +1,8 @@
+import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
-import { HttpError } from '../../platform/types';
-import { tryDecodeJson } from '../../utils/json_read';
-import { causeText } from './api_support';
+import { HttpError, type HttpResponse } from '../../platform/types';
+import type { Reader } from '../../utils/json_read';
+import { AnswerError, causeText, readAnswer } from './api_support';
 import { UserJson } from './library_shapes';
 import { LoginResponseJson, ServerStatusJson } from './playback_shapes';
 
@@ -13,6 +14,16 @@ import { LoginResponseJson, ServerStatusJson } from './playback_shapes';
 /** The server URL unchanged, with the path appended after one "/". */
 function at(serverUrl: string, path: string): string {
   return serverUrl.endsWith('/') ? `${serverUrl}${path}` : `${serverUrl}/${path}`;
+}
+
+/** Reads an answer; an unreadable one is logged (failures without an answer are not). */
+function readLogged<T>(label: string, res: HttpResponse, reader: Reader<T>): T | null {
+  try {
+    return readAnswer(res, reader);
+  } catch (e) {
+    if (e instanceof AnswerError) debugPrint(`[API] ${label} error: ${e.message}`);
+    return null;
+  }
 }
 
 function extra(customHeaders: Record<string, string> | undefined): Record<string, string> {
@@ -50,7 +61,7 @@ export async function getServerVersion(serverUrl: string, customHeaders?: Record
   try {
     const res = await platform().http.send({ method: 'GET', url: at(serverUrl, 'status'), headers: extra(customHeaders), timeoutMs: 10_000 });
     if (res.status !== 200) return null;
-    return ServerStatusJson.read(tryDecodeJson(res.text()))?.serverVersion ?? null;
+    return readLogged('getServerVersion', res, ServerStatusJson)?.serverVersion ?? null;
   } catch {
     return null;
   }
@@ -76,7 +87,7 @@ export async function login(serverUrl: string, username: string, password: strin
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
     if (res.status !== 200) return { answer: null, status: res.status };
-    const answer = LoginResponseJson.read(tryDecodeJson(res.text()));
+    const answer = readLogged('login', res, LoginResponseJson);
     return answer ? { answer, status: 200 } : { answer: null, status: 0 };
   } catch {
     return { answer: null, status: 0 };
@@ -93,7 +104,7 @@ export async function loginWithApiKey(serverUrl: string, apiKey: string, customH
       timeoutMs: 15_000,
     });
     if (res.status !== 200) return { answer: null, status: res.status };
-    const answer = UserJson.read(tryDecodeJson(res.text()));
+    const answer = readLogged('loginWithApiKey', res, UserJson);
     return answer ? { answer, status: 200 } : { answer: null, status: 0 };
   } catch {
     return { answer: null, status: 0 };
