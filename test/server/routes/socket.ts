@@ -20,6 +20,8 @@ export interface SocketHub {
   io: IoServer;
   /** Every "auth" received, in order. */
   auths: SocketAuth[];
+  /** Tokens the socket refuses though the REST side accepts them. */
+  refusedTokens: Set<string>;
   /** Handshake headers of every connection, in order. */
   handshakes: IncomingHttpHeaders[];
   /** Sockets currently connected (signed in or not). */
@@ -46,12 +48,13 @@ export function socketRoutes({ state, http, basePath }: RouteContext): void {
   const io = new IoServer(http, { path: `${basePath}/socket.io`, transports: ['websocket'], serveClient: false });
   const auths: SocketAuth[] = [];
   const handshakes: IncomingHttpHeaders[] = [];
+  const refusedTokens = new Set<string>();
 
   io.on('connection', (socket) => {
     handshakes.push(socket.handshake.headers);
     socket.on('auth', (token: unknown) => {
       const t = typeof token === 'string' ? token : null;
-      const user = state.userForBearer(t);
+      const user = t !== null && refusedTokens.has(t) ? undefined : state.userForBearer(t);
       auths.push({ socketId: socket.id, token: t, accepted: !!user });
       for (const room of socket.rooms) if (room !== socket.id) void socket.leave(room);
       if (!user) {
@@ -77,6 +80,7 @@ export function socketRoutes({ state, http, basePath }: RouteContext): void {
   hubs.set(state, {
     io,
     auths,
+    refusedTokens,
     handshakes,
     connectedCount: () => io.sockets.sockets.size,
     dropAll() {

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { interceptHttp } from '../../test/support/http_intercept';
+import { sessionFixture, type SessionFixture } from '../../test/support/session_fixture';
+import { HttpError } from '../platform/types';
+import { SocketService } from '../services/connection/socket_service';
+import { AudioPlayerService } from '../services/playback/audio_player_service';
+
+/*
+ * The stand-in answers on 127.0.0.1 and on localhost alike: the account's remote address
+ * is the localhost form and its LAN address the 127.0.0.1 form, told apart by Host.
+ */
+describe('restore and the LAN address', () => {
+  let f: SessionFixture;
+  let remote: string;
+  let lan: string;
+
+  beforeEach(async () => {
+    f = await sessionFixture();
+    lan = f.server.url;
+    remote = lan.replace('127.0.0.1', 'localhost');
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await f.close();
+  });
+
+  const pings = () => f.server.requests.filter((r) => r.path === '/ping').map((r) => (r.headers.host?.startsWith('localhost') ? 'remote' : 'lan'));
+  const signInWithLan = async (enabled = true) => {
+    await f.auth.login({ serverUrl: remote, username: 'demo', password: 'demo' });
+    await f.auth.setLocalServerConfig(enabled, lan);
+    f.server.requests.length = 0;
+  };
+  const failRequestsTo = (host: string) =>
+    interceptHttp(f.platform, (req) => (new URL(req.url).host === host ? Promise.reject(new HttpError('network', 'connection refused')) : undefined));
+
+  it('restores the stored session at start-up and loads the user', async () => {
+    await f.auth.login({ serverUrl: remote, username: 'demo', password: 'demo' });
+    const auth = await f.restart();
+    expect(auth.isLoading).toBe(true);
+    await auth.tryRestoreSession();
+    expect([auth.isAuthenticated, auth.isLoading, auth.serverReachable, auth.useLocal, auth.isLegacyToken]).toEqual([true, false, true, false, false]);
+    expect(auth.user?.username).toBe('demo');
+    expect(auth.serverSettings?.version).toBe('2.30.0');
+    expect(f.notifications()).toBeGreaterThanOrEqual(2);
+    expect(f.platform.lines.some((l) => /^\[Auth\] tryRestoreSession done, isAuthenticated=true \(\d+ms\)$/.test(l))).toBe(true);
+  });
+
+  it('stays signed out without stored credentials', async () => {
+    await f.auth.tryRestoreSession();
+    expect([f.auth.isAuthenticated, f.auth.isLoading]).toEqual([false, false]);
+  });
+
+  it('tries the LAN address first on the home network and uses it when it answers', async () => {
+    await signInWithLan();
+    const auth = await f.restart();
+    await auth.tryRestoreSession();
+    expect(pings()).toEqual(['lan']);
+    expect([auth.useLocal, auth.activeServerUrl, auth.apiService?.baseUrl]).toEqual([true, lan, lan]);
+    expect(auth.user?.username).toBe('demo');
+  });
+
+  it('pings only the remote address on mobile data', async () => {
+    await signInWithLan();
+    f.platform.connectivity.set(true, 'cellular');
+    const auth = await f.restart();
+    await auth.tryRestoreSession();
+    expect(pings()).toEqual(['remote']);
+    expect([auth.useLocal, auth.activeServerUrl]).toEqual([false, remote]);
+  });
+
+  it('falls back to the remote address when the LAN ping takes over 2 s', async () => {
+    await signInWithLan();
+    const lanHost = new URL(lan).host;
+    interceptHttp(f.platform, (req) => (new URL(req.url).host === lanHost ? new Promise(() => {}) : undefined));
+    const auth = await f.restart();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let done = false;
+    void auth.tryRestoreSession().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(f.platform.lines.some((l) => l.startsWith('[Auth] pinging remote server...'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    vi.useRealTimers();
+    while (!done) await new Promise((r) => setTimeout(r, 5));
+    expect([auth.useLocal, auth.serverReachable, auth.activeServerUrl]).toEqual([false, true, remote]);
+  });
+
+  it('starts offline with the stored credentials when neither address answers, and loads the user once back', async () => {
+    await signInWithLan();
+    const down = [failRequestsTo(new URL(lan).host), failRequestsTo(new URL(remote).host)];
+    const auth = await f.restart();
+    await auth.tryRestoreSession();
+    expect([auth.isAuthenticated, auth.serverReachable, auth.user, auth.isLoading]).toEqual([true, false, null, false]);
+    expect(AudioPlayerService.instance.isNetworkOffline).toBe(true);
+    down.reverse().forEach((d) => d.restore());
+    await auth.ensureUserInfoLoaded();
+    expect(auth.user?.username).toBe('demo');
+    expect(f.platform.lines).toContain('[Auth] Loaded user info on reconnect (type=root)');
+  });
+
+  it('probes the LAN address after a sign-in on the home network', async () => {
+    await signInWithLan();
+    expect(await f.auth.login({ serverUrl: remote, username: 'demo', password: 'demo' })).toBe(true);
+    expect([f.auth.useLocal, f.auth.activeServerUrl]).toEqual([true, lan]);
+    expect(f.platform.lines).toContain('[Auth] Local server reachable - using local');
+    expect(f.toasts).toEqual([]);
+  });
+
+  it('switches between the addresses as the LAN answers or not, moving the socket and saying so', async () => {
+    await signInWithLan();
+    SocketService.instance.connect(remote, f.auth.token!);
+    const n = f.notifications();
+    await f.auth.checkLocalServer();
+    expect([f.auth.useLocal, SocketService.instance.serverUrl]).toEqual([true, lan]);
+    expect(f.toasts).toEqual([{ message: 'Switched to local server', icon: 'dns' }]);
+    await f.auth.checkLocalServer();
+    expect(f.toasts).toHaveLength(1);
+    expect(f.notifications()).toBe(n + 1);
+
+    const down = failRequestsTo(new URL(lan).host);
+    await f.auth.checkLocalServer();
+    expect([f.auth.useLocal, SocketService.instance.serverUrl]).toEqual([false, remote]);
+    expect(f.toasts.at(-1)?.message).toBe('Switched to remote server');
+    down.restore();
+
+    await f.auth.checkLocalServer();
+    await f.auth.setLocalServerConfig(false, lan);
+    expect([f.auth.useLocal, f.auth.activeServerUrl, SocketService.instance.serverUrl]).toEqual([false, remote, remote]);
+    expect(f.toasts.map((t) => t.message)).toEqual(['Switched to local server', 'Switched to remote server', 'Switched to local server', 'Switched to remote server']);
+  });
+
+  it('does not probe without an address, or while signed out', async () => {
+    await f.auth.login({ serverUrl: remote, username: 'demo', password: 'demo' });
+    await f.auth.setLocalServerConfig(true, '');
+    f.server.requests.length = 0;
+    await f.auth.checkLocalServer();
+    await f.auth.setLocalServerConfig(true, lan);
+    await f.auth.logout();
+    await f.auth.checkLocalServer();
+    expect(pings()).toEqual([]);
+    expect(f.auth.useLocal).toBe(false);
+  });
+});
