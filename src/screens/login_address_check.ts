@@ -62,6 +62,7 @@ export class AddressCheck extends ChangeNotifier {
   }
 
   private onServerChanged(): void {
+    if (this.gone) return;
     this.cancelDebounce();
     if (!this.text.trim()) {
       this.verified = false;
@@ -82,7 +83,7 @@ export class AddressCheck extends ChangeNotifier {
 
   /** A header or the trust switch changed: check again later, showing the old status meanwhile. */
   revalidate(): void {
-    if (!this.text.trim()) return;
+    if (this.gone || !this.text.trim()) return;
     this.lastVerifiedUrl = '';
     this.cancelDebounce();
     this.restartDebounce();
