@@ -25,6 +25,8 @@ export interface StandInServer {
 export interface Fault {
   method?: string;
   path: string | RegExp;
+  /** Also match the query text ("?a=1&b=2"). */
+  query?: RegExp;
   reply: Reply | 'drop';
   times?: number;
 }
@@ -81,7 +83,9 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
       const body = await readBody(raw);
       const method = (raw.method ?? 'GET').toUpperCase();
       requests.push({ method, path, query: url.search, headers: raw.headers, body: body.toString('utf8') });
-      const fault = faults.find((f) => (!f.method || f.method === method) && (typeof f.path === 'string' ? f.path === path : f.path.test(path)));
+      const fault = faults.find(
+        (f) => (!f.method || f.method === method) && (typeof f.path === 'string' ? f.path === path : f.path.test(path)) && (!f.query || f.query.test(url.search)),
+      );
       if (fault) {
         if (fault.times !== undefined && --fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
         if (fault.reply === 'drop') return void raw.socket.destroy();
