@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../l10n/app_localizations';
+import { type AppLocalizations, englishLocalizations } from '../l10n/app_localizations';
 import { debugPrint } from '../platform/debug_print';
 import { platform } from '../platform/platform';
 import { ApiService } from '../services/connection/api_service';
@@ -13,7 +13,6 @@ import { WearAuthService } from '../services/devices/wear_auth_service';
 import { BookSearchIndex } from '../services/library/book_search_index';
 import { AudioPlayerService } from '../services/playback/audio_player_service';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { englishLocalizations } from '../l10n/app_localizations';
 
 /** What the session needs of the screens: the overlay toast and the current catalogue. */
 export interface AuthUi {

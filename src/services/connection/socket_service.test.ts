@@ -114,6 +114,30 @@ describe('SocketService against the stand-in', () => {
     );
   });
 
+  it('tells a user of their own progress written over REST, and everyone of a new collection', async () => {
+    const other = server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
+    const otherToken = server.state.issueAccessToken(other.id);
+    const progress = vi.fn();
+    const collections = vi.fn();
+    svc().onProgressUpdated = progress;
+    svc().onCollectionUpdated = collections;
+    svc().connect(server.url, otherToken);
+    await signedIn();
+    const [itemId] = [...server.state.items.keys()];
+    const send = (method: 'PATCH' | 'POST', path: string, body: unknown) =>
+      platform.http.send({ method, url: `${server.url}${path}`, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect((await send('PATCH', `/api/me/progress/${itemId}`, { currentTime: 42, duration: 100, progress: 0.42 })).status).toBe(200);
+    expect((await send('POST', '/api/collections', { libraryId: 'lib_books', name: 'Evening' })).status).toBe(200);
+    await until(() => collections.mock.calls.length === 1, 'the collection event');
+    expect(progress).not.toHaveBeenCalled();
+
+    svc().connect(server.url, token);
+    await until(() => accepted().length === 2, 'the demo socket');
+    expect((await send('PATCH', `/api/me/progress/${itemId}`, { currentTime: 50, duration: 100, progress: 0.5 })).status).toBe(200);
+    await until(() => progress.mock.calls.length === 1, 'the progress event');
+    expect(progress.mock.calls[0]?.[0]).toMatchObject({ libraryItemId: itemId, currentTime: 50 });
+  });
+
   it('sends a refreshed token at once while connected, and only stores it otherwise', async () => {
     const s = svc();
     s.updateToken('stored-only');

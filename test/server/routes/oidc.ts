@@ -7,7 +7,7 @@ import type { JsonMap, StandInState, StandInUser } from '../state';
  * OpenID Connect sign-in as the media server runs it, with a stand-in provider:
  *   GET /auth/openid?code_challenge&code_challenge_method=S256&redirect_uri&client_id&response_type=code&state
  *     -> 302 to the provider's authorize page, with the server's session cookie
- *   GET /oidc/authorize (the provider) -> 302 to /auth/openid/mobile-redirect with the provider's code
+ *   GET /auth/stand-in-provider/authorize (the provider) -> 302 to /auth/openid/mobile-redirect with the provider's code
  *   GET /auth/openid/mobile-redirect -> 302 to the app's redirect URI with that code and the app's state
  *   GET /auth/openid/callback?state&code&code_verifier -> the sign-in answer
  * The exchange is bound to the flow by the state and the PKCE verifier; a session cookie
@@ -107,13 +107,13 @@ export function oidcRoutes({ state, router, basePath }: RouteContext): void {
     a.flows.push(flow);
     const providerRedirect = `${basePath}/auth/openid/mobile-redirect`;
     return redirect(
-      `${basePath}/oidc/authorize?client_id=stand-in&response_type=code&redirect_uri=${encodeURIComponent(providerRedirect)}&state=${flow.serverState}`,
+      `${basePath}/auth/stand-in-provider/authorize?client_id=stand-in&response_type=code&redirect_uri=${encodeURIComponent(providerRedirect)}&state=${flow.serverState}`,
       { 'set-cookie': `connect.sid=${flow.sid}; Path=/; HttpOnly; SameSite=Lax` },
     );
   });
 
   // The provider: signs the configured user in at once and sends the code back.
-  router.get('/oidc/authorize', (req) => {
+  router.get('/auth/stand-in-provider/authorize', (req) => {
     const flow = a.flows.find((f) => f.serverState === req.query.get('state'));
     const back = req.query.get('redirect_uri');
     if (!flow || !back) return badRequest('Unknown sign-in request');
