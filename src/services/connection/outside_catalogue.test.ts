@@ -1,0 +1,261 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { answer, seenDuring, startClientHarness, type ClientHarness } from '../../../test/server/fixtures/client_harness';
+import { outsideFake, OUTSIDE_PREFIX } from '../../../test/server/routes/outside_fakes';
+import { HttpError } from '../../platform/types';
+import type { JsonMap } from '../../utils/json_read';
+import { discoverAudibleSeries, getAudibleBookDetails, getAudibleRating, getAudibleSeriesBooks, getAudnexusBook } from './outside_catalogue';
+import { resetOutsideCatalogueHosts, setOutsideCatalogueHosts } from './outside_catalogue_hosts';
+import { getCachedAudibleRating, setCachedAudibleRating } from './outside_catalogue_rating_cache';
+import { audibleTldFor, deviceRegion, regionForLocale } from './outside_catalogue_region';
+
+let h: ClientHarness;
+beforeAll(async () => {
+  h = await startClientHarness();
+  setOutsideCatalogueHosts({ audibleCatalogue: `${h.server.url}${OUTSIDE_PREFIX}/audible{tld}`, audnexus: `${h.server.url}${OUTSIDE_PREFIX}/audnexus` });
+});
+afterAll(async () => {
+  resetOutsideCatalogueHosts();
+  await h.close();
+});
+afterEach(() => {
+  h.script(null);
+  h.platform.device.localeList = ['en-US'];
+  outsideFake(h.server.state).failWith.clear();
+});
+
+const isOutside = (url: string) => new URL(url).pathname.startsWith(OUTSIDE_PREFIX);
+
+describe('the store region', () => {
+  it.each([
+    ['en-US', 'us'],
+    ['en-GB', 'uk'],
+    ['en', 'us'],
+    ['de-DD', 'de'],
+    ['my-BU', 'mm'],
+    ['fr-FX', 'fr'],
+    ['es-419', 'us'],
+    ['nl-NL', 'nl'],
+    ['zh-Hant-TW', 'tw'],
+    ['en_AU', 'au'],
+    ['', 'us'],
+    ['not a locale!', 'us'],
+  ])('%j gives %j', (tag, region) => {
+    expect(regionForLocale(tag)).toBe(region);
+  });
+
+  it.each([
+    ['us', '.com'],
+    ['uk', '.co.uk'],
+    ['gb', '.co.uk'],
+    ['jp', '.co.jp'],
+    ['br', '.com.br'],
+    ['nl', '.com'],
+  ])('%s uses the catalogue suffix %s', (region, tld) => {
+    expect(audibleTldFor(region)).toBe(tld);
+  });
+
+  it('comes from the device locale', () => {
+    h.platform.device.localeList = ['en-GB', 'de-DE'];
+    expect(deviceRegion()).toBe('uk');
+    h.platform.device.localeList = [];
+    expect(deviceRegion()).toBe('us');
+  });
+});
+
+describe('Audible series lookups', () => {
+  it('reads a series from the regional host, with nothing of the account attached', async () => {
+    const { result, requests, sent } = await seenDuring(h, () => getAudibleSeriesBooks('B0SERIESHT', 'uk'));
+    expect(result.map((b) => [b.asin, b.sequence, b.sort])).toEqual([
+      ['B0HARBOR01', '1', '1'],
+      ['B0HARBOR1A', '1', '2'],
+      ['B0HARBOR02', '2', '3'],
+      ['B0HARBOR03', '3', '4'],
+      ['B0HARBORNV', '', '5'],
+    ]);
+    expect(requests.at(-1)).toMatchObject({ path: `${OUTSIDE_PREFIX}/audible.co.uk/1.0/catalog/products/B0SERIESHT`, query: '?response_groups=relationships' });
+    expect(h.lines).toContain(`[API] getAudibleSeriesBooks: ${sent.at(-1)!.url}`);
+    expect(sent.at(-1)!.timeoutMs).toBe(15_000);
+  });
+
+  it('builds one book per edition, sorted by sequence, with the details of each', async () => {
+    const { result: books, sent } = await seenDuring(h, () => discoverAudibleSeries('B0SERIESHT', 'us'));
+    expect(books.map((b) => [b.asin, b.sequence, b.allAsins])).toEqual([
+      ['B0HARBOR01', '1', ['B0HARBOR01', 'B0HARBOR1A']],
+      ['B0HARBOR02', '2', ['B0HARBOR02']],
+      ['B0HARBOR03', '3', ['B0HARBOR03']],
+      ['B0HARBORNV', '', ['B0HARBORNV']],
+    ]);
+    expect(books[1]).toEqual({
+      asin: 'B0HARBOR02',
+      title: 'Salt and Lantern',
+      subtitle: '',
+      authors: 'Mara Ellison',
+      narrators: 'Tom Reyes',
+      releaseDate: '2022-09-01',
+      runtimeMinutes: 540,
+      rating: 4.7,
+      numRatings: 880,
+      coverUrl: 'https://covers.example.invalid/B0HARBOR02._SL500_.jpg',
+      sequence: '2',
+      sort: '3',
+      publisherSummary: '<p>Salt and Lantern: a Harbour Tales story.</p>',
+      allAsins: ['B0HARBOR02'],
+    });
+    const details = sent.filter((s) => s.url.includes('response_groups=product_attrs,product_desc,product_details,series,rating,media'));
+    expect(details).toHaveLength(4);
+    expect(details.every((s) => s.timeoutMs === 10_000)).toBe(true);
+  });
+
+  it('never sends credentials or custom headers to the outside hosts', async () => {
+    const { requests, sent } = await seenDuring(h, async () => {
+      await discoverAudibleSeries('B0SERIESHT', 'de');
+      await getAudnexusBook('B0HARBOR01');
+      await getAudibleRating('B0HARBOR01');
+    });
+    const outside = requests.filter((r) => r.path.startsWith(OUTSIDE_PREFIX));
+    expect(outside.length).toBeGreaterThan(3);
+    for (const r of outside) {
+      expect(r.headers.authorization).toBeUndefined();
+      expect(r.headers['x-velk-test']).toBeUndefined();
+      expect(r.headers.cookie).toBeUndefined();
+      expect(r.headers.referer).toBeUndefined();
+    }
+    expect(sent.filter((s) => isOutside(s.url)).every((s) => JSON.stringify(s.headers) === '{"Accept":"application/json"}')).toBe(true);
+  });
+
+  it('drops books whose details fail, and gives an empty list when all do', async () => {
+    const fake = outsideFake(h.server.state);
+    fake.failWith.set('B0HARBOR02', 503);
+    expect((await discoverAudibleSeries('B0SERIESHT', 'us')).map((b) => b.asin)).toEqual(['B0HARBOR01', 'B0HARBOR03', 'B0HARBORNV']);
+    for (const a of ['B0HARBOR01', 'B0HARBOR1A', 'B0HARBOR03', 'B0HARBORNV']) fake.failWith.set(a, 500);
+    expect(await discoverAudibleSeries('B0SERIESHT', 'us')).toEqual([]);
+    expect(await discoverAudibleSeries('B0UNKNOWN0', 'us')).toEqual([]);
+    expect(h.lines).toContain('[API] getAudibleSeriesBooks status=404');
+  });
+
+  it('caps a long series to the 50 newest editions, asking at most 10 details at a time', async () => {
+    const fake = outsideFake(h.server.state);
+    const relationships = Array.from({ length: 51 }, (_, i) => ({ asin: `B0LONG${String(i + 1).padStart(4, '0')}`, sequence: String(i + 1), sort: String(i + 1) }));
+    fake.products.set('B0LONGSER0', { asin: 'B0LONGSER0', relationships });
+    for (const r of relationships) fake.products.set(r.asin, { asin: r.asin, title: `Book ${r.sequence}` });
+    let inFlight = 0;
+    let most = 0;
+    h.script(async (req) => {
+      if (!req.url.includes('response_groups=product_attrs')) return undefined;
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((r) => setTimeout(r, 5));
+      inFlight -= 1;
+      return undefined;
+    });
+    const books = await discoverAudibleSeries('B0LONGSER0', 'us', { newestOnly: true });
+    expect(h.lines).toContain('[API] discoverAudibleSeries: capping 51 books to newest 50');
+    expect(books).toHaveLength(50);
+    expect(books[0]!.sequence).toBe('2');
+    expect(books.at(-1)!.sequence).toBe('51');
+    expect(most).toBeLessThanOrEqual(10);
+    expect(await discoverAudibleSeries('B0LONGSER0', 'us')).toHaveLength(51);
+  });
+
+  it('a malformed details record fails the whole discovery for its caller to catch', async () => {
+    outsideFake(h.server.state).products.set('B0HARBOR03', { asin: 'B0HARBOR03', title: 'Broken', authors: ['not a map'] });
+    await expect(discoverAudibleSeries('B0SERIESHT', 'us')).rejects.toThrow(/authors/);
+    expect(await getAudibleBookDetails('B0HARBOR03', 'us')).toMatchObject({ title: 'Broken' });
+  });
+
+  it('an "asin" that is not a text ends the member list with its error line', async () => {
+    h.script((req) => (isOutside(req.url) ? answer(200, { product: { relationships: [{ asin: 'B0OK000001' }, { asin: 12 }] } }) : undefined));
+    expect(await getAudibleSeriesBooks('B0X', 'us')).toEqual([]);
+    expect(h.lines.some((l) => l.startsWith('[API] getAudibleSeriesBooks error: '))).toBe(true);
+  });
+});
+
+describe('Audnexus lookups', () => {
+  it('reads a book in the device region unless told another', async () => {
+    h.platform.device.localeList = ['de-AT'];
+    const { result, requests, sent } = await seenDuring(h, async () => [await getAudnexusBook('B0HARBOR01'), await getAudnexusBook('B0HARBOR01', 'ca')]);
+    expect(result[0]).toMatchObject({ asin: 'B0HARBOR01', seriesPrimary: { asin: 'B0SERIESHT' } });
+    expect(requests.map((r) => r.query)).toEqual(['?region=at', '?region=ca']);
+    expect(sent.every((s) => s.timeoutMs === 10_000)).toBe(true);
+    expect(await getAudnexusBook('B0NOTHERE0')).toBeNull();
+  });
+
+  it.each([
+    ['a decimal text', { rating: '4.25' }, { rating: 4.25, asin: 'B0R' }],
+    ['a text that is no number', { rating: 'n/a' }, { rating: 0, asin: 'B0R' }],
+    ['no rating', { title: 'x' }, null],
+    ['a number', { rating: 4 }, null],
+  ])('getAudibleRating reads %s', async (_n, body, expected) => {
+    h.script((req) => (isOutside(req.url) ? answer(200, body) : undefined));
+    expect(await getAudibleRating('B0R')).toEqual(expected);
+    expect(new URL(h.sent.at(-1)!.url).search).toBe('?region=us&update=1');
+  });
+});
+
+describe('the rating search through the media server', () => {
+  it('takes the first Audible ASIN of the server cover search and asks Audnexus for it', async () => {
+    const { result, requests } = await seenDuring(h, () => h.api.searchAudibleRating('The Quiet Lighthouse', 'Mara Ellison'));
+    expect(result).toEqual({ rating: 4.5, asin: 'B0HARBOR01' });
+    expect(requests[0]).toMatchObject({ method: 'GET', path: '/api/search/covers', query: '?title=The%20Quiet%20Lighthouse&author=Mara%20Ellison&provider=audible&region=us' });
+    expect(requests[0]!.headers.authorization).toBe(`Bearer ${h.api.token}`);
+    expect(requests[1]!.headers.authorization).toBeUndefined();
+  });
+
+  it('skips ISBNs and entries without an ASIN, falls back to "key", and gives null without one', async () => {
+    h.script((req) => (isOutside(req.url) ? answer(200, { rating: '3.5' }) : answer(200, [{ asin: '9780000000011' }, 'x', { cover: 'c' }, { key: 'B0KEY00001' }])));
+    expect(await h.api.searchAudibleRating('T')).toEqual({ rating: 3.5, asin: 'B0KEY00001' });
+    expect(h.server.requests.length).toBeGreaterThan(0);
+    expect(new URL(h.sent.at(-2)!.url).search).toBe('?title=T&author=&provider=audible&region=us');
+    for (const body of [null, [{ asin: '123' }], { results: [] }]) {
+      h.script(() => answer(200, body));
+      expect(await h.api.searchAudibleRating('T')).toBeNull();
+    }
+  });
+});
+
+describe('outside hosts that refuse the app (as a browser does without CORS)', () => {
+  it('every lookup gives its neutral result with one line, never an exception', async () => {
+    h.script((req) => {
+      if (isOutside(req.url)) throw new HttpError('network', `Network error: ${req.url}`, new TypeError('Failed to fetch'));
+      return undefined;
+    });
+    const before = h.lines.length;
+    expect(await getAudibleSeriesBooks('B0SERIESHT', 'us')).toEqual([]);
+    expect(await discoverAudibleSeries('B0SERIESHT', 'us')).toEqual([]);
+    expect(await getAudibleBookDetails('B0HARBOR01', 'us')).toBeNull();
+    expect(await getAudnexusBook('B0HARBOR01')).toBeNull();
+    expect(await getAudibleRating('B0HARBOR01')).toBeNull();
+    expect(await h.api.searchAudibleRating('The Quiet Lighthouse')).toBeNull();
+    const errors = h.lines.slice(before).filter((l) => l.includes(' error: '));
+    expect(errors).toEqual([
+      '[API] getAudibleSeriesBooks error: network: Failed to fetch',
+      '[API] getAudibleSeriesBooks error: network: Failed to fetch',
+      '[API] getAudibleBookDetails error: network: Failed to fetch',
+      '[API] getAudnexusBook error: network: Failed to fetch',
+    ]);
+  });
+});
+
+describe('the rating cache', () => {
+  it('keeps ratings above 0 device-wide, with the time they were fetched', async () => {
+    await setCachedAudibleRating('item-1', 'B0R', 0);
+    expect(h.platform.prefs.containsKey('audible_rating_item-1')).toBe(false);
+    expect(getCachedAudibleRating('item-1')).toBeNull();
+    const now = Date.now();
+    await setCachedAudibleRating('item-1', 'B0R', 4.2);
+    const stored = JSON.parse(h.platform.prefs.getString('audible_rating_item-1')!) as JsonMap;
+    expect(stored).toMatchObject({ rating: 4.2, asin: 'B0R' });
+    expect(stored.fetchedAt as number).toBeGreaterThanOrEqual(now);
+    expect(getCachedAudibleRating('item-1')).toEqual({ rating: 4.2, asin: 'B0R' });
+  });
+
+  it.each([
+    ['a rating of 0', '{"rating":0,"asin":"B0R"}'],
+    ['a negative rating', '{"rating":-1,"asin":"B0R"}'],
+    ['a text that is no JSON', 'not json'],
+    ['a rating that is a text', '{"rating":"4.5"}'],
+  ])('reads %s as no rating', async (_n, text) => {
+    await h.platform.prefs.setString('audible_rating_item-2', text);
+    expect(getCachedAudibleRating('item-2')).toBeNull();
+  });
+});
