@@ -88,6 +88,8 @@ export class AuthProvider extends AuthSignIn {
       else await prefs.remove('refresh_token');
       await prefs.setString('username', target.username);
       if (target.userId) await prefs.setString('user_id', target.userId);
+      // The previous account's default library is not this one's (a restart would restore it).
+      await prefs.remove('default_library_id');
     });
     await HomeWidgetService.instance.clearStats();
     void HomeWidgetService.instance.refreshStats(true);

@@ -71,6 +71,7 @@ describe('the signed-in session against the stand-in', () => {
     expect(await PlayerSettings.getThemeMode()).toBe('light');
     expect(prefs().getString('username')).toBe('demo');
     expect(prefs().getString('token')).toBe(saved('demo').token);
+    expect(prefs().containsKey('default_library_id')).toBe(false);
     expect(settingsChanged).toHaveBeenCalledOnce();
     await until(() => f.auth.serverVersion === '2.30.0', 'the version');
 
