@@ -1,0 +1,280 @@
+import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { platform } from '../platform/platform';
+import { uiPorts } from '../platform/ui_types';
+import { AndroidAutoService } from '../services/devices/android_auto_service';
+import { ChromecastService } from '../services/devices/chromecast_service';
+import { HomeWidgetService } from '../services/devices/home_widget_service';
+import { ReviewService } from '../services/devices/review_service';
+import { AudioPlayerService } from '../services/playback/audio_player_service';
+import { SleepTimerService } from '../services/playback/sleep_timer_service';
+import { PlayerSettings } from '../services/core/player_settings';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { GlobalKey } from '../widgets/global_key';
+import { Icon } from '../widgets/icon';
+import { useL10n, useWording } from '../widgets/l10n_context';
+import { rootNavigatorKey, scaffoldMessengerKey, useUiContext } from '../widgets/navigation/ui_context';
+import { useLibrary, useSession } from '../widgets/root_state_context';
+import { useAppTheme } from '../widgets/theme/theme_context';
+import { snappyTransitionsNotifier } from '../widgets/theme/theme_notifiers';
+import { applyOrientationLock } from '../widgets/orientation_lock';
+import { useListenable } from '../widgets/use_listenable';
+import { AnimatedWaveIcon } from './animated_wave_icon';
+import {
+  AppShellController,
+  goToVelkingGlobal,
+  notifyScreenReady,
+  openLibraryWithGenreFilterGlobal,
+  openLibraryWithTagFilterGlobal,
+  openSearchGlobal,
+  setExpandedOpen,
+  type ItemMap,
+  type ShellEnv,
+} from './app_shell_controller';
+import { buildDestinations, isCompactLandscape, TAB_COUNT } from './app_shell_nav';
+import { deriveCoverSchemeFrom } from './cover_scheme';
+import { showLibraryPickerSheet } from './library_picker_sheet';
+import { VelkingScreenKeys, type HomeScreenState, type LibraryScreenState } from './tab_screen_states';
+import { WelcomeSheet } from './welcome_sheet';
+import './app_shell.css';
+
+// Tab pages load on demand, so the start of the app stays small as they grow.
+const HomeScreen = lazy(() => import('./home_screen'));
+const LibraryScreen = lazy(() => import('./library_screen'));
+const VelkingScreen = lazy(() => import('./velking_screen'));
+const StatsScreen = lazy(() => import('./stats_screen'));
+const SettingsScreen = lazy(() => import('./settings_screen'));
+const ExpandedCard = lazy(() => import('./expanded_card'));
+
+const ShellContext = createContext<AppShellController | null>(null);
+
+/** The shell around the calling view, if any. */
+export function useAppShell(): AppShellController | null {
+  return useContext(ShellContext);
+}
+
+function useViewportSize() {
+  const ports = uiPorts();
+  const width = useSyncExternalStore(ports.viewport.onChange, () => ports.viewport.size().width);
+  const height = useSyncExternalStore(ports.viewport.onChange, () => ports.viewport.size().height);
+  return { width, height };
+}
+
+const LONG_PRESS_MS = 500;
+
+function AppShellView() {
+  const library = useLibrary();
+  const session = useSession();
+  const ui = useUiContext();
+  const l10n = useL10n();
+  const wording = useWording();
+  const theme = useAppTheme();
+  const themeRef = useRef(theme);
+  themeRef.current = theme;
+  const sessionRef = useRef(session);
+  sessionRef.current = session;
+
+  const ctrl = useMemo(() => {
+    const player = AudioPlayerService.instance;
+    const env: ShellEnv = {
+      player,
+      cast: ChromecastService.instance,
+      library,
+      settings: PlayerSettings,
+      homeKey: new GlobalKey<HomeScreenState>(),
+      libraryKey: new GlobalKey<LibraryScreenState>(),
+      velking: VelkingScreenKeys,
+      nav: ui.nav!,
+      messenger: ui.messenger!,
+      snappyTransitions: snappyTransitionsNotifier,
+      pressBackToExitText: () => (rootNavigatorKey.currentContext?.l10n ?? l10n).appShellPressBackToExit,
+      afterFrame: (fn) => uiPorts().afterFrame(fn),
+      haptic: () => platform().device.vibrate(15),
+      now: () => Date.now(),
+      deriveCoverScheme: (itemId, url, done) =>
+        deriveCoverSchemeFrom(url, library.mediaHeaders, sessionRef.current.activeServerUrl ?? null, themeRef.current.scheme.brightness).then(done),
+      showLibraryPicker: () => void showLibraryPickerSheet(rootNavigatorKey.currentContext, library),
+      openExpandedCard: async (item: ItemMap) => {
+        await ui.nav!.push({
+          kind: 'page',
+          build: () => (
+            <Suspense fallback={null}>
+              <ExpandedCard item={item} cardBackground="blurred" />
+            </Suspense>
+          ),
+        });
+      },
+      showWelcomeIfNeeded: () => void WelcomeSheet.showIfNeeded(rootNavigatorKey.currentContext),
+      applyOrientationLock,
+      onBackgrounded: () => {
+        library.onAppBackgrounded();
+        SleepTimerService.instance.onAppBackgrounded();
+        AudioPlayerService.onAppBackgrounded();
+        HomeWidgetService.instance.onAppBackgrounded();
+      },
+      onForegrounded: () => {
+        library.onAppForegrounded();
+        SleepTimerService.instance.onAppForegrounded();
+        AudioPlayerService.onAppForegrounded();
+        HomeWidgetService.instance.onAppForegrounded();
+        void ReviewService.onAppForegrounded();
+      },
+      afterForegroundRefresh: () => SleepTimerService.instance.checkAutoSleep(),
+      refreshCarBrowseTree: () => void AndroidAutoService.instance.refresh(),
+      setEpisodeStartHook: (hook) => {
+        AudioPlayerService.episodePlayStartedCallback = hook;
+      },
+    };
+    return new AppShellController(env);
+    // The shell keeps the objects it started with for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    ctrl.start();
+    const offLifecycle = platform().lifecycle.onEvent((e) => {
+      if (e === 'hidden') ctrl.appBackgrounded();
+      else if (e === 'visible') ctrl.appForegrounded();
+      else ctrl.appDetached();
+    });
+    const offMetrics = uiPorts().viewport.onChange(() => ctrl.didChangeMetrics());
+    return () => {
+      offMetrics();
+      offLifecycle();
+      ctrl.stop();
+    };
+  }, [ctrl]);
+
+  useListenable(ctrl);
+  useEffect(() => ctrl.afterBarBuild());
+
+  const { width, height } = useViewportSize();
+  const compact = isCompactLandscape(width, height);
+  const barHeight = compact ? 56 : 80;
+  const messenger = ui.messenger;
+  useEffect(() => {
+    if (messenger) messenger.bottomInset.value = barHeight * ctrl.navBarFraction;
+  });
+  useEffect(() => () => {
+    if (scaffoldMessengerKey.currentState) scaffoldMessengerKey.currentState.bottomInset.value = 0;
+  }, []);
+
+  const podcasts = ctrl.podcastsShown;
+  const dests = buildDestinations(podcasts, library.isPodcastLibrary);
+  const selected = ctrl.selectedDest;
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; fired: boolean } | null>(null);
+
+  const renderPage = (i: number) => {
+    if (!ctrl.built[i]) return null;
+    switch (i) {
+      case 0:
+        return <HomeScreen stateKey={ctrl.env.homeKey} />;
+      case 1:
+        return <LibraryScreen stateKey={ctrl.env.libraryKey} />;
+      case 2:
+        return <VelkingScreen />;
+      case 3:
+        return <StatsScreen />;
+      default:
+        return <SettingsScreen />;
+    }
+  };
+
+  return (
+    <ShellContext.Provider value={ctrl}>
+      <div className="velk-shell">
+        <div
+          className={`velk-shell__pages${snappyTransitionsNotifier.value ? '' : ' velk-shell__pages--fading'}`}
+          style={{ opacity: ctrl.pageOpacity }}
+        >
+          {Array.from({ length: TAB_COUNT }, (_, i) => (
+            <div
+              key={i}
+              className={`velk-shell__page${i === ctrl.currentIndex ? ' velk-shell__page--current' : ''}`}
+              data-tab={i}
+              inert={i !== ctrl.currentIndex}
+            >
+              <ErrorBoundary>
+                <Suspense fallback={null}>{renderPage(i)}</Suspense>
+              </ErrorBoundary>
+            </div>
+          ))}
+        </div>
+        <div
+          className="velk-navbar-clip"
+          style={{ height: `calc((${barHeight}px + env(safe-area-inset-bottom, 0px)) * ${ctrl.navBarFraction})` }}
+        >
+          <nav
+            className={`velk-navbar${compact ? ' velk-navbar--compact' : ''}`}
+            style={{ height: barHeight }}
+            onContextMenu={(e) => e.preventDefault()}
+            onPointerDown={(e) => {
+              if (press.current) clearTimeout(press.current.timer);
+              const x = e.clientX;
+              const state = {
+                x,
+                y: e.clientY,
+                fired: false,
+                timer: setTimeout(() => {
+                  state.fired = true;
+                  ctrl.onNavLongPress(x, uiPorts().viewport.size().width);
+                }, LONG_PRESS_MS),
+              };
+              press.current = state;
+            }}
+            onPointerMove={(e) => {
+              const p = press.current;
+              if (p && !p.fired && Math.hypot(e.clientX - p.x, e.clientY - p.y) > 10) clearTimeout(p.timer);
+            }}
+            onPointerUp={() => press.current && clearTimeout(press.current.timer)}
+            onPointerCancel={() => press.current && clearTimeout(press.current.timer)}
+          >
+            {dests.map((d, i) => {
+              const isSelected = i === selected;
+              const label = d.labelKey === 'velking' ? wording.appShellVelkingTab : l10n[d.labelKey];
+              return (
+                <button
+                  key={d.id}
+                  type="button"
+                  className={`velk-navbar__dest${isSelected ? ' velk-navbar__dest--selected' : ''}`}
+                  aria-label={label}
+                  aria-current={isSelected ? 'page' : undefined}
+                  data-dest={d.id}
+                  onClick={() => {
+                    // A long press has done its shortcut; the click after it is not a tap.
+                    if (press.current?.fired) {
+                      press.current = null;
+                      return;
+                    }
+                    ctrl.tapDestination(i);
+                  }}
+                >
+                  <span className="velk-navbar__indicator">
+                    {d.id === 'velking' ? (
+                      <AnimatedWaveIcon size={24} selected={isSelected} player={ctrl.env.player} />
+                    ) : (
+                      <Icon name={d.icon} filled={isSelected && d.fillWhenSelected} />
+                    )}
+                  </span>
+                  {!compact && <span className="velk-navbar__label">{label}</span>}
+                </button>
+              );
+            })}
+          </nav>
+        </div>
+      </div>
+    </ShellContext.Provider>
+  );
+}
+
+/** The main view of a signed-in user: five tabs and the bottom bar, with the jumps other screens use. */
+export const AppShell = Object.assign(AppShellView, {
+  goToVelkingGlobal,
+  goToVelking: (shell: AppShellController | null) => shell?.switchToVelking(),
+  setExpandedOpen,
+  notifyScreenReady,
+  openLibraryWithTagFilterGlobal,
+  openLibraryWithGenreFilterGlobal,
+  openSearchGlobal,
+});
+
+export default AppShell;

@@ -1,0 +1,601 @@
+import type { BackResult } from '../platform/ui_types';
+import type { LibraryProvider } from '../providers/library_provider';
+import { ChangeNotifier, type Listenable, type ValueListenable } from '../utils/change_notifier';
+import type { GlobalKey } from '../widgets/global_key';
+import type { RootNavigator } from '../widgets/navigation/root_navigator';
+import type { SnackBarMessenger } from '../widgets/navigation/snack_bar';
+import {
+  HOME_TAB,
+  LIBRARY_TAB,
+  SETTINGS_TAB,
+  STATS_TAB,
+  TAB_COUNT,
+  VELKING_TAB,
+  destinationAt,
+  selectedDestination,
+  tabOfDestination,
+  velkingDestination,
+} from './app_shell_nav';
+import type { HomeScreenState, LibraryScreenState } from './tab_screen_states';
+
+/** What the shell reads of the player. */
+export interface ShellPlayer extends Listenable {
+  readonly currentItemId: string | null | undefined;
+  readonly currentEpisodeId: string | null | undefined;
+  readonly currentTitle: string | null | undefined;
+  readonly currentAuthor: string | null | undefined;
+  readonly currentEpisodeTitle: string | null | undefined;
+  readonly currentLibraryId: string | null | undefined;
+  readonly totalDuration: number;
+  readonly chapters: readonly unknown[];
+  readonly isPlaying: boolean;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+}
+
+export interface ShellCast extends Listenable {
+  readonly isCasting: boolean;
+  readonly connectionState: string;
+  disconnect(): Promise<void>;
+}
+
+export type ShellLibrary = Pick<
+  LibraryProvider,
+  | 'libraries'
+  | 'selectedLibraryId'
+  | 'sections'
+  | 'velkingBookIds'
+  | 'isPodcastLibrary'
+  | 'getCoverUrl'
+  | 'mediaHeaders'
+  | 'lastBookLibraryId'
+  | 'selectLibraryLight'
+  | 'refresh'
+  | 'refreshProgressOnly'
+  | 'refreshLocalProgress'
+  | 'onAppBackgrounded'
+  | 'onAppForegrounded'
+> &
+  Listenable;
+
+export interface ShellSettings {
+  getStartScreen(): Promise<number>;
+  getPodcastTabEnabled(): Promise<boolean>;
+  getPodcastTabLibraryId(): Promise<string>;
+  getFullScreenPlayer(): Promise<boolean>;
+  readonly settingsChanged: Listenable;
+}
+
+export type ItemMap = Record<string, unknown>;
+
+/** Everything the shell reaches outside itself; the view binds it to the services. */
+export interface ShellEnv {
+  player: ShellPlayer;
+  cast: ShellCast;
+  library: ShellLibrary;
+  settings: ShellSettings;
+  homeKey: GlobalKey<HomeScreenState>;
+  libraryKey: GlobalKey<LibraryScreenState>;
+  velking: { scrollToFirst(): void; scrollToActive(): void };
+  nav: RootNavigator;
+  messenger: SnackBarMessenger;
+  snappyTransitions: ValueListenable<boolean>;
+  pressBackToExitText(): string;
+  afterFrame(fn: () => void): void;
+  haptic(): void;
+  /** Milliseconds, wall clock. */
+  now(): number;
+  /** Starts deriving the cover scheme from an image address; false when it cannot start. */
+  deriveCoverScheme(itemId: string, coverUrl: string, done: (ok: boolean) => void): void;
+  showLibraryPicker(): void;
+  /** Shows the expanded player card; completes when it is closed. */
+  openExpandedCard(item: ItemMap): Promise<void>;
+  showWelcomeIfNeeded(): void;
+  applyOrientationLock(): Promise<void>;
+  /** The services that follow the app into the background, in order. */
+  onBackgrounded(): void;
+  /** The services that follow it back, in order (before the tab refresh). */
+  onForegrounded(): void;
+  afterForegroundRefresh(): void;
+  refreshCarBrowseTree(): void;
+  setEpisodeStartHook(hook: (() => void) | null): void;
+}
+
+export const FADE_MS = 200;
+const FULL_REFRESH_AFTER_MS = 60_000;
+const EXIT_HINT_MS = 2_000;
+const SEARCH_FOCUS_TRIES = 10;
+const FILTER_TRIES = 180;
+
+/** The shown shell, for the static jumps. */
+let shown: AppShellController | null = null;
+
+export function shownShell(): AppShellController | null {
+  return shown;
+}
+
+function setShownShell(shell: AppShellController | null): void {
+  shown = shell;
+}
+
+/**
+ * The app shell's state: the five tabs, the bottom bar, back rules, lifecycle reactions and
+ * the jumps other screens make. The view draws it and forwards the user's input.
+ */
+export class AppShellController extends ChangeNotifier {
+  currentIndex = VELKING_TAB;
+  readonly built: boolean[] = Array.from({ length: TAB_COUNT }, () => false);
+  /** Opacity of the page area. */
+  pageOpacity = 1;
+  /** Visible fraction of the bottom bar, 1 = shown. */
+  navBarFraction = 1;
+  podcastTabEnabled = false;
+  podcastTabLibraryId = '';
+
+  private mounted = false;
+  private fadeTimer: ReturnType<typeof setTimeout> | null = null;
+  private navBarListener: (() => void) | null = null;
+  private navBarNotifier: ValueListenable<number> | null = null;
+  private lastBackPress: number | null = null;
+  private isBackgrounded = false;
+  private expandedOpen = false;
+  private castActive = false;
+  private hadItem = false;
+  private wasPlaying = false;
+  private lastItemId: string | null = null;
+  private coverSchemeItemId: string | null = null;
+  private lastFullRefresh: number | null = null;
+
+  constructor(readonly env: ShellEnv) {
+    super();
+    // The first tab's page exists from the first frame.
+    this.ensurePageBuilt(VELKING_TAB);
+  }
+
+  get isShown(): boolean {
+    return this.mounted;
+  }
+
+  // ---------- start and end ----------
+
+  start(): void {
+    const { env } = this;
+    this.mounted = true;
+    setShownShell(this);
+    void env.settings.getStartScreen().then((tab) => {
+      if (!this.mounted || tab === this.currentIndex || !Number.isInteger(tab) || tab < 0 || tab >= TAB_COUNT) return;
+      this.currentIndex = tab;
+      this.ensurePageBuilt(tab);
+      this.notifyListeners();
+    }, () => {});
+    this.hadItem = !!env.player.currentItemId;
+    this.wasPlaying = env.player.isPlaying;
+    this.lastItemId = env.player.currentItemId ?? null;
+    env.setEpisodeStartHook(() => goToVelkingGlobal());
+    env.player.addListener(this.onPlayerChanged);
+    this.castActive = env.cast.isCasting;
+    env.cast.addListener(this.onCastChanged);
+    env.afterFrame(() => {
+      if (this.mounted) this.deriveCoverScheme();
+    });
+    env.library.addListener(this.onLibraryChanged);
+    void this.loadPodcastTabPrefs();
+    env.settings.settingsChanged.addListener(this.onSettingsChanged);
+    env.nav.setHomeBackHandler(() => this.handleBack());
+    env.showWelcomeIfNeeded();
+  }
+
+  stop(): void {
+    const { env } = this;
+    if (this.fadeTimer) clearTimeout(this.fadeTimer);
+    this.detachNavBarListener();
+    env.player.removeListener(this.onPlayerChanged);
+    env.cast.removeListener(this.onCastChanged);
+    env.settings.settingsChanged.removeListener(this.onSettingsChanged);
+    try {
+      env.library.removeListener(this.onLibraryChanged);
+    } catch {
+      // the library state may already be gone
+    }
+    if (shown === this) setShownShell(null);
+    env.nav.setHomeBackHandler(null);
+    this.mounted = false;
+  }
+
+  private readonly onSettingsChanged = () => void this.loadPodcastTabPrefs();
+
+  private async loadPodcastTabPrefs(): Promise<void> {
+    const enabled = await this.env.settings.getPodcastTabEnabled();
+    const libraryId = await this.env.settings.getPodcastTabLibraryId();
+    if (!this.mounted || (enabled === this.podcastTabEnabled && libraryId === this.podcastTabLibraryId)) return;
+    this.podcastTabEnabled = enabled;
+    this.podcastTabLibraryId = libraryId;
+    this.notifyListeners();
+  }
+
+  // ---------- tabs ----------
+
+  ensurePageBuilt(tab: number): void {
+    if (tab < 0 || tab >= TAB_COUNT || this.built[tab]) return;
+    this.built[tab] = true;
+  }
+
+  navigateTo(tab: number): void {
+    if (tab !== this.currentIndex) {
+      this.ensurePageBuilt(tab);
+      this.syncNavBarListener(tab);
+      if (this.env.snappyTransitions.value) {
+        this.currentIndex = tab;
+        this.notifyListeners();
+        return;
+      }
+      if (this.fadeTimer) clearTimeout(this.fadeTimer);
+      this.pageOpacity = 0;
+      this.notifyListeners();
+      this.fadeTimer = setTimeout(() => {
+        this.fadeTimer = null;
+        if (!this.mounted) return;
+        this.currentIndex = tab;
+        this.pageOpacity = 1;
+        this.notifyListeners();
+      }, FADE_MS);
+      return;
+    }
+    if (tab === VELKING_TAB) this.env.velking.scrollToFirst();
+  }
+
+  switchToVelking(): void {
+    if (!this.mounted) return;
+    this.navigateTo(VELKING_TAB);
+    this.env.afterFrame(() => this.env.velking.scrollToActive());
+  }
+
+  // ---------- the bar ----------
+
+  get podcastsShown(): boolean {
+    return (
+      this.podcastTabEnabled &&
+      this.podcastTabLibraryId !== '' &&
+      this.env.library.libraries.some((l) => l.id === this.podcastTabLibraryId)
+    );
+  }
+
+  get destinationCount(): number {
+    return this.podcastsShown ? 6 : 5;
+  }
+
+  get selectedDest(): number {
+    return selectedDestination(this.currentIndex, this.podcastsShown, this.env.library.selectedLibraryId === this.podcastTabLibraryId);
+  }
+
+  tapDestination(d: number): void {
+    const podcasts = this.podcastsShown;
+    const tab = tabOfDestination(d, podcasts);
+    if (tab === LIBRARY_TAB && this.currentIndex === LIBRARY_TAB && d === this.selectedDest) {
+      const lib = this.env.libraryKey.currentState;
+      if (lib?.isSearchActive) {
+        lib.clearSearch();
+        return;
+      }
+    }
+    this.syncTabLibrary(d);
+    this.navigateTo(tab);
+    if (tab !== SETTINGS_TAB) this.refreshDataForTab(tab);
+  }
+
+  syncTabLibrary(d: number): void {
+    if (!this.podcastsShown) return;
+    const { library } = this.env;
+    const onPodcastLibrary = library.selectedLibraryId === this.podcastTabLibraryId;
+    if ((d === 0 || d === 1) && onPodcastLibrary) {
+      void library.lastBookLibraryId().then((id) => {
+        if (id && this.mounted && id !== this.podcastTabLibraryId) void library.selectLibraryLight(id);
+      });
+    } else if (d === 2 && !onPodcastLibrary) {
+      void library.selectLibraryLight(this.podcastTabLibraryId);
+    }
+  }
+
+  private revealNotifierOf(tab: number): ValueListenable<number> | null {
+    if (tab === HOME_TAB) return this.env.homeKey.currentState?.barsRevealNotifier ?? null;
+    if (tab === LIBRARY_TAB) return this.env.libraryKey.currentState?.barsRevealNotifier ?? null;
+    return null;
+  }
+
+  private setNavBar(v: number): void {
+    if (v === this.navBarFraction) return;
+    this.navBarFraction = v;
+    this.notifyListeners();
+  }
+
+  syncNavBarListener(tab: number): void {
+    this.detachNavBarListener();
+    this.setNavBar(1);
+    const notifier = this.revealNotifierOf(tab);
+    if (!notifier) return;
+    const listener = () => {
+      const v = Math.min(1, Math.max(0, notifier.value));
+      if (Math.abs(v - this.navBarFraction) >= 0.005) this.setNavBar(v);
+    };
+    this.navBarNotifier = notifier;
+    this.navBarListener = listener;
+    notifier.addListener(listener);
+    listener();
+  }
+
+  detachNavBarListener(): void {
+    if (this.navBarNotifier && this.navBarListener) this.navBarNotifier.removeListener(this.navBarListener);
+    this.navBarNotifier = null;
+    this.navBarListener = null;
+  }
+
+  /** After each build of the bar: follow the current tab's reveal notifier, or drop a stale one. */
+  afterBarBuild(): void {
+    const tab = this.currentIndex;
+    if (tab === HOME_TAB || tab === LIBRARY_TAB) {
+      if (this.navBarNotifier && this.navBarNotifier === this.revealNotifierOf(tab)) return;
+      this.env.afterFrame(() => {
+        if (!this.mounted || this.currentIndex !== tab) return;
+        this.syncNavBarListener(tab);
+        if (this.navBarNotifier) return;
+        this.env.afterFrame(() => {
+          if (this.mounted && this.currentIndex === tab) this.syncNavBarListener(tab);
+        });
+      });
+    } else if (this.navBarNotifier) {
+      this.env.afterFrame(() => {
+        if (!this.mounted || this.currentIndex === HOME_TAB || this.currentIndex === LIBRARY_TAB || !this.navBarNotifier) return;
+        this.detachNavBarListener();
+        this.setNavBar(1);
+      });
+    }
+  }
+
+  reattachIfNeeded(tab: number): void {
+    if (this.mounted && tab === this.currentIndex) this.syncNavBarListener(tab);
+  }
+
+  didChangeMetrics(): void {
+    this.setNavBar(1);
+    this.env.homeKey.currentState?.resetReveal();
+    this.env.libraryKey.currentState?.resetReveal();
+  }
+
+  onNavLongPress(x: number, width: number): void {
+    const n = this.destinationCount;
+    const d = destinationAt(x, width, n);
+    if (d === null) return;
+    const { env } = this;
+    if (d === 0) {
+      if (env.library.libraries.length >= 2) {
+        env.haptic();
+        env.showLibraryPicker();
+      }
+    } else if (d === 1) {
+      env.haptic();
+      if (this.podcastsShown) this.syncTabLibrary(1);
+      this.openSearch();
+    } else if (d === velkingDestination(n)) {
+      if (!env.player.currentItemId) return;
+      env.haptic();
+      void (env.player.isPlaying ? env.player.pause() : env.player.play());
+    }
+  }
+
+  openSearch(): void {
+    if (!this.mounted) return;
+    if (this.env.nav.canPop()) this.env.nav.popUntilFirst();
+    this.navigateTo(LIBRARY_TAB);
+    let attempts = 0;
+    const tryFocus = () => {
+      if (!this.mounted) return;
+      const lib = this.env.libraryKey.currentState;
+      if (lib) {
+        lib.focusSearch();
+        return;
+      }
+      if (++attempts < SEARCH_FOCUS_TRIES) this.env.afterFrame(tryFocus);
+    };
+    this.env.afterFrame(tryFocus);
+  }
+
+  // ---------- back ----------
+
+  handleBack(): BackResult {
+    const { env } = this;
+    const lib = env.libraryKey.currentState;
+    if (this.currentIndex === LIBRARY_TAB && lib?.isSearchActive) {
+      lib.clearSearch();
+      return 'handled';
+    }
+    if (this.currentIndex !== VELKING_TAB) {
+      this.switchToVelking();
+      return 'handled';
+    }
+    const now = env.now();
+    if (this.lastBackPress !== null && now - this.lastBackPress < EXIT_HINT_MS) return 'exit';
+    this.lastBackPress = now;
+    env.messenger.clearSnackBars();
+    env.messenger.showSnackBar({ message: env.pressBackToExitText(), durationMs: EXIT_HINT_MS });
+    return 'handled';
+  }
+
+  // ---------- reactions ----------
+
+  /** Answers whether a cover scheme is in place or being made for the current item. */
+  deriveCoverScheme(): boolean {
+    if (!this.mounted) return false;
+    const { player, library } = this.env;
+    let id = player.currentItemId ?? null;
+    if (!id) {
+      const first = library.velkingBookIds[0];
+      id = first ? (first.length > 36 ? first.slice(0, 36) : first) : null;
+    }
+    if (!id) return false;
+    if (id === this.coverSchemeItemId) return true;
+    const url = library.getCoverUrl(id, 400);
+    if (!url) return false;
+    this.coverSchemeItemId = id;
+    const itemId = id;
+    this.env.deriveCoverScheme(itemId, url, (ok) => {
+      if (!ok && this.coverSchemeItemId === itemId) this.coverSchemeItemId = null;
+    });
+    return true;
+  }
+
+  private readonly onLibraryChanged = () => {
+    if (!this.mounted) return;
+    this.deriveCoverScheme();
+    if (this.currentIndex === HOME_TAB && this.podcastsShown && this.env.library.selectedLibraryId === this.podcastTabLibraryId) {
+      this.syncTabLibrary(0);
+    }
+    this.notifyListeners();
+  };
+
+  private readonly onPlayerChanged = () => {
+    const { player } = this.env;
+    const id = player.currentItemId ?? null;
+    const has = !!id;
+    const playing = player.isPlaying;
+    const gained = has && !this.hadItem;
+    const started = playing && !this.wasPlaying;
+    const changed = id !== null && id !== this.lastItemId;
+    this.hadItem = has;
+    this.wasPlaying = playing;
+    this.lastItemId = id;
+    if (changed || gained) this.deriveCoverScheme();
+    if ((gained || started || changed) && !this.expandedOpen) void this.maybeAutoExpand();
+  };
+
+  async maybeAutoExpand(): Promise<void> {
+    if (this.currentIndex !== VELKING_TAB) return;
+    const { env } = this;
+    if (!(await env.settings.getFullScreenPlayer())) return;
+    const { player } = env;
+    const itemId = player.currentItemId;
+    if (!this.mounted || !itemId || this.expandedOpen) return;
+    let item: ItemMap | undefined;
+    for (const shelf of env.library.sections) {
+      const entities = shelf['entities'];
+      if (!Array.isArray(entities)) continue;
+      item = entities.find((e): e is ItemMap => typeof e === 'object' && e !== null && !Array.isArray(e) && (e as ItemMap)['id'] === itemId);
+      if (item) break;
+    }
+    item ??= {
+      id: itemId,
+      libraryId: player.currentLibraryId ?? null,
+      media: {
+        metadata: { title: player.currentTitle || 'Unknown', authorName: player.currentAuthor ?? '' },
+        duration: player.totalDuration,
+        chapters: player.chapters,
+      },
+    };
+    if (player.currentEpisodeId) {
+      item['recentEpisode'] = {
+        id: player.currentEpisodeId,
+        title: player.currentEpisodeTitle || player.currentTitle,
+        duration: player.totalDuration,
+      };
+    }
+    this.expandedOpen = true;
+    try {
+      await env.openExpandedCard(item);
+    } finally {
+      this.expandedOpen = false;
+    }
+  }
+
+  setExpandedOpen(open: boolean): void {
+    this.expandedOpen = open;
+  }
+
+  get isExpandedOpen(): boolean {
+    return this.expandedOpen;
+  }
+
+  private readonly onCastChanged = () => {
+    const active = this.env.cast.isCasting;
+    if (active && !this.castActive) this.switchToVelking();
+    this.castActive = active;
+  };
+
+  appBackgrounded(): void {
+    if (this.isBackgrounded) return;
+    this.isBackgrounded = true;
+    this.env.onBackgrounded();
+  }
+
+  appForegrounded(): void {
+    if (!this.isBackgrounded) return;
+    this.isBackgrounded = false;
+    void this.env.applyOrientationLock().catch(() => {});
+    this.setNavBar(1);
+    this.env.onForegrounded();
+    this.refreshDataForTab(this.currentIndex);
+    this.env.afterForegroundRefresh();
+  }
+
+  appDetached(): void {
+    if (this.env.cast.connectionState === 'connected') void this.env.cast.disconnect();
+  }
+
+  refreshDataForTab(tab: number): void {
+    const { library } = this.env;
+    void library.refreshLocalProgress();
+    if (tab === LIBRARY_TAB || tab === VELKING_TAB || tab === STATS_TAB) {
+      void library.refreshProgressOnly();
+      return;
+    }
+    const now = this.env.now();
+    if (this.lastFullRefresh === null || now - this.lastFullRefresh > FULL_REFRESH_AFTER_MS) {
+      this.lastFullRefresh = now;
+      void library.refresh();
+      this.env.refreshCarBrowseTree();
+    }
+  }
+
+  applyLibraryFilter(action: (lib: LibraryScreenState) => void): boolean {
+    if (this.expandedOpen && this.mounted) this.env.nav.maybePop();
+    this.navigateTo(LIBRARY_TAB);
+    let attempts = 0;
+    const tryApply = () => {
+      if (!this.mounted) return;
+      const lib = this.env.libraryKey.currentState;
+      if (lib) {
+        action(lib);
+        return;
+      }
+      if (++attempts < FILTER_TRIES) this.env.afterFrame(tryApply);
+    };
+    this.env.afterFrame(tryApply);
+    return true;
+  }
+}
+
+// ---------- the static jumps ----------
+
+export function goToVelkingGlobal(): void {
+  shown?.switchToVelking();
+}
+
+export function setExpandedOpen(open: boolean): void {
+  shown?.setExpandedOpen(open);
+}
+
+export function notifyScreenReady(tab: number): void {
+  shown?.reattachIfNeeded(tab);
+}
+
+export function openLibraryWithTagFilterGlobal(tag: string): boolean {
+  return shown ? shown.applyLibraryFilter((lib) => lib.applyTagFilter(tag)) : false;
+}
+
+export function openLibraryWithGenreFilterGlobal(genre: string): boolean {
+  return shown ? shown.applyLibraryFilter((lib) => lib.applyGenreFilter(genre)) : false;
+}
+
+export function openSearchGlobal(): boolean {
+  if (!shown) return false;
+  shown.openSearch();
+  return true;
+}

@@ -1,0 +1,57 @@
+import { platform } from '../platform/platform';
+import { uiPorts } from '../platform/ui_types';
+import { PlayerSettings } from '../services/core/player_settings';
+import { accentFromCoverPalette } from '../utils/cover_accent';
+import { coverPaletteFromPixels } from '../utils/cover_palette';
+import { schemeFromSeed, type Brightness } from '../widgets/theme/color_scheme';
+import { coverSchemeNotifier } from '../widgets/theme/theme_notifiers';
+
+const SAMPLE_SIDE = 112;
+const LOCAL_FILE = /^velk-file:/;
+
+function sameOrigin(url: string, base: string | null): boolean {
+  if (!base) return false;
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}
+
+async function readCover(url: string, headers: Readonly<Record<string, string>>, serverUrl: string | null) {
+  const images = uiPorts().images;
+  if (url.startsWith('/') || LOCAL_FILE.test(url)) {
+    const blob = await platform().files.blob(url.replace(LOCAL_FILE, ''));
+    if (!blob) throw new Error('Cover file missing');
+    const blobUrl = URL.createObjectURL(blob);
+    try {
+      return await images.readPixels(blobUrl, {}, SAMPLE_SIDE);
+    } finally {
+      URL.revokeObjectURL(blobUrl);
+    }
+  }
+  // Credentials go to the server's own origin only, never to an outside cover address.
+  return images.readPixels(url, sameOrigin(url, serverUrl) ? headers : {}, SAMPLE_SIDE);
+}
+
+/**
+ * Seeds the cover scheme from a cover's accent colour and stores the seed. Answers false
+ * when the cover has no accent or cannot be loaded, so a later change tries again.
+ */
+export async function deriveCoverSchemeFrom(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  serverUrl: string | null,
+  brightness: Brightness,
+): Promise<boolean> {
+  try {
+    const { pixels } = await readCover(url, headers, serverUrl);
+    const accent = accentFromCoverPalette(coverPaletteFromPixels(pixels));
+    if (accent === undefined) return false;
+    coverSchemeNotifier.value = schemeFromSeed(accent, brightness);
+    await PlayerSettings.setCoverSeedColor(accent >>> 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,9 @@
+import type { ItemMap } from './app_shell_controller';
+import { PlaceholderPage } from './placeholder_page';
+
+/** The full-screen player card (a titled page until the velking cards are built). */
+export default function ExpandedCard({ item }: { item: ItemMap; cardBackground: string }) {
+  const media = item['media'] as { metadata?: { title?: unknown } } | undefined;
+  const title = typeof media?.metadata?.title === 'string' ? media.metadata.title : '';
+  return <PlaceholderPage title={title} />;
+}

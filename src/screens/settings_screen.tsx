@@ -1,0 +1,7 @@
+import { useL10n } from '../widgets/l10n_context';
+import { PlaceholderPage } from './placeholder_page';
+
+/** The Settings tab (a titled page until the settings screen is built). */
+export default function SettingsScreen() {
+  return <PlaceholderPage title={useL10n().appShellSettingsTab} />;
+}

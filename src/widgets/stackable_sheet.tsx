@@ -1,0 +1,242 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefCallback } from 'react';
+import { uiPorts } from '../platform/ui_types';
+import type { NavRoute } from './navigation/root_navigator';
+import type { UiContext } from './navigation/ui_context';
+import './stackable_sheet.css';
+
+/** What a sheet's content gets: its scroll container ref and the way to close the sheet. */
+export interface SheetScope<T> {
+  /** Attach to the main scrolling list, so that dragging the list also drags the sheet. */
+  scrollRef: RefCallback<HTMLElement>;
+  close(value?: T): void;
+}
+
+export interface StackableSheetOptions {
+  /** CSS colour of the sheet; none gives the theme's sheet colour with a handle, else transparent. */
+  backgroundColor?: string;
+  initialChildSize?: number;
+  maxChildSize?: number;
+  showHandle?: boolean;
+  useSafeArea?: boolean;
+}
+
+export const MIN_SHEET_SIZE = 0.05;
+export const MAX_STACKED_SHEETS = 3;
+
+/** The open stackable sheets, oldest first. */
+const activeSheetRoutes: NavRoute[] = [];
+
+export function activeSheetCount(): number {
+  return activeSheetRoutes.length;
+}
+
+function useViewportHeight(): number {
+  return useSyncExternalStore(
+    (onChange) => uiPorts().viewport.onChange(onChange),
+    () => uiPorts().viewport.size().height,
+  );
+}
+
+interface DragState {
+  pointerId: number;
+  startY: number;
+  startSize: number;
+  lastY: number;
+  lastT: number;
+  velocity: number;
+  dragging: boolean;
+  inList: boolean;
+}
+
+function snapTarget(size: number, velocity: number, min: number, max: number): number {
+  // Snaps between the smallest and the largest size, in the direction of a fling.
+  if (Math.abs(velocity) < 0.1) return size - min < max - size ? min : max;
+  return velocity > 0 ? min : max;
+}
+
+interface StackableSheetProps<T> {
+  route: NavRoute<T>;
+  exiting: boolean;
+  close: (value?: T) => void;
+  builder: (scope: SheetScope<T>) => ReactNode;
+  initialChildSize: number;
+  maxChildSize: number;
+  showHandle: boolean;
+  background: string;
+  useSafeArea: boolean;
+}
+
+function StackableSheet<T>(p: StackableSheetProps<T>) {
+  const height = useViewportHeight();
+  const [size, setSize] = useState(p.initialChildSize);
+  const [settling, setSettling] = useState(false);
+  const [entered, setEntered] = useState(false);
+  const sheetRef = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLElement | null>(null);
+  const drag = useRef<DragState | null>(null);
+  const closing = useRef(false);
+  const { route, close } = p;
+
+  useLayoutEffect(() => {
+    // Take the keyboard focus from whatever held it behind the sheet.
+    const active = sheetRef.current?.ownerDocument.activeElement;
+    if (active && 'blur' in active && !sheetRef.current?.contains(active)) (active as HTMLElement).blur();
+  }, []);
+
+  useEffect(() => {
+    activeSheetRoutes.push(route as NavRoute);
+    uiPorts().afterFrame(() => setEntered(true));
+    return () => {
+      const i = activeSheetRoutes.indexOf(route as NavRoute);
+      if (i >= 0) activeSheetRoutes.splice(i, 1);
+    };
+  }, [route]);
+
+  const changeSize = useCallback(
+    (next: number) => {
+      setSize(next);
+      if (!closing.current && next <= MIN_SHEET_SIZE) {
+        closing.current = true;
+        close();
+      }
+    },
+    [close],
+  );
+
+  const scrollRef = useCallback<RefCallback<HTMLElement>>((el) => {
+    listRef.current = el;
+  }, []);
+
+  const atMax = size >= p.maxChildSize - 0.001;
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    list.style.overflowY = atMax ? 'auto' : 'hidden';
+    list.style.touchAction = atMax ? 'pan-y' : 'none';
+  }, [atMax]);
+
+  useEffect(() => {
+    const el = sheetRef.current;
+    if (!el) return;
+    // Touch moves that drag the sheet must not scroll the page or the list as well.
+    const onTouchMove = (e: TouchEvent) => {
+      if (drag.current?.dragging) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (e.button !== 0) return;
+    const target = e.target as Node;
+    drag.current = {
+      pointerId: e.pointerId,
+      startY: e.clientY,
+      startSize: size,
+      lastY: e.clientY,
+      lastT: e.timeStamp,
+      velocity: 0,
+      dragging: false,
+      inList: !!listRef.current?.contains(target),
+    };
+  };
+
+  const onPointerMove = (e: React.PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const total = e.clientY - d.startY;
+    if (!d.dragging) {
+      if (Math.abs(total) < 6) return;
+      const listAtTop = (listRef.current?.scrollTop ?? 0) <= 0;
+      // Below its largest size every drag moves the sheet; at it, the list scrolls until its top.
+      if (d.inList && atMax && !(listAtTop && total > 0)) {
+        drag.current = null;
+        return;
+      }
+      d.dragging = true;
+      setSettling(false);
+      sheetRef.current?.setPointerCapture(e.pointerId);
+    }
+    const dt = Math.max(1, e.timeStamp - d.lastT);
+    d.velocity = (e.clientY - d.lastY) / dt;
+    d.lastY = e.clientY;
+    d.lastT = e.timeStamp;
+    const next = Math.min(p.maxChildSize, Math.max(MIN_SHEET_SIZE, d.startSize - total / Math.max(1, height)));
+    changeSize(next);
+  };
+
+  const onPointerUp = (e: React.PointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d?.dragging || d.pointerId !== e.pointerId) return;
+    if (closing.current) return;
+    setSettling(true);
+    changeSize(snapTarget(size, d.velocity, MIN_SHEET_SIZE, p.maxChildSize));
+  };
+
+  const scope: SheetScope<T> = { scrollRef, close };
+  const shown = entered && !p.exiting;
+  const content = p.builder(scope);
+  return (
+    <div
+      ref={sheetRef}
+      className={`velk-sheet${settling ? ' velk-sheet--settling' : ''}${shown ? ' velk-sheet--shown' : ''}${p.useSafeArea ? ' velk-sheet--safe' : ''}`}
+      style={{ height: `${size * 100}%`, background: p.showHandle ? undefined : p.background }}
+      role="dialog"
+      aria-modal="true"
+      data-sheet-route={route.id}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      onTransitionEnd={() => setSettling(false)}
+    >
+      {p.showHandle ? (
+        <div className="velk-sheet__framed">
+          <div className="velk-sheet__handle" aria-hidden="true" />
+          <div className="velk-sheet__content">{content}</div>
+        </div>
+      ) : (
+        content
+      )}
+    </div>
+  );
+}
+
+/**
+ * Opens a draggable bottom sheet that may itself open further sheets; at most three stay
+ * stacked, the oldest giving way to a fourth. Completes with the value the sheet is closed
+ * with, or undefined when it is dragged away or dismissed.
+ */
+export function showStackableSheet<T>(
+  context: UiContext | null | undefined,
+  builder: (scope: SheetScope<T>) => ReactNode,
+  options: StackableSheetOptions = {},
+): Promise<T | undefined> {
+  const nav = context?.nav;
+  if (!nav) return Promise.resolve(undefined);
+  if (activeSheetRoutes.length >= MAX_STACKED_SHEETS) {
+    const oldest = activeSheetRoutes[0]!;
+    if (!nav.removeRoute(oldest)) activeSheetRoutes.shift();
+  }
+  const { initialChildSize = 0.7, maxChildSize = 0.9, showHandle = false, useSafeArea = false } = options;
+  const background = options.backgroundColor ?? (showHandle ? 'var(--velk-sheet-bg)' : 'transparent');
+  return nav.push<T>({
+    kind: 'sheet',
+    build: (route) => (
+      <StackableSheet<T>
+        key={route.id}
+        route={route}
+        exiting={route.exiting}
+        close={(value?: T) => nav.closeRoute(route, value)}
+        builder={builder}
+        initialChildSize={initialChildSize}
+        maxChildSize={maxChildSize}
+        showHandle={showHandle}
+        background={background}
+        useSafeArea={useSafeArea}
+      />
+    ),
+  });
+}
