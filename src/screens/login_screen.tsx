@@ -1,16 +1,460 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { platform } from '../platform/platform';
+import { appOrigin, offerCredentialSave, pageAddress, replacePageAddress } from '../platform/web/page_address';
+import { AuthProvider } from '../providers/auth_provider';
+import { ApiService } from '../services/connection/api_service';
+import { certTrust, trustedServerHosts } from '../services/connection/cert_overrides';
+import { OIDC_CALLBACK_PATH, OidcService } from '../services/connection/oidc_service';
+import { UserAccountService, type SavedAccount } from '../services/connection/user_account_service';
+import { BackupService } from '../services/core/backup_service';
+import { PlayerSettings } from '../services/core/player_settings';
+import { Icon } from '../widgets/icon';
 import { useL10n, useWording } from '../widgets/l10n_context';
+import { scaffoldMessengerKey, useUiContext, type UiContext } from '../widgets/navigation/ui_context';
+import { showOverlayToast } from '../widgets/overlay_toast';
+import { useSession } from '../widgets/root_state_context';
+import { flatNotifier } from '../widgets/theme/theme_notifiers';
+import { useListenable, useValueListenable } from '../widgets/use_listenable';
 import { VelkWaveIcon } from '../widgets/velk_icons';
-import './placeholder_page.css';
+import { SavedAccounts } from './login_accounts';
+import { AdvancedSection, type EditableHeaderRow } from './login_advanced';
+import { AddressCheck } from './login_address_check';
+import { BusyButton, InputField, ObscureToggle, onEnter, SchemeSelector, StatusMark } from './login_fields';
+import { collectHeaders, decodeRestoreFile, hostOf, InvalidRestoreFileError, summarizeRestoreFile, type Scheme } from './login_logic';
+import { askRestore } from './login_restore_dialog';
+import './login_screen.css';
 
-/** The sign-in screen (the product mark and tagline until the sign-in forms are built). */
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The session with its sign-in operations; the root gives the login screen an `AuthProvider`. */
+function useAuth(): AuthProvider {
+  const session = useSession();
+  if (!(session instanceof AuthProvider)) throw new Error('The login screen needs the signed-in session object');
+  return session;
+}
+
+/** The app's own address prefills the field: `npm start` serves the stand-in server there. */
+function demoAddress(): { scheme: Scheme; text: string } {
+  try {
+    const origin = appOrigin();
+    const scheme: Scheme = origin.startsWith('http://') ? 'http://' : 'https://';
+    return { scheme, text: origin.slice(scheme.length) };
+  } catch {
+    return { scheme: 'https://', text: '' };
+  }
+}
+
+/** The message of a failed OpenID step, with the service's reason under it. */
+function ssoError(message: string): string {
+  const reason = OidcService.instance.lastError;
+  return reason ? `${message}\n\n${reason}` : message;
+}
+
+function showSnackBar(ui: UiContext, message: string): void {
+  const messenger = ui.messenger ?? scaffoldMessengerKey.currentState;
+  if (messenger) messenger.showSnackBar({ message });
+  else showOverlayToast(ui, message, 'error');
+}
+
+/** The redirect address the server must allow, as this build of the app receives it. */
+function redirectUriText(t: AppLocalizations): string {
+  const uri = OidcService.instance.browser?.redirectUri;
+  return uri ? t.loginRedirectUri.replace('zereravidirida://oauth', uri) : t.loginRedirectUri;
+}
+
+/** The sign-in screen: the server address with its live check, then password, API key or OpenID. */
 export function LoginScreen() {
   const l10n = useL10n();
   const wording = useWording();
+  const auth = useAuth();
+  const ui = useUiContext();
+  const flat = useValueListenable(flatNotifier);
+
+  const mounted = useRef(true);
+  const t = useRef(l10n);
+  t.current = l10n;
+  const headerRows = useRef<EditableHeaderRow[]>([]);
+  const nextRowId = useRef(1);
+  const trustedHost = useRef<string | undefined>(undefined);
+  const formRef = useRef<HTMLFormElement>(null);
+  const usernameRef = useRef<HTMLInputElement>(null);
+
+  const [check] = useState(() => {
+    const demo = demoAddress();
+    const c = new AddressCheck(
+      {
+        ping: (address, headers) => ApiService.pingServerDetailed(address, headers),
+        checkOidc: (address, headers) => OidcService.checkOidcEnabled(address, headers),
+        headers: () => collectHeaders(headerRows.current),
+        beforeProbe: (address) => trustAddress(address),
+        couldNotReach: () => t.current.loginCouldNotReachServer,
+        appOrigin: (() => {
+          try {
+            return appOrigin();
+          } catch {
+            return undefined;
+          }
+        })(),
+      },
+      demo.text,
+    );
+    c.scheme = demo.scheme;
+    return c;
+  });
+  useListenable(check);
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [apiKey, setApiKey] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureApiKey, setObscureApiKey] = useState(true);
+  const [usernameError, setUsernameError] = useState<string | null>(null);
+  const [signingIn, setSigningIn] = useState(false);
+  const [loginError, setLoginError] = useState<string | null>(null);
+  const [oidcLoading, setOidcLoading] = useState(false);
+  const [showAdvanced, setShowAdvanced] = useState(false);
+  const [trustAllCerts, setTrustAllCerts] = useState(false);
+  const [rows, setRows] = useState<EditableHeaderRow[]>([]);
+  const [version, setVersion] = useState('');
+  const [, setAccountsShown] = useState(0);
+
+  /** The screen's host in the set the certificate decision reads, in place of the one it entered before. */
+  function trustAddress(address: string): void {
+    const host = hostOf(address);
+    if (trustedHost.current && trustedHost.current !== host) trustedServerHosts.delete(trustedHost.current);
+    if (host) trustedServerHosts.add(host);
+    trustedHost.current = host;
+  }
+
+  const headers = () => collectHeaders(headerRows.current);
+
+  const updateRows = (next: EditableHeaderRow[]) => {
+    headerRows.current = next;
+    setRows(next);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // Version line and the stored trust switch.
+    try {
+      setVersion(`v${platform().device.appVersion}`);
+    } catch {
+      // no version line
+    }
+    PlayerSettings.getTrustAllCerts().then(
+      (v) => mounted.current && setTrustAllCerts(v),
+      () => {},
+    );
+    return () => {
+      mounted.current = false;
+      check.dispose();
+      void OidcService.instance.cleanup();
+    };
+  }, [check]);
+
+  // Coming back from the server's OpenID sign-in page: finish that sign-in here.
+  useEffect(() => {
+    const service = OidcService.instance;
+    const redirectUri = service.browser?.redirectUri;
+    let here: string;
+    try {
+      here = pageAddress();
+    } catch {
+      return;
+    }
+    if (!redirectUri || !here.startsWith(`${redirectUri}?`)) return;
+    replacePageAddress(redirectUri.slice(0, -OIDC_CALLBACK_PATH.length));
+    setOidcLoading(true);
+    setLoginError(null);
+    void (async () => {
+      const result = await service.handleCallback(here);
+      if (!mounted.current) return;
+      if (!result) {
+        setLoginError(ssoError(t.current.loginSsoAuthFailed));
+        setOidcLoading(false);
+        return;
+      }
+      const ok = await auth.loginWithOidc({ ...result, l10n: t.current });
+      if (!mounted.current) return;
+      setOidcLoading(false);
+      if (ok) closeIfPushed();
+      else setLoginError(auth.errorMessage || t.current.loginSsoFailed);
+    })();
+    // Once per screen: the address is consumed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function closeIfPushed(): void {
+    if (ui.nav?.canPop()) ui.nav.pop();
+  }
+
+  function blurFocus(): void {
+    const focused = formRef.current?.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  }
+
+  const trimmedKey = apiKey.trim();
+  const passwordMode = trimmedKey === '';
+  const busy = signingIn || oidcLoading;
+
+  async function handleLogin(): Promise<void> {
+    const key = trimmedKey;
+    if (!key) {
+      const required = username.trim() ? null : l10n.loginUsernameRequired;
+      setUsernameError(required);
+      if (required) return;
+    }
+    if (!check.verified) {
+      await check.checkServer();
+      if (!mounted.current) return;
+      if (!check.verified) {
+        setLoginError(check.error || l10n.loginCouldNotReachServer);
+        return;
+      }
+    }
+    setSigningIn(true);
+    setLoginError(null);
+    const address = check.composedAddress;
+    trustAddress(address);
+    const name = username.trim();
+    const ok = key
+      ? await auth.loginWithApiKey({ serverUrl: address, apiKey: key, customHeaders: headers(), l10n })
+      : await auth.login({ serverUrl: address, username: name, password, customHeaders: headers(), l10n });
+    if (ok && !key) offerCredentialSave(name, password);
+    if (!mounted.current) return;
+    setSigningIn(false);
+    if (ok) {
+      blurFocus();
+      closeIfPushed();
+    } else {
+      setLoginError(auth.errorMessage || l10n.loginFailed);
+    }
+  }
+
+  async function handleOidcLogin(): Promise<void> {
+    if (!check.verified) return;
+    setOidcLoading(true);
+    setLoginError(null);
+    const address = check.composedAddress;
+    trustAddress(address);
+    const service = OidcService.instance;
+    const opened = await service.startLogin(address, headers());
+    if (opened) return; // the browser is on its way to the sign-in page; it comes back to the callback address
+    if (!mounted.current) return;
+    if (!service.userCancelled) setLoginError(ssoError(l10n.loginSsoFailed));
+    setOidcLoading(false);
+  }
+
+  async function quickSwitch(account: SavedAccount): Promise<void> {
+    setSigningIn(true);
+    await auth.switchToAccount(account);
+    if (!mounted.current) return;
+    setSigningIn(false);
+    if (auth.token && auth.serverUrl) closeIfPushed();
+  }
+
+  async function restoreFromBackup(): Promise<void> {
+    const texts = l10n;
+    try {
+      const files = await platform().share.pickFiles({ multiple: false });
+      const file = files[0];
+      if (!file) return;
+      const text = await file.text();
+      let doc;
+      try {
+        doc = decodeRestoreFile(text);
+      } catch (e) {
+        if (!(e instanceof InvalidRestoreFileError)) throw e;
+        if (mounted.current) showSnackBar(ui, texts.loginInvalidBackupFile);
+        return;
+      }
+      const summary = summarizeRestoreFile(doc);
+      if (!mounted.current || !ui.nav) return;
+      const yes = await askRestore(ui.nav, {
+        title: summary.isSetup ? texts.loginSignIn : texts.loginRestoreBackupTitle,
+        text: summary.isSetup
+          ? summary.firstUsername
+            ? texts.loginSignInAs(summary.firstUsername)
+            : texts.loginSignInToServer
+          : summary.hasAccounts
+            ? texts.loginRestoreBackupWithAccounts(summary.accountCount)
+            : texts.loginRestoreBackupNoAccounts,
+        cancel: texts.cancel,
+        confirm: summary.isSetup ? texts.loginSignIn : texts.loginRestore,
+      });
+      if (!yes || !mounted.current) return;
+      await BackupService.importSettings(doc, { followImportedAccount: summary.hasAccounts });
+      if (!summary.hasAccounts) {
+        if (mounted.current) showOverlayToast(ui, texts.loginSettingsRestored, 'check_circle');
+        return;
+      }
+      const target = UserAccountService.accounts[0];
+      if (!target) return;
+      await auth.switchToAccount(target);
+      // The toast lives in the root overlay: it is shown even when the signed-in session has already replaced this screen.
+      if (!auth.token || !auth.serverUrl || !auth.serverReachable) {
+        showOverlayToast(ui, texts.loginSessionExpired, 'error');
+        if (mounted.current) setAccountsShown((n) => n + 1);
+      } else {
+        showOverlayToast(ui, summary.isSetup ? texts.loginSignedInAs(target.username) : texts.loginRestoredAndSignedIn(target.username), 'check_circle');
+      }
+    } catch (e) {
+      showOverlayToast(ui, texts.loginRestoreFailed(errorText(e)), 'error');
+    }
+  }
+
+  async function onTrustAllCerts(value: boolean): Promise<void> {
+    setTrustAllCerts(value);
+    await PlayerSettings.setTrustAllCerts(value);
+    certTrust.trustAllCertsFlag = value;
+    check.revalidate();
+  }
+
+  async function submitAddress(): Promise<void> {
+    if ((await check.submit()) && mounted.current) usernameRef.current?.focus();
+  }
+
+  function onSubmit(e: FormEvent): void {
+    e.preventDefault();
+    if (!busy) void handleLogin();
+  }
+
+  const oidcShown = check.verified && check.oidcConfig?.enabled === true;
+  const addressState = check.verified ? 'verified' : check.error ? 'error' : null;
+
   return (
-    <main className="velk-login-placeholder">
-      <VelkWaveIcon size={44} color="var(--md-primary)" />
-      <h1 className="velk-login-placeholder__title">{l10n.appTitle}</h1>
-      <p className="velk-login-placeholder__tagline">{wording.loginTagline}</p>
+    <main className={`velk-login${flat ? ' velk-login--flat' : ''}`}>
+      <div className="velk-login__column">
+        <header className="velk-login__header velk-login__fade">
+          <div className="velk-login__badge">
+            <VelkWaveIcon size={44} color="var(--md-primary)" />
+          </div>
+          <h1 className="velk-login__title">{l10n.appTitle}</h1>
+          <p className="velk-login__tagline">{wording.loginTagline}</p>
+        </header>
+
+        <form ref={formRef} className="velk-login__card" noValidate onSubmit={onSubmit} aria-label={l10n.loginConnectToServer}>
+          <h2 className="velk-login__caption">{l10n.loginConnectToServer}</h2>
+          <InputField
+            id="velk-login-server"
+            label={l10n.loginServerAddress}
+            placeholder={l10n.loginServerHint}
+            value={check.text}
+            onChange={(v) => check.setText(v)}
+            inputMode="url"
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            enterKeyHint="next"
+            onKeyDown={onEnter(() => void submitAddress())}
+            prefix={<SchemeSelector value={check.scheme} onChange={(s) => check.setScheme(s)} label={l10n.loginServerAddress} />}
+            suffix={<StatusMark checking={check.checking} verified={check.verified} error={check.error !== null} />}
+            helper={l10n.loginServerHelper}
+            error={check.error}
+            state={addressState}
+          />
+          {check.detail && (
+            <p className="velk-login__detail" data-testid="server-detail">
+              {check.detail}
+            </p>
+          )}
+
+          <button type="button" className="velk-login__toggle" aria-expanded={showAdvanced} onClick={() => setShowAdvanced((v) => !v)}>
+            <Icon name={showAdvanced ? 'expand_less' : 'expand_more'} size={20} />
+            {l10n.loginAdvanced}
+          </button>
+          {showAdvanced && (
+            <AdvancedSection
+              l10n={l10n}
+              rows={rows}
+              onRowChange={(id, change) => {
+                updateRows(rows.map((r) => (r.id === id ? { ...r, ...change } : r)));
+                check.revalidate();
+              }}
+              onRowRemove={(id) => {
+                updateRows(rows.filter((r) => r.id !== id));
+                check.revalidate();
+              }}
+              onRowAdd={() => updateRows([...rows, { id: nextRowId.current++, name: '', value: '' }])}
+              trustAllCerts={trustAllCerts}
+              onTrustAllCerts={(v) => void onTrustAllCerts(v)}
+              apiKey={apiKey}
+              onApiKey={setApiKey}
+              obscureApiKey={obscureApiKey}
+              onToggleObscureApiKey={() => setObscureApiKey((v) => !v)}
+            />
+          )}
+
+          <div className={`velk-collapse${oidcShown ? ' velk-collapse--open' : ''}`} aria-hidden={!oidcShown}>
+            <div>
+              {oidcShown && (
+                <div className="velk-oidc">
+                  <button type="button" className="velk-button velk-button--outlined" disabled={busy} onClick={() => void handleOidcLogin()}>
+                    <span className="velk-button__face">
+                      {oidcLoading ? <span className="velk-spinner" /> : <Icon name="login" size={20} />}
+                      {oidcLoading ? l10n.loginWaitingForSso : check.oidcConfig?.openIDButtonText}
+                    </span>
+                  </button>
+                  <p className="velk-oidc__uri">{redirectUriText(l10n)}</p>
+                  <div className="velk-divider-label">{l10n.loginOrSignInManually}</div>
+                </div>
+              )}
+            </div>
+          </div>
+
+          {loginError && (
+            <div className="velk-login__error-box" role="alert">
+              <Icon name="warning" size={20} />
+              <span>{loginError}</span>
+            </div>
+          )}
+          {passwordMode && (
+            <>
+              <InputField
+                id="velk-login-username"
+                name="username"
+                label={l10n.loginUsername}
+                icon="person"
+                value={username}
+                onChange={setUsername}
+                inputRef={usernameRef}
+                autoComplete="username"
+                autoCapitalize="none"
+                enterKeyHint="next"
+                onKeyDown={onEnter(() => formRef.current?.querySelector<HTMLInputElement>('#velk-login-password')?.focus())}
+                error={usernameError}
+              />
+              <InputField
+                id="velk-login-password"
+                name="password"
+                label={l10n.loginPassword}
+                icon="lock"
+                type={obscurePassword ? 'password' : 'text'}
+                value={password}
+                onChange={setPassword}
+                autoComplete="current-password"
+                enterKeyHint="go"
+                suffix={<ObscureToggle obscured={obscurePassword} onToggle={() => setObscurePassword((v) => !v)} label={l10n.loginPassword} />}
+              />
+            </>
+          )}
+          <BusyButton type="submit" variant="filled" busy={signingIn} disabled={busy}>
+            {l10n.loginSignIn}
+          </BusyButton>
+        </form>
+
+        <footer className="velk-login__footer velk-login__fade">
+          {version && <span>{version}</span>}
+          <button type="button" className="velk-chip" onClick={() => void restoreFromBackup()}>
+            <Icon name="settings_backup_restore" size={18} />
+            {l10n.loginRestoreFromBackup}
+          </button>
+        </footer>
+
+        <SavedAccounts l10n={l10n} accounts={UserAccountService.accounts} onSelect={(a) => void quickSwitch(a)} />
+      </div>
     </main>
   );
 }
