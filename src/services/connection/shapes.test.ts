@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { LibraryItemJson, LibraryJson, PodcastEpisodeJson, UserJson, episodePodcast, mediaTypeOf, numEpisodesIncomplete, seriesList, unwrapItem, userIsActive, userType } from './library_shapes';
+import { MediaProgressJson, progressItemKey } from './media_shapes';
+import { ListeningStatsJson, LoginResponseJson, PlaySessionJson, daySeconds, listeningDays, tokenPair } from './playback_shapes';
+
+describe('server shapes', () => {
+  it.each([
+    ['at the top level (older servers)', { accessToken: 'a1', refreshToken: 'r1', user: { accessToken: 'x', refreshToken: 'y' } }, { accessToken: 'a1', refreshToken: 'r1' }],
+    ['inside "user" (current servers)', { user: { id: 'u', accessToken: 'a2', refreshToken: 'r2' } }, { accessToken: 'a2', refreshToken: 'r2' }],
+    ['nowhere (legacy tokens only)', { user: { token: 'legacy' } }, { refreshToken: undefined }],
+  ])('reads the token pair %s', (_label, answer, pair) => {
+    expect(tokenPair(LoginResponseJson.read(answer)!)).toEqual(pair);
+  });
+
+  it('reads a play session whose fields have the wrong types as absent, keeping the rest', () => {
+    const s = PlaySessionJson.read({ id: 5, currentTime: '12', audioTracks: [{ contentUrl: '/a', duration: 3, bitRate: 1 }, 7], chapters: 'none', displayTitle: 'T' })!;
+    expect(s.id).toBeUndefined();
+    expect(s.currentTime ?? 0).toBe(0);
+    expect(s.audioTracks).toEqual([{ contentUrl: '/a', duration: 3, bitRate: 1 }]);
+    expect(s.chapters).toBeUndefined();
+    expect(s.displayTitle).toBe('T');
+  });
+
+  it('keys a progress entry of a book by its item and of an episode by item, "-" and episode', () => {
+    expect(progressItemKey(MediaProgressJson.read({ libraryItemId: 'li', episodeId: null })!)).toBe('li');
+    expect(progressItemKey(MediaProgressJson.read({ libraryItemId: 'li', episodeId: 'ep' })!)).toBe('li-ep');
+  });
+
+  it('applies the named defaults of items, libraries, users and episodes', () => {
+    expect(numEpisodesIncomplete(LibraryItemJson.read({ numEpisodesIncomplete: 2, media: { numEpisodesIncomplete: 5 } })!)).toBe(2);
+    expect(numEpisodesIncomplete(LibraryItemJson.read({ media: { numEpisodesIncomplete: 5 } })!)).toBe(5);
+    expect(numEpisodesIncomplete(LibraryItemJson.read({})!)).toBe(0);
+    expect(mediaTypeOf(LibraryJson.read({ id: 'l' })!)).toBe('book');
+    const u = UserJson.read({ id: 'u', isActive: 'yes' })!;
+    expect([userType(u), userIsActive(u)]).toEqual(['user', true]);
+    expect(episodePodcast(PodcastEpisodeJson.read({ podcast: { id: 'p', media: { metadata: { title: 'Show' } } } })!)).toEqual({ id: 'p', title: 'Show' });
+    expect(episodePodcast(PodcastEpisodeJson.read({ podcastId: 'p2', podcastTitle: 'Other' })!)).toEqual({ id: 'p2', title: 'Other' });
+    const wrapped = LibraryItemJson.read({ libraryItem: { id: 'inner' }, sequence: 2 })!;
+    expect(unwrapItem(wrapped).id).toBe('inner');
+    expect(seriesList(LibraryItemJson.read({ media: { metadata: { series: { id: 's', sequence: '1' } } } })!.media?.metadata)).toEqual([{ id: 's', sequence: '1' }]);
+  });
+
+  it('reads listening days from "dayListeningMap" first, as numbers or objects', () => {
+    const stats = ListeningStatsJson.read({ dayListeningMap: { '2026-01-02': 60, '2026-01-03': { timeListening: 0, totalTime: 30 }, '2026-01-04': { timeListening: 15 } }, days: { '2026-01-01': 999 } })!;
+    expect([...listeningDays(stats)]).toEqual([
+      ['2026-01-02', 60],
+      ['2026-01-03', 30],
+      ['2026-01-04', 15],
+    ]);
+    expect([...listeningDays(ListeningStatsJson.read({ days: { d: 5 } })!)]).toEqual([['d', 5]]);
+    expect(daySeconds('junk')).toBe(0);
+  });
+});
