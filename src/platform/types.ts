@@ -92,6 +92,11 @@ export interface HttpRequest {
   /** 'manual' answers a redirect as it is, where the platform allows it. */
   redirect?: 'follow' | 'manual';
   signal?: AbortSignal;
+  /**
+   * Cookies: never sent by default. 'same-origin' sends the app origin's own cookies, for
+   * the few exchanges (the OpenID callback) where a server keeps its flow in a cookie.
+   */
+  credentials?: 'omit' | 'same-origin';
   /** Upload progress in bytes sent of total (total is 0 when unknown). */
   onUploadProgress?: (sent: number, total: number) => void;
 }

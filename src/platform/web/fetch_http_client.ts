@@ -125,7 +125,7 @@ export class FetchHttpClient implements HttpClient {
         redirect: req.redirect ?? 'follow',
         signal: s.signal,
         referrerPolicy: 'no-referrer',
-        credentials: 'omit',
+        credentials: req.credentials ?? 'omit',
       };
       if (duplex) init.duplex = duplex;
       const res = await fetch(req.url, init);

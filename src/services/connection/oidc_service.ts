@@ -236,6 +236,8 @@ export class OidcService {
         headers: { ...this.customHeaders, 'x-return-tokens': 'true' },
         redirect: 'manual',
         timeoutMs: CALLBACK_TIMEOUT_MS,
+        // A server that keeps the flow in a session cookie needs it back here.
+        credentials: 'same-origin',
       });
       const body = res.text();
       debugPrint(`[OIDC] Callback response: ${res.status}`);

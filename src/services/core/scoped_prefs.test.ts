@@ -43,6 +43,7 @@ describe('ScopedPrefs', () => {
     ['device id', 'velk_device_id', false],
     ['refresh token', 'refresh_token', false],
     ['e-reader devices', 'ereader_devices', false],
+    ['an OpenID flow waiting for its callback', 'oidc_flow', false],
     ['podcast newest-first sort', 'podcast_sort_newest_abc', false],
     ['an ordinary setting', 'speed', true],
     ['a device-wide key outside the fixed set', 'language', true],

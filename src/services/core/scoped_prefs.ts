@@ -13,6 +13,8 @@ export const NEVER_SCOPED_KEYS: ReadonlySet<string> = new Set([
   // would leave a second refresh token behind that sign-out never removes.
   'refresh_token',
   'ereader_devices',
+  // The OpenID verifier waiting for its callback is no setting of any account.
+  'oidc_flow',
   'username',
   'user_id',
   'default_library_id',
