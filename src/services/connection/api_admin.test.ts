@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { answer, seenDuring, signIn, startClientHarness, type ClientHarness } from '../../../test/server/fixtures/client_harness';
+import { answer, expectRequestCase, reads, signIn, startClientHarness, type ClientHarness, type RequestCase } from '../../../test/server/fixtures/client_harness';
 import { HttpError } from '../../platform/types';
 import { ApiService } from './api_service';
 import type { JsonMap } from '../../utils/json_read';
@@ -19,147 +19,114 @@ beforeAll(async () => {
 afterAll(() => h.close());
 afterEach(() => h.script(null));
 
-interface Case {
-  name: string;
-  run: (api: ApiService) => Promise<unknown>;
-  method: string;
-  path: () => string;
-  /** The exact query text, "" for none. */
-  query?: string;
-  /** The exact body text (JSON in the order sent); undefined for no body. */
-  body?: string;
-  timeoutMs: number;
-  /** What a good answer of the stand-in reads as. */
-  ok: (result: unknown) => boolean;
-}
-
-const isTrue = (r: unknown) => r === true;
-const isMap = (r: unknown) => typeof r === 'object' && r !== null && !Array.isArray(r);
-const isList = (r: unknown) => Array.isArray(r) && r.length > 0;
-const isNumber = (r: unknown) => typeof r === 'number';
-
-const cases: Case[] = [
-  { name: 'getUsers', run: (a) => a.getUsers(), method: 'GET', path: () => '/api/users', timeoutMs: 15_000, ok: isList },
-  { name: 'getOnlineUsers', run: (a) => a.getOnlineUsers(), method: 'GET', path: () => '/api/users/online', timeoutMs: 15_000, ok: isList },
-  { name: 'getUser', run: (a) => a.getUser(ids.userId), method: 'GET', path: () => `/api/users/${ids.userId}`, timeoutMs: 15_000, ok: isMap },
+const cases: RequestCase[] = [
+  { name: 'getUsers', run: () => h.api.getUsers(), method: 'GET', path: () => '/api/users', timeoutMs: 15_000, ok: reads.isNonEmptyList },
+  { name: 'getOnlineUsers', run: () => h.api.getOnlineUsers(), method: 'GET', path: () => '/api/users/online', timeoutMs: 15_000, ok: reads.isNonEmptyList },
+  { name: 'getUser', run: () => h.api.getUser(ids.userId), method: 'GET', path: () => `/api/users/${ids.userId}`, timeoutMs: 15_000, ok: reads.isMap },
   {
     name: 'createUser',
-    run: (a) => a.createUser('newbie', 'secret', 'guest', false, { download: true, update: false }, ['lib_books']),
+    run: () => h.api.createUser('newbie', 'secret', 'guest', false, { download: true, update: false }, ['lib_books']),
     method: 'POST',
     path: () => '/api/users',
-    body: '{"username":"newbie","password":"secret","type":"guest","isActive":false,"permissions":{"download":true,"update":false},"librariesAccessible":["lib_books"]}',
+    body: () => '{"username":"newbie","password":"secret","type":"guest","isActive":false,"permissions":{"download":true,"update":false},"librariesAccessible":["lib_books"]}',
     timeoutMs: 15_000,
-    ok: isMap,
+    ok: reads.isMap,
   },
-  { name: 'updateUser', run: (a) => a.updateUser(ids.userId, { isLocked: true, type: 'user' }), method: 'PATCH', path: () => `/api/users/${ids.userId}`, body: '{"isLocked":true,"type":"user"}', timeoutMs: 15_000, ok: isTrue },
-  { name: 'unlinkOpenID', run: (a) => a.unlinkOpenID(ids.userId), method: 'PATCH', path: () => `/api/users/${ids.userId}/openid-unlink`, timeoutMs: 15_000, ok: isTrue },
-  { name: 'deleteUser', run: (a) => a.deleteUser(ids.spareUserId), method: 'DELETE', path: () => `/api/users/${ids.spareUserId}`, timeoutMs: 15_000, ok: isTrue },
-  { name: 'getAllSessions', run: (a) => a.getAllSessions(), method: 'GET', path: () => '/api/sessions', query: '?itemsPerPage=10', timeoutMs: 15_000, ok: Array.isArray },
-  { name: 'getAllSessionsPaged (no user)', run: (a) => a.getAllSessionsPaged(2, ''), method: 'GET', path: () => '/api/sessions', query: '?itemsPerPage=25&page=2&sort=updatedAt&desc=1', timeoutMs: 15_000, ok: isMap },
-  { name: 'getAllSessionsPaged (one user)', run: (a) => a.getAllSessionsPaged(0, ids.userId), method: 'GET', path: () => '/api/sessions', query: `?itemsPerPage=25&page=0&sort=updatedAt&desc=1&user=${'§'}`, timeoutMs: 15_000, ok: isMap },
-  { name: 'getApiKeys', run: (a) => a.getApiKeys(), method: 'GET', path: () => '/api/api-keys', timeoutMs: 15_000, ok: isList },
-  { name: 'createApiKey (defaults)', run: (a) => a.createApiKey('Car', ids.userId), method: 'POST', path: () => '/api/api-keys', body: `{"name":"Car","userId":"${'§'}","isActive":true}`, timeoutMs: 15_000, ok: isMap },
+  { name: 'updateUser', run: () => h.api.updateUser(ids.userId, { isLocked: true, type: 'user' }), method: 'PATCH', path: () => `/api/users/${ids.userId}`, body: () => '{"isLocked":true,"type":"user"}', timeoutMs: 15_000, ok: reads.isTrue },
+  { name: 'unlinkOpenID', run: () => h.api.unlinkOpenID(ids.userId), method: 'PATCH', path: () => `/api/users/${ids.userId}/openid-unlink`, timeoutMs: 15_000, ok: reads.isTrue },
+  { name: 'deleteUser', run: () => h.api.deleteUser(ids.spareUserId), method: 'DELETE', path: () => `/api/users/${ids.spareUserId}`, timeoutMs: 15_000, ok: reads.isTrue },
+  { name: 'getAllSessions', run: () => h.api.getAllSessions(), method: 'GET', path: () => '/api/sessions', query: () => '?itemsPerPage=10', timeoutMs: 15_000, ok: reads.isList },
+  { name: 'getAllSessionsPaged (no user)', run: () => h.api.getAllSessionsPaged(2, ''), method: 'GET', path: () => '/api/sessions', query: () => '?itemsPerPage=25&page=2&sort=updatedAt&desc=1', timeoutMs: 15_000, ok: reads.isMap },
+  { name: 'getAllSessionsPaged (one user)', run: () => h.api.getAllSessionsPaged(0, ids.userId), method: 'GET', path: () => '/api/sessions', query: () => `?itemsPerPage=25&page=0&sort=updatedAt&desc=1&user=${ids.userId}`, timeoutMs: 15_000, ok: reads.isMap },
+  { name: 'getApiKeys', run: () => h.api.getApiKeys(), method: 'GET', path: () => '/api/api-keys', timeoutMs: 15_000, ok: reads.isNonEmptyList },
+  { name: 'createApiKey (defaults)', run: () => h.api.createApiKey('Car', ids.userId), method: 'POST', path: () => '/api/api-keys', body: () => `{"name":"Car","userId":"${ids.userId}","isActive":true}`, timeoutMs: 15_000, ok: reads.isMap },
   {
     name: 'createApiKey (expiry, inactive)',
-    run: (a) => a.createApiKey('Tablet', ids.userId, { expiresIn: 3600, isActive: false }),
+    run: () => h.api.createApiKey('Tablet', ids.userId, { expiresIn: 3600, isActive: false }),
     method: 'POST',
     path: () => '/api/api-keys',
-    body: `{"name":"Tablet","userId":"${'§'}","isActive":false,"expiresIn":3600}`,
+    body: () => `{"name":"Tablet","userId":"${ids.userId}","isActive":false,"expiresIn":3600}`,
     timeoutMs: 15_000,
-    ok: isMap,
+    ok: reads.isMap,
   },
-  { name: 'updateApiKey', run: (a) => a.updateApiKey(ids.keyId, false), method: 'PATCH', path: () => `/api/api-keys/${ids.keyId}`, body: '{"isActive":false}', timeoutMs: 15_000, ok: isTrue },
-  { name: 'getLibraryStats', run: (a) => a.getLibraryStats('lib_books'), method: 'GET', path: () => '/api/libraries/lib_books/stats', timeoutMs: 15_000, ok: isMap },
+  { name: 'updateApiKey', run: () => h.api.updateApiKey(ids.keyId, false), method: 'PATCH', path: () => `/api/api-keys/${ids.keyId}`, body: () => '{"isActive":false}', timeoutMs: 15_000, ok: reads.isTrue },
+  { name: 'getLibraryStats', run: () => h.api.getLibraryStats('lib_books'), method: 'GET', path: () => '/api/libraries/lib_books/stats', timeoutMs: 15_000, ok: reads.isMap },
   {
     name: 'createLibrary',
-    run: (a) => a.createLibrary({ name: 'Radio Plays', mediaType: 'book', icon: 'radio', provider: 'audible', folders: [{ fullPath: '/media/radio' }], settings: { coverAspectRatio: 0 } }),
+    run: () => h.api.createLibrary({ name: 'Radio Plays', mediaType: 'book', icon: 'radio', provider: 'audible', folders: [{ fullPath: '/media/radio' }], settings: { coverAspectRatio: 0 } }),
     method: 'POST',
     path: () => '/api/libraries',
-    body: '{"name":"Radio Plays","mediaType":"book","icon":"radio","provider":"audible","folders":[{"fullPath":"/media/radio"}],"settings":{"coverAspectRatio":0}}',
+    body: () => '{"name":"Radio Plays","mediaType":"book","icon":"radio","provider":"audible","folders":[{"fullPath":"/media/radio"}],"settings":{"coverAspectRatio":0}}',
     timeoutMs: 30_000,
-    ok: isMap,
+    ok: reads.isMap,
   },
-  { name: 'updateLibrary', run: (a) => a.updateLibrary('lib_books', { name: 'Books' }), method: 'PATCH', path: () => '/api/libraries/lib_books', body: '{"name":"Books"}', timeoutMs: 30_000, ok: isTrue },
+  { name: 'updateLibrary', run: () => h.api.updateLibrary('lib_books', { name: 'Books' }), method: 'PATCH', path: () => '/api/libraries/lib_books', body: () => '{"name":"Books"}', timeoutMs: 30_000, ok: reads.isTrue },
   {
     name: 'reorderLibraries',
-    run: (a) => a.reorderLibraries([{ id: 'lib_podcasts' }, { id: 'lib_books' }]),
+    run: () => h.api.reorderLibraries([{ id: 'lib_podcasts' }, { id: 'lib_books' }]),
     method: 'POST',
     path: () => '/api/libraries/order',
-    body: '[{"id":"lib_podcasts","newOrder":1},{"id":"lib_books","newOrder":2}]',
+    body: () => '[{"id":"lib_podcasts","newOrder":1},{"id":"lib_books","newOrder":2}]',
     timeoutMs: 15_000,
-    ok: isTrue,
+    ok: reads.isTrue,
   },
-  { name: 'scanLibrary', run: (a) => a.scanLibrary('lib_books'), method: 'POST', path: () => '/api/libraries/lib_books/scan', timeoutMs: 30_000, ok: isTrue },
-  { name: 'matchLibrary', run: (a) => a.matchLibrary('lib_books'), method: 'POST', path: () => '/api/libraries/lib_books/match', timeoutMs: 30_000, ok: isTrue },
-  { name: 'getIssueItemCount', run: (a) => a.getIssueItemCount('lib_books'), method: 'GET', path: () => '/api/libraries/lib_books/items', query: '?page=0&limit=1&sort=addedAt&desc=1&include=numEpisodesIncomplete&filter=issues', timeoutMs: 15_000, ok: isNumber },
+  { name: 'scanLibrary', run: () => h.api.scanLibrary('lib_books'), method: 'POST', path: () => '/api/libraries/lib_books/scan', timeoutMs: 30_000, ok: reads.isTrue },
+  { name: 'matchLibrary', run: () => h.api.matchLibrary('lib_books'), method: 'POST', path: () => '/api/libraries/lib_books/match', timeoutMs: 30_000, ok: reads.isTrue },
+  { name: 'getIssueItemCount', run: () => h.api.getIssueItemCount('lib_books'), method: 'GET', path: () => '/api/libraries/lib_books/items', query: () => '?page=0&limit=1&sort=addedAt&desc=1&include=numEpisodesIncomplete&filter=issues', timeoutMs: 15_000, ok: reads.isNumber },
   {
     name: 'getIssueItems',
-    run: (a) => a.getIssueItems('lib_books'),
+    run: () => h.api.getIssueItems('lib_books'),
     method: 'GET',
     path: () => '/api/libraries/lib_books/items',
-    query: '?page=0&limit=100&sort=media.metadata.title&desc=0&include=numEpisodesIncomplete&filter=issues',
+    query: () => '?page=0&limit=100&sort=media.metadata.title&desc=0&include=numEpisodesIncomplete&filter=issues',
     timeoutMs: 15_000,
-    ok: Array.isArray,
+    ok: reads.isList,
   },
-  { name: 'getFilesystemPaths (root)', run: (a) => a.getFilesystemPaths(), method: 'GET', path: () => '/api/filesystem', query: '', timeoutMs: 20_000, ok: isMap },
-  { name: 'getFilesystemPaths (path)', run: (a) => a.getFilesystemPaths('/media'), method: 'GET', path: () => '/api/filesystem', query: '?path=%2Fmedia', timeoutMs: 20_000, ok: isMap },
-  { name: 'createBackup', run: (a) => a.createBackup(), method: 'POST', path: () => '/api/backups', timeoutMs: 60_000, ok: isTrue },
-  { name: 'getBackups', run: (a) => a.getBackups(), method: 'GET', path: () => '/api/backups', timeoutMs: 15_000, ok: isList },
-  { name: 'purgeCache', run: (a) => a.purgeCache(), method: 'POST', path: () => '/api/cache/purge', timeoutMs: 30_000, ok: isTrue },
-  { name: 'updateServerSettings', run: (a) => a.updateServerSettings({ scannerFindCovers: true, dateFormat: 'dd/MM/yyyy' }), method: 'PATCH', path: () => '/api/settings', body: '{"scannerFindCovers":true,"dateFormat":"dd/MM/yyyy"}', timeoutMs: 15_000, ok: isMap },
-  { name: 'updateSortingPrefixes', run: (a) => a.updateSortingPrefixes(['the', 'a', 'der']), method: 'PATCH', path: () => '/api/sorting-prefixes', body: '{"sortingPrefixes":["the","a","der"]}', timeoutMs: 30_000, ok: isMap },
-  { name: 'getServerStats', run: (a) => a.getServerStats(), method: 'GET', path: () => '/api/stats/server', timeoutMs: 15_000, ok: isMap },
-  { name: 'getServerYearStats', run: (a) => a.getServerYearStats(2025), method: 'GET', path: () => '/api/stats/year/2025', timeoutMs: 30_000, ok: isMap },
-  { name: 'getServerTasks', run: (a) => a.getServerTasks(), method: 'GET', path: () => '/api/tasks', timeoutMs: 15_000, ok: Array.isArray },
+  { name: 'getFilesystemPaths (root)', run: () => h.api.getFilesystemPaths(), method: 'GET', path: () => '/api/filesystem', query: () => '', timeoutMs: 20_000, ok: reads.isMap },
+  { name: 'getFilesystemPaths (path)', run: () => h.api.getFilesystemPaths('/media'), method: 'GET', path: () => '/api/filesystem', query: () => '?path=%2Fmedia', timeoutMs: 20_000, ok: reads.isMap },
+  { name: 'createBackup', run: () => h.api.createBackup(), method: 'POST', path: () => '/api/backups', timeoutMs: 60_000, ok: reads.isTrue },
+  { name: 'getBackups', run: () => h.api.getBackups(), method: 'GET', path: () => '/api/backups', timeoutMs: 15_000, ok: reads.isNonEmptyList },
+  { name: 'purgeCache', run: () => h.api.purgeCache(), method: 'POST', path: () => '/api/cache/purge', timeoutMs: 30_000, ok: reads.isTrue },
+  { name: 'updateServerSettings', run: () => h.api.updateServerSettings({ scannerFindCovers: true, dateFormat: 'dd/MM/yyyy' }), method: 'PATCH', path: () => '/api/settings', body: () => '{"scannerFindCovers":true,"dateFormat":"dd/MM/yyyy"}', timeoutMs: 15_000, ok: reads.isMap },
+  { name: 'updateSortingPrefixes', run: () => h.api.updateSortingPrefixes(['the', 'a', 'der']), method: 'PATCH', path: () => '/api/sorting-prefixes', body: () => '{"sortingPrefixes":["the","a","der"]}', timeoutMs: 30_000, ok: reads.isMap },
+  { name: 'getServerStats', run: () => h.api.getServerStats(), method: 'GET', path: () => '/api/stats/server', timeoutMs: 15_000, ok: reads.isMap },
+  { name: 'getServerYearStats', run: () => h.api.getServerYearStats(2025), method: 'GET', path: () => '/api/stats/year/2025', timeoutMs: 30_000, ok: reads.isMap },
+  { name: 'getServerTasks', run: () => h.api.getServerTasks(), method: 'GET', path: () => '/api/tasks', timeoutMs: 15_000, ok: reads.isList },
   {
     name: 'updateEmailSettings',
-    run: (a) => a.updateEmailSettings({ host: 'smtp.example.org', port: 587, secure: false, testAddress: 'admin@example.org' }),
+    run: () => h.api.updateEmailSettings({ host: 'smtp.example.org', port: 587, secure: false, testAddress: 'admin@example.org' }),
     method: 'PATCH',
     path: () => '/api/emails/settings',
-    body: '{"host":"smtp.example.org","port":587,"secure":false,"testAddress":"admin@example.org"}',
+    body: () => '{"host":"smtp.example.org","port":587,"secure":false,"testAddress":"admin@example.org"}',
     timeoutMs: 15_000,
-    ok: isTrue,
+    ok: reads.isTrue,
   },
-  { name: 'getEmailSettings', run: (a) => a.getEmailSettings(), method: 'GET', path: () => '/api/emails/settings', timeoutMs: 15_000, ok: isMap },
-  { name: 'sendTestEmail', run: (a) => a.sendTestEmail(), method: 'POST', path: () => '/api/emails/test', timeoutMs: 15_000, ok: isTrue },
+  { name: 'getEmailSettings', run: () => h.api.getEmailSettings(), method: 'GET', path: () => '/api/emails/settings', timeoutMs: 15_000, ok: reads.isMap },
+  { name: 'sendTestEmail', run: () => h.api.sendTestEmail(), method: 'POST', path: () => '/api/emails/test', timeoutMs: 15_000, ok: reads.isTrue },
   {
     name: 'updateEReaderDevices',
-    run: (a) => a.updateEReaderDevices([{ name: 'Kindle', email: 'me@kindle.example', availabilityOption: 'userOrUp', users: [] }]),
+    run: () => h.api.updateEReaderDevices([{ name: 'Kindle', email: 'me@kindle.example', availabilityOption: 'userOrUp', users: [] }]),
     method: 'POST',
     path: () => '/api/emails/ereader-devices',
-    body: '{"ereaderDevices":[{"name":"Kindle","email":"me@kindle.example","availabilityOption":"userOrUp","users":[]}]}',
+    body: () => '{"ereaderDevices":[{"name":"Kindle","email":"me@kindle.example","availabilityOption":"userOrUp","users":[]}]}',
     timeoutMs: 15_000,
-    ok: isTrue,
+    ok: reads.isTrue,
   },
   {
     name: 'sendEBookToDevice',
-    run: (a) => a.sendEBookToDevice('Kindle', ids.bookId),
+    run: () => h.api.sendEBookToDevice('Kindle', ids.bookId),
     method: 'POST',
     path: () => '/api/emails/send-ebook-to-device',
-    body: `{"libraryItemId":"${'¤'}","deviceName":"Kindle"}`,
+    body: () => `{"libraryItemId":"${ids.bookId}","deviceName":"Kindle"}`,
     timeoutMs: 15_000,
     ok: (r) => r === true || r === false,
   },
-  { name: 'deleteApiKey', run: (a) => a.deleteApiKey(ids.keyId), method: 'DELETE', path: () => `/api/api-keys/${ids.keyId}`, timeoutMs: 15_000, ok: isTrue },
-  { name: 'deleteLibrary', run: (a) => a.deleteLibrary('lib_podcasts'), method: 'DELETE', path: () => '/api/libraries/lib_podcasts', timeoutMs: 30_000, ok: isTrue },
+  { name: 'deleteApiKey', run: () => h.api.deleteApiKey(ids.keyId), method: 'DELETE', path: () => `/api/api-keys/${ids.keyId}`, timeoutMs: 15_000, ok: reads.isTrue },
+  { name: 'deleteLibrary', run: () => h.api.deleteLibrary('lib_podcasts'), method: 'DELETE', path: () => '/api/libraries/lib_podcasts', timeoutMs: 30_000, ok: reads.isTrue },
 ];
 
-/** Fills the placeholders of a case text with the ids made at start-up. */
-const fill = (t: string) => t.replaceAll('§', ids.userId).replaceAll('¤', ids.bookId);
-
 describe('administration operations against the stand-in', () => {
-  it.each(cases.map((c) => [c.name, c] as const))('%s sends its request and reads the answer', async (_name, c) => {
-    const { result, requests, sent } = await seenDuring(h, () => c.run(h.api));
-    const req = requests.find((r) => r.method === c.method && r.path === c.path());
-    expect(req, `${c.method} ${c.path()} among ${requests.map((r) => `${r.method} ${r.path}`).join(', ')}`).toBeDefined();
-    if (c.query !== undefined) expect(req!.query).toBe(fill(c.query));
-    expect(req!.body).toBe(c.body === undefined ? '' : fill(c.body));
-    expect(req!.headers['x-velk-test']).toBe('harness');
-    expect(req!.headers.authorization).toBe(`Bearer ${h.api.token}`);
-    const port = sent.find((s) => s.method === c.method && new URL(s.url).pathname === c.path());
-    expect(port?.timeoutMs).toBe(c.timeoutMs);
-    expect(c.ok(result), `result ${JSON.stringify(result)?.slice(0, 200)}`).toBe(true);
-  });
+  it.each(cases.map((c) => [c.name, c] as const))('%s sends its request and reads the answer', (_name, c) => expectRequestCase(h, c));
 });
 
 describe('reading administration answers', () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { answer, seenDuring, startClientHarness, type ClientHarness } from '../../../test/server/fixtures/client_harness';
+import { answer, expectRequestCase, reads, seenDuring, startClientHarness, type ClientHarness, type RequestCase } from '../../../test/server/fixtures/client_harness';
 import { makeCoverPng } from '../../../test/server/media/png';
 import type { JsonMap } from '../../utils/json_read';
 import { DEFAULT_METADATA_PROVIDERS } from './api_metadata';
@@ -24,38 +24,25 @@ afterEach(() => h.script(null));
 const png = () => new Blob([new Uint8Array(makeCoverPng(32, [10, 20, 30], [200, 100, 50]))], { type: 'image/png' });
 
 describe('metadata operations against the stand-in', () => {
-  interface Case {
-    name: string;
-    run: () => Promise<unknown>;
-    method: string;
-    path: () => string;
-    query?: string;
-    body?: () => string;
-    timeoutMs: number;
-    ok: (r: unknown) => boolean;
-  }
-  const isTrue = (r: unknown) => r === true;
-  const nonEmpty = (r: unknown) => Array.isArray(r) && r.length > 0;
-  const isMap = (r: unknown) => typeof r === 'object' && r !== null && !Array.isArray(r);
   const item = () => `/api/items/${bookId}`;
-  const cases: Case[] = [
-    { name: 'getMetadataProviders', run: () => h.api.getMetadataProviders(), method: 'GET', path: () => '/api/search/providers', timeoutMs: 15_000, ok: nonEmpty },
-    { name: 'searchBooks without author', run: () => h.api.searchBooks(null, 'The Quiet Lighthouse'), method: 'GET', path: () => '/api/search/books', query: '?title=The+Quiet+Lighthouse&provider=audible&region=us', timeoutMs: 15_000, ok: nonEmpty },
+  const cases: RequestCase[] = [
+    { name: 'getMetadataProviders', run: () => h.api.getMetadataProviders(), method: 'GET', path: () => '/api/search/providers', timeoutMs: 15_000, ok: reads.isNonEmptyList },
+    { name: 'searchBooks without author', run: () => h.api.searchBooks(null, 'The Quiet Lighthouse'), method: 'GET', path: () => '/api/search/books', query: () => '?title=The+Quiet+Lighthouse&provider=audible&region=us', timeoutMs: 15_000, ok: reads.isNonEmptyList },
     {
       name: 'searchBooks with author and provider',
       run: () => h.api.searchBooks('Mara Ellison', 'Salt & Lantern', { provider: 'google' }),
       method: 'GET',
       path: () => '/api/search/books',
-      query: '?title=Salt+%26+Lantern&provider=google&region=us&author=Mara+Ellison',
+      query: () => '?title=Salt+%26+Lantern&provider=google&region=us&author=Mara+Ellison',
       timeoutMs: 15_000,
-      ok: Array.isArray,
+      ok: reads.isList,
     },
-    { name: 'searchCovers with a blank author', run: () => h.api.searchCovers('Salt and Lantern', '   ', 'google'), method: 'GET', path: () => '/api/search/covers', query: '?title=Salt+and+Lantern&provider=google', timeoutMs: 25_000, ok: nonEmpty },
-    { name: 'searchCovers with an author', run: () => h.api.searchCovers('Salt and Lantern', ' Mara Ellison ', 'audible'), method: 'GET', path: () => '/api/search/covers', query: '?title=Salt+and+Lantern&author=Mara+Ellison&provider=audible', timeoutMs: 25_000, ok: nonEmpty },
-    { name: 'updateItemCoverUrl', run: () => h.api.updateItemCoverUrl(bookId, 'https://covers.example/a.jpg'), method: 'POST', path: () => `${item()}/cover`, body: () => '{"url":"https://covers.example/a.jpg"}', timeoutMs: 30_000, ok: isTrue },
-    { name: 'updateItemMedia with tags', run: () => h.api.updateItemMedia(bookId, { subtitle: 'New subtitle', publishedYear: '2020' }, ['cosy']), method: 'PATCH', path: () => `${item()}/media`, body: () => '{"metadata":{"subtitle":"New subtitle","publishedYear":"2020"},"tags":["cosy"]}', timeoutMs: 15_000, ok: isTrue },
-    { name: 'updateItemMedia without tags', run: () => h.api.updateItemMedia(bookId, { language: 'German' }), method: 'PATCH', path: () => `${item()}/media`, body: () => '{"metadata":{"language":"German"}}', timeoutMs: 15_000, ok: isTrue },
-    { name: 'matchAuthor', run: () => h.api.matchAuthor(authorId, 'Mara Ellison', 'uk'), method: 'POST', path: () => `/api/authors/${authorId}/match`, body: () => '{"q":"Mara Ellison","region":"uk"}', timeoutMs: 15_000, ok: isMap },
+    { name: 'searchCovers with a blank author', run: () => h.api.searchCovers('Salt and Lantern', '   ', 'google'), method: 'GET', path: () => '/api/search/covers', query: () => '?title=Salt+and+Lantern&provider=google', timeoutMs: 25_000, ok: reads.isNonEmptyList },
+    { name: 'searchCovers with an author', run: () => h.api.searchCovers('Salt and Lantern', ' Mara Ellison ', 'audible'), method: 'GET', path: () => '/api/search/covers', query: () => '?title=Salt+and+Lantern&author=Mara+Ellison&provider=audible', timeoutMs: 25_000, ok: reads.isNonEmptyList },
+    { name: 'updateItemCoverUrl', run: () => h.api.updateItemCoverUrl(bookId, 'https://covers.example/a.jpg'), method: 'POST', path: () => `${item()}/cover`, body: () => '{"url":"https://covers.example/a.jpg"}', timeoutMs: 30_000, ok: reads.isTrue },
+    { name: 'updateItemMedia with tags', run: () => h.api.updateItemMedia(bookId, { subtitle: 'New subtitle', publishedYear: '2020' }, ['cosy']), method: 'PATCH', path: () => `${item()}/media`, body: () => '{"metadata":{"subtitle":"New subtitle","publishedYear":"2020"},"tags":["cosy"]}', timeoutMs: 15_000, ok: reads.isTrue },
+    { name: 'updateItemMedia without tags', run: () => h.api.updateItemMedia(bookId, { language: 'German' }), method: 'PATCH', path: () => `${item()}/media`, body: () => '{"metadata":{"language":"German"}}', timeoutMs: 15_000, ok: reads.isTrue },
+    { name: 'matchAuthor', run: () => h.api.matchAuthor(authorId, 'Mara Ellison', 'uk'), method: 'POST', path: () => `/api/authors/${authorId}/match`, body: () => '{"q":"Mara Ellison","region":"uk"}', timeoutMs: 15_000, ok: reads.isMap },
     {
       name: 'updateAuthor',
       run: () => h.api.updateAuthor(authorId, { name: 'Mara Ellison', description: 'Writes on cold coasts.', asin: null }),
@@ -63,11 +50,11 @@ describe('metadata operations against the stand-in', () => {
       path: () => `/api/authors/${authorId}`,
       body: () => '{"name":"Mara Ellison","description":"Writes on cold coasts.","asin":null}',
       timeoutMs: 15_000,
-      ok: (r) => (r as JsonMap).ok === true && isMap((r as JsonMap).author),
+      ok: (r) => (r as JsonMap).ok === true && reads.isMap((r as JsonMap).author),
     },
-    { name: 'updateAuthorImageFromUrl', run: () => h.api.updateAuthorImageFromUrl(authorId, 'https://img.example/m.jpg'), method: 'POST', path: () => `/api/authors/${authorId}/image`, body: () => '{"url":"https://img.example/m.jpg"}', timeoutMs: 30_000, ok: isTrue },
-    { name: 'deleteAuthorImage', run: () => h.api.deleteAuthorImage(authorId), method: 'DELETE', path: () => `/api/authors/${authorId}/image`, timeoutMs: 15_000, ok: isTrue },
-    { name: 'searchChapters', run: () => h.api.searchChapters('B0HARBOR01', 'us'), method: 'GET', path: () => '/api/search/chapters', query: '?asin=B0HARBOR01&region=us', timeoutMs: 20_000, ok: isMap },
+    { name: 'updateAuthorImageFromUrl', run: () => h.api.updateAuthorImageFromUrl(authorId, 'https://img.example/m.jpg'), method: 'POST', path: () => `/api/authors/${authorId}/image`, body: () => '{"url":"https://img.example/m.jpg"}', timeoutMs: 30_000, ok: reads.isTrue },
+    { name: 'deleteAuthorImage', run: () => h.api.deleteAuthorImage(authorId), method: 'DELETE', path: () => `/api/authors/${authorId}/image`, timeoutMs: 15_000, ok: reads.isTrue },
+    { name: 'searchChapters', run: () => h.api.searchChapters('B0HARBOR01', 'us'), method: 'GET', path: () => '/api/search/chapters', query: () => '?asin=B0HARBOR01&region=us', timeoutMs: 20_000, ok: reads.isMap },
     {
       name: 'updateChapters',
       run: () =>
@@ -79,24 +66,15 @@ describe('metadata operations against the stand-in', () => {
       path: () => `${item()}/chapters`,
       body: () => '{"chapters":[{"id":0,"start":0,"end":60,"title":"Opening"},{"id":1,"start":60,"end":180,"title":"The Keeper"}]}',
       timeoutMs: 20_000,
-      ok: isTrue,
+      ok: reads.isTrue,
     },
-    { name: 'updateChapters with none', run: () => h.api.updateChapters(bookId, []), method: 'POST', path: () => `${item()}/chapters`, body: () => '{"chapters":[]}', timeoutMs: 20_000, ok: isTrue },
-    { name: 'embedMetadata without backup', run: () => h.api.embedMetadata(bookId, false), method: 'POST', path: () => `/api/tools/item/${bookId}/embed-metadata`, query: '?backup=0', timeoutMs: 15_000, ok: isTrue },
-    { name: 'embedMetadata with backup', run: () => h.api.embedMetadata(bookId, true), method: 'POST', path: () => `/api/tools/item/${bookId}/embed-metadata`, query: '?backup=1', timeoutMs: 15_000, ok: isTrue },
-    { name: 'startM4bEncode', run: () => h.api.startM4bEncode(bookId, '128k', 1, 'aac'), method: 'POST', path: () => `/api/tools/item/${bookId}/encode-m4b`, query: '?codec=aac&bitrate=128k&channels=1', timeoutMs: 15_000, ok: isTrue },
+    { name: 'updateChapters with none', run: () => h.api.updateChapters(bookId, []), method: 'POST', path: () => `${item()}/chapters`, body: () => '{"chapters":[]}', timeoutMs: 20_000, ok: reads.isTrue },
+    { name: 'embedMetadata without backup', run: () => h.api.embedMetadata(bookId, false), method: 'POST', path: () => `/api/tools/item/${bookId}/embed-metadata`, query: () => '?backup=0', timeoutMs: 15_000, ok: reads.isTrue },
+    { name: 'embedMetadata with backup', run: () => h.api.embedMetadata(bookId, true), method: 'POST', path: () => `/api/tools/item/${bookId}/embed-metadata`, query: () => '?backup=1', timeoutMs: 15_000, ok: reads.isTrue },
+    { name: 'startM4bEncode', run: () => h.api.startM4bEncode(bookId, '128k', 1, 'aac'), method: 'POST', path: () => `/api/tools/item/${bookId}/encode-m4b`, query: () => '?codec=aac&bitrate=128k&channels=1', timeoutMs: 15_000, ok: reads.isTrue },
   ];
 
-  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
-    const { result: r, requests, sent } = await seenDuring(h, c.run);
-    const req = requests.find((x) => x.method === c.method && x.path === c.path());
-    expect(req).toBeDefined();
-    if (c.query !== undefined) expect(req!.query).toBe(c.query);
-    expect(req!.body).toBe(c.body ? c.body() : '');
-    expect(req!.headers['content-type']).toBe('application/json');
-    expect(sent.find((s) => s.method === c.method && new URL(s.url).pathname === c.path())?.timeoutMs).toBe(c.timeoutMs);
-    expect(c.ok(r), JSON.stringify(r)?.slice(0, 200)).toBe(true);
-  });
+  it.each(cases.map((c) => [c.name, c] as const))('%s', (_n, c) => expectRequestCase(h, c));
 
   it('uploadItemCover sends one multipart "cover" part with the bearer and no JSON type', async () => {
     const { result: r, requests, sent } = await seenDuring(h, () => h.api.uploadItemCover(bookId, png(), 'photos/2024/cover.png'));

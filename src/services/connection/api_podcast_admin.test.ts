@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { answer, seenDuring, signIn, startClientHarness, type ClientHarness } from '../../../test/server/fixtures/client_harness';
+import { answer, expectRequestCase, reads, seenDuring, signIn, startClientHarness, type ClientHarness, type RequestCase } from '../../../test/server/fixtures/client_harness';
 import type { JsonMap } from '../../utils/json_read';
 import { createPodcastBody } from './api_podcast_admin';
 import { ApiService } from './api_service';
@@ -54,23 +54,11 @@ describe('podcast folder names from outside titles', () => {
 
 describe('podcast administration operations against the stand-in', () => {
   const itemPath = () => `/api/items/${podcastId}`;
-  interface Case {
-    name: string;
-    run: () => Promise<unknown>;
-    method: string;
-    path: () => string;
-    query?: string;
-    body?: () => string;
-    timeoutMs: number;
-    ok: (r: unknown) => boolean;
-  }
-  const isTrue = (r: unknown) => r === true;
-  const isMap = (r: unknown) => typeof r === 'object' && r !== null && !Array.isArray(r);
-  const cases: Case[] = [
-    { name: 'searchPodcasts', run: () => h.api.searchPodcasts('night garden'), method: 'GET', path: () => '/api/search/podcast', query: '?term=night%20garden', timeoutMs: 15_000, ok: (r) => Array.isArray(r) && r.length === 1 },
-    { name: 'getPodcastFeed', run: () => h.api.getPodcastFeed(feedUrl), method: 'POST', path: () => '/api/podcasts/feed', body: () => JSON.stringify({ rssFeed: feedUrl }), timeoutMs: 20_000, ok: isMap },
-    { name: 'checkNewPodcastEpisodes', run: () => h.api.checkNewPodcastEpisodes(podcastId, 2), method: 'GET', path: () => `/api/podcasts/${podcastId}/checknew`, query: '?limit=2', timeoutMs: 15_000, ok: (r) => Array.isArray(r) && r.length === 2 },
-    { name: 'getEpisodeDownloads', run: () => h.api.getEpisodeDownloads('lib_podcasts'), method: 'GET', path: () => '/api/libraries/lib_podcasts/episode-downloads', timeoutMs: 10_000, ok: isMap },
+  const cases: RequestCase[] = [
+    { name: 'searchPodcasts', run: () => h.api.searchPodcasts('night garden'), method: 'GET', path: () => '/api/search/podcast', query: () => '?term=night%20garden', timeoutMs: 15_000, ok: (r) => Array.isArray(r) && r.length === 1 },
+    { name: 'getPodcastFeed', run: () => h.api.getPodcastFeed(feedUrl), method: 'POST', path: () => '/api/podcasts/feed', body: () => JSON.stringify({ rssFeed: feedUrl }), timeoutMs: 20_000, ok: reads.isMap },
+    { name: 'checkNewPodcastEpisodes', run: () => h.api.checkNewPodcastEpisodes(podcastId, 2), method: 'GET', path: () => `/api/podcasts/${podcastId}/checknew`, query: () => '?limit=2', timeoutMs: 15_000, ok: (r) => Array.isArray(r) && r.length === 2 },
+    { name: 'getEpisodeDownloads', run: () => h.api.getEpisodeDownloads('lib_podcasts'), method: 'GET', path: () => '/api/libraries/lib_podcasts/episode-downloads', timeoutMs: 10_000, ok: reads.isMap },
     {
       name: 'downloadPodcastEpisodes',
       run: () => h.api.downloadPodcastEpisodes(podcastId, [{ title: 'One', enclosure: { url: `${h.server.url}/_feeds/stand_in_hour/episode-1.wav`, length: '320044', type: 'audio/wav' } }]),
@@ -78,7 +66,7 @@ describe('podcast administration operations against the stand-in', () => {
       path: () => `/api/podcasts/${podcastId}/download-episodes`,
       body: () => JSON.stringify([{ title: 'One', enclosure: { url: `${h.server.url}/_feeds/stand_in_hour/episode-1.wav`, length: '320044', type: 'audio/wav' } }]),
       timeoutMs: 30_000,
-      ok: isTrue,
+      ok: reads.isTrue,
     },
     {
       name: 'updatePodcastMedia',
@@ -87,9 +75,9 @@ describe('podcast administration operations against the stand-in', () => {
       path: () => `${itemPath()}/media`,
       body: () => '{"autoDownloadEpisodes":true,"autoDownloadSchedule":"0 6 * * *","lastEpisodeCheck":1700000000000}',
       timeoutMs: 15_000,
-      ok: isTrue,
+      ok: reads.isTrue,
     },
-    { name: 'matchLibraryItem (bare)', run: () => h.api.matchLibraryItem(podcastId), method: 'POST', path: () => `${itemPath()}/match`, body: () => '{"overrideCover":true,"overrideDetails":true}', timeoutMs: 15_000, ok: isMap },
+    { name: 'matchLibraryItem (bare)', run: () => h.api.matchLibraryItem(podcastId), method: 'POST', path: () => `${itemPath()}/match`, body: () => '{"overrideCover":true,"overrideDetails":true}', timeoutMs: 15_000, ok: reads.isMap },
     {
       name: 'matchLibraryItem (author and title)',
       run: () => h.api.matchLibraryItem(podcastId, 'Velk Test Radio', 'The Stand-in Hour'),
@@ -97,19 +85,11 @@ describe('podcast administration operations against the stand-in', () => {
       path: () => `${itemPath()}/match`,
       body: () => '{"title":"The Stand-in Hour","author":"Velk Test Radio","overrideCover":true,"overrideDetails":true}',
       timeoutMs: 15_000,
-      ok: isMap,
+      ok: reads.isMap,
     },
   ];
 
-  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
-    const { result: r, requests, sent } = await seenDuring(h, c.run);
-    const req = requests.find((x) => x.method === c.method && x.path === c.path());
-    expect(req).toBeDefined();
-    if (c.query !== undefined) expect(req!.query).toBe(c.query);
-    expect(req!.body).toBe(c.body ? c.body() : '');
-    expect(sent.find((s) => s.method === c.method && new URL(s.url).pathname === c.path())?.timeoutMs).toBe(c.timeoutMs);
-    expect(c.ok(r), JSON.stringify(r)?.slice(0, 200)).toBe(true);
-  });
+  it.each(cases.map((c) => [c.name, c] as const))('%s', (_n, c) => expectRequestCase(h, c));
 
   it('createPodcast looks up the folder and sends the directory result in the server form', async () => {
     const night = (await h.api.searchPodcasts('night'))[0]!;

@@ -484,6 +484,17 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
     }
   };
 
+  /** Sets (or with null removes) an author's image and announces the change. */
+  const setAuthorImage = (id: string, name: string, image: Buffer | null): JsonMap => {
+    const d = detailsOf(state, id);
+    d.image = image;
+    d.imagePath = image ? `/metadata/authors/${id}.png` : null;
+    d.updatedAt = Date.now();
+    const author = authorJson(state, id, name);
+    state.emit('author_updated', author);
+    return author;
+  };
+
   router.patch(
     '/api/authors/:id',
     withAuthor((_u, id, name, req) => {
@@ -524,12 +535,7 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
       const d = detailsOf(state, id);
       d.asin = hit.asin;
       d.description = hit.description;
-      d.image = coverFor(`author-${hit.asin}`, 200);
-      d.imagePath = `/metadata/authors/${id}.png`;
-      d.updatedAt = Date.now();
-      const author = authorJson(state, id, name);
-      state.emit('author_updated', author);
-      return json({ updated: true, author });
+      return json({ updated: true, author: setAuthorImage(id, name, coverFor(`author-${hit.asin}`, 200)) });
     }),
   );
 
@@ -538,26 +544,14 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
     withAuthor((_u, id, name, req) => {
       const url = httpUrl(bodyMap(req.json())?.url);
       if (!url) return badRequest('Invalid image URL');
-      const d = detailsOf(state, id);
-      d.image = coverFor(url, 200);
-      d.imagePath = `/metadata/authors/${id}.png`;
-      d.updatedAt = Date.now();
-      const author = authorJson(state, id, name);
-      state.emit('author_updated', author);
-      return json({ author });
+      return json({ author: setAuthorImage(id, name, coverFor(url, 200)) });
     }),
   );
 
   router.delete(
     '/api/authors/:id/image',
     withAuthor((_u, id, name) => {
-      const d = detailsOf(state, id);
-      d.image = null;
-      d.imagePath = null;
-      d.updatedAt = Date.now();
-      const author = authorJson(state, id, name);
-      state.emit('author_updated', author);
-      return json({ author });
+      return json({ author: setAuthorImage(id, name, null) });
     }),
   );
 
