@@ -93,6 +93,23 @@ describe('the root gate and the app shell in Chromium', () => {
     return { page, errors, console };
   }
 
+  /** A saved session as a sign-in leaves it: the stand-in's token pair for demo / demo. */
+  async function savedSession(): Promise<Record<string, Stored>> {
+    const res = await fetch(`${env.standIn.url}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'demo' }),
+    });
+    const { user } = (await res.json()) as { user: { id: string; accessToken: string; refreshToken: string } };
+    return {
+      server_url: { k: 'string', v: env.app.url },
+      token: { k: 'string', v: user.accessToken },
+      refresh_token: { k: 'string', v: user.refreshToken },
+      username: { k: 'string', v: 'demo' },
+      user_id: { k: 'string', v: user.id },
+    };
+  }
+
   const gateSeen = (page: Page) => page.evaluate(() => (window as unknown as { gateSeen: string[] }).gateSeen);
 
   it('shows the splash, then the login screen when nobody is signed in', async () => {
@@ -100,7 +117,9 @@ describe('the root gate and the app shell in Chromium', () => {
     await page.goto(env.app.url);
     await page.waitForSelector('[data-gate="login"]');
     expect(await gateSeen(page)).toEqual(['splash', 'login']);
+    await page.locator('[data-gate="login"]').getByRole('textbox').first().waitFor();
     expect(console).toContain('[Init] _initServices started');
+    expect(console.filter((l) => l.startsWith('[CRASH]'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -121,10 +140,10 @@ describe('the root gate and the app shell in Chromium', () => {
   });
 
   it('shows the shell with a saved session; the five tabs switch and are built on first visit', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors, console } = await freshPage();
     await page.goto(env.app.url);
     await page.waitForSelector('[data-gate="login"]');
-    await seedPrefs(page, { server_url: { k: 'string', v: env.app.url }, token: { k: 'string', v: 'stored-token' } });
+    await seedPrefs(page, await savedSession());
     await page.reload();
     await page.waitForSelector('[data-gate="shell"] .velk-navbar');
     expect(await gateSeen(page)).toEqual(['splash', 'shell']);
@@ -148,6 +167,7 @@ describe('the root gate and the app shell in Chromium', () => {
     }
     // Visited pages stay mounted behind the current one.
     for (const i of [0, 1, 3, 4]) expect(await page.locator(`[data-tab="${i}"] h1`).count()).toBe(1);
+    expect(console.filter((l) => l.startsWith('[CRASH]'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -155,7 +175,7 @@ describe('the root gate and the app shell in Chromium', () => {
     const { page } = await freshPage();
     await page.goto(env.app.url);
     await page.waitForSelector('[data-gate="login"]');
-    await seedPrefs(page, { server_url: { k: 'string', v: env.app.url }, token: { k: 'string', v: 't' } });
+    await seedPrefs(page, await savedSession());
     await page.reload();
     await page.waitForSelector('.velk-navbar');
     await page.getByRole('button', { name: 'Stats', exact: true }).click();

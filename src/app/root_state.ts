@@ -1,6 +1,6 @@
+import { AuthProvider } from '../providers/auth_provider';
 import { LibraryProvider } from '../providers/library_provider';
 import type { SessionState } from '../widgets/root_state_context';
-import { StoredCredentialsSession } from './stand_in_session';
 
 export interface RootState {
   session: SessionState;
@@ -11,7 +11,7 @@ export interface RootState {
  * The two root state objects: the session, and the library state bound to it right after
  * it is made and again every time the session notifies. Both live for the whole process.
  */
-export function createRootState(makeSession: () => SessionState = () => new StoredCredentialsSession()): RootState {
+export function createRootState(makeSession: () => SessionState = () => new AuthProvider()): RootState {
   const session = makeSession();
   const library = new LibraryProvider();
   library.updateAuth(session);
