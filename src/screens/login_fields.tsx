@@ -64,7 +64,7 @@ export function SchemeSelector({ value, onChange, label }: { value: Scheme; onCh
   return (
     <select
       className="velk-scheme"
-      aria-label={label}
+      aria-label={`${label}: ${SCHEMES.join(' / ')}`}
       value={value}
       onChange={(e) => {
         const s = SCHEMES.find((x) => x === e.target.value);

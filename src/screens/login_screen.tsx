@@ -27,11 +27,10 @@ import './login_screen.css';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** The session with its sign-in operations; the root gives the login screen an `AuthProvider`. */
-function useAuth(): AuthProvider {
+/** The session with its sign-in operations; none while the root runs a session without them. */
+function useAuth(): AuthProvider | null {
   const session = useSession();
-  if (!(session instanceof AuthProvider)) throw new Error('The login screen needs the signed-in session object');
-  return session;
+  return session instanceof AuthProvider ? session : null;
 }
 
 /** The app's own address prefills the field: `npm start` serves the stand-in server there. */
@@ -175,11 +174,11 @@ export function LoginScreen() {
         setOidcLoading(false);
         return;
       }
-      const ok = await auth.loginWithOidc({ ...result, l10n: t.current });
+      const ok = (await auth?.loginWithOidc({ ...result, l10n: t.current })) ?? false;
       if (!mounted.current) return;
       setOidcLoading(false);
       if (ok) closeIfPushed();
-      else setLoginError(auth.errorMessage || t.current.loginSsoFailed);
+      else setLoginError(auth?.errorMessage || t.current.loginSsoFailed);
     })();
     // Once per screen: the address is consumed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -199,6 +198,10 @@ export function LoginScreen() {
   const busy = signingIn || oidcLoading;
 
   async function handleLogin(): Promise<void> {
+    if (!auth) {
+      setLoginError(l10n.loginFailed);
+      return;
+    }
     const key = trimmedKey;
     if (!key) {
       const required = username.trim() ? null : l10n.loginUsernameRequired;
@@ -247,6 +250,7 @@ export function LoginScreen() {
   }
 
   async function quickSwitch(account: SavedAccount): Promise<void> {
+    if (!auth) return;
     setSigningIn(true);
     await auth.switchToAccount(account);
     if (!mounted.current) return;
@@ -290,7 +294,7 @@ export function LoginScreen() {
         return;
       }
       const target = UserAccountService.accounts[0];
-      if (!target) return;
+      if (!target || !auth) return;
       await auth.switchToAccount(target);
       // The toast lives in the root overlay: it is shown even when the signed-in session has already replaced this screen.
       if (!auth.token || !auth.serverUrl || !auth.serverReachable) {

@@ -1,0 +1,201 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './support/browser';
+import { startAppUnderTest, type AppUnderTest } from './support/harness';
+
+/*
+ * The login screen in Chromium against the stand-in, through the app's own origin. Each
+ * test has a browser context of its own, so its stored preferences start empty.
+ */
+
+describe('the login screen', () => {
+  let browser: Browser;
+  let env: AppUnderTest;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest()]);
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await env?.close();
+  });
+
+  async function openLogin(): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await page.getByRole('textbox', { name: 'Server address' }).waitFor();
+    return { page, errors };
+  }
+
+  const gate = (page: Page) => page.locator('[data-gate]');
+  const shellShown = (page: Page) => page.locator('[data-gate="shell"]').waitFor({ timeout: 20_000 });
+  const mark = (page: Page) => page.locator('.velk-mark');
+
+  /** An API key of the demo user, as an administrator would have made it. */
+  function demoApiKey(): string {
+    const user = env.standIn.state.findUserByName('demo')!;
+    const key = `key_${randomBytes(12).toString('hex')}`;
+    env.standIn.state.apiKeys.set(key, { id: randomUUID(), userId: user.id, name: 'e2e', isActive: true, expiresAt: null, createdAt: Date.now() });
+    return key;
+  }
+
+  /** The keys of the app's preference store in IndexedDB. */
+  function storedKeys(page: Page): Promise<string[]> {
+    return page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('velk');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const req = open.result.transaction('prefs').objectStore('prefs').getAllKeys();
+            req.onsuccess = () => resolve((req.result as IDBValidKey[]).map(String).sort());
+            req.onerror = () => reject(req.error);
+          };
+        }),
+    );
+  }
+
+  async function pickFile(page: Page, content: string): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import' }).click();
+    await (await chooser).setFiles({ name: 'restore.velk', mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
+  }
+
+  it('prefills the app origin, says why a wrong address fails and marks a right one', async () => {
+    const { page, errors } = await openLogin();
+    const field = page.getByRole('textbox', { name: 'Server address' });
+    const origin = new URL(env.app.url);
+    expect(await field.inputValue()).toBe(origin.host);
+    // Nothing is checked until the address is edited.
+    await page.waitForTimeout(1200);
+    expect(await mark(page).count()).toBe(0);
+
+    await field.fill('127.0.0.1:1');
+    await expect.poll(() => mark(page).getAttribute('data-status')).toBe('checking');
+    await page.getByText('Could not reach server').waitFor();
+    expect(await mark(page).getAttribute('data-status')).toBe('error');
+    const detail = await page.getByTestId('server-detail').textContent();
+    // Another origin than the app's: the line points to the same-origin set-up.
+    expect(detail).toContain('VELK_SERVER=http://127.0.0.1:1 npm start');
+
+    await field.fill(origin.host);
+    await page.locator('.velk-mark[data-status="verified"]').waitFor();
+    expect(await page.getByText('Could not reach server').count()).toBe(0);
+    expect(await page.getByTestId('server-detail').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the refusal of a wrong password and opens the shell with the right one', async () => {
+    const { page } = await openLogin();
+    const form = page.locator('form.velk-login__card');
+    expect(await form.locator('input[autocomplete="username"]').getAttribute('enterkeyhint')).toBe('next');
+    expect(await form.locator('input[autocomplete="current-password"]').getAttribute('enterkeyhint')).toBe('go');
+
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Please enter your username').waitFor();
+
+    await page.getByLabel('Username').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('wrong');
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await page.getByRole('alert').filter({ hasText: 'Invalid username or password' }).waitFor();
+    expect(await gate(page).getAttribute('data-gate')).toBe('login');
+
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await shellShown(page);
+  });
+
+  it('signs in with an API key, without user name and password', async () => {
+    const { page } = await openLogin();
+    await page.getByRole('button', { name: 'Advanced' }).click();
+    await page.getByLabel('API Key', { exact: true }).fill(demoApiKey());
+    expect(await page.getByLabel('Username').count()).toBe(0);
+    // Closing the section keeps the key in use.
+    await page.getByRole('button', { name: 'Advanced' }).click();
+    expect(await page.getByLabel('Password', { exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await shellShown(page);
+  });
+
+  it('switches to a saved account with one tap', async () => {
+    const { page } = await openLogin();
+    await page.getByLabel('Username').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await shellShown(page);
+    // Forget the signed-in session but keep the saved accounts, as after a sign-out.
+    await expect.poll(() => storedKeys(page)).toContain('saved_accounts');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('velk');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('prefs', 'readwrite');
+            tx.objectStore('prefs').delete('token');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await page.reload();
+    const tile = page.getByRole('button', { name: new RegExp(`demo\\s*${new URL(env.app.url).host}`) });
+    await tile.waitFor();
+    expect(await page.locator('.velk-account__badge').textContent()).toBe('D');
+    await tile.click();
+    await shellShown(page);
+  });
+
+  it('signs in with a setup file after asking', async () => {
+    const { page } = await openLogin();
+    const setup = {
+      version: 3,
+      setup: true,
+      createdAt: '2025-03-14T10:00:00.000',
+      appVersion: '1.0.0',
+      accounts: [{ serverUrl: env.app.url, username: 'demo', token: demoApiKey(), userId: 'x', isLegacyToken: true }],
+    };
+    await pickFile(page, JSON.stringify(setup));
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Sign in as demo?').waitFor();
+    await dialog.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Signed in as demo').waitFor();
+    await shellShown(page);
+  });
+
+  it('refuses a file without a version, and one with a bad member, storing nothing', async () => {
+    const { page } = await openLogin();
+    const before = await storedKeys(page);
+    const account = { serverUrl: env.app.url, username: 'demo', token: demoApiKey() };
+
+    await pickFile(page, JSON.stringify({ accounts: [account], settings: {} }));
+    await page.getByText('Invalid backup file').waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+    await pickFile(page, JSON.stringify({ version: 3, accounts: [account], settings: { forwardSkip: 'thirty' } }));
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Restore' }).click();
+    await page.getByText('Restore failed: settings.forwardSkip must be an integer, not a string').waitFor();
+
+    expect(await storedKeys(page)).toEqual(before);
+    expect(await page.locator('.velk-account').count()).toBe(0);
+    expect(await gate(page).getAttribute('data-gate')).toBe('login');
+  });
+
+  it('looks as laid out with the advanced section open', async () => {
+    const { page } = await openLogin();
+    await page.getByRole('button', { name: 'Advanced' }).click();
+    await page.getByRole('button', { name: 'Add Header' }).click();
+    await page.getByLabel('Header name').fill('CF-Access-Client-Id');
+    await page.getByLabel('Value').fill('abc123');
+    await page.waitForTimeout(1500);
+    mkdirSync('e2e/screenshots', { recursive: true });
+    await page.screenshot({ path: 'e2e/screenshots/login_advanced.png', fullPage: true });
+  });
+});
