@@ -105,6 +105,17 @@ describe('metadata operations against the stand-in', () => {
     expect(item?.media?.chapters).toEqual([]);
   });
 
+  it('an author image set from an address is served at the image URL until it is removed', async () => {
+    const imageUrl = h.api.getAuthorImageUrl(authorId);
+    const fetchImage = () => h.platform.http.send({ method: 'GET', url: imageUrl });
+    expect(await h.api.updateAuthorImageFromUrl(authorId, 'https://img.example/again.jpg')).toBe(true);
+    const got = await fetchImage();
+    expect(got.status).toBe(200);
+    expect(got.headers['content-type']).toBe('image/png');
+    expect(await h.api.deleteAuthorImage(authorId)).toBe(true);
+    expect((await fetchImage()).status).toBe(404);
+  });
+
   it('renaming an author to an existing name merges them', async () => {
     const r = await h.api.updateAuthor(otherAuthorId, { name: 'mara ellison', description: null, asin: null });
     expect(r.ok).toBe(true);

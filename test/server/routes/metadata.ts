@@ -548,6 +548,15 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
     }),
   );
 
+  // The image the edits above set; the author listings carry its "imagePath".
+  router.get(
+    '/api/authors/:id/image',
+    withUser(state, (_u, req) => {
+      const image = authorDetails(state).get(req.params.id!)?.image;
+      return image ? { status: 200, headers: { 'content-type': 'image/png', 'cache-control': 'private, max-age=86400' }, body: image } : notFound();
+    }),
+  );
+
   router.delete(
     '/api/authors/:id/image',
     withAuthor((_u, id, name) => {
