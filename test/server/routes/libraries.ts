@@ -191,9 +191,11 @@ export function libraryRoutes({ state, router }: RouteContext): void {
       }
       const ctx = { seriesId, user };
       const keyed = items.map((item) => ({ item, key: sortValue(item, sort, ctx) }));
-      keyed.sort((a, b) => compare(a.key, b.key) || String(a.item.id).localeCompare(String(b.item.id)));
+      keyed.sort((a, b) => compare(a.key, b.key) || (String(a.item.id) < String(b.item.id) ? -1 : 1));
       if (desc) keyed.reverse();
+      const pageOf = <T>(xs: T[]) => (limit > 0 ? xs.slice(page * limit, (page + 1) * limit) : xs);
       let entries: JsonMap[];
+      let total = keyed.length;
       if (collapse && !seriesId) {
         // Books of a series fold into one entry (its first book) where the series first appears.
         const seen = new Set<string>();
@@ -219,13 +221,14 @@ export function libraryRoutes({ state, router }: RouteContext): void {
           };
           entries.push(entry);
         }
+        total = entries.length;
+        entries = pageOf(entries);
       } else {
-        entries = keyed.map(({ item }) => listingEntry(item, { seriesId, include, user }));
+        entries = pageOf(keyed).map(({ item }) => listingEntry(item, { seriesId, include, user }));
       }
-      const results = limit > 0 ? entries.slice(page * limit, (page + 1) * limit) : entries;
       return json({
-        results,
-        total: entries.length,
+        results: entries,
+        total,
         limit,
         page,
         sortBy: sort,
