@@ -141,7 +141,8 @@ describe('podcast administration operations against the stand-in', () => {
     expect(ok).toBe(true);
     expect(requests[0]).toMatchObject({ method: 'GET', path: '/api/libraries/lib_podcasts/items', query: '?page=0&limit=100&sort=addedAt&desc=1&include=numEpisodesIncomplete' });
     const checks = requests.slice(1);
-    expect(checks.length).toBe([...h.server.state.items.values()].filter((i) => i.libraryId === 'lib_podcasts').length);
+    const podcasts = [...h.server.state.items.values()].filter((i) => i.libraryId === 'lib_podcasts').length;
+    expect(checks.length).toBe(Math.min(podcasts, 100));
     expect(checks.every((r) => r.method === 'GET' && /^\/api\/podcasts\/[^/]+\/checknew$/.test(r.path) && r.query === '')).toBe(true);
   });
 
