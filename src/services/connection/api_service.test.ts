@@ -158,6 +158,39 @@ describe('the 401 rule and the token refresh', () => {
     expect(api.mediaHeaders).toEqual({ 'X-Proxy-Key': 'k1', 'content-type': 'text/plain', Authorization: `Bearer ${api.token}` });
   });
 
+  it('retries a GET that brought its own headers with a copy of them and the new bearer', async () => {
+    const api = await f.signIn();
+    const old = api.token;
+    expire();
+    const res = await api.authGet(api.url(ME), { headers: { Authorization: `Bearer ${old}`, 'X-Trace': 't1' }, timeoutMs: 5_000 });
+    expect(res.status).toBe(200);
+    const retry = f.seen('GET', ME)[1]!;
+    expect(retry.headers.authorization).toBe(`Bearer ${api.token}`);
+    expect(retry.headers['x-trace']).toBe('t1');
+    expect(f.http.sent.filter((r) => r.url.endsWith(ME)).map((r) => r.timeoutMs)).toEqual([5_000, 5_000]);
+  });
+
+  it('builds a client for background work from the device-wide credentials', async () => {
+    const { platform } = await import('../../platform/platform');
+    const prefs = platform().prefs;
+    expect(ApiService.fromStoredCredentials()).toBeNull();
+    const signed = await f.signIn();
+    await prefs.setString('server_url', f.server.url);
+    await prefs.setString('token', signed.token);
+    await prefs.setString('custom_headers', '{"X-Proxy-Key": "k", "bad": 1}');
+    const legacy = ApiService.fromStoredCredentials()!;
+    expect([legacy.isLegacyToken, legacy.customHeaders]).toEqual([true, { 'X-Proxy-Key': 'k' }]);
+    await prefs.setString('refresh_token', signed.refreshToken!);
+    await prefs.setString('custom_headers', 'not json');
+    const refreshed = vi.fn();
+    const bg = ApiService.fromStoredCredentials({ onTokensRefreshed: refreshed })!;
+    expect([bg.isLegacyToken, bg.customHeaders]).toEqual([false, {}]);
+    expire();
+    expect((await bg.getMe())?.username).toBe('demo');
+    expect(refreshed).toHaveBeenCalledWith(bg.token, bg.refreshToken, null);
+    for (const k of ['server_url', 'token', 'refresh_token', 'custom_headers']) await prefs.remove(k);
+  });
+
   it('hands network failures and time-outs to the operation without a refresh', async () => {
     const api = await f.signIn();
     f.http.failWith = (req) => (req.url.endsWith(ME) ? new HttpError('network', 'Network error') : undefined);

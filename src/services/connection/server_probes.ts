@@ -82,7 +82,7 @@ export async function login(serverUrl: string, username: string, password: strin
     const res = await platform().http.send({
       method: 'POST',
       url: at(serverUrl, 'login'),
-      headers: { ...extra(customHeaders), 'Content-Type': 'application/json', 'x-return-tokens': 'true' },
+      headers: { ...withoutHeaders(extra(customHeaders), 'content-type', 'x-return-tokens'), 'Content-Type': 'application/json', 'x-return-tokens': 'true' },
       body: JSON.stringify({ username, password }),
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
@@ -100,7 +100,7 @@ export async function loginWithApiKey(serverUrl: string, apiKey: string, customH
     const res = await platform().http.send({
       method: 'GET',
       url: at(serverUrl, 'api/me'),
-      headers: { ...withoutAuthorization(extra(customHeaders)), Authorization: `Bearer ${apiKey}` },
+      headers: { ...withoutHeaders(extra(customHeaders), 'authorization'), Authorization: `Bearer ${apiKey}` },
       timeoutMs: 15_000,
     });
     if (res.status !== 200) return { answer: null, status: res.status };
@@ -111,9 +111,10 @@ export async function loginWithApiKey(serverUrl: string, apiKey: string, customH
   }
 }
 
-function withoutAuthorization(h: Record<string, string>): Record<string, string> {
+/** A copy without the named headers, in any letter case: the fixed values win. */
+function withoutHeaders(h: Record<string, string>, ...names: string[]): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(h)) if (k.toLowerCase() !== 'authorization') out[k] = v;
+  for (const [k, v] of Object.entries(h)) if (!names.includes(k.toLowerCase())) out[k] = v;
   return out;
 }
 
