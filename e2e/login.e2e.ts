@@ -1,8 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/browser';
+import { enableOpenId } from '../test/server/routes/oidc';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 
 /*
@@ -38,6 +39,7 @@ describe('the login screen', () => {
   const gate = (page: Page) => page.locator('[data-gate]');
   const shellShown = (page: Page) => page.locator('[data-gate="shell"]').waitFor({ timeout: 20_000 });
   const mark = (page: Page) => page.locator('.velk-mark');
+  const password = (page: Page) => page.locator('input[autocomplete="current-password"]');
 
   /** An API key of the demo user, as an administrator would have made it. */
   function demoApiKey(): string {
@@ -102,13 +104,13 @@ describe('the login screen', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByText('Please enter your username').waitFor();
 
-    await page.getByLabel('Username').fill('demo');
-    await page.getByLabel('Password', { exact: true }).fill('wrong');
-    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await password(page).fill('wrong');
+    await password(page).press('Enter');
     await page.getByRole('alert').filter({ hasText: 'Invalid username or password' }).waitFor();
     expect(await gate(page).getAttribute('data-gate')).toBe('login');
 
-    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await password(page).fill('demo');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await shellShown(page);
   });
@@ -116,19 +118,19 @@ describe('the login screen', () => {
   it('signs in with an API key, without user name and password', async () => {
     const { page } = await openLogin();
     await page.getByRole('button', { name: 'Advanced' }).click();
-    await page.getByLabel('API Key', { exact: true }).fill(demoApiKey());
-    expect(await page.getByLabel('Username').count()).toBe(0);
+    await page.getByRole('textbox', { name: 'API Key' }).fill(demoApiKey());
+    expect(await page.getByRole('textbox', { name: 'Username' }).count()).toBe(0);
     // Closing the section keeps the key in use.
     await page.getByRole('button', { name: 'Advanced' }).click();
-    expect(await page.getByLabel('Password', { exact: true }).count()).toBe(0);
+    expect(await password(page).count()).toBe(0);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await shellShown(page);
   });
 
   it('switches to a saved account with one tap', async () => {
     const { page } = await openLogin();
-    await page.getByLabel('Username').fill('demo');
-    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await password(page).fill('demo');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await shellShown(page);
     // Forget the signed-in session but keep the saved accounts, as after a sign-out.
@@ -149,6 +151,8 @@ describe('the login screen', () => {
     const tile = page.getByRole('button', { name: new RegExp(`demo\\s*${new URL(env.app.url).host}`) });
     await tile.waitFor();
     expect(await page.locator('.velk-account__badge').textContent()).toBe('D');
+    mkdirSync('e2e/screenshots', { recursive: true });
+    await page.screenshot({ path: 'e2e/screenshots/login_accounts.png' });
     await tile.click();
     await shellShown(page);
   });
@@ -188,8 +192,25 @@ describe('the login screen', () => {
     expect(await gate(page).getAttribute('data-gate')).toBe('login');
   });
 
+  it('offers the OpenID sign-in of the server and signs in through its round trip', async () => {
+    enableOpenId(env.standIn.state);
+    onTestFinished(() => void env.standIn.state.extra.set('authMethods', ['local']));
+    const { page } = await openLogin();
+    const field = page.getByRole('textbox', { name: 'Server address' });
+    await field.fill(`${await field.inputValue()} `);
+    const button = page.getByRole('button', { name: 'Login with OpenID' });
+    await button.waitFor();
+    await page.getByText('or sign in manually').waitFor();
+    expect(await page.getByText(`Redirect URI: ${env.app.url}/oauth/callback`).count()).toBe(1);
+    await button.click();
+    await shellShown(page);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
   it('looks as laid out with the advanced section open', async () => {
     const { page } = await openLogin();
+    // Tall enough for the whole column; the screen scrolls inside its own box.
+    await page.setViewportSize({ width: 412, height: 1400 });
     await page.getByRole('button', { name: 'Advanced' }).click();
     await page.getByRole('button', { name: 'Add Header' }).click();
     await page.getByLabel('Header name').fill('CF-Access-Client-Id');

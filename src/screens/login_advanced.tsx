@@ -81,6 +81,7 @@ export function AdvancedSection(p: AdvancedSectionProps) {
         label={t.loginApiKey}
         placeholder={t.loginApiKey}
         icon="key"
+        hintOnly
         masked={p.obscureApiKey}
         value={p.apiKey}
         onChange={p.onApiKey}

@@ -24,10 +24,12 @@ interface InputFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'o
   inputRef?: Ref<HTMLInputElement>;
   /** Shown as dots without being a password field, so the password manager leaves it alone. */
   masked?: boolean;
+  /** The label names the field for assistive technology only; the hint stands inside the field. */
+  hintOnly?: boolean;
 }
 
 /** A labelled text field with an optional leading icon or prefix, trailing controls and a helper or error line. */
-export function InputField({ label, value, onChange, icon, prefix, suffix, helper, error, state, inputRef, masked, id, ...input }: InputFieldProps) {
+export function InputField({ label, value, onChange, icon, prefix, suffix, helper, error, state, inputRef, masked, hintOnly, id, ...input }: InputFieldProps) {
   const line = error ?? helper;
   const lineId = line ? `${id}-line` : undefined;
   return (
@@ -36,7 +38,7 @@ export function InputField({ label, value, onChange, icon, prefix, suffix, helpe
         {icon && <Icon name={icon} size={20} className="velk-field__icon" />}
         {prefix}
         <label className="velk-field__label-wrap" htmlFor={id}>
-          <span className="velk-field__label">{label}</span>
+          <span className={hintOnly ? 'velk-visually-hidden' : 'velk-field__label'}>{label}</span>
           <input
             {...input}
             id={id}

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { platform } from '../platform/platform';
-import { appOrigin, offerCredentialSave, pageAddress, replacePageAddress } from '../platform/web/page_address';
+import { createWebOidcBrowser, leaveOidcCallbackRoute, pendingOidcCallbackUrl } from '../platform/web/oidc_browser';
+import { appOrigin, offerCredentialSave } from '../platform/web/page_address';
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/connection/api_service';
 import { certTrust, trustedServerHosts } from '../services/connection/cert_overrides';
-import { OIDC_CALLBACK_PATH, OidcService } from '../services/connection/oidc_service';
+import { OidcService } from '../services/connection/oidc_service';
 import { UserAccountService, type SavedAccount } from '../services/connection/user_account_service';
 import { BackupService } from '../services/core/backup_service';
 import { PlayerSettings } from '../services/core/player_settings';
@@ -155,19 +156,26 @@ export function LoginScreen() {
   // Coming back from the server's OpenID sign-in page: finish that sign-in here.
   useEffect(() => {
     const service = OidcService.instance;
-    const redirectUri = service.browser?.redirectUri;
-    let here: string;
+    // The browser's way out to the sign-in page, unless start-up already gave the service one.
     try {
-      here = pageAddress();
+      service.browser ??= createWebOidcBrowser();
+    } catch {
+      // no page to leave from: the OpenID start reports it
+    }
+    let here: string | null;
+    try {
+      here = pendingOidcCallbackUrl();
     } catch {
       return;
     }
-    if (!redirectUri || !here.startsWith(`${redirectUri}?`)) return;
-    replacePageAddress(redirectUri.slice(0, -OIDC_CALLBACK_PATH.length));
+    if (!here) return;
+    const callbackUrl = here;
+    // The code is used once; the address bar goes back to the app's own address.
+    leaveOidcCallbackRoute();
     setOidcLoading(true);
     setLoginError(null);
     void (async () => {
-      const result = await service.handleCallback(here);
+      const result = await service.handleCallback(callbackUrl);
       if (!mounted.current) return;
       if (!result) {
         setLoginError(ssoError(t.current.loginSsoAuthFailed));

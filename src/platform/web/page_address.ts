@@ -1,16 +1,11 @@
 /*
- * What the sign-in page needs of the browser beyond the ports: the app's own address and
+ * What the login screen needs of the browser beyond the ports: the app's own origin and
  * the password manager.
  */
 
 /** The origin the app is served from, for example "http://127.0.0.1:4173". */
 export function appOrigin(): string {
   return window.location.origin;
-}
-
-/** The address of the page as it was opened (with its query), for a sign-in returning to the app. */
-export function pageAddress(): string {
-  return window.location.href;
 }
 
 type PasswordCredentialCtor = new (data: { id: string; password: string }) => Credential;
@@ -26,14 +21,5 @@ export function offerCredentialSave(username: string, password: string): void {
     navigator.credentials.store(new Ctor({ id: username, password })).catch(() => {});
   } catch {
     // a browser that refuses the credential keeps its own heuristics
-  }
-}
-
-/** Puts another address of the app in the address bar without loading it (drops a used sign-in code). */
-export function replacePageAddress(address: string): void {
-  try {
-    window.history.replaceState(window.history.state, '', address);
-  } catch {
-    // an address of another origin is refused; the old one stays
   }
 }
