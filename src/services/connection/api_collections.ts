@@ -1,6 +1,6 @@
 import { type JsonMap, listOf, shape } from '../../utils/json_read';
 import type { ApiService } from './api_service';
-import { readAnswer, seg } from './api_support';
+import { seg } from './api_support';
 import { CollectionJson, PlaylistJson } from './library_shapes';
 
 /** One entry of a playlist's new order. */
@@ -48,64 +48,26 @@ const quiet = { quiet: true };
 const LIMIT = 10_000;
 
 export const collectionOperations: CollectionOperations & ThisType<ApiService> = {
-  getLibraryCollections(libraryId) {
-    return this.attempt(
-      '[API] getLibraryCollections',
-      [] as CollectionJson[],
-      async () => {
-        const res = await this.authGet(this.url(`/api/libraries/${seg(libraryId)}/collections`));
-        return res.status === 200 ? (readAnswer(res, CollectionsAnswer).results ?? []) : [];
-      },
-      quiet,
-    );
+  async getLibraryCollections(libraryId) {
+    const answer = await this.readOk('[API] getLibraryCollections', () => this.authGet(this.url(`/api/libraries/${seg(libraryId)}/collections`)), CollectionsAnswer, quiet);
+    return answer?.results ?? [];
   },
 
-  getLibraryPlaylists(libraryId) {
-    return this.attempt(
-      '[API] getLibraryPlaylists',
-      [] as PlaylistJson[],
-      async () => {
-        const res = await this.authGet(this.url(`/api/libraries/${seg(libraryId)}/playlists`));
-        return res.status === 200 ? (readAnswer(res, PlaylistsAnswer).results ?? []) : [];
-      },
-      quiet,
-    );
+  async getLibraryPlaylists(libraryId) {
+    const answer = await this.readOk('[API] getLibraryPlaylists', () => this.authGet(this.url(`/api/libraries/${seg(libraryId)}/playlists`)), PlaylistsAnswer, quiet);
+    return answer?.results ?? [];
   },
 
   getCollection(collectionId) {
-    return this.attempt(
-      '[API] getCollection',
-      null,
-      async () => {
-        const res = await this.authGet(this.url(`/api/collections/${seg(collectionId)}`), { timeoutMs: LIMIT });
-        return res.status === 200 ? readAnswer(res, CollectionJson) : null;
-      },
-      quiet,
-    );
+    return this.readOk('[API] getCollection', () => this.authGet(this.url(`/api/collections/${seg(collectionId)}`), { timeoutMs: LIMIT }), CollectionJson, quiet);
   },
 
   createCollection(libraryId, name, bookIds) {
-    return this.attempt(
-      '[API] createCollection',
-      null,
-      async () => {
-        const res = await this.authPost(this.url('/api/collections'), { libraryId, name, books: [...bookIds] }, LIMIT);
-        return res.status === 200 ? readAnswer(res, CollectionJson) : null;
-      },
-      quiet,
-    );
+    return this.readOk('[API] createCollection', () => this.authPost(this.url('/api/collections'), { libraryId, name, books: [...bookIds] }, LIMIT), CollectionJson, quiet);
   },
 
   updateCollection(collectionId, bookIds) {
-    return this.attempt(
-      '[API] updateCollection',
-      null,
-      async () => {
-        const res = await this.authPatch(this.url(`/api/collections/${seg(collectionId)}`), { books: [...bookIds] }, LIMIT);
-        return res.status === 200 ? readAnswer(res, CollectionJson) : null;
-      },
-      quiet,
-    );
+    return this.readOk('[API] updateCollection', () => this.authPatch(this.url(`/api/collections/${seg(collectionId)}`), { books: [...bookIds] }, LIMIT), CollectionJson, quiet);
   },
 
   deleteCollection(collectionId) {
@@ -113,64 +75,24 @@ export const collectionOperations: CollectionOperations & ThisType<ApiService> =
   },
 
   addBookToCollection(collectionId, itemId) {
-    return this.attempt(
-      '[API] addBookToCollection',
-      null,
-      async () => {
-        const res = await this.authPost(this.url(`/api/collections/${seg(collectionId)}/book`), { id: itemId }, LIMIT);
-        return res.status === 200 ? readAnswer(res, CollectionJson) : null;
-      },
-      quiet,
-    );
+    return this.readOk('[API] addBookToCollection', () => this.authPost(this.url(`/api/collections/${seg(collectionId)}/book`), { id: itemId }, LIMIT), CollectionJson, quiet);
   },
 
   removeBookFromCollection(collectionId, itemId) {
-    return this.attempt(
-      '[API] removeBookFromCollection',
-      null,
-      async () => {
-        const res = await this.authDelete(this.url(`/api/collections/${seg(collectionId)}/book/${seg(itemId)}`), LIMIT);
-        return res.status === 200 ? readAnswer(res, CollectionJson) : null;
-      },
-      quiet,
-    );
+    return this.readOk('[API] removeBookFromCollection', () => this.authDelete(this.url(`/api/collections/${seg(collectionId)}/book/${seg(itemId)}`), LIMIT), CollectionJson, quiet);
   },
 
   getPlaylist(playlistId) {
-    return this.attempt(
-      '[API] getPlaylist',
-      null,
-      async () => {
-        const res = await this.authGet(this.url(`/api/playlists/${seg(playlistId)}`), { timeoutMs: LIMIT });
-        return res.status === 200 ? readAnswer(res, PlaylistJson) : null;
-      },
-      quiet,
-    );
+    return this.readOk('[API] getPlaylist', () => this.authGet(this.url(`/api/playlists/${seg(playlistId)}`), { timeoutMs: LIMIT }), PlaylistJson, quiet);
   },
 
   createPlaylist(libraryId, name) {
-    return this.attempt(
-      '[API] createPlaylist',
-      null,
-      async () => {
-        const res = await this.authPost(this.url('/api/playlists'), { libraryId, name, items: [] }, LIMIT);
-        return res.status === 200 ? readAnswer(res, PlaylistJson) : null;
-      },
-      quiet,
-    );
+    return this.readOk('[API] createPlaylist', () => this.authPost(this.url('/api/playlists'), { libraryId, name, items: [] }, LIMIT), PlaylistJson, quiet);
   },
 
   updatePlaylist(playlistId, items) {
-    return this.attempt(
-      '[API] updatePlaylist',
-      null,
-      async () => {
-        const body = { items: items.map((e): JsonMap => (e.episodeId ? { libraryItemId: e.libraryItemId, episodeId: e.episodeId } : { libraryItemId: e.libraryItemId })) };
-        const res = await this.authPatch(this.url(`/api/playlists/${seg(playlistId)}`), body, LIMIT);
-        return res.status === 200 ? readAnswer(res, PlaylistJson) : null;
-      },
-      quiet,
-    );
+    const body = { items: items.map((e): JsonMap => (e.episodeId ? { libraryItemId: e.libraryItemId, episodeId: e.episodeId } : { libraryItemId: e.libraryItemId })) };
+    return this.readOk('[API] updatePlaylist', () => this.authPatch(this.url(`/api/playlists/${seg(playlistId)}`), body, LIMIT), PlaylistJson, quiet);
   },
 
   deletePlaylist(playlistId) {
@@ -178,29 +100,13 @@ export const collectionOperations: CollectionOperations & ThisType<ApiService> =
   },
 
   addItemToPlaylist(playlistId, itemId, episodeId) {
-    return this.attempt(
-      '[API] addItemToPlaylist',
-      null,
-      async () => {
-        const body: JsonMap = { libraryItemId: itemId };
-        if (episodeId) body.episodeId = episodeId;
-        const res = await this.authPost(this.url(`/api/playlists/${seg(playlistId)}/item`), body, LIMIT);
-        return res.status === 200 ? readAnswer(res, PlaylistJson) : null;
-      },
-      quiet,
-    );
+    const body: JsonMap = { libraryItemId: itemId };
+    if (episodeId) body.episodeId = episodeId;
+    return this.readOk('[API] addItemToPlaylist', () => this.authPost(this.url(`/api/playlists/${seg(playlistId)}/item`), body, LIMIT), PlaylistJson, quiet);
   },
 
   removeItemFromPlaylist(playlistId, itemId, episodeId) {
-    return this.attempt(
-      '[API] removeItemFromPlaylist',
-      null,
-      async () => {
-        const ep = episodeId ? `/${seg(episodeId)}` : '';
-        const res = await this.authDelete(this.url(`/api/playlists/${seg(playlistId)}/item/${seg(itemId)}${ep}`), LIMIT);
-        return res.status === 200 ? readAnswer(res, PlaylistJson) : null;
-      },
-      quiet,
-    );
+    const ep = episodeId ? `/${seg(episodeId)}` : '';
+    return this.readOk('[API] removeItemFromPlaylist', () => this.authDelete(this.url(`/api/playlists/${seg(playlistId)}/item/${seg(itemId)}${ep}`), LIMIT), PlaylistJson, quiet);
   },
 };

@@ -108,6 +108,42 @@ function listIn<T>(v: unknown, entry: Reader<T>, keys: readonly string[]): T[] {
 
 const quiet = { quiet: true };
 
+/**
+ * The items of a series, 100 a page, until the page total is reached or a page is empty;
+ * a refused page ends the paging and keeps what came before.
+ */
+async function seriesPages(
+  api: ApiService,
+  libraryId: string,
+  seriesId: string,
+  o: { sort: string; collapse: 0 | 1; timeoutMs: number; failed: string; onPage?: (booksSoFar: LibraryItemJson[], total: number) => void },
+): Promise<{ books: LibraryItemJson[]; total: number }> {
+  const filter = itemFilter('series', seriesId);
+  const books: LibraryItemJson[] = [];
+  let total = 0;
+  for (let page = 0; ; page++) {
+    const url = api.url(`/api/libraries/${seg(libraryId)}/items`, [
+      ['filter', filter],
+      ['sort', o.sort],
+      ['limit', 100],
+      ['page', page],
+      ['collapseseries', o.collapse],
+    ]);
+    const res = await api.authGet(url, { timeoutMs: o.timeoutMs });
+    if (res.status !== 200) {
+      debugPrint(`${o.failed} ${page} failed: ${res.status}`);
+      break;
+    }
+    const body = readAnswer(res, LibraryItemsPageJson);
+    const results = body.results ?? [];
+    total = body.total !== undefined ? Math.trunc(body.total) : results.length;
+    books.push(...results);
+    o.onPage?.(books, total);
+    if (books.length >= total || results.length === 0) break;
+  }
+  return { books, total };
+}
+
 export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
   getLibraries() {
     return this.attempt('[API] getLibraries', [] as LibraryJson[], async () => {
@@ -123,49 +159,26 @@ export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
   },
 
   getLibraryItems(libraryId, o = {}) {
-    return this.attempt(
-      '[API] getLibraryItems',
-      null,
-      async () => {
-        const url = this.url(`/api/libraries/${seg(libraryId)}/items`, [
-          ['page', o.page ?? 0],
-          ['limit', o.limit ?? 20],
-          ['sort', o.sort ?? 'addedAt'],
-          ['desc', o.desc ?? 1],
-          ['include', 'numEpisodesIncomplete'],
-          ['filter', o.filter || undefined],
-          ['collapseseries', o.collapseSeries ? 1 : undefined],
-        ]);
-        const res = await this.authGet(url);
-        return res.status === 200 ? readAnswer(res, LibraryItemsPageJson) : null;
-      },
-      quiet,
-    );
+    const url = this.url(`/api/libraries/${seg(libraryId)}/items`, [
+      ['page', o.page ?? 0],
+      ['limit', o.limit ?? 20],
+      ['sort', o.sort ?? 'addedAt'],
+      ['desc', o.desc ?? 1],
+      ['include', 'numEpisodesIncomplete'],
+      ['filter', o.filter || undefined],
+      ['collapseseries', o.collapseSeries ? 1 : undefined],
+    ]);
+    return this.readOk('[API] getLibraryItems', () => this.authGet(url), LibraryItemsPageJson, quiet);
   },
 
   getLibraryItem(itemId) {
-    return this.attempt(
-      '[API] getLibraryItem',
-      null,
-      async () => {
-        const res = await this.authGet(this.url(`/api/items/${seg(itemId)}`, [['expanded', 1], ['include', 'progress']]));
-        return res.status === 200 ? readAnswer(res, LibraryItemJson) : null;
-      },
-      quiet,
-    );
+    const url = this.url(`/api/items/${seg(itemId)}`, [['expanded', 1], ['include', 'progress']]);
+    return this.readOk('[API] getLibraryItem', () => this.authGet(url), LibraryItemJson, quiet);
   },
 
   getLibrarySeries(libraryId, desc, sort, o = {}) {
-    return this.attempt(
-      '[API] getLibrarySeries',
-      null,
-      async () => {
-        const url = this.url(`/api/libraries/${seg(libraryId)}/series`, [['page', o.page ?? 0], ['limit', o.limit ?? 50], ['sort', sort], ['desc', desc]]);
-        const res = await this.authGet(url, { timeoutMs: 60_000 });
-        return res.status === 200 ? readAnswer(res, SeriesPageJson) : null;
-      },
-      quiet,
-    );
+    const url = this.url(`/api/libraries/${seg(libraryId)}/series`, [['page', o.page ?? 0], ['limit', o.limit ?? 50], ['sort', sort], ['desc', desc]]);
+    return this.readOk('[API] getLibrarySeries', () => this.authGet(url, { timeoutMs: 60_000 }), SeriesPageJson, quiet);
   },
 
   getLibraryAuthors(libraryId) {
@@ -220,16 +233,8 @@ export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
   },
 
   searchLibrary(libraryId, q, o = {}) {
-    return this.attempt(
-      '[API] searchLibrary',
-      null,
-      async () => {
-        const url = this.url(`/api/libraries/${seg(libraryId)}/search`, formQuery([['q', q], ['limit', o.limit ?? 25]]));
-        const res = await this.authGet(url, { timeoutMs: 60_000 });
-        return res.status === 200 ? readAnswer(res, LibrarySearchResultJson) : null;
-      },
-      quiet,
-    );
+    const url = this.url(`/api/libraries/${seg(libraryId)}/search`, formQuery([['q', q], ['limit', o.limit ?? 25]]));
+    return this.readOk('[API] searchLibrary', () => this.authGet(url, { timeoutMs: 60_000 }), LibrarySearchResultJson, quiet);
   },
 
   getBooksBySeries(libraryId, seriesId, o = {}) {
@@ -270,10 +275,8 @@ export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
   },
 
   getAuthorById(authorId, libraryId) {
-    return this.attempt('[API] getAuthorById', null, async () => {
-      const res = await this.authGet(this.url(`/api/authors/${seg(authorId)}`, [['include', 'items'], ['library', libraryId]]));
-      return res.status === 200 ? readAnswer(res, AuthorJson) : null;
-    });
+    const url = this.url(`/api/authors/${seg(authorId)}`, [['include', 'items'], ['library', libraryId]]);
+    return this.readOk('[API] getAuthorById', () => this.authGet(url), AuthorJson);
   },
 
   async getSeries(seriesId, libraryId, onPage) {
@@ -282,33 +285,16 @@ export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
       '[API] getSeries',
       null,
       async () => {
-        const lib = seg(libraryId);
         let record: SeriesRecord | undefined;
-        const rec = await this.authGet(this.url(`/api/libraries/${lib}/series/${seg(seriesId)}`), { timeoutMs: 30_000 });
+        const rec = await this.authGet(this.url(`/api/libraries/${seg(libraryId)}/series/${seg(seriesId)}`), { timeoutMs: 30_000 });
         if (rec.status === 200) record = readAnswer(rec, SeriesRecord);
-        const filter = itemFilter('series', seriesId);
-        const books: LibraryItemJson[] = [];
-        let total = 0;
-        for (let page = 0; ; page++) {
-          const url = this.url(`/api/libraries/${lib}/items`, [
-            ['filter', filter],
-            ['sort', 'media.metadata.series.sequence'],
-            ['limit', 100],
-            ['page', page],
-            ['collapseseries', 0],
-          ]);
-          const res = await this.authGet(url, { timeoutMs: 30_000 });
-          if (res.status !== 200) {
-            debugPrint(`[API] getSeries items page ${page} failed: ${res.status}`);
-            break;
-          }
-          const body = readAnswer(res, LibraryItemsPageJson);
-          const results = body.results ?? [];
-          total = body.total !== undefined ? Math.trunc(body.total) : results.length;
-          books.push(...results);
-          onPage?.(books, total, { totalDuration: record?.totalDuration });
-          if (books.length >= total || results.length === 0) break;
-        }
+        const { books, total } = await seriesPages(this, libraryId, seriesId, {
+          sort: 'media.metadata.series.sequence',
+          collapse: 0,
+          timeoutMs: 30_000,
+          failed: '[API] getSeries items page',
+          onPage: (sofar, t) => onPage?.(sofar, t, { totalDuration: record?.totalDuration }),
+        });
         if (books.length === 0) return null;
         const out: SeriesBooksJson = { id: seriesId, name: record?.name ?? '', books, total };
         if (record) out.totalDuration = record.totalDuration;
@@ -320,28 +306,8 @@ export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
 
   getSeriesCollapsed(seriesId, libraryId) {
     return this.attempt('[API] getSeriesCollapsed', [] as LibraryItemJson[], async () => {
-      const filter = itemFilter('series', seriesId);
-      const all: LibraryItemJson[] = [];
-      for (let page = 0; ; page++) {
-        const url = this.url(`/api/libraries/${seg(libraryId)}/items`, [
-          ['filter', filter],
-          ['sort', 'addedAt'],
-          ['limit', 100],
-          ['page', page],
-          ['collapseseries', 1],
-        ]);
-        const res = await this.authGet(url, { timeoutMs: 60_000 });
-        if (res.status !== 200) {
-          debugPrint(`[API] getSeriesCollapsed page ${page} failed: ${res.status}`);
-          break;
-        }
-        const body = readAnswer(res, LibraryItemsPageJson);
-        const results = body.results ?? [];
-        all.push(...results);
-        const total = body.total !== undefined ? Math.trunc(body.total) : results.length;
-        if (all.length >= total || results.length === 0) break;
-      }
-      return all;
+      const { books } = await seriesPages(this, libraryId, seriesId, { sort: 'addedAt', collapse: 1, timeoutMs: 60_000, failed: '[API] getSeriesCollapsed page' });
+      return books;
     });
   },
 };

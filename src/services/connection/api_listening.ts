@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from './api_service';
-import { query, readAnswer, seg } from './api_support';
+import { readAnswer, seg } from './api_support';
 import { BookmarkJson } from './media_shapes';
 import { type ListeningSessionJson, ListeningSessionsPageJson, ListeningStatsJson, YearStatsJson } from './playback_shapes';
 
@@ -47,15 +47,8 @@ const quiet = { quiet: true };
 
 export const listeningOperations: ListeningOperations & ThisType<ApiService> = {
   getListeningSessions(page) {
-    return this.attempt(
-      '[API] getListeningSessions',
-      null,
-      async () => {
-        const res = await this.authGet(this.url('/api/me/listening-sessions', [['itemsPerPage', 10], ['page', page]]), { timeoutMs: 10_000 });
-        return res.status === 200 ? readAnswer(res, ListeningSessionsPageJson) : null;
-      },
-      quiet,
-    );
+    const url = this.url('/api/me/listening-sessions', [['itemsPerPage', 10], ['page', page]]);
+    return this.readOk('[API] getListeningSessions', () => this.authGet(url, { timeoutMs: 10_000 }), ListeningSessionsPageJson, quiet);
   },
 
   getItemListeningSessions(itemId, episodeId) {
@@ -66,7 +59,7 @@ export const listeningOperations: ListeningOperations & ThisType<ApiService> = {
         const path = `/api/me/item/listening-sessions/${seg(itemId)}${episodeId ? `/${seg(episodeId)}` : ''}`;
         const all: ListeningSessionJson[] = [];
         for (let page = 0; ; page++) {
-          const res = await this.authGet(this.url(path, query([['itemsPerPage', 100], ['page', page]])), { timeoutMs: 10_000 });
+          const res = await this.authGet(this.url(path, [['itemsPerPage', 100], ['page', page]]), { timeoutMs: 10_000 });
           if (res.status !== 200) return null;
           const body = readAnswer(res, ListeningSessionsPageJson);
           const sessions = body.sessions ?? [];
@@ -80,16 +73,8 @@ export const listeningOperations: ListeningOperations & ThisType<ApiService> = {
   },
 
   getUserListeningSessions(userId, options = {}) {
-    return this.attempt(
-      '[API] getUserListeningSessions',
-      null,
-      async () => {
-        const url = this.url(`/api/users/${seg(userId)}/listening-sessions`, [['itemsPerPage', 10], ['page', options.page ?? 0]]);
-        const res = await this.authGet(url, { timeoutMs: 10_000 });
-        return res.status === 200 ? readAnswer(res, ListeningSessionsPageJson) : null;
-      },
-      quiet,
-    );
+    const url = this.url(`/api/users/${seg(userId)}/listening-sessions`, [['itemsPerPage', 10], ['page', options.page ?? 0]]);
+    return this.readOk('[API] getUserListeningSessions', () => this.authGet(url, { timeoutMs: 10_000 }), ListeningSessionsPageJson, quiet);
   },
 
   updateListeningSession(session) {
@@ -111,22 +96,11 @@ export const listeningOperations: ListeningOperations & ThisType<ApiService> = {
   },
 
   getListeningStats() {
-    return this.attempt(
-      '[API] getListeningStats',
-      null,
-      async () => {
-        const res = await this.authGet(this.url('/api/me/listening-stats'), { timeoutMs: 10_000 });
-        return res.status === 200 ? readAnswer(res, ListeningStatsJson) : null;
-      },
-      quiet,
-    );
+    return this.readOk('[API] getListeningStats', () => this.authGet(this.url('/api/me/listening-stats'), { timeoutMs: 10_000 }), ListeningStatsJson, quiet);
   },
 
   getMyYearStats(year) {
-    return this.attempt('[API] getMyYearStats', null, async () => {
-      const res = await this.authGet(this.url(`/api/me/stats/year/${seg(year)}`), { timeoutMs: 30_000 });
-      return res.status === 200 ? readAnswer(res, YearStatsJson) : null;
-    });
+    return this.readOk('[API] getMyYearStats', () => this.authGet(this.url(`/api/me/stats/year/${seg(year)}`), { timeoutMs: 30_000 }), YearStatsJson);
   },
 
   getServerBookmarks(itemId) {

@@ -237,27 +237,13 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
   },
 
   getItemProgress(progressKey) {
-    return this.attempt(
-      '[API] getItemProgress',
-      null,
-      async () => {
-        const res = await this.authGet(this.url(`/api/me/progress/${progressPath(progressKey)}`), { timeoutMs: 10_000 });
-        return res.status === 200 ? readAnswer(res, MediaProgressJson) : null;
-      },
-      { quiet: true },
-    );
+    const url = this.url(`/api/me/progress/${progressPath(progressKey)}`);
+    return this.readOk('[API] getItemProgress', () => this.authGet(url, { timeoutMs: 10_000 }), MediaProgressJson, { quiet: true });
   },
 
   getEpisodeProgress(itemId, episodeId) {
-    return this.attempt(
-      '[API] getEpisodeProgress',
-      null,
-      async () => {
-        const res = await this.authGet(this.url(`/api/me/progress/${seg(itemId)}/${seg(episodeId)}`), { timeoutMs: 10_000 });
-        return res.status === 200 ? readAnswer(res, MediaProgressJson) : null;
-      },
-      { quiet: true },
-    );
+    const url = this.url(`/api/me/progress/${seg(itemId)}/${seg(episodeId)}`);
+    return this.readOk('[API] getEpisodeProgress', () => this.authGet(url, { timeoutMs: 10_000 }), MediaProgressJson, { quiet: true });
   },
 
   updateEbookProgress(progressKey, ebookLocation, ebookProgress) {

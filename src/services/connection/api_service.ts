@@ -15,9 +15,9 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { HttpMethod, HttpResponse } from '../../platform/types';
-import { isJsonMap, type Json } from '../../utils/json_read';
+import { isJsonMap, type Json, type Reader } from '../../utils/json_read';
 import { API_PARTS } from './api_parts';
-import { AnswerError, type QueryPairs, errorText, query } from './api_support';
+import { AnswerError, type QueryPairs, errorText, query, readAnswer } from './api_support';
 import { deviceIdentity, deviceInfoJson } from './device_identity';
 import type { DeviceInfoJson } from './media_shapes';
 import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingServer, pingServerDetailed } from './server_probes';
@@ -293,6 +293,22 @@ export class ApiService {
       if (!options.quiet || e instanceof AnswerError) debugPrint(`${label} error: ${errorText(e)}`);
       return neutral;
     }
+  }
+
+  /**
+   * One request whose 200 answer is read by `reader`; another status gives null, and so
+   * does every failure, as `attempt` handles it.
+   */
+  readOk<T>(label: string, send: () => Promise<HttpResponse>, reader: Reader<T>, options: AttemptOptions = {}): Promise<T | null> {
+    return this.attempt(
+      label,
+      null,
+      async () => {
+        const res = await send();
+        return res.status === 200 ? readAnswer(res, reader) : null;
+      },
+      options,
+    );
   }
 
   // ---------- URL builders (no request) ----------

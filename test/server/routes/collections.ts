@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { RouteContext } from '../server';
-import { badRequest, json, notFound } from '../router';
+import { badRequest, json, notFound, type Reply, type Req } from '../router';
 import type { Json, JsonMap, StandInState, StandInUser } from '../state';
 import { asList, asMap, episodesOf, minified, text } from '../views';
 import { withUser } from './guard';
@@ -41,6 +41,20 @@ const entryKey = (e: JsonMap) => `${text(e.libraryItemId)}|${text(e.episodeId)}`
 export function collectionRoutes({ state, router }: RouteContext): void {
   const canEdit = (u: StandInUser) => u.permissions.update === true;
   const changed = (event: string, payload: JsonMap, userId?: string) => state.emit(event, payload, userId);
+
+  /** A change to an existing collection by a user who may edit; `edit` may refuse with a reply. */
+  const editCollection = (edit: (c: JsonMap, body: JsonMap, req: Req) => Reply | void) =>
+    withUser(state, (user, req) => {
+      const c = state.collections.get(req.params.id!);
+      if (!c) return notFound();
+      if (!canEdit(user)) return { status: 403, body: 'Forbidden' };
+      const refused = edit(c, asMap(req.json() as Json | undefined), req);
+      if (refused) return refused;
+      c.lastUpdate = Date.now();
+      const out = collectionJson(state, c);
+      changed('collection_updated', out);
+      return json(out);
+    });
 
   router.get(
     '/api/libraries/:id/collections',
@@ -83,18 +97,10 @@ export function collectionRoutes({ state, router }: RouteContext): void {
 
   router.patch(
     '/api/collections/:id',
-    withUser(state, (user, req) => {
-      const c = state.collections.get(req.params.id!);
-      if (!c) return notFound();
-      if (!canEdit(user)) return { status: 403, body: 'Forbidden' };
-      const body = asMap(req.json() as Json | undefined);
+    editCollection((c, body) => {
       if (typeof body.name === 'string' && body.name.trim()) c.name = body.name.trim();
       if (typeof body.description === 'string') c.description = body.description;
       if (Array.isArray(body.books)) c.bookIds = body.books.map(text).filter((id) => state.items.has(id));
-      c.lastUpdate = Date.now();
-      const out = collectionJson(state, c);
-      changed('collection_updated', out);
-      return json(out);
     }),
   );
 
@@ -112,33 +118,19 @@ export function collectionRoutes({ state, router }: RouteContext): void {
 
   router.post(
     '/api/collections/:id/book',
-    withUser(state, (user, req) => {
-      const c = state.collections.get(req.params.id!);
-      if (!c) return notFound();
-      if (!canEdit(user)) return { status: 403, body: 'Forbidden' };
-      const id = text(asMap(req.json() as Json | undefined).id);
+    editCollection((c, body) => {
+      const id = text(body.id);
       const item = state.items.get(id);
       if (!item || item.libraryId !== c.libraryId) return badRequest('Invalid book');
       const ids = asList(c.bookIds).map(text);
       if (!ids.includes(id)) c.bookIds = [...ids, id];
-      c.lastUpdate = Date.now();
-      const out = collectionJson(state, c);
-      changed('collection_updated', out);
-      return json(out);
     }),
   );
 
   router.delete(
     '/api/collections/:id/book/:bookId',
-    withUser(state, (user, req) => {
-      const c = state.collections.get(req.params.id!);
-      if (!c) return notFound();
-      if (!canEdit(user)) return { status: 403, body: 'Forbidden' };
+    editCollection((c, _body, req) => {
       c.bookIds = asList(c.bookIds).map(text).filter((id) => id !== req.params.bookId);
-      c.lastUpdate = Date.now();
-      const out = collectionJson(state, c);
-      changed('collection_updated', out);
-      return json(out);
     }),
   );
 
@@ -148,6 +140,18 @@ export function collectionRoutes({ state, router }: RouteContext): void {
     const p = state.playlists.get(id);
     return p && p.userId === user.id ? p : undefined;
   };
+  /** A change to one of the user's own playlists; `edit` may refuse with a reply. */
+  const editPlaylist = (edit: (p: JsonMap, body: JsonMap, req: Req) => Reply | void) =>
+    withUser(state, (user, req) => {
+      const p = mine(user, req.params.id!);
+      if (!p) return notFound();
+      const refused = edit(p, asMap(req.json() as Json | undefined), req);
+      if (refused) return refused;
+      p.lastUpdate = Date.now();
+      const out = playlistJson(state, p);
+      changed('playlist_updated', out, user.id);
+      return json(out);
+    });
   const validEntries = (list: Json[], libraryId: Json | undefined): JsonMap[] | null => {
     const out: JsonMap[] = [];
     for (const raw of list) {
@@ -195,10 +199,7 @@ export function collectionRoutes({ state, router }: RouteContext): void {
 
   router.patch(
     '/api/playlists/:id',
-    withUser(state, (user, req) => {
-      const p = mine(user, req.params.id!);
-      if (!p) return notFound();
-      const body = asMap(req.json() as Json | undefined);
+    editPlaylist((p, body) => {
       if (typeof body.name === 'string' && body.name.trim()) p.name = body.name.trim();
       if (typeof body.description === 'string') p.description = body.description;
       if (Array.isArray(body.items)) {
@@ -206,10 +207,6 @@ export function collectionRoutes({ state, router }: RouteContext): void {
         if (!entries) return badRequest('Invalid playlist items');
         p.entries = entries;
       }
-      p.lastUpdate = Date.now();
-      const out = playlistJson(state, p);
-      changed('playlist_updated', out, user.id);
-      return json(out);
     }),
   );
 
@@ -226,33 +223,21 @@ export function collectionRoutes({ state, router }: RouteContext): void {
 
   router.post(
     '/api/playlists/:id/item',
-    withUser(state, (user, req) => {
-      const p = mine(user, req.params.id!);
-      if (!p) return notFound();
-      const entries = validEntries([asMap(req.json() as Json | undefined)], p.libraryId);
+    editPlaylist((p, body) => {
+      const entries = validEntries([body], p.libraryId);
       if (!entries) return badRequest('Invalid item');
       const entry = entries[0]!;
       const list = asList(p.entries).map(asMap);
       if (list.some((e) => entryKey(e) === entryKey(entry))) return badRequest('Item already in playlist');
       p.entries = [...list, entry];
-      p.lastUpdate = Date.now();
-      const out = playlistJson(state, p);
-      changed('playlist_updated', out, user.id);
-      return json(out);
     }),
   );
 
-  const removeEntry = withUser(state, (user, req) => {
-    const p = mine(user, req.params.id!);
-    if (!p) return notFound();
+  const removeEntry = editPlaylist((p, _body, req) => {
     const key = `${req.params.itemId}|${req.params.episodeId ?? ''}`;
     const list = asList(p.entries).map(asMap);
     if (!list.some((e) => entryKey(e) === key)) return notFound();
     p.entries = list.filter((e) => entryKey(e) !== key);
-    p.lastUpdate = Date.now();
-    const out = playlistJson(state, p);
-    changed('playlist_updated', out, user.id);
-    return json(out);
   });
   router.delete('/api/playlists/:id/item/:itemId', removeEntry);
   router.delete('/api/playlists/:id/item/:itemId/:episodeId', removeEntry);

@@ -73,6 +73,16 @@ function matches(item: JsonMap, group: string, value: string, user: StandInUser)
   }
 }
 
+/** Paging and order of a listing; a limit of 0 means everything. */
+function listingParams(q: URLSearchParams, defaultSort: string): { limit: number; page: number; sort: string; desc: boolean } {
+  return {
+    limit: Math.max(0, Number(q.get('limit') ?? 0) || 0),
+    page: Math.max(0, Number(q.get('page') ?? 0) || 0),
+    sort: q.get('sort') ?? defaultSort,
+    desc: q.get('desc') === '1',
+  };
+}
+
 type SortValue = string | number;
 
 function sortValue(item: JsonMap, sort: string, ctx: { seriesId?: string; user: StandInUser }): SortValue {
@@ -174,10 +184,7 @@ export function libraryRoutes({ state, router }: RouteContext): void {
       const lib = library(user, req.params.id!);
       if (!lib) return notFound();
       const q = req.query;
-      const limit = Math.max(0, Number(q.get('limit') ?? 0) || 0);
-      const page = Math.max(0, Number(q.get('page') ?? 0) || 0);
-      const sort = q.get('sort') ?? 'addedAt';
-      const desc = q.get('desc') === '1';
+      const { limit, page, sort, desc } = listingParams(q, 'addedAt');
       const filterText = q.get('filter');
       const collapse = q.get('collapseseries') === '1';
       const include = new Set((q.get('include') ?? '').split(',').filter(Boolean));
@@ -266,10 +273,7 @@ export function libraryRoutes({ state, router }: RouteContext): void {
       const lib = library(user, req.params.id!);
       if (!lib) return notFound();
       const q = req.query;
-      const limit = Math.max(0, Number(q.get('limit') ?? 0) || 0);
-      const page = Math.max(0, Number(q.get('page') ?? 0) || 0);
-      const sort = q.get('sort') ?? 'name';
-      const desc = q.get('desc') === '1';
+      const { limit, page, sort, desc } = listingParams(q, 'name');
       const all = [...seriesIndex(state, String(lib.id)).values()].map((s) => ({
         id: s.id,
         name: s.name,
