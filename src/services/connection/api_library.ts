@@ -1,7 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { type JsonMap, type Reader, isJsonMap, listOf, nameOf, num, shape, str } from '../../utils/json_read';
 import type { ApiService } from './api_service';
-import { AnswerError, base64Utf8, decodeBody, formQuery, readAnswer, seg } from './api_support';
+import { AnswerError, type QueryPairs, base64Utf8, decodeBody, formQuery, readAnswer, seg } from './api_support';
 import {
   AuthorJson,
   FilterDataJson,
@@ -107,6 +107,12 @@ function listIn<T>(v: unknown, entry: Reader<T>, keys: readonly string[]): T[] {
 }
 
 const quiet = { quiet: true };
+
+/** The "results" of one item listing with the given query; empty on any failure. */
+async function booksWhere(api: ApiService, label: string, libraryId: string, q: QueryPairs): Promise<LibraryItemJson[]> {
+  const page = await api.readOk(label, () => api.authGet(api.url(`/api/libraries/${seg(libraryId)}/items`, q)), LibraryItemsPageJson);
+  return page?.results ?? [];
+}
 
 /**
  * The items of a series, 100 a page, until the page total is reached or a page is empty;
@@ -238,40 +244,28 @@ export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
   },
 
   getBooksBySeries(libraryId, seriesId, o = {}) {
-    return this.attempt('[API] getBooksBySeries', [] as LibraryItemJson[], async () => {
-      const url = this.url(`/api/libraries/${seg(libraryId)}/items`, [
-        ['filter', itemFilter('series', seriesId)],
-        ['sort', 'media.metadata.series.sequence'],
-        ['limit', o.limit ?? 50],
-        ['collapseseries', 0],
-      ]);
-      const res = await this.authGet(url);
-      return res.status === 200 ? (readAnswer(res, LibraryItemsPageJson).results ?? []) : [];
-    });
+    return booksWhere(this, '[API] getBooksBySeries', libraryId, [
+      ['filter', itemFilter('series', seriesId)],
+      ['sort', 'media.metadata.series.sequence'],
+      ['limit', o.limit ?? 50],
+      ['collapseseries', 0],
+    ]);
   },
 
   getBooksByAuthor(libraryId, authorId) {
-    return this.attempt('[API] getBooksByAuthor', [] as LibraryItemJson[], async () => {
-      const url = this.url(`/api/libraries/${seg(libraryId)}/items`, [
-        ['filter', itemFilter('authors', authorId)],
-        ['sort', 'media.metadata.title'],
-        ['limit', 50],
-      ]);
-      const res = await this.authGet(url);
-      return res.status === 200 ? (readAnswer(res, LibraryItemsPageJson).results ?? []) : [];
-    });
+    return booksWhere(this, '[API] getBooksByAuthor', libraryId, [
+      ['filter', itemFilter('authors', authorId)],
+      ['sort', 'media.metadata.title'],
+      ['limit', 50],
+    ]);
   },
 
   getBooksByNarrator(libraryId, narratorName) {
-    return this.attempt('[API] getBooksByNarrator', [] as LibraryItemJson[], async () => {
-      const url = this.url(`/api/libraries/${seg(libraryId)}/items`, [
-        ['filter', itemFilter('narrators', narratorName)],
-        ['sort', 'media.metadata.title'],
-        ['limit', 200],
-      ]);
-      const res = await this.authGet(url);
-      return res.status === 200 ? (readAnswer(res, LibraryItemsPageJson).results ?? []) : [];
-    });
+    return booksWhere(this, '[API] getBooksByNarrator', libraryId, [
+      ['filter', itemFilter('narrators', narratorName)],
+      ['sort', 'media.metadata.title'],
+      ['limit', 200],
+    ]);
   },
 
   getAuthorById(authorId, libraryId) {
