@@ -20,6 +20,8 @@ import { API_PARTS } from './api_parts';
 import { AnswerError, type QueryPairs, errorText, query, readAnswer } from './api_support';
 import { deviceIdentity, deviceInfoJson } from './device_identity';
 import type { DeviceInfoJson } from './media_shapes';
+import { discoverAudibleSeries, getAudibleBookDetails, getAudibleRating, getAudibleSeriesBooks, getAudnexusBook } from './outside_catalogue';
+import { getCachedAudibleRating, setCachedAudibleRating } from './outside_catalogue_rating_cache';
 import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingServer, pingServerDetailed } from './server_probes';
 import { type RefreshOutcome, refreshForAccount, withoutHeader } from './token_refresh';
 
@@ -95,6 +97,14 @@ export class ApiService {
   static readonly loginWithApiKey = loginWithApiKey;
   static readonly describePingError = describePingError;
   static readonly loginTimeoutMs = LOGIN_TIMEOUT_MS;
+  // Outside catalogue lookups carry no credentials and need no signed-in client.
+  static readonly getAudibleSeriesBooks = getAudibleSeriesBooks;
+  static readonly getAudibleBookDetails = getAudibleBookDetails;
+  static readonly discoverAudibleSeries = discoverAudibleSeries;
+  static readonly getAudnexusBook = getAudnexusBook;
+  static readonly getAudibleRating = getAudibleRating;
+  static readonly getCachedAudibleRating = getCachedAudibleRating;
+  static readonly setCachedAudibleRating = setCachedAudibleRating;
 
   /** The app version from the platform; failures leave the values as they were. */
   static initVersion(): void {
