@@ -1,15 +1,14 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { ErrorBoundary } from '../widgets/error_boundary';
+import { onDemand } from '../widgets/on_demand';
 import { useSession } from '../widgets/root_state_context';
 import { initServices } from './auth_gate_services';
 import { gateStartupSteps } from './auth_gate_wiring';
 import { SplashView } from './splash_view';
 
 // Both load on demand; fetching starts with the gate, while the session restores.
-const loadLogin = () => import('../screens/login_screen');
-const loadShell = () => import('../screens/app_shell');
-const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
-const AppShell = lazy(() => loadShell().then((m) => ({ default: m.AppShell })));
+const LoginScreen = onDemand(() => import('../screens/login_screen').then((m) => m.LoginScreen));
+const AppShell = onDemand(() => import('../screens/app_shell').then((m) => m.AppShell));
 
 let servicesStarted = false;
 let gateShown = false;
@@ -25,8 +24,8 @@ export function AuthGate() {
     gateShown = true;
     if (!servicesStarted) {
       servicesStarted = true;
-      void loadLogin();
-      void loadShell();
+      void LoginScreen.preload();
+      void AppShell.preload();
       // An unguarded failure ends the start-up and reaches the crash hook.
       void initServices(gateStartupSteps(session, () => gateShown));
     }
@@ -39,9 +38,13 @@ export function AuthGate() {
   return (
     <div className="velk-gate" data-gate={which}>
       <ErrorBoundary key={which}>
-        <Suspense fallback={<SplashView />}>
-          {which === 'splash' ? <SplashView /> : which === 'login' ? <LoginScreen /> : <AppShell />}
-        </Suspense>
+        {which === 'splash' ? (
+          <SplashView />
+        ) : which === 'login' ? (
+          <LoginScreen fallback={<SplashView />} />
+        ) : (
+          <AppShell fallback={<SplashView />} />
+        )}
       </ErrorBoundary>
     </div>
   );

@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform';
 import { uiPorts } from '../platform/ui_types';
 import { AndroidAutoService } from '../services/devices/android_auto_service';
@@ -11,6 +11,7 @@ import { PlayerSettings } from '../services/core/player_settings';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { GlobalKey } from '../widgets/global_key';
 import { Icon } from '../widgets/icon';
+import { onDemand } from '../widgets/on_demand';
 import { useL10n, useWording } from '../widgets/l10n_context';
 import { rootNavigatorKey, scaffoldMessengerKey, useUiContext } from '../widgets/navigation/ui_context';
 import { useLibrary, useSession } from '../widgets/root_state_context';
@@ -38,12 +39,14 @@ import { WelcomeSheet } from './welcome_sheet';
 import './app_shell.css';
 
 // Tab pages load on demand, so the start of the app stays small as they grow.
-const HomeScreen = lazy(() => import('./home_screen'));
-const LibraryScreen = lazy(() => import('./library_screen'));
-const VelkingScreen = lazy(() => import('./velking_screen'));
-const StatsScreen = lazy(() => import('./stats_screen'));
-const SettingsScreen = lazy(() => import('./settings_screen'));
-const ExpandedCard = lazy(() => import('./expanded_card'));
+const HomeScreen = onDemand(() => import('./home_screen').then((m) => m.default));
+const LibraryScreen = onDemand(() => import('./library_screen').then((m) => m.default));
+const VelkingScreen = onDemand(() => import('./velking_screen').then((m) => m.default));
+const StatsScreen = onDemand(() => import('./stats_screen').then((m) => m.default));
+const SettingsScreen = onDemand(() => import('./settings_screen').then((m) => m.default));
+const ExpandedCard = onDemand(() => import('./expanded_card').then((m) => m.default));
+// The shell always opens on the Velking tab: fetch its page along with the shell.
+void VelkingScreen.preload().catch(() => {});
 
 const ShellContext = createContext<AppShellController | null>(null);
 
@@ -96,11 +99,7 @@ function AppShellView() {
       openExpandedCard: async (item: ItemMap) => {
         await ui.nav!.push({
           kind: 'page',
-          build: () => (
-            <Suspense fallback={null}>
-              <ExpandedCard item={item} cardBackground="blurred" />
-            </Suspense>
-          ),
+          build: () => <ExpandedCard item={item} cardBackground="blurred" />,
         });
       },
       showWelcomeIfNeeded: () => void WelcomeSheet.showIfNeeded(rootNavigatorKey.currentContext),
@@ -193,9 +192,7 @@ function AppShellView() {
               data-tab={i}
               inert={i !== ctrl.currentIndex}
             >
-              <ErrorBoundary>
-                <Suspense fallback={null}>{renderPage(i)}</Suspense>
-              </ErrorBoundary>
+              <ErrorBoundary>{renderPage(i)}</ErrorBoundary>
             </div>
           ))}
         </div>

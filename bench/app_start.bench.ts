@@ -1,0 +1,132 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/browser';
+import { startAppUnderTest } from '../e2e/support/harness';
+import { buildBenchPages, serveBenchPages } from './pages/bench_pages';
+import { fmt, median, report } from './support';
+
+/*
+ * Cold start of the built app (no HTTP cache) in headless Chromium, to the interactive
+ * login screen and to the shell with a restored session, beside the blank page (the splash
+ * text with no script). Times run from the navigation's start to the first frame that shows
+ * the target (for the blank page its first contentful paint); the JavaScript is what the
+ * page fetched until then.
+ */
+
+const RUNS = 7;
+
+interface Sample {
+  ms: number;
+  scriptKb: number;
+}
+
+/**
+ * Watches every frame from the start of the page for `selector`, and notes when it shows.
+ * Given as text: the runner's transform would add helpers a page does not have.
+ */
+function watchFor(page: Page, selector: string): Promise<void> {
+  return page.addInitScript({
+    content: `(() => {
+      const check = () => {
+        if (document.querySelector(${JSON.stringify(selector)})) window.benchReady = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();`,
+  });
+}
+
+/** `selector`, or null for the first contentful paint (a page without script has no frames to watch). */
+async function measure(browser: Browser, url: string, selector: string | null, prepare?: (page: Page) => Promise<void>): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('   |', m.text().slice(0, 160)));
+    if (prepare) await prepare(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (selector) await watchFor(page, selector);
+    await page.goto(url);
+    await page.waitForFunction(
+      (byPaint) => {
+        const w = window as unknown as { benchReady?: number };
+        if (byPaint) w.benchReady ??= performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        return w.benchReady !== undefined;
+      },
+      selector === null,
+      { timeout: 20_000 },
+    );
+    return await page.evaluate(() => {
+      const ready = (window as unknown as { benchReady: number }).benchReady;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
+        .filter((e) => e.startTime <= ready)
+        .reduce((sum, e) => sum + ((e as PerformanceResourceTiming).encodedBodySize || 0), 0);
+      return { ms: ready, scriptKb: scripts / 1024 };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function series(label: string, run: () => Promise<Sample>): Promise<Sample> {
+  await run(); // warm the server side and the browser process
+  const samples: Sample[] = [];
+  for (let i = 0; i < RUNS; i++) samples.push(await run());
+  const ms = median(samples.map((s) => s.ms));
+  const scriptKb = median(samples.map((s) => s.scriptKb));
+  report(label, `${fmt(ms)} ms (median of ${RUNS}), ${fmt(scriptKb, 0)} KB of script`);
+  return { ms, scriptKb };
+}
+
+async function signedIn(standInUrl: string, appUrl: string) {
+  const res = await fetch(`${standInUrl}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'demo' }),
+  });
+  const { user } = (await res.json()) as { user: { id: string; accessToken: string; refreshToken: string } };
+  return {
+    server_url: { k: 'string', v: appUrl },
+    token: { k: 'string', v: user.accessToken },
+    refresh_token: { k: 'string', v: user.refreshToken },
+    username: { k: 'string', v: 'demo' },
+    user_id: { k: 'string', v: user.id },
+  };
+}
+
+export async function run(): Promise<void> {
+  await buildBenchPages();
+  const [browser, env, pages] = await Promise.all([launchChromium(), startAppUnderTest(), serveBenchPages()]);
+  try {
+    const blank = await series('blank page, splash text shown', () => measure(browser, `${pages.url}/blank.html`, null));
+    const login = await series('app, login screen interactive', () =>
+      measure(browser, env.app.url, '[data-gate="login"] input'),
+    );
+    const shell = await series('app, shell with a restored session', () =>
+      measure(browser, env.app.url, '[data-gate="shell"] .velk-shell__page--current h1', async (page) => {
+        // A saved session, written by a first visit of the same browser profile.
+        const records = await signedIn(env.standIn.url, env.app.url);
+        await page.goto(env.app.url);
+        await page.waitForSelector('[data-gate="login"]');
+        await page.evaluate(async (recs) => {
+          const open = indexedDB.open('velk');
+          const db: IDBDatabase = await new Promise((resolve, reject) => {
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          const tx = db.transaction('prefs', 'readwrite');
+          for (const [key, value] of Object.entries(recs)) tx.objectStore('prefs').put(value, key);
+          await new Promise((resolve) => (tx.oncomplete = resolve));
+          db.close();
+        }, records);
+      }),
+    );
+    report('login screen / blank page', `${fmt(login.ms / blank.ms, 2)}x`);
+    report('shell with restored session / blank page', `${fmt(shell.ms / blank.ms, 2)}x`);
+  } finally {
+    await browser.close();
+    await env.close();
+    await pages.close();
+  }
+}
