@@ -6,9 +6,12 @@ import { initServices } from './auth_gate_services';
 import { gateStartupSteps } from './auth_gate_wiring';
 import { SplashView } from './splash_view';
 
-// Both load on demand; fetching starts with the gate, while the session restores.
+// Both load on demand; fetching starts as soon as this module runs, while the platform
+// opens and the session restores.
 const LoginScreen = onDemand(() => import('../screens/login_screen').then((m) => m.LoginScreen));
 const AppShell = onDemand(() => import('../screens/app_shell').then((m) => m.AppShell));
+void LoginScreen.preload().catch(() => {});
+void AppShell.preload().catch(() => {});
 
 let servicesStarted = false;
 let gateShown = false;
@@ -24,8 +27,6 @@ export function AuthGate() {
     gateShown = true;
     if (!servicesStarted) {
       servicesStarted = true;
-      void LoginScreen.preload();
-      void AppShell.preload();
       // An unguarded failure ends the start-up and reaches the crash hook.
       void initServices(gateStartupSteps(session, () => gateShown));
     }
