@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
+import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
 import { startAppUnderTest } from '../e2e/support/harness';
 import { buildBenchPages, serveBenchPages } from './pages/bench_pages';
 import { fmt, median, report } from './support';
@@ -23,8 +24,8 @@ interface Sample {
  * Watches every frame from the start of the page for `selector`, and notes when it shows.
  * Given as text: the runner's transform would add helpers a page does not have.
  */
-function watchFor(page: Page, selector: string): Promise<void> {
-  return page.addInitScript({
+async function watchFor(page: Page, selector: string): Promise<void> {
+  await page.addInitScript({
     content: `(() => {
       const check = () => {
         if (document.querySelector(${JSON.stringify(selector)})) window.benchReady = performance.now();
@@ -79,22 +80,6 @@ async function series(label: string, run: () => Promise<Sample>): Promise<Sample
   return { ms, scriptKb };
 }
 
-async function signedIn(standInUrl: string, appUrl: string) {
-  const res = await fetch(`${standInUrl}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo' }),
-  });
-  const { user } = (await res.json()) as { user: { id: string; accessToken: string; refreshToken: string } };
-  return {
-    server_url: { k: 'string', v: appUrl },
-    token: { k: 'string', v: user.accessToken },
-    refresh_token: { k: 'string', v: user.refreshToken },
-    username: { k: 'string', v: 'demo' },
-    user_id: { k: 'string', v: user.id },
-  };
-}
-
 export async function run(): Promise<void> {
   await buildBenchPages();
   const [browser, env, pages] = await Promise.all([launchChromium(), startAppUnderTest(), serveBenchPages()]);
@@ -106,20 +91,10 @@ export async function run(): Promise<void> {
     const shell = await series('app, shell with a restored session', () =>
       measure(browser, env.app.url, '[data-gate="shell"] .velk-shell__page--current h1', async (page) => {
         // A saved session, written by a first visit of the same browser profile.
-        const records = await signedIn(env.standIn.url, env.app.url);
+        const records = await savedSession(env.standIn.url, env.app.url);
         await page.goto(env.app.url);
         await page.waitForSelector('[data-gate="login"]');
-        await page.evaluate(async (recs) => {
-          const open = indexedDB.open('velk');
-          const db: IDBDatabase = await new Promise((resolve, reject) => {
-            open.onsuccess = () => resolve(open.result);
-            open.onerror = () => reject(open.error);
-          });
-          const tx = db.transaction('prefs', 'readwrite');
-          for (const [key, value] of Object.entries(recs)) tx.objectStore('prefs').put(value, key);
-          await new Promise((resolve) => (tx.oncomplete = resolve));
-          db.close();
-        }, records);
+        await seedPrefs(page, records);
       }),
     );
     report('login screen / blank page', `${fmt(login.ms / blank.ms, 2)}x`);

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { readPref, savedSession as signIn, seedPrefs, type StoredPref } from './support/app_prefs';
 import { buildShellPages, serveShellPages, type ShellPages } from '../bench/shell_pages/shell_pages';
 
 /*
@@ -12,37 +13,7 @@ import { buildShellPages, serveShellPages, type ShellPages } from '../bench/shel
  */
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
-type Stored = { k: string; v: unknown };
-
-/** Writes preference records straight into the app's store (IndexedDB "velk" / "prefs"). */
-function seedPrefs(page: Page, records: Record<string, Stored>): Promise<void> {
-  return page.evaluate(async (recs) => {
-    const open = indexedDB.open('velk');
-    open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('prefs', 'readwrite');
-    for (const [key, value] of Object.entries(recs)) tx.objectStore('prefs').put(value, key);
-    await new Promise((resolve) => (tx.oncomplete = resolve));
-    db.close();
-  }, records);
-}
-
-function readPref(page: Page, key: string): Promise<Stored | undefined> {
-  return page.evaluate(async (k) => {
-    const open = indexedDB.open('velk');
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const req = db.transaction('prefs').objectStore('prefs').get(k);
-    const value = await new Promise<Stored | undefined>((resolve) => (req.onsuccess = () => resolve(req.result as Stored | undefined)));
-    db.close();
-    return value;
-  }, key);
-}
+type Stored = StoredPref;
 
 const cssVar = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
@@ -94,21 +65,7 @@ describe('the root gate and the app shell in Chromium', () => {
   }
 
   /** A saved session as a sign-in leaves it: the stand-in's token pair for demo / demo. */
-  async function savedSession(): Promise<Record<string, Stored>> {
-    const res = await fetch(`${env.standIn.url}/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: 'demo' }),
-    });
-    const { user } = (await res.json()) as { user: { id: string; accessToken: string; refreshToken: string } };
-    return {
-      server_url: { k: 'string', v: env.app.url },
-      token: { k: 'string', v: user.accessToken },
-      refresh_token: { k: 'string', v: user.refreshToken },
-      username: { k: 'string', v: 'demo' },
-      user_id: { k: 'string', v: user.id },
-    };
-  }
+  const savedSession = () => signIn(env.standIn.url, env.app.url);
 
   const gateSeen = (page: Page) => page.evaluate(() => (window as unknown as { gateSeen: string[] }).gateSeen);
 

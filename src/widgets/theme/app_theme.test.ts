@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { resolveAppTheme, type ThemeInputs } from './app_theme';
+import { DEFAULT_THEME_INPUTS, resolveAppTheme, type ThemeInputs } from './app_theme';
 import { DEFAULT_SEED, manualColorScheme, schemeFromSeed, SURFACES } from './color_scheme';
 
-const base: ThemeInputs = {
-  themeMode: 'dark',
-  systemDark: false,
-  flat: false,
-  colorSource: 'dynamic',
-  manualSeed: DEFAULT_SEED,
-  coverScheme: null,
-  language: 'en',
-};
+const base: ThemeInputs = DEFAULT_THEME_INPUTS;
 
 describe('the app theme', () => {
   it('uses the default seed in the tonal-spot variant, and vibrant with flat surfaces when flat', () => {

@@ -25,6 +25,17 @@ export interface ThemeInputs {
   language: string;
 }
 
+/** The look before any setting is read. */
+export const DEFAULT_THEME_INPUTS: ThemeInputs = {
+  themeMode: 'dark',
+  systemDark: false,
+  flat: false,
+  colorSource: 'dynamic',
+  manualSeed: DEFAULT_SEED,
+  coverScheme: null,
+  language: 'en',
+};
+
 export interface AppTheme {
   dark: boolean;
   flat: boolean;

@@ -1,16 +1,7 @@
 import { createContext, useContext } from 'react';
-import { resolveAppTheme, type AppTheme } from './app_theme';
-import { DEFAULT_SEED } from './color_scheme';
+import { DEFAULT_THEME_INPUTS, resolveAppTheme, type AppTheme } from './app_theme';
 
-const fallback = resolveAppTheme({
-  themeMode: 'dark',
-  systemDark: false,
-  flat: false,
-  colorSource: 'dynamic',
-  manualSeed: DEFAULT_SEED,
-  coverScheme: null,
-  language: 'en',
-});
+const fallback = resolveAppTheme(DEFAULT_THEME_INPUTS);
 
 const AppThemeContext = createContext<AppTheme>(fallback);
 

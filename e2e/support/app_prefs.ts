@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+
+/** A record of the app's preference store as IndexedDB holds it. */
+export type StoredPref = { k: string; v: unknown };
+
+/** Writes records straight into the app's store (IndexedDB "velk", object store "prefs"). */
+export function seedPrefs(page: Page, records: Record<string, StoredPref>): Promise<void> {
+  return page.evaluate(async (recs) => {
+    const open = indexedDB.open('velk');
+    open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('prefs', 'readwrite');
+    for (const [key, value] of Object.entries(recs)) tx.objectStore('prefs').put(value, key);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  }, records);
+}
+
+export function readPref(page: Page, key: string): Promise<StoredPref | undefined> {
+  return page.evaluate(async (k) => {
+    const open = indexedDB.open('velk');
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const req = db.transaction('prefs').objectStore('prefs').get(k);
+    const value = await new Promise<StoredPref | undefined>((resolve) => (req.onsuccess = () => resolve(req.result as StoredPref | undefined)));
+    db.close();
+    return value;
+  }, key);
+}
+
+/** The credentials a sign-in as demo / demo at the stand-in leaves, for an app at `appUrl`. */
+export async function savedSession(standInUrl: string, appUrl: string): Promise<Record<string, StoredPref>> {
+  const res = await fetch(`${standInUrl}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'demo' }),
+  });
+  const { user } = (await res.json()) as { user: { id: string; accessToken: string; refreshToken: string } };
+  return {
+    server_url: { k: 'string', v: appUrl },
+    token: { k: 'string', v: user.accessToken },
+    refresh_token: { k: 'string', v: user.refreshToken },
+    username: { k: 'string', v: 'demo' },
+    user_id: { k: 'string', v: user.id },
+  };
+}
