@@ -8,20 +8,39 @@ import { installPlatform } from './platform/platform';
 import { installUiPorts } from './platform/ui_types';
 import { createWebPlatform, mountElement } from './platform/web/web_platform';
 import { createWebUiPorts } from './platform/web/web_ui_ports';
+import { acquireAppLock, restartPage, takeOverAppLock } from './platform/web/single_tab_lock';
+import { OpenElsewhereView } from './app/open_elsewhere_view';
 import './app/fonts';
 import './app/base.css';
 
 /** Entry point: the platform, the start-up steps, then the app root. Never rejects. */
 async function main(): Promise<void> {
+  const root = createRoot(mountElement(), {
+    onUncaughtError: (error, info) => reportFrameworkError('Uncaught UI error', error, info),
+    onCaughtError: (error, info) => reportFrameworkError('UI error', error, info),
+  });
+  // Another tab already runs the app: offer to move it here instead of starting twice.
+  if ((await acquireAppLock(restartPage)) === 'elsewhere') {
+    root.render(
+      <OpenElsewhereView
+        onTakeOver={async () => {
+          await takeOverAppLock(restartPage);
+          await start(root);
+        }}
+      />,
+    );
+    return;
+  }
+  await start(root);
+}
+
+async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   installPlatform(await createWebPlatform());
   installUiPorts(createWebUiPorts());
   await prepareStartup();
   const initialL10n = await loadLocalizations(shownLocale()).catch(() => englishLocalizations());
   const { session, library } = createRootState();
-  createRoot(mountElement(), {
-    onUncaughtError: (error, info) => reportFrameworkError('Uncaught UI error', error, info),
-    onCaughtError: (error, info) => reportFrameworkError('UI error', error, info),
-  }).render(<VelkApp session={session} library={library} initialL10n={initialL10n} />);
+  root.render(<VelkApp session={session} library={library} initialL10n={initialL10n} />);
 }
 
 void main().catch((e: unknown) => console.error(e));

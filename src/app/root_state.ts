@@ -1,6 +1,7 @@
 import { AuthProvider } from '../providers/auth_provider';
 import { LibraryProvider } from '../providers/library_provider';
 import type { SessionState } from '../widgets/root_state_context';
+import { attachSessionUi } from './session_ui';
 
 export interface RootState {
   session: SessionState;
@@ -13,6 +14,7 @@ export interface RootState {
  */
 export function createRootState(makeSession: () => SessionState = () => new AuthProvider()): RootState {
   const session = makeSession();
+  attachSessionUi(session);
   const library = new LibraryProvider();
   library.updateAuth(session);
   session.addListener(() => library.updateAuth(session));

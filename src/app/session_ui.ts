@@ -1,0 +1,19 @@
+import { AuthProvider, type AuthUi } from '../providers/auth_provider';
+import { rootNavigatorKey } from '../widgets/navigation/ui_context';
+import { showOverlayToast } from '../widgets/overlay_toast';
+import type { SessionState } from '../widgets/root_state_context';
+
+/** What the session shows and reads of the UI, through the root view once it is mounted. */
+export const rootSessionUi: AuthUi = {
+  showToast(message, icon) {
+    showOverlayToast(rootNavigatorKey.currentContext, message, icon);
+  },
+  localizations() {
+    return rootNavigatorKey.currentContext?.l10n ?? null;
+  },
+};
+
+/** Gives a real session the root view's toast and catalogue; stand-in sessions need none. */
+export function attachSessionUi(session: SessionState): void {
+  if (session instanceof AuthProvider) session.ui = rootSessionUi;
+}
