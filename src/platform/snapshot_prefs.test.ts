@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SnapshotPreferenceStore, type PrefBackend, type StoredPref } from './snapshot_prefs';
+import { SnapshotPreferenceStore, type PrefBackend, type PrefOp, type StoredPref } from './snapshot_prefs';
 import { setDebugSink } from './debug_print';
 
 class RecordingBackend implements PrefBackend {
@@ -105,5 +105,44 @@ describe('SnapshotPreferenceStore', () => {
     const store = SnapshotPreferenceStore.inMemory();
     await expect(store.withLock('k', () => Promise.reject(new Error('x')))).rejects.toThrow('x');
     expect(await store.withLock('k', () => 7)).toBe(7);
+  });
+});
+
+describe('SnapshotPreferenceStore batches', () => {
+  class BatchingBackend extends RecordingBackend {
+    batches: string[][] = [];
+    failNext = false;
+    async apply(ops: readonly PrefOp[]) {
+      await new Promise((r) => setTimeout(r, 5));
+      if (this.failNext) {
+        this.failNext = false;
+        throw new Error('quota');
+      }
+      this.batches.push(ops.map((o) => (o.op === 'put' ? `put ${o.key}` : o.op === 'delete' ? `del ${o.key}` : 'clear')));
+    }
+  }
+
+  it('sends writes made during a batch together as the next one, in call order', async () => {
+    const backend = new BatchingBackend();
+    const store = await SnapshotPreferenceStore.open(backend);
+    void store.setString('a', '1');
+    void store.setString('b', '2');
+    void store.remove('a');
+    void store.setInt('c', 3);
+    await store.flush();
+    expect(backend.batches).toEqual([['put a'], ['put b', 'del a', 'put c']]);
+  });
+
+  it('a failed batch rejects its own writes and not the next', async () => {
+    const backend = new BatchingBackend();
+    const store = await SnapshotPreferenceStore.open(backend);
+    const prev = setDebugSink(() => {});
+    backend.failNext = true;
+    const first = store.setString('a', '1');
+    const second = store.setString('b', '2');
+    await expect(first).rejects.toThrow('quota');
+    await expect(second).resolves.toBeUndefined();
+    setDebugSink(prev);
+    expect(backend.batches).toEqual([['put b']]);
   });
 });

@@ -16,6 +16,19 @@ export interface PrefBackend {
   put(key: string, stored: StoredPref): Promise<void>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Applies several operations in one go, in order (one IndexedDB transaction). When
+   * absent, the store applies them one by one.
+   */
+  apply?(ops: readonly PrefOp[]): Promise<void>;
+}
+
+export type PrefOp = { op: 'put'; key: string; stored: StoredPref } | { op: 'delete'; key: string } | { op: 'clear' };
+
+interface PendingOp {
+  op: PrefOp;
+  resolve: () => void;
+  reject: (e: unknown) => void;
 }
 
 /** The persisted form of one entry: its kind travels with it so an int stays an int. */
@@ -67,7 +80,8 @@ function validate(key: string, entry: PrefEntry): PrefEntry {
 export class SnapshotPreferenceStore implements PreferenceStore {
   readonly namespacePrefix: string;
   private entries = new Map<string, PrefEntry>();
-  private writeChain: Promise<void> = Promise.resolve();
+  private pending: PendingOp[] = [];
+  private draining: Promise<void> | null = null;
   private locks = new Map<string, Promise<unknown>>();
   private writeFailures = 0;
 
@@ -160,12 +174,12 @@ export class SnapshotPreferenceStore implements PreferenceStore {
     const valid = validate(key, entry);
     this.entries.set(key, valid.kind === 'stringList' ? { kind: 'stringList', value: [...valid.value] } : { ...valid });
     const stored = encode(valid);
-    return this.enqueue(() => this.backend?.put(key, stored));
+    return this.enqueue({ op: 'put', key, stored });
   }
 
   remove(key: string): Promise<void> {
     this.entries.delete(key);
-    return this.enqueue(() => this.backend?.delete(key));
+    return this.enqueue({ op: 'delete', key });
   }
 
   containsKey(key: string): boolean {
@@ -178,11 +192,11 @@ export class SnapshotPreferenceStore implements PreferenceStore {
 
   clear(): Promise<void> {
     this.entries.clear();
-    return this.enqueue(() => this.backend?.clear());
+    return this.enqueue({ op: 'clear' });
   }
 
   flush(): Promise<void> {
-    return this.writeChain;
+    return this.draining ?? Promise.resolve();
   }
 
   withLock<T>(key: string, fn: () => Promise<T> | T): Promise<T> {
@@ -199,14 +213,58 @@ export class SnapshotPreferenceStore implements PreferenceStore {
     return run;
   }
 
-  private enqueue(op: () => Promise<void> | undefined): Promise<void> {
-    const next = this.writeChain.then(() => op());
-    // The chain itself never rejects, so later writes still go out in order; the caller
-    // of the failed write hears of it.
-    this.writeChain = next.catch((e: unknown) => {
-      this.writeFailures++;
-      debugPrint(`[Prefs] Persisting failed: ${e instanceof Error ? e.message : String(e)}`);
+  private enqueue(op: PrefOp): Promise<void> {
+    if (!this.backend) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      this.pending.push({ op, resolve, reject });
+      this.draining ??= this.drain();
     });
-    return next;
+  }
+
+  /*
+   * Writes made while a batch is being persisted wait and go out together as the next
+   * batch, in call order. A failed batch rejects its own callers only.
+   */
+  private async drain(): Promise<void> {
+    const backend = this.backend!;
+    while (this.pending.length) {
+      const batch = this.pending.splice(0);
+      if (backend.apply) {
+        try {
+          await backend.apply(batch.map((p) => p.op));
+          for (const p of batch) p.resolve();
+        } catch (e) {
+          this.failed(e, batch.length);
+          for (const p of batch) p.reject(e);
+        }
+        continue;
+      }
+      for (const p of batch) {
+        try {
+          await applyOne(backend, p.op);
+          p.resolve();
+        } catch (e) {
+          this.failed(e, 1);
+          p.reject(e);
+        }
+      }
+    }
+    this.draining = null;
+  }
+
+  private failed(e: unknown, count: number): void {
+    this.writeFailures += count;
+    debugPrint(`[Prefs] Persisting failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+function applyOne(backend: PrefBackend, op: PrefOp): Promise<void> {
+  switch (op.op) {
+    case 'put':
+      return backend.put(op.key, op.stored);
+    case 'delete':
+      return backend.delete(op.key);
+    case 'clear':
+      return backend.clear();
   }
 }

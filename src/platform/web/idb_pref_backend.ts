@@ -1,5 +1,5 @@
 import { clear, createStore, del, entries, set, type UseStore } from 'idb-keyval';
-import type { PrefBackend, StoredPref } from '../snapshot_prefs';
+import type { PrefBackend, PrefOp, StoredPref } from '../snapshot_prefs';
 
 /** Preferences persisted in IndexedDB, one record per key. */
 export class IdbPrefBackend implements PrefBackend {
@@ -20,4 +20,22 @@ export class IdbPrefBackend implements PrefBackend {
   clear() {
     return clear(this.store);
   }
+  /** One readwrite transaction for the whole batch; its requests apply in order. */
+  apply(ops: readonly PrefOp[]): Promise<void> {
+    return this.store('readwrite', (store) => {
+      for (const op of ops) {
+        if (op.op === 'put') store.put(op.stored, op.key);
+        else if (op.op === 'delete') store.delete(op.key);
+        else store.clear();
+      }
+      return promisifyRequest(store.transaction);
+    });
+  }
+}
+
+function promisifyRequest(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
 }
