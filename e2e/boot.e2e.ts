@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser';
-import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useBrowserApp } from './support/suite';
 
 describe('the built app in Chromium', () => {
-  let browser: Browser;
-  let env: AppUnderTest;
-
-  beforeAll(async () => {
-    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await env?.close();
-  });
+  const t = useBrowserApp();
 
   it('boots to its root and shows the splash', async () => {
-    const page = await browser.newPage();
+    const page = await t.browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const res = await page.goto(env.app.url);
+    const res = await page.goto(t.env.app.url);
     expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
     expect(res?.headers()['referrer-policy']).toBe('no-referrer');
     await page.getByText('V E L K').waitFor();
@@ -28,13 +17,13 @@ describe('the built app in Chromium', () => {
   });
 
   it('reaches the stand-in server through the app origin', async () => {
-    const page = await browser.newPage();
-    await page.goto(env.app.url);
+    const page = await t.browser.newPage();
+    await page.goto(t.env.app.url);
     const status = await page.evaluate(async () => {
       const r = await fetch('/status');
       return (await r.json()) as { serverVersion?: string };
     });
-    expect(status.serverVersion).toBe(env.standIn.state.serverVersion);
+    expect(status.serverVersion).toBe(t.env.standIn.state.serverVersion);
     await page.close();
   });
 });

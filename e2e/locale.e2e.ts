@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser';
-import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useBrowserApp } from './support/suite';
 import { seedPrefs } from './support/app_prefs';
 
 describe('the login screen in the chosen language', () => {
-  let browser: Browser;
-  let env: AppUnderTest;
-
-  beforeAll(async () => {
-    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await env?.close();
-  });
+  const t = useBrowserApp();
 
   it.each([
     ['de', 'Mit deinem Server verbinden', 'Serveradresse', 'Anmelden'],
     ['zh', '连接到你的服务器', '服务器地址', '登录'],
   ])('language %s', async (language, caption, ...others) => {
-    const page = await browser.newPage();
-    await page.goto(env.app.url);
+    const page = await t.browser.newPage();
+    await page.goto(t.env.app.url);
     await page.getByText('Connect to your server').waitFor();
     await seedPrefs(page, { language: { k: 'string', v: language } });
     await page.reload();
