@@ -176,6 +176,9 @@ describe('the login screen', () => {
 
   it('refuses a file without a version, and one with a bad member, storing nothing', async () => {
     const { page } = await openLogin();
+    // The start-up writes the device id in the background; wait for it, so only the
+    // import could change the stored keys from here on.
+    await expect.poll(() => storedKeys(page)).toContain('velk_device_id');
     const before = await storedKeys(page);
     const account = { serverUrl: env.app.url, username: 'demo', token: demoApiKey() };
 
