@@ -22,8 +22,10 @@ import { deviceIdentity, deviceInfoJson } from './device_identity';
 import type { DeviceInfoJson } from './media_shapes';
 import { discoverAudibleSeries, getAudibleBookDetails, getAudibleRating, getAudibleSeriesBooks, getAudnexusBook } from './outside_catalogue';
 import { getCachedAudibleRating, setCachedAudibleRating } from './outside_catalogue_rating_cache';
+import { audibleTldFor, deviceRegion } from './outside_catalogue_region';
 import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingServer, pingServerDetailed } from './server_probes';
 import { type RefreshOutcome, refreshForAccount, withoutHeader } from './token_refresh';
+import { scopeKeyOf } from './user_account_service';
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
 
@@ -105,6 +107,12 @@ export class ApiService {
   static readonly getAudibleRating = getAudibleRating;
   static readonly getCachedAudibleRating = getCachedAudibleRating;
   static readonly setCachedAudibleRating = setCachedAudibleRating;
+  /** The store region of the outside lookups, from the device's locale. */
+  static get _region(): string {
+    return deviceRegion();
+  }
+  /** The catalogue host's domain suffix of a region. */
+  static readonly _audibleTldFor = audibleTldFor;
 
   /** The app version from the platform; failures leave the values as they were. */
   static initVersion(): void {
@@ -154,6 +162,8 @@ export class ApiService {
   /**
    * A client from the device-wide credentials ("server_url", "token", "refresh_token",
    * "custom_headers") for work outside the session; null without an address or token.
+   * It names the stored account as the session does ("server_url" and "username"), so its
+   * refresh is the same one the session's clients share.
    */
   static fromStoredCredentials(options: Pick<ApiServiceOptions, 'onTokensRefreshed' | 'accountKey'> = {}): ApiService | null {
     const prefs = platform().prefs;
@@ -167,6 +177,7 @@ export class ApiService {
       refreshToken,
       isLegacyToken: !refreshToken,
       customHeaders: readCustomHeaders(prefs.getString('custom_headers')),
+      accountKey: scopeKeyOf(baseUrl, prefs.getString('username') ?? ''),
       ...options,
     });
   }
