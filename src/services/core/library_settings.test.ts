@@ -82,6 +82,14 @@ describe('special readers and writers', () => {
     expect(await PlayerSettings.getStatsTimeSaved()).toBe(0);
     expect(await PlayerSettings.getStatsTimeSavedSince()).toBeUndefined();
   });
+
+  it('an edited empty default does not become the default of the next read', async () => {
+    freshPlatform();
+    (await PlayerSettings.getStatsHiddenSections()).push('goals');
+    (await PlayerSettings.getStatsSectionOrder()).push('chart');
+    expect(await PlayerSettings.getStatsHiddenSections()).toEqual([]);
+    expect(await PlayerSettings.getStatsSectionOrder()).toEqual([]);
+  });
 });
 
 describe('isEbookOnly', () => {

@@ -174,7 +174,8 @@ export async function readSetting<D extends AnySettingDef>(d: D): Promise<Settin
 export async function readSetting<D extends AnyKeyedSettingDef>(d: D, id: string): Promise<SettingValue<D>>;
 export async function readSetting(d: AnySettingDef | AnyKeyedSettingDef, id?: string): Promise<unknown> {
   const raw = await readRaw(d.kind, physical(d, id), d.deviceWide);
-  if (raw === undefined) return d.fallback;
+  // A list default is handed out as a copy, so a caller that edits it cannot change it.
+  if (raw === undefined) return Array.isArray(d.fallback) ? [...(d.fallback as unknown[])] : d.fallback;
   const current = d.legacy ? d.legacy(raw as never) : raw;
   return clampTo(d.clamp, current);
 }
