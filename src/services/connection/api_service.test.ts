@@ -187,8 +187,26 @@ describe('the 401 rule and the token refresh', () => {
     expect([bg.isLegacyToken, bg.customHeaders]).toEqual([false, {}]);
     expire();
     expect((await bg.getMe())?.username).toBe('demo');
-    expect(refreshed).toHaveBeenCalledWith(bg.token, bg.refreshToken, null);
+    expect(refreshed).toHaveBeenCalledWith(bg.token, bg.refreshToken, bg.accountKey);
     for (const k of ['server_url', 'token', 'refresh_token', 'custom_headers']) await prefs.remove(k);
+  });
+
+  it('shares the refresh of a background client with the session clients of the same account', async () => {
+    const { platform } = await import('../../platform/platform');
+    const { scopeKeyOf } = await import('./user_account_service');
+    const prefs = platform().prefs;
+    const onAuthExpired = vi.fn();
+    const session = await f.signIn(undefined, undefined, { accountKey: scopeKeyOf(f.server.url, 'demo'), onAuthExpired });
+    const stored: Record<string, string> = { server_url: f.server.url, token: session.token, refresh_token: session.refreshToken!, username: 'demo' };
+    for (const [k, v] of Object.entries(stored)) await prefs.setString(k, v);
+    const bg = ApiService.fromStoredCredentials()!;
+    expire();
+    expect((await bg.getMe())?.username).toBe('demo');
+    // The session's client still holds the refresh token the background client spent.
+    expect((await session.getMe())?.username).toBe('demo');
+    expect(f.seen('POST', '/auth/refresh')).toHaveLength(1);
+    expect(onAuthExpired).not.toHaveBeenCalled();
+    for (const k of Object.keys(stored)) await prefs.remove(k);
   });
 
   it('hands network failures and time-outs to the operation without a refresh', async () => {
