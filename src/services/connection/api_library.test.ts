@@ -99,12 +99,13 @@ describe('series, authors, narrators and filter data', () => {
       const m = meta(template);
       state.items.set(id, { ...template, id, media: { ...(template.media as JsonMap), metadata: { ...m, title: `Big ${n}`, series: [{ id: 'ser_big', name: 'Big Saga', sequence: String(n + 1) }] } } });
     }
-    const calls: Array<[number, number, number | undefined]> = [];
-    const series = (await api.getSeries('ser_big', 'lib_books', (sofar, total, extra) => calls.push([sofar.length, total, extra.totalDuration])))!;
+    // The lists are kept as a screen keeps them in its state: each must stay as it was handed over.
+    const calls: Array<[LibraryItemJson[], number, number | undefined]> = [];
+    const series = (await api.getSeries('ser_big', 'lib_books', (sofar, total, extra) => calls.push([sofar, total, extra.totalDuration])))!;
     expect(series.name).toBe('Big Saga');
     expect(series.books).toHaveLength(150);
     expect(series.books.map((b) => b.media?.metadata?.title).slice(0, 3)).toEqual(['Big 0', 'Big 1', 'Big 2']);
-    expect(calls.map((c) => c.slice(0, 2))).toEqual([
+    expect(calls.map(([sofar, total]) => [sofar.length, total])).toEqual([
       [100, 150],
       [150, 150],
     ]);

@@ -144,7 +144,8 @@ async function seriesPages(
     const results = body.results ?? [];
     total = body.total !== undefined ? Math.trunc(body.total) : results.length;
     books.push(...results);
-    o.onPage?.(books, total);
+    // A copy: the caller may keep each list while the next page is collected.
+    o.onPage?.([...books], total);
     if (books.length >= total || results.length === 0) break;
   }
   return { books, total };
