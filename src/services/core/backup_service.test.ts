@@ -153,6 +153,18 @@ describe('BackupService.importSettings', () => {
       expect(p.prefs.keys().filter((k) => k.startsWith('c.example:13378_cy:'))).toEqual([]);
     });
 
+    it('keeps and stores the scope of a session that has no saved entry', async () => {
+      await p.prefs.setString('server_url', A.serverUrl);
+      await p.prefs.setString('token', A.token);
+      await p.prefs.setString('username', A.username);
+      UserAccountService.setActiveScopeKey('a.example_ann');
+      await BackupService.importSettings({ version: 3, accounts: [B], settings: { backSkip: 5 } });
+      expect(UserAccountService.activeScopeKey).toBe('a.example_ann');
+      await p.prefs.flush();
+      expect(p.prefs.getString('active_account_scope')).toBe('a.example_ann');
+      expect(p.prefs.getEntry('a.example_ann:backSkip')).toEqual(int(5));
+    });
+
     it('leaves the last account of the file active for a caller that signs in to it', async () => {
       await signInAsA();
       await BackupService.importSettings(fullBackup({ accounts: [B, C] }), { followImportedAccount: true });

@@ -77,7 +77,12 @@ export class BackupService {
       const scope = scopeKeyOf(session.serverUrl, session.username);
       if (UserAccountService.activeScopeKey !== scope) {
         // Saving made the imported account active; the session has not moved, so neither may its scope.
-        if (!UserAccountService.switchTo(session.serverUrl, session.username)) UserAccountService.setActiveScopeKey(scope);
+        if (!UserAccountService.switchTo(session.serverUrl, session.username)) {
+          // The session has no saved entry to switch to: set its scope, and store it, since
+          // saving the imported accounts stored theirs and a restart would read that one.
+          UserAccountService.setActiveScopeKey(scope);
+          await platform().prefs.setString('active_account_scope', scope);
+        }
       }
     }
     if (plan.customHeaders !== undefined) await platform().prefs.setString('custom_headers', plan.customHeaders);
