@@ -162,6 +162,9 @@ export abstract class AuthCore extends ChangeNotifier {
   private readonly sessionAccounts = new Map<string, { serverUrl: string; username: string }>();
 
   protected beginSession(serverUrl: string, username: string | null): void {
+    // The previous account's LAN address is not this one's: its requests go to its own
+    // address until its start probe finds its LAN address.
+    this._useLocal = false;
     this.generation++;
     this.sessionKey = `${this.generation}:${scopeKeyOf(serverUrl, username ?? '')}`;
     this.sessionAccounts.set(this.sessionKey, { serverUrl, username: username ?? '' });

@@ -3,6 +3,8 @@ import { interceptHttp } from '../../test/support/http_intercept';
 import { sessionFixture, type SessionFixture } from '../../test/support/session_fixture';
 import { HttpError } from '../platform/types';
 import { SocketService } from '../services/connection/socket_service';
+import { UserAccountService } from '../services/connection/user_account_service';
+import { HomeWidgetService } from '../services/devices/home_widget_service';
 import { AudioPlayerService } from '../services/playback/audio_player_service';
 
 /*
@@ -126,6 +128,26 @@ describe('restore and the LAN address', () => {
     await f.auth.setLocalServerConfig(false, lan);
     expect([f.auth.useLocal, f.auth.activeServerUrl, SocketService.instance.serverUrl]).toEqual([false, remote, remote]);
     expect(f.toasts.map((t) => t.message)).toEqual(['Switched to local server', 'Switched to remote server', 'Switched to local server', 'Switched to remote server']);
+  });
+
+  it("never hands the next account's credentials to the previous account's LAN address", async () => {
+    f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
+    await f.auth.login({ serverUrl: remote, username: 'alice', password: 'pw' });
+    await signInWithLan();
+    await f.auth.checkLocalServer();
+    expect(f.auth.activeServerUrl).toBe(lan);
+    const seen: Array<string | undefined> = [];
+    const look = () => void seen.push(f.auth.apiService?.baseUrl);
+    const save = UserAccountService.saveAccount.bind(UserAccountService);
+    vi.spyOn(UserAccountService, 'saveAccount').mockImplementation(async (a) => (look(), save(a)));
+    vi.spyOn(HomeWidgetService.instance, 'clearStats').mockImplementation(async () => look());
+
+    await f.auth.switchToAccount(UserAccountService.find(remote, 'alice')!);
+    await f.auth.switchToAccount(UserAccountService.find(remote, 'demo')!);
+    expect(f.auth.activeServerUrl).toBe(lan);
+    await f.auth.login({ serverUrl: remote, username: 'alice', password: 'pw' });
+    expect(seen.length).toBeGreaterThanOrEqual(4);
+    expect(seen.filter((url) => url !== remote)).toEqual([]);
   });
 
   it('does not probe without an address, or while signed out', async () => {
