@@ -114,6 +114,24 @@ describe('SocketService against the stand-in', () => {
     );
   });
 
+  it('lets the listeners and later events through when a callback of the library state fails', async () => {
+    const s = svc();
+    const seen: string[] = [];
+    s.onItemUpdated = () => {
+      throw new Error('bad item');
+    };
+    s.onSeriesUpdated = () => seen.push('series');
+    s.addItemUpdatedListener((i) => seen.push(`item ${i.id}`));
+    s.addItemsChangedListener(() => seen.push('items changed'));
+    s.connect(server.url, token);
+    await signedIn();
+    server.state.emit('item_updated', { id: 'li_1' });
+    server.state.emit('series_updated', {});
+    await until(() => seen.includes('series'), 'the series event');
+    expect(seen).toEqual(['item li_1', 'items changed', 'series']);
+    expect(platform.lines).toContain('[Socket] item_updated handler failed: bad item');
+  });
+
   it('tells a user of their own progress written over REST, and everyone of a new collection', async () => {
     const other = server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
     const otherToken = server.state.issueAccessToken(other.id);

@@ -237,6 +237,14 @@ export class SocketService {
       if (verbose) debugPrint(line);
     };
     const isCurrent = () => this.socket === socket;
+    // A failing callback of the library state must not keep the event from the listeners.
+    const tell = (event: string, call: () => void) => {
+      try {
+        call();
+      } catch (e) {
+        debugPrint(`[Socket] ${event} handler failed: ${errorText(e)}`);
+      }
+    };
 
     socket.on('connect', () => {
       this.connectedAt = Date.now();
@@ -256,24 +264,24 @@ export class SocketService {
     socket.on('user_item_progress_updated', (payload: unknown) => {
       const data = normalizeSocketMap(payload)?.data;
       const progress = MediaProgressJson.read(data);
-      if (progress) this.onProgressUpdated?.(progress);
+      if (progress) tell('user_item_progress_updated', () => this.onProgressUpdated?.(progress));
     });
-    const itemChanged = (line: string) => (payload: unknown) => {
+    const itemChanged = (event: string, line: string) => (payload: unknown) => {
       log(line);
       const item = LibraryItemJson.read(payload);
       if (item) {
-        this.onItemUpdated?.(item);
+        tell(event, () => this.onItemUpdated?.(item));
         this.itemUpdated.dispatch(item);
       }
       this.itemsChanged.dispatch();
     };
-    socket.on('item_added', itemChanged('[Socket] Item added'));
-    socket.on('item_updated', itemChanged('[Socket] Item updated'));
+    socket.on('item_added', itemChanged('item_added', '[Socket] Item added'));
+    socket.on('item_updated', itemChanged('item_updated', '[Socket] Item updated'));
     socket.on('item_removed', (payload: unknown) => {
       log('[Socket] Item removed');
       const item = normalizeSocketMap(payload);
       if (item) {
-        this.onItemRemoved?.(item);
+        tell('item_removed', () => this.onItemRemoved?.(item));
         this.itemRemoved.dispatch(item);
       }
       this.itemsChanged.dispatch();
@@ -294,9 +302,10 @@ export class SocketService {
         ['updated', 'updated'],
         ['removed', 'removed'],
       ] as const) {
-        socket.on(`${kind.toLowerCase()}_${event}`, () => {
+        const name = `${kind.toLowerCase()}_${event}`;
+        socket.on(name, () => {
           log(`[Socket] ${kind} ${word}`);
-          callback()?.();
+          tell(name, () => callback()?.());
         });
       }
     };
@@ -309,7 +318,7 @@ export class SocketService {
     socket.on('user_updated', (payload: unknown) => {
       log('[Socket] User updated');
       const user = UserJson.read(payload);
-      if (user) this.onUserUpdated?.(user);
+      if (user) tell('user_updated', () => this.onUserUpdated?.(user));
     });
     const taskName = (t: ServerTaskJson) => t.action ?? t.id;
     socket.on('task_started', (payload: unknown) => {
@@ -326,7 +335,7 @@ export class SocketService {
       const task = ServerTaskJson.read(normalizeSocketMap(payload));
       if (!task) return;
       debugPrint(`[Socket] Task finished: ${taskName(task)}`);
-      if (task.action === 'encode-m4b') this.onEncodeFinished?.(task);
+      if (task.action === 'encode-m4b') tell('task_finished', () => this.onEncodeFinished?.(task));
       this.taskFinished.dispatch(task);
     });
     socket.on('ereader-devices-updated', (payload: unknown) => {
@@ -334,7 +343,7 @@ export class SocketService {
       if (!list) return;
       const devices = list.map((d) => EreaderDeviceJson.read(d)).filter((d): d is EreaderDeviceJson => d !== undefined);
       log(`[Socket] ereader-devices-updated (${devices.length} devices)`);
-      this.onEreaderDevicesUpdated?.(devices);
+      tell('ereader-devices-updated', () => this.onEreaderDevicesUpdated?.(devices));
     });
     socket.on('disconnect', (reason: string) => {
       const secs = this.connectedAt === null ? 0 : Math.floor((Date.now() - this.connectedAt) / 1000);
@@ -345,7 +354,7 @@ export class SocketService {
     socket.io.on('reconnect_failed', () => {
       debugPrint('[Socket] Reconnection attempts exhausted — giving up');
       if (isCurrent()) this.closeSocket();
-      this.onReconnectFailed?.();
+      tell('reconnect_failed', () => this.onReconnectFailed?.());
     });
   }
 }
