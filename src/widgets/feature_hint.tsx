@@ -20,8 +20,13 @@ export interface FeatureHintProps {
   padding?: Insets;
 }
 
-function readClosed(prefKey: string): boolean {
-  return platform().prefs.getBool(prefKey) ?? false;
+/** The stored flag, false when absent; unknown (hidden) when the key holds another kind. */
+function readClosed(prefKey: string): boolean | null {
+  try {
+    return platform().prefs.getBool(prefKey) ?? false;
+  } catch {
+    return null;
+  }
 }
 
 function FeatureHintView({ prefKey, icon = 'lightbulb', text, padding }: FeatureHintProps) {

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bool, freshPlatform } from '../../test/support/memory';
+import { bool, freshPlatform, str } from '../../test/support/memory';
 import { FeatureHint } from './feature_hint';
 import { Overlay } from './navigation/overlay';
 import { OverlayHost } from './navigation/navigator_host';
@@ -46,6 +46,19 @@ describe('shown widgets', () => {
     expect(p.prefs.getBool('hint_continue_listening_gestures')).toBe(true);
     await act(() => FeatureHint.resetAll());
     expect(tips()).toEqual(['Speed tip', 'Gesture tip']);
+  });
+
+  it('a hint whose flag is stored as another kind stays hidden without taking its screen down', () => {
+    p = freshPlatform({ hint_speed_presets: str('yes') });
+    act(() =>
+      root.render(
+        <>
+          <FeatureHint prefKey="hint_speed_presets" text="Speed tip" />
+          <FeatureHint prefKey="hint_continue_listening_gestures" text="Gesture tip" />
+        </>,
+      ),
+    );
+    expect([...host.querySelectorAll('.velk-hint__text')].map((e) => e.textContent)).toEqual(['Gesture tip']);
   });
 
   it('a toast stays 2 s, fades for 250 ms and is gone', async () => {
