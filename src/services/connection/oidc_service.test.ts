@@ -132,6 +132,11 @@ describe('OidcService against the stand-in', () => {
     svc.browser = { redirectUri: 'http://app.test/oauth/callback', open: () => Promise.reject(new Error('popup blocked')) };
     expect(await svc.startLogin(server.url)).toBeNull();
     expect([svc.userCancelled, svc.lastError]).toEqual([false, 'In-app browser failed: popup blocked']);
+    // A page served over plain http outside localhost has no Web Crypto digest.
+    p.crypto = { ...p.crypto, sha256: () => Promise.reject(new TypeError('crypto.subtle is undefined')) };
+    expect(await svc.startLogin(server.url)).toBeNull();
+    expect(svc.lastError).toBe('In-app browser failed: crypto.subtle is undefined');
+    expect(p.prefs.containsKey(OIDC_FLOW_KEY)).toBe(false);
   });
 });
 

@@ -156,9 +156,18 @@ export class OidcService {
     }
     const crypto = platform().crypto;
     const random = (n: number) => crypto.base64UrlEncode(crypto.randomBytes(n)).replace(/=/g, '');
-    const verifier = random(32);
-    const challenge = crypto.base64UrlEncode(await crypto.sha256(new TextEncoder().encode(verifier))).replace(/=/g, '');
-    const state = random(16);
+    let verifier: string, challenge: string, state: string;
+    try {
+      verifier = random(32);
+      challenge = crypto.base64UrlEncode(await crypto.sha256(new TextEncoder().encode(verifier))).replace(/=/g, '');
+      state = random(16);
+    } catch (e) {
+      // A page served over plain http (not localhost) has no Web Crypto digest.
+      debugPrint(`[OIDC] Could not make the PKCE challenge: ${errorText(e)}`);
+      this.lastError = `In-app browser failed: ${errorText(e)}`;
+      await this.cleanup();
+      return null;
+    }
     this.codeVerifier = verifier;
     this.state = state;
     this.customHeaders = { ...customHeaders };
