@@ -56,6 +56,13 @@ describe('named values', () => {
   });
 });
 
+describe('long words', () => {
+  it('a line holding one very long word is scrubbed in one pass over it', () => {
+    const word = 'A'.repeat(300_000);
+    expect(sanitizeLogText(`blob ${word} ${word}key=s3cret`)).toBe(`blob ${word} ${word}key=***`);
+  });
+});
+
 describe('credentials that the named-value rule alone leaves in the text', () => {
   it.each([
     ['an authorization header with a bearer token', 'headers {Authorization: Bearer abc.def-123}', 'headers {Authorization=***'],

@@ -11,10 +11,12 @@ export const SENSITIVE_PARAM_PATTERN = /token|code|secret|password|key|verifier|
 /*
  * A credential written after its name: "password: x", "apiKey=x", "Authorization: Bearer x".
  * The value keeps its place when it is a literal (null, true, false) or already masked; an
- * authorization scheme word in front of it is masked together with it.
+ * authorization scheme word in front of it is masked together with it. A name ending in
+ * "key" is taken from the start of its word: any match inside the word would also match
+ * from there, and starting only there keeps a long word from costing quadratic time.
  */
 const NAMED_VALUE_PATTERN =
-  /(token|secret|password|authorization|bearer|\w*key)\s*[=:]\s*(?:(?:bearer|basic)\s+(?!\*\*\*)\S+|(?!(?:null|true|false)\b|\*\*\*|(?:bearer|basic)\s)\S+)/gi;
+  /(token|secret|password|authorization|bearer|(?<!\w)\w*key)\s*[=:]\s*(?:(?:bearer|basic)\s+(?!\*\*\*)\S+|(?!(?:null|true|false)\b|\*\*\*|(?:bearer|basic)\s)\S+)/gi;
 
 /** A bearer credential without a name in front ("Bearer x" in a header dump). */
 const BEARER_PATTERN = /\b(bearer)\s+(?!\*\*\*)[A-Za-z0-9\-._~+/]+=*/gi;
