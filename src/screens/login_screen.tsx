@@ -303,9 +303,10 @@ export function LoginScreen() {
       }
       const target = UserAccountService.accounts[0];
       if (!target || !auth) return;
-      await auth.switchToAccount(target);
+      const switched = await auth.switchToAccount(target);
       // The toast lives in the root overlay: it is shown even when the signed-in session has already replaced this screen.
-      if (!auth.token || !auth.serverUrl || !auth.serverReachable) {
+      // A refused switch leaves the earlier session signed in: that is no sign-in to report.
+      if (!switched || !auth.token || !auth.serverUrl || !auth.serverReachable) {
         showOverlayToast(ui, texts.loginSessionExpired, 'error');
         if (mounted.current) setAccountsShown((n) => n + 1);
       } else {
