@@ -68,4 +68,10 @@ export async function run(): Promise<void> {
   report('scrub alone', `${fmt(linesPerSecond(median(scrubbed)) / 1000, 0)} k lines/s (${chars} chars)`);
   report('plain console write (discarded)', `${fmt(consoleRate / 1000, 0)} k lines/s`);
   report('log line cost / console write cost', `${fmt(consoleRate / logRate, 2)}x`);
+
+  // One long word must cost one pass over it, not a pass from every position inside it.
+  const word = 'A'.repeat(300_000);
+  const longStart = performance.now();
+  sanitizeLogText(`blob ${word} ${word}key=s3cret`);
+  report('a line of two 300,000-character words', `${fmt(performance.now() - longStart, 1)} ms`);
 }
