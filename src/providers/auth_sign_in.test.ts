@@ -88,10 +88,15 @@ describe('sign-in against the stand-in', () => {
     ['a wrong password', 'wrong', 'Invalid username or password'],
     ['a failing server', 'fail', 'Login failed - check your server address and credentials'],
     ['an answer without a user', 'nouser', 'Unexpected server response'],
+    ['an answer without any token', 'notoken', 'Unexpected server response'],
   ])('fails with %s, changing only the error text', async (_label, kind, text) => {
     await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo' });
     const before = { token: f.auth.token, user: f.auth.user, n: f.notifications() };
     if (kind === 'fail') interceptHttp(f.platform, (r) => (r.url.endsWith('/login') ? Promise.resolve(fakeResponse(500, 'boom')) : undefined));
+    if (kind === 'notoken') {
+      const user = { id: 'usr_x', username: 'demo', type: 'user' };
+      interceptHttp(f.platform, (r) => (r.url.endsWith('/login') ? Promise.resolve(fakeResponse(200, { user })) : undefined));
+    }
     if (kind === 'nouser') interceptHttp(f.platform, (r) => (r.url.endsWith('/login') ? Promise.resolve(fakeResponse(200, { accessToken: 'x' })) : undefined));
     const serverUrl = kind === 'unreachable' ? 'http://127.0.0.1:9' : f.server.url;
     const ok = await f.auth.login({ serverUrl, username: 'demo', password: kind === 'wrong' ? 'nope' : 'demo' });

@@ -27,6 +27,11 @@ export interface ApiKeySignIn {
   l10n?: AppLocalizations | null;
 }
 
+/** Whether a sign-in answer gives the session a bearer: an access token or a legacy user token. */
+function carriesBearer(answer: LoginResponseJson): boolean {
+  return !!(tokenPair(answer).accessToken || answer.user?.token);
+}
+
 /** Sign-in with a password, an API key or an OpenID answer, and the start-up restore. */
 export abstract class AuthSignIn extends AuthLocalServer {
   async login(o: PasswordSignIn): Promise<boolean> {
@@ -46,7 +51,8 @@ export abstract class AuthSignIn extends AuthLocalServer {
           : (t?.authLoginFailedDetail ?? 'Login failed - check your server address and credentials');
       return false;
     }
-    if (!answer.user) {
+    // An answer without any token would leave the previous credentials in use: no sign-in.
+    if (!answer.user || !carriesBearer(answer)) {
       this._errorMessage = t?.authUnexpectedServerResponse ?? 'Unexpected server response';
       return false;
     }
@@ -113,7 +119,7 @@ export abstract class AuthSignIn extends AuthLocalServer {
     this._errorMessage = null;
     const trimmed = o.serverUrl.trim();
     const address = trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
-    if (!o.answer.user) {
+    if (!o.answer.user || !carriesBearer(o.answer)) {
       const t = o.l10n ?? null;
       this._errorMessage = t?.authSsoUnexpectedResponse ?? 'SSO returned an unexpected response';
       this.notifyListeners();
