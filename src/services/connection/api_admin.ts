@@ -1,8 +1,9 @@
 import { debugPrint } from '../../platform/debug_print';
-import { type Json, type JsonMap, type Reader, anyMap, bool, isJsonMap, listOf, shape, str, strOrNum } from '../../utils/json_read';
+import { type Json, type JsonMap, type Reader, anyMap, isJsonMap, listOf, shape } from '../../utils/json_read';
 import type { ApiService } from './api_service';
 import { AnswerError, decodeBody, formQuery, readAnswer, seg } from './api_support';
 import {
+  ApiKeyJson,
   type EmailSettingsJson,
   type EreaderDeviceJson,
   EmailSettingsJson as EmailSettingsReader,
@@ -23,21 +24,9 @@ import { ListeningSessionJson, ListeningSessionsPageJson, YearStatsJson } from '
  * may call these; every operation catches its own failures and gives its neutral result.
  */
 
-/**
- * An API key. Current servers send "expiresAt" as an ISO-8601 text (older ones as
- * milliseconds); null, absent here, means the key never expires.
- */
-export interface ApiKeyEntryJson extends JsonMap {
-  id?: string;
-  name?: string;
-  isActive?: boolean;
-  expiresAt?: string | number;
-  user?: JsonMap;
-  userId?: string;
-  /** The key text, only in the answer to a creation. */
-  apiKey?: string;
-}
-export const ApiKeyEntryJson = shape<ApiKeyEntryJson>({ id: str, name: str, isActive: bool, expiresAt: strOrNum, user: anyMap, userId: str, apiKey: str });
+/** One API key as the key listing and a creation answer give it. */
+export type ApiKeyEntryJson = ApiKeyJson;
+export const ApiKeyEntryJson = ApiKeyJson;
 
 /** One entry of a library order: the library and its place counted from 1. */
 export interface LibraryOrderEntry {

@@ -667,14 +667,17 @@ export interface ApiKeyJson extends JsonMap {
   id?: string;
   name?: string;
   isActive?: boolean;
-  /** Null (absent here) means the key never expires. */
-  expiresAt?: number;
+  /**
+   * When the key stops working: ISO text from current servers, milliseconds from older
+   * ones. Null (absent here) means the key never expires.
+   */
+  expiresAt?: string | number;
   user?: JsonMap;
   userId?: string;
   /** The key text, only in the answer to a creation. */
   apiKey?: string;
 }
-export const ApiKeyJson = shape<ApiKeyJson>({ id: str, name: str, isActive: bool, expiresAt: num, user: anyMap, userId: str, apiKey: str });
+export const ApiKeyJson = shape<ApiKeyJson>({ id: str, name: str, isActive: bool, expiresAt: strOrNum, user: anyMap, userId: str, apiKey: str });
 
 export function apiKeyNeverExpires(k: ApiKeyJson): boolean {
   return k.expiresAt === undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LibraryItemJson, LibraryJson, PodcastEpisodeJson, UserJson, episodePodcast, mediaTypeOf, numEpisodesIncomplete, seriesList, unwrapItem, userIsActive, userType } from './library_shapes';
+import { ApiKeyJson, LibraryItemJson, LibraryJson, PodcastEpisodeJson, UserJson, episodePodcast, mediaTypeOf, numEpisodesIncomplete, seriesList, unwrapItem, userIsActive, userType, apiKeyNeverExpires } from './library_shapes';
 import { MediaProgressJson, progressItemKey } from './media_shapes';
 import { ListeningStatsJson, LoginResponseJson, PlaySessionJson, daySeconds, listeningDays, tokenPair } from './playback_shapes';
 
@@ -49,5 +49,17 @@ describe('server shapes', () => {
     ]);
     expect([...listeningDays(ListeningStatsJson.read({ days: { d: 5 } })!)]).toEqual([['d', 5]]);
     expect(daySeconds('junk')).toBe(0);
+  });
+});
+
+describe('API keys', () => {
+  it.each([
+    ['ISO text of current servers', '2030-01-01T00:00:00.000Z', false],
+    ['milliseconds of older servers', 1_893_456_000_000, false],
+    ['null for a key that never expires', null, true],
+  ])('reads an expiry given as %s', (_label, expiresAt, never) => {
+    const key = ApiKeyJson.read({ id: 'k', name: 'n', expiresAt });
+    expect(key).not.toBeNull();
+    expect(apiKeyNeverExpires(key!)).toBe(never);
   });
 });
