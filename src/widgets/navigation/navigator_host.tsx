@@ -9,14 +9,14 @@ import './navigation.css';
 function RouteLayer({ nav, route }: { nav: RootNavigator; route: NavRoute }) {
   const [entered, setEntered] = useState(false);
   useEffect(() => uiPorts().afterFrame(() => setEntered(true)), []);
-  const { kind, barrierDismissible = true } = route.spec;
+  const { kind, barrierDismissible = true } = route.settings;
   const state = route.exiting ? 'exiting' : entered ? 'shown' : 'entering';
   return (
     <div className={`velk-route velk-route--${kind} velk-route--${state}`}>
       {kind !== 'page' && (
         <div className="velk-scrim" aria-hidden="true" onClick={() => barrierDismissible && nav.closeRoute(route)} />
       )}
-      {route.spec.build(route)}
+      {route.settings.build(route)}
     </div>
   );
 }

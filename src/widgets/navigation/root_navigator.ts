@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 /** How a route is drawn: a modal bottom sheet, a full page sliding in, or a centred dialog. */
 export type RouteKind = 'sheet' | 'page' | 'dialog';
 
-export interface RouteSpec<T> {
+export interface RouteSettings<T> {
   kind: RouteKind;
   build: (route: NavRoute<T>) => ReactNode;
   /** A tap on the scrim closes the route (sheets and dialogs); true when absent. */
@@ -26,7 +26,7 @@ export class NavRoute<T = unknown> {
   exiting = false;
   private complete!: (value: T | undefined) => void;
 
-  constructor(readonly spec: RouteSpec<T>) {
+  constructor(readonly settings: RouteSettings<T>) {
     this.result = new Promise<T | undefined>((resolve) => {
       this.complete = resolve;
     });
@@ -66,15 +66,15 @@ export class RootNavigator extends ChangeNotifier {
     return this.routes.length > 0;
   }
 
-  pushRoute<T>(spec: RouteSpec<T>): NavRoute<T> {
-    const route = new NavRoute<T>(spec);
+  pushRoute<T>(settings: RouteSettings<T>): NavRoute<T> {
+    const route = new NavRoute<T>(settings);
     this.list = [...this.list, route as NavRoute];
     this.notifyListeners();
     return route;
   }
 
-  push<T>(spec: RouteSpec<T>): Promise<T | undefined> {
-    return this.pushRoute(spec).result;
+  push<T>(settings: RouteSettings<T>): Promise<T | undefined> {
+    return this.pushRoute(settings).result;
   }
 
   /** Closes a route with an exit animation; its result completes at once. */
@@ -97,7 +97,7 @@ export class RootNavigator extends ChangeNotifier {
   /** Closes the top route when it allows it. */
   maybePop(): boolean {
     const top = this.routes.at(-1);
-    if (!top || !(top.spec.canPopByBack?.() ?? true)) return false;
+    if (!top || !(top.settings.canPopByBack?.() ?? true)) return false;
     this.closeRoute(top);
     return true;
   }
@@ -130,7 +130,7 @@ export class RootNavigator extends ChangeNotifier {
   handleBack(): BackResult {
     const top = this.routes.at(-1);
     if (top) {
-      if (top.spec.canPopByBack?.() ?? true) this.closeRoute(top);
+      if (top.settings.canPopByBack?.() ?? true) this.closeRoute(top);
       return 'handled';
     }
     return this.homeBackHandler ? this.homeBackHandler() : 'exit';
