@@ -245,18 +245,22 @@ export abstract class AuthCore extends ChangeNotifier {
 
   // ---------- sign-out ----------
 
+  /** Stops what is playing before the account changes; a failing player does not stop the change. */
+  protected async stopPlayback(): Promise<void> {
+    const player = AudioPlayerService.instance;
+    if (player.currentItemId === undefined) return;
+    try {
+      await player.pause();
+      await player.stop();
+    } catch {
+      // the account changes all the same
+    }
+  }
+
   async logout(): Promise<void> {
     // Loads still running for this session are dropped from here on.
     this.generation++;
-    const player = AudioPlayerService.instance;
-    if (player.currentItemId !== undefined) {
-      try {
-        await player.pause();
-        await player.stop();
-      } catch {
-        // sign out all the same
-      }
-    }
+    await this.stopPlayback();
     AndroidAutoService.instance.clearCache();
     BookSearchIndex.instance.clear();
     await HomeWidgetService.instance.clearStats();

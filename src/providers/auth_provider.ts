@@ -6,7 +6,6 @@ import { type SavedAccount, UserAccountService } from '../services/connection/us
 import { PlayerSettings } from '../services/core/player_settings';
 import { AndroidAutoService } from '../services/devices/android_auto_service';
 import { HomeWidgetService } from '../services/devices/home_widget_service';
-import { AudioPlayerService } from '../services/playback/audio_player_service';
 import { EqualizerService } from '../services/playback/equalizer_service';
 import { normalizeServerAddress } from './auth_address';
 import { errorText, quietly } from './auth_core';
@@ -47,15 +46,7 @@ export class AuthProvider extends AuthSignIn {
       debugPrint(`[Auth] switchToAccount: no usable saved account for ${account.username}@${account.serverUrl}`);
       return false;
     }
-    const player = AudioPlayerService.instance;
-    if (player.currentItemId !== undefined) {
-      try {
-        await player.pause();
-        await player.stop();
-      } catch {
-        // switch all the same
-      }
-    }
+    await this.stopPlayback();
     AndroidAutoService.instance.clearCache();
     // The store holds the freshest tokens: a refresh may have run since the caller read the list.
     const target = UserAccountService.switchTo(stored.serverUrl, stored.username) ?? stored;
