@@ -308,6 +308,25 @@ export abstract class AuthCore extends ChangeNotifier {
     return this.ensureUserInfo();
   }
 
+  /**
+   * The user record from "/api/authorize", else from "/api/me". 'stale' when the account
+   * changed meanwhile (nothing is taken then), 'none' when neither answered.
+   */
+  protected async loadUserRecord(base: string, generation: number): Promise<'taken' | 'none' | 'stale'> {
+    const client = this.clientFor(base);
+    const answer = await client.authorize();
+    if (generation !== this.generation) return 'stale';
+    if (answer) {
+      await this.takeAuthorizeAnswer(answer, { settings: true });
+      return 'taken';
+    }
+    const me = await client.getMe();
+    if (generation !== this.generation) return 'stale';
+    if (!me) return 'none';
+    this.takeUser(me);
+    return 'taken';
+  }
+
   protected async ensureUserInfo(): Promise<void> {
     if (this._user || this._ensuringUserInfo || !this._token || !this._serverUrl) return;
     const base = this.activeServerUrl;
@@ -315,17 +334,7 @@ export abstract class AuthCore extends ChangeNotifier {
     this._ensuringUserInfo = true;
     const generation = this.generation;
     try {
-      const client = this.clientFor(base);
-      const answer = await client.authorize();
-      if (generation !== this.generation) return;
-      if (!answer) {
-        const me = await client.getMe();
-        if (generation !== this.generation) return;
-        if (me) this.takeUser(me);
-      } else {
-        await this.takeAuthorizeAnswer(answer, { settings: true });
-        if (generation !== this.generation) return;
-      }
+      if ((await this.loadUserRecord(base, generation)) === 'stale' || generation !== this.generation) return;
       const user = this.user;
       if (user) {
         debugPrint(`[Auth] Loaded user info on reconnect (type=${user.type})`);

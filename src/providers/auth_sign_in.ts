@@ -34,15 +34,19 @@ function carriesBearer(answer: LoginResponseJson): boolean {
 
 /** Sign-in with a password, an API key or an OpenID answer, and the start-up restore. */
 export abstract class AuthSignIn extends AuthLocalServer {
+  /** Probes the address before a sign-in; an unreachable one leaves its error text. */
+  private async reachable(address: string, headers: Record<string, string>, t: AppLocalizations | null): Promise<boolean> {
+    if (await ApiService.pingServer(address, headers)) return true;
+    this._errorMessage = t ? t.authCannotReachServer(address) : `Cannot reach server at ${address}`;
+    return false;
+  }
+
   async login(o: PasswordSignIn): Promise<boolean> {
     this._errorMessage = null;
     const headers = { ...(o.customHeaders ?? {}) };
     const address = normalizeServerAddress(o.serverUrl);
     const t = o.l10n ?? null;
-    if (!(await ApiService.pingServer(address, headers))) {
-      this._errorMessage = t ? t.authCannotReachServer(address) : `Cannot reach server at ${address}`;
-      return false;
-    }
+    if (!(await this.reachable(address, headers, t))) return false;
     const { answer, status } = await ApiService.login(address, o.username, o.password, headers);
     if (!answer) {
       this._errorMessage =
@@ -66,10 +70,7 @@ export abstract class AuthSignIn extends AuthLocalServer {
     const headers = { ...(o.customHeaders ?? {}) };
     const address = normalizeServerAddress(o.serverUrl);
     const t = o.l10n ?? null;
-    if (!(await ApiService.pingServer(address, headers))) {
-      this._errorMessage = t ? t.authCannotReachServer(address) : `Cannot reach server at ${address}`;
-      return false;
-    }
+    if (!(await this.reachable(address, headers, t))) return false;
     const { answer: user, status } = await ApiService.loginWithApiKey(address, o.apiKey, headers);
     if (!user) {
       this._errorMessage =
@@ -271,17 +272,9 @@ export abstract class AuthSignIn extends AuthLocalServer {
     const generation = this.generation;
     try {
       t('[Auth] fetching /me...');
-      const client = this.clientFor(base);
-      const answer = await client.authorize();
-      if (generation !== this.generation) return;
-      if (!answer) {
-        const me = await client.getMe();
-        if (generation !== this.generation) return;
-        if (me) this.takeUser(me);
-        else debugPrint('[Auth] /me returned null (token may be invalid)');
-      } else {
-        await this.takeAuthorizeAnswer(answer, { settings: true });
-      }
+      const loaded = await this.loadUserRecord(base, generation);
+      if (loaded === 'stale') return;
+      if (loaded === 'none') debugPrint('[Auth] /me returned null (token may be invalid)');
       t('[Auth] authorize/me done');
     } catch {
       // the session stays; the user record loads later
