@@ -9,18 +9,23 @@ import { SECURITY_HEADERS } from '../../scripts/app_server';
  */
 const configFile = fileURLToPath(new URL('../vite.bench.config.ts', import.meta.url));
 
-export async function buildBenchPages(): Promise<void> {
-  await build({ configFile, logLevel: 'warn' });
-}
-
 export interface BenchPages {
   url: string;
   close(): Promise<void>;
 }
 
-export async function serveBenchPages(): Promise<BenchPages> {
+/** Builds the pages of a Vite config. */
+export async function buildPages(config: string): Promise<void> {
+  await build({ configFile: config, logLevel: 'warn' });
+}
+
+/** Serves the built pages of a Vite config as the app is served, with its security headers. */
+export async function servePages(config: string): Promise<BenchPages> {
   const host = '127.0.0.1';
-  const server = await preview({ configFile, logLevel: 'silent', preview: { port: 0, host, headers: SECURITY_HEADERS, strictPort: true } });
+  const server = await preview({ configFile: config, logLevel: 'silent', preview: { port: 0, host, headers: SECURITY_HEADERS, strictPort: true } });
   const port = (server.httpServer.address() as AddressInfo).port;
   return { url: `http://${host}:${port}`, close: () => server.close() };
 }
+
+export const buildBenchPages = (): Promise<void> => buildPages(configFile);
+export const serveBenchPages = (): Promise<BenchPages> => servePages(configFile);

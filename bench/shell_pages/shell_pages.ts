@@ -1,24 +1,12 @@
-import { build, preview } from 'vite';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
-import { SECURITY_HEADERS } from '../../scripts/app_server';
+import { buildPages, servePages, type BenchPages } from '../pages/bench_pages';
 
 const configFile = fileURLToPath(new URL('../vite.shell.config.ts', import.meta.url));
 
-/** Builds the shell test page. */
-export async function buildShellPages(): Promise<void> {
-  await build({ configFile, logLevel: 'warn' });
-}
+export type ShellPages = BenchPages;
 
-export interface ShellPages {
-  url: string;
-  close(): Promise<void>;
-}
+/** Builds the shell test page. */
+export const buildShellPages = (): Promise<void> => buildPages(configFile);
 
 /** Serves it as the app is served, with the app's security headers. */
-export async function serveShellPages(): Promise<ShellPages> {
-  const host = '127.0.0.1';
-  const server = await preview({ configFile, logLevel: 'silent', preview: { port: 0, host, headers: SECURITY_HEADERS, strictPort: true } });
-  const port = (server.httpServer.address() as AddressInfo).port;
-  return { url: `http://${host}:${port}`, close: () => server.close() };
-}
+export const serveShellPages = (): Promise<ShellPages> => servePages(configFile);
