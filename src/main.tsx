@@ -10,6 +10,8 @@ import { createWebPlatform, mountElement } from './platform/web/web_platform';
 import { createWebUiPorts } from './platform/web/web_ui_ports';
 import { acquireAppLock, restartPage, takeOverAppLock } from './platform/web/single_tab_lock';
 import { OpenElsewhereView } from './app/open_elsewhere_view';
+import { createWebOidcBrowser } from './platform/web/oidc_browser';
+import { OidcService } from './services/connection/oidc_service';
 import './app/fonts';
 import './app/base.css';
 
@@ -37,6 +39,8 @@ async function main(): Promise<void> {
 async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   installPlatform(await createWebPlatform());
   installUiPorts(createWebUiPorts());
+  // The OpenID sign-in leaves by a full-page navigation and returns to the app's own route.
+  OidcService.instance.browser = createWebOidcBrowser();
   await prepareStartup();
   const initialL10n = await loadLocalizations(shownLocale()).catch(() => englishLocalizations());
   const { session, library } = createRootState();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { platform } from '../platform/platform';
-import { createWebOidcBrowser, leaveOidcCallbackRoute, pendingOidcCallbackUrl } from '../platform/web/oidc_browser';
+import { leaveOidcCallbackRoute, pendingOidcCallbackUrl } from '../platform/web/oidc_browser';
 import { appOrigin, offerCredentialSave } from '../platform/web/page_address';
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/connection/api_service';
@@ -156,12 +156,6 @@ export function LoginScreen() {
   // Coming back from the server's OpenID sign-in page: finish that sign-in here.
   useEffect(() => {
     const service = OidcService.instance;
-    // The browser's way out to the sign-in page, unless start-up already gave the service one.
-    try {
-      service.browser ??= createWebOidcBrowser();
-    } catch {
-      // no page to leave from: the OpenID start reports it
-    }
     let here: string | null;
     try {
       here = pendingOidcCallbackUrl();
