@@ -8,8 +8,8 @@ import { SplashView } from './splash_view';
 
 // Both load on demand; fetching starts as soon as this module runs, while the platform
 // opens and the session restores.
-const LoginScreen = onDemand(() => import('../screens/login_screen').then((m) => m.LoginScreen));
-const AppShell = onDemand(() => import('../screens/app_shell').then((m) => m.AppShell));
+const LoginScreen = onDemand(() => import('../screens/login/login_screen').then((m) => m.LoginScreen));
+const AppShell = onDemand(() => import('../screens/shell/app_shell').then((m) => m.AppShell));
 void LoginScreen.preload().catch(() => {});
 void AppShell.preload().catch(() => {});
 

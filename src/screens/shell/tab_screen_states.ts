@@ -1,5 +1,5 @@
-import { GlobalKey } from '../widgets/global_key';
-import type { ValueListenable } from '../utils/change_notifier';
+import { GlobalKey } from '../../widgets/global_key';
+import type { ValueListenable } from '../../utils/change_notifier';
 
 /*
  * What the app shell reaches of its tab pages while they are mounted. The pages load on

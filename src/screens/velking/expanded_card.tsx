@@ -1,5 +1,5 @@
-import type { ItemMap } from './app_shell_controller';
-import { PlaceholderPage } from './placeholder_page';
+import type { ItemMap } from '../shell/app_shell_controller';
+import { PlaceholderPage } from '../shell/placeholder_page';
 
 /** The full-screen player card (a titled page until the velking cards are built). */
 export default function ExpandedCard({ item }: { item: ItemMap; cardBackground: string }) {

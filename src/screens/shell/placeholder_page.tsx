@@ -1,4 +1,4 @@
-import { VelkPageHeader } from '../widgets/velk_page_header';
+import { VelkPageHeader } from '../../widgets/velk_page_header';
 import './placeholder_page.css';
 
 /** A plain titled page, standing in for a screen that is not built yet. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { Listenable } from '../utils/change_notifier';
-import { useListenable } from '../widgets/use_listenable';
-import { waveStrokes } from '../widgets/velk_icons';
+import type { Listenable } from '../../utils/change_notifier';
+import { useListenable } from '../../widgets/use_listenable';
+import { waveStrokes } from '../../widgets/velk_icons';
 import { navWaveAmplitudes } from './app_shell_nav';
 
 const PERIOD_MS = 1400;

@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes, KeyboardEvent, ReactNode, Ref } from 'react';
-import { Icon } from '../widgets/icon';
+import { Icon } from '../../widgets/icon';
 import { SCHEMES, type Scheme } from './login_logic';
 
 /** Enter in a field that is not the last one moves on instead of sending the form. */

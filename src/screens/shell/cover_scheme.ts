@@ -1,10 +1,10 @@
-import { platform } from '../platform/platform';
-import { uiPorts } from '../platform/ui_types';
-import { PlayerSettings } from '../services/core/player_settings';
-import { accentFromCoverPalette } from '../utils/cover_accent';
-import { coverPaletteFromPixels } from '../utils/cover_palette';
-import { schemeFromSeed, type Brightness } from '../widgets/theme/color_scheme';
-import { coverSchemeNotifier } from '../widgets/theme/theme_notifiers';
+import { platform } from '../../platform/platform';
+import { uiPorts } from '../../platform/ui_types';
+import { PlayerSettings } from '../../services/core/player_settings';
+import { accentFromCoverPalette } from '../../utils/cover_accent';
+import { coverPaletteFromPixels } from '../../utils/cover_palette';
+import { schemeFromSeed, type Brightness } from '../../widgets/theme/color_scheme';
+import { coverSchemeNotifier } from '../../widgets/theme/theme_notifiers';
 
 const SAMPLE_SIDE = 112;
 const LOCAL_FILE = /^velk-file:/;

@@ -1,7 +1,7 @@
-import type { AddressScheme } from '../providers/auth_address';
-import { isJsonMap, type JsonMap } from '../utils/json_read';
+import type { AddressScheme } from '../../providers/auth_address';
+import { isJsonMap, type JsonMap } from '../../utils/json_read';
 
-export { composeServerAddress } from '../providers/auth_address';
+export { composeServerAddress } from '../../providers/auth_address';
 
 /*
  * The login screen's rules that need no view: the address it signs in to, the headers it

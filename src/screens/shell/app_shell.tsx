@@ -1,24 +1,24 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { platform } from '../platform/platform';
-import { uiPorts } from '../platform/ui_types';
-import { AndroidAutoService } from '../services/devices/android_auto_service';
-import { ChromecastService } from '../services/devices/chromecast_service';
-import { HomeWidgetService } from '../services/devices/home_widget_service';
-import { ReviewService } from '../services/devices/review_service';
-import { AudioPlayerService } from '../services/playback/audio_player_service';
-import { SleepTimerService } from '../services/playback/sleep_timer_service';
-import { PlayerSettings } from '../services/core/player_settings';
-import { ErrorBoundary } from '../widgets/error_boundary';
-import { GlobalKey } from '../widgets/global_key';
-import { Icon } from '../widgets/icon';
-import { onDemand } from '../widgets/on_demand';
-import { useL10n, useWording } from '../widgets/l10n_context';
-import { rootNavigatorKey, scaffoldMessengerKey, useUiContext } from '../widgets/navigation/ui_context';
-import { useLibrary, useSession } from '../widgets/root_state_context';
-import { useAppTheme } from '../widgets/theme/theme_context';
-import { snappyTransitionsNotifier } from '../widgets/theme/theme_notifiers';
-import { applyOrientationLock } from '../widgets/orientation_lock';
-import { useListenable } from '../widgets/use_listenable';
+import { platform } from '../../platform/platform';
+import { uiPorts } from '../../platform/ui_types';
+import { AndroidAutoService } from '../../services/devices/android_auto_service';
+import { ChromecastService } from '../../services/devices/chromecast_service';
+import { HomeWidgetService } from '../../services/devices/home_widget_service';
+import { ReviewService } from '../../services/devices/review_service';
+import { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { SleepTimerService } from '../../services/playback/sleep_timer_service';
+import { PlayerSettings } from '../../services/core/player_settings';
+import { ErrorBoundary } from '../../widgets/error_boundary';
+import { GlobalKey } from '../../widgets/global_key';
+import { Icon } from '../../widgets/icon';
+import { onDemand } from '../../widgets/on_demand';
+import { useL10n, useWording } from '../../widgets/l10n_context';
+import { rootNavigatorKey, scaffoldMessengerKey, useUiContext } from '../../widgets/navigation/ui_context';
+import { useLibrary, useSession } from '../../widgets/root_state_context';
+import { useAppTheme } from '../../widgets/theme/theme_context';
+import { snappyTransitionsNotifier } from '../../widgets/theme/theme_notifiers';
+import { applyOrientationLock } from '../../widgets/orientation_lock';
+import { useListenable } from '../../widgets/use_listenable';
 import { AnimatedWaveIcon } from './animated_wave_icon';
 import {
   AppShellController,
@@ -33,18 +33,18 @@ import {
 } from './app_shell_controller';
 import { buildDestinations, isCompactLandscape, TAB_COUNT } from './app_shell_nav';
 import { deriveCoverSchemeFrom } from './cover_scheme';
-import { showLibraryPickerSheet } from './library_picker_sheet';
+import { showLibraryPickerSheet } from '../library/library_picker_sheet';
 import { VelkingScreenKeys, type HomeScreenState, type LibraryScreenState } from './tab_screen_states';
-import { WelcomeSheet } from './welcome_sheet';
+import { WelcomeSheet } from '../settings/welcome_sheet';
 import './app_shell.css';
 
 // Tab pages load on demand, so the start of the app stays small as they grow.
-const HomeScreen = onDemand(() => import('./home_screen').then((m) => m.default));
-const LibraryScreen = onDemand(() => import('./library_screen').then((m) => m.default));
-const VelkingScreen = onDemand(() => import('./velking_screen').then((m) => m.default));
-const StatsScreen = onDemand(() => import('./stats_screen').then((m) => m.default));
-const SettingsScreen = onDemand(() => import('./settings_screen').then((m) => m.default));
-const ExpandedCard = onDemand(() => import('./expanded_card').then((m) => m.default));
+const HomeScreen = onDemand(() => import('../home/home_screen').then((m) => m.default));
+const LibraryScreen = onDemand(() => import('../library/library_screen').then((m) => m.default));
+const VelkingScreen = onDemand(() => import('../velking/velking_screen').then((m) => m.default));
+const StatsScreen = onDemand(() => import('../stats/stats_screen').then((m) => m.default));
+const SettingsScreen = onDemand(() => import('../settings/settings_screen').then((m) => m.default));
+const ExpandedCard = onDemand(() => import('../velking/expanded_card').then((m) => m.default));
 // The shell always opens on the Velking tab: fetch its page along with the shell.
 void VelkingScreen.preload().catch(() => {});
 

@@ -1,4 +1,4 @@
-import type { RootNavigator } from '../widgets/navigation/root_navigator';
+import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 
 export interface RestoreQuestion {
   title: string;

@@ -1,4 +1,4 @@
-import type { UiContext } from '../widgets/navigation/ui_context';
+import type { UiContext } from '../../widgets/navigation/ui_context';
 
 /** The first-run welcome; shows nothing until the settings screens are built. */
 export const WelcomeSheet = {

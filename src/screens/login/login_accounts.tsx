@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../l10n/app_localizations';
-import type { SavedAccount } from '../services/connection/user_account_service';
-import { Icon } from '../widgets/icon';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { SavedAccount } from '../../services/connection/user_account_service';
+import { Icon } from '../../widgets/icon';
 import { accountInitial, accountServerLabel } from './login_logic';
 
 /** The saved accounts below the card, most recently used first; a tap switches to one. */

@@ -1,5 +1,5 @@
-import { useL10n } from '../widgets/l10n_context';
-import { PlaceholderPage } from './placeholder_page';
+import { useL10n } from '../../widgets/l10n_context';
+import { PlaceholderPage } from '../shell/placeholder_page';
 
 /** The Stats tab (a titled page until the statistics screen is built). */
 export default function StatsScreen() {

@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../l10n/app_localizations';
-import { Icon } from '../widgets/icon';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { Icon } from '../../widgets/icon';
 import { InputField, ObscureToggle } from './login_fields';
 import type { HeaderRow } from './login_logic';
 

@@ -1,4 +1,4 @@
-import type { IconName } from '../widgets/icon';
+import type { IconName } from '../../widgets/icon';
 
 /*
  * The bottom bar's destinations and how they map to the five tabs. With the optional

@@ -1,9 +1,9 @@
-import type { BackResult } from '../platform/ui_types';
-import type { LibraryProvider } from '../providers/library_provider';
-import { ChangeNotifier, type Listenable, type ValueListenable } from '../utils/change_notifier';
-import type { GlobalKey } from '../widgets/global_key';
-import type { RootNavigator } from '../widgets/navigation/root_navigator';
-import type { SnackBarMessenger } from '../widgets/navigation/snack_bar';
+import type { BackResult } from '../../platform/ui_types';
+import type { LibraryProvider } from '../../providers/library_provider';
+import { ChangeNotifier, type Listenable, type ValueListenable } from '../../utils/change_notifier';
+import type { GlobalKey } from '../../widgets/global_key';
+import type { RootNavigator } from '../../widgets/navigation/root_navigator';
+import type { SnackBarMessenger } from '../../widgets/navigation/snack_bar';
 import {
   HOME_TAB,
   LIBRARY_TAB,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier, ValueNotifier } from '../utils/change_notifier';
-import { GlobalKey } from '../widgets/global_key';
-import { RootNavigator } from '../widgets/navigation/root_navigator';
-import { SnackBarMessenger } from '../widgets/navigation/snack_bar';
+import { ChangeNotifier, ValueNotifier } from '../../utils/change_notifier';
+import { GlobalKey } from '../../widgets/global_key';
+import { RootNavigator } from '../../widgets/navigation/root_navigator';
+import { SnackBarMessenger } from '../../widgets/navigation/snack_bar';
 import {
   AppShellController,
   goToVelkingGlobal,

@@ -1,6 +1,6 @@
-import type { OidcConfig } from '../services/connection/oidc_service';
-import type { PingDetail } from '../services/connection/server_probes';
-import { ChangeNotifier } from '../utils/change_notifier';
+import type { OidcConfig } from '../../services/connection/oidc_service';
+import type { PingDetail } from '../../services/connection/server_probes';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { composeServerAddress, explainProbeFailure, type Scheme } from './login_logic';
 
 /** How long the address field waits after the last edit before it checks the address. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PingDetail } from '../services/connection/server_probes';
+import type { PingDetail } from '../../services/connection/server_probes';
 import { AddressCheck, CHECK_DELAY_MS, type AddressCheckDeps } from './login_address_check';
 import {
   accountInitial,
