@@ -2,7 +2,7 @@ import { type AppLocalizations, englishLocalizations } from '../l10n/app_localiz
 import { debugPrint } from '../platform/debug_print';
 import { platform } from '../platform/platform';
 import { ApiService } from '../services/connection/api_service';
-import { EreaderDeviceJson, type ServerSettingsJson, type UserJson } from '../services/connection/library_shapes';
+import { EreaderDeviceJson, type ServerSettingsJson, type UserJson } from '../services/connection/user_shapes';
 import type { LoginResponseJson } from '../services/connection/playback_shapes';
 import { SessionCache } from '../services/connection/session_cache';
 import { SocketService } from '../services/connection/socket_service';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { socketHub } from '../../test/server/routes/socket';
 import { sessionFixture, until, type SessionFixture } from '../../test/support/session_fixture';
-import type { EreaderDeviceJson } from '../services/connection/library_shapes';
+import type { EreaderDeviceJson } from '../services/connection/user_shapes';
 import { SocketService } from '../services/connection/socket_service';
 import { SavedAccount, UserAccountService } from '../services/connection/user_account_service';
 import { PlayerSettings } from '../services/core/player_settings';

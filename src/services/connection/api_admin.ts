@@ -2,20 +2,10 @@ import { debugPrint } from '../../platform/debug_print';
 import { type Json, type JsonMap, type Reader, anyMap, isJsonMap, listOf, shape } from '../../utils/json_read';
 import type { ApiService } from './api_service';
 import { AnswerError, decodeBody, formQuery, readAnswer, seg } from './api_support';
-import {
-  ApiKeyJson,
-  type EmailSettingsJson,
-  type EreaderDeviceJson,
-  EmailSettingsJson as EmailSettingsReader,
-  FilesystemListingJson,
-  type LibraryItemJson,
-  LibraryJson,
-  LibraryStatsJson,
-  ServerSettingsJson,
-  ServerStatsJson,
-  ServerTaskJson,
-  UserJson,
-} from './library_shapes';
+import { ApiKeyJson, type EmailSettingsJson, type EreaderDeviceJson, EmailSettingsJson as EmailSettingsReader, ServerSettingsJson, ServerTaskJson, UserJson } from './user_shapes';
+import { FilesystemListingJson, LibraryStatsJson, ServerStatsJson } from './admin_shapes';
+import { type LibraryItemJson } from './item_shapes';
+import { LibraryJson } from './listing_shapes';
 import { ListeningSessionJson, ListeningSessionsPageJson, YearStatsJson } from './playback_shapes';
 
 /*

@@ -1,6 +1,6 @@
 import type { ApiService } from './api_service';
 import { readAnswer } from './api_support';
-import { UserJson } from './library_shapes';
+import { UserJson } from './user_shapes';
 import { LoginResponseJson } from './playback_shapes';
 import { debugPrint } from '../../platform/debug_print';
 

@@ -1,7 +1,7 @@
 import { type JsonMap, listOf, shape } from '../../utils/json_read';
 import type { ApiService } from './api_service';
 import { seg } from './api_support';
-import { CollectionJson, PlaylistJson } from './library_shapes';
+import { CollectionJson, PlaylistJson } from './listing_shapes';
 
 /** One entry of a playlist's new order. */
 export interface PlaylistEntry extends JsonMap {

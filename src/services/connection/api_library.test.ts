@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from './api_service';
 import { type ApiFixture, apiFixture } from './api_test_fixture';
-import { type LibraryItemJson, seriesList } from './library_shapes';
+import { type LibraryItemJson, seriesList } from './item_shapes';
 
 let f: ApiFixture;
 let api: ApiService;

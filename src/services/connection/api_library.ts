@@ -2,17 +2,8 @@ import { debugPrint } from '../../platform/debug_print';
 import { type JsonMap, type Reader, isJsonMap, listOf, nameOf, num, shape, str } from '../../utils/json_read';
 import type { ApiService } from './api_service';
 import { AnswerError, type QueryPairs, base64Utf8, decodeBody, formQuery, readAnswer, seg } from './api_support';
-import {
-  AuthorJson,
-  FilterDataJson,
-  LibraryItemJson,
-  LibraryItemsPageJson,
-  LibraryJson,
-  LibrarySearchResultJson,
-  PodcastEpisodeJson,
-  SeriesPageJson,
-  ShelfJson,
-} from './library_shapes';
+import { AuthorJson, FilterDataJson, LibraryItemsPageJson, LibraryJson, LibrarySearchResultJson, SeriesPageJson, ShelfJson } from './listing_shapes';
+import { LibraryItemJson, PodcastEpisodeJson } from './item_shapes';
 
 export interface LibraryItemsQuery {
   page?: number;

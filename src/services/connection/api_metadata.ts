@@ -3,7 +3,8 @@ import { platform } from '../../platform/platform';
 import { type Json, type JsonMap, anyMap, isJsonMap, listOf } from '../../utils/json_read';
 import type { ApiService } from './api_service';
 import { AnswerError, decodeBody, formQuery, readAnswer, seg } from './api_support';
-import { type AuthorJson, AuthorJson as AuthorReader, BookMatchJson, ChapterLookupJson } from './library_shapes';
+import { type AuthorJson, AuthorJson as AuthorReader } from './listing_shapes';
+import { BookMatchJson, ChapterLookupJson } from './admin_shapes';
 import type { ChapterJson } from './media_shapes';
 import { deviceRegion } from './outside_catalogue_region';
 

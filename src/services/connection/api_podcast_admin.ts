@@ -3,14 +3,8 @@ import { safePathSegment } from '../../utils/safe_path_segment';
 import { requireList } from './api_admin';
 import type { ApiService } from './api_service';
 import { decodeBody, readAnswer, seg } from './api_support';
-import {
-  EpisodeDownloadQueueJson,
-  LibraryItemJson,
-  PodcastEpisodeJson,
-  PodcastFeedJson,
-  PodcastSearchResultJson,
-  unwrapItem,
-} from './library_shapes';
+import { EpisodeDownloadQueueJson, PodcastFeedJson, PodcastSearchResultJson } from './admin_shapes';
+import { LibraryItemJson, PodcastEpisodeJson, unwrapItem } from './item_shapes';
 
 /*
  * Podcast administration: the server's directory search, feed previews, adding a podcast

@@ -1,5 +1,6 @@
 import { type Json, type JsonMap, anyMap, isJsonMap, json, listOf, num, shape, str, strings } from '../../utils/json_read';
-import { EreaderDeviceJson, LibraryItemJson, MediaMetadataJson, ServerSettingsJson, UserJson } from './library_shapes';
+import { EreaderDeviceJson, ServerSettingsJson, UserJson } from './user_shapes';
+import { LibraryItemJson, MediaMetadataJson } from './item_shapes';
 import { AudioTrackJson, ChapterJson, DeviceInfoJson } from './media_shapes';
 
 /*

@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform';
 import { HttpError, type HttpResponse } from '../../platform/types';
 import type { Reader } from '../../utils/json_read';
 import { AnswerError, causeText, readAnswer } from './api_support';
-import { UserJson } from './library_shapes';
+import { UserJson } from './user_shapes';
 import { LoginResponseJson, ServerStatusJson } from './playback_shapes';
 
 /*

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiKeyJson, LibraryItemJson, LibraryJson, PodcastEpisodeJson, UserJson, episodePodcast, mediaTypeOf, numEpisodesIncomplete, seriesList, unwrapItem, userIsActive, userType, apiKeyNeverExpires } from './library_shapes';
+import { ApiKeyJson, UserJson, userIsActive, userType, apiKeyNeverExpires } from './user_shapes';
+import { LibraryItemJson, PodcastEpisodeJson, episodePodcast, mediaTypeOf, numEpisodesIncomplete, seriesList, unwrapItem } from './item_shapes';
+import { LibraryJson } from './listing_shapes';
 import { MediaProgressJson, progressItemKey } from './media_shapes';
 import { ListeningStatsJson, LoginResponseJson, PlaySessionJson, daySeconds, listeningDays, tokenPair } from './playback_shapes';
 

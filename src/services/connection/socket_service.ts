@@ -1,7 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 import { debugPrint } from '../../platform/debug_print';
 import { asList, isJsonMap, type JsonMap } from '../../utils/json_read';
-import { EreaderDeviceJson, LibraryItemJson, ServerTaskJson, UserJson } from './library_shapes';
+import { EreaderDeviceJson, ServerTaskJson, UserJson } from './user_shapes';
+import { LibraryItemJson } from './item_shapes';
 import { MediaProgressJson } from './media_shapes';
 import { ListenerList } from './socket_listeners';
 

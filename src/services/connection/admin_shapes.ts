@@ -1,0 +1,205 @@
+import { type Json, type JsonMap, anyMap, bool, json, listOf, num, shape, str, strOrNum, strings } from '../../utils/json_read';
+import { MediaMetadataJson, PodcastEpisodeJson, strOrNumText } from './item_shapes';
+
+/* Podcast administration and server administration answers as the app reads them. Each type has a reader of the same name that keeps unknown keys. */
+
+export interface PodcastSearchResultJson extends JsonMap {
+  id?: string | number;
+  artistId?: string | number;
+  artistName?: string;
+  author?: string;
+  title?: string;
+  trackName?: string;
+  collectionName?: string;
+  description?: string;
+  descriptionPlain?: string;
+  releaseDate?: string;
+  genres?: string[];
+  cover?: string;
+  imageUrl?: string;
+  artworkUrl600?: string;
+  artworkUrl100?: string;
+  trackCount?: number;
+  feedUrl?: string;
+  pageUrl?: string;
+  explicit?: boolean;
+  language?: string;
+}
+export const PodcastSearchResultJson = shape<PodcastSearchResultJson>({
+  id: strOrNum,
+  artistId: strOrNum,
+  artistName: str,
+  author: str,
+  title: str,
+  trackName: str,
+  collectionName: str,
+  description: str,
+  descriptionPlain: str,
+  releaseDate: str,
+  genres: strings,
+  cover: str,
+  imageUrl: str,
+  artworkUrl600: str,
+  artworkUrl100: str,
+  trackCount: num,
+  feedUrl: str,
+  pageUrl: str,
+  explicit: bool,
+  language: str,
+});
+
+export interface PodcastFeedBodyJson extends JsonMap {
+  metadata?: MediaMetadataJson;
+  episodes?: PodcastEpisodeJson[];
+}
+export const PodcastFeedBodyJson = shape<PodcastFeedBodyJson>({ metadata: MediaMetadataJson, episodes: listOf(PodcastEpisodeJson) });
+export interface PodcastFeedJson extends JsonMap {
+  podcast?: PodcastFeedBodyJson;
+}
+export const PodcastFeedJson = shape<PodcastFeedJson>({ podcast: PodcastFeedBodyJson });
+
+export interface EpisodeDownloadJson extends JsonMap {
+  id?: string;
+  libraryItemId?: string;
+  episodeDisplayTitle?: string;
+}
+export const EpisodeDownloadJson = shape<EpisodeDownloadJson>({ id: str, libraryItemId: str, episodeDisplayTitle: str });
+export interface EpisodeDownloadQueueJson extends JsonMap {
+  currentDownload?: EpisodeDownloadJson;
+  queue?: EpisodeDownloadJson[];
+}
+export const EpisodeDownloadQueueJson = shape<EpisodeDownloadQueueJson>({ currentDownload: EpisodeDownloadJson, queue: listOf(EpisodeDownloadJson) });
+
+export interface LibraryStatsJson extends JsonMap {
+  totalItems?: number;
+  totalSize?: number;
+  totalDuration?: number;
+}
+export const LibraryStatsJson = shape<LibraryStatsJson>({ totalItems: num, totalSize: num, totalDuration: num });
+
+export interface StatsCountJson extends JsonMap {
+  numItems?: number;
+  numAudioFiles?: number;
+  totalSize?: number;
+}
+export const StatsCountJson = shape<StatsCountJson>({ numItems: num, numAudioFiles: num, totalSize: num });
+export interface ServerStatsJson extends JsonMap {
+  total?: StatsCountJson;
+  books?: StatsCountJson;
+  podcasts?: StatsCountJson;
+}
+export const ServerStatsJson = shape<ServerStatsJson>({ total: StatsCountJson, books: StatsCountJson, podcasts: StatsCountJson });
+
+export interface DirectoryJson extends JsonMap {
+  path?: string;
+  dirname?: string;
+}
+export const DirectoryJson = shape<DirectoryJson>({ path: str, dirname: str });
+export interface FilesystemListingJson extends JsonMap {
+  directories?: DirectoryJson[];
+}
+export const FilesystemListingJson = shape<FilesystemListingJson>({ directories: listOf(DirectoryJson) });
+
+export interface BookMatchJson extends JsonMap {
+  title?: string;
+  subtitle?: string;
+  author?: string;
+  authorName?: string;
+  narrator?: string;
+  narratorName?: string;
+  description?: string;
+  publisher?: string;
+  publishedYear?: string;
+  publishedDate?: string;
+  /** A list passed on as it is, a series name, or a map with "series" or "name". */
+  series?: Json;
+  volumeNumber?: string | number;
+  sequence?: string | number;
+  cover?: string;
+  image?: string;
+  asin?: string;
+  isbn?: string;
+  language?: string;
+  genres?: Json[];
+  tags?: Json[];
+  book?: JsonMap;
+}
+export const BookMatchJson = shape<BookMatchJson>({
+  title: str,
+  subtitle: str,
+  author: str,
+  authorName: str,
+  narrator: str,
+  narratorName: str,
+  description: str,
+  publisher: str,
+  publishedYear: strOrNumText(),
+  publishedDate: str,
+  series: json,
+  volumeNumber: strOrNum,
+  sequence: strOrNum,
+  cover: str,
+  image: str,
+  asin: str,
+  isbn: str,
+  language: str,
+  genres: listOf(json),
+  tags: listOf(json),
+  book: anyMap,
+});
+
+export interface ChapterLookupEntryJson extends JsonMap {
+  title?: string;
+  startOffsetMs?: number;
+  startOffsetSec?: number;
+  lengthMs?: number;
+}
+export const ChapterLookupEntryJson = shape<ChapterLookupEntryJson>({ title: str, startOffsetMs: num, startOffsetSec: num, lengthMs: num });
+export interface ChapterLookupJson extends JsonMap {
+  chapters?: ChapterLookupEntryJson[];
+  runtimeLengthSec?: number;
+  brandIntroDurationMs?: number;
+  brandOutroDurationMs?: number;
+}
+export const ChapterLookupJson = shape<ChapterLookupJson>({
+  chapters: listOf(ChapterLookupEntryJson),
+  runtimeLengthSec: num,
+  brandIntroDurationMs: num,
+  brandOutroDurationMs: num,
+});
+
+/** One book of a series in the outside catalogue, built by the app itself. */
+export interface AudibleBookJson extends JsonMap {
+  asin?: string;
+  title?: string;
+  subtitle?: string;
+  authors?: string;
+  narrators?: string;
+  releaseDate?: string;
+  runtimeMinutes?: number;
+  rating?: number;
+  numRatings?: number;
+  coverUrl?: string;
+  sequence?: string;
+  sort?: string;
+  publisherSummary?: string;
+  allAsins?: string[];
+  _owned?: boolean;
+}
+export const AudibleBookJson = shape<AudibleBookJson>({
+  asin: str,
+  title: str,
+  subtitle: str,
+  authors: str,
+  narrators: str,
+  releaseDate: str,
+  runtimeMinutes: num,
+  rating: num,
+  numRatings: num,
+  coverUrl: str,
+  sequence: str,
+  sort: str,
+  publisherSummary: str,
+  allAsins: strings,
+  _owned: bool,
+});
