@@ -1,0 +1,36 @@
+import { HttpError } from '../../platform/types';
+import { AnswerError } from './api_support';
+
+/** Why a read failed: no answer (network, timeout, aborted), a refusal by status, or an answer we cannot read. */
+export type ReadFailure =
+  | { readonly kind: 'network' }
+  | { readonly kind: 'timeout' }
+  | { readonly kind: 'aborted' }
+  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'unreadable' };
+
+/**
+ * The result form of a read: callers that must keep what they show when a read fails
+ * (library state, list pages) tell "found nothing" (ok with an empty value) from "failed".
+ */
+export type ReadResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: ReadFailure };
+
+export const readOk = <T>(value: T): ReadResult<T> => ({ ok: true, value });
+export const readFailed = <T = never>(failure: ReadFailure): ReadResult<T> => ({ ok: false, failure });
+
+/** The failure of a thrown error: typed HTTP failures keep their kind, unreadable answers theirs. */
+export function failureOf(e: unknown): ReadFailure {
+  if (e instanceof HttpError) return { kind: e.kind };
+  if (e instanceof AnswerError) return { kind: 'unreadable' };
+  return { kind: 'network' };
+}
+
+/** True when the failure means the server could not be reached (worth retrying later). */
+export function isUnreachable(f: ReadFailure): boolean {
+  return f.kind === 'network' || f.kind === 'timeout';
+}
+
+/** A short text for a log line: never any answer text. */
+export function describeFailure(f: ReadFailure): string {
+  return f.kind === 'status' ? `HTTP ${f.status}` : f.kind;
+}
