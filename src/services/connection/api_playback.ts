@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { HttpResponse } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
+import { type ReadResult, neutralOf } from './api_result';
 import type { ApiService } from './api_service';
 import { errorText, progressPath, readAnswer, seg } from './api_support';
 import { deviceInfoJson } from './device_identity';
@@ -34,8 +35,11 @@ export interface PlaybackOperations {
   updateEpisodeProgress(itemId: string, episodeId: string, currentTime: number, duration: number, isFinished: boolean): Promise<void>;
   /** GET "/api/me/progress/<key path>" (10 s). */
   getItemProgress(progressKey: string): Promise<MediaProgressJson | null>;
+  /** Fails with status 404 when the item has no progress record. */
+  getItemProgressResult(progressKey: string): Promise<ReadResult<MediaProgressJson>>;
   /** GET "/api/me/progress/<itemId>/<episodeId>" (10 s). */
   getEpisodeProgress(itemId: string, episodeId: string): Promise<MediaProgressJson | null>;
+  getEpisodeProgressResult(itemId: string, episodeId: string): Promise<ReadResult<MediaProgressJson>>;
   /** PATCH of the ebook position, sent once without the 401 rule (10 s): true on 2xx. */
   updateEbookProgress(progressKey: string, ebookLocation: string, ebookProgress: number): Promise<boolean>;
   /** Clears an item's progress and its server session position; true only when each write took. */
@@ -237,13 +241,21 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
   },
 
   getItemProgress(progressKey) {
+    return neutralOf(this.getItemProgressResult(progressKey), null);
+  },
+
+  getItemProgressResult(progressKey) {
     const url = this.url(`/api/me/progress/${progressPath(progressKey)}`);
-    return this.readOk('[API] getItemProgress', () => this.authGet(url, { timeoutMs: 10_000 }), MediaProgressJson, { quiet: true });
+    return this.readResult('[API] getItemProgress', () => this.authGet(url, { timeoutMs: 10_000 }), MediaProgressJson, { quiet: true });
   },
 
   getEpisodeProgress(itemId, episodeId) {
+    return neutralOf(this.getEpisodeProgressResult(itemId, episodeId), null);
+  },
+
+  getEpisodeProgressResult(itemId, episodeId) {
     const url = this.url(`/api/me/progress/${seg(itemId)}/${seg(episodeId)}`);
-    return this.readOk('[API] getEpisodeProgress', () => this.authGet(url, { timeoutMs: 10_000 }), MediaProgressJson, { quiet: true });
+    return this.readResult('[API] getEpisodeProgress', () => this.authGet(url, { timeoutMs: 10_000 }), MediaProgressJson, { quiet: true });
   },
 
   updateEbookProgress(progressKey, ebookLocation, ebookProgress) {
