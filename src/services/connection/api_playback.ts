@@ -3,7 +3,7 @@ import type { HttpResponse } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
 import { type ReadResult, neutralOf } from './api_result';
 import type { ApiService } from './api_service';
-import { errorText, progressPath, readAnswer, seg } from './api_support';
+import { bodySize, errorText, progressPath, readAnswer, seg } from './api_support';
 import { deviceInfoJson } from './device_identity';
 import { MediaProgressJson } from './media_shapes';
 import { type LocalSessionResult, PlaySessionJson } from './playback_shapes';
@@ -83,8 +83,6 @@ export const SUPPORTED_MIME_TYPES: readonly string[] = [
 
 const MEDIA_PLAYER = 'exo-player';
 const LOCAL_PLAY_METHOD = 3;
-/** Longest answer body written into a log line. */
-const LOGGED_BODY_MAX = 500;
 
 function playSessionBody(forceTranscode: boolean): JsonMap {
   return {
@@ -103,11 +101,6 @@ export function progressOf(currentTime: number, duration: number): number {
 
 function positionBody(currentTime: number, duration: number, isFinished: boolean): JsonMap {
   return { currentTime, duration, progress: progressOf(currentTime, duration), isFinished };
-}
-
-function bodyText(res: HttpResponse): string {
-  const t = res.text();
-  return t.length > LOGGED_BODY_MAX ? `${t.slice(0, LOGGED_BODY_MAX)}...` : t;
 }
 
 const is2xx = (status: number) => status >= 200 && status < 300;
@@ -131,7 +124,7 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
       const res = await this.authPost(url, playSessionBody(forceTranscode), 20_000);
       debugPrint(`[Server] Play session response: ${res.status}`);
       if (res.status !== 200) {
-        debugPrint(`[Server] Play session failed: ${bodyText(res)}`);
+        debugPrint(`[Server] Play session failed: ${bodySize(res)}`);
         return null;
       }
       const session = readAnswer(res, PlaySessionJson);
@@ -151,7 +144,7 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
       const res = await this.authPost(url, playSessionBody(forceTranscode), 20_000);
       debugPrint(`[Server] Episode session response: ${res.status}`);
       if (res.status !== 200) {
-        debugPrint(`[Server] Episode session failed: ${bodyText(res)}`);
+        debugPrint(`[Server] Episode session failed: ${bodySize(res)}`);
         return null;
       }
       return readAnswer(res, PlaySessionJson);
@@ -220,7 +213,7 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
       debugPrint(`[API] updateProgress error: ${errorText(e)}`);
       throw e;
     }
-    debugPrint(`[API] updateProgress response: ${res.status} ${bodyText(res)}`);
+    debugPrint(`[API] updateProgress response: ${res.status} ${bodySize(res)}`);
     if (!is2xx(res.status)) throw new ProgressWriteError(res.status);
   },
 
@@ -265,7 +258,7 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
       const body: JsonMap = { ebookLocation, ebookProgress };
       if (ebookProgress >= 1) body.isFinished = true;
       const res = await this.sendDirect('PATCH', this.url(path), body, 10_000);
-      debugPrint(`[API] updateEbookProgress response: ${res.status} ${bodyText(res)}`);
+      debugPrint(`[API] updateEbookProgress response: ${res.status} ${bodySize(res)}`);
       return is2xx(res.status);
     });
   },

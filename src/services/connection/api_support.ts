@@ -74,6 +74,11 @@ export function decodeBody(res: HttpResponse): Json {
 
 const NOT_JSON = new Error('not JSON');
 
+/** What a log line says of an answer body: its length, never its text (it may hold secrets). */
+export function bodySize(res: HttpResponse): string {
+  return `${res.text().length} characters`;
+}
+
 function kindOf(v: Json): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'a list';
