@@ -1,3 +1,4 @@
+import { type ReadResult, neutralOf, readOk, readRefused } from './api_result';
 import type { ApiService } from './api_service';
 import { readAnswer } from './api_support';
 import { UserJson } from './user_shapes';
@@ -10,6 +11,8 @@ export interface AuthOperations {
   authorize(): Promise<LoginResponseJson | null>;
   /** GET "/api/me" (10 s): the user with progress and bookmarks, or null. */
   getMe(): Promise<UserJson | null>;
+  /** The user record with the progress records ("mediaProgress"), or why it could not be read. */
+  getMeResult(): Promise<ReadResult<UserJson>>;
 }
 
 declare module './api_service' {
@@ -30,13 +33,17 @@ export const authOperations: AuthOperations & ThisType<ApiService> = {
   },
 
   getMe() {
-    return this.attempt('[API] getMe', null, async () => {
+    return neutralOf(this.getMeResult(), null);
+  },
+
+  getMeResult() {
+    return this.tryRead('[API] getMe', async () => {
       const res = await this.authGet(this.url('/api/me'), { timeoutMs: 10_000 });
       if (res.status !== 200) {
         debugPrint(`[API] getMe failed: ${res.status}`);
-        return null;
+        return readRefused(res.status);
       }
-      return readAnswer(res, UserJson);
+      return readOk(readAnswer(res, UserJson));
     });
   },
 };

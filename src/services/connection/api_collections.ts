@@ -1,4 +1,5 @@
 import { type JsonMap, listOf, shape } from '../../utils/json_read';
+import { type ReadResult, mapRead, neutralOf } from './api_result';
 import type { ApiService } from './api_service';
 import { seg } from './api_support';
 import { CollectionJson, PlaylistJson } from './listing_shapes';
@@ -12,8 +13,11 @@ export interface PlaylistEntry extends JsonMap {
 /** The server's collections (shared) and playlists (the user's own). */
 export interface CollectionOperations {
   getLibraryCollections(libraryId: string): Promise<CollectionJson[]>;
+  getLibraryCollectionsResult(libraryId: string): Promise<ReadResult<CollectionJson[]>>;
   getLibraryPlaylists(libraryId: string): Promise<PlaylistJson[]>;
+  getLibraryPlaylistsResult(libraryId: string): Promise<ReadResult<PlaylistJson[]>>;
   getCollection(collectionId: string): Promise<CollectionJson | null>;
+  getCollectionResult(collectionId: string): Promise<ReadResult<CollectionJson>>;
   createCollection(libraryId: string, name: string, bookIds: readonly string[]): Promise<CollectionJson | null>;
   /** Sends the complete new order of the books. */
   updateCollection(collectionId: string, bookIds: readonly string[]): Promise<CollectionJson | null>;
@@ -22,6 +26,7 @@ export interface CollectionOperations {
   addBookToCollection(collectionId: string, itemId: string): Promise<CollectionJson | null>;
   removeBookFromCollection(collectionId: string, itemId: string): Promise<CollectionJson | null>;
   getPlaylist(playlistId: string): Promise<PlaylistJson | null>;
+  getPlaylistResult(playlistId: string): Promise<ReadResult<PlaylistJson>>;
   createPlaylist(libraryId: string, name: string): Promise<PlaylistJson | null>;
   /** Sends the complete new order of the entries. */
   updatePlaylist(playlistId: string, items: readonly PlaylistEntry[]): Promise<PlaylistJson | null>;
@@ -48,18 +53,30 @@ const quiet = { quiet: true };
 const LIMIT = 10_000;
 
 export const collectionOperations: CollectionOperations & ThisType<ApiService> = {
-  async getLibraryCollections(libraryId) {
-    const answer = await this.readOk('[API] getLibraryCollections', () => this.authGet(this.url(`/api/libraries/${seg(libraryId)}/collections`)), CollectionsAnswer, quiet);
-    return answer?.results ?? [];
+  getLibraryCollections(libraryId) {
+    return neutralOf(this.getLibraryCollectionsResult(libraryId), []);
   },
 
-  async getLibraryPlaylists(libraryId) {
-    const answer = await this.readOk('[API] getLibraryPlaylists', () => this.authGet(this.url(`/api/libraries/${seg(libraryId)}/playlists`)), PlaylistsAnswer, quiet);
-    return answer?.results ?? [];
+  async getLibraryCollectionsResult(libraryId) {
+    const answer = await this.readResult('[API] getLibraryCollections', () => this.authGet(this.url(`/api/libraries/${seg(libraryId)}/collections`)), CollectionsAnswer, quiet);
+    return mapRead(answer, (a) => a.results ?? []);
+  },
+
+  getLibraryPlaylists(libraryId) {
+    return neutralOf(this.getLibraryPlaylistsResult(libraryId), []);
+  },
+
+  async getLibraryPlaylistsResult(libraryId) {
+    const answer = await this.readResult('[API] getLibraryPlaylists', () => this.authGet(this.url(`/api/libraries/${seg(libraryId)}/playlists`)), PlaylistsAnswer, quiet);
+    return mapRead(answer, (a) => a.results ?? []);
   },
 
   getCollection(collectionId) {
-    return this.readOk('[API] getCollection', () => this.authGet(this.url(`/api/collections/${seg(collectionId)}`), { timeoutMs: LIMIT }), CollectionJson, quiet);
+    return neutralOf(this.getCollectionResult(collectionId), null);
+  },
+
+  getCollectionResult(collectionId) {
+    return this.readResult('[API] getCollection', () => this.authGet(this.url(`/api/collections/${seg(collectionId)}`), { timeoutMs: LIMIT }), CollectionJson, quiet);
   },
 
   createCollection(libraryId, name, bookIds) {
@@ -83,7 +100,11 @@ export const collectionOperations: CollectionOperations & ThisType<ApiService> =
   },
 
   getPlaylist(playlistId) {
-    return this.readOk('[API] getPlaylist', () => this.authGet(this.url(`/api/playlists/${seg(playlistId)}`), { timeoutMs: LIMIT }), PlaylistJson, quiet);
+    return neutralOf(this.getPlaylistResult(playlistId), null);
+  },
+
+  getPlaylistResult(playlistId) {
+    return this.readResult('[API] getPlaylist', () => this.authGet(this.url(`/api/playlists/${seg(playlistId)}`), { timeoutMs: LIMIT }), PlaylistJson, quiet);
   },
 
   createPlaylist(libraryId, name) {

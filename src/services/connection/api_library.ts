@@ -1,5 +1,6 @@
 import { debugPrint } from '../../platform/debug_print';
 import { type JsonMap, type Reader, isJsonMap, listOf, nameOf, num, shape, str } from '../../utils/json_read';
+import { type ReadResult, mapRead, neutralOf, readFailed, readOk, readRefused } from './api_result';
 import type { ApiService } from './api_service';
 import { AnswerError, type QueryPairs, base64Utf8, decodeBody, formQuery, readAnswer, seg } from './api_support';
 import { AuthorJson, FilterDataJson, LibraryItemsPageJson, LibraryJson, LibrarySearchResultJson, SeriesPageJson, ShelfJson } from './listing_shapes';
@@ -32,17 +33,26 @@ export type SeriesPageCallback = (booksSoFar: LibraryItemJson[], total: number, 
 export interface LibraryOperations {
   /** GET "/api/libraries": the libraries in the server's order; empty on failure. */
   getLibraries(): Promise<LibraryJson[]>;
+  getLibrariesResult(): Promise<ReadResult<LibraryJson[]>>;
   /** One page of a library's items. */
   getLibraryItems(libraryId: string, options?: LibraryItemsQuery): Promise<LibraryItemsPageJson | null>;
+  getLibraryItemsResult(libraryId: string, options?: LibraryItemsQuery): Promise<ReadResult<LibraryItemsPageJson>>;
   /** GET "/api/items/<id>?expanded=1&include=progress". */
   getLibraryItem(itemId: string): Promise<LibraryItemJson | null>;
+  getLibraryItemResult(itemId: string): Promise<ReadResult<LibraryItemJson>>;
   /** One page of the series listing (60 s). */
   getLibrarySeries(libraryId: string, desc: number, sort: string, options?: { page?: number; limit?: number }): Promise<SeriesPageJson | null>;
+  getLibrarySeriesResult(libraryId: string, desc: number, sort: string, options?: { page?: number; limit?: number }): Promise<ReadResult<SeriesPageJson>>;
   getLibraryAuthors(libraryId: string): Promise<AuthorJson[]>;
+  getLibraryAuthorsResult(libraryId: string): Promise<ReadResult<AuthorJson[]>>;
   getLibraryFilterData(libraryId: string): Promise<FilterDataJson | null>;
+  /** Fails as unreadable when the answer holds no filter data. */
+  getLibraryFilterDataResult(libraryId: string): Promise<ReadResult<FilterDataJson>>;
   /** The narrator names of the filter data, empty names dropped. */
   getLibraryNarrators(libraryId: string): Promise<string[]>;
+  getLibraryNarratorsResult(libraryId: string): Promise<ReadResult<string[]>>;
   getPersonalizedView(libraryId: string, include: readonly string[], options?: { limit?: number; shelves?: readonly string[] }): Promise<ShelfJson[]>;
+  getPersonalizedViewResult(libraryId: string, include: readonly string[], options?: { limit?: number; shelves?: readonly string[] }): Promise<ReadResult<ShelfJson[]>>;
   getRecentEpisodes(libraryId: string, limit: number, options?: { page?: number }): Promise<PodcastEpisodeJson[]>;
   /** GET "/api/libraries/<id>/search" (60 s). */
   searchLibrary(libraryId: string, query: string, options?: { limit?: number }): Promise<LibrarySearchResultJson | null>;
@@ -52,6 +62,8 @@ export interface LibraryOperations {
   getAuthorById(authorId: string, libraryId: string): Promise<AuthorJson | null>;
   /** A series with every book, page by page; `onPage` sees the books collected so far. */
   getSeries(seriesId: string, libraryId: string | null | undefined, onPage?: SeriesPageCallback): Promise<SeriesBooksJson | null>;
+  /** Ok with null for a series without books (or without a library); failed when its first page is. */
+  getSeriesResult(seriesId: string, libraryId: string | null | undefined, onPage?: SeriesPageCallback): Promise<ReadResult<SeriesBooksJson | null>>;
   /** A series' books with nested series folded into one entry each. */
   getSeriesCollapsed(seriesId: string, libraryId: string): Promise<LibraryItemJson[]>;
 }
@@ -114,10 +126,11 @@ async function seriesPages(
   libraryId: string,
   seriesId: string,
   o: { sort: string; collapse: 0 | 1; timeoutMs: number; failed: string; onPage?: (booksSoFar: LibraryItemJson[], total: number) => void },
-): Promise<{ books: LibraryItemJson[]; total: number }> {
+): Promise<{ books: LibraryItemJson[]; total: number; refused?: number }> {
   const filter = itemFilter('series', seriesId);
   const books: LibraryItemJson[] = [];
   let total = 0;
+  let refused: number | undefined;
   for (let page = 0; ; page++) {
     const url = api.url(`/api/libraries/${seg(libraryId)}/items`, [
       ['filter', filter],
@@ -129,6 +142,7 @@ async function seriesPages(
     const res = await api.authGet(url, { timeoutMs: o.timeoutMs });
     if (res.status !== 200) {
       debugPrint(`${o.failed} ${page} failed: ${res.status}`);
+      refused = res.status;
       break;
     }
     const body = readAnswer(res, LibraryItemsPageJson);
@@ -139,24 +153,32 @@ async function seriesPages(
     o.onPage?.([...books], total);
     if (books.length >= total || results.length === 0) break;
   }
-  return { books, total };
+  return { books, total, refused };
 }
 
 export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
   getLibraries() {
-    return this.attempt('[API] getLibraries', [] as LibraryJson[], async () => {
+    return neutralOf(this.getLibrariesResult(), []);
+  },
+
+  getLibrariesResult() {
+    return this.tryRead('[API] getLibraries', async () => {
       const res = await this.authGet(this.url('/api/libraries'));
       if (res.status !== 200) {
         debugPrint(`[API] getLibraries failed: ${res.status}`);
-        return [];
+        return readRefused(res.status);
       }
       const libraries = readAnswer(res, LibrariesAnswer).libraries ?? [];
       debugPrint(`[API] getLibraries: ${libraries.length} libraries`);
-      return libraries;
+      return readOk(libraries);
     });
   },
 
   getLibraryItems(libraryId, o = {}) {
+    return neutralOf(this.getLibraryItemsResult(libraryId, o), null);
+  },
+
+  getLibraryItemsResult(libraryId, o = {}) {
     const url = this.url(`/api/libraries/${seg(libraryId)}/items`, [
       ['page', o.page ?? 0],
       ['limit', o.limit ?? 20],
@@ -166,49 +188,71 @@ export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
       ['filter', o.filter || undefined],
       ['collapseseries', o.collapseSeries ? 1 : undefined],
     ]);
-    return this.readOk('[API] getLibraryItems', () => this.authGet(url), LibraryItemsPageJson, quiet);
+    return this.readResult('[API] getLibraryItems', () => this.authGet(url), LibraryItemsPageJson, quiet);
   },
 
   getLibraryItem(itemId) {
+    return neutralOf(this.getLibraryItemResult(itemId), null);
+  },
+
+  getLibraryItemResult(itemId) {
     const url = this.url(`/api/items/${seg(itemId)}`, [['expanded', 1], ['include', 'progress']]);
-    return this.readOk('[API] getLibraryItem', () => this.authGet(url), LibraryItemJson, quiet);
+    return this.readResult('[API] getLibraryItem', () => this.authGet(url), LibraryItemJson, quiet);
   },
 
   getLibrarySeries(libraryId, desc, sort, o = {}) {
+    return neutralOf(this.getLibrarySeriesResult(libraryId, desc, sort, o), null);
+  },
+
+  getLibrarySeriesResult(libraryId, desc, sort, o = {}) {
     const url = this.url(`/api/libraries/${seg(libraryId)}/series`, [['page', o.page ?? 0], ['limit', o.limit ?? 50], ['sort', sort], ['desc', desc]]);
-    return this.readOk('[API] getLibrarySeries', () => this.authGet(url, { timeoutMs: 60_000 }), SeriesPageJson, quiet);
+    return this.readResult('[API] getLibrarySeries', () => this.authGet(url, { timeoutMs: 60_000 }), SeriesPageJson, quiet);
   },
 
   getLibraryAuthors(libraryId) {
-    return this.attempt('[API] getLibraryAuthors', [] as AuthorJson[], async () => {
+    return neutralOf(this.getLibraryAuthorsResult(libraryId), []);
+  },
+
+  getLibraryAuthorsResult(libraryId) {
+    return this.tryRead('[API] getLibraryAuthors', async () => {
       const res = await this.authGet(this.url(`/api/libraries/${seg(libraryId)}/authors`));
-      return res.status === 200 ? (readAnswer(res, AuthorsAnswer).authors ?? []) : [];
+      return res.status === 200 ? readOk(readAnswer(res, AuthorsAnswer).authors ?? []) : readRefused(res.status);
     });
   },
 
   getLibraryFilterData(libraryId) {
-    return this.attempt(
+    return neutralOf(this.getLibraryFilterDataResult(libraryId), null);
+  },
+
+  getLibraryFilterDataResult(libraryId) {
+    return this.tryRead(
       '[API] getLibraryFilterData',
-      null,
       async () => {
         const res = await this.authGet(this.url(`/api/libraries/${seg(libraryId)}`, [['include', 'filterdata']]));
-        return res.status === 200 ? (readAnswer(res, FilterDataAnswer).filterdata ?? null) : null;
+        if (res.status !== 200) return readRefused(res.status);
+        const data = readAnswer(res, FilterDataAnswer).filterdata;
+        return data ? readOk(data) : readFailed({ kind: 'unreadable' });
       },
       quiet,
     );
   },
 
   getLibraryNarrators(libraryId) {
-    return this.attempt('[API] getLibraryNarrators', [] as string[], async () => {
-      const data = await this.getLibraryFilterData(libraryId);
-      return (data?.narrators ?? []).map(nameOf).filter((n) => n !== '');
-    });
+    return neutralOf(this.getLibraryNarratorsResult(libraryId), []);
+  },
+
+  async getLibraryNarratorsResult(libraryId) {
+    const data = await this.getLibraryFilterDataResult(libraryId);
+    return mapRead(data, (d) => (d.narrators ?? []).map(nameOf).filter((n) => n !== ''));
   },
 
   getPersonalizedView(libraryId, include, o = {}) {
-    return this.attempt(
+    return neutralOf(this.getPersonalizedViewResult(libraryId, include, o), []);
+  },
+
+  getPersonalizedViewResult(libraryId, include, o = {}) {
+    return this.tryRead(
       '[API] getPersonalizedView',
-      [] as ShelfJson[],
       async () => {
         const q = formQuery([
           ['minified', '1'],
@@ -217,7 +261,7 @@ export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
           ['limit', o.limit],
         ]);
         const res = await this.authGet(this.url(`/api/libraries/${seg(libraryId)}/personalized`, q));
-        return res.status === 200 ? listIn(decodeBody(res), ShelfJson, ['shelves', 'results']) : [];
+        return res.status === 200 ? readOk(listIn(decodeBody(res), ShelfJson, ['shelves', 'results'])) : readRefused(res.status);
       },
       quiet,
     );
@@ -265,26 +309,29 @@ export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
     return this.readOk('[API] getAuthorById', () => this.authGet(url), AuthorJson);
   },
 
-  async getSeries(seriesId, libraryId, onPage) {
-    if (!libraryId) return null;
-    return this.attempt(
+  getSeries(seriesId, libraryId, onPage) {
+    return neutralOf(this.getSeriesResult(seriesId, libraryId, onPage), null);
+  },
+
+  async getSeriesResult(seriesId, libraryId, onPage) {
+    if (!libraryId) return readOk(null);
+    return this.tryRead(
       '[API] getSeries',
-      null,
       async () => {
         let record: SeriesRecord | undefined;
         const rec = await this.authGet(this.url(`/api/libraries/${seg(libraryId)}/series/${seg(seriesId)}`), { timeoutMs: 30_000 });
         if (rec.status === 200) record = readAnswer(rec, SeriesRecord);
-        const { books, total } = await seriesPages(this, libraryId, seriesId, {
+        const { books, total, refused } = await seriesPages(this, libraryId, seriesId, {
           sort: 'media.metadata.series.sequence',
           collapse: 0,
           timeoutMs: 30_000,
           failed: '[API] getSeries items page',
           onPage: (sofar, t) => onPage?.(sofar, t, { totalDuration: record?.totalDuration }),
         });
-        if (books.length === 0) return null;
+        if (books.length === 0) return refused === undefined ? readOk(null) : readRefused(refused);
         const out: SeriesBooksJson = { id: seriesId, name: record?.name ?? '', books, total };
         if (record) out.totalDuration = record.totalDuration;
-        return out;
+        return readOk(out);
       },
       quiet,
     );

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../utils/json_read';
+import { type ReadResult, neutralOf, readOk, readRefused } from './api_result';
 import type { ApiService } from './api_service';
 import { readAnswer, seg } from './api_support';
 import { BookmarkJson } from './media_shapes';
@@ -8,8 +9,10 @@ import { type ListeningSessionJson, ListeningSessionsPageJson, ListeningStatsJso
 export interface ListeningOperations {
   /** GET "/api/me/listening-sessions", 10 a page (10 s). */
   getListeningSessions(page: number): Promise<ListeningSessionsPageJson | null>;
+  getListeningSessionsResult(page: number): Promise<ReadResult<ListeningSessionsPageJson>>;
   /** Every listening session of an item (or episode), 100 a page; null when any page fails. */
   getItemListeningSessions(itemId: string, episodeId?: string | null): Promise<ListeningSessionJson[] | null>;
+  getItemListeningSessionsResult(itemId: string, episodeId?: string | null): Promise<ReadResult<ListeningSessionJson[]>>;
   /** GET "/api/users/<userId>/listening-sessions", 10 a page (10 s). */
   getUserListeningSessions(userId: string, options?: { page?: number }): Promise<ListeningSessionsPageJson | null>;
   /** Saves an edited listening session: POST "/api/session/local" (10 s). */
@@ -18,8 +21,10 @@ export interface ListeningOperations {
   deleteListeningSession(sessionId: string): Promise<boolean>;
   /** GET "/api/me/listening-stats" (10 s). */
   getListeningStats(): Promise<ListeningStatsJson | null>;
+  getListeningStatsResult(): Promise<ReadResult<ListeningStatsJson>>;
   /** GET "/api/me/stats/year/<year>" (30 s). */
   getMyYearStats(year: number): Promise<YearStatsJson | null>;
+  getMyYearStatsResult(year: number): Promise<ReadResult<YearStatsJson>>;
   /**
    * The server's bookmarks of an item: those of its progress entry, else those of the user
    * record for the item; an empty list when the server holds none, null when it cannot say.
@@ -47,25 +52,32 @@ const quiet = { quiet: true };
 
 export const listeningOperations: ListeningOperations & ThisType<ApiService> = {
   getListeningSessions(page) {
+    return neutralOf(this.getListeningSessionsResult(page), null);
+  },
+
+  getListeningSessionsResult(page) {
     const url = this.url('/api/me/listening-sessions', [['itemsPerPage', 10], ['page', page]]);
-    return this.readOk('[API] getListeningSessions', () => this.authGet(url, { timeoutMs: 10_000 }), ListeningSessionsPageJson, quiet);
+    return this.readResult('[API] getListeningSessions', () => this.authGet(url, { timeoutMs: 10_000 }), ListeningSessionsPageJson, quiet);
   },
 
   getItemListeningSessions(itemId, episodeId) {
-    return this.attempt(
+    return neutralOf(this.getItemListeningSessionsResult(itemId, episodeId), null);
+  },
+
+  getItemListeningSessionsResult(itemId, episodeId) {
+    return this.tryRead(
       '[API] getItemListeningSessions',
-      null,
       async () => {
         const path = `/api/me/item/listening-sessions/${seg(itemId)}${episodeId ? `/${seg(episodeId)}` : ''}`;
         const all: ListeningSessionJson[] = [];
         for (let page = 0; ; page++) {
           const res = await this.authGet(this.url(path, [['itemsPerPage', 100], ['page', page]]), { timeoutMs: 10_000 });
-          if (res.status !== 200) return null;
+          if (res.status !== 200) return readRefused(res.status);
           const body = readAnswer(res, ListeningSessionsPageJson);
           const sessions = body.sessions ?? [];
           all.push(...sessions);
           const numPages = body.numPages ?? 1;
-          if (sessions.length === 0 || page + 1 >= numPages) return all;
+          if (sessions.length === 0 || page + 1 >= numPages) return readOk(all);
         }
       },
       quiet,
@@ -96,11 +108,19 @@ export const listeningOperations: ListeningOperations & ThisType<ApiService> = {
   },
 
   getListeningStats() {
-    return this.readOk('[API] getListeningStats', () => this.authGet(this.url('/api/me/listening-stats'), { timeoutMs: 10_000 }), ListeningStatsJson, quiet);
+    return neutralOf(this.getListeningStatsResult(), null);
+  },
+
+  getListeningStatsResult() {
+    return this.readResult('[API] getListeningStats', () => this.authGet(this.url('/api/me/listening-stats'), { timeoutMs: 10_000 }), ListeningStatsJson, quiet);
   },
 
   getMyYearStats(year) {
-    return this.readOk('[API] getMyYearStats', () => this.authGet(this.url(`/api/me/stats/year/${seg(year)}`), { timeoutMs: 30_000 }), YearStatsJson);
+    return neutralOf(this.getMyYearStatsResult(year), null);
+  },
+
+  getMyYearStatsResult(year) {
+    return this.readResult('[API] getMyYearStats', () => this.authGet(this.url(`/api/me/stats/year/${seg(year)}`), { timeoutMs: 30_000 }), YearStatsJson);
   },
 
   getServerBookmarks(itemId) {

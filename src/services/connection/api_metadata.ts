@@ -2,7 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { type Json, type JsonMap, anyMap, isJsonMap, listOf } from '../../utils/json_read';
 import type { ApiService } from './api_service';
-import { AnswerError, decodeBody, formQuery, readAnswer, seg } from './api_support';
+import { AnswerError, bodySize, decodeBody, formQuery, readAnswer, seg } from './api_support';
 import { type AuthorJson, AuthorJson as AuthorReader } from './listing_shapes';
 import { BookMatchJson, ChapterLookupJson } from './admin_shapes';
 import type { ChapterJson } from './media_shapes';
@@ -165,7 +165,7 @@ export const metadataOperations: MetadataOperations & ThisType<ApiService> = {
   updateItemCoverUrl(itemId, url) {
     return this.attempt('updateItemCoverUrl', false, async () => {
       const res = await this.authPost(this.url(`/api/items/${seg(itemId)}/cover`), { url }, 30_000);
-      debugPrint(`[API] updateItemCoverUrl ${itemId} -> ${res.status}: ${res.text()}`);
+      debugPrint(`[API] updateItemCoverUrl ${itemId} -> ${res.status}, ${bodySize(res)}`);
       return res.status === 200;
     });
   },
@@ -189,7 +189,7 @@ export const metadataOperations: MetadataOperations & ThisType<ApiService> = {
       const body: JsonMap = { metadata };
       if (tags) body.tags = [...tags];
       const res = await this.authPatch(this.url(`/api/items/${seg(itemId)}/media`), body);
-      debugPrint(`[API] updateItemMedia ${itemId} -> ${res.status}: ${res.text()}`);
+      debugPrint(`[API] updateItemMedia ${itemId} -> ${res.status}, ${bodySize(res)}`);
       return res.status === 200;
     });
   },
@@ -197,7 +197,7 @@ export const metadataOperations: MetadataOperations & ThisType<ApiService> = {
   matchAuthor(authorId, query, region) {
     return this.attempt('matchAuthor', null, async () => {
       const res = await this.authPost(this.url(`/api/authors/${seg(authorId)}/match`), { q: query, region });
-      debugPrint(`[API] matchAuthor ${authorId} -> ${res.status}: ${res.text()}`);
+      debugPrint(`[API] matchAuthor ${authorId} -> ${res.status}, ${bodySize(res)}`);
       if (res.status !== 200) return null;
       const answer = readAnswer(res, anyMap);
       if (answer.updated === false) return null;
@@ -209,7 +209,7 @@ export const metadataOperations: MetadataOperations & ThisType<ApiService> = {
     const failed: AuthorUpdateResult = { ok: false };
     return this.attempt('updateAuthor', failed, async () => {
       const res = await this.authPatch(this.url(`/api/authors/${seg(authorId)}`), { name: fields.name, description: fields.description, asin: fields.asin });
-      debugPrint(`[API] updateAuthor ${authorId} -> ${res.status}: ${res.text()}`);
+      debugPrint(`[API] updateAuthor ${authorId} -> ${res.status}, ${bodySize(res)}`);
       if (res.status !== 200) return failed;
       const answer = readAnswer(res, anyMap);
       if ('merged' in answer) return { ok: true, merged: answer.merged ?? null };

@@ -11,6 +11,7 @@ import { outsideCatalogueOperations } from './outside_catalogue_api';
 
 /**
  * The operation files of the REST client, installed on `ApiService` in this order. A new
- * area adds its file here (see the top of api_service.ts).
+ * area adds its file here (see the top of api_service.ts); api_parts.test.ts fails for a
+ * part file left out, and the install throws for a name defined twice.
  */
 export const API_PARTS: ReadonlyArray<object> = [authOperations, playbackOperations, listeningOperations, libraryOperations, collectionOperations, adminOperations, podcastAdminOperations, metadataOperations, uploadOperations, outsideCatalogueOperations];

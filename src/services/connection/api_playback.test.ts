@@ -138,7 +138,7 @@ describe('play sessions', () => {
   it('logs and gives nothing for an item the server cannot play', async () => {
     expect(await api.startPlaybackSession('li_missing_000000000000000000000000')).toBeNull();
     expect(f.lines).toContain('[Server] Play session response: 404');
-    expect(f.lines).toContain('[Server] Play session failed: Not Found');
+    expect(f.lines).toContain('[Server] Play session failed: 9 characters');
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { HttpResponse } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
+import { type ReadResult, neutralOf } from './api_result';
 import type { ApiService } from './api_service';
-import { errorText, progressPath, readAnswer, seg } from './api_support';
+import { bodySize, errorText, progressPath, readAnswer, seg } from './api_support';
 import { deviceInfoJson } from './device_identity';
 import { MediaProgressJson } from './media_shapes';
 import { type LocalSessionResult, PlaySessionJson } from './playback_shapes';
@@ -34,8 +35,11 @@ export interface PlaybackOperations {
   updateEpisodeProgress(itemId: string, episodeId: string, currentTime: number, duration: number, isFinished: boolean): Promise<void>;
   /** GET "/api/me/progress/<key path>" (10 s). */
   getItemProgress(progressKey: string): Promise<MediaProgressJson | null>;
+  /** Fails with status 404 when the item has no progress record. */
+  getItemProgressResult(progressKey: string): Promise<ReadResult<MediaProgressJson>>;
   /** GET "/api/me/progress/<itemId>/<episodeId>" (10 s). */
   getEpisodeProgress(itemId: string, episodeId: string): Promise<MediaProgressJson | null>;
+  getEpisodeProgressResult(itemId: string, episodeId: string): Promise<ReadResult<MediaProgressJson>>;
   /** PATCH of the ebook position, sent once without the 401 rule (10 s): true on 2xx. */
   updateEbookProgress(progressKey: string, ebookLocation: string, ebookProgress: number): Promise<boolean>;
   /** Clears an item's progress and its server session position; true only when each write took. */
@@ -79,8 +83,6 @@ export const SUPPORTED_MIME_TYPES: readonly string[] = [
 
 const MEDIA_PLAYER = 'exo-player';
 const LOCAL_PLAY_METHOD = 3;
-/** Longest answer body written into a log line. */
-const LOGGED_BODY_MAX = 500;
 
 function playSessionBody(forceTranscode: boolean): JsonMap {
   return {
@@ -99,11 +101,6 @@ export function progressOf(currentTime: number, duration: number): number {
 
 function positionBody(currentTime: number, duration: number, isFinished: boolean): JsonMap {
   return { currentTime, duration, progress: progressOf(currentTime, duration), isFinished };
-}
-
-function bodyText(res: HttpResponse): string {
-  const t = res.text();
-  return t.length > LOGGED_BODY_MAX ? `${t.slice(0, LOGGED_BODY_MAX)}...` : t;
 }
 
 const is2xx = (status: number) => status >= 200 && status < 300;
@@ -127,7 +124,7 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
       const res = await this.authPost(url, playSessionBody(forceTranscode), 20_000);
       debugPrint(`[Server] Play session response: ${res.status}`);
       if (res.status !== 200) {
-        debugPrint(`[Server] Play session failed: ${bodyText(res)}`);
+        debugPrint(`[Server] Play session failed: ${bodySize(res)}`);
         return null;
       }
       const session = readAnswer(res, PlaySessionJson);
@@ -147,7 +144,7 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
       const res = await this.authPost(url, playSessionBody(forceTranscode), 20_000);
       debugPrint(`[Server] Episode session response: ${res.status}`);
       if (res.status !== 200) {
-        debugPrint(`[Server] Episode session failed: ${bodyText(res)}`);
+        debugPrint(`[Server] Episode session failed: ${bodySize(res)}`);
         return null;
       }
       return readAnswer(res, PlaySessionJson);
@@ -216,7 +213,7 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
       debugPrint(`[API] updateProgress error: ${errorText(e)}`);
       throw e;
     }
-    debugPrint(`[API] updateProgress response: ${res.status} ${bodyText(res)}`);
+    debugPrint(`[API] updateProgress response: ${res.status} ${bodySize(res)}`);
     if (!is2xx(res.status)) throw new ProgressWriteError(res.status);
   },
 
@@ -237,13 +234,21 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
   },
 
   getItemProgress(progressKey) {
+    return neutralOf(this.getItemProgressResult(progressKey), null);
+  },
+
+  getItemProgressResult(progressKey) {
     const url = this.url(`/api/me/progress/${progressPath(progressKey)}`);
-    return this.readOk('[API] getItemProgress', () => this.authGet(url, { timeoutMs: 10_000 }), MediaProgressJson, { quiet: true });
+    return this.readResult('[API] getItemProgress', () => this.authGet(url, { timeoutMs: 10_000 }), MediaProgressJson, { quiet: true });
   },
 
   getEpisodeProgress(itemId, episodeId) {
+    return neutralOf(this.getEpisodeProgressResult(itemId, episodeId), null);
+  },
+
+  getEpisodeProgressResult(itemId, episodeId) {
     const url = this.url(`/api/me/progress/${seg(itemId)}/${seg(episodeId)}`);
-    return this.readOk('[API] getEpisodeProgress', () => this.authGet(url, { timeoutMs: 10_000 }), MediaProgressJson, { quiet: true });
+    return this.readResult('[API] getEpisodeProgress', () => this.authGet(url, { timeoutMs: 10_000 }), MediaProgressJson, { quiet: true });
   },
 
   updateEbookProgress(progressKey, ebookLocation, ebookProgress) {
@@ -253,7 +258,7 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
       const body: JsonMap = { ebookLocation, ebookProgress };
       if (ebookProgress >= 1) body.isFinished = true;
       const res = await this.sendDirect('PATCH', this.url(path), body, 10_000);
-      debugPrint(`[API] updateEbookProgress response: ${res.status} ${bodyText(res)}`);
+      debugPrint(`[API] updateEbookProgress response: ${res.status} ${bodySize(res)}`);
       return is2xx(res.status);
     });
   },

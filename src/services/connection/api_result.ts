@@ -17,6 +17,23 @@ export type ReadResult<T> = { readonly ok: true; readonly value: T } | { readonl
 
 export const readOk = <T>(value: T): ReadResult<T> => ({ ok: true, value });
 export const readFailed = <T = never>(failure: ReadFailure): ReadResult<T> => ({ ok: false, failure });
+/** The server answered with a status the read does not take. */
+export const readRefused = <T = never>(status: number): ReadResult<T> => readFailed({ kind: 'status', status });
+
+/** The value of an ok result, else the operation's neutral value. */
+export function valueOr<T, N>(r: ReadResult<T>, neutral: N): T | N {
+  return r.ok ? r.value : neutral;
+}
+
+/** The neutral face of a read: its result form with failures turned into `neutral`. */
+export async function neutralOf<T, N>(result: Promise<ReadResult<T>>, neutral: N): Promise<T | N> {
+  return valueOr(await result, neutral);
+}
+
+/** The same failure, or the value changed by `f`. */
+export function mapRead<T, U>(r: ReadResult<T>, f: (value: T) => U): ReadResult<U> {
+  return r.ok ? readOk(f(r.value)) : r;
+}
 
 /** The failure of a thrown error: typed HTTP failures keep their kind, unreadable answers theirs. */
 export function failureOf(e: unknown): ReadFailure {

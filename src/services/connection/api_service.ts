@@ -9,20 +9,25 @@
  *        declare module './api_service' { interface ApiService extends MyOperations {} }
  *   2. imports ApiService as a type only (so there is no import cycle) and exports an
  *      object of the methods, typed `MyOperations & ThisType<ApiService>`;
- *   3. is listed in api_parts.ts, which this file installs on the prototype below.
+ *   3. is listed in api_parts.ts, which this file installs on the prototype below (a
+ *      name defined twice throws there; a test fails for a part file left out).
  * Import ApiService from this file; it always comes with every operation installed.
+ *
+ * A read has one implementation and two faces: `getXResult` says ok with the value or
+ * failed with why (`ReadResult`), and `getX`, derived from it, gives the neutral value.
  */
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { HttpMethod, HttpResponse } from '../../platform/types';
+import { installOperations } from '../../utils/install_operations';
 import { isJsonMap, type Json, type Reader } from '../../utils/json_read';
 import { API_PARTS } from './api_parts';
+import { type ReadResult, failureOf, neutralOf, readFailed, readOk as ok, readRefused } from './api_result';
 import { AnswerError, type QueryPairs, errorText, query, readAnswer } from './api_support';
 import { deviceIdentity, deviceInfoJson } from './device_identity';
 import type { DeviceInfoJson } from './media_shapes';
 import { discoverAudibleSeries, getAudibleBookDetails, getAudibleRating, getAudibleSeriesBooks, getAudnexusBook } from './outside_catalogue';
 import { getCachedAudibleRating, setCachedAudibleRating } from './outside_catalogue_rating_cache';
-import { audibleTldFor, deviceRegion } from './outside_catalogue_region';
 import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingServer, pingServerDetailed } from './server_probes';
 import { type RefreshOutcome, refreshForAccount, withoutHeader } from './token_refresh';
 import { scopeKeyOf } from './user_account_service';
@@ -107,12 +112,6 @@ export class ApiService {
   static readonly getAudibleRating = getAudibleRating;
   static readonly getCachedAudibleRating = getCachedAudibleRating;
   static readonly setCachedAudibleRating = setCachedAudibleRating;
-  /** The store region of the outside lookups, from the device's locale. */
-  static get _region(): string {
-    return deviceRegion();
-  }
-  /** The catalogue host's domain suffix of a region. */
-  static readonly _audibleTldFor = audibleTldFor;
 
   /** The app version from the platform; failures leave the values as they were. */
   static initVersion(): void {
@@ -304,32 +303,38 @@ export class ApiService {
   // ---------- running operations ----------
 
   /**
-   * Runs one operation and turns every failure into `neutral`, with one line
-   * "<label> error: <failure>" (an unreadable answer is always logged).
+   * Runs one read and turns a thrown failure into a failed result of its kind, with one
+   * line "<label> error: <failure>" (an unreadable answer is always logged).
    */
-  async attempt<T>(label: string, neutral: T, fn: () => Promise<T>, options: AttemptOptions = {}): Promise<T> {
+  async tryRead<T>(label: string, fn: () => Promise<ReadResult<T>>, options: AttemptOptions = {}): Promise<ReadResult<T>> {
     try {
       return await fn();
     } catch (e) {
       if (!options.quiet || e instanceof AnswerError) debugPrint(`${label} error: ${errorText(e)}`);
-      return neutral;
+      return readFailed(failureOf(e));
     }
   }
 
-  /**
-   * One request whose 200 answer is read by `reader`; another status gives null, and so
-   * does every failure, as `attempt` handles it.
-   */
-  readOk<T>(label: string, send: () => Promise<HttpResponse>, reader: Reader<T>, options: AttemptOptions = {}): Promise<T | null> {
-    return this.attempt(
+  /** Like `tryRead` for an operation without a result form: every failure gives `neutral`. */
+  attempt<T>(label: string, neutral: T, fn: () => Promise<T>, options: AttemptOptions = {}): Promise<T> {
+    return neutralOf(this.tryRead(label, async () => ok(await fn()), options), neutral);
+  }
+
+  /** One request whose 200 answer is read by `reader`; another status fails with it. */
+  readResult<T>(label: string, send: () => Promise<HttpResponse>, reader: Reader<T>, options: AttemptOptions = {}): Promise<ReadResult<T>> {
+    return this.tryRead(
       label,
-      null,
       async () => {
         const res = await send();
-        return res.status === 200 ? readAnswer(res, reader) : null;
+        return res.status === 200 ? ok(readAnswer(res, reader)) : readRefused(res.status);
       },
       options,
     );
+  }
+
+  /** `readResult` with every failure, another status included, as null. */
+  readOk<T>(label: string, send: () => Promise<HttpResponse>, reader: Reader<T>, options: AttemptOptions = {}): Promise<T | null> {
+    return neutralOf(this.readResult(label, send, reader, options), null);
   }
 
   // ---------- URL builders (no request) ----------
@@ -390,4 +395,4 @@ export function readCustomHeaders(text: string | undefined | null): Record<strin
   }
 }
 
-for (const part of API_PARTS) Object.assign(ApiService.prototype, part);
+installOperations(ApiService.prototype, API_PARTS, 'API operation');

@@ -58,14 +58,25 @@ export class AnswerError extends Error {
   }
 }
 
-/** Decodes an answer body as JSON; throws `AnswerError` when it is not JSON. */
+/**
+ * Decodes an answer body as JSON; throws `AnswerError` when it is not JSON. The message
+ * names the status and the length only: the parser's own message quotes the body, which
+ * may hold keys, passwords or user lists.
+ */
 export function decodeBody(res: HttpResponse): Json {
   const text = res.text();
   try {
     return JSON.parse(text) as Json;
-  } catch (e) {
-    throw new AnswerError(`unreadable answer (${describeJsonFailure(text, e)})`);
+  } catch {
+    throw new AnswerError(`unreadable answer (${describeJsonFailure(text, NOT_JSON)}, HTTP ${res.status}, ${text.length} characters)`);
   }
+}
+
+const NOT_JSON = new Error('not JSON');
+
+/** What a log line says of an answer body: its length, never its text (it may hold secrets). */
+export function bodySize(res: HttpResponse): string {
+  return `${res.text().length} characters`;
 }
 
 function kindOf(v: Json): string {

@@ -3,7 +3,6 @@ import { answer, seenDuring, startClientHarness, type ClientHarness } from '../.
 import { outsideFake, OUTSIDE_PREFIX } from '../../../test/server/routes/outside_fakes';
 import { HttpError } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
-import { ApiService } from './api_service';
 import { discoverAudibleSeries, getAudibleBookDetails, getAudibleRating, getAudibleSeriesBooks, getAudnexusBook } from './outside_catalogue';
 import { resetOutsideCatalogueHosts, setOutsideCatalogueHosts } from './outside_catalogue_hosts';
 import { getCachedAudibleRating, setCachedAudibleRating } from './outside_catalogue_rating_cache';
@@ -58,11 +57,8 @@ describe('the store region', () => {
   it('comes from the device locale', () => {
     h.platform.device.localeList = ['en-GB', 'de-DE'];
     expect(deviceRegion()).toBe('uk');
-    expect(ApiService._region).toBe('uk');
-    expect(ApiService._audibleTldFor(ApiService._region)).toBe('.co.uk');
     h.platform.device.localeList = [];
     expect(deviceRegion()).toBe('us');
-    expect(ApiService._region).toBe('us');
   });
 });
 

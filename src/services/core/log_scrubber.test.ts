@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { HttpResponse } from '../../platform/types';
+import { decodeBody } from '../connection/api_support';
 import { isPrivateIp, sanitizeLogText, sanitizeUrls } from './log_scrubber';
 
 const JWT =
@@ -82,6 +84,29 @@ describe('credentials that the named-value rule alone leaves in the text', () =>
     for (const line of [`Authorization: Bearer ${JWT}`, `Bearer ${JWT}`, `{"accessToken":"${JWT}"}`, `jwt ${JWT}`]) {
       expect(sanitizeLogText(line)).not.toContain(JWT.slice(40));
     }
+  });
+});
+
+describe('answer bodies, which the scrubber cannot know', () => {
+  const answer = (text: string): HttpResponse => ({ status: 200, headers: {}, url: '', body: new Uint8Array(), text: () => text, json: () => JSON.parse(text) });
+  const lineFor = (text: string) => {
+    try {
+      decodeBody(answer(text));
+      return 'read';
+    } catch (e) {
+      return sanitizeLogText(`[API] getUsers error: ${(e as Error).message}`);
+    }
+  };
+
+  // Each body fails where the parser would quote the text around the fault.
+  it.each([
+    ['an API key', '[{"name":"ci","apiKey":"k3y-9f8e7d6c"},]', 'k3y-9f8e'],
+    ['an SMTP password', '{"emailSettings":{"pass":Winter2024!}}', 'Winter'],
+    ['a user list', '{"users":[{"username":"alice.berg"},]}', 'berg'],
+  ])('an unreadable answer holding %s leaves only its status and length in the line', (_label, text, secret) => {
+    const line = lineFor(text);
+    expect(line).toBe(`[API] getUsers error: unreadable answer (not JSON, HTTP 200, ${text.length} characters)`);
+    expect(line).not.toContain(secret);
   });
 });
 

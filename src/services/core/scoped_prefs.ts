@@ -50,10 +50,6 @@ export class ScopedPrefs {
     return s ? `${s}:${key}` : key;
   }
 
-  static shouldFallback(): boolean {
-    return !UserAccountService.hasScope;
-  }
-
   static async getString(key: string): Promise<string | undefined> {
     return store().getString(ScopedPrefs.scope(key));
   }

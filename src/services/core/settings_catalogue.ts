@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { installOperations } from '../../utils/install_operations';
 import { ScopedPrefs } from './scoped_prefs';
 
 /*
@@ -253,15 +254,5 @@ export function keyedAccessorsOf<T extends Record<string, AnyKeyedSettingDef>>(t
 
 /** Joins groups of operations into one, refusing a name defined twice. */
 export function joinOperations(target: object, ...groups: object[]): void {
-  for (const g of groups) {
-    for (const name of Object.keys(g)) {
-      if (name in target) throw new Error(`Setting operation ${name} defined twice`);
-      Object.defineProperty(target, name, {
-        value: (g as Record<string, unknown>)[name],
-        enumerable: false,
-        writable: true,
-        configurable: true,
-      });
-    }
-  }
+  installOperations(target, groups, 'Setting operation');
 }
