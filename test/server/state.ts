@@ -82,6 +82,8 @@ export class StandInState {
   readonly openSessions: JsonMap[] = [];
   /** Every listening session of every user, play sessions and sessions sent from devices. */
   readonly listeningSessions: JsonMap[] = [];
+  /** Answer 404 on "/api/session/local" and "/api/session/local-all", as servers without them do. */
+  lacksLocalSessionRoutes = false;
   /** Collections (shared by all users) and playlists (each user's own), by id. */
   readonly collections = new Map<string, JsonMap>();
   readonly playlists = new Map<string, JsonMap>();

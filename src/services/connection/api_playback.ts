@@ -1,9 +1,9 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { HttpResponse } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
-import { type ReadResult, neutralOf } from './api_result';
+import { type ReadResult, failureOf, neutralOf, readFailed, readOk } from './api_result';
 import type { ApiService } from './api_service';
-import { bodySize, errorText, progressPath, readAnswer, seg } from './api_support';
+import { AnswerError, bodySize, errorText, progressPath, readAnswer, seg } from './api_support';
 import { deviceInfoJson } from './device_identity';
 import { MediaProgressJson } from './media_shapes';
 import { type LocalSessionResult, PlaySessionJson } from './playback_shapes';
@@ -16,6 +16,12 @@ export interface PlaybackOperations {
   startEpisodePlaybackSession(itemId: string, episodeId: string, options?: { forceTranscode?: boolean }): Promise<PlaySessionJson | null>;
   /** POST "/api/session/<id>/sync" (10 s): true on 200. */
   syncPlaybackSession(sessionId: string, currentTime: number, duration: number, options?: { timeListened?: number }): Promise<boolean>;
+  /** `startPlaybackSession` in the result form: a refusal by status or no answer (network, timeout). */
+  startPlaybackSessionResult(itemId: string, options?: { episodeId?: string | null; forceTranscode?: boolean }): Promise<ReadResult<PlaySessionJson>>;
+  /** `startEpisodePlaybackSession` in the result form. */
+  startEpisodePlaybackSessionResult(itemId: string, episodeId: string, options?: { forceTranscode?: boolean }): Promise<ReadResult<PlaySessionJson>>;
+  /** `syncPlaybackSession` in the result form: ok on 200. */
+  syncPlaybackSessionResult(sessionId: string, currentTime: number, duration: number, options?: { timeListened?: number }): Promise<ReadResult<true>>;
   /** POST "/api/session/<id>/close" (10 s); the answer and every failure are ignored. */
   closePlaybackSession(sessionId: string): Promise<void>;
   /** POST "/api/session/local" (10 s) with one locally recorded session. */
@@ -109,14 +115,30 @@ function localResult(status: number): LocalSessionResult {
   return { success: status === 200, unsupported: status === 404 || status === 501 };
 }
 
+const valueOrNull = <T>(r: ReadResult<T>): T | null => (r.ok ? r.value : null);
+
+/** Runs one request in the result form, with the one log line `attempt` writes. */
+async function asResult<T>(label: string, quiet: boolean, fn: () => Promise<ReadResult<T>>): Promise<ReadResult<T>> {
+  try {
+    return await fn();
+  } catch (e) {
+    if (!quiet || e instanceof AnswerError) debugPrint(`${label} error: ${errorText(e)}`);
+    return readFailed(failureOf(e));
+  }
+}
+
 /** The item id and episode id of an item key, split by position. */
 function splitKey(key: string): { itemId: string; episodeId?: string } {
   return key.length > 36 ? { itemId: key.slice(0, 36), episodeId: key.slice(37) } : { itemId: key };
 }
 
 export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
-  startPlaybackSession(itemId, options = {}) {
-    return this.attempt('[Server] Play session', null, async () => {
+  async startPlaybackSession(itemId, options = {}) {
+    return valueOrNull(await this.startPlaybackSessionResult(itemId, options));
+  },
+
+  startPlaybackSessionResult(itemId, options = {}) {
+    return asResult('[Server] Play session', false, async () => {
       const forceTranscode = options.forceTranscode ?? false;
       const ep = options.episodeId ? `/${seg(options.episodeId)}` : '';
       const url = this.url(`/api/items/${seg(itemId)}/play${ep}`);
@@ -125,19 +147,23 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
       debugPrint(`[Server] Play session response: ${res.status}`);
       if (res.status !== 200) {
         debugPrint(`[Server] Play session failed: ${bodySize(res)}`);
-        return null;
+        return readFailed({ kind: 'status', status: res.status });
       }
       const session = readAnswer(res, PlaySessionJson);
       const tracks = session.audioTracks ?? [];
       debugPrint(`[Server] Session ID: ${session.id ?? ''}`);
       debugPrint(`[Server] Audio tracks: ${tracks.length}`);
       if (tracks.length > 0) debugPrint(`[Server] First track contentUrl: ${tracks[0]!.contentUrl ?? ''}`);
-      return session;
+      return readOk(session);
     });
   },
 
-  startEpisodePlaybackSession(itemId, episodeId, options = {}) {
-    return this.attempt('[Server] Episode session', null, async () => {
+  async startEpisodePlaybackSession(itemId, episodeId, options = {}) {
+    return valueOrNull(await this.startEpisodePlaybackSessionResult(itemId, episodeId, options));
+  },
+
+  startEpisodePlaybackSessionResult(itemId, episodeId, options = {}) {
+    return asResult('[Server] Episode session', false, async () => {
       const forceTranscode = options.forceTranscode ?? false;
       const url = this.url(`/api/items/${seg(itemId)}/play/${seg(episodeId)}`);
       debugPrint(`[Server] Starting episode session: POST ${url} (forceTranscode: ${forceTranscode})`);
@@ -145,23 +171,22 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
       debugPrint(`[Server] Episode session response: ${res.status}`);
       if (res.status !== 200) {
         debugPrint(`[Server] Episode session failed: ${bodySize(res)}`);
-        return null;
+        return readFailed({ kind: 'status', status: res.status });
       }
-      return readAnswer(res, PlaySessionJson);
+      return readOk(readAnswer(res, PlaySessionJson));
     });
   },
 
-  syncPlaybackSession(sessionId, currentTime, duration, options = {}) {
-    return this.attempt(
-      '[API] syncPlaybackSession',
-      false,
-      async () => {
-        const body = { currentTime, timeListened: Math.round(options.timeListened ?? 60), duration, progress: progressOf(currentTime, duration) };
-        const res = await this.authPost(this.url(`/api/session/${seg(sessionId)}/sync`), body, 10_000);
-        return res.status === 200;
-      },
-      { quiet: true },
-    );
+  async syncPlaybackSession(sessionId, currentTime, duration, options = {}) {
+    return (await this.syncPlaybackSessionResult(sessionId, currentTime, duration, options)).ok;
+  },
+
+  syncPlaybackSessionResult(sessionId, currentTime, duration, options = {}) {
+    return asResult('[API] syncPlaybackSession', true, async () => {
+      const body = { currentTime, timeListened: Math.round(options.timeListened ?? 60), duration, progress: progressOf(currentTime, duration) };
+      const res = await this.authPost(this.url(`/api/session/${seg(sessionId)}/sync`), body, 10_000);
+      return res.status === 200 ? readOk(true as const) : readFailed({ kind: 'status', status: res.status });
+    });
   },
 
   async closePlaybackSession(sessionId) {

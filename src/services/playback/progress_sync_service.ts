@@ -1,4 +1,29 @@
-/** Progress sync as start-up sees it; does nothing until playback is built. */
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import type { Subscription } from '../../utils/event_stream';
+import { ActiveAccount, type AccountEvent } from '../connection/active_account';
+import type { ApiService } from '../connection/api_service';
+import { AccountStore } from './account_store';
+import { EbookPositionQueue } from './ebook_position_queue';
+import { ListeningTimeQueue, PENDING_OFFLINE, offlineKey, progressKeyOf } from './listening_time_queue';
+import { type LocalProgressJson, type PendingEbookProgressJson, readLocalProgress, writeLocalProgress } from './record_shapes';
+import { SyncLogic, type SendOutcome, errorLine } from './sync_logic';
+
+export const PENDING_SYNCS = 'pending_syncs';
+const BATCH = 5;
+const MAX_FAILURES = 10;
+
+/** The account a flush works for: its keys and its client, fixed when the flush begins. */
+interface Binding {
+  store: AccountStore;
+  api: ApiService;
+}
+
+/**
+ * Each item's listening position on the device, and getting it to the server: saves mark
+ * the key pending, flushes push it (or take the server's newer copy), with back-off after
+ * failures. Also holds the listening-time stores and the ebook position queue.
+ */
 export class ProgressSyncService {
   private static shared: ProgressSyncService | null = null;
 
@@ -8,11 +33,321 @@ export class ProgressSyncService {
   }
 
   static resetForTests(): void {
+    ProgressSyncService.shared?.dispose();
     ProgressSyncService.shared = null;
   }
 
-  /** Follows the connectivity. */
-  async init(): Promise<void> {}
+  isOnline = true;
+  flushInProgress = false;
+  flushRequested = false;
+  consecutiveFailures = 0;
+  private readonly listening = new ListeningTimeQueue(this);
+  private readonly ebooks = new EbookPositionQueue(this);
+  /** The account of a flush asked for while one ran. */
+  private requested: Binding | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopConnectivity: (() => void) | null = null;
+  private accountEvents: Subscription | null = null;
+
+  get offlineFlushInProgress(): boolean {
+    return this.listening.offlineFlushInProgress;
+  }
+
+  /** Follows the connectivity and the signed-in account. */
+  async init(): Promise<void> {
+    if (this.stopConnectivity) return;
+    const link = platform().connectivity;
+    this.isOnline = link.isOnline();
+    this.stopConnectivity = link.onChange((online) => {
+      if (online === this.isOnline) return;
+      const back = online && !this.isOnline;
+      this.isOnline = online;
+      if (back) this.consecutiveFailures = 0;
+    });
+    this.accountEvents = ActiveAccount.instance.listen((e) => this.onAccount(e));
+  }
+
+  dispose(): void {
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
+    this.accountEvents?.cancel();
+    this.accountEvents = null;
+    this.cancelRetry();
+  }
+
+  /** Another account, or none: retries scheduled for the old one end; its keys wait in its scope. */
+  private onAccount(e: AccountEvent): void {
+    const changed = e.kind === 'signedOut' || (e.kind === 'adopted' && e.previous?.scopeKey !== e.account.scopeKey);
+    if (!changed) return;
+    this.cancelRetry();
+    this.consecutiveFailures = 0;
+    this.flushRequested = false;
+    this.requested = null;
+  }
+
+  // ---------- local records ----------
+
+  getLocal(key: string): Promise<LocalProgressJson | null> {
+    return Promise.resolve(this.localIn(AccountStore.current(), key) ?? null);
+  }
+
+  async getSavedPosition(key: string): Promise<number> {
+    return this.localIn(AccountStore.current(), key)?.currentTime ?? 0;
+  }
+
+  async getSavedTimestamp(key: string): Promise<number> {
+    return this.localIn(AccountStore.current(), key)?.timestamp ?? 0;
+  }
+
+  async hasPendingSync(key: string): Promise<boolean> {
+    return AccountStore.current().getList(PENDING_SYNCS).includes(key);
+  }
+
+  /** The local save: writes the record and marks the key pending, as one step. */
+  saveLocal(key: string, currentTime: number, duration: number, speed: number, options: { isFinished?: boolean } = {}): Promise<void> {
+    const store = AccountStore.current();
+    // Under the pending list's lock, so a pull taking the server's copy cannot land between the two writes.
+    return store.withLock(PENDING_SYNCS, async () => {
+      const isFinished = options.isFinished ?? this.localIn(store, key)?.isFinished ?? false;
+      await store.setString(progressKeyOf(key), writeLocalProgress({ itemId: key, currentTime, duration, speed, isFinished, timestamp: Date.now() }));
+      const pending = store.getList(PENDING_SYNCS);
+      if (!pending.includes(key)) await store.setList(PENDING_SYNCS, [...pending, key]);
+    });
+  }
+
+  cacheServerProgress(key: string, currentTime: number, duration: number, options: { isFinished?: boolean } = {}): Promise<boolean> {
+    return this.cacheIn(AccountStore.current(), key, currentTime, duration, options.isFinished ?? false);
+  }
+
+  private cacheIn(store: AccountStore, key: string, currentTime: number, duration: number, isFinished: boolean): Promise<boolean> {
+    return store.withLock(PENDING_SYNCS, async () => {
+      if (store.getList(PENDING_SYNCS).includes(key)) {
+        debugPrint(`[Sync] Skipping server cache for ${key} - pending local sync would be clobbered (isFinished=${isFinished})`);
+        return false;
+      }
+      await store.setString(progressKeyOf(key), writeLocalProgress({ itemId: key, currentTime, duration, speed: 1.0, isFinished, timestamp: 0 }));
+      return true;
+    });
+  }
+
+  async deleteLocal(key: string): Promise<void> {
+    const store = AccountStore.current();
+    await store.withLock(PENDING_SYNCS, async () => {
+      await store.remove(progressKeyOf(key));
+      const pending = store.getList(PENDING_SYNCS);
+      if (pending.includes(key)) await store.setList(PENDING_SYNCS, pending.filter((k) => k !== key));
+    });
+  }
+
+  private localIn(store: AccountStore, key: string): LocalProgressJson | undefined {
+    return readLocalProgress(store.getString(progressKeyOf(key)));
+  }
+
+  /** Unmarks a key once its record was sent, unless a newer save came in meanwhile. */
+  private settle(store: AccountStore, key: string, sent: LocalProgressJson | null): Promise<void> {
+    return store.updateList(PENDING_SYNCS, (l) => {
+      if (!l.includes(key)) return null;
+      if (sent && this.localIn(store, key)?.timestamp !== sent.timestamp) return null;
+      return l.filter((k) => k !== key);
+    });
+  }
+
+  // ---------- pushes ----------
+
+  /** Pushes one local record now with `api`, into that client's account. */
+  async syncToServer(api: ApiService, key: string): Promise<boolean> {
+    if (!this.isOnline) {
+      debugPrint('[Sync] Skipped — offline');
+      return false;
+    }
+    const store = storeOf(api);
+    const local = this.localIn(store, key);
+    if (!local) {
+      debugPrint(`[Sync] Skipped — no local data for ${key}`);
+      return false;
+    }
+    debugPrint(`[Sync] Syncing ${key}: currentTime=${local.currentTime}, duration=${local.duration}, isFinished=${local.isFinished}, sessionId=null`);
+    try {
+      await api.updateProgress(key, local.currentTime, local.duration, { isFinished: local.isFinished });
+    } catch (e) {
+      debugPrint(`[Sync] Failed for ${key}: ${errorLine(e)}`);
+      return false;
+    }
+    await this.settle(store, key, local);
+    debugPrint(`[Sync] Synced ${key}: ${local.currentTime}s`);
+    return true;
+  }
+
+  /**
+   * Pushes pending records in batches of 5, then the offline time and ebook positions.
+   * Bound to the account of `api` (or the signed-in one) for its whole run.
+   */
+  async flushPendingSync(options: { api?: ApiService | null } = {}): Promise<void> {
+    const b = bindingOf(options.api);
+    if (b) await this.flushWith(b);
+  }
+
+  private async flushWith(b: Binding): Promise<void> {
+    if (!this.isOnline) return;
+    if (this.flushInProgress) {
+      this.flushRequested = true;
+      this.requested = b;
+      return;
+    }
+    this.cancelRetry();
+    this.flushInProgress = true;
+    try {
+      const pending = b.store.getList(PENDING_SYNCS);
+      if (pending.length === 0) return;
+      await this.runBatch(b, pending);
+      if (this.consecutiveFailures === 0) {
+        await this.listening.flush(b.store, b.api);
+        await this.ebooks.flush(b.store, b.api);
+      }
+    } finally {
+      this.flushInProgress = false;
+    }
+    this.afterFlush(b);
+  }
+
+  private async runBatch(b: Binding, pending: readonly string[]): Promise<void> {
+    const batch = pending.slice(0, BATCH);
+    debugPrint(`[Sync] Flushing ${batch.length}/${pending.length} pending syncs`);
+    let sent = 0;
+    let failed = 0;
+    for (const key of batch) {
+      const outcome = await this.flushKey(b, key);
+      if (outcome === 'sent') sent++;
+      else if (outcome === 'unreachable') {
+        debugPrint('[Sync] Network/TLS error - stopping flush');
+        this.consecutiveFailures++;
+        return;
+      } else if (outcome !== null) failed++;
+    }
+    // A key the server keeps refusing must not make the flush run again every 250 ms.
+    if (failed > 0 && sent === 0) {
+      this.consecutiveFailures++;
+      debugPrint(`[Sync] No pending sync was taken (${failed} refused) - backing off`);
+    }
+  }
+
+  /** One key of a batch; null when it left the list without a request. */
+  private async flushKey(b: Binding, key: string): Promise<SendOutcome | null> {
+    const local = this.localIn(b.store, key);
+    if (!local || local.currentTime <= 0) {
+      await this.settle(b.store, key, null);
+      return null;
+    }
+    try {
+      const server = await b.api.getItemProgress(key);
+      if (server) {
+        const remote = { currentTime: server.currentTime ?? 0, lastUpdate: server.lastUpdate ?? 0 };
+        const offline = b.store.getInt(offlineKey(key)) ?? 0;
+        if (SyncLogic.shouldPull(local, remote, offline)) {
+          debugPrint(
+            `[Sync] Server is newer for ${key}: server=${remote.currentTime} s (${remote.lastUpdate}) vs local=${local.currentTime} s (${local.timestamp}) — pulling`,
+          );
+          await this.settle(b.store, key, local);
+          if (!(await this.cacheIn(b.store, key, remote.currentTime, local.duration, server.isFinished ?? false))) {
+            debugPrint(`[Sync] Keeping ${key} in pending_syncs after pull was refused by clobber guard`);
+          }
+          return 'sent';
+        }
+        debugPrint(
+          `[Sync] Local is newer for ${key}: local=${local.currentTime} s (${local.timestamp}) vs server=${remote.currentTime} s (${remote.lastUpdate}) — pushing`,
+        );
+      }
+      await b.api.updateProgress(key, local.currentTime, local.duration, { isFinished: local.isFinished });
+    } catch (e) {
+      debugPrint(`[Sync] Flush failed for ${key}: ${errorLine(e)}`);
+      return SyncLogic.outcomeOfError(e);
+    }
+    debugPrint(`[Sync] Flushed ${key} via progress update: ${local.currentTime}s`);
+    if (this.consecutiveFailures > 0) {
+      debugPrint(`[Sync] Backoff reset (was ${this.consecutiveFailures})`);
+      this.consecutiveFailures = 0;
+    }
+    await this.settle(b.store, key, local);
+    return 'sent';
+  }
+
+  private afterFlush(b: Binding): void {
+    const requested = this.flushRequested;
+    const next = this.requested ?? b;
+    this.flushRequested = false;
+    this.requested = null;
+    const s = next.store;
+    const idle = s.getList(PENDING_SYNCS).length === 0 && s.getList(PENDING_OFFLINE).length === 0 && this.ebooks.isEmpty(s);
+    if (!this.isOnline || (!requested && idle)) return;
+    if (this.consecutiveFailures >= MAX_FAILURES) {
+      debugPrint(`[Sync] Too many consecutive failures (${this.consecutiveFailures}) - waiting for next connectivity change`);
+      return;
+    }
+    const d = SyncLogic.backoffDelay(this.consecutiveFailures);
+    debugPrint(`[Sync] Scheduling retry in ${Math.floor(d / 1000)}s (failures=${this.consecutiveFailures})`);
+    this.cancelRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.flushWith(next).catch((e: unknown) => debugPrint(`[Sync] Retry failed: ${errorLine(e)}`));
+    }, d);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  // ---------- listening time and ebook positions ----------
+
+  addOfflineListeningTime(key: string, seconds: number): Promise<void> {
+    return this.listening.addOffline(AccountStore.current(), key, seconds);
+  }
+
+  /** Reports the offline listening time with `api`, into that client's account. */
+  async flushOfflineListeningTime(api: ApiService): Promise<void> {
+    if (!this.isOnline) return;
+    await this.listening.flush(storeOf(api), api);
+  }
+
+  addStreamingPendingTime(key: string, seconds: number): Promise<void> {
+    return this.listening.addStreaming(AccountStore.current(), key, seconds);
+  }
+
+  async getStreamingPendingTime(key: string): Promise<number> {
+    return this.listening.getStreaming(AccountStore.current(), key);
+  }
+
+  reduceStreamingPendingTime(key: string, seconds: number): Promise<void> {
+    return this.listening.reduceStreaming(AccountStore.current(), key, seconds);
+  }
+
   /** Moves streamed listening time left from an earlier run into the offline time. */
-  async migrateOrphanStreamingTime(): Promise<void> {}
+  migrateOrphanStreamingTime(): Promise<void> {
+    return this.listening.migrateOrphans(AccountStore.current());
+  }
+
+  addTimeSaved(seconds: number, speed: number): Promise<void> {
+    return this.listening.addTimeSaved(AccountStore.current(), seconds, speed);
+  }
+
+  /** Sends a reading position, or queues it when offline or not taken. */
+  pushEbookProgress(api: ApiService, itemId: string, location: string, fraction: number): Promise<void> {
+    return this.ebooks.push(storeOf(api), this.isOnline ? api : null, itemId, location, fraction);
+  }
+
+  async getPendingEbookProgress(): Promise<Map<string, PendingEbookProgressJson>> {
+    return this.ebooks.read(AccountStore.current());
+  }
+}
+
+/** The keys of the account a client belongs to; the signed-in one for a client that does not say. */
+function storeOf(api: ApiService): AccountStore {
+  return api.accountKey ? new AccountStore(api.accountKey) : AccountStore.current();
+}
+
+function bindingOf(api: ApiService | null | undefined): Binding | null {
+  if (api) return { store: storeOf(api), api };
+  const account = ActiveAccount.instance.current;
+  if (!account) return null;
+  return { store: new AccountStore(account.scopeKey), api: ActiveAccount.instance.clientFor(account) };
 }

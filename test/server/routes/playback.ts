@@ -165,6 +165,7 @@ export function playbackRoutes({ state, router }: RouteContext): void {
   router.post(
     '/api/session/local',
     withUser(state, (user, req) => {
+      if (state.lacksLocalSessionRoutes) return notFound();
       const stored = storeLocalSession(state, user, asMap(req.json() as Json | undefined));
       return stored ? { status: 200, body: 'OK' } : badRequest('Invalid session');
     }),
@@ -173,6 +174,7 @@ export function playbackRoutes({ state, router }: RouteContext): void {
   router.post(
     '/api/session/local-all',
     withUser(state, (user, req) => {
+      if (state.lacksLocalSessionRoutes) return notFound();
       const body = asMap(req.json() as Json | undefined);
       if (!Array.isArray(body.sessions)) return badRequest('Invalid request');
       const deviceInfo = body.deviceInfo ?? null;

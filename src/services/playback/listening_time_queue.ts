@@ -1,0 +1,107 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { ApiService } from '../connection/api_service';
+import type { AccountStore } from './account_store';
+import { reportListening } from './listening_report';
+import { readLocalProgress } from './record_shapes';
+import { splitItemKey } from './sync_logic';
+
+export const PENDING_OFFLINE = 'pending_offline_listening';
+export const PENDING_STREAMING = 'pending_streaming_listening';
+export const offlineKey = (key: string) => `offline_listening_${key}`;
+export const streamingKey = (key: string) => `streaming_pending_${key}`;
+export const progressKeyOf = (key: string) => `progress_${key}`;
+const TIME_SAVED = 'stats_time_saved';
+const TIME_SAVED_SINCE = 'stats_time_saved_since';
+
+/** The failure count the three flushes share. */
+export interface FailureCounter {
+  consecutiveFailures: number;
+}
+
+/** Listening seconds the server has not received yet, and the time-saved figure. */
+export class ListeningTimeQueue {
+  /** An offline-time pass runs (the public flush and the progress flush share it). */
+  offlineFlushInProgress = false;
+
+  constructor(private readonly failures: FailureCounter) {}
+
+  async addOffline(store: AccountStore, key: string, seconds: number): Promise<void> {
+    if (seconds <= 0) return;
+    const total = await store.addToCounter(offlineKey(key), seconds);
+    debugPrint(`[Sync] Offline listening +${seconds}s for ${key} (total=${total}s)`);
+    await store.addToList(PENDING_OFFLINE, key);
+  }
+
+  async addStreaming(store: AccountStore, key: string, seconds: number): Promise<void> {
+    if (seconds <= 0) return;
+    await store.addToCounter(streamingKey(key), seconds);
+    await store.addToList(PENDING_STREAMING, key);
+  }
+
+  getStreaming(store: AccountStore, key: string): number {
+    return store.getInt(streamingKey(key)) ?? 0;
+  }
+
+  async reduceStreaming(store: AccountStore, key: string, seconds: number): Promise<void> {
+    if (seconds <= 0) return;
+    if (await store.takeFromCounter(streamingKey(key), seconds)) await store.removeFromList(PENDING_STREAMING, [key]);
+  }
+
+  /** Safety copies left by a run that ended without confirming them become offline time. */
+  async migrateOrphans(store: AccountStore): Promise<void> {
+    await store.withLock(PENDING_STREAMING, async () => {
+      for (const key of store.getList(PENDING_STREAMING)) {
+        const seconds = store.getInt(streamingKey(key)) ?? 0;
+        if (seconds > 0) await this.addOffline(store, key, seconds);
+        await store.remove(streamingKey(key));
+      }
+      await store.setList(PENDING_STREAMING, []);
+    });
+  }
+
+  async addTimeSaved(store: AccountStore, seconds: number, speed: number): Promise<void> {
+    if (seconds <= 0 || Math.abs(speed - 1) < 0.01) return;
+    await store.withLock(TIME_SAVED, async () => {
+      await store.setDouble(TIME_SAVED, (store.getDouble(TIME_SAVED) ?? 0) + seconds * (speed - 1));
+      if (store.getInt(TIME_SAVED_SINCE) === undefined) await store.setInt(TIME_SAVED_SINCE, Date.now());
+    });
+  }
+
+  /**
+   * Reports each listed key's seconds through a play session. Seconds leave the counter
+   * only once the server answered; seconds added meanwhile stay. No answer (or a server
+   * error) keeps everything, counts one failure and ends the pass.
+   */
+  async flush(store: AccountStore, api: ApiService): Promise<void> {
+    if (this.offlineFlushInProgress) return;
+    this.offlineFlushInProgress = true;
+    try {
+      const keys = store.getList(PENDING_OFFLINE);
+      if (keys.length === 0) return;
+      debugPrint(`[Sync] Flushing offline listening time for ${keys.length} item(s)`);
+      const done: string[] = [];
+      for (const key of keys) {
+        const seconds = store.getInt(offlineKey(key)) ?? 0;
+        if (seconds > 0) {
+          const local = readLocalProgress(store.getString(progressKeyOf(key)));
+          const outcome = await reportListening(api, splitItemKey(key), seconds, local ? { currentTime: local.currentTime, duration: local.duration } : null);
+          if (outcome === 'unreachable') {
+            debugPrint(`[Sync] Failed to flush offline listening for ${key}: no answer from the server`);
+            this.failures.consecutiveFailures++;
+            break;
+          }
+          if (outcome === 'failed') {
+            debugPrint(`[Sync] Failed to flush offline listening for ${key}: the answer could not be used`);
+            continue;
+          }
+          if (outcome === 'sent') debugPrint(`[Sync] Flushed ${seconds}s offline listening for ${key}`);
+          else debugPrint(`[Sync] Server refused offline listening for ${key}: ${seconds}s dropped`);
+        }
+        if (await store.takeFromCounter(offlineKey(key), Math.max(0, seconds))) done.push(key);
+      }
+      if (done.length) await store.removeFromList(PENDING_OFFLINE, done);
+    } finally {
+      this.offlineFlushInProgress = false;
+    }
+  }
+}

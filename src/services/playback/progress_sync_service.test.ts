@@ -1,0 +1,285 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../../platform/platform';
+import type { MemoryConnectivity } from '../../platform/memory/memory_platform';
+import { ActiveAccount } from '../connection/active_account';
+import type { ApiService } from '../connection/api_service';
+import { AccountStore } from './account_store';
+import { ProgressSyncService } from './progress_sync_service';
+import { type RecordsFixture, recordsFixture } from './records_test_fixture';
+import { SyncLogic } from './sync_logic';
+
+let r: RecordsFixture;
+let api: ApiService;
+let store: AccountStore;
+const sync = () => ProgressSyncService.instance;
+const at = (h: number, m: number) => new Date(2026, 4, 12, h, m).getTime();
+const pending = () => store.getList('pending_syncs');
+const patched = () => r.f.seen('PATCH').map((q) => q.path.replace('/api/me/progress/', ''));
+const link = () => platform().connectivity as MemoryConnectivity;
+
+beforeAll(async () => {
+  r = await recordsFixture();
+});
+afterAll(() => r.close());
+beforeEach(async () => {
+  await r.reset();
+  link().set(true);
+  ({ api } = await r.adopt());
+  store = new AccountStore('acct_a');
+  await sync().init();
+});
+
+/** Fake clock and timers; the stand-in runs on the same clock. */
+function fakeClock(now: number): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(now);
+}
+
+describe('the back-off', () => {
+  it.each([
+    [0, 250],
+    [1, 5_000],
+    [2, 10_000],
+    [6, 160_000],
+    [7, 300_000],
+    [12, 300_000],
+  ])('after %i failures waits %i ms', (n, ms) => expect(SyncLogic.backoffDelay(n)).toBe(ms));
+});
+
+describe('local records', () => {
+  it('keeps a stored finished flag across saves, marks each key pending once, and refuses a server copy while pending', async () => {
+    const book = r.books[0]!;
+    await sync().saveLocal(book, 10, 540, 1.25);
+    expect((await sync().getLocal(book))?.isFinished).toBe(false);
+    await sync().saveLocal(book, 20, 540, 1.25, { isFinished: true });
+    await sync().saveLocal(book, 30, 540, 1.25);
+    expect(await sync().getLocal(book)).toMatchObject({ itemId: book, currentTime: 30, speed: 1.25, isFinished: true });
+    expect(pending()).toEqual([book]);
+    expect(await sync().cacheServerProgress(book, 99, 540)).toBe(false);
+    expect(await sync().getSavedPosition(book)).toBe(30);
+    await sync().deleteLocal(book);
+    expect(pending()).toEqual([]);
+    expect(await sync().cacheServerProgress(book, 99, 540)).toBe(true);
+    expect(await sync().getLocal(book)).toMatchObject({ currentTime: 99, speed: 1, timestamp: 0 });
+    expect(pending()).toEqual([]);
+  });
+
+  it('reads an unreadable record, or a value of another kind, as absent', async () => {
+    await platform().prefs.setString('acct_a:progress_x', '{not json');
+    await platform().prefs.setInt('acct_a:pending_syncs', 3);
+    expect(await sync().getLocal('x')).toBeNull();
+    expect(await sync().getSavedPosition('x')).toBe(0);
+    expect(await sync().hasPendingSync('x')).toBe(false);
+  });
+
+  it('two writers on one list lose no entry', async () => {
+    await Promise.all(r.books.slice(0, 6).flatMap((b, i) => [sync().saveLocal(b, i + 1, 540, 1), sync().addOfflineListeningTime(b, 5)]));
+    expect(pending().sort()).toEqual(r.books.slice(0, 6).sort());
+    expect(store.getList('pending_offline_listening')).toHaveLength(6);
+  });
+});
+
+describe('the flush', () => {
+  const book = () => r.books[0]!;
+  async function localThenServer(local: number, server: number, offline = 0): Promise<void> {
+    fakeClock(at(10, 0));
+    await sync().saveLocal(book(), local, 540, 1);
+    if (offline) await sync().addOfflineListeningTime(book(), offline);
+    vi.setSystemTime(at(10, 5));
+    await api.updateProgress(book(), server, 540);
+    r.f.reset();
+  }
+
+  it.each([
+    ['server 120 s newer than local 100 s: pulled', 100, 120, 0, 'pull'],
+    ['local 150 s, more than 30 s ahead of a newer 100 s: pushed', 150, 100, 0, 'push'],
+    ['local 120 s ahead of a newer 100 s, nothing unsent: pulled', 120, 100, 0, 'pull'],
+    ['local 120 s ahead of a newer 100 s with offline seconds: pushed', 120, 100, 30, 'push'],
+    ['equal positions: pushed', 100, 100, 0, 'push'],
+  ])('%s', async (_label, local, server, offline, rule) => {
+    await localThenServer(local, server, offline);
+    r.f.server.faults.push({ method: 'POST', path: /\/play$/, reply: { status: 403, body: 'no' } }); // keep the offline seconds out of it
+    await sync().flushPendingSync({ api });
+    expect(pending()).toEqual([]);
+    if (rule === 'pull') {
+      expect(patched()).toEqual([]);
+      expect(await sync().getLocal(book())).toMatchObject({ currentTime: server, speed: 1, timestamp: 0 });
+    } else {
+      expect(patched()).toEqual([book()]);
+      expect((await api.getItemProgress(book()))?.currentTime).toBe(local);
+    }
+  });
+
+  it('leaves a position of 0 without a request, and drains seven keys as five, then two 250 ms later', async () => {
+    fakeClock(at(9, 0));
+    await sync().saveLocal('li_zero', 0, 540, 1);
+    for (const [i, b] of r.books.slice(0, 7).entries()) await sync().saveLocal(b, 10 + i, 540, 1);
+    await sync().flushPendingSync({ api });
+    expect(patched()).toEqual(r.books.slice(0, 4));
+    expect(pending()).toEqual(r.books.slice(4, 7));
+    expect(r.f.lines).toContain('[Sync] Scheduling retry in 0s (failures=0)');
+    await vi.advanceTimersByTimeAsync(249);
+    expect(patched()).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(pending()).toEqual([]));
+    expect(patched()).toEqual(r.books.slice(0, 7));
+  });
+
+  it('keeps a newer save made while its push ran', async () => {
+    fakeClock(at(9, 0));
+    await sync().saveLocal(book(), 50, 540, 1);
+    r.f.http.failWith = (req) => {
+      if (req.method !== 'PATCH') return undefined;
+      vi.setSystemTime(at(9, 1));
+      void sync().saveLocal(book(), 55, 540, 1);
+      r.f.http.failWith = null;
+      return undefined;
+    };
+    await sync().flushPendingSync({ api });
+    expect(pending()).toEqual([book()]);
+  });
+
+  it.each([
+    ['a dropped connection', { reply: 'drop' as const }],
+    ['a proxy 502', { reply: { status: 502, body: 'Bad Gateway' } }],
+  ])('%s on the second key stops the batch and backs off; ten in a row wait for the connection', async (_l, fault) => {
+    fakeClock(at(9, 0));
+    for (const [i, b] of r.books.slice(0, 5).entries()) await sync().saveLocal(b, 10 + i, 540, 1);
+    r.f.server.faults.push({ method: 'PATCH', path: `/api/me/progress/${r.books[1]}`, ...fault });
+    await sync().flushPendingSync({ api });
+    expect(patched()).toEqual(r.books.slice(0, 2));
+    expect(sync().consecutiveFailures).toBe(1);
+    expect(pending()).toEqual(r.books.slice(1, 5));
+    expect(r.f.lines).toContain('[Sync] Scheduling retry in 5s (failures=1)');
+    for (let n = 2; n <= 10; n++) {
+      await vi.waitFor(() => expect(sync().flushInProgress).toBe(false));
+      await vi.advanceTimersByTimeAsync(SyncLogic.backoffDelay(n - 1));
+      await vi.waitFor(() => expect(sync().consecutiveFailures).toBe(n));
+    }
+    expect(r.f.lines).toContain('[Sync] Too many consecutive failures (10) - waiting for next connectivity change');
+    const tried = r.f.seen('PATCH').length;
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(r.f.seen('PATCH')).toHaveLength(tried);
+    link().set(false);
+    link().set(true);
+    expect(sync().consecutiveFailures).toBe(0);
+    expect(pending()).toEqual(r.books.slice(1, 5));
+  });
+
+  it('a key the server keeps refusing stays pending and backs off instead of running every 250 ms', async () => {
+    fakeClock(at(9, 0));
+    await sync().saveLocal('li_gone_000000000000000000000000000', 10, 540, 1);
+    await sync().flushPendingSync({ api });
+    expect(r.f.seen('PATCH')).toHaveLength(1);
+    expect(pending()).toEqual(['li_gone_000000000000000000000000000']);
+    expect(sync().consecutiveFailures).toBe(1);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(r.f.seen('PATCH')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(sync().consecutiveFailures).toBe(2));
+  });
+
+  it('an account switch during a flush leaves the other account\u2019s records untouched', async () => {
+    await sync().saveLocal(r.books[0]!, 10, 540, 1);
+    let switched: Promise<unknown> | null = null;
+    r.f.http.failWith = (req) => {
+      if (req.method === 'GET' && !switched) switched = r.adopt('acct_b').then(() => Promise.all([sync().saveLocal(r.books[1]!, 20, 540, 1)]));
+      return undefined;
+    };
+    await sync().flushPendingSync();
+    await switched;
+    expect(patched()).toEqual([r.books[0]]);
+    expect(pending()).toEqual([]);
+    expect(new AccountStore('acct_b').getList('pending_syncs')).toEqual([r.books[1]]);
+    expect(ActiveAccount.instance.current?.scopeKey).toBe('acct_b');
+  });
+});
+
+describe('listening time', () => {
+  it('reports 125 s through a session while 10 s more accrue, and keeps the 10 s queued', async () => {
+    const book = r.books[2]!;
+    await sync().saveLocal(book, 300, 540, 1);
+    await sync().addOfflineListeningTime(book, 125);
+    r.f.http.failWith = (req) => {
+      if (req.url.endsWith('/sync')) void sync().addOfflineListeningTime(book, 10);
+      return undefined;
+    };
+    await sync().flushOfflineListeningTime(api);
+    expect(r.listenedOn(book)).toBe(125);
+    expect(store.getInt(`offline_listening_${book}`)).toBe(10);
+    expect(store.getList('pending_offline_listening')).toEqual([book]);
+  });
+
+  it('without a local record sends the server\u2019s position, never 0', async () => {
+    const book = r.books[0]!;
+    await api.updateProgress(book, 200, 540);
+    await sync().addOfflineListeningTime(book, 30);
+    await sync().flushOfflineListeningTime(api);
+    expect((await api.getItemProgress(book))?.currentTime).toBe(200);
+    expect(r.listenedOn(book)).toBe(30);
+    expect(store.getList('pending_offline_listening')).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', { reply: 'drop' as const }, 40, 1],
+    ['a 502', { reply: { status: 502, body: 'Bad Gateway' } }, 40, 1],
+    ['a refusal', { reply: { status: 404, body: 'Not Found' } }, undefined, 0],
+  ])('on %s when opening the session keeps the seconds only until the server answered', async (_l, fault, left, failures) => {
+    const book = r.books[0]!;
+    await sync().addOfflineListeningTime(book, 40);
+    r.f.server.faults.push({ method: 'POST', path: /\/play$/, ...fault });
+    await sync().flushOfflineListeningTime(api);
+    expect(store.getInt(`offline_listening_${book}`)).toBe(left);
+    expect(sync().consecutiveFailures).toBe(failures);
+  });
+
+  it('opens an episode key\u2019s session on its episode', async () => {
+    const key = `${r.podcast}-${r.episodes[1]}`;
+    await sync().addOfflineListeningTime(key, 12);
+    await sync().flushOfflineListeningTime(api);
+    expect(r.f.seen('POST', `/api/items/${r.podcast}/play/${r.episodes[1]}`)).toHaveLength(1);
+    expect(r.f.server.state.listeningSessions.find((s) => s.episodeId === r.episodes[1])?.timeListening).toBe(12);
+  });
+
+  it('turns the streaming copies of a killed app into offline time', async () => {
+    for (const b of r.books.slice(0, 3)) await sync().addStreamingPendingTime(b, 7);
+    await sync().reduceStreamingPendingTime(r.books[0]!, 3);
+    ProgressSyncService.resetForTests();
+    await sync().migrateOrphanStreamingTime();
+    expect(store.getList('pending_streaming_listening')).toEqual([]);
+    expect(r.books.slice(0, 3).map((b) => store.getInt(`offline_listening_${b}`))).toEqual([4, 7, 7]);
+    expect(await sync().getStreamingPendingTime(r.books[1]!)).toBe(0);
+  });
+
+  it('adds time saved above 1.0 and takes it off below, ignoring 1.005', async () => {
+    fakeClock(at(8, 0));
+    await sync().addTimeSaved(60, 1.005);
+    expect(store.getDouble('stats_time_saved')).toBeUndefined();
+    await sync().addTimeSaved(60, 1.5);
+    vi.setSystemTime(at(9, 0));
+    await sync().addTimeSaved(60, 0.8);
+    expect(store.getDouble('stats_time_saved')).toBeCloseTo(18);
+    expect(store.getInt('stats_time_saved_since')).toBe(at(8, 0));
+  });
+});
+
+describe('ebook positions', () => {
+  it('queues positions while offline, keeps the latest, and the flush sends it only', async () => {
+    const book = r.books[0]!;
+    link().set(false);
+    await sync().pushEbookProgress(api, book, 'epubcfi(/6/2)', 0.1);
+    await sync().pushEbookProgress(api, book, 'epubcfi(/6/8)', 0.4);
+    expect([...(await sync().getPendingEbookProgress()).values()]).toMatchObject([{ loc: 'epubcfi(/6/8)', prog: 0.4 }]);
+    link().set(true);
+    await sync().saveLocal(r.books[1]!, 5, 540, 1);
+    await sync().flushPendingSync({ api });
+    const sent = r.f.seen('PATCH', `/api/me/progress/${book}`);
+    expect(sent.map((q) => JSON.parse(q.body).ebookLocation)).toEqual(['epubcfi(/6/8)']);
+    expect((await sync().getPendingEbookProgress()).size).toBe(0);
+  });
+
+  it('reads a queue holding anything but objects as empty', async () => {
+    await platform().prefs.setString('acct_a:pending_ebook_progress', '{"a":{"loc":"x","prog":1},"b":3}');
+    expect((await sync().getPendingEbookProgress()).size).toBe(0);
+  });
+});
