@@ -102,8 +102,9 @@ export class MemoryDownloader implements BackgroundDownloader {
   /** Fetches every waiting task in order over the HTTP client, as the browser's would. */
   async runAll(): Promise<void> {
     if (!this.http) throw new Error('no HTTP client');
-    for (const r of [...this.records.values()]) {
-      if (r.status !== 'enqueued') continue;
+    for (const id of [...this.records.keys()]) {
+      const r = this.records.get(id);
+      if (r?.status !== 'enqueued') continue;
       const cred = this.credentials(r.task.accountKey);
       const headers = cred && new URL(r.task.url).origin === cred.origin ? { ...cred.headers } : {};
       this.sentHeaders.set(r.task.taskId, headers);

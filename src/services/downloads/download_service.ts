@@ -731,8 +731,9 @@ export class DownloadService extends ChangeNotifier {
     const path = appPathOf(dir) ?? dir;
     try {
       await removeTree(path);
+      // The parent is the item's own folder: its cover goes with a download that did not complete.
       const parent = path.slice(0, path.lastIndexOf('/'));
-      if (parent && parent !== this.downloadBasePath && (await platform().files.list(parent)).length === 0) await removeTree(parent);
+      if (parent && parent !== this.downloadBasePath) await removeTree(parent);
     } catch {
       // a folder left behind is harmless
     }
