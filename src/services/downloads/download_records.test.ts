@@ -98,7 +98,8 @@ describe('the ebook cache', () => {
   beforeEach(async () => {
     p = freshPlatform();
     server.faults.length = 0;
-    const login = (await (await fetch(`${server.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username":"demo","password":"demo"}' })).json()) as { user: { token: string } };
+    const res = await p.http.send({ method: 'POST', url: `${server.url}/login`, headers: { 'content-type': 'application/json' }, body: '{"username":"demo","password":"demo"}' });
+    const login = res.json() as { user: { token: string } };
     api = new ApiService({ baseUrl: server.url, token: login.user.token });
   });
 

@@ -30,8 +30,8 @@ afterEach(() => {
 });
 
 async function signIn(token?: string) {
-  const res = await fetch(`${server.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo' }) });
-  const body = (await res.json()) as { user: { token?: string; accessToken?: string; id: string } };
+  const res = await p.http.send({ method: 'POST', url: `${server.url}/login`, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo' }) });
+  const body = res.json() as { user: { token?: string; accessToken?: string; id: string } };
   const access = token ?? body.user.accessToken ?? body.user.token ?? '';
   await ActiveAccount.instance.adopt({
     serverUrl: server.url,
