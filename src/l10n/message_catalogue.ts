@@ -33,6 +33,7 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   authCannotReachServer: ['url'],
   upNext: ['title'],
   downloadsDeleteCount: ['count'],
+  downloadsStorageUsage: ['used', 'total'],
   downloadsDeletedCount: ['count'],
   downloadsRemoveContent: ['title'],
   downloadsRemovedTitle: ['title'],

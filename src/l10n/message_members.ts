@@ -1915,6 +1915,8 @@ export interface MessageMembers {
   readonly sessionDetailsPm: string;
   readonly legacyDownloadsDismiss: string;
   readonly chapterEditorOk: string;
+  readonly downloadsNotEnoughSpace: string;
+  downloadsStorageUsage(used: string, total: string): string;
   readonly downloadsRemoveTitle: string;
   readonly noteTitleHint: string;
   readonly sleepTimerTitle: string;

@@ -233,6 +233,81 @@ export interface OrientationPort {
   lockPortrait(locked: boolean): Promise<boolean>;
 }
 
+// ---------- background downloads, notifications, storage ----------
+
+/** A download task's state; the last four are terminal. */
+export type DownloadTaskStatus = 'enqueued' | 'running' | 'waitingToRetry' | 'paused' | 'complete' | 'failed' | 'notFound' | 'canceled';
+
+export const TERMINAL_TASK_STATUSES: readonly DownloadTaskStatus[] = ['complete', 'failed', 'notFound', 'canceled'];
+
+/**
+ * One file to fetch into the app files. The task names its account (a scope key), never
+ * a token: every request asks the credentials resolver for that account's current ones.
+ */
+export interface DownloadTask {
+  readonly taskId: string;
+  readonly url: string;
+  /** App-file path the body is written to. */
+  readonly filePath: string;
+  readonly accountKey: string;
+  readonly group: string;
+  readonly requiresWiFi: boolean;
+  readonly retries: number;
+  readonly metaData: string;
+}
+
+export type DownloadTaskUpdate =
+  | { readonly kind: 'progress'; readonly task: DownloadTask; readonly progress: number }
+  | { readonly kind: 'status'; readonly task: DownloadTask; readonly status: DownloadTaskStatus; readonly error?: string; readonly responseCode?: number };
+
+export interface DownloadTaskRecord {
+  readonly task: DownloadTask;
+  readonly status: DownloadTaskStatus;
+  readonly progress: number;
+}
+
+/** Headers for one account's requests, sent only to `origin`; null when the account is gone. */
+export type DownloadCredentials = (accountKey: string) => { origin: string; headers: Readonly<Record<string, string>> } | null;
+
+export interface BackgroundDownloader {
+  setCredentials(resolver: DownloadCredentials): void;
+  /** Resolves whether the task was accepted (a task id already running is refused). */
+  enqueue(task: DownloadTask): Promise<boolean>;
+  cancel(taskIds: readonly string[]): Promise<void>;
+  /** Every stored task record; throws when the store cannot be read. */
+  allRecords(): Promise<DownloadTaskRecord[]>;
+  deleteRecords(taskIds: readonly string[]): Promise<void>;
+  onUpdate(listener: (update: DownloadTaskUpdate) => void): () => void;
+  /** Takes up the stored tasks that had not ended (after a reload), resuming their files. */
+  resumeStored(): Promise<void>;
+}
+
+export interface NotificationRequest {
+  /** One notification per tag: a new one replaces the old. */
+  tag: string;
+  title: string;
+  body: string;
+  silent?: boolean;
+}
+
+export interface NotificationsPort {
+  show(request: NotificationRequest): Promise<void>;
+  close(tag: string): Promise<void>;
+}
+
+/** What a file check found; "unknown" when the check failed or took too long. */
+export type FilePresence = 'present' | 'absent' | 'unknown';
+
+export interface StoragePort {
+  /** Bytes used and available to the app, or null when the platform does not tell. */
+  estimate(): Promise<{ usage: number; quota: number } | null>;
+  /** Asks that the app files are not evicted; resolves whether they are persistent. */
+  persist(): Promise<boolean>;
+  presence(path: string): Promise<FilePresence>;
+  /** A URL a media element can play the app file from; `revoke` releases it. */
+  fileUrl(path: string, type?: string): Promise<{ url: string; revoke(): void } | null>;
+}
+
 // ---------- the whole ----------
 
 export interface Platform {
@@ -248,4 +323,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   urls: UrlLauncher;
   orientation: OrientationPort;
+  downloader: BackgroundDownloader;
+  notifications: NotificationsPort;
+  storage: StoragePort;
 }

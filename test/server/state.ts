@@ -77,6 +77,8 @@ export class StandInState {
   readonly items = new Map<string, JsonMap>();
   /** item id -> file ino -> file */
   readonly files = new Map<string, Map<string, StandInFile>>();
+  /** File inos whose next transfer stops halfway (a connection lost mid-download). */
+  readonly cutTransfers = new Set<string>();
   readonly covers = new Map<string, Buffer>();
   /** Play sessions open now (closed ones are gone). */
   readonly openSessions: JsonMap[] = [];

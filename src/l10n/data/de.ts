@@ -1322,6 +1322,9 @@ const de: LocaleData = {
     velkingSharedToday: "Heute",
     // The stats screen
     statsToday: "Heute",
+    // The downloads page and the download service
+    downloadsNotEnoughSpace: "Nicht genügend Speicherplatz",
+    downloadsStorageUsage: "{used} von {total} belegt",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1634,7 +1637,8 @@ const de: LocaleData = {
     'sessionDetailsPlayMethod', 'sessionDetailsPlayTranscode', 'sessionDetailsStarted',
     'sessionDetailsStartedAtPosition', 'sessionDetailsTotalDuration', 'sessionDetailsUpdated',
     'audibleSeriesUpcomingBadge', 'rmabBookAlreadyInLibrary', 'ereaderDeviceEmail',
-    'bookmarkDetailClose', 'velkingSharedToday'
+    'bookmarkDetailClose', 'velkingSharedToday',
+    'downloadsNotEnoughSpace', 'downloadsStorageUsage'
   ],
 };
 export default de;

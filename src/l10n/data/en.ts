@@ -2021,10 +2021,16 @@ export const englishMessages = {
   legacyDownloadsDismiss: "Dismiss",
   // The chapter editor screen
   chapterEditorOk: "OK",
+  // The downloads page and the download service
+  downloadsNotEnoughSpace: "Not enough storage space",
+  downloadsStorageUsage: "{used} used of {total}",
 } as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
 export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint'] as const;
 
+/** The downloads page's own messages beyond the main table. */
+export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
+
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk'] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', ...downloadsKeys] as const;

@@ -128,6 +128,9 @@ const fr: LocaleData = {
     adminPodcastsToday: "Aujourd'hui",
     // The bookmark detail dialog
     bookmarkDetailClose: "Fermer",
+    // The downloads page and the download service
+    downloadsNotEnoughSpace: "Espace de stockage insuffisant",
+    downloadsStorageUsage: "{used} utilisés sur {total}",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -148,7 +151,8 @@ const fr: LocaleData = {
     'continueSeries', 'discover', 'listenAgain', 'newEpisodes', 'recentlyAdded', 'customizeHome',
     'libraryNoAuthorsFound', 'libraryNoNarratorsFound', 'stillOffline', 'gotIt', 'apply', 'file',
     'or', 'search', 'velkingQueueDone', 'librarySearchAuthors', 'librarySearchSeries',
-    'libraryTabLibrary', 'back', 'adminPodcastsToday', 'bookmarkDetailClose'
+    'libraryTabLibrary', 'back', 'adminPodcastsToday', 'bookmarkDetailClose',
+    'downloadsNotEnoughSpace', 'downloadsStorageUsage'
   ],
 };
 export default fr;

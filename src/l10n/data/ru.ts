@@ -50,11 +50,15 @@ const ru: LocaleData = {
     adminPodcastsToday: "Сегодня",
     // The bookmark detail dialog
     bookmarkDetailClose: "Закрыть",
+    // The downloads page and the download service
+    downloadsNotEnoughSpace: "Недостаточно места в хранилище",
+    downloadsStorageUsage: "Занято {used} из {total}",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
-    'back', 'adminPodcastsToday', 'bookmarkDetailClose'
+    'back', 'adminPodcastsToday', 'bookmarkDetailClose',
+    'downloadsNotEnoughSpace', 'downloadsStorageUsage'
   ],
 };
 export default ru;

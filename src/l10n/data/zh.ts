@@ -703,6 +703,9 @@ const zh: LocaleData = {
     bookmarkDetailClose: "关闭",
     // The stats screen
     statsToday: "今天",
+    // The downloads page and the download service
+    downloadsNotEnoughSpace: "存储空间不足",
+    downloadsStorageUsage: "已用 {used}，共 {total}",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -845,7 +848,8 @@ const zh: LocaleData = {
     'bookmarksSelect', 'cardBookmarkAdded', 'cardBookmarksEmpty', 'noteEditorTitleLabel',
     'librarySearchAuthors', 'librarySearchSeries', 'libraryTabLibrary', 'queueModePodcastsLabel',
     'sectionLibrary', 'startScreenHome', 'startScreenLibrary', 'startScreenStats', 'back',
-    'adminPodcastsToday', 'bookmarkDetailClose', 'statsToday'
+    'adminPodcastsToday', 'bookmarkDetailClose', 'statsToday',
+    'downloadsNotEnoughSpace', 'downloadsStorageUsage'
   ],
 };
 export default zh;

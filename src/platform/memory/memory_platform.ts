@@ -18,6 +18,7 @@ import type {
   UrlLauncher,
 } from '../types';
 import { webCryptoPort } from '../web/web_crypto';
+import { MemoryDownloader, MemoryNotifications, MemoryStorage } from './memory_downloads';
 
 /** A connectivity switch for tests. */
 export class MemoryConnectivity implements Connectivity {
@@ -188,6 +189,9 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFileStore;
   device: MemoryDevice;
   outside: MemoryOutside;
+  downloader: MemoryDownloader;
+  notifications: MemoryNotifications;
+  storage: MemoryStorage;
 }
 
 /**
@@ -196,19 +200,24 @@ export interface MemoryPlatform extends Platform {
  */
 export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry>; http?: HttpClient } = {}): MemoryPlatform {
   const outside = new MemoryOutside();
+  const files = new MemoryFileStore();
+  const http = options.http ?? new FetchHttpClient();
   return {
     name: 'memory',
     prefs: SnapshotPreferenceStore.inMemory(options.prefs),
-    http: options.http ?? new FetchHttpClient(),
+    http,
     connectivity: new MemoryConnectivity(),
     crypto: webCryptoPort,
     device: new MemoryDevice(),
     lifecycle: new MemoryLifecycle(),
-    files: new MemoryFileStore(),
+    files,
     share: outside,
     clipboard: outside,
     urls: outside,
     orientation: outside,
     outside,
+    downloader: new MemoryDownloader(files, http),
+    notifications: new MemoryNotifications(),
+    storage: new MemoryStorage(files),
   };
 }

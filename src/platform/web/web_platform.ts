@@ -15,6 +15,8 @@ import type {
 import { FetchHttpClient } from './fetch_http_client';
 import { IdbPrefBackend } from './idb_pref_backend';
 import { OpfsFileStore } from './opfs_file_store';
+import { OpfsDownloader } from './opfs_downloader';
+import { webNotifications, webStorage } from './web_storage';
 
 interface NetworkInformationLike {
   type?: string;
@@ -195,6 +197,9 @@ export async function createWebPlatform(): Promise<Platform> {
     device,
     lifecycle,
     files: new OpfsFileStore(),
+    downloader: new OpfsDownloader(),
+    notifications: webNotifications,
+    storage: webStorage,
     share: outside,
     clipboard: outside,
     urls: outside,

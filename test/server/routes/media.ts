@@ -32,6 +32,12 @@ export function mediaRoutes({ state, router }: RouteContext): void {
     const file = state.files.get(req.params.id!)?.get(req.params.ino!);
     if (!file) return { status: 404, body: 'Not Found' };
     const total = file.data.length;
+    if (state.cutTransfers.delete(file.ino)) {
+      res.writeHead(200, { 'content-type': file.mime, 'content-length': String(total) });
+      res.write(file.data.subarray(0, Math.floor(total / 2)));
+      setTimeout(() => res.destroy(), 20);
+      return;
+    }
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
     if (range) {
       const start = range[1] ? Number(range[1]) : Math.max(0, total - Number(range[2]));

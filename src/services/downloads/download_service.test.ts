@@ -1,0 +1,256 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshPlatform, str } from '../../../test/support/memory';
+import { startStandInServer, type StandInServer } from '../../../test/server/server';
+import { ActiveAccount } from '../connection/active_account';
+import { PlayerSettings } from '../core/player_settings';
+import { DownloadInfo, DownloadStatus, PendingBook } from './download_info';
+import { DownloadService, type DownloadPlayer } from './download_service';
+
+const BOOK = `li_playable_02_${'0'.repeat(21)}`; // three tracks
+const SINGLE = `li_playable_01_${'0'.repeat(21)}`;
+
+let server: StandInServer;
+beforeAll(async () => {
+  server = await startStandInServer({ quiet: true, trackSeconds: 2 });
+});
+afterAll(() => server.close());
+
+let p: ReturnType<typeof freshPlatform>;
+beforeEach(() => {
+  p = freshPlatform();
+  PlayerSettings.resetForTests();
+  DownloadService.resetForTests();
+  ActiveAccount.resetForTests();
+  server.faults.length = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  DownloadService.resetForTests();
+  p.restoreSink();
+});
+
+async function signIn(token?: string) {
+  const res = await p.http.send({ method: 'POST', url: `${server.url}/login`, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo' }) });
+  const body = res.json() as { user: { token?: string; accessToken?: string; id: string } };
+  const access = token ?? body.user.accessToken ?? body.user.token ?? '';
+  await ActiveAccount.instance.adopt({
+    serverUrl: server.url,
+    username: 'demo',
+    userId: body.user.id,
+    token: access,
+    refreshToken: null,
+    isLegacyToken: true,
+    customHeaders: {},
+    scopeKey: 'demo@stand-in',
+    defaultLibraryId: null,
+  });
+  return ActiveAccount.instance.client()!;
+}
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+const pendingPref = (books: PendingBook[]) => str(JSON.stringify(Object.fromEntries(books.map((b) => [b.itemId, b.toJson()]))));
+const pendingBook = (key: string, tracks: number) =>
+  new PendingBook(key, key, null, `Book ${key}`, 'A', null, null, 'lib', `downloads/${key}/audio`, tracks, Array.from({ length: tracks }, (_, i) => `downloads/${key}/audio/t${i}.mp3`), '{}', 'demo@stand-in');
+
+describe('a download over the stand-in', () => {
+  it('fetches every track with the account current token, records the files and hands them to the player', async () => {
+    const api = await signIn();
+    const svc = DownloadService.instance;
+    const swapped: string[] = [];
+    svc.player = { currentItemId: BOOK, stop: async () => {}, switchToLocal: async (k) => (swapped.push(k), true) } satisfies DownloadPlayer;
+    await svc.init();
+    expect(await svc.downloadItem({ api, itemId: BOOK, title: 'Salt and Lantern', author: 'Mara Ellison', coverUrl: api.getCoverUrl(BOOK), libraryId: 'lib_books' })).toBeNull();
+    await until(() => p.downloader.taskIds.length === 3);
+    const tasks = [...p.downloader.records.values()].map((r) => r.task);
+    expect(tasks.every((t) => !t.url.includes('token=') && t.accountKey === 'demo@stand-in')).toBe(true);
+    expect(svc.activeDownloads.map((d) => d.itemId)).toEqual([BOOK]);
+    expect(p.storage.persistCalls).toBe(1);
+
+    await p.downloader.runAll();
+    await until(() => svc.isDownloaded(BOOK));
+    const headers = [...p.downloader.sentHeaders.values()];
+    expect(headers.every((h) => h.Authorization === `Bearer ${ActiveAccount.instance.current!.token}`)).toBe(true);
+    const info = svc.getInfo(BOOK);
+    expect(info.localPaths).toHaveLength(3);
+    expect(info.localPaths.every((x) => x.startsWith(`velk-file:downloads/${BOOK}/audio/`))).toBe(true);
+    expect(await svc.getItemFileSize(BOOK)).toBeGreaterThan(0);
+    expect(info.localCoverPath).toBe(`velk-file:downloads/${BOOK}/cover.jpg`);
+    expect(JSON.parse(p.prefs.getString('downloads')!)[BOOK].status).toBe(2);
+    expect(p.prefs.containsKey('pending_downloads')).toBe(false);
+    expect(swapped).toEqual([BOOK]);
+    expect(p.notifications.shown.at(-1)).toMatchObject({ title: 'Download Complete', body: 'Salt and Lantern is ready to listen offline' });
+    expect(p.downloader.records.size).toBe(0);
+  });
+
+  it('sends no credentials when the task account is no longer signed in', async () => {
+    const api = await signIn();
+    await DownloadService.instance.init();
+    await DownloadService.instance.downloadItem({ api, itemId: SINGLE, title: 'One' });
+    await until(() => p.downloader.taskIds.length === 1);
+    await signIn('another-token').then(() => ActiveAccount.instance.adopt({ ...ActiveAccount.instance.current!, scopeKey: 'other@stand-in' }));
+    await p.downloader.runAll();
+    expect([...p.downloader.sentHeaders.values()][0]).toEqual({});
+    await until(() => DownloadService.instance.getInfo(SINGLE).status === DownloadStatus.error);
+  });
+
+  it('fails the book when a track answers 403, cancels the others and leaves no folder', async () => {
+    const api = await signIn();
+    server.faults.push({ path: `/api/items/${BOOK}/file/22000`, reply: { status: 403, body: 'Forbidden' } });
+    const svc = DownloadService.instance;
+    await svc.init();
+    await svc.downloadItem({ api, itemId: BOOK, title: 'Salt' });
+    await until(() => p.downloader.taskIds.length === 3);
+    await p.downloader.runAll();
+    await until(() => svc.getInfo(BOOK).status === DownloadStatus.error);
+    expect(p.lines).toContain('[Download] Failed "Salt": Permission denied - check download location in Settings (HTTP 403)');
+    expect([...p.files.files.keys()].filter((k) => k.startsWith(`downloads/${BOOK}/audio`))).toEqual([]);
+  });
+
+  it('queues beyond the limit and starts the next when a download ends', async () => {
+    const api = await signIn();
+    const svc = DownloadService.instance;
+    await svc.init();
+    await svc.downloadItem({ api, itemId: BOOK, title: 'First' });
+    await svc.downloadItem({ api, itemId: SINGLE, title: 'Second' });
+    expect(p.lines).toContain(`[Download] Queued "Second" (${SINGLE}); slots 1/1 full, 0 waiting`);
+    expect(svc.queuedDownloads.map((d) => [d.itemId, d.status, d.progress])).toEqual([[SINGLE, DownloadStatus.downloading, 0]]);
+    expect(svc.activeDownloads.map((d) => d.itemId)).toEqual([BOOK]);
+    await svc.downloadItem({ api, itemId: SINGLE, title: 'Second' });
+    expect(svc.queuedDownloads).toHaveLength(1);
+    svc.cancelDownload(BOOK);
+    await until(() => svc.activeDownloads.some((d) => d.itemId === SINGLE));
+    expect(svc.getInfo(BOOK).status).toBe(DownloadStatus.none);
+    await until(() => p.downloader.taskIds.includes(`${SINGLE}::0`));
+  });
+
+  it('ends a download cancelled while it is being prepared, leaving no folder or record', async () => {
+    const api = await signIn();
+    const svc = DownloadService.instance;
+    await svc.init();
+    await svc.downloadItem({ api, itemId: BOOK, title: 'First', coverUrl: api.getCoverUrl(BOOK) });
+    svc.cancelDownload(BOOK);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(p.downloader.taskIds).toEqual([]);
+    expect(svc.getInfo(BOOK).status).toBe(DownloadStatus.none);
+    expect([...p.files.files.keys()].filter((k) => k.includes(BOOK))).toEqual([]);
+    expect(p.prefs.containsKey('pending_downloads')).toBe(false);
+  });
+
+  it('refuses on a cellular link when downloads are Wi-Fi only', async () => {
+    const api = await signIn();
+    await PlayerSettings.setWifiOnlyDownloads(true);
+    p.connectivity.set(true, 'cellular');
+    expect(await DownloadService.instance.downloadItem({ api, itemId: BOOK, title: 'x' })).toBe('Downloads are set to Wi-Fi only. Connect to Wi-Fi or change this in Settings.');
+    expect(DownloadService.instance.getInfo(BOOK).status).toBe(DownloadStatus.none);
+  });
+});
+
+describe('start-up', () => {
+  const rec = (key: string, status: number, paths: string[] = []) => new DownloadInfo(key, status, { localPaths: paths, title: key }).toJson();
+
+  it('keeps unreadable entries on write-back and skips records that are not complete', async () => {
+    p.prefs.setString('downloads', JSON.stringify({ a: rec('a', 2), bad: { status: 'x' }, b: rec('b', 1), c: rec('c', 2) }));
+    await DownloadService.instance.init();
+    expect(DownloadService.instance.downloadedItems.map((d) => d.itemId)).toEqual(['a', 'c']);
+    expect(p.lines).toContain('[Download] Skipping stale DownloadStatus.downloading entry: b');
+    expect(Object.keys(JSON.parse(p.prefs.getString('downloads')!)).sort()).toEqual(['a', 'bad', 'c']);
+  });
+
+  it('drops only a record whose file is known to be gone', async () => {
+    p.prefs.setString('downloads', JSON.stringify({ gone: rec('gone', 2, ['velk-file:downloads/gone/audio/1.mp3']), slow: rec('slow', 2, ['velk-file:downloads/slow/audio/1.mp3']) }));
+    p.storage.presenceOf = (path) => (path.includes('slow') ? 'unknown' : null);
+    await DownloadService.instance.init();
+    await until(() => !DownloadService.instance.isDownloaded('gone'));
+    expect(DownloadService.instance.isDownloaded('slow')).toBe(true);
+  });
+
+  it.each([
+    ['all complete', ['complete', 'complete', 'complete'], DownloadStatus.downloaded],
+    ['one still running', ['complete', 'complete', 'running'], DownloadStatus.downloading],
+    ['one failed', ['complete', 'complete', 'failed'], DownloadStatus.error],
+    ['no task records', [], DownloadStatus.error],
+  ] as const)('matches a pending book with its task records after a restart: %s', async (_name, statuses, expected) => {
+    const book = pendingBook('k1', 3);
+    p.prefs.setString('pending_downloads', JSON.stringify({ k1: book.toJson() }));
+    for (const [i, s] of statuses.entries()) {
+      await p.downloader.enqueue({ taskId: `k1::${i}`, url: 'http://x/', filePath: book.expectedPaths[i]!, accountKey: '', group: 'g', requiresWiFi: false, retries: 0, metaData: JSON.stringify({ itemId: 'k1', i, n: 3 }) });
+      if (s === 'complete') await p.downloader.finish(`k1::${i}`);
+      else p.downloader.status(`k1::${i}`, s);
+    }
+    await DownloadService.instance.init();
+    expect(DownloadService.instance.getInfo('k1').status).toBe(expected);
+  });
+
+  it('keeps an unreadable pending entry when it writes the others back', async () => {
+    p.prefs.setString('pending_downloads', JSON.stringify({ broken: { itemId: 3 }, k1: pendingBook('k1', 1).toJson() }));
+    await DownloadService.instance.init();
+    expect(Object.keys(JSON.parse(p.prefs.getString('pending_downloads')!))).toEqual(['broken']);
+  });
+});
+
+describe('the reconciler', () => {
+  async function start(records: Array<'enqueued' | 'waitingToRetry' | null>) {
+    vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout', 'Date'] });
+    const book = pendingBook('k1', 1);
+    p.prefs.setString('pending_downloads', pendingPref([book]).value as string);
+    for (const s of records) {
+      if (!s) continue;
+      await p.downloader.enqueue({ taskId: 'k1::0', url: 'http://x/', filePath: book.expectedPaths[0]!, accountKey: '', group: 'g', requiresWiFi: true, retries: 0, metaData: JSON.stringify({ itemId: 'k1', i: 0, n: 1 }) });
+      if (s !== 'enqueued') p.downloader.status('k1::0', s);
+    }
+    await DownloadService.instance.init();
+  }
+
+  it('keeps a book whose task waits for Wi-Fi or a retry, however long it is silent', async () => {
+    for (const s of ['enqueued', 'waitingToRetry'] as const) {
+      DownloadService.resetForTests();
+      p = freshPlatform();
+      await start([s]);
+      await vi.advanceTimersByTimeAsync(700_000);
+      expect(DownloadService.instance.isDownloading('k1')).toBe(true);
+    }
+  });
+
+  it('fails a running book silent for more than 600 s, and at progress 0 after 180 s', async () => {
+    await start(['enqueued']);
+    p.downloader.status('k1::0', 'running');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(DownloadService.instance.isDownloading('k1')).toBe(true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(DownloadService.instance.getInfo('k1').status).toBe(DownloadStatus.error);
+    expect(p.lines.some((l) => l.startsWith('[Download] Reconciler failing stale k1 (progress=0, silent'))).toBe(true);
+  });
+});
+
+describe('deleting', () => {
+  const completed = (key: string) => str(JSON.stringify({ [key]: new DownloadInfo(key, 2, { localPaths: [`velk-file:downloads/${key}/audio/1.mp3`], localDirPath: `velk-file:downloads/${key}/audio` }).toJson() }));
+
+  it.each([
+    ['the book the player holds', BOOK, BOOK, false, true],
+    ['an episode while another episode of its podcast plays', `${BOOK}-ep2`, BOOK, false, true],
+    ['a book the player does not hold', BOOK, SINGLE, false, false],
+    ['with skipStopCheck', BOOK, BOOK, true, false],
+  ])('%s', async (_name, key, current, skip, stops) => {
+    p.prefs.setString('downloads', completed(key).value as string);
+    await p.files.writeBytes(`downloads/${key}/audio/1.mp3`, new Uint8Array([1]));
+    await p.files.writeBytes(`downloads/${key}/cover.jpg`, new Uint8Array([1]));
+    const order: string[] = [];
+    DownloadService.instance.player = {
+      currentItemId: current,
+      stop: async () => void order.push(`stop with ${p.files.files.size} files`),
+      switchToLocal: async () => false,
+    };
+    await DownloadService.instance.init();
+    await DownloadService.instance.deleteDownload(key, { skipStopCheck: skip });
+    expect(order).toEqual(stops ? ['stop with 2 files'] : []);
+    expect(p.files.files.size).toBe(0);
+    expect(JSON.parse(p.prefs.getString('downloads')!)).toEqual({});
+  });
+});

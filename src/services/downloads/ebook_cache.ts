@@ -1,0 +1,111 @@
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import { type JsonMap, isJsonMap } from '../../utils/json_read';
+import { safePathSegment } from '../../utils/safe_path_segment';
+import type { ApiService } from '../connection/api_service';
+
+/*
+ * One cached ebook file per library item, fetched once and read offline by the readers.
+ * The browser follows redirects itself (a manual redirect hides its target), so the
+ * answer's final address and type are checked instead of each hop.
+ */
+
+const CACHE_DIR = 'ebook_cache';
+const SUPPORTED = ['epub', 'pdf', 'mobi', 'azw3', 'cbz', 'cbr'];
+const SECOND_CHOICE = ['pdf', 'mobi', 'azw3', 'cbz'];
+
+const fileName = (f: JsonMap): string => {
+  const meta = f.metadata;
+  if (isJsonMap(meta) && typeof meta.filename === 'string' && meta.filename) return meta.filename;
+  return typeof f.name === 'string' ? f.name : '';
+};
+
+/** "." and the lower-case extension, or "" when none is known. */
+export function ebookExtFromFile(f: JsonMap): string {
+  if (typeof f.ebookFormat === 'string' && f.ebookFormat) return `.${f.ebookFormat.toLowerCase()}`;
+  const name = fileName(f);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot).toLowerCase();
+}
+
+/** The item's ebook file: its media's, else the best of its library files. */
+export function resolveEbookFile(item: JsonMap | null | undefined): JsonMap | null {
+  if (!item) return null;
+  const media = item.media;
+  if (isJsonMap(media) && isJsonMap(media.ebookFile)) return media.ebookFile;
+  let second: JsonMap | null = null;
+  let any: JsonMap | null = null;
+  for (const f of Array.isArray(item.libraryFiles) ? item.libraryFiles : []) {
+    if (!isJsonMap(f)) continue;
+    const ext = ebookExtFromFile(f).slice(1);
+    if (!SUPPORTED.includes(ext)) continue;
+    if (ext === 'epub') return f;
+    if (!second && SECOND_CHOICE.includes(ext)) second = f;
+    any ??= f;
+  }
+  return second ?? any;
+}
+
+/** The cache file of an item; the extension only when it is a known ebook one. */
+export function ebookCacheFileFor(itemId: string, f: JsonMap): string {
+  const ext = ebookExtFromFile(f);
+  const safeExt = SUPPORTED.includes(ext.slice(1)) ? ext : '';
+  return `${CACHE_DIR}/${safePathSegment(itemId, 'item')}${safeExt}`;
+}
+
+export async function isEbookCached(itemId: string, f: JsonMap): Promise<boolean> {
+  return ((await platform().files.size(ebookCacheFileFor(itemId, f))) ?? 0) > 0;
+}
+
+const inFlight = new Map<string, Promise<string>>();
+
+/** Fetches the item's ebook into the cache (once at a time per item); answers the cache file. */
+export function fetchEbookToCache(api: ApiService, itemId: string, f: JsonMap): Promise<string> {
+  const running = inFlight.get(itemId);
+  if (running) return running;
+  const run = fetchOnce(api, itemId, f).finally(() => inFlight.delete(itemId));
+  inFlight.set(itemId, run);
+  return run;
+}
+
+async function fetchOnce(api: ApiService, itemId: string, f: JsonMap): Promise<string> {
+  const files = platform().files;
+  const target = ebookCacheFileFor(itemId, f);
+  const have = await files.size(target);
+  if (have && have > 0) {
+    debugPrint(`[EbookCache] cache hit item=${itemId} bytes=${have}`);
+    return target;
+  }
+  if (f.ino === undefined) throw new Error('No ebook file found');
+  if (typeof f.ino !== 'string') throw new Error('No ebook file found');
+  const url = `${api.cleanBaseUrl}/api/items/${encodeURIComponent(itemId)}/file/${encodeURIComponent(f.ino)}`;
+  debugPrint(`[EbookCache] downloading item=${itemId} url=${url}`);
+  const started = Date.now();
+  // A file store write commits whole or not at all, so no temporary file is needed.
+  try {
+    const res = await platform().http.send({ method: 'GET', url, headers: api.mediaHeaders, redirect: 'follow', timeoutMs: 120_000 });
+    // Credentials went to the server only; an answer from elsewhere is not the server's file.
+    const sameOrigin = new URL(res.url || url).origin === new URL(url).origin;
+    if (res.status !== 200 || !sameOrigin) throw new Error(`Failed to download ebook (${res.status})`);
+    if ((res.headers['content-type'] ?? '').includes('text/html')) throw new Error('Server returned an error page');
+    await files.writeBytes(target, res.body);
+    debugPrint(`[EbookCache] downloaded item=${itemId} bytes=${res.body.length} in ${((Date.now() - started) / 1000).toFixed(1)}s`);
+    return target;
+  } catch (e) {
+    debugPrint(`[EbookCache] failed item=${itemId}: ${e instanceof Error ? e.message : String(e)}`);
+    throw e;
+  }
+}
+
+/** Deletes the item's cache file and any left-over part file; never fails. */
+export async function deleteCachedEbook(itemId: string): Promise<void> {
+  const files = platform().files;
+  const base = safePathSegment(itemId, 'item');
+  try {
+    for (const name of await files.list(CACHE_DIR)) {
+      if (name === base || name.startsWith(`${base}.`)) await files.delete(`${CACHE_DIR}/${name}`).catch(() => undefined);
+    }
+  } catch {
+    // nothing to clean
+  }
+}

@@ -1,0 +1,188 @@
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import { isJsonMap } from '../../utils/json_read';
+import type { ApiService } from '../connection/api_service';
+import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
+import type { PlaySessionJson } from '../connection/playback_shapes';
+import { SessionCache } from '../connection/session_cache';
+import { DownloadService } from '../downloads/download_service';
+import { appPathOf, isContentUri } from '../downloads/download_paths';
+
+/*
+ * What the player needs to start an item from its downloaded files or from its cached
+ * play session, and to swap a streaming book to its files. The player owns the engine;
+ * this module gives it sources, offsets and durations, and applies a late session
+ * refresh only to the play request that asked for it.
+ */
+
+export { isContentUri };
+
+/** An engine source for one stored track path. */
+export type LocalSource = { kind: 'uri'; uri: string } | { kind: 'file'; path: string };
+
+export function localAudioSource(path: string): LocalSource {
+  if (isContentUri(path)) return { kind: 'uri', uri: path };
+  return { kind: 'file', path: appPathOf(path) ?? path };
+}
+
+/** Playable URLs of local files; the URLs of the last set are released when a new set is made. */
+export class LocalUrls {
+  private held: Array<{ revoke(): void }> = [];
+
+  async urlsFor(sources: readonly LocalSource[]): Promise<string[] | null> {
+    const next: Array<{ url: string; revoke(): void }> = [];
+    for (const s of sources) {
+      const u = s.kind === 'uri' ? { url: s.uri, revoke: () => {} } : await platform().storage.fileUrl(s.path);
+      if (!u) {
+        for (const n of next) n.revoke();
+        return null;
+      }
+      next.push(u);
+    }
+    this.release();
+    this.held = next;
+    return next.map((n) => n.url);
+  }
+
+  release(): void {
+    for (const h of this.held) h.revoke();
+    this.held = [];
+  }
+}
+
+/** Start offsets of each track on the book's timeline. */
+export function buildTrackOffsets(tracks: readonly AudioTrackJson[]): number[] {
+  if (tracks.length === 0) return [0];
+  const out: number[] = [];
+  let at = 0;
+  for (const t of tracks) {
+    out.push(at);
+    at += t.duration ?? 0;
+  }
+  return out;
+}
+
+export interface LocalStartPlan {
+  sources: LocalSource[];
+  trackOffsets: number[];
+  totalDuration: number;
+  chapters: ChapterJson[];
+  /** True when the chapters came from the saved session (the player queues them). */
+  chaptersFromSession: boolean;
+}
+
+/** The files and timeline of a downloaded item, or the error text of the play request. */
+export function planLocalStart(itemKey: string, totalDuration: number, chapters: readonly ChapterJson[]): LocalStartPlan | string {
+  const paths = DownloadService.instance.getLocalPaths(itemKey);
+  if (!paths || paths.length === 0) {
+    debugPrint('[Player] No local files found');
+    return 'Downloaded files not found - try re-downloading';
+  }
+  let tracks: AudioTrackJson[] = [];
+  let duration = totalDuration;
+  let chs = [...chapters];
+  let fromSession = false;
+  const saved = DownloadService.instance.getCachedSessionData(itemKey);
+  if (saved) {
+    try {
+      const s: unknown = JSON.parse(saved);
+      if (isJsonMap(s)) {
+        if (Array.isArray(s.audioTracks)) tracks = s.audioTracks.filter(isJsonMap) as AudioTrackJson[];
+        if (duration <= 0 && typeof s.duration === 'number' && s.duration > 0) duration = s.duration;
+        if (chs.length === 0 && Array.isArray(s.chapters) && s.chapters.length > 0) {
+          chs = s.chapters.filter(isJsonMap) as ChapterJson[];
+          fromSession = true;
+          debugPrint(`[Player] Loaded ${chs.length} chapters from cached session`);
+        }
+      }
+    } catch {
+      // an unreadable saved session is ignored
+    }
+  }
+  return { sources: paths.map(localAudioSource), trackOffsets: buildTrackOffsets(tracks), totalDuration: duration, chapters: chs, chaptersFromSession: fromSession };
+}
+
+/** The cap of seeks when a single file decodes much shorter than the item; null when none applies. */
+export function decodedDurationCap(fileCount: number, decodedSeconds: number, totalDuration: number): number | null {
+  if (fileCount !== 1 || totalDuration <= 0) return null;
+  return decodedSeconds > 0 && decodedSeconds < totalDuration - 60 ? decodedSeconds : null;
+}
+
+/** Sources and offsets for swapping a loaded book to its files, or null when it cannot be. */
+export function planHotSwap(itemKey: string, currentItemId: string | null): { sources: LocalSource[]; trackOffsets: number[] } | null {
+  if (itemKey !== currentItemId || !DownloadService.instance.isDownloaded(itemKey)) return null;
+  const paths = DownloadService.instance.getLocalPaths(itemKey);
+  if (!paths || paths.length === 0) return null;
+  let tracks: AudioTrackJson[] = [];
+  try {
+    const s: unknown = JSON.parse(DownloadService.instance.getCachedSessionData(itemKey) ?? 'null');
+    if (isJsonMap(s) && Array.isArray(s.audioTracks)) tracks = s.audioTracks.filter(isJsonMap) as AudioTrackJson[];
+  } catch {
+    // no offsets
+  }
+  return { sources: paths.map(localAudioSource), trackOffsets: buildTrackOffsets(tracks) };
+}
+
+/** The player operations the refresh after a cached start needs. */
+export interface RefreshPlayer {
+  /** The play request now loaded: a new play, even of the same item, gets a new number. */
+  readonly playRequestId: number;
+  readonly chapters: readonly ChapterJson[];
+  readonly totalDuration: number;
+  /** Book position in seconds. */
+  readonly position: number;
+  setSessionId(id: string): void;
+  seekAbsolute(seconds: number): Promise<void>;
+  logSessionStart(detail: string): void;
+}
+
+export interface RefreshRequest {
+  api: ApiService;
+  itemId: string;
+  episodeId: string | null;
+  /** The play request the refresh belongs to, taken when it starts. */
+  playRequestId: number;
+  /** Saved local timestamp of the item key (milliseconds). */
+  localTimestamp: number;
+}
+
+/**
+ * Opens a server session after a cached start. Its id, cache entry and seek reach only
+ * the play request that started it; a refresh that ends after another load closes its
+ * session instead.
+ */
+export async function refreshServerSession(player: RefreshPlayer, r: RefreshRequest): Promise<void> {
+  try {
+    const session: PlaySessionJson | null = r.episodeId ? await r.api.startEpisodePlaybackSession(r.itemId, r.episodeId) : await r.api.startPlaybackSession(r.itemId);
+    if (!session) {
+      debugPrint('[Player] Background session refresh returned null');
+      return;
+    }
+    if (player.playRequestId !== r.playRequestId) {
+      debugPrint('[Player] Background session refresh ended after another item was loaded; closing it');
+      if (session.id) await r.api.closePlaybackSession(session.id).catch(() => undefined);
+      return;
+    }
+    if (session.id) player.setSessionId(session.id);
+    debugPrint(`[Player] Background session refreshed: ${session.id}`);
+    player.logSessionStart('refresh');
+    const tracks = session.audioTracks ?? [];
+    if (tracks.length > 0) {
+      void SessionCache.save({
+        itemId: r.itemId,
+        episodeId: r.episodeId,
+        audioTracks: tracks,
+        chapters: session.chapters?.length ? session.chapters : player.chapters,
+        totalDuration: (session.duration ?? 0) > 0 ? session.duration! : player.totalDuration,
+      });
+    }
+    const s = session.currentTime ?? 0;
+    const u = session.updatedAt ?? 0;
+    if (u > r.localTimestamp && s > player.position + 5) {
+      debugPrint(`[Player] Server is ahead on cache-start: server=${s}s vs local=${player.position}s - seeking`);
+      await player.seekAbsolute(s);
+    }
+  } catch (e) {
+    debugPrint(`[Player] Background session refresh failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
