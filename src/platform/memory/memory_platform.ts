@@ -18,6 +18,7 @@ import type {
   UrlLauncher,
 } from '../types';
 import { webCryptoPort } from '../web/web_crypto';
+import { MemoryAudio } from './memory_audio';
 
 /** A connectivity switch for tests. */
 export class MemoryConnectivity implements Connectivity {
@@ -188,6 +189,7 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFileStore;
   device: MemoryDevice;
   outside: MemoryOutside;
+  audio: MemoryAudio;
 }
 
 /**
@@ -209,6 +211,7 @@ export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry
     clipboard: outside,
     urls: outside,
     orientation: outside,
+    audio: new MemoryAudio(),
     outside,
   };
 }

@@ -15,6 +15,7 @@ import type {
 import { FetchHttpClient } from './fetch_http_client';
 import { IdbPrefBackend } from './idb_pref_backend';
 import { OpfsFileStore } from './opfs_file_store';
+import { WebAudioPort } from './web_audio';
 
 interface NetworkInformationLike {
   type?: string;
@@ -199,6 +200,7 @@ export async function createWebPlatform(): Promise<Platform> {
     clipboard: outside,
     urls: outside,
     orientation: outside,
+    audio: new WebAudioPort(),
   };
 }
 
