@@ -97,6 +97,8 @@ export interface HttpRequest {
    * the few exchanges (the OpenID callback) where a server keeps its flow in a cookie.
    */
   credentials?: 'omit' | 'same-origin';
+  /** Lets the request outlive the page (a last report when the page is hidden or closed). */
+  keepalive?: boolean;
   /** Upload progress in bytes sent of total (total is 0 when unknown). */
   onUploadProgress?: (sent: number, total: number) => void;
 }

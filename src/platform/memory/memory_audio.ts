@@ -239,8 +239,8 @@ export class MemoryAudioEngine implements AudioEngine {
 /** The memory audio port: engines it made, the headers it was given, refusals to play back. */
 export class MemoryAudio implements AudioPort {
   readonly engines: MemoryAudioEngine[] = [];
-  /** MIME types (without parameters) this fake decodes. */
-  decodable = new Set(['audio/mpeg', 'audio/mp4', 'audio/wav', 'audio/x-wav', 'audio/ogg', 'audio/flac', 'audio/aac', 'audio/webm', 'audio/opus']);
+  /** MIME types (with their parameters, lower case) this fake does not decode; it plays every other. */
+  undecodable = new Set<string>();
   mediaHeaders: { origin: string | null; headers: Readonly<Record<string, string>> } = { origin: null, headers: {} };
   private readonly refused = new Listeners<string>();
 
@@ -253,7 +253,7 @@ export class MemoryAudio implements AudioPort {
     return this.engines[this.engines.length - 1];
   }
   canPlay(mimeType: string): boolean {
-    return this.decodable.has(mimeType.split(';')[0]!.trim().toLowerCase());
+    return !this.undecodable.has(mimeType.trim().toLowerCase());
   }
   onMediaRefused(l: (url: string) => void) {
     return this.refused.add(l);
