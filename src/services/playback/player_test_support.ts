@@ -114,7 +114,7 @@ export async function playerFixture(): Promise<PlayerFixture> {
   const player = AudioPlayerService.instance;
   const api = new ScriptedApi();
   const client = api as unknown as ApiService;
-  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+  const advance = async (ms: number): Promise<void> => void (await vi.advanceTimersByTimeAsync(ms));
   return {
     player,
     api,
