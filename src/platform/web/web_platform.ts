@@ -184,8 +184,14 @@ const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort = {
   },
 };
 
+/** Registers the media requests' service worker; without it media plays, only without custom headers. */
+function registerMediaWorker(): void {
+  navigator.serviceWorker?.register('/media_sw.js', { scope: '/' }).catch(() => {});
+}
+
 /** Builds the browser platform; the preference snapshot is loaded before it resolves. */
 export async function createWebPlatform(): Promise<Platform> {
+  registerMediaWorker();
   const prefs = await SnapshotPreferenceStore.open(new IdbPrefBackend());
   return {
     name: 'web',
