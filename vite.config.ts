@@ -15,5 +15,10 @@ export default defineConfig({
     // No inline scripts or styles from the build: the CSP forbids them.
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    rollupOptions: {
+      input: { index: 'index.html', media_sw: 'src/platform/web/media_sw.ts' },
+      // The service worker keeps a fixed name at the root, so its scope is the whole app.
+      output: { entryFileNames: (chunk) => (chunk.name === 'media_sw' ? 'media_sw.js' : 'assets/[name]-[hash].js') },
+    },
   },
 });

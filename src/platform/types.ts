@@ -97,6 +97,8 @@ export interface HttpRequest {
    * the few exchanges (the OpenID callback) where a server keeps its flow in a cookie.
    */
   credentials?: 'omit' | 'same-origin';
+  /** Lets the request outlive the page (a last report when the page is hidden or closed). */
+  keepalive?: boolean;
   /** Upload progress in bytes sent of total (total is 0 when unknown). */
   onUploadProgress?: (sent: number, total: number) => void;
 }
@@ -326,4 +328,97 @@ export interface Platform {
   downloader: BackgroundDownloader;
   notifications: NotificationsPort;
   storage: StoragePort;
+  audio: AudioPort;
+}
+
+// ---------- audio engine ----------
+
+/** What the engine is doing, as its state stream reports it. */
+export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/**
+ * Why playback failed: no usable answer for a track (`network`: no connection, 404, an
+ * expired token), a stream the decoder broke on (`decode`), a format this browser does not
+ * play (`unsupported`), or a start the browser refused without a user gesture (`refused`).
+ */
+export type AudioErrorKind = 'network' | 'decode' | 'unsupported' | 'refused';
+
+export class AudioEngineError extends Error {
+  constructor(
+    readonly kind: AudioErrorKind,
+    message: string,
+    /** Index of the track that failed, when one did. */
+    readonly trackIndex?: number,
+  ) {
+    super(message);
+    this.name = 'AudioEngineError';
+  }
+}
+
+/** One track of a source: tracks play one after another on one timeline. */
+export interface AudioTrackSource {
+  /** Absolute URL; a server stream carries its token in the query. */
+  url: string;
+  /** Seconds; 0 when unknown. */
+  duration: number;
+  mimeType?: string;
+  /** An HLS playlist (a transcoded session). */
+  hls?: boolean;
+}
+
+export interface AudioPlayerState {
+  playing: boolean;
+  processingState: AudioProcessingState;
+}
+
+/**
+ * One audio player. Positions are seconds within the current track; the tracks of a source
+ * form one timeline, the next track is preloaded and playback goes on into it by itself.
+ */
+export interface AudioEngine {
+  /** Loads tracks (stopping what played); resolves with the first track's duration, or null. */
+  setSource(tracks: readonly AudioTrackSource[]): Promise<number | null>;
+  /** Starts or resumes; rejects with an `AudioEngineError` ("refused" when not allowed). */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops and unloads; the state becomes idle. */
+  stop(): Promise<void>;
+  /** Seeks within track `index` (the current one when absent). */
+  seek(position: number, index?: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  /** Duration of the current track, or null when unknown. */
+  readonly duration: number | null;
+  readonly currentIndex: number;
+  readonly trackCount: number;
+  readonly playing: boolean;
+  readonly speed: number;
+  readonly volume: number;
+  readonly processingState: AudioProcessingState;
+  /** Position within the current track, at least once per second of playback. */
+  onPosition(listener: (position: number) => void): () => void;
+  onState(listener: (state: AudioPlayerState) => void): () => void;
+  onIndex(listener: (index: number) => void): () => void;
+  /** Failures while loading or playing; the engine then stops where it was. */
+  onError(listener: (error: AudioEngineError) => void): () => void;
+  dispose(): void;
+}
+
+/** Audio of the machine: engines, and what it decodes. */
+export interface AudioPort {
+  createEngine(): AudioEngine;
+  /** Whether this browser decodes the MIME type (with codecs, when given). */
+  canPlay(mimeType: string): boolean;
+  /**
+   * Called with the URL of a media request the server refused (401 or 403), so the player
+   * can refresh its token before it retries. Returns the unsubscribe.
+   */
+  onMediaRefused(listener: (url: string) => void): () => void;
+  /**
+   * Tells the media request helper (the service worker) which origin gets which extra
+   * headers; null stops adding them.
+   */
+  setMediaHeaders(origin: string | null, headers: Readonly<Record<string, string>>): void;
 }

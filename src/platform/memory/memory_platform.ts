@@ -19,6 +19,7 @@ import type {
 } from '../types';
 import { webCryptoPort } from '../web/web_crypto';
 import { MemoryDownloader, MemoryNotifications, MemoryStorage } from './memory_downloads';
+import { MemoryAudio } from './memory_audio';
 
 /** A connectivity switch for tests. */
 export class MemoryConnectivity implements Connectivity {
@@ -192,6 +193,7 @@ export interface MemoryPlatform extends Platform {
   downloader: MemoryDownloader;
   notifications: MemoryNotifications;
   storage: MemoryStorage;
+  audio: MemoryAudio;
 }
 
 /**
@@ -215,6 +217,7 @@ export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry
     clipboard: outside,
     urls: outside,
     orientation: outside,
+    audio: new MemoryAudio(),
     outside,
     downloader: new MemoryDownloader(files, http),
     notifications: new MemoryNotifications(),

@@ -17,6 +17,7 @@ import { IdbPrefBackend } from './idb_pref_backend';
 import { OpfsFileStore } from './opfs_file_store';
 import { OpfsDownloader } from './opfs_downloader';
 import { webNotifications, webStorage } from './web_storage';
+import { WebAudioPort } from './web_audio';
 
 interface NetworkInformationLike {
   type?: string;
@@ -185,8 +186,14 @@ const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort = {
   },
 };
 
+/** Registers the media requests' service worker; without it media plays, only without custom headers. */
+function registerMediaWorker(): void {
+  navigator.serviceWorker?.register('/media_sw.js', { scope: '/' }).catch(() => {});
+}
+
 /** Builds the browser platform; the preference snapshot is loaded before it resolves. */
 export async function createWebPlatform(): Promise<Platform> {
+  registerMediaWorker();
   const prefs = await SnapshotPreferenceStore.open(new IdbPrefBackend());
   return {
     name: 'web',
@@ -204,6 +211,7 @@ export async function createWebPlatform(): Promise<Platform> {
     clipboard: outside,
     urls: outside,
     orientation: outside,
+    audio: new WebAudioPort(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
 import type { HttpResponse } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
 import { type ReadResult, failureOf, neutralOf, readFailed, readOk } from './api_result';
@@ -15,13 +16,13 @@ export interface PlaybackOperations {
   /** POST "/api/items/<id>/play/<episodeId>" (20 s): the new play session, or null. */
   startEpisodePlaybackSession(itemId: string, episodeId: string, options?: { forceTranscode?: boolean }): Promise<PlaySessionJson | null>;
   /** POST "/api/session/<id>/sync" (10 s): true on 200. */
-  syncPlaybackSession(sessionId: string, currentTime: number, duration: number, options?: { timeListened?: number }): Promise<boolean>;
+  syncPlaybackSession(sessionId: string, currentTime: number, duration: number, options?: { timeListened?: number; keepalive?: boolean }): Promise<boolean>;
   /** `startPlaybackSession` in the result form: a refusal by status or no answer (network, timeout). */
   startPlaybackSessionResult(itemId: string, options?: { episodeId?: string | null; forceTranscode?: boolean }): Promise<ReadResult<PlaySessionJson>>;
   /** `startEpisodePlaybackSession` in the result form. */
   startEpisodePlaybackSessionResult(itemId: string, episodeId: string, options?: { forceTranscode?: boolean }): Promise<ReadResult<PlaySessionJson>>;
   /** `syncPlaybackSession` in the result form: ok on 200. */
-  syncPlaybackSessionResult(sessionId: string, currentTime: number, duration: number, options?: { timeListened?: number }): Promise<ReadResult<true>>;
+  syncPlaybackSessionResult(sessionId: string, currentTime: number, duration: number, options?: { timeListened?: number; keepalive?: boolean }): Promise<ReadResult<true>>;
   /** POST "/api/session/<id>/close" (10 s); the answer and every failure are ignored. */
   closePlaybackSession(sessionId: string): Promise<void>;
   /** POST "/api/session/local" (10 s) with one locally recorded session. */
@@ -96,7 +97,8 @@ function playSessionBody(forceTranscode: boolean): JsonMap {
     forceDirectPlay: !forceTranscode,
     forceTranscode,
     mediaPlayer: MEDIA_PLAYER,
-    supportedMimeTypes: [...SUPPORTED_MIME_TYPES],
+    // Only what this browser decodes, so the server transcodes the rest.
+    supportedMimeTypes: SUPPORTED_MIME_TYPES.filter((t) => platform().audio.canPlay(t)),
   };
 }
 
@@ -184,7 +186,11 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
   syncPlaybackSessionResult(sessionId, currentTime, duration, options = {}) {
     return asResult('[API] syncPlaybackSession', true, async () => {
       const body = { currentTime, timeListened: Math.round(options.timeListened ?? 60), duration, progress: progressOf(currentTime, duration) };
-      const res = await this.authPost(this.url(`/api/session/${seg(sessionId)}/sync`), body, 10_000);
+      const url = this.url(`/api/session/${seg(sessionId)}/sync`);
+      // A last report as the page goes: sent once, so it can outlive the page.
+      const res = options.keepalive
+        ? await platform().http.send({ method: 'POST', url, headers: this.headers, body: JSON.stringify(body), timeoutMs: 10_000, keepalive: true })
+        : await this.authPost(url, body, 10_000);
       return res.status === 200 ? readOk(true as const) : readFailed({ kind: 'status', status: res.status });
     });
   },

@@ -24,6 +24,9 @@ export class HomeWidgetService {
 
   onAppForegrounded(): void {}
 
+  /** Adds locally played seconds to the statistics widget's figures; never rejects. */
+  async addLocalListeningSeconds(_seconds: number): Promise<void> {}
+
   /** With an item loaded toggles play; otherwise resumes the last item the widget recorded. */
   async resumeLastPlayedIfAvailable(): Promise<void> {}
 }

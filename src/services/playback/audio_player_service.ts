@@ -1,11 +1,65 @@
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import { AudioEngineError, type AudioTrackSource } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import type { Subscription } from '../../utils/event_stream';
+import { ActiveAccount, type AccountRecord } from '../connection/active_account';
+import type { ApiService } from '../connection/api_service';
+import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
+import type { PlaySessionJson } from '../connection/playback_shapes';
+import { SessionCache } from '../connection/session_cache';
+import { ChromecastService } from '../devices/chromecast_service';
+import { HomeWidgetService } from '../devices/home_widget_service';
+import { ReviewService } from '../devices/review_service';
+import { AudioPlayerHandler, type AudioPlayer } from './audio_player';
+import { LocalSessionService } from './local_session_service';
+import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
+import {
+  calculateAutoRewind,
+  chapterIndexAt,
+  d1,
+  dolbyProbeType,
+  formatPos,
+  isDolbyTrack,
+  isHlsTrack,
+  isSpuriousEnd,
+  itemKeyOf,
+  shortDecimal,
+  trackIndexAt,
+  trackOffsetsOf,
+} from './player_rules';
+import { playerSettings } from './player_settings_port';
+import { ProgressSyncService } from './progress_sync_service';
+import { SleepTimerService } from './sleep_timer_service';
 
 /** One chapter as the server sends it. */
-export type ChapterMap = Readonly<Record<string, unknown>>;
+export type ChapterMap = ChapterJson;
+
+const MANUAL_OFFLINE = 'manual_offline_mode';
+const PAUSE_TIMEOUT_MS = 600_000;
+const PERIODIC_SAVE_MS = 300_000;
+const MAX_STREAM_RETRIES = 3;
+const SEEK_TARGET_MS = 8000;
+
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const firstLine = (e: unknown): string => errText(e).split('\n')[0]!;
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const wholeSecondsSince = (t: number): number => Math.floor((Date.now() - t) / 1000);
+
+/** A play request that a later one replaced; it ends quietly. */
+class Superseded extends Error {}
+
+export interface PlayItemOptions {
+  episodeId?: string | null;
+  episodeTitle?: string | null;
+  startTime?: number;
+  forceStartTime?: boolean;
+}
 
 /**
- * The player service. Until the playback engine lands it holds no item, so callers that
- * stop playback before a sign-out or an account switch find nothing to stop.
+ * The player service: one item at a time, streamed from a server play session, with the
+ * position tick that saves and reports listening, pause, stop, the end of an item, the
+ * transport controls and the app's lifecycle. Positions are seconds in the whole item.
  */
 export class AudioPlayerService extends ChangeNotifier {
   private static current: AudioPlayerService | null = null;
@@ -21,69 +75,1497 @@ export class AudioPlayerService extends ChangeNotifier {
     AudioPlayerService.current = null;
     AudioPlayerService.episodePlayStartedCallback = null;
     AudioPlayerService.coldStartRestoreCallback = null;
+    AudioPlayerService.bookFinishedCallback = null;
+    AudioPlayerService.pendingBookFinishedKey = null;
+    AudioPlayerService.preBufferPeekCallback = null;
+    AudioPlayerService.autoQueueAdvancedCallback = null;
+    AudioPlayerService.playItemCallback = null;
+    AudioPlayerService.playingStateCallback = null;
+    AudioPlayerService.noisyPause = false;
+    AudioPlayerService.lastBluetoothPauseTime = null;
+    AudioPlayerService.lastForegroundTime = null;
   }
+
+  // ---------- hooks ----------
 
   /** Called after a podcast episode started playing; the app shell shows the Velking tab. */
   static episodePlayStartedCallback: (() => void) | null = null;
-
   /** Called when play is pressed with nothing loaded; resumes the last played item. */
   static coldStartRestoreCallback: (() => Promise<void>) | null = null;
+  static bookFinishedCallback: ((itemKey: string) => void | Promise<void>) | null = null;
+  static pendingBookFinishedKey: string | null = null;
+  static preBufferPeekCallback: ((itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>) | null = null;
+  static autoQueueAdvancedCallback: ((previousKey: string) => void) | null = null;
+  static playItemCallback: ((itemKey: string) => void) | null = null;
+  static playingStateCallback: ((playing: boolean) => void) | null = null;
+  static noisyPause = false;
+  static lastBluetoothPauseTime: number | null = null;
+  static lastForegroundTime: number | null = null;
 
-  /** Starts the background audio service; once. */
-  static async init(): Promise<void> {}
+  static setOnAutoQueueAdvancedCallback(hook: ((previousKey: string) => void) | null): void {
+    AudioPlayerService.autoQueueAdvancedCallback = hook;
+  }
 
-  static onAppBackgrounded(): void {}
+  static setOnEpisodePlayStartedCallback(hook: (() => void) | null): void {
+    AudioPlayerService.episodePlayStartedCallback = hook;
+  }
 
-  static onAppForegrounded(): void {}
+  static calculateAutoRewind = calculateAutoRewind;
+  static formatPos = formatPos;
+
+  // ---------- state ----------
+
+  handler: AudioPlayerHandler | null = null;
+  private initDone: Promise<void> | null = null;
+
+  private item: string | undefined;
+  private episode: string | undefined;
+  private episodeTitle: string | undefined;
+  private title: string | undefined;
+  private author: string | undefined;
+  private library: string | undefined;
+  currentCoverUrl: string | undefined;
+  api: ApiService | null = null;
+  /** The account the playing client belongs to; its refreshed tokens reach `api`. */
+  private account: AccountRecord | null = null;
+  private duration = 0;
+  displayDuration = 0;
+  private chapterList: ChapterJson[] = [];
+  sessionId: string | null = null;
+  isLocalPlayback = false;
+  /** True makes local playback skip the server progress check. */
+  isNetworkOffline = false;
+  isLoading = false;
+  seekTarget: number | null = null;
+  seekTargetSetAt: number | null = null;
+  trackOffsets: number[] = [];
+  currentTrackIndex = 0;
+  currentSource: readonly AudioTrackSource[] | null = null;
+  currentSourceLength = 0;
+  decodedDurationCap: number | null = null;
+  streamUrls: string[] = [];
+  streamHeaders: Record<string, string> = {};
+  lastKnownPosition = 0;
+  streamRetryCount = 0;
+  streamRetryInProgress = false;
+  transcodeRetryInProgress = false;
+  completionInProgress = false;
+  lastSyncTime = Date.now();
+  lastAccrueTime = Date.now();
+  lastRewindAmount = 0;
+  notificationChapterProgress = false;
+  currentChapterIndex = -1;
+  chapterStart = 0;
+  chapterEnd = 0;
+  /** What the media session shows now (the media-session issue publishes it). */
+  nowPlaying: { key: string; title: string; author: string; chapterTitle: string | null; duration: number } | null = null;
+
+  // tick
+  private lastSavedSecond = -1;
+  private lastBackgroundSecond = -1;
+  private lastChapterCheckSecond = -1;
+  private tickSyncInProgress = false;
+  noSessionSyncFailures = 0;
+  private sessionRecreateInProgress = false;
+  trackAdvancePending = false;
+  preBufferedItem: Readonly<Record<string, unknown>> | null = null;
+  private positionTickSubscription: Subscription | null = null;
+  private processingStateSubscription: Subscription | null = null;
+  private errorSubscription: Subscription | null = null;
+  private trackIndexSubscription: Subscription | null = null;
+  private periodicSaveTimer: ReturnType<typeof setInterval> | null = null;
+  private recoveringSession = false;
+  isInBackground = false;
+
+  // pause and transport
+  lastPauseTime: number | null = null;
+  pausedByInterruption = false;
+  private pauseTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
+  private userSkippedWhilePaused = false;
+  private idleReinitAttempts = 0;
+  private lastIdleReinitTime: number | null = null;
+  private lastChapterSnapTime: number | null = null;
+
+  /** Grows with every play request: an older request gives up at its next wait. */
+  private playGeneration = 0;
+  /** A track request was refused (401/403): the next retry refreshes the token first. */
+  private mediaRefused = false;
+  private readonly releases: Array<() => void> = [];
+
+  private constructor() {
+    super();
+    const hub = ActiveAccount.instance;
+    const leave = hub.onLeave(async (outgoing) => {
+      if (this.item === undefined) return;
+      // Stop with the outgoing account's client, while its scope is still the active one.
+      if (!this.api) this.api = hub.clientFor(outgoing);
+      await this.stop();
+      this.api = null;
+      this.account = null;
+    });
+    const events = hub.listen((e) => {
+      if (e.kind === 'tokensRefreshed' && this.account && e.account.session === this.account.session) {
+        this.account = e.account;
+        this.api = hub.clientFor(e.account);
+      }
+    });
+    const refused = platform().audio.onMediaRefused((url) => {
+      if (this.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
+    });
+    const lifecycle = platform().lifecycle.onEvent((ev) => {
+      // The last report before the page may be frozen or closed, sent so it outlives the page.
+      if ((ev === 'hidden' || ev === 'closing') && this.item !== undefined && this.isPlaying) void this._syncToServer(this.position, { keepalive: true });
+    });
+    this.releases.push(() => leave.cancel(), () => events.cancel(), refused, lifecycle);
+  }
+
+  // ---------- readings ----------
 
   /** Library item id of the loaded item; undefined when nothing is loaded. */
   get currentItemId(): string | undefined {
-    return undefined;
+    return this.item;
   }
-
-  /** True makes local playback skip the server progress check. */
-  isNetworkOffline = false;
-
   get currentEpisodeId(): string | undefined {
-    return undefined;
+    return this.episode;
   }
-
   get currentTitle(): string | undefined {
-    return undefined;
+    return this.title;
   }
-
   get currentAuthor(): string | undefined {
-    return undefined;
+    return this.author;
   }
-
   get currentEpisodeTitle(): string | undefined {
-    return undefined;
+    return this.episodeTitle;
   }
-
   get currentLibraryId(): string | undefined {
-    return undefined;
+    return this.library;
   }
-
   /** Seconds. */
   get totalDuration(): number {
-    return 0;
+    return this.duration;
   }
-
   get chapters(): readonly ChapterMap[] {
-    return [];
+    return this.chapterList;
   }
-
+  private get _player(): AudioPlayer | null {
+    return this.handler?.player ?? null;
+  }
   get isPlaying(): boolean {
-    return false;
+    return this._player?.playing ?? false;
+  }
+  get speed(): number {
+    return this._player?.speed ?? 1;
+  }
+  get volume(): number {
+    return this._player?.volume ?? 1;
+  }
+  get isLoadingOrBuffering(): boolean {
+    const s = this._player?.processingState;
+    return this.isLoading || s === 'loading' || s === 'buffering';
+  }
+  get hasActiveSession(): boolean {
+    return this.item !== undefined && (this._player?.processingState ?? 'idle') !== 'idle';
+  }
+  /** Seconds in the whole item. */
+  get position(): number {
+    const p = this._player;
+    if (!this.handler || !p) return 0;
+    if (this.isLoading && this.seekTarget !== null && this.seekTarget > 0) return round3(this.seekTarget);
+    if (this.trackOffsets.length >= 2) return round3((this.trackOffsets[this.currentTrackIndex] ?? 0) + p.position);
+    return p.position;
+  }
+  get currentChapter(): ChapterJson | null {
+    if (!this.chapterList.length || !this.handler) return null;
+    const i = chapterIndexAt(this.chapterList, this.position, this.duration);
+    return i >= 0 ? this.chapterList[i]! : null;
+  }
+  get activeSeekTarget(): number | null {
+    if (this.seekTarget === null || this.seekTargetSetAt === null) return null;
+    if (Date.now() - this.seekTargetSetAt > SEEK_TARGET_MS) {
+      this.clearSeekTarget();
+      return null;
+    }
+    return this.seekTarget;
+  }
+  private get itemKey(): string | null {
+    return this.item === undefined ? null : itemKeyOf(this.item, this.episode);
   }
 
-  /** Resumes the loaded item; with nothing loaded runs the cold-start hook. */
-  async play(): Promise<void> {
-    if (this.currentItemId === undefined) await AudioPlayerService.coldStartRestoreCallback?.();
+  // ---------- start-up ----------
+
+  /** Starts the audio engine and its handler; once. Never fails. */
+  static init(): Promise<void> {
+    const s = AudioPlayerService.instance;
+    if (s.handler) return Promise.resolve();
+    s.initDone = s.startHandler();
+    return s.initDone;
   }
 
-  async pause(): Promise<void> {}
+  private async startHandler(): Promise<void> {
+    try {
+      const forward = await playerSettings.forwardSkip();
+      const back = await playerSettings.backSkip();
+      this.handler = new AudioPlayerHandler(platform().audio.createEngine());
+      this.handler.forwardSkipSeconds = forward;
+      this.handler.backSkipSeconds = back;
+      this.handler.mediaControlsSpeedBookmark = await playerSettings.mediaControlsSpeedBookmark();
+      this.handler.lockSeekBar = await playerSettings.lockSeekBar();
+      debugPrint('[Player] Background audio service initialized');
+      const mb = await playerSettings.streamingCacheSizeMb();
+      debugPrint(`[Player] Streaming cache setting: ${mb} MB`);
+      this.notificationChapterProgress = await playerSettings.notificationChapterProgress();
+      const changes = playerSettings.changes();
+      const onChange = () => void this._onSettingsChanged();
+      changes.addListener(onChange);
+      this.releases.push(() => changes.removeListener(onChange));
+    } catch (e) {
+      debugPrint(`[Player] Background audio service start-up failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+    }
+  }
+
+  private async _onSettingsChanged(): Promise<void> {
+    const h = this.handler;
+    if (!h) return;
+    const [chapterProgress, speedBookmark, lockSeek] = await Promise.all([
+      playerSettings.notificationChapterProgress(),
+      playerSettings.mediaControlsSpeedBookmark(),
+      playerSettings.lockSeekBar(),
+    ]);
+    if (chapterProgress !== this.notificationChapterProgress) {
+      this.notificationChapterProgress = chapterProgress;
+      if (this.item !== undefined) {
+        this.pushMediaItem();
+        h.refreshPlaybackState();
+      }
+    }
+    if (speedBookmark !== h.mediaControlsSpeedBookmark) {
+      h.mediaControlsSpeedBookmark = speedBookmark;
+      h.refreshPlaybackState();
+    }
+    if (lockSeek !== h.lockSeekBar) {
+      h.lockSeekBar = lockSeek;
+      h.refreshPlaybackState();
+    }
+  }
+
+  // ---------- the play request ----------
+
+  /** Starts an item; completes with null on success or with an error text to show. */
+  async playItem(
+    api: ApiService,
+    itemId: string,
+    title: string,
+    author: string,
+    coverUrl: string | null,
+    totalDuration: number,
+    chapters: readonly ChapterJson[],
+    libraryId: string | null,
+    options: PlayItemOptions = {},
+  ): Promise<string | null> {
+    const gen = ++this.playGeneration;
+    const episodeId = options.episodeId ?? undefined;
+    const startTime = options.startTime ?? 0;
+    const force = options.forceStartTime ?? false;
+    if (!this.handler) {
+      debugPrint('[Player] Handler not yet initialized, waiting…');
+      await (this.initDone ?? AudioPlayerService.init());
+      if (!this.handler) {
+        debugPrint('[Player] Handler init failed, cannot play');
+        return 'Player failed to initialize';
+      }
+    }
+    debugPrint(`[PlayItemEntry] itemId=${itemId} episodeId=${episodeId ?? null} startTime=${startTime} forceStartTime=${force}\nCaller:\n${new Error().stack ?? ''}`);
+    if (ChromecastService.instance.isCasting) {
+      debugPrint('[Player] Cast active - skipping local playback');
+      return null;
+    }
+    try {
+      await this._player?.pause();
+      this.checkCurrent(gen);
+      let shownTitle = title;
+      let shownAuthor = author;
+      const epTitle = options.episodeTitle ?? undefined;
+      if (episodeId && epTitle && epTitle !== title) {
+        if (!shownAuthor) shownAuthor = title;
+        shownTitle = epTitle;
+      }
+      this.isLoading = true;
+      this.api = api;
+      this.account = ActiveAccount.instance.current;
+      this.item = itemId;
+      this.episode = episodeId;
+      this.library = libraryId ?? undefined;
+      debugPrint(`[SkipDebug] playItem libraryId=${libraryId} (item=${itemId} ep=${episodeId ?? null})`);
+      this.resolveMissingLibraryId(itemId);
+      this.isLocalPlayback = false;
+      this.episodeTitle = epTitle;
+      this.title = shownTitle;
+      this.author = shownAuthor;
+      this.currentCoverUrl = coverUrl ?? undefined;
+      this.duration = totalDuration;
+      this.displayDuration = totalDuration;
+      this.chapterList = [...chapters];
+      this.decodedDurationCap = null;
+      this.handler.updateChaptersQueue(this.chapterList);
+      const key = itemKeyOf(itemId, episodeId);
+      AudioPlayerService.playItemCallback?.(key);
+
+      let start = startTime;
+      const saved = await ProgressSyncService.instance.getSavedPosition(key);
+      this.checkCurrent(gen);
+      if (saved > 0 && !force && (startTime === 0 || saved > startTime + 1)) {
+        debugPrint(`[Player] Resuming from local position: ${saved}s (caller startTime was ${startTime}s)`);
+        start = saved;
+      }
+      if (start > 0) {
+        this.seekTarget = start;
+        this.seekTargetSetAt = Date.now();
+      }
+      this.notifyListeners();
+      this.cancelTick();
+      this.trackIndexSubscription?.cancel();
+      this.trackIndexSubscription = null;
+      this.lastKnownPosition = 0;
+      this.completionInProgress = false;
+
+      if (this.manualOffline) {
+        debugPrint("[Player] Manual offline — cannot stream non-downloaded item");
+        this._clearState();
+        this.isLoading = false;
+        this.notifyListeners();
+        return "This item isn't downloaded and offline mode is on";
+      }
+      const result = await this._playFromServer(api, gen, start, force);
+      this.checkCurrent(gen);
+      this.isLoading = false;
+      this.notifyListeners();
+      if (result === null && !force) await this.sessionStartRewind();
+      if (result === null && episodeId) AudioPlayerService.episodePlayStartedCallback?.();
+      return result;
+    } catch (e) {
+      if (e instanceof Superseded) {
+        debugPrint(`[Player] Play request for ${itemId} replaced by a later one`);
+        return null;
+      }
+      throw e;
+    }
+  }
+
+  private checkCurrent(gen: number): void {
+    if (gen !== this.playGeneration) throw new Superseded();
+  }
+
+  private get manualOffline(): boolean {
+    return platform().prefs.getBool(MANUAL_OFFLINE) ?? false;
+  }
+
+  private async sessionStartRewind(): Promise<void> {
+    const s = await playerSettings.autoRewind();
+    if (!s.enabled || !s.sessionStartRewind || s.max <= 0.5 || !this.handler) return;
+    const p = this.position;
+    const speed = this.speed;
+    let target = Math.max(0, p - s.max * speed);
+    if (s.chapterBarrier && this.chapterList.length) {
+      const c = this.chapterList.find((ch) => (ch.start ?? 0) <= p && p < (ch.end ?? 0));
+      if (c && target < (c.start ?? 0)) target = c.start ?? 0;
+    }
+    await this._seekAbsolute(target);
+    this.lastRewindAmount = p - target;
+    const detail = speed === 1 ? `${d1(s.max)}s (session start)` : `${d1(s.max)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x, session start)`;
+    this._logEvent('autoRewind', { detail });
+    debugPrint(`[Player] Session-start rewind ${d1(s.max)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x)`);
+  }
+
+  private resolveMissingLibraryId(itemId: string): void {
+    if (!itemId || this.library) return;
+    const api = this.api;
+    if (!api) return;
+    void api
+      .getLibraryItem(itemId)
+      .then((li) => {
+        const id = li?.libraryId;
+        if (id && this.item === itemId && !this.library) {
+          debugPrint(`[SkipDebug] libraryId resolved from server: ${id}`);
+          this.library = id;
+          this.notifyListeners();
+        }
+      })
+      .catch((e: unknown) => debugPrint(`[SkipDebug] libraryId lookup failed: ${errText(e)}`));
+  }
+
+  private openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null> {
+    const itemId = this.item!;
+    return this.episode ? api.startEpisodePlaybackSession(itemId, this.episode, { forceTranscode }) : api.startPlaybackSession(itemId, { forceTranscode });
+  }
+
+  /** Closes a session this request opened but no longer needs. */
+  private closeQuietly(api: ApiService, id: string | null | undefined): void {
+    if (id) void api.closePlaybackSession(id).catch(() => {});
+  }
+
+  private async _playFromServer(api: ApiService, gen: number, startPosition: number, force: boolean): Promise<string | null> {
+    debugPrint(`[Player] Streaming from server: ${this.title ?? ''}`);
+    let session = await this.openSession(api, false);
+    if (gen !== this.playGeneration) {
+      this.closeQuietly(api, session?.id);
+      throw new Superseded();
+    }
+    if (!session) {
+      debugPrint('[Player] Failed to start playback session');
+      this._clearState();
+      return 'Could not connect to server';
+    }
+    const first = session;
+    this.sessionId = session.id ?? null;
+    if (!this.library && first.libraryId) {
+      debugPrint(`[SkipDebug] libraryId adopted from play session: ${first.libraryId}`);
+      this.library = first.libraryId;
+    }
+    this.lastSyncTime = Date.now();
+    this._logEvent('sessionStart', { detail: 'stream' });
+    let tracks = session.audioTracks ?? [];
+    if (!tracks.length) {
+      this._clearState();
+      return 'No audio files found - this item may be missing on the server';
+    }
+    let chaptersInUse = this.chapterList;
+    let durationInUse = this.duration;
+    const audio = platform().audio;
+    if (!force && tracks.some((t) => isDolbyTrack(t) && !audio.canPlay(dolbyProbeType(t)))) {
+      debugPrint('[Player] Dolby/EAC3 track detected - restarting with server transcoding');
+      this.closeQuietly(api, this.sessionId);
+      this.sessionId = null;
+      session = await this.openSession(api, true);
+      if (gen !== this.playGeneration) {
+        this.closeQuietly(api, session?.id);
+        throw new Superseded();
+      }
+      if (!session) {
+        this._clearState();
+        return 'Could not start transcoded playback';
+      }
+      this.sessionId = session.id ?? null;
+      tracks = session.audioTracks ?? [];
+      if (!tracks.length) {
+        this._clearState();
+        return 'No audio files in transcoded session';
+      }
+      if (session.chapters?.length) {
+        this.setChapters(session.chapters);
+        chaptersInUse = this.chapterList;
+      }
+      if ((session.duration ?? 0) > 0) durationInUse = this.duration = session.duration!;
+    }
+    if (!chaptersInUse.length && first.chapters?.length) {
+      this.setChapters(first.chapters);
+      chaptersInUse = this.chapterList;
+      debugPrint(`[Player] Loaded ${first.chapters.length} chapters from session`);
+    }
+    if (durationInUse <= 0 && (first.duration ?? 0) > 0) {
+      durationInUse = this.duration = first.duration!;
+      debugPrint(`[Player] Updated totalDuration from session: ${first.duration}s`);
+    }
+    const start = await this.reconcileStart(api, startPosition, first.currentTime ?? 0, force);
+    this.checkCurrent(gen);
+    try {
+      this.currentTrackIndex = 0;
+      this._buildTrackOffsets(tracks);
+      this._captureStreamUrls(tracks, api);
+      const source = this.sourceOf(tracks, api);
+      await this.startSequence(gen, source, start, 'stream');
+      void SessionCache.save({ itemId: this.item!, episodeId: this.episode, audioTracks: tracks, chapters: chaptersInUse, totalDuration: durationInUse });
+      return null;
+    } catch (e) {
+      if (e instanceof Superseded) {
+        this.closeQuietly(api, this.sessionId);
+        throw e;
+      }
+      debugPrint(`[Player] Stream error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      if (!force && isCodecError(e)) {
+        const started = await this.transcodedRestart(api, gen, start, 'transcoded-retry');
+        if (started) return null;
+      }
+      this._clearState();
+      return `Playback failed: ${firstLine(e)}`;
+    }
+  }
+
+  private async reconcileStart(api: ApiService, l: number, s: number, force: boolean): Promise<number> {
+    const key = this.itemKey!;
+    const sync = ProgressSyncService.instance;
+    const t = await sync.getSavedTimestamp(key);
+    if (force) {
+      debugPrint(`[Player] Forced start time: ${l}s — skipping server/local position comparison`);
+      return l;
+    }
+    if (s > l + 1) {
+      debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
+      return s;
+    }
+    if (l > 0) {
+      const pending = await sync.hasPendingSync(key);
+      const gap = l - s;
+      if (t > 0 && !pending && gap <= 30) {
+        const progress = await api.getItemProgress(key);
+        const lastUpdate = progress?.lastUpdate ?? 0;
+        if (lastUpdate > t) {
+          debugPrint(`[Player] Local position is ahead but stale: local=${l}s (ts=${t}) vs server=${s}s (ts=${lastUpdate}) — using server`);
+          return s;
+        }
+      }
+      const why = pending ? 'keeping local (pending sync)' : gap > 30 ? `keeping local (gap ${d1(gap)}s exceeds safety threshold)` : 'keeping local';
+      debugPrint(`[Player] Local position is ahead: local=${l}s vs server=${s}s — ${why}`);
+      return l;
+    }
+    if (s > 0) {
+      debugPrint(`[Player] No local position, using server: ${s}s`);
+      return s;
+    }
+    return l;
+  }
+
+  private sourceOf(tracks: readonly AudioTrackJson[], api: ApiService): AudioTrackSource[] {
+    return tracks.map((t) => ({ url: api.buildTrackUrl(t.contentUrl ?? ''), duration: t.duration ?? 0, mimeType: t.mimeType, hls: isHlsTrack(t) }));
+  }
+
+  _buildTrackOffsets(tracks: readonly AudioTrackJson[]): void {
+    this.trackOffsets = trackOffsetsOf(tracks);
+    debugPrint(`[Player] Track offsets: [${this.trackOffsets.join(', ')}]`);
+  }
+
+  private _captureStreamUrls(tracks: readonly AudioTrackJson[], api: ApiService): void {
+    this.streamUrls = tracks.filter((t) => t.contentUrl).map((t) => api.buildTrackUrl(t.contentUrl!));
+    this.streamHeaders = { ...api.mediaHeaders };
+    // The service worker adds the user's headers to media requests of this server only.
+    try {
+      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders);
+    } catch {
+      platform().audio.setMediaHeaders(null, {});
+    }
+  }
+
+  /** Hands the source to the engine and starts it; shared by the start paths. */
+  private async startSequence(gen: number, source: readonly AudioTrackSource[], startPosition: number, tag: string, options: { keepSource?: boolean } = {}): Promise<void> {
+    const player = this._player;
+    if (!player) throw new Error('No player');
+    if (!options.keepSource) this._resetPreBufferState();
+    this.checkCurrent(gen);
+    await player.setAudioSource(source);
+    this.checkCurrent(gen);
+    if (!options.keepSource) {
+      this.currentSource = source;
+      this.currentSourceLength = source.length;
+    }
+    let start = startPosition;
+    if (this.duration > 0 && start >= this.duration - 1) start = 0;
+    if (start > 0) await this._seekAbsolute(start);
+    this.clearSeekTarget();
+    this.subscribeTrackIndex();
+    this.initChapterInfo(start);
+    const speed = (this.item ? await playerSettings.bookSpeed(this.item) : undefined) ?? (await playerSettings.defaultSpeed());
+    await player.setSpeed(speed);
+    this.checkCurrent(gen);
+    this.pushMediaItem();
+    debugPrint(`[Player] ${tag === 'stream' ? 'Starting stream' : 'Transcoded'} playback ${tag === 'stream' ? '' : 'starting '}at ${speed}x`);
+    this.handler?.refreshPlaybackState();
+    await wait(200);
+    this.checkCurrent(gen);
+    this.startEngine();
+    this.notifyListeners();
+    this._setupSync();
+    setTimeout(() => this.handler?.refreshPlaybackState(), 500);
+    SleepTimerService.instance.checkAutoSleep();
+  }
+
+  /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
+  private startEngine(): void {
+    void this._player?.play().catch((e: unknown) => {
+      if (e instanceof AudioEngineError && e.kind === 'refused') {
+        debugPrint('[Player] The browser refused to start playback; paused and ready');
+        this.lastPauseTime = null;
+        AudioPlayerService.playingStateCallback?.(false);
+        this.notifyListeners();
+        return;
+      }
+      debugPrint(`[Player] Play failed: ${errText(e)}`);
+      void this.onEngineError(e);
+    });
+  }
+
+  /** Reopens the session with transcoding and plays it from `start`; true when it started. */
+  private async transcodedRestart(api: ApiService, gen: number, start: number, tag: string): Promise<boolean> {
+    debugPrint('[Player] Codec error detected - retrying with server transcoding');
+    const kept = this.keepIdentity();
+    this._clearState();
+    this.restoreIdentity(kept);
+    this.closeQuietly(api, this.sessionId);
+    this.sessionId = null;
+    const session = await this.openSession(api, true);
+    if (gen !== this.playGeneration) {
+      this.closeQuietly(api, session?.id);
+      throw new Superseded();
+    }
+    if (!session) return false;
+    this.sessionId = session.id ?? null;
+    this.lastSyncTime = Date.now();
+    const tracks = session.audioTracks ?? [];
+    if (!tracks.length) return false;
+    try {
+      if (session.chapters?.length) this.setChapters(session.chapters);
+      if ((session.duration ?? 0) > 0) this.duration = session.duration!;
+      this.currentTrackIndex = 0;
+      this._buildTrackOffsets(tracks);
+      await this.startSequence(gen, this.sourceOf(tracks, api), start, tag, { keepSource: true });
+      void SessionCache.save({ itemId: this.item!, episodeId: this.episode, audioTracks: tracks, chapters: this.chapterList, totalDuration: this.duration });
+      return true;
+    } catch (e) {
+      if (e instanceof Superseded) throw e;
+      debugPrint(`[Player] Transcoded playback also failed: ${errText(e)}`);
+      return false;
+    }
+  }
+
+  /** After repeated codec errors while playing: the same item from where it was, transcoded. */
+  async _retryWithTranscode(): Promise<void> {
+    if (this.transcodeRetryInProgress) return;
+    this.transcodeRetryInProgress = true;
+    try {
+      const api = this.api;
+      if (!api || this.item === undefined) return;
+      debugPrint('[Player] Codec error in playback stream - retrying with server transcoding');
+      const start = this.position;
+      const gen = this.playGeneration;
+      const ok = await this.transcodedRestart(api, gen, start, 'transcoded');
+      if (!ok) debugPrint('[Player] Transcode retry failed: no transcoded session');
+    } catch (e) {
+      if (!(e instanceof Superseded)) debugPrint(`[Player] Transcode retry failed: ${errText(e)}`);
+    } finally {
+      this.transcodeRetryInProgress = false;
+    }
+  }
+
+  private keepIdentity() {
+    return { item: this.item, episode: this.episode, episodeTitle: this.episodeTitle, title: this.title, author: this.author, cover: this.currentCoverUrl };
+  }
+
+  private restoreIdentity(k: ReturnType<AudioPlayerService['keepIdentity']>): void {
+    this.item = k.item;
+    this.episode = k.episode;
+    this.episodeTitle = k.episodeTitle;
+    this.title = k.title;
+    this.author = k.author;
+    this.currentCoverUrl = k.cover;
+  }
+
+  private setChapters(chapters: readonly ChapterJson[]): void {
+    this.chapterList = [...chapters];
+    this.handler?.updateChaptersQueue(this.chapterList);
+  }
+
+  /** Forgets the item appended for gapless play (pre-buffering comes with its own issue). */
+  _resetPreBufferState(): void {
+    this.preBufferedItem = null;
+  }
+
+  private subscribeTrackIndex(): void {
+    this.trackIndexSubscription?.cancel();
+    this.trackIndexSubscription =
+      this._player?.currentIndexStream.listen((i) => {
+        if (i === this.currentTrackIndex) return;
+        this.currentTrackIndex = i;
+        this.trackAdvancePending = true;
+      }) ?? null;
+  }
+
+  private initChapterInfo(p: number): void {
+    const i = chapterIndexAt(this.chapterList, p, this.duration);
+    this.currentChapterIndex = i;
+    const c = i >= 0 ? this.chapterList[i]! : null;
+    this.chapterStart = c?.start ?? 0;
+    this.chapterEnd = c?.end ?? this.duration;
+  }
+
+  private pushMediaItem(): void {
+    const key = this.itemKey;
+    if (key === null) return;
+    const c = this.currentChapterIndex >= 0 ? this.chapterList[this.currentChapterIndex] : undefined;
+    this.nowPlaying = { key, title: this.title ?? '', author: this.author ?? '', chapterTitle: c?.title ?? null, duration: this.duration };
+  }
+
+  // ---------- position tick ----------
+
+  _setupSync(): void {
+    this.cancelTick();
+    this.lastSavedSecond = -1;
+    this.lastBackgroundSecond = -1;
+    this.lastChapterCheckSecond = -1;
+    this.lastKnownPosition = 0;
+    this.lastSyncTime = Date.now();
+    this.lastAccrueTime = Date.now();
+    this.tickSyncInProgress = false;
+    this.noSessionSyncFailures = 0;
+    this.startPeriodicSave();
+    const p = this._player;
+    if (!p) return;
+    this.processingStateSubscription = p.processingStateStream.listen((s) => this.onProcessingState(s));
+    this.positionTickSubscription = p.positionStream.listen(() => void this.tick());
+    this.errorSubscription = p.errorStream.listen((e) => void this.onEngineError(e));
+  }
+
+  private cancelTick(): void {
+    this.positionTickSubscription?.cancel();
+    this.processingStateSubscription?.cancel();
+    this.errorSubscription?.cancel();
+    this.positionTickSubscription = this.processingStateSubscription = this.errorSubscription = null;
+    this.stopPeriodicSave();
+  }
+
+  private startPeriodicSave(): void {
+    this.stopPeriodicSave();
+    this.periodicSaveTimer = setInterval(() => void this.periodicSave(), PERIODIC_SAVE_MS);
+  }
+
+  private stopPeriodicSave(): void {
+    if (this.periodicSaveTimer) clearInterval(this.periodicSaveTimer);
+    this.periodicSaveTimer = null;
+  }
+
+  private async periodicSave(): Promise<void> {
+    if (this.item === undefined || !this.isPlaying) return;
+    const pos = this.position;
+    if (pos <= 0) return;
+    await this._saveProgressLocal(pos);
+    await this._accrueListening(pos);
+  }
+
+  private onProcessingState(s: string): void {
+    if (s === 'completed' && this.item !== undefined) void this._onPlaybackComplete();
+    if (!this.isInBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) this.notifyListeners();
+  }
+
+  private async onEngineError(e: unknown): Promise<void> {
+    debugPrint(`[Player] Playback stream error: ${errText(e)}`);
+    if (e instanceof AudioEngineError && (e.kind === 'decode' || e.kind === 'unsupported')) {
+      await this._retryWithTranscode();
+      return;
+    }
+    await this._attemptStreamRetry();
+  }
+
+  private async tick(): Promise<void> {
+    this.streamRetryCount = 0;
+    const pos = this.position;
+    const p = Math.floor(pos * 1000) / 1000;
+    const s = Math.floor(pos);
+    if (this.trackAdvancePending) {
+      this.trackAdvancePending = false;
+      this.handler?.refreshPlaybackState();
+    }
+    const last = this.lastKnownPosition;
+    if (last > 0 && this.duration > 0 && last >= this.duration - 5 && p < 2) {
+      debugPrint(`[Player] Position jumped from ${d1(last)}s to ${d1(p)}s — treating as completion`);
+      void this._onPlaybackComplete();
+      return;
+    }
+    if (p > 0) this.lastKnownPosition = p;
+    if (s <= 0) return;
+    if (this.isInBackground) {
+      if (s === this.lastBackgroundSecond) return;
+      this.lastBackgroundSecond = s;
+    }
+    if (this.chapterList.length && this.item !== undefined && s !== this.lastChapterCheckSecond) {
+      this.lastChapterCheckSecond = s;
+      this.followChapter(p);
+    }
+    if (this.duration > 0 && p >= this.duration - 1) {
+      void this._onPlaybackComplete();
+      return;
+    }
+    if (s % 5 !== 0 || s === this.lastSavedSecond || this.item === undefined) return;
+    this.lastSavedSecond = s;
+    void this._saveProgressLocal(pos);
+    await this._accrueListening(pos);
+    const due = wholeSecondsSince(this.lastSyncTime) >= (this.isInBackground ? 60 : 15);
+    if (!due || this.tickSyncInProgress) return;
+    this.tickSyncInProgress = true;
+    try {
+      await this.syncStep(pos);
+    } finally {
+      this.tickSyncInProgress = false;
+    }
+  }
+
+  private followChapter(p: number): void {
+    const cur = this.chapterList[this.currentChapterIndex];
+    const holds = (c: ChapterJson) => (c.start ?? 0) <= p && p < (c.end ?? this.duration);
+    if (cur && holds(cur)) return;
+    const i = this.chapterList.findIndex(holds);
+    if (i < 0) return;
+    const c = this.chapterList[i]!;
+    debugPrint(`[Battery] Chapter change: idx=${i} "${c.title ?? ''}" at ${d1(p)}s`);
+    this.currentChapterIndex = i;
+    this.chapterStart = c.start ?? 0;
+    this.chapterEnd = c.end ?? this.duration;
+    this.pushMediaItem();
+    if (this.notificationChapterProgress) this.handler?.refreshPlaybackState();
+  }
+
+  private async syncStep(pos: number): Promise<void> {
+    const offline = this.manualOffline;
+    const api = this.api;
+    if (!this.isLocalPlayback && !offline && !this.sessionId && api && this.item !== undefined && !this.sessionRecreateInProgress) {
+      this.sessionRecreateInProgress = true;
+      try {
+        const s = await this.openSession(api, false);
+        if (s?.id) {
+          this.sessionId = s.id;
+          debugPrint(`[Player] Recreated session in sync tick: ${s.id}`);
+        }
+      } catch (e) {
+        debugPrint(`[Player] Session recreate in sync tick failed: ${errText(e)}`);
+      } finally {
+        this.sessionRecreateInProgress = false;
+      }
+    }
+    const listened = Math.min(300, Math.max(0, wholeSecondsSince(this.lastSyncTime)));
+    const sync = ProgressSyncService.instance;
+    if (this.isLocalPlayback || offline || !this.sessionId) {
+      void sync.addTimeSaved(listened, this.speed);
+      void HomeWidgetService.instance.addLocalListeningSeconds(listened);
+      if (this.isLocalPlayback && !offline && api) await LocalSessionService.instance.pushActive(api);
+      this.lastSyncTime = Date.now();
+    }
+    if (this.noSessionSyncFailures >= 3) {
+      this.lastSyncTime = Date.now();
+      return;
+    }
+    if (offline) return;
+    if (this.sessionId) {
+      void this._syncToServer(pos);
+      return;
+    }
+    const key = this.itemKey;
+    if (!api || key === null) return;
+    try {
+      if (await sync.syncToServer(api, key)) {
+        debugPrint('[Player] No-session sync succeeded');
+        this.noSessionSyncFailures = 0;
+      } else {
+        this.noSessionSyncFailures++;
+        debugPrint(`[Player] No-session sync returned false (failures=${this.noSessionSyncFailures})`);
+      }
+    } catch (e) {
+      this.noSessionSyncFailures++;
+      debugPrint(`[Player] No-session sync error (failures=${this.noSessionSyncFailures}): ${errText(e)}`);
+    }
+  }
+
+  // ---------- stream retry ----------
+
+  async _attemptStreamRetry(): Promise<void> {
+    if (this.streamRetryInProgress || this.item === undefined || !this.api) return;
+    if (this.streamRetryCount >= MAX_STREAM_RETRIES) {
+      debugPrint(`[Player] Max retries reached (${MAX_STREAM_RETRIES}) — giving up`);
+      return;
+    }
+    this.streamRetryInProgress = true;
+    this.streamRetryCount++;
+    const delay = 2 ** (this.streamRetryCount - 1);
+    const gen = this.playGeneration;
+    debugPrint(`[Player] Stream error — retry ${this.streamRetryCount}/${MAX_STREAM_RETRIES} in ${delay}s`);
+    try {
+      await wait(delay * 1000);
+      // Another play request began meanwhile: the retry would restart the wrong item.
+      if (gen !== this.playGeneration || this.item === undefined || !this.api) {
+        debugPrint('[Player] Retry dropped: another play request began');
+        return;
+      }
+      if (this.mediaRefused) {
+        // The server refused a track: fetch a live token first, so the new URLs carry it.
+        this.mediaRefused = false;
+        await this.api.refreshAccessToken();
+      }
+      const start = this.lastKnownPosition;
+      debugPrint(`[Player] Retrying playback at ${d1(start)}s`);
+      const count = this.streamRetryCount;
+      const result = await this.playItem(this.api, this.item, this.title ?? '', this.author ?? '', this.currentCoverUrl ?? null, this.duration, [...this.chapterList], this.library ?? null, {
+        episodeId: this.episode,
+        episodeTitle: this.episodeTitle,
+        startTime: start,
+        forceStartTime: false,
+      });
+      this.streamRetryCount = Math.max(this.streamRetryCount, count);
+      debugPrint(result === null ? '[Player] Retry succeeded' : `[Player] Retry failed: ${result}`);
+    } finally {
+      this.streamRetryInProgress = false;
+    }
+  }
+
+  // ---------- reporting ----------
+
+  async _saveProgressLocal(pos: number): Promise<void> {
+    const key = this.itemKey;
+    if (key === null) return;
+    const sync = ProgressSyncService.instance;
+    if (this.decodedDurationCap !== null && pos >= this.decodedDurationCap - 2) {
+      const saved = await sync.getSavedPosition(key);
+      if (saved > pos + 1) {
+        debugPrint(`[Player] Skipping save ${d1(pos)}s — would clobber further saved ${d1(saved)}s from incomplete download`);
+        return;
+      }
+    }
+    await sync.saveLocal(key, pos, this.duration, this.speed);
+  }
+
+  async _accrueListening(pos: number): Promise<void> {
+    const key = this.itemKey;
+    if (key === null) return;
+    const now = Date.now();
+    let n = Math.floor((now - this.lastAccrueTime) / 1000);
+    if (n <= 0) return;
+    n = Math.min(n, 300);
+    this.lastAccrueTime = now;
+    const sync = ProgressSyncService.instance;
+    if (this.isLocalPlayback) await LocalSessionService.instance.accrue(key, n, pos);
+    else if (this.manualOffline || !this.sessionId) await sync.addOfflineListeningTime(key, n);
+    else await sync.addStreamingPendingTime(key, n);
+  }
+
+  async _syncToServer(pos: number, options: { timeListenedOverride?: number; keepalive?: boolean } = {}): Promise<void> {
+    const api = this.api;
+    const sessionId = this.sessionId;
+    if (!api || !sessionId || this.item === undefined) return;
+    if (this.decodedDurationCap !== null && pos >= this.decodedDurationCap - 2) return;
+    const override = options.timeListenedOverride;
+    const t = override ?? Math.min(300, Math.max(0, wholeSecondsSince(this.lastSyncTime)));
+    this.lastSyncTime = Date.now();
+    const key = override === undefined ? this.itemKey : null;
+    const sync = ProgressSyncService.instance;
+    const q = key ? await sync.getStreamingPendingTime(key) : 0;
+    if (t > 0) void sync.addTimeSaved(t, this.speed);
+    const p = this._player;
+    debugPrint(`[Player] Sync session ${sessionId.slice(0, 8)}... | currentTime=${d1(pos)}s, timeListened=${t}s, volume=${p ? p.volume : 'null'}, eqSession=null`);
+    const ok = await api.syncPlaybackSession(sessionId, pos, this.duration, { timeListened: t, keepalive: options.keepalive });
+    if (ok) {
+      if (t > 0) void HomeWidgetService.instance.addLocalListeningSeconds(t);
+      if (key && q > 0) void sync.reduceStreamingPendingTime(key, q);
+      this._logEvent('syncServer', { detail: `+${t}s` });
+      return;
+    }
+    if (this.recoveringSession) return;
+    debugPrint('[Player] Session sync failed - attempting recovery');
+    this.recoveringSession = true;
+    try {
+      await this._recoverSession(t, pos);
+    } finally {
+      this.recoveringSession = false;
+    }
+  }
+
+  async _recoverSession(timeListened: number, pos: number): Promise<void> {
+    const api = this.api;
+    if (!api || this.item === undefined) return;
+    try {
+      const s = await this.openSession(api, false);
+      if (!s) {
+        debugPrint('[Player] Session recovery failed - no session returned');
+        this.sessionId = null;
+        return;
+      }
+      this.sessionId = s.id ?? null;
+      debugPrint(`[Player] Recovered session: ${s.id ?? ''}`);
+      this._logEvent('sessionStart', { detail: 'recovery' });
+      if (s.id && timeListened > 0) await api.syncPlaybackSession(s.id, pos, this.duration, { timeListened });
+    } catch (e) {
+      debugPrint(`[Player] Session recovery error: ${errText(e)}`);
+    }
+  }
+
+  _logEvent(type: PlaybackEventType, options: { detail?: string; overridePosition?: number } = {}): void {
+    if (this.item === undefined) return;
+    const position = options.overridePosition ?? this.position;
+    void PlaybackHistoryService.instance.log(this.item, type, position, { detail: options.detail }).catch((e: unknown) => debugPrint(`[Player] History write failed: ${errText(e)}`));
+  }
+
+  // ---------- pause, stop, end ----------
+
+  async pause(): Promise<void> {
+    debugPrint('[Service] pause() called');
+    this.pausedByInterruption = false;
+    this.lastPauseTime = Date.now();
+    this.stopPeriodicSave();
+    if (this._player) await this._player.pause();
+    this._logEvent('pause');
+    AudioPlayerService.playingStateCallback?.(false);
+    this.notifyListeners();
+    const pos = this.position;
+    debugPrint(`[Player] Saving on pause: ${d1(pos)}s`);
+    await this._saveProgressLocal(pos);
+    const offline = this.manualOffline;
+    await this._accrueListening(pos);
+    if (this.isLocalPlayback) {
+      if (!offline && this.api) void LocalSessionService.instance.pushActive(this.api);
+      this.lastSyncTime = this.lastAccrueTime = Date.now();
+    }
+    if (offline) return;
+    if (this.sessionId) await this._syncToServer(pos);
+    else if (this.itemKey !== null && this.api) void ProgressSyncService.instance.syncToServer(this.api, this.itemKey);
+    this.cancelPauseTimeout();
+    this.pauseTimeoutTimer = setTimeout(() => void this.onPauseTimeout(), PAUSE_TIMEOUT_MS);
+  }
+
+  private cancelPauseTimeout(): void {
+    if (this.pauseTimeoutTimer) clearTimeout(this.pauseTimeoutTimer);
+    this.pauseTimeoutTimer = null;
+  }
+
+  private async onPauseTimeout(): Promise<void> {
+    this.pauseTimeoutTimer = null;
+    debugPrint('[Player] Pause timeout - releasing server session');
+    const id = this.sessionId;
+    const api = this.api;
+    if (id && api) {
+      this._logEvent('sessionEnd', { detail: 'pause timeout' });
+      try {
+        await this._syncToServer(this.position, { timeListenedOverride: 0 });
+        debugPrint('[Player] Closing session (pause timeout)');
+        await api.closePlaybackSession(id);
+      } catch {
+        // the session is forgotten all the same
+      }
+      this.sessionId = null;
+    }
+  }
 
   /** Saves, reports and closes the play session, then unloads the item. */
-  async stop(): Promise<void> {}
+  async stop(): Promise<void> {
+    this.cancelPauseTimeout();
+    const wasPlaying = this.isPlaying;
+    const pos = this.position;
+    if (this.item !== undefined) {
+      debugPrint(`[Player] Saving on stop: ${d1(pos)}s`);
+      await this._saveProgressLocal(pos);
+      if (wasPlaying) await this._accrueListening(pos);
+    }
+    const offline = this.manualOffline;
+    const api = this.api;
+    if (!offline) {
+      if (this.sessionId && api) {
+        const id = this.sessionId;
+        this._logEvent('sessionEnd', { detail: 'stop' });
+        await this._syncToServer(pos, wasPlaying ? {} : { timeListenedOverride: 0 });
+        debugPrint('[Player] Closing session (stop)');
+        await api.closePlaybackSession(id).catch(() => {});
+      } else if (this.itemKey !== null && api) {
+        await ProgressSyncService.instance.syncToServer(api, this.itemKey);
+      }
+    }
+    if (this.isLocalPlayback) {
+      const pushed = offline || !api ? false : await LocalSessionService.instance.pushActive(api);
+      await LocalSessionService.instance.finalizeActive({ pushed });
+    }
+    // A stop ends whatever request is still starting.
+    this.playGeneration++;
+    await this._player?.stop();
+    AudioPlayerService.playingStateCallback?.(false);
+    this._clearState();
+    this.setChapters([]);
+  }
+
+  /** Stops without writing the old position back (after a progress reset). */
+  async stopWithoutSaving(): Promise<void> {
+    if (this.sessionId && this.api) {
+      debugPrint('[Player] Closing session (reset progress)');
+      await this.api.closePlaybackSession(this.sessionId).catch(() => {});
+    }
+    if (this.isLocalPlayback) await LocalSessionService.instance.finalizeActive();
+    this.playGeneration++;
+    await this._player?.stop();
+    this._clearState();
+    this.setChapters([]);
+  }
+
+  _clearState(): void {
+    this.item = this.episode = this.library = this.episodeTitle = this.title = this.author = this.currentCoverUrl = undefined;
+    this.sessionId = null;
+    this.isLocalPlayback = false;
+    this.trackOffsets = [];
+    this.currentTrackIndex = 0;
+    this.currentChapterIndex = -1;
+    this.seekTarget = this.seekTargetSetAt = null;
+    this.lastKnownPosition = 0;
+    this.streamRetryCount = 0;
+    this.streamRetryInProgress = false;
+    AudioPlayerService.noisyPause = false;
+    this.trackIndexSubscription?.cancel();
+    this.trackIndexSubscription = null;
+    this.cancelTick();
+    this.notifyListeners();
+  }
+
+  async _onPlaybackComplete(): Promise<void> {
+    debugPrint(
+      `[Complete] entry: pos=${d1(this.lastKnownPosition)}s totalDur=${d1(this.duration)}s item=${this.item ?? null} ep=${this.episode ?? null} reentry=${this.completionInProgress}`,
+    );
+    if (this.completionInProgress) return;
+    this.completionInProgress = true;
+    try {
+      if (isSpuriousEnd(this.lastKnownPosition, this.duration)) {
+        debugPrint(`[Player] Spurious completion at ${d1(this.lastKnownPosition)}s / ${d1(this.duration)}s — saving position instead of marking finished`);
+        this._logEvent('pause', { detail: 'Spurious completion blocked' });
+        this.cancelTick();
+        await this._player?.stop();
+        // With no position seen there is nothing worth saving: the saved one stays.
+        if (this.lastKnownPosition > 0) await this._saveProgressLocal(Math.round(this.lastKnownPosition * 1000) / 1000);
+        return;
+      }
+      await this.finish();
+    } finally {
+      this.completionInProgress = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async finish(): Promise<void> {
+    debugPrint(`[Player] Book complete: ${this.title ?? ''}`);
+    this._logEvent('bookFinished');
+    if (!this.episode) void ReviewService.onBookFinished(!this.isInBackground);
+    this.cancelTick();
+    await this._player?.stop();
+    const api = this.api;
+    const itemId = this.item;
+    const key = this.itemKey;
+    if (itemId !== undefined && api) {
+      const mark = this.episode ? api.updateEpisodeProgress(itemId, this.episode, this.duration, this.duration, true) : api.markFinished(itemId, this.duration);
+      void mark.then(
+        () => debugPrint('[Player] Marked as finished on server'),
+        (e: unknown) => debugPrint(`[Player] Failed to mark finished: ${errText(e)}`),
+      );
+    }
+    if (key !== null) await ProgressSyncService.instance.saveLocal(key, this.duration, this.duration, this.speed, { isFinished: true });
+    if (this.sessionId && api) {
+      this._logEvent('sessionEnd', { detail: 'book finished' });
+      debugPrint('[Player] Closing session (book finished)');
+      void api.closePlaybackSession(this.sessionId).catch(() => {});
+    }
+    if (this.isLocalPlayback) {
+      this._logEvent('sessionEnd', { detail: 'local book finished' });
+      const pushed = api ? await LocalSessionService.instance.pushActive(api) : false;
+      await LocalSessionService.instance.finalizeActive({ pushed });
+    }
+    if (key !== null) {
+      const hook = AudioPlayerService.bookFinishedCallback;
+      if (hook) void hook(key);
+      else {
+        AudioPlayerService.pendingBookFinishedKey = key;
+        debugPrint(`[Player] Book-finished callback not registered, buffering key=${key}`);
+      }
+    }
+    this._clearState();
+    this.setChapters([]);
+  }
+
+  static drainPendingBookFinished(): void {
+    const hook = AudioPlayerService.bookFinishedCallback;
+    const key = AudioPlayerService.pendingBookFinishedKey;
+    if (!hook || key === null) return;
+    AudioPlayerService.pendingBookFinishedKey = null;
+    const item = AudioPlayerService.current?.item;
+    if (item === undefined) {
+      debugPrint(`[Player] Draining buffered book-finished key=${key}`);
+      void hook(key);
+    } else {
+      debugPrint(`[Player] Dropping stale book-finished drain (player has item=${item}, buffered key=${key})`);
+    }
+  }
+
+  // ---------- transport ----------
+
+  /** Resumes the loaded item; with nothing loaded runs the cold-start hook. */
+  async play(options: { logDetail?: string } = {}): Promise<void> {
+    debugPrint(`[Service] play() called — lastPause=${this.lastPauseTime !== null}`);
+    if (this.item === undefined) {
+      const widgetItem = platform().prefs.getString('widget_item_id');
+      if (widgetItem) {
+        debugPrint('[Service] play() on cold-started service - routing to cold-start restore');
+        const hook = AudioPlayerService.coldStartRestoreCallback;
+        if (hook) void hook();
+        else debugPrint('[Service] No cold-start restore handler registered - ignoring play');
+      } else {
+        debugPrint('[Service] play() called with no current item and no history - ignoring');
+      }
+      return;
+    }
+    this.cancelPauseTimeout();
+    AudioPlayerService.noisyPause = false;
+    this.lastRewindAmount = 0;
+    if (this.lastPauseTime !== null && this.handler) await this.autoRewind(this.lastPauseTime);
+    this.lastPauseTime = null;
+    this.lastSyncTime = this.lastAccrueTime = Date.now();
+    const p = this._player;
+    if (p && p.processingState === 'idle' && this.api) {
+      this.reinitIdle();
+      return;
+    }
+    this.lastSyncTime = this.lastAccrueTime = Date.now();
+    this.startEngine();
+    this._logEvent('play', { detail: options.logDetail });
+    AudioPlayerService.playingStateCallback?.(true);
+    void this._resumeServerSync();
+    if (!this.periodicSaveTimer) this.startPeriodicSave();
+    SleepTimerService.instance.checkAutoSleep();
+    this.notifyListeners();
+  }
+
+  private async autoRewind(pausedAt: number): Promise<void> {
+    const s = await playerSettings.autoRewind();
+    if (!s.enabled) return;
+    const rewind = calculateAutoRewind(Date.now() - pausedAt, s.min, s.max, s.delay);
+    if (rewind <= 0.5) return;
+    const p = this.position;
+    const speed = this.speed;
+    let target = Math.max(0, p - rewind * speed);
+    if (s.chapterBarrier && this.chapterList.length) {
+      const c = this.chapterList.find((ch) => (ch.start ?? 0) <= p && p < (ch.end ?? 0));
+      if (c && target < (c.start ?? 0)) target = c.start ?? 0;
+    }
+    await this._seekAbsolute(target);
+    this.lastRewindAmount = p - target;
+    this._logEvent('autoRewind', { detail: speed !== 1 ? `${d1(rewind)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x)` : `${d1(rewind)}s` });
+    debugPrint(`[Player] Auto-rewind ${d1(rewind)}s (paused ${Math.floor((Date.now() - pausedAt) / 1000)}s)`);
+  }
+
+  private reinitIdle(): void {
+    const now = Date.now();
+    if (this.lastIdleReinitTime === null || now - this.lastIdleReinitTime >= 10_000) this.idleReinitAttempts = 1;
+    else this.idleReinitAttempts++;
+    this.lastIdleReinitTime = now;
+    const n = this.idleReinitAttempts;
+    if (n > 3) {
+      debugPrint(`[Player] Idle-on-resume re-init capped after ${n} attempts — giving up to avoid a retry storm`);
+      return;
+    }
+    debugPrint(`[Player] Player is idle on resume - re-initializing playback for ${this.item} (attempt ${n})`);
+    void this.playItem(this.api!, this.item!, this.title ?? '', this.author ?? '', this.currentCoverUrl ?? null, this.duration, this.chapterList, this.library ?? null, {
+      episodeId: this.episode,
+      episodeTitle: this.episodeTitle,
+    });
+  }
+
+  private async _resumeServerSync(): Promise<void> {
+    const api = this.api;
+    if (!api || this.item === undefined || this.sessionRecreateInProgress) return;
+    const offline = this.manualOffline;
+    if (offline || this.isLocalPlayback) {
+      debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=false, localSession=${this.isLocalPlayback})`);
+      return;
+    }
+    const skipped = this.userSkippedWhilePaused;
+    this.userSkippedWhilePaused = false;
+    this.sessionRecreateInProgress = true;
+    try {
+      const key = this.itemKey!;
+      const localTs = await ProgressSyncService.instance.getSavedTimestamp(key);
+      let server: { position: number; time: number; how: string } | null = null;
+      if (!this.sessionId) {
+        const s = await this.openSession(api, false);
+        if (s) {
+          this.sessionId = s.id ?? null;
+          debugPrint(`[Player] Re-created session on resume: ${s.id ?? ''}`);
+          if (!skipped) server = { position: s.currentTime ?? 0, time: Math.floor(s.updatedAt ?? 0), how: 'recreated' };
+        }
+      } else if (!skipped) {
+        const pr = await api.getItemProgress(key);
+        if (pr) server = { position: pr.currentTime ?? 0, time: pr.lastUpdate ?? 0, how: 'active' };
+      }
+      if (server) {
+        const p = this.position;
+        const seek = server.time > localTs && server.position > p + this.lastRewindAmount + 5;
+        debugPrint(
+          `[Player] Resume server-check (${server.how}): server=${server.position}s(ts=${server.time}) vs local=${p}s(ts=${localTs}) rewindAmt=${this.lastRewindAmount} -> ${seek ? 'SEEKING' : 'keep local'}`,
+        );
+        if (seek) await this._seekAbsolute(server.position);
+      }
+      this.lastRewindAmount = 0;
+    } catch (e) {
+      debugPrint(`[Player] Failed to check server progress on resume: ${errText(e)}`);
+    } finally {
+      this.sessionRecreateInProgress = false;
+    }
+  }
+
+  async togglePlayPause(): Promise<void> {
+    debugPrint(`[Service] togglePlayPause() — isPlaying=${this.isPlaying}`);
+    if (this.isPlaying) await this.pause();
+    else await this.play();
+  }
+
+  async _seekAbsolute(x: number): Promise<void> {
+    const p = this._player;
+    if (!this.handler || !p) return;
+    const target = this.decodedDurationCap !== null ? Math.min(x, this.decodedDurationCap) : x;
+    this.seekTarget = target;
+    this.seekTargetSetAt = Date.now();
+    if (this.trackOffsets.length > 1) {
+      const i = trackIndexAt(this.trackOffsets, target);
+      this.currentTrackIndex = i;
+      await p.seek(round3(target - this.trackOffsets[i]!), i);
+    } else {
+      await p.seek(round3(target));
+    }
+    this.notifyListeners();
+  }
+
+  clearSeekTarget(): void {
+    this.seekTarget = this.seekTargetSetAt = null;
+  }
+
+  async seekTo(position: number, options: { logAs?: PlaybackEventType; logDetail?: string } = {}): Promise<void> {
+    if (this.handler && !this.isPlaying) this.userSkippedWhilePaused = true;
+    const from = this.position;
+    await this._seekAbsolute(round3(position));
+    this._logEvent(options.logAs ?? 'seek', { detail: options.logDetail ?? `${formatPos(from)} → ${formatPos(position)}`, overridePosition: from });
+    this.notifyListeners();
+  }
+
+  private jumpOf(seconds: number): number {
+    return Math.sign(seconds * this.speed) * Math.round(Math.abs(seconds * this.speed));
+  }
+
+  async skipForward(seconds = 30): Promise<void> {
+    if (!this.handler) return;
+    if (!this.isPlaying) this.userSkippedWhilePaused = true;
+    const jump = this.jumpOf(seconds);
+    debugPrint(`[Service] skipForward(${seconds}s × ${this.speed}x = ${jump}s) — playing=${this.isPlaying}`);
+    await this._seekAbsolute(this.position + jump);
+    this._logEvent('skipForward', { detail: `+${seconds}s (${jump}s @ ${shortDecimal(this.speed)}x)` });
+    debugPrint(`[Service] skipForward done — playing=${this.isPlaying}`);
+  }
+
+  async skipBackward(seconds = 10): Promise<void> {
+    if (!this.handler) return;
+    if (!this.isPlaying) this.userSkippedWhilePaused = true;
+    const jump = this.jumpOf(seconds);
+    const p = this.position;
+    const target = p - jump;
+    if (this.chapterList.length && (await playerSettings.skipChapterBarrier())) {
+      const starts = this.chapterList.map((c) => c.start ?? 0).filter((s) => s <= p + 0.5);
+      const chapterStart = starts.length ? starts[starts.length - 1]! : 0;
+      if (target < chapterStart && p - chapterStart > 0.5) {
+        if (this.lastChapterSnapTime === null || Date.now() - this.lastChapterSnapTime >= 2000) {
+          this.lastChapterSnapTime = Date.now();
+          await this._seekAbsolute(chapterStart);
+          this._logEvent('skipBackward', { detail: 'snap to chapter start' });
+          return;
+        }
+        this.lastChapterSnapTime = null;
+      }
+    }
+    await this._seekAbsolute(Math.max(0, target));
+    this._logEvent('skipBackward', { detail: `-${seconds}s (${jump}s @ ${shortDecimal(this.speed)}x)` });
+  }
+
+  async skipToNextChapter(): Promise<void> {
+    if (!this.handler || !this.chapterList.length) return;
+    if (!this.isPlaying) this.userSkippedWhilePaused = true;
+    const p = this.position;
+    const i = this.chapterList.findIndex((c) => (c.start ?? 0) > p + 1);
+    if (i < 0) return;
+    const start = this.chapterList[i]!.start ?? 0;
+    debugPrint(`[Service] skipToNextChapter → chapter ${i} at ${start}s`);
+    await this._seekAbsolute(start);
+    this._logEvent('seek', { detail: 'next chapter' });
+    this.notifyListeners();
+  }
+
+  async skipToPreviousChapter(): Promise<void> {
+    if (!this.handler || !this.chapterList.length) return;
+    if (!this.isPlaying) this.userSkippedWhilePaused = true;
+    const p = this.position;
+    for (let i = this.chapterList.length - 1; i >= 0; i--) {
+      const start = this.chapterList[i]!.start ?? 0;
+      if (start < p - 3) {
+        debugPrint(`[Service] skipToPreviousChapter → chapter ${i} at ${start}s`);
+        await this._seekAbsolute(start);
+        this._logEvent('seek', { detail: 'prev chapter' });
+        this.notifyListeners();
+        return;
+      }
+    }
+    await this._seekAbsolute(0);
+    this.notifyListeners();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    const p = this._player;
+    if (!this.handler || !p) return;
+    debugPrint(`[Service] setSpeed(${speed}x) — before: ${p.speed}x`);
+    await p.setSpeed(speed);
+    debugPrint(`[Service] setSpeed done — after: ${p.speed}x`);
+    this._logEvent('speedChange', { detail: `${speed.toFixed(2)}x` });
+    if (this.item !== undefined) {
+      void playerSettings.setBookSpeed(this.item, speed);
+      this.pushMediaItem();
+    }
+    this.handler.refreshPlaybackState();
+    this.notifyListeners();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    await this._player?.setVolume(volume);
+  }
+
+  updateChapters(chapters: readonly ChapterJson[]): void {
+    this.setChapters(chapters);
+    this.notifyListeners();
+  }
+
+  // ---------- lifecycle ----------
+
+  static onAppBackgrounded(): void {
+    AudioPlayerService.instance.isInBackground = true;
+    debugPrint('[ClickDebug] App backgrounded');
+  }
+
+  static async onAppForegrounded(): Promise<void> {
+    const s = AudioPlayerService.instance;
+    s.isInBackground = false;
+    AudioPlayerService.lastForegroundTime = Date.now();
+    s.noSessionSyncFailures = 0;
+    if (s.item === undefined) return;
+    debugPrint(`[MediaSession] Foregrounded - refreshing (playing=${s.isPlaying}, session=${s.sessionId !== null}, item=${s.item})`);
+    s.notifyListeners();
+    if (s.isPlaying && wholeSecondsSince(s.lastSyncTime) > 60) void s._syncToServer(s.position);
+    s.handler?.refreshPlaybackState();
+    if (s.title) {
+      s.pushMediaItem();
+      debugPrint('[MediaSession] Re-pushed media item and playback state');
+    }
+  }
+
+  override dispose(): void {
+    this.cancelTick();
+    this.cancelPauseTimeout();
+    this.trackIndexSubscription?.cancel();
+    for (const r of this.releases.splice(0)) r();
+    this.handler?.dispose();
+    this.handler = null;
+    super.dispose();
+  }
+}
+
+function round3(x: number): number {
+  return Math.round(x * 1000) / 1000;
+}
+
+function isCodecError(e: unknown): boolean {
+  return e instanceof AudioEngineError && (e.kind === 'decode' || e.kind === 'unsupported');
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
 }

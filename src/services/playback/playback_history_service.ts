@@ -3,21 +3,22 @@ import { isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { AccountStore } from './account_store';
 
 /** The kinds of history entries, in declaration order; entries store the member's name. */
-export enum PlaybackEventType {
-  play = 'play',
-  pause = 'pause',
-  seek = 'seek',
-  syncLocal = 'syncLocal',
-  syncServer = 'syncServer',
-  autoRewind = 'autoRewind',
-  skipForward = 'skipForward',
-  skipBackward = 'skipBackward',
-  speedChange = 'speedChange',
-  bookFinished = 'bookFinished',
-  sessionStart = 'sessionStart',
-  sessionEnd = 'sessionEnd',
-  clickDebounce = 'clickDebounce',
-}
+export const PlaybackEventType = {
+  play: 'play',
+  pause: 'pause',
+  seek: 'seek',
+  syncLocal: 'syncLocal',
+  syncServer: 'syncServer',
+  autoRewind: 'autoRewind',
+  skipForward: 'skipForward',
+  skipBackward: 'skipBackward',
+  speedChange: 'speedChange',
+  bookFinished: 'bookFinished',
+  sessionStart: 'sessionStart',
+  sessionEnd: 'sessionEnd',
+  clickDebounce: 'clickDebounce',
+} as const;
+export type PlaybackEventType = (typeof PlaybackEventType)[keyof typeof PlaybackEventType];
 
 const TYPES = new Set<string>(Object.values(PlaybackEventType));
 const MAX_ENTRIES = 1000;

@@ -1,0 +1,54 @@
+import { installPlatform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/web/web_platform';
+import { setDebugSink } from '../../src/platform/debug_print';
+import { ActiveAccount } from '../../src/services/connection/active_account';
+import { ApiService } from '../../src/services/connection/api_service';
+import { tokenPair } from '../../src/services/connection/playback_shapes';
+import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
+import type { PlayerPageApi } from './player_page_api';
+
+/*
+ * The player service on the web platform, driven from the test: sign in to the stand-in
+ * behind this page's origin, play an item, and read the player's state.
+ */
+const lines: string[] = [];
+setDebugSink((l) => lines.push(l));
+
+async function boot(): Promise<void> {
+  installPlatform(await createWebPlatform());
+  await AudioPlayerService.init();
+  const player = AudioPlayerService.instance;
+  const api: PlayerPageApi = {
+    async signIn(username, password) {
+      const { answer } = await ApiService.login(location.origin, username, password);
+      const pair = answer ? tokenPair(answer) : {};
+      if (!answer?.user || !pair.accessToken) throw new Error('sign-in failed');
+      await ActiveAccount.instance.adopt({
+        serverUrl: location.origin,
+        username,
+        userId: answer.user.id ?? null,
+        token: pair.accessToken,
+        refreshToken: pair.refreshToken ?? null,
+        isLegacyToken: false,
+        customHeaders: {},
+        scopeKey: `e2e_${username}`,
+        defaultLibraryId: null,
+      });
+    },
+    async playItem(itemId) {
+      const client = ActiveAccount.instance.client();
+      if (!client) throw new Error('signed out');
+      return player.playItem(client, itemId, 'Test book', 'Test author', null, 0, [], null);
+    },
+    state: () => ({ position: player.position, playing: player.isPlaying, trackIndex: player.currentTrackIndex, sessionId: player.sessionId, speed: player.speed }),
+    seekTo: (s) => player.seekTo(s),
+    setSpeed: (s) => player.setSpeed(s),
+    pause: () => player.pause(),
+    resume: () => player.play(),
+    lines: () => [...lines],
+  };
+  window.velkPlayer = api;
+  document.getElementById('status')!.textContent = 'ready';
+}
+
+void boot();

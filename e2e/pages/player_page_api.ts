@@ -1,0 +1,18 @@
+/** What e2e/pages/player.html exposes on `window.velkPlayer`. */
+export interface PlayerPageApi {
+  signIn(username: string, password: string): Promise<void>;
+  /** Starts an item through the player service; null or the error text. */
+  playItem(itemId: string): Promise<string | null>;
+  state(): { position: number; playing: boolean; trackIndex: number; sessionId: string | null; speed: number };
+  seekTo(seconds: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  lines(): string[];
+}
+
+declare global {
+  interface Window {
+    velkPlayer?: PlayerPageApi;
+  }
+}

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/browser';
+import { buildPlayerPages, servePlayerPages } from './support/player_pages';
+import { startStandInServer, type StandInServer } from '../test/server/server';
+import type { JsonMap } from '../test/server/state';
+
+/*
+ * The player service in Chromium against the stand-in: a three-track book of 20 s tracks
+ * really plays, crosses a track boundary, changes speed, pauses and resumes with the
+ * rewind, and its position reaches the server's progress.
+ */
+
+describe('the player in Chromium', () => {
+  let browser: Browser;
+  let standIn: StandInServer;
+  let pages: { url: string; close(): Promise<void> };
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    await buildPlayerPages();
+    standIn = await startStandInServer({ quiet: true, trackSeconds: 20 });
+    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
+    page = await browser.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${pages.url}/player.html`);
+    await page.getByText('ready').waitFor();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.close();
+    await standIn?.close();
+  });
+
+  const state = () => page.evaluate(() => window.velkPlayer!.state());
+  const waitFor = async (check: (s: Awaited<ReturnType<typeof state>>) => boolean, ms = 10_000) => {
+    const end = Date.now() + ms;
+    let s = await state();
+    while (!check(s)) {
+      if (Date.now() > end) throw new Error(`timed out in state ${JSON.stringify(s)}`);
+      await page.waitForTimeout(100);
+      s = await state();
+    }
+    return s;
+  };
+  const progressOf = (itemId: string): JsonMap | undefined => [...standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === itemId);
+
+  it('plays, seeks across the track boundary, changes speed, pauses, resumes with a rewind and reports its position', async () => {
+    const book = String([...standIn.state.items.values()].find((i) => String(i.id).startsWith('li_playable_02'))!.id);
+    await page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
+    expect(await page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
+    const started = await waitFor((s) => s.playing && s.position > 1);
+    const later = await waitFor((s) => s.position > started.position + 1);
+    expect(later.trackIndex).toBe(0);
+
+    await page.evaluate(() => window.velkPlayer!.seekTo(18.5));
+    const crossed = await waitFor((s) => s.trackIndex === 1 && s.position > 20.5);
+    expect(crossed.playing).toBe(true);
+
+    await page.evaluate(() => window.velkPlayer!.setSpeed(2));
+    const before = await state();
+    await page.waitForTimeout(2000);
+    const after = await state();
+    expect(after.position - before.position).toBeGreaterThan(3);
+
+    await page.evaluate(() => window.velkPlayer!.pause());
+    const paused = await state();
+    expect(paused.playing).toBe(false);
+    const reported = Number(progressOf(book)?.currentTime);
+    expect(reported).toBeCloseTo(paused.position, 0);
+    expect(standIn.requests.some((r) => r.method === 'POST' && r.path === `/api/session/${paused.sessionId}/sync`)).toBe(true);
+
+    await page.waitForTimeout(2500);
+    await page.evaluate(() => window.velkPlayer!.resume());
+    const resumed = await state();
+    // About 1 s of rewind at 2x speed.
+    expect(resumed.position).toBeLessThan(paused.position - 1);
+    await waitFor((s) => s.playing && s.position > resumed.position + 0.5);
+    expect(errors).toEqual([]);
+  });
+
+  it('sends the last sync when the page is hidden', async () => {
+    const syncs = () => standIn.requests.filter((r) => r.method === 'POST' && /\/api\/session\/[^/]+\/sync$/.test(r.path)).length;
+    const n = syncs();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const end = Date.now() + 5000;
+    while (syncs() === n && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+    expect(syncs()).toBe(n + 1);
+  });
+});

@@ -1,0 +1,18 @@
+import { build, preview, type ProxyOptions } from 'vite';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { SECURITY_HEADERS, SERVER_PATHS } from '../../scripts/app_server';
+
+const configFile = fileURLToPath(new URL('../vite.player.config.ts', import.meta.url));
+
+export const buildPlayerPages = (): Promise<unknown> => build({ configFile, logLevel: 'warn' });
+
+/** Serves the player page as the app is served, with the same-origin proxy to `target`. */
+export async function servePlayerPages(target: string): Promise<{ url: string; close(): Promise<void> }> {
+  const proxy: Record<string, ProxyOptions> = {};
+  for (const p of SERVER_PATHS) proxy[p] = { target, changeOrigin: true };
+  const host = '127.0.0.1';
+  const server = await preview({ configFile, logLevel: 'silent', preview: { port: 0, host, proxy, headers: SECURITY_HEADERS, strictPort: true } });
+  const port = (server.httpServer.address() as AddressInfo).port;
+  return { url: `http://${host}:${port}`, close: () => server.close() };
+}

@@ -1,0 +1,354 @@
+import {
+  AudioEngineError,
+  type AudioEngine,
+  type AudioErrorKind,
+  type AudioPlayerState,
+  type AudioPort,
+  type AudioProcessingState,
+  type AudioTrackSource,
+} from '../types';
+
+class Listeners<T> {
+  private set = new Set<(v: T) => void>();
+  add(l: (v: T) => void): () => void {
+    const entry = (v: T) => l(v);
+    this.set.add(entry);
+    return () => this.set.delete(entry);
+  }
+  emit(v: T): void {
+    for (const l of [...this.set]) l(v);
+  }
+}
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+interface HlsLike {
+  loadSource(url: string): void;
+  attachMedia(el: HTMLMediaElement): void;
+  destroy(): void;
+}
+
+/**
+ * A media element error as the engine's kind. Chromium reports a 404 or a refused token as
+ * "not supported", so a failed source is asked once more whether the server answers at all.
+ */
+async function classify(el: HTMLAudioElement, url: string): Promise<AudioErrorKind> {
+  const code = el.error?.code;
+  if (code === MediaError.MEDIA_ERR_NETWORK) return 'network';
+  if (code === MediaError.MEDIA_ERR_DECODE) return 'decode';
+  try {
+    const res = await fetch(url, { headers: { Range: 'bytes=0-0' }, cache: 'no-store', credentials: 'omit' });
+    void res.body?.cancel();
+    return res.status >= 400 ? 'network' : 'unsupported';
+  } catch {
+    return 'network';
+  }
+}
+
+/**
+ * One HTMLAudioElement per track on one timeline. Only the current track and the next one
+ * hold a source (the next is preloaded, so the change is nearly gapless); the others are
+ * released. Speed keeps the pitch.
+ */
+export class WebAudioEngine implements AudioEngine {
+  private tracks: readonly AudioTrackSource[] = [];
+  private els: Array<HTMLAudioElement | null> = [];
+  private hls = new Map<number, HlsLike>();
+  private index = 0;
+  private rate = 1;
+  private vol = 1;
+  private wantPlaying = false;
+  private state: AudioProcessingState = 'idle';
+  private generation = 0;
+  private readonly positions = new Listeners<number>();
+  private readonly states = new Listeners<AudioPlayerState>();
+  private readonly indexes = new Listeners<number>();
+  private readonly errors = new Listeners<AudioEngineError>();
+
+  private get el(): HTMLAudioElement | null {
+    return this.els[this.index] ?? null;
+  }
+  get position(): number {
+    return this.el?.currentTime ?? 0;
+  }
+  get bufferedPosition(): number {
+    const b = this.el?.buffered;
+    return b && b.length ? b.end(b.length - 1) : 0;
+  }
+  get duration(): number | null {
+    const d = this.el?.duration;
+    if (d !== undefined && Number.isFinite(d)) return d;
+    const t = this.tracks[this.index]?.duration;
+    return t && t > 0 ? t : null;
+  }
+  get currentIndex(): number {
+    return this.index;
+  }
+  get trackCount(): number {
+    return this.tracks.length;
+  }
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+  get speed(): number {
+    return this.rate;
+  }
+  get volume(): number {
+    return this.vol;
+  }
+  get processingState(): AudioProcessingState {
+    return this.state;
+  }
+
+  async setSource(tracks: readonly AudioTrackSource[]): Promise<number | null> {
+    this.releaseAll();
+    const gen = ++this.generation;
+    this.tracks = tracks;
+    this.index = 0;
+    this.wantPlaying = false;
+    this.setState('loading');
+    if (!tracks.length) throw new AudioEngineError('unsupported', 'No tracks to play');
+    const el = this.element(0);
+    await this.whenLoaded(el, 0);
+    if (gen !== this.generation) return null;
+    this.setState('ready');
+    this.preloadNext();
+    return this.duration;
+  }
+
+  async play(): Promise<void> {
+    const el = this.el;
+    if (!el) return;
+    this.wantPlaying = true;
+    if (this.state === 'completed') this.setState('ready');
+    try {
+      await el.play();
+    } catch (e) {
+      this.wantPlaying = false;
+      this.emitState();
+      if (e instanceof DOMException && e.name === 'NotAllowedError') throw new AudioEngineError('refused', 'The browser refused to start playback without a gesture');
+      if (e instanceof DOMException && e.name === 'AbortError') return; // a new source or seek took over
+      throw new AudioEngineError(await classify(el, this.tracks[this.index]?.url ?? ''), e instanceof Error ? e.message : String(e), this.index);
+    }
+    this.emitState();
+  }
+
+  async pause(): Promise<void> {
+    this.wantPlaying = false;
+    this.el?.pause();
+    this.emitState();
+  }
+
+  async stop(): Promise<void> {
+    this.wantPlaying = false;
+    this.releaseAll();
+    this.tracks = [];
+    this.setState('idle');
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    const i = index ?? this.index;
+    if (i < 0 || i >= this.tracks.length) return;
+    if (i !== this.index) {
+      this.el?.pause();
+      this.index = i;
+      this.indexes.emit(i);
+    }
+    const el = this.element(i);
+    if (el.readyState < HTMLMediaElement.HAVE_METADATA) await this.whenLoaded(el, i);
+    el.currentTime = Math.max(0, position);
+    this.releaseFar();
+    this.preloadNext();
+    if (this.state === 'completed') this.setState('ready');
+    if (this.wantPlaying && el.paused) await this.play();
+    this.positions.emit(el.currentTime);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.rate = speed;
+    for (const el of this.els) if (el) el.playbackRate = speed;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.vol = volume;
+    for (const el of this.els) if (el) el.volume = volume;
+  }
+
+  onPosition(l: (p: number) => void) {
+    return this.positions.add(l);
+  }
+  onState(l: (s: AudioPlayerState) => void) {
+    return this.states.add(l);
+  }
+  onIndex(l: (i: number) => void) {
+    return this.indexes.add(l);
+  }
+  onError(l: (e: AudioEngineError) => void) {
+    return this.errors.add(l);
+  }
+
+  dispose(): void {
+    void this.stop();
+  }
+
+  // ---------- inside ----------
+
+  private element(i: number): HTMLAudioElement {
+    const have = this.els[i];
+    if (have) return have;
+    const el = new Audio();
+    el.preload = 'auto';
+    el.preservesPitch = true;
+    el.playbackRate = this.rate;
+    el.volume = this.vol;
+    const mine = () => this.els[i] === el && this.index === i;
+    el.addEventListener('timeupdate', () => mine() && this.positions.emit(el.currentTime));
+    el.addEventListener('waiting', () => mine() && this.setState('buffering'));
+    el.addEventListener('playing', () => mine() && this.setState('ready'));
+    el.addEventListener('canplay', () => mine() && this.state === 'buffering' && this.setState('ready'));
+    el.addEventListener('ended', () => mine() && this.onEnded());
+    el.addEventListener('error', () => {
+      // A preloaded track's failure counts when it becomes the current one.
+      if (mine() && this.state !== 'loading') void this.report(el, i);
+    });
+    this.els[i] = el;
+    this.attach(el, i);
+    return el;
+  }
+
+  private attach(el: HTMLAudioElement, i: number): void {
+    const t = this.tracks[i]!;
+    const native = !t.hls || el.canPlayType(HLS_TYPE) !== '';
+    if (native) {
+      el.src = t.url;
+      return;
+    }
+    void import('hls.js').then(({ default: Hls }) => {
+      if (this.els[i] !== el) return;
+      const h = new Hls() as HlsLike;
+      h.loadSource(t.url);
+      h.attachMedia(el);
+      this.hls.set(i, h);
+    });
+  }
+
+  private whenLoaded(el: HTMLAudioElement, i: number): Promise<void> {
+    if (el.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        el.removeEventListener('loadedmetadata', ok);
+        el.removeEventListener('error', bad);
+      };
+      const ok = () => {
+        done();
+        resolve();
+      };
+      const bad = () => {
+        done();
+        void classify(el, this.tracks[i]?.url ?? '').then((kind) => reject(new AudioEngineError(kind, el.error?.message || `track ${i + 1} could not be loaded`, i)));
+      };
+      el.addEventListener('loadedmetadata', ok);
+      el.addEventListener('error', bad);
+    });
+  }
+
+  private async report(el: HTMLAudioElement, i: number): Promise<void> {
+    this.wantPlaying = false;
+    const kind = await classify(el, this.tracks[i]?.url ?? '');
+    this.setState('idle');
+    this.errors.emit(new AudioEngineError(kind, el.error?.message || `track ${i + 1} failed`, i));
+  }
+
+  private onEnded(): void {
+    if (this.index < this.tracks.length - 1) {
+      this.index++;
+      this.indexes.emit(this.index);
+      const next = this.element(this.index);
+      next.currentTime = 0;
+      this.releaseFar();
+      this.preloadNext();
+      if (this.wantPlaying) {
+        void this.play().catch((e: unknown) => {
+          if (e instanceof AudioEngineError) this.errors.emit(e);
+        });
+      }
+      return;
+    }
+    this.setState('completed');
+  }
+
+  private preloadNext(): void {
+    if (this.index + 1 < this.tracks.length) this.element(this.index + 1);
+  }
+
+  /** Releases every element but the current track's and the next one's. */
+  private releaseFar(): void {
+    this.els.forEach((el, i) => {
+      if (el && i !== this.index && i !== this.index + 1) this.release(i);
+    });
+  }
+
+  private release(i: number): void {
+    const el = this.els[i];
+    if (!el) return;
+    this.hls.get(i)?.destroy();
+    this.hls.delete(i);
+    el.pause();
+    el.removeAttribute('src');
+    el.load();
+    this.els[i] = null;
+  }
+
+  private releaseAll(): void {
+    this.generation++;
+    this.els.forEach((_, i) => this.release(i));
+    this.els = [];
+  }
+
+  private setState(s: AudioProcessingState): void {
+    if (s === this.state) return;
+    this.state = s;
+    this.emitState();
+  }
+
+  private emitState(): void {
+    this.states.emit({ playing: this.wantPlaying, processingState: this.state });
+  }
+}
+
+/** The browser's audio: engines, the decoder check and the media request helper. */
+export class WebAudioPort implements AudioPort {
+  private readonly refused = new Listeners<string>();
+  private headers: { origin: string | null; headers: Readonly<Record<string, string>> } = { origin: null, headers: {} };
+  private probe: HTMLAudioElement | null = null;
+
+  constructor() {
+    navigator.serviceWorker?.addEventListener('message', (e: MessageEvent<unknown>) => {
+      const d = e.data as { type?: unknown; url?: unknown } | null;
+      if (d && d.type === 'media-refused' && typeof d.url === 'string') this.refused.emit(d.url);
+    });
+    navigator.serviceWorker?.addEventListener('controllerchange', () => this.postHeaders());
+  }
+
+  createEngine(): AudioEngine {
+    return new WebAudioEngine();
+  }
+
+  canPlay(mimeType: string): boolean {
+    this.probe ??= new Audio();
+    return this.probe.canPlayType(mimeType) !== '';
+  }
+
+  onMediaRefused(l: (url: string) => void) {
+    return this.refused.add(l);
+  }
+
+  setMediaHeaders(origin: string | null, headers: Readonly<Record<string, string>>): void {
+    this.headers = { origin, headers: { ...headers } };
+    this.postHeaders();
+  }
+
+  private postHeaders(): void {
+    navigator.serviceWorker?.controller?.postMessage({ type: 'media-headers', ...this.headers });
+  }
+}

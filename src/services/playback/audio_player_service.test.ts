@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlayerSettings } from '../core/player_settings';
+import { ActiveAccount } from '../connection/active_account';
+import { AudioEngineError } from '../../platform/types';
+import { AudioPlayerService } from './audio_player_service';
+import { calculateAutoRewind } from './player_rules';
+import { ProgressSyncService } from './progress_sync_service';
+import { ITEM, OTHER, disposeFixture, playerFixture, tracksOf, type PlayerFixture } from './player_test_support';
+
+let f: PlayerFixture;
+beforeEach(async () => {
+  f = await playerFixture();
+});
+afterEach(() => disposeFixture(f));
+
+describe('starting from a server play session', () => {
+  it('plays the tracks on one timeline, with the token in each URL, and seeks across the track boundary', async () => {
+    expect(await f.start()).toBeNull();
+    expect(f.engine.loads[0]!.map((t) => t.url)).toEqual([1, 2, 3].map((i) => `http://media.test/api/items/x/file/${i}?token=t1`));
+    expect(f.player.trackOffsets).toEqual([0, 600, 1140, 1860]);
+    expect(f.player.sessionId).toBe('play_1');
+    expect(f.platform.audio.mediaHeaders).toEqual({ origin: 'http://media.test', headers: { 'X-Proxy': 'p' } });
+    await f.advance(3000);
+    expect(f.player.position).toBeGreaterThan(2.5);
+    await f.player.seekTo(650);
+    expect(f.engine.seeks.at(-1)).toEqual([50, 1]);
+    await f.advance(2000);
+    expect(f.player.position).toBeCloseTo(652, 0);
+  });
+
+  it.each([
+    ['server not more than 1 s ahead', 100, 100.8, {}, 100],
+    ['server ahead', 100, 101.5, {}, 101.5],
+    ['local ahead but stale', 200, 180, { ts: 1000, lastUpdate: 5000 }, 180],
+    ['local ahead with a pending sync', 200, 180, { ts: 1000, lastUpdate: 5000, pending: true }, 200],
+    ['local ahead beyond the safety gap', 200, 150, { ts: 1000, lastUpdate: 5000 }, 200],
+    ['no local position', 0, 42, {}, 42],
+  ])('reconciles the start position: %s', async (_name, local, server, o: { ts?: number; lastUpdate?: number; pending?: boolean }, expected) => {
+    const sync = ProgressSyncService.instance;
+    vi.spyOn(sync, 'getSavedPosition').mockResolvedValue(local);
+    vi.spyOn(sync, 'getSavedTimestamp').mockResolvedValue(o.ts ?? 0);
+    vi.spyOn(sync, 'hasPendingSync').mockResolvedValue(o.pending ?? false);
+    f.api.progress = { lastUpdate: o.lastUpdate ?? 0 };
+    f.api.session = () => ({ id: 'play_r', audioTracks: tracksOf(600, 540, 720), duration: 1860, currentTime: server });
+    await f.start();
+    expect(f.player.position).toBeCloseTo(expected, 1);
+  });
+
+  it('answers the Part\'s texts for a missing session and a session without tracks, leaving nothing loaded', async () => {
+    f.api.session = () => null;
+    expect(await f.start()).toBe('Could not connect to server');
+    f.api.session = () => ({ id: 'play_e', audioTracks: [] });
+    expect(await f.start()).toBe('No audio files found - this item may be missing on the server');
+    expect(f.player.currentItemId).toBeUndefined();
+  });
+
+  it('reopens a session the browser cannot decode with transcoding, and reports a codec failure as its text', async () => {
+    f.platform.audio.undecodable.add('audio/mp4; codecs="ec-3"');
+    f.api.session = (_id, transcode) => ({ id: transcode ? 'play_t' : 'play_d', audioTracks: transcode ? tracksOf(100) : [{ ...tracksOf(100)[0]!, codec: 'eac3', mimeType: 'audio/mp4' }], duration: 100 });
+    expect(await f.start()).toBeNull();
+    expect(f.api.closed).toEqual(['play_d']);
+    expect(f.player.sessionId).toBe('play_t');
+
+    f.engine.failNextLoad = new AudioEngineError('network', 'HTTP 404\nmore');
+    expect(await f.start()).toBe('Playback failed: HTTP 404');
+  });
+
+  it('leaves the player paused and ready when the browser refuses to start', async () => {
+    f.engine.failNextPlay = new AudioEngineError('refused', 'no gesture');
+    expect(await f.start()).toBeNull();
+    expect(f.player.isPlaying).toBe(false);
+    expect(f.player.currentItemId).toBe(ITEM);
+    expect(f.player.hasActiveSession).toBe(true);
+  });
+});
+
+describe('play requests one after another', () => {
+  it('lets a second request win while the first is still opening its session; the first closes it', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    f.api.session = async (itemId) => {
+      if (itemId === ITEM) await gate;
+      return { id: `play_${itemId.slice(-1)}`, audioTracks: tracksOf(300), duration: 300 };
+    };
+    const first = f.player.playItem(f.client, ITEM, 'First', 'A', null, 0, [], null);
+    await f.advance(10);
+    const second = f.player.playItem(f.client, OTHER, 'Second', 'B', null, 0, [], null);
+    await f.advance(250);
+    release();
+    await f.advance(250);
+    expect(await first).toBeNull();
+    expect(await second).toBeNull();
+    expect(f.engine.loads).toHaveLength(1);
+    expect(f.player.currentItemId).toBe(OTHER);
+    expect(f.player.sessionId).toBe('play_2');
+    expect(f.api.closed).toEqual(['play_1']);
+    expect(f.player.isPlaying).toBe(true);
+  });
+});
+
+describe('the position tick', () => {
+  it('saves every 5 s of position at speed 2 and syncs every 15 s of wall time, 60 s in the background', async () => {
+    await PlayerSettings.setBookSpeed(ITEM, 2);
+    await f.start();
+    await f.advance(10_000);
+    expect(f.saves.map(([, t]) => Math.floor(t))).toEqual([5, 10, 15, 20]);
+    expect(f.api.syncs).toEqual([]);
+    await f.advance(5_000);
+    expect(f.api.syncs.map((s) => [Math.floor(s.currentTime), s.timeListened])).toEqual([[30, 15]]);
+    AudioPlayerService.onAppBackgrounded();
+    await f.advance(45_000);
+    expect(f.api.syncs).toHaveLength(1);
+    await f.advance(15_000);
+    expect(f.api.syncs.map((s) => s.timeListened)).toEqual([15, 60]);
+  });
+
+  it('counts at most 300 s of listening in one report', async () => {
+    await f.start();
+    f.player.lastSyncTime = Date.now() - 600_000;
+    await f.player.pause();
+    expect(f.api.syncs.at(-1)!.timeListened).toBe(300);
+  });
+
+  it('sends the last report with keepalive when the page is hidden while playing', async () => {
+    await f.start();
+    await f.advance(3000);
+    f.platform.lifecycle.emit('hidden');
+    await f.advance(0);
+    expect(f.api.syncs.at(-1)).toMatchObject({ id: 'play_1', keepalive: true });
+  });
+});
+
+describe('the end of an item', () => {
+  it.each([
+    ['5 h 10 min of a 10 h book', 36_000, 18_600, false],
+    ['175 of 200 s', 200, 175, true],
+    ['no position seen yet', 3600, 0, false],
+  ])('%s', async (_name, total, last, finished) => {
+    const done: string[] = [];
+    AudioPlayerService.bookFinishedCallback = (key) => void done.push(key);
+    f.api.session = () => ({ id: 'play_x', audioTracks: tracksOf(total), duration: total });
+    await f.start();
+    f.saves.length = 0;
+    f.player.lastKnownPosition = last;
+    f.engine.completeNow();
+    await f.advance(0);
+    if (finished) {
+      expect(done).toEqual([ITEM]);
+      expect(f.api.markFinished).toHaveBeenCalledWith(ITEM, total);
+      expect(f.player.currentItemId).toBeUndefined();
+    } else {
+      expect(done).toEqual([]);
+      expect(f.api.markFinished).not.toHaveBeenCalled();
+      expect(f.player.currentItemId).toBe(ITEM);
+      expect(f.saves).toEqual(last > 0 ? [[ITEM, last]] : []);
+    }
+  });
+
+  it('holds a finish that arrives before the library state, and drops it once another item loaded', async () => {
+    f.api.session = () => ({ id: 'play_y', audioTracks: tracksOf(200), duration: 200 });
+    await f.start();
+    f.player.lastKnownPosition = 199;
+    f.engine.completeNow();
+    await f.advance(0);
+    expect(AudioPlayerService.pendingBookFinishedKey).toBe(ITEM);
+    await f.start(OTHER);
+    const hook = vi.fn();
+    AudioPlayerService.bookFinishedCallback = hook;
+    AudioPlayerService.drainPendingBookFinished();
+    expect(hook).not.toHaveBeenCalled();
+    expect(AudioPlayerService.pendingBookFinishedKey).toBeNull();
+  });
+});
+
+describe('stream errors', () => {
+  const startsAfter = async (ms: number) => {
+    await f.advance(ms);
+    return f.api.starts.length;
+  };
+
+  it('retries after 1, 2 and 4 s without a position between, then gives up', async () => {
+    await f.start();
+    for (const delay of [1000, 2000, 4000]) {
+      const before = f.api.starts.length;
+      f.engine.fail('network');
+      expect(await startsAfter(delay - 10)).toBe(before);
+      expect(await startsAfter(220)).toBe(before + 1);
+    }
+    f.engine.fail('network');
+    expect(await startsAfter(10_000)).toBe(4);
+    expect(f.lines).toContain('[Player] Max retries reached (3) — giving up');
+  });
+
+  it('gives up a retry when another play request began while it waited', async () => {
+    await f.start();
+    f.engine.fail('network');
+    await f.advance(300);
+    await f.start(OTHER);
+    await f.advance(2000);
+    expect(f.api.starts.map((s) => s.itemId)).toEqual([ITEM, OTHER]);
+    expect(f.player.currentItemId).toBe(OTHER);
+  });
+
+  it('refreshes the token first when the server refused a track, so the new URLs carry it', async () => {
+    await f.start();
+    f.platform.audio.refuse('http://media.test/api/items/x/file/2?token=t1');
+    f.engine.fail('network');
+    await f.advance(1300);
+    expect(f.api.refreshAccessToken).toHaveBeenCalledTimes(1);
+    expect(f.api.starts.at(-1)!.token).toBe('t2');
+    expect(f.engine.loads.at(-1)![0]!.url).toContain('token=t2');
+  });
+});
+
+describe('pause, resume and stop', () => {
+  it('rewinds on resume by the pause length and releases the session after 600 s of pause', async () => {
+    await f.start();
+    await f.advance(60_000);
+    await f.player.pause();
+    const at = f.player.position;
+    await f.advance(5000);
+    await f.player.play();
+    expect(f.player.position).toBeCloseTo(at - 1.04, 1);
+    await f.player.pause();
+    await f.advance(600_000);
+    expect(f.api.syncs.at(-1)!.timeListened).toBe(0);
+    expect(f.api.closed).toEqual(['play_1']);
+    expect(f.player.sessionId).toBeNull();
+  });
+
+  it('stops with the outgoing account\'s client before a sign-out', async () => {
+    await ActiveAccount.instance.adopt({ serverUrl: 'http://media.test', username: 'u', userId: 'u1', token: 't1', refreshToken: 'r', isLegacyToken: false, customHeaders: {}, scopeKey: 's', defaultLibraryId: null });
+    await f.start();
+    await ActiveAccount.instance.clear();
+    expect(f.api.closed).toEqual(['play_1']);
+    expect(f.player.currentItemId).toBeUndefined();
+    expect(f.engine.processingState).toBe('idle');
+  });
+
+  it('snaps a skip back to the chapter start, and a second one within 2 s goes on into the previous chapter', async () => {
+    const chapters = [
+      { start: 0, end: 100, title: 'One' },
+      { start: 100, end: 600, title: 'Two' },
+    ];
+    await f.start(ITEM, { chapters });
+    await f.player.seekTo(106);
+    await f.player.skipBackward(10);
+    expect(f.player.position).toBeCloseTo(100, 1);
+    await f.player.skipBackward(10);
+    expect(f.player.position).toBeCloseTo(90, 1);
+  });
+});
+
+describe('calculateAutoRewind', () => {
+  it.each([
+    ['5 s, defaults', 5_000, 1, 30, 0, 1.04],
+    ['2 h, defaults', 7_200_000, 1, 30, 0, 30],
+    ['59 s with a 60 s delay', 59_000, 1, 30, 60, 0],
+    ['60 s with a 60 s delay', 60_000, 1, 30, 60, 1],
+    ['min above max clamps between them', 1_800_000, 30, 1, 0, 15.5],
+  ])('%s', (_n, ms, min, max, delay, expected) => {
+    expect(calculateAutoRewind(ms, min, max, delay)).toBeCloseTo(expected, 2);
+  });
+});
