@@ -1,4 +1,5 @@
 import { AuthProvider } from '../providers/auth_provider';
+import { followActiveAccount } from './account_followers';
 import { LibraryProvider } from '../providers/library_provider';
 import type { SessionState } from '../widgets/root_state_context';
 import { attachSessionUi } from './session_ui';
@@ -13,6 +14,7 @@ export interface RootState {
  * it is made and again every time the session notifies. Both live for the whole process.
  */
 export function createRootState(makeSession: () => SessionState = () => new AuthProvider()): RootState {
+  followActiveAccount();
   const session = makeSession();
   attachSessionUi(session);
   const library = new LibraryProvider();

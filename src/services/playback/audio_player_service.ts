@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { ActiveAccount } from '../connection/active_account';
 
 /** One chapter as the server sends it. */
 export type ChapterMap = Readonly<Record<string, unknown>>;
@@ -21,6 +22,23 @@ export class AudioPlayerService extends ChangeNotifier {
     AudioPlayerService.current = null;
     AudioPlayerService.episodePlayStartedCallback = null;
     AudioPlayerService.coldStartRestoreCallback = null;
+  }
+
+  private readonly hub = ActiveAccount.instance;
+  // What is playing stops and reports while the outgoing account is still signed in.
+  private readonly leave = this.hub.onLeave(async () => {
+    if (this.currentItemId === undefined) return;
+    await this.pause();
+    await this.stop();
+  });
+  private readonly reachability = this.hub.listen((e) => {
+    if (e.kind === 'reachabilityChanged') this.isNetworkOffline = !e.reachable;
+  });
+
+  override dispose(): void {
+    this.leave.cancel();
+    this.reachability.cancel();
+    super.dispose();
   }
 
   /** Called after a podcast episode started playing; the app shell shows the Velking tab. */
