@@ -15,7 +15,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { HttpMethod, HttpResponse } from '../../platform/types';
-import { isJsonMap, type Json, type Reader } from '../../utils/json_read';
+import { type Json, type Reader } from '../../utils/json_read';
 import { API_PARTS } from './api_parts';
 import { AnswerError, type QueryPairs, errorText, query, readAnswer } from './api_support';
 import { deviceIdentity, deviceInfoJson } from './device_identity';
