@@ -18,7 +18,10 @@ export function createRootState(makeSession: () => SessionState = () => new Auth
   const session = makeSession();
   attachSessionUi(session);
   const library = new LibraryProvider();
-  library.updateAuth(session);
-  session.addListener(() => library.updateAuth(session));
+  // Stand-in sessions (the shell test page) have no account to bind the library state to.
+  if (session instanceof AuthProvider) {
+    library.updateAuth(session);
+    session.addListener(() => library.updateAuth(session));
+  }
   return { session, library };
 }
