@@ -67,7 +67,7 @@ export type AccountFields = Omit<AccountRecord, 'session' | 'activeUrl'> & { rea
 
 /**
  * The active-account hub: the one place the signed-in account lives. The session changes
- * it through `adopt`, `refreshTokens`, `moveTo` and `clear`; every other service reads
+ * it through `adopt`, `refreshTokens`, `update` and `clear`; every other service reads
  * `current` and listens to `events` to reset itself, so the session never calls them.
  */
 export class ActiveAccount {
