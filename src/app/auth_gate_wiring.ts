@@ -3,6 +3,7 @@ import { ApiService } from '../services/connection/api_service';
 import { UserAccountService } from '../services/connection/user_account_service';
 import { LogService } from '../services/core/log_service';
 import { PlayerSettings } from '../services/core/player_settings';
+import { isDeviceWideKey } from '../services/core/device_wide_keys';
 import { ScopedPrefs } from '../services/core/scoped_prefs';
 import { AndroidAutoService } from '../services/devices/android_auto_service';
 import { ChromecastService } from '../services/devices/chromecast_service';
@@ -27,7 +28,7 @@ export function gateStartupSteps(session: SessionState, isGateShown: () => boole
     initDeviceData: () => ApiService.initDeviceData(),
     initLogger: async () => LogService.instance.init(await PlayerSettings.getLoggingEnabled()),
     initAccounts: () => UserAccountService.init(),
-    migrateToScope: () => ScopedPrefs.migrateToScope(),
+    migrateToScope: () => ScopedPrefs.migrateToScope(isDeviceWideKey),
     reloadTheme: reloadScopedTheme,
     applyOrientationLock,
     syncEpisodeRegistration: () => EpisodeNotificationService.syncRegistration(),

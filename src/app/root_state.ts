@@ -1,4 +1,5 @@
 import { AuthProvider } from '../providers/auth_provider';
+import { followActiveAccount } from './account_followers';
 import { LibraryProvider } from '../providers/library_provider';
 import type { SessionState } from '../widgets/root_state_context';
 import { attachSessionUi } from './session_ui';
@@ -13,10 +14,14 @@ export interface RootState {
  * it is made and again every time the session notifies. Both live for the whole process.
  */
 export function createRootState(makeSession: () => SessionState = () => new AuthProvider()): RootState {
+  followActiveAccount();
   const session = makeSession();
   attachSessionUi(session);
   const library = new LibraryProvider();
-  library.updateAuth(session);
-  session.addListener(() => library.updateAuth(session));
+  // Stand-in sessions (the shell test page) have no account to bind the library state to.
+  if (session instanceof AuthProvider) {
+    library.updateAuth(session);
+    session.addListener(() => library.updateAuth(session));
+  }
   return { session, library };
 }

@@ -1,74 +1,102 @@
 import { debugPrint } from '../platform/debug_print';
 import { LAN_CHECK_PING_MS, LAN_START_PING_MS, mayBeOnHomeNetwork, pingWithin } from '../services/connection/local_server_probe';
-import { SocketService } from '../services/connection/socket_service';
 import { PlayerSettings } from '../services/core/player_settings';
-import { AuthCore } from './auth_core';
+import type { AuthCore } from './auth_core';
 
 /**
  * The account's second address for the home network: while it answers, requests, media
- * and the socket use it instead of the remote address.
+ * and the socket use it instead of the remote address. The address in use is the hub
+ * record's `activeUrl`; the socket follows the hub when it moves.
  */
-export abstract class AuthLocalServer extends AuthCore {
-  protected async loadLocalServerSettings(): Promise<void> {
-    this._localServerEnabled = await PlayerSettings.getLocalServerEnabled();
-    this._localServerUrl = await PlayerSettings.getLocalServerUrl();
-    if (this._localServerEnabled) {
-      debugPrint(`[Auth] Local server config loaded: enabled=${this._localServerEnabled}, url=${this._localServerUrl ? '(set)' : '(empty)'}`);
+export class LocalServerSwitch {
+  url = '';
+  enabled = false;
+  useLocal = false;
+
+  constructor(private readonly core: AuthCore) {}
+
+  /** The address requests go to for an account of `serverUrl` while this state holds. */
+  activeFor(serverUrl: string): string {
+    return this.useLocal && this.url ? this.url : serverUrl;
+  }
+
+  async loadSettings(): Promise<void> {
+    this.enabled = await PlayerSettings.getLocalServerEnabled();
+    this.url = await PlayerSettings.getLocalServerUrl();
+    if (this.enabled) {
+      debugPrint(`[Auth] Local server config loaded: enabled=${this.enabled}, url=${this.url ? '(set)' : '(empty)'}`);
     }
+  }
+
+  /** Moves the hub's record to the address in use now. */
+  private apply(): void {
+    const account = this.core.account;
+    if (account) this.core.hub.update({ activeUrl: this.activeFor(account.serverUrl) });
   }
 
   /** Probes the LAN address and moves requests and the socket when the answer changed. */
-  async checkLocalServer(): Promise<void> {
-    if (!this._localServerEnabled || !this._localServerUrl || !this._serverUrl) return;
-    const before = this._useLocal;
+  async check(): Promise<void> {
+    const account = this.core.account;
+    if (!this.enabled || !this.url || !account) return;
+    const before = this.useLocal;
     try {
-      this._useLocal = await pingWithin(this._localServerUrl, this._customHeaders, LAN_CHECK_PING_MS);
-      if (this._useLocal) this.setServerReachable(true);
+      this.useLocal = await pingWithin(this.url, { ...account.customHeaders }, LAN_CHECK_PING_MS);
+      if (this.useLocal) this.core.setServerReachable(true);
     } catch {
-      this._useLocal = false;
+      this.useLocal = false;
     }
-    if (this._useLocal === before) return;
-    debugPrint(`[Auth] Local server switch: useLocal=${this._useLocal}`);
-    const active = this.activeServerUrl;
-    if (active) SocketService.instance.switchServer(active);
-    this.showServerToast(this.text((l) => (this._useLocal ? l.authSwitchedToLocalServer : l.authSwitchedToRemoteServer)));
-    this.notifyListeners();
+    if (this.useLocal === before) return;
+    debugPrint(`[Auth] Local server switch: useLocal=${this.useLocal}`);
+    this.apply();
+    this.core.toast(this.core.text((l) => (this.useLocal ? l.authSwitchedToLocalServer : l.authSwitchedToRemoteServer)), 'dns');
+    this.core.notify();
   }
 
   /** Back to the remote address. */
-  clearLocalOverride(): void {
-    if (!this._useLocal) return;
-    this._useLocal = false;
+  clearOverride(): void {
+    if (!this.useLocal) return;
+    this.useLocal = false;
     debugPrint('[Auth] Cleared local server override, back to remote');
-    if (this._serverUrl) SocketService.instance.switchServer(this._serverUrl);
-    this.showServerToast(this.text((l) => l.authSwitchedToRemoteServer));
-    this.notifyListeners();
+    this.apply();
+    this.core.toast(this.core.text((l) => l.authSwitchedToRemoteServer), 'dns');
+    this.core.notify();
   }
 
-  async setLocalServerConfig(enabled: boolean, localServerUrl: string): Promise<void> {
-    this._localServerEnabled = enabled;
-    this._localServerUrl = localServerUrl;
+  async setConfig(enabled: boolean, localServerUrl: string): Promise<void> {
+    this.enabled = enabled;
+    this.url = localServerUrl;
     await PlayerSettings.setLocalServerEnabled(enabled);
     await PlayerSettings.setLocalServerUrl(localServerUrl);
-    if (!enabled) this.clearLocalOverride();
+    if (!enabled) this.clearOverride();
   }
 
-  /** After a sign-in or a switch: use the LAN address when it answers at once on the home network. */
-  protected async runLocalStartProbe(successLine: string): Promise<void> {
-    await this.loadLocalServerSettings();
-    this._useLocal = false;
-    if (!this._localServerEnabled || !this._localServerUrl || !mayBeOnHomeNetwork()) return;
-    if (await pingWithin(this._localServerUrl, this._customHeaders, LAN_START_PING_MS)) {
-      this._useLocal = true;
-      debugPrint(successLine);
+  /**
+   * Whether the LAN address answers at once on the home network, for an account with these
+   * headers; sets `useLocal` to the answer. The previous account's LAN address is never
+   * this one's: the settings are read again first.
+   */
+  async probeAtStart(
+    headers: Readonly<Record<string, string>>,
+    lines: { trying?: string; success: string },
+    log: (line: string) => void = debugPrint,
+  ): Promise<boolean> {
+    await this.loadSettings();
+    this.useLocal = false;
+    if (!this.enabled || !this.url || !mayBeOnHomeNetwork()) return false;
+    if (lines.trying) log(lines.trying);
+    if (await pingWithin(this.url, { ...headers }, LAN_START_PING_MS)) {
+      this.useLocal = true;
+      log(lines.success);
     }
+    return this.useLocal;
   }
 
-  protected showServerToast(message: string): void {
-    try {
-      this.ui?.showToast(message, 'dns');
-    } catch {
-      // no toast without a view
-    }
+  /** After a sign-in or a switch: use the LAN address when it answers at once. */
+  async runStartProbe(successLine: string): Promise<void> {
+    const account = this.core.account;
+    if (!account) return;
+    const generation = this.core.generation;
+    await this.probeAtStart(account.customHeaders, { success: successLine });
+    if (generation === this.core.generation) this.apply();
   }
 }

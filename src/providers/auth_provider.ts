@@ -1,25 +1,31 @@
 import { debugPrint } from '../platform/debug_print';
-import { platform } from '../platform/platform';
-import { readCustomHeaders } from '../services/connection/api_service';
+import type { ApiService } from '../services/connection/api_service';
 import { SocketService } from '../services/connection/socket_service';
-import { type SavedAccount, UserAccountService } from '../services/connection/user_account_service';
-import { PlayerSettings } from '../services/core/player_settings';
-import { AndroidAutoService } from '../services/devices/android_auto_service';
-import { HomeWidgetService } from '../services/devices/home_widget_service';
-import { EqualizerService } from '../services/playback/equalizer_service';
+import { type SavedAccount, UserAccountService, scopeKeyOf } from '../services/connection/user_account_service';
+import type { EreaderDeviceJson, ServerSettingsJson, UserJson } from '../services/connection/user_shapes';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { normalizeServerAddress } from './auth_address';
-import { errorText, quietly } from './auth_core';
-import { AuthSignIn } from './auth_sign_in';
+import { AuthCore, type AuthUi, devicesForUser } from './auth_core';
+import { LocalServerSwitch } from './auth_local_server';
+import { sessionPersistence } from './auth_persistence';
+import { restoreSession, switchToSaved } from './auth_restore';
+import { type ApiKeySignIn, type OidcSignIn, type PasswordSignIn, type SessionParts, signInWithApiKey, signInWithOidc, signInWithPassword } from './auth_sign_in';
 
 export type { AuthUi } from './auth_core';
+export type { ApiKeySignIn, OidcSignIn, PasswordSignIn } from './auth_sign_in';
 export { composeServerAddress, normalizeServerAddress, type AddressScheme } from './auth_address';
 
 /**
- * The signed-in session: credentials and identity of the account, the server's settings
- * and version, the e-reader devices, custom headers, reachability and the LAN address.
- * The app root creates one; the library state re-binds to it whenever it notifies.
+ * The signed-in session as the screens see it: the account (read from the active-account
+ * hub), the server's settings and version, the e-reader devices, reachability and the LAN
+ * address. It delegates to the flows (sign-in, restore and switch, LAN address) and changes
+ * the account only through the hub's transitions. The app root creates one; the library
+ * state re-binds to it whenever it notifies.
  */
-export class AuthProvider extends AuthSignIn {
+export class AuthProvider extends ChangeNotifier {
+  private readonly core = new AuthCore(() => this.notifyListeners());
+  private readonly lan = new LocalServerSwitch(this.core);
+  private readonly parts: SessionParts = { core: this.core, lan: this.lan };
   /** The token the socket was last reconnected with after a refusal; refused again, it stays off. */
   private socketRetryToken: string | null = null;
   private readonly onSocketAuthFailed = (refused: string | null) => {
@@ -28,94 +34,141 @@ export class AuthProvider extends AuthSignIn {
 
   constructor() {
     super();
+    const hub = this.core.hub;
+    hub.persistence = sessionPersistence;
+    hub.onClientRefreshed = (account, access, refresh) => this.core.clientRefreshed(account, access, refresh);
+    hub.onExpired = (account) => this.core.clientExpired(account);
     SocketService.instance.addAuthFailedListener(this.onSocketAuthFailed);
   }
 
   override dispose(): void {
     SocketService.instance.removeAuthFailedListener(this.onSocketAuthFailed);
+    const hub = this.core.hub;
+    if (hub.persistence === sessionPersistence) {
+      hub.persistence = null;
+      hub.onClientRefreshed = null;
+      hub.onExpired = null;
+    }
     super.dispose();
   }
 
-  /**
-   * Moves the session to a saved account without signing in again. False, with the
-   * session unchanged, for an account that is not saved or has no token.
-   */
-  async switchToAccount(account: SavedAccount): Promise<boolean> {
-    const stored = UserAccountService.find(account.serverUrl, account.username);
-    if (!stored || !stored.token) {
-      debugPrint(`[Auth] switchToAccount: no usable saved account for ${account.username}@${account.serverUrl}`);
-      return false;
-    }
-    await this.stopPlayback();
-    AndroidAutoService.instance.clearCache();
-    // The store holds the freshest tokens: a refresh may have run since the caller read the list.
-    const target = UserAccountService.switchTo(stored.serverUrl, stored.username) ?? stored;
-    PlayerSettings.settingsChanged.notifyListeners();
-    await EqualizerService.instance.reloadForActiveAccount();
+  /** Set by the app root once it can show toasts. */
+  get ui(): AuthUi | null {
+    return this.core.ui;
+  }
+  set ui(value: AuthUi | null) {
+    this.core.ui = value;
+  }
 
-    this._serverUrl = target.serverUrl;
-    this._token = target.token;
-    this._refreshToken = target.refreshToken ?? null;
-    this._isLegacyToken = target.isLegacyToken;
-    this._username = target.username;
-    this._userId = target.userId ?? null;
-    this._defaultLibraryId = null;
-    this._user = null;
-    this._serverSettings = null;
-    this._serverVersion = null;
-    this._errorMessage = null;
-    // The previous account's e-reader devices are not this one's.
-    this._ereaderDevices = [];
-    this.beginSession(target.serverUrl, target.username);
-    const generation = this.generation;
-    this.setServerReachable(true);
-    await this.persistEreaderDevices();
+  // ---------- the account (the hub's record) ----------
 
-    const prefs = platform().prefs;
-    await quietly(async () => {
-      await prefs.setString('server_url', target.serverUrl);
-      await prefs.setString('token', target.token);
-      if (target.refreshToken) await prefs.setString('refresh_token', target.refreshToken);
-      else await prefs.remove('refresh_token');
-      await prefs.setString('username', target.username);
-      if (target.userId) await prefs.setString('user_id', target.userId);
-      // The previous account's default library is not this one's (a restart would restore it).
-      await prefs.remove('default_library_id');
-    });
-    await HomeWidgetService.instance.clearStats();
-    void HomeWidgetService.instance.refreshStats(true);
+  get token(): string | null {
+    return this.core.account?.token || null;
+  }
+  get refreshToken(): string | null {
+    return this.core.account?.refreshToken ?? null;
+  }
+  get isLegacyToken(): boolean {
+    return this.core.account?.isLegacyToken ?? false;
+  }
+  get serverUrl(): string | null {
+    return this.core.account?.serverUrl || null;
+  }
+  /** The signed-in user's name; after a refused session, that session's name for the login screen. */
+  get username(): string | null {
+    const account = this.core.account;
+    return account ? account.username || null : this.core.expiredUsername;
+  }
+  get userId(): string | null {
+    return this.core.account?.userId ?? null;
+  }
+  get defaultLibraryId(): string | null {
+    return this.core.account?.defaultLibraryId ?? null;
+  }
+  get customHeaders(): Readonly<Record<string, string>> {
+    return this.core.account?.customHeaders ?? this.core.keptHeaders;
+  }
+  get isAuthenticated(): boolean {
+    return !!this.token && !!this.serverUrl;
+  }
+  /** The LAN address while it is in use, else the account's remote address. */
+  get activeServerUrl(): string | null {
+    return this.core.account?.activeUrl || null;
+  }
+  /** A new REST client for the active address, or null while signed out. */
+  get apiService(): ApiService | null {
+    return this.isAuthenticated ? this.core.hub.client() : null;
+  }
 
-    let headers: Record<string, string> = {};
-    try {
-      headers = readCustomHeaders(prefs.getString('custom_headers'));
-    } catch {
-      // no headers
-    }
-    this._customHeaders = headers;
+  // ---------- the rest of the session ----------
 
-    const client = this.clientFor(target.serverUrl);
-    const answer = await client.authorize();
-    if (generation === this.generation) {
-      try {
-        if (!answer) {
-          const me = await client.getMe();
-          if (me && generation === this.generation) this.takeUser(me);
-        } else {
-          await this.takeAuthorizeAnswer(answer, { settings: false });
-        }
-      } catch (e) {
-        debugPrint(`[Auth] switchToAccount: applying the user failed: ${errorText(e)}`);
-        this.setServerReachable(false);
-      }
-    }
-    if (generation !== this.generation) return true; // signed out or switched again meanwhile
+  get user(): UserJson | null {
+    return this.core.user;
+  }
+  get serverSettings(): ServerSettingsJson | null {
+    return this.core.serverSettings;
+  }
+  get serverVersion(): string | null {
+    return this.core.serverVersion;
+  }
+  get ereaderDevices(): readonly EreaderDeviceJson[] {
+    return this.core.ereaderDevices;
+  }
+  get serverReachable(): boolean {
+    return this.core.hub.serverReachable;
+  }
+  get localServerUrl(): string {
+    return this.lan.url;
+  }
+  get localServerEnabled(): boolean {
+    return this.lan.enabled;
+  }
+  get useLocal(): boolean {
+    return this.lan.useLocal;
+  }
+  get isLoading(): boolean {
+    return this.core.isLoading;
+  }
+  get errorMessage(): string | null {
+    return this.core.errorMessage;
+  }
+  get ensuringUserInfo(): boolean {
+    return this.core.ensuringUserInfo;
+  }
+  /** The last session ended because the server refused its credentials; cleared by the next sign-in. */
+  get sessionExpired(): boolean {
+    return this.core.sessionExpired;
+  }
+  get isAdmin(): boolean {
+    const type = this.user?.type;
+    return type === 'admin' || type === 'root';
+  }
+  get isRoot(): boolean {
+    return this.user?.type === 'root';
+  }
+  get canUpdateMetadata(): boolean {
+    return this.isAdmin || this.user?.permissions?.update === true;
+  }
 
-    await this.runLocalStartProbe('[Auth] switchToAccount: local server reachable - using local');
-    const active = this.activeServerUrl;
-    if (active) void this.fetchServerVersion(active);
-    this.pushSessionToWear();
-    this.notifyListeners();
-    return true;
+  // ---------- sign-in, restore, switch ----------
+
+  login(o: PasswordSignIn): Promise<boolean> {
+    return signInWithPassword(this.parts, o);
+  }
+  loginWithApiKey(o: ApiKeySignIn): Promise<boolean> {
+    return signInWithApiKey(this.parts, o);
+  }
+  loginWithOidc(o: OidcSignIn): Promise<boolean> {
+    return signInWithOidc(this.parts, o);
+  }
+  tryRestoreSession(): Promise<void> {
+    return restoreSession(this.parts);
+  }
+  switchToAccount(account: SavedAccount): Promise<boolean> {
+    return switchToSaved(this.parts, account);
+  }
+  logout(): Promise<void> {
+    return this.core.logout();
   }
 
   /** Corrects a saved account's address; false for an empty address or an unknown account. */
@@ -124,16 +177,61 @@ export class AuthProvider extends AuthSignIn {
     const address = normalizeServerAddress(newAddress);
     if (address === account.serverUrl) return true;
     if (!(await UserAccountService.updateAccountUrl(account.serverUrl, account.username, address))) return false;
-    this.sessionAccountMoved(account.serverUrl, account.username, address);
-    if (account.serverUrl === this._serverUrl && account.username === this._username) {
-      this._serverUrl = address;
-      this.setServerReachable(true);
-      await quietly(() => platform().prefs.setString('server_url', address));
-      this.pushSessionToWear();
+    const current = this.core.account;
+    if (current && account.serverUrl === current.serverUrl && account.username === current.username) {
+      this.core.hub.update({ serverUrl: address, activeUrl: this.lan.activeFor(address), scopeKey: scopeKeyOf(address, current.username) });
+      this.core.setServerReachable(true);
       this.notifyListeners();
     }
     return true;
   }
+
+  // ---------- the REST client's callbacks, late loads ----------
+
+  /** A client of the signed-in account refreshed its tokens. */
+  onTokensRefreshed(accessToken: string, refreshToken: string | undefined): void {
+    const account = this.core.account;
+    if (account) this.core.clientRefreshed(account, accessToken, refreshToken);
+  }
+
+  /** A request of the signed-in account stayed refused after the refresh rule. */
+  onAuthExpired(): void {
+    this.core.clientExpired(this.core.account);
+  }
+
+  /** Loads the user record after a start without the server, or after a reconnect. */
+  ensureUserInfoLoaded(): Promise<void> {
+    return this.core.ensureUserInfo();
+  }
+
+  applyServerSettings(settings: ServerSettingsJson): void {
+    this.core.applyServerSettings(settings);
+  }
+
+  async setEreaderDevices(devices: readonly EreaderDeviceJson[]): Promise<void> {
+    this.core.ereaderDevices = [...devices];
+    await this.core.persistEreaderDevices();
+    this.notifyListeners();
+  }
+
+  /** The devices the signed-in user may send books to, in their order. */
+  filterDevicesForCurrentUser(devices: readonly EreaderDeviceJson[]): EreaderDeviceJson[] {
+    return devicesForUser(devices, this.user, this.userId);
+  }
+
+  // ---------- the LAN address ----------
+
+  checkLocalServer(): Promise<void> {
+    return this.lan.check();
+  }
+  clearLocalOverride(): void {
+    this.lan.clearOverride();
+  }
+  setLocalServerConfig(enabled: boolean, localServerUrl: string): Promise<void> {
+    return this.lan.setConfig(enabled, localServerUrl);
+  }
+
+  // ---------- live updates ----------
 
   /**
    * The socket was refused: check the session through the REST client, whose 401 rule
@@ -147,16 +245,17 @@ export class AuthProvider extends AuthSignIn {
     }
     const client = this.apiService;
     if (!client) return;
-    const generation = this.generation;
+    const generation = this.core.generation;
     const answer = await client.authorize();
-    if (generation !== this.generation || !this.isAuthenticated) return;
+    if (generation !== this.core.generation || !this.isAuthenticated) return;
     const url = SocketService.instance.serverUrl ?? this.activeServerUrl;
-    if (!answer || !url || !this._token) {
+    const token = this.token;
+    if (!answer || !url || !token) {
       debugPrint('[Auth] Live updates refused and the server did not confirm the session; they stay off');
       return;
     }
-    this.socketRetryToken = this._token;
+    this.socketRetryToken = token;
     debugPrint('[Auth] Reconnecting live updates with the confirmed session');
-    SocketService.instance.connect(url, this._token, this._customHeaders);
+    SocketService.instance.connect(url, token, { ...this.customHeaders });
   }
 }

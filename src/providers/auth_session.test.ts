@@ -196,7 +196,8 @@ describe('AuthProvider without a server', () => {
     ['root', ['none', 'admin', 'user', 'guest', 'mine']],
   ])('a user of type %s sees %j', (type, names) => {
     const auth = new AuthProvider();
-    Object.assign(auth, { _user: user(type), _userId: 'u1' });
+    vi.spyOn(auth, 'user', 'get').mockReturnValue(user(type));
+    vi.spyOn(auth, 'userId', 'get').mockReturnValue('u1');
     expect(auth.filterDevicesForCurrentUser(devices).map((d) => d.name)).toEqual(names);
     auth.dispose();
   });

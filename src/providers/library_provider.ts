@@ -1,26 +1,22 @@
+import type { LibraryJson, ShelfJson } from '../services/connection/listing_shapes';
 import { ChangeNotifier } from '../utils/change_notifier';
-
-/** A library as the server lists it. */
-export type LibraryMap = Readonly<Record<string, unknown>> & { readonly id: string; readonly mediaType?: string };
-
-/** A home shelf; its "entities" are item maps. */
-export type ShelfMap = Readonly<Record<string, unknown>>;
+import type { AuthProvider } from './auth_provider';
 
 /**
  * The library state as the app root and the shell see it. Until the library state is
  * built it holds no libraries, shelves or velking list, and its loads do nothing.
  */
 export class LibraryProvider extends ChangeNotifier {
-  libraries: readonly LibraryMap[] = [];
+  libraries: readonly LibraryJson[] = [];
   selectedLibraryId: string | null = null;
-  sections: readonly ShelfMap[] = [];
+  sections: readonly ShelfJson[] = [];
   /** Item keys of the velking list, in order. */
   velkingBookIds: readonly string[] = [];
   /** Image and audio request headers (custom headers and the bearer); empty without a session. */
   mediaHeaders: Readonly<Record<string, string>> = {};
 
   /** Binds the library state to the session; called after construction and on every session change. */
-  updateAuth(_session: unknown): void {}
+  updateAuth(_session: AuthProvider): void {}
 
   get isPodcastLibrary(): boolean {
     return this.libraries.find((l) => l.id === this.selectedLibraryId)?.mediaType === 'podcast';

@@ -1,10 +1,11 @@
+import { vi } from 'vitest';
+import { followActiveAccount } from '../../src/app/account_followers';
 import { AuthProvider } from '../../src/providers/auth_provider';
+import { ActiveAccount } from '../../src/services/connection/active_account';
 import { OidcService } from '../../src/services/connection/oidc_service';
-import { SocketService } from '../../src/services/connection/socket_service';
 import { resetRefreshStateForTests } from '../../src/services/connection/token_refresh';
 import { UserAccountService } from '../../src/services/connection/user_account_service';
 import { PlayerSettings } from '../../src/services/core/player_settings';
-import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
 import { startStandInServer, type StandInServer, type StartOptions } from '../server/server';
 import { freshPlatform } from './memory';
 
@@ -25,19 +26,24 @@ export interface SessionFixture {
   close(): Promise<void>;
 }
 
+/** As after a restart of the app, with the preference store kept. */
 function resetServices(): void {
-  SocketService.resetForTests();
+  // The account goes without a store write, announced as a sign-out: every service that
+  // follows the hub resets itself, as it does in the app.
+  ActiveAccount.resetForTests();
+  followActiveAccount();
+  // Caches of the preference store, which a fresh memory platform replaces.
   UserAccountService.resetForTests();
   OidcService.resetForTests();
   PlayerSettings.resetForTests();
-  AudioPlayerService.resetForTests();
   resetRefreshStateForTests();
 }
 
 /** A stand-in server, a fresh memory platform and a session whose toasts are recorded. */
 export async function sessionFixture(options: StartOptions = {}): Promise<SessionFixture> {
-  resetServices();
+  // The services that follow the hub are made on the new platform.
   const platform = freshPlatform();
+  resetServices();
   const server = await startStandInServer({ quiet: true, ...options });
   const toasts: Toast[] = [];
   let count = 0;
@@ -64,6 +70,7 @@ export async function sessionFixture(options: StartOptions = {}): Promise<Sessio
     async close() {
       fixture.auth.dispose();
       resetServices();
+      vi.restoreAllMocks();
       platform.restoreSink();
       await server.close();
     },

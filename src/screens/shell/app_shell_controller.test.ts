@@ -1,3 +1,4 @@
+import type { ShelfJson } from '../../services/connection/listing_shapes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from '../../utils/change_notifier';
 import { GlobalKey } from '../../widgets/global_key';
@@ -45,7 +46,7 @@ class FakeCast extends ChangeNotifier {
 class FakeLibrary extends ChangeNotifier {
   libraries: Array<{ id: string; mediaType?: string }> = [{ id: 'books', mediaType: 'book' }];
   selectedLibraryId: string | null = 'books';
-  sections: Array<Record<string, unknown>> = [];
+  sections: ShelfJson[] = [];
   velkingBookIds: string[] = [];
   mediaHeaders = {};
   covers = new Map<string, string>();

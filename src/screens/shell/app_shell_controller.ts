@@ -476,9 +476,7 @@ export class AppShellController extends ChangeNotifier {
     if (!this.mounted || !itemId || this.expandedOpen) return;
     let item: ItemMap | undefined;
     for (const shelf of env.library.sections) {
-      const entities = shelf['entities'];
-      if (!Array.isArray(entities)) continue;
-      item = entities.find((e): e is ItemMap => typeof e === 'object' && e !== null && !Array.isArray(e) && (e as ItemMap)['id'] === itemId);
+      item = shelf.entities?.find((e) => e['id'] === itemId);
       if (item) break;
     }
     item ??= {

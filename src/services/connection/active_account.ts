@@ -25,13 +25,24 @@ export interface AccountRecord {
   readonly session: number;
 }
 
+/**
+ * How an account came in: a sign-in (password, API key, OpenID), a switch to a saved
+ * account, or the start-up restore of the stored session (nothing new to store).
+ */
+export type AdoptOrigin = 'signIn' | 'switch' | 'restore';
+
 /** What changed; `previous` is the record before the change. */
 export type AccountEvent =
-  | { readonly kind: 'adopted'; readonly account: AccountRecord; readonly previous: AccountRecord | null }
+  | { readonly kind: 'adopted'; readonly account: AccountRecord; readonly previous: AccountRecord | null; readonly origin: AdoptOrigin }
   | { readonly kind: 'tokensRefreshed'; readonly account: AccountRecord }
   | { readonly kind: 'addressChanged'; readonly account: AccountRecord; readonly previous: AccountRecord }
   | { readonly kind: 'signedOut'; readonly previous: AccountRecord }
   | { readonly kind: 'reachabilityChanged'; readonly reachable: boolean };
+
+/** True when the event ends an account's time: a sign-out, or another account (or session) coming in. */
+export function leavesAccount(e: AccountEvent): boolean {
+  return e.kind === 'signedOut' || (e.kind === 'adopted' && e.previous !== null);
+}
 
 /** Why the account is about to go: a sign-out, or a switch to another account. */
 export type LeaveReason = 'signOut' | 'switch';
@@ -45,8 +56,10 @@ export type LeaveHook = (outgoing: AccountRecord, reason: LeaveReason) => Promis
 
 /** What the hub persists with each transition; the session installs it. */
 export interface AccountPersistence {
-  adopted(account: AccountRecord, previous: AccountRecord | null): Promise<void>;
+  adopted(account: AccountRecord, previous: AccountRecord | null, origin: AdoptOrigin): Promise<void>;
   tokensRefreshed(account: AccountRecord): Promise<void>;
+  /** The account's own address moved (an edit of the saved account). */
+  moved(account: AccountRecord): Promise<void>;
   cleared(previous: AccountRecord): Promise<void>;
 }
 
@@ -54,7 +67,7 @@ export type AccountFields = Omit<AccountRecord, 'session' | 'activeUrl'> & { rea
 
 /**
  * The active-account hub: the one place the signed-in account lives. The session changes
- * it through `adopt`, `refreshTokens`, `moveTo` and `clear`; every other service reads
+ * it through `adopt`, `refreshTokens`, `update` and `clear`; every other service reads
  * `current` and listens to `events` to reset itself, so the session never calls them.
  */
 export class ActiveAccount {
@@ -65,10 +78,22 @@ export class ActiveAccount {
     return ActiveAccount.shared;
   }
 
-  /** A fresh hub; listeners of the old one hear nothing more. */
+  /**
+   * As after a restart: the account goes without any store write, announced as a
+   * sign-out (and the server as reachable again), so every listening service resets
+   * itself through the same events as in the app. Listeners and leave hooks stay: they
+   * belong to live services, which cancel them in `dispose`.
+   */
   static resetForTests(): void {
-    ActiveAccount.shared?.events.close();
-    ActiveAccount.shared = null;
+    const hub = ActiveAccount.shared;
+    if (!hub) return;
+    hub.persistence = null;
+    hub.onClientRefreshed = null;
+    hub.onExpired = null;
+    const previous = hub.record;
+    hub.record = null;
+    if (previous) hub.events.add({ kind: 'signedOut', previous });
+    hub.setReachable(true);
   }
 
   readonly events = new EventStream<AccountEvent>();
@@ -135,7 +160,7 @@ export class ActiveAccount {
   }
 
   /** Signs an account in (sign-in, restore, switch): one record, persisted once, announced once. */
-  async adopt(fields: AccountFields): Promise<AccountRecord> {
+  async adopt(fields: AccountFields, origin: AdoptOrigin = 'signIn'): Promise<AccountRecord> {
     const previous = this.record;
     if (previous) await this.runLeaveHooks(previous, 'switch');
     const account: AccountRecord = Object.freeze({
@@ -145,8 +170,8 @@ export class ActiveAccount {
       session: ++this.sessions,
     });
     this.record = account;
-    await this.persist(() => this.persistence?.adopted(account, previous));
-    this.events.add({ kind: 'adopted', account, previous });
+    await this.persist(() => this.persistence?.adopted(account, previous, origin));
+    this.events.add({ kind: 'adopted', account, previous, origin });
     return account;
   }
 
@@ -164,12 +189,17 @@ export class ActiveAccount {
     return account;
   }
 
-  /** Changes fields that are not credentials (the address in use, the user id, the default library). */
-  update(change: Partial<Pick<AccountRecord, 'activeUrl' | 'userId' | 'defaultLibraryId' | 'serverUrl' | 'customHeaders'>>): AccountRecord | null {
+  /**
+   * Changes fields that are not credentials (the address in use, the user id, the default
+   * library). A moved own address is stored (not awaited: the store's snapshot changes at
+   * once); the rest lives in memory only.
+   */
+  update(change: Partial<Pick<AccountRecord, 'activeUrl' | 'userId' | 'defaultLibraryId' | 'serverUrl' | 'scopeKey' | 'customHeaders'>>): AccountRecord | null {
     const previous = this.record;
     if (!previous) return null;
     const account: AccountRecord = Object.freeze({ ...previous, ...change });
     this.record = account;
+    if (account.serverUrl !== previous.serverUrl) void this.persist(() => this.persistence?.moved(account));
     if (account.activeUrl !== previous.activeUrl || account.serverUrl !== previous.serverUrl) {
       this.events.add({ kind: 'addressChanged', account, previous });
     }

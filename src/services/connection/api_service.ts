@@ -20,7 +20,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { HttpMethod, HttpResponse } from '../../platform/types';
 import { installOperations } from '../../utils/install_operations';
-import { isJsonMap, type Json, type Reader } from '../../utils/json_read';
+import { type Json, type Reader } from '../../utils/json_read';
 import { API_PARTS } from './api_parts';
 import { type ReadResult, failureOf, neutralOf, readFailed, readOk as ok, readRefused } from './api_result';
 import { AnswerError, type QueryPairs, errorText, query, readAnswer } from './api_support';
@@ -30,7 +30,9 @@ import { discoverAudibleSeries, getAudibleBookDetails, getAudibleRating, getAudi
 import { getCachedAudibleRating, setCachedAudibleRating } from './outside_catalogue_rating_cache';
 import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingServer, pingServerDetailed } from './server_probes';
 import { type RefreshOutcome, refreshForAccount, withoutHeader } from './token_refresh';
-import { scopeKeyOf } from './user_account_service';
+import { readStoredAccount } from './stored_account';
+
+export { readCustomHeaders } from './stored_account';
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
 
@@ -165,18 +167,15 @@ export class ApiService {
    * refresh is the same one the session's clients share.
    */
   static fromStoredCredentials(options: Pick<ApiServiceOptions, 'onTokensRefreshed' | 'accountKey'> = {}): ApiService | null {
-    const prefs = platform().prefs;
-    const baseUrl = prefs.getString('server_url');
-    const token = prefs.getString('token');
-    if (!baseUrl || !token) return null;
-    const refreshToken = prefs.getString('refresh_token') || null;
+    const stored = readStoredAccount();
+    if (!stored?.serverUrl || !stored.token) return null;
     return new ApiService({
-      baseUrl,
-      token,
-      refreshToken,
-      isLegacyToken: !refreshToken,
-      customHeaders: readCustomHeaders(prefs.getString('custom_headers')),
-      accountKey: scopeKeyOf(baseUrl, prefs.getString('username') ?? ''),
+      baseUrl: stored.serverUrl,
+      token: stored.token,
+      refreshToken: stored.refreshToken || null,
+      isLegacyToken: !stored.refreshToken,
+      customHeaders: stored.customHeaders,
+      accountKey: stored.scopeKey,
       ...options,
     });
   }
@@ -378,20 +377,6 @@ function pathOf(url: string): string {
     return new URL(url).pathname;
   } catch {
     return url;
-  }
-}
-
-/** The stored custom headers (a JSON object of texts); anything unreadable gives none. */
-export function readCustomHeaders(text: string | undefined | null): Record<string, string> {
-  if (!text) return {};
-  try {
-    const v: unknown = JSON.parse(text);
-    if (!isJsonMap(v)) return {};
-    const out: Record<string, string> = {};
-    for (const [k, val] of Object.entries(v)) if (typeof val === 'string') out[k] = val;
-    return out;
-  } catch {
-    return {};
   }
 }
 

@@ -5,6 +5,7 @@ import { EreaderDeviceJson, ServerTaskJson, UserJson } from './user_shapes';
 import { LibraryItemJson } from './item_shapes';
 import { MediaProgressJson } from './media_shapes';
 import { ListenerList } from './socket_listeners';
+import { ActiveAccount, leavesAccount } from './active_account';
 
 /** A JSON object payload as a map; anything else is absent. */
 export function normalizeSocketMap(payload: unknown): JsonMap | undefined {
@@ -42,6 +43,14 @@ export class SocketService {
     SocketService.current?.dispose();
     SocketService.current = null;
   }
+
+  // The credentials live in the hub: a refreshed token re-authenticates, a moved address
+  // reconnects there, and the connection of an account that went is closed.
+  private readonly account = ActiveAccount.instance.listen((e) => {
+    if (e.kind === 'tokensRefreshed') this.updateToken(e.account.token);
+    else if (e.kind === 'addressChanged' && this._serverUrl !== null) this.switchServer(e.account.activeUrl);
+    else if (leavesAccount(e) && this._serverUrl !== null) this.disconnect();
+  });
 
   private socket: Socket | null = null;
   private _token: string | null = null;
@@ -203,6 +212,7 @@ export class SocketService {
   }
 
   dispose(): void {
+    this.account.cancel();
     this.closeSocket();
   }
 

@@ -6,10 +6,10 @@ import { isJsonMap, type JsonMap } from '../../utils/json_read';
 const ACCOUNTS_KEY = 'saved_accounts';
 const ACTIVE_KEY = 'active_account_scope';
 
-/** The scope key of an account: host (and path) without scheme or trailing "/", "_", user name. */
-export function scopeKeyOf(serverUrl: string, username: string): string {
-  return `${serverUrl.replace(/^https?:\/\//, '').replace(/\/+$/, '')}_${username}`;
-}
+import { scopeKeyOf } from './scope_key';
+import { readStoredAccount, writeStoredTokens } from './stored_account';
+
+export { scopeKeyOf };
 
 /** One account the app has signed in to. Two accounts are the same when server URL and user name are. */
 export class SavedAccount {
@@ -179,14 +179,11 @@ export class UserAccountService {
 
   /** For background work without a session: stores a refreshed pair in the credentials and the account. */
   static async persistRefreshedTokens(accessToken: string, refreshToken?: string): Promise<void> {
-    const p = prefs();
-    await p.setString('token', accessToken);
-    if (refreshToken) await p.setString('refresh_token', refreshToken);
-    const serverUrl = p.getString('server_url');
-    const username = p.getString('username');
-    if (serverUrl === undefined || username === undefined) return;
+    await writeStoredTokens(accessToken, refreshToken);
+    const stored = readStoredAccount();
+    if (!stored || prefs().getString('username') === undefined) return;
     if (UserAccountService.list.length === 0) await UserAccountService.init();
-    await UserAccountService.updateTokens(serverUrl, username, accessToken, refreshToken);
+    await UserAccountService.updateTokens(stored.serverUrl, stored.username, accessToken, refreshToken);
   }
 
   /** Moves a saved account to a new address, with its scoped settings. */

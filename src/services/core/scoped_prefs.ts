@@ -3,7 +3,10 @@ import { platform } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/types';
 import { UserAccountService } from '../connection/user_account_service';
 
-/** Device-wide keys: owned by their services, never put under an account's scope. */
+/**
+ * Device-wide keys owned by services, never put under an account's scope. Device-wide
+ * settings are not listed here: their definitions say so (see device_wide_keys.ts).
+ */
 export const NEVER_SCOPED_KEYS: ReadonlySet<string> = new Set([
   'saved_accounts',
   'active_account_scope',
@@ -19,7 +22,6 @@ export const NEVER_SCOPED_KEYS: ReadonlySet<string> = new Set([
   'user_id',
   'default_library_id',
   'custom_headers',
-  'loggingEnabled',
   'manual_offline_mode',
   'custom_download_path',
   'custom_download_uri',
@@ -32,6 +34,9 @@ export const NEVER_SCOPED_KEYS: ReadonlySet<string> = new Set([
   'update_last_check',
   'update_dismissed_version',
 ]);
+
+/** Key families owned by services: the podcast newest-first sort of the backup. */
+export const SERVICE_OWNED_PREFIXES: readonly string[] = ['podcast_sort_newest_'];
 
 const MIGRATED_MARKER = '_scope_migrated';
 
@@ -92,8 +97,8 @@ export class ScopedPrefs {
     return store().withLock(ScopedPrefs.scope(key), fn);
   }
 
-  /** One-time copy of the bare settings into the active account's scope. */
-  static async migrateToScope(): Promise<void> {
+  /** One-time copy of the bare settings into the active account's scope; `isDeviceWide` keys stay bare. */
+  static async migrateToScope(isDeviceWide: (key: string) => boolean): Promise<void> {
     const s = UserAccountService.activeScopeKey;
     if (!s) return;
     const prefs = store();
@@ -103,9 +108,8 @@ export class ScopedPrefs {
     const nsPrefix = prefs.namespacePrefix;
     for (const key of prefs.keys()) {
       if (key.includes(':')) continue;
-      if (NEVER_SCOPED_KEYS.has(key)) continue;
+      if (isDeviceWide(key)) continue;
       if (nsPrefix && key.startsWith(nsPrefix)) continue;
-      if (key.startsWith('podcast_sort_newest_')) continue;
       const target = `${s}:${key}`;
       if (prefs.containsKey(target)) continue;
       const entry = prefs.getEntry(key);

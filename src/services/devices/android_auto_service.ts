@@ -1,3 +1,5 @@
+import { ActiveAccount, leavesAccount } from '../connection/active_account';
+
 /** The car browse tree. Until the car integration lands it caches nothing. */
 export class AndroidAutoService {
   private static current: AndroidAutoService | null = null;
@@ -8,7 +10,17 @@ export class AndroidAutoService {
   }
 
   static resetForTests(): void {
+    AndroidAutoService.current?.dispose();
     AndroidAutoService.current = null;
+  }
+
+  // Another account's lists are not this one's.
+  private readonly account = ActiveAccount.instance.listen((e) => {
+    if (leavesAccount(e)) this.clearCache();
+  });
+
+  dispose(): void {
+    this.account.cancel();
   }
 
   /** Forgets the browse tree's lists and caches (user switch or sign-out). */

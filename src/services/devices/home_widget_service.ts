@@ -1,3 +1,5 @@
+import { ActiveAccount } from '../connection/active_account';
+
 /** The home-screen widgets. Until the device integrations land there is nothing to draw. */
 export class HomeWidgetService {
   private static current: HomeWidgetService | null = null;
@@ -8,7 +10,18 @@ export class HomeWidgetService {
   }
 
   static resetForTests(): void {
+    HomeWidgetService.current?.dispose();
     HomeWidgetService.current = null;
+  }
+
+  // The statistics are the signed-in account's: zeroed when it goes, redrawn for a new one.
+  private readonly account = ActiveAccount.instance.listen((e) => {
+    if (e.kind === 'signedOut') void this.clearStats();
+    if (e.kind === 'adopted' && e.origin !== 'restore') void this.clearStats().then(() => this.refreshStats(true));
+  });
+
+  dispose(): void {
+    this.account.cancel();
   }
 
   /** Zeroes the statistics widget; never rejects. */

@@ -1,3 +1,5 @@
+import { ActiveAccount, leavesAccount } from '../connection/active_account';
+
 /** The per-library search index. Until the library state lands it holds no index. */
 export class BookSearchIndex {
   private static current: BookSearchIndex | null = null;
@@ -8,7 +10,16 @@ export class BookSearchIndex {
   }
 
   static resetForTests(): void {
+    BookSearchIndex.current?.dispose();
     BookSearchIndex.current = null;
+  }
+
+  private readonly account = ActiveAccount.instance.listen((e) => {
+    if (leavesAccount(e)) this.clear();
+  });
+
+  dispose(): void {
+    this.account.cancel();
   }
 
   /** Drops every library's index and every build in flight. */

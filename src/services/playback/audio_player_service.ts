@@ -196,14 +196,16 @@ export class AudioPlayerService extends ChangeNotifier {
     super();
     const hub = ActiveAccount.instance;
     const leave = hub.onLeave(async (outgoing) => {
-      if (this.item === undefined) return;
-      // Stop with the outgoing account's client, while its scope is still the active one.
+      if (this.currentItemId === undefined) return;
+      // Pause (which saves) and stop with the outgoing account's client, while its scope is still the active one.
       if (!this.api) this.api = hub.clientFor(outgoing);
+      await this.pause();
       await this.stop();
       this.api = null;
       this.account = null;
     });
     const events = hub.listen((e) => {
+      if (e.kind === 'reachabilityChanged') this.isNetworkOffline = !e.reachable;
       if (e.kind === 'tokensRefreshed' && this.account && e.account.session === this.account.session) {
         this.account = e.account;
         this.api = hub.clientFor(e.account);
