@@ -15,7 +15,7 @@ describe('server address', () => {
     ['https://media.example//', 'https://media.example/'],
     ['HTTPS://media.example', 'https://media.example'],
     ['http://192.168.1.5:13378', 'http://192.168.1.5:13378'],
-    ['https://media.example/abs', 'https://media.example/abs'],
+    ['https://media.example/media', 'https://media.example/media'],
   ])('%s signs in as %s', (typed, address) => {
     expect(normalizeServerAddress(typed)).toBe(address);
   });
