@@ -1915,6 +1915,7 @@ export interface MessageMembers {
   readonly sessionDetailsPm: string;
   readonly legacyDownloadsDismiss: string;
   readonly chapterEditorOk: string;
+  readonly authTooManyAttempts: string;
   readonly downloadsRemoveTitle: string;
   readonly noteTitleHint: string;
   readonly sleepTimerTitle: string;

@@ -54,7 +54,11 @@ export interface StandInOptions {
   trackSeconds: number;
   /** The generated (not playable) part of the catalogue. */
   catalogue: CatalogueOptions;
-  /** Sign-in and refresh requests one address may make in `authWindowMs`; more answer 429. */
+  /**
+   * Sign-in and refresh requests one address may make in `authWindowMs`; more answer 429.
+   * 0 turns the limit off, as a server configured without one (the default here, so test
+   * suites that sign in often are not refused; the tests of the limit set one).
+   */
   authRequestsPerWindow: number;
   authWindowMs: number;
 }
@@ -66,7 +70,7 @@ export const defaultOptions: StandInOptions = {
   accessTokenTtlMs: 60 * 60 * 1000,
   trackSeconds: 180,
   catalogue: defaultCatalogue,
-  authRequestsPerWindow: 40,
+  authRequestsPerWindow: 0,
   authWindowMs: 10 * 60 * 1000,
 };
 

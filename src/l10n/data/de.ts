@@ -1322,6 +1322,8 @@ const de: LocaleData = {
     velkingSharedToday: "Heute",
     // The stats screen
     statsToday: "Heute",
+    // Sign-in refused for too many attempts
+    authTooManyAttempts: "Zu viele Anmeldeversuche. Versuche es in ein paar Minuten erneut.",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1634,7 +1636,7 @@ const de: LocaleData = {
     'sessionDetailsPlayMethod', 'sessionDetailsPlayTranscode', 'sessionDetailsStarted',
     'sessionDetailsStartedAtPosition', 'sessionDetailsTotalDuration', 'sessionDetailsUpdated',
     'audibleSeriesUpcomingBadge', 'rmabBookAlreadyInLibrary', 'ereaderDeviceEmail',
-    'bookmarkDetailClose', 'velkingSharedToday'
+    'bookmarkDetailClose', 'velkingSharedToday', 'authTooManyAttempts'
   ],
 };
 export default de;

@@ -128,6 +128,8 @@ const fr: LocaleData = {
     adminPodcastsToday: "Aujourd'hui",
     // The bookmark detail dialog
     bookmarkDetailClose: "Fermer",
+    // Sign-in refused for too many attempts
+    authTooManyAttempts: "Trop de tentatives de connexion. Réessayez dans quelques minutes.",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -148,7 +150,7 @@ const fr: LocaleData = {
     'continueSeries', 'discover', 'listenAgain', 'newEpisodes', 'recentlyAdded', 'customizeHome',
     'libraryNoAuthorsFound', 'libraryNoNarratorsFound', 'stillOffline', 'gotIt', 'apply', 'file',
     'or', 'search', 'velkingQueueDone', 'librarySearchAuthors', 'librarySearchSeries',
-    'libraryTabLibrary', 'back', 'adminPodcastsToday', 'bookmarkDetailClose'
+    'libraryTabLibrary', 'back', 'adminPodcastsToday', 'bookmarkDetailClose', 'authTooManyAttempts'
   ],
 };
 export default fr;

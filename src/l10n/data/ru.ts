@@ -50,11 +50,13 @@ const ru: LocaleData = {
     adminPodcastsToday: "Сегодня",
     // The bookmark detail dialog
     bookmarkDetailClose: "Закрыть",
+    // Sign-in refused for too many attempts
+    authTooManyAttempts: "Слишком много попыток входа. Повторите через несколько минут.",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
-    'back', 'adminPodcastsToday', 'bookmarkDetailClose'
+    'back', 'adminPodcastsToday', 'bookmarkDetailClose', 'authTooManyAttempts'
   ],
 };
 export default ru;

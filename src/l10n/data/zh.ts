@@ -703,6 +703,8 @@ const zh: LocaleData = {
     bookmarkDetailClose: "关闭",
     // The stats screen
     statsToday: "今天",
+    // Sign-in refused for too many attempts
+    authTooManyAttempts: "登录尝试次数过多，请几分钟后再试。",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -845,7 +847,7 @@ const zh: LocaleData = {
     'bookmarksSelect', 'cardBookmarkAdded', 'cardBookmarksEmpty', 'noteEditorTitleLabel',
     'librarySearchAuthors', 'librarySearchSeries', 'libraryTabLibrary', 'queueModePodcastsLabel',
     'sectionLibrary', 'startScreenHome', 'startScreenLibrary', 'startScreenStats', 'back',
-    'adminPodcastsToday', 'bookmarkDetailClose', 'statsToday'
+    'adminPodcastsToday', 'bookmarkDetailClose', 'statsToday', 'authTooManyAttempts'
   ],
 };
 export default zh;

@@ -219,6 +219,33 @@ describe('the 401 rule and the token refresh', () => {
   });
 });
 
+describe('a server that limits sign-in and refresh requests per address', () => {
+  let f: ApiFixture;
+  beforeAll(async () => {
+    f = await apiFixture({ authRequestsPerWindow: 3 });
+  });
+  afterAll(() => f.close());
+
+  it('answers 429 once the limit is reached: a refused sign-in says so, a refused refresh keeps the session', async () => {
+    const onAuthExpired = vi.fn();
+    const api = await f.signIn(undefined, undefined, { onAuthExpired });
+    expect((await ApiService.login(f.server.url, 'demo', 'wrong')).status).toBe(401);
+    expect((await ApiService.login(f.server.url, 'demo', 'demo')).status).toBe(200);
+    expect(await ApiService.login(f.server.url, 'demo', 'demo')).toEqual({ answer: null, status: 429 });
+
+    const before = { token: api.token, refresh: api.refreshToken };
+    f.server.state.expireAccessTokens();
+    const res = await api.authGet(api.url(ME));
+    expect(res.status).toBe(401);
+    expect(f.lines).toContain('[API] Token refresh failed: 429');
+    expect(onAuthExpired).not.toHaveBeenCalled();
+    expect({ token: api.token, refresh: api.refreshToken }).toEqual(before);
+    // Once the server takes requests again, the unspent refresh token still works.
+    f.server.state.options.authRequestsPerWindow = 0;
+    expect((await api.getMe())?.username).toBe('demo');
+  });
+});
+
 describe('a server of the older form', () => {
   let f: ApiFixture;
   beforeAll(async () => {

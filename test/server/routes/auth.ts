@@ -36,7 +36,8 @@ export function authRoutes({ state, router }: RouteContext): void {
       c = { since: now, n: 0 };
       counts.set(address, c);
     }
-    if (++c.n > state.options.authRequestsPerWindow) return { status: 429, body: 'Too many authentication requests' };
+    const max = state.options.authRequestsPerWindow;
+    if (++c.n > max && max > 0) return { status: 429, body: 'Too many authentication requests' };
     return handler(req);
   };
 
