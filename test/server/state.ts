@@ -210,6 +210,23 @@ export class StandInState {
 
 // ---------- seed ----------
 
+/** A new library's settings; only podcast libraries have a search region. */
+export const defaultLibrarySettings = (mediaType: string): JsonMap => ({
+  coverAspectRatio: 1,
+  disableWatcher: false,
+  skipMatchingMediaWithAsin: false,
+  skipMatchingMediaWithIsbn: false,
+  autoScanCronExpression: null,
+  audiobooksOnly: false,
+  hideSingleBookSeries: false,
+  onlyShowLaterBooksInContinueSeries: false,
+  epubsAllowScriptedContent: false,
+  markAsFinishedPercentComplete: null,
+  markAsFinishedTimeRemaining: 10,
+  ...(mediaType === 'podcast' ? { podcastSearchRegion: 'us' } : {}),
+});
+
+
 interface PlayableSeed {
   title: string;
   author: string;
@@ -236,19 +253,7 @@ export function seedLibraries(state: StandInState): void {
     provider: 'google',
     folders: [{ id: 'fol_books', fullPath: '/audiobooks', libraryId: 'lib_books' }],
     displayOrder: 1,
-    settings: {
-      coverAspectRatio: 1,
-      disableWatcher: false,
-      skipMatchingMediaWithAsin: false,
-      skipMatchingMediaWithIsbn: false,
-      autoScanCronExpression: null,
-      audiobooksOnly: false,
-      hideSingleBookSeries: false,
-      onlyShowLaterBooksInContinueSeries: false,
-      epubsAllowScriptedContent: false,
-      markAsFinishedPercentComplete: null,
-      markAsFinishedTimeRemaining: 10,
-    },
+    settings: defaultLibrarySettings('book'),
     createdAt: now,
     lastUpdate: now,
   };
@@ -260,20 +265,7 @@ export function seedLibraries(state: StandInState): void {
     provider: 'itunes',
     folders: [{ id: 'fol_podcasts', fullPath: '/podcasts', libraryId: 'lib_podcasts' }],
     displayOrder: 2,
-    settings: {
-      coverAspectRatio: 1,
-      disableWatcher: false,
-      skipMatchingMediaWithAsin: false,
-      skipMatchingMediaWithIsbn: false,
-      autoScanCronExpression: null,
-      audiobooksOnly: false,
-      hideSingleBookSeries: false,
-      onlyShowLaterBooksInContinueSeries: false,
-      epubsAllowScriptedContent: false,
-      markAsFinishedPercentComplete: null,
-      markAsFinishedTimeRemaining: 10,
-      podcastSearchRegion: 'us',
-    },
+    settings: defaultLibrarySettings('podcast'),
     createdAt: now,
     lastUpdate: now,
   };

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { RouteContext } from '../server';
 import { badRequest, json, notFound, type Reply } from '../router';
-import type { Json, JsonMap, StandInState, StandInUser } from '../state';
+import { type Json, type JsonMap, type StandInState, type StandInUser, defaultLibrarySettings } from '../state';
 import { withAdmin, withUser } from './guard';
 import { peopleOf } from '../views';
 
@@ -231,21 +231,6 @@ function audioFileCount(item: JsonMap): number {
   return Array.isArray(m.episodes) ? m.episodes.length : 0;
 }
 
-/** A new library's settings; only podcast libraries have a search region. */
-const defaultLibrarySettings = (mediaType: string): JsonMap => ({
-  coverAspectRatio: 1,
-  disableWatcher: false,
-  skipMatchingMediaWithAsin: false,
-  skipMatchingMediaWithIsbn: false,
-  autoScanCronExpression: null,
-  audiobooksOnly: false,
-  hideSingleBookSeries: false,
-  onlyShowLaterBooksInContinueSeries: false,
-  epubsAllowScriptedContent: false,
-  markAsFinishedPercentComplete: null,
-  markAsFinishedTimeRemaining: 10,
-  ...(mediaType === 'podcast' ? { podcastSearchRegion: 'us' } : {}),
-});
 
 function foldersFrom(raw: unknown, libraryId: string, keep: JsonMap[] = []): JsonMap[] | string {
   if (!Array.isArray(raw)) return 'folders must be a list';

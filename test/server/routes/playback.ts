@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { RouteContext } from '../server';
 import { badRequest, json, notFound } from '../router';
 import type { Json, JsonMap, StandInState, StandInUser } from '../state';
-import { asList, asMap, episodesOf, mediaOf, metadataOf, number, progressEntry, sessionMetadata, text, writeProgress } from '../views';
+import { asList, asMap, episodesOf, expanded, mediaOf, metadataOf, number, progressEntry, sessionMetadata, text, writeProgress } from '../views';
 import { withUser } from './guard';
 
 /*
@@ -97,7 +97,7 @@ function openSession(state: StandInState, user: StandInUser, item: JsonMap, epis
     startedAt: now,
     updatedAt: p ? number(p.lastUpdate, now) : now,
     audioTracks: tracks,
-    libraryItem: item,
+    libraryItem: expanded(item),
   };
   state.openSessions.push(session);
   recordListening(state, listeningRecord(session));
