@@ -163,6 +163,7 @@ describe('play sessions', () => {
     const listed = (await api.getListeningSessions(0))!.sessions!.find((s) => s.id === session.id)!;
     expect(listed.mediaMetadata).toMatchObject(names);
     expect(listed.deviceInfo).toMatchObject({ clientName: expect.any(String), deviceName: expect.any(String) });
+    expect((await api.getListeningStats())!.items?.[book]?.mediaMetadata).toMatchObject(names);
   });
 
   it('logs and gives nothing for an item the server cannot play', async () => {

@@ -191,16 +191,37 @@ export const ListeningSessionsPageJson = shape<ListeningSessionsPageJson>({
   itemsPerPage: num,
 });
 
+/** One item of the listening statistics: the time listened and the session metadata. */
+export interface ListeningStatsItemJson extends JsonMap {
+  id?: string;
+  timeListening?: number;
+  mediaMetadata?: MediaMetadataJson;
+}
+export const ListeningStatsItemJson = shape<ListeningStatsItemJson>({ id: str, timeListening: num, mediaMetadata: SessionMetadataJson });
+
+/** Item id to its statistics; entries that are not objects are left out. */
+const statsItems: Reader<Record<string, ListeningStatsItemJson>> = {
+  read(v) {
+    if (!isJsonMap(v)) return undefined;
+    const out: Record<string, ListeningStatsItemJson> = {};
+    for (const [id, entry] of Object.entries(v)) {
+      const item = ListeningStatsItemJson.read(entry);
+      if (item && id !== '__proto__') out[id] = item;
+    }
+    return out;
+  },
+};
+
 export interface ListeningStatsJson extends JsonMap {
   totalTime?: number;
-  items?: JsonMap;
+  items?: Record<string, ListeningStatsItemJson>;
   dayListeningMap?: JsonMap;
   days?: JsonMap;
   recentSessions?: ListeningSessionJson[];
 }
 export const ListeningStatsJson = shape<ListeningStatsJson>({
   totalTime: num,
-  items: anyMap,
+  items: statsItems,
   dayListeningMap: anyMap,
   days: anyMap,
   recentSessions: listOf(ListeningSessionJson),
