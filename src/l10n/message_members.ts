@@ -1917,6 +1917,7 @@ export interface MessageMembers {
   readonly chapterEditorOk: string;
   readonly downloadsNotEnoughSpace: string;
   downloadsStorageUsage(used: string, total: string): string;
+  readonly authTooManyAttempts: string;
   readonly downloadsRemoveTitle: string;
   readonly noteTitleHint: string;
   readonly sleepTimerTitle: string;

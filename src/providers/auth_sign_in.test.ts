@@ -15,7 +15,7 @@ describe('server address', () => {
     ['https://media.example//', 'https://media.example/'],
     ['HTTPS://media.example', 'https://media.example'],
     ['http://192.168.1.5:13378', 'http://192.168.1.5:13378'],
-    ['https://media.example/abs', 'https://media.example/abs'],
+    ['https://media.example/media', 'https://media.example/media'],
   ])('%s signs in as %s', (typed, address) => {
     expect(normalizeServerAddress(typed)).toBe(address);
   });
@@ -108,6 +108,18 @@ describe('sign-in against the stand-in', () => {
     const l10n = englishLocalizations();
     expect(await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'x', l10n })).toBe(false);
     expect(f.auth.errorMessage).toBe(l10n.authInvalidUsernameOrPassword);
+  });
+
+  it('says so when the server refuses a sign-in for too many attempts, keeping the session it had', async () => {
+    f.server.state.options.authRequestsPerWindow = 2;
+    expect(await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo' })).toBe(true);
+    const before = { token: f.auth.token, user: f.auth.user };
+    expect(await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'wrong' })).toBe(false);
+    const l10n = englishLocalizations();
+    expect(await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo', l10n })).toBe(false);
+    expect(f.auth.errorMessage).toBe('Too many sign-in attempts. Try again in a few minutes.');
+    expect(l10n.authTooManyAttempts).toBe(f.auth.errorMessage);
+    expect({ token: f.auth.token, user: f.auth.user }).toEqual(before);
   });
 
   it('signs in by API key as a legacy session, dropping the previous account\'s default library and devices', async () => {

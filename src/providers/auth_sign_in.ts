@@ -61,7 +61,9 @@ export async function signInWithPassword(s: SessionParts, o: PasswordSignIn): Pr
     core.errorMessage =
       status === 401
         ? (t?.authInvalidUsernameOrPassword ?? 'Invalid username or password')
-        : (t?.authLoginFailedDetail ?? 'Login failed - check your server address and credentials');
+        : status === 429
+          ? (t?.authTooManyAttempts ?? 'Too many sign-in attempts. Try again in a few minutes.')
+          : (t?.authLoginFailedDetail ?? 'Login failed - check your server address and credentials');
     return false;
   }
   // An answer without any token would leave the previous credentials in use: no sign-in.

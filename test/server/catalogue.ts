@@ -85,7 +85,7 @@ export function seedCatalogue(state: StandInState, options: CatalogueOptions = d
         const filename = `${String(t + 1).padStart(2, '0')} - ${title}.mp3`;
         const size = trackSeconds * 16_000;
         audioFiles.push({ index: t + 1, ino, metadata: { filename, ext: '.mp3', path: `/audiobooks/${author.name}/${title}/${filename}`, size }, duration: trackSeconds, bitRate: 128_000, codec: 'mp3', mimeType: 'audio/mpeg' });
-        tracks.push({ index: t + 1, startOffset: offset, duration: trackSeconds, title: filename, contentUrl: `/api/items/${id}/file/${ino}`, mimeType: 'audio/mpeg', codec: 'mp3', metadata: { filename, ext: '.mp3' } });
+        tracks.push({ index: t + 1, startOffset: offset, duration: trackSeconds, title: filename, contentUrl: `/api/items/${id}/file/${ino}`, mimeType: 'audio/mpeg', codec: 'mp3', bitRate: 128_000, metadata: { filename, ext: '.mp3', path: `/audiobooks/${author.name}/${title}/${filename}`, size } });
         chapters.push({ id: t, start: offset, end: offset + trackSeconds, title: `Chapter ${t + 1}` });
         offset += trackSeconds;
       }
@@ -176,8 +176,8 @@ export function seedCatalogue(state: StandInState, options: CatalogueOptions = d
         duration,
         size: duration * 16_000,
         chapters: [],
-        audioFile: { index: 1, ino, metadata: { filename, ext: '.mp3', size: duration * 16_000 }, duration, codec: 'mp3', bitRate: 128_000, mimeType: 'audio/mpeg' },
-        audioTrack: { index: 1, startOffset: 0, duration, title: filename, contentUrl: `/api/items/${id}/file/${ino}`, mimeType: 'audio/mpeg', codec: 'mp3', metadata: { filename, ext: '.mp3' } },
+        audioFile: { index: 1, ino, metadata: { filename, ext: '.mp3', path: `/podcasts/${title}/${filename}`, size: duration * 16_000 }, duration, codec: 'mp3', bitRate: 128_000, mimeType: 'audio/mpeg' },
+        audioTrack: { index: 1, startOffset: 0, duration, title: filename, contentUrl: `/api/items/${id}/file/${ino}`, mimeType: 'audio/mpeg', codec: 'mp3', bitRate: 128_000, metadata: { filename, ext: '.mp3', path: `/podcasts/${title}/${filename}`, size: duration * 16_000 } },
         enclosure: { url: `https://feeds.example.invalid/${id}/${filename}`, type: 'audio/mpeg', length: String(duration * 16_000) },
       });
     }

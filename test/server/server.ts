@@ -34,7 +34,7 @@ export interface Fault {
 export interface StartOptions extends Partial<StandInOptions> {
   port?: number;
   host?: string;
-  /** Serve under a path prefix, like a server behind a reverse proxy at "/abs". */
+  /** Serve under a path prefix, like a server behind a reverse proxy at "/media". */
   basePath?: string;
   quiet?: boolean;
 }

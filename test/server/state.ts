@@ -15,6 +15,7 @@ export interface StandInUser {
   id: string;
   username: string;
   password: string;
+  email: string | null;
   type: 'root' | 'admin' | 'user' | 'guest';
   /** Legacy long-lived token some old servers issue instead of a pair. */
   legacyToken: string;
@@ -22,6 +23,7 @@ export interface StandInUser {
   isLocked: boolean;
   permissions: JsonMap;
   librariesAccessible: string[];
+  itemTagsSelected: string[];
   mediaProgress: JsonMap[];
   bookmarks: JsonMap[];
   /** Series taken off the user's continue-listening shelves. */
@@ -52,6 +54,13 @@ export interface StandInOptions {
   trackSeconds: number;
   /** The generated (not playable) part of the catalogue. */
   catalogue: CatalogueOptions;
+  /**
+   * Sign-in and refresh requests one address may make in `authWindowMs`; more answer 429.
+   * 0 turns the limit off, as a server configured without one (the default here, so test
+   * suites that sign in often are not refused; the tests of the limit set one).
+   */
+  authRequestsPerWindow: number;
+  authWindowMs: number;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -61,6 +70,8 @@ export const defaultOptions: StandInOptions = {
   accessTokenTtlMs: 60 * 60 * 1000,
   trackSeconds: 180,
   catalogue: defaultCatalogue,
+  authRequestsPerWindow: 0,
+  authWindowMs: 10 * 60 * 1000,
 };
 
 const token = () => randomBytes(24).toString('base64url');
@@ -107,6 +118,7 @@ export class StandInState {
       id: `usr_${randomUUID()}`,
       username: u.username,
       password: u.password,
+      email: null,
       type: u.type,
       legacyToken: token(),
       isActive: true,
@@ -119,8 +131,10 @@ export class StandInState {
         accessAllLibraries: true,
         accessAllTags: true,
         accessExplicitContent: true,
+        createEreader: u.type === 'root' || u.type === 'admin',
       },
       librariesAccessible: [],
+      itemTagsSelected: [],
       mediaProgress: [],
       bookmarks: [],
       seriesHidden: [],
@@ -168,6 +182,7 @@ export class StandInState {
     const out: JsonMap = {
       id: u.id,
       username: u.username,
+      email: u.email,
       type: u.type,
       token: u.legacyToken,
       isActive: u.isActive,
@@ -177,6 +192,7 @@ export class StandInState {
       createdAt: u.createdAt,
       permissions: u.permissions,
       librariesAccessible: u.librariesAccessible,
+      itemTagsSelected: u.itemTagsSelected,
     };
     if (opts.withProgress) {
       out.mediaProgress = u.mediaProgress;
@@ -197,6 +213,23 @@ export class StandInState {
 }
 
 // ---------- seed ----------
+
+/** A new library's settings; only podcast libraries have a search region. */
+export const defaultLibrarySettings = (mediaType: string): JsonMap => ({
+  coverAspectRatio: 1,
+  disableWatcher: false,
+  skipMatchingMediaWithAsin: false,
+  skipMatchingMediaWithIsbn: false,
+  autoScanCronExpression: null,
+  audiobooksOnly: false,
+  hideSingleBookSeries: false,
+  onlyShowLaterBooksInContinueSeries: false,
+  epubsAllowScriptedContent: false,
+  markAsFinishedPercentComplete: null,
+  markAsFinishedTimeRemaining: 10,
+  ...(mediaType === 'podcast' ? { podcastSearchRegion: 'us' } : {}),
+});
+
 
 interface PlayableSeed {
   title: string;
@@ -220,11 +253,11 @@ export function seedLibraries(state: StandInState): void {
     id: 'lib_books',
     name: 'Audiobooks',
     mediaType: 'book',
-    icon: 'audiobookshelf',
+    icon: 'books-1',
     provider: 'google',
     folders: [{ id: 'fol_books', fullPath: '/audiobooks', libraryId: 'lib_books' }],
     displayOrder: 1,
-    settings: { coverAspectRatio: 1, disableWatcher: false, audiobooksOnly: false, hideSingleBookSeries: false, onlyShowLaterBooksInContinueSeries: false, epubsAllowScriptedContent: false, skipMatchingMediaWithAsin: false, skipMatchingMediaWithIsbn: false, podcastSearchRegion: 'us' },
+    settings: defaultLibrarySettings('book'),
     createdAt: now,
     lastUpdate: now,
   };
@@ -236,7 +269,7 @@ export function seedLibraries(state: StandInState): void {
     provider: 'itunes',
     folders: [{ id: 'fol_podcasts', fullPath: '/podcasts', libraryId: 'lib_podcasts' }],
     displayOrder: 2,
-    settings: { coverAspectRatio: 1, disableWatcher: false, podcastSearchRegion: 'us' },
+    settings: defaultLibrarySettings('podcast'),
     createdAt: now,
     lastUpdate: now,
   };
@@ -255,8 +288,9 @@ export function seedLibraries(state: StandInState): void {
       const wav = makeWav(seconds, { baseHz: 196 + index * 40 + t * 15 });
       const filename = `${String(t + 1).padStart(2, '0')} - ${seed.title}.wav`;
       files.set(ino, { ino, data: wav, mime: 'audio/wav' });
-      audioFiles.push({ index: t + 1, ino, metadata: { filename, ext: '.wav', path: `/audiobooks/${seed.author}/${seed.title}/${filename}`, size: wav.length }, duration: seconds, mimeType: 'audio/wav' });
-      tracks.push({ index: t + 1, startOffset: offset, duration: seconds, title: filename, contentUrl: `/api/items/${id}/file/${ino}`, mimeType: 'audio/wav', metadata: { filename, ext: '.wav' } });
+      const fileMeta = { filename, ext: '.wav', path: `/audiobooks/${seed.author}/${seed.title}/${filename}`, size: wav.length };
+      audioFiles.push({ index: t + 1, ino, metadata: fileMeta, duration: seconds, bitRate: 705_600, codec: 'pcm_s16le', mimeType: 'audio/wav' });
+      tracks.push({ index: t + 1, startOffset: offset, duration: seconds, title: filename, contentUrl: `/api/items/${id}/file/${ino}`, mimeType: 'audio/wav', codec: 'pcm_s16le', bitRate: 705_600, metadata: { ...fileMeta } });
       for (let c = 0; c < seed.chaptersPerTrack; c++) {
         const len = seconds / seed.chaptersPerTrack;
         chapters.push({ id: chapters.length, start: offset + c * len, end: offset + (c + 1) * len, title: `Chapter ${chapters.length + 1}` });
@@ -292,6 +326,8 @@ export function seedLibraries(state: StandInState): void {
           description: `<p>A generated book for trying Velk: ${seed.tracks} track(s) of tones.</p>`,
           language: 'English',
           explicit: false,
+          asin: null,
+          isbn: `97800000000${index + 1}`.slice(0, 13),
           authorName: seed.author,
           narratorName: seed.narrator,
           seriesName: seed.series ? `${seed.series.name} #${seed.series.sequence}` : '',

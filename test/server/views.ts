@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Json, JsonMap, StandInState, StandInUser } from './state';
 
 /*
@@ -23,6 +24,35 @@ export function itemsOfLibrary(state: StandInState, libraryId: string): JsonMap[
 
 export function libraryById(state: StandInState, id: string): JsonMap | undefined {
   return state.libraries.find((l) => l.id === id);
+}
+
+const PREFIX = /^(the|a|an) (.+)$/i;
+
+/** A book's metadata with the keys the server derives when it answers: sort title, "Last, First" authors, plain description. */
+export function bookMetadataView(m: JsonMap): JsonMap {
+  const title = text(m.title);
+  const p = PREFIX.exec(title);
+  const lastFirst = peopleOf(m, 'authors').map(lastFirstOf).join(', ');
+  const description = text(m.description);
+  return {
+    ...m,
+    titleIgnorePrefix: p ? `${p[2]}, ${p[1]}` : title,
+    authorNameLF: lastFirst,
+    descriptionPlain: description ? description.replace(/<[^>]*>/g, '') : null,
+  };
+}
+
+/** "Last, First" of a name. */
+export function lastFirstOf(name: string): string {
+  const parts = name.trim().split(/\s+/);
+  return parts.length < 2 ? name.trim() : `${parts[parts.length - 1]}, ${parts.slice(0, -1).join(' ')}`;
+}
+
+/** The expanded form of an item as the item page answers it. */
+export function expanded(item: JsonMap): JsonMap {
+  if (item.mediaType === 'podcast') return { ...item };
+  const media = mediaOf(item);
+  return { ...item, media: { ...media, metadata: bookMetadataView(asMap(media.metadata)) } };
 }
 
 /** The minified form of an item, as listings and shelves send it. */
@@ -58,7 +88,7 @@ export function minified(item: JsonMap): JsonMap {
     };
     return out;
   }
-  const { authors: _a, narrators: _n, series: _s, ...flat } = m;
+  const { authors: _a, narrators: _n, series: _s, ...flat } = bookMetadataView(m);
   const ebook = asMap(media.ebookFile);
   out.media = {
     metadata: flat,
@@ -69,7 +99,8 @@ export function minified(item: JsonMap): JsonMap {
     numChapters: asList(media.chapters).length,
     duration: number(media.duration),
     size: number(media.size),
-    ebookFormat: ebook.ebookFormat ?? null,
+    // Only books with an ebook say which format it is.
+    ...(ebook.ebookFormat ? { ebookFormat: ebook.ebookFormat } : {}),
   };
   return out;
 }
@@ -85,11 +116,13 @@ export function writeProgress(user: StandInUser, itemId: string, episodeId: stri
   const now = Date.now();
   let p = progressEntry(user, itemId, episodeId);
   if (!p) {
+    // A progress record has an id of its own, not the item's.
     p = {
-      id: episodeId ? `${itemId}-${episodeId}` : itemId,
+      id: randomUUID(),
       userId: user.id,
       libraryItemId: itemId,
       episodeId,
+      mediaItemId: episodeId ?? `book_${itemId.slice(0, 31)}`,
       mediaItemType: episodeId ? 'podcastEpisode' : 'book',
       duration: 0,
       progress: 0,
@@ -106,7 +139,7 @@ export function writeProgress(user: StandInUser, itemId: string, episodeId: stri
   }
   const wasFinished = p.isFinished === true;
   for (const [k, v] of Object.entries(fields)) {
-    if (v === undefined || k === 'id' || k === 'libraryItemId' || k === 'episodeId' || k === 'userId') continue;
+    if (v === undefined || k === 'id' || k === 'libraryItemId' || k === 'episodeId' || k === 'userId' || k === 'mediaItemId') continue;
     p[k] = v;
   }
   if (fields.progress === undefined && typeof fields.currentTime === 'number' && number(p.duration) > 0) {
@@ -191,7 +224,20 @@ export function authorIndex(state: StandInState, libraryId?: string): Map<string
 }
 
 export function authorJson(a: AuthorView): JsonMap {
-  return { id: a.id, asin: null, name: a.name, description: null, imagePath: null, addedAt: a.addedAt, updatedAt: a.updatedAt, numBooks: a.items.length };
+  return { id: a.id, asin: null, name: a.name, lastFirst: lastFirstOf(a.name), description: null, imagePath: null, addedAt: a.addedAt, updatedAt: a.updatedAt, numBooks: a.items.length };
+}
+
+/** The author or narrator names of a metadata map, from its lists (sessions carry no name texts). */
+export function peopleOf(md: JsonMap, key: 'authors' | 'narrators'): string[] {
+  return asList(md[key])
+    .map((v) => (typeof v === 'string' ? v : text(asMap(v).name)))
+    .filter(Boolean);
+}
+
+/** Session metadata as current servers send it: the lists, without the joined name texts. */
+export function sessionMetadata(md: JsonMap): JsonMap {
+  const { authorName: _a, narratorName: _n, seriesName: _s, ...rest } = md;
+  return rest;
 }
 
 export function namesOf(item: JsonMap, key: 'narrators' | 'genres' | 'tags'): string[] {

@@ -1325,6 +1325,8 @@ const de: LocaleData = {
     // The downloads page and the download service
     downloadsNotEnoughSpace: "Nicht genügend Speicherplatz",
     downloadsStorageUsage: "{used} von {total} belegt",
+    // Sign-in refused for too many attempts
+    authTooManyAttempts: "Zu viele Anmeldeversuche. Versuche es in ein paar Minuten erneut.",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1638,7 +1640,8 @@ const de: LocaleData = {
     'sessionDetailsStartedAtPosition', 'sessionDetailsTotalDuration', 'sessionDetailsUpdated',
     'audibleSeriesUpcomingBadge', 'rmabBookAlreadyInLibrary', 'ereaderDeviceEmail',
     'bookmarkDetailClose', 'velkingSharedToday',
-    'downloadsNotEnoughSpace', 'downloadsStorageUsage'
+    'downloadsNotEnoughSpace', 'downloadsStorageUsage',
+    'authTooManyAttempts'
   ],
 };
 export default de;

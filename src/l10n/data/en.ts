@@ -2024,6 +2024,8 @@ export const englishMessages = {
   // The downloads page and the download service
   downloadsNotEnoughSpace: "Not enough storage space",
   downloadsStorageUsage: "{used} used of {total}",
+  // Sign-in refused for too many attempts from this address
+  authTooManyAttempts: "Too many sign-in attempts. Try again in a few minutes.",
 } as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
@@ -2033,4 +2035,4 @@ export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'loc
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', ...downloadsKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys] as const;

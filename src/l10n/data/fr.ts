@@ -131,6 +131,8 @@ const fr: LocaleData = {
     // The downloads page and the download service
     downloadsNotEnoughSpace: "Espace de stockage insuffisant",
     downloadsStorageUsage: "{used} utilisés sur {total}",
+    // Sign-in refused for too many attempts
+    authTooManyAttempts: "Trop de tentatives de connexion. Réessayez dans quelques minutes.",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -152,7 +154,8 @@ const fr: LocaleData = {
     'libraryNoAuthorsFound', 'libraryNoNarratorsFound', 'stillOffline', 'gotIt', 'apply', 'file',
     'or', 'search', 'velkingQueueDone', 'librarySearchAuthors', 'librarySearchSeries',
     'libraryTabLibrary', 'back', 'adminPodcastsToday', 'bookmarkDetailClose',
-    'downloadsNotEnoughSpace', 'downloadsStorageUsage'
+    'downloadsNotEnoughSpace', 'downloadsStorageUsage',
+    'authTooManyAttempts'
   ],
 };
 export default fr;

@@ -53,12 +53,15 @@ const ru: LocaleData = {
     // The downloads page and the download service
     downloadsNotEnoughSpace: "Недостаточно места в хранилище",
     downloadsStorageUsage: "Занято {used} из {total}",
+    // Sign-in refused for too many attempts
+    authTooManyAttempts: "Слишком много попыток входа. Повторите через несколько минут.",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
     'back', 'adminPodcastsToday', 'bookmarkDetailClose',
-    'downloadsNotEnoughSpace', 'downloadsStorageUsage'
+    'downloadsNotEnoughSpace', 'downloadsStorageUsage',
+    'authTooManyAttempts'
   ],
 };
 export default ru;

@@ -706,6 +706,8 @@ const zh: LocaleData = {
     // The downloads page and the download service
     downloadsNotEnoughSpace: "存储空间不足",
     downloadsStorageUsage: "已用 {used}，共 {total}",
+    // Sign-in refused for too many attempts
+    authTooManyAttempts: "登录尝试次数过多，请几分钟后再试。",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -849,7 +851,8 @@ const zh: LocaleData = {
     'librarySearchAuthors', 'librarySearchSeries', 'libraryTabLibrary', 'queueModePodcastsLabel',
     'sectionLibrary', 'startScreenHome', 'startScreenLibrary', 'startScreenStats', 'back',
     'adminPodcastsToday', 'bookmarkDetailClose', 'statsToday',
-    'downloadsNotEnoughSpace', 'downloadsStorageUsage'
+    'downloadsNotEnoughSpace', 'downloadsStorageUsage',
+    'authTooManyAttempts'
   ],
 };
 export default zh;

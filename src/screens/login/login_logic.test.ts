@@ -16,7 +16,7 @@ describe('login screen rules', () => {
   // A typed scheme is kept (an "https://" is never made plain); the selector gives the rest theirs.
   it.each([
     ['https://', 'srv.example:13378', 'https://srv.example:13378'],
-    ['http://', '  srv.example/abs/ ', 'http://srv.example/abs/'],
+    ['http://', '  srv.example/media/ ', 'http://srv.example/media/'],
     ['http://', 'https://srv.example', 'https://srv.example'],
     ['https://', 'HTTP://srv.example', 'http://srv.example'],
   ] as const)('%s with "%s" signs in to %s', (scheme, text, address) => {
@@ -37,7 +37,7 @@ describe('login screen rules', () => {
 
   it.each([
     ['ann', 'https://srv.example//', 'A', 'srv.example'],
-    ['', 'http://10.0.0.5:13378/abs/', '?', '10.0.0.5:13378/abs'],
+    ['', 'http://10.0.0.5:13378/media/', '?', '10.0.0.5:13378/media'],
     ['émile', 'srv.example', 'É', 'srv.example'],
   ])('tile of %j at %s', (user, url, initial, label) => {
     expect(accountInitial(user)).toBe(initial);

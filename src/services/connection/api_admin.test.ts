@@ -71,7 +71,7 @@ const cases: RequestCase[] = [
     ok: reads.isTrue,
   },
   { name: 'scanLibrary', run: () => h.api.scanLibrary('lib_books'), method: 'POST', path: () => '/api/libraries/lib_books/scan', timeoutMs: 30_000, ok: reads.isTrue },
-  { name: 'matchLibrary', run: () => h.api.matchLibrary('lib_books'), method: 'POST', path: () => '/api/libraries/lib_books/match', timeoutMs: 30_000, ok: reads.isTrue },
+  { name: 'matchLibrary', run: () => h.api.matchLibrary('lib_books'), method: 'GET', path: () => '/api/libraries/lib_books/matchall', timeoutMs: 30_000, ok: reads.isTrue },
   { name: 'getIssueItemCount', run: () => h.api.getIssueItemCount('lib_books'), method: 'GET', path: () => '/api/libraries/lib_books/items', query: () => '?page=0&limit=1&sort=addedAt&desc=1&include=numEpisodesIncomplete&filter=issues', timeoutMs: 15_000, ok: reads.isNumber },
   {
     name: 'getIssueItems',

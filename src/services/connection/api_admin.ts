@@ -52,7 +52,7 @@ export interface AdminOperations {
   reorderLibraries(order: readonly LibraryOrderEntry[]): Promise<boolean>;
   /** Starts a scan; the server runs it as a "library-scan" task. */
   scanLibrary(libraryId: string): Promise<boolean>;
-  /** Starts a match of every item; the server runs it as a "library-match-all" task. */
+  /** GET "/api/libraries/<id>/matchall": starts a match of every item, run as a "library-match-all" task. */
   matchLibrary(libraryId: string): Promise<boolean>;
   getIssueItemCount(libraryId: string): Promise<number>;
   /** Every item flagged with issues, in pages of 100 (at most 100 pages). */
@@ -256,7 +256,7 @@ export const adminOperations: AdminOperations & ThisType<ApiService> = {
   },
 
   matchLibrary(libraryId) {
-    return this.attempt('matchLibrary', false, async () => (await this.authPost(this.url(`/api/libraries/${seg(libraryId)}/match`), undefined, 30_000)).status === 200);
+    return this.attempt('matchLibrary', false, async () => (await this.authGet(this.url(`/api/libraries/${seg(libraryId)}/matchall`), { timeoutMs: 30_000 })).status === 200);
   },
 
   async getIssueItemCount(libraryId) {

@@ -3,6 +3,8 @@ import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from './api_service';
 import { type ApiFixture, apiFixture } from './api_test_fixture';
 import { type LibraryItemJson, seriesList } from './item_shapes';
+import { shelfEntryProgress } from './listing_shapes';
+import { progressItemKey } from './media_shapes';
 
 let f: ApiFixture;
 let api: ApiService;
@@ -109,7 +111,8 @@ describe('series, authors, narrators and filter data', () => {
       [100, 150],
       [150, 150],
     ]);
-    expect(series.totalDuration).toBeGreaterThan(0);
+    // The series record of a current server has no total: the books' durations add up to it.
+    expect(series.totalDuration).toBe(150 * Number((template.media as JsonMap).duration));
     expect((await api.getSeriesCollapsed('ser_big', 'lib_books')).length).toBe(150);
 
     f.server.faults.push({ path: '/api/libraries/lib_books/series/ser_big', reply: { status: 500, body: 'boom' } });
@@ -134,6 +137,14 @@ describe('series, authors, narrators and filter data', () => {
     const counts = page.results!.map((s) => s.numBooks!);
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
     expect(page.total).toBeGreaterThan(10);
+    // The entries carry books and no counts; the reader derives them from the books.
+    const harbour = (await api.getLibrarySeries('lib_books', 0, 'name', { limit: 500 }))!.results!.find((s) => s.id === 'ser_harbourtales')!;
+    const two = books().filter((b) => String(b.id).startsWith('li_playable_0') && seriesList(meta(b)).length);
+    expect(harbour).toMatchObject({
+      numBooks: 2,
+      totalDuration: two.reduce((t, b) => t + Number((b.media as JsonMap).duration), 0),
+      lastBookAdded: Math.max(...two.map((b) => Number(b.addedAt))),
+    });
 
     const author = (await api.getAuthorById('aut_maraellison', 'lib_books'))!;
     expect(author.libraryItems?.map((i) => i.media?.metadata?.title).sort()).toEqual(['Salt and Lantern', 'The Quiet Lighthouse']);
@@ -181,6 +192,24 @@ describe('personalized shelves and recent episodes', () => {
 
     const added = (await shelf('recently-added', user))!.entities!.map((e) => Number(e.addedAt));
     expect(added).toEqual([...added].sort((a, b) => b - a));
+  });
+
+  it('finds the progress of continue-listening entries, which carry none, among the user\'s records', async () => {
+    const state = f.server.state;
+    if (!state.findUserByName('shelf-progress')) state.addUser({ username: 'shelf-progress', password: 'pw', type: 'user' });
+    const user = await f.signIn('shelf-progress', 'pw');
+    const loner = String(books().find((b) => String(b.id).startsWith('li_playable_03'))!.id);
+    const podcast = [...state.items.values()].find((i) => i.mediaType === 'podcast')!;
+    const episode = String(((podcast.media as JsonMap).episodes as JsonMap[])[2]!.id);
+    await user.updateProgress(loner, 60, 360);
+    await user.updateProgress(`${String(podcast.id)}-${episode}`, 25, 100);
+    const records = new Map(((await user.getMe())!.mediaProgress ?? []).map((p) => [progressItemKey(p), p]));
+    const entries = [
+      ...(await shelf('continue-listening', user))!.entities!,
+      ...(await user.getPersonalizedView('lib_podcasts', [])).find((s) => s.id === 'continue-listening')!.entities!,
+    ];
+    expect(entries.some((e) => 'mediaProgress' in e || 'progressLastUpdate' in e)).toBe(false);
+    expect(entries.map((e) => shelfEntryProgress(e, records)?.currentTime)).toEqual([60, 25]);
   });
 
   it('answers only the shelves asked for, and takes the shelves list of a map answer first', async () => {

@@ -3,7 +3,7 @@ import { type JsonMap, type Reader, isJsonMap, listOf, nameOf, num, shape, str }
 import { type ReadResult, mapRead, neutralOf, readFailed, readOk, readRefused } from './api_result';
 import type { ApiService } from './api_service';
 import { AnswerError, type QueryPairs, base64Utf8, decodeBody, formQuery, readAnswer, seg } from './api_support';
-import { AuthorJson, FilterDataJson, LibraryItemsPageJson, LibraryJson, LibrarySearchResultJson, SeriesPageJson, ShelfJson } from './listing_shapes';
+import { AuthorJson, FilterDataJson, LibraryItemsPageJson, LibraryJson, LibrarySearchResultJson, SeriesPageJson, ShelfJson, sumDurations } from './listing_shapes';
 import { LibraryItemJson, PodcastEpisodeJson } from './item_shapes';
 
 export interface LibraryItemsQuery {
@@ -330,7 +330,9 @@ export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
         });
         if (books.length === 0) return refused === undefined ? readOk(null) : readRefused(refused);
         const out: SeriesBooksJson = { id: seriesId, name: record?.name ?? '', books, total };
-        if (record) out.totalDuration = record.totalDuration;
+        // Current servers' series records carry no total duration: the books' add up to it.
+        const totalDuration = record && (record.totalDuration ?? (books.length >= total ? sumDurations(books) : undefined));
+        if (totalDuration !== undefined) out.totalDuration = totalDuration;
         return readOk(out);
       },
       quiet,

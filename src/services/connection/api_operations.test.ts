@@ -108,7 +108,6 @@ const rows: Record<string, Row> = {
     path: () => `/api/me/progress/${ids.book}`,
     body: () => ({ ebookLocation: 'epubcfi(/6/8)', ebookProgress: 1, isFinished: true }),
   },
-  deleteEpisodeProgress: { run: () => api.deleteEpisodeProgress(ids.podcast, ids.episode), method: 'DELETE', path: () => `/api/me/progress/${ids.podcast}/${ids.episode}` },
   removeItemFromContinueListening: { run: () => api.removeItemFromContinueListening(ids.progress), method: 'GET', path: () => `/api/me/progress/${ids.progress}/remove-from-continue-listening` },
   removeSeriesFromContinueListening: { run: () => api.removeSeriesFromContinueListening('ser_harbourtales'), method: 'GET', path: () => '/api/me/series/ser_harbourtales/remove-from-continue-listening' },
   getListeningSessions: { run: () => api.getListeningSessions(2), method: 'GET', path: () => '/api/me/listening-sessions', query: '?itemsPerPage=10&page=2' },

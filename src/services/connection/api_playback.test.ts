@@ -72,39 +72,57 @@ describe('progress', () => {
     expect(await api.getItemProgress(book)).toMatchObject({ isFinished: false, currentTime: 200 });
   });
 
-  it('resets progress: deletes it, moves the server session to 0 without listening time, and hides the item', async () => {
+  it('resets progress: moves the server session to 0 without listening time, then deletes the record by its own id', async () => {
     await api.updateProgress(book, 300, 540);
+    const record = (await api.getItemProgress(book))!;
+    expect(record.id).not.toBe(book);
     expect(await api.resetProgress(book, 540)).toBe(true);
-    expect(await api.getItemProgress(book)).toMatchObject({ currentTime: 0, progress: 0, isFinished: false, hideFromContinueListening: true });
+    expect(await api.getItemProgress(book)).toBeNull();
+    expect(f.server.state.users.values().next().value!.mediaProgress.some((p) => p.libraryItemId === book)).toBe(false);
     const sync = f.seen('POST', /\/sync$/)[0]!;
     expect(JSON.parse(sync.body)).toMatchObject({ currentTime: 0, timeListened: 0 });
     expect(f.seen('POST', /\/close$/)).toHaveLength(1);
     expect(f.server.state.openSessions.some((s) => s.libraryItemId === book)).toBe(false);
   });
 
-  it('resets an episode through its own play session, and an item without progress (404 on the delete)', async () => {
+  it('resets an episode through its own play session, and an item without progress', async () => {
+    await api.updateProgress(`${podcast}-${episode}`, 20, 60);
     expect(await api.resetProgress(`${podcast}-${episode}`, 60)).toBe(true);
     expect(f.seen('POST', `/api/items/${podcast}/play/${episode}`)).toHaveLength(1);
+    expect(await api.getEpisodeProgress(podcast, episode)).toBeNull();
     f.reset();
+    f.server.faults.push({ method: 'POST', path: /\/play$/, reply: { status: 404, body: 'Not Found' } });
     expect(await api.resetProgress(other, 540)).toBe(true);
+    f.server.requests.length = 0;
     expect(await api.resetProgress(other, 540)).toBe(true);
+    expect(f.seen('DELETE')).toHaveLength(0);
   });
 
   it.each([
-    ['DELETE', 'the delete'],
-    ['PATCH', 'the final write'],
-  ])('reports a reset as failed when %s is refused (%s)', async (method) => {
+    ['DELETE', /^\/api\/me\/progress\/[^/]+$/, 'DELETE answered 500'],
+    ['GET', /^\/api\/me\/progress\//, 'GET answered 500'],
+  ])('reports a reset as failed when the %s is refused, and the record stays', async (method, path, why) => {
     await api.updateProgress(book, 300, 540);
-    f.server.faults.push({ method, path: `/api/me/progress/${book}`, reply: { status: 500, body: 'boom' } });
+    f.server.faults.push({ method, path, reply: { status: 500, body: 'boom' } });
     expect(await api.resetProgress(book, 540)).toBe(false);
-    expect(f.lines.some((l) => l.startsWith(`[API] resetProgress error: ${method} answered 500`))).toBe(true);
+    expect(f.lines).toContain(`[API] resetProgress error: ${why}`);
+    f.reset();
+    expect(await api.getItemProgress(book)).not.toBeNull();
   });
 
-  it('reports a deleted episode progress by status and removes items and series from continue listening', async () => {
+  it("deletes an episode's progress record by its id, and removes items and series from continue listening", async () => {
     await api.updateProgress(`${podcast}-${episode}`, 5, 60);
+    const record = (await api.getEpisodeProgress(podcast, episode))!;
     expect(await api.deleteEpisodeProgress(podcast, episode)).toBe(true);
+    expect(f.seen('DELETE').map((r) => r.path)).toEqual([`/api/me/progress/${record.id}`]);
     expect(await api.getEpisodeProgress(podcast, episode)).toBeNull();
+    // Nothing left to delete is not a failure; a refused delete is.
+    expect(await api.deleteEpisodeProgress(podcast, episode)).toBe(true);
+    await api.updateProgress(`${podcast}-${episode}`, 5, 60);
+    f.server.faults.push({ method: 'DELETE', path: /^\/api\/me\/progress\//, reply: { status: 500, body: 'boom' } });
     expect(await api.deleteEpisodeProgress(podcast, episode)).toBe(false);
+    expect(f.lines).toContain('[API] deleteEpisodeProgress error: DELETE answered 500');
+    f.server.faults.length = 0;
     await api.updateProgress(book, 50, 540);
     const p = (await api.getItemProgress(book))!;
     expect(await api.removeItemFromContinueListening(p.id!)).toBe(true);
@@ -133,6 +151,19 @@ describe('play sessions', () => {
     expect(f.server.state.openSessions.some((s) => s.id === session.id)).toBe(false);
     expect(await api.syncPlaybackSession(session.id!, 100, 360)).toBe(false);
     await api.closePlaybackSession(session.id!);
+  });
+
+  it('names authors, narrators and series of sessions from the lists current servers send', async () => {
+    const session = (await api.startPlaybackSession(book))!;
+    const sent = f.server.state.openSessions.find((s) => s.id === session.id)!.mediaMetadata as JsonMap;
+    expect(['authorName', 'narratorName', 'seriesName'].filter((k) => k in sent)).toEqual([]);
+    const names = { authorName: 'Mara Ellison', narratorName: 'Tom Reyes', seriesName: 'Harbour Tales #2' };
+    expect(session.mediaMetadata).toMatchObject(names);
+    await api.closePlaybackSession(session.id!);
+    const listed = (await api.getListeningSessions(0))!.sessions!.find((s) => s.id === session.id)!;
+    expect(listed.mediaMetadata).toMatchObject(names);
+    expect(listed.deviceInfo).toMatchObject({ clientName: expect.any(String), deviceName: expect.any(String) });
+    expect((await api.getListeningStats())!.items?.[book]?.mediaMetadata).toMatchObject(names);
   });
 
   it('logs and gives nothing for an item the server cannot play', async () => {

@@ -49,9 +49,12 @@ export interface PlaybackOperations {
   getEpisodeProgressResult(itemId: string, episodeId: string): Promise<ReadResult<MediaProgressJson>>;
   /** PATCH of the ebook position, sent once without the 401 rule (10 s): true on 2xx. */
   updateEbookProgress(progressKey: string, ebookLocation: string, ebookProgress: number): Promise<boolean>;
-  /** Clears an item's progress and its server session position; true only when each write took. */
+  /**
+   * Moves the server's session position to 0 and deletes the item's progress record (by
+   * the record's own id); true when the record is gone or there was none.
+   */
   resetProgress(progressKey: string, duration: number): Promise<boolean>;
-  /** DELETE "/api/me/progress/<itemId>/<episodeId>" (10 s): true on 2xx. */
+  /** Deletes an episode's progress record by its id (10 s a request); true when it is gone or there was none. */
   deleteEpisodeProgress(itemId: string, episodeId: string): Promise<boolean>;
   /** GET "/api/me/progress/<progressId>/remove-from-continue-listening" (10 s). */
   removeItemFromContinueListening(progressId: string): Promise<boolean>;
@@ -132,6 +135,21 @@ async function asResult<T>(label: string, quiet: boolean, fn: () => Promise<Read
 /** The item id and episode id of an item key, split by position. */
 function splitKey(key: string): { itemId: string; episodeId?: string } {
   return key.length > 36 ? { itemId: key.slice(0, 36), episodeId: key.slice(37) } : { itemId: key };
+}
+
+/**
+ * Deletes the progress record of a key path. Servers delete a record by its own id, not
+ * by the item's, so the record is read first; no record (404 on either request) means
+ * nothing to delete. Gives null when the record is gone, else why not.
+ */
+async function deleteProgressRecord(api: ApiService, keyPath: string): Promise<string | null> {
+  const res = await api.authGet(api.url(`/api/me/progress/${keyPath}`), { timeoutMs: 10_000 });
+  if (res.status === 404) return null;
+  if (res.status !== 200) return `GET answered ${res.status}`;
+  const id = readAnswer(res, MediaProgressJson).id;
+  if (!id) return 'the progress record has no id';
+  const del = await api.authDelete(api.url(`/api/me/progress/${seg(id)}`), 10_000);
+  return is2xx(del.status) || del.status === 404 ? null : `DELETE answered ${del.status}`;
 }
 
 export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
@@ -296,38 +314,25 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
 
   resetProgress(progressKey, duration) {
     return this.attempt('[API] resetProgress', false, async () => {
-      const path = this.url(`/api/me/progress/${progressPath(progressKey)}`);
-      const del = await this.authDelete(path, 10_000);
-      // 404: there was no progress to delete.
-      if (!is2xx(del.status) && del.status !== 404) {
-        debugPrint(`[API] resetProgress error: DELETE answered ${del.status}`);
-        return false;
-      }
-      // Move the server's session position to 0 as well; the PATCH below has the last word,
-      // so this part is best effort. It reports no listening time: nothing was listened to.
+      // Move the server's session position to 0 first (best effort, no listening time):
+      // its sync writes a progress record, which the delete below then removes.
       const { itemId, episodeId } = splitKey(progressKey);
       const session = await this.startPlaybackSession(itemId, { episodeId, forceTranscode: false });
       if (session?.id) {
         await this.syncPlaybackSession(session.id, 0, duration, { timeListened: 0 });
         await this.closePlaybackSession(session.id);
       }
-      const patch = await this.authPatch(
-        path,
-        { currentTime: 0, progress: 0, isFinished: false, hideFromContinueListening: true, lastUpdate: Date.now() },
-        10_000,
-      );
-      if (!is2xx(patch.status)) {
-        debugPrint(`[API] resetProgress error: PATCH answered ${patch.status}`);
-        return false;
-      }
-      return true;
+      const failure = await deleteProgressRecord(this, progressPath(progressKey));
+      if (failure) debugPrint(`[API] resetProgress error: ${failure}`);
+      return failure === null;
     });
   },
 
   deleteEpisodeProgress(itemId, episodeId) {
     return this.attempt('[API] deleteEpisodeProgress', false, async () => {
-      const res = await this.authDelete(this.url(`/api/me/progress/${seg(itemId)}/${seg(episodeId)}`), 10_000);
-      return is2xx(res.status);
+      const failure = await deleteProgressRecord(this, `${seg(itemId)}/${seg(episodeId)}`);
+      if (failure) debugPrint(`[API] deleteEpisodeProgress error: ${failure}`);
+      return failure === null;
     });
   },
 

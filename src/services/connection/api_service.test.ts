@@ -219,6 +219,33 @@ describe('the 401 rule and the token refresh', () => {
   });
 });
 
+describe('a server that limits sign-in and refresh requests per address', () => {
+  let f: ApiFixture;
+  beforeAll(async () => {
+    f = await apiFixture({ authRequestsPerWindow: 3 });
+  });
+  afterAll(() => f.close());
+
+  it('answers 429 once the limit is reached: a refused sign-in says so, a refused refresh keeps the session', async () => {
+    const onAuthExpired = vi.fn();
+    const api = await f.signIn(undefined, undefined, { onAuthExpired });
+    expect((await ApiService.login(f.server.url, 'demo', 'wrong')).status).toBe(401);
+    expect((await ApiService.login(f.server.url, 'demo', 'demo')).status).toBe(200);
+    expect(await ApiService.login(f.server.url, 'demo', 'demo')).toEqual({ answer: null, status: 429 });
+
+    const before = { token: api.token, refresh: api.refreshToken };
+    f.server.state.expireAccessTokens();
+    const res = await api.authGet(api.url(ME));
+    expect(res.status).toBe(401);
+    expect(f.lines).toContain('[API] Token refresh failed: 429');
+    expect(onAuthExpired).not.toHaveBeenCalled();
+    expect({ token: api.token, refresh: api.refreshToken }).toEqual(before);
+    // Once the server takes requests again, the unspent refresh token still works.
+    f.server.state.options.authRequestsPerWindow = 0;
+    expect((await api.getMe())?.username).toBe('demo');
+  });
+});
+
 describe('a server of the older form', () => {
   let f: ApiFixture;
   beforeAll(async () => {
@@ -245,7 +272,7 @@ describe('a server of the older form', () => {
 describe('base URL, path prefix and URL builders', () => {
   let f: ApiFixture;
   beforeAll(async () => {
-    f = await apiFixture({ basePath: '/abs' });
+    f = await apiFixture({ basePath: '/media' });
   });
   afterAll(() => f.close());
   beforeEach(() => f.reset());
@@ -267,18 +294,18 @@ describe('base URL, path prefix and URL builders', () => {
     const contentUrl = session!.audioTracks![0]!.contentUrl!;
     const origin = new URL(f.server.url).origin;
     expect(api.buildTrackUrl(contentUrl)).toBe(`${f.server.url}${contentUrl}?token=${api.token}`);
-    expect(api.buildTrackUrl(`/abs${contentUrl}`)).toBe(`${origin}/abs${contentUrl}?token=${api.token}`);
+    expect(api.buildTrackUrl(`/media${contentUrl}`)).toBe(`${origin}/media${contentUrl}?token=${api.token}`);
     expect(api.buildTrackUrl('https://cdn.example.org/a.mp3')).toBe('https://cdn.example.org/a.mp3');
     const res = await f.http.send({ method: 'GET', url: api.buildTrackUrl(contentUrl), headers: { range: 'bytes=0-15' } });
     expect(res.status).toBe(206);
   });
 
   it('builds cover and author image URLs without a request', () => {
-    const api = new ApiService({ baseUrl: 'https://media.example.org/abs/', token: 'tok' });
-    expect(api.getCoverUrl('li_1')).toBe('https://media.example.org/abs/api/items/li_1/cover?token=tok&width=400');
-    expect(api.getCoverUrl('li_1', { width: 120, updatedAt: 17 })).toBe('https://media.example.org/abs/api/items/li_1/cover?token=tok&width=120&ts=17');
-    expect(api.getAuthorImageUrl('aut_1')).toBe('https://media.example.org/abs/api/authors/aut_1/image?width=200&token=tok');
-    expect(api.getAuthorImageUrl('aut_1', 5)).toBe('https://media.example.org/abs/api/authors/aut_1/image?width=200&token=tok&ts=5');
+    const api = new ApiService({ baseUrl: 'https://media.example.org/media/', token: 'tok' });
+    expect(api.getCoverUrl('li_1')).toBe('https://media.example.org/media/api/items/li_1/cover?token=tok&width=400');
+    expect(api.getCoverUrl('li_1', { width: 120, updatedAt: 17 })).toBe('https://media.example.org/media/api/items/li_1/cover?token=tok&width=120&ts=17');
+    expect(api.getAuthorImageUrl('aut_1')).toBe('https://media.example.org/media/api/authors/aut_1/image?width=200&token=tok');
+    expect(api.getAuthorImageUrl('aut_1', 5)).toBe('https://media.example.org/media/api/authors/aut_1/image?width=200&token=tok&ts=5');
   });
 });
 

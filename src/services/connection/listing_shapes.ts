@@ -1,5 +1,6 @@
-import { type Json, type JsonMap, anyMap, bool, isJsonMap, json, listOf, num, shape, str } from '../../utils/json_read';
-import { AuthorRefJson, PodcastEpisodeJson, LibraryItemJson } from './item_shapes';
+import { type Json, type JsonMap, type Reader, anyMap, bool, isJsonMap, json, listOf, num, shape, str } from '../../utils/json_read';
+import { AuthorRefJson, PodcastEpisodeJson, LibraryItemJson, unwrapItem } from './item_shapes';
+import type { MediaProgressJson } from './media_shapes';
 
 /* Listings as the app reads them: item pages, series, authors, shelves, libraries, filter data, collections, playlists and search results. Each type has a reader of the same name that keeps unknown keys. */
 
@@ -17,10 +18,53 @@ export interface SeriesJson extends JsonMap {
   books?: LibraryItemJson[];
   numBooks?: number;
   totalDuration?: number;
+  lastBookAdded?: number;
   addedAt?: number;
   updatedAt?: number;
 }
-export const SeriesJson = shape<SeriesJson>({ id: str, name: str, books: listOf(LibraryItemJson), numBooks: num, totalDuration: num, addedAt: num, updatedAt: num });
+const SeriesFields = shape<SeriesJson>({
+  id: str,
+  name: str,
+  books: listOf(LibraryItemJson),
+  numBooks: num,
+  totalDuration: num,
+  lastBookAdded: num,
+  addedAt: num,
+  updatedAt: num,
+});
+/** Reads a series; the counts a current server leaves out come from its books. */
+export const SeriesJson: Reader<SeriesJson> = { read: (v) => withSeriesCounts(SeriesFields.read(v)) };
+
+/**
+ * Series entries of current servers carry their "books" but no "numBooks", "totalDuration"
+ * (unless sorted by it) or "lastBookAdded": each absent one is derived from the books, the
+ * duration only when every book carries one.
+ */
+function withSeriesCounts(s: SeriesJson | undefined): SeriesJson | undefined {
+  const books = s?.books;
+  if (!s || !books) return s;
+  s.numBooks ??= books.length;
+  if (s.totalDuration === undefined) {
+    const total = sumDurations(books);
+    if (total !== undefined) s.totalDuration = total;
+  }
+  if (s.lastBookAdded === undefined) {
+    const added = books.map((b) => unwrapItem(b).addedAt).filter((t): t is number => t !== undefined);
+    if (added.length) s.lastBookAdded = Math.max(...added);
+  }
+  return s;
+}
+
+/** The sum of the books' durations; absent when a book carries none. */
+export function sumDurations(books: readonly LibraryItemJson[]): number | undefined {
+  let total = 0;
+  for (const b of books) {
+    const d = unwrapItem(b).media?.duration;
+    if (d === undefined) return undefined;
+    total += d;
+  }
+  return total;
+}
 
 export interface SeriesPageJson extends JsonMap {
   results?: SeriesJson[];
@@ -70,6 +114,18 @@ export const ShelfJson = shape<ShelfJson>({
   _playlistId: str,
   _collectionId: str,
 });
+
+/**
+ * The progress of a shelf entry. Current servers inline none in shelf entries, so it is
+ * looked up among the user's progress records by the entry's item key (the item id, or
+ * for an episode entry the item id, "-" and the episode id); an inline one is the fallback.
+ */
+export function shelfEntryProgress(entry: JsonMap, progressByKey: ReadonlyMap<string, MediaProgressJson>): MediaProgressJson | undefined {
+  const item = LibraryItemJson.read(entry);
+  if (!item?.id) return undefined;
+  const episodeId = item.recentEpisode?.id;
+  return progressByKey.get(episodeId ? `${item.id}-${episodeId}` : item.id) ?? item.mediaProgress;
+}
 
 export interface FolderJson extends JsonMap {
   id?: string;

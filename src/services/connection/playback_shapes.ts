@@ -1,4 +1,4 @@
-import { type Json, type JsonMap, anyMap, isJsonMap, json, listOf, num, shape, str, strings } from '../../utils/json_read';
+import { type Json, type JsonMap, type Reader, anyMap, isJsonMap, json, listOf, nameOf, num, shape, str, strings } from '../../utils/json_read';
 import { EreaderDeviceJson, ServerSettingsJson, UserJson } from './user_shapes';
 import { LibraryItemJson, MediaMetadataJson } from './item_shapes';
 import { AudioTrackJson, ChapterJson, DeviceInfoJson } from './media_shapes';
@@ -7,6 +7,28 @@ import { AudioTrackJson, ChapterJson, DeviceInfoJson } from './media_shapes';
  * The playback, session, statistics and sign-in answers of the server, each with a reader
  * of the same name that keeps unknown keys.
  */
+
+/**
+ * The metadata of a play or listening session. Current servers send only the "authors",
+ * "narrators" and "series" lists there; the name texts the app reads are made from them
+ * when they are absent (names joined with ", ", a series with " #" and its sequence).
+ */
+export const SessionMetadataJson: Reader<MediaMetadataJson> = {
+  read(v) {
+    const m = MediaMetadataJson.read(v);
+    if (!m) return m;
+    if (m.authorName === undefined && m.authors) m.authorName = joinNames(m.authors.map((a) => a.name));
+    if (m.narratorName === undefined && m.narrators) m.narratorName = joinNames(m.narrators.map(nameOf));
+    if (m.seriesName === undefined && Array.isArray(m.series)) {
+      m.seriesName = joinNames(m.series.map((s) => (s.name ? (s.sequence ? `${s.name} #${s.sequence}` : s.name) : undefined)));
+    }
+    return m;
+  },
+};
+
+function joinNames(names: ReadonlyArray<string | undefined>): string {
+  return names.filter((n): n is string => !!n).join(', ');
+}
 
 export interface PlaySessionJson extends JsonMap {
   id?: string;
@@ -39,7 +61,7 @@ export const PlaySessionJson = shape<PlaySessionJson>({
   mediaType: str,
   displayTitle: str,
   displayAuthor: str,
-  mediaMetadata: MediaMetadataJson,
+  mediaMetadata: SessionMetadataJson,
   duration: num,
   currentTime: num,
   startTime: num,
@@ -140,7 +162,7 @@ export const ListeningSessionJson = shape<ListeningSessionJson>({
   user: anyMap,
   displayTitle: str,
   displayAuthor: str,
-  mediaMetadata: MediaMetadataJson,
+  mediaMetadata: SessionMetadataJson,
   duration: num,
   playMethod: num,
   mediaPlayer: str,
@@ -169,16 +191,37 @@ export const ListeningSessionsPageJson = shape<ListeningSessionsPageJson>({
   itemsPerPage: num,
 });
 
+/** One item of the listening statistics: the time listened and the session metadata. */
+export interface ListeningStatsItemJson extends JsonMap {
+  id?: string;
+  timeListening?: number;
+  mediaMetadata?: MediaMetadataJson;
+}
+export const ListeningStatsItemJson = shape<ListeningStatsItemJson>({ id: str, timeListening: num, mediaMetadata: SessionMetadataJson });
+
+/** Item id to its statistics; entries that are not objects are left out. */
+const statsItems: Reader<Record<string, ListeningStatsItemJson>> = {
+  read(v) {
+    if (!isJsonMap(v)) return undefined;
+    const out: Record<string, ListeningStatsItemJson> = {};
+    for (const [id, entry] of Object.entries(v)) {
+      const item = ListeningStatsItemJson.read(entry);
+      if (item && id !== '__proto__') out[id] = item;
+    }
+    return out;
+  },
+};
+
 export interface ListeningStatsJson extends JsonMap {
   totalTime?: number;
-  items?: JsonMap;
+  items?: Record<string, ListeningStatsItemJson>;
   dayListeningMap?: JsonMap;
   days?: JsonMap;
   recentSessions?: ListeningSessionJson[];
 }
 export const ListeningStatsJson = shape<ListeningStatsJson>({
   totalTime: num,
-  items: anyMap,
+  items: statsItems,
   dayListeningMap: anyMap,
   days: anyMap,
   recentSessions: listOf(ListeningSessionJson),

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiKeyJson, UserJson, userIsActive, userType, apiKeyNeverExpires } from './user_shapes';
 import { LibraryItemJson, PodcastEpisodeJson, episodePodcast, mediaTypeOf, numEpisodesIncomplete, seriesList, unwrapItem } from './item_shapes';
-import { LibraryJson } from './listing_shapes';
+import { LibraryJson, SeriesJson } from './listing_shapes';
 import { MediaProgressJson, progressItemKey } from './media_shapes';
-import { ListeningStatsJson, LoginResponseJson, PlaySessionJson, daySeconds, listeningDays, tokenPair } from './playback_shapes';
+import { ListeningSessionJson, ListeningStatsJson, LoginResponseJson, PlaySessionJson, daySeconds, listeningDays, tokenPair } from './playback_shapes';
 
 describe('server shapes', () => {
   it.each([
@@ -21,6 +21,27 @@ describe('server shapes', () => {
     expect(s.audioTracks).toEqual([{ contentUrl: '/a', duration: 3, bitRate: 1 }]);
     expect(s.chapters).toBeUndefined();
     expect(s.displayTitle).toBe('T');
+  });
+
+  it.each([
+    ['lists only (current servers)', { authors: [{ id: 'a1', name: 'Ann Lee' }, { id: 'a2', name: 'Bo Kim' }], narrators: ['Cy', { name: 'Di' }], series: [{ id: 's', name: 'Saga', sequence: '3' }, { id: 't', name: 'Extra' }] }, ['Ann Lee, Bo Kim', 'Cy, Di', 'Saga #3, Extra']],
+    ['names beside the lists (older servers)', { authorName: 'As Sent', narratorName: '', seriesName: 'S #1', authors: [{ name: 'Other' }], narrators: ['N'], series: [] }, ['As Sent', '', 'S #1']],
+    ['neither', { title: 'T' }, [undefined, undefined, undefined]],
+  ])('names the people and series of a session from %s', (_label, mediaMetadata, [author, narrator, series]) => {
+    for (const reader of [PlaySessionJson, ListeningSessionJson]) {
+      const m = reader.read({ mediaMetadata })!.mediaMetadata!;
+      expect([m.authorName, m.narratorName, m.seriesName]).toEqual([author, narrator, series]);
+    }
+  });
+
+  it.each([
+    ['books without counts (current servers)', { books: [{ addedAt: 5, media: { duration: 10 } }, { addedAt: 9, media: { duration: 2.5 } }] }, { numBooks: 2, totalDuration: 12.5, lastBookAdded: 9 }],
+    ['a book without a duration', { books: [{ addedAt: 5, media: { duration: 10 } }, { addedAt: 1, media: {} }] }, { numBooks: 2, totalDuration: undefined, lastBookAdded: 5 }],
+    ['counts as sent', { numBooks: 7, totalDuration: 99, lastBookAdded: 3, books: [{ addedAt: 5, media: { duration: 10 } }] }, { numBooks: 7, totalDuration: 99, lastBookAdded: 3 }],
+    ['no books', { numBooks: 4 }, { numBooks: 4, totalDuration: undefined, lastBookAdded: undefined }],
+  ])('reads a series entry with %s', (_label, entry, counts) => {
+    const s = SeriesJson.read({ id: 's', ...entry })!;
+    expect({ numBooks: s.numBooks, totalDuration: s.totalDuration, lastBookAdded: s.lastBookAdded }).toEqual(counts);
   });
 
   it('keys a progress entry of a book by its item and of an episode by item, "-" and episode', () => {

@@ -252,7 +252,7 @@ describe('SocketService against the stand-in', () => {
   });
 
   it('reaches a server behind a path prefix', async () => {
-    const prefixed = await startStandInServer({ quiet: true, basePath: '/abs' });
+    const prefixed = await startStandInServer({ quiet: true, basePath: '/media' });
     try {
       const t = prefixed.state.issueAccessToken(prefixed.state.findUserByName('demo')!.id);
       svc().connect(`${prefixed.url}/`, t);
@@ -301,7 +301,7 @@ describe('SocketService without a server', () => {
 
   it.each([
     ['http://h:8080', 'http://h:8080', '/socket.io'],
-    ['https://h/abs/', 'https://h', '/abs/socket.io'],
+    ['https://h/media/', 'https://h', '/media/socket.io'],
     ['http://h/a/b', 'http://h', '/a/b/socket.io'],
   ])('connects for %s at %s%s', (url, origin, path) => {
     expect(socketTarget(url)).toEqual({ origin, path });

@@ -16,7 +16,7 @@ export type RefreshOutcome =
   | { kind: 'ok'; accessToken: string; refreshToken?: string }
   /** The server refused the refresh token: the session is over. */
   | { kind: 'refused' }
-  /** No verdict (network, time limit, 5xx, unreadable answer): keep the session. */
+  /** No verdict (network, time limit, 429, 5xx, unreadable answer): keep the session. */
   | { kind: 'unavailable' };
 
 const REFRESH_TIMEOUT_MS = 15_000;
@@ -114,6 +114,8 @@ function judge(res: HttpResponse): RefreshOutcome {
     }
   }
   debugPrint(`[API] Token refresh failed: ${res.status}`);
+  // Only a refusal of the token ends the session: a 429 (too many authentication requests
+  // from this address) or a 5xx says nothing about the token, which stays unspent.
   if (res.status === 200 || res.status === 401 || res.status === 403) return { kind: 'refused' };
   return { kind: 'unavailable' };
 }

@@ -9,7 +9,7 @@ describe('SavedAccount', () => {
   it.each([
     ['https://srv.example/', 'ann', 'srv.example_ann'],
     ['http://srv.example//', 'ann', 'srv.example_ann'],
-    ['https://srv.example/abs', 'bob', 'srv.example/abs_bob'],
+    ['https://srv.example/media', 'bob', 'srv.example/media_bob'],
     ['HTTPS://srv.example', 'c', 'HTTPS://srv.example_c'],
   ])('scope key of %s and %s is %s', (url, user, key) => {
     expect(scopeKeyOf(url, user)).toBe(key);

@@ -1,8 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { RouteContext } from '../server';
 import { badRequest, json, notFound, type Reply } from '../router';
-import type { Json, JsonMap, StandInState, StandInUser } from '../state';
+import { type Json, type JsonMap, type StandInState, type StandInUser, defaultLibrarySettings } from '../state';
 import { withAdmin, withUser } from './guard';
+import { peopleOf } from '../views';
 
 /*
  * Server administration: users, API keys, libraries and their scans, the file system the
@@ -43,29 +44,64 @@ export interface AdminState {
   cachePurges: number;
 }
 
+/** Every key of a current server's settings record, with made-up values. */
+function fullServerSettings(state: StandInState): JsonMap {
+  return {
+    id: 'server-settings',
+    scannerFindCovers: false,
+    scannerCoverProvider: 'google',
+    scannerParseSubtitle: false,
+    scannerPreferMatchedMetadata: false,
+    scannerDisableWatcher: false,
+    storeCoverWithItem: false,
+    storeMetadataWithItem: false,
+    metadataFileFormat: 'json',
+    rateLimitLoginRequests: state.options.authRequestsPerWindow,
+    rateLimitLoginWindow: state.options.authWindowMs,
+    allowIframe: false,
+    backupPath: '/metadata/backups',
+    backupSchedule: false,
+    backupsToKeep: 2,
+    maxBackupSize: 1,
+    loggerDailyLogsToKeep: 7,
+    loggerScannerLogsToKeep: 2,
+    homeBookshelfView: 1,
+    bookshelfView: 1,
+    podcastEpisodeSchedule: '0 * * * *',
+    sortingIgnorePrefix: false,
+    sortingPrefixes: ['the', 'a'],
+    chromecastEnabled: false,
+    dateFormat: 'MM/dd/yyyy',
+    timeFormat: 'HH:mm',
+    language: 'en-us',
+    logLevel: 2,
+    version: state.serverVersion,
+    buildNumber: 1,
+    authLoginCustomMessage: null,
+    authActiveAuthMethods: ['local'],
+    authOpenIDIssuerURL: null,
+    authOpenIDAuthorizationURL: null,
+    authOpenIDTokenURL: null,
+    authOpenIDUserInfoURL: null,
+    authOpenIDJwksURL: null,
+    authOpenIDLogoutURL: null,
+    authOpenIDTokenSigningAlgorithm: 'RS256',
+    authOpenIDButtonText: 'Login with OpenId',
+    authOpenIDAutoLaunch: false,
+    authOpenIDAutoRegister: false,
+    authOpenIDMatchExistingBy: null,
+    authOpenIDMobileRedirectURIs: ['*'],
+    authOpenIDGroupClaim: '',
+    authOpenIDAdvancedPermsClaim: '',
+    authOpenIDSubfolderForRedirectURLs: '',
+  };
+}
+
 export function adminState(state: StandInState): AdminState {
   let a = state.extra.get('admin') as AdminState | undefined;
   if (!a) {
     a = {
-      serverSettings: {
-        id: 'server-settings',
-        version: state.serverVersion,
-        scannerFindCovers: false,
-        scannerCoverProvider: 'google',
-        scannerParseSubtitle: false,
-        scannerPreferMatchedMetadata: false,
-        scannerDisableWatcher: false,
-        storeCoverWithItem: false,
-        storeMetadataWithItem: false,
-        metadataFileFormat: 'json',
-        chromecastEnabled: false,
-        allowIframe: false,
-        sortingIgnorePrefix: false,
-        sortingPrefixes: ['the', 'a'],
-        dateFormat: 'MM/dd/yyyy',
-        timeFormat: 'HH:mm',
-        language: 'en-us',
-      },
+      serverSettings: fullServerSettings(state),
       emailSettings: { host: null, port: 465, secure: true, rejectUnauthorized: true, user: null, pass: null, testAddress: null, fromAddress: null },
       ereaderDevices: [],
       outbox: [],
@@ -149,7 +185,7 @@ export function runTask(
 type ApiKeyRecord = StandInState['apiKeys'] extends Map<string, infer V> ? V : never;
 
 const USER_TYPES = ['admin', 'user', 'guest'];
-const PERMISSION_KEYS = ['download', 'update', 'delete', 'upload', 'accessAllLibraries', 'accessAllTags', 'accessExplicitContent'];
+const PERMISSION_KEYS = ['download', 'update', 'delete', 'upload', 'accessAllLibraries', 'accessAllTags', 'accessExplicitContent', 'createEreader'];
 
 function bodyMap(v: unknown): JsonMap | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : null;
@@ -195,20 +231,6 @@ function audioFileCount(item: JsonMap): number {
   return Array.isArray(m.episodes) ? m.episodes.length : 0;
 }
 
-const defaultLibrarySettings = (): JsonMap => ({
-  coverAspectRatio: 1,
-  disableWatcher: false,
-  skipMatchingMediaWithAsin: false,
-  skipMatchingMediaWithIsbn: false,
-  autoScanCronExpression: null,
-  audiobooksOnly: false,
-  hideSingleBookSeries: false,
-  onlyShowLaterBooksInContinueSeries: false,
-  epubsAllowScriptedContent: false,
-  markAsFinishedPercentComplete: null,
-  markAsFinishedTimeRemaining: 10,
-  podcastSearchRegion: 'us',
-});
 
 function foldersFrom(raw: unknown, libraryId: string, keep: JsonMap[] = []): JsonMap[] | string {
   if (!Array.isArray(raw)) return 'folders must be a list';
@@ -328,6 +350,7 @@ export function adminRoutes({ state, router }: RouteContext): void {
       }
       if (typeof b.isActive === 'boolean' && user.type !== 'root') user.isActive = b.isActive;
       if (typeof b.isLocked === 'boolean' && user.type !== 'root') user.isLocked = b.isLocked;
+      if (typeof b.email === 'string' || b.email === null) user.email = b.email ? b.email.trim() || null : null;
       const perms = bodyMap(b.permissions);
       for (const k of PERMISSION_KEYS) if (typeof perms?.[k] === 'boolean') user.permissions[k] = perms[k];
       if (Array.isArray(b.librariesAccessible)) user.librariesAccessible = b.librariesAccessible.filter((x): x is string => typeof x === 'string');
@@ -478,7 +501,7 @@ export function adminRoutes({ state, router }: RouteContext): void {
         provider: typeof b.provider === 'string' ? b.provider : mediaType === 'podcast' ? 'itunes' : 'google',
         folders,
         displayOrder: state.libraries.reduce((m, l) => Math.max(m, Number(l.displayOrder ?? 0)), 0) + 1,
-        settings: { ...defaultLibrarySettings(), ...(bodyMap(b.settings) ?? {}) },
+        settings: { ...defaultLibrarySettings(mediaType), ...(bodyMap(b.settings) ?? {}) },
         createdAt: now,
         lastUpdate: now,
       };
@@ -593,7 +616,7 @@ export function adminRoutes({ state, router }: RouteContext): void {
       return { status: 200, body: 'OK' };
     });
   router.post('/api/libraries/:id/scan', libraryTask('library-scan', 'Scanning'));
-  router.post('/api/libraries/:id/match', libraryTask('library-match-all', 'Matching books in'));
+  router.get('/api/libraries/:id/matchall', libraryTask('library-match-all', 'Matching books in'));
 
   // The server's file system, one level at a time, for the folder picker.
   router.get(
@@ -620,7 +643,7 @@ export function adminRoutes({ state, router }: RouteContext): void {
     withAdmin(state, () => {
       const now = new Date();
       const stamp = now.toISOString().replace(/[-:]/g, '').replace(/\..*$/, '').replace('T', '');
-      const filename = `${stamp}.audiobookshelf`;
+      const filename = `${stamp}.standin-backup`;
       a.backups.unshift({
         id: stamp,
         key: stamp,
@@ -700,8 +723,9 @@ export function adminRoutes({ state, router }: RouteContext): void {
       for (const s of sessions) {
         const t = Number(s.timeListening ?? 0);
         const md = bodyMap(s.mediaMetadata) ?? {};
-        for (const n of String(md.authorName ?? s.displayAuthor ?? '').split(', ')) bump(authorTime, n, t);
-        for (const n of String(md.narratorName ?? '').split(', ')) bump(narratorTime, n, t);
+        const authors = peopleOf(md, 'authors');
+        for (const n of authors.length ? authors : String(s.displayAuthor ?? '').split(', ')) bump(authorTime, n, t);
+        for (const n of peopleOf(md, 'narrators')) bump(narratorTime, n, t);
         for (const g of Array.isArray(md.genres) ? md.genres : []) bump(genreTime, String(g), t);
       }
       const top = (m: Map<string, number>, key: string) =>

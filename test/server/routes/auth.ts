@@ -1,6 +1,7 @@
 import type { RouteContext } from '../server';
-import { badRequest, json, unauthorized } from '../router';
+import { badRequest, json, type Reply, type Req, unauthorized } from '../router';
 import type { JsonMap, StandInUser } from '../state';
+import { adminState } from './admin';
 import { withUser } from './guard';
 
 /** Probes, sign-in and token refresh. */
@@ -10,7 +11,7 @@ export function authRoutes({ state, router }: RouteContext): void {
     const userJson = state.userJson(user, { withProgress: true });
     const answer: JsonMap = {
       userDefaultLibraryId: state.libraries[0]?.id ?? null,
-      serverSettings: { version: state.serverVersion, sortingPrefixes: ['the', 'a'], sortingIgnorePrefix: false, chromecastEnabled: false },
+      serverSettings: { ...adminState(state).serverSettings },
       ereaderDevices: [],
       Source: 'local',
     };
@@ -23,6 +24,21 @@ export function authRoutes({ state, router }: RouteContext): void {
       answer.user = { ...userJson, accessToken: pair.accessToken, refreshToken: pair.refreshToken };
     }
     return answer;
+  };
+
+  // Current servers count sign-in and refresh requests per address and refuse the excess.
+  const counts = new Map<string, { since: number; n: number }>();
+  const limited = (handler: (req: Req) => Reply) => (req: Req): Reply => {
+    const address = req.raw.socket.remoteAddress ?? '';
+    const now = Date.now();
+    let c = counts.get(address);
+    if (!c || now - c.since >= state.options.authWindowMs) {
+      c = { since: now, n: 0 };
+      counts.set(address, c);
+    }
+    const max = state.options.authRequestsPerWindow;
+    if (++c.n > max && max > 0) return { status: 429, body: 'Too many authentication requests' };
+    return handler(req);
   };
 
   router.get('/ping', () => json({ success: true }));
@@ -38,7 +54,9 @@ export function authRoutes({ state, router }: RouteContext): void {
     }),
   );
 
-  router.post('/login', (req) => {
+  router.post(
+    '/login',
+    limited((req) => {
     const body = req.json() as { username?: unknown; password?: unknown } | undefined;
     if (!body || typeof body.username !== 'string') return badRequest('Invalid request');
     const user = state.findUserByName(body.username);
@@ -47,10 +65,13 @@ export function authRoutes({ state, router }: RouteContext): void {
     }
     user.lastSeen = Date.now();
     return json(signInAnswer(user));
-  });
+    }),
+  );
 
   // Current servers: refresh token in a header, not as a bearer.
-  router.post('/auth/refresh', (req) => {
+  router.post(
+    '/auth/refresh',
+    limited((req) => {
     if (state.options.legacyRefresh) return { status: 404, body: 'Not Found' };
     const header = req.headers['x-refresh-token'];
     const rt = Array.isArray(header) ? header[0] : header;
@@ -59,7 +80,8 @@ export function authRoutes({ state, router }: RouteContext): void {
     if (!rt || !user) return unauthorized();
     state.refreshTokens.delete(rt); // rotation: a refresh token works once
     return json(signInAnswer(user));
-  });
+    }),
+  );
 
   router.post('/api/authorize', (req) => {
     const bearer = req.bearer();
@@ -70,7 +92,7 @@ export function authRoutes({ state, router }: RouteContext): void {
     }
     const user = state.userForBearer(bearer);
     if (!user) return unauthorized();
-    return json({ user: state.userJson(user, { withProgress: true }), userDefaultLibraryId: state.libraries[0]?.id ?? null, serverSettings: { version: state.serverVersion }, ereaderDevices: [] });
+    return json({ user: state.userJson(user, { withProgress: true }), userDefaultLibraryId: state.libraries[0]?.id ?? null, serverSettings: { ...adminState(state).serverSettings }, ereaderDevices: [], Source: 'local' });
   });
 
   router.get('/api/me', withUser(state, (user) => json(state.userJson(user, { withProgress: true }))));

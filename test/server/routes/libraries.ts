@@ -7,6 +7,7 @@ import {
   authorIndex,
   authorJson,
   episodesOf,
+  expanded,
   itemsOfLibrary,
   libraryById,
   mediaOf,
@@ -238,9 +239,10 @@ export function libraryRoutes({ state, router }: RouteContext): void {
         total,
         limit,
         page,
+        offset: page * limit,
         sortBy: sort,
         sortDesc: desc,
-        filterBy: filterText ?? null,
+        ...(filterText ? { filterBy: filterText } : {}),
         mediaType: lib.mediaType ?? 'book',
         minified: false,
         collapseseries: collapse,
@@ -256,8 +258,7 @@ export function libraryRoutes({ state, router }: RouteContext): void {
       if (!item) return notFound();
       const lib = libraryById(state, String(item.libraryId));
       if (lib && !visible(user, lib)) return notFound();
-      const expanded = req.query.get('expanded') === '1';
-      const out: JsonMap = expanded ? { ...item } : minified(item);
+      const out: JsonMap = req.query.get('expanded') === '1' ? expanded(item) : minified(item);
       if ((req.query.get('include') ?? '').split(',').includes('progress')) {
         const episode = req.query.get('episode');
         const p = progressEntry(user, String(item.id), episode);
@@ -274,40 +275,45 @@ export function libraryRoutes({ state, router }: RouteContext): void {
       if (!lib) return notFound();
       const q = req.query;
       const { limit, page, sort, desc } = listingParams(q, 'name');
+      // Entries carry their books and no counts; the total duration only when sorted by it.
       const all = [...seriesIndex(state, String(lib.id)).values()].map((s) => ({
-        id: s.id,
-        name: s.name,
-        nameIgnorePrefix: s.name.replace(/^(the|a) /i, ''),
-        addedAt: s.addedAt,
-        updatedAt: s.updatedAt,
-        numBooks: s.books.length,
+        view: s,
         totalDuration: s.books.reduce((sum, b) => sum + number(mediaOf(b.item).duration), 0),
         lastBookAdded: Math.max(...s.books.map((b) => number(b.item.addedAt))),
+        nameIgnorePrefix: s.name.replace(/^(the|a) /i, ''),
+      }));
+      const key = (e: (typeof all)[number]): SortValue => {
+        switch (sort) {
+          case 'numBooks':
+            return e.view.books.length;
+          case 'totalDuration':
+            return e.totalDuration;
+          case 'addedAt':
+            return e.view.addedAt;
+          case 'lastBookUpdated':
+            return e.view.updatedAt;
+          case 'lastBookAdded':
+            return e.lastBookAdded;
+          default:
+            return e.nameIgnorePrefix.toLowerCase();
+        }
+      };
+      all.sort((a, b) => compare(key(a), key(b)) || a.view.id.localeCompare(b.view.id));
+      if (desc) all.reverse();
+      const chosen = limit > 0 ? all.slice(page * limit, (page + 1) * limit) : all;
+      const results = chosen.map(({ view: s, totalDuration, nameIgnorePrefix }): JsonMap => ({
+        id: s.id,
+        name: s.name,
+        nameIgnorePrefix,
+        addedAt: s.addedAt,
+        updatedAt: s.updatedAt,
+        ...(sort === 'totalDuration' ? { totalDuration } : {}),
         books: s.books.map((b) => {
           const e = minified(b.item);
           asMap(asMap(e.media).metadata).series = { id: s.id, name: s.name, sequence: b.sequence };
           return { ...e, sequence: b.sequence };
         }),
       }));
-      const key = (s: (typeof all)[number]): SortValue => {
-        switch (sort) {
-          case 'numBooks':
-            return s.numBooks;
-          case 'totalDuration':
-            return s.totalDuration;
-          case 'addedAt':
-            return s.addedAt;
-          case 'lastBookUpdated':
-            return s.updatedAt;
-          case 'lastBookAdded':
-            return s.lastBookAdded;
-          default:
-            return s.nameIgnorePrefix.toLowerCase();
-        }
-      };
-      all.sort((a, b) => compare(key(a), key(b)) || a.id.localeCompare(b.id));
-      if (desc) all.reverse();
-      const results = limit > 0 ? all.slice(page * limit, (page + 1) * limit) : all;
       return json({ results, total: all.length, limit, page, sortBy: sort, sortDesc: desc, minified: false, include: '' });
     }),
   );
@@ -327,7 +333,6 @@ export function libraryRoutes({ state, router }: RouteContext): void {
         libraryId: lib.id ?? null,
         addedAt: s.addedAt,
         updatedAt: s.updatedAt,
-        totalDuration: s.books.reduce((sum, b) => sum + number(mediaOf(b.item).duration), 0),
       });
     }),
   );
@@ -444,7 +449,7 @@ function personalizedShelves(state: StandInState, user: StandInUser, lib: JsonMa
     const episodeEntity = (p: JsonMap): JsonMap | null => {
       const item = byId.get(String(p.libraryItemId));
       const ep = item && episodesOf(item).find((e) => e.id === p.episodeId);
-      return item && ep ? { ...minified(item), recentEpisode: { ...ep, libraryItemId: item.id ?? null }, progressLastUpdate: p.lastUpdate ?? null } : null;
+      return item && ep ? { ...minified(item), recentEpisode: { ...ep, libraryItemId: item.id ?? null } } : null;
     };
     shelf('continue-listening', 'Continue Listening', 'episode', inProgress.filter((p) => p.episodeId).map(episodeEntity).filter((e): e is JsonMap => !!e));
     const recent = recentEpisodes(state, libraryId).filter((e) => progressEntry(user, String(e.libraryItemId), String(e.id))?.isFinished !== true);
@@ -462,8 +467,9 @@ function personalizedShelves(state: StandInState, user: StandInUser, lib: JsonMa
     return shelves;
   }
 
-  const withProgress = (p: JsonMap): JsonMap => ({ ...minified(byId.get(String(p.libraryItemId))!), mediaProgress: p, progressLastUpdate: p.lastUpdate ?? null });
-  shelf('continue-listening', 'Continue Listening', 'book', inProgress.filter((p) => !p.episodeId).map(withProgress));
+  // Entries carry no progress of their own: clients read it from the user's progress records.
+  const progressEntity = (p: JsonMap): JsonMap => minified(byId.get(String(p.libraryItemId))!);
+  shelf('continue-listening', 'Continue Listening', 'book', inProgress.filter((p) => !p.episodeId).map(progressEntity));
 
   // The next book of each series the user has finished a book of and is not listening to.
   const started = new Set(mine.map((p) => String(p.libraryItemId)));
@@ -495,7 +501,7 @@ function personalizedShelves(state: StandInState, user: StandInUser, lib: JsonMa
   // Books the user has not started, in a fixed shuffled order so the shelf is stable.
   const discover = items.filter((i) => !started.has(String(i.id))).sort((a, b) => String(a.ino).localeCompare(String(b.ino)) * -1);
   shelf('discover', 'Discover', 'book', discover.map(minified));
-  shelf('listen-again', 'Listen Again', 'book', finished.filter((p) => !p.episodeId).map(withProgress));
+  shelf('listen-again', 'Listen Again', 'book', finished.filter((p) => !p.episodeId).map(progressEntity));
   shelf('newest-authors', 'Newest Authors', 'authors', [...authorIndex(state, libraryId).values()].sort((a, b) => b.addedAt - a.addedAt).map(authorJson));
   return shelves;
 }

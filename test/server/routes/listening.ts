@@ -1,7 +1,7 @@
 import type { RouteContext } from '../server';
 import { badRequest, json, notFound } from '../router';
 import type { Json, JsonMap, StandInState, StandInUser } from '../state';
-import { asList, asMap, mediaOf, metadataOf, number, text } from '../views';
+import { asList, asMap, mediaOf, metadataOf, number, peopleOf, text } from '../views';
 import { withUser } from './guard';
 
 /*
@@ -115,8 +115,8 @@ export function listeningRoutes({ state, router }: RouteContext): void {
         const t = number(s.timeListening);
         const item = state.items.get(text(s.libraryItemId));
         const m = item ? metadataOf(item) : asMap(s.mediaMetadata);
-        for (const a of text(m.authorName).split(', ')) time(authors, a, t);
-        for (const n of text(m.narratorName).split(', ')) time(narrators, n, t);
+        for (const a of peopleOf(m, 'authors')) time(authors, a, t);
+        for (const n of peopleOf(m, 'narrators')) time(narrators, n, t);
         for (const g of asList(m.genres)) time(genres, text(g), t);
         time(months, String(new Date(number(s.startedAt)).getMonth()), t);
       }

@@ -5,6 +5,7 @@ import type { Json, JsonMap, StandInState, StandInUser } from '../state';
 import { makeCoverPng } from '../media/png';
 import { runTask } from './admin';
 import { withAdmin, withUser } from './guard';
+import { lastFirstOf } from '../views';
 
 /*
  * Metadata editing: provider lookups (answered from a small local catalogue, never from
@@ -242,7 +243,7 @@ function authorJson(state: StandInState, id: string, name: string): JsonMap {
       libraryId ??= typeof item.libraryId === 'string' ? item.libraryId : null;
     }
   }
-  return { id, name, description: d.description, asin: d.asin, imagePath: d.imagePath, libraryId, addedAt: d.addedAt, updatedAt: d.updatedAt, numBooks };
+  return { id, name, lastFirst: lastFirstOf(name), description: d.description, asin: d.asin, imagePath: d.imagePath, libraryId, addedAt: d.addedAt, updatedAt: d.updatedAt, numBooks };
 }
 
 function joinNames(list: Json | undefined): string {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { RouteContext } from '../server';
 import { badRequest, json, notFound } from '../router';
 import type { Json, JsonMap, StandInState, StandInUser } from '../state';
-import { asList, asMap, episodesOf, mediaOf, metadataOf, number, progressEntry, text, writeProgress } from '../views';
+import { asList, asMap, episodesOf, expanded, mediaOf, metadataOf, number, progressEntry, sessionMetadata, text, writeProgress } from '../views';
 import { withUser } from './guard';
 
 /*
@@ -29,6 +29,22 @@ function recordListening(state: StandInState, record: JsonMap): void {
   const i = state.listeningSessions.findIndex((s) => s.id === record.id);
   if (i >= 0) state.listeningSessions[i] = record;
   else state.listeningSessions.push(record);
+}
+
+/** The device block a server records for a session: what the client said, with its own keys. */
+function deviceRecord(user: StandInUser, sent: JsonMap): JsonMap {
+  return {
+    id: `dev_${text(sent.deviceId) || 'unknown'}`,
+    userId: user.id,
+    deviceId: sent.deviceId ?? null,
+    ipAddress: '127.0.0.1',
+    clientVersion: sent.clientVersion ?? null,
+    manufacturer: sent.manufacturer ?? null,
+    model: sent.model ?? null,
+    sdkVersion: null,
+    clientName: sent.clientName ?? null,
+    deviceName: sent.deviceName ?? null,
+  };
 }
 
 function openSession(state: StandInState, user: StandInUser, item: JsonMap, episodeId: string | null, body: JsonMap): JsonMap | null {
@@ -63,7 +79,7 @@ function openSession(state: StandInState, user: StandInUser, item: JsonMap, epis
     libraryItemId: item.id ?? null,
     episodeId,
     mediaType: item.mediaType ?? 'book',
-    mediaMetadata: m,
+    mediaMetadata: sessionMetadata(m),
     chapters,
     displayTitle,
     displayAuthor: text(m.authorName || m.author),
@@ -71,7 +87,7 @@ function openSession(state: StandInState, user: StandInUser, item: JsonMap, epis
     duration,
     playMethod: forceTranscode ? 2 : 0,
     mediaPlayer: text(body.mediaPlayer) || 'unknown',
-    deviceInfo: asMap(body.deviceInfo),
+    deviceInfo: deviceRecord(user, asMap(body.deviceInfo)),
     serverVersion: state.serverVersion,
     date: localDate(now),
     dayOfWeek: DAY_NAMES[new Date(now).getDay()]!,
@@ -81,7 +97,7 @@ function openSession(state: StandInState, user: StandInUser, item: JsonMap, epis
     startedAt: now,
     updatedAt: p ? number(p.lastUpdate, now) : now,
     audioTracks: tracks,
-    libraryItem: item,
+    libraryItem: expanded(item),
   };
   state.openSessions.push(session);
   recordListening(state, listeningRecord(session));
@@ -233,13 +249,15 @@ export function playbackRoutes({ state, router }: RouteContext): void {
   router.patch('/api/me/progress/:id', write);
   router.patch('/api/me/progress/:id/:episodeId', write);
 
-  const remove = withUser(state, (user, req) => {
-    const episodeId = req.params.episodeId ?? null;
-    const i = user.mediaProgress.findIndex((p) => p.libraryItemId === req.params.id && (episodeId ? p.episodeId === episodeId : !p.episodeId));
-    if (i < 0) return notFound();
-    user.mediaProgress.splice(i, 1);
-    return { status: 200, body: 'OK' };
-  });
-  router.delete('/api/me/progress/:id', remove);
-  router.delete('/api/me/progress/:id/:episodeId', remove);
+  // Current servers delete a progress record by its own id only; there is no route for an
+  // item id with an episode id.
+  router.delete(
+    '/api/me/progress/:id',
+    withUser(state, (user, req) => {
+      const i = user.mediaProgress.findIndex((p) => p.id === req.params.id);
+      if (i < 0) return notFound();
+      user.mediaProgress.splice(i, 1);
+      return { status: 200, body: 'OK' };
+    }),
+  );
 }
