@@ -102,6 +102,20 @@ describe('OidcService against the stand-in', () => {
     expect(svc.lastError).toBe(`Server callback returned HTTP 400: ${'x'.repeat(200)}…`);
   });
 
+  it('logs no text of a callback answer, refused or unreadable: it carries tokens', async () => {
+    enableOpenId(server.state);
+    const svc = OidcService.instance;
+    svc.browser = browser();
+    const opened = await svc.startLogin(server.url);
+    const landing = await followToApp(opened!, svc.browser.redirectUri);
+    overrideOpenIdCallback(server.state, { status: 400, body: 'refused accessToken=sekrit-400' });
+    expect(await svc.handleCallback(landing)).toBeNull();
+    overrideOpenIdCallback(server.state, { status: 200, body: '{"user":{"accessToken":"sekrit-200"' });
+    expect(await svc.handleCallback(landing)).toBeNull();
+    expect(svc.lastError).toMatch(/not JSON/);
+    expect(p.lines.filter((l) => l.includes('sekrit'))).toEqual([]);
+  });
+
   it('refuses a verifier that does not belong to the challenge, and a foreign session cookie', async () => {
     enableOpenId(server.state);
     const svc = OidcService.instance;

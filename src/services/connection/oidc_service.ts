@@ -252,11 +252,17 @@ export class OidcService {
       debugPrint(`[OIDC] Callback response: ${res.status}`);
       debugPrint(`[OIDC] Callback body length: ${body.length}`);
       if (res.status !== 200) {
-        debugPrint(`[OIDC] Callback error: ${body}`);
         this.lastError = `Server callback returned HTTP ${res.status}${body ? `: ${quote(body)}` : ''}`;
         return null;
       }
-      const answer = LoginResponseJson.read(JSON.parse(body));
+      // The answer carries tokens: a parse failure must not quote it into the log.
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(body);
+      } catch {
+        throw new Error(`callback answer is not JSON (${body.length} characters)`);
+      }
+      const answer = LoginResponseJson.read(decoded);
       if (!answer) throw new Error('callback answer is not a JSON object');
       const result: OidcCallbackResult = { answer, serverUrl: this._serverUrl, customHeaders: { ...this.customHeaders } };
       await this.cleanup();
