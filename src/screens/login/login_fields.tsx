@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes, KeyboardEvent, ReactNode, Ref } from 'react';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { SCHEMES, type Scheme } from './login_logic';
 
 /** Enter in a field that is not the last one moves on instead of sending the form. */
@@ -15,7 +15,7 @@ interface InputFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'o
   label: string;
   value: string;
   onChange(value: string): void;
-  icon?: string;
+  icon?: IconName;
   prefix?: ReactNode;
   suffix?: ReactNode;
   helper?: string;
