@@ -97,6 +97,11 @@ export interface HttpRequest {
    * the few exchanges (the OpenID callback) where a server keeps its flow in a cookie.
    */
   credentials?: 'omit' | 'same-origin';
+  /**
+   * 'no-cors' only asks whether anything answered: a browser then hides the status and
+   * body (status 0) of an answer from another origin, and sends no custom headers.
+   */
+  mode?: 'no-cors';
   /** Upload progress in bytes sent of total (total is 0 when unknown). */
   onUploadProgress?: (sent: number, total: number) => void;
 }

@@ -1322,6 +1322,19 @@ const de: LocaleData = {
     velkingSharedToday: "Heute",
     // The stats screen
     statsToday: "Heute",
+    // Start-up, address checks, screens loaded on demand and control names
+    openElsewhereNotice: "Velk ist in einem anderen Tab geöffnet.",
+    openElsewhereUseHere: "Velk hier verwenden",
+    onDemandLoadFailed: "Dieser Teil der App konnte nicht geladen werden. Prüfe die Verbindung und versuche es erneut.",
+    loginAddressInvalid: "Das ist keine gültige Serveradresse. Prüfe sie auf Tippfehler.",
+    loginAddressNoAnswer: "Keine Antwort von dieser Adresse. Prüfe die Adresse, den Port und ob der Server http oder https verwendet.",
+    loginAddressOriginRefused: "Der Server hat geantwortet, erlaubt aber die Adresse dieser App nicht. Öffne die App unter der Adresse des Servers oder stelle beide über einen gemeinsamen Proxy bereit.",
+    loginAddressNotAServer: "An dieser Adresse hat etwas geantwortet, aber kein Medienserver (HTTP {status}).",
+    loginHeaderNameInvalid: "Kein gültiger Header-Name: {name}",
+    loginTrustAllCertificatesBrowserNote: "Im Browser entscheidet der Browser, welchen Zertifikaten er vertraut; dieser Schalter ändert daran nichts.",
+    loginShowPassword: "Passwort anzeigen",
+    loginShowApiKey: "API-Schlüssel anzeigen",
+    loginAddressScheme: "Adressschema",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1634,7 +1647,8 @@ const de: LocaleData = {
     'sessionDetailsPlayMethod', 'sessionDetailsPlayTranscode', 'sessionDetailsStarted',
     'sessionDetailsStartedAtPosition', 'sessionDetailsTotalDuration', 'sessionDetailsUpdated',
     'audibleSeriesUpcomingBadge', 'rmabBookAlreadyInLibrary', 'ereaderDeviceEmail',
-    'bookmarkDetailClose', 'velkingSharedToday'
+    'bookmarkDetailClose', 'velkingSharedToday',
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme'
   ],
 };
 export default de;

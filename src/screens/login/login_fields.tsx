@@ -66,7 +66,7 @@ export function SchemeSelector({ value, onChange, label }: { value: Scheme; onCh
   return (
     <select
       className="velk-scheme"
-      aria-label={`${label}: ${SCHEMES.join(' / ')}`}
+      aria-label={label}
       value={value}
       onChange={(e) => {
         const s = SCHEMES.find((x) => x === e.target.value);
@@ -90,7 +90,7 @@ export function StatusMark({ checking, verified, error }: { checking: boolean; v
   return null;
 }
 
-/** The eye button that shows or hides a secret field. */
+/** The eye button that shows or hides a secret field: named for showing, pressed while shown. */
 export function ObscureToggle({ obscured, onToggle, label }: { obscured: boolean; onToggle(): void; label: string }) {
   return (
     <button type="button" className="velk-icon-button" aria-label={label} aria-pressed={!obscured} onClick={onToggle}>
