@@ -1935,4 +1935,6 @@ export interface MessageMembers {
   readonly loginShowPassword: string;
   readonly loginShowApiKey: string;
   readonly loginAddressScheme: string;
+  readonly splashLoading: string;
+  readonly hintDismiss: string;
 }

@@ -1335,6 +1335,8 @@ const de: LocaleData = {
     loginShowPassword: "Passwort anzeigen",
     loginShowApiKey: "API-Schlüssel anzeigen",
     loginAddressScheme: "Adressschema",
+    splashLoading: "Wird geladen",
+    hintDismiss: "Schließen",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1648,7 +1650,7 @@ const de: LocaleData = {
     'sessionDetailsStartedAtPosition', 'sessionDetailsTotalDuration', 'sessionDetailsUpdated',
     'audibleSeriesUpcomingBadge', 'rmabBookAlreadyInLibrary', 'ereaderDeviceEmail',
     'bookmarkDetailClose', 'velkingSharedToday',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme'
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss'
   ],
 };
 export default de;

@@ -141,6 +141,8 @@ const fr: LocaleData = {
     loginShowPassword: "Afficher le mot de passe",
     loginShowApiKey: "Afficher la clé API",
     loginAddressScheme: "Schéma de l'adresse",
+    splashLoading: "Chargement",
+    hintDismiss: "Fermer",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -162,7 +164,7 @@ const fr: LocaleData = {
     'libraryNoAuthorsFound', 'libraryNoNarratorsFound', 'stillOffline', 'gotIt', 'apply', 'file',
     'or', 'search', 'velkingQueueDone', 'librarySearchAuthors', 'librarySearchSeries',
     'libraryTabLibrary', 'back', 'adminPodcastsToday', 'bookmarkDetailClose',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme'
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss'
   ],
 };
 export default fr;

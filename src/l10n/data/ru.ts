@@ -63,13 +63,15 @@ const ru: LocaleData = {
     loginShowPassword: "Показать пароль",
     loginShowApiKey: "Показать API-ключ",
     loginAddressScheme: "Схема адреса",
+    splashLoading: "Загрузка",
+    hintDismiss: "Закрыть",
     retry: "Повторить",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
     'back', 'adminPodcastsToday', 'bookmarkDetailClose',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'retry'
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'retry'
   ],
 };
 export default ru;

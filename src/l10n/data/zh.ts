@@ -716,6 +716,8 @@ const zh: LocaleData = {
     loginShowPassword: "显示密码",
     loginShowApiKey: "显示 API 密钥",
     loginAddressScheme: "地址协议",
+    splashLoading: "正在加载",
+    hintDismiss: "关闭",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -859,7 +861,7 @@ const zh: LocaleData = {
     'librarySearchAuthors', 'librarySearchSeries', 'libraryTabLibrary', 'queueModePodcastsLabel',
     'sectionLibrary', 'startScreenHome', 'startScreenLibrary', 'startScreenStats', 'back',
     'adminPodcastsToday', 'bookmarkDetailClose', 'statsToday',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme'
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss'
   ],
 };
 export default zh;
