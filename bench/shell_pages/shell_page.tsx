@@ -63,7 +63,7 @@ const api: ShellPageApi = {
           </ul>
         </div>
       ),
-      { showHandle: handle, initialChildSize: size },
+      { showHandle: handle, initialChildSize: size, label: title },
     );
   },
   toast(message, icon) {
