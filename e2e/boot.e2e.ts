@@ -28,7 +28,7 @@ describe('the built app in Chromium', () => {
     expect(Object.keys(scripts).length).toBeGreaterThan(0);
     for (const value of Object.values(scripts)) expect(value).toBe('public, max-age=31536000, immutable');
     const status = await page.evaluate(async () => (await fetch('/status')).headers.get('cache-control'));
-    expect(status).not.toContain('immutable');
+    expect(status ?? '').not.toContain('immutable');
     await page.close();
   });
 

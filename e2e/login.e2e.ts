@@ -82,16 +82,13 @@ describe('the login screen', () => {
 
     await field.fill('127.0.0.1:1');
     await expect.poll(() => mark(page).getAttribute('data-status')).toBe('checking');
-    await page.getByText('Could not reach server').waitFor();
+    const noAnswer = 'No answer from this address. Check the address, the port, and whether the server uses http or https.';
+    await page.getByText(noAnswer).waitFor();
     expect(await mark(page).getAttribute('data-status')).toBe('error');
-    const detail = await page.getByTestId('server-detail').textContent();
-    // Another origin than the app's: the line points to the same-origin set-up.
-    expect(detail).toContain('VELK_SERVER=http://127.0.0.1:1 npm start');
 
     await field.fill(origin.host);
     await page.locator('.velk-mark[data-status="verified"]').waitFor();
-    expect(await page.getByText('Could not reach server').count()).toBe(0);
-    expect(await page.getByTestId('server-detail').count()).toBe(0);
+    expect(await page.getByText(noAnswer).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
