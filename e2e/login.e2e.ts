@@ -192,6 +192,14 @@ describe('the login screen', () => {
     expect(await gate(page).getAttribute('data-gate')).toBe('login');
   });
 
+  it('says a file that is not JSON is no backup, in its own words rather than the parser words', async () => {
+    const { page } = await openLogin();
+    await pickFile(page, 'https://srv.example\n');
+    await page.getByText('Invalid backup file').waitFor();
+    expect(await page.getByText(/Unexpected token|JSON/).count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
+
   it('offers the OpenID sign-in of the server and signs in through its round trip', async () => {
     enableOpenId(env.standIn.state);
     onTestFinished(() => void env.standIn.state.extra.set('authMethods', ['local']));
