@@ -1,11 +1,45 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+const KINDS: Array<[RegExp, string]> = [
+  [/\.js$/, 'script'],
+  [/\.css$/, 'style'],
+  [/\.(woff2?|ttf|otf)$/, 'font'],
+  [/\.map$/, 'source map'],
+];
+
+/**
+ * One line per kind of file in place of the file-by-file list: the Japanese font alone is
+ * hundreds of slices, which buried the warnings that matter.
+ */
+function buildSummary(): Plugin {
+  const totals = new Map<string, { files: number; bytes: number }>();
+  return {
+    name: 'velk-build-summary',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      totals.clear();
+      for (const file of Object.values(bundle)) {
+        const kind = KINDS.find(([re]) => re.test(file.fileName))?.[1] ?? 'other';
+        const size = file.type === 'chunk' ? Buffer.byteLength(file.code) : typeof file.source === 'string' ? Buffer.byteLength(file.source) : file.source.byteLength;
+        const t = totals.get(kind) ?? { files: 0, bytes: 0 };
+        totals.set(kind, { files: t.files + 1, bytes: t.bytes + size });
+      }
+    },
+    closeBundle() {
+      const parts = [...totals].map(([kind, t]) => `${kind} ${t.files} (${(t.bytes / 1024).toFixed(0)} KiB)`);
+      console.log(`built dist/: ${parts.join(', ')}`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildSummary()],
+  // Warnings and errors only; the summary above says what was written.
+  logLevel: 'warn',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

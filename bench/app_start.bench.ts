@@ -14,6 +14,13 @@ import { fmt, median, report } from './support';
  */
 
 const RUNS = 7;
+const THROTTLED_RUNS = 3;
+
+/** A slow mobile link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) };
+
+type Kind = 'script' | 'style' | 'font' | 'other';
+type BytesByKind = Record<Kind, number>;
 
 interface Sample {
   ms: number;
@@ -37,7 +44,7 @@ async function watchFor(page: Page, selector: string): Promise<void> {
 }
 
 /** `selector`, or null for the first contentful paint (a page without script has no frames to watch). */
-async function measure(browser: Browser, url: string, selector: string | null, prepare?: (page: Page) => Promise<void>): Promise<Sample> {
+async function measure(browser: Browser, url: string, selector: string | null, prepare?: (page: Page) => Promise<void>, throttled = false): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
@@ -45,6 +52,10 @@ async function measure(browser: Browser, url: string, selector: string | null, p
     if (prepare) await prepare(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (throttled) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    }
     if (selector) await watchFor(page, selector);
     await page.goto(url);
     await page.waitForFunction(
@@ -54,7 +65,7 @@ async function measure(browser: Browser, url: string, selector: string | null, p
         return w.benchReady !== undefined;
       },
       selector === null,
-      { timeout: 20_000 },
+      { timeout: 60_000 },
     );
     return await page.evaluate(() => {
       const ready = (window as unknown as { benchReady: number }).benchReady;
@@ -70,13 +81,36 @@ async function measure(browser: Browser, url: string, selector: string | null, p
   }
 }
 
-async function series(label: string, run: () => Promise<Sample>): Promise<Sample> {
+/** Every byte the login screen loads once it has settled (its fonts included), by kind of file. */
+async function loginBytes(browser: Browser, url: string): Promise<BytesByKind> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    const bytes: BytesByKind = { script: 0, style: 0, font: 0, other: 0 };
+    page.on('requestfinished', (req) => {
+      void req.sizes().then((sizes) => {
+        const path = new URL(req.url()).pathname;
+        const kind: Kind = /\.js$/.test(path) ? 'script' : /\.css$/.test(path) ? 'style' : /\.woff2?$/.test(path) ? 'font' : 'other';
+        bytes[kind] += sizes.responseBodySize + sizes.responseHeadersSize;
+      });
+    });
+    await page.goto(url);
+    await page.locator('[data-gate="login"] input').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForLoadState('networkidle');
+    return bytes;
+  } finally {
+    await context.close();
+  }
+}
+
+async function series(label: string, run: () => Promise<Sample>, runs = RUNS): Promise<Sample> {
   await run(); // warm the server side and the browser process
   const samples: Sample[] = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await run());
+  for (let i = 0; i < runs; i++) samples.push(await run());
   const ms = median(samples.map((s) => s.ms));
   const scriptKb = median(samples.map((s) => s.scriptKb));
-  report(label, `${fmt(ms)} ms (median of ${RUNS}), ${fmt(scriptKb, 0)} KB of script`);
+  report(label, `${fmt(ms)} ms (median of ${runs}), ${fmt(scriptKb, 0)} KB of script`);
   return { ms, scriptKb };
 }
 
@@ -97,6 +131,16 @@ export async function run(): Promise<void> {
         await seedPrefs(page, records);
       }),
     );
+    const slow = await series(
+      'app, login screen interactive, 1.6 Mbit/s 150 ms',
+      () => measure(browser, env.app.url, '[data-gate="login"] input', undefined, true),
+      THROTTLED_RUNS,
+    );
+    report('login screen: slow link / loopback', `${fmt(slow.ms / login.ms, 1)}x`);
+    const bytes = await loginBytes(browser, env.app.url);
+    const kib = (n: number) => `${fmt(n / 1024, 0)} KiB`;
+    const total = bytes.script + bytes.style + bytes.font + bytes.other;
+    report('login screen loads (before: 4.2 MiB, 3.9 of it the icon font)', `${kib(total)}: script ${kib(bytes.script)}, style ${kib(bytes.style)}, font ${kib(bytes.font)}, other ${kib(bytes.other)}`);
     report('login screen / blank page', `${fmt(login.ms / blank.ms, 2)}x`);
     report('shell with restored session / blank page', `${fmt(shell.ms / blank.ms, 2)}x`);
   } finally {

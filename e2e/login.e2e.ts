@@ -82,16 +82,13 @@ describe('the login screen', () => {
 
     await field.fill('127.0.0.1:1');
     await expect.poll(() => mark(page).getAttribute('data-status')).toBe('checking');
-    await page.getByText('Could not reach server').waitFor();
+    const noAnswer = 'No answer from this address. Check the address, the port, and whether the server uses http or https.';
+    await page.getByText(noAnswer).waitFor();
     expect(await mark(page).getAttribute('data-status')).toBe('error');
-    const detail = await page.getByTestId('server-detail').textContent();
-    // Another origin than the app's: the line points to the same-origin set-up.
-    expect(detail).toContain('VELK_SERVER=http://127.0.0.1:1 npm start');
 
     await field.fill(origin.host);
     await page.locator('.velk-mark[data-status="verified"]').waitFor();
-    expect(await page.getByText('Could not reach server').count()).toBe(0);
-    expect(await page.getByTestId('server-detail').count()).toBe(0);
+    expect(await page.getByText(noAnswer).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
@@ -193,6 +190,14 @@ describe('the login screen', () => {
     expect(await storedKeys(page)).toEqual(before);
     expect(await page.locator('.velk-account').count()).toBe(0);
     expect(await gate(page).getAttribute('data-gate')).toBe('login');
+  });
+
+  it('says a file that is not JSON is no backup, in its own words rather than the parser words', async () => {
+    const { page } = await openLogin();
+    await pickFile(page, 'https://srv.example\n');
+    await page.getByText('Invalid backup file').waitFor();
+    expect(await page.getByText(/Unexpected token|JSON/).count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 
   it('offers the OpenID sign-in of the server and signs in through its round trip', async () => {

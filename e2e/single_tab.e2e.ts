@@ -20,4 +20,33 @@ describe('one tab runs the app', () => {
     await first.getByText('Velk is open in another tab.').waitFor();
     await context.close();
   });
+
+  it('the waiting tab starts the app by itself once the running tab closes', async () => {
+    const context = await t.browser.newContext();
+    const first = await context.newPage();
+    await first.goto(t.env.app.url);
+    await first.getByText('Connect to your server').waitFor();
+    const second = await context.newPage();
+    await second.goto(t.env.app.url);
+    await second.getByText('Velk is open in another tab.').waitFor();
+
+    await first.close();
+    await second.getByText('Connect to your server').waitFor();
+    expect(await second.getByText('Velk is open in another tab.').count()).toBe(0);
+    await context.close();
+  });
+
+  it('the notice speaks the browser language', async () => {
+    const context = await t.browser.newContext({ locale: 'de-DE' });
+    const first = await context.newPage();
+    await first.goto(t.env.app.url);
+    await first.locator('[data-gate="login"]').waitFor();
+    const second = await context.newPage();
+    await second.goto(t.env.app.url);
+    await second.getByText('Velk ist in einem anderen Tab geöffnet.').waitFor();
+    const button = second.getByRole('button', { name: 'Velk hier verwenden' });
+    const box = await button.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(48);
+    await context.close();
+  });
 });

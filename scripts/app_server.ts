@@ -1,4 +1,4 @@
-import { preview, createServer, type ProxyOptions, type PreviewServer, type ViteDevServer } from 'vite';
+import { preview, createServer, type Plugin, type ProxyOptions, type PreviewServer, type ViteDevServer } from 'vite';
 import type { AddressInfo } from 'node:net';
 
 /*
@@ -31,6 +31,27 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
 };
 
+/** Built files under /assets/ carry a content hash in their names: a changed file is a new name. */
+export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
+/** Everything else (index.html, the manifest, the icon) is checked again on every load. */
+export const UNHASHED_CACHE = 'no-cache';
+
+/** Cache headers for the app's own files; the media server's paths keep the server's own. */
+function cacheHeaders(): Plugin {
+  return {
+    name: 'velk-cache-headers',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '/').split('?')[0]!;
+        if (!SERVER_PATHS.some((p) => path === p || path.startsWith(`${p}/`))) {
+          res.setHeader('Cache-Control', path.startsWith('/assets/') ? HASHED_ASSET_CACHE : UNHASHED_CACHE);
+        }
+        next();
+      });
+    },
+  };
+}
+
 export interface AppServer {
   url: string;
   close(): Promise<void>;
@@ -51,7 +72,7 @@ export async function startAppServer(opts: { target: string; port?: number; host
     await dev.listen();
     server = dev;
   } else {
-    server = await preview({ ...common, preview: { port: opts.port ?? 4173, host, proxy, headers: SECURITY_HEADERS, strictPort: true } });
+    server = await preview({ ...common, plugins: [cacheHeaders()], preview: { port: opts.port ?? 4173, host, proxy, headers: SECURITY_HEADERS, strictPort: true } });
   }
   const addr = server.httpServer?.address() as AddressInfo | null;
   const port = addr?.port ?? opts.port ?? 0;

@@ -3,12 +3,12 @@ import { VelkApp, shownLocale } from './app/velk_app';
 import { prepareStartup } from './app/startup';
 import { createRootState } from './app/root_state';
 import { reportFrameworkError } from './app/crash_hooks';
-import { englishLocalizations, loadLocalizations } from './l10n/app_localizations';
+import { englishLocalizations, loadLocalizations, resolveLocale } from './l10n/app_localizations';
 import { installPlatform } from './platform/platform';
 import { installUiPorts } from './platform/ui_types';
-import { createWebPlatform, mountElement } from './platform/web/web_platform';
+import { browserLocales, createWebPlatform, mountElement } from './platform/web/web_platform';
 import { createWebUiPorts } from './platform/web/web_ui_ports';
-import { acquireAppLock, restartPage, takeOverAppLock } from './platform/web/single_tab_lock';
+import { acquireAppLock, restartPage, takeOverAppLock, waitForAppLock } from './platform/web/single_tab_lock';
 import { OpenElsewhereView } from './app/open_elsewhere_view';
 import { createWebOidcBrowser } from './platform/web/oidc_browser';
 import { OidcService } from './services/connection/oidc_service';
@@ -21,13 +21,27 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => reportFrameworkError('Uncaught UI error', error, info),
     onCaughtError: (error, info) => reportFrameworkError('UI error', error, info),
   });
-  // Another tab already runs the app: offer to move it here instead of starting twice.
+  // Another tab already runs the app: offer to move it here instead of starting twice,
+  // and start here by itself once that tab closes.
   if ((await acquireAppLock(restartPage)) === 'elsewhere') {
+    const waiting = new AbortController();
+    let started = false;
+    const startOnce = async () => {
+      if (started) return;
+      started = true;
+      await start(root);
+    };
+    void waitForAppLock(restartPage, waiting.signal).then(startOnce);
+    // The preferences are the running tab's: the notice follows the browser's language.
+    const l10n = await loadLocalizations(resolveLocale(browserLocales())).catch(() => englishLocalizations());
+    if (started) return;
     root.render(
       <OpenElsewhereView
+        l10n={l10n}
         onTakeOver={async () => {
+          waiting.abort();
           await takeOverAppLock(restartPage);
-          await start(root);
+          await startOnce();
         }}
       />,
     );

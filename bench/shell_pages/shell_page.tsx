@@ -10,6 +10,7 @@ import { createWebPlatform, mountElement } from '../../src/platform/web/web_plat
 import { createWebUiPorts } from '../../src/platform/web/web_ui_ports';
 import { ChangeNotifier } from '../../src/utils/change_notifier';
 import { rootNavigatorKey } from '../../src/widgets/navigation/ui_context';
+import { isIconName } from '../../src/widgets/icon';
 import { showOverlayToast } from '../../src/widgets/overlay_toast';
 import { showStackableSheet } from '../../src/widgets/stackable_sheet';
 import type { SessionState } from '../../src/widgets/root_state_context';
@@ -62,11 +63,11 @@ const api: ShellPageApi = {
           </ul>
         </div>
       ),
-      { showHandle: handle, initialChildSize: size },
+      { showHandle: handle, initialChildSize: size, label: title },
     );
   },
   toast(message, icon) {
-    showOverlayToast(rootNavigatorKey.currentContext, message, icon);
+    showOverlayToast(rootNavigatorKey.currentContext, message, isIconName(icon) ? icon : 'info');
   },
   openSheets() {
     return [...document.querySelectorAll<HTMLElement>('[data-sheet-title]')]

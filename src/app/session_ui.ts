@@ -1,12 +1,14 @@
 import { AuthProvider, type AuthUi } from '../providers/auth_provider';
 import { rootNavigatorKey } from '../widgets/navigation/ui_context';
+import { isIconName } from '../widgets/icon';
 import { showOverlayToast } from '../widgets/overlay_toast';
 import type { SessionState } from '../widgets/root_state_context';
 
 /** What the session shows and reads of the UI, through the root view once it is mounted. */
 export const rootSessionUi: AuthUi = {
   showToast(message, icon) {
-    showOverlayToast(rootNavigatorKey.currentContext, message, icon);
+    // The session names icons as text; one the app does not ship falls back to the info mark.
+    showOverlayToast(rootNavigatorKey.currentContext, message, isIconName(icon) ? icon : 'info');
   },
   localizations() {
     return rootNavigatorKey.currentContext?.l10n ?? null;

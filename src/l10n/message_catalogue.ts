@@ -26,6 +26,8 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   loginRestoreFailed: ['error'],
   loginSignedInAs: ['username'],
   loginSignInAs: ['username'],
+  loginAddressNotAServer: ['status'],
+  loginHeaderNameInvalid: ['name'],
   episodeListAddedToVelking: ['title'],
   collectionDetailAddedToVelking: ['title'],
   playlistDetailAddedToVelking: ['title'],

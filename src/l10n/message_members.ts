@@ -1925,4 +1925,19 @@ export interface MessageMembers {
   readonly noBookmarksYet: string;
   readonly adminPurgeFailed: string;
   restoreFailed(error: string): string;
+  // Start-up, address checks, screens loaded on demand and control names
+  readonly openElsewhereNotice: string;
+  readonly openElsewhereUseHere: string;
+  readonly onDemandLoadFailed: string;
+  readonly loginAddressInvalid: string;
+  readonly loginAddressNoAnswer: string;
+  readonly loginAddressOriginRefused: string;
+  loginAddressNotAServer(status: number): string;
+  loginHeaderNameInvalid(name: string): string;
+  readonly loginTrustAllCertificatesBrowserNote: string;
+  readonly loginShowPassword: string;
+  readonly loginShowApiKey: string;
+  readonly loginAddressScheme: string;
+  readonly splashLoading: string;
+  readonly hintDismiss: string;
 }

@@ -99,6 +99,11 @@ export interface HttpRequest {
   credentials?: 'omit' | 'same-origin';
   /** Lets the request outlive the page (a last report when the page is hidden or closed). */
   keepalive?: boolean;
+  /**
+   * 'no-cors' only asks whether anything answered: a browser then hides the status and
+   * body (status 0) of an answer from another origin, and sends no custom headers.
+   */
+  mode?: 'no-cors';
   /** Upload progress in bytes sent of total (total is 0 when unknown). */
   onUploadProgress?: (sent: number, total: number) => void;
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
 import { ValueNotifier } from '../utils/change_notifier';
 import { Icon, type IconName } from './icon';
+import { useL10n } from './l10n_context';
 import type { Insets } from './velk_page_header';
 import './feature_hint.css';
 
@@ -30,6 +31,7 @@ function readClosed(prefKey: string): boolean | null {
 }
 
 function FeatureHintView({ prefKey, icon = 'lightbulb', text, padding }: FeatureHintProps) {
+  const l10n = useL10n();
   // The store's snapshot is read synchronously, so a closed hint never flashes up.
   const [closed, setClosed] = useState<boolean | null>(() => readClosed(prefKey));
 
@@ -51,7 +53,7 @@ function FeatureHintView({ prefKey, icon = 'lightbulb', text, padding }: Feature
       <div className="velk-hint">
         <Icon name={icon} size={16} color="var(--md-primary)" />
         <span className="velk-hint__text">{text}</span>
-        <button type="button" className="velk-hint__close" title="Dismiss" aria-label="Dismiss" onClick={() => void dismiss()}>
+        <button type="button" className="velk-hint__close" title={l10n.hintDismiss} aria-label={l10n.hintDismiss} onClick={() => void dismiss()}>
           <Icon name="close" size={16} />
         </button>
       </div>

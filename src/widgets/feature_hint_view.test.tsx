@@ -67,7 +67,7 @@ describe('shown widgets', () => {
       p = freshPlatform();
       const overlay = new Overlay();
       act(() => root.render(<OverlayHost overlay={overlay} />));
-      act(() => showOverlayToast({ ...emptyUiContext, overlay }, 'Saved', 'check'));
+      act(() => showOverlayToast({ ...emptyUiContext, overlay }, 'Saved', 'check_circle'));
       expect(host.textContent).toContain('Saved');
       await act(() => vi.advanceTimersByTimeAsync(2_000));
       expect(host.querySelector('.velk-toast--leaving')).not.toBeNull();

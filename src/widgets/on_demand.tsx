@@ -1,13 +1,41 @@
-import { createElement, useEffect, useReducer, type ComponentType, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
+import { debugPrint } from '../platform/debug_print';
+import { platform } from '../platform/platform';
+import { useL10n } from './l10n_context';
+import './on_demand.css';
 
 export type OnDemandView<P extends object> = ComponentType<P & { fallback?: ReactNode }> & {
   /** Starts fetching the module; resolves once the view can be drawn. */
   preload(): Promise<void>;
 };
 
+/** Calls `listener` when the link comes back; nothing where the platform is not installed. */
+function onBackOnline(listener: () => void): () => void {
+  try {
+    return platform().connectivity.onChange((online) => online && listener());
+  } catch {
+    return () => {};
+  }
+}
+
+/** Shown where a view's code could not be fetched: the reason in a sentence and a retry. */
+export function LoadFailedView({ onRetry }: { onRetry(): void }) {
+  const l10n = useL10n();
+  return (
+    <div className="velk-load-failed" role="alert">
+      <p className="velk-load-failed__text">{l10n.onDemandLoadFailed}</p>
+      <button type="button" className="velk-load-failed__retry" onClick={onRetry}>
+        {l10n.retry}
+      </button>
+    </div>
+  );
+}
+
 /**
  * A view whose code is fetched on first use. Unlike a suspending lazy view it draws at
  * once when its module is already here, and otherwise its fallback until the module comes.
+ * A failed fetch shows the retry view; the retry, a later mount and the link coming back
+ * each fetch again, since a failure is never kept.
  */
 export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandView<P> {
   let loaded: ComponentType<P> | null = null;
@@ -26,11 +54,21 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
   };
   function OnDemand(props: P & { fallback?: ReactNode }) {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
-    useEffect(() => {
-      if (!loaded) void preload().then(redraw);
+    const [failed, setFailed] = useState(false);
+    const attempt = useCallback(() => {
+      setFailed(false);
+      preload().then(redraw, (e: unknown) => {
+        debugPrint(`[UI] A view could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+        setFailed(true);
+      });
     }, []);
+    useEffect(() => {
+      if (!loaded) attempt();
+    }, [attempt]);
+    useEffect(() => (failed ? onBackOnline(attempt) : undefined), [failed, attempt]);
     const { fallback = null, ...rest } = props;
-    return loaded ? createElement(loaded, rest as P) : fallback;
+    if (loaded) return createElement(loaded, rest as P);
+    return failed ? <LoadFailedView onRetry={attempt} /> : fallback;
   }
   return Object.assign(OnDemand, { preload });
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefCallback } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefCallback } from 'react';
 import { uiPorts } from '../platform/ui_types';
 import type { NavRoute } from './navigation/root_navigator';
 import type { UiContext } from './navigation/ui_context';
@@ -18,6 +18,8 @@ export interface StackableSheetOptions {
   maxChildSize?: number;
   showHandle?: boolean;
   useSafeArea?: boolean;
+  /** The sheet's name for assistive technology. */
+  label?: string;
 }
 
 export const MIN_SHEET_SIZE = 0.05;
@@ -64,6 +66,7 @@ interface StackableSheetProps<T> {
   showHandle: boolean;
   background: string;
   useSafeArea: boolean;
+  label: string | undefined;
 }
 
 function StackableSheet<T>(p: StackableSheetProps<T>) {
@@ -76,12 +79,6 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
   const drag = useRef<DragState | null>(null);
   const closing = useRef(false);
   const { route, close } = p;
-
-  useLayoutEffect(() => {
-    // Take the keyboard focus from whatever held it behind the sheet.
-    const active = sheetRef.current?.ownerDocument.activeElement;
-    if (active && 'blur' in active && !sheetRef.current?.contains(active)) (active as HTMLElement).blur();
-  }, []);
 
   useEffect(() => {
     activeSheetRoutes.push(route as NavRoute);
@@ -185,6 +182,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
       style={{ height: `${size * 100}%`, background: p.showHandle ? undefined : p.background }}
       role="dialog"
       aria-modal="true"
+      aria-label={p.label}
       data-sheet-route={route.id}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -236,6 +234,7 @@ export function showStackableSheet<T>(
         showHandle={showHandle}
         background={background}
         useSafeArea={useSafeArea}
+        label={options.label}
       />
     ),
   });

@@ -1327,6 +1327,21 @@ const de: LocaleData = {
     downloadsStorageUsage: "{used} von {total} belegt",
     // Sign-in refused for too many attempts
     authTooManyAttempts: "Zu viele Anmeldeversuche. Versuche es in ein paar Minuten erneut.",
+    // Start-up, address checks, screens loaded on demand and control names
+    openElsewhereNotice: "Velk ist in einem anderen Tab geöffnet.",
+    openElsewhereUseHere: "Velk hier verwenden",
+    onDemandLoadFailed: "Dieser Teil der App konnte nicht geladen werden. Prüfe die Verbindung und versuche es erneut.",
+    loginAddressInvalid: "Das ist keine gültige Serveradresse. Prüfe sie auf Tippfehler.",
+    loginAddressNoAnswer: "Keine Antwort von dieser Adresse. Prüfe die Adresse, den Port und ob der Server http oder https verwendet.",
+    loginAddressOriginRefused: "Der Server hat geantwortet, erlaubt aber die Adresse dieser App nicht. Öffne die App unter der Adresse des Servers oder stelle beide über einen gemeinsamen Proxy bereit.",
+    loginAddressNotAServer: "An dieser Adresse hat etwas geantwortet, aber kein Medienserver (HTTP {status}).",
+    loginHeaderNameInvalid: "Kein gültiger Header-Name: {name}",
+    loginTrustAllCertificatesBrowserNote: "Im Browser entscheidet der Browser, welchen Zertifikaten er vertraut; dieser Schalter ändert daran nichts.",
+    loginShowPassword: "Passwort anzeigen",
+    loginShowApiKey: "API-Schlüssel anzeigen",
+    loginAddressScheme: "Adressschema",
+    splashLoading: "Wird geladen",
+    hintDismiss: "Schließen",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1641,7 +1656,8 @@ const de: LocaleData = {
     'audibleSeriesUpcomingBadge', 'rmabBookAlreadyInLibrary', 'ereaderDeviceEmail',
     'bookmarkDetailClose', 'velkingSharedToday',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
-    'authTooManyAttempts'
+    'authTooManyAttempts',
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss'
   ],
 };
 export default de;

@@ -2026,13 +2026,31 @@ export const englishMessages = {
   downloadsStorageUsage: "{used} used of {total}",
   // Sign-in refused for too many attempts from this address
   authTooManyAttempts: "Too many sign-in attempts. Try again in a few minutes.",
+  // Start-up, address checks, screens loaded on demand and control names
+  openElsewhereNotice: "Velk is open in another tab.",
+  openElsewhereUseHere: "Use Velk here",
+  onDemandLoadFailed: "This part of the app could not be loaded. Check the connection and try again.",
+  loginAddressInvalid: "This is not a valid server address. Check it for typing errors.",
+  loginAddressNoAnswer: "No answer from this address. Check the address, the port, and whether the server uses http or https.",
+  loginAddressOriginRefused: "The server answered, but it does not allow this app's address. Open the app from the server's own address, or serve both through one proxy.",
+  loginAddressNotAServer: "Something answered at this address, but not as a media server (HTTP {status}).",
+  loginHeaderNameInvalid: "Not a valid header name: {name}",
+  loginTrustAllCertificatesBrowserNote: "In a browser, the browser decides which certificates to trust; this switch cannot change that.",
+  loginShowPassword: "Show password",
+  loginShowApiKey: "Show API key",
+  loginAddressScheme: "Address scheme",
+  splashLoading: "Loading",
+  hintDismiss: "Dismiss",
 } as const;
 
+/** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
+export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss'] as const;
+
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint'] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys] as const;

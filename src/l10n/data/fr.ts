@@ -133,6 +133,21 @@ const fr: LocaleData = {
     downloadsStorageUsage: "{used} utilisés sur {total}",
     // Sign-in refused for too many attempts
     authTooManyAttempts: "Trop de tentatives de connexion. Réessayez dans quelques minutes.",
+    // Start-up, address checks, screens loaded on demand and control names
+    openElsewhereNotice: "Velk est ouvert dans un autre onglet.",
+    openElsewhereUseHere: "Utiliser Velk ici",
+    onDemandLoadFailed: "Cette partie de l'application n'a pas pu être chargée. Vérifiez la connexion et réessayez.",
+    loginAddressInvalid: "Cette adresse de serveur n'est pas valide. Vérifiez qu'elle ne contient pas de faute de frappe.",
+    loginAddressNoAnswer: "Aucune réponse à cette adresse. Vérifiez l'adresse, le port et si le serveur utilise http ou https.",
+    loginAddressOriginRefused: "Le serveur a répondu, mais il n'autorise pas l'adresse de cette application. Ouvrez l'application depuis l'adresse du serveur, ou servez les deux par un même proxy.",
+    loginAddressNotAServer: "Quelque chose a répondu à cette adresse, mais pas un serveur multimédia (HTTP {status}).",
+    loginHeaderNameInvalid: "Nom d'en-tête non valide : {name}",
+    loginTrustAllCertificatesBrowserNote: "Dans un navigateur, c'est le navigateur qui décide des certificats de confiance ; ce réglage n'y change rien.",
+    loginShowPassword: "Afficher le mot de passe",
+    loginShowApiKey: "Afficher la clé API",
+    loginAddressScheme: "Schéma de l'adresse",
+    splashLoading: "Chargement",
+    hintDismiss: "Fermer",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -155,7 +170,8 @@ const fr: LocaleData = {
     'or', 'search', 'velkingQueueDone', 'librarySearchAuthors', 'librarySearchSeries',
     'libraryTabLibrary', 'back', 'adminPodcastsToday', 'bookmarkDetailClose',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
-    'authTooManyAttempts'
+    'authTooManyAttempts',
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss'
   ],
 };
 export default fr;

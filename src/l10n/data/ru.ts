@@ -55,13 +55,30 @@ const ru: LocaleData = {
     downloadsStorageUsage: "Занято {used} из {total}",
     // Sign-in refused for too many attempts
     authTooManyAttempts: "Слишком много попыток входа. Повторите через несколько минут.",
+    // Start-up, address checks, screens loaded on demand and control names
+    openElsewhereNotice: "Velk открыт в другой вкладке.",
+    openElsewhereUseHere: "Открыть Velk здесь",
+    onDemandLoadFailed: "Не удалось загрузить эту часть приложения. Проверьте подключение и повторите попытку.",
+    loginAddressInvalid: "Это неверный адрес сервера. Проверьте, нет ли в нём опечаток.",
+    loginAddressNoAnswer: "Нет ответа по этому адресу. Проверьте адрес, порт и то, использует ли сервер http или https.",
+    loginAddressOriginRefused: "Сервер ответил, но не разрешает адрес этого приложения. Откройте приложение по адресу сервера или обслуживайте оба через один прокси.",
+    loginAddressNotAServer: "По этому адресу что-то ответило, но не медиасервер (HTTP {status}).",
+    loginHeaderNameInvalid: "Недопустимое имя заголовка: {name}",
+    loginTrustAllCertificatesBrowserNote: "В браузере сертификатам доверяет или не доверяет сам браузер; этот переключатель на это не влияет.",
+    loginShowPassword: "Показать пароль",
+    loginShowApiKey: "Показать API-ключ",
+    loginAddressScheme: "Схема адреса",
+    splashLoading: "Загрузка",
+    hintDismiss: "Закрыть",
+    retry: "Повторить",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
     'back', 'adminPodcastsToday', 'bookmarkDetailClose',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
-    'authTooManyAttempts'
+    'authTooManyAttempts',
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'retry'
   ],
 };
 export default ru;

@@ -708,6 +708,21 @@ const zh: LocaleData = {
     downloadsStorageUsage: "已用 {used}，共 {total}",
     // Sign-in refused for too many attempts
     authTooManyAttempts: "登录尝试次数过多，请几分钟后再试。",
+    // Start-up, address checks, screens loaded on demand and control names
+    openElsewhereNotice: "Velk 已在另一个标签页中打开。",
+    openElsewhereUseHere: "在此使用 Velk",
+    onDemandLoadFailed: "无法加载应用的这一部分。请检查连接后重试。",
+    loginAddressInvalid: "这不是有效的服务器地址。请检查是否有输入错误。",
+    loginAddressNoAnswer: "此地址没有响应。请检查地址、端口，以及服务器使用的是 http 还是 https。",
+    loginAddressOriginRefused: "服务器已响应，但不允许此应用的地址。请从服务器自己的地址打开应用，或通过同一个代理同时提供两者。",
+    loginAddressNotAServer: "此地址有响应，但不是媒体服务器（HTTP {status}）。",
+    loginHeaderNameInvalid: "无效的请求头名称：{name}",
+    loginTrustAllCertificatesBrowserNote: "在浏览器中，由浏览器决定信任哪些证书；此开关无法改变这一点。",
+    loginShowPassword: "显示密码",
+    loginShowApiKey: "显示 API 密钥",
+    loginAddressScheme: "地址协议",
+    splashLoading: "正在加载",
+    hintDismiss: "关闭",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -852,7 +867,8 @@ const zh: LocaleData = {
     'sectionLibrary', 'startScreenHome', 'startScreenLibrary', 'startScreenStats', 'back',
     'adminPodcastsToday', 'bookmarkDetailClose', 'statsToday',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
-    'authTooManyAttempts'
+    'authTooManyAttempts',
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss'
   ],
 };
 export default zh;

@@ -129,6 +129,7 @@ export class FetchHttpClient implements HttpClient {
       };
       if (duplex) init.duplex = duplex;
       if (req.keepalive) init.keepalive = true;
+      if (req.mode) init.mode = req.mode;
       const res = await fetch(req.url, init);
       const bytes = new Uint8Array(await res.arrayBuffer());
       return makeResponse(res.status, headersToRecord(res.headers), res.url || req.url, bytes);

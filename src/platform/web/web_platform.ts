@@ -65,6 +65,11 @@ function parseDevice(): { osName: string; osVersion: string; model: string; manu
   return { osName: os, osVersion: '', model: browser, manufacturer: browser, isMobile: false, browser };
 }
 
+/** The browser's languages, most preferred first. */
+export function browserLocales(): string[] {
+  return [...(navigator.languages?.length ? navigator.languages : [navigator.language || 'en'])];
+}
+
 const device: DevicePort = {
   appVersion: __APP_VERSION__,
   async info() {
@@ -79,7 +84,7 @@ const device: DevicePort = {
       isMobile: d.isMobile,
     };
   },
-  locales: () => [...(navigator.languages?.length ? navigator.languages : [navigator.language || 'en'])],
+  locales: browserLocales,
   vibrate(ms) {
     try {
       navigator.vibrate?.(ms);

@@ -1,20 +1,70 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { OidcConfig } from '../../services/connection/oidc_service';
 import type { PingDetail } from '../../services/connection/server_probes';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { composeServerAddress, explainProbeFailure, type Scheme } from './login_logic';
+import { composeServerAddress, originOf, type Scheme } from './login_logic';
 
 /** How long the address field waits after the last edit before it checks the address. */
 export const CHECK_DELAY_MS = 800;
+
+/** Why an address did not verify, as far as a browser lets the page tell. */
+export type AddressProblem =
+  | { kind: 'invalidAddress' }
+  | { kind: 'invalidHeader'; name: string }
+  | { kind: 'noAnswer' }
+  /** Something answered, but the browser hid the answer: the server does not allow this origin. */
+  | { kind: 'originRefused' }
+  | { kind: 'notAServer'; status: number };
+
+// A header name is a token; a value has no line breaks or NUL.
+const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const BAD_HEADER_VALUE = /[\r\n\0]/;
+
+/** What is wrong with an address or the headers before any request; null when nothing is. */
+export function localAddressProblem(address: string, headers: Record<string, string>): AddressProblem | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return { kind: 'invalidAddress' };
+  }
+  // A request to an address with a user name or password is refused by fetch itself.
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname || url.username || url.password || /\s/.test(address)) {
+    return { kind: 'invalidAddress' };
+  }
+  for (const [name, value] of Object.entries(headers)) {
+    if (!HEADER_NAME.test(name) || BAD_HEADER_VALUE.test(value)) return { kind: 'invalidHeader', name };
+  }
+  return null;
+}
+
+/** The field's text for a problem; never repeats the address. */
+export function addressProblemText(t: AppLocalizations, problem: AddressProblem): string {
+  switch (problem.kind) {
+    case 'invalidAddress':
+      return t.loginAddressInvalid;
+    case 'invalidHeader':
+      return t.loginHeaderNameInvalid(problem.name);
+    case 'noAnswer':
+      return t.loginAddressNoAnswer;
+    case 'originRefused':
+      return t.loginAddressOriginRefused;
+    case 'notAServer':
+      return t.loginAddressNotAServer(problem.status);
+  }
+}
 
 export interface AddressCheckDeps {
   ping(address: string, headers: Record<string, string>): Promise<PingDetail>;
   checkOidc(address: string, headers: Record<string, string>): Promise<OidcConfig | null>;
   /** The custom headers as the screen holds them now. */
   headers(): Record<string, string>;
+  /** Whether anything answers at the address, even an answer the page may not read. */
+  answersAtAll(address: string): Promise<boolean>;
   /** Called with the composed address before each probe. */
   beforeProbe(address: string): void;
-  /** The field error after a failed probe. */
-  couldNotReach(): string;
+  /** The catalogue the field's error is written from. */
+  l10n(): AppLocalizations;
   /** The origin the app is served from, to explain probes the browser blocked. */
   appOrigin: string | undefined;
 }
@@ -30,7 +80,7 @@ export class AddressCheck extends ChangeNotifier {
   verified = false;
   checking = false;
   error: string | null = null;
-  detail: string | null = null;
+  problem: AddressProblem | null = null;
   oidcConfig: OidcConfig | null = null;
   private lastVerifiedUrl = '';
   private debounce: ReturnType<typeof setTimeout> | null = null;
@@ -67,8 +117,7 @@ export class AddressCheck extends ChangeNotifier {
     if (!this.text.trim()) {
       this.verified = false;
       this.checking = false;
-      this.error = null;
-      this.detail = null;
+      this.setProblem(null);
       this.lastVerifiedUrl = '';
       this.notify();
       return;
@@ -76,7 +125,7 @@ export class AddressCheck extends ChangeNotifier {
     // Retyping the address that last verified keeps its mark while it is checked again.
     if (this.composedAddress !== this.lastVerifiedUrl) this.verified = false;
     this.checking = true;
-    this.error = null;
+    this.setProblem(null);
     this.restartDebounce();
     this.notify();
   }
@@ -94,33 +143,59 @@ export class AddressCheck extends ChangeNotifier {
     if (!remembered) return;
     const address = this.composedAddress;
     const headers = this.deps.headers();
+    // A newer edit has its own check pending.
+    const stale = () => this.gone || this.text.trim() !== remembered;
+    const local = localAddressProblem(address, headers);
+    if (local) {
+      this.fail(local);
+      return;
+    }
+    let problem: AddressProblem | null;
     try {
       this.deps.beforeProbe(address);
       const result = await this.deps.ping(address, headers);
+      if (stale()) return;
+      problem = result.ok ? null : await this.remoteProblem(result, address);
+      if (stale()) return;
+    } catch {
       if (this.gone) return;
-      // A newer edit has its own check pending.
-      if (this.text.trim() !== remembered) return;
-      this.checking = false;
-      this.verified = result.ok;
-      this.error = result.ok ? null : this.deps.couldNotReach();
-      this.detail = result.ok ? null : (explainProbeFailure(result.detail, address, this.deps.appOrigin) ?? null);
-      if (result.ok) {
-        this.lastVerifiedUrl = address;
-        void this.loadOidc(address, headers, remembered);
-      } else {
-        this.oidcConfig = null;
-        this.lastVerifiedUrl = '';
-      }
-      this.notify();
-    } catch (e) {
-      if (this.gone) return;
-      this.checking = false;
-      this.verified = false;
-      this.error = this.deps.couldNotReach();
-      this.detail = e instanceof Error ? e.message : String(e);
-      this.oidcConfig = null;
-      this.notify();
+      problem = { kind: 'noAnswer' };
     }
+    if (problem) {
+      this.fail(problem);
+      return;
+    }
+    this.checking = false;
+    this.verified = true;
+    this.setProblem(null);
+    this.lastVerifiedUrl = address;
+    void this.loadOidc(address, headers, remembered);
+    this.notify();
+  }
+
+  /** A failed ping, told apart as far as the browser lets the page tell. */
+  private async remoteProblem(result: PingDetail, address: string): Promise<AddressProblem> {
+    if (result.status !== undefined) return { kind: 'notAServer', status: result.status };
+    if (result.failure === 'timeout') return { kind: 'noAnswer' };
+    const origin = originOf(address);
+    const crossOrigin = origin !== undefined && this.deps.appOrigin !== undefined && origin !== this.deps.appOrigin;
+    // From another origin, a refused answer and no answer look alike: ask again without reading it.
+    if (crossOrigin && (await this.deps.answersAtAll(address))) return { kind: 'originRefused' };
+    return { kind: 'noAnswer' };
+  }
+
+  private fail(problem: AddressProblem): void {
+    this.checking = false;
+    this.verified = false;
+    this.setProblem(problem);
+    this.oidcConfig = null;
+    this.lastVerifiedUrl = '';
+    this.notify();
+  }
+
+  private setProblem(problem: AddressProblem | null): void {
+    this.problem = problem;
+    this.error = problem ? addressProblemText(this.deps.l10n(), problem) : null;
   }
 
   private async loadOidc(address: string, headers: Record<string, string>, remembered: string): Promise<void> {

@@ -70,8 +70,12 @@ export function AdvancedSection(p: AdvancedSectionProps) {
           className="velk-switch"
           checked={p.trustAllCerts}
           onChange={(e) => p.onTrustAllCerts(e.target.checked)}
+          aria-describedby="velk-trust-note"
         />
       </label>
+      <p className="velk-advanced__note" id="velk-trust-note">
+        {t.loginTrustAllCertificatesBrowserNote}
+      </p>
 
       <div className="velk-advanced__divider" />
       <h2 className="velk-advanced__title">{t.loginApiKey}</h2>
@@ -90,7 +94,7 @@ export function AdvancedSection(p: AdvancedSectionProps) {
         autoCapitalize="off"
         spellCheck={false}
         enterKeyHint="go"
-        suffix={<ObscureToggle obscured={p.obscureApiKey} onToggle={p.onToggleObscureApiKey} label={t.loginApiKey} />}
+        suffix={<ObscureToggle obscured={p.obscureApiKey} onToggle={p.onToggleObscureApiKey} label={t.loginShowApiKey} />}
       />
     </section>
   );

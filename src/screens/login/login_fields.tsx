@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes, KeyboardEvent, ReactNode, Ref } from 'react';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { SCHEMES, type Scheme } from './login_logic';
 
 /** Enter in a field that is not the last one moves on instead of sending the form. */
@@ -15,7 +15,7 @@ interface InputFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'o
   label: string;
   value: string;
   onChange(value: string): void;
-  icon?: string;
+  icon?: IconName;
   prefix?: ReactNode;
   suffix?: ReactNode;
   helper?: string;
@@ -66,7 +66,7 @@ export function SchemeSelector({ value, onChange, label }: { value: Scheme; onCh
   return (
     <select
       className="velk-scheme"
-      aria-label={`${label}: ${SCHEMES.join(' / ')}`}
+      aria-label={label}
       value={value}
       onChange={(e) => {
         const s = SCHEMES.find((x) => x === e.target.value);
@@ -90,7 +90,7 @@ export function StatusMark({ checking, verified, error }: { checking: boolean; v
   return null;
 }
 
-/** The eye button that shows or hides a secret field. */
+/** The eye button that shows or hides a secret field: named for showing, pressed while shown. */
 export function ObscureToggle({ obscured, onToggle, label }: { obscured: boolean; onToggle(): void; label: string }) {
   return (
     <button type="button" className="velk-icon-button" aria-label={label} aria-pressed={!obscured} onClick={onToggle}>

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { englishLocalizations, loadLocalizations } from '../../l10n/app_localizations';
 import type { PingDetail } from '../../services/connection/server_probes';
-import { AddressCheck, CHECK_DELAY_MS, type AddressCheckDeps } from './login_address_check';
+import { addressProblemText, AddressCheck, CHECK_DELAY_MS, localAddressProblem, type AddressCheckDeps } from './login_address_check';
 import {
   accountInitial,
   accountServerLabel,
   collectHeaders,
   composeServerAddress,
   decodeRestoreFile,
-  explainProbeFailure,
   InvalidRestoreFileError,
   summarizeRestoreFile,
 } from './login_logic';
@@ -64,14 +64,35 @@ describe('login screen rules', () => {
     });
   });
 
-  it('explains a failure without an answer from another origin, and only that', () => {
-    const app = 'http://127.0.0.1:4173';
-    const explained = explainProbeFailure('network: Failed to fetch', 'http://127.0.0.1:3333', app);
-    expect(explained).toContain('VELK_SERVER=http://127.0.0.1:3333 npm start');
-    expect(explained).toMatch(/README.*\(network: Failed to fetch\)$/);
-    expect(explainProbeFailure('network: Failed to fetch', 'http://127.0.0.1:4173', app)).toBe('network: Failed to fetch');
-    expect(explainProbeFailure('Server returned HTTP 404 instead of 200.', 'https://other', app)).toBe('Server returned HTTP 404 instead of 200.');
-    expect(explainProbeFailure('Timed out after 15s. ...', 'https://other', app)).toBe('Timed out after 15s. ...');
+  it.each([
+    ['https://exa mple.org', 'invalidAddress'],
+    ['https://srv.example:99999', 'invalidAddress'],
+    ['https://srv.example:port', 'invalidAddress'],
+    ['https://', 'invalidAddress'],
+    ['https://user:secret@srv.example', 'invalidAddress'],
+    ['https://srv.example/ abs', 'invalidAddress'],
+    ['http://192.168.1.20:13378', null],
+    ['https://srv.example/abs/', null],
+  ] as const)('%s is checked locally: %s', (address, kind) => {
+    expect(localAddressProblem(address, {})?.kind ?? null).toBe(kind);
+  });
+
+  it('refuses a header whose name or value cannot be sent, naming it', () => {
+    expect(localAddressProblem('https://srv.example', { 'X-Proxy-Key': 'k', 'Cf-Access-Client-Id': 'id.access' })).toBeNull();
+    expect(localAddressProblem('https://srv.example', { 'X Proxy': 'k' })).toEqual({ kind: 'invalidHeader', name: 'X Proxy' });
+    expect(localAddressProblem('https://srv.example', { 'Zähler': 'k' })).toEqual({ kind: 'invalidHeader', name: 'Zähler' });
+    expect(localAddressProblem('https://srv.example', { 'X-Key': 'a\r\nHost: evil' })).toEqual({ kind: 'invalidHeader', name: 'X-Key' });
+  });
+
+  it('words each problem without the address, in German too', async () => {
+    const problems = [{ kind: 'invalidAddress' }, { kind: 'noAnswer' }, { kind: 'originRefused' }, { kind: 'notAServer', status: 404 }] as const;
+    for (const l10n of [englishLocalizations(), await loadLocalizations('de')]) {
+      const texts = problems.map((p) => addressProblemText(l10n, p));
+      expect(new Set(texts).size).toBe(problems.length);
+      for (const text of texts) expect(text).not.toMatch(/https?:|127\.0\.0\.1|README|npm/);
+    }
+    expect(addressProblemText(englishLocalizations(), { kind: 'notAServer', status: 404 })).toContain('HTTP 404');
+    expect(addressProblemText(await loadLocalizations('de'), { kind: 'noAnswer' })).toMatch(/^Keine Antwort/);
   });
 });
 
@@ -81,10 +102,15 @@ describe('AddressCheck', () => {
   let headers: Record<string, string>;
   let check: AddressCheck;
   let probed: string[];
+  let answered: string[];
+  let answersAtAll: boolean;
+  const en = englishLocalizations();
 
   beforeEach(() => {
     vi.useFakeTimers();
     pings = [];
+    answered = [];
+    answersAtAll = false;
     probed = [];
     headers = {};
     oidc = vi.fn<AddressCheckDeps['checkOidc']>(async () => ({ enabled: true, openIDButtonText: 'Login with OpenID' }));
@@ -93,8 +119,12 @@ describe('AddressCheck', () => {
         ping: (address, h) => new Promise((resolve) => pings.push({ address, headers: h, answer: resolve })),
         checkOidc: oidc,
         headers: () => headers,
+        answersAtAll: async (a) => {
+          answered.push(a);
+          return answersAtAll;
+        },
         beforeProbe: (a) => probed.push(a),
-        couldNotReach: () => 'Could not reach server',
+        l10n: () => englishLocalizations(),
         appOrigin: 'http://127.0.0.1:4173',
       },
       'demo.example',
@@ -106,7 +136,7 @@ describe('AddressCheck', () => {
   });
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
-  const status = () => ({ verified: check.verified, checking: check.checking, error: check.error, detail: check.detail });
+  const status = () => ({ verified: check.verified, checking: check.checking, error: check.error });
 
   it('checks nothing when it opens, and once 800 ms after the last of several edits', async () => {
     await vi.advanceTimersByTimeAsync(5000);
@@ -127,7 +157,7 @@ describe('AddressCheck', () => {
     await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
     pings[0]!.answer({ ok: true });
     await settle();
-    expect(status()).toEqual({ verified: true, checking: false, error: null, detail: null });
+    expect(status()).toEqual({ verified: true, checking: false, error: null });
     expect(check.oidcConfig?.enabled).toBe(true);
 
     check.setText('srv.example ');
@@ -144,7 +174,7 @@ describe('AddressCheck', () => {
     check.setText('new.example');
     pings[0]!.answer({ ok: false, detail: 'Server returned HTTP 502 instead of 200.' });
     await settle();
-    expect(status()).toEqual({ verified: false, checking: true, error: null, detail: null });
+    expect(status()).toEqual({ verified: false, checking: true, error: null });
     await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
     pings[1]!.answer({ ok: true });
     await settle();
@@ -171,9 +201,9 @@ describe('AddressCheck', () => {
     await settle();
     check.revalidate();
     await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
-    pings[1]!.answer({ ok: false, detail: 'Server returned HTTP 403 instead of 200.' });
+    pings[1]!.answer({ ok: false, status: 403, detail: 'Server returned HTTP 403 instead of 200.' });
     await settle();
-    expect(status()).toEqual({ verified: false, checking: false, error: 'Could not reach server', detail: 'Server returned HTTP 403 instead of 200.' });
+    expect(status()).toEqual({ verified: false, checking: false, error: en.loginAddressNotAServer(403) });
     expect(check.oidcConfig).toBeNull();
     check.setText('srv.example ');
     expect(check.verified).toBe(false);
@@ -196,10 +226,10 @@ describe('AddressCheck', () => {
   it('clearing the field removes every status without a check', async () => {
     check.setText('srv.example');
     await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
-    pings[0]!.answer({ ok: false, detail: 'x' });
+    pings[0]!.answer({ ok: false, failure: 'network' });
     await settle();
     check.setText('  ');
-    expect(status()).toEqual({ verified: false, checking: false, error: null, detail: null });
+    expect(status()).toEqual({ verified: false, checking: false, error: null });
     expect(check.oidcConfig).toBeNull();
     await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS * 2);
     expect(pings).toHaveLength(1);
@@ -222,7 +252,34 @@ describe('AddressCheck', () => {
     expect(pings).toHaveLength(1);
   });
 
-  it('a probe that throws counts as unreachable, with its message', async () => {
+  // Without an answer, only an address on another origin is asked again, without reading the answer.
+  it.each([
+    ['srv.example', { ok: false, failure: 'network' }, true, 'originRefused', 1],
+    ['srv.example', { ok: false, failure: 'network' }, false, 'noAnswer', 1],
+    ['srv.example', { ok: false, failure: 'timeout' }, true, 'noAnswer', 0],
+    ['http://127.0.0.1:4173', { ok: false, failure: 'network' }, true, 'noAnswer', 0],
+    ['srv.example', { ok: false, status: 502 }, true, 'notAServer', 0],
+  ] as const)('%s answering %o (anything answers: %s) is %s', async (text, answer, anything, kind, asked) => {
+    answersAtAll = anything;
+    check.setText(text);
+    await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
+    pings[0]!.answer(answer);
+    await settle();
+    expect(check.problem?.kind).toBe(kind);
+    expect(check.verified).toBe(false);
+    expect(answered).toHaveLength(asked);
+  });
+
+  it('an address that does not parse is invalid at once, with no request', async () => {
+    check.setText('exa mple.org');
+    await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
+    expect(pings).toHaveLength(0);
+    expect(probed).toHaveLength(0);
+    expect(status()).toEqual({ verified: false, checking: false, error: en.loginAddressInvalid });
+    expect(await check.submit()).toBe(false);
+  });
+
+  it('a probe that throws counts as no answer', async () => {
     check = new AddressCheck(
       {
         ping: async () => {
@@ -230,13 +287,14 @@ describe('AddressCheck', () => {
         },
         checkOidc: oidc,
         headers: () => ({}),
+        answersAtAll: async () => false,
         beforeProbe: () => {},
-        couldNotReach: () => 'Could not reach server',
+        l10n: () => en,
         appOrigin: undefined,
       },
       'srv.example',
     );
     await check.checkServer();
-    expect(status()).toEqual({ verified: false, checking: false, error: 'Could not reach server', detail: 'boom' });
+    expect(status()).toEqual({ verified: false, checking: false, error: en.loginAddressNoAnswer });
   });
 });

@@ -102,20 +102,3 @@ export function originOf(address: string): string | undefined {
     return undefined;
   }
 }
-
-/**
- * The probe's detail, explained when the browser itself blocked the request: a failure
- * without an answer from an address on another origin than the app's is what a server
- * that does not allow this origin looks like from inside the page.
- */
-export function explainProbeFailure(detail: string | undefined, address: string, appOrigin: string | undefined): string | undefined {
-  const answered = detail !== undefined && /^(Server returned HTTP|Timed out)/.test(detail);
-  const origin = originOf(address);
-  if (answered || !origin || !appOrigin || origin === appOrigin) return detail;
-  return (
-    `The browser could not reach ${origin} from this app at ${appOrigin}. A server on another origin only ` +
-    `answers the app when it allows that origin; serve the app from the server's own address or through ` +
-    `the app's proxy (VELK_SERVER=${origin} npm start), as the README describes.` +
-    (detail ? ` (${detail})` : '')
-  );
-}

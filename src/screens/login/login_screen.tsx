@@ -7,6 +7,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/connection/api_service';
 import { certTrust, trustedServerHosts } from '../../services/connection/cert_overrides';
 import { OidcService } from '../../services/connection/oidc_service';
+import { answersAtAll } from '../../services/connection/server_probes';
 import { UserAccountService, type SavedAccount } from '../../services/connection/user_account_service';
 import { BackupService } from '../../services/core/backup_service';
 import { PlayerSettings } from '../../services/core/player_settings';
@@ -22,7 +23,7 @@ import { SavedAccounts } from './login_accounts';
 import { AdvancedSection, type EditableHeaderRow } from './login_advanced';
 import { AddressCheck } from './login_address_check';
 import { BusyButton, InputField, ObscureToggle, onEnter, SchemeSelector, StatusMark } from './login_fields';
-import { collectHeaders, decodeRestoreFile, hostOf, InvalidRestoreFileError, summarizeRestoreFile, type Scheme } from './login_logic';
+import { collectHeaders, decodeRestoreFile, hostOf, summarizeRestoreFile, type Scheme } from './login_logic';
 import { askRestore } from './login_restore_dialog';
 import './login_screen.css';
 
@@ -87,8 +88,9 @@ export function LoginScreen() {
         ping: (address, headers) => ApiService.pingServerDetailed(address, headers),
         checkOidc: (address, headers) => OidcService.checkOidcEnabled(address, headers),
         headers: () => collectHeaders(headerRows.current),
+        answersAtAll: (address) => answersAtAll(address),
         beforeProbe: (address) => trustAddress(address),
-        couldNotReach: () => t.current.loginCouldNotReachServer,
+        l10n: () => t.current,
         appOrigin: (() => {
           try {
             return appOrigin();
@@ -268,14 +270,15 @@ export function LoginScreen() {
       if (!file) return;
       const text = await file.text();
       let doc;
+      let summary;
       try {
         doc = decodeRestoreFile(text);
-      } catch (e) {
-        if (!(e instanceof InvalidRestoreFileError)) throw e;
+        summary = summarizeRestoreFile(doc);
+      } catch {
+        // Not JSON, not an object, or no backup: the app's own words, not the parser's.
         if (mounted.current) showSnackBar(ui, texts.loginInvalidBackupFile);
         return;
       }
-      const summary = summarizeRestoreFile(doc);
       if (!mounted.current || !ui.nav) return;
       const yes = await askRestore(ui.nav, {
         title: summary.isSetup ? texts.loginSignIn : texts.loginRestoreBackupTitle,
@@ -356,18 +359,12 @@ export function LoginScreen() {
             spellCheck={false}
             enterKeyHint="next"
             onKeyDown={onEnter(() => void submitAddress())}
-            prefix={<SchemeSelector value={check.scheme} onChange={(s) => check.setScheme(s)} label={l10n.loginServerAddress} />}
+            prefix={<SchemeSelector value={check.scheme} onChange={(s) => check.setScheme(s)} label={l10n.loginAddressScheme} />}
             suffix={<StatusMark checking={check.checking} verified={check.verified} error={check.error !== null} />}
             helper={l10n.loginServerHelper}
             error={check.error}
             state={addressState}
           />
-          {check.detail && (
-            <p className="velk-login__detail" data-testid="server-detail">
-              {check.detail}
-            </p>
-          )}
-
           <button type="button" className="velk-login__toggle" aria-expanded={showAdvanced} onClick={() => setShowAdvanced((v) => !v)}>
             <Icon name={showAdvanced ? 'expand_less' : 'expand_more'} size={20} />
             {l10n.loginAdvanced}
@@ -443,7 +440,7 @@ export function LoginScreen() {
                 onChange={setPassword}
                 autoComplete="current-password"
                 enterKeyHint="go"
-                suffix={<ObscureToggle obscured={obscurePassword} onToggle={() => setObscurePassword((v) => !v)} label={l10n.loginPassword} />}
+                suffix={<ObscureToggle obscured={obscurePassword} onToggle={() => setObscurePassword((v) => !v)} label={l10n.loginShowPassword} />}
               />
             </>
           )}

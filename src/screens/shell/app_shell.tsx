@@ -181,7 +181,7 @@ function AppShellView() {
   return (
     <ShellContext.Provider value={ctrl}>
       <div className="velk-shell">
-        <div
+        <main
           className={`velk-shell__pages${snappyTransitionsNotifier.value ? '' : ' velk-shell__pages--fading'}`}
           style={{ opacity: ctrl.pageOpacity }}
         >
@@ -195,7 +195,7 @@ function AppShellView() {
               <ErrorBoundary>{renderPage(i)}</ErrorBoundary>
             </div>
           ))}
-        </div>
+        </main>
         <div
           className="velk-navbar-clip"
           style={{ height: `calc((${barHeight}px + env(safe-area-inset-bottom, 0px)) * ${ctrl.navBarFraction})` }}

@@ -355,10 +355,13 @@ describe('probes and sign-in', () => {
     const refused = await ApiService.pingServerDetailed(closed);
     expect(refused.ok).toBe(false);
     expect(refused.detail).toMatch(/^Connection refused - nothing is listening on that address or port\. \(/);
+    expect(refused.failure).toBe('network');
     f.server.faults.push({ path: '/ping', reply: { status: 502, body: 'Bad Gateway' } });
-    expect(await ApiService.pingServerDetailed(f.server.url)).toEqual({ ok: false, detail: 'Server returned HTTP 502 instead of 200.' });
+    expect(await ApiService.pingServerDetailed(f.server.url)).toEqual({ ok: false, status: 502, detail: 'Server returned HTTP 502 instead of 200.' });
     f.http.failWith = timeoutOn('/ping');
-    expect((await ApiService.pingServerDetailed(f.server.url)).detail).toBe(
+    const late = await ApiService.pingServerDetailed(f.server.url);
+    expect(late.failure).toBe('timeout');
+    expect(late.detail).toBe(
       'Timed out after 15s. The server is slow to respond, or something on the way is dropping the connection.',
     );
     expect(await ApiService.pingServer(f.server.url)).toBe(false);

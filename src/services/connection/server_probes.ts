@@ -1,6 +1,6 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
-import { HttpError, type HttpResponse } from '../../platform/types';
+import { HttpError, type HttpErrorKind, type HttpResponse } from '../../platform/types';
 import type { Reader } from '../../utils/json_read';
 import { AnswerError, causeText, readAnswer } from './api_support';
 import { UserJson } from './user_shapes';
@@ -43,6 +43,10 @@ export async function pingServer(serverUrl: string, customHeaders?: Record<strin
 export interface PingDetail {
   ok: boolean;
   detail?: string;
+  /** The status of an answer other than 200. */
+  status?: number;
+  /** Why no answer came. */
+  failure?: HttpErrorKind;
 }
 
 /** GET "<url>/ping" (15 s), saying why it failed. */
@@ -50,9 +54,22 @@ export async function pingServerDetailed(serverUrl: string, customHeaders?: Reco
   try {
     const res = await platform().http.send({ method: 'GET', url: at(serverUrl, 'ping'), headers: extra(customHeaders), timeoutMs: 15_000 });
     if (res.status === 200) return { ok: true };
-    return { ok: false, detail: `Server returned HTTP ${res.status} instead of 200.` };
+    return { ok: false, status: res.status, detail: `Server returned HTTP ${res.status} instead of 200.` };
   } catch (e) {
-    return { ok: false, detail: describePingError(e) };
+    return { ok: false, failure: e instanceof HttpError ? e.kind : 'network', detail: describePingError(e) };
+  }
+}
+
+/**
+ * GET "<url>/ping" without asking to read the answer (10 s): true when anything answered.
+ * In a browser this tells a server that refuses the app's origin from no server at all.
+ */
+export async function answersAtAll(serverUrl: string): Promise<boolean> {
+  try {
+    await platform().http.send({ method: 'GET', url: at(serverUrl, 'ping'), mode: 'no-cors', timeoutMs: 10_000 });
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { uiPorts } from '../../platform/ui_types';
 import { useListenable, useValueListenable } from '../use_listenable';
 import type { Overlay } from './overlay';
@@ -6,13 +6,47 @@ import type { NavRoute, RootNavigator } from './root_navigator';
 import type { SnackBarMessenger } from './snack_bar';
 import './navigation.css';
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The first control of a route, else the route itself, takes the keyboard focus. */
+function focusInto(layer: HTMLElement): void {
+  const first = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].find((el) => !el.closest('[aria-hidden="true"], [inert]'));
+  (first ?? layer).focus({ preventScroll: true });
+}
+
+/** Back to the control that had the focus before the route, when the focus is still in the route. */
+function giveFocusBack(layer: HTMLElement, before: Element | null): void {
+  const active = layer.ownerDocument.activeElement;
+  const inRoute = !active || active === layer.ownerDocument.body || layer.contains(active);
+  if (inRoute && before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
+}
+
 function RouteLayer({ nav, route }: { nav: RootNavigator; route: NavRoute }) {
   const [entered, setEntered] = useState(false);
+  const layer = useRef<HTMLDivElement>(null);
   useEffect(() => uiPorts().afterFrame(() => setEntered(true)), []);
+  const before = useRef<Element | null>(null);
+  // Focus moves into the route when it opens and back to where it was when it closes.
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    before.current = el.ownerDocument.activeElement;
+    if (!el.contains(before.current)) focusInto(el);
+    return () => giveFocusBack(el, before.current);
+  }, []);
+  useLayoutEffect(() => {
+    if (route.exiting && layer.current) giveFocusBack(layer.current, before.current);
+  }, [route.exiting]);
   const { kind, barrierDismissible = true } = route.settings;
   const state = route.exiting ? 'exiting' : entered ? 'shown' : 'entering';
+  const onKeyDown = (e: KeyboardEvent) => {
+    // Escape is the back button of the top route.
+    if (e.key !== 'Escape' || route.exiting || nav.routes.at(-1) !== route) return;
+    e.stopPropagation();
+    if (route.settings.canPopByBack?.() ?? true) nav.closeRoute(route);
+  };
   return (
-    <div className={`velk-route velk-route--${kind} velk-route--${state}`}>
+    <div ref={layer} className={`velk-route velk-route--${kind} velk-route--${state}`} tabIndex={-1} onKeyDown={onKeyDown}>
       {kind !== 'page' && (
         <div className="velk-scrim" aria-hidden="true" onClick={() => barrierDismissible && nav.closeRoute(route)} />
       )}
