@@ -171,6 +171,48 @@ describe('the login screen', () => {
     await shellShown(page);
   });
 
+  /** The login screen after a refused session: the expired message, the name filled in, the saved account's tile. */
+  async function expectExpiredLogin(page: Page, message: string): Promise<void> {
+    await page.getByRole('alert').filter({ hasText: message }).first().waitFor();
+    expect(await page.getByRole('textbox', { name: 'Username' }).inputValue()).toBe('demo');
+    await page.getByRole('button', { name: new RegExp(`demo\\s*${new URL(env.app.url).host}`) }).waitFor();
+    expect(await gate(page).getAttribute('data-gate')).not.toBe('shell');
+  }
+
+  it('takes a setup file whose key the server refuses as an expired session, also after a reload', async () => {
+    const { page } = await openLogin();
+    const setup = {
+      version: 3,
+      setup: true,
+      createdAt: '2025-03-14T10:00:00.000',
+      appVersion: '1.0.0',
+      accounts: [{ serverUrl: env.app.url, username: 'demo', token: 'key_refused', userId: 'x', isLegacyToken: true }],
+    };
+    await pickFile(page, JSON.stringify(setup));
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Sign In' }).click();
+    await expectExpiredLogin(page, 'Settings restored. Session expired - sign in to continue.');
+    await page.reload();
+    await page.getByRole('textbox', { name: 'Server address' }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`demo\\s*${new URL(env.app.url).host}`) }).waitFor();
+    expect(await gate(page).getAttribute('data-gate')).not.toBe('shell');
+  });
+
+  it('starts on the login screen with the expired message when the stored session is refused and cannot be refreshed', async () => {
+    const { page } = await openLogin();
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await password(page).fill('demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await shellShown(page);
+    await expect.poll(() => storedKeys(page)).toContain('saved_accounts');
+    const state = env.standIn.state;
+    const demo = state.findUserByName('demo')!;
+    // Every token of demo refused: the access tokens expire and no refresh token is honoured.
+    for (const [token, user] of [...state.refreshTokens]) if (user === demo.id) state.refreshTokens.delete(token);
+    state.expireAccessTokens(demo.id);
+    await page.reload();
+    await expectExpiredLogin(page, 'Session expired. Please log in again.');
+  });
+
   it('refuses a file without a version, and one with a bad member, storing nothing', async () => {
     const { page } = await openLogin();
     // The start-up writes the device id in the background; wait for it, so only the

@@ -136,6 +136,15 @@ export function LoginScreen() {
     setRows(next);
   };
 
+  // A stored session the server refused: say so, with the account's name ready for a new sign-in.
+  useEffect(() => {
+    if (!auth?.sessionExpired) return;
+    if (auth.username) setUsername(auth.username);
+    setLoginError(auth.errorMessage || l10n.loginSessionExpired);
+    // Only as the screen opens: later sign-in attempts set their own error.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [auth]);
+
   useEffect(() => {
     mounted.current = true;
     // Version line and the stored trust switch.
@@ -305,7 +314,11 @@ export function LoginScreen() {
       // A refused switch leaves the earlier session signed in: that is no sign-in to report.
       if (!switched || !auth.token || !auth.serverUrl || !auth.serverReachable) {
         showOverlayToast(ui, texts.loginSessionExpired, 'error');
-        if (mounted.current) setAccountsShown((n) => n + 1);
+        if (mounted.current) {
+          setAccountsShown((n) => n + 1);
+          setUsername(target.username);
+          setLoginError(texts.loginSessionExpired);
+        }
       } else {
         showOverlayToast(ui, summary.isSetup ? texts.loginSignedInAs(target.username) : texts.loginRestoredAndSignedIn(target.username), 'check_circle');
       }
