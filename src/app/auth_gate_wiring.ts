@@ -25,7 +25,7 @@ export function gateStartupSteps(session: SessionState, isGateShown: () => boole
   return {
     initVersion: () => ApiService.initVersion(),
     initDeviceData: () => ApiService.initDeviceData(),
-    initLogger: async () => LogService.instance.init(await PlayerSettings.getLoggingEnabled()),
+    initLogger: async () => LogService.instance.init(PlayerSettings.getLoggingEnabled()),
     initAccounts: () => UserAccountService.init(),
     migrateToScope: () => ScopedPrefs.migrateToScope(),
     reloadTheme: reloadScopedTheme,

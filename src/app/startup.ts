@@ -22,7 +22,7 @@ export async function prepareStartup(): Promise<void> {
     // the notifiers not yet set keep their first values
   }
   try {
-    certTrust.trustAllCertsFlag = await PlayerSettings.getTrustAllCerts();
+    certTrust.trustAllCertsFlag = PlayerSettings.getTrustAllCerts();
   } catch {
     certTrust.trustAllCertsFlag = false;
   }

@@ -78,7 +78,7 @@ describe('loading the look from the settings', () => {
 
   it('restores no cover scheme without a stored seed', async () => {
     start({});
-    await restoreCoverScheme('light');
+    restoreCoverScheme('light');
     expect(coverSchemeNotifier.value).toBeNull();
   });
 

@@ -10,8 +10,8 @@ import { AuthCore } from './auth_core';
  */
 export abstract class AuthLocalServer extends AuthCore {
   protected async loadLocalServerSettings(): Promise<void> {
-    this._localServerEnabled = await PlayerSettings.getLocalServerEnabled();
-    this._localServerUrl = await PlayerSettings.getLocalServerUrl();
+    this._localServerEnabled = PlayerSettings.getLocalServerEnabled();
+    this._localServerUrl = PlayerSettings.getLocalServerUrl();
     if (this._localServerEnabled) {
       debugPrint(`[Auth] Local server config loaded: enabled=${this._localServerEnabled}, url=${this._localServerUrl ? '(set)' : '(empty)'}`);
     }

@@ -64,6 +64,15 @@ function redirectUriText(t: AppLocalizations): string {
 }
 
 /** The sign-in screen: the server address with its live check, then password, API key or OpenID. */
+/** The stored trust switch; an unreadable one shows as off. */
+function readTrustAllCerts(): boolean {
+  try {
+    return PlayerSettings.getTrustAllCerts();
+  } catch {
+    return false;
+  }
+}
+
 export function LoginScreen() {
   const l10n = useL10n();
   const wording = useWording();
@@ -114,7 +123,7 @@ export function LoginScreen() {
   const [loginError, setLoginError] = useState<string | null>(null);
   const [oidcLoading, setOidcLoading] = useState(false);
   const [showAdvanced, setShowAdvanced] = useState(false);
-  const [trustAllCerts, setTrustAllCerts] = useState(false);
+  const [trustAllCerts, setTrustAllCerts] = useState(readTrustAllCerts);
   const [rows, setRows] = useState<EditableHeaderRow[]>([]);
   const [version, setVersion] = useState('');
   const [, setAccountsShown] = useState(0);
@@ -136,16 +145,12 @@ export function LoginScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // Version line and the stored trust switch.
+    // Version line.
     try {
       setVersion(`v${platform().device.appVersion}`);
     } catch {
       // no version line
     }
-    PlayerSettings.getTrustAllCerts().then(
-      (v) => mounted.current && setTrustAllCerts(v),
-      () => {},
-    );
     return () => {
       mounted.current = false;
       check.dispose();

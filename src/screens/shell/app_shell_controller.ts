@@ -59,10 +59,10 @@ export type ShellLibrary = Pick<
   Listenable;
 
 export interface ShellSettings {
-  getStartScreen(): Promise<number>;
-  getPodcastTabEnabled(): Promise<boolean>;
-  getPodcastTabLibraryId(): Promise<string>;
-  getFullScreenPlayer(): Promise<boolean>;
+  getStartScreen(): number;
+  getPodcastTabEnabled(): boolean;
+  getPodcastTabLibraryId(): string;
+  getFullScreenPlayer(): boolean;
   readonly settingsChanged: Listenable;
 }
 
@@ -162,12 +162,7 @@ export class AppShellController extends ChangeNotifier {
     const { env } = this;
     this.mounted = true;
     setShownShell(this);
-    void env.settings.getStartScreen().then((tab) => {
-      if (!this.mounted || tab === this.currentIndex || !Number.isInteger(tab) || tab < 0 || tab >= TAB_COUNT) return;
-      this.currentIndex = tab;
-      this.ensurePageBuilt(tab);
-      this.notifyListeners();
-    }, () => {});
+    this.applyStartScreen();
     this.hadItem = !!env.player.currentItemId;
     this.wasPlaying = env.player.isPlaying;
     this.lastItemId = env.player.currentItemId ?? null;
@@ -179,7 +174,7 @@ export class AppShellController extends ChangeNotifier {
       if (this.mounted) this.deriveCoverScheme();
     });
     env.library.addListener(this.onLibraryChanged);
-    void this.loadPodcastTabPrefs();
+    this.loadPodcastTabPrefs();
     env.settings.settingsChanged.addListener(this.onSettingsChanged);
     env.nav.setHomeBackHandler(() => this.handleBack());
     env.showWelcomeIfNeeded();
@@ -202,11 +197,24 @@ export class AppShellController extends ChangeNotifier {
     this.mounted = false;
   }
 
-  private readonly onSettingsChanged = () => void this.loadPodcastTabPrefs();
+  private applyStartScreen(): void {
+    let tab: number;
+    try {
+      tab = this.env.settings.getStartScreen();
+    } catch {
+      return; // an unreadable start tab keeps Velking
+    }
+    if (tab === this.currentIndex || !Number.isInteger(tab) || tab < 0 || tab >= TAB_COUNT) return;
+    this.currentIndex = tab;
+    this.ensurePageBuilt(tab);
+    this.notifyListeners();
+  }
 
-  private async loadPodcastTabPrefs(): Promise<void> {
-    const enabled = await this.env.settings.getPodcastTabEnabled();
-    const libraryId = await this.env.settings.getPodcastTabLibraryId();
+  private readonly onSettingsChanged = () => this.loadPodcastTabPrefs();
+
+  private loadPodcastTabPrefs(): void {
+    const enabled = this.env.settings.getPodcastTabEnabled();
+    const libraryId = this.env.settings.getPodcastTabLibraryId();
     if (!this.mounted || (enabled === this.podcastTabEnabled && libraryId === this.podcastTabLibraryId)) return;
     this.podcastTabEnabled = enabled;
     this.podcastTabLibraryId = libraryId;
@@ -470,7 +478,7 @@ export class AppShellController extends ChangeNotifier {
   async maybeAutoExpand(): Promise<void> {
     if (this.currentIndex !== VELKING_TAB) return;
     const { env } = this;
-    if (!(await env.settings.getFullScreenPlayer())) return;
+    if (!env.settings.getFullScreenPlayer()) return;
     const { player } = env;
     const itemId = player.currentItemId;
     if (!this.mounted || !itemId || this.expandedOpen) return;
