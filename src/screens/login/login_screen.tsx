@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform/platform';
-import { leaveOidcCallbackRoute, pendingOidcCallbackUrl } from '../../platform/web/oidc_browser';
-import { appOrigin, offerCredentialSave } from '../../platform/web/page_address';
+import { uiPorts } from '../../platform/ui_types';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/connection/api_service';
 import { certTrust, trustedServerHosts } from '../../services/connection/cert_overrides';
@@ -37,7 +36,7 @@ function useAuth(): AuthProvider | null {
 /** The app's own address prefills the field: `npm start` serves the stand-in server there. */
 function demoAddress(): { scheme: Scheme; text: string } {
   try {
-    const origin = appOrigin();
+    const origin = uiPorts().loginPage.appOrigin();
     const scheme: Scheme = origin.startsWith('http://') ? 'http://' : 'https://';
     return { scheme, text: origin.slice(scheme.length) };
   } catch {
@@ -100,7 +99,7 @@ export function LoginScreen() {
         couldNotReach: () => t.current.loginCouldNotReachServer,
         appOrigin: (() => {
           try {
-            return appOrigin();
+            return uiPorts().loginPage.appOrigin();
           } catch {
             return undefined;
           }
@@ -163,14 +162,14 @@ export function LoginScreen() {
     const service = OidcService.instance;
     let here: string | null;
     try {
-      here = pendingOidcCallbackUrl();
+      here = uiPorts().loginPage.pendingOidcCallbackUrl();
     } catch {
       return;
     }
     if (!here) return;
     const callbackUrl = here;
     // The code is used once; the address bar goes back to the app's own address.
-    leaveOidcCallbackRoute();
+    uiPorts().loginPage.leaveOidcCallbackRoute();
     setOidcLoading(true);
     setLoginError(null);
     void (async () => {
@@ -231,7 +230,7 @@ export function LoginScreen() {
     const ok = key
       ? await auth.loginWithApiKey({ serverUrl: address, apiKey: key, customHeaders: headers(), l10n })
       : await auth.login({ serverUrl: address, username: name, password, customHeaders: headers(), l10n });
-    if (ok && !key) offerCredentialSave(name, password);
+    if (ok && !key) uiPorts().loginPage.offerCredentialSave(name, password);
     if (!mounted.current) return;
     setSigningIn(false);
     if (ok) {
