@@ -217,9 +217,9 @@ export abstract class AuthSignIn extends AuthLocalServer {
     this.setServerReachable(true);
     this.notifyListeners();
     try {
-      debugPrint('[Auth] getting SharedPreferences...');
+      debugPrint('[Auth] reading the saved session from the preference snapshot...');
       const prefs = platform().prefs;
-      t('[Auth] SharedPreferences loaded');
+      t('[Auth] preference snapshot ready');
       const serverUrl = prefs.getString('server_url');
       const token = prefs.getString('token');
       const refreshToken = prefs.getString('refresh_token');

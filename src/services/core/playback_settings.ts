@@ -145,7 +145,7 @@ export const playbackOperations = {
     await storeSetting(s.StreamingCacheSizeMb, sizeMb);
     try {
       await configureStreamingCache(sizeMb);
-      debugPrint('[Settings] Streaming cache configured on native side');
+      debugPrint('[Settings] Streaming cache configured in the audio engine');
     } catch (e) {
       debugPrint(`[Settings] Streaming cache configure failed: ${e instanceof Error ? e.message : String(e)}`);
     }
