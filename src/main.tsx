@@ -12,6 +12,7 @@ import { acquireAppLock, restartPage, takeOverAppLock } from './platform/web/sin
 import { OpenElsewhereView } from './app/open_elsewhere_view';
 import { createWebOidcBrowser } from './platform/web/oidc_browser';
 import { OidcService } from './services/connection/oidc_service';
+import { loadSocketClient } from './services/connection/socket_service';
 import './app/fonts';
 import './app/base.css';
 
@@ -45,6 +46,8 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   const initialL10n = await loadLocalizations(shownLocale()).catch(() => englishLocalizations());
   const { session, library } = createRootState();
   root.render(<VelkApp session={session} library={library} initialL10n={initialL10n} />);
+  // Fetched after the first frame, before a sign-in or restore needs it; a failure shows at connect.
+  setTimeout(() => void loadSocketClient().catch(() => {}), 0);
 }
 
 void main().catch((e: unknown) => console.error(e));
