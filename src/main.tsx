@@ -11,7 +11,7 @@ import { createWebUiPorts } from './platform/web/web_ui_ports';
 import { acquireAppLock, restartPage, takeOverAppLock } from './platform/web/single_tab_lock';
 import { OpenElsewhereView } from './app/open_elsewhere_view';
 import { createWebOidcBrowser } from './platform/web/oidc_browser';
-import { OidcService } from './services/connection/oidc_service';
+import { installOidcBrowser } from './services/connection/oidc_browser_port';
 import { loadSocketClient } from './services/connection/socket_service';
 import './app/fonts';
 import './app/base.css';
@@ -41,7 +41,7 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   installPlatform(await createWebPlatform());
   installUiPorts(createWebUiPorts());
   // The OpenID sign-in leaves by a full-page navigation and returns to the app's own route.
-  OidcService.instance.browser = createWebOidcBrowser();
+  installOidcBrowser(createWebOidcBrowser());
   await prepareStartup();
   const initialL10n = await loadLocalizations(shownLocale()).catch(() => englishLocalizations());
   const { session, library } = createRootState();
