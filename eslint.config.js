@@ -10,6 +10,46 @@ const browserOnly = [
   'Notification', 'MediaMetadata', 'matchMedia', 'alert', 'confirm', 'prompt',
 ].map((name) => ({ name, message: 'Reach the browser through the platform layer (src/platform).' }));
 
+// The layers, lowest first; a file may import its own layer and those below, never above.
+// Each entry: the folders of the layer, and the layer names that are above it.
+const layerNames = ['utils', 'platform', 'l10n', 'services', 'providers', 'widgets', 'screens', 'app'];
+const layers = [
+  { files: ['src/utils/**'], above: ['platform', 'l10n', 'services', 'providers', 'widgets', 'screens', 'app'] },
+  { files: ['src/platform/**'], above: ['l10n', 'services', 'providers', 'widgets', 'screens', 'app'] },
+  { files: ['src/l10n/**'], above: ['platform', 'services', 'providers', 'widgets', 'screens', 'app'] },
+  { files: ['src/services/**'], above: ['providers', 'widgets', 'screens', 'app'] },
+  { files: ['src/providers/**'], above: ['widgets', 'screens', 'app'] },
+  { files: ['src/widgets/**'], above: ['screens', 'app'] },
+  { files: ['src/screens/**'], above: ['app'] },
+];
+const noReact = ['src/services/**', 'src/providers/**', 'src/utils/**', 'src/l10n/**', 'src/platform/**'];
+const reactPattern = {
+  group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+  message: 'Services and providers stay free of React; screens observe them with useListenable.',
+};
+// Only start-up (src/main.tsx, src/app) and the platform itself pick the web implementations; the rest uses the ports.
+const webPattern = {
+  regex: '(^|/)platform/web(/|$)',
+  message: 'Reach the browser through a port (src/platform/types.ts, ui_types.ts); start-up installs the web one.',
+};
+const upPattern = (above) => ({
+  regex: `^(\\.{1,2}/)+(.*/)?(${above.join('|')})(/|$)`,
+  message: `Imports point down the layers (${layerNames.join(' ← ')}).`,
+});
+const layerRules = layers.map(({ files, above }) => ({
+  files,
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [
+        upPattern(above),
+        ...(files.some((f) => noReact.includes(f)) ? [reactPattern] : []),
+        ...(files[0] === 'src/platform/**' ? [] : [webPattern]),
+      ],
+    }],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'public/', '.cache/'] },
   js.configs.recommended,
@@ -29,14 +69,12 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserOnly],
     },
   },
+  // Tests may cross the layers, but the code they test stays free of React below the views.
   {
-    files: ['src/services/**', 'src/providers/**', 'src/utils/**', 'src/l10n/**', 'src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Services and providers stay free of React; screens observe them with useListenable.' }],
-      }],
-    },
+    files: noReact,
+    rules: { 'no-restricted-imports': ['error', { patterns: [reactPattern] }] },
   },
+  ...layerRules,
   {
     files: ['src/**/*.tsx', 'src/widgets/**', 'src/screens/**', 'src/app/**'],
     plugins: { 'react-hooks': reactHooks },

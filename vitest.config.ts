@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
+    setupFiles: ['test/support/on_demand_setup.ts'],
     pool: 'threads',
     testTimeout: 20_000,
     // Its package index imports a file without an extension, which Node's loader refuses.

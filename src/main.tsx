@@ -11,7 +11,8 @@ import { createWebUiPorts } from './platform/web/web_ui_ports';
 import { acquireAppLock, restartPage, takeOverAppLock, waitForAppLock } from './platform/web/single_tab_lock';
 import { OpenElsewhereView } from './app/open_elsewhere_view';
 import { createWebOidcBrowser } from './platform/web/oidc_browser';
-import { OidcService } from './services/connection/oidc_service';
+import { installOidcBrowser } from './services/connection/oidc_browser_port';
+import { loadSocketClient } from './services/connection/socket_service';
 import './app/fonts';
 import './app/base.css';
 
@@ -54,11 +55,13 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   installPlatform(await createWebPlatform());
   installUiPorts(createWebUiPorts());
   // The OpenID sign-in leaves by a full-page navigation and returns to the app's own route.
-  OidcService.instance.browser = createWebOidcBrowser();
+  installOidcBrowser(createWebOidcBrowser());
   await prepareStartup();
   const initialL10n = await loadLocalizations(shownLocale()).catch(() => englishLocalizations());
   const { session, library } = createRootState();
   root.render(<VelkApp session={session} library={library} initialL10n={initialL10n} />);
+  // Fetched after the first frame, before a sign-in or restore needs it; a failure shows at connect.
+  setTimeout(() => void loadSocketClient().catch(() => {}), 0);
 }
 
 void main().catch((e: unknown) => console.error(e));

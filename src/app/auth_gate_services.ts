@@ -18,7 +18,7 @@ export interface StartupSteps {
   applyOrientationLock(): Promise<void>;
   syncEpisodeRegistration(): Promise<void>;
   initEpisodeTapHandling(): Promise<void>;
-  restoreCoverScheme(themeMode: string): Promise<void>;
+  restoreCoverScheme(themeMode: string): void;
   /** The gate is still shown. */
   isGateShown(): boolean;
   startSessionRestore(): Promise<void>;
@@ -102,7 +102,7 @@ async function runSteps(steps: StartupSteps, now: () => number, startRestore: ()
   }
   background(() => steps.syncEpisodeRegistration(), 'Episode notification registration');
   background(() => steps.initEpisodeTapHandling(), 'Episode notification tap handling');
-  await steps.restoreCoverScheme(themeMode);
+  steps.restoreCoverScheme(themeMode);
   // The session restore ends the splash; the steps below run meanwhile.
   startRestore();
 

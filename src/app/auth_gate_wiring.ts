@@ -1,7 +1,6 @@
 import { uiPorts } from '../platform/ui_types';
 import { ApiService } from '../services/connection/api_service';
 import { UserAccountService } from '../services/connection/user_account_service';
-import { LogService } from '../services/core/log_service';
 import { PlayerSettings } from '../services/core/player_settings';
 import { isDeviceWideKey } from '../services/core/device_wide_keys';
 import { ScopedPrefs } from '../services/core/scoped_prefs';
@@ -26,7 +25,12 @@ export function gateStartupSteps(session: SessionState, isGateShown: () => boole
   return {
     initVersion: () => ApiService.initVersion(),
     initDeviceData: () => ApiService.initDeviceData(),
-    initLogger: async () => LogService.instance.init(await PlayerSettings.getLoggingEnabled()),
+    initLogger: async () => {
+      // The log file and its scrubber are fetched only when logging is on.
+      if (!PlayerSettings.getLoggingEnabled()) return;
+      const { LogService } = await import('../services/core/log_service');
+      await LogService.instance.init(true);
+    },
     initAccounts: () => UserAccountService.init(),
     migrateToScope: () => ScopedPrefs.migrateToScope(isDeviceWideKey),
     reloadTheme: reloadScopedTheme,

@@ -3,7 +3,7 @@ import { PlayerSettings } from '../services/core/player_settings';
 import { applyOrientationLock } from '../widgets/orientation_lock';
 import { ORIENTATION_LIMIT_MS } from './auth_gate_services';
 import { installCrashHooks } from './crash_hooks';
-import { loadStartupTheme } from './theme_load';
+import { keepGeneratedSchemes, loadStartupTheme } from './theme_load';
 import { withTimeLimit } from './time_limit';
 
 /*
@@ -16,13 +16,14 @@ export async function prepareStartup(): Promise<void> {
   } catch {
     // a refused or slow lock does not hold up the start
   }
+  keepGeneratedSchemes();
   try {
     await loadStartupTheme();
   } catch {
     // the notifiers not yet set keep their first values
   }
   try {
-    certTrust.trustAllCertsFlag = await PlayerSettings.getTrustAllCerts();
+    certTrust.trustAllCertsFlag = PlayerSettings.getTrustAllCerts();
   } catch {
     certTrust.trustAllCertsFlag = false;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bool, freshPlatform, int, str } from '../../test/support/memory';
+import { bool, freshPlatform, int, list, str } from '../../test/support/memory';
 import { UserAccountService } from '../services/connection/user_account_service';
 import { PlayerSettings } from '../services/core/player_settings';
 import { classicWordingNotifier } from '../services/core/wording';
@@ -14,7 +14,7 @@ import {
   themeNotifier,
 } from '../widgets/theme/theme_notifiers';
 import { prepareStartup } from './startup';
-import { loadStartupTheme, reloadScopedTheme, restoreCoverScheme } from './theme_load';
+import { keepGeneratedSchemes, loadStartupTheme, reloadScopedTheme, restoreCoverScheme, STORED_SCHEMES_KEY } from './theme_load';
 
 describe('loading the look from the settings', () => {
   let p: ReturnType<typeof freshPlatform>;
@@ -78,7 +78,7 @@ describe('loading the look from the settings', () => {
 
   it('restores no cover scheme without a stored seed', async () => {
     start({});
-    await restoreCoverScheme('light');
+    restoreCoverScheme('light');
     expect(coverSchemeNotifier.value).toBeNull();
   });
 
@@ -97,5 +97,29 @@ describe('loading the look from the settings', () => {
       await run;
       expect(themeNotifier.value).toBe('light');
     });
+  });
+});
+
+describe('generated schemes kept for the next start', () => {
+  it('stores the schemes generated, and the next start shows them without the generator', async () => {
+    const seed = 0xff336699;
+    const p = freshPlatform({ [STORED_SCHEMES_KEY]: list(['not a scheme', `${seed}:dark:tonalSpot=1,2,3`]) });
+    const stop = keepGeneratedSchemes();
+    const made = schemeFromSeed(seed, 'dark');
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+    const stored = p.prefs.getStringList(STORED_SCHEMES_KEY) ?? [];
+    expect(stored.filter((l) => l.startsWith(`${seed}:dark:tonalSpot=`))).toHaveLength(1);
+    expect(stored).not.toContain('not a scheme');
+
+    // The next start: fresh modules, the generator not fetched yet.
+    vi.resetModules();
+    const platformModule = await import('../platform/platform');
+    platformModule.installPlatform(p);
+    const schemes = await import('../widgets/theme/color_scheme');
+    const next = await import('./theme_load');
+    expect(schemes.knownScheme(seed, 'dark')).toBeNull();
+    next.keepGeneratedSchemes()();
+    expect(schemes.knownScheme(seed, 'dark')).toEqual(made);
   });
 });

@@ -13,6 +13,7 @@ import { SnackBarMessenger } from '../widgets/navigation/snack_bar';
 import { rootNavigatorKey, scaffoldMessengerKey, UiContextProvider, type UiContext } from '../widgets/navigation/ui_context';
 import { LibraryStateProvider, SessionProvider, type SessionState } from '../widgets/root_state_context';
 import { resolveAppTheme } from '../widgets/theme/app_theme';
+import { schemeGeneratorNotifier } from '../widgets/theme/color_scheme';
 import { AppThemeProvider } from '../widgets/theme/theme_context';
 import {
   colorSourceNotifier,
@@ -27,8 +28,9 @@ import {
 import { useListenable } from '../widgets/use_listenable';
 import { AuthGate } from './auth_gate';
 
-/** The nine notifiers the whole app is rebuilt from (snappy transitions is not one). */
+/** The notifiers the whole app is rebuilt from (snappy transitions is not one). */
 const appLook = mergeListenables(
+  schemeGeneratorNotifier,
   themeNotifier,
   flatNotifier,
   localeNotifier,
@@ -81,7 +83,7 @@ export function VelkApp({ session, library, initialL10n }: VelkAppProps) {
       }),
     // The notifiers' values are read at each rebuild that `appLook` triggers.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [systemDark, language, themeNotifier.value, flatNotifier.value, colorSourceNotifier.value, manualSeedNotifier.value, coverSchemeNotifier.value],
+    [systemDark, language, themeNotifier.value, flatNotifier.value, colorSourceNotifier.value, manualSeedNotifier.value, coverSchemeNotifier.value, schemeGeneratorNotifier.value],
   );
 
   const wanted = shownLocale();

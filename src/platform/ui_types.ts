@@ -1,7 +1,8 @@
 /*
  * Ports the user interface needs of the machine beyond the core platform: the system back
  * button, the system's dark mode, window metrics, crash reports, the document's theme,
- * notification permission and image pixels for cover colours. Installed once at start-up
+ * notification permission, image pixels for cover colours and the login page's own address.
+ * Installed once at start-up
  * next to the platform; tests install scripted ones, and an inert set stands in otherwise.
  */
 
@@ -83,6 +84,36 @@ export interface ImagePort {
   readPixels(url: string, headers: Readonly<Record<string, string>>, maxSide: number): Promise<ImagePixels>;
 }
 
+/** What the login screen needs of the page it runs in. */
+export interface LoginPagePort {
+  /** The origin the app is served from, for example "http://127.0.0.1:4173". */
+  appOrigin(): string;
+  /** The full address when the page was opened as the OpenID return route, else null. */
+  pendingOidcCallbackUrl(): string | null;
+  /** Leaves the return route for the app's root without adding a history entry. */
+  leaveOidcCallbackRoute(): void;
+  /** Tells the password manager that a sign-in with these credentials succeeded. */
+  offerCredentialSave(username: string, password: string): void;
+}
+
+/** A login page in memory: a given origin and return address, and the user names offered for saving. */
+export function createMemoryLoginPage(o: { origin?: string; callbackUrl?: string | null } = {}): LoginPagePort & {
+  readonly offered: string[];
+} {
+  let callback = o.callbackUrl ?? null;
+  const offered: string[] = [];
+  return {
+    offered,
+    appOrigin: () => o.origin ?? 'http://localhost',
+    pendingOidcCallbackUrl: () => callback,
+    leaveOidcCallbackRoute: () => {
+      callback = null;
+    },
+    // Only the name is kept: a password is never held in the clear.
+    offerCredentialSave: (username) => void offered.push(username),
+  };
+}
+
 export interface UiPorts {
   back: BackButtonPort;
   systemColorScheme: SystemColorSchemePort;
@@ -91,6 +122,7 @@ export interface UiPorts {
   documentTheme: DocumentThemePort;
   notifications: NotificationPermissionPort;
   images: ImagePort;
+  loginPage: LoginPagePort;
   /** Runs `fn` after the next frame is drawn. */
   afterFrame(fn: () => void): void;
 }
@@ -107,6 +139,7 @@ export function createInertUiPorts(): UiPorts {
     documentTheme: { apply: noop },
     notifications: { request: async () => {} },
     images: { readPixels: () => Promise.reject(new Error('No image decoder on this platform')) },
+    loginPage: createMemoryLoginPage(),
     afterFrame: (fn) => setTimeout(fn, 0),
   };
 }

@@ -21,8 +21,8 @@ export class LocalServerSwitch {
   }
 
   async loadSettings(): Promise<void> {
-    this.enabled = await PlayerSettings.getLocalServerEnabled();
-    this.url = await PlayerSettings.getLocalServerUrl();
+    this.enabled = PlayerSettings.getLocalServerEnabled();
+    this.url = PlayerSettings.getLocalServerUrl();
     if (this.enabled) {
       debugPrint(`[Auth] Local server config loaded: enabled=${this.enabled}, url=${this.url ? '(set)' : '(empty)'}`);
     }

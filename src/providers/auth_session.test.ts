@@ -60,7 +60,7 @@ describe('the signed-in session against the stand-in', () => {
     await signIn('demo');
     await PlayerSettings.setThemeMode('light');
     await signIn('alice', 'pw');
-    expect(await PlayerSettings.getThemeMode()).toBe('dark');
+    expect(PlayerSettings.getThemeMode()).toBe('dark');
     await PlayerSettings.setThemeMode('oled');
     const settingsChanged = vi.fn();
     PlayerSettings.settingsChanged.addListener(settingsChanged);
@@ -68,7 +68,7 @@ describe('the signed-in session against the stand-in', () => {
     expect(await f.auth.switchToAccount(saved('demo'))).toBe(true);
     expect([f.auth.username, f.auth.userId, f.auth.user?.username, f.auth.isAdmin]).toEqual(['demo', demoId(), 'demo', true]);
     expect([f.auth.serverSettings, f.auth.defaultLibraryId]).toEqual([null, null]);
-    expect(await PlayerSettings.getThemeMode()).toBe('light');
+    expect(PlayerSettings.getThemeMode()).toBe('light');
     expect(prefs().getString('username')).toBe('demo');
     expect(prefs().getString('token')).toBe(saved('demo').token);
     expect(prefs().containsKey('default_library_id')).toBe(false);
@@ -77,7 +77,7 @@ describe('the signed-in session against the stand-in', () => {
 
     expect(await f.auth.switchToAccount(saved('alice'))).toBe(true);
     expect([f.auth.username, f.auth.userId, f.auth.isAdmin]).toEqual(['alice', aliceId, false]);
-    expect(await PlayerSettings.getThemeMode()).toBe('oled');
+    expect(PlayerSettings.getThemeMode()).toBe('oled');
     expect(await f.auth.apiService!.getMe()).toMatchObject({ username: 'alice' });
   });
 
@@ -172,7 +172,7 @@ describe('the signed-in session against the stand-in', () => {
     expect(await f.auth.editServerUrl(saved('demo'), '  ')).toBe(false);
     expect(await f.auth.editServerUrl(saved('demo'), `${local}/`)).toBe(true);
     expect([f.auth.serverUrl, prefs().getString('server_url'), f.auth.apiService?.baseUrl]).toEqual([local, local, local]);
-    expect(await PlayerSettings.getThemeMode()).toBe('light');
+    expect(PlayerSettings.getThemeMode()).toBe('light');
     expect(await f.auth.apiService!.getMe()).toMatchObject({ username: 'demo' });
   });
 });

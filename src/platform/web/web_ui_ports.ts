@@ -5,11 +5,14 @@ import type {
   CrashReport,
   DocumentThemePort,
   ImagePort,
+  LoginPagePort,
   NotificationPermissionPort,
   SystemColorSchemePort,
   UiPorts,
   ViewportPort,
 } from '../ui_types';
+import { leaveOidcCallbackRoute, pendingOidcCallbackUrl } from './oidc_browser';
+import { appOrigin, offerCredentialSave } from './page_address';
 
 interface TrapState {
   velkBackTrap?: boolean;
@@ -172,6 +175,8 @@ function afterFrame(fn: () => void): void {
   setTimeout(run, 100);
 }
 
+const loginPage: LoginPagePort = { appOrigin, pendingOidcCallbackUrl, leaveOidcCallbackRoute, offerCredentialSave };
+
 export function createWebUiPorts(): UiPorts {
-  return { back: createBackPort(), systemColorScheme, viewport, crash, documentTheme, notifications, images, afterFrame };
+  return { back: createBackPort(), systemColorScheme, viewport, crash, documentTheme, notifications, images, loginPage, afterFrame };
 }

@@ -1,18 +1,16 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ValueNotifier } from '../../utils/change_notifier';
-import type { GlobalKey } from '../../widgets/global_key';
 import { useL10n } from '../../widgets/l10n_context';
-import { useGlobalKey } from '../../widgets/use_global_key';
 import { PlaceholderPage } from '../shell/placeholder_page';
-import type { HomeScreenState } from '../shell/tab_screen_states';
+import { bindHomePage, type BarsPage, type ShellHandOffs } from '../shell/shell_hand_offs';
 
 /** The Home tab (a titled page until the home screen is built). */
-export default function HomeScreen({ stateKey }: { stateKey?: GlobalKey<HomeScreenState> }) {
+export default function HomeScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
   const l10n = useL10n();
-  const state = useMemo<HomeScreenState>(() => {
+  const page = useMemo<BarsPage>(() => {
     const barsRevealNotifier = new ValueNotifier(1);
     return { barsRevealNotifier, resetReveal: () => (barsRevealNotifier.value = 1) };
   }, []);
-  useGlobalKey(stateKey, state);
+  useEffect(() => (handOffs ? bindHomePage(handOffs, page) : undefined), [handOffs, page]);
   return <PlaceholderPage title={l10n.appShellHomeTab} />;
 }

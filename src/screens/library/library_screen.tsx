@@ -1,15 +1,13 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ValueNotifier } from '../../utils/change_notifier';
-import type { GlobalKey } from '../../widgets/global_key';
 import { useL10n } from '../../widgets/l10n_context';
-import { useGlobalKey } from '../../widgets/use_global_key';
 import { PlaceholderPage } from '../shell/placeholder_page';
-import type { LibraryScreenState } from '../shell/tab_screen_states';
+import { bindLibraryPage, type LibraryPage, type ShellHandOffs } from '../shell/shell_hand_offs';
 
 /** The Library tab (a titled page until the library screen is built). */
-export default function LibraryScreen({ stateKey }: { stateKey?: GlobalKey<LibraryScreenState> }) {
+export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
   const l10n = useL10n();
-  const state = useMemo<LibraryScreenState>(() => {
+  const page = useMemo<LibraryPage>(() => {
     const barsRevealNotifier = new ValueNotifier(1);
     const resetReveal = () => (barsRevealNotifier.value = 1);
     return {
@@ -22,6 +20,7 @@ export default function LibraryScreen({ stateKey }: { stateKey?: GlobalKey<Libra
       applyGenreFilter: () => {},
     };
   }, []);
-  useGlobalKey(stateKey, state);
+  // Mounting takes the search or filter the shell was asked for before this page existed.
+  useEffect(() => (handOffs ? bindLibraryPage(handOffs, page) : undefined), [handOffs, page]);
   return <PlaceholderPage title={l10n.appShellLibraryTab} />;
 }

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform/platform';
-import { leaveOidcCallbackRoute, pendingOidcCallbackUrl } from '../../platform/web/oidc_browser';
-import { appOrigin, offerCredentialSave } from '../../platform/web/page_address';
+import { uiPorts } from '../../platform/ui_types';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/connection/api_service';
 import { certTrust, trustedServerHosts } from '../../services/connection/cert_overrides';
@@ -38,7 +37,7 @@ function useAuth(): AuthProvider | null {
 /** The app's own address prefills the field: `npm start` serves the stand-in server there. */
 function demoAddress(): { scheme: Scheme; text: string } {
   try {
-    const origin = appOrigin();
+    const origin = uiPorts().loginPage.appOrigin();
     const scheme: Scheme = origin.startsWith('http://') ? 'http://' : 'https://';
     return { scheme, text: origin.slice(scheme.length) };
   } catch {
@@ -65,6 +64,15 @@ function redirectUriText(t: AppLocalizations): string {
 }
 
 /** The sign-in screen: the server address with its live check, then password, API key or OpenID. */
+/** The stored trust switch; an unreadable one shows as off. */
+function readTrustAllCerts(): boolean {
+  try {
+    return PlayerSettings.getTrustAllCerts();
+  } catch {
+    return false;
+  }
+}
+
 export function LoginScreen() {
   const l10n = useL10n();
   const wording = useWording();
@@ -93,7 +101,7 @@ export function LoginScreen() {
         l10n: () => t.current,
         appOrigin: (() => {
           try {
-            return appOrigin();
+            return uiPorts().loginPage.appOrigin();
           } catch {
             return undefined;
           }
@@ -116,7 +124,7 @@ export function LoginScreen() {
   const [loginError, setLoginError] = useState<string | null>(null);
   const [oidcLoading, setOidcLoading] = useState(false);
   const [showAdvanced, setShowAdvanced] = useState(false);
-  const [trustAllCerts, setTrustAllCerts] = useState(false);
+  const [trustAllCerts, setTrustAllCerts] = useState(readTrustAllCerts);
   const [rows, setRows] = useState<EditableHeaderRow[]>([]);
   const [version, setVersion] = useState('');
   const [, setAccountsShown] = useState(0);
@@ -147,16 +155,12 @@ export function LoginScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // Version line and the stored trust switch.
+    // Version line.
     try {
       setVersion(`v${platform().device.appVersion}`);
     } catch {
       // no version line
     }
-    PlayerSettings.getTrustAllCerts().then(
-      (v) => mounted.current && setTrustAllCerts(v),
-      () => {},
-    );
     return () => {
       mounted.current = false;
       check.dispose();
@@ -169,14 +173,14 @@ export function LoginScreen() {
     const service = OidcService.instance;
     let here: string | null;
     try {
-      here = pendingOidcCallbackUrl();
+      here = uiPorts().loginPage.pendingOidcCallbackUrl();
     } catch {
       return;
     }
     if (!here) return;
     const callbackUrl = here;
     // The code is used once; the address bar goes back to the app's own address.
-    leaveOidcCallbackRoute();
+    uiPorts().loginPage.leaveOidcCallbackRoute();
     setOidcLoading(true);
     setLoginError(null);
     void (async () => {
@@ -237,7 +241,7 @@ export function LoginScreen() {
     const ok = key
       ? await auth.loginWithApiKey({ serverUrl: address, apiKey: key, customHeaders: headers(), l10n })
       : await auth.login({ serverUrl: address, username: name, password, customHeaders: headers(), l10n });
-    if (ok && !key) offerCredentialSave(name, password);
+    if (ok && !key) uiPorts().loginPage.offerCredentialSave(name, password);
     if (!mounted.current) return;
     setSigningIn(false);
     if (ok) {

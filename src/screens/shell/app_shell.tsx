@@ -9,7 +9,6 @@ import { AudioPlayerService } from '../../services/playback/audio_player_service
 import { SleepTimerService } from '../../services/playback/sleep_timer_service';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { ErrorBoundary } from '../../widgets/error_boundary';
-import { GlobalKey } from '../../widgets/global_key';
 import { Icon } from '../../widgets/icon';
 import { onDemand } from '../../widgets/on_demand';
 import { useL10n, useWording } from '../../widgets/l10n_context';
@@ -20,21 +19,18 @@ import { snappyTransitionsNotifier } from '../../widgets/theme/theme_notifiers';
 import { applyOrientationLock } from '../../widgets/orientation_lock';
 import { useListenable } from '../../widgets/use_listenable';
 import { AnimatedWaveIcon } from './animated_wave_icon';
+import { AppShellController, type ItemMap, type ShellEnv } from './app_shell_controller';
+import { buildDestinations, isCompactLandscape, TAB_COUNT } from './app_shell_nav';
+import { deriveCoverSchemeFrom } from './cover_scheme';
+import { showLibraryPickerSheet } from '../library/library_picker_sheet';
 import {
-  AppShellController,
   goToVelkingGlobal,
-  notifyScreenReady,
   openLibraryWithGenreFilterGlobal,
   openLibraryWithTagFilterGlobal,
   openSearchGlobal,
   setExpandedOpen,
-  type ItemMap,
-  type ShellEnv,
-} from './app_shell_controller';
-import { buildDestinations, isCompactLandscape, TAB_COUNT } from './app_shell_nav';
-import { deriveCoverSchemeFrom } from './cover_scheme';
-import { showLibraryPickerSheet } from '../library/library_picker_sheet';
-import { VelkingScreenKeys, type HomeScreenState, type LibraryScreenState } from './tab_screen_states';
+  shellHandOffs,
+} from './shell_hand_offs';
 import { WelcomeSheet } from '../settings/welcome_sheet';
 import './app_shell.css';
 
@@ -83,9 +79,7 @@ function AppShellView() {
       cast: ChromecastService.instance,
       library,
       settings: PlayerSettings,
-      homeKey: new GlobalKey<HomeScreenState>(),
-      libraryKey: new GlobalKey<LibraryScreenState>(),
-      velking: VelkingScreenKeys,
+      handOffs: shellHandOffs,
       nav: ui.nav!,
       messenger: ui.messenger!,
       snappyTransitions: snappyTransitionsNotifier,
@@ -144,7 +138,6 @@ function AppShellView() {
   }, [ctrl]);
 
   useListenable(ctrl);
-  useEffect(() => ctrl.afterBarBuild());
 
   const { width, height } = useViewportSize();
   const compact = isCompactLandscape(width, height);
@@ -166,11 +159,11 @@ function AppShellView() {
     if (!ctrl.built[i]) return null;
     switch (i) {
       case 0:
-        return <HomeScreen stateKey={ctrl.env.homeKey} />;
+        return <HomeScreen handOffs={ctrl.handOffs} />;
       case 1:
-        return <LibraryScreen stateKey={ctrl.env.libraryKey} />;
+        return <LibraryScreen handOffs={ctrl.handOffs} />;
       case 2:
-        return <VelkingScreen />;
+        return <VelkingScreen handOffs={ctrl.handOffs} />;
       case 3:
         return <StatsScreen />;
       default:
@@ -268,7 +261,6 @@ export const AppShell = Object.assign(AppShellView, {
   goToVelkingGlobal,
   goToVelking: (shell: AppShellController | null) => shell?.switchToVelking(),
   setExpandedOpen,
-  notifyScreenReady,
   openLibraryWithTagFilterGlobal,
   openLibraryWithGenreFilterGlobal,
   openSearchGlobal,

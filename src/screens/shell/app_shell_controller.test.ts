@@ -1,18 +1,23 @@
 import type { ShelfJson } from '../../services/connection/listing_shapes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from '../../utils/change_notifier';
-import { GlobalKey } from '../../widgets/global_key';
 import { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { SnackBarMessenger } from '../../widgets/navigation/snack_bar';
+import { AppShellController, type ItemMap, type ShellEnv } from './app_shell_controller';
 import {
-  AppShellController,
+  bindHomePage,
+  bindLibraryPage,
+  bindVelkingPage,
   goToVelkingGlobal,
   openLibraryWithTagFilterGlobal,
   openSearchGlobal,
-  type ItemMap,
-  type ShellEnv,
-} from './app_shell_controller';
-import type { HomeScreenState, LibraryScreenState } from './tab_screen_states';
+  shellHandOffs,
+  type BarsPage,
+  type LibraryPage,
+} from './shell_hand_offs';
+
+/** Pages bound by a test, unbound after it as an unmount would. */
+const boundPages: Array<() => void> = [];
 
 class FakePlayer extends ChangeNotifier {
   currentItemId: string | null = null;
@@ -65,7 +70,7 @@ class FakeLibrary extends ChangeNotifier {
   onAppForegrounded = vi.fn();
 }
 
-function fakeLibraryScreen(): LibraryScreenState & { search: string } {
+function fakeLibraryScreen(): LibraryPage & { search: string } {
   const s = {
     search: '',
     barsRevealNotifier: new ValueNotifier(1),
@@ -100,15 +105,13 @@ function setup(opts: { snappy?: boolean; startScreen?: number; fullScreen?: bool
     cast,
     library,
     settings: {
-      getStartScreen: async () => opts.startScreen ?? 2,
-      getPodcastTabEnabled: async () => podcastTab !== '',
-      getPodcastTabLibraryId: async () => podcastTab,
-      getFullScreenPlayer: async () => opts.fullScreen ?? false,
+      getStartScreen: () => opts.startScreen ?? 2,
+      getPodcastTabEnabled: () => podcastTab !== '',
+      getPodcastTabLibraryId: () => podcastTab,
+      getFullScreenPlayer: () => opts.fullScreen ?? false,
       settingsChanged,
     },
-    homeKey: new GlobalKey<HomeScreenState>(),
-    libraryKey: new GlobalKey<LibraryScreenState>(),
-    velking: { scrollToFirst: () => calls.push('scrollToFirst'), scrollToActive: () => calls.push('scrollToActive') },
+    handOffs: shellHandOffs,
     nav,
     messenger,
     snappyTransitions: new ValueNotifier(opts.snappy ?? false),
@@ -135,6 +138,9 @@ function setup(opts: { snappy?: boolean; startScreen?: number; fullScreen?: bool
     refreshCarBrowseTree: () => calls.push('carRefresh'),
     setEpisodeStartHook: (hook) => calls.push(hook ? 'episodeHook set' : 'episodeHook cleared'),
   };
+  boundPages.push(
+    bindVelkingPage(shellHandOffs, { scrollToFirst: () => calls.push('scrollToFirst'), scrollToActive: () => calls.push('scrollToActive') }),
+  );
   const shell = new AppShellController(env);
   /** Draws one frame: runs the callbacks waiting for it (not those they queue). */
   const runFrames = () => {
@@ -143,6 +149,14 @@ function setup(opts: { snappy?: boolean; startScreen?: number; fullScreen?: bool
   return {
     shell, env, player, cast, library, nav, messenger, calls, runFrames, expanded, settingsChanged,
     closeExpanded: () => closeExpanded(),
+    /** Mounts a tab page the way the real pages do. */
+    mountHome: (page: BarsPage) => void boundPages.push(bindHomePage(shellHandOffs, page)),
+    /** Answers the page's unmount. */
+    mountLibrary: (page: LibraryPage) => {
+      const unmount = bindLibraryPage(shellHandOffs, page);
+      boundPages.push(unmount);
+      return unmount;
+    },
     setPodcastTab: (id: string) => {
       podcastTab = id;
       settingsChanged.notifyListeners();
@@ -154,7 +168,10 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 describe('the app shell', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    for (const unbind of boundPages.splice(0)) unbind();
+    vi.useRealTimers();
+  });
 
   it('starts on the Velking tab with only its page built, then takes the stored start tab', async () => {
     const t = setup({ startScreen: 4 });
@@ -209,7 +226,7 @@ describe('the app shell', () => {
       const t = setup({ snappy: true });
       t.shell.start();
       const lib = fakeLibraryScreen();
-      t.env.libraryKey.attach(lib);
+      t.mountLibrary(lib);
       t.shell.navigateTo(1);
       lib.search = 'dune';
       expect(t.nav.handleBack()).toBe('handled');
@@ -317,7 +334,7 @@ describe('the app shell', () => {
     const t = setup({ snappy: true });
     t.shell.start();
     const home = { barsRevealNotifier: new ValueNotifier(1), resetReveal: vi.fn() };
-    t.env.homeKey.attach(home);
+    t.mountHome(home);
     t.shell.navigateTo(0);
     home.barsRevealNotifier.value = 0.4;
     expect(t.shell.navBarFraction).toBe(0.4);
@@ -339,9 +356,8 @@ describe('the app shell', () => {
     const t = setup({ snappy: true });
     t.shell.start();
     t.shell.navigateTo(0);
-    t.shell.afterBarBuild();
     const home = { barsRevealNotifier: new ValueNotifier(0.5), resetReveal: vi.fn() };
-    t.env.homeKey.attach(home);
+    t.mountHome(home);
     t.runFrames();
     expect(t.shell.navBarFraction).toBe(0.5);
     t.shell.stop();
@@ -465,23 +481,45 @@ describe('the app shell', () => {
       expect(t.shell.currentIndex).toBe(1);
       t.runFrames();
       const lib = fakeLibraryScreen();
-      t.env.libraryKey.attach(lib);
+      t.mountLibrary(lib);
       t.runFrames();
       expect(lib.applyTagFilter).toHaveBeenCalledWith('sci-fi');
       t.shell.stop();
     });
 
-    it('give up focusing the search after ten tries', () => {
+    it('focus the search once when the library page mounts, however late, and end with the shell', () => {
       const t = setup({ snappy: true });
       t.shell.start();
       expect(openSearchGlobal()).toBe(true);
       for (let i = 0; i < 10; i++) t.runFrames();
       const lib = fakeLibraryScreen();
-      t.env.libraryKey.attach(lib);
+      t.mountLibrary(lib);
       t.runFrames();
-      expect(lib.focusSearch).not.toHaveBeenCalled();
+      expect(lib.focusSearch).toHaveBeenCalledOnce();
       t.shell.stop();
       expect(openSearchGlobal()).toBe(false);
+    });
+
+    it('reach a mounted library page at once, and leave no ask behind a stopped shell', () => {
+      const t = setup({ snappy: true });
+      t.shell.start();
+      const lib = fakeLibraryScreen();
+      const unmount = t.mountLibrary(lib);
+      expect(openLibraryWithTagFilterGlobal('sci-fi')).toBe(true);
+      expect(lib.applyTagFilter).toHaveBeenCalledWith('sci-fi');
+      t.shell.openSearch();
+      expect(lib.focusSearch).toHaveBeenCalledOnce();
+      unmount();
+      t.shell.stop();
+
+      const next = setup({ snappy: true });
+      next.shell.start();
+      next.shell.openSearch();
+      next.shell.applyLibraryFilter({ kind: 'genre', value: 'Drama' });
+      next.shell.stop();
+      const later = fakeLibraryScreen();
+      next.mountLibrary(later);
+      expect([later.applyGenreFilter, later.focusSearch].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0]);
     });
   });
 });

@@ -1,7 +1,6 @@
 import type { BackResult } from '../../platform/ui_types';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { ChangeNotifier, type Listenable, type ValueListenable } from '../../utils/change_notifier';
-import type { GlobalKey } from '../../widgets/global_key';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import type { SnackBarMessenger } from '../../widgets/navigation/snack_bar';
 import {
@@ -16,7 +15,7 @@ import {
   tabOfDestination,
   velkingDestination,
 } from './app_shell_nav';
-import type { HomeScreenState, LibraryScreenState } from './tab_screen_states';
+import { type LibraryFilter, type ShellHandOffs, type ShellJump } from './shell_hand_offs';
 
 /** What the shell reads of the player. */
 export interface ShellPlayer extends Listenable {
@@ -59,10 +58,10 @@ export type ShellLibrary = Pick<
   Listenable;
 
 export interface ShellSettings {
-  getStartScreen(): Promise<number>;
-  getPodcastTabEnabled(): Promise<boolean>;
-  getPodcastTabLibraryId(): Promise<string>;
-  getFullScreenPlayer(): Promise<boolean>;
+  getStartScreen(): number;
+  getPodcastTabEnabled(): boolean;
+  getPodcastTabLibraryId(): string;
+  getFullScreenPlayer(): boolean;
   readonly settingsChanged: Listenable;
 }
 
@@ -74,9 +73,8 @@ export interface ShellEnv {
   cast: ShellCast;
   library: ShellLibrary;
   settings: ShellSettings;
-  homeKey: GlobalKey<HomeScreenState>;
-  libraryKey: GlobalKey<LibraryScreenState>;
-  velking: { scrollToFirst(): void; scrollToActive(): void };
+  /** What the shell shares with its pages and the screens that jump into it. */
+  handOffs: ShellHandOffs;
   nav: RootNavigator;
   messenger: SnackBarMessenger;
   snappyTransitions: ValueListenable<boolean>;
@@ -104,19 +102,6 @@ export interface ShellEnv {
 export const FADE_MS = 200;
 const FULL_REFRESH_AFTER_MS = 60_000;
 const EXIT_HINT_MS = 2_000;
-const SEARCH_FOCUS_TRIES = 10;
-const FILTER_TRIES = 180;
-
-/** The shown shell, for the static jumps. */
-let shown: AppShellController | null = null;
-
-export function shownShell(): AppShellController | null {
-  return shown;
-}
-
-function setShownShell(shell: AppShellController | null): void {
-  shown = shell;
-}
 
 /**
  * The app shell's state: the five tabs, the bottom bar, back rules, lifecycle reactions and
@@ -136,9 +121,10 @@ export class AppShellController extends ChangeNotifier {
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
   private navBarListener: (() => void) | null = null;
   private navBarNotifier: ValueListenable<number> | null = null;
+  /** The tab whose page the bar follows. */
+  private barTab = VELKING_TAB;
   private lastBackPress: number | null = null;
   private isBackgrounded = false;
-  private expandedOpen = false;
   private castActive = false;
   private hadItem = false;
   private wasPlaying = false;
@@ -146,8 +132,11 @@ export class AppShellController extends ChangeNotifier {
   private coverSchemeItemId: string | null = null;
   private lastFullRefresh: number | null = null;
 
+  readonly handOffs: ShellHandOffs;
+
   constructor(readonly env: ShellEnv) {
     super();
+    this.handOffs = env.handOffs;
     // The first tab's page exists from the first frame.
     this.ensurePageBuilt(VELKING_TAB);
   }
@@ -161,17 +150,15 @@ export class AppShellController extends ChangeNotifier {
   start(): void {
     const { env } = this;
     this.mounted = true;
-    setShownShell(this);
-    void env.settings.getStartScreen().then((tab) => {
-      if (!this.mounted || tab === this.currentIndex || !Number.isInteger(tab) || tab < 0 || tab >= TAB_COUNT) return;
-      this.currentIndex = tab;
-      this.ensurePageBuilt(tab);
-      this.notifyListeners();
-    }, () => {});
+    const h = this.handOffs;
+    h.jump.addListener(this.onJump);
+    h.homePage.addListener(this.onPageMounted);
+    h.libraryPage.addListener(this.onPageMounted);
+    this.applyStartScreen();
     this.hadItem = !!env.player.currentItemId;
     this.wasPlaying = env.player.isPlaying;
     this.lastItemId = env.player.currentItemId ?? null;
-    env.setEpisodeStartHook(() => goToVelkingGlobal());
+    env.setEpisodeStartHook(() => this.switchToVelking());
     env.player.addListener(this.onPlayerChanged);
     this.castActive = env.cast.isCasting;
     env.cast.addListener(this.onCastChanged);
@@ -179,7 +166,7 @@ export class AppShellController extends ChangeNotifier {
       if (this.mounted) this.deriveCoverScheme();
     });
     env.library.addListener(this.onLibraryChanged);
-    void this.loadPodcastTabPrefs();
+    this.loadPodcastTabPrefs();
     env.settings.settingsChanged.addListener(this.onSettingsChanged);
     env.nav.setHomeBackHandler(() => this.handleBack());
     env.showWelcomeIfNeeded();
@@ -197,16 +184,49 @@ export class AppShellController extends ChangeNotifier {
     } catch {
       // the library state may already be gone
     }
-    if (shown === this) setShownShell(null);
+    const h = this.handOffs;
+    h.jump.removeListener(this.onJump);
+    h.homePage.removeListener(this.onPageMounted);
+    h.libraryPage.removeListener(this.onPageMounted);
+    h.clearIntents();
     env.nav.setHomeBackHandler(null);
     this.mounted = false;
   }
 
-  private readonly onSettingsChanged = () => void this.loadPodcastTabPrefs();
+  private applyStartScreen(): void {
+    let tab: number;
+    try {
+      tab = this.env.settings.getStartScreen();
+    } catch {
+      return; // an unreadable start tab keeps Velking
+    }
+    if (tab === this.currentIndex || !Number.isInteger(tab) || tab < 0 || tab >= TAB_COUNT) return;
+    this.currentIndex = tab;
+    this.ensurePageBuilt(tab);
+    this.syncNavBarListener(tab);
+    this.notifyListeners();
+  }
 
-  private async loadPodcastTabPrefs(): Promise<void> {
-    const enabled = await this.env.settings.getPodcastTabEnabled();
-    const libraryId = await this.env.settings.getPodcastTabLibraryId();
+  private readonly onJump = () => {
+    const jump: ShellJump | null = this.handOffs.jump.take();
+    if (!jump || !this.mounted) return;
+    if (jump.kind === 'velking') this.switchToVelking();
+    else if (jump.kind === 'search') this.openSearch();
+    else this.applyLibraryFilter(jump.filter);
+  };
+
+  /** A page mounted or went: the bar follows the page of its tab. */
+  private readonly onPageMounted = () => {
+    const tab = this.barTab;
+    if (!this.mounted || (tab !== HOME_TAB && tab !== LIBRARY_TAB)) return;
+    if (this.navBarNotifier !== this.revealNotifierOf(tab)) this.syncNavBarListener(tab);
+  };
+
+  private readonly onSettingsChanged = () => this.loadPodcastTabPrefs();
+
+  private loadPodcastTabPrefs(): void {
+    const enabled = this.env.settings.getPodcastTabEnabled();
+    const libraryId = this.env.settings.getPodcastTabLibraryId();
     if (!this.mounted || (enabled === this.podcastTabEnabled && libraryId === this.podcastTabLibraryId)) return;
     this.podcastTabEnabled = enabled;
     this.podcastTabLibraryId = libraryId;
@@ -241,13 +261,13 @@ export class AppShellController extends ChangeNotifier {
       }, FADE_MS);
       return;
     }
-    if (tab === VELKING_TAB) this.env.velking.scrollToFirst();
+    if (tab === VELKING_TAB) this.handOffs.velkingScroll.post('first');
   }
 
   switchToVelking(): void {
     if (!this.mounted) return;
     this.navigateTo(VELKING_TAB);
-    this.env.afterFrame(() => this.env.velking.scrollToActive());
+    this.env.afterFrame(() => this.handOffs.velkingScroll.post('active'));
   }
 
   // ---------- the bar ----------
@@ -272,7 +292,7 @@ export class AppShellController extends ChangeNotifier {
     const podcasts = this.podcastsShown;
     const tab = tabOfDestination(d, podcasts);
     if (tab === LIBRARY_TAB && this.currentIndex === LIBRARY_TAB && d === this.selectedDest) {
-      const lib = this.env.libraryKey.currentState;
+      const lib = this.handOffs.libraryPage.value;
       if (lib?.isSearchActive) {
         lib.clearSearch();
         return;
@@ -297,8 +317,8 @@ export class AppShellController extends ChangeNotifier {
   }
 
   private revealNotifierOf(tab: number): ValueListenable<number> | null {
-    if (tab === HOME_TAB) return this.env.homeKey.currentState?.barsRevealNotifier ?? null;
-    if (tab === LIBRARY_TAB) return this.env.libraryKey.currentState?.barsRevealNotifier ?? null;
+    if (tab === HOME_TAB) return this.handOffs.homePage.value?.barsRevealNotifier ?? null;
+    if (tab === LIBRARY_TAB) return this.handOffs.libraryPage.value?.barsRevealNotifier ?? null;
     return null;
   }
 
@@ -310,6 +330,7 @@ export class AppShellController extends ChangeNotifier {
 
   syncNavBarListener(tab: number): void {
     this.detachNavBarListener();
+    this.barTab = tab;
     this.setNavBar(1);
     const notifier = this.revealNotifierOf(tab);
     if (!notifier) return;
@@ -329,36 +350,9 @@ export class AppShellController extends ChangeNotifier {
     this.navBarListener = null;
   }
 
-  /** After each build of the bar: follow the current tab's reveal notifier, or drop a stale one. */
-  afterBarBuild(): void {
-    const tab = this.currentIndex;
-    if (tab === HOME_TAB || tab === LIBRARY_TAB) {
-      if (this.navBarNotifier && this.navBarNotifier === this.revealNotifierOf(tab)) return;
-      this.env.afterFrame(() => {
-        if (!this.mounted || this.currentIndex !== tab) return;
-        this.syncNavBarListener(tab);
-        if (this.navBarNotifier) return;
-        this.env.afterFrame(() => {
-          if (this.mounted && this.currentIndex === tab) this.syncNavBarListener(tab);
-        });
-      });
-    } else if (this.navBarNotifier) {
-      this.env.afterFrame(() => {
-        if (!this.mounted || this.currentIndex === HOME_TAB || this.currentIndex === LIBRARY_TAB || !this.navBarNotifier) return;
-        this.detachNavBarListener();
-        this.setNavBar(1);
-      });
-    }
-  }
-
-  reattachIfNeeded(tab: number): void {
-    if (this.mounted && tab === this.currentIndex) this.syncNavBarListener(tab);
-  }
-
   didChangeMetrics(): void {
     this.setNavBar(1);
-    this.env.homeKey.currentState?.resetReveal();
-    this.env.libraryKey.currentState?.resetReveal();
+    this.handOffs.revealBars.notifyListeners();
   }
 
   onNavLongPress(x: number, width: number): void {
@@ -386,24 +380,15 @@ export class AppShellController extends ChangeNotifier {
     if (!this.mounted) return;
     if (this.env.nav.canPop()) this.env.nav.popUntilFirst();
     this.navigateTo(LIBRARY_TAB);
-    let attempts = 0;
-    const tryFocus = () => {
-      if (!this.mounted) return;
-      const lib = this.env.libraryKey.currentState;
-      if (lib) {
-        lib.focusSearch();
-        return;
-      }
-      if (++attempts < SEARCH_FOCUS_TRIES) this.env.afterFrame(tryFocus);
-    };
-    this.env.afterFrame(tryFocus);
+    // The library page takes it now if it is mounted, else when it mounts.
+    this.handOffs.search.post(true);
   }
 
   // ---------- back ----------
 
   handleBack(): BackResult {
     const { env } = this;
-    const lib = env.libraryKey.currentState;
+    const lib = this.handOffs.libraryPage.value;
     if (this.currentIndex === LIBRARY_TAB && lib?.isSearchActive) {
       lib.clearSearch();
       return 'handled';
@@ -464,16 +449,16 @@ export class AppShellController extends ChangeNotifier {
     this.wasPlaying = playing;
     this.lastItemId = id;
     if (changed || gained) this.deriveCoverScheme();
-    if ((gained || started || changed) && !this.expandedOpen) void this.maybeAutoExpand();
+    if ((gained || started || changed) && !this.isExpandedOpen) void this.maybeAutoExpand();
   };
 
   async maybeAutoExpand(): Promise<void> {
     if (this.currentIndex !== VELKING_TAB) return;
     const { env } = this;
-    if (!(await env.settings.getFullScreenPlayer())) return;
+    if (!env.settings.getFullScreenPlayer()) return;
     const { player } = env;
     const itemId = player.currentItemId;
-    if (!this.mounted || !itemId || this.expandedOpen) return;
+    if (!this.mounted || !itemId || this.isExpandedOpen) return;
     let item: ItemMap | undefined;
     for (const shelf of env.library.sections) {
       item = shelf.entities?.find((e) => e['id'] === itemId);
@@ -495,20 +480,20 @@ export class AppShellController extends ChangeNotifier {
         duration: player.totalDuration,
       };
     }
-    this.expandedOpen = true;
+    this.setExpandedOpen(true);
     try {
       await env.openExpandedCard(item);
     } finally {
-      this.expandedOpen = false;
+      this.setExpandedOpen(false);
     }
   }
 
   setExpandedOpen(open: boolean): void {
-    this.expandedOpen = open;
+    this.handOffs.expandedOpen.value = open;
   }
 
   get isExpandedOpen(): boolean {
-    return this.expandedOpen;
+    return this.handOffs.expandedOpen.value;
   }
 
   private readonly onCastChanged = () => {
@@ -552,48 +537,11 @@ export class AppShellController extends ChangeNotifier {
     }
   }
 
-  applyLibraryFilter(action: (lib: LibraryScreenState) => void): boolean {
-    if (this.expandedOpen && this.mounted) this.env.nav.maybePop();
+  applyLibraryFilter(filter: LibraryFilter): boolean {
+    if (this.isExpandedOpen && this.mounted) this.env.nav.maybePop();
     this.navigateTo(LIBRARY_TAB);
-    let attempts = 0;
-    const tryApply = () => {
-      if (!this.mounted) return;
-      const lib = this.env.libraryKey.currentState;
-      if (lib) {
-        action(lib);
-        return;
-      }
-      if (++attempts < FILTER_TRIES) this.env.afterFrame(tryApply);
-    };
-    this.env.afterFrame(tryApply);
+    // The library page takes it now if it is mounted, else when it mounts.
+    this.handOffs.libraryFilter.post(filter);
     return true;
   }
-}
-
-// ---------- the static jumps ----------
-
-export function goToVelkingGlobal(): void {
-  shown?.switchToVelking();
-}
-
-export function setExpandedOpen(open: boolean): void {
-  shown?.setExpandedOpen(open);
-}
-
-export function notifyScreenReady(tab: number): void {
-  shown?.reattachIfNeeded(tab);
-}
-
-export function openLibraryWithTagFilterGlobal(tag: string): boolean {
-  return shown ? shown.applyLibraryFilter((lib) => lib.applyTagFilter(tag)) : false;
-}
-
-export function openLibraryWithGenreFilterGlobal(genre: string): boolean {
-  return shown ? shown.applyLibraryFilter((lib) => lib.applyGenreFilter(genre)) : false;
-}
-
-export function openSearchGlobal(): boolean {
-  if (!shown) return false;
-  shown.openSearch();
-  return true;
 }

@@ -2,8 +2,7 @@ import { platform } from '../../platform/platform';
 import { uiPorts } from '../../platform/ui_types';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { accentFromCoverPalette } from '../../utils/cover_accent';
-import { coverPaletteFromPixels } from '../../utils/cover_palette';
-import { schemeFromSeed, type Brightness } from '../../widgets/theme/color_scheme';
+import { schemeFromSeedWhenReady, type Brightness } from '../../widgets/theme/color_scheme';
 import { coverSchemeNotifier } from '../../widgets/theme/theme_notifiers';
 
 const SAMPLE_SIDE = 112;
@@ -46,9 +45,11 @@ export async function deriveCoverSchemeFrom(
 ): Promise<boolean> {
   try {
     const { pixels } = await readCover(url, headers, serverUrl);
+    // The quantizer comes with the colour library, fetched on demand.
+    const { coverPaletteFromPixels } = await import('../../utils/cover_palette');
     const accent = accentFromCoverPalette(coverPaletteFromPixels(pixels));
     if (accent === undefined) return false;
-    coverSchemeNotifier.value = schemeFromSeed(accent, brightness);
+    coverSchemeNotifier.value = await schemeFromSeedWhenReady(accent, brightness);
     await PlayerSettings.setCoverSeedColor(accent >>> 0);
     return true;
   } catch {

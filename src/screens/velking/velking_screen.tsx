@@ -1,13 +1,12 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useWording } from '../../widgets/l10n_context';
-import { useGlobalKey } from '../../widgets/use_global_key';
 import { PlaceholderPage } from '../shell/placeholder_page';
-import { VelkingScreenKeys, type VelkingScreenState } from '../shell/tab_screen_states';
+import { bindVelkingPage, type ShellHandOffs, type VelkingPage } from '../shell/shell_hand_offs';
 
 /** The Velking tab (a titled page until the velking screen is built). */
-export default function VelkingScreen() {
+export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
   const wording = useWording();
-  const state = useMemo<VelkingScreenState>(() => ({ scrollToFirst: () => {}, scrollToActive: () => {} }), []);
-  useGlobalKey(VelkingScreenKeys.globalKey, state);
+  const page = useMemo<VelkingPage>(() => ({ scrollToFirst: () => {}, scrollToActive: () => {} }), []);
+  useEffect(() => (handOffs ? bindVelkingPage(handOffs, page) : undefined), [handOffs, page]);
   return <PlaceholderPage title={wording.velkingTitle} />;
 }

@@ -20,9 +20,15 @@ describe('the part files of the REST client', () => {
     expect(partFiles).toEqual(expect.arrayContaining(['./api_library.ts', './api_playback.ts', './api_collections.ts']));
   });
 
+  // Listed itself, or (for a part fetched on demand) every one of its operations has a stand-in there.
+  const installed = (name: string) => API_PARTS.some((part) => Object.hasOwn(part, name));
+  const listed = (value: unknown) =>
+    API_PARTS.includes(value as object) ||
+    (typeof value === 'object' && value !== null && Object.keys(value).length > 0 && Object.keys(value).every(installed));
+
   it.each(partFiles)('%s is listed in api_parts.ts', async (file) => {
     const exported = Object.values(await modules[file]!());
-    expect(exported.some((value) => API_PARTS.includes(value as object))).toBe(true);
+    expect(exported.some(listed)).toBe(true);
   });
 
   it('every listed operation is on the client', () => {

@@ -3,11 +3,44 @@ import { collectionOperations } from './api_collections';
 import { libraryOperations } from './api_library';
 import { listeningOperations } from './api_listening';
 import { playbackOperations } from './api_playback';
-import { adminOperations } from './api_admin';
-import { metadataOperations } from './api_metadata';
-import { podcastAdminOperations } from './api_podcast_admin';
-import { uploadOperations } from './api_upload';
-import { outsideCatalogueOperations } from './outside_catalogue_api';
+import type { AdminOperations } from './api_admin';
+import type { MetadataOperations } from './api_metadata';
+import { onDemandPart, operationNames } from './api_on_demand';
+import type { PodcastAdminOperations } from './api_podcast_admin';
+import type { UploadOperations } from './api_upload';
+import type { OutsideCatalogueOperations } from './outside_catalogue_api';
+
+// Administration and editing: fetched on first use (see api_on_demand.ts).
+export const ADMIN_NAMES = operationNames<AdminOperations>()([
+  'getUsers', 'getOnlineUsers', 'getUser', 'createUser', 'updateUser', 'deleteUser', 'unlinkOpenID', 'getAllSessions',
+  'getAllSessionsPaged', 'getApiKeys', 'createApiKey', 'updateApiKey', 'deleteApiKey', 'getLibraryStats', 'createLibrary',
+  'updateLibrary', 'deleteLibrary', 'reorderLibraries', 'scanLibrary', 'matchLibrary', 'getIssueItemCount', 'getIssueItems',
+  'getFilesystemPaths', 'getBackups', 'createBackup', 'purgeCache', 'updateServerSettings', 'updateSortingPrefixes',
+  'getServerStats', 'getServerYearStats', 'getServerTasks', 'getEmailSettings', 'updateEmailSettings', 'sendTestEmail',
+  'updateEReaderDevices', 'sendEBookToDevice',
+]);
+export const PODCAST_ADMIN_NAMES = operationNames<PodcastAdminOperations>()([
+  'searchPodcasts', 'getPodcastFeed', 'createPodcast', 'checkNewPodcastEpisodes', 'checkNewEpisodes', 'getEpisodeDownloads',
+  'downloadPodcastEpisodes', 'deletePodcastEpisode', 'updatePodcastMedia', 'matchLibraryItem', 'deleteLibraryItem',
+]);
+export const METADATA_NAMES = operationNames<MetadataOperations>()([
+  'getMetadataProviders', 'searchBooks', 'searchCovers', 'updateItemCoverUrl', 'uploadItemCover', 'updateItemMedia',
+  'matchAuthor', 'updateAuthor', 'updateAuthorImageFromUrl', 'deleteAuthorImage', 'searchChapters', 'updateChapters',
+  'embedMetadata', 'startM4bEncode',
+]);
+export const UPLOAD_NAMES = operationNames<UploadOperations>()(['checkUploadPathExists', 'uploadMedia']);
+
+const adminOperations = onDemandPart<AdminOperations>('administration', ADMIN_NAMES, () => import('./api_admin').then((m) => m.adminOperations));
+const podcastAdminOperations = onDemandPart<PodcastAdminOperations>('podcast administration', PODCAST_ADMIN_NAMES, () =>
+  import('./api_podcast_admin').then((m) => m.podcastAdminOperations),
+);
+const metadataOperations = onDemandPart<MetadataOperations>('metadata editing', METADATA_NAMES, () =>
+  import('./api_metadata').then((m) => m.metadataOperations),
+);
+const outsideCatalogueOperations = onDemandPart<OutsideCatalogueOperations>('outside catalogue', operationNames<OutsideCatalogueOperations>()(['searchAudibleRating']), () =>
+  import('./outside_catalogue_api').then((m) => m.outsideCatalogueOperations),
+);
+const uploadOperations = onDemandPart<UploadOperations>('upload', UPLOAD_NAMES, () => import('./api_upload').then((m) => m.uploadOperations));
 
 /**
  * The operation files of the REST client, installed on `ApiService` in this order. A new

@@ -26,7 +26,8 @@ import { type ReadResult, failureOf, neutralOf, readFailed, readOk as ok, readRe
 import { AnswerError, type QueryPairs, errorText, query, readAnswer } from './api_support';
 import { deviceIdentity, deviceInfoJson } from './device_identity';
 import type { DeviceInfoJson } from './media_shapes';
-import { discoverAudibleSeries, getAudibleBookDetails, getAudibleRating, getAudibleSeriesBooks, getAudnexusBook } from './outside_catalogue';
+import { onDemandFunction } from './api_on_demand';
+import type * as OutsideCatalogue from './outside_catalogue';
 import { getCachedAudibleRating, setCachedAudibleRating } from './outside_catalogue_rating_cache';
 import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingServer, pingServerDetailed } from './server_probes';
 import { type RefreshOutcome, refreshForAccount, withoutHeader } from './token_refresh';
@@ -35,6 +36,9 @@ import { readStoredAccount } from './stored_account';
 export { readCustomHeaders } from './stored_account';
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
+
+// The outside catalogues serve the detail and editing screens, so they are fetched on first use.
+const outsideCatalogue = (): Promise<typeof OutsideCatalogue> => import('./outside_catalogue');
 
 export interface ApiServiceOptions {
   baseUrl: string;
@@ -107,11 +111,11 @@ export class ApiService {
   static readonly describePingError = describePingError;
   static readonly loginTimeoutMs = LOGIN_TIMEOUT_MS;
   // Outside catalogue lookups carry no credentials and need no signed-in client.
-  static readonly getAudibleSeriesBooks = getAudibleSeriesBooks;
-  static readonly getAudibleBookDetails = getAudibleBookDetails;
-  static readonly discoverAudibleSeries = discoverAudibleSeries;
-  static readonly getAudnexusBook = getAudnexusBook;
-  static readonly getAudibleRating = getAudibleRating;
+  static readonly getAudibleSeriesBooks = onDemandFunction(outsideCatalogue, 'getAudibleSeriesBooks');
+  static readonly getAudibleBookDetails = onDemandFunction(outsideCatalogue, 'getAudibleBookDetails');
+  static readonly discoverAudibleSeries = onDemandFunction(outsideCatalogue, 'discoverAudibleSeries');
+  static readonly getAudnexusBook = onDemandFunction(outsideCatalogue, 'getAudnexusBook');
+  static readonly getAudibleRating = onDemandFunction(outsideCatalogue, 'getAudibleRating');
   static readonly getCachedAudibleRating = getCachedAudibleRating;
   static readonly setCachedAudibleRating = setCachedAudibleRating;
 

@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { LoginResponseJson, ServerStatusJson } from './playback_shapes';
+import { installedOidcBrowser, type OidcBrowser } from './oidc_browser_port';
 
 /*
  * OpenID Connect sign-in through the media server, in the form a browser allows: the app
@@ -26,13 +27,7 @@ export function oidcRedirectUri(appBaseUrl: string): string {
   return `${appBaseUrl.endsWith('/') ? appBaseUrl : `${appBaseUrl}/`}${OIDC_CALLBACK_PATH}`;
 }
 
-/** How the app leaves for the sign-in page and where it comes back. */
-export interface OidcBrowser {
-  /** The app's own callback address, which the server must allow as a redirect URI. */
-  readonly redirectUri: string;
-  /** Opens the sign-in page: a full-page navigation, or a popup. Rejects when it cannot. */
-  open(url: string): Promise<void>;
-}
+export type { OidcBrowser } from './oidc_browser_port';
 
 export interface OidcConfig {
   enabled: boolean;
@@ -96,8 +91,8 @@ export class OidcService {
     OidcService.current = null;
   }
 
-  /** Set once at start-up by the app, which knows its own address. */
-  browser: OidcBrowser | null = null;
+  /** The one start-up installed, which knows the app's own address. */
+  browser: OidcBrowser | null = installedOidcBrowser();
 
   private codeVerifier: string | null = null;
   private state: string | null = null;

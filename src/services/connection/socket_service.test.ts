@@ -156,6 +156,31 @@ describe('SocketService against the stand-in', () => {
     expect(progress.mock.calls[0]?.[0]).toMatchObject({ libraryItemId: itemId, currentTime: 50 });
   });
 
+  it('opens once the socket client has arrived when connected before, and not after a disconnect', async () => {
+    // A fresh copy of the module has not fetched the client yet, as at the app's start.
+    vi.resetModules();
+    const fresh = await import('./socket_service');
+    try {
+      const early = fresh.SocketService.instance;
+      early.connect(server.url, token);
+      expect(early.hasConnection).toBe(true);
+      // The fresh modules log elsewhere: watch the server and the link instead.
+      await until(() => accepted().length === 1 && early.isConnected, 'the late open');
+      early.disconnect();
+    } finally {
+      fresh.SocketService.resetForTests();
+    }
+
+    vi.resetModules();
+    const again = await import('./socket_service');
+    const dropped = again.SocketService.instance;
+    dropped.connect(server.url, token);
+    dropped.disconnect();
+    await again.loadSocketClient();
+    expect(dropped.hasConnection).toBe(false);
+    again.SocketService.resetForTests();
+  });
+
   it('sends a refreshed token at once while connected, and only stores it otherwise', async () => {
     const s = svc();
     s.updateToken('stored-only');

@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { io as socketClientFn, Socket } from 'socket.io-client';
 import { debugPrint } from '../../platform/debug_print';
 import { asList, isJsonMap, type JsonMap } from '../../utils/json_read';
 import { EreaderDeviceJson, ServerTaskJson, UserJson } from './user_shapes';
@@ -24,6 +24,26 @@ export function socketTarget(serverUrl: string): { origin: string; path: string 
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+let socketClient: typeof socketClientFn | null = null;
+let socketClientLoad: Promise<void> | null = null;
+
+/**
+ * Fetches the Socket.IO client. The login screen and the first shell frame do without it,
+ * so it stays out of the start bundle; a connect made before it arrives opens once it has.
+ */
+export function loadSocketClient(): Promise<void> {
+  socketClientLoad ??= import('socket.io-client').then(
+    (m) => {
+      socketClient = m.io;
+    },
+    (e: unknown) => {
+      socketClientLoad = null;
+      throw e;
+    },
+  );
+  return socketClientLoad;
+}
 
 /**
  * The one live-event connection to the media server. After connecting it sends the
@@ -53,6 +73,8 @@ export class SocketService {
   });
 
   private socket: Socket | null = null;
+  /** An open waits for the socket client to arrive. */
+  private waitingForClient = false;
   private _token: string | null = null;
   private _serverUrl: string | null = null;
   private connectedAt: number | null = null;
@@ -88,7 +110,7 @@ export class SocketService {
   }
 
   get hasConnection(): boolean {
-    return this.socket !== null;
+    return this.socket !== null || this.waitingForClient;
   }
 
   get isConnected(): boolean {
@@ -127,13 +149,13 @@ export class SocketService {
   }
 
   softDisconnect(): void {
-    if (!this.socket) return;
+    if (!this.hasConnection) return;
     debugPrint('[Battery] Socket DISCONNECTED (soft, battery saving)');
     this.closeSocket();
   }
 
   softReconnect(): void {
-    if (this.socket || !this._serverUrl || !this._token) return;
+    if (this.hasConnection || !this._serverUrl || !this._token) return;
     debugPrint('[Battery] Socket RECONNECTED (soft)');
     try {
       this.socket = this.open(this._serverUrl, false);
@@ -147,7 +169,7 @@ export class SocketService {
     if (serverUrl === this._serverUrl) return;
     debugPrint(`[Socket] Switching server: ${this._serverUrl} -> ${serverUrl}`);
     this._serverUrl = serverUrl;
-    if (this.socket) {
+    if (this.hasConnection) {
       this.closeSocket();
       this.softReconnect();
     }
@@ -217,6 +239,7 @@ export class SocketService {
   }
 
   private closeSocket(): void {
+    this.waitingForClient = false;
     const s = this.socket;
     this.socket = null;
     this.connectedAt = null;
@@ -226,8 +249,31 @@ export class SocketService {
     s.disconnect();
   }
 
-  private open(serverUrl: string, verbose: boolean): Socket {
-    const { origin, path } = socketTarget(serverUrl);
+  /** Opens the socket now, or once the client has arrived (null until then). */
+  private open(serverUrl: string, verbose: boolean): Socket | null {
+    const target = socketTarget(serverUrl);
+    if (socketClient) return this.openWith(socketClient, target, verbose);
+    this.waitingForClient = true;
+    loadSocketClient().then(
+      () => {
+        if (!this.waitingForClient || !socketClient) return;
+        this.waitingForClient = false;
+        try {
+          this.socket = this.openWith(socketClient, target, verbose);
+        } catch (e) {
+          debugPrint(`[Socket] Failed to connect: ${errorText(e)}`);
+        }
+      },
+      (e: unknown) => {
+        if (!this.waitingForClient) return;
+        this.waitingForClient = false;
+        debugPrint(`[Socket] Failed to connect: the socket client did not load (${errorText(e)})`);
+      },
+    );
+    return null;
+  }
+
+  private openWith(io: typeof socketClientFn, { origin, path }: { origin: string; path: string }, verbose: boolean): Socket {
     const hasHeaders = Object.keys(this.extraHeaders).length > 0;
     const socket = io(origin, {
       path,

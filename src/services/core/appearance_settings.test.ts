@@ -63,13 +63,13 @@ describe('device-wide settings', () => {
     await PlayerSettings.setThemeMode('light');
     await PlayerSettings.setStartScreen(4);
     UserAccountService.setActiveScopeKey('srv_b');
-    expect(await PlayerSettings.getLanguage()).toBe('de');
-    expect(await PlayerSettings.getTrustAllCerts()).toBe(true);
-    expect(await PlayerSettings.getLoggingEnabled()).toBe(true);
-    expect(await PlayerSettings.getIncludePreReleases()).toBe(true);
-    expect(await PlayerSettings.getPodcastAdvanceDir('p')).toBe('newest_first');
-    expect(await PlayerSettings.getThemeMode()).toBe('dark');
-    expect(await PlayerSettings.getStartScreen()).toBe(2);
+    expect(PlayerSettings.getLanguage()).toBe('de');
+    expect(PlayerSettings.getTrustAllCerts()).toBe(true);
+    expect(PlayerSettings.getLoggingEnabled()).toBe(true);
+    expect(PlayerSettings.getIncludePreReleases()).toBe(true);
+    expect(PlayerSettings.getPodcastAdvanceDir('p')).toBe('newest_first');
+    expect(PlayerSettings.getThemeMode()).toBe('dark');
+    expect(PlayerSettings.getStartScreen()).toBe(2);
   });
 });
 
@@ -79,12 +79,12 @@ describe('appearance and app settings', () => {
   it('stores a legacy theme value unchanged (the start-up rewrites it)', async () => {
     freshPlatform({ [`${SCOPE}:themeMode`]: str('oled') });
     UserAccountService.setActiveScopeKey(SCOPE);
-    expect(await PlayerSettings.getThemeMode()).toBe('oled');
+    expect(PlayerSettings.getThemeMode()).toBe('oled');
   });
 
   it('a value of the wrong kind is a store error, not a silent default', async () => {
     freshPlatform({ startScreen: str('2') });
-    await expect(PlayerSettings.getStartScreen()).rejects.toBeInstanceOf(PrefKindError);
+    expect(() => PlayerSettings.getStartScreen()).toThrow(PrefKindError);
   });
 
   it('a store refusal of the write passes to the caller without notifying', async () => {
@@ -110,8 +110,8 @@ describe('appearance and app settings', () => {
     [true, false, true],
   ])('merged velking list with merge %s and podcast tab %s: %s', async (merge, tab, expected) => {
     freshPlatform({ mergeVelkingLibraries: bool(merge), podcastTabEnabled: bool(tab) });
-    expect(await PlayerSettings.getMergeVelkingLibraries()).toBe(expected);
-    expect(await PlayerSettings.getMergeVelkingLibrariesRaw()).toBe(merge);
+    expect(PlayerSettings.getMergeVelkingLibraries()).toBe(expected);
+    expect(PlayerSettings.getMergeVelkingLibrariesRaw()).toBe(merge);
   });
 
   it('the merge writer stores the raw switch without notifying', async () => {

@@ -62,7 +62,7 @@ export const explicitBadgeCache = { value: true };
 const s = appearanceSpecialSettings;
 
 export const appearanceOperations = {
-  getShowExplicitBadge: (): Promise<boolean> => readSetting(s.ShowExplicitBadge),
+  getShowExplicitBadge: (): boolean => readSetting(s.ShowExplicitBadge),
 
   async setShowExplicitBadge(value: boolean): Promise<void> {
     explicitBadgeCache.value = value;
@@ -70,13 +70,13 @@ export const appearanceOperations = {
   },
 
   /** The raw switch, for the settings screen and the backup. */
-  getMergeVelkingLibrariesRaw: (): Promise<boolean> => readSetting(s.MergeVelkingLibrariesRaw),
+  getMergeVelkingLibrariesRaw: (): boolean => readSetting(s.MergeVelkingLibrariesRaw),
 
   setMergeVelkingLibraries: (value: boolean): Promise<void> => storeSetting(s.MergeVelkingLibrariesRaw, value),
 
   /** The velking list mixes all libraries when switched on, and always with a podcast tab. */
-  async getMergeVelkingLibraries(): Promise<boolean> {
-    if (await readSetting(s.MergeVelkingLibrariesRaw)) return true;
+  getMergeVelkingLibraries(): boolean {
+    if (readSetting(s.MergeVelkingLibrariesRaw)) return true;
     return readSetting(appearanceSettings.PodcastTabEnabled);
   },
 };

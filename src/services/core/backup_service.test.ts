@@ -225,9 +225,9 @@ describe('BackupService.importSettings', () => {
     it('clears the genre filter for null and leaves it when the key is absent', async () => {
       await BackupService.importSettings({ version: 3, settings: { libraryGenreFilter: 'Fantasy' } });
       await BackupService.importSettings({ version: 3, settings: {} });
-      expect(await PlayerSettings.getLibraryGenreFilter()).toBe('Fantasy');
+      expect(PlayerSettings.getLibraryGenreFilter()).toBe('Fantasy');
       await BackupService.importSettings({ version: 3, settings: { libraryGenreFilter: null } });
-      expect(await PlayerSettings.getLibraryGenreFilter()).toBe('');
+      expect(PlayerSettings.getLibraryGenreFilter()).toBe('');
     });
 
     it('skips list settings that are not lists, takes integers as reals, clears only the lists that may be emptied', async () => {
@@ -250,7 +250,7 @@ describe('BackupService.importSettings', () => {
 
     it('fills the defaults of empty groups', async () => {
       await BackupService.importSettings({ version: 3, autoRewind: {}, autoSleep: {}, equalizer: {} });
-      await expect(AutoRewindSettings.load()).resolves.toMatchObject({
+      expect(AutoRewindSettings.load()).toMatchObject({
         enabled: true,
         min: 1,
         max: 30,

@@ -67,7 +67,7 @@ describe('card, queue and download settings table', () => {
 describe('card button order', () => {
   it('defaults to the standard order of the buttons that exist', async () => {
     freshPlatform();
-    expect(await PlayerSettings.getCardButtonOrder()).toEqual([
+    expect(PlayerSettings.getCardButtonOrder()).toEqual([
       'chapters', 'speed', 'sleep', 'bookmarks', 'details', 'ebook', 'equalizer',
       'cast', 'history', 'remove', 'car', 'notes', 'download',
     ]);
@@ -75,7 +75,7 @@ describe('card button order', () => {
 
   it('keeps the stored order and More, drops unknown ids, and appends new buttons', async () => {
     freshPlatform({ card_button_order: list(['speed', '_more', 'foo', 'chapters']) });
-    expect(await PlayerSettings.getCardButtonOrder()).toEqual([
+    expect(PlayerSettings.getCardButtonOrder()).toEqual([
       'speed', '_more', 'chapters',
       ...ALL_IDS.filter((id) => id !== 'speed' && id !== 'chapters'),
     ]);
@@ -93,10 +93,10 @@ describe('visible card buttons', () => {
   ])('a legacy layout "%s" converts once to %i', async (layout, count) => {
     const p = freshPlatform({ card_button_layout: str(layout), card_button_visible_count: int(2) });
     const n = countNotifications();
-    expect(await PlayerSettings.getCardButtonVisibleCount()).toBe(count);
+    expect(PlayerSettings.getCardButtonVisibleCount()).toBe(count);
     expect(p.prefs.containsKey('card_button_layout')).toBe(false);
     expect(p.prefs.getInt('card_button_visible_count')).toBe(count);
-    expect(await PlayerSettings.getCardButtonVisibleCount()).toBe(count);
+    expect(PlayerSettings.getCardButtonVisibleCount()).toBe(count);
     expect(n.count).toBe(0);
   });
 
@@ -106,7 +106,7 @@ describe('visible card buttons', () => {
     [6, 6],
   ])('a stored count of %i reads as %i', async (storedCount, expected) => {
     freshPlatform({ card_button_visible_count: int(storedCount) });
-    expect(await PlayerSettings.getCardButtonVisibleCount()).toBe(expected);
+    expect(PlayerSettings.getCardButtonVisibleCount()).toBe(expected);
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('visible card buttons', () => {
 
   it('defaults to 4', async () => {
     freshPlatform();
-    expect(await PlayerSettings.getCardButtonVisibleCount()).toBe(4);
+    expect(PlayerSettings.getCardButtonVisibleCount()).toBe(4);
   });
 });
 
@@ -134,13 +134,13 @@ describe('cover shape per library', () => {
     [undefined, false, false],
   ])('override %s with rectangleCovers %s gives %s', async (shape, global, expected) => {
     freshPlatform({ rectangleCovers: bool(global), ...(shape ? { rectangleCovers_L: str(shape) } : {}) });
-    expect(await PlayerSettings.getRectangleCoversFor('L')).toBe(expected);
-    expect(await PlayerSettings.getRectangleCoversOverride('L')).toBe(shape === 'oval' ? undefined : shape);
+    expect(PlayerSettings.getRectangleCoversFor('L')).toBe(expected);
+    expect(PlayerSettings.getRectangleCoversOverride('L')).toBe(shape === 'oval' ? undefined : shape);
   });
 
   it('without a library id the plain setting holds', async () => {
     freshPlatform({ rectangleCovers: bool(true), rectangleCovers_L: str('square') });
-    expect(await PlayerSettings.getRectangleCoversFor(null)).toBe(true);
+    expect(PlayerSettings.getRectangleCoversFor(null)).toBe(true);
   });
 
   it('writing an override stores it, writing none removes it; both notify', async () => {
@@ -157,8 +157,8 @@ describe('cover shape per library', () => {
 describe('queue modes', () => {
   it('book and podcast modes fall back to the single mode', async () => {
     freshPlatform({ queueMode: str('manual'), podcastQueueMode: str('off') });
-    expect(await PlayerSettings.getBookQueueMode()).toBe('manual');
-    expect(await PlayerSettings.getPodcastQueueMode()).toBe('off');
+    expect(PlayerSettings.getBookQueueMode()).toBe('manual');
+    expect(PlayerSettings.getPodcastQueueMode()).toBe('off');
   });
 
   it.each([
@@ -167,8 +167,8 @@ describe('queue modes', () => {
     ['nothing', undefined, undefined],
   ])('the queue playlist with %s stored reads as %s', async (_label, entry, expected) => {
     freshPlatform(entry ? { queuePlaylistId: entry, queueCollectionId: entry } : {});
-    expect(await PlayerSettings.getQueuePlaylistId()).toBe(expected);
-    expect(await PlayerSettings.getQueueCollectionId()).toBe(expected);
+    expect(PlayerSettings.getQueuePlaylistId()).toBe(expected);
+    expect(PlayerSettings.getQueueCollectionId()).toBe(expected);
   });
 
   it.each([
@@ -206,7 +206,7 @@ describe('queue modes', () => {
       queueCollectionId: str('c1'),
       queueCollectionName: str('Favourites'),
     });
-    expect(await PlayerSettings.getQueueCollectionName()).toBe('Favourites');
+    expect(PlayerSettings.getQueueCollectionName()).toBe('Favourites');
     expect(n.count).toBe(1);
   });
 

@@ -1,3 +1,4 @@
+import { debugPrint } from '../../platform/debug_print';
 import {
   boolSetting,
   doubleSetting,
@@ -106,18 +107,18 @@ const s = cardQueueSpecialSettings;
 
 const nonEmpty = (v: string | undefined): string | undefined => (v ? v : undefined);
 
-async function getQueueMode(): Promise<string> {
+function getQueueMode(): string {
   return readSetting(c.QueueMode);
 }
 
-async function getRectangleCoversOverride(libraryId: string): Promise<CoverShape | undefined> {
-  const v = await readSetting(s.RectangleCoversOverride, libraryId);
+function getRectangleCoversOverride(libraryId: string): CoverShape | undefined {
+  const v = readSetting(s.RectangleCoversOverride, libraryId);
   return v === 'rect' || v === 'square' ? v : undefined;
 }
 
 export const cardQueueOperations = {
-  async getCardButtonOrder(): Promise<string[]> {
-    const stored = await readSetting(s.CardButtonOrder);
+  getCardButtonOrder(): string[] {
+    const stored = readSetting(s.CardButtonOrder);
     const available = new Set(allCardButtonIds);
     if (stored.length === 0) return DEFAULT_BUTTON_ORDER.filter((id) => available.has(id));
     const order = stored.filter((id) => available.has(id) || id === MORE_BUTTON_ID);
@@ -127,16 +128,16 @@ export const cardQueueOperations = {
 
   setCardButtonOrder: (ids: readonly string[]): Promise<void> => writeSetting(s.CardButtonOrder, [...ids]),
 
-  async getCardButtonVisibleCount(): Promise<number> {
-    const layout = await readSetting(s.CardButtonLayout);
-    if (layout !== undefined) {
-      // Earlier versions chose a named layout; convert it once to a count.
-      const count = LEGACY_LAYOUT_COUNTS[layout] ?? 4;
-      await removeSetting(s.CardButtonLayout);
-      await storeSetting(s.CardButtonVisibleCount, count);
-      return count;
-    }
-    return readSetting(s.CardButtonVisibleCount);
+  getCardButtonVisibleCount(): number {
+    const layout = readSetting(s.CardButtonLayout);
+    if (layout === undefined) return readSetting(s.CardButtonVisibleCount);
+    // Earlier versions chose a named layout; convert it once to a count. The snapshot
+    // changes at once, so the next read already sees the count; the writes persist in order.
+    const count = LEGACY_LAYOUT_COUNTS[layout] ?? 4;
+    void Promise.all([removeSetting(s.CardButtonLayout), storeSetting(s.CardButtonVisibleCount, count)]).catch((e: unknown) =>
+      debugPrint(`[Settings] Card button layout conversion not persisted: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    return count;
   },
 
   /** Clamped to 1..9 before writing. */
@@ -150,26 +151,26 @@ export const cardQueueOperations = {
     notifySettingsChanged();
   },
 
-  async getRectangleCoversFor(libraryId?: string | null): Promise<boolean> {
-    const shape = libraryId ? await getRectangleCoversOverride(libraryId) : undefined;
+  getRectangleCoversFor(libraryId?: string | null): boolean {
+    const shape = libraryId ? getRectangleCoversOverride(libraryId) : undefined;
     if (shape) return shape === 'rect';
     return readSetting(c.RectangleCovers);
   },
 
-  async getBookQueueMode(): Promise<string> {
-    return (await readSetting(s.BookQueueMode)) ?? getQueueMode();
+  getBookQueueMode(): string {
+    return readSetting(s.BookQueueMode) ?? getQueueMode();
   },
 
   setBookQueueMode: (mode: string): Promise<void> => writeSetting(s.BookQueueMode, mode),
 
-  async getPodcastQueueMode(): Promise<string> {
-    return (await readSetting(s.PodcastQueueMode)) ?? getQueueMode();
+  getPodcastQueueMode(): string {
+    return readSetting(s.PodcastQueueMode) ?? getQueueMode();
   },
 
   setPodcastQueueMode: (mode: string): Promise<void> => writeSetting(s.PodcastQueueMode, mode),
 
-  async getQueuePlaylistId(): Promise<string | undefined> {
-    return nonEmpty(await readSetting(s.QueuePlaylistId));
+  getQueuePlaylistId(): string | undefined {
+    return nonEmpty(readSetting(s.QueuePlaylistId));
   },
 
   async setQueuePlaylistId(id?: string | null): Promise<void> {
@@ -178,11 +179,11 @@ export const cardQueueOperations = {
     notifySettingsChanged();
   },
 
-  async getQueueCollectionId(): Promise<string | undefined> {
-    return nonEmpty(await readSetting(s.QueueCollectionId));
+  getQueueCollectionId(): string | undefined {
+    return nonEmpty(readSetting(s.QueueCollectionId));
   },
 
-  getQueueCollectionName: (): Promise<string | undefined> => readSetting(s.QueueCollectionName),
+  getQueueCollectionName: (): string | undefined => readSetting(s.QueueCollectionName),
 
   async setQueueModePlaylist(playlistId: string): Promise<void> {
     await storeSetting(s.BookQueueMode, 'playlist');
@@ -197,7 +198,7 @@ export const cardQueueOperations = {
     await storeSetting(s.QueueCollectionName, name);
     await removeSetting(s.QueuePlaylistId);
     // The podcast queue cannot follow a collection, nor the playlist that was just dropped.
-    if ((await readSetting(s.PodcastQueueMode)) === 'playlist') await storeSetting(s.PodcastQueueMode, 'off');
+    if (readSetting(s.PodcastQueueMode) === 'playlist') await storeSetting(s.PodcastQueueMode, 'off');
     notifySettingsChanged();
   },
 
@@ -217,16 +218,16 @@ export const cardQueueOperations = {
 
   /** Start-up: derives the single queue mode from the switches of earlier versions. */
   async migrateQueueMode(): Promise<void> {
-    if (await hasSetting(c.QueueMode)) return;
-    const book = await readSetting(s.AutoPlayNextBook);
-    const podcast = await readSetting(s.AutoPlayNextPodcast);
+    if (hasSetting(c.QueueMode)) return;
+    const book = readSetting(s.AutoPlayNextBook);
+    const podcast = readSetting(s.AutoPlayNextPodcast);
     await storeSetting(c.QueueMode, book || podcast ? 'auto_next' : 'off');
   },
 
   /** Start-up, after `migrateQueueMode`: splits the single mode into book and podcast modes. */
   async migrateBookPodcastQueueMode(): Promise<void> {
-    if (await hasSetting(s.BookQueueMode)) return;
-    const mode = await getQueueMode();
+    if (hasSetting(s.BookQueueMode)) return;
+    const mode = getQueueMode();
     await cardQueueOperations.setBookQueueMode(mode);
     await cardQueueOperations.setPodcastQueueMode(mode);
   },

@@ -56,7 +56,7 @@ describe('special readers and writers', () => {
     ['line', 'line'],
   ])('a stored chart style "%s" reads as "%s"', async (storedStyle, expected) => {
     const p = freshPlatform({ stats_chart_style: str(storedStyle) });
-    expect(await PlayerSettings.getStatsChartStyle()).toBe(expected);
+    expect(PlayerSettings.getStatsChartStyle()).toBe(expected);
     expect(p.prefs.getString('stats_chart_style')).toBe(storedStyle);
   });
 
@@ -66,29 +66,29 @@ describe('special readers and writers', () => {
     await PlayerSettings.setLibraryGenreFilter(null);
     expect(p.prefs.getString('libraryTagFilter')).toBe('');
     expect(p.prefs.getString('libraryGenreFilter')).toBe('');
-    expect(await PlayerSettings.getLibraryTagFilter()).toBe('');
+    expect(PlayerSettings.getLibraryTagFilter()).toBe('');
   });
 
   it('the time-saved counter reads its stored values and resets with one notification', async () => {
     const since = new Date(2024, 4, 1, 9, 30).getTime();
     const p = freshPlatform({ stats_time_saved: dbl(321.5), stats_time_saved_since: int(since) });
-    expect(await PlayerSettings.getStatsTimeSaved()).toBe(321.5);
-    expect((await PlayerSettings.getStatsTimeSavedSince())?.getTime()).toBe(since);
+    expect(PlayerSettings.getStatsTimeSaved()).toBe(321.5);
+    expect((PlayerSettings.getStatsTimeSavedSince())?.getTime()).toBe(since);
     let fired = 0;
     PlayerSettings.settingsChanged.addListener(() => fired++);
     await PlayerSettings.resetStatsTimeSaved();
     expect(p.prefs.keys()).toEqual([]);
     expect(fired).toBe(1);
-    expect(await PlayerSettings.getStatsTimeSaved()).toBe(0);
-    expect(await PlayerSettings.getStatsTimeSavedSince()).toBeUndefined();
+    expect(PlayerSettings.getStatsTimeSaved()).toBe(0);
+    expect(PlayerSettings.getStatsTimeSavedSince()).toBeUndefined();
   });
 
   it('an edited empty default does not become the default of the next read', async () => {
     freshPlatform();
-    (await PlayerSettings.getStatsHiddenSections()).push('goals');
-    (await PlayerSettings.getStatsSectionOrder()).push('chart');
-    expect(await PlayerSettings.getStatsHiddenSections()).toEqual([]);
-    expect(await PlayerSettings.getStatsSectionOrder()).toEqual([]);
+    (PlayerSettings.getStatsHiddenSections()).push('goals');
+    (PlayerSettings.getStatsSectionOrder()).push('chart');
+    expect(PlayerSettings.getStatsHiddenSections()).toEqual([]);
+    expect(PlayerSettings.getStatsSectionOrder()).toEqual([]);
   });
 });
 

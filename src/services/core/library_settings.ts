@@ -76,15 +76,15 @@ function isMissingOrEmptyList(v: unknown): boolean {
 }
 
 export const libraryOperations = {
-  getLibraryGenreFilter: (): Promise<string> => readSetting(s.LibraryGenreFilter),
+  getLibraryGenreFilter: (): string => readSetting(s.LibraryGenreFilter),
   setLibraryGenreFilter: (genre?: string | null): Promise<void> => storeSetting(s.LibraryGenreFilter, genre ?? ''),
-  getLibraryTagFilter: (): Promise<string> => readSetting(s.LibraryTagFilter),
+  getLibraryTagFilter: (): string => readSetting(s.LibraryTagFilter),
   setLibraryTagFilter: (tag?: string | null): Promise<void> => storeSetting(s.LibraryTagFilter, tag ?? ''),
 
-  getStatsTimeSaved: (): Promise<number> => readSetting(s.StatsTimeSaved),
+  getStatsTimeSaved: (): number => readSetting(s.StatsTimeSaved),
 
-  async getStatsTimeSavedSince(): Promise<Date | undefined> {
-    const ms = await readSetting(s.StatsTimeSavedSince);
+  getStatsTimeSavedSince(): Date | undefined {
+    const ms = readSetting(s.StatsTimeSavedSince);
     return ms === undefined ? undefined : new Date(ms);
   },
 

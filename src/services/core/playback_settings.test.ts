@@ -51,16 +51,16 @@ describe('playback settings table', () => {
 
   it('the streaming cache size defaults to 256 MB', async () => {
     freshPlatform();
-    expect(await PlayerSettings.getStreamingCacheSizeMb()).toBe(256);
+    expect(PlayerSettings.getStreamingCacheSizeMb()).toBe(256);
   });
 });
 
 describe('skip overrides per library', () => {
   it('apply only when both keys are stored', async () => {
     freshPlatform({ skipOverrideBack_L: int(5) });
-    expect(await PlayerSettings.getSkipOverride('L')).toBeUndefined();
-    expect(await PlayerSettings.getEffectiveBackSkip('L')).toBe(10);
-    expect(await PlayerSettings.getEffectiveForwardSkip('L')).toBe(30);
+    expect(PlayerSettings.getSkipOverride('L')).toBeUndefined();
+    expect(PlayerSettings.getEffectiveBackSkip('L')).toBe(10);
+    expect(PlayerSettings.getEffectiveForwardSkip('L')).toBe(30);
   });
 
   it('are written together, notify, and win for their library only', async () => {
@@ -70,11 +70,11 @@ describe('skip overrides per library', () => {
     expect(n.count).toBe(1);
     expect(p.prefs.getInt('skipOverrideBack_L')).toBe(5);
     expect(p.prefs.getInt('skipOverrideForward_L')).toBe(45);
-    expect(await PlayerSettings.getSkipOverride('L')).toEqual({ back: 5, forward: 45 });
-    expect(await PlayerSettings.getEffectiveBackSkip('L')).toBe(5);
-    expect(await PlayerSettings.getEffectiveForwardSkip('L')).toBe(45);
-    expect(await PlayerSettings.getEffectiveBackSkip('other')).toBe(15);
-    expect(await PlayerSettings.getEffectiveBackSkip()).toBe(15);
+    expect(PlayerSettings.getSkipOverride('L')).toEqual({ back: 5, forward: 45 });
+    expect(PlayerSettings.getEffectiveBackSkip('L')).toBe(5);
+    expect(PlayerSettings.getEffectiveForwardSkip('L')).toBe(45);
+    expect(PlayerSettings.getEffectiveBackSkip('other')).toBe(15);
+    expect(PlayerSettings.getEffectiveBackSkip()).toBe(15);
   });
 
   it('without values remove both keys and still notify', async () => {
@@ -102,7 +102,7 @@ describe('speed presets', () => {
     ['abc,,x', [0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.5]],
   ])('the stored text "%s" reads as %j', async (text, expected) => {
     freshPlatform({ speedPresets: str(text) });
-    expect(await PlayerSettings.getSpeedPresets()).toEqual(expected);
+    expect(PlayerSettings.getSpeedPresets()).toEqual(expected);
   });
 
   it('reset stores the empty text, notifies, and the defaults apply again', async () => {
@@ -111,20 +111,20 @@ describe('speed presets', () => {
     await PlayerSettings.resetSpeedPresets();
     expect(p.prefs.getString('speedPresets')).toBe('');
     expect(n.count).toBe(1);
-    expect(await PlayerSettings.getSpeedPresets()).toHaveLength(7);
+    expect(PlayerSettings.getSpeedPresets()).toHaveLength(7);
   });
 
   it('the default list is a fresh copy', async () => {
     freshPlatform();
-    (await PlayerSettings.getSpeedPresets()).push(9);
-    expect(await PlayerSettings.getSpeedPresets()).toHaveLength(7);
+    (PlayerSettings.getSpeedPresets()).push(9);
+    expect(PlayerSettings.getSpeedPresets()).toHaveLength(7);
   });
 });
 
 describe('AutoRewindSettings', () => {
   it('loads the defaults with nothing stored', async () => {
     freshPlatform();
-    expect({ ...(await AutoRewindSettings.load()) }).toEqual({
+    expect({ ...(AutoRewindSettings.load()) }).toEqual({
       enabled: true,
       min: 1.0,
       max: 30.0,
@@ -157,7 +157,7 @@ describe('AutoRewindSettings', () => {
     ]);
     expect(p.prefs.getEntry(`${SCOPE}:autoRewind_min`)).toEqual(dbl(2));
     expect(n.count).toBe(0);
-    expect(await AutoRewindSettings.load()).toEqual(record);
+    expect(AutoRewindSettings.load()).toEqual(record);
     expect(JSON.parse(JSON.stringify(record))).toEqual({
       enabled: false,
       min: 2,
@@ -176,12 +176,12 @@ describe('sleep rewind', () => {
     ['no item', undefined, 7],
   ])('effective value when %s', async (_label, itemId, expected) => {
     freshPlatform({ sleepRewindSeconds: int(7), sleepRewind_b1: int(20) });
-    expect(await PlayerSettings.getEffectiveSleepRewindSeconds(itemId)).toBe(expected);
+    expect(PlayerSettings.getEffectiveSleepRewindSeconds(itemId)).toBe(expected);
   });
 
   it('falls back to 0 when nothing is stored', async () => {
     freshPlatform();
-    expect(await PlayerSettings.getEffectiveSleepRewindSeconds('x')).toBe(0);
+    expect(PlayerSettings.getEffectiveSleepRewindSeconds('x')).toBe(0);
   });
 });
 
@@ -199,7 +199,7 @@ describe('streaming cache size', () => {
     expect(n.count).toBe(0);
     expect(p.lines).toEqual([
       '[Settings] Streaming cache set to: 512 MB',
-      '[Settings] Streaming cache configured on native side',
+      '[Settings] Streaming cache configured in the audio engine',
     ]);
   });
 

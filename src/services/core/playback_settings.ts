@@ -77,9 +77,9 @@ const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const s = playbackSpecialSettings;
 const p = playbackSettings;
 
-async function getSkipOverride(libraryId: string): Promise<SkipOverride | undefined> {
-  const forward = await readSetting(s.SkipOverrideForward, libraryId);
-  const back = await readSetting(s.SkipOverrideBack, libraryId);
+function getSkipOverride(libraryId: string): SkipOverride | undefined {
+  const forward = readSetting(s.SkipOverrideForward, libraryId);
+  const back = readSetting(s.SkipOverrideBack, libraryId);
   return forward !== undefined && back !== undefined ? { back, forward } : undefined;
 }
 
@@ -100,18 +100,18 @@ export const playbackOperations = {
   getSkipOverride,
   setSkipOverride,
 
-  async getEffectiveBackSkip(libraryId?: string | null): Promise<number> {
-    const o = libraryId ? await getSkipOverride(libraryId) : undefined;
+  getEffectiveBackSkip(libraryId?: string | null): number {
+    const o = libraryId ? getSkipOverride(libraryId) : undefined;
     return o ? o.back : readSetting(p.BackSkip);
   },
 
-  async getEffectiveForwardSkip(libraryId?: string | null): Promise<number> {
-    const o = libraryId ? await getSkipOverride(libraryId) : undefined;
+  getEffectiveForwardSkip(libraryId?: string | null): number {
+    const o = libraryId ? getSkipOverride(libraryId) : undefined;
     return o ? o.forward : readSetting(p.ForwardSkip);
   },
 
-  async getSpeedPresets(): Promise<number[]> {
-    const text = await readSetting(s.SpeedPresets);
+  getSpeedPresets(): number[] {
+    const text = readSetting(s.SpeedPresets);
     const values = text
       .split(',')
       .map((piece) => piece.trim())
@@ -133,19 +133,19 @@ export const playbackOperations = {
   /** Stores the empty text, so the defaults apply again. */
   resetSpeedPresets: (): Promise<void> => writeSetting(s.SpeedPresets, ''),
 
-  async getEffectiveSleepRewindSeconds(itemId?: string | null): Promise<number> {
-    const own = itemId ? await readSetting(playbackItemSettings.BookSleepRewindSeconds, itemId) : undefined;
+  getEffectiveSleepRewindSeconds(itemId?: string | null): number {
+    const own = itemId ? readSetting(playbackItemSettings.BookSleepRewindSeconds, itemId) : undefined;
     return own ?? readSetting(p.SleepRewindSeconds);
   },
 
-  getStreamingCacheSizeMb: (): Promise<number> => readSetting(s.StreamingCacheSizeMb),
+  getStreamingCacheSizeMb: (): number => readSetting(s.StreamingCacheSizeMb),
 
   async setStreamingCacheSizeMb(sizeMb: number): Promise<void> {
     debugPrint(`[Settings] Streaming cache set to: ${sizeMb} MB`);
     await storeSetting(s.StreamingCacheSizeMb, sizeMb);
     try {
       await configureStreamingCache(sizeMb);
-      debugPrint('[Settings] Streaming cache configured on native side');
+      debugPrint('[Settings] Streaming cache configured in the audio engine');
     } catch (e) {
       debugPrint(`[Settings] Streaming cache configure failed: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -189,13 +189,13 @@ export class AutoRewindSettings {
   /** The six keys the record lives under, in their read and write order. */
   static readonly settings = r;
 
-  static async load(): Promise<AutoRewindSettings> {
-    const enabled = await readSetting(r.enabled);
-    const min = await readSetting(r.min);
-    const max = await readSetting(r.max);
-    const delay = await readSetting(r.delay);
-    const chapterBarrier = await readSetting(r.chapterBarrier);
-    const sessionStartRewind = await readSetting(r.sessionStartRewind);
+  static load(): AutoRewindSettings {
+    const enabled = readSetting(r.enabled);
+    const min = readSetting(r.min);
+    const max = readSetting(r.max);
+    const delay = readSetting(r.delay);
+    const chapterBarrier = readSetting(r.chapterBarrier);
+    const sessionStartRewind = readSetting(r.sessionStartRewind);
     return new AutoRewindSettings({ enabled, min, max, delay, chapterBarrier, sessionStartRewind });
   }
 

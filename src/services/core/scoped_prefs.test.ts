@@ -12,30 +12,30 @@ describe('ScopedPrefs', () => {
     const p = freshPlatform();
     await ScopedPrefs.setInt('backSkip', 20);
     expect(p.prefs.keys()).toEqual(['backSkip']);
-    expect(await ScopedPrefs.getInt('backSkip')).toBe(20);
+    expect(ScopedPrefs.getInt('backSkip')).toBe(20);
   });
 
   it('does not fall back to the bare key under a scope, until the one-time copy', async () => {
     const p = freshPlatform({ backSkip: int(20) });
     UserAccountService.setActiveScopeKey('srv_alice');
-    expect(await ScopedPrefs.getInt('backSkip')).toBeUndefined();
-    expect(await ScopedPrefs.containsKey('backSkip')).toBe(false);
+    expect(ScopedPrefs.getInt('backSkip')).toBeUndefined();
+    expect(ScopedPrefs.containsKey('backSkip')).toBe(false);
     await ScopedPrefs.migrateToScope(isDeviceWideKey);
-    expect(await ScopedPrefs.getInt('backSkip')).toBe(20);
+    expect(ScopedPrefs.getInt('backSkip')).toBe(20);
     expect(p.prefs.getEntry('srv_alice:backSkip')).toEqual(int(20));
     expect(p.lines).toContain('[ScopedPrefs] Migrated 1 unscoped settings to scope: srv_alice');
   });
 
   it('gives an empty list for a missing list in both modes', async () => {
     freshPlatform();
-    expect(await ScopedPrefs.getStringList('x')).toEqual([]);
+    expect(ScopedPrefs.getStringList('x')).toEqual([]);
     UserAccountService.setActiveScopeKey('s');
-    expect(await ScopedPrefs.getStringList('x')).toEqual([]);
+    expect(ScopedPrefs.getStringList('x')).toEqual([]);
   });
 
   it('never converts between kinds', async () => {
     freshPlatform({ backSkip: str('20') });
-    await expect(ScopedPrefs.getInt('backSkip')).rejects.toBeInstanceOf(PrefKindError);
+    expect(() => ScopedPrefs.getInt('backSkip')).toThrow(PrefKindError);
   });
 
   it.each([

@@ -55,19 +55,20 @@ export class ScopedPrefs {
     return s ? `${s}:${key}` : key;
   }
 
-  static async getString(key: string): Promise<string | undefined> {
+  // Reads come from the store's snapshot, so they answer at once.
+  static getString(key: string): string | undefined {
     return store().getString(ScopedPrefs.scope(key));
   }
-  static async getBool(key: string): Promise<boolean | undefined> {
+  static getBool(key: string): boolean | undefined {
     return store().getBool(ScopedPrefs.scope(key));
   }
-  static async getInt(key: string): Promise<number | undefined> {
+  static getInt(key: string): number | undefined {
     return store().getInt(ScopedPrefs.scope(key));
   }
-  static async getDouble(key: string): Promise<number | undefined> {
+  static getDouble(key: string): number | undefined {
     return store().getDouble(ScopedPrefs.scope(key));
   }
-  static async getStringList(key: string): Promise<string[]> {
+  static getStringList(key: string): string[] {
     return store().getStringList(ScopedPrefs.scope(key)) ?? [];
   }
   static setString(key: string, value: string): Promise<void> {
@@ -88,7 +89,7 @@ export class ScopedPrefs {
   static remove(key: string): Promise<void> {
     return store().remove(ScopedPrefs.scope(key));
   }
-  static async containsKey(key: string): Promise<boolean> {
+  static containsKey(key: string): boolean {
     return store().containsKey(ScopedPrefs.scope(key));
   }
 

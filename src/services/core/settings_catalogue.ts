@@ -115,7 +115,7 @@ export function resetSettingsNotifierForTests(): void {
 
 // ---------- reading and writing by kind ----------
 
-async function readRaw(kind: SettingKind, key: string, deviceWide: boolean): Promise<unknown> {
+function readRaw(kind: SettingKind, key: string, deviceWide: boolean): unknown {
   if (deviceWide) {
     const p = platform().prefs;
     switch (kind) {
@@ -141,7 +141,7 @@ async function readRaw(kind: SettingKind, key: string, deviceWide: boolean): Pro
     case 'string':
       return ScopedPrefs.getString(key);
     case 'stringList':
-      return (await ScopedPrefs.containsKey(key)) ? ScopedPrefs.getStringList(key) : undefined;
+      return ScopedPrefs.containsKey(key) ? ScopedPrefs.getStringList(key) : undefined;
   }
 }
 
@@ -170,11 +170,11 @@ function physical(d: AnySettingDef | AnyKeyedSettingDef, id?: string): string {
   return 'prefix' in d ? keyFor(d, id ?? '') : d.key;
 }
 
-/** Reads a setting: the stored value (legacy forms mapped, clamped) or its default. */
-export async function readSetting<D extends AnySettingDef>(d: D): Promise<SettingValue<D>>;
-export async function readSetting<D extends AnyKeyedSettingDef>(d: D, id: string): Promise<SettingValue<D>>;
-export async function readSetting(d: AnySettingDef | AnyKeyedSettingDef, id?: string): Promise<unknown> {
-  const raw = await readRaw(d.kind, physical(d, id), d.deviceWide);
+/** Reads a setting from the store's snapshot: the stored value (legacy forms mapped, clamped) or its default. */
+export function readSetting<D extends AnySettingDef>(d: D): SettingValue<D>;
+export function readSetting<D extends AnyKeyedSettingDef>(d: D, id: string): SettingValue<D>;
+export function readSetting(d: AnySettingDef | AnyKeyedSettingDef, id?: string): unknown {
+  const raw = readRaw(d.kind, physical(d, id), d.deviceWide);
   // A list default is handed out as a copy, so a caller that edits it cannot change it.
   if (raw === undefined) return Array.isArray(d.fallback) ? [...(d.fallback as unknown[])] : d.fallback;
   const current = d.legacy ? d.legacy(raw as never) : raw;
@@ -182,7 +182,7 @@ export async function readSetting(d: AnySettingDef | AnyKeyedSettingDef, id?: st
 }
 
 /** Whether a setting holds a stored value (a default is not one). */
-export async function hasSetting(d: AnySettingDef | AnyKeyedSettingDef, id?: string): Promise<boolean> {
+export function hasSetting(d: AnySettingDef | AnyKeyedSettingDef, id?: string): boolean {
   const key = physical(d, id);
   return d.deviceWide ? platform().prefs.containsKey(key) : ScopedPrefs.containsKey(key);
 }
@@ -211,18 +211,18 @@ export async function removeSetting(d: AnySettingDef | AnyKeyedSettingDef, id?: 
 
 // ---------- derived accessors ----------
 
-/** `getX` for every entry X of a table. */
+/** `getX` for every entry X of a table: synchronous, from the store's snapshot. */
 export type Readers<T> = {
-  [N in keyof T & string as `get${N}`]: () => Promise<SettingValue<T[N]>>;
+  [N in keyof T & string as `get${N}`]: () => SettingValue<T[N]>;
 };
-/** `setX` for every entry X of a table. */
+/** `setX` for every entry X of a table: the snapshot changes at once, the write persists in call order. */
 export type Writers<T> = {
   [N in keyof T & string as `set${N}`]: (value: SettingInput<T[N]>) => Promise<void>;
 };
 export type Accessors<T> = Readers<T> & Writers<T>;
 
 export type KeyedReaders<T> = {
-  [N in keyof T & string as `get${N}`]: (id: string) => Promise<SettingValue<T[N]>>;
+  [N in keyof T & string as `get${N}`]: (id: string) => SettingValue<T[N]>;
 };
 export type KeyedWriters<T> = {
   [N in keyof T & string as `set${N}`]: (id: string, value: SettingInput<T[N]>) => Promise<void>;

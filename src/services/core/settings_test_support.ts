@@ -13,7 +13,7 @@ export type Kind = PrefEntry['kind'];
 /** Setting name, stored key, kind, default (undefined: none), whether its writer notifies. */
 export type Row = readonly [name: string, key: string, kind: Kind, fallback: unknown, notifies: boolean];
 
-type Op = (...args: unknown[]) => Promise<unknown>;
+type Op = (...args: unknown[]) => unknown;
 const ops = PlayerSettings as unknown as Record<string, Op>;
 
 export const SCOPE = 'srv_alice';
@@ -45,18 +45,23 @@ export async function checkRow(row: Row, options: { deviceWide?: boolean; id?: s
   const bare = `${key}${options.id ?? ''}`;
   const physical = options.deviceWide ? bare : `${SCOPE}:${bare}`;
 
-  expect(await ops[`get${name}`]!(...idArgs), `default of ${name}`).toEqual(fallback);
+  const first = ops[`get${name}`]!(...idArgs);
+  expect(first, `get${name} answers at once, not later`).not.toBeInstanceOf(Promise);
+  expect(first, `default of ${name}`).toEqual(fallback);
 
   const sample = sampleFor(kind, fallback);
   const seen: Array<PrefEntry | undefined> = [];
   const listener = () => seen.push(p.prefs.getEntry(physical));
   PlayerSettings.settingsChanged.addListener(listener);
-  await ops[`set${name}`]!(...idArgs, sample.value);
+  const written = ops[`set${name}`]!(...idArgs, sample.value);
+  // The snapshot holds the value before the write is persisted.
+  expect(ops[`get${name}`]!(...idArgs), `read of ${name} during its write`).toEqual(sample.value);
+  await written;
   PlayerSettings.settingsChanged.removeListener(listener);
 
   expect(p.prefs.getEntry(physical), `stored ${name}`).toEqual(sample);
   expect(seen, `notifications of ${name}`).toEqual(notifies ? [sample] : []);
-  expect(await ops[`get${name}`]!(...idArgs)).toEqual(sample.value);
+  expect(ops[`get${name}`]!(...idArgs)).toEqual(sample.value);
 }
 
 /** Calls a catalogue operation by name (for tables of names). */

@@ -1,20 +1,20 @@
 import { AutoRewindSettings, PlayerSettings } from '../core/player_settings';
 
 /**
- * The settings the player reads, in one place: their getters may become synchronous, and
- * then only this adapter changes.
+ * The settings the player reads, in one place. Reads are synchronous (the store's
+ * snapshot); writes stay asynchronous.
  */
 export const playerSettings = {
-  forwardSkip: (): Promise<number> => PlayerSettings.getForwardSkip(),
-  backSkip: (): Promise<number> => PlayerSettings.getBackSkip(),
-  mediaControlsSpeedBookmark: (): Promise<boolean> => PlayerSettings.getMediaControlsSpeedBookmark(),
-  lockSeekBar: (): Promise<boolean> => PlayerSettings.getLockSeekBar(),
-  notificationChapterProgress: (): Promise<boolean> => PlayerSettings.getNotificationChapterProgress(),
-  streamingCacheSizeMb: (): Promise<number> => PlayerSettings.getStreamingCacheSizeMb(),
-  skipChapterBarrier: (): Promise<boolean> => PlayerSettings.getSkipChapterBarrier(),
-  defaultSpeed: (): Promise<number> => PlayerSettings.getDefaultSpeed(),
-  bookSpeed: (itemId: string): Promise<number | undefined> => PlayerSettings.getBookSpeed(itemId),
+  forwardSkip: (): number => PlayerSettings.getForwardSkip(),
+  backSkip: (): number => PlayerSettings.getBackSkip(),
+  mediaControlsSpeedBookmark: (): boolean => PlayerSettings.getMediaControlsSpeedBookmark(),
+  lockSeekBar: (): boolean => PlayerSettings.getLockSeekBar(),
+  notificationChapterProgress: (): boolean => PlayerSettings.getNotificationChapterProgress(),
+  streamingCacheSizeMb: (): number => PlayerSettings.getStreamingCacheSizeMb(),
+  skipChapterBarrier: (): boolean => PlayerSettings.getSkipChapterBarrier(),
+  defaultSpeed: (): number => PlayerSettings.getDefaultSpeed(),
+  bookSpeed: (itemId: string): number | undefined => PlayerSettings.getBookSpeed(itemId),
   setBookSpeed: (itemId: string, speed: number): Promise<void> => PlayerSettings.setBookSpeed(itemId, speed),
-  autoRewind: (): Promise<AutoRewindSettings> => AutoRewindSettings.load(),
+  autoRewind: (): AutoRewindSettings => AutoRewindSettings.load(),
   changes: () => PlayerSettings.settingsChanged,
 };

@@ -1,4 +1,5 @@
-import { Hct, SchemeTonalSpot, SchemeVibrant, type DynamicScheme } from '@material/material-color-utilities';
+import { ValueNotifier } from '../../utils/change_notifier';
+import { DEFAULT_SEED, defaultSchemeOf } from './default_schemes';
 
 /** Colours are 32-bit ARGB integers throughout (0xAARRGGBB). */
 export type Argb = number;
@@ -44,50 +45,89 @@ export interface ColorScheme {
 
 export type ColorRole = Exclude<keyof ColorScheme, 'brightness'>;
 
-export const DEFAULT_SEED: Argb = 0xff7c6fbf;
+export { DEFAULT_SEED } from './default_schemes';
 
-function fromDynamic(s: DynamicScheme): ColorScheme {
-  return {
-    brightness: s.isDark ? 'dark' : 'light',
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    inversePrimary: s.inversePrimary,
-    secondary: s.secondary,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    tertiaryContainer: s.tertiaryContainer,
-    onTertiaryContainer: s.onTertiaryContainer,
-    error: s.error,
-    onError: s.onError,
-    errorContainer: s.errorContainer,
-    onErrorContainer: s.onErrorContainer,
-    surface: s.surface,
-    onSurface: s.onSurface,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceContainerLowest: s.surfaceContainerLowest,
-    surfaceContainerLow: s.surfaceContainerLow,
-    surfaceContainer: s.surfaceContainer,
-    surfaceContainerHigh: s.surfaceContainerHigh,
-    surfaceContainerHighest: s.surfaceContainerHighest,
-    inverseSurface: s.inverseSurface,
-    onInverseSurface: s.inverseOnSurface,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-    shadow: s.shadow,
-    scrim: s.scrim,
-  };
+export { COLOR_ROLES } from './default_schemes';
+
+/*
+ * The scheme generator is large and the first frame rarely needs it: the default seed's
+ * schemes are built in, and the schemes generated before are stored (see theme_load). It is
+ * fetched on demand; until it arrives an unknown seed shows the default seed's scheme, and
+ * `schemeGeneratorNotifier` tells the app root to draw again once it has.
+ */
+
+type Generate = (seed: Argb, brightness: Brightness, variant: SchemeVariant) => ColorScheme;
+
+let generate: Generate | null = null;
+let generatorLoad: Promise<void> | null = null;
+const known = new Map<string, ColorScheme>();
+const generatedListeners = new Set<() => void>();
+
+/** Counts the generator's arrival; the app root draws again when it changes. */
+export const schemeGeneratorNotifier = new ValueNotifier(0);
+
+const schemeKey = (seed: Argb, brightness: Brightness, variant: SchemeVariant) => `${seed >>> 0}:${brightness}:${variant}`;
+
+export function loadSchemeGenerator(): Promise<void> {
+  generatorLoad ??= import('./scheme_generator').then(
+    (m) => {
+      generate = m.generateScheme;
+      schemeGeneratorNotifier.value += 1;
+    },
+    (e: unknown) => {
+      generatorLoad = null;
+      throw e;
+    },
+  );
+  return generatorLoad;
 }
 
-/** The Material 3 dynamic scheme of a seed colour. */
+/** The scheme of a seed when it can be had now (built in, stored or generated), else null. */
+export function knownScheme(seed: Argb, brightness: Brightness, variant: SchemeVariant = 'tonalSpot'): ColorScheme | null {
+  const key = schemeKey(seed, brightness, variant);
+  const hit = known.get(key) ?? defaultSchemeOf(seed, brightness, variant);
+  if (hit) return hit;
+  if (!generate) return null;
+  const made = generate(seed >>> 0, brightness, variant);
+  known.set(key, made);
+  for (const l of generatedListeners) l();
+  return made;
+}
+
+/** The Material 3 dynamic scheme of a seed colour; the default seed's until the generator has arrived. */
 export function schemeFromSeed(seed: Argb, brightness: Brightness, variant: SchemeVariant = 'tonalSpot'): ColorScheme {
-  const hct = Hct.fromInt(seed >>> 0);
-  const dark = brightness === 'dark';
-  return fromDynamic(variant === 'vibrant' ? new SchemeVibrant(hct, dark, 0) : new SchemeTonalSpot(hct, dark, 0));
+  const hit = knownScheme(seed, brightness, variant);
+  if (hit) return hit;
+  loadSchemeGenerator().catch(() => {});
+  return defaultSchemeOf(DEFAULT_SEED, brightness, variant)!;
+}
+
+/** The scheme of a seed, waiting for the generator when it is needed. */
+export async function schemeFromSeedWhenReady(seed: Argb, brightness: Brightness, variant: SchemeVariant = 'tonalSpot'): Promise<ColorScheme> {
+  const hit = knownScheme(seed, brightness, variant);
+  if (hit) return hit;
+  await loadSchemeGenerator();
+  return knownScheme(seed, brightness, variant)!;
+}
+
+/** Schemes generated this run and those stored before, newest last, as [key, scheme]. */
+export function rememberedSchemes(): Array<[string, ColorScheme]> {
+  return [...known.entries()];
+}
+
+/** Puts stored schemes back, so their first frame needs no generator. */
+export function rememberSchemes(entries: ReadonlyArray<readonly [string, ColorScheme]>): void {
+  for (const [key, scheme] of entries) known.set(key, scheme);
+}
+
+/** Told after each newly generated scheme. */
+export function onSchemeGenerated(listener: () => void): () => void {
+  generatedListeners.add(listener);
+  return () => generatedListeners.delete(listener);
+}
+
+export function resetSchemeCacheForTests(): void {
+  known.clear();
 }
 
 function linear(channel: number): number {

@@ -1,0 +1,5 @@
+import { loadSocketClient } from '../../src/services/connection/socket_service';
+import { loadSchemeGenerator } from '../../src/widgets/theme/color_scheme';
+
+// The app fetches these on demand; tests have them from the start, so their callers answer at once.
+await Promise.all([loadSocketClient(), loadSchemeGenerator()]);
