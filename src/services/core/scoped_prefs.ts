@@ -33,6 +33,8 @@ export const NEVER_SCOPED_KEYS: ReadonlySet<string> = new Set([
   'cached_sessions',
   'update_last_check',
   'update_dismissed_version',
+  // Colour schemes generated at an earlier start, for the first frame of the next.
+  'theme_schemes',
 ]);
 
 /** Key families owned by services: the podcast newest-first sort of the backup. */
