@@ -19,7 +19,8 @@ import { snappyTransitionsNotifier } from '../../widgets/theme/theme_notifiers';
 import { applyOrientationLock } from '../../widgets/orientation_lock';
 import { useListenable } from '../../widgets/use_listenable';
 import { AnimatedWaveIcon } from './animated_wave_icon';
-import { AppShellController, type ItemMap, type ShellEnv } from './app_shell_controller';
+import type { LibraryItemJson } from '../../services/connection/item_shapes';
+import { AppShellController, type ShellEnv } from './app_shell_controller';
 import { buildDestinations, isCompactLandscape, TAB_COUNT } from './app_shell_nav';
 import { deriveCoverSchemeFrom } from './cover_scheme';
 import { showLibraryPickerSheet } from '../library/library_picker_sheet';
@@ -90,7 +91,7 @@ function AppShellView() {
       deriveCoverScheme: (itemId, url, done) =>
         deriveCoverSchemeFrom(url, library.mediaHeaders, sessionRef.current.activeServerUrl ?? null, themeRef.current.scheme.brightness).then(done),
       showLibraryPicker: () => void showLibraryPickerSheet(rootNavigatorKey.currentContext, library),
-      openExpandedCard: async (item: ItemMap) => {
+      openExpandedCard: async (item: LibraryItemJson) => {
         await ui.nav!.push({
           kind: 'page',
           build: () => <ExpandedCard item={item} cardBackground="blurred" />,

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from '../../utils/change_notifier';
 import { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { SnackBarMessenger } from '../../widgets/navigation/snack_bar';
-import { AppShellController, type ItemMap, type ShellEnv } from './app_shell_controller';
+import type { ChapterJson } from '../../services/connection/media_shapes';
+import type { LibraryItemJson } from '../../services/connection/item_shapes';
+import { AppShellController, type ShellEnv } from './app_shell_controller';
 import {
   bindHomePage,
   bindLibraryPage,
@@ -27,7 +29,7 @@ class FakePlayer extends ChangeNotifier {
   currentEpisodeTitle: string | null = null;
   currentLibraryId: string | null = 'lib-1';
   totalDuration = 3600;
-  chapters: unknown[] = [{ start: 0, end: 3600, title: 'One' }];
+  chapters: ChapterJson[] = [{ start: 0, end: 3600, title: 'One' }];
   isPlaying = false;
   play = vi.fn(async () => {});
   pause = vi.fn(async () => {});
@@ -98,7 +100,7 @@ function setup(opts: { snappy?: boolean; startScreen?: number; fullScreen?: bool
   const calls: string[] = [];
   const settingsChanged = new ChangeNotifier();
   let podcastTab = opts.podcastTab ?? '';
-  const expanded: ItemMap[] = [];
+  const expanded: LibraryItemJson[] = [];
   let closeExpanded: () => void = () => {};
   const env: ShellEnv = {
     player,

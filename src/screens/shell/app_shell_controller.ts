@@ -1,5 +1,7 @@
 import type { BackResult } from '../../platform/ui_types';
 import type { LibraryProvider } from '../../providers/library_provider';
+import type { LibraryItemJson } from '../../services/connection/item_shapes';
+import type { ChapterJson } from '../../services/connection/media_shapes';
 import { ChangeNotifier, type Listenable, type ValueListenable } from '../../utils/change_notifier';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import type { SnackBarMessenger } from '../../widgets/navigation/snack_bar';
@@ -26,7 +28,7 @@ export interface ShellPlayer extends Listenable {
   readonly currentEpisodeTitle: string | null | undefined;
   readonly currentLibraryId: string | null | undefined;
   readonly totalDuration: number;
-  readonly chapters: readonly unknown[];
+  readonly chapters: readonly ChapterJson[];
   readonly isPlaying: boolean;
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -65,7 +67,6 @@ export interface ShellSettings {
   readonly settingsChanged: Listenable;
 }
 
-export type ItemMap = Record<string, unknown>;
 
 /** Everything the shell reaches outside itself; the view binds it to the services. */
 export interface ShellEnv {
@@ -87,7 +88,7 @@ export interface ShellEnv {
   deriveCoverScheme(itemId: string, coverUrl: string, done: (ok: boolean) => void): void;
   showLibraryPicker(): void;
   /** Shows the expanded player card; completes when it is closed. */
-  openExpandedCard(item: ItemMap): Promise<void>;
+  openExpandedCard(item: LibraryItemJson): Promise<void>;
   showWelcomeIfNeeded(): void;
   applyOrientationLock(): Promise<void>;
   /** The services that follow the app into the background, in order. */
@@ -459,30 +460,27 @@ export class AppShellController extends ChangeNotifier {
     const { player } = env;
     const itemId = player.currentItemId;
     if (!this.mounted || !itemId || this.isExpandedOpen) return;
-    let item: ItemMap | undefined;
+    let item: LibraryItemJson | undefined;
     for (const shelf of env.library.sections) {
-      item = shelf.entities?.find((e) => e['id'] === itemId);
+      item = shelf.entities?.find((e) => e.id === itemId);
       if (item) break;
     }
-    item ??= {
+    const found: LibraryItemJson = item ?? {
       id: itemId,
-      libraryId: player.currentLibraryId ?? null,
+      libraryId: player.currentLibraryId ?? undefined,
       media: {
         metadata: { title: player.currentTitle || 'Unknown', authorName: player.currentAuthor ?? '' },
         duration: player.totalDuration,
-        chapters: player.chapters,
+        chapters: [...player.chapters],
       },
     };
-    if (player.currentEpisodeId) {
-      item['recentEpisode'] = {
-        id: player.currentEpisodeId,
-        title: player.currentEpisodeTitle || player.currentTitle,
-        duration: player.totalDuration,
-      };
-    }
+    const episode = player.currentEpisodeId
+      ? { id: player.currentEpisodeId, title: player.currentEpisodeTitle || player.currentTitle || undefined, duration: player.totalDuration }
+      : undefined;
+    const shown: LibraryItemJson = episode ? { ...found, recentEpisode: episode } : found;
     this.setExpandedOpen(true);
     try {
-      await env.openExpandedCard(item);
+      await env.openExpandedCard(shown);
     } finally {
       this.setExpandedOpen(false);
     }
