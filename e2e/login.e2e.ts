@@ -65,6 +65,15 @@ describe('the login screen', () => {
     );
   }
 
+  /** Signs in as demo / demo and waits until the saved account is stored. */
+  async function signInAsDemo(page: Page): Promise<void> {
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await password(page).fill('demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await shellShown(page);
+    await expect.poll(() => storedKeys(page)).toContain('saved_accounts');
+  }
+
   async function pickFile(page: Page, content: string): Promise<void> {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import' }).click();
@@ -126,12 +135,8 @@ describe('the login screen', () => {
 
   it('switches to a saved account with one tap', async () => {
     const { page } = await openLogin();
-    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-    await password(page).fill('demo');
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await shellShown(page);
+    await signInAsDemo(page);
     // Forget the signed-in session but keep the saved accounts, as after a sign-out.
-    await expect.poll(() => storedKeys(page)).toContain('saved_accounts');
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -199,11 +204,7 @@ describe('the login screen', () => {
 
   it('starts on the login screen with the expired message when the stored session is refused and cannot be refreshed', async () => {
     const { page } = await openLogin();
-    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-    await password(page).fill('demo');
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await shellShown(page);
-    await expect.poll(() => storedKeys(page)).toContain('saved_accounts');
+    await signInAsDemo(page);
     const state = env.standIn.state;
     const demo = state.findUserByName('demo')!;
     // Every token of demo refused: the access tokens expire and no refresh token is honoured.
@@ -215,10 +216,11 @@ describe('the login screen', () => {
 
   it('refuses a file without a version, and one with a bad member, storing nothing', async () => {
     const { page } = await openLogin();
-    // The start-up writes the device id in the background; wait for it, so only the
-    // import could change the stored keys from here on.
+    // The start-up writes the device id, and may store generated colour schemes, in the
+    // background: leave those out, so only the import could change the keys compared.
     await expect.poll(() => storedKeys(page)).toContain('velk_device_id');
-    const before = await storedKeys(page);
+    const importable = async () => (await storedKeys(page)).filter((k) => k !== 'theme_schemes');
+    const before = await importable();
     const account = { serverUrl: env.app.url, username: 'demo', token: demoApiKey() };
 
     await pickFile(page, JSON.stringify({ accounts: [account], settings: {} }));
@@ -229,7 +231,7 @@ describe('the login screen', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Restore' }).click();
     await page.getByText('Restore failed: settings.forwardSkip must be an integer, not a string').waitFor();
 
-    expect(await storedKeys(page)).toEqual(before);
+    expect(await importable()).toEqual(before);
     expect(await page.locator('.velk-account').count()).toBe(0);
     expect(await gate(page).getAttribute('data-gate')).toBe('login');
   });

@@ -42,20 +42,28 @@ function carriesBearer(answer: LoginResponseJson): boolean {
   return !!(tokenPair(answer).accessToken || answer.user?.token);
 }
 
-/** Probes the address before a sign-in; an unreachable one leaves its error text. */
-async function reachable(core: AuthCore, address: string, headers: Record<string, string>, t: AppLocalizations | null): Promise<boolean> {
-  if (await ApiService.pingServer(address, headers)) return true;
-  core.errorMessage = t ? t.authCannotReachServer(address) : `Cannot reach server at ${address}`;
-  return false;
-}
-
-export async function signInWithPassword(s: SessionParts, o: PasswordSignIn): Promise<boolean> {
-  const { core } = s;
+/**
+ * The start both sign-ins share: the error cleared, the address normalised, and a probe
+ * of it; an unreachable address leaves its error text and gives null.
+ */
+async function beginSignIn(
+  core: AuthCore,
+  o: { serverUrl: string; customHeaders?: Record<string, string>; l10n?: AppLocalizations | null },
+): Promise<{ headers: Record<string, string>; address: string; t: AppLocalizations | null } | null> {
   core.errorMessage = null;
   const headers = { ...(o.customHeaders ?? {}) };
   const address = normalizeServerAddress(o.serverUrl);
   const t = o.l10n ?? null;
-  if (!(await reachable(core, address, headers, t))) return false;
+  if (await ApiService.pingServer(address, headers)) return { headers, address, t };
+  core.errorMessage = t ? t.authCannotReachServer(address) : `Cannot reach server at ${address}`;
+  return null;
+}
+
+export async function signInWithPassword(s: SessionParts, o: PasswordSignIn): Promise<boolean> {
+  const { core } = s;
+  const start = await beginSignIn(core, o);
+  if (!start) return false;
+  const { headers, address, t } = start;
   const { answer, status } = await ApiService.login(address, o.username, o.password, headers);
   if (!answer) {
     core.errorMessage =
@@ -78,11 +86,9 @@ export async function signInWithPassword(s: SessionParts, o: PasswordSignIn): Pr
 
 export async function signInWithApiKey(s: SessionParts, o: ApiKeySignIn): Promise<boolean> {
   const { core } = s;
-  core.errorMessage = null;
-  const headers = { ...(o.customHeaders ?? {}) };
-  const address = normalizeServerAddress(o.serverUrl);
-  const t = o.l10n ?? null;
-  if (!(await reachable(core, address, headers, t))) return false;
+  const start = await beginSignIn(core, o);
+  if (!start) return false;
+  const { headers, address, t } = start;
   const { answer: user, status } = await ApiService.loginWithApiKey(address, o.apiKey, headers);
   if (!user) {
     core.errorMessage =
