@@ -2,7 +2,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { followActiveAccount } from './account_followers';
 import { LibraryProvider } from '../providers/library_provider';
 import type { SessionState } from '../widgets/root_state_context';
-import { attachSessionUi } from './session_ui';
+import { attachSessionUi, rootSessionUi } from './session_ui';
 
 export interface RootState {
   session: SessionState;
@@ -18,6 +18,7 @@ export function createRootState(makeSession: () => SessionState = () => new Auth
   const session = makeSession();
   attachSessionUi(session);
   const library = new LibraryProvider();
+  library.ui = rootSessionUi;
   // Stand-in sessions (the shell test page) have no account to bind the library state to.
   if (session instanceof AuthProvider) {
     library.updateAuth(session);

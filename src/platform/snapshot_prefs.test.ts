@@ -133,6 +133,18 @@ describe('SnapshotPreferenceStore batches', () => {
     expect(backend.batches).toEqual([['put a'], ['put b', 'del a', 'put c']]);
   });
 
+  it('writes several keys in one batch, checked before any of them changes', async () => {
+    const backend = new BatchingBackend();
+    const store = await SnapshotPreferenceStore.open(backend);
+    await store.setEntries([
+      ['x', { kind: 'stringList', value: ['1'] }],
+      ['y', { kind: 'string', value: '2' }],
+    ]);
+    expect(backend.batches).toEqual([['put x', 'put y']]);
+    expect(() => store.setEntries([['z', { kind: 'string', value: '3' }], ['w', { kind: 'int', value: 2 ** 60 }]])).toThrow(RangeError);
+    expect(store.containsKey('z')).toBe(false);
+  });
+
   it('a failed batch rejects its own writes and not the next', async () => {
     const backend = new BatchingBackend();
     const store = await SnapshotPreferenceStore.open(backend);

@@ -177,6 +177,13 @@ export class SnapshotPreferenceStore implements PreferenceStore {
     return this.enqueue({ op: 'put', key, stored });
   }
 
+  setEntries(entries: ReadonlyArray<readonly [string, PrefEntry]>): Promise<void> {
+    // Every entry is checked before any of them changes the snapshot.
+    const valid = entries.map(([key, entry]) => [key, validate(key, entry)] as const);
+    for (const [key, entry] of valid) this.entries.set(key, entry.kind === 'stringList' ? { kind: 'stringList', value: [...entry.value] } : { ...entry });
+    return this.enqueueAll(valid.map(([key, entry]): PrefOp => ({ op: 'put', key, stored: encode(entry) })));
+  }
+
   remove(key: string): Promise<void> {
     this.entries.delete(key);
     return this.enqueue({ op: 'delete', key });
@@ -214,11 +221,20 @@ export class SnapshotPreferenceStore implements PreferenceStore {
   }
 
   private enqueue(op: PrefOp): Promise<void> {
-    if (!this.backend) return Promise.resolve();
-    return new Promise<void>((resolve, reject) => {
-      this.pending.push({ op, resolve, reject });
-      this.draining ??= this.drain();
-    });
+    return this.enqueueAll([op]);
+  }
+
+  /** Queues the ops together, so a batch never holds some of them and not the others. */
+  private enqueueAll(ops: readonly PrefOp[]): Promise<void> {
+    if (!this.backend || !ops.length) return Promise.resolve();
+    const done = ops.map(
+      (op) =>
+        new Promise<void>((resolve, reject) => {
+          this.pending.push({ op, resolve, reject });
+        }),
+    );
+    this.draining ??= this.drain();
+    return Promise.all(done).then(() => undefined);
   }
 
   /*

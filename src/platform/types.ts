@@ -46,6 +46,8 @@ export interface PreferenceStore {
   setDouble(key: string, value: number): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   setEntry(key: string, entry: PrefEntry): Promise<void>;
+  /** Writes several keys in one step: the snapshot changes at once and the keys are persisted in one batch. */
+  setEntries(entries: ReadonlyArray<readonly [string, PrefEntry]>): Promise<void>;
   remove(key: string): Promise<void>;
   containsKey(key: string): boolean;
   /** Snapshot of the key set in insertion order. */

@@ -1,46 +1,552 @@
-import type { LibraryJson, ShelfJson } from '../services/connection/listing_shapes';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { debugPrint } from '../platform/debug_print';
+import { ActiveAccount } from '../services/connection/active_account';
+import type { ApiService } from '../services/connection/api_service';
+import type { MediaProgressJson } from '../services/connection/media_shapes';
+import type { CollectionJson, LibraryJson, PlaylistJson, ShelfJson } from '../services/connection/listing_shapes';
+import { ScopedPrefs } from '../services/core/scoped_prefs';
+import { ChromecastService } from '../services/devices/chromecast_service';
+import { DownloadStatus } from '../services/downloads/download_info';
+import { DownloadService } from '../services/downloads/download_service';
+import { AudioPlayerService } from '../services/playback/audio_player_service';
+import { LocalSessionService } from '../services/playback/local_session_service';
+import { ProgressSyncService } from '../services/playback/progress_sync_service';
 import { ChangeNotifier } from '../utils/change_notifier';
-import type { AuthProvider } from './auth_provider';
+import type { AuthProvider, AuthUi } from './auth_provider';
+import { AutoStarter } from './library/auto_starter';
+import { FinishFlow, type FinishOptions } from './library/finish_flow';
+import { type PreBufferItemJson, type VelkingEntryJson, itemIdOfKey } from './library/library_keys';
+import { librarySettings } from './library/library_settings';
+import { NextPreviews } from './library/next_previews';
+import { PlayerHooks } from './library/player_hooks';
+import { ProgressStore } from './library/progress_store';
+import { QueueAdvance } from './library/queue_advance';
+import type { QueueDeps } from './library/queue_deps';
+import { SessionBinding } from './library/session_binding';
+import { ShelfLoader } from './library/shelf_loader';
+import { VelkingList } from './library/velking_list';
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
- * The library state as the app root and the shell see it. Until the library state is
- * built it holds no libraries, shelves or velking list, and its loads do nothing.
+ * The library state: one change-notifying object over small parts that own their state
+ * (binding, progress, shelves, the velking list, finish and advance, previews, the player
+ * hooks). It follows the signed-in account through the hub's events; `updateAuth` is the
+ * root's entry point and binds the session object whose fields it reads.
  */
 export class LibraryProvider extends ChangeNotifier {
-  libraries: readonly LibraryJson[] = [];
-  selectedLibraryId: string | null = null;
-  sections: readonly ShelfJson[] = [];
-  /** Item keys of the velking list, in order. */
-  velkingBookIds: readonly string[] = [];
-  /** Image and audio request headers (custom headers and the bearer); empty without a session. */
-  mediaHeaders: Readonly<Record<string, string>> = {};
+  auth: AuthProvider | null = null;
+  /** The root view's toast and catalogue; null until the app attaches them. */
+  ui: AuthUi | null = null;
+  isLoading = false;
+  isManualOffline = false;
+  isNetworkOffline = false;
+  readonly updatedAtById = new Map<string, number>();
+  readonly noCoverIds = new Set<string>();
+  private seriesBooksCache = new Map<string, { books: unknown[]; total: number }>();
+  private readonly subSeriesCache = new Map<string, { subSeries: unknown[]; assignedIds: Set<string> }>();
+  private seriesTabCache = new Map<string, { items: unknown[]; total: number }>();
 
-  /** Binds the library state to the session; called after construction and on every session change. */
-  updateAuth(_session: AuthProvider): void {}
+  private readonly binding = new SessionBinding();
+  readonly progress = new ProgressStore(() => this.notifyListeners());
+  private readonly starter = new AutoStarter();
+  private readonly velking: VelkingList;
+  private readonly shelves: ShelfLoader;
+  private readonly advance: QueueAdvance;
+  private readonly finish: FinishFlow;
+  private readonly previews: NextPreviews;
+  private readonly hooks: PlayerHooks;
+  private readonly releases: Array<() => void> = [];
+  private downloadsListenerAdded = false;
 
-  get isPodcastLibrary(): boolean {
-    return this.libraries.find((l) => l.id === this.selectedLibraryId)?.mediaType === 'podcast';
+  constructor() {
+    super();
+    const notify = () => this.notifyListeners();
+    const api = () => this.api;
+    const generation = () => this.binding.generation;
+    const isOffline = () => this.isOffline;
+    this.velking = new VelkingList({ notify, api, progress: this.progress, isPodcastLibrary: () => this.isPodcastLibrary });
+    this.shelves = new ShelfLoader({
+      api,
+      generation,
+      isOffline,
+      notify,
+      setLoading: (v) => (this.isLoading = v),
+      isLoading: () => this.isLoading,
+      defaultLibraryId: () => this.auth?.defaultLibraryId ?? null,
+      reloadProgress: () => this.reloadProgress(),
+      mergeVelking: (sections) => this.updateVelkingCache(sections),
+      buildOfflineSections: () => this.buildOfflineSections(),
+      injectDownloadedSection: () => {},
+    });
+    this.shelves.onEntity = (e) => {
+      if (e.updatedAt !== undefined) this.registerUpdatedAt(e.id, e.updatedAt);
+      this.registerHasCover(e.id, e.hasCover);
+    };
+    const deps: QueueDeps = {
+      api,
+      generation,
+      isOffline,
+      selectedLibraryId: () => this.selectedLibraryId,
+      notify,
+      getCoverUrl: (key) => this.getCoverUrl(key),
+      playlists: () => this.playlists,
+      collections: () => this.collections,
+      sections: () => this.sections,
+      progress: this.progress,
+      velking: this.velking,
+      starter: this.starter,
+    };
+    this.advance = new QueueAdvance(deps);
+    this.finish = new FinishFlow(deps, this.advance, {
+      refreshProgressShelves: (reason, force) => this.refreshProgressShelves(reason, { force }),
+      reloadProgress: () => this.reloadProgress(),
+      nudgeUnfinishedEpisodeCount: () => {},
+      checkFinishDownloads: () => {},
+      showToast: (text, icon) => this.ui?.showToast(text(this.ui.localizations()), icon),
+    });
+    this.previews = new NextPreviews(deps, this.advance);
+    this.hooks = new PlayerHooks({
+      finished: (key, o) => this.markFinishedLocally(key, o),
+      peek: (key) => this.peekNextQueueItemForPreBuffer(key),
+      playStarted: (key) => this.finish.onPlayerMoved(key),
+      playingChanged: (playing) => (playing ? this.onPlaybackStarted() : this.onPlaybackStopped()),
+    });
+    const sub = ActiveAccount.instance.listen((e) => {
+      if (e.kind === 'adopted' || e.kind === 'signedOut' || e.kind === 'addressChanged') this.bind();
+    });
+    this.releases.push(() => sub.cancel());
   }
 
-  /** Cover address of an item key (cut to its item id); null when none is known. */
-  getCoverUrl(_key: string, _width = 400): string | null {
-    return null;
+  override dispose(): void {
+    for (const r of this.releases.splice(0)) r();
+    this.hooks.dispose();
+    super.dispose();
+  }
+
+  // ---------- session binding ----------
+
+  /** Binds the session; called by the root at first use and whenever the session notifies. */
+  updateAuth(auth: AuthProvider): void {
+    if (!this.downloadsListenerAdded) {
+      this.downloadsListenerAdded = true;
+      const downloads = DownloadService.instance;
+      const onDownloads = () => this.onDownloadsChanged();
+      downloads.addListener(onDownloads);
+      this.releases.push(() => downloads.removeListener(onDownloads));
+    }
+    this.auth = auth;
+    this.bind();
+  }
+
+  private bind(): void {
+    const auth = this.auth;
+    if (!auth) return;
+    const last = this.binding.lastAuthKey;
+    const decision = this.binding.decide({ token: auth.token, serverUrl: auth.serverUrl, userId: auth.userId, useLocal: auth.useLocal });
+    if (decision === 'signedOut') {
+      if (last !== null) this.signedOut();
+      return;
+    }
+    if (decision === 'duplicate') return;
+    if (decision === 'addressSwitch') {
+      if (!this.isOffline) {
+        debugPrint('[Library] Active server switched - refreshing library data');
+        void this.refresh();
+      }
+      return;
+    }
+    const key = this.binding.lastAuthKey;
+    debugPrint(`[Library] updateAuth: key=${key} lastKey=${last} isNewUser=${decision === 'newUser'} isFreshLogin=${decision === 'fresh'} isDuplicate=false`);
+    this.shelves.clearForBinding();
+    this.progress.clearForBinding();
+    this.velking.clear();
+    this.updatedAtById.clear();
+    this.seriesBooksCache = new Map();
+    this.seriesTabCache = new Map();
+    this.isNetworkOffline = false;
+    this.isLoading = true;
+    this.notifyListeners();
+    const gen = this.binding.generation;
+    void this.restoreOfflineMode()
+      .then(() => this.continueBinding(auth, gen))
+      .catch((e: unknown) => {
+        debugPrint(`[Library] restoreOfflineMode error: ${errText(e)}`);
+        if (gen !== this.binding.generation) return;
+        this.isLoading = false;
+        this.notifyListeners();
+      });
+  }
+
+  private async continueBinding(auth: AuthProvider, gen: number): Promise<void> {
+    const live = () => gen === this.binding.generation;
+    debugPrint(`[Library] restoreOfflineMode done, serverReachable=${auth.serverReachable} api=${this.api !== null} offline=${this.isOffline}`);
+    await this.velking.load();
+    if (!live()) return;
+    AudioPlayerService.drainPendingBookFinished();
+    this.progress.seed(auth.user);
+    const api = this.api;
+    if (auth.serverReachable) {
+      if (api && !this.isOffline) {
+        void ProgressSyncService.instance.flushPendingSync({ api });
+        void ProgressSyncService.instance.flushOfflineListeningTime(api);
+        void LocalSessionService.instance.flushPending(api);
+        void DownloadService.instance.enrichMetadata(api);
+      }
+      debugPrint('[Library] Calling loadLibraries()');
+      void this.loadLibraries();
+      return;
+    }
+    debugPrint('[Library] Server not reachable — going offline');
+    this.isNetworkOffline = true;
+    this.buildOfflineSections();
+    this.isLoading = false;
+    this.notifyListeners();
+    void this.refreshLocalProgress();
+  }
+
+  private signedOut(): void {
+    this.shelves.clearForSignOut();
+    this.progress.clearForSignOut();
+    this.updatedAtById.clear();
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The bound session's client; null when no session is bound or it is signed out. */
+  private get api(): ApiService | null {
+    return this.auth?.apiService ?? null;
+  }
+
+  get isOffline(): boolean {
+    return this.isManualOffline || this.isNetworkOffline;
+  }
+
+  // ---------- libraries and shelves ----------
+
+  get libraries(): readonly LibraryJson[] {
+    return this.shelves.libraries;
+  }
+  get selectedLibraryId(): string | null {
+    return this.shelves.selectedLibraryId;
+  }
+  get selectedLibrary(): LibraryJson | null {
+    return this.shelves.selectedLibrary;
+  }
+  get isPodcastLibrary(): boolean {
+    return this.shelves.isPodcastLibrary;
+  }
+  get sections(): readonly ShelfJson[] {
+    return this.shelves.sections;
+  }
+  get sectionsByLibrary(): ReadonlyMap<string, readonly ShelfJson[]> {
+    return this.shelves.sectionsByLibrary;
+  }
+  get playlists(): readonly PlaylistJson[] {
+    return this.shelves.playlists;
+  }
+  get collections(): readonly CollectionJson[] {
+    return this.shelves.collections;
+  }
+
+  isPodcastLibraryId(libraryId: string): boolean {
+    return this.shelves.isPodcastLibraryId(libraryId);
+  }
+
+  loadLibraries(): Promise<void> {
+    if (!this.auth) return Promise.resolve();
+    return this.shelves.loadLibraries();
+  }
+
+  async selectLibrary(libraryId: string): Promise<void> {
+    if (!(await librarySettings.mergeVelkingLibraries())) {
+      const player = AudioPlayerService.instance;
+      if (player.isPlaying) {
+        debugPrint('[Library] Stopping playback on library switch');
+        await player.stop();
+      }
+      if (ChromecastService.instance.playbackState === 'playing') {
+        debugPrint('[Library] Stopping cast on library switch');
+        void ChromecastService.instance.stopCasting();
+      }
+    }
+    await this.shelves.select(libraryId, (id) => this.rememberBookLibrary(id));
+  }
+
+  selectLibraryLight(libraryId: string): Promise<void> {
+    return this.shelves.selectLight(libraryId, (id) => this.rememberBookLibrary(id));
+  }
+
+  private async rememberBookLibrary(libraryId: string): Promise<void> {
+    if (!this.isPodcastLibraryId(libraryId)) await ScopedPrefs.setString('last_book_library', libraryId);
   }
 
   /** The stored last book library while it exists, else the first library that is not a podcast one. */
   async lastBookLibraryId(): Promise<string | null> {
-    return this.libraries.find((l) => l.mediaType !== 'podcast')?.id ?? null;
+    const stored = await ScopedPrefs.getString('last_book_library');
+    if (stored && this.libraries.some((l) => l.id === stored)) return stored;
+    return this.libraries.find((l) => l.id && !this.isPodcastLibraryId(l.id))?.id ?? null;
   }
 
-  async selectLibraryLight(libraryId: string): Promise<void> {
-    if (libraryId === this.selectedLibraryId) return;
-    this.selectedLibraryId = libraryId;
+  loadPersonalizedView(o: { force?: boolean } = {}): Promise<void> {
+    return this.shelves.loadPersonalizedView(o);
+  }
+
+  refreshProgressShelves(reason: string, o: { force?: boolean } = {}): Promise<void> {
+    return this.shelves.refreshProgressShelves(reason, o);
+  }
+
+  loadCollections(): Promise<void> {
+    return this.shelves.loadCollections();
+  }
+
+  loadPlaylists(): Promise<void> {
+    return this.shelves.loadPlaylists();
+  }
+
+  /** The full reload: local positions reach the server first, then shelves and progress come back. */
+  async refresh(): Promise<void> {
+    if (this.isOffline) {
+      this.buildOfflineSections();
+      this.notifyListeners();
+      return;
+    }
+    const gen = this.binding.generation;
+    const api = this.api;
+    if (api) await ProgressSyncService.instance.flushPendingSync({ api });
+    if (gen !== this.binding.generation) return;
+    this.progress.lastFinishedKey = null;
+    await Promise.all([this.loadPersonalizedView({ force: true }), this.reloadProgress()]);
+    if (gen !== this.binding.generation) return;
+    this.progress.overrides.clear();
+    this.progress.locallyFinished.clear();
+    for (const [key, p] of [...this.progress.map]) {
+      const t = p.currentTime ?? 0;
+      const d = p.duration ?? 0;
+      if (t > 0 && d > 0) await ProgressSyncService.instance.cacheServerProgress(key, t, d);
+      if (gen !== this.binding.generation) return;
+    }
     this.notifyListeners();
   }
 
-  async refresh(): Promise<void> {}
-  async refreshProgressOnly(): Promise<void> {}
-  async refreshLocalProgress(): Promise<void> {}
+  private async reloadProgress(): Promise<void> {
+    const api = this.api;
+    if (!api) return;
+    const gen = this.binding.generation;
+    try {
+      await this.progress.reload(api, () => gen === this.binding.generation);
+    } catch (e) {
+      debugPrint(`[Progress] Reload failed: ${errText(e)}`);
+    }
+  }
+
+  // ---------- progress ----------
+
+  get progressMap(): ReadonlyMap<string, MediaProgressJson> {
+    return this.progress.map;
+  }
+  get lastFinishedKey(): string | null {
+    return this.progress.lastFinishedKey;
+  }
+  getProgressData(key: string | null | undefined): MediaProgressJson | null {
+    return this.progress.getProgressData(key);
+  }
+  getEpisodeProgressData(itemId: string, episodeId: string): MediaProgressJson | null {
+    return this.progress.getEpisodeProgressData(itemId, episodeId);
+  }
+  getProgress(key: string | null | undefined): number {
+    return this.progress.getProgress(key);
+  }
+  getEpisodeProgress(itemId: string, episodeId: string): number {
+    return this.progress.getEpisodeProgress(itemId, episodeId);
+  }
+  isItemFinishedByKey(key: string): boolean {
+    return this.progress.isItemFinishedByKey(key);
+  }
+  get finishedBooksCount(): number {
+    return this.progress.finishedBooksCount;
+  }
+  get finishedEpisodesCount(): number {
+    return this.progress.finishedEpisodesCount;
+  }
+  get finishedBooksThisYearCount(): number {
+    return this.progress.finishedBooksThisYearCount;
+  }
+  get finishedEpisodesThisYearCount(): number {
+    return this.progress.finishedEpisodesThisYearCount;
+  }
+  get finishedBooksThisYearIds(): string[] {
+    return this.progress.finishedBooksThisYearIds;
+  }
+
+  refreshLocalProgress(): Promise<void> {
+    return this.progress.refreshLocal();
+  }
+
+  async refreshProgressOnly(): Promise<void> {
+    const api = this.api;
+    if (this.isOffline || !api) return;
+    await ProgressSyncService.instance.flushPendingSync({ api });
+    await this.reloadProgress();
+    this.notifyListeners();
+  }
+
+  applyLocalEbookProgress(itemId: string, location: string, progress: number): void {
+    this.progress.applyLocalEbookProgress(itemId, location, progress);
+  }
+
+  resetProgressFor(key: string): void {
+    this.progress.resetProgressFor(key);
+  }
+
+  // ---------- the velking list ----------
+
+  get velkingBookIds(): readonly string[] {
+    return this.velking.ids;
+  }
+  get velkingItemCache(): ReadonlyMap<string, VelkingEntryJson> {
+    return this.velking.cache;
+  }
+  /** Callers that add by hand put the entry here after the add; the next save stores it. */
+  setVelkingEntry(key: string, entry: VelkingEntryJson): void {
+    this.velking.cache.set(key, entry);
+  }
+  get manualVelkRemoves(): ReadonlySet<string> {
+    return this.velking.removes;
+  }
+  get freshQueuedFrontKey(): string | null {
+    return this.velking.freshFront;
+  }
+  addToVelking(key: string): Promise<void> {
+    return this.velking.add(key, true);
+  }
+  addToVelkingQueue(key: string): Promise<void> {
+    return this.velking.add(key, false);
+  }
+  removeFromVelking(key: string): Promise<void> {
+    return this.velking.remove(key);
+  }
+  async reorderVelking(newOrder: readonly string[]): Promise<void> {
+    await this.velking.reorder(newOrder);
+  }
+  unblockFromVelking(key: string, o: { episodeDuration?: number | null; episodeTitle?: string | null } = {}): void {
+    this.velking.unblock(key, this.sections, o);
+  }
+  moveVelkingToFront(key: string): void {
+    this.velking.moveToFront(key);
+  }
+  setFreshQueuedFront(key: string | null): void {
+    this.velking.setFreshFront(key);
+  }
+  isOnVelkingList(key: string): boolean {
+    return this.velking.isOnList(key);
+  }
+
+  private async updateVelkingCache(sections: readonly ShelfJson[]): Promise<void> {
+    const { firstPlaced, saved } = this.velking.merge(sections, this.progress.lastFinishedKey);
+    if (firstPlaced !== null && this.api) void this.finish.seriesStartAfterMerge(firstPlaced);
+    await saved;
+  }
+
+  async fetchBooksBySeries(libraryId: string, seriesId: string): Promise<VelkingEntryJson[]> {
+    return (await this.api?.getBooksBySeries(libraryId, seriesId, { limit: 100 })) ?? [];
+  }
+
+  async fetchLibraryItem(key: string): Promise<VelkingEntryJson | null> {
+    return (await this.api?.getLibraryItem(itemIdOfKey(key))) ?? null;
+  }
+
+  // ---------- finish, advance and previews ----------
+
+  markFinishedLocally(key: string, o: FinishOptions = {}): void {
+    this.finish.markFinishedLocally(key, o);
+  }
+
+  peekNextQueueItemForPreBuffer(currentKey: string): Promise<PreBufferItemJson | null> {
+    return this.previews.peekNextQueueItemForPreBuffer(currentKey);
+  }
+
+  peekUpNext(currentKey: string | null | undefined): Promise<string | null> {
+    return this.previews.peekUpNext(currentKey);
+  }
+
+  playPlaylistFromStart(playlistId: string): Promise<boolean> {
+    return this.advance.playPlaylistFromStart(playlistId);
+  }
+
+  playCollectionFromStart(collectionId: string): Promise<boolean> {
+    return this.advance.playCollectionFromStart(collectionId);
+  }
+
+  // ---------- registries ----------
+
+  /** Image and audio request headers (custom headers and the bearer); empty without a session. */
+  get mediaHeaders(): Readonly<Record<string, string>> {
+    return this.api?.mediaHeaders ?? {};
+  }
+
+  /** Cover address of an item key (cut to its item id); null when none is known. */
+  getCoverUrl(key: string | null | undefined, width = 400): string | null {
+    if (!key) return null;
+    const itemId = itemIdOfKey(key);
+    if (this.noCoverIds.has(itemId)) return null;
+    const api = this.api;
+    if (api && !this.isOffline) return api.getCoverUrl(itemId, { width, updatedAt: this.updatedAtById.get(itemId) ?? null });
+    const downloads = DownloadService.instance;
+    const info = downloads.getInfo(key);
+    if (info.localCoverPath) return info.localCoverPath;
+    if (info.status === DownloadStatus.none) {
+      const episode = downloads.downloadedItems.find((d) => d.itemId.startsWith(`${key}-`) && d.localCoverPath);
+      if (episode) return episode.localCoverPath;
+    }
+    return api ? api.getCoverUrl(itemId, { width }) : info.coverUrl;
+  }
+
+  registerHasCover(itemId: string, hasCover: boolean): void {
+    if (hasCover) this.noCoverIds.delete(itemId);
+    else this.noCoverIds.add(itemId);
+  }
+
+  registerUpdatedAt(itemId: string, updatedAt: number): void {
+    const had = this.updatedAtById.get(itemId);
+    if (had === undefined || had < updatedAt) this.updatedAtById.set(itemId, updatedAt);
+  }
+
+  itemUpdatedAt(itemId: string): number | null {
+    return this.updatedAtById.get(itemId) ?? null;
+  }
+
+  getSeriesBooksCache(seriesId: string) {
+    return this.seriesBooksCache.get(seriesId) ?? null;
+  }
+  setSeriesBooksCache(seriesId: string, books: unknown[], total: number): void {
+    this.seriesBooksCache.set(seriesId, { books, total });
+  }
+  getSubSeriesCache(seriesId: string) {
+    return this.subSeriesCache.get(seriesId) ?? null;
+  }
+  setSubSeriesCache(seriesId: string, subSeries: unknown[], assignedIds: Set<string>): void {
+    this.subSeriesCache.set(seriesId, { subSeries, assignedIds });
+  }
+  getSeriesTabCache(cacheKey: string) {
+    return this.seriesTabCache.get(cacheKey) ?? null;
+  }
+  setSeriesTabCache(cacheKey: string, items: unknown[], total: number): void {
+    this.seriesTabCache.set(cacheKey, { items, total });
+  }
+
+  // ---------- offline, live events and lifecycle: built by the offline issue ----------
+
+  private async restoreOfflineMode(): Promise<void> {}
+  private buildOfflineSections(): void {}
+  private onDownloadsChanged(): void {}
+  onPlaybackStarted(): void {}
+  onPlaybackStopped(): void {}
   onAppBackgrounded(): void {}
   onAppForegrounded(): void {}
+
+  /** The localized catalogue of the root view, for texts shown without a screen. */
+  get l10n(): AppLocalizations | null {
+    return this.ui?.localizations() ?? null;
+  }
 }

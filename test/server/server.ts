@@ -27,8 +27,21 @@ export interface Fault {
   path: string | RegExp;
   /** Also match the query text ("?a=1&b=2"). */
   query?: RegExp;
-  reply: Reply | 'drop';
+  /** "hold": answer as the route does, once `release` resolves (a slow answer the test lets go). */
+  reply: Reply | 'drop' | 'hold';
+  release?: Promise<void>;
+  /** Told when a request is held. */
+  onHeld?: () => void;
   times?: number;
+}
+
+/** A fault that holds matching answers until `letGo()`; `seen` resolves when the first request is held. */
+export function holdFault(match: Omit<Fault, 'reply' | 'release' | 'onHeld'>): Fault & { letGo: () => void; seen: Promise<void> } {
+  let release!: () => void;
+  let onHeld!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  const seen = new Promise<void>((r) => (onHeld = r));
+  return { ...match, reply: 'hold', release: released, onHeld, letGo: release, seen };
 }
 
 export interface StartOptions extends Partial<StandInOptions> {
@@ -89,7 +102,9 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
       if (fault) {
         if (fault.times !== undefined && --fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
         if (fault.reply === 'drop') return void raw.socket.destroy();
-        return send(res, fault.reply, method === 'HEAD');
+        if (fault.reply !== 'hold') return send(res, fault.reply, method === 'HEAD');
+        fault.onHeld?.();
+        await fault.release;
       }
       const m = router.match(method, path);
       if (!m) return send(res, { status: 404, body: 'Not Found' }, false);

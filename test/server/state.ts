@@ -61,6 +61,8 @@ export interface StandInOptions {
    */
   authRequestsPerWindow: number;
   authWindowMs: number;
+  /** Adds a series of two single-track books of 10 s each ("Short Tales" 1 and 2). */
+  shortSeries: boolean;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -72,6 +74,7 @@ export const defaultOptions: StandInOptions = {
   catalogue: defaultCatalogue,
   authRequestsPerWindow: 0,
   authWindowMs: 10 * 60 * 1000,
+  shortSeries: false,
 };
 
 const token = () => randomBytes(24).toString('base64url');
@@ -238,6 +241,8 @@ interface PlayableSeed {
   series?: { name: string; sequence: string };
   tracks: number;
   chaptersPerTrack: number;
+  /** Seconds per track; the server's track length when absent. */
+  seconds?: number;
   colours: [[number, number, number], [number, number, number]];
 }
 
@@ -245,6 +250,11 @@ const playable: PlayableSeed[] = [
   { title: 'The Quiet Lighthouse', author: 'Mara Ellison', narrator: 'Tom Reyes', tracks: 1, chaptersPerTrack: 3, colours: [[20, 60, 120], [200, 160, 60]], series: { name: 'Harbour Tales', sequence: '1' } },
   { title: 'Salt and Lantern', author: 'Mara Ellison', narrator: 'Tom Reyes', tracks: 3, chaptersPerTrack: 2, colours: [[120, 30, 40], [240, 200, 120]], series: { name: 'Harbour Tales', sequence: '2' } },
   { title: 'A Field Guide to Small Clocks', author: 'Jun Okada', narrator: 'Ines Varga', tracks: 2, chaptersPerTrack: 1, colours: [[30, 100, 60], [220, 230, 180]] },
+];
+
+const shortSeries: PlayableSeed[] = [
+  { title: 'A Short Crossing', author: 'Lene Aalto', narrator: 'Tom Reyes', tracks: 1, chaptersPerTrack: 1, seconds: 10, colours: [[60, 20, 90], [230, 210, 160]], series: { name: 'Short Tales', sequence: '1' } },
+  { title: 'The Short Return', author: 'Lene Aalto', narrator: 'Tom Reyes', tracks: 1, chaptersPerTrack: 1, seconds: 10, colours: [[90, 60, 20], [160, 210, 230]], series: { name: 'Short Tales', sequence: '2' } },
 ];
 
 export function seedLibraries(state: StandInState): void {
@@ -275,7 +285,8 @@ export function seedLibraries(state: StandInState): void {
   };
   state.libraries.push(booksLib, podcastLib);
 
-  playable.forEach((seed, index) => {
+  const seeds = state.options.shortSeries ? [...playable, ...shortSeries] : playable;
+  seeds.forEach((seed, index) => {
     const id = `li_playable_${String(index + 1).padStart(2, '0')}_${'0'.repeat(21)}`.slice(0, 36);
     const files = new Map<string, StandInFile>();
     const audioFiles: JsonMap[] = [];
@@ -283,7 +294,7 @@ export function seedLibraries(state: StandInState): void {
     const chapters: JsonMap[] = [];
     let offset = 0;
     for (let t = 0; t < seed.tracks; t++) {
-      const seconds = state.options.trackSeconds;
+      const seconds = seed.seconds ?? state.options.trackSeconds;
       const ino = `${index + 1}${t + 1}000`;
       const wav = makeWav(seconds, { baseHz: 196 + index * 40 + t * 15 });
       const filename = `${String(t + 1).padStart(2, '0')} - ${seed.title}.wav`;
@@ -308,7 +319,7 @@ export function seedLibraries(state: StandInState): void {
       path: `/audiobooks/${seed.author}/${seed.title}`,
       relPath: `${seed.author}/${seed.title}`,
       isFile: false,
-      addedAt: now - (playable.length - index) * 86_400_000,
+      addedAt: now - (seeds.length - index) * 86_400_000,
       updatedAt: now,
       isMissing: false,
       isInvalid: false,

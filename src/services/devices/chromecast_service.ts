@@ -15,7 +15,14 @@ export class ChromecastService extends ChangeNotifier {
   static resetForTests(): void {
     ChromecastService.shared?.dispose();
     ChromecastService.shared = null;
+    ChromecastService.castCompleteCallback = null;
+    ChromecastService.castPlayingStateCallback = null;
   }
+
+  /** Called with the item key when the receiver finished an item. */
+  static castCompleteCallback: ((itemKey: string) => void) | null = null;
+  /** Called with true when the receiver starts playing and false when it pauses or stops. */
+  static castPlayingStateCallback: ((playing: boolean) => void) | null = null;
 
   connectionState: CastConnectionState = 'disconnected';
   playbackState: CastPlaybackState = 'idle';
@@ -27,4 +34,5 @@ export class ChromecastService extends ChangeNotifier {
 
   async init(): Promise<void> {}
   async disconnect(): Promise<void> {}
+  async stopCasting(): Promise<void> {}
 }

@@ -1,0 +1,72 @@
+import { ChromecastService } from '../../services/devices/chromecast_service';
+import { AudioPlayerService } from '../../services/playback/audio_player_service';
+import type { FinishOptions } from './finish_flow';
+import type { PreBufferItemJson } from './library_keys';
+
+export interface PlayerHookTargets {
+  finished(key: string, o: FinishOptions): void;
+  peek(key: string): Promise<PreBufferItemJson | null>;
+  playStarted(key: string): void;
+  playingChanged(playing: boolean): void;
+}
+
+const STREAM_CHECK_MS = 5_000;
+const QUEUE_CHECK_MS = 30_000;
+
+/**
+ * The hooks the library state installs into the player and the Cast service, and the
+ * play-start delays they arm. Released in `dispose` when they are still ours.
+ */
+export class PlayerHooks {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly onFinished: (key: string) => void;
+  private readonly onAdvanced: (previousKey: string) => void;
+  private readonly onPeek: (key: string) => Promise<PreBufferItemJson | null>;
+  private readonly onPlayItem: (key: string) => void;
+  private readonly onPlaying: (playing: boolean) => void;
+
+  /** The work of the play-start delays (automatic downloads), while the player still plays. */
+  onStreamCheck: (key: string) => void = () => {};
+  onQueueCheck: (key: string) => void = () => {};
+
+  constructor(t: PlayerHookTargets) {
+    // The player and the receiver call this at the item's real end: they hold it no more.
+    this.onFinished = (key) => t.finished(key, { atRealEnd: true });
+    // The player moved into the pre-buffered item itself: only the bookkeeping of the finish runs.
+    this.onAdvanced = (key) => t.finished(key, { skipAutoAdvance: true, atRealEnd: true });
+    this.onPeek = (key) => t.peek(key);
+    this.onPlayItem = (key) => {
+      t.playStarted(key);
+      this.after(STREAM_CHECK_MS, () => this.onStreamCheck(key));
+      this.after(QUEUE_CHECK_MS, () => this.onQueueCheck(key));
+    };
+    this.onPlaying = (playing) => t.playingChanged(playing);
+    AudioPlayerService.bookFinishedCallback = this.onFinished;
+    AudioPlayerService.setOnAutoQueueAdvancedCallback(this.onAdvanced);
+    AudioPlayerService.preBufferPeekCallback = this.onPeek;
+    AudioPlayerService.playItemCallback = this.onPlayItem;
+    AudioPlayerService.playingStateCallback = this.onPlaying;
+    ChromecastService.castCompleteCallback = this.onFinished;
+    ChromecastService.castPlayingStateCallback = this.onPlaying;
+  }
+
+  private after(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (AudioPlayerService.instance.isPlaying) work();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    if (AudioPlayerService.bookFinishedCallback === this.onFinished) AudioPlayerService.bookFinishedCallback = null;
+    if (AudioPlayerService.autoQueueAdvancedCallback === this.onAdvanced) AudioPlayerService.setOnAutoQueueAdvancedCallback(null);
+    if (AudioPlayerService.preBufferPeekCallback === this.onPeek) AudioPlayerService.preBufferPeekCallback = null;
+    if (AudioPlayerService.playItemCallback === this.onPlayItem) AudioPlayerService.playItemCallback = null;
+    if (AudioPlayerService.playingStateCallback === this.onPlaying) AudioPlayerService.playingStateCallback = null;
+    if (ChromecastService.castCompleteCallback === this.onFinished) ChromecastService.castCompleteCallback = null;
+    if (ChromecastService.castPlayingStateCallback === this.onPlaying) ChromecastService.castPlayingStateCallback = null;
+  }
+}

@@ -1,0 +1,245 @@
+import { debugPrint } from '../../platform/debug_print';
+import { describeFailure } from '../../services/connection/api_result';
+import type { ApiService } from '../../services/connection/api_service';
+import { type MediaProgressJson, progressItemKey } from '../../services/connection/media_shapes';
+import type { UserJson } from '../../services/connection/user_shapes';
+import { DownloadService } from '../../services/downloads/download_service';
+import { ProgressSyncService } from '../../services/playback/progress_sync_service';
+import { episodeIdOfKey, isEpisodeKey, itemIdOfKey } from './library_keys';
+
+const clamp01 = (n: number) => Math.max(0, Math.min(1, n));
+
+/**
+ * One progress record per item key, as every card, list and statistic shows it: the
+ * server's entries, plus what the device knows sooner (local positions, local finishes,
+ * resets, ebook positions still waiting to be sent).
+ */
+export class ProgressStore {
+  map = new Map<string, MediaProgressJson>();
+  overrides = new Map<string, number>();
+  resetKeys = new Set<string>();
+  locallyFinished = new Set<string>();
+  lastFinishedKey: string | null = null;
+  /** Item ids hidden from the finished-this-year counts. */
+  yearHiddenIds = new Set<string>();
+
+  constructor(private readonly notify: () => void) {}
+
+  // ---------- readers ----------
+
+  getProgressData(key: string | null | undefined): MediaProgressJson | null {
+    if (!key || this.resetKeys.has(key)) return null;
+    const entry = this.map.get(key) ?? null;
+    if (!this.locallyFinished.has(key)) return entry;
+    debugPrint(`[Progress] getProgressData(${key}) — forcing isFinished from local override (server isFinished=${entry?.isFinished ?? null})`);
+    return { ...(entry ?? {}), isFinished: true };
+  }
+
+  getEpisodeProgressData(itemId: string, episodeId: string): MediaProgressJson | null {
+    const key = `${itemId}-${episodeId}`;
+    if (this.resetKeys.has(key)) return null;
+    const entry = this.map.get(key) ?? null;
+    return this.locallyFinished.has(key) ? { ...(entry ?? {}), isFinished: true } : entry;
+  }
+
+  getProgress(key: string | null | undefined): number {
+    if (!key || this.resetKeys.has(key)) return 0;
+    const o = this.overrides.get(key);
+    if (o !== undefined) return o;
+    const e = this.map.get(key);
+    if (!e) return 0;
+    if ((e.progress ?? 0) > 0) return e.progress!;
+    return e.ebookProgress ?? 0;
+  }
+
+  getEpisodeProgress(itemId: string, episodeId: string): number {
+    const key = `${itemId}-${episodeId}`;
+    if (this.resetKeys.has(key)) return 0;
+    return this.overrides.get(key) ?? this.map.get(key)?.progress ?? 0;
+  }
+
+  isItemFinishedByKey(key: string): boolean {
+    if (this.locallyFinished.has(key)) return true;
+    const data = isEpisodeKey(key) ? this.getEpisodeProgressData(itemIdOfKey(key), episodeIdOfKey(key)!) : this.getProgressData(key);
+    return data?.isFinished === true;
+  }
+
+  private finishedEntries(episodes: boolean, thisYear: boolean): MediaProgressJson[] {
+    const year = new Date().getFullYear();
+    return [...this.map.values()].filter((e) => {
+      if (e.isFinished !== true || !!e.episodeId !== episodes) return false;
+      if (!thisYear) return true;
+      if (typeof e.finishedAt !== 'number' || new Date(e.finishedAt).getFullYear() !== year) return false;
+      return episodes || !this.yearHiddenIds.has(e.libraryItemId ?? '');
+    });
+  }
+
+  get finishedBooksCount(): number {
+    return this.finishedEntries(false, false).length;
+  }
+  get finishedEpisodesCount(): number {
+    return this.finishedEntries(true, false).length;
+  }
+  get finishedBooksThisYearCount(): number {
+    return this.finishedEntries(false, true).length;
+  }
+  get finishedEpisodesThisYearCount(): number {
+    return this.finishedEntries(true, true).length;
+  }
+  get finishedBooksThisYearIds(): string[] {
+    return this.finishedEntries(false, true)
+      .filter((e) => e.libraryItemId)
+      .sort((a, b) => (b.finishedAt ?? 0) - (a.finishedAt ?? 0))
+      .map((e) => e.libraryItemId!);
+  }
+
+  // ---------- writers ----------
+
+  /** A new binding: everything but the locally finished marks goes. */
+  clearForBinding(): void {
+    this.map = new Map();
+    this.overrides.clear();
+    this.resetKeys.clear();
+  }
+
+  clearForSignOut(): void {
+    this.map = new Map();
+    this.overrides.clear();
+  }
+
+  private static fill(list: readonly MediaProgressJson[]): Map<string, MediaProgressJson> {
+    const out = new Map<string, MediaProgressJson>();
+    for (const p of list) if (p.libraryItemId) out.set(progressItemKey(p), p);
+    return out;
+  }
+
+  /** Seeds the map from the session's cached user record, so progress shows before any request. */
+  seed(user: UserJson | null): void {
+    this.map = ProgressStore.fill(user?.mediaProgress ?? []);
+    void this.overlayPendingEbookProgress();
+  }
+
+  async overlayPendingEbookProgress(): Promise<void> {
+    const pending = await ProgressSyncService.instance.getPendingEbookProgress();
+    let changed = false;
+    for (const [itemId, p] of pending) {
+      if (typeof p.loc !== 'string') continue;
+      const prog = p.prog ?? 0;
+      const entry = this.map.get(itemId);
+      if (prog >= (entry?.ebookProgress ?? -1)) {
+        this.map.set(itemId, { ...(entry ?? {}), ebookLocation: p.loc, ebookProgress: clamp01(prog) });
+        changed = true;
+      }
+    }
+    if (changed) this.notify();
+  }
+
+  /** Reloads the map from the server; a failed read changes nothing. `stillValid` drops a late answer. */
+  async reload(api: ApiService, stillValid: () => boolean): Promise<void> {
+    const me = await api.getMeResult();
+    if (!stillValid()) return;
+    if (!me.ok) {
+      debugPrint(`[Progress] Reload failed (${describeFailure(me.failure)}); keeping the progress shown`);
+      return;
+    }
+    const list = me.value.mediaProgress;
+    if (!list) return;
+    this.applyServerList(list);
+  }
+
+  /** Replaces the map with the server's list, keeping what the device knows better. */
+  applyServerList(list: readonly MediaProgressJson[]): void {
+    const lastKey = this.lastFinishedKey;
+    const keptFinished = lastKey !== null ? this.map.get(lastKey) : undefined;
+    const ebook = new Map<string, MediaProgressJson>();
+    for (const [k, e] of this.map) if (e.ebookLocation !== undefined) ebook.set(k, e);
+    const next = ProgressStore.fill(list);
+    if (lastKey !== null && keptFinished && next.get(lastKey)?.isFinished !== true) next.set(lastKey, { ...(next.get(lastKey) ?? {}), ...keptFinished });
+    for (const [k, kept] of ebook) {
+      const entry = next.get(k);
+      if ((entry?.ebookProgress ?? -1) <= (kept.ebookProgress ?? 0)) next.set(k, { ...(entry ?? {}), ebookLocation: kept.ebookLocation, ebookProgress: kept.ebookProgress });
+    }
+    this.map = next;
+    if (this.locallyFinished.size) debugPrint(`[Progress] locallyFinished before cleanup: {${[...this.locallyFinished].join(', ')}}`);
+    if (this.overrides.size) debugPrint(`[Progress] localOverrides before cleanup: [${[...this.overrides.keys()].join(', ')}]`);
+    for (const key of [...this.locallyFinished]) {
+      const f = next.get(key)?.isFinished;
+      if (f === true) {
+        debugPrint(`[Progress] Clearing local finished (server confirmed): ${key}`);
+        this.locallyFinished.delete(key);
+      } else if (f === false) {
+        debugPrint(`[Progress] Clearing local finished (server says not finished): ${key}`);
+        this.locallyFinished.delete(key);
+      } else debugPrint(`[Progress] Keeping local finished (no server data): ${key}`);
+    }
+    let removed = 0;
+    for (const [key, value] of [...this.overrides]) {
+      if (this.locallyFinished.has(key) || value - (next.get(key)?.progress ?? 0) > 0.001) continue;
+      this.overrides.delete(key);
+      removed++;
+    }
+    if (removed) debugPrint(`[Progress] Cleared ${removed} overrides`);
+  }
+
+  /** Overrides from the device's local positions (of the map's keys and of completed downloads). */
+  async refreshLocal(): Promise<void> {
+    const keys = [...this.map.keys()];
+    const known = new Set(keys);
+    for (const d of DownloadService.instance.downloadedItems) if (!known.has(d.itemId)) keys.push(d.itemId);
+    for (const key of keys) {
+      if (this.locallyFinished.has(key) || this.resetKeys.has(key)) continue;
+      const finishedOnServer = this.map.get(key)?.isFinished === true;
+      const local = await ProgressSyncService.instance.getLocal(key);
+      if (!local) continue;
+      const currentTime = local.currentTime ?? 0;
+      const duration = local.duration ?? 0;
+      if (!(duration > 0)) continue;
+      const fraction = clamp01(currentTime / duration);
+      if (finishedOnServer || fraction >= 0.99) continue;
+      this.overrides.set(key, fraction);
+      if (currentTime > 0) this.resetKeys.delete(key);
+    }
+    this.notify();
+  }
+
+  applyLocalEbookProgress(itemId: string, location: string, progress: number): void {
+    this.map.set(itemId, { ...(this.map.get(itemId) ?? {}), ebookLocation: location, ebookProgress: clamp01(progress) });
+    this.notify();
+  }
+
+  /** Forgets a key's progress until the server reports it again; answers whether a finished episode was reset. */
+  resetProgressFor(key: string): boolean {
+    const wasFinishedEpisode = isEpisodeKey(key) && this.map.get(key)?.isFinished === true;
+    this.map.delete(key);
+    this.overrides.delete(key);
+    this.locallyFinished.delete(key);
+    this.resetKeys.add(key);
+    this.notify();
+    return wasFinishedEpisode;
+  }
+
+  /**
+   * A finish on this device. An entry made here for a key the server never reported names
+   * its item and episode, so the finished counts do not take an episode for a book.
+   * Answers whether an episode went from unfinished to finished.
+   */
+  markFinished(key: string): boolean {
+    this.resetKeys.delete(key);
+    const entry = this.map.get(key) ?? {};
+    const episodeId = episodeIdOfKey(key);
+    const newlyFinishedEpisode = episodeId !== null && entry.isFinished !== true;
+    this.map.set(key, { libraryItemId: itemIdOfKey(key), ...(episodeId !== null ? { episodeId } : {}), ...entry, isFinished: true });
+    this.overrides.set(key, 1);
+    this.lastFinishedKey = key;
+    this.locallyFinished.add(key);
+    return newlyFinishedEpisode;
+  }
+
+  /** Takes a local finish back (the item returns to the list). */
+  unfinish(key: string): void {
+    this.overrides.delete(key);
+    this.locallyFinished.delete(key);
+    const e = this.map.get(key);
+    if (e?.isFinished === true) this.map.set(key, { ...e, isFinished: false });
+  }
+}

@@ -1,0 +1,379 @@
+import { debugPrint } from '../../platform/debug_print';
+import { type ReadResult, describeFailure } from '../../services/connection/api_result';
+import type { ApiService } from '../../services/connection/api_service';
+import { mediaTypeOf } from '../../services/connection/item_shapes';
+import type { CollectionJson, LibraryJson, PlaylistJson, ShelfJson } from '../../services/connection/listing_shapes';
+import { ScopedPrefs } from '../../services/core/scoped_prefs';
+
+export const PROGRESS_SHELVES = ['continue-listening', 'continue-series', 'listen-again'] as const;
+const FULL_FRESH_MS = 5_000;
+const PROGRESS_FRESH_MS = 20_000;
+const RSS_FRESH_MS = 600_000;
+const INCLUDE = ['numEpisodesIncomplete'];
+
+/** What the shelf loads need of the library state around them. */
+export interface ShelfDeps {
+  api(): ApiService | null;
+  /** The binding generation; an answer from an older one is dropped. */
+  generation(): number;
+  isOffline(): boolean;
+  notify(): void;
+  setLoading(loading: boolean): void;
+  isLoading(): boolean;
+  defaultLibraryId(): string | null;
+  reloadProgress(): Promise<void>;
+  /** The velking merge after shelves arrived; resolves after its save. */
+  mergeVelking(sections: readonly ShelfJson[]): Promise<void>;
+  buildOfflineSections(): void;
+  injectDownloadedSection(): void;
+}
+
+interface InFlight {
+  libraryId: string;
+  done: Promise<void>;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The libraries, the selected one, and its shelves, collections and playlists. Each load
+ * belongs to one library and one binding: an answer that comes back after either changed
+ * is dropped, and a failed read keeps what is shown.
+ */
+export class ShelfLoader {
+  libraries: LibraryJson[] = [];
+  selectedLibraryId: string | null = null;
+  sections: ShelfJson[] = [];
+  readonly sectionsByLibrary = new Map<string, ShelfJson[]>();
+  readonly loadedAt = new Map<string, number>();
+  playlists: PlaylistJson[] = [];
+  collections: CollectionJson[] = [];
+  private personalizedLoad: InFlight | null = null;
+  private progressShelvesLoad: InFlight | null = null;
+  private progressShelvesAt: number | null = null;
+  private progressShelvesLibraryId: string | null = null;
+  private playlistsLoad: InFlight | null = null;
+  private collectionsLoad: InFlight | null = null;
+  private rssHydrating = false;
+  private rssHydratedAt: number | null = null;
+  private rssHydratedLibraryId: string | null = null;
+
+  constructor(private readonly deps: ShelfDeps) {}
+
+  /** A new binding: lists go, the selection and the per-library cache stay until replaced. */
+  clearForBinding(): void {
+    this.libraries = [];
+    this.sections = [];
+    this.forgetLoads();
+  }
+
+  clearForSignOut(): void {
+    this.libraries = [];
+    this.sections = [];
+    this.selectedLibraryId = null;
+    this.forgetLoads();
+  }
+
+  private forgetLoads(): void {
+    this.personalizedLoad = null;
+    this.progressShelvesLoad = null;
+    this.rssHydrating = false;
+    this.rssHydratedAt = null;
+    this.rssHydratedLibraryId = null;
+  }
+
+  get selectedLibrary(): LibraryJson | null {
+    return this.selectedLibraryId === null ? null : (this.libraries.find((l) => l.id === this.selectedLibraryId) ?? null);
+  }
+
+  isPodcastLibraryId(libraryId: string): boolean {
+    const lib = this.libraries.find((l) => l.id === libraryId);
+    return !!lib && mediaTypeOf(lib) === 'podcast';
+  }
+
+  get isPodcastLibrary(): boolean {
+    const lib = this.selectedLibrary;
+    return !!lib && mediaTypeOf(lib) === 'podcast';
+  }
+
+  /** True while the answer of a load started under `gen` for `libraryId` may still be applied. */
+  private current(gen: number, libraryId: string): boolean {
+    return gen === this.deps.generation() && this.selectedLibraryId === libraryId;
+  }
+
+  // ---------- libraries ----------
+
+  async loadLibraries(): Promise<void> {
+    const api = this.deps.api();
+    if (!api) return;
+    if (this.deps.isOffline()) return this.deps.buildOfflineSections();
+    const gen = this.deps.generation();
+    this.deps.setLoading(true);
+    this.deps.notify();
+    try {
+      const r = await api.getLibrariesResult();
+      if (gen !== this.deps.generation()) return;
+      if (!r.ok) {
+        // A failed read keeps the libraries shown (none yet after a new binding) and the selection.
+        debugPrint(`[Library] loadLibraries failed (${describeFailure(r.failure)}); keeping ${this.libraries.length} libraries`);
+        return;
+      }
+      this.libraries = r.value;
+      debugPrint(`[Library] loadLibraries: got ${this.libraries.length} libraries`);
+      if (!this.libraries.length) return;
+      const has = (id: string | null | undefined) => !!id && this.libraries.some((l) => l.id === id);
+      const last = await ScopedPrefs.getString('last_selected_library');
+      if (gen !== this.deps.generation()) return;
+      const def = this.deps.defaultLibraryId();
+      this.selectedLibraryId = has(last)
+        ? last!
+        : has(def)
+          ? def!
+          : (this.libraries.find((l) => mediaTypeOf(l) !== 'podcast')?.id ?? this.libraries[0]!.id ?? null);
+      await this.loadPersonalizedView({ force: true });
+    } catch (e) {
+      debugPrint(`[Library] Non-network error (staying online): ${errText(e)}`);
+    } finally {
+      if (gen === this.deps.generation()) {
+        this.deps.setLoading(false);
+        this.deps.notify();
+      }
+    }
+  }
+
+  /** The full switch: shelves of the new library, playlists and collections anew. */
+  async select(libraryId: string, remember: (id: string) => Promise<void>): Promise<void> {
+    this.selectedLibraryId = libraryId;
+    this.playlists = [];
+    this.collections = [];
+    await ScopedPrefs.setString('last_selected_library', libraryId);
+    await remember(libraryId);
+    this.deps.notify();
+    await this.loadPersonalizedView({ force: true });
+  }
+
+  /** The switch between the book tabs and the podcast tab: cached shelves at once, a reload only when stale. */
+  async selectLight(libraryId: string, remember: (id: string) => Promise<void>): Promise<void> {
+    if (libraryId === this.selectedLibraryId) return;
+    this.selectedLibraryId = libraryId;
+    this.playlists = [];
+    this.collections = [];
+    this.sections = [...(this.sectionsByLibrary.get(libraryId) ?? [])];
+    await ScopedPrefs.setString('last_selected_library', libraryId);
+    await remember(libraryId);
+    this.deps.notify();
+    await this.loadPersonalizedView();
+  }
+
+  // ---------- the full shelf load ----------
+
+  /** One load per library: a caller for the library in flight waits for it, another library starts its own. */
+  async loadPersonalizedView(o: { force?: boolean } = {}): Promise<void> {
+    const libraryId = this.selectedLibraryId;
+    if (libraryId === null) return;
+    const running = this.personalizedLoad;
+    if (running && running.libraryId === libraryId) return running.done;
+    if (!o.force) {
+      const at = this.loadedAt.get(libraryId);
+      if (at !== undefined && Date.now() - at < FULL_FRESH_MS) return;
+    }
+    const load: InFlight = { libraryId, done: this.doLoadPersonalizedView(libraryId) };
+    this.personalizedLoad = load;
+    try {
+      await load.done;
+    } finally {
+      if (this.personalizedLoad === load) this.personalizedLoad = null;
+    }
+  }
+
+  private async doLoadPersonalizedView(libraryId: string): Promise<void> {
+    const api = this.deps.api();
+    if (!api) return;
+    if (this.deps.isOffline()) return this.deps.buildOfflineSections();
+    const gen = this.deps.generation();
+    const showLoading = this.sections.length === 0;
+    if (showLoading) {
+      this.deps.setLoading(true);
+      this.deps.notify();
+    }
+    try {
+      await this.deps.reloadProgress();
+      if (!this.current(gen, libraryId)) return;
+      const r = await api.getPersonalizedViewResult(libraryId, INCLUDE);
+      if (!this.current(gen, libraryId) || this.deps.isOffline()) return;
+      if (!r.ok) {
+        debugPrint(`[Library] Shelves of ${libraryId} failed (${describeFailure(r.failure)}); keeping ${this.sections.length} shelves`);
+        return;
+      }
+      this.sections = r.value;
+      this.registerEntities(r.value);
+      await this.deps.mergeVelking(this.sections);
+      if (!this.current(gen, libraryId)) return;
+      this.deps.injectDownloadedSection();
+      this.sectionsByLibrary.set(libraryId, this.sections);
+      this.loadedAt.set(libraryId, Date.now());
+      if (this.isPodcastLibrary) this.hydrateRssDeferred(api, gen, libraryId);
+      void this.loadPlaylists();
+      void this.loadCollections();
+    } catch (e) {
+      debugPrint(`[Library] Non-network error (staying online): ${errText(e)}`);
+    } finally {
+      if (showLoading && gen === this.deps.generation()) {
+        this.deps.setLoading(false);
+        this.deps.notify();
+      } else if (this.current(gen, libraryId)) this.deps.notify();
+    }
+  }
+
+  /** The cover and update registries learn from every shelf entity. */
+  onEntity: (entity: { id: string; updatedAt?: number; hasCover: boolean }) => void = () => {};
+
+  private registerEntities(shelves: readonly ShelfJson[]): void {
+    for (const shelf of shelves) {
+      for (const e of shelf.entities ?? []) {
+        if (typeof e.id !== 'string') continue;
+        const media = e.media;
+        const coverPath = media && typeof media === 'object' && !Array.isArray(media) ? media.coverPath : undefined;
+        this.onEntity({ id: e.id, updatedAt: typeof e.updatedAt === 'number' ? e.updatedAt : undefined, hasCover: typeof coverPath === 'string' && coverPath !== '' });
+      }
+    }
+  }
+
+  private hydrateRssDeferred(api: ApiService, gen: number, libraryId: string): void {
+    if (this.rssHydrating || this.deps.isOffline()) return;
+    if (this.rssHydratedLibraryId === libraryId && this.rssHydratedAt !== null && Date.now() - this.rssHydratedAt < RSS_FRESH_MS) return;
+    this.rssHydrating = true;
+    void (async () => {
+      try {
+        const r = await api.getPersonalizedViewResult(libraryId, [...INCLUDE, 'rssfeed']);
+        if (gen !== this.deps.generation()) return;
+        this.rssHydratedAt = Date.now();
+        this.rssHydratedLibraryId = libraryId;
+        if (!r.ok || !r.value.length || !this.current(gen, libraryId)) return;
+        this.sections = r.value;
+        await this.deps.mergeVelking(this.sections);
+        this.deps.notify();
+      } catch {
+        // the plain shelves stay
+      } finally {
+        this.rssHydrating = false;
+      }
+    })();
+  }
+
+  // ---------- the progress shelves ----------
+
+  async refreshProgressShelves(reason: string, o: { force?: boolean } = {}): Promise<void> {
+    const libraryId = this.selectedLibraryId;
+    if (!this.deps.api() || libraryId === null || this.deps.isOffline()) return;
+    if (!this.sections.length) return this.loadPersonalizedView(o);
+    const running = this.progressShelvesLoad;
+    if (running && running.libraryId === libraryId) return running.done;
+    if (!o.force && this.progressShelvesAt !== null && this.progressShelvesLibraryId === libraryId && Date.now() - this.progressShelvesAt < PROGRESS_FRESH_MS) return;
+    const load: InFlight = { libraryId, done: this.loadProgressShelves(reason, libraryId) };
+    this.progressShelvesLoad = load;
+    try {
+      await load.done;
+    } finally {
+      if (this.progressShelvesLoad === load) this.progressShelvesLoad = null;
+    }
+  }
+
+  private async loadProgressShelves(reason: string, libraryId: string): Promise<void> {
+    const api = this.deps.api();
+    if (!api) return;
+    const gen = this.deps.generation();
+    try {
+      const r = await api.getPersonalizedViewResult(libraryId, INCLUDE, { shelves: PROGRESS_SHELVES, limit: 10 });
+      if (gen !== this.deps.generation()) return;
+      this.progressShelvesAt = Date.now();
+      this.progressShelvesLibraryId = libraryId;
+      if (!this.current(gen, libraryId) || this.deps.isOffline()) return;
+      if (!r.ok) {
+        debugPrint(`[Library] refreshProgressShelves error (${reason}): ${describeFailure(r.failure)}`);
+        return;
+      }
+      this.sections = mergeProgressShelves(this.sections, r.value);
+      await this.deps.mergeVelking(this.sections);
+      this.deps.notify();
+      debugPrint(`[Library] refreshProgressShelves reason=${reason} sections=${r.value.length}`);
+    } catch (e) {
+      debugPrint(`[Library] refreshProgressShelves error (${reason}): ${errText(e)}`);
+    }
+  }
+
+  // ---------- collections and playlists ----------
+
+  loadCollections(): Promise<void> {
+    return this.loadList(
+      () => this.collectionsLoad,
+      (l) => (this.collectionsLoad = l),
+      (api, id) => api.getLibraryCollectionsResult(id),
+      (v) => (this.collections = v),
+    );
+  }
+
+  loadPlaylists(): Promise<void> {
+    return this.loadList(
+      () => this.playlistsLoad,
+      (l) => (this.playlistsLoad = l),
+      (api, id) => api.getLibraryPlaylistsResult(id),
+      (v) => (this.playlists = v),
+    );
+  }
+
+  private async loadList<T>(
+    get: () => InFlight | null,
+    set: (l: InFlight | null) => void,
+    read: (api: ApiService, libraryId: string) => Promise<ReadResult<T>>,
+    apply: (value: T) => void,
+  ): Promise<void> {
+    const api = this.deps.api();
+    const libraryId = this.selectedLibraryId;
+    if (!api || libraryId === null || this.deps.isOffline()) return;
+    const running = get();
+    if (running && running.libraryId === libraryId) return running.done;
+    const gen = this.deps.generation();
+    const load: InFlight = {
+      libraryId,
+      done: (async () => {
+        const r = await read(api, libraryId);
+        if (!this.current(gen, libraryId)) return;
+        // Only an answer replaces the list; a failure keeps the one shown.
+        if (r.ok) apply(r.value);
+        this.deps.notify();
+      })(),
+    };
+    set(load);
+    try {
+      await load.done;
+    } finally {
+      if (get() === load) set(null);
+    }
+  }
+}
+
+/** The progress shelves of a fresh answer in place of the shown ones; others keep their places. */
+export function mergeProgressShelves(current: readonly ShelfJson[], answer: readonly ShelfJson[]): ShelfJson[] {
+  const ids = new Set<string>(PROGRESS_SHELVES);
+  const fresh = new Map<string, ShelfJson>();
+  for (const s of answer) if (s.id && ids.has(s.id)) fresh.set(s.id, s);
+  const placed = new Set<string>();
+  const out: ShelfJson[] = [];
+  for (const s of current) {
+    if (!s.id || !ids.has(s.id)) {
+      out.push(s);
+      continue;
+    }
+    const f = fresh.get(s.id);
+    if (f) {
+      out.push(f);
+      placed.add(s.id);
+    }
+  }
+  for (const id of PROGRESS_SHELVES) {
+    const f = fresh.get(id);
+    if (f && !placed.has(id)) out.push(f);
+  }
+  return out;
+}

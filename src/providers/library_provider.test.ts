@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sessionFixture, until, type SessionFixture } from '../../test/support/session_fixture';
+import { holdFault } from '../../test/server/server';
+import { ChromecastService } from '../services/devices/chromecast_service';
+import { PlayerSettings } from '../services/core/player_settings';
+import { AudioPlayerService } from '../services/playback/audio_player_service';
+import { LibraryProvider } from './library_provider';
+
+const BOOK1 = 'li_playable_01_000000000000000000000';
+const BOOK2 = 'li_playable_02_000000000000000000000';
+const CLOCKS = 'li_playable_03_000000000000000000000';
+const SHORT1 = 'li_playable_04_000000000000000000000';
+const SHORT2 = 'li_playable_05_000000000000000000000';
+
+let f: SessionFixture;
+let lib: LibraryProvider;
+let starts: string[];
+let playAnswer: (itemId: string) => string | null;
+
+const signIn = (username = 'demo', password = 'demo') => f.auth.login({ serverUrl: f.server.url, username, password });
+const settle = (ms = 50) => new Promise((r) => setTimeout(r, ms));
+const loaded = () => until(() => !lib.isLoading && lib.sections.length > 0, 'shelves');
+
+/** Progress the server records for the signed-in user. */
+const patchProgress = (itemId: string, p: { currentTime: number; duration: number; isFinished?: boolean }) =>
+  f.auth.apiService!.updateProgress(itemId, p.currentTime, p.duration, { isFinished: p.isFinished ?? false });
+
+async function playlistOf(name: string, itemIds: string[]): Promise<string> {
+  const api = f.auth.apiService!;
+  const pl = await api.createPlaylist('lib_books', name);
+  await api.updatePlaylist(pl!.id!, itemIds.map((libraryItemId) => ({ libraryItemId })));
+  return pl!.id!;
+}
+
+/** The list as the user sees it: key order plus a minified cache entry for each (as the shelves give them). */
+function seedList(keys: string[], libraryOf: (k: string) => string = () => 'lib_books'): void {
+  for (const k of keys) {
+    void lib.addToVelkingQueue(k);
+    lib.setVelkingEntry(k, { id: k, libraryId: libraryOf(k), mediaType: 'book', media: { metadata: { title: `T ${k.slice(12, 14)}` }, duration: 10 } });
+  }
+}
+
+beforeEach(async () => {
+  f = await sessionFixture({ shortSeries: true });
+  lib = new LibraryProvider();
+  lib.updateAuth(f.auth);
+  starts = [];
+  playAnswer = () => null;
+  vi.spyOn(AudioPlayerService.instance, 'playItem').mockImplementation(async (_api, itemId, _t, _a, _c, _d, _ch, _l, o) => {
+    starts.push(o?.episodeId ? `${itemId}-${o.episodeId}` : itemId);
+    return playAnswer(itemId);
+  });
+});
+
+afterEach(async () => {
+  lib.dispose();
+  ChromecastService.resetForTests();
+  await f.close();
+});
+
+describe('binding to the session', () => {
+  it('a sign-in loads the libraries, the shelves and the progress', async () => {
+    await signIn();
+    await patchProgress(BOOK1, { currentTime: 30, duration: 180 });
+    await lib.refresh();
+    await loaded();
+    expect(lib.libraries.map((l) => l.id)).toEqual(['lib_books', 'lib_podcasts']);
+    expect(lib.selectedLibraryId).toBe('lib_books');
+    expect(lib.sections.map((s) => s.id)).toContain('continue-listening');
+    expect(lib.getProgress(BOOK1)).toBeCloseTo(0.17);
+    expect(lib.velkingBookIds).toEqual([BOOK1]);
+  });
+
+  it('binding the same session again clears nothing; signing out keeps the velking list and forgets the rest', async () => {
+    await signIn();
+    await loaded();
+    seedList([BOOK1]);
+    lib.updateAuth(f.auth);
+    expect([lib.libraries.length, lib.velkingBookIds.length]).toEqual([2, 1]);
+    await f.auth.logout();
+    expect([lib.libraries.length, lib.sections.length, lib.selectedLibraryId, lib.velkingBookIds]).toEqual([0, 0, null, [BOOK1]]);
+  });
+
+  it('drops what the old account loads when another signs in meanwhile', async () => {
+    f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
+    await signIn();
+    await patchProgress(BOOK1, { currentTime: 30, duration: 180 });
+    await lib.refresh();
+    await loaded();
+    const held = holdFault({ path: '/api/libraries/lib_books/personalized', times: 1 });
+    f.server.faults.push(held);
+    const old = lib.refresh();
+    await held.seen;
+    await signIn('alice', 'pw');
+    await until(() => !lib.isLoading && lib.sections.length > 0, "alice's shelves");
+    held.letGo();
+    await old;
+    await settle();
+    expect(lib.sections.map((s) => s.id)).not.toContain('continue-listening');
+    expect(lib.velkingBookIds).toEqual([]);
+  });
+});
+
+describe('shelves keep what is shown', () => {
+  beforeEach(async () => {
+    await signIn();
+    await patchProgress(BOOK1, { currentTime: 30, duration: 180 });
+    await lib.refresh();
+    await loaded();
+  });
+
+  it('an answer for library A that arrives after B was selected applies nothing', async () => {
+    const held = holdFault({ path: '/api/libraries/lib_books/personalized', times: 1 });
+    f.server.faults.push(held);
+    const a = lib.loadPersonalizedView({ force: true });
+    await held.seen;
+    await lib.selectLibrary('lib_podcasts');
+    const podcastShelves = lib.sections.map((s) => s.id);
+    held.letGo();
+    await a;
+    expect(lib.selectedLibraryId).toBe('lib_podcasts');
+    expect(lib.sections.map((s) => s.id)).toEqual(podcastShelves);
+    expect(podcastShelves).not.toContain('discover');
+  });
+
+  it('a 500 on the shelves keeps them and the velking list', async () => {
+    const before = lib.sections.map((s) => s.id);
+    f.server.faults.push({ path: /\/personalized$/, reply: { status: 500, body: 'boom' } });
+    await lib.refresh();
+    await lib.refreshProgressShelves('item-finished', { force: true });
+    expect(lib.sections.map((s) => s.id)).toEqual(before);
+    expect(lib.velkingBookIds).toEqual([BOOK1]);
+  });
+});
+
+describe('the finish and what follows', () => {
+  beforeEach(async () => {
+    await signIn();
+    await loaded();
+  });
+
+  it('a finished series book with a minified entry places the next one right after it and starts it once', async () => {
+    await PlayerSettings.setBookQueueMode('auto_next');
+    seedList([SHORT1, BOOK1]);
+    lib.markFinishedLocally(SHORT1);
+    await until(() => lib.velkingBookIds.includes(SHORT2), 'next series book');
+    expect(lib.velkingBookIds.slice(0, 2)).toEqual([SHORT1, SHORT2]);
+    // The removal after the progress reload and the shelf refresh (whose merge may try a start too).
+    await until(() => !lib.velkingBookIds.includes(SHORT1), 'finished key leaves');
+    await settle(200);
+    expect(starts).toEqual([SHORT2]);
+  });
+
+  it.each([
+    ['off', [CLOCKS, BOOK2], []],
+    ['manual', [CLOCKS, BOOK1, BOOK2], [BOOK2]],
+  ])('queue mode %s', async (mode, list, expected) => {
+    await PlayerSettings.setBookQueueMode(mode);
+    seedList(list);
+    await patchProgress(BOOK1, { isFinished: true, currentTime: 180, duration: 180 });
+    await lib.refreshProgressOnly();
+    lib.markFinishedLocally(CLOCKS);
+    await settle(300);
+    expect(starts).toEqual(expected);
+  });
+
+  it('playlist and collection modes start the next unfinished entry', async () => {
+    await PlayerSettings.setQueueModePlaylist(await playlistOf('Road', [CLOCKS, BOOK1, BOOK2]));
+    playAnswer = (id) => (id === BOOK1 ? 'Could not start' : null);
+    lib.markFinishedLocally(CLOCKS);
+    await until(() => starts.length === 2, 'the walk past a failed start');
+    expect(starts).toEqual([BOOK1, BOOK2]);
+
+    const c = await f.auth.apiService!.createCollection('lib_books', 'Shelf', [BOOK2, CLOCKS, BOOK1]);
+    await PlayerSettings.setQueueModeCollection(c!.id!, 'Shelf');
+    starts.length = 0;
+    playAnswer = () => null;
+    lib.markFinishedLocally(BOOK2);
+    await until(() => starts.length > 0, 'collection start');
+    expect(starts).toEqual([BOOK1]);
+  });
+
+  it('a 500 on the queue playlist keeps playlist mode; a 404 clears it', async () => {
+    await PlayerSettings.setQueueModePlaylist('pl_gone');
+    f.server.faults.push({ path: '/api/playlists/pl_gone', reply: { status: 500, body: 'boom' }, times: 1 });
+    lib.markFinishedLocally(CLOCKS);
+    await settle(200);
+    expect(await PlayerSettings.getBookQueueMode()).toBe('playlist');
+    lib.markFinishedLocally(CLOCKS);
+    await until(() => f.platform.lines.some((l) => l.includes('Playlist pl_gone missing')), 'the 404');
+    await settle();
+    expect([await PlayerSettings.getBookQueueMode(), await PlayerSettings.getPodcastQueueMode()]).toEqual(['off', 'off']);
+  });
+
+  it('a batch of three finishes starts at most one item', async () => {
+    await PlayerSettings.setBookQueueMode('manual');
+    seedList([BOOK1, BOOK2, CLOCKS, SHORT2]);
+    lib.markFinishedLocally(BOOK1, { skipAutoAdvance: false });
+    lib.markFinishedLocally(BOOK2);
+    lib.markFinishedLocally(CLOCKS);
+    await settle(300);
+    expect(starts).toEqual([SHORT2]);
+  });
+
+  it('the manual advance after the key left the list still keeps to its library', async () => {
+    await PlayerSettings.setBookQueueMode('manual');
+    seedList([CLOCKS, BOOK1, BOOK2], (k) => (k === BOOK1 ? 'lib_other' : 'lib_books'));
+    lib.isNetworkOffline = true; // an offline finish takes the key and its entry off at once
+    lib.markFinishedLocally(CLOCKS);
+    await settle(300);
+    expect(lib.velkingBookIds).not.toContain(CLOCKS);
+    expect(starts).toEqual([BOOK2]);
+  });
+
+  it('starts nothing on the phone while a Cast session is connected', async () => {
+    await PlayerSettings.setBookQueueMode('manual');
+    seedList([CLOCKS, BOOK2]);
+    ChromecastService.instance.connectionState = 'connected';
+    ChromecastService.castCompleteCallback?.(CLOCKS);
+    await settle(300);
+    expect(starts).toEqual([]);
+    expect(lib.isItemFinishedByKey(CLOCKS)).toBe(true);
+  });
+});
+
+describe('next-item previews', () => {
+  beforeEach(async () => {
+    await signIn();
+    await loaded();
+  });
+
+  it('pre-buffers the next manual item from its cached one-track session, and nothing in auto_next', async () => {
+    await PlayerSettings.setBookQueueMode('manual');
+    seedList([CLOCKS, SHORT1]);
+    const { SessionCache } = await import('../services/connection/session_cache');
+    await SessionCache.save({ itemId: SHORT1, audioTracks: [{ contentUrl: `/api/items/${SHORT1}/file/41000`, duration: 10 }], chapters: [], totalDuration: 10 });
+    const next = await lib.peekNextQueueItemForPreBuffer(CLOCKS);
+    expect(next).toMatchObject({ itemId: SHORT1, episodeId: null, audioTracks: [{ url: expect.stringContaining(`/api/items/${SHORT1}/file/41000?token=`) }] });
+    expect(next?.audioHeaders?.Authorization).toMatch(/^Bearer /);
+    expect(next?.localPaths).toBeUndefined();
+    await PlayerSettings.setBookQueueMode('auto_next');
+    expect(await lib.peekNextQueueItemForPreBuffer(CLOCKS)).toBeNull();
+  });
+
+  it('names the next playlist entry with the list name, and the next series book in auto_next', async () => {
+    await PlayerSettings.setQueueModePlaylist(await playlistOf('Road', [CLOCKS, BOOK1]));
+    expect(await lib.peekUpNext(CLOCKS)).toBe('Road - The Quiet Lighthouse');
+    expect(await lib.peekUpNext(BOOK2)).toBeNull();
+    await PlayerSettings.setBookQueueMode('auto_next');
+    expect(await lib.peekUpNext(SHORT1)).toBe('The Short Return');
+  });
+});
