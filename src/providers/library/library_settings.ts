@@ -1,20 +1,17 @@
 import { PlayerSettings } from '../../services/core/player_settings';
 import { isEpisodeKey } from './library_keys';
 
-/**
- * The settings the library state reads, in one place: when their getters become
- * synchronous, only this adapter changes.
- */
+/** The settings the library state reads, in one place. Reads are synchronous (the store's snapshot). */
 export const librarySettings = {
-  bookQueueMode: (): Promise<string> => PlayerSettings.getBookQueueMode(),
-  podcastQueueMode: (): Promise<string> => PlayerSettings.getPodcastQueueMode(),
+  bookQueueMode: (): string => PlayerSettings.getBookQueueMode(),
+  podcastQueueMode: (): string => PlayerSettings.getPodcastQueueMode(),
   /** The queue mode of a key's type: the podcast mode for an episode key, the book mode otherwise. */
-  queueModeOf: (key: string): Promise<string> => (isEpisodeKey(key) ? PlayerSettings.getPodcastQueueMode() : PlayerSettings.getBookQueueMode()),
-  mergeVelkingLibraries: (): Promise<boolean> => PlayerSettings.getMergeVelkingLibraries(),
-  queuePlaylistId: async (): Promise<string | null> => (await PlayerSettings.getQueuePlaylistId()) || null,
-  queueCollectionId: async (): Promise<string | null> => (await PlayerSettings.getQueueCollectionId()) || null,
+  queueModeOf: (key: string): string => (isEpisodeKey(key) ? PlayerSettings.getPodcastQueueMode() : PlayerSettings.getBookQueueMode()),
+  mergeVelkingLibraries: (): boolean => PlayerSettings.getMergeVelkingLibraries(),
+  queuePlaylistId: (): string | null => PlayerSettings.getQueuePlaylistId() || null,
+  queueCollectionId: (): string | null => PlayerSettings.getQueueCollectionId() || null,
   clearQueueModePlaylist: (): Promise<void> => PlayerSettings.clearQueueModePlaylist(),
   clearQueueModeCollection: (): Promise<void> => PlayerSettings.clearQueueModeCollection(),
-  podcastAdvanceDir: (podcastId: string): Promise<string> => PlayerSettings.getPodcastAdvanceDir(podcastId),
-  deleteFinishedDownloads: (): Promise<boolean> => PlayerSettings.getRollingDownloadDeleteFinished(),
+  podcastAdvanceDir: (podcastId: string): string => PlayerSettings.getPodcastAdvanceDir(podcastId),
+  deleteFinishedDownloads: (): boolean => PlayerSettings.getRollingDownloadDeleteFinished(),
 };
