@@ -336,6 +336,27 @@ export interface Platform {
   notifications: NotificationsPort;
   storage: StoragePort;
   audio: AudioPort;
+  motion: MotionPort;
+}
+
+// ---------- motion and vibration ----------
+
+/** Acceleration with gravity removed, in m/s² on the device's three axes. */
+export interface MotionSample {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface MotionPort {
+  /**
+   * Watches the device's user acceleration, at most one sample every `periodMs`. Null when
+   * the device has no sensor or the platform refuses it; otherwise the stop function.
+   */
+  watchUserAcceleration(periodMs: number, onSample: (sample: MotionSample) => void, onError: (error: unknown) => void): (() => void) | null;
+  readonly hasVibrator: boolean;
+  /** Vibrates on, off, on, … milliseconds; nothing where there is no vibrator. */
+  vibratePattern(pattern: readonly number[]): void;
 }
 
 // ---------- audio engine ----------

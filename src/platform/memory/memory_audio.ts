@@ -244,9 +244,14 @@ export class MemoryAudio implements AudioPort {
   mediaHeaders: { origin: string | null; headers: Readonly<Record<string, string>> } = { origin: null, headers: {} };
   private readonly refused = new Listeners<string>();
 
+  /** Runs on the next engine made, before its maker sees it (to script its failures). */
+  prepareNext: ((engine: MemoryAudioEngine) => void) | null = null;
+
   createEngine(): MemoryAudioEngine {
     const e = new MemoryAudioEngine();
     this.engines.push(e);
+    this.prepareNext?.(e);
+    this.prepareNext = null;
     return e;
   }
   get last(): MemoryAudioEngine | undefined {

@@ -8,6 +8,8 @@ import type {
   DevicePort,
   FileStore,
   HttpClient,
+  MotionPort,
+  MotionSample,
   LifecycleEvent,
   LifecyclePort,
   OrientationPort,
@@ -183,7 +185,36 @@ export class MemoryDevice implements DevicePort {
 }
 
 
+/** A scripted accelerometer and a vibration recorder. */
+export class MemoryMotion implements MotionPort {
+  hasSensor = true;
+  hasVibrator = true;
+  readonly patterns: number[][] = [];
+  private watchers = new Set<{ onSample: (s: MotionSample) => void; onError: (e: unknown) => void }>();
+
+  get watching(): number {
+    return this.watchers.size;
+  }
+  watchUserAcceleration(_periodMs: number, onSample: (s: MotionSample) => void, onError: (e: unknown) => void): (() => void) | null {
+    if (!this.hasSensor) return null;
+    const w = { onSample, onError };
+    this.watchers.add(w);
+    return () => this.watchers.delete(w);
+  }
+  vibratePattern(pattern: readonly number[]): void {
+    if (this.hasVibrator) this.patterns.push([...pattern]);
+  }
+  /** Feeds one sample to every watcher. */
+  emit(sample: MotionSample): void {
+    for (const w of [...this.watchers]) w.onSample(sample);
+  }
+  fail(error: unknown): void {
+    for (const w of [...this.watchers]) w.onError(error);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
+  motion: MemoryMotion;
   prefs: SnapshotPreferenceStore;
   connectivity: MemoryConnectivity;
   lifecycle: MemoryLifecycle;
@@ -218,6 +249,7 @@ export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry
     urls: outside,
     orientation: outside,
     audio: new MemoryAudio(),
+    motion: new MemoryMotion(),
     outside,
     downloader: new MemoryDownloader(files, http),
     notifications: new MemoryNotifications(),

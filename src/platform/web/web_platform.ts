@@ -1,4 +1,5 @@
 import { SnapshotPreferenceStore } from '../snapshot_prefs';
+import { webMotion } from './web_motion';
 import { webCryptoPort } from './web_crypto';
 import type {
   ClipboardPort,
@@ -217,6 +218,7 @@ export async function createWebPlatform(): Promise<Platform> {
     urls: outside,
     orientation: outside,
     audio: new WebAudioPort(),
+    motion: webMotion,
   };
 }
 

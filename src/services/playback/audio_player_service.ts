@@ -2,7 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { AudioEngineError, type AudioTrackSource } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import type { Subscription } from '../../utils/event_stream';
+import { EventStream, type EventSource, type Subscription } from '../../utils/event_stream';
 import { ActiveAccount, type AccountRecord } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
@@ -191,6 +191,7 @@ export class AudioPlayerService extends ChangeNotifier {
   /** A track request was refused (401/403): the next retry refreshes the token first. */
   private mediaRefused = false;
   private readonly releases: Array<() => void> = [];
+  private readonly positions = new EventStream<number>();
 
   private constructor() {
     super();
@@ -276,6 +277,11 @@ export class AudioPlayerService extends ChangeNotifier {
     if (this.trackOffsets.length >= 2) return round3((this.trackOffsets[this.currentTrackIndex] ?? 0) + p.position);
     return p.position;
   }
+  /** The engine's position reports while an item plays: a prompt to read `position`. */
+  get positionStream(): EventSource<number> {
+    return this.positions;
+  }
+
   get currentChapter(): ChapterJson | null {
     if (!this.chapterList.length || !this.handler) return null;
     const i = chapterIndexAt(this.chapterList, this.position, this.duration);
@@ -368,6 +374,7 @@ export class AudioPlayerService extends ChangeNotifier {
     const episodeId = options.episodeId ?? undefined;
     const startTime = options.startTime ?? 0;
     const force = options.forceStartTime ?? false;
+    SleepTimerService.instance.resetDismiss();
     if (!this.handler) {
       debugPrint('[Player] Handler not yet initialized, waiting…');
       await (this.initDone ?? AudioPlayerService.init());
@@ -676,7 +683,8 @@ export class AudioPlayerService extends ChangeNotifier {
     this.notifyListeners();
     this._setupSync();
     setTimeout(() => this.handler?.refreshPlaybackState(), 500);
-    SleepTimerService.instance.checkAutoSleep();
+    SleepTimerService.instance.resetDismiss();
+    void SleepTimerService.instance.checkAutoSleep();
   }
 
   /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
@@ -810,7 +818,10 @@ export class AudioPlayerService extends ChangeNotifier {
     const p = this._player;
     if (!p) return;
     this.processingStateSubscription = p.processingStateStream.listen((s) => this.onProcessingState(s));
-    this.positionTickSubscription = p.positionStream.listen(() => void this.tick());
+    this.positionTickSubscription = p.positionStream.listen((pos) => {
+      this.positions.add(pos);
+      void this.tick();
+    });
     this.errorSubscription = p.errorStream.listen((e) => void this.onEngineError(e));
   }
 
@@ -1124,6 +1135,8 @@ export class AudioPlayerService extends ChangeNotifier {
   private async onPauseTimeout(): Promise<void> {
     this.pauseTimeoutTimer = null;
     debugPrint('[Player] Pause timeout - releasing server session');
+    const sleep = SleepTimerService.instance;
+    if (sleep.isActive) sleep.cancel();
     const id = this.sessionId;
     const api = this.api;
     if (id && api) {
@@ -1142,6 +1155,8 @@ export class AudioPlayerService extends ChangeNotifier {
   /** Saves, reports and closes the play session, then unloads the item. */
   async stop(): Promise<void> {
     this.cancelPauseTimeout();
+    const sleep = SleepTimerService.instance;
+    if (sleep.isActive) sleep.cancel();
     const wasPlaying = this.isPlaying;
     const pos = this.position;
     if (this.item !== undefined) {
@@ -1315,7 +1330,7 @@ export class AudioPlayerService extends ChangeNotifier {
     AudioPlayerService.playingStateCallback?.(true);
     void this._resumeServerSync();
     if (!this.periodicSaveTimer) this.startPeriodicSave();
-    SleepTimerService.instance.checkAutoSleep();
+    void SleepTimerService.instance.checkAutoSleep();
     this.notifyListeners();
   }
 
@@ -1428,6 +1443,13 @@ export class AudioPlayerService extends ChangeNotifier {
     await this._seekAbsolute(round3(position));
     this._logEvent(options.logAs ?? 'seek', { detail: options.logDetail ?? `${formatPos(from)} → ${formatPos(position)}`, overridePosition: from });
     this.notifyListeners();
+  }
+
+  /** The sleep timer's rewind after it paused: `seconds` back, not below the start. */
+  async sleepTimerRewind(seconds: number): Promise<void> {
+    if (seconds <= 0) return;
+    const unit = seconds % 60 === 0 ? `${seconds / 60}m` : `${seconds}s`;
+    await this.seekTo(Math.max(0, this.position - seconds), { logAs: 'autoRewind', logDetail: `${unit} (sleep timer)` });
   }
 
   private jumpOf(seconds: number): number {

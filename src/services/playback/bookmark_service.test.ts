@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../../platform/types';
+import type { ApiService } from '../connection/api_service';
+import type { BookmarkJson } from '../connection/media_shapes';
+import { AccountStore } from './account_store';
+import { formattedPositionOf, pendingCreateKey, type Bookmark } from './bookmark';
+import { BookmarkService } from './bookmark_service';
+import { type RecordsFixture, recordsFixture } from './records_test_fixture';
+
+let r: RecordsFixture;
+let api: ApiService;
+let book: string;
+const svc = () => BookmarkService.instance;
+const unpushed = (scope = 'acct_a') => JSON.parse(new AccountStore(scope).getString('bookmarks_pending_creates') ?? '[]') as string[];
+const deletes = (scope = 'acct_a') => JSON.parse(new AccountStore(scope).getString('bookmarks_pending_deletes') ?? '{}') as Record<string, number[]>;
+const serverMarks = () => [...r.f.server.state.users.values()].flatMap((u) => u.bookmarks).filter((b) => b.libraryItemId === book);
+const positions = async () => (await svc().getBookmarks(book, 'position')).map((b) => b.position);
+const serverAt = (time: number, title = 'From server', createdAt = 1000): BookmarkJson => ({ libraryItemId: book, title, time, createdAt });
+const offline = () => (r.f.http.failWith = (req) => (req.url.includes('/bookmark') ? new HttpError('network', 'offline') : undefined));
+/** Adds a bookmark a millisecond after the last, so each has its own id. */
+const add = async (position: number, o: { api?: ApiService | null; title?: string; note?: string } = {}): Promise<Bookmark> => {
+  vi.setSystemTime(Date.now() + 1);
+  return svc().addBookmark(book, o.title ?? 'Mark', position, { api: o.api ?? null, note: o.note });
+};
+
+beforeAll(async () => {
+  r = await recordsFixture();
+  book = r.books[0]!;
+});
+afterAll(() => r.close());
+beforeEach(async () => {
+  await r.reset();
+  BookmarkService.resetForTests();
+  for (const u of r.f.server.state.users.values()) u.bookmarks.length = 0;
+  r.f.http.failWith = null;
+  ({ api } = await r.adopt());
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 4, 12, 9, 0));
+});
+
+describe('the record', () => {
+  it.each([
+    [7.9, '0:07'],
+    [125, '2:05'],
+    [3725.5, '1:02:05'],
+    [-3, '0:00'],
+  ])('%s s reads %s', (position, text) => {
+    expect(formattedPositionOf({ id: '1', position, createdAt: new Date(), title: 't', note: null })).toBe(text);
+  });
+
+  it('unreadable elements are skipped by readers, counted, and left alone by changes', async () => {
+    const b = await add(10);
+    await new AccountStore('acct_a').setList(`bookmarks_${book}`, [...new AccountStore('acct_a').getList(`bookmarks_${book}`), '{"id":5}', 'not json']);
+    expect(await svc().getCount(book)).toBe(3);
+    await svc().updateBookmark(null, b.id, book, 'a note', 'Renamed');
+    expect((await svc().getBookmarks(book))[0]).toMatchObject({ title: 'Renamed', note: 'a note' });
+    expect((await svc().getAllBookmarks()).get(book)).toHaveLength(1);
+    expect(new AccountStore('acct_a').getList(`bookmarks_${book}`).slice(1)).toEqual(['{"id":5}', 'not json']);
+  });
+});
+
+describe('adding, moving and deleting', () => {
+  it('pushes a new bookmark with its note in the server title; offline it stays unpushed', async () => {
+    await add(42, { api, title: 'Here', note: 'the twist' });
+    expect(serverMarks().map((b) => [b.time, b.title])).toEqual([[42, 'Here - the twist']]);
+    expect(unpushed()).toEqual([]);
+    offline();
+    await add(50, { api });
+    expect(unpushed()).toEqual([pendingCreateKey(book, 50)]);
+  });
+
+  it('the 101st bookmark removes the first stored one', async () => {
+    for (let i = 0; i < 101; i++) await add(i * 10);
+    const list = await positions();
+    expect(list).toHaveLength(100);
+    expect(list[0]).toBe(10);
+  });
+
+  it('deleting an unpushed bookmark sends nothing; deleting a pushed one offline queues it for the next sync', async () => {
+    const local = await add(30);
+    await svc().deleteBookmark(api, local.id, book);
+    expect(r.f.seen('DELETE')).toEqual([]);
+    const pushed = await add(60, { api });
+    offline();
+    await svc().deleteBookmark(api, pushed.id, book);
+    expect(deletes()).toEqual({ [book]: [60] });
+    r.f.http.failWith = null;
+    await svc().syncBookmarks(book, api, []);
+    expect(deletes()).toEqual({});
+    expect(serverMarks()).toEqual([]);
+  });
+
+  it('a move whose delete fails leaves the old position queued until a sync deletes it', async () => {
+    const b = await add(100, { api });
+    r.f.http.failWith = (req) => (req.method === 'DELETE' ? new HttpError('network', 'offline') : undefined);
+    await svc().moveBookmark(api, b.id, book, 200);
+    expect(deletes()).toEqual({ [book]: [100] });
+    expect(serverMarks().map((m) => m.time).sort()).toEqual([100, 200]);
+    await svc().syncBookmarks(book, api);
+    expect(deletes()).toEqual({ [book]: [100] });
+    r.f.http.failWith = null;
+    await svc().syncBookmarks(book, api);
+    expect(serverMarks().map((m) => m.time)).toEqual([200]);
+    expect(await positions()).toEqual([200]);
+  });
+});
+
+describe('syncing', () => {
+  it.each([
+    ['0.9 s away is the same bookmark', 10.9, [10]],
+    ['1.0 s away is another', 11, [10, 11]],
+  ])('a server bookmark %s', async (_n, serverTime, expected) => {
+    await add(10, { api });
+    await svc().syncBookmarks(book, api, [serverAt(10), serverAt(serverTime)]);
+    expect(await positions()).toEqual(expected);
+  });
+
+  it('an empty server list drops what the server deleted and pushes what it never had', async () => {
+    await add(10, { api });
+    offline();
+    await add(20, { api });
+    r.f.http.failWith = null;
+    // Deleted on the server meanwhile.
+    for (const u of r.f.server.state.users.values()) u.bookmarks = u.bookmarks.filter((b) => b.time !== 10);
+    await svc().syncBookmarks(book, api);
+    expect(await positions()).toEqual([20]);
+    expect(serverMarks().map((b) => b.time)).toEqual([20]);
+    expect(unpushed()).toEqual([]);
+    expect(r.f.lines).toContain('[Bookmarks] Removed locally (deleted on server): "Mark" at 0:10');
+  });
+
+  it('a later server title replaces the local one; a "title - note" of the same title becomes the note', async () => {
+    await add(10, { api, title: 'Start' });
+    await add(50, { api, title: 'Middle' });
+    const later = Date.now() + 60_000;
+    await svc().syncBookmarks(book, api, [serverAt(10, 'Start - edited elsewhere', later), serverAt(50, 'Renamed', later)]);
+    const [a, b] = await svc().getBookmarks(book, 'position');
+    expect([a!.title, a!.note, b!.title, b!.note]).toEqual(['Start', 'edited elsewhere', 'Renamed', null]);
+  });
+
+  it('two unpushed bookmarks sharing a key: deleting one keeps the key, and a sync pushes both of the rest', async () => {
+    const first = await add(75.02);
+    await add(75.04);
+    await add(75.03);
+    await svc().deleteBookmark(api, first.id, book);
+    expect(unpushed()).toEqual([`${book}::75.0`]);
+    await svc().syncBookmarks(book, api, []);
+    expect(await positions()).toEqual([75.03, 75.04]);
+    expect(serverMarks()).toHaveLength(2);
+  });
+
+  it('a move by less than 0.05 s stays local but renames an unpushed key, so the next sync keeps it', async () => {
+    const b = await add(75.04);
+    await svc().moveBookmark(api, b.id, book, 75.06);
+    expect(r.f.seen('DELETE')).toEqual([]);
+    expect(unpushed()).toEqual([`${book}::75.1`]);
+    await svc().syncBookmarks(book, api, []);
+    expect(await positions()).toEqual([75.06]);
+  });
+
+  it('a bookmark added while a sync waits on the server is kept', async () => {
+    await add(10, { api });
+    offline();
+    await add(20);
+    r.f.http.failWith = null;
+    let release!: () => void;
+    const gate = new Promise<void>((res) => (release = res));
+    const create = api.createBookmark.bind(api);
+    vi.spyOn(api, 'createBookmark').mockImplementation(async (...a) => {
+      await gate;
+      return create(...a);
+    });
+    const sync = svc().syncBookmarks(book, api, []);
+    await vi.waitFor(() => expect(api.createBookmark).toHaveBeenCalled());
+    await add(30);
+    release();
+    await sync;
+    expect(await positions()).toEqual([20, 30]);
+  });
+
+  it('the queues belong to their account', async () => {
+    offline();
+    await add(20, { api });
+    r.f.http.failWith = null;
+    const b = await r.adopt('acct_b', 'demo');
+    await svc().syncBookmarks(book, b.api, []);
+    expect(unpushed('acct_a')).toEqual([pendingCreateKey(book, 20)]);
+    expect(unpushed('acct_b')).toEqual([]);
+    expect(serverMarks()).toEqual([]);
+  });
+});

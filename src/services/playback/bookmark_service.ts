@@ -1,0 +1,340 @@
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import { isJsonMap, tryDecodeJson } from '../../utils/json_read';
+import type { ApiService } from '../connection/api_service';
+import type { BookmarkJson } from '../connection/media_shapes';
+import { AccountStore } from './account_store';
+import {
+  type Bookmark,
+  type BookmarkSort,
+  bookmarkFromJson,
+  bookmarkFromServer,
+  bookmarkToJson,
+  formattedPositionOf,
+  pendingCreateKey,
+  posMatch,
+  serverTitleOf,
+  sortBookmarks,
+} from './bookmark';
+import { shortDecimal } from './player_rules';
+
+const LIMIT = 100;
+const PENDING_CREATES = 'bookmarks_pending_creates';
+const PENDING_DELETES = 'bookmarks_pending_deletes';
+const listKey = (itemKey: string) => `bookmarks_${itemKey}`;
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const said = (b: Bookmark) => `"${b.title}" at ${formattedPositionOf(b)}`;
+
+interface Entry {
+  raw: string;
+  bookmark: Bookmark | null;
+}
+
+function decode(raw: string): Bookmark {
+  return bookmarkFromJson(JSON.parse(raw));
+}
+
+function entriesOf(list: readonly string[]): Entry[] {
+  return list.map((raw) => {
+    try {
+      return { raw, bookmark: decode(raw) };
+    } catch {
+      return { raw, bookmark: null };
+    }
+  });
+}
+
+const encode = (b: Bookmark): string => JSON.stringify(bookmarkToJson(b));
+// Ids come from two clocks (this device's and the server's); with the position they name one element.
+const identity = (b: Bookmark): string => `${b.id}@${b.position}`;
+
+/** The unpushed set and the delete queue of one account. */
+interface Queues {
+  unpushed: Set<string>;
+  deletes: Map<string, number[]>;
+}
+
+/**
+ * The user's bookmarks, kept per item key on the device and mirrored to the server's.
+ * Changes made while the server cannot be reached are queued and replayed at the item's
+ * next sync. Each item's list changes under its key's lock, so an addition during a sync
+ * loses nothing; every operation keeps to the account it began under.
+ */
+export class BookmarkService {
+  private static shared: BookmarkService | null = null;
+
+  static get instance(): BookmarkService {
+    BookmarkService.shared ??= new BookmarkService();
+    return BookmarkService.shared;
+  }
+
+  static resetForTests(): void {
+    BookmarkService.shared = null;
+  }
+
+  private hydratedScope: string | null = null;
+  private queues: Queues = { unpushed: new Set(), deletes: new Map() };
+
+  // ---------- reading ----------
+
+  async getBookmarks(itemKey: string, sort: BookmarkSort = 'newest'): Promise<Bookmark[]> {
+    return this.read(AccountStore.current(), itemKey, sort);
+  }
+
+  private read(store: AccountStore, itemKey: string, sort: BookmarkSort = 'newest'): Bookmark[] {
+    const out: Bookmark[] = [];
+    for (const raw of store.getList(listKey(itemKey))) {
+      try {
+        out.push(decode(raw));
+      } catch (e) {
+        debugPrint(`[Bookmarks] Failed to parse: ${errText(e)}`);
+      }
+    }
+    return sortBookmarks(out, sort);
+  }
+
+  async getAllBookmarks(sort: BookmarkSort = 'newest'): Promise<Map<string, Bookmark[]>> {
+    const store = AccountStore.current();
+    const prefix = store.key('bookmarks_');
+    const prefs = platform().prefs;
+    const found: Array<[string, Bookmark[]]> = [];
+    for (const key of prefs.keys()) {
+      if (!key.startsWith(prefix)) continue;
+      const itemKey = key.slice(prefix.length);
+      if (itemKey === 'pending_creates' || itemKey === 'pending_deletes') continue;
+      const entry = prefs.getEntry(key);
+      if (entry?.kind !== 'stringList') continue;
+      const list = entriesOf(entry.value).flatMap((e) => (e.bookmark ? [e.bookmark] : []));
+      if (list.length) found.push([itemKey, sortBookmarks(list, sort)]);
+    }
+    if (sort !== 'position' && sort !== 'position_desc') found.sort((a, b) => b[1][0]!.createdAt.getTime() - a[1][0]!.createdAt.getTime());
+    return new Map(found);
+  }
+
+  async getCount(itemKey: string): Promise<number> {
+    return AccountStore.current().getList(listKey(itemKey)).length;
+  }
+
+  // ---------- changing ----------
+
+  async addBookmark(itemKey: string, title: string, position: number, options: { api?: ApiService | null; note?: string | null } = {}): Promise<Bookmark> {
+    const store = AccountStore.current();
+    const now = Date.now();
+    const bookmark: Bookmark = { id: String(now), position, createdAt: new Date(now), title, note: options.note || null };
+    await store.updateList(listKey(itemKey), (l) => {
+      const next = [...l, encode(bookmark)];
+      return next.length > LIMIT ? next.slice(next.length - LIMIT) : next;
+    });
+    debugPrint(`[Bookmarks] Added ${said(bookmark)}`);
+    const q = this.hydrate(store);
+    const key = pendingCreateKey(itemKey, position);
+    q.unpushed.add(key);
+    await this.persistUnpushed(store, q);
+    if (options.api && (await options.api.createBookmark(itemKey, serverTitleOf(bookmark), position))) {
+      q.unpushed.delete(key);
+      await this.persistUnpushed(store, q);
+    }
+    return bookmark;
+  }
+
+  async updateBookmark(api: ApiService | null, id: string, itemKey: string, note: string | null | undefined, title: string): Promise<void> {
+    const store = AccountStore.current();
+    const changed = await editList<Bookmark>(store, itemKey, (entries) => {
+      const e = entries.find((x) => x.bookmark?.id === id);
+      if (!e?.bookmark) return { list: entries.map((x) => x.raw), found: null };
+      const c: Bookmark = { ...e.bookmark, title, note: note === undefined || note === null ? e.bookmark.note : note || null };
+      return { list: entries.map((x) => (x === e ? encode(c) : x.raw)), found: c };
+    });
+    if (api && changed) await api.updateBookmark(itemKey, serverTitleOf(changed), changed.position);
+  }
+
+  async moveBookmark(api: ApiService | null, id: string, itemKey: string, newPosition: number): Promise<void> {
+    const store = AccountStore.current();
+    const to = Math.max(0, newPosition);
+    const from = await editList<Bookmark>(store, itemKey, (entries) => {
+      const e = entries.find((x) => x.bookmark?.id === id);
+      if (!e?.bookmark) return { list: null, found: null };
+      const b = e.bookmark;
+      return { list: entries.map((x) => (x === e ? encode({ ...b, position: to }) : x.raw)), found: b };
+    });
+    if (!from) return;
+    const moved: Bookmark = { ...from, position: to };
+    const oldKey = pendingCreateKey(itemKey, from.position);
+    const newKey = pendingCreateKey(itemKey, to);
+    const q = this.hydrate(store);
+    if (Math.abs(from.position - to) < 0.05) {
+      // The server's copy still matches; an unpushed one must keep a key that names it.
+      if (oldKey !== newKey && q.unpushed.has(oldKey)) {
+        this.releaseKey(store, q, itemKey, oldKey);
+        q.unpushed.add(newKey);
+        await this.persistUnpushed(store, q);
+      }
+      return;
+    }
+    this.releaseKey(store, q, itemKey, oldKey);
+    q.unpushed.add(newKey);
+    await this.persistUnpushed(store, q);
+    const deleted = api ? await api.deleteBookmark(itemKey, from.position) : false;
+    const created = api ? await api.createBookmark(itemKey, serverTitleOf(moved), to) : false;
+    if (created) q.unpushed.delete(newKey);
+    if (!deleted) q.deletes.set(itemKey, [...(q.deletes.get(itemKey) ?? []), from.position]);
+    await this.persistUnpushed(store, q);
+    await this.persistDeletes(store, q);
+    debugPrint(`[Bookmarks] Moved ${id}: ${shortDecimal(from.position)}s -> ${shortDecimal(to)}s`);
+  }
+
+  async deleteBookmark(api: ApiService | null, id: string, itemKey: string): Promise<void> {
+    const store = AccountStore.current();
+    const gone = await editList<Bookmark>(store, itemKey, (entries) => ({
+      list: entries.filter((x) => x.bookmark?.id !== id).map((x) => x.raw),
+      found: entries.find((x) => x.bookmark?.id === id)?.bookmark ?? null,
+    }));
+    debugPrint(`[Bookmarks] Deleted bookmark ${id}`);
+    const q = this.hydrate(store);
+    if (!gone) return;
+    const key = pendingCreateKey(itemKey, gone.position);
+    if (q.unpushed.has(key)) {
+      // The server never had it; a second bookmark with the same key keeps the key.
+      this.releaseKey(store, q, itemKey, key);
+      await this.persistUnpushed(store, q);
+      return;
+    }
+    if (api && (await api.deleteBookmark(itemKey, gone.position))) return;
+    q.deletes.set(itemKey, [...(q.deletes.get(itemKey) ?? []), gone.position]);
+    await this.persistDeletes(store, q);
+  }
+
+  /** Drops a pending-create key unless another bookmark of the item still has it. */
+  private releaseKey(store: AccountStore, q: Queues, itemKey: string, key: string): void {
+    if (this.read(store, itemKey).some((b) => pendingCreateKey(itemKey, b.position) === key)) return;
+    q.unpushed.delete(key);
+  }
+
+  // ---------- sync ----------
+
+  async syncBookmarks(itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null): Promise<void> {
+    const store = AccountStore.current();
+    const key = listKey(itemKey);
+    try {
+      const q = this.hydrate(store);
+      const queued = q.deletes.get(itemKey) ?? [];
+      if (queued.length) {
+        const kept: number[] = [];
+        for (const pos of queued) {
+          if (await api.deleteBookmark(itemKey, pos)) debugPrint(`[Bookmarks] Flushed pending delete at ${pos}s`);
+          else kept.push(pos);
+        }
+        if (kept.length) q.deletes.set(itemKey, kept);
+        else q.deletes.delete(itemKey);
+        await this.persistDeletes(store, q);
+      }
+      const server = preloadedServerBookmarks ?? (await api.getServerBookmarks(itemKey));
+      if (!server) return;
+
+      const local = this.read(store, itemKey);
+      for (const j of server) {
+        const b = bookmarkFromServer(j);
+        const l = local.find((x) => posMatch(x.position, b.position));
+        if (!l) {
+          await store.updateList(key, (list) => [...list, encode(b)]);
+          debugPrint(`[Bookmarks] Synced from server: ${said(b)}`);
+        } else if (b.title !== serverTitleOf(l) && l.createdAt.getTime() < b.createdAt.getTime()) {
+          const taken = takeServerTitle(l, b.title);
+          await store.updateList(key, (list) => newestFirst(entriesOf(list).map((e) => (e.bookmark && identity(e.bookmark) === identity(l) ? { raw: encode(taken), bookmark: taken } : e))));
+          debugPrint(`[Bookmarks] Updated from server: "${b.title}"`);
+        }
+      }
+
+      // Which keys were unpushed is fixed before any push, so bookmarks sharing a key are both kept.
+      const unpushedNow = new Set(q.unpushed);
+      const dropped = new Set<string>();
+      let pushed = false;
+      for (const l of this.read(store, itemKey)) {
+        if (server.some((j) => isJsonMap(j) && posMatch(typeof j.time === 'number' ? j.time : 0, l.position))) continue;
+        const k = pendingCreateKey(itemKey, l.position);
+        if (!unpushedNow.has(k)) {
+          dropped.add(identity(l));
+          debugPrint(`[Bookmarks] Removed locally (deleted on server): ${said(l)}`);
+        } else if (await api.createBookmark(itemKey, serverTitleOf(l), l.position)) {
+          q.unpushed.delete(k);
+          pushed = true;
+          debugPrint(`[Bookmarks] Pushed offline bookmark: ${said(l)}`);
+        } else {
+          debugPrint(`[Bookmarks] Push failed, will retry: ${said(l)}`);
+        }
+      }
+      // Applied to the list as it stands now: what was added meanwhile stays.
+      if (dropped.size) await store.updateList(key, (list) => newestFirst(entriesOf(list).filter((e) => !e.bookmark || !dropped.has(identity(e.bookmark)))));
+      if (pushed) await this.persistUnpushed(store, q);
+    } catch (e) {
+      debugPrint(`[Bookmarks] Sync error: ${errText(e)}`);
+    }
+  }
+
+  // ---------- queues ----------
+
+  private hydrate(store: AccountStore): Queues {
+    const scope = store.scopeKey ?? '';
+    if (this.hydratedScope === scope) return this.queues;
+    const q: Queues = { unpushed: new Set(), deletes: new Map() };
+    const creates = store.getString(PENDING_CREATES);
+    if (creates) {
+      const v = tryDecodeJson(creates);
+      if (Array.isArray(v)) for (const k of v) if (typeof k === 'string') q.unpushed.add(k);
+      if (!Array.isArray(v)) debugPrint('[Bookmarks] Failed to parse pending creates: not a JSON array');
+    }
+    const deletes = store.getString(PENDING_DELETES);
+    if (deletes) {
+      const v = tryDecodeJson(deletes);
+      if (isJsonMap(v)) {
+        for (const [item, positions] of Object.entries(v)) {
+          if (!Array.isArray(positions)) {
+            debugPrint(`[Bookmarks] Failed to parse pending deletes: ${item} is not a list`);
+            break;
+          }
+          const nums = positions.filter((p): p is number => typeof p === 'number');
+          if (nums.length) q.deletes.set(item, nums);
+        }
+      } else {
+        debugPrint('[Bookmarks] Failed to parse pending deletes: not a JSON object');
+      }
+    }
+    this.queues = q;
+    this.hydratedScope = scope;
+    return q;
+  }
+
+  // Written to the account the operation began under, even if another one came in meanwhile.
+  private persistUnpushed(store: AccountStore, q: Queues): Promise<void> {
+    return store.setString(PENDING_CREATES, JSON.stringify([...q.unpushed]));
+  }
+
+  private persistDeletes(store: AccountStore, q: Queues): Promise<void> {
+    return store.setString(PENDING_DELETES, JSON.stringify(Object.fromEntries(q.deletes)));
+  }
+}
+
+/** Changes an item's list under its lock; `edit` answers the new list (null leaves it) and what it found. */
+async function editList<T>(store: AccountStore, itemKey: string, edit: (entries: Entry[]) => { list: string[] | null; found: T | null }): Promise<T | null> {
+  let found: T | null = null;
+  await store.updateList(listKey(itemKey), (l) => {
+    const r = edit(entriesOf(l));
+    found = r.found;
+    return r.list;
+  });
+  return found as T | null;
+}
+
+/** The list newest first, unreadable elements kept at the end. */
+function newestFirst(entries: Entry[]): string[] {
+  const readable = entries.filter((e) => e.bookmark);
+  readable.sort((a, b) => b.bookmark!.createdAt.getTime() - a.bookmark!.createdAt.getTime());
+  return [...readable, ...entries.filter((e) => !e.bookmark)].map((e) => e.raw);
+}
+
+/** The server's one text on a local bookmark: a "title - note" of this title becomes its note. */
+function takeServerTitle(l: Bookmark, text: string): Bookmark {
+  const prefix = `${l.title} - `;
+  if (text.startsWith(prefix)) return { ...l, note: text.slice(prefix.length) || null };
+  return { ...l, title: text, note: null };
+}
