@@ -24,9 +24,9 @@ type Fields = {
 const DEFAULTS: Fields = { enabled: false, startHour: 22, startMinute: 0, endHour: 6, endMinute: 0, durationMinutes: 30, useEndOfChapter: false };
 
 // A key holding another kind reads as its default rather than failing the whole record.
-async function read<T>(get: () => Promise<T | undefined>, fallback: T, key: string): Promise<T> {
+function read<T>(get: () => T | undefined, fallback: T, key: string): T {
   try {
-    return (await get()) ?? fallback;
+    return get() ?? fallback;
   } catch (e) {
     debugPrint(`[SleepTimer] Unreadable ${key}: ${String(e)}`);
     return fallback;
@@ -65,13 +65,13 @@ export class AutoSleepSettings implements Fields {
     const int = (k: keyof Fields & keyof typeof KEYS) => read(() => ScopedPrefs.getInt(KEYS[k]), DEFAULTS[k] as number, KEYS[k]);
     const bool = (k: keyof Fields & keyof typeof KEYS) => read(() => ScopedPrefs.getBool(KEYS[k]), DEFAULTS[k] as boolean, KEYS[k]);
     return new AutoSleepSettings({
-      enabled: await bool('enabled'),
-      startHour: await int('startHour'),
-      startMinute: await int('startMinute'),
-      endHour: await int('endHour'),
-      endMinute: await int('endMinute'),
-      durationMinutes: await int('durationMinutes'),
-      useEndOfChapter: await bool('useEndOfChapter'),
+      enabled: bool('enabled'),
+      startHour: int('startHour'),
+      startMinute: int('startMinute'),
+      endHour: int('endHour'),
+      endMinute: int('endMinute'),
+      durationMinutes: int('durationMinutes'),
+      useEndOfChapter: bool('useEndOfChapter'),
     });
   }
 
