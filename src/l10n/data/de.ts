@@ -1327,6 +1327,28 @@ const de: LocaleData = {
     downloadsStorageUsage: "{used} von {total} belegt",
     // Sign-in refused for too many attempts
     authTooManyAttempts: "Zu viele Anmeldeversuche. Versuche es in ein paar Minuten erneut.",
+    // The playback history sheet
+    playbackEventResumed: "Wiedergabe fortgesetzt",
+    playbackEventPaused: "Pausiert",
+    playbackEventSeekedDetail: "Gesprungen {detail}",
+    playbackEventSeeked: "Gesprungen",
+    playbackEventSavedLocally: "Lokal gespeichert",
+    playbackEventSyncedToServer: "Mit Server synchronisiert",
+    playbackEventAutoRewoundDetail: "Automatisch zurückgespult {detail}",
+    playbackEventAutoRewound: "Automatisch zurückgespult",
+    playbackEventSkippedForwardDetail: "Vorgespult ({detail})",
+    playbackEventSkippedForward: "Vorgespult",
+    playbackEventSkippedBackDetail: "Zurückgespult ({detail})",
+    playbackEventSkippedBack: "Zurückgespult",
+    playbackEventSpeedSet: "Geschwindigkeit auf {detail} gesetzt",
+    playbackEventSpeedChanged: "Geschwindigkeit geändert",
+    playbackEventBookFinished: "Buch beendet",
+    playbackEventSessionStartedDetail: "Sitzung gestartet ({detail})",
+    playbackEventSessionStarted: "Sitzung gestartet",
+    playbackEventSessionEndedDetail: "Sitzung beendet ({detail})",
+    playbackEventSessionEnded: "Sitzung beendet",
+    playbackEventMediaButtonDetail: "Medientaste: {detail}",
+    playbackEventMediaButton: "Medientaste",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1641,7 +1663,8 @@ const de: LocaleData = {
     'audibleSeriesUpcomingBadge', 'rmabBookAlreadyInLibrary', 'ereaderDeviceEmail',
     'bookmarkDetailClose', 'velkingSharedToday',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
-    'authTooManyAttempts'
+    'authTooManyAttempts',
+    'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'
   ],
 };
 export default de;

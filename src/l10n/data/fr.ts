@@ -133,6 +133,28 @@ const fr: LocaleData = {
     downloadsStorageUsage: "{used} utilisés sur {total}",
     // Sign-in refused for too many attempts
     authTooManyAttempts: "Trop de tentatives de connexion. Réessayez dans quelques minutes.",
+    // The playback history sheet
+    playbackEventResumed: "Lecture reprise",
+    playbackEventPaused: "En pause",
+    playbackEventSeekedDetail: "Déplacé {detail}",
+    playbackEventSeeked: "Déplacé",
+    playbackEventSavedLocally: "Enregistré localement",
+    playbackEventSyncedToServer: "Synchronisé avec le serveur",
+    playbackEventAutoRewoundDetail: "Retour automatique {detail}",
+    playbackEventAutoRewound: "Retour automatique",
+    playbackEventSkippedForwardDetail: "Avance ({detail})",
+    playbackEventSkippedForward: "Avance",
+    playbackEventSkippedBackDetail: "Recul ({detail})",
+    playbackEventSkippedBack: "Recul",
+    playbackEventSpeedSet: "Vitesse réglée sur {detail}",
+    playbackEventSpeedChanged: "Vitesse modifiée",
+    playbackEventBookFinished: "Livre terminé",
+    playbackEventSessionStartedDetail: "Session démarrée ({detail})",
+    playbackEventSessionStarted: "Session démarrée",
+    playbackEventSessionEndedDetail: "Session terminée ({detail})",
+    playbackEventSessionEnded: "Session terminée",
+    playbackEventMediaButtonDetail: "Bouton multimédia : {detail}",
+    playbackEventMediaButton: "Bouton multimédia",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -155,7 +177,8 @@ const fr: LocaleData = {
     'or', 'search', 'velkingQueueDone', 'librarySearchAuthors', 'librarySearchSeries',
     'libraryTabLibrary', 'back', 'adminPodcastsToday', 'bookmarkDetailClose',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
-    'authTooManyAttempts'
+    'authTooManyAttempts',
+    'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'
   ],
 };
 export default fr;

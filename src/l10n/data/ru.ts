@@ -55,13 +55,36 @@ const ru: LocaleData = {
     downloadsStorageUsage: "Занято {used} из {total}",
     // Sign-in refused for too many attempts
     authTooManyAttempts: "Слишком много попыток входа. Повторите через несколько минут.",
+    // The playback history sheet
+    playbackEventResumed: "Воспроизведение продолжено",
+    playbackEventPaused: "Пауза",
+    playbackEventSeekedDetail: "Перемотка {detail}",
+    playbackEventSeeked: "Перемотка",
+    playbackEventSavedLocally: "Сохранено на устройстве",
+    playbackEventSyncedToServer: "Синхронизировано с сервером",
+    playbackEventAutoRewoundDetail: "Автоперемотка назад {detail}",
+    playbackEventAutoRewound: "Автоперемотка назад",
+    playbackEventSkippedForwardDetail: "Перемотка вперёд ({detail})",
+    playbackEventSkippedForward: "Перемотка вперёд",
+    playbackEventSkippedBackDetail: "Перемотка назад ({detail})",
+    playbackEventSkippedBack: "Перемотка назад",
+    playbackEventSpeedSet: "Скорость: {detail}",
+    playbackEventSpeedChanged: "Скорость изменена",
+    playbackEventBookFinished: "Книга завершена",
+    playbackEventSessionStartedDetail: "Сеанс начат ({detail})",
+    playbackEventSessionStarted: "Сеанс начат",
+    playbackEventSessionEndedDetail: "Сеанс завершён ({detail})",
+    playbackEventSessionEnded: "Сеанс завершён",
+    playbackEventMediaButtonDetail: "Кнопка мультимедиа: {detail}",
+    playbackEventMediaButton: "Кнопка мультимедиа",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
     'back', 'adminPodcastsToday', 'bookmarkDetailClose',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
-    'authTooManyAttempts'
+    'authTooManyAttempts',
+    'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'
   ],
 };
 export default ru;
