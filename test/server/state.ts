@@ -252,8 +252,8 @@ const playable: PlayableSeed[] = [
   { title: 'The Quiet Lighthouse', author: 'Mara Ellison', narrator: 'Tom Reyes', tracks: 1, chaptersPerTrack: 3, colours: [[20, 60, 120], [200, 160, 60]], series: { name: 'Harbour Tales', sequence: '1' } },
   { title: 'Salt and Lantern', author: 'Mara Ellison', narrator: 'Tom Reyes', tracks: 3, chaptersPerTrack: 2, colours: [[120, 30, 40], [240, 200, 120]], series: { name: 'Harbour Tales', sequence: '2' } },
   { title: 'A Field Guide to Small Clocks', author: 'Jun Okada', narrator: 'Ines Varga', tracks: 2, chaptersPerTrack: 1, colours: [[30, 100, 60], [220, 230, 180]] },
-  { title: 'Static on the Line', author: 'Jun Okada', narrator: 'Ines Varga', tracks: 1, chaptersPerTrack: 2, colours: [[90, 90, 90], [200, 40, 40]], fault: 'undecodable' },
-  { title: 'The Missing Middle', author: 'Mara Ellison', narrator: 'Tom Reyes', tracks: 3, chaptersPerTrack: 1, colours: [[60, 20, 90], [250, 250, 250]], fault: 'missingMiddle' },
+  { title: 'Static on the Line', author: 'Petra Lindqvist', narrator: 'Oren Malik', tracks: 1, chaptersPerTrack: 2, colours: [[90, 90, 90], [200, 40, 40]], fault: 'undecodable' },
+  { title: 'The Missing Middle', author: 'Petra Lindqvist', narrator: 'Oren Malik', tracks: 3, chaptersPerTrack: 1, colours: [[60, 20, 90], [250, 250, 250]], fault: 'missingMiddle' },
 ];
 
 /** Bytes that look like no audio format at all (a file damaged on the server's disk). */

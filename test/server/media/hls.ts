@@ -8,8 +8,8 @@ export interface HlsStream {
   files: Map<string, Buffer>;
 }
 
-/** Where the encoder lives; FFMPEG_PATH overrides it. */
-export const ffmpegPath = (): string => process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
+/** The encoder: ffmpeg on PATH, or FFMPEG_PATH. */
+export const ffmpegPath = (): string => process.env.FFMPEG_PATH ?? 'ffmpeg';
 
 /** One WAV from several of the same format (the stand-in's tracks), for the encoder's input. */
 function joinWavs(wavs: readonly Buffer[]): Buffer {
