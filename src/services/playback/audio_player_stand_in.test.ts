@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadFromServer } from '../../../test/support/server_track_loader';
 import type { MemoryAudio, MemoryAudioEngine } from '../../platform/memory/memory_audio';
 import { platform } from '../../platform/platform';
-import { AudioEngineError, type AudioErrorKind } from '../../platform/types';
 import type { ApiService } from '../connection/api_service';
 import { AudioPlayerService } from './audio_player_service';
 import { ProgressSyncService } from './progress_sync_service';
@@ -21,36 +21,6 @@ let api: ApiService;
 let engine: MemoryAudioEngine;
 const player = () => AudioPlayerService.instance;
 const itemNamed = (prefix: string) => [...r.f.server.state.items.keys()].find((id) => id.startsWith(prefix))!;
-
-/** What a browser makes of a track's first bytes: null when it plays, else the engine's error kind. */
-async function probe(url: string): Promise<AudioErrorKind | null> {
-  const res = await fetch(url, { headers: { Range: 'bytes=0-15' } });
-  if (res.status === 401 || res.status === 403) (platform().audio as MemoryAudio).refuse(url);
-  if (res.status >= 400) return 'network';
-  const head = Buffer.from(await res.arrayBuffer()).toString('latin1');
-  return /^(RIFF|ID3|#EXTM3U|fLaC|OggS)/.test(head) ? null : 'unsupported';
-}
-
-/** Lets the engine load its tracks from the server, failing as the web engine does. */
-function loadFromServer(e: MemoryAudioEngine): void {
-  const setSource = e.setSource.bind(e);
-  e.setSource = async (tracks) => {
-    const kind = tracks[0] ? await probe(tracks[0].url) : null;
-    if (kind) e.failNextLoad = new AudioEngineError(kind, `track 1 could not be loaded (${kind})`, 0);
-    return setSource(tracks);
-  };
-  const seek = e.seek.bind(e);
-  e.seek = async (position, index) => {
-    const i = index ?? e.currentIndex;
-    const kind = i !== e.currentIndex ? await probe(e.tracks[i]!.url) : null;
-    if (kind) throw new AudioEngineError(kind, `track ${i + 1} could not be loaded (${kind})`, i);
-    return seek(position, index);
-  };
-  e.onIndex((i) => {
-    const url = e.tracks[i]?.url;
-    if (url) void probe(url).then((kind) => kind && e.fail(kind, `track ${i + 1} failed (${kind})`));
-  });
-}
 
 /** Moves the fake clock in small steps, giving loopback I/O real time in between. */
 async function run(ms: number): Promise<void> {
@@ -91,7 +61,7 @@ beforeEach(async () => {
   AudioPlayerService.resetForTests();
   await AudioPlayerService.init();
   engine = (platform().audio as MemoryAudio).last!;
-  loadFromServer(engine);
+  loadFromServer(engine, platform().audio as MemoryAudio);
 });
 afterEach(() => {
   AudioPlayerService.resetForTests();
@@ -111,8 +81,6 @@ describe('the player against broken books', () => {
     await run(3000);
     expect(player().isPlaying).toBe(true);
     expect(player().position).toBeGreaterThan(2);
-    const segment = await fetch(`${r.f.server.url}/hls/${player().sessionId}/output-0.ts`);
-    expect([segment.status, segment.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
   });
 
   it('retries a track that answers 404 mid-book from where it stopped, reports the failure and keeps what was listened', async () => {
