@@ -259,6 +259,14 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   sessionDetailsByAuthor: ['author'],
   statsScreenDurationShortM: ['minutes'],
   adminPodcastsMonthsAgo: ['months'],
+  playbackEventSeekedDetail: ['detail'],
+  playbackEventAutoRewoundDetail: ['detail'],
+  playbackEventSkippedForwardDetail: ['detail'],
+  playbackEventSkippedBackDetail: ['detail'],
+  playbackEventSpeedSet: ['detail'],
+  playbackEventSessionStartedDetail: ['detail'],
+  playbackEventSessionEndedDetail: ['detail'],
+  playbackEventMediaButtonDetail: ['detail'],
 };
 
 /** Messages with a singular and a plural form: argument order, and the argument that picks the form. */

@@ -1940,4 +1940,25 @@ export interface MessageMembers {
   readonly loginAddressScheme: string;
   readonly splashLoading: string;
   readonly hintDismiss: string;
+  readonly playbackEventResumed: string;
+  readonly playbackEventPaused: string;
+  playbackEventSeekedDetail(detail: string): string;
+  readonly playbackEventSeeked: string;
+  readonly playbackEventSavedLocally: string;
+  readonly playbackEventSyncedToServer: string;
+  playbackEventAutoRewoundDetail(detail: string): string;
+  readonly playbackEventAutoRewound: string;
+  playbackEventSkippedForwardDetail(detail: string): string;
+  readonly playbackEventSkippedForward: string;
+  playbackEventSkippedBackDetail(detail: string): string;
+  readonly playbackEventSkippedBack: string;
+  playbackEventSpeedSet(detail: string): string;
+  readonly playbackEventSpeedChanged: string;
+  readonly playbackEventBookFinished: string;
+  playbackEventSessionStartedDetail(detail: string): string;
+  readonly playbackEventSessionStarted: string;
+  playbackEventSessionEndedDetail(detail: string): string;
+  readonly playbackEventSessionEnded: string;
+  playbackEventMediaButtonDetail(detail: string): string;
+  readonly playbackEventMediaButton: string;
 }

@@ -9,8 +9,9 @@ import { LibraryProvider } from './library_provider';
 const BOOK1 = 'li_playable_01_000000000000000000000';
 const BOOK2 = 'li_playable_02_000000000000000000000';
 const CLOCKS = 'li_playable_03_000000000000000000000';
-const SHORT1 = 'li_playable_04_000000000000000000000';
-const SHORT2 = 'li_playable_05_000000000000000000000';
+// The short series comes after the stand-in's five playable books.
+const SHORT1 = 'li_playable_06_000000000000000000000';
+const SHORT2 = 'li_playable_07_000000000000000000000';
 
 let f: SessionFixture;
 let lib: LibraryProvider;

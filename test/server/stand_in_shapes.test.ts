@@ -49,6 +49,7 @@ beforeAll(async () => {
     ),
     authors: await call('GET', '/api/libraries/lib_books/authors', token),
     playSession: session,
+    transcodedPlaySession: await call('POST', `/api/items/${[...server.state.items.keys()].find((id) => id.startsWith('li_playable_01'))!}/play`, token, { deviceInfo: device, mediaPlayer: 'player', forceDirectPlay: false, forceTranscode: true }),
     listeningSessions: await call('GET', '/api/me/listening-sessions?itemsPerPage=10&page=0', token),
   } satisfies Record<AnswerKind, unknown>);
 });

@@ -41,6 +41,8 @@ export interface StandInFile {
   ino: string;
   data: Buffer;
   mime: string;
+  /** The audio a server's decoder reads from the file, when `data` is not a WAV (for transcoding). */
+  decodesTo?: Buffer;
 }
 
 export interface StandInOptions {
@@ -63,6 +65,8 @@ export interface StandInOptions {
   authWindowMs: number;
   /** Adds a series of two single-track books of 10 s each ("Short Tales" 1 and 2). */
   shortSeries: boolean;
+  /** Answer every play session with an HLS stream of its audio, as a server set to transcode does. */
+  transcode: boolean;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -75,6 +79,7 @@ export const defaultOptions: StandInOptions = {
   authRequestsPerWindow: 0,
   authWindowMs: 10 * 60 * 1000,
   shortSeries: false,
+  transcode: false,
 };
 
 const token = () => randomBytes(24).toString('base64url');
@@ -244,18 +249,34 @@ interface PlayableSeed {
   /** Seconds per track; the server's track length when absent. */
   seconds?: number;
   colours: [[number, number, number], [number, number, number]];
+  /** A broken book: its one track is a damaged MP3 no decoder reads, or its middle track's file is gone (404). */
+  fault?: 'undecodable' | 'missingMiddle';
 }
 
 const playable: PlayableSeed[] = [
   { title: 'The Quiet Lighthouse', author: 'Mara Ellison', narrator: 'Tom Reyes', tracks: 1, chaptersPerTrack: 3, colours: [[20, 60, 120], [200, 160, 60]], series: { name: 'Harbour Tales', sequence: '1' } },
   { title: 'Salt and Lantern', author: 'Mara Ellison', narrator: 'Tom Reyes', tracks: 3, chaptersPerTrack: 2, colours: [[120, 30, 40], [240, 200, 120]], series: { name: 'Harbour Tales', sequence: '2' } },
   { title: 'A Field Guide to Small Clocks', author: 'Jun Okada', narrator: 'Ines Varga', tracks: 2, chaptersPerTrack: 1, colours: [[30, 100, 60], [220, 230, 180]] },
+  { title: 'Static on the Line', author: 'Petra Lindqvist', narrator: 'Oren Malik', tracks: 1, chaptersPerTrack: 2, colours: [[90, 90, 90], [200, 40, 40]], fault: 'undecodable' },
+  { title: 'The Missing Middle', author: 'Petra Lindqvist', narrator: 'Oren Malik', tracks: 3, chaptersPerTrack: 1, colours: [[60, 20, 90], [250, 250, 250]], fault: 'missingMiddle' },
 ];
 
 const shortSeries: PlayableSeed[] = [
   { title: 'A Short Crossing', author: 'Lene Aalto', narrator: 'Tom Reyes', tracks: 1, chaptersPerTrack: 1, seconds: 10, colours: [[60, 20, 90], [230, 210, 160]], series: { name: 'Short Tales', sequence: '1' } },
   { title: 'The Short Return', author: 'Lene Aalto', narrator: 'Tom Reyes', tracks: 1, chaptersPerTrack: 1, seconds: 10, colours: [[90, 60, 20], [160, 210, 230]], series: { name: 'Short Tales', sequence: '2' } },
 ];
+/** Bytes that look like no audio format at all (a file damaged on the server's disk). */
+function damaged(size: number): Buffer {
+  const b = Buffer.alloc(size);
+  let x = 0x2545f491;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    b[i] = x & 0x7f;
+  }
+  return b;
+}
 
 export function seedLibraries(state: StandInState): void {
   const now = Date.now();
@@ -297,11 +318,14 @@ export function seedLibraries(state: StandInState): void {
       const seconds = seed.seconds ?? state.options.trackSeconds;
       const ino = `${index + 1}${t + 1}000`;
       const wav = makeWav(seconds, { baseHz: 196 + index * 40 + t * 15 });
-      const filename = `${String(t + 1).padStart(2, '0')} - ${seed.title}.wav`;
-      files.set(ino, { ino, data: wav, mime: 'audio/wav' });
-      const fileMeta = { filename, ext: '.wav', path: `/audiobooks/${seed.author}/${seed.title}/${filename}`, size: wav.length };
-      audioFiles.push({ index: t + 1, ino, metadata: fileMeta, duration: seconds, bitRate: 705_600, codec: 'pcm_s16le', mimeType: 'audio/wav' });
-      tracks.push({ index: t + 1, startOffset: offset, duration: seconds, title: filename, contentUrl: `/api/items/${id}/file/${ino}`, mimeType: 'audio/wav', codec: 'pcm_s16le', bitRate: 705_600, metadata: { ...fileMeta } });
+      const broken = seed.fault === 'undecodable';
+      const [ext, mime, codec, bitRate] = broken ? ['.mp3', 'audio/mpeg', 'mp3', 64_000] : ['.wav', 'audio/wav', 'pcm_s16le', 705_600];
+      const data = broken ? damaged(wav.length) : wav;
+      const filename = `${String(t + 1).padStart(2, '0')} - ${seed.title}${ext}`;
+      if (!(seed.fault === 'missingMiddle' && t === 1)) files.set(ino, { ino, data, mime, ...(broken ? { decodesTo: wav } : {}) });
+      const fileMeta = { filename, ext, path: `/audiobooks/${seed.author}/${seed.title}/${filename}`, size: data.length };
+      audioFiles.push({ index: t + 1, ino, metadata: fileMeta, duration: seconds, bitRate, codec, mimeType: mime });
+      tracks.push({ index: t + 1, startOffset: offset, duration: seconds, title: filename, contentUrl: `/api/items/${id}/file/${ino}`, mimeType: mime, codec, bitRate, metadata: { ...fileMeta } });
       for (let c = 0; c < seed.chaptersPerTrack; c++) {
         const len = seconds / seed.chaptersPerTrack;
         chapters.push({ id: chapters.length, start: offset + c * len, end: offset + (c + 1) * len, title: `Chapter ${chapters.length + 1}` });

@@ -1342,6 +1342,28 @@ const de: LocaleData = {
     loginAddressScheme: "Adressschema",
     splashLoading: "Wird geladen",
     hintDismiss: "Schließen",
+    // The playback history sheet
+    playbackEventResumed: "Wiedergabe fortgesetzt",
+    playbackEventPaused: "Pausiert",
+    playbackEventSeekedDetail: "Gesprungen {detail}",
+    playbackEventSeeked: "Gesprungen",
+    playbackEventSavedLocally: "Lokal gespeichert",
+    playbackEventSyncedToServer: "Mit Server synchronisiert",
+    playbackEventAutoRewoundDetail: "Automatisch zurückgespult {detail}",
+    playbackEventAutoRewound: "Automatisch zurückgespult",
+    playbackEventSkippedForwardDetail: "Vorgespult ({detail})",
+    playbackEventSkippedForward: "Vorgespult",
+    playbackEventSkippedBackDetail: "Zurückgespult ({detail})",
+    playbackEventSkippedBack: "Zurückgespult",
+    playbackEventSpeedSet: "Geschwindigkeit auf {detail} gesetzt",
+    playbackEventSpeedChanged: "Geschwindigkeit geändert",
+    playbackEventBookFinished: "Buch beendet",
+    playbackEventSessionStartedDetail: "Sitzung gestartet ({detail})",
+    playbackEventSessionStarted: "Sitzung gestartet",
+    playbackEventSessionEndedDetail: "Sitzung beendet ({detail})",
+    playbackEventSessionEnded: "Sitzung beendet",
+    playbackEventMediaButtonDetail: "Medientaste: {detail}",
+    playbackEventMediaButton: "Medientaste",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1657,7 +1679,8 @@ const de: LocaleData = {
     'bookmarkDetailClose', 'velkingSharedToday',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
     'authTooManyAttempts',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss'
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
+    'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'
   ],
 };
 export default de;

@@ -2041,6 +2041,28 @@ export const englishMessages = {
   loginAddressScheme: "Address scheme",
   splashLoading: "Loading",
   hintDismiss: "Dismiss",
+  // The playback history sheet: one text per kind of entry, with and without a detail
+  playbackEventResumed: "Resumed playback",
+  playbackEventPaused: "Paused",
+  playbackEventSeekedDetail: "Seeked {detail}",
+  playbackEventSeeked: "Seeked",
+  playbackEventSavedLocally: "Saved locally",
+  playbackEventSyncedToServer: "Synced to server",
+  playbackEventAutoRewoundDetail: "Auto-rewound {detail}",
+  playbackEventAutoRewound: "Auto-rewound",
+  playbackEventSkippedForwardDetail: "Skipped forward ({detail})",
+  playbackEventSkippedForward: "Skipped forward",
+  playbackEventSkippedBackDetail: "Skipped back ({detail})",
+  playbackEventSkippedBack: "Skipped back",
+  playbackEventSpeedSet: "Speed set to {detail}",
+  playbackEventSpeedChanged: "Speed changed",
+  playbackEventBookFinished: "Book finished",
+  playbackEventSessionStartedDetail: "Session started ({detail})",
+  playbackEventSessionStarted: "Session started",
+  playbackEventSessionEndedDetail: "Session ended ({detail})",
+  playbackEventSessionEnded: "Session ended",
+  playbackEventMediaButtonDetail: "Media button: {detail}",
+  playbackEventMediaButton: "Media button",
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
@@ -2052,5 +2074,8 @@ export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'loc
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
 
+/** The playback history's texts, one per kind of entry, beyond the main table. */
+export const playbackEventKeys = ['playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'] as const;
+
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys] as const;

@@ -148,6 +148,28 @@ const fr: LocaleData = {
     loginAddressScheme: "Schéma de l'adresse",
     splashLoading: "Chargement",
     hintDismiss: "Fermer",
+    // The playback history sheet
+    playbackEventResumed: "Lecture reprise",
+    playbackEventPaused: "En pause",
+    playbackEventSeekedDetail: "Déplacé {detail}",
+    playbackEventSeeked: "Déplacé",
+    playbackEventSavedLocally: "Enregistré localement",
+    playbackEventSyncedToServer: "Synchronisé avec le serveur",
+    playbackEventAutoRewoundDetail: "Retour automatique {detail}",
+    playbackEventAutoRewound: "Retour automatique",
+    playbackEventSkippedForwardDetail: "Avance ({detail})",
+    playbackEventSkippedForward: "Avance",
+    playbackEventSkippedBackDetail: "Recul ({detail})",
+    playbackEventSkippedBack: "Recul",
+    playbackEventSpeedSet: "Vitesse réglée sur {detail}",
+    playbackEventSpeedChanged: "Vitesse modifiée",
+    playbackEventBookFinished: "Livre terminé",
+    playbackEventSessionStartedDetail: "Session démarrée ({detail})",
+    playbackEventSessionStarted: "Session démarrée",
+    playbackEventSessionEndedDetail: "Session terminée ({detail})",
+    playbackEventSessionEnded: "Session terminée",
+    playbackEventMediaButtonDetail: "Bouton multimédia : {detail}",
+    playbackEventMediaButton: "Bouton multimédia",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -171,7 +193,8 @@ const fr: LocaleData = {
     'libraryTabLibrary', 'back', 'adminPodcastsToday', 'bookmarkDetailClose',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
     'authTooManyAttempts',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss'
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
+    'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'
   ],
 };
 export default fr;

@@ -71,6 +71,28 @@ const ru: LocaleData = {
     splashLoading: "Загрузка",
     hintDismiss: "Закрыть",
     retry: "Повторить",
+    // The playback history sheet
+    playbackEventResumed: "Воспроизведение продолжено",
+    playbackEventPaused: "Пауза",
+    playbackEventSeekedDetail: "Перемотка {detail}",
+    playbackEventSeeked: "Перемотка",
+    playbackEventSavedLocally: "Сохранено на устройстве",
+    playbackEventSyncedToServer: "Синхронизировано с сервером",
+    playbackEventAutoRewoundDetail: "Автоперемотка назад {detail}",
+    playbackEventAutoRewound: "Автоперемотка назад",
+    playbackEventSkippedForwardDetail: "Перемотка вперёд ({detail})",
+    playbackEventSkippedForward: "Перемотка вперёд",
+    playbackEventSkippedBackDetail: "Перемотка назад ({detail})",
+    playbackEventSkippedBack: "Перемотка назад",
+    playbackEventSpeedSet: "Скорость: {detail}",
+    playbackEventSpeedChanged: "Скорость изменена",
+    playbackEventBookFinished: "Книга завершена",
+    playbackEventSessionStartedDetail: "Сеанс начат ({detail})",
+    playbackEventSessionStarted: "Сеанс начат",
+    playbackEventSessionEndedDetail: "Сеанс завершён ({detail})",
+    playbackEventSessionEnded: "Сеанс завершён",
+    playbackEventMediaButtonDetail: "Кнопка мультимедиа: {detail}",
+    playbackEventMediaButton: "Кнопка мультимедиа",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -78,7 +100,8 @@ const ru: LocaleData = {
     'back', 'adminPodcastsToday', 'bookmarkDetailClose',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
     'authTooManyAttempts',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'retry'
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'retry',
+    'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'
   ],
 };
 export default ru;

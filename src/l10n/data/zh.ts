@@ -723,6 +723,28 @@ const zh: LocaleData = {
     loginAddressScheme: "地址协议",
     splashLoading: "正在加载",
     hintDismiss: "关闭",
+    // The playback history sheet
+    playbackEventResumed: "已继续播放",
+    playbackEventPaused: "已暂停",
+    playbackEventSeekedDetail: "已跳转 {detail}",
+    playbackEventSeeked: "已跳转",
+    playbackEventSavedLocally: "已保存到本地",
+    playbackEventSyncedToServer: "已同步到服务器",
+    playbackEventAutoRewoundDetail: "自动回退 {detail}",
+    playbackEventAutoRewound: "自动回退",
+    playbackEventSkippedForwardDetail: "已快进（{detail}）",
+    playbackEventSkippedForward: "已快进",
+    playbackEventSkippedBackDetail: "已快退（{detail}）",
+    playbackEventSkippedBack: "已快退",
+    playbackEventSpeedSet: "速度设为 {detail}",
+    playbackEventSpeedChanged: "速度已更改",
+    playbackEventBookFinished: "已听完本书",
+    playbackEventSessionStartedDetail: "会话已开始（{detail}）",
+    playbackEventSessionStarted: "会话已开始",
+    playbackEventSessionEndedDetail: "会话已结束（{detail}）",
+    playbackEventSessionEnded: "会话已结束",
+    playbackEventMediaButtonDetail: "媒体按键：{detail}",
+    playbackEventMediaButton: "媒体按键",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -868,7 +890,8 @@ const zh: LocaleData = {
     'adminPodcastsToday', 'bookmarkDetailClose', 'statsToday',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
     'authTooManyAttempts',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss'
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
+    'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'
   ],
 };
 export default zh;

@@ -706,9 +706,11 @@ export class AudioPlayerService extends ChangeNotifier {
   private async transcodedRestart(api: ApiService, gen: number, start: number, tag: string): Promise<boolean> {
     debugPrint('[Player] Codec error detected - retrying with server transcoding');
     const kept = this.keepIdentity();
+    // Clearing the item forgets the session id: close the failed session with the one it had.
+    const failed = this.sessionId;
     this._clearState();
     this.restoreIdentity(kept);
-    this.closeQuietly(api, this.sessionId);
+    this.closeQuietly(api, failed);
     this.sessionId = null;
     const session = await this.openSession(api, true);
     if (gen !== this.playGeneration) {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../../test/support/memory';
+import { loadLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform/platform';
 import { ActiveAccount } from '../connection/active_account';
 import { PlaybackEvent, PlaybackEventType, PlaybackHistoryService } from './playback_history_service';
@@ -69,5 +70,16 @@ describe('labels', () => {
     ['clickDebounce', null, 'Media button'],
   ] as const)('%s with %j reads %j', (type, detail, label) => {
     expect(new PlaybackEvent(type as PlaybackEventType, 0, new Date(), detail).label).toBe(label);
+  });
+
+  it.each([
+    ['de', 'skipForward', '30s', 'Vorgespult (30s)'],
+    ['fr', 'speedChange', null, 'Vitesse modifiée'],
+    ['ru', 'sessionEnd', 'stop', 'Сеанс завершён (stop)'],
+    ['zh', 'seek', '10:00 → 12:30', '已跳转 10:00 → 12:30'],
+    ['de', 'pause', 'Spurious completion blocked', 'Spurious completion blocked'],
+  ] as const)('in %s, %s with %j reads %j', async (locale, type, detail, label) => {
+    const messages = await loadLocalizations(locale);
+    expect(new PlaybackEvent(type as PlaybackEventType, 0, new Date(), detail).labelIn(messages)).toBe(label);
   });
 });

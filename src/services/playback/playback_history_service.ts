@@ -1,3 +1,4 @@
+import { type AppLocalizations, englishLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import { isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { AccountStore } from './account_store';
@@ -23,21 +24,21 @@ export type PlaybackEventType = (typeof PlaybackEventType)[keyof typeof Playback
 const TYPES = new Set<string>(Object.values(PlaybackEventType));
 const MAX_ENTRIES = 1000;
 
-/** Texts of each kind: [with a detail, without one]. */
-const LABELS: Record<PlaybackEventType, [(d: string) => string, string]> = {
-  play: [(d) => d, 'Resumed playback'],
-  pause: [(d) => d, 'Paused'],
-  seek: [(d) => `Seeked ${d}`, 'Seeked'],
-  syncLocal: [() => 'Saved locally', 'Saved locally'],
-  syncServer: [() => 'Synced to server', 'Synced to server'],
-  autoRewind: [(d) => `Auto-rewound ${d}`, 'Auto-rewound'],
-  skipForward: [(d) => `Skipped forward (${d})`, 'Skipped forward'],
-  skipBackward: [(d) => `Skipped back (${d})`, 'Skipped back'],
-  speedChange: [(d) => `Speed set to ${d}`, 'Speed changed'],
-  bookFinished: [() => 'Book finished', 'Book finished'],
-  sessionStart: [(d) => `Session started (${d})`, 'Session started'],
-  sessionEnd: [(d) => `Session ended (${d})`, 'Session ended'],
-  clickDebounce: [(d) => `Media button: ${d}`, 'Media button'],
+/** Texts of each kind from the catalogue: [with a detail, without one]. */
+const LABELS: Record<PlaybackEventType, [(m: AppLocalizations, d: string) => string, (m: AppLocalizations) => string]> = {
+  play: [(_m, d) => d, (m) => m.playbackEventResumed],
+  pause: [(_m, d) => d, (m) => m.playbackEventPaused],
+  seek: [(m, d) => m.playbackEventSeekedDetail(d), (m) => m.playbackEventSeeked],
+  syncLocal: [(m) => m.playbackEventSavedLocally, (m) => m.playbackEventSavedLocally],
+  syncServer: [(m) => m.playbackEventSyncedToServer, (m) => m.playbackEventSyncedToServer],
+  autoRewind: [(m, d) => m.playbackEventAutoRewoundDetail(d), (m) => m.playbackEventAutoRewound],
+  skipForward: [(m, d) => m.playbackEventSkippedForwardDetail(d), (m) => m.playbackEventSkippedForward],
+  skipBackward: [(m, d) => m.playbackEventSkippedBackDetail(d), (m) => m.playbackEventSkippedBack],
+  speedChange: [(m, d) => m.playbackEventSpeedSet(d), (m) => m.playbackEventSpeedChanged],
+  bookFinished: [(m) => m.playbackEventBookFinished, (m) => m.playbackEventBookFinished],
+  sessionStart: [(m, d) => m.playbackEventSessionStartedDetail(d), (m) => m.playbackEventSessionStarted],
+  sessionEnd: [(m, d) => m.playbackEventSessionEndedDetail(d), (m) => m.playbackEventSessionEnded],
+  clickDebounce: [(m, d) => m.playbackEventMediaButtonDetail(d), (m) => m.playbackEventMediaButton],
 };
 
 /** One entry of an item's playback history. */
@@ -50,9 +51,14 @@ export class PlaybackEvent {
     readonly detail: string | null = null,
   ) {}
 
+  /** The entry's text in English; the history sheet asks `labelIn` with its own catalogue. */
   get label(): string {
+    return this.labelIn(englishLocalizations());
+  }
+
+  labelIn(messages: AppLocalizations): string {
     const [withDetail, without] = LABELS[this.type];
-    return this.detail ? withDetail(this.detail) : without;
+    return this.detail ? withDetail(messages, this.detail) : without(messages);
   }
 
   toJson(): { type: string; pos: number; ts: number; detail?: string } {

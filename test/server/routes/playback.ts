@@ -4,6 +4,7 @@ import { badRequest, json, notFound } from '../router';
 import type { Json, JsonMap, StandInState, StandInUser } from '../state';
 import { asList, asMap, episodesOf, expanded, mediaOf, metadataOf, number, progressEntry, sessionMetadata, text, writeProgress } from '../views';
 import { withUser } from './guard';
+import { encodeHls, type HlsStream } from '../media/hls';
 
 /*
  * Play sessions and progress. Opening a session answers its tracks and resume position;
@@ -47,6 +48,37 @@ function deviceRecord(user: StandInUser, sent: JsonMap): JsonMap {
   };
 }
 
+/**
+ * A server transcodes when it is set to, when the client forces it, or when the client
+ * lets it choose and a track's type is not among those the client said it plays.
+ */
+function wantsTranscode(state: StandInState, tracks: readonly Json[], body: JsonMap): boolean {
+  if (state.options.transcode || body.forceTranscode === true) return true;
+  if (body.forceDirectPlay === true || !Array.isArray(body.supportedMimeTypes)) return false;
+  const supported = body.supportedMimeTypes;
+  return tracks.some((t) => !supported.includes(text(asMap(t).mimeType)));
+}
+
+/** The one track of a transcoded session: the session's HLS playlist over the whole item. */
+function hlsTrack(sessionId: string, duration: number): JsonMap {
+  return { index: 0, startOffset: 0, duration, title: 'output.m3u8', contentUrl: `/hls/${sessionId}/output.m3u8`, mimeType: 'application/vnd.apple.mpegurl', codec: 'aac', metadata: null };
+}
+
+/** The item's audio as HLS, encoded once per item; null when a file is missing or unreadable. */
+function hlsOf(state: StandInState, item: JsonMap): Promise<HlsStream | null> {
+  const key = `hls:${String(item.id)}`;
+  const have = state.extra.get(key) as Promise<HlsStream | null> | undefined;
+  if (have) return have;
+  const files = state.files.get(String(item.id));
+  const wavs = asList(mediaOf(item).audioFiles).map((f) => {
+    const file = files?.get(text(asMap(f).ino));
+    return file?.decodesTo ?? (file?.mime === 'audio/wav' ? file.data : undefined);
+  });
+  const made = wavs.length && wavs.every((w) => w) ? encodeHls(wavs as Buffer[]) : Promise.resolve(null);
+  state.extra.set(key, made);
+  return made;
+}
+
 function openSession(state: StandInState, user: StandInUser, item: JsonMap, episodeId: string | null, body: JsonMap): JsonMap | null {
   const media = mediaOf(item);
   const m = metadataOf(item);
@@ -71,9 +103,11 @@ function openSession(state: StandInState, user: StandInUser, item: JsonMap, epis
   const p = progressEntry(user, String(item.id), episodeId);
   const now = Date.now();
   const currentTime = p && p.isFinished !== true ? number(p.currentTime) : 0;
-  const forceTranscode = body.forceTranscode === true;
+  const forceTranscode = wantsTranscode(state, tracks, body);
+  const id = `play_${randomUUID()}`;
+  if (forceTranscode) tracks = [hlsTrack(id, duration)];
   const session: JsonMap = {
-    id: `play_${randomUUID()}`,
+    id,
     userId: user.id,
     libraryId: item.libraryId ?? null,
     libraryItemId: item.id ?? null,
@@ -130,15 +164,30 @@ function storeLocalSession(state: StandInState, user: StandInUser, body: JsonMap
 }
 
 export function playbackRoutes({ state, router }: RouteContext): void {
-  const start = withUser(state, (user, req) => {
+  const start = withUser(state, async (user, req) => {
     const item = state.items.get(req.params.id!);
     if (!item) return notFound();
     const body = asMap(req.json() as Json | undefined);
     const session = openSession(state, user, item, req.params.episodeId ?? null, body);
-    return session ? json(session) : notFound();
+    if (!session) return notFound();
+    if (session.playMethod === 2 && !(await hlsOf(state, item))) {
+      state.openSessions.splice(state.openSessions.indexOf(session), 1);
+      return { status: 500, body: 'Transcoding failed' };
+    }
+    return json(session);
   });
   router.post('/api/items/:id/play', start);
   router.post('/api/items/:id/play/:episodeId', start);
+
+  // A transcoded session's stream; the session id in the path is what admits the player.
+  router.get('/hls/:sessionId/:file', async (req) => {
+    const s = state.openSessions.find((x) => x.id === req.params.sessionId && x.playMethod === 2);
+    const item = s && state.items.get(String(s.libraryItemId));
+    const data = item && (await hlsOf(state, item))?.files.get(req.params.file!);
+    if (!data) return notFound();
+    const type = req.params.file!.endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp2t';
+    return { status: 200, headers: { 'content-type': type, 'content-length': String(data.length) }, body: data };
+  });
 
   const own = (user: StandInUser, id: string) => state.openSessions.find((s) => s.id === id && s.userId === user.id);
 

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPlayerSession, type PlayerSession } from './support/player_session';
+
+/*
+ * The player in Chromium against two stand-ins: one that transcodes every play session to
+ * HLS, and one whose access tokens live two minutes.
+ */
+
+describe('a transcoded play session', () => {
+  let s: PlayerSession;
+  beforeAll(async () => {
+    s = await startPlayerSession({ transcode: true, trackSeconds: 30 });
+  }, 120_000);
+  afterAll(() => s?.close());
+
+  it('streams HLS: playback starts, seeks and goes on from the new position', async () => {
+    const book = s.book('li_playable_02');
+    await s.page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
+    expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
+    const started = await s.waitFor((p) => p.playing && p.position > 1, 20_000);
+    expect(s.standIn.requests.some((r) => r.path === `/hls/${started.sessionId}/output.m3u8`)).toBe(true);
+
+    await s.page.evaluate(() => window.velkPlayer!.seekTo(61));
+    const sought = await s.waitFor((p) => p.position >= 61, 10_000);
+    await s.waitFor((p) => p.playing && p.position > sought.position + 1, 10_000);
+    // The segment holding 61 s (6 s each) was fetched, whichever HLS path Chromium took.
+    expect(s.standIn.requests.some((r) => r.path === `/hls/${started.sessionId}/output-10.ts`)).toBe(true);
+    expect(s.errors).toEqual([]);
+  }, 60_000);
+});
+
+describe('a server whose access tokens live two minutes', () => {
+  let s: PlayerSession;
+  beforeAll(async () => {
+    s = await startPlayerSession({ accessTokenTtlMs: 120_000, trackSeconds: 60 });
+  }, 120_000);
+  afterAll(() => s?.close());
+
+  it('plays on past the expiry, and the position reaches the server through a session sync every 15 s', async () => {
+    const book = s.book('li_playable_02');
+    const syncTimes: number[] = [];
+    const syncs = () => s.standIn.requests.filter((r) => r.method === 'POST' && /^\/api\/session\/[^/]+\/sync$/.test(r.path)).length;
+    await s.page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
+    const signedInAt = Date.now();
+    expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
+    while (Date.now() - signedInAt < 128_000) {
+      const n = syncs();
+      while (syncTimes.length < n) syncTimes.push(Date.now());
+      await s.page.waitForTimeout(250);
+    }
+    // A sync refused for the expired token and its resend after the refresh are one report.
+    const reports = syncTimes.filter((t, i) => i === 0 || t - syncTimes[i - 1]! > 3000);
+    expect(syncTimes.length - reports.length).toBeLessThanOrEqual(1);
+    const gaps = reports.slice(1).map((t, i) => (t - reports[i]!) / 1000);
+    expect(gaps.length).toBeGreaterThanOrEqual(6);
+    // Due after 15 s, sent at the next 5 s save mark of the position: 15 or 20 s apart.
+    for (const gap of gaps) expect(gap).toBeGreaterThan(13);
+    for (const gap of gaps) expect(gap).toBeLessThan(21.5);
+
+    const now = await s.state();
+    expect(now.playing).toBe(true);
+    // The first sync after the expiry was refused, the token refreshed and the position still arrived.
+    expect(s.standIn.requests.some((r) => r.path === '/auth/refresh' || r.path === '/api/authorize')).toBe(true);
+    expect(Number(s.progressOf(book)?.currentTime)).toBeGreaterThan(118);
+
+    // A track loaded after the expiry: its first URL carried the dead token, the retry a live one.
+    await s.page.evaluate(() => window.velkPlayer!.seekTo(10));
+    await s.waitFor((p) => p.playing && p.trackIndex === 0 && p.position > 11, 20_000);
+    expect(s.errors).toEqual([]);
+  }, 200_000);
+});

@@ -1,0 +1,46 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** An HLS stream in memory: the playlist and its segments by file name. */
+export interface HlsStream {
+  files: Map<string, Buffer>;
+}
+
+/** The encoder: ffmpeg on PATH, or FFMPEG_PATH. */
+export const ffmpegPath = (): string => process.env.FFMPEG_PATH ?? 'ffmpeg';
+
+/** One WAV from several of the same format (the stand-in's tracks), for the encoder's input. */
+function joinWavs(wavs: readonly Buffer[]): Buffer {
+  const first = wavs[0]!;
+  const data = Buffer.concat(wavs.map((w) => w.subarray(44)));
+  const header = Buffer.from(first.subarray(0, 44));
+  header.writeUInt32LE(36 + data.length, 4);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/**
+ * Encodes the audio as a server transcodes it for a play session: AAC in MPEG-TS segments
+ * of 6 s with a VOD playlist named "output.m3u8".
+ */
+export async function encodeHls(wavs: readonly Buffer[]): Promise<HlsStream> {
+  const dir = await mkdtemp(join(tmpdir(), 'stand-in-hls-'));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const args = ['-hide_banner', '-loglevel', 'error', '-f', 'wav', '-i', 'pipe:0', '-c:a', 'aac', '-aac_coder', 'fast', '-b:a', '48k', '-f', 'hls', '-hls_time', '6', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(dir, 'output-%d.ts'), join(dir, 'output.m3u8')];
+      const p = spawn(ffmpegPath(), args, { stdio: ['pipe', 'ignore', 'pipe'] });
+      let err = '';
+      p.stderr.on('data', (c: Buffer) => (err += c.toString()));
+      p.on('error', reject);
+      p.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}: ${err.trim()}`))));
+      p.stdin.end(joinWavs(wavs));
+    });
+    const files = new Map<string, Buffer>();
+    for (const name of await readdir(dir)) files.set(name, await readFile(join(dir, name)));
+    return { files };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
