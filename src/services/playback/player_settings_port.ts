@@ -16,5 +16,8 @@ export const playerSettings = {
   bookSpeed: (itemId: string): Promise<number | undefined> => PlayerSettings.getBookSpeed(itemId),
   setBookSpeed: (itemId: string, speed: number): Promise<void> => PlayerSettings.setBookSpeed(itemId, speed),
   autoRewind: (): Promise<AutoRewindSettings> => AutoRewindSettings.load(),
+  effectiveForwardSkip: (libraryId: string | null): Promise<number> => PlayerSettings.getEffectiveForwardSkip(libraryId),
+  effectiveBackSkip: (libraryId: string | null): Promise<number> => PlayerSettings.getEffectiveBackSkip(libraryId),
+  speedPresets: (): Promise<number[]> => PlayerSettings.getSpeedPresets(),
   changes: () => PlayerSettings.settingsChanged,
 };
