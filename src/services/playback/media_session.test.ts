@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChapterJson } from '../connection/media_shapes';
 import { PlayerSettings } from '../core/player_settings';
 import { DownloadService } from '../downloads/download_service';
 import { DownloadInfo, DownloadStatus } from '../downloads/download_info';
+import { AndroidAutoService } from '../devices/android_auto_service';
 import { ChromecastService } from '../devices/chromecast_service';
 import { AudioPlayerHandler } from './audio_player';
 import { ChapterLookup } from './chapter_lookup';
@@ -19,7 +21,7 @@ afterEach(() => disposeFixture(f));
 const handler = (): AudioPlayerHandler => f.player.handler!;
 const session = () => f.platform.mediaSession;
 /** Starts, then holds the engine still at `position` (book seconds). */
-async function holdAt(position: number, o: { chapters?: Parameters<PlayerFixture['start']>[1]['chapters'] } = {}): Promise<void> {
+async function holdAt(position: number, o: { chapters?: ChapterJson[] } = {}): Promise<void> {
   await f.start(ITEM, { chapters: o.chapters });
   await f.advance(800);
   await f.engine.pause();
@@ -227,6 +229,19 @@ describe('skips, bookmarks, stop and closing the page', () => {
     } finally {
       ChromecastService.resetForTests();
     }
+  });
+});
+
+describe('the car', () => {
+  it('starts playback with a prepare request as with a play request', async () => {
+    vi.spyOn(AndroidAutoService.instance, 'getApi').mockResolvedValue(f.client);
+    vi.spyOn(AndroidAutoService.instance, 'findEntry').mockReturnValue({ title: 'Car Book', author: 'Car Author', duration: 1860, chapters: [], currentTime: 12, episodeId: null, libraryId: 'lib_books' });
+    const done = f.platform.car.requests.prepareFromMediaId(`item:${ITEM}`);
+    await f.advance(300);
+    await done;
+    expect(f.player.currentItemId).toBe(ITEM);
+    expect(f.player.isPlaying).toBe(true);
+    expect(session().item!.title).toBe('Car Book');
   });
 });
 
