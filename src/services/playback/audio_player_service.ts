@@ -1450,6 +1450,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     } else {
       await p.seek(round3(target));
     }
+    // The lock screen takes the new position at once, not at the next 5 s publish.
+    this.handler?.refreshPlaybackState();
     this.notifyListeners();
   }
 
