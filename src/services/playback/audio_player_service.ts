@@ -514,6 +514,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
         if (id && this.item === itemId && !this.library) {
           debugPrint(`[SkipDebug] libraryId resolved from server: ${id}`);
           this.library = id;
+          this.handler?.syncSkipLabels(id);
           this.notifyListeners();
         }
       })
