@@ -19,9 +19,15 @@ async function listOutputs(): Promise<AudioOutputDevice[]> {
  */
 export class WebAudioSession implements AudioSessionPort {
   private known: AudioOutputDevice[] | null = null;
+  private listing: Promise<void> | null = null;
 
+  /** Takes the first list of outputs in the background: listing can be slow, and start-up waits for this. */
   async configure(): Promise<void> {
-    if (this.known === null) this.known = await listOutputs().catch(() => []);
+    if (this.listing) return;
+    this.listing = listOutputs().then(
+      (d) => void (this.known ??= d),
+      () => void (this.known ??= []),
+    );
   }
 
   onInterruption: AudioSessionListen<{ begin: true; kind: 'pause' | 'duck' | 'unknown' } | { begin: false }> = (on) => webAudioInterruptions.listen(on);

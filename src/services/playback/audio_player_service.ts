@@ -335,7 +335,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       this.handler.mediaControlsSpeedBookmark = await playerSettings.mediaControlsSpeedBookmark();
       this.handler.lockSeekBar = await playerSettings.lockSeekBar();
       this.handler.service = this;
-      await this.handler.audioSession.configure();
+      // Start-up does not wait for the audio session; its listeners are in place before any play.
+      void this.handler.audioSession.configure();
       debugPrint('[Player] Background audio service initialized');
       const mb = await playerSettings.streamingCacheSizeMb();
       debugPrint(`[Player] Streaming cache setting: ${mb} MB`);
