@@ -5,7 +5,7 @@ import { ActiveAccount } from '../../src/services/connection/active_account';
 import { ApiService } from '../../src/services/connection/api_service';
 import { tokenPair } from '../../src/services/connection/playback_shapes';
 import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
-import type { PlayerPageApi } from './player_page_api';
+import type { MediaSessionView, PlayerPageApi } from './player_page_api';
 
 /*
  * The player service on the web platform, driven from the test: sign in to the stand-in
@@ -13,6 +13,31 @@ import type { PlayerPageApi } from './player_page_api';
  */
 const lines: string[] = [];
 setDebugSink((l) => lines.push(l));
+
+// The page's media session has no getters for its handlers or position: record them as set.
+const handlers = new Map<string, MediaSessionActionHandler>();
+let position: MediaSessionView['position'] = null;
+const ms = navigator.mediaSession;
+const setHandler = ms.setActionHandler.bind(ms);
+ms.setActionHandler = (action, handler) => {
+  if (handler) handlers.set(action, handler);
+  else handlers.delete(action);
+  setHandler(action, handler);
+};
+const setPosition = ms.setPositionState.bind(ms);
+ms.setPositionState = (state?: MediaPositionState) => {
+  setPosition(state);
+  position = state?.duration !== undefined ? { duration: state.duration, position: state.position ?? 0, playbackRate: state.playbackRate ?? 1, at: Date.now() } : null;
+};
+// The elements the engine plays, so the test can pause one from outside the app.
+const elements = new Set<HTMLMediaElement>();
+const play = HTMLMediaElement.prototype.play;
+HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+  elements.add(this);
+  return play.call(this);
+};
+const current = () => [...elements].find((e) => e.src && !e.paused) ?? null;
+let lastPaused: HTMLMediaElement | null = null;
 
 async function boot(): Promise<void> {
   installPlatform(await createWebPlatform());
@@ -46,6 +71,37 @@ async function boot(): Promise<void> {
     pause: () => player.pause(),
     resume: () => player.play(),
     lines: () => [...lines],
+    mediaSession() {
+      const m = ms.metadata as (MediaMetadata & { chapterInfo?: ReadonlyArray<{ title: string }> }) | null;
+      return {
+        title: m?.title ?? null,
+        artist: m?.artist ?? null,
+        album: m?.album ?? null,
+        artwork: m ? [...m.artwork].map((a) => a.src) : [],
+        chapterTitles: m?.chapterInfo ? [...m.chapterInfo].map((c) => c.title) : null,
+        playbackState: ms.playbackState,
+        position,
+        actions: [...handlers.keys()].sort(),
+      };
+    },
+    mediaAction(action, details = {}) {
+      const h = handlers.get(action);
+      if (!h) return false;
+      h({ action: action as MediaSessionAction, ...details });
+      return true;
+    },
+    pauseFromOutside() {
+      const el = current();
+      if (!el) return false;
+      lastPaused = el;
+      el.pause();
+      return true;
+    },
+    async playFromOutside() {
+      if (!lastPaused) return false;
+      await play.call(lastPaused);
+      return true;
+    },
   };
   window.velkPlayer = api;
   document.getElementById('status')!.textContent = 'ready';

@@ -9,6 +9,24 @@ export interface PlayerPageApi {
   pause(): Promise<void>;
   resume(): Promise<void>;
   lines(): string[];
+  /** What the page's media session holds now; `position` is the last position state set. */
+  mediaSession(): MediaSessionView;
+  /** Runs the action handler the app installed, as the browser would. */
+  mediaAction(action: string, details?: { seekTime?: number }): boolean;
+  /** Pauses (or starts) the playing audio element as another app or the browser would. */
+  pauseFromOutside(): boolean;
+  playFromOutside(): Promise<boolean>;
+}
+
+export interface MediaSessionView {
+  title: string | null;
+  artist: string | null;
+  album: string | null;
+  artwork: string[];
+  chapterTitles: string[] | null;
+  playbackState: string;
+  position: { duration: number; position: number; playbackRate: number; at: number } | null;
+  actions: string[];
 }
 
 declare global {

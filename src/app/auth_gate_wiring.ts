@@ -10,6 +10,8 @@ import { EpisodeNotificationService } from '../services/devices/episode_notifica
 import { HomeWidgetService } from '../services/devices/home_widget_service';
 import { QuickActionsService } from '../services/devices/quick_actions_service';
 import { DownloadService } from '../services/downloads/download_service';
+import { AudioPlayerHandler } from '../services/playback/audio_player';
+import { BookmarkService } from '../services/playback/bookmark_service';
 import { AudioPlayerService } from '../services/playback/audio_player_service';
 import { EqualizerService } from '../services/playback/equalizer_service';
 import { LocalSessionService } from '../services/playback/local_session_service';
@@ -46,7 +48,13 @@ export function gateStartupSteps(session: SessionState, isGateShown: () => boole
     },
     initDeviceId: () => ApiService.initDeviceId(),
     initDownloads: () => DownloadService.instance.init(),
-    initPlayer: () => AudioPlayerService.init(),
+    initPlayer: () => {
+      // The media session's bookmark action makes its bookmarks through the bookmark service.
+      AudioPlayerHandler.bookmarks = {
+        addBookmark: (itemId, title, time, api) => BookmarkService.instance.addBookmark(itemId, title, time, { api }),
+      };
+      return AudioPlayerService.init();
+    },
     setColdStartHook: () => {
       AudioPlayerService.coldStartRestoreCallback = () => HomeWidgetService.instance.resumeLastPlayedIfAvailable();
     },

@@ -337,6 +337,10 @@ export interface Platform {
   storage: StoragePort;
   audio: AudioPort;
   motion: MotionPort;
+  mediaSession: MediaSessionPort;
+  audioSession: AudioSessionPort;
+  audioDiag: AudioDiagPort;
+  car: CarPort;
 }
 
 // ---------- motion and vibration ----------
@@ -449,4 +453,163 @@ export interface AudioPort {
    * headers; null stops adding them.
    */
   setMediaHeaders(origin: string | null, headers: Readonly<Record<string, string>>): void;
+}
+
+// ---------- media session ----------
+
+export type MediaControlAction = 'rewind' | 'play' | 'pause' | 'fastForward' | 'custom';
+
+/** One button of the now-playing controls. */
+export interface MediaControl {
+  icon: string;
+  label: string;
+  action: MediaControlAction;
+  /** The custom action's name when `action` is "custom". */
+  customAction?: string;
+}
+
+export type MediaSystemAction = 'seek' | 'seekForward' | 'seekBackward' | 'skipToQueueItem';
+
+/** The playback state the media session shows; positions are in its own time base (seconds). */
+export interface PublishedPlaybackState {
+  controls: readonly MediaControl[];
+  systemActions: readonly MediaSystemAction[];
+  /** Indices of the controls shown in the compact view. */
+  compactControls: readonly number[];
+  processingState: AudioProcessingState;
+  playing: boolean;
+  position: number;
+  bufferedPosition: number;
+  queueIndex: number | null;
+  /** Always 1: positions are already published in wall-clock time. */
+  speed: number;
+  /** Milliseconds since the epoch when `position` held. */
+  updateTime: number;
+}
+
+/** The now-playing item. */
+export interface PublishedMediaItem {
+  id: string;
+  title: string;
+  artist: string;
+  album: string;
+  /** Whole seconds in the published time base; 0 when unknown. */
+  duration: number;
+  /** The cover provider's URI, or null. */
+  artUri: string | null;
+  /** A cover URL the platform can load without headers, or null. */
+  artworkUrl: string | null;
+  /** Chapter starts (seconds, published time base) where the platform shows chapters. */
+  chapters: ReadonlyArray<{ title: string; startTime: number }>;
+}
+
+/** One entry of the published chapter queue. */
+export interface PublishedQueueItem {
+  id: string;
+  title: string;
+  durationMs: number;
+}
+
+export type MediaButton = 'media' | 'next' | 'previous';
+
+/** What the media session can ask of the app. */
+export interface MediaSessionCommands {
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  /** Seconds in the published time base. */
+  seek(position: number): Promise<void>;
+  fastForward(): Promise<void>;
+  rewind(): Promise<void>;
+  click(button: MediaButton): Promise<void>;
+  skipToQueueItem(index: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  customAction(name: string): Promise<void>;
+}
+
+/** The system's media session (lock screen, notification, hardware keys). */
+export interface MediaSessionPort {
+  setCommands(commands: MediaSessionCommands | null): void;
+  publishState(state: PublishedPlaybackState): void;
+  publishMediaItem(item: PublishedMediaItem | null): void;
+  publishQueue(items: readonly PublishedQueueItem[]): void;
+}
+
+// ---------- audio session ----------
+
+/** Output kinds; "external" is an output the platform cannot name but that can go away. */
+export type AudioOutputType =
+  | 'bluetoothA2dp'
+  | 'bluetoothSco'
+  | 'bluetoothLe'
+  | 'wiredHeadset'
+  | 'wiredHeadphones'
+  | 'usbAudio'
+  | 'hearingAid'
+  | 'carAudio'
+  | 'external'
+  | 'builtInSpeaker'
+  | 'other';
+
+export interface AudioOutputDevice {
+  id: string;
+  type: AudioOutputType;
+  name: string;
+}
+
+export type AudioInterruptionEvent = { begin: true; kind: 'pause' | 'duck' | 'unknown' } | { begin: false };
+
+export interface AudioDevicesChangedEvent {
+  added: readonly AudioOutputDevice[];
+  removed: readonly AudioOutputDevice[];
+}
+
+/** Listener of one audio-session event stream; `onError` when the stream fails. */
+export type AudioSessionListen<T> = (onEvent: (event: T) => void, onError: (error: unknown) => void) => () => void;
+
+/** The machine's audio session: interruptions, output loss and the current outputs. */
+export interface AudioSessionPort {
+  /** Sets the session up for spoken audio. */
+  configure(): Promise<void>;
+  onInterruption: AudioSessionListen<AudioInterruptionEvent>;
+  onBecomingNoisy: AudioSessionListen<void>;
+  onDevicesChanged: AudioSessionListen<AudioDevicesChangedEvent>;
+  /** The current output devices (inputs not included). */
+  outputDevices(): Promise<AudioOutputDevice[]>;
+  isBluetoothAudioConnected(): Promise<boolean>;
+}
+
+// ---------- audio diagnostics ----------
+
+/** The platform's record of the last media key and of who asked for play and pause. */
+export type AudioDiagSnapshot = Readonly<Record<string, unknown>>;
+
+export interface AudioDiagPort {
+  /** The snapshot, or null where the platform keeps none; rejects when the call fails. */
+  snapshot(): Promise<AudioDiagSnapshot | null>;
+}
+
+// ---------- car ----------
+
+/** One entry of the car's browse tree. */
+export interface CarMediaItem {
+  id: string;
+  title: string;
+  subtitle?: string;
+  playable: boolean;
+  artUri?: string | null;
+}
+
+/** What a car head unit asks of the app. */
+export interface CarRequests {
+  playFromMediaId(mediaId: string): Promise<void>;
+  prepareFromMediaId(mediaId: string): Promise<void>;
+  getChildren(parentMediaId: string): Promise<CarMediaItem[]>;
+  getMediaItem(mediaId: string): Promise<CarMediaItem | null>;
+  search(query: string): Promise<CarMediaItem[]>;
+}
+
+/** A connected car or media browser; in a browser nothing ever connects. */
+export interface CarPort {
+  setRequests(requests: CarRequests | null): void;
 }

@@ -22,6 +22,8 @@ import type {
 import { webCryptoPort } from '../web/web_crypto';
 import { MemoryDownloader, MemoryNotifications, MemoryStorage } from './memory_downloads';
 import { MemoryAudio } from './memory_audio';
+import { MemoryAudioDiag, MemoryAudioSession } from './memory_audio_session';
+import { MemoryCar, MemoryMediaSession } from './memory_media_session';
 
 /** A connectivity switch for tests. */
 export class MemoryConnectivity implements Connectivity {
@@ -225,6 +227,10 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   storage: MemoryStorage;
   audio: MemoryAudio;
+  mediaSession: MemoryMediaSession;
+  audioSession: MemoryAudioSession;
+  audioDiag: MemoryAudioDiag;
+  car: MemoryCar;
 }
 
 /**
@@ -250,6 +256,10 @@ export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry
     orientation: outside,
     audio: new MemoryAudio(),
     motion: new MemoryMotion(),
+    mediaSession: new MemoryMediaSession(),
+    audioSession: new MemoryAudioSession(),
+    audioDiag: new MemoryAudioDiag(),
+    car: new MemoryCar(),
     outside,
     downloader: new MemoryDownloader(files, http),
     notifications: new MemoryNotifications(),

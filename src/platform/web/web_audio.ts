@@ -7,6 +7,7 @@ import {
   type AudioProcessingState,
   type AudioTrackSource,
 } from '../types';
+import { webAudioInterruptions } from './web_audio_interruptions';
 
 class Listeners<T> {
   private set = new Set<(v: T) => void>();
@@ -207,6 +208,16 @@ export class WebAudioEngine implements AudioEngine {
     el.addEventListener('playing', () => mine() && this.setState('ready'));
     el.addEventListener('canplay', () => mine() && this.state === 'buffering' && this.setState('ready'));
     el.addEventListener('ended', () => mine() && this.onEnded());
+    // Paused by someone else (a call, another app, a pulled headset; not a track's end).
+    el.addEventListener('pause', () => {
+      if (mine() && this.wantPlaying && !el.ended && this.state !== 'loading') webAudioInterruptions.emit({ begin: true, kind: 'unknown' });
+    });
+    // Started by someone else (the browser resuming after a call): held until the app decides.
+    el.addEventListener('play', () => {
+      if (!mine() || this.wantPlaying) return;
+      el.pause();
+      webAudioInterruptions.emit({ begin: false });
+    });
     el.addEventListener('error', () => {
       // A preloaded track's failure counts when it becomes the current one.
       if (mine() && this.state !== 'loading') void this.report(el, i);

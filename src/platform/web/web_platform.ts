@@ -19,6 +19,8 @@ import { OpfsFileStore } from './opfs_file_store';
 import { OpfsDownloader } from './opfs_downloader';
 import { webNotifications, webStorage } from './web_storage';
 import { WebAudioPort } from './web_audio';
+import { WebAudioSession } from './web_audio_session';
+import { WebMediaSession } from './web_media_session';
 
 interface NetworkInformationLike {
   type?: string;
@@ -219,6 +221,12 @@ export async function createWebPlatform(): Promise<Platform> {
     orientation: outside,
     audio: new WebAudioPort(),
     motion: webMotion,
+    mediaSession: new WebMediaSession(),
+    audioSession: new WebAudioSession(),
+    // The browser keeps no record of media keys or of who asked for play and pause.
+    audioDiag: { snapshot: async () => null },
+    // No car connects to a browser.
+    car: { setRequests: () => {} },
   };
 }
 

@@ -12,6 +12,8 @@ import { ChromecastService } from '../devices/chromecast_service';
 import { HomeWidgetService } from '../devices/home_widget_service';
 import { ReviewService } from '../devices/review_service';
 import { AudioPlayerHandler, type AudioPlayer } from './audio_player';
+import { ColdStartPlayPolicy } from './cold_start_policy';
+import type { MediaSessionPlayerView } from './media_session_player_view';
 import { LocalSessionService } from './local_session_service';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
 import {
@@ -61,7 +63,7 @@ export interface PlayItemOptions {
  * position tick that saves and reports listening, pause, stop, the end of an item, the
  * transport controls and the app's lifecycle. Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -298,6 +300,26 @@ export class AudioPlayerService extends ChangeNotifier {
   private get itemKey(): string | null {
     return this.item === undefined ? null : itemKeyOf(this.item, this.episode);
   }
+  /** The notification shows the current chapter as if it were the whole item. */
+  get notifChapterMode(): boolean {
+    return this.notificationChapterProgress && this.chapterList.length > 0;
+  }
+  // The process-wide flags, reachable through the instance for the media-session handler.
+  get noisyPause(): boolean {
+    return AudioPlayerService.noisyPause;
+  }
+  set noisyPause(v: boolean) {
+    AudioPlayerService.noisyPause = v;
+  }
+  get lastBluetoothPauseTime(): number | null {
+    return AudioPlayerService.lastBluetoothPauseTime;
+  }
+  set lastBluetoothPauseTime(v: number | null) {
+    AudioPlayerService.lastBluetoothPauseTime = v;
+  }
+  get lastForegroundTime(): number | null {
+    return AudioPlayerService.lastForegroundTime;
+  }
 
   // ---------- start-up ----------
 
@@ -318,6 +340,9 @@ export class AudioPlayerService extends ChangeNotifier {
       this.handler.backSkipSeconds = back;
       this.handler.mediaControlsSpeedBookmark = await playerSettings.mediaControlsSpeedBookmark();
       this.handler.lockSeekBar = await playerSettings.lockSeekBar();
+      this.handler.service = this;
+      // Start-up does not wait for the audio session; its listeners are in place before any play.
+      void this.handler.audioSession.configure();
       debugPrint('[Player] Background audio service initialized');
       const mb = await playerSettings.streamingCacheSizeMb();
       debugPrint(`[Player] Streaming cache setting: ${mb} MB`);
@@ -354,6 +379,7 @@ export class AudioPlayerService extends ChangeNotifier {
       h.lockSeekBar = lockSeek;
       h.refreshPlaybackState();
     }
+    h.syncSkipLabels(this.library ?? null);
   }
 
   // ---------- the play request ----------
@@ -496,6 +522,7 @@ export class AudioPlayerService extends ChangeNotifier {
         if (id && this.item === itemId && !this.library) {
           debugPrint(`[SkipDebug] libraryId resolved from server: ${id}`);
           this.library = id;
+          this.handler?.syncSkipLabels(id);
           this.notifyListeners();
         }
       })
@@ -659,6 +686,7 @@ export class AudioPlayerService extends ChangeNotifier {
     if (!player) throw new Error('No player');
     if (!options.keepSource) this._resetPreBufferState();
     this.checkCurrent(gen);
+    await this.handler?.audioSession.configure();
     await player.setAudioSource(source);
     this.checkCurrent(gen);
     if (!options.keepSource) {
@@ -680,6 +708,8 @@ export class AudioPlayerService extends ChangeNotifier {
     await wait(200);
     this.checkCurrent(gen);
     this.startEngine();
+    this.handler?.diagnostics.schedule(tag);
+    this.handler?.syncSkipLabels(this.library ?? null);
     this.notifyListeners();
     this._setupSync();
     setTimeout(() => this.handler?.refreshPlaybackState(), 500);
@@ -789,12 +819,15 @@ export class AudioPlayerService extends ChangeNotifier {
       }) ?? null;
   }
 
+  /** The chapter holding the start; past the last chapter's end, the last one. */
   private initChapterInfo(p: number): void {
-    const i = chapterIndexAt(this.chapterList, p, this.duration);
+    if (!this.chapterList.length) return;
+    let i = chapterIndexAt(this.chapterList, p, this.duration);
+    if (i < 0) i = this.chapterList.length - 1;
     this.currentChapterIndex = i;
-    const c = i >= 0 ? this.chapterList[i]! : null;
-    this.chapterStart = c?.start ?? 0;
-    this.chapterEnd = c?.end ?? this.duration;
+    const c = this.chapterList[i]!;
+    this.chapterStart = c.start ?? 0;
+    this.chapterEnd = c.end ?? this.duration;
   }
 
   private pushMediaItem(): void {
@@ -802,6 +835,7 @@ export class AudioPlayerService extends ChangeNotifier {
     if (key === null) return;
     const c = this.currentChapterIndex >= 0 ? this.chapterList[this.currentChapterIndex] : undefined;
     this.nowPlaying = { key, title: this.title ?? '', author: this.author ?? '', chapterTitle: c?.title ?? null, duration: this.duration };
+    this.handler?.nowPlaying.push(key, this.nowPlaying.title, this.nowPlaying.author, this.nowPlaying.chapterTitle, this.duration);
   }
 
   // ---------- position tick ----------
@@ -1218,6 +1252,7 @@ export class AudioPlayerService extends ChangeNotifier {
     AudioPlayerService.noisyPause = false;
     this.trackIndexSubscription?.cancel();
     this.trackIndexSubscription = null;
+    this.handler?.nowPlaying.reset();
     this.cancelTick();
     this.notifyListeners();
   }
@@ -1303,20 +1338,21 @@ export class AudioPlayerService extends ChangeNotifier {
   /** Resumes the loaded item; with nothing loaded runs the cold-start hook. */
   async play(options: { logDetail?: string } = {}): Promise<void> {
     debugPrint(`[Service] play() called — lastPause=${this.lastPauseTime !== null}`);
-    if (this.item === undefined) {
-      const widgetItem = platform().prefs.getString('widget_item_id');
-      if (widgetItem) {
-        debugPrint('[Service] play() on cold-started service - routing to cold-start restore');
-        const hook = AudioPlayerService.coldStartRestoreCallback;
-        if (hook) void hook();
-        else debugPrint('[Service] No cold-start restore handler registered - ignoring play');
-      } else {
-        debugPrint('[Service] play() called with no current item and no history - ignoring');
-      }
+    const decision = ColdStartPlayPolicy.decide(this.item, platform().prefs.getString('widget_item_id'));
+    if (decision === 'restoreLastPlayed') {
+      debugPrint('[Service] play() on cold-started service - routing to cold-start restore');
+      const hook = AudioPlayerService.coldStartRestoreCallback;
+      if (hook) void hook();
+      else debugPrint('[Service] No cold-start restore handler registered - ignoring play');
+      return;
+    }
+    if (decision === 'nothing') {
+      debugPrint('[Service] play() called with no current item and no history - ignoring');
       return;
     }
     this.cancelPauseTimeout();
     AudioPlayerService.noisyPause = false;
+    this.handler?.buttons.clearNoisyPauseTime();
     this.lastRewindAmount = 0;
     if (this.lastPauseTime !== null && this.handler) await this.autoRewind(this.lastPauseTime);
     this.lastPauseTime = null;
@@ -1328,6 +1364,7 @@ export class AudioPlayerService extends ChangeNotifier {
     }
     this.lastSyncTime = this.lastAccrueTime = Date.now();
     this.startEngine();
+    this.handler?.diagnostics.schedule('resume');
     this._logEvent('play', { detail: options.logDetail });
     AudioPlayerService.playingStateCallback?.(true);
     void this._resumeServerSync();
@@ -1432,6 +1469,8 @@ export class AudioPlayerService extends ChangeNotifier {
     } else {
       await p.seek(round3(target));
     }
+    // The lock screen takes the new position at once, not at the next 5 s publish.
+    this.handler?.refreshPlaybackState();
     this.notifyListeners();
   }
 

@@ -16,5 +16,8 @@ export const playerSettings = {
   bookSpeed: (itemId: string): number | undefined => PlayerSettings.getBookSpeed(itemId),
   setBookSpeed: (itemId: string, speed: number): Promise<void> => PlayerSettings.setBookSpeed(itemId, speed),
   autoRewind: (): AutoRewindSettings => AutoRewindSettings.load(),
+  effectiveForwardSkip: (libraryId: string | null): number => PlayerSettings.getEffectiveForwardSkip(libraryId),
+  effectiveBackSkip: (libraryId: string | null): number => PlayerSettings.getEffectiveBackSkip(libraryId),
+  speedPresets: (): number[] => PlayerSettings.getSpeedPresets(),
   changes: () => PlayerSettings.settingsChanged,
 };

@@ -1,0 +1,57 @@
+import type {
+  CarPort,
+  CarRequests,
+  MediaSessionCommands,
+  MediaSessionPort,
+  PublishedMediaItem,
+  PublishedPlaybackState,
+  PublishedQueueItem,
+} from '../types';
+
+/** Records what the app publishes to the media session; tests send its commands. */
+export class MemoryMediaSession implements MediaSessionPort {
+  readonly states: PublishedPlaybackState[] = [];
+  readonly items: Array<PublishedMediaItem | null> = [];
+  readonly queues: Array<readonly PublishedQueueItem[]> = [];
+  private bound: MediaSessionCommands | null = null;
+
+  setCommands(commands: MediaSessionCommands | null): void {
+    this.bound = commands;
+  }
+  publishState(state: PublishedPlaybackState): void {
+    this.states.push(state);
+  }
+  publishMediaItem(item: PublishedMediaItem | null): void {
+    this.items.push(item);
+  }
+  publishQueue(items: readonly PublishedQueueItem[]): void {
+    this.queues.push(items);
+  }
+
+  get state(): PublishedPlaybackState | undefined {
+    return this.states[this.states.length - 1];
+  }
+  get item(): PublishedMediaItem | null | undefined {
+    return this.items[this.items.length - 1];
+  }
+  get queue(): readonly PublishedQueueItem[] | undefined {
+    return this.queues[this.queues.length - 1];
+  }
+  /** The commands the app installed; throws when none are. */
+  get commands(): MediaSessionCommands {
+    if (!this.bound) throw new Error('No media-session commands installed');
+    return this.bound;
+  }
+}
+
+/** A car the tests drive: it calls the requests the app installed. */
+export class MemoryCar implements CarPort {
+  private bound: CarRequests | null = null;
+  setRequests(requests: CarRequests | null): void {
+    this.bound = requests;
+  }
+  get requests(): CarRequests {
+    if (!this.bound) throw new Error('No car requests installed');
+    return this.bound;
+  }
+}

@@ -1,0 +1,149 @@
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import type { AudioDevicesChangedEvent, AudioInterruptionEvent, AudioOutputType } from '../../platform/types';
+import type { AudioPlayer } from './audio_player';
+import { isBluetoothAudioConnected } from './audio_session_bluetooth';
+import type { MediaSessionPlayerView } from './media_session_player_view';
+
+const RESUME_DELAY_MS = 600;
+const ROUTE_CHECK_MS = 500;
+
+/** Outputs whose loss means the listener can no longer hear (the speaker is not one). */
+const COUNTED_OUTPUTS: ReadonlySet<AudioOutputType> = new Set([
+  'bluetoothA2dp',
+  'bluetoothSco',
+  'bluetoothLe',
+  'wiredHeadset',
+  'wiredHeadphones',
+  'usbAudio',
+  'hearingAid',
+  'carAudio',
+  'external',
+]);
+
+export interface AudioSessionHost {
+  readonly service: MediaSessionPlayerView | null;
+  readonly player: AudioPlayer;
+  cancelPendingClick(): void;
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The audio session: interruptions pause and resume, output loss pauses and raises the
+ * player's noisy-pause flag, after which nothing resumes by itself.
+ */
+export class AudioSessionHandler {
+  private interrupted = false;
+  private releases: Array<() => void> = [];
+
+  constructor(private readonly host: AudioSessionHost) {}
+
+  /** Sets the session up and installs the three listeners, replacing earlier ones. */
+  async configure(): Promise<void> {
+    const session = platform().audioSession;
+    try {
+      await session.configure();
+    } catch (e) {
+      debugPrint(`[AudioSession] configure failed: ${errText(e)}`);
+    }
+    this.release();
+    this.releases = [
+      session.onInterruption(
+        (e) => void this.onInterruption(e).catch((err: unknown) => debugPrint(`[AudioSession] Interruption handler error: ${errText(err)}`)),
+        (err) => this.resubscribe(`[AudioSession] Interruption stream error - re-subscribing: ${errText(err)}`),
+      ),
+      session.onBecomingNoisy(
+        () => void this.onNoisy().catch((err: unknown) => debugPrint(`[AudioSession] Noisy handler error: ${errText(err)}`)),
+        (err) => this.resubscribe(`[AudioSession] Noisy stream error - re-subscribing: ${errText(err)}`),
+      ),
+      session.onDevicesChanged(
+        (e) => void this.onDevicesChanged(e).catch((err: unknown) => debugPrint(`[AudioSession] Device-change handler error: ${errText(err)}`)),
+        (err) => this.resubscribe(`[AudioSession] Device-change stream error - re-subscribing: ${errText(err)}`),
+      ),
+    ];
+  }
+
+  dispose(): void {
+    this.release();
+  }
+
+  private release(): void {
+    for (const r of this.releases.splice(0)) r();
+  }
+
+  private resubscribe(line: string): void {
+    debugPrint(line);
+    void this.configure();
+  }
+
+  private get playing(): boolean {
+    return this.host.service?.isPlaying ?? false;
+  }
+
+  private async onInterruption(e: AudioInterruptionEvent): Promise<void> {
+    const s = this.host.service;
+    if (!s) return;
+    if (e.begin) {
+      if (!this.playing) return;
+      debugPrint(`[AudioSession] Interrupted (${e.kind}) — pausing`);
+      this.interrupted = await isBluetoothAudioConnected();
+      if (this.interrupted) s.lastBluetoothPauseTime = Date.now();
+      debugPrint(`[AudioSession] Was on BT: ${this.interrupted}`);
+      // The engine alone: no save, sync or pause timeout for an interruption.
+      await this.host.player.pause();
+      s.lastPauseTime = Date.now();
+      s.pausedByInterruption = true;
+      return;
+    }
+    if (s.noisyPause) {
+      debugPrint('[AudioSession] Interruption ended after noisy — skipping resume');
+      s.pausedByInterruption = false;
+      return;
+    }
+    if (!s.pausedByInterruption) return;
+    s.pausedByInterruption = false;
+    await wait(RESUME_DELAY_MS);
+    if (s.noisyPause || this.playing) return;
+    if (this.interrupted) {
+      const still = await isBluetoothAudioConnected();
+      debugPrint(`[AudioSession] Interruption ended — was BT, still BT: ${still}`);
+      if (!still) {
+        debugPrint('[AudioSession] BT disconnected during interruption — skipping resume');
+        s.noisyPause = true;
+        return;
+      }
+      s.lastBluetoothPauseTime = Date.now();
+    }
+    debugPrint('[AudioSession] Interruption ended — resuming');
+    await s.play({ logDetail: 'Auto-resumed after interruption' });
+  }
+
+  private async onNoisy(): Promise<void> {
+    const s = this.host.service;
+    debugPrint('[AudioSession] Becoming noisy — pausing');
+    debugPrint(`[ClickDebug] becoming-noisy fired: bg=${s?.isInBackground ?? null}, playing=${this.playing}`);
+    if (!s) return;
+    s.noisyPause = true;
+    s.pausedByInterruption = false;
+    this.host.cancelPendingClick();
+    if (this.playing) await s.pause();
+  }
+
+  private async onDevicesChanged(e: AudioDevicesChangedEvent): Promise<void> {
+    const s = this.host.service;
+    if (!s || !this.playing) return;
+    const removed = e.removed.filter((d) => COUNTED_OUTPUTS.has(d.type));
+    if (!removed.length) return;
+    await wait(ROUTE_CHECK_MS);
+    if (!this.playing) return;
+    const now = new Set((await platform().audioSession.outputDevices()).map((d) => d.id));
+    if (removed.every((d) => now.has(d.id))) return;
+    debugPrint('[AudioSession] Output route removed while playing - pausing');
+    s.noisyPause = true;
+    s.pausedByInterruption = false;
+    this.host.cancelPendingClick();
+    if (this.playing) await s.pause();
+  }
+}
