@@ -1,0 +1,20 @@
+/** What e2e/pages/downloads.html exposes on `window.velkDownloads`. */
+export interface DownloadsPageApi {
+  /** Starts the download of an item; null or the service's refusal text. */
+  download(itemId: string): Promise<string | null>;
+  deleteDownload(itemId: string): Promise<void>;
+  playItem(itemId: string): Promise<string | null>;
+  state(): { position: number; playing: boolean; isLocalPlayback: boolean; sessionId: string | null; downloaded: string[] };
+  /** "DownloadStatus.<name>" of the item's record. */
+  statusOf(itemId: string): string;
+  /** Every app file below the downloads folder. */
+  files(): Promise<string[]>;
+  openDownloads(): void;
+  lines(): string[];
+}
+
+declare global {
+  interface Window {
+    velkDownloads?: DownloadsPageApi;
+  }
+}
