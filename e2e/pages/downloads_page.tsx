@@ -7,7 +7,7 @@ import { createWebUiPorts } from '../../src/platform/web/web_ui_ports';
 import { ActiveAccount } from '../../src/services/connection/active_account';
 import { ApiService } from '../../src/services/connection/api_service';
 import { tokenPair } from '../../src/services/connection/playback_shapes';
-import { statusName } from '../../src/services/downloads/download_info';
+import { DownloadInfo, DownloadStatus, statusName } from '../../src/services/downloads/download_info';
 import { DownloadService } from '../../src/services/downloads/download_service';
 import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
 import { openDownloadsScreen } from '../../src/screens/downloads/downloads_screen';
@@ -102,6 +102,35 @@ async function boot(): Promise<void> {
     }),
     files: () => listTree('downloads'),
     openDownloads: () => void openDownloadsScreen(nav),
+    async seedCompleted(count) {
+      const all: Record<string, unknown> = {};
+      for (let i = 0; i < count; i++) {
+        const key = `li_seeded_${String(i).padStart(26, '0')}`;
+        all[key] = new DownloadInfo(key, DownloadStatus.downloaded, { title: `Seeded book ${i + 1}`, author: 'A. Writer', localPaths: [] }).toJson();
+      }
+      await platform().prefs.setString('downloads', JSON.stringify(all));
+      DownloadService.resetForTests();
+      await DownloadService.instance.init();
+    },
+    openPlainList: () =>
+      void nav.push({
+        kind: 'page',
+        build: () => (
+          <div className="velk-downloads">
+            <div className="velk-downloads__list" data-testid="plain-list">
+              {DownloadService.instance.downloadedItems.map((d) => (
+                <div key={d.itemId} className="velk-downloads__card" data-testid="download-completed">
+                  <div className="velk-downloads__cover" />
+                  <div className="velk-downloads__text">
+                    <div className="velk-downloads__title">{d.title}</div>
+                    <div className="velk-downloads__sub">{d.author}</div>
+                  </div>
+                </div>
+              ))}
+            </div>
+          </div>
+        ),
+      }),
     lines: () => [...lines],
   };
   window.velkDownloads = api;

@@ -10,6 +10,10 @@ export interface DownloadsPageApi {
   /** Every app file below the downloads folder. */
   files(): Promise<string[]>;
   openDownloads(): void;
+  /** Stores `count` completed downloads (records only) and reloads the service from them. */
+  seedCompleted(count: number): Promise<void>;
+  /** Shows the same records as one plain list of the same cards, for comparison. */
+  openPlainList(): void;
   lines(): string[];
 }
 
