@@ -75,7 +75,7 @@ async function appPage(req: Request): Promise<Response> {
   try {
     return await fetch(req);
   } catch (e) {
-    const kept = (await caches.match(req, { ignoreSearch: true })) ?? (await caches.match('/'));
+    const kept = (await caches.match(req, { ignoreSearch: true, ignoreVary: true })) ?? (await caches.match('/', { ignoreVary: true }));
     // A navigation may not be answered with a redirected response: hand over its body alone.
     if (kept) return kept.redirected ? new Response(kept.body, { status: kept.status, headers: kept.headers }) : kept;
     throw e;
@@ -84,7 +84,8 @@ async function appPage(req: Request): Promise<Response> {
 
 /** A file of the app: the kept copy first (hashed names never change content). */
 async function appFile(req: Request, hashed: boolean): Promise<Response> {
-  const kept = await caches.match(req);
+  // The kept copy was fetched without the page's Origin header; a module script sends one.
+  const kept = await caches.match(req, { ignoreVary: true });
   if (kept) return kept;
   const res = await fetch(req);
   if (hashed && res.ok) {
@@ -102,10 +103,9 @@ scope.addEventListener('fetch', (e) => {
   } catch {
     return;
   }
-  if (req.method === 'GET' && url.origin === location.origin && !MEDIA.has(req.destination)) {
-    if (req.mode === 'navigate') e.respondWith(appPage(req));
-    else if (url.pathname.startsWith('/assets/') || APP_FILES.has(url.pathname)) e.respondWith(appFile(req, url.pathname.startsWith('/assets/')));
-    return;
+  if (req.method === 'GET' && url.origin === location.origin) {
+    if (req.mode === 'navigate') return e.respondWith(appPage(req));
+    if (url.pathname.startsWith('/assets/') || APP_FILES.has(url.pathname)) return e.respondWith(appFile(req, url.pathname.startsWith('/assets/')));
   }
   if (!MEDIA.has(req.destination)) return;
   const origin = url.origin;
