@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { precacheManifest } from './scripts/precache_plugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -37,7 +38,7 @@ function buildSummary(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildSummary()],
+  plugins: [react(), buildSummary(), precacheManifest()],
   // Warnings and errors only; the summary above says what was written.
   logLevel: 'warn',
   define: {

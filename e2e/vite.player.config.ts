@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { precacheManifest } from '../scripts/precache_plugin';
 
-/* The player test page (e2e/pages), built to .cache/player-pages, never into dist/. */
+/* The player and downloads test pages (e2e/pages), built to .cache/player-pages, never into dist/. */
 const pages = fileURLToPath(new URL('./pages/', import.meta.url));
 
 export default defineConfig({
   root: pages,
+  plugins: [precacheManifest(`${pages}public`)],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-e2e') },
   build: {
     target: 'es2022',
@@ -14,6 +16,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2000,
-    rollupOptions: { input: { player: `${pages}player.html` } },
+    rollupOptions: {
+      input: { player: `${pages}player.html`, downloads: `${pages}downloads.html`, media_sw: fileURLToPath(new URL('../src/platform/web/media_sw.ts', import.meta.url)) },
+      // The app's service worker, at the root as in the app, so the downloads page starts offline.
+      output: { entryFileNames: (chunk) => (chunk.name === 'media_sw' ? 'media_sw.js' : 'assets/[name]-[hash].js') },
+    },
   },
 });

@@ -32,6 +32,12 @@ import settingsBackupRestore from '@material-symbols/svg-400/outlined/settings_b
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
 import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
+import checklist from '@material-symbols/svg-400/outlined/checklist.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import download from '@material-symbols/svg-400/outlined/download.svg?raw';
+import downloadDone from '@material-symbols/svg-400/outlined/download_done.svg?raw';
+import headphones from '@material-symbols/svg-400/outlined/headphones.svg?raw';
+import radioButtonUnchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
 
 /** Outline form and, where the app shows it, the filled form. */
 export const ICON_SOURCES = {
@@ -61,4 +67,10 @@ export const ICON_SOURCES = {
   visibility: [visibility],
   visibility_off: [visibilityOff],
   warning: [warning],
+  checklist: [checklist],
+  delete: [deleteIcon],
+  download: [download],
+  download_done: [downloadDone],
+  headphones: [headphones],
+  radio_button_unchecked: [radioButtonUnchecked],
 } as const satisfies Record<string, readonly [string] | readonly [string, string]>;

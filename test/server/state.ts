@@ -67,6 +67,8 @@ export interface StandInOptions {
   shortSeries: boolean;
   /** Answer every play session with an HLS stream of its audio, as a server set to transcode does. */
   transcode: boolean;
+  /** Audio files trickle out at this many bytes a second (0: at full speed), like a slow link. */
+  transferBytesPerSecond: number;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -75,6 +77,7 @@ export const defaultOptions: StandInOptions = {
   legacyRefresh: false,
   accessTokenTtlMs: 60 * 60 * 1000,
   trackSeconds: 180,
+  transferBytesPerSecond: 0,
   catalogue: defaultCatalogue,
   authRequestsPerWindow: 0,
   authWindowMs: 10 * 60 * 1000,
@@ -98,6 +101,8 @@ export class StandInState {
   readonly files = new Map<string, Map<string, StandInFile>>();
   /** File inos whose next transfer stops halfway (a connection lost mid-download). */
   readonly cutTransfers = new Set<string>();
+  /** Changed by tests while running: see the option of that name. */
+  transferBytesPerSecond = 0;
   readonly covers = new Map<string, Buffer>();
   /** Play sessions open now (closed ones are gone). */
   readonly openSessions: JsonMap[] = [];

@@ -1,9 +1,13 @@
 /*
- * The app's service worker for media requests: audio elements cannot send headers, so it
- * adds the user's custom headers to requests for the active server's origin (and only
- * that origin), and tells the page when the server refused one (401 or 403) so the player
- * refreshes its token before it retries.
+ * The app's service worker. Media requests: audio elements and images cannot send
+ * headers, so it adds the user's custom headers to requests for the active server's
+ * origin (and only that origin), and tells the page when the server refused one (401 or
+ * 403) so the player refreshes its token before it retries. Offline start: it keeps the
+ * built app and its fonts, so the installed app opens and plays its downloads without a
+ * network.
  */
+
+import { PRECACHE_FILE, type PrecacheManifest } from './precache_list';
 
 interface ClientLike {
   postMessage(message: unknown): void;
@@ -24,8 +28,33 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 let config: { origin: string | null; headers: Record<string, string> } = { origin: null, headers: {} };
 
-scope.addEventListener('install', (e) => e.waitUntil(scope.skipWaiting()));
-scope.addEventListener('activate', (e) => e.waitUntil(scope.clients.claim()));
+const APP_CACHE = 'velk-app-';
+/** Hashed files fetched after install (the Japanese font): kept on first use, dropped with their build. */
+const RUNTIME_CACHE = 'velk-app-runtime';
+let installed: string | null = null;
+
+/** Keeps the files of this build; a failure leaves the app online-only, never without its worker. */
+async function precache(): Promise<void> {
+  try {
+    const res = await fetch(`/${PRECACHE_FILE}`, { cache: 'no-store' });
+    if (!res.ok) return;
+    const manifest = (await res.json()) as PrecacheManifest;
+    const cache = await caches.open(APP_CACHE + manifest.version);
+    await cache.addAll(manifest.files.map((f) => new Request(f, { cache: 'reload' })));
+    installed = APP_CACHE + manifest.version;
+  } catch (e) {
+    console.warn(`[SW] Precache failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Drops the files of older builds once this one holds its own. */
+async function dropOldBuilds(): Promise<void> {
+  if (!installed) return;
+  for (const name of await caches.keys()) if (name.startsWith(APP_CACHE) && name !== installed) await caches.delete(name);
+}
+
+scope.addEventListener('install', (e) => e.waitUntil(precache().then(() => scope.skipWaiting())));
+scope.addEventListener('activate', (e) => e.waitUntil(dropOldBuilds().then(() => scope.clients.claim())));
 
 scope.addEventListener('message', (e) => {
   const d = e.data as { type?: unknown; origin?: unknown; headers?: unknown } | null;
@@ -37,15 +66,49 @@ scope.addEventListener('message', (e) => {
   config = { origin: typeof d.origin === 'string' ? d.origin : null, headers };
 });
 
+const MEDIA = new Set<RequestDestination>(['audio', 'video', 'image']);
+/** Files of the app outside the hashed assets. */
+const APP_FILES = new Set(['/manifest.webmanifest', '/icon.svg']);
+
+/** The page from the network, else the kept start page: the app opens without a network. */
+async function appPage(req: Request): Promise<Response> {
+  try {
+    return await fetch(req);
+  } catch (e) {
+    const kept = (await caches.match(req, { ignoreSearch: true, ignoreVary: true })) ?? (await caches.match('/', { ignoreVary: true }));
+    // A navigation may not be answered with a redirected response: hand over its body alone.
+    if (kept) return kept.redirected ? new Response(kept.body, { status: kept.status, headers: kept.headers }) : kept;
+    throw e;
+  }
+}
+
+/** A file of the app: the kept copy first (hashed names never change content). */
+async function appFile(req: Request, hashed: boolean): Promise<Response> {
+  // The kept copy was fetched without the page's Origin header; a module script sends one.
+  const kept = await caches.match(req, { ignoreVary: true });
+  if (kept) return kept;
+  const res = await fetch(req);
+  if (hashed && res.ok) {
+    const copy = res.clone();
+    void caches.open(RUNTIME_CACHE).then((c) => c.put(req, copy));
+  }
+  return res;
+}
+
 scope.addEventListener('fetch', (e) => {
   const req = e.request;
-  if (req.destination !== 'audio' && req.destination !== 'video') return;
-  let origin: string;
+  let url: URL;
   try {
-    origin = new URL(req.url).origin;
+    url = new URL(req.url);
   } catch {
     return;
   }
+  if (req.method === 'GET' && url.origin === location.origin) {
+    if (req.mode === 'navigate') return e.respondWith(appPage(req));
+    if (url.pathname.startsWith('/assets/') || APP_FILES.has(url.pathname)) return e.respondWith(appFile(req, url.pathname.startsWith('/assets/')));
+  }
+  if (!MEDIA.has(req.destination)) return;
+  const origin = url.origin;
   if (!config.origin || origin !== config.origin) return;
   const headers = new Headers(req.headers);
   for (const [k, v] of Object.entries(config.headers)) headers.set(k, v);

@@ -12,6 +12,8 @@ import { isAbsentError, opfsFile, pathParts, opfsDir } from './opfs_paths';
 
 const PARALLEL = 3;
 // A writable commits its data only when closed, so long transfers close and reopen it.
+// Reopening copies the file, so the gaps grow with the file (at least 4 MB, then as much as
+// is already written): the copying stays linear and a resume loses at most half.
 const COMMIT_BYTES = 4 * 1024 * 1024;
 const PROGRESS_MS = 200;
 
@@ -171,7 +173,7 @@ export class OpfsDownloader implements BackgroundDownloader {
         await writable.write(value);
         offset += value.length;
         sinceCommit += value.length;
-        if (sinceCommit >= COMMIT_BYTES) {
+        if (sinceCommit >= Math.max(COMMIT_BYTES, offset - sinceCommit)) {
           await writable.close();
           writable = await open();
           sinceCommit = 0;

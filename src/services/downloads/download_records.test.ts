@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../../test/support/memory';
+import { redirectChain } from '../../../test/server/redirects';
 import { startStandInServer, type StandInServer } from '../../../test/server/server';
 import { ApiService } from '../connection/api_service';
 import { DownloadInfo, DownloadStatus, PendingBook, stripLibraryItem } from './download_info';
@@ -116,6 +117,19 @@ describe('the ebook cache', () => {
   });
 
   it.each([
+    ['five redirects', 5, false],
+    ['six redirects (the browser follows up to 20 itself)', 6, false],
+    ['relative redirects', 3, true],
+  ])('gives the file after %s on the server', async (_name, hops, relative) => {
+    server.faults.push(...redirectChain(path, hops, { relative }));
+    const seen = server.requests.length;
+    const file = await fetchEbookToCache(api, ITEM, book);
+    expect(new TextDecoder().decode((await p.files.readBytes(file))!)).toBe('EPUBDATA');
+    expect(server.requests.slice(seen).filter((r) => r.path.startsWith('/hop/'))).toHaveLength(hops - 1);
+  });
+
+  it.each([
+    ['an answer from another host after four hops', () => server.faults.push(...redirectChain(path, 4, { finalUrl: `http://localhost:${server.port}${path}` })), 'Failed to download ebook (401)'],
     ['an answer from another host', () => server.faults.push(hop(path, `http://localhost:${server.port}${path}`)), 'Failed to download ebook (401)'],
     ['an HTML page', () => server.faults.push({ path, reply: { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<html>' } }), 'Server returned an error page'],
     ['a refusal', () => server.faults.push({ path, reply: { status: 404, body: 'no' } }), 'Failed to download ebook (404)'],

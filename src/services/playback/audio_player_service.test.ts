@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerSettings } from '../core/player_settings';
 import { ActiveAccount } from '../connection/active_account';
 import { AudioEngineError } from '../../platform/types';
+import { SessionCache } from '../connection/session_cache';
 import { AudioPlayerService } from './audio_player_service';
 import { calculateAutoRewind } from './player_rules';
 import { ProgressSyncService } from './progress_sync_service';
@@ -61,6 +62,8 @@ describe('starting from a server play session', () => {
     expect(f.api.closed).toEqual(['play_d']);
     expect(f.player.sessionId).toBe('play_t');
 
+    // Without the cached session the first start left, so the server path meets the failure.
+    await SessionCache.clear(ITEM);
     f.engine.failNextLoad = new AudioEngineError('network', 'HTTP 404\nmore');
     expect(await f.start()).toBe('Playback failed: HTTP 404');
   });

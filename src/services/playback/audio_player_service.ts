@@ -7,7 +7,8 @@ import { ActiveAccount, type AccountRecord } from '../connection/active_account'
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
 import type { PlaySessionJson } from '../connection/playback_shapes';
-import { SessionCache } from '../connection/session_cache';
+import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
+import { DownloadService } from '../downloads/download_service';
 import { ChromecastService } from '../devices/chromecast_service';
 import { HomeWidgetService } from '../devices/home_widget_service';
 import { ReviewService } from '../devices/review_service';
@@ -15,6 +16,7 @@ import { AudioPlayerHandler, type AudioPlayer } from './audio_player';
 import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { MediaSessionPlayerView } from './media_session_player_view';
 import { LocalSessionService } from './local_session_service';
+import { LocalUrls, decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource } from './local_play_source';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
 import {
   calculateAutoRewind,
@@ -42,6 +44,9 @@ const PAUSE_TIMEOUT_MS = 600_000;
 const PERIODIC_SAVE_MS = 300_000;
 const MAX_STREAM_RETRIES = 3;
 const SEEK_TARGET_MS = 8000;
+const CACHE_MISS = 'cache-miss';
+const LOCAL_PROGRESS_LIMIT_MS = 5000;
+const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
 
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const firstLine = (e: unknown): string => errText(e).split('\n')[0]!;
@@ -194,6 +199,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private mediaRefused = false;
   private readonly releases: Array<() => void> = [];
   private readonly positions = new EventStream<number>();
+  /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
+  private readonly localUrls = new LocalUrls();
 
   private constructor() {
     super();
@@ -222,6 +229,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       if ((ev === 'hidden' || ev === 'closing') && this.item !== undefined && this.isPlaying) void this._syncToServer(this.position, { keepalive: true });
     });
     this.releases.push(() => leave.cancel(), () => events.cancel(), refused, lifecycle);
+    this.releases.push(this.installInDownloads(), () => this.localUrls.release());
   }
 
   // ---------- readings ----------
@@ -463,14 +471,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       this.lastKnownPosition = 0;
       this.completionInProgress = false;
 
-      if (this.manualOffline) {
+      if (!DownloadService.instance.isDownloaded(key) && this.manualOffline) {
         debugPrint("[Player] Manual offline — cannot stream non-downloaded item");
         this._clearState();
         this.isLoading = false;
         this.notifyListeners();
         return "This item isn't downloaded and offline mode is on";
       }
-      const result = await this._playFromServer(api, gen, start, force);
+      const result = await this.chooseSource(api, gen, key, start, force);
       this.checkCurrent(gen);
       this.isLoading = false;
       this.notifyListeners();
@@ -626,6 +634,204 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     }
   }
 
+  /** Downloads first, then the cached session, then a new server session. */
+  private async chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> {
+    if (DownloadService.instance.isDownloaded(key)) return this._playFromLocal(gen, key, start, force);
+    this.localUrls.release();
+    const cached = await SessionCache.load({ itemId: this.item!, episodeId: this.episode });
+    this.checkCurrent(gen);
+    const result = cached ? await this._playFromSessionCache(api, gen, start, cached) : CACHE_MISS;
+    return result === CACHE_MISS ? this._playFromServer(api, gen, start, force) : result;
+  }
+
+  private async _playFromLocal(gen: number, key: string, startPosition: number, force: boolean): Promise<string | null> {
+    debugPrint(`[Player] Playing from local files: ${this.title ?? ''}`);
+    debugPrint(`[PodDur] _playFromLocal entry: itemId=${key} episodeId=${this.episode ?? null} duration=${d1(this.displayDuration)} totalDuration=${d1(this.duration)} chapters=${this.chapterList.length}`);
+    this.sessionId = null;
+    const offline = this.manualOffline;
+    debugPrint(`[Player] manualOffline=${offline}, api=${this.api !== null}`);
+    this.isLocalPlayback = true;
+    this._logEvent('sessionStart', { detail: 'local-session' });
+    const start = await this.reconcileLocalStart(key, startPosition, force, offline);
+    this.checkCurrent(gen);
+    const plan = planLocalStart(key, this.duration, this.chapterList);
+    if (typeof plan === 'string') {
+      this._clearState();
+      return plan;
+    }
+    try {
+      if (plan.totalDuration !== this.duration) this.duration = plan.totalDuration;
+      if (plan.chaptersFromSession) this.setChapters(plan.chapters);
+      this.currentTrackIndex = 0;
+      this.trackOffsets = plan.trackOffsets;
+      const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
+      const fileCount = plan.sources.length;
+      await this.startSequence(gen, source, start, 'local', {
+        onLoaded: (decoded) => {
+          const cap = decodedDurationCap(fileCount, decoded ?? 0, this.duration);
+          if (cap === null) return;
+          this.decodedDurationCap = cap;
+          debugPrint(`[Player] Local audio decodes to ${d1(cap)}s but book is ${d1(this.duration)}s — download looks incomplete; clamping seeks and protecting saved progress`);
+        },
+        afterTick: () =>
+          LocalSessionService.instance.beginSession(key, this.item!, this.episode ?? null, this.episode ? 'podcast' : 'book', this.title ?? '', this.author ?? '', this.duration, start),
+      });
+      return null;
+    } catch (e) {
+      if (e instanceof Superseded) throw e;
+      debugPrint(`[Player] Local play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      this._clearState();
+      return `Playback failed: ${firstLine(e)}`;
+    }
+  }
+
+  /** Engine tracks for downloaded files; a file that cannot be opened fails the start. */
+  private async localSourceOf(sources: readonly LocalSource[], offsets: readonly number[]): Promise<AudioTrackSource[]> {
+    const urls = await this.localUrls.urlsFor(sources);
+    if (!urls) throw new Error('A downloaded file could not be opened');
+    return urls.map((url, i) => ({ url, duration: offsets.length > i + 1 ? offsets[i + 1]! - offsets[i]! : 0 }));
+  }
+
+  /** The start position of a downloaded item: the server is asked unless offline or forced. */
+  private async reconcileLocalStart(key: string, l: number, force: boolean, manualOffline: boolean): Promise<number> {
+    if (force) {
+      debugPrint(`[Player] Forced start time: ${l}s — skipping server/local position comparison`);
+      return l;
+    }
+    const api = this.api;
+    if (!api || manualOffline || this.isNetworkOffline) {
+      debugPrint('[Player] Skipping progress reconcile — manual offline or no API');
+      return l;
+    }
+    let chosen = l;
+    try {
+      const sync = ProgressSyncService.instance;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<null>((r) => (timer = setTimeout(() => r(null), LOCAL_PROGRESS_LIMIT_MS)));
+      const progress = await Promise.race([api.getItemProgress(key), limit]).finally(() => clearTimeout(timer));
+      const s = progress?.currentTime ?? 0;
+      const u = progress?.lastUpdate ?? 0;
+      const t = await sync.getSavedTimestamp(key);
+      if (s > l + 1) {
+        debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
+        chosen = s;
+        await sync.saveLocal(key, s, this.duration, 1.0);
+        return s;
+      }
+      return await this.localOrServer(key, l, s, t, async () => u);
+    } catch (e) {
+      debugPrint(`[Player] Local-play progress reconcile failed: ${errText(e)}`);
+      return chosen;
+    }
+  }
+
+  private async _playFromSessionCache(api: ApiService, gen: number, startPosition: number, entry: SessionCacheJson): Promise<string | null> {
+    debugPrint(`[Player] Playing from session cache: ${this.title ?? ''}`);
+    this.sessionId = null;
+    const tracks = entry.audioTracks ?? [];
+    if (!tracks.length) {
+      debugPrint('[Player] Cached session has no audio tracks - falling back');
+      return CACHE_MISS;
+    }
+    if (!this.chapterList.length && entry.chapters?.length) this.setChapters(entry.chapters);
+    if (this.duration <= 0 && (entry.totalDuration ?? 0) > 0) this.duration = entry.totalDuration!;
+    try {
+      this.currentTrackIndex = 0;
+      this._buildTrackOffsets(tracks);
+      this._captureStreamUrls(tracks, api);
+      await this.startSequence(gen, this.sourceOf(tracks, api), startPosition, 'cached-session');
+      void this._refreshServerSession(api);
+      return null;
+    } catch (e) {
+      if (e instanceof Superseded) throw e;
+      debugPrint(`[Player] Cached session play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      await SessionCache.clear(this.item!, { episodeId: this.episode });
+      return CACHE_MISS;
+    }
+  }
+
+  /** Opens the server session a cached start went without; its results reach only this play request. */
+  async _refreshServerSession(api: ApiService): Promise<void> {
+    const key = this.itemKey;
+    if (key === null) return;
+    const playRequestId = this.playGeneration;
+    const itemId = this.item!;
+    const episodeId = this.episode ?? null;
+    const localTimestamp = await ProgressSyncService.instance.getSavedTimestamp(key);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the refresh reads the player as it is when it ends
+    const self = this;
+    await refreshServerSession(
+      {
+        get playRequestId() {
+          return self.playGeneration;
+        },
+        get chapters() {
+          return self.chapterList;
+        },
+        get totalDuration() {
+          return self.duration;
+        },
+        get position() {
+          return self.position;
+        },
+        setSessionId: (id) => {
+          this.sessionId = id;
+          this.lastSyncTime = Date.now();
+        },
+        seekAbsolute: (x) => this._seekAbsolute(x),
+        logSessionStart: (detail) => this._logEvent('sessionStart', { detail }),
+      },
+      { api, itemId, episodeId, playRequestId, localTimestamp },
+    );
+  }
+
+  /** Moves the loaded book onto its downloaded files where it is; the server session stays open. */
+  async switchToLocal(itemKey: string): Promise<boolean> {
+    const player = this._player;
+    if (itemKey !== this.currentItemId || !DownloadService.instance.isDownloaded(itemKey) || !player) return false;
+    const wasPlaying = player.playing;
+    const at = this.position;
+    const speed = player.speed;
+    const gen = this.playGeneration;
+    debugPrint(`[Player] Hot-swapping to local files at ${Math.floor(at)}s`);
+    const plan = planHotSwap(itemKey, this.currentItemId ?? null);
+    if (!plan) return false;
+    try {
+      const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
+      if (gen !== this.playGeneration) return false;
+      this.trackOffsets = plan.trackOffsets;
+      this.currentTrackIndex = 0;
+      await player.setAudioSource(source);
+      await this._seekAbsolute(at);
+      this.subscribeTrackIndex();
+      await player.setSpeed(speed);
+      if (wasPlaying) this.startEngine();
+      this._logEvent('play', { detail: 'Switched to local playback' });
+      debugPrint('[Player] Hot-swap complete — now playing from local files');
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      debugPrint(`[Player] Hot-swap failed: ${errText(e)}`);
+      return false;
+    }
+  }
+
+  /** Gives the download service the player it stops and swaps; undone on dispose. */
+  private installInDownloads(): () => void {
+    const downloads = DownloadService.instance;
+    const port = {
+      get currentItemId() {
+        return AudioPlayerService.current?.currentItemId ?? null;
+      },
+      stop: () => this.stop(),
+      switchToLocal: (key: string) => this.switchToLocal(key),
+    };
+    downloads.player = port;
+    return () => {
+      if (downloads.player === port) downloads.player = null;
+    };
+  }
+
   private async reconcileStart(api: ApiService, l: number, s: number, force: boolean): Promise<number> {
     const key = this.itemKey!;
     const sync = ProgressSyncService.instance;
@@ -638,12 +844,16 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
       return s;
     }
+    return this.localOrServer(key, l, s, t, async () => (await api.getItemProgress(key))?.lastUpdate ?? 0);
+  }
+
+  /** The start when the server is not ahead: the local position unless it is stale against a newer server save. */
+  private async localOrServer(key: string, l: number, s: number, t: number, serverUpdate: () => Promise<number>): Promise<number> {
     if (l > 0) {
-      const pending = await sync.hasPendingSync(key);
+      const pending = await ProgressSyncService.instance.hasPendingSync(key);
       const gap = l - s;
       if (t > 0 && !pending && gap <= 30) {
-        const progress = await api.getItemProgress(key);
-        const lastUpdate = progress?.lastUpdate ?? 0;
+        const lastUpdate = await serverUpdate();
         if (lastUpdate > t) {
           debugPrint(`[Player] Local position is ahead but stale: local=${l}s (ts=${t}) vs server=${s}s (ts=${lastUpdate}) — using server`);
           return s;
@@ -681,14 +891,21 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   /** Hands the source to the engine and starts it; shared by the start paths. */
-  private async startSequence(gen: number, source: readonly AudioTrackSource[], startPosition: number, tag: string, options: { keepSource?: boolean } = {}): Promise<void> {
+  private async startSequence(
+    gen: number,
+    source: readonly AudioTrackSource[],
+    startPosition: number,
+    tag: string,
+    options: { keepSource?: boolean; onLoaded?: (duration: number | null) => void; afterTick?: () => Promise<void> } = {},
+  ): Promise<void> {
     const player = this._player;
     if (!player) throw new Error('No player');
     if (!options.keepSource) this._resetPreBufferState();
     this.checkCurrent(gen);
     await this.handler?.audioSession.configure();
-    await player.setAudioSource(source);
+    const loaded = await player.setAudioSource(source);
     this.checkCurrent(gen);
+    options.onLoaded?.(loaded);
     if (!options.keepSource) {
       this.currentSource = source;
       this.currentSourceLength = source.length;
@@ -703,7 +920,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     await player.setSpeed(speed);
     this.checkCurrent(gen);
     this.pushMediaItem();
-    debugPrint(`[Player] ${tag === 'stream' ? 'Starting stream' : 'Transcoded'} playback ${tag === 'stream' ? '' : 'starting '}at ${speed}x`);
+    debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);
     this.handler?.refreshPlaybackState();
     await wait(200);
     this.checkCurrent(gen);
@@ -712,6 +929,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.handler?.syncSkipLabels(this.library ?? null);
     this.notifyListeners();
     this._setupSync();
+    if (options.afterTick) {
+      await options.afterTick();
+      this.checkCurrent(gen);
+    }
     setTimeout(() => this.handler?.refreshPlaybackState(), 500);
     SleepTimerService.instance.resetDismiss();
     void SleepTimerService.instance.checkAutoSleep();

@@ -27,7 +27,7 @@ describe('local sources', () => {
     DownloadService.resetForTests();
     await DownloadService.instance.init();
     const plan = planLocalStart('k', 0, []);
-    expect(plan).toMatchObject({ totalDuration: 30, trackOffsets: [0, 10], chaptersFromSession: true });
+    expect(plan).toMatchObject({ totalDuration: 30, trackOffsets: [0, 10, 30], chaptersFromSession: true });
     expect(planLocalStart('other', 0, [])).toBe('Downloaded files not found - try re-downloading');
   });
 });

@@ -7,6 +7,7 @@ import type { PlaySessionJson } from '../connection/playback_shapes';
 import { SessionCache } from '../connection/session_cache';
 import { DownloadService } from '../downloads/download_service';
 import { appPathOf, isContentUri } from '../downloads/download_paths';
+import { trackOffsetsOf } from './player_rules';
 
 /*
  * What the player needs to start an item from its downloaded files or from its cached
@@ -50,16 +51,9 @@ export class LocalUrls {
   }
 }
 
-/** Start offsets of each track on the book's timeline. */
+/** Start of each track on the book's timeline followed by the end; [0] without tracks. */
 export function buildTrackOffsets(tracks: readonly AudioTrackJson[]): number[] {
-  if (tracks.length === 0) return [0];
-  const out: number[] = [];
-  let at = 0;
-  for (const t of tracks) {
-    out.push(at);
-    at += t.duration ?? 0;
-  }
-  return out;
+  return tracks.length === 0 ? [0] : trackOffsetsOf(tracks);
 }
 
 export interface LocalStartPlan {

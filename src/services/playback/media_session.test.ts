@@ -303,9 +303,10 @@ describe('diagnostics', () => {
       new RegExp(`^\\[AudioDiag\\] stage=stream:t0 playing=true state=ready volume=1\\.00 speed=1\\.00 pos=\\d+\\.\\ds dur=600\\.0s buf=600\\.0s item=${ITEM} ep=null$`),
     );
     await f.advance(1500);
+    // The same item again starts from its cached session.
     await f.start();
     await f.advance(11_000);
-    expect(stages()).toEqual(['stream:t0', 'stream:t1s', 'stream:t0', 'stream:t1s', 'stream:t3s', 'stream:t10s']);
+    expect(stages()).toEqual(['stream:t0', 'stream:t1s', 'cached-session:t0', 'cached-session:t1s', 'cached-session:t3s', 'cached-session:t10s']);
   });
 
   it('logs the platform snapshot around media commands, and its failure', async () => {

@@ -5,8 +5,27 @@ import { createHash } from 'node:crypto';
 import { makeCoverPng } from '../media/png';
 import { withUser } from './guard';
 
+/** Writes `body` at `rate` bytes a second in tenths of a second; a closed connection stops it. */
+function trickle(res: ServerResponse, body: Buffer, rate: number): void {
+  const step = Math.max(1, Math.floor(rate / 10));
+  let at = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    if (at >= body.length) return void res.end();
+    res.write(body.subarray(at, at + step));
+    at += step;
+    setTimeout(next, 100);
+  };
+  next();
+}
+
 /** Covers and audio files, with byte ranges so a browser can seek. */
 export function mediaRoutes({ state, router }: RouteContext): void {
+  const sendBody = (res: ServerResponse, body: Buffer | undefined) => {
+    const rate = state.transferBytesPerSecond || state.options.transferBytesPerSecond;
+    if (body && rate > 0) trickle(res, body, rate);
+    else res.end(body);
+  };
   // The generated catalogue gets its covers when first asked for, coloured from the id.
   const generatedCover = (id: string): Buffer | undefined => {
     const item = state.items.get(id);
@@ -48,10 +67,10 @@ export function mediaRoutes({ state, router }: RouteContext): void {
         return;
       }
       res.writeHead(206, { 'content-type': file.mime, 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${total}`, 'content-length': String(end - start + 1) });
-      res.end(req.method === 'HEAD' ? undefined : file.data.subarray(start, end + 1));
+      sendBody(res, req.method === 'HEAD' ? undefined : file.data.subarray(start, end + 1));
       return;
     }
     res.writeHead(200, { 'content-type': file.mime, 'accept-ranges': 'bytes', 'content-length': String(total) });
-    res.end(req.method === 'HEAD' ? undefined : file.data);
+    sendBody(res, req.method === 'HEAD' ? undefined : file.data);
   });
 }

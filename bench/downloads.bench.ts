@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { launchChromium } from '../e2e/support/browser';
+import { buildPlayerPages, servePlayerPages } from '../e2e/support/player_pages';
+import { enlargeBook } from '../test/server/bench_book';
+import { startStandInServer } from '../test/server/server';
+import { fmt, median, report } from './support';
+
+/*
+ * Downloads in headless Chromium against the stand-in on loopback, through the app's
+ * same-origin proxy: the throughput of a 200 MB three-track book into the Origin Private
+ * File System beside curl fetching the same files (in parallel, to disk); and the
+ * downloads page with 2,000 completed downloads, time to its first rows and frame times
+ * while scrolling, beside one plain list of the same cards.
+ */
+
+const BOOK_BYTES = 200 * 1024 * 1024;
+const COMPLETED = 2000;
+const run$ = promisify(execFile);
+
+async function ready(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByText('ready').waitFor();
+}
+
+/*
+ * The page-side measurements are given as text: the runner's transform would add helpers
+ * (for function names) that a page does not have.
+ */
+
+/** Milliseconds from the call of `open` until `selector` shows in a frame. */
+function timeToShow(page: Page, open: 'openDownloads' | 'openPlainList', selector: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const t0 = performance.now();
+    window.velkDownloads[${JSON.stringify(open)}]();
+    const check = () => (document.querySelector(${JSON.stringify(selector)}) ? resolve(performance.now() - t0) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  })`);
+}
+
+/** Frame intervals (ms) while the list scrolls to its end, one screen a frame. */
+function scrollFrames(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector(${JSON.stringify(selector)});
+    const frames = [];
+    let last = performance.now();
+    const step = () => {
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      list.scrollTop += list.clientHeight;
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1 || frames.length > 400) resolve(frames.slice(1));
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
+}
+
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
+
+export async function run(): Promise<void> {
+  await buildPlayerPages();
+  const standIn = await startStandInServer({ quiet: true, trackSeconds: 20 });
+  const book = [...standIn.state.items.keys()].find((id) => id.startsWith('li_playable_02'))!;
+  enlargeBook(standIn.state, book, BOOK_BYTES);
+  const [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
+  const dir = mkdtempSync(join(tmpdir(), 'velk-bench-'));
+  try {
+    // Throughput of one book.
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await ready(page, `${pages.url}/downloads.html`);
+    const t0 = Date.now();
+    await page.evaluate((id) => window.velkDownloads!.download(id), book);
+    await page.waitForFunction((id) => window.velkDownloads!.state().downloaded.includes(id), book, { timeout: 180_000, polling: 100 });
+    const appMs = Date.now() - t0;
+    await context.close();
+
+    const login = (await (await fetch(`${standIn.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username":"demo","password":"demo"}' })).json()) as { user: { token: string } };
+    const urls = [...standIn.state.files.get(book)!.keys()].map((ino) => `${pages.url}/api/items/${book}/file/${ino}`);
+    const c0 = Date.now();
+    await run$('curl', ['-s', '--parallel', '-H', `Authorization: Bearer ${login.user.token}`, ...urls.flatMap((u, i) => ['-o', join(dir, `t${i}`), u])]);
+    const curlMs = Date.now() - c0;
+    const mb = BOOK_BYTES / (1024 * 1024);
+    report('download 200 MB book, app (MB/s)', fmt(mb / (appMs / 1000)));
+    report('download 200 MB book, curl (MB/s)', fmt(mb / (curlMs / 1000)));
+    report('app time / curl time', fmt(appMs / curlMs, 2));
+
+    // The page with 2,000 completed downloads.
+    const firstRows: number[] = [];
+    const plainRows: number[] = [];
+    let frames: number[] = [];
+    let plainFrames: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const p = await ctx.newPage();
+      await ready(p, `${pages.url}/downloads.html`);
+      await p.evaluate((n) => window.velkDownloads!.seedCompleted(n), COMPLETED);
+      firstRows.push(await timeToShow(p, 'openDownloads', '[data-testid="download-completed"]'));
+      frames = frames.concat(await scrollFrames(p, '[data-testid="downloads-list"]'));
+      await ctx.close();
+      const ctx2 = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const q = await ctx2.newPage();
+      await ready(q, `${pages.url}/downloads.html`);
+      await q.evaluate((n) => window.velkDownloads!.seedCompleted(n), COMPLETED);
+      plainRows.push(await timeToShow(q, 'openPlainList', '[data-testid="download-completed"]'));
+      plainFrames = plainFrames.concat(await scrollFrames(q, '[data-testid="plain-list"]'));
+      await ctx2.close();
+    }
+    report(`downloads page, ${COMPLETED} done: first rows (ms)`, fmt(median(firstRows)));
+    report(`plain list, ${COMPLETED} done: first rows (ms)`, fmt(median(plainRows)));
+    report('first rows, page / plain list', fmt(median(firstRows) / median(plainRows), 2));
+    report('scroll frame p50 / p95 (ms), page', `${fmt(median(frames))} / ${fmt(p95(frames))}`);
+    report('scroll frame p50 / p95 (ms), plain list', `${fmt(median(plainFrames))} / ${fmt(p95(plainFrames))}`);
+    report('scroll frame p95, page / plain list', fmt(p95(frames) / p95(plainFrames), 2));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+    await browser.close();
+    await pages.close();
+    await standIn.close();
+  }
+}

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchChromium } from './support/browser';
+import { buildPlayerPages, servePlayerPages } from './support/player_pages';
+import { startStandInServer, type StandInServer } from '../test/server/server';
+
+/*
+ * Downloads in Chromium against the stand-in, on a slow link so progress shows: a
+ * multi-track book downloads into the Origin Private File System while a second waits,
+ * survives a reload mid-way, plays with the server gone and frees its files when deleted;
+ * a full disk fails one download cleanly; the page kept by the service worker starts with
+ * no server at all and plays what was downloaded. Screenshots of the downloads page go to
+ * e2e/screenshots.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+const bookOf = (s: StandInServer, n: number) => [...s.state.items.keys()].find((id) => id.startsWith(`li_playable_0${n}`))!;
+
+describe('downloads in Chromium', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let standIn: StandInServer;
+  let pages: { url: string; close(): Promise<void> };
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    await buildPlayerPages();
+    standIn = await startStandInServer({ quiet: true, trackSeconds: 600, transferBytesPerSecond: 2_000_000 });
+    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
+    context = await browser.newContext({ viewport: { width: 412, height: 760 }, deviceScaleFactor: 1 });
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await pages?.close().catch(() => {});
+    await standIn?.close().catch(() => {});
+  });
+
+  async function open(): Promise<Page> {
+    const p = await context.newPage();
+    p.on('pageerror', (e) => errors.push(e.message));
+    await p.goto(`${pages.url}/downloads.html`);
+    await p.getByText('ready').waitFor();
+    await p.evaluate(() => window.velkDownloads!.openDownloads());
+    return p;
+  }
+  const state = (p: Page) => p.evaluate(() => window.velkDownloads!.state());
+  const files = (p: Page) => p.evaluate(() => window.velkDownloads!.files());
+  const until = async (p: Page, check: () => Promise<boolean>, ms = 30_000, what = 'condition') => {
+    const end = Date.now() + ms;
+    while (!(await check())) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}; log:\n${(await p.evaluate(() => window.velkDownloads!.lines())).slice(-30).join('\n')}`);
+      await p.waitForTimeout(150);
+    }
+  };
+  const shot = (p: Page, name: string) => p.screenshot({ path: `${SHOTS}downloads-${name}.png` });
+
+  it('downloads a multi-track book with visible progress while another waits, and finishes both after a reload mid-way', async () => {
+    page = await open();
+    await page.getByText('No downloads').waitFor();
+    await shot(page, 'empty');
+    const [first, second] = [bookOf(standIn, 2), bookOf(standIn, 3)];
+    expect(await page.evaluate((id) => window.velkDownloads!.download(id), first)).toBeNull();
+    expect(await page.evaluate((id) => window.velkDownloads!.download(id), second)).toBeNull();
+    const running = page.getByTestId('download-running');
+    await running.waitFor();
+    await page.getByTestId('download-queued').getByText('Waiting...').waitFor();
+    await until(page, async () => Number((await running.innerText()).match(/(\d+)%/)?.[1] ?? 0) >= 10, 20_000, 'progress');
+    await shot(page, 'running-and-queued');
+
+    // The first book completes; the second (two tracks) is reloaded away in the middle of its
+    // transfer, once the downloader has committed a part of each file (it does so every 4 MB).
+    await until(page, async () => (await state(page)).downloaded.includes(first), 30_000, 'the first download');
+    await until(page, async () => (await page.getByTestId('download-running').count()) === 1 && Number((await running.innerText()).match(/(\d+)%/)?.[1] ?? 0) >= 50, 20_000, 'the second download');
+    expect(Number((await running.innerText()).match(/(\d+)%/)![1])).toBeLessThan(90);
+    await page.reload();
+    await page.getByText('ready').waitFor();
+    await page.evaluate(() => window.velkDownloads!.openDownloads());
+    await until(page, async () => (await state(page)).downloaded.length === 2, 40_000, 'both downloads');
+    // The resumed tracks asked for the rest of their bytes only.
+    expect(standIn.requests.some((r) => r.path.startsWith(`/api/items/${second}/file/`) && /^bytes=[1-9]/.test(String(r.headers.range ?? '')))).toBe(true);
+    expect((await files(page)).filter((f) => f.includes(first) && !f.endsWith('cover.jpg'))).toHaveLength(3);
+    await page.getByTestId('download-completed').first().waitFor();
+    await page.getByTestId('downloads-storage').waitFor();
+    await shot(page, 'completed');
+
+    await page.getByTitle('Select').click();
+    await page.getByTestId('download-completed').first().click();
+    await page.getByText('1 selected').waitFor();
+    await shot(page, 'selecting');
+    await page.getByTitle('Cancel selection').click();
+  });
+
+  it('fails a download cleanly when the disk is full, keeping the others', async () => {
+    const cdp = await context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: pages.url, quotaSize: usage + 200_000 });
+    const third = bookOf(standIn, 1);
+    expect(await page.evaluate((id) => window.velkDownloads!.download(id), third)).toBeNull();
+    await until(page, async () => (await page.evaluate((id) => window.velkDownloads!.statusOf(id), third)) === 'DownloadStatus.error', 30_000, 'the failure');
+    expect(await page.evaluate(() => window.velkDownloads!.lines())).toEqual(expect.arrayContaining([expect.stringMatching(/^\[Download\] Failed .*Not enough storage space|^\[Download\] Failed .*space/i)]));
+    expect((await files(page)).filter((f) => f.includes(third) && !f.endsWith('cover.jpg'))).toEqual([]);
+    expect((await state(page)).downloaded).toHaveLength(2);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: pages.url });
+  });
+
+  it('plays the downloaded book with the server stopped, and deleting it frees its files', async () => {
+    const first = bookOf(standIn, 2);
+    await standIn.close();
+    expect(await page.evaluate((id) => window.velkDownloads!.playItem(id), first)).toBeNull();
+    const start = await state(page);
+    expect(start).toMatchObject({ isLocalPlayback: true, sessionId: null });
+    await until(page, async () => (await state(page)).position > start.position + 1.5, 10_000, 'local playback');
+
+    await page.evaluate((id) => window.velkDownloads!.deleteDownload(id), first);
+    expect((await files(page)).filter((f) => f.includes(first))).toEqual([]);
+    expect((await state(page)).playing).toBe(false);
+  });
+
+  it('starts from the kept page with no server at all, shows the downloads and plays one', async () => {
+    const second = bookOf(standIn, 3);
+    await page.close();
+    await pages.close();
+    const offline = await open();
+    await offline.getByTestId('download-completed').waitFor();
+    expect(await offline.getByTestId('download-completed').count()).toBe(1);
+    expect(await offline.evaluate((id) => window.velkDownloads!.playItem(id), second)).toBeNull();
+    await until(offline, async () => (await state(offline)).position > 1, 10_000, 'offline playback');
+    expect(errors).toEqual([]);
+  });
+});

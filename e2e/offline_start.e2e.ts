@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { savedSession, seedPrefs } from './support/app_prefs';
+import { useBrowserApp } from './support/suite';
+
+/*
+ * The built app started with no server at all: its service worker answers the page, the
+ * scripts and the fonts from the copy it kept, and the app opens on its saved session.
+ */
+
+describe('the built app offline', () => {
+  const t = useBrowserApp();
+
+  it('opens from the kept copy once the app server and the media server are gone', async () => {
+    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await page.goto(t.env.app.url);
+    await seedPrefs(page, await savedSession(t.env.standIn.url, t.env.app.url));
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"]');
+    await page.waitForFunction(async () => (await caches.keys()).some((k) => /^velk-app-[0-9a-f]{16}$/.test(k)) && !!navigator.serviceWorker.controller);
+    const url = t.env.app.url;
+    // One tab runs the app: the first one goes before the offline start.
+    await page.close();
+    await t.env.close();
+    const errors: string[] = [];
+    const offline = await context.newPage();
+    offline.on('pageerror', (e) => errors.push(e.message));
+    const failed: string[] = [];
+    offline.on('requestfailed', (r) => failed.push(r.url()));
+    await offline.goto(url);
+    await offline.waitForSelector('[data-gate="shell"]', { timeout: 20_000 });
+    const fontsReady = await offline.evaluate(async () => (await document.fonts.ready, [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family)));
+    expect(fontsReady.length).toBeGreaterThan(0);
+    // The app's own files all came from the copy; only server requests fail.
+    expect(failed.filter((u) => new URL(u).pathname.startsWith('/assets/'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

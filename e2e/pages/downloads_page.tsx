@@ -1,0 +1,140 @@
+import { createRoot } from 'react-dom/client';
+import { installPlatform, platform } from '../../src/platform/platform';
+import { setDebugSink } from '../../src/platform/debug_print';
+import { installUiPorts } from '../../src/platform/ui_types';
+import { createWebPlatform, mountElement } from '../../src/platform/web/web_platform';
+import { createWebUiPorts } from '../../src/platform/web/web_ui_ports';
+import { ActiveAccount } from '../../src/services/connection/active_account';
+import { ApiService } from '../../src/services/connection/api_service';
+import { tokenPair } from '../../src/services/connection/playback_shapes';
+import { DownloadInfo, DownloadStatus, statusName } from '../../src/services/downloads/download_info';
+import { DownloadService } from '../../src/services/downloads/download_service';
+import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
+import { openDownloadsScreen } from '../../src/screens/downloads/downloads_screen';
+import { NavigatorHost, SnackBarHost } from '../../src/widgets/navigation/navigator_host';
+import { RootNavigator } from '../../src/widgets/navigation/root_navigator';
+import { SnackBarMessenger } from '../../src/widgets/navigation/snack_bar';
+import { UiContextProvider } from '../../src/widgets/navigation/ui_context';
+import '../../src/app/fonts';
+import '../../src/app/base.css';
+import type { DownloadsPageApi } from './downloads_page_api';
+
+/*
+ * The download service, the player and the downloads page on the web platform, signed in
+ * to the stand-in behind this page's origin as demo / demo at every load (so a reload
+ * resumes the downloads it left).
+ */
+const lines: string[] = [];
+setDebugSink((l) => lines.push(l));
+
+async function signIn(): Promise<void> {
+  const { answer } = await ApiService.login(location.origin, 'demo', 'demo');
+  const pair = answer ? tokenPair(answer) : {};
+  if (!answer?.user || !pair.accessToken) throw new Error('sign-in failed');
+  await ActiveAccount.instance.adopt({
+    serverUrl: location.origin,
+    username: 'demo',
+    userId: answer.user.id ?? null,
+    token: pair.accessToken,
+    refreshToken: pair.refreshToken ?? null,
+    isLegacyToken: false,
+    customHeaders: {},
+    scopeKey: 'e2e_demo',
+    defaultLibraryId: null,
+  });
+}
+
+async function listTree(dir: string): Promise<string[]> {
+  const files = platform().files;
+  const out: string[] = [];
+  for (const name of await files.list(dir).catch(() => [] as string[])) {
+    const path = `${dir}/${name}`;
+    const below = await listTree(path);
+    if (below.length) out.push(...below);
+    else if (await files.exists(path)) out.push(path);
+  }
+  return out;
+}
+
+async function boot(): Promise<void> {
+  installPlatform(await createWebPlatform());
+  installUiPorts(createWebUiPorts());
+  // Offline starts (the page kept by the service worker) go on without a session.
+  await signIn().catch((e: unknown) => lines.push(`[Test] sign-in failed: ${String(e)}`));
+  await DownloadService.instance.init();
+  await AudioPlayerService.init();
+  const player = AudioPlayerService.instance;
+  const nav = new RootNavigator();
+  const messenger = new SnackBarMessenger();
+  createRoot(mountElement()).render(
+    <UiContextProvider value={{ overlay: null, nav, messenger, l10n: null }}>
+      <NavigatorHost nav={nav}>
+        <div />
+      </NavigatorHost>
+      <SnackBarHost messenger={messenger} />
+    </UiContextProvider>,
+  );
+  const client = () => {
+    const c = ActiveAccount.instance.client();
+    if (!c) throw new Error('signed out');
+    return c;
+  };
+  const service = DownloadService.instance;
+  const api: DownloadsPageApi = {
+    async download(itemId) {
+      const c = client();
+      const item = await c.getLibraryItem(itemId);
+      const meta = item?.media?.metadata;
+      return service.downloadItem({ api: c, itemId, title: meta?.title ?? itemId, author: meta?.authorName ?? null, coverUrl: c.getCoverUrl(itemId), libraryId: item?.libraryId ?? null });
+    },
+    deleteDownload: (itemId) => service.deleteDownload(itemId),
+    statusOf: (itemId) => statusName(service.getInfo(itemId).status),
+    async playItem(itemId) {
+      const c = ActiveAccount.instance.client();
+      return player.playItem(c ?? (null as unknown as ApiService), itemId, 'Test book', 'Test author', null, 0, [], null);
+    },
+    state: () => ({
+      position: player.position,
+      playing: player.isPlaying,
+      isLocalPlayback: player.isLocalPlayback,
+      sessionId: player.sessionId,
+      downloaded: service.downloadedItems.map((d) => d.itemId),
+    }),
+    files: () => listTree('downloads'),
+    openDownloads: () => void openDownloadsScreen(nav),
+    async seedCompleted(count) {
+      const all: Record<string, unknown> = {};
+      for (let i = 0; i < count; i++) {
+        const key = `li_seeded_${String(i).padStart(26, '0')}`;
+        all[key] = new DownloadInfo(key, DownloadStatus.downloaded, { title: `Seeded book ${i + 1}`, author: 'A. Writer', localPaths: [] }).toJson();
+      }
+      await platform().prefs.setString('downloads', JSON.stringify(all));
+      DownloadService.resetForTests();
+      await DownloadService.instance.init();
+    },
+    openPlainList: () =>
+      void nav.push({
+        kind: 'page',
+        build: () => (
+          <div className="velk-downloads">
+            <div className="velk-downloads__list" data-testid="plain-list">
+              {DownloadService.instance.downloadedItems.map((d) => (
+                <div key={d.itemId} className="velk-downloads__card" data-testid="download-completed">
+                  <div className="velk-downloads__cover" />
+                  <div className="velk-downloads__text">
+                    <div className="velk-downloads__title">{d.title}</div>
+                    <div className="velk-downloads__sub">{d.author}</div>
+                  </div>
+                </div>
+              ))}
+            </div>
+          </div>
+        ),
+      }),
+    lines: () => [...lines],
+  };
+  window.velkDownloads = api;
+  document.getElementById('status')!.textContent = 'ready';
+}
+
+void boot();

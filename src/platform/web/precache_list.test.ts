@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { precacheList } from './precache_list';
+
+describe('the precache list', () => {
+  it('keeps the page, scripts, styles, manifest and the WOFF2 fonts, and nothing the offline start does not need', () => {
+    const built = [
+      'index.html',
+      'media_sw.js',
+      'assets/index-abc.js',
+      'assets/index-abc.js.map',
+      'assets/index-abc.css',
+      'assets/roboto-latin-400-normal-x.woff2',
+      'assets/roboto-latin-400-normal-x.woff',
+      'assets/noto-sans-jp-0-400-normal-y.woff2',
+      'assets/material-symbols-outlined-z.woff2',
+      'manifest.webmanifest',
+      'icon.svg',
+    ];
+    expect(precacheList(built)).toEqual([
+      '/',
+      '/assets/index-abc.css',
+      '/assets/index-abc.js',
+      '/assets/material-symbols-outlined-z.woff2',
+      '/assets/roboto-latin-400-normal-x.woff2',
+      '/icon.svg',
+      '/manifest.webmanifest',
+    ]);
+  });
+});

@@ -1,0 +1,23 @@
+/*
+ * Which built files the service worker keeps for starting offline: the page, its scripts
+ * and styles, the manifest and icon, and the fonts of the shown texts. Source maps, the
+ * worker itself, the older WOFF copies of each font and the large Japanese font (loaded
+ * only when needed, then kept on first use) stay out.
+ */
+
+const KEPT = /\.(?:html|js|css|webmanifest|svg|woff2)$/;
+const LEFT_OUT = [/^media_sw\.js$/, /\.map$/, /noto-sans-jp/];
+
+export const PRECACHE_FILE = 'precache.json';
+
+export interface PrecacheManifest {
+  version: string;
+  files: string[];
+}
+
+/** The files to precache, as paths from the root; the start page as "/" first, as the server answers it. */
+export function precacheList(fileNames: readonly string[]): string[] {
+  const kept = fileNames.filter((f) => KEPT.test(f) && !LEFT_OUT.some((r) => r.test(f))).map((f) => `/${f}`);
+  const rest = kept.filter((f) => f !== '/index.html').sort();
+  return kept.includes('/index.html') ? ['/', ...rest] : rest;
+}

@@ -1,0 +1,243 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { DownloadInfo } from '../../services/downloads/download_info';
+import { DownloadService } from '../../services/downloads/download_service';
+import { downloadsSettings, isAppOnline, storageUsage } from '../../services/downloads/downloads_view';
+import { Icon } from '../../widgets/icon';
+import { useL10n } from '../../widgets/l10n_context';
+import type { RootNavigator } from '../../widgets/navigation/root_navigator';
+import { useUiContext } from '../../widgets/navigation/ui_context';
+import { useLibraryRef } from '../../widgets/root_state_context';
+import { useListenable } from '../../widgets/use_listenable';
+import { VelkPageHeader } from '../../widgets/velk_page_header';
+import { DownloadCover } from './download_cover';
+import { enterSelection, formatBytes, libraryFilter, noSelection, percentText, rowsOf, toggleSelection, type DownloadRow, type Selection } from './downloads_model';
+import './downloads_screen.css';
+
+interface Loaded {
+  items: readonly DownloadInfo[];
+  sizes: ReadonlyMap<string, number>;
+  mergeLibraries: boolean;
+  storage: { used: number; total: number } | null;
+}
+
+async function load(): Promise<Loaded> {
+  const service = DownloadService.instance;
+  const items = service.downloadedItems;
+  const sizes = new Map<string, number>();
+  for (const d of items) sizes.set(d.itemId, await service.getItemFileSize(d.itemId));
+  const [mergeLibraries, storage] = await Promise.all([downloadsSettings.mergeLibraries(), storageUsage()]);
+  return { items, sizes, mergeLibraries, storage };
+}
+
+/** Asks a yes-or-no question; only an explicit yes is true. */
+async function confirmDelete(nav: RootNavigator, l10n: AppLocalizations, title: string, text: string): Promise<boolean> {
+  const answer = await nav.push<boolean>({
+    kind: 'dialog',
+    build: (route) => (
+      <div className="velk-dl-dialog" role="alertdialog" aria-modal="true" aria-labelledby={`velk-dl-dialog-${route.id}`}>
+        <Icon name="delete" size={28} />
+        <h2 id={`velk-dl-dialog-${route.id}`}>{title}</h2>
+        <p>{text}</p>
+        <div className="velk-dl-dialog__actions">
+          <button type="button" onClick={() => nav.closeRoute(route, false)}>
+            {l10n.cancel}
+          </button>
+          <button type="button" className="velk-dl-dialog__filled" onClick={() => nav.closeRoute(route, true)}>
+            {l10n.delete}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+  return answer === true;
+}
+
+const ROW_HEIGHT: Readonly<Record<DownloadRow['kind'], number>> = { header: 44, active: 84, done: 84 };
+
+/** The downloads page: running, waiting and completed downloads, with cancel, delete and multi-delete. */
+export function DownloadsScreen({ onClose }: { onClose: () => void }) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const library = useLibraryRef();
+  const service = DownloadService.instance;
+  useListenable(service);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [selection, setSelection] = useState<Selection>(noSelection);
+  const shown = useRef(true);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  const reload = useCallback(async () => {
+    const next = await load();
+    if (shown.current) setLoaded(next);
+  }, []);
+  useEffect(() => {
+    shown.current = true;
+    void reload();
+    return () => {
+      shown.current = false;
+    };
+  }, [reload]);
+
+  const keep = libraryFilter({ online: isAppOnline(), mergeLibraries: loaded?.mergeLibraries ?? false, selectedLibraryId: library?.selectedLibraryId ?? null });
+  const rows = rowsOf({ running: service.activeDownloads, waiting: service.queuedDownloads, completed: service.downloadedItems }, keep);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => ROW_HEIGHT[rows[i]!.kind],
+    getItemKey: (i) => {
+      const r = rows[i]!;
+      return r.kind === 'header' ? `h:${r.section}` : `${r.kind}:${r.info.itemId}`;
+    },
+    overscan: 6,
+  });
+
+  const deleteSingle = async (info: DownloadInfo) => {
+    if (!ui.nav) return;
+    const title = info.title ?? '';
+    if (!(await confirmDelete(ui.nav, l10n, l10n.downloadsRemoveTitle, l10n.downloadsRemoveContent(title))) || !shown.current) return;
+    await service.deleteDownload(info.itemId);
+    await reload();
+    if (shown.current) ui.messenger?.showSnackBar({ message: l10n.downloadsRemovedTitle(title) });
+  };
+
+  const deleteSelected = async () => {
+    const keys = [...selection.keys];
+    if (!keys.length || !ui.nav) return;
+    if (!(await confirmDelete(ui.nav, l10n, l10n.downloadsDeleteCount(keys.length), l10n.downloadsDeleteContent)) || !shown.current) return;
+    for (const k of keys) await service.deleteDownload(k);
+    if (shown.current) setSelection(noSelection);
+    await reload();
+    if (shown.current) ui.messenger?.showSnackBar({ message: l10n.downloadsDeletedCount(keys.length) });
+  };
+
+  if (!loaded) {
+    return (
+      <div className="velk-downloads velk-downloads--loading" data-testid="downloads-loading">
+        <div className="velk-downloads__spinner" role="progressbar" />
+      </div>
+    );
+  }
+
+  const headerActions = selection.mode
+    ? [
+        <button key="x" type="button" className="velk-downloads__icon-button" title={l10n.downloadsCancelSelection} aria-label={l10n.downloadsCancelSelection} onClick={() => setSelection(noSelection)}>
+          <Icon name="close" />
+        </button>,
+      ]
+    : [
+        ...(loaded.items.length > 0
+          ? [
+              <button key="s" type="button" className="velk-downloads__icon-button" title={l10n.downloadsSelect} aria-label={l10n.downloadsSelect} onClick={() => setSelection(enterSelection(noSelection, null))}>
+                <Icon name="checklist" />
+              </button>,
+            ]
+          : []),
+        <button key="c" type="button" className="velk-downloads__icon-button" aria-label={l10n.back} onClick={onClose}>
+          <Icon name="close" />
+        </button>,
+      ];
+
+  const sectionTitle = { running: l10n.downloadsDownloading, waiting: l10n.downloadsQueued, completed: l10n.downloadsCompleted } as const;
+
+  const renderRow = (row: DownloadRow) => {
+    if (row.kind === 'header') return <h2 className="velk-downloads__section">{sectionTitle[row.section]}</h2>;
+    const info = row.info;
+    const title = info.title ?? l10n.unknown;
+    if (row.kind === 'active') {
+      return (
+        <div className="velk-downloads__card" data-testid={row.queued ? 'download-queued' : 'download-running'}>
+          <DownloadCover info={info} useLocal={false} />
+          <div className="velk-downloads__text">
+            <div className="velk-downloads__title">{title}</div>
+            {row.queued ? (
+              <div className="velk-downloads__sub">{l10n.downloadsWaiting}</div>
+            ) : (
+              <div className="velk-downloads__progress">
+                <progress max={1} value={info.progress} />
+                <span>{percentText(info.progress)}</span>
+              </div>
+            )}
+          </div>
+          <button type="button" className="velk-downloads__icon-button" title={l10n.cancel} aria-label={l10n.cancel} onClick={() => service.cancelDownload(info.itemId)}>
+            <Icon name="close" />
+          </button>
+        </div>
+      );
+    }
+    const selected = selection.keys.includes(info.itemId);
+    const size = loaded.sizes.get(info.itemId) ?? 0;
+    return (
+      <div
+        className={`velk-downloads__card${selected ? ' velk-downloads__card--selected' : ''}`}
+        data-testid="download-completed"
+        onClick={selection.mode ? () => setSelection(toggleSelection(selection, info.itemId)) : undefined}
+        onContextMenu={(e) => {
+          // A long press (or right click) starts selecting with this card.
+          e.preventDefault();
+          if (!selection.mode) setSelection(enterSelection(selection, info.itemId));
+        }}
+      >
+        {selection.mode && <Icon name={selected ? 'check_circle' : 'radio_button_unchecked'} filled={selected} className="velk-downloads__check" />}
+        <DownloadCover info={info} useLocal />
+        <div className="velk-downloads__text">
+          <div className="velk-downloads__title">{title}</div>
+          {info.author ? <div className="velk-downloads__sub">{info.author}</div> : null}
+          {size > 0 ? <div className="velk-downloads__size">{formatBytes(size)}</div> : null}
+        </div>
+        {!selection.mode && (
+          <button type="button" className="velk-downloads__icon-button" title={l10n.delete} aria-label={l10n.delete} onClick={() => void deleteSingle(info)}>
+            <Icon name="delete" />
+          </button>
+        )}
+      </div>
+    );
+  };
+
+  return (
+    <div className="velk-downloads">
+      <VelkPageHeader title={l10n.downloadsTitle} actions={headerActions} />
+      {loaded.storage && (
+        <div className="velk-downloads__storage" data-testid="downloads-storage">
+          <progress max={Math.max(1, loaded.storage.total)} value={loaded.storage.used} />
+          <span>{l10n.downloadsStorageUsage(formatBytes(loaded.storage.used), formatBytes(loaded.storage.total))}</span>
+        </div>
+      )}
+      {rows.length === 0 ? (
+        <div className="velk-downloads__empty">
+          <Icon name="download_done" size={64} />
+          <p>{l10n.downloadsNoDownloads}</p>
+        </div>
+      ) : (
+        <div ref={scroller} className="velk-downloads__list" data-testid="downloads-list">
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {virtualizer.getVirtualItems().map((v) => (
+              <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="velk-downloads__row" style={{ transform: `translateY(${v.start}px)` }}>
+                {renderRow(rows[v.index]!)}
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+      {selection.mode && selection.keys.length > 0 && (
+        <div className="velk-downloads__bar">
+          <span>{l10n.downloadsSelectedCount(selection.keys.length)}</span>
+          <button type="button" onClick={() => void deleteSelected()}>
+            <Icon name="delete" /> {l10n.delete}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Pushes the downloads page as a full page on the given navigator. */
+export function openDownloadsScreen(nav: RootNavigator): Promise<void> {
+  return nav
+    .push<void>({
+      kind: 'page',
+      build: (route) => <DownloadsScreen onClose={() => nav.closeRoute(route, undefined)} />,
+    })
+    .then(() => undefined);
+}
