@@ -29,6 +29,8 @@ async function playlistOf(name: string, itemIds: string[]): Promise<string> {
   const api = f.auth.apiService!;
   const pl = await api.createPlaylist('lib_books', name);
   await api.updatePlaylist(pl!.id!, itemIds.map((libraryItemId) => ({ libraryItemId })));
+  // The socket's playlist events reload the list; let the last of them land.
+  await until(() => lib.playlists.find((p) => p.id === pl!.id)?.items?.length === itemIds.length, 'the playlist event');
   return pl!.id!;
 }
 
