@@ -30,6 +30,8 @@ async function playlistOf(name: string, itemIds: string[]): Promise<string> {
   const api = f.auth.apiService!;
   const pl = await api.createPlaylist('lib_books', name);
   await api.updatePlaylist(pl!.id!, itemIds.map((libraryItemId) => ({ libraryItemId })));
+  // The socket's playlist events reload the list; let the last of them land.
+  await until(() => lib.playlists.find((p) => p.id === pl!.id)?.items?.length === itemIds.length, 'the playlist event');
   return pl!.id!;
 }
 
@@ -249,5 +251,50 @@ describe('next-item previews', () => {
     expect(await lib.peekUpNext(BOOK2)).toBeNull();
     await PlayerSettings.setBookQueueMode('auto_next');
     expect(await lib.peekUpNext(SHORT1)).toBe('The Short Return');
+  });
+});
+
+describe('live events over the socket', () => {
+  beforeEach(async () => {
+    await signIn();
+    await loaded();
+  });
+
+  it('progress from another device and a changed item reach the state', async () => {
+    const userId = f.auth.userId!;
+    f.server.state.emit('user_item_progress_updated', { id: 'p1', data: { libraryItemId: BOOK2, progress: 0.42, currentTime: 42, duration: 100 } }, userId);
+    await until(() => lib.getProgress(BOOK2) === 0.42, 'the remote progress');
+    f.server.state.emit('item_updated', { id: BOOK1, updatedAt: 9_999_999_999_999, media: { coverPath: '' } });
+    await until(() => lib.itemUpdatedAt(BOOK1) === 9_999_999_999_999, 'the item update');
+    expect(lib.getCoverUrl(BOOK1)).toBeNull();
+  });
+
+  it('a dropped server turns the state offline at the next load, and a reconnect brings the shelves back', async () => {
+    f.server.faults.push({ path: /.*/, reply: 'drop' });
+    await lib.loadPersonalizedView({ force: true });
+    await until(() => lib.isNetworkOffline, 'offline');
+    expect(lib.reachabilityTimers.ping).toBe(true);
+    expect(lib.sections).toEqual([]);
+    f.server.faults.splice(0);
+    expect(await lib.tryReconnect()).toBe(true);
+    await loaded();
+    expect(lib.isOffline).toBe(false);
+  });
+});
+
+describe('a start without the server', () => {
+  it('binds offline with the last library list of the account, so the sections fit the selected library', async () => {
+    await signIn();
+    await loaded();
+    await lib.selectLibrary('lib_podcasts');
+    lib.dispose();
+    f.server.faults.push({ path: /.*/, reply: 'drop' });
+    const auth = await f.restart();
+    lib = new LibraryProvider();
+    await auth.tryRestoreSession();
+    lib.updateAuth(auth);
+    await until(() => lib.isNetworkOffline && !lib.isLoading, 'the offline binding');
+    expect([lib.libraries.map((l) => l.id), lib.selectedLibraryId, lib.isPodcastLibrary]).toEqual([['lib_books', 'lib_podcasts'], 'lib_podcasts', true]);
+    expect(lib.reachabilityTimers.ping).toBe(true);
   });
 });

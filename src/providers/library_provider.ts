@@ -25,6 +25,12 @@ import type { QueueDeps } from './library/queue_deps';
 import { SessionBinding } from './library/session_binding';
 import { ShelfLoader } from './library/shelf_loader';
 import { VelkingList } from './library/velking_list';
+import { LiveEvents } from './library/live_events';
+import { OfflineMode } from './library/offline_mode';
+import { downloadedKeys, downloadedShelf, offlineSections } from './library/offline_sections';
+import { SocketService } from '../services/connection/socket_service';
+import { BookmarkService } from '../services/playback/bookmark_service';
+import type { BookmarkJson } from '../services/connection/media_shapes';
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -39,8 +45,6 @@ export class LibraryProvider extends ChangeNotifier {
   /** The root view's toast and catalogue; null until the app attaches them. */
   ui: AuthUi | null = null;
   isLoading = false;
-  isManualOffline = false;
-  isNetworkOffline = false;
   readonly updatedAtById = new Map<string, number>();
   readonly noCoverIds = new Set<string>();
   private seriesBooksCache = new Map<string, { books: unknown[]; total: number }>();
@@ -56,6 +60,9 @@ export class LibraryProvider extends ChangeNotifier {
   private readonly finish: FinishFlow;
   private readonly previews: NextPreviews;
   private readonly hooks: PlayerHooks;
+  private readonly offline: OfflineMode;
+  private readonly live: LiveEvents;
+  private downloadedKeys = '';
   private readonly releases: Array<() => void> = [];
   private downloadsListenerAdded = false;
 
@@ -77,7 +84,8 @@ export class LibraryProvider extends ChangeNotifier {
       reloadProgress: () => this.reloadProgress(),
       mergeVelking: (sections) => this.updateVelkingCache(sections),
       buildOfflineSections: () => this.buildOfflineSections(),
-      injectDownloadedSection: () => {},
+      injectDownloadedSection: () => this.injectDownloadedSection(),
+      goOffline: () => this.offline.goOffline(),
     });
     this.shelves.onEntity = (e) => {
       if (e.updatedAt !== undefined) this.registerUpdatedAt(e.id, e.updatedAt);
@@ -112,6 +120,53 @@ export class LibraryProvider extends ChangeNotifier {
       playStarted: (key) => this.finish.onPlayerMoved(key),
       playingChanged: (playing) => (playing ? this.onPlaybackStarted() : this.onPlaybackStopped()),
     });
+    this.offline = new OfflineMode({
+      session: () => (this.binding.lastAuthKey !== null ? this.auth : null),
+      hasClient: () => this.api !== null,
+      notify,
+      buildOfflineSections: () => this.buildOfflineSections(),
+      flushPending: () => this.flushPending(),
+      reload: () => void (this.selectedLibraryId === null ? this.loadLibraries() : this.refresh()),
+      forgetFailedCovers: () => this.onCoversRetry?.(),
+      isPlaying: () => AudioPlayerService.instance.isPlaying,
+      reconnectSocket: () => this.live.softReconnectSocket(),
+      catchUpDownloads: () => {},
+    });
+    this.live = new LiveEvents({
+      api,
+      notify,
+      offline: this.offline,
+      progress: this.progress,
+      selectedLibraryId: () => this.selectedLibraryId,
+      playerKey: () => {
+        const p = AudioPlayerService.instance;
+        if (!p.currentItemId) return null;
+        return p.currentEpisodeId ? `${p.currentItemId}-${p.currentEpisodeId}` : p.currentItemId;
+      },
+      playerItemId: () => AudioPlayerService.instance.currentItemId ?? null,
+      isPlaying: () => AudioPlayerService.instance.isPlaying,
+      markFinishedLocally: (key) => this.markFinishedLocally(key, { skipAutoAdvance: true }),
+      refreshProgressShelves: (reason, force) => void this.refreshProgressShelves(reason, { force }),
+      loadPersonalizedView: () => void this.loadPersonalizedView({ force: true }),
+      loadSeries: () => {},
+      loadCollections: () => void this.loadCollections(),
+      loadPlaylists: () => void this.loadPlaylists(),
+      registerUpdatedAt: (id, at) => this.registerUpdatedAt(id, at),
+      registerHasCover: (id, has) => this.registerHasCover(id, has),
+      itemUpdatedAt: (id) => this.itemUpdatedAt(id),
+      syncBookmarks: (id, client, list) => void BookmarkService.instance.syncBookmarks(id, client, list as BookmarkJson[]),
+      checkSubscribedPodcastUpdate: () => {},
+      checkSubscribedPodcasts: () => {},
+      showEncodeFinished: () => {
+        const ui = this.ui;
+        const l10n = ui?.localizations();
+        if (ui && l10n) ui.showToast(l10n.encodeFinished, 'check');
+      },
+      ereaderDevices: (devices) => {
+        const auth = this.auth;
+        if (auth) void auth.setEreaderDevices(auth.filterDevicesForCurrentUser(devices));
+      },
+    });
     const sub = ActiveAccount.instance.listen((e) => {
       if (e.kind === 'adopted' || e.kind === 'signedOut' || e.kind === 'addressChanged') this.bind();
     });
@@ -121,6 +176,8 @@ export class LibraryProvider extends ChangeNotifier {
   override dispose(): void {
     for (const r of this.releases.splice(0)) r();
     this.hooks.dispose();
+    this.offline.dispose();
+    this.live.dispose();
     super.dispose();
   }
 
@@ -164,7 +221,7 @@ export class LibraryProvider extends ChangeNotifier {
     this.updatedAtById.clear();
     this.seriesBooksCache = new Map();
     this.seriesTabCache = new Map();
-    this.isNetworkOffline = false;
+    this.offline.stopForBinding(true);
     this.isLoading = true;
     this.notifyListeners();
     const gen = this.binding.generation;
@@ -181,6 +238,7 @@ export class LibraryProvider extends ChangeNotifier {
   private async continueBinding(auth: AuthProvider, gen: number): Promise<void> {
     const live = () => gen === this.binding.generation;
     debugPrint(`[Library] restoreOfflineMode done, serverReachable=${auth.serverReachable} api=${this.api !== null} offline=${this.isOffline}`);
+    this.offline.startConnectivityMonitoring();
     await this.velking.load();
     if (!live()) return;
     AudioPlayerService.drainPendingBookFinished();
@@ -192,20 +250,27 @@ export class LibraryProvider extends ChangeNotifier {
         void ProgressSyncService.instance.flushOfflineListeningTime(api);
         void LocalSessionService.instance.flushPending(api);
         void DownloadService.instance.enrichMetadata(api);
+        this.offline.startHealthCheckTimer();
       }
+      if (auth.serverUrl && auth.token) this.live.connect(auth.serverUrl, auth.token, auth.customHeaders);
       debugPrint('[Library] Calling loadLibraries()');
       void this.loadLibraries();
       return;
     }
     debugPrint('[Library] Server not reachable — going offline');
-    this.isNetworkOffline = true;
+    this.offline.isNetworkOffline = true;
+    this.shelves.restoreKeptLibraries();
     this.buildOfflineSections();
     this.isLoading = false;
     this.notifyListeners();
     void this.refreshLocalProgress();
+    if (this.offline.hasConnectivity) this.offline.startServerPingTimer();
   }
 
   private signedOut(): void {
+    this.offline.stopForBinding(false);
+    this.live.cancelShelvesDebounce();
+    SocketService.instance.disconnect();
     this.shelves.clearForSignOut();
     this.progress.clearForSignOut();
     this.updatedAtById.clear();
@@ -219,7 +284,7 @@ export class LibraryProvider extends ChangeNotifier {
   }
 
   get isOffline(): boolean {
-    return this.isManualOffline || this.isNetworkOffline;
+    return this.offline.isOffline;
   }
 
   // ---------- libraries and shelves ----------
@@ -535,15 +600,113 @@ export class LibraryProvider extends ChangeNotifier {
     this.seriesTabCache.set(cacheKey, { items, total });
   }
 
-  // ---------- offline, live events and lifecycle: built by the offline issue ----------
+  // ---------- offline mode and reachability ----------
 
-  private async restoreOfflineMode(): Promise<void> {}
-  private buildOfflineSections(): void {}
-  private onDownloadsChanged(): void {}
-  onPlaybackStarted(): void {}
-  onPlaybackStopped(): void {}
-  onAppBackgrounded(): void {}
-  onAppForegrounded(): void {}
+  get isManualOffline(): boolean {
+    return this.offline.isManualOffline;
+  }
+  set isManualOffline(on: boolean) {
+    this.offline.isManualOffline = on;
+  }
+  get isNetworkOffline(): boolean {
+    return this.offline.isNetworkOffline;
+  }
+  set isNetworkOffline(offline: boolean) {
+    this.offline.isNetworkOffline = offline;
+  }
+  get isReconnecting(): boolean {
+    return this.offline.isReconnecting;
+  }
+  get hasConnectivity(): boolean {
+    return this.offline.hasConnectivity;
+  }
+  get isInBackground(): boolean {
+    return this.offline.isInBackground;
+  }
+  /** The running timers, for the offline indicator and tests. */
+  get reachabilityTimers(): { ping: boolean; health: boolean; localProbe: boolean } {
+    return { ping: this.offline.pingRunning, health: this.offline.healthRunning, localProbe: this.offline.localProbeRunning };
+  }
+  get localProbeMisses(): number {
+    return this.offline.localProbeMisses;
+  }
+
+  /** Set by the shared cover loader: back online, covers that failed meanwhile are tried again. */
+  onCoversRetry: (() => void) | null = null;
+
+  private async restoreOfflineMode(): Promise<void> {
+    this.offline.restoreOfflineMode();
+  }
+  setManualOffline(on: boolean): Promise<void> {
+    return this.offline.setManualOffline(on);
+  }
+  setNetworkOffline(offline: boolean): void {
+    this.offline.setNetworkOffline(offline);
+  }
+  tryReconnect(): Promise<boolean> {
+    return this.offline.tryReconnect();
+  }
+  notifyServerReachable(url: string): void {
+    this.offline.notifyServerReachable(url);
+  }
+
+  private flushPending(): void {
+    const api = this.api;
+    if (!api) return;
+    void ProgressSyncService.instance.flushPendingSync({ api });
+    void ProgressSyncService.instance.flushOfflineListeningTime(api);
+    void LocalSessionService.instance.flushPending(api);
+  }
+
+  private buildOfflineSections(): void {
+    const all = DownloadService.instance.downloadedItems;
+    const podcast = this.isPodcastLibrary;
+    const p = this.progress;
+    const sections = offlineSections(all, podcast, {
+      progress: (key) => (p.resetKeys.has(key) ? 0 : (p.overrides.get(key) ?? p.map.get(key)?.progress ?? 0)),
+      isFinished: (key) => p.map.get(key)?.isFinished === true,
+    });
+    const kept = sections.reduce((n, s) => n + (s.entities?.length ?? 0), 0);
+    debugPrint(`[Library] Building offline sections: ${kept}/${all.length} downloads (${podcast ? 'podcast' : 'book'})`);
+    this.shelves.sections = sections;
+    this.downloadedKeys = downloadedKeys(all, podcast);
+    this.isLoading = false;
+    if (!sections.length) this.notifyListeners();
+  }
+
+  private injectDownloadedSection(): void {
+    const all = DownloadService.instance.downloadedItems;
+    this.downloadedKeys = downloadedKeys(all, this.isPodcastLibrary);
+    const shelf = downloadedShelf(all, this.isPodcastLibrary);
+    if (shelf) this.shelves.sections = [...this.shelves.sections, shelf];
+  }
+
+  /** Rebuilds "downloaded-books" only when the completed downloads changed, not on each progress tick. */
+  private onDownloadsChanged(): void {
+    if (this.isOffline || this.sections.length === 0) return;
+    if (downloadedKeys(DownloadService.instance.downloadedItems, this.isPodcastLibrary) === this.downloadedKeys) return;
+    this.shelves.sections = this.shelves.sections.filter((s) => s.id !== 'downloaded-books');
+    this.injectDownloadedSection();
+    this.notifyListeners();
+  }
+
+  // ---------- live events and lifecycle ----------
+
+  get backgroundedAt(): number | null {
+    return this.live.backgroundedAt;
+  }
+  onPlaybackStarted(): void {
+    this.live.onPlaybackStarted();
+  }
+  onPlaybackStopped(): void {
+    this.live.onPlaybackStopped();
+  }
+  onAppBackgrounded(): void {
+    this.live.onAppBackgrounded();
+  }
+  onAppForegrounded(): void {
+    this.live.onAppForegrounded();
+  }
 
   /** The localized catalogue of the root view, for texts shown without a screen. */
   get l10n(): AppLocalizations | null {

@@ -1,8 +1,8 @@
 import { debugPrint } from '../../platform/debug_print';
-import { type ReadResult, describeFailure } from '../../services/connection/api_result';
+import { type ReadResult, describeFailure, isUnreachable } from '../../services/connection/api_result';
 import type { ApiService } from '../../services/connection/api_service';
 import { mediaTypeOf } from '../../services/connection/item_shapes';
-import type { CollectionJson, LibraryJson, PlaylistJson, ShelfJson } from '../../services/connection/listing_shapes';
+import { type CollectionJson, LibraryJson, type PlaylistJson, type ShelfJson } from '../../services/connection/listing_shapes';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 
 export const PROGRESS_SHELVES = ['continue-listening', 'continue-series', 'listen-again'] as const;
@@ -10,6 +10,7 @@ const FULL_FRESH_MS = 5_000;
 const PROGRESS_FRESH_MS = 20_000;
 const RSS_FRESH_MS = 600_000;
 const INCLUDE = ['numEpisodesIncomplete'];
+const KEPT_LIBRARIES = 'kept_libraries';
 
 /** What the shelf loads need of the library state around them. */
 export interface ShelfDeps {
@@ -26,6 +27,8 @@ export interface ShelfDeps {
   mergeVelking(sections: readonly ShelfJson[]): Promise<void>;
   buildOfflineSections(): void;
   injectDownloadedSection(): void;
+  /** A load found the server unreachable. */
+  goOffline(): void;
 }
 
 interface InFlight {
@@ -52,8 +55,8 @@ export class ShelfLoader {
   private progressShelvesLoad: InFlight | null = null;
   private progressShelvesAt: number | null = null;
   private progressShelvesLibraryId: string | null = null;
-  private playlistsLoad: InFlight | null = null;
-  private collectionsLoad: InFlight | null = null;
+  private readonly playlistsLoad = { n: 0 };
+  private readonly collectionsLoad = { n: 0 };
   private rssHydrating = false;
   private rssHydratedAt: number | null = null;
   private rssHydratedLibraryId: string | null = null;
@@ -116,20 +119,15 @@ export class ShelfLoader {
       if (!r.ok) {
         // A failed read keeps the libraries shown (none yet after a new binding) and the selection.
         debugPrint(`[Library] loadLibraries failed (${describeFailure(r.failure)}); keeping ${this.libraries.length} libraries`);
+        if (isUnreachable(r.failure)) this.deps.goOffline();
         return;
       }
       this.libraries = r.value;
       debugPrint(`[Library] loadLibraries: got ${this.libraries.length} libraries`);
-      if (!this.libraries.length) return;
-      const has = (id: string | null | undefined) => !!id && this.libraries.some((l) => l.id === id);
-      const last = await ScopedPrefs.getString('last_selected_library');
-      if (gen !== this.deps.generation()) return;
-      const def = this.deps.defaultLibraryId();
-      this.selectedLibraryId = has(last)
-        ? last!
-        : has(def)
-          ? def!
-          : (this.libraries.find((l) => mediaTypeOf(l) !== 'podcast')?.id ?? this.libraries[0]!.id ?? null);
+      // Kept per account, so a start without the server still knows which library is which.
+      await ScopedPrefs.setString(KEPT_LIBRARIES, JSON.stringify(this.libraries));
+      if (gen !== this.deps.generation() || !this.libraries.length) return;
+      this.selectFromLibraries();
       await this.loadPersonalizedView({ force: true });
     } catch (e) {
       debugPrint(`[Library] Non-network error (staying online): ${errText(e)}`);
@@ -139,6 +137,33 @@ export class ShelfLoader {
         this.deps.notify();
       }
     }
+  }
+
+  /** The stored last library while it exists, else the account's default, else the first that is not a podcast one. */
+  private selectFromLibraries(): void {
+    const has = (id: string | null | undefined) => !!id && this.libraries.some((l) => l.id === id);
+    const last = ScopedPrefs.getString('last_selected_library');
+    const def = this.deps.defaultLibraryId();
+    this.selectedLibraryId = has(last)
+      ? last!
+      : has(def)
+        ? def!
+        : (this.libraries.find((l) => mediaTypeOf(l) !== 'podcast')?.id ?? this.libraries[0]!.id ?? null);
+  }
+
+  /** Offline at binding: the account's last library list, so the offline sections fit the selected library. */
+  restoreKeptLibraries(): void {
+    if (this.libraries.length) return;
+    try {
+      const kept: unknown = JSON.parse(ScopedPrefs.getString(KEPT_LIBRARIES) ?? '[]');
+      this.libraries = Array.isArray(kept) ? kept.flatMap((l): LibraryJson[] => {
+            const lib = LibraryJson.read(l);
+            return lib ? [lib] : [];
+          }) : [];
+    } catch {
+      this.libraries = [];
+    }
+    if (this.libraries.length) this.selectFromLibraries();
   }
 
   /** The full switch: shelves of the new library, playlists and collections anew. */
@@ -203,6 +228,7 @@ export class ShelfLoader {
       if (!this.current(gen, libraryId) || this.deps.isOffline()) return;
       if (!r.ok) {
         debugPrint(`[Library] Shelves of ${libraryId} failed (${describeFailure(r.failure)}); keeping ${this.sections.length} shelves`);
+        if (isUnreachable(r.failure)) this.deps.goOffline();
         return;
       }
       this.sections = r.value;
@@ -305,51 +331,35 @@ export class ShelfLoader {
   // ---------- collections and playlists ----------
 
   loadCollections(): Promise<void> {
-    return this.loadList(
-      () => this.collectionsLoad,
-      (l) => (this.collectionsLoad = l),
-      (api, id) => api.getLibraryCollectionsResult(id),
-      (v) => (this.collections = v),
-    );
+    return this.loadList(this.collectionsLoad, (api, id) => api.getLibraryCollectionsResult(id), (v) => (this.collections = v));
   }
 
   loadPlaylists(): Promise<void> {
-    return this.loadList(
-      () => this.playlistsLoad,
-      (l) => (this.playlistsLoad = l),
-      (api, id) => api.getLibraryPlaylistsResult(id),
-      (v) => (this.playlists = v),
-    );
+    return this.loadList(this.playlistsLoad, (api, id) => api.getLibraryPlaylistsResult(id), (v) => (this.playlists = v));
   }
 
-  private async loadList<T>(
-    get: () => InFlight | null,
-    set: (l: InFlight | null) => void,
-    read: (api: ApiService, libraryId: string) => Promise<ReadResult<T>>,
-    apply: (value: T) => void,
-  ): Promise<void> {
+  /**
+   * Each call reads anew (a live event after a load began must not be lost) and only the
+   * newest read's answer is applied: an older reload never replaces a newer one.
+   */
+  private async loadList<T>(seq: { n: number }, read: (api: ApiService, libraryId: string) => Promise<ReadResult<T>>, apply: (value: T) => void): Promise<void> {
     const api = this.deps.api();
     const libraryId = this.selectedLibraryId;
     if (!api || libraryId === null || this.deps.isOffline()) return;
-    const running = get();
-    if (running && running.libraryId === libraryId) return running.done;
     const gen = this.deps.generation();
-    const load: InFlight = {
-      libraryId,
-      done: (async () => {
-        const r = await read(api, libraryId);
-        if (!this.current(gen, libraryId)) return;
-        // Only an answer replaces the list; a failure keeps the one shown.
-        if (r.ok) apply(r.value);
-        this.deps.notify();
-      })(),
-    };
-    set(load);
-    try {
-      await load.done;
-    } finally {
-      if (get() === load) set(null);
-    }
+    const mine = ++seq.n;
+    const r = await read(api, libraryId);
+    if (!this.current(gen, libraryId) || mine !== seq.n) return;
+    // Only an answer replaces the list; a failure keeps the one shown.
+    if (r.ok) apply(r.value);
+    this.deps.notify();
+  }
+
+  /** An edit's own answer, when the reload after it failed; a later reload replaces it. */
+  applyEditedList(kind: 'playlists' | 'collections', apply: () => void): void {
+    (kind === 'playlists' ? this.playlistsLoad : this.collectionsLoad).n++;
+    apply();
+    this.deps.notify();
   }
 }
 

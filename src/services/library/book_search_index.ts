@@ -1,3 +1,4 @@
+import type { LibraryItemJson } from '../connection/item_shapes';
 import { ActiveAccount, leavesAccount } from '../connection/active_account';
 
 /** The per-library search index. Until the library state lands it holds no index. */
@@ -24,4 +25,7 @@ export class BookSearchIndex {
 
   /** Drops every library's index and every build in flight. */
   clear(): void {}
+
+  /** Puts a changed item into its library's index, when that index is built. */
+  patchItem(_item: LibraryItemJson): void {}
 }
