@@ -392,6 +392,8 @@ export interface AudioTrackSource {
   mimeType?: string;
   /** An HLS playlist (a transcoded session). */
   hls?: boolean;
+  /** Seconds where playback begins when it goes on into this track (an appended item's saved place). */
+  startAt?: number;
 }
 
 export interface AudioPlayerState {
@@ -406,6 +408,11 @@ export interface AudioPlayerState {
 export interface AudioEngine {
   /** Loads tracks (stopping what played); resolves with the first track's duration, or null. */
   setSource(tracks: readonly AudioTrackSource[]): Promise<number | null>;
+  /**
+   * Adds tracks after the last one of the source; playback goes on into them without a gap,
+   * each at its `startAt`. Nothing when no source is loaded.
+   */
+  appendSource(tracks: readonly AudioTrackSource[]): Promise<void>;
   /** Starts or resumes; rejects with an `AudioEngineError` ("refused" when not allowed). */
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -31,6 +31,8 @@ export class MemoryAudioEngine implements AudioEngine {
   tracks: readonly AudioTrackSource[] = [];
   /** Every source handed over, in order. */
   readonly loads: (readonly AudioTrackSource[])[] = [];
+  /** Every appended set of tracks, in order. */
+  readonly appends: (readonly AudioTrackSource[])[] = [];
   /** Every seek as (position, index). */
   readonly seeks: Array<[number, number]> = [];
   /** The next `setSource` rejects with this, once. */
@@ -100,6 +102,12 @@ export class MemoryAudioEngine implements AudioEngine {
     this.base = 0;
     this.setState('ready');
     return this.duration;
+  }
+
+  async appendSource(tracks: readonly AudioTrackSource[]): Promise<void> {
+    if (!this.tracks.length) return;
+    this.appends.push(tracks);
+    this.tracks = [...this.tracks, ...tracks];
   }
 
   async play(): Promise<void> {
@@ -195,7 +203,7 @@ export class MemoryAudioEngine implements AudioEngine {
     if (d > 0 && p >= d) {
       if (this.index < this.tracks.length - 1) {
         this.index++;
-        this.base = p - d;
+        this.base = (this.tracks[this.index]!.startAt ?? 0) + p - d;
         this.baseTime = Date.now();
         p = this.base;
         this.indexes.emit(this.index);

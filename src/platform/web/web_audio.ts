@@ -116,6 +116,12 @@ export class WebAudioEngine implements AudioEngine {
     return this.duration;
   }
 
+  async appendSource(tracks: readonly AudioTrackSource[]): Promise<void> {
+    if (!this.tracks.length) return;
+    this.tracks = [...this.tracks, ...tracks];
+    this.preloadNext();
+  }
+
   async play(): Promise<void> {
     const el = this.el;
     if (!el) return;
@@ -213,7 +219,16 @@ export class WebAudioEngine implements AudioEngine {
     });
     this.els[i] = el;
     this.attach(el, i);
+    // A preloaded track waits at its start place, so going on into it needs no seek.
+    const start = this.startOf(i);
+    if (start > 0 && i !== this.index) {
+      el.addEventListener('loadedmetadata', () => this.index !== i && el.currentTime === 0 && (el.currentTime = start), { once: true });
+    }
     return el;
+  }
+
+  private startOf(i: number): number {
+    return Math.max(0, this.tracks[i]?.startAt ?? 0);
   }
 
   private attach(el: HTMLAudioElement, i: number): void {
@@ -264,7 +279,8 @@ export class WebAudioEngine implements AudioEngine {
       this.index++;
       this.indexes.emit(this.index);
       const next = this.element(this.index);
-      next.currentTime = 0;
+      const start = this.startOf(this.index);
+      if (next.currentTime !== start) next.currentTime = start;
       this.releaseFar();
       this.preloadNext();
       if (this.wantPlaying) {
