@@ -6,6 +6,7 @@ import {
   type AudioProcessingState,
   type AudioTrackSource,
 } from '../types';
+import { MemoryEffects } from './memory_effects';
 
 /** Milliseconds between position reports while playing. */
 const TICK_MS = 250;
@@ -247,6 +248,7 @@ export class MemoryAudioEngine implements AudioEngine {
 /** The memory audio port: engines it made, the headers it was given, refusals to play back. */
 export class MemoryAudio implements AudioPort {
   readonly engines: MemoryAudioEngine[] = [];
+  readonly effects = new MemoryEffects();
   /** MIME types (with their parameters, lower case) this fake does not decode; it plays every other. */
   undecodable = new Set<string>();
   mediaHeaders: { origin: string | null; headers: Readonly<Record<string, string>> } = { origin: null, headers: {} };

@@ -7,6 +7,7 @@ import {
   type AudioProcessingState,
   type AudioTrackSource,
 } from '../types';
+import { WebEffects, type ElementTap } from './web_effects';
 
 class Listeners<T> {
   private set = new Set<(v: T) => void>();
@@ -64,6 +65,8 @@ export class WebAudioEngine implements AudioEngine {
   private readonly states = new Listeners<AudioPlayerState>();
   private readonly indexes = new Listeners<number>();
   private readonly errors = new Listeners<AudioEngineError>();
+
+  constructor(private readonly tap: ElementTap | null = null) {}
 
   private get el(): HTMLAudioElement | null {
     return this.els[this.index] ?? null;
@@ -126,6 +129,7 @@ export class WebAudioEngine implements AudioEngine {
     const el = this.el;
     if (!el) return;
     this.wantPlaying = true;
+    this.tap?.resume();
     if (this.state === 'completed') this.setState('ready');
     try {
       await el.play();
@@ -219,6 +223,7 @@ export class WebAudioEngine implements AudioEngine {
     });
     this.els[i] = el;
     this.attach(el, i);
+    this.tap?.attach(el);
     // A preloaded track waits at its start place, so going on into it needs no seek.
     const start = this.startOf(i);
     if (start > 0 && i !== this.index) {
@@ -307,6 +312,7 @@ export class WebAudioEngine implements AudioEngine {
   private release(i: number): void {
     const el = this.els[i];
     if (!el) return;
+    this.tap?.detach(el);
     this.hls.get(i)?.destroy();
     this.hls.delete(i);
     el.pause();
@@ -337,6 +343,7 @@ export class WebAudioPort implements AudioPort {
   private readonly refused = new Listeners<string>();
   private headers: { origin: string | null; headers: Readonly<Record<string, string>> } = { origin: null, headers: {} };
   private probe: HTMLAudioElement | null = null;
+  readonly effects = new WebEffects();
 
   constructor() {
     navigator.serviceWorker?.addEventListener('message', (e: MessageEvent<unknown>) => {
@@ -347,7 +354,7 @@ export class WebAudioPort implements AudioPort {
   }
 
   createEngine(): AudioEngine {
-    return new WebAudioEngine();
+    return new WebAudioEngine(this.effects);
   }
 
   canPlay(mimeType: string): boolean {

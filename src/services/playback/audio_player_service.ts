@@ -12,6 +12,7 @@ import { ChromecastService } from '../devices/chromecast_service';
 import { HomeWidgetService } from '../devices/home_widget_service';
 import { ReviewService } from '../devices/review_service';
 import { AudioPlayerHandler, type AudioPlayer } from './audio_player';
+import { EqualizerService } from './equalizer_service';
 import { LocalUrls, localAudioSource } from './local_play_source';
 import { LocalSessionService } from './local_session_service';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
@@ -333,6 +334,9 @@ export class AudioPlayerService extends ChangeNotifier {
       const mb = await playerSettings.streamingCacheSizeMb();
       debugPrint(`[Player] Streaming cache setting: ${mb} MB`);
       this.notificationChapterProgress = await playerSettings.notificationChapterProgress();
+      EqualizerService.instance.setSkipSilenceApplier((on) => {
+        void this._player?.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
+      });
       const changes = playerSettings.changes();
       const onChange = () => void this._onSettingsChanged();
       changes.addListener(onChange);
@@ -683,6 +687,8 @@ export class AudioPlayerService extends ChangeNotifier {
     this.initChapterInfo(start);
     const speed = (this.item ? await playerSettings.bookSpeed(this.item) : undefined) ?? (await playerSettings.defaultSpeed());
     await player.setSpeed(speed);
+    this.checkCurrent(gen);
+    if (this.item !== undefined) await EqualizerService.instance.switchItem(this.item);
     this.checkCurrent(gen);
     this.pushMediaItem();
     debugPrint(`[Player] ${tag === 'stream' ? 'Starting stream' : 'Transcoded'} playback ${tag === 'stream' ? '' : 'starting '}at ${speed}x`);
