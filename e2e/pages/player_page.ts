@@ -38,6 +38,21 @@ HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
 };
 const current = () => [...elements].find((e) => e.src && !e.paused) ?? null;
 let lastPaused: HTMLMediaElement | null = null;
+// Every element the engine makes reports when it ended and started playing, to measure the gap.
+const media: Array<{ src: string; ended: number[]; playing: number[] }> = [];
+const NativeAudio = window.Audio;
+window.Audio = function (src?: string) {
+  const el = new NativeAudio(src);
+  const rec = { src: '', ended: [] as number[], playing: [] as number[] };
+  const note = (times: number[]) => {
+    times.push(performance.now());
+    rec.src = el.src;
+  };
+  el.addEventListener('ended', () => note(rec.ended));
+  el.addEventListener('playing', () => note(rec.playing));
+  media.push(rec);
+  return el;
+} as unknown as typeof Audio;
 
 async function boot(): Promise<void> {
   installPlatform(await createWebPlatform());
@@ -65,7 +80,22 @@ async function boot(): Promise<void> {
       if (!client) throw new Error('signed out');
       return player.playItem(client, itemId, 'Test book', 'Test author', null, 0, [], null);
     },
-    state: () => ({ position: player.position, playing: player.isPlaying, trackIndex: player.currentTrackIndex, sessionId: player.sessionId, speed: player.speed }),
+    state: () => ({
+      position: player.position,
+      playing: player.isPlaying,
+      trackIndex: player.currentTrackIndex,
+      sessionId: player.sessionId,
+      speed: player.speed,
+      itemId: player.currentItemId ?? null,
+      engineIndex: player.handler?.player.currentIndex ?? -1,
+    }),
+    setNextItem(next) {
+      AudioPlayerService.preBufferPeekCallback = async () => {
+        const client = ActiveAccount.instance.client();
+        return client ? { ...next, libraryId: 'lib_books', title: 'Next book', author: 'Test author', chapters: [], audioTracks: [{ url: client.buildTrackUrl(next.trackPath) }] } : null;
+      };
+    },
+    mediaTimes: () => media.filter((m) => m.src).map((m) => ({ ...m })),
     seekTo: (s) => player.seekTo(s),
     setSpeed: (s) => player.setSpeed(s),
     pause: () => player.pause(),

@@ -3,7 +3,11 @@ export interface PlayerPageApi {
   signIn(username: string, password: string): Promise<void>;
   /** Starts an item through the player service; null or the error text. */
   playItem(itemId: string): Promise<string | null>;
-  state(): { position: number; playing: boolean; trackIndex: number; sessionId: string | null; speed: number };
+  state(): { position: number; playing: boolean; trackIndex: number; sessionId: string | null; speed: number; itemId: string | null; engineIndex: number };
+  /** Makes the queue answer this single-track item as the next one. */
+  setNextItem(next: { itemId: string; duration: number; trackPath: string }): void;
+  /** Per media element made, by its source: the page clock at each "ended" and "playing". */
+  mediaTimes(): Array<{ src: string; ended: number[]; playing: number[] }>;
   seekTo(seconds: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   pause(): Promise<void>;

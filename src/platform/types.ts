@@ -396,6 +396,8 @@ export interface AudioTrackSource {
   mimeType?: string;
   /** An HLS playlist (a transcoded session). */
   hls?: boolean;
+  /** Seconds where playback begins when it goes on into this track (an appended item's saved place). */
+  startAt?: number;
 }
 
 export interface AudioPlayerState {
@@ -410,6 +412,11 @@ export interface AudioPlayerState {
 export interface AudioEngine {
   /** Loads tracks (stopping what played); resolves with the first track's duration, or null. */
   setSource(tracks: readonly AudioTrackSource[]): Promise<number | null>;
+  /**
+   * Adds tracks after the last one of the source; playback goes on into them without a gap,
+   * each at its `startAt`. Nothing when no source is loaded.
+   */
+  appendSource(tracks: readonly AudioTrackSource[]): Promise<void>;
   /** Starts or resumes; rejects with an `AudioEngineError` ("refused" when not allowed). */
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -438,9 +445,49 @@ export interface AudioEngine {
   dispose(): void;
 }
 
+/** The sound effects' bands, as "init" answers. */
+export interface EffectsBands {
+  /** Centre frequency of each band, Hz. */
+  frequencies: number[];
+  /** dB. */
+  minLevel: number;
+  maxLevel: number;
+}
+
+/** Why the effects refused: none on this machine, or they failed. */
+export class EffectsError extends Error {
+  constructor(
+    readonly kind: 'missing' | 'failed',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'EffectsError';
+  }
+}
+
+/**
+ * The sound effects on the players' output, with fixed value scales: band levels in
+ * hundredths of a dB, bass boost and virtualizer strengths 0..1000, loudness gain in
+ * millibels 0..1500. Calls reject with an `EffectsError`.
+ */
+export interface AudioEffectsPort {
+  /** The bands; null when the effects answer nothing usable. */
+  init(): Promise<EffectsBands | null>;
+  /** Attaches to a platform audio session (ids above 0). */
+  attachSession(sessionId: number): Promise<void>;
+  setEnabled(enabled: boolean): Promise<void>;
+  setBand(band: number, level: number): Promise<void>;
+  setBassBoost(strength: number): Promise<void>;
+  setVirtualizer(strength: number): Promise<void>;
+  setLoudness(gain: number): Promise<void>;
+  setMono(enabled: boolean): Promise<void>;
+}
+
 /** Audio of the machine: engines, and what it decodes. */
 export interface AudioPort {
   createEngine(): AudioEngine;
+  /** The effects every engine's output passes through. */
+  readonly effects: AudioEffectsPort;
   /** Whether this browser decodes the MIME type (with codecs, when given). */
   canPlay(mimeType: string): boolean;
   /**

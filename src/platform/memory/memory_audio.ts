@@ -6,6 +6,7 @@ import {
   type AudioProcessingState,
   type AudioTrackSource,
 } from '../types';
+import { MemoryEffects } from './memory_effects';
 
 /** Milliseconds between position reports while playing. */
 const TICK_MS = 250;
@@ -31,6 +32,8 @@ export class MemoryAudioEngine implements AudioEngine {
   tracks: readonly AudioTrackSource[] = [];
   /** Every source handed over, in order. */
   readonly loads: (readonly AudioTrackSource[])[] = [];
+  /** Every appended set of tracks, in order. */
+  readonly appends: (readonly AudioTrackSource[])[] = [];
   /** Every seek as (position, index). */
   readonly seeks: Array<[number, number]> = [];
   /** The next `setSource` rejects with this, once. */
@@ -100,6 +103,12 @@ export class MemoryAudioEngine implements AudioEngine {
     this.base = 0;
     this.setState('ready');
     return this.duration;
+  }
+
+  async appendSource(tracks: readonly AudioTrackSource[]): Promise<void> {
+    if (!this.tracks.length) return;
+    this.appends.push(tracks);
+    this.tracks = [...this.tracks, ...tracks];
   }
 
   async play(): Promise<void> {
@@ -195,7 +204,7 @@ export class MemoryAudioEngine implements AudioEngine {
     if (d > 0 && p >= d) {
       if (this.index < this.tracks.length - 1) {
         this.index++;
-        this.base = p - d;
+        this.base = (this.tracks[this.index]!.startAt ?? 0) + p - d;
         this.baseTime = Date.now();
         p = this.base;
         this.indexes.emit(this.index);
@@ -239,6 +248,7 @@ export class MemoryAudioEngine implements AudioEngine {
 /** The memory audio port: engines it made, the headers it was given, refusals to play back. */
 export class MemoryAudio implements AudioPort {
   readonly engines: MemoryAudioEngine[] = [];
+  readonly effects = new MemoryEffects();
   /** MIME types (with their parameters, lower case) this fake does not decode; it plays every other. */
   undecodable = new Set<string>();
   mediaHeaders: { origin: string | null; headers: Readonly<Record<string, string>> } = { origin: null, headers: {} };

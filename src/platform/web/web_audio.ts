@@ -8,6 +8,7 @@ import {
   type AudioTrackSource,
 } from '../types';
 import { webAudioInterruptions } from './web_audio_interruptions';
+import { WebEffects, type ElementTap } from './web_effects';
 
 class Listeners<T> {
   private set = new Set<(v: T) => void>();
@@ -66,6 +67,8 @@ export class WebAudioEngine implements AudioEngine {
   private readonly indexes = new Listeners<number>();
   private readonly errors = new Listeners<AudioEngineError>();
 
+  constructor(private readonly tap: ElementTap | null = null) {}
+
   private get el(): HTMLAudioElement | null {
     return this.els[this.index] ?? null;
   }
@@ -117,10 +120,17 @@ export class WebAudioEngine implements AudioEngine {
     return this.duration;
   }
 
+  async appendSource(tracks: readonly AudioTrackSource[]): Promise<void> {
+    if (!this.tracks.length) return;
+    this.tracks = [...this.tracks, ...tracks];
+    this.preloadNext();
+  }
+
   async play(): Promise<void> {
     const el = this.el;
     if (!el) return;
     this.wantPlaying = true;
+    this.tap?.resume();
     if (this.state === 'completed') this.setState('ready');
     try {
       await el.play();
@@ -224,7 +234,17 @@ export class WebAudioEngine implements AudioEngine {
     });
     this.els[i] = el;
     this.attach(el, i);
+    this.tap?.attach(el);
+    // A preloaded track waits at its start place, so going on into it needs no seek.
+    const start = this.startOf(i);
+    if (start > 0 && i !== this.index) {
+      el.addEventListener('loadedmetadata', () => this.index !== i && el.currentTime === 0 && (el.currentTime = start), { once: true });
+    }
     return el;
+  }
+
+  private startOf(i: number): number {
+    return Math.max(0, this.tracks[i]?.startAt ?? 0);
   }
 
   private attach(el: HTMLAudioElement, i: number): void {
@@ -275,7 +295,8 @@ export class WebAudioEngine implements AudioEngine {
       this.index++;
       this.indexes.emit(this.index);
       const next = this.element(this.index);
-      next.currentTime = 0;
+      const start = this.startOf(this.index);
+      if (next.currentTime !== start) next.currentTime = start;
       this.releaseFar();
       this.preloadNext();
       if (this.wantPlaying) {
@@ -302,6 +323,7 @@ export class WebAudioEngine implements AudioEngine {
   private release(i: number): void {
     const el = this.els[i];
     if (!el) return;
+    this.tap?.detach(el);
     this.hls.get(i)?.destroy();
     this.hls.delete(i);
     el.pause();
@@ -332,6 +354,7 @@ export class WebAudioPort implements AudioPort {
   private readonly refused = new Listeners<string>();
   private headers: { origin: string | null; headers: Readonly<Record<string, string>> } = { origin: null, headers: {} };
   private probe: HTMLAudioElement | null = null;
+  readonly effects = new WebEffects();
 
   constructor() {
     navigator.serviceWorker?.addEventListener('message', (e: MessageEvent<unknown>) => {
@@ -342,7 +365,7 @@ export class WebAudioPort implements AudioPort {
   }
 
   createEngine(): AudioEngine {
-    return new WebAudioEngine();
+    return new WebAudioEngine(this.effects);
   }
 
   canPlay(mimeType: string): boolean {

@@ -62,6 +62,7 @@ export class AudioPlayer {
   /** Browsers have no skip-silence; the flag is accepted and changes nothing. */
   setSkipSilenceEnabled = async (_enabled: boolean): Promise<void> => {};
   setAudioSource = (tracks: readonly AudioTrackSource[]): Promise<number | null> => this.engine.setSource(tracks);
+  appendAudioSource = (tracks: readonly AudioTrackSource[]): Promise<void> => this.engine.appendSource(tracks);
 
   get position(): number {
     return this.engine.position;

@@ -15,9 +15,11 @@ import { ReviewService } from '../devices/review_service';
 import { AudioPlayerHandler, type AudioPlayer } from './audio_player';
 import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { MediaSessionPlayerView } from './media_session_player_view';
+import { EqualizerService } from './equalizer_service';
 import { LocalSessionService } from './local_session_service';
-import { LocalUrls, decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource } from './local_play_source';
+import { LocalUrls, decodedDurationCap, localAudioSource, planHotSwap, planLocalStart, refreshServerSession, type LocalSource } from './local_play_source';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
+import { inPreBufferWindow, preBufferKey, readPreBufferItem, type PreBufferItem } from './pre_buffer_item';
 import {
   calculateAutoRewind,
   chapterIndexAt,
@@ -148,7 +150,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   trackOffsets: number[] = [];
   currentTrackIndex = 0;
   currentSource: readonly AudioTrackSource[] | null = null;
+  /** The engine index at which an appended item begins. */
   currentSourceLength = 0;
+  /** The engine index at which the loaded item begins: 0, or where a gapless advance entered. */
+  loadedItemStart = 0;
   decodedDurationCap: number | null = null;
   streamUrls: string[] = [];
   streamHeaders: Record<string, string> = {};
@@ -175,7 +180,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   noSessionSyncFailures = 0;
   private sessionRecreateInProgress = false;
   trackAdvancePending = false;
-  preBufferedItem: Readonly<Record<string, unknown>> | null = null;
+  preBufferRequested = false;
+  preBufferedItem: PreBufferItem | null = null;
+  private autoAdvancing = false;
+  /** Whether the appended item plays from its files. */
+  private preBufferedLocal = false;
+  /** File URLs of appended items, held until the source is replaced. */
+  private preBufferUrls: LocalUrls[] = [];
   private positionTickSubscription: Subscription | null = null;
   private processingStateSubscription: Subscription | null = null;
   private errorSubscription: Subscription | null = null;
@@ -355,6 +366,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       const mb = await playerSettings.streamingCacheSizeMb();
       debugPrint(`[Player] Streaming cache setting: ${mb} MB`);
       this.notificationChapterProgress = await playerSettings.notificationChapterProgress();
+      EqualizerService.instance.setSkipSilenceApplier((on) => {
+        void this._player?.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
+      });
       const changes = playerSettings.changes();
       const onChange = () => void this._onSettingsChanged();
       changes.addListener(onChange);
@@ -900,7 +914,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   ): Promise<void> {
     const player = this._player;
     if (!player) throw new Error('No player');
-    if (!options.keepSource) this._resetPreBufferState();
+    // Every new source (a start, a hot swap, a transcode retry) drops what was appended to the old one.
+    this._resetPreBufferState();
     this.checkCurrent(gen);
     await this.handler?.audioSession.configure();
     const loaded = await player.setAudioSource(source);
@@ -918,6 +933,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.initChapterInfo(start);
     const speed = (this.item ? await playerSettings.bookSpeed(this.item) : undefined) ?? (await playerSettings.defaultSpeed());
     await player.setSpeed(speed);
+    this.checkCurrent(gen);
+    if (this.item !== undefined) await EqualizerService.instance.switchItem(this.item);
     this.checkCurrent(gen);
     this.pushMediaItem();
     debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);
@@ -978,7 +995,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       if ((session.duration ?? 0) > 0) this.duration = session.duration!;
       this.currentTrackIndex = 0;
       this._buildTrackOffsets(tracks);
-      await this.startSequence(gen, this.sourceOf(tracks, api), start, tag, { keepSource: true });
+      await this.startSequence(gen, this.sourceOf(tracks, api), start, tag);
       void SessionCache.save({ itemId: this.item!, episodeId: this.episode, audioTracks: tracks, chapters: this.chapterList, totalDuration: this.duration });
       return true;
     } catch (e) {
@@ -1025,19 +1042,170 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.handler?.updateChaptersQueue(this.chapterList);
   }
 
-  /** Forgets the item appended for gapless play (pre-buffering comes with its own issue). */
+  /** Forgets the source and what was appended to it; before every new source. */
   _resetPreBufferState(): void {
+    this.currentSource = null;
+    this.currentSourceLength = 0;
+    this.loadedItemStart = 0;
+    this.preBufferRequested = false;
     this.preBufferedItem = null;
+    this.preBufferedLocal = false;
+    for (const u of this.preBufferUrls) u.release();
+    this.preBufferUrls = [];
   }
 
   private subscribeTrackIndex(): void {
     this.trackIndexSubscription?.cancel();
     this.trackIndexSubscription =
       this._player?.currentIndexStream.listen((i) => {
-        if (i === this.currentTrackIndex) return;
-        this.currentTrackIndex = i;
+        if (this.preBufferedItem && i >= this.currentSourceLength) {
+          void this._onAutoQueueAdvanced();
+          return;
+        }
+        const rel = i - this.loadedItemStart;
+        if (rel === this.currentTrackIndex) return;
+        this.currentTrackIndex = rel;
         this.trackAdvancePending = true;
       }) ?? null;
+  }
+
+  // ---------- pre-buffering and automatic advance ----------
+
+  /** On every position event: in the last 15 s, asks once for the queue's next item. */
+  _maybePreloadNextBook(): void {
+    if (this.preBufferRequested || this.preBufferedItem) return;
+    if (!this.currentSource || this.currentSourceLength === 0) return;
+    if (!inPreBufferWindow(this.duration, this.lastKnownPosition)) return;
+    const key = this.itemKey;
+    const peek = AudioPlayerService.preBufferPeekCallback;
+    if (key === null || !peek) return;
+    this.preBufferRequested = true;
+    void this._preloadNextBookAsync(peek, key);
+  }
+
+  async _preloadNextBookAsync(peek: (itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>, key: string): Promise<void> {
+    const source = this.currentSource;
+    try {
+      const answer = await peek(key);
+      if (!answer) {
+        debugPrint('[PreBuffer] No next item to preload');
+        return;
+      }
+      const next = readPreBufferItem(answer);
+      if (!next) {
+        debugPrint('[PreBuffer] Next item has no itemId');
+        return;
+      }
+      const saved = await ProgressSyncService.instance.getLocal(preBufferKey(next));
+      next.startS = saved && !saved.isFinished ? Math.max(0, saved.currentTime) : 0;
+      const local = next.localPaths.length > 0;
+      const count = local ? next.localPaths.length : next.trackUrls.length;
+      if (count === 0) {
+        debugPrint('[PreBuffer] No playable sources for next item');
+        return;
+      }
+      if (count > 1) {
+        debugPrint('[PreBuffer] Next item is multi-track, skipping (MVP supports single-track only)');
+        return;
+      }
+      let url = next.trackUrls[0];
+      let urls: LocalUrls | null = null;
+      if (local) {
+        urls = new LocalUrls();
+        url = (await urls.urlsFor([localAudioSource(next.localPaths[0]!)]))?.[0];
+        if (!url) throw new Error(`no playable file at ${next.localPaths[0]}`);
+      }
+      // The source was replaced (or the item ended) while we waited.
+      if (!this.currentSource || this.currentSource !== source) {
+        urls?.release();
+        debugPrint('[PreBuffer] Concat source went away mid-preload');
+        return;
+      }
+      const track: AudioTrackSource = { url: url!, duration: next.duration, startAt: next.startS };
+      await this._player!.appendAudioSource([track]);
+      if (this.currentSource !== source) {
+        urls?.release();
+        return;
+      }
+      this.currentSource = [...source, track];
+      if (urls) this.preBufferUrls.push(urls);
+      this.preBufferedLocal = local;
+      this.preBufferedItem = next;
+      debugPrint(`[PreBuffer] Pre-loaded next item: ${next.title} (${next.itemId})`);
+    } catch (e) {
+      debugPrint(`[PreBuffer] Failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+    }
+  }
+
+  /** The engine went on into the appended item: it becomes the loaded one. */
+  async _onAutoQueueAdvanced(): Promise<void> {
+    const next = this.preBufferedItem;
+    if (!next || this.autoAdvancing) return;
+    this.autoAdvancing = true;
+    try {
+      debugPrint(`[PreBuffer] Auto-queue advanced to ${next.title}`);
+      const previousKey = this.itemKey;
+      const endedBook = this.item !== undefined && !this.episode;
+      const ended = { local: this.isLocalPlayback, sessionId: this.sessionId, api: this.api };
+      const entered = (this.currentSource?.length ?? 1) - 1;
+      this.item = next.itemId;
+      this.episode = next.episodeId;
+      this.episodeTitle = next.episodeId ? next.title : undefined;
+      this.library = next.libraryId;
+      this.resolveMissingLibraryId(next.itemId);
+      this.title = next.title;
+      this.author = next.author;
+      this.currentCoverUrl = next.coverUrl;
+      this.duration = this.displayDuration = next.duration;
+      this.decodedDurationCap = null;
+      this.setChapters(next.chapters);
+      this.trackOffsets = [0, this.duration];
+      this.currentTrackIndex = 0;
+      this.sessionId = null;
+      this.lastKnownPosition = next.startS;
+      this.currentChapterIndex = -1;
+      this.loadedItemStart = entered;
+      this.currentSourceLength = entered + 1;
+      this.preBufferedItem = null;
+      this.preBufferRequested = false;
+      this.isLocalPlayback = this.preBufferedLocal;
+      this.preBufferedLocal = false;
+      this.lastSavedSecond = this.lastBackgroundSecond = this.lastChapterCheckSecond = -1;
+      this.lastAccrueTime = this.lastSyncTime = Date.now();
+      this.noSessionSyncFailures = 0;
+      this.initChapterInfo(this.lastKnownPosition);
+      this.pushMediaItem();
+      // A "completed" report came before the engine moved on: start the appended item ourselves.
+      const p = this._player;
+      if (p && p.currentIndex < entered) {
+        await p.seek(next.startS, entered);
+        await p.play().catch((e: unknown) => debugPrint(`[PreBuffer] Could not start the next item: ${errText(e)}`));
+      }
+      await this.closeEndedPlayback(ended);
+      if (this.isLocalPlayback) {
+        const key = preBufferKey(next);
+        await LocalSessionService.instance.beginSession(key, next.itemId, next.episodeId ?? null, next.episodeId ? 'podcast' : 'book', next.title, next.author, next.duration, next.startS);
+      }
+      if (previousKey !== null) AudioPlayerService.autoQueueAdvancedCallback?.(previousKey);
+      if (endedBook) void ReviewService.onBookFinished(!this.isInBackground);
+      this.handler?.refreshPlaybackState();
+      this.notifyListeners();
+    } catch (e) {
+      debugPrint(`[PreBuffer] Advance failed: ${errText(e)}`);
+    } finally {
+      this.autoAdvancing = false;
+    }
+  }
+
+  /**
+   * The ended item's records: its local listening session is sent and closed (the next item's
+   * time must not go into it) and its server session closed.
+   */
+  private async closeEndedPlayback(ended: { local: boolean; sessionId: string | null; api: ApiService | null }): Promise<void> {
+    if (ended.api) this.closeQuietly(ended.api, ended.sessionId);
+    if (!ended.local) return;
+    const pushed = ended.api && !this.manualOffline ? await LocalSessionService.instance.pushActive(ended.api) : false;
+    await LocalSessionService.instance.finalizeActive({ pushed });
   }
 
   /** The chapter holding the start; past the last chapter's end, the last one. */
@@ -1109,7 +1277,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   private onProcessingState(s: string): void {
-    if (s === 'completed' && this.item !== undefined) void this._onPlaybackComplete();
+    if (s === 'completed' && this.item !== undefined) void (this.preBufferedItem ? this._onAutoQueueAdvanced() : this._onPlaybackComplete());
     if (!this.isInBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) this.notifyListeners();
   }
 
@@ -1133,11 +1301,16 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     }
     const last = this.lastKnownPosition;
     if (last > 0 && this.duration > 0 && last >= this.duration - 5 && p < 2) {
+      if (this.preBufferedItem || this.autoAdvancing) {
+        void this._onAutoQueueAdvanced();
+        return;
+      }
       debugPrint(`[Player] Position jumped from ${d1(last)}s to ${d1(p)}s — treating as completion`);
       void this._onPlaybackComplete();
       return;
     }
     if (p > 0) this.lastKnownPosition = p;
+    this._maybePreloadNextBook();
     if (s <= 0) return;
     if (this.isInBackground) {
       if (s === this.lastBackgroundSecond) return;
@@ -1147,7 +1320,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       this.lastChapterCheckSecond = s;
       this.followChapter(p);
     }
-    if (this.duration > 0 && p >= this.duration - 1) {
+    // With the next item appended the engine goes on into it; its entry ends this item.
+    if (this.duration > 0 && p >= this.duration - 1 && !this.preBufferedItem) {
       void this._onPlaybackComplete();
       return;
     }
@@ -1474,6 +1648,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.trackIndexSubscription?.cancel();
     this.trackIndexSubscription = null;
     this.handler?.nowPlaying.reset();
+    this._resetPreBufferState();
     this.cancelTick();
     this.notifyListeners();
   }
@@ -1686,7 +1861,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     if (this.trackOffsets.length > 1) {
       const i = trackIndexAt(this.trackOffsets, target);
       this.currentTrackIndex = i;
-      await p.seek(round3(target - this.trackOffsets[i]!), i);
+      await p.seek(round3(target - this.trackOffsets[i]!), this.loadedItemStart + i);
     } else {
       await p.seek(round3(target));
     }

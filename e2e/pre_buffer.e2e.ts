@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/browser';
+import { buildPlayerPages, servePlayerPages } from './support/player_pages';
+import { startStandInServer, type StandInServer } from '../test/server/server';
+import type { JsonMap } from '../test/server/state';
+
+/*
+ * Gapless advance in Chromium: two 10 s single-track books, the second appended to the
+ * first near its end, played on into without a gap, and a seek that lands in the second.
+ */
+
+describe('the queue advance in Chromium', () => {
+  let browser: Browser;
+  let standIn: StandInServer;
+  let pages: { url: string; close(): Promise<void> };
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    await buildPlayerPages();
+    standIn = await startStandInServer({ quiet: true, shortSeries: true });
+    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
+    page = await browser.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${pages.url}/player.html`);
+    await page.getByText('ready').waitFor();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.close();
+    await standIn?.close();
+  });
+
+  const state = () => page.evaluate(() => window.velkPlayer!.state());
+  const waitFor = async (check: (s: Awaited<ReturnType<typeof state>>) => boolean, ms = 20_000) => {
+    const end = Date.now() + ms;
+    let s = await state();
+    while (!check(s)) {
+      if (Date.now() > end) throw new Error(`timed out in state ${JSON.stringify(s)}`);
+      await page.waitForTimeout(50);
+      s = await state();
+    }
+    return s;
+  };
+  const short = (n: number): JsonMap => [...standIn.state.items.values()].filter((i) => String(i.id).startsWith('li_playable_0'))[n]!;
+
+  it('goes on into the second item within 100 ms of the first one\'s end, and a seek lands in it', async () => {
+    const first = String(short(3).id);
+    const second = short(4);
+    const track = ((second.media as JsonMap).tracks as JsonMap[])[0]!;
+    await page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
+    await page.evaluate((next) => window.velkPlayer!.setNextItem(next), { itemId: String(second.id), duration: 10, trackPath: String(track.contentUrl) });
+    expect(await page.evaluate((id) => window.velkPlayer!.playItem(id), first)).toBeNull();
+    await waitFor((s) => s.playing && s.position > 0.5);
+
+    const entered = await waitFor((s) => s.itemId === second.id);
+    expect(entered.engineIndex).toBe(1);
+    expect(entered.position).toBeLessThan(2);
+
+    const times = await page.evaluate(() => window.velkPlayer!.mediaTimes());
+    const ended = times.find((t) => t.src.includes(String(first)))!.ended[0]!;
+    const started = times.find((t) => t.src.includes(String(second.id)))!.playing.find((p) => p >= ended)!;
+    expect(started - ended).toBeLessThan(100);
+
+    await page.evaluate(() => window.velkPlayer!.seekTo(6));
+    const seeked = await waitFor((s) => s.position > 6.3);
+    expect(seeked.itemId).toBe(second.id);
+    expect(seeked.engineIndex).toBe(1);
+    expect(seeked.position).toBeLessThan(8);
+    const lines = await page.evaluate(() => window.velkPlayer!.lines());
+    expect(lines.some((l) => l.startsWith('[PreBuffer] Auto-queue advanced to Next book'))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

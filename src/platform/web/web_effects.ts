@@ -1,0 +1,136 @@
+import { EffectsError, type AudioEffectsPort, type EffectsBands } from '../types';
+
+const FREQUENCIES = [60, 230, 910, 3600, 14000];
+const BASS_HZ = 150;
+/** dB of a full bass boost (strength 1000). */
+const BASS_MAX_DB = 15;
+
+/** What an engine tells the effects about the media elements it plays on. */
+export interface ElementTap {
+  attach(el: HTMLMediaElement): void;
+  detach(el: HTMLMediaElement): void;
+  /** Before playback starts: a suspended context would play silence. */
+  resume(): void;
+}
+
+/**
+ * The effects as a Web Audio graph: elements → mono downmix → peaking bands → bass shelf →
+ * loudness gain → limiter → output. An element is routed through it only once an effect is
+ * in use (a routed element plays only through the context), and only when it is of this
+ * origin: Web Audio silences media of another origin served without CORS.
+ */
+export class WebEffects implements AudioEffectsPort, ElementTap {
+  private ctx: AudioContext | null = null;
+  private input: GainNode | null = null;
+  private bands: BiquadFilterNode[] = [];
+  private bass: BiquadFilterNode | null = null;
+  private loud: GainNode | null = null;
+  private readonly routed = new Map<HTMLMediaElement, MediaElementAudioSourceNode | null>();
+  private enabled = false;
+  private levels = FREQUENCIES.map(() => 0);
+  private bassStrength = 0;
+  private loudness = 0;
+  private mono = false;
+
+  async init(): Promise<EffectsBands | null> {
+    if (typeof AudioContext === 'undefined') throw new EffectsError('missing', 'this browser has no Web Audio');
+    return { frequencies: [...FREQUENCIES], minLevel: -15, maxLevel: 15 };
+  }
+  async attachSession(): Promise<void> {
+    // The graph sits on every engine's output already.
+  }
+  async setEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+    this.update();
+  }
+  async setBand(band: number, level: number): Promise<void> {
+    if (band < 0 || band >= this.levels.length) throw new EffectsError('failed', `no band ${band}`);
+    this.levels[band] = level;
+    this.update();
+  }
+  async setBassBoost(strength: number): Promise<void> {
+    this.bassStrength = strength;
+    this.update();
+  }
+  async setVirtualizer(): Promise<void> {
+    // A browser has no virtualizer; the strength is kept by the settings alone.
+  }
+  async setLoudness(gain: number): Promise<void> {
+    this.loudness = gain;
+    this.update();
+  }
+  async setMono(enabled: boolean): Promise<void> {
+    this.mono = enabled;
+    this.update();
+  }
+
+  attach(el: HTMLMediaElement): void {
+    this.routed.set(el, null);
+    if (this.ctx) this.route(el);
+  }
+  detach(el: HTMLMediaElement): void {
+    this.routed.get(el)?.disconnect();
+    this.routed.delete(el);
+  }
+  resume(): void {
+    if (this.ctx?.state === 'suspended') void this.ctx.resume().catch(() => {});
+  }
+
+  private get inUse(): boolean {
+    return (this.enabled && this.levels.some((l) => l !== 0)) || this.bassStrength > 0 || this.loudness > 0 || this.mono;
+  }
+
+  private update(): void {
+    if (!this.ctx && !this.inUse) return;
+    const ctx = this.graph();
+    const t = ctx.currentTime;
+    this.bands.forEach((b, i) => b.gain.setTargetAtTime(this.enabled ? this.levels[i]! / 100 : 0, t, 0.02));
+    this.bass!.gain.setTargetAtTime((this.bassStrength / 1000) * BASS_MAX_DB, t, 0.02);
+    this.loud!.gain.setTargetAtTime(10 ** (this.loudness / 2000), t, 0.02);
+    this.input!.channelCount = this.mono ? 1 : 2;
+    this.input!.channelCountMode = this.mono ? 'explicit' : 'max';
+    for (const el of this.routed.keys()) this.route(el);
+    this.resume();
+  }
+
+  private graph(): AudioContext {
+    if (this.ctx) return this.ctx;
+    const ctx = new AudioContext();
+    this.input = ctx.createGain();
+    this.input.channelInterpretation = 'speakers';
+    this.bands = FREQUENCIES.map((f) => {
+      const b = ctx.createBiquadFilter();
+      b.type = 'peaking';
+      b.frequency.value = f;
+      b.Q.value = 1;
+      return b;
+    });
+    this.bass = ctx.createBiquadFilter();
+    this.bass.type = 'lowshelf';
+    this.bass.frequency.value = BASS_HZ;
+    this.loud = ctx.createGain();
+    const limiter = new DynamicsCompressorNode(ctx, { threshold: -1, knee: 0, ratio: 20, attack: 0.003, release: 0.1 });
+    const chain: AudioNode[] = [this.input, ...this.bands, this.bass, this.loud, limiter, ctx.destination];
+    for (let i = 0; i < chain.length - 1; i++) chain[i]!.connect(chain[i + 1]!);
+    this.ctx = ctx;
+    return ctx;
+  }
+
+  private route(el: HTMLMediaElement): void {
+    if (this.routed.get(el) || !this.ctx || !this.input || !sameOrigin(el)) return;
+    const node = this.ctx.createMediaElementSource(el);
+    node.connect(this.input);
+    this.routed.set(el, node);
+  }
+}
+
+/** Media the page may read: its own origin, object and media-source URLs. */
+function sameOrigin(el: HTMLMediaElement): boolean {
+  const src = el.currentSrc || el.src;
+  if (!src || src.startsWith('blob:')) return true;
+  try {
+    return new URL(src, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
