@@ -1940,4 +1940,8 @@ export interface MessageMembers {
   readonly loginAddressScheme: string;
   readonly splashLoading: string;
   readonly hintDismiss: string;
+  readonly velkingPreviousChapter: string;
+  readonly velkingNextChapter: string;
+  readonly velkingPlay: string;
+  readonly velkingPause: string;
 }

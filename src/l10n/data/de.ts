@@ -1342,6 +1342,10 @@ const de: LocaleData = {
     loginAddressScheme: "Adressschema",
     splashLoading: "Wird geladen",
     hintDismiss: "Schließen",
+    velkingPreviousChapter: "Vorheriges Kapitel",
+    velkingNextChapter: "Nächstes Kapitel",
+    velkingPlay: "Abspielen",
+    velkingPause: "Pausieren",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1657,7 +1661,7 @@ const de: LocaleData = {
     'bookmarkDetailClose', 'velkingSharedToday',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
     'authTooManyAttempts',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss'
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'
   ],
 };
 export default de;

@@ -148,6 +148,10 @@ const fr: LocaleData = {
     loginAddressScheme: "Schéma de l'adresse",
     splashLoading: "Chargement",
     hintDismiss: "Fermer",
+    velkingPreviousChapter: "Chapitre précédent",
+    velkingNextChapter: "Chapitre suivant",
+    velkingPlay: "Lecture",
+    velkingPause: "Mettre en pause",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -171,7 +175,7 @@ const fr: LocaleData = {
     'libraryTabLibrary', 'back', 'adminPodcastsToday', 'bookmarkDetailClose',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
     'authTooManyAttempts',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss'
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'
   ],
 };
 export default fr;

@@ -70,6 +70,10 @@ const ru: LocaleData = {
     loginAddressScheme: "Схема адреса",
     splashLoading: "Загрузка",
     hintDismiss: "Закрыть",
+    velkingPreviousChapter: "Предыдущая глава",
+    velkingNextChapter: "Следующая глава",
+    velkingPlay: "Воспроизвести",
+    velkingPause: "Пауза",
     retry: "Повторить",
   },
   // Texts written as translations for this table rather than taken from the product's
@@ -78,7 +82,7 @@ const ru: LocaleData = {
     'back', 'adminPodcastsToday', 'bookmarkDetailClose',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
     'authTooManyAttempts',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'retry'
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause', 'retry'
   ],
 };
 export default ru;
