@@ -218,7 +218,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     return (
       <div className="velk-velking__empty">
         <Icon name={icon} size={64} />
-        <h2>{title}</h2>
+        <div className="velk-velking__empty-title">{title}</div>
         <p>{hint}</p>
       </div>
     );
