@@ -1961,4 +1961,8 @@ export interface MessageMembers {
   readonly playbackEventSessionEnded: string;
   playbackEventMediaButtonDetail(detail: string): string;
   readonly playbackEventMediaButton: string;
+  readonly velkingPreviousChapter: string;
+  readonly velkingNextChapter: string;
+  readonly velkingPlay: string;
+  readonly velkingPause: string;
 }

@@ -1,12 +1,261 @@
-import { useEffect, useMemo } from 'react';
-import { useWording } from '../../widgets/l10n_context';
-import { PlaceholderPage } from '../shell/placeholder_page';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { PlayerSettings } from '../../services/core/player_settings';
+import { ScopedPrefs } from '../../services/core/scoped_prefs';
+import { ChromecastService } from '../../services/devices/chromecast_service';
+import { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { debugPrint } from '../../platform/debug_print';
+import { Icon } from '../../widgets/icon';
+import { useL10n, useWording } from '../../widgets/l10n_context';
+import { useLibrary } from '../../widgets/root_state_context';
+import { useListenable } from '../../widgets/use_listenable';
+import { VelkPageHeader } from '../../widgets/velk_page_header';
+import { playerKey } from '../../widgets/velking/card_activity';
+import { VelkingCard } from '../../widgets/velking/velking_card';
 import { bindVelkingPage, type ShellHandOffs, type VelkingPage } from '../shell/shell_hand_offs';
+import { effectiveQueueMode, queueChipLabel } from './queue_mode';
+import { velkingCards, velkingKey, type PlayingItem } from './velking_entries';
+import './velking_screen.css';
 
-/** The Velking tab (a titled page until the velking screen is built). */
+const LAST_FINISHED = 'velking_last_finished';
+/** Pages kept mounted on each side of the shown one. */
+const WINDOW = 1;
+
+/** The Velking tab: the velking list as a pager of player cards. */
 export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
+  const library = useLibrary();
+  const l10n = useL10n();
   const wording = useWording();
-  const page = useMemo<VelkingPage>(() => ({ scrollToFirst: () => {}, scrollToActive: () => {} }), []);
-  useEffect(() => (handOffs ? bindVelkingPage(handOffs, page) : undefined), [handOffs, page]);
-  return <PlaceholderPage title={wording.velkingTitle} />;
+  const player = AudioPlayerService.instance;
+  const cast = ChromecastService.instance;
+  useListenable(player);
+  useListenable(cast);
+  useListenable(PlayerSettings.settingsChanged);
+  const [busy, setBusy] = useState(false);
+  const [page, setPage] = useState(0);
+  // Read once at creation, so it never overwrites a key a start set meanwhile.
+  const [lastFinished, setLastFinished] = useState<string | null>(() => ScopedPrefs.getString(LAST_FINISHED) || null);
+  const strip = useRef<HTMLDivElement | null>(null);
+  const seen = useRef<string | null>(null);
+
+  const mergeLibraries = PlayerSettings.getMergeVelkingLibraries();
+  const active = playerKey(player);
+  const playing: PlayingItem | null = player.currentItemId
+    ? {
+        itemId: player.currentItemId,
+        episodeId: player.currentEpisodeId ?? null,
+        title: player.currentTitle ?? '',
+        author: player.currentAuthor ?? '',
+        episodeTitle: player.currentEpisodeTitle ?? null,
+        chapters: player.chapters,
+        duration: player.totalDuration,
+        active: player.isPlaying,
+      }
+    : null;
+  const cards = velkingCards({
+    sections: library.sections,
+    velkingBookIds: library.velkingBookIds,
+    velkingItemCache: library.velkingItemCache,
+    manualVelkRemoves: library.manualVelkRemoves,
+    selectedLibraryId: library.selectedLibraryId,
+    selectedLibraryMediaType: library.selectedLibrary ? (library.selectedLibrary.mediaType ?? 'book') : null,
+    isPodcastLibrary: library.isPodcastLibrary,
+    isOffline: library.isOffline,
+    freshQueuedFrontKey: library.freshQueuedFrontKey,
+    mergeLibraries,
+    playing,
+    idle: !player.currentItemId && !cast.isCasting,
+    lastFinishedKey: lastFinished,
+    pendingFrontMove: page > 0,
+  });
+
+  // A newly started item: remember it, put it first on the list.
+  useEffect(() => {
+    if (active === seen.current) return;
+    const previous = seen.current;
+    seen.current = active;
+    if (active) {
+      library.unblockFromVelking(active, { episodeTitle: player.currentEpisodeTitle ?? null, episodeDuration: player.currentEpisodeId ? player.totalDuration : null });
+      setLastFinished(active);
+      void ScopedPrefs.setString(LAST_FINISHED, active);
+      if (page === 0) library.moveVelkingToFront(active);
+      else strip.current?.scrollTo({ left: 0, behavior: 'smooth' });
+    } else if (previous && !busy) {
+      setLastFinished(previous);
+      void ScopedPrefs.setString(LAST_FINISHED, previous);
+    }
+  }, [active, busy, library, page, player]);
+
+  const scrollToPage = (i: number) => {
+    const el = strip.current;
+    const child = el?.children[i] as HTMLElement | undefined;
+    if (el && child) el.scrollTo({ left: child.offsetLeft - (el.clientWidth - child.clientWidth) / 2, behavior: 'smooth' });
+  };
+  const cardsRef = useRef(cards);
+  cardsRef.current = cards;
+  const vpage = useMemo<VelkingPage>(
+    () => ({
+      scrollToFirst: () => scrollToPage(0),
+      scrollToActive: () => {
+        const k = playerKey(AudioPlayerService.instance);
+        const i = cardsRef.current.findIndex((c) => velkingKey(c) === k);
+        if (i >= 0) scrollToPage(i);
+      },
+    }),
+    [],
+  );
+  useEffect(() => (handOffs ? bindVelkingPage(handOffs, vpage) : undefined), [handOffs, vpage]);
+
+  // Page scale and shift follow the scroll in a frame callback, never through a render of the cards.
+  useEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    let frame = 0;
+    const apply = () => {
+      frame = 0;
+      const w = el.clientWidth || 1;
+      const pos = el.scrollLeft / (w * 0.92);
+      const kids = [...el.children] as HTMLElement[];
+      kids.forEach((k, i) => {
+        const d = Math.min(1, Math.abs(pos - i));
+        const s = 0.85 + 0.15 * (1 - (1 - (1 - d)) ** 3);
+        const shift = (k.clientWidth - k.clientWidth * s) * 0.45 * Math.sign(pos - i);
+        k.style.transform = `translateX(${shift}px) scaleX(${s})`;
+      });
+      const p = Math.round(pos);
+      setPage((old) => (old === p ? old : p));
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(apply);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    apply();
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [cards.length]);
+
+  const stopAndRefresh = async () => {
+    if (busy) return;
+    if (active) {
+      setLastFinished(active);
+      void ScopedPrefs.setString(LAST_FINISHED, active);
+    }
+    setBusy(true);
+    try {
+      if (player.currentItemId) {
+        await player.pause();
+        await player.stop();
+      }
+      void library.refreshLocalProgress();
+      await library.refresh();
+    } catch (e) {
+      debugPrint(`[Card] stop and refresh failed: ${String(e)}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const pullRefresh = async () => {
+    if (busy || library.isOffline) return;
+    setBusy(true);
+    try {
+      await library.refresh();
+    } catch (e) {
+      debugPrint(`[Card] refresh failed: ${String(e)}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const mode = effectiveQueueMode({
+    bookMode: PlayerSettings.getBookQueueMode(),
+    podcastMode: PlayerSettings.getPodcastQueueMode(),
+    mergeLibraries,
+    isPodcastLibrary: library.isPodcastLibrary,
+  });
+  const playlistId = PlayerSettings.getQueuePlaylistId();
+  const chip = queueChipLabel(
+    mode,
+    {
+      playlistName: library.playlists.find((p) => p.id === playlistId)?.name ?? null,
+      collectionName: PlayerSettings.getQueueCollectionName() ?? null,
+      mergeLibraries,
+      isPodcastLibrary: library.isPodcastLibrary,
+    },
+    l10n,
+  );
+
+  const actions = (
+    <div className="velk-velking__chips">
+      {player.currentItemId ? (
+        <button type="button" className="velk-velking__chip" disabled={busy} onClick={() => void stopAndRefresh()}>
+          {busy ? <span className="velk-velking__ring" /> : <Icon name="stop" filled size={18} />}
+          {l10n.velkingStop}
+        </button>
+      ) : !library.isOffline ? (
+        <button type="button" className="velk-velking__chip velk-velking__chip--round" aria-label={l10n.rmabMyRequestsRefresh} disabled={busy} onClick={() => void pullRefresh()}>
+          {busy ? <span className="velk-velking__ring" /> : <Icon name="refresh" size={18} />}
+        </button>
+      ) : null}
+      {cards.length > 0 && (
+        <span className="velk-velking__chip" aria-label={l10n.velkingManageQueue}>
+          <Icon name="reorder" size={18} />
+          {chip && <span className="velk-velking__chip-label">{chip}</span>}
+        </span>
+      )}
+    </div>
+  );
+
+  const empty = () => {
+    const podcast = library.isPodcastLibrary;
+    const [icon, title, hint] = library.isOffline
+      ? podcast
+        ? (['cloud_off', l10n.velkingNoDownloadedEpisodes, l10n.velkingDownloadEpisodesToListen] as const)
+        : (['cloud_off', l10n.velkingNoDownloadedBooks, l10n.velkingDownloadBooksToListen] as const)
+      : podcast
+        ? (['podcasts', l10n.velkingNothingPlayingYet, l10n.velkingStartEpisodeFromShows] as const)
+        : (['headphones', wording.velkingNothingVelkingYet, l10n.velkingStartBookFromLibrary] as const);
+    return (
+      <div className="velk-velking__empty">
+        <Icon name={icon} size={64} />
+        <div className="velk-velking__empty-title">{title}</div>
+        <p>{hint}</p>
+      </div>
+    );
+  };
+
+  const loading = library.isLoading && !cards.length && !player.currentItemId && !cast.isCasting && !library.sections.length;
+  return (
+    <div className="velk-velking">
+      <VelkPageHeader title={wording.velkingTitle} actions={[actions]} />
+      {cards.length >= 2 && (
+        <div className="velk-velking__dots" role="tablist">
+          {cards.map((c, i) => (
+            <button
+              key={velkingKey(c)}
+              type="button"
+              role="tab"
+              aria-selected={i === page}
+              aria-label={String(i + 1)}
+              className={`velk-velking__dot${i === page ? ' velk-velking__dot--current' : ''}`}
+              onClick={() => scrollToPage(i)}
+            />
+          ))}
+        </div>
+      )}
+      {loading ? (
+        <div className="velk-velking__empty"><span className="velk-velking__ring velk-velking__ring--big" /></div>
+      ) : !cards.length ? (
+        empty()
+      ) : (
+        <div className={`velk-velking__strip${cards.length === 1 ? ' velk-velking__strip--single' : ''}`} ref={strip}>
+          {cards.map((c, i) => (
+            <div className="velk-velking__page" key={velkingKey(c)}>
+              {Math.abs(i - page) <= WINDOW ? <VelkingCard item={c} player={player} library={library} /> : null}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
 }

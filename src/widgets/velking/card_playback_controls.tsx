@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+import type { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { ChromecastService } from '../../services/devices/chromecast_service';
+import { useL10n } from '../l10n_context';
+import { Icon, type IconName } from '../icon';
+import { useListenable } from '../use_listenable';
+import { isCastingCard } from './card_activity';
+import type { CardSettings } from './card_settings';
+
+export interface CardPlaybackControlsProps {
+  player: AudioPlayerService;
+  accent: string;
+  isActive: boolean;
+  isStarting: boolean;
+  onStart(): void;
+  itemId: string;
+  episodeId: string | null;
+  showPlayButton: boolean;
+  playButtonSize: number;
+  settings: CardSettings;
+}
+
+const NUMBERED: Record<number, [IconName, IconName]> = { 5: ['replay_5', 'forward_5'], 10: ['replay_10', 'forward_10'], 30: ['replay_30', 'forward_30'] };
+
+function SkipIcon({ seconds, forward, size, active }: { seconds: number; forward: boolean; size: number; active: boolean }) {
+  const color = `color-mix(in srgb, var(--md-on-surface) ${active ? 70 : 24}%, transparent)`;
+  const numbered = NUMBERED[seconds];
+  if (numbered) return <Icon name={numbered[forward ? 1 : 0]} size={size} color={color} />;
+  return (
+    <span className="velk-controls__numbered" style={{ color }}>
+      <Icon name={forward ? 'rotate_right' : 'rotate_left'} size={size} />
+      <span className="velk-controls__amount">{seconds}</span>
+    </span>
+  );
+}
+
+const longLabel = (s: number) => (s % 60 === 0 ? `${s / 60}m` : String(s));
+
+/** Previous chapter, skips, play/pause and next chapter, for the card's item on the player or the receiver. */
+export function CardPlaybackControls(p: CardPlaybackControlsProps) {
+  const l10n = useL10n();
+  const cast = ChromecastService.instance;
+  useListenable(p.player);
+  useListenable(cast);
+  const casting = isCastingCard(cast, p.itemId, p.episodeId);
+  const live = casting || p.isActive;
+  const s = p.settings;
+  const seven = s.longSkipButtons && p.showPlayButton;
+  const chapterSize = seven ? 30 : 34;
+  const skipSize = seven ? 38 : 42;
+  const playing = casting ? cast.playbackState === 'playing' : p.isActive && p.player.isPlaying;
+  const loading = !casting && (p.isStarting || (p.isActive && p.player.isLoadingOrBuffering && !p.player.isPlaying));
+  const act = (local: () => Promise<void>, remote: () => Promise<void>) => (live ? () => void (casting ? remote() : local()) : undefined);
+  const dim = `color-mix(in srgb, var(--md-on-surface) 12%, transparent)`;
+  const ctl = (label: string, onPress: (() => void) | undefined, body: ReactNode, key: string) => (
+    <button key={key} type="button" className="velk-controls__btn" aria-label={label} disabled={!onPress} onClick={onPress}>
+      {body}
+    </button>
+  );
+  const diameter = seven ? 56 : p.playButtonSize;
+  const items: ReactNode[] = [
+    ctl(l10n.velkingPreviousChapter, act(() => p.player.skipToPreviousChapter(), () => cast.skipToPreviousChapter()),
+      <Icon name="skip_previous" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : dim} />, 'prev'),
+  ];
+  if (s.longSkipButtons)
+    items.push(ctl(l10n.skipBack, act(() => p.player.skipBackward(s.longBackSkip), () => cast.skipBackward(s.longBackSkip)),
+      <span className="velk-controls__numbered"><Icon name="rotate_left" size={34} /><span className="velk-controls__amount">{longLabel(s.longBackSkip)}</span></span>, 'lback'));
+  items.push(ctl(l10n.skipBack, act(() => p.player.skipBackward(s.backSkip), () => cast.skipBackward(s.backSkip)),
+    <SkipIcon seconds={s.backSkip} forward={false} size={skipSize} active={live} />, 'back'));
+  if (p.showPlayButton)
+    items.push(
+      <button
+        key="play"
+        type="button"
+        className="velk-controls__play"
+        aria-label={playing ? l10n.velkingPause : l10n.velkingPlay}
+        data-playing={playing ? 'true' : 'false'}
+        style={{ width: diameter, height: diameter, boxShadow: `0 0 25px -5px color-mix(in srgb, ${p.accent} 40%, transparent)` }}
+        onClick={() => void (casting ? cast.togglePlayPause() : p.isActive ? p.player.togglePlayPause() : p.onStart())}
+      >
+        {loading ? (
+          <span className="velk-controls__spinner" style={{ width: diameter * 0.4, height: diameter * 0.4, borderColor: p.accent }} />
+        ) : (
+          <Icon name={playing ? 'pause' : 'play_arrow'} filled size={Math.round(diameter * 0.49)} />
+        )}
+      </button>,
+    );
+  items.push(ctl(l10n.skipForward, act(() => p.player.skipForward(s.forwardSkip), () => cast.skipForward(s.forwardSkip)),
+    <SkipIcon seconds={s.forwardSkip} forward size={skipSize} active={live} />, 'fwd'));
+  if (s.longSkipButtons)
+    items.push(ctl(l10n.skipForward, act(() => p.player.skipForward(s.longForwardSkip), () => cast.skipForward(s.longForwardSkip)),
+      <span className="velk-controls__numbered"><Icon name="rotate_right" size={34} /><span className="velk-controls__amount">{longLabel(s.longForwardSkip)}</span></span>, 'lfwd'));
+  items.push(ctl(l10n.velkingNextChapter, act(() => p.player.skipToNextChapter(), () => cast.skipToNextChapter()),
+    <Icon name="skip_next" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : dim} />, 'next'));
+  return <div className="velk-controls">{items}</div>;
+}

@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+import { PlayerSettings } from '../../services/core/player_settings';
+
+/** The settings a card reads, taken at render and again on every settings change. */
+export interface CardSettings {
+  backSkip: number;
+  forwardSkip: number;
+  longSkipButtons: boolean;
+  longBackSkip: number;
+  longForwardSkip: number;
+  speedAdjustedTime: boolean;
+  progressTextScale: number;
+  cardBackground: string;
+  coverPlayButton: boolean;
+  savedSpeed: number;
+}
+
+export function readCardSettings(itemId: string, libraryId: string | null): CardSettings {
+  return {
+    backSkip: PlayerSettings.getEffectiveBackSkip(libraryId),
+    forwardSkip: PlayerSettings.getEffectiveForwardSkip(libraryId),
+    longSkipButtons: PlayerSettings.getLongSkipButtons(),
+    longBackSkip: PlayerSettings.getLongBackSkip(),
+    longForwardSkip: PlayerSettings.getLongForwardSkip(),
+    speedAdjustedTime: PlayerSettings.getSpeedAdjustedTime(),
+    progressTextScale: PlayerSettings.getProgressTextScale(),
+    cardBackground: PlayerSettings.getCardBackground(),
+    coverPlayButton: PlayerSettings.getCoverPlayButton(),
+    savedSpeed: PlayerSettings.getBookSpeed(itemId) ?? PlayerSettings.getDefaultSpeed(),
+  };
+}
+
+export function useCardSettings(itemId: string, libraryId: string | null): CardSettings {
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    const n = PlayerSettings.settingsChanged;
+    const bump = () => setVersion((v) => v + 1);
+    n.addListener(bump);
+    return () => n.removeListener(bump);
+  }, []);
+  void version;
+  return readCardSettings(itemId, libraryId);
+}

@@ -1,0 +1,109 @@
+import { debugPrint } from '../../platform/debug_print';
+import { ActiveAccount } from '../../services/connection/active_account';
+import type { ChapterJson } from '../../services/connection/media_shapes';
+import { resolveEbookFile } from '../../services/downloads/ebook_cache';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { type JsonMap, isJsonMap } from '../../utils/json_read';
+import { isActiveCard, type PlayerIdentity } from './card_activity';
+
+/*
+ * What the cards fetched, by item key, so a card that leaves the pager's window and comes
+ * back (or is reordered) keeps it. Emptied when the account changes or signs out: another
+ * server's chapters never show on this one's cards.
+ */
+
+export interface CardFetched {
+  readonly chapters: readonly ChapterJson[] | null;
+  readonly ebookFile: JsonMap | null;
+}
+
+export interface CardFetchDeps {
+  fetchItem(itemId: string): Promise<JsonMap | null>;
+  player: PlayerIdentity & { readonly chapters: readonly ChapterJson[]; updateChapters(c: readonly ChapterJson[]): void };
+}
+
+export interface CardFetchAsk {
+  key: string;
+  itemId: string;
+  episodeId: string | null;
+  /** The entry's own chapters are empty. */
+  needsChapters: boolean;
+  /** The entry's media names no ebook file. */
+  needsEbook: boolean;
+}
+
+const chaptersOf = (v: unknown): ChapterJson[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
+
+export class CardFetchStore extends ChangeNotifier {
+  private readonly done = new Map<string, CardFetched>();
+  private readonly running = new Map<string, Promise<void>>();
+  private generation = 0;
+
+  get(key: string): CardFetched | null {
+    return this.done.get(key) ?? null;
+  }
+
+  /** Forgets everything, and drops answers still on their way. */
+  reset(): void {
+    this.generation++;
+    this.done.clear();
+    this.running.clear();
+    this.notifyListeners();
+  }
+
+  /** Forgets one item (the server changed it) so the next ask fetches again. */
+  forget(key: string): void {
+    this.done.delete(key);
+    this.running.delete(key);
+  }
+
+  /** Fetches the item once per key when it lacks chapters or an ebook file; failures keep what was there. */
+  ensure(ask: CardFetchAsk, deps: CardFetchDeps): Promise<void> {
+    if (!ask.itemId || (!ask.needsChapters && !ask.needsEbook) || this.done.has(ask.key)) return Promise.resolve();
+    const running = this.running.get(ask.key);
+    if (running) return running;
+    const gen = this.generation;
+    const job = this.fetch(ask, deps, gen).finally(() => {
+      if (this.running.get(ask.key) === job) this.running.delete(ask.key);
+    });
+    this.running.set(ask.key, job);
+    return job;
+  }
+
+  private async fetch(ask: CardFetchAsk, deps: CardFetchDeps, gen: number): Promise<void> {
+    let item: JsonMap | null;
+    try {
+      item = await deps.fetchItem(ask.itemId);
+    } catch (e) {
+      debugPrint(`[Card] item fetch failed for ${ask.itemId}: ${String(e)}`);
+      return;
+    }
+    if (!item || gen !== this.generation) return;
+    const media = isJsonMap(item.media) ? item.media : {};
+    let chapters = chaptersOf(media.chapters);
+    if (!chapters.length && ask.episodeId) {
+      const ep = (Array.isArray(media.episodes) ? media.episodes : []).find((e) => isJsonMap(e) && e.id === ask.episodeId);
+      if (isJsonMap(ep)) chapters = chaptersOf(ep.chapters);
+    }
+    const ebookFile = ask.needsEbook ? resolveEbookFile(item) : null;
+    this.done.set(ask.key, { chapters: chapters.length ? chapters : null, ebookFile });
+    const p = deps.player;
+    // Only the item still loaded gets them, and only when it has none of its own.
+    if (chapters.length && isActiveCard(p, ask.itemId, ask.episodeId) && !p.chapters.length) p.updateChapters(chapters);
+    this.notifyListeners();
+  }
+}
+
+let shared: CardFetchStore | null = null;
+
+/** The process-wide store, emptied on the account hub's sign-in and sign-out. */
+export function cardFetchStore(): CardFetchStore {
+  if (!shared) {
+    const store = new CardFetchStore();
+    ActiveAccount.instance.listen((e) => {
+      if (e.kind === 'adopted' || e.kind === 'signedOut') store.reset();
+    });
+    shared = store;
+  }
+  return shared;
+}

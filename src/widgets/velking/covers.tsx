@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../icon';
+
+/** A gradient box with the title and author, for an item without a cover (or while one loads). */
+export function CoverPlaceholder({ title, authorName }: { title: string; authorName: string }) {
+  return (
+    <div className="velk-cover-placeholder">
+      {title ? (
+        <>
+          <Icon name="menu_book" size={28} />
+          <span className="velk-cover-placeholder__title">{title}</span>
+          {authorName && <span className="velk-cover-placeholder__author">{authorName}</span>}
+        </>
+      ) : (
+        <Icon name="menu_book" size={56} />
+      )}
+    </div>
+  );
+}
+
+/** A cover shown whole on a blurred copy of itself (square boxes); the child alone when disabled. */
+export function BlurPaddedCover({ child, background, enabled }: { child: ReactNode; background: ReactNode; enabled: boolean }) {
+  if (!enabled) return <>{child}</>;
+  return (
+    <div className="velk-blur-padded">
+      <div className="velk-blur-padded__bg">{background}</div>
+      <div className="velk-blur-padded__veil" />
+      <div className="velk-blur-padded__child">{child}</div>
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { isActiveCard, isCastingCard } from './card_activity';
+import { chapterSpanAt, scrubFactor, seekMillis, smartChapterName } from './chapter_marks';
+import { PositionSmoother } from './position_smoother';
+import { dateLabel, fmtDur, fmtTime, timeOfDay } from './velking_time';
+import { englishMessages } from '../../l10n/data/en';
+
+const l10n = englishMessages as unknown as Parameters<typeof dateLabel>[1];
+
+describe('time texts', () => {
+  it.each([[-5, '00:00'], [59.99, '00:59'], [307.9, '05:07'], [3600, '01:00:00'], [442800, '123:00:00']])('fmtTime(%s) = %s', (s, t) => expect(fmtTime(s)).toBe(t));
+  it.each([[59, '0m 59s'], [3599, '59m 59s'], [7200, '2h 0m']])('fmtDur(%s) = %s', (s, t) => expect(fmtDur(s)).toBe(t));
+  it('writes the 12-hour clock', () => {
+    expect(timeOfDay(new Date(2025, 2, 7, 0, 7), l10n)).toBe('12:07 AM');
+    expect(timeOfDay(new Date(2025, 2, 7, 12, 0), l10n)).toBe('12:00 PM');
+  });
+  it('counts calendar days, also across a daylight-saving change', () => {
+    const now = new Date(2025, 2, 31, 0, 30); // just after midnight, the night after the European change
+    expect(dateLabel(new Date(2025, 2, 30, 23, 50), l10n, now)).toBe('Yesterday');
+    expect(dateLabel(new Date(2025, 2, 31, 0, 1), l10n, now)).toBe('Today');
+    expect(dateLabel(new Date(2025, 2, 25, 1, 0), l10n, now)).toBe('Tuesday');
+    expect(dateLabel(new Date(2025, 2, 24, 23, 0), l10n, now)).toBe('3/24/2025');
+  });
+});
+
+describe('active and casting tests', () => {
+  const cast = (item: string | null, ep: string | null, isCasting = true) => ({ isCasting, castingItemId: item, castingEpisodeId: ep });
+  it.each([
+    ['A', undefined, 'A', null, true],
+    ['A', 'e1', 'A', null, true],
+    ['A', 'e1', 'A', 'e1', true],
+    ['A', 'e1', 'A', 'e2', false],
+    ['B', undefined, 'A', null, false],
+  ])('player %s/%s, card %s/%s -> %s', (pi, pe, ci, ce, want) => {
+    expect(isActiveCard({ currentItemId: pi, currentEpisodeId: pe }, ci, ce)).toBe(want);
+    expect(isCastingCard(cast(pi, pe ?? null), ci, ce)).toBe(want);
+  });
+  it('an idle receiver casts nothing', () => expect(isCastingCard(cast('A', null, false), 'A', null)).toBe(false));
+});
+
+describe('chapter marks', () => {
+  const chapters = [{ start: 0, end: 10.5, title: '1' }, { start: 10.5, end: 20 }, { start: 25, end: 24, title: 'Backwards' }];
+  it('finds the chapter, the last one in a gap, the whole item without chapters', () => {
+    expect(chapterSpanAt(chapters, 10.5, 30).index).toBe(1);
+    expect(chapterSpanAt(chapters, 22, 30).index).toBe(2);
+    expect(chapterSpanAt([], 5, 30)).toEqual({ index: -1, start: 0, end: 30, title: null });
+  });
+  it('gives a backwards chapter length 0', () => {
+    const s = chapterSpanAt(chapters, 26, 30);
+    expect(s.end - s.start).toBe(0);
+  });
+  it.each([['12', 'Chapter 12'], [' IV ', 'Chapter IV'], ['', 'Chapter '], [' Prologue ', 'Prologue']])('names %j as %j', (n, want) =>
+    expect(smartChapterName(n, (x) => `Chapter ${x}`)).toBe(want));
+  it.each([[0, 1], [49, 1], [50, 0.5], [120, 0.25], [-200, 0.1]])('scrubs at distance %s with factor %s', (d, f) => expect(scrubFactor(d)).toBe(f));
+  it('never seeks below a fractional chapter start', () => {
+    expect(seekMillis(10.5004, 10.5004)).toBe(10501);
+    expect(seekMillis(3.2)).toBe(3200);
+  });
+});
+
+describe('the position smoother', () => {
+  let now = 0;
+  const seek = (target: number | null) => ({ activeSeekTarget: target, cleared: false, clearSeekTarget() { this.cleared = true; this.activeSeekTarget = null; } });
+  it('extrapolates for 1 s, then falls back to the player', () => {
+    const s = new PositionSmoother(() => now);
+    now = 1000;
+    s.set(50, 2, true);
+    now = 1500;
+    expect(s.local(null, 50)).toBe(51);
+    now = 2600;
+    expect(s.local(null, 53)).toBe(53);
+  });
+  it('waits for a report near a pending seek and drops a reload glitch near 0', () => {
+    const s = new PositionSmoother(() => now);
+    s.set(100, 1, true);
+    const t = seek(300);
+    expect(s.offer(120, t, 1, true)).toBe(false);
+    expect(s.local(300, 120)).toBe(300);
+    expect(s.offer(298, t, 1, true)).toBe(true);
+    expect(t.cleared).toBe(true);
+    expect(s.offer(1, seek(null), 1, true)).toBe(false);
+  });
+});

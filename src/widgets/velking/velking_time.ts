@@ -1,0 +1,67 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** 05:07 below an hour, 01:02:05 from an hour; negative counts as 0. */
+export function fmtTime(seconds: number): string {
+  const t = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  const h = Math.floor(t / 3600);
+  const m = Math.floor((t % 3600) / 60);
+  const s = Math.floor(t % 60);
+  return h > 0 ? `${two(h)}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
+}
+
+/** 5m 7s below an hour, 1h 2m from an hour. */
+export function fmtDur(seconds: number): string {
+  const t = Number.isFinite(seconds) ? seconds : 0;
+  const h = Math.floor(t / 3600);
+  const m = Math.floor((t % 3600) / 60);
+  const s = Math.floor(t % 60);
+  return h > 0 ? `${h}h ${m}m` : `${m}m ${s}s`;
+}
+
+type DayTexts = Pick<
+  AppLocalizations,
+  | 'velkingSharedAm'
+  | 'velkingSharedPm'
+  | 'velkingSharedToday'
+  | 'velkingSharedYesterday'
+  | 'velkingSharedMonday'
+  | 'velkingSharedTuesday'
+  | 'velkingSharedWednesday'
+  | 'velkingSharedThursday'
+  | 'velkingSharedFriday'
+  | 'velkingSharedSaturday'
+  | 'velkingSharedSunday'
+>;
+
+/** 9:05 AM, 12:30 PM, 12:00 AM at midnight. */
+export function timeOfDay(at: Date, l10n: DayTexts): string {
+  const h = at.getHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${two(at.getMinutes())} ${h < 12 ? l10n.velkingSharedAm : l10n.velkingSharedPm}`;
+}
+
+/** Whole calendar days from `day` to `today` in local dates, so a daylight-saving change shifts nothing. */
+export function calendarDaysBetween(day: Date, today: Date): number {
+  const a = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate());
+  const b = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
+  return Math.round((b - a) / 86_400_000);
+}
+
+/** Today, Yesterday, a weekday within the last six days, else month/day/year. */
+export function dateLabel(at: Date, l10n: DayTexts, now: Date = new Date()): string {
+  const days = calendarDaysBetween(at, now);
+  if (days === 0) return l10n.velkingSharedToday;
+  if (days === 1) return l10n.velkingSharedYesterday;
+  if (days > 6 || days < 0) return `${at.getMonth() + 1}/${at.getDate()}/${at.getFullYear()}`;
+  const names = [
+    l10n.velkingSharedSunday,
+    l10n.velkingSharedMonday,
+    l10n.velkingSharedTuesday,
+    l10n.velkingSharedWednesday,
+    l10n.velkingSharedThursday,
+    l10n.velkingSharedFriday,
+    l10n.velkingSharedSaturday,
+  ];
+  return names[at.getDay()]!;
+}
