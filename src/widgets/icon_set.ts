@@ -31,6 +31,12 @@ import settingsFill from '@material-symbols/svg-400/outlined/settings-fill.svg?r
 import settingsBackupRestore from '@material-symbols/svg-400/outlined/settings_backup_restore.svg?raw';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
+import search from '@material-symbols/svg-400/outlined/search.svg?raw';
+import sort from '@material-symbols/svg-400/outlined/sort.svg?raw';
+import filterList from '@material-symbols/svg-400/outlined/filter_list.svg?raw';
+import unfoldMore from '@material-symbols/svg-400/outlined/unfold_more.svg?raw';
+import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
+import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
 
 /** Outline form and, where the app shows it, the filled form. */
@@ -61,4 +67,10 @@ export const ICON_SOURCES = {
   visibility: [visibility],
   visibility_off: [visibilityOff],
   warning: [warning],
+  search: [search],
+  sort: [sort],
+  filter_list: [filterList],
+  unfold_more: [unfoldMore],
+  menu_book: [menuBook],
+  play_arrow: [playArrow],
 } as const satisfies Record<string, readonly [string] | readonly [string, string]>;

@@ -133,6 +133,10 @@ export class LibraryScreenState extends ChangeNotifier {
     return this.deps.library;
   }
 
+  get isPodcastLibrary(): boolean {
+    return this.library.isPodcastLibrary;
+  }
+
   get showLists(): boolean {
     if (this.library.isPodcastLibrary) return false;
     return this.collections.length > 0 || this.playlists.length > 0 || this.listsPresent;
@@ -598,7 +602,7 @@ export class LibraryScreenState extends ChangeNotifier {
   /** Refetches a cached first view whole; a failed page or a newer load leaves everything as it is. */
   private async refreshSeriesInBackground(api: ApiService, libraryId: string, sortKey: string, desc: number, cacheKey: string, g: number): Promise<void> {
     const list: SeriesJson[] = [];
-    let total = 0;
+    let total: number | undefined;
     for (let i = 0; ; i++) {
       const r = await api.getLibrarySeriesResult(libraryId, desc, sortKey, { page: i, limit: SERIES_PAGE });
       if (this.isDisposed || g !== this.seriesGeneration) return;
@@ -608,7 +612,7 @@ export class LibraryScreenState extends ChangeNotifier {
       list.push(...results);
       if (list.length >= total || results.length === 0) break;
     }
-    if (list.length === 0) return;
+    if (list.length === 0 || total === undefined) return;
     this.library.setSeriesTabCache(cacheKey, list, total);
     this.series = list;
     this.seriesTotal = total;
