@@ -59,7 +59,7 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
           const start = row.index * cols;
           const isTrailing = trailing && start >= items.length;
           return (
-            <div key={row.key} className="velk-browse-grid__row" style={{ transform: `translateY(${row.start}px)`, height: rowHeight, gridTemplateColumns: `repeat(${cols}, 1fr)` }}>
+            <div key={row.key} className="velk-browse-grid__row" style={{ transform: `translateY(${row.start}px)`, height: rowHeight, gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
               {isTrailing ? <div className="velk-browse-grid__trailing">{trailing}</div> : items.slice(start, start + cols).map((it) => <div key={keyOf(it)}>{renderCell(it)}</div>)}
             </div>
           );
