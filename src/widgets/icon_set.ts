@@ -31,6 +31,12 @@ import settingsFill from '@material-symbols/svg-400/outlined/settings-fill.svg?r
 import settingsBackupRestore from '@material-symbols/svg-400/outlined/settings_backup_restore.svg?raw';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
+import search from '@material-symbols/svg-400/outlined/search.svg?raw';
+import sort from '@material-symbols/svg-400/outlined/sort.svg?raw';
+import filterList from '@material-symbols/svg-400/outlined/filter_list.svg?raw';
+import unfoldMore from '@material-symbols/svg-400/outlined/unfold_more.svg?raw';
+import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
+import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
 import checklist from '@material-symbols/svg-400/outlined/checklist.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
@@ -39,7 +45,6 @@ import downloadDone from '@material-symbols/svg-400/outlined/download_done.svg?r
 import headphones from '@material-symbols/svg-400/outlined/headphones.svg?raw';
 import radioButtonUnchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
 // The velking cards' icons.
-import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import playArrowFill from '@material-symbols/svg-400/outlined/play_arrow-fill.svg?raw';
 import pause from '@material-symbols/svg-400/outlined/pause.svg?raw';
 import pauseFill from '@material-symbols/svg-400/outlined/pause-fill.svg?raw';
@@ -59,7 +64,6 @@ import stop from '@material-symbols/svg-400/outlined/stop.svg?raw';
 import stopFill from '@material-symbols/svg-400/outlined/stop-fill.svg?raw';
 import reorder from '@material-symbols/svg-400/outlined/reorder.svg?raw';
 import cellTower from '@material-symbols/svg-400/outlined/cell_tower.svg?raw';
-import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
 import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 
 /** Outline form and, where the app shows it, the filled form. */
@@ -113,4 +117,8 @@ export const ICON_SOURCES = {
   cell_tower: [cellTower],
   menu_book: [menuBook],
   cloud_off: [cloudOff],
+  search: [search],
+  sort: [sort],
+  filter_list: [filterList],
+  unfold_more: [unfoldMore],
 } as const satisfies Record<string, readonly [string] | readonly [string, string]>;

@@ -1,26 +1,338 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { LibraryProvider } from '../../providers/library_provider';
+import type { LibraryItemJson } from '../../services/connection/item_shapes';
+import type { AuthorJson, SeriesJson } from '../../services/connection/listing_shapes';
 import { ValueNotifier } from '../../utils/change_notifier';
+import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
-import { PlaceholderPage } from '../shell/placeholder_page';
+import { useUiContext } from '../../widgets/navigation/ui_context';
+import { useLibrary } from '../../widgets/root_state_context';
+import { useListenable } from '../../widgets/use_listenable';
+import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { bindLibraryPage, type LibraryPage, type ShellHandOffs } from '../shell/shell_hand_offs';
+import { BrowseCover } from './browse_cover';
+import { BrowseGrid } from './browse_grid';
+import type { LibraryFilter } from './library_enums';
+import { showLibraryPickerSheet } from './library_picker_sheet';
+import { LibraryScreenState } from './library_screen_state';
+import { showSortFilterSheet } from './sort_filter_sheet';
+import './library_screen.css';
 
-/** The Library tab (a titled page until the library screen is built). */
+const titleOf = (i: LibraryItemJson) => i.media?.metadata?.title ?? '';
+const authorOf = (i: LibraryItemJson) => i.media?.metadata?.authorName ?? '';
+
+export function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): string {
+  const labels: Record<LibraryFilter, string> = {
+    none: '',
+    inProgress: l10n.inProgress,
+    finished: l10n.filterFinished,
+    notStarted: l10n.notStarted,
+    downloaded: l10n.downloaded,
+    inASeries: l10n.libraryTabSeries,
+    hasEbook: l10n.hasEbook,
+    genre: s.genreFilter ?? l10n.genre,
+    tag: s.tagFilter ?? l10n.tag,
+  };
+  return labels[s.libraryFilter];
+}
+
+/** One book of a grid: its cover, title and author. */
+export function GridBookTile({ item, library, ratio }: { item: LibraryItemJson; library: LibraryProvider; ratio: number }) {
+  const progress = library.getProgress(item.id);
+  return (
+    <div className="velk-grid-tile" data-item-id={item.id}>
+      <BrowseCover url={library.getCoverUrl(item.id)} title={titleOf(item)} ratio={ratio} />
+      {progress > 0 && <div className="velk-grid-tile__progress" style={{ width: `${Math.round(progress * 100)}%` }} />}
+      <div className="velk-grid-tile__title">{titleOf(item)}</div>
+      <div className="velk-grid-tile__subtitle">{authorOf(item)}</div>
+    </div>
+  );
+}
+
+function GridSeriesTile({ series, library, ratio }: { series: SeriesJson; library: LibraryProvider; ratio: number }) {
+  const first = series.books?.[0];
+  const firstId = (first?.libraryItem ?? first)?.id ?? null;
+  return (
+    <div className="velk-grid-tile" data-series-id={series.id}>
+      <BrowseCover url={library.getCoverUrl(firstId)} title={series.name ?? ''} ratio={ratio} />
+      <div className="velk-grid-tile__title">{series.name}</div>
+      <div className="velk-grid-tile__subtitle">{series.numBooks ?? series.books?.length ?? 0}</div>
+    </div>
+  );
+}
+
+function Trailing({ loading, failed, onRetry }: { loading: boolean; failed: boolean; onRetry(): void }) {
+  const l10n = useL10n();
+  if (failed)
+    return (
+      <div className="velk-browse-failed" role="alert">
+        <span>{l10n.failedToLoad}</span>
+        <button type="button" onClick={onRetry}>
+          {l10n.retry}
+        </button>
+      </div>
+    );
+  return loading ? <div className="velk-browse-spinner" aria-busy="true" /> : null;
+}
+
+function NameList({ names, empty, phase, onRetry }: { names: string[]; empty: string; phase: string; onRetry(): void }) {
+  if (phase === 'failed' && names.length === 0) return <Trailing loading={false} failed onRetry={onRetry} />;
+  if (phase === 'loaded' && names.length === 0) return <p className="velk-browse-empty">{empty}</p>;
+  return (
+    <BrowseGrid
+      items={names}
+      columns={1}
+      rowAspect={0.04}
+      keyOf={(n) => n}
+      renderCell={(n) => <div className="velk-name-row">{n}</div>}
+      trailing={phase === 'loading' || phase === 'failed' ? <Trailing loading={phase === 'loading'} failed={phase === 'failed'} onRetry={onRetry} /> : undefined}
+    />
+  );
+}
+
+/** The Library tab: tabs of books, series, authors and narrators, with search, sort and filter. */
 export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
   const l10n = useL10n();
+  const ui = useUiContext();
+  const library = useLibrary();
+  const state = useMemo(() => new LibraryScreenState({ library, api: () => library.auth?.apiService ?? null }), [library]);
+  useListenable(state);
+  useListenable(state.search);
+  const searchInput = useRef<HTMLInputElement | null>(null);
   const page = useMemo<LibraryPage>(() => {
     const barsRevealNotifier = new ValueNotifier(1);
     const resetReveal = () => (barsRevealNotifier.value = 1);
     return {
       barsRevealNotifier,
       resetReveal,
-      focusSearch: resetReveal,
-      clearSearch: resetReveal,
-      isSearchActive: false,
-      applyTagFilter: () => {},
-      applyGenreFilter: () => {},
+      focusSearch: () => {
+        resetReveal();
+        searchInput.current?.focus();
+      },
+      clearSearch: () => {
+        state.search.clear();
+        resetReveal();
+      },
+      get isSearchActive() {
+        return state.search.isActive;
+      },
+      applyTagFilter: (tag) => state.applyTagFilter(tag),
+      applyGenreFilter: (genre) => state.applyGenreFilter(genre),
     };
-  }, []);
+  }, [state]);
+  useEffect(() => {
+    state.unknownTitle = l10n.libraryScreenUnknownTitle;
+    state.start();
+    return () => state.dispose();
+  }, [state, l10n]);
   // Mounting takes the search or filter the shell was asked for before this page existed.
   useEffect(() => (handOffs ? bindLibraryPage(handOffs, page) : undefined), [handOffs, page]);
-  return <PlaceholderPage title={l10n.appShellLibraryTab} />;
+
+  const ratio = state.rectangleCovers ? 2 / 3 : 1;
+  const search = state.search;
+  const tab = state.shownTab;
+  const tabs = [l10n.libraryTitle, l10n.libraryTabSeries, l10n.libraryTabAuthors, l10n.libraryTabNarrators];
+  const openSort = () => void showSortFilterSheet(ui, state);
+
+  const count =
+    tab === 1
+      ? l10n.librarySeriesCount(state.seriesTotal)
+      : tab === 2
+        ? l10n.libraryAuthorsCount(state.authors.length)
+        : tab === 3
+          ? l10n.libraryNarratorsCount(state.narrators.length)
+          : l10n.libraryBooksCount(state.items.length, state.totalItems);
+  const chip = tab === 0 && state.libraryFilter !== 'none' ? filterLabelOf(l10n, state) : null;
+
+  const header = (
+    <div className="velk-library__header">
+      <VelkPageHeader
+        title={l10n.libraryTitle}
+        actions={
+          library.libraries.length >= 2 ? [
+            <button key="pill" type="button" className="velk-library__pill" onClick={() => void showLibraryPickerSheet(ui, library)}>
+              <Icon name={library.isPodcastLibrary ? 'podcasts' : 'library_books'} size={18} />
+              <span>{library.selectedLibrary?.name || l10n.libraryFallback}</span>
+              <Icon name="unfold_more" size={18} />
+            </button>,
+          ] : undefined
+        }
+      />
+      <label className="velk-library__search">
+        <Icon name="search" size={20} />
+        <input
+          ref={searchInput}
+          type="search"
+          value={search.text}
+          placeholder={library.isPodcastLibrary ? l10n.librarySearchShowsHint : l10n.librarySearchBooksHint}
+          aria-label={library.isPodcastLibrary ? l10n.librarySearchShowsHint : l10n.librarySearchBooksHint}
+          onChange={(e) => search.onChanged(e.target.value)}
+        />
+        {search.text !== '' && (
+          <button type="button" aria-label={l10n.clearFilter} onClick={() => search.clear()}>
+            <Icon name="close" size={18} />
+          </button>
+        )}
+      </label>
+      {!search.isActive && (
+        <div className="velk-library__info">
+          {chip && (
+            <button type="button" className="velk-library__chip" onClick={() => state.changeFilter('none')}>
+              <Icon name="filter_list" size={16} />
+              <span>{chip}</span>
+              <Icon name="close" size={16} />
+            </button>
+          )}
+          <span className="velk-library__count">{count}</span>
+        </div>
+      )}
+    </div>
+  );
+
+  let body;
+  if (search.isActive) {
+    body = <SearchResults state={state} library={library} ratio={ratio} />;
+  } else if (tab === 1) {
+    body = (
+      <BrowseGrid
+        items={state.series}
+        keyOf={(s) => s.id ?? s.name ?? ''}
+        renderCell={(s) => <GridSeriesTile series={s} library={library} ratio={ratio} />}
+        onNearEnd={() => void state.loadSeriesPage()}
+        trailing={state.seriesLoading || state.seriesFailed ? <Trailing loading={state.seriesLoading} failed={state.seriesFailed} onRetry={() => void state.retrySeries()} /> : undefined}
+      />
+    );
+  } else if (tab === 2) {
+    body = <NameList names={state.authors.map((a: AuthorJson) => a.name ?? '')} empty={l10n.noBooksFound} phase={state.authorsPhase} onRetry={() => void state.loadAuthors()} />;
+  } else if (tab === 3) {
+    body = <NameList names={state.narrators} empty={l10n.noBooksFound} phase={state.narratorsPhase} onRetry={() => void state.loadNarrators()} />;
+  } else if (!state.isLoading && !state.itemsFailed && state.items.length === 0 && !state.hasMore) {
+    body = <p className="velk-browse-empty">{l10n.noBooksFound}</p>;
+  } else {
+    body = (
+      <BrowseGrid
+        items={state.items}
+        keyOf={(i) => i.id ?? ''}
+        renderCell={(i) => <GridBookTile item={i} library={library} ratio={ratio} />}
+        onNearEnd={() => void state.loadPage()}
+        onScroll={(delta) => {
+          const v = page.barsRevealNotifier as ValueNotifier<number>;
+          v.value = Math.min(1, Math.max(0, v.value - delta / 60));
+        }}
+        trailing={state.isLoading || state.itemsFailed ? <Trailing loading={state.isLoading} failed={state.itemsFailed} onRetry={() => void state.retryItems()} /> : undefined}
+      />
+    );
+  }
+
+  return (
+    <div className="velk-library" data-screen="library">
+      {header}
+      <div className="velk-library__body">{body}</div>
+      {!search.isActive && !library.isPodcastLibrary && (
+        <nav className="velk-library__tabs" role="tablist">
+          {tabs.map((label, i) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={i === tab}
+              className={i === tab ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
+              onClick={() => (i === tab ? openSort() : state.selectTab(i))}
+            >
+              {label}
+              {i === tab && <Icon name="sort" size={16} />}
+            </button>
+          ))}
+        </nav>
+      )}
+      {library.isPodcastLibrary && !search.isActive && (
+        <nav className="velk-library__tabs">
+          <button type="button" className="velk-library__tab velk-library__tab--on" onClick={openSort}>
+            {l10n.appShellShowsTab}
+            <Icon name="sort" size={16} />
+          </button>
+        </nav>
+      )}
+    </div>
+  );
+}
+
+function SearchResults({ state, library, ratio }: { state: LibraryScreenState; library: LibraryProvider; ratio: number }) {
+  const l10n = useL10n();
+  const s = state.search;
+  if (s.isSearching && !s.hasSearched) return <div className="velk-browse-spinner" aria-busy="true" />;
+  if (!s.hasSearched) return null;
+  if (s.failed && s.isEmpty) return <Trailing loading={false} failed onRetry={() => void s.perform(s.query)} />;
+  if (s.isEmpty) return <p className="velk-browse-empty">{l10n.libraryNoResults}</p>;
+  const section = (heading: string, rows: React.ReactNode[]) =>
+    rows.length > 0 && (
+      <section className="velk-search__section">
+        <h2>{heading}</h2>
+        {rows}
+      </section>
+    );
+  return (
+    <div className="velk-search" data-search-results="true">
+      {section(
+        library.isPodcastLibrary ? l10n.appShellShowsTab : l10n.librarySearchBooks,
+        s.books.map((b) => <BookResultTile key={b.id} item={b} library={library} ratio={ratio} />),
+      )}
+      {section(
+        l10n.libraryTabSeries,
+        s.series.map((e) => (
+          <div key={e.series?.id} className="velk-result-row">
+            {e.series?.name}
+          </div>
+        )),
+      )}
+      {section(
+        l10n.libraryTabAuthors,
+        s.authors.map((a) => (
+          <div key={a.id ?? a.name} className="velk-result-row">
+            {a.name}
+          </div>
+        )),
+      )}
+      {section(
+        l10n.libraryTabNarrators,
+        s.narrators.map((n) => (
+          <div key={n} className="velk-result-row">
+            {n}
+          </div>
+        )),
+      )}
+      {section(
+        l10n.genre,
+        s.genres.map((g) => (
+          <button key={g} type="button" className="velk-result-row" onClick={() => (s.clear(), state.applyGenreFilter(g))}>
+            {g}
+          </button>
+        )),
+      )}
+      {section(
+        l10n.tag,
+        s.tags.map((t) => (
+          <button key={t} type="button" className="velk-result-row" onClick={() => (s.clear(), state.applyTagFilter(t))}>
+            {t}
+          </button>
+        )),
+      )}
+    </div>
+  );
+}
+
+/** A book row of the search results: cover, title, author. */
+export function BookResultTile({ item, library, ratio }: { item: LibraryItemJson; library: LibraryProvider; ratio: number }) {
+  return (
+    <div className="velk-result-row velk-result-row--book" data-item-id={item.id}>
+      <div className="velk-result-row__cover">
+        <BrowseCover url={library.getCoverUrl(item.id, 120)} title={titleOf(item)} ratio={ratio} />
+      </div>
+      <div>
+        <div className="velk-grid-tile__title">{titleOf(item)}</div>
+        <div className="velk-grid-tile__subtitle">{authorOf(item)}</div>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchChromium } from './support/browser';
+import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { savedSession, seedPrefs } from './support/app_prefs';
+
+/* The Library tab in Chromium at phone size, against the stand-in's catalogue. */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+const tileTitles = (page: Page) => page.locator('[data-screen="library"] .velk-grid-tile[data-item-id] .velk-grid-tile__title').allTextContents();
+
+describe('the library screen in Chromium', () => {
+  let browser: Browser;
+  let env: AppUnderTest;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  it('lists books, pages on, searches, sorts and switches library', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await page.waitForSelector('[data-gate="login"]');
+    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-grid-tile[data-item-id]').first().waitFor();
+    const first = await tileTitles(page);
+    expect(first.length).toBeGreaterThan(4);
+    await page.screenshot({ path: `${SHOTS}library_grid.png` });
+
+    // Scrolling to the end loads more pages while the DOM keeps to the rows in view.
+    for (let i = 0; i < 6; i++) {
+      await screen.locator('.velk-browse-grid').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(250);
+    }
+    const count = await screen.locator('.velk-library__count').textContent();
+    expect(Number(count!.split('/')[0])).toBeGreaterThan(40);
+    expect(await screen.locator('.velk-grid-tile').count()).toBeLessThan(80);
+
+    // A sort changes the order.
+    await screen.locator('.velk-library__tab--on').click();
+    await page.locator('[data-sheet="sort-filter"]').waitFor();
+    await page.screenshot({ path: `${SHOTS}library_sort_sheet.png` });
+    await page.locator('[data-sheet="sort-filter"] [data-sort="alphabetical"]').click();
+    await page.waitForFunction(
+      (before) => {
+        const t = [...document.querySelectorAll('[data-screen="library"] .velk-grid-tile[data-item-id] .velk-grid-tile__title')].map((e) => e.textContent);
+        return t.length > 0 && t.join('|') !== before;
+      },
+      first.join('|'),
+    );
+    const sorted = await tileTitles(page);
+    expect(sorted).toEqual([...sorted].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase())));
+
+    // A search finds a title.
+    const word = sorted[0]!.split(' ').at(-1)!;
+    await screen.getByRole('searchbox').fill(word);
+    await screen.locator('[data-search-results] .velk-result-row--book').first().waitFor();
+    expect((await screen.locator('[data-search-results] .velk-result-row--book').first().textContent())!.toLowerCase()).toContain(word.toLowerCase());
+    await page.screenshot({ path: `${SHOTS}library_search.png` });
+    await screen.getByRole('searchbox').fill('');
+
+    // The picker switches to the podcast library.
+    await screen.locator('.velk-library__pill').click();
+    await page.locator('[data-sheet="library-picker"]').waitFor();
+    await page.locator('[data-sheet="library-picker"] .velk-browse-sheet__row:not(.velk-browse-sheet__row--on)').first().click();
+    await page.waitForFunction(() => document.querySelector('[data-screen="library"] .velk-library__tab--on')?.textContent?.includes('Shows'));
+    await screen.locator('.velk-grid-tile[data-item-id]').first().waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+});

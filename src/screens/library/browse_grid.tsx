@@ -1,0 +1,70 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { responsiveGridCount } from './library_enums';
+
+export interface BrowseGridProps<T> {
+  items: readonly T[];
+  keyOf(item: T): string;
+  renderCell(item: T): ReactNode;
+  /** Drawn after the cells (spinner, failure with retry), as a full row. */
+  trailing?: ReactNode;
+  /** Called near the end of the list and while it does not fill its view. */
+  onNearEnd?(): void;
+  header?: ReactNode;
+  /** Height of a row relative to the cell width. */
+  rowAspect?: number;
+  onScroll?(delta: number, top: number): void;
+  onScrollEnd?(): void;
+  columns?: number;
+}
+
+/** A virtualised grid in rows of `responsiveGridCount` cells: only the rows in view are in the DOM. */
+export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1.45, onScroll, onScrollEnd, columns }: BrowseGridProps<T>) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(360);
+  const lastTop = useRef(0);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const obs = new ResizeObserver(() => setWidth(el.clientWidth || 360));
+    obs.observe(el);
+    setWidth(el.clientWidth || 360);
+    return () => obs.disconnect();
+  }, []);
+  const cols = columns ?? responsiveGridCount(width);
+  const rows = Math.ceil(items.length / cols) + (trailing ? 1 : 0);
+  const cellWidth = (width - 24 - (cols - 1) * 10) / cols;
+  const rowHeight = Math.round(cellWidth * rowAspect) + 10;
+  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scrollRef.current, estimateSize: () => rowHeight, overscan: 3 });
+  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+  const virtualRows = virtualizer.getVirtualItems();
+  const lastRow = virtualRows.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (onNearEnd && lastRow >= rows - 3) onNearEnd();
+  }, [lastRow, rows, onNearEnd]);
+  return (
+    <div
+      ref={scrollRef}
+      className="velk-browse-grid"
+      onScroll={(e) => {
+        const top = e.currentTarget.scrollTop;
+        onScroll?.(top - lastTop.current, top);
+        lastTop.current = top;
+      }}
+      onScrollEnd={() => onScrollEnd?.()}
+    >
+      {header}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualRows.map((row) => {
+          const start = row.index * cols;
+          const isTrailing = trailing && start >= items.length;
+          return (
+            <div key={row.key} className="velk-browse-grid__row" style={{ transform: `translateY(${row.start}px)`, height: rowHeight, gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
+              {isTrailing ? <div className="velk-browse-grid__trailing">{trailing}</div> : items.slice(start, start + cols).map((it) => <div key={keyOf(it)}>{renderCell(it)}</div>)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

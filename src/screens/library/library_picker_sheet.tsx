@@ -1,0 +1,38 @@
+import type { LibraryProvider } from '../../providers/library_provider';
+import { Icon } from '../../widgets/icon';
+import { useL10n } from '../../widgets/l10n_context';
+import type { UiContext } from '../../widgets/navigation/ui_context';
+import { showStackableSheet } from '../../widgets/stackable_sheet';
+
+function LibraryPickerSheet({ library, close }: { library: LibraryProvider; close(): void }) {
+  const l10n = useL10n();
+  return (
+    <div className="velk-browse-sheet" data-sheet="library-picker">
+      <h2>{l10n.selectLibrary}</h2>
+      {library.libraries.map((lib) => {
+        const on = lib.id === library.selectedLibraryId;
+        return (
+          <button
+            key={lib.id}
+            type="button"
+            className={on ? 'velk-browse-sheet__row velk-browse-sheet__row--on' : 'velk-browse-sheet__row'}
+            aria-pressed={on}
+            onClick={() => {
+              close();
+              if (!on && lib.id) void library.selectLibrary(lib.id);
+            }}
+          >
+            <Icon name={lib.mediaType === 'podcast' ? 'podcasts' : 'library_books'} size={20} />
+            <span>{lib.name || l10n.libraryFallback}</span>
+            {on && <Icon name="check_circle" size={20} filled />}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The sheet that lists the libraries for selection. */
+export async function showLibraryPickerSheet(context: UiContext | null, library: LibraryProvider): Promise<void> {
+  await showStackableSheet<void>(context, (scope) => <LibraryPickerSheet library={library} close={() => scope.close()} />, { showHandle: true, initialChildSize: 0.5, useSafeArea: true });
+}

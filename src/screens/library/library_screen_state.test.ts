@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { holdFault } from '../../../test/server/server';
+import { sessionFixture, until, type SessionFixture } from '../../../test/support/session_fixture';
+import { LibraryProvider } from '../../providers/library_provider';
+import { PlayerSettings } from '../../services/core/player_settings';
+import { ScopedPrefs } from '../../services/core/scoped_prefs';
+import { ChromecastService } from '../../services/devices/chromecast_service';
+import { responsiveGridCount } from './library_enums';
+import { LibraryScreenState } from './library_screen_state';
+import { SEARCH_DEBOUNCE_MS } from './library_search';
+
+let f: SessionFixture;
+let lib: LibraryProvider;
+let screen: LibraryScreenState;
+
+const itemRequests = () => f.server.requests.filter((r) => r.path === '/api/libraries/lib_books/items');
+const titles = () => screen.items.map((i) => i.media?.metadata?.title ?? '');
+
+async function signedIn(opts: Parameters<typeof sessionFixture>[0] = {}): Promise<void> {
+  f = await sessionFixture(opts);
+  lib = new LibraryProvider();
+  lib.updateAuth(f.auth);
+  await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo' });
+  await until(() => lib.selectedLibraryId === 'lib_books' && !lib.isLoading, 'library selected');
+}
+
+function mount(): LibraryScreenState {
+  screen = new LibraryScreenState({ library: lib, api: () => f.auth.apiService, freshSeed: () => 4242 });
+  screen.start();
+  return screen;
+}
+
+const booksLoaded = () => until(() => !screen.isLoading && screen.items.length > 0, 'books');
+
+afterEach(async () => {
+  screen?.dispose();
+  lib?.dispose();
+  ChromecastService.resetForTests();
+  await f.close();
+});
+
+describe('restoring the stored choices', () => {
+  beforeEach(() => signedIn());
+
+  it.each([
+    ['a sort that names no member', { librarySort: 'bogus' }, (s: LibraryScreenState) => s.librarySort, 'recentlyAdded'],
+    ['the server key "name" as series sort', { seriesSort: 'name' }, (s: LibraryScreenState) => s.seriesSort, 'alphabetical'],
+    ['an empty filter', { libraryFilter: '' }, (s: LibraryScreenState) => s.libraryFilter, 'none'],
+    ['tab 4 without the lists flag', { libraryTab: 4 }, (s: LibraryScreenState) => s.currentTab, 0],
+    ['tab 5', { libraryTab: 5 }, (s: LibraryScreenState) => s.currentTab, 0],
+    ['tab 2', { libraryTab: 2 }, (s: LibraryScreenState) => s.currentTab, 2],
+  ])('%s', async (_name, stored, read, expected) => {
+    const st = stored as Record<string, string | number>;
+    if ('librarySort' in st) await PlayerSettings.setLibrarySort(String(st.librarySort));
+    if ('seriesSort' in st) await PlayerSettings.setSeriesSort(String(st.seriesSort));
+    if ('libraryFilter' in st) await PlayerSettings.setLibraryFilter(String(st.libraryFilter));
+    if ('libraryTab' in st) await PlayerSettings.setLibraryTab(Number(st.libraryTab));
+    mount();
+    expect(read(screen)).toBe(expected);
+  });
+
+  it('tab 4 is the lists tab once the library is known to have lists', async () => {
+    await PlayerSettings.setLibraryTab(4);
+    await ScopedPrefs.setBool('lists_present_lib_books', true);
+    mount();
+    expect(screen.currentTab).toBe(4);
+  });
+});
+
+describe('the books tab', () => {
+  beforeEach(() => signedIn());
+
+  it('pages by 20 and asks for the next page only while the last one was full', async () => {
+    mount();
+    await booksLoaded();
+    expect(screen.items).toHaveLength(20);
+    expect(screen.hasMore).toBe(true);
+    await screen.loadPage();
+    expect(screen.items).toHaveLength(40);
+    expect(new Set(screen.items.map((i) => i.id)).size).toBe(40);
+    expect(itemRequests().map((r) => new URLSearchParams(r.query).get('page'))).toEqual(['0', '1']);
+  });
+
+  it('a sort change reorders from the first page and flips on the second choice', async () => {
+    mount();
+    await booksLoaded();
+    screen.changeSort('alphabetical');
+    await booksLoaded();
+    const asc = titles();
+    expect(asc).toEqual([...asc].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase())));
+    screen.changeSort('alphabetical');
+    await booksLoaded();
+    expect(screen.librarySortAsc).toBe(false);
+    expect(titles()[0]!.toLowerCase() >= asc[0]!.toLowerCase()).toBe(true);
+    expect(PlayerSettings.getLibrarySort()).toBe('alphabetical');
+  });
+
+  it('a genre outside ASCII goes as the Base64 of its UTF-8, and choosing it again clears it', async () => {
+    mount();
+    await booksLoaded();
+    screen.changeFilter('genre', { genre: 'Science Fiction' });
+    await booksLoaded();
+    const q = new URLSearchParams(itemRequests().at(-1)!.query);
+    expect(q.get('filter')).toBe(`genres.${Buffer.from('Science Fiction', 'utf8').toString('base64')}`);
+    expect(screen.items.every((i) => JSON.stringify(i).includes('Science Fiction'))).toBe(true);
+    screen.changeFilter('genre', { genre: 'Science Fiction' });
+    expect(screen.libraryFilter).toBe('none');
+  });
+
+  it('random order fetches every page of 500 and keeps one order for one seed', async () => {
+    await f.close();
+    await signedIn({ catalogue: { books: 1229, podcasts: 1, episodesPerPodcast: 1 } });
+    mount();
+    await booksLoaded();
+    screen.changeSort('random');
+    await until(() => !screen.isLoading && !screen.hasMore, 'all pages');
+    const pages = itemRequests().filter((r) => new URLSearchParams(r.query).get('limit') === '500');
+    expect(pages.map((r) => new URLSearchParams(r.query).get('page'))).toEqual(['0', '1', '2']);
+    expect(screen.totalItems).toBe(screen.items.length);
+    const first = screen.items.map((i) => i.id);
+    screen.changeSort('random'); // choosing random again keeps the order
+    expect(screen.items.map((i) => i.id)).toEqual(first);
+    screen.dispose();
+    mount();
+    await until(() => !screen.isLoading && !screen.hasMore, 'all pages again');
+    expect(screen.items.map((i) => i.id)).toEqual(first);
+  }, 20_000);
+
+  it('a failed page shows as failed and the paging waits for the retry', async () => {
+    f.server.faults.push({ path: '/api/libraries/lib_books/items', reply: { status: 500, body: 'no' }, times: 1 });
+    mount();
+    await until(() => screen.itemsFailed, 'failed');
+    expect(screen.items).toEqual([]);
+    await screen.loadPage();
+    expect(itemRequests()).toHaveLength(1);
+    await screen.retryItems();
+    expect(screen.items).toHaveLength(20);
+  });
+
+  it('a page held across a library switch is dropped', async () => {
+    mount();
+    await booksLoaded();
+    const hold = holdFault({ path: '/api/libraries/lib_books/items' });
+    f.server.faults.push(hold);
+    void screen.loadPage();
+    await hold.seen;
+    await lib.selectLibrary('lib_podcasts');
+    await until(() => !screen.isLoading && screen.items.length > 0, 'podcasts');
+    const shows = screen.items.map((i) => i.id);
+    hold.letGo();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.items.map((i) => i.id)).toEqual(shows);
+    expect(screen.items.every((i) => i.mediaType === 'podcast')).toBe(true);
+  });
+});
+
+describe('series, authors and lists', () => {
+  beforeEach(() => signedIn());
+
+  it('a series page held across a library switch changes nothing', async () => {
+    mount();
+    const hold = holdFault({ path: '/api/libraries/lib_books/series' });
+    f.server.faults.push(hold);
+    screen.selectTab(1);
+    await hold.seen;
+    await lib.selectLibrary('lib_podcasts');
+    hold.letGo();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.series).toEqual([]);
+  });
+
+  it('a failed authors reload keeps the authors and says it failed', async () => {
+    mount();
+    screen.selectTab(2);
+    await until(() => screen.authorsPhase === 'loaded', 'authors');
+    const before = screen.authors.length;
+    expect(before).toBeGreaterThan(0);
+    f.server.faults.push({ path: '/api/libraries/lib_books/authors', reply: { status: 500, body: 'no' }, times: 1 });
+    await screen.loadAuthors();
+    expect(screen.authorsPhase).toBe('failed');
+    expect(screen.authors).toHaveLength(before);
+  });
+
+  it('a failed lists read keeps the tab and the stored flag', async () => {
+    await ScopedPrefs.setBool('lists_present_lib_books', true);
+    f.server.faults.push({ path: '/api/libraries/lib_books/collections', reply: { status: 500, body: 'no' } });
+    mount();
+    await until(() => screen.listsFailed, 'lists failed');
+    expect(screen.showLists).toBe(true);
+    expect(ScopedPrefs.getBool('lists_present_lib_books')).toBe(true);
+  });
+});
+
+describe('the search', () => {
+  beforeEach(() => signedIn());
+
+  it('drops an older held answer when newer text has been searched', async () => {
+    mount();
+    await booksLoaded();
+    const word = titles()[0]!.split(' ').at(-1)!;
+    const hold = holdFault({ path: '/api/libraries/lib_books/search', times: 1 });
+    f.server.faults.push(hold);
+    screen.search.onChanged('zzzz-nothing');
+    await hold.seen;
+    screen.search.onChanged(word);
+    await until(() => screen.search.hasSearched && !screen.search.isSearching, 'search', SEARCH_DEBOUNCE_MS + 3000);
+    const found = screen.search.books.map((b) => b.id);
+    expect(found.length).toBeGreaterThan(0);
+    hold.letGo();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.search.books.map((b) => b.id)).toEqual(found);
+  });
+
+  it('a text of blanks never searches and clears the results', () => {
+    mount();
+    screen.search.onChanged('   ');
+    expect(screen.search.isActive).toBe(false);
+    expect(screen.search.hasSearched).toBe(false);
+  });
+});
+
+it.each([
+  [2000, 10],
+  [350, 3],
+  [520, 4],
+])('a %i px wide window has %i columns', (w, n) => {
+  expect(responsiveGridCount(w)).toBe(n);
+});

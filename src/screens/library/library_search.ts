@@ -1,0 +1,134 @@
+import type { LibraryProvider } from '../../providers/library_provider';
+import type { ApiService } from '../../services/connection/api_service';
+import type { LibraryItemJson } from '../../services/connection/item_shapes';
+import type { AuthorJson, SearchSeriesEntryJson } from '../../services/connection/listing_shapes';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { libraryScreenSettings as settings } from './library_screen_settings';
+
+export const SEARCH_DEBOUNCE_MS = 400;
+
+export interface LibrarySearchDeps {
+  library: LibraryProvider;
+  api: () => ApiService | null;
+  hideEbookOnly: () => boolean;
+  genres: () => readonly string[];
+  tags: () => readonly string[];
+}
+
+/**
+ * The library search: a debounced server search with the narrators, genres and tags matched
+ * here. Each search carries a generation, so an answer overtaken by newer text is dropped.
+ */
+export class LibrarySearch extends ChangeNotifier {
+  text = '';
+  isSearching = false;
+  hasSearched = false;
+  /** The last server search failed; the previous results stay. */
+  failed = false;
+  books: LibraryItemJson[] = [];
+  series: SearchSeriesEntryJson[] = [];
+  authors: AuthorJson[] = [];
+  narrators: string[] = [];
+  genres: string[] = [];
+  tags: string[] = [];
+  private generation = 0;
+  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private narratorCache: { libraryId: string; names: string[] } | null = null;
+
+  constructor(private readonly deps: LibrarySearchDeps) {
+    super();
+  }
+
+  get query(): string {
+    return this.text.trim();
+  }
+
+  get isActive(): boolean {
+    return this.query !== '';
+  }
+
+  get isEmpty(): boolean {
+    return [this.books, this.series, this.authors, this.narrators, this.genres, this.tags].every((l) => l.length === 0);
+  }
+
+  /** Every change of the field. */
+  onChanged(text: string): void {
+    this.text = text;
+    if (this.debounce) clearTimeout(this.debounce);
+    this.debounce = null;
+    const q = this.query;
+    if (q) {
+      this.debounce = setTimeout(() => void this.perform(q), SEARCH_DEBOUNCE_MS);
+    } else {
+      this.generation++;
+      this.books = [];
+      this.series = [];
+      this.authors = [];
+      this.narrators = [];
+      this.genres = [];
+      this.tags = [];
+      this.hasSearched = false;
+      this.isSearching = false;
+      this.failed = false;
+    }
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.onChanged('');
+  }
+
+  libraryChanged(): void {
+    this.narratorCache = null;
+    this.narrators = [];
+  }
+
+  async perform(query: string): Promise<void> {
+    const api = this.deps.api();
+    const libraryId = this.deps.library.selectedLibraryId;
+    if (!api || !libraryId) return;
+    const g = ++this.generation;
+    const live = () => !this.isDisposed && g === this.generation;
+    this.isSearching = true;
+    this.notifyListeners();
+    const podcast = this.deps.library.isPodcastLibrary;
+    const answer = await api.searchLibrary(libraryId, query);
+    if (!live()) return;
+    this.isSearching = false;
+    this.hasSearched = true;
+    if (!answer) {
+      this.failed = true;
+      this.notifyListeners();
+      return;
+    }
+    this.failed = false;
+    const q = query.toLowerCase();
+    const entries = (podcast ? answer.podcast : answer.book) ?? [];
+    const hide = !podcast && this.deps.hideEbookOnly();
+    this.books = entries.map((e) => e.libraryItem ?? (e as LibraryItemJson)).filter((b) => !(hide && settings.isEbookOnly(b)) && (b.media?.metadata?.title ?? '').toLowerCase().includes(q));
+    this.series = answer.series ?? [];
+    this.authors = (answer.authors ?? []).map((a) => ((a.author && typeof a.author === 'object' ? a.author : a) as AuthorJson));
+    this.genres = podcast ? [] : this.deps.genres().filter((n) => n.toLowerCase().includes(q));
+    this.tags = podcast ? [] : this.deps.tags().filter((n) => n.toLowerCase().includes(q));
+    this.notifyListeners();
+    if (!podcast) await this.searchNarrators(query, libraryId, api, g);
+  }
+
+  /** Narrator names are fetched once per library; a failed fetch is not kept. */
+  private async searchNarrators(query: string, libraryId: string, api: ApiService, g: number): Promise<void> {
+    if (this.narratorCache?.libraryId !== libraryId) {
+      const r = await api.getLibraryNarratorsResult(libraryId);
+      if (!r.ok) return;
+      this.narratorCache = { libraryId, names: r.value };
+    }
+    if (this.isDisposed || g !== this.generation) return;
+    const q = query.toLowerCase();
+    this.narrators = this.narratorCache.names.filter((n) => n.toLowerCase().includes(q));
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this.debounce) clearTimeout(this.debounce);
+    super.dispose();
+  }
+}

@@ -1,0 +1,117 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { Icon } from '../../widgets/icon';
+import { useL10n } from '../../widgets/l10n_context';
+import type { UiContext } from '../../widgets/navigation/ui_context';
+import { showStackableSheet } from '../../widgets/stackable_sheet';
+import type { LibraryFilter, LibrarySort, SeriesFilter } from './library_enums';
+import type { LibraryScreenState } from './library_screen_state';
+
+function sortChoices(l10n: AppLocalizations, tab: number, podcast: boolean): Array<[LibrarySort, string]> {
+  if (tab === 1 || tab === 2 || tab === 4)
+    return [
+      ['alphabetical', l10n.name],
+      ...(tab === 2 ? [] : ([['recentlyAdded', l10n.dateAdded]] as Array<[LibrarySort, string]>)),
+      ['totalDuration', l10n.numberOfBooks],
+    ];
+  if (tab === 3) return [['alphabetical', l10n.name]];
+  const all: Array<[LibrarySort, string]> = [
+    ['recentlyAdded', l10n.dateAdded],
+    ['alphabetical', l10n.title],
+    ['authorName', l10n.author],
+    ['publishedYear', l10n.publishedYear],
+    ['duration', l10n.duration],
+    ['random', l10n.random],
+  ];
+  return podcast ? all.filter(([s]) => s !== 'authorName' && s !== 'publishedYear' && s !== 'duration') : all;
+}
+
+function SortFilterSheet({ state, close }: { state: LibraryScreenState; close(): void }) {
+  const l10n = useL10n();
+  const tab = state.shownTab;
+  const podcast = state.isPodcastLibrary;
+  const current = [state.librarySort, state.seriesSort, state.authorSort, state.narratorSort, state.listsSort][tab]!;
+  const asc = [state.librarySortAsc, state.seriesSortAsc, state.authorSortAsc, state.narratorSortAsc, state.listsSortAsc][tab]!;
+  const bookFilters: Array<[LibraryFilter, string]> = [
+    ['inProgress', l10n.inProgress],
+    ['finished', l10n.filterFinished],
+    ['notStarted', l10n.notStarted],
+    ['downloaded', l10n.downloaded],
+    ['hasEbook', l10n.hasEbook],
+  ];
+  const seriesFilters: Array<[SeriesFilter, string]> = [
+    ['inProgress', l10n.inProgress],
+    ['finished', l10n.filterFinished],
+    ['notStarted', l10n.notStarted],
+  ];
+  return (
+    <div className="velk-browse-sheet" data-sheet="sort-filter">
+      <h2>{l10n.sort}</h2>
+      {sortChoices(l10n, tab, podcast).map(([sort, label]) => (
+        <button
+          key={sort}
+          type="button"
+          data-sort={sort}
+          aria-pressed={sort === current}
+          className={sort === current ? 'velk-browse-sheet__row velk-browse-sheet__row--on' : 'velk-browse-sheet__row'}
+          onClick={() => {
+            close();
+            state.changeSort(sort);
+          }}
+        >
+          <span>{label}</span>
+          {sort === current && sort !== 'random' && <span className="velk-browse-sheet__dir">{asc ? l10n.asc : l10n.desc}</span>}
+        </button>
+      ))}
+      {tab === 0 && !podcast && (
+        <>
+          <h2>{l10n.filter}</h2>
+          {bookFilters.map(([filter, label]) => (
+            <button
+              key={filter}
+              type="button"
+              data-filter={filter}
+              aria-pressed={filter === state.libraryFilter}
+              className={filter === state.libraryFilter ? 'velk-browse-sheet__row velk-browse-sheet__row--on' : 'velk-browse-sheet__row'}
+              onClick={() => {
+                close();
+                state.changeFilter(filter);
+              }}
+            >
+              <Icon name="filter_list" size={18} />
+              <span>{label}</span>
+            </button>
+          ))}
+          <label className="velk-browse-sheet__row">
+            <span>{l10n.collapseSeries}</span>
+            <input type="checkbox" checked={state.collapseSeries} onChange={(e) => state.setCollapseSeries(e.target.checked)} />
+          </label>
+        </>
+      )}
+      {tab === 1 && (
+        <>
+          <h2>{l10n.filter}</h2>
+          {seriesFilters.map(([filter, label]) => (
+            <button
+              key={filter}
+              type="button"
+              aria-pressed={filter === state.seriesFilter}
+              className={filter === state.seriesFilter ? 'velk-browse-sheet__row velk-browse-sheet__row--on' : 'velk-browse-sheet__row'}
+              onClick={() => {
+                close();
+                state.changeSeriesFilter(filter);
+              }}
+            >
+              <Icon name="filter_list" size={18} />
+              <span>{label}</span>
+            </button>
+          ))}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The sort and filter sheet of the tab shown. */
+export async function showSortFilterSheet(context: UiContext | null, state: LibraryScreenState): Promise<void> {
+  await showStackableSheet<void>(context, (scope) => <SortFilterSheet state={state} close={() => scope.close()} />, { showHandle: true, initialChildSize: 0.75, useSafeArea: true });
+}
