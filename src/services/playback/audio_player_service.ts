@@ -1058,14 +1058,18 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.trackIndexSubscription?.cancel();
     this.trackIndexSubscription =
       this._player?.currentIndexStream.listen((i) => {
-        if (this.preBufferedItem && i >= this.currentSourceLength) {
+        if (this.currentSourceLength >= 1 && this.preBufferedItem && i >= this.currentSourceLength) {
+          debugPrint(`[PreBuffer] currentIndex=${i} crossed book boundary at ${this.currentSourceLength}`);
           void this._onAutoQueueAdvanced();
           return;
         }
-        const rel = i - this.loadedItemStart;
-        if (rel === this.currentTrackIndex) return;
-        this.currentTrackIndex = rel;
+        if (this.trackOffsets.length <= 1) return;
+        // The offsets hold each track's start and, last, the total: an index past the last track is the last track.
+        const t = Math.min(Math.max(i - this.loadedItemStart, 0), this.trackOffsets.length - 2);
+        if (t === this.currentTrackIndex) return;
         this.trackAdvancePending = true;
+        debugPrint(`[Player] Track index advance: ${this.currentTrackIndex} -> ${t}`);
+        this.currentTrackIndex = t;
       }) ?? null;
   }
 
