@@ -43,11 +43,14 @@ describe('the queue advance in Chromium', () => {
     }
     return s;
   };
-  const short = (n: number): JsonMap => [...standIn.state.items.values()].filter((i) => String(i.id).startsWith('li_playable_0'))[n]!;
+  // The two 10 s books of the stand-in's short series, in their order.
+  const shortSeries = (): JsonMap[] =>
+    [...standIn.state.items.values()].filter((i) => JSON.stringify((i.media as JsonMap | undefined)?.metadata ?? {}).includes('Short Tales'));
 
   it('goes on into the second item within 100 ms of the first one\'s end, and a seek lands in it', async () => {
-    const first = String(short(3).id);
-    const second = short(4);
+    const [firstItem, secondItem] = shortSeries();
+    const first = String(firstItem!.id);
+    const second = secondItem!;
     const track = ((second.media as JsonMap).tracks as JsonMap[])[0]!;
     await page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
     await page.evaluate((next) => window.velkPlayer!.setNextItem(next), { itemId: String(second.id), duration: 10, trackPath: String(track.contentUrl) });
