@@ -317,6 +317,34 @@ export interface StoragePort {
   fileUrl(path: string, type?: string): Promise<{ url: string; revoke(): void } | null>;
 }
 
+// ---------- a folder the user chose ----------
+
+export type FolderPermission = 'granted' | 'prompt' | 'denied';
+
+/**
+ * Folders the user picked outside the app files (File System Access directory handles in
+ * a browser), kept by id. Paths below a folder use "/". A kept folder stays usable only
+ * while its permission is granted; asking again needs the user's gesture.
+ */
+export interface FolderPort {
+  /** Whether the platform can let the user pick a folder at all. */
+  readonly canPick: boolean;
+  /** Lets the user pick a folder and keeps it; null when cancelled or impossible. */
+  pick(): Promise<{ id: string; name: string } | null>;
+  /** The kept folder's name, or null when no folder of that id is kept. */
+  name(id: string): Promise<string | null>;
+  /** Read-write permission of the kept folder; "denied" when it is not kept. */
+  permission(id: string): Promise<FolderPermission>;
+  requestPermission(id: string): Promise<FolderPermission>;
+  /** Writes the data to the file, making its folders; throws on any failure. */
+  writeFile(id: string, path: string, data: Blob): Promise<void>;
+  /** A URL a media element can play the file from; null when it cannot be read. */
+  fileUrl(id: string, path: string, type?: string): Promise<{ url: string; revoke(): void } | null>;
+  presence(id: string, path: string): Promise<FilePresence>;
+  /** Deletes a file or a folder with its contents; a missing one is no error. */
+  remove(id: string, path: string): Promise<void>;
+}
+
 // ---------- the whole ----------
 
 export interface Platform {
@@ -335,6 +363,7 @@ export interface Platform {
   downloader: BackgroundDownloader;
   notifications: NotificationsPort;
   storage: StoragePort;
+  folders: FolderPort;
   audio: AudioPort;
   motion: MotionPort;
   mediaSession: MediaSessionPort;

@@ -1,3 +1,4 @@
+import { MemoryFolders } from './memory_folders';
 import { SnapshotPreferenceStore } from '../snapshot_prefs';
 import { FetchHttpClient } from '../web/fetch_http_client';
 import type {
@@ -226,6 +227,7 @@ export interface MemoryPlatform extends Platform {
   downloader: MemoryDownloader;
   notifications: MemoryNotifications;
   storage: MemoryStorage;
+  folders: MemoryFolders;
   audio: MemoryAudio;
   mediaSession: MemoryMediaSession;
   audioSession: MemoryAudioSession;
@@ -264,5 +266,6 @@ export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry
     downloader: new MemoryDownloader(files, http),
     notifications: new MemoryNotifications(),
     storage: new MemoryStorage(files),
+    folders: new MemoryFolders(),
   };
 }

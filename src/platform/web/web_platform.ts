@@ -17,7 +17,7 @@ import { FetchHttpClient } from './fetch_http_client';
 import { IdbPrefBackend } from './idb_pref_backend';
 import { OpfsFileStore } from './opfs_file_store';
 import { OpfsDownloader } from './opfs_downloader';
-import { webNotifications, webStorage } from './web_storage';
+import { webFolders, webNotifications, webStorage } from './web_storage';
 import { WebAudioPort } from './web_audio';
 import { WebAudioSession } from './web_audio_session';
 import { WebMediaSession } from './web_media_session';
@@ -215,6 +215,7 @@ export async function createWebPlatform(): Promise<Platform> {
     downloader: new OpfsDownloader(),
     notifications: webNotifications,
     storage: webStorage,
+    folders: webFolders,
     share: outside,
     clipboard: outside,
     urls: outside,

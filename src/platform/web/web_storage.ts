@@ -62,3 +62,5 @@ export const webNotifications: NotificationsPort = {
     for (const n of (await reg?.getNotifications({ tag })) ?? []) n.close();
   },
 };
+
+export { webFolders } from './web_folders';

@@ -173,6 +173,9 @@ export class PendingBook {
     readonly slimSessionJson: string | null,
     /** The account whose tokens its transfers take. */
     readonly accountKey: string,
+    /** The chosen folder the finished files move to, when one was set at the start. */
+    readonly safTreeUri: string | null = null,
+    readonly safSubfolder: string | null = null,
   ) {}
 
   get overallProgress(): number {
@@ -197,6 +200,8 @@ export class PendingBook {
       expectedPaths: [...this.expectedPaths],
       slimSessionJson: this.slimSessionJson,
       accountKey: this.accountKey,
+      // Present only when the download goes to the chosen folder.
+      ...(this.safTreeUri ? { safTreeUri: this.safTreeUri, safSubfolder: this.safSubfolder ?? '' } : {}),
     };
   }
 
@@ -224,6 +229,8 @@ export class PendingBook {
       paths as string[],
       optText(m, 'slimSessionJson'),
       optText(m, 'accountKey') ?? '',
+      optText(m, 'safTreeUri'),
+      optText(m, 'safSubfolder'),
     );
   }
 }

@@ -5,6 +5,7 @@ import { ActiveAccount } from '../connection/active_account';
 import { PlayerSettings } from '../core/player_settings';
 import { DownloadInfo, DownloadStatus, PendingBook } from './download_info';
 import { DownloadService, type DownloadPlayer } from './download_service';
+import { LocalUrls, localAudioSource } from '../playback/local_play_source';
 
 const BOOK = `li_playable_02_${'0'.repeat(21)}`; // three tracks
 const SINGLE = `li_playable_01_${'0'.repeat(21)}`;
@@ -252,5 +253,108 @@ describe('deleting', () => {
     expect(order).toEqual(stops ? ['stop with 2 files'] : []);
     expect(p.files.files.size).toBe(0);
     expect(JSON.parse(p.prefs.getString('downloads')!)).toEqual({});
+  });
+});
+
+describe('the chosen download folder', () => {
+  const inFolder = (id: string) => [...p.folders.filesOf(id).keys()];
+  const appAudio = (key: string) => [...p.files.files.keys()].filter((k) => k.startsWith(`downloads/${key}/audio/`));
+
+  it('is picked, checked for writing and named; cancelling, a read-only folder or no picker leave the location alone', async () => {
+    const svc = DownloadService.instance;
+    await svc.init();
+    expect(await svc.chooseDownloadLocation()).toBe(true);
+    const uri = p.prefs.getString('custom_download_uri')!;
+    expect(uri).toBe('velk-folder:f1');
+    expect(await svc.downloadLocationLabel()).toBe('Audiobooks');
+    expect(inFolder('f1')).toEqual([]);
+
+    p.folders.nextPick = null;
+    expect(await svc.chooseDownloadLocation()).toBe(false);
+    p.folders.nextPick = 'Locked';
+    p.folders.failWrites.add('.velk-write-test/probe');
+    expect(await svc.chooseDownloadLocation()).toBe(false);
+    p.folders.canPick = false;
+    expect(svc.canChooseDownloadLocation).toBe(false);
+    expect(await svc.chooseDownloadLocation()).toBe(false);
+    expect(p.prefs.getString('custom_download_uri')).toBe(uri);
+
+    p.folders.kept.delete('f1');
+    expect(await svc.downloadLocationLabel()).toBe(uri);
+    await svc.setCustomDownloadUri(null);
+    expect(p.prefs.containsKey('custom_download_uri')).toBe(false);
+    expect(await svc.downloadLocationLabel()).toBe('App Internal Storage (Default)');
+  });
+
+  it('asks for the permission again only when told to', async () => {
+    const svc = DownloadService.instance;
+    await svc.init();
+    expect(await svc.downloadLocationPermission()).toBe('granted');
+    await svc.chooseDownloadLocation();
+    p.folders.setPermission('f1', 'prompt');
+    expect(await svc.downloadLocationPermission()).toBe('prompt');
+    p.folders.requestAnswer = 'denied';
+    expect(await svc.downloadLocationPermission(true)).toBe('denied');
+    p.folders.setPermission('f1', 'prompt');
+    p.folders.requestAnswer = 'granted';
+    expect(await svc.downloadLocationPermission(true)).toBe('granted');
+  });
+
+  async function downloadInto(prepare: () => void = () => {}) {
+    const api = await signIn();
+    const svc = DownloadService.instance;
+    await svc.init();
+    await svc.chooseDownloadLocation();
+    await svc.downloadItem({ api, itemId: BOOK, title: 'Salt and Lantern', author: 'Mara Ellison', coverUrl: api.getCoverUrl(BOOK) });
+    await until(() => p.downloader.taskIds.length === 3);
+    expect(JSON.parse(p.prefs.getString('pending_downloads')!)[BOOK]).toMatchObject({ safTreeUri: 'velk-folder:f1', safSubfolder: `Mara Ellison/Salt and Lantern (${BOOK})` });
+    prepare();
+    await p.downloader.runAll();
+    await until(() => svc.isDownloaded(BOOK));
+    return svc;
+  }
+
+  it('moves finished tracks there, plays them from there and deletes them there', async () => {
+    const svc = await downloadInto();
+    const dir = `Mara Ellison/Salt and Lantern (${BOOK})`;
+    const info = svc.getInfo(BOOK);
+    expect(info.localDirPath).toBe(`velk-folder:f1/${dir}`);
+    expect(info.localPaths).toHaveLength(3);
+    expect(info.localPaths.every((x) => x.startsWith(`velk-folder:f1/${dir}/`))).toBe(true);
+    expect(inFolder('f1')).toHaveLength(3);
+    expect(appAudio(BOOK)).toEqual([]);
+    // The cover stays in the app files.
+    expect(await svc.getLocalCoverPath(BOOK)).toBe(`velk-file:downloads/${BOOK}/cover.jpg`);
+
+    const urls = new LocalUrls();
+    expect(await urls.urlsFor(info.localPaths.map(localAudioSource))).toEqual(info.localPaths.map((x) => x.replace('velk-folder:', 'memory-folder:')));
+    // A lapsed permission: the files cannot be read, and the start-up check keeps the record.
+    p.folders.setPermission('f1', 'prompt');
+    expect(await urls.urlsFor(info.localPaths.map(localAudioSource))).toBeNull();
+    DownloadService.resetForTests();
+    await DownloadService.instance.init();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(DownloadService.instance.isDownloaded(BOOK)).toBe(true);
+
+    p.folders.setPermission('f1', 'granted');
+    await DownloadService.instance.deleteDownload(BOOK);
+    expect(inFolder('f1')).toEqual([]);
+    expect(DownloadService.instance.isDownloaded(BOOK)).toBe(false);
+  });
+
+  const secondTrack = () => [...p.downloader.records.values()][1]!.task.filePath.split('/').pop()!;
+  it.each([
+    ['the permission has lapsed', () => p.folders.setPermission('f1', 'prompt'), 'permission prompt'],
+    ['a copy fails midway', () => p.folders.failWrites.add(`Mara Ellison/Salt and Lantern (${BOOK})/${secondTrack()}`), 'write failed'],
+  ])('keeps the complete book in the app files when %s', async (_name, prepare, reason) => {
+    const svc = await downloadInto(prepare);
+    const info = svc.getInfo(BOOK);
+    expect(info.localPaths.every((x) => x.startsWith(`velk-file:downloads/${BOOK}/audio/`))).toBe(true);
+    expect(info.localDirPath).toBe(`velk-file:downloads/${BOOK}/audio`);
+    expect(appAudio(BOOK)).toHaveLength(3);
+    expect(inFolder('f1')).toEqual([]);
+    expect(p.lines).toContain(`[Download] moveBookToSaf failed: ${reason}`);
+    expect(p.lines).toContain(`[Download] SAF move failed for "${BOOK}", keeping internal copy`);
+    expect(await new LocalUrls().urlsFor(info.localPaths.map(localAudioSource))).toHaveLength(3);
   });
 });

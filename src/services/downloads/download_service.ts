@@ -14,6 +14,8 @@ import { appPathOf, bookDirOf, coverPathOf, keyDir, toLocalRef, trackFileName } 
 import { NO_SPACE, friendlySafLabel, groupNotifId, mapError } from './download_reasons';
 import { deleteCachedEbook, fetchEbookToCache, resolveEbookFile } from './ebook_cache';
 import { removeTree } from './file_tree';
+import { chooseDownloadFolder, chosenFolderLabel, chosenFolderPermission, chosenSubfolder, isChosenFolderRef, moveBookToFolder, removeChosenRef } from './chosen_folder';
+import type { FolderPermission } from '../../platform/types';
 
 /** What the download service asks of the player; the player installs itself. */
 export interface DownloadPlayer {
@@ -328,7 +330,28 @@ export class DownloadService extends ChangeNotifier {
     this.notifyListeners();
   }
   async downloadLocationLabel(): Promise<string> {
-    return this.customDownloadUri ? friendlySafLabel(this.customDownloadUri) : 'App Internal Storage (Default)';
+    const uri = this.customDownloadUri;
+    if (!uri) return 'App Internal Storage (Default)';
+    return isChosenFolderRef(uri) ? chosenFolderLabel(uri) : friendlySafLabel(uri);
+  }
+  /** Whether this browser can let the user choose a folder for downloads. */
+  get canChooseDownloadLocation(): boolean {
+    return platform().folders.canPick;
+  }
+  /** Lets the user pick a folder (from a tap); answers whether it became the location. */
+  async chooseDownloadLocation(): Promise<boolean> {
+    const uri = await chooseDownloadFolder();
+    if (!uri) return false;
+    await this.setCustomDownloadUri(uri);
+    return true;
+  }
+  /**
+   * The chosen folder's permission; with `ask` (from a tap) the browser asks the user again.
+   * Without a chosen folder there is nothing to permit: "granted".
+   */
+  async downloadLocationPermission(ask = false): Promise<FolderPermission> {
+    const uri = this.customDownloadUri;
+    return uri ? chosenFolderPermission(uri, ask) : 'granted';
   }
 
   // ---------- legacy downloads (records whose files lie outside the app's folder) ----------
@@ -467,7 +490,9 @@ export class DownloadService extends ChangeNotifier {
       }
       // One folder per item key: two items of one author and title never share files.
       bookDir = bookDirOf(key);
-      log(`"${req.title}" location=default dir=${bookDir} tracks=${tracks.length}`);
+      // The whole download follows the location set when it started.
+      const chosen = this.customDownloadUri || null;
+      log(`"${req.title}" location=${chosen ? 'SAF' : 'default'} dir=${bookDir} tracks=${tracks.length}`);
       const localCoverPath = await this.cacheCover(api, key, req.coverUrl ?? null);
       const slim: JsonMap = { ...session };
       delete slim.libraryItem;
@@ -476,7 +501,7 @@ export class DownloadService extends ChangeNotifier {
       const expected = files.map((f) => `${bookDir}/${f.name}`);
       const wifi = await PlayerSettings.getWifiOnlyDownloads();
       const accountKey = api.accountKey ?? ActiveAccount.instance.current?.scopeKey ?? '';
-      const book = new PendingBook(key, itemId, episodeId, req.title, req.author ?? null, req.coverUrl ?? null, localCoverPath, req.libraryId ?? null, bookDir, tracks.length, expected, JSON.stringify(slim), accountKey);
+      const book = new PendingBook(key, itemId, episodeId, req.title, req.author ?? null, req.coverUrl ?? null, localCoverPath, req.libraryId ?? null, bookDir, tracks.length, expected, JSON.stringify(slim), accountKey, chosen, chosen ? chosenSubfolder(key, req.title, req.author ?? null) : null);
       this.pending.set(key, book);
       await this.persistPending();
       // A cancel that came while the pending book was being written still ends the download.
@@ -659,19 +684,34 @@ export class DownloadService extends ChangeNotifier {
       await this.failBook(key, { cause: 'Missing files after download' });
       return;
     }
+    let paths = present.map(toLocalRef);
+    let folder = toLocalRef(book.bookDir);
+    if (book.safTreeUri) {
+      const names = present.map((p) => p.slice(p.lastIndexOf('/') + 1));
+      const moved = await moveBookToFolder(book.safTreeUri, book.safSubfolder ?? '', names, present);
+      if (moved) {
+        paths = moved.fileUris;
+        folder = moved.dirUri;
+      } else {
+        log(`SAF move failed for "${key}", keeping internal copy`);
+      }
+    }
     this.setRecord(
       new DownloadInfo(key, DownloadStatus.downloaded, {
-        localPaths: present.map(toLocalRef),
+        localPaths: paths,
         sessionData: book.slimSessionJson,
         title: book.title,
         author: book.author,
         coverUrl: book.coverUrl,
         localCoverPath: book.localCoverPath,
-        localDirPath: toLocalRef(book.bookDir),
+        localDirPath: folder,
         libraryId: book.libraryId,
       }),
     );
     await this.save();
+    // The app's copy goes only once the record points at the moved files.
+    // Only the tracks' folder: the item's folder keeps its cover.
+    if (folder !== toLocalRef(book.bookDir)) await removeTree(book.bookDir).catch(() => undefined);
     this.activeKeys.delete(key);
     this.pending.delete(key);
     await this.persistPending();
@@ -727,7 +767,7 @@ export class DownloadService extends ChangeNotifier {
   }
 
   private async cleanupBookDir(dir: string | null): Promise<void> {
-    if (!dir) return;
+    if (!dir || isChosenFolderRef(dir)) return;
     const path = appPathOf(dir) ?? dir;
     try {
       await removeTree(path);
@@ -830,8 +870,10 @@ export class DownloadService extends ChangeNotifier {
     for (const ref of d.localPaths) {
       const path = appPathOf(ref);
       if (path) await files.delete(path).catch(() => undefined);
+      else if (isChosenFolderRef(ref)) await removeChosenRef(ref);
     }
-    await this.cleanupBookDir(d.localDirPath).catch(() => undefined);
+    if (isChosenFolderRef(d.localDirPath)) await removeChosenRef(d.localDirPath);
+    else await this.cleanupBookDir(d.localDirPath).catch(() => undefined);
     await removeTree(keyDir(key)).catch((e: unknown) => log(`cover cleanup failed: ${errText(e)}`));
     await deleteCachedEbook(key);
     this.downloads.delete(key);

@@ -7,6 +7,7 @@ import type { PlaySessionJson } from '../connection/playback_shapes';
 import { SessionCache } from '../connection/session_cache';
 import { DownloadService } from '../downloads/download_service';
 import { appPathOf, isContentUri } from '../downloads/download_paths';
+import { chosenFileUrl, isChosenFolderRef } from '../downloads/chosen_folder';
 import { trackOffsetsOf } from './player_rules';
 
 /*
@@ -22,7 +23,7 @@ export { isContentUri };
 export type LocalSource = { kind: 'uri'; uri: string } | { kind: 'file'; path: string };
 
 export function localAudioSource(path: string): LocalSource {
-  if (isContentUri(path)) return { kind: 'uri', uri: path };
+  if (isContentUri(path) || isChosenFolderRef(path)) return { kind: 'uri', uri: path };
   return { kind: 'file', path: appPathOf(path) ?? path };
 }
 
@@ -33,7 +34,8 @@ export class LocalUrls {
   async urlsFor(sources: readonly LocalSource[]): Promise<string[] | null> {
     const next: Array<{ url: string; revoke(): void }> = [];
     for (const s of sources) {
-      const u = s.kind === 'uri' ? { url: s.uri, revoke: () => {} } : await platform().storage.fileUrl(s.path);
+      // A file in the chosen folder is read while its permission holds; without it the set fails.
+      const u = s.kind === 'file' ? await platform().storage.fileUrl(s.path) : isChosenFolderRef(s.uri) ? await chosenFileUrl(s.uri) : { url: s.uri, revoke: () => {} };
       if (!u) {
         for (const n of next) n.revoke();
         return null;

@@ -1,0 +1,79 @@
+import type { FilePresence, FolderPermission, FolderPort } from '../types';
+
+interface KeptFolder {
+  name: string;
+  permission: FolderPermission;
+  files: Map<string, Blob>;
+}
+
+const norm = (path: string) => path.split('/').filter(Boolean).join('/');
+
+/** Folders held in Maps; a test picks, revokes permission and breaks writes at will. */
+export class MemoryFolders implements FolderPort {
+  canPick = true;
+  /** The name the next pick answers; null for a cancelled pick. */
+  nextPick: string | null = 'Audiobooks';
+  /** Paths whose write fails, for tests of a move that breaks midway. */
+  readonly failWrites = new Set<string>();
+  /** What a permission request answers (the user's choice). */
+  requestAnswer: FolderPermission = 'granted';
+  readonly kept = new Map<string, KeptFolder>();
+  private seq = 0;
+
+  async pick() {
+    if (!this.canPick || this.nextPick === null) return null;
+    const id = `f${++this.seq}`;
+    this.kept.set(id, { name: this.nextPick, permission: 'granted', files: new Map() });
+    return { id, name: this.nextPick };
+  }
+  async name(id: string) {
+    return this.kept.get(id)?.name ?? null;
+  }
+  async permission(id: string) {
+    return this.kept.get(id)?.permission ?? 'denied';
+  }
+  async requestPermission(id: string) {
+    const f = this.kept.get(id);
+    if (!f) return 'denied';
+    if (f.permission !== 'granted') f.permission = this.requestAnswer;
+    return f.permission;
+  }
+  setPermission(id: string, permission: FolderPermission): void {
+    const f = this.kept.get(id);
+    if (f) f.permission = permission;
+  }
+  /** The files of a kept folder, by path. */
+  filesOf(id: string): Map<string, Blob> {
+    return this.kept.get(id)?.files ?? new Map();
+  }
+
+  private usable(id: string): KeptFolder {
+    const f = this.kept.get(id);
+    if (!f) throw new DOMException('folder not kept', 'NotFoundError');
+    if (f.permission !== 'granted') throw new DOMException('permission not granted', 'NotAllowedError');
+    return f;
+  }
+  async writeFile(id: string, path: string, data: Blob) {
+    const f = this.usable(id);
+    const p = norm(path);
+    if (this.failWrites.has(p)) throw new DOMException('write failed', 'InvalidStateError');
+    f.files.set(p, new Blob([await data.arrayBuffer()], { type: data.type }));
+  }
+  readonly revoked: string[] = [];
+  async fileUrl(id: string, path: string) {
+    const f = this.kept.get(id);
+    if (f?.permission !== 'granted' || !f.files.has(norm(path))) return null;
+    const url = `memory-folder:${id}/${norm(path)}`;
+    return { url, revoke: () => this.revoked.push(url) };
+  }
+  async presence(id: string, path: string): Promise<FilePresence> {
+    const f = this.kept.get(id);
+    if (!f || f.permission !== 'granted') return 'unknown';
+    return f.files.has(norm(path)) ? 'present' : 'absent';
+  }
+  async remove(id: string, path: string) {
+    const f = this.usable(id);
+    const p = norm(path);
+    for (const k of [...f.files.keys()]) if (k === p || k.startsWith(`${p}/`)) f.files.delete(k);
+  }
+}
