@@ -216,11 +216,17 @@ describe('the login screen', () => {
 
   it('refuses a file without a version, and one with a bad member, storing nothing', async () => {
     const { page } = await openLogin();
-    // The start-up writes the device id, and may store generated colour schemes, in the
-    // background: leave those out, so only the import could change the keys compared.
+    // The start-up writes keys in the background (the device id, generated colour schemes):
+    // wait until they have settled, so only the import could change the keys compared.
     await expect.poll(() => storedKeys(page)).toContain('velk_device_id');
     const importable = async () => (await storedKeys(page)).filter((k) => k !== 'theme_schemes');
-    const before = await importable();
+    let before = await importable();
+    for (let settled = false; !settled; ) {
+      await page.waitForTimeout(500);
+      const now = await importable();
+      settled = now.join() === before.join();
+      before = now;
+    }
     const account = { serverUrl: env.app.url, username: 'demo', token: demoApiKey() };
 
     await pickFile(page, JSON.stringify({ accounts: [account], settings: {} }));
