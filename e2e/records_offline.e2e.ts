@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/browser';
 import { buildPlayerPages, servePlayerPages } from './support/player_pages';
 import { startStandInServer, type Fault, type StandInServer } from '../test/server/server';
@@ -8,13 +8,18 @@ import { startStandInServer, type Fault, type StandInServer } from '../test/serv
  * The listening records in Chromium against the stand-in: a downloaded book plays its first
  * chapter with the server unreachable, the app is reloaded in the middle of it, and once the
  * server answers again its progress is the device's, its listening sessions hold each
- * second once, and nothing is left waiting on the device.
+ * second once, and nothing is left waiting on the device. Once against a server with the
+ * local-session routes, once against one without them (the fallback through play sessions).
  */
 
 const CHAPTER = 16;
 
-describe('listening records across an offline chapter in Chromium', () => {
+describe.each([
+  { server: 'with the local-session routes', lacksLocalSessionRoutes: false, via: '/api/session/local-all' },
+  { server: 'without the local-session routes', lacksLocalSessionRoutes: true, via: '/api/session/' },
+])('listening records across an offline chapter in Chromium, a server $server', ({ lacksLocalSessionRoutes, via }) => {
   let browser: Browser;
+  let context: BrowserContext;
   let standIn: StandInServer;
   let pages: { url: string; close(): Promise<void> };
   let page: Page;
@@ -23,12 +28,15 @@ describe('listening records across an offline chapter in Chromium', () => {
   beforeAll(async () => {
     await buildPlayerPages();
     standIn = await startStandInServer({ quiet: true, trackSeconds: CHAPTER });
+    standIn.state.lacksLocalSessionRoutes = lacksLocalSessionRoutes;
     [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
-    page = await browser.newPage();
+    context = await browser.newContext();
+    page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
     await open();
   });
   afterAll(async () => {
+    await context?.close();
     await browser?.close();
     await pages?.close();
     await standIn?.close();
@@ -90,7 +98,9 @@ describe('listening records across an offline chapter in Chromium', () => {
 
     // The server is back; the library state's reconnect sends what waits.
     standIn.faults.splice(standIn.faults.indexOf(unreachable), 1);
+    const sentFrom = standIn.requests.length;
     await page.evaluate(() => window.velkRecords!.reconnect());
+    expect(standIn.requests.slice(sentFrom).some((r) => r.method === 'POST' && r.path.startsWith(via))).toBe(true);
     const progress = [...standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === book);
     expect(Number(progress?.currentTime)).toBeCloseTo(device.position!, 3);
     expect(serverSeconds(book)).toBe(listened);
