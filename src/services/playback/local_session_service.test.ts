@@ -3,6 +3,7 @@ import type { ApiService } from '../connection/api_service';
 import { ActiveAccount } from '../connection/active_account';
 import { AccountStore } from './account_store';
 import { LocalSessionService, sessionUuid } from './local_session_service';
+import { ProgressSyncService } from './progress_sync_service';
 import { type RecordsFixture, recordsFixture } from './records_test_fixture';
 import { readLocalSession } from './record_shapes';
 
@@ -130,6 +131,21 @@ describe('uploads', () => {
     expect(r.f.seen('POST', '/api/session/local')).toHaveLength(1);
     expect(r.listenedOn(book)).toBe(60);
     expect(queue()).toEqual([]);
+  });
+
+  it('the fallback carries the position saved after the last accrual, so it never moves the server back', async () => {
+    r.f.server.state.lacksLocalSessionRoutes = true;
+    vi.setSystemTime(new Date(2026, 4, 12, 9, 0));
+    await begin(book, 100);
+    await svc().accrue(book, 30, 130);
+    // A pause 800 ms later saves the position without a whole second to accrue.
+    vi.setSystemTime(new Date(2026, 4, 12, 9, 0, 0, 800));
+    await ProgressSyncService.instance.saveLocal(book, 130.8, 540, 1);
+    await ProgressSyncService.instance.flushPendingSync({ api });
+    await svc().flushPending(api);
+    const progress = [...r.f.server.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === book);
+    expect(progress?.currentTime).toBe(130.8);
+    expect(r.listenedOn(book)).toBe(30);
   });
 
   it('the fallback drops a session with nothing listened without a request', async () => {

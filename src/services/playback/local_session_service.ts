@@ -6,7 +6,8 @@ import { ActiveAccount, type AccountEvent } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import { AccountStore } from './account_store';
 import { reportListening } from './listening_report';
-import { type LocalSessionJson, localSessionPayload, readLocalSession, writeLocalSession } from './record_shapes';
+import { progressKeyOf } from './listening_time_queue';
+import { type LocalSessionJson, localSessionPayload, readLocalProgress, readLocalSession, writeLocalSession } from './record_shapes';
 import { errorLine } from './sync_logic';
 
 const ACTIVE = 'local_session_active';
@@ -205,12 +206,7 @@ export class LocalSessionService {
     const unsent = session.timeListening - (session.reportedListening ?? 0);
     if (unsent < 1) return true;
     try {
-      const outcome = await reportListening(
-        api,
-        { itemId: session.libraryItemId, episodeId: session.episodeId },
-        unsent,
-        { currentTime: session.currentTime, duration: session.duration },
-      );
+      const outcome = await reportListening(api, { itemId: session.libraryItemId, episodeId: session.episodeId }, unsent, this.latestPosition(store, session));
       if (outcome !== 'sent') return false;
       await this.noteReported(store, session.id, session.timeListening);
       return true;
@@ -218,6 +214,16 @@ export class LocalSessionService {
       debugPrint(`[LocalSession] legacy flush failed: ${errorLine(e)}`);
       return false;
     }
+  }
+
+  /**
+   * A play session moves the server's position whatever its age, so it carries the item's
+   * saved position when that is newer than the session's last accrual (a pause saves after it).
+   */
+  private latestPosition(store: AccountStore, session: LocalSessionJson): { currentTime: number; duration: number } {
+    const saved = readLocalProgress(store.getString(progressKeyOf(session.progressKey)));
+    const at = saved && saved.timestamp > session.updatedAt ? saved : session;
+    return { currentTime: at.currentTime, duration: at.duration || session.duration };
   }
 
   /** Remembers what a fallback report carried, on the active session or its queued copy. */

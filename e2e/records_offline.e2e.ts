@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './support/browser';
+import { buildPlayerPages, servePlayerPages } from './support/player_pages';
+import { startStandInServer, type Fault, type StandInServer } from '../test/server/server';
+
+/*
+ * The listening records in Chromium against the stand-in: a downloaded book plays its first
+ * chapter with the server unreachable, the app is reloaded in the middle of it, and once the
+ * server answers again its progress is the device's, its listening sessions hold each
+ * second once, and nothing is left waiting on the device. Once against a server with the
+ * local-session routes, once against one without them (the fallback through play sessions).
+ */
+
+const CHAPTER = 16;
+
+describe.each([
+  { server: 'with the local-session routes', lacksLocalSessionRoutes: false, via: '/api/session/local-all' },
+  { server: 'without the local-session routes', lacksLocalSessionRoutes: true, via: '/api/session/' },
+])('listening records across an offline chapter in Chromium, a server $server', ({ lacksLocalSessionRoutes, via }) => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let standIn: StandInServer;
+  let pages: { url: string; close(): Promise<void> };
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    await buildPlayerPages();
+    standIn = await startStandInServer({ quiet: true, trackSeconds: CHAPTER });
+    standIn.state.lacksLocalSessionRoutes = lacksLocalSessionRoutes;
+    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
+    context = await browser.newContext();
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await open();
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await pages?.close();
+    await standIn?.close();
+  });
+
+  async function open(reload = false): Promise<void> {
+    if (reload) await page.reload();
+    else await page.goto(`${pages.url}/records.html`);
+    await page.getByText('ready').waitFor();
+  }
+  const state = () => page.evaluate(() => window.velkRecords!.state());
+  const records = (id: string) => page.evaluate((i) => window.velkRecords!.records(i), id);
+  const until = async (check: () => Promise<boolean>, what: string, ms = 30_000) => {
+    const end = Date.now() + ms;
+    while (!(await check())) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}; log:\n${(await page.evaluate(() => window.velkRecords!.lines())).slice(-30).join('\n')}`);
+      await page.waitForTimeout(150);
+    }
+  };
+  const serverSeconds = (itemId: string) =>
+    standIn.state.listeningSessions.filter((s) => s.libraryItemId === itemId).reduce((sum, s) => sum + Number(s.timeListening ?? 0), 0);
+
+  it('reports a chapter played offline across a reload once, with the device position, and leaves nothing pending', async () => {
+    // Two tracks of one chapter each: the first chapter is the first track.
+    const book = [...standIn.state.items.keys()].find((id) => id.startsWith('li_playable_03'))!;
+    await page.evaluate(() => window.velkRecords!.signIn('demo', 'demo'));
+    expect(await page.evaluate((id) => window.velkRecords!.download(id), book)).toBeNull();
+    await until(() => page.evaluate((id) => window.velkRecords!.downloaded(id), book), 'the download');
+    expect(serverSeconds(book)).toBe(0);
+
+    // The server stops answering: every request loses its connection.
+    const unreachable: Fault = { path: /.*/, reply: 'drop' };
+    standIn.faults.push(unreachable);
+    expect(await page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
+    expect(await state()).toMatchObject({ isLocalPlayback: true, sessionId: null });
+    await until(async () => (await state()).position >= CHAPTER / 2, 'half the chapter');
+
+    // The app is killed in the middle and started again, still without the server.
+    await open(true);
+    expect(await page.evaluate(() => window.velkRecords!.restored())).toBe(true);
+    const kept = await records(book);
+    expect(kept.position).toBeGreaterThan(CHAPTER / 2 - 3);
+    expect(kept.activeSession).toBeNull();
+    const beforeReload = kept.queuedSessions.reduce((s, x) => s + x.timeListening, 0);
+    expect(beforeReload).toBeGreaterThan(0);
+
+    expect(await page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
+    const resumedAt = (await state()).position;
+    expect(resumedAt).toBeCloseTo(kept.position!, 0);
+    await until(async () => (await state()).position >= CHAPTER, 'the end of the chapter');
+    await page.evaluate(() => window.velkRecords!.pause());
+    const device = await records(book);
+    const listened = [...device.queuedSessions, ...(device.activeSession ? [device.activeSession] : [])].reduce((s, x) => s + x.timeListening, 0);
+    // What the device counted is what was played: the first half up to its last save, then the rest.
+    const played = kept.position! + ((await state()).position - resumedAt);
+    expect(listened).toBeGreaterThanOrEqual(Math.floor(played) - 3);
+    expect(listened).toBeLessThanOrEqual(Math.ceil(played) + 1);
+    expect(serverSeconds(book)).toBe(0);
+
+    // The server is back; the library state's reconnect sends what waits.
+    standIn.faults.splice(standIn.faults.indexOf(unreachable), 1);
+    const sentFrom = standIn.requests.length;
+    await page.evaluate(() => window.velkRecords!.reconnect());
+    expect(standIn.requests.slice(sentFrom).some((r) => r.method === 'POST' && r.path.startsWith(via))).toBe(true);
+    const progress = [...standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === book);
+    expect(Number(progress?.currentTime)).toBeCloseTo(device.position!, 3);
+    expect(serverSeconds(book)).toBe(listened);
+    expect(await records(book)).toMatchObject({ pendingSyncs: [], pendingOffline: [], queuedSessions: [] });
+
+    // Sending again changes nothing on the server: no second is counted twice.
+    await page.evaluate(() => window.velkRecords!.reconnect());
+    expect(serverSeconds(book)).toBe(listened);
+    expect(errors).toEqual([]);
+  });
+});
