@@ -44,7 +44,7 @@ async function boot(): Promise<void> {
     },
     state: () => ({
       isLoading: library.isLoading,
-      sections: library.sections.map((s) => s.id),
+      sections: library.sections.map((s) => s.id ?? ''),
       velking: [...library.velkingBookIds],
       itemId: player.currentItemId ?? null,
       playing: player.isPlaying,
