@@ -43,11 +43,13 @@ describe('the queue advance in Chromium', () => {
     }
     return s;
   };
-  const short = (n: number): JsonMap => [...standIn.state.items.values()].filter((i) => String(i.id).startsWith('li_playable_0'))[n]!;
+  // The short series' two books, by their sequence, wherever the stand-in puts them among its books.
+  const short = (sequence: string): JsonMap =>
+    [...standIn.state.items.values()].find((i) => ((i.media as JsonMap).metadata as JsonMap).seriesName === `Short Tales #${sequence}`)!;
 
   it('goes on into the second item within 100 ms of the first one\'s end, and a seek lands in it', async () => {
-    const first = String(short(3).id);
-    const second = short(4);
+    const first = String(short('1').id);
+    const second = short('2');
     const track = ((second.media as JsonMap).tracks as JsonMap[])[0]!;
     await page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
     await page.evaluate((next) => window.velkPlayer!.setNextItem(next), { itemId: String(second.id), duration: 10, trackPath: String(track.contentUrl) });
