@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { precacheManifest } from '../scripts/precache_plugin';
 
-/* The player and downloads test pages (e2e/pages), built to .cache/player-pages, never into dist/. */
+/* The player, library and downloads test pages (e2e/pages), built to .cache/player-pages, never into dist/. */
 const pages = fileURLToPath(new URL('./pages/', import.meta.url));
 
 export default defineConfig({
@@ -17,7 +17,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
-      input: { player: `${pages}player.html`, downloads: `${pages}downloads.html`, records: `${pages}records.html`, media_sw: fileURLToPath(new URL('../src/platform/web/media_sw.ts', import.meta.url)) },
+      input: { player: `${pages}player.html`, library: `${pages}library.html`, downloads: `${pages}downloads.html`, records: `${pages}records.html`, media_sw: fileURLToPath(new URL('../src/platform/web/media_sw.ts', import.meta.url)) },
       // The app's service worker, at the root as in the app, so the downloads page starts offline.
       output: { entryFileNames: (chunk) => (chunk.name === 'media_sw' ? 'media_sw.js' : 'assets/[name]-[hash].js') },
     },

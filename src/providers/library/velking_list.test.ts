@@ -38,6 +38,15 @@ describe('the velking merge', () => {
     expect(list.ids).toEqual([k(5)]);
   });
 
+  it('keeps by progress: a book by its own record or an episode of its item, an episode only by its own', () => {
+    list.ids = [k(1), k(3), `${k(4)}-e2`, k(5)];
+    progress.map.set(k(1), { progress: 0.2 });
+    progress.map.set(`${k(4)}-e1`, { progress: 0.5 });
+    progress.map.set(`${k(5)}-ep`, { progress: 0.1 });
+    list.merge([], null);
+    expect(list.ids).toEqual([k(1), k(5)]);
+  });
+
   it('places new continue-series books right after the finished key, in reverse shelf order, as manual adds', () => {
     list.ids = [k(9), k(8)];
     list.adds.add(k(8));

@@ -245,10 +245,14 @@ export class VelkingList {
 
     if (this.deps.isPodcastLibrary()) this.addProgressEpisodes(podcastEntities, seen);
 
+    // A book stays while it or an episode of its item has progress. The episodes' items are
+    // gathered once per merge, and only when asked for: not one pass over the map per key.
+    let itemsWithEpisodes: Set<string> | null = null;
     const hasProgress = (key: string): boolean => {
-      if (isEpisodeKey(key)) return progress.map.has(key);
-      for (const k of progress.map.keys()) if (k === key || k.startsWith(`${key}-`)) return true;
-      return false;
+      if (progress.map.has(key)) return true;
+      if (isEpisodeKey(key)) return false;
+      itemsWithEpisodes ??= new Set([...progress.map.keys()].filter(isEpisodeKey).map(itemIdOfKey));
+      return itemsWithEpisodes.has(key);
     };
     for (const key of this.ids.filter((k) => !seen.has(k) && !this.adds.has(k) && !hasProgress(k))) {
       this.removeFirst(key);
