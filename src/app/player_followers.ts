@@ -1,0 +1,11 @@
+import { AudioPlayerService } from '../services/playback/audio_player_service';
+import { EqualizerService } from '../services/playback/equalizer_service';
+
+/**
+ * The player's services that follow the active account. They come with the library state,
+ * after the first frame; each reads the hub's current state when made, so joining after an
+ * account came in misses nothing.
+ */
+export function followActiveAccountWithPlayer(): readonly object[] {
+  return [AudioPlayerService.instance, EqualizerService.instance];
+}
