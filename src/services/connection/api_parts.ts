@@ -1,14 +1,43 @@
 import { authOperations } from './api_auth';
-import { collectionOperations } from './api_collections';
+import type { CollectionOperations } from './api_collections';
 import { libraryOperations } from './api_library';
-import { listeningOperations } from './api_listening';
-import { playbackOperations } from './api_playback';
+import type { ListeningOperations } from './api_listening';
+import type { PlaybackOperations } from './api_playback';
 import type { AdminOperations } from './api_admin';
 import type { MetadataOperations } from './api_metadata';
 import { onDemandPart, operationNames } from './api_on_demand';
 import type { PodcastAdminOperations } from './api_podcast_admin';
 import type { UploadOperations } from './api_upload';
 import type { OutsideCatalogueOperations } from './outside_catalogue_api';
+
+// Playback, listening records and collections: the login screen and the first shell frame
+// call none of them; the player and the library state, which come later, fetch them.
+export const PLAYBACK_NAMES = operationNames<PlaybackOperations>()([
+  'startPlaybackSession', 'startEpisodePlaybackSession', 'syncPlaybackSession', 'startPlaybackSessionResult',
+  'startEpisodePlaybackSessionResult', 'syncPlaybackSessionResult', 'closePlaybackSession', 'syncLocalSession',
+  'syncLocalSessionsAll', 'updateProgress', 'markFinished', 'markNotFinished', 'updateEpisodeProgress',
+  'getItemProgress', 'getItemProgressResult', 'getEpisodeProgress', 'getEpisodeProgressResult', 'updateEbookProgress',
+  'resetProgress', 'deleteEpisodeProgress', 'removeItemFromContinueListening', 'removeSeriesFromContinueListening',
+]);
+export const LISTENING_NAMES = operationNames<ListeningOperations>()([
+  'getListeningSessions', 'getListeningSessionsResult', 'getItemListeningSessions', 'getItemListeningSessionsResult',
+  'getUserListeningSessions', 'updateListeningSession', 'deleteListeningSession', 'getListeningStats',
+  'getListeningStatsResult', 'getMyYearStats', 'getMyYearStatsResult', 'getServerBookmarks', 'createBookmark',
+  'updateBookmark', 'deleteBookmark',
+]);
+export const COLLECTION_NAMES = operationNames<CollectionOperations>()([
+  'getLibraryCollections', 'getLibraryCollectionsResult', 'getLibraryPlaylists', 'getLibraryPlaylistsResult',
+  'getCollection', 'getCollectionResult', 'createCollection', 'updateCollection', 'deleteCollection',
+  'addBookToCollection', 'removeBookFromCollection', 'getPlaylist', 'getPlaylistResult', 'createPlaylist',
+  'updatePlaylist', 'deletePlaylist', 'addItemToPlaylist', 'removeItemFromPlaylist',
+]);
+const playbackOperations = onDemandPart<PlaybackOperations>('playback', PLAYBACK_NAMES, () => import('./api_playback').then((m) => m.playbackOperations));
+const listeningOperations = onDemandPart<ListeningOperations>('listening records', LISTENING_NAMES, () =>
+  import('./api_listening').then((m) => m.listeningOperations),
+);
+const collectionOperations = onDemandPart<CollectionOperations>('collections', COLLECTION_NAMES, () =>
+  import('./api_collections').then((m) => m.collectionOperations),
+);
 
 // Administration and editing: fetched on first use (see api_on_demand.ts).
 export const ADMIN_NAMES = operationNames<AdminOperations>()([
