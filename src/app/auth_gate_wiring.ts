@@ -1,4 +1,5 @@
 import { debugPrint } from '../platform/debug_print';
+import { platform } from '../platform/platform';
 import { uiPorts } from '../platform/ui_types';
 import { ApiService } from '../services/connection/api_service';
 import { UserAccountService } from '../services/connection/user_account_service';
@@ -15,8 +16,11 @@ import type { SessionState } from '../widgets/root_state_context';
 import type { StartupSteps } from './auth_gate_services';
 import { reloadScopedTheme, restoreCoverScheme } from './theme_load';
 
-/** The player's steps come in their own module, shared with the library state. */
-const player = async () => (await import('./player_startup')).playerStartupSteps;
+/** The player's steps come in their own module, shared with the library state, once the media ports are here. */
+const player = async () => {
+  const [steps] = await Promise.all([import('./player_startup'), platform().loadMedia?.()]);
+  return steps.playerStartupSteps;
+};
 
 /** The start-up steps bound to the process-wide services. */
 export function gateStartupSteps(session: SessionState, isGateShown: () => boolean): StartupSteps {

@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { AuthProvider } from '../providers/auth_provider';
 import type { LibraryProvider } from '../providers/library_provider';
 import type { SessionState } from '../widgets/root_state_context';
@@ -20,8 +21,9 @@ export function createRootState(makeSession: () => SessionState = () => new Auth
   attachSessionUi(session);
   let made: Promise<LibraryProvider> | null = null;
   const library = () => {
-    made ??= import('./library_root').then(
-      (m) => m.createLibraryState(session),
+    // The player it drives makes its engine at once, so the media ports come first.
+    made ??= Promise.all([import('./library_root'), platform().loadMedia?.()]).then(
+      ([m]) => m.createLibraryState(session),
       (e: unknown) => {
         made = null;
         throw e;

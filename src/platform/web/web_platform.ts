@@ -15,12 +15,16 @@ import type {
 } from '../types';
 import { FetchHttpClient } from './fetch_http_client';
 import { IdbPrefBackend } from './idb_pref_backend';
-import { OpfsFileStore } from './opfs_file_store';
-import { OpfsDownloader } from './opfs_downloader';
 import { webNotifications, webStorage } from './web_storage';
-import { WebAudioPort } from './web_audio';
-import { WebAudioSession } from './web_audio_session';
-import { WebMediaSession } from './web_media_session';
+import { lazyPort } from './lazy_port';
+import type {
+  AudioEffectsPort,
+  AudioPort,
+  AudioSessionPort,
+  BackgroundDownloader,
+  FileStore,
+  MediaSessionPort,
+} from '../types';
 
 interface NetworkInformationLike {
   type?: string;
@@ -199,10 +203,90 @@ function registerMediaWorker(): void {
   navigator.serviceWorker?.register('/media_sw.js', { scope: '/' }).catch(() => {});
 }
 
+/**
+ * The audio, effects, downloads, media-session and file ports: neither the login screen nor
+ * the first shell frame needs them, so their code comes in one module on first use. The
+ * player waits for `loadMedia` before it makes an engine, the one call that cannot wait.
+ */
+function lazyMediaPorts() {
+  let made: Promise<ReturnType<typeof import('./web_media_ports').createWebMediaPorts>> | null = null;
+  const ports = () =>
+    (made ??= import('./web_media_ports').then(
+      (m) => m.createWebMediaPorts(),
+      (e: unknown) => {
+        made = null;
+        throw e;
+      },
+    ));
+  const audio = lazyPort<Omit<AudioPort, 'effects'>>('audio', async () => (await ports()).audio, {
+    createEngine: 'sync',
+    canPlay: 'sync',
+    onMediaRefused: 'listen',
+    setMediaHeaders: 'void',
+  });
+  const effects = lazyPort<AudioEffectsPort>('effects', async () => (await ports()).audio.effects, {
+    init: 'async',
+    attachSession: 'async',
+    setEnabled: 'async',
+    setBand: 'async',
+    setBassBoost: 'async',
+    setVirtualizer: 'async',
+    setLoudness: 'async',
+    setMono: 'async',
+  });
+  const audioSession = lazyPort<AudioSessionPort>('audio session', async () => (await ports()).audioSession, {
+    configure: 'async',
+    onInterruption: 'listen',
+    onBecomingNoisy: 'listen',
+    onDevicesChanged: 'listen',
+    outputDevices: 'async',
+    isBluetoothAudioConnected: 'async',
+  });
+  const mediaSession = lazyPort<MediaSessionPort>('media session', async () => (await ports()).mediaSession, {
+    setCommands: 'void',
+    publishState: 'void',
+    publishMediaItem: 'void',
+    publishQueue: 'void',
+  });
+  const downloader = lazyPort<BackgroundDownloader>('downloader', async () => (await ports()).downloader, {
+    setCredentials: 'void',
+    enqueue: 'async',
+    cancel: 'async',
+    allRecords: 'async',
+    deleteRecords: 'async',
+    onUpdate: 'listen',
+    resumeStored: 'async',
+  });
+  const files = lazyPort<FileStore>('files', async () => (await ports()).files, {
+    readBytes: 'async',
+    readText: 'async',
+    writeBytes: 'async',
+    writeText: 'async',
+    appendText: 'async',
+    delete: 'async',
+    exists: 'async',
+    size: 'async',
+    list: 'async',
+    blob: 'async',
+  });
+  const all = [audio, effects, audioSession, mediaSession, downloader, files];
+  return {
+    audio: { ...audio.port, effects: effects.port } satisfies AudioPort,
+    audioSession: audioSession.port,
+    mediaSession: mediaSession.port,
+    downloader: downloader.port,
+    files: files.port,
+    loadMedia: async () => {
+      await Promise.all(all.map((p) => p.load()));
+    },
+  };
+}
+
 /** Builds the browser platform; the preference snapshot is loaded before it resolves. */
 export async function createWebPlatform(): Promise<Platform> {
   registerMediaWorker();
   const prefs = await SnapshotPreferenceStore.open(new IdbPrefBackend());
+  const media = lazyMediaPorts();
   return {
     name: 'web',
     prefs,
@@ -211,18 +295,19 @@ export async function createWebPlatform(): Promise<Platform> {
     crypto: webCryptoPort,
     device,
     lifecycle,
-    files: new OpfsFileStore(),
-    downloader: new OpfsDownloader(),
+    files: media.files,
+    downloader: media.downloader,
     notifications: webNotifications,
     storage: webStorage,
     share: outside,
     clipboard: outside,
     urls: outside,
     orientation: outside,
-    audio: new WebAudioPort(),
+    audio: media.audio,
     motion: webMotion,
-    mediaSession: new WebMediaSession(),
-    audioSession: new WebAudioSession(),
+    mediaSession: media.mediaSession,
+    audioSession: media.audioSession,
+    loadMedia: media.loadMedia,
     // The browser keeps no record of media keys or of who asked for play and pause.
     audioDiag: { snapshot: async () => null },
     // No car connects to a browser.
