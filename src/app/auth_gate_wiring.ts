@@ -7,7 +7,6 @@ import { PlayerSettings } from '../services/core/player_settings';
 import { isDeviceWideKey } from '../services/core/device_wide_keys';
 import { ScopedPrefs } from '../services/core/scoped_prefs';
 import { AndroidAutoService } from '../services/devices/android_auto_service';
-import { ChromecastService } from '../services/devices/chromecast_service';
 import { EpisodeNotificationService } from '../services/devices/episode_notification_service';
 import { HomeWidgetService } from '../services/devices/home_widget_service';
 import { QuickActionsService } from '../services/devices/quick_actions_service';
@@ -57,7 +56,7 @@ export function gateStartupSteps(session: SessionState, isGateShown: () => boole
       );
     },
     requestNotificationPermission: () => uiPorts().notifications.request(),
-    initCast: () => ChromecastService.instance.init(),
+    initCast: async () => (await import('../services/devices/chromecast_service')).ChromecastService.instance.init(),
     initProgressSync: async () => (await player()).initProgressSync(),
     migrateOrphanStreamingTime: async () => (await player()).migrateOrphanStreamingTime(),
     initLocalSessions: async () => (await player()).initLocalSessions(),

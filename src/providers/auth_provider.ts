@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { debugPrint } from '../platform/debug_print';
 import type { ApiService } from '../services/connection/api_service';
 import { SocketService } from '../services/connection/socket_service';
@@ -9,7 +10,7 @@ import { AuthCore, type AuthUi, devicesForUser } from './auth_core';
 import { LocalServerSwitch } from './auth_local_server';
 import { sessionPersistence } from './auth_persistence';
 import { restoreSession, switchToSaved } from './auth_restore';
-import { type ApiKeySignIn, type OidcSignIn, type PasswordSignIn, type SessionParts, signInWithApiKey, signInWithOidc, signInWithPassword } from './auth_sign_in';
+import type { ApiKeySignIn, OidcSignIn, PasswordSignIn, SessionParts } from './auth_sign_in';
 
 export type { AuthUi } from './auth_core';
 export type { ApiKeySignIn, OidcSignIn, PasswordSignIn } from './auth_sign_in';
@@ -152,14 +153,25 @@ export class AuthProvider extends ChangeNotifier {
 
   // ---------- sign-in, restore, switch ----------
 
-  login(o: PasswordSignIn): Promise<boolean> {
-    return signInWithPassword(this.parts, o);
+  async login(o: PasswordSignIn): Promise<boolean> {
+    return (await this.signInSteps(o))?.signInWithPassword(this.parts, o) ?? false;
   }
-  loginWithApiKey(o: ApiKeySignIn): Promise<boolean> {
-    return signInWithApiKey(this.parts, o);
+  async loginWithApiKey(o: ApiKeySignIn): Promise<boolean> {
+    return (await this.signInSteps(o))?.signInWithApiKey(this.parts, o) ?? false;
   }
-  loginWithOidc(o: OidcSignIn): Promise<boolean> {
-    return signInWithOidc(this.parts, o);
+  async loginWithOidc(o: OidcSignIn): Promise<boolean> {
+    return (await this.signInSteps(o))?.signInWithOidc(this.parts, o) ?? false;
+  }
+
+  /** The sign-in steps, fetched at the first attempt (a restore needs none); null, with the error set, when they cannot be. */
+  private async signInSteps(o: { l10n?: AppLocalizations | null }): Promise<typeof import('./auth_sign_in') | null> {
+    try {
+      return await import('./auth_sign_in');
+    } catch (e) {
+      debugPrint(`[Auth] The sign-in code could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+      this.core.errorMessage = o.l10n?.onDemandLoadFailed ?? 'This part of the app could not be loaded. Check the connection and try again.';
+      return null;
+    }
   }
   tryRestoreSession(): Promise<void> {
     return restoreSession(this.parts);

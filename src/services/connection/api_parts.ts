@@ -1,6 +1,6 @@
 import { authOperations } from './api_auth';
 import type { CollectionOperations } from './api_collections';
-import { libraryOperations } from './api_library';
+import type { LibraryOperations } from './api_library';
 import type { ListeningOperations } from './api_listening';
 import type { PlaybackOperations } from './api_playback';
 import type { AdminOperations } from './api_admin';
@@ -10,8 +10,15 @@ import type { PodcastAdminOperations } from './api_podcast_admin';
 import type { UploadOperations } from './api_upload';
 import type { OutsideCatalogueOperations } from './outside_catalogue_api';
 
-// Playback, listening records and collections: the login screen and the first shell frame
-// call none of them; the player and the library state, which come later, fetch them.
+// Library reads, playback, listening records and collections: the login screen and the first
+// shell frame call none of them; the player and the library state, which come later, fetch them.
+export const LIBRARY_NAMES = operationNames<LibraryOperations>()([
+  'getLibraries', 'getLibrariesResult', 'getLibraryItems', 'getLibraryItemsResult', 'getLibraryItem',
+  'getLibraryItemResult', 'getLibrarySeries', 'getLibrarySeriesResult', 'getLibraryAuthors', 'getLibraryAuthorsResult',
+  'getLibraryFilterData', 'getLibraryFilterDataResult', 'getLibraryNarrators', 'getLibraryNarratorsResult',
+  'getPersonalizedView', 'getPersonalizedViewResult', 'getRecentEpisodes', 'searchLibrary', 'getBooksBySeries',
+  'getBooksByAuthor', 'getBooksByNarrator', 'getAuthorById', 'getSeries', 'getSeriesResult', 'getSeriesCollapsed',
+]);
 export const PLAYBACK_NAMES = operationNames<PlaybackOperations>()([
   'startPlaybackSession', 'startEpisodePlaybackSession', 'syncPlaybackSession', 'startPlaybackSessionResult',
   'startEpisodePlaybackSessionResult', 'syncPlaybackSessionResult', 'closePlaybackSession', 'syncLocalSession',
@@ -31,6 +38,7 @@ export const COLLECTION_NAMES = operationNames<CollectionOperations>()([
   'addBookToCollection', 'removeBookFromCollection', 'getPlaylist', 'getPlaylistResult', 'createPlaylist',
   'updatePlaylist', 'deletePlaylist', 'addItemToPlaylist', 'removeItemFromPlaylist',
 ]);
+const libraryOperations = onDemandPart<LibraryOperations>('library', LIBRARY_NAMES, () => import('./api_library').then((m) => m.libraryOperations));
 const playbackOperations = onDemandPart<PlaybackOperations>('playback', PLAYBACK_NAMES, () => import('./api_playback').then((m) => m.playbackOperations));
 const listeningOperations = onDemandPart<ListeningOperations>('listening records', LISTENING_NAMES, () =>
   import('./api_listening').then((m) => m.listeningOperations),
