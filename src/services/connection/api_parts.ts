@@ -5,7 +5,7 @@ import type { ListeningOperations } from './api_listening';
 import type { PlaybackOperations } from './api_playback';
 import type { AdminOperations } from './api_admin';
 import type { MetadataOperations } from './api_metadata';
-import { onDemandPart, operationNames } from './api_on_demand';
+import { onDemandPart, operationNames, preloadParts } from './api_on_demand';
 import type { PodcastAdminOperations } from './api_podcast_admin';
 import type { UploadOperations } from './api_upload';
 import type { OutsideCatalogueOperations } from './outside_catalogue_api';
@@ -85,3 +85,8 @@ const uploadOperations = onDemandPart<UploadOperations>('upload', UPLOAD_NAMES, 
  * part file left out, and the install throws for a name defined twice.
  */
 export const API_PARTS: ReadonlyArray<object> = [authOperations, playbackOperations, listeningOperations, libraryOperations, collectionOperations, adminOperations, podcastAdminOperations, metadataOperations, uploadOperations, outsideCatalogueOperations];
+
+/** Fetches the operations the library state and the player call from their start (library reads, playback, listening records, collections). */
+export function loadLibraryOperations(): Promise<void> {
+  return preloadParts([libraryOperations, playbackOperations, listeningOperations, collectionOperations]);
+}
