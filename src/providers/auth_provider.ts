@@ -1,7 +1,6 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { debugPrint } from '../platform/debug_print';
 import type { ApiService } from '../services/connection/api_service';
-import { SocketService } from '../services/connection/socket_service';
 import { type SavedAccount, UserAccountService, scopeKeyOf } from '../services/connection/user_account_service';
 import type { EreaderDeviceJson, ServerSettingsJson, UserJson } from '../services/connection/user_shapes';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -16,6 +15,9 @@ export type { AuthUi } from './auth_core';
 export type { ApiKeySignIn, OidcSignIn, PasswordSignIn } from './auth_sign_in';
 export { composeServerAddress, normalizeServerAddress, type AddressScheme } from './auth_address';
 
+/** The live updates' service, in the module that comes with the library state. */
+const liveUpdates = async () => (await import('../services/connection/socket_service')).SocketService.instance;
+
 /**
  * The signed-in session as the screens see it: the account (read from the active-account
  * hub), the server's settings and version, the e-reader devices, reachability and the LAN
@@ -24,6 +26,7 @@ export { composeServerAddress, normalizeServerAddress, type AddressScheme } from
  * state re-binds to it whenever it notifies.
  */
 export class AuthProvider extends ChangeNotifier {
+  private closed = false;
   private readonly core = new AuthCore(() => this.notifyListeners());
   private readonly lan = new LocalServerSwitch(this.core);
   private readonly parts: SessionParts = { core: this.core, lan: this.lan };
@@ -39,11 +42,16 @@ export class AuthProvider extends ChangeNotifier {
     hub.persistence = sessionPersistence;
     hub.onClientRefreshed = (account, access, refresh) => this.core.clientRefreshed(account, access, refresh);
     hub.onExpired = (account) => this.core.clientExpired(account);
-    SocketService.instance.addAuthFailedListener(this.onSocketAuthFailed);
+    // The live updates come with the library state, after the first frame; the refusal
+    // listener joins them there.
+    void liveUpdates().then((socket) => {
+      if (!this.closed) socket.addAuthFailedListener(this.onSocketAuthFailed);
+    }, () => {});
   }
 
   override dispose(): void {
-    SocketService.instance.removeAuthFailedListener(this.onSocketAuthFailed);
+    this.closed = true;
+    void liveUpdates().then((socket) => socket.removeAuthFailedListener(this.onSocketAuthFailed), () => {});
     const hub = this.core.hub;
     if (hub.persistence === sessionPersistence) {
       hub.persistence = null;
@@ -260,7 +268,8 @@ export class AuthProvider extends ChangeNotifier {
     const generation = this.core.generation;
     const answer = await client.authorize();
     if (generation !== this.core.generation || !this.isAuthenticated) return;
-    const url = SocketService.instance.serverUrl ?? this.activeServerUrl;
+    const socket = await liveUpdates();
+    const url = socket.serverUrl ?? this.activeServerUrl;
     const token = this.token;
     if (!answer || !url || !token) {
       debugPrint('[Auth] Live updates refused and the server did not confirm the session; they stay off');
@@ -268,6 +277,6 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.socketRetryToken = token;
     debugPrint('[Auth] Reconnecting live updates with the confirmed session');
-    SocketService.instance.connect(url, token, { ...this.customHeaders });
+    socket.connect(url, token, { ...this.customHeaders });
   }
 }

@@ -6,7 +6,6 @@ import barChart from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import checkCircleFill from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
-import dns from '@material-symbols/svg-400/outlined/dns.svg?raw';
 import error from '@material-symbols/svg-400/outlined/error.svg?raw';
 import errorFill from '@material-symbols/svg-400/outlined/error-fill.svg?raw';
 import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
@@ -20,21 +19,17 @@ import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import key from '@material-symbols/svg-400/outlined/key.svg?raw';
 import libraryBooks from '@material-symbols/svg-400/outlined/library_books.svg?raw';
 import libraryBooksFill from '@material-symbols/svg-400/outlined/library_books-fill.svg?raw';
-import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
 import lock from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import login from '@material-symbols/svg-400/outlined/login.svg?raw';
 import person from '@material-symbols/svg-400/outlined/person.svg?raw';
 import podcasts from '@material-symbols/svg-400/outlined/podcasts.svg?raw';
 import podcastsFill from '@material-symbols/svg-400/outlined/podcasts-fill.svg?raw';
-import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import settingsFill from '@material-symbols/svg-400/outlined/settings-fill.svg?raw';
 import settingsBackupRestore from '@material-symbols/svg-400/outlined/settings_backup_restore.svg?raw';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
 import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
-import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import search from '@material-symbols/svg-400/outlined/search.svg?raw';
 
 export type IconSource = readonly [string] | readonly [string, string];
 
@@ -45,7 +40,6 @@ export const START_ICON_SOURCES = {
   bar_chart: [barChart],
   check_circle: [checkCircle, checkCircleFill],
   close: [close],
-  dns: [dns],
   error: [error, errorFill],
   expand_less: [expandLess],
   expand_more: [expandMore],
@@ -55,23 +49,24 @@ export const START_ICON_SOURCES = {
   info: [info],
   key: [key],
   library_books: [libraryBooks, libraryBooksFill],
-  lightbulb: [lightbulb],
   lock: [lock],
   login: [login],
   person: [person],
   podcasts: [podcasts, podcastsFill],
-  refresh: [refresh],
   settings: [settings, settingsFill],
   settings_backup_restore: [settingsBackupRestore],
   visibility: [visibility],
   visibility_off: [visibilityOff],
   warning: [warning],
-  delete: [deleteIcon],
-  search: [search],
 } as const satisfies Record<string, IconSource>;
 
 /** The icons that come after the first frame; their sources are in `icon_set_later.ts`. */
 export const LATER_ICON_NAMES = [
+  'delete',
+  'search',
+  'refresh',
+  'lightbulb',
+  'dns',
   'checklist',
   'download',
   'download_done',

@@ -30,6 +30,11 @@ import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import sort from '@material-symbols/svg-400/outlined/sort.svg?raw';
 import filterList from '@material-symbols/svg-400/outlined/filter_list.svg?raw';
 import unfoldMore from '@material-symbols/svg-400/outlined/unfold_more.svg?raw';
+import dns from '@material-symbols/svg-400/outlined/dns.svg?raw';
+import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
+import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import search from '@material-symbols/svg-400/outlined/search.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -57,4 +62,9 @@ export const LATER_ICON_SOURCES = {
   sort: [sort],
   filter_list: [filterList],
   unfold_more: [unfoldMore],
+  dns: [dns],
+  lightbulb: [lightbulb],
+  refresh: [refresh],
+  search: [search],
+  delete: [deleteIcon],
 } as const satisfies Record<LaterIconName, IconSource>;
