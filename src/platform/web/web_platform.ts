@@ -15,7 +15,6 @@ import type {
 } from '../types';
 import { FetchHttpClient } from './fetch_http_client';
 import { IdbPrefBackend } from './idb_pref_backend';
-import { webNotifications, webStorage } from './web_storage';
 import { lazyPort } from './lazy_port';
 import type {
   AudioEffectsPort,
@@ -24,6 +23,8 @@ import type {
   BackgroundDownloader,
   FileStore,
   MediaSessionPort,
+  NotificationsPort,
+  StoragePort,
 } from '../types';
 
 interface NetworkInformationLike {
@@ -204,7 +205,7 @@ function registerMediaWorker(): void {
 }
 
 /**
- * The audio, effects, downloads, media-session and file ports: neither the login screen nor
+ * The audio, effects, downloads, media-session, file, storage and notification ports: neither the login screen nor
  * the first shell frame needs them, so their code comes in one module on first use. The
  * player waits for `loadMedia` before it makes an engine, the one call that cannot wait.
  */
@@ -269,13 +270,25 @@ function lazyMediaPorts() {
     list: 'async',
     blob: 'async',
   });
-  const all = [audio, effects, audioSession, mediaSession, downloader, files];
+  const storage = lazyPort<StoragePort>('storage', async () => (await ports()).storage, {
+    estimate: 'async',
+    persist: 'async',
+    presence: 'async',
+    fileUrl: 'async',
+  });
+  const notifications = lazyPort<NotificationsPort>('notifications', async () => (await ports()).notifications, {
+    show: 'async',
+    close: 'async',
+  });
+  const all = [audio, effects, audioSession, mediaSession, downloader, files, storage, notifications];
   return {
     audio: { ...audio.port, effects: effects.port } satisfies AudioPort,
     audioSession: audioSession.port,
     mediaSession: mediaSession.port,
     downloader: downloader.port,
     files: files.port,
+    storage: storage.port,
+    notifications: notifications.port,
     loadMedia: async () => {
       await Promise.all(all.map((p) => p.load()));
     },
@@ -297,8 +310,8 @@ export async function createWebPlatform(): Promise<Platform> {
     lifecycle,
     files: media.files,
     downloader: media.downloader,
-    notifications: webNotifications,
-    storage: webStorage,
+    notifications: media.notifications,
+    storage: media.storage,
     share: outside,
     clipboard: outside,
     urls: outside,
