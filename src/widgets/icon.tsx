@@ -1,26 +1,32 @@
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { debugPrint } from '../platform/debug_print';
-import { LATER_ICON_NAMES, START_ICON_SOURCES, type IconSource, type LaterIconName } from './icon_set';
+import { LATER_ICON_NAMES, LOGIN_ICON_NAMES, START_ICON_SOURCES, type IconSource, type LaterIconName, type LoginIconName } from './icon_set';
 
 /** One of the Material Symbols the app ships (see `icon_set.ts`). */
-export type IconName = keyof typeof START_ICON_SOURCES | LaterIconName;
+export type IconName = keyof typeof START_ICON_SOURCES | LaterIconName | LoginIconName;
 
-const ALL_NAMES: ReadonlySet<string> = new Set([...Object.keys(START_ICON_SOURCES), ...LATER_ICON_NAMES]);
+const ALL_NAMES: ReadonlySet<string> = new Set([...Object.keys(START_ICON_SOURCES), ...LATER_ICON_NAMES, ...LOGIN_ICON_NAMES]);
 
 export function isIconName(name: string): name is IconName {
   return ALL_NAMES.has(name);
 }
 
-// The later icons' sources, once their module is here; icons drawn before that redraw then.
-let later: Record<LaterIconName, IconSource> | null = null;
+// The later icons' sources, once their modules are here; icons drawn before that redraw then.
+let later: Readonly<Partial<Record<LaterIconName | LoginIconName, IconSource>>> | null = null;
 let laterPending: Promise<void> | null = null;
 const laterListeners = new Set<() => void>();
 
+/** Makes icons that came with a screen's own module drawable at once. */
+export function registerIcons(sources: Readonly<Partial<Record<LaterIconName | LoginIconName, IconSource>>>): void {
+  later = { ...later, ...sources };
+  for (const l of [...laterListeners]) l();
+}
+
 /** Fetches the icons of the on-demand pages; a failed fetch is tried again on the next call. */
 export function loadLaterIcons(): Promise<void> {
-  laterPending ??= import('./icon_set_later').then(
-    (m) => {
-      later = m.LATER_ICON_SOURCES;
+  laterPending ??= Promise.all([import('./icon_set_later'), import('./icon_set_login')]).then(
+    ([rest, login]) => {
+      later = { ...rest.LATER_ICON_SOURCES, ...login.LOGIN_ICON_SOURCES };
       for (const l of [...laterListeners]) l();
     },
     (e: unknown) => {
@@ -37,7 +43,7 @@ function subscribeLater(listener: () => void): () => void {
 }
 
 function sourceOf(name: IconName): IconSource | undefined {
-  return Object.hasOwn(START_ICON_SOURCES, name) ? START_ICON_SOURCES[name as keyof typeof START_ICON_SOURCES] : later?.[name as LaterIconName];
+  return Object.hasOwn(START_ICON_SOURCES, name) ? START_ICON_SOURCES[name as keyof typeof START_ICON_SOURCES] : later?.[name as LaterIconName | LoginIconName];
 }
 
 const PATH_DATA = /<path\b[^>]*\bd="([^"]+)"/g;

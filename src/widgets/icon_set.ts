@@ -1,63 +1,42 @@
 // The icons the app draws, and no others: each one is bundled on its own. The login screen's
-// and the shell's come with the start; the rest (`icon_set_later.ts`) come after the first frame.
-import add from '@material-symbols/svg-400/outlined/add.svg?raw';
-import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+// and the shell's come with the start, the login screen's own with that screen (`icon_set_login.ts`),
+// the rest (`icon_set_later.ts`) after the first frame.
 import barChart from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import checkCircleFill from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 import error from '@material-symbols/svg-400/outlined/error.svg?raw';
 import errorFill from '@material-symbols/svg-400/outlined/error-fill.svg?raw';
-import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
-import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import explore from '@material-symbols/svg-400/outlined/explore.svg?raw';
 import exploreFill from '@material-symbols/svg-400/outlined/explore-fill.svg?raw';
 import graphicEq from '@material-symbols/svg-400/outlined/graphic_eq.svg?raw';
 import home from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFill from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
-import key from '@material-symbols/svg-400/outlined/key.svg?raw';
 import libraryBooks from '@material-symbols/svg-400/outlined/library_books.svg?raw';
 import libraryBooksFill from '@material-symbols/svg-400/outlined/library_books-fill.svg?raw';
-import lock from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import login from '@material-symbols/svg-400/outlined/login.svg?raw';
-import person from '@material-symbols/svg-400/outlined/person.svg?raw';
 import podcasts from '@material-symbols/svg-400/outlined/podcasts.svg?raw';
 import podcastsFill from '@material-symbols/svg-400/outlined/podcasts-fill.svg?raw';
 import settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import settingsFill from '@material-symbols/svg-400/outlined/settings-fill.svg?raw';
-import settingsBackupRestore from '@material-symbols/svg-400/outlined/settings_backup_restore.svg?raw';
-import visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
-import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
-import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
 
 export type IconSource = readonly [string] | readonly [string, string];
 
 /** Outline form and, where the app shows it, the filled form. */
 export const START_ICON_SOURCES = {
-  add: [add],
-  arrow_forward: [arrowForward],
   bar_chart: [barChart],
   check_circle: [checkCircle, checkCircleFill],
   close: [close],
   error: [error, errorFill],
-  expand_less: [expandLess],
-  expand_more: [expandMore],
   explore: [explore, exploreFill],
   graphic_eq: [graphicEq],
   home: [home, homeFill],
   info: [info],
-  key: [key],
   library_books: [libraryBooks, libraryBooksFill],
-  lock: [lock],
   login: [login],
-  person: [person],
   podcasts: [podcasts, podcastsFill],
   settings: [settings, settingsFill],
-  settings_backup_restore: [settingsBackupRestore],
-  visibility: [visibility],
-  visibility_off: [visibilityOff],
-  warning: [warning],
 } as const satisfies Record<string, IconSource>;
 
 /** The icons that come after the first frame; their sources are in `icon_set_later.ts`. */
@@ -95,3 +74,20 @@ export const LATER_ICON_NAMES = [
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];
+
+/** The login screen's own icons; their sources (`icon_set_login.ts`) come with that screen. */
+export const LOGIN_ICON_NAMES = [
+  'add',
+  'arrow_forward',
+  'key',
+  'lock',
+  'person',
+  'settings_backup_restore',
+  'visibility',
+  'visibility_off',
+  'warning',
+  'expand_less',
+  'expand_more',
+] as const;
+
+export type LoginIconName = (typeof LOGIN_ICON_NAMES)[number];
