@@ -216,10 +216,12 @@ describe('the login screen', () => {
 
   it('refuses a file without a version, and one with a bad member, storing nothing', async () => {
     const { page } = await openLogin();
-    // The start-up writes the device id, and may store generated colour schemes, in the
-    // background: leave those out, so only the import could change the keys compared.
+    // The start-up writes the device id, and may store generated colour schemes and the
+    // listening records' pending queue, in the background: leave those out, so only the
+    // import could change the keys compared.
     await expect.poll(() => storedKeys(page)).toContain('velk_device_id');
-    const importable = async () => (await storedKeys(page)).filter((k) => k !== 'theme_schemes');
+    const background = ['theme_schemes', 'pending_streaming_listening'];
+    const importable = async () => (await storedKeys(page)).filter((k) => !background.includes(k));
     const before = await importable();
     const account = { serverUrl: env.app.url, username: 'demo', token: demoApiKey() };
 

@@ -12,7 +12,8 @@ describe('screens loaded on demand', () => {
   const t = useBrowserApp();
 
   it('a tab whose chunk failed shows a retry, and loads once the server is back', async () => {
-    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 } });
+    // Without the service worker, whose precache would answer the chunk the route refuses.
+    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto(t.env.app.url);
     await page.locator('[data-gate="login"]').waitFor();
