@@ -216,10 +216,12 @@ describe('the login screen', () => {
 
   it('refuses a file without a version, and one with a bad member, storing nothing', async () => {
     const { page } = await openLogin();
-    // The start-up writes keys in the background (the device id, generated colour schemes):
-    // wait until they have settled, so only the import could change the keys compared.
+    // The start-up writes keys in the background (the device id, generated colour schemes,
+    // the listening records' pending queue): leave those out and wait until the rest has
+    // settled, so only the import could change the keys compared.
     await expect.poll(() => storedKeys(page)).toContain('velk_device_id');
-    const importable = async () => (await storedKeys(page)).filter((k) => k !== 'theme_schemes');
+    const background = ['theme_schemes', 'pending_streaming_listening'];
+    const importable = async () => (await storedKeys(page)).filter((k) => !background.includes(k));
     let before = await importable();
     for (let settled = false; !settled; ) {
       await page.waitForTimeout(500);

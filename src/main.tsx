@@ -12,7 +12,6 @@ import { acquireAppLock, restartPage, takeOverAppLock, waitForAppLock } from './
 import { OpenElsewhereView } from './app/open_elsewhere_view';
 import { createWebOidcBrowser } from './platform/web/oidc_browser';
 import { installOidcBrowser } from './services/connection/oidc_browser_port';
-import { loadSocketClient } from './services/connection/socket_service';
 import './app/fonts';
 import './app/base.css';
 
@@ -61,7 +60,7 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   const { session, library } = createRootState();
   root.render(<VelkApp session={session} library={library} initialL10n={initialL10n} />);
   // Fetched after the first frame, before a sign-in or restore needs it; a failure shows at connect.
-  setTimeout(() => void loadSocketClient().catch(() => {}), 0);
+  setTimeout(() => void import('./services/connection/socket_service').then((m) => m.loadSocketClient()).catch(() => {}), 0);
 }
 
 void main().catch((e: unknown) => console.error(e));

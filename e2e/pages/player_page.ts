@@ -55,7 +55,10 @@ window.Audio = function (src?: string) {
 } as unknown as typeof Audio;
 
 async function boot(): Promise<void> {
-  installPlatform(await createWebPlatform());
+  const web = await createWebPlatform();
+  installPlatform(web);
+  // The app waits for the media ports' code before the player starts; so does this page.
+  await web.loadMedia?.();
   await AudioPlayerService.init();
   const player = AudioPlayerService.instance;
   const api: PlayerPageApi = {

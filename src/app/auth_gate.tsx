@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { onDemand } from '../widgets/on_demand';
-import { useSession } from '../widgets/root_state_context';
+import { useLibraryRef, useSession } from '../widgets/root_state_context';
 import { initServices } from './auth_gate_services';
 import { gateStartupSteps } from './auth_gate_wiring';
 import { SplashView } from './splash_view';
@@ -35,7 +35,9 @@ export function AuthGate() {
     };
   }, [session]);
 
-  const which = session.isLoading ? 'splash' : session.isAuthenticated ? 'shell' : 'login';
+  // The shell draws from the library state, which comes after the first frame.
+  const library = useLibraryRef();
+  const which = session.isLoading ? 'splash' : session.isAuthenticated ? (library ? 'shell' : 'splash') : 'login';
   return (
     <div className="velk-gate" data-gate={which}>
       <ErrorBoundary key={which}>

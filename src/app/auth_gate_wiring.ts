@@ -1,3 +1,5 @@
+import { debugPrint } from '../platform/debug_print';
+import { platform } from '../platform/platform';
 import { uiPorts } from '../platform/ui_types';
 import { ApiService } from '../services/connection/api_service';
 import { UserAccountService } from '../services/connection/user_account_service';
@@ -5,22 +7,19 @@ import { PlayerSettings } from '../services/core/player_settings';
 import { isDeviceWideKey } from '../services/core/device_wide_keys';
 import { ScopedPrefs } from '../services/core/scoped_prefs';
 import { AndroidAutoService } from '../services/devices/android_auto_service';
-import { ChromecastService } from '../services/devices/chromecast_service';
 import { EpisodeNotificationService } from '../services/devices/episode_notification_service';
 import { HomeWidgetService } from '../services/devices/home_widget_service';
 import { QuickActionsService } from '../services/devices/quick_actions_service';
-import { DownloadService } from '../services/downloads/download_service';
-import { AudioPlayerHandler } from '../services/playback/audio_player';
-import { BookmarkService } from '../services/playback/bookmark_service';
-import { AudioPlayerService } from '../services/playback/audio_player_service';
-import { EqualizerService } from '../services/playback/equalizer_service';
-import { LocalSessionService } from '../services/playback/local_session_service';
-import { ProgressSyncService } from '../services/playback/progress_sync_service';
-import { SleepTimerService } from '../services/playback/sleep_timer_service';
 import { applyOrientationLock } from '../widgets/orientation_lock';
 import type { SessionState } from '../widgets/root_state_context';
 import type { StartupSteps } from './auth_gate_services';
 import { reloadScopedTheme, restoreCoverScheme } from './theme_load';
+
+/** The player's steps come in their own module, shared with the library state, once the media ports are here. */
+const player = async () => {
+  const [steps] = await Promise.all([import('./player_startup'), platform().loadMedia?.()]);
+  return steps.playerStartupSteps;
+};
 
 /** The start-up steps bound to the process-wide services. */
 export function gateStartupSteps(session: SessionState, isGateShown: () => boolean): StartupSteps {
@@ -47,24 +46,22 @@ export function gateStartupSteps(session: SessionState, isGateShown: () => boole
       await PlayerSettings.migrateBookPodcastQueueMode();
     },
     initDeviceId: () => ApiService.initDeviceId(),
-    initDownloads: () => DownloadService.instance.init(),
-    initPlayer: () => {
-      // The media session's bookmark action makes its bookmarks through the bookmark service.
-      AudioPlayerHandler.bookmarks = {
-        addBookmark: (itemId, title, time, api) => BookmarkService.instance.addBookmark(itemId, title, time, { api }),
-      };
-      return AudioPlayerService.init();
-    },
+    initDownloads: async () => (await player()).initDownloads(),
+    initPlayer: async () => (await player()).initPlayer(),
     setColdStartHook: () => {
-      AudioPlayerService.coldStartRestoreCallback = () => HomeWidgetService.instance.resumeLastPlayedIfAvailable();
+      // The player's module is here by now, unless its step failed: then there is nothing to hook.
+      player().then(
+        (steps) => steps.setColdStartHook(() => HomeWidgetService.instance.resumeLastPlayedIfAvailable()),
+        (e: unknown) => debugPrint(`[Init] Cold start hook not set: ${String(e)}`),
+      );
     },
     requestNotificationPermission: () => uiPorts().notifications.request(),
-    initCast: () => ChromecastService.instance.init(),
-    initProgressSync: () => ProgressSyncService.instance.init(),
-    migrateOrphanStreamingTime: () => ProgressSyncService.instance.migrateOrphanStreamingTime(),
-    initLocalSessions: () => LocalSessionService.instance.init(),
-    initEqualizer: () => EqualizerService.instance.init(),
-    loadAutoSleepSettings: () => SleepTimerService.instance.loadAutoSleepSettings(),
+    initCast: async () => (await import('../services/devices/chromecast_service')).ChromecastService.instance.init(),
+    initProgressSync: async () => (await player()).initProgressSync(),
+    migrateOrphanStreamingTime: async () => (await player()).migrateOrphanStreamingTime(),
+    initLocalSessions: async () => (await player()).initLocalSessions(),
+    initEqualizer: async () => (await player()).initEqualizer(),
+    loadAutoSleepSettings: async () => (await player()).loadAutoSleepSettings(),
     refreshCarBrowseTree: () => AndroidAutoService.instance.refresh(),
     initHomeWidget: () => HomeWidgetService.instance.init(),
     initQuickActions: () => QuickActionsService.instance.init(),

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { loadLocalizations, normalizeLanguageCode, resolveLocale, type AppLocalizations } from '../l10n/app_localizations';
+import { debugPrint } from '../platform/debug_print';
 import { platform } from '../platform/platform';
 import { uiPorts } from '../platform/ui_types';
 import type { LibraryProvider } from '../providers/library_provider';
@@ -60,7 +61,8 @@ export function shownLocale(): string {
 
 export interface VelkAppProps {
   session: SessionState;
-  library: LibraryProvider;
+  /** The library state; the shell waits for it, the login screen does not. */
+  library: () => Promise<LibraryProvider>;
   /** The catalogue of the start locale, loaded before the first frame. */
   initialL10n: AppLocalizations;
 }
@@ -85,6 +87,26 @@ export function VelkApp({ session, library, initialL10n }: VelkAppProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [systemDark, language, themeNotifier.value, flatNotifier.value, colorSourceNotifier.value, manualSeedNotifier.value, coverSchemeNotifier.value, schemeGeneratorNotifier.value],
   );
+
+  const [libraryState, setLibraryState] = useState<LibraryProvider | null>(null);
+  useEffect(() => {
+    let live = true;
+    let retry: (() => void) | null = null;
+    const attempt = () =>
+      library().then(
+        (made) => live && setLibraryState(made),
+        (e: unknown) => {
+          debugPrint(`[UI] The library state could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+          // The splash stays until the link comes back and the fetch succeeds.
+          retry ??= platform().connectivity.onChange((online) => online && void attempt());
+        },
+      );
+    void attempt();
+    return () => {
+      live = false;
+      retry?.();
+    };
+  }, [library]);
 
   const wanted = shownLocale();
   const [l10n, setL10n] = useState(initialL10n);
@@ -128,7 +150,7 @@ export function VelkApp({ session, library, initialL10n }: VelkAppProps) {
       <AppThemeProvider value={theme}>
         <UiContextProvider value={ui}>
           <SessionProvider value={session}>
-            <LibraryStateProvider value={library}>
+            <LibraryStateProvider value={libraryState}>
               <NavigatorHost nav={rootNavigator}>
                 <AuthGate />
               </NavigatorHost>

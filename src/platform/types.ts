@@ -370,6 +370,12 @@ export interface Platform {
   audioSession: AudioSessionPort;
   audioDiag: AudioDiagPort;
   car: CarPort;
+  /**
+   * Where the media ports' code comes on demand (the web): fetches it, resolving once every
+   * port answers at once (`audio.createEngine` and `audio.canPlay` cannot wait). Absent where
+   * the ports are always here.
+   */
+  loadMedia?(): Promise<void>;
 }
 
 // ---------- motion and vibration ----------

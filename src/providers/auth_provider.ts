@@ -1,6 +1,6 @@
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { debugPrint } from '../platform/debug_print';
 import type { ApiService } from '../services/connection/api_service';
-import { SocketService } from '../services/connection/socket_service';
 import { type SavedAccount, UserAccountService, scopeKeyOf } from '../services/connection/user_account_service';
 import type { EreaderDeviceJson, ServerSettingsJson, UserJson } from '../services/connection/user_shapes';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -9,11 +9,14 @@ import { AuthCore, type AuthUi, devicesForUser } from './auth_core';
 import { LocalServerSwitch } from './auth_local_server';
 import { sessionPersistence } from './auth_persistence';
 import { restoreSession, switchToSaved } from './auth_restore';
-import { type ApiKeySignIn, type OidcSignIn, type PasswordSignIn, type SessionParts, signInWithApiKey, signInWithOidc, signInWithPassword } from './auth_sign_in';
+import type { ApiKeySignIn, OidcSignIn, PasswordSignIn, SessionParts } from './auth_sign_in';
 
 export type { AuthUi } from './auth_core';
 export type { ApiKeySignIn, OidcSignIn, PasswordSignIn } from './auth_sign_in';
 export { composeServerAddress, normalizeServerAddress, type AddressScheme } from './auth_address';
+
+/** The live updates' service, in the module that comes with the library state. */
+const liveUpdates = async () => (await import('../services/connection/socket_service')).SocketService.instance;
 
 /**
  * The signed-in session as the screens see it: the account (read from the active-account
@@ -23,6 +26,7 @@ export { composeServerAddress, normalizeServerAddress, type AddressScheme } from
  * state re-binds to it whenever it notifies.
  */
 export class AuthProvider extends ChangeNotifier {
+  private closed = false;
   private readonly core = new AuthCore(() => this.notifyListeners());
   private readonly lan = new LocalServerSwitch(this.core);
   private readonly parts: SessionParts = { core: this.core, lan: this.lan };
@@ -38,11 +42,16 @@ export class AuthProvider extends ChangeNotifier {
     hub.persistence = sessionPersistence;
     hub.onClientRefreshed = (account, access, refresh) => this.core.clientRefreshed(account, access, refresh);
     hub.onExpired = (account) => this.core.clientExpired(account);
-    SocketService.instance.addAuthFailedListener(this.onSocketAuthFailed);
+    // The live updates come with the library state, after the first frame; the refusal
+    // listener joins them there.
+    void liveUpdates().then((socket) => {
+      if (!this.closed) socket.addAuthFailedListener(this.onSocketAuthFailed);
+    }, () => {});
   }
 
   override dispose(): void {
-    SocketService.instance.removeAuthFailedListener(this.onSocketAuthFailed);
+    this.closed = true;
+    void liveUpdates().then((socket) => socket.removeAuthFailedListener(this.onSocketAuthFailed), () => {});
     const hub = this.core.hub;
     if (hub.persistence === sessionPersistence) {
       hub.persistence = null;
@@ -152,14 +161,25 @@ export class AuthProvider extends ChangeNotifier {
 
   // ---------- sign-in, restore, switch ----------
 
-  login(o: PasswordSignIn): Promise<boolean> {
-    return signInWithPassword(this.parts, o);
+  async login(o: PasswordSignIn): Promise<boolean> {
+    return (await this.signInSteps(o))?.signInWithPassword(this.parts, o) ?? false;
   }
-  loginWithApiKey(o: ApiKeySignIn): Promise<boolean> {
-    return signInWithApiKey(this.parts, o);
+  async loginWithApiKey(o: ApiKeySignIn): Promise<boolean> {
+    return (await this.signInSteps(o))?.signInWithApiKey(this.parts, o) ?? false;
   }
-  loginWithOidc(o: OidcSignIn): Promise<boolean> {
-    return signInWithOidc(this.parts, o);
+  async loginWithOidc(o: OidcSignIn): Promise<boolean> {
+    return (await this.signInSteps(o))?.signInWithOidc(this.parts, o) ?? false;
+  }
+
+  /** The sign-in steps, fetched at the first attempt (a restore needs none); null, with the error set, when they cannot be. */
+  private async signInSteps(o: { l10n?: AppLocalizations | null }): Promise<typeof import('./auth_sign_in') | null> {
+    try {
+      return await import('./auth_sign_in');
+    } catch (e) {
+      debugPrint(`[Auth] The sign-in code could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+      this.core.errorMessage = o.l10n?.onDemandLoadFailed ?? 'This part of the app could not be loaded. Check the connection and try again.';
+      return null;
+    }
   }
   tryRestoreSession(): Promise<void> {
     return restoreSession(this.parts);
@@ -248,7 +268,8 @@ export class AuthProvider extends ChangeNotifier {
     const generation = this.core.generation;
     const answer = await client.authorize();
     if (generation !== this.core.generation || !this.isAuthenticated) return;
-    const url = SocketService.instance.serverUrl ?? this.activeServerUrl;
+    const socket = await liveUpdates();
+    const url = socket.serverUrl ?? this.activeServerUrl;
     const token = this.token;
     if (!answer || !url || !token) {
       debugPrint('[Auth] Live updates refused and the server did not confirm the session; they stay off');
@@ -256,6 +277,6 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.socketRetryToken = token;
     debugPrint('[Auth] Reconnecting live updates with the confirmed session');
-    SocketService.instance.connect(url, token, { ...this.customHeaders });
+    socket.connect(url, token, { ...this.customHeaders });
   }
 }

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { followActiveAccount } from '../../src/app/account_followers';
+import { followActiveAccountWithPlayer } from '../../src/app/player_followers';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { ActiveAccount } from '../../src/services/connection/active_account';
 import { OidcService } from '../../src/services/connection/oidc_service';
@@ -32,6 +33,7 @@ function resetServices(): void {
   // follows the hub resets itself, as it does in the app.
   ActiveAccount.resetForTests();
   followActiveAccount();
+  followActiveAccountWithPlayer();
   // Caches of the preference store, which a fresh memory platform replaces.
   UserAccountService.resetForTests();
   OidcService.resetForTests();

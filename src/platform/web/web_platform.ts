@@ -15,12 +15,18 @@ import type {
 } from '../types';
 import { FetchHttpClient } from './fetch_http_client';
 import { IdbPrefBackend } from './idb_pref_backend';
-import { OpfsFileStore } from './opfs_file_store';
-import { OpfsDownloader } from './opfs_downloader';
-import { webFolders, webNotifications, webStorage } from './web_storage';
-import { WebAudioPort } from './web_audio';
-import { WebAudioSession } from './web_audio_session';
-import { WebMediaSession } from './web_media_session';
+import { lazyPort } from './lazy_port';
+import type {
+  AudioEffectsPort,
+  AudioPort,
+  AudioSessionPort,
+  BackgroundDownloader,
+  FileStore,
+  FolderPort,
+  MediaSessionPort,
+  NotificationsPort,
+  StoragePort,
+} from '../types';
 
 interface NetworkInformationLike {
   type?: string;
@@ -111,98 +117,128 @@ const lifecycle: LifecyclePort = {
   },
 };
 
-const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort = {
-  async share(r) {
-    try {
-      const files = r.files?.map((f) => new File([f.data], f.name, { type: f.type }));
-      const data: ShareData = { title: r.title, text: r.text, files };
-      if (!navigator.share || (navigator.canShare && !navigator.canShare(data))) return false;
-      await navigator.share(data);
-      return true;
-    } catch {
-      return false;
-    }
-  },
-  async saveFile(name, data) {
-    const url = URL.createObjectURL(data);
-    try {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      return true;
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    }
-  },
-  pickFiles({ accept, multiple }) {
-    return new Promise<File[]>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      if (accept) input.accept = accept;
-      input.multiple = multiple ?? false;
-      input.addEventListener('change', () => resolve([...(input.files ?? [])]));
-      input.addEventListener('cancel', () => resolve([]));
-      input.click();
-    });
-  },
-  async writeText(text) {
-    try {
-      await navigator.clipboard.writeText(text);
-      return true;
-    } catch {
-      return false;
-    }
-  },
-  async readText() {
-    try {
-      return await navigator.clipboard.readText();
-    } catch {
-      return null;
-    }
-  },
-  async open(url) {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    // Only outward links a user can follow; never script URLs.
-    if (!['http:', 'https:', 'mailto:'].includes(parsed.protocol)) return false;
-    if (parsed.protocol === 'mailto:') {
-      window.location.href = parsed.href;
-      return true;
-    }
-    // With "noopener" the browser always returns null, so null says nothing of a refusal.
-    window.open(parsed.href, '_blank', 'noopener,noreferrer');
-    return true;
-  },
-  async lockPortrait(locked) {
-    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    try {
-      if (locked) await o.lock?.('portrait');
-      else o.unlock?.();
-      return true;
-    } catch {
-      // Desktop browsers refuse the lock outside full screen.
-      return false;
-    }
-  },
-};
-
 /** Registers the media requests' service worker; without it media plays, only without custom headers. */
 function registerMediaWorker(): void {
   navigator.serviceWorker?.register('/media_sw.js', { scope: '/' }).catch(() => {});
+}
+
+/**
+ * The audio, effects, downloads, media-session, file, storage and notification ports: neither the login screen nor
+ * the first shell frame needs them, so their code comes in one module on first use. The
+ * player waits for `loadMedia` before it makes an engine, the one call that cannot wait.
+ */
+function lazyMediaPorts() {
+  let made: Promise<ReturnType<typeof import('./web_media_ports').createWebMediaPorts>> | null = null;
+  const ports = () =>
+    (made ??= import('./web_media_ports').then(
+      (m) => m.createWebMediaPorts(),
+      (e: unknown) => {
+        made = null;
+        throw e;
+      },
+    ));
+  const audio = lazyPort<Omit<AudioPort, 'effects'>>('audio', async () => (await ports()).audio, {
+    createEngine: 'sync',
+    canPlay: 'sync',
+    onMediaRefused: 'listen',
+    setMediaHeaders: 'void',
+  });
+  const effects = lazyPort<AudioEffectsPort>('effects', async () => (await ports()).audio.effects, {
+    init: 'async',
+    attachSession: 'async',
+    setEnabled: 'async',
+    setBand: 'async',
+    setBassBoost: 'async',
+    setVirtualizer: 'async',
+    setLoudness: 'async',
+    setMono: 'async',
+  });
+  const audioSession = lazyPort<AudioSessionPort>('audio session', async () => (await ports()).audioSession, {
+    configure: 'async',
+    onInterruption: 'listen',
+    onBecomingNoisy: 'listen',
+    onDevicesChanged: 'listen',
+    outputDevices: 'async',
+    isBluetoothAudioConnected: 'async',
+  });
+  const mediaSession = lazyPort<MediaSessionPort>('media session', async () => (await ports()).mediaSession, {
+    setCommands: 'void',
+    publishState: 'void',
+    publishMediaItem: 'void',
+    publishQueue: 'void',
+  });
+  const downloader = lazyPort<BackgroundDownloader>('downloader', async () => (await ports()).downloader, {
+    setCredentials: 'void',
+    enqueue: 'async',
+    cancel: 'async',
+    allRecords: 'async',
+    deleteRecords: 'async',
+    onUpdate: 'listen',
+    resumeStored: 'async',
+  });
+  const files = lazyPort<FileStore>('files', async () => (await ports()).files, {
+    readBytes: 'async',
+    readText: 'async',
+    writeBytes: 'async',
+    writeText: 'async',
+    appendText: 'async',
+    delete: 'async',
+    exists: 'async',
+    size: 'async',
+    list: 'async',
+    blob: 'async',
+  });
+  const storage = lazyPort<StoragePort>('storage', async () => (await ports()).storage, {
+    estimate: 'async',
+    persist: 'async',
+    presence: 'async',
+    fileUrl: 'async',
+  });
+  const notifications = lazyPort<NotificationsPort>('notifications', async () => (await ports()).notifications, {
+    show: 'async',
+    close: 'async',
+  });
+  const outside = lazyPort<SharePort & ClipboardPort & UrlLauncher & OrientationPort>(
+    'sharing and links',
+    async () => (await import('./web_outside')).outside,
+    { share: 'async', saveFile: 'async', pickFiles: 'async', writeText: 'async', readText: 'async', open: 'async', lockPortrait: 'async' },
+  );
+  // Only the picker's presence is needed at once (the settings row); the rest comes on first use.
+  const folderCalls = lazyPort<Omit<FolderPort, 'canPick'>>('folders', async () => (await import('./web_folders')).webFolders, {
+    pick: 'async',
+    name: 'async',
+    permission: 'async',
+    requestPermission: 'async',
+    writeFile: 'async',
+    fileUrl: 'async',
+    presence: 'async',
+    remove: 'async',
+  });
+  const folders: FolderPort = Object.assign(Object.create(folderCalls.port) as Omit<FolderPort, 'canPick'>, {
+    canPick: typeof (window as { showDirectoryPicker?: unknown }).showDirectoryPicker === 'function',
+  });
+  const all = [audio, effects, audioSession, mediaSession, downloader, files, storage, notifications, folderCalls];
+  return {
+    audio: { ...audio.port, effects: effects.port } satisfies AudioPort,
+    audioSession: audioSession.port,
+    mediaSession: mediaSession.port,
+    downloader: downloader.port,
+    files: files.port,
+    storage: storage.port,
+    notifications: notifications.port,
+    folders,
+    outside: outside.port,
+    loadMedia: async () => {
+      await Promise.all(all.map((p) => p.load()));
+    },
+  };
 }
 
 /** Builds the browser platform; the preference snapshot is loaded before it resolves. */
 export async function createWebPlatform(): Promise<Platform> {
   registerMediaWorker();
   const prefs = await SnapshotPreferenceStore.open(new IdbPrefBackend());
+  const media = lazyMediaPorts();
   return {
     name: 'web',
     prefs,
@@ -211,19 +247,20 @@ export async function createWebPlatform(): Promise<Platform> {
     crypto: webCryptoPort,
     device,
     lifecycle,
-    files: new OpfsFileStore(),
-    downloader: new OpfsDownloader(),
-    notifications: webNotifications,
-    storage: webStorage,
-    folders: webFolders,
-    share: outside,
-    clipboard: outside,
-    urls: outside,
-    orientation: outside,
-    audio: new WebAudioPort(),
+    files: media.files,
+    downloader: media.downloader,
+    notifications: media.notifications,
+    storage: media.storage,
+    folders: media.folders,
+    share: media.outside,
+    clipboard: media.outside,
+    urls: media.outside,
+    orientation: media.outside,
+    audio: media.audio,
     motion: webMotion,
-    mediaSession: new WebMediaSession(),
-    audioSession: new WebAudioSession(),
+    mediaSession: media.mediaSession,
+    audioSession: media.audioSession,
+    loadMedia: media.loadMedia,
     // The browser keeps no record of media keys or of who asked for play and pause.
     audioDiag: { snapshot: async () => null },
     // No car connects to a browser.

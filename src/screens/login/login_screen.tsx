@@ -10,7 +10,8 @@ import { answersAtAll } from '../../services/connection/server_probes';
 import { UserAccountService, type SavedAccount } from '../../services/connection/user_account_service';
 import { BackupService } from '../../services/core/backup_service';
 import { PlayerSettings } from '../../services/core/player_settings';
-import { Icon } from '../../widgets/icon';
+import { Icon, registerIcons } from '../../widgets/icon';
+import { LOGIN_ICON_SOURCES } from '../../widgets/icon_set_login';
 import { useL10n, useWording } from '../../widgets/l10n_context';
 import { scaffoldMessengerKey, useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
@@ -25,6 +26,9 @@ import { BusyButton, InputField, ObscureToggle, onEnter, SchemeSelector, StatusM
 import { collectHeaders, decodeRestoreFile, hostOf, summarizeRestoreFile, type Scheme } from './login_logic';
 import { askRestore } from './login_restore_dialog';
 import './login_screen.css';
+
+// The screen's own icons come in its module, so they draw with its first frame.
+registerIcons(LOGIN_ICON_SOURCES);
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

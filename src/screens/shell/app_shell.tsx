@@ -9,7 +9,7 @@ import { AudioPlayerService } from '../../services/playback/audio_player_service
 import { SleepTimerService } from '../../services/playback/sleep_timer_service';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { ErrorBoundary } from '../../widgets/error_boundary';
-import { Icon } from '../../widgets/icon';
+import { Icon, loadLaterIcons } from '../../widgets/icon';
 import { onDemand } from '../../widgets/on_demand';
 import { useL10n, useWording } from '../../widgets/l10n_context';
 import { rootNavigatorKey, scaffoldMessengerKey, useUiContext } from '../../widgets/navigation/ui_context';
@@ -44,6 +44,8 @@ const SettingsScreen = onDemand(() => import('../settings/settings_screen').then
 const ExpandedCard = onDemand(() => import('../velking/expanded_card').then((m) => m.default));
 // The shell always opens on the Velking tab: fetch its page along with the shell.
 void VelkingScreen.preload().catch(() => {});
+// The pages' icons, fetched with the shell so its pages draw them at once.
+void loadLaterIcons().catch(() => {});
 
 const ShellContext = createContext<AppShellController | null>(null);
 

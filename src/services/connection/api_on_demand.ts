@@ -15,22 +15,36 @@ export function operationNames<T>() {
     list;
 }
 
+const preloads = new WeakMap<object, () => Promise<unknown>>();
+
 /** A part of stand-ins for the named operations, fetching the real ones on first use. */
 export function onDemandPart<T extends Operations<T>>(area: string, names: ReadonlyArray<keyof T & string>, load: () => Promise<T>): object {
+  let loaded: T | null = null;
   let loading: Promise<T> | null = null;
   const fetchPart = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null; // the next call tries again
-      debugPrint(`[API] The ${area} operations did not load: ${e instanceof Error ? e.message : String(e)}`);
-      throw e;
-    }));
+    (loading ??= load().then(
+      (ops) => (loaded = ops),
+      (e: unknown) => {
+        loading = null; // the next call tries again
+        debugPrint(`[API] The ${area} operations did not load: ${e instanceof Error ? e.message : String(e)}`);
+        throw e;
+      },
+    ));
   const part: Record<string, (this: unknown, ...args: unknown[]) => Promise<unknown>> = {};
   for (const name of names) {
     part[name] = function (...args) {
+      // Once here, the real operation runs at once, with the same timing as one installed directly.
+      if (loaded) return Reflect.apply(loaded[name], this, args) as Promise<unknown>;
       return fetchPart().then((ops) => Reflect.apply(ops[name], this, args) as Promise<unknown>);
     };
   }
+  preloads.set(part, fetchPart);
   return part;
+}
+
+/** Fetches the operations of parts made by `onDemandPart` ahead of their first call. */
+export async function preloadParts(parts: readonly object[]): Promise<void> {
+  await Promise.all(parts.map((part) => preloads.get(part)?.()));
 }
 
 /** A stand-in for one asynchronous function of a module fetched on first use. */

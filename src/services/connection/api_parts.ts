@@ -1,14 +1,51 @@
 import { authOperations } from './api_auth';
-import { collectionOperations } from './api_collections';
-import { libraryOperations } from './api_library';
-import { listeningOperations } from './api_listening';
-import { playbackOperations } from './api_playback';
+import type { CollectionOperations } from './api_collections';
+import type { LibraryOperations } from './api_library';
+import type { ListeningOperations } from './api_listening';
+import type { PlaybackOperations } from './api_playback';
 import type { AdminOperations } from './api_admin';
 import type { MetadataOperations } from './api_metadata';
-import { onDemandPart, operationNames } from './api_on_demand';
+import { onDemandPart, operationNames, preloadParts } from './api_on_demand';
 import type { PodcastAdminOperations } from './api_podcast_admin';
 import type { UploadOperations } from './api_upload';
 import type { OutsideCatalogueOperations } from './outside_catalogue_api';
+
+// Library reads, playback, listening records and collections: the login screen and the first
+// shell frame call none of them; the player and the library state, which come later, fetch them.
+export const LIBRARY_NAMES = operationNames<LibraryOperations>()([
+  'getLibraries', 'getLibrariesResult', 'getLibraryItems', 'getLibraryItemsResult', 'getLibraryItem',
+  'getLibraryItemResult', 'getLibrarySeries', 'getLibrarySeriesResult', 'getLibraryAuthors', 'getLibraryAuthorsResult',
+  'getLibraryFilterData', 'getLibraryFilterDataResult', 'getLibraryNarrators', 'getLibraryNarratorsResult',
+  'getPersonalizedView', 'getPersonalizedViewResult', 'getRecentEpisodes', 'searchLibrary', 'getBooksBySeries',
+  'getBooksByAuthor', 'getBooksByNarrator', 'getAuthorById', 'getSeries', 'getSeriesResult', 'getSeriesCollapsed',
+]);
+export const PLAYBACK_NAMES = operationNames<PlaybackOperations>()([
+  'startPlaybackSession', 'startEpisodePlaybackSession', 'syncPlaybackSession', 'startPlaybackSessionResult',
+  'startEpisodePlaybackSessionResult', 'syncPlaybackSessionResult', 'closePlaybackSession', 'syncLocalSession',
+  'syncLocalSessionsAll', 'updateProgress', 'markFinished', 'markNotFinished', 'updateEpisodeProgress',
+  'getItemProgress', 'getItemProgressResult', 'getEpisodeProgress', 'getEpisodeProgressResult', 'updateEbookProgress',
+  'resetProgress', 'deleteEpisodeProgress', 'removeItemFromContinueListening', 'removeSeriesFromContinueListening',
+]);
+export const LISTENING_NAMES = operationNames<ListeningOperations>()([
+  'getListeningSessions', 'getListeningSessionsResult', 'getItemListeningSessions', 'getItemListeningSessionsResult',
+  'getUserListeningSessions', 'updateListeningSession', 'deleteListeningSession', 'getListeningStats',
+  'getListeningStatsResult', 'getMyYearStats', 'getMyYearStatsResult', 'getServerBookmarks', 'createBookmark',
+  'updateBookmark', 'deleteBookmark',
+]);
+export const COLLECTION_NAMES = operationNames<CollectionOperations>()([
+  'getLibraryCollections', 'getLibraryCollectionsResult', 'getLibraryPlaylists', 'getLibraryPlaylistsResult',
+  'getCollection', 'getCollectionResult', 'createCollection', 'updateCollection', 'deleteCollection',
+  'addBookToCollection', 'removeBookFromCollection', 'getPlaylist', 'getPlaylistResult', 'createPlaylist',
+  'updatePlaylist', 'deletePlaylist', 'addItemToPlaylist', 'removeItemFromPlaylist',
+]);
+const libraryOperations = onDemandPart<LibraryOperations>('library', LIBRARY_NAMES, () => import('./api_library').then((m) => m.libraryOperations));
+const playbackOperations = onDemandPart<PlaybackOperations>('playback', PLAYBACK_NAMES, () => import('./api_playback').then((m) => m.playbackOperations));
+const listeningOperations = onDemandPart<ListeningOperations>('listening records', LISTENING_NAMES, () =>
+  import('./api_listening').then((m) => m.listeningOperations),
+);
+const collectionOperations = onDemandPart<CollectionOperations>('collections', COLLECTION_NAMES, () =>
+  import('./api_collections').then((m) => m.collectionOperations),
+);
 
 // Administration and editing: fetched on first use (see api_on_demand.ts).
 export const ADMIN_NAMES = operationNames<AdminOperations>()([
@@ -48,3 +85,8 @@ const uploadOperations = onDemandPart<UploadOperations>('upload', UPLOAD_NAMES, 
  * part file left out, and the install throws for a name defined twice.
  */
 export const API_PARTS: ReadonlyArray<object> = [authOperations, playbackOperations, listeningOperations, libraryOperations, collectionOperations, adminOperations, podcastAdminOperations, metadataOperations, uploadOperations, outsideCatalogueOperations];
+
+/** Fetches the operations the library state and the player call from their start (library reads, playback, listening records, collections). */
+export function loadLibraryOperations(): Promise<void> {
+  return preloadParts([libraryOperations, playbackOperations, listeningOperations, collectionOperations]);
+}

@@ -216,6 +216,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private constructor() {
     super();
     const hub = ActiveAccount.instance;
+    // Made on first use, perhaps after the link went down: start from the hub's reading.
+    this.isNetworkOffline = !hub.serverReachable;
     const leave = hub.onLeave(async (outgoing) => {
       if (this.currentItemId === undefined) return;
       // Pause (which saves) and stop with the outgoing account's client, while its scope is still the active one.

@@ -1,0 +1,85 @@
+import type { ClipboardPort, OrientationPort, SharePort, UrlLauncher } from '../types';
+
+/** Sharing, files, the clipboard, links and the orientation lock: fetched on first use (see web_platform.ts). */
+export const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort = {
+  async share(r) {
+    try {
+      const files = r.files?.map((f) => new File([f.data], f.name, { type: f.type }));
+      const data: ShareData = { title: r.title, text: r.text, files };
+      if (!navigator.share || (navigator.canShare && !navigator.canShare(data))) return false;
+      await navigator.share(data);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async saveFile(name, data) {
+    const url = URL.createObjectURL(data);
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return true;
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    }
+  },
+  pickFiles({ accept, multiple }) {
+    return new Promise<File[]>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      if (accept) input.accept = accept;
+      input.multiple = multiple ?? false;
+      input.addEventListener('change', () => resolve([...(input.files ?? [])]));
+      input.addEventListener('cancel', () => resolve([]));
+      input.click();
+    });
+  },
+  async writeText(text) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async readText() {
+    try {
+      return await navigator.clipboard.readText();
+    } catch {
+      return null;
+    }
+  },
+  async open(url) {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    // Only outward links a user can follow; never script URLs.
+    if (!['http:', 'https:', 'mailto:'].includes(parsed.protocol)) return false;
+    if (parsed.protocol === 'mailto:') {
+      window.location.href = parsed.href;
+      return true;
+    }
+    // With "noopener" the browser always returns null, so null says nothing of a refusal.
+    window.open(parsed.href, '_blank', 'noopener,noreferrer');
+    return true;
+  },
+  async lockPortrait(locked) {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    try {
+      if (locked) await o.lock?.('portrait');
+      else o.unlock?.();
+      return true;
+    } catch {
+      // Desktop browsers refuse the lock outside full screen.
+      return false;
+    }
+  },
+};
