@@ -4,6 +4,7 @@ import { installPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { LibraryProvider } from '../../src/providers/library_provider';
+import { loadLibraryOperations } from '../../src/services/connection/api_parts';
 import { UserAccountService } from '../../src/services/connection/user_account_service';
 import { PlayerSettings } from '../../src/services/core/player_settings';
 import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
@@ -18,7 +19,10 @@ const lines: string[] = [];
 setDebugSink((l) => lines.push(l));
 
 async function boot(): Promise<void> {
-  installPlatform(await createWebPlatform());
+  const web = await createWebPlatform();
+  installPlatform(web);
+  // As the app's root does: the media ports and the library state's operations come on demand.
+  await Promise.all([web.loadMedia?.(), loadLibraryOperations()]);
   followActiveAccount();
   await UserAccountService.init();
   await AudioPlayerService.init();
