@@ -17,7 +17,14 @@ describe('the built app offline', () => {
     await seedPrefs(page, await savedSession(t.env.standIn.url, t.env.app.url));
     await page.reload();
     await page.waitForSelector('[data-gate="shell"]');
-    await page.waitForFunction(async () => (await caches.keys()).some((k) => /^velk-app-[0-9a-f]{16}$/.test(k)) && !!navigator.serviceWorker.controller);
+    // Kept means every listed file is in the build's cache, not only that the cache exists.
+    await page.waitForFunction(async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const name = (await caches.keys()).find((k) => /^velk-app-[0-9a-f]{16}$/.test(k));
+      if (!name) return false;
+      const listed = ((await (await fetch('/precache.json', { cache: 'no-store' })).json()) as { files: string[] }).files.length;
+      return (await (await caches.open(name)).keys()).length === listed;
+    }, undefined, { timeout: 30_000 });
     const url = t.env.app.url;
     // One tab runs the app: the first one goes before the offline start.
     await page.close();

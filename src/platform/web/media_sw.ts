@@ -35,15 +35,21 @@ let installed: string | null = null;
 
 /** Keeps the files of this build; a failure leaves the app online-only, never without its worker. */
 async function precache(): Promise<void> {
+  let name: string | null = null;
   try {
     const res = await fetch(`/${PRECACHE_FILE}`, { cache: 'no-store' });
     if (!res.ok) return;
     const manifest = (await res.json()) as PrecacheManifest;
-    const cache = await caches.open(APP_CACHE + manifest.version);
-    await cache.addAll(manifest.files.map((f) => new Request(f, { cache: 'reload' })));
-    installed = APP_CACHE + manifest.version;
+    name = APP_CACHE + manifest.version;
+    const files = manifest.files;
+    const cache = await caches.open(name);
+    // One retry: a file refused once under load should not leave the build without its copy.
+    await cache.addAll(files.map((f) => new Request(f, { cache: 'reload' }))).catch(() => cache.addAll(files.map((f) => new Request(f, { cache: 'reload' }))));
+    installed = name;
   } catch (e) {
     console.warn(`[SW] Precache failed: ${e instanceof Error ? e.message : String(e)}`);
+    // An empty cache under this build's name would pass for a kept copy.
+    if (name) await caches.delete(name).catch(() => false);
   }
 }
 
