@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { savedSession, seedPrefs } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { adminState } from '../test/server/routes/admin';
+import { seedListeningSessions } from '../test/server/admin_seeds';
 
 /*
  * Server administration in Chromium against the stand-in, signed in as its administrator:
@@ -128,6 +129,29 @@ describe('server administration in Chromium', () => {
     await page.getByTestId('ereader-device').filter({ hasText: 'Reader' }).click();
     await page.getByRole('dialog', { name: 'Edit device' }).last().getByTestId('ereader-delete').click();
     await page.getByText('No devices yet. Add one below.').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('pages through all sessions and filters them by user', async () => {
+    const state = t.env.standIn.state;
+    const other = state.addUser({ username: 'reader', password: 'pw', type: 'user' });
+    const root = [...state.users.values()].find((u) => u.type === 'root')!;
+    seedListeningSessions(state, 200, [root.id, other.id]);
+    await page.getByTestId('admin-email').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('admin-email').waitFor({ state: 'detached' });
+    // The hub reloads its user list when a page it opened closes; this one is opened fresh.
+    await page.getByTestId('admin-hub').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('settings-admin').click();
+    await page.getByTestId('admin-open-sessions').click();
+    const list = page.getByTestId('admin-sessions-list');
+    await list.waitFor();
+    const rows = () => list.getByTestId('admin-session-row');
+    expect(await rows().count()).toBeLessThan(40);
+    await list.evaluate((el) => el.parentElement!.scrollTo(0, el.scrollHeight));
+    await vi.waitFor(() => expect(t.env.standIn.requests.some((r) => r.path === '/api/sessions' && r.query.includes('page=1&'))).toBe(true), { timeout: 10_000 });
+    await page.getByTestId('admin-sessions-filter').selectOption({ label: 'reader' });
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="admin-session-row"]')].every((r) => r.textContent?.includes('reader')));
+    expect(t.env.standIn.requests.filter((r) => r.path === '/api/sessions').at(-1)!.query).toContain(`user=${other.id}`);
     expect(errors).toEqual([]);
   });
 });
