@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { savedSession, seedPrefs } from './support/app_prefs';
+import { readPref, savedSession, seedPrefs } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { adminState } from '../test/server/routes/admin';
 import { seedListeningSessions } from '../test/server/admin_seeds';
@@ -126,9 +126,12 @@ describe('server administration in Chromium', () => {
     await editor.getByTestId('ereader-save').click();
     await page.getByTestId('ereader-device').getByText('Reader').waitFor();
     expect(adminState(t.env.standIn.state).ereaderDevices.map((d) => d.name)).toEqual(['Reader']);
+    // The session's own device list follows (the one the send-to-device menu reads).
+    await vi.waitFor(async () => expect(JSON.stringify((await readPref(page, 'ereader_devices'))?.v)).toContain('Reader'));
     await page.getByTestId('ereader-device').filter({ hasText: 'Reader' }).click();
     await page.getByRole('dialog', { name: 'Edit device' }).last().getByTestId('ereader-delete').click();
     await page.getByText('No devices yet. Add one below.').waitFor();
+    await vi.waitFor(async () => expect(await readPref(page, 'ereader_devices')).toBeUndefined());
     expect(errors).toEqual([]);
   });
 

@@ -1370,7 +1370,7 @@ const de: LocaleData = {
     velkingPause: "Pausieren",
     // Server administration: the app's own texts
     adminAccessDenied: "Nur Server-Administratoren können diese Seite öffnen.",
-    adminListLoadFailed: "Diese Liste konnte nicht geladen werden. Zum erneuten Versuch nach unten ziehen.",
+    adminListLoadFailed: "Laden vom Server fehlgeschlagen. Bitte erneut versuchen.",
     adminApiKeysCopy: "Kopieren",
     adminClose: "Schließen",
   },

@@ -2070,7 +2070,7 @@ export const englishMessages = {
   velkingPause: "Pause",
   // Server administration: the app's own texts
   adminAccessDenied: "Only server administrators can open this page.",
-  adminListLoadFailed: "Couldn't load this list. Pull down to try again.",
+  adminListLoadFailed: "Couldn't load from the server. Try again.",
   adminApiKeysCopy: "Copy",
   adminClose: "Close",
 } as const;

@@ -176,7 +176,7 @@ const fr: LocaleData = {
     velkingPause: "Mettre en pause",
     // Server administration: the app's own texts
     adminAccessDenied: "Seuls les administrateurs du serveur peuvent ouvrir cette page.",
-    adminListLoadFailed: "Impossible de charger cette liste. Tirez vers le bas pour réessayer.",
+    adminListLoadFailed: "Impossible de charger depuis le serveur. Réessayez.",
     adminApiKeysCopy: "Copier",
     adminClose: "Fermer",
   },

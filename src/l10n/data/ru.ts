@@ -99,7 +99,7 @@ const ru: LocaleData = {
     playbackEventMediaButton: "Кнопка мультимедиа",
     // Server administration: the app's own texts
     adminAccessDenied: "Эту страницу могут открыть только администраторы сервера.",
-    adminListLoadFailed: "Не удалось загрузить список. Потяните вниз, чтобы повторить.",
+    adminListLoadFailed: "Не удалось загрузить данные с сервера. Попробуйте ещё раз.",
     adminApiKeysCopy: "Копировать",
     adminClose: "Закрыть",
   },

@@ -751,7 +751,7 @@ const zh: LocaleData = {
     velkingPause: "暂停",
     // Server administration: the app's own texts
     adminAccessDenied: "只有服务器管理员可以打开此页面。",
-    adminListLoadFailed: "无法加载此列表。下拉以重试。",
+    adminListLoadFailed: "无法从服务器加载。请重试。",
     adminApiKeysCopy: "复制",
     adminClose: "关闭",
   },

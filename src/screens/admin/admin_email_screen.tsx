@@ -28,6 +28,17 @@ function EmailPage({ session, users, onClose }: { session: AdminSession; users: 
   useListenable(page);
   useEffect(() => void page.load(), [page]);
   const [showPass, setShowPass] = useState(false);
+  if (page.loading && page.loadFailed)
+    return (
+      <AdminPage title={l10n.adminEmail} onClose={onClose} testId="admin-email">
+        <div className="velk-admin-empty">
+          <p>{l10n.adminListLoadFailed}</p>
+          <button type="button" className="velk-admin-outlined" onClick={() => void page.load()}>
+            {l10n.retry}
+          </button>
+        </div>
+      </AdminPage>
+    );
   if (page.loading) return <CenteredSpinner testId="admin-email-loading" />;
   const f = page.form;
   const text = (key: keyof SmtpForm, label: string, type = 'text', extra: InputHTMLAttributes<HTMLInputElement> = {}) => (

@@ -19,10 +19,12 @@ export function fmtD(seconds: number): string {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
- * A date-time text parsed for the expiry line; undefined when it does not parse. The parts
+ * An expiry (a date-time text, or milliseconds) for the expiry line; undefined when it does not parse. The parts
  * are kept as written: a time with "Z" or an offset is read in UTC, one without in local time.
  */
 export function parseExpiry(value: unknown): { at: number; utc: boolean } | undefined {
+  // Older servers send milliseconds since the epoch.
+  if (typeof value === 'number') return Number.isFinite(value) ? { at: value, utc: true } : undefined;
   if (typeof value !== 'string' || value.trim() === '') return undefined;
   const at = Date.parse(value);
   if (Number.isNaN(at)) return undefined;

@@ -74,7 +74,7 @@ export class AdminHubState extends ChangeNotifier {
   /** Starts the poll and the first load, and follows item changes and the app's visibility. */
   open(): void {
     this.stopLifecycle = this.ports.lifecycle.onEvent((e) => this.onLifecycle(e));
-    this.startTaskRefreshTimer();
+    if (this.ports.lifecycle.isVisible()) this.startTaskRefreshTimer();
     void this._loadAll();
     this.ports.socket.addItemsChangedListener(this.onItemsChanged);
   }

@@ -41,7 +41,7 @@ function SessionsPage({ session, users, onClose }: { session: AdminSession; user
         <CenteredSpinner />
       ) : page.sessions.length === 0 ? (
         <PullToRefresh onRefresh={() => page.load()}>
-          <p className="velk-admin-empty">{l10n.adminSessionsEmpty}</p>
+          {page.loadFailed ? <p className="velk-admin-notice">{l10n.adminListLoadFailed}</p> : <p className="velk-admin-empty">{l10n.adminSessionsEmpty}</p>}
         </PullToRefresh>
       ) : (
         <PullToRefresh onRefresh={() => page.load()} boxRef={setBox} onScroll={nearEnd} className="velk-admin-scroll--list">

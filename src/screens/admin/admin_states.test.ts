@@ -220,6 +220,7 @@ describe('sizes, durations and dates', () => {
     expect(fmtDate(parseExpiry('2026-03-05T23:30:00Z')!)).toBe('Mar 5, 2026');
     expect(fmtDate(parseExpiry('2026-12-31T00:10:00.000Z')!)).toBe('Dec 31, 2026');
     expect(parseExpiry('soon')).toBeUndefined();
+    expect(fmtDate(parseExpiry(Date.UTC(2026, 2, 5, 23, 30))!)).toBe('Mar 5, 2026');
   });
 });
 
@@ -343,6 +344,15 @@ describe('the e-mail page', () => {
     expect([page.devices.length, toasts]).toEqual([2, ['Devices saved', "Couldn't save devices"]]);
   });
 
+  it('shows no form when the settings could not be read, so defaults never overwrite them', async () => {
+    f.server.faults.push({ method: 'GET', path: '/api/emails/settings', reply: { status: 500, body: 'x' }, times: 1 });
+    const page = new EmailState({ session: session(), l10n, toast: () => {} });
+    await page.load();
+    expect([page.loading, page.loadFailed]).toEqual([true, true]);
+    await page.load();
+    expect([page.loading, page.loadFailed]).toEqual([false, false]);
+  });
+
   it('keeps the SMTP password out of the log even when the answer is unreadable', async () => {
     const page = new EmailState({ session: session(), l10n, toast: () => {} });
     page.form = { ...form, pass: 'hunter2-secret' };
@@ -369,10 +379,13 @@ describe('the sessions list', () => {
   });
 
   it('of a first page of 24 expects no more', async () => {
-    f.server.faults.push({ method: 'GET', path: '/api/sessions', reply: { status: 200, body: { sessions: Array.from({ length: 24 }, (_, i) => ({ id: `s${i}` })) } } });
+    f.server.faults.push({ method: 'GET', path: '/api/sessions', reply: { status: 200, body: { sessions: Array.from({ length: 24 }, (_, i) => ({ id: `s${i}` })) } }, times: 1 });
     const page = new SessionsState(session());
     await page.load();
-    expect([page.sessions.length, page.hasMore]).toEqual([24, false]);
+    expect([page.sessions.length, page.hasMore, page.loadFailed]).toEqual([24, false, false]);
+    f.server.faults.push({ method: 'GET', path: '/api/sessions', reply: 'drop' });
+    await page.load();
+    expect([page.sessions.length, page.hasMore, page.loadFailed]).toEqual([0, false, true]);
   });
 
   it('drops a further page that was still out when the list was reloaded', async () => {
@@ -386,5 +399,34 @@ describe('the sessions list', () => {
     hold.letGo();
     await more;
     expect([page.sessions.length, page.page]).toEqual([25, 0]);
+  });
+});
+
+describe('the hub and item changes', () => {
+  it('refreshes the issue counts once, 2 s after a burst of item events, and not after closing', async () => {
+    vi.useFakeTimers();
+    const counts = vi.fn(async () => 3);
+    const never = () => new Promise(() => {});
+    const fake = { getServerTaskMaps: never, getUsersResult: never, getOnlineUsersResult: never, getLibrariesResult: never, getBackupsResult: never, getAllSessionsResult: never, getIssueItemCount: counts } as unknown as ApiService;
+    const socket = quietSocket();
+    const h = new AdminHubState({ session: session(fake), socket, lifecycle: new MemoryLifecycle(), l10n, readPref: () => undefined, message: () => {}, confirmMatch: async () => false });
+    h.open();
+    h.libraries = [{ id: 'L1' }, { name: 'no id' }, { id: 'L2' }];
+    for (let i = 0; i < 10; i++) {
+      socket.itemListeners.forEach((l) => l());
+      vi.advanceTimersByTime(100);
+    }
+    // The last event came at 900 ms; now it is 1000 ms.
+    await vi.advanceTimersByTimeAsync(1899);
+    expect(counts).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(counts.mock.calls).toEqual([['L1'], ['L2']]);
+    expect(h.issueCounts.get('L2')).toBe(3);
+    socket.itemListeners.forEach((l) => l());
+    h.dispose();
+    expect(socket.itemListeners).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(counts).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 });

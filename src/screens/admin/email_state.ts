@@ -100,17 +100,25 @@ export class EmailState extends ChangeNotifier {
   testing = false;
   form: SmtpForm = { host: '', port: '', secure: true, rejectUnauthorized: true, user: '', pass: '', fromAddress: '', testAddress: '' };
   devices: EreaderDeviceJson[] = [];
+  /** The settings could not be read: no form is shown, so defaults never overwrite them. */
+  loadFailed = false;
 
   constructor(private readonly ports: EmailPorts) {
     super();
   }
 
-  /** Fills the form once the settings arrive; without them the page stays loading. */
+  /** Fills the form once the settings arrive; signed out, the page stays loading. */
   async load(): Promise<void> {
     const client = this.ports.session.apiService;
     if (!client) return;
     const settings = await client.getEmailSettings();
-    if (this.isDisposed || !settings) return;
+    if (this.isDisposed) return;
+    if (!settings) {
+      this.loadFailed = true;
+      this.notifyListeners();
+      return;
+    }
+    this.loadFailed = false;
     this.form = formFromSettings(settings);
     this.devices = (settings.ereaderDevices ?? []).map((d) => ({ ...d }));
     this.loading = false;

@@ -15,6 +15,8 @@ export class SessionsState extends ChangeNotifier {
   page = 0;
   userFilter: string | null = null;
   sessions: ListeningSessionJson[] = [];
+  /** The first page could not be read (told apart from a server without sessions). */
+  loadFailed = false;
   private generation = 0;
 
   constructor(private readonly session: AdminSession) {
@@ -36,6 +38,7 @@ export class SessionsState extends ChangeNotifier {
     const answer = await client.getAllSessionsPaged(0, this.userFilter);
     if (this.isDisposed || generation !== this.generation) return;
     const list = answer?.sessions ?? [];
+    this.loadFailed = answer === null;
     this.sessions = list;
     this.page = 0;
     this.hasMore = list.length >= SESSIONS_PAGE_SIZE;
