@@ -105,7 +105,7 @@ export class ApiKeyEditorState extends ChangeNotifier {
   constructor(
     readonly users: readonly UserJson[],
     private readonly ports: ApiKeysPorts,
-    /** Runs after the server made a key (the page's reload). */
+    /** Runs once a create request has been answered (the page's reload). */
     private readonly onCreated: () => void,
   ) {
     super();
@@ -139,8 +139,9 @@ export class ApiKeyEditorState extends ChangeNotifier {
     this.creating = false;
     this.notifyListeners();
     const key = answer?.apiKey;
-    // A key the server made without sending its text still exists: list it, so it can be revoked.
-    if (answer) this.onCreated();
+    // The server may have made a key without sending its text back (or without a readable
+    // answer): list what exists either way, so such a key is seen and can be revoked.
+    this.onCreated();
     if (!key) {
       toast(l10n.adminApiKeysFailedCreate, 'error');
       return null;
