@@ -1965,4 +1965,9 @@ export interface MessageMembers {
   readonly velkingNextChapter: string;
   readonly velkingPlay: string;
   readonly velkingPause: string;
+  // Server administration: the app's own texts
+  readonly adminAccessDenied: string;
+  readonly adminListLoadFailed: string;
+  readonly adminApiKeysCopy: string;
+  readonly adminClose: string;
 }

@@ -71,6 +71,21 @@ export const LATER_ICON_NAMES = [
   'sort',
   'filter_list',
   'unfold_more',
+  // server administration
+  'chevron_right',
+  'backup',
+  'cleaning_services',
+  'wand_stars',
+  'mail',
+  'send',
+  'edit',
+  'more_vert',
+  'upload',
+  'admin_panel_settings',
+  'group',
+  'book',
+  'save',
+  'notifications',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

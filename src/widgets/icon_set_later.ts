@@ -35,6 +35,20 @@ import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import search from '@material-symbols/svg-400/outlined/search.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import backupIcon from '@material-symbols/svg-400/outlined/backup.svg?raw';
+import cleaningServices from '@material-symbols/svg-400/outlined/cleaning_services.svg?raw';
+import wandStars from '@material-symbols/svg-400/outlined/wand_stars.svg?raw';
+import mail from '@material-symbols/svg-400/outlined/mail.svg?raw';
+import send from '@material-symbols/svg-400/outlined/send.svg?raw';
+import edit from '@material-symbols/svg-400/outlined/edit.svg?raw';
+import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import upload from '@material-symbols/svg-400/outlined/upload.svg?raw';
+import adminPanelSettings from '@material-symbols/svg-400/outlined/admin_panel_settings.svg?raw';
+import group from '@material-symbols/svg-400/outlined/group.svg?raw';
+import book from '@material-symbols/svg-400/outlined/book.svg?raw';
+import saveIcon from '@material-symbols/svg-400/outlined/save.svg?raw';
+import notifications from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -67,4 +81,18 @@ export const LATER_ICON_SOURCES = {
   refresh: [refresh],
   search: [search],
   delete: [deleteIcon],
+  chevron_right: [chevronRight],
+  backup: [backupIcon],
+  cleaning_services: [cleaningServices],
+  wand_stars: [wandStars],
+  mail: [mail],
+  send: [send],
+  edit: [edit],
+  more_vert: [moreVert],
+  upload: [upload],
+  admin_panel_settings: [adminPanelSettings],
+  group: [group],
+  book: [book],
+  save: [saveIcon],
+  notifications: [notifications],
 } as const satisfies Record<LaterIconName, IconSource>;

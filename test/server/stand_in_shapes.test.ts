@@ -51,6 +51,10 @@ beforeAll(async () => {
     playSession: session,
     transcodedPlaySession: await call('POST', `/api/items/${[...server.state.items.keys()].find((id) => id.startsWith('li_playable_01'))!}/play`, token, { deviceInfo: device, mediaPlayer: 'player', forceDirectPlay: false, forceTranscode: true }),
     listeningSessions: await call('GET', '/api/me/listening-sessions?itemsPerPage=10&page=0', token),
+    apiKeyCreated: await call('POST', '/api/api-keys', token, { name: 'Home', userId: String((login.user as Answer).id), isActive: true }),
+    apiKeys: await call('GET', '/api/api-keys', token),
+    tasks: (await fetch(`${server.url}/api/libraries/lib_books/scan`, { method: 'POST', headers: { authorization: `Bearer ${token}` } }), await call('GET', '/api/tasks', token)),
+    allSessions: await call('GET', '/api/sessions?itemsPerPage=25&page=0&sort=updatedAt&desc=1', token),
   } satisfies Record<AnswerKind, unknown>);
 });
 afterAll(() => server.close());

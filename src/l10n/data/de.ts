@@ -1368,10 +1368,16 @@ const de: LocaleData = {
     velkingNextChapter: "Nächstes Kapitel",
     velkingPlay: "Abspielen",
     velkingPause: "Pausieren",
+    // Server administration: the app's own texts
+    adminAccessDenied: "Nur Server-Administratoren können diese Seite öffnen.",
+    adminListLoadFailed: "Laden vom Server fehlgeschlagen. Bitte erneut versuchen.",
+    adminApiKeysCopy: "Kopieren",
+    adminClose: "Schließen",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
+    'adminAccessDenied', 'adminListLoadFailed', 'adminApiKeysCopy', 'adminClose',
     'author', 'cancel', 'chapterNumber', 'chaptersCount', 'delete', 'done', 'download',
     'downloaded', 'downloadRemoved', 'edit', 'finished', 'inProgress', 'libraryFallback',
     'narratedBy', 'noBooksFound', 'percentComplete', 'remove', 'removeDownloadContent',

@@ -174,10 +174,16 @@ const fr: LocaleData = {
     velkingNextChapter: "Chapitre suivant",
     velkingPlay: "Lecture",
     velkingPause: "Mettre en pause",
+    // Server administration: the app's own texts
+    adminAccessDenied: "Seuls les administrateurs du serveur peuvent ouvrir cette page.",
+    adminListLoadFailed: "Impossible de charger depuis le serveur. Réessayez.",
+    adminApiKeysCopy: "Copier",
+    adminClose: "Fermer",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
+    'adminAccessDenied', 'adminListLoadFailed', 'adminApiKeysCopy', 'adminClose',
     'cancel', 'delete', 'done', 'downloaded', 'edit', 'inProgress', 'remove', 'retry', 'save',
     'unknown', 'loginAdvanced', 'loginApiKey', 'loginConnectToServer', 'loginCouldNotReachServer',
     'loginCustomHttpHeaders', 'loginFailed', 'loginHeaderValue', 'loginInvalidBackupFile',

@@ -97,10 +97,16 @@ const ru: LocaleData = {
     playbackEventSessionEnded: "Сеанс завершён",
     playbackEventMediaButtonDetail: "Кнопка мультимедиа: {detail}",
     playbackEventMediaButton: "Кнопка мультимедиа",
+    // Server administration: the app's own texts
+    adminAccessDenied: "Эту страницу могут открыть только администраторы сервера.",
+    adminListLoadFailed: "Не удалось загрузить данные с сервера. Попробуйте ещё раз.",
+    adminApiKeysCopy: "Копировать",
+    adminClose: "Закрыть",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
+    'adminAccessDenied', 'adminListLoadFailed', 'adminApiKeysCopy', 'adminClose',
     'back', 'adminPodcastsToday', 'bookmarkDetailClose',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
     'authTooManyAttempts',

@@ -749,10 +749,16 @@ const zh: LocaleData = {
     velkingNextChapter: "下一章",
     velkingPlay: "播放",
     velkingPause: "暂停",
+    // Server administration: the app's own texts
+    adminAccessDenied: "只有服务器管理员可以打开此页面。",
+    adminListLoadFailed: "无法从服务器加载。请重试。",
+    adminApiKeysCopy: "复制",
+    adminClose: "关闭",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
+    'adminAccessDenied', 'adminListLoadFailed', 'adminApiKeysCopy', 'adminClose',
     'author', 'cancel', 'chaptersCount', 'delete', 'done', 'download', 'downloaded',
     'downloadRemoved', 'edit', 'finished', 'inProgress', 'narratedBy', 'noBooksFound', 'remove',
     'removeDownloadContent', 'removeDownloadQuestion', 'retry', 'save', 'saved', 'title', 'unknown',

@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { type Json, type JsonMap, type Reader, anyMap, isJsonMap, listOf, shape } from '../../utils/json_read';
 import type { ApiService } from './api_service';
+import { neutralOf } from './api_result';
 import { AnswerError, decodeBody, formQuery, readAnswer, seg } from './api_support';
 import { ApiKeyJson, type EmailSettingsJson, type EreaderDeviceJson, EmailSettingsJson as EmailSettingsReader, ServerSettingsJson, ServerTaskJson, UserJson } from './user_shapes';
 import { FilesystemListingJson, LibraryStatsJson, ServerStatsJson } from './admin_shapes';
@@ -103,18 +104,10 @@ export function requireList<T>(v: Json, entry: Reader<T>, keys: readonly string[
   return list;
 }
 
-interface SessionsAnswer extends JsonMap {
-  sessions?: ListeningSessionJson[];
-}
-const SessionsAnswer = shape<SessionsAnswer>({ sessions: listOf(ListeningSessionJson) });
 interface ApiKeyAnswer extends JsonMap {
   apiKey?: ApiKeyEntryJson;
 }
 const ApiKeyAnswer = shape<ApiKeyAnswer>({ apiKey: ApiKeyEntryJson });
-interface BackupsAnswer extends JsonMap {
-  backups?: JsonMap[];
-}
-const BackupsAnswer = shape<BackupsAnswer>({ backups: listOf(anyMap) });
 interface ServerSettingsAnswer extends JsonMap {
   serverSettings?: ServerSettingsJson;
 }
@@ -127,17 +120,11 @@ export const adminOperations: AdminOperations & ThisType<ApiService> = {
   // ---------- users and sessions ----------
 
   getUsers() {
-    return this.attempt('getUsers', [] as UserJson[], async () => {
-      const res = await this.authGet(this.url('/api/users'));
-      return res.status === 200 ? requireList(decodeBody(res), UserJson, ['users'], true) : [];
-    });
+    return neutralOf(this.getUsersResult(), []);
   },
 
   getOnlineUsers() {
-    return this.attempt('getOnlineUsers', [] as JsonMap[], async () => {
-      const res = await this.authGet(this.url('/api/users/online'));
-      return res.status === 200 ? requireList(decodeBody(res), anyMap, ['usersOnline', 'openSessions']) : [];
-    });
+    return neutralOf(this.getOnlineUsersResult(), []);
   },
 
   getUser(userId) {
@@ -168,10 +155,7 @@ export const adminOperations: AdminOperations & ThisType<ApiService> = {
   },
 
   getAllSessions() {
-    return this.attempt('getAllSessions', [] as ListeningSessionJson[], async () => {
-      const res = await this.authGet(this.url('/api/sessions', [['itemsPerPage', 10]]));
-      return res.status === 200 ? (readAnswer(res, SessionsAnswer).sessions ?? []) : [];
-    });
+    return neutralOf(this.getAllSessionsResult(), []);
   },
 
   getAllSessionsPaged(page, userId) {
@@ -191,10 +175,7 @@ export const adminOperations: AdminOperations & ThisType<ApiService> = {
   // ---------- API keys ----------
 
   getApiKeys() {
-    return this.attempt('getApiKeys', [] as ApiKeyEntryJson[], async () => {
-      const res = await this.authGet(this.url('/api/api-keys'));
-      return res.status === 200 ? requireList(decodeBody(res), ApiKeyEntryJson, ['apiKeys']) : [];
-    });
+    return neutralOf(this.getApiKeysResult(), []);
   },
 
   createApiKey(name, userId, options = {}) {
@@ -286,10 +267,7 @@ export const adminOperations: AdminOperations & ThisType<ApiService> = {
   // ---------- backups, cache, settings and statistics ----------
 
   getBackups() {
-    return this.attempt('getBackups', [] as JsonMap[], async () => {
-      const res = await this.authGet(this.url('/api/backups'));
-      return res.status === 200 ? (readAnswer(res, BackupsAnswer).backups ?? []) : [];
-    });
+    return neutralOf(this.getBackupsResult(), []);
   },
 
   createBackup() {

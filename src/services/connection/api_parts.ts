@@ -4,6 +4,7 @@ import type { LibraryOperations } from './api_library';
 import type { ListeningOperations } from './api_listening';
 import type { PlaybackOperations } from './api_playback';
 import type { AdminOperations } from './api_admin';
+import type { AdminListOperations } from './api_admin_lists';
 import type { MetadataOperations } from './api_metadata';
 import { onDemandPart, operationNames, preloadParts } from './api_on_demand';
 import type { PodcastAdminOperations } from './api_podcast_admin';
@@ -56,6 +57,9 @@ export const ADMIN_NAMES = operationNames<AdminOperations>()([
   'getServerStats', 'getServerYearStats', 'getServerTasks', 'getEmailSettings', 'updateEmailSettings', 'sendTestEmail',
   'updateEReaderDevices', 'sendEBookToDevice',
 ]);
+export const ADMIN_LIST_NAMES = operationNames<AdminListOperations>()([
+  'getUsersResult', 'getOnlineUsersResult', 'getBackupsResult', 'getAllSessionsResult', 'getApiKeysResult', 'getServerTaskMaps',
+]);
 export const PODCAST_ADMIN_NAMES = operationNames<PodcastAdminOperations>()([
   'searchPodcasts', 'getPodcastFeed', 'createPodcast', 'checkNewPodcastEpisodes', 'checkNewEpisodes', 'getEpisodeDownloads',
   'downloadPodcastEpisodes', 'deletePodcastEpisode', 'updatePodcastMedia', 'matchLibraryItem', 'deleteLibraryItem',
@@ -68,6 +72,9 @@ export const METADATA_NAMES = operationNames<MetadataOperations>()([
 export const UPLOAD_NAMES = operationNames<UploadOperations>()(['checkUploadPathExists', 'uploadMedia']);
 
 const adminOperations = onDemandPart<AdminOperations>('administration', ADMIN_NAMES, () => import('./api_admin').then((m) => m.adminOperations));
+const adminListOperations = onDemandPart<AdminListOperations>('administration lists', ADMIN_LIST_NAMES, () =>
+  import('./api_admin_lists').then((m) => m.adminListOperations),
+);
 const podcastAdminOperations = onDemandPart<PodcastAdminOperations>('podcast administration', PODCAST_ADMIN_NAMES, () =>
   import('./api_podcast_admin').then((m) => m.podcastAdminOperations),
 );
@@ -84,7 +91,7 @@ const uploadOperations = onDemandPart<UploadOperations>('upload', UPLOAD_NAMES, 
  * area adds its file here (see the top of api_service.ts); api_parts.test.ts fails for a
  * part file left out, and the install throws for a name defined twice.
  */
-export const API_PARTS: ReadonlyArray<object> = [authOperations, playbackOperations, listeningOperations, libraryOperations, collectionOperations, adminOperations, podcastAdminOperations, metadataOperations, uploadOperations, outsideCatalogueOperations];
+export const API_PARTS: ReadonlyArray<object> = [authOperations, playbackOperations, listeningOperations, libraryOperations, collectionOperations, adminOperations, adminListOperations, podcastAdminOperations, metadataOperations, uploadOperations, outsideCatalogueOperations];
 
 /** Fetches the operations the library state and the player call from their start (library reads, playback, listening records, collections). */
 export function loadLibraryOperations(): Promise<void> {

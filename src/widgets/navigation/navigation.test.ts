@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Overlay } from './overlay';
 import { RootNavigator } from './root_navigator';
-import { SnackBarMessenger } from './snack_bar';
+import { SnackBarMessenger, showClearedSnackBar } from './snack_bar';
 import { showOverlayToast } from '../overlay_toast';
 import { emptyUiContext } from './ui_context';
 
@@ -57,6 +57,19 @@ describe('the snack-bar host', () => {
     expect(m.current?.message).toBe('b');
     m.clearSnackBars();
     expect(m.current).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('the administration message replaces what is shown and queued at once', () => {
+    vi.useFakeTimers();
+    const m = new SnackBarMessenger();
+    m.showSnackBar({ message: 'old' });
+    m.showSnackBar({ message: 'queued' });
+    showClearedSnackBar(m, 'Backup created');
+    expect(m.current?.message).toBe('Backup created');
+    vi.advanceTimersByTime(4000);
+    expect(m.current).toBeNull();
+    showClearedSnackBar(null, 'nowhere');
     vi.useRealTimers();
   });
 });

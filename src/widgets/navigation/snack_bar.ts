@@ -61,3 +61,13 @@ export class SnackBarMessenger extends ChangeNotifier {
     super.dispose();
   }
 }
+
+/**
+ * The administration screens' message: every snack bar still shown or queued goes, then
+ * this one floats alone (the host draws it floating, with rounded corners).
+ */
+export function showClearedSnackBar(messenger: SnackBarMessenger | null | undefined, message: string): void {
+  if (!messenger) return;
+  messenger.clearSnackBars();
+  messenger.showSnackBar({ message });
+}

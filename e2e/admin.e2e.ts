@@ -1,0 +1,160 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { readPref, savedSession, seedPrefs } from './support/app_prefs';
+import { useBrowserApp } from './support/suite';
+import { adminState } from '../test/server/routes/admin';
+import { seedListeningSessions } from '../test/server/admin_seeds';
+
+/*
+ * Server administration in Chromium against the stand-in, signed in as its administrator:
+ * the hub opened from the settings tab, its counts and actions, an API key made and seen
+ * once, and the e-mail page. Screenshots go to e2e/screenshots.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+describe('server administration in Chromium', () => {
+  const t = useBrowserApp();
+  let page: Page;
+  const errors: string[] = [];
+  // After the routes' slide and fade (220 ms), so the shot shows the page at rest.
+  const shot = async (name: string) => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}admin-${name}.png` });
+  };
+
+  async function openHub(): Promise<void> {
+    mkdirSync(SHOTS, { recursive: true });
+    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, permissions: ['clipboard-read', 'clipboard-write'] });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(t.env.app.url);
+    await page.locator('[data-gate="login"]').waitFor();
+    await seedPrefs(page, await savedSession(t.env.standIn.url, t.env.app.url));
+    await page.reload();
+    await page.locator('[data-gate="shell"]').waitFor();
+    await page.locator('[data-dest="settings"]').click();
+    await page.getByTestId('settings-admin').click();
+    await page.getByTestId('admin-hub').waitFor();
+  }
+
+  it('opens the hub from the settings tab with the server version and counts', async () => {
+    await openHub();
+    expect(await page.getByTestId('admin-version').innerText()).toBe('2.30.0');
+    expect(await page.getByTestId('admin-users-count').innerText()).toBe(String(t.env.standIn.state.users.size));
+    await page.getByTestId('admin-library-lib_books').waitFor();
+    await shot('hub');
+  });
+
+  it('reads "Scanning..." until the scan task finishes, asks before Match All, and counts a new backup', async () => {
+    const tasks = adminState(t.env.standIn.state);
+    tasks.taskStepMs = 1500;
+    const card = page.getByTestId('admin-library-lib_books');
+    await card.getByRole('button', { name: 'Scan', exact: true }).click();
+    await card.getByRole('button', { name: 'Scanning...' }).waitFor();
+    await card.getByRole('button', { name: 'Scan', exact: true }).waitFor({ timeout: 20_000 });
+    tasks.taskStepMs = 40;
+
+    await card.getByRole('button', { name: 'Match All' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Match All Items?').waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(t.env.standIn.requests.filter((r) => r.path.endsWith('/matchall'))).toHaveLength(0);
+
+    const before = Number(await page.getByTestId('admin-backups-count').innerText());
+    await page.getByRole('button', { name: 'Backup', exact: true }).click();
+    await page.getByText('Backup created').waitFor();
+    await page.waitForFunction((n) => document.querySelector('[data-testid="admin-backups-count"]')?.textContent === String(n), before + 1);
+  });
+
+  it('creates an API key and shows its text once, then switches it off and revokes it', async () => {
+    await page.getByTestId('admin-open-api-keys').click();
+    await page.getByTestId('admin-api-keys').waitFor();
+    await page.getByTestId('admin-api-key-new').click();
+    await page.getByTestId('admin-api-key-name').fill('Home Assistant');
+    await page.getByRole('radio', { name: '30 days' }).click();
+    await shot('api-key-editor');
+    await page.getByTestId('admin-api-key-create').click();
+    const text = await page.getByTestId('admin-api-key-text').innerText();
+    expect(text).toMatch(/^vk_/);
+    await shot('api-key-created');
+    await page.getByRole('button', { name: 'Copy' }).click();
+    await page.getByText('Copied to clipboard').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    await page.getByTestId('admin-api-key-done').click();
+    await page.getByTestId('admin-api-key-created').waitFor({ state: 'detached' });
+
+    const card = page.getByTestId('admin-api-key').filter({ hasText: 'Home Assistant' });
+    await card.getByTestId('admin-api-key-status').getByText('Active').waitFor();
+    expect(await page.evaluate((k) => document.body.innerText.includes(k), text)).toBe(false);
+    await shot('api-keys');
+
+    await card.getByTestId('admin-api-key-menu').click();
+    await page.getByRole('menuitem', { name: 'Set inactive' }).click();
+    await card.getByTestId('admin-api-key-status').getByText('Inactive').waitFor();
+    await card.getByTestId('admin-api-key-menu').click();
+    await page.getByRole('menuitem', { name: 'Revoke' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Revoke' }).click();
+    await page.getByText('API key revoked').waitFor();
+    await card.waitFor({ state: 'detached' });
+    await page.getByTestId('admin-api-keys').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('admin-api-keys').waitFor({ state: 'detached' });
+  });
+
+  it('saves the SMTP settings and adds, edits and deletes a device', async () => {
+    await page.getByTestId('admin-open-email').click();
+    await page.getByTestId('admin-email').waitFor();
+    expect(await page.getByTestId('smtp-pass').getAttribute('autocomplete')).toBe('new-password');
+    await page.getByTestId('smtp-host').fill('smtp.example.org');
+    await page.getByTestId('smtp-pass').fill(' secret ');
+    await page.getByTestId('smtp-save').click();
+    await page.getByText('Email settings saved').waitFor();
+    await shot('email');
+    expect(adminState(t.env.standIn.state).emailSettings).toMatchObject({ host: 'smtp.example.org', pass: ' secret ', port: 465 });
+
+    await page.getByTestId('ereader-add').click();
+    await page.getByTestId('ereader-name').fill('Kindle');
+    await page.getByTestId('ereader-email').fill('kindle@example.org');
+    await page.getByRole('radio', { name: 'Everyone' }).click();
+    await page.getByTestId('ereader-save').click();
+    await page.getByText('Devices saved').waitFor();
+    await page.getByTestId('ereader-device').getByText('Everyone').waitFor();
+    await page.getByTestId('ereader-device').click();
+    const editor = page.getByRole('dialog', { name: 'Edit device' });
+    await editor.getByTestId('ereader-name').fill('Reader');
+    await editor.getByTestId('ereader-save').click();
+    await page.getByTestId('ereader-device').getByText('Reader').waitFor();
+    expect(adminState(t.env.standIn.state).ereaderDevices.map((d) => d.name)).toEqual(['Reader']);
+    // The session's own device list follows (the one the send-to-device menu reads).
+    await vi.waitFor(async () => expect(JSON.stringify((await readPref(page, 'ereader_devices'))?.v)).toContain('Reader'));
+    await page.getByTestId('ereader-device').filter({ hasText: 'Reader' }).click();
+    await page.getByRole('dialog', { name: 'Edit device' }).last().getByTestId('ereader-delete').click();
+    await page.getByText('No devices yet. Add one below.').waitFor();
+    await vi.waitFor(async () => expect(await readPref(page, 'ereader_devices')).toBeUndefined());
+    expect(errors).toEqual([]);
+  });
+
+  it('pages through all sessions and filters them by user', async () => {
+    const state = t.env.standIn.state;
+    const other = state.addUser({ username: 'reader', password: 'pw', type: 'user' });
+    const root = [...state.users.values()].find((u) => u.type === 'root')!;
+    seedListeningSessions(state, 200, [root.id, other.id]);
+    await page.getByTestId('admin-email').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('admin-email').waitFor({ state: 'detached' });
+    // The hub reloads its user list when a page it opened closes; this one is opened fresh.
+    await page.getByTestId('admin-hub').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('settings-admin').click();
+    await page.getByTestId('admin-open-sessions').click();
+    const list = page.getByTestId('admin-sessions-list');
+    await list.waitFor();
+    const rows = () => list.getByTestId('admin-session-row');
+    expect(await rows().count()).toBeLessThan(40);
+    await list.evaluate((el) => el.parentElement!.scrollTo(0, el.scrollHeight));
+    await vi.waitFor(() => expect(t.env.standIn.requests.some((r) => r.path === '/api/sessions' && r.query.includes('page=1&'))).toBe(true), { timeout: 10_000 });
+    await page.getByTestId('admin-sessions-filter').selectOption({ label: 'reader' });
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="admin-session-row"]')].every((r) => r.textContent?.includes('reader')));
+    expect(t.env.standIn.requests.filter((r) => r.path === '/api/sessions').at(-1)!.query).toContain(`user=${other.id}`);
+    expect(errors).toEqual([]);
+  });
+});

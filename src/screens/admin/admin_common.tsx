@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { AuthProvider } from '../../providers/auth_provider';
+import { Icon, type IconName } from '../../widgets/icon';
+import type { RootNavigator } from '../../widgets/navigation/root_navigator';
+import type { UiContext } from '../../widgets/navigation/ui_context';
+import { useL10n as useL10nOf } from '../../widgets/l10n_context';
+import { showOverlayToast } from '../../widgets/overlay_toast';
+import { useSession } from '../../widgets/root_state_context';
+import { VelkPageHeader } from '../../widgets/velk_page_header';
+import type { AdminSession } from './admin_session';
+import type { ToastKind } from './api_keys_state';
+import './admin.css';
+
+/** The session as the administration screens use it; null outside the app's own session. */
+export function useAdminSession(): AdminSession | null {
+  const session = useSession();
+  return session instanceof AuthProvider ? session : null;
+}
+
+/** A toast of the API key and e-mail pages. */
+export function toastOf(ui: UiContext): (text: string, kind: ToastKind) => void {
+  return (text, kind) => showOverlayToast(ui, text, kind === 'success' ? 'check_circle' : 'error');
+}
+
+/** Runs `make` once for the view's life and disposes what it made when the view goes. */
+export function useOwned<T extends { dispose(): void }>(make: () => T): T {
+  const [owned] = useState(make);
+  useEffect(() => () => owned.dispose(), [owned]);
+  return owned;
+}
+
+export function Spinner({ small = false }: { small?: boolean }) {
+  return <span className={small ? 'velk-admin-spinner velk-admin-spinner--small' : 'velk-admin-spinner'} role="progressbar" />;
+}
+
+export function IconButton({ icon, label, onClick, disabled }: { icon: IconName; label: string; onClick(): void; disabled?: boolean }) {
+  return (
+    <button type="button" className="velk-admin-icon-button" title={label} aria-label={label} onClick={onClick} disabled={disabled}>
+      <Icon name={icon} />
+    </button>
+  );
+}
+
+/** A full administration page: its header with a close button, and its body. */
+export function AdminPage({ title, onClose, actions = [], children, testId }: { title: string; onClose(): void; actions?: ReactNode[]; children: ReactNode; testId: string }) {
+  const l10n = useL10nOf();
+  return (
+    <div className="velk-admin" data-testid={testId}>
+      <VelkPageHeader title={title} actions={[...actions, <IconButton key="close" icon="close" label={l10n.adminClose} onClick={onClose} />]} />
+      {children}
+    </div>
+  );
+}
+
+
+export function CenteredSpinner({ testId }: { testId?: string }) {
+  return (
+    <div className="velk-admin velk-admin--centred" data-testid={testId}>
+      <Spinner />
+    </div>
+  );
+}
+
+export function SectionHeading({ children }: { children: ReactNode }) {
+  return <h2 className="velk-admin-section">{children}</h2>;
+}
+
+const PULL_TRIGGER_PX = 64;
+
+/**
+ * A scrolling list that runs `onRefresh` when pulled down from its top. The list stays
+ * scrollable when short, so the pull always works.
+ */
+export function PullToRefresh({ onRefresh, children, className = '', onScroll, boxRef }: { onRefresh(): unknown; children: ReactNode; className?: string; onScroll?: (el: HTMLElement) => void; boxRef?: (el: HTMLDivElement | null) => void }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const start = useRef<{ y: number; id: number } | null>(null);
+  const [pull, setPull] = useState(0);
+  return (
+    <div
+      ref={(el) => {
+        box.current = el;
+        boxRef?.(el);
+      }}
+      className={`velk-admin-scroll ${className}`}
+      onScroll={(e) => onScroll?.(e.currentTarget)}
+      onPointerDown={(e) => {
+        if ((box.current?.scrollTop ?? 0) <= 0 && e.pointerType !== 'mouse') start.current = { y: e.clientY, id: e.pointerId };
+      }}
+      onPointerMove={(e) => {
+        if (start.current?.id === e.pointerId) setPull(Math.max(0, Math.min(96, e.clientY - start.current.y)));
+      }}
+      onPointerUp={() => {
+        if (pull >= PULL_TRIGGER_PX) void onRefresh();
+        start.current = null;
+        setPull(0);
+      }}
+      onPointerCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
+    >
+      {pull > 0 && (
+        <div className="velk-admin-pull" style={{ height: pull }}>
+          <Icon name="refresh" />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+/** Asks a yes-or-no question in a dialog; only the confirming button gives true. */
+export async function confirmDialog(nav: RootNavigator | null, texts: { title: string; content: string; cancel: string; confirm: string; danger?: boolean }): Promise<boolean> {
+  if (!nav) return false;
+  const answer = await nav.push<boolean>({
+    kind: 'dialog',
+    build: (route) => (
+      <div className="velk-admin-dialog" role="alertdialog" aria-modal="true" aria-labelledby={`velk-admin-dialog-${route.id}`}>
+        <h2 id={`velk-admin-dialog-${route.id}`}>{texts.title}</h2>
+        <p>{texts.content}</p>
+        <div className="velk-admin-dialog__actions">
+          <button type="button" onClick={() => nav.closeRoute(route, false)}>
+            {texts.cancel}
+          </button>
+          <button type="button" className={texts.danger ? 'velk-admin-danger' : ''} onClick={() => nav.closeRoute(route, true)}>
+            {texts.confirm}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+  return answer === true;
+}
+
+/** The refusal view: the server does not let the signed-in user administer it. */
+export function AccessDenied({ l10n, onClose }: { l10n: AppLocalizations; onClose(): void }) {
+  return (
+    <AdminPage title={l10n.adminTitle} onClose={onClose} testId="admin-access-denied">
+      <div className="velk-admin-empty">
+        <Icon name="lock" size={48} />
+        <p>{l10n.adminAccessDenied}</p>
+      </div>
+    </AdminPage>
+  );
+}
+
+/** A user's shown name: the user name, else the id. */
+export function userLabel(user: { id?: string; username?: string }, fallback: string): string {
+  return user.username || user.id || fallback;
+}

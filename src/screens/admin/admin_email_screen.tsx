@@ -1,0 +1,186 @@
+import { useEffect, useState, type InputHTMLAttributes } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { platform } from '../../platform/platform';
+import type { EreaderDeviceJson, UserJson } from '../../services/connection/user_shapes';
+import { Icon } from '../../widgets/icon';
+import { useL10n } from '../../widgets/l10n_context';
+import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
+import { showStackableSheet } from '../../widgets/stackable_sheet';
+import { useListenable } from '../../widgets/use_listenable';
+import { AdminPage, CenteredSpinner, IconButton, SectionHeading, Spinner, toastOf, useAdminSession, useOwned, userLabel } from './admin_common';
+import type { AdminSession } from './admin_session';
+import { AVAILABILITY_OPTIONS, type DeviceEditorResult, EmailState, type SmtpForm, availabilityLabel, availabilityLine, editedDevice } from './email_state';
+
+/** Where the guide to sending ebooks to e-readers lives (the media server project's site). */
+export const SERVER_GUIDE_SITE = 'https://guide.invalid';
+const GUIDE_PATH = '/guides/send_to_ereader/';
+
+/** The e-mail page: the server's SMTP settings and its e-reader devices. */
+export function AdminEmailScreen({ users, onClose }: { users: UserJson[]; onClose(): void }) {
+  const session = useAdminSession();
+  return session ? <EmailPage session={session} users={users} onClose={onClose} /> : <CenteredSpinner />;
+}
+
+function EmailPage({ session, users, onClose }: { session: AdminSession; users: UserJson[]; onClose(): void }) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const page = useOwned(() => new EmailState({ session, l10n, toast: toastOf(ui) }));
+  useListenable(page);
+  useEffect(() => void page.load(), [page]);
+  const [showPass, setShowPass] = useState(false);
+  if (page.loading && page.loadFailed)
+    return (
+      <AdminPage title={l10n.adminEmail} onClose={onClose} testId="admin-email">
+        <div className="velk-admin-empty">
+          <p>{l10n.adminListLoadFailed}</p>
+          <button type="button" className="velk-admin-outlined" onClick={() => void page.load()}>
+            {l10n.retry}
+          </button>
+        </div>
+      </AdminPage>
+    );
+  if (page.loading) return <CenteredSpinner testId="admin-email-loading" />;
+  const f = page.form;
+  const text = (key: keyof SmtpForm, label: string, type = 'text', extra: InputHTMLAttributes<HTMLInputElement> = {}) => (
+    <label className="velk-admin-label">
+      {label}
+      <input className="velk-admin-input" type={type} value={f[key] as string} onChange={(e) => page.setField(key, e.target.value as never)} data-testid={`smtp-${key}`} {...extra} />
+    </label>
+  );
+  const edit = async (index?: number) => {
+    const result = await showDeviceEditor(ui, l10n, users, index === undefined ? undefined : page.devices[index]);
+    await page.applyEditorResult(index, result ?? null);
+  };
+
+  return (
+    <AdminPage title={l10n.adminEmail} onClose={onClose} testId="admin-email">
+      <div className="velk-admin-scroll">
+        <SectionHeading>{l10n.smtpSection}</SectionHeading>
+        <div className="velk-admin-card velk-admin-form">
+          <button type="button" className="velk-admin-text-button" onClick={() => void platform().urls.open(`${SERVER_GUIDE_SITE}${GUIDE_PATH}`)}>
+            <Icon name="menu_book" size={18} />
+            {l10n.smtpSetupGuide}
+          </button>
+          {text('host', l10n.smtpHost, 'text', { autoComplete: 'off' })}
+          <div className="velk-admin-form__row">
+            {text('port', l10n.smtpPort, 'text', { inputMode: 'numeric', pattern: '[0-9]*', autoComplete: 'off' })}
+            <label className="velk-admin-switch-row">
+              <span>{l10n.smtpSecure}</span>
+              <input type="checkbox" role="switch" checked={f.secure} onChange={(e) => page.setField('secure', e.target.checked)} />
+            </label>
+          </div>
+          <label className="velk-admin-switch-row">
+            <span>{l10n.smtpRejectUnauthorized}</span>
+            <input type="checkbox" role="switch" checked={f.rejectUnauthorized} onChange={(e) => page.setField('rejectUnauthorized', e.target.checked)} />
+          </label>
+          {text('user', l10n.smtpUsername, 'text', { autoComplete: 'off' })}
+          <div className="velk-admin-form__row">
+            {/* new-password: the browser never fills in the admin's own sign-in here */}
+            {text('pass', l10n.smtpPassword, showPass ? 'text' : 'password', { autoComplete: 'new-password' })}
+            <IconButton icon={showPass ? 'visibility_off' : 'visibility'} label={l10n.loginShowPassword} onClick={() => setShowPass(!showPass)} />
+          </div>
+          {text('fromAddress', l10n.smtpFromAddress, 'email')}
+          {text('testAddress', l10n.smtpTestAddress, 'email')}
+          <div className="velk-admin-actions">
+            <button type="button" className="velk-admin-outlined" disabled={page.busy} onClick={() => void page.test()}>
+              {page.testing ? <Spinner small /> : <Icon name="send" size={18} />}
+              {l10n.smtpSendTest}
+            </button>
+            <button type="button" className="velk-admin-filled" disabled={page.busy} onClick={() => void page.save()} data-testid="smtp-save">
+              {page.saving ? <Spinner small /> : <Icon name="save" size={18} />}
+              {l10n.smtpSave}
+            </button>
+          </div>
+        </div>
+        <SectionHeading>{l10n.ereaderDevicesTitle}</SectionHeading>
+        <div className="velk-admin-card velk-admin-form">
+          {page.devices.length === 0 && <p className="velk-admin-muted">{l10n.ereaderDevicesEmpty}</p>}
+          {page.devices.map((d, i) => (
+            <button key={i} type="button" className="velk-admin-device" onClick={() => void edit(i)} data-testid="ereader-device">
+              <Icon name="send" />
+              <span className="velk-admin-nav-row__text">
+                <span>{d.name ?? ''}</span>
+                <small>{d.email ?? ''}</small>
+                <small>{availabilityLine(d, l10n)}</small>
+              </span>
+              <Icon name="edit" />
+            </button>
+          ))}
+          <button type="button" className="velk-admin-text-button" onClick={() => void edit()} data-testid="ereader-add">
+            <Icon name="add" size={18} />
+            {l10n.addEreaderDevice}
+          </button>
+        </div>
+        <div className="velk-admin-end" />
+      </div>
+    </AdminPage>
+  );
+}
+
+function showDeviceEditor(ui: UiContext, l10n: AppLocalizations, users: UserJson[], device: EreaderDeviceJson | undefined): Promise<DeviceEditorResult | undefined> {
+  return showStackableSheet<DeviceEditorResult>(ui, (scope) => <DeviceEditor users={users} device={device} close={(r) => scope.close(r)} scrollRef={scope.scrollRef} />, {
+    initialChildSize: 0.85,
+    label: device ? l10n.editEreaderDevice : l10n.addEreaderDevice,
+    showHandle: true,
+  });
+}
+
+function DeviceEditor({ users, device, close, scrollRef }: { users: UserJson[]; device?: EreaderDeviceJson; close(r: DeviceEditorResult): void; scrollRef: (el: HTMLElement | null) => void }) {
+  const l10n = useL10n();
+  const [name, setName] = useState(device?.name ?? '');
+  const [email, setEmail] = useState(device?.email ?? '');
+  const [option, setOption] = useState(device?.availabilityOption ?? 'adminOrUp');
+  const [selected, setSelected] = useState<string[]>(device?.users ?? []);
+  const save = () => {
+    const written = editedDevice(name, email, option, selected);
+    if (written) close({ device: written });
+  };
+  const toggle = (id: string) => setSelected(selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id]);
+  return (
+    <div className="velk-admin-sheet" ref={scrollRef} data-testid="ereader-editor">
+      <h2>{device ? l10n.editEreaderDevice : l10n.addEreaderDevice}</h2>
+      <label className="velk-admin-label">
+        {l10n.ereaderDeviceName}
+        <input className="velk-admin-input" value={name} onChange={(e) => setName(e.target.value)} autoComplete="off" data-testid="ereader-name" />
+      </label>
+      <label className="velk-admin-label">
+        {l10n.ereaderDeviceEmail}
+        <input className="velk-admin-input" type="email" value={email} onChange={(e) => setEmail(e.target.value)} autoComplete="off" data-testid="ereader-email" />
+      </label>
+      <span className="velk-admin-label">{l10n.ereaderAvailability}</span>
+      <div className="velk-admin-chips" role="radiogroup" aria-label={l10n.ereaderAvailability}>
+        {AVAILABILITY_OPTIONS.map((o) => (
+          <button key={o} type="button" role="radio" aria-checked={option === o} className="velk-admin-choice" onClick={() => setOption(o)}>
+            {availabilityLabel(o, l10n)}
+          </button>
+        ))}
+      </div>
+      {option === 'specificUsers' && (
+        <>
+          <span className="velk-admin-label">{l10n.ereaderAvailSpecificUsers}</span>
+          <div className="velk-admin-chips">
+            {users.map((u, i) => (
+              <button key={u.id ?? i} type="button" aria-pressed={selected.includes(u.id ?? '')} className="velk-admin-choice" onClick={() => u.id && toggle(u.id)}>
+                {userLabel(u, '')}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+      <div className="velk-admin-row-end">
+        {device && (
+          <button type="button" className="velk-admin-text-button velk-admin-danger velk-admin-push-left" onClick={() => close({ delete: true })} data-testid="ereader-delete">
+            <Icon name="delete" size={18} />
+            {l10n.ereaderDeviceDelete}
+          </button>
+        )}
+        <button type="button" className="velk-admin-outlined" onClick={() => close(null)}>
+          {l10n.cancel}
+        </button>
+        <button type="button" className="velk-admin-filled" onClick={save} data-testid="ereader-save">
+          {l10n.save}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { EmailSettingsJson, EreaderDeviceJson } from '../../services/connection/user_shapes';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { JsonMap } from '../../utils/json_read';
+import type { AdminSession } from './admin_session';
+import type { ToastKind } from './api_keys_state';
+
+export const AVAILABILITY_OPTIONS = ['adminOrUp', 'userOrUp', 'guestOrUp', 'specificUsers'] as const;
+export type AvailabilityOption = (typeof AVAILABILITY_OPTIONS)[number];
+
+export function availabilityLabel(option: string, l10n: AppLocalizations): string {
+  switch (option) {
+    case 'userOrUp':
+      return l10n.ereaderAvailUserOrUp;
+    case 'guestOrUp':
+      return l10n.ereaderAvailGuestOrUp;
+    case 'specificUsers':
+      return l10n.ereaderAvailSpecificUsers;
+    default:
+      return l10n.ereaderAvailAdminOrUp;
+  }
+}
+
+/** The device list's line: "Specific users (n)" for that option, the chip label otherwise. */
+export function availabilityLine(device: EreaderDeviceJson, l10n: AppLocalizations): string {
+  return device.availabilityOption === 'specificUsers' ? l10n.ereaderSpecificUsersN(device.users?.length ?? 0) : availabilityLabel(device.availabilityOption ?? 'adminOrUp', l10n);
+}
+
+export interface SmtpForm {
+  host: string;
+  port: string;
+  secure: boolean;
+  rejectUnauthorized: boolean;
+  user: string;
+  pass: string;
+  fromAddress: string;
+  testAddress: string;
+}
+
+/** The SMTP settings to send: every key, texts trimmed except the password, port 465 when unreadable. */
+export function smtpPayload(f: SmtpForm): JsonMap {
+  const port = f.port.trim();
+  return {
+    host: f.host.trim(),
+    port: /^\d+$/.test(port) ? Number.parseInt(port, 10) : 465,
+    secure: f.secure,
+    rejectUnauthorized: f.rejectUnauthorized,
+    user: f.user.trim(),
+    pass: f.pass,
+    fromAddress: f.fromAddress.trim(),
+    testAddress: f.testAddress.trim(),
+  };
+}
+
+export function formFromSettings(s: EmailSettingsJson): SmtpForm {
+  return {
+    host: s.host ?? '',
+    port: String(s.port ?? 465),
+    secure: s.secure ?? true,
+    rejectUnauthorized: s.rejectUnauthorized ?? true,
+    user: s.user ?? '',
+    pass: s.pass ?? '',
+    fromAddress: s.fromAddress ?? '',
+    testAddress: s.testAddress ?? '',
+  };
+}
+
+/** What the device editor closes with: nothing, delete this device, or the device as written. */
+export type DeviceEditorResult = { readonly delete: true } | { readonly device: EreaderDeviceJson } | null;
+
+/** The device the editor writes (its four keys only), or null while the name or e-mail is empty. */
+export function editedDevice(name: string, email: string, option: string, users: readonly string[]): EreaderDeviceJson | null {
+  const n = name.trim();
+  const e = email.trim();
+  if (!n || !e) return null;
+  return { name: n, email: e, availabilityOption: option, users: option === 'specificUsers' ? [...users] : [] };
+}
+
+/** The device list after an editor result; null when nothing changes. */
+export function applyDeviceResult(list: readonly EreaderDeviceJson[], index: number | undefined, result: DeviceEditorResult): EreaderDeviceJson[] | null {
+  if (!result) return null;
+  const next = [...list];
+  if ('delete' in result) {
+    if (index !== undefined) next.splice(index, 1);
+  } else if (index === undefined) next.push(result.device);
+  else next[index] = result.device;
+  return next;
+}
+
+export interface EmailPorts {
+  session: AdminSession;
+  l10n: AppLocalizations;
+  toast(text: string, kind: ToastKind): void;
+}
+
+/** The e-mail page: the SMTP form and the e-reader devices. */
+export class EmailState extends ChangeNotifier {
+  loading = true;
+  saving = false;
+  testing = false;
+  form: SmtpForm = { host: '', port: '', secure: true, rejectUnauthorized: true, user: '', pass: '', fromAddress: '', testAddress: '' };
+  devices: EreaderDeviceJson[] = [];
+  /** The settings could not be read: no form is shown, so defaults never overwrite them. */
+  loadFailed = false;
+
+  constructor(private readonly ports: EmailPorts) {
+    super();
+  }
+
+  /** Fills the form once the settings arrive; signed out, the page stays loading. */
+  async load(): Promise<void> {
+    const client = this.ports.session.apiService;
+    if (!client) return;
+    const settings = await client.getEmailSettings();
+    if (this.isDisposed) return;
+    if (!settings) {
+      this.loadFailed = true;
+      this.notifyListeners();
+      return;
+    }
+    this.loadFailed = false;
+    this.form = formFromSettings(settings);
+    this.devices = (settings.ereaderDevices ?? []).map((d) => ({ ...d }));
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  setField<K extends keyof SmtpForm>(key: K, value: SmtpForm[K]): void {
+    this.form = { ...this.form, [key]: value };
+    this.notifyListeners();
+  }
+
+  get busy(): boolean {
+    return this.saving || this.testing;
+  }
+
+  async save(): Promise<void> {
+    const client = this.ports.session.apiService;
+    if (!client || this.busy) return;
+    this.saving = true;
+    this.notifyListeners();
+    const ok = await client.updateEmailSettings(smtpPayload(this.form));
+    if (this.isDisposed) return;
+    this.saving = false;
+    this.notifyListeners();
+    this.ports.toast(ok ? this.ports.l10n.smtpSaved : this.ports.l10n.smtpSaveFailed, ok ? 'success' : 'error');
+  }
+
+  /** Saves the form, then, only when that worked, asks for a test mail. */
+  async test(): Promise<void> {
+    const client = this.ports.session.apiService;
+    if (!client || this.busy) return;
+    this.testing = true;
+    this.notifyListeners();
+    const ok = (await client.updateEmailSettings(smtpPayload(this.form))) && (await client.sendTestEmail());
+    if (this.isDisposed) return;
+    this.testing = false;
+    this.notifyListeners();
+    this.ports.toast(ok ? this.ports.l10n.smtpTestSent : this.ports.l10n.smtpTestFailed, ok ? 'success' : 'error');
+  }
+
+  /** Stores a whole device list on the server, then in the session; a failure keeps the old list. */
+  async saveDevices(devices: EreaderDeviceJson[]): Promise<void> {
+    const client = this.ports.session.apiService;
+    if (!client) return;
+    const ok = await client.updateEReaderDevices(devices);
+    if (this.isDisposed) return;
+    if (!ok) {
+      this.ports.toast(this.ports.l10n.ereaderDevicesSaveFailed, 'error');
+      return;
+    }
+    this.devices = devices;
+    this.notifyListeners();
+    await this.ports.session.setEreaderDevices(this.ports.session.filterDevicesForCurrentUser(devices));
+    if (!this.isDisposed) this.ports.toast(this.ports.l10n.ereaderDevicesSaved, 'success');
+  }
+
+  async applyEditorResult(index: number | undefined, result: DeviceEditorResult): Promise<void> {
+    const next = applyDeviceResult(this.devices, index, result);
+    if (next) await this.saveDevices(next);
+  }
+}

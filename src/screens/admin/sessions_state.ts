@@ -1,0 +1,76 @@
+import type { ListeningSessionJson } from '../../services/connection/playback_shapes';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { AdminSession } from './admin_session';
+
+export const SESSIONS_PAGE_SIZE = 25;
+
+/**
+ * Everyone's listening sessions, newest first, a page at a time, optionally of one user.
+ * Each first-page load starts a new generation, so a further page still out is dropped.
+ */
+export class SessionsState extends ChangeNotifier {
+  loading = true;
+  loadingMore = false;
+  hasMore = true;
+  page = 0;
+  userFilter: string | null = null;
+  sessions: ListeningSessionJson[] = [];
+  /** The first page could not be read (told apart from a server without sessions). */
+  loadFailed = false;
+  private generation = 0;
+
+  constructor(private readonly session: AdminSession) {
+    super();
+  }
+
+  async load(): Promise<void> {
+    const client = this.session.apiService;
+    if (!client) {
+      if (!this.isDisposed) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+      return;
+    }
+    const generation = ++this.generation;
+    this.loading = true;
+    this.notifyListeners();
+    const answer = await client.getAllSessionsPaged(0, this.userFilter);
+    if (this.isDisposed || generation !== this.generation) return;
+    const list = answer?.sessions ?? [];
+    this.loadFailed = answer === null;
+    this.sessions = list;
+    this.page = 0;
+    this.hasMore = list.length >= SESSIONS_PAGE_SIZE;
+    this.loading = false;
+    this.loadingMore = false;
+    this.notifyListeners();
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.loading || this.loadingMore || !this.hasMore) return;
+    const client = this.session.apiService;
+    if (!client) return;
+    const generation = this.generation;
+    const page = this.page + 1;
+    this.loadingMore = true;
+    this.notifyListeners();
+    const answer = await client.getAllSessionsPaged(page, this.userFilter);
+    if (this.isDisposed || generation !== this.generation) return;
+    const list = answer?.sessions ?? [];
+    if (list.length) {
+      this.sessions = [...this.sessions, ...list];
+      this.page = page;
+    }
+    if (list.length < SESSIONS_PAGE_SIZE) this.hasMore = false;
+    this.loadingMore = false;
+    this.notifyListeners();
+  }
+
+  /** Another user (or all users, null) restarts at page 0; the same one does nothing. */
+  setFilter(userId: string | null): void {
+    if (userId === this.userFilter) return;
+    this.userFilter = userId;
+    void this.load();
+  }
+}
