@@ -3,7 +3,8 @@ import { startPlayerSession, type PlayerSession } from './support/player_session
 
 /*
  * The player's extras in Chromium: the equalizer's Web Audio graph really changes what
- * reaches the output, and a clip cut from a stream decodes back to its length.
+ * reaches the output, a bookmark preview plays on an element of its own while the main
+ * player waits, and a clip cut from a stream decodes back to its length.
  */
 
 describe('player extras in Chromium', () => {
@@ -32,6 +33,32 @@ describe('player extras in Chromium', () => {
     await s.page.evaluate(() => window.velkPlayer!.pause());
     expect(flat).toBeGreaterThan(0.01);
     expect(boosted / flat).toBeGreaterThan(2);
+    expect(s.errors).toEqual([]);
+  }, 60_000);
+
+  it('a bookmark preview plays from the bookmark while the main player waits, and the main player goes on when it stops', async () => {
+    const book = s.book('li_playable_03');
+    expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
+    await s.waitFor((p) => p.playing && p.position > 0.5, 20_000);
+    await s.page.evaluate((id) => window.velkPlayer!.startPreview(id, 40), book);
+    await s.waitFor((p) => !p.playing);
+    const preview = () => s.page.evaluate(() => window.velkPlayer!.previewState());
+    const end = Date.now() + 10_000;
+    let now = await preview();
+    while (!(now.previewPlaying && now.playingTimes.some((t) => t > 40.5)) && Date.now() < end) {
+      await s.page.waitForTimeout(100);
+      now = await preview();
+    }
+    // Only the preview's element plays, from the bookmark on.
+    expect(now.previewPlaying).toBe(true);
+    expect(now.playingTimes).toHaveLength(1);
+    expect(now.playingTimes[0]).toBeGreaterThan(40);
+
+    await s.page.evaluate(() => window.velkPlayer!.stopPreview());
+    const resumed = await s.waitFor((p) => p.playing);
+    await s.waitFor((p) => p.playing && p.position > resumed.position + 0.5);
+    expect((await preview()).playingTimes).toHaveLength(1);
+    await s.page.evaluate(() => window.velkPlayer!.pause());
     expect(s.errors).toEqual([]);
   }, 60_000);
 

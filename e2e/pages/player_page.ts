@@ -5,6 +5,7 @@ import { ActiveAccount } from '../../src/services/connection/active_account';
 import { ApiService } from '../../src/services/connection/api_service';
 import { tokenPair } from '../../src/services/connection/playback_shapes';
 import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
+import { BookmarkPreviewPlayer } from '../../src/services/playback/bookmark_preview_player';
 import { ClipExportService } from '../../src/services/playback/clip_export_service';
 import { EqualizerService } from '../../src/services/playback/equalizer_service';
 import { platform } from '../../src/platform/platform';
@@ -75,6 +76,7 @@ async function boot(): Promise<void> {
   await web.loadMedia?.();
   await AudioPlayerService.init();
   const player = AudioPlayerService.instance;
+  let preview: BookmarkPreviewPlayer | null = null;
   const api: PlayerPageApi = {
     async signIn(username, password) {
       const { answer } = await ApiService.login(location.origin, username, password);
@@ -166,6 +168,12 @@ async function boot(): Promise<void> {
       }
       return Math.sqrt(sum / n);
     },
+    async startPreview(itemId, position) {
+      preview = new BookmarkPreviewPlayer(ActiveAccount.instance.client(), itemId);
+      await preview.toggleAt(position);
+    },
+    previewState: () => ({ previewPlaying: preview?.isPlaying ?? false, playingTimes: [...elements].filter((e) => e.src && !e.paused).map((e) => e.currentTime) }),
+    stopPreview: async () => preview?.stop(),
     async exportClip(itemId, seconds, start) {
       const service = new ClipExportService();
       const r = await service.exportClip(ActiveAccount.instance.client(), itemId, seconds, start);

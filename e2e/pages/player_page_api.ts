@@ -24,6 +24,11 @@ export interface PlayerPageApi {
   equalizer(change: { enabled?: boolean; band?: [index: number, db: number]; mono?: boolean }): Promise<void>;
   /** RMS of what the effects graph sends to the output over `ms`; null while nothing is routed through it. */
   outputLevel(ms: number): Promise<number | null>;
+  /** Starts a bookmark preview at `position` of the item, on its own engine. */
+  startPreview(itemId: string, position: number): Promise<void>;
+  /** The preview's playing flag and the times of every audio element playing now. */
+  previewState(): { previewPlaying: boolean; playingTimes: number[] };
+  stopPreview(): Promise<void>;
   /** Exports a clip through the export service and decodes the written file again. */
   exportClip(itemId: string, seconds: number, start: number): Promise<{ clamped: boolean; mimeType: string; outPath: string; decodedSeconds: number; bytes: number }>;
 }
