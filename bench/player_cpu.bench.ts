@@ -6,8 +6,9 @@ import { fmt, report } from './support';
 
 /*
  * CPU the browser spends while the player service plays a book, per minute of audio,
- * beside a bare <audio> element playing the same file: every Chromium process's CPU time
- * (renderer, audio and GPU services, browser) over the same stretch of wall time.
+ * beside a bare <audio> element playing the same file, and with the equalizer's graph on:
+ * every Chromium process's CPU time (renderer, audio and GPU services, browser) over the
+ * same stretch of wall time.
  */
 const SECONDS = 20;
 
@@ -45,7 +46,11 @@ export async function run(): Promise<void> {
     await player.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
     const failed = await player.evaluate((id) => window.velkPlayer!.playItem(id), book);
     if (failed) throw new Error(failed);
-    const withPlayer = await measure(browser, player, () => player.evaluate(() => window.velkPlayer!.state().position));
+    const position = () => player.evaluate(() => window.velkPlayer!.state().position);
+    const withPlayer = await measure(browser, player, position);
+    // The same playback routed through the equalizer's Web Audio graph.
+    await player.evaluate(() => window.velkPlayer!.equalizer({ enabled: true, band: [1, 6], mono: true }));
+    const withEq = await measure(browser, player, position);
     await player.close();
 
     const login = (await (await fetch(`${standIn.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo' }) })).json()) as { user: { accessToken: string } };
@@ -63,6 +68,8 @@ export async function run(): Promise<void> {
     report('player service: CPU s per minute of audio', fmt(withPlayer, 3));
     report('bare <audio>: CPU s per minute of audio', fmt(alone, 3));
     report('player / bare <audio>', `${fmt(withPlayer / alone, 2)}x`);
+    report('player, equalizer on: CPU s per minute of audio', fmt(withEq, 3));
+    report('equalizer on / off', `${fmt(withEq / withPlayer, 2)}x`);
   } finally {
     await browser.close();
     await pages.close();

@@ -5,6 +5,10 @@ import { ActiveAccount } from '../../src/services/connection/active_account';
 import { ApiService } from '../../src/services/connection/api_service';
 import { tokenPair } from '../../src/services/connection/playback_shapes';
 import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
+import { BookmarkPreviewPlayer } from '../../src/services/playback/bookmark_preview_player';
+import { ClipExportService } from '../../src/services/playback/clip_export_service';
+import { EqualizerService } from '../../src/services/playback/equalizer_service';
+import { platform } from '../../src/platform/platform';
 import type { MediaSessionView, PlayerPageApi } from './player_page_api';
 
 /*
@@ -54,6 +58,17 @@ window.Audio = function (src?: string) {
   return el;
 } as unknown as typeof Audio;
 
+// Whatever is connected to a context's output is also fed to an analyser, to read the level the graph sends out.
+let analyser: AnalyserNode | null = null;
+const connect = AudioNode.prototype.connect as (this: AudioNode, target: AudioNode | AudioParam, ...rest: number[]) => AudioNode | undefined;
+AudioNode.prototype.connect = function (this: AudioNode, target: AudioNode | AudioParam, ...rest: number[]) {
+  if (target instanceof AudioDestinationNode) {
+    if (analyser?.context !== this.context) analyser = new AnalyserNode(this.context, { fftSize: 2048 });
+    connect.call(this, analyser);
+  }
+  return connect.call(this, target, ...rest);
+} as typeof AudioNode.prototype.connect;
+
 async function boot(): Promise<void> {
   const web = await createWebPlatform();
   installPlatform(web);
@@ -61,6 +76,7 @@ async function boot(): Promise<void> {
   await web.loadMedia?.();
   await AudioPlayerService.init();
   const player = AudioPlayerService.instance;
+  let preview: BookmarkPreviewPlayer | null = null;
   const api: PlayerPageApi = {
     async signIn(username, password) {
       const { answer } = await ApiService.login(location.origin, username, password);
@@ -129,6 +145,43 @@ async function boot(): Promise<void> {
       lastPaused = el;
       el.pause();
       return true;
+    },
+    async equalizer(change) {
+      const eq = EqualizerService.instance;
+      if (!eq.isReady) await eq.init();
+      if (change.mono !== undefined) await eq.setMono(change.mono);
+      if (change.enabled !== undefined) await eq.setEnabled(change.enabled);
+      if (change.band) await eq.setBandLevel(change.band[0], change.band[1]);
+    },
+    async outputLevel(ms) {
+      const a = analyser;
+      if (!a) return null;
+      const buf = new Float32Array(a.fftSize);
+      let sum = 0;
+      let n = 0;
+      const end = performance.now() + ms;
+      while (performance.now() < end) {
+        a.getFloatTimeDomainData(buf);
+        for (const v of buf) sum += v * v;
+        n += buf.length;
+        await new Promise((r) => setTimeout(r, 40));
+      }
+      return Math.sqrt(sum / n);
+    },
+    async startPreview(itemId, position) {
+      preview = new BookmarkPreviewPlayer(ActiveAccount.instance.client(), itemId);
+      await preview.toggleAt(position);
+    },
+    previewState: () => ({ previewPlaying: preview?.isPlaying ?? false, playingTimes: [...elements].filter((e) => e.src && !e.paused).map((e) => e.currentTime) }),
+    stopPreview: async () => preview?.stop(),
+    async exportClip(itemId, seconds, start) {
+      const service = new ClipExportService();
+      const r = await service.exportClip(ActiveAccount.instance.client(), itemId, seconds, start);
+      const blob = await platform().files.blob(r.outPath, r.mimeType);
+      if (!blob) throw new Error('no clip written');
+      const ctx = new OfflineAudioContext(1, 1, 8000);
+      const decoded = await ctx.decodeAudioData(await blob.arrayBuffer());
+      return { ...r, decodedSeconds: decoded.duration, bytes: blob.size };
     },
     async playFromOutside() {
       if (!lastPaused) return false;

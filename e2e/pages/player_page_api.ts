@@ -20,6 +20,17 @@ export interface PlayerPageApi {
   /** Pauses (or starts) the playing audio element as another app or the browser would. */
   pauseFromOutside(): boolean;
   playFromOutside(): Promise<boolean>;
+  /** Sets the equalizer through its service: on or off, band levels in dB, mono. */
+  equalizer(change: { enabled?: boolean; band?: [index: number, db: number]; mono?: boolean }): Promise<void>;
+  /** RMS of what the effects graph sends to the output over `ms`; null while nothing is routed through it. */
+  outputLevel(ms: number): Promise<number | null>;
+  /** Starts a bookmark preview at `position` of the item, on its own engine. */
+  startPreview(itemId: string, position: number): Promise<void>;
+  /** The preview's playing flag and the times of every audio element playing now. */
+  previewState(): { previewPlaying: boolean; playingTimes: number[] };
+  stopPreview(): Promise<void>;
+  /** Exports a clip through the export service and decodes the written file again. */
+  exportClip(itemId: string, seconds: number, start: number): Promise<{ clamped: boolean; mimeType: string; outPath: string; decodedSeconds: number; bytes: number }>;
 }
 
 export interface MediaSessionView {

@@ -219,7 +219,7 @@ export interface ShareRequest {
 export interface SharePort {
   /** Resolves false when the platform could not share (the caller may offer a save instead). */
   share(request: ShareRequest): Promise<boolean>;
-  /** Offers a file to save (download). */
+  /** Offers a file to save where the user chooses, else as a download; false when the user cancelled. */
   saveFile(name: string, data: Blob): Promise<boolean>;
   /** Lets the user pick files; empty when cancelled. */
   pickFiles(options: { accept?: string; multiple?: boolean }): Promise<File[]>;
@@ -370,6 +370,8 @@ export interface Platform {
   audioSession: AudioSessionPort;
   audioDiag: AudioDiagPort;
   car: CarPort;
+  clips: ClipPort;
+  volumeKeys: VolumeKeysPort;
   /**
    * Where the media ports' code comes on demand (the web): fetches it, resolving once every
    * port answers at once (`audio.createEngine` and `audio.canPlay` cannot wait). Absent where
@@ -694,4 +696,55 @@ export interface CarRequests {
 /** A connected car or media browser; in a browser nothing ever connects. */
 export interface CarPort {
   setRequests(requests: CarRequests | null): void;
+}
+
+// ---------- audio clips ----------
+
+/** The kind of audio file the clip cutter writes on this machine. */
+export interface ClipFormat {
+  /** With its dot, e.g. ".m4a". */
+  extension: string;
+  mimeType: string;
+}
+
+/** Where a clip's audio is read from: only the span is read, never the whole file. */
+export type ClipInput = { kind: 'url'; url: string; headers: Readonly<Record<string, string>> | null } | { kind: 'blob'; blob: Blob };
+
+export interface ClipCutRequest {
+  input: ClipInput;
+  /** Offset in the track, seconds. */
+  startSeconds: number;
+  durationSeconds: number;
+  /** App-file path the clip is written to. */
+  outPath: string;
+}
+
+/** Why a cut failed, with a short code ("read", "decode", "encode", "write", …). */
+export class ClipCutError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ClipCutError';
+  }
+}
+
+export interface ClipPort {
+  format(): Promise<ClipFormat>;
+  /** Writes [start, start + duration) of the input to `outPath`; resolves true, or rejects with a `ClipCutError`. */
+  cut(request: ClipCutRequest): Promise<boolean>;
+}
+
+// ---------- volume keys ----------
+
+/** Capture of the hardware volume keys for page turning. */
+export interface VolumeKeysPort {
+  /** Whether this platform can capture the keys at all (a browser page cannot). */
+  readonly canCapture: boolean;
+  /** Starts capturing and reporting the keys; the keys change the volume again after `clearWatch`. */
+  watch(): Promise<void>;
+  clearWatch(): Promise<void>;
+  /** Key presses while capturing: "up" for volume-up, any other value or null for volume-down. Answers the unsubscribe. */
+  onPressed(listener: (key: string | null) => void): () => void;
 }

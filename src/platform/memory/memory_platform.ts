@@ -25,6 +25,7 @@ import { MemoryDownloader, MemoryNotifications, MemoryStorage } from './memory_d
 import { MemoryAudio } from './memory_audio';
 import { MemoryAudioDiag, MemoryAudioSession } from './memory_audio_session';
 import { MemoryCar, MemoryMediaSession } from './memory_media_session';
+import { MemoryClips, MemoryVolumeKeys } from './memory_clips';
 
 /** A connectivity switch for tests. */
 export class MemoryConnectivity implements Connectivity {
@@ -233,6 +234,8 @@ export interface MemoryPlatform extends Platform {
   audioSession: MemoryAudioSession;
   audioDiag: MemoryAudioDiag;
   car: MemoryCar;
+  clips: MemoryClips;
+  volumeKeys: MemoryVolumeKeys;
 }
 
 /**
@@ -267,5 +270,7 @@ export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry
     notifications: new MemoryNotifications(),
     storage: new MemoryStorage(files),
     folders: new MemoryFolders(),
+    clips: new MemoryClips(files),
+    volumeKeys: new MemoryVolumeKeys(),
   };
 }

@@ -14,6 +14,19 @@ export const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort 
     }
   },
   async saveFile(name, data) {
+    // File System Access lets the user choose where it goes; a cancelled picker saves nothing.
+    const picker = (window as { showSaveFilePicker?: (o: { suggestedName: string }) => Promise<FileSystemFileHandle> }).showSaveFilePicker;
+    if (picker) {
+      try {
+        const writable = await (await picker.call(window, { suggestedName: name })).createWritable();
+        await writable.write(data);
+        await writable.close();
+        return true;
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return false;
+        // Refused (no user gesture, a blocked name): the download below still works.
+      }
+    }
     const url = URL.createObjectURL(data);
     try {
       const a = document.createElement('a');

@@ -17,6 +17,8 @@ import { FetchHttpClient } from './fetch_http_client';
 import { IdbPrefBackend } from './idb_pref_backend';
 import { lazyPort } from './lazy_port';
 import type {
+  ClipPort,
+  VolumeKeysPort,
   AudioEffectsPort,
   AudioPort,
   AudioSessionPort,
@@ -115,6 +117,17 @@ const lifecycle: LifecyclePort = {
       window.removeEventListener('pagehide', close);
     };
   },
+};
+
+/**
+ * A page is never told of the hardware volume keys (the system handles them before any
+ * page sees a key event), so nothing is captured and no press is ever reported.
+ */
+const volumeKeys: VolumeKeysPort = {
+  canCapture: false,
+  watch: async () => {},
+  clearWatch: async () => {},
+  onPressed: () => () => {},
 };
 
 /** Registers the media requests' service worker; without it media plays, only without custom headers. */
@@ -217,6 +230,8 @@ function lazyMediaPorts() {
   const folders: FolderPort = Object.assign(Object.create(folderCalls.port) as Omit<FolderPort, 'canPick'>, {
     canPick: typeof (window as { showDirectoryPicker?: unknown }).showDirectoryPicker === 'function',
   });
+  // The clip cutter's decoders and encoders are large: they come only when a clip is cut.
+  const clips = lazyPort<ClipPort>('clips', async () => new (await import('./web_clips')).WebClips(files.port), { format: 'async', cut: 'async' });
   const all = [audio, effects, audioSession, mediaSession, downloader, files, storage, notifications, folderCalls];
   return {
     audio: { ...audio.port, effects: effects.port } satisfies AudioPort,
@@ -227,6 +242,7 @@ function lazyMediaPorts() {
     storage: storage.port,
     notifications: notifications.port,
     folders,
+    clips: clips.port,
     outside: outside.port,
     loadMedia: async () => {
       await Promise.all(all.map((p) => p.load()));
@@ -252,6 +268,7 @@ export async function createWebPlatform(): Promise<Platform> {
     notifications: media.notifications,
     storage: media.storage,
     folders: media.folders,
+    clips: media.clips,
     share: media.outside,
     clipboard: media.outside,
     urls: media.outside,
@@ -265,6 +282,7 @@ export async function createWebPlatform(): Promise<Platform> {
     audioDiag: { snapshot: async () => null },
     // No car connects to a browser.
     car: { setRequests: () => {} },
+    volumeKeys,
   };
 }
 

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPlayerSession, type PlayerSession } from './support/player_session';
+
+/*
+ * The player's extras in Chromium: the equalizer's Web Audio graph really changes what
+ * reaches the output, a bookmark preview plays on an element of its own while the main
+ * player waits, and a clip cut from a stream decodes back to its length.
+ */
+
+describe('player extras in Chromium', () => {
+  let s: PlayerSession;
+  beforeAll(async () => {
+    s = await startPlayerSession({ trackSeconds: 60 });
+    await s.page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
+  }, 120_000);
+  afterAll(() => s?.close());
+
+  it('an equalizer boost near the tone raises the level the graph sends out', async () => {
+    const book = s.book('li_playable_01');
+    expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
+    await s.waitFor((p) => p.playing && p.position > 0.5, 20_000);
+    // Nothing is routed through the graph while no effect is in use.
+    expect(await s.page.evaluate(() => window.velkPlayer!.outputLevel(200))).toBeNull();
+
+    // Mono on a mono track changes nothing but routes the element through the graph.
+    await s.page.evaluate(() => window.velkPlayer!.equalizer({ mono: true }));
+    await s.page.waitForTimeout(300);
+    const flat = (await s.page.evaluate(() => window.velkPlayer!.outputLevel(1000)))!;
+    // The stand-in's tone sits at 196 to 343 Hz: the 230 Hz band lifts it by 8 dB or more.
+    await s.page.evaluate(() => window.velkPlayer!.equalizer({ enabled: true, band: [1, 15] }));
+    await s.page.waitForTimeout(300);
+    const boosted = (await s.page.evaluate(() => window.velkPlayer!.outputLevel(1000)))!;
+    await s.page.evaluate(() => window.velkPlayer!.pause());
+    expect(flat).toBeGreaterThan(0.01);
+    expect(boosted / flat).toBeGreaterThan(2);
+    expect(s.errors).toEqual([]);
+  }, 60_000);
+
+  it('a bookmark preview plays from the bookmark while the main player waits, and the main player goes on when it stops', async () => {
+    const book = s.book('li_playable_03');
+    expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
+    await s.waitFor((p) => p.playing && p.position > 0.5, 20_000);
+    await s.page.evaluate((id) => window.velkPlayer!.startPreview(id, 40), book);
+    await s.waitFor((p) => !p.playing);
+    const preview = () => s.page.evaluate(() => window.velkPlayer!.previewState());
+    const end = Date.now() + 10_000;
+    let now = await preview();
+    while (!(now.previewPlaying && now.playingTimes.some((t) => t > 40.5)) && Date.now() < end) {
+      await s.page.waitForTimeout(100);
+      now = await preview();
+    }
+    // Only the preview's element plays, from the bookmark on.
+    expect(now.previewPlaying).toBe(true);
+    expect(now.playingTimes).toHaveLength(1);
+    expect(now.playingTimes[0]).toBeGreaterThan(40);
+
+    await s.page.evaluate(() => window.velkPlayer!.stopPreview());
+    const resumed = await s.waitFor((p) => p.playing);
+    await s.waitFor((p) => p.playing && p.position > resumed.position + 0.5);
+    expect((await preview()).playingTimes).toHaveLength(1);
+    await s.page.evaluate(() => window.velkPlayer!.pause());
+    expect(s.errors).toEqual([]);
+  }, 60_000);
+
+  it('a clip from a stream decodes back to its length, and one past the track end is cut at the end', async () => {
+    const book = s.book('li_playable_02');
+    const clip = await s.page.evaluate((id) => window.velkPlayer!.exportClip(id, 5, 12.5), book);
+    expect(clip.clamped).toBe(false);
+    expect(clip.outPath).toMatch(/^tmp\/velk_clip_\d+\.(m4a|wav)$/);
+    expect(clip.decodedSeconds).toBeCloseTo(5, 1);
+
+    // The book's first track is 60 s long: 10 s asked at 57 s gives its last 3 s.
+    const tail = await s.page.evaluate((id) => window.velkPlayer!.exportClip(id, 10, 57), book);
+    expect(tail.clamped).toBe(true);
+    expect(tail.decodedSeconds).toBeCloseTo(3, 1);
+    // Only the span was read: every file request asked for a byte range.
+    const fileReads = s.standIn.requests.filter((r) => r.path.startsWith(`/api/items/${book}/file/`));
+    expect(fileReads.length).toBeGreaterThan(0);
+    expect(fileReads.every((r) => typeof r.headers.range === 'string')).toBe(true);
+    expect(s.errors).toEqual([]);
+  }, 60_000);
+});
