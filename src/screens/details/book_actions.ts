@@ -3,6 +3,7 @@ import type { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import { isJsonMap, type JsonMap } from '../../utils/json_read';
+import type { IconName } from '../../widgets/icon';
 import type { BookDetailSheetContentState } from './book_detail_state';
 
 /** The player as the sheet's actions use it. */
@@ -14,7 +15,7 @@ export interface DetailPlayerPort {
   playItem(api: ApiService, itemId: string, title: string, author: string, coverUrl: string | null, duration: number, chapters: readonly ChapterJson[], libraryId: string | null): Promise<string | null>;
 }
 
-export type ToastIcon = 'check_circle' | 'error' | 'replay' | 'restart_alt' | 'warning' | 'add_circle' | 'playlist_remove' | 'bookmark_remove';
+export type ToastIcon = IconName;
 
 /** What the actions need of the screen: questions, short messages and navigation. */
 export interface DetailActionUi {
@@ -185,7 +186,7 @@ export class BookActions {
     if (!state.isShown) return;
     library.resetProgressFor(id);
     await Promise.all([state.loadItem(), library.refresh()]);
-    if (state.isShown) ui.toast(ok ? t.resetDone : t.resetMayNotHaveSynced, ok ? 'restart_alt' : 'warning');
+    if (state.isShown) ui.toast(ok ? t.resetDone : t.resetMayNotHaveSynced, ok ? 'restart_alt' : 'info');
   }
 
   async toggleVelking(): Promise<void> {
@@ -194,7 +195,7 @@ export class BookActions {
     const id = state.itemId;
     if (library.isOnVelkingList(id)) {
       await library.removeFromVelking(id);
-      if (state.isShown) ui.toast(t.removedFromVelking, 'error');
+      if (state.isShown) ui.toast(t.removedFromVelking, 'do_not_disturb_on');
       return;
     }
     await library.addToVelkingQueue(id);

@@ -1,0 +1,179 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { LibraryProvider } from '../../providers/library_provider';
+import type { ApiService } from '../../services/connection/api_service';
+import type { LibraryItemJson } from '../../services/connection/item_shapes';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { readAuthor, readNarratorBooks, registerBookCovers, sortByTitle } from './books_sheet_reads';
+import { sortBySequence, unwrapBooks, upNextIndex } from './series_order';
+
+/** loading: nothing known yet; failed: the first read failed (a failed reload keeps what is shown). */
+export type SheetPhase = 'loading' | 'loaded' | 'failed';
+
+export interface BooksSheetDeps {
+  api(): ApiService | null;
+  library: LibraryProvider;
+}
+
+/** What the three books sheets share: a list of books, a phase and the "still shown" guard. */
+abstract class BooksSheetBase extends ChangeNotifier {
+  books: LibraryItemJson[] = [];
+  phase: SheetPhase = 'loading';
+  protected closed = false;
+  private generation = 0;
+
+  constructor(protected readonly deps: BooksSheetDeps) {
+    super();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+
+  protected set(change: () => void): void {
+    if (this.closed) return;
+    change();
+    this.notifyListeners();
+  }
+
+  /** A token for one load: false once the sheet closed or a newer load began. */
+  protected begin(): () => boolean {
+    const gen = ++this.generation;
+    return () => !this.closed && gen === this.generation;
+  }
+
+  /** The end of a failed read: the first one shows the failure, a later one keeps the books. */
+  protected failed(label: string, why: string): void {
+    debugPrint(`[BookSheets] ${label} failed: ${why}`);
+    this.set(() => {
+      if (this.phase === 'loading') this.phase = this.books.length ? 'loaded' : 'failed';
+    });
+  }
+}
+
+export class NarratorBooksState extends BooksSheetBase {
+  constructor(
+    deps: BooksSheetDeps,
+    readonly name: string,
+  ) {
+    super(deps);
+  }
+
+  async load(): Promise<void> {
+    const current = this.begin();
+    const api = this.deps.api();
+    const libraryId = this.deps.library.selectedLibraryId ?? '';
+    if (!api || !libraryId) return this.failed('narrator books', 'no connection or no library');
+    const r = await readNarratorBooks(api, libraryId, this.name);
+    if (!current()) return;
+    if (!r.ok) return this.failed('narrator books', r.failure.kind);
+    const books = r.value.results ?? [];
+    registerBookCovers(this.deps.library, books);
+    this.set(() => {
+      this.books = sortByTitle(books);
+      this.phase = 'loaded';
+    });
+  }
+}
+
+export class AuthorBooksState extends BooksSheetBase {
+  displayName: string;
+  description: string | null = null;
+  imageUrl: string | null = null;
+  asin: string | null = null;
+
+  constructor(
+    deps: BooksSheetDeps,
+    readonly authorId: string,
+    name: string,
+  ) {
+    super(deps);
+    this.displayName = name;
+  }
+
+  async load(): Promise<void> {
+    const current = this.begin();
+    const api = this.deps.api();
+    if (!api) return this.failed('author', 'no connection');
+    const r = await readAuthor(api, this.authorId, this.deps.library.selectedLibraryId ?? '');
+    if (!current()) return;
+    if (!r.ok) return this.failed('author', r.failure.kind);
+    const a = r.value;
+    const books = a.libraryItems ?? [];
+    registerBookCovers(this.deps.library, books);
+    this.set(() => {
+      this.description = a.description ?? null;
+      this.asin = a.asin ?? null;
+      if (a.name) this.displayName = a.name;
+      this.imageUrl = a.imagePath ? api.getAuthorImageUrl(this.authorId, typeof a.updatedAt === 'number' ? Math.trunc(a.updatedAt) : null) : null;
+      this.books = books;
+      this.phase = 'loaded';
+    });
+  }
+}
+
+/** One row of the list is this tall; the scroll to up next aims at index times this. */
+export const SERIES_ROW_PITCH = 120;
+
+export class SeriesBooksState extends BooksSheetBase {
+  total = 0;
+  /** Seconds, summed from the books: current servers send no duration with the series. */
+  get totalDuration(): number {
+    return this.books.reduce((s, b) => s + (typeof b.media?.duration === 'number' ? b.media.duration : 0), 0);
+  }
+  /** Set once, when books are first known; the view scrolls there and clears it. */
+  scrollTarget: number | null = null;
+  private scrolled = false;
+
+  constructor(
+    deps: BooksSheetDeps,
+    readonly seriesId: string | null,
+    readonly seriesName: string,
+    readonly libraryId: string | null,
+    preloaded: readonly unknown[] = [],
+  ) {
+    super(deps);
+    const books = unwrapBooks(preloaded);
+    if (books.length) {
+      registerBookCovers(deps.library, books);
+      this.books = sortBySequence(books, seriesName);
+      this.phase = 'loaded';
+      this.aimUpNext();
+    }
+  }
+
+  private aimUpNext(): void {
+    if (this.scrolled || this.books.length === 0) return;
+    this.scrolled = true;
+    const i = upNextIndex(this.books, (id) => this.deps.library.getProgressData(id)?.isFinished === true);
+    if (i > 0) this.scrollTarget = i * SERIES_ROW_PITCH;
+  }
+
+  async load(): Promise<void> {
+    const current = this.begin();
+    const api = this.deps.api();
+    if (!this.seriesId || !api) return this.failed('series', 'no series id or no connection');
+    const libraryId = this.libraryId || this.deps.library.selectedLibraryId;
+    const r = await api.getSeriesResult(this.seriesId, libraryId, (soFar, total) => {
+      if (!current()) return;
+      const books = unwrapBooks(soFar);
+      registerBookCovers(this.deps.library, books);
+      this.set(() => {
+        this.books = sortBySequence(books, this.seriesName);
+        this.total = total;
+        this.phase = 'loaded';
+        this.aimUpNext();
+      });
+    });
+    if (!current()) return;
+    if (!r.ok || !r.value) return this.failed('series', r.ok ? 'empty' : r.failure.kind);
+    const value = r.value;
+    const books = unwrapBooks(value.books);
+    this.set(() => {
+      this.books = sortBySequence(books, this.seriesName);
+      this.total = value.total;
+      this.phase = 'loaded';
+      this.aimUpNext();
+    });
+  }
+}
