@@ -103,4 +103,32 @@ describe('the series sheet', () => {
     await s.load();
     expect([s.phase, s.books.length]).toEqual(['loaded', 2]);
   });
+
+  it('mark all stops at the first refusal: that book and the rest stay unmarked, the flag clears', async () => {
+    const series = aSeries();
+    const s = new SeriesBooksState(deps(), series.id, series.name, null);
+    await s.load();
+    const [first, second, third] = s.books.map((b) => String(b.id));
+    f.server.faults.push({ method: 'PATCH', path: `/api/me/progress/${second}`, reply: { status: 403, body: 'Forbidden' } });
+    const failures: number[] = [];
+    await s.markAll(true, () => failures.push(1));
+    const patched = f.server.requests.filter((r) => r.method === 'PATCH').map((r) => r.path.split('/').at(-1));
+    expect(patched).toEqual([first, second]);
+    expect(failures).toEqual([1]);
+    expect(s.markingAll).toBe(false);
+    expect(lib.getProgressData(first)?.isFinished).toBe(true);
+    expect(lib.getProgressData(second)?.isFinished ?? false).toBe(false);
+    expect(lib.getProgressData(third!)?.isFinished ?? false).toBe(false);
+  });
+
+  it('download all uses each book’s own library and tells a refusal once', async () => {
+    // The selected library is lib_books; these books live in another one.
+    const s = new SeriesBooksState(deps(), null, 'Other', null, [{ id: 'a', libraryId: 'lib_x' }, { id: 'b', libraryId: 'lib_x' }]);
+    const asked: Array<string | null> = [];
+    const texts: string[] = [];
+    await s.downloadAll({ isDownloadedOrRunning: () => false, downloadItem: async (r) => (asked.push(r.libraryId), 'Wi-Fi only') }, 'Unknown', (t) => texts.push(t));
+    expect(asked).toEqual(['lib_x', 'lib_x']);
+    expect(texts).toEqual(['Wi-Fi only']);
+    expect(s.downloadingAll).toBe(false);
+  });
 });

@@ -115,11 +115,22 @@ export class AuthorBooksState extends BooksSheetBase {
 /** One row of the list is this tall; the scroll to up next aims at index times this. */
 export const SERIES_ROW_PITCH = 120;
 
+/** The downloads as the series sheet's download-all uses them. */
+export interface SeriesDownloads {
+  isDownloadedOrRunning(itemId: string): boolean;
+  downloadItem(req: { api: ApiService; itemId: string; title: string; author: string; coverUrl: string | null; libraryId: string | null }): Promise<string | null>;
+}
+
+const durationOf = (b: LibraryItemJson) => (typeof b.media?.duration === 'number' ? b.media.duration : 0);
+const idOf = (b: LibraryItemJson) => (typeof b.id === 'string' ? b.id : '');
+
 export class SeriesBooksState extends BooksSheetBase {
   total = 0;
+  markingAll = false;
+  downloadingAll = false;
   /** Seconds, summed from the books: current servers send no duration with the series. */
   get totalDuration(): number {
-    return this.books.reduce((s, b) => s + (typeof b.media?.duration === 'number' ? b.media.duration : 0), 0);
+    return this.books.reduce((s, b) => s + durationOf(b), 0);
   }
   /** Set once, when books are first known; the view scrolls there and clears it. */
   scrollTarget: number | null = null;
@@ -139,6 +150,67 @@ export class SeriesBooksState extends BooksSheetBase {
       this.books = sortBySequence(books, seriesName);
       this.phase = 'loaded';
       this.aimUpNext();
+    }
+  }
+
+  /**
+   * Marks every loaded book finished (or not), one after another. A refusal or a dropped
+   * connection stops the run: that book is not marked locally, and `onFailed` is told once.
+   * The busy flag clears and the library refreshes in every case.
+   */
+  async markAll(finished: boolean, onFailed: () => void): Promise<void> {
+    const api = this.deps.api();
+    if (!api || this.markingAll) return;
+    const lib = this.deps.library;
+    this.set(() => (this.markingAll = true));
+    try {
+      for (const b of this.books) {
+        const id = idOf(b);
+        if (!id || (lib.getProgressData(id)?.isFinished === true) === finished) continue;
+        if (finished) {
+          await api.markFinished(id, durationOf(b));
+          lib.markFinishedLocally(id, { skipAutoAdvance: true, skipRefresh: true });
+          await lib.removeFromVelking(id);
+        } else {
+          await api.markNotFinished(id, 0, durationOf(b));
+          lib.resetProgressFor(id);
+        }
+      }
+    } catch (e) {
+      debugPrint(`[BookSheets] mark all stopped: ${String(e)}`);
+      if (!this.closed) onFailed();
+    } finally {
+      void lib.refresh();
+      this.set(() => (this.markingAll = false));
+    }
+  }
+
+  /** Starts or queues each book not yet downloaded, in its own library; a refusal text is told once. */
+  async downloadAll(downloads: SeriesDownloads, unknownTitle: string, onText: (text: string) => void): Promise<void> {
+    const api = this.deps.api();
+    if (!api || this.downloadingAll) return;
+    this.set(() => (this.downloadingAll = true));
+    const told = new Set<string>();
+    try {
+      for (const b of this.books) {
+        const id = idOf(b);
+        if (this.closed) break;
+        if (!id || downloads.isDownloadedOrRunning(id)) continue;
+        const text = await downloads.downloadItem({
+          api,
+          itemId: id,
+          title: b.media?.metadata?.title || unknownTitle,
+          author: b.media?.metadata?.authorName ?? '',
+          coverUrl: this.deps.library.getCoverUrl(id),
+          libraryId: (typeof b.libraryId === 'string' && b.libraryId) || this.libraryId || this.deps.library.selectedLibraryId,
+        });
+        if (text && !told.has(text)) {
+          told.add(text);
+          onText(text);
+        }
+      }
+    } finally {
+      this.set(() => (this.downloadingAll = false));
     }
   }
 

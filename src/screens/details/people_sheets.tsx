@@ -4,7 +4,12 @@ import { uiPorts } from '../../platform/ui_types';
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { formatHm } from '../../utils/duration_format';
+import { Wording } from '../../services/core/wording';
+import { DownloadStatus } from '../../services/downloads/download_info';
+import { DownloadService } from '../../services/downloads/download_service';
+import { ActionPillGrid, type ActionPillData } from '../../widgets/action_pill_grid';
 import { Icon } from '../../widgets/icon';
+import { showOverlayToast } from '../../widgets/overlay_toast';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
@@ -12,7 +17,8 @@ import { useListenable } from '../../widgets/use_listenable';
 import { responsiveGridCount } from '../library/library_enums';
 import { BookResultTile, GridBookTile } from '../library/library_screen';
 import { showBookDetailSheet } from './book_detail_sheet';
-import { AuthorBooksState, NarratorBooksState, SeriesBooksState, SERIES_ROW_PITCH, type SheetPhase } from './books_sheet_states';
+import { AuthorBooksState, NarratorBooksState, SeriesBooksState, SERIES_ROW_PITCH, type SeriesDownloads, type SheetPhase } from './books_sheet_states';
+import { confirmDialog } from './detail_ui';
 import { sheetGridView } from './detail_settings';
 import { buildSections, sequenceLabel, sequenceTextFor } from './series_order';
 import './people_sheets.css';
@@ -230,6 +236,7 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
       height: 96,
       render: () => (
         <PersonHeader
+          trailing={state.books.length ? <SeriesMenu state={state} library={library} ui={ui} /> : undefined}
           avatar={<Icon name="menu_book" size={32} />}
           title={r.seriesName}
           subtitle={state.books.length ? l10n.seriesBooksBookCount(Math.max(state.total, state.books.length)) : null}
@@ -247,6 +254,78 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
   }
   // The header and the bar sit above the first book, so up next lands a little lower.
   return <SheetList scope={scope} rows={rows} scrollTo={target === null ? null : target + 140} sheet="series-books" />;
+}
+
+const appSeriesDownloads: SeriesDownloads = {
+  isDownloadedOrRunning: (id) => {
+    const st = DownloadService.instance.getInfo(id).status;
+    return st === DownloadStatus.downloaded || st === DownloadStatus.downloading;
+  },
+  downloadItem: (r) => DownloadService.instance.downloadItem(r),
+};
+
+/** The series actions: download all and mark all finished or not finished. */
+function SeriesMenu({ state, library, ui }: { state: SeriesBooksState; library: LibraryProvider; ui: UiContext }) {
+  const l10n = useL10n();
+  useListenable(DownloadService.instance);
+  if (state.markingAll || state.downloadingAll) return <span className="velk-detail__ring" aria-busy="true" />;
+  const ids = state.books.map((b) => b.id ?? '');
+  const downloaded = ids.filter((id) => DownloadService.instance.isDownloaded(id)).length;
+  const allFinished = ids.every((id) => library.getProgressData(id)?.isFinished === true);
+  const w = Wording.of(l10n);
+  const failed = () => showOverlayToast(ui, l10n.failedToUpdateCheckConnection, 'error');
+  const pills = (close: () => void): ActionPillData[] => {
+    const out: ActionPillData[] = [];
+    if (downloaded < ids.length)
+      out.push({
+        icon: 'download',
+        label: downloaded === 0 ? l10n.downloadAll : l10n.downloadRemainingCount(ids.length - downloaded),
+        onTap: () => {
+          close();
+          void state.downloadAll(appSeriesDownloads, l10n.unknown, (t) => showOverlayToast(ui, t, 'info'));
+        },
+      });
+    if (!allFinished)
+      out.push({
+        icon: 'check_circle',
+        label: l10n.markAllFinished,
+        onTap: () => {
+          close();
+          void confirmDialog(ui, l10n, { title: w.fullyVelkSeries, text: l10n.seriesBooksFullyVelkContent(ids.length), yes: w.fullyVelkAction }).then((yes) => (yes ? state.markAll(true, failed) : undefined));
+        },
+      });
+    else
+      out.push({
+        icon: 'restart_alt',
+        label: l10n.markAllNotFinished,
+        onTap: () => {
+          close();
+          void confirmDialog(ui, l10n, { title: l10n.markAllNotFinishedQuestion, text: l10n.seriesBooksMarkAllNotFinishedContent(ids.length), yes: l10n.seriesBooksUnmarkAll }).then((yes) => (yes ? state.markAll(false, failed) : undefined));
+        },
+      });
+    return out;
+  };
+  return (
+    <button
+      type="button"
+      className="velk-books-sheet__menu"
+      aria-label={l10n.more}
+      data-action="series-more"
+      onClick={() =>
+        void showStackableSheet<void>(
+          ui,
+          (scope) => (
+            <div className="velk-detail__more-sheet" data-sheet="series-more" ref={scope.scrollRef}>
+              <ActionPillGrid pills={pills(() => scope.close())} />
+            </div>
+          ),
+          { showHandle: true, initialChildSize: 0.4, useSafeArea: true, label: l10n.more },
+        )
+      }
+    >
+      <Icon name="more_horiz" size={22} />
+    </button>
+  );
 }
 
 export interface SeriesRequest {
