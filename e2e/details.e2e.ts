@@ -8,7 +8,7 @@ import { savedSession, seedPrefs } from './support/app_prefs';
 /*
  * The book sheet in the built app against the stand-in: a book found in the library opens
  * in its sheet, its description shows hostile markup as text, mark finished and not finished
- * reach the server, an author opens in a sheet, and Listen plays the book on the velking tab.
+ * reach the server, its author, series and narrator open in sheets, and Listen plays the book on the velking tab.
  */
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
@@ -94,6 +94,20 @@ describe('the book sheet in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}details_author_sheet.png` });
     await page.keyboard.press('Escape');
     await author.waitFor({ state: 'detached' });
+
+    // The series link lists the series in its order, the narrator link the narrator's books.
+    await sheet.locator('.velk-detail__series-link').first().click();
+    const series = page.locator('[data-sheet="series-books"]');
+    await series.locator('[data-item-id]').nth(1).waitFor();
+    expect(await series.locator('.velk-books-sheet__book').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-item-id')?.slice(0, 14)))).toEqual(['li_playable_01', 'li_playable_02']);
+    await page.screenshot({ path: `${SHOTS}details_series_sheet.png` });
+    await page.keyboard.press('Escape');
+    await series.waitFor({ state: 'detached' });
+    await sheet.locator('.velk-detail__narrators .velk-detail__link').first().click();
+    const narrator = page.locator('[data-sheet="narrator-books"]');
+    await narrator.locator(`.velk-books-sheet__book[data-item-id="${book}"]`).waitFor();
+    await page.keyboard.press('Escape');
+    await narrator.waitFor({ state: 'detached' });
 
     // Listen: the sheets close, the velking tab shows the book, and its position advances.
     await sheet.locator('[data-action="listen"]').click();
