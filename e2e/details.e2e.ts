@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, seedPrefs } from './support/app_prefs';
+import { CBR_BOOK_ID, EPUB_BOOK_ID } from '../test/server/ebook_books';
 
 /*
  * The book sheet in the built app against the stand-in: a book found in the library opens
@@ -22,7 +23,7 @@ describe('the book sheet in Chromium', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30 })]);
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30, ebookBooks: true })]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -125,4 +126,41 @@ describe('the book sheet in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it('saves an EPUB-only book to the device, and offers nothing to play for a CBR-only one', async () => {
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, acceptDownloads: true });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await seedPrefs(page, prefs);
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    const open = async (id: string, title: string) => {
+      await screen.getByRole('searchbox').fill(title);
+      await screen.locator(`[data-search-results] .velk-result-row--book[data-item-id="${id}"]`).click();
+      const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${id}"]`);
+      await sheet.locator('.velk-detail__title').waitFor();
+      return sheet;
+    };
+    const cbr = await open(CBR_BOOK_ID, 'Panels Only');
+    expect(await cbr.locator('[data-action="listen"]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await cbr.waitFor({ state: 'detached' });
+    await open(EPUB_BOOK_ID, 'A Pocket of Pages');
+    const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${EPUB_BOOK_ID}"]`);
+    expect(await sheet.locator('[data-html-description]').textContent()).toContain('Tom & Jerry \u2013 &lt;b&gt;');
+    const [download] = await Promise.all([page.waitForEvent('download'), sheet.locator('[data-action="save-ebook"]').click()]);
+    expect(download.suggestedFilename()).toBe('A Pocket of Pages.epub');
+    const path = await download.path();
+    const { readFileSync } = await import('node:fs');
+    const bytes = readFileSync(path);
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+    expect(bytes.includes(Buffer.from('application/epub+zip'))).toBe(true);
+    await page.screenshot({ path: `${SHOTS}details_ebook_sheet.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

@@ -287,7 +287,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
   if (!ebookOnly) main = <ListenButton state={state} actions={actions} ui={ui} facts={facts} />;
   else if (ebookFile)
     main = (
-      <button type="button" className="velk-detail__listen" disabled={state.ebookSaving} onClick={() => void saveEbook(state, ui, l10n)}>
+      <button type="button" className="velk-detail__listen" data-action="save-ebook" disabled={state.ebookSaving} onClick={() => void saveEbook(state, ui, l10n)}>
         <Icon name={state.ebookSaved ? 'download_done' : 'save'} size={24} />
         <span>{l10n.ebookSaveToDevice}</span>
       </button>
