@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { PlayerSettings } from '../../services/core/player_settings';
+import { DownloadStatus } from '../../services/downloads/download_info';
 import { DownloadService } from '../../services/downloads/download_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { Wording } from '../../services/core/wording';
@@ -13,6 +14,7 @@ import { formattedPositionOf } from '../../services/playback/bookmark';
 import { formatHm } from '../../utils/duration_format';
 import { ActionPillGrid, type ActionPillData } from '../../widgets/action_pill_grid';
 import { HtmlDescription } from '../../widgets/html_description';
+import { showOverlayToast } from '../../widgets/overlay_toast';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { rootNavigatorKey, useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
@@ -25,6 +27,7 @@ import { BookActions, progressFacts } from './book_actions';
 import { BookDetailSheetContentState } from './book_detail_state';
 import { appBookDetailDeps, appPlayer, appProgressSync } from './book_detail_wiring';
 import { bookFacts, formatSize, shortDate, type BookFacts } from './book_facts';
+import { schemeStyle, useCoverScheme } from './cover_tint';
 import { saveEbook } from './ebook_save';
 import { showFullCover } from './full_cover_viewer';
 import { reviewsUrl } from './reviews_link';
@@ -78,8 +81,10 @@ function BookDetailSheetContent(p: Props) {
   } else {
     body = <FullContent state={state} actions={actions} library={library} ui={ui} />;
   }
+  const cover = state.coverUrl;
+  const scheme = useCoverScheme(cover, cover ? sameOriginHeaders(cover, library) : {});
   return (
-    <div className="velk-detail" data-sheet={p.quick ? 'book-quick' : 'book-detail'} data-item-id={p.itemId} ref={p.scope.scrollRef}>
+    <div className="velk-detail" data-sheet={p.quick ? 'book-quick' : 'book-detail'} data-item-id={p.itemId} data-tinted={scheme !== null} ref={p.scope.scrollRef} style={schemeStyle(scheme)}>
       {body}
     </div>
   );
@@ -142,20 +147,26 @@ function FinishedPill({ state, actions, compact }: { state: BookDetailSheetConte
   );
 }
 
-function DownloadPill({ itemId }: { itemId: string }) {
+function DownloadPill({ state, facts }: { state: BookDetailSheetContentState; facts: BookFacts }) {
   const l10n = useL10n();
-  // The downloads issue's wide download button is not in the shared widgets yet; this shows the state only.
-  const downloaded = useDownloaded(itemId);
+  const ui = useUiContext();
+  // A stand-in for the downloads issue's wide download button: it starts the download and shows its state.
+  const downloads = DownloadService.instance;
+  const id = state.itemId;
+  const downloaded = downloads.isDownloaded(id);
+  const busy = !downloaded && downloads.getInfo(id).status === DownloadStatus.downloading;
+  const start = async () => {
+    const api = state.deps.api();
+    if (!api || downloaded || busy) return;
+    const text = await downloads.downloadItem({ api, itemId: id, title: facts.title, author: facts.authorName, coverUrl: state.coverUrl, libraryId: facts.libraryId });
+    if (text) showOverlayToast(ui, text, 'info');
+  };
   return (
-    <span className={`velk-detail__pill${downloaded ? ' velk-detail__pill--done' : ''}`} data-download-state={downloaded ? 'done' : 'none'}>
+    <button type="button" className={`velk-detail__pill${downloaded ? ' velk-detail__pill--done' : ''}`} data-download-state={downloaded ? 'done' : busy ? 'running' : 'none'} disabled={busy} onClick={() => void start()}>
       <Icon name={downloaded ? 'download_done' : 'download'} size={16} />
       <span>{downloaded ? l10n.saved : l10n.download}</span>
-    </span>
+    </button>
   );
-}
-
-function useDownloaded(itemId: string): boolean {
-  return DownloadService.instance.isDownloaded(itemId);
 }
 
 function Chip({ icon, text, onTap }: { icon: IconName; text: string; onTap?: () => void }) {
@@ -326,7 +337,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
       )}
       {main}
       <div className="velk-detail__pill-row">
-        {!ebookOnly && <DownloadPill itemId={state.itemId} />}
+        {!ebookOnly && <DownloadPill state={state} facts={facts} />}
         <FinishedPill state={state} actions={actions} />
       </div>
       <button type="button" className="velk-detail__more" data-action="more" onClick={() => void showMoreSheet(ui, state, actions, library)}>
@@ -408,7 +419,7 @@ function QuickContent({ state, actions, library, ui, close }: ContentProps & { c
       ) : (
         <div className="velk-detail__pill-row">
           <ListenButton state={state} actions={actions} ui={ui} facts={facts} compact />
-          <DownloadPill itemId={state.itemId} />
+          <DownloadPill state={state} facts={facts} />
         </div>
       )}
       <FinishedPill state={state} actions={actions} compact />
