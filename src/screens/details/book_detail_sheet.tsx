@@ -21,7 +21,7 @@ import { rootNavigatorKey, useUiContext, type UiContext } from '../../widgets/na
 import { useLibrary } from '../../widgets/root_state_context';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
-import { openLibraryWithGenreFilterGlobal, openLibraryWithTagFilterGlobal } from '../shell/shell_hand_offs';
+import { goToVelkingGlobal, openLibraryWithGenreFilterGlobal, openLibraryWithTagFilterGlobal } from '../shell/shell_hand_offs';
 import { continueSeriesMatch, goodreadsSearchUrl, isInContinueListening, seriesIdsOf, visiblePills, type PillId } from './action_pills';
 import { BookActions, progressFacts } from './book_actions';
 import { BookDetailSheetContentState } from './book_detail_state';
@@ -104,15 +104,13 @@ function isListenActive(state: BookDetailSheetContentState): boolean {
 
 function listen(state: BookDetailSheetContentState, actions: BookActions, ui: UiContext, facts: BookFacts): void {
   if (isListenActive(state)) {
-    ui.nav?.popUntilFirst();
-    actionUiOf(ui).goToVelking();
+    (rootNavigatorKey.currentState ?? ui.nav)?.popUntilFirst();
+    goToVelkingGlobal();
     return;
   }
   state.update(() => (state.velkStarting = true));
   void actions.startVelk({ title: facts.title, author: facts.authorName, chapters: facts.rawChapters as never, coverUrl: state.coverUrl, duration: facts.duration });
 }
-
-const actionUiOf = (ui: UiContext) => actionUi(ui, ui.l10n!);
 
 function ListenButton({ state, actions, ui, facts, compact }: { state: BookDetailSheetContentState; actions: BookActions; ui: UiContext; facts: BookFacts; compact?: boolean }) {
   const l10n = useL10n();
