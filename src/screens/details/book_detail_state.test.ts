@@ -225,3 +225,47 @@ describe('marking finished and not finished', () => {
     expect(f.server.requests.slice(before).some((r) => r.path.includes('remove-from-continue-listening'))).toBe(false);
   });
 });
+
+describe('listen', () => {
+  const texts = new Proxy({}, { get: (_t, k) => String(k) }) as DetailTexts;
+  function setup(s: BookDetailSheetContentState, player: Partial<DetailPlayerPort>) {
+    const steps: string[] = [];
+    const ui: DetailActionUi = { confirm: async () => true, toast: (m) => steps.push(`toast ${m}`), errorSnack: (m) => steps.push(`error ${m}`), popToFirst: () => steps.push('pop'), goToVelking: () => steps.push('velking') };
+    const p: DetailPlayerPort = {
+      currentItemId: undefined,
+      isPlaying: false,
+      play: async () => void steps.push('play'),
+      stopWithoutSaving: async () => {},
+      playItem: async (_api, id) => (steps.push(`playItem ${id}`), 'No audio'),
+      ...player,
+    };
+    return { steps, a: new BookActions(s, { player: p, progressSync: { deleteLocal: async () => {} }, ui, texts, delay: async (ms) => void steps.push(`wait ${ms}`) }) };
+  }
+  const facts = { title: 'T', author: 'A', chapters: [], coverUrl: null, duration: 90 };
+
+  it('a new book: closes the sheets, shows the velking tab, then plays and tells the player’s error', async () => {
+    const s = open(deps());
+    await until(() => !s.isLoading, 'loaded');
+    const { a, steps } = setup(s, {});
+    await a.startVelk(facts);
+    expect(steps).toEqual(['pop', 'velking', `playItem ${bookId}`, 'error No audio']);
+    await until(() => lib.isOnVelkingList(bookId), 'on the velking list');
+  });
+
+  it('the book the player holds, paused: resumes, closes the sheets and goes to the tab 100 ms later', async () => {
+    const s = open(deps());
+    await until(() => !s.isLoading, 'loaded');
+    const { a, steps } = setup(s, { currentItemId: bookId, isPlaying: false });
+    await a.startVelk(facts);
+    expect(steps).toEqual(['play', 'pop', 'wait 100', 'velking']);
+  });
+
+  it('without a connection the book still joins the velking list and the sheets stay', async () => {
+    const s = open(deps({ api: () => null }));
+    const { a, steps } = setup(s, {});
+    await a.startVelk(facts);
+    expect(steps).toEqual([]);
+    await until(() => lib.isOnVelkingList(bookId), 'on the velking list');
+  });
+});
+
