@@ -131,4 +131,28 @@ describe('the series sheet', () => {
     expect(texts).toEqual(['Wi-Fi only']);
     expect(s.downloadingAll).toBe(false);
   });
+
+  it('groups by sub-series from the items, keeps it only when every item answered', async () => {
+    const harbour = items().filter((i) => String(i.id).startsWith('li_playable_0') && (meta(i).series as JsonMap[])[0]?.name === 'Harbour Tales');
+    harbour.forEach((i, n) => (meta(i).series as JsonMap[]).push({ id: 'ser_trilogy', name: 'Trilogy', sequence: String(2 - n) }, { id: `ser_single_${n}`, name: 'Single', sequence: '1' }));
+    const seriesId = String((meta(harbour[0]!).series as JsonMap[])[0]!.id);
+    const open = async () => {
+      const s = new SeriesBooksState(deps(), seriesId, 'Harbour Tales', null);
+      await s.setGrouping(true);
+      await s.load();
+      return s;
+    };
+    f.server.faults.push({ method: 'GET', path: `/api/items/${String(harbour[1]!.id)}`, reply: { status: 500, body: 'no' }, times: 1 });
+    const partial = await open();
+    expect(partial.grouping?.groups).toEqual([]);
+    expect(lib.getSubSeriesCache(seriesId)).toBeNull();
+    const full = await open();
+    expect(full.grouping?.groups.map((g) => [g.name, g.books.map((b) => b._subSequence)])).toEqual([['Trilogy', ['1', '2']]]);
+    expect(lib.getSubSeriesCache(seriesId)?.assignedIds.size).toBe(2);
+    const before = f.server.requests.length;
+    const again = await open();
+    expect(again.grouping?.groups.length).toBe(1);
+    expect(f.server.requests.slice(before).some((r) => r.path.startsWith('/api/items/'))).toBe(false);
+  });
 });
+

@@ -5,6 +5,7 @@ import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { readAuthor, readNarratorBooks, registerBookCovers, sortByTitle } from './books_sheet_reads';
 import { sortBySequence, unwrapBooks, upNextIndex } from './series_order';
+import { ITEMS_GROUPING_LIMIT, subSeriesFromCollapsed, subSeriesFromItems, type SubSeriesGroup, type SubSeriesGrouping } from './sub_series';
 
 /** loading: nothing known yet; failed: the first read failed (a failed reload keeps what is shown). */
 export type SheetPhase = 'loading' | 'loaded' | 'failed';
@@ -128,6 +129,11 @@ export class SeriesBooksState extends BooksSheetBase {
   total = 0;
   markingAll = false;
   downloadingAll = false;
+  groupBySubSeries = false;
+  /** The sub-series found; null until loaded. Found once per sheet. */
+  grouping: { groups: SubSeriesGroup[]; assignedIds: Set<string> } | null = null;
+  private groupingRun: Promise<void> | null = null;
+  private loadEnded = false;
   /** Seconds, summed from the books: current servers send no duration with the series. */
   get totalDuration(): number {
     return this.books.reduce((s, b) => s + durationOf(b), 0);
@@ -142,6 +148,7 @@ export class SeriesBooksState extends BooksSheetBase {
     readonly seriesName: string,
     readonly libraryId: string | null,
     preloaded: readonly unknown[] = [],
+    readonly parentSeriesId: string | null = null,
   ) {
     super(deps);
     const books = unwrapBooks(preloaded);
@@ -238,7 +245,11 @@ export class SeriesBooksState extends BooksSheetBase {
       });
     });
     if (!current()) return;
-    if (!r.ok || !r.value) return this.failed('series', r.ok ? 'empty' : r.failure.kind);
+    this.loadEnded = true;
+    if (!r.ok || !r.value) {
+      this.failed('series', r.ok ? 'empty' : r.failure.kind);
+      return this.groupIfAsked();
+    }
     const value = r.value;
     const books = unwrapBooks(value.books);
     this.set(() => {
@@ -247,5 +258,40 @@ export class SeriesBooksState extends BooksSheetBase {
       this.phase = 'loaded';
       this.aimUpNext();
     });
+    await this.groupIfAsked();
+  }
+
+  /** Turns the sub-series view on or off; the first time on (once the books are in) finds the groups. */
+  async setGrouping(on: boolean): Promise<void> {
+    this.set(() => (this.groupBySubSeries = on));
+    await this.groupIfAsked();
+  }
+
+  private groupIfAsked(): Promise<void> {
+    if (!this.groupBySubSeries || this.grouping || this.books.length === 0 || (!this.loadEnded && this.seriesId)) return Promise.resolve();
+    // One run at a time: a second ask while one runs waits for it.
+    this.groupingRun ??= this.findGrouping().finally(() => (this.groupingRun = null));
+    return this.groupingRun;
+  }
+
+  private async findGrouping(): Promise<void> {
+    const lib = this.deps.library;
+    const cached = this.seriesId ? lib.getSubSeriesCache(this.seriesId) : null;
+    if (cached) {
+      this.set(() => (this.grouping = { groups: cached.subSeries as SubSeriesGroup[], assignedIds: cached.assignedIds }));
+      return;
+    }
+    const api = this.deps.api();
+    const libraryId = this.libraryId || lib.selectedLibraryId;
+    let found: SubSeriesGrouping = { groups: [], assignedIds: new Set(), complete: false };
+    if (api) {
+      found =
+        this.books.length > ITEMS_GROUPING_LIMIT && this.seriesId && libraryId
+          ? await subSeriesFromCollapsed(api, this.books, this.seriesId, libraryId)
+          : await subSeriesFromItems(api, this.books, this.seriesId, this.seriesName, this.parentSeriesId);
+    }
+    // A grouping with an unanswered request is shown but not kept: the next sheet tries again.
+    if (found.complete && this.seriesId) lib.setSubSeriesCache(this.seriesId, found.groups, found.assignedIds);
+    this.set(() => (this.grouping = { groups: found.groups, assignedIds: found.assignedIds }));
   }
 }
