@@ -35,6 +35,10 @@ describe('the book sheet in Chromium', () => {
     const book = String(item.id);
     const meta = (item.media as { metadata: Record<string, unknown> }).metadata;
     meta.description = HOSTILE;
+    for (const i of env.standIn.state.items.values()) {
+      const m = (i.media as { metadata: { series?: Array<Record<string, unknown>> } }).metadata;
+      if (m.series?.[0]?.name === 'Harbour Tales') m.series.push({ id: 'ser_trilogy', name: 'Lighthouse Trilogy', sequence: m.series[0].sequence });
+    }
     const title = String(meta.title);
     const prefs = await savedSession(env.standIn.url, env.app.url);
     const progressOnServer = async () => {
@@ -102,6 +106,12 @@ describe('the book sheet in Chromium', () => {
     await series.locator('[data-item-id]').nth(1).waitFor();
     expect(await series.locator('.velk-books-sheet__book').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-item-id')?.slice(0, 14)))).toEqual(['li_playable_01', 'li_playable_02']);
     await page.screenshot({ path: `${SHOTS}details_series_sheet.png` });
+    // Grouped by sub-series: both books also belong to a trilogy, which becomes one row.
+    await series.getByRole('button', { name: 'Group by sub-series' }).click();
+    await series.locator('[data-sub-series="ser_trilogy"]').waitFor();
+    expect(await series.locator('.velk-books-sheet__book').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}details_series_grouped.png` });
+    await series.getByRole('button', { name: 'Group by sub-series' }).click();
     await page.keyboard.press('Escape');
     await series.waitFor({ state: 'detached' });
     await sheet.locator('.velk-detail__narrators .velk-detail__link').first().click();

@@ -98,6 +98,7 @@ export const LATER_ICON_NAMES = [
   'draft',
   'book',
   'save',
+  'stacks',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -62,6 +62,7 @@ import detailSpeed from '@material-symbols/svg-400/outlined/speed.svg?raw';
 import detailDraft from '@material-symbols/svg-400/outlined/draft.svg?raw';
 import detailBook from '@material-symbols/svg-400/outlined/book.svg?raw';
 import detailSave from '@material-symbols/svg-400/outlined/save.svg?raw';
+import detailStacks from '@material-symbols/svg-400/outlined/stacks.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -120,4 +121,5 @@ export const LATER_ICON_SOURCES = {
   draft: [detailDraft],
   book: [detailBook],
   save: [detailSave],
+  stacks: [detailStacks],
 } as const satisfies Record<LaterIconName, IconSource>;

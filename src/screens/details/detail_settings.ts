@@ -15,3 +15,8 @@ export const sheetGridView = {
   get: (): boolean => PlayerSettings.getSheetGridView(),
   set: (on: boolean): Promise<void> => PlayerSettings.setSheetGridView(on),
 };
+
+export const collapseBookSeries = {
+  get: (): boolean => PlayerSettings.getCollapseBookSeries(),
+  set: (on: boolean): Promise<void> => PlayerSettings.setCollapseBookSeries(on),
+};

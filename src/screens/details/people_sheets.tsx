@@ -19,8 +19,9 @@ import { BookResultTile, GridBookTile } from '../library/library_screen';
 import { showBookDetailSheet } from './book_detail_sheet';
 import { AuthorBooksState, NarratorBooksState, SeriesBooksState, SERIES_ROW_PITCH, type SeriesDownloads, type SheetPhase } from './books_sheet_states';
 import { confirmDialog } from './detail_ui';
-import { sheetGridView } from './detail_settings';
+import { collapseBookSeries, sheetGridView } from './detail_settings';
 import { buildSections, sequenceLabel, sequenceTextFor } from './series_order';
+import { splitBySubSeries } from './sub_series';
 import './people_sheets.css';
 
 /** One row of a books sheet's virtualised list. */
@@ -224,7 +225,11 @@ function AuthorBooksSheet({ scope, library, authorId, name }: { scope: SheetScop
 function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; library: LibraryProvider; r: SeriesRequest }) {
   const l10n = useL10n();
   const ui = useUiContext();
-  const state = useSheetController(() => new SeriesBooksState({ api: () => library.auth?.apiService ?? null, library }, r.seriesId, r.seriesName, r.libraryId ?? null, r.books ?? []), [library, r]);
+  const state = useSheetController(() => {
+    const s = new SeriesBooksState({ api: () => library.auth?.apiService ?? null, library }, r.seriesId, r.seriesName, r.libraryId ?? null, r.books ?? [], r.parentSeriesId ?? null);
+    if (collapseBookSeries.get()) void s.setGrouping(true);
+    return s;
+  }, [library, r]);
   useListenable(state);
   useListenable(library);
   const [grid, setGrid] = useState(() => sheetGridView.get());
@@ -247,10 +252,51 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
   ];
   if (state.books.length === 0) rows.push({ key: 'phase', height: 96, render: () => <PhaseRow phase={state.phase} onRetry={() => void state.load()} /> });
   else {
-    rows.push({ key: 'modes', height: 44, render: () => <ViewModeBar grid={grid} onChange={setGrid} /> });
+    const toggle = (
+      <button
+        type="button"
+        aria-pressed={state.groupBySubSeries}
+        aria-label={l10n.seriesBooksGroupBySubSeries}
+        onClick={() => {
+          const on = !state.groupBySubSeries;
+          void collapseBookSeries.set(on);
+          void state.setGrouping(on);
+        }}
+      >
+        <Icon name="stacks" size={20} color={state.groupBySubSeries ? 'var(--md-primary)' : undefined} />
+      </button>
+    );
+    rows.push({ key: 'modes', height: 44, render: () => <ViewModeBar grid={grid} onChange={setGrid} leading={toggle} /> });
     const label = (b: LibraryItemJson) => sequenceLabel(b, r.seriesName);
-    if (grid) rows.push(...gridRows(state.books, library, ui, width, 'g', label));
-    else for (const b of state.books) rows.push({ key: b.id ?? '', height: SERIES_ROW_PITCH, render: () => <BookRow book={b} library={library} ui={ui} caption={label(b) ? `#${label(b)}` : null} /> });
+    const bookRows = (books: LibraryItemJson[], prefix: string) =>
+      grid
+        ? gridRows(books, library, ui, width, prefix, label)
+        : books.map((b): SheetRow => ({ key: `${prefix}-${b.id ?? ''}`, height: SERIES_ROW_PITCH, render: () => <BookRow book={b} library={library} ui={ui} caption={label(b) ? `#${label(b)}` : null} /> }));
+    if (state.groupBySubSeries && !state.grouping) rows.push({ key: 'grouping', height: 60, render: () => <p className="velk-books-sheet__empty">{l10n.seriesBooksLoadingSubSeries}</p> });
+    else if (state.groupBySubSeries && state.grouping) {
+      const { groups, standalone } = splitBySubSeries(state.books, state.grouping);
+      for (const g of groups)
+        rows.push({
+          key: `sub-${g.id}`,
+          height: 64,
+          render: () => (
+            <button
+              type="button"
+              className="velk-books-sheet__group"
+              data-sub-series={g.id}
+              onClick={() => showSeriesBooksSheet(ui, library, { seriesId: g.id, seriesName: g.name, libraryId: r.libraryId, books: g.books, parentSeriesId: r.seriesId })}
+            >
+              <Icon name="stacks" size={22} />
+              <span>
+                <strong>{g.name}</strong>
+                <small>{l10n.seriesBooksBookCount(g.numBooks)}</small>
+              </span>
+              <Icon name="chevron_right" size={20} />
+            </button>
+          ),
+        });
+      rows.push(...bookRows(standalone, 'b'));
+    } else rows.push(...bookRows(state.books, 'b'));
   }
   // The header and the bar sit above the first book, so up next lands a little lower.
   return <SheetList scope={scope} rows={rows} scrollTo={target === null ? null : target + 140} sheet="series-books" />;
@@ -333,6 +379,7 @@ export interface SeriesRequest {
   seriesName: string;
   libraryId?: string | null;
   books?: readonly unknown[];
+  parentSeriesId?: string | null;
 }
 
 const sheetOptions = { showHandle: true, useSafeArea: true } as const;
