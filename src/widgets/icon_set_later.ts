@@ -49,6 +49,31 @@ import group from '@material-symbols/svg-400/outlined/group.svg?raw';
 import book from '@material-symbols/svg-400/outlined/book.svg?raw';
 import saveIcon from '@material-symbols/svg-400/outlined/save.svg?raw';
 import notifications from '@material-symbols/svg-400/outlined/notifications.svg?raw';
+import detailAddCircle from '@material-symbols/svg-400/outlined/add_circle.svg?raw';
+import detailDoNotDisturbOn from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw';
+import detailRestartAlt from '@material-symbols/svg-400/outlined/restart_alt.svg?raw';
+import detailMoreHoriz from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
+import detailStar from '@material-symbols/svg-400/outlined/star.svg?raw';
+import detailStarFill from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import detailStarHalf from '@material-symbols/svg-400/outlined/star_half.svg?raw';
+import detailCalendarToday from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
+import detailSchedule from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import detailList from '@material-symbols/svg-400/outlined/list.svg?raw';
+import detailSell from '@material-symbols/svg-400/outlined/sell.svg?raw';
+import detailLabel from '@material-symbols/svg-400/outlined/label.svg?raw';
+import detailMic from '@material-symbols/svg-400/outlined/mic.svg?raw';
+import detailApps from '@material-symbols/svg-400/outlined/apps.svg?raw';
+import detailViewList from '@material-symbols/svg-400/outlined/view_list.svg?raw';
+import detailBrokenImage from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
+import detailWaves from '@material-symbols/svg-400/outlined/waves.svg?raw';
+import detailReplay from '@material-symbols/svg-400/outlined/replay.svg?raw';
+import detailOpenInFull from '@material-symbols/svg-400/outlined/open_in_full.svg?raw';
+import detailPlaylistRemove from '@material-symbols/svg-400/outlined/playlist_remove.svg?raw';
+import detailBookmarkRemove from '@material-symbols/svg-400/outlined/bookmark_remove.svg?raw';
+import detailStorage from '@material-symbols/svg-400/outlined/storage.svg?raw';
+import detailSpeed from '@material-symbols/svg-400/outlined/speed.svg?raw';
+import detailDraft from '@material-symbols/svg-400/outlined/draft.svg?raw';
+import detailStacks from '@material-symbols/svg-400/outlined/stacks.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -95,4 +120,28 @@ export const LATER_ICON_SOURCES = {
   book: [book],
   save: [saveIcon],
   notifications: [notifications],
+  add_circle: [detailAddCircle],
+  do_not_disturb_on: [detailDoNotDisturbOn],
+  restart_alt: [detailRestartAlt],
+  more_horiz: [detailMoreHoriz],
+  star: [detailStar, detailStarFill],
+  star_half: [detailStarHalf],
+  calendar_today: [detailCalendarToday],
+  schedule: [detailSchedule],
+  list: [detailList],
+  sell: [detailSell],
+  label: [detailLabel],
+  mic: [detailMic],
+  apps: [detailApps],
+  view_list: [detailViewList],
+  broken_image: [detailBrokenImage],
+  waves: [detailWaves],
+  replay: [detailReplay],
+  open_in_full: [detailOpenInFull],
+  playlist_remove: [detailPlaylistRemove],
+  bookmark_remove: [detailBookmarkRemove],
+  storage: [detailStorage],
+  speed: [detailSpeed],
+  draft: [detailDraft],
+  stacks: [detailStacks],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { makeWav } from './media/wav';
 import { makeCoverPng } from './media/png';
 import { type CatalogueOptions, defaultCatalogue, seedCatalogue } from './catalogue';
+import { seedEbookBooks } from './ebook_books';
 
 /*
  * The stand-in server's whole state, in memory. JSON values are built in the shapes a
@@ -65,6 +66,8 @@ export interface StandInOptions {
   authWindowMs: number;
   /** Adds a series of two single-track books of 10 s each ("Short Tales" 1 and 2). */
   shortSeries: boolean;
+  /** Adds two ebook-only books: a small real EPUB and one whose only file is a CBR. */
+  ebookBooks?: boolean;
   /** Answer every play session with an HLS stream of its audio, as a server set to transcode does. */
   transcode: boolean;
   /** Audio files trickle out at this many bytes a second (0: at full speed), like a slow link. */
@@ -391,6 +394,7 @@ export function seedLibraries(state: StandInState): void {
 export function createState(options: Partial<StandInOptions> = {}): StandInState {
   const state = new StandInState({ ...defaultOptions, ...options });
   seedLibraries(state);
+  if (state.options.ebookBooks) seedEbookBooks(state);
   seedCatalogue(state, state.options.catalogue);
   return state;
 }

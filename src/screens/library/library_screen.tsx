@@ -10,6 +10,7 @@ import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
+import { openDetailSheet, type DetailSheetRequest } from '../details/open_sheets';
 import { bindLibraryPage, type LibraryPage, type ShellHandOffs } from '../shell/shell_hand_offs';
 import { BrowseCover } from './browse_cover';
 import { BrowseGrid } from './browse_grid';
@@ -76,7 +77,32 @@ function Trailing({ loading, failed, onRetry }: { loading: boolean; failed: bool
   return loading ? <div className="velk-browse-spinner" aria-busy="true" /> : null;
 }
 
-function NameList({ names, empty, phase, onRetry }: { names: string[]; empty: string; phase: string; onRetry(): void }) {
+/** Opens an item sheet on tap (and the quick sheet on a long press, when given). */
+function SheetOpener({ request, quick, children }: { request: DetailSheetRequest; quick?: DetailSheetRequest; children: React.ReactNode }) {
+  const ui = useUiContext();
+  const library = useLibrary();
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="velk-sheet-opener"
+      onClick={() => openDetailSheet(ui, library, request)}
+      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && openDetailSheet(ui, library, request)}
+      onContextMenu={
+        quick
+          ? (e) => {
+              e.preventDefault();
+              openDetailSheet(ui, library, quick);
+            }
+          : undefined
+      }
+    >
+      {children}
+    </div>
+  );
+}
+
+function NameList({ names, empty, phase, onRetry, requestOf }: { names: string[]; empty: string; phase: string; onRetry(): void; requestOf(index: number): DetailSheetRequest | null }) {
   if (phase === 'failed' && names.length === 0) return <Trailing loading={false} failed onRetry={onRetry} />;
   if (phase === 'loaded' && names.length === 0) return <p className="velk-browse-empty">{empty}</p>;
   return (
@@ -85,7 +111,11 @@ function NameList({ names, empty, phase, onRetry }: { names: string[]; empty: st
       columns={1}
       rowAspect={0.04}
       keyOf={(n) => n}
-      renderCell={(n) => <div className="velk-name-row">{n}</div>}
+      renderCell={(n) => {
+        const r = requestOf(names.indexOf(n));
+        const row = <div className="velk-name-row">{n}</div>;
+        return r ? <SheetOpener request={r}>{row}</SheetOpener> : row;
+      }}
       trailing={phase === 'loading' || phase === 'failed' ? <Trailing loading={phase === 'loading'} failed={phase === 'failed'} onRetry={onRetry} /> : undefined}
     />
   );
@@ -198,15 +228,42 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       <BrowseGrid
         items={state.series}
         keyOf={(s) => s.id ?? s.name ?? ''}
-        renderCell={(s) => <GridSeriesTile series={s} library={library} ratio={ratio} />}
+        renderCell={(s) =>
+          s.id ? (
+            <SheetOpener request={{ kind: 'series', seriesId: s.id, seriesName: s.name ?? '' }}>
+              <GridSeriesTile series={s} library={library} ratio={ratio} />
+            </SheetOpener>
+          ) : (
+            <GridSeriesTile series={s} library={library} ratio={ratio} />
+          )
+        }
         onNearEnd={() => void state.loadSeriesPage()}
         trailing={state.seriesLoading || state.seriesFailed ? <Trailing loading={state.seriesLoading} failed={state.seriesFailed} onRetry={() => void state.retrySeries()} /> : undefined}
       />
     );
   } else if (tab === 2) {
-    body = <NameList names={state.authors.map((a: AuthorJson) => a.name ?? '')} empty={l10n.noBooksFound} phase={state.authorsPhase} onRetry={() => void state.loadAuthors()} />;
+    body = (
+      <NameList
+        names={state.authors.map((a: AuthorJson) => a.name ?? '')}
+        empty={l10n.noBooksFound}
+        phase={state.authorsPhase}
+        onRetry={() => void state.loadAuthors()}
+        requestOf={(i) => {
+          const a = state.authors[i];
+          return a?.id ? { kind: 'author', authorId: a.id, authorName: a.name ?? '' } : null;
+        }}
+      />
+    );
   } else if (tab === 3) {
-    body = <NameList names={state.narrators} empty={l10n.noBooksFound} phase={state.narratorsPhase} onRetry={() => void state.loadNarrators()} />;
+    body = (
+      <NameList
+        names={state.narrators}
+        empty={l10n.noBooksFound}
+        phase={state.narratorsPhase}
+        onRetry={() => void state.loadNarrators()}
+        requestOf={(i) => (state.narrators[i] ? { kind: 'narrator', name: state.narrators[i] } : null)}
+      />
+    );
   } else if (!state.isLoading && !state.itemsFailed && state.items.length === 0 && !state.hasMore) {
     body = <p className="velk-browse-empty">{l10n.noBooksFound}</p>;
   } else {
@@ -214,7 +271,15 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       <BrowseGrid
         items={state.items}
         keyOf={(i) => i.id ?? ''}
-        renderCell={(i) => <GridBookTile item={i} library={library} ratio={ratio} />}
+        renderCell={(i) =>
+          i.id && !library.isPodcastLibrary ? (
+            <SheetOpener request={{ kind: 'book', itemId: i.id }} quick={{ kind: 'quick', itemId: i.id, item: i }}>
+              <GridBookTile item={i} library={library} ratio={ratio} />
+            </SheetOpener>
+          ) : (
+            <GridBookTile item={i} library={library} ratio={ratio} />
+          )
+        }
         onNearEnd={() => void state.loadPage()}
         onScroll={(delta) => {
           const v = page.barsRevealNotifier as ValueNotifier<number>;
@@ -276,30 +341,44 @@ function SearchResults({ state, library, ratio }: { state: LibraryScreenState; l
     <div className="velk-search" data-search-results="true">
       {section(
         library.isPodcastLibrary ? l10n.appShellShowsTab : l10n.librarySearchBooks,
-        s.books.map((b) => <BookResultTile key={b.id} item={b} library={library} ratio={ratio} />),
+        s.books.map((b) =>
+          b.id && !library.isPodcastLibrary ? (
+            <SheetOpener key={b.id} request={{ kind: 'book', itemId: b.id }}>
+              <BookResultTile item={b} library={library} ratio={ratio} />
+            </SheetOpener>
+          ) : (
+            <BookResultTile key={b.id} item={b} library={library} ratio={ratio} />
+          ),
+        ),
       )}
       {section(
         l10n.libraryTabSeries,
         s.series.map((e) => (
-          <div key={e.series?.id} className="velk-result-row">
-            {e.series?.name}
-          </div>
+          <SheetOpener key={e.series?.id} request={{ kind: 'series', seriesId: e.series?.id ?? null, seriesName: e.series?.name ?? '', books: e.books ?? [] }}>
+            <div className="velk-result-row">{e.series?.name}</div>
+          </SheetOpener>
         )),
       )}
       {section(
         l10n.libraryTabAuthors,
-        s.authors.map((a) => (
-          <div key={a.id ?? a.name} className="velk-result-row">
-            {a.name}
-          </div>
-        )),
+        s.authors.map((a) =>
+          a.id ? (
+            <SheetOpener key={a.id} request={{ kind: 'author', authorId: a.id, authorName: a.name ?? '' }}>
+              <div className="velk-result-row">{a.name}</div>
+            </SheetOpener>
+          ) : (
+            <div key={a.name} className="velk-result-row">
+              {a.name}
+            </div>
+          ),
+        ),
       )}
       {section(
         l10n.libraryTabNarrators,
         s.narrators.map((n) => (
-          <div key={n} className="velk-result-row">
-            {n}
-          </div>
+          <SheetOpener key={n} request={{ kind: 'narrator', name: n }}>
+            <div className="velk-result-row">{n}</div>
+          </SheetOpener>
         )),
       )}
       {section(

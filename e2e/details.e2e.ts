@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchChromium } from './support/browser';
+import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { savedSession, seedPrefs } from './support/app_prefs';
+import { CBR_BOOK_ID, EPUB_BOOK_ID } from '../test/server/ebook_books';
+
+/*
+ * The book sheet in the built app against the stand-in: a book found in the library opens
+ * in its sheet, its description shows hostile markup as text, mark finished and not finished
+ * reach the server, its author, series and narrator open in sheets, and Listen plays the book on the velking tab.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+const HOSTILE = '<p>Plain &amp; safe <script>window.__hit = 1</script><a href="javascript:window.__hit=2">bad link</a> <a href="https://example.test/x">good link</a> <img src=x onerror="window.__hit=3"></p>';
+
+describe('the book sheet in Chromium', () => {
+  let browser: Browser;
+  let env: AppUnderTest;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30, ebookBooks: true })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  it('opens a book from the library, marks it, and plays it', async () => {
+    const item = [...env.standIn.state.items.values()].find((i) => String(i.id).startsWith('li_playable_01'))!;
+    const book = String(item.id);
+    const meta = (item.media as { metadata: Record<string, unknown> }).metadata;
+    meta.description = HOSTILE;
+    for (const i of env.standIn.state.items.values()) {
+      const m = (i.media as { metadata: { series?: Array<Record<string, unknown>> } }).metadata;
+      if (m.series?.[0]?.name === 'Harbour Tales') m.series.push({ id: 'ser_trilogy', name: 'Lighthouse Trilogy', sequence: m.series[0].sequence });
+    }
+    const title = String(meta.title);
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    const progressOnServer = async () => {
+      const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, { headers: { authorization: `Bearer ${String(prefs.token!.v)}` } });
+      return res.ok ? ((await res.json()) as { isFinished?: boolean }) : null;
+    };
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await seedPrefs(page, prefs);
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-grid-tile[data-item-id]').first().waitFor();
+
+    // A long press on a tile opens the quick sheet; Escape closes it.
+    await screen.locator('.velk-grid-tile[data-item-id]').first().click({ button: 'right' });
+    const quick = page.locator('[data-sheet="book-quick"]');
+    await quick.locator('[data-action="listen"]').waitFor();
+    await page.screenshot({ path: `${SHOTS}details_quick_sheet.png` });
+    await page.keyboard.press('Escape');
+    await quick.waitFor({ state: 'detached' });
+
+    await screen.getByRole('searchbox').fill(title);
+    await screen.locator(`[data-search-results] .velk-result-row--book[data-item-id="${book}"]`).click();
+    const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${book}"]`);
+    await sheet.locator('.velk-detail__title').waitFor();
+    expect(await sheet.locator('.velk-detail__title').textContent()).toBe(title);
+
+    // The description is text: no script ran, the javascript: link is not a link, the https one is.
+    const about = sheet.locator('[data-html-description]');
+    await about.waitFor();
+    expect(await about.textContent()).toContain('Plain & safe');
+    expect(await about.textContent()).toContain('bad link');
+    expect(await sheet.locator('script, img[onerror], [onerror], a[href^="javascript"]').count()).toBe(0);
+    expect(await about.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(['https://example.test/x']);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await page.screenshot({ path: `${SHOTS}details_book_sheet.png` });
+
+    // Mark finished and not finished: the server's answer shows and holds.
+    await sheet.locator('[data-action="finished"]').click();
+    await page.locator('.velk-detail-dialog__filled').click();
+    await page.getByText('Marked as finished', { exact: false }).waitFor();
+    expect((await progressOnServer())?.isFinished).toBe(true);
+    await page.waitForFunction((k) => document.querySelector(`[data-sheet="book-detail"][data-item-id="${k}"] [data-action="finished"]`)?.getAttribute('aria-pressed') === 'true', book);
+    await sheet.locator('[data-action="finished"]').click();
+    await page.locator('.velk-detail-dialog__filled').click();
+    await page.getByText('Marked as not finished', { exact: false }).waitFor();
+    expect((await progressOnServer())?.isFinished).toBe(false);
+
+    // The author link opens the author's sheet with their books.
+    await sheet.locator('.velk-detail__authors .velk-detail__link').first().click();
+    const author = page.locator('[data-sheet="author-books"]');
+    await author.locator('[data-item-id]').first().waitFor();
+    await page.screenshot({ path: `${SHOTS}details_author_sheet.png` });
+    await page.keyboard.press('Escape');
+    await author.waitFor({ state: 'detached' });
+
+    // The series link lists the series in its order, the narrator link the narrator's books.
+    await sheet.locator('.velk-detail__series-link').first().click();
+    const series = page.locator('[data-sheet="series-books"]');
+    await series.locator('[data-item-id]').nth(1).waitFor();
+    expect(await series.locator('.velk-books-sheet__book').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-item-id')?.slice(0, 14)))).toEqual(['li_playable_01', 'li_playable_02']);
+    await page.screenshot({ path: `${SHOTS}details_series_sheet.png` });
+    // Grouped by sub-series: both books also belong to a trilogy, which becomes one row.
+    await series.getByRole('button', { name: 'Group by sub-series' }).click();
+    await series.locator('[data-sub-series="ser_trilogy"]').waitFor();
+    expect(await series.locator('.velk-books-sheet__book').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}details_series_grouped.png` });
+    await series.getByRole('button', { name: 'Group by sub-series' }).click();
+    await page.keyboard.press('Escape');
+    await series.waitFor({ state: 'detached' });
+    await sheet.locator('.velk-detail__narrators .velk-detail__link').first().click();
+    const narrator = page.locator('[data-sheet="narrator-books"]');
+    await narrator.locator(`.velk-books-sheet__book[data-item-id="${book}"]`).waitFor();
+    await page.keyboard.press('Escape');
+    await narrator.waitFor({ state: 'detached' });
+
+    // Listen: the sheets close, the velking tab shows the book, and its position advances.
+    await sheet.locator('[data-action="listen"]').click();
+    const card = page.locator(`.velk-card[data-key="${book}"]`);
+    await card.waitFor({ timeout: 20_000 });
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', book, { timeout: 20_000 });
+    expect(await page.locator('[data-sheet="book-detail"]').count()).toBe(0);
+    const elapsed = () => card.getByTestId('chapter-elapsed').textContent();
+    const first = await elapsed();
+    await page.waitForFunction(
+      ([k, t]) => document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent !== t,
+      [book, first] as const,
+      { timeout: 15_000 },
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('saves an EPUB-only book to the device, and offers nothing to play for a CBR-only one', async () => {
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, acceptDownloads: true });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await seedPrefs(page, prefs);
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    const open = async (id: string, title: string) => {
+      await screen.getByRole('searchbox').fill(title);
+      await screen.locator(`[data-search-results] .velk-result-row--book[data-item-id="${id}"]`).click();
+      const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${id}"]`);
+      await sheet.locator('.velk-detail__title').waitFor();
+      return sheet;
+    };
+    const cbr = await open(CBR_BOOK_ID, 'Panels Only');
+    expect(await cbr.locator('[data-action="listen"]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await cbr.waitFor({ state: 'detached' });
+    await open(EPUB_BOOK_ID, 'A Pocket of Pages');
+    const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${EPUB_BOOK_ID}"]`);
+    expect(await sheet.locator('[data-html-description]').textContent()).toContain('Tom & Jerry \u2013 &lt;b&gt;');
+    const [download] = await Promise.all([page.waitForEvent('download'), sheet.locator('[data-action="save-ebook"]').click()]);
+    expect(download.suggestedFilename()).toBe('A Pocket of Pages.epub');
+    const path = await download.path();
+    const { readFileSync } = await import('node:fs');
+    const bytes = readFileSync(path);
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+    expect(bytes.includes(Buffer.from('application/epub+zip'))).toBe(true);
+    await page.screenshot({ path: `${SHOTS}details_ebook_sheet.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+});

@@ -1,0 +1,37 @@
+import type { LibraryProvider } from '../../providers/library_provider';
+import { ApiService } from '../../services/connection/api_service';
+import { SocketService } from '../../services/connection/socket_service';
+import { DownloadService } from '../../services/downloads/download_service';
+import { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { BookmarkService } from '../../services/playback/bookmark_service';
+import { ProgressSyncService } from '../../services/playback/progress_sync_service';
+import type { DetailPlayerPort } from './book_actions';
+import type { BookDetailDeps, RatingPorts } from './book_detail_state';
+import { detailSettings } from './detail_settings';
+
+/* The app's own services behind the book sheet's ports. */
+
+export const appRatings: RatingPorts = {
+  cached: (itemId) => ApiService.getCachedAudibleRating(itemId),
+  byAsin: (asin) => ApiService.getAudibleRating(asin),
+  search: (api, title, author) => api.searchAudibleRating(title, author),
+  store: (itemId, asin, rating) => ApiService.setCachedAudibleRating(itemId, asin, rating),
+};
+
+export function appBookDetailDeps(library: LibraryProvider): BookDetailDeps {
+  return {
+    api: () => library.auth?.apiService ?? null,
+    library,
+    updates: SocketService.instance,
+    downloadRecord: (id) => DownloadService.instance.getInfo(id),
+    bookmarks: (id) => BookmarkService.instance.getBookmarks(id, 'position'),
+    settings: detailSettings,
+    ratings: appRatings,
+  };
+}
+
+export function appPlayer(): DetailPlayerPort {
+  return AudioPlayerService.instance;
+}
+
+export const appProgressSync = { deleteLocal: (key: string) => ProgressSyncService.instance.deleteLocal(key) };

@@ -1,0 +1,70 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import { uiPorts } from '../../platform/ui_types';
+import { accentFromCoverPalette } from '../../utils/cover_accent';
+import { cssColor, schemeFromSeedWhenReady, type ColorScheme } from '../../widgets/theme/color_scheme';
+import { colorSourceNotifier, themeNotifier, useColorEverywhereNotifier } from '../../widgets/theme/theme_notifiers';
+
+const SAMPLE_SIDE = 112;
+
+/** The sheet's colours as CSS variables, so that only the sheet takes the cover's tint. */
+export function schemeStyle(s: ColorScheme | null): CSSProperties | undefined {
+  if (!s) return undefined;
+  return {
+    '--md-primary': cssColor(s.primary),
+    '--md-on-primary': cssColor(s.onPrimary),
+    '--md-primary-container': cssColor(s.primaryContainer),
+    '--md-secondary': cssColor(s.secondary),
+    '--md-tertiary': cssColor(s.tertiary),
+  } as CSSProperties;
+}
+
+async function pixelsOf(url: string, headers: Readonly<Record<string, string>>): Promise<number[]> {
+  const images = uiPorts().images;
+  if (!url.startsWith('/')) return (await images.readPixels(url, headers, SAMPLE_SIDE)).pixels;
+  const blob = await platform().files.blob(url);
+  if (!blob) throw new Error('Cover file missing');
+  const local = URL.createObjectURL(blob);
+  try {
+    return (await images.readPixels(local, {}, SAMPLE_SIDE)).pixels;
+  } finally {
+    URL.revokeObjectURL(local);
+  }
+}
+
+/**
+ * The colour scheme seeded from a cover's palette, derived once per URL; null while it is
+ * worked out, when there is no cover, or when the cover has no accent. With a manual colour
+ * used everywhere the sheet keeps the theme's (manual) colours.
+ */
+export function useCoverScheme(url: string | null, headers: Readonly<Record<string, string>>): ColorScheme | null {
+  const [derived, setDerived] = useState<{ url: string; scheme: ColorScheme } | null>(null);
+  const mode = themeNotifier.value;
+  const dark = mode === 'dark' || (mode === 'system' && uiPorts().systemColorScheme.prefersDark());
+  useEffect(() => {
+    if (!url || derived?.url === url) return;
+    let live = true;
+    const started = Date.now();
+    void (async () => {
+      try {
+        const pixels = await pixelsOf(url, headers);
+        const { coverPaletteFromPixels } = await import('../../utils/cover_palette');
+        const accent = accentFromCoverPalette(coverPaletteFromPixels(pixels));
+        debugPrint(`[BookDetail] palette extraction done in ${Date.now() - started}ms`);
+        if (accent === undefined || !live) return;
+        const scheme = await schemeFromSeedWhenReady(accent, dark ? 'dark' : 'light');
+        if (live) setDerived({ url, scheme });
+      } catch (e) {
+        debugPrint(`[BookDetail] _deriveCoverScheme failed (non-fatal): ${String(e)}`);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+    // Headers follow the URL; a new object with the same values is no reason to derive again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url, dark]);
+  if (colorSourceNotifier.value === 'manual' && useColorEverywhereNotifier.value) return null;
+  return derived?.url === url ? derived.scheme : null;
+}

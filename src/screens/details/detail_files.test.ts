@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { ebookFileName } from './ebook_save';
+import { clampZoom, coverExtension, coverFileName } from './full_cover_viewer';
+import { reviewsUrl, storeHostFor } from './reviews_link';
+
+describe('files the sheet saves', () => {
+  it.each([
+    ['image/png', '.png'],
+    ['image/jpeg', '.jpg'],
+    ['image/webp; charset=binary', '.webp'],
+    ['', '.jpg'],
+  ])('a cover of type "%s" is saved as %s', (type, ext) => expect(coverExtension(type)).toBe(ext));
+
+  it.each([
+    ['The Quiet Lighthouse: A Tale!', '.png', 'The Quiet Lighthouse A Tale.png'],
+    ['海の灯台', '.jpg', '.jpg'],
+  ])('cover of %s', (title, ext, name) => expect(coverFileName(title, ext)).toBe(name));
+
+  it.each([
+    ['Dune: Part 1', { ebookFormat: 'epub', metadata: { filename: 'dune.epub', ext: '.epub' } }, 'Dune Part 1.epub'],
+    ['海の灯台', { ebookFormat: 'epub', metadata: { filename: 'umi.epub', ext: '.epub' } }, 'umi.epub'],
+  ])('an ebook titled %s saves as %s', (title, file, name) => expect(ebookFileName(title, file)).toBe(name));
+
+  it('zooms between 1 and 5', () => {
+    expect([clampZoom(0.5), clampZoom(3), clampZoom(9)]).toEqual([1, 3, 5]);
+  });
+});
+
+describe('the reviews page', () => {
+  it.each([
+    ['en-US', 'www.audible.com'],
+    ['en-GB', 'www.audible.co.uk'],
+    ['de-AT', 'www.audible.com'],
+    ['de', 'www.audible.com'],
+    ['ja_JP', 'www.audible.co.jp'],
+  ])('%s opens %s', (locale, host) => expect(storeHostFor(locale)).toBe(host));
+
+  it('points at the reviews of the ASIN', () => {
+    expect(reviewsUrl('B0 X', 'fr-FR')).toBe('https://www.audible.fr/pd/B0%20X#customer-reviews');
+  });
+});

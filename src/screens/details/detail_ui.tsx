@@ -1,0 +1,90 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { Wording } from '../../services/core/wording';
+import { Icon } from '../../widgets/icon';
+import type { UiContext } from '../../widgets/navigation/ui_context';
+import { rootNavigatorKey, scaffoldMessengerKey } from '../../widgets/navigation/ui_context';
+import { showOverlayToast } from '../../widgets/overlay_toast';
+import { goToVelkingGlobal } from '../shell/shell_hand_offs';
+import type { DetailActionUi, DetailTexts } from './book_actions';
+
+/** Asks a yes-or-no question above the sheets; only an explicit yes is true. */
+export async function confirmDialog(ui: UiContext, l10n: AppLocalizations, q: { title: string; text: string; yes: string; danger?: boolean }): Promise<boolean> {
+  const nav = ui.nav;
+  if (!nav) return false;
+  const answer = await nav.push<boolean>({
+    kind: 'dialog',
+    build: (route) => (
+      <div className="velk-detail-dialog" role="alertdialog" aria-modal="true" aria-labelledby={`velk-detail-dialog-${route.id}`} data-dialog="confirm">
+        <h2 id={`velk-detail-dialog-${route.id}`}>{q.title}</h2>
+        <p>{q.text}</p>
+        <div className="velk-detail-dialog__actions">
+          <button type="button" onClick={() => nav.closeRoute(route, false)}>
+            {l10n.cancel}
+          </button>
+          <button type="button" className={q.danger ? 'velk-detail-dialog__filled velk-detail-dialog__filled--danger' : 'velk-detail-dialog__filled'} onClick={() => nav.closeRoute(route, true)}>
+            {q.yes}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+  return answer === true;
+}
+
+/** The card-controls issue brings its own error snack bar; until then the root messenger shows it. */
+export function showErrorSnackBar(message: string): void {
+  const m = scaffoldMessengerKey.currentState;
+  if (m) m.showSnackBar({ message });
+  else showOverlayToast(rootNavigatorKey.currentContext, message, 'error');
+}
+
+export function actionUi(ui: UiContext, l10n: AppLocalizations): DetailActionUi {
+  return {
+    confirm: (q) => confirmDialog(ui, l10n, q),
+    toast: (message, icon) => showOverlayToast(ui, message, icon),
+    errorSnack: showErrorSnackBar,
+    popToFirst: () => (rootNavigatorKey.currentState ?? ui.nav)?.popUntilFirst(),
+    goToVelking: goToVelkingGlobal,
+  };
+}
+
+export function actionTexts(l10n: AppLocalizations): DetailTexts {
+  const w = Wording.of(l10n);
+  return {
+    markFinishedQuestion: w.markAsFullyVelkedQuestion,
+    markFinishedContent: l10n.markAsFullyVelkedContent,
+    markFinishedYes: w.fullyVelkAction,
+    markedFinished: l10n.markedAsFinishedNiceWork,
+    markNotFinishedQuestion: l10n.markAsNotFinishedQuestion,
+    markNotFinishedContent: l10n.markAsNotFinishedContent,
+    unmark: l10n.unmark,
+    markedNotFinished: l10n.markedAsNotFinishedBackAtIt,
+    failedToUpdate: l10n.failedToUpdateCheckConnection,
+    resetQuestion: l10n.resetProgressQuestion,
+    resetContent: l10n.resetProgressContent,
+    reset: l10n.reset,
+    resetDone: l10n.progressResetFreshStart,
+    resetMayNotHaveSynced: l10n.resetMayNotHaveSynced,
+    couldNotUpdate: l10n.couldNotUpdate,
+    removedFromContinueListening: l10n.removedFromContinueListening,
+    removedSeriesFromContinueSeries: l10n.removedSeriesFromContinueSeries,
+    addedToVelking: w.addedToVelking,
+    removedFromVelking: w.removedFromVelking,
+  };
+}
+
+/** Stars of a rating out of five: full below the whole part, a half from .4 on. */
+export function starKinds(r: number): Array<'full' | 'half' | 'empty'> {
+  const whole = Math.floor(r);
+  return [0, 1, 2, 3, 4].map((i) => (i < whole ? 'full' : i === whole && r - whole >= 0.4 ? 'half' : 'empty'));
+}
+
+export function Stars({ rating }: { rating: number }) {
+  return (
+    <span className="velk-detail__stars" aria-hidden="true">
+      {starKinds(rating).map((k, i) => (
+        <Icon key={i} name={k === 'half' ? 'star_half' : 'star'} filled={k === 'full'} size={16} color={k === 'empty' ? 'color-mix(in srgb, var(--md-on-surface) 24%, transparent)' : 'var(--md-primary)'} />
+      ))}
+    </span>
+  );
+}

@@ -1,0 +1,44 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import { ActiveAccount } from '../../services/connection/active_account';
+import { ScopedPrefs } from '../../services/core/scoped_prefs';
+import { ebookExtFromFile, fetchEbookToCache, resolveEbookFile } from '../../services/downloads/ebook_cache';
+import { isJsonMap } from '../../utils/json_read';
+import type { UiContext } from '../../widgets/navigation/ui_context';
+import { showOverlayToast } from '../../widgets/overlay_toast';
+import type { BookDetailSheetContentState } from './book_detail_state';
+
+/** A file name from a title: ASCII word characters, blanks and "-"; the file's own name when none are left. */
+export function ebookFileName(title: string, file: Record<string, unknown>): string {
+  const ext = ebookExtFromFile(file as never);
+  const safe = title.replace(/[^A-Za-z0-9_\s-]/g, '').trim();
+  if (safe) return `${safe}${ext}`;
+  const own = isJsonMap(file.metadata) && typeof file.metadata.filename === 'string' ? file.metadata.filename : '';
+  return own || `ebook${ext}`;
+}
+
+/** Fetches the book's ebook into the app's store (keyed by item) and offers it as a download. */
+export async function saveEbook(state: BookDetailSheetContentState, ui: UiContext, l10n: AppLocalizations): Promise<void> {
+  const file = resolveEbookFile(state.item);
+  const api = state.deps.api() ?? ActiveAccount.instance.client();
+  if (!file || !api || state.ebookSaving) return;
+  state.update(() => (state.ebookSaving = true));
+  try {
+    const path = await fetchEbookToCache(api, state.itemId, file);
+    const blob = await platform().files.blob(path);
+    if (!blob) throw new Error('No ebook file found');
+    const title = typeof state.item?.media?.metadata?.title === 'string' ? state.item.media.metadata.title : '';
+    const saved = await platform().share.saveFile(ebookFileName(title, file), blob);
+    if (saved) {
+      const list = ScopedPrefs.getStringList('saved_ebooks');
+      if (!list.includes(state.itemId)) await ScopedPrefs.setStringList('saved_ebooks', [...list, state.itemId]);
+      state.update(() => (state.ebookSaved = true));
+    }
+  } catch (e) {
+    debugPrint(`[BookDetail] ebook save failed: ${String(e)}`);
+    if (state.isShown) showOverlayToast(ui, l10n.failedToSaveError(e instanceof Error ? e.message : String(e)), 'error');
+  } finally {
+    state.update(() => (state.ebookSaving = false));
+  }
+}

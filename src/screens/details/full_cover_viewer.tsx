@@ -1,0 +1,101 @@
+import { useRef, useState } from 'react';
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import { Icon } from '../../widgets/icon';
+import { useL10n } from '../../widgets/l10n_context';
+import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
+
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 5;
+export const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
+
+/** The saved file's extension, from the answer's content type. */
+export function coverExtension(contentType: string): string {
+  const t = contentType.toLowerCase();
+  if (t.includes('png')) return '.png';
+  if (t.includes('webp')) return '.webp';
+  if (t.includes('gif')) return '.gif';
+  return '.jpg';
+}
+
+export const coverFileName = (title: string, ext: string) => `${title.replace(/[^A-Za-z0-9_\s-]/g, '').trim()}${ext}`;
+
+interface CoverRequest {
+  imageUrl: string;
+  headers: Readonly<Record<string, string>>;
+  title: string;
+}
+
+function FullCoverViewer({ req, close }: { req: CoverRequest; close(): void }) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const [zoom, setZoom] = useState(1);
+  const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; zoom: number } | null>(null);
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const saveAndShare = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      const res = await platform().http.send({ method: 'GET', url: req.imageUrl, headers: { ...req.headers } });
+      if (res.status !== 200) throw new Error('Download failed');
+      const type = res.headers['content-type'] ?? 'image/jpeg';
+      const name = coverFileName(req.title, coverExtension(type));
+      const data = new Blob([res.body as BlobPart], { type });
+      const shared = await platform().share.share({ files: [{ name, type, data }] });
+      if (!shared) await platform().share.saveFile(name, data);
+    } catch (e) {
+      debugPrint(`[BookDetail] cover save failed: ${String(e)}`);
+      ui.messenger?.showSnackBar({ message: l10n.failedToSaveError(e instanceof Error ? e.message : String(e)) });
+    } finally {
+      setSaving(false);
+    }
+  };
+  return (
+    <div className="velk-cover-viewer" data-page="full-cover">
+      <div
+        className="velk-cover-viewer__area"
+        onWheel={(e) => setZoom((z) => clampZoom(z * (e.deltaY < 0 ? 1.1 : 1 / 1.1)))}
+        onPointerDown={(e) => {
+          pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+          if (pointers.current.size === 2) pinch.current = { distance: spread(), zoom };
+        }}
+        onPointerMove={(e) => {
+          if (!pointers.current.has(e.pointerId)) return;
+          pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+          const p = pinch.current;
+          if (p && p.distance > 0) setZoom(clampZoom((p.zoom * spread()) / p.distance));
+        }}
+        onPointerUp={(e) => {
+          pointers.current.delete(e.pointerId);
+          if (pointers.current.size < 2) pinch.current = null;
+        }}
+        onPointerCancel={(e) => pointers.current.delete(e.pointerId)}
+      >
+        {failed ? (
+          <Icon name="broken_image" size={48} color="rgba(255,255,255,0.54)" />
+        ) : (
+          <img src={req.imageUrl} alt={req.title} style={{ transform: `scale(${zoom})` }} draggable={false} onError={() => setFailed(true)} />
+        )}
+      </div>
+      <button type="button" className="velk-cover-viewer__button velk-cover-viewer__button--close" aria-label={l10n.cancel} onClick={close}>
+        <Icon name="close" size={24} color="#fff" />
+      </button>
+      <button type="button" className="velk-cover-viewer__button velk-cover-viewer__button--save" aria-label={l10n.save} disabled={saving} onClick={() => void saveAndShare()}>
+        {saving ? <span className="velk-detail__ring velk-detail__ring--white" /> : <Icon name="save" size={24} color="#fff" />}
+      </button>
+    </div>
+  );
+}
+
+/** The cover at full size over a dark backdrop, zoomable, with save and share. */
+export function showFullCover(ui: UiContext, req: CoverRequest): void {
+  const nav = ui.nav;
+  if (!nav) return;
+  void nav.push<void>({ kind: 'page', build: (route) => <FullCoverViewer req={req} close={() => nav.closeRoute(route)} /> });
+}

@@ -1,0 +1,32 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { LibraryProvider } from '../../providers/library_provider';
+import type { LibraryItemJson } from '../../services/connection/item_shapes';
+import type { UiContext } from '../../widgets/navigation/ui_context';
+
+/*
+ * The one way other screens open the item sheets. The sheets' code comes on first use,
+ * so the start bundle does not carry it.
+ */
+
+export type DetailSheetRequest =
+  | { readonly kind: 'book'; readonly itemId: string }
+  | { readonly kind: 'quick'; readonly itemId: string; readonly item: LibraryItemJson }
+  | { readonly kind: 'series'; readonly seriesId: string | null; readonly seriesName: string; readonly libraryId?: string | null; readonly books?: readonly unknown[] }
+  | { readonly kind: 'author'; readonly authorId: string; readonly authorName: string }
+  | { readonly kind: 'narrator'; readonly name: string };
+
+const load = () => import('./detail_sheets');
+
+export function openDetailSheet(ui: UiContext, library: LibraryProvider, request: DetailSheetRequest): void {
+  if ((request.kind === 'book' || request.kind === 'quick') && !request.itemId) return;
+  void load().then(
+    (m) => m.showDetailSheet(ui, library, request),
+    (e: unknown) => debugPrint(`[UI] The item sheets could not be loaded: ${String(e)}`),
+  );
+}
+
+export const openAuthorSheet = (ui: UiContext, library: LibraryProvider, authorId: string, authorName: string) =>
+  openDetailSheet(ui, library, { kind: 'author', authorId, authorName });
+export const openNarratorSheet = (ui: UiContext, library: LibraryProvider, name: string) => openDetailSheet(ui, library, { kind: 'narrator', name });
+export const openSeriesSheet = (ui: UiContext, library: LibraryProvider, o: { seriesId: string | null; seriesName: string; libraryId?: string | null; books?: readonly unknown[] }) =>
+  openDetailSheet(ui, library, { kind: 'series', ...o });
