@@ -71,6 +71,21 @@ export const LATER_ICON_NAMES = [
   'sort',
   'filter_list',
   'unfold_more',
+  'local_fire_department',
+  'trophy',
+  'auto_stories',
+  'calendar_month',
+  'speed',
+  'fast_forward',
+  'restart_alt',
+  'chevron_right',
+  'wifi_off',
+  'check',
+  'trending_up',
+  'trending_down',
+  'record_voice_over',
+  'straighten',
+  'calendar_today',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

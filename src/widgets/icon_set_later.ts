@@ -35,6 +35,22 @@ import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import search from '@material-symbols/svg-400/outlined/search.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+// The Stats tab's icons.
+import localFireDepartmentIcon from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
+import trophyIcon from '@material-symbols/svg-400/outlined/trophy.svg?raw';
+import autoStoriesIcon from '@material-symbols/svg-400/outlined/auto_stories.svg?raw';
+import calendarMonthIcon from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
+import speedIcon from '@material-symbols/svg-400/outlined/speed.svg?raw';
+import fastForwardIcon from '@material-symbols/svg-400/outlined/fast_forward.svg?raw';
+import restartAltIcon from '@material-symbols/svg-400/outlined/restart_alt.svg?raw';
+import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import wifiOffIcon from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
+import trendingUpIcon from '@material-symbols/svg-400/outlined/trending_up.svg?raw';
+import trendingDownIcon from '@material-symbols/svg-400/outlined/trending_down.svg?raw';
+import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
+import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
+import calendarTodayIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -67,4 +83,19 @@ export const LATER_ICON_SOURCES = {
   refresh: [refresh],
   search: [search],
   delete: [deleteIcon],
+  local_fire_department: [localFireDepartmentIcon],
+  trophy: [trophyIcon],
+  auto_stories: [autoStoriesIcon],
+  calendar_month: [calendarMonthIcon],
+  speed: [speedIcon],
+  fast_forward: [fastForwardIcon],
+  restart_alt: [restartAltIcon],
+  chevron_right: [chevronRightIcon],
+  wifi_off: [wifiOffIcon],
+  check: [checkIcon],
+  trending_up: [trendingUpIcon],
+  trending_down: [trendingDownIcon],
+  record_voice_over: [recordVoiceOverIcon],
+  straighten: [straightenIcon],
+  calendar_today: [calendarTodayIcon],
 } as const satisfies Record<LaterIconName, IconSource>;
