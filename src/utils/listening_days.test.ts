@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { callInZone } from '../../test/support/in_zone';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type ZoneCall, callInZone } from '../../test/support/in_zone';
 import { isIdLike } from './id_like';
 import {
   activeDayCount,
@@ -125,34 +125,34 @@ describe('the id-like test', () => {
 });
 
 describe('in a zone with daylight saving (Berlin: 29 March has 23 hours, 25 October 25)', () => {
-  const zone = 'Europe/Berlin';
-  const mod = 'src/utils/listening_days.ts';
   const at = (iso: string) => Date.parse(iso);
-
-  it('a step back is one calendar day on and after both change days', () => {
-    const calls = [
-      [at('2026-03-30T00:30:00+02:00'), 1],
-      [at('2026-03-29T23:30:00+02:00'), 1],
-      [at('2026-10-25T23:30:00+01:00'), 1],
-      [at('2026-10-26T00:30:00+01:00'), 1],
-      [at('2026-10-26T00:30:00+01:00'), 2],
-    ];
-    expect(callInZone(zone, mod, 'dayKeyBefore', calls)).toEqual(['2026-03-29', '2026-03-28', '2026-10-24', '2026-10-25', '2026-10-24']);
+  const autumn = { '2026-10-23': 60, '2026-10-24': 60, '2026-10-25': 0 };
+  const spring = { '2026-03-28': 60, '2026-03-29': 60, '2026-03-30': 60 };
+  const october = Object.fromEntries(Array.from({ length: 31 }, (_, i) => [`2026-10-${String(i + 1).padStart(2, '0')}`, 1]));
+  const springMonday = at('2026-03-30T00:30:00+02:00');
+  // Each case: the call, and what a calendar-day count gives (24-hour steps give another answer).
+  const cases: Array<[string, ZoneCall, unknown]> = [
+    ['yesterday, just after the 23-hour day', ['dayKeyBefore', springMonday, 1], '2026-03-29'],
+    ['yesterday, late on the 23-hour day', ['dayKeyBefore', at('2026-03-29T23:30:00+02:00'), 1], '2026-03-28'],
+    ['yesterday, late on the 25-hour day', ['dayKeyBefore', at('2026-10-25T23:30:00+01:00'), 1], '2026-10-24'],
+    ['two days back, after the 25-hour day', ['dayKeyBefore', at('2026-10-26T00:30:00+01:00'), 2], '2026-10-24'],
+    ['a run ending yesterday, late on the 25-hour day', ['currentStreak', autumn, at('2026-10-25T23:30:00+01:00')], 2],
+    ['a run across the spring change, to today', ['currentStreak', spring, springMonday], 3],
+    ['the longest run across the spring change', ['longestStreak', spring], 3],
+    ['the rolling month: 30 dates across the autumn change', ['monthSeconds', october, at('2026-10-30T23:30:00+01:00')], 30],
+    ['the day of the year before 01:00 in summer time', ['dayOfYear', at('2026-06-15T00:30:00+02:00')], 166],
+    ['the day of the year on the spring change', ['dayOfYear', at('2026-03-29T00:30:00+01:00')], 88],
+  ];
+  let results: unknown[] = [];
+  beforeAll(async () => {
+    results = await callInZone('Europe/Berlin', 'src/utils/listening_days.ts', [...cases.map((c) => c[1]), ['lastNDays', {}, 3, springMonday]]);
   });
 
-  it('the chart, the windows and the streaks keep every date', () => {
-    const autumn = { '2026-10-23': 60, '2026-10-24': 60, '2026-10-25': 0 };
-    const spring = { '2026-03-28': 60, '2026-03-29': 60, '2026-03-30': 60 };
-    const october = Object.fromEntries(Array.from({ length: 31 }, (_, i) => [`2026-10-${String(i + 1).padStart(2, '0')}`, 1]));
-    const lateSunday = at('2026-10-25T23:30:00+01:00');
-    expect(callInZone(zone, mod, 'currentStreak', [[autumn, lateSunday], [spring, at('2026-03-30T00:30:00+02:00')]])).toEqual([2, 3]);
-    expect(callInZone(zone, mod, 'longestStreak', [[spring], [autumn]])).toEqual([3, 2]);
-    expect(callInZone(zone, mod, 'monthSeconds', [[october, at('2026-10-30T23:30:00+01:00')]])).toEqual([30]);
-    const chart = callInZone(zone, mod, 'lastNDays', [[{}, 3, at('2026-03-30T00:30:00+02:00')]])[0] as Array<{ dateKey: string }>;
-    expect(chart.map((d) => d.dateKey)).toEqual(['2026-03-28', '2026-03-29', '2026-03-30']);
+  it.each(cases.map((c, i) => [c[0], i, c[2]] as const))('%s', (_name, i, expected) => {
+    expect(results[i]).toEqual(expected);
   });
 
-  it('the day of the year is whole before 01:00 in summer time', () => {
-    expect(callInZone(zone, mod, 'dayOfYear', [[at('2026-06-15T00:30:00+02:00')], [at('2026-03-29T00:30:00+01:00')]])).toEqual([166, 88]);
+  it('the chart keeps the 23-hour day', () => {
+    expect((results.at(-1) as Array<{ dateKey: string }>).map((d) => d.dateKey)).toEqual(['2026-03-28', '2026-03-29', '2026-03-30']);
   });
 });

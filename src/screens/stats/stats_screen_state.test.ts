@@ -51,6 +51,17 @@ describe('loading: the account\'s cache first, then the server', () => {
     expect(JSON.parse(f.platform.prefs.getString(CACHED_SESSIONS_KEY)!)).toHaveLength(10);
   });
 
+  it.each(['days', 'dayListeningMap'] as const)('reads the per-day map the server names %s', async (member) => {
+    f = await sessionFixture({ listeningHistoryDays: 30 });
+    f.server.state.statsDayMember = member;
+    await signedIn();
+    mount();
+    await until(() => screen!.stats !== null && !screen!.loading, 'the document');
+    expect(Object.keys(screen!.stats!)).toContain(member);
+    expect(screen!.figures().activeDays).toBeGreaterThan(5);
+    expect(screen!.figures().month).toBeGreaterThan(0);
+  });
+
   it('with the stand-in stopped: the same account\'s cache, never another account\'s', async () => {
     f = await sessionFixture();
     f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
