@@ -46,7 +46,7 @@ describe('the Stats tab in Chromium', () => {
 
     const hours = Number(await heroHours(page));
     expect(hours).toBeGreaterThan(100);
-    expect(await sectionIds(page)).toEqual(['hero', 'periods', 'activity', 'chart', 'heatmap', 'dayofweek', 'top', 'yearreview', 'sessions']);
+    expect(await sectionIds(page)).toEqual(['hero', 'periods', 'activity', 'chart', 'top', 'yearreview', 'sessions']);
     expect(await page.locator('.velk-stats__top').count()).toBe(5);
     await page.screenshot({ path: `${SHOTS}stats_dark.png` });
 
@@ -66,22 +66,36 @@ describe('the Stats tab in Chromium', () => {
     await page.getByRole('combobox', { name: 'Year' }).selectOption(String(year - 1));
     await page.locator('[data-section="yearreview"] .velk-stats__accent').first().waitFor();
     expect(await page.locator('[data-section="yearreview"]').textContent()).toContain('Books finished');
+    await page.locator('[data-section="yearreview"]').evaluate((el) => el.scrollIntoView());
+    await page.screenshot({ path: `${SHOTS}stats_year_review.png` });
 
     // A stored order and time saved, in the light theme.
     // A session restored from the seeded credentials has no saved account: its settings are the bare keys.
     await seedPrefs(page, {
       stats_section_order: { k: 'stringList', v: ['chart', 'hero'] },
-      stats_hidden_sections: { k: 'stringList', v: ['heatmap', 'dayofweek'] },
+      stats_hidden_sections: { k: 'stringList', v: ['top'] },
       stats_time_saved: { k: 'double', v: 5400 },
       themeMode: { k: 'string', v: 'light' },
     });
     await openStats(page);
     expect((await sectionIds(page)).slice(0, 4)).toEqual(['chart', 'hero', 'periods', 'activity']);
-    expect(await sectionIds(page)).not.toContain('heatmap');
+    expect(await sectionIds(page)).not.toContain('top');
     await page.screenshot({ path: `${SHOTS}stats_light.png` });
     await page.getByRole('button', { name: 'Reset time saved' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Reset', exact: true }).click();
     await page.getByRole('button', { name: 'Reset time saved' }).waitFor({ state: 'detached' });
+
+    // Pull-to-refresh at the top asks the server again, and the loading view gives way to the figures.
+    const asked = () => env.standIn.requests.filter((r) => r.path === '/api/me/listening-stats').length;
+    const before = asked();
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(asked).toBe(before + 1);
+    await page.locator('.velk-stats__hero').waitFor();
 
     // The server out of reach: the cached figures of the last load.
     env.standIn.faults.push({ path: /^\/api\/me\//, reply: 'drop' });

@@ -128,9 +128,9 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
         <DayBars l10n={l10n} state={state} anim={anim} />
       </>
     ),
-    // The heatmap and weekday charts are drawn by the charts; until then their titles only.
-    heatmap: () => <SectionTitle>{l10n.statsThisYearTitle}</SectionTitle>,
-    dayofweek: () => <SectionTitle>{l10n.statsDayOfWeek}</SectionTitle>,
+    // The heatmap and the weekday chart come with the charts; until then these sections show nothing.
+    heatmap: () => null,
+    dayofweek: () => null,
     top: () =>
       top.length === 0 ? null : (
         <>
@@ -162,19 +162,27 @@ function Content({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoca
   const [refreshing, setRefreshing] = useState(false);
   useEffect(() => state.ensureYearReview());
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if ((scroller.current?.scrollTop ?? 0) <= 0 && !refreshing) setPull({ startY: e.clientY, dy: 0 });
+  // Mouse and pen drags come as pointer events; a touch drag as touch events, which keep coming while the browser pans.
+  const gesture = useRef<{ startY: number; dy: number } | null>(null);
+  const pullStart = (y: number) => {
+    if ((scroller.current?.scrollTop ?? 0) <= 0 && !refreshing) gesture.current = { startY: y, dy: 0 };
   };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (pull) setPull({ ...pull, dy: Math.max(0, e.clientY - pull.startY) });
+  const pullMove = (y: number) => {
+    const g = gesture.current;
+    if (!g) return;
+    g.dy = Math.max(0, y - g.startY);
+    setPull({ ...g });
   };
-  const onPointerEnd = () => {
-    if (pull && pull.dy >= PULL_TRIGGER_PX) {
+  const pullEnd = () => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (g && g.dy >= PULL_TRIGGER_PX) {
       setRefreshing(true);
       void state.reload().finally(() => setRefreshing(false));
     }
     setPull(null);
   };
+  const notTouch = (e: PointerEvent) => e.pointerType !== 'touch';
   const offset = refreshing ? PULL_TRIGGER_PX / 2 : Math.min(PULL_TRIGGER_PX, (pull?.dy ?? 0) / 2);
 
   return (
@@ -182,10 +190,14 @@ function Content({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoca
       ref={scroller}
       className="velk-stats__scroller"
       onScroll={(e) => state.onScroll(e.currentTarget.scrollTop, e.currentTarget.scrollHeight - e.currentTarget.clientHeight)}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      onPointerDown={(e) => notTouch(e) && pullStart(e.clientY)}
+      onPointerMove={(e) => notTouch(e) && pullMove(e.clientY)}
+      onPointerUp={(e) => notTouch(e) && pullEnd()}
+      onPointerCancel={(e) => notTouch(e) && pullEnd()}
+      onTouchStart={(e) => pullStart(e.touches[0]?.clientY ?? 0)}
+      onTouchMove={(e) => pullMove(e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={pullEnd}
+      onTouchCancel={pullEnd}
     >
       {offset > 0 && (
         <div className="velk-stats__pull" style={{ height: offset }}>
