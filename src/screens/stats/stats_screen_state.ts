@@ -204,10 +204,11 @@ export class StatsScreenState extends ChangeNotifier {
       return;
     }
 
+    // An answer that comes after the account left is not kept as the next account's cache.
+    const stillAccount = () => this.hub.current?.scopeKey === account.scopeKey;
     const answer = await api.getListeningStatsResult();
     if (!answer.ok) debugPrint(`[Stats] statistics not loaded (${answer.failure.kind}); showing what is kept`);
-    const stillAccount = this.hub.current?.scopeKey === account.scopeKey;
-    if (answer.ok && stillAccount) await writeCachedStats(account.scopeKey, answer.value);
+    if (answer.ok && stillAccount()) await writeCachedStats(account.scopeKey, answer.value);
     if (!current()) return;
     if (answer.ok) this.stats = answer.value;
     this.copyCounters();
@@ -216,7 +217,7 @@ export class StatsScreenState extends ChangeNotifier {
     if (!this.animation.runningOrDone) this.animation.restart();
 
     const page = await this.fetchSessions(api, 0);
-    if (page.length > 0 && stillAccount) await writeCachedSessions(account.scopeKey, page);
+    if (page.length > 0 && stillAccount()) await writeCachedSessions(account.scopeKey, page);
     if (!current()) return;
     if (page.length > 0) this.sessions = page;
     this.sessionPage = 0;
@@ -280,12 +281,6 @@ export class StatsScreenState extends ChangeNotifier {
       this.selectedDaySource = source;
       this.selectedDaySeconds = seconds;
     }
-    this.notifyListeners();
-  }
-
-  /** Re-reads the books of this year (the finished-this-year sheet may have hidden some). */
-  refreshBooksThisYear(): void {
-    this.finishedBooksThisYear = this.deps.library.finishedBooksThisYearCount;
     this.notifyListeners();
   }
 
