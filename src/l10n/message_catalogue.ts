@@ -264,6 +264,7 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   playbackEventSkippedForwardDetail: ['detail'],
   playbackEventSkippedBackDetail: ['detail'],
   playbackEventSpeedSet: ['detail'],
+  statsYirNothingListened: ['year'],
   playbackEventSessionStartedDetail: ['detail'],
   playbackEventSessionEndedDetail: ['detail'],
   playbackEventMediaButtonDetail: ['detail'],

@@ -1970,4 +1970,17 @@ export interface MessageMembers {
   readonly adminListLoadFailed: string;
   readonly adminApiKeysCopy: string;
   readonly adminClose: string;
+  // the year in review
+  readonly statsYirTitle: string;
+  readonly statsYirListened: string;
+  readonly statsYirBooksFinished: string;
+  readonly statsYirSessions: string;
+  readonly statsYirBooksListened: string;
+  readonly statsYirTopMonth: string;
+  readonly statsYirTopNarrator: string;
+  readonly statsYirLongestFinished: string;
+  readonly statsYirTopAuthors: string;
+  readonly statsYirTopGenres: string;
+  statsYirNothingListened(year: number): string;
+  readonly statsYirYear: string;
 }

@@ -111,6 +111,17 @@ export const LATER_ICON_NAMES = [
   'speed',
   'draft',
   'stacks',
+  'local_fire_department',
+  'trophy',
+  'auto_stories',
+  'calendar_month',
+  'fast_forward',
+  'wifi_off',
+  'check',
+  'trending_up',
+  'trending_down',
+  'record_voice_over',
+  'straighten',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

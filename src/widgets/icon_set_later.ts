@@ -74,6 +74,18 @@ import detailStorage from '@material-symbols/svg-400/outlined/storage.svg?raw';
 import detailSpeed from '@material-symbols/svg-400/outlined/speed.svg?raw';
 import detailDraft from '@material-symbols/svg-400/outlined/draft.svg?raw';
 import detailStacks from '@material-symbols/svg-400/outlined/stacks.svg?raw';
+// The Stats tab's icons.
+import localFireDepartmentIcon from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
+import trophyIcon from '@material-symbols/svg-400/outlined/trophy.svg?raw';
+import autoStoriesIcon from '@material-symbols/svg-400/outlined/auto_stories.svg?raw';
+import calendarMonthIcon from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
+import fastForwardIcon from '@material-symbols/svg-400/outlined/fast_forward.svg?raw';
+import wifiOffIcon from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
+import trendingUpIcon from '@material-symbols/svg-400/outlined/trending_up.svg?raw';
+import trendingDownIcon from '@material-symbols/svg-400/outlined/trending_down.svg?raw';
+import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
+import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -144,4 +156,15 @@ export const LATER_ICON_SOURCES = {
   speed: [detailSpeed],
   draft: [detailDraft],
   stacks: [detailStacks],
+  local_fire_department: [localFireDepartmentIcon],
+  trophy: [trophyIcon],
+  auto_stories: [autoStoriesIcon],
+  calendar_month: [calendarMonthIcon],
+  fast_forward: [fastForwardIcon],
+  wifi_off: [wifiOffIcon],
+  check: [checkIcon],
+  trending_up: [trendingUpIcon],
+  trending_down: [trendingDownIcon],
+  record_voice_over: [recordVoiceOverIcon],
+  straighten: [straightenIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

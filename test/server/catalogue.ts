@@ -16,7 +16,7 @@ export interface CatalogueOptions {
 
 export const defaultCatalogue: CatalogueOptions = { books: 400, podcasts: 5, episodesPerPodcast: 30 };
 
-function prng(seed: number): () => number {
+export function prng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

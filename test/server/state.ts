@@ -3,6 +3,7 @@ import { makeWav } from './media/wav';
 import { makeCoverPng } from './media/png';
 import { type CatalogueOptions, defaultCatalogue, seedCatalogue } from './catalogue';
 import { seedEbookBooks } from './ebook_books';
+import { seedListeningHistory } from './listening_history';
 
 /*
  * The stand-in server's whole state, in memory. JSON values are built in the shapes a
@@ -72,6 +73,8 @@ export interface StandInOptions {
   transcode: boolean;
   /** Audio files trickle out at this many bytes a second (0: at full speed), like a slow link. */
   transferBytesPerSecond: number;
+  /** Calendar days of seeded listening history for the first user (0: none). */
+  listeningHistoryDays: number;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -86,6 +89,7 @@ export const defaultOptions: StandInOptions = {
   authWindowMs: 10 * 60 * 1000,
   shortSeries: false,
   transcode: false,
+  listeningHistoryDays: 0,
 };
 
 const token = () => randomBytes(24).toString('base64url');
@@ -113,6 +117,8 @@ export class StandInState {
   readonly listeningSessions: JsonMap[] = [];
   /** Answer 404 on "/api/session/local" and "/api/session/local-all", as servers without them do. */
   lacksLocalSessionRoutes = false;
+  /** The member the listening statistics carry the per-day map under (servers have sent both). */
+  statsDayMember: 'days' | 'dayListeningMap' = 'days';
   /** Collections (shared by all users) and playlists (each user's own), by id. */
   readonly collections = new Map<string, JsonMap>();
   readonly playlists = new Map<string, JsonMap>();
@@ -396,5 +402,7 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   seedLibraries(state);
   if (state.options.ebookBooks) seedEbookBooks(state);
   seedCatalogue(state, state.options.catalogue);
+  const first = [...state.users.values()][0];
+  if (first && state.options.listeningHistoryDays > 0) seedListeningHistory(state, first, { days: state.options.listeningHistoryDays });
   return state;
 }

@@ -2073,6 +2073,19 @@ export const englishMessages = {
   adminListLoadFailed: "Couldn't load from the server. Try again.",
   adminApiKeysCopy: "Copy",
   adminClose: "Close",
+  // The year in review of the Stats tab: fixed English texts.
+  statsYirTitle: "Year in Review",
+  statsYirListened: "Listened",
+  statsYirBooksFinished: "Books finished",
+  statsYirSessions: "Sessions",
+  statsYirBooksListened: "Books listened",
+  statsYirTopMonth: "Top month",
+  statsYirTopNarrator: "Top narrator",
+  statsYirLongestFinished: "Longest finished",
+  statsYirTopAuthors: "Top authors",
+  statsYirTopGenres: "Top genres",
+  statsYirNothingListened: "Nothing listened in {year} yet",
+  statsYirYear: "Year",
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
@@ -2090,5 +2103,8 @@ export const adminKeys = ['adminAccessDenied', 'adminListLoadFailed', 'adminApiK
 /** The playback history's texts, one per kind of entry, beyond the main table. */
 export const playbackEventKeys = ['playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'] as const;
 
+/** The year in review's texts, English in every locale. */
+export const yearReviewKeys = ['statsYirTitle', 'statsYirListened', 'statsYirBooksFinished', 'statsYirSessions', 'statsYirBooksListened', 'statsYirTopMonth', 'statsYirTopNarrator', 'statsYirLongestFinished', 'statsYirTopAuthors', 'statsYirTopGenres', 'statsYirNothingListened', 'statsYirYear'] as const;
+
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys] as const;

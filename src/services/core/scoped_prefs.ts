@@ -31,6 +31,7 @@ export const NEVER_SCOPED_KEYS: ReadonlySet<string> = new Set([
   'widget_episode_id',
   'cached_stats',
   'cached_sessions',
+  'cached_stats_owner',
   'update_last_check',
   'update_dismissed_version',
   // Colour schemes generated at an earlier start, for the first frame of the next.

@@ -93,7 +93,7 @@ export function listeningRoutes({ state, router }: RouteContext): void {
       }
       const today = number(days[dayKey(Date.now())]);
       const recentSessions = [...sessions].sort((a, b) => number(b.updatedAt) - number(a.updatedAt)).slice(0, 10);
-      return json({ totalTime, items, days, dayOfWeek, today, recentSessions });
+      return json({ totalTime, items, [state.statsDayMember]: days, dayOfWeek, today, recentSessions });
     }),
   );
 

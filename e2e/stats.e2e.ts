@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchChromium } from './support/browser';
+import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { savedSession, seedPrefs } from './support/app_prefs';
+
+/* The Stats tab in Chromium at phone size, against a stand-in with years of listening. */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+const sectionIds = (page: Page) => page.locator('[data-testid="stats-screen"] [data-section-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.sectionId));
+const heroHours = (page: Page) => page.locator('.velk-stats__hero-number').first().textContent();
+
+describe('the Stats tab in Chromium', () => {
+  let browser: Browser;
+  let env: AppUnderTest;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ listeningHistoryDays: 500 })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  async function openStats(page: Page): Promise<void> {
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+    await page.getByRole('button', { name: 'Stats', exact: true }).click();
+    await page.locator('.velk-stats__hero').waitFor();
+    // The entrance animation settles on the figures.
+    await page.waitForTimeout(1400);
+  }
+
+  it('shows the figures, the sections in the chosen order, the time-saved reset, the year picker and, offline, the cached figures', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await page.waitForSelector('[data-gate="login"]');
+    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+    await openStats(page);
+
+    const hours = Number(await heroHours(page));
+    expect(hours).toBeGreaterThan(100);
+    expect(await sectionIds(page)).toEqual(['hero', 'periods', 'activity', 'chart', 'top', 'yearreview', 'sessions']);
+    expect(await page.locator('.velk-stats__top').count()).toBe(5);
+    await page.screenshot({ path: `${SHOTS}stats_dark.png` });
+
+    // Paging: the list grows as it is scrolled, the page keeps to the rows in view.
+    const scroller = page.locator('.velk-stats__scroller');
+    for (let i = 0; i < 5; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    const height = await page.locator('[data-testid="recent-sessions"]').evaluate((el) => el.getBoundingClientRect().height);
+    expect(height).toBeGreaterThan(64 * 40);
+    expect(await page.locator('.velk-stats__session').count()).toBeLessThan(40);
+
+    // The year drop-down: last year's review.
+    const year = new Date().getFullYear();
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.getByRole('combobox', { name: 'Year' }).selectOption(String(year - 1));
+    await page.locator('[data-section="yearreview"] .velk-stats__accent').first().waitFor();
+    expect(await page.locator('[data-section="yearreview"]').textContent()).toContain('Books finished');
+    await page.locator('[data-section="yearreview"]').evaluate((el) => el.scrollIntoView());
+    await page.screenshot({ path: `${SHOTS}stats_year_review.png` });
+
+    // A stored order and time saved, in the light theme.
+    // A session restored from the seeded credentials has no saved account: its settings are the bare keys.
+    await seedPrefs(page, {
+      stats_section_order: { k: 'stringList', v: ['chart', 'hero'] },
+      stats_hidden_sections: { k: 'stringList', v: ['top'] },
+      stats_time_saved: { k: 'double', v: 5400 },
+      themeMode: { k: 'string', v: 'light' },
+    });
+    await openStats(page);
+    expect((await sectionIds(page)).slice(0, 4)).toEqual(['chart', 'hero', 'periods', 'activity']);
+    expect(await sectionIds(page)).not.toContain('top');
+    await page.screenshot({ path: `${SHOTS}stats_light.png` });
+    await page.getByRole('button', { name: 'Reset time saved' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Reset', exact: true }).click();
+    await page.getByRole('button', { name: 'Reset time saved' }).waitFor({ state: 'detached' });
+
+    // Pull-to-refresh at the top asks the server again, and the loading view gives way to the figures.
+    const asked = () => env.standIn.requests.filter((r) => r.path === '/api/me/listening-stats').length;
+    const before = asked();
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(asked).toBe(before + 1);
+    await page.locator('.velk-stats__hero').waitFor();
+
+    // The server out of reach: the cached figures of the last load.
+    env.standIn.faults.push({ path: /^\/api\/me\//, reply: 'drop' });
+    await openStats(page);
+    expect(Number(await heroHours(page))).toBe(hours);
+    expect(await page.locator('.velk-stats__session').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
