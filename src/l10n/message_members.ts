@@ -1965,4 +1965,13 @@ export interface MessageMembers {
   readonly velkingNextChapter: string;
   readonly velkingPlay: string;
   readonly velkingPause: string;
+  // The EPUB reader
+  readonly readerNotConnected: string;
+  readerLoadFailed(error: string): string;
+  readonly readerUnknownError: string;
+  readerPercent(percent: string): string;
+  readerPageOf(page: number, total: number): string;
+  readonly readerLayoutAuto: string;
+  readerPx(value: number): string;
+  readonly readerThemeSample: string;
 }

@@ -57,4 +57,6 @@ export interface ReaderViewer {
 export interface ReaderEnginePort {
   /** Builds a viewer inside `host` (an element of the app's page; ignored where there is none). */
   openViewer(host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer>;
+  /** Hides the system bars while reading where the platform grants it; a no-op elsewhere. */
+  immersive(on: boolean): void;
 }

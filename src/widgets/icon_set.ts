@@ -71,6 +71,12 @@ export const LATER_ICON_NAMES = [
   'sort',
   'filter_list',
   'unfold_more',
+  // The EPUB reader
+  'arrow_back',
+  'format_size',
+  'list',
+  'chevron_right',
+  'radio_button_checked',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

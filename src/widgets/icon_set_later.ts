@@ -28,6 +28,11 @@ import cellTower from '@material-symbols/svg-400/outlined/cell_tower.svg?raw';
 import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
 import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import sort from '@material-symbols/svg-400/outlined/sort.svg?raw';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import formatSize from '@material-symbols/svg-400/outlined/format_size.svg?raw';
+import list from '@material-symbols/svg-400/outlined/list.svg?raw';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import radioButtonChecked from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
 import filterList from '@material-symbols/svg-400/outlined/filter_list.svg?raw';
 import unfoldMore from '@material-symbols/svg-400/outlined/unfold_more.svg?raw';
 import dns from '@material-symbols/svg-400/outlined/dns.svg?raw';
@@ -67,4 +72,9 @@ export const LATER_ICON_SOURCES = {
   refresh: [refresh],
   search: [search],
   delete: [deleteIcon],
+  arrow_back: [arrowBack],
+  format_size: [formatSize],
+  list: [list],
+  chevron_right: [chevronRight],
+  radio_button_checked: [radioButtonChecked],
 } as const satisfies Record<LaterIconName, IconSource>;

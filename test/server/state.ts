@@ -1,3 +1,4 @@
+import { seedEbooks } from './ebooks';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { makeWav } from './media/wav';
 import { makeCoverPng } from './media/png';
@@ -69,6 +70,8 @@ export interface StandInOptions {
   transcode: boolean;
   /** Audio files trickle out at this many bytes a second (0: at full speed), like a slow link. */
   transferBytesPerSecond: number;
+  /** Real EPUB files: one on the first playable book, and a right-to-left, a large and a hostile ebook. */
+  ebooks: boolean;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -83,6 +86,7 @@ export const defaultOptions: StandInOptions = {
   authWindowMs: 10 * 60 * 1000,
   shortSeries: false,
   transcode: false,
+  ebooks: false,
 };
 
 const token = () => randomBytes(24).toString('base64url');
@@ -391,6 +395,7 @@ export function seedLibraries(state: StandInState): void {
 export function createState(options: Partial<StandInOptions> = {}): StandInState {
   const state = new StandInState({ ...defaultOptions, ...options });
   seedLibraries(state);
+  if (state.options.ebooks) seedEbooks(state);
   seedCatalogue(state, state.options.catalogue);
   return state;
 }

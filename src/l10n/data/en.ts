@@ -1894,6 +1894,14 @@ export const englishMessages = {
   readerSettingOff: "Off",
   readerThemeAuto: "Auto",
   readerThemeLabel: "Theme",
+  readerNotConnected: "Not connected to server",
+  readerLoadFailed: "Error loading ebook: {error}",
+  readerUnknownError: "Unknown error",
+  readerPercent: "{percent}%",
+  readerPageOf: "{page} / {total}",
+  readerLayoutAuto: "Auto",
+  readerPx: "{value}px",
+  readerThemeSample: "Aa",
   // Settings and settings backup, further messages
   autoDownloadOnWifiOffSubtitle: "Off",
   autoRewindOffSubtitle: "Off",
@@ -2082,5 +2090,8 @@ export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'
 /** The playback history's texts, one per kind of entry, beyond the main table. */
 export const playbackEventKeys = ['playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'] as const;
 
+/** The EPUB reader's texts beyond the main table. */
+export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnknownError', 'readerPercent', 'readerPageOf', 'readerLayoutAuto', 'readerPx', 'readerThemeSample'] as const;
+
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...readerKeys] as const;

@@ -52,6 +52,11 @@ export class MemoryReaderViewer implements ReaderViewer {
 /** The engine port in process: each opened viewer is kept for the test to drive. */
 export class MemoryReaderEngine implements ReaderEnginePort {
   readonly viewers: MemoryReaderViewer[] = [];
+  immersed = false;
+
+  immersive(on: boolean): void {
+    this.immersed = on;
+  }
 
   get last(): MemoryReaderViewer | undefined {
     return this.viewers.at(-1);

@@ -70,6 +70,15 @@ class FramedViewer implements ReaderViewer {
 }
 
 export const webReaderEngine: ReaderEnginePort = {
+  immersive(on: boolean): void {
+    // The Fullscreen API, where the browser grants it (it wants a gesture); nothing otherwise.
+    try {
+      if (on && !document.fullscreenElement) void document.documentElement.requestFullscreen?.().catch(() => undefined);
+      else if (!on && document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
+    } catch {
+      // no fullscreen here
+    }
+  },
   openViewer(host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer> {
     if (!(host instanceof HTMLElement)) return Promise.reject(new Error('No place for the reader'));
     const frame = document.createElement('iframe');
