@@ -4,6 +4,7 @@ export interface ReaderPageApi {
   open(itemId: string): Promise<void>;
   progress(itemId: string): { ebookLocation: string | null; ebookProgress: number | null } | null;
   lines(): string[];
+  player(): { itemId: string | null; playing: boolean; position: number };
 }
 
 declare global {

@@ -2,7 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { followActiveAccount } from '../../src/app/account_followers';
 import { setDebugSink } from '../../src/platform/debug_print';
 import { installPlatform } from '../../src/platform/platform';
-import { installUiPorts } from '../../src/platform/ui_types';
+import { installUiPorts, uiPorts } from '../../src/platform/ui_types';
+import { DEFAULT_THEME_INPUTS, resolveAppTheme } from '../../src/widgets/theme/app_theme';
 import { createWebPlatform, mountElement } from '../../src/platform/web/web_platform';
 import { createWebUiPorts } from '../../src/platform/web/web_ui_ports';
 import { AuthProvider } from '../../src/providers/auth_provider';
@@ -32,6 +33,9 @@ async function boot(): Promise<void> {
   const web = await createWebPlatform();
   installPlatform(web);
   installUiPorts(createWebUiPorts());
+  // The app's look, as its root applies it, so sheets draw on their own surface.
+  const theme = resolveAppTheme(DEFAULT_THEME_INPUTS);
+  uiPorts().documentTheme.apply({ variables: theme.variables, dark: theme.dark, barColor: theme.barColor, lang: 'en' });
   await Promise.all([web.loadMedia?.(), loadLibraryOperations()]);
   followActiveAccount();
   await UserAccountService.init();
@@ -68,6 +72,10 @@ async function boot(): Promise<void> {
       return { ebookLocation: typeof p.ebookLocation === 'string' ? p.ebookLocation : null, ebookProgress: typeof p.ebookProgress === 'number' ? p.ebookProgress : null };
     },
     lines: () => [...lines],
+    player: () => {
+      const p = AudioPlayerService.instance;
+      return { itemId: p.currentItemId ?? null, playing: p.isPlaying, position: p.position };
+    },
   };
   window.velkReaderPage = api;
   document.getElementById('status')!.textContent = 'ready';
