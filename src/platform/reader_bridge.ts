@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../utils/json_read';
+import type { JsonMap } from '../utils/json_read';
 import type { ReaderChapter, ReaderEngineEvent, ReaderTheme, SpreadMode } from './reader_engine';
 
 /*
@@ -21,6 +21,9 @@ export type ReaderToApp = { kind: 'ready' } | { kind: 'done'; id: number } | { k
 
 /** Every bridge message carries this tag, so other messages of the window are ignored. */
 export const BRIDGE_TAG = 'velk-reader';
+
+// Kept here rather than taken from the JSON readers, so the reader document shares no module with the app's start.
+const isJsonMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const SPREADS: readonly SpreadMode[] = ['auto', 'none', 'always'];
 const str = (m: JsonMap, k: string): string | undefined => (typeof m[k] === 'string' ? (m[k] as string) : undefined);
