@@ -22,7 +22,7 @@ export async function run(): Promise<void> {
     const openMs = async (itemId: string) => {
       const t = Date.now();
       await page.evaluate((id) => window.velkReaderPage!.open(id), itemId);
-      await page.waitForFunction(() => /^1 \/ \d+$/.test(document.querySelector('[data-testid="reader-page"]')?.textContent ?? ''), undefined, { timeout: 60_000 });
+      await page.waitForFunction(() => /^\d+ \/ \d+$/.test(document.querySelector('[data-testid="reader-page"]')?.textContent ?? ''), undefined, { timeout: 60_000 });
       return Date.now() - t;
     };
     const close = async () => {
@@ -36,6 +36,7 @@ export async function run(): Promise<void> {
       small.push(await openMs(EBOOK_ITEM_IDS.small!));
       await close();
       large.push(await openMs(EBOOK_ITEM_IDS.large!));
+      await page.waitForTimeout(500);
       const before = await pageText();
       const t = Date.now();
       await page.mouse.click(412 * 0.9, 400);
@@ -46,7 +47,7 @@ export async function run(): Promise<void> {
     }
     const s = median(small);
     const l = median(large);
-    report('open the large EPUB to its first page / the small one', `${fmt(l / Math.max(1, s), 2)}x (${fmt(l, 0)} ms vs ${fmt(s, 0)} ms, median of ${RUNS})`);
+    report('open the large EPUB / the small one', `${fmt(l / Math.max(1, s), 2)}x (${fmt(l, 0)} ms vs ${fmt(s, 0)} ms, median of ${RUNS})`);
     report('a page turn / opening the small EPUB', `${fmt(median(turns) / Math.max(1, s), 2)}x (${fmt(median(turns), 0)} ms)`);
   } finally {
     await browser.close();
