@@ -84,6 +84,8 @@ export class EbookReaderController extends ChangeNotifier {
   private initialDisplayDone = false;
   private setupDone = false;
   private viewer: ReaderViewer | null = null;
+  /** The engine reported its book before the viewer handle came back. */
+  private loadedEarly = false;
   private shown = true;
   private readonly taps: ReaderTapGate;
   private readonly pointer = new PressTracker(POINTER_SLOP_PX);
@@ -173,7 +175,6 @@ export class EbookReaderController extends ChangeNotifier {
         return;
       }
       this.viewer = viewer;
-      // The engine may have reported its book before the viewer handle came back.
       if (this.loadedEarly) this.onBookLoaded();
     } catch (e) {
       debugPrint(`[EbookReader] Error: ${errorText(e)}`);
@@ -182,8 +183,6 @@ export class EbookReaderController extends ChangeNotifier {
       this.notifyListeners();
     }
   }
-
-  private loadedEarly = false;
 
   private onEngineEvent(event: ReaderEngineEvent): void {
     switch (event.kind) {

@@ -54,6 +54,8 @@ describe('the position sender', () => {
     s.release();
     await sender.idle('a');
     expect(s.log).toEqual(['send a p1', 'queue a p1', 'sent a p1', 'send a p1', 'sent a p1']);
+    // A second hide with no page change in between keeps nothing again.
+    await sender.keep('a');
     await sender.keep('never-reported');
     expect(s.log).toHaveLength(5);
   });

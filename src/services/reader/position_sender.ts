@@ -37,13 +37,16 @@ export class EbookPositionSender {
    */
   async keep(itemId: string): Promise<void> {
     const last = this.latest.get(itemId);
+    // Kept once: a later hide with no page change in between must not bring an old position back.
     if (!last) return;
+    this.latest.delete(itemId);
     try {
       await this.sink.queue(last.api, itemId, last.location, last.fraction);
     } catch (e) {
       debugPrint(`[EbookReader] could not keep the position: ${e instanceof Error ? e.message : String(e)}`);
     }
-    this.report(last.api, itemId, last.location, last.fraction);
+    this.waiting.set(itemId, last);
+    if (!this.running.has(itemId)) this.running.set(itemId, this.drain(itemId));
   }
 
   /** Resolves once every send of the book has ended. */
