@@ -64,7 +64,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/web/**'],
+    // The reader document is a page of its own in the browser, like the web platform.
+    ignores: ['src/platform/web/**', 'src/reader_document/**'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly],
     },

@@ -51,7 +51,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     rollupOptions: {
-      input: { index: 'index.html', media_sw: 'src/platform/web/media_sw.ts' },
+      // The reader document is a page of its own, served under its own policy.
+      input: { index: 'index.html', reader: 'reader.html', media_sw: 'src/platform/web/media_sw.ts' },
       // The service worker keeps a fixed name at the root, so its scope is the whole app.
       output: { entryFileNames: (chunk) => (chunk.name === 'media_sw' ? 'media_sw.js' : 'assets/[name]-[hash].js') },
     },

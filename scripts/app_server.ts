@@ -1,5 +1,6 @@
 import { preview, createServer, type Plugin, type ProxyOptions, type PreviewServer, type ViteDevServer } from 'vite';
 import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 
 /*
  * Serves the app with a same-origin proxy to a media server, so the browser talks to one
@@ -31,6 +32,39 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
 };
 
+/**
+ * The reader document runs the EPUB engine; the book's section pages inherit this policy.
+ * Books bring their own styles and fonts, but never run script and fetch nothing from
+ * outside (no beacons from images).
+ */
+export const READER_PATH = '/reader.html';
+export const READER_SECURITY_HEADERS: Record<string, string> = {
+  ...SECURITY_HEADERS,
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline' blob:",
+    "img-src 'self' blob: data:",
+    "font-src 'self' blob: data:",
+    "media-src 'self' blob:",
+    "connect-src 'self' blob:",
+    "frame-src 'self' blob:",
+    "worker-src 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    // Framed by the app only.
+    "frame-ancestors 'self'",
+    "form-action 'none'",
+  ].join('; '),
+};
+
+/** Gives a response the reader document's headers; the server's own headers, set later, do not replace them. */
+export function useReaderHeaders(res: ServerResponse): void {
+  const set = res.setHeader.bind(res);
+  for (const [name, value] of Object.entries(READER_SECURITY_HEADERS)) set(name, value);
+  res.setHeader = (name, value) => (Object.keys(READER_SECURITY_HEADERS).some((k) => k.toLowerCase() === name.toLowerCase()) ? res : set(name, value));
+}
+
 /** Built files under /assets/ carry a content hash in their names: a changed file is a new name. */
 export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
 /** Everything else (index.html, the manifest, the icon) is checked again on every load. */
@@ -46,6 +80,7 @@ function cacheHeaders(): Plugin {
         if (!SERVER_PATHS.some((p) => path === p || path.startsWith(`${p}/`))) {
           res.setHeader('Cache-Control', path.startsWith('/assets/') ? HASHED_ASSET_CACHE : UNHASHED_CACHE);
         }
+        if (path === READER_PATH) useReaderHeaders(res);
         next();
       });
     },

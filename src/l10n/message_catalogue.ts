@@ -268,6 +268,11 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   playbackEventSessionStartedDetail: ['detail'],
   playbackEventSessionEndedDetail: ['detail'],
   playbackEventMediaButtonDetail: ['detail'],
+  // The EPUB reader
+  readerLoadFailed: ['error'],
+  readerPercent: ['percent'],
+  readerPageOf: ['page', 'total'],
+  readerPx: ['value'],
 };
 
 /** Messages with a singular and a plural form: argument order, and the argument that picks the form. */

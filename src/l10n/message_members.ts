@@ -1983,4 +1983,13 @@ export interface MessageMembers {
   readonly statsYirTopGenres: string;
   statsYirNothingListened(year: number): string;
   readonly statsYirYear: string;
+  // The EPUB reader
+  readonly readerNotConnected: string;
+  readerLoadFailed(error: string): string;
+  readonly readerUnknownError: string;
+  readerPercent(percent: string): string;
+  readerPageOf(page: number, total: number): string;
+  readonly readerLayoutAuto: string;
+  readerPx(value: number): string;
+  readonly readerThemeSample: string;
 }

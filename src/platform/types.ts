@@ -1,3 +1,5 @@
+import type { ReaderEnginePort } from './reader_engine';
+
 /*
  * The ports: everything the app needs of the machine it runs on. Services see only these
  * interfaces; `web/` implements them with browser APIs and `memory/` with in-process fakes.
@@ -372,6 +374,8 @@ export interface Platform {
   car: CarPort;
   clips: ClipPort;
   volumeKeys: VolumeKeysPort;
+  /** The EPUB engine. */
+  reader: ReaderEnginePort;
   /**
    * Where the media ports' code comes on demand (the web): fetches it, resolving once every
    * port answers at once (`audio.createEngine` and `audio.canPlay` cannot wait). Absent where

@@ -122,6 +122,10 @@ export const LATER_ICON_NAMES = [
   'trending_down',
   'record_voice_over',
   'straighten',
+  // The EPUB reader
+  'arrow_back',
+  'format_size',
+  'radio_button_checked',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

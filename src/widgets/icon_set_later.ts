@@ -28,6 +28,10 @@ import cellTower from '@material-symbols/svg-400/outlined/cell_tower.svg?raw';
 import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
 import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import sort from '@material-symbols/svg-400/outlined/sort.svg?raw';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import formatSize from '@material-symbols/svg-400/outlined/format_size.svg?raw';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import radioButtonChecked from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
 import filterList from '@material-symbols/svg-400/outlined/filter_list.svg?raw';
 import unfoldMore from '@material-symbols/svg-400/outlined/unfold_more.svg?raw';
 import dns from '@material-symbols/svg-400/outlined/dns.svg?raw';
@@ -35,7 +39,6 @@ import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import search from '@material-symbols/svg-400/outlined/search.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import backupIcon from '@material-symbols/svg-400/outlined/backup.svg?raw';
 import cleaningServices from '@material-symbols/svg-400/outlined/cleaning_services.svg?raw';
 import wandStars from '@material-symbols/svg-400/outlined/wand_stars.svg?raw';
@@ -167,4 +170,7 @@ export const LATER_ICON_SOURCES = {
   trending_down: [trendingDownIcon],
   record_voice_over: [recordVoiceOverIcon],
   straighten: [straightenIcon],
+  arrow_back: [arrowBack],
+  format_size: [formatSize],
+  radio_button_checked: [radioButtonChecked],
 } as const satisfies Record<LaterIconName, IconSource>;

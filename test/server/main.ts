@@ -8,6 +8,7 @@ const server = await startStandInServer({
   username: process.env.VELK_DEMO_USER ?? 'demo',
   password: process.env.VELK_DEMO_PASSWORD ?? 'demo',
   legacyRefresh: process.env.VELK_STANDIN_LEGACY_REFRESH === '1',
+  ebooks: true,
 });
 console.log(`Stand-in Zereravidirida server on ${server.url}`);
 console.log(`Demo sign-in: ${server.state.options.username} / ${server.state.options.password}`);

@@ -1,3 +1,4 @@
+import { seedEbooks } from './ebooks';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { makeWav } from './media/wav';
 import { makeCoverPng } from './media/png';
@@ -75,6 +76,8 @@ export interface StandInOptions {
   transferBytesPerSecond: number;
   /** Calendar days of seeded listening history for the first user (0: none). */
   listeningHistoryDays: number;
+  /** Real EPUB files: one on the first playable book, and a right-to-left, a large and a hostile ebook. */
+  ebooks: boolean;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -90,6 +93,7 @@ export const defaultOptions: StandInOptions = {
   shortSeries: false,
   transcode: false,
   listeningHistoryDays: 0,
+  ebooks: false,
 };
 
 const token = () => randomBytes(24).toString('base64url');
@@ -401,6 +405,7 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   const state = new StandInState({ ...defaultOptions, ...options });
   seedLibraries(state);
   if (state.options.ebookBooks) seedEbookBooks(state);
+  if (state.options.ebooks) seedEbooks(state);
   seedCatalogue(state, state.options.catalogue);
   const first = [...state.users.values()][0];
   if (first && state.options.listeningHistoryDays > 0) seedListeningHistory(state, first, { days: state.options.listeningHistoryDays });

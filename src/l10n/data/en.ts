@@ -1894,6 +1894,14 @@ export const englishMessages = {
   readerSettingOff: "Off",
   readerThemeAuto: "Auto",
   readerThemeLabel: "Theme",
+  readerNotConnected: "Not connected to server",
+  readerLoadFailed: "Error loading ebook: {error}",
+  readerUnknownError: "Unknown error",
+  readerPercent: "{percent}%",
+  readerPageOf: "{page} / {total}",
+  readerLayoutAuto: "Auto",
+  readerPx: "{value}px",
+  readerThemeSample: "Aa",
   // Settings and settings backup, further messages
   autoDownloadOnWifiOffSubtitle: "Off",
   autoRewindOffSubtitle: "Off",
@@ -2106,5 +2114,9 @@ export const playbackEventKeys = ['playbackEventResumed', 'playbackEventPaused',
 /** The year in review's texts, English in every locale. */
 export const yearReviewKeys = ['statsYirTitle', 'statsYirListened', 'statsYirBooksFinished', 'statsYirSessions', 'statsYirBooksListened', 'statsYirTopMonth', 'statsYirTopNarrator', 'statsYirLongestFinished', 'statsYirTopAuthors', 'statsYirTopGenres', 'statsYirNothingListened', 'statsYirYear'] as const;
 
+/** The EPUB reader's texts beyond the main table. */
+export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnknownError', 'readerPercent', 'readerPageOf', 'readerLayoutAuto', 'readerPx', 'readerThemeSample'] as const;
+
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys] as const;
+

@@ -1,3 +1,4 @@
+import { MemoryReaderEngine } from './memory_reader_engine';
 import { MemoryFolders } from './memory_folders';
 import { SnapshotPreferenceStore } from '../snapshot_prefs';
 import { FetchHttpClient } from '../web/fetch_http_client';
@@ -236,6 +237,7 @@ export interface MemoryPlatform extends Platform {
   car: MemoryCar;
   clips: MemoryClips;
   volumeKeys: MemoryVolumeKeys;
+  reader: MemoryReaderEngine;
 }
 
 /**
@@ -265,6 +267,7 @@ export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry
     audioSession: new MemoryAudioSession(),
     audioDiag: new MemoryAudioDiag(),
     car: new MemoryCar(),
+    reader: new MemoryReaderEngine(),
     outside,
     downloader: new MemoryDownloader(files, http),
     notifications: new MemoryNotifications(),

@@ -6,7 +6,8 @@
  */
 
 const KEPT = /\.(?:html|js|css|webmanifest|svg|woff2)$/;
-const LEFT_OUT = [/^media_sw\.js$/, /\.map$/, /noto-sans-jp/];
+// Reader fonts are fetched into the device only when the user asks for one.
+const LEFT_OUT = [/^media_sw\.js$/, /\.map$/, /noto-sans-jp/, /(?:^|\/)(?:lora|merriweather|literata|eb-garamond|bitter|pt-serif|source-sans-3|inter|atkinson-hyperlegible|opendyslexic)-latin-400-normal/];
 
 export const PRECACHE_FILE = 'precache.json';
 

@@ -16,6 +16,7 @@ import type {
 import { FetchHttpClient } from './fetch_http_client';
 import { IdbPrefBackend } from './idb_pref_backend';
 import { lazyPort } from './lazy_port';
+import type { ReaderEnginePort } from '../reader_engine';
 import type {
   ClipPort,
   VolumeKeysPort,
@@ -255,8 +256,10 @@ export async function createWebPlatform(): Promise<Platform> {
   registerMediaWorker();
   const prefs = await SnapshotPreferenceStore.open(new IdbPrefBackend());
   const media = lazyMediaPorts();
+  const reader = lazyPort<ReaderEnginePort>('reader', async () => (await import('./web_reader_engine')).webReaderEngine, { openViewer: 'async', immersive: 'void' });
   return {
     name: 'web',
+    reader: reader.port,
     prefs,
     http: new FetchHttpClient(),
     connectivity,

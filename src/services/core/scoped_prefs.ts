@@ -18,6 +18,8 @@ export const NEVER_SCOPED_KEYS: ReadonlySet<string> = new Set([
   'ereader_devices',
   // The OpenID verifier waiting for its callback is no setting of any account.
   'oidc_flow',
+  // Reader fonts are files of the device, kept for every account.
+  'reader_fonts_installed',
   'username',
   'user_id',
   'default_library_id',

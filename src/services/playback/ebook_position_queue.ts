@@ -24,12 +24,22 @@ export class EbookPositionQueue {
   }
 
   async push(store: AccountStore, api: ApiService | null, itemId: string, location: string, fraction: number): Promise<void> {
+    const sentAt = Date.now();
     if (api && (await api.updateEbookProgress(itemId, location, fraction))) {
-      await this.remove(store, itemId, null);
+      // A position queued after this one left stays for the next send.
+      await this.change(store, (q) => {
+        const ts = q.get(itemId)?.ts;
+        return typeof ts === 'number' && ts > sentAt ? false : q.delete(itemId);
+      });
       return;
     }
-    await this.change(store, (q) => q.set(itemId, { loc: location, prog: fraction, ts: Date.now() }));
+    await this.queue(store, itemId, location, fraction);
     debugPrint(`[Sync] Queued ebook progress for ${itemId} (offline or PATCH failed)`);
+  }
+
+  /** Keeps a position for a later send, replacing the item's older one. */
+  queue(store: AccountStore, itemId: string, location: string, fraction: number): Promise<void> {
+    return this.change(store, (q) => q.set(itemId, { loc: location, prog: fraction, ts: Date.now() }));
   }
 
   /** Sends queued positions in stored order; the first refusal counts one failure and stops. */

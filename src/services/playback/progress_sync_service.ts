@@ -335,6 +335,11 @@ export class ProgressSyncService {
     return this.ebooks.push(storeOf(api), this.isOnline ? api : null, itemId, location, fraction);
   }
 
+  /** Keeps a reading position on the device first, for a page that may close before a request ends. */
+  queueEbookProgress(api: ApiService, itemId: string, location: string, fraction: number): Promise<void> {
+    return this.ebooks.queue(storeOf(api), itemId, location, fraction);
+  }
+
   async getPendingEbookProgress(): Promise<Map<string, PendingEbookProgressJson>> {
     return this.ebooks.read(AccountStore.current());
   }

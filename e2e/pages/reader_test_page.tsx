@@ -1,0 +1,84 @@
+import { createRoot } from 'react-dom/client';
+import { followActiveAccount } from '../../src/app/account_followers';
+import { setDebugSink } from '../../src/platform/debug_print';
+import { installPlatform } from '../../src/platform/platform';
+import { installUiPorts, uiPorts } from '../../src/platform/ui_types';
+import { DEFAULT_THEME_INPUTS, resolveAppTheme } from '../../src/widgets/theme/app_theme';
+import { createWebPlatform, mountElement } from '../../src/platform/web/web_platform';
+import { createWebUiPorts } from '../../src/platform/web/web_ui_ports';
+import { AuthProvider } from '../../src/providers/auth_provider';
+import { LibraryProvider } from '../../src/providers/library_provider';
+import { openEbookReader } from '../../src/screens/reader/open_ebook_reader';
+import { loadLibraryOperations } from '../../src/services/connection/api_parts';
+import { UserAccountService } from '../../src/services/connection/user_account_service';
+import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
+import { resolveEbookFile } from '../../src/services/downloads/ebook_cache';
+import { NavigatorHost, SnackBarHost } from '../../src/widgets/navigation/navigator_host';
+import { RootNavigator } from '../../src/widgets/navigation/root_navigator';
+import { SnackBarMessenger } from '../../src/widgets/navigation/snack_bar';
+import { UiContextProvider, type UiContext } from '../../src/widgets/navigation/ui_context';
+import { LibraryStateProvider } from '../../src/widgets/root_state_context';
+import '../../src/app/fonts';
+import '../../src/app/base.css';
+import type { ReaderPageApi } from './reader_page_api';
+
+/*
+ * The session, the library state and the EPUB reader on the web platform, signed in to
+ * the stand-in behind this page's origin; a book opens as the book sheet opens it.
+ */
+const lines: string[] = [];
+setDebugSink((l) => lines.push(l));
+
+async function boot(): Promise<void> {
+  const web = await createWebPlatform();
+  installPlatform(web);
+  installUiPorts(createWebUiPorts());
+  // The app's look, as its root applies it, so sheets draw on their own surface.
+  const theme = resolveAppTheme(DEFAULT_THEME_INPUTS);
+  uiPorts().documentTheme.apply({ variables: theme.variables, dark: theme.dark, barColor: theme.barColor, lang: 'en' });
+  await Promise.all([web.loadMedia?.(), loadLibraryOperations()]);
+  followActiveAccount();
+  await UserAccountService.init();
+  await AudioPlayerService.init();
+  const auth = new AuthProvider();
+  const library = new LibraryProvider();
+  library.updateAuth(auth);
+  auth.addListener(() => library.updateAuth(auth));
+  await auth.tryRestoreSession();
+  if (auth.token === null) await auth.login({ serverUrl: location.origin, username: 'demo', password: 'demo' });
+  const nav = new RootNavigator();
+  const messenger = new SnackBarMessenger();
+  const ui: UiContext = { overlay: null, nav, messenger, l10n: null };
+  createRoot(mountElement()).render(
+    <UiContextProvider value={ui}>
+      <LibraryStateProvider value={library}>
+        <NavigatorHost nav={nav}>
+          <div />
+        </NavigatorHost>
+        <SnackBarHost messenger={messenger} />
+      </LibraryStateProvider>
+    </UiContextProvider>,
+  );
+  const api: ReaderPageApi = {
+    async open(itemId) {
+      const client = auth.apiService;
+      const item = client ? await client.getLibraryItem(itemId) : null;
+      const meta = item?.media?.metadata;
+      openEbookReader(ui, resolveEbookFile(item), itemId, typeof meta?.title === 'string' ? meta.title : '');
+    },
+    progress(itemId) {
+      const p = library.getProgressData(itemId);
+      if (!p) return null;
+      return { ebookLocation: typeof p.ebookLocation === 'string' ? p.ebookLocation : null, ebookProgress: typeof p.ebookProgress === 'number' ? p.ebookProgress : null };
+    },
+    lines: () => [...lines],
+    player: () => {
+      const p = AudioPlayerService.instance;
+      return { itemId: p.currentItemId ?? null, playing: p.isPlaying, position: p.position };
+    },
+  };
+  window.velkReaderPage = api;
+  document.getElementById('status')!.textContent = 'ready';
+}
+
+void boot();

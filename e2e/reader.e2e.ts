@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchChromium } from './support/browser';
+import { buildPlayerPages, servePlayerPages } from './support/player_pages';
+import { startStandInServer, type StandInServer } from '../test/server/server';
+import { EBOOK_ITEM_IDS } from '../test/server/ebooks';
+
+/*
+ * The EPUB reader in Chromium against the stand-in's real EPUB files: a book opens, a tap
+ * in a side zone turns exactly one page, the position reaches the server and a reopening
+ * lands there; a hostile book runs no script and fetches nothing from outside.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+const SMALL = EBOOK_ITEM_IDS.small!;
+const HOSTILE = EBOOK_ITEM_IDS.hostile!;
+const RTL = EBOOK_ITEM_IDS.rtl!;
+
+describe('the EPUB reader in Chromium', () => {
+  let browser: Browser;
+  let standIn: StandInServer;
+  let pages: { url: string; close(): Promise<void> };
+  let page: Page;
+  const errors: string[] = [];
+  const violations: string[] = [];
+  const outside: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    await buildPlayerPages();
+    standIn = await startStandInServer({ quiet: true, ebooks: true });
+    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
+    const context = await browser.newContext({ viewport: { width: 412, height: 800 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    // A load the policy blocks is still announced as a request; only an answer means it went out.
+    page.on('requestfinished', (r) => {
+      if (!r.url().startsWith(pages.url) && !r.url().startsWith('blob:') && !r.url().startsWith('data:')) outside.push(r.url());
+    });
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.close();
+    await standIn?.close();
+  });
+
+  const serverProgress = (itemId: string) => [...standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === itemId);
+  const pageText = () => page.getByTestId('reader-page').textContent();
+  const openBook = async (itemId: string) => {
+    await page.evaluate((id) => window.velkReaderPage!.open(id), itemId);
+    await page.locator('iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
+  };
+  const waitForPageLike = (re: string) => page.waitForFunction((r) => new RegExp(r).test(document.querySelector('[data-testid="reader-page"]')?.textContent ?? ''), re, { timeout: 15_000 });
+  const close = async () => {
+    await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+    await page.locator('.velk-reader').waitFor({ state: 'detached' });
+  };
+
+  it('opens a book, turns one page per tap, and the position reaches the server and brings the book back there', async () => {
+    await page.goto(`${pages.url}/reader_test.html`);
+    await page.getByText('ready').waitFor();
+    await openBook(SMALL);
+    await waitForPageLike('^1 / \\d+$');
+    expect(await page.getByTestId('reader-chapter').textContent()).toBe('Chapter One');
+    await page.screenshot({ path: `${SHOTS}reader_first_page.png` });
+
+    // A tap at 90 % of the width turns one page, though it is reported more than once.
+    await page.mouse.click(412 * 0.9, 400);
+    await waitForPageLike('^2 / \\d+$');
+    await page.waitForTimeout(600);
+    expect(await pageText()).toMatch(/^2 \/ \d+$/);
+
+    // The position reaches the stand-in.
+    const end = Date.now() + 10_000;
+    while (!serverProgress(SMALL)?.ebookLocation && Date.now() < end) await page.waitForTimeout(100);
+    const saved = serverProgress(SMALL)!;
+    expect(String(saved.ebookLocation)).toMatch(/^epubcfi\(/);
+    const local = await page.evaluate((id) => window.velkReaderPage!.progress(id), SMALL);
+    expect(local?.ebookLocation).toBe(saved.ebookLocation);
+
+    // A tap in the middle shows the bars.
+    await page.mouse.click(206, 400);
+    await page.waitForSelector('.velk-reader[data-controls="true"]');
+    await page.screenshot({ path: `${SHOTS}reader_bars.png` });
+
+    await close();
+    await openBook(SMALL);
+    await page.waitForFunction(() => window.velkReaderPage!.lines().filter((l) => l.includes('onEpubLoaded')).length === 2);
+    expect(loadLines(await page.evaluate(() => window.velkReaderPage!.lines())).at(-1)).toContain('rescue=cfi');
+    await waitForPageLike('^2 / \\d+$');
+    await close();
+    expect(violations).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  const showBars = async () => {
+    await page.waitForTimeout(400);
+    if ((await page.locator('.velk-reader').getAttribute('data-controls')) !== 'true') await page.mouse.click(206, 400);
+    await page.waitForSelector('.velk-reader[data-controls="true"]');
+  };
+  const bodyStyle = (prop: string) => sectionFrame(page).evaluate((p) => getComputedStyle(document.body).getPropertyValue(p), prop);
+
+  it('applies size, spacing, margins, theme, a downloaded font and two-page layout, and keeps the page', async () => {
+    await openBook(SMALL);
+    await waitForPageLike('^\\d+ / \\d+$');
+    await page.waitForTimeout(500);
+    const chapter = await page.getByTestId('reader-chapter').textContent();
+    await showBars();
+    await page.getByTestId('reader-settings').click();
+    const sheet = page.getByTestId('reader-settings-sheet');
+    await sheet.waitFor();
+    await page.screenshot({ path: `${SHOTS}reader_settings_sheet.png` });
+
+    const before = await bodyStyle('font-size');
+    await page.getByTestId('font-larger').click();
+    await page.getByTestId('font-larger').click();
+    await expect.poll(() => bodyStyle('font-size')).toBe(`${parseInt(before, 10) + 2}px`);
+
+    // Line spacing and top-and-bottom margins reflow the book; the side margins follow the lifted finger.
+    const clickAt = async (label: string, at: number) => {
+      const slider = sheet.getByRole('slider', { name: label });
+      await slider.scrollIntoViewIfNeeded();
+      const box = (await slider.boundingBox())!;
+      await page.mouse.click(box.x + box.width * at, box.y + box.height / 2);
+    };
+    const lineBefore = await bodyStyle('line-height');
+    await clickAt('Line Spacing', 0.9);
+    await expect.poll(() => bodyStyle('line-height')).not.toBe(lineBefore);
+    await clickAt('Top & bottom', 0.99);
+    await expect.poll(() => bodyStyle('padding-top')).toBe('64px');
+    await clickAt('Side margins', 0.5);
+    await expect.poll(() => page.locator('.velk-reader__area').evaluate((e) => getComputedStyle(e).paddingLeft)).toBe('32px');
+
+    for (const theme of ['light', 'sepia', 'gray', 'dark']) {
+      await sheet.locator(`[data-theme="${theme}"]`).click();
+      const bg = await page.locator('.velk-reader').evaluate((e) => getComputedStyle(e).backgroundColor);
+      await expect.poll(() => bodyStyle('background-color')).toBe(bg);
+      await page.screenshot({ path: `${SHOTS}reader_theme_${theme}.png` });
+    }
+    await sheet.locator('[data-theme="sepia"]').click();
+
+    await page.getByTestId('reader-font-row').click();
+    await page.getByTestId('reader-font-sheet').waitFor();
+    await page.screenshot({ path: `${SHOTS}reader_font_sheet.png` });
+    await page.locator('[data-font="lora"]').click();
+    await page.getByTestId('reader-font-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => sectionFrame(page).evaluate(() => document.getElementById('velk-fontface')?.textContent?.slice(0, 40) ?? '')).toContain('@font-face{font-family:"Lora"');
+    await expect.poll(() => bodyStyle('font-family')).toContain('Lora');
+
+    const loaded = () => page.evaluate(() => window.velkReaderPage!.lines().filter((l) => l.includes('onEpubLoaded')).length);
+    const opened = await loaded();
+    await sheet.getByRole('button', { name: 'Two-page' }).click();
+    await expect.poll(loaded).toBe(opened + 1);
+    expect((await page.evaluate(() => window.velkReaderPage!.lines())).filter((l) => l.includes('onEpubLoaded')).at(-1)).toContain('rescue=cfi');
+    await expect.poll(() => page.getByTestId('reader-chapter').textContent()).toBe(chapter);
+    await page.keyboard.press('Escape');
+    await close();
+    expect(violations).toEqual([]);
+  }, 90_000);
+
+  it('lands a right-to-left chapter jump on its first page', async () => {
+    await openBook(RTL);
+    await waitForPageLike('^1 / \\d+$');
+    await showBars();
+    await page.getByTestId('reader-chapters').click();
+    await page.getByTestId('reader-chapter-list').getByText('פרק שלישי').click();
+    await expect.poll(() => page.getByTestId('reader-chapter').textContent()).toBe('פרק שלישי');
+    await waitForPageLike('^1 / \\d+$');
+    await page.screenshot({ path: `${SHOTS}reader_rtl_chapter.png` });
+    await close();
+  }, 60_000);
+
+  it('plays the book from the audio bar', async () => {
+    await openBook(SMALL);
+    await waitForPageLike('^\\d+ / \\d+$');
+    await showBars();
+    await page.getByTestId('reader-audio-play').click();
+    await page.waitForFunction((id) => window.velkReaderPage!.player().itemId === id && window.velkReaderPage!.player().playing, SMALL, { timeout: 20_000 });
+    const at = (await page.evaluate(() => window.velkReaderPage!.player())).position;
+    await expect.poll(async () => (await page.evaluate(() => window.velkReaderPage!.player())).position, { timeout: 10_000 }).toBeGreaterThan(at);
+    expect(await page.getByTestId('reader-audio-play').getAttribute('data-playing')).toBe('true');
+    await page.getByTestId('reader-audio-play').click();
+    await close();
+  }, 60_000);
+
+  it('runs no script of a hostile book and fetches nothing outside', async () => {
+    outside.length = 0;
+    await openBook(HOSTILE);
+    await page.waitForFunction(() => window.velkReaderPage!.lines().some((l) => l.includes('onEpubLoaded') && l.includes('li_ebook_hostile')), undefined, { timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    await page.mouse.click(206, 400);
+    const ran = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const frames = [...document.querySelectorAll('iframe')].map((f) => f.contentWindow as unknown as Record<string, unknown> | null);
+      return [w.__bookScriptRan, w.__bookHandlerRan, ...frames.map((f) => f?.__bookScriptRan)];
+    });
+    expect(ran.every((v) => v === undefined)).toBe(true);
+    expect(outside).toEqual([]);
+    await close();
+  }, 60_000);
+});
+
+/** The document of the section on screen, inside the reader document. */
+function sectionFrame(page: Page) {
+  const f = page.frames().find((x) => x.url().startsWith('blob:'));
+  if (!f) throw new Error('no section document');
+  return f;
+}
+
+function loadLines(lines: string[]): string[] {
+  return lines.filter((l) => l.includes('onEpubLoaded'));
+}

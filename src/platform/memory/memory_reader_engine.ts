@@ -1,0 +1,70 @@
+import type { ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
+
+/** One viewer of the scripted engine: what was asked of it, and a way to report events as the engine would. */
+export class MemoryReaderViewer implements ReaderViewer {
+  readonly calls: string[] = [];
+  fontSize: number;
+  theme: ReaderTheme;
+  fontFace = '';
+  disposed = false;
+
+  constructor(
+    readonly options: ReaderViewerOptions,
+    private readonly onEvent: (event: ReaderEngineEvent) => void,
+  ) {
+    this.fontSize = options.fontSize;
+    this.theme = options.theme;
+  }
+
+  emit(event: ReaderEngineEvent): void {
+    if (!this.disposed) this.onEvent(event);
+  }
+
+  async display(target?: string): Promise<void> {
+    this.calls.push(target === undefined ? 'display:start' : `display:${target}`);
+  }
+  async next(): Promise<void> {
+    this.calls.push('next');
+  }
+  async prev(): Promise<void> {
+    this.calls.push('prev');
+  }
+  setFontSize(px: number): void {
+    this.fontSize = px;
+    this.calls.push(`fontSize:${px}`);
+  }
+  setTheme(theme: ReaderTheme): void {
+    this.theme = theme;
+    this.calls.push('theme');
+  }
+  async setFontFace(rule: string): Promise<void> {
+    this.fontFace = rule;
+    this.calls.push(rule ? 'fontFace' : 'fontFace:none');
+  }
+  async showChapter(href: string): Promise<void> {
+    this.calls.push(`chapter:${href}`);
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** The engine port in process: each opened viewer is kept for the test to drive. */
+export class MemoryReaderEngine implements ReaderEnginePort {
+  readonly viewers: MemoryReaderViewer[] = [];
+  immersed = false;
+
+  immersive(on: boolean): void {
+    this.immersed = on;
+  }
+
+  get last(): MemoryReaderViewer | undefined {
+    return this.viewers.at(-1);
+  }
+
+  async openViewer(_host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer> {
+    const viewer = new MemoryReaderViewer(options, onEvent);
+    this.viewers.push(viewer);
+    return viewer;
+  }
+}

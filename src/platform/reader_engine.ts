@@ -1,0 +1,62 @@
+/*
+ * The EPUB engine port: a viewer of one book that the reader drives with typed calls and
+ * that reports what happens in the book as typed events. The web one runs the engine in a
+ * reader document of its own (see the bridge messages below); the memory one is scripted.
+ */
+
+export type SpreadMode = 'auto' | 'none' | 'always';
+
+/** A background colour and a style map: CSS selector -> property -> value. */
+export interface ReaderTheme {
+  background: string;
+  styles: Record<string, Record<string, string>>;
+}
+
+export interface ReaderChapter {
+  title: string;
+  href: string;
+  id: string;
+  subitems: ReaderChapter[];
+}
+
+export interface ReaderViewerOptions {
+  /** The book file, read at random from the Blob. */
+  book: Blob;
+  fontSize: number;
+  spread: SpreadMode;
+  theme: ReaderTheme;
+}
+
+export type ReaderEngineEvent =
+  | { kind: 'loaded' }
+  | { kind: 'chapters'; chapters: ReaderChapter[] }
+  | { kind: 'locationsReady' }
+  | { kind: 'relocated'; startCfi: string; endCfi: string; progress: number }
+  | { kind: 'pageInfo'; page: number; total: number; href: string }
+  | { kind: 'tap'; fraction: number; tapKind: string }
+  | { kind: 'touchDown'; x: number; y: number }
+  | { kind: 'touchUp'; x: number; y: number }
+  /** A link in the book that leaves it. */
+  | { kind: 'externalLink'; href: string }
+  | { kind: 'failed'; message: string };
+
+export interface ReaderViewer {
+  /** Shows a CFI or an href in the book; the engine's own start without a target. */
+  display(target?: string): Promise<void>;
+  next(): Promise<void>;
+  prev(): Promise<void>;
+  setFontSize(px: number): void;
+  setTheme(theme: ReaderTheme): void;
+  /** An @font-face rule for every section document, or "" for none. */
+  setFontFace(rule: string): Promise<void>;
+  /** Shows a chapter from its first page, in either page direction. */
+  showChapter(href: string): Promise<void>;
+  dispose(): void;
+}
+
+export interface ReaderEnginePort {
+  /** Builds a viewer inside `host` (an element of the app's page; ignored where there is none). */
+  openViewer(host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer>;
+  /** Hides the system bars while reading where the platform grants it; a no-op elsewhere. */
+  immersive(on: boolean): void;
+}

@@ -1,0 +1,117 @@
+import { BRIDGE_TAG, readReaderToApp, type AppToReader } from '../reader_bridge';
+import type { ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
+
+/*
+ * The app's side of the reader document: a same-origin frame that runs the engine under a
+ * policy of its own, spoken to only through the bridge messages.
+ */
+
+const READY_LIMIT_MS = 20_000;
+
+type Call = AppToReader extends infer M ? (M extends { id: number } ? Omit<M, 'id'> : never) : never;
+
+class FramedViewer implements ReaderViewer {
+  private nextId = 1;
+  private readonly pending = new Map<number, () => void>();
+  private disposed = false;
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly stop: () => void,
+  ) {}
+
+  settle(id: number): void {
+    this.pending.get(id)?.();
+    this.pending.delete(id);
+  }
+
+  post(message: Record<string, unknown>): void {
+    if (!this.disposed) this.frame.contentWindow?.postMessage({ tag: BRIDGE_TAG, ...message }, location.origin);
+  }
+
+  private call(message: Call): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const id = this.nextId++;
+    return new Promise<void>((resolve) => {
+      this.pending.set(id, resolve);
+      this.post({ ...message, id });
+    });
+  }
+
+  display(target?: string): Promise<void> {
+    return this.call({ kind: 'display', target: target ?? null });
+  }
+  next(): Promise<void> {
+    return this.call({ kind: 'next' });
+  }
+  prev(): Promise<void> {
+    return this.call({ kind: 'prev' });
+  }
+  showChapter(href: string): Promise<void> {
+    return this.call({ kind: 'showChapter', href });
+  }
+  setFontFace(rule: string): Promise<void> {
+    return this.call({ kind: 'fontFace', rule });
+  }
+  setFontSize(px: number): void {
+    this.post({ kind: 'fontSize', px });
+  }
+  setTheme(theme: ReaderTheme): void {
+    this.post({ kind: 'theme', theme });
+  }
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const resolve of this.pending.values()) resolve();
+    this.pending.clear();
+    this.stop();
+    this.frame.remove();
+  }
+}
+
+export const webReaderEngine: ReaderEnginePort = {
+  immersive(on: boolean): void {
+    // The Fullscreen API, where the browser grants it (it wants a gesture); nothing otherwise.
+    try {
+      if (on && !document.fullscreenElement) void document.documentElement.requestFullscreen?.().catch(() => undefined);
+      else if (!on && document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
+    } catch {
+      // no fullscreen here
+    }
+  },
+  openViewer(host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer> {
+    if (!(host instanceof HTMLElement)) return Promise.reject(new Error('No place for the reader'));
+    const frame = document.createElement('iframe');
+    frame.className = 'velk-reader-frame';
+    frame.title = 'book';
+    frame.src = new URL('reader.html', document.baseURI).href;
+    let viewer: FramedViewer | null = null;
+    return new Promise<ReaderViewer>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        stop();
+        frame.remove();
+        reject(new Error('The reader did not start'));
+      }, READY_LIMIT_MS);
+      const onMessage = (e: MessageEvent) => {
+        // Only the frame's own window, from the app's origin, is heard.
+        if (e.source !== frame.contentWindow || e.origin !== location.origin) return;
+        const msg = readReaderToApp(e.data);
+        if (!msg) return;
+        if (msg.kind === 'ready') {
+          if (viewer) return;
+          clearTimeout(timer);
+          viewer = new FramedViewer(frame, stop);
+          viewer.post({ kind: 'open', book: options.book, fontSize: options.fontSize, spread: options.spread, theme: options.theme });
+          resolve(viewer);
+        } else if (msg.kind === 'done') viewer?.settle(msg.id);
+        else onEvent(msg.event);
+      };
+      const stop = () => {
+        clearTimeout(timer);
+        window.removeEventListener('message', onMessage);
+      };
+      window.addEventListener('message', onMessage);
+      host.append(frame);
+    });
+  },
+};

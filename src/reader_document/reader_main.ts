@@ -1,0 +1,230 @@
+import 'foliate-js/view.js';
+import { EPUB, type FoliateTocItem } from 'foliate-js/epub.js';
+import type { FoliateRelocate, FoliateView } from 'foliate-js/view.js';
+import { BRIDGE_TAG, readAppToReader, type AppToReader } from '../platform/reader_bridge';
+import type { ReaderChapter, ReaderEngineEvent, ReaderTheme, SpreadMode } from '../platform/reader_engine';
+import { openZip } from '../services/reader/zip_loader';
+
+/*
+ * The reader document: runs the engine on one book for the app that framed it. It hears
+ * only its parent, on this origin, through the bridge; book pages run no script (the
+ * document's policy forbids it) and reach the app only through the events sent here.
+ */
+
+const origin = location.origin;
+const post = (message: Record<string, unknown>) => window.parent.postMessage({ tag: BRIDGE_TAG, ...message }, origin);
+const emit = (event: ReaderEngineEvent) => post({ kind: 'event', event });
+const say = (line: string) => console.debug(`[Foliate] ${line}`);
+
+let view: FoliateView | null = null;
+let theme: ReaderTheme = { background: '#ffffff', styles: {} };
+let fontSize = 16;
+let fontFace = '';
+/** Section documents the page scripts are on already. */
+const attached = new WeakSet<Document>();
+
+/** Rules that suit an engine scrolling one long page, and break this one's columns. */
+const SCROLL_ONLY = new Set(['max-width', 'overflow-x', 'will-change', '-webkit-overflow-scrolling']);
+
+function bookCss(): string {
+  const rules = Object.entries(theme.styles).map(([sel, props]) => {
+    const kept = Object.entries(props).filter(([p]) => !SCROLL_ONLY.has(p));
+    return `${sel}{${kept.map(([p, v]) => `${p}:${v}`).join(';')}}`;
+  });
+  rules.push(`body{font-size:${fontSize}px !important}`);
+  return rules.join('\n');
+}
+
+function applyStyles(): void {
+  document.documentElement.style.setProperty('--reader-bg', theme.background);
+  view?.renderer.setStyles(bookCss());
+}
+
+function applyFontFace(doc: Document): void {
+  try {
+    doc.getElementById('velk-fontface')?.remove();
+    if (!fontFace || !doc.head) return;
+    const style = doc.createElement('style');
+    style.id = 'velk-fontface';
+    style.textContent = fontFace;
+    doc.head.append(style);
+  } catch {
+    // a section without a head keeps its own fonts
+  }
+}
+
+const sections = (): Document[] => view?.renderer.getContents().map((c) => c.doc) ?? [];
+
+/** Where in the reader's width a point of a section document lies, 0..1. */
+function fractionAt(doc: Document, clientX: number): number | null {
+  const width = window.innerWidth;
+  if (!width) return null;
+  const frame = doc.defaultView?.frameElement;
+  const left = frame ? frame.getBoundingClientRect().left : 0;
+  return (clientX + left) / width;
+}
+
+/** Tap and touch reports of one section document; once per document. */
+function attachPageScripts(doc: Document): void {
+  if (attached.has(doc)) return;
+  attached.add(doc);
+  applyFontFace(doc);
+  let start: { x: number; y: number } | null = null;
+  let dragged = false;
+  const win = doc.defaultView;
+  const sendTap = (kind: string, clientX: number) => {
+    try {
+      if ((win?.getSelection()?.toString() ?? '') !== '') return;
+      const f = fractionAt(doc, clientX);
+      if (f !== null) emit({ kind: 'tap', fraction: f, tapKind: kind });
+    } catch {
+      // a failed report is a lost tap, nothing worse
+    }
+  };
+  const touchFraction = (t: Touch) => ({ x: fractionAt(doc, t.clientX) ?? 0, y: window.innerHeight ? t.clientY / window.innerHeight : 0 });
+  doc.addEventListener(
+    'touchstart',
+    (e) => {
+      if (e.touches.length !== 1) return void (start = null);
+      const t = e.touches[0]!;
+      start = { x: t.clientX, y: t.clientY };
+      dragged = false;
+      emit({ kind: 'touchDown', ...touchFraction(t) });
+    },
+    { passive: true },
+  );
+  doc.addEventListener(
+    'touchmove',
+    (e) => {
+      const t = e.touches[0];
+      if (!start || !t) return;
+      const dx = Math.abs(t.clientX - start.x);
+      const dy = Math.abs(t.clientY - start.y);
+      if (dx > 10 || dy > 10) dragged = true;
+      // The engine must not scroll its columns part of the way.
+      if (dx > dy && e.cancelable) e.preventDefault();
+    },
+    { passive: false },
+  );
+  for (const kind of ['click', 'pointerup', 'touchend'] as const) {
+    doc.addEventListener(
+      kind,
+      (e) => {
+        if (dragged) {
+          if (kind === 'touchend') dragged = false;
+          return;
+        }
+        // Events of a section document come from its own window, so no instanceof here.
+        if (kind === 'touchend') {
+          const t = (e as TouchEvent).changedTouches[0];
+          if (!t) return;
+          emit({ kind: 'touchUp', ...touchFraction(t) });
+          sendTap(kind, t.clientX);
+        } else sendTap(kind, (e as MouseEvent).clientX);
+      },
+      true,
+    );
+  }
+}
+
+function chaptersOf(items: readonly FoliateTocItem[] | null | undefined, depth = 0): ReaderChapter[] {
+  if (!items || depth > 32) return [];
+  return items.map((t) => ({ title: t.label ?? '', href: t.href ?? '', id: String(t.id ?? t.href ?? ''), subitems: chaptersOf(t.subitems, depth + 1) }));
+}
+
+function spreadAttributes(v: FoliateView, spread: SpreadMode): void {
+  const r = v.renderer;
+  r.setAttribute('flow', 'paginated');
+  r.setAttribute('max-column-count', spread === 'none' ? '1' : '2');
+  // Two pages side by side wherever the width allows half a page each.
+  r.setAttribute('max-inline-size', spread === 'always' ? `${Math.max(200, Math.floor(window.innerWidth / 2))}px` : '720px');
+  r.setAttribute('gap', '6%');
+}
+
+async function open(message: Extract<AppToReader, { kind: 'open' }>): Promise<void> {
+  if (view) return;
+  theme = message.theme;
+  fontSize = message.fontSize;
+  try {
+    const zip = await openZip(message.book);
+    const book = await new EPUB(zip).init();
+    const v = document.createElement('foliate-view') as FoliateView;
+    document.body.append(v);
+    view = v;
+    v.addEventListener('load', (e) => {
+      const doc = (e as CustomEvent<{ doc: Document }>).detail.doc;
+      attachPageScripts(doc);
+    });
+    v.addEventListener('relocate', (e) => {
+      const d = (e as CustomEvent<FoliateRelocate>).detail;
+      emit({ kind: 'relocated', startCfi: d.cfi ?? '', endCfi: '', progress: d.fraction ?? 0 });
+      const r = v.renderer;
+      const index = d.section?.current ?? -1;
+      // The engine counts a blank page on either side of a section.
+      emit({ kind: 'pageInfo', page: r.page, total: Math.max(0, r.pages - 2), href: v.book.sections[index]?.id ?? '' });
+    });
+    v.addEventListener('external-link', (e) => {
+      e.preventDefault();
+      emit({ kind: 'externalLink', href: (e as CustomEvent<{ href: string }>).detail.href });
+    });
+    await v.open(book);
+    spreadAttributes(v, message.spread);
+    applyStyles();
+    emit({ kind: 'loaded' });
+    emit({ kind: 'chapters', chapters: chaptersOf(book.toc) });
+    // Fractions come from the section sizes, known as soon as the book is open.
+    emit({ kind: 'locationsReady' });
+    say(`opened sections=${book.sections.length} dir=${book.dir ?? 'ltr'}`);
+  } catch (e) {
+    emit({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
+  }
+}
+
+async function run(message: AppToReader): Promise<void> {
+  const v = view;
+  switch (message.kind) {
+    case 'open':
+      return open(message);
+    case 'display':
+      if (!v) return;
+      if (message.target) await v.goTo(message.target);
+      else await v.init({});
+      return;
+    case 'next':
+      return v?.next();
+    case 'prev':
+      return v?.prev();
+    case 'showChapter':
+      // The engine lands on a section's first page in either page direction.
+      if (v) await v.goTo(message.href);
+      return;
+    case 'fontSize':
+      fontSize = message.px;
+      return applyStyles();
+    case 'theme':
+      theme = message.theme;
+      return applyStyles();
+    case 'fontFace':
+      fontFace = message.rule;
+      for (const doc of sections()) applyFontFace(doc);
+      return;
+  }
+}
+
+window.addEventListener('message', (e) => {
+  if (e.source !== window.parent || e.origin !== origin) return;
+  const message = readAppToReader(e.data);
+  if (!message) return;
+  run(message)
+    .catch((err: unknown) => say(`${message.kind} failed: ${err instanceof Error ? err.message : String(err)}`))
+    .finally(() => {
+      if ('id' in message) post({ kind: 'done', id: message.id });
+    });
+});
+
+// Clicks on the margins around the pages are taps too.
+document.addEventListener('click', (e) => {
+  if (e.target === document.body || e.target === document.documentElement) emit({ kind: 'tap', fraction: e.clientX / (window.innerWidth || 1), tapKind: 'margin' });
+});
+
+post({ kind: 'ready' });

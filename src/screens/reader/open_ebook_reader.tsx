@@ -1,0 +1,29 @@
+import { readerKindFor } from '../../services/reader/ebook_router_rules';
+import type { JsonMap } from '../../utils/json_read';
+import type { UiContext } from '../../widgets/navigation/ui_context';
+import { onDemand } from '../../widgets/on_demand';
+import { showOverlayToast } from '../../widgets/overlay_toast';
+
+export { canReadEbook } from '../../services/reader/ebook_router_rules';
+
+// The reader and its engine come only when a book is opened.
+const EbookReaderScreen = onDemand(() => import('./ebook_reader_screen').then((m) => m.EbookReaderScreen));
+
+/**
+ * Opens the built-in reader for an item's ebook file as a full page over the shell and
+ * any open sheet, or says that the format cannot be read. The caller does not wait.
+ */
+export function openEbookReader(ui: UiContext | null | undefined, ebookFile: JsonMap | null | undefined, itemId: string, title: string): void {
+  const kind = readerKindFor(ebookFile);
+  const nav = ui?.nav;
+  // The PDF and other-format readers are not here yet; until then they say so as well.
+  if (kind !== 'epub' || !ebookFile || !nav) {
+    if (ui?.l10n) showOverlayToast(ui, ui.l10n.readerFormatUnsupported, 'menu_book');
+    return;
+  }
+  void EbookReaderScreen.preload().catch(() => undefined);
+  void nav.push<void>({
+    kind: 'page',
+    build: (route) => <EbookReaderScreen itemId={itemId} title={title} ebookFile={ebookFile} onClose={() => nav.closeRoute(route, undefined)} />,
+  });
+}

@@ -1,0 +1,39 @@
+import { platform } from '../../platform/platform';
+import type { LibraryProvider } from '../../providers/library_provider';
+import { ActiveAccount } from '../../services/connection/active_account';
+import { fetchEbookToCache, isEbookCached } from '../../services/downloads/ebook_cache';
+import { AudioPlayerService } from '../../services/playback/audio_player_service';
+import type { ReaderContext } from '../../services/reader/ebook_reader_controller';
+import { ReaderFontService } from '../../services/reader/reader_font_service';
+import { scopedReaderPrefs } from '../../services/reader/reader_settings';
+import { readingPositions } from '../../services/reader/reading_positions';
+
+/** The reader's view of the app: the session's client, the library state, the ebook cache and the engine. */
+export function appReaderContext(library: LibraryProvider | null, appIsDark: () => boolean): ReaderContext {
+  return {
+    client: () => ActiveAccount.instance.client(),
+    progressOf: (itemId) => library?.getProgressData(itemId) ?? null,
+    applyLocal: (itemId, loc, frac) => library?.applyLocalEbookProgress(itemId, loc, frac),
+    isCached: isEbookCached,
+    fetchBook: async (api, itemId, file) => {
+      const path = await fetchEbookToCache(api, itemId, file);
+      const bytes = await platform().files.readBytes(path);
+      if (!bytes || bytes.length === 0) throw new Error('No ebook file found');
+      return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/epub+zip' });
+    },
+    isPlaying: () => AudioPlayerService.instance.isPlaying,
+    positions: readingPositions(),
+    prefs: scopedReaderPrefs,
+    engine: platform().reader,
+    fontFile: (id) => ReaderFontService.instance.base64Woff2(id),
+    appIsDark,
+    onLifecycle: (listener) => platform().lifecycle.onEvent(listener),
+    now: () => Date.now(),
+    later: (fn, ms) => {
+      const t = setTimeout(fn, ms);
+      return () => clearTimeout(t);
+    },
+    immersive: (on) => platform().reader.immersive(on),
+    openUrl: (url) => void platform().urls.open(url),
+  };
+}

@@ -1,0 +1,196 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryReaderEngine } from '../../platform/memory/memory_reader_engine';
+import type { LifecycleEvent } from '../../platform/types';
+import type { JsonMap } from '../../utils/json_read';
+import type { ApiService } from '../connection/api_service';
+import { EbookReaderController, RESUME_REDISPLAY_MS, type ReaderContext } from './ebook_reader_controller';
+import { EbookPositionSender, type EbookPositionSink } from './position_sender';
+import type { ReaderPrefs } from './reader_settings';
+
+vi.mock('../../platform/debug_print', () => ({ debugPrint: () => {} }));
+
+const api = {} as unknown as ApiService;
+const CFI_A = 'epubcfi(/6/4!/4/2/1:0)';
+const CFI_B = 'epubcfi(/6/6!/4/2/1:0)';
+
+function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; fetchFails?: string } = {}) {
+  const engine = new MemoryReaderEngine();
+  const sent: Array<[string, number]> = [];
+  const local: Array<[string, number]> = [];
+  const sink: EbookPositionSink = { push: async (_a, _id, loc, frac) => void sent.push([loc, frac]), queue: async () => {} };
+  const stored = new Map<string, number | string>();
+  const set = async (k: string, v: number | string) => void stored.set(k, v);
+  const prefs: ReaderPrefs = { getInt: () => undefined, getDouble: () => undefined, getString: () => undefined, setInt: set, setDouble: set, setString: set };
+  const lifecycle: Array<(e: LifecycleEvent) => void> = [];
+  let clock = 100_000;
+  const timers: Array<{ at: number; fn: () => void }> = [];
+  const opened: string[] = [];
+  const ctx: ReaderContext = {
+    client: () => (opts.signedIn === false ? null : api),
+    progressOf: () => opts.progress ?? null,
+    applyLocal: (_id, loc, frac) => void local.push([loc, frac]),
+    isCached: async () => false,
+    fetchBook: async () => {
+      if (opts.fetchFails) throw new Error(opts.fetchFails);
+      return new Blob(['PK']);
+    },
+    isPlaying: () => false,
+    positions: new EbookPositionSender(sink),
+    prefs,
+    engine,
+    fontFile: async (id) => (id === 'lora' ? 'AAAA' : null),
+    appIsDark: () => false,
+    onLifecycle: (l) => {
+      lifecycle.push(l);
+      return () => {};
+    },
+    now: () => clock,
+    later: (fn, ms) => {
+      timers.push({ at: clock + ms, fn });
+      return () => {};
+    },
+    immersive: () => {},
+    openUrl: (u) => void opened.push(u),
+  };
+  const reader = new EbookReaderController('li_1', 'Book', { ino: '9', ebookFormat: 'epub' }, ctx);
+  const open = async () => {
+    await reader.start();
+    reader.markRouteReady();
+    await reader.mountViewer(null);
+    engine.last!.emit({ kind: 'loaded' });
+    return engine.last!;
+  };
+  const advance = (ms: number) => {
+    clock += ms;
+    for (const t of timers.splice(0).filter((x) => x.at <= clock || (timers.push(x), false))) t.fn();
+  };
+  return { reader, engine, sent, local, stored, open, advance, opened, emitLife: (e: LifecycleEvent) => lifecycle.forEach((l) => l(e)), settle: () => ctx.positions.idle('li_1') };
+}
+
+describe('opening a book', () => {
+  it.each([
+    ['no saved progress', null, 'display:start'],
+    ['a saved CFI', { ebookLocation: CFI_A }, `display:${CFI_A}`],
+    ['a saved position that is no CFI', { ebookLocation: '/chapter/3' }, 'display:start'],
+  ])('with %s', async (_label, progress, call) => {
+    const t = setUp({ progress });
+    const viewer = await t.open();
+    expect(viewer.calls[0]).toBe(call);
+    // A second load report of the same viewer displays nothing more.
+    viewer.emit({ kind: 'loaded' });
+    expect(viewer.calls.filter((c) => c.startsWith('display'))).toHaveLength(1);
+  });
+
+  it.each([
+    [{ ebookProgress: 1.7 }, 1],
+    [{ ebookProgress: -0.2 }, 0],
+    [{ ebookProgress: 0.42 }, 0.42],
+  ])('clamps the saved fraction %j', async (progress, fraction) => {
+    const t = setUp({ progress });
+    await t.reader.start();
+    expect(t.reader.fraction).toBe(fraction);
+  });
+
+  it.each([
+    ['signed out', { signedIn: false }, { kind: 'notConnected' }],
+    ['a failed download', { fetchFails: 'Failed to download ebook (404)' }, { kind: 'loadFailed', detail: 'Failed to download ebook (404)' }],
+  ])('fails when %s', async (_label, opts, error) => {
+    const t = setUp(opts);
+    await t.reader.start();
+    expect([t.reader.loading, t.reader.error, t.reader.book]).toEqual([false, error, null]);
+    await t.reader.mountViewer(null);
+    expect(t.engine.viewers).toHaveLength(0);
+  });
+});
+
+describe('page changes', () => {
+  it('sends the saved fraction until locations are ready, then the engine one', async () => {
+    const t = setUp({ progress: { ebookProgress: 0.3 } });
+    const viewer = await t.open();
+    viewer.emit({ kind: 'relocated', startCfi: CFI_A, endCfi: '', progress: 0.01 });
+    viewer.emit({ kind: 'locationsReady' });
+    viewer.emit({ kind: 'relocated', startCfi: CFI_B, endCfi: '', progress: 0.02 });
+    await t.settle();
+    expect(t.sent).toEqual([
+      [CFI_A, 0.3],
+      [CFI_B, 0.02],
+    ]);
+    expect(t.local).toEqual(t.sent);
+    expect(t.reader.fraction).toBe(0.02);
+  });
+
+  it('keeps the page across the background: moves reported away are undone after the return', async () => {
+    const t = setUp();
+    const viewer = await t.open();
+    viewer.emit({ kind: 'locationsReady' });
+    viewer.emit({ kind: 'relocated', startCfi: CFI_A, endCfi: '', progress: 0.1 });
+    t.emitLife('hidden');
+    viewer.emit({ kind: 'relocated', startCfi: CFI_B, endCfi: '', progress: 0.5 });
+    t.emitLife('visible');
+    t.advance(RESUME_REDISPLAY_MS - 1);
+    expect(viewer.calls).not.toContain(`display:${CFI_A}`);
+    t.advance(1);
+    expect(viewer.calls.at(-1)).toBe(`display:${CFI_A}`);
+    await t.settle();
+    expect(t.sent.map(([loc]) => loc)).not.toContain(CFI_B);
+    // Away and back with no move displays nothing.
+    t.emitLife('hidden');
+    t.emitLife('visible');
+    t.advance(RESUME_REDISPLAY_MS);
+    expect(viewer.calls.filter((c) => c === `display:${CFI_A}`)).toHaveLength(1);
+  });
+
+  it('turns one page for one tap reported three ways, and toggles the bars in the middle', async () => {
+    const t = setUp();
+    const viewer = await t.open();
+    t.reader.pointerDown(40, 300);
+    t.reader.pointerUp(41, 302, 400);
+    viewer.emit({ kind: 'touchDown', x: 0.1, y: 0.5 });
+    viewer.emit({ kind: 'touchUp', x: 0.1, y: 0.5 });
+    viewer.emit({ kind: 'tap', fraction: 0.1, tapKind: 'click' });
+    expect(viewer.calls.filter((c) => c === 'prev')).toHaveLength(1);
+    t.advance(400);
+    t.reader.pointerDown(200, 300);
+    t.reader.pointerUp(200, 300, 400);
+    expect(t.reader.showControls).toBe(true);
+    // A swipe is no tap.
+    t.advance(400);
+    t.reader.pointerDown(390, 300);
+    t.reader.pointerUp(300, 300, 400);
+    expect(viewer.calls.filter((c) => c === 'next')).toHaveLength(0);
+  });
+
+  it('opens only web and mail links outside the book', async () => {
+    const t = setUp();
+    const viewer = await t.open();
+    for (const href of ['https://example.org/a', 'mailto:a@example.org', 'javascript:alert(1)', 'file:///etc/passwd', 'intent://x']) viewer.emit({ kind: 'externalLink', href });
+    expect(t.opened).toEqual(['https://example.org/a', 'mailto:a@example.org']);
+  });
+});
+
+describe('display changes', () => {
+  it('applies and stores each setting; a layout change rebuilds the viewer at the same page', async () => {
+    const t = setUp();
+    const viewer = await t.open();
+    viewer.emit({ kind: 'relocated', startCfi: CFI_A, endCfi: '', progress: 0.1 });
+    await t.reader.updateFontSize(40);
+    await t.reader.updateTheme('sepia');
+    await t.reader.updateFont('lora');
+    expect(viewer.fontSize).toBe(32);
+    expect(viewer.theme.background).toBe('#f4ecd8');
+    expect(viewer.fontFace).toContain('data:font/woff2;base64,AAAA');
+    await t.reader.updateFont('serif');
+    expect(viewer.fontFace).toBe('');
+    await t.reader.updateSpread(2);
+    expect(viewer.disposed).toBe(true);
+    await t.reader.mountViewer(null);
+    t.engine.last!.emit({ kind: 'loaded' });
+    expect(t.engine.last!.options.spread).toBe('always');
+    expect(t.engine.last!.calls[0]).toBe(`display:${CFI_A}`);
+    expect(Object.fromEntries(t.stored)).toEqual({ ereader_fontSize: 32, ereader_theme: 'sepia', ereader_font: 'serif', ereader_spread: 2 });
+    // The same theme again writes nothing.
+    t.stored.clear();
+    await t.reader.updateTheme('sepia');
+    expect(t.stored.size).toBe(0);
+  });
+});

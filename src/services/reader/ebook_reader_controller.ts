@@ -1,0 +1,414 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { ReaderChapter, ReaderEngineEvent, ReaderEnginePort, ReaderViewer } from '../../platform/reader_engine';
+import type { LifecycleEvent } from '../../platform/types';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { JsonMap } from '../../utils/json_read';
+import type { ApiService } from '../connection/api_service';
+import { flattenChapters } from './chapters';
+import { EMPTY_PAGE_LINE, nextPageLine, type PageLine } from './page_info';
+import type { EbookPositionSender } from './position_sender';
+import { PressTracker, POINTER_SLOP_PX, ReaderTapGate, TOUCH_SLOP_FRACTION } from './reader_tap';
+import {
+  DEFAULT_READER_SETTINGS,
+  FONT_SIZE_MAX,
+  FONT_SIZE_MIN,
+  READER_KEYS,
+  buildReaderTheme,
+  fontFaceRule,
+  fontOf,
+  loadReaderSettings,
+  resolvePalette,
+  spreadAt,
+  SPREAD_MODES,
+  type ReaderPalette,
+  type ReaderPrefs,
+  type ReaderSettings,
+} from './reader_settings';
+
+/** What the reader needs of the app around it. */
+export interface ReaderContext {
+  client(): ApiService | null;
+  /** The item's progress entry ("ebookLocation", "ebookProgress"), or null. */
+  progressOf(itemId: string): JsonMap | null;
+  applyLocal(itemId: string, location: string, fraction: number): void;
+  isCached(itemId: string, file: JsonMap): Promise<boolean>;
+  /** The book from the ebook cache, downloaded into it first when needed. */
+  fetchBook(api: ApiService, itemId: string, file: JsonMap): Promise<Blob>;
+  isPlaying(): boolean;
+  positions: EbookPositionSender;
+  prefs: ReaderPrefs;
+  engine: ReaderEnginePort;
+  fontFile(id: string): Promise<string | null>;
+  appIsDark(): boolean;
+  onLifecycle(listener: (event: LifecycleEvent) => void): () => void;
+  now(): number;
+  later(fn: () => void, ms: number): () => void;
+  /** The system bars: hidden while reading, shown again when the reader closes. */
+  immersive(on: boolean): void;
+  /** Opens an address outside the app. */
+  openUrl(url: string): void;
+}
+
+/** Messages the view shows; it puts them into the reader's language. */
+export type ReaderError = { kind: 'notConnected' } | { kind: 'loadFailed'; detail: string };
+
+/** The page on screen comes back this long after the app returns, when the engine moved it meanwhile. */
+export const RESUME_REDISPLAY_MS = 350;
+
+const CFI = /^epubcfi\(.+\)$/;
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The reading of one book: fetches it, opens it at the saved position, follows each page
+ * change, reports positions, keeps the page across the app going away, and the display
+ * settings. The view draws from its fields and calls its methods.
+ */
+export class EbookReaderController extends ChangeNotifier {
+  loading = true;
+  error: ReaderError | null = null;
+  book: Blob | null = null;
+  chapters: ReaderChapter[] = [];
+  fraction = 0;
+  locationsReady = false;
+  currentLocation: string | null = null;
+  viewerGeneration = 0;
+  routeReady = false;
+  showControls = false;
+  pageLine: PageLine = EMPTY_PAGE_LINE;
+  settings: ReaderSettings = DEFAULT_READER_SETTINGS;
+
+  private initialLocation: string | null = null;
+  private inForeground = true;
+  private locationAtPause: string | null = null;
+  private relocatedWhileAway = false;
+  private initialDisplayDone = false;
+  private setupDone = false;
+  private viewer: ReaderViewer | null = null;
+  /** The engine reported its book before the viewer handle came back. */
+  private loadedEarly = false;
+  private shown = true;
+  private readonly taps: ReaderTapGate;
+  private readonly pointer = new PressTracker(POINTER_SLOP_PX);
+  private readonly touch = new PressTracker(TOUCH_SLOP_FRACTION);
+  private readonly releases: Array<() => void> = [];
+
+  constructor(
+    readonly itemId: string,
+    readonly title: string,
+    readonly ebookFile: JsonMap,
+    private readonly ctx: ReaderContext,
+  ) {
+    super();
+    this.taps = new ReaderTapGate(ctx.now);
+  }
+
+  /** Opening: the saved position, the settings, then the book. */
+  start(): Promise<void> {
+    this.releases.push(this.ctx.onLifecycle((e) => this.onLifecycle(e)));
+    const entry = this.ctx.progressOf(this.itemId);
+    const loc = entry?.ebookLocation;
+    if (typeof loc === 'string' && loc) this.initialLocation = loc;
+    const prog = entry?.ebookProgress;
+    if (typeof prog === 'number' && Number.isFinite(prog)) this.fraction = Math.min(1, Math.max(0, prog));
+    try {
+      this.settings = loadReaderSettings(this.ctx.prefs);
+    } catch (e) {
+      debugPrint(`[EbookReader] settings load failed: ${errorText(e)}`);
+    }
+    return this.downloadAndOpen();
+  }
+
+  private async downloadAndOpen(): Promise<void> {
+    const api = this.ctx.client();
+    if (!api) {
+      this.error = { kind: 'notConnected' };
+      this.loading = false;
+      this.notifyListeners();
+      return;
+    }
+    try {
+      const ext = typeof this.ebookFile.ebookFormat === 'string' ? this.ebookFile.ebookFormat : '';
+      const cached = await this.ctx.isCached(this.itemId, this.ebookFile);
+      debugPrint(`[EbookReader] open item=${this.itemId} ext=${ext} cached=${cached} playing=${this.ctx.isPlaying()}`);
+      const book = await this.ctx.fetchBook(api, this.itemId, this.ebookFile);
+      debugPrint(`[EbookReader] file ready item=${this.itemId} bytes=${book.size}`);
+      if (!this.shown) return;
+      this.book = book;
+    } catch (e) {
+      debugPrint(`[EbookReader] Error: ${errorText(e)}`);
+      if (!this.shown) return;
+      this.error = { kind: 'loadFailed', detail: errorText(e) };
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** The entry animation has ended: the viewer may be made now. */
+  markRouteReady(): void {
+    if (this.routeReady || !this.shown) return;
+    this.routeReady = true;
+    this.ctx.immersive(true);
+    this.notifyListeners();
+  }
+
+  get palette(): ReaderPalette {
+    return resolvePalette(this.settings.themeId, this.ctx.appIsDark());
+  }
+
+  /** Builds the viewer of the current generation inside `host`; the view calls it once per generation. */
+  async mountViewer(host: unknown): Promise<void> {
+    const book = this.book;
+    if (!book || !this.routeReady || !this.shown) return;
+    const generation = this.viewerGeneration;
+    this.viewer?.dispose();
+    this.viewer = null;
+    try {
+      const viewer = await this.ctx.engine.openViewer(
+        host,
+        { book, fontSize: this.settings.fontSize, spread: this.settings.spread, theme: buildReaderTheme(this.palette, this.settings) },
+        (event) => {
+          if (generation === this.viewerGeneration && this.shown) this.onEngineEvent(event);
+        },
+      );
+      if (generation !== this.viewerGeneration || !this.shown) {
+        viewer.dispose();
+        return;
+      }
+      this.viewer = viewer;
+      if (this.loadedEarly) this.onBookLoaded();
+    } catch (e) {
+      debugPrint(`[EbookReader] Error: ${errorText(e)}`);
+      if (generation !== this.viewerGeneration || !this.shown) return;
+      this.error = { kind: 'loadFailed', detail: errorText(e) };
+      this.notifyListeners();
+    }
+  }
+
+  private onEngineEvent(event: ReaderEngineEvent): void {
+    switch (event.kind) {
+      case 'loaded':
+        if (!this.viewer) this.loadedEarly = true;
+        else this.onBookLoaded();
+        return;
+      case 'chapters':
+        debugPrint(`[EbookReader] onChaptersLoaded item=${this.itemId} count=${event.chapters.length}`);
+        this.chapters = flattenChapters(event.chapters);
+        this.notifyListeners();
+        return;
+      case 'locationsReady':
+        debugPrint(`[EbookReader] onLocationLoaded item=${this.itemId}`);
+        this.locationsReady = true;
+        return;
+      case 'relocated':
+        this.onRelocated(event.startCfi, event.progress);
+        return;
+      case 'pageInfo': {
+        const next = nextPageLine(this.pageLine, event, this.chapters);
+        if (next) {
+          this.pageLine = next;
+          this.notifyListeners();
+        }
+        return;
+      }
+      case 'tap':
+        this.tapAt(`js:${event.tapKind}`, Math.min(1, Math.max(0, event.fraction)));
+        return;
+      case 'touchDown':
+        this.touch.down(event.x, event.y);
+        return;
+      case 'touchUp':
+        if (this.touch.up(event.x, event.y)) this.tapAt('touch', event.x);
+        return;
+      case 'externalLink':
+        // Only the web and mail leave the book; other schemes could start anything.
+        if (/^(?:https?|mailto):/i.test(event.href)) this.ctx.openUrl(event.href);
+        else debugPrint(`[EbookReader] link refused: ${event.href.slice(0, 80)}`);
+        return;
+      case 'failed':
+        debugPrint(`[EbookReader] Error: ${event.message}`);
+        this.error = { kind: 'loadFailed', detail: event.message };
+        this.notifyListeners();
+        return;
+    }
+  }
+
+  private onBookLoaded(): void {
+    this.loadedEarly = false;
+    if (this.initialDisplayDone) return;
+    this.initialDisplayDone = true;
+    const target = this.initialLocation;
+    this.initialLocation = null;
+    // A stored position that is no CFI (another reader's, or damaged) opens at the start.
+    const cfi = target && CFI.test(target) ? target : null;
+    void this.viewer?.display(cfi ?? undefined).catch(() => undefined);
+    debugPrint(`[EbookReader] onEpubLoaded item=${this.itemId} rescue=${cfi ? 'cfi' : 'start'}`);
+    if (!this.setupDone) {
+      this.setupDone = true;
+      void this.applyFontFace();
+    }
+  }
+
+  private onRelocated(startCfi: string, progress: number): void {
+    if (!this.inForeground) {
+      this.relocatedWhileAway = true;
+      return;
+    }
+    this.currentLocation = startCfi;
+    if (this.locationsReady) {
+      this.fraction = Math.min(1, Math.max(0, progress));
+      this.notifyListeners();
+    }
+    this.syncProgress(startCfi, this.fraction);
+  }
+
+  private syncProgress(location: string, fraction: number): void {
+    const api = this.ctx.client();
+    if (!api) return;
+    this.ctx.positions.report(api, this.itemId, location, fraction);
+    this.ctx.applyLocal(this.itemId, location, fraction);
+  }
+
+  private onLifecycle(event: LifecycleEvent): void {
+    if (event !== 'visible') {
+      if (this.inForeground) this.locationAtPause = this.currentLocation;
+      this.inForeground = false;
+      void this.ctx.positions.keep(this.itemId);
+      return;
+    }
+    this.inForeground = true;
+    const at = this.locationAtPause;
+    const moved = this.relocatedWhileAway;
+    this.locationAtPause = null;
+    this.relocatedWhileAway = false;
+    if (moved && at) {
+      this.releases.push(
+        this.ctx.later(() => {
+          if (this.shown && this.inForeground) void this.viewer?.display(at).catch(() => undefined);
+        }, RESUME_REDISPLAY_MS),
+      );
+    }
+  }
+
+  // ---------- taps and pages ----------
+
+  pointerDown(x: number, y: number): void {
+    this.pointer.down(x, y);
+  }
+
+  pointerUp(x: number, y: number, width: number): void {
+    if (this.pointer.up(x, y) && width > 0) this.tapAt('pointer', x / width);
+  }
+
+  tapAt(source: string, x: number): void {
+    const action = this.taps.accept(source, x, this.viewer !== null);
+    if (action === 'prev') void this.prevPage();
+    else if (action === 'next') void this.nextPage();
+    else if (action === 'menu') this.toggleControls();
+  }
+
+  toggleControls(): void {
+    this.showControls = !this.showControls;
+    this.notifyListeners();
+  }
+
+  // Before the engine's page exists a turn does nothing.
+  nextPage(): Promise<void> {
+    return this.viewer?.next().catch(() => undefined) ?? Promise.resolve();
+  }
+
+  prevPage(): Promise<void> {
+    return this.viewer?.prev().catch(() => undefined) ?? Promise.resolve();
+  }
+
+  showChapter(href: string): Promise<void> {
+    return this.viewer?.showChapter(href).catch(() => undefined) ?? Promise.resolve();
+  }
+
+  // ---------- display settings ----------
+
+  private applySettings(): void {
+    if (!this.viewer) return;
+    this.viewer.setFontSize(this.settings.fontSize);
+    this.viewer.setTheme(buildReaderTheme(this.palette, this.settings));
+  }
+
+  private async applyFontFace(): Promise<void> {
+    const font = fontOf(this.settings);
+    const rule = fontFaceRule(font, font.url ? await this.ctx.fontFile(font.id) : null);
+    await this.viewer?.setFontFace(rule).catch(() => undefined);
+  }
+
+  private change(next: Partial<ReaderSettings>): void {
+    this.settings = { ...this.settings, ...next };
+    this.notifyListeners();
+  }
+
+  async updateFontSize(n: number): Promise<void> {
+    const size = Math.min(FONT_SIZE_MAX, Math.max(FONT_SIZE_MIN, Math.round(n)));
+    this.change({ fontSize: size });
+    this.viewer?.setFontSize(size);
+    await this.ctx.prefs.setInt(READER_KEYS.fontSize, size);
+  }
+
+  async updateLineHeight(x: number): Promise<void> {
+    this.change({ lineHeight: Math.round(x * 10) / 10 });
+    this.applySettings();
+    await this.ctx.prefs.setDouble(READER_KEYS.lineHeight, this.settings.lineHeight);
+  }
+
+  async updateMarginV(n: number): Promise<void> {
+    this.change({ marginV: Math.round(n) });
+    this.applySettings();
+    await this.ctx.prefs.setInt(READER_KEYS.marginV, this.settings.marginV);
+  }
+
+  /** The side margin is the app's padding around the viewer; the engine is not told. */
+  async updateMarginH(n: number): Promise<void> {
+    this.change({ marginH: Math.round(n) });
+    await this.ctx.prefs.setInt(READER_KEYS.marginH, this.settings.marginH);
+  }
+
+  async updateTheme(id: string): Promise<void> {
+    if (id === this.settings.themeId) return;
+    this.change({ themeId: id });
+    this.applySettings();
+    await this.ctx.prefs.setString(READER_KEYS.theme, id);
+  }
+
+  async updateFont(id: string): Promise<void> {
+    if (id === this.settings.fontId) return;
+    this.change({ fontId: id });
+    this.applySettings();
+    await this.applyFontFace();
+    await this.ctx.prefs.setString(READER_KEYS.font, id);
+  }
+
+  /** A layout change goes through a new viewer at the current position. */
+  async updateSpread(index: number): Promise<void> {
+    const mode = spreadAt(index);
+    if (mode === this.settings.spread) return;
+    this.initialLocation = this.currentLocation ?? this.initialLocation;
+    this.locationsReady = false;
+    this.initialDisplayDone = false;
+    this.setupDone = false;
+    this.viewer?.dispose();
+    this.viewer = null;
+    this.viewerGeneration++;
+    this.change({ spread: mode });
+    await this.ctx.prefs.setInt(READER_KEYS.spread, SPREAD_MODES.indexOf(mode));
+  }
+
+  // ---------- closing ----------
+
+  /** Teardown when the page goes: the last position is kept and sent, the system bars come back. */
+  override dispose(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    void this.ctx.positions.keep(this.itemId);
+    for (const release of this.releases.splice(0)) release();
+    this.viewer?.dispose();
+    this.viewer = null;
+    this.ctx.immersive(false);
+    super.dispose();
+  }
+}

@@ -1,0 +1,57 @@
+import { debugPrint } from '../../platform/debug_print';
+
+export type TapAction = 'prev' | 'next' | 'menu';
+
+/** One physical tap reaches the reader up to three times; later reports within this window are dropped. */
+export const TAP_DEBOUNCE_MS = 350;
+/** A release this far from its press (app pixels) is a swipe, not a tap. */
+export const POINTER_SLOP_PX = 16;
+/** The same, for the engine's touches measured as fractions of the page. */
+export const TOUCH_SLOP_FRACTION = 0.05;
+
+export function tapActionAt(x: number): TapAction {
+  if (x < 0.25) return 'prev';
+  if (x > 0.75) return 'next';
+  return 'menu';
+}
+
+/** Lets the first report of a tap through and drops the echoes. */
+export class ReaderTapGate {
+  private lastTapAt = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  /** The action of an accepted tap, or null for an echo. */
+  accept(source: string, x: number, hasEngine: boolean): TapAction | null {
+    const at = this.now();
+    const elapsed = Math.floor(at - this.lastTapAt);
+    if (elapsed < TAP_DEBOUNCE_MS) {
+      debugPrint(`[ReaderTap] DEBOUNCED frac=${x} src=${source} since=${elapsed}ms`);
+      return null;
+    }
+    this.lastTapAt = at;
+    const action = tapActionAt(x);
+    debugPrint(`[ReaderTap] frac=${x.toFixed(2)} src=${source} -> ${action} ctrl=${hasEngine}`);
+    return action;
+  }
+}
+
+/** Press and release of one pointer or touch; a release near its press is a tap at the release. */
+export class PressTracker {
+  private start: { x: number; y: number } | null = null;
+
+  constructor(private readonly slop: number) {}
+
+  down(x: number, y: number): void {
+    this.start = { x, y };
+  }
+
+  /** True when the release counts as a tap. */
+  up(x: number, y: number): boolean {
+    const s = this.start;
+    this.start = null;
+    const dx = s ? Math.abs(x - s.x) : 0;
+    const dy = s ? Math.abs(y - s.y) : 0;
+    return dx <= this.slop && dy <= this.slop;
+  }
+}
