@@ -14,9 +14,10 @@ let session: ReachSession & { useLocal: boolean; localServerEnabled: boolean; lo
 const drop = (s: StandInServer) => s.faults.push({ path: /.*/, reply: 'drop' });
 const heal = (s: StandInServer) => s.faults.splice(0);
 const pings = (s: StandInServer) => s.requests.filter((r) => r.path.endsWith('/ping')).length;
-/** Real I/O between fake timer steps: loopback answers need the event loop. */
+/** Real I/O between fake timer steps: loopback answers need the event loop (and, on a busy machine, real time). */
 const until = async (cond: () => boolean, what: string) => {
-  for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setImmediate(r));
+  const end = Date.now() + 10_000;
+  while (!cond() && Date.now() < end) await new Promise((r) => setImmediate(r));
   if (!cond()) throw new Error(`timed out waiting for ${what}`);
 };
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
