@@ -28,6 +28,9 @@ import { VelkingList } from './library/velking_list';
 import { LiveEvents } from './library/live_events';
 import { OfflineMode } from './library/offline_mode';
 import { downloadedKeys, downloadedShelf, offlineSections } from './library/offline_sections';
+import { HomeLayout, type HomeSectionJson, type SectionMetaJson } from './library/home_layout';
+import { HomeWidgetService } from '../services/devices/home_widget_service';
+import type { LibraryItemJson } from '../services/connection/item_shapes';
 import { SocketService } from '../services/connection/socket_service';
 import { BookmarkService } from '../services/playback/bookmark_service';
 import type { BookmarkJson } from '../services/connection/media_shapes';
@@ -62,6 +65,7 @@ export class LibraryProvider extends ChangeNotifier {
   private readonly hooks: PlayerHooks;
   private readonly offline: OfflineMode;
   private readonly live: LiveEvents;
+  private readonly layout: HomeLayout;
   private downloadedKeys = '';
   private readonly releases: Array<() => void> = [];
   private downloadsListenerAdded = false;
@@ -86,6 +90,19 @@ export class LibraryProvider extends ChangeNotifier {
       buildOfflineSections: () => this.buildOfflineSections(),
       injectDownloadedSection: () => this.injectDownloadedSection(),
       goOffline: () => this.offline.goOffline(),
+      librarySelected: () => this.layout.loadSectionPrefs(),
+    });
+    this.layout = new HomeLayout({
+      api,
+      isOffline,
+      generation,
+      selectedLibraryId: () => this.selectedLibraryId,
+      sections: () => this.sections,
+      playlists: () => this.playlists,
+      collections: () => this.collections,
+      yearHidden: this.progress.yearHiddenIds,
+      notify,
+      refreshWidgetStats: () => void HomeWidgetService.instance.refreshStats(true),
     });
     this.shelves.onEntity = (e) => {
       if (e.updatedAt !== undefined) this.registerUpdatedAt(e.id, e.updatedAt);
@@ -241,6 +258,7 @@ export class LibraryProvider extends ChangeNotifier {
     this.offline.startConnectivityMonitoring();
     await this.velking.load();
     if (!live()) return;
+    this.layout.loadYearHidden();
     AudioPlayerService.drainPendingBookFinished();
     this.progress.seed(auth.user);
     const api = this.api;
@@ -688,6 +706,54 @@ export class LibraryProvider extends ChangeNotifier {
     this.shelves.sections = this.shelves.sections.filter((s) => s.id !== 'downloaded-books');
     this.injectDownloadedSection();
     this.notifyListeners();
+  }
+
+  // ---------- home section layout ----------
+
+  get sectionOrder(): readonly string[] {
+    return this.layout.sectionOrder;
+  }
+  get hiddenSections(): ReadonlySet<string> {
+    return this.layout.hiddenSections;
+  }
+  get genreSections(): ReadonlySet<string> {
+    return this.layout.genreSections;
+  }
+  get genreSectionItems(): ReadonlyMap<string, readonly LibraryItemJson[]> {
+    return this.layout.genreSectionItems;
+  }
+  get yearHiddenIds(): ReadonlySet<string> {
+    return this.progress.yearHiddenIds;
+  }
+  getOrderedHomeSections(): HomeSectionJson[] {
+    return this.layout.getOrderedHomeSections();
+  }
+  getAllSectionMeta(): SectionMetaJson[] {
+    return this.layout.getAllSectionMeta();
+  }
+  toggleSectionVisibility(sectionId: string): Promise<void> {
+    return this.layout.toggleSectionVisibility(sectionId);
+  }
+  saveSectionOrder(ids: readonly string[]): Promise<void> {
+    return this.layout.saveSectionOrder(ids);
+  }
+  addGenreSection(genre: string): Promise<void> {
+    return this.layout.addGenreSection(genre);
+  }
+  removeGenreSection(genre: string): Promise<void> {
+    return this.layout.removeGenreSection(genre);
+  }
+  hideFromThisYear(itemId: string): Promise<void> {
+    return this.layout.hideFromThisYear(itemId);
+  }
+  unhideFromThisYear(itemId: string): Promise<void> {
+    return this.layout.unhideFromThisYear(itemId);
+  }
+  continueSeriesShelfMatch(seriesIds: readonly string[]): string | null {
+    return this.layout.continueSeriesShelfMatch(seriesIds);
+  }
+  isInContinueListeningShelf(itemId: string): boolean {
+    return this.layout.isInContinueListeningShelf(itemId);
   }
 
   // ---------- live events and lifecycle ----------

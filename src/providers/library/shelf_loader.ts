@@ -29,6 +29,8 @@ export interface ShelfDeps {
   injectDownloadedSection(): void;
   /** A load found the server unreachable. */
   goOffline(): void;
+  /** A library became the selected one: its home layout is read. */
+  librarySelected(): void;
 }
 
 interface InFlight {
@@ -128,6 +130,7 @@ export class ShelfLoader {
       await ScopedPrefs.setString(KEPT_LIBRARIES, JSON.stringify(this.libraries));
       if (gen !== this.deps.generation() || !this.libraries.length) return;
       this.selectFromLibraries();
+      this.deps.librarySelected();
       await this.loadPersonalizedView({ force: true });
     } catch (e) {
       debugPrint(`[Library] Non-network error (staying online): ${errText(e)}`);
@@ -163,7 +166,9 @@ export class ShelfLoader {
     } catch {
       this.libraries = [];
     }
-    if (this.libraries.length) this.selectFromLibraries();
+    if (!this.libraries.length) return;
+    this.selectFromLibraries();
+    this.deps.librarySelected();
   }
 
   /** The full switch: shelves of the new library, playlists and collections anew. */
@@ -171,6 +176,7 @@ export class ShelfLoader {
     this.selectedLibraryId = libraryId;
     this.playlists = [];
     this.collections = [];
+    this.deps.librarySelected();
     await ScopedPrefs.setString('last_selected_library', libraryId);
     await remember(libraryId);
     this.deps.notify();
@@ -184,6 +190,7 @@ export class ShelfLoader {
     this.playlists = [];
     this.collections = [];
     this.sections = [...(this.sectionsByLibrary.get(libraryId) ?? [])];
+    this.deps.librarySelected();
     await ScopedPrefs.setString('last_selected_library', libraryId);
     await remember(libraryId);
     this.deps.notify();
