@@ -3,7 +3,7 @@ import { debugPrint } from '../platform/debug_print';
 import { ActiveAccount } from '../services/connection/active_account';
 import type { ApiService } from '../services/connection/api_service';
 import type { MediaProgressJson } from '../services/connection/media_shapes';
-import type { CollectionJson, LibraryJson, PlaylistJson, ShelfJson } from '../services/connection/listing_shapes';
+import type { CollectionJson, LibraryJson, PlaylistItemJson, PlaylistJson, ShelfJson } from '../services/connection/listing_shapes';
 import { ScopedPrefs } from '../services/core/scoped_prefs';
 import { ChromecastService } from '../services/devices/chromecast_service';
 import { DownloadStatus } from '../services/downloads/download_info';
@@ -28,6 +28,7 @@ import { VelkingList } from './library/velking_list';
 import { LiveEvents } from './library/live_events';
 import { OfflineMode } from './library/offline_mode';
 import { downloadedKeys, downloadedShelf, offlineSections } from './library/offline_sections';
+import { ListEditing } from './library/list_editing';
 import { HomeLayout, type HomeSectionJson, type SectionMetaJson } from './library/home_layout';
 import { HomeWidgetService } from '../services/devices/home_widget_service';
 import type { LibraryItemJson } from '../services/connection/item_shapes';
@@ -66,6 +67,7 @@ export class LibraryProvider extends ChangeNotifier {
   private readonly offline: OfflineMode;
   private readonly live: LiveEvents;
   private readonly layout: HomeLayout;
+  private readonly editing: ListEditing;
   private downloadedKeys = '';
   private readonly releases: Array<() => void> = [];
   private downloadsListenerAdded = false;
@@ -103,6 +105,19 @@ export class LibraryProvider extends ChangeNotifier {
       yearHidden: this.progress.yearHiddenIds,
       notify,
       refreshWidgetStats: () => void HomeWidgetService.instance.refreshStats(true),
+    });
+    this.editing = new ListEditing({
+      api,
+      selectedLibraryId: () => this.selectedLibraryId,
+      collections: () => this.collections,
+      playlists: () => this.playlists,
+      reloadCollections: () => this.shelves.reloadCollections(),
+      reloadPlaylists: () => this.shelves.reloadPlaylists(),
+      applyEditedList: (kind, apply) => this.shelves.applyEditedList(kind, apply),
+      setCollections: (list) => (this.shelves.collections = list),
+      setPlaylists: (list) => (this.shelves.playlists = list),
+      forgetSection: (id) => this.layout.forgetSection(id),
+      notify,
     });
     this.shelves.onEntity = (e) => {
       if (e.updatedAt !== undefined) this.registerUpdatedAt(e.id, e.updatedAt);
@@ -754,6 +769,39 @@ export class LibraryProvider extends ChangeNotifier {
   }
   isInContinueListeningShelf(itemId: string): boolean {
     return this.layout.isInContinueListeningShelf(itemId);
+  }
+
+  // ---------- collections and playlists editing ----------
+
+  createCollection(name: string, bookIds: readonly string[]): Promise<CollectionJson | null> {
+    return this.editing.createCollection(name, bookIds);
+  }
+  addToCollection(collectionId: string, bookId: string): Promise<boolean> {
+    return this.editing.addToCollection(collectionId, bookId);
+  }
+  removeFromCollection(collectionId: string, bookId: string): Promise<boolean> {
+    return this.editing.removeFromCollection(collectionId, bookId);
+  }
+  reorderCollectionBooks(collectionId: string, bookIds: readonly string[]): Promise<boolean> {
+    return this.editing.reorderCollectionBooks(collectionId, bookIds);
+  }
+  deleteCollection(collectionId: string): Promise<number> {
+    return this.editing.deleteCollection(collectionId);
+  }
+  createPlaylist(name: string): Promise<PlaylistJson | null> {
+    return this.editing.createPlaylist(name);
+  }
+  addToPlaylist(playlistId: string, itemId: string, o: { episodeId?: string | null } = {}): Promise<boolean> {
+    return this.editing.addToPlaylist(playlistId, itemId, o.episodeId);
+  }
+  removeFromPlaylist(playlistId: string, itemId: string, o: { episodeId?: string | null } = {}): Promise<boolean> {
+    return this.editing.removeFromPlaylist(playlistId, itemId, o.episodeId);
+  }
+  reorderPlaylistItems(playlistId: string, items: readonly PlaylistItemJson[]): Promise<boolean> {
+    return this.editing.reorderPlaylistItems(playlistId, items);
+  }
+  deletePlaylist(playlistId: string): Promise<boolean> {
+    return this.editing.deletePlaylist(playlistId);
   }
 
   // ---------- live events and lifecycle ----------

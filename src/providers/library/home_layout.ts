@@ -134,14 +134,8 @@ export class HomeLayout {
     const id = `genre:${genre}`;
     this.genreSections.delete(genre);
     this.genreSectionItems.delete(genre);
-    const at = this.sectionOrder.indexOf(id);
-    if (at >= 0) this.sectionOrder = this.sectionOrder.filter((_, i) => i !== at);
-    if (this.hiddenSections.has(id)) {
-      this.hiddenSections = new Set(this.hiddenSections);
-      this.hiddenSections.delete(id);
-    }
     await ScopedPrefs.setStringList(genresKey(this.deps.selectedLibraryId()), [...this.genreSections]);
-    await this.saveSectionPrefs();
+    await this.forgetSection(id);
     this.changed();
   }
 
@@ -164,9 +158,10 @@ export class HomeLayout {
     await ScopedPrefs.setStringList(hiddenKey(libraryId), [...this.hiddenSections]);
   }
 
-  /** Drops a deleted list's section from the saved order and the hidden set, then saves. */
+  /** Drops a section from the hidden set and its first place in the saved order, then saves. */
   async forgetSection(sectionId: string): Promise<void> {
-    this.sectionOrder = this.sectionOrder.filter((id) => id !== sectionId);
+    const at = this.sectionOrder.indexOf(sectionId);
+    if (at >= 0) this.sectionOrder = this.sectionOrder.filter((_, i) => i !== at);
     if (this.hiddenSections.has(sectionId)) {
       this.hiddenSections = new Set(this.hiddenSections);
       this.hiddenSections.delete(sectionId);

@@ -33,6 +33,9 @@ export interface ShelfDeps {
   librarySelected(): void;
 }
 
+/** How a list reload ended: its answer shown, no answer (the old list kept), or a newer read or library took over. */
+export type ListReload = 'applied' | 'failed' | 'superseded';
+
 interface InFlight {
   libraryId: string;
   done: Promise<void>;
@@ -337,11 +340,19 @@ export class ShelfLoader {
 
   // ---------- collections and playlists ----------
 
-  loadCollections(): Promise<void> {
+  async loadCollections(): Promise<void> {
+    await this.reloadCollections();
+  }
+
+  async loadPlaylists(): Promise<void> {
+    await this.reloadPlaylists();
+  }
+
+  reloadCollections(): Promise<ListReload> {
     return this.loadList(this.collectionsLoad, (api, id) => api.getLibraryCollectionsResult(id), (v) => (this.collections = v));
   }
 
-  loadPlaylists(): Promise<void> {
+  reloadPlaylists(): Promise<ListReload> {
     return this.loadList(this.playlistsLoad, (api, id) => api.getLibraryPlaylistsResult(id), (v) => (this.playlists = v));
   }
 
@@ -349,17 +360,18 @@ export class ShelfLoader {
    * Each call reads anew (a live event after a load began must not be lost) and only the
    * newest read's answer is applied: an older reload never replaces a newer one.
    */
-  private async loadList<T>(seq: { n: number }, read: (api: ApiService, libraryId: string) => Promise<ReadResult<T>>, apply: (value: T) => void): Promise<void> {
+  private async loadList<T>(seq: { n: number }, read: (api: ApiService, libraryId: string) => Promise<ReadResult<T>>, apply: (value: T) => void): Promise<ListReload> {
     const api = this.deps.api();
     const libraryId = this.selectedLibraryId;
-    if (!api || libraryId === null || this.deps.isOffline()) return;
+    if (!api || libraryId === null || this.deps.isOffline()) return 'failed';
     const gen = this.deps.generation();
     const mine = ++seq.n;
     const r = await read(api, libraryId);
-    if (!this.current(gen, libraryId) || mine !== seq.n) return;
+    if (!this.current(gen, libraryId) || mine !== seq.n) return 'superseded';
     // Only an answer replaces the list; a failure keeps the one shown.
     if (r.ok) apply(r.value);
     this.deps.notify();
+    return r.ok ? 'applied' : 'failed';
   }
 
   /** An edit's own answer, when the reload after it failed; a later reload replaces it. */
