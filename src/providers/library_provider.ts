@@ -29,12 +29,15 @@ import { LiveEvents } from './library/live_events';
 import { OfflineMode } from './library/offline_mode';
 import { downloadedKeys, downloadedShelf, offlineSections } from './library/offline_sections';
 import { ListEditing } from './library/list_editing';
+import { PodcastSubscriptions } from './library/podcast_subscriptions';
 import { HomeLayout, type HomeSectionJson, type SectionMetaJson } from './library/home_layout';
 import { HomeWidgetService } from '../services/devices/home_widget_service';
 import type { LibraryItemJson } from '../services/connection/item_shapes';
 import { SocketService } from '../services/connection/socket_service';
 import { BookmarkService } from '../services/playback/bookmark_service';
 import type { BookmarkJson } from '../services/connection/media_shapes';
+
+import type { JsonMap } from '../utils/json_read';
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -68,6 +71,7 @@ export class LibraryProvider extends ChangeNotifier {
   private readonly live: LiveEvents;
   private readonly layout: HomeLayout;
   private readonly editing: ListEditing;
+  private readonly subscriptions: PodcastSubscriptions;
   private downloadedKeys = '';
   private readonly releases: Array<() => void> = [];
   private downloadsListenerAdded = false;
@@ -106,6 +110,20 @@ export class LibraryProvider extends ChangeNotifier {
       notify,
       refreshWidgetStats: () => void HomeWidgetService.instance.refreshStats(true),
     });
+    this.subscriptions = new PodcastSubscriptions({
+      api,
+      isOnline: () => this.isOnline,
+      notify,
+      velking: this.velking,
+      selectedLibraryId: () => this.selectedLibraryId,
+      getCoverUrl: (key) => this.getCoverUrl(key),
+      episodeProgress: (itemId, episodeId) => this.progress.getEpisodeProgressData(itemId, episodeId),
+      showToast: (text, icon) => {
+        const ui = this.ui;
+        const l10n = ui?.localizations();
+        if (ui && l10n) ui.showToast(text(l10n), icon);
+      },
+    });
     this.editing = new ListEditing({
       api,
       selectedLibraryId: () => this.selectedLibraryId,
@@ -141,7 +159,7 @@ export class LibraryProvider extends ChangeNotifier {
     this.finish = new FinishFlow(deps, this.advance, {
       refreshProgressShelves: (reason, force) => this.refreshProgressShelves(reason, { force }),
       reloadProgress: () => this.reloadProgress(),
-      nudgeUnfinishedEpisodeCount: () => {},
+      nudgeUnfinishedEpisodeCount: (podcastId, delta) => this.nudgeUnfinishedEpisodeCount(podcastId, delta),
       checkFinishDownloads: () => {},
       showToast: (text, icon) => this.ui?.showToast(text(this.ui.localizations()), icon),
     });
@@ -162,7 +180,7 @@ export class LibraryProvider extends ChangeNotifier {
       forgetFailedCovers: () => this.onCoversRetry?.(),
       isPlaying: () => AudioPlayerService.instance.isPlaying,
       reconnectSocket: () => this.live.softReconnectSocket(),
-      catchUpDownloads: () => {},
+      catchUpDownloads: () => this.catchUpDownloads(),
     });
     this.live = new LiveEvents({
       api,
@@ -187,8 +205,8 @@ export class LibraryProvider extends ChangeNotifier {
       registerHasCover: (id, has) => this.registerHasCover(id, has),
       itemUpdatedAt: (id) => this.itemUpdatedAt(id),
       syncBookmarks: (id, client, list) => void BookmarkService.instance.syncBookmarks(id, client, list as BookmarkJson[]),
-      checkSubscribedPodcastUpdate: () => {},
-      checkSubscribedPodcasts: () => {},
+      checkSubscribedPodcastUpdate: (item) => this.subscriptions.checkSubscribedPodcastUpdate(item),
+      checkSubscribedPodcasts: () => void this.checkSubscribedPodcasts(),
       showEncodeFinished: () => {
         const ui = this.ui;
         const l10n = ui?.localizations();
@@ -273,7 +291,10 @@ export class LibraryProvider extends ChangeNotifier {
     this.offline.startConnectivityMonitoring();
     await this.velking.load();
     if (!live()) return;
+    this.subscriptions.loadSubscribedPodcasts();
     this.layout.loadYearHidden();
+    this.subscriptions.loadKnownEpisodeIds();
+    queueMicrotask(() => void this.checkSubscribedPodcasts());
     AudioPlayerService.drainPendingBookFinished();
     this.progress.seed(auth.user);
     const api = this.api;
@@ -320,6 +341,16 @@ export class LibraryProvider extends ChangeNotifier {
     return this.offline.isOffline;
   }
 
+  /** A bound session with a client, neither manual nor network offline: what the automatic work needs. */
+  private get isOnline(): boolean {
+    return this.binding.lastAuthKey !== null && this.api !== null && !this.isOffline;
+  }
+
+  /** The automatic downloads' catch-ups, after a library load that began online and when the server is back. */
+  private catchUpDownloads(): void {
+    void this.catchUpSubscribedPodcasts();
+  }
+
   // ---------- libraries and shelves ----------
 
   get libraries(): readonly LibraryJson[] {
@@ -351,9 +382,11 @@ export class LibraryProvider extends ChangeNotifier {
     return this.shelves.isPodcastLibraryId(libraryId);
   }
 
-  loadLibraries(): Promise<void> {
-    if (!this.auth) return Promise.resolve();
-    return this.shelves.loadLibraries();
+  async loadLibraries(): Promise<void> {
+    if (!this.auth) return;
+    const startedOnline = !this.isOffline;
+    await this.shelves.loadLibraries();
+    if (startedOnline && this.isOnline) this.catchUpDownloads();
   }
 
   async selectLibrary(libraryId: string): Promise<void> {
@@ -494,7 +527,7 @@ export class LibraryProvider extends ChangeNotifier {
   }
 
   resetProgressFor(key: string): void {
-    this.progress.resetProgressFor(key);
+    if (this.progress.resetProgressFor(key)) this.nudgeUnfinishedEpisodeCount(itemIdOfKey(key), 1);
   }
 
   // ---------- the velking list ----------
@@ -769,6 +802,36 @@ export class LibraryProvider extends ChangeNotifier {
   }
   isInContinueListeningShelf(itemId: string): boolean {
     return this.layout.isInContinueListeningShelf(itemId);
+  }
+
+  // ---------- podcast subscriptions ----------
+
+  get subscribedPodcastIds(): ReadonlySet<string> {
+    return this.subscriptions.subscribedPodcastIds;
+  }
+  get knownEpisodeIds(): ReadonlyMap<string, ReadonlySet<string>> {
+    return this.subscriptions.knownEpisodeIds;
+  }
+  subscribePodcast(podcastItemId: string): Promise<void> {
+    return this.subscriptions.subscribePodcast(podcastItemId);
+  }
+  unsubscribePodcast(podcastItemId: string): Promise<void> {
+    return this.subscriptions.unsubscribePodcast(podcastItemId);
+  }
+  isPodcastSubscribed(podcastItemId: string): boolean {
+    return this.subscriptions.isPodcastSubscribed(podcastItemId);
+  }
+  checkSubscribedPodcasts(): Promise<void> {
+    return this.subscriptions.checkSubscribedPodcasts();
+  }
+  catchUpSubscribedPodcasts(): Promise<void> {
+    return this.subscriptions.catchUpSubscribedPodcasts();
+  }
+  getUnfinishedEpisodeCount(podcastItem: JsonMap): number {
+    return this.subscriptions.getUnfinishedEpisodeCount(podcastItem);
+  }
+  nudgeUnfinishedEpisodeCount(podcastItemId: string, delta: number): void {
+    this.subscriptions.nudgeUnfinishedEpisodeCount(podcastItemId, delta);
   }
 
   // ---------- collections and playlists editing ----------

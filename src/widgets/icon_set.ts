@@ -71,6 +71,7 @@ export const LATER_ICON_NAMES = [
   'sort',
   'filter_list',
   'unfold_more',
+  'playlist_add',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

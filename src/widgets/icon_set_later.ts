@@ -35,10 +35,12 @@ import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import search from '@material-symbols/svg-400/outlined/search.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import playlistAdd from '@material-symbols/svg-400/outlined/playlist_add.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
   download: [download],
+  playlist_add: [playlistAdd],
   download_done: [downloadDone],
   headphones: [headphones],
   radio_button_unchecked: [radioButtonUnchecked],
