@@ -30,6 +30,7 @@ import { OfflineMode } from './library/offline_mode';
 import { downloadedKeys, downloadedShelf, offlineSections } from './library/offline_sections';
 import { ListEditing } from './library/list_editing';
 import { PodcastSubscriptions } from './library/podcast_subscriptions';
+import { MetadataOverrideService } from '../services/library/metadata_override_service';
 import { HomeLayout, type HomeSectionJson, type SectionMetaJson } from './library/home_layout';
 import { HomeWidgetService } from '../services/devices/home_widget_service';
 import type { LibraryItemJson } from '../services/connection/item_shapes';
@@ -275,6 +276,9 @@ export class LibraryProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     const gen = this.binding.generation;
+    void MetadataOverrideService.instance.loadAll().then(() => {
+      if (gen === this.binding.generation) this.notifyListeners();
+    });
     void this.restoreOfflineMode()
       .then(() => this.continueBinding(auth, gen))
       .catch((e: unknown) => {
@@ -616,13 +620,27 @@ export class LibraryProvider extends ChangeNotifier {
     return this.api?.mediaHeaders ?? {};
   }
 
+  /**
+   * The headers for one image or audio address: the session's credentials go only to the
+   * server's own origin, never to a cover address the user typed in for another host.
+   */
+  mediaHeadersFor(url: string): Readonly<Record<string, string>> {
+    const api = this.api;
+    if (!api) return {};
+    try {
+      return new URL(url, api.baseUrl).origin === new URL(api.baseUrl).origin ? api.mediaHeaders : {};
+    } catch {
+      return {};
+    }
+  }
+
   /** Cover address of an item key (cut to its item id); null when none is known. */
   getCoverUrl(key: string | null | undefined, width = 400): string | null {
     if (!key) return null;
     const itemId = itemIdOfKey(key);
     if (this.noCoverIds.has(itemId)) return null;
     const api = this.api;
-    if (api && !this.isOffline) return api.getCoverUrl(itemId, { width, updatedAt: this.updatedAtById.get(itemId) ?? null });
+    if (api && !this.isOffline) return MetadataOverrideService.instance.coverUrlFor(key) ?? api.getCoverUrl(itemId, { width, updatedAt: this.updatedAtById.get(itemId) ?? null });
     const downloads = DownloadService.instance;
     const info = downloads.getInfo(key);
     if (info.localCoverPath) return info.localCoverPath;
