@@ -1965,4 +1965,6 @@ export interface MessageMembers {
   readonly velkingNextChapter: string;
   readonly velkingPlay: string;
   readonly velkingPause: string;
+  // Automatic downloads held back by the network
+  lpDownloadsWaitForWifi(count: number): string;
 }

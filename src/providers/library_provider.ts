@@ -30,6 +30,7 @@ import { OfflineMode } from './library/offline_mode';
 import { downloadedKeys, downloadedShelf, offlineSections } from './library/offline_sections';
 import { ListEditing } from './library/list_editing';
 import { PodcastSubscriptions } from './library/podcast_subscriptions';
+import { AutoDownloads } from './library/auto_downloads';
 import { MetadataOverrideService } from '../services/library/metadata_override_service';
 import { HomeLayout, type HomeSectionJson, type SectionMetaJson } from './library/home_layout';
 import { HomeWidgetService } from '../services/devices/home_widget_service';
@@ -73,6 +74,7 @@ export class LibraryProvider extends ChangeNotifier {
   private readonly layout: HomeLayout;
   private readonly editing: ListEditing;
   private readonly subscriptions: PodcastSubscriptions;
+  private readonly autoDownloads: AutoDownloads;
   private downloadedKeys = '';
   private readonly releases: Array<() => void> = [];
   private downloadsListenerAdded = false;
@@ -111,6 +113,21 @@ export class LibraryProvider extends ChangeNotifier {
       notify,
       refreshWidgetStats: () => void HomeWidgetService.instance.refreshStats(true),
     });
+    this.autoDownloads = new AutoDownloads({
+      api,
+      isOnline: () => this.isOnline,
+      notify,
+      velking: this.velking,
+      progress: this.progress,
+      selectedLibraryId: () => this.selectedLibraryId,
+      getCoverUrl: (key) => this.getCoverUrl(key),
+      loaded: () => {
+        const p = AudioPlayerService.instance;
+        if (!p.currentItemId) return null;
+        return { itemId: p.currentItemId, episodeId: p.currentEpisodeId ?? null, title: p.currentTitle ?? '', author: p.currentAuthor ?? '', coverUrl: p.currentCoverUrl ?? null, libraryId: p.currentLibraryId ?? null };
+      },
+      showToast: (text, icon) => this.toast(text, icon),
+    });
     this.subscriptions = new PodcastSubscriptions({
       api,
       isOnline: () => this.isOnline,
@@ -119,11 +136,7 @@ export class LibraryProvider extends ChangeNotifier {
       selectedLibraryId: () => this.selectedLibraryId,
       getCoverUrl: (key) => this.getCoverUrl(key),
       episodeProgress: (itemId, episodeId) => this.progress.getEpisodeProgressData(itemId, episodeId),
-      showToast: (text, icon) => {
-        const ui = this.ui;
-        const l10n = ui?.localizations();
-        if (ui && l10n) ui.showToast(text(l10n), icon);
-      },
+      showToast: (text, icon) => this.toast(text, icon),
     });
     this.editing = new ListEditing({
       api,
@@ -161,7 +174,10 @@ export class LibraryProvider extends ChangeNotifier {
       refreshProgressShelves: (reason, force) => this.refreshProgressShelves(reason, { force }),
       reloadProgress: () => this.reloadProgress(),
       nudgeUnfinishedEpisodeCount: (podcastId, delta) => this.nudgeUnfinishedEpisodeCount(podcastId, delta),
-      checkFinishDownloads: () => {},
+      checkFinishDownloads: (key) => {
+        void this.autoDownloads.checkRollingDownloads(key);
+        void this.autoDownloads.checkQueueAutoDownloads(key);
+      },
       showToast: (text, icon) => this.ui?.showToast(text(this.ui.localizations()), icon),
     });
     this.previews = new NextPreviews(deps, this.advance);
@@ -171,6 +187,11 @@ export class LibraryProvider extends ChangeNotifier {
       playStarted: (key) => this.finish.onPlayerMoved(key),
       playingChanged: (playing) => (playing ? this.onPlaybackStarted() : this.onPlaybackStopped()),
     });
+    this.hooks.onStreamCheck = (key) => void this.autoDownloads.checkAutoDownloadOnStream(key);
+    this.hooks.onQueueCheck = (key) => {
+      void this.autoDownloads.checkRollingDownloads(key);
+      void this.autoDownloads.checkQueueAutoDownloads(key);
+    };
     this.offline = new OfflineMode({
       session: () => (this.binding.lastAuthKey !== null ? this.auth : null),
       hasClient: () => this.api !== null,
@@ -273,6 +294,7 @@ export class LibraryProvider extends ChangeNotifier {
     this.seriesBooksCache = new Map();
     this.seriesTabCache = new Map();
     this.offline.stopForBinding(true);
+    this.autoDownloads.clearForBinding();
     this.isLoading = true;
     this.notifyListeners();
     const gen = this.binding.generation;
@@ -294,6 +316,8 @@ export class LibraryProvider extends ChangeNotifier {
     debugPrint(`[Library] restoreOfflineMode done, serverReachable=${auth.serverReachable} api=${this.api !== null} offline=${this.isOffline}`);
     this.offline.startConnectivityMonitoring();
     await this.velking.load();
+    if (!live()) return;
+    await this.autoDownloads.loadRollingDownloadSeries();
     if (!live()) return;
     this.subscriptions.loadSubscribedPodcasts();
     this.layout.loadYearHidden();
@@ -352,7 +376,15 @@ export class LibraryProvider extends ChangeNotifier {
 
   /** The automatic downloads' catch-ups, after a library load that began online and when the server is back. */
   private catchUpDownloads(): void {
+    this.autoDownloads.catchUpAll();
     void this.catchUpSubscribedPodcasts();
+  }
+
+  /** A toast on the root view with a text of the catalogue; nothing before the first frame. */
+  private toast(text: (l: AppLocalizations) => string, icon: string): void {
+    const ui = this.ui;
+    const l10n = ui?.localizations();
+    if (ui && l10n) ui.showToast(text(l10n), icon);
   }
 
   // ---------- libraries and shelves ----------
@@ -563,6 +595,7 @@ export class LibraryProvider extends ChangeNotifier {
   }
   async reorderVelking(newOrder: readonly string[]): Promise<void> {
     await this.velking.reorder(newOrder);
+    this.autoDownloads.catchUpQueueAutoDownloads();
   }
   unblockFromVelking(key: string, o: { episodeDuration?: number | null; episodeTitle?: string | null } = {}): void {
     this.velking.unblock(key, this.sections, o);
@@ -820,6 +853,24 @@ export class LibraryProvider extends ChangeNotifier {
   }
   isInContinueListeningShelf(itemId: string): boolean {
     return this.layout.isInContinueListeningShelf(itemId);
+  }
+
+  // ---------- queue and rolling auto-downloads ----------
+
+  get rollingDownloadSeries(): ReadonlySet<string> {
+    return this.autoDownloads.rollingDownloadSeries;
+  }
+  isRollingDownloadEnabled(id: string): boolean {
+    return this.autoDownloads.isRollingDownloadEnabled(id);
+  }
+  enableRollingDownload(id: string): Promise<void> {
+    return this.autoDownloads.enableRollingDownload(id);
+  }
+  disableRollingDownload(id: string): Promise<void> {
+    return this.autoDownloads.disableRollingDownload(id);
+  }
+  toggleRollingDownload(id: string): Promise<void> {
+    return this.autoDownloads.toggleRollingDownload(id);
   }
 
   // ---------- podcast subscriptions ----------

@@ -36,6 +36,12 @@ export interface ShelfDeps {
 /** How a list reload ended: its answer shown, no answer (the old list kept), or a newer read or library took over. */
 export type ListReload = 'applied' | 'failed' | 'superseded';
 
+/** The newest read of a list, by number, and its outcome. */
+interface ListSeq {
+  n: number;
+  latest: Promise<ListReload> | null;
+}
+
 interface InFlight {
   libraryId: string;
   done: Promise<void>;
@@ -60,8 +66,8 @@ export class ShelfLoader {
   private progressShelvesLoad: InFlight | null = null;
   private progressShelvesAt: number | null = null;
   private progressShelvesLibraryId: string | null = null;
-  private readonly playlistsLoad = { n: 0 };
-  private readonly collectionsLoad = { n: 0 };
+  private readonly playlistsLoad: ListSeq = { n: 0, latest: null };
+  private readonly collectionsLoad: ListSeq = { n: 0, latest: null };
   private rssHydrating = false;
   private rssHydratedAt: number | null = null;
   private rssHydratedLibraryId: string | null = null;
@@ -360,23 +366,31 @@ export class ShelfLoader {
    * Each call reads anew (a live event after a load began must not be lost) and only the
    * newest read's answer is applied: an older reload never replaces a newer one.
    */
-  private async loadList<T>(seq: { n: number }, read: (api: ApiService, libraryId: string) => Promise<ReadResult<T>>, apply: (value: T) => void): Promise<ListReload> {
+  private async loadList<T>(seq: ListSeq, read: (api: ApiService, libraryId: string) => Promise<ReadResult<T>>, apply: (value: T) => void): Promise<ListReload> {
     const api = this.deps.api();
     const libraryId = this.selectedLibraryId;
     if (!api || libraryId === null || this.deps.isOffline()) return 'failed';
     const gen = this.deps.generation();
     const mine = ++seq.n;
-    const r = await read(api, libraryId);
-    if (!this.current(gen, libraryId) || mine !== seq.n) return 'superseded';
-    // Only an answer replaces the list; a failure keeps the one shown.
-    if (r.ok) apply(r.value);
-    this.deps.notify();
-    return r.ok ? 'applied' : 'failed';
+    const done = (async (): Promise<ListReload> => {
+      const r = await read(api, libraryId);
+      if (!this.current(gen, libraryId)) return 'superseded';
+      // A newer read took over: its outcome is this one's, so an edit waits for the list it shows.
+      if (mine !== seq.n) return seq.latest ?? 'superseded';
+      // Only an answer replaces the list; a failure keeps the one shown.
+      if (r.ok) apply(r.value);
+      this.deps.notify();
+      return r.ok ? 'applied' : 'failed';
+    })();
+    seq.latest = done;
+    return done;
   }
 
   /** An edit's own answer, when the reload after it failed; a later reload replaces it. */
   applyEditedList(kind: 'playlists' | 'collections', apply: () => void): void {
-    (kind === 'playlists' ? this.playlistsLoad : this.collectionsLoad).n++;
+    const seq = kind === 'playlists' ? this.playlistsLoad : this.collectionsLoad;
+    seq.n++;
+    seq.latest = Promise.resolve('applied');
     apply();
     this.deps.notify();
   }
