@@ -57,7 +57,7 @@ async function msPerCatchUp(records: number): Promise<number> {
 
 export async function run(): Promise<void> {
   installPlatform(createMemoryPlatform());
-  const restore = setDebugSink(() => {});
+  const previous = setDebugSink(() => {});
   try {
     const small = await msPerCatchUp(SMALL);
     const big = await msPerCatchUp(BIG);
@@ -65,6 +65,6 @@ export async function run(): Promise<void> {
     report(`rolling catch-up, ${SERIES} series, ${BIG} records`, `${fmt(big, 3)} ms`);
     report(`${BIG} / ${SMALL} records`, `${fmt(big / small, 1)}x (records ${BIG / SMALL}x)`);
   } finally {
-    restore();
+    setDebugSink(previous);
   }
 }
