@@ -18,13 +18,13 @@ function member(key: string): 'text' | 'method' | undefined {
 }
 
 describe('the English catalogue', () => {
-  it('holds the 1,899 messages of the table and the few further ones screens name', () => {
+  it('holds the 1,900 messages of the table and the few further ones screens name', () => {
     const main = keys.filter((k) => !(supplementaryKeys as readonly string[]).includes(k));
     const withPlaceholders = main.filter((k) => placeholders(fullText(k)).length > 0);
-    expect(main).toHaveLength(1899);
-    expect(withPlaceholders).toHaveLength(267);
+    expect(main).toHaveLength(1900);
+    expect(withPlaceholders).toHaveLength(268);
     expect(main.length - withPlaceholders.length).toBe(1632);
-    expect(main.filter((k) => typeof englishMessages[k] !== 'string')).toHaveLength(24);
+    expect(main.filter((k) => typeof englishMessages[k] !== 'string')).toHaveLength(25);
   });
 
   it('has a read-only text for every plain message and a method for every message with placeholders', () => {

@@ -51,7 +51,7 @@ describe.each(Object.entries(translated))('the %s table', (_locale, data) => {
 
 describe('own texts per locale', () => {
   it.each([
-    ['de', 1232], ['zh', 640], ['fr', 98], ['ru', 35],
+    ['de', 1233], ['zh', 640], ['fr', 98], ['ru', 35],
   ])('%s has its own text for %i messages of the main table', (locale, count) => {
     const own = Object.keys(translated[locale]!.messages).filter((k) => !supplementary.has(k));
     expect(own).toHaveLength(count);

@@ -280,6 +280,7 @@ const PLURAL_ARGS: Readonly<Record<string, readonly [readonly string[], string]>
   lpDownloadingBooks: [['count'], 'count'],
   lpDownloadingEpisodes: [['count'], 'count'],
   lpQueueDownloadingItems: [['count'], 'count'],
+  lpDownloadsWaitForWifi: [['count'], 'count'],
   sleepTimerSheetChaptersLeft: [['count'], 'count'],
   sleepTimerSheetChaptersValue: [['count'], 'count'],
   sleepTimerSheetStartChapterSleep: [['count'], 'count'],

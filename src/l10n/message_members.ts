@@ -1992,4 +1992,6 @@ export interface MessageMembers {
   readonly readerLayoutAuto: string;
   readerPx(value: number): string;
   readonly readerThemeSample: string;
+  // Automatic downloads held back by the network
+  lpDownloadsWaitForWifi(count: number): string;
 }

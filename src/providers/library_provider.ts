@@ -3,7 +3,7 @@ import { debugPrint } from '../platform/debug_print';
 import { ActiveAccount } from '../services/connection/active_account';
 import type { ApiService } from '../services/connection/api_service';
 import type { MediaProgressJson } from '../services/connection/media_shapes';
-import type { CollectionJson, LibraryJson, PlaylistJson, ShelfJson } from '../services/connection/listing_shapes';
+import type { CollectionJson, LibraryJson, PlaylistItemJson, PlaylistJson, ShelfJson } from '../services/connection/listing_shapes';
 import { ScopedPrefs } from '../services/core/scoped_prefs';
 import { ChromecastService } from '../services/devices/chromecast_service';
 import { DownloadStatus } from '../services/downloads/download_info';
@@ -28,9 +28,18 @@ import { VelkingList } from './library/velking_list';
 import { LiveEvents } from './library/live_events';
 import { OfflineMode } from './library/offline_mode';
 import { downloadedKeys, downloadedShelf, offlineSections } from './library/offline_sections';
+import { ListEditing } from './library/list_editing';
+import { PodcastSubscriptions } from './library/podcast_subscriptions';
+import { AutoDownloads } from './library/auto_downloads';
+import { MetadataOverrideService } from '../services/library/metadata_override_service';
+import { HomeLayout, type HomeSectionJson, type SectionMetaJson } from './library/home_layout';
+import { HomeWidgetService } from '../services/devices/home_widget_service';
+import type { LibraryItemJson } from '../services/connection/item_shapes';
 import { SocketService } from '../services/connection/socket_service';
 import { BookmarkService } from '../services/playback/bookmark_service';
 import type { BookmarkJson } from '../services/connection/media_shapes';
+
+import type { JsonMap } from '../utils/json_read';
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -62,6 +71,10 @@ export class LibraryProvider extends ChangeNotifier {
   private readonly hooks: PlayerHooks;
   private readonly offline: OfflineMode;
   private readonly live: LiveEvents;
+  private readonly layout: HomeLayout;
+  private readonly editing: ListEditing;
+  private readonly subscriptions: PodcastSubscriptions;
+  private readonly autoDownloads: AutoDownloads;
   private downloadedKeys = '';
   private readonly releases: Array<() => void> = [];
   private downloadsListenerAdded = false;
@@ -86,6 +99,57 @@ export class LibraryProvider extends ChangeNotifier {
       buildOfflineSections: () => this.buildOfflineSections(),
       injectDownloadedSection: () => this.injectDownloadedSection(),
       goOffline: () => this.offline.goOffline(),
+      librarySelected: () => this.layout.loadSectionPrefs(),
+    });
+    this.layout = new HomeLayout({
+      api,
+      isOffline,
+      generation,
+      selectedLibraryId: () => this.selectedLibraryId,
+      sections: () => this.sections,
+      playlists: () => this.playlists,
+      collections: () => this.collections,
+      yearHidden: this.progress.yearHiddenIds,
+      notify,
+      refreshWidgetStats: () => void HomeWidgetService.instance.refreshStats(true),
+    });
+    this.autoDownloads = new AutoDownloads({
+      api,
+      isOnline: () => this.isOnline,
+      notify,
+      velking: this.velking,
+      progress: this.progress,
+      selectedLibraryId: () => this.selectedLibraryId,
+      getCoverUrl: (key) => this.getCoverUrl(key),
+      loaded: () => {
+        const p = AudioPlayerService.instance;
+        if (!p.currentItemId) return null;
+        return { itemId: p.currentItemId, episodeId: p.currentEpisodeId ?? null, title: p.currentTitle ?? '', author: p.currentAuthor ?? '', coverUrl: p.currentCoverUrl ?? null, libraryId: p.currentLibraryId ?? null };
+      },
+      showToast: (text, icon) => this.toast(text, icon),
+    });
+    this.subscriptions = new PodcastSubscriptions({
+      api,
+      isOnline: () => this.isOnline,
+      notify,
+      velking: this.velking,
+      selectedLibraryId: () => this.selectedLibraryId,
+      getCoverUrl: (key) => this.getCoverUrl(key),
+      episodeProgress: (itemId, episodeId) => this.progress.getEpisodeProgressData(itemId, episodeId),
+      showToast: (text, icon) => this.toast(text, icon),
+    });
+    this.editing = new ListEditing({
+      api,
+      selectedLibraryId: () => this.selectedLibraryId,
+      collections: () => this.collections,
+      playlists: () => this.playlists,
+      reloadCollections: () => this.shelves.reloadCollections(),
+      reloadPlaylists: () => this.shelves.reloadPlaylists(),
+      applyEditedList: (kind, apply) => this.shelves.applyEditedList(kind, apply),
+      setCollections: (list) => (this.shelves.collections = list),
+      setPlaylists: (list) => (this.shelves.playlists = list),
+      forgetSection: (id) => this.layout.forgetSection(id),
+      notify,
     });
     this.shelves.onEntity = (e) => {
       if (e.updatedAt !== undefined) this.registerUpdatedAt(e.id, e.updatedAt);
@@ -109,8 +173,11 @@ export class LibraryProvider extends ChangeNotifier {
     this.finish = new FinishFlow(deps, this.advance, {
       refreshProgressShelves: (reason, force) => this.refreshProgressShelves(reason, { force }),
       reloadProgress: () => this.reloadProgress(),
-      nudgeUnfinishedEpisodeCount: () => {},
-      checkFinishDownloads: () => {},
+      nudgeUnfinishedEpisodeCount: (podcastId, delta) => this.nudgeUnfinishedEpisodeCount(podcastId, delta),
+      checkFinishDownloads: (key) => {
+        void this.autoDownloads.checkRollingDownloads(key);
+        void this.autoDownloads.checkQueueAutoDownloads(key);
+      },
       showToast: (text, icon) => this.ui?.showToast(text(this.ui.localizations()), icon),
     });
     this.previews = new NextPreviews(deps, this.advance);
@@ -120,6 +187,11 @@ export class LibraryProvider extends ChangeNotifier {
       playStarted: (key) => this.finish.onPlayerMoved(key),
       playingChanged: (playing) => (playing ? this.onPlaybackStarted() : this.onPlaybackStopped()),
     });
+    this.hooks.onStreamCheck = (key) => void this.autoDownloads.checkAutoDownloadOnStream(key);
+    this.hooks.onQueueCheck = (key) => {
+      void this.autoDownloads.checkRollingDownloads(key);
+      void this.autoDownloads.checkQueueAutoDownloads(key);
+    };
     this.offline = new OfflineMode({
       session: () => (this.binding.lastAuthKey !== null ? this.auth : null),
       hasClient: () => this.api !== null,
@@ -130,7 +202,7 @@ export class LibraryProvider extends ChangeNotifier {
       forgetFailedCovers: () => this.onCoversRetry?.(),
       isPlaying: () => AudioPlayerService.instance.isPlaying,
       reconnectSocket: () => this.live.softReconnectSocket(),
-      catchUpDownloads: () => {},
+      catchUpDownloads: () => this.catchUpDownloads(),
     });
     this.live = new LiveEvents({
       api,
@@ -155,8 +227,8 @@ export class LibraryProvider extends ChangeNotifier {
       registerHasCover: (id, has) => this.registerHasCover(id, has),
       itemUpdatedAt: (id) => this.itemUpdatedAt(id),
       syncBookmarks: (id, client, list) => void BookmarkService.instance.syncBookmarks(id, client, list as BookmarkJson[]),
-      checkSubscribedPodcastUpdate: () => {},
-      checkSubscribedPodcasts: () => {},
+      checkSubscribedPodcastUpdate: (item) => this.subscriptions.checkSubscribedPodcastUpdate(item),
+      checkSubscribedPodcasts: () => void this.checkSubscribedPodcasts(),
       showEncodeFinished: () => {
         const ui = this.ui;
         const l10n = ui?.localizations();
@@ -222,9 +294,13 @@ export class LibraryProvider extends ChangeNotifier {
     this.seriesBooksCache = new Map();
     this.seriesTabCache = new Map();
     this.offline.stopForBinding(true);
+    this.autoDownloads.clearForBinding();
     this.isLoading = true;
     this.notifyListeners();
     const gen = this.binding.generation;
+    void MetadataOverrideService.instance.loadAll().then(() => {
+      if (gen === this.binding.generation) this.notifyListeners();
+    });
     void this.restoreOfflineMode()
       .then(() => this.continueBinding(auth, gen))
       .catch((e: unknown) => {
@@ -241,6 +317,12 @@ export class LibraryProvider extends ChangeNotifier {
     this.offline.startConnectivityMonitoring();
     await this.velking.load();
     if (!live()) return;
+    await this.autoDownloads.loadRollingDownloadSeries();
+    if (!live()) return;
+    this.subscriptions.loadSubscribedPodcasts();
+    this.layout.loadYearHidden();
+    this.subscriptions.loadKnownEpisodeIds();
+    queueMicrotask(() => void this.checkSubscribedPodcasts());
     AudioPlayerService.drainPendingBookFinished();
     this.progress.seed(auth.user);
     const api = this.api;
@@ -287,6 +369,24 @@ export class LibraryProvider extends ChangeNotifier {
     return this.offline.isOffline;
   }
 
+  /** A bound session with a client, neither manual nor network offline: what the automatic work needs. */
+  private get isOnline(): boolean {
+    return this.binding.lastAuthKey !== null && this.api !== null && !this.isOffline;
+  }
+
+  /** The automatic downloads' catch-ups, after a library load that began online and when the server is back. */
+  private catchUpDownloads(): void {
+    this.autoDownloads.catchUpAll();
+    void this.catchUpSubscribedPodcasts();
+  }
+
+  /** A toast on the root view with a text of the catalogue; nothing before the first frame. */
+  private toast(text: (l: AppLocalizations) => string, icon: string): void {
+    const ui = this.ui;
+    const l10n = ui?.localizations();
+    if (ui && l10n) ui.showToast(text(l10n), icon);
+  }
+
   // ---------- libraries and shelves ----------
 
   get libraries(): readonly LibraryJson[] {
@@ -318,9 +418,11 @@ export class LibraryProvider extends ChangeNotifier {
     return this.shelves.isPodcastLibraryId(libraryId);
   }
 
-  loadLibraries(): Promise<void> {
-    if (!this.auth) return Promise.resolve();
-    return this.shelves.loadLibraries();
+  async loadLibraries(): Promise<void> {
+    if (!this.auth) return;
+    const startedOnline = !this.isOffline;
+    await this.shelves.loadLibraries();
+    if (startedOnline && this.isOnline) this.catchUpDownloads();
   }
 
   async selectLibrary(libraryId: string): Promise<void> {
@@ -461,7 +563,7 @@ export class LibraryProvider extends ChangeNotifier {
   }
 
   resetProgressFor(key: string): void {
-    this.progress.resetProgressFor(key);
+    if (this.progress.resetProgressFor(key)) this.nudgeUnfinishedEpisodeCount(itemIdOfKey(key), 1);
   }
 
   // ---------- the velking list ----------
@@ -493,6 +595,7 @@ export class LibraryProvider extends ChangeNotifier {
   }
   async reorderVelking(newOrder: readonly string[]): Promise<void> {
     await this.velking.reorder(newOrder);
+    this.autoDownloads.catchUpQueueAutoDownloads();
   }
   unblockFromVelking(key: string, o: { episodeDuration?: number | null; episodeTitle?: string | null } = {}): void {
     this.velking.unblock(key, this.sections, o);
@@ -550,13 +653,27 @@ export class LibraryProvider extends ChangeNotifier {
     return this.api?.mediaHeaders ?? {};
   }
 
+  /**
+   * The headers for one image or audio address: the session's credentials go only to the
+   * server's own origin, never to a cover address the user typed in for another host.
+   */
+  mediaHeadersFor(url: string): Readonly<Record<string, string>> {
+    const api = this.api;
+    if (!api) return {};
+    try {
+      return new URL(url, api.baseUrl).origin === new URL(api.baseUrl).origin ? api.mediaHeaders : {};
+    } catch {
+      return {};
+    }
+  }
+
   /** Cover address of an item key (cut to its item id); null when none is known. */
   getCoverUrl(key: string | null | undefined, width = 400): string | null {
     if (!key) return null;
     const itemId = itemIdOfKey(key);
     if (this.noCoverIds.has(itemId)) return null;
     const api = this.api;
-    if (api && !this.isOffline) return api.getCoverUrl(itemId, { width, updatedAt: this.updatedAtById.get(itemId) ?? null });
+    if (api && !this.isOffline) return MetadataOverrideService.instance.coverUrlFor(key) ?? api.getCoverUrl(itemId, { width, updatedAt: this.updatedAtById.get(itemId) ?? null });
     const downloads = DownloadService.instance;
     const info = downloads.getInfo(key);
     if (info.localCoverPath) return info.localCoverPath;
@@ -688,6 +805,135 @@ export class LibraryProvider extends ChangeNotifier {
     this.shelves.sections = this.shelves.sections.filter((s) => s.id !== 'downloaded-books');
     this.injectDownloadedSection();
     this.notifyListeners();
+  }
+
+  // ---------- home section layout ----------
+
+  get sectionOrder(): readonly string[] {
+    return this.layout.sectionOrder;
+  }
+  get hiddenSections(): ReadonlySet<string> {
+    return this.layout.hiddenSections;
+  }
+  get genreSections(): ReadonlySet<string> {
+    return this.layout.genreSections;
+  }
+  get genreSectionItems(): ReadonlyMap<string, readonly LibraryItemJson[]> {
+    return this.layout.genreSectionItems;
+  }
+  get yearHiddenIds(): ReadonlySet<string> {
+    return this.progress.yearHiddenIds;
+  }
+  getOrderedHomeSections(): HomeSectionJson[] {
+    return this.layout.getOrderedHomeSections();
+  }
+  getAllSectionMeta(): SectionMetaJson[] {
+    return this.layout.getAllSectionMeta();
+  }
+  toggleSectionVisibility(sectionId: string): Promise<void> {
+    return this.layout.toggleSectionVisibility(sectionId);
+  }
+  saveSectionOrder(ids: readonly string[]): Promise<void> {
+    return this.layout.saveSectionOrder(ids);
+  }
+  addGenreSection(genre: string): Promise<void> {
+    return this.layout.addGenreSection(genre);
+  }
+  removeGenreSection(genre: string): Promise<void> {
+    return this.layout.removeGenreSection(genre);
+  }
+  hideFromThisYear(itemId: string): Promise<void> {
+    return this.layout.hideFromThisYear(itemId);
+  }
+  unhideFromThisYear(itemId: string): Promise<void> {
+    return this.layout.unhideFromThisYear(itemId);
+  }
+  continueSeriesShelfMatch(seriesIds: readonly string[]): string | null {
+    return this.layout.continueSeriesShelfMatch(seriesIds);
+  }
+  isInContinueListeningShelf(itemId: string): boolean {
+    return this.layout.isInContinueListeningShelf(itemId);
+  }
+
+  // ---------- queue and rolling auto-downloads ----------
+
+  get rollingDownloadSeries(): ReadonlySet<string> {
+    return this.autoDownloads.rollingDownloadSeries;
+  }
+  isRollingDownloadEnabled(id: string): boolean {
+    return this.autoDownloads.isRollingDownloadEnabled(id);
+  }
+  enableRollingDownload(id: string): Promise<void> {
+    return this.autoDownloads.enableRollingDownload(id);
+  }
+  disableRollingDownload(id: string): Promise<void> {
+    return this.autoDownloads.disableRollingDownload(id);
+  }
+  toggleRollingDownload(id: string): Promise<void> {
+    return this.autoDownloads.toggleRollingDownload(id);
+  }
+
+  // ---------- podcast subscriptions ----------
+
+  get subscribedPodcastIds(): ReadonlySet<string> {
+    return this.subscriptions.subscribedPodcastIds;
+  }
+  get knownEpisodeIds(): ReadonlyMap<string, ReadonlySet<string>> {
+    return this.subscriptions.knownEpisodeIds;
+  }
+  subscribePodcast(podcastItemId: string): Promise<void> {
+    return this.subscriptions.subscribePodcast(podcastItemId);
+  }
+  unsubscribePodcast(podcastItemId: string): Promise<void> {
+    return this.subscriptions.unsubscribePodcast(podcastItemId);
+  }
+  isPodcastSubscribed(podcastItemId: string): boolean {
+    return this.subscriptions.isPodcastSubscribed(podcastItemId);
+  }
+  checkSubscribedPodcasts(): Promise<void> {
+    return this.subscriptions.checkSubscribedPodcasts();
+  }
+  catchUpSubscribedPodcasts(): Promise<void> {
+    return this.subscriptions.catchUpSubscribedPodcasts();
+  }
+  getUnfinishedEpisodeCount(podcastItem: JsonMap): number {
+    return this.subscriptions.getUnfinishedEpisodeCount(podcastItem);
+  }
+  nudgeUnfinishedEpisodeCount(podcastItemId: string, delta: number): void {
+    this.subscriptions.nudgeUnfinishedEpisodeCount(podcastItemId, delta);
+  }
+
+  // ---------- collections and playlists editing ----------
+
+  createCollection(name: string, bookIds: readonly string[]): Promise<CollectionJson | null> {
+    return this.editing.createCollection(name, bookIds);
+  }
+  addToCollection(collectionId: string, bookId: string): Promise<boolean> {
+    return this.editing.addToCollection(collectionId, bookId);
+  }
+  removeFromCollection(collectionId: string, bookId: string): Promise<boolean> {
+    return this.editing.removeFromCollection(collectionId, bookId);
+  }
+  reorderCollectionBooks(collectionId: string, bookIds: readonly string[]): Promise<boolean> {
+    return this.editing.reorderCollectionBooks(collectionId, bookIds);
+  }
+  deleteCollection(collectionId: string): Promise<number> {
+    return this.editing.deleteCollection(collectionId);
+  }
+  createPlaylist(name: string): Promise<PlaylistJson | null> {
+    return this.editing.createPlaylist(name);
+  }
+  addToPlaylist(playlistId: string, itemId: string, o: { episodeId?: string | null } = {}): Promise<boolean> {
+    return this.editing.addToPlaylist(playlistId, itemId, o.episodeId);
+  }
+  removeFromPlaylist(playlistId: string, itemId: string, o: { episodeId?: string | null } = {}): Promise<boolean> {
+    return this.editing.removeFromPlaylist(playlistId, itemId, o.episodeId);
+  }
+  reorderPlaylistItems(playlistId: string, items: readonly PlaylistItemJson[]): Promise<boolean> {
+    return this.editing.reorderPlaylistItems(playlistId, items);
+  }
+  deletePlaylist(playlistId: string): Promise<boolean> {
+    return this.editing.deletePlaylist(playlistId);
   }
 
   // ---------- live events and lifecycle ----------

@@ -126,6 +126,7 @@ export const LATER_ICON_NAMES = [
   'arrow_back',
   'format_size',
   'radio_button_checked',
+  'playlist_add',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -89,10 +89,12 @@ import trendingUpIcon from '@material-symbols/svg-400/outlined/trending_up.svg?r
 import trendingDownIcon from '@material-symbols/svg-400/outlined/trending_down.svg?raw';
 import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
 import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
+import playlistAdd from '@material-symbols/svg-400/outlined/playlist_add.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
   download: [download],
+  playlist_add: [playlistAdd],
   download_done: [downloadDone],
   headphones: [headphones],
   radio_button_unchecked: [radioButtonUnchecked],

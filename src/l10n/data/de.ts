@@ -143,6 +143,7 @@ const de: LocaleData = {
     // The library state
     lpDeletedFinishedDownload: "Beendeten Download gelöscht",
     lpDownloadingBooks: { one: "1 Buch wird heruntergeladen", other: "{count} Bücher werden heruntergeladen" },
+    lpDownloadsWaitForWifi: { one: "1 Download wartet auf WLAN (nur über WLAN ist an)", other: "{count} Downloads warten auf WLAN (nur über WLAN ist an)" },
     lpDownloadingEpisodes: { one: "1 Episode wird heruntergeladen", other: "{count} Episoden werden heruntergeladen" },
     lpQueueDownloadingItems: { one: "Warteschlange: 1 Eintrag wird heruntergeladen", other: "Warteschlange: {count} Einträge werden heruntergeladen" },
     // The parts shared by the velking screen and its cards

@@ -169,6 +169,7 @@ export const englishMessages = {
   lpDownloadingBooks: { one: "Downloading 1 book", other: "Downloading {count} books" },
   lpDownloadingEpisodes: { one: "Downloading 1 episode", other: "Downloading {count} episodes" },
   lpQueueDownloadingItems: { one: "Queue: downloading 1 item", other: "Queue: downloading {count} items" },
+  lpDownloadsWaitForWifi: { one: "1 download waits for Wi-Fi (Wi-Fi only is on)", other: "{count} downloads wait for Wi-Fi (Wi-Fi only is on)" },
   lpSubscribedEpisodeAddedEnd: "{title} added to the end of your queue",
   lpSubscribedEpisodeAddedSecond: "{title} added 2nd in your queue",
   lpSubscribedEpisodeAddedStart: "{title} added to the top of your queue",

@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { isEpisodeKey } from './library_keys';
 
@@ -14,4 +15,15 @@ export const librarySettings = {
   clearQueueModeCollection: (): Promise<void> => PlayerSettings.clearQueueModeCollection(),
   podcastAdvanceDir: (podcastId: string): string => PlayerSettings.getPodcastAdvanceDir(podcastId),
   deleteFinishedDownloads: (): boolean => PlayerSettings.getRollingDownloadDeleteFinished(),
+  newEpisodePosition: (podcastId: string): string => PlayerSettings.getPodcastNewEpisodePosition(podcastId),
+  wifiOnlyDownloads: (): boolean => PlayerSettings.getWifiOnlyDownloads(),
+  autoDownloadOnStream: (): boolean => PlayerSettings.getAutoDownloadOnStream(),
+  queueAutoDownload: (): boolean => PlayerSettings.getQueueAutoDownload(),
+  rollingDownloadCount: (): number => PlayerSettings.getRollingDownloadCount(),
+  /** Wi-Fi only holds a download back on a cellular link or none; a link the browser does not name counts as Wi-Fi. */
+  networkAllowsDownloads: (): boolean => {
+    if (!PlayerSettings.getWifiOnlyDownloads()) return true;
+    const kind = platform().connectivity.kind();
+    return kind !== 'cellular' && kind !== 'none';
+  },
 };

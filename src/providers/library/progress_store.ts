@@ -21,7 +21,7 @@ export class ProgressStore {
   locallyFinished = new Set<string>();
   lastFinishedKey: string | null = null;
   /** Item ids hidden from the finished-this-year counts. */
-  yearHiddenIds = new Set<string>();
+  readonly yearHiddenIds = new Set<string>();
 
   constructor(private readonly notify: () => void) {}
 

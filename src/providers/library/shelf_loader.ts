@@ -29,6 +29,17 @@ export interface ShelfDeps {
   injectDownloadedSection(): void;
   /** A load found the server unreachable. */
   goOffline(): void;
+  /** A library became the selected one: its home layout is read. */
+  librarySelected(): void;
+}
+
+/** How a list reload ended: its answer shown, no answer (the old list kept), or a newer read or library took over. */
+export type ListReload = 'applied' | 'failed' | 'superseded';
+
+/** The newest read of a list, by number, and its outcome. */
+interface ListSeq {
+  n: number;
+  latest: Promise<ListReload> | null;
 }
 
 interface InFlight {
@@ -55,8 +66,8 @@ export class ShelfLoader {
   private progressShelvesLoad: InFlight | null = null;
   private progressShelvesAt: number | null = null;
   private progressShelvesLibraryId: string | null = null;
-  private readonly playlistsLoad = { n: 0 };
-  private readonly collectionsLoad = { n: 0 };
+  private readonly playlistsLoad: ListSeq = { n: 0, latest: null };
+  private readonly collectionsLoad: ListSeq = { n: 0, latest: null };
   private rssHydrating = false;
   private rssHydratedAt: number | null = null;
   private rssHydratedLibraryId: string | null = null;
@@ -128,6 +139,7 @@ export class ShelfLoader {
       await ScopedPrefs.setString(KEPT_LIBRARIES, JSON.stringify(this.libraries));
       if (gen !== this.deps.generation() || !this.libraries.length) return;
       this.selectFromLibraries();
+      this.deps.librarySelected();
       await this.loadPersonalizedView({ force: true });
     } catch (e) {
       debugPrint(`[Library] Non-network error (staying online): ${errText(e)}`);
@@ -163,7 +175,9 @@ export class ShelfLoader {
     } catch {
       this.libraries = [];
     }
-    if (this.libraries.length) this.selectFromLibraries();
+    if (!this.libraries.length) return;
+    this.selectFromLibraries();
+    this.deps.librarySelected();
   }
 
   /** The full switch: shelves of the new library, playlists and collections anew. */
@@ -171,6 +185,7 @@ export class ShelfLoader {
     this.selectedLibraryId = libraryId;
     this.playlists = [];
     this.collections = [];
+    this.deps.librarySelected();
     await ScopedPrefs.setString('last_selected_library', libraryId);
     await remember(libraryId);
     this.deps.notify();
@@ -184,6 +199,7 @@ export class ShelfLoader {
     this.playlists = [];
     this.collections = [];
     this.sections = [...(this.sectionsByLibrary.get(libraryId) ?? [])];
+    this.deps.librarySelected();
     await ScopedPrefs.setString('last_selected_library', libraryId);
     await remember(libraryId);
     this.deps.notify();
@@ -330,11 +346,19 @@ export class ShelfLoader {
 
   // ---------- collections and playlists ----------
 
-  loadCollections(): Promise<void> {
+  async loadCollections(): Promise<void> {
+    await this.reloadCollections();
+  }
+
+  async loadPlaylists(): Promise<void> {
+    await this.reloadPlaylists();
+  }
+
+  reloadCollections(): Promise<ListReload> {
     return this.loadList(this.collectionsLoad, (api, id) => api.getLibraryCollectionsResult(id), (v) => (this.collections = v));
   }
 
-  loadPlaylists(): Promise<void> {
+  reloadPlaylists(): Promise<ListReload> {
     return this.loadList(this.playlistsLoad, (api, id) => api.getLibraryPlaylistsResult(id), (v) => (this.playlists = v));
   }
 
@@ -342,22 +366,31 @@ export class ShelfLoader {
    * Each call reads anew (a live event after a load began must not be lost) and only the
    * newest read's answer is applied: an older reload never replaces a newer one.
    */
-  private async loadList<T>(seq: { n: number }, read: (api: ApiService, libraryId: string) => Promise<ReadResult<T>>, apply: (value: T) => void): Promise<void> {
+  private async loadList<T>(seq: ListSeq, read: (api: ApiService, libraryId: string) => Promise<ReadResult<T>>, apply: (value: T) => void): Promise<ListReload> {
     const api = this.deps.api();
     const libraryId = this.selectedLibraryId;
-    if (!api || libraryId === null || this.deps.isOffline()) return;
+    if (!api || libraryId === null || this.deps.isOffline()) return 'failed';
     const gen = this.deps.generation();
     const mine = ++seq.n;
-    const r = await read(api, libraryId);
-    if (!this.current(gen, libraryId) || mine !== seq.n) return;
-    // Only an answer replaces the list; a failure keeps the one shown.
-    if (r.ok) apply(r.value);
-    this.deps.notify();
+    const done = (async (): Promise<ListReload> => {
+      const r = await read(api, libraryId);
+      if (!this.current(gen, libraryId)) return 'superseded';
+      // A newer read took over: its outcome is this one's, so an edit waits for the list it shows.
+      if (mine !== seq.n) return seq.latest ?? 'superseded';
+      // Only an answer replaces the list; a failure keeps the one shown.
+      if (r.ok) apply(r.value);
+      this.deps.notify();
+      return r.ok ? 'applied' : 'failed';
+    })();
+    seq.latest = done;
+    return done;
   }
 
   /** An edit's own answer, when the reload after it failed; a later reload replaces it. */
   applyEditedList(kind: 'playlists' | 'collections', apply: () => void): void {
-    (kind === 'playlists' ? this.playlistsLoad : this.collectionsLoad).n++;
+    const seq = kind === 'playlists' ? this.playlistsLoad : this.collectionsLoad;
+    seq.n++;
+    seq.latest = Promise.resolve('applied');
     apply();
     this.deps.notify();
   }

@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addBookLike, encodeFinished, makeUnreachable, progressFromAnotherDevice, publishEpisode, removeItem } from '../../../test/server/controls';
+import { sessionFixture, until, type SessionFixture } from '../../../test/support/session_fixture';
+import { englishLocalizations } from '../../l10n/app_localizations';
+import { BookSearchIndex } from '../../services/library/book_search_index';
+import { LibraryProvider } from '../library_provider';
+
+const BOOK1 = 'li_playable_01_000000000000000000000';
+
+let f: SessionFixture;
+let lib: LibraryProvider;
+let toasts: string[];
+
+beforeEach(async () => {
+  f = await sessionFixture();
+  toasts = [];
+  lib = new LibraryProvider();
+  lib.ui = { showToast: (m) => toasts.push(m), localizations: () => englishLocalizations() };
+  lib.updateAuth(f.auth);
+  await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo' });
+  await until(() => !lib.isLoading && lib.sections.length > 0, 'shelves');
+});
+
+afterEach(async () => {
+  lib.dispose();
+  BookSearchIndex.resetForTests();
+  await f.close();
+});
+
+describe('live events from the stand-in over the socket', () => {
+  it('progress from another device and an encode task reach the state', async () => {
+    progressFromAnotherDevice(f.server.state, 'demo', BOOK1, { currentTime: 90, duration: 180 });
+    await until(() => lib.getProgress(BOOK1) > 0.4, 'the remote progress');
+    encodeFinished(f.server.state, BOOK1);
+    await until(() => toasts.includes(englishLocalizations().encodeFinished), 'the encode toast');
+  });
+
+  it('added and removed items keep the search index current', async () => {
+    const index = BookSearchIndex.instance;
+    await index.ensureIndex(f.auth.apiService!, 'lib_books');
+    const added = addBookLike(f.server.state, BOOK1, 'Quixotic Zephyr');
+    await until(() => index.search('lib_books', 'quixotic zephyr').some((h) => h.libraryItem.id === added), 'the added book in the index');
+    removeItem(f.server.state, added);
+    await until(() => index.search('lib_books', 'quixotic zephyr').length === 0, 'the removed book gone');
+  });
+
+  it('a published episode of a subscribed podcast lands on the list through its item event', async () => {
+    const podcast = [...f.server.state.items.values()].find((i) => i.mediaType === 'podcast')!.id as string;
+    await lib.subscribePodcast(podcast);
+    const ep = publishEpisode(f.server.state, podcast, 'Live one');
+    await until(() => lib.velkingBookIds[0] === `${podcast}-${ep}`, 'the new episode on top');
+  });
+
+  it('an unreachable server fails every path until it answers again', async () => {
+    const undo = makeUnreachable(f.server.faults);
+    lib.setNetworkOffline(true);
+    expect(await lib.tryReconnect()).toBe(false);
+    undo();
+    expect(await lib.tryReconnect()).toBe(true);
+    expect(lib.isOffline).toBe(false);
+  });
+});

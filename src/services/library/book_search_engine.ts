@@ -1,0 +1,94 @@
+import { debugPrint } from '../../platform/debug_print';
+import { type JsonMap, isJsonMap } from '../../utils/json_read';
+import { normalizeForSearch, scoreTokens, tokenize } from '../../utils/fuzzy_search';
+import type { ApiService } from '../connection/api_service';
+import type { LibraryItemJson } from '../connection/item_shapes';
+import type { LibraryItemsPageJson } from '../connection/listing_shapes';
+import { SocketService } from '../connection/socket_service';
+import type { BookSearchHit } from './book_search_index';
+
+/** One indexed book: the item as the server gave it and its normalised tokens. */
+export interface IndexedBook {
+  libraryItem: LibraryItemJson;
+  normTitle: string;
+  titleTokens: string[];
+  authorTokens: string[];
+  seriesTokens: string[];
+}
+
+const PAGE = 100;
+const MAX_PAGES = 100;
+const MAX_HITS = 40;
+
+const textOf = (m: JsonMap | null, key: string): string => {
+  const v = m?.[key];
+  return typeof v === 'string' ? v : '';
+};
+
+export function indexItem(item: JsonMap): IndexedBook {
+  const media = isJsonMap(item.media) ? item.media : null;
+  const metadata = media && isJsonMap(media.metadata) ? media.metadata : null;
+  const normTitle = normalizeForSearch(textOf(metadata, 'title'));
+  const subtitle = textOf(metadata, 'subtitle');
+  const titleText = subtitle ? `${normTitle} ${normalizeForSearch(subtitle)}`.trim() : normTitle;
+  return {
+    libraryItem: item as LibraryItemJson,
+    normTitle,
+    titleTokens: tokenize(titleText),
+    authorTokens: tokenize(normalizeForSearch(textOf(metadata, 'authorName'))),
+    seriesTokens: tokenize(normalizeForSearch(textOf(metadata, 'seriesName'))),
+  };
+}
+
+/** A page's items: each result's "libraryItem" when it has one, else the result, when it is a map. */
+function collect(page: LibraryItemsPageJson | null, into: JsonMap[]): void {
+  const results: unknown = page?.results;
+  if (!Array.isArray(results)) return;
+  for (const r of results) {
+    const item: unknown = isJsonMap(r) && r.libraryItem !== undefined ? r.libraryItem : r;
+    if (isJsonMap(item)) into.push(item);
+  }
+}
+
+/** The newest 10,000 items of a library, indexed; null when the first page has no answer. */
+export async function readIndex(api: ApiService, libraryId: string): Promise<IndexedBook[] | null> {
+  const first = await api.getLibraryItems(libraryId, { page: 0, limit: PAGE });
+  if (!first) return null;
+  const items: JsonMap[] = [];
+  collect(first, items);
+  const total = typeof first.total === 'number' ? Math.trunc(first.total) : items.length;
+  const pages = Math.ceil(total / PAGE);
+  const fetched = Math.min(pages, MAX_PAGES);
+  if (fetched > 1) {
+    const rest = await Promise.all(Array.from({ length: fetched - 1 }, (_, i) => api.getLibraryItems(libraryId, { page: i + 1, limit: PAGE })));
+    for (const page of rest) collect(page, items);
+  }
+  if (pages > MAX_PAGES) debugPrint(`[BookSearchIndex] ${libraryId} has ${total} items; indexed first ${MAX_PAGES * PAGE}. Search may miss the rest.`);
+  return items.map(indexItem);
+}
+
+export function searchBooks(books: readonly IndexedBook[], query: string): BookSearchHit[] {
+  const normQuery = normalizeForSearch(query);
+  const queryTokens = tokenize(normQuery);
+  if (!queryTokens.length) return [];
+  const hits: BookSearchHit[] = [];
+  for (const b of books) {
+    const s = scoreTokens(b.authorTokens, normQuery, b.normTitle, queryTokens, b.seriesTokens, b.titleTokens);
+    if (s) hits.push({ libraryItem: b.libraryItem, score: s.score, titleMatch: s.titleMatch });
+  }
+  hits.sort((x, y) => y.score - x.score);
+  return hits.length > MAX_HITS ? hits.slice(0, MAX_HITS) : hits;
+}
+
+/** Registers the index with the socket's item events; answers the release. */
+export function followItemEvents(updated: (item: JsonMap) => void, removed: (item: JsonMap) => void): () => void {
+  const socket = SocketService.instance;
+  socket.addItemUpdatedListener(updated);
+  socket.addItemRemovedListener(removed);
+  return () => {
+    socket.removeItemUpdatedListener(updated);
+    socket.removeItemRemovedListener(removed);
+  };
+}
+
+export type SearchEngine = typeof import('./book_search_engine');

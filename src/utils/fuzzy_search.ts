@@ -1,0 +1,125 @@
+/*
+ * Typing-tolerant matching of book searches: folded and normalised text, blank-separated
+ * tokens, per-token scores with a small edit budget, and the score of one book.
+ */
+
+const FOLD: Readonly<Record<string, string>> = (() => {
+  const table: Record<string, string> = { ß: 'ss', æ: 'ae', œ: 'oe' };
+  const groups: Array<[string, string]> = [
+    ['áàâäãåā', 'a'],
+    ['éèêëē', 'e'],
+    ['íìîïī', 'i'],
+    ['óòôöõøō', 'o'],
+    ['úùûüū', 'u'],
+    ['ñ', 'n'],
+    ['ç', 'c'],
+    ['ýÿ', 'y'],
+  ];
+  for (const [letters, to] of groups) for (const ch of letters) table[ch] = to;
+  return table;
+})();
+
+const PUNCT = /['"\u2019\u2018`,:;.!?\-_/\\()[\]{}&+@#%^*~|<>=\u2014\u2013]/g;
+const WS = /\s+/g;
+
+const STOP_WORDS: ReadonlySet<string> = new Set(['the', 'a', 'an', 'of', 'and', 'or', 'to', 'in', 'on', 'for', 'with', 'at', 'by', 'from', 'as', 'is']);
+
+export function normalizeForSearch(text: string): string {
+  if (!text) return '';
+  const lower = text.toLowerCase();
+  let folded = '';
+  for (let i = 0; i < lower.length; i++) {
+    const unit = lower[i]!;
+    folded += FOLD[unit] ?? unit;
+  }
+  return folded.replace(PUNCT, ' ').replace(WS, ' ').trim();
+}
+
+export function tokenize(normalised: string): string[] {
+  return normalised ? normalised.split(' ') : [];
+}
+
+/** The edit distance of a and b, or maxDistance + 1 as soon as it is sure to exceed it. */
+export function boundedLevenshtein(a: string, b: string, maxDistance: number): number {
+  if (Math.abs(a.length - b.length) > maxDistance) return maxDistance + 1;
+  if (!a.length) return b.length;
+  if (!b.length) return a.length;
+  let prev = new Array<number>(b.length + 1);
+  let cur = new Array<number>(b.length + 1);
+  for (let j = 0; j <= b.length; j++) prev[j] = j;
+  for (let i = 1; i <= a.length; i++) {
+    cur[0] = i;
+    let rowMin = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
+      const v = Math.min(prev[j]! + 1, cur[j - 1]! + 1, prev[j - 1]! + cost);
+      cur[j] = v;
+      if (v < rowMin) rowMin = v;
+    }
+    if (rowMin > maxDistance) return maxDistance + 1;
+    [prev, cur] = [cur, prev];
+  }
+  return prev[b.length]!;
+}
+
+/** The best score of one query token against a book's tokens: 4 exact, 3 prefix, 2 contained, then typos. */
+export function bestTokenScore(q: string, tokens: readonly string[]): number {
+  const n = q.length;
+  const budget = n >= 7 ? 2 : n >= 4 ? 1 : 0;
+  let best = 0;
+  for (const x of tokens) {
+    let s: number;
+    if (x === q) s = 4;
+    else if (x.startsWith(q)) s = 3;
+    else if (n >= 3 && x.includes(q)) s = 2;
+    else if (budget > 0) {
+      const d = boundedLevenshtein(q, x, budget);
+      s = d > budget ? 0 : d === 1 ? 1.5 : 1;
+    } else s = 0;
+    if (s > best) {
+      best = s;
+      if (best >= 4) return 4;
+    }
+  }
+  return best;
+}
+
+const isStopWord = (t: string) => t.length <= 2 || STOP_WORDS.has(t);
+
+export interface TokenScore {
+  score: number;
+  titleMatch: boolean;
+}
+
+/** The score of one book, or null when a query token that is no stop word matches nothing of it. */
+export function scoreTokens(
+  authorTokens: readonly string[],
+  normQuery: string,
+  normTitle: string,
+  queryTokens: readonly string[],
+  seriesTokens: readonly string[],
+  titleTokens: readonly string[],
+): TokenScore | null {
+  if (!queryTokens.length) return null;
+  let sum = 0;
+  let matched = 0;
+  let titleMatch = false;
+  for (const t of queryTokens) {
+    const a = bestTokenScore(t, titleTokens);
+    const b = 0.6 * bestTokenScore(t, authorTokens);
+    const c = 0.5 * bestTokenScore(t, seriesTokens);
+    let best = b > a ? b : a;
+    if (c > best) best = c;
+    const stop = isStopWord(t);
+    if (best <= 0) {
+      if (!stop) return null;
+      continue;
+    }
+    matched++;
+    if (a > 0) titleMatch = true;
+    sum += stop ? best / 2 : best;
+  }
+  if (!matched) return null;
+  const bonus = normTitle === normQuery ? 8 : normTitle.startsWith(normQuery) ? 6 : normTitle.includes(normQuery) ? 5 : 0;
+  return { score: sum + bonus + 1 / (titleTokens.length + 1), titleMatch };
+}
