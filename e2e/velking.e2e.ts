@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
@@ -28,23 +28,31 @@ describe('the velking tab in Chromium', () => {
     await env?.close();
   });
 
-  it('plays a book from its card: the position advances, then pauses', async () => {
-    const book = String([...env.standIn.state.items.values()].find((i) => String(i.id).startsWith('li_playable_02'))!.id);
-    const prefs = await savedSession(env.standIn.url, env.app.url);
-    const token = String(prefs.token!.v);
-    const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ currentTime: 1, duration: 90, progress: 0.01, isFinished: false }),
-    });
-    expect(res.ok).toBe(true);
+  const bookId = (prefix: string) => [...env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
 
+  /** The user has started these books (on the server's velking list); the app opens signed in. */
+  async function openWithStarted(books: readonly string[]): Promise<BrowserContext> {
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    for (const book of books) {
+      const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
+        body: JSON.stringify({ currentTime: 1, duration: 90, progress: 0.01, isFinished: false }),
+      });
+      expect(res.ok).toBe(true);
+    }
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(env.app.url);
     await seedPrefs(page, prefs);
     await page.reload();
+    return context;
+  }
+
+  it('plays a book from its card: the position advances, then pauses', async () => {
+    const book = bookId('li_playable_02');
+    const context = await openWithStarted([book]);
 
     const card = page.locator(`.velk-card[data-key="${book}"]`);
     await card.waitFor({ timeout: 20_000 });
@@ -66,6 +74,48 @@ describe('the velking tab in Chromium', () => {
     const paused = await elapsed();
     await page.waitForTimeout(1200);
     expect(await elapsed()).toBe(paused);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('the chapters sheet seeks the playing book and starts another at a chosen chapter after asking', async () => {
+    const [one, two] = [bookId('li_playable_01'), bookId('li_playable_02')];
+    const context = await openWithStarted([one, two]);
+
+    const cardOf = (k: string) => page.locator(`.velk-card[data-key="${k}"]`);
+    const elapsedOf = (k: string) => cardOf(k).locator('.velk-card__times span').first().textContent();
+    await cardOf(two).waitFor({ timeout: 20_000 });
+    await cardOf(one).waitFor({ state: 'attached', timeout: 20_000 });
+
+    // Not playing: a tap asks first; Cancel keeps the sheet, Play starts chapter 3 (20 s of the 30 s track).
+    await cardOf(one).locator('[data-button="chapters"]').click();
+    const sheet = page.locator('[data-sheet="chapters"]');
+    await sheet.waitFor();
+    expect(await sheet.locator('h2').textContent()).toBe('Chapters (3)');
+    expect(await sheet.locator('[aria-current="true"]').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}velking_chapters_sheet.png` });
+    await sheet.locator('.velk-chapter-row[data-index="2"]').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await sheet.isVisible()).toBe(true);
+    await sheet.locator('.velk-chapter-row[data-index="2"]').click();
+    await dialog.getByRole('button', { name: 'Play' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', one, { timeout: 20_000 });
+    await page.waitForFunction((k) => /^00:2\d$/.test(document.querySelector(`.velk-card[data-key="${k}"] .velk-card__times span`)?.textContent ?? ''), one, { timeout: 10_000 });
+
+    // Playing: the current row is marked, a tap seeks at once.
+    await cardOf(one).locator('[data-button="chapters"]').click();
+    await sheet.waitFor();
+    expect(await sheet.locator('[aria-current="true"]').getAttribute('data-index')).toBe('2');
+    expect(await sheet.locator('.velk-chapter-row--past').count()).toBe(2);
+    await page.screenshot({ path: `${SHOTS}velking_chapters_sheet_playing.png` });
+    await sheet.locator('.velk-chapter-row[data-index="1"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction((k) => /^00:1\d$/.test(document.querySelector(`.velk-card[data-key="${k}"] .velk-card__times span`)?.textContent ?? ''), one, { timeout: 10_000 });
+    expect(await elapsedOf(one)).toMatch(/^00:1\d$/);
+    await cardOf(one).locator('.velk-controls__play').click();
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);

@@ -71,6 +71,13 @@ export const LATER_ICON_NAMES = [
   'sort',
   'filter_list',
   'unfold_more',
+  'check',
+  'list',
+  'drag_indicator',
+  'queue_music',
+  'playlist_play',
+  'collections_bookmark',
+  'chevron_right',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

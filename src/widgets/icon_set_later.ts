@@ -35,6 +35,13 @@ import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import search from '@material-symbols/svg-400/outlined/search.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import check from '@material-symbols/svg-400/outlined/check.svg?raw';
+import list from '@material-symbols/svg-400/outlined/list.svg?raw';
+import dragIndicator from '@material-symbols/svg-400/outlined/drag_indicator.svg?raw';
+import queueMusic from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+import playlistPlay from '@material-symbols/svg-400/outlined/playlist_play.svg?raw';
+import collectionsBookmark from '@material-symbols/svg-400/outlined/collections_bookmark.svg?raw';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -67,4 +74,11 @@ export const LATER_ICON_SOURCES = {
   refresh: [refresh],
   search: [search],
   delete: [deleteIcon],
+  check: [check],
+  list: [list],
+  drag_indicator: [dragIndicator],
+  queue_music: [queueMusic],
+  playlist_play: [playlistPlay],
+  collections_bookmark: [collectionsBookmark],
+  chevron_right: [chevronRight],
 } as const satisfies Record<LaterIconName, IconSource>;

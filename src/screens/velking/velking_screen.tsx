@@ -11,7 +11,7 @@ import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { playerKey } from '../../widgets/velking/card_activity';
 import { VelkingCard } from '../../widgets/velking/velking_card';
-import { bindVelkingPage, type ShellHandOffs, type VelkingPage } from '../shell/shell_hand_offs';
+import { bindVelkingPage, goToVelkingGlobal, type ShellHandOffs, type VelkingPage } from '../shell/shell_hand_offs';
 import { effectiveQueueMode, queueChipLabel } from './queue_mode';
 import { velkingCards, velkingKey, type PlayingItem } from './velking_entries';
 import './velking_screen.css';
@@ -251,7 +251,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
         <div className={`velk-velking__strip${cards.length === 1 ? ' velk-velking__strip--single' : ''}`} ref={strip}>
           {cards.map((c, i) => (
             <div className="velk-velking__page" key={velkingKey(c)}>
-              {Math.abs(i - page) <= WINDOW ? <VelkingCard item={c} player={player} library={library} /> : null}
+              {Math.abs(i - page) <= WINDOW ? <VelkingCard item={c} player={player} library={library} onShowVelking={goToVelkingGlobal} /> : null}
             </div>
           ))}
         </div>

@@ -9,9 +9,10 @@ import { debugPrint } from '../../platform/debug_print';
 import { isJsonMap } from '../../utils/json_read';
 import { useL10n } from '../l10n_context';
 import { useUiContext } from '../navigation/ui_context';
-import { showOverlayToast } from '../overlay_toast';
+import { showErrorSnackBar } from './show_error_snack_bar';
 import { useListenable } from '../use_listenable';
 import { isActiveCard, isCastingCard } from './card_activity';
+import { CardActionDelegate } from './card_action_delegate';
 import { CardPlaybackControls } from './card_playback_controls';
 import { CardDualProgressBar } from './card_progress_bar';
 import { useCardSettings } from './card_settings';
@@ -29,10 +30,12 @@ export interface VelkingCardProps {
   player: AudioPlayerService;
   library: LibraryProvider;
   onExpand?(item: VelkingEntryJson): void;
+  /** Shows the velking tab after a start made from one of the card's sheets. */
+  onShowVelking?(): void;
 }
 
 /** One page of the velking pager: a book or an episode, its cover, chapter pill and controls. */
-export function VelkingCard({ item, player, library, onExpand }: VelkingCardProps) {
+export function VelkingCard({ item, player, library, onExpand, onShowVelking }: VelkingCardProps) {
   const l10n = useL10n();
   const ui = useUiContext();
   const cast = ChromecastService.instance;
@@ -93,12 +96,25 @@ export function VelkingCard({ item, player, library, onExpand }: VelkingCardProp
         episodeId,
         episodeTitle: typeof recent?.title === 'string' ? recent.title : null,
       });
-      if (error) showOverlayToast(ui, error, 'error');
+      if (error) showErrorSnackBar(ui, error);
     } catch (e) {
       debugPrint(`[Card] start failed for ${key}: ${String(e)}`);
     } finally {
       startingRef.current = false;
       setStarting(false);
+    }
+  };
+
+  // Only an active card stops the player: another episode of the same podcast plays on.
+  const remove = async () => {
+    try {
+      if (isActiveCard(player, itemId, episodeId)) {
+        await player.pause();
+        await player.stop();
+      }
+      await library.removeFromVelking(key);
+    } catch (e) {
+      debugPrint(`[Card] remove failed for ${key}: ${String(e)}`);
     }
   };
 
@@ -118,6 +134,29 @@ export function VelkingCard({ item, player, library, onExpand }: VelkingCardProp
   const speed = !settings.speedAdjustedTime ? 1 : active ? player.speed || 1 : settings.savedSpeed || 1;
   const pct = (effectiveDuration > 0 ? Math.min(1, Math.max(0, V / effectiveDuration)) : F) * 100;
   const downloaded = false;
+  const actions = new CardActionDelegate({
+    context: ui,
+    player,
+    library,
+    item,
+    itemId,
+    episodeId,
+    isPodcastEpisode: !!episodeId,
+    title,
+    author,
+    coverUrl,
+    duration,
+    effectiveDuration,
+    chapters,
+    recentEpisode: recent,
+    isActive: active,
+    isPlaybackActive: active || casting,
+    isCastingThis: casting,
+    speedAdjustedTime: settings.speedAdjustedTime,
+    savedSpeed: settings.savedSpeed,
+    onRemove: remove,
+    onShowVelking,
+  });
   const flingStart = useRef<{ y: number; t: number } | null>(null);
 
   const coverImg = (fit: 'cover' | 'contain') =>
@@ -184,6 +223,7 @@ export function VelkingCard({ item, player, library, onExpand }: VelkingCardProp
           playButtonSize={65}
           settings={settings}
         />
+        {actions.buildButtonGrid('var(--md-primary)', l10n)}
       </div>
     </article>
   );
