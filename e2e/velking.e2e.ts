@@ -119,4 +119,66 @@ describe('the velking tab in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it('the queue sheet: a long-press reorder survives a reload, and a series row starts its book', async () => {
+    const [one, two, three] = [bookId('li_playable_01'), bookId('li_playable_02'), bookId('li_playable_03')];
+    const context = await openWithStarted([one, two, three]);
+    const sheet = page.locator('[data-sheet="queue"]');
+    const sheetOrder = () => sheet.locator('.velk-queue__swipe').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    const openSheet = async () => {
+      await page.getByTestId('queue-chip').click();
+      await sheet.waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('[data-sheet="queue"] .velk-queue__swipe').length === 3);
+      await page.locator('.velk-sheet--shown').waitFor();
+      await page.waitForTimeout(400); // the sheet's slide-in
+    };
+    await page.waitForFunction(() => document.querySelectorAll('.velk-velking__page').length === 3, null, { timeout: 20_000 });
+    await openSheet();
+    const before = await sheetOrder();
+    expect([...before].sort()).toEqual([one, two, three].sort());
+
+    // A 500 ms press on the first handle, then a drag below the last row.
+    const handle = sheet.locator('.velk-queue__handle').first();
+    const box = (await handle.boundingBox())!;
+    const last = (await sheet.locator('.velk-queue__swipe').last().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    expect(await handle.getAttribute('class')).toContain('velk-queue__handle--lit');
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + ((last.y + last.height - box.y) * i) / 10);
+    await page.mouse.up();
+    const moved = [before[1], before[2], before[0]];
+    await page.waitForFunction((want) => JSON.stringify([...document.querySelectorAll('[data-sheet="queue"] .velk-queue__swipe')].map((e) => e.getAttribute('data-key'))) === want, JSON.stringify(moved));
+    await page.screenshot({ path: `${SHOTS}velking_queue_sheet.png` });
+    await sheet.locator('.velk-queue__done-button').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll('.velk-velking__page').length === 3, null, { timeout: 20_000 });
+    await openSheet();
+    expect(await sheetOrder()).toEqual(moved);
+    await sheet.locator('.velk-queue__done-button').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // Playing the second Harbour Tales book, the Series mode lists both; a row starts the first.
+    const card = page.locator(`.velk-card[data-key="${two}"]`);
+    await page.locator('.velk-velking__dot').nth(moved.indexOf(two)).click();
+    await card.locator('.velk-controls__play').click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', two, { timeout: 20_000 });
+    await page.getByTestId('queue-chip').click();
+    await sheet.waitFor();
+    await sheet.locator('[data-mode="auto_next"]').click();
+    const row = sheet.locator(`.velk-queue__row--ro[data-key="${one}"]`);
+    await row.waitFor({ timeout: 10_000 });
+    expect(await sheet.locator('.velk-queue__row--ro').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([one, two]);
+    expect(await sheet.locator('.velk-queue__row--current').getAttribute('data-key')).toBe(two);
+    expect(await page.getByTestId('queue-chip').textContent()).toContain('Series');
+    await page.screenshot({ path: `${SHOTS}velking_queue_series.png` });
+    await row.click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', one, { timeout: 20_000 });
+    await page.locator(`.velk-card[data-key="${one}"] .velk-controls__play`).click();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

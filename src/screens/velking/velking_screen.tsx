@@ -9,10 +9,12 @@ import { useL10n, useWording } from '../../widgets/l10n_context';
 import { useLibrary } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
+import { useUiContext } from '../../widgets/navigation/ui_context';
+import { showOverlayToast } from '../../widgets/overlay_toast';
 import { playerKey } from '../../widgets/velking/card_activity';
 import { VelkingCard } from '../../widgets/velking/velking_card';
 import { bindVelkingPage, goToVelkingGlobal, type ShellHandOffs, type VelkingPage } from '../shell/shell_hand_offs';
-import { effectiveQueueMode, queueChipLabel } from './queue_mode';
+import { effectiveQueueMode, queueChipLabel, type QueueMode } from './queue_mode';
 import { velkingCards, velkingKey, type PlayingItem } from './velking_entries';
 import './velking_screen.css';
 
@@ -25,6 +27,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const library = useLibrary();
   const l10n = useL10n();
   const wording = useWording();
+  const ui = useUiContext();
   const player = AudioPlayerService.instance;
   const cast = ChromecastService.instance;
   useListenable(player);
@@ -185,6 +188,41 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     l10n,
   );
 
+  const changeMode = async (next: QueueMode) => {
+    if (next === 'playlist') {
+      const id = PlayerSettings.getQueuePlaylistId();
+      if (!id) showOverlayToast(ui, l10n.queueModePlaylistHint, 'playlist_play');
+      else await PlayerSettings.setQueueModePlaylist(id);
+      return;
+    }
+    // Leaving a playlist queue, or merged libraries: both kinds take the mode.
+    if (mergeLibraries || mode === 'playlist') {
+      await PlayerSettings.setBookQueueMode(next);
+      await PlayerSettings.setPodcastQueueMode(next);
+    } else if (library.isPodcastLibrary) await PlayerSettings.setPodcastQueueMode(next);
+    else await PlayerSettings.setBookQueueMode(next);
+  };
+  const openQueue = async () => {
+    try {
+      const { showQueueSheet } = await import('./queue_sheet');
+      await showQueueSheet({
+        keys: cards.map(velkingKey),
+        cards,
+        keyOf: velkingKey,
+        library,
+        player,
+        queueMode: mode,
+        mergeLibraries,
+        isPodcastLibrary: library.isPodcastLibrary,
+        onModeChanged: changeMode,
+        currentKey: active,
+        context: ui,
+      });
+    } catch (e) {
+      debugPrint(`[Card] queue sheet could not be opened: ${String(e)}`);
+    }
+  };
+
   const actions = (
     <div className="velk-velking__chips">
       {player.currentItemId ? (
@@ -198,10 +236,10 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
         </button>
       ) : null}
       {cards.length > 0 && (
-        <span className="velk-velking__chip" aria-label={l10n.velkingManageQueue}>
+        <button type="button" className="velk-velking__chip" aria-label={l10n.velkingManageQueue} data-testid="queue-chip" onClick={() => void openQueue()}>
           <Icon name="reorder" size={18} />
           {chip && <span className="velk-velking__chip-label">{chip}</span>}
-        </span>
+        </button>
       )}
     </div>
   );

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshPlatform } from '../../../test/support/memory';
-import { startStandInServer, type StandInServer } from '../../../test/server/server';
-import { ApiService } from '../../services/connection/api_service';
+import { standInWithApi } from '../../../test/support/stand_in_api';
+import type { StandInServer } from '../../../test/server/server';
+import type { ApiService } from '../../services/connection/api_service';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import { isJsonMap } from '../../utils/json_read';
 import { chapterMark, chapterTapTarget, endPercent, firstScrollOffset, playFromChapter, sheetChapterIndex, type ChapterStartPlayer } from './chapters_sheet_logic';
@@ -49,10 +49,7 @@ describe('playing from a chapter', () => {
   let server: StandInServer;
   let api: ApiService;
   beforeAll(async () => {
-    server = await startStandInServer({ quiet: true });
-    const p = freshPlatform();
-    const res = await p.http.send({ method: 'POST', url: `${server.url}/login`, headers: { 'content-type': 'application/json' }, body: '{"username":"demo","password":"demo"}' });
-    api = new ApiService({ baseUrl: server.url, token: (res.json() as { user: { token: string } }).user.token });
+    ({ server, api } = await standInWithApi());
   });
   afterAll(() => server.close());
 
