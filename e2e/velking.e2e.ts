@@ -181,4 +181,47 @@ describe('the velking tab in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it('a fling up expands the playing card; a fling down and Back close it', async () => {
+    const one = bookId('li_playable_01');
+    const context = await openWithStarted([one]);
+    const card = page.locator(`.velk-card[data-key="${one}"]`);
+    await card.waitFor({ timeout: 20_000 });
+    await card.locator('.velk-controls__play').click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', one, { timeout: 20_000 });
+
+    const box = (await card.locator('.velk-card__cover').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const drag = async (dy: number, pauseMs: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 4; i++) {
+        await page.mouse.move(x, y + (dy * i) / 4);
+        if (pauseMs) await page.waitForTimeout(pauseMs);
+      }
+      await page.mouse.up();
+    };
+    const expanded = page.getByTestId('expanded-card');
+    // A slow drag up does nothing; a fast one expands.
+    await drag(-150, 200);
+    await page.waitForTimeout(300);
+    expect(await expanded.count()).toBe(0);
+    await drag(-200, 0);
+    await expanded.waitFor();
+    expect(await expanded.getAttribute('data-key')).toBe(one);
+    expect(await expanded.getAttribute('data-active')).toBe('true');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}velking_expanded_card.png` });
+    await drag(250, 0);
+    await expanded.waitFor({ state: 'detached' });
+
+    await drag(-200, 0);
+    await expanded.waitFor();
+    await page.goBack();
+    await expanded.waitFor({ state: 'detached' });
+    await card.locator('.velk-controls__play').click();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

@@ -13,7 +13,8 @@ import { useUiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { playerKey } from '../../widgets/velking/card_activity';
 import { VelkingCard } from '../../widgets/velking/velking_card';
-import { bindVelkingPage, goToVelkingGlobal, type ShellHandOffs, type VelkingPage } from '../shell/shell_hand_offs';
+import { bindVelkingPage, goToVelkingGlobal, setExpandedOpen, type ShellHandOffs, type VelkingPage } from '../shell/shell_hand_offs';
+import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import { effectiveQueueMode, queueChipLabel, type QueueMode } from './queue_mode';
 import { velkingCards, velkingKey, type PlayingItem } from './velking_entries';
 import './velking_screen.css';
@@ -202,6 +203,21 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     } else if (library.isPodcastLibrary) await PlayerSettings.setPodcastQueueMode(next);
     else await PlayerSettings.setBookQueueMode(next);
   };
+  const expand = async (entry: VelkingEntryJson) => {
+    const nav = ui.nav;
+    if (!nav) return;
+    try {
+      const { default: ExpandedCard } = await import('./expanded_card');
+      setExpandedOpen(true);
+      try {
+        await nav.push({ kind: 'page', build: () => <ExpandedCard item={entry} cardBackground={PlayerSettings.getCardBackground()} /> });
+      } finally {
+        setExpandedOpen(false);
+      }
+    } catch (e) {
+      debugPrint(`[Card] expanded card could not be opened: ${String(e)}`);
+    }
+  };
   const openQueue = async () => {
     try {
       const { showQueueSheet } = await import('./queue_sheet');
@@ -289,7 +305,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
         <div className={`velk-velking__strip${cards.length === 1 ? ' velk-velking__strip--single' : ''}`} ref={strip}>
           {cards.map((c, i) => (
             <div className="velk-velking__page" key={velkingKey(c)}>
-              {Math.abs(i - page) <= WINDOW ? <VelkingCard item={c} player={player} library={library} onShowVelking={goToVelkingGlobal} /> : null}
+              {Math.abs(i - page) <= WINDOW ? <VelkingCard item={c} player={player} library={library} onShowVelking={goToVelkingGlobal} onExpand={(e) => void expand(e)} /> : null}
             </div>
           ))}
         </div>
