@@ -168,6 +168,7 @@ describe('the velking tab in Chromium', () => {
     await page.getByTestId('queue-chip').click();
     await sheet.waitFor();
     await sheet.locator('[data-mode="auto_next"]').click();
+    await page.getByTestId('up-next').waitFor({ state: 'attached', timeout: 10_000 });
     const row = sheet.locator(`.velk-queue__row--ro[data-key="${one}"]`);
     await row.waitFor({ timeout: 10_000 });
     expect(await sheet.locator('.velk-queue__row--ro').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([one, two]);
@@ -211,6 +212,7 @@ describe('the velking tab in Chromium', () => {
     await expanded.waitFor();
     expect(await expanded.getAttribute('data-key')).toBe(one);
     expect(await expanded.getAttribute('data-active')).toBe('true');
+    expect(await expanded.getByTestId('book-row').count()).toBe(1);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}velking_expanded_card.png` });
     await drag(250, 0);

@@ -6,6 +6,7 @@ import { Icon } from '../../widgets/icon';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
 import { CardPlayerRows } from '../../widgets/velking/card_player_rows';
+import { CardDualProgressBar } from '../../widgets/velking/card_progress_bar';
 import { currentChapterIndex } from '../../widgets/velking/chapter_marks';
 import { BlurPaddedCover, CoverPlaceholder } from '../../widgets/velking/covers';
 import { useCardItem } from '../../widgets/velking/use_card_item';
@@ -78,6 +79,23 @@ export default function ExpandedCard(props: ExpandedCardProps) {
       <div className="velk-expanded__veil" />
       <div className="velk-expanded__content">
         <div className="velk-expanded__pct">{(Math.min(1, Math.max(0, F)) * 100).toFixed(1)}%</div>
+        {chapters.length > 0 && (
+          <CardDualProgressBar
+            row="book"
+            player={player}
+            accent="var(--md-primary)"
+            isActive={active}
+            progress={P}
+            totalDuration={effectiveDuration}
+            chapters={chapters}
+            title={null}
+            itemId={c.itemId}
+            episodeId={c.episodeId}
+            compact={false}
+            speedAdjustedTime={settings.speedAdjustedTime}
+            savedSpeed={1}
+          />
+        )}
         <div className="velk-expanded__cover-area">
           <span className={`velk-card__storage${active ? '' : ' velk-card__storage--hidden'}`}>
             <Icon name="cell_tower" size={14} />

@@ -178,6 +178,22 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     isPodcastLibrary: library.isPodcastLibrary,
   });
   const playlistId = PlayerSettings.getQueuePlaylistId();
+  const showUpNext = PlayerSettings.getShowUpNextLabel();
+  // Asked again only when what decides it changed; a late answer of an older ask is dropped.
+  const upNextSignature = [mode, PlayerSettings.getBookQueueMode(), PlayerSettings.getPodcastQueueMode(), mergeLibraries, playlistId, PlayerSettings.getQueueCollectionName(), active, library.velkingBookIds.join(',')].join('|');
+  const [upNext, setUpNext] = useState<{ signature: string; title: string | null } | null>(null);
+  useEffect(() => {
+    let current = true;
+    library.peekUpNext(active).then(
+      (title) => current && setUpNext((old) => (old?.signature === upNextSignature && old.title === title ? old : { signature: upNextSignature, title })),
+      (e: unknown) => debugPrint(`[Card] up next failed: ${String(e)}`),
+    );
+    return () => {
+      current = false;
+    };
+    // The signature holds every input.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [upNextSignature]);
   const chip = queueChipLabel(
     mode,
     {
@@ -282,6 +298,11 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   return (
     <div className="velk-velking">
       <VelkPageHeader title={wording.velkingTitle} actions={[actions]} />
+      {player.hasActiveSession && showUpNext && mode !== 'off' && cards.length > 0 && upNext && (
+        <div className={`velk-velking__up-next${upNext.title ? '' : ' velk-velking__up-next--none'}`} data-testid="up-next">
+          {upNext.title ? l10n.upNext(upNext.title) : l10n.nothingUpNext}
+        </div>
+      )}
       {cards.length >= 2 && (
         <div className="velk-velking__dots" role="tablist">
           {cards.map((c, i) => (

@@ -6,6 +6,7 @@ import { useL10n } from '../l10n_context';
 import { useListenable } from '../use_listenable';
 import { isCastingCard } from './card_activity';
 import { chapterSpanAt, clamp01, dragStep, scrubFactor, scrubLabelKey, seekMillis, smartChapterName } from './chapter_marks';
+import { MarqueeText } from './marquee_text';
 import { PositionSmoother } from './position_smoother';
 import { fmtTime } from './velking_time';
 
@@ -22,6 +23,8 @@ export interface CardDualProgressBarProps {
   compact: boolean;
   speedAdjustedTime: boolean;
   savedSpeed: number;
+  /** "book": the whole item as a thin line between its times, in place of the chapter pill. */
+  row?: 'chapter' | 'book';
 }
 
 /** The chapter pill: the current chapter's fill and name, its times below; tap or drag to seek while live. */
@@ -116,6 +119,18 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
         onPointerCancel: () => setDrag(null),
       }
     : {};
+  if (p.row === 'book') {
+    const bookFraction = duration > 0 ? clamp01(pos / duration) : 0;
+    return (
+      <div className="velk-bookrow" style={{ ['--velk-accent' as string]: p.accent }} data-testid="book-row">
+        <span>{fmtTime(pos / speed)}</span>
+        <div className="velk-bookrow__track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(bookFraction * 100)}>
+          <div className="velk-bookrow__fill" style={{ width: `${bookFraction * 100}%` }} />
+        </div>
+        <span>-{fmtTime((duration - pos) / speed)}</span>
+      </div>
+    );
+  }
   const elapsed = (drag ? drag.fraction * length : c) / speed;
   const remaining = (drag ? (1 - drag.fraction) * length : length - c) / speed;
   return (
@@ -131,7 +146,11 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
       >
         {shown > 0.001 && <div className="velk-pill__fill" style={{ width: `${shown * 100}%` }} />}
         {shown > 0.001 && shown < 0.995 && <div className="velk-pill__head" style={{ left: `${shown * 100}%` }} />}
-        {label && <span className="velk-pill__name">{label}</span>}
+        {label && (
+          <span className="velk-pill__name">
+            <MarqueeText text={label} />
+          </span>
+        )}
       </div>
       <div className="velk-pill__times">
         <span data-testid="chapter-elapsed">{fmtTime(elapsed)}</span>
