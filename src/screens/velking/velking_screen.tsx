@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { ChromecastService } from '../../services/devices/chromecast_service';
+import { DownloadService } from '../../services/downloads/download_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { debugPrint } from '../../platform/debug_print';
 import { Icon } from '../../widgets/icon';
@@ -159,6 +160,15 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       setBusy(false);
     }
   };
+  // The connection indicator's go-offline: playback goes on only from a download.
+  const goOffline = () => {
+    void library.setManualOffline(true);
+    if (active && DownloadService.instance.isDownloaded(active)) return;
+    void stopAndRefresh();
+  };
+  // The connection indicator (the browse area's OfflineStatusIcon, taking `goOffline`) sits here.
+  const connectionIndicator: ReactNode = null;
+  void goOffline;
   const pullRefresh = async () => {
     if (busy || library.isOffline) return;
     setBusy(true);
@@ -297,7 +307,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const loading = library.isLoading && !cards.length && !player.currentItemId && !cast.isCasting && !library.sections.length;
   return (
     <div className="velk-velking">
-      <VelkPageHeader title={wording.velkingTitle} actions={[actions]} />
+      <VelkPageHeader title={wording.velkingTitle} actions={[actions]} trailing={connectionIndicator} />
       {player.hasActiveSession && showUpNext && mode !== 'off' && cards.length > 0 && upNext && (
         <div className={`velk-velking__up-next${upNext.title ? '' : ' velk-velking__up-next--none'}`} data-testid="up-next">
           {upNext.title ? l10n.upNext(upNext.title) : l10n.nothingUpNext}
