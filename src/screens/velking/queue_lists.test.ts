@@ -92,5 +92,11 @@ describe('the queue lists against the server', () => {
     expect((await loadShowContent(gone, 'x'.repeat(36), 'oldest_first')).ok).toBe(false);
     expect((await loadSeriesContent(gone, { currentKey: 'x'.repeat(36), cached: null, selectedLibraryId: 'L' })).ok).toBe(false);
     expect((await loadCollectionContent(api, 'col_missing')).ok).toBe(false);
+    server.state.faults.itemRead = { delayMs: 50, status: 500 };
+    try {
+      expect((await loadShowContent(api, id('li_playable_01'), 'oldest_first')).ok).toBe(false);
+    } finally {
+      server.state.faults.itemRead = {};
+    }
   });
 });
