@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
-import { Icon } from '../../widgets/icon';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
 import { CardPlayerRows } from '../../widgets/velking/card_player_rows';
 import { CardDualProgressBar } from '../../widgets/velking/card_progress_bar';
 import { currentChapterIndex } from '../../widgets/velking/chapter_marks';
 import { BlurPaddedCover, CoverPlaceholder } from '../../widgets/velking/covers';
+import { StorageChip } from '../../widgets/velking/storage_chip';
 import { useCardItem } from '../../widgets/velking/use_card_item';
 import { useVerticalFling } from '../../widgets/velking/vertical_fling';
 import { followStart, followStep, type FollowState } from './expanded_follow';
@@ -66,7 +66,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
 
   const fling = useVerticalFling((v) => v > 300 && dismiss());
 
-  const { l10n, active, chapters, settings, effectiveDuration, P, F, title, author, coverUrl } = c;
+  const { active, chapters, settings, effectiveDuration, P, F, title, author, coverUrl } = c;
   // The chapter follows the reported position, not a pending seek target.
   const index = currentChapterIndex(chapters, active ? player.position : P * effectiveDuration);
   const chapterName = active && player.currentChapter ? (player.currentChapter.title ?? null) : (chapters[index]?.title ?? null);
@@ -97,10 +97,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
           />
         )}
         <div className="velk-expanded__cover-area">
-          <span className={`velk-card__storage${active ? '' : ' velk-card__storage--hidden'}`}>
-            <Icon name="cell_tower" size={14} />
-            {l10n.expandedCardStreaming}
-          </span>
+          <StorageChip itemKey={c.key} active={active} />
           <div className="velk-expanded__cover">
             {coverUrl ? <BlurPaddedCover child={coverImg('contain')} background={coverImg('cover')} enabled /> : <CoverPlaceholder title={title} authorName={author} />}
           </div>

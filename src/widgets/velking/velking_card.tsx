@@ -1,6 +1,9 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { useState } from 'react';
+import { CardEdgeProgressBar } from './card_edge_progress_bar';
+import { StorageChip } from './storage_chip';
 import { useCardItem } from './use_card_item';
 import { useVerticalFling } from './vertical_fling';
 import { CardPlayerRows } from './card_player_rows';
@@ -21,13 +24,13 @@ export interface VelkingCardProps {
 /** One page of the velking pager: a book or an episode, its cover, chapter pill and controls. */
 export function VelkingCard({ item, player, library, onExpand, onShowVelking }: VelkingCardProps) {
   const c = useCardItem(item, player, library, { onShowVelking });
-  const { l10n, key, title, author, coverUrl, active, effectiveDuration, chapters, settings, P, F } = c;
+  const [edgeOpen, setEdgeOpen] = useState(false);
+  const { key, title, author, coverUrl, active, effectiveDuration, chapters, settings, P, F } = c;
   const chapterIndex = currentChapterIndex(chapters, active ? (player.activeSeekTarget ?? player.position) : P * effectiveDuration);
   const chapterTitle = chapterIndex >= 0 ? (chapters[chapterIndex]?.title ?? null) : null;
   const V = active ? player.position : (library.getProgressData(key)?.currentTime ?? 0) || F * effectiveDuration;
   const speed = !settings.speedAdjustedTime ? 1 : active ? player.speed || 1 : settings.savedSpeed || 1;
   const pct = (effectiveDuration > 0 ? Math.min(1, Math.max(0, V / effectiveDuration)) : F) * 100;
-  const downloaded = false;
   // An upward fling faster than 300 px/s opens the expanded card.
   const fling = useVerticalFling((v) => v < -300 && onExpand?.(item));
 
@@ -42,16 +45,28 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
     >
       {settings.cardBackground === 'blurred' && coverUrl && <img className="velk-card__backdrop" src={coverUrl} alt="" aria-hidden="true" />}
       <div className="velk-card__veil" />
+      {chapters.length > 0 && (
+        <CardEdgeProgressBar
+          player={player}
+          accent="var(--md-primary)"
+          isActive={active}
+          progress={F}
+          totalDuration={effectiveDuration}
+          itemId={c.itemId}
+          episodeId={c.episodeId}
+          speedAdjustedTime={settings.speedAdjustedTime}
+          label={title}
+          onExpandedChange={setEdgeOpen}
+        />
+      )}
       <div className="velk-card__content">
-        <div className="velk-card__times">
+        <div className={`velk-card__times${edgeOpen ? ' velk-card__times--hidden' : ''}`}>
           {effectiveDuration > 0 && chapters.length > 0 && <span>{fmtTime(V / speed)}</span>}
           <span className="velk-card__pct">{pct.toFixed(1)}%</span>
           {effectiveDuration > 0 && chapters.length > 0 && <span>-{fmtTime((effectiveDuration - V) / speed)}</span>}
         </div>
         <div className="velk-card__cover-section">
-          <span className={`velk-card__storage${active || downloaded ? '' : ' velk-card__storage--hidden'}`}>
-            {l10n.expandedCardStreaming}
-          </span>
+          <StorageChip itemKey={key} active={active} />
           <div className="velk-card__cover">
             {coverUrl ? (
               <BlurPaddedCover child={coverImg('contain')} background={coverImg('cover')} enabled />
