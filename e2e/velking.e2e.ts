@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
@@ -28,23 +28,31 @@ describe('the velking tab in Chromium', () => {
     await env?.close();
   });
 
-  it('plays a book from its card: the position advances, then pauses', async () => {
-    const book = String([...env.standIn.state.items.values()].find((i) => String(i.id).startsWith('li_playable_02'))!.id);
-    const prefs = await savedSession(env.standIn.url, env.app.url);
-    const token = String(prefs.token!.v);
-    const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ currentTime: 1, duration: 90, progress: 0.01, isFinished: false }),
-    });
-    expect(res.ok).toBe(true);
+  const bookId = (prefix: string) => [...env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
 
+  /** The user has started these books (on the server's velking list); the app opens signed in. */
+  async function openWithStarted(books: readonly string[]): Promise<BrowserContext> {
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    for (const book of books) {
+      const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
+        body: JSON.stringify({ currentTime: 1, duration: 90, progress: 0.01, isFinished: false }),
+      });
+      expect(res.ok).toBe(true);
+    }
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(env.app.url);
     await seedPrefs(page, prefs);
     await page.reload();
+    return context;
+  }
+
+  it('plays a book from its card: the position advances, then pauses', async () => {
+    const book = bookId('li_playable_02');
+    const context = await openWithStarted([book]);
 
     const card = page.locator(`.velk-card[data-key="${book}"]`);
     await card.waitFor({ timeout: 20_000 });
@@ -66,6 +74,155 @@ describe('the velking tab in Chromium', () => {
     const paused = await elapsed();
     await page.waitForTimeout(1200);
     expect(await elapsed()).toBe(paused);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('the chapters sheet seeks the playing book and starts another at a chosen chapter after asking', async () => {
+    const [one, two] = [bookId('li_playable_01'), bookId('li_playable_02')];
+    const context = await openWithStarted([one, two]);
+
+    const cardOf = (k: string) => page.locator(`.velk-card[data-key="${k}"]`);
+    const elapsedOf = (k: string) => cardOf(k).locator('.velk-card__times span').first().textContent();
+    await cardOf(two).waitFor({ timeout: 20_000 });
+    await cardOf(one).waitFor({ state: 'attached', timeout: 20_000 });
+
+    // Not playing: a tap asks first; Cancel keeps the sheet, Play starts chapter 3 (20 s of the 30 s track).
+    await cardOf(one).locator('[data-button="chapters"]').click();
+    const sheet = page.locator('[data-sheet="chapters"]');
+    await sheet.waitFor();
+    expect(await sheet.locator('h2').textContent()).toBe('Chapters (3)');
+    expect(await sheet.locator('[aria-current="true"]').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}velking_chapters_sheet.png` });
+    await sheet.locator('.velk-chapter-row[data-index="2"]').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await sheet.isVisible()).toBe(true);
+    await sheet.locator('.velk-chapter-row[data-index="2"]').click();
+    await dialog.getByRole('button', { name: 'Play' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', one, { timeout: 20_000 });
+    await page.waitForFunction((k) => /^00:2\d$/.test(document.querySelector(`.velk-card[data-key="${k}"] .velk-card__times span`)?.textContent ?? ''), one, { timeout: 10_000 });
+
+    // Playing: the current row is marked, a tap seeks at once.
+    await cardOf(one).locator('[data-button="chapters"]').click();
+    await sheet.waitFor();
+    expect(await sheet.locator('[aria-current="true"]').getAttribute('data-index')).toBe('2');
+    expect(await sheet.locator('.velk-chapter-row--past').count()).toBe(2);
+    await page.screenshot({ path: `${SHOTS}velking_chapters_sheet_playing.png` });
+    await sheet.locator('.velk-chapter-row[data-index="1"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction((k) => /^00:1\d$/.test(document.querySelector(`.velk-card[data-key="${k}"] .velk-card__times span`)?.textContent ?? ''), one, { timeout: 10_000 });
+    expect(await elapsedOf(one)).toMatch(/^00:1\d$/);
+    await cardOf(one).locator('.velk-controls__play').click();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('the queue sheet: a long-press reorder survives a reload, and a series row starts its book', async () => {
+    const [one, two, three] = [bookId('li_playable_01'), bookId('li_playable_02'), bookId('li_playable_03')];
+    const context = await openWithStarted([one, two, three]);
+    const sheet = page.locator('[data-sheet="queue"]');
+    const sheetOrder = () => sheet.locator('.velk-queue__swipe').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    const openSheet = async () => {
+      await page.getByTestId('queue-chip').click();
+      await sheet.waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('[data-sheet="queue"] .velk-queue__swipe').length === 3);
+      await page.locator('.velk-sheet--shown').waitFor();
+      await page.waitForTimeout(400); // the sheet's slide-in
+    };
+    await page.waitForFunction(() => document.querySelectorAll('.velk-velking__page').length === 3, null, { timeout: 20_000 });
+    await openSheet();
+    const before = await sheetOrder();
+    expect([...before].sort()).toEqual([one, two, three].sort());
+
+    // A 500 ms press on the first handle, then a drag below the last row.
+    const handle = sheet.locator('.velk-queue__handle').first();
+    const box = (await handle.boundingBox())!;
+    const last = (await sheet.locator('.velk-queue__swipe').last().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    expect(await handle.getAttribute('class')).toContain('velk-queue__handle--lit');
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + ((last.y + last.height - box.y) * i) / 10);
+    await page.mouse.up();
+    const moved = [before[1], before[2], before[0]];
+    await page.waitForFunction((want) => JSON.stringify([...document.querySelectorAll('[data-sheet="queue"] .velk-queue__swipe')].map((e) => e.getAttribute('data-key'))) === want, JSON.stringify(moved));
+    await page.screenshot({ path: `${SHOTS}velking_queue_sheet.png` });
+    await sheet.locator('.velk-queue__done-button').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll('.velk-velking__page').length === 3, null, { timeout: 20_000 });
+    await openSheet();
+    expect(await sheetOrder()).toEqual(moved);
+    await sheet.locator('.velk-queue__done-button').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // Playing the second Harbour Tales book, the Series mode lists both; a row starts the first.
+    const card = page.locator(`.velk-card[data-key="${two}"]`);
+    await page.locator('.velk-velking__dot').nth(moved.indexOf(two)).click();
+    await card.locator('.velk-controls__play').click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', two, { timeout: 20_000 });
+    await page.getByTestId('queue-chip').click();
+    await sheet.waitFor();
+    await sheet.locator('[data-mode="auto_next"]').click();
+    await page.getByTestId('up-next').waitFor({ state: 'attached', timeout: 10_000 });
+    const row = sheet.locator(`.velk-queue__row--ro[data-key="${one}"]`);
+    await row.waitFor({ timeout: 10_000 });
+    expect(await sheet.locator('.velk-queue__row--ro').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([one, two]);
+    expect(await sheet.locator('.velk-queue__row--current').getAttribute('data-key')).toBe(two);
+    expect(await page.getByTestId('queue-chip').textContent()).toContain('Series');
+    await page.screenshot({ path: `${SHOTS}velking_queue_series.png` });
+    await row.click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', one, { timeout: 20_000 });
+    await page.locator(`.velk-card[data-key="${one}"] .velk-controls__play`).click();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('a fling up expands the playing card; a fling down and Back close it', async () => {
+    const one = bookId('li_playable_01');
+    const context = await openWithStarted([one]);
+    const card = page.locator(`.velk-card[data-key="${one}"]`);
+    await card.waitFor({ timeout: 20_000 });
+    await card.locator('.velk-controls__play').click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', one, { timeout: 20_000 });
+
+    const box = (await card.locator('.velk-card__cover').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const drag = async (dy: number, pauseMs: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 4; i++) {
+        await page.mouse.move(x, y + (dy * i) / 4);
+        if (pauseMs) await page.waitForTimeout(pauseMs);
+      }
+      await page.mouse.up();
+    };
+    const expanded = page.getByTestId('expanded-card');
+    // A slow drag up does nothing; a fast one expands.
+    await drag(-150, 200);
+    await page.waitForTimeout(300);
+    expect(await expanded.count()).toBe(0);
+    await drag(-200, 0);
+    await expanded.waitFor();
+    expect(await expanded.getAttribute('data-key')).toBe(one);
+    expect(await expanded.getAttribute('data-active')).toBe('true');
+    expect(await expanded.getByTestId('book-row').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}velking_expanded_card.png` });
+    await drag(250, 0);
+    await expanded.waitFor({ state: 'detached' });
+
+    await drag(-200, 0);
+    await expanded.waitFor();
+    await page.goBack();
+    await expanded.waitFor({ state: 'detached' });
+    await card.locator('.velk-controls__play').click();
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);

@@ -127,6 +127,10 @@ export const LATER_ICON_NAMES = [
   'format_size',
   'radio_button_checked',
   'playlist_add',
+  'drag_indicator',
+  'queue_music',
+  'playlist_play',
+  'collections_bookmark',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -90,6 +90,10 @@ import trendingDownIcon from '@material-symbols/svg-400/outlined/trending_down.s
 import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
 import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
 import playlistAdd from '@material-symbols/svg-400/outlined/playlist_add.svg?raw';
+import dragIndicator from '@material-symbols/svg-400/outlined/drag_indicator.svg?raw';
+import queueMusic from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+import playlistPlay from '@material-symbols/svg-400/outlined/playlist_play.svg?raw';
+import collectionsBookmark from '@material-symbols/svg-400/outlined/collections_bookmark.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -175,4 +179,8 @@ export const LATER_ICON_SOURCES = {
   arrow_back: [arrowBack],
   format_size: [formatSize],
   radio_button_checked: [radioButtonChecked],
+  drag_indicator: [dragIndicator],
+  queue_music: [queueMusic],
+  playlist_play: [playlistPlay],
+  collections_bookmark: [collectionsBookmark],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -175,7 +175,8 @@ export function seedCatalogue(state: StandInState, options: CatalogueOptions = d
         updatedAt: publishedAt,
         duration,
         size: duration * 16_000,
-        chapters: [],
+        // The first podcast's first episode carries chapters, one starting at a fractional second.
+        chapters: p === 0 && e === 0 ? [{ id: 0, start: 0, end: 300.5, title: 'Cold open' }, { id: 1, start: 300.5, end: duration, title: 'Interview' }] : [],
         audioFile: { index: 1, ino, metadata: { filename, ext: '.mp3', path: `/podcasts/${title}/${filename}`, size: duration * 16_000 }, duration, codec: 'mp3', bitRate: 128_000, mimeType: 'audio/mpeg' },
         audioTrack: { index: 1, startOffset: 0, duration, title: filename, contentUrl: `/api/items/${id}/file/${ino}`, mimeType: 'audio/mpeg', codec: 'mp3', bitRate: 128_000, metadata: { filename, ext: '.mp3', path: `/podcasts/${title}/${filename}`, size: duration * 16_000 } },
         enclosure: { url: `https://feeds.example.invalid/${id}/${filename}`, type: 'audio/mpeg', length: String(duration * 16_000) },

@@ -98,6 +98,18 @@ export const defaultOptions: StandInOptions = {
 
 const token = () => randomBytes(24).toString('base64url');
 
+/** What a route does before answering: wait `delayMs`, then refuse with `status` when set. */
+export interface InjectedFault {
+  delayMs?: number;
+  status?: number;
+}
+
+/** Waits out an injected delay; the refusal to answer with, or null to go on. */
+export async function injectedFault(f: InjectedFault): Promise<{ status: number; body: string } | null> {
+  if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+  return f.status ? { status: f.status, body: 'Injected failure' } : null;
+}
+
 export class StandInState {
   readonly serverVersion = '2.30.0';
   readonly users = new Map<string, StandInUser>();
@@ -126,6 +138,8 @@ export class StandInState {
   /** Collections (shared by all users) and playlists (each user's own), by id. */
   readonly collections = new Map<string, JsonMap>();
   readonly playlists = new Map<string, JsonMap>();
+  /** Set by tests while running: a delay and a refusal status on item reads and play starts. */
+  readonly faults: { itemRead: InjectedFault; play: InjectedFault } = { itemRead: {}, play: {} };
   /** Open OpenID round trips and other per-area state live in their route modules. */
   readonly extra = new Map<string, unknown>();
   /** Every state change any route makes; the socket layer turns them into events. */

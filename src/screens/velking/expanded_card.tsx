@@ -1,8 +1,111 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
-import { PlaceholderPage } from '../shell/placeholder_page';
+import { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { useUiContext } from '../../widgets/navigation/ui_context';
+import { useLibrary } from '../../widgets/root_state_context';
+import { CardPlayerRows } from '../../widgets/velking/card_player_rows';
+import { CardDualProgressBar } from '../../widgets/velking/card_progress_bar';
+import { currentChapterIndex } from '../../widgets/velking/chapter_marks';
+import { BlurPaddedCover, CoverPlaceholder } from '../../widgets/velking/covers';
+import { StorageChip } from '../../widgets/velking/storage_chip';
+import { useCardItem } from '../../widgets/velking/use_card_item';
+import { useVerticalFling } from '../../widgets/velking/vertical_fling';
+import { followStart, followStep, type FollowState } from './expanded_follow';
+import './expanded_card.css';
 
-/** The full-screen player card (a titled page until the velking cards are built). */
-export default function ExpandedCard({ item }: { item: LibraryItemJson; cardBackground: string }) {
-  const title = item.media?.metadata?.title ?? '';
-  return <PlaceholderPage title={title} />;
+export interface ExpandedCardProps {
+  item: LibraryItemJson;
+  /** "blurred", "gradient" or "off". */
+  cardBackground: string;
+}
+
+/** The full-screen player card: follows the player to its next item, closes on a downward fling, Back, or when its item stops. */
+export default function ExpandedCard(props: ExpandedCardProps) {
+  const library = useLibrary();
+  const ui = useUiContext();
+  const player = AudioPlayerService.instance;
+  const [item, setItem] = useState<VelkingEntryJson>(props.item as VelkingEntryJson);
+  // The route this card lives in: the top one when it was pushed.
+  const [ownRoute] = useState(() => ui.nav?.routes.at(-1) ?? null);
+  const dismissed = useRef(false);
+
+  const dismiss = useCallback(() => {
+    if (dismissed.current) return;
+    dismissed.current = true;
+    const nav = ui.nav;
+    if (!nav || !ownRoute) return;
+    // Sheets and pages opened above the card go with it.
+    for (const r of [...nav.routes].reverse()) {
+      if (r === ownRoute) break;
+      nav.closeRoute(r);
+    }
+    nav.closeRoute(ownRoute);
+  }, [ui.nav, ownRoute]);
+
+  const c = useCardItem(item, player, library, { savedSpeedOverride: 1, onDismiss: dismiss });
+  const shown = useRef({ itemId: c.itemId, episodeId: c.episodeId });
+  shown.current = { itemId: c.itemId, episodeId: c.episodeId };
+  const follow = useRef<FollowState | null>(null);
+  follow.current ??= followStart(player, c.itemId, c.episodeId);
+
+  useEffect(() => {
+    const onPlayer = () => {
+      if (dismissed.current || !follow.current) return;
+      const step = followStep(follow.current, player, shown.current, library.sections, c.l10n.unknown);
+      if (step.kind === 'dismiss') {
+        dismiss();
+        return;
+      }
+      follow.current = step.state;
+      if (step.entry) setItem(step.entry);
+    };
+    player.addListener(onPlayer);
+    return () => player.removeListener(onPlayer);
+  }, [player, library, dismiss, c.l10n.unknown]);
+
+  const fling = useVerticalFling((v) => v > 300 && dismiss());
+
+  const { active, chapters, settings, effectiveDuration, P, F, title, author, coverUrl } = c;
+  // The chapter follows the reported position, not a pending seek target.
+  const index = currentChapterIndex(chapters, active ? player.position : P * effectiveDuration);
+  const chapterName = active && player.currentChapter ? (player.currentChapter.title ?? null) : (chapters[index]?.title ?? null);
+  const background = props.cardBackground === 'blurred' ? settings.cardBackground : settings.cardBackground || props.cardBackground;
+  const coverImg = (fit: 'cover' | 'contain') => (coverUrl ? <img className="velk-card__img" src={coverUrl} alt="" style={{ objectFit: fit }} draggable={false} /> : null);
+
+  return (
+    <div className={`velk-expanded velk-expanded--bg-${background}`} data-key={c.key} data-active={active ? 'true' : 'false'} data-testid="expanded-card" {...fling}>
+      {background === 'blurred' && coverUrl && <img key={c.itemId} className="velk-expanded__backdrop" src={coverUrl} alt="" aria-hidden="true" />}
+      <div className="velk-expanded__veil" />
+      <div className="velk-expanded__content">
+        <div className="velk-expanded__pct">{(Math.min(1, Math.max(0, F)) * 100).toFixed(1)}%</div>
+        {chapters.length > 0 && (
+          <CardDualProgressBar
+            row="book"
+            player={player}
+            accent="var(--md-primary)"
+            isActive={active}
+            progress={P}
+            totalDuration={effectiveDuration}
+            chapters={chapters}
+            title={null}
+            itemId={c.itemId}
+            episodeId={c.episodeId}
+            compact={false}
+            speedAdjustedTime={settings.speedAdjustedTime}
+            savedSpeed={1}
+          />
+        )}
+        <div className="velk-expanded__cover-area">
+          <StorageChip itemKey={c.key} active={active} />
+          <div className="velk-expanded__cover">
+            {coverUrl ? <BlurPaddedCover child={coverImg('contain')} background={coverImg('cover')} enabled /> : <CoverPlaceholder title={title} authorName={author} />}
+          </div>
+          <div className="velk-card__title">{title}</div>
+          {author && <div className="velk-card__author">{author}</div>}
+        </div>
+        <CardPlayerRows c={c} player={player} chapterName={chapterName} playButtonSize={70} savedSpeed={1} />
+      </div>
+    </div>
+  );
 }

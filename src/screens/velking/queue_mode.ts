@@ -72,9 +72,10 @@ export function mergeShownOrder(current: readonly string[], shownBefore: readonl
   const onList = new Set(current);
   const queue = shownAfter.filter((k) => onList.has(k));
   const out: string[] = [];
+  let next = 0;
   for (const k of current) {
     if (!shown.has(k)) out.push(k);
-    else if (queue.length) out.push(queue.shift()!);
+    else if (next < queue.length) out.push(queue[next++]!);
   }
   return out;
 }

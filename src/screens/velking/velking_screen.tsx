@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { ChromecastService } from '../../services/devices/chromecast_service';
+import { DownloadService } from '../../services/downloads/download_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { debugPrint } from '../../platform/debug_print';
 import { Icon } from '../../widgets/icon';
@@ -9,10 +10,13 @@ import { useL10n, useWording } from '../../widgets/l10n_context';
 import { useLibrary } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
+import { useUiContext } from '../../widgets/navigation/ui_context';
+import { showOverlayToast } from '../../widgets/overlay_toast';
 import { playerKey } from '../../widgets/velking/card_activity';
 import { VelkingCard } from '../../widgets/velking/velking_card';
-import { bindVelkingPage, type ShellHandOffs, type VelkingPage } from '../shell/shell_hand_offs';
-import { effectiveQueueMode, queueChipLabel } from './queue_mode';
+import { bindVelkingPage, goToVelkingGlobal, setExpandedOpen, type ShellHandOffs, type VelkingPage } from '../shell/shell_hand_offs';
+import type { VelkingEntryJson } from '../../providers/library/library_keys';
+import { effectiveQueueMode, queueChipLabel, type QueueMode } from './queue_mode';
 import { velkingCards, velkingKey, type PlayingItem } from './velking_entries';
 import './velking_screen.css';
 
@@ -25,6 +29,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const library = useLibrary();
   const l10n = useL10n();
   const wording = useWording();
+  const ui = useUiContext();
   const player = AudioPlayerService.instance;
   const cast = ChromecastService.instance;
   useListenable(player);
@@ -155,6 +160,15 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       setBusy(false);
     }
   };
+  // The connection indicator's go-offline: playback goes on only from a download.
+  const goOffline = () => {
+    void library.setManualOffline(true);
+    if (active && DownloadService.instance.isDownloaded(active)) return;
+    void stopAndRefresh();
+  };
+  // The connection indicator (the browse area's OfflineStatusIcon, taking `goOffline`) sits here.
+  const connectionIndicator: ReactNode = null;
+  void goOffline;
   const pullRefresh = async () => {
     if (busy || library.isOffline) return;
     setBusy(true);
@@ -174,6 +188,22 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     isPodcastLibrary: library.isPodcastLibrary,
   });
   const playlistId = PlayerSettings.getQueuePlaylistId();
+  const showUpNext = PlayerSettings.getShowUpNextLabel();
+  // Asked again only when what decides it changed; a late answer of an older ask is dropped.
+  const upNextSignature = [mode, PlayerSettings.getBookQueueMode(), PlayerSettings.getPodcastQueueMode(), mergeLibraries, playlistId, PlayerSettings.getQueueCollectionName(), active, library.velkingBookIds.join(',')].join('|');
+  const [upNext, setUpNext] = useState<{ signature: string; title: string | null } | null>(null);
+  useEffect(() => {
+    let current = true;
+    library.peekUpNext(active).then(
+      (title) => current && setUpNext((old) => (old?.signature === upNextSignature && old.title === title ? old : { signature: upNextSignature, title })),
+      (e: unknown) => debugPrint(`[Card] up next failed: ${String(e)}`),
+    );
+    return () => {
+      current = false;
+    };
+    // The signature holds every input.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [upNextSignature]);
   const chip = queueChipLabel(
     mode,
     {
@@ -184,6 +214,56 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     },
     l10n,
   );
+
+  const changeMode = async (next: QueueMode) => {
+    if (next === 'playlist') {
+      const id = PlayerSettings.getQueuePlaylistId();
+      if (!id) showOverlayToast(ui, l10n.queueModePlaylistHint, 'playlist_play');
+      else await PlayerSettings.setQueueModePlaylist(id);
+      return;
+    }
+    // Leaving a playlist queue, or merged libraries: both kinds take the mode.
+    if (mergeLibraries || mode === 'playlist') {
+      await PlayerSettings.setBookQueueMode(next);
+      await PlayerSettings.setPodcastQueueMode(next);
+    } else if (library.isPodcastLibrary) await PlayerSettings.setPodcastQueueMode(next);
+    else await PlayerSettings.setBookQueueMode(next);
+  };
+  const expand = async (entry: VelkingEntryJson) => {
+    const nav = ui.nav;
+    if (!nav) return;
+    try {
+      const { default: ExpandedCard } = await import('./expanded_card');
+      setExpandedOpen(true);
+      try {
+        await nav.push({ kind: 'page', build: () => <ExpandedCard item={entry} cardBackground={PlayerSettings.getCardBackground()} /> });
+      } finally {
+        setExpandedOpen(false);
+      }
+    } catch (e) {
+      debugPrint(`[Card] expanded card could not be opened: ${String(e)}`);
+    }
+  };
+  const openQueue = async () => {
+    try {
+      const { showQueueSheet } = await import('./queue_sheet');
+      await showQueueSheet({
+        keys: cards.map(velkingKey),
+        cards,
+        keyOf: velkingKey,
+        library,
+        player,
+        queueMode: mode,
+        mergeLibraries,
+        isPodcastLibrary: library.isPodcastLibrary,
+        onModeChanged: changeMode,
+        currentKey: active,
+        context: ui,
+      });
+    } catch (e) {
+      debugPrint(`[Card] queue sheet could not be opened: ${String(e)}`);
+    }
+  };
 
   const actions = (
     <div className="velk-velking__chips">
@@ -198,10 +278,10 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
         </button>
       ) : null}
       {cards.length > 0 && (
-        <span className="velk-velking__chip" aria-label={l10n.velkingManageQueue}>
+        <button type="button" className="velk-velking__chip" aria-label={l10n.velkingManageQueue} data-testid="queue-chip" onClick={() => void openQueue()}>
           <Icon name="reorder" size={18} />
           {chip && <span className="velk-velking__chip-label">{chip}</span>}
-        </span>
+        </button>
       )}
     </div>
   );
@@ -227,7 +307,12 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const loading = library.isLoading && !cards.length && !player.currentItemId && !cast.isCasting && !library.sections.length;
   return (
     <div className="velk-velking">
-      <VelkPageHeader title={wording.velkingTitle} actions={[actions]} />
+      <VelkPageHeader title={wording.velkingTitle} actions={[actions]} trailing={connectionIndicator} />
+      {player.hasActiveSession && showUpNext && mode !== 'off' && cards.length > 0 && upNext && (
+        <div className={`velk-velking__up-next${upNext.title ? '' : ' velk-velking__up-next--none'}`} data-testid="up-next">
+          {upNext.title ? l10n.upNext(upNext.title) : l10n.nothingUpNext}
+        </div>
+      )}
       {cards.length >= 2 && (
         <div className="velk-velking__dots" role="tablist">
           {cards.map((c, i) => (
@@ -251,7 +336,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
         <div className={`velk-velking__strip${cards.length === 1 ? ' velk-velking__strip--single' : ''}`} ref={strip}>
           {cards.map((c, i) => (
             <div className="velk-velking__page" key={velkingKey(c)}>
-              {Math.abs(i - page) <= WINDOW ? <VelkingCard item={c} player={player} library={library} /> : null}
+              {Math.abs(i - page) <= WINDOW ? <VelkingCard item={c} player={player} library={library} onShowVelking={goToVelkingGlobal} onExpand={(e) => void expand(e)} /> : null}
             </div>
           ))}
         </div>

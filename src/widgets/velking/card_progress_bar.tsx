@@ -1,12 +1,10 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useState, type PointerEvent } from 'react';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
-import { ChromecastService } from '../../services/devices/chromecast_service';
 import { useL10n } from '../l10n_context';
-import { useListenable } from '../use_listenable';
-import { isCastingCard } from './card_activity';
 import { chapterSpanAt, clamp01, dragStep, scrubFactor, scrubLabelKey, seekMillis, smartChapterName } from './chapter_marks';
-import { PositionSmoother } from './position_smoother';
+import { MarqueeText } from './marquee_text';
+import { useLivePosition } from './use_live_position';
 import { fmtTime } from './velking_time';
 
 export interface CardDualProgressBarProps {
@@ -22,63 +20,15 @@ export interface CardDualProgressBarProps {
   compact: boolean;
   speedAdjustedTime: boolean;
   savedSpeed: number;
+  /** "book": the whole item as a thin line between its times, in place of the chapter pill. */
+  row?: 'chapter' | 'book';
 }
 
 /** The chapter pill: the current chapter's fill and name, its times below; tap or drag to seek while live. */
 export function CardDualProgressBar(p: CardDualProgressBarProps) {
   const l10n = useL10n();
-  const cast = ChromecastService.instance;
-  useListenable(cast);
-  const casting = isCastingCard(cast, p.itemId, p.episodeId);
-  const live = casting || p.isActive;
-  const smoother = useRef<PositionSmoother | null>(null);
-  smoother.current ??= new PositionSmoother(() => performance.now());
-  const [, setTick] = useState(0);
+  const { cast, casting, live, pos, duration } = useLivePosition(p);
   const [drag, setDrag] = useState<{ fraction: number; anchorY: number; lastX: number; factor: number } | null>(null);
-
-  // Follow the reports; the 100 ms ticker runs only while playing, live and visible.
-  useEffect(() => {
-    const sm = smoother.current!;
-    if (!live) return;
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const sync = () => {
-      const want = sm.playing;
-      if (want && !timer) timer = setInterval(() => setTick((t) => t + 1), 100);
-      else if (!want && timer) {
-        clearInterval(timer);
-        timer = null;
-      }
-      setTick((t) => t + 1);
-    };
-    let sub;
-    if (casting) {
-      sm.set(cast.castPosition, cast.speed, cast.playbackState === 'playing');
-      sub = cast.castPositionStream.listen(() => {
-        sm.set(cast.castPosition, cast.speed, cast.playbackState === 'playing');
-        sync();
-      });
-    } else {
-      sm.set(p.player.position || p.progress * p.totalDuration, p.player.speed, p.player.isPlaying);
-      sub = p.player.positionStream.listen(() => {
-        if (sm.offer(p.player.position, p.player, p.player.speed, p.player.isPlaying)) sync();
-      });
-    }
-    const onPlayer = () => {
-      sm.playing = casting ? cast.playbackState === 'playing' : p.player.isPlaying;
-      sync();
-    };
-    p.player.addListener(onPlayer);
-    sync();
-    return () => {
-      sub.cancel();
-      p.player.removeListener(onPlayer);
-      if (timer) clearInterval(timer);
-    };
-  }, [live, casting, p.player, cast, p.progress, p.totalDuration]);
-
-  const sm = smoother.current;
-  const pos = live ? (casting ? sm.cast() : sm.local(p.player.activeSeekTarget, p.player.position)) : p.progress * p.totalDuration;
-  const duration = casting ? cast.castingDuration : p.isActive ? p.player.totalDuration : p.totalDuration;
   const chapters = casting ? cast.chapters : p.isActive && p.player.chapters.length ? p.player.chapters : p.chapters;
   const span = chapterSpanAt(chapters, pos, duration);
   const length = Math.max(0, span.end - span.start);
@@ -116,6 +66,18 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
         onPointerCancel: () => setDrag(null),
       }
     : {};
+  if (p.row === 'book') {
+    const bookFraction = duration > 0 ? clamp01(pos / duration) : 0;
+    return (
+      <div className="velk-bookrow" style={{ ['--velk-accent' as string]: p.accent }} data-testid="book-row">
+        <span>{fmtTime(pos / speed)}</span>
+        <div className="velk-bookrow__track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(bookFraction * 100)}>
+          <div className="velk-bookrow__fill" style={{ width: `${bookFraction * 100}%` }} />
+        </div>
+        <span>-{fmtTime((duration - pos) / speed)}</span>
+      </div>
+    );
+  }
   const elapsed = (drag ? drag.fraction * length : c) / speed;
   const remaining = (drag ? (1 - drag.fraction) * length : length - c) / speed;
   return (
@@ -131,7 +93,11 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
       >
         {shown > 0.001 && <div className="velk-pill__fill" style={{ width: `${shown * 100}%` }} />}
         {shown > 0.001 && shown < 0.995 && <div className="velk-pill__head" style={{ left: `${shown * 100}%` }} />}
-        {label && <span className="velk-pill__name">{label}</span>}
+        {label && (
+          <span className="velk-pill__name">
+            <MarqueeText text={label} />
+          </span>
+        )}
       </div>
       <div className="velk-pill__times">
         <span data-testid="chapter-elapsed">{fmtTime(elapsed)}</span>

@@ -1,6 +1,7 @@
 import type { RouteContext } from '../server';
 import { badRequest, json, notFound } from '../router';
 import type { JsonMap, StandInState, StandInUser } from '../state';
+import { injectedFault } from '../state';
 import {
   asList,
   asMap,
@@ -253,7 +254,9 @@ export function libraryRoutes({ state, router }: RouteContext): void {
 
   router.get(
     '/api/items/:id',
-    withUser(state, (user, req) => {
+    withUser(state, async (user, req) => {
+      const refused = await injectedFault(state.faults.itemRead);
+      if (refused) return refused;
       const item = state.items.get(req.params.id!);
       if (!item) return notFound();
       const lib = libraryById(state, String(item.libraryId));

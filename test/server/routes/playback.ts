@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { RouteContext } from '../server';
 import { badRequest, json, notFound } from '../router';
 import type { Json, JsonMap, StandInState, StandInUser } from '../state';
+import { injectedFault } from '../state';
 import { asList, asMap, episodesOf, expanded, mediaOf, metadataOf, number, progressEntry, sessionMetadata, text, writeProgress } from '../views';
 import { withUser } from './guard';
 import { encodeHls, type HlsStream } from '../media/hls';
@@ -165,6 +166,8 @@ function storeLocalSession(state: StandInState, user: StandInUser, body: JsonMap
 
 export function playbackRoutes({ state, router }: RouteContext): void {
   const start = withUser(state, async (user, req) => {
+    const refused = await injectedFault(state.faults.play);
+    if (refused) return refused;
     const item = state.items.get(req.params.id!);
     if (!item) return notFound();
     const body = asMap(req.json() as Json | undefined);

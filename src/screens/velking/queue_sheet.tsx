@@ -1,0 +1,418 @@
+import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
+import type { LibraryProvider } from '../../providers/library_provider';
+import type { VelkingEntryJson } from '../../providers/library/library_keys';
+import { ActiveAccount } from '../../services/connection/active_account';
+import type { ReadResult } from '../../services/connection/api_result';
+import { PlayerSettings } from '../../services/core/player_settings';
+import type { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import { Icon, type IconName } from '../../widgets/icon';
+import { useL10n } from '../../widgets/l10n_context';
+import type { UiContext } from '../../widgets/navigation/ui_context';
+import { showStackableSheet } from '../../widgets/stackable_sheet';
+import { showErrorSnackBar } from '../../widgets/velking/show_error_snack_bar';
+import { effectiveQueueMode, mergeShownOrder, moveToGap, type QueueMode } from './queue_mode';
+import {
+  currentShowId,
+  loadCollectionContent,
+  loadPlaylistContent,
+  loadSeriesContent,
+  loadShowContent,
+  queueListKind,
+  rowStart,
+  rowTexts,
+  showRows,
+  type AdvanceDirection,
+  type ListContent,
+  type QueueListKind,
+  type QueueRow,
+} from './queue_lists';
+import './queue_sheet.css';
+
+const ROW_HEIGHT = 56;
+const LONG_PRESS_MS = 500;
+
+export interface QueueSheetArgs {
+  /** Keys of the shown cards, in card order. */
+  keys: readonly string[];
+  cards: readonly VelkingEntryJson[];
+  keyOf(entry: VelkingEntryJson): string;
+  library: LibraryProvider;
+  player: AudioPlayerService;
+  queueMode: QueueMode;
+  mergeLibraries: boolean;
+  isPodcastLibrary: boolean;
+  onModeChanged(mode: QueueMode): Promise<void>;
+  currentKey: string | null;
+  context: UiContext | null;
+}
+
+type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; content: ListContent | null };
+
+const haptic = () => {
+  try {
+    platform().device.vibrate(20);
+  } catch {
+    // No vibration on this device.
+  }
+};
+
+function StatusMark({ finished, progress }: { finished: boolean; progress: number }) {
+  if (finished) return <Icon name="check_circle" size={18} filled className="velk-queue__done" />;
+  if (progress > 0) return <span className="velk-queue__ring" style={{ ['--p' as string]: `${Math.min(1, progress) * 360}deg` }} aria-hidden="true" />;
+  return <Icon name="radio_button_unchecked" size={18} className="velk-queue__todo" />;
+}
+
+function RowBody({ index, finished, progress, texts }: { index: number; finished: boolean; progress: number; texts: { line1: string; line2: string } }) {
+  return (
+    <>
+      <span className={`velk-queue__num${finished ? ' velk-queue__num--done' : ''}`}>{index + 1}</span>
+      <StatusMark finished={finished} progress={progress} />
+      <span className="velk-queue__texts">
+        <span className="velk-queue__line1">{texts.line1}</span>
+        {texts.line2 && <span className="velk-queue__line2">{texts.line2}</span>}
+      </span>
+    </>
+  );
+}
+
+/** A manual row: long-press its handle (or use the keyboard) to drag, swipe it to the start to remove. */
+function ManualRow({ id, index, entry, library, unknown, onRemove }: { id: string; index: number; entry: VelkingEntryJson | undefined; library: LibraryProvider; unknown: string; onRemove(key: string): void }) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const [lit, setLit] = useState(false);
+  const [dx, setDx] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const swipe = useRef<{ x: number; y: number; id: number; on: boolean } | null>(null);
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  if (!entry) return <div ref={setNodeRef} className="velk-queue__gone" />;
+  const texts = rowTexts(entry, null, unknown);
+  const ep = entry.recentEpisode;
+  const episodeTitle = ep && typeof ep === 'object' && typeof (ep as { title?: unknown }).title === 'string' ? String((ep as { title: string }).title) : '';
+  const shown = episodeTitle ? { line1: episodeTitle, line2: texts.title } : texts;
+  const finished = library.isItemFinishedByKey(id);
+  const handleDown = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      setLit(true);
+      haptic();
+    }, LONG_PRESS_MS);
+  };
+  const handleUp = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    setLit(false);
+  };
+  return (
+    <div
+      ref={setNodeRef}
+      className={`velk-queue__swipe${isDragging ? ' velk-queue__swipe--drag' : ''}`}
+      style={{ transform: CSS.Transform.toString(transform), transition }}
+      data-key={id}
+    >
+      <div className="velk-queue__behind" aria-hidden="true">
+        <Icon name="delete" size={20} />
+      </div>
+      <div
+        className="velk-queue__row"
+        style={{ transform: dx ? `translateX(${dx}px)` : undefined }}
+        onPointerDown={(e) => {
+          if ((e.target as HTMLElement).closest('.velk-queue__handle')) return;
+          swipe.current = { x: e.clientX, y: e.clientY, id: e.pointerId, on: false };
+        }}
+        onPointerMove={(e) => {
+          const s = swipe.current;
+          if (!s || s.id !== e.pointerId) return;
+          const mx = e.clientX - s.x;
+          if (!s.on) {
+            if (Math.abs(e.clientY - s.y) > 10) swipe.current = null;
+            else if (mx < -10) {
+              s.on = true;
+              e.currentTarget.setPointerCapture(e.pointerId);
+            }
+            return;
+          }
+          setDx(Math.min(0, mx));
+        }}
+        onPointerUp={(e) => {
+          const s = swipe.current;
+          swipe.current = null;
+          if (!s?.on) return;
+          const width = e.currentTarget.clientWidth || 1;
+          if (e.clientX - s.x < -width * 0.4) onRemove(id);
+          else setDx(0);
+        }}
+        onPointerCancel={() => {
+          swipe.current = null;
+          setDx(0);
+        }}
+      >
+        <RowBody index={index} finished={finished} progress={library.getProgress(id)} texts={shown} />
+        <button
+          type="button"
+          ref={setActivatorNodeRef}
+          className={`velk-queue__handle${lit ? ' velk-queue__handle--lit' : ''}`}
+          {...attributes}
+          {...listeners}
+          onPointerDown={(e) => {
+            // The row drags, not the sheet under it.
+            e.stopPropagation();
+            handleDown();
+            listeners?.onPointerDown?.(e);
+          }}
+          onPointerUp={handleUp}
+          onPointerCancel={handleUp}
+        >
+          <Icon name="drag_indicator" size={20} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ReadOnlyList({ rows, library, currentKey, unknown, scrollRef, onTap }: { rows: QueueRow[]; library: LibraryProvider; currentKey: string | null; unknown: string; scrollRef: RefCallback<HTMLElement>; onTap(row: QueueRow): void }) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const v = useVirtualizer({ count: rows.length, getScrollElement: () => el.current, estimateSize: () => ROW_HEIGHT, overscan: 8 });
+  return (
+    <div
+      className="velk-queue__list"
+      ref={(node) => {
+        el.current = node;
+        scrollRef(node);
+      }}
+    >
+      <div style={{ height: v.getTotalSize(), position: 'relative' }}>
+        {v.getVirtualItems().map((vi) => {
+          const row = rows[vi.index]!;
+          const finished = library.isItemFinishedByKey(row.key);
+          const cls = `velk-queue__row velk-queue__row--ro${row.key === currentKey ? ' velk-queue__row--current' : ''}${finished ? ' velk-queue__row--finished' : ''}`;
+          return (
+            <button key={vi.key} type="button" className={cls} data-key={row.key} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT, transform: `translateY(${vi.start}px)` }} onClick={() => onTap(row)}>
+              <RowBody index={vi.index} finished={finished} progress={library.getProgress(row.key)} texts={rowTexts(row.entry, row.episode, unknown)} />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <div className="velk-queue__center">{children}</div>;
+}
+
+function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close(): void; scrollRef: RefCallback<HTMLElement> }) {
+  const l10n = useL10n();
+  const { library, player, currentKey } = args;
+  const [order, setOrder] = useState<string[]>(() => [...args.keys]);
+  const orderRef = useRef(order);
+  orderRef.current = order;
+  const byKey = useRef(new Map(args.cards.map((c) => [args.keyOf(c), c] as const))).current;
+  const [mode, setMode] = useState<QueueMode>(args.queueMode);
+  const [showUpNext, setShowUpNext] = useState(() => PlayerSettings.getShowUpNextLabel());
+  const showId = currentShowId(currentKey);
+  const [direction, setDirection] = useState<AdvanceDirection>(() => (showId && PlayerSettings.getPodcastAdvanceDir(showId) === 'newest_first' ? 'newest_first' : 'oldest_first'));
+  const [loads, setLoads] = useState<Partial<Record<QueueListKind, Load>>>({});
+  const shown = useRef(true);
+  useEffect(() => () => void (shown.current = false), []);
+
+  const kind = queueListKind(mode, { currentKey, isPodcastLibrary: args.isPodcastLibrary });
+
+  const load = useCallback(
+    async (k: QueueListKind) => {
+      if (k === 'manual') return;
+      const api = ActiveAccount.instance.client();
+      setLoads((m) => ({ ...m, [k]: { state: 'loading' } }));
+      if (!api) return;
+      let r: ReadResult<ListContent | null>;
+      try {
+        r =
+          k === 'series'
+            ? await loadSeriesContent(api, { currentKey: currentKey!, cached: library.velkingItemCache.get(currentKey!) ?? null, selectedLibraryId: library.selectedLibraryId })
+            : k === 'show'
+              ? await loadShowContent(api, showId!, 'oldest_first')
+              : k === 'playlist'
+                ? await loadPlaylistContent(api, PlayerSettings.getQueuePlaylistId())
+                : await loadCollectionContent(api, PlayerSettings.getQueueCollectionId());
+      } catch (e) {
+        debugPrint(`[Card] queue list ${k} failed: ${String(e)}`);
+        r = { ok: false, failure: { kind: 'network' } };
+      }
+      if (!shown.current) return;
+      setLoads((m) => ({ ...m, [k]: r.ok ? { state: 'ready', content: r.value } : { state: 'failed' } }));
+    },
+    [currentKey, library, showId],
+  );
+
+  useEffect(() => void load(kind), [kind, load]);
+
+  // The mode follows the settings: a choice reaches the sheet only through them.
+  useEffect(() => {
+    const n = PlayerSettings.settingsChanged;
+    const refresh = () => {
+      const next = effectiveQueueMode({
+        bookMode: PlayerSettings.getBookQueueMode(),
+        podcastMode: PlayerSettings.getPodcastQueueMode(),
+        mergeLibraries: args.mergeLibraries,
+        isPodcastLibrary: args.isPodcastLibrary,
+      });
+      setMode(next);
+      setShowUpNext(PlayerSettings.getShowUpNextLabel());
+    };
+    n.addListener(refresh);
+    return () => n.removeListener(refresh);
+  }, [args.mergeLibraries, args.isPodcastLibrary]);
+
+  const handOver = async (next: readonly string[]) => {
+    try {
+      await library.reorderVelking(mergeShownOrder(library.velkingBookIds, args.keys, next));
+    } catch (e) {
+      debugPrint(`[Card] queue order not saved: ${String(e)}`);
+    }
+  };
+  const done = () => {
+    void handOver(orderRef.current);
+    close();
+  };
+  const remove = async (key: string) => {
+    const next = orderRef.current.filter((k) => k !== key);
+    setOrder(next);
+    try {
+      await library.removeFromVelking(key);
+    } catch (e) {
+      debugPrint(`[Card] remove from the queue failed: ${String(e)}`);
+    }
+    await handOver(next);
+  };
+
+  const start = async (row: QueueRow) => {
+    close();
+    const api = ActiveAccount.instance.client();
+    if (!api) return;
+    const s = rowStart(row, library.selectedLibraryId, l10n.unknown);
+    try {
+      const error = await player.playItem(api, s.itemId, s.title, s.author, library.getCoverUrl(s.coverKey), s.duration, s.chapters, s.libraryId, {
+        episodeId: s.episodeId,
+        episodeTitle: s.episodeTitle,
+      });
+      if (error) showErrorSnackBar(args.context, error);
+    } catch (e) {
+      debugPrint(`[Card] queue start failed for ${row.key}: ${String(e)}`);
+    }
+  };
+
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
+  const onDragEnd = (e: DragEndEvent) => {
+    const from = order.indexOf(String(e.active.id));
+    const to = e.over ? order.indexOf(String(e.over.id)) : -1;
+    if (from < 0 || to < 0 || from === to) return;
+    setOrder(moveToGap(order, from, to > from ? to + 1 : to));
+  };
+
+  const autoLabel = args.mergeLibraries ? l10n.queueModeAuto : args.isPodcastLibrary ? l10n.queueModeShowLabel : l10n.queueModeSeries;
+  const segments: Array<[QueueMode, string, IconName]> = [
+    ['off', l10n.queueModeOff, 'stop'],
+    ['manual', l10n.queueModeManual, 'queue_music'],
+    ['auto_next', autoLabel, 'skip_next'],
+    ['playlist', l10n.queueModePlaylist, 'playlist_play'],
+    ...(mode === 'collection' ? ([['collection', l10n.queueModeCollection, 'collections_bookmark']] as Array<[QueueMode, string, IconName]>) : []),
+  ];
+
+  const current = loads[kind];
+  const content = current?.state === 'ready' ? current.content : null;
+  const rows = kind === 'show' && content?.show && showId ? showRows(content.show, showId, direction) : (content?.rows ?? []);
+  const list = () => {
+    if (kind === 'manual') {
+      return (
+        <div className="velk-queue__list" ref={scrollRef}>
+          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={haptic} onDragEnd={onDragEnd}>
+            <SortableContext items={order} strategy={verticalListSortingStrategy}>
+              {order.map((k, i) => (
+                <ManualRow key={k} id={k} index={i} entry={byKey.get(k)} library={library} unknown={l10n.unknown} onRemove={(key) => void remove(key)} />
+              ))}
+            </SortableContext>
+          </DndContext>
+        </div>
+      );
+    }
+    if (!current || current.state === 'loading') return <Centered><span className="velk-velking__ring velk-velking__ring--big" role="progressbar" /></Centered>;
+    if (current.state === 'failed') {
+      return (
+        <Centered>
+          <button type="button" className="velk-queue__retry" onClick={() => void load(kind)}>
+            {l10n.retry}
+          </button>
+        </Centered>
+      );
+    }
+    if (!rows.length) return <Centered>{kind === 'playlist' ? l10n.playlistAllFinished : l10n.velkingNothingVelkingYet}</Centered>;
+    return <ReadOnlyList rows={rows} library={library} currentKey={currentKey} unknown={l10n.unknown} scrollRef={scrollRef} onTap={(r) => void start(r)} />;
+  };
+
+  return (
+    <div className="velk-queue" data-sheet="queue">
+      <div className="velk-queue__head">
+        <h2>{l10n.velkingManageQueue}</h2>
+        <button type="button" className="velk-queue__done-button" onClick={done}>
+          {l10n.done}
+        </button>
+      </div>
+      <div className="velk-queue__modes" role="radiogroup" aria-label={l10n.velkingManageQueue}>
+        {segments.map(([value, label, icon]) => (
+          <button key={value} type="button" role="radio" aria-checked={mode === value} data-mode={value} className={`velk-queue__mode${mode === value ? ' velk-queue__mode--on' : ''}`} onClick={() => void args.onModeChanged(value)}>
+            <Icon name={icon} size={16} />
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+      {mode !== 'off' && (
+        <label className="velk-queue__switch">
+          <span>{l10n.showUpNextLabel}</span>
+          <input
+            type="checkbox"
+            role="switch"
+            checked={showUpNext}
+            onChange={(e) => {
+              setShowUpNext(e.target.checked);
+              void PlayerSettings.setShowUpNextLabel(e.target.checked);
+            }}
+          />
+        </label>
+      )}
+      {mode === 'auto_next' && showId && (
+        <label className="velk-queue__switch">
+          <span>
+            {l10n.reversePlayOrder}
+            <small>{direction === 'newest_first' ? l10n.episodeListPlaysNewerToOlder : l10n.episodeListPlaysOlderToNewer}</small>
+          </span>
+          <input
+            type="checkbox"
+            role="switch"
+            checked={direction === 'newest_first'}
+            onChange={(e) => {
+              const next: AdvanceDirection = e.target.checked ? 'newest_first' : 'oldest_first';
+              setDirection(next);
+              void PlayerSettings.setPodcastAdvanceDir(showId, next);
+            }}
+          />
+        </label>
+      )}
+      {list()}
+    </div>
+  );
+}
+
+/** Opens the queue sheet over the velking tab. */
+export function showQueueSheet(args: QueueSheetArgs): Promise<void> {
+  return showStackableSheet<void>(args.context, (scope) => <QueueSheet args={args} close={() => scope.close()} scrollRef={scope.scrollRef} />, {
+    showHandle: true,
+    initialChildSize: 0.6,
+    maxChildSize: 0.9,
+    useSafeArea: true,
+    label: args.context?.l10n?.velkingManageQueue,
+  }).then(() => undefined);
+}

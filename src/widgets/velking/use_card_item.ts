@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState } from 'react';
+import type { LibraryProvider } from '../../providers/library_provider';
+import type { VelkingEntryJson } from '../../providers/library/library_keys';
+import { ActiveAccount } from '../../services/connection/active_account';
+import type { ChapterJson } from '../../services/connection/media_shapes';
+import { ChromecastService } from '../../services/devices/chromecast_service';
+import type { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { debugPrint } from '../../platform/debug_print';
+import { isJsonMap } from '../../utils/json_read';
+import { useL10n } from '../l10n_context';
+import { useUiContext } from '../navigation/ui_context';
+import { useListenable } from '../use_listenable';
+import { isActiveCard, isCastingCard } from './card_activity';
+import { CardActionDelegate } from './card_action_delegate';
+import { useCardSettings } from './card_settings';
+import { cardFetchStore } from './card_store';
+import { showErrorSnackBar } from './show_error_snack_bar';
+
+const chaptersOf = (v: unknown): ChapterJson[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/**
+ * What the player card and the expanded card both know of their entry: ids, texts, the
+ * chapters (fetched once per key into the shared store), progress, and their start,
+ * removal and button actions.
+ */
+export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, library: LibraryProvider, o: { savedSpeedOverride?: number; onShowVelking?: () => void; onDismiss?: () => void } = {}) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const cast = ChromecastService.instance;
+  const store = cardFetchStore();
+  useListenable(player);
+  useListenable(cast);
+  useListenable(store);
+  const [starting, setStarting] = useState(false);
+  const startingRef = useRef(false);
+
+  const itemId = typeof item.id === 'string' ? item.id : '';
+  const recent = isJsonMap(item.recentEpisode) ? item.recentEpisode : null;
+  const vk = typeof item._velkingKey === 'string' ? item._velkingKey : null;
+  const episodeId = typeof recent?.id === 'string' ? recent.id : vk && vk.length > 36 ? vk.slice(37) : null;
+  const key = episodeId ? `${itemId}-${episodeId}` : itemId;
+  const media = isJsonMap(item.media) ? item.media : {};
+  const meta = isJsonMap(media.metadata) ? media.metadata : {};
+  const title = typeof meta.title === 'string' && meta.title ? meta.title : l10n.unknown;
+  const author = typeof meta.authorName === 'string' ? meta.authorName : '';
+  const coverUrl = library.getCoverUrl(itemId, 800);
+  const active = isActiveCard(player, itemId, episodeId);
+  const casting = isCastingCard(cast, itemId, episodeId);
+  const duration = num(media.duration);
+  const audioFile = recent && isJsonMap(recent.audioFile) ? recent.audioFile : null;
+  const effectiveDuration = !active && recent ? num(recent.duration) || num(audioFile?.duration) || duration : duration;
+  const fetched = store.get(key);
+  const ownChapters = chaptersOf(media.chapters);
+  const chapters: readonly ChapterJson[] =
+    [fetched?.chapters ?? [], ownChapters, chaptersOf(recent?.chapters), active ? player.chapters : []].find((c) => c.length) ?? [];
+  const libraryId =
+    (typeof item.libraryId === 'string' && item.libraryId) ||
+    library.velkingItemCache.get(key)?.libraryId ||
+    (player.currentItemId === itemId ? player.currentLibraryId : null) ||
+    null;
+  const settings = useCardSettings(itemId, libraryId);
+
+  useEffect(() => {
+    void store.ensure(
+      { key, itemId, episodeId, needsChapters: !ownChapters.length, needsEbook: !isJsonMap(media.ebookFile) },
+      { fetchItem: (id) => library.fetchLibraryItem(id), player },
+    );
+    // Once per entry; the store keeps the answer by key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  const P = episodeId ? library.getEpisodeProgress(itemId, episodeId) : library.getProgress(itemId);
+  const tooEarly = player.position < 1 && P > 0.01;
+  const F = active && player.totalDuration > 0 && !tooEarly ? Math.min(1, Math.max(0, player.position / player.totalDuration)) : P;
+
+  const start = async () => {
+    if (startingRef.current || casting) return;
+    const api = ActiveAccount.instance.client();
+    if (!api) return;
+    startingRef.current = true;
+    setStarting(true);
+    try {
+      const error = await player.playItem(api, itemId, title, author, coverUrl, effectiveDuration, chapters, libraryId, {
+        episodeId,
+        episodeTitle: typeof recent?.title === 'string' ? recent.title : null,
+      });
+      if (error) showErrorSnackBar(ui, error);
+    } catch (e) {
+      debugPrint(`[Card] start failed for ${key}: ${String(e)}`);
+    } finally {
+      startingRef.current = false;
+      setStarting(false);
+    }
+  };
+
+  // Only an active card stops the player: another episode of the same podcast plays on.
+  const remove = async () => {
+    try {
+      if (isActiveCard(player, itemId, episodeId)) {
+        await player.pause();
+        await player.stop();
+      }
+      await library.removeFromVelking(key);
+    } catch (e) {
+      debugPrint(`[Card] remove failed for ${key}: ${String(e)}`);
+    }
+  };
+
+  const actions = new CardActionDelegate({
+    context: ui,
+    player,
+    library,
+    item,
+    itemId,
+    episodeId,
+    isPodcastEpisode: !!episodeId,
+    title,
+    author,
+    coverUrl,
+    duration,
+    effectiveDuration,
+    chapters,
+    recentEpisode: recent,
+    isActive: active,
+    isPlaybackActive: active || casting,
+    isCastingThis: casting,
+    speedAdjustedTime: settings.speedAdjustedTime,
+    savedSpeed: o.savedSpeedOverride ?? settings.savedSpeed,
+    onRemove: remove,
+    onDismiss: o.onDismiss,
+    onShowVelking: o.onShowVelking,
+  });
+  return { l10n, itemId, episodeId, key, recent, media, title, author, coverUrl, active, casting, duration, effectiveDuration, chapters, libraryId, settings, P, F, starting, start, remove, actions };
+}
