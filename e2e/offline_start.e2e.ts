@@ -34,7 +34,15 @@ describe('the built app offline', () => {
     offline.on('pageerror', (e) => errors.push(e.message));
     const failed: string[] = [];
     offline.on('requestfailed', (r) => failed.push(r.url()));
-    await offline.goto(url);
+    try {
+      await offline.goto(url);
+    } catch (e) {
+      // Say what the worker held when the kept page was not served.
+      const workers = await Promise.all(
+        context.serviceWorkers().map((w) => w.evaluate(async () => ({ caches: await caches.keys(), start: !!(await caches.match('/')) })).catch((x: unknown) => String(x))),
+      );
+      throw new Error(`${e instanceof Error ? e.message : String(e)}; workers: ${JSON.stringify(workers)}`, { cause: e });
+    }
     await offline.waitForSelector('[data-gate="shell"]', { timeout: 20_000 });
     const fontsReady = await offline.evaluate(async () => (await document.fonts.ready, [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family)));
     expect(fontsReady.length).toBeGreaterThan(0);
