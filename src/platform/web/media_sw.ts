@@ -35,21 +35,31 @@ let installed: string | null = null;
 
 /** Keeps the files of this build; a failure leaves the app online-only, never without its worker. */
 async function precache(): Promise<void> {
-  let name: string | null = null;
+  let made: string | null = null;
   try {
     const res = await fetch(`/${PRECACHE_FILE}`, { cache: 'no-store' });
     if (!res.ok) return;
     const manifest = (await res.json()) as PrecacheManifest;
-    name = APP_CACHE + manifest.version;
-    const files = manifest.files;
+    const name = APP_CACHE + manifest.version;
+    const requests = () => manifest.files.map((f) => new Request(f, { cache: 'reload' }));
+    // A copy this build already holds in full stays as it is (the browser may install the same worker again).
+    if (await caches.has(name)) {
+      const kept = await caches.open(name);
+      if ((await Promise.all(manifest.files.map((f) => kept.match(f)))).every(Boolean)) {
+        installed = name;
+        return;
+      }
+    } else {
+      made = name;
+    }
     const cache = await caches.open(name);
     // One retry: a file refused once under load should not leave the build without its copy.
-    await cache.addAll(files.map((f) => new Request(f, { cache: 'reload' }))).catch(() => cache.addAll(files.map((f) => new Request(f, { cache: 'reload' }))));
+    await cache.addAll(requests()).catch(() => cache.addAll(requests()));
     installed = name;
   } catch (e) {
     console.warn(`[SW] Precache failed: ${e instanceof Error ? e.message : String(e)}`);
-    // An empty cache under this build's name would pass for a kept copy.
-    if (name) await caches.delete(name).catch(() => false);
+    // An empty cache made here under this build's name would pass for a kept copy.
+    if (made) await caches.delete(made).catch(() => false);
   }
 }
 
