@@ -71,6 +71,14 @@ export const LATER_ICON_NAMES = [
   'sort',
   'filter_list',
   'unfold_more',
+  'chevron_right',
+  'mic',
+  'category',
+  'label',
+  'cloud_done',
+  'tune',
+  'drag_indicator',
+  'playlist_add',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -34,6 +34,14 @@ import dns from '@material-symbols/svg-400/outlined/dns.svg?raw';
 import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import search from '@material-symbols/svg-400/outlined/search.svg?raw';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import mic from '@material-symbols/svg-400/outlined/mic.svg?raw';
+import category from '@material-symbols/svg-400/outlined/category.svg?raw';
+import label from '@material-symbols/svg-400/outlined/label.svg?raw';
+import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw';
+import tune from '@material-symbols/svg-400/outlined/tune.svg?raw';
+import dragIndicator from '@material-symbols/svg-400/outlined/drag_indicator.svg?raw';
+import playlistAdd from '@material-symbols/svg-400/outlined/playlist_add.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 
 export const LATER_ICON_SOURCES = {
@@ -67,4 +75,12 @@ export const LATER_ICON_SOURCES = {
   refresh: [refresh],
   search: [search],
   delete: [deleteIcon],
+  chevron_right: [chevronRight],
+  mic: [mic],
+  category: [category],
+  label: [label],
+  cloud_done: [cloudDone],
+  tune: [tune],
+  drag_indicator: [dragIndicator],
+  playlist_add: [playlistAdd],
 } as const satisfies Record<LaterIconName, IconSource>;

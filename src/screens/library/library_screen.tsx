@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryProvider } from '../../providers/library_provider';
-import type { LibraryItemJson } from '../../services/connection/item_shapes';
-import type { AuthorJson, SeriesJson } from '../../services/connection/listing_shapes';
 import { ValueNotifier } from '../../utils/change_notifier';
+import { GridAuthorTile, GridBookTile, GridSeriesTileDirect } from '../../widgets/browse/grid_tiles';
+import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
+import { AuthorResultTile, BookResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
+import '../../widgets/browse/browse.css';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
@@ -11,16 +13,12 @@ import { useLibrary } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { bindLibraryPage, type LibraryPage, type ShellHandOffs } from '../shell/shell_hand_offs';
-import { BrowseCover } from './browse_cover';
 import { BrowseGrid } from './browse_grid';
 import type { LibraryFilter } from './library_enums';
 import { showLibraryPickerSheet } from './library_picker_sheet';
 import { LibraryScreenState } from './library_screen_state';
 import { showSortFilterSheet } from './sort_filter_sheet';
 import './library_screen.css';
-
-const titleOf = (i: LibraryItemJson) => i.media?.metadata?.title ?? '';
-const authorOf = (i: LibraryItemJson) => i.media?.metadata?.authorName ?? '';
 
 export function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): string {
   const labels: Record<LibraryFilter, string> = {
@@ -35,31 +33,6 @@ export function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): st
     tag: s.tagFilter ?? l10n.tag,
   };
   return labels[s.libraryFilter];
-}
-
-/** One book of a grid: its cover, title and author. */
-export function GridBookTile({ item, library, ratio }: { item: LibraryItemJson; library: LibraryProvider; ratio: number }) {
-  const progress = library.getProgress(item.id);
-  return (
-    <div className="velk-grid-tile" data-item-id={item.id}>
-      <BrowseCover url={library.getCoverUrl(item.id)} title={titleOf(item)} ratio={ratio} />
-      {progress > 0 && <div className="velk-grid-tile__progress" style={{ width: `${Math.round(progress * 100)}%` }} />}
-      <div className="velk-grid-tile__title">{titleOf(item)}</div>
-      <div className="velk-grid-tile__subtitle">{authorOf(item)}</div>
-    </div>
-  );
-}
-
-function GridSeriesTile({ series, library, ratio }: { series: SeriesJson; library: LibraryProvider; ratio: number }) {
-  const first = series.books?.[0];
-  const firstId = (first?.libraryItem ?? first)?.id ?? null;
-  return (
-    <div className="velk-grid-tile" data-series-id={series.id}>
-      <BrowseCover url={library.getCoverUrl(firstId)} title={series.name ?? ''} ratio={ratio} />
-      <div className="velk-grid-tile__title">{series.name}</div>
-      <div className="velk-grid-tile__subtitle">{series.numBooks ?? series.books?.length ?? 0}</div>
-    </div>
-  );
 }
 
 function Trailing({ loading, failed, onRetry }: { loading: boolean; failed: boolean; onRetry(): void }) {
@@ -145,19 +118,21 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           : l10n.libraryBooksCount(state.items.length, state.totalItems);
   const chip = tab === 0 && state.libraryFilter !== 'none' ? filterLabelOf(l10n, state) : null;
 
+  const offlineIcon = <OfflineStatusIcon key="offline" onGoOffline={() => void library.setManualOffline(true)} />;
   const header = (
     <div className="velk-library__header">
       <VelkPageHeader
         title={l10n.libraryTitle}
-        actions={
-          library.libraries.length >= 2 ? [
+        actions={[
+          offlineIcon,
+          ...(library.libraries.length >= 2 ? [
             <button key="pill" type="button" className="velk-library__pill" onClick={() => void showLibraryPickerSheet(ui, library)}>
               <Icon name={library.isPodcastLibrary ? 'podcasts' : 'library_books'} size={18} />
               <span>{library.selectedLibrary?.name || l10n.libraryFallback}</span>
               <Icon name="unfold_more" size={18} />
             </button>,
-          ] : undefined
-        }
+          ] : []),
+        ]}
       />
       <label className="velk-library__search">
         <Icon name="search" size={20} />
@@ -192,21 +167,34 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
 
   let body;
   if (search.isActive) {
-    body = <SearchResults state={state} library={library} ratio={ratio} />;
+    body = <SearchResults state={state} library={library} />;
   } else if (tab === 1) {
     body = (
       <BrowseGrid
         items={state.series}
         keyOf={(s) => s.id ?? s.name ?? ''}
-        renderCell={(s) => <GridSeriesTile series={s} library={library} ratio={ratio} />}
+        renderCell={(s) => <GridSeriesTileDirect series={s} coverAspectRatio={ratio} />}
         onNearEnd={() => void state.loadSeriesPage()}
         trailing={state.seriesLoading || state.seriesFailed ? <Trailing loading={state.seriesLoading} failed={state.seriesFailed} onRetry={() => void state.retrySeries()} /> : undefined}
       />
     );
   } else if (tab === 2) {
-    body = <NameList names={state.authors.map((a: AuthorJson) => a.name ?? '')} empty={l10n.noBooksFound} phase={state.authorsPhase} onRetry={() => void state.loadAuthors()} />;
+    body =
+      state.authorsPhase === 'failed' && state.authors.length === 0 ? (
+        <Trailing loading={false} failed onRetry={() => void state.loadAuthors()} />
+      ) : state.authorsPhase === 'loaded' && state.authors.length === 0 ? (
+        <p className="velk-browse-empty">{l10n.libraryNoAuthorsFound}</p>
+      ) : (
+        <BrowseGrid
+          items={state.authors}
+          keyOf={(a) => a.id ?? a.name ?? ''}
+          rowAspect={1.3}
+          renderCell={(a) => <GridAuthorTile author={a} />}
+          trailing={state.authorsPhase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
+        />
+      );
   } else if (tab === 3) {
-    body = <NameList names={state.narrators} empty={l10n.noBooksFound} phase={state.narratorsPhase} onRetry={() => void state.loadNarrators()} />;
+    body = <NameList names={state.narrators} empty={l10n.libraryNoNarratorsFound} phase={state.narratorsPhase} onRetry={() => void state.loadNarrators()} />;
   } else if (!state.isLoading && !state.itemsFailed && state.items.length === 0 && !state.hasMore) {
     body = <p className="velk-browse-empty">{l10n.noBooksFound}</p>;
   } else {
@@ -214,7 +202,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       <BrowseGrid
         items={state.items}
         keyOf={(i) => i.id ?? ''}
-        renderCell={(i) => <GridBookTile item={i} library={library} ratio={ratio} />}
+        renderCell={(i) => <GridBookTile item={i} coverAspectRatio={ratio} />}
         onNearEnd={() => void state.loadPage()}
         onScroll={(delta) => {
           const v = page.barsRevealNotifier as ValueNotifier<number>;
@@ -258,7 +246,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   );
 }
 
-function SearchResults({ state, library, ratio }: { state: LibraryScreenState; library: LibraryProvider; ratio: number }) {
+function SearchResults({ state, library }: { state: LibraryScreenState; library: LibraryProvider }) {
   const l10n = useL10n();
   const s = state.search;
   if (s.isSearching && !s.hasSearched) return <div className="velk-browse-spinner" aria-busy="true" />;
@@ -272,67 +260,33 @@ function SearchResults({ state, library, ratio }: { state: LibraryScreenState; l
         {rows}
       </section>
     );
+  const access = { serverUrl: library.auth?.serverUrl ?? null, token: library.auth?.token ?? null };
   return (
     <div className="velk-search" data-search-results="true">
       {section(
-        library.isPodcastLibrary ? l10n.appShellShowsTab : l10n.librarySearchBooks,
-        s.books.map((b) => <BookResultTile key={b.id} item={b} library={library} ratio={ratio} />),
+        library.isPodcastLibrary ? l10n.librarySearchShows : l10n.librarySearchBooks,
+        s.books.map((b) => <BookResultTile key={b.id} libraryItem={b} {...access} />),
       )}
       {section(
-        l10n.libraryTabSeries,
-        s.series.map((e) => (
-          <div key={e.series?.id} className="velk-result-row">
-            {e.series?.name}
-          </div>
-        )),
+        l10n.librarySearchSeries,
+        s.series.map((e, i) => <SeriesResultCard key={e.series?.id ?? i} series={e.series ?? {}} books={e.books ?? []} {...access} />),
       )}
       {section(
-        l10n.libraryTabAuthors,
-        s.authors.map((a) => (
-          <div key={a.id ?? a.name} className="velk-result-row">
-            {a.name}
-          </div>
-        )),
+        l10n.librarySearchAuthors,
+        s.authors.map((a) => <AuthorResultTile key={a.id ?? a.name} author={a} {...access} />),
       )}
       {section(
         l10n.libraryTabNarrators,
-        s.narrators.map((n) => (
-          <div key={n} className="velk-result-row">
-            {n}
-          </div>
-        )),
+        s.narrators.map((n) => <NarratorResultTile key={n} name={n} />),
       )}
       {section(
-        l10n.genre,
-        s.genres.map((g) => (
-          <button key={g} type="button" className="velk-result-row" onClick={() => (s.clear(), state.applyGenreFilter(g))}>
-            {g}
-          </button>
-        )),
+        l10n.librarySearchGenres,
+        s.genres.map((g) => <GenreResultTile key={g} genre={g} onTap={() => (s.clear(), state.applyGenreFilter(g))} />),
       )}
       {section(
-        l10n.tag,
-        s.tags.map((t) => (
-          <button key={t} type="button" className="velk-result-row" onClick={() => (s.clear(), state.applyTagFilter(t))}>
-            {t}
-          </button>
-        )),
+        l10n.librarySearchTags,
+        s.tags.map((t) => <TagResultTile key={t} tag={t} onTap={() => (s.clear(), state.applyTagFilter(t))} />),
       )}
-    </div>
-  );
-}
-
-/** A book row of the search results: cover, title, author. */
-export function BookResultTile({ item, library, ratio }: { item: LibraryItemJson; library: LibraryProvider; ratio: number }) {
-  return (
-    <div className="velk-result-row velk-result-row--book" data-item-id={item.id}>
-      <div className="velk-result-row__cover">
-        <BrowseCover url={library.getCoverUrl(item.id, 120)} title={titleOf(item)} ratio={ratio} />
-      </div>
-      <div>
-        <div className="velk-grid-tile__title">{titleOf(item)}</div>
-        <div className="velk-grid-tile__subtitle">{authorOf(item)}</div>
-      </div>
     </div>
   );
 }
