@@ -267,6 +267,7 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   playbackEventSessionStartedDetail: ['detail'],
   playbackEventSessionEndedDetail: ['detail'],
   playbackEventMediaButtonDetail: ['detail'],
+  homeContinueTimeLeft: ['time'],
 };
 
 /** Messages with a singular and a plural form: argument order, and the argument that picks the form. */

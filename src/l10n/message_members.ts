@@ -1965,4 +1965,9 @@ export interface MessageMembers {
   readonly velkingNextChapter: string;
   readonly velkingPlay: string;
   readonly velkingPause: string;
+  // Home and library browsing
+  readonly homeContinueUnderAMinuteLeft: string;
+  homeContinueTimeLeft(time: string): string;
+  readonly homeContinueGesturesHint: string;
+  readonly libraryTabLists: string;
 }

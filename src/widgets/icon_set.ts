@@ -79,6 +79,18 @@ export const LATER_ICON_NAMES = [
   'tune',
   'drag_indicator',
   'playlist_add',
+  'play_circle',
+  'fiber_new',
+  'replay',
+  'playlist_play',
+  'collections_bookmark',
+  'album',
+  'download_for_offline',
+  'library_music',
+  'equalizer',
+  'grid_view',
+  'view_list',
+  'do_not_disturb_on',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

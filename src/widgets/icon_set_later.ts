@@ -42,6 +42,18 @@ import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw';
 import tune from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import dragIndicator from '@material-symbols/svg-400/outlined/drag_indicator.svg?raw';
 import playlistAdd from '@material-symbols/svg-400/outlined/playlist_add.svg?raw';
+import playCircle from '@material-symbols/svg-400/outlined/play_circle.svg?raw';
+import fiberNew from '@material-symbols/svg-400/outlined/fiber_new.svg?raw';
+import replay from '@material-symbols/svg-400/outlined/replay.svg?raw';
+import playlistPlay from '@material-symbols/svg-400/outlined/playlist_play.svg?raw';
+import collectionsBookmark from '@material-symbols/svg-400/outlined/collections_bookmark.svg?raw';
+import album from '@material-symbols/svg-400/outlined/album.svg?raw';
+import downloadForOffline from '@material-symbols/svg-400/outlined/download_for_offline.svg?raw';
+import libraryMusic from '@material-symbols/svg-400/outlined/library_music.svg?raw';
+import equalizer from '@material-symbols/svg-400/outlined/equalizer.svg?raw';
+import gridView from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
+import viewList from '@material-symbols/svg-400/outlined/view_list.svg?raw';
+import doNotDisturbOn from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 
 export const LATER_ICON_SOURCES = {
@@ -83,4 +95,16 @@ export const LATER_ICON_SOURCES = {
   tune: [tune],
   drag_indicator: [dragIndicator],
   playlist_add: [playlistAdd],
+  play_circle: [playCircle],
+  fiber_new: [fiberNew],
+  replay: [replay],
+  playlist_play: [playlistPlay],
+  collections_bookmark: [collectionsBookmark],
+  album: [album],
+  download_for_offline: [downloadForOffline],
+  library_music: [libraryMusic],
+  equalizer: [equalizer],
+  grid_view: [gridView],
+  view_list: [viewList],
+  do_not_disturb_on: [doNotDisturbOn],
 } as const satisfies Record<LaterIconName, IconSource>;

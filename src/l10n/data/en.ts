@@ -2068,13 +2068,21 @@ export const englishMessages = {
   velkingNextChapter: "Next chapter",
   velkingPlay: "Play",
   velkingPause: "Pause",
+  // Home and library browsing: the continue card's times, the gestures hint, the lists tab.
+  homeContinueUnderAMinuteLeft: "<1m left",
+  homeContinueTimeLeft: "{time} left",
+  homeContinueGesturesHint: "Tap a card to resume. Press and hold to see details.",
+  libraryTabLists: "Lists",
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
 export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
 
+/** The browsing screens' own texts beyond the main table. */
+export const browseViewKeys = ['homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists'] as const;
+
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2083,4 +2091,4 @@ export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'
 export const playbackEventKeys = ['playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...browseViewKeys] as const;

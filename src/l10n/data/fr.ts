@@ -174,6 +174,10 @@ const fr: LocaleData = {
     velkingNextChapter: "Chapitre suivant",
     velkingPlay: "Lecture",
     velkingPause: "Mettre en pause",
+    homeContinueUnderAMinuteLeft: "<1 min restante",
+    homeContinueTimeLeft: "{time} restant",
+    homeContinueGesturesHint: "Touchez une carte pour reprendre. Maintenez-la appuyée pour voir les détails.",
+    libraryTabLists: "Listes",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -199,7 +203,8 @@ const fr: LocaleData = {
     'authTooManyAttempts',
     'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
-    'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'
+    'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
+    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists'
   ],
 };
 export default fr;
