@@ -76,4 +76,58 @@ describe('the home screen in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it('customize hides and moves a section; a swipe in the section sheet adds a book', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    const home = page.locator('[data-screen="home"]');
+    await home.locator('[data-section-id="discover"] .velk-bcard').first().waitFor({ timeout: 20_000 });
+    const shownIds = () => home.locator('section[data-section-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section-id')));
+
+    // Hide "recently-added", drag "discover" above the first row, keep it with Done.
+    await home.getByRole('button', { name: 'Customize Home' }).click();
+    const sheet = page.locator('[data-sheet="home-customize"]');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await sheet.locator('[data-section-id="recently-added"] .velk-customize__eye').click();
+    const rows = sheet.locator('.velk-customize__row');
+    const firstBox = (await rows.first().boundingBox())!;
+    const handle = (await sheet.locator('[data-section-id="discover"] .velk-customize__handle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 - ((handle.y - firstBox.y + 10) * i) / 10);
+    await page.mouse.up();
+    await page.waitForFunction(() => document.querySelector('[data-sheet="home-customize"] .velk-customize__row')?.getAttribute('data-section-id') === 'discover');
+    await page.screenshot({ path: `${SHOTS}home_customize.png` });
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-screen="home"] section[data-section-id]')?.getAttribute('data-section-id') === 'discover');
+    expect(await shownIds()).not.toContain('recently-added');
+
+    // The section sheet's swipe puts a book on the velking list; the row then offers no swipe.
+    await home.locator('[data-section-id="discover"] .velk-home-row__header').click();
+    const detail = page.locator('[data-sheet="section-detail"]');
+    await detail.waitFor();
+    await page.waitForTimeout(400);
+    const row = detail.locator('.velk-swipe[data-swipe-offered="true"]').first();
+    const key = await row.locator('[data-item-key]').getAttribute('data-item-key');
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + (box.width * 0.6 * i) / 10, box.y + box.height / 2);
+    await page.mouse.up();
+    await page.waitForFunction((k) => document.querySelector(`[data-sheet="section-detail"] [data-item-key="${k}"]`)?.closest('.velk-swipe')?.getAttribute('data-swipe-offered') === 'false', key);
+    await page.screenshot({ path: `${SHOTS}home_section_sheet.png` });
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Velking', exact: true }).click();
+    await page.locator(`.velk-card[data-key="${key}"]`).waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

@@ -59,6 +59,7 @@ function CoverPicture({ src, fit, fallback, quiet }: { src: string | null; fit: 
       loading="lazy"
       decoding="async"
       referrerPolicy="no-referrer"
+      draggable={false}
       style={{ objectFit: fit }}
       onError={() => {
         failedCovers.add(src);

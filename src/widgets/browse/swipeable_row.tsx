@@ -57,6 +57,8 @@ export function SwipeableRow({ children, background, onSwipeToEnd, onSwipeToStar
           else if (share <= -SWIPE_DONE_SHARE) onSwipeToStart?.();
         }}
         onPointerCancel={back}
+        // A native drag of a cover would cancel the swipe's pointer.
+        onDragStart={(e) => e.preventDefault()}
         onClickCapture={(e) => {
           // A swipe that moved the row is not also a tap.
           if (dx !== 0) e.stopPropagation();
