@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
-import { ValueNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
 import { browseReads } from '../../widgets/browse/browse_settings';
 import { ShimmerBookRow, ShimmerHeroCard } from '../../widgets/browse/cards';
 import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
 import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
+import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
 import '../../widgets/browse/browse.css';
 import { FeatureHint } from '../../widgets/feature_hint';
 import { Icon } from '../../widgets/icon';
@@ -62,10 +62,9 @@ export default function HomeScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
   const cache = useMemo(() => new HomeSectionCache(), []);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const lastTop = useRef(0);
-  const page = useMemo<BarsPage>(() => {
-    const barsRevealNotifier = new ValueNotifier(1);
-    return { barsRevealNotifier, resetReveal: () => (barsRevealNotifier.value = 1) };
-  }, []);
+  const driver = useMemo(() => new ScrollRevealDriver(), []);
+  useEffect(() => () => driver.dispose(), [driver]);
+  const page = useMemo<BarsPage>(() => ({ barsRevealNotifier: driver.reveal, resetReveal: () => driver.resetToShown() }), [driver]);
   useEffect(() => (handOffs ? bindHomePage(handOffs, page) : undefined), [handOffs, page]);
 
   const [hideEbookOnly, setHideEbookOnly] = useState(() => homeSettings.hideEbookOnly());
@@ -193,11 +192,11 @@ export default function HomeScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
         className="velk-home__scroll"
         {...pull.handlers}
         onScroll={(e) => {
-          const v = page.barsRevealNotifier as ValueNotifier<number>;
           const top = e.currentTarget.scrollTop;
-          v.value = top <= 0 ? 1 : Math.min(1, Math.max(0, v.value - (top - lastTop.current) / 60));
+          driver.noteScroll(top - lastTop.current, top);
           lastTop.current = top;
         }}
+        onScrollEnd={() => driver.settle()}
       >
         {pull.indicator}
         <VelkPageHeader title={l10n.homeTitle} actions={actions} />

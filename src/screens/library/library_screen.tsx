@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryProvider } from '../../providers/library_provider';
-import { ValueNotifier } from '../../utils/change_notifier';
 import { GridAuthorTile, GridBookTile, GridSeriesTileDirect } from '../../widgets/browse/grid_tiles';
 import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
+import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
 import { AuthorResultTile, BookResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
 import '../../widgets/browse/browse.css';
 import { Icon } from '../../widgets/icon';
@@ -73,11 +73,12 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   useListenable(state);
   useListenable(state.search);
   const searchInput = useRef<HTMLInputElement | null>(null);
+  const driver = useMemo(() => new ScrollRevealDriver(), []);
+  useEffect(() => () => driver.dispose(), [driver]);
   const page = useMemo<LibraryPage>(() => {
-    const barsRevealNotifier = new ValueNotifier(1);
-    const resetReveal = () => (barsRevealNotifier.value = 1);
+    const resetReveal = () => driver.resetToShown();
     return {
-      barsRevealNotifier,
+      barsRevealNotifier: driver.reveal,
       resetReveal,
       focusSearch: () => {
         resetReveal();
@@ -93,7 +94,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       applyTagFilter: (tag) => state.applyTagFilter(tag),
       applyGenreFilter: (genre) => state.applyGenreFilter(genre),
     };
-  }, [state]);
+  }, [state, driver]);
   useEffect(() => {
     state.unknownTitle = l10n.libraryScreenUnknownTitle;
     state.start();
@@ -105,6 +106,8 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const ratio = state.rectangleCovers ? 2 / 3 : 1;
   const search = state.search;
   const tab = state.shownTab;
+  // A new tab, library or search text starts with the bars shown.
+  useEffect(() => driver.resetToShown(), [driver, tab, library.selectedLibraryId, search.text]);
   const tabs = [l10n.libraryTitle, l10n.libraryTabSeries, l10n.libraryTabAuthors, l10n.libraryTabNarrators];
   const openSort = () => void showSortFilterSheet(ui, state);
 
@@ -175,6 +178,8 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         keyOf={(s) => s.id ?? s.name ?? ''}
         renderCell={(s) => <GridSeriesTileDirect series={s} coverAspectRatio={ratio} />}
         onNearEnd={() => void state.loadSeriesPage()}
+        onScroll={(delta, top) => driver.noteScroll(delta, top)}
+        onScrollEnd={() => driver.settle()}
         trailing={state.seriesLoading || state.seriesFailed ? <Trailing loading={state.seriesLoading} failed={state.seriesFailed} onRetry={() => void state.retrySeries()} /> : undefined}
       />
     );
@@ -190,6 +195,8 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           keyOf={(a) => a.id ?? a.name ?? ''}
           rowAspect={1.3}
           renderCell={(a) => <GridAuthorTile author={a} />}
+          onScroll={(delta, top) => driver.noteScroll(delta, top)}
+          onScrollEnd={() => driver.settle()}
           trailing={state.authorsPhase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
         />
       );
@@ -204,10 +211,8 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         keyOf={(i) => i.id ?? ''}
         renderCell={(i) => <GridBookTile item={i} coverAspectRatio={ratio} />}
         onNearEnd={() => void state.loadPage()}
-        onScroll={(delta) => {
-          const v = page.barsRevealNotifier as ValueNotifier<number>;
-          v.value = Math.min(1, Math.max(0, v.value - delta / 60));
-        }}
+        onScroll={(delta, top) => driver.noteScroll(delta, top)}
+        onScrollEnd={() => driver.settle()}
         trailing={state.isLoading || state.itemsFailed ? <Trailing loading={state.isLoading} failed={state.itemsFailed} onRetry={() => void state.retryItems()} /> : undefined}
       />
     );
