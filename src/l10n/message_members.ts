@@ -1970,4 +1970,5 @@ export interface MessageMembers {
   homeContinueTimeLeft(time: string): string;
   readonly homeContinueGesturesHint: string;
   readonly libraryTabLists: string;
+  readonly libraryNoLists: string;
 }

@@ -5,6 +5,7 @@ import type { JsonMap } from '../../utils/json_read';
 import { browseReads } from '../../widgets/browse/browse_settings';
 import { ShimmerBookRow, ShimmerHeroCard } from '../../widgets/browse/cards';
 import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
+import { browseOpeners } from '../../widgets/browse/open_item';
 import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
 import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
 import '../../widgets/browse/browse.css';
@@ -173,8 +174,12 @@ export default function HomeScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
       if (entries.length === 0) return null;
       const type = id.startsWith('playlist:') ? 'playlist' : id.startsWith('collection:') ? 'collection' : (s.type ?? 'book');
       const icon = sectionIcon(id);
-      const onHeaderTap =
-        type === 'playlist' || type === 'collection' || type === 'authors' || type === 'author' || type === 'series' ? null : () => openSection(entries, icon, title);
+      const listId = type === 'playlist' ? s._playlistId : type === 'collection' ? s._collectionId : undefined;
+      const onHeaderTap = listId
+        ? () => browseOpeners().openList(ui, listId, type === 'playlist', title)
+        : type === 'playlist' || type === 'collection' || type === 'authors' || type === 'author' || type === 'series'
+          ? null
+          : () => openSection(entries, icon, title);
       return <HomeSection key={id} title={title} icon={icon} entries={entries} type={type} id={id} onHeaderTap={onHeaderTap} coverAspectRatio={ratio} />;
     });
     body = (

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryProvider } from '../../providers/library_provider';
-import { GridAuthorTile, GridBookTile, GridSeriesTileDirect } from '../../widgets/browse/grid_tiles';
+import { GridAuthorTile, GridBookTile, GridListTile, GridSeriesTileDirect } from '../../widgets/browse/grid_tiles';
+import { browseOpeners } from '../../widgets/browse/open_item';
 import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
 import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
 import { AuthorResultTile, BookResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
@@ -18,6 +19,7 @@ import type { LibraryFilter } from './library_enums';
 import { showLibraryPickerSheet } from './library_picker_sheet';
 import { LibraryScreenState } from './library_screen_state';
 import { showSortFilterSheet } from './sort_filter_sheet';
+import { listBookIds, sortedLists } from './sorted_lists';
 import './library_screen.css';
 
 export function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): string {
@@ -108,7 +110,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const tab = state.shownTab;
   // A new tab, library or search text starts with the bars shown.
   useEffect(() => driver.resetToShown(), [driver, tab, library.selectedLibraryId, search.text]);
-  const tabs = [l10n.libraryTitle, l10n.libraryTabSeries, l10n.libraryTabAuthors, l10n.libraryTabNarrators];
+  const tabs = [l10n.libraryTitle, l10n.libraryTabSeries, l10n.libraryTabAuthors, l10n.libraryTabNarrators, ...(state.showLists ? [l10n.libraryTabLists] : [])];
   const openSort = () => void showSortFilterSheet(ui, state);
 
   const count =
@@ -198,6 +200,29 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           onScroll={(delta, top) => driver.noteScroll(delta, top)}
           onScrollEnd={() => driver.settle()}
           trailing={state.authorsPhase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
+        />
+      );
+  } else if (tab === 4) {
+    const lists = sortedLists(state.collections, state.playlists, state.listsSort, state.listsSortAsc);
+    body =
+      lists.length === 0 ? (
+        state.listsPresent ? (
+          <div className="velk-browse-spinner" aria-busy="true" />
+        ) : (
+          <p className="velk-browse-empty">{l10n.libraryNoLists}</p>
+        )
+      ) : (
+        <BrowseGrid
+          items={lists}
+          keyOf={(e) => `${e._isPlaylist ? 'p' : 'c'}${e.id ?? e.name ?? ''}`}
+          rowAspect={ratio < 1 ? 1 / 0.48 : 1 / 0.68}
+          renderCell={(e) => {
+            const ids = listBookIds(e);
+            const count = e._isPlaylist ? (e.items?.length ?? ids.length) : (e.books?.length ?? ids.length);
+            return <GridListTile name={e.name ?? ''} bookIds={ids} itemCount={count} isPlaylist={e._isPlaylist} coverAspectRatio={ratio} onTap={() => e.id && browseOpeners().openList(ui, e.id, e._isPlaylist, e.name ?? '')} />;
+          }}
+          onScroll={(delta, top) => driver.noteScroll(delta, top)}
+          onScrollEnd={() => driver.settle()}
         />
       );
   } else if (tab === 3) {

@@ -25,6 +25,8 @@ export interface BrowseOpeners {
   openSeries(ui: UiContext | null, request: SeriesOpenRequest): void;
   openAuthor(ui: UiContext | null, authorId: string, name: string): void;
   openNarrator(ui: UiContext | null, name: string): void;
+  /** A collection or playlist sheet, by id. */
+  openList(ui: UiContext | null, listId: string, isPlaylist: boolean, name: string): void;
 }
 
 const titleOf = (i: LibraryItemJson | undefined) => i?.media?.metadata?.title ?? '';
@@ -37,6 +39,7 @@ const leastOpeners: BrowseOpeners = {
   openSeries: (ui, r) => leastSheet(ui, r.name),
   openAuthor: (ui, _id, name) => leastSheet(ui, name),
   openNarrator: (ui, name) => leastSheet(ui, name),
+  openList: (ui, _id, _isPlaylist, name) => leastSheet(ui, name),
 };
 
 let openers: BrowseOpeners = leastOpeners;
