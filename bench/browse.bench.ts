@@ -12,6 +12,22 @@ import { fmt, median, report } from './support';
  * the first home shelf beside the shell's first frame. Figures as ratios of one run.
  */
 
+/** Ten frames of scrolling the books grid: the gaps between frames and the grid's DOM size. */
+const SCROLL_SAMPLE = `new Promise((resolve) => {
+  const el = document.querySelector('[data-screen="library"] .velk-browse-grid');
+  const gaps = [];
+  let last = performance.now();
+  let n = 0;
+  const step = (t) => {
+    gaps.push(t - last);
+    last = t;
+    el.scrollBy(0, 120);
+    if (++n < 10) requestAnimationFrame(step);
+    else resolve({ gaps, nodes: el.getElementsByTagName('*').length });
+  };
+  requestAnimationFrame(step);
+})`;
+
 interface Figures {
   frameP50: number;
   frameP95: number;
@@ -43,22 +59,8 @@ async function measure(browser: Browser, catalogue: CatalogueOptions): Promise<F
     const frames: number[] = [];
     let maxNodes = 0;
     for (let i = 0; i < 30; i++) {
-      const sample = await screen.locator('.velk-browse-grid').evaluate(
-        (el) =>
-          new Promise<{ gaps: number[]; nodes: number }>((resolve) => {
-            const gaps: number[] = [];
-            let last = performance.now();
-            let n = 0;
-            const step = (t: number) => {
-              gaps.push(t - last);
-              last = t;
-              el.scrollBy(0, 120);
-              if (++n < 10) requestAnimationFrame(step);
-              else resolve({ gaps, nodes: el.getElementsByTagName('*').length });
-            };
-            requestAnimationFrame(step);
-          }),
-      );
+      // A string, not a function: tsx would wrap a function in helpers the page lacks.
+      const sample = (await page.evaluate(SCROLL_SAMPLE)) as { gaps: number[]; nodes: number };
       frames.push(...sample.gaps.slice(1));
       maxNodes = Math.max(maxNodes, sample.nodes);
     }
