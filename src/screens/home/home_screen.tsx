@@ -4,6 +4,7 @@ import { AudioPlayerService } from '../../services/playback/audio_player_service
 import type { JsonMap } from '../../utils/json_read';
 import { browseReads } from '../../widgets/browse/browse_settings';
 import { ShimmerBookRow, ShimmerHeroCard } from '../../widgets/browse/cards';
+import { goOffline } from '../../widgets/browse/go_offline';
 import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
 import { browseOpeners } from '../../widgets/browse/open_item';
 import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
@@ -103,13 +104,6 @@ export default function HomeScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
 
   const pull = usePullToRefresh(scrollRef, () => library.refresh());
 
-  const goOffline = () => {
-    void library.setManualOffline(true);
-    const id = player.currentItemId;
-    const key = id ? (player.currentEpisodeId ? `${id}-${player.currentEpisodeId}` : id) : null;
-    if (key && browseReads.isDownloaded(key)) return;
-    void player.stop();
-  };
   const goToVelking = () => handOffs?.jump.post({ kind: 'velking' });
   const ratio = rectangleCovers ? 2 / 3 : 1;
   const openSection = (items: readonly JsonMap[], icon: ReturnType<typeof sectionIcon>, title: string) =>
@@ -134,7 +128,6 @@ export default function HomeScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
         <Icon name="tune" size={22} />
       </button>,
     );
-  actions.push(<OfflineStatusIcon key="offline" onGoOffline={goOffline} />);
 
   let body;
   if (library.isLoading) {
@@ -204,7 +197,7 @@ export default function HomeScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
         onScrollEnd={() => driver.settle()}
       >
         {pull.indicator}
-        <VelkPageHeader title={l10n.homeTitle} actions={actions} />
+        <VelkPageHeader title={l10n.homeTitle} actions={actions} trailing={<OfflineStatusIcon onGoOffline={() => goOffline(library, player, browseReads.isDownloaded)} />} />
         {body}
         <div className="velk-home__end" />
       </div>

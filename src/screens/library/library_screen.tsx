@@ -1,8 +1,11 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryProvider } from '../../providers/library_provider';
+import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { GridAuthorTile, GridBookTile, GridListTile, GridSeriesTileDirect } from '../../widgets/browse/grid_tiles';
 import { browseOpeners } from '../../widgets/browse/open_item';
+import { browseReads } from '../../widgets/browse/browse_settings';
+import { goOffline } from '../../widgets/browse/go_offline';
 import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
 import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
 import { AuthorResultTile, BookResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
@@ -123,13 +126,12 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           : l10n.libraryBooksCount(state.items.length, state.totalItems);
   const chip = tab === 0 && state.libraryFilter !== 'none' ? filterLabelOf(l10n, state) : null;
 
-  const offlineIcon = <OfflineStatusIcon key="offline" onGoOffline={() => void library.setManualOffline(true)} />;
   const header = (
     <div className="velk-library__header">
       <VelkPageHeader
         title={l10n.libraryTitle}
+        trailing={<OfflineStatusIcon onGoOffline={() => goOffline(library, AudioPlayerService.instance, browseReads.isDownloaded)} />}
         actions={[
-          offlineIcon,
           ...(library.libraries.length >= 2 ? [
             <button key="pill" type="button" className="velk-library__pill" onClick={() => void showLibraryPickerSheet(ui, library)}>
               <Icon name={library.isPodcastLibrary ? 'podcasts' : 'library_books'} size={18} />

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaProgressJson } from '../../services/connection/media_shapes';
+import { goOffline } from './go_offline';
 import { groupProgress, unfinishedEpisodeCount } from './group_progress';
+import type { LibraryProvider } from '../../providers/library_provider';
 import { offlineIconState } from './offline_status_icon';
 import { authorImageAddress, itemCoverAddress } from './picture_urls';
 
@@ -50,4 +52,19 @@ describe('the connection mark', () => {
     [{ isReconnecting: false, isOffline: false, useLocal: true }, 'lan'],
     [{ isReconnecting: false, isOffline: false, useLocal: false }, 'online'],
   ] as const)('%o is %s', (o, want) => expect(offlineIconState(o)).toBe(want));
+});
+
+describe('going offline from the connection mark', () => {
+  it.each([
+    ['a downloaded book plays on', 'li_1', undefined, false],
+    ['a downloaded episode plays on', 'pod', 'e1', false],
+    ['a streamed item stops', 'li_2', undefined, true],
+    ['nothing loaded still stops', undefined, undefined, true],
+  ])('%s', (_n, currentItemId, currentEpisodeId, stops) => {
+    let offline = false;
+    let stopped = false;
+    const library = { setManualOffline: async (on: boolean) => void (offline = on) } as unknown as LibraryProvider;
+    goOffline(library, { currentItemId, currentEpisodeId, stop: async () => void (stopped = true) }, (k) => k === 'li_1' || k === 'pod-e1');
+    expect([offline, stopped]).toEqual([true, stops]);
+  });
 });
