@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
-import { GridAuthorTile, GridBookTile, GridListTile, GridSeriesTileDirect } from '../../widgets/browse/grid_tiles';
+import { GridAuthorTile, GridBookTile, GridListTile, GridSeriesTile, GridSeriesTileDirect } from '../../widgets/browse/grid_tiles';
 import { browseOpeners } from '../../widgets/browse/open_item';
 import { browseReads } from '../../widgets/browse/browse_settings';
 import { goOffline } from '../../widgets/browse/go_offline';
@@ -67,6 +67,22 @@ function NameList({ names, empty, phase, onRetry }: { names: string[]; empty: st
       trailing={phase === 'loading' || phase === 'failed' ? <Trailing loading={phase === 'loading'} failed={phase === 'failed'} onRetry={onRetry} /> : undefined}
     />
   );
+}
+
+/** What the books tab says when a filter leaves nothing to show. */
+export function emptyBooksMessage(l10n: AppLocalizations, s: Pick<LibraryScreenState, 'libraryFilter' | 'genreFilter' | 'tagFilter'>): string {
+  const messages: Record<LibraryFilter, () => string> = {
+    none: () => l10n.libraryNoBooks,
+    inProgress: () => l10n.libraryNoBooksInProgress,
+    finished: () => l10n.libraryNoFinishedBooks,
+    notStarted: () => l10n.libraryAllBooksStarted,
+    downloaded: () => l10n.noDownloadedBooks,
+    inASeries: () => l10n.libraryNoSeriesFound,
+    hasEbook: () => l10n.libraryNoBooksWithEbooks,
+    genre: () => l10n.libraryNoBooksInGenre(s.genreFilter ?? l10n.genre.toLowerCase()),
+    tag: () => l10n.libraryNoBooksWithTag(s.tagFilter ?? l10n.tag.toLowerCase()),
+  };
+  return messages[s.libraryFilter]();
 }
 
 /** The Library tab: tabs of books, series, authors and narrators, with search, sort and filter. */
@@ -230,13 +246,23 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   } else if (tab === 3) {
     body = <NameList names={state.narrators} empty={l10n.libraryNoNarratorsFound} phase={state.narratorsPhase} onRetry={() => void state.loadNarrators()} />;
   } else if (!state.isLoading && !state.itemsFailed && state.items.length === 0 && !state.hasMore) {
-    body = <p className="velk-browse-empty">{l10n.noBooksFound}</p>;
+    body = (
+      <div className="velk-browse-empty">
+        <Icon name="library_books" size={56} />
+        <p>{emptyBooksMessage(l10n, state)}</p>
+        {state.libraryFilter !== 'none' && (
+          <button type="button" className="velk-browse-empty__clear" onClick={() => state.changeFilter('none')}>
+            {l10n.libraryClearFilter}
+          </button>
+        )}
+      </div>
+    );
   } else {
     body = (
       <BrowseGrid
         items={state.items}
         keyOf={(i) => i.id ?? ''}
-        renderCell={(i) => <GridBookTile item={i} coverAspectRatio={ratio} />}
+        renderCell={(i) => (i.collapsedSeries ? <GridSeriesTile item={i} coverAspectRatio={ratio} /> : <GridBookTile item={i} coverAspectRatio={ratio} />)}
         onNearEnd={() => void state.loadPage()}
         onScroll={(delta, top) => driver.noteScroll(delta, top)}
         onScrollEnd={() => driver.settle()}
