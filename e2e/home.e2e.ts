@@ -91,6 +91,18 @@ describe('the home screen in Chromium', () => {
     await home.locator('[data-section-id="discover"] .velk-bcard').first().waitFor({ timeout: 20_000 });
     const shownIds = () => home.locator('section[data-section-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section-id')));
 
+    // Pulling the list down from its top reloads the shelves.
+    const shelfReads = () => env.standIn.requests.filter((r) => r.path.endsWith('/personalized')).length;
+    const before = shelfReads();
+    const title = (await home.locator('h1, .velk-header__title').first().boundingBox())!;
+    await page.mouse.move(title.x + 10, title.y + 5);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(title.x + 10, title.y + 5 + i * 20);
+    await home.locator('.velk-pull').waitFor();
+    await page.mouse.up();
+    await page.waitForFunction(() => !document.querySelector('[data-screen="home"] .velk-pull'));
+    expect(shelfReads()).toBeGreaterThan(before);
+
     // Hide "recently-added", drag "discover" above the first row, keep it with Done.
     await home.getByRole('button', { name: 'Customize Home' }).click();
     const sheet = page.locator('[data-sheet="home-customize"]');

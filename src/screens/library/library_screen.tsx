@@ -198,6 +198,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         keyOf={(s) => s.id ?? s.name ?? ''}
         renderCell={(s) => <GridSeriesTileDirect series={s} coverAspectRatio={ratio} />}
         onNearEnd={() => void state.loadSeriesPage()}
+        onRefresh={() => state.refreshSeries()}
         onScroll={(delta, top) => driver.noteScroll(delta, top)}
         onScrollEnd={() => driver.settle()}
         trailing={state.seriesLoading || state.seriesFailed ? <Trailing loading={state.seriesLoading} failed={state.seriesFailed} onRetry={() => void state.retrySeries()} /> : undefined}
@@ -215,6 +216,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           keyOf={(a) => a.id ?? a.name ?? ''}
           rowAspect={1.3}
           renderCell={(a) => <GridAuthorTile author={a} />}
+          onRefresh={() => state.loadAuthors()}
           onScroll={(delta, top) => driver.noteScroll(delta, top)}
           onScrollEnd={() => driver.settle()}
           trailing={state.authorsPhase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
@@ -234,6 +236,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           items={lists}
           keyOf={(e) => `${e._isPlaylist ? 'p' : 'c'}${e.id ?? e.name ?? ''}`}
           rowAspect={ratio < 1 ? 1 / 0.48 : 1 / 0.68}
+          onRefresh={() => state.refreshLists()}
           renderCell={(e) => {
             const ids = listBookIds(e);
             const count = e._isPlaylist ? (e.items?.length ?? ids.length) : (e.books?.length ?? ids.length);
@@ -264,6 +267,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         keyOf={(i) => i.id ?? ''}
         renderCell={(i) => (i.collapsedSeries ? <GridSeriesTile item={i} coverAspectRatio={ratio} /> : <GridBookTile item={i} coverAspectRatio={ratio} />)}
         onNearEnd={() => void state.loadPage()}
+        onRefresh={() => state.refreshAll()}
         onScroll={(delta, top) => driver.noteScroll(delta, top)}
         onScrollEnd={() => driver.settle()}
         trailing={state.isLoading || state.itemsFailed ? <Trailing loading={state.isLoading} failed={state.itemsFailed} onRetry={() => void state.retryItems()} /> : undefined}
