@@ -9,7 +9,7 @@ import { savedSession, seedPrefs } from './support/app_prefs';
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 
-const tileTitles = (page: Page) => page.locator('[data-screen="library"] .velk-grid-tile[data-item-id] .velk-grid-tile__title').allTextContents();
+const tileTitles = (page: Page) => page.locator('[data-screen="library"] .velk-tile[data-item-id] .velk-tile__title').allTextContents();
 
 describe('the library screen in Chromium', () => {
   let browser: Browser;
@@ -36,7 +36,7 @@ describe('the library screen in Chromium', () => {
     await page.waitForSelector('[data-gate="shell"] .velk-navbar');
     await page.getByRole('button', { name: 'Library', exact: true }).click();
     const screen = page.locator('[data-screen="library"]');
-    await screen.locator('.velk-grid-tile[data-item-id]').first().waitFor();
+    await screen.locator('.velk-tile[data-item-id]').first().waitFor();
     const first = await tileTitles(page);
     expect(first.length).toBeGreaterThan(4);
     await page.screenshot({ path: `${SHOTS}library_grid.png` });
@@ -48,7 +48,7 @@ describe('the library screen in Chromium', () => {
     }
     const count = await screen.locator('.velk-library__count').textContent();
     expect(Number(count!.split('/')[0])).toBeGreaterThan(40);
-    expect(await screen.locator('.velk-grid-tile').count()).toBeLessThan(80);
+    expect(await screen.locator('.velk-tile').count()).toBeLessThan(80);
 
     // A sort changes the order.
     await screen.locator('.velk-library__tab--on').click();
@@ -57,7 +57,7 @@ describe('the library screen in Chromium', () => {
     await page.locator('[data-sheet="sort-filter"] [data-sort="alphabetical"]').click();
     await page.waitForFunction(
       (before) => {
-        const t = [...document.querySelectorAll('[data-screen="library"] .velk-grid-tile[data-item-id] .velk-grid-tile__title')].map((e) => e.textContent);
+        const t = [...document.querySelectorAll('[data-screen="library"] .velk-tile[data-item-id] .velk-tile__title')].map((e) => e.textContent);
         return t.length > 0 && t.join('|') !== before;
       },
       first.join('|'),
@@ -68,8 +68,8 @@ describe('the library screen in Chromium', () => {
     // A search finds a title.
     const word = sorted[0]!.split(' ').at(-1)!;
     await screen.getByRole('searchbox').fill(word);
-    await screen.locator('[data-search-results] .velk-result-row--book').first().waitFor();
-    expect((await screen.locator('[data-search-results] .velk-result-row--book').first().textContent())!.toLowerCase()).toContain(word.toLowerCase());
+    await screen.locator('[data-search-results] .velk-result[data-item-id]').first().waitFor();
+    expect((await screen.locator('[data-search-results] .velk-result[data-item-id]').first().textContent())!.toLowerCase()).toContain(word.toLowerCase());
     await page.screenshot({ path: `${SHOTS}library_search.png` });
     await screen.getByRole('searchbox').fill('');
 
@@ -78,7 +78,7 @@ describe('the library screen in Chromium', () => {
     await page.locator('[data-sheet="library-picker"]').waitFor();
     await page.locator('[data-sheet="library-picker"] .velk-browse-sheet__row:not(.velk-browse-sheet__row--on)').first().click();
     await page.waitForFunction(() => document.querySelector('[data-screen="library"] .velk-library__tab--on')?.textContent?.includes('Shows'));
-    await screen.locator('.velk-grid-tile[data-item-id]').first().waitFor();
+    await screen.locator('.velk-tile[data-item-id]').first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);

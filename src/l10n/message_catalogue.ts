@@ -273,6 +273,7 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   readerPercent: ['percent'],
   readerPageOf: ['page', 'total'],
   readerPx: ['value'],
+  homeContinueTimeLeft: ['time'],
 };
 
 /** Messages with a singular and a plural form: argument order, and the argument that picks the form. */

@@ -1994,4 +1994,10 @@ export interface MessageMembers {
   readonly readerThemeSample: string;
   // Automatic downloads held back by the network
   lpDownloadsWaitForWifi(count: number): string;
+  // Home and library browsing
+  readonly homeContinueUnderAMinuteLeft: string;
+  homeContinueTimeLeft(time: string): string;
+  readonly homeContinueGesturesHint: string;
+  readonly libraryTabLists: string;
+  readonly libraryNoLists: string;
 }

@@ -131,6 +131,16 @@ export const LATER_ICON_NAMES = [
   'queue_music',
   'playlist_play',
   'collections_bookmark',
+  'category',
+  'cloud_done',
+  'tune',
+  'play_circle',
+  'fiber_new',
+  'album',
+  'download_for_offline',
+  'library_music',
+  'equalizer',
+  'grid_view',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

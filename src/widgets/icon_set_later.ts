@@ -38,6 +38,20 @@ import dns from '@material-symbols/svg-400/outlined/dns.svg?raw';
 import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import search from '@material-symbols/svg-400/outlined/search.svg?raw';
+import category from '@material-symbols/svg-400/outlined/category.svg?raw';
+import cloudDone from '@material-symbols/svg-400/outlined/cloud_done.svg?raw';
+import tune from '@material-symbols/svg-400/outlined/tune.svg?raw';
+import dragIndicator from '@material-symbols/svg-400/outlined/drag_indicator.svg?raw';
+import playlistAdd from '@material-symbols/svg-400/outlined/playlist_add.svg?raw';
+import playCircle from '@material-symbols/svg-400/outlined/play_circle.svg?raw';
+import fiberNew from '@material-symbols/svg-400/outlined/fiber_new.svg?raw';
+import playlistPlay from '@material-symbols/svg-400/outlined/playlist_play.svg?raw';
+import collectionsBookmark from '@material-symbols/svg-400/outlined/collections_bookmark.svg?raw';
+import album from '@material-symbols/svg-400/outlined/album.svg?raw';
+import downloadForOffline from '@material-symbols/svg-400/outlined/download_for_offline.svg?raw';
+import libraryMusic from '@material-symbols/svg-400/outlined/library_music.svg?raw';
+import equalizer from '@material-symbols/svg-400/outlined/equalizer.svg?raw';
+import gridView from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import backupIcon from '@material-symbols/svg-400/outlined/backup.svg?raw';
 import cleaningServices from '@material-symbols/svg-400/outlined/cleaning_services.svg?raw';
@@ -89,11 +103,7 @@ import trendingUpIcon from '@material-symbols/svg-400/outlined/trending_up.svg?r
 import trendingDownIcon from '@material-symbols/svg-400/outlined/trending_down.svg?raw';
 import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
 import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
-import playlistAdd from '@material-symbols/svg-400/outlined/playlist_add.svg?raw';
-import dragIndicator from '@material-symbols/svg-400/outlined/drag_indicator.svg?raw';
 import queueMusic from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
-import playlistPlay from '@material-symbols/svg-400/outlined/playlist_play.svg?raw';
-import collectionsBookmark from '@material-symbols/svg-400/outlined/collections_bookmark.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -183,4 +193,14 @@ export const LATER_ICON_SOURCES = {
   queue_music: [queueMusic],
   playlist_play: [playlistPlay],
   collections_bookmark: [collectionsBookmark],
+  category: [category],
+  cloud_done: [cloudDone],
+  tune: [tune],
+  play_circle: [playCircle],
+  fiber_new: [fiberNew],
+  album: [album],
+  download_for_offline: [downloadForOffline],
+  library_music: [libraryMusic],
+  equalizer: [equalizer],
+  grid_view: [gridView],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -12,9 +12,24 @@ export interface CatalogueOptions {
   books: number;
   podcasts: number;
   episodesPerPodcast: number;
+  /** Number of series (default: one per seven books). */
+  series?: number;
+  /**
+   * Adds what a real library holds beside the plain catalogue: a genre and a tag outside
+   * ASCII on some books, and books without a cover (their cover address answers 404).
+   */
+  variety?: boolean;
 }
 
 export const defaultCatalogue: CatalogueOptions = { books: 400, podcasts: 5, episodesPerPodcast: 30 };
+
+/** The large library of the browsing runs and benchmarks: 10,000 books in 300 series. */
+export const largeCatalogue: CatalogueOptions = { books: 10_000, podcasts: 5, episodesPerPodcast: 30, series: 300, variety: true };
+
+export const VARIETY_GENRE = 'Ciencia ficción · 科幻';
+export const VARIETY_TAG = 'Lieblingsbuch ★';
+/** Every how many books one is left without a cover, under `variety`. */
+export const NO_COVER_EVERY = 23;
 
 export function prng(seed: number): () => number {
   let a = seed >>> 0;
@@ -56,7 +71,7 @@ export function seedCatalogue(state: StandInState, options: CatalogueOptions = d
     ...Array.from({ length: Math.max(0, Math.ceil(options.books / 5) - 1) }, () => ({ id: `aut_${uuid(rand).slice(4)}`, name: `${pick(rand, FIRST)} ${pick(rand, LAST)}` })),
   ];
   const narrators = ['Σαπφώ', ...Array.from({ length: Math.max(0, Math.ceil(options.books / 10) - 1) }, () => `${pick(rand, FIRST)} ${pick(rand, LAST)}`)];
-  const series = Array.from({ length: Math.max(1, Math.ceil(options.books / 7)) }, (_, i) => ({
+  const series = Array.from({ length: Math.max(1, options.series ?? Math.ceil(options.books / 7)) }, (_, i) => ({
     id: `ser_${uuid(rand).slice(4)}`,
     name: `${i % 9 === 0 ? 'The ' : ''}${pick(rand, WORDS)} ${pick(rand, NOUNS)} Cycle`,
     next: 1,
@@ -93,6 +108,10 @@ export function seedCatalogue(state: StandInState, options: CatalogueOptions = d
     const ebookFile: JsonMap | null = withEbook ? { ino: `${800000 + n}`, ebookFormat: 'epub', metadata: { filename: `${title}.epub`, ext: '.epub', size: 400_000 } } : null;
     const genres = [pick(rand, GENRES), ...(rand() < 0.3 ? [pick(rand, GENRES)] : [])].filter((g, i, a) => a.indexOf(g) === i);
     const tags = rand() < 0.25 ? [pick(rand, TAGS)] : [];
+    // Outside the generator's draws, so the rest of the catalogue stays as it is.
+    if (options.variety && n % 7 === 3) genres.push(VARIETY_GENRE);
+    if (options.variety && n % 11 === 5) tags.push(VARIETY_TAG);
+    const withoutCover = options.variety === true && n % NO_COVER_EVERY === 4;
     const addedAt = now - Math.floor(rand() * 900) * day - n * 1000;
     const s = inSeries ? { id: inSeries.id, name: inSeries.name, sequence: sequence! } : null;
     state.items.set(id, {
@@ -131,7 +150,7 @@ export function seedCatalogue(state: StandInState, options: CatalogueOptions = d
           narratorName: narrator,
           seriesName: s ? `${s.name} #${s.sequence}` : '',
         },
-        coverPath: `/metadata/items/${id}/cover.png`,
+        coverPath: withoutCover ? null : `/metadata/items/${id}/cover.png`,
         tags,
         duration: offset,
         size: audioFiles.reduce((sum, f) => sum + Number((f.metadata as JsonMap).size), 0),

@@ -1374,6 +1374,11 @@ const de: LocaleData = {
     adminListLoadFailed: "Laden vom Server fehlgeschlagen. Bitte erneut versuchen.",
     adminApiKeysCopy: "Kopieren",
     adminClose: "Schließen",
+    homeContinueUnderAMinuteLeft: "<1 Min. übrig",
+    homeContinueTimeLeft: "{time} übrig",
+    homeContinueGesturesHint: "Tippe auf eine Karte, um weiterzuhören. Halte sie gedrückt, um Details zu sehen.",
+    libraryTabLists: "Listen",
+    libraryNoLists: "Keine Sammlungen oder Playlists",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1692,7 +1697,8 @@ const de: LocaleData = {
     'authTooManyAttempts',
     'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
-    'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'
+    'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
+    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'
   ],
 };
 export default de;

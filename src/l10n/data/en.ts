@@ -2095,13 +2095,22 @@ export const englishMessages = {
   statsYirTopGenres: "Top genres",
   statsYirNothingListened: "Nothing listened in {year} yet",
   statsYirYear: "Year",
+  // Home and library browsing: the continue card's times, the gestures hint, the lists tab.
+  homeContinueUnderAMinuteLeft: "<1m left",
+  homeContinueTimeLeft: "{time} left",
+  homeContinueGesturesHint: "Tap a card to resume. Press and hold to see details.",
+  libraryTabLists: "Lists",
+  libraryNoLists: "No collections or playlists",
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
 export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
 
+/** The browsing screens' own texts beyond the main table. */
+export const browseViewKeys = ['homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'] as const;
+
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2119,5 +2128,5 @@ export const yearReviewKeys = ['statsYirTitle', 'statsYirListened', 'statsYirBoo
 export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnknownError', 'readerPercent', 'readerPageOf', 'readerLayoutAuto', 'readerPx', 'readerThemeSample'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys] as const;
 

@@ -179,6 +179,11 @@ const fr: LocaleData = {
     adminListLoadFailed: "Impossible de charger depuis le serveur. Réessayez.",
     adminApiKeysCopy: "Copier",
     adminClose: "Fermer",
+    homeContinueUnderAMinuteLeft: "<1 min restante",
+    homeContinueTimeLeft: "{time} restant",
+    homeContinueGesturesHint: "Touchez une carte pour reprendre. Maintenez-la appuyée pour voir les détails.",
+    libraryTabLists: "Listes",
+    libraryNoLists: "Aucune collection ni liste de lecture",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -205,7 +210,8 @@ const fr: LocaleData = {
     'authTooManyAttempts',
     'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
-    'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'
+    'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
+    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'
   ],
 };
 export default fr;

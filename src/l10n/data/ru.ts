@@ -74,6 +74,11 @@ const ru: LocaleData = {
     velkingNextChapter: "Следующая глава",
     velkingPlay: "Воспроизвести",
     velkingPause: "Пауза",
+    homeContinueUnderAMinuteLeft: "<1 мин осталось",
+    homeContinueTimeLeft: "Осталось {time}",
+    homeContinueGesturesHint: "Нажмите на карточку, чтобы продолжить. Удерживайте, чтобы открыть подробности.",
+    libraryTabLists: "Списки",
+    libraryNoLists: "Нет коллекций и плейлистов",
     retry: "Повторить",
     // The playback history sheet
     playbackEventResumed: "Воспроизведение продолжено",
@@ -112,7 +117,8 @@ const ru: LocaleData = {
     'authTooManyAttempts',
     'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'retry',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
-    'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'
+    'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
+    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'
   ],
 };
 export default ru;

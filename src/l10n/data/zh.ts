@@ -754,6 +754,11 @@ const zh: LocaleData = {
     adminListLoadFailed: "无法从服务器加载。请重试。",
     adminApiKeysCopy: "复制",
     adminClose: "关闭",
+    homeContinueUnderAMinuteLeft: "剩余不到 1 分钟",
+    homeContinueTimeLeft: "剩余 {time}",
+    homeContinueGesturesHint: "点按卡片继续收听，长按查看详情。",
+    libraryTabLists: "列表",
+    libraryNoLists: "没有合集或播放列表",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -902,7 +907,8 @@ const zh: LocaleData = {
     'authTooManyAttempts',
     'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
-    'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'
+    'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
+    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'
   ],
 };
 export default zh;

@@ -15,8 +15,8 @@ import { useUiContext, type UiContext } from '../../widgets/navigation/ui_contex
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import { responsiveGridCount } from '../library/library_enums';
-import { BookResultTile, GridBookTile } from '../library/library_screen';
-import { showBookDetailSheet } from './book_detail_sheet';
+import { BookResultTile } from '../../widgets/browse/result_tiles';
+import { GridBookTile } from '../../widgets/browse/grid_tiles';
 import { AuthorBooksState, NarratorBooksState, SeriesBooksState, SERIES_ROW_PITCH, type SeriesDownloads, type SheetPhase } from './books_sheet_states';
 import { confirmDialog } from './detail_ui';
 import { collapseBookSeries, sheetGridView } from './detail_settings';
@@ -118,12 +118,12 @@ function PhaseRow({ phase, onRetry }: { phase: SheetPhase; onRetry(): void }) {
   return <p className="velk-books-sheet__empty">{l10n.noBooksFound}</p>;
 }
 
-function BookRow({ book, library, ui, caption }: { book: LibraryItemJson; library: LibraryProvider; ui: UiContext; caption?: string | null }) {
+function BookRow({ book, library, caption }: { book: LibraryItemJson; library: LibraryProvider; caption?: string | null }) {
   return (
-    <button type="button" className="velk-books-sheet__book" data-item-id={book.id} onClick={() => book.id && showBookDetailSheet(ui, book.id)}>
-      <BookResultTile item={book} library={library} ratio={1} />
-      {caption && <span className="velk-books-sheet__seq">{caption}</span>}
-    </button>
+    // The tile opens the book's sheet itself.
+    <div className="velk-books-sheet__book" data-item-id={book.id}>
+      <BookResultTile libraryItem={book} serverUrl={library.auth?.serverUrl ?? null} token={library.auth?.token ?? null} subtitle={caption ?? null} />
+    </div>
   );
 }
 
@@ -140,10 +140,9 @@ function gridRows(books: LibraryItemJson[], library: LibraryProvider, ui: UiCont
       render: () => (
         <div className="velk-books-sheet__grid" style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
           {slice.map((b) => (
-            <button key={b.id} type="button" className="velk-books-sheet__cell" data-item-id={b.id} onClick={() => b.id && showBookDetailSheet(ui, b.id)}>
-              <GridBookTile item={b} library={library} ratio={1} />
-              {label?.(b) && <span className="velk-books-sheet__seq">{label(b)}</span>}
-            </button>
+            <div key={b.id} className="velk-books-sheet__cell" data-item-id={b.id}>
+              <GridBookTile item={b} coverAspectRatio={1} sequenceLabel={label?.(b) ?? null} />
+            </div>
           ))}
         </div>
       ),
@@ -171,7 +170,7 @@ function NarratorBooksSheet({ scope, library, name }: { scope: SheetScope<void>;
   else {
     rows.push({ key: 'modes', height: 44, render: () => <ViewModeBar grid={grid} onChange={setGrid} /> });
     if (grid) rows.push(...gridRows(state.books, library, ui, width, 'g'));
-    else for (const b of state.books) rows.push({ key: b.id ?? '', height: 76, render: () => <BookRow book={b} library={library} ui={ui} /> });
+    else for (const b of state.books) rows.push({ key: b.id ?? '', height: 76, render: () => <BookRow book={b} library={library} /> });
   }
   return <SheetList scope={scope} rows={rows} sheet="narrator-books" />;
 }
@@ -216,7 +215,7 @@ function AuthorBooksSheet({ scope, library, authorId, name }: { scope: SheetScop
       rows.push({ key: `d-${s.name}`, height: 36, render: () => <div className="velk-books-sheet__divider">{s.name}</div> });
       const label = (b: LibraryItemJson) => (s.standalone ? null : sequenceTextFor(b, s.name));
       if (grid) rows.push(...gridRows(s.books, library, ui, width, `g-${s.name}`, label));
-      else for (const b of s.books) rows.push({ key: `${s.name}-${b.id}`, height: 76, render: () => <BookRow book={b} library={library} ui={ui} caption={label(b)} /> });
+      else for (const b of s.books) rows.push({ key: `${s.name}-${b.id}`, height: 76, render: () => <BookRow book={b} library={library} caption={label(b)} /> });
     }
   }
   return <SheetList scope={scope} rows={rows} sheet="author-books" />;
@@ -271,7 +270,7 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
     const bookRows = (books: LibraryItemJson[], prefix: string) =>
       grid
         ? gridRows(books, library, ui, width, prefix, label)
-        : books.map((b): SheetRow => ({ key: `${prefix}-${b.id ?? ''}`, height: SERIES_ROW_PITCH, render: () => <BookRow book={b} library={library} ui={ui} caption={label(b) ? `#${label(b)}` : null} /> }));
+        : books.map((b): SheetRow => ({ key: `${prefix}-${b.id ?? ''}`, height: SERIES_ROW_PITCH, render: () => <BookRow book={b} library={library} caption={label(b) ? `#${label(b)}` : null} /> }));
     if (state.groupBySubSeries && !state.grouping) rows.push({ key: 'grouping', height: 60, render: () => <p className="velk-books-sheet__empty">{l10n.seriesBooksLoadingSubSeries}</p> });
     else if (state.groupBySubSeries && state.grouping) {
       const { groups, standalone } = splitBySubSeries(state.books, state.grouping);

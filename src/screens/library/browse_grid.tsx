@@ -1,6 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
 import { responsiveGridCount } from './library_enums';
+
+const noRefresh = async () => {};
 
 export interface BrowseGridProps<T> {
   items: readonly T[];
@@ -16,11 +19,14 @@ export interface BrowseGridProps<T> {
   onScroll?(delta: number, top: number): void;
   onScrollEnd?(): void;
   columns?: number;
+  /** Pull to refresh from the top; the spinner stays until it completes. */
+  onRefresh?(): Promise<void>;
 }
 
 /** A virtualised grid in rows of `responsiveGridCount` cells: only the rows in view are in the DOM. */
-export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1.45, onScroll, onScrollEnd, columns }: BrowseGridProps<T>) {
+export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1.45, onScroll, onScrollEnd, columns, onRefresh }: BrowseGridProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(scrollRef, onRefresh ?? noRefresh);
   const [width, setWidth] = useState(360);
   const lastTop = useRef(0);
   useEffect(() => {
@@ -52,7 +58,9 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
         lastTop.current = top;
       }}
       onScrollEnd={() => onScrollEnd?.()}
+      {...(onRefresh ? pull.handlers : {})}
     >
+      {onRefresh && pull.indicator}
       {header}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualRows.map((row) => {

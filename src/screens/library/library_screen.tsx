@@ -1,27 +1,29 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryProvider } from '../../providers/library_provider';
-import type { LibraryItemJson } from '../../services/connection/item_shapes';
-import type { AuthorJson, SeriesJson } from '../../services/connection/listing_shapes';
-import { ValueNotifier } from '../../utils/change_notifier';
+import { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { GridAuthorTile, GridBookTile, GridListTile, GridSeriesTile, GridSeriesTileDirect } from '../../widgets/browse/grid_tiles';
+import { browseOpeners } from '../../widgets/browse/open_item';
+import { browseReads } from '../../widgets/browse/browse_settings';
+import { goOffline } from '../../widgets/browse/go_offline';
+import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
+import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
+import { AuthorResultTile, BookResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
+import '../../widgets/browse/browse.css';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
-import { openDetailSheet, type DetailSheetRequest } from '../details/open_sheets';
 import { bindLibraryPage, type LibraryPage, type ShellHandOffs } from '../shell/shell_hand_offs';
-import { BrowseCover } from './browse_cover';
 import { BrowseGrid } from './browse_grid';
 import type { LibraryFilter } from './library_enums';
 import { showLibraryPickerSheet } from './library_picker_sheet';
 import { LibraryScreenState } from './library_screen_state';
 import { showSortFilterSheet } from './sort_filter_sheet';
+import { listBookIds, sortedLists } from './sorted_lists';
 import './library_screen.css';
-
-const titleOf = (i: LibraryItemJson) => i.media?.metadata?.title ?? '';
-const authorOf = (i: LibraryItemJson) => i.media?.metadata?.authorName ?? '';
 
 export function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): string {
   const labels: Record<LibraryFilter, string> = {
@@ -38,31 +40,6 @@ export function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): st
   return labels[s.libraryFilter];
 }
 
-/** One book of a grid: its cover, title and author. */
-export function GridBookTile({ item, library, ratio }: { item: LibraryItemJson; library: LibraryProvider; ratio: number }) {
-  const progress = library.getProgress(item.id);
-  return (
-    <div className="velk-grid-tile" data-item-id={item.id}>
-      <BrowseCover url={library.getCoverUrl(item.id)} title={titleOf(item)} ratio={ratio} />
-      {progress > 0 && <div className="velk-grid-tile__progress" style={{ width: `${Math.round(progress * 100)}%` }} />}
-      <div className="velk-grid-tile__title">{titleOf(item)}</div>
-      <div className="velk-grid-tile__subtitle">{authorOf(item)}</div>
-    </div>
-  );
-}
-
-function GridSeriesTile({ series, library, ratio }: { series: SeriesJson; library: LibraryProvider; ratio: number }) {
-  const first = series.books?.[0];
-  const firstId = (first?.libraryItem ?? first)?.id ?? null;
-  return (
-    <div className="velk-grid-tile" data-series-id={series.id}>
-      <BrowseCover url={library.getCoverUrl(firstId)} title={series.name ?? ''} ratio={ratio} />
-      <div className="velk-grid-tile__title">{series.name}</div>
-      <div className="velk-grid-tile__subtitle">{series.numBooks ?? series.books?.length ?? 0}</div>
-    </div>
-  );
-}
-
 function Trailing({ loading, failed, onRetry }: { loading: boolean; failed: boolean; onRetry(): void }) {
   const l10n = useL10n();
   if (failed)
@@ -77,32 +54,7 @@ function Trailing({ loading, failed, onRetry }: { loading: boolean; failed: bool
   return loading ? <div className="velk-browse-spinner" aria-busy="true" /> : null;
 }
 
-/** Opens an item sheet on tap (and the quick sheet on a long press, when given). */
-function SheetOpener({ request, quick, children }: { request: DetailSheetRequest; quick?: DetailSheetRequest; children: React.ReactNode }) {
-  const ui = useUiContext();
-  const library = useLibrary();
-  return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="velk-sheet-opener"
-      onClick={() => openDetailSheet(ui, library, request)}
-      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && openDetailSheet(ui, library, request)}
-      onContextMenu={
-        quick
-          ? (e) => {
-              e.preventDefault();
-              openDetailSheet(ui, library, quick);
-            }
-          : undefined
-      }
-    >
-      {children}
-    </div>
-  );
-}
-
-function NameList({ names, empty, phase, onRetry, requestOf }: { names: string[]; empty: string; phase: string; onRetry(): void; requestOf(index: number): DetailSheetRequest | null }) {
+function NameList({ names, empty, phase, onRetry }: { names: string[]; empty: string; phase: string; onRetry(): void }) {
   if (phase === 'failed' && names.length === 0) return <Trailing loading={false} failed onRetry={onRetry} />;
   if (phase === 'loaded' && names.length === 0) return <p className="velk-browse-empty">{empty}</p>;
   return (
@@ -111,14 +63,26 @@ function NameList({ names, empty, phase, onRetry, requestOf }: { names: string[]
       columns={1}
       rowAspect={0.04}
       keyOf={(n) => n}
-      renderCell={(n) => {
-        const r = requestOf(names.indexOf(n));
-        const row = <div className="velk-name-row">{n}</div>;
-        return r ? <SheetOpener request={r}>{row}</SheetOpener> : row;
-      }}
+      renderCell={(n) => <div className="velk-name-row">{n}</div>}
       trailing={phase === 'loading' || phase === 'failed' ? <Trailing loading={phase === 'loading'} failed={phase === 'failed'} onRetry={onRetry} /> : undefined}
     />
   );
+}
+
+/** What the books tab says when a filter leaves nothing to show. */
+export function emptyBooksMessage(l10n: AppLocalizations, s: Pick<LibraryScreenState, 'libraryFilter' | 'genreFilter' | 'tagFilter'>): string {
+  const messages: Record<LibraryFilter, () => string> = {
+    none: () => l10n.libraryNoBooks,
+    inProgress: () => l10n.libraryNoBooksInProgress,
+    finished: () => l10n.libraryNoFinishedBooks,
+    notStarted: () => l10n.libraryAllBooksStarted,
+    downloaded: () => l10n.noDownloadedBooks,
+    inASeries: () => l10n.libraryNoSeriesFound,
+    hasEbook: () => l10n.libraryNoBooksWithEbooks,
+    genre: () => l10n.libraryNoBooksInGenre(s.genreFilter ?? l10n.genre.toLowerCase()),
+    tag: () => l10n.libraryNoBooksWithTag(s.tagFilter ?? l10n.tag.toLowerCase()),
+  };
+  return messages[s.libraryFilter]();
 }
 
 /** The Library tab: tabs of books, series, authors and narrators, with search, sort and filter. */
@@ -130,11 +94,12 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   useListenable(state);
   useListenable(state.search);
   const searchInput = useRef<HTMLInputElement | null>(null);
+  const driver = useMemo(() => new ScrollRevealDriver(), []);
+  useEffect(() => () => driver.dispose(), [driver]);
   const page = useMemo<LibraryPage>(() => {
-    const barsRevealNotifier = new ValueNotifier(1);
-    const resetReveal = () => (barsRevealNotifier.value = 1);
+    const resetReveal = () => driver.resetToShown();
     return {
-      barsRevealNotifier,
+      barsRevealNotifier: driver.reveal,
       resetReveal,
       focusSearch: () => {
         resetReveal();
@@ -150,7 +115,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       applyTagFilter: (tag) => state.applyTagFilter(tag),
       applyGenreFilter: (genre) => state.applyGenreFilter(genre),
     };
-  }, [state]);
+  }, [state, driver]);
   useEffect(() => {
     state.unknownTitle = l10n.libraryScreenUnknownTitle;
     state.start();
@@ -162,7 +127,9 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const ratio = state.rectangleCovers ? 2 / 3 : 1;
   const search = state.search;
   const tab = state.shownTab;
-  const tabs = [l10n.libraryTitle, l10n.libraryTabSeries, l10n.libraryTabAuthors, l10n.libraryTabNarrators];
+  // A new tab, library or search text starts with the bars shown.
+  useEffect(() => driver.resetToShown(), [driver, tab, library.selectedLibraryId, search.text]);
+  const tabs = [l10n.libraryTitle, l10n.libraryTabSeries, l10n.libraryTabAuthors, l10n.libraryTabNarrators, ...(state.showLists ? [l10n.libraryTabLists] : [])];
   const openSort = () => void showSortFilterSheet(ui, state);
 
   const count =
@@ -179,15 +146,16 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
     <div className="velk-library__header">
       <VelkPageHeader
         title={l10n.libraryTitle}
-        actions={
-          library.libraries.length >= 2 ? [
+        trailing={<OfflineStatusIcon onGoOffline={() => goOffline(library, AudioPlayerService.instance, browseReads.isDownloaded)} />}
+        actions={[
+          ...(library.libraries.length >= 2 ? [
             <button key="pill" type="button" className="velk-library__pill" onClick={() => void showLibraryPickerSheet(ui, library)}>
               <Icon name={library.isPodcastLibrary ? 'podcasts' : 'library_books'} size={18} />
               <span>{library.selectedLibrary?.name || l10n.libraryFallback}</span>
               <Icon name="unfold_more" size={18} />
             </button>,
-          ] : undefined
-        }
+          ] : []),
+        ]}
       />
       <label className="velk-library__search">
         <Icon name="search" size={20} />
@@ -222,69 +190,86 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
 
   let body;
   if (search.isActive) {
-    body = <SearchResults state={state} library={library} ratio={ratio} />;
+    body = <SearchResults state={state} library={library} />;
   } else if (tab === 1) {
     body = (
       <BrowseGrid
         items={state.series}
         keyOf={(s) => s.id ?? s.name ?? ''}
-        renderCell={(s) =>
-          s.id ? (
-            <SheetOpener request={{ kind: 'series', seriesId: s.id, seriesName: s.name ?? '' }}>
-              <GridSeriesTile series={s} library={library} ratio={ratio} />
-            </SheetOpener>
-          ) : (
-            <GridSeriesTile series={s} library={library} ratio={ratio} />
-          )
-        }
+        renderCell={(s) => <GridSeriesTileDirect series={s} coverAspectRatio={ratio} />}
         onNearEnd={() => void state.loadSeriesPage()}
+        onRefresh={() => state.refreshSeries()}
+        onScroll={(delta, top) => driver.noteScroll(delta, top)}
+        onScrollEnd={() => driver.settle()}
         trailing={state.seriesLoading || state.seriesFailed ? <Trailing loading={state.seriesLoading} failed={state.seriesFailed} onRetry={() => void state.retrySeries()} /> : undefined}
       />
     );
   } else if (tab === 2) {
-    body = (
-      <NameList
-        names={state.authors.map((a: AuthorJson) => a.name ?? '')}
-        empty={l10n.noBooksFound}
-        phase={state.authorsPhase}
-        onRetry={() => void state.loadAuthors()}
-        requestOf={(i) => {
-          const a = state.authors[i];
-          return a?.id ? { kind: 'author', authorId: a.id, authorName: a.name ?? '' } : null;
-        }}
-      />
-    );
+    body =
+      state.authorsPhase === 'failed' && state.authors.length === 0 ? (
+        <Trailing loading={false} failed onRetry={() => void state.loadAuthors()} />
+      ) : state.authorsPhase === 'loaded' && state.authors.length === 0 ? (
+        <p className="velk-browse-empty">{l10n.libraryNoAuthorsFound}</p>
+      ) : (
+        <BrowseGrid
+          items={state.authors}
+          keyOf={(a) => a.id ?? a.name ?? ''}
+          rowAspect={1.3}
+          renderCell={(a) => <GridAuthorTile author={a} />}
+          onRefresh={() => state.loadAuthors()}
+          onScroll={(delta, top) => driver.noteScroll(delta, top)}
+          onScrollEnd={() => driver.settle()}
+          trailing={state.authorsPhase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
+        />
+      );
+  } else if (tab === 4) {
+    const lists = sortedLists(state.collections, state.playlists, state.listsSort, state.listsSortAsc);
+    body =
+      lists.length === 0 ? (
+        state.listsPresent ? (
+          <div className="velk-browse-spinner" aria-busy="true" />
+        ) : (
+          <p className="velk-browse-empty">{l10n.libraryNoLists}</p>
+        )
+      ) : (
+        <BrowseGrid
+          items={lists}
+          keyOf={(e) => `${e._isPlaylist ? 'p' : 'c'}${e.id ?? e.name ?? ''}`}
+          rowAspect={ratio < 1 ? 1 / 0.48 : 1 / 0.68}
+          onRefresh={() => state.refreshLists()}
+          renderCell={(e) => {
+            const ids = listBookIds(e);
+            const count = e._isPlaylist ? (e.items?.length ?? ids.length) : (e.books?.length ?? ids.length);
+            return <GridListTile name={e.name ?? ''} bookIds={ids} itemCount={count} isPlaylist={e._isPlaylist} coverAspectRatio={ratio} onTap={() => e.id && browseOpeners().openList(ui, e.id, e._isPlaylist, e.name ?? '')} />;
+          }}
+          onScroll={(delta, top) => driver.noteScroll(delta, top)}
+          onScrollEnd={() => driver.settle()}
+        />
+      );
   } else if (tab === 3) {
-    body = (
-      <NameList
-        names={state.narrators}
-        empty={l10n.noBooksFound}
-        phase={state.narratorsPhase}
-        onRetry={() => void state.loadNarrators()}
-        requestOf={(i) => (state.narrators[i] ? { kind: 'narrator', name: state.narrators[i] } : null)}
-      />
-    );
+    body = <NameList names={state.narrators} empty={l10n.libraryNoNarratorsFound} phase={state.narratorsPhase} onRetry={() => void state.loadNarrators()} />;
   } else if (!state.isLoading && !state.itemsFailed && state.items.length === 0 && !state.hasMore) {
-    body = <p className="velk-browse-empty">{l10n.noBooksFound}</p>;
+    body = (
+      <div className="velk-browse-empty">
+        <Icon name="library_books" size={56} />
+        <p>{emptyBooksMessage(l10n, state)}</p>
+        {state.libraryFilter !== 'none' && (
+          <button type="button" className="velk-browse-empty__clear" onClick={() => state.changeFilter('none')}>
+            {l10n.libraryClearFilter}
+          </button>
+        )}
+      </div>
+    );
   } else {
     body = (
       <BrowseGrid
         items={state.items}
         keyOf={(i) => i.id ?? ''}
-        renderCell={(i) =>
-          i.id && !library.isPodcastLibrary ? (
-            <SheetOpener request={{ kind: 'book', itemId: i.id }} quick={{ kind: 'quick', itemId: i.id, item: i }}>
-              <GridBookTile item={i} library={library} ratio={ratio} />
-            </SheetOpener>
-          ) : (
-            <GridBookTile item={i} library={library} ratio={ratio} />
-          )
-        }
+        renderCell={(i) => (i.collapsedSeries ? <GridSeriesTile item={i} coverAspectRatio={ratio} /> : <GridBookTile item={i} coverAspectRatio={ratio} />)}
         onNearEnd={() => void state.loadPage()}
-        onScroll={(delta) => {
-          const v = page.barsRevealNotifier as ValueNotifier<number>;
-          v.value = Math.min(1, Math.max(0, v.value - delta / 60));
-        }}
+        onRefresh={() => state.refreshAll()}
+        onScroll={(delta, top) => driver.noteScroll(delta, top)}
+        onScrollEnd={() => driver.settle()}
         trailing={state.isLoading || state.itemsFailed ? <Trailing loading={state.isLoading} failed={state.itemsFailed} onRetry={() => void state.retryItems()} /> : undefined}
       />
     );
@@ -323,7 +308,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   );
 }
 
-function SearchResults({ state, library, ratio }: { state: LibraryScreenState; library: LibraryProvider; ratio: number }) {
+function SearchResults({ state, library }: { state: LibraryScreenState; library: LibraryProvider }) {
   const l10n = useL10n();
   const s = state.search;
   if (s.isSearching && !s.hasSearched) return <div className="velk-browse-spinner" aria-busy="true" />;
@@ -337,81 +322,33 @@ function SearchResults({ state, library, ratio }: { state: LibraryScreenState; l
         {rows}
       </section>
     );
+  const access = { serverUrl: library.auth?.serverUrl ?? null, token: library.auth?.token ?? null };
   return (
     <div className="velk-search" data-search-results="true">
       {section(
-        library.isPodcastLibrary ? l10n.appShellShowsTab : l10n.librarySearchBooks,
-        s.books.map((b) =>
-          b.id && !library.isPodcastLibrary ? (
-            <SheetOpener key={b.id} request={{ kind: 'book', itemId: b.id }}>
-              <BookResultTile item={b} library={library} ratio={ratio} />
-            </SheetOpener>
-          ) : (
-            <BookResultTile key={b.id} item={b} library={library} ratio={ratio} />
-          ),
-        ),
+        library.isPodcastLibrary ? l10n.librarySearchShows : l10n.librarySearchBooks,
+        s.books.map((b) => <BookResultTile key={b.id} libraryItem={b} {...access} />),
       )}
       {section(
-        l10n.libraryTabSeries,
-        s.series.map((e) => (
-          <SheetOpener key={e.series?.id} request={{ kind: 'series', seriesId: e.series?.id ?? null, seriesName: e.series?.name ?? '', books: e.books ?? [] }}>
-            <div className="velk-result-row">{e.series?.name}</div>
-          </SheetOpener>
-        )),
+        l10n.librarySearchSeries,
+        s.series.map((e, i) => <SeriesResultCard key={e.series?.id ?? i} series={e.series ?? {}} books={e.books ?? []} {...access} />),
       )}
       {section(
-        l10n.libraryTabAuthors,
-        s.authors.map((a) =>
-          a.id ? (
-            <SheetOpener key={a.id} request={{ kind: 'author', authorId: a.id, authorName: a.name ?? '' }}>
-              <div className="velk-result-row">{a.name}</div>
-            </SheetOpener>
-          ) : (
-            <div key={a.name} className="velk-result-row">
-              {a.name}
-            </div>
-          ),
-        ),
+        l10n.librarySearchAuthors,
+        s.authors.map((a) => <AuthorResultTile key={a.id ?? a.name} author={a} {...access} />),
       )}
       {section(
         l10n.libraryTabNarrators,
-        s.narrators.map((n) => (
-          <SheetOpener key={n} request={{ kind: 'narrator', name: n }}>
-            <div className="velk-result-row">{n}</div>
-          </SheetOpener>
-        )),
+        s.narrators.map((n) => <NarratorResultTile key={n} name={n} />),
       )}
       {section(
-        l10n.genre,
-        s.genres.map((g) => (
-          <button key={g} type="button" className="velk-result-row" onClick={() => (s.clear(), state.applyGenreFilter(g))}>
-            {g}
-          </button>
-        )),
+        l10n.librarySearchGenres,
+        s.genres.map((g) => <GenreResultTile key={g} genre={g} onTap={() => (s.clear(), state.applyGenreFilter(g))} />),
       )}
       {section(
-        l10n.tag,
-        s.tags.map((t) => (
-          <button key={t} type="button" className="velk-result-row" onClick={() => (s.clear(), state.applyTagFilter(t))}>
-            {t}
-          </button>
-        )),
+        l10n.librarySearchTags,
+        s.tags.map((t) => <TagResultTile key={t} tag={t} onTap={() => (s.clear(), state.applyTagFilter(t))} />),
       )}
-    </div>
-  );
-}
-
-/** A book row of the search results: cover, title, author. */
-export function BookResultTile({ item, library, ratio }: { item: LibraryItemJson; library: LibraryProvider; ratio: number }) {
-  return (
-    <div className="velk-result-row velk-result-row--book" data-item-id={item.id}>
-      <div className="velk-result-row__cover">
-        <BrowseCover url={library.getCoverUrl(item.id, 120)} title={titleOf(item)} ratio={ratio} />
-      </div>
-      <div>
-        <div className="velk-grid-tile__title">{titleOf(item)}</div>
-        <div className="velk-grid-tile__subtitle">{authorOf(item)}</div>
-      </div>
     </div>
   );
 }

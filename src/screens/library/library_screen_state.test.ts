@@ -6,7 +6,7 @@ import { PlayerSettings } from '../../services/core/player_settings';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { ChromecastService } from '../../services/devices/chromecast_service';
 import { responsiveGridCount } from './library_enums';
-import { LibraryScreenState } from './library_screen_state';
+import { AUTHORS_RELOAD_DELAY_MS, LibraryScreenState } from './library_screen_state';
 import { SEARCH_DEBOUNCE_MS } from './library_search';
 
 let f: SessionFixture;
@@ -179,6 +179,25 @@ describe('series, authors and lists', () => {
     await screen.loadAuthors();
     expect(screen.authorsPhase).toBe('failed');
     expect(screen.authors).toHaveLength(before);
+  });
+
+  it('a burst of author events reads the authors once, two seconds after the last', async () => {
+    const listeners = new Set<() => void>();
+    const events = { addAuthorsChangedListener: (l: () => void) => listeners.add(l), removeAuthorsChangedListener: (l: () => void) => listeners.delete(l) };
+    screen = new LibraryScreenState({ library: lib, api: () => f.auth.apiService, authorEvents: events });
+    screen.start();
+    screen.selectTab(2);
+    await until(() => screen.authorsPhase === 'loaded', 'authors');
+    const reads = () => f.server.requests.filter((r) => r.path === '/api/libraries/lib_books/authors').length;
+    const before = reads();
+    const started = Date.now();
+    for (let i = 0; i < 3; i++) for (const l of listeners) l();
+    await until(() => reads() > before, 'authors read again', AUTHORS_RELOAD_DELAY_MS + 2000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(AUTHORS_RELOAD_DELAY_MS - 50);
+    await until(() => screen.authorsPhase === 'loaded', 'authors loaded');
+    expect(reads()).toBe(before + 1);
+    screen.dispose();
+    expect(listeners.size).toBe(0);
   });
 
   it('a failed lists read keeps the tab and the stored flag', async () => {

@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { describeFailure } from '../../services/connection/api_result';
 import type { ApiService } from '../../services/connection/api_service';
+import { SocketService } from '../../services/connection/socket_service';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import type { AuthorJson, CollectionJson, PlaylistJson, SeriesJson } from '../../services/connection/listing_shapes';
 import { DownloadStatus } from '../../services/downloads/download_info';
@@ -40,7 +41,17 @@ export interface LibraryScreenDeps {
   api: () => ApiService | null;
   /** A fresh unseeded integer in 0..99999 (the shuffle seed). */
   freshSeed?: () => number;
+  /** The server's author events (the socket by default). */
+  authorEvents?: AuthorEvents;
 }
+
+export interface AuthorEvents {
+  addAuthorsChangedListener(l: () => void): void;
+  removeAuthorsChangedListener(l: () => void): void;
+}
+
+/** Authors are read again this long after the last author event of a burst. */
+export const AUTHORS_RELOAD_DELAY_MS = 2000;
 
 /**
  * The Library tab's state, without React: the five tabs' sort, filter and pages, each
@@ -157,6 +168,7 @@ export class LibraryScreenState extends ChangeNotifier {
     this.collapseSeries = settings.collapseSeries();
     this.rectangleCovers = settings.rectangleCoversFor(this.library.selectedLibraryId);
     settings.settingsChanged().addListener(this.onSettings);
+    this.authorEvents.addAuthorsChangedListener(this.onAuthorsChanged);
     this.restoreSortFilter();
     this.lastLibraryId = this.library.selectedLibraryId;
     this.library.addListener(this.onLibrary);
@@ -169,6 +181,8 @@ export class LibraryScreenState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.authorEvents.removeAuthorsChangedListener(this.onAuthorsChanged);
+    if (this.authorsReload) clearTimeout(this.authorsReload);
     this.library.removeListener(this.onLibrary);
     settings.settingsChanged().removeListener(this.onSettings);
     this.search.dispose();
@@ -649,6 +663,21 @@ export class LibraryScreenState extends ChangeNotifier {
   }
 
   // ---------- authors and narrators ----------
+
+  private get authorEvents(): AuthorEvents {
+    return this.deps.authorEvents ?? SocketService.instance;
+  }
+
+  private authorsReload: ReturnType<typeof setTimeout> | null = null;
+
+  /** A burst of author events reads the authors once, after it ends; only a list once loaded. */
+  private readonly onAuthorsChanged = (): void => {
+    if (this.authorsReload) clearTimeout(this.authorsReload);
+    this.authorsReload = setTimeout(() => {
+      this.authorsReload = null;
+      if (!this.isDisposed && this.authorsPhase !== 'idle') void this.loadAuthors();
+    }, AUTHORS_RELOAD_DELAY_MS);
+  };
 
   /** Loads the whole list; a failure keeps what was shown and never counts as "none". */
   async loadAuthors(): Promise<void> {

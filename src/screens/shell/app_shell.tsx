@@ -14,6 +14,8 @@ import { onDemand } from '../../widgets/on_demand';
 import { useL10n, useWording } from '../../widgets/l10n_context';
 import { rootNavigatorKey, scaffoldMessengerKey, useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary, useSession } from '../../widgets/root_state_context';
+import { setBrowseOpeners } from '../../widgets/browse/open_item';
+import { detailSheetOpeners } from '../details/browse_openers';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { snappyTransitionsNotifier } from '../../widgets/theme/theme_notifiers';
 import { applyOrientationLock } from '../../widgets/orientation_lock';
@@ -72,6 +74,8 @@ function AppShellView() {
   const theme = useAppTheme();
   const themeRef = useRef(theme);
   themeRef.current = theme;
+  // The browsing tiles of every tab open the item sheets.
+  useEffect(() => setBrowseOpeners(detailSheetOpeners(library)), [library]);
   const sessionRef = useRef(session);
   sessionRef.current = session;
 

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchChromium } from './support/browser';
+import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { savedSession, seedPrefs } from './support/app_prefs';
+
+/* The Home tab in Chromium at phone size: shelves from the stand-in, a continue card that plays. */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+describe('the home screen in Chromium', () => {
+  let browser: Browser;
+  let env: AppUnderTest;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30 })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  it('shows the shelves, and a continue card starts its book and opens the velking tab', async () => {
+    const book = String([...env.standIn.state.items.values()].find((i) => String(i.id).startsWith('li_playable_03'))!.id);
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
+      body: JSON.stringify({ currentTime: 3, duration: 90, progress: 0.03, isFinished: false }),
+    });
+    expect(res.ok).toBe(true);
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    await page.goto(env.app.url);
+    await seedPrefs(page, prefs);
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    const home = page.locator('[data-screen="home"]');
+
+    // The book shelves a current server sends, in its order, with the two hidden by default left out.
+    await home.locator('[data-section-id="recently-added"] .velk-bcard').first().waitFor({ timeout: 20_000 });
+    const ids = await home.locator('[data-section-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section-id')));
+    expect(ids[0]).toBe('continue-listening');
+    expect(ids).toContain('recently-added');
+    expect(ids).not.toContain('newest-authors');
+    expect(ids).not.toContain('recent-series');
+    const card = home.locator(`.velk-continue[data-item-key="${book}"]`);
+    await card.waitFor();
+    expect(await card.textContent()).toContain('%');
+    await page.screenshot({ path: `${SHOTS}home.png` });
+
+    // A tap starts the book: the velking tab opens on its card and the position advances.
+    await card.click();
+    const velkingCard = page.locator(`.velk-card[data-key="${book}"]`);
+    await velkingCard.waitFor({ timeout: 20_000 });
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'true', book, { timeout: 20_000 });
+    const elapsed = () => velkingCard.getByTestId('chapter-elapsed').textContent();
+    const first = await elapsed();
+    await page.waitForFunction(
+      ([k, t]) => document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent !== t,
+      [book, first] as const,
+      { timeout: 10_000 },
+    );
+
+    // Back home the card is the current one and shows the playing mark.
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-continue[data-item-key="${k}"]`)?.getAttribute('data-current') === 'true', book);
+    await home.locator(`.velk-continue[data-item-key="${book}"] .velk-continue__playing`).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('customize hides and moves a section; a swipe in the section sheet adds a book', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    const home = page.locator('[data-screen="home"]');
+    await home.locator('[data-section-id="discover"] .velk-bcard').first().waitFor({ timeout: 20_000 });
+    const shownIds = () => home.locator('section[data-section-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section-id')));
+
+    // Pulling the list down from its top reloads the shelves.
+    const shelfReads = () => env.standIn.requests.filter((r) => r.path.endsWith('/personalized')).length;
+    const before = shelfReads();
+    const title = (await home.locator('h1, .velk-header__title').first().boundingBox())!;
+    await page.mouse.move(title.x + 10, title.y + 5);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(title.x + 10, title.y + 5 + i * 20);
+    await home.locator('.velk-pull').waitFor();
+    await page.mouse.up();
+    await page.waitForFunction(() => !document.querySelector('[data-screen="home"] .velk-pull'));
+    expect(shelfReads()).toBeGreaterThan(before);
+
+    // Hide "recently-added", drag "discover" above the first row, keep it with Done.
+    await home.getByRole('button', { name: 'Customize Home' }).click();
+    const sheet = page.locator('[data-sheet="home-customize"]');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await sheet.locator('[data-section-id="recently-added"] .velk-customize__eye').click();
+    const rows = sheet.locator('.velk-customize__row');
+    const firstBox = (await rows.first().boundingBox())!;
+    const handle = (await sheet.locator('[data-section-id="discover"] .velk-customize__handle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 - ((handle.y - firstBox.y + 10) * i) / 10);
+    await page.mouse.up();
+    await page.waitForFunction(() => document.querySelector('[data-sheet="home-customize"] .velk-customize__row')?.getAttribute('data-section-id') === 'discover');
+    await page.screenshot({ path: `${SHOTS}home_customize.png` });
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-screen="home"] section[data-section-id]')?.getAttribute('data-section-id') === 'discover');
+    expect(await shownIds()).not.toContain('recently-added');
+
+    // The section sheet's swipe puts a book on the velking list; the row then offers no swipe.
+    await home.locator('[data-section-id="discover"] .velk-home-row__header').click();
+    const detail = page.locator('[data-sheet="section-detail"]');
+    await detail.waitFor();
+    await page.waitForTimeout(400);
+    const row = detail.locator('.velk-swipe[data-swipe-offered="true"]').first();
+    const key = await row.locator('[data-item-key]').getAttribute('data-item-key');
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + (box.width * 0.6 * i) / 10, box.y + box.height / 2);
+    await page.mouse.up();
+    await page.waitForFunction((k) => document.querySelector(`[data-sheet="section-detail"] [data-item-key="${k}"]`)?.closest('.velk-swipe')?.getAttribute('data-swipe-offered') === 'false', key);
+    await page.screenshot({ path: `${SHOTS}home_section_sheet.png` });
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Velking', exact: true }).click();
+    await page.locator(`.velk-card[data-key="${key}"]`).waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+});

@@ -1,0 +1,14 @@
+import type { LibraryProvider } from '../../providers/library_provider';
+import type { BrowseOpeners } from '../../widgets/browse/open_item';
+import { openDetailSheet } from './open_sheets';
+
+/** The browsing tiles' taps into the item sheets; the episode and list sheets stay least until they exist. */
+export function detailSheetOpeners(library: LibraryProvider): Partial<BrowseOpeners> {
+  return {
+    openBook: (ui, itemId) => ui && openDetailSheet(ui, library, { kind: 'book', itemId }),
+    openQuickActions: (ui, itemId, item) => ui && openDetailSheet(ui, library, { kind: 'quick', itemId, item }),
+    openSeries: (ui, r) => ui && openDetailSheet(ui, library, { kind: 'series', seriesId: r.id, seriesName: r.name, books: r.books }),
+    openAuthor: (ui, authorId, authorName) => ui && openDetailSheet(ui, library, { kind: 'author', authorId, authorName }),
+    openNarrator: (ui, name) => ui && openDetailSheet(ui, library, { kind: 'narrator', name }),
+  };
+}

@@ -1,0 +1,125 @@
+import { useRef, type ReactNode } from 'react';
+import type { LibraryItemJson } from '../../services/connection/item_shapes';
+import type { AuthorJson, SeriesJson } from '../../services/connection/listing_shapes';
+import type { JsonMap } from '../../utils/json_read';
+import { browseReads } from '../../widgets/browse/browse_settings';
+import { AuthorCard, BookCard, SeriesCard } from '../../widgets/browse/cards';
+import { CoverImage } from '../../widgets/browse/cover_image';
+import { CoverStateBadges } from '../../widgets/browse/cover_state_badges';
+import { browseOpeners } from '../../widgets/browse/open_item';
+import { usePress } from '../../widgets/browse/use_press';
+import { Icon, type IconName } from '../../widgets/icon';
+import { useUiContext } from '../../widgets/navigation/ui_context';
+import { useLibrary } from '../../widgets/root_state_context';
+import { snapTarget } from './snap_target';
+
+const GAP = 12;
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A horizontal row of cards that comes to rest on a whole card (or its end) when a scroll ends. */
+function SnapScrollList({ itemWidth, children }: { itemWidth: number; children: ReactNode[] }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const settle = () => {
+    const el = ref.current;
+    if (!el) return;
+    const max = el.scrollWidth - el.clientWidth;
+    const target = snapTarget(el.scrollLeft, max, itemWidth + GAP);
+    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
+  };
+  return (
+    <div ref={ref} className="velk-home-row__list" onScrollEnd={settle}>
+      {children.map((c, i) => (
+        <div key={i} className="velk-home-row__cell" style={{ width: itemWidth }}>
+          {c}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A podcast episode of an episode shelf. */
+function EpisodeCard({ entry }: { entry: LibraryItemJson }) {
+  const ui = useUiContext();
+  const library = useLibrary();
+  const podcastId = entry.id ?? '';
+  const podcastTitle = entry.media?.metadata?.title ?? '';
+  const episode = entry.recentEpisode ?? null;
+  const key = episode?.id ? `${podcastId}-${episode.id}` : null;
+  const progress = episode?.id ? library.getEpisodeProgress(podcastId, episode.id) : 0;
+  const finished = episode?.id ? library.getEpisodeProgressData(podcastId, episode.id)?.isFinished === true : false;
+  const downloaded = key ? browseReads.isDownloaded(key) : false;
+  const open = () => (episode ? browseOpeners().openEpisode(ui, entry, episode) : browseOpeners().openEpisodeList(ui, entry));
+  const { pressed, handlers } = usePress(open, episode ? () => browseOpeners().openEpisode(ui, entry, episode) : null);
+  return (
+    <div className="velk-bcard" data-item-id={podcastId || undefined} data-episode-id={episode?.id}>
+      <div role="button" tabIndex={0} className={pressed ? 'velk-bcard__cover velk-bcard__cover--pressed' : 'velk-bcard__cover'} style={{ aspectRatio: '1' }} {...handlers}>
+        <CoverImage url={library.getCoverUrl(podcastId || null)} icon="podcasts" />
+        {progress > 0 && !finished && (
+          <span className="velk-tile__progress">
+            <span style={{ width: `${Math.min(1, progress) * 100}%` }} />
+          </span>
+        )}
+        <CoverStateBadges isDownloaded={downloaded} isFinished={finished} size={13} borderRadius="0 0 12px 12px" />
+      </div>
+      <span className="velk-bcard__title">{episode?.title || podcastTitle}</span>
+      {episode && podcastTitle && <span className="velk-tile__subtitle">{podcastTitle}</span>}
+    </div>
+  );
+}
+
+/** Playlist entries carry their book under "libraryItem" and an episode beside it. */
+function playlistEntryItem(e: JsonMap): JsonMap {
+  if (!isMap(e.libraryItem)) return e;
+  const copy: JsonMap = { ...e.libraryItem };
+  if (e.episodeId && isMap(e.episode)) copy.recentEpisode = e.episode;
+  return copy;
+}
+
+export interface HomeSectionProps {
+  title: string;
+  icon: IconName;
+  entries: readonly JsonMap[];
+  type: string;
+  id: string;
+  onHeaderTap: (() => void) | null;
+  coverAspectRatio: number;
+}
+
+/** One home shelf: a header and a snapping row of cards of the shelf's kind. */
+export function HomeSection({ title, icon, entries, type, id, onHeaderTap, coverAspectRatio }: HomeSectionProps) {
+  const authors = type === 'author' || type === 'authors';
+  const series = type === 'series';
+  const episodeRow = type === 'episode';
+  const playlist = type === 'playlist';
+  const first = entries[0];
+  const holdsEpisodes = episodeRow || (isMap(first) && first.recentEpisode != null);
+  const width = authors ? 120 : 140;
+  const rowClass = authors ? 'velk-home-row--authors' : holdsEpisodes ? 'velk-home-row--square' : coverAspectRatio < 1 ? 'velk-home-row--tall' : 'velk-home-row--square';
+  const cards = entries.map((raw) => {
+    const e = playlist ? playlistEntryItem(raw) : raw;
+    if (authors) return <AuthorCard author={e as AuthorJson} />;
+    if (series) return <SeriesCard series={e as SeriesJson} coverAspectRatio={coverAspectRatio} />;
+    if ((episodeRow && isMap(e)) || e.recentEpisode != null) return <EpisodeCard entry={e as LibraryItemJson} />;
+    return <BookCard item={e as LibraryItemJson} coverAspectRatio={coverAspectRatio} />;
+  });
+  const header = (
+    <>
+      <Icon name={icon} size={18} className="velk-home-row__icon" />
+      <span className="velk-home-row__title">{title}</span>
+      {onHeaderTap && <Icon name="chevron_right" size={16} />}
+      <span className="velk-home-row__rule" />
+    </>
+  );
+  return (
+    <section className={`velk-home-row ${rowClass}`} data-section-id={id}>
+      {onHeaderTap ? (
+        <button type="button" className="velk-home-row__header" onClick={onHeaderTap}>
+          {header}
+        </button>
+      ) : (
+        <h2 className="velk-home-row__header">{header}</h2>
+      )}
+      <SnapScrollList itemWidth={width}>{cards}</SnapScrollList>
+    </section>
+  );
+}

@@ -1,0 +1,49 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { LibraryProvider } from '../../providers/library_provider';
+import type { LibraryItemJson } from '../../services/connection/item_shapes';
+import type { AudioPlayerService } from '../../services/playback/audio_player_service';
+import type { UiContext } from '../../widgets/navigation/ui_context';
+
+export type StartResult = 'started' | 'failed' | 'unavailable';
+
+export interface StartDeps {
+  library: LibraryProvider;
+  player: Pick<AudioPlayerService, 'playItem'>;
+  ui: UiContext | null;
+  /** The title of an episode without one. */
+  episodeFallback: string;
+  stillShown(): boolean;
+}
+
+/**
+ * Starts a continue entry: a book is read again first (its chapters and where it was left),
+ * goes to the front of the velking list, also after a start error; an episode plays as it is.
+ */
+export async function startContinueEntry(item: LibraryItemJson, d: StartDeps): Promise<StartResult> {
+  const api = d.library.auth?.apiService ?? null;
+  const id = item.id ?? '';
+  if (!api || !id) return 'unavailable';
+  const episode = item.recentEpisode ?? null;
+  const cover = d.library.getCoverUrl(id);
+  let error: string | null;
+  if (!episode) {
+    const fetched = await api.getLibraryItem(id).catch(() => null);
+    if (!fetched) return 'unavailable';
+    const media = fetched.media;
+    const duration = typeof media?.duration === 'number' ? media.duration : 0;
+    error = await d.player.playItem(api, id, media?.metadata?.title ?? '', media?.metadata?.authorName ?? '', cover, duration, media?.chapters ?? [], fetched.libraryId ?? null);
+    if (error) showError(d, error);
+    if (d.stillShown()) await d.library.addToVelking(id);
+  } else {
+    const duration = typeof episode.duration === 'number' ? episode.duration : 0;
+    const episodeTitle = episode.title || d.episodeFallback;
+    error = await d.player.playItem(api, id, episodeTitle, item.media?.metadata?.title ?? '', cover, duration, [], item.libraryId ?? null, { episodeId: episode.id ?? '', episodeTitle });
+    if (error) showError(d, error);
+  }
+  return error ? 'failed' : 'started';
+}
+
+function showError(d: StartDeps, error: string): void {
+  debugPrint(`[Home] Start failed: ${error}`);
+  if (d.stillShown()) d.ui?.messenger?.showSnackBar({ message: error });
+}

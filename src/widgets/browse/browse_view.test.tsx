@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshPlatform } from '../../../test/support/memory';
+import { LibraryProvider } from '../../providers/library_provider';
+import { PlayerSettings } from '../../services/core/player_settings';
+import { LibraryStateProvider } from '../root_state_context';
+import { CoverStateBadges } from './cover_state_badges';
+import { setBrowseOpeners, resetBrowseOpenersForTests } from './open_item';
+import { BookResultTile } from './result_tiles';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const page = (globalThis as unknown as { document: Document }).document;
+
+describe('browsing widgets on a page', () => {
+  let p: ReturnType<typeof freshPlatform>;
+  let host: HTMLElement;
+  let root: Root;
+  let library: LibraryProvider;
+  const show = (el: React.ReactNode) =>
+    act(() =>
+      root.render(
+        <LibraryStateProvider value={library}>{el}</LibraryStateProvider>,
+      ),
+    );
+
+  beforeEach(() => {
+    p = freshPlatform();
+    library = new LibraryProvider();
+    host = page.createElement('div');
+    page.body.appendChild(host);
+    root = createRoot(host);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+    library.dispose();
+    resetBrowseOpenersForTests();
+    PlayerSettings.resetForTests();
+    p.restoreSink();
+  });
+
+  it.each([
+    [true, true, ['Finished', 'Downloaded']],
+    [false, true, ['Downloaded']],
+    [false, false, []],
+  ])('state badges finished %s, downloaded %s', (isFinished, isDownloaded, words) => {
+    show(<CoverStateBadges isFinished={isFinished} isDownloaded={isDownloaded} />);
+    expect([...host.querySelectorAll('.velk-cover-badges__row')].map((r) => r.textContent)).toEqual(words);
+  });
+
+  it('a book row: its address, the "E" only with the setting on, and a tap that opens the book', async () => {
+    const opened: string[] = [];
+    setBrowseOpeners({ openBook: (_ui, id) => void opened.push(id) });
+    const item = { id: 'li_1', updatedAt: 12.7, media: { metadata: { title: 'Dune', authorName: 'Frank', explicit: true } } };
+    show(<BookResultTile libraryItem={item} serverUrl="http://h/" token="t" coverLabel="3" />);
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('http://h/api/items/li_1/cover?width=200&token=t&ts=12');
+    expect(host.querySelector('.velk-badge--explicit')?.textContent).toBe('E');
+    expect(host.querySelector('.velk-badge--label')?.textContent).toBe('#3');
+    await PlayerSettings.setShowExplicitBadge(false);
+    show(<BookResultTile libraryItem={{ ...item }} serverUrl={null} token="t" />);
+    expect(host.querySelector('.velk-badge--explicit')).toBeNull();
+    expect(host.querySelector('img')).toBeNull();
+    act(() => host.querySelector('button')!.click());
+    expect(opened).toEqual(['li_1']);
+  });
+});

@@ -1,0 +1,104 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { platform } from '../../platform/platform';
+import { appPathOf } from '../../services/downloads/download_paths';
+import { Icon, type IconName } from '../icon';
+import { BlurPaddedCover } from '../velking/covers';
+
+/*
+ * A cover that failed once (a book without one answers 404) is remembered for the run, so a
+ * virtualised grid that remounts its tiles never asks again.
+ */
+const failedCovers = new Set<string>();
+
+export const isSquareRatio = (ratio: number): boolean => Math.abs(ratio - 1) < 0.01;
+
+/** The faint icon on a plain surface that stands for a missing or loading cover. */
+export function CoverFallback({ icon = 'headphones', label }: { icon?: IconName; label?: string }) {
+  return (
+    <div className="velk-cover-image__placeholder" data-placeholder="true">
+      <Icon name={icon} size={28} />
+      {label && <span>{label.slice(0, 40)}</span>}
+    </div>
+  );
+}
+
+/** The address an <img> can show: a kept cover file becomes a blob URL; a bare "/" path is no address. */
+function useDrawableUrl(url: string | null | undefined): string | null {
+  const file = appPathOf(url);
+  const [local, setLocal] = useState<{ path: string; url: string | null } | null>(null);
+  useEffect(() => {
+    if (!file) return;
+    let live = true;
+    let release = () => {};
+    void platform()
+      .storage.fileUrl(file)
+      .catch(() => null)
+      .then((s) => {
+        if (!live) return s?.revoke();
+        if (s) release = () => s.revoke();
+        setLocal({ path: file, url: s?.url ?? null });
+      });
+    return () => {
+      live = false;
+      release();
+    };
+  }, [file]);
+  if (!url) return null;
+  if (file) return local?.path === file ? local.url : null;
+  return url.startsWith('/') ? null : url;
+}
+
+/** One picture filling its box; the fallback while there is none and after a failure. */
+function CoverPicture({ src, fit, fallback, quiet }: { src: string | null; fit: 'contain' | 'cover'; fallback: ReactNode; quiet?: boolean }) {
+  const [failed, setFailed] = useState(false);
+  if (!src || failed || failedCovers.has(src)) return <>{quiet ? null : fallback}</>;
+  return (
+    <img
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      referrerPolicy="no-referrer"
+      draggable={false}
+      style={{ objectFit: fit }}
+      onError={() => {
+        failedCovers.add(src);
+        setFailed(true);
+      }}
+    />
+  );
+}
+
+export interface CoverImageProps {
+  /** A server address, a kept file ("velk-file:…"), or none. */
+  url: string | null | undefined;
+  ratio?: number;
+  icon?: IconName;
+  /** Shown in the placeholder (the title of a book without a cover). */
+  label?: string;
+  /** Drawn instead of the icon placeholder while there is no picture. */
+  fallback?: ReactNode;
+  children?: ReactNode;
+  className?: string;
+}
+
+/** The cover element of the browsing tiles: a square box shows another shape whole over a blur of itself. */
+export function CoverImage({ url, ratio = 1, icon, label, fallback: given, children, className }: CoverImageProps) {
+  const src = useDrawableUrl(url);
+  const square = isSquareRatio(ratio);
+  const fallback = given ?? <CoverFallback icon={icon} label={label} />;
+  return (
+    <div className={className ? `velk-cover-image ${className}` : 'velk-cover-image'} style={{ aspectRatio: String(ratio) }}>
+      {src ? (
+        <BlurPaddedCover
+          enabled={square}
+          child={<CoverPicture key={src} src={src} fit={square ? 'contain' : 'cover'} fallback={fallback} />}
+          background={<CoverPicture key={`bg${src}`} src={src} fit="cover" fallback={null} quiet />}
+        />
+      ) : (
+        fallback
+      )}
+      {children}
+    </div>
+  );
+}

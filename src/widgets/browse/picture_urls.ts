@@ -1,0 +1,26 @@
+/*
+ * Picture addresses of the search rows and the author pictures, addressed straight at the
+ * server with the token in the query (an <img> cannot send headers).
+ */
+
+const base = (serverUrl: string) => (serverUrl.endsWith('/') ? serverUrl.slice(0, -1) : serverUrl);
+const stamp = (updatedAt: unknown) => (typeof updatedAt === 'number' && Number.isFinite(updatedAt) ? `&ts=${Math.trunc(updatedAt)}` : '');
+
+export interface PictureAccess {
+  serverUrl: string | null | undefined;
+  token: string | null | undefined;
+}
+
+/** "<server>/api/items/<id>/cover?width=200&token=…" (+ "&ts=" when known); null when anything is missing. */
+export function itemCoverAddress(access: PictureAccess, itemId: string | null | undefined, updatedAt?: unknown): string | null {
+  const { serverUrl, token } = access;
+  if (!itemId || !serverUrl || !token) return null;
+  return `${base(serverUrl)}/api/items/${encodeURIComponent(itemId)}/cover?width=200&token=${encodeURIComponent(token)}${stamp(updatedAt)}`;
+}
+
+/** "<server>/api/authors/<id>/image?width=200&token=…" (+ "&ts=" when known); null when anything is missing. */
+export function authorImageAddress(access: PictureAccess, authorId: string | null | undefined, updatedAt?: unknown): string | null {
+  const { serverUrl, token } = access;
+  if (!authorId || !serverUrl || !token) return null;
+  return `${base(serverUrl)}/api/authors/${encodeURIComponent(authorId)}/image?width=200&token=${encodeURIComponent(token)}${stamp(updatedAt)}`;
+}

@@ -1,0 +1,71 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+
+/** The share of the row's width a swipe must pass before it counts. */
+export const SWIPE_DONE_SHARE = 0.35;
+const SLOP_PX = 8;
+
+export interface SwipeableRowProps {
+  children: ReactNode;
+  /** What shows behind the row while it slides. */
+  background: ReactNode;
+  /** Start to end (left to right); null when the row offers no such swipe. */
+  onSwipeToEnd?: (() => void) | null;
+  /** End to start; null when not offered. */
+  onSwipeToStart?: (() => void) | null;
+}
+
+/**
+ * A row that slides sideways under the finger. A finished swipe runs its action and is then
+ * refused: the row always slides back, so its owner decides whether it stays.
+ */
+export function SwipeableRow({ children, background, onSwipeToEnd, onSwipeToStart }: SwipeableRowProps) {
+  const [dx, setDx] = useState(0);
+  const drag = useRef<{ x: number; y: number; id: number; horizontal: boolean | null; width: number } | null>(null);
+  const back = () => {
+    drag.current = null;
+    setDx(0);
+  };
+  const allowed = (d: number) => (d > 0 && onSwipeToEnd ? d : d < 0 && onSwipeToStart ? d : 0);
+  return (
+    <div className="velk-swipe" data-swipe-offered={!!(onSwipeToEnd || onSwipeToStart)}>
+      {dx !== 0 && <div className={dx > 0 ? 'velk-swipe__bg velk-swipe__bg--start' : 'velk-swipe__bg velk-swipe__bg--end'}>{background}</div>}
+      <div
+        className="velk-swipe__row"
+        style={{ transform: dx ? `translateX(${dx}px)` : undefined, transition: drag.current ? 'none' : undefined }}
+        onPointerDown={(e: ReactPointerEvent<HTMLDivElement>) => {
+          if (!onSwipeToEnd && !onSwipeToStart) return;
+          drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, horizontal: null, width: e.currentTarget.offsetWidth || 1 };
+        }}
+        onPointerMove={(e) => {
+          const d = drag.current;
+          if (!d || d.id !== e.pointerId) return;
+          const mx = e.clientX - d.x;
+          const my = e.clientY - d.y;
+          if (d.horizontal === null) {
+            if (Math.hypot(mx, my) < SLOP_PX) return;
+            d.horizontal = Math.abs(mx) > Math.abs(my);
+            if (!d.horizontal) return back();
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+          }
+          setDx(allowed(mx));
+        }}
+        onPointerUp={() => {
+          const d = drag.current;
+          const share = d ? dx / d.width : 0;
+          back();
+          if (share >= SWIPE_DONE_SHARE) onSwipeToEnd?.();
+          else if (share <= -SWIPE_DONE_SHARE) onSwipeToStart?.();
+        }}
+        onPointerCancel={back}
+        // A native drag of a cover would cancel the swipe's pointer.
+        onDragStart={(e) => e.preventDefault()}
+        onClickCapture={(e) => {
+          // A swipe that moved the row is not also a tap.
+          if (dx !== 0) e.stopPropagation();
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
