@@ -76,7 +76,7 @@ describe('the root gate and the app shell in Chromium', () => {
     expect(await gateSeen(page)).toEqual(['splash', 'login']);
     await page.locator('[data-gate="login"]').getByRole('textbox').first().waitFor();
     expect(console).toContain('[Init] _initServices started');
-    expect(console.filter((l) => l.startsWith('[CRASH]'))).toEqual([]);
+    expect(console.filter((l) => l.startsWith('[CRASH]') || l.startsWith('[L10n]'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -124,7 +124,7 @@ describe('the root gate and the app shell in Chromium', () => {
     }
     // Visited pages stay mounted behind the current one.
     for (const i of [0, 1, 3, 4]) expect(await page.locator(`[data-tab="${i}"] h1`).count()).toBe(1);
-    expect(console.filter((l) => l.startsWith('[CRASH]'))).toEqual([]);
+    expect(console.filter((l) => l.startsWith('[CRASH]') || l.startsWith('[L10n]'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -3,7 +3,9 @@ import { VelkApp, shownLocale } from './app/velk_app';
 import { prepareStartup } from './app/startup';
 import { createRootState } from './app/root_state';
 import { reportFrameworkError } from './app/crash_hooks';
-import { englishLocalizations, loadLocalizations, resolveLocale } from './l10n/app_localizations';
+import { completeCatalogue, englishLocalizations, startLocalizations, resolveLocale } from './l10n/app_localizations';
+import { setEarlyReadReporter } from './l10n/message_catalogue';
+import { debugPrint } from './platform/debug_print';
 import { installPlatform } from './platform/platform';
 import { installUiPorts } from './platform/ui_types';
 import { browserLocales, createWebPlatform, mountElement } from './platform/web/web_platform';
@@ -17,6 +19,7 @@ import './app/base.css';
 
 /** Entry point: the platform, the start-up steps, then the app root. Never rejects. */
 async function main(): Promise<void> {
+  setEarlyReadReporter((key) => debugPrint(`[L10n] Message "${key}" read before the catalogue was complete`));
   const root = createRoot(mountElement(), {
     onUncaughtError: (error, info) => reportFrameworkError('Uncaught UI error', error, info),
     onCaughtError: (error, info) => reportFrameworkError('UI error', error, info),
@@ -33,7 +36,7 @@ async function main(): Promise<void> {
     };
     void waitForAppLock(restartPage, waiting.signal).then(startOnce);
     // The preferences are the running tab's: the notice follows the browser's language.
-    const l10n = await loadLocalizations(resolveLocale(browserLocales())).catch(() => englishLocalizations());
+    const l10n = await startLocalizations(resolveLocale(browserLocales())).catch(() => englishLocalizations());
     if (started) return;
     root.render(
       <OpenElsewhereView
@@ -56,10 +59,12 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   // The OpenID sign-in leaves by a full-page navigation and returns to the app's own route.
   installOidcBrowser(createWebOidcBrowser());
   await prepareStartup();
-  const initialL10n = await loadLocalizations(shownLocale()).catch(() => englishLocalizations());
+  const initialL10n = await startLocalizations(shownLocale()).catch(() => englishLocalizations());
   const { session, library } = createRootState();
   root.render(<VelkApp session={session} library={library} initialL10n={initialL10n} />);
   // Fetched after the first frame, before a sign-in or restore needs it; a failure shows at connect.
+  // The rest of the English texts, wanted by every screen after the first (they wait for it too).
+  void completeCatalogue().catch(() => {});
   setTimeout(() => void import('./services/connection/socket_service').then((m) => m.loadSocketClient()).catch(() => {}), 0);
 }
 

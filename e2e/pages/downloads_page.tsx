@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { completeCatalogue } from '../../src/l10n/app_localizations';
 import { installPlatform, platform } from '../../src/platform/platform';
 import { setDebugSink } from '../../src/platform/debug_print';
 import { installUiPorts } from '../../src/platform/ui_types';
@@ -58,6 +59,8 @@ async function listTree(dir: string): Promise<string[]> {
 
 async function boot(): Promise<void> {
   installPlatform(await createWebPlatform());
+  // The app's later screens wait for the whole catalogue; so does this page.
+  await completeCatalogue();
   installUiPorts(createWebUiPorts());
   // Offline starts (the page kept by the service worker) go on without a session.
   await signIn().catch((e: unknown) => lines.push(`[Test] sign-in failed: ${String(e)}`));

@@ -1,4 +1,5 @@
 import { followActiveAccount } from '../../src/app/account_followers';
+import { completeCatalogue } from '../../src/l10n/app_localizations';
 import { setDebugSink } from '../../src/platform/debug_print';
 import { installPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
@@ -21,6 +22,8 @@ setDebugSink((l) => lines.push(l));
 async function boot(): Promise<void> {
   const web = await createWebPlatform();
   installPlatform(web);
+  // The app's later screens wait for the whole catalogue; so does this page.
+  await completeCatalogue();
   // As the app's root does: the media ports and the library state's operations come on demand.
   await Promise.all([web.loadMedia?.(), loadLibraryOperations()]);
   followActiveAccount();

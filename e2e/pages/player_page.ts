@@ -1,4 +1,5 @@
 import { installPlatform } from '../../src/platform/platform';
+import { completeCatalogue } from '../../src/l10n/app_localizations';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { setDebugSink } from '../../src/platform/debug_print';
 import { ActiveAccount } from '../../src/services/connection/active_account';
@@ -72,6 +73,8 @@ AudioNode.prototype.connect = function (this: AudioNode, target: AudioNode | Aud
 async function boot(): Promise<void> {
   const web = await createWebPlatform();
   installPlatform(web);
+  // The app's later screens wait for the whole catalogue; so does this page.
+  await completeCatalogue();
   // The app waits for the media ports' code before the player starts; so does this page.
   await web.loadMedia?.();
   await AudioPlayerService.init();

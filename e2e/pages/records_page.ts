@@ -1,4 +1,5 @@
 import { installPlatform } from '../../src/platform/platform';
+import { completeCatalogue } from '../../src/l10n/app_localizations';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { setDebugSink } from '../../src/platform/debug_print';
 import { ActiveAccount, type AccountFields } from '../../src/services/connection/active_account';
@@ -24,6 +25,8 @@ const KEPT = 'e2e_records_account';
 
 async function boot(): Promise<void> {
   installPlatform(await createWebPlatform());
+  // The app's later screens wait for the whole catalogue; so does this page.
+  await completeCatalogue();
   const kept = localStorage.getItem(KEPT);
   if (kept) await ActiveAccount.instance.adopt(JSON.parse(kept) as AccountFields, 'restore');
   await DownloadService.instance.init();

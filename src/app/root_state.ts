@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { AuthProvider } from '../providers/auth_provider';
 import type { LibraryProvider } from '../providers/library_provider';
+import { completeCatalogue } from '../l10n/app_localizations';
 import { loadLibraryOperations } from '../services/connection/api_parts';
 import type { SessionState } from '../widgets/root_state_context';
 import { followActiveAccount } from './account_followers';
@@ -24,7 +25,7 @@ export function createRootState(makeSession: () => SessionState = () => new Auth
   const library = () => {
     // The player it drives makes its engine at once, so the media ports come first, and the
     // operations it calls from the start, so its first reads go out as they did when built in.
-    made ??= Promise.all([import('./library_root'), platform().loadMedia?.(), loadLibraryOperations()]).then(
+    made ??= Promise.all([import('./library_root'), platform().loadMedia?.(), loadLibraryOperations(), completeCatalogue()]).then(
       ([m]) => m.createLibraryState(session),
       (e: unknown) => {
         made = null;

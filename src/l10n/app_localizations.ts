@@ -1,6 +1,6 @@
-import { englishMessages } from './data/en';
+import { startMessages } from './data/en_start';
 import { supportedLocaleOf, type SupportedLocale } from './locales';
-import { MessageCatalogue } from './message_catalogue';
+import { MessageCatalogue, installLaterMembers } from './message_catalogue';
 import type { LocaleData, MessageKey, MessageTable, PluralKey } from './message_table';
 
 export { normalizeLanguageCode, resolveLocale, supportedLocaleOf, supportedLocales, type SupportedLocale } from './locales';
@@ -17,12 +17,40 @@ function pluralRulesOf(locale: string): Intl.PluralRules {
   return rules;
 }
 
+// The start bundle carries the texts of the first screen; the rest of the English table
+// comes in its own chunk (completeCatalogue) before any later screen is drawn.
+let englishTable = startMessages as unknown as MessageTable;
+let englishEdition = 0;
+
+/** Takes the whole English table: every catalogue, made before or after, shows all of it. */
+export function installEnglishMessages(table: Readonly<Record<string, unknown>>): void {
+  installLaterMembers(table);
+  englishTable = table as MessageTable;
+  englishEdition += 1;
+}
+
+let completing: Promise<void> | null = null;
+
+/** Fetches the rest of the English table once; a failed fetch is not kept, so a retry fetches again. */
+export function completeCatalogue(): Promise<void> {
+  completing ??= import('./data/en').then(
+    (m) => installEnglishMessages(m.englishMessages),
+    (e: unknown) => {
+      completing = null;
+      throw e;
+    },
+  );
+  return completing;
+}
+
 /**
  * The message catalogue of one locale: every message of the English table, with the
  * locale's own texts where it has them.
  */
 export class AppLocalizations extends MessageCatalogue {
-  protected readonly table: MessageTable;
+  #table: MessageTable | null = null;
+  #edition = -1;
+  readonly #own: Partial<MessageTable>;
   readonly #ownKeys: ReadonlySet<MessageKey>;
 
   constructor(
@@ -30,8 +58,16 @@ export class AppLocalizations extends MessageCatalogue {
     data?: LocaleData,
   ) {
     super();
-    this.table = data ? { ...englishMessages, ...data.messages } : englishMessages;
+    this.#own = data?.messages ?? {};
     this.#ownKeys = new Set(data ? (Object.keys(data.messages) as MessageKey[]) : []);
+  }
+
+  protected get table(): MessageTable {
+    if (this.#edition !== englishEdition || !this.#table) {
+      this.#table = this.#ownKeys.size ? { ...englishTable, ...this.#own } : englishTable;
+      this.#edition = englishEdition;
+    }
+    return this.#table;
   }
 
   /** Whether this locale has a text of its own for the key (else it shows the English one). */
@@ -64,7 +100,7 @@ function isTranslated(locale: SupportedLocale): locale is TranslatedLocale {
 
 let english: AppLocalizations | undefined;
 
-/** The built-in English catalogue, available at once. */
+/** The built-in English catalogue, available at once (all of it once `completeCatalogue` resolved). */
 export function englishLocalizations(): AppLocalizations {
   english ??= new AppLocalizations('en');
   return english;
@@ -77,7 +113,13 @@ const loaded = new Map<SupportedLocale, Promise<AppLocalizations>>();
  * outside the supported ones, and when a table cannot be fetched; a failed fetch is
  * not remembered, so the next call tries again.
  */
-export function loadLocalizations(locale: string): Promise<AppLocalizations> {
+export async function loadLocalizations(locale: string): Promise<AppLocalizations> {
+  const [l10n] = await Promise.all([startLocalizations(locale), completeCatalogue()]);
+  return l10n;
+}
+
+/** As `loadLocalizations`, without waiting for the English texts the first screen does not show. */
+export function startLocalizations(locale: string): Promise<AppLocalizations> {
   const code = supportedLocaleOf(locale);
   if (!code) {
     return Promise.reject(new Error(

@@ -1,4 +1,4 @@
-import { englishMessages } from './data/en';
+import { startMessages } from './data/en_start';
 import { fill } from './fill';
 import type { MessageMembers } from './message_members';
 import type { MessageTable, PluralKey } from './message_table';
@@ -344,19 +344,56 @@ function define(name: string, method: Member, arity: number): void {
   Object.defineProperty(MessageCatalogue.prototype, name, { value: method, writable: true, configurable: true });
 }
 
-function installMembers(plainKeys: readonly string[]): void {
+const installed = new Set<string>();
+const warned = new Set<string>();
+let reportEarlyRead: (key: string) => void = () => {};
+
+/** Where a message read before its table came is reported (the app logs it). */
+export function setEarlyReadReporter(report: (key: string) => void): void {
+  reportEarlyRead = report;
+}
+
+/** The text of a key; a key read before its table came is reported once and shows nothing. */
+function textOf(table: Readonly<Record<string, unknown>>, key: string): string {
+  const text = table[key];
+  if (text !== undefined) return text as string;
+  if (!warned.has(key)) {
+    warned.add(key);
+    reportEarlyRead(key);
+  }
+  return '';
+}
+
+function installPlain(plainKeys: readonly string[]): void {
   const proto = MessageCatalogue.prototype;
   for (const key of plainKeys) {
+    if (installed.has(key)) continue;
+    installed.add(key);
     Object.defineProperty(proto, key, {
       get(this: { table: Record<string, string> }) {
-        return this.table[key];
+        return textOf(this.table, key);
       },
       configurable: true,
     });
   }
+}
+
+function installAliases(): void {
+  const proto = MessageCatalogue.prototype;
+  for (const [name, target] of Object.entries(ALIASES)) {
+    if (installed.has(name)) continue;
+    const d = Object.getOwnPropertyDescriptor(proto, target);
+    if (!d) continue;
+    installed.add(name);
+    if (d.get) Object.defineProperty(proto, name, { get: d.get, configurable: true });
+    else define(name, d.value as Member, (d.value as Member).length);
+  }
+}
+
+function installMethods(): void {
   for (const [key, names] of Object.entries(ARGS)) {
     define(key, function (...args) {
-      return fill(this.table[key as keyof MessageTable] as string, Object.fromEntries(names.map((n, i) => [n, args[i]!])));
+      return fill(textOf(this.table, key), Object.fromEntries(names.map((n, i) => [n, args[i]!])));
     }, names.length);
   }
   for (const [key, [names, countArg]] of Object.entries(PLURAL_ARGS)) {
@@ -366,16 +403,19 @@ function installMembers(plainKeys: readonly string[]): void {
       return fill(form, Object.fromEntries(names.map((n, i) => [n, args[i]!])));
     }, names.length);
   }
-  for (const [name, target] of Object.entries(ALIASES)) {
-    const d = Object.getOwnPropertyDescriptor(proto, target)!;
-    if (d.get) Object.defineProperty(proto, name, { get: d.get, configurable: true });
-    else define(name, d.value as Member, (d.value as Member).length);
-  }
 }
 
-/** Plain messages: every key of the English table that has no placeholders and no plural form. */
+/** Plain messages: every key of an English table that has no placeholders and no plural form. */
 function plainMessageKeys(table: Readonly<Record<string, unknown>>): string[] {
   return Object.keys(table).filter((k) => !(k in ARGS) && !(k in PLURAL_ARGS) && typeof table[k] === 'string');
 }
 
-installMembers(plainMessageKeys(englishMessages));
+/** Adds the members of the rest of the English table, once it has come. */
+export function installLaterMembers(table: Readonly<Record<string, unknown>>): void {
+  installPlain(plainMessageKeys(table));
+  installAliases();
+}
+
+installMethods();
+installPlain(plainMessageKeys(startMessages));
+installAliases();

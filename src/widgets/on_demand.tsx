@@ -1,6 +1,7 @@
 import { createElement, useCallback, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { debugPrint } from '../platform/debug_print';
 import { platform } from '../platform/platform';
+import { completeCatalogue } from '../l10n/app_localizations';
 import { useL10n } from './l10n_context';
 import './on_demand.css';
 
@@ -41,8 +42,9 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   const preload = () => {
-    pending ??= load().then(
-      (c) => {
+    // A later screen shows texts the start bundle leaves out: it waits for the whole catalogue.
+    pending ??= Promise.all([load(), completeCatalogue()]).then(
+      ([c]) => {
         loaded = c;
       },
       (e: unknown) => {
