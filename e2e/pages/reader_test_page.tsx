@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { completeCatalogue } from '../../src/l10n/app_localizations';
 import { followActiveAccount } from '../../src/app/account_followers';
 import { setDebugSink } from '../../src/platform/debug_print';
 import { installPlatform } from '../../src/platform/platform';
@@ -32,6 +33,8 @@ setDebugSink((l) => lines.push(l));
 async function boot(): Promise<void> {
   const web = await createWebPlatform();
   installPlatform(web);
+  // The app's later screens wait for the whole catalogue; so does this page.
+  await completeCatalogue();
   installUiPorts(createWebUiPorts());
   // The app's look, as its root applies it, so sheets draw on their own surface.
   const theme = resolveAppTheme(DEFAULT_THEME_INPUTS);

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { ChromecastService } from '../../services/devices/chromecast_service';
+import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
 import { DownloadService } from '../../services/downloads/download_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { debugPrint } from '../../platform/debug_print';
@@ -166,9 +167,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     if (active && DownloadService.instance.isDownloaded(active)) return;
     void stopAndRefresh();
   };
-  // The connection indicator (the browse area's OfflineStatusIcon, taking `goOffline`) sits here.
-  const connectionIndicator: ReactNode = null;
-  void goOffline;
+  const connectionIndicator: ReactNode = <OfflineStatusIcon onGoOffline={goOffline} />;
   const pullRefresh = async () => {
     if (busy || library.isOffline) return;
     setBusy(true);
