@@ -55,10 +55,14 @@ describe('the book sheet in Chromium', () => {
     await page.waitForSelector('[data-gate="shell"] .velk-navbar');
     await page.getByRole('button', { name: 'Library', exact: true }).click();
     const screen = page.locator('[data-screen="library"]');
-    await screen.locator('.velk-grid-tile[data-item-id]').first().waitFor();
+    await screen.locator('.velk-tile[data-item-id]').first().waitFor();
 
     // A long press on a tile opens the quick sheet; Escape closes it.
-    await screen.locator('.velk-grid-tile[data-item-id]').first().click({ button: 'right' });
+    // A long press on a tile opens its quick actions.
+    await screen.locator('.velk-tile[data-item-id]').first().hover();
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
     const quick = page.locator('[data-sheet="book-quick"]');
     await quick.locator('[data-action="listen"]').waitFor();
     await page.screenshot({ path: `${SHOTS}details_quick_sheet.png` });
@@ -66,7 +70,7 @@ describe('the book sheet in Chromium', () => {
     await quick.waitFor({ state: 'detached' });
 
     await screen.getByRole('searchbox').fill(title);
-    await screen.locator(`[data-search-results] .velk-result-row--book[data-item-id="${book}"]`).click();
+    await screen.locator(`[data-search-results] .velk-result[data-item-id="${book}"]`).click();
     const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${book}"]`);
     await sheet.locator('.velk-detail__title').waitFor();
     expect(await sheet.locator('.velk-detail__title').textContent()).toBe(title);
@@ -140,6 +144,8 @@ describe('the book sheet in Chromium', () => {
   it('saves an EPUB-only book to the device, and offers nothing to play for a CBR-only one', async () => {
     const prefs = await savedSession(env.standIn.url, env.app.url);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, acceptDownloads: true });
+    // Nobody answers a save picker in a headless browser: this run takes the download path.
+    await context.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(env.app.url);
@@ -150,7 +156,7 @@ describe('the book sheet in Chromium', () => {
     const screen = page.locator('[data-screen="library"]');
     const open = async (id: string, title: string) => {
       await screen.getByRole('searchbox').fill(title);
-      await screen.locator(`[data-search-results] .velk-result-row--book[data-item-id="${id}"]`).click();
+      await screen.locator(`[data-search-results] .velk-result[data-item-id="${id}"]`).click();
       const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${id}"]`);
       await sheet.locator('.velk-detail__title').waitFor();
       return sheet;
