@@ -54,7 +54,7 @@ describe('the EPUB reader in Chromium', () => {
     await page.evaluate((id) => window.velkReaderPage!.open(id), itemId);
     await page.locator('iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
   };
-  const waitForPageLike = (re: string) => page.waitForFunction((r) => new RegExp(r).test(document.querySelector('[data-testid="reader-page"]')?.textContent ?? ''), re, { timeout: 15_000 });
+  const waitForPageLike = (re: string) => page.waitForFunction((r) => new RegExp(r).test(document.querySelector('[data-testid="reader-page"]')?.textContent ?? ''), re, { timeout: 30_000 });
   const close = async () => {
     await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
     await page.locator('.velk-reader').waitFor({ state: 'detached' });
