@@ -1,15 +1,8 @@
 import type { LibraryProvider } from '../../providers/library_provider';
-import type { ShelfJson } from '../../services/connection/listing_shapes';
+import type { HomeSectionJson, SectionMetaJson } from '../../providers/library/home_layout';
 import type { Listenable } from '../../utils/change_notifier';
-import { leastHomeLayoutOf } from './least_home_layout';
 
-/** One home section: a server shelf, or a local one (downloads, a playlist, a collection, a genre). */
-export type HomeSectionJson = ShelfJson;
-
-export interface SectionMetaJson {
-  id: string;
-  label: string;
-}
+export type { HomeSectionJson, SectionMetaJson };
 
 /** What the home screen and its sheets use of the library state's section layout. */
 export interface HomeLayout extends Listenable {
@@ -24,7 +17,7 @@ export interface HomeLayout extends Listenable {
   removeGenreSection(genre: string): Promise<void>;
 }
 
-/** The section layout of the library state (a local stand-in until the library state keeps it). */
+/** The section layout of the library state. */
 export function homeLayoutOf(library: LibraryProvider): HomeLayout {
-  return leastHomeLayoutOf(library);
+  return library;
 }

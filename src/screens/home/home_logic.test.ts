@@ -7,7 +7,7 @@ import { cardTapAction, isCurrentEntry, shownProgress, type PlayerView } from '.
 import { formatRemaining } from './continue_listening_card';
 import { genreNames, initialSections, moveToGap, saveCustomization } from './customize_logic';
 import { filterEbookOnly, HomeSectionCache, PlayerShelfFollower } from './home_cache';
-import { leastHomeLayoutOf } from './least_home_layout';
+import { leastHomeLayoutOf } from './home_layout_test_support';
 import { sectionLabel } from './section_label';
 import { snapTarget } from './snap_target';
 

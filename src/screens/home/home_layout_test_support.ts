@@ -4,9 +4,9 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import type { HomeLayout, HomeSectionJson, SectionMetaJson } from './home_layout';
 
 /*
- * The least section layout the home screen needs while the library state has none: the
- * library's shelves, playlists and collections in that order, an order and a hidden set kept
- * for the run per library. Genres have no items here.
+ * An in-memory section layout for the home logic's tests: the library's shelves, playlists
+ * and collections in that order, an order and a hidden set kept per library. Genres have
+ * no items here. The app reads the library state's own layout.
  */
 
 const DEFAULT_HIDDEN: readonly string[] = ['newest-authors', 'recent-series'];
