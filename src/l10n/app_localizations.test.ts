@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, englishLocalizations, loadLocalizations, type MessageKey } from './app_localizations';
 import { englishMessages, supplementaryKeys } from './data/en';
 import { MessageCatalogue } from './message_catalogue';
@@ -135,5 +135,22 @@ describe('loading', () => {
   it('builds English in, without loading anything', () => {
     expect(englishLocalizations()).toBe(englishLocalizations());
     expect(englishLocalizations().localeName).toBe('en');
+  });
+});
+
+describe('the catalogue before the rest of the English table came', () => {
+  it('answers a later message with nothing, reports it once, and fills in place when the table comes', async () => {
+    vi.resetModules();
+    const fresh = await import('./app_localizations');
+    const { setEarlyReadReporter } = await import('./message_catalogue');
+    const early: string[] = [];
+    setEarlyReadReporter((key) => early.push(key));
+    const l10n = fresh.englishLocalizations();
+    expect(l10n.appTitle).toBe('V E L K');
+    expect([l10n.loginSignedInAs('demo'), l10n.loginSignedInAs('demo'), l10n.libFolderCount(3)]).toEqual(['', '', '']);
+    expect(early).toEqual(['loginSignedInAs']);
+    await fresh.completeCatalogue();
+    expect([l10n.loginFailed, l10n.libFolderCount(3)]).toEqual(['Login failed', '3 folders']);
+    expect(l10n.loginSignedInAs('demo')).toContain('demo');
   });
 });

@@ -1,7 +1,7 @@
 import { startMessages } from './data/en_start';
 import { supportedLocaleOf, type SupportedLocale } from './locales';
 import { MessageCatalogue, installLaterMembers } from './message_catalogue';
-import type { LocaleData, MessageKey, MessageTable, PluralKey } from './message_table';
+import type { LocaleData, MessageKey, MessageTable, PluralKey, PluralText } from './message_table';
 
 export { normalizeLanguageCode, resolveLocale, supportedLocaleOf, supportedLocales, type SupportedLocale } from './locales';
 export type { LocaleData, MessageKey, MessageTable, PluralKey, PluralText } from './message_table';
@@ -76,7 +76,9 @@ export class AppLocalizations extends MessageCatalogue {
   }
 
   protected pluralForm(key: PluralKey, count: number): string {
-    const forms = this.table[key];
+    const forms = this.table[key] as PluralText | undefined;
+    // Read before the rest of the English table came: nothing rather than a crash.
+    if (!forms) return '';
     if (count === 1) return forms.one;
     // An English text keeps the English choice of form: French must not say "0 book".
     const rules = pluralRulesOf(this.#ownKeys.has(key) ? this.localeName : 'en');
