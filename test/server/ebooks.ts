@@ -19,11 +19,11 @@ const ebookFileOf = (ino: string, filename: string, size: number): JsonMap => ({
 /** Puts the EPUBs behind /api/items/<id>/file/<ino>, as ebook files of their items. */
 export function seedEbooks(state: StandInState): void {
   const now = Date.now();
-  Object.entries(STAND_IN_EPUBS).forEach(([key, spec], n) => {
+  Object.entries(STAND_IN_EPUBS).forEach(([key, book], n) => {
     const id = EBOOK_ITEM_IDS[key]!;
     const ino = `${900000 + n}`;
-    const data = buildEpub(spec);
-    const filename = `${spec.title}.epub`;
+    const data = buildEpub(book);
+    const filename = `${book.title}.epub`;
     const ebookFile = ebookFileOf(ino, filename, data.length);
     const files = state.files.get(id) ?? new Map();
     files.set(ino, { ino, data, mime: 'application/epub+zip' });
@@ -43,8 +43,8 @@ export function seedEbooks(state: StandInState): void {
       libraryId: 'lib_books',
       folderId: 'fol_books',
       mediaType: 'book',
-      path: `/audiobooks/${spec.author}/${spec.title}`,
-      relPath: `${spec.author}/${spec.title}`,
+      path: `/audiobooks/${book.author}/${book.title}`,
+      relPath: `${book.author}/${book.title}`,
       isFile: false,
       addedAt: now - (n + 10) * 86_400_000,
       updatedAt: now,
@@ -53,20 +53,20 @@ export function seedEbooks(state: StandInState): void {
       libraryFiles: [libraryFile],
       media: {
         metadata: {
-          title: spec.title,
+          title: book.title,
           subtitle: null,
-          authors: [{ id: `aut_${spec.author.replace(/\W/g, '').toLowerCase()}`, name: spec.author }],
+          authors: [{ id: `aut_${book.author.replace(/\W/g, '').toLowerCase()}`, name: book.author }],
           narrators: [],
           series: [],
           genres: ['Fiction'],
           publishedYear: '2020',
           publisher: 'Stand-in Press',
           description: `<p>A generated ebook.</p>`,
-          language: spec.language,
+          language: book.language,
           explicit: false,
           asin: null,
           isbn: null,
-          authorName: spec.author,
+          authorName: book.author,
           narratorName: '',
           seriesName: '',
         },

@@ -16,7 +16,7 @@ export interface EpubChapter {
   extra?: string;
 }
 
-export interface EpubSpec {
+export interface EpubBook {
   id: string;
   title: string;
   author: string;
@@ -31,8 +31,8 @@ const enc = (path: string) => path.split('/').map(encodeURIComponent).join('/');
 const LATIN = 'The river kept its own counsel that morning, and the ferry waited at the landing while the mist lifted from the reeds. ';
 const HEBREW = 'הנהר שמר על שתיקתו באותו בוקר, והמעבורת חיכתה ברציף בזמן שהערפל התרומם מעל הקנים. ';
 
-function chapterXhtml(spec: EpubSpec, c: EpubChapter): string {
-  const text = spec.rtl ? HEBREW : LATIN;
+function chapterXhtml(book: EpubBook, c: EpubChapter): string {
+  const text = book.rtl ? HEBREW : LATIN;
   const paras: string[] = [];
   const anchors = new Map((c.sections ?? []).map(([, a], i) => [Math.floor(((i + 1) * c.paragraphs) / ((c.sections?.length ?? 0) + 1)), a]));
   for (let i = 0; i < c.paragraphs; i++) {
@@ -40,7 +40,7 @@ function chapterXhtml(spec: EpubSpec, c: EpubChapter): string {
     paras.push(`<p${id ? ` id="${id}"` : ''}>${i + 1}. ${text.repeat(3)}</p>`);
   }
   return `<?xml version="1.0" encoding="utf-8"?>
-<html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops" lang="${spec.language}"${spec.rtl ? ' dir="rtl"' : ''}>
+<html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops" lang="${book.language}"${book.rtl ? ' dir="rtl"' : ''}>
 <head><title>${esc(c.title)}</title></head>
 <body><h1>${esc(c.title)}</h1>${c.extra ?? ''}${paras.join('\n')}</body></html>`;
 }
@@ -48,8 +48,8 @@ function chapterXhtml(spec: EpubSpec, c: EpubChapter): string {
 /** The href of a chapter as seen from the package folder. */
 const hrefOf = (c: EpubChapter) => enc(c.path);
 
-function navXhtml(spec: EpubSpec): string {
-  const items = spec.chapters
+function navXhtml(book: EpubBook): string {
+  const items = book.chapters
     .map((c) => {
       const subs = (c.sections ?? []).map(([t, a]) => `<li><a href="${hrefOf(c)}#${a}">${esc(t)}</a></li>`).join('');
       return `<li><a href="${hrefOf(c)}">${esc(c.title)}</a>${subs ? `<ol>${subs}</ol>` : ''}</li>`;
@@ -60,35 +60,35 @@ function navXhtml(spec: EpubSpec): string {
 <body><nav epub:type="toc" id="toc"><ol>${items}</ol></nav></body></html>`;
 }
 
-function opf(spec: EpubSpec): string {
-  const manifest = spec.chapters.map((c, i) => `<item id="c${i}" href="${hrefOf(c)}" media-type="application/xhtml+xml"/>`).join('\n');
-  const spine = spec.chapters.map((_c, i) => `<itemref idref="c${i}"/>`).join('');
+function opf(book: EpubBook): string {
+  const manifest = book.chapters.map((c, i) => `<item id="c${i}" href="${hrefOf(c)}" media-type="application/xhtml+xml"/>`).join('\n');
+  const spine = book.chapters.map((_c, i) => `<itemref idref="c${i}"/>`).join('');
   return `<?xml version="1.0" encoding="utf-8"?>
 <package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="uid">
 <metadata xmlns:dc="http://purl.org/dc/elements/1.1/">
-<dc:identifier id="uid">urn:uuid:${spec.id}</dc:identifier><dc:title>${esc(spec.title)}</dc:title>
-<dc:creator>${esc(spec.author)}</dc:creator><dc:language>${spec.language}</dc:language>
+<dc:identifier id="uid">urn:uuid:${book.id}</dc:identifier><dc:title>${esc(book.title)}</dc:title>
+<dc:creator>${esc(book.author)}</dc:creator><dc:language>${book.language}</dc:language>
 <meta property="dcterms:modified">2026-01-01T00:00:00Z</meta></metadata>
 <manifest><item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>
 ${manifest}</manifest>
-<spine${spec.rtl ? ' page-progression-direction="rtl"' : ''}>${spine}</spine></package>`;
+<spine${book.rtl ? ' page-progression-direction="rtl"' : ''}>${spine}</spine></package>`;
 }
 
-export function buildEpub(spec: EpubSpec): Buffer {
+export function buildEpub(book: EpubBook): Buffer {
   const files: Zippable = {
     mimetype: [strToU8('application/epub+zip'), { level: 0 }],
     'META-INF/container.xml': strToU8(
       '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
     ),
-    'OEBPS/content.opf': strToU8(opf(spec)),
-    'OEBPS/nav.xhtml': strToU8(navXhtml(spec)),
+    'OEBPS/content.opf': strToU8(opf(book)),
+    'OEBPS/nav.xhtml': strToU8(navXhtml(book)),
   };
-  for (const c of spec.chapters) files[`OEBPS/${c.path}`] = strToU8(chapterXhtml(spec, c));
+  for (const c of book.chapters) files[`OEBPS/${c.path}`] = strToU8(chapterXhtml(book, c));
   return Buffer.from(zipSync(files));
 }
 
 /** The stand-in's books, by the id of the item that carries them. */
-export const STAND_IN_EPUBS: Record<string, EpubSpec> = {
+export const STAND_IN_EPUBS: Record<string, EpubBook> = {
   small: {
     id: '0e1b8c2a-0001-4000-8000-000000000001',
     title: 'The Ferry at Dawn',
