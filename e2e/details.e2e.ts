@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
-import { savedSession, seedPrefs } from './support/app_prefs';
+import { openSignedIn, savedSession } from './support/app_prefs';
 import { CBR_BOOK_ID, EPUB_BOOK_ID } from '../test/server/ebook_books';
 
 /*
@@ -49,11 +49,7 @@ describe('the book sheet in Chromium', () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(env.app.url);
-    await seedPrefs(page, prefs);
-    await page.reload();
-    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
-    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    await openSignedIn(page, env.app.url, prefs, 'Library');
     const screen = page.locator('[data-screen="library"]');
     await screen.locator('.velk-tile[data-item-id]').first().waitFor();
 
@@ -148,11 +144,7 @@ describe('the book sheet in Chromium', () => {
     await context.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(env.app.url);
-    await seedPrefs(page, prefs);
-    await page.reload();
-    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
-    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    await openSignedIn(page, env.app.url, prefs, 'Library');
     const screen = page.locator('[data-screen="library"]');
     const open = async (id: string, title: string) => {
       await screen.getByRole('searchbox').fill(title);

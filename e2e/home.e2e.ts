@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
-import { savedSession, seedPrefs } from './support/app_prefs';
+import { openSignedIn, savedSession } from './support/app_prefs';
 
 /* The Home tab in Chromium at phone size: shelves from the stand-in, a continue card that plays. */
 
@@ -37,11 +37,7 @@ describe('the home screen in Chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-    await page.goto(env.app.url);
-    await seedPrefs(page, prefs);
-    await page.reload();
-    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
-    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await openSignedIn(page, env.app.url, prefs, 'Home');
     const home = page.locator('[data-screen="home"]');
 
     // The book shelves a current server sends, in its order, with the two hidden by default left out.
@@ -82,11 +78,7 @@ describe('the home screen in Chromium', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(env.app.url);
-    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
-    await page.reload();
-    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
-    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Home');
     const home = page.locator('[data-screen="home"]');
     await home.locator('[data-section-id="discover"] .velk-bcard').first().waitFor({ timeout: 20_000 });
     const shownIds = () => home.locator('section[data-section-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section-id')));
@@ -108,7 +100,11 @@ describe('the home screen in Chromium', () => {
     const sheet = page.locator('[data-sheet="home-customize"]');
     await sheet.waitFor();
     await page.waitForTimeout(400);
-    await sheet.locator('[data-section-id="recently-added"] .velk-customize__eye').click();
+    const eye = sheet.locator('[data-section-id="recently-added"] .velk-customize__eye');
+    // A tap while the sheet still slides in can miss; tap until the row reads hidden.
+    await eye.click();
+    if ((await eye.getAttribute('aria-pressed')) !== 'false') await eye.click();
+    expect(await eye.getAttribute('aria-pressed')).toBe('false');
     const rows = sheet.locator('.velk-customize__row');
     const firstBox = (await rows.first().boundingBox())!;
     const handle = (await sheet.locator('[data-section-id="discover"] .velk-customize__handle').boundingBox())!;

@@ -18,8 +18,8 @@ export const SECURITY_HEADERS: Record<string, string> = {
     "img-src 'self' data: blob: https: http:",
     "media-src 'self' blob: https: http:",
     "font-src 'self'",
-    // Outside catalogue lookups and a server on another origin that allows ours.
-    "connect-src 'self' https: http: ws: wss:",
+    // Outside catalogue lookups, a server on another origin that allows ours, and kept files read back as blobs.
+    "connect-src 'self' blob: https: http: ws: wss:",
     "worker-src 'self'",
     "frame-src 'self' blob:",
     "object-src 'none'",

@@ -49,3 +49,12 @@ export async function savedSession(standInUrl: string, appUrl: string): Promise<
     user_id: { k: 'string', v: user.id },
   };
 }
+
+/** Opens the app at `appUrl` signed in with `prefs`, waits for the shell, and goes to `tab` when given. */
+export async function openSignedIn(page: Page, appUrl: string, prefs: Record<string, StoredPref>, tab?: string): Promise<void> {
+  await page.goto(appUrl);
+  await seedPrefs(page, prefs);
+  await page.reload();
+  await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+  if (tab) await page.getByRole('button', { name: tab, exact: true }).click();
+}

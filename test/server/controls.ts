@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Fault } from './server';
+import type { Fault, StandInServer } from './server';
+import { socketHub } from './routes/socket';
 import type { JsonMap, StandInState } from './state';
 import { expanded, writeProgress } from './views';
 
@@ -79,12 +80,13 @@ export function encodeFinished(state: StandInState, itemId: string): void {
   state.emit('task_finished', { id: randomUUID(), action: 'encode-m4b', data: { libraryItemId: itemId }, title: 'Encoding M4b', isFailed: false, isFinished: true, startedAt: now - 1000, finishedAt: now });
 }
 
-/** The server unreachable: every request of every path loses its connection. Answers the undo. */
-export function makeUnreachable(faults: Fault[]): () => void {
+/** The server unreachable: every request of every path, and every live socket, loses its connection. Answers the undo. */
+export function makeUnreachable(server: Pick<StandInServer, 'faults' | 'state'>): () => void {
   const fault: Fault = { path: /.*/, reply: 'drop' };
-  faults.unshift(fault);
+  server.faults.unshift(fault);
+  socketHub(server.state).dropAll();
   return () => {
-    const at = faults.indexOf(fault);
-    if (at >= 0) faults.splice(at, 1);
+    const at = server.faults.indexOf(fault);
+    if (at >= 0) server.faults.splice(at, 1);
   };
 }

@@ -142,6 +142,12 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
       send(res, { status: 500, body: 'Internal Server Error' }, false);
     }
   });
+  // A dropping fault also refuses the socket's upgrade, so "unreachable" covers live events too.
+  http.prependListener('upgrade', (raw: IncomingMessage, socket: { destroy(): void }) => {
+    const path = new URL(raw.url ?? '/', 'http://stand-in').pathname;
+    const dropped = faults.some((f) => f.reply === 'drop' && (!f.method || f.method === 'GET') && (typeof f.path === 'string' ? f.path === path : f.path.test(path)));
+    if (dropped) socket.destroy();
+  });
   const ctx = { state, router, http, basePath };
   registerRoutes(ctx);
   await new Promise<void>((resolve) => http.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve));

@@ -52,7 +52,7 @@ describe('live events from the stand-in over the socket', () => {
   });
 
   it('an unreachable server fails every path until it answers again', async () => {
-    const undo = makeUnreachable(f.server.faults);
+    const undo = makeUnreachable(f.server);
     lib.setNetworkOffline(true);
     expect(await lib.tryReconnect()).toBe(false);
     undo();

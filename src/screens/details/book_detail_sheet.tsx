@@ -13,6 +13,7 @@ import { resolveEbookFile } from '../../services/downloads/ebook_cache';
 import { formattedPositionOf } from '../../services/playback/bookmark';
 import { formatHm } from '../../utils/duration_format';
 import { ActionPillGrid, type ActionPillData } from '../../widgets/action_pill_grid';
+import { useDrawableUrl } from '../../widgets/drawable_url';
 import { HtmlDescription } from '../../widgets/html_description';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -245,7 +246,7 @@ function NarratorLine({ state, facts, ui, library }: { state: BookDetailSheetCon
 
 function Cover({ state, library, title, size }: { state: BookDetailSheetContentState; library: LibraryProvider; title: string; size: 'full' | 'thumb' }) {
   const ui = useUiContext();
-  const url = state.coverUrl;
+  const url = useDrawableUrl(state.coverUrl);
   if (size === 'thumb')
     return (
       <div className="velk-detail__thumb">

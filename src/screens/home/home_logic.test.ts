@@ -10,6 +10,7 @@ import { filterEbookOnly, HomeSectionCache, PlayerShelfFollower } from './home_c
 import { leastHomeLayoutOf } from './home_layout_test_support';
 import { sectionLabel } from './section_label';
 import { snapTarget } from './snap_target';
+import { startContinueEntry } from './start_continue_entry';
 
 const l10n = englishLocalizations();
 const ebookOnly = (i: LibraryItemJson) => i.mediaType === 'ebook';
@@ -105,6 +106,27 @@ describe('the continue card', () => {
     [{ starting: false, current: true, isPlaying: false, storedPosition: 40, playerPosition: 30 }, 'start'],
     [{ starting: false, current: true, isPlaying: false, storedPosition: 35, playerPosition: 30 }, 'play'],
   ])('a tap with %o does %s', (o, want) => expect(cardTapAction({ storedPosition: 0, playerPosition: 0, ...o })).toBe(want));
+
+  describe('a start with the server silent', () => {
+    const download: LibraryItemJson = { id: 'b1', media: { metadata: { title: 'Kept', authorName: 'A' }, duration: 90, chapters: [] } };
+    const start = (isOffline: boolean, item: LibraryItemJson) => {
+      const calls: unknown[][] = [];
+      const api = { getLibraryItem: () => Promise.reject(new Error('unreachable')) };
+      const library = { isOffline, auth: { apiService: api }, getCoverUrl: () => null, addToVelking: () => Promise.resolve() } as unknown as LibraryProvider;
+      const player = { playItem: (...a: unknown[]) => (calls.push(a), Promise.resolve(null)) };
+      return startContinueEntry(item, { library, player: player as never, ui: null, episodeFallback: 'Episode', stillShown: () => true }).then((r) => ({ r, calls }));
+    };
+    it.each([
+      ['offline', true],
+      ['online but unanswered', false],
+    ])('plays the kept entry when %s', async (_n, offline) => {
+      const { r, calls } = await start(offline, download);
+      expect(r).toBe('started');
+      expect(calls[0]?.slice(1, 3)).toEqual(['b1', 'Kept']);
+      expect(calls[0]?.[5]).toBe(90);
+    });
+    it('gives up on an entry that carries nothing to play', async () => expect((await start(true, { id: 'b2' })).r).toBe('unavailable'));
+  });
 
   it.each([
     [0, ''],

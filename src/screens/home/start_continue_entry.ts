@@ -27,7 +27,10 @@ export async function startContinueEntry(item: LibraryItemJson, d: StartDeps): P
   const cover = d.library.getCoverUrl(id);
   let error: string | null;
   if (!episode) {
-    const fetched = await api.getLibraryItem(id).catch(() => null);
+    // Offline or with the server silent, the entry itself (a download's reduced item carries
+    // duration and chapters) is enough to play; the player then finds the downloaded files.
+    const fresh = d.library.isOffline ? null : await api.getLibraryItem(id).catch(() => null);
+    const fetched = fresh ?? (typeof item.media?.duration === 'number' && item.media.duration > 0 ? item : null);
     if (!fetched) return 'unavailable';
     const media = fetched.media;
     const duration = typeof media?.duration === 'number' ? media.duration : 0;

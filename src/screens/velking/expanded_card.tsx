@@ -12,6 +12,7 @@ import { StorageChip } from '../../widgets/velking/storage_chip';
 import { useCardItem } from '../../widgets/velking/use_card_item';
 import { useVerticalFling } from '../../widgets/velking/vertical_fling';
 import { followStart, followStep, type FollowState } from './expanded_follow';
+import { useDrawableUrl } from '../../widgets/drawable_url';
 import './expanded_card.css';
 
 export interface ExpandedCardProps {
@@ -66,7 +67,8 @@ export default function ExpandedCard(props: ExpandedCardProps) {
 
   const fling = useVerticalFling((v) => v > 300 && dismiss());
 
-  const { active, chapters, settings, effectiveDuration, P, F, title, author, coverUrl } = c;
+  const { active, chapters, settings, effectiveDuration, P, F, title, author, coverUrl: givenCover } = c;
+  const coverUrl = useDrawableUrl(givenCover);
   // The chapter follows the reported position, not a pending seek target.
   const index = currentChapterIndex(chapters, active ? player.position : P * effectiveDuration);
   const chapterName = active && player.currentChapter ? (player.currentChapter.title ?? null) : (chapters[index]?.title ?? null);

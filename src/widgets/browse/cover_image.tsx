@@ -1,6 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { platform } from '../../platform/platform';
-import { appPathOf } from '../../services/downloads/download_paths';
+import { useState, type ReactNode } from 'react';
+import { useDrawableUrl } from '../drawable_url';
 import { Icon, type IconName } from '../icon';
 import { BlurPaddedCover } from '../velking/covers';
 
@@ -22,31 +21,6 @@ export function CoverFallback({ icon = 'headphones', label }: { icon?: IconName;
   );
 }
 
-/** The address an <img> can show: a kept cover file becomes a blob URL; a bare "/" path is no address. */
-function useDrawableUrl(url: string | null | undefined): string | null {
-  const file = appPathOf(url);
-  const [local, setLocal] = useState<{ path: string; url: string | null } | null>(null);
-  useEffect(() => {
-    if (!file) return;
-    let live = true;
-    let release = () => {};
-    void platform()
-      .storage.fileUrl(file)
-      .catch(() => null)
-      .then((s) => {
-        if (!live) return s?.revoke();
-        if (s) release = () => s.revoke();
-        setLocal({ path: file, url: s?.url ?? null });
-      });
-    return () => {
-      live = false;
-      release();
-    };
-  }, [file]);
-  if (!url) return null;
-  if (file) return local?.path === file ? local.url : null;
-  return url.startsWith('/') ? null : url;
-}
 
 /** One picture filling its box; the fallback while there is none and after a failure. */
 function CoverPicture({ src, fit, fallback, quiet }: { src: string | null; fit: 'contain' | 'cover'; fallback: ReactNode; quiet?: boolean }) {

@@ -39,12 +39,29 @@ function RouteLayer({ nav, route }: { nav: RootNavigator; route: NavRoute }) {
   }, [route.exiting]);
   const { kind, barrierDismissible = true } = route.settings;
   const state = route.exiting ? 'exiting' : entered ? 'shown' : 'entering';
+  const back = () => {
+    if (route.settings.canPopByBack?.() ?? true) nav.closeRoute(route);
+  };
   const onKeyDown = (e: KeyboardEvent) => {
     // Escape is the back button of the top route.
     if (e.key !== 'Escape' || route.exiting || nav.routes.at(-1) !== route) return;
     e.stopPropagation();
-    if (route.settings.canPopByBack?.() ?? true) nav.closeRoute(route);
+    back();
   };
+  // A control that disables itself drops focus to the page; Escape still means back then.
+  const backRef = useRef(back);
+  backRef.current = back;
+  useEffect(() => {
+    const doc = layer.current?.ownerDocument;
+    if (!doc) return;
+    const onDocKey = (e: globalThis.KeyboardEvent) => {
+      const active = doc.activeElement;
+      if (e.key !== 'Escape' || (active !== null && active !== doc.body) || route.exiting || nav.routes.at(-1) !== route) return;
+      backRef.current();
+    };
+    doc.addEventListener('keydown', onDocKey);
+    return () => doc.removeEventListener('keydown', onDocKey);
+  }, [nav, route]);
   return (
     <div ref={layer} className={`velk-route velk-route--${kind} velk-route--${state}`} tabIndex={-1} onKeyDown={onKeyDown}>
       {kind !== 'page' && (

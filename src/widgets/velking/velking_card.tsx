@@ -10,6 +10,7 @@ import { CardPlayerRows } from './card_player_rows';
 import { currentChapterIndex } from './chapter_marks';
 import { BlurPaddedCover, CoverPlaceholder } from './covers';
 import { fmtTime } from './velking_time';
+import { useDrawableUrl } from '../drawable_url';
 import './velking_card.css';
 
 export interface VelkingCardProps {
@@ -25,7 +26,8 @@ export interface VelkingCardProps {
 export function VelkingCard({ item, player, library, onExpand, onShowVelking }: VelkingCardProps) {
   const c = useCardItem(item, player, library, { onShowVelking });
   const [edgeOpen, setEdgeOpen] = useState(false);
-  const { key, title, author, coverUrl, active, effectiveDuration, chapters, settings, P, F } = c;
+  const { key, title, author, coverUrl: givenCover, active, effectiveDuration, chapters, settings, P, F } = c;
+  const coverUrl = useDrawableUrl(givenCover);
   const chapterIndex = currentChapterIndex(chapters, active ? (player.activeSeekTarget ?? player.position) : P * effectiveDuration);
   const chapterTitle = chapterIndex >= 0 ? (chapters[chapterIndex]?.title ?? null) : null;
   const V = active ? player.position : (library.getProgressData(key)?.currentTime ?? 0) || F * effectiveDuration;
