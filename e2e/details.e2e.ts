@@ -81,6 +81,36 @@ describe('the book sheet in Chromium', () => {
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await page.screenshot({ path: `${SHOTS}details_book_sheet.png` });
 
+    // The author link opens the author's sheet with their books.
+    await sheet.locator('.velk-detail__authors .velk-detail__link').first().click();
+    const author = page.locator('[data-sheet="author-books"]');
+    // Series start collapsed: one row per series opens the series sheet with its books.
+    const harbour = author.locator('.velk-books-sheet__series[data-series-name="Harbour Tales"]');
+    await harbour.waitFor();
+    await page.screenshot({ path: `${SHOTS}details_author_sheet.png` });
+    await harbour.click();
+    const fromAuthor = page.locator('[data-sheet="series-books"]');
+    await fromAuthor.locator('.velk-books-sheet__book[data-item-id]').first().waitFor();
+    await page.keyboard.press('Escape');
+    await fromAuthor.waitFor({ state: 'detached' });
+    // Expanded, the same books list under their series' divider.
+    await author.locator('[data-action="collapse-series"]').click();
+    await author.locator('.velk-books-sheet__divider', { hasText: 'Harbour Tales' }).waitFor();
+    await author.locator('.velk-books-sheet__book[data-item-id]').first().waitFor();
+    // A swipe to the right puts a book at the end of the velking list; the row stays.
+    const second = author.locator('.velk-swipe[data-swipe-offered="true"] .velk-books-sheet__book').first();
+    const secondId = (await second.getAttribute('data-item-id'))!;
+    const box = (await second.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * box.width * 0.06, box.y + box.height / 2);
+    await page.mouse.up();
+    await page.getByText('to Velking', { exact: false }).first().waitFor();
+    await page.waitForFunction((id) => !document.querySelector(`[data-sheet="author-books"] .velk-books-sheet__book[data-item-id="${id}"]`)?.closest('[data-swipe-offered="true"]'), secondId);
+    await author.locator('[data-action="collapse-series"]').click();
+    await page.keyboard.press('Escape');
+    await author.waitFor({ state: 'detached' });
+
     // Mark finished and not finished: the server's answer shows and holds.
     await sheet.locator('[data-action="finished"]').click();
     await page.locator('.velk-detail-dialog__filled').click();
@@ -92,14 +122,6 @@ describe('the book sheet in Chromium', () => {
     await page.getByText('Marked as not finished', { exact: false }).waitFor();
     expect((await progressOnServer())?.isFinished).toBe(false);
 
-    // The author link opens the author's sheet with their books.
-    await sheet.locator('.velk-detail__authors .velk-detail__link').first().click();
-    const author = page.locator('[data-sheet="author-books"]');
-    await author.locator('[data-item-id]').first().waitFor();
-    await page.screenshot({ path: `${SHOTS}details_author_sheet.png` });
-    await page.keyboard.press('Escape');
-    await author.waitFor({ state: 'detached' });
-
     // The series link lists the series in its order, the narrator link the narrator's books.
     await sheet.locator('.velk-detail__series-link').first().click();
     const series = page.locator('[data-sheet="series-books"]');
@@ -110,8 +132,12 @@ describe('the book sheet in Chromium', () => {
     await series.getByRole('button', { name: 'Group by sub-series' }).click();
     await series.locator('[data-sub-series="ser_trilogy"]').waitFor();
     expect(await series.locator('.velk-books-sheet__book').count()).toBe(0);
+    // A tap opens the group in place.
+    await series.locator('[data-sub-series="ser_trilogy"]').click();
+    await series.locator('.velk-books-sheet__book').nth(1).waitFor();
     await page.screenshot({ path: `${SHOTS}details_series_grouped.png` });
-    await series.getByRole('button', { name: 'Group by sub-series' }).click();
+    await series.getByRole('button', { name: 'Show all books' }).click();
+
     await page.keyboard.press('Escape');
     await series.waitFor({ state: 'detached' });
     await sheet.locator('.velk-detail__narrators .velk-detail__link').first().click();

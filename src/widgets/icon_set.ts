@@ -141,6 +141,12 @@ export const LATER_ICON_NAMES = [
   'library_music',
   'equalizer',
   'grid_view',
+  // The books sheets
+  'downloading',
+  'search_off',
+  'call_merge',
+  'done_all',
+  'remove_done',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

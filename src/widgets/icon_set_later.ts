@@ -104,6 +104,12 @@ import trendingDownIcon from '@material-symbols/svg-400/outlined/trending_down.s
 import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
 import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
 import queueMusic from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+// The books sheets
+import downloadingIcon from '@material-symbols/svg-400/outlined/downloading.svg?raw';
+import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg?raw';
+import callMergeIcon from '@material-symbols/svg-400/outlined/call_merge.svg?raw';
+import doneAllIcon from '@material-symbols/svg-400/outlined/done_all.svg?raw';
+import removeDoneIcon from '@material-symbols/svg-400/outlined/remove_done.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -203,4 +209,10 @@ export const LATER_ICON_SOURCES = {
   library_music: [libraryMusic],
   equalizer: [equalizer],
   grid_view: [gridView],
+  // The books sheets
+  downloading: [downloadingIcon],
+  search_off: [searchOffIcon],
+  call_merge: [callMergeIcon],
+  done_all: [doneAllIcon],
+  remove_done: [removeDoneIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -81,6 +81,21 @@ describe('the series sheet', () => {
     return [...counts.values()].sort((x, y) => y.n - x.n)[0]!;
   };
 
+  it('turns its rolling download on and off through the library state, and a new sheet reads it', async () => {
+    const series = aSeries();
+    const s = new SeriesBooksState(deps(), series.id, series.name, null);
+    expect(s.rollingEnabled).toBe(false);
+    await s.toggleRolling();
+    expect([s.rollingEnabled, lib.isRollingDownloadEnabled(series.id)]).toEqual([true, true]);
+    expect(new SeriesBooksState(deps(), series.id, series.name, null).rollingEnabled).toBe(true);
+    await s.toggleRolling();
+    expect([s.rollingEnabled, lib.isRollingDownloadEnabled(series.id)]).toEqual([false, false]);
+    // A sheet without a series id has nothing to roll.
+    const none = new SeriesBooksState(deps(), null, 'Loose', null);
+    await none.toggleRolling();
+    expect(none.rollingEnabled).toBe(false);
+  });
+
   it('loads every book in sequence order, its duration summed from the books; nothing finished, so no scroll', async () => {
     const series = aSeries();
     const s = new SeriesBooksState(deps(), series.id, series.name, null);

@@ -4,6 +4,7 @@ import type { ApiService } from '../../services/connection/api_service';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { readAuthor, readNarratorBooks, registerBookCovers, sortByTitle } from './books_sheet_reads';
+import { findMissingQuery, type FindMissingLookups, type MissingBooksQuery } from './series_find_missing';
 import { sortBySequence, unwrapBooks, upNextIndex } from './series_order';
 import { ITEMS_GROUPING_LIMIT, subSeriesFromCollapsed, subSeriesFromItems, type SubSeriesGroup, type SubSeriesGrouping } from './sub_series';
 
@@ -130,6 +131,8 @@ export class SeriesBooksState extends BooksSheetBase {
   markingAll = false;
   downloadingAll = false;
   groupBySubSeries = false;
+  /** Whether the series' next books download by themselves as it is heard. */
+  rollingEnabled = false;
   /** The sub-series found; null until loaded. Found once per sheet. */
   grouping: { groups: SubSeriesGroup[]; assignedIds: Set<string> } | null = null;
   private groupingRun: Promise<void> | null = null;
@@ -151,6 +154,7 @@ export class SeriesBooksState extends BooksSheetBase {
     readonly parentSeriesId: string | null = null,
   ) {
     super(deps);
+    this.rollingEnabled = !!seriesId && deps.library.isRollingDownloadEnabled(seriesId);
     const books = unwrapBooks(preloaded);
     if (books.length) {
       registerBookCovers(deps.library, books);
@@ -190,6 +194,33 @@ export class SeriesBooksState extends BooksSheetBase {
       void lib.refresh();
       this.set(() => (this.markingAll = false));
     }
+  }
+
+  async toggleRolling(): Promise<void> {
+    const id = this.seriesId;
+    if (!id) return;
+    await this.deps.library.toggleRollingDownload(id);
+    this.set(() => (this.rollingEnabled = this.deps.library.isRollingDownloadEnabled(id)));
+  }
+
+  async enableRolling(): Promise<void> {
+    const id = this.seriesId;
+    if (!id || this.closed) return;
+    await this.deps.library.enableRollingDownload(id);
+    this.set(() => (this.rollingEnabled = true));
+  }
+
+  /** The outside series of these books, for the missing-books sheet; stops once the sheet is gone. */
+  findMissing(lookups: Omit<FindMissingLookups, 'stillShown'>): Promise<MissingBooksQuery> {
+    return findMissingQuery(this.books, { ...lookups, stillShown: () => !this.closed });
+  }
+
+  get isShown(): boolean {
+    return !this.closed;
+  }
+
+  api(): ApiService | null {
+    return this.deps.api();
   }
 
   /** Starts or queues each book not yet downloaded, in its own library; a refusal text is told once. */

@@ -20,3 +20,8 @@ export const collapseBookSeries = {
   get: (): boolean => PlayerSettings.getCollapseBookSeries(),
   set: (on: boolean): Promise<void> => PlayerSettings.setCollapseBookSeries(on),
 };
+
+export const sheetCollapseSeries = {
+  get: (): boolean => PlayerSettings.getSheetCollapseSeries(),
+  set: (on: boolean): Promise<void> => PlayerSettings.setSheetCollapseSeries(on),
+};

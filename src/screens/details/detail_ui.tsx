@@ -8,7 +8,7 @@ import { goToVelkingGlobal } from '../shell/shell_hand_offs';
 import type { DetailActionUi, DetailTexts } from './book_actions';
 
 /** Asks a yes-or-no question above the sheets; only an explicit yes is true. */
-export async function confirmDialog(ui: UiContext, l10n: AppLocalizations, q: { title: string; text: string; yes: string; danger?: boolean }): Promise<boolean> {
+export async function confirmDialog(ui: UiContext, l10n: AppLocalizations, q: { title: string; text: string; yes: string; no?: string; danger?: boolean }): Promise<boolean> {
   const nav = ui.nav;
   if (!nav) return false;
   const answer = await nav.push<boolean>({
@@ -19,7 +19,7 @@ export async function confirmDialog(ui: UiContext, l10n: AppLocalizations, q: { 
         <p>{q.text}</p>
         <div className="velk-detail-dialog__actions">
           <button type="button" onClick={() => nav.closeRoute(route, false)}>
-            {l10n.cancel}
+            {q.no ?? l10n.cancel}
           </button>
           <button type="button" className={q.danger ? 'velk-detail-dialog__filled velk-detail-dialog__filled--danger' : 'velk-detail-dialog__filled'} onClick={() => nav.closeRoute(route, true)}>
             {q.yes}

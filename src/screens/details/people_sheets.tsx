@@ -10,18 +10,25 @@ import { DownloadService } from '../../services/downloads/download_service';
 import { ActionPillGrid, type ActionPillData } from '../../widgets/action_pill_grid';
 import { Icon } from '../../widgets/icon';
 import { showOverlayToast } from '../../widgets/overlay_toast';
-import { useL10n } from '../../widgets/l10n_context';
+import { useL10n, useWording } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import { responsiveGridCount } from '../library/library_enums';
 import { BookResultTile } from '../../widgets/browse/result_tiles';
-import { GridBookTile } from '../../widgets/browse/grid_tiles';
+import { GridBookTile, GridSeriesTileDirect } from '../../widgets/browse/grid_tiles';
+import { CoverImage } from '../../widgets/browse/cover_image';
+import { mediumImpact } from '../../widgets/browse/haptics';
+import { SwipeableRow } from '../../widgets/browse/swipeable_row';
+import { ApiService } from '../../services/connection/api_service';
+import { booksSheetOpeners, type BooksSheetOpeners } from './books_sheet_openers';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AuthorBooksState, NarratorBooksState, SeriesBooksState, SERIES_ROW_PITCH, type SeriesDownloads, type SheetPhase } from './books_sheet_states';
 import { confirmDialog } from './detail_ui';
-import { collapseBookSeries, sheetGridView } from './detail_settings';
-import { buildSections, sequenceLabel, sequenceTextFor } from './series_order';
-import { splitBySubSeries } from './sub_series';
+import { collapseBookSeries, sheetCollapseSeries, sheetGridView } from './detail_settings';
+import { buildSections, sequenceLabel, sequenceTextFor, seriesProgress, type BookSection } from './series_order';
+import { splitBySubSeries, type SubSeriesGroup } from './sub_series';
+import { usePress } from '../../widgets/browse/use_press';
 import './people_sheets.css';
 
 /** One row of a books sheet's virtualised list. */
@@ -69,7 +76,7 @@ function SheetList({ scope, rows, scrollTo, sheet }: { scope: SheetScope<void>; 
   );
 }
 
-function PersonHeader({ avatar, title, subtitle, detail, trailing }: { avatar: ReactNode; title: string; subtitle: string | null; detail?: string | null; trailing?: ReactNode }) {
+function PersonHeader({ avatar, title, subtitle, detail, trailing }: { avatar: ReactNode; title: string; subtitle: ReactNode; detail?: ReactNode; trailing?: ReactNode }) {
   return (
     <div className="velk-books-sheet__header">
       <div className="velk-books-sheet__avatar">{avatar}</div>
@@ -127,21 +134,58 @@ function BookRow({ book, library, caption }: { book: LibraryItemJson; library: L
   );
 }
 
-/** Rows of book tiles for the grid view, as many to a row as the width allows. */
-function gridRows(books: LibraryItemJson[], library: LibraryProvider, ui: UiContext, width: number, keyPrefix: string, label?: (b: LibraryItemJson) => string | null): SheetRow[] {
+/** False once the component is gone: late answers show nothing. */
+function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
+  return shown;
+}
+
+/**
+ * A book row that a swipe to the right puts at the end of the velking list. The swipe is then
+ * refused, so the row slides back and stays; a book already listed offers no swipe.
+ */
+function SwipeBookRow({ book, library, caption, addedText }: { book: LibraryItemJson; library: LibraryProvider; caption?: string | null; addedText(title: string): string }) {
+  const ui = useUiContext();
+  const l10n = useL10n();
+  const shown = useShown();
+  const id = book.id ?? '';
+  const add = async () => {
+    await library.addToVelkingQueue(id);
+    library.setVelkingEntry(id, { ...book });
+    mediumImpact();
+    if (shown.current) showOverlayToast(ui, addedText(book.media?.metadata?.title || l10n.unknown), 'add_circle');
+  };
+  return (
+    <SwipeableRow background={<Icon name="add_circle" size={24} />} onSwipeToEnd={id && !library.isOnVelkingList(id) ? () => void add() : null}>
+      <BookRow book={book} library={library} caption={caption} />
+    </SwipeableRow>
+  );
+}
+
+interface GridCell {
+  key: string;
+  node: ReactNode;
+}
+
+/** Rows of grid cells, as many to a row as the width allows. */
+function cellRows(cells: GridCell[], width: number, keyPrefix: string, ratio = 0.55): SheetRow[] {
   const cols = responsiveGridCount(width);
   const cell = (width - 32 - (cols - 1) * 8) / cols;
   const rows: SheetRow[] = [];
-  for (let i = 0; i < books.length; i += cols) {
-    const slice = books.slice(i, i + cols);
+  for (let i = 0; i < cells.length; i += cols) {
+    const slice = cells.slice(i, i + cols);
     rows.push({
       key: `${keyPrefix}-${i}`,
-      height: Math.round(cell / 0.55) + 8,
+      height: Math.round(cell / ratio) + 8,
       render: () => (
         <div className="velk-books-sheet__grid" style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
-          {slice.map((b) => (
-            <div key={b.id} className="velk-books-sheet__cell" data-item-id={b.id}>
-              <GridBookTile item={b} coverAspectRatio={1} sequenceLabel={label?.(b) ?? null} />
+          {slice.map((c) => (
+            <div key={c.key} className="velk-books-sheet__cell">
+              {c.node}
             </div>
           ))}
         </div>
@@ -151,11 +195,50 @@ function gridRows(books: LibraryItemJson[], library: LibraryProvider, ui: UiCont
   return rows;
 }
 
+const bookCell = (b: LibraryItemJson, label: string | null): GridCell => ({
+  key: b.id ?? '',
+  node: (
+    <div data-item-id={b.id}>
+      <GridBookTile item={b} coverAspectRatio={1} sequenceLabel={label} />
+    </div>
+  ),
+});
+
+/** Rows of book tiles for the grid view. */
+function gridRows(books: LibraryItemJson[], width: number, keyPrefix: string, label?: (b: LibraryItemJson) => string | null): SheetRow[] {
+  return cellRows(
+    books.map((b) => bookCell(b, label?.(b) ?? null)),
+    width,
+    keyPrefix,
+  );
+}
+
+/** One series of an author as one row: up to three covers stacked, its name and count. */
+function CollapsedSeriesRow({ section, library, onOpen }: { section: BookSection; library: LibraryProvider; onOpen(): void }) {
+  const l10n = useL10n();
+  const covers = section.books.slice(0, 3).map((b) => library.getCoverUrl(b.id || null));
+  return (
+    <button type="button" className="velk-books-sheet__series" data-series-name={section.name} onClick={onOpen}>
+      <span className="velk-books-sheet__stack" style={{ width: 40 + 8 * Math.max(0, covers.length - 1) }}>
+        {covers.map((url, i) => (
+          <span key={i} className="velk-books-sheet__stack-cover" style={{ left: 8 * i, zIndex: covers.length - i }}>
+            <CoverImage url={url} icon="menu_book" />
+          </span>
+        ))}
+      </span>
+      <span className="velk-books-sheet__series-text">
+        <strong>{section.name}</strong>
+        <small>{l10n.authorBooksBookCount(section.books.length)}</small>
+      </span>
+      <Icon name="chevron_right" size={20} />
+    </button>
+  );
+}
+
 const useWidth = () => uiPorts().viewport.size().width;
 
 function NarratorBooksSheet({ scope, library, name }: { scope: SheetScope<void>; library: LibraryProvider; name: string }) {
   const l10n = useL10n();
-  const ui = useUiContext();
   const state = useSheetController(() => new NarratorBooksState({ api: () => library.auth?.apiService ?? null, library }, name), [library, name]);
   useListenable(state);
   const [grid, setGrid] = useState(() => sheetGridView.get());
@@ -169,7 +252,7 @@ function NarratorBooksSheet({ scope, library, name }: { scope: SheetScope<void>;
   if (state.books.length === 0) rows.push({ key: 'phase', height: 96, render: () => <PhaseRow phase={state.phase} onRetry={() => void state.load()} /> });
   else {
     rows.push({ key: 'modes', height: 44, render: () => <ViewModeBar grid={grid} onChange={setGrid} /> });
-    if (grid) rows.push(...gridRows(state.books, library, ui, width, 'g'));
+    if (grid) rows.push(...gridRows(state.books, width, 'g'));
     else for (const b of state.books) rows.push({ key: b.id ?? '', height: 76, render: () => <BookRow book={b} library={library} /> });
   }
   return <SheetList scope={scope} rows={rows} sheet="narrator-books" />;
@@ -177,13 +260,33 @@ function NarratorBooksSheet({ scope, library, name }: { scope: SheetScope<void>;
 
 function AuthorBooksSheet({ scope, library, authorId, name }: { scope: SheetScope<void>; library: LibraryProvider; authorId: string; name: string }) {
   const l10n = useL10n();
+  const wording = useWording();
   const ui = useUiContext();
+  const shown = useShown();
   const state = useSheetController(() => new AuthorBooksState({ api: () => library.auth?.apiService ?? null, library }, authorId, name), [library, authorId, name]);
   useListenable(state);
+  useListenable(library);
   const [grid, setGrid] = useState(() => sheetGridView.get());
+  const [collapse, setCollapse] = useState(() => sheetCollapseSeries.get());
   const [expanded, setExpanded] = useState(false);
   const width = useWidth();
   const sections = useMemo(() => buildSections(state.books, l10n.standalone), [state.books, l10n]);
+  const editor = booksSheetOpeners().editAuthor;
+  const canEdit = library.auth?.isAdmin === true && !library.isOffline && editor !== null;
+  const edit = () =>
+    editor?.(ui, {
+      authorId,
+      asin: state.asin,
+      description: state.description,
+      imageUrl: state.imageUrl,
+      name: state.displayName,
+      onMerged: (_id, newName) => {
+        if (!shown.current) return;
+        scope.close();
+        showOverlayToast(ui, l10n.authorMergedInto(newName), 'call_merge');
+      },
+      onUpdated: () => void (shown.current && state.load()),
+    });
   const rows: SheetRow[] = [
     {
       key: 'header',
@@ -193,6 +296,13 @@ function AuthorBooksSheet({ scope, library, authorId, name }: { scope: SheetScop
           avatar={state.imageUrl ? <img src={state.imageUrl} alt="" /> : <Icon name="person" size={32} />}
           title={state.displayName}
           subtitle={state.books.length ? l10n.authorBooksBookCount(state.books.length) : null}
+          trailing={
+            canEdit ? (
+              <button type="button" className="velk-books-sheet__menu" aria-label={l10n.editAuthor} data-action="edit-author" onClick={edit}>
+                <Icon name="edit" size={22} />
+              </button>
+            ) : undefined
+          }
         />
       ),
     },
@@ -210,19 +320,72 @@ function AuthorBooksSheet({ scope, library, authorId, name }: { scope: SheetScop
     });
   if (state.books.length === 0) rows.push({ key: 'phase', height: 96, render: () => <PhaseRow phase={state.phase} onRetry={() => void state.load()} /> });
   else {
-    rows.push({ key: 'modes', height: 44, render: () => <ViewModeBar grid={grid} onChange={setGrid} /> });
-    for (const s of sections) {
-      rows.push({ key: `d-${s.name}`, height: 36, render: () => <div className="velk-books-sheet__divider">{s.name}</div> });
-      const label = (b: LibraryItemJson) => (s.standalone ? null : sequenceTextFor(b, s.name));
-      if (grid) rows.push(...gridRows(s.books, library, ui, width, `g-${s.name}`, label));
-      else for (const b of s.books) rows.push({ key: `${s.name}-${b.id}`, height: 76, render: () => <BookRow book={b} library={library} caption={label(b)} /> });
-    }
+    const toggle = (
+      <button
+        type="button"
+        aria-pressed={collapse}
+        aria-label={l10n.authorBooksGroupBySeries}
+        data-action="collapse-series"
+        onClick={() => {
+          setCollapse(!collapse);
+          void sheetCollapseSeries.set(!collapse);
+        }}
+      >
+        <Icon name="stacks" size={20} color={collapse ? 'var(--md-primary)' : undefined} />
+      </button>
+    );
+    rows.push({ key: 'modes', height: 44, render: () => <ViewModeBar grid={grid} onChange={setGrid} leading={toggle} /> });
+    const added = (t: string) => wording.sectionDetailAddedToVelking(t);
+    const openSeries = (s: BookSection) => showSeriesBooksSheet(ui, library, { seriesId: s.id, seriesName: s.name, libraryId: library.selectedLibraryId, books: s.books });
+    const bookRow = (b: LibraryItemJson, key: string, caption: string | null): SheetRow => ({
+      key,
+      height: 76,
+      render: () => <SwipeBookRow book={b} library={library} caption={caption} addedText={added} />,
+    });
+    if (collapse && grid)
+      rows.push(
+        ...cellRows(
+          sections.flatMap((s) =>
+            s.standalone ? s.books.map((b) => bookCell(b, null)) : [{ key: `s-${s.name}`, node: <GridSeriesTileDirect series={{ name: s.name, id: s.id ?? '', books: s.books }} coverAspectRatio={1} /> }],
+          ),
+          width,
+          'c',
+        ),
+      );
+    else if (collapse)
+      for (const s of sections) {
+        if (s.standalone) rows.push(...s.books.map((b) => bookRow(b, `solo-${b.id}`, null)));
+        else rows.push({ key: `s-${s.name}`, height: 64, render: () => <CollapsedSeriesRow section={s} library={library} onOpen={() => openSeries(s)} /> });
+      }
+    else
+      for (const s of sections) {
+        rows.push({ key: `d-${s.name}`, height: 36, render: () => <div className="velk-books-sheet__divider">{s.name}</div> });
+        const label = (b: LibraryItemJson) => (s.standalone ? null : sequenceTextFor(b, s.name));
+        if (grid) rows.push(...gridRows(s.books, width, `g-${s.name}`, label));
+        else rows.push(...s.books.map((b) => bookRow(b, `${s.name}-${b.id}`, label(b))));
+      }
   }
   return <SheetList scope={scope} rows={rows} sheet="author-books" />;
 }
 
+/** A sub-series header: a tap opens or closes its books here, a long press opens its own sheet. */
+function SubSeriesHeader({ group, open, onToggle, onOpenSheet }: { group: SubSeriesGroup; open: boolean; onToggle(): void; onOpenSheet: (() => void) | null }) {
+  const l10n = useL10n();
+  const { handlers } = usePress(onToggle, onOpenSheet);
+  return (
+    <div role="button" tabIndex={0} aria-expanded={open} className="velk-books-sheet__group" data-sub-series={group.id} {...handlers}>
+      <Icon name="expand_more" size={20} className={open ? 'velk-books-sheet__arrow velk-books-sheet__arrow--open' : 'velk-books-sheet__arrow'} />
+      <span>
+        <strong>{group.name}</strong>
+        <small>{l10n.seriesBooksBookCount(group.numBooks)}</small>
+      </span>
+    </div>
+  );
+}
+
 function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; library: LibraryProvider; r: SeriesRequest }) {
   const l10n = useL10n();
+  const wording = useWording();
   const ui = useUiContext();
   const state = useSheetController(() => {
     const s = new SeriesBooksState({ api: () => library.auth?.apiService ?? null, library }, r.seriesId, r.seriesName, r.libraryId ?? null, r.books ?? [], r.parentSeriesId ?? null);
@@ -232,8 +395,12 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
   useListenable(state);
   useListenable(library);
   const [grid, setGrid] = useState(() => sheetGridView.get());
+  const [openGroups, setOpenGroups] = useState<ReadonlySet<string>>(new Set());
   const width = useWidth();
   const target = state.scrollTarget;
+  const count = Math.max(state.total, state.books.length);
+  const progress = seriesProgress(state.books, (id) => (id ? library.getProgress(id) : 0));
+  const percent = Math.round(progress * 100);
   const rows: SheetRow[] = [
     {
       key: 'header',
@@ -243,59 +410,98 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
           trailing={state.books.length ? <SeriesMenu state={state} library={library} ui={ui} /> : undefined}
           avatar={<Icon name="menu_book" size={32} />}
           title={r.seriesName}
-          subtitle={state.books.length ? l10n.seriesBooksBookCount(Math.max(state.total, state.books.length)) : null}
-          detail={state.books.length ? formatHm(state.totalDuration) : null}
+          subtitle={
+            state.books.length ? (
+              <>
+                {l10n.booksInSeriesCount(count)}
+                {state.totalDuration > 0 && ` · ${formatHm(state.totalDuration)}`}
+                {state.rollingEnabled && (
+                  <>
+                    {' · '}
+                    <Icon name="downloading" size={14} color="var(--md-primary)" className="velk-books-sheet__rolling" />
+                  </>
+                )}
+              </>
+            ) : null
+          }
         />
       ),
     },
   ];
+  if (progress > 0)
+    rows.push({
+      key: 'progress',
+      height: 28,
+      render: () => (
+        <div className="velk-books-sheet__progress" data-series-percent={percent}>
+          <span className="velk-books-sheet__bar">
+            <span style={{ width: `${progress * 100}%` }} />
+          </span>
+          <small>{l10n.percentComplete(String(percent))}</small>
+        </div>
+      ),
+    });
   if (state.books.length === 0) rows.push({ key: 'phase', height: 96, render: () => <PhaseRow phase={state.phase} onRetry={() => void state.load()} /> });
   else {
+    const grouping = state.groupBySubSeries;
     const toggle = (
       <button
         type="button"
-        aria-pressed={state.groupBySubSeries}
-        aria-label={l10n.seriesBooksGroupBySubSeries}
+        aria-pressed={grouping}
+        aria-label={grouping ? l10n.seriesBooksShowAllBooks : l10n.seriesBooksGroupBySubSeries}
         onClick={() => {
-          const on = !state.groupBySubSeries;
+          const on = !grouping;
+          if (on) setOpenGroups(new Set());
           void collapseBookSeries.set(on);
           void state.setGrouping(on);
         }}
       >
-        <Icon name="stacks" size={20} color={state.groupBySubSeries ? 'var(--md-primary)' : undefined} />
+        <Icon name="stacks" size={20} color={grouping ? 'var(--md-primary)' : undefined} />
       </button>
     );
     rows.push({ key: 'modes', height: 44, render: () => <ViewModeBar grid={grid} onChange={setGrid} leading={toggle} /> });
     const label = (b: LibraryItemJson) => sequenceLabel(b, r.seriesName);
-    const bookRows = (books: LibraryItemJson[], prefix: string) =>
-      grid
-        ? gridRows(books, library, ui, width, prefix, label)
-        : books.map((b): SheetRow => ({ key: `${prefix}-${b.id ?? ''}`, height: SERIES_ROW_PITCH, render: () => <BookRow book={b} library={library} caption={label(b) ? `#${label(b)}` : null} /> }));
-    if (state.groupBySubSeries && !state.grouping) rows.push({ key: 'grouping', height: 60, render: () => <p className="velk-books-sheet__empty">{l10n.seriesBooksLoadingSubSeries}</p> });
-    else if (state.groupBySubSeries && state.grouping) {
+    const added = (t: string) => wording.episodeListAddedToVelking(t);
+    const listRows = (books: LibraryItemJson[], prefix: string) =>
+      books.map(
+        (b): SheetRow => ({
+          key: `${prefix}-${b.id ?? ''}`,
+          height: SERIES_ROW_PITCH,
+          render: () => <SwipeBookRow book={b} library={library} caption={label(b) ? `#${label(b)}` : null} addedText={added} />,
+        }),
+      );
+    const openSub = (g: SubSeriesGroup) => showSeriesBooksSheet(ui, library, { seriesId: g.id, seriesName: g.name, libraryId: r.libraryId, parentSeriesId: r.seriesId });
+    if (grouping && !state.grouping) rows.push({ key: 'grouping', height: 60, render: () => <p className="velk-books-sheet__empty">{l10n.seriesBooksLoadingSubSeries}</p> });
+    else if (grouping && state.grouping) {
       const { groups, standalone } = splitBySubSeries(state.books, state.grouping);
-      for (const g of groups)
-        rows.push({
-          key: `sub-${g.id}`,
-          height: 64,
-          render: () => (
-            <button
-              type="button"
-              className="velk-books-sheet__group"
-              data-sub-series={g.id}
-              onClick={() => showSeriesBooksSheet(ui, library, { seriesId: g.id, seriesName: g.name, libraryId: r.libraryId, books: g.books, parentSeriesId: r.seriesId })}
-            >
-              <Icon name="stacks" size={22} />
-              <span>
-                <strong>{g.name}</strong>
-                <small>{l10n.seriesBooksBookCount(g.numBooks)}</small>
-              </span>
-              <Icon name="chevron_right" size={20} />
-            </button>
+      if (grid)
+        rows.push(
+          ...cellRows(
+            [
+              ...groups.map((g) => ({ key: `sub-${g.id}`, node: <GridSeriesTileDirect series={{ name: g.name, id: g.id, books: g.books }} coverAspectRatio={1} parentSeriesId={r.seriesId} /> })),
+              ...standalone.map((b) => bookCell(b, label(b))),
+            ],
+            width,
+            'sub',
+            0.65,
           ),
-        });
-      rows.push(...bookRows(standalone, 'b'));
-    } else rows.push(...bookRows(state.books, 'b'));
+        );
+      else {
+        for (const g of groups) {
+          const open = openGroups.has(g.id);
+          const flip = () =>
+            setOpenGroups((was) => {
+              const next = new Set(was);
+              if (!next.delete(g.id)) next.add(g.id);
+              return next;
+            });
+          rows.push({ key: `sub-${g.id}`, height: 64, render: () => <SubSeriesHeader group={g} open={open} onToggle={flip} onOpenSheet={g.id ? () => openSub(g) : null} /> });
+          if (open) rows.push(...listRows(g.books, `sub-${g.id}`));
+        }
+        rows.push(...listRows(standalone, 'b'));
+      }
+    } else if (grid) rows.push(...cellRows(state.books.map((b) => bookCell(b, label(b))), width, 'b', 0.65));
+    else rows.push(...listRows(state.books, 'b'));
   }
   // The header and the bar sit above the first book, so up next lands a little lower.
   return <SheetList scope={scope} rows={rows} scrollTo={target === null ? null : target + 140} sheet="series-books" />;
@@ -309,7 +515,30 @@ const appSeriesDownloads: SeriesDownloads = {
   downloadItem: (r) => DownloadService.instance.downloadItem(r),
 };
 
-/** The series actions: download all and mark all finished or not finished. */
+/** Download all, after offering the series' rolling download when it has an id and it is off. */
+async function askRollingThenDownload(state: SeriesBooksState, ui: UiContext, l10n: AppLocalizations): Promise<void> {
+  if (state.seriesId && !state.rollingEnabled) {
+    const yes = await confirmDialog(ui, l10n, { title: l10n.autoDownloadThisSeries, text: l10n.autoDownloadSeriesContent, yes: l10n.enable, no: l10n.noThanks });
+    if (yes) await state.enableRolling();
+  }
+  if (state.isShown) await state.downloadAll(appSeriesDownloads, l10n.unknown, (t) => showOverlayToast(ui, t, 'info'));
+}
+
+/** Looks the series up outside and opens its missing books, or says it found nothing. */
+async function findMissing(state: SeriesBooksState, ui: UiContext, l10n: AppLocalizations, open: NonNullable<BooksSheetOpeners['missingBooks']>): Promise<void> {
+  const yes = await confirmDialog(ui, l10n, { title: l10n.seriesBooksFindMissingTitle, text: l10n.seriesBooksFindMissingContent, yes: l10n.search });
+  if (!yes || !state.isShown) return;
+  const api = state.api();
+  const q = await state.findMissing({
+    audnexusBook: (asin) => ApiService.getAudnexusBook(asin),
+    searchBooks: (author, title) => (api ? api.searchBooks(author, title) : Promise.resolve([])),
+  });
+  if (!state.isShown) return;
+  if (!q.seriesAsin) showOverlayToast(ui, l10n.seriesBooksCouldNotFindOnAudible, 'search_off');
+  else open(ui, { ownedAsins: q.ownedAsins, ownedTitles: q.ownedTitles, seriesAsin: q.seriesAsin, seriesName: state.seriesName });
+}
+
+/** The series actions: downloads, marking, rolling download and the search for missing books. */
 function SeriesMenu({ state, library, ui }: { state: SeriesBooksState; library: LibraryProvider; ui: UiContext }) {
   const l10n = useL10n();
   useListenable(DownloadService.instance);
@@ -324,15 +553,15 @@ function SeriesMenu({ state, library, ui }: { state: SeriesBooksState; library: 
     if (downloaded < ids.length)
       out.push({
         icon: 'download',
-        label: downloaded === 0 ? l10n.downloadAll : l10n.downloadRemainingCount(ids.length - downloaded),
+        label: downloaded === 0 ? l10n.downloadAll : l10n.downloadRemainingCount(Math.max(state.total, ids.length) - downloaded),
         onTap: () => {
           close();
-          void state.downloadAll(appSeriesDownloads, l10n.unknown, (t) => showOverlayToast(ui, t, 'info'));
+          void askRollingThenDownload(state, ui, l10n);
         },
       });
     if (!allFinished)
       out.push({
-        icon: 'check_circle',
+        icon: 'done_all',
         label: l10n.markAllFinished,
         onTap: () => {
           close();
@@ -341,11 +570,30 @@ function SeriesMenu({ state, library, ui }: { state: SeriesBooksState; library: 
       });
     else
       out.push({
-        icon: 'restart_alt',
+        icon: 'remove_done',
         label: l10n.markAllNotFinished,
         onTap: () => {
           close();
           void confirmDialog(ui, l10n, { title: l10n.markAllNotFinishedQuestion, text: l10n.seriesBooksMarkAllNotFinishedContent(ids.length), yes: l10n.seriesBooksUnmarkAll }).then((yes) => (yes ? state.markAll(false, failed) : undefined));
+        },
+      });
+    if (state.seriesId)
+      out.push({
+        icon: state.rollingEnabled ? 'downloading' : 'download',
+        label: state.rollingEnabled ? l10n.turnAutoDownloadOff : l10n.turnAutoDownloadOn,
+        onTap: () => {
+          close();
+          void state.toggleRolling();
+        },
+      });
+    const missing = booksSheetOpeners().missingBooks;
+    if (missing)
+      out.push({
+        icon: 'search',
+        label: l10n.seriesBooksFindMissingTitle,
+        onTap: () => {
+          close();
+          void findMissing(state, ui, l10n, missing);
         },
       });
     return out;

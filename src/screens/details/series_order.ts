@@ -151,3 +151,15 @@ export function buildSections(books: readonly LibraryItemJson[], standaloneName:
   }
   return out;
 }
+
+/** The books' progress weighted by their durations, 0..1. */
+export function seriesProgress(books: readonly LibraryItemJson[], progressOf: (id: string) => number): number {
+  let total = 0;
+  let heard = 0;
+  for (const b of books) {
+    const d = typeof b.media?.duration === 'number' ? b.media.duration : 0;
+    total += d;
+    heard += d * progressOf(b.id ?? '');
+  }
+  return total > 0 ? Math.min(1, Math.max(0, heard / total)) : 0;
+}
