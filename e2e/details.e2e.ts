@@ -163,7 +163,7 @@ describe('the book sheet in Chromium', () => {
     await context.close();
   }, 120_000);
 
-  it('saves an EPUB-only book to the device, and offers nothing to play for a CBR-only one', async () => {
+  it('keeps an EPUB-only book offline and saves it to the device; a CBR-only one offers saving alone', async () => {
     const prefs = await savedSession(env.standIn.url, env.app.url);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, acceptDownloads: true });
     // Nobody answers a save picker in a headless browser: this run takes the download path.
@@ -181,12 +181,21 @@ describe('the book sheet in Chromium', () => {
     };
     const cbr = await open(CBR_BOOK_ID, 'Panels Only');
     expect(await cbr.locator('[data-action="listen"]').count()).toBe(0);
+    // No built-in reader opens it: saving leads, and there is nothing to keep offline.
+    await cbr.locator('.velk-detail__listen[data-action="save-ebook"]').waitFor();
+    expect(await cbr.locator('[data-action="read"], [data-action="ebook-offline"]').count()).toBe(0);
     await page.keyboard.press('Escape');
     await cbr.waitFor({ state: 'detached' });
     await open(EPUB_BOOK_ID, 'A Pocket of Pages');
     const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${EPUB_BOOK_ID}"]`);
     expect(await sheet.locator('[data-html-description]').textContent()).toContain('Tom & Jerry \u2013 &lt;b&gt;');
-    const [download] = await Promise.all([page.waitForEvent('download'), sheet.locator('[data-action="save-ebook"]').click()]);
+    // A readable ebook-only book: Read leads, and its file can be kept for reading offline.
+    await sheet.locator('.velk-detail__listen[data-action="read"]').waitFor();
+    await sheet.locator('[data-action="ebook-offline"]').click();
+    await page.waitForFunction((id) => document.querySelector(`[data-sheet="book-detail"][data-item-id="${id}"] [data-action="ebook-offline"]`)?.getAttribute('data-download-state') === 'done', EPUB_BOOK_ID);
+    await page.getByText('Saved for offline reading').waitFor();
+    await sheet.locator('[data-action="more"]').click();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-sheet="book-more"]').getByRole('button', { name: 'Save to device' }).click()]);
     expect(download.suggestedFilename()).toBe('A Pocket of Pages.epub');
     const path = await download.path();
     const { readFileSync } = await import('node:fs');

@@ -4,12 +4,13 @@ import { isJsonMap } from '../../utils/json_read';
 
 /*
  * Which action pills a book sheet offers. Pills whose views are not in the app yet
- * (playlist and collection pickers, sessions, the reader, e-reader sending, metadata
+ * (playlist and collection pickers, sessions, e-reader sending, metadata
  * lookup and editing) are left out until those views land.
  */
 
 export type PillId =
   | 'velking'
+  | 'readEbook'
   | 'saveEbook'
   | 'resetProgress'
   | 'removeFromContinueListening'
@@ -21,6 +22,8 @@ export type PillId =
 export interface PillInputs {
   online: boolean;
   hasEbookFile: boolean;
+  /** The ebook file is one the built-in readers open. */
+  canReadEbook: boolean;
   progress: number;
   isFinished: boolean;
   inContinueListening: boolean;
@@ -32,6 +35,7 @@ export interface PillInputs {
 
 export function visiblePills(p: PillInputs): PillId[] {
   const out: PillId[] = ['velking'];
+  if (p.hasEbookFile && p.canReadEbook) out.push('readEbook');
   if (p.hasEbookFile) out.push('saveEbook');
   if (p.progress > 0 || p.isFinished) out.push('resetProgress');
   if (p.inContinueListening && p.online) out.push('removeFromContinueListening');

@@ -4,6 +4,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
+import type { JsonMap } from '../../utils/json_read';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { DownloadStatus } from '../../services/downloads/download_info';
 import { DownloadService } from '../../services/downloads/download_service';
@@ -29,7 +30,8 @@ import { BookDetailSheetContentState } from './book_detail_state';
 import { appBookDetailDeps, appPlayer, appProgressSync } from './book_detail_wiring';
 import { bookFacts, formatSize, shortDate, type BookFacts } from './book_facts';
 import { schemeStyle, useCoverScheme } from './cover_tint';
-import { saveEbook } from './ebook_save';
+import { canReadEbook, openEbookReader } from '../reader/open_ebook_reader';
+import { downloadEbookOffline, removeEbookOffline, saveEbook } from './ebook_save';
 import { showFullCover } from './full_cover_viewer';
 import { reviewsUrl } from './reviews_link';
 import { actionTexts, actionUi, Stars } from './detail_ui';
@@ -168,6 +170,37 @@ function DownloadPill({ state, facts }: { state: BookDetailSheetContentState; fa
   );
 }
 
+/** An ebook-only book's readable file kept on the device for reading offline, or dropped again. */
+function EbookOfflinePill({ state }: { state: BookDetailSheetContentState }) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const downloads = DownloadService.instance;
+  useListenable(downloads);
+  const downloaded = downloads.isDownloaded(state.itemId);
+  const busy = state.ebookOfflineBusy;
+  const tap = () => {
+    if (busy) return;
+    void (downloaded ? removeEbookOffline(state, ui, l10n, downloads) : downloadEbookOffline(state, ui, l10n, downloads));
+  };
+  return (
+    <button type="button" className={`velk-detail__pill${downloaded ? ' velk-detail__pill--done' : ''}`} data-action="ebook-offline" data-download-state={downloaded ? 'done' : busy ? 'running' : 'none'} aria-busy={busy} onClick={tap}>
+      {busy ? <span className="velk-detail__ring" aria-hidden="true" /> : <Icon name={downloaded ? 'download_done' : 'download'} size={16} />}
+      <span>{downloaded ? l10n.saved : l10n.download}</span>
+    </button>
+  );
+}
+
+function ReadPill({ state, file, title }: { state: BookDetailSheetContentState; file: JsonMap; title: string }) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  return (
+    <button type="button" className="velk-detail__pill" data-action="read" onClick={() => openEbookReader(ui, file, state.itemId, title)}>
+      <Icon name="menu_book" size={16} />
+      <span>{l10n.readEbook}</span>
+    </button>
+  );
+}
+
 function Chip({ icon, text, onTap }: { icon: IconName; text: string; onTap?: () => void }) {
   if (!onTap)
     return (
@@ -293,8 +326,16 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
   if (typeof entry?.startedAt === 'number') chips.push(<Chip key="start" icon="play_arrow" text={l10n.startedDate(shortDate(entry.startedAt))} />);
   if (typeof entry?.finishedAt === 'number') chips.push(<Chip key="fin" icon="check_circle" text={l10n.finishedDate(shortDate(entry.finishedAt))} />);
 
+  const readable = !!ebookFile && canReadEbook(ebookFile);
   let main: ReactNode;
   if (!ebookOnly) main = <ListenButton state={state} actions={actions} ui={ui} facts={facts} />;
+  else if (ebookFile && readable)
+    main = (
+      <button type="button" className="velk-detail__listen" data-action="read" onClick={() => openEbookReader(ui, ebookFile, state.itemId, facts.title)}>
+        <Icon name="menu_book" size={24} />
+        <span>{l10n.readEbook}</span>
+      </button>
+    );
   else if (ebookFile)
     main = (
       <button type="button" className="velk-detail__listen" data-action="save-ebook" disabled={state.ebookSaving} onClick={() => void saveEbook(state, ui, l10n)}>
@@ -338,6 +379,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
       <div className="velk-detail__pill-row">
         {!ebookOnly && <DownloadPill state={state} facts={facts} />}
         <FinishedPill state={state} actions={actions} />
+        {ebookFile && readable && (ebookOnly ? <EbookOfflinePill state={state} /> : <ReadPill state={state} file={ebookFile} title={facts.title} />)}
       </div>
       <button type="button" className="velk-detail__more" data-action="more" onClick={() => void showMoreSheet(ui, state, actions, library)}>
         <Icon name="more_horiz" size={18} />
@@ -442,9 +484,11 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
   const { progress, isFinished } = progressFacts(state);
   const facts = bookFacts(state.item, l10n.unknown);
   const continueSeriesId = continueSeriesMatch(library, seriesIdsOf(state.item));
+  const ebookFile = resolveEbookFile(state.item);
   const ids = visiblePills({
     online: !library.isOffline,
-    hasEbookFile: resolveEbookFile(state.item) !== null,
+    hasEbookFile: ebookFile !== null,
+    canReadEbook: ebookFile !== null && canReadEbook(ebookFile),
     progress,
     isFinished,
     inContinueListening: isInContinueListening(library, state.itemId),
@@ -462,6 +506,8 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
     switch (id) {
       case 'velking':
         return { icon: onVelking ? 'do_not_disturb_on' : 'add_circle', label: onVelking ? w.removeFromVelking : w.addToVelking, onTap: run(() => actions.toggleVelking()) };
+      case 'readEbook':
+        return { icon: 'menu_book', label: l10n.readEbook, onTap: run(() => openEbookReader(ui, ebookFile, state.itemId, facts.title)) };
       case 'saveEbook':
         return { icon: state.ebookSaved ? 'download_done' : 'save', label: l10n.ebookSaveToDevice, onTap: run(() => saveEbook(state, ui, l10n)) };
       case 'resetProgress':

@@ -86,6 +86,8 @@ export class BookDetailSheetContentState extends ChangeNotifier {
   narratorsExpanded = false;
   squareCover = false;
   ebookSaving = false;
+  /** An ebook is being kept for offline reading; its pill takes no taps meanwhile. */
+  ebookOfflineBusy = false;
 
   private reloadTimer: ReturnType<typeof setTimeout> | null = null;
   private loadGeneration = 0;

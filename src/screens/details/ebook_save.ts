@@ -42,3 +42,32 @@ export async function saveEbook(state: BookDetailSheetContentState, ui: UiContex
     state.update(() => (state.ebookSaving = false));
   }
 }
+
+/** What keeping an ebook offline needs of the downloads. */
+export interface EbookOfflineDownloads {
+  registerEbookDownload(api: NonNullable<ReturnType<BookDetailSheetContentState['deps']['api']>>, item: BookDetailSheetContentState['item'], itemId: string, libraryId?: string | null): Promise<void>;
+  deleteDownload(itemId: string): Promise<void>;
+}
+
+/** Keeps an ebook-only book's file for reading offline and records the book as downloaded. */
+export async function downloadEbookOffline(state: BookDetailSheetContentState, ui: UiContext, l10n: AppLocalizations, downloads: EbookOfflineDownloads): Promise<void> {
+  const file = resolveEbookFile(state.item);
+  const api = state.deps.api();
+  if (!file || !api || state.ebookOfflineBusy) return;
+  state.update(() => (state.ebookOfflineBusy = true));
+  try {
+    await fetchEbookToCache(api, state.itemId, file);
+    await downloads.registerEbookDownload(api, state.item, state.itemId, typeof state.item?.libraryId === 'string' ? state.item.libraryId : null);
+    if (state.isShown) showOverlayToast(ui, l10n.ebookSavedOffline, 'download_done');
+  } catch (e) {
+    debugPrint(`[BookDetail] ebook offline download failed: ${String(e)}`);
+    if (state.isShown) showOverlayToast(ui, l10n.ebookOfflineFailed, 'error');
+  } finally {
+    state.update(() => (state.ebookOfflineBusy = false));
+  }
+}
+
+export async function removeEbookOffline(state: BookDetailSheetContentState, ui: UiContext, l10n: AppLocalizations, downloads: EbookOfflineDownloads): Promise<void> {
+  await downloads.deleteDownload(state.itemId);
+  if (state.isShown) showOverlayToast(ui, l10n.ebookRemovedOffline, 'delete');
+}
