@@ -5,6 +5,7 @@ import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openSignedIn, savedSession } from './support/app_prefs';
 import { CBR_BOOK_ID, EPUB_BOOK_ID } from '../test/server/ebook_books';
+import { adminState } from '../test/server/routes/admin';
 
 /*
  * The book sheet in the built app against the stand-in: a book found in the library opens
@@ -163,7 +164,10 @@ describe('the book sheet in Chromium', () => {
     await context.close();
   }, 120_000);
 
-  it('keeps an EPUB-only book offline and saves it to the device; a CBR-only one offers saving alone', async () => {
+  it('keeps an EPUB-only book offline, saves it to the device and sends it to an e-reader; a CBR-only one offers saving alone', async () => {
+    const admin = adminState(env.standIn.state);
+    admin.emailSettings.host = 'smtp.example.test';
+    admin.ereaderDevices = [{ name: 'Reader One', email: 'one@example.test', availabilityOption: 'userOrUp' }];
     const prefs = await savedSession(env.standIn.url, env.app.url);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, acceptDownloads: true });
     // Nobody answers a save picker in a headless browser: this run takes the download path.
@@ -203,6 +207,12 @@ describe('the book sheet in Chromium', () => {
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
     expect(bytes.includes(Buffer.from('application/epub+zip'))).toBe(true);
     await page.screenshot({ path: `${SHOTS}details_ebook_sheet.png` });
+
+    // The one e-reader device the user may use gets the book without a picker.
+    await sheet.locator('[data-action="more"]').click();
+    await page.locator('[data-sheet="book-more"]').last().getByRole('button', { name: 'Send to E-Reader' }).click();
+    await page.getByText('Sent to Reader One').waitFor();
+    expect(admin.outbox.at(-1)).toMatchObject({ to: 'one@example.test', libraryItemId: EPUB_BOOK_ID, deviceName: 'Reader One' });
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);

@@ -4,7 +4,7 @@ import { isJsonMap } from '../../utils/json_read';
 
 /*
  * Which action pills a book sheet offers. Pills whose views are not in the app yet
- * (playlist and collection pickers, sessions, e-reader sending, metadata
+ * (playlist and collection pickers, sessions, metadata
  * lookup and editing) are left out until those views land.
  */
 
@@ -12,6 +12,7 @@ export type PillId =
   | 'velking'
   | 'readEbook'
   | 'saveEbook'
+  | 'sendToEreader'
   | 'resetProgress'
   | 'removeFromContinueListening'
   | 'removeSeriesFromContinueSeries'
@@ -24,6 +25,7 @@ export interface PillInputs {
   hasEbookFile: boolean;
   /** The ebook file is one the built-in readers open. */
   canReadEbook: boolean;
+  hasEreaderDevices: boolean;
   progress: number;
   isFinished: boolean;
   inContinueListening: boolean;
@@ -37,6 +39,7 @@ export function visiblePills(p: PillInputs): PillId[] {
   const out: PillId[] = ['velking'];
   if (p.hasEbookFile && p.canReadEbook) out.push('readEbook');
   if (p.hasEbookFile) out.push('saveEbook');
+  if (p.hasEbookFile && p.hasEreaderDevices) out.push('sendToEreader');
   if (p.progress > 0 || p.isFinished) out.push('resetProgress');
   if (p.inContinueListening && p.online) out.push('removeFromContinueListening');
   if (p.continueSeriesId && p.online) out.push('removeSeriesFromContinueSeries');

@@ -31,7 +31,7 @@ import { appBookDetailDeps, appPlayer, appProgressSync } from './book_detail_wir
 import { bookFacts, formatSize, shortDate, type BookFacts } from './book_facts';
 import { schemeStyle, useCoverScheme } from './cover_tint';
 import { canReadEbook, openEbookReader } from '../reader/open_ebook_reader';
-import { downloadEbookOffline, removeEbookOffline, saveEbook } from './ebook_save';
+import { downloadEbookOffline, removeEbookOffline, saveEbook, sendToEreader } from './ebook_save';
 import { showFullCover } from './full_cover_viewer';
 import { reviewsUrl } from './reviews_link';
 import { actionTexts, actionUi, Stars } from './detail_ui';
@@ -472,6 +472,28 @@ function QuickContent({ state, actions, library, ui, close }: ContentProps & { c
   );
 }
 
+/** A sheet of the user's e-reader devices; the picked one's name, or null when dismissed. */
+function pickEreaderDevice(ui: UiContext, l10n: AppLocalizations, devices: readonly { name?: string; email?: string }[]): Promise<string | null> {
+  return showStackableSheet<string>(
+    ui,
+    (scope) => (
+      <div className="velk-detail__more-sheet" data-sheet="ereader-picker" ref={scope.scrollRef}>
+        <h3 className="velk-detail__picker-title">{l10n.pickEreaderDevice}</h3>
+        {devices.map((d, i) => (
+          <button key={i} type="button" className="velk-detail__picker-row" onClick={() => scope.close(d.name ?? '')}>
+            <Icon name="send" size={20} />
+            <span>
+              <strong>{d.name ?? ''}</strong>
+              <small>{d.email ?? ''}</small>
+            </span>
+          </button>
+        ))}
+      </div>
+    ),
+    { showHandle: true, useSafeArea: true, label: l10n.pickEreaderDevice },
+  ).then((name) => name ?? null);
+}
+
 function openBookSheetAgain(ui: UiContext, itemId: string): void {
   const root = rootNavigatorKey.currentContext ?? ui;
   showBookDetailSheet(root, itemId);
@@ -489,6 +511,7 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
     online: !library.isOffline,
     hasEbookFile: ebookFile !== null,
     canReadEbook: ebookFile !== null && canReadEbook(ebookFile),
+    hasEreaderDevices: (library.auth?.ereaderDevices.length ?? 0) > 0,
     progress,
     isFinished,
     inContinueListening: isInContinueListening(library, state.itemId),
@@ -510,6 +533,8 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
         return { icon: 'menu_book', label: l10n.readEbook, onTap: run(() => openEbookReader(ui, ebookFile, state.itemId, facts.title)) };
       case 'saveEbook':
         return { icon: state.ebookSaved ? 'download_done' : 'save', label: l10n.ebookSaveToDevice, onTap: run(() => saveEbook(state, ui, l10n)) };
+      case 'sendToEreader':
+        return { icon: 'send', label: l10n.sendToEreader, onTap: run(() => sendToEreader(state, ui, l10n, library.auth?.ereaderDevices ?? [], (d) => pickEreaderDevice(ui, l10n, d))) };
       case 'resetProgress':
         return { icon: 'restart_alt', label: l10n.resetProgress, onTap: run(() => actions.resetProgress()) };
       case 'removeFromContinueListening':

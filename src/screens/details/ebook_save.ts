@@ -71,3 +71,24 @@ export async function removeEbookOffline(state: BookDetailSheetContentState, ui:
   await downloads.deleteDownload(state.itemId);
   if (state.isShown) showOverlayToast(ui, l10n.ebookRemovedOffline, 'delete');
 }
+
+/**
+ * Asks the server to mail the book's ebook to one of the user's e-reader devices: the only one,
+ * or the one picked. The server's own error text is not shown.
+ */
+export async function sendToEreader(
+  state: BookDetailSheetContentState,
+  ui: UiContext,
+  l10n: AppLocalizations,
+  devices: readonly { name?: string }[],
+  pick: (names: readonly { name?: string }[]) => Promise<string | null>,
+): Promise<void> {
+  const api = state.deps.api();
+  if (!api || devices.length === 0) return;
+  const name = devices.length === 1 ? (devices[0]!.name ?? '') : await pick(devices);
+  if (name === null || !state.isShown) return;
+  showOverlayToast(ui, l10n.sendingToEreader(name), 'send');
+  const sent = await api.sendEBookToDevice(name, state.itemId).catch(() => false);
+  if (!state.isShown) return;
+  showOverlayToast(ui, sent ? l10n.sendToEreaderSuccess(name) : l10n.sendToEreaderFailed, sent ? 'check_circle' : 'error');
+}

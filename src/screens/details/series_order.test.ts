@@ -75,13 +75,15 @@ describe('the author grouping', () => {
 });
 
 describe('the book sheet pills', () => {
-  const base: PillInputs = { online: true, hasEbookFile: false, canReadEbook: false, progress: 0, isFinished: false, inContinueListening: false, continueSeriesId: null, hasOverride: false, showGoodreads: false, includeOpenDetails: false };
+  const base: PillInputs = { online: true, hasEbookFile: false, canReadEbook: false, hasEreaderDevices: false, progress: 0, isFinished: false, inContinueListening: false, continueSeriesId: null, hasOverride: false, showGoodreads: false, includeOpenDetails: false };
   it.each<[string, Partial<PillInputs>, string[]]>([
     ['a fresh book', {}, ['velking']],
     ['started, on the continue shelves', { progress: 0.3, inContinueListening: true, continueSeriesId: 'ser' }, ['velking', 'resetProgress', 'removeFromContinueListening', 'removeSeriesFromContinueSeries']],
     ['offline: no server-only pills', { online: false, progress: 0.3, inContinueListening: true, continueSeriesId: 'ser', showGoodreads: true }, ['velking', 'resetProgress', 'goodreads']],
     ['an ebook, finished', { hasEbookFile: true, isFinished: true }, ['velking', 'saveEbook', 'resetProgress']],
     ['an ebook the reader opens', { hasEbookFile: true, canReadEbook: true }, ['velking', 'readEbook', 'saveEbook']],
+    ['an ebook and an e-reader to send it to', { hasEbookFile: true, hasEreaderDevices: true }, ['velking', 'saveEbook', 'sendToEreader']],
+    ['e-reader devices but no ebook', { hasEreaderDevices: true }, ['velking']],
     ['the quick sheet', { includeOpenDetails: true }, ['velking', 'bookDetails']],
   ])('%s', (_name, over, expected) => {
     expect(visiblePills({ ...base, ...over })).toEqual(expected);

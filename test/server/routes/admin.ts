@@ -262,7 +262,7 @@ function emailSettingsJson(a: AdminState): JsonMap {
   return { ...a.emailSettings, ereaderDevices: a.ereaderDevices.map((d) => ({ ...d })) };
 }
 
-function deviceAllows(device: JsonMap, user: StandInUser): boolean {
+export function deviceAllows(device: JsonMap, user: StandInUser): boolean {
   switch (device.availabilityOption ?? 'adminOrUp') {
     case 'adminOrUp':
       return isAdminType(user);

@@ -1,18 +1,20 @@
 import type { RouteContext } from '../server';
 import { badRequest, json, type Reply, type Req, unauthorized } from '../router';
 import type { JsonMap, StandInUser } from '../state';
-import { adminState } from './admin';
+import { adminState, deviceAllows } from './admin';
 import { withUser } from './guard';
 
 /** Probes, sign-in and token refresh. */
 export function authRoutes({ state, router }: RouteContext): void {
+  // The devices a user may send to, as the server lists them at sign-in and authorize.
+  const devicesFor = (user: StandInUser): JsonMap[] => adminState(state).ereaderDevices.filter((d) => deviceAllows(d, user)).map((d) => ({ ...d }));
   const signInAnswer = (user: StandInUser): JsonMap => {
     const pair = state.issuePair(user.id);
     const userJson = state.userJson(user, { withProgress: true });
     const answer: JsonMap = {
       userDefaultLibraryId: state.libraries[0]?.id ?? null,
       serverSettings: { ...adminState(state).serverSettings },
-      ereaderDevices: [],
+      ereaderDevices: devicesFor(user),
       Source: 'local',
     };
     if (state.options.legacyRefresh) {
@@ -92,7 +94,7 @@ export function authRoutes({ state, router }: RouteContext): void {
     }
     const user = state.userForBearer(bearer);
     if (!user) return unauthorized();
-    return json({ user: state.userJson(user, { withProgress: true }), userDefaultLibraryId: state.libraries[0]?.id ?? null, serverSettings: { ...adminState(state).serverSettings }, ereaderDevices: [], Source: 'local' });
+    return json({ user: state.userJson(user, { withProgress: true }), userDefaultLibraryId: state.libraries[0]?.id ?? null, serverSettings: { ...adminState(state).serverSettings }, ereaderDevices: devicesFor(user), Source: 'local' });
   });
 
   router.get('/api/me', withUser(state, (user) => json(state.userJson(user, { withProgress: true }))));
