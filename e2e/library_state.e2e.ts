@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser';
-import { buildPlayerPages, servePlayerPages } from './support/player_pages';
-import { startStandInServer, type StandInServer } from '../test/server/server';
+import { closePlayerPages, openPlayerPages, pollState } from './support/player_pages';
+import type { StandInServer } from '../test/server/server';
 import type { LibraryPageState } from './pages/library_page_api';
 
 /*
@@ -24,34 +23,15 @@ describe('the library state in Chromium', () => {
   let page: Page;
   const errors: string[] = [];
 
-  beforeAll(async () => {
-    await buildPlayerPages();
-    standIn = await startStandInServer({ quiet: true, shortSeries: true });
-    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
-    page = await browser.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-    await standIn?.close();
-  });
+  beforeAll(async () => void ({ browser, standIn, pages, page } = await openPlayerPages({ shortSeries: true }, 'library.html', errors)));
+  afterAll(() => closePlayerPages({ browser, standIn, pages }));
 
   const open = async () => {
     await page.goto(`${pages.url}/library.html`);
     await page.getByText('ready').waitFor();
   };
   const state = () => page.evaluate(() => window.velkLibrary!.state());
-  const waitFor = async (what: string, check: (s: LibraryPageState) => boolean, ms = 15_000) => {
-    const end = Date.now() + ms;
-    let s = await state();
-    while (!check(s)) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what} in state ${JSON.stringify(s)}`);
-      await page.waitForTimeout(100);
-      s = await state();
-    }
-    return s;
-  };
+  const waitFor = (what: string, check: (s: LibraryPageState) => boolean, ms = 15_000) => pollState(page, state, check, { what, ms });
   const finishedOnServer = (itemId: string) =>
     [...standIn.state.users.values()].flatMap((u) => u.mediaProgress).some((p) => p.libraryItemId === itemId && p.isFinished === true);
 

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser';
-import { buildPlayerPages, servePlayerPages } from './support/player_pages';
-import { startStandInServer, type StandInServer } from '../test/server/server';
+import { closePlayerPages, openPlayerPages, pollState } from './support/player_pages';
+import type { StandInServer } from '../test/server/server';
 import type { JsonMap } from '../test/server/state';
 
 /*
@@ -18,32 +17,11 @@ describe('the player in Chromium', () => {
   let page: Page;
   const errors: string[] = [];
 
-  beforeAll(async () => {
-    await buildPlayerPages();
-    standIn = await startStandInServer({ quiet: true, trackSeconds: 20 });
-    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
-    page = await browser.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${pages.url}/player.html`);
-    await page.getByText('ready').waitFor();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-    await standIn?.close();
-  });
+  beforeAll(async () => void ({ browser, standIn, pages, page } = await openPlayerPages({ trackSeconds: 20 }, 'player.html', errors)));
+  afterAll(() => closePlayerPages({ browser, standIn, pages }));
 
   const state = () => page.evaluate(() => window.velkPlayer!.state());
-  const waitFor = async (check: (s: Awaited<ReturnType<typeof state>>) => boolean, ms = 10_000) => {
-    const end = Date.now() + ms;
-    let s = await state();
-    while (!check(s)) {
-      if (Date.now() > end) throw new Error(`timed out in state ${JSON.stringify(s)}`);
-      await page.waitForTimeout(100);
-      s = await state();
-    }
-    return s;
-  };
+  const waitFor = (check: (s: Awaited<ReturnType<typeof state>>) => boolean, ms = 10_000) => pollState(page, state, check, { ms });
   const progressOf = (itemId: string): JsonMap | undefined => [...standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === itemId);
 
   it('plays, seeks across the track boundary, changes speed, pauses, resumes with a rewind and reports its position', async () => {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser';
-import { buildPlayerPages, servePlayerPages } from './support/player_pages';
-import { startStandInServer, type StandInServer } from '../test/server/server';
+import { closePlayerPages, openPlayerPages, pollState } from './support/player_pages';
+import type { StandInServer } from '../test/server/server';
 import type { JsonMap } from '../test/server/state';
 
 /*
@@ -17,32 +16,11 @@ describe('the queue advance in Chromium', () => {
   let page: Page;
   const errors: string[] = [];
 
-  beforeAll(async () => {
-    await buildPlayerPages();
-    standIn = await startStandInServer({ quiet: true, shortSeries: true });
-    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
-    page = await browser.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${pages.url}/player.html`);
-    await page.getByText('ready').waitFor();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-    await standIn?.close();
-  });
+  beforeAll(async () => void ({ browser, standIn, pages, page } = await openPlayerPages({ shortSeries: true }, 'player.html', errors)));
+  afterAll(() => closePlayerPages({ browser, standIn, pages }));
 
   const state = () => page.evaluate(() => window.velkPlayer!.state());
-  const waitFor = async (check: (s: Awaited<ReturnType<typeof state>>) => boolean, ms = 20_000) => {
-    const end = Date.now() + ms;
-    let s = await state();
-    while (!check(s)) {
-      if (Date.now() > end) throw new Error(`timed out in state ${JSON.stringify(s)}`);
-      await page.waitForTimeout(50);
-      s = await state();
-    }
-    return s;
-  };
+  const waitFor = (check: (s: Awaited<ReturnType<typeof state>>) => boolean, ms = 20_000) => pollState(page, state, check, { ms, stepMs: 50 });
   // The two 10 s books of the stand-in's short series, in their order.
   const shortSeries = (): JsonMap[] =>
     [...standIn.state.items.values()].filter((i) => JSON.stringify((i.media as JsonMap | undefined)?.metadata ?? {}).includes('Short Tales'));

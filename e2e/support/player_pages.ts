@@ -1,7 +1,10 @@
 import { build, preview, type Plugin, type ProxyOptions } from 'vite';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
 import { READER_PATH, SECURITY_HEADERS, SERVER_PATHS, useReaderHeaders } from '../../scripts/app_server';
+import { startStandInServer, type StandInServer, type StartOptions } from '../../test/server/server';
+import { launchChromium } from './browser';
 
 const configFile = fileURLToPath(new URL('../vite.player.config.ts', import.meta.url));
 
@@ -25,4 +28,41 @@ export async function servePlayerPages(target: string): Promise<{ url: string; c
   const server = await preview({ configFile, logLevel: 'silent', plugins: [readerPolicy], preview: { port: 0, host, proxy, headers: SECURITY_HEADERS, strictPort: true } });
   const port = (server.httpServer.address() as AddressInfo).port;
   return { url: `http://${host}:${port}`, close: () => server.close() };
+}
+
+export interface PlayerPagesRun {
+  browser: Browser;
+  standIn: StandInServer;
+  pages: { url: string; close(): Promise<void> };
+  page: Page;
+}
+
+/** Builds the test pages, starts a stand-in and Chromium, and opens `path` until it says "ready"; page errors go to `errors`. */
+export async function openPlayerPages(options: StartOptions, path: string, errors: string[]): Promise<PlayerPagesRun> {
+  await buildPlayerPages();
+  const standIn = await startStandInServer({ quiet: true, ...options });
+  const [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
+  const page = await browser.newPage();
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${pages.url}/${path}`);
+  await page.getByText('ready').waitFor();
+  return { browser, standIn, pages, page };
+}
+
+export async function closePlayerPages(run: Partial<PlayerPagesRun>): Promise<void> {
+  await run.browser?.close();
+  await run.pages?.close();
+  await run.standIn?.close();
+}
+
+/** Reads a page's state until `check` holds; the last state goes into the error when it never does. */
+export async function pollState<S>(page: Page, read: () => Promise<S>, check: (s: S) => boolean, o: { what?: string; ms?: number; stepMs?: number } = {}): Promise<S> {
+  const end = Date.now() + (o.ms ?? 10_000);
+  let s = await read();
+  while (!check(s)) {
+    if (Date.now() > end) throw new Error(`timed out${o.what ? ` waiting for ${o.what}` : ''} in state ${JSON.stringify(s)}`);
+    await page.waitForTimeout(o.stepMs ?? 100);
+    s = await read();
+  }
+  return s;
 }
