@@ -11,6 +11,7 @@ import { VelkPageHeader } from '../../widgets/velk_page_header';
 import type { AdminSession } from './admin_session';
 import type { ToastKind } from './api_keys_state';
 import './admin.css';
+import { askConfirm } from '../../widgets/confirm_dialog';
 
 /** The session as the administration screens use it; null outside the app's own session. */
 export function useAdminSession(): AdminSession | null {
@@ -111,26 +112,8 @@ export function PullToRefresh({ onRefresh, children, className = '', onScroll, b
 }
 
 /** Asks a yes-or-no question in a dialog; only the confirming button gives true. */
-export async function confirmDialog(nav: RootNavigator | null, texts: { title: string; content: string; cancel: string; confirm: string; danger?: boolean }): Promise<boolean> {
-  if (!nav) return false;
-  const answer = await nav.push<boolean>({
-    kind: 'dialog',
-    build: (route) => (
-      <div className="velk-admin-dialog" role="alertdialog" aria-modal="true" aria-labelledby={`velk-admin-dialog-${route.id}`}>
-        <h2 id={`velk-admin-dialog-${route.id}`}>{texts.title}</h2>
-        <p>{texts.content}</p>
-        <div className="velk-admin-dialog__actions">
-          <button type="button" onClick={() => nav.closeRoute(route, false)}>
-            {texts.cancel}
-          </button>
-          <button type="button" className={texts.danger ? 'velk-admin-danger' : ''} onClick={() => nav.closeRoute(route, true)}>
-            {texts.confirm}
-          </button>
-        </div>
-      </div>
-    ),
-  });
-  return answer === true;
+export function confirmDialog(nav: RootNavigator | null, texts: { title: string; content: string; cancel: string; confirm: string; danger?: boolean }): Promise<boolean> {
+  return askConfirm(nav, { title: texts.title, text: texts.content, no: texts.cancel, yes: texts.confirm, danger: texts.danger });
 }
 
 /** The refusal view: the server does not let the signed-in user administer it. */

@@ -6,29 +6,11 @@ import { rootNavigatorKey, scaffoldMessengerKey } from '../../widgets/navigation
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { goToVelkingGlobal } from '../shell/shell_hand_offs';
 import type { DetailActionUi, DetailTexts } from './book_actions';
+import { askConfirm } from '../../widgets/confirm_dialog';
 
 /** Asks a yes-or-no question above the sheets; only an explicit yes is true. */
-export async function confirmDialog(ui: UiContext, l10n: AppLocalizations, q: { title: string; text: string; yes: string; no?: string; danger?: boolean }): Promise<boolean> {
-  const nav = ui.nav;
-  if (!nav) return false;
-  const answer = await nav.push<boolean>({
-    kind: 'dialog',
-    build: (route) => (
-      <div className="velk-detail-dialog" role="alertdialog" aria-modal="true" aria-labelledby={`velk-detail-dialog-${route.id}`} data-dialog="confirm">
-        <h2 id={`velk-detail-dialog-${route.id}`}>{q.title}</h2>
-        <p>{q.text}</p>
-        <div className="velk-detail-dialog__actions">
-          <button type="button" onClick={() => nav.closeRoute(route, false)}>
-            {q.no ?? l10n.cancel}
-          </button>
-          <button type="button" className={q.danger ? 'velk-detail-dialog__filled velk-detail-dialog__filled--danger' : 'velk-detail-dialog__filled'} onClick={() => nav.closeRoute(route, true)}>
-            {q.yes}
-          </button>
-        </div>
-      </div>
-    ),
-  });
-  return answer === true;
+export function confirmDialog(ui: UiContext, l10n: AppLocalizations, q: { title: string; text: string; yes: string; no?: string; danger?: boolean }): Promise<boolean> {
+  return askConfirm(ui.nav, { title: q.title, text: q.text, yes: q.yes, no: q.no ?? l10n.cancel, danger: q.danger });
 }
 
 /** The card-controls issue brings its own error snack bar; until then the root messenger shows it. */

@@ -14,6 +14,7 @@ import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { DownloadCover } from './download_cover';
 import { enterSelection, formatBytes, libraryFilter, noSelection, percentText, rowsOf, toggleSelection, type DownloadRow, type Selection } from './downloads_model';
 import './downloads_screen.css';
+import { askConfirm } from '../../widgets/confirm_dialog';
 
 interface Loaded {
   items: readonly DownloadInfo[];
@@ -32,26 +33,8 @@ async function load(): Promise<Loaded> {
 }
 
 /** Asks a yes-or-no question; only an explicit yes is true. */
-async function confirmDelete(nav: RootNavigator, l10n: AppLocalizations, title: string, text: string): Promise<boolean> {
-  const answer = await nav.push<boolean>({
-    kind: 'dialog',
-    build: (route) => (
-      <div className="velk-dl-dialog" role="alertdialog" aria-modal="true" aria-labelledby={`velk-dl-dialog-${route.id}`}>
-        <Icon name="delete" size={28} />
-        <h2 id={`velk-dl-dialog-${route.id}`}>{title}</h2>
-        <p>{text}</p>
-        <div className="velk-dl-dialog__actions">
-          <button type="button" onClick={() => nav.closeRoute(route, false)}>
-            {l10n.cancel}
-          </button>
-          <button type="button" className="velk-dl-dialog__filled" onClick={() => nav.closeRoute(route, true)}>
-            {l10n.delete}
-          </button>
-        </div>
-      </div>
-    ),
-  });
-  return answer === true;
+function confirmDelete(nav: RootNavigator, l10n: AppLocalizations, title: string, text: string): Promise<boolean> {
+  return askConfirm(nav, { title, text, no: l10n.cancel, yes: l10n.delete, icon: 'delete' });
 }
 
 const ROW_HEIGHT: Readonly<Record<DownloadRow['kind'], number>> = { header: 44, active: 84, done: 84 };
