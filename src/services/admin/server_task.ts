@@ -28,34 +28,17 @@ export interface ServerTaskFields {
   readonly progress?: number;
 }
 
-/** One server task as the tracker and the admin hub use it. Immutable: a change makes a new record. */
-export class ServerTask implements ServerTaskFields {
-  readonly id: string;
-  readonly action: string;
-  readonly data: Readonly<JsonMap>;
-  readonly title: string;
-  readonly description: string;
-  readonly error: string;
-  readonly showSuccess: boolean;
-  readonly isFailed: boolean;
-  readonly isFinished: boolean;
-  readonly startedAt: number;
-  readonly finishedAt?: number;
-  readonly progress?: number;
-
+/** The fields of a task, copied from one object so they are written out once. */
+const TaskFields = class {
   constructor(f: ServerTaskFields) {
-    this.id = f.id;
-    this.action = f.action;
-    this.data = f.data;
-    this.title = f.title;
-    this.description = f.description;
-    this.error = f.error;
-    this.showSuccess = f.showSuccess;
-    this.isFailed = f.isFailed;
-    this.isFinished = f.isFinished;
-    this.startedAt = f.startedAt;
-    if (f.finishedAt !== undefined) this.finishedAt = f.finishedAt;
-    if (f.progress !== undefined) this.progress = f.progress;
+    for (const [k, v] of Object.entries(f)) if (v !== undefined) Object.defineProperty(this, k, { value: v, enumerable: true });
+  }
+} as new (f: ServerTaskFields) => ServerTaskFields;
+
+/** One server task as the tracker and the admin hub use it. Immutable: a change makes a new record. */
+export class ServerTask extends TaskFields {
+  constructor(f: ServerTaskFields) {
+    super(f);
     Object.freeze(this);
   }
 

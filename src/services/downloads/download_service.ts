@@ -120,56 +120,50 @@ export class DownloadService extends ChangeNotifier {
     void this.validateDownloads();
   }
 
-  private loadDownloads(): void {
-    const text = platform().prefs.getString('downloads');
+  /**
+   * Reads a stored map of records entry by entry: an unreadable whole is logged and skipped, an
+   * unreadable entry is logged and kept aside (`unreadable`) so a later save does not drop it.
+   */
+  private readStoredMap(key: string, tag: string, unreadable: Record<string, unknown>, take: (entryKey: string, raw: JsonMap) => void): void {
+    const text = platform().prefs.getString(key);
     if (text === undefined) return;
     let all: unknown;
     try {
       all = JSON.parse(text);
       if (!isJsonMap(all)) throw new Error('not a JSON object');
     } catch (e) {
-      log(`Init error: ${errText(e)}`);
+      log(`${tag}: ${errText(e)}`);
       return;
     }
-    for (const [key, raw] of Object.entries(all)) {
+    for (const [entryKey, raw] of Object.entries(all)) {
       try {
-        if (!isJsonMap(raw)) throw new Error(`entry ${key} is not an object`);
-        const info = DownloadInfo.fromJson(raw);
-        log(
-          `Loaded: ${key} title="${info.title}" author="${info.author}" cover=${info.coverUrl ? 'yes' : 'null'} sessionData=${info.sessionData !== null ? `${info.sessionData.length} chars` : 'null'}`,
-        );
-        if (info.status === DownloadStatus.downloaded) this.downloads.set(key, info);
-        else log(`Skipping stale ${statusName(info.status)} entry: ${key}`);
+        if (!isJsonMap(raw)) throw new Error(`entry ${entryKey} is not an object`);
+        take(entryKey, raw);
       } catch (e) {
-        log(`Init error: ${errText(e)}`);
-        if (raw !== undefined) this.unreadable[key] = raw;
+        log(`${tag}: ${errText(e)}`);
+        if (raw !== undefined) unreadable[entryKey] = raw;
       }
     }
   }
 
+  private loadDownloads(): void {
+    this.readStoredMap('downloads', 'Init error', this.unreadable, (key, raw) => {
+      const info = DownloadInfo.fromJson(raw);
+      log(
+        `Loaded: ${key} title="${info.title}" author="${info.author}" cover=${info.coverUrl ? 'yes' : 'null'} sessionData=${info.sessionData !== null ? `${info.sessionData.length} chars` : 'null'}`,
+      );
+      if (info.status === DownloadStatus.downloaded) this.downloads.set(key, info);
+      else log(`Skipping stale ${statusName(info.status)} entry: ${key}`);
+    });
+  }
+
   private loadPending(): void {
-    const text = platform().prefs.getString('pending_downloads');
-    if (text === undefined) return;
-    let all: unknown;
-    try {
-      all = JSON.parse(text);
-      if (!isJsonMap(all)) throw new Error('not a JSON object');
-    } catch (e) {
-      log(`loadPending error: ${errText(e)}`);
-      return;
-    }
-    for (const [key, raw] of Object.entries(all)) {
-      try {
-        if (!isJsonMap(raw)) throw new Error(`entry ${key} is not an object`);
-        const book = PendingBook.fromJson(raw);
-        this.pending.set(key, book);
-        this.activeKeys.add(key);
-        this.downloads.set(key, new DownloadInfo(key, DownloadStatus.downloading, { title: book.title, author: book.author, coverUrl: book.coverUrl, libraryId: book.libraryId }));
-      } catch (e) {
-        log(`loadPending error: ${errText(e)}`);
-        if (raw !== undefined) this.unreadablePending[key] = raw;
-      }
-    }
+    this.readStoredMap('pending_downloads', 'loadPending error', this.unreadablePending, (key, raw) => {
+      const book = PendingBook.fromJson(raw);
+      this.pending.set(key, book);
+      this.activeKeys.add(key);
+      this.downloads.set(key, new DownloadInfo(key, DownloadStatus.downloading, { title: book.title, author: book.author, coverUrl: book.coverUrl, libraryId: book.libraryId }));
+    });
   }
 
   private async readRecords(): Promise<DownloadTaskRecord[] | null> {
