@@ -6,6 +6,7 @@ import { makeCoverPng } from '../media/png';
 import { runTask } from './admin';
 import { withAdmin, withUser } from './guard';
 import { lastFirstOf } from '../views';
+import { chapterLookupFixture } from '../chapter_book';
 
 /*
  * Metadata editing: provider lookups (answered from a small local catalogue, never from
@@ -570,6 +571,8 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
     withUser(state, (_u, req) => {
       const asin = (req.query.get('asin') ?? '').trim().toUpperCase();
       if (!/^[A-Z0-9]{10}$/.test(asin)) return badRequest('Invalid ASIN');
+      const fixture = chapterLookupFixture(asin, req.query.get('region') ?? 'us');
+      if (fixture) return json(fixture);
       const book = CATALOGUE.find((b) => b.asin === asin);
       if (!book) return json({ error: 'Chapters not found', stringKey: 'MessageChaptersNotFound' });
       let at = 0;
