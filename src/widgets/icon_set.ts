@@ -141,6 +141,12 @@ export const LATER_ICON_NAMES = [
   'library_music',
   'equalizer',
   'grid_view',
+  // The chapter editor
+  'lock_open',
+  'add_box',
+  'my_location',
+  'delete_sweep',
+  'more_time',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

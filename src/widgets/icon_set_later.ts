@@ -104,6 +104,12 @@ import trendingDownIcon from '@material-symbols/svg-400/outlined/trending_down.s
 import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
 import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
 import queueMusic from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+// The chapter editor
+import chapterLockOpen from '@material-symbols/svg-400/outlined/lock_open.svg?raw';
+import chapterAddBox from '@material-symbols/svg-400/outlined/add_box.svg?raw';
+import chapterMyLocation from '@material-symbols/svg-400/outlined/my_location.svg?raw';
+import chapterDeleteSweep from '@material-symbols/svg-400/outlined/delete_sweep.svg?raw';
+import chapterMoreTime from '@material-symbols/svg-400/outlined/more_time.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -203,4 +209,10 @@ export const LATER_ICON_SOURCES = {
   library_music: [libraryMusic],
   equalizer: [equalizer],
   grid_view: [gridView],
+  // The chapter editor
+  lock_open: [chapterLockOpen],
+  add_box: [chapterAddBox],
+  my_location: [chapterMyLocation],
+  delete_sweep: [chapterDeleteSweep],
+  more_time: [chapterMoreTime],
 } as const satisfies Record<LaterIconName, IconSource>;
