@@ -104,7 +104,11 @@ export function chapterLookupFixture(asin: string, region: string): JsonMap | nu
   switch (asin) {
     // 660 s against a book of 540 s (three default tracks): the last chapter starts after the book ends.
     case CHAPTER_BOOK_ASIN:
-      return answer(660, 2000, 1500, [entry('Opening Credits', 0, 100), entry('Part One', 100, 150), entry('Part Two', 250, 150), entry('Part Three', 400, 160), entry('End Credits', 560, 100)]);
+      return answer(660, 2000, 1500, [
+        entry('Opening Credits', 0, 60),
+        ...Array.from({ length: 7 }, (_, i) => entry(`Part ${i + 1}`, 60 * (i + 1), 60)),
+        entry('End Credits', 560, 100),
+      ]);
     // The brand outro (5 s) is longer than the last chapter (3 s).
     case 'B0CHOUTRO1':
       return answer(540, 2000, 5000, [entry('Intro', 0, 180), entry('Middle', 180, 180), entry('Close', 360, 177), entry('Outro', 537, 3)]);

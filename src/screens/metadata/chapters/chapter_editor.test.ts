@@ -338,8 +338,8 @@ describe('against the stand-in', () => {
     const { m } = await loaded();
     const data = await api.searchChapters('B0CHLONG01', 'US');
     m.applyLookup({ data: data!, titlesOnly: false, removeBranding: true });
-    expect(titles(m)).toEqual(['Opening Credits', 'Part One', 'Part Two', 'Part Three']);
-    expect(starts(m)).toEqual([0, 98, 248, 398]);
+    expect(titles(m)).toEqual(['Opening Credits', 'Part 1', 'Part 2', 'Part 3', 'Part 4', 'Part 5', 'Part 6', 'Part 7']);
+    expect(starts(m)).toEqual([0, 58, 118, 178, 238, 298, 358, 418]);
     expect((await api.searchChapters('B0CHERROR1', 'US'))?.error).toBe('Chapters not found');
     const late = await loaded();
     const pending = late.m.save();
