@@ -82,6 +82,7 @@ describe('the book sheet pills', () => {
     ['offline: no server-only pills', { online: false, progress: 0.3, inContinueListening: true, continueSeriesId: 'ser', showGoodreads: true }, ['velking', 'resetProgress', 'goodreads']],
     ['an ebook, finished', { hasEbookFile: true, isFinished: true }, ['velking', 'saveEbook', 'resetProgress']],
     ['the quick sheet', { includeOpenDetails: true }, ['velking', 'bookDetails']],
+    ['one who may edit, before the full sheet link', { canEdit: true, showGoodreads: true, includeOpenDetails: true }, ['velking', 'goodreads', 'edit', 'bookDetails']],
   ])('%s', (_name, over, expected) => {
     expect(visiblePills({ ...base, ...over })).toEqual(expected);
   });
