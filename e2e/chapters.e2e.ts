@@ -63,7 +63,7 @@ describe('the chapter editor in Chromium', () => {
     await rows().nth(1).locator('[data-testid="chapter-title"]').fill('Story, edited');
 
     await page.getByRole('button', { name: 'Shift Times' }).click();
-    await page.locator('#velk-chapter-shift-amount').fill('10');
+    await page.locator('#velk-ched-shift-amount').fill('10');
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     expect(await startTexts()).toEqual(['00:00', '03:10', '06:10']);
     await page.screenshot({ path: `${SHOTS}chapters_shift_panel.png` });
@@ -83,7 +83,7 @@ describe('the chapter editor in Chromium', () => {
     const results = page.locator('[data-testid="chapter-lookup-results"]');
     await results.getByText('9 chapters found').waitFor();
     await results.getByText('The Audible version is longer than your file - later chapters may not line up.').waitFor();
-    expect(await results.locator('.velk-chapter-lookup__past').count()).toBe(1);
+    expect(await results.locator('.velk-ched-lookup__past').count()).toBe(1);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}chapters_lookup_results.png` });
     await results.getByRole('button', { name: 'Apply chapters' }).click();

@@ -6,10 +6,10 @@ import type { NavRoute, RootNavigator } from '../../../widgets/navigation/root_n
 
 function Dialog({ route, title, children, actions }: { route: NavRoute<unknown>; title: string; children: ReactNode; actions: ReactNode }) {
   return (
-    <div className="velk-chapter-dialog" role="dialog" aria-modal="true" aria-labelledby={`velk-chapter-dialog-${route.id}`}>
-      <h2 id={`velk-chapter-dialog-${route.id}`}>{title}</h2>
+    <div className="velk-ched-dialog" role="dialog" aria-modal="true" aria-labelledby={`velk-ched-dialog-${route.id}`}>
+      <h2 id={`velk-ched-dialog-${route.id}`}>{title}</h2>
       {children}
-      <div className="velk-chapter-dialog__actions">{actions}</div>
+      <div className="velk-ched-dialog__actions">{actions}</div>
     </div>
   );
 }
@@ -53,12 +53,12 @@ function CountForm({ l10n, next, done }: { l10n: AppLocalizations; next: readonl
         submit();
       }}
     >
-      <p className="velk-chapter-muted">{l10n.chapterNextPreview(next[0], next[1])}</p>
-      <label className="velk-chapter-field">
+      <p className="velk-ched-muted">{l10n.chapterNextPreview(next[0], next[1])}</p>
+      <label className="velk-ched-field">
         <span>{l10n.chapterHowMany}</span>
         <input autoFocus inputMode="numeric" value={text} onChange={(e) => setText(e.target.value)} data-testid="chapter-count" />
       </label>
-      <div className="velk-chapter-dialog__actions">
+      <div className="velk-ched-dialog__actions">
         <button type="button" onClick={() => done(undefined)}>
           {l10n.cancel}
         </button>
@@ -92,7 +92,7 @@ function StartForm({ l10n, initial, hint, accept, close }: { l10n: AppLocalizati
         else setInvalid(true);
       }}
     >
-      <label className="velk-chapter-field">
+      <label className="velk-ched-field">
         <input
           autoFocus
           inputMode="decimal"
@@ -107,8 +107,8 @@ function StartForm({ l10n, initial, hint, accept, close }: { l10n: AppLocalizati
           data-testid="chapter-start-input"
         />
       </label>
-      {invalid && <p className="velk-chapter-error">{l10n.chapterInvalidTime}</p>}
-      <div className="velk-chapter-dialog__actions">
+      {invalid && <p className="velk-ched-error">{l10n.chapterInvalidTime}</p>}
+      <div className="velk-ched-dialog__actions">
         <button type="button" onClick={close}>
           {l10n.cancel}
         </button>

@@ -65,38 +65,38 @@ export function ChapterEditBody({ itemId }: { itemId: string }) {
 
   if (model.loading) {
     return (
-      <div className="velk-chapter-editor velk-chapter-editor--centred" data-testid="chapter-editor-loading">
-        <span className="velk-chapter-spinner" role="progressbar" />
+      <div className="velk-ched-editor velk-ched-editor--centred" data-testid="chapter-editor-loading">
+        <span className="velk-ched-spinner" role="progressbar" />
       </div>
     );
   }
   if (model.loadError !== null) {
     return (
-      <div className="velk-chapter-editor velk-chapter-editor--centred" data-testid="chapter-editor-error">
-        <p className="velk-chapter-error">{model.loadError}</p>
+      <div className="velk-ched-editor velk-ched-editor--centred" data-testid="chapter-editor-error">
+        <p className="velk-ched-error">{model.loadError}</p>
       </div>
     );
   }
   return (
-    <div className="velk-chapter-editor" data-testid="chapter-editor">
+    <div className="velk-ched-editor" data-testid="chapter-editor">
       {model.dirty && (
-        <div className="velk-chapter-savebar">
-          <button type="button" className="velk-chapter-outlined" disabled={model.busy} onClick={() => void model.reset()}>
+        <div className="velk-ched-savebar">
+          <button type="button" className="velk-ched-outlined" disabled={model.busy} onClick={() => void model.reset()}>
             {l10n.reset}
           </button>
-          <button type="button" className="velk-chapter-filled" disabled={model.busy} onClick={() => void model.save()}>
+          <button type="button" className="velk-ched-filled" disabled={model.busy} onClick={() => void model.save()}>
             {l10n.chapterSaveButton}
           </button>
         </div>
       )}
       <Toolbar model={model} ui={ui} l10n={l10n} />
       {model.shiftOpen && <ShiftPanel model={model} l10n={l10n} />}
-      <hr className="velk-chapter-divider" />
+      <hr className="velk-ched-divider" />
       <RowList model={model} preview={preview} ui={ui} l10n={l10n} />
       <AddBar model={model} l10n={l10n} />
       {model.busy && (
-        <div className="velk-chapter-busy" data-testid="chapter-busy">
-          <span className="velk-chapter-spinner" role="progressbar" />
+        <div className="velk-ched-busy" data-testid="chapter-busy">
+          <span className="velk-ched-spinner" role="progressbar" />
         </div>
       )}
     </div>
@@ -105,7 +105,7 @@ export function ChapterEditBody({ itemId }: { itemId: string }) {
 
 function ToolButton({ icon, label, onClick }: { icon: IconName; label: string; onClick(): void }) {
   return (
-    <button type="button" className="velk-chapter-outlined velk-chapter-tool" onClick={onClick}>
+    <button type="button" className="velk-ched-outlined velk-ched-tool" onClick={onClick}>
       <Icon name={icon} size={18} />
       {label}
     </button>
@@ -120,14 +120,14 @@ function Toolbar({ model, ui, l10n }: { model: ChapterEditModel; ui: UiContext; 
     if (choice) model.applyLookup(choice);
   };
   return (
-    <div className="velk-chapter-toolbar">
-      <div className="velk-chapter-toolbar__buttons">
+    <div className="velk-ched-toolbar">
+      <div className="velk-ched-toolbar__buttons">
         {model.rows.length > 0 && <ToolButton icon="delete_sweep" label={l10n.chapterRemoveAll} onClick={() => void model.removeAll()} />}
         {model.rows.length > 1 && <ToolButton icon="more_time" label={l10n.chapterShiftTimes} onClick={() => model.toggleShift()} />}
         {model.audioFiles.length > 0 && <ToolButton icon="library_music" label={l10n.chapterFromTracks} onClick={() => model.fromTracks()} />}
         <ToolButton icon="search" label={l10n.chapterLookup} onClick={() => void openLookup()} />
       </div>
-      <label className="velk-chapter-switch">
+      <label className="velk-ched-switch">
         <input type="checkbox" role="switch" checked={model.showSeconds} onChange={(e) => model.setShowSeconds(e.target.checked)} />
         {l10n.chapterShowSeconds}
       </label>
@@ -138,15 +138,15 @@ function Toolbar({ model, ui, l10n }: { model: ChapterEditModel; ui: UiContext; 
 function ShiftPanel({ model, l10n }: { model: ChapterEditModel; l10n: AppLocalizations }) {
   const [text, setText] = useState('0');
   return (
-    <div className="velk-chapter-shift" data-testid="chapter-shift">
-      <div className="velk-chapter-shift__row">
-        <label htmlFor="velk-chapter-shift-amount">{l10n.chapterShiftBySeconds}</label>
-        <input id="velk-chapter-shift-amount" inputMode="decimal" value={text} onChange={(e) => setText(e.target.value)} />
-        <button type="button" className="velk-chapter-filled" onClick={() => model.shift(text)}>
+    <div className="velk-ched-shift" data-testid="chapter-shift">
+      <div className="velk-ched-shift__row">
+        <label htmlFor="velk-ched-shift-amount">{l10n.chapterShiftBySeconds}</label>
+        <input id="velk-ched-shift-amount" inputMode="decimal" value={text} onChange={(e) => setText(e.target.value)} />
+        <button type="button" className="velk-ched-filled" onClick={() => model.shift(text)}>
           {l10n.apply}
         </button>
       </div>
-      <p className="velk-chapter-muted">{l10n.chapterShiftHint}</p>
+      <p className="velk-ched-muted">{l10n.chapterShiftHint}</p>
     </div>
   );
 }
@@ -158,14 +158,14 @@ function AddBar({ model, l10n }: { model: ChapterEditModel; l10n: AppLocalizatio
   };
   return (
     <form
-      className="velk-chapter-addbar"
+      className="velk-ched-addbar"
       onSubmit={(e) => {
         e.preventDefault();
         void submit();
       }}
     >
       <input value={text} placeholder={l10n.chapterAddHint} aria-label={l10n.chapterAddHint} enterKeyHint="done" onChange={(e) => setText(e.target.value)} data-testid="chapter-add" />
-      <button type="submit" className="velk-chapter-icon" title={l10n.chapterAddTooltip} aria-label={l10n.chapterAddTooltip}>
+      <button type="submit" className="velk-ched-icon" title={l10n.chapterAddTooltip} aria-label={l10n.chapterAddTooltip}>
         <Icon name="add" />
       </button>
     </form>
@@ -184,12 +184,12 @@ function RowList({ model, preview, ui, l10n }: { model: ChapterEditModel; previe
     overscan: 4,
   });
   return (
-    <div className="velk-chapter-rows" ref={scroller} data-testid="chapter-rows">
+    <div className="velk-ched-rows" ref={scroller} data-testid="chapter-rows">
       <div style={{ height: virtualizer.getTotalSize() + 16, position: 'relative' }}>
         {virtualizer.getVirtualItems().map((v) => {
           const row = model.rows[v.index]!;
           return (
-            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className="velk-chapter-slot" style={{ transform: `translateY(${v.start}px)` }}>
+            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className="velk-ched-slot" style={{ transform: `translateY(${v.start}px)` }}>
               <Row index={v.index} row={row} model={model} preview={preview} ui={ui} l10n={l10n} />
             </div>
           );
@@ -203,32 +203,32 @@ function Row({ index, row, model, preview, ui, l10n }: { index: number; row: Cha
   const previewed = preview.previewKey === row.key;
   const editStart = () =>
     void editChapterStart(ui.nav, l10n, { initial: fmtStart(row.start, model.showSeconds), showSeconds: model.showSeconds, accept: (text) => model.setStartText(row.key, text) });
-  const border = row.error ? ' velk-chapter-row--error' : previewed ? ' velk-chapter-row--previewed' : '';
+  const border = row.error ? ' velk-ched-row--error' : previewed ? ' velk-ched-row--previewed' : '';
   return (
-    <div className={`velk-chapter-row${border}`} data-testid="chapter-row" data-key={row.key}>
-      <div className="velk-chapter-row__line">
-        <span className="velk-chapter-row__number">{index + 1}</span>
-        <button type="button" className="velk-chapter-icon" title={l10n.chapterBack1Second} aria-label={l10n.chapterBack1Second} onClick={() => model.nudge(row.key, -1)}>
+    <div className={`velk-ched-row${border}`} data-testid="chapter-row" data-key={row.key}>
+      <div className="velk-ched-row__line">
+        <span className="velk-ched-row__number">{index + 1}</span>
+        <button type="button" className="velk-ched-icon" title={l10n.chapterBack1Second} aria-label={l10n.chapterBack1Second} onClick={() => model.nudge(row.key, -1)}>
           <Icon name="do_not_disturb_on" />
         </button>
-        <button type="button" className="velk-chapter-row__start" onClick={editStart} data-testid="chapter-start">
+        <button type="button" className="velk-ched-row__start" onClick={editStart} data-testid="chapter-start">
           {fmtStart(row.start, model.showSeconds)}
         </button>
-        <button type="button" className="velk-chapter-icon" title={l10n.chapterForward1Second} aria-label={l10n.chapterForward1Second} onClick={() => model.nudge(row.key, 1)}>
+        <button type="button" className="velk-ched-icon" title={l10n.chapterForward1Second} aria-label={l10n.chapterForward1Second} onClick={() => model.nudge(row.key, 1)}>
           <Icon name="add_circle" />
         </button>
         <PreviewButton row={row} preview={preview} l10n={l10n} />
         <RowMenu row={row} model={model} l10n={l10n} />
       </div>
       <input
-        className="velk-chapter-row__title"
+        className="velk-ched-row__title"
         value={row.title}
         placeholder={l10n.chapterTitleHint}
         aria-label={l10n.chapterTitleHint}
         onChange={(e) => model.setTitle(row.key, e.target.value)}
         data-testid="chapter-title"
       />
-      {row.error && <p className="velk-chapter-error">{row.error}</p>}
+      {row.error && <p className="velk-ched-error">{row.error}</p>}
       {previewed && <PreviewPanel row={row} preview={preview} l10n={l10n} />}
     </div>
   );
@@ -236,15 +236,15 @@ function Row({ index, row, model, preview, ui, l10n }: { index: number; row: Cha
 
 function PreviewButton({ row, preview, l10n }: { row: ChapterRow; preview: ChapterPreview; l10n: AppLocalizations }) {
   if (preview.previewKey === row.key) {
-    if (preview.loading) return <span className="velk-chapter-spinner velk-chapter-spinner--small velk-chapter-preview-slot" role="progressbar" />;
+    if (preview.loading) return <span className="velk-ched-spinner velk-ched-spinner--small velk-ched-preview-slot" role="progressbar" />;
     return (
-      <button type="button" className="velk-chapter-icon velk-chapter-icon--primary" title={l10n.chapterStopPreview} aria-label={l10n.chapterStopPreview} onClick={() => void preview.stop()}>
+      <button type="button" className="velk-ched-icon velk-ched-icon--primary" title={l10n.chapterStopPreview} aria-label={l10n.chapterStopPreview} onClick={() => void preview.stop()}>
         <Icon name="stop" size={32} />
       </button>
     );
   }
   return (
-    <button type="button" className="velk-chapter-icon velk-chapter-icon--muted" title={l10n.chapterPreviewFromHere} aria-label={l10n.chapterPreviewFromHere} onClick={() => void preview.play(row)}>
+    <button type="button" className="velk-ched-icon velk-ched-icon--muted" title={l10n.chapterPreviewFromHere} aria-label={l10n.chapterPreviewFromHere} onClick={() => void preview.play(row)}>
       <Icon name="play_arrow" size={32} />
     </button>
   );
@@ -258,14 +258,14 @@ function RowMenu({ row, model, l10n }: { row: ChapterRow; model: ChapterEditMode
     f();
   };
   return (
-    <div className="velk-chapter-menu" onKeyDown={(e) => e.key === 'Escape' && (e.stopPropagation(), setOpen(false))}>
-      <button type="button" className="velk-chapter-icon" title={l10n.chapterEditorMore} aria-label={l10n.chapterEditorMore} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
+    <div className="velk-ched-menu" onKeyDown={(e) => e.key === 'Escape' && (e.stopPropagation(), setOpen(false))}>
+      <button type="button" className="velk-ched-icon" title={l10n.chapterEditorMore} aria-label={l10n.chapterEditorMore} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
         <Icon name="more_vert" />
       </button>
       {open && (
         <>
-          <div className="velk-chapter-menu__scrim" onClick={() => setOpen(false)} />
-          <div className="velk-chapter-menu__list" role="menu">
+          <div className="velk-ched-menu__scrim" onClick={() => setOpen(false)} />
+          <div className="velk-ched-menu__list" role="menu">
             <button type="button" role="menuitem" data-value="lock" onClick={pick(() => model.toggleLock(row.key))}>
               {locked ? <Icon name="lock_open" color="orange" /> : <Icon name="lock" />}
               {locked ? l10n.chapterUnlock : l10n.chapterLock}
@@ -275,7 +275,7 @@ function RowMenu({ row, model, l10n }: { row: ChapterRow; model: ChapterEditMode
               {l10n.chapterInsertBelow}
             </button>
             {model.rows.length > 1 && (
-              <button type="button" role="menuitem" data-value="delete" className="velk-chapter-menu__danger" onClick={pick(() => model.remove(row.key))}>
+              <button type="button" role="menuitem" data-value="delete" className="velk-ched-menu__danger" onClick={pick(() => model.remove(row.key))}>
                 <Icon name="delete" />
                 {l10n.delete}
               </button>
@@ -293,18 +293,18 @@ function PreviewPanel({ row, preview, l10n }: { row: ChapterRow; preview: Chapte
   const max = preview.sliderMax;
   const shown = Math.min(max, Math.max(0, preview.pos));
   return (
-    <div className="velk-chapter-preview" data-testid="chapter-preview">
-      <div className="velk-chapter-preview__head">
+    <div className="velk-ched-preview" data-testid="chapter-preview">
+      <div className="velk-ched-preview__head">
         {preview.loading ? (
-          <span className="velk-chapter-spinner velk-chapter-spinner--small velk-chapter-preview-slot" role="progressbar" />
+          <span className="velk-ched-spinner velk-ched-spinner--small velk-ched-preview-slot" role="progressbar" />
         ) : (
-          <button type="button" className="velk-chapter-icon" aria-label={preview.playing ? l10n.velkingPause : l10n.velkingPlay} onClick={() => void preview.togglePlay()}>
+          <button type="button" className="velk-ched-icon" aria-label={preview.playing ? l10n.velkingPause : l10n.velkingPlay} onClick={() => void preview.togglePlay()}>
             <Icon name={preview.playing ? 'pause' : 'play_arrow'} />
           </button>
         )}
         <div>
-          <p className="velk-chapter-muted">{l10n.chapterScrubHint}</p>
-          <p className="velk-chapter-preview__at" data-testid="chapter-preview-at">
+          <p className="velk-ched-muted">{l10n.chapterScrubHint}</p>
+          <p className="velk-ched-preview__at" data-testid="chapter-preview-at">
             {l10n.chapterStartAt(clock(preview.trackStart + preview.pos))}
           </p>
         </div>
@@ -320,14 +320,14 @@ function PreviewPanel({ row, preview, l10n }: { row: ChapterRow; preview: Chapte
         onChange={(e) => preview.drag(preview.dragging ? 'move' : 'end', Number(e.target.value))}
         onPointerUp={(e) => preview.drag('end', Number(e.currentTarget.value))}
       />
-      <div className="velk-chapter-preview__steps">
+      <div className="velk-ched-preview__steps">
         {SEEK_STEPS.map((d) => (
-          <button key={d} type="button" className="velk-chapter-outlined" onClick={() => preview.seekBy(d)}>
+          <button key={d} type="button" className="velk-ched-outlined" onClick={() => preview.seekBy(d)}>
             {l10n.secondsValue(d > 0 ? `+${d}` : String(d))}
           </button>
         ))}
       </div>
-      <button type="button" className="velk-chapter-filled velk-chapter-wide" onClick={() => preview.adjustStart(row.key)}>
+      <button type="button" className="velk-ched-filled velk-ched-wide" onClick={() => preview.adjustStart(row.key)}>
         <Icon name="my_location" size={18} />
         {l10n.chapterSetStartHere}
       </button>

@@ -52,11 +52,11 @@ function LookupSheet({ api, asin, duration, l10n, scope }: SheetProps) {
   const style = { paddingBottom: keyboard };
   if (!result) {
     return (
-      <div className="velk-chapter-lookup" style={style} data-testid="chapter-lookup-input">
+      <div className="velk-ched-lookup" style={style} data-testid="chapter-lookup-input">
         <h2>{l10n.chapterFindTitle}</h2>
-        <p className="velk-chapter-muted">{l10n.chapterFindSubtitle}</p>
-        <div className="velk-chapter-lookup__row">
-          <label className="velk-chapter-field velk-chapter-field--grow">
+        <p className="velk-ched-muted">{l10n.chapterFindSubtitle}</p>
+        <div className="velk-ched-lookup__row">
+          <label className="velk-ched-field velk-ched-field--grow">
             <span>{l10n.asinLabel}</span>
             <input value={text} autoCapitalize="characters" onChange={(e) => setText(e.target.value)} data-testid="chapter-asin" />
           </label>
@@ -68,13 +68,13 @@ function LookupSheet({ api, asin, duration, l10n, scope }: SheetProps) {
             ))}
           </select>
         </div>
-        <label className="velk-chapter-check">
+        <label className="velk-ched-check">
           <input type="checkbox" checked={dropBranding} onChange={(e) => setDropBranding(e.target.checked)} data-testid="chapter-drop-branding" />
           {l10n.chapterRemoveBranding}
         </label>
-        {error && <p className="velk-chapter-error">{error}</p>}
-        <button type="button" className="velk-chapter-filled velk-chapter-wide" disabled={searching} onClick={() => void search()}>
-          {searching ? <span className="velk-chapter-spinner" role="progressbar" /> : l10n.search}
+        {error && <p className="velk-ched-error">{error}</p>}
+        <button type="button" className="velk-ched-filled velk-ched-wide" disabled={searching} onClick={() => void search()}>
+          {searching ? <span className="velk-ched-spinner" role="progressbar" /> : l10n.search}
         </button>
       </div>
     );
@@ -84,34 +84,34 @@ function LookupSheet({ api, asin, duration, l10n, scope }: SheetProps) {
   const warning = runtimeWarning(runtime, duration);
   const choose = (titlesOnly: boolean) => scope.close({ data: result, titlesOnly, removeBranding: dropBranding });
   return (
-    <div className="velk-chapter-lookup velk-chapter-lookup--results" style={style} data-testid="chapter-lookup-results">
-      <div className="velk-chapter-lookup__head">
-        <button type="button" className="velk-chapter-icon" aria-label={l10n.cancel} onClick={() => setResult(null)}>
+    <div className="velk-ched-lookup velk-ched-lookup--results" style={style} data-testid="chapter-lookup-results">
+      <div className="velk-ched-lookup__head">
+        <button type="button" className="velk-ched-icon" aria-label={l10n.cancel} onClick={() => setResult(null)}>
           <Icon name="arrow_back" />
         </button>
         <div>
           <h2>{l10n.chapterFoundCount(chapters.length)}</h2>
-          <p className="velk-chapter-muted">{l10n.chapterAudibleVsBook(clock(runtime), clock(duration))}</p>
+          <p className="velk-ched-muted">{l10n.chapterAudibleVsBook(clock(runtime), clock(duration))}</p>
         </div>
       </div>
-      {warning && <p className="velk-chapter-warning">{warning === 'longer' ? l10n.chapterAudibleLonger : l10n.chapterAudibleShorter}</p>}
+      {warning && <p className="velk-ched-warning">{warning === 'longer' ? l10n.chapterAudibleLonger : l10n.chapterAudibleShorter}</p>}
       <hr />
-      <ol className="velk-chapter-lookup__list" ref={scope.scrollRef}>
+      <ol className="velk-ched-lookup__list" ref={scope.scrollRef}>
         {chapters.map((c, i) => {
           const start = lookupShownStart(c);
           return (
-            <li key={i} className={duration > 0 && start >= duration ? 'velk-chapter-lookup__past' : ''}>
-              <span className="velk-chapter-lookup__time">{clock(start)}</span>
-              <span className="velk-chapter-lookup__title">{c.title ?? ''}</span>
+            <li key={i} className={duration > 0 && start >= duration ? 'velk-ched-lookup__past' : ''}>
+              <span className="velk-ched-lookup__time">{clock(start)}</span>
+              <span className="velk-ched-lookup__title">{c.title ?? ''}</span>
             </li>
           );
         })}
       </ol>
-      <div className="velk-chapter-lookup__actions">
-        <button type="button" className="velk-chapter-outlined" onClick={() => choose(true)}>
+      <div className="velk-ched-lookup__actions">
+        <button type="button" className="velk-ched-outlined" onClick={() => choose(true)}>
           {l10n.chapterTitlesOnly}
         </button>
-        <button type="button" className="velk-chapter-filled" onClick={() => choose(false)}>
+        <button type="button" className="velk-ched-filled" onClick={() => choose(false)}>
           {l10n.chapterApplyChapters}
         </button>
       </div>
