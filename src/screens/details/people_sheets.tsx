@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefCallback } from 'react';
 import { uiPorts } from '../../platform/ui_types';
 import type { LibraryProvider } from '../../providers/library_provider';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { formatHm } from '../../utils/duration_format';
 import { Wording } from '../../services/core/wording';
@@ -193,6 +194,13 @@ function AuthorBooksSheet({ scope, library, authorId, name }: { scope: SheetScop
           avatar={state.imageUrl ? <img src={state.imageUrl} alt="" /> : <Icon name="person" size={32} />}
           title={state.displayName}
           subtitle={state.books.length ? l10n.authorBooksBookCount(state.books.length) : null}
+          trailing={
+            !library.isOffline && library.auth?.canUpdateMetadata ? (
+              <button type="button" className="velk-books-sheet__edit" aria-label={l10n.editAuthor} title={l10n.editAuthor} onClick={() => void editAuthor(ui, l10n, library, state, scope)}>
+                <Icon name="edit" />
+              </button>
+            ) : undefined
+          }
         />
       ),
     },
@@ -382,6 +390,23 @@ export interface SeriesRequest {
 }
 
 const sheetOptions = { showHandle: true, useSafeArea: true } as const;
+
+/** The author editor, loaded on demand: an update reloads this sheet, a merge shows the surviving author instead. */
+async function editAuthor(ui: UiContext, l10n: AppLocalizations, library: LibraryProvider, state: AuthorBooksState, scope: SheetScope<void>): Promise<void> {
+  const { showEditAuthorSheet } = await import('../metadata/author_edit_sheet');
+  showEditAuthorSheet(ui, l10n, {
+    authorId: state.authorId,
+    asin: state.asin,
+    description: state.description,
+    imageUrl: state.imageUrl,
+    displayName: state.displayName,
+    onUpdated: () => void state.load(),
+    onMerged: (id, name) => {
+      scope.close();
+      if (id) showAuthorDetailSheet(ui, library, id, name);
+    },
+  });
+}
 
 export function showNarratorBooksSheet(ui: UiContext, library: LibraryProvider, name: string): void {
   void showStackableSheet<void>(ui, (scope) => <NarratorBooksSheet scope={scope} library={library} name={name} />, { ...sheetOptions, label: name });
