@@ -10,7 +10,8 @@ import { adminState } from '../test/server/routes/admin';
  * The book edit page in the built app against the stand-in: opened from the book sheet's
  * Edit pill, with six tabs for an administrator and four for a user; an encode started on
  * the server shows its progress from the socket and then "Encode complete"; an embed
- * running when the page opens again shows as running. Screenshots go to e2e/screenshots.
+ * running when the page opens again shows as running; an author renamed to another's name
+ * merges into that author, whose sheet then shows. Screenshots go to e2e/screenshots.
  */
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
@@ -90,5 +91,25 @@ describe('the book edit page in Chromium', () => {
     const page = await signedIn('reader', 'pw');
     await openEditPage(page);
     expect(await tabs(page)).toEqual(['Details', 'Cover', 'Chapters', 'Match']);
+  });
+
+  it("merges an author renamed to another author's name and shows the survivor", async () => {
+    const page = await signedIn('demo', 'demo');
+    const book = [...app.env.standIn.state.items.keys()].find((id) => id.startsWith('li_playable_03'))!;
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.getByRole('searchbox').fill('Small Clocks');
+    await screen.locator(`[data-search-results] .velk-result[data-item-id="${book}"]`).click();
+    await page.locator(`[data-sheet="book-detail"][data-item-id="${book}"] .velk-detail__authors .velk-detail__link`).first().click();
+    const authorSheet = page.locator('[data-sheet="author-books"]');
+    await authorSheet.getByRole('button', { name: 'Edit author' }).click();
+    const editor = page.locator('[data-testid="author-edit"]');
+    await editor.getByRole('tab', { name: 'Custom' }).click();
+    await editor.getByLabel('Name', { exact: true }).fill('Mara Ellison');
+    await page.screenshot({ path: `${SHOTS}metadata_author_sheet.png` });
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await page.locator('[data-sheet="author-books"] h2', { hasText: 'Mara Ellison' }).waitFor();
+    expect(await page.locator('[data-sheet="author-books"] h2', { hasText: 'Jun Okada' }).count()).toBe(0);
   });
 });
