@@ -111,6 +111,9 @@ const PROVIDERS = {
 
 // ---------- helpers ----------
 
+/** Cover addresses on this host are refused, as a host that does not answer the server. */
+export const REFUSED_COVER_HOST = 'covers.refused.invalid';
+
 /** The address the client reached us at, base path included. */
 export function originOf(req: Req, basePath: string): string {
   return `http://${req.headers.host ?? '127.0.0.1'}${basePath}`;
@@ -411,6 +414,8 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
       if (provider === 'audible') return json(hits.map((b) => ({ asin: b.asin, cover: `${base}/_covers/${b.asin}.png` })));
       const urls = hits.flatMap((b) => [`${base}/_covers/${b.asin}.png`, `${base}/_covers/${slug(b.title)}-${provider}.png`]);
       if (provider === 'all' || provider === 'best') urls.push(`${base}/_covers/${slug(title)}-generic.png`);
+      // The podcast directory finds artwork for any title, as iTunes does for podcasts.
+      if (provider === 'itunes') urls.push(...[1, 2, 3].map((n) => `${base}/_covers/${slug(title)}-itunes-${n}.png`));
       return json({ results: urls });
     }),
   );
@@ -436,6 +441,8 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
       } else {
         const url = httpUrl(bodyMap(req.json())?.url);
         if (!url) return badRequest('Invalid cover URL');
+        // An address whose host never answers, as a server reports a cover it could not download.
+        if (new URL(url).hostname.endsWith(REFUSED_COVER_HOST)) return badRequest('Failed to download cover from url');
         png = coverFor(url);
       }
       const id = String(item.id);
