@@ -5,12 +5,14 @@ import { launchChromium } from './support/browser';
 import { buildPlayerPages, servePlayerPages } from './support/player_pages';
 import { startStandInServer, type StandInServer } from '../test/server/server';
 import { CHAPTER_BOOK_ID } from '../test/server/chapter_book';
+import { makeCoverPng } from '../test/server/media/png';
 
 /*
  * The chapter editor in Chromium against the stand-in, on a book of three tracks: edits,
  * a shift, numbered chapters, a lookup by ASIN with the branding removed, and a save the
  * server keeps; a preview that really plays and moves a start; and the main player paused
- * for the preview and playing again once the editor closes. Screenshots go to e2e/screenshots.
+ * for the preview and playing again once the editor closes; a podcast's cover picked as a
+ * file and saved. Screenshots go to e2e/screenshots.
  */
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
@@ -126,5 +128,25 @@ describe('the chapter editor in Chromium', () => {
     expect(await page.evaluate(() => window.velkChapters!.previewEngine()?.playing)).toBe(false);
     expect(errors).toEqual([]);
     expect((await page.evaluate(() => window.velkChapters!.lines())).filter((l) => l.startsWith('[ChapterEditor]'))).toEqual([]);
+  });
+
+  it('picks a PNG for a podcast, saves it, and shows the server cover again with the next version', async () => {
+    const podcast = [...standIn.state.items.values()].find((i) => i.mediaType === 'podcast')!;
+    await page.evaluate((id) => window.velkChapters!.openPodcast(id), String(podcast.id));
+    const screen = page.locator('[data-testid="podcast-edit"]');
+    await screen.waitFor();
+    const cover = screen.locator('[data-testid="podcast-cover"] img');
+    expect(await cover.getAttribute('src')).toMatch(/&v=0$/);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.getByRole('button', { name: 'File', exact: true }).click()]);
+    await chooser.setFiles({ name: 'new-cover.png', mimeType: 'image/png', buffer: makeCoverPng(64, [250, 120, 0], [20, 20, 20]) });
+    await page.waitForFunction(() => document.querySelector('[data-testid="podcast-cover"] img')?.getAttribute('src')?.startsWith('blob:'));
+    await screen.getByRole('button', { name: 'Search', exact: true }).click();
+    await screen.locator('.velk-podcast-edit__result').first().waitFor();
+    await page.screenshot({ path: `${SHOTS}podcast_edit_page.png` });
+    await screen.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Metadata updated').waitFor();
+    await page.waitForFunction(() => /&v=1$/.test(document.querySelector('[data-testid="podcast-cover"] img')?.getAttribute('src') ?? ''));
+    expect(standIn.state.covers.get(String(podcast.id))!.equals(makeCoverPng(64, [250, 120, 0], [20, 20, 20]))).toBe(true);
+    expect(await page.evaluate(() => window.velkChapters!.podcastSaves())).toBe(1);
   });
 });

@@ -13,7 +13,9 @@ import { loadLibraryOperations } from '../../src/services/connection/api_parts';
 import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
 import { ChapterEditBody } from '../../src/screens/metadata/chapters/chapter_edit_body';
 import { loadLaterIcons } from '../../src/widgets/icon';
-import { NavigatorHost, OverlayHost } from '../../src/widgets/navigation/navigator_host';
+import { NavigatorHost, OverlayHost, SnackBarHost } from '../../src/widgets/navigation/navigator_host';
+import { SnackBarMessenger } from '../../src/widgets/navigation/snack_bar';
+import { openPodcastEditScreen } from '../../src/screens/metadata/podcast_edit_screen';
 import { Overlay } from '../../src/widgets/navigation/overlay';
 import { RootNavigator } from '../../src/widgets/navigation/root_navigator';
 import { UiContextProvider } from '../../src/widgets/navigation/ui_context';
@@ -66,12 +68,15 @@ async function boot(): Promise<void> {
   const player = AudioPlayerService.instance;
   const nav = new RootNavigator();
   const overlay = new Overlay();
+  const messenger = new SnackBarMessenger();
+  let saves = 0;
   createRoot(mountElement()).render(
-    <UiContextProvider value={{ overlay, nav, messenger: null, l10n: null }}>
+    <UiContextProvider value={{ overlay, nav, messenger, l10n: null }}>
       <NavigatorHost nav={nav}>
         <Host />
       </NavigatorHost>
       <OverlayHost overlay={overlay} />
+      <SnackBarHost messenger={messenger} />
     </UiContextProvider>,
   );
   const api: ChaptersPageApi = {
@@ -93,6 +98,17 @@ async function boot(): Promise<void> {
       const e = made.at(-1);
       return e ? { position: e.position, playing: e.playing, engines: made.length } : null;
     },
+    async openPodcast(itemId) {
+      const item = await ActiveAccount.instance.client()?.getLibraryItem(itemId);
+      const media = item?.media ?? {};
+      void openPodcastEditScreen(nav, {
+        itemId,
+        metadata: { ...(media.metadata ?? {}) },
+        tags: (media.tags ?? []).filter((t): t is string => typeof t === 'string'),
+        onSaved: () => void saves++,
+      });
+    },
+    podcastSaves: () => saves,
     lines: () => [...lines],
   };
   window.velkChapters = api;

@@ -9,6 +9,10 @@ export interface ChaptersPageApi {
   main(): { playing: boolean; itemId: string | null };
   /** The preview engine's position and whether it plays (the newest engine the page made). */
   previewEngine(): { position: number; playing: boolean; engines: number } | null;
+  /** Pushes the podcast edit page of a podcast. */
+  openPodcast(itemId: string): Promise<void>;
+  /** How often the podcast page reported a save. */
+  podcastSaves(): number;
   lines(): string[];
 }
 
