@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ApiFixture, apiFixture } from '../../services/connection/api_test_fixture';
 import type { ApiService } from '../../services/connection/api_service';
 import type { ServerTaskJson } from '../../services/connection/user_shapes';
 import { adminState } from '../../../test/server/routes/admin';
 import { metadataTabs, startingFields, suggestionNames } from './metadata_edit_setup';
+import { MetadataLookupState, lookupCustomFields } from './metadata_lookup_state';
 import { MetadataTaskFollower, type TaskOutcome, type TaskSocket } from './metadata_task_follower';
 
 describe('metadata editor set-up', () => {
@@ -130,5 +131,48 @@ describe('task follow-up', () => {
       await restoring;
       expect([f.action, f.progress]).toEqual(['encode-m4b', 0]);
     });
+  });
+});
+
+describe('local lookup sheet set-up', () => {
+  let fx: ApiFixture;
+  let api: ApiService;
+  beforeAll(async () => {
+    fx = await apiFixture();
+    api = await fx.signIn();
+  });
+  afterAll(() => fx.close());
+  afterEach(() => {
+    vi.useRealTimers();
+    fx.reset();
+  });
+
+  it('searches once, 300 ms after opening, with the title and author it opened with', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const s = new MetadataLookupState(api, 'The Quiet Lighthouse', 'Mara Ellison', null);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(fx.seen('GET', '/api/search/books')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(s.searching).toBe(false));
+    expect(fx.seen('GET', '/api/search/books')[0]!.query).toContain('title=The+Quiet+Lighthouse');
+    expect(s.results.length).toBeGreaterThan(0);
+    s.dispose();
+  });
+
+  it.each([
+    ['an empty title', ''],
+    ['a sheet closed before the wait ends', 'The Quiet Lighthouse'],
+  ])('starts no search for %s', async (_name, title) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const s = new MetadataLookupState(api, title, '', null);
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fx.seen('GET', '/api/search/books')).toHaveLength(0);
+  });
+
+  it('offers only the first series and leaves every field empty without metadata', () => {
+    expect(lookupCustomFields({ series: [{ name: 'A', sequence: '2' }, { name: 'B', sequence: '3' }], genres: ['x', 'y'] })).toMatchObject({ series: 'A', seriesSequence: '2', genres: 'x, y' });
+    expect(Object.values(lookupCustomFields(null)).every((v) => v === '')).toBe(true);
   });
 });
