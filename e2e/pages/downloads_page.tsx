@@ -6,8 +6,7 @@ import { installUiPorts } from '../../src/platform/ui_types';
 import { createWebPlatform, mountElement } from '../../src/platform/web/web_platform';
 import { createWebUiPorts } from '../../src/platform/web/web_ui_ports';
 import { ActiveAccount } from '../../src/services/connection/active_account';
-import { ApiService } from '../../src/services/connection/api_service';
-import { tokenPair } from '../../src/services/connection/playback_shapes';
+import type { ApiService } from '../../src/services/connection/api_service';
 import { DownloadInfo, DownloadStatus, statusName } from '../../src/services/downloads/download_info';
 import { DownloadService } from '../../src/services/downloads/download_service';
 import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
@@ -18,6 +17,7 @@ import { SnackBarMessenger } from '../../src/widgets/navigation/snack_bar';
 import { UiContextProvider } from '../../src/widgets/navigation/ui_context';
 import '../../src/app/fonts';
 import '../../src/app/base.css';
+import { signInDemo } from './demo_sign_in';
 import type { DownloadsPageApi } from './downloads_page_api';
 
 /*
@@ -27,23 +27,6 @@ import type { DownloadsPageApi } from './downloads_page_api';
  */
 const lines: string[] = [];
 setDebugSink((l) => lines.push(l));
-
-async function signIn(): Promise<void> {
-  const { answer } = await ApiService.login(location.origin, 'demo', 'demo');
-  const pair = answer ? tokenPair(answer) : {};
-  if (!answer?.user || !pair.accessToken) throw new Error('sign-in failed');
-  await ActiveAccount.instance.adopt({
-    serverUrl: location.origin,
-    username: 'demo',
-    userId: answer.user.id ?? null,
-    token: pair.accessToken,
-    refreshToken: pair.refreshToken ?? null,
-    isLegacyToken: false,
-    customHeaders: {},
-    scopeKey: 'e2e_demo',
-    defaultLibraryId: null,
-  });
-}
 
 async function listTree(dir: string): Promise<string[]> {
   const files = platform().files;
@@ -63,7 +46,7 @@ async function boot(): Promise<void> {
   await completeCatalogue();
   installUiPorts(createWebUiPorts());
   // Offline starts (the page kept by the service worker) go on without a session.
-  await signIn().catch((e: unknown) => lines.push(`[Test] sign-in failed: ${String(e)}`));
+  await signInDemo().catch((e: unknown) => lines.push(`[Test] sign-in failed: ${String(e)}`));
   await DownloadService.instance.init();
   await AudioPlayerService.init();
   const player = AudioPlayerService.instance;

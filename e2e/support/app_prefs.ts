@@ -34,18 +34,18 @@ export function readPref(page: Page, key: string): Promise<StoredPref | undefine
 }
 
 /** The credentials a sign-in as demo / demo at the stand-in leaves, for an app at `appUrl`. */
-export async function savedSession(standInUrl: string, appUrl: string): Promise<Record<string, StoredPref>> {
+export async function savedSession(standInUrl: string, appUrl: string, username = 'demo', password = 'demo'): Promise<Record<string, StoredPref>> {
   const res = await fetch(`${standInUrl}/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo' }),
+    body: JSON.stringify({ username, password }),
   });
   const { user } = (await res.json()) as { user: { id: string; accessToken: string; refreshToken: string } };
   return {
     server_url: { k: 'string', v: appUrl },
     token: { k: 'string', v: user.accessToken },
     refresh_token: { k: 'string', v: user.refreshToken },
-    username: { k: 'string', v: 'demo' },
+    username: { k: 'string', v: username },
     user_id: { k: 'string', v: user.id },
   };
 }

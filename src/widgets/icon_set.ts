@@ -147,6 +147,12 @@ export const LATER_ICON_NAMES = [
   'call_merge',
   'done_all',
   'remove_done',
+  // The chapter editor
+  'lock_open',
+  'add_box',
+  'my_location',
+  'delete_sweep',
+  'more_time',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -110,6 +110,12 @@ import searchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg?raw
 import callMergeIcon from '@material-symbols/svg-400/outlined/call_merge.svg?raw';
 import doneAllIcon from '@material-symbols/svg-400/outlined/done_all.svg?raw';
 import removeDoneIcon from '@material-symbols/svg-400/outlined/remove_done.svg?raw';
+// The chapter editor
+import chapterLockOpen from '@material-symbols/svg-400/outlined/lock_open.svg?raw';
+import chapterAddBox from '@material-symbols/svg-400/outlined/add_box.svg?raw';
+import chapterMyLocation from '@material-symbols/svg-400/outlined/my_location.svg?raw';
+import chapterDeleteSweep from '@material-symbols/svg-400/outlined/delete_sweep.svg?raw';
+import chapterMoreTime from '@material-symbols/svg-400/outlined/more_time.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -215,4 +221,10 @@ export const LATER_ICON_SOURCES = {
   call_merge: [callMergeIcon],
   done_all: [doneAllIcon],
   remove_done: [removeDoneIcon],
+  // The chapter editor
+  lock_open: [chapterLockOpen],
+  add_box: [chapterAddBox],
+  my_location: [chapterMyLocation],
+  delete_sweep: [chapterDeleteSweep],
+  more_time: [chapterMoreTime],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -5,6 +5,7 @@ import { makeCoverPng } from './media/png';
 import { type CatalogueOptions, defaultCatalogue, seedCatalogue } from './catalogue';
 import { seedEbookBooks } from './ebook_books';
 import { seedListeningHistory } from './listening_history';
+import { seedChapterBook } from './chapter_book';
 
 /*
  * The stand-in server's whole state, in memory. JSON values are built in the shapes a
@@ -78,6 +79,8 @@ export interface StandInOptions {
   listeningHistoryDays: number;
   /** Real EPUB files: one on the first playable book, and a right-to-left, a large and a hostile ebook. */
   ebooks: boolean;
+  /** The chapter editor's book: three tracks with awkward file names and an excluded file. */
+  chapterBook?: boolean;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -420,6 +423,7 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   seedLibraries(state);
   if (state.options.ebookBooks) seedEbookBooks(state);
   if (state.options.ebooks) seedEbooks(state);
+  if (state.options.chapterBook) seedChapterBook(state);
   seedCatalogue(state, state.options.catalogue);
   const first = [...state.users.values()][0];
   if (first && state.options.listeningHistoryDays > 0) seedListeningHistory(state, first, { days: state.options.listeningHistoryDays });

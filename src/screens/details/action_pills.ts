@@ -18,6 +18,7 @@ export type PillId =
   | 'removeSeriesFromContinueSeries'
   | 'clearLocalMetadata'
   | 'goodreads'
+  | 'edit'
   | 'bookDetails';
 
 export interface PillInputs {
@@ -33,6 +34,8 @@ export interface PillInputs {
   hasOverride: boolean;
   showGoodreads: boolean;
   includeOpenDetails: boolean;
+  /** The user may update metadata (an administrator, or the update permission) and is online. */
+  canEdit?: boolean;
 }
 
 export function visiblePills(p: PillInputs): PillId[] {
@@ -45,6 +48,7 @@ export function visiblePills(p: PillInputs): PillId[] {
   if (p.continueSeriesId && p.online) out.push('removeSeriesFromContinueSeries');
   if (p.hasOverride) out.push('clearLocalMetadata');
   if (p.showGoodreads) out.push('goodreads');
+  if (p.canEdit) out.push('edit');
   if (p.includeOpenDetails) out.push('bookDetails');
   return out;
 }

@@ -519,6 +519,7 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
     hasOverride: state.hasOverride,
     showGoodreads: state.showGoodreads,
     includeOpenDetails,
+    canEdit: !library.isOffline && library.auth?.canUpdateMetadata === true,
   });
   const onVelking = library.isOnVelkingList(state.itemId);
   const pill = (id: PillId): ActionPillData => {
@@ -545,6 +546,8 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
         return { icon: 'restart_alt', label: l10n.clearLocalMetadata, onTap: run(() => {}) };
       case 'goodreads':
         return { icon: 'menu_book', label: l10n.searchOnGoodreads, onTap: run(() => openOutside(goodreadsSearchUrl(facts.title, facts.authorName))) };
+      case 'edit':
+        return { icon: 'edit', label: l10n.edit, onTap: run(() => openEditPage(ui, library, state.item, facts.title)) };
       case 'bookDetails':
         return { icon: 'open_in_full', label: l10n.bookDetailsLabel, onTap: run(() => onOpenDetails?.()) };
     }
@@ -567,6 +570,24 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
       )}
     </div>
   );
+}
+
+/** The item's edit page, loaded on demand. */
+async function openEditPage(ui: UiContext, library: LibraryProvider, item: LibraryItemJson | null, title: string): Promise<void> {
+  if (!item?.id) return;
+  const media = item.media ?? {};
+  const { openBookEditScreen } = await import('../metadata/book_edit_screen');
+  await openBookEditScreen(ui.nav, {
+    itemId: item.id,
+    title,
+    metadata: media.metadata ?? {},
+    tags: (media.tags ?? []).filter((t): t is string => typeof t === 'string'),
+    audioFiles: media.audioFiles ?? [],
+    relPath: typeof item.relPath === 'string' ? item.relPath : '',
+    isPodcast: PlayerSettings.isEbookOnly(item),
+    isAdmin: library.auth?.isAdmin === true,
+    libraryId: item.libraryId ?? null,
+  });
 }
 
 function openOutside(url: string): Promise<void> {

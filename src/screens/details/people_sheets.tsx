@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefCallback } from 'react';
 import { uiPorts } from '../../platform/ui_types';
 import type { LibraryProvider } from '../../providers/library_provider';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { formatHm } from '../../utils/duration_format';
 import { Wording } from '../../services/core/wording';
@@ -22,7 +23,6 @@ import { mediumImpact } from '../../widgets/browse/haptics';
 import { SwipeableRow } from '../../widgets/browse/swipeable_row';
 import { ApiService } from '../../services/connection/api_service';
 import { booksSheetOpeners, type BooksSheetOpeners } from './books_sheet_openers';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AuthorBooksState, NarratorBooksState, SeriesBooksState, SERIES_ROW_PITCH, type SeriesDownloads, type SheetPhase } from './books_sheet_states';
 import { confirmDialog } from './detail_ui';
 import { collapseBookSeries, sheetCollapseSeries, sheetGridView } from './detail_settings';
@@ -271,22 +271,24 @@ function AuthorBooksSheet({ scope, library, authorId, name }: { scope: SheetScop
   const [expanded, setExpanded] = useState(false);
   const width = useWidth();
   const sections = useMemo(() => buildSections(state.books, l10n.standalone), [state.books, l10n]);
-  const editor = booksSheetOpeners().editAuthor;
-  const canEdit = library.auth?.isAdmin === true && !library.isOffline && editor !== null;
+  const canEdit = library.auth?.isAdmin === true && !library.isOffline;
+  // The editor loads on demand: an update reloads this sheet, a merge closes it and says into whom.
   const edit = () =>
-    editor?.(ui, {
-      authorId,
-      asin: state.asin,
-      description: state.description,
-      imageUrl: state.imageUrl,
-      name: state.displayName,
-      onMerged: (_id, newName) => {
-        if (!shown.current) return;
-        scope.close();
-        showOverlayToast(ui, l10n.authorMergedInto(newName), 'call_merge');
-      },
-      onUpdated: () => void (shown.current && state.load()),
-    });
+    void import('../metadata/author_edit_sheet').then(({ showEditAuthorSheet }) =>
+      showEditAuthorSheet(ui, l10n, {
+        authorId,
+        asin: state.asin,
+        description: state.description,
+        imageUrl: state.imageUrl,
+        displayName: state.displayName,
+        onMerged: (_id, newName) => {
+          if (!shown.current) return;
+          scope.close();
+          showOverlayToast(ui, l10n.authorMergedInto(newName), 'call_merge');
+        },
+        onUpdated: () => void (shown.current && state.load()),
+      }),
+    );
   const rows: SheetRow[] = [
     {
       key: 'header',

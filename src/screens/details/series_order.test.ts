@@ -85,6 +85,7 @@ describe('the book sheet pills', () => {
     ['an ebook and an e-reader to send it to', { hasEbookFile: true, hasEreaderDevices: true }, ['velking', 'saveEbook', 'sendToEreader']],
     ['e-reader devices but no ebook', { hasEreaderDevices: true }, ['velking']],
     ['the quick sheet', { includeOpenDetails: true }, ['velking', 'bookDetails']],
+    ['one who may edit, before the full sheet link', { canEdit: true, showGoodreads: true, includeOpenDetails: true }, ['velking', 'goodreads', 'edit', 'bookDetails']],
   ])('%s', (_name, over, expected) => {
     expect(visiblePills({ ...base, ...over })).toEqual(expected);
   });

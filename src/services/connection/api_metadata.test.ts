@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answer, expectRequestCase, reads, seenDuring, startClientHarness, type ClientHarness, type RequestCase } from '../../../test/server/fixtures/client_harness';
 import { makeCoverPng } from '../../../test/server/media/png';
 import type { JsonMap } from '../../utils/json_read';
-import { DEFAULT_METADATA_PROVIDERS } from './api_metadata';
+import { DEFAULT_METADATA_PROVIDERS, mergedAuthorOf } from './api_metadata';
 
 let h: ClientHarness;
 let bookId = '';
@@ -120,7 +120,9 @@ describe('metadata operations against the stand-in', () => {
     const r = await h.api.updateAuthor(otherAuthorId, { name: 'mara ellison', description: null, asin: null });
     expect(r.ok).toBe(true);
     expect(r.merged).toBe(true);
-    expect(r.author).toBeUndefined();
+    expect(mergedAuthorOf(r)).toMatchObject({ name: 'Mara Ellison' });
+    expect(mergedAuthorOf({ ok: true, merged: { id: 'x', name: 'X' } })).toEqual({ id: 'x', name: 'X' });
+    expect(mergedAuthorOf({ ok: true, author: { id: 'a' } })).toBeNull();
   });
 
   it('an encode runs as a task whose progress names the item', async () => {

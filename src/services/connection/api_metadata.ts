@@ -15,10 +15,17 @@ import { deviceRegion } from './outside_catalogue_region';
 
 export interface AuthorUpdateResult {
   ok: boolean;
-  /** The author as saved; absent when the server merged it into another one. */
+  /** The author as saved, or the one it was merged into when `merged` is true. */
   author?: JsonMap;
   /** Present when the server merged the author into an existing one of the same name. */
   merged?: Json;
+}
+
+/** The author a saved one was merged into: a `merged` map, or the `author` beside `merged: true`; null when there was no merge. */
+export function mergedAuthorOf(r: AuthorUpdateResult): JsonMap | null {
+  if (!r.ok) return null;
+  if (isJsonMap(r.merged)) return r.merged;
+  return r.merged === true && r.author ? r.author : null;
 }
 
 export interface AuthorFields {
@@ -212,7 +219,8 @@ export const metadataOperations: MetadataOperations & ThisType<ApiService> = {
       debugPrint(`[API] updateAuthor ${authorId} -> ${res.status}, ${bodySize(res)}`);
       if (res.status !== 200) return failed;
       const answer = readAnswer(res, anyMap);
-      if ('merged' in answer) return { ok: true, merged: answer.merged ?? null };
+      // Current servers answer a merge as {"author": the survivor, "merged": true}: keep the survivor.
+      if ('merged' in answer) return isJsonMap(answer.author) ? { ok: true, merged: answer.merged ?? null, author: answer.author } : { ok: true, merged: answer.merged ?? null };
       return { ok: true, author: isJsonMap(answer.author) ? answer.author : answer };
     });
   },

@@ -6,6 +6,7 @@ import { makeCoverPng } from '../media/png';
 import { runTask } from './admin';
 import { withAdmin, withUser } from './guard';
 import { lastFirstOf } from '../views';
+import { chapterLookupFixture } from '../chapter_book';
 
 /*
  * Metadata editing: provider lookups (answered from a small local catalogue, never from
@@ -109,6 +110,9 @@ const PROVIDERS = {
 };
 
 // ---------- helpers ----------
+
+/** Cover addresses on this host are refused, as a host that does not answer the server. */
+export const REFUSED_COVER_HOST = 'covers.refused.invalid';
 
 /** The address the client reached us at, base path included. */
 export function originOf(req: Req, basePath: string): string {
@@ -410,6 +414,8 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
       if (provider === 'audible') return json(hits.map((b) => ({ asin: b.asin, cover: `${base}/_covers/${b.asin}.png` })));
       const urls = hits.flatMap((b) => [`${base}/_covers/${b.asin}.png`, `${base}/_covers/${slug(b.title)}-${provider}.png`]);
       if (provider === 'all' || provider === 'best') urls.push(`${base}/_covers/${slug(title)}-generic.png`);
+      // The podcast directory finds artwork for any title, as iTunes does for podcasts.
+      if (provider === 'itunes') urls.push(...[1, 2, 3].map((n) => `${base}/_covers/${slug(title)}-itunes-${n}.png`));
       return json({ results: urls });
     }),
   );
@@ -435,6 +441,8 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
       } else {
         const url = httpUrl(bodyMap(req.json())?.url);
         if (!url) return badRequest('Invalid cover URL');
+        // An address whose host never answers, as a server reports a cover it could not download.
+        if (new URL(url).hostname.endsWith(REFUSED_COVER_HOST)) return badRequest('Failed to download cover from url');
         png = coverFor(url);
       }
       const id = String(item.id);
@@ -570,6 +578,8 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
     withUser(state, (_u, req) => {
       const asin = (req.query.get('asin') ?? '').trim().toUpperCase();
       if (!/^[A-Z0-9]{10}$/.test(asin)) return badRequest('Invalid ASIN');
+      const fixture = chapterLookupFixture(asin, req.query.get('region') ?? 'us');
+      if (fixture) return json(fixture);
       const book = CATALOGUE.find((b) => b.asin === asin);
       if (!book) return json({ error: 'Chapters not found', stringKey: 'MessageChaptersNotFound' });
       let at = 0;

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { savedSession, seedPrefs } from './support/app_prefs';
+import { useBrowserApp } from './support/suite';
+import { CHAPTER_BOOK_ID } from '../test/server/chapter_book';
+import { adminState } from '../test/server/routes/admin';
+
+/*
+ * The book edit page in the built app against the stand-in: opened from the book sheet's
+ * Edit pill, with six tabs for an administrator and four for a user; an encode started on
+ * the server shows its progress from the socket and then "Encode complete"; an embed
+ * running when the page opens again shows as running; an author renamed to another's name
+ * merges into that author, whose sheet then shows. Screenshots go to e2e/screenshots.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+const TITLE = 'Chapter Test';
+
+describe('the book edit page in Chromium', () => {
+  const app = useBrowserApp({ chapterBook: true });
+
+  async function signedIn(username: string, password: string): Promise<Page> {
+    mkdirSync(SHOTS, { recursive: true });
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await page.goto(app.env.app.url);
+    await seedPrefs(page, await savedSession(app.env.standIn.url, app.env.app.url, username, password));
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+    return page;
+  }
+
+  async function openEditPage(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.getByRole('searchbox').fill(TITLE);
+    await screen.locator(`[data-search-results] .velk-result[data-item-id="${CHAPTER_BOOK_ID}"]`).click();
+    await page.locator(`[data-sheet="book-detail"][data-item-id="${CHAPTER_BOOK_ID}"] .velk-detail__title`).waitFor();
+    await editFromSheet(page);
+  }
+
+  async function editFromSheet(page: Page): Promise<void> {
+    await page.locator(`[data-sheet="book-detail"][data-item-id="${CHAPTER_BOOK_ID}"] [data-action="more"]`).click();
+    await page.locator('[data-sheet="book-more"]').getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.locator('[data-testid="book-edit"]').waitFor();
+  }
+
+  const tabs = (page: Page) => page.locator('[data-testid="metadata-edit"] [role="tab"]').allTextContents();
+  const adminPost = async (path: string) => {
+    const login = await fetch(`${app.env.standIn.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo' }) });
+    const token = ((await login.json()) as { user: { accessToken: string } }).user.accessToken;
+    const res = await fetch(`${app.env.standIn.url}${path}`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    expect(res.status).toBe(200);
+  };
+
+  it('shows an administrator six tabs and follows an encode to its end', async () => {
+    const page = await signedIn('demo', 'demo');
+    await openEditPage(page);
+    expect(await tabs(page)).toEqual(['Details', 'Cover', 'Chapters', 'Match', 'Encode', 'Embed']);
+    expect(await page.locator('.velk-book-edit__edit').textContent()).toBe('Edit');
+    expect(await page.locator('.velk-book-edit__title').textContent()).toBe(TITLE);
+    await page.getByRole('tab', { name: 'Chapters' }).click();
+    await page.locator('[data-testid="chapter-editor"]').waitFor();
+    await page.screenshot({ path: `${SHOTS}metadata_six_tabs.png` });
+
+    const tasks = adminState(app.env.standIn.state);
+    tasks.taskStepMs = 700;
+    await page.getByRole('tab', { name: 'Encode' }).click();
+    await adminPost(`/api/tools/item/${CHAPTER_BOOK_ID}/encode-m4b?codec=aac&bitrate=128k&channels=2`);
+    const bar = page.locator('[data-testid="metadata-task-progress"]');
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="metadata-task-progress"]')?.getAttribute('value') ?? 0) > 0);
+    expect(Number(await bar.getAttribute('max'))).toBe(100);
+    await page.getByText('Encode complete').waitFor();
+    await bar.waitFor({ state: 'detached' });
+
+    // An embed that runs while the page is closed shows as running when it opens again.
+    tasks.taskStepMs = 3000;
+    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.locator('[data-testid="book-edit"]').waitFor({ state: 'detached' });
+    await adminPost(`/api/tools/item/${CHAPTER_BOOK_ID}/embed-metadata?backup=1`);
+    await editFromSheet(page);
+    await page.getByRole('tab', { name: 'Embed' }).click();
+    await bar.waitFor();
+    await page.getByText('Embed complete').waitFor({ timeout: 20_000 });
+    tasks.taskStepMs = 40;
+  });
+
+  it('shows a user who may update metadata four tabs', async () => {
+    app.env.standIn.state.addUser({ username: 'reader', password: 'pw', type: 'user' });
+    const page = await signedIn('reader', 'pw');
+    await openEditPage(page);
+    expect(await tabs(page)).toEqual(['Details', 'Cover', 'Chapters', 'Match']);
+  });
+
+  it("merges an author renamed to another author's name and shows the survivor", async () => {
+    const page = await signedIn('demo', 'demo');
+    const book = [...app.env.standIn.state.items.keys()].find((id) => id.startsWith('li_playable_03'))!;
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.getByRole('searchbox').fill('Small Clocks');
+    await screen.locator(`[data-search-results] .velk-result[data-item-id="${book}"]`).click();
+    await page.locator(`[data-sheet="book-detail"][data-item-id="${book}"] .velk-detail__authors .velk-detail__link`).first().click();
+    const authorSheet = page.locator('[data-sheet="author-books"]');
+    await authorSheet.getByRole('button', { name: 'Edit author' }).click();
+    const editor = page.locator('[data-testid="author-edit"]');
+    await editor.getByRole('tab', { name: 'Custom' }).click();
+    await editor.getByLabel('Name', { exact: true }).fill('Mara Ellison');
+    await page.screenshot({ path: `${SHOTS}metadata_author_sheet.png` });
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await page.locator('[data-sheet="author-books"] h2', { hasText: 'Mara Ellison' }).waitFor();
+    expect(await page.locator('[data-sheet="author-books"] h2', { hasText: 'Jun Okada' }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,88 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { englishLocalizations } from '../../l10n/app_localizations';
+import { type ApiFixture, apiFixture } from '../../services/connection/api_test_fixture';
+import type { ApiService } from '../../services/connection/api_service';
+import type { JsonMap } from '../../utils/json_read';
+import { type AuthorEditArgs, AuthorEditState } from './author_edit_state';
+
+const l10n = englishLocalizations();
+let f: ApiFixture;
+let api: ApiService;
+const ids: Record<string, string> = {};
+
+beforeAll(async () => {
+  f = await apiFixture();
+  api = await f.signIn();
+  for (const item of f.server.state.items.values()) {
+    const a = (((item.media as JsonMap).metadata as JsonMap).authors as JsonMap[] | undefined)?.[0];
+    if (a && typeof a.name === 'string') ids[a.name] = String(a.id);
+  }
+});
+afterAll(() => f.close());
+afterEach(() => f.reset());
+
+function editor(name: string, o: Partial<AuthorEditArgs> = {}, confirm = true) {
+  const calls: string[] = [];
+  const args: AuthorEditArgs = {
+    authorId: ids[name]!,
+    asin: null,
+    description: null,
+    imageUrl: null,
+    displayName: name,
+    onMerged: (id, n) => void calls.push(`merged ${id} ${n}`),
+    onUpdated: () => void calls.push('updated'),
+    ...o,
+  };
+  const s = new AuthorEditState(args, {
+    l10n,
+    client: () => api,
+    toast: (t) => void calls.push(`toast ${t}`),
+    confirmRemove: async () => confirm,
+    close: () => void calls.push('close'),
+  });
+  return { s, calls };
+}
+
+describe('author editor', () => {
+  it('starts from the author and saves trimmed fields, empty ASIN and description included', async () => {
+    const { s, calls } = editor('Jun Okada');
+    expect([s.name, s.asin, s.description, s.search, s.region]).toEqual(['Jun Okada', '', '', 'Jun Okada', 'us']);
+    s.set('name', '  Jun Okada ');
+    await s.saveCustom();
+    const sent = f.seen('PATCH', `/api/authors/${ids['Jun Okada']}`)[0]!;
+    expect(JSON.parse(sent.body)).toEqual({ name: 'Jun Okada', description: '', asin: '' });
+    expect(calls).toEqual(['updated', 'close', `toast ${l10n.authorUpdated}`]);
+    expect(s.saving).toBe(false);
+  });
+
+  it.each([
+    ['the details are refused', () => f.server.faults.push({ method: 'PATCH', path: /^\/api\/authors\//, reply: { status: 500, body: 'no' }, times: 1 }), 'https://img.example/a.png', [`toast ${l10n.authorUpdateFailed}`]],
+    ['the image address is refused', () => undefined, 'not an address', ['updated', `toast ${l10n.authorImageFailed}`]],
+    ['all goes well, with an image', () => undefined, 'https://img.example/a.png', ['updated', 'close', `toast ${l10n.authorUpdated}`]],
+  ])('when %s', async (_name, arrange, address, want) => {
+    arrange();
+    const { s, calls } = editor('Petra Lindqvist');
+    s.set('imageAddress', address);
+    await s.saveCustom();
+    expect(calls).toEqual(want);
+  });
+
+  it('closes and reports a merge into the author of the same name, without the typed image', async () => {
+    const { s, calls } = editor('Jun Okada');
+    s.set('name', 'mara ellison');
+    s.set('imageAddress', 'https://img.example/b.png');
+    await s.saveCustom();
+    expect(calls).toEqual(['close', `merged ${ids['Mara Ellison']} Mara Ellison`]);
+    expect(f.seen('POST', /\/image$/)).toHaveLength(0);
+  });
+
+  it('removes the image only when confirmed', async () => {
+    const no = editor('Mara Ellison', { imageUrl: 'x' }, false);
+    await no.s.removeImage();
+    expect(f.seen('DELETE')).toHaveLength(0);
+    const yes = editor('Mara Ellison', { imageUrl: 'x' });
+    expect(yes.s.hasImage).toBe(true);
+    await yes.s.removeImage();
+    expect(yes.calls).toEqual(['updated', `toast ${l10n.authorImageRemoved}`]);
+  });
+});

@@ -1,0 +1,107 @@
+import { useEffect, useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { ActiveAccount } from '../../services/connection/active_account';
+import { Icon } from '../../widgets/icon';
+import { useListenable } from '../../widgets/use_listenable';
+import type { RootNavigator } from '../../widgets/navigation/root_navigator';
+import type { UiContext } from '../../widgets/navigation/ui_context';
+import { showOverlayToast } from '../../widgets/overlay_toast';
+import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
+import { type AuthorEditArgs, AuthorEditState } from './author_edit_state';
+import './metadata_edit.css';
+
+function confirmRemove(nav: RootNavigator | null, l10n: AppLocalizations): Promise<boolean | undefined> {
+  if (!nav) return Promise.resolve(undefined);
+  return nav.push<boolean>({
+    kind: 'dialog',
+    build: (route) => (
+      <div className="velk-metadata-dialog" role="alertdialog" aria-modal="true" aria-labelledby={`velk-author-remove-${route.id}`}>
+        <h2 id={`velk-author-remove-${route.id}`}>{l10n.authorRemoveImageTitle}</h2>
+        <p>{l10n.authorRemoveImageConfirm}</p>
+        <div className="velk-metadata-dialog__actions">
+          <button type="button" onClick={() => nav.closeRoute(route, false)}>
+            {l10n.cancel}
+          </button>
+          <button type="button" className="velk-metadata-danger-filled" onClick={() => nav.closeRoute(route, true)}>
+            {l10n.remove}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+}
+
+function Field({ label, value, onChange, lines = 1, hint }: { label: string; value: string; onChange(v: string): void; lines?: number; hint?: string }) {
+  return (
+    <label className="velk-metadata-field">
+      <span>{label}</span>
+      {lines > 1 ? <textarea rows={lines} value={value} onChange={(e) => onChange(e.target.value)} /> : <input value={value} placeholder={hint} onChange={(e) => onChange(e.target.value)} />}
+    </label>
+  );
+}
+
+function AuthorEditContent({ args, ui, l10n, scope }: { args: AuthorEditArgs; ui: UiContext; l10n: AppLocalizations; scope: SheetScope<void> }) {
+  const [state] = useState(
+    () =>
+      new AuthorEditState(args, {
+        l10n,
+        client: () => ActiveAccount.instance.client(),
+        toast: (text, icon) => showOverlayToast(ui, text, icon),
+        confirmRemove: () => confirmRemove(ui.nav, l10n),
+        close: () => scope.close(),
+      }),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  useListenable(state);
+  const [tab, setTab] = useState<'match' | 'custom'>('match');
+  return (
+    <div className="velk-author-edit" data-testid="author-edit">
+      <div className="velk-author-edit__head">
+        <h2>{l10n.editAuthor}</h2>
+        {(state.saving || state.matching) && <span className="velk-metadata-spinner" role="progressbar" />}
+      </div>
+      <div className="velk-metadata__tabs" role="tablist">
+        <button type="button" role="tab" className="velk-metadata__tab" aria-selected={tab === 'match'} onClick={() => setTab('match')}>
+          {l10n.quickMatch}
+        </button>
+        <button type="button" role="tab" className="velk-metadata__tab" aria-selected={tab === 'custom'} onClick={() => setTab('custom')}>
+          {l10n.custom}
+        </button>
+      </div>
+      {tab === 'match' ? (
+        <div role="tabpanel" className="velk-author-edit__body" ref={scope.scrollRef} />
+      ) : (
+        <div role="tabpanel" className="velk-author-edit__body" ref={scope.scrollRef}>
+          <div className="velk-author-edit__save">
+            <button type="button" className="velk-metadata-filled" disabled={state.saving} onClick={() => void state.saveCustom()}>
+              {state.saving ? <span className="velk-metadata-spinner velk-metadata-spinner--small" role="progressbar" /> : <Icon name="check" size={18} />}
+              {l10n.save}
+            </button>
+          </div>
+          <Field label={l10n.editAuthorName} value={state.name} onChange={(v) => state.set('name', v)} />
+          <Field label={l10n.asinLabel} value={state.asin} onChange={(v) => state.set('asin', v)} />
+          <Field label={l10n.descriptionLabel} value={state.description} lines={6} onChange={(v) => state.set('description', v)} />
+          <h3>{l10n.authorImage}</h3>
+          <Field label={l10n.coverUrlLabel} hint={l10n.coverUrlHint} value={state.imageAddress} onChange={(v) => state.set('imageAddress', v)} />
+          {state.hasImage && (
+            <button type="button" className="velk-metadata-danger-text" disabled={state.saving} onClick={() => void state.removeImage()}>
+              <Icon name="delete" size={18} />
+              {l10n.authorRemoveImage}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The author editor; returns at once and reports through `onMerged` and `onUpdated`. */
+export function showEditAuthorSheet(ui: UiContext, l10n: AppLocalizations, args: AuthorEditArgs): void {
+  void showStackableSheet<void>(ui, (scope) => <AuthorEditContent args={args} ui={ui} l10n={l10n} scope={scope} />, {
+    initialChildSize: 0.85,
+    maxChildSize: 0.95,
+    showHandle: true,
+    useSafeArea: true,
+    label: l10n.editAuthor,
+  });
+}

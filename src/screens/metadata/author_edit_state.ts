@@ -1,0 +1,121 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { mergedAuthorOf } from '../../services/connection/api_metadata';
+import type { ApiService } from '../../services/connection/api_service';
+import { ChangeNotifier } from '../../utils/change_notifier';
+
+/** What the author sheet hands the editor, and how it hears back. */
+export interface AuthorEditArgs {
+  authorId: string;
+  asin: string | null;
+  description: string | null;
+  /** The current image's address; null or empty without an image. */
+  imageUrl: string | null;
+  displayName: string;
+  onMerged(mergedId: string, mergedName: string): void;
+  onUpdated(): void;
+}
+
+export interface AuthorEditPorts {
+  readonly l10n: AppLocalizations;
+  client(): ApiService | null;
+  toast(text: string, icon: 'check_circle' | 'error'): void;
+  /** The removal question; only true goes ahead. */
+  confirmRemove(): Promise<boolean | undefined>;
+  close(): void;
+}
+
+/** The author editor's fields and its saves, without its view. */
+export class AuthorEditState extends ChangeNotifier {
+  name: string;
+  asin: string;
+  description: string;
+  imageAddress = '';
+  search: string;
+  region = 'us';
+  matching = false;
+  saving = false;
+  private shown = true;
+
+  constructor(
+    readonly args: AuthorEditArgs,
+    private readonly ports: AuthorEditPorts,
+  ) {
+    super();
+    this.name = args.displayName;
+    this.asin = args.asin ?? '';
+    this.description = args.description ?? '';
+    this.search = args.displayName;
+  }
+
+  get hasImage(): boolean {
+    return !!this.args.imageUrl;
+  }
+
+  set<K extends 'name' | 'asin' | 'description' | 'imageAddress' | 'search'>(key: K, value: string): void {
+    this[key] = value;
+    this.update();
+  }
+
+  private update(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  private setSaving(on: boolean): void {
+    this.saving = on;
+    this.update();
+  }
+
+  async saveCustom(): Promise<void> {
+    const api = this.ports.client();
+    if (!api) return;
+    const l = this.ports.l10n;
+    this.setSaving(true);
+    const address = this.imageAddress.trim();
+    const r = await api.updateAuthor(this.args.authorId, { name: this.name.trim(), description: this.description.trim(), asin: this.asin.trim() });
+    if (!this.shown) {
+      if (r.ok && !mergedAuthorOf(r)) this.args.onUpdated();
+      return;
+    }
+    if (!r.ok) {
+      this.setSaving(false);
+      this.ports.toast(l.authorUpdateFailed, 'error');
+      return;
+    }
+    const merged = mergedAuthorOf(r);
+    if (merged) {
+      this.setSaving(false);
+      this.ports.close();
+      this.args.onMerged(typeof merged.id === 'string' ? merged.id : '', typeof merged.name === 'string' ? merged.name : '');
+      return;
+    }
+    if (address && !(await api.updateAuthorImageFromUrl(this.args.authorId, address))) {
+      // The name, ASIN and description are saved: the author sheet must show them.
+      this.args.onUpdated();
+      if (!this.shown) return;
+      this.setSaving(false);
+      this.ports.toast(l.authorImageFailed, 'error');
+      return;
+    }
+    this.args.onUpdated();
+    if (!this.shown) return;
+    this.setSaving(false);
+    this.ports.close();
+    this.ports.toast(l.authorUpdated, 'check_circle');
+  }
+
+  async removeImage(): Promise<void> {
+    const api = this.ports.client();
+    if (!api || (await this.ports.confirmRemove()) !== true || !this.shown) return;
+    this.setSaving(true);
+    const ok = await api.deleteAuthorImage(this.args.authorId);
+    if (!this.shown) return;
+    this.setSaving(false);
+    if (ok) this.args.onUpdated();
+    this.ports.toast(ok ? this.ports.l10n.authorImageRemoved : this.ports.l10n.authorImageFailed, ok ? 'check_circle' : 'error');
+  }
+
+  override dispose(): void {
+    this.shown = false;
+    super.dispose();
+  }
+}

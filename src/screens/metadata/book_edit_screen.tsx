@@ -1,0 +1,30 @@
+import { Icon } from '../../widgets/icon';
+import { useL10n } from '../../widgets/l10n_context';
+import type { RootNavigator } from '../../widgets/navigation/root_navigator';
+import { MetadataEditView } from './metadata_edit_view';
+import type { MetadataEditInputs } from './metadata_edit_state';
+
+/** The full page over the metadata editor: "Edit" over the item's title. */
+export function BookEditScreen({ inputs, onClose }: { inputs: MetadataEditInputs; onClose(): void }) {
+  const l10n = useL10n();
+  return (
+    <div className="velk-book-edit" data-testid="book-edit">
+      <header className="velk-book-edit__bar">
+        <button type="button" className="velk-book-edit__back" aria-label={l10n.cancel} onClick={onClose}>
+          <Icon name="arrow_back" />
+        </button>
+        <div className="velk-book-edit__titles">
+          <span className="velk-book-edit__edit">{l10n.edit}</span>
+          <span className="velk-book-edit__title">{inputs.title}</span>
+        </div>
+      </header>
+      <MetadataEditView {...inputs} />
+    </div>
+  );
+}
+
+/** Pushes the book edit page on the root navigator. */
+export function openBookEditScreen(nav: RootNavigator | null, inputs: MetadataEditInputs): Promise<void> {
+  if (!nav) return Promise.resolve();
+  return nav.push<void>({ kind: 'page', build: (route) => <BookEditScreen inputs={inputs} onClose={() => nav.closeRoute(route)} /> }).then(() => undefined);
+}

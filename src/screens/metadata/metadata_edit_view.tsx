@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { LibraryProvider } from '../../providers/library_provider';
+import { uiPorts } from '../../platform/ui_types';
+import { ActiveAccount } from '../../services/connection/active_account';
+import { SocketService } from '../../services/connection/socket_service';
+import { useL10n } from '../../widgets/l10n_context';
+import { useUiContext } from '../../widgets/navigation/ui_context';
+import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
+import { useLibraryRef } from '../../widgets/root_state_context';
+import { useListenable } from '../../widgets/use_listenable';
+import { ChapterEditBody } from './chapters/chapter_edit_body';
+import type { EditTab } from './metadata_edit_setup';
+import { MetadataEditState, type MetadataEditInputs } from './metadata_edit_state';
+import type { MetadataTaskFollower, TaskOutcome } from './metadata_task_follower';
+import './metadata_edit.css';
+
+function tabLabel(tab: EditTab, l10n: AppLocalizations): string {
+  switch (tab) {
+    case 'details':
+      return l10n.editTabDetails;
+    case 'cover':
+      return l10n.editTabCover;
+    case 'chapters':
+      return l10n.chapters;
+    case 'match':
+      return l10n.editTabMatch;
+    case 'encode':
+      return l10n.encodeTab;
+    case 'embed':
+      return l10n.editTabEmbed;
+  }
+}
+
+function outcomeText(o: TaskOutcome, l10n: AppLocalizations): string {
+  return { embedFailed: l10n.embedFailed, embedComplete: l10n.embedComplete, encodeFailed: l10n.encodeFailedTask, encodeComplete: l10n.encodeComplete }[o];
+}
+
+function useEditState(inputs: MetadataEditInputs, library: LibraryProvider | null): MetadataEditState {
+  const ui = useUiContext();
+  const l10n = useL10n();
+  const [state] = useState(
+    () =>
+      new MetadataEditState(inputs, {
+        socket: SocketService.instance,
+        client: () => ActiveAccount.instance.client(),
+        refresh: () => void library?.refresh(),
+        selectedLibraryId: () => library?.selectedLibraryId ?? null,
+        finished: (o) => showClearedSnackBar(ui.messenger, outcomeText(o, l10n)),
+      }),
+  );
+  useEffect(() => {
+    // The task list is asked for after the first frame, so the page draws at once.
+    uiPorts().afterFrame(() => void state.follower.restore());
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/** The running task's bar: indeterminate until the server tells how far it is. */
+function TaskProgress({ follower, action }: { follower: MetadataTaskFollower; action: 'encode' | 'embed' }) {
+  useListenable(follower);
+  const running = action === 'encode' ? follower.encoding : follower.embedding;
+  if (!running) return null;
+  return follower.progress === null ? (
+    <progress className="velk-metadata-progress" data-testid="metadata-task-progress" />
+  ) : (
+    <progress className="velk-metadata-progress" data-testid="metadata-task-progress" max={100} value={follower.progress} />
+  );
+}
+
+/** The metadata editor of one item: a tab bar over the tabs its role and kind allow. */
+export function MetadataEditView(inputs: MetadataEditInputs) {
+  const l10n = useL10n();
+  const library = useLibraryRef();
+  const state = useEditState(inputs, library);
+  const [selected, setSelected] = useState<EditTab>(state.tabs[0]!);
+  // The chapter editor is made on its tab's first show and kept while other tabs show.
+  const [chaptersShown, setChaptersShown] = useState(false);
+  const select = (tab: EditTab) => {
+    setSelected(tab);
+    if (tab === 'chapters') setChaptersShown(true);
+  };
+  return (
+    <div className="velk-metadata" data-testid="metadata-edit">
+      <div className="velk-metadata__tabs" role="tablist">
+        {state.tabs.map((tab) => (
+          <button key={tab} type="button" role="tab" aria-selected={selected === tab} className="velk-metadata__tab" data-tab={tab} onClick={() => select(tab)}>
+            {tabLabel(tab, l10n)}
+          </button>
+        ))}
+      </div>
+      <div className="velk-metadata__body">
+        {state.tabs.map((tab) => {
+          if (tab === 'chapters' && !chaptersShown) return null;
+          if (tab !== 'chapters' && tab !== selected) return null;
+          return (
+            <div key={tab} role="tabpanel" className="velk-metadata__panel" hidden={tab !== selected} data-panel={tab}>
+              {tab === 'chapters' ? <ChapterEditBody itemId={inputs.itemId} /> : tab === 'encode' || tab === 'embed' ? <TaskProgress follower={state.follower} action={tab} /> : null}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { makeCoverPng } from '../../../test/server/media/png';
+import { REFUSED_COVER_HOST } from '../../../test/server/routes/metadata';
+import { englishLocalizations } from '../../l10n/app_localizations';
+import { type ApiFixture, apiFixture } from '../../services/connection/api_test_fixture';
+import type { ApiService } from '../../services/connection/api_service';
+import type { JsonMap } from '../../utils/json_read';
+import { PodcastEditState, splitList } from './podcast_edit_state';
+
+const l10n = englishLocalizations();
+let f: ApiFixture;
+let api: ApiService;
+let podcastId = '';
+
+beforeAll(async () => {
+  f = await apiFixture();
+  api = await f.signIn();
+  podcastId = String([...f.server.state.items.values()].find((i) => i.mediaType === 'podcast')!.id);
+});
+afterAll(() => f.close());
+afterEach(() => f.reset());
+
+function page(metadata: JsonMap = { title: 'Night Garden', author: 'Ines', genres: ['Comedy', 4] }, tags: string[] = ['garden']) {
+  const calls: string[] = [];
+  let pick: File | null = null;
+  const s = new PodcastEditState(
+    { itemId: podcastId, metadata, tags, onSaved: () => void calls.push('saved') },
+    { l10n, client: () => api, message: (t) => void calls.push(t), refresh: () => void calls.push('refresh'), pickImage: async () => pick },
+  );
+  return { s, calls, willPick: (file: File) => (pick = file) };
+}
+const png = () => new File([new Uint8Array(makeCoverPng(32, [200, 0, 0], [0, 0, 200]))], 'cover.png', { type: 'image/png' });
+const mediaBody = () => JSON.parse(f.seen('PATCH', `/api/items/${podcastId}/media`)[0]!.body) as JsonMap;
+
+describe('podcast edit page', () => {
+  it.each([
+    ['', []],
+    ['  ', []],
+    ['Comedy,, Society ,', ['Comedy', 'Society']],
+    ['one', ['one']],
+  ])('splits %j into %j', (text, want) => {
+    expect(splitList(text)).toEqual(want);
+  });
+
+  it('starts from the metadata: text genres only, explicit off without the key', () => {
+    const { s } = page();
+    expect([s.title, s.author, s.genres, s.tags, s.explicit, s.coverSearch, s.coverUrl]).toEqual(['Night Garden', 'Ines', 'Comedy', 'garden', false, 'Night Garden', '']);
+  });
+
+  it('sends the metadata in key order and always the tags, and raises the cover version', async () => {
+    const { s, calls } = page();
+    s.set('genres', 'Comedy,, Society ');
+    s.set('tags', '');
+    await s.save();
+    const body = mediaBody();
+    expect(Object.keys(body.metadata as JsonMap)).toEqual(['title', 'author', 'description', 'releaseDate', 'language', 'explicit', 'genres']);
+    expect(body).toMatchObject({ metadata: { genres: ['Comedy', 'Society'], explicit: false }, tags: [] });
+    expect(calls).toEqual([l10n.metadataUpdated, 'refresh', 'saved']);
+    expect(s.coverVersion).toBe(1);
+  });
+
+  it.each([
+    ['the details fail', 'details', [l10n.failedToUpdateMetadata], 0, true],
+    ['the cover address is refused', 'address', [l10n.coverCouldNotUpdate, 'refresh', 'saved'], 0, true],
+    ['the picked file uploads', 'file', [l10n.metadataUpdated, 'refresh', 'saved'], 1, false],
+  ] as const)('when %s', async (_name, kind, want, version, keepsCover) => {
+    const { s, calls, willPick } = page();
+    if (kind === 'details') f.server.faults.push({ method: 'PATCH', path: `/api/items/${podcastId}/media`, reply: { status: 500, body: 'no' }, times: 1 });
+    if (kind === 'address') s.setCoverUrl(`https://${REFUSED_COVER_HOST}/a.png`);
+    else {
+      willPick(png());
+      await s.pickCover();
+    }
+    await s.save();
+    expect(calls).toEqual(want);
+    expect(s.coverVersion).toBe(version);
+    expect(s.picked !== null || s.coverUrl !== '').toBe(keepsCover);
+    if (kind === 'details') expect(f.seen('POST', `/api/items/${podcastId}/cover`)).toHaveLength(0);
+  });
+
+  it('drops a picked file for a typed address or a tapped result', async () => {
+    const { s, willPick } = page();
+    willPick(png());
+    await s.pickCover();
+    expect(s.picked).not.toBeNull();
+    s.setCoverUrl('https://img.example/x.png');
+    expect(s.picked).toBeNull();
+    await s.save();
+    expect(JSON.parse(f.seen('POST', `/api/items/${podcastId}/cover`)[0]!.body)).toEqual({ url: 'https://img.example/x.png' });
+  });
+
+  it('searches iTunes covers, without an author when it is blank', async () => {
+    const { s } = page({ title: 'Night Garden', author: '   ' });
+    await s.searchCovers();
+    expect(s.results.length).toBeGreaterThan(0);
+    const q = f.seen('GET', '/api/search/covers')[0]!.query;
+    expect(q).toContain('provider=itunes');
+    expect(q).not.toContain('author=');
+    s.pickResult(s.results[0]!);
+    expect(s.coverUrl).toBe(s.results[0]);
+  });
+});

@@ -1,0 +1,169 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { ApiService } from '../../services/connection/api_service';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { JsonMap } from '../../utils/json_read';
+import { joinList } from './metadata_edit_setup';
+
+/** A comma list as its trimmed, non-empty pieces. */
+export function splitList(text: string): string[] {
+  if (!text.trim()) return [];
+  return text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+}
+
+export interface PodcastEditInputs {
+  itemId: string;
+  metadata: JsonMap;
+  tags: readonly string[];
+  onSaved(): void;
+}
+
+export interface PodcastEditPorts {
+  readonly l10n: AppLocalizations;
+  client(): ApiService | null;
+  /** The shared snack-bar routine of the administration pages. */
+  message(text: string): void;
+  /** The library state's refresh, started without waiting. */
+  refresh(): void;
+  /** One picked image, or nothing when the user cancelled. */
+  pickImage(): Promise<File | null>;
+}
+
+export type PodcastField = 'title' | 'author' | 'description' | 'genres' | 'tags' | 'language' | 'releaseDate' | 'coverSearch';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The podcast edit page's fields, cover choice and save, without its view. */
+export class PodcastEditState extends ChangeNotifier {
+  title: string;
+  author: string;
+  description: string;
+  genres: string;
+  tags: string;
+  language: string;
+  releaseDate: string;
+  coverUrl = '';
+  coverSearch: string;
+  explicit: boolean;
+  saving = false;
+  /** An image picked on the device; kept until a save takes it. */
+  picked: File | null = null;
+  coverVersion = 0;
+  results: string[] = [];
+  searching = false;
+  private shown = true;
+
+  constructor(
+    readonly inputs: PodcastEditInputs,
+    private readonly ports: PodcastEditPorts,
+  ) {
+    super();
+    const m = inputs.metadata;
+    this.title = text(m.title);
+    this.author = text(m.author);
+    this.description = text(m.description);
+    this.genres = joinList(Array.isArray(m.genres) ? m.genres : []);
+    this.tags = inputs.tags.join(', ');
+    this.language = text(m.language);
+    this.releaseDate = text(m.releaseDate);
+    this.coverSearch = text(m.title);
+    this.explicit = m.explicit === true;
+  }
+
+  private update(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  set(field: PodcastField, value: string): void {
+    this[field] = value;
+    this.update();
+  }
+
+  setExplicit(on: boolean): void {
+    this.explicit = on;
+    this.update();
+  }
+
+  /** A typed address replaces a picked file, so the preview follows the address. */
+  setCoverUrl(value: string): void {
+    this.coverUrl = value;
+    this.picked = null;
+    this.update();
+  }
+
+  pickResult(url: string): void {
+    this.setCoverUrl(url);
+  }
+
+  async pickCover(): Promise<void> {
+    const file = await this.ports.pickImage();
+    if (!file || !this.shown) return;
+    this.picked = file;
+    this.coverUrl = '';
+    this.update();
+  }
+
+  async searchCovers(): Promise<void> {
+    const api = this.ports.client();
+    const q = this.coverSearch.trim();
+    if (!api || !q) return;
+    this.searching = true;
+    this.update();
+    const found = await api.searchCovers(q, this.author.trim(), 'itunes');
+    if (!this.shown) return;
+    this.results = found;
+    this.searching = false;
+    this.update();
+  }
+
+  /** The metadata sent, in the server's key order. */
+  metadataPayload(): JsonMap {
+    return {
+      title: this.title.trim(),
+      author: this.author.trim(),
+      description: this.description.trim(),
+      releaseDate: this.releaseDate.trim(),
+      language: this.language.trim(),
+      explicit: this.explicit,
+      genres: splitList(this.genres),
+    };
+  }
+
+  async save(): Promise<void> {
+    const api = this.ports.client();
+    if (!api) return;
+    const l = this.ports.l10n;
+    this.saving = true;
+    this.update();
+    const detailsSaved = await api.updateItemMedia(this.inputs.itemId, this.metadataPayload(), splitList(this.tags));
+    let coverSaved = true;
+    if (detailsSaved) {
+      const address = this.coverUrl.trim();
+      if (this.picked) coverSaved = await api.uploadItemCover(this.inputs.itemId, this.picked, this.picked.name);
+      else if (address) coverSaved = await api.updateItemCoverUrl(this.inputs.itemId, address);
+    }
+    if (!this.shown) return;
+    this.saving = false;
+    if (detailsSaved && coverSaved) {
+      this.coverVersion++;
+      this.picked = null;
+      this.results = [];
+    }
+    this.update();
+    if (!detailsSaved) {
+      this.ports.message(l.failedToUpdateMetadata);
+      return;
+    }
+    // The details are on the server even when the cover was refused: the file and address stay for another try.
+    this.ports.message(coverSaved ? l.metadataUpdated : l.coverCouldNotUpdate);
+    this.ports.refresh();
+    this.inputs.onSaved();
+  }
+
+  override dispose(): void {
+    this.shown = false;
+    super.dispose();
+  }
+}
