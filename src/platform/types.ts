@@ -686,6 +686,11 @@ export interface CarMediaItem {
   subtitle?: string;
   playable: boolean;
   artUri?: string | null;
+  album?: string;
+  artist?: string;
+  /** Whole seconds. */
+  durationSeconds?: number;
+  extras?: Readonly<Record<string, string>>;
 }
 
 /** What a car head unit asks of the app. */
@@ -700,6 +705,8 @@ export interface CarRequests {
 /** A connected car or media browser; in a browser nothing ever connects. */
 export interface CarPort {
   setRequests(requests: CarRequests | null): void;
+  /** Tells the car host that the children of a node changed, so it asks again. */
+  notifyChildrenChanged(parentMediaId: string): Promise<void>;
 }
 
 // ---------- audio clips ----------
