@@ -30,6 +30,7 @@ import type {
   NotificationsPort,
   StoragePort,
 } from '../types';
+import { webLauncherShortcuts, webReview, webWatch, webWidgetStore } from './web_devices';
 
 interface NetworkInformationLike {
   type?: string;
@@ -285,6 +286,10 @@ export async function createWebPlatform(): Promise<Platform> {
     audioDiag: { snapshot: async () => null },
     // No car connects to a browser.
     car: { setRequests: () => {}, notifyChildrenChanged: () => Promise.resolve() },
+    widgets: webWidgetStore(),
+    watch: webWatch,
+    shortcuts: webLauncherShortcuts(),
+    review: webReview,
     volumeKeys,
   };
 }
