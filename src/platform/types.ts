@@ -708,6 +708,8 @@ export interface CarRequests {
 
 /** A connected car or media browser; in a browser nothing ever connects. */
 export interface CarPort {
+  /** Whether a car host can connect here at all; a browser has none. */
+  readonly hostAvailable: boolean;
   setRequests(requests: CarRequests | null): void;
   /** Tells the car host that the children of a node changed, so it asks again. */
   notifyChildrenChanged(parentMediaId: string): Promise<void>;

@@ -46,6 +46,7 @@ export class MemoryMediaSession implements MediaSessionPort {
 
 /** A car the tests drive: it calls the requests the app installed. */
 export class MemoryCar implements CarPort {
+  hostAvailable = true;
   private bound: CarRequests | null = null;
   /** Every node the app said had new children, in order. */
   readonly changed: string[] = [];

@@ -285,7 +285,7 @@ export async function createWebPlatform(): Promise<Platform> {
     // The browser keeps no record of media keys or of who asked for play and pause.
     audioDiag: { snapshot: async () => null },
     // No car connects to a browser.
-    car: { setRequests: () => {}, notifyChildrenChanged: () => Promise.resolve() },
+    car: { hostAvailable: false, setRequests: () => {}, notifyChildrenChanged: () => Promise.resolve() },
     widgets: webWidgetStore(),
     watch: webWatch,
     shortcuts: webLauncherShortcuts(),

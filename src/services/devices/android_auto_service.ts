@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import type { CarMediaItem } from '../../platform/types';
 import type { MessageMembers } from '../../l10n/message_members';
 import { ActiveAccount, leavesAccount } from '../connection/active_account';
@@ -29,6 +30,7 @@ export class AndroidAutoService {
 
   /** Marks a changed item so the car reloads its cover; the same time twice tells the car once. */
   static notifyItemUpdated(itemId: string, updatedAt: number): void {
+    if (!platform().car.hostAvailable) return;
     void AndroidAutoService.instance.loadTree().then((t) => t.notifyItemUpdated(itemId, updatedAt));
   }
 
@@ -66,8 +68,12 @@ export class AndroidAutoService {
     this.tree?.clearCache();
   }
 
-  /** Rebuilds the lists: the downloads at once, the server in the background (at most every 30 s unless forced). */
+  /**
+   * Rebuilds the lists: the downloads at once, the server in the background (at most every
+   * 30 s unless forced). Where no car can connect, nobody would browse them: nothing is fetched.
+   */
   async refresh(force = false): Promise<void> {
+    if (!platform().car.hostAvailable) return;
     await (await this.loadTree()).refresh(force);
   }
 
