@@ -372,6 +372,10 @@ export interface Platform {
   audioSession: AudioSessionPort;
   audioDiag: AudioDiagPort;
   car: CarPort;
+  widgets: WidgetStorePort;
+  watch: WatchPort;
+  shortcuts: LauncherShortcutsPort;
+  review: InAppReviewPort;
   clips: ClipPort;
   volumeKeys: VolumeKeysPort;
   /** The EPUB engine. */
@@ -686,6 +690,11 @@ export interface CarMediaItem {
   subtitle?: string;
   playable: boolean;
   artUri?: string | null;
+  album?: string;
+  artist?: string;
+  /** Whole seconds. */
+  durationSeconds?: number;
+  extras?: Readonly<Record<string, string>>;
 }
 
 /** What a car head unit asks of the app. */
@@ -699,7 +708,11 @@ export interface CarRequests {
 
 /** A connected car or media browser; in a browser nothing ever connects. */
 export interface CarPort {
+  /** Whether a car host can connect here at all; a browser has none. */
+  readonly hostAvailable: boolean;
   setRequests(requests: CarRequests | null): void;
+  /** Tells the car host that the children of a node changed, so it asks again. */
+  notifyChildrenChanged(parentMediaId: string): Promise<void>;
 }
 
 // ---------- audio clips ----------
@@ -751,4 +764,48 @@ export interface VolumeKeysPort {
   clearWatch(): Promise<void>;
   /** Key presses while capturing: "up" for volume-up, any other value or null for volume-down. Answers the unsubscribe. */
   onPressed(listener: (key: string | null) => void): () => void;
+}
+
+// ---------- home-screen widgets, watch, launcher shortcuts, store review ----------
+
+/** A value the widget store keeps; null clears the key. */
+export type WidgetValue = string | number | boolean | null;
+
+/** The key-value store the home-screen widgets draw from, and their taps. */
+export interface WidgetStorePort {
+  /** Whether the device can show the app's widgets at all; a browser cannot. */
+  readonly hasWidgetHost: boolean;
+  save(key: string, value: WidgetValue): Promise<void>;
+  read(key: string): Promise<WidgetValue | undefined>;
+  /** Asks one widget provider ("NowPlayingWidget", "StatsWidget", ...) to draw again. */
+  redraw(provider: string): Promise<void>;
+  /** Click URIs of widget taps while the app runs; answers the unsubscribe. */
+  onClick(listener: (uri: string) => void): () => void;
+  /** The click URI that launched the app, if a widget did. */
+  launchUri(): Promise<string | null>;
+}
+
+/** Method channels to the companion watch app; values are texts, numbers, booleans, maps or null. */
+export interface WatchPort {
+  /** Rejects when nothing on the other side answers the channel. */
+  invoke(channel: string, method: string, args: Readonly<Record<string, unknown>> | null): Promise<void>;
+}
+
+export interface LauncherShortcutItem {
+  type: string;
+  title: string;
+  icon: string;
+}
+
+/** The long-press menu of the app's launcher icon. */
+export interface LauncherShortcutsPort {
+  /** The handler of chosen shortcuts; the one that launched the app is handed to it once set. */
+  setHandler(handler: ((type: string) => void) | null): void;
+  setShortcutItems(items: readonly LauncherShortcutItem[]): Promise<void>;
+}
+
+/** The store's in-app review flow. */
+export interface InAppReviewPort {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
 }

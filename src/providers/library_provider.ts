@@ -40,6 +40,7 @@ import { BookmarkService } from '../services/playback/bookmark_service';
 import type { BookmarkJson } from '../services/connection/media_shapes';
 
 import type { JsonMap } from '../utils/json_read';
+import { AndroidAutoService } from '../services/devices/android_auto_service';
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -438,10 +439,12 @@ export class LibraryProvider extends ChangeNotifier {
       }
     }
     await this.shelves.select(libraryId, (id) => this.rememberBookLibrary(id));
+    void AndroidAutoService.instance.refresh(true);
   }
 
-  selectLibraryLight(libraryId: string): Promise<void> {
-    return this.shelves.selectLight(libraryId, (id) => this.rememberBookLibrary(id));
+  async selectLibraryLight(libraryId: string): Promise<void> {
+    await this.shelves.selectLight(libraryId, (id) => this.rememberBookLibrary(id));
+    void AndroidAutoService.instance.refresh(true);
   }
 
   private async rememberBookLibrary(libraryId: string): Promise<void> {

@@ -46,7 +46,14 @@ export class MemoryMediaSession implements MediaSessionPort {
 
 /** A car the tests drive: it calls the requests the app installed. */
 export class MemoryCar implements CarPort {
+  hostAvailable = true;
   private bound: CarRequests | null = null;
+  /** Every node the app said had new children, in order. */
+  readonly changed: string[] = [];
+  notifyChildrenChanged(parentMediaId: string): Promise<void> {
+    this.changed.push(parentMediaId);
+    return Promise.resolve();
+  }
   setRequests(requests: CarRequests | null): void {
     this.bound = requests;
   }

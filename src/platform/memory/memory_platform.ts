@@ -27,6 +27,7 @@ import { MemoryAudio } from './memory_audio';
 import { MemoryAudioDiag, MemoryAudioSession } from './memory_audio_session';
 import { MemoryCar, MemoryMediaSession } from './memory_media_session';
 import { MemoryClips, MemoryVolumeKeys } from './memory_clips';
+import { MemoryReview, MemoryShortcuts, MemoryWatch, MemoryWidgetStore } from './memory_devices';
 
 /** A connectivity switch for tests. */
 export class MemoryConnectivity implements Connectivity {
@@ -235,6 +236,10 @@ export interface MemoryPlatform extends Platform {
   audioSession: MemoryAudioSession;
   audioDiag: MemoryAudioDiag;
   car: MemoryCar;
+  widgets: MemoryWidgetStore;
+  watch: MemoryWatch;
+  shortcuts: MemoryShortcuts;
+  review: MemoryReview;
   clips: MemoryClips;
   volumeKeys: MemoryVolumeKeys;
   reader: MemoryReaderEngine;
@@ -267,6 +272,10 @@ export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry
     audioSession: new MemoryAudioSession(),
     audioDiag: new MemoryAudioDiag(),
     car: new MemoryCar(),
+    widgets: new MemoryWidgetStore(),
+    watch: new MemoryWatch(),
+    shortcuts: new MemoryShortcuts(),
+    review: new MemoryReview(),
     reader: new MemoryReaderEngine(),
     outside,
     downloader: new MemoryDownloader(files, http),

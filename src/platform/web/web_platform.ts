@@ -30,6 +30,7 @@ import type {
   NotificationsPort,
   StoragePort,
 } from '../types';
+import { webLauncherShortcuts, webReview, webWatch, webWidgetStore } from './web_devices';
 
 interface NetworkInformationLike {
   type?: string;
@@ -284,7 +285,11 @@ export async function createWebPlatform(): Promise<Platform> {
     // The browser keeps no record of media keys or of who asked for play and pause.
     audioDiag: { snapshot: async () => null },
     // No car connects to a browser.
-    car: { setRequests: () => {} },
+    car: { hostAvailable: false, setRequests: () => {}, notifyChildrenChanged: () => Promise.resolve() },
+    widgets: webWidgetStore(),
+    watch: webWatch,
+    shortcuts: webLauncherShortcuts(),
+    review: webReview,
     volumeKeys,
   };
 }

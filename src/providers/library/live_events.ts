@@ -9,6 +9,7 @@ import { BookSearchIndex } from '../../services/library/book_search_index';
 import { type JsonMap, isJsonMap, mapEntries } from '../../utils/json_read';
 import type { OfflineMode } from './offline_mode';
 import type { ProgressStore } from './progress_store';
+import { AndroidAutoService } from '../../services/devices/android_auto_service';
 
 export const CATCH_UP_AFTER_MS = 30_000;
 const REMOTE_PROGRESS_SHELVES_MS = 2_000;
@@ -113,7 +114,10 @@ export class LiveEvents {
 
   onRemoteItemUpdated(item: LibraryItemJson): void {
     const id = typeof item.id === 'string' ? item.id : null;
-    if (id !== null && typeof item.updatedAt === 'number') this.deps.registerUpdatedAt(id, Math.trunc(item.updatedAt));
+    if (id !== null && typeof item.updatedAt === 'number') {
+      this.deps.registerUpdatedAt(id, Math.trunc(item.updatedAt));
+      AndroidAutoService.notifyItemUpdated(id, Math.trunc(item.updatedAt));
+    }
     if (id !== null) {
       const media = item.media;
       this.deps.registerHasCover(id, isJsonMap(media) && typeof media.coverPath === 'string' && media.coverPath !== '');

@@ -35,6 +35,7 @@ import {
   shellHandOffs,
 } from './shell_hand_offs';
 import { WelcomeSheet } from '../settings/welcome_sheet';
+import { installShortcutTargets } from './shortcut_targets';
 import './app_shell.css';
 
 // Tab pages load on demand, so the start of the app stays small as they grow.
@@ -76,6 +77,7 @@ function AppShellView() {
   themeRef.current = theme;
   // The browsing tiles of every tab open the item sheets.
   useEffect(() => setBrowseOpeners(detailSheetOpeners(library)), [library]);
+  useEffect(() => installShortcutTargets(), []);
   const sessionRef = useRef(session);
   sessionRef.current = session;
 

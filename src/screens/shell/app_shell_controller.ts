@@ -120,6 +120,8 @@ export class AppShellController extends ChangeNotifier {
 
   private mounted = false;
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Runs once the tab being switched to is shown (a page cannot take focus while it is inert). */
+  private whenShown: (() => void) | null = null;
   private navBarListener: (() => void) | null = null;
   private navBarNotifier: ValueListenable<number> | null = null;
   /** The tab whose page the bar follows. */
@@ -241,13 +243,15 @@ export class AppShellController extends ChangeNotifier {
     this.built[tab] = true;
   }
 
-  navigateTo(tab: number): void {
+  navigateTo(tab: number, whenShown?: () => void): void {
     if (tab !== this.currentIndex) {
+      this.whenShown = whenShown ?? null;
       this.ensurePageBuilt(tab);
       this.syncNavBarListener(tab);
       if (this.env.snappyTransitions.value) {
         this.currentIndex = tab;
         this.notifyListeners();
+        this.runWhenShown();
         return;
       }
       if (this.fadeTimer) clearTimeout(this.fadeTimer);
@@ -259,10 +263,17 @@ export class AppShellController extends ChangeNotifier {
         this.currentIndex = tab;
         this.pageOpacity = 1;
         this.notifyListeners();
+        this.runWhenShown();
       }, FADE_MS);
       return;
     }
     if (tab === VELKING_TAB) this.handOffs.velkingScroll.post('first');
+  }
+
+  private runWhenShown(): void {
+    const then = this.whenShown;
+    this.whenShown = null;
+    if (then) this.env.afterFrame(then);
   }
 
   switchToVelking(): void {
@@ -380,9 +391,10 @@ export class AppShellController extends ChangeNotifier {
   openSearch(): void {
     if (!this.mounted) return;
     if (this.env.nav.canPop()) this.env.nav.popUntilFirst();
-    this.navigateTo(LIBRARY_TAB);
-    // The library page takes it now if it is mounted, else when it mounts.
-    this.handOffs.search.post(true);
+    // The library page takes it once its tab is shown: mounted earlier or when it mounts.
+    const ask = () => this.handOffs.search.post(true);
+    if (this.currentIndex === LIBRARY_TAB) ask();
+    else this.navigateTo(LIBRARY_TAB, ask);
   }
 
   // ---------- back ----------

@@ -55,7 +55,7 @@ describe('car playback by media id', () => {
   });
 
   it('starts an entry of the car\'s lists at its current time', async () => {
-    vi.spyOn(AndroidAutoService.instance, 'findEntry').mockReturnValue({ title: 'Cached', author: 'A', duration: 100, chapters: [], currentTime: 42, episodeId: null, libraryId: null });
+    vi.spyOn(AndroidAutoService.instance, 'findEntry').mockReturnValue({ title: 'Cached', author: 'A', duration: 100, chapters: [], currentTime: 42, episodeId: null, libraryId: null, id: BOOK, libraryItemId: null, mediaType: 'book', artUri: '' });
     await car.playFromMediaId(`item:${BOOK}`);
     expect(playItem.mock.calls[0]![8]).toMatchObject({ startTime: 42 });
   });

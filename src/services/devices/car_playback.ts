@@ -5,6 +5,9 @@ import { ChapterJson } from '../connection/media_shapes';
 import { DownloadService } from '../downloads/download_service';
 import { AndroidAutoService, AutoMediaIds, type AutoBookEntry } from './android_auto_service';
 
+/** What playing an entry needs of it. */
+type PlayableEntry = Pick<AutoBookEntry, 'title' | 'author' | 'duration' | 'chapters' | 'currentTime' | 'episodeId' | 'libraryId'>;
+
 /** The player as the car path uses it. */
 export interface CarPlayTarget {
   playItem(
@@ -55,7 +58,7 @@ export class CarPlayback {
       return;
     }
     const { itemId, episodeId } = splitItemKey(key);
-    const entry = auto.findEntry(key) ?? this.fromDownload(key, episodeId) ?? (await this.fromServer(api, itemId, episodeId));
+    const entry: PlayableEntry | null = auto.findEntry(key) ?? this.fromDownload(key, episodeId) ?? (await this.fromServer(api, itemId, episodeId));
     if (!entry) {
       debugPrint(`[Handler] Item not found: ${key}`);
       return;
@@ -70,7 +73,7 @@ export class CarPlayback {
   }
 
   /** A broken record never blocks playback: its duration falls back to 0 and its chapters to none. */
-  private fromDownload(key: string, episodeId: string | null): AutoBookEntry | null {
+  private fromDownload(key: string, episodeId: string | null): PlayableEntry | null {
     const downloads = DownloadService.instance;
     if (!downloads.isDownloaded(key)) return null;
     debugPrint(`[Handler] Item not in AA cache but downloaded locally: ${key}`);
@@ -89,7 +92,7 @@ export class CarPlayback {
     return { title: info.title || 'Unknown', author: info.author || '', duration, chapters, currentTime: null, episodeId, libraryId: info.libraryId };
   }
 
-  private async fromServer(api: ApiService, itemId: string, episodeId: string | null): Promise<AutoBookEntry | null> {
+  private async fromServer(api: ApiService, itemId: string, episodeId: string | null): Promise<PlayableEntry | null> {
     debugPrint(`[Handler] Item not cached, fetching from server: ${itemId}`);
     try {
       const item = await api.getLibraryItem(itemId);

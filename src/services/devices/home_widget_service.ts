@@ -1,6 +1,11 @@
 import { ActiveAccount } from '../connection/active_account';
+import type { HomeWidgetEngine } from '../home_widgets/home_widget_engine';
 
-/** The home-screen widgets. Until the device integrations land there is nothing to draw. */
+/**
+ * The home-screen widgets as the rest of the app sees them. The work (following the
+ * player, the native stash, taps, the statistics) loads with the player's code, so the
+ * start screen does not carry it.
+ */
 export class HomeWidgetService {
   private static current: HomeWidgetService | null = null;
 
@@ -14,32 +19,55 @@ export class HomeWidgetService {
     HomeWidgetService.current = null;
   }
 
+  private engine: HomeWidgetEngine | null = null;
+  private loading: Promise<HomeWidgetEngine> | null = null;
+
   // The statistics are the signed-in account's: zeroed when it goes, redrawn for a new one.
   private readonly account = ActiveAccount.instance.listen((e) => {
     if (e.kind === 'signedOut') void this.clearStats();
     if (e.kind === 'adopted' && e.origin !== 'restore') void this.clearStats().then(() => this.refreshStats(true));
   });
 
+  private load(): Promise<HomeWidgetEngine> {
+    this.loading ??= import('../home_widgets/home_widget_engine').then(({ HomeWidgetEngine }) => (this.engine = new HomeWidgetEngine()));
+    return this.loading;
+  }
+
   dispose(): void {
     this.account.cancel();
+    this.engine?.dispose();
   }
 
   /** Zeroes the statistics widget; never rejects. */
-  async clearStats(): Promise<void> {}
+  async clearStats(): Promise<void> {
+    await (await this.load()).clearStats();
+  }
 
-  /** Recomputes the statistics widget from the stored credentials; never rejects. */
-  async refreshStats(_force: boolean): Promise<void> {}
+  /** Recomputes the statistics widget from the stored credentials (at most every 900 s unless forced); never rejects. */
+  async refreshStats(force = false): Promise<void> {
+    await (await this.load()).refreshStats(force);
+  }
 
   /** Follows the player, handles widget clicks and starts the statistics timer; once. */
-  async init(): Promise<void> {}
+  async init(): Promise<void> {
+    (await this.load()).init();
+  }
 
-  onAppBackgrounded(): void {}
+  onAppBackgrounded(): void {
+    this.engine?.onAppBackgrounded();
+  }
 
-  onAppForegrounded(): void {}
+  onAppForegrounded(): void {
+    this.engine?.onAppForegrounded();
+  }
 
   /** Adds locally played seconds to the statistics widget's figures; never rejects. */
-  async addLocalListeningSeconds(_seconds: number): Promise<void> {}
+  async addLocalListeningSeconds(seconds: number): Promise<void> {
+    await (await this.load()).addLocalListeningSeconds(seconds);
+  }
 
   /** With an item loaded toggles play; otherwise resumes the last item the widget recorded. */
-  async resumeLastPlayedIfAvailable(): Promise<void> {}
+  async resumeLastPlayedIfAvailable(): Promise<void> {
+    await (await this.load()).playPause();
+  }
 }

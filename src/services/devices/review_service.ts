@@ -1,7 +1,40 @@
-/** Store review prompts; nothing to ask in a browser yet. */
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+
+const SHOWN = 'review_prompt_shown';
+const PENDING = 'review_prompt_pending';
+const FOREGROUND_DELAY_MS = 2000;
+
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Asks the store's review flow; once shown, never again on this installation. */
+async function request(): Promise<void> {
+  try {
+    const review = platform().review;
+    // Unavailable: a pending ask stays for the next foreground.
+    if (!(await review.isAvailable())) return;
+    const prefs = platform().prefs;
+    await prefs.setBool(SHOWN, true);
+    await prefs.remove(PENDING);
+    await review.requestReview();
+  } catch (e) {
+    debugPrint(`[Review] requestReview failed: ${errText(e)}`);
+  }
+}
+
+/** One store review ask, after a finished book: at once in the foreground, else at the next return. */
 export const ReviewService = {
-  /** Asks for a store review when one is pending. */
-  async onAppForegrounded(): Promise<void> {},
-  /** After a finished book: asks at once in the foreground, else marks the prompt pending. */
-  async onBookFinished(_inForeground: boolean): Promise<void> {},
+  async onBookFinished(inForeground: boolean): Promise<void> {
+    const prefs = platform().prefs;
+    if (prefs.getBool(SHOWN) === true) return;
+    if (inForeground) await request();
+    else await prefs.setBool(PENDING, true);
+  },
+
+  async onAppForegrounded(): Promise<void> {
+    const prefs = platform().prefs;
+    if (prefs.getBool(SHOWN) === true || prefs.getBool(PENDING) !== true) return;
+    await new Promise((r) => setTimeout(r, FOREGROUND_DELAY_MS));
+    await request();
+  },
 };

@@ -1,22 +1,27 @@
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
 import { ActiveAccount, type AccountRecord } from '../connection/active_account';
+
+const CHANNEL = 'com.hollin.velk/wear_auth';
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** What the watch app is told of the session. */
 export interface WearSession {
   accessToken: string;
   customHeaders: Record<string, string>;
   isLegacyToken: boolean;
-  refreshToken?: string;
+  refreshToken: string | null;
   serverUrl: string;
-  userId?: string;
+  userId: string | null;
   username: string;
 }
 
 function sessionOf(a: AccountRecord): WearSession {
   return {
     accessToken: a.token,
-    refreshToken: a.refreshToken ?? undefined,
+    refreshToken: a.refreshToken ?? null,
     username: a.username,
-    userId: a.userId ?? undefined,
+    userId: a.userId ?? null,
     isLegacyToken: a.isLegacyToken,
     customHeaders: { ...a.customHeaders },
     // The account's own address, never the LAN address.
@@ -24,7 +29,7 @@ function sessionOf(a: AccountRecord): WearSession {
   };
 }
 
-/** The watch bridge. A browser has no watch channel, so both calls do nothing yet. */
+/** Keeps the watch app told of the session: published on every new or refreshed sign-in, cleared at sign-out. */
 export class WearAuthService {
   private static current: WearAuthService | null = null;
 
@@ -50,8 +55,30 @@ export class WearAuthService {
   }
 
   /** Hands the session to the watch app; never rejects. */
-  static async publish(_session: WearSession): Promise<void> {}
+  static async publish(s: WearSession): Promise<void> {
+    // The message's field order is the watch relay's.
+    const args = {
+      serverUrl: s.serverUrl,
+      accessToken: s.accessToken,
+      refreshToken: s.refreshToken,
+      username: s.username,
+      userId: s.userId,
+      isLegacyToken: s.isLegacyToken,
+      customHeaders: s.customHeaders,
+    };
+    try {
+      await platform().watch.invoke(CHANNEL, 'publish', args);
+    } catch (e) {
+      debugPrint(`[WearAuth] publish failed: ${errText(e)}`);
+    }
+  }
 
   /** Tells the watch app to forget the session; never rejects. */
-  static async clear(): Promise<void> {}
+  static async clear(): Promise<void> {
+    try {
+      await platform().watch.invoke(CHANNEL, 'clear', null);
+    } catch (e) {
+      debugPrint(`[WearAuth] clear failed: ${errText(e)}`);
+    }
+  }
 }

@@ -235,7 +235,7 @@ describe('skips, bookmarks, stop and closing the page', () => {
 describe('the car', () => {
   it('starts playback with a prepare request as with a play request', async () => {
     vi.spyOn(AndroidAutoService.instance, 'getApi').mockResolvedValue(f.client);
-    vi.spyOn(AndroidAutoService.instance, 'findEntry').mockReturnValue({ title: 'Car Book', author: 'Car Author', duration: 1860, chapters: [], currentTime: 12, episodeId: null, libraryId: 'lib_books' });
+    vi.spyOn(AndroidAutoService.instance, 'findEntry').mockReturnValue({ title: 'Car Book', author: 'Car Author', duration: 1860, chapters: [], currentTime: 12, episodeId: null, libraryId: 'lib_books', id: ITEM, libraryItemId: null, mediaType: 'book', artUri: '' });
     const done = f.platform.car.requests.prepareFromMediaId(`item:${ITEM}`);
     await f.advance(300);
     await done;
