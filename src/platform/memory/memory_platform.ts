@@ -26,6 +26,7 @@ import { MemoryDownloader, MemoryNotifications, MemoryStorage } from './memory_d
 import { MemoryAudio } from './memory_audio';
 import { MemoryAudioDiag, MemoryAudioSession } from './memory_audio_session';
 import { MemoryCar, MemoryMediaSession } from './memory_media_session';
+import { MemoryCast } from './memory_cast';
 import { MemoryClips, MemoryVolumeKeys } from './memory_clips';
 
 /** A connectivity switch for tests. */
@@ -237,6 +238,7 @@ export interface MemoryPlatform extends Platform {
   car: MemoryCar;
   clips: MemoryClips;
   volumeKeys: MemoryVolumeKeys;
+  cast: MemoryCast;
   reader: MemoryReaderEngine;
 }
 
@@ -275,5 +277,6 @@ export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry
     folders: new MemoryFolders(),
     clips: new MemoryClips(files),
     volumeKeys: new MemoryVolumeKeys(),
+    cast: new MemoryCast(),
   };
 }

@@ -18,6 +18,7 @@ import { IdbPrefBackend } from './idb_pref_backend';
 import { lazyPort } from './lazy_port';
 import type { ReaderEnginePort } from '../reader_engine';
 import type {
+  CastPort,
   ClipPort,
   VolumeKeysPort,
   AudioEffectsPort,
@@ -233,7 +234,31 @@ function lazyMediaPorts() {
   });
   // The clip cutter's decoders and encoders are large: they come only when a clip is cut.
   const clips = lazyPort<ClipPort>('clips', async () => new (await import('./web_clips')).WebClips(files.port), { format: 'async', cut: 'async' });
-  const all = [audio, effects, audioSession, mediaSession, downloader, files, storage, notifications, folderCalls];
+  const cast = lazyPort<CastPort>('cast', async () => (await ports()).cast, {
+    setUp: 'async',
+    startDiscovery: 'async',
+    devices: 'listen',
+    sessionEvents: 'listen',
+    sessionState: 'sync',
+    startSession: 'async',
+    endSession: 'async',
+    deviceVolume: 'sync',
+    setDeviceVolume: 'async',
+    loadMedia: 'async',
+    queueLoad: 'async',
+    queueJumpToItem: 'async',
+    queueItemIds: 'sync',
+    seek: 'async',
+    play: 'async',
+    pause: 'async',
+    stop: 'async',
+    setPlaybackRate: 'async',
+    mediaStatus: 'listen',
+    currentStatus: 'sync',
+    positions: 'listen',
+    setForegroundService: 'async',
+  });
+  const all = [audio, effects, audioSession, mediaSession, downloader, files, storage, notifications, folderCalls, cast];
   return {
     audio: { ...audio.port, effects: effects.port } satisfies AudioPort,
     audioSession: audioSession.port,
@@ -242,6 +267,7 @@ function lazyMediaPorts() {
     files: files.port,
     storage: storage.port,
     notifications: notifications.port,
+    cast: cast.port,
     folders,
     clips: clips.port,
     outside: outside.port,
@@ -286,6 +312,7 @@ export async function createWebPlatform(): Promise<Platform> {
     // No car connects to a browser.
     car: { setRequests: () => {} },
     volumeKeys,
+    cast: media.cast,
   };
 }
 
