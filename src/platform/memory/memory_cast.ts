@@ -39,7 +39,7 @@ export class MemoryCast implements CastPort {
   readonly jumps: number[] = [];
   readonly foreground: boolean[] = [];
   readonly calls: string[] = [];
-  trackSeconds: (media: CastMediaInfo, index: number) => number = (m) => m.streamDuration ?? Number.POSITIVE_INFINITY;
+  trackSeconds: (media: CastMediaInfo, index: number) => number = (m) => m.streamDuration || Number.POSITIVE_INFINITY;
   volume = 1;
   setUpDone = false;
 
