@@ -104,6 +104,14 @@ import trendingDownIcon from '@material-symbols/svg-400/outlined/trending_down.s
 import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
 import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
 import queueMusic from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+// Cast and car mode
+import castIcon from '@material-symbols/svg-400/outlined/cast.svg?raw';
+import castConnected from '@material-symbols/svg-400/outlined/cast_connected.svg?raw';
+import volumeOff from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
+import volumeDown from '@material-symbols/svg-400/outlined/volume_down.svg?raw';
+import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import directionsCar from '@material-symbols/svg-400/outlined/directions_car.svg?raw';
+import bookmarkAdd from '@material-symbols/svg-400/outlined/bookmark_add.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -203,4 +211,12 @@ export const LATER_ICON_SOURCES = {
   library_music: [libraryMusic],
   equalizer: [equalizer],
   grid_view: [gridView],
+  // Cast and car mode
+  cast: [castIcon],
+  cast_connected: [castConnected],
+  volume_off: [volumeOff],
+  volume_down: [volumeDown],
+  volume_up: [volumeUp],
+  directions_car: [directionsCar],
+  bookmark_add: [bookmarkAdd],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -10,6 +10,7 @@ import { AudioPlayerService } from '../playback/audio_player_service';
 import { ProgressSyncService } from '../playback/progress_sync_service';
 import { type RecordsFixture, recordsFixture } from '../playback/records_test_fixture';
 import { ChromecastService } from './chromecast_service';
+import { waitAndCast } from './wait_and_cast';
 
 /*
  * The Cast service against the scripted receiver and the stand-in on loopback: the fake
@@ -359,5 +360,26 @@ describe('start-up and the session', () => {
     receiver.failing.add('connect');
     await cast().connectToDevice(DEVICE);
     expect(cast().connectionState).toBe('disconnected');
+  });
+});
+
+describe('casting once the picked device connects', () => {
+  it.each([
+    ['a device that connects after 4 s gets the item about 0.5 s after the poll that sees it', 4000, true],
+    ['a device that is not connected after 15 s gets nothing', 60_000, false],
+  ])('%s', async (_name, delay, casts) => {
+    await cast().init();
+    receiver.connectDelayMs = delay;
+    const castItem = vi.spyOn(cast(), 'castItem');
+    void cast().connectToDevice(DEVICE);
+    const waiting = waitAndCast(cast(), { api, itemId: ONE_TRACK(), title: 'T', author: 'A', duration: 180, chapters: [] });
+    await run(4000);
+    expect(castItem).not.toHaveBeenCalled();
+    await run(1100);
+    expect(castItem).toHaveBeenCalledTimes(casts ? 1 : 0);
+    await run(11_000);
+    await settle(waiting);
+    expect(castItem).toHaveBeenCalledTimes(casts ? 1 : 0);
+    expect(r.f.lines.includes('[Cast] Connection timeout — giving up auto-cast')).toBe(!casts);
   });
 });
