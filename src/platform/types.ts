@@ -242,6 +242,8 @@ export interface UrlLauncher {
 export interface OrientationPort {
   /** Locks to portrait, or releases the lock; resolves whether it took. */
   lockPortrait(locked: boolean): Promise<boolean>;
+  /** Every orientation but portrait upside down (car mode); resolves whether it took. */
+  lockNotUpsideDown(): Promise<boolean>;
 }
 
 // ---------- background downloads, notifications, storage ----------

@@ -161,6 +161,11 @@ export class MemoryOutside implements SharePort, ClipboardPort, UrlLauncher, Ori
     this.orientationLocks.push(locked);
     return true;
   }
+  notUpsideDownLocks = 0;
+  async lockNotUpsideDown() {
+    this.notUpsideDownLocks++;
+    return true;
+  }
 }
 
 export class MemoryDevice implements DevicePort {
