@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ChromecastService } from '../../services/cast/chromecast_service';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
@@ -12,34 +12,36 @@ export function volumeIcon(level: number): IconName {
   return level < 0.5 ? 'volume_down' : 'volume_up';
 }
 
-/** The device volume: the slider follows the finger and sends one level when it lifts. */
+/**
+ * The device volume: the slider follows the finger, and the one level is sent when it lifts
+ * (the range's own "change", which fires once per drag and once per key press).
+ */
 function CastVolumeControl({ cast }: { cast: ChromecastService }) {
-  const [local, setLocal] = useState(cast.volume);
-  const [dragging, setDragging] = useState(false);
-  const shown = Math.min(1, Math.max(0, dragging ? local : cast.volume));
-  const finish = () => {
-    if (!dragging) return;
-    setDragging(false);
-    void cast.setVolume(local);
-  };
+  const [local, setLocal] = useState<number | null>(null);
+  const input = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const commit = () => {
+      setLocal(null);
+      void cast.setVolume(Number(el.value));
+    };
+    el.addEventListener('change', commit);
+    return () => el.removeEventListener('change', commit);
+  }, [cast]);
+  const shown = Math.min(1, Math.max(0, local ?? cast.volume));
   return (
     <div className="velk-cast__volume">
       <Icon name={volumeIcon(shown)} />
       <input
+        ref={input}
         type="range"
         min={0}
         max={1}
         step={0.01}
         value={shown}
         aria-labelledby="velk-cast-device-name"
-        onPointerDown={() => setDragging(true)}
-        onChange={(e) => {
-          setLocal(Number(e.currentTarget.value));
-          // A keyboard change is a whole drag of its own.
-          if (!dragging) void cast.setVolume(Number(e.currentTarget.value));
-        }}
-        onPointerUp={finish}
-        onPointerCancel={finish}
+        onChange={(e) => setLocal(Number(e.currentTarget.value))}
       />
     </div>
   );
