@@ -301,11 +301,17 @@ export interface NotificationRequest {
   title: string;
   body: string;
   silent?: boolean;
+  /** Handed back when the notification is tapped. */
+  data?: string;
 }
 
 export interface NotificationsPort {
   show(request: NotificationRequest): Promise<void>;
   close(tag: string): Promise<void>;
+  /** Taps on the app's notifications while it runs: each tapped one's data. */
+  onTap(listener: (data: string) => void): () => void;
+  /** The data of the tap that started the app, once (the address it came in is cleaned). */
+  takeLaunchData(): Promise<string | null>;
 }
 
 /** What a file check found; "unknown" when the check failed or took too long. */
@@ -378,6 +384,8 @@ export interface Platform {
   volumeKeys: VolumeKeysPort;
   /** The Cast sender. */
   cast: CastPort;
+  /** Checks the platform runs while the app is closed. */
+  periodicTasks: PeriodicTaskPort;
   /** The EPUB engine. */
   reader: ReaderEnginePort;
   /**
@@ -839,4 +847,12 @@ export interface CastPort {
   positions: CastListen<number>;
   /** Keeps the app alive while it casts, where the platform has such a service. */
   setForegroundService(on: boolean): Promise<void>;
+}
+
+// ---------- periodic background checks ----------
+
+export interface PeriodicTaskPort {
+  /** Asks the platform to run the task about every `minutes`; false where it will not. */
+  register(name: string, minutes: number): Promise<boolean>;
+  cancel(name: string): Promise<void>;
 }

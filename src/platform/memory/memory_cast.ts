@@ -1,4 +1,4 @@
-import type { CastDevice, CastListen, CastMediaInfo, CastMediaStatus, CastPlayerState, CastPort, CastSessionEvent, CastSessionState } from '../types';
+import type { PeriodicTaskPort, CastDevice, CastListen, CastMediaInfo, CastMediaStatus, CastPlayerState, CastPort, CastSessionEvent, CastSessionState } from '../types';
 
 type Listeners<T> = Set<{ event: (e: T) => void; error: (e: unknown) => void; done: () => void }>;
 
@@ -274,5 +274,19 @@ export class MemoryCast implements CastPort {
     this.player = 'idle';
     this.runTicker();
     this.sendStatus(this.currentStatus());
+  }
+}
+
+/** The registered periodic tasks, by name and minutes. */
+export class MemoryPeriodicTasks implements PeriodicTaskPort {
+  readonly registered = new Map<string, number>();
+  granted = true;
+  async register(name: string, minutes: number): Promise<boolean> {
+    if (!this.granted) return false;
+    this.registered.set(name, minutes);
+    return true;
+  }
+  async cancel(name: string): Promise<void> {
+    this.registered.delete(name);
   }
 }

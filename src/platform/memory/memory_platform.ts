@@ -26,7 +26,7 @@ import { MemoryDownloader, MemoryNotifications, MemoryStorage } from './memory_d
 import { MemoryAudio } from './memory_audio';
 import { MemoryAudioDiag, MemoryAudioSession } from './memory_audio_session';
 import { MemoryCar, MemoryMediaSession } from './memory_media_session';
-import { MemoryCast } from './memory_cast';
+import { MemoryCast, MemoryPeriodicTasks } from './memory_cast';
 import { MemoryClips, MemoryVolumeKeys } from './memory_clips';
 
 /** A connectivity switch for tests. */
@@ -244,6 +244,7 @@ export interface MemoryPlatform extends Platform {
   clips: MemoryClips;
   volumeKeys: MemoryVolumeKeys;
   cast: MemoryCast;
+  periodicTasks: MemoryPeriodicTasks;
   reader: MemoryReaderEngine;
 }
 
@@ -283,5 +284,6 @@ export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry
     clips: new MemoryClips(files),
     volumeKeys: new MemoryVolumeKeys(),
     cast: new MemoryCast(),
+    periodicTasks: new MemoryPeriodicTasks(),
   };
 }

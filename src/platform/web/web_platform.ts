@@ -16,6 +16,7 @@ import type {
 import { FetchHttpClient } from './fetch_http_client';
 import { IdbPrefBackend } from './idb_pref_backend';
 import { lazyPort } from './lazy_port';
+import { webPeriodicTasks } from './notification_taps';
 import type { ReaderEnginePort } from '../reader_engine';
 import type {
   CastPort,
@@ -212,6 +213,8 @@ function lazyMediaPorts() {
   const notifications = lazyPort<NotificationsPort>('notifications', async () => (await ports()).notifications, {
     show: 'async',
     close: 'async',
+    onTap: 'listen',
+    takeLaunchData: 'async',
   });
   const outside = lazyPort<SharePort & ClipboardPort & UrlLauncher & OrientationPort>(
     'sharing and links',
@@ -313,6 +316,7 @@ export async function createWebPlatform(): Promise<Platform> {
     car: { setRequests: () => {} },
     volumeKeys,
     cast: media.cast,
+    periodicTasks: webPeriodicTasks,
   };
 }
 
