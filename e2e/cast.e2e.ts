@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { buildPlayerPages, servePlayerPages } from './support/player_pages';
 import { startStandInServer, type StandInServer } from '../test/server/server';
+import { publishEpisode } from '../test/server/controls';
 
 /*
  * Cast and car mode in Chromium against the stand-in: the picker with the browser's own
@@ -141,6 +142,30 @@ describe('cast and car mode in Chromium', () => {
     await page.locator('[data-action="close"]').click();
     await until(page, async () => (await page.locator('.velk-car').count()) === 0, 'car mode to close');
     await page.evaluate(() => window.velkCast!.pausePlayer());
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('posts one notification for a new episode, whose launch address opens the episode list', async () => {
+    await context.grantPermissions(['notifications'], { origin: pages.url });
+    const page = await open();
+    const podcast = [...standIn.state.items.values()].find((i) => i.mediaType === 'podcast')!.id as string;
+    await page.evaluate((id) => window.velkCast!.subscribe(id), podcast);
+    await page.evaluate(() => window.velkCast!.checkEpisodes());
+    expect(await page.evaluate(() => window.velkCast!.notifications())).toEqual([]);
+    publishEpisode(standIn.state, podcast, 'A Brand New Tone');
+    await page.evaluate(() => window.velkCast!.checkEpisodes());
+    const shown = await page.evaluate(() => window.velkCast!.notifications());
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({ body: 'A Brand New Tone', data: `show:${podcast}` });
+    expect(shown[0]!.tag).toMatch(/^\d+$/);
+
+    await page.goto(`${pages.url}/cast.html?notification=${encodeURIComponent(`show:${podcast}`)}`);
+    await page.getByText('ready').waitFor({ timeout: 30_000 });
+    const list = page.locator(`[data-sheet="episode-list"][data-podcast="${podcast}"]`);
+    await list.getByText('A Brand New Tone').waitFor({ timeout: 10_000 });
+    expect(new URL(page.url()).searchParams.has('notification')).toBe(false);
+    await shot(page, 'episode-list');
     expect(errors).toEqual([]);
     await page.close();
   });

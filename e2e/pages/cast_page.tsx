@@ -13,6 +13,9 @@ import { AuthProvider } from '../../src/providers/auth_provider';
 import { UserAccountService } from '../../src/services/connection/user_account_service';
 import { ChromecastService } from '../../src/services/cast/chromecast_service';
 import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
+import { ScopedPrefs } from '../../src/services/core/scoped_prefs';
+import { EpisodeNotificationService } from '../../src/services/notifications/episode_notification_service';
+import { routeEpisodeTaps } from '../../src/screens/episodes/episode_list_sheet';
 import { openCarMode } from '../../src/screens/car_mode/car_mode_screen';
 import { showCastControlSheet } from '../../src/screens/cast/cast_control_sheet';
 import { showCastDevicePicker } from '../../src/screens/cast/cast_device_picker';
@@ -104,8 +107,19 @@ async function boot(): Promise<void> {
       playerPosition: player.position,
       playerItem: player.currentItemId ?? null,
     }),
+    subscribe: (podcastId) => ScopedPrefs.setStringList('subscribed_podcasts', [podcastId]),
+    async checkEpisodes() {
+      await navigator.serviceWorker.ready;
+      await EpisodeNotificationService.checkAndNotify();
+    },
+    async notifications() {
+      const reg = await navigator.serviceWorker.ready;
+      return (await reg.getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body, data: n.data as unknown }));
+    },
     lines: () => [...lines],
   };
+  routeEpisodeTaps(context);
+  await EpisodeNotificationService.initTapHandling();
   window.velkCast = pageApi;
   document.getElementById('status')!.textContent = 'ready';
 }

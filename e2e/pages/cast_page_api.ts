@@ -18,6 +18,10 @@ export interface CastPageApi {
     playerPosition: number;
     playerItem: string | null;
   };
+  subscribe(podcastId: string): Promise<void>;
+  /** One new-episode check, once the service worker is active. */
+  checkEpisodes(): Promise<void>;
+  notifications(): Promise<Array<{ tag: string; title: string; body: string; data: unknown }>>;
   lines(): string[];
 }
 

@@ -7,7 +7,6 @@
  * network.
  */
 
-import { NOTIFICATION_LAUNCH_PARAM, NOTIFICATION_TAP_MESSAGE } from './notification_taps';
 import { PRECACHE_FILE, type PrecacheManifest } from './precache_list';
 
 interface ClientLike {
@@ -142,6 +141,10 @@ scope.addEventListener('fetch', (e) => {
 });
 
 // ---------- notification taps ----------
+
+// As notification_taps.ts names them; the worker is one classic script, so it shares no module with the page.
+const NOTIFICATION_TAP_MESSAGE = 'notification-tap';
+const NOTIFICATION_LAUNCH_PARAM = 'notification';
 
 interface WindowClientLike extends ClientLike {
   focus(): Promise<unknown>;
