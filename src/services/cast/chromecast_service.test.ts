@@ -163,6 +163,13 @@ describe('casting an item', () => {
     expect(receiver.loads[0]).toMatchObject({ positionMs: expected * 1000 });
   });
 
+  it('closes the play session of the item a new load replaces', async () => {
+    await connect();
+    await settle(castBook(ONE_TRACK()));
+    await settle(castBook(THREE_TRACKS()));
+    expect(r.f.server.state.openSessions.map((s) => s.libraryItemId)).toEqual([THREE_TRACKS()]);
+  });
+
   it('lets only the newest of two overlapping loads stand, closing the older one\'s play session', async () => {
     await connect();
     receiver.acceptsQueue = false;

@@ -268,6 +268,9 @@ export class ChromecastService extends ChangeNotifier {
         await player.stop();
         current();
       }
+      // The item it replaces ends here: its play session would otherwise stay open on the server.
+      await this.closeServerSession();
+      current();
       const { api, itemId, title, author, duration, chapters } = request;
       const episodeId = request.episodeId ?? null;
       const coverUrl = request.coverUrl ?? null;
