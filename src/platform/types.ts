@@ -242,6 +242,8 @@ export interface UrlLauncher {
 export interface OrientationPort {
   /** Locks to portrait, or releases the lock; resolves whether it took. */
   lockPortrait(locked: boolean): Promise<boolean>;
+  /** Every orientation but portrait upside down (car mode); resolves whether it took. */
+  lockNotUpsideDown(): Promise<boolean>;
 }
 
 // ---------- background downloads, notifications, storage ----------
@@ -299,11 +301,17 @@ export interface NotificationRequest {
   title: string;
   body: string;
   silent?: boolean;
+  /** Handed back when the notification is tapped. */
+  data?: string;
 }
 
 export interface NotificationsPort {
   show(request: NotificationRequest): Promise<void>;
   close(tag: string): Promise<void>;
+  /** Taps on the app's notifications while it runs: each tapped one's data. */
+  onTap(listener: (data: string) => void): () => void;
+  /** The data of the tap that started the app, once (the address it came in is cleaned). */
+  takeLaunchData(): Promise<string | null>;
 }
 
 /** What a file check found; "unknown" when the check failed or took too long. */
@@ -378,6 +386,10 @@ export interface Platform {
   review: InAppReviewPort;
   clips: ClipPort;
   volumeKeys: VolumeKeysPort;
+  /** The Cast sender. */
+  cast: CastPort;
+  /** Checks the platform runs while the app is closed. */
+  periodicTasks: PeriodicTaskPort;
   /** The EPUB engine. */
   reader: ReaderEnginePort;
   /**
@@ -808,4 +820,96 @@ export interface LauncherShortcutsPort {
 export interface InAppReviewPort {
   isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
+}
+
+// ---------- cast ----------
+
+/** A receiver the sender found; `name` is null where the platform does not name devices (a browser). */
+export interface CastDevice {
+  readonly id: string;
+  readonly name: string | null;
+  readonly modelName: string | null;
+}
+
+export type CastSessionState = 'connected' | 'connecting' | 'disconnected' | 'disconnecting';
+
+/** One event of the session stream: the session's device name, when there is one. */
+export interface CastSessionEvent {
+  readonly deviceName: string | null;
+}
+
+export type CastPlayerState = 'idle' | 'loading' | 'playing' | 'paused' | 'buffering' | 'unknown';
+
+export interface CastImage {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A media item as the default receiver takes it; no custom data is ever sent. */
+export interface CastMediaInfo {
+  readonly contentId: string;
+  readonly contentUrl: string;
+  readonly streamType: 'buffered';
+  readonly contentType: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly images: readonly CastImage[];
+  /** Whole seconds; absent on queue items. */
+  readonly streamDuration?: number;
+}
+
+/** A receiver status; `media` null when the receiver holds nothing. */
+export interface CastMediaStatus {
+  readonly playerState: CastPlayerState;
+  readonly currentItemId: number | null;
+  readonly media: CastMediaInfo | null;
+}
+
+/** A stream subscription: events, an error, the end; answers the unsubscribe. */
+export type CastListen<T> = (onEvent: (event: T) => void, onError: (error: unknown) => void, onDone: () => void) => () => void;
+
+export interface CastPort {
+  /** Sets up the sender context; throws when the platform refuses. */
+  setUp(options: { receiverAppId: string }): Promise<void>;
+  startDiscovery(): Promise<void>;
+  /** Every list of found devices, the current one first. */
+  devices(listener: (devices: readonly CastDevice[]) => void): () => void;
+  sessionEvents: CastListen<CastSessionEvent>;
+  sessionState(): CastSessionState;
+  /**
+   * Starts a session with the device. A browser needs the user's tap for this, so callers
+   * call it in the tap's own task, before any wait.
+   */
+  startSession(device: CastDevice): Promise<void>;
+  /** Ends the session and stops the receiver's media. */
+  endSession(): Promise<void>;
+  deviceVolume(): number;
+  setDeviceVolume(level: number): Promise<void>;
+  loadMedia(media: CastMediaInfo, options: { autoplay: boolean; positionMs: number }): Promise<void>;
+  /** Throws when the receiver (or the platform) takes no queues. */
+  queueLoad(items: readonly CastMediaInfo[], options: { startIndex: number; positionMs: number }): Promise<void>;
+  queueJumpToItem(itemId: number): Promise<void>;
+  /** The receiver's queue item ids, in queue order. */
+  queueItemIds(): readonly (number | null)[];
+  /** Absolute seek; the receiver plays afterwards. */
+  seek(positionMs: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  setPlaybackRate(rate: number): Promise<void>;
+  mediaStatus: CastListen<CastMediaStatus | null>;
+  currentStatus(): CastMediaStatus | null;
+  /** Positions in seconds inside the media item the receiver plays. */
+  positions: CastListen<number>;
+  /** Keeps the app alive while it casts, where the platform has such a service. */
+  setForegroundService(on: boolean): Promise<void>;
+}
+
+// ---------- periodic background checks ----------
+
+export interface PeriodicTaskPort {
+  /** Asks the platform to run the task about every `minutes`; false where it will not. */
+  register(name: string, minutes: number): Promise<boolean>;
+  cancel(name: string): Promise<void>;
 }

@@ -153,6 +153,14 @@ export const LATER_ICON_NAMES = [
   'my_location',
   'delete_sweep',
   'more_time',
+  // Cast and car mode
+  'cast',
+  'cast_connected',
+  'volume_off',
+  'volume_down',
+  'volume_up',
+  'directions_car',
+  'bookmark_add',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -116,6 +116,14 @@ import chapterAddBox from '@material-symbols/svg-400/outlined/add_box.svg?raw';
 import chapterMyLocation from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import chapterDeleteSweep from '@material-symbols/svg-400/outlined/delete_sweep.svg?raw';
 import chapterMoreTime from '@material-symbols/svg-400/outlined/more_time.svg?raw';
+// Cast and car mode
+import castIcon from '@material-symbols/svg-400/outlined/cast.svg?raw';
+import castConnected from '@material-symbols/svg-400/outlined/cast_connected.svg?raw';
+import volumeOff from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
+import volumeDown from '@material-symbols/svg-400/outlined/volume_down.svg?raw';
+import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import directionsCar from '@material-symbols/svg-400/outlined/directions_car.svg?raw';
+import bookmarkAdd from '@material-symbols/svg-400/outlined/bookmark_add.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -227,4 +235,12 @@ export const LATER_ICON_SOURCES = {
   my_location: [chapterMyLocation],
   delete_sweep: [chapterDeleteSweep],
   more_time: [chapterMoreTime],
+  // Cast and car mode
+  cast: [castIcon],
+  cast_connected: [castConnected],
+  volume_off: [volumeOff],
+  volume_down: [volumeDown],
+  volume_up: [volumeUp],
+  directions_car: [directionsCar],
+  bookmark_add: [bookmarkAdd],
 } as const satisfies Record<LaterIconName, IconSource>;

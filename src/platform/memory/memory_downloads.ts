@@ -143,6 +143,22 @@ export class MemoryNotifications implements NotificationsPort {
   async close(tag: string): Promise<void> {
     this.closed.push(tag);
   }
+  private readonly tapListeners = new Set<(data: string) => void>();
+  /** What started the app, as a test sets it. */
+  launchData: string | null = null;
+  onTap(listener: (data: string) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+  async takeLaunchData(): Promise<string | null> {
+    const d = this.launchData;
+    this.launchData = null;
+    return d;
+  }
+  /** A tap on a shown notification. */
+  tap(data: string): void {
+    for (const l of this.tapListeners) l(data);
+  }
 }
 
 /** Storage figures and file checks over the memory file store; `presenceOf` scripts a check. */

@@ -26,6 +26,7 @@ import { MemoryDownloader, MemoryNotifications, MemoryStorage } from './memory_d
 import { MemoryAudio } from './memory_audio';
 import { MemoryAudioDiag, MemoryAudioSession } from './memory_audio_session';
 import { MemoryCar, MemoryMediaSession } from './memory_media_session';
+import { MemoryCast, MemoryPeriodicTasks } from './memory_cast';
 import { MemoryClips, MemoryVolumeKeys } from './memory_clips';
 import { MemoryReview, MemoryShortcuts, MemoryWatch, MemoryWidgetStore } from './memory_devices';
 
@@ -161,6 +162,11 @@ export class MemoryOutside implements SharePort, ClipboardPort, UrlLauncher, Ori
     this.orientationLocks.push(locked);
     return true;
   }
+  notUpsideDownLocks = 0;
+  async lockNotUpsideDown() {
+    this.notUpsideDownLocks++;
+    return true;
+  }
 }
 
 export class MemoryDevice implements DevicePort {
@@ -242,6 +248,8 @@ export interface MemoryPlatform extends Platform {
   review: MemoryReview;
   clips: MemoryClips;
   volumeKeys: MemoryVolumeKeys;
+  cast: MemoryCast;
+  periodicTasks: MemoryPeriodicTasks;
   reader: MemoryReaderEngine;
 }
 
@@ -284,5 +292,7 @@ export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry
     folders: new MemoryFolders(),
     clips: new MemoryClips(files),
     volumeKeys: new MemoryVolumeKeys(),
+    cast: new MemoryCast(),
+    periodicTasks: new MemoryPeriodicTasks(),
   };
 }

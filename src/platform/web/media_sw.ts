@@ -139,3 +139,42 @@ scope.addEventListener('fetch', (e) => {
     }),
   );
 });
+
+// ---------- notification taps ----------
+
+// As notification_taps.ts names them; the worker is one classic script, so it shares no module with the page.
+const NOTIFICATION_TAP_MESSAGE = 'notification-tap';
+const NOTIFICATION_LAUNCH_PARAM = 'notification';
+
+interface WindowClientLike extends ClientLike {
+  focus(): Promise<unknown>;
+}
+interface NotificationClickLike {
+  notification: { data?: unknown; close(): void };
+  waitUntil(p: Promise<unknown>): void;
+}
+const windows = self as unknown as {
+  addEventListener(type: 'notificationclick', listener: (e: NotificationClickLike) => void): void;
+  clients: { matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>; openWindow(url: string): Promise<unknown> };
+  registration: { scope: string };
+};
+
+/** A tap focuses the running app and hands it the data, or opens the app with the data in its address. */
+windows.addEventListener('notificationclick', (e) => {
+  e.notification.close();
+  const data = typeof e.notification.data === 'string' ? e.notification.data : null;
+  e.waitUntil(
+    (async () => {
+      const open = await windows.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const tab = open[0];
+      if (tab) {
+        await tab.focus().catch(() => {});
+        if (data !== null) tab.postMessage({ type: NOTIFICATION_TAP_MESSAGE, data });
+        return;
+      }
+      const url = new URL(windows.registration.scope);
+      if (data !== null) url.searchParams.set(NOTIFICATION_LAUNCH_PARAM, data);
+      await windows.clients.openWindow(url.href);
+    })(),
+  );
+});

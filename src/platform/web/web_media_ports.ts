@@ -2,6 +2,7 @@ import { OpfsDownloader } from './opfs_downloader';
 import { OpfsFileStore } from './opfs_file_store';
 import { WebAudioPort } from './web_audio';
 import { WebAudioSession } from './web_audio_session';
+import { WebCastPort } from './web_cast';
 import { WebMediaSession } from './web_media_session';
 import { webNotifications, webStorage } from './web_storage';
 
@@ -15,5 +16,6 @@ export function createWebMediaPorts() {
     files: new OpfsFileStore(),
     storage: webStorage,
     notifications: webNotifications,
+    cast: new WebCastPort(),
   };
 }

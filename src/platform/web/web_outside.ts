@@ -95,4 +95,13 @@ export const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort 
       return false;
     }
   },
+  // No lock type leaves out only upside-down portrait, so the lock is released instead.
+  async lockNotUpsideDown() {
+    try {
+      (screen.orientation as ScreenOrientation & { unlock?: () => void }).unlock?.();
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };

@@ -16,8 +16,10 @@ import type {
 import { FetchHttpClient } from './fetch_http_client';
 import { IdbPrefBackend } from './idb_pref_backend';
 import { lazyPort } from './lazy_port';
+import { webPeriodicTasks } from './notification_taps';
 import type { ReaderEnginePort } from '../reader_engine';
 import type {
+  CastPort,
   ClipPort,
   VolumeKeysPort,
   AudioEffectsPort,
@@ -212,11 +214,13 @@ function lazyMediaPorts() {
   const notifications = lazyPort<NotificationsPort>('notifications', async () => (await ports()).notifications, {
     show: 'async',
     close: 'async',
+    onTap: 'listen',
+    takeLaunchData: 'async',
   });
   const outside = lazyPort<SharePort & ClipboardPort & UrlLauncher & OrientationPort>(
     'sharing and links',
     async () => (await import('./web_outside')).outside,
-    { share: 'async', saveFile: 'async', pickFiles: 'async', writeText: 'async', readText: 'async', open: 'async', lockPortrait: 'async' },
+    { share: 'async', saveFile: 'async', pickFiles: 'async', writeText: 'async', readText: 'async', open: 'async', lockPortrait: 'async', lockNotUpsideDown: 'async' },
   );
   // Only the picker's presence is needed at once (the settings row); the rest comes on first use.
   const folderCalls = lazyPort<Omit<FolderPort, 'canPick'>>('folders', async () => (await import('./web_folders')).webFolders, {
@@ -234,7 +238,31 @@ function lazyMediaPorts() {
   });
   // The clip cutter's decoders and encoders are large: they come only when a clip is cut.
   const clips = lazyPort<ClipPort>('clips', async () => new (await import('./web_clips')).WebClips(files.port), { format: 'async', cut: 'async' });
-  const all = [audio, effects, audioSession, mediaSession, downloader, files, storage, notifications, folderCalls];
+  const cast = lazyPort<CastPort>('cast', async () => (await ports()).cast, {
+    setUp: 'async',
+    startDiscovery: 'async',
+    devices: 'listen',
+    sessionEvents: 'listen',
+    sessionState: 'sync',
+    startSession: 'async',
+    endSession: 'async',
+    deviceVolume: 'sync',
+    setDeviceVolume: 'async',
+    loadMedia: 'async',
+    queueLoad: 'async',
+    queueJumpToItem: 'async',
+    queueItemIds: 'sync',
+    seek: 'async',
+    play: 'async',
+    pause: 'async',
+    stop: 'async',
+    setPlaybackRate: 'async',
+    mediaStatus: 'listen',
+    currentStatus: 'sync',
+    positions: 'listen',
+    setForegroundService: 'async',
+  });
+  const all = [audio, effects, audioSession, mediaSession, downloader, files, storage, notifications, folderCalls, cast];
   return {
     audio: { ...audio.port, effects: effects.port } satisfies AudioPort,
     audioSession: audioSession.port,
@@ -243,6 +271,7 @@ function lazyMediaPorts() {
     files: files.port,
     storage: storage.port,
     notifications: notifications.port,
+    cast: cast.port,
     folders,
     clips: clips.port,
     outside: outside.port,
@@ -291,6 +320,8 @@ export async function createWebPlatform(): Promise<Platform> {
     shortcuts: webLauncherShortcuts(),
     review: webReview,
     volumeKeys,
+    cast: media.cast,
+    periodicTasks: webPeriodicTasks,
   };
 }
 

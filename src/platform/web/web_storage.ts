@@ -1,4 +1,5 @@
 import type { FilePresence, NotificationRequest, NotificationsPort, StoragePort } from '../types';
+import { NOTIFICATION_LAUNCH_PARAM, NOTIFICATION_TAP_MESSAGE } from './notification_taps';
 import { isAbsentError, opfsFile } from './opfs_paths';
 
 const CHECK_LIMIT_MS = 3000;
@@ -50,12 +51,40 @@ async function registration(): Promise<ServiceWorkerRegistration | undefined> {
 }
 
 /** Notifications through the service worker where one is registered, else the page's own. */
+const tapListeners = new Set<(data: string) => void>();
+const tapped = (data: unknown) => {
+  if (typeof data === 'string') for (const l of tapListeners) l(data);
+};
+// A tap reaches the running tab from the service worker as a message.
+navigator.serviceWorker?.addEventListener('message', (e: MessageEvent<unknown>) => {
+  const d = e.data as { type?: unknown; data?: unknown } | null;
+  if (d?.type === NOTIFICATION_TAP_MESSAGE) tapped(d.data);
+});
+navigator.serviceWorker?.startMessages();
+
 export const webNotifications: NotificationsPort = {
-  async show({ tag, title, body, silent }: NotificationRequest) {
+  async show({ tag, title, body, silent, data }: NotificationRequest) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     const reg = await registration();
-    if (reg) await reg.showNotification(title, { tag, body, silent: silent ?? false });
-    else new Notification(title, { tag, body, silent: silent ?? false });
+    const options = { tag, body, silent: silent ?? false, ...(data === undefined ? {} : { data }) };
+    if (reg) await reg.showNotification(title, options);
+    else {
+      const n = new Notification(title, options);
+      n.onclick = () => tapped(data);
+    }
+  },
+  onTap(listener) {
+    tapListeners.add(listener);
+    return () => tapListeners.delete(listener);
+  },
+  async takeLaunchData() {
+    // A tap with no tab open opens the app at an address carrying the data: read once, then cleaned.
+    const url = new URL(location.href);
+    const data = url.searchParams.get(NOTIFICATION_LAUNCH_PARAM);
+    if (data === null) return null;
+    url.searchParams.delete(NOTIFICATION_LAUNCH_PARAM);
+    history.replaceState(history.state, '', `${url.pathname}${url.search}${url.hash}`);
+    return data;
   },
   async close(tag) {
     const reg = await registration();

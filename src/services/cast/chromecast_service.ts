@@ -1,0 +1,862 @@
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import type { CastDevice, CastMediaInfo, CastMediaStatus, CastPort } from '../../platform/types';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { EventStream, type EventSource } from '../../utils/event_stream';
+import type { ApiService } from '../connection/api_service';
+import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
+import { AudioPlayerService } from '../playback/audio_player_service';
+import { playerSettings } from '../playback/player_settings_port';
+import { ProgressSyncService } from '../playback/progress_sync_service';
+import { castContentType, castSubtitle, chapterAt, oneDecimal, roundMs, trackAt, trackOffsets, urlForLog } from './cast_tracks';
+
+export type CastConnectionState = 'disconnected' | 'connecting' | 'connected';
+export type CastPlaybackState = 'idle' | 'loading' | 'playing' | 'paused' | 'buffering';
+
+export const CAST_RECEIVER_APP_ID = 'CC1AD845';
+const GRACE_MS = 5000;
+const TICK_MS = 15_000;
+const MAX_LISTENED_S = 300;
+const RATE_DELAY_MS = 300;
+const QUEUE_SEEK_DELAY_MS = 500;
+
+/** The item values a cast load takes. */
+export interface CastItemRequest {
+  api: ApiService;
+  itemId: string;
+  title: string;
+  author: string;
+  coverUrl?: string | null;
+  /** Seconds. */
+  duration: number;
+  chapters: readonly ChapterJson[];
+  episodeId?: string | null;
+}
+
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const errStack = (e: unknown): string => `${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`;
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** Thrown inside a load that a newer load replaced. */
+class Superseded extends Error {}
+
+/**
+ * Plays one item on a Cast receiver: the session, the loads (one track, a receiver queue or
+ * one track at a time), the receiver's status and position, transport, progress reports and
+ * the item's finish.
+ */
+export class ChromecastService extends ChangeNotifier {
+  private static shared: ChromecastService | null = null;
+
+  static get instance(): ChromecastService {
+    ChromecastService.shared ??= new ChromecastService();
+    return ChromecastService.shared;
+  }
+
+  static resetForTests(): void {
+    ChromecastService.shared?.dispose();
+    ChromecastService.shared = null;
+    ChromecastService.castCompleteCallback = null;
+    ChromecastService.castPlayingStateCallback = null;
+  }
+
+  /** Called with the item key when the receiver finished an item. */
+  static castCompleteCallback: ((itemKey: string) => void) | null = null;
+  /** Called with true when the receiver starts playing and false when it pauses or stops. */
+  static castPlayingStateCallback: ((playing: boolean) => void) | null = null;
+
+  connectionState: CastConnectionState = 'disconnected';
+  playbackState: CastPlaybackState = 'idle';
+  castingItemId: string | null = null;
+  castingEpisodeId: string | null = null;
+  castingTitle: string | null = null;
+  castingAuthor: string | null = null;
+  castingCoverUrl: string | null = null;
+  castingDuration = 0;
+  /** Seconds in the whole cast item. */
+  castPosition = 0;
+  chapters: readonly ChapterJson[] = [];
+  deviceName: string | null = null;
+  speed = 1;
+  volume = 1;
+  /** The devices found, as the picker lists them. */
+  devices: readonly CastDevice[] = [];
+
+  private api: ApiService | null = null;
+  private playSessionId: string | null = null;
+  private lastSyncAt = Date.now();
+  private queueOffsets: number[] | null = null;
+  private queueIndex = 0;
+  private fallbackTracks: AudioTrackJson[] | null = null;
+  private fallbackOffsets: number[] | null = null;
+  private fallbackIndex = -1;
+  private advancingTrack = false;
+  private completing = false;
+  private initialized = false;
+  private foregroundOn = false;
+  private loadGen = 0;
+  private gone = false;
+  private sessionSub: (() => void) | null = null;
+  private statusSub: (() => void) | null = null;
+  private positionSub: (() => void) | null = null;
+  private devicesSub: (() => void) | null = null;
+  private syncTimer: ReturnType<typeof setInterval> | null = null;
+  private idleGrace: ReturnType<typeof setTimeout> | null = null;
+  private disconnectGrace: ReturnType<typeof setTimeout> | null = null;
+  private readonly positions = new EventStream<number>();
+  private readonly deviceLists = new EventStream<readonly CastDevice[]>();
+
+  private get port(): CastPort {
+    return platform().cast;
+  }
+
+  private get progress(): ProgressSyncService {
+    return ProgressSyncService.instance;
+  }
+
+  /** Connected and not idle. */
+  get isCasting(): boolean {
+    return this.connectionState === 'connected' && this.playbackState !== 'idle';
+  }
+
+  /** The receiver's position reports: a prompt to read `castPosition`. */
+  get castPositionStream(): EventSource<number> {
+    return this.positions;
+  }
+
+  /** Every list of found devices. */
+  get devicesStream(): EventSource<readonly CastDevice[]> {
+    return this.deviceLists;
+  }
+
+  get currentChapter(): ChapterJson | null {
+    return chapterAt(this.chapters, this.castPosition);
+  }
+
+  private get itemKey(): string | null {
+    if (!this.castingItemId) return null;
+    return this.castingEpisodeId ? `${this.castingItemId}-${this.castingEpisodeId}` : this.castingItemId;
+  }
+
+  // ---------- start-up and session ----------
+
+  async init(): Promise<void> {
+    if (this.initialized) return;
+    this.initialized = true;
+    debugPrint('[Cast] >>> init() called');
+    debugPrint(`[Cast] Using appId: ${CAST_RECEIVER_APP_ID}`);
+    try {
+      await this.port.setUp({ receiverAppId: CAST_RECEIVER_APP_ID });
+      debugPrint('[Cast] Context initialized OK');
+    } catch (e) {
+      debugPrint(`[Cast] Init error: ${errStack(e)}`);
+      this.initialized = false;
+      return;
+    }
+    this.listenToSessionChanges();
+    this.devicesSub?.();
+    this.devicesSub = this.port.devices((list) => {
+      this.devices = list;
+      this.deviceLists.add(list);
+    });
+    try {
+      await this.port.startDiscovery();
+      debugPrint('[Cast] Discovery started');
+    } catch (e) {
+      debugPrint(`[Cast] Discovery start error: ${errText(e)}`);
+    }
+  }
+
+  private listenToSessionChanges(): void {
+    this.sessionSub?.();
+    this.sessionSub = this.port.sessionEvents(
+      (event) => this.onSessionEvent(event.deviceName),
+      (e) => debugPrint(`[Cast] Session stream ERROR: ${errText(e)}`),
+      () => debugPrint('[Cast] Session stream DONE (closed)'),
+    );
+  }
+
+  private onSessionEvent(eventDevice: string | null): void {
+    const state = this.port.sessionState();
+    debugPrint(`[Cast] SESSION EVENT — connectionState: ${state}, session: ${eventDevice ?? 'null'}`);
+    if (state === 'connected') {
+      if (this.disconnectGrace) {
+        debugPrint('[Cast] Reconnected within grace period - cancelling disconnect wipe');
+        clearTimeout(this.disconnectGrace);
+        this.disconnectGrace = null;
+      }
+      const previous = this.connectionState;
+      this.connectionState = 'connected';
+      this.deviceName = eventDevice;
+      debugPrint(`[Cast] ✓ CONNECTED to: ${eventDevice ?? 'null'}`);
+      this.listenToMediaStatus();
+      this.listenToPosition();
+      try {
+        this.volume = clamp(this.port.deviceVolume(), 0, 1);
+      } catch {
+        // the volume stays as it was
+      }
+      if (previous !== 'connected' || !this.castingItemId) this.rehydrate();
+    } else if (state === 'disconnected') {
+      debugPrint('[Cast] ✗ DISCONNECTED (scheduling wipe in 5s)');
+      if (this.disconnectGrace) clearTimeout(this.disconnectGrace);
+      this.disconnectGrace = setTimeout(() => {
+        this.disconnectGrace = null;
+        debugPrint('[Cast] Disconnect grace expired - wiping state');
+        this.onDisconnected();
+      }, GRACE_MS);
+      this.connectionState = 'connecting';
+    } else {
+      debugPrint('[Cast] ~ CONNECTING...');
+      this.connectionState = 'connecting';
+    }
+    this.notifyListeners();
+  }
+
+  private rehydrate(): void {
+    try {
+      const status = this.port.currentStatus();
+      if (!status) return debugPrint('[Cast] Rehydrate: no remote media status available');
+      const media = status.media;
+      if (!media) return debugPrint('[Cast] Rehydrate: no mediaInformation on status');
+      debugPrint(`[Cast] Rehydrate: remote playerState=${status.playerState}, contentId=${urlForLog(media.contentId)}`);
+      this.castingTitle ??= media.title;
+      this.castingAuthor ??= media.subtitle;
+      if (this.castingDuration <= 0) this.castingDuration = Math.round(media.streamDuration ?? 0);
+      const mapped = status.playerState;
+      if (mapped !== 'idle' && mapped !== 'unknown') this.playbackState = mapped;
+      this.notifyListeners();
+    } catch (e) {
+      debugPrint(`[Cast] Rehydrate error: ${errText(e)}`);
+    }
+  }
+
+  /** Opens a session; called in the tap's own task, since a browser needs the gesture. */
+  async connectToDevice(device: CastDevice): Promise<void> {
+    debugPrint(`[Cast] >>> connectToDevice() — ${device.name ?? device.id}`);
+    debugPrint(`[Cast] Current connectionState before connect: ${this.connectionState}`);
+    this.connectionState = 'connecting';
+    const started = this.port.startSession(device);
+    this.notifyListeners();
+    try {
+      await started;
+    } catch (e) {
+      debugPrint(`[Cast] Connect error: ${errStack(e)}`);
+      this.connectionState = 'disconnected';
+      this.notifyListeners();
+    }
+  }
+
+  // ---------- loads ----------
+
+  /** Stops local playback, opens a server play session and loads the item; true when the receiver took it. */
+  async castItem(request: CastItemRequest): Promise<boolean> {
+    if (this.connectionState !== 'connected') {
+      debugPrint('[Cast] NOT CONNECTED — aborting castItem');
+      return false;
+    }
+    const gen = ++this.loadGen;
+    let openedSession: string | null = null;
+    const current = () => {
+      if (gen !== this.loadGen || this.gone) throw new Superseded();
+    };
+    try {
+      const player = AudioPlayerService.instance;
+      if (player.currentItemId) {
+        debugPrint('[Cast] Stopping local player');
+        await player.stop();
+        current();
+      }
+      // The item it replaces ends here: its play session would otherwise stay open on the server.
+      await this.closeServerSession();
+      current();
+      const { api, itemId, title, author, duration, chapters } = request;
+      const episodeId = request.episodeId ?? null;
+      const coverUrl = request.coverUrl ?? null;
+      this.api = api;
+      this.castingItemId = itemId;
+      this.castingEpisodeId = episodeId;
+      this.castingTitle = title;
+      this.castingAuthor = author;
+      this.castingCoverUrl = coverUrl;
+      this.castingDuration = duration;
+      this.chapters = chapters;
+      this.clearTrackMode();
+      this.playbackState = 'loading';
+      this.notifyListeners();
+
+      const key = episodeId ? `${itemId}-${episodeId}` : itemId;
+      const saved = await this.progress.getSavedPosition(key);
+      current();
+      let start = saved > 0 ? saved : 0;
+      debugPrint(`[Cast] Local saved position: ${start}`);
+      debugPrint(`[Cast] Starting playback session with server... (episodeId: ${episodeId ?? 'null'})`);
+      const session = episodeId ? await api.startEpisodePlaybackSession(itemId, episodeId) : await api.startPlaybackSession(itemId);
+      openedSession = session?.id ?? null;
+      current();
+      if (!session) {
+        debugPrint('[Cast] Server returned null session — aborting');
+        this.playbackState = 'idle';
+        this.notifyListeners();
+        return false;
+      }
+      const serverTime = session.currentTime ?? 0;
+      debugPrint(`[Cast] Server position: ${serverTime}`);
+      if (serverTime > 0) {
+        const localStamp = (await this.progress.getLocal(key))?.timestamp ?? 0;
+        current();
+        if (start === 0 || (localStamp < (session.updatedAt ?? 0) && Math.abs(serverTime - start) > 1)) start = serverTime;
+      }
+      if (this.castingDuration <= 0 && (session.duration ?? 0) > 0) {
+        this.castingDuration = session.duration!;
+        debugPrint(`[Cast] Updated duration from server: ${this.castingDuration}s`);
+      }
+      const tracks = session.audioTracks ?? [];
+      debugPrint(`[Cast] Audio tracks count: ${tracks.length}`);
+      if (!tracks.length) {
+        debugPrint('[Cast] No audio tracks — aborting');
+        this.playbackState = 'idle';
+        this.notifyListeners();
+        return false;
+      }
+      this.playSessionId = openedSession;
+      this.lastSyncAt = Date.now();
+      void this.setForegroundService(true);
+      this.speed = playerSettings.bookSpeed(itemId) ?? playerSettings.defaultSpeed();
+      debugPrint(`[Cast] Starting from position: ${start}s, speed: ${this.speed}x`);
+      let ok: boolean;
+      if (tracks.length === 1) {
+        debugPrint('[Cast] Single track mode');
+        ok = await this.loadSingleTrack(api, tracks[0]!, title, author, coverUrl, duration, start, current);
+      } else {
+        debugPrint(`[Cast] Multi-track queue mode (${tracks.length} tracks)`);
+        ok = await this.loadQueue(api, tracks, title, author, coverUrl, duration, start, current);
+      }
+      if (ok && Math.abs(this.speed - 1) > 0.01) {
+        await wait(RATE_DELAY_MS);
+        current();
+        try {
+          await this.port.setPlaybackRate(this.speed);
+          debugPrint(`[Cast] Applied book speed: ${this.speed}x`);
+        } catch (e) {
+          debugPrint(`[Cast] setPlaybackRate error: ${errText(e)}`);
+        }
+      }
+      if (!ok) await this.setForegroundService(false);
+      return ok;
+    } catch (e) {
+      if (e instanceof Superseded) {
+        // A newer load owns the state; this one only closes what it opened itself.
+        if (openedSession) {
+          if (this.playSessionId === openedSession) this.playSessionId = null;
+          void request.api.closePlaybackSession(openedSession).catch(() => {});
+        }
+        debugPrint('[Cast] castItem superseded by a newer load');
+        return false;
+      }
+      debugPrint(`[Cast] castItem error: ${errStack(e)}`);
+      await this.setForegroundService(false);
+      this.playbackState = 'idle';
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  private media(api: ApiService, track: AudioTrackJson, title: string, subtitle: string, coverUrl: string | null, streamDuration: number | null): CastMediaInfo {
+    const url = api.buildTrackUrl(track.contentUrl ?? '');
+    return {
+      contentId: url,
+      contentUrl: url,
+      streamType: 'buffered',
+      contentType: castContentType(url),
+      title,
+      subtitle,
+      images: coverUrl ? [{ url: coverUrl, width: 400, height: 400 }] : [],
+      ...(streamDuration === null ? {} : { streamDuration: Math.round(streamDuration) }),
+    };
+  }
+
+  private async loadSingleTrack(
+    api: ApiService,
+    track: AudioTrackJson,
+    title: string,
+    author: string,
+    coverUrl: string | null,
+    duration: number,
+    start: number,
+    current: () => void,
+  ): Promise<boolean> {
+    const media = this.media(api, track, title, castSubtitle(author, this.chapters, start), coverUrl, duration);
+    debugPrint(`[Cast] Loading single track URL: ${urlForLog(media.contentUrl)}`);
+    try {
+      await this.port.loadMedia(media, { autoplay: true, positionMs: roundMs(start) });
+      current();
+      debugPrint('[Cast] ✓ loadMedia completed');
+      this.queueOffsets = null;
+      this.castPosition = start;
+      return true;
+    } catch (e) {
+      if (e instanceof Superseded) throw e;
+      debugPrint(`[Cast] loadMedia error: ${errStack(e)}`);
+      this.playbackState = 'idle';
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  private async loadQueue(
+    api: ApiService,
+    tracks: AudioTrackJson[],
+    title: string,
+    author: string,
+    coverUrl: string | null,
+    duration: number,
+    start: number,
+    current: () => void,
+  ): Promise<boolean> {
+    try {
+      const offsets = trackOffsets(tracks);
+      const { index, inTrack } = trackAt(offsets, start);
+      debugPrint(`[Cast] Multi-track: startTime=${start}, track=${index}, localStart=${inTrack}`);
+      const n = tracks.length;
+      const items = tracks.map((t, j) => {
+        const m = this.media(api, t, title, `${author} · Track ${j + 1} of ${n}`, coverUrl, null);
+        debugPrint(`[Cast] Track ${j} URL: ${urlForLog(m.contentUrl)}`);
+        return m;
+      });
+      debugPrint(`[Cast] Calling queueLoadItems with ${n} items (start track ${index} at ${oneDecimal(inTrack)}s)...`);
+      try {
+        await this.port.queueLoad(items, { startIndex: index, positionMs: roundMs(inTrack) });
+        current();
+        debugPrint('[Cast] ✓ queueLoadItems completed');
+        this.queueOffsets = offsets;
+        this.queueIndex = index;
+      } catch (e) {
+        if (e instanceof Superseded) throw e;
+        debugPrint(`[Cast] queueLoadItems failed, falling back to single-track loadMedia: ${errText(e)}`);
+        this.queueOffsets = null;
+        this.fallbackTracks = tracks;
+        this.fallbackOffsets = offsets;
+        this.fallbackIndex = index;
+        await this.loadFallbackTrack(api, tracks, index, title, author, inTrack, duration, coverUrl);
+        current();
+      }
+      this.castPosition = start;
+      return true;
+    } catch (e) {
+      if (e instanceof Superseded) throw e;
+      debugPrint(`[Cast] Cast load error: ${errStack(e)}`);
+      this.playbackState = 'idle';
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  private async loadFallbackTrack(
+    api: ApiService,
+    tracks: readonly AudioTrackJson[],
+    i: number,
+    title: string,
+    author: string,
+    position: number,
+    total: number,
+    coverUrl: string | null,
+  ): Promise<void> {
+    const track = tracks[i]!;
+    const n = tracks.length;
+    debugPrint(`[Cast] Fallback: loading track ${i}/${n} at ${position}s`);
+    const media = this.media(api, track, title, `${author} · Track ${i + 1} of ${n}`, coverUrl, track.duration ?? total);
+    await this.port.loadMedia(media, { autoplay: true, positionMs: roundMs(position) });
+    debugPrint(`[Cast] ✓ Fallback loadMedia completed (track ${i})`);
+  }
+
+  private clearTrackMode(): void {
+    this.queueOffsets = null;
+    this.queueIndex = 0;
+    this.fallbackTracks = null;
+    this.fallbackOffsets = null;
+    this.fallbackIndex = -1;
+  }
+
+  // ---------- receiver streams ----------
+
+  private listenToPosition(): void {
+    this.positionSub?.();
+    this.positionSub = this.port.positions(
+      (p) => {
+        this.castPosition = roundMs(p + this.trackOffset()) / 1000;
+        this.positions.add(this.castPosition);
+      },
+      (e) => {
+        debugPrint(`[Cast] positionStream error - re-subscribing: ${errText(e)}`);
+        this.listenToPosition();
+      },
+      () => {
+        debugPrint('[Cast] positionStream completed - re-subscribing');
+        if (this.connectionState === 'connected') this.listenToPosition();
+      },
+    );
+    if (this.syncTimer) clearInterval(this.syncTimer);
+    this.syncTimer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  private trackOffset(): number {
+    const q = this.queueOffsets;
+    if (q && this.queueIndex >= 0 && this.queueIndex < q.length - 1) return q[this.queueIndex]!;
+    const f = this.fallbackOffsets;
+    if (f && this.fallbackIndex >= 0 && this.fallbackIndex < f.length) return f[this.fallbackIndex]!;
+    return 0;
+  }
+
+  private listenToMediaStatus(): void {
+    this.statusSub?.();
+    this.statusSub = this.port.mediaStatus(
+      (status) => this.onStatus(status),
+      (e) => {
+        debugPrint(`[Cast] mediaStatusStream error - re-subscribing: ${errText(e)}`);
+        this.listenToMediaStatus();
+      },
+      () => {
+        debugPrint('[Cast] mediaStatusStream completed - re-subscribing');
+        if (this.connectionState === 'connected') this.listenToMediaStatus();
+      },
+    );
+  }
+
+  private onStatus(status: CastMediaStatus | null): void {
+    const previous = this.playbackState;
+    if (this.queueOffsets && status?.currentItemId != null) {
+      const k = this.port.queueItemIds().indexOf(status.currentItemId);
+      if (k >= 0 && k !== this.queueIndex && k < this.queueOffsets.length - 1) {
+        debugPrint(`[Cast] Queue track changed: ${this.queueIndex} -> ${k}`);
+        this.queueIndex = k;
+      }
+    }
+    let next: CastPlaybackState = 'idle';
+    if (status) {
+      debugPrint(`[Cast] Media status: ${status.playerState}`);
+      next = status.playerState === 'unknown' ? 'idle' : status.playerState;
+    }
+    if (next !== 'idle' && this.idleGrace) {
+      debugPrint(`[Cast] Idle grace cancelled - received ${next}`);
+      clearTimeout(this.idleGrace);
+      this.idleGrace = null;
+    }
+    if (next === 'idle' && this.castingItemId && this.castingDuration > 0 && !this.advancingTrack) {
+      const moreTracks = !!this.fallbackTracks && this.fallbackIndex < this.fallbackTracks.length - 1;
+      if (this.castPosition < this.castingDuration - 5 && !moreTracks) {
+        if (this.idleGrace) return;
+        debugPrint(`[Cast] Idle during active cast (pos=${oneDecimal(this.castPosition)}s/${oneDecimal(this.castingDuration)}s) - debouncing ${GRACE_MS / 1000}s`);
+        this.idleGrace = setTimeout(() => {
+          this.idleGrace = null;
+          debugPrint('[Cast] Idle grace expired - applying idle state');
+          this.playbackState = 'idle';
+          ChromecastService.castPlayingStateCallback?.(false);
+          this.notifyListeners();
+        }, GRACE_MS);
+        return;
+      }
+    }
+    this.playbackState = next;
+    const wasPlaying = previous === 'playing' || previous === 'buffering';
+    const isPlaying = next === 'playing' || next === 'buffering';
+    if (wasPlaying !== isPlaying) ChromecastService.castPlayingStateCallback?.(isPlaying);
+    if (next === 'idle' && wasPlaying && this.castingItemId && this.castingDuration > 0 && !this.advancingTrack) {
+      const moreTracks = !!this.fallbackTracks && this.fallbackIndex < this.fallbackTracks.length - 1;
+      if (moreTracks) void this.advanceToNextTrack();
+      else if (this.castPosition >= this.castingDuration - 5) void this.onPlaybackComplete();
+    }
+    this.notifyListeners();
+  }
+
+  private async onPlaybackComplete(): Promise<void> {
+    if (this.completing) return;
+    this.completing = true;
+    const itemId = this.castingItemId;
+    const episodeId = this.castingEpisodeId;
+    const duration = this.castingDuration;
+    const key = this.itemKey;
+    const api = this.api;
+    debugPrint(`[Cast] Book complete: ${this.castingTitle ?? ''}`);
+    try {
+      if (itemId && api) {
+        if (episodeId) {
+          await api.updateEpisodeProgress(itemId, episodeId, duration, duration, true);
+          debugPrint('[Cast] Marked as finished on server');
+        } else {
+          try {
+            await api.markFinished(itemId, duration);
+            debugPrint('[Cast] Marked as finished on server');
+          } catch (e) {
+            debugPrint(`[Cast] Failed to mark finished: ${errText(e)}`);
+          }
+        }
+      }
+      if (key) {
+        await this.progress.saveLocal(key, duration, duration, 1, { isFinished: true });
+        ChromecastService.castCompleteCallback?.(key);
+      }
+      await this.closeServerSession();
+      await this.setForegroundService(false);
+      this.clearItem();
+    } finally {
+      this.completing = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async advanceToNextTrack(): Promise<void> {
+    const tracks = this.fallbackTracks;
+    const api = this.api;
+    if (this.advancingTrack || !tracks || !api) return;
+    const next = this.fallbackIndex + 1;
+    if (next >= tracks.length) return;
+    this.advancingTrack = true;
+    this.fallbackIndex = next;
+    debugPrint(`[Cast] Auto-advancing to track ${next}/${tracks.length}`);
+    try {
+      await this.loadFallbackTrack(api, tracks, next, this.castingTitle ?? '', this.castingAuthor ?? '', 0, this.castingDuration, this.castingCoverUrl);
+      this.castPosition = this.fallbackOffsets?.[next] ?? this.castPosition;
+      if (Math.abs(this.speed - 1) > 0.01) {
+        await wait(RATE_DELAY_MS);
+        await this.port.setPlaybackRate(this.speed).catch(() => {});
+      }
+    } catch (e) {
+      debugPrint(`[Cast] Auto-advance error: ${errText(e)}`);
+    } finally {
+      this.advancingTrack = false;
+    }
+  }
+
+  // ---------- transport ----------
+
+  async seekTo(position: number): Promise<void> {
+    if (this.connectionState !== 'connected') return;
+    try {
+      if (this.queueOffsets) await this.queueSeek(position);
+      else if (this.fallbackTracks && this.fallbackOffsets) await this.fallbackSeek(position);
+      else await this.port.seek(roundMs(position));
+      this.castPosition = position;
+      this.notifyListeners();
+    } catch (e) {
+      debugPrint(`[Cast] seekTo error: ${errText(e)}`);
+    }
+  }
+
+  private async queueSeek(position: number): Promise<void> {
+    const { index, inTrack } = trackAt(this.queueOffsets!, position);
+    const ms = roundMs(inTrack);
+    if (index === this.queueIndex) return this.port.seek(ms);
+    const id = this.port.queueItemIds()[index] ?? null;
+    if (id === null) {
+      debugPrint(`[Cast] Queue seek: receiver has no itemId for track ${index}, seeking within current track`);
+      return this.port.seek(ms);
+    }
+    debugPrint(`[Cast] Queue seek: track ${this.queueIndex} -> ${index} at ${Math.trunc(inTrack)}s`);
+    await this.port.queueJumpToItem(id);
+    this.queueIndex = index;
+    if (inTrack > 1) {
+      await wait(QUEUE_SEEK_DELAY_MS);
+      await this.port.seek(ms);
+    }
+  }
+
+  private async fallbackSeek(position: number): Promise<void> {
+    const { index, inTrack } = trackAt(this.fallbackOffsets!, position);
+    if (index === this.fallbackIndex) return this.port.seek(roundMs(inTrack));
+    if (!this.api) return;
+    debugPrint(`[Cast] Fallback seek: track ${this.fallbackIndex} -> ${index} at ${oneDecimal(inTrack)}s`);
+    this.fallbackIndex = index;
+    await this.loadFallbackTrack(this.api, this.fallbackTracks!, index, this.castingTitle ?? '', this.castingAuthor ?? '', inTrack, this.castingDuration, this.castingCoverUrl);
+  }
+
+  async play(): Promise<void> {
+    if (this.connectionState !== 'connected') return;
+    await this.port.play().catch(() => {});
+    this.lastSyncAt = Date.now();
+  }
+
+  async pause(): Promise<void> {
+    if (this.connectionState !== 'connected') return;
+    await this.port.pause().catch(() => {});
+    await this.saveProgressLocal();
+    await this.syncProgressToServer();
+  }
+
+  togglePlayPause(): Promise<void> {
+    return this.playbackState === 'playing' ? this.pause() : this.play();
+  }
+
+  skipForward(seconds: number): Promise<void> {
+    return this.seekTo(this.castPosition + seconds);
+  }
+
+  skipBackward(seconds: number): Promise<void> {
+    return this.seekTo(Math.max(0, this.castPosition - seconds));
+  }
+
+  async skipToNextChapter(): Promise<void> {
+    if (!this.chapters.length) return;
+    const next = this.chapters.find((c) => (c.start ?? 0) > this.castPosition + 1);
+    if (next) await this.seekTo(roundMs(next.start ?? 0) / 1000);
+  }
+
+  async skipToPreviousChapter(): Promise<void> {
+    if (!this.chapters.length) return;
+    const prev = [...this.chapters].reverse().find((c) => (c.start ?? 0) < this.castPosition - 3);
+    await this.seekTo(prev ? roundMs(prev.start ?? 0) / 1000 : 0);
+  }
+
+  async setSpeed(rate: number): Promise<void> {
+    this.speed = clamp(rate, 0.5, 3);
+    if (this.connectionState !== 'connected') return;
+    try {
+      await this.port.setPlaybackRate(this.speed);
+      debugPrint(`[Cast] Speed set to ${this.speed}x`);
+    } catch (e) {
+      debugPrint(`[Cast] setPlaybackRate error (may not be supported): ${errText(e)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async setVolume(level: number): Promise<void> {
+    this.volume = clamp(level, 0, 1);
+    this.notifyListeners();
+    void this.port.setDeviceVolume(this.volume).catch((e: unknown) => debugPrint(`[Cast] setDeviceVolume error: ${errText(e)}`));
+  }
+
+  // ---------- progress ----------
+
+  private async saveProgressLocal(): Promise<void> {
+    const key = this.itemKey;
+    if (!key || this.castPosition <= 0) return;
+    await this.progress.saveLocal(key, this.castPosition, this.castingDuration, 1);
+  }
+
+  private async syncProgressToServer(): Promise<void> {
+    const key = this.itemKey;
+    const api = this.api;
+    if (!key || !api || this.castPosition <= 0) return;
+    const now = Date.now();
+    const listened = clamp(Math.trunc((now - this.lastSyncAt) / 1000), 0, MAX_LISTENED_S);
+    const position = this.castPosition;
+    // The interval moves on only once the server took it, so a failed sync keeps its time.
+    if (this.playSessionId) {
+      const sid = this.playSessionId;
+      debugPrint(`[CastSync] ct=${oneDecimal(position)}s timeListened=${listened}s sid=${sid.slice(0, 8)}...`);
+      const ok = await api.syncPlaybackSession(sid, position, this.castingDuration, { timeListened: listened });
+      if (ok) this.lastSyncAt = now;
+      return;
+    }
+    try {
+      await api.updateProgress(key, position, this.castingDuration);
+      this.lastSyncAt = now;
+    } catch (e) {
+      debugPrint(`[Cast] Server sync error: ${errText(e)}`);
+    }
+  }
+
+  private tick(): void {
+    if (this.connectionState !== 'connected' || this.playbackState === 'idle' || !this.castingItemId) return;
+    void this.saveProgressLocal().catch(() => {});
+    if (this.playbackState === 'playing') void this.syncProgressToServer();
+    else this.lastSyncAt = Date.now();
+  }
+
+  // ---------- ending ----------
+
+  async stopCasting(): Promise<void> {
+    if (this.connectionState !== 'connected') return;
+    this.loadGen++;
+    await this.saveProgressLocal();
+    await this.syncProgressToServer();
+    await this.port.stop().catch(() => {});
+    await this.closeServerSession();
+    await this.setForegroundService(false);
+    this.playbackState = 'idle';
+    this.clearItem();
+    this.clearTrackMode();
+    if (this.idleGrace) clearTimeout(this.idleGrace);
+    this.idleGrace = null;
+    ChromecastService.castPlayingStateCallback?.(false);
+    this.notifyListeners();
+  }
+
+  async disconnect(): Promise<void> {
+    this.loadGen++;
+    if (this.castingItemId && this.castPosition > 0) {
+      await this.saveProgressLocal();
+      await this.syncProgressToServer();
+    }
+    await this.closeServerSession();
+    await this.setForegroundService(false);
+    try {
+      await this.port.endSession();
+    } catch (e) {
+      debugPrint(`[Cast] Disconnect error: ${errText(e)}`);
+    }
+  }
+
+  private onDisconnected(): void {
+    if (this.castingItemId && this.castPosition > 0) void this.saveProgressLocal().catch(() => {});
+    void this.setForegroundService(false);
+    this.connectionState = 'disconnected';
+    this.playbackState = 'idle';
+    this.deviceName = null;
+    this.clearItem();
+    this.castPosition = 0;
+    this.clearTrackMode();
+    this.statusSub?.();
+    this.positionSub?.();
+    this.statusSub = this.positionSub = null;
+    this.clearTimers();
+    ChromecastService.castPlayingStateCallback?.(false);
+    this.notifyListeners();
+  }
+
+  private clearItem(): void {
+    this.castingCoverUrl = null;
+    this.castingAuthor = null;
+    this.castingTitle = null;
+    this.castingEpisodeId = null;
+    this.castingItemId = null;
+    this.castingDuration = 0;
+    this.chapters = [];
+  }
+
+  private async closeServerSession(): Promise<void> {
+    const sid = this.playSessionId;
+    if (!sid || !this.api) return;
+    this.playSessionId = null;
+    await this.api.closePlaybackSession(sid).catch(() => {});
+  }
+
+  private async setForegroundService(on: boolean): Promise<void> {
+    if (on === this.foregroundOn) return;
+    this.foregroundOn = on;
+    try {
+      await this.port.setForegroundService(on);
+    } catch (e) {
+      debugPrint(`[Cast] setForegroundService(${on}) error: ${errText(e)}`);
+    }
+  }
+
+  private clearTimers(): void {
+    if (this.syncTimer) clearInterval(this.syncTimer);
+    if (this.idleGrace) clearTimeout(this.idleGrace);
+    if (this.disconnectGrace) clearTimeout(this.disconnectGrace);
+    this.syncTimer = this.idleGrace = this.disconnectGrace = null;
+  }
+
+  override dispose(): void {
+    this.gone = true;
+    this.sessionSub?.();
+    this.statusSub?.();
+    this.positionSub?.();
+    this.devicesSub?.();
+    this.sessionSub = this.statusSub = this.positionSub = this.devicesSub = null;
+    this.clearTimers();
+    super.dispose();
+  }
+}
