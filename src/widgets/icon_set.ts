@@ -141,6 +141,16 @@ export const LATER_ICON_NAMES = [
   'library_music',
   'equalizer',
   'grid_view',
+  // podcast episodes
+  'arrow_downward',
+  'arrow_upward',
+  'history',
+  'tag',
+  'layers',
+  'playlist_add_check',
+  'explicit',
+  'language',
+  'downloading',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -104,6 +104,16 @@ import trendingDownIcon from '@material-symbols/svg-400/outlined/trending_down.s
 import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
 import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
 import queueMusic from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+// podcast episodes
+import epArrowDownward from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
+import epArrowUpward from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
+import epHistory from '@material-symbols/svg-400/outlined/history.svg?raw';
+import epTag from '@material-symbols/svg-400/outlined/tag.svg?raw';
+import epLayers from '@material-symbols/svg-400/outlined/layers.svg?raw';
+import epPlaylistAddCheck from '@material-symbols/svg-400/outlined/playlist_add_check.svg?raw';
+import epExplicit from '@material-symbols/svg-400/outlined/explicit.svg?raw';
+import epLanguage from '@material-symbols/svg-400/outlined/language.svg?raw';
+import epDownloading from '@material-symbols/svg-400/outlined/downloading.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -203,4 +213,14 @@ export const LATER_ICON_SOURCES = {
   library_music: [libraryMusic],
   equalizer: [equalizer],
   grid_view: [gridView],
+  // podcast episodes
+  arrow_downward: [epArrowDownward],
+  arrow_upward: [epArrowUpward],
+  history: [epHistory],
+  tag: [epTag],
+  layers: [epLayers],
+  playlist_add_check: [epPlaylistAddCheck],
+  explicit: [epExplicit],
+  language: [epLanguage],
+  downloading: [epDownloading],
 } as const satisfies Record<LaterIconName, IconSource>;
