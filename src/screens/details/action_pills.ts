@@ -10,6 +10,7 @@ import { isJsonMap } from '../../utils/json_read';
 
 export type PillId =
   | 'velking'
+  | 'addToPlaylist'
   | 'saveEbook'
   | 'resetProgress'
   | 'removeFromContinueListening'
@@ -28,10 +29,13 @@ export interface PillInputs {
   hasOverride: boolean;
   showGoodreads: boolean;
   includeOpenDetails: boolean;
+  /** The playlist picker, offered while online. */
+  offerPlaylist?: boolean;
 }
 
 export function visiblePills(p: PillInputs): PillId[] {
   const out: PillId[] = ['velking'];
+  if (p.offerPlaylist && p.online) out.push('addToPlaylist');
   if (p.hasEbookFile) out.push('saveEbook');
   if (p.progress > 0 || p.isFinished) out.push('resetProgress');
   if (p.inContinueListening && p.online) out.push('removeFromContinueListening');

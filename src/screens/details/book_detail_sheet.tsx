@@ -34,6 +34,7 @@ import { reviewsUrl } from './reviews_link';
 import { actionTexts, actionUi, Stars } from './detail_ui';
 import { sameOriginHeaders } from './media_headers';
 import { openNarratorSheet, openAuthorSheet, openSeriesSheet } from './open_sheets';
+import { openPlaylistPicker } from '../episodes/open_episodes';
 import './book_detail_sheet.css';
 
 interface Props {
@@ -451,6 +452,7 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
     hasOverride: state.hasOverride,
     showGoodreads: state.showGoodreads,
     includeOpenDetails,
+    offerPlaylist: true,
   });
   const onVelking = library.isOnVelkingList(state.itemId);
   const pill = (id: PillId): ActionPillData => {
@@ -461,6 +463,8 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
     switch (id) {
       case 'velking':
         return { icon: onVelking ? 'do_not_disturb_on' : 'add_circle', label: onVelking ? w.removeFromVelking : w.addToVelking, onTap: run(() => actions.toggleVelking()) };
+      case 'addToPlaylist':
+        return { icon: 'playlist_add', label: l10n.addToPlaylist, onTap: run(() => openPlaylistPicker(ui, state.itemId)) };
       case 'saveEbook':
         return { icon: state.ebookSaved ? 'download_done' : 'save', label: l10n.ebookSaveToDevice, onTap: run(() => saveEbook(state, ui, l10n)) };
       case 'resetProgress':

@@ -70,9 +70,9 @@ describe('the episode list sheet', () => {
     const { st } = sheet(p);
     // Timers also follow real time, so the loopback answers still come; the 800 ms are driven by hand.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    x.f.server.state.emit('item_updated', { id: x.podcast(1).id });
+    x.f.server.state.emit('item_updated', { id: x.podcast(1).id! });
     for (let i = 0; i < 5; i++) {
-      x.f.server.state.emit('item_updated', { id: p.id });
+      x.f.server.state.emit('item_updated', { id: p.id! });
       vi.advanceTimersByTime(799);
     }
     expect(itemRequests(p.id!)).toBe(0);
@@ -118,7 +118,7 @@ describe('the episode list sheet', () => {
     await st.play(e);
     expect(x.player.playItem).toHaveBeenCalledWith(expect.anything(), p.id, e.title, p.media!.metadata!.title, expect.any(String), e.duration, [], 'lib_podcasts', { episodeId: e.id, episodeTitle: e.title });
     expect(rec.pops).toBe(1);
-    x.cast.connectionState = 'connected' as never;
+    (x.cast as { connectionState: string }).connectionState = 'connected';
     await st.play(e);
     expect([x.cast.casts, x.player.playItem.mock.calls.length, rec.pops]).toEqual([[`${p.id}-${e.id}`], 1, 2]);
   });

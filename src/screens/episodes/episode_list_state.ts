@@ -111,7 +111,10 @@ export class EpisodeListState extends ChangeNotifier {
     if (!this.shown || gen !== this.loadGeneration) return;
     if (!item) {
       // An overtaken first load left the spinner on; a failed refresh keeps the list.
-      if (this.loading) (this.loading = false), this.notifyListeners();
+      if (this.loading) {
+        this.loading = false;
+        this.notifyListeners();
+      }
       return;
     }
     this.podcast = { ...item };
