@@ -1,4 +1,5 @@
 import type { JsonMap, StandInState } from './state';
+import { makeWav } from './media/wav';
 
 /*
  * Podcasts of a chosen size for the episode screens' tests and bench: copies of a generated
@@ -34,4 +35,23 @@ export function addPodcast(state: StandInState, seed: PodcastSeed): string {
   }
   state.items.set(id, { ...template, id, ino: `ino_${id}`, media: { ...media, metadata: { ...media.metadata, title: seed.title }, episodes } });
   return id;
+}
+
+/** Gives the newest `count` episodes of a podcast real WAV audio of `seconds`, so they play. */
+export function makeEpisodesPlayable(state: StandInState, podcastId: string, count: number, seconds: number): void {
+  const item = state.items.get(podcastId);
+  if (!item) throw new Error(`no podcast ${podcastId}`);
+  const episodes = (item.media as JsonMap & { episodes: JsonMap[] }).episodes;
+  const files = state.files.get(podcastId) ?? new Map();
+  state.files.set(podcastId, files);
+  const newest = [...episodes].sort((a, b) => Number(b.publishedAt ?? 0) - Number(a.publishedAt ?? 0));
+  newest.slice(0, count).forEach((e, i) => {
+    const ino = `ep_wav_${i}`;
+    const data = makeWav(seconds, { baseHz: 220 + i * 30 });
+    files.set(ino, { ino, data, mime: 'audio/wav' });
+    const metadata = { filename: `episode-${i + 1}.wav`, ext: '.wav', path: `/podcasts/episode-${i + 1}.wav`, size: data.length };
+    e.duration = seconds;
+    e.audioFile = { index: 1, ino, metadata, duration: seconds, mimeType: 'audio/wav', codec: 'pcm_s16le', bitRate: 128_000 };
+    e.audioTrack = { index: 1, startOffset: 0, duration: seconds, title: metadata.filename, contentUrl: `/api/items/${podcastId}/file/${ino}`, mimeType: 'audio/wav', metadata };
+  });
 }

@@ -256,6 +256,7 @@ export const EpisodeDetailSheet = {
     openEpisodeKeys.add(key);
     void showStackableSheet<void>(ui, (scope) => <EpisodeDetailView podcast={podcast} episode={episode} scope={scope} compact={false} />, {
       useSafeArea: true,
+      showHandle: true,
       initialChildSize: 0.75,
       maxChildSize: 0.95,
       label: episodeTitleOf(episode),
@@ -265,6 +266,7 @@ export const EpisodeDetailSheet = {
   showQuick(ui: UiContext | null, podcast: LibraryItemJson, episode: PodcastEpisodeJson): void {
     void showStackableSheet<void>(ui, (scope) => <EpisodeDetailView podcast={podcast} episode={episode} scope={scope} compact />, {
       useSafeArea: true,
+      showHandle: true,
       initialChildSize: 0.55,
       maxChildSize: 0.92,
       label: episodeTitleOf(episode),

@@ -268,6 +268,7 @@ export const EpisodeListSheet = {
   show(ui: UiContext | null, podcast: LibraryItemJson): void {
     void showStackableSheet<void>(ui, (scope) => <EpisodeListSheetView podcast={podcast} scope={scope} />, {
       useSafeArea: true,
+      showHandle: true,
       initialChildSize: 0.85,
       maxChildSize: 0.95,
       label: podcastFacts(podcast).title,

@@ -79,7 +79,7 @@ export function PodcastEpisodeFeed({ libraryId, header }: { libraryId: string; h
               const show = feedShowId(e);
               const finished = library.getEpisodeProgressData(show, episodeIdOf(e))?.isFinished === true;
               return (
-                <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="velk-ep-slot" data-feed-row={v.key} style={{ transform: `translateY(${v.start - margin}px)` }}>
+                <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="velk-ep-slot" data-feed-row={v.key} data-show-id={show} style={{ transform: `translateY(${v.start - margin}px)` }}>
                     <SwipeableRow background={<Icon name={finished ? 'radio_button_unchecked' : 'check'} size={22} />} onSwipeToEnd={() => void st.toggleFinished(e)} onSwipeToStart={() => void st.download(e)}>
                       <div className="velk-ep-feedrow">
                         <button type="button" className="velk-ep-feedrow__cover" aria-label={feedShowTitle(e)} onClick={() => EpisodeListSheet.show(ui, podcast)}>
