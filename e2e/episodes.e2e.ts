@@ -77,7 +77,7 @@ describe('the podcast episode screens in Chromium', () => {
     await swipeRight(second);
     await page.getByText(`Added "${secondTitle}" to Velking`).waitFor();
     // On the list now, the row offers no further swipe.
-    await page.waitForFunction((id) => document.querySelectorAll(`[data-sheet="episode-list"] .velk-swipe`)[1]?.getAttribute('data-swipe-offered') === 'false', podcastId);
+    await page.waitForFunction(() => document.querySelectorAll('[data-sheet="episode-list"] .velk-swipe')[1]?.getAttribute('data-swipe-offered') === 'false');
 
     const first = rows.first();
     const episodeId = (await first.getAttribute('data-episode-id'))!;
