@@ -151,6 +151,7 @@ export const LATER_ICON_NAMES = [
   'explicit',
   'language',
   'downloading',
+  'bookmark_added',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -114,6 +114,7 @@ import epPlaylistAddCheck from '@material-symbols/svg-400/outlined/playlist_add_
 import epExplicit from '@material-symbols/svg-400/outlined/explicit.svg?raw';
 import epLanguage from '@material-symbols/svg-400/outlined/language.svg?raw';
 import epDownloading from '@material-symbols/svg-400/outlined/downloading.svg?raw';
+import epBookmarkAdded from '@material-symbols/svg-400/outlined/bookmark_added.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -223,4 +224,5 @@ export const LATER_ICON_SOURCES = {
   explicit: [epExplicit],
   language: [epLanguage],
   downloading: [epDownloading],
+  bookmark_added: [epBookmarkAdded],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -11,6 +11,7 @@ import { isJsonMap } from '../../utils/json_read';
 export type PillId =
   | 'velking'
   | 'addToPlaylist'
+  | 'addToCollection'
   | 'saveEbook'
   | 'resetProgress'
   | 'removeFromContinueListening'
@@ -31,10 +32,13 @@ export interface PillInputs {
   includeOpenDetails: boolean;
   /** The playlist picker, offered while online. */
   offerPlaylist?: boolean;
+  /** The collection picker: administrators, outside podcast libraries, while online. */
+  offerCollection?: boolean;
 }
 
 export function visiblePills(p: PillInputs): PillId[] {
   const out: PillId[] = ['velking'];
+  if (p.offerCollection && p.online) out.push('addToCollection');
   if (p.offerPlaylist && p.online) out.push('addToPlaylist');
   if (p.hasEbookFile) out.push('saveEbook');
   if (p.progress > 0 || p.isFinished) out.push('resetProgress');

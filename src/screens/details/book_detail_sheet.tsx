@@ -34,7 +34,7 @@ import { reviewsUrl } from './reviews_link';
 import { actionTexts, actionUi, Stars } from './detail_ui';
 import { sameOriginHeaders } from './media_headers';
 import { openNarratorSheet, openAuthorSheet, openSeriesSheet } from './open_sheets';
-import { openPlaylistPicker } from '../episodes/open_episodes';
+import { openCollectionPicker, openPlaylistPicker } from '../episodes/open_episodes';
 import './book_detail_sheet.css';
 
 interface Props {
@@ -453,6 +453,7 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
     showGoodreads: state.showGoodreads,
     includeOpenDetails,
     offerPlaylist: true,
+    offerCollection: (library.auth?.isAdmin ?? false) && !library.isPodcastLibrary,
   });
   const onVelking = library.isOnVelkingList(state.itemId);
   const pill = (id: PillId): ActionPillData => {
@@ -463,6 +464,8 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
     switch (id) {
       case 'velking':
         return { icon: onVelking ? 'do_not_disturb_on' : 'add_circle', label: onVelking ? w.removeFromVelking : w.addToVelking, onTap: run(() => actions.toggleVelking()) };
+      case 'addToCollection':
+        return { icon: 'collections_bookmark', label: l10n.addToCollection, onTap: run(() => openCollectionPicker(ui, state.itemId)) };
       case 'addToPlaylist':
         return { icon: 'playlist_add', label: l10n.addToPlaylist, onTap: run(() => openPlaylistPicker(ui, state.itemId)) };
       case 'saveEbook':

@@ -82,6 +82,8 @@ describe('the book sheet pills', () => {
     ['offline: no server-only pills', { online: false, progress: 0.3, inContinueListening: true, continueSeriesId: 'ser', showGoodreads: true }, ['velking', 'resetProgress', 'goodreads']],
     ['an ebook, finished', { hasEbookFile: true, isFinished: true }, ['velking', 'saveEbook', 'resetProgress']],
     ['the quick sheet', { includeOpenDetails: true }, ['velking', 'bookDetails']],
+    ['the list pickers where offered', { offerCollection: true, offerPlaylist: true }, ['velking', 'addToCollection', 'addToPlaylist']],
+    ['no list pickers offline', { online: false, offerCollection: true, offerPlaylist: true }, ['velking']],
   ])('%s', (_name, over, expected) => {
     expect(visiblePills({ ...base, ...over })).toEqual(expected);
   });

@@ -13,7 +13,7 @@ import { rootNavigatorKey, useUiContext, type UiContext } from '../../widgets/na
 import { useLibrary } from '../../widgets/root_state_context';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
-import { PlaylistPickerSheet } from '../collections/playlist_picker_sheet';
+import { PlaylistPickerSheet } from '../collections/list_picker_sheet';
 import { playEpisode } from './episode_actions';
 import { confirmDeleteEpisodeDownload, episodeActionItems, openEpisodeKeyOf, openEpisodeKeys, resetEpisodeProgress, startEpisodeDownload, toggleEpisodeFinished, toggleEpisodeVelking, type EpisodeActionItem, type EpisodeTarget } from './episode_detail_actions';
 import { episodeHooks } from './episode_hooks';

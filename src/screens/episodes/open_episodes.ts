@@ -21,3 +21,7 @@ export function openEpisodeSheet(ui: UiContext | null, podcast: LibraryItemJson,
 export function openPlaylistPicker(ui: UiContext | null, itemId: string, episodeId: string | null = null): void {
   void load().then((m) => m.PlaylistPickerSheet.show(ui, itemId, episodeId), failed);
 }
+
+export function openCollectionPicker(ui: UiContext | null, bookId: string): void {
+  void load().then((m) => m.CollectionPickerSheet.show(ui, bookId), failed);
+}
