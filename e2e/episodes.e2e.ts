@@ -170,4 +170,37 @@ describe('the podcast episode screens in Chromium', () => {
     await feed.locator(`[data-feed-row="feed-${show}-${ep}"]`).waitFor();
     expect(errors).toEqual([]);
   }, 90_000);
+
+  it('a book goes into a new collection and a new playlist from its sheet; the pickers mark where it is', async () => {
+    await page.locator('.velk-library__pill').click();
+    await page.locator('[data-sheet="library-picker"] button', { hasText: 'Audiobooks' }).click();
+    const tile = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
+    const bookId = (await tile.getAttribute('data-item-id'))!;
+    await tile.click();
+    const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${bookId}"]`);
+    const pill = async (label: string) => {
+      await sheet.locator('[data-action="more"]').click();
+      await page.locator('.velk-pill', { hasText: label }).click();
+    };
+    await pill('Add to Collection');
+    const picker = page.locator('[data-sheet="collection-picker"]');
+    await picker.locator('[data-action="new-list"]').click();
+    await picker.getByRole('textbox').fill('  Shelf of Tests ');
+    await picker.getByRole('textbox').press('Enter');
+    await page.getByText('Added to "Shelf of Tests"').waitFor();
+    await picker.waitFor({ state: 'detached' });
+    await pill('Add to Collection');
+    await picker.locator('[data-held="true"]', { hasText: 'Shelf of Tests (1)' }).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}collections_picker.png` });
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await pill('Add to Playlist');
+    const playlists = page.locator('[data-sheet="playlist-picker"]');
+    await playlists.locator('[data-action="new-list"]').click();
+    await playlists.getByRole('textbox').fill('Commute');
+    await playlists.getByRole('textbox').press('Enter');
+    await page.getByText('Added to "Commute"').waitFor();
+    expect(errors).toEqual([]);
+  }, 90_000);
 });
