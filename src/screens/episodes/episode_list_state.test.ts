@@ -118,9 +118,12 @@ describe('the episode list sheet', () => {
     await st.play(e);
     expect(x.player.playItem).toHaveBeenCalledWith(expect.anything(), p.id, e.title, p.media!.metadata!.title, expect.any(String), e.duration, [], 'lib_podcasts', { episodeId: e.id, episodeTitle: e.title });
     expect(rec.pops).toBe(1);
+    x.player.playItem.mockResolvedValueOnce('Playback failed' as never);
+    await st.play(e);
+    expect([rec.errors, rec.pops]).toEqual([['Playback failed'], 2]);
     (x.cast as { connectionState: string }).connectionState = 'connected';
     await st.play(e);
-    expect([x.cast.casts, x.player.playItem.mock.calls.length, rec.pops]).toEqual([[`${p.id}-${e.id}`], 1, 2]);
+    expect([x.cast.casts, x.player.playItem.mock.calls.length, rec.pops]).toEqual([[`${p.id}-${e.id}`], 2, 3]);
   });
 });
 
