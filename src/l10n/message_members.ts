@@ -2000,4 +2000,8 @@ export interface MessageMembers {
   readonly homeContinueGesturesHint: string;
   readonly libraryTabLists: string;
   readonly libraryNoLists: string;
+  // Podcast episodes
+  readonly episodeRowToday: string;
+  readonly episodeListSelectAll: string;
+  readonly episodeFeedNotConnected: string;
 }

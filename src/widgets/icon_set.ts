@@ -161,6 +161,16 @@ export const LATER_ICON_NAMES = [
   'volume_up',
   'directions_car',
   'bookmark_add',
+  // podcast episodes
+  'arrow_downward',
+  'arrow_upward',
+  'history',
+  'tag',
+  'layers',
+  'playlist_add_check',
+  'explicit',
+  'language',
+  'bookmark_added',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

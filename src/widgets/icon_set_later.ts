@@ -124,6 +124,16 @@ import volumeDown from '@material-symbols/svg-400/outlined/volume_down.svg?raw';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import directionsCar from '@material-symbols/svg-400/outlined/directions_car.svg?raw';
 import bookmarkAdd from '@material-symbols/svg-400/outlined/bookmark_add.svg?raw';
+// podcast episodes
+import epArrowDownward from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
+import epArrowUpward from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
+import epHistory from '@material-symbols/svg-400/outlined/history.svg?raw';
+import epTag from '@material-symbols/svg-400/outlined/tag.svg?raw';
+import epLayers from '@material-symbols/svg-400/outlined/layers.svg?raw';
+import epPlaylistAddCheck from '@material-symbols/svg-400/outlined/playlist_add_check.svg?raw';
+import epExplicit from '@material-symbols/svg-400/outlined/explicit.svg?raw';
+import epLanguage from '@material-symbols/svg-400/outlined/language.svg?raw';
+import epBookmarkAdded from '@material-symbols/svg-400/outlined/bookmark_added.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -243,4 +253,14 @@ export const LATER_ICON_SOURCES = {
   volume_up: [volumeUp],
   directions_car: [directionsCar],
   bookmark_add: [bookmarkAdd],
+  // podcast episodes
+  arrow_downward: [epArrowDownward],
+  arrow_upward: [epArrowUpward],
+  history: [epHistory],
+  tag: [epTag],
+  layers: [epLayers],
+  playlist_add_check: [epPlaylistAddCheck],
+  explicit: [epExplicit],
+  language: [epLanguage],
+  bookmark_added: [epBookmarkAdded],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -11,6 +11,8 @@ import { isJsonMap } from '../../utils/json_read';
 export type PillId =
   | 'velking'
   | 'readEbook'
+  | 'addToPlaylist'
+  | 'addToCollection'
   | 'saveEbook'
   | 'sendToEreader'
   | 'resetProgress'
@@ -36,10 +38,16 @@ export interface PillInputs {
   includeOpenDetails: boolean;
   /** The user may update metadata (an administrator, or the update permission) and is online. */
   canEdit?: boolean;
+  /** The playlist picker, offered while online. */
+  offerPlaylist?: boolean;
+  /** The collection picker: administrators, outside podcast libraries, while online. */
+  offerCollection?: boolean;
 }
 
 export function visiblePills(p: PillInputs): PillId[] {
   const out: PillId[] = ['velking'];
+  if (p.offerPlaylist && p.online) out.push('addToPlaylist');
+  if (p.offerCollection && p.online) out.push('addToCollection');
   if (p.hasEbookFile && p.canReadEbook) out.push('readEbook');
   if (p.hasEbookFile) out.push('saveEbook');
   if (p.hasEbookFile && p.hasEreaderDevices) out.push('sendToEreader');

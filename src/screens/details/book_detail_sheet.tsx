@@ -37,6 +37,7 @@ import { reviewsUrl } from './reviews_link';
 import { actionTexts, actionUi, Stars } from './detail_ui';
 import { sameOriginHeaders } from './media_headers';
 import { openNarratorSheet, openAuthorSheet, openSeriesSheet } from './open_sheets';
+import { openCollectionPicker, openPlaylistPicker } from '../episodes/open_episodes';
 import './book_detail_sheet.css';
 
 interface Props {
@@ -520,6 +521,8 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
     showGoodreads: state.showGoodreads,
     includeOpenDetails,
     canEdit: !library.isOffline && library.auth?.canUpdateMetadata === true,
+    offerPlaylist: true,
+    offerCollection: (library.auth?.isAdmin ?? false) && !library.isPodcastLibrary,
   });
   const onVelking = library.isOnVelkingList(state.itemId);
   const pill = (id: PillId): ActionPillData => {
@@ -532,6 +535,10 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
         return { icon: onVelking ? 'do_not_disturb_on' : 'add_circle', label: onVelking ? w.removeFromVelking : w.addToVelking, onTap: run(() => actions.toggleVelking()) };
       case 'readEbook':
         return { icon: 'menu_book', label: l10n.readEbook, onTap: run(() => openEbookReader(ui, ebookFile, state.itemId, facts.title)) };
+      case 'addToCollection':
+        return { icon: 'collections_bookmark', label: l10n.addToCollection, onTap: run(() => openCollectionPicker(ui, state.itemId)) };
+      case 'addToPlaylist':
+        return { icon: 'playlist_add', label: l10n.addToPlaylist, onTap: run(() => openPlaylistPicker(ui, state.itemId)) };
       case 'saveEbook':
         return { icon: state.ebookSaved ? 'download_done' : 'save', label: l10n.ebookSaveToDevice, onTap: run(() => saveEbook(state, ui, l10n)) };
       case 'sendToEreader':

@@ -1,8 +1,9 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { BrowseOpeners } from '../../widgets/browse/open_item';
+import { openEpisodeList, openEpisodeSheet } from '../episodes/open_episodes';
 import { openDetailSheet } from './open_sheets';
 
-/** The browsing tiles' taps into the item sheets; the episode and list sheets stay least until they exist. */
+/** The browsing tiles' taps into the item and episode sheets; the list sheets stay least until they exist. */
 export function detailSheetOpeners(library: LibraryProvider): Partial<BrowseOpeners> {
   return {
     openBook: (ui, itemId) => ui && openDetailSheet(ui, library, { kind: 'book', itemId }),
@@ -10,5 +11,7 @@ export function detailSheetOpeners(library: LibraryProvider): Partial<BrowseOpen
     openSeries: (ui, r) => ui && openDetailSheet(ui, library, { kind: 'series', seriesId: r.id, seriesName: r.name, books: r.books }),
     openAuthor: (ui, authorId, authorName) => ui && openDetailSheet(ui, library, { kind: 'author', authorId, authorName }),
     openNarrator: (ui, name) => ui && openDetailSheet(ui, library, { kind: 'narrator', name }),
+    openEpisodeList: (ui, podcast) => openEpisodeList(ui, podcast),
+    openEpisode: (ui, show, episode) => openEpisodeSheet(ui, show, episode),
   };
 }

@@ -86,6 +86,8 @@ describe('the book sheet pills', () => {
     ['e-reader devices but no ebook', { hasEreaderDevices: true }, ['velking']],
     ['the quick sheet', { includeOpenDetails: true }, ['velking', 'bookDetails']],
     ['one who may edit, before the full sheet link', { canEdit: true, showGoodreads: true, includeOpenDetails: true }, ['velking', 'goodreads', 'edit', 'bookDetails']],
+    ['the list pickers where offered', { offerCollection: true, offerPlaylist: true }, ['velking', 'addToPlaylist', 'addToCollection']],
+    ['no list pickers offline', { online: false, offerCollection: true, offerPlaylist: true }, ['velking']],
   ])('%s', (_name, over, expected) => {
     expect(visiblePills({ ...base, ...over })).toEqual(expected);
   });

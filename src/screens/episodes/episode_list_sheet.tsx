@@ -1,55 +1,284 @@
-import { useEffect, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ActiveAccount } from '../../services/connection/active_account';
-import type { LibraryItemJson } from '../../services/connection/item_shapes';
+import type { LibraryItemJson, PodcastEpisodeJson } from '../../services/connection/item_shapes';
 import { EpisodeNotificationService } from '../../services/notifications/episode_notification_service';
-import { isJsonMap, type JsonMap } from '../../utils/json_read';
-import type { UiContext } from '../../widgets/navigation/ui_context';
-import { showStackableSheet } from '../../widgets/stackable_sheet';
-import './episode_list_sheet.css';
+import { PlayerSettings } from '../../services/core/player_settings';
+import { ActionPillGrid, type ActionPillData } from '../../widgets/action_pill_grid';
+import { CoverImage } from '../../widgets/browse/cover_image';
+import { SwipeableRow } from '../../widgets/browse/swipeable_row';
+import { HtmlDescription } from '../../widgets/html_description';
+import { Icon, type IconName } from '../../widgets/icon';
+import { useL10n } from '../../widgets/l10n_context';
+import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
+import { useLibrary } from '../../widgets/root_state_context';
+import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
+import { useListenable } from '../../widgets/use_listenable';
+import { EpisodeDetailSheet } from './episode_detail_sheet';
+import { episodeHooks } from './episode_hooks';
+import { EpisodeListState, morePills, type NewEpisodePosition } from './episode_list_state';
+import { EpisodeRow, SelectableEpisodeRow } from './episode_row';
+import { appEpisodeServices, appEpisodeUi } from './episode_wiring';
+import { episodeIdOf, podcastFacts } from './episode_values';
+import './episodes.css';
 
-const episodesIn = (item: LibraryItemJson): JsonMap[] => {
-  const media: unknown = item.media;
-  return isJsonMap(media) && Array.isArray(media.episodes) ? media.episodes.filter(isJsonMap) : [];
-};
+const ROW_HEIGHT = 76;
+const SELECT_ROW_HEIGHT = 48;
+/** The chip of a podcast with rolling download on; the same text in every locale. */
+const AUTO_DOWNLOAD_CHIP = 'Auto-Download';
 
-/** The podcast's episodes: those the item carries, else the item as the server has it now. */
-function EpisodeList({ podcast }: { podcast: LibraryItemJson }) {
-  const [episodes, setEpisodes] = useState<JsonMap[]>(() => episodesIn(podcast));
-  useEffect(() => {
-    if (episodes.length || !podcast.id) return;
-    let live = true;
-    void ActiveAccount.instance
-      .client()
-      ?.getLibraryItem(podcast.id)
-      .then((item) => {
-        if (live && item) setEpisodes(episodesIn(item));
-      });
-    return () => {
-      live = false;
-    };
-  }, [podcast.id, episodes.length]);
-  const metadata: unknown = isJsonMap(podcast.media) ? podcast.media.metadata : null;
-  const title = isJsonMap(metadata) && typeof metadata.title === 'string' ? metadata.title : '';
+function Chip({ icon, text, highlight = false }: { icon: IconName; text: string; highlight?: boolean }) {
   return (
-    <div className="velk-episodes" data-sheet="episode-list" data-podcast={podcast.id}>
-      <h2 className="velk-episodes__title">{title}</h2>
-      <ul className="velk-episodes__list">
-        {episodes.map((e, i) => (
-          <li key={typeof e.id === 'string' ? e.id : i} className="velk-episodes__row">
-            {typeof e.title === 'string' ? e.title : ''}
-          </li>
-        ))}
-      </ul>
+    <span className={highlight ? 'velk-ep-chip velk-ep-chip--hi' : 'velk-ep-chip'}>
+      <Icon name={icon} size={14} />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+function headerChips(st: EpisodeListState, l: AppLocalizations): React.ReactNode[] {
+  const f = podcastFacts(st.podcast);
+  const chips: React.ReactNode[] = [];
+  if (!st.loading) chips.push(<Chip key="n" icon="podcasts" text={l.episodeListEpisodeCount(st.episodes.length)} />);
+  const unfinished = st.unfinishedCount;
+  if (unfinished > 0) chips.push(<Chip key="u" icon="radio_button_unchecked" text={l.episodeListUnfinishedCount(unfinished)} highlight />);
+  if (st.autoDownload) chips.push(<Chip key="a" icon="download" text={AUTO_DOWNLOAD_CHIP} />);
+  if (st.subscribed) chips.push(<Chip key="s" icon="notifications" text={l.episodeListSubscribedChip} highlight />);
+  f.genres.slice(0, 3).forEach((g) => chips.push(<Chip key={`g${g}`} icon="category" text={g} />));
+  f.tags.slice(0, 5).forEach((t) => chips.push(<Chip key={`t${t}`} icon="label" text={t} />));
+  if (f.language) chips.push(<Chip key="l" icon="language" text={f.language.toUpperCase()} />);
+  if (f.explicit && PlayerSettings.cachedShowExplicitBadge) chips.push(<Chip key="e" icon="explicit" text={l.episodeListExplicitChip} />);
+  if (f.type && f.type !== 'episodic') chips.push(<Chip key="y" icon="layers" text={f.type[0]!.toUpperCase() + f.type.slice(1)} />);
+  return chips;
+}
+
+function showMoreSheet(ui: UiContext, st: EpisodeListState, l: AppLocalizations) {
+  void showStackableSheet<void>(
+    ui,
+    (scope) => <MoreSheet st={st} scope={scope} ui={ui} />,
+    { showHandle: true, initialChildSize: 0.45, label: l.episodeListShowSettings },
+  );
+}
+
+function MoreSheet({ st, scope, ui }: { st: EpisodeListState; scope: SheetScope<void>; ui: UiContext }) {
+  const l = useL10n();
+  const library = useLibrary();
+  const isAdmin = library.auth?.isAdmin ?? false;
+  const eu = appEpisodeUi(ui);
+  const act = (run: () => void) => () => {
+    scope.close();
+    run();
+  };
+  const pickPosition = () => showPositionPicker(ui, st, l);
+  const run: Record<string, () => void> = {
+    download: () =>
+      void st.downloadAll(() => eu.confirm({ title: l.autoDownloadThisPodcast, text: l.autoDownloadPodcastContent, no: l.noThanks, yes: l.enable })),
+    autoDownload: () => void st.toggleAutoDownload(),
+    subscription: () => void st.toggleSubscription(() => eu.confirm({ title: l.episodeListSubscribeTitle, text: l.episodeListSubscribeContent, no: l.cancel, yes: l.episodeListSubscribe }), pickPosition),
+    position: pickPosition,
+    finished: () => st.toggleHideFinished(),
+    settings: () => {
+      const f = podcastFacts(st.podcast);
+      episodeHooks.showPodcastAdminSettings?.(ui, st.podcast, f.libraryId || library.selectedLibraryId || '', () => st.refreshFromServer());
+    },
+  };
+  const icons: Record<string, IconName> = { download: 'download', autoDownload: 'download_for_offline', subscription: 'notifications', position: 'reorder', finished: 'check_circle', settings: 'tune' };
+  const pills: ActionPillData[] = morePills(st, l, isAdmin && !!episodeHooks.showPodcastAdminSettings).map((p) => ({ icon: icons[p.id]!, label: p.label, onTap: act(run[p.id]!) }));
+  return (
+    <div className="velk-ep-more" data-sheet="podcast-more" ref={scope.scrollRef}>
+      <ActionPillGrid pills={pills} />
     </div>
   );
 }
 
-/** Opens a podcast's episode list as a stackable sheet (the least form, until the episode screens land). */
-export function showEpisodeListSheet(context: UiContext | null, podcast: LibraryItemJson): void {
-  void showStackableSheet<void>(context, () => <EpisodeList podcast={podcast} />, { showHandle: true, initialChildSize: 0.6 });
+function showPositionPicker(ui: UiContext, st: EpisodeListState, l: AppLocalizations) {
+  const rows: Array<[NewEpisodePosition, string]> = [
+    ['start', l.episodeListPositionTop],
+    ['second', l.episodeListPositionSecond],
+    ['end', l.episodeListPositionEnd],
+  ];
+  void showStackableSheet<void>(
+    ui,
+    (scope) => (
+      <div className="velk-ep-more" data-sheet="new-episode-position" ref={scope.scrollRef}>
+        <h3>{l.episodeListNewEpisodePosition}</h3>
+        {rows.map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            className="velk-ep-radio"
+            data-position={value}
+            onClick={() => {
+              scope.close();
+              void st.setNewEpisodePosition(value);
+            }}
+          >
+            <Icon name={st.newEpisodePosition === value ? 'radio_button_checked' : 'radio_button_unchecked'} size={20} />
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+    ),
+    { showHandle: true, initialChildSize: 0.4, label: l.episodeListNewEpisodePosition },
+  );
 }
+
+function EpisodeListSheetView({ podcast, scope }: { podcast: LibraryItemJson; scope: SheetScope<void> }) {
+  const l = useL10n();
+  const ui = useUiContext();
+  const library = useLibrary();
+  const st = useMemo(() => new EpisodeListState(podcast, appEpisodeServices(library), appEpisodeUi(ui), l), [podcast, library, ui, l]);
+  useEffect(() => {
+    st.start();
+    return () => st.dispose();
+  }, [st]);
+  useListenable(st);
+  useListenable(library);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const listTop = useRef<HTMLDivElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  // Rows are placed below the header, whose height follows the chips and the selection bar.
+  useLayoutEffect(() => setMargin(listTop.current?.offsetTop ?? 0), [st.loading, st.episodes.length, st.selectionMode, st.subscribed, st.autoDownload]);
+  const visible = st.visibleEpisodes;
+  const virtualizer = useVirtualizer({
+    count: visible.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => (st.selectionMode ? SELECT_ROW_HEIGHT : ROW_HEIGHT),
+    getItemKey: (i) => `velk-${st.itemId}-${episodeIdOf(visible[i]!)}`,
+    scrollMargin: margin,
+    overscan: 8,
+  });
+  const f = podcastFacts(st.podcast);
+  const api = library.auth?.apiService ?? null;
+  const cover = api && f.itemId ? api.getCoverUrl(f.itemId, { width: 800 }) : null;
+  const open = (e: PodcastEpisodeJson, quick: boolean) => (quick ? EpisodeDetailSheet.showQuick(ui, st.podcast, e) : EpisodeDetailSheet.show(ui, st.podcast, e));
+  const batchBar = st.selectionMode && st.selected.size > 0;
+  return (
+    <div
+      className="velk-ep-list"
+      data-sheet="episode-list"
+      data-item-id={f.itemId}
+      ref={(el) => {
+        scroller.current = el;
+        scope.scrollRef(el);
+      }}
+    >
+      {cover && (
+        <div className="velk-ep-backdrop" aria-hidden="true">
+          <CoverImage url={cover} className="velk-ep-backdrop__img" />
+        </div>
+      )}
+      <div className="velk-ep-head">
+        <div className="velk-ep-head__title">
+          <span className="velk-ep-head__spacer" />
+          <h2>{f.title || l.episodeListUnknownPodcast}</h2>
+          {st.downloadAllRunning ? (
+            <span className="velk-ep-spinner" aria-busy="true" />
+          ) : (
+            <button type="button" className="velk-ep-row__btn" data-action="podcast-more" aria-label={l.episodeListShowSettings} onClick={() => showMoreSheet(ui, st, l)}>
+              <Icon name="more_vert" size={22} />
+            </button>
+          )}
+        </div>
+        {f.author && <p className="velk-ep-head__author">{f.author}</p>}
+        {f.description && <HtmlDescription html={f.description} maxLines={3} />}
+        <div className="velk-ep-chips">{headerChips(st, l)}</div>
+        <div className="velk-ep-listhead">
+          {st.selectionMode ? (
+            <>
+              <button type="button" className="velk-ep-row__btn" aria-label={l.cancel} onClick={() => st.setSelectionMode(false)}>
+                <Icon name="close" size={20} />
+              </button>
+              <span className="velk-ep-listhead__title">{l.selectedCount(st.selected.size)}</span>
+              <button type="button" className="velk-ep-textbtn" data-action="select-all" onClick={() => st.selectAll()}>
+                {l.episodeListSelectAll}
+              </button>
+            </>
+          ) : (
+            <>
+              <span className="velk-ep-listhead__title">{l.episodes}</span>
+              <button type="button" className="velk-ep-row__btn" data-action="select" aria-label={l.markFinished} onClick={() => st.setSelectionMode(true)}>
+                <Icon name="checklist" size={20} />
+              </button>
+              <button type="button" className="velk-ep-textbtn" data-action="sort" onClick={() => st.toggleSortOrder()}>
+                <span>{st.newestFirst ? l.episodeListSortNewest : l.episodeListSortOldest}</span>
+                <Icon name={st.newestFirst ? 'arrow_downward' : 'arrow_upward'} size={16} />
+              </button>
+            </>
+          )}
+        </div>
+      </div>
+      <div ref={listTop} className="velk-ep-body" style={{ paddingBottom: batchBar ? 64 : 32 }}>
+        {st.loading ? (
+          <span className="velk-ep-spinner" aria-busy="true" />
+        ) : st.episodes.length === 0 ? (
+          <p className="velk-ep-empty">
+            <Icon name="podcasts" size={40} />
+            <span>{l.noEpisodesFound}</span>
+          </p>
+        ) : (
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {virtualizer.getVirtualItems().map((v) => {
+              const e = visible[v.index]!;
+              const id = episodeIdOf(e);
+              return (
+                <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="velk-ep-slot" style={{ transform: `translateY(${v.start - margin}px)` }}>
+                  {st.selectionMode ? (
+                    <label className="velk-ep-selrow" data-episode-id={id}>
+                      <input type="checkbox" checked={st.selected.has(id)} onChange={() => st.toggleSelected(id)} />
+                      <SelectableEpisodeRow episode={e} itemId={st.itemId} />
+                    </label>
+                  ) : (
+                    <SwipeableRow
+                      background={<Icon name="add_circle" size={24} />}
+                      onSwipeToEnd={st.canSwipe(e) ? () => void st.addToVelking(e) : null}
+                    >
+                      <EpisodeRow episode={e} podcastItem={st.podcast} itemId={st.itemId} onPlay={() => void st.play(e)} onDownload={() => void st.download(e)} onOpen={(q) => open(e, q)} />
+                    </SwipeableRow>
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+      {batchBar && (
+        <div className="velk-ep-batch">
+          {st.batchRunning ? (
+            <span className="velk-ep-spinner" aria-busy="true" />
+          ) : (
+            <>
+              <button type="button" className="velk-ep-filled" data-action="batch-finished" onClick={() => void st.batchMarkFinished(true)}>
+                <Icon name="check" size={18} />
+                <span>{l.markFinished}</span>
+              </button>
+              <button type="button" className="velk-ep-outlined" data-action="batch-unfinished" onClick={() => void st.batchMarkFinished(false)}>
+                <Icon name="radio_button_unchecked" size={18} />
+                <span>{l.markUnfinished}</span>
+              </button>
+            </>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export const EpisodeListSheet = {
+  /** The episode list of one podcast, over the current screen. */
+  show(ui: UiContext | null, podcast: LibraryItemJson): void {
+    void showStackableSheet<void>(ui, (scope) => <EpisodeListSheetView podcast={podcast} scope={scope} />, {
+      useSafeArea: true,
+      showHandle: true,
+      initialChildSize: 0.85,
+      maxChildSize: 0.95,
+      label: podcastFacts(podcast).title,
+    });
+  },
+};
 
 /** Lets taps on new-episode notifications open the episode list through this context. */
 export function routeEpisodeTaps(context: UiContext): void {
-  EpisodeNotificationService.setTapTarget(() => (context.nav ? { api: () => ActiveAccount.instance.client(), showEpisodeList: (p) => showEpisodeListSheet(context, p) } : null));
+  EpisodeNotificationService.setTapTarget(() => (context.nav ? { api: () => ActiveAccount.instance.client(), showEpisodeList: (p) => EpisodeListSheet.show(context, p) } : null));
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
@@ -24,6 +24,10 @@ import { LibraryScreenState } from './library_screen_state';
 import { showSortFilterSheet } from './sort_filter_sheet';
 import { listBookIds, sortedLists } from './sorted_lists';
 import './library_screen.css';
+import { onDemand } from '../../widgets/on_demand';
+import { EPISODES_VIEW_LABEL } from '../episodes/episode_feed_label';
+
+const EpisodeFeed = onDemand(() => import('../episodes/podcast_episode_feed').then((m) => m.PodcastEpisodeFeed));
 
 export function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): string {
   const labels: Record<LibraryFilter, string> = {
@@ -131,6 +135,9 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   useEffect(() => driver.resetToShown(), [driver, tab, library.selectedLibraryId, search.text]);
   const tabs = [l10n.libraryTitle, l10n.libraryTabSeries, l10n.libraryTabAuthors, l10n.libraryTabNarrators, ...(state.showLists ? [l10n.libraryTabLists] : [])];
   const openSort = () => void showSortFilterSheet(ui, state);
+  // A podcast library shows its shows (0) or its recent-episode feed (1); another library starts with the shows.
+  const [podcastView, setPodcastView] = useState({ libraryId: library.selectedLibraryId, index: 0 });
+  const podcastViewIndex = podcastView.libraryId === library.selectedLibraryId ? podcastView.index : 0;
 
   const count =
     tab === 1
@@ -191,6 +198,9 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   let body;
   if (search.isActive) {
     body = <SearchResults state={state} library={library} />;
+  } else if (library.isPodcastLibrary && podcastViewIndex === 1) {
+    const id = library.selectedLibraryId ?? '';
+    body = <EpisodeFeed key={`epfeed-${id}`} libraryId={id} />;
   } else if (tab === 1) {
     body = (
       <BrowseGrid
@@ -298,9 +308,22 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       )}
       {library.isPodcastLibrary && !search.isActive && (
         <nav className="velk-library__tabs">
-          <button type="button" className="velk-library__tab velk-library__tab--on" onClick={openSort}>
+          <button
+            type="button"
+            className={podcastViewIndex === 0 ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
+            data-podcast-view="shows"
+            onClick={() => (podcastViewIndex === 0 ? openSort() : setPodcastView({ libraryId: library.selectedLibraryId, index: 0 }))}
+          >
             {l10n.appShellShowsTab}
-            <Icon name="sort" size={16} />
+            {podcastViewIndex === 0 && <Icon name="sort" size={16} />}
+          </button>
+          <button
+            type="button"
+            className={podcastViewIndex === 1 ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
+            data-podcast-view="episodes"
+            onClick={() => setPodcastView({ libraryId: library.selectedLibraryId, index: 1 })}
+          >
+            {EPISODES_VIEW_LABEL}
           </button>
         </nav>
       )}

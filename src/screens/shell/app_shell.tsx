@@ -36,6 +36,7 @@ import {
 } from './shell_hand_offs';
 import { WelcomeSheet } from '../settings/welcome_sheet';
 import { installShortcutTargets } from './shortcut_targets';
+import { installEpisodeTapTarget } from './episode_tap_target';
 import './app_shell.css';
 
 // Tab pages load on demand, so the start of the app stays small as they grow.
@@ -78,6 +79,7 @@ function AppShellView() {
   // The browsing tiles of every tab open the item sheets.
   useEffect(() => setBrowseOpeners(detailSheetOpeners(library)), [library]);
   useEffect(() => installShortcutTargets(), []);
+  useEffect(() => installEpisodeTapTarget(), []);
   const sessionRef = useRef(session);
   sessionRef.current = session;
 

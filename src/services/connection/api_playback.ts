@@ -38,8 +38,8 @@ export interface PlaybackOperations {
   markFinished(progressKey: string, duration: number): Promise<void>;
   /** `updateProgress` not finished; throws like it. */
   markNotFinished(progressKey: string, currentTime: number, duration: number): Promise<void>;
-  /** PATCH "/api/me/progress/<itemId>/<episodeId>" (10 s); failures are logged only. */
-  updateEpisodeProgress(itemId: string, episodeId: string, currentTime: number, duration: number, isFinished: boolean): Promise<void>;
+  /** PATCH "/api/me/progress/<itemId>/<episodeId>" (10 s): true when the server took it (2xx); failures are logged. */
+  updateEpisodeProgress(itemId: string, episodeId: string, currentTime: number, duration: number, isFinished: boolean): Promise<boolean>;
   /** GET "/api/me/progress/<key path>" (10 s). */
   getItemProgress(progressKey: string): Promise<MediaProgressJson | null>;
   /** Fails with status 404 when the item has no progress record. */
@@ -276,10 +276,13 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
 
   async updateEpisodeProgress(itemId, episodeId, currentTime, duration, isFinished) {
     try {
-      await this.authPatch(this.url(`/api/me/progress/${seg(itemId)}/${seg(episodeId)}`), positionBody(currentTime, duration, isFinished), 10_000);
+      const res = await this.authPatch(this.url(`/api/me/progress/${seg(itemId)}/${seg(episodeId)}`), positionBody(currentTime, duration, isFinished), 10_000);
+      if (is2xx(res.status)) return true;
+      debugPrint(`[API] updateEpisodeProgress refused: ${res.status}`);
     } catch (e) {
       debugPrint(`[API] updateEpisodeProgress error: ${errorText(e)}`);
     }
+    return false;
   },
 
   getItemProgress(progressKey) {

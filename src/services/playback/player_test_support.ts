@@ -53,7 +53,7 @@ export class ScriptedApi {
   syncOk = true;
   progress: { currentTime?: number; lastUpdate?: number } | null = null;
   readonly markFinished = vi.fn(async () => {});
-  readonly updateEpisodeProgress = vi.fn(async () => {});
+  readonly updateEpisodeProgress = vi.fn(async () => true);
   readonly refreshAccessToken = vi.fn(async () => {
     this.token = 't2';
     return true;

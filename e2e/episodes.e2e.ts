@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchChromium } from './support/browser';
+import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
+import { makeEpisodesPlayable } from '../test/server/episode_seeds';
+
+/*
+ * The podcast screens in the built app against the stand-in, with touch: a podcast tile opens
+ * its episode list, a swipe puts an episode on the velking list, a double tap opens one
+ * episode sheet, the finished toggle asks and reaches the server, play starts the episode,
+ * and the library's episode feed pages and filters.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+describe('the podcast episode screens in Chromium', () => {
+  let browser: Browser;
+  let env: AppUnderTest;
+  let context: BrowserContext;
+  let page: Page;
+  let prefs: Record<string, StoredPref>;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30 })]);
+    for (const item of env.standIn.state.items.values()) if (item.mediaType === 'podcast') makeEpisodesPlayable(env.standIn.state, String(item.id), 2, 40);
+    prefs = await savedSession(env.standIn.url, env.app.url);
+    context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await seedPrefs(page, prefs);
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    await page.locator('.velk-library__pill').click();
+    await page.locator('[data-sheet="library-picker"] button', { hasText: 'Podcasts' }).click();
+    await page.locator('[data-podcast-view="episodes"]').waitFor();
+  }, 120_000);
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await env?.close();
+  });
+
+  const progressOnServer = async (itemId: string, episodeId: string) => {
+    const res = await fetch(`${env.standIn.url}/api/me/progress/${itemId}/${episodeId}`, { headers: { authorization: `Bearer ${String(prefs.token!.v)}` } });
+    return res.ok ? ((await res.json()) as { isFinished?: boolean }) : null;
+  };
+
+  async function swipeRight(row: ReturnType<Page['locator']>) {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 20, y);
+    await page.mouse.down();
+    for (let dx = 20; dx <= box.width * 0.7; dx += 30) await page.mouse.move(box.x + dx, y);
+    await page.mouse.up();
+  }
+
+  it('opens a podcast\'s episodes, swipes one onto the velking list, opens one sheet on a double tap and marks it finished', async () => {
+    const tile = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
+    const podcastId = (await tile.getAttribute('data-item-id'))!;
+    await tile.click();
+    const sheet = page.locator(`[data-sheet="episode-list"][data-item-id="${podcastId}"]`);
+    const rows = sheet.locator('.velk-ep-row');
+    await rows.first().waitFor();
+    // A podcast of thirty episodes builds only the rows in view.
+    expect(await rows.count()).toBeLessThan(30);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}episodes_list_sheet.png` });
+
+    const second = rows.nth(1);
+    const secondTitle = (await second.locator('.velk-ep-row__title').textContent())!;
+    await swipeRight(second);
+    await page.getByText(`Added "${secondTitle}" to Velking`).waitFor();
+    // On the list now, the row offers no further swipe.
+    await page.waitForFunction(() => document.querySelectorAll('[data-sheet="episode-list"] .velk-swipe')[1]?.getAttribute('data-swipe-offered') === 'false');
+
+    const first = rows.first();
+    const episodeId = (await first.getAttribute('data-episode-id'))!;
+    // Two taps that both land on the row before the first sheet is up open one sheet.
+    await first.evaluate((el) => {
+      for (let i = 0; i < 2; i++) {
+        el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 7 + i, isPrimary: true, button: 0 }));
+        el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 7 + i, isPrimary: true, button: 0 }));
+      }
+    });
+    const detail = page.locator(`[data-sheet="episode-detail"][data-episode-id="${episodeId}"]`);
+    await detail.waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-sheet="episode-detail"]').count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}episodes_detail_sheet.png` });
+
+    await detail.locator('[data-action="finished"]').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Fully Velk' }).click();
+    await expect.poll(() => progressOnServer(podcastId, episodeId).then((p) => p?.isFinished), { timeout: 10_000 }).toBe(true);
+    await detail.locator('[data-action="finished"][aria-pressed="true"]').waitFor();
+
+    await detail.locator('[data-action="episode-more"]').click();
+    await page.locator('[data-sheet="episode-more"]').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}episodes_detail_more.png` });
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ state: 'detached' });
+
+    await sheet.locator('[data-action="podcast-more"]').click();
+    await page.locator('[data-sheet="podcast-more"]').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}episodes_podcast_more.png` });
+    await page.keyboard.press('Escape');
+
+    // A long press opens the compact sheet.
+    await rows.nth(2).locator('.velk-ep-row__title').hover();
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.locator('[data-sheet="episode-quick"]').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}episodes_quick_sheet.png` });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-sheet="episode-quick"]').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('plays an episode from the list: the sheets close and its audio advances', async () => {
+    const sheet = page.locator('[data-sheet="episode-list"]');
+    const row = sheet.locator('.velk-ep-row').first();
+    const podcastId = (await sheet.getAttribute('data-item-id'))!;
+    const episodeId = (await row.getAttribute('data-episode-id'))!;
+    await row.locator('[data-action="play"]').click();
+    await sheet.waitFor({ state: 'detached', timeout: 20_000 });
+    const key = `${podcastId}-${episodeId}`;
+    const card = page.locator(`.velk-card[data-key="${key}"]`);
+    await card.waitFor({ timeout: 20_000 });
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', key, { timeout: 20_000 });
+    const elapsed = () => card.getByTestId('chapter-elapsed').textContent();
+    const before = await elapsed();
+    await page.waitForFunction(([k, t]) => document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent !== t, [key, before] as const, { timeout: 15_000 });
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it('the episode feed pages as it scrolls, filters, and a swipe marks an episode finished', async () => {
+    // In a podcast library the tab is named for its shows.
+    await page.getByRole('button', { name: 'Shows', exact: true }).click();
+    await page.locator('[data-podcast-view="episodes"]').click();
+    const feed = page.locator('[data-feed-library="lib_podcasts"]');
+    await feed.locator('.velk-ep-row').first().waitFor();
+    const pageRequests = () => env.standIn.requests.filter((r) => r.path.endsWith('/recent-episodes')).length;
+    const before = pageRequests();
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(pageRequests, { timeout: 10_000 }).toBeGreaterThan(before);
+    await feed.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}episodes_feed.png` });
+
+    const row = feed.locator('[data-feed-row]:has(.velk-ep-row[data-finished="false"])').first();
+    const show = (await row.getAttribute('data-show-id'))!;
+    const ep = (await row.locator('.velk-ep-row').getAttribute('data-episode-id'))!;
+    await swipeRight(row);
+    await expect.poll(() => progressOnServer(show, ep).then((p) => p?.isFinished), { timeout: 10_000 }).toBe(true);
+    await feed.locator('[data-filter="unplayed"]').click();
+    await page.waitForFunction(([s, e]) => !document.querySelector(`[data-feed-row="feed-${s}-${e}"]`), [show, ep] as const);
+    await feed.locator('[data-filter="all"]').click();
+    await feed.locator(`[data-feed-row="feed-${show}-${ep}"]`).waitFor();
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it('a book goes into a new collection and a new playlist from its sheet; the pickers mark where it is', async () => {
+    await page.locator('.velk-library__pill').click();
+    await page.locator('[data-sheet="library-picker"] button', { hasText: 'Audiobooks' }).click();
+    const tile = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
+    const bookId = (await tile.getAttribute('data-item-id'))!;
+    await tile.click();
+    const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${bookId}"]`);
+    const pill = async (label: string) => {
+      await sheet.locator('[data-action="more"]').click();
+      await page.locator('.velk-pill', { hasText: label }).click();
+    };
+    await pill('Add to Collection');
+    const picker = page.locator('[data-sheet="collection-picker"]');
+    await picker.locator('[data-action="new-list"]').click();
+    await picker.getByRole('textbox').fill('  Shelf of Tests ');
+    await picker.getByRole('textbox').press('Enter');
+    await page.getByText('Added to "Shelf of Tests"').waitFor();
+    await picker.waitFor({ state: 'detached' });
+    await pill('Add to Collection');
+    await picker.locator('[data-held="true"]', { hasText: 'Shelf of Tests (1)' }).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}collections_picker.png` });
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await pill('Add to Playlist');
+    const playlists = page.locator('[data-sheet="playlist-picker"]');
+    await playlists.locator('[data-action="new-list"]').click();
+    await playlists.getByRole('textbox').fill('Commute');
+    await playlists.getByRole('textbox').press('Enter');
+    await page.getByText('Added to "Commute"').waitFor();
+    expect(errors).toEqual([]);
+  }, 90_000);
+});

@@ -1,0 +1,2 @@
+/** The podcast library's second view; the same text in every locale. */
+export const EPISODES_VIEW_LABEL = 'Episodes';
