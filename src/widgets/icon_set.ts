@@ -141,6 +141,21 @@ export const LATER_ICON_NAMES = [
   'library_music',
   'equalizer',
   'grid_view',
+  // Card controls
+  'bookmark',
+  'bedtime',
+  'cast',
+  'cast_connected',
+  'history',
+  'directions_car',
+  'sticky_note_2',
+  'downloading',
+  'picture_as_pdf',
+  'timer',
+  'mobile_vibrate',
+  'arrow_upward',
+  'arrow_downward',
+  'remove',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -104,6 +104,22 @@ import trendingDownIcon from '@material-symbols/svg-400/outlined/trending_down.s
 import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
 import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
 import queueMusic from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+// Card controls
+import ccBookmark from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
+import ccBookmarkFill from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
+import ccBedtime from '@material-symbols/svg-400/outlined/bedtime.svg?raw';
+import ccCast from '@material-symbols/svg-400/outlined/cast.svg?raw';
+import ccCastConnected from '@material-symbols/svg-400/outlined/cast_connected.svg?raw';
+import ccHistory from '@material-symbols/svg-400/outlined/history.svg?raw';
+import ccDirectionsCar from '@material-symbols/svg-400/outlined/directions_car.svg?raw';
+import ccStickyNote2 from '@material-symbols/svg-400/outlined/sticky_note_2.svg?raw';
+import ccDownloading from '@material-symbols/svg-400/outlined/downloading.svg?raw';
+import ccPictureAsPdf from '@material-symbols/svg-400/outlined/picture_as_pdf.svg?raw';
+import ccTimer from '@material-symbols/svg-400/outlined/timer.svg?raw';
+import ccMobileVibrate from '@material-symbols/svg-400/outlined/mobile_vibrate.svg?raw';
+import ccArrowUpward from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
+import ccArrowDownward from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
+import ccRemove from '@material-symbols/svg-400/outlined/remove.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -203,4 +219,19 @@ export const LATER_ICON_SOURCES = {
   library_music: [libraryMusic],
   equalizer: [equalizer],
   grid_view: [gridView],
+  // Card controls
+  bookmark: [ccBookmark, ccBookmarkFill],
+  bedtime: [ccBedtime],
+  cast: [ccCast],
+  cast_connected: [ccCastConnected],
+  history: [ccHistory],
+  directions_car: [ccDirectionsCar],
+  sticky_note_2: [ccStickyNote2],
+  downloading: [ccDownloading],
+  picture_as_pdf: [ccPictureAsPdf],
+  timer: [ccTimer],
+  mobile_vibrate: [ccMobileVibrate],
+  arrow_upward: [ccArrowUpward],
+  arrow_downward: [ccArrowDownward],
+  remove: [ccRemove],
 } as const satisfies Record<LaterIconName, IconSource>;
