@@ -2000,4 +2000,10 @@ export interface MessageMembers {
   readonly homeContinueGesturesHint: string;
   readonly libraryTabLists: string;
   readonly libraryNoLists: string;
+  // Card controls
+  readonly cardSpeedPresetsHint: string;
+  readonly cardNoEbookFile: string;
+  readonly cardDecrease: string;
+  readonly cardIncrease: string;
+  cardMoveButton(label: string): string;
 }

@@ -453,7 +453,6 @@ export const englishMessages = {
   showMore: "Show more",
   stillOffline: "Still offline. Tap to try again.",
   // The ebook reader view
-  bookmark: "Bookmark",
   readerAnnotations: "Annotations",
   readerBookmarks: "Bookmarks ({count})",
   readerFont: "Font",
@@ -1991,6 +1990,12 @@ export const englishMessages = {
   homeContinueGesturesHint: "Tap a card to resume. Press and hold to see details.",
   libraryTabLists: "Lists",
   libraryNoLists: "No collections or playlists",
+  // Card controls: the speed sheet's hint, the ebook button's toast, control names.
+  cardSpeedPresetsHint: "Tap + to save the current speed as a preset. Long-press a chip to remove it.",
+  cardNoEbookFile: "No ebook file for this book",
+  cardDecrease: "Decrease",
+  cardIncrease: "Increase",
+  cardMoveButton: "Move {label}",
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
@@ -1999,8 +2004,12 @@ export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDe
 /** The browsing screens' own texts beyond the main table. */
 export const browseViewKeys = ['homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'] as const;
 
+/** Card controls: names of controls written here, and two texts the card buttons show. */
+export const cardControlAuthoredKeys = ['cardDecrease', 'cardIncrease', 'cardMoveButton'] as const;
+export const cardControlKeys = ['cardSpeedPresetsHint', 'cardNoEbookFile', ...cardControlAuthoredKeys] as const;
+
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...cardControlAuthoredKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2018,5 +2027,5 @@ export const yearReviewKeys = ['statsYirTitle', 'statsYirListened', 'statsYirBoo
 export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnknownError', 'readerPercent', 'readerPageOf', 'readerLayoutAuto', 'readerPx', 'readerThemeSample'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...cardControlKeys] as const;
 

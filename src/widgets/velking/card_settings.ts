@@ -13,6 +13,10 @@ export interface CardSettings {
   cardBackground: string;
   coverPlayButton: boolean;
   savedSpeed: number;
+  buttonOrder: string[];
+  visibleCount: number;
+  iconsOnly: boolean;
+  moreInline: boolean;
 }
 
 export function readCardSettings(itemId: string, libraryId: string | null): CardSettings {
@@ -27,6 +31,10 @@ export function readCardSettings(itemId: string, libraryId: string | null): Card
     cardBackground: PlayerSettings.getCardBackground(),
     coverPlayButton: PlayerSettings.getCoverPlayButton(),
     savedSpeed: PlayerSettings.getBookSpeed(itemId) ?? PlayerSettings.getDefaultSpeed(),
+    buttonOrder: PlayerSettings.getCardButtonOrder(),
+    visibleCount: PlayerSettings.getCardButtonVisibleCount(),
+    iconsOnly: PlayerSettings.getCardIconsOnly(),
+    moreInline: PlayerSettings.getCardMoreInline(),
   };
 }
 

@@ -2,7 +2,7 @@ import type { UiContext } from '../navigation/ui_context';
 import './velking_sheets.css';
 
 /** Asks a question over the open sheets; only the filled answer is yes, a dismissal is no. */
-export async function askYesNo(context: UiContext | null, t: { title: string; text: string; no: string; yes: string }): Promise<boolean> {
+export async function askYesNo(context: UiContext | null, t: { title: string; text: string; no: string; yes: string; danger?: boolean }): Promise<boolean> {
   const nav = context?.nav;
   if (!nav) return false;
   const answer = await nav.push<boolean>({
@@ -15,7 +15,7 @@ export async function askYesNo(context: UiContext | null, t: { title: string; te
           <button type="button" onClick={() => nav.closeRoute(route, false)}>
             {t.no}
           </button>
-          <button type="button" className="velk-vdialog__filled" onClick={() => nav.closeRoute(route, true)}>
+          <button type="button" className={t.danger ? 'velk-vdialog__danger' : 'velk-vdialog__filled'} onClick={() => nav.closeRoute(route, true)}>
             {t.yes}
           </button>
         </div>
