@@ -259,14 +259,15 @@ export function CardDownloadButtonInline(p: { target: DownloadTarget; accent: st
 // ---------- More ----------
 
 /** The inline More button; it reads "Casting" while a receiver plays and no Cast button shows. */
-export function MoreInlineButton(p: { tall: boolean; iconOnly: boolean; castVisible: boolean; onTap: () => void }) {
+export function MoreInlineButton(p: { tall: boolean; iconOnly: boolean; castVisible: boolean; onTap: () => void; pill?: boolean }) {
   const l10n = useL10n();
   const cast = ChromecastService.instance;
   useListenable(cast);
   const casting = cast.isCasting && !p.castVisible;
   const label = casting ? l10n.casting : l10n.more;
+  const look = p.pill ? 'velk-cbtn velk-cbtn--pill' : `velk-cbtn${sizeClass(p.tall)}`;
   return (
-    <Pressable className={`velk-cbtn${sizeClass(p.tall)}${casting ? ' velk-cbtn--on' : ''}`} onTap={p.onTap} label={p.iconOnly ? label : undefined} data={{ 'data-button': '_more' }}>
+    <Pressable className={`${look}${casting ? ' velk-cbtn--on' : ''}`} onTap={p.onTap} label={p.iconOnly ? label : undefined} data={{ 'data-button': p.pill ? 'more-pill' : '_more' }}>
       <Icon name={casting ? 'cast_connected' : 'more_horiz'} size={p.tall ? 20 : 16} />
       {!p.iconOnly && <span className="velk-cbtn__label">{label}</span>}
     </Pressable>

@@ -49,7 +49,15 @@ function EditorRow({ id, layout, index, accent, moreInline }: { id: string; layo
       <Icon name={def ? def.icon : 'more_horiz'} size={20} color={id === 'remove' ? 'var(--md-error, #d32f2f)' : inGrid ? accent : undefined} />
       <span className="velk-editor__label">{label}</span>
       {inGrid && <span className="velk-editor__pos">{index + 1}</span>}
-      <button type="button" className="velk-editor__handle" ref={setActivatorNodeRef} aria-label={l10n.cardMoveButton(label)} data-handle={id} {...attributes} {...listeners}>
+      <button type="button" className="velk-editor__handle" ref={setActivatorNodeRef} aria-label={l10n.cardMoveButton(label)} data-handle={id}
+        {...attributes}
+        {...listeners}
+        onPointerDown={(e) => {
+          // The row drags, not the sheet under it.
+          e.stopPropagation();
+          listeners?.onPointerDown?.(e);
+        }}
+      >
         <Icon name="drag_indicator" size={20} />
       </button>
     </div>

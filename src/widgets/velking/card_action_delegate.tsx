@@ -416,6 +416,17 @@ export class CardActionDelegate {
     );
   }
 
+  /** The More pill under the grid, while More is not one of the grid's buttons. */
+  buildMorePill(accent: string, l10n: AppLocalizations, moreInline: boolean): ReactNode {
+    if (moreInline) return null;
+    const castVisible = this.facts.buttonOrder.slice(0, this.facts.visibleCount).includes('cast');
+    return (
+      <div className="velk-cgrid__pill">
+        <MoreInlineButton pill tall={this.tall} iconOnly={false} castVisible={castVisible} onTap={() => this.showMoreMenu(accent, l10n)} />
+      </div>
+    );
+  }
+
   // ---------- the More menu ----------
 
   /** The More tile of one id; its tap closes the sheet, then acts. */

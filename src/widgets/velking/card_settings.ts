@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ActiveAccount } from '../../services/connection/active_account';
 import { PlayerSettings } from '../../services/core/player_settings';
 
 /** The settings a card reads, taken at render and again on every settings change. */
@@ -44,7 +45,12 @@ export function useCardSettings(itemId: string, libraryId: string | null): CardS
     const n = PlayerSettings.settingsChanged;
     const bump = () => setVersion((v) => v + 1);
     n.addListener(bump);
-    return () => n.removeListener(bump);
+    // Settings belong to the account: a card drawn before the sign-in was restored reads them again.
+    const account = ActiveAccount.instance.listen(bump);
+    return () => {
+      n.removeListener(bump);
+      account.cancel();
+    };
   }, []);
   void version;
   return readCardSettings(itemId, libraryId);

@@ -18,7 +18,16 @@ export function Pressable({ onTap, onLongPress, children, className, label, data
   const { pressed, handlers } = usePress(disabled ? null : onTap, disabled ? null : (onLongPress ?? null));
   const cls = ['velk-pressable', className, pressed ? 'velk-pressable--pressed' : ''].filter(Boolean).join(' ');
   return (
-    <button type="button" className={cls} aria-label={label} style={style} {...handlers} {...data}>
+    <button
+      type="button"
+      className={cls}
+      aria-label={label}
+      style={style}
+      {...handlers}
+      // The tap has run at pointer-up; the click a touch sends after it would land on the dialog it opened.
+      onTouchEnd={(e) => e.cancelable && e.preventDefault()}
+      {...data}
+    >
       {children}
     </button>
   );
