@@ -69,6 +69,13 @@ const TALL_SCREEN = 700;
 const GREEN = 'var(--velk-green, #4caf50)';
 const RED = 'var(--md-error, #d32f2f)';
 
+/** What a card downloads: under the item key, in the item's own library (the selected one may be another). */
+export function cardDownloadTarget(f: Pick<CardActionFacts, 'item' | 'itemId' | 'episodeId' | 'title' | 'author' | 'coverUrl'>, selectedLibraryId: string | null): DownloadTarget {
+  const own = typeof f.item.libraryId === 'string' && f.item.libraryId ? f.item.libraryId : null;
+  const key = f.episodeId ? `${f.itemId}-${f.episodeId}` : f.itemId;
+  return { key, itemId: f.itemId, episodeId: f.episodeId, title: f.title, author: f.author, coverUrl: f.coverUrl, libraryId: own ?? selectedLibraryId };
+}
+
 /** The Cast label: "Casting to …" while this item is cast, "Cast to …" while connected, else "Cast to Device". */
 function castLabel(l10n: AppLocalizations, castingThis: boolean, compact: boolean): string {
   const cast = ChromecastService.instance;
@@ -132,10 +139,7 @@ export class CardActionDelegate {
   }
 
   private get downloadTarget(): DownloadTarget {
-    const f = this.facts;
-    // The item's own library: the selected one may be another (a merged velking list).
-    const own = typeof f.item.libraryId === 'string' && f.item.libraryId ? f.item.libraryId : null;
-    return { key: this.key, itemId: f.itemId, episodeId: f.episodeId, title: f.title, author: f.author, coverUrl: f.coverUrl, libraryId: own ?? f.library.selectedLibraryId ?? null };
+    return cardDownloadTarget(this.facts, this.facts.library.selectedLibraryId ?? null);
   }
 
   private get itemFacts(): CardItemFacts {
