@@ -227,7 +227,7 @@ export async function downloadTap(ui: UiContext | null, l10n: AppLocalizations, 
   if (error && isShown()) showOverlayToast(ui, error, 'error');
 }
 
-export function CardDownloadButtonInline(p: { target: DownloadTarget; accent: string; tall: boolean; iconOnly: boolean }) {
+export function CardDownloadButtonInline(p: { target: DownloadTarget; accent: string; tall: boolean; iconOnly: boolean; wide?: boolean }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const shown = useRef(true);
@@ -240,8 +240,9 @@ export function CardDownloadButtonInline(p: { target: DownloadTarget; accent: st
   const color = face.kind === 'downloaded' ? 'var(--velk-green, #4caf50)' : face.kind === 'downloading' ? p.accent : 'var(--md-on-surface-variant)';
   return (
     <Pressable
-      className={`velk-cbtn velk-cbtn--live${sizeClass(p.tall)}${face.kind === 'downloaded' ? ' velk-cbtn--saved' : ''}`}
-      onTap={() => void downloadTap(ui, l10n, p.target, () => shown.current)}
+      className={`velk-cbtn velk-cbtn--live${sizeClass(p.tall)}${p.wide ? ' velk-cbtn--wide' : ''}${face.kind === 'downloaded' ? ' velk-cbtn--saved' : ''}`}
+      // The wide button of the detail sheets acts only while signed in.
+      onTap={() => (p.wide && !ActiveAccount.instance.client() ? undefined : void downloadTap(ui, l10n, p.target, () => shown.current))}
       label={p.iconOnly ? label : undefined}
       data={{ 'data-button': 'download', 'data-state': face.kind }}
     >
