@@ -81,6 +81,8 @@ describe('the card buttons in Chromium', () => {
     expect(await grid.getAttribute('data-grid-rows')).toBe('2,2');
     expect(await grid.locator('[data-button]').evaluateAll((els) => els.map((e) => e.getAttribute('data-button')))).toEqual(['chapters', 'speed', 'sleep', 'bookmarks']);
     expect(await grid.locator('[data-button="speed"]').textContent()).toBe('1.00x');
+    // The card takes its colours from its cover.
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-scheme') === 'cover', two, { timeout: 10_000 });
     await page.screenshot({ path: `${SHOTS}card_grid.png` });
 
     await tap(card(two).locator('[data-button="more-pill"]'));
