@@ -274,6 +274,8 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   readerPageOf: ['page', 'total'],
   readerPx: ['value'],
   homeContinueTimeLeft: ['time'],
+  // Card controls
+  cardMoveButton: ['label'],
 };
 
 /** Messages with a singular and a plural form: argument order, and the argument that picks the form. */

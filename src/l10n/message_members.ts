@@ -2004,4 +2004,10 @@ export interface MessageMembers {
   readonly episodeRowToday: string;
   readonly episodeListSelectAll: string;
   readonly episodeFeedNotConnected: string;
+  // Card controls
+  readonly cardSpeedPresetsHint: string;
+  readonly cardNoEbookFile: string;
+  readonly cardDecrease: string;
+  readonly cardIncrease: string;
+  cardMoveButton(label: string): string;
 }

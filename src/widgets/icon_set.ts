@@ -171,6 +171,14 @@ export const LATER_ICON_NAMES = [
   'explicit',
   'language',
   'bookmark_added',
+  // Card controls
+  'bookmark',
+  'bedtime',
+  'sticky_note_2',
+  'picture_as_pdf',
+  'timer',
+  'mobile_vibrate',
+  'remove',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

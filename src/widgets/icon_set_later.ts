@@ -134,6 +134,15 @@ import epPlaylistAddCheck from '@material-symbols/svg-400/outlined/playlist_add_
 import epExplicit from '@material-symbols/svg-400/outlined/explicit.svg?raw';
 import epLanguage from '@material-symbols/svg-400/outlined/language.svg?raw';
 import epBookmarkAdded from '@material-symbols/svg-400/outlined/bookmark_added.svg?raw';
+// Card controls
+import ccBookmark from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
+import ccBookmarkFill from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
+import ccBedtime from '@material-symbols/svg-400/outlined/bedtime.svg?raw';
+import ccStickyNote2 from '@material-symbols/svg-400/outlined/sticky_note_2.svg?raw';
+import ccPictureAsPdf from '@material-symbols/svg-400/outlined/picture_as_pdf.svg?raw';
+import ccTimer from '@material-symbols/svg-400/outlined/timer.svg?raw';
+import ccMobileVibrate from '@material-symbols/svg-400/outlined/mobile_vibrate.svg?raw';
+import ccRemove from '@material-symbols/svg-400/outlined/remove.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -263,4 +272,12 @@ export const LATER_ICON_SOURCES = {
   explicit: [epExplicit],
   language: [epLanguage],
   bookmark_added: [epBookmarkAdded],
+  // Card controls
+  bookmark: [ccBookmark, ccBookmarkFill],
+  bedtime: [ccBedtime],
+  sticky_note_2: [ccStickyNote2],
+  picture_as_pdf: [ccPictureAsPdf],
+  timer: [ccTimer],
+  mobile_vibrate: [ccMobileVibrate],
+  remove: [ccRemove],
 } as const satisfies Record<LaterIconName, IconSource>;

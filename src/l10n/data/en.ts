@@ -453,7 +453,6 @@ export const englishMessages = {
   showMore: "Show more",
   stillOffline: "Still offline. Tap to try again.",
   // The ebook reader view
-  bookmark: "Bookmark",
   readerAnnotations: "Annotations",
   readerBookmarks: "Bookmarks ({count})",
   readerFont: "Font",
@@ -1995,6 +1994,12 @@ export const englishMessages = {
   episodeRowToday: "Today",
   episodeListSelectAll: "Select all",
   episodeFeedNotConnected: "Not connected to server",
+  // Card controls: the speed sheet's hint, the ebook button's toast, control names.
+  cardSpeedPresetsHint: "Tap + to save the current speed as a preset. Long-press a chip to remove it.",
+  cardNoEbookFile: "No ebook file for this book",
+  cardDecrease: "Decrease",
+  cardIncrease: "Increase",
+  cardMoveButton: "Move {label}",
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
@@ -2006,8 +2011,12 @@ export const browseViewKeys = ['homeContinueUnderAMinuteLeft', 'homeContinueTime
 /** The episode screens' own texts beyond the main table. */
 export const episodeViewKeys = ['episodeRowToday', 'episodeListSelectAll', 'episodeFeedNotConnected'] as const;
 
+/** Card controls: names of controls written here, and two texts the card buttons show. */
+export const cardControlAuthoredKeys = ['cardDecrease', 'cardIncrease', 'cardMoveButton'] as const;
+export const cardControlKeys = ['cardSpeedPresetsHint', 'cardNoEbookFile', ...cardControlAuthoredKeys] as const;
+
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2025,4 +2034,5 @@ export const yearReviewKeys = ['statsYirTitle', 'statsYirListened', 'statsYirBoo
 export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnknownError', 'readerPercent', 'readerPageOf', 'readerLayoutAuto', 'readerPx', 'readerThemeSample'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys] as const;
+

@@ -118,4 +118,6 @@ export const startMessages = {
   openElsewhereUseHere: "Use Velk here",
   onDemandLoadFailed: "This part of the app could not be loaded. Check the connection and try again.",
   splashLoading: "Loading",
+  // Card controls: the bookmark button's label
+  bookmark: "Bookmark",
 } as const;

@@ -2,7 +2,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { Wording } from '../../services/core/wording';
 import { Icon } from '../../widgets/icon';
 import type { UiContext } from '../../widgets/navigation/ui_context';
-import { rootNavigatorKey, scaffoldMessengerKey } from '../../widgets/navigation/ui_context';
+import { rootNavigatorKey } from '../../widgets/navigation/ui_context';
+import { showErrorSnackBar } from '../../widgets/show_error_snack_bar';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { goToVelkingGlobal } from '../shell/shell_hand_offs';
 import type { DetailActionUi, DetailTexts } from './book_actions';
@@ -13,18 +14,11 @@ export function confirmDialog(ui: UiContext, l10n: AppLocalizations, q: { title:
   return askConfirm(ui.nav, { title: q.title, text: q.text, yes: q.yes, no: q.no ?? l10n.cancel, danger: q.danger });
 }
 
-/** The card-controls issue brings its own error snack bar; until then the root messenger shows it. */
-export function showErrorSnackBar(message: string): void {
-  const m = scaffoldMessengerKey.currentState;
-  if (m) m.showSnackBar({ message });
-  else showOverlayToast(rootNavigatorKey.currentContext, message, 'error');
-}
-
 export function actionUi(ui: UiContext, l10n: AppLocalizations): DetailActionUi {
   return {
     confirm: (q) => confirmDialog(ui, l10n, q),
     toast: (message, icon) => showOverlayToast(ui, message, icon),
-    errorSnack: showErrorSnackBar,
+    errorSnack: (message) => showErrorSnackBar(ui, message),
     popToFirst: () => (rootNavigatorKey.currentState ?? ui.nav)?.popUntilFirst(),
     goToVelking: goToVelkingGlobal,
   };

@@ -8,7 +8,7 @@ import { mediumImpact } from '../../widgets/browse/haptics';
 import { askYesNo } from '../../widgets/velking/yes_no_dialog';
 import { rootNavigatorKey, scaffoldMessengerKey, type UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
-import { showErrorSnackBar } from '../details/detail_ui';
+import { showErrorSnackBar } from '../../widgets/show_error_snack_bar';
 import { episodeHooks } from './episode_hooks';
 import type { EpisodeCastPort, EpisodeServices, EpisodeUi } from './episode_ports';
 
@@ -47,7 +47,7 @@ export function appEpisodeUi(ui: UiContext): EpisodeUi {
       else showOverlayToast(ui, message, 'info');
     },
     clearSnacks: () => messenger()?.clearSnackBars(),
-    errorSnack: showErrorSnackBar,
+    errorSnack: (message) => showErrorSnackBar(ui, message),
     popToFirst: () => (rootNavigatorKey.currentState ?? ui.nav)?.popUntilFirst(),
   };
 }

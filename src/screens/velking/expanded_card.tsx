@@ -9,6 +9,7 @@ import { CardDualProgressBar } from '../../widgets/velking/card_progress_bar';
 import { currentChapterIndex } from '../../widgets/velking/chapter_marks';
 import { BlurPaddedCover, CoverPlaceholder } from '../../widgets/velking/covers';
 import { StorageChip } from '../../widgets/velking/storage_chip';
+import { useCoverScheme } from '../../widgets/velking/card_cover_scheme';
 import { useCardItem } from '../../widgets/velking/use_card_item';
 import { useVerticalFling } from '../../widgets/velking/vertical_fling';
 import { followStart, followStep, type FollowState } from './expanded_follow';
@@ -66,6 +67,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
   }, [player, library, dismiss, c.l10n.unknown]);
 
   const fling = useVerticalFling((v) => v > 300 && dismiss());
+  const scheme = useCoverScheme(c.coverUrl, library);
 
   const { active, chapters, settings, effectiveDuration, P, F, title, author, coverUrl: givenCover } = c;
   const coverUrl = useDrawableUrl(givenCover);
@@ -76,7 +78,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
   const coverImg = (fit: 'cover' | 'contain') => (coverUrl ? <img className="velk-card__img" src={coverUrl} alt="" style={{ objectFit: fit }} draggable={false} /> : null);
 
   return (
-    <div className={`velk-expanded velk-expanded--bg-${background}`} data-key={c.key} data-active={active ? 'true' : 'false'} data-testid="expanded-card" {...fling}>
+    <div className={`velk-expanded velk-expanded--bg-${background}`} data-key={c.key} data-active={active ? 'true' : 'false'} data-testid="expanded-card" style={scheme} {...fling}>
       {background === 'blurred' && coverUrl && <img key={c.itemId} className="velk-expanded__backdrop" src={coverUrl} alt="" aria-hidden="true" />}
       <div className="velk-expanded__veil" />
       <div className="velk-expanded__content">

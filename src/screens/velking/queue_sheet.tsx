@@ -15,7 +15,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
-import { showErrorSnackBar } from '../../widgets/velking/show_error_snack_bar';
+import { showErrorSnackBar } from '../../widgets/show_error_snack_bar';
 import { effectiveQueueMode, mergeShownOrder, moveToGap, type QueueMode } from './queue_mode';
 import {
   currentShowId,

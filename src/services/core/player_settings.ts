@@ -20,6 +20,7 @@ import {
   accessorsOf,
   joinOperations,
   keyedAccessorsOf,
+  notifySettingsChanged,
   resetSettingsNotifierForTests,
   settingsChangedNotifier,
   type Accessors,
@@ -59,6 +60,11 @@ class PlayerSettingsBase {
   /** Fired by the writers that notify, and by callers after changes open screens must see. */
   static get settingsChanged(): ChangeNotifier {
     return settingsChangedNotifier();
+  }
+
+  /** Tells open screens to re-read their settings, after writes that do not notify by themselves. */
+  static notifyChanged(): void {
+    notifySettingsChanged();
   }
 
   /** Synchronous copy of "showExplicitBadge" for tiles; set at start-up and by its writer. */

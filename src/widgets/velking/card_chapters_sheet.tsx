@@ -19,7 +19,7 @@ import {
   sheetChapterIndex,
 } from './chapters_sheet_logic';
 import { askYesNo } from './yes_no_dialog';
-import { showErrorSnackBar } from './show_error_snack_bar';
+import { showErrorSnackBar } from '../show_error_snack_bar';
 import { fmtDur } from './velking_time';
 import './velking_sheets.css';
 

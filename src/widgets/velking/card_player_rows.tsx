@@ -51,6 +51,7 @@ export function CardPlayerRows({ c, player, chapterName, playButtonSize, savedSp
         settings={settings}
       />
       {c.actions.buildButtonGrid('var(--md-primary)', c.l10n)}
+      {c.actions.buildMorePill('var(--md-primary)', c.l10n, settings.moreInline)}
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ActiveAccount } from '../../services/connection/active_account';
 import { PlayerSettings } from '../../services/core/player_settings';
 
 /** The settings a card reads, taken at render and again on every settings change. */
@@ -13,6 +14,10 @@ export interface CardSettings {
   cardBackground: string;
   coverPlayButton: boolean;
   savedSpeed: number;
+  buttonOrder: string[];
+  visibleCount: number;
+  iconsOnly: boolean;
+  moreInline: boolean;
 }
 
 export function readCardSettings(itemId: string, libraryId: string | null): CardSettings {
@@ -27,6 +32,10 @@ export function readCardSettings(itemId: string, libraryId: string | null): Card
     cardBackground: PlayerSettings.getCardBackground(),
     coverPlayButton: PlayerSettings.getCoverPlayButton(),
     savedSpeed: PlayerSettings.getBookSpeed(itemId) ?? PlayerSettings.getDefaultSpeed(),
+    buttonOrder: PlayerSettings.getCardButtonOrder(),
+    visibleCount: PlayerSettings.getCardButtonVisibleCount(),
+    iconsOnly: PlayerSettings.getCardIconsOnly(),
+    moreInline: PlayerSettings.getCardMoreInline(),
   };
 }
 
@@ -36,7 +45,12 @@ export function useCardSettings(itemId: string, libraryId: string | null): CardS
     const n = PlayerSettings.settingsChanged;
     const bump = () => setVersion((v) => v + 1);
     n.addListener(bump);
-    return () => n.removeListener(bump);
+    // Settings belong to the account: a card drawn before the sign-in was restored reads them again.
+    const account = ActiveAccount.instance.listen(bump);
+    return () => {
+      n.removeListener(bump);
+      account.cancel();
+    };
   }, []);
   void version;
   return readCardSettings(itemId, libraryId);

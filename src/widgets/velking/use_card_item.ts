@@ -14,7 +14,13 @@ import { isActiveCard, isCastingCard } from './card_activity';
 import { CardActionDelegate } from './card_action_delegate';
 import { useCardSettings } from './card_settings';
 import { cardFetchStore } from './card_store';
-import { showErrorSnackBar } from './show_error_snack_bar';
+import { showErrorSnackBar } from '../show_error_snack_bar';
+import { MORE_ID } from '../card_button_config';
+import { withMoreInline } from '../card_controls/card_layout';
+import { cardSheetOpeners } from '../card_controls/card_sheet_openers';
+import { showOverlayToast } from '../overlay_toast';
+import { PlayerSettings } from '../../services/core/player_settings';
+import { ebookExt } from '../../services/reader/ebook_router_rules';
 
 const chaptersOf = (v: unknown): ChapterJson[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -60,6 +66,16 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
     (player.currentItemId === itemId ? player.currentLibraryId : null) ||
     null;
   const settings = useCardSettings(itemId, libraryId);
+  const ebookFile = isJsonMap(media.ebookFile) ? media.ebookFile : (fetched?.ebookFile ?? null);
+
+  // "More" in the grid, switched on where the order has no place for it yet: give it one.
+  useEffect(() => {
+    if (!settings.moreInline || settings.buttonOrder.includes(MORE_ID)) return;
+    const next = withMoreInline({ order: settings.buttonOrder, count: settings.visibleCount });
+    void PlayerSettings.setCardButtonOrder(next.order)
+      .then(() => PlayerSettings.setCardButtonVisibleCount(next.count))
+      .catch((e: unknown) => debugPrint(`[Card] storing the button layout failed: ${String(e)}`));
+  }, [settings.moreInline, settings.buttonOrder, settings.visibleCount]);
 
   useEffect(() => {
     void store.ensure(
@@ -107,6 +123,19 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
     }
   };
 
+  const openEbook = async () => {
+    let file = ebookFile;
+    if (!file) {
+      await store.ensure({ key, itemId, episodeId, needsChapters: false, needsEbook: true }, { fetchItem: (id) => library.fetchLibraryItem(id), player });
+      file = store.get(key)?.ebookFile ?? null;
+    }
+    if (!file) {
+      showOverlayToast(ui, l10n.cardNoEbookFile, 'menu_book');
+      return;
+    }
+    cardSheetOpeners().ebookReader?.(ui, file, itemId, title);
+  };
+
   const actions = new CardActionDelegate({
     context: ui,
     player,
@@ -127,6 +156,11 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
     isCastingThis: casting,
     speedAdjustedTime: settings.speedAdjustedTime,
     savedSpeed: o.savedSpeedOverride ?? settings.savedSpeed,
+    visibleCount: settings.visibleCount,
+    iconsOnly: settings.iconsOnly,
+    buttonOrder: settings.buttonOrder,
+    isPdf: ebookExt(ebookFile) === 'pdf',
+    onOpenEbook: () => void openEbook().catch((e: unknown) => debugPrint(`[Card] opening the ebook failed for ${key}: ${String(e)}`)),
     onRemove: remove,
     onDismiss: o.onDismiss,
     onShowVelking: o.onShowVelking,

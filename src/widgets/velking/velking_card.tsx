@@ -9,6 +9,7 @@ import { useVerticalFling } from './vertical_fling';
 import { CardPlayerRows } from './card_player_rows';
 import { currentChapterIndex } from './chapter_marks';
 import { BlurPaddedCover, CoverPlaceholder } from './covers';
+import { useCoverScheme } from './card_cover_scheme';
 import { fmtTime } from './velking_time';
 import { useDrawableUrl } from '../drawable_url';
 import './velking_card.css';
@@ -35,6 +36,7 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
   const pct = (effectiveDuration > 0 ? Math.min(1, Math.max(0, V / effectiveDuration)) : F) * 100;
   // An upward fling faster than 300 px/s opens the expanded card.
   const fling = useVerticalFling((v) => v < -300 && onExpand?.(item));
+  const scheme = useCoverScheme(coverUrl, library);
 
   const coverImg = (fit: 'cover' | 'contain') =>
     coverUrl ? <img className="velk-card__img" src={coverUrl} alt="" style={{ objectFit: fit }} draggable={false} /> : null;
@@ -43,6 +45,8 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
       className={`velk-card velk-card--bg-${settings.cardBackground}`}
       data-key={key}
       data-active={active ? 'true' : 'false'}
+      data-scheme={scheme ? 'cover' : undefined}
+      style={scheme}
       {...fling}
     >
       {settings.cardBackground === 'blurred' && coverUrl && <img className="velk-card__backdrop" src={coverUrl} alt="" aria-hidden="true" />}

@@ -37,8 +37,13 @@ type DayTexts = Pick<
 
 /** 9:05 AM, 12:30 PM, 12:00 AM at midnight. */
 export function timeOfDay(at: Date, l10n: DayTexts): string {
+  return clock12(at, l10n.velkingSharedAm, l10n.velkingSharedPm);
+}
+
+/** The local time on a 12-hour clock with the given morning and afternoon markers. */
+export function clock12(at: Date, am: string, pm: string): string {
   const h = at.getHours();
-  return `${h % 12 === 0 ? 12 : h % 12}:${two(at.getMinutes())} ${h < 12 ? l10n.velkingSharedAm : l10n.velkingSharedPm}`;
+  return `${h % 12 === 0 ? 12 : h % 12}:${two(at.getMinutes())} ${h < 12 ? am : pm}`;
 }
 
 /** Whole calendar days from `day` to `today` in local dates, so a daylight-saving change shifts nothing. */

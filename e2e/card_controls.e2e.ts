@@ -1,0 +1,251 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchChromium } from './support/browser';
+import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
+
+/*
+ * The card buttons in the built app against the stand-in, on a touch screen: the grid and
+ * its layout editor, the speed sheet, a bookmark long press, a chosen-chapter sleep timer
+ * and the download button.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+describe('the card buttons in Chromium', () => {
+  let browser: Browser;
+  let env: AppUnderTest;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30 })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  const bookId = (prefix: string) => [...env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
+
+  async function openWithStarted(books: readonly string[], extra: Record<string, StoredPref> = {}): Promise<BrowserContext> {
+    const prefs = { ...(await savedSession(env.standIn.url, env.app.url)), ...extra };
+    for (const book of books) {
+      const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
+        body: JSON.stringify({ currentTime: 1, duration: 90, progress: 0.01, isFinished: false }),
+      });
+      expect(res.ok).toBe(true);
+    }
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await seedPrefs(page, prefs);
+    await page.reload();
+    return context;
+  }
+
+  const card = (key: string) => page.locator(`.velk-card[data-key="${key}"]`);
+
+  async function tap(target: Locator): Promise<void> {
+    const box = (await target.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** A finger held on the target for `ms`. */
+  async function longPress(target: Locator, ms = 800): Promise<void> {
+    const box = (await target.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  async function play(key: string): Promise<void> {
+    await tap(card(key).locator('.velk-controls__play'));
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', key, { timeout: 20_000 });
+  }
+
+  it('the default grid shows two rows of two; an edited layout reaches every card and survives a reload', async () => {
+    const [one, two] = [bookId('li_playable_01'), bookId('li_playable_02')];
+    const context = await openWithStarted([one, two]);
+    await card(two).waitFor({ timeout: 20_000 });
+    await card(one).waitFor({ state: 'attached', timeout: 20_000 });
+    const grid = card(two).locator('.velk-cgrid');
+    expect(await grid.getAttribute('data-grid-rows')).toBe('2,2');
+    expect(await grid.locator('[data-button]').evaluateAll((els) => els.map((e) => e.getAttribute('data-button')))).toEqual(['chapters', 'speed', 'sleep', 'bookmarks']);
+    expect(await grid.locator('[data-button="speed"]').textContent()).toBe('1.00x');
+    // The card takes its colours from its cover.
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-scheme') === 'cover', two, { timeout: 10_000 });
+    await page.screenshot({ path: `${SHOTS}card_grid.png` });
+
+    await tap(card(two).locator('[data-button="more-pill"]'));
+    const more = page.locator('[data-sheet="more"]');
+    await more.waitFor();
+    await page.waitForTimeout(400);
+    expect(await more.locator('[data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')))).toEqual(['details', 'remove', 'download']);
+    await page.screenshot({ path: `${SHOTS}card_more_menu.png` });
+
+    await tap(more.locator('[data-edit-layout]'));
+    const editor = page.locator('[data-sheet="more-editor"]');
+    await editor.waitFor();
+    const handle = editor.locator('[data-handle="bookmarks"]');
+    const from = (await handle.boundingBox())!;
+    const target = (await editor.locator('[data-row="details"]').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    const dy = target.y + target.height / 2 - (from.y + from.height / 2);
+    for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + (dy * i) / 12);
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await page.waitForFunction(() => {
+      const rows = [...document.querySelectorAll('[data-sheet="more-editor"] [data-row]')].map((e) => e.getAttribute('data-row'));
+      return rows.indexOf('bookmarks') > rows.indexOf('__DIV__');
+    });
+    await page.screenshot({ path: `${SHOTS}card_layout_editor.png` });
+    await tap(editor.locator('[data-confirm]'));
+    await editor.waitFor({ state: 'detached' });
+
+    const rowsOf = (k: string) => card(k).locator('.velk-cgrid').getAttribute('data-grid-rows');
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-cgrid`)?.getAttribute('data-grid-rows') === '3', two);
+    expect(await rowsOf(one)).toBe('3');
+    expect(await card(one).locator('.velk-cgrid [data-button="bookmarks"]').count()).toBe(0);
+    await page.reload();
+    await card(two).waitFor({ timeout: 20_000 });
+    expect(await rowsOf(two)).toBe('3');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('the speed sheet sets the playing book to 2x and stores its speed', async () => {
+    const one = bookId('li_playable_03');
+    const context = await openWithStarted([one]);
+    await card(one).waitFor({ timeout: 20_000 });
+    await play(one);
+    await tap(card(one).locator('[data-button="speed"]'));
+    const sheet = page.locator('[data-sheet="speed"]');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    expect(await sheet.locator('[data-preset]').allTextContents()).toEqual(['0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2.0x', '2.5x']);
+    await page.screenshot({ path: `${SHOTS}card_speed_sheet.png` });
+    await tap(sheet.locator('[data-preset="2"]'));
+    await page.waitForFunction(() => document.querySelector('[data-sheet="speed"] [data-speed-value]')?.textContent === '2.00x');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await card(one).locator('[data-button="speed"]').textContent()).toBe('2.00x');
+
+    // The card's chapter times are divided by the speed: their sum, the chapter's length, halves.
+    const span = async () => {
+      const texts = await card(one).locator('.velk-pill__times span').allTextContents();
+      return texts.map((t) => t.replace('-', '').split(':').reduce((acc, n) => acc * 60 + Number(n), 0)).reduce((a, b) => a + b, 0);
+    };
+    const chapter = Number((env.standIn.state.items.get(one)!.media as { chapters: Array<{ end: number; start: number }> }).chapters[0]!.end);
+    expect(Math.abs((await span()) - chapter / 2)).toBeLessThanOrEqual(1.5);
+    await tap(card(one).locator('.velk-controls__play'));
+    await page.reload();
+    await card(one).waitFor({ timeout: 20_000 });
+    expect(await card(one).locator('[data-button="speed"]').textContent()).toBe('2.00x');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('a long press on the playing card adds a bookmark titled by its chapter', async () => {
+    const one = bookId('li_playable_04');
+    const context = await openWithStarted([one]);
+    await card(one).waitFor({ timeout: 20_000 });
+    const button = card(one).locator('[data-button="bookmarks"]');
+    // Four buttons show short labels, so the count is the button's own.
+    expect(await button.getAttribute('data-count')).toBe('0');
+    await play(one);
+    await page.waitForFunction((k) => (document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent ?? '') >= '00:02', one, { timeout: 10_000 });
+    await longPress(button);
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="bookmarks"]`)?.getAttribute('data-count') === '1', one, { timeout: 10_000 });
+    await tap(card(one).locator('.velk-controls__play'));
+
+    await tap(button);
+    const sheet = page.locator('[data-sheet="bookmarks"]');
+    await sheet.waitFor();
+    await sheet.locator('[data-bookmark-id]').first().waitFor();
+    expect(await sheet.locator('.velk-bm-row__title').allTextContents()).toEqual(['Chapter 1']);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}card_bookmark_sheet.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('a chosen-chapter timer counts down on the sleep button', async () => {
+    const one = bookId('li_playable_05');
+    const context = await openWithStarted([one]);
+    await card(one).waitFor({ timeout: 20_000 });
+    await play(one);
+    await tap(card(one).locator('[data-button="sleep"]'));
+    const sheet = page.locator('[data-sheet="sleep"]');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}card_sleep_sheet_setting.png` });
+    await tap(sheet.locator('[data-tab-index="2"]'));
+    const options = await sheet.locator('select option').count();
+    await sheet.locator('select').selectOption(String(options - 1));
+    await sheet.locator('[data-countdown]').waitFor();
+    await tap(sheet.locator('[data-tab="chapter"] [data-start]'));
+    await sheet.waitFor({ state: 'detached' });
+    const sleep = card(one).locator('[data-button="sleep"]');
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="sleep"]`)?.getAttribute('data-running') === 'time', one);
+    const first = await sleep.textContent();
+    expect(first).toMatch(/^\d\d:\d\d$/);
+    await page.waitForFunction(([k, t]) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="sleep"]`)?.textContent !== t, [one, first] as const, { timeout: 5000 });
+
+    await tap(sleep);
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    expect(await sheet.getAttribute('data-face')).toBe('running');
+    await page.screenshot({ path: `${SHOTS}card_sleep_sheet_running.png` });
+    await tap(sheet.locator('[data-start]'));
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction((k) => !document.querySelector(`.velk-card[data-key="${k}"] [data-button="sleep"]`)?.hasAttribute('data-running'), one);
+    await tap(card(one).locator('.velk-controls__play'));
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('the download button shows progress, then Downloaded, and deletes after its dialog', async () => {
+    const one = bookId('li_playable_01');
+    const context = await openWithStarted([one], {
+      card_button_order: { k: 'stringList', v: ['chapters', 'speed', 'sleep', 'bookmarks', 'download'] },
+      card_button_visible_count: { k: 'int', v: 5 },
+    });
+    await card(one).waitFor({ timeout: 20_000 });
+    const button = card(one).locator('[data-button="download"]');
+    expect(await card(one).locator('.velk-cgrid').getAttribute('data-grid-rows')).toBe('2,3');
+    expect(await button.getAttribute('data-state')).toBe('none');
+    const seen = new Set<string>();
+    const watch = setInterval(() => void button.textContent().then((t) => t && seen.add(t), () => undefined), 50);
+    await tap(button);
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="download"]`)?.getAttribute('data-state') === 'downloaded', one, { timeout: 30_000 });
+    clearInterval(watch);
+    expect([...seen].some((t) => /^\d+%$/.test(t))).toBe(true);
+    expect(await button.textContent()).toBe('Downloaded');
+    await page.screenshot({ path: `${SHOTS}card_download_done.png` });
+
+    await tap(button);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}card_download_dialog.png` });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await button.getAttribute('data-state')).toBe('downloaded');
+    await tap(button);
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+    await page.getByText('Download removed').waitFor();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="download"]`)?.getAttribute('data-state') === 'none', one, { timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+});
