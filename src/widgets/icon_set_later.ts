@@ -104,6 +104,36 @@ import trendingDownIcon from '@material-symbols/svg-400/outlined/trending_down.s
 import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
 import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
 import queueMusic from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+// the settings screen
+import paletteIcon from '@material-symbols/svg-400/outlined/palette.svg?raw';
+import styleIcon from '@material-symbols/svg-400/outlined/style.svg?raw';
+import bedtimeIcon from '@material-symbols/svg-400/outlined/bedtime.svg?raw';
+import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg?raw';
+import supportAgentIcon from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
+import coffeeIcon from '@material-symbols/svg-400/outlined/coffee.svg?raw';
+import favoriteIcon from '@material-symbols/svg-400/outlined/favorite.svg?raw';
+import bookmarksIcon from '@material-symbols/svg-400/outlined/bookmarks.svg?raw';
+import dataUsageIcon from '@material-symbols/svg-400/outlined/data_usage.svg?raw';
+import folderIcon from '@material-symbols/svg-400/outlined/folder.svg?raw';
+import bugReportIcon from '@material-symbols/svg-400/outlined/bug_report.svg?raw';
+import chatIcon from '@material-symbols/svg-400/outlined/chat.svg?raw';
+import openInNewIcon from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
+import attachFileIcon from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
+import batteryFullIcon from '@material-symbols/svg-400/outlined/battery_full.svg?raw';
+import blockIcon from '@material-symbols/svg-400/outlined/block.svg?raw';
+import blurOnIcon from '@material-symbols/svg-400/outlined/blur_on.svg?raw';
+import gradientIcon from '@material-symbols/svg-400/outlined/gradient.svg?raw';
+import volumeDownIcon from '@material-symbols/svg-400/outlined/volume_down.svg?raw';
+import volumeUpIcon from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import flagIcon from '@material-symbols/svg-400/outlined/flag.svg?raw';
+import dateRangeIcon from '@material-symbols/svg-400/outlined/date_range.svg?raw';
+import viewWeekIcon from '@material-symbols/svg-400/outlined/view_week.svg?raw';
+import celebrationIcon from '@material-symbols/svg-400/outlined/celebration.svg?raw';
+import languageIcon from '@material-symbols/svg-400/outlined/language.svg?raw';
+import removeIcon from '@material-symbols/svg-400/outlined/remove.svg?raw';
+import settingsRemoteIcon from '@material-symbols/svg-400/outlined/settings_remote.svg?raw';
+import timerIcon from '@material-symbols/svg-400/outlined/timer.svg?raw';
+import publicIcon from '@material-symbols/svg-400/outlined/public.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -203,4 +233,34 @@ export const LATER_ICON_SOURCES = {
   library_music: [libraryMusic],
   equalizer: [equalizer],
   grid_view: [gridView],
+  // the settings screen
+  palette: [paletteIcon],
+  style: [styleIcon],
+  bedtime: [bedtimeIcon],
+  shield: [shieldIcon],
+  support_agent: [supportAgentIcon],
+  coffee: [coffeeIcon],
+  favorite: [favoriteIcon],
+  bookmarks: [bookmarksIcon],
+  data_usage: [dataUsageIcon],
+  folder: [folderIcon],
+  bug_report: [bugReportIcon],
+  chat: [chatIcon],
+  open_in_new: [openInNewIcon],
+  attach_file: [attachFileIcon],
+  battery_full: [batteryFullIcon],
+  block: [blockIcon],
+  blur_on: [blurOnIcon],
+  gradient: [gradientIcon],
+  volume_down: [volumeDownIcon],
+  volume_up: [volumeUpIcon],
+  flag: [flagIcon],
+  date_range: [dateRangeIcon],
+  view_week: [viewWeekIcon],
+  celebration: [celebrationIcon],
+  language: [languageIcon],
+  remove: [removeIcon],
+  settings_remote: [settingsRemoteIcon],
+  timer: [timerIcon],
+  public: [publicIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

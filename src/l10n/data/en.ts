@@ -1991,6 +1991,8 @@ export const englishMessages = {
   homeContinueGesturesHint: "Tap a card to resume. Press and hold to see details.",
   libraryTabLists: "Lists",
   libraryNoLists: "No collections or playlists",
+  // The settings screen's own texts
+  notificationsBlockedByBrowser: "Your browser blocks notifications for Velk. Allow them in the browser's site settings.",
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
@@ -1999,8 +2001,11 @@ export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDe
 /** The browsing screens' own texts beyond the main table. */
 export const browseViewKeys = ['homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'] as const;
 
+/** The settings screen's own texts beyond the main table, written here. */
+export const settingsViewKeys = ['notificationsBlockedByBrowser'] as const;
+
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...settingsViewKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2018,5 +2023,4 @@ export const yearReviewKeys = ['statsYirTitle', 'statsYirListened', 'statsYirBoo
 export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnknownError', 'readerPercent', 'readerPageOf', 'readerLayoutAuto', 'readerPx', 'readerThemeSample'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys] as const;
-
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...settingsViewKeys] as const;
