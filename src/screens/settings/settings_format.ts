@@ -3,13 +3,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AutoRewindSettings } from '../../services/core/player_settings';
 import { calculateAutoRewind } from '../../services/playback/player_rules';
 
-/** Sizes with binary divisors: B, KB and MB with one decimal, GB with two. */
-export function formatBytes(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1_048_576) return `${(bytes / 1024).toFixed(1)} KB`;
-  if (bytes >= 1_073_741_824) return `${(bytes / 1_073_741_824).toFixed(2)} GB`;
-  return `${(bytes / 1_048_576).toFixed(1)} MB`;
-}
+export { formatBytes } from '../../services/downloads/download_reasons';
 
 const QUEUE_ORDER = ['off', 'manual', 'auto_next'];
 
