@@ -78,9 +78,9 @@ export function SwitchRow({
         </div>
         {subtitle && <div className="velk-srow__subtitle">{subtitle}</div>}
       </div>
-      <label className="velk-switch">
+      <label className="velk-sswitch">
         <input type="checkbox" role="switch" checked={value} disabled={disabled} onChange={(e) => onChange(e.target.checked)} aria-label={typeof title === 'string' ? title : undefined} />
-        <span className="velk-switch__track" aria-hidden="true" />
+        <span className="velk-sswitch__track" aria-hidden="true" />
       </label>
     </div>
   );
