@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +31,7 @@ describe('the Settings tab in Chromium', () => {
   };
   const cssVar = (name: string) => page.evaluate((n) => document.documentElement.style.getPropertyValue(n), name);
 
-  async function start(extra: Record<string, StoredPref> = {}): Promise<void> {
+  async function start(extra: Record<string, StoredPref> = {}, firstRun = false): Promise<void> {
     mkdirSync(SHOTS, { recursive: true });
     const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     page = await context.newPage();
@@ -40,12 +40,55 @@ describe('the Settings tab in Chromium', () => {
     await page.locator('[data-gate="login"]').waitFor();
     scope = scopeKeyOf(t.env.app.url, 'demo');
     // A signed-in app keeps its account's scope; per-account settings live under it.
-    await seedPrefs(page, { ...(await savedSession(t.env.standIn.url, t.env.app.url)), active_account_scope: { k: 'string', v: scope }, ...extra });
+    const session = await savedSession(t.env.standIn.url, t.env.app.url);
+    if (firstRun) delete session.has_seen_welcome;
+    await seedPrefs(page, { ...session, active_account_scope: { k: 'string', v: scope }, ...extra });
     await page.reload();
     await page.locator('[data-gate="shell"]').waitFor();
+    if (firstRun) return;
     await page.locator('[data-dest="settings"]').click();
     await page.locator('[data-testid="settings-screen"][data-loaded="true"]').waitFor();
   }
+
+  it('welcomes a first start once, brings the welcome back with the tips, and opens the tips sheet at 0.75 of the height', async () => {
+    await start({}, true);
+    const welcome = page.getByTestId('welcome-dialog');
+    await welcome.waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}settings-welcome.png` });
+    await welcome.getByRole('button', { name: 'Get Started' }).click();
+    await welcome.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.locator('[data-gate="shell"]').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await welcome.count()).toBe(0);
+
+    await page.locator('[data-dest="settings"]').click();
+    await page.locator('[data-testid="settings-screen"][data-loaded="true"]').waitFor();
+    await page.getByTestId('settings-tips').click();
+    const tips = page.getByTestId('tips-sheet');
+    await tips.waitFor();
+    await page.waitForTimeout(500);
+    const share = await page.evaluate(() => {
+      const sheet = document.querySelector('[data-testid="tips-sheet"]')!.getBoundingClientRect();
+      return sheet.height / window.innerHeight;
+    });
+    expect(share).toBeGreaterThan(0.7);
+    expect(share).toBeLessThan(0.8);
+    expect(await tips.locator('.velk-tips__card').count()).toBe(20);
+    await page.screenshot({ path: `${SHOTS}settings-tips-sheet.png` });
+    await page.keyboard.press('Escape');
+    await tips.waitFor({ state: 'detached' });
+
+    await open('Issues & Support');
+    const tapped = Date.now();
+    await page.getByTestId('settings-show-tips').click();
+    await page.getByText('Tips restored').waitFor();
+    await welcome.waitFor();
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(800);
+    await welcome.getByRole('button', { name: 'Get Started' }).click();
+    await section('Issues & Support').locator('.velk-csection__header').click();
+  });
 
   it('shows the stored values once loaded, and one section open at a time, scrolled into view', async () => {
     await start(scoped({ backSkip: { k: 'int', v: 20 }, defaultSpeed: { k: 'double', v: 1.75 } }));
@@ -128,7 +171,8 @@ describe('the Settings tab in Chromium', () => {
     await page.mouse.up();
     await page.waitForFunction(() => document.querySelector('[data-stats-section]')?.getAttribute('data-stats-section') === 'periods');
     await page.locator('[data-stats-section="top"] .velk-stats-row__eye').click();
-    await page.waitForTimeout(300);
+    expect(await page.locator('[data-stats-section="top"]').getAttribute('data-hidden')).toBe('true');
+    await vi.waitFor(async () => expect((await readPref(page, `${scope}:stats_hidden_sections`))?.v).toEqual(['top']), { timeout: 5000 });
     await page.reload();
     await page.locator('[data-gate="shell"]').waitFor();
     await page.locator('[data-dest="settings"]').click();

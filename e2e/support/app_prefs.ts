@@ -47,5 +47,7 @@ export async function savedSession(standInUrl: string, appUrl: string): Promise<
     refresh_token: { k: 'string', v: user.refreshToken },
     username: { k: 'string', v: 'demo' },
     user_id: { k: 'string', v: user.id },
+    // A signed-in app has shown its first-run welcome already.
+    has_seen_welcome: { k: 'bool', v: true },
   };
 }

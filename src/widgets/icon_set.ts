@@ -171,6 +171,17 @@ export const LATER_ICON_NAMES = [
   'settings_remote',
   'timer',
   'public',
+  'touch_app',
+  'bookmark_added',
+  'swipe_up',
+  'swipe_right',
+  'swipe',
+  'history',
+  'upcoming',
+  'notifications_active',
+  'directions_car',
+  'flight',
+  'face_shake',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -134,6 +134,17 @@ import removeIcon from '@material-symbols/svg-400/outlined/remove.svg?raw';
 import settingsRemoteIcon from '@material-symbols/svg-400/outlined/settings_remote.svg?raw';
 import timerIcon from '@material-symbols/svg-400/outlined/timer.svg?raw';
 import publicIcon from '@material-symbols/svg-400/outlined/public.svg?raw';
+import touchAppIcon from '@material-symbols/svg-400/outlined/touch_app.svg?raw';
+import bookmarkAddedIcon from '@material-symbols/svg-400/outlined/bookmark_added.svg?raw';
+import swipeUpIcon from '@material-symbols/svg-400/outlined/swipe_up.svg?raw';
+import swipeRightIcon from '@material-symbols/svg-400/outlined/swipe_right.svg?raw';
+import swipeIcon from '@material-symbols/svg-400/outlined/swipe.svg?raw';
+import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
+import upcomingIcon from '@material-symbols/svg-400/outlined/upcoming.svg?raw';
+import notificationsActiveIcon from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
+import directionsCarIcon from '@material-symbols/svg-400/outlined/directions_car.svg?raw';
+import flightIcon from '@material-symbols/svg-400/outlined/flight.svg?raw';
+import faceShakeIcon from '@material-symbols/svg-400/outlined/face_shake.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -263,4 +274,15 @@ export const LATER_ICON_SOURCES = {
   settings_remote: [settingsRemoteIcon],
   timer: [timerIcon],
   public: [publicIcon],
+  touch_app: [touchAppIcon],
+  bookmark_added: [bookmarkAddedIcon],
+  swipe_up: [swipeUpIcon],
+  swipe_right: [swipeRightIcon],
+  swipe: [swipeIcon],
+  history: [historyIcon],
+  upcoming: [upcomingIcon],
+  notifications_active: [notificationsActiveIcon],
+  directions_car: [directionsCarIcon],
+  flight: [flightIcon],
+  face_shake: [faceShakeIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -236,7 +236,7 @@ export function SupportRows({ st, m, l10n, ui, loaded }: SectionProps) {
           await FeatureHint.resetAll();
           if (st.isDisposed) return;
           ui.toast(l10n.tipsRestored, 'lightbulb');
-          void WelcomeSheet.showIfNeeded(null);
+          void WelcomeSheet.showIfNeeded(ui.context);
         }}
       />
       <Divider />

@@ -7,7 +7,6 @@ import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 export interface SettingsOpeners {
   bookmarks: ((nav: RootNavigator | null) => void) | null;
   accountSheet: ((nav: RootNavigator | null) => void) | null;
-  tipsSheet: ((nav: RootNavigator | null) => void) | null;
   backup: ((nav: RootNavigator | null) => void) | null;
   downloadLocation: ((nav: RootNavigator | null) => void) | null;
   /** Resolves what changed in the request-server sheet, or null when nothing did. */
@@ -19,7 +18,6 @@ export interface SettingsOpeners {
 export const settingsOpeners: SettingsOpeners = {
   bookmarks: null,
   accountSheet: null,
-  tipsSheet: null,
   backup: null,
   downloadLocation: null,
   rmabSheet: null,

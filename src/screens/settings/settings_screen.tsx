@@ -25,6 +25,7 @@ import { MediaControlRows, PlaybackRows, SleepTimerRows } from './sections_play'
 import { confirmRestore, showInfoDialog } from './settings_dialogs';
 import { fixedTexts, PROJECT_LINKS } from './settings_fixed_texts';
 import { serverLabel } from './settings_format';
+import { showTipsSheet } from './welcome_dialog';
 import { settingsOpeners } from './settings_openers';
 import type { SectionProps, SettingsUi } from './settings_section_props';
 import { SettingsScreenState, type SettingsEnv, type SettingsLibrary, type SettingsSession } from './settings_screen_state';
@@ -125,6 +126,7 @@ export default function SettingsScreen() {
 
   const settingsUi: SettingsUi = {
     nav: ui.nav,
+    context: ui,
     info: (title, text) => showInfoDialog(ui.nav, l10n, title, text),
     toast: (message, icon) => showOverlayToast(ui, message, icon),
     snack: (message, durationMs) => ui.messenger?.showSnackBar({ message, durationMs }),
@@ -158,7 +160,7 @@ export default function SettingsScreen() {
   return (
     <div className="velk-settings" ref={page} style={{ background }} data-testid="settings-screen" data-loaded={st.loaded ? 'true' : 'false'}>
       <VelkPageHeader title={l10n.appShellSettingsTab} />
-      <button type="button" className={flat ? 'velk-settings__card velk-settings__card--flat' : 'velk-settings__card velk-settings__card--tips'} onClick={() => settingsOpeners.tipsSheet?.(ui.nav)} data-testid="settings-tips">
+      <button type="button" className={flat ? 'velk-settings__card velk-settings__card--flat' : 'velk-settings__card velk-settings__card--tips'} onClick={() => showTipsSheet(ui, l10n, w)} data-testid="settings-tips">
         <Icon name="lightbulb" />
         <span className="velk-srow__text">
           <span className="velk-srow__title">{l10n.tipsAndHiddenFeatures}</span>
