@@ -154,6 +154,37 @@ describe('the Settings tab in Chromium', () => {
     await section('Velking Cards').getByText('Player Cards', { exact: true }).waitFor();
   });
 
+  it('paints the wheel (hue 0 red at the right, value 0 black) and re-seeds the theme with a picked colour', async () => {
+    await page.locator('[data-color="custom"]').click();
+    const dialog = page.getByTestId('custom-color-dialog');
+    await dialog.waitFor();
+    const pixel = (fx: number, fy: number) =>
+      page.getByTestId('color-wheel').evaluate((c, [x, y]) => {
+        const el = c as HTMLCanvasElement;
+        return [...el.getContext('2d')!.getImageData(Math.round(el.width * x!), Math.round(el.height * y!), 1, 1).data];
+      }, [fx, fy]);
+    const [r, g, b] = await pixel(0.97, 0.5);
+    expect(r).toBeGreaterThan(150);
+    expect(Math.max(g!, b!)).toBeLessThan(70);
+    const [, g2, b2] = await pixel(0.5, 0.97);
+    expect(g2).toBeGreaterThan(b2! + 40);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}settings-custom-color.png` });
+    const slider = dialog.getByRole('slider');
+    await slider.focus();
+    await page.keyboard.press('Home');
+    expect((await pixel(0.97, 0.5)).slice(0, 3)).toEqual([0, 0, 0]);
+    await page.keyboard.press('End');
+    const before = await cssVar('--md-primary');
+    const box = (await page.getByTestId('color-wheel').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.95);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction((old) => document.documentElement.style.getPropertyValue('--md-primary') !== old, before);
+    const stored = (await readPref(page, `${scope}:manualSeedColor`))?.v as number;
+    expect(stored >>> 24).toBe(0xff);
+    expect(await page.locator('.velk-swatch--on').count()).toBe(0);
+  });
+
   it('keeps a dragged and a hidden statistics section after a reload', async () => {
     await open('Customize Stats');
     // The opened section scrolls into view first; the drag measures the rows after that.

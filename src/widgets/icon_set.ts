@@ -182,6 +182,7 @@ export const LATER_ICON_NAMES = [
   'directions_car',
   'flight',
   'face_shake',
+  'light_mode',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

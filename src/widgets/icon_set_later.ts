@@ -145,6 +145,7 @@ import notificationsActiveIcon from '@material-symbols/svg-400/outlined/notifica
 import directionsCarIcon from '@material-symbols/svg-400/outlined/directions_car.svg?raw';
 import flightIcon from '@material-symbols/svg-400/outlined/flight.svg?raw';
 import faceShakeIcon from '@material-symbols/svg-400/outlined/face_shake.svg?raw';
+import lightModeIcon from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -285,4 +286,5 @@ export const LATER_ICON_SOURCES = {
   directions_car: [directionsCarIcon],
   flight: [flightIcon],
   face_shake: [faceShakeIcon],
+  light_mode: [lightModeIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -14,7 +14,7 @@ import {
 } from '../../widgets/theme/theme_notifiers';
 import { applyOrientationLock } from '../../widgets/orientation_lock';
 import { VelkSlider } from '../../widgets/velk_slider';
-import { pickChoice, promptText, showInfoDialog, showQueueModeInfo, askConfirm } from './settings_dialogs';
+import { askConfirm, pickChoice, pickCustomColor, promptText, showInfoDialog, showQueueModeInfo } from './settings_dialogs';
 import { fixedTexts, PROJECT_LINKS, THEME_PRESETS } from './settings_fixed_texts';
 import { languageName, mergedQueueMode, parseBookGoal, parseGoalMinutes, statsMinutesLabel } from './settings_format';
 import type { SectionProps } from './settings_section_props';
@@ -32,6 +32,10 @@ export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
     if (chosen === undefined || chosen === st.mirror.language) return;
     st.set({ language: chosen }, () => PlayerSettings.setLanguage(chosen));
     localeNotifier.value = chosen || null;
+  };
+  const setManualColor = (argb: number) => {
+    st.set({ manualSeedColor: argb }, () => PlayerSettings.setManualSeedColor(argb));
+    applyManualSeed(argb);
   };
   const storeIntensity = () => {
     const v = intensity.current;
@@ -122,15 +126,26 @@ export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
                   data-color={p.id}
                   className={on ? 'velk-swatch velk-swatch--on' : 'velk-swatch'}
                   style={{ background: `#${(p.color & 0xffffff).toString(16).padStart(6, '0')}` }}
-                  onClick={() => {
-                    st.set({ manualSeedColor: p.color }, () => PlayerSettings.setManualSeedColor(p.color));
-                    applyManualSeed(p.color);
-                  }}
+                  onClick={() => setManualColor(p.color)}
                 >
                   {on && <Icon name="check" color="#ffffff" />}
                 </button>
               );
             })}
+            <button
+              type="button"
+              title={l10n.colorSwatchCustom}
+              aria-label={l10n.colorSwatchCustom}
+              disabled={off}
+              data-color="custom"
+              className="velk-swatch velk-swatch--custom"
+              onClick={async () => {
+                const c = await pickCustomColor(ui.nav, l10n, l10n.colorSwatchCustom, st.mirror.manualSeedColor);
+                if (c !== null && !st.isDisposed) setManualColor(c);
+              }}
+            >
+              <Icon name="add" color="#ffffff" />
+            </button>
           </div>
           <SwitchRow
             title={l10n.useColorEverywhereLabel}

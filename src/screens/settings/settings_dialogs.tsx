@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { Icon, type IconName } from '../../widgets/icon';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
+import { ColorWheelPicker } from '../../widgets/settings/color_wheel_picker';
 import type { RestorePreview } from './settings_format';
 
 function titleId(routeId: number): string {
@@ -231,4 +232,28 @@ export async function confirmRestore(nav: RootNavigator | null, l10n: AppLocaliz
     ),
   });
   return answer === true;
+}
+
+/** The custom colour: a wheel started at `initial`; the colour picked, made opaque, or null when cancelled or dismissed. */
+export async function pickCustomColor(nav: RootNavigator | null, l10n: AppLocalizations, title: string, initial: number): Promise<number | null> {
+  if (!nav) return null;
+  let kept = initial;
+  const saved = await nav.push<boolean>({
+    kind: 'dialog',
+    build: (route) => (
+      <div className="velk-sdialog" role="dialog" aria-modal="true" aria-labelledby={titleId(route.id)} data-testid="custom-color-dialog">
+        <h2 id={titleId(route.id)}>{title}</h2>
+        <ColorWheelPicker initial={initial} valueLabel={title} onChanged={(c) => (kept = c)} />
+        <div className="velk-sdialog__actions">
+          <button type="button" onClick={() => nav.closeRoute(route, false)}>
+            {l10n.cancel}
+          </button>
+          <button type="button" className="velk-sdialog__filled" onClick={() => nav.closeRoute(route, true)}>
+            {l10n.save}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+  return saved === true ? (kept | 0xff000000) >>> 0 : null;
 }
