@@ -252,6 +252,30 @@ describe('the Settings tab in Chromium', () => {
     await page.getByText(/^Restore failed: /).waitFor();
   });
 
+  it('stores a LAN address typed between blanks trimmed, and moves the override rows to another library once it is chosen', async () => {
+    await open('Advanced');
+    await page.getByTestId('settings-local-server').getByRole('switch').click();
+    await page.getByTestId('settings-lan-url').fill('   http://192.168.1.5:13378  ');
+    await page.getByTestId('settings-lan-set').click();
+    await page.getByText('Local server URL set', { exact: false }).waitFor();
+    await vi.waitFor(async () => expect((await readPref(page, `${scope}:localServerUrl`))?.v).toBe('http://192.168.1.5:13378'), { timeout: 5000 });
+    await page.getByTestId('settings-local-server').getByRole('switch').click();
+
+    await open('Library');
+    const current = page.getByTestId('settings-current-library');
+    expect(await current.getAttribute('data-library-id')).toBe('lib_books');
+    await current.getByText('Current library: Audiobooks').waitFor();
+    await page.getByTestId('settings-skip-override').getByRole('switch').click();
+    await page.locator('[data-testid="settings-library-list"] [data-library-id="lib_podcasts"]').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="settings-current-library"]')?.getAttribute('data-library-id') === 'lib_podcasts');
+    await current.getByText('Current library: Podcasts').waitFor();
+    expect(await page.getByTestId('settings-skip-override').getByRole('switch').isChecked()).toBe(false);
+    expect((await readPref(page, `${scope}:skipOverrideBack_lib_books`))?.v).toBe(10);
+    expect(await readPref(page, `${scope}:skipOverrideBack_lib_podcasts`)).toBeUndefined();
+    await page.locator('[data-testid="settings-library-list"] [data-library-id="lib_books"]').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="settings-current-library"]')?.getAttribute('data-library-id') === 'lib_books');
+  });
+
   it('looks right with each section open, light and dark', async () => {
     for (const theme of ['Dark', 'Light']) {
       await open('Appearance');
