@@ -9,6 +9,20 @@ function titleId(routeId: number): string {
   return `velk-sdialog-${routeId}`;
 }
 
+/** A dialog's two answers: the text button, then the filled one. */
+function Answers({ no, yes, onNo, onYes, submit = false }: { no: string; yes: string; onNo(): void; onYes?: () => void; submit?: boolean }) {
+  return (
+    <div className="velk-sdialog__actions">
+      <button type="button" onClick={onNo}>
+        {no}
+      </button>
+      <button type={submit ? 'submit' : 'button'} className="velk-sdialog__filled" onClick={onYes}>
+        {yes}
+      </button>
+    </div>
+  );
+}
+
 /** An information dialog with one button that closes it. */
 export function showInfoDialog(nav: RootNavigator | null, l10n: AppLocalizations, title: string, text: string): void {
   if (!nav) return;
@@ -68,14 +82,7 @@ export async function askConfirm(nav: RootNavigator | null, q: { title: string; 
       <div className="velk-sdialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId(route.id)}>
         <h2 id={titleId(route.id)}>{q.title}</h2>
         <p className="velk-sdialog__text">{q.text}</p>
-        <div className="velk-sdialog__actions">
-          <button type="button" onClick={() => nav.closeRoute(route, false)}>
-            {q.no}
-          </button>
-          <button type="button" className="velk-sdialog__filled" onClick={() => nav.closeRoute(route, true)}>
-            {q.yes}
-          </button>
-        </div>
+        <Answers no={q.no} yes={q.yes} onNo={() => nav.closeRoute(route, false)} onYes={() => nav.closeRoute(route, true)} />
       </div>
     ),
   });
@@ -97,14 +104,7 @@ function PromptBody({ hint, inputMode, onDone, l10n, title, id }: { hint: string
     >
       <h2 id={id}>{title}</h2>
       <input className="velk-sdialog__input" autoFocus value={text} placeholder={hint} inputMode={inputMode} aria-label={title} onChange={(e) => setText(e.target.value)} />
-      <div className="velk-sdialog__actions">
-        <button type="button" onClick={() => onDone(null)}>
-          {l10n.cancel}
-        </button>
-        <button type="submit" className="velk-sdialog__filled">
-          {l10n.save}
-        </button>
-      </div>
+      <Answers no={l10n.cancel} yes={l10n.save} onNo={() => onDone(null)} submit />
     </form>
   );
 }
@@ -134,14 +134,7 @@ function TimeBody({ initial, onDone, l10n, title, id }: { initial: string; onDon
     >
       <h2 id={id}>{title}</h2>
       <input className="velk-sdialog__input" type="time" autoFocus value={value} aria-label={title} onChange={(e) => setValue(e.target.value)} />
-      <div className="velk-sdialog__actions">
-        <button type="button" onClick={() => onDone(null)}>
-          {l10n.cancel}
-        </button>
-        <button type="submit" className="velk-sdialog__filled">
-          {l10n.save}
-        </button>
-      </div>
+      <Answers no={l10n.cancel} yes={l10n.save} onNo={() => onDone(null)} submit />
     </form>
   );
 }
@@ -220,14 +213,7 @@ export async function confirmRestore(nav: RootNavigator | null, l10n: AppLocaliz
             )}
           </div>
         )}
-        <div className="velk-sdialog__actions">
-          <button type="button" onClick={() => nav.closeRoute(route, false)}>
-            {l10n.cancel}
-          </button>
-          <button type="button" className="velk-sdialog__filled" onClick={() => nav.closeRoute(route, true)}>
-            {l10n.restore}
-          </button>
-        </div>
+        <Answers no={l10n.cancel} yes={l10n.restore} onNo={() => nav.closeRoute(route, false)} onYes={() => nav.closeRoute(route, true)} />
       </div>
     ),
   });
@@ -244,14 +230,7 @@ export async function pickCustomColor(nav: RootNavigator | null, l10n: AppLocali
       <div className="velk-sdialog" role="dialog" aria-modal="true" aria-labelledby={titleId(route.id)} data-testid="custom-color-dialog">
         <h2 id={titleId(route.id)}>{title}</h2>
         <ColorWheelPicker initial={initial} valueLabel={title} onChanged={(c) => (kept = c)} />
-        <div className="velk-sdialog__actions">
-          <button type="button" onClick={() => nav.closeRoute(route, false)}>
-            {l10n.cancel}
-          </button>
-          <button type="button" className="velk-sdialog__filled" onClick={() => nav.closeRoute(route, true)}>
-            {l10n.save}
-          </button>
-        </div>
+        <Answers no={l10n.cancel} yes={l10n.save} onNo={() => nav.closeRoute(route, false)} onYes={() => nav.closeRoute(route, true)} />
       </div>
     ),
   });
