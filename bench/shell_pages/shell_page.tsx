@@ -4,7 +4,7 @@ import { prepareStartup } from '../../src/app/startup';
 import { VelkApp, shownLocale } from '../../src/app/velk_app';
 import { englishLocalizations, loadLocalizations } from '../../src/l10n/app_localizations';
 import { setDebugSink } from '../../src/platform/debug_print';
-import { installPlatform } from '../../src/platform/platform';
+import { installPlatform, platform } from '../../src/platform/platform';
 import { installUiPorts } from '../../src/platform/ui_types';
 import { createWebPlatform, mountElement } from '../../src/platform/web/web_platform';
 import { createWebUiPorts } from '../../src/platform/web/web_ui_ports';
@@ -38,6 +38,8 @@ void previous;
 installPlatform(await createWebPlatform());
 installUiPorts(createWebUiPorts());
 await prepareStartup();
+// The page stands for an app past its first run: no welcome dialog over the sheets under test.
+await platform().prefs.setBool('has_seen_welcome', true);
 const l10n = await loadLocalizations(shownLocale()).catch(() => englishLocalizations());
 const { session, library } = createRootState(() => new SignedInSession());
 createRoot(mountElement()).render(<VelkApp session={session} library={library} initialL10n={l10n} />);

@@ -47,6 +47,8 @@ export async function savedSession(standInUrl: string, appUrl: string, username 
     refresh_token: { k: 'string', v: user.refreshToken },
     username: { k: 'string', v: username },
     user_id: { k: 'string', v: user.id },
+    // A signed-in app has shown its first-run welcome already.
+    has_seen_welcome: { k: 'bool', v: true },
   };
 }
 

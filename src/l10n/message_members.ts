@@ -2010,4 +2010,6 @@ export interface MessageMembers {
   readonly cardDecrease: string;
   readonly cardIncrease: string;
   cardMoveButton(label: string): string;
+  // The settings screen
+  readonly notificationsBlockedByBrowser: string;
 }

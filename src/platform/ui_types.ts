@@ -67,6 +67,8 @@ export interface NotificationPermissionPort {
    * prompt is not modal and may never be answered.
    */
   request(): Promise<void>;
+  /** Where the permission stands; "denied" is final in a browser (only its own settings change it). */
+  status?(): 'granted' | 'denied' | 'prompt' | 'unsupported';
 }
 
 export interface ImagePixels {

@@ -143,6 +143,39 @@ import ccPictureAsPdf from '@material-symbols/svg-400/outlined/picture_as_pdf.sv
 import ccTimer from '@material-symbols/svg-400/outlined/timer.svg?raw';
 import ccMobileVibrate from '@material-symbols/svg-400/outlined/mobile_vibrate.svg?raw';
 import ccRemove from '@material-symbols/svg-400/outlined/remove.svg?raw';
+// the settings screen
+import paletteIcon from '@material-symbols/svg-400/outlined/palette.svg?raw';
+import styleIcon from '@material-symbols/svg-400/outlined/style.svg?raw';
+import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg?raw';
+import supportAgentIcon from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
+import coffeeIcon from '@material-symbols/svg-400/outlined/coffee.svg?raw';
+import favoriteIcon from '@material-symbols/svg-400/outlined/favorite.svg?raw';
+import bookmarksIcon from '@material-symbols/svg-400/outlined/bookmarks.svg?raw';
+import dataUsageIcon from '@material-symbols/svg-400/outlined/data_usage.svg?raw';
+import folderIcon from '@material-symbols/svg-400/outlined/folder.svg?raw';
+import bugReportIcon from '@material-symbols/svg-400/outlined/bug_report.svg?raw';
+import chatIcon from '@material-symbols/svg-400/outlined/chat.svg?raw';
+import openInNewIcon from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
+import attachFileIcon from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
+import batteryFullIcon from '@material-symbols/svg-400/outlined/battery_full.svg?raw';
+import blockIcon from '@material-symbols/svg-400/outlined/block.svg?raw';
+import blurOnIcon from '@material-symbols/svg-400/outlined/blur_on.svg?raw';
+import gradientIcon from '@material-symbols/svg-400/outlined/gradient.svg?raw';
+import flagIcon from '@material-symbols/svg-400/outlined/flag.svg?raw';
+import dateRangeIcon from '@material-symbols/svg-400/outlined/date_range.svg?raw';
+import viewWeekIcon from '@material-symbols/svg-400/outlined/view_week.svg?raw';
+import celebrationIcon from '@material-symbols/svg-400/outlined/celebration.svg?raw';
+import settingsRemoteIcon from '@material-symbols/svg-400/outlined/settings_remote.svg?raw';
+import publicIcon from '@material-symbols/svg-400/outlined/public.svg?raw';
+import touchAppIcon from '@material-symbols/svg-400/outlined/touch_app.svg?raw';
+import swipeUpIcon from '@material-symbols/svg-400/outlined/swipe_up.svg?raw';
+import swipeRightIcon from '@material-symbols/svg-400/outlined/swipe_right.svg?raw';
+import swipeIcon from '@material-symbols/svg-400/outlined/swipe.svg?raw';
+import upcomingIcon from '@material-symbols/svg-400/outlined/upcoming.svg?raw';
+import notificationsActiveIcon from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
+import flightIcon from '@material-symbols/svg-400/outlined/flight.svg?raw';
+import faceShakeIcon from '@material-symbols/svg-400/outlined/face_shake.svg?raw';
+import lightModeIcon from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -280,4 +313,37 @@ export const LATER_ICON_SOURCES = {
   timer: [ccTimer],
   mobile_vibrate: [ccMobileVibrate],
   remove: [ccRemove],
+  // the settings screen
+  palette: [paletteIcon],
+  style: [styleIcon],
+  shield: [shieldIcon],
+  support_agent: [supportAgentIcon],
+  coffee: [coffeeIcon],
+  favorite: [favoriteIcon],
+  bookmarks: [bookmarksIcon],
+  data_usage: [dataUsageIcon],
+  folder: [folderIcon],
+  bug_report: [bugReportIcon],
+  chat: [chatIcon],
+  open_in_new: [openInNewIcon],
+  attach_file: [attachFileIcon],
+  battery_full: [batteryFullIcon],
+  block: [blockIcon],
+  blur_on: [blurOnIcon],
+  gradient: [gradientIcon],
+  flag: [flagIcon],
+  date_range: [dateRangeIcon],
+  view_week: [viewWeekIcon],
+  celebration: [celebrationIcon],
+  settings_remote: [settingsRemoteIcon],
+  public: [publicIcon],
+  touch_app: [touchAppIcon],
+  swipe_up: [swipeUpIcon],
+  swipe_right: [swipeRightIcon],
+  swipe: [swipeIcon],
+  upcoming: [upcomingIcon],
+  notifications_active: [notificationsActiveIcon],
+  flight: [flightIcon],
+  face_shake: [faceShakeIcon],
+  light_mode: [lightModeIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -2000,6 +2000,8 @@ export const englishMessages = {
   cardDecrease: "Decrease",
   cardIncrease: "Increase",
   cardMoveButton: "Move {label}",
+  // The settings screen's own texts
+  notificationsBlockedByBrowser: "Your browser blocks notifications for Velk. Allow them in the browser's site settings.",
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
@@ -2015,8 +2017,11 @@ export const episodeViewKeys = ['episodeRowToday', 'episodeListSelectAll', 'epis
 export const cardControlAuthoredKeys = ['cardDecrease', 'cardIncrease', 'cardMoveButton'] as const;
 export const cardControlKeys = ['cardSpeedPresetsHint', 'cardNoEbookFile', ...cardControlAuthoredKeys] as const;
 
+/** The settings screen's own texts beyond the main table, written here. */
+export const settingsViewKeys = ['notificationsBlockedByBrowser'] as const;
+
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2034,5 +2039,5 @@ export const yearReviewKeys = ['statsYirTitle', 'statsYirListened', 'statsYirBoo
 export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnknownError', 'readerPercent', 'readerPageOf', 'readerLayoutAuto', 'readerPx', 'readerThemeSample'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys] as const;
 

@@ -136,6 +136,11 @@ const notifications: NotificationPermissionPort = {
     // Asked, not awaited: the answer may never come.
     void Notification.requestPermission().catch(() => {});
   },
+  status() {
+    if (typeof Notification === 'undefined') return 'unsupported';
+    const p = Notification.permission;
+    return p === 'default' ? 'prompt' : p;
+  },
 };
 
 const images: ImagePort = {

@@ -1,0 +1,293 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { readPref, savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
+import { useBrowserApp } from './support/suite';
+import { scopeKeyOf } from '../src/services/connection/scope_key';
+
+/*
+ * The Settings tab in Chromium against the stand-in, signed in as demo: stored values once
+ * loaded, one section open at a time, appearance applied at once, speed steps, the
+ * statistics sections editor across a reload, and the restore flow through the file
+ * chooser. Screenshots of every section, light and dark, go to e2e/screenshots.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+const SECTIONS = ['Appearance', 'Customize Stats', 'Velking Cards', 'Playback', 'Media Controls', 'Sleep Timer', 'Downloads & Storage', 'Library', 'Permissions', 'Issues & Support', 'Advanced'];
+
+describe('the Settings tab in Chromium', () => {
+  const t = useBrowserApp();
+  let page: Page;
+  const errors: string[] = [];
+  let scope = '';
+
+  const scoped = (entries: Record<string, StoredPref>) => Object.fromEntries(Object.entries(entries).map(([k, v]) => [`${scopeKeyOf(t.env.app.url, 'demo')}:${k}`, v]));
+  const section = (name: string) => page.locator(`[data-section="${name}"]`);
+  const open = async (name: string) => {
+    await section(name).locator('.velk-csection__header').click();
+    await page.waitForFunction((n) => document.querySelector(`[data-section="${n}"]`)?.getAttribute('data-open') === 'true', name);
+  };
+  const cssVar = (name: string) => page.evaluate((n) => document.documentElement.style.getPropertyValue(n), name);
+
+  async function start(extra: Record<string, StoredPref> = {}, firstRun = false): Promise<void> {
+    mkdirSync(SHOTS, { recursive: true });
+    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(t.env.app.url);
+    await page.locator('[data-gate="login"]').waitFor();
+    scope = scopeKeyOf(t.env.app.url, 'demo');
+    // A signed-in app keeps its account's scope; per-account settings live under it.
+    const session = await savedSession(t.env.standIn.url, t.env.app.url);
+    if (firstRun) delete session.has_seen_welcome;
+    await seedPrefs(page, { ...session, active_account_scope: { k: 'string', v: scope }, ...extra });
+    await page.reload();
+    await page.locator('[data-gate="shell"]').waitFor();
+    if (firstRun) return;
+    await page.locator('[data-dest="settings"]').click();
+    await page.locator('[data-testid="settings-screen"][data-loaded="true"]').waitFor();
+  }
+
+  it('welcomes a first start once, brings the welcome back with the tips, and opens the tips sheet at 0.75 of the height', async () => {
+    await start({}, true);
+    const welcome = page.getByTestId('welcome-dialog');
+    await welcome.waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}settings-welcome.png` });
+    await welcome.getByRole('button', { name: 'Get Started' }).click();
+    await welcome.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.locator('[data-gate="shell"]').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await welcome.count()).toBe(0);
+
+    await page.locator('[data-dest="settings"]').click();
+    await page.locator('[data-testid="settings-screen"][data-loaded="true"]').waitFor();
+    await page.getByTestId('settings-tips').click();
+    const tips = page.getByTestId('tips-sheet');
+    await tips.waitFor();
+    await page.waitForTimeout(500);
+    const share = await page.evaluate(() => {
+      const sheet = document.querySelector('[data-testid="tips-sheet"]')!.getBoundingClientRect();
+      return sheet.height / window.innerHeight;
+    });
+    expect(share).toBeGreaterThan(0.7);
+    expect(share).toBeLessThan(0.8);
+    expect(await tips.locator('.velk-tips__card').count()).toBe(20);
+    await page.screenshot({ path: `${SHOTS}settings-tips-sheet.png` });
+    await page.keyboard.press('Escape');
+    await tips.waitFor({ state: 'detached' });
+
+    await open('Issues & Support');
+    const tapped = Date.now();
+    await page.getByTestId('settings-show-tips').click();
+    await page.getByText('Tips restored').waitFor();
+    await welcome.waitFor();
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(800);
+    await welcome.getByRole('button', { name: 'Get Started' }).click();
+    await section('Issues & Support').locator('.velk-csection__header').click();
+  });
+
+  it('shows the stored values once loaded, and one section open at a time, scrolled into view', async () => {
+    await start(scoped({ backSkip: { k: 'int', v: 20 }, defaultSpeed: { k: 'double', v: 1.75 } }));
+    expect(await page.getByTestId('settings-server').innerText()).toBe(t.env.app.url.replace(/^https?:\/\//, '').replace(/\/+$/, ''));
+    expect(await page.getByTestId('settings-role').innerText()).toBe('Root');
+    await open('Appearance');
+    await open('Playback');
+    expect(await section('Appearance').getAttribute('data-open')).toBe('false');
+    expect(await page.getByTestId('settings-default-speed').innerText()).toContain('1.75x');
+    await section('Playback').getByText('20s', { exact: true }).waitFor();
+    // 350 ms later the opened card's top sits about 30 % down the page.
+    await page.waitForTimeout(1000);
+    const top = await page.evaluate(() => {
+      const box = document.querySelector('.velk-settings')!.getBoundingClientRect();
+      const card = document.querySelector('[data-section="Playback"]')!.getBoundingClientRect();
+      return (card.top - box.top) / box.height;
+    });
+    expect(top).toBeGreaterThan(0.2);
+    expect(top).toBeLessThan(0.4);
+  });
+
+  it('steps and rounds the default speed, and selects the chip within 0.01', async () => {
+    const chip = (s: string) => page.locator(`[data-testid="settings-speed-chips"] [data-speed="${s}"]`);
+    await chip('3').click();
+    await page.getByTestId('settings-speed-plus').click();
+    expect(await page.getByTestId('settings-default-speed').innerText()).toContain('3.00x');
+    await chip('1.25').click();
+    expect(await chip('1.25').getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('settings-speed-plus').click();
+    expect(await page.getByTestId('settings-default-speed').innerText()).toContain('1.30x');
+    expect(await page.locator('[data-testid="settings-speed-chips"] [aria-pressed="true"]').count()).toBe(0);
+    await page.getByTestId('settings-speed-minus').click();
+    await page.getByTestId('settings-speed-minus').click();
+    expect(await page.getByTestId('settings-default-speed').innerText()).toContain('1.20x');
+    await page.waitForFunction(async (key) => {
+      const db: IDBDatabase = await new Promise((r) => (indexedDB.open('velk').onsuccess = (e) => r((e.target as IDBOpenDBRequest).result)));
+      const v = await new Promise<{ v: number } | undefined>((r) => (db.transaction('prefs').objectStore('prefs').get(key).onsuccess = (e) => r((e.target as IDBRequest).result)));
+      db.close();
+      return v?.v === 1.2;
+    }, `${scope}:defaultSpeed`);
+  });
+
+  it('applies theme, flat background, a manual colour and classic wording at once', async () => {
+    await open('Appearance');
+    const darkSurface = await cssVar('--md-surface');
+    await page.getByTestId('settings-theme').getByRole('radio', { name: 'Light' }).click();
+    await page.waitForFunction(() => document.documentElement.style.colorScheme === 'light');
+    expect(await cssVar('--md-surface')).not.toBe(darkSurface);
+
+    const gradient = () => page.getByTestId('settings-screen').evaluate((el) => (el as HTMLElement).style.background);
+    expect(await gradient()).toContain('linear-gradient');
+    await page.getByTestId('settings-flat').getByRole('switch').click();
+    expect(await gradient()).toBe('');
+    await page.getByRole('slider', { name: 'Background intensity' }).waitFor({ state: 'detached' });
+
+    const primary = await cssVar('--md-primary');
+    await page.getByTestId('settings-color-source').getByRole('radio', { name: 'Manual' }).click();
+    await page.locator('[data-color="redshift"]').click();
+    await page.waitForFunction((before) => document.documentElement.style.getPropertyValue('--md-primary') !== before, primary);
+    expect((await readPref(page, `${scope}:manualSeedColor`))?.v).toBe(0xffcc4436);
+
+    await page.getByTestId('settings-classic-wording').getByRole('switch').click();
+    await section('Velking Cards').getByText('Player Cards', { exact: true }).waitFor();
+  });
+
+  it('paints the wheel (hue 0 red at the right, value 0 black) and re-seeds the theme with a picked colour', async () => {
+    await page.locator('[data-color="custom"]').click();
+    const dialog = page.getByTestId('custom-color-dialog');
+    await dialog.waitFor();
+    const pixel = (fx: number, fy: number) =>
+      page.getByTestId('color-wheel').evaluate((c, [x, y]) => {
+        const el = c as HTMLCanvasElement;
+        return [...el.getContext('2d')!.getImageData(Math.round(el.width * x!), Math.round(el.height * y!), 1, 1).data];
+      }, [fx, fy]);
+    const [r, g, b] = await pixel(0.97, 0.5);
+    expect(r).toBeGreaterThan(150);
+    expect(Math.max(g!, b!)).toBeLessThan(70);
+    const [, g2, b2] = await pixel(0.5, 0.97);
+    expect(g2).toBeGreaterThan(b2! + 40);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}settings-custom-color.png` });
+    const slider = dialog.getByRole('slider');
+    await slider.focus();
+    await page.keyboard.press('Home');
+    expect((await pixel(0.97, 0.5)).slice(0, 3)).toEqual([0, 0, 0]);
+    await page.keyboard.press('End');
+    const before = await cssVar('--md-primary');
+    const box = (await page.getByTestId('color-wheel').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.95);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction((old) => document.documentElement.style.getPropertyValue('--md-primary') !== old, before);
+    const stored = (await readPref(page, `${scope}:manualSeedColor`))?.v as number;
+    expect(stored >>> 24).toBe(0xff);
+    expect(await page.locator('.velk-swatch--on').count()).toBe(0);
+  });
+
+  it('keeps a dragged and a hidden statistics section after a reload', async () => {
+    await open('Customize Stats');
+    // The opened section scrolls into view first; the drag measures the rows after that.
+    await page.waitForTimeout(900);
+    const rows = () => page.locator('[data-stats-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-stats-section')));
+    expect((await rows()).slice(0, 3)).toEqual(['hero', 'goals', 'periods']);
+    const handle = page.locator('[data-stats-section="periods"] .velk-stats-row__handle');
+    const target = page.locator('[data-stats-section="hero"]');
+    await page.locator('[data-stats-section="activity"]').scrollIntoViewIfNeeded();
+    const from = (await handle.boundingBox())!;
+    const to = (await target.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + from.width / 2, from.y + (to.y - from.y) * (i / 10) - 4);
+    await page.mouse.up();
+    await page.waitForFunction(() => document.querySelector('[data-stats-section]')?.getAttribute('data-stats-section') === 'periods');
+    await page.locator('[data-stats-section="top"] .velk-stats-row__eye').click();
+    expect(await page.locator('[data-stats-section="top"]').getAttribute('data-hidden')).toBe('true');
+    await vi.waitFor(async () => expect((await readPref(page, `${scope}:stats_hidden_sections`))?.v).toEqual(['top']), { timeout: 5000 });
+    await page.reload();
+    await page.locator('[data-gate="shell"]').waitFor();
+    await page.locator('[data-dest="settings"]').click();
+    await page.locator('[data-testid="settings-screen"][data-loaded="true"]').waitFor();
+    await open('Customize Stats');
+    expect((await rows()).slice(0, 3)).toEqual(['periods', 'hero', 'goals']);
+    expect(await page.locator('[data-stats-section="top"]').getAttribute('data-hidden')).toBe('true');
+  });
+
+  it('previews a chosen backup with its accounts and headers, restores it and re-applies its theme', async () => {
+    const dir = join(tmpdir(), `velk-settings-${process.pid}`);
+    mkdirSync(dir, { recursive: true });
+    const backup = join(dir, 'backup.json');
+    writeFileSync(
+      backup,
+      JSON.stringify({
+        version: 3,
+        appVersion: '2.1.0',
+        createdAt: '2025-03-14T10:00:00.000',
+        accounts: [{ serverUrl: 'https://other.example', username: 'ann', token: 'ta', refreshToken: 'ra' }],
+        customHeaders: { 'X-Proxy': 'p' },
+        settings: { themeMode: 'dark', backSkip: 25, flatBackground: false },
+      }),
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('settings-restore').click();
+    await (await chooser).setFiles(backup);
+    const dialog = page.getByTestId('restore-dialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('From Velk v2.1.0 · 3/14/2025');
+    await dialog.getByTestId('restore-accounts-chip').waitFor();
+    await dialog.getByTestId('restore-headers-chip').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}settings-restore-dialog.png` });
+    await dialog.getByRole('button', { name: 'Restore', exact: true }).click();
+    await page.getByText('Settings restored successfully').waitFor();
+    await page.waitForFunction(() => document.documentElement.style.colorScheme === 'dark');
+    expect((await readPref(page, `${scope}:backSkip`))?.v).toBe(25);
+    expect((await readPref(page, 'custom_headers'))?.v).toBe('{"X-Proxy":"p"}');
+
+    const broken = join(dir, 'broken.json');
+    writeFileSync(broken, 'this is not json');
+    const again = page.waitForEvent('filechooser');
+    await page.getByTestId('settings-restore').click();
+    await (await again).setFiles(broken);
+    await page.getByText(/^Restore failed: /).waitFor();
+  });
+
+  it('stores a LAN address typed between blanks trimmed, and moves the override rows to another library once it is chosen', async () => {
+    await open('Advanced');
+    await page.getByTestId('settings-local-server').getByRole('switch').click();
+    await page.getByTestId('settings-lan-url').fill('   http://192.168.1.5:13378  ');
+    await page.getByTestId('settings-lan-set').click();
+    await page.getByText('Local server URL set', { exact: false }).waitFor();
+    await vi.waitFor(async () => expect((await readPref(page, `${scope}:localServerUrl`))?.v).toBe('http://192.168.1.5:13378'), { timeout: 5000 });
+    await page.getByTestId('settings-local-server').getByRole('switch').click();
+
+    await open('Library');
+    const current = page.getByTestId('settings-current-library');
+    expect(await current.getAttribute('data-library-id')).toBe('lib_books');
+    await current.getByText('Current library: Audiobooks').waitFor();
+    await page.getByTestId('settings-skip-override').getByRole('switch').click();
+    await page.locator('[data-testid="settings-library-list"] [data-library-id="lib_podcasts"]').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="settings-current-library"]')?.getAttribute('data-library-id') === 'lib_podcasts');
+    await current.getByText('Current library: Podcasts').waitFor();
+    expect(await page.getByTestId('settings-skip-override').getByRole('switch').isChecked()).toBe(false);
+    expect((await readPref(page, `${scope}:skipOverrideBack_lib_books`))?.v).toBe(10);
+    expect(await readPref(page, `${scope}:skipOverrideBack_lib_podcasts`)).toBeUndefined();
+    await page.locator('[data-testid="settings-library-list"] [data-library-id="lib_books"]').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="settings-current-library"]')?.getAttribute('data-library-id') === 'lib_books');
+  });
+
+  it('looks right with each section open, light and dark', async () => {
+    for (const theme of ['Dark', 'Light']) {
+      await open('Appearance');
+      await page.getByTestId('settings-theme').getByRole('radio', { name: theme }).click();
+      for (const name of SECTIONS) {
+        if ((await section(name).getAttribute('data-open')) !== 'true') await open(name);
+        await page.waitForTimeout(450);
+        await section(name).screenshot({ path: `${SHOTS}settings-${theme.toLowerCase()}-${name.replace(/\W+/g, '-').toLowerCase()}.png` });
+      }
+    }
+    await page.locator('[data-testid="settings-screen"]').evaluate((el) => el.scrollTo(0, 0));
+    await page.screenshot({ path: `${SHOTS}settings-top.png` });
+    expect(errors).toEqual([]);
+  });
+});

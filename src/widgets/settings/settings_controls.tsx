@@ -1,0 +1,179 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconName } from '../icon';
+import './settings_widgets.css';
+
+export interface Segment<T> {
+  value: T;
+  label: ReactNode;
+  icon?: IconName;
+  /** The segment's name when its label is not text. */
+  ariaLabel?: string;
+}
+
+/** One choice of a few; a stored value that is none of them selects nothing. */
+export function SegmentedControl<T extends string | number | boolean>({
+  segments,
+  selected,
+  onSelect,
+  disabled = false,
+  label,
+  testId,
+}: {
+  segments: readonly Segment<T>[];
+  selected: T | undefined;
+  onSelect(value: T): void;
+  disabled?: boolean;
+  label: string;
+  testId?: string;
+}) {
+  return (
+    <div className="velk-segmented" role="radiogroup" aria-label={label} data-testid={testId}>
+      {segments.map((s) => {
+        const on = s.value === selected;
+        return (
+          <button
+            key={String(s.value)}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            aria-label={s.ariaLabel}
+            disabled={disabled}
+            data-value={String(s.value)}
+            className={on ? 'velk-segmented__seg velk-segmented__seg--on' : 'velk-segmented__seg'}
+            onClick={() => !on && onSelect(s.value)}
+          >
+            {s.icon && <Icon name={s.icon} size={18} />}
+            <span className="velk-segmented__label">{s.label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A title, a subtitle that follows the value, and a switch; `info` adds an information button after the title. */
+export function SwitchRow({
+  title,
+  subtitle,
+  value,
+  onChange,
+  disabled = false,
+  info,
+  testId,
+}: {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  value: boolean;
+  onChange(value: boolean): void;
+  disabled?: boolean;
+  info?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <div className="velk-srow" data-testid={testId}>
+      <div className="velk-srow__text">
+        <div className="velk-srow__title">
+          {title}
+          {info}
+        </div>
+        {subtitle && <div className="velk-srow__subtitle">{subtitle}</div>}
+      </div>
+      <label className="velk-sswitch">
+        <input type="checkbox" role="switch" checked={value} disabled={disabled} onChange={(e) => onChange(e.target.checked)} aria-label={typeof title === 'string' ? title : undefined} />
+        <span className="velk-sswitch__track" aria-hidden="true" />
+      </label>
+    </div>
+  );
+}
+
+/** A tappable row: icon, title, subtitle, and a trailing value or chevron. */
+export function NavRow({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  onClick,
+  disabled = false,
+  testId,
+  chevron = true,
+}: {
+  icon?: IconName;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+  onClick?: () => void;
+  disabled?: boolean;
+  testId?: string;
+  chevron?: boolean;
+}) {
+  const body = (
+    <>
+      {icon && <Icon name={icon} color="var(--md-on-surface-variant)" />}
+      <span className="velk-srow__text">
+        <span className="velk-srow__title">{title}</span>
+        {subtitle && <span className="velk-srow__subtitle">{subtitle}</span>}
+      </span>
+      {trailing}
+      {onClick && chevron && <Icon name="chevron_right" color="var(--md-on-surface-variant)" />}
+    </>
+  );
+  if (!onClick) return <div className="velk-srow" data-testid={testId}>{body}</div>;
+  return (
+    <button type="button" className="velk-srow velk-srow--button" onClick={onClick} disabled={disabled} data-testid={testId}>
+      {body}
+    </button>
+  );
+}
+
+/** A small information button; the owner opens the dialog. */
+export function InfoButton({ label, onClick }: { label: string; onClick(): void }) {
+  return (
+    <button
+      type="button"
+      className="velk-info-button"
+      aria-label={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onClick();
+      }}
+    >
+      <Icon name="info" size={16} />
+    </button>
+  );
+}
+
+/** A label, a minus button, a tappable value and a plus button. */
+export function StepperRow({
+  label,
+  value,
+  onMinus,
+  onPlus,
+  onValueTap,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onMinus: (() => void) | null;
+  onPlus: (() => void) | null;
+  onValueTap: (() => void) | null;
+  testId?: string;
+}) {
+  return (
+    <div className="velk-stepper" data-testid={testId}>
+      <span className="velk-stepper__label">{label}</span>
+      <button type="button" className="velk-stepper__button" aria-label="-" disabled={!onMinus} onClick={() => onMinus?.()}>
+        <Icon name="remove" size={18} />
+      </button>
+      <button type="button" className="velk-stepper__value" disabled={!onValueTap} onClick={() => onValueTap?.()}>
+        {value}
+      </button>
+      <button type="button" className="velk-stepper__button" aria-label="+" disabled={!onPlus} onClick={() => onPlus?.()}>
+        <Icon name="add" size={18} />
+      </button>
+    </div>
+  );
+}
+
+export function Divider() {
+  return <hr className="velk-sdivider" />;
+}
