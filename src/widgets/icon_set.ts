@@ -141,6 +141,18 @@ export const LATER_ICON_NAMES = [
   'library_music',
   'equalizer',
   'grid_view',
+  // Player sheets and listening sessions
+  'public',
+  'phone_iphone',
+  'phone_android',
+  'speaker',
+  'devices',
+  'swap_horiz',
+  'flag',
+  'circle',
+  'stop_circle',
+  'touch_app',
+  'cloud',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

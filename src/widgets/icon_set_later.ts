@@ -105,6 +105,20 @@ import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice
 import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
 import queueMusic from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
 
+// Player sheets and listening sessions
+import publicIcon from '@material-symbols/svg-400/outlined/public.svg?raw';
+import phoneIphone from '@material-symbols/svg-400/outlined/mobile.svg?raw';
+import phoneAndroid from '@material-symbols/svg-400/outlined/android.svg?raw';
+import speaker from '@material-symbols/svg-400/outlined/speaker.svg?raw';
+import devices from '@material-symbols/svg-400/outlined/devices.svg?raw';
+import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz.svg?raw';
+import flag from '@material-symbols/svg-400/outlined/flag.svg?raw';
+import circle from '@material-symbols/svg-400/outlined/circle.svg?raw';
+import circleFill from '@material-symbols/svg-400/outlined/circle-fill.svg?raw';
+import stopCircle from '@material-symbols/svg-400/outlined/stop_circle.svg?raw';
+import touchApp from '@material-symbols/svg-400/outlined/touch_app.svg?raw';
+import cloud from '@material-symbols/svg-400/outlined/cloud.svg?raw';
+
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
   download: [download],
@@ -203,4 +217,16 @@ export const LATER_ICON_SOURCES = {
   library_music: [libraryMusic],
   equalizer: [equalizer],
   grid_view: [gridView],
+  // Player sheets and listening sessions
+  public: [publicIcon],
+  phone_iphone: [phoneIphone],
+  phone_android: [phoneAndroid],
+  speaker: [speaker],
+  devices: [devices],
+  swap_horiz: [swapHoriz],
+  flag: [flag],
+  circle: [circle, circleFill],
+  stop_circle: [stopCircle],
+  touch_app: [touchApp],
+  cloud: [cloud],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -4,6 +4,7 @@ import { makeWav } from './media/wav';
 import { makeCoverPng } from './media/png';
 import { type CatalogueOptions, defaultCatalogue, seedCatalogue } from './catalogue';
 import { seedEbookBooks } from './ebook_books';
+import { seedClientSessions } from './client_sessions';
 import { seedListeningHistory } from './listening_history';
 
 /*
@@ -78,6 +79,8 @@ export interface StandInOptions {
   listeningHistoryDays: number;
   /** Real EPUB files: one on the first playable book, and a right-to-left, a large and a hostile ebook. */
   ebooks: boolean;
+  /** Listening sessions of this app, of other clients and of an episode for the first user. */
+  clientSessions?: boolean;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -423,5 +426,6 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   seedCatalogue(state, state.options.catalogue);
   const first = [...state.users.values()][0];
   if (first && state.options.listeningHistoryDays > 0) seedListeningHistory(state, first, { days: state.options.listeningHistoryDays });
+  if (first && state.options.clientSessions) seedClientSessions(state, first);
   return state;
 }
