@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ActiveAccount } from '../../services/connection/active_account';
+import { AudioPlayerService } from '../../services/playback/audio_player_service';
+import type { JsonMap } from '../../utils/json_read';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
@@ -8,8 +10,10 @@ import { showOverlayToast } from '../../widgets/overlay_toast';
 import { useLibrary } from '../../widgets/root_state_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { flatNotifier, gradientIntensityNotifier } from '../../widgets/theme/theme_notifiers';
+import { showSessionDetailsSheet } from '../../widgets/stats/session_details_sheet';
 import { useListenable, useValueListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
+import { goToVelkingGlobal } from '../shell/shell_hand_offs';
 import type { FrameTicker } from './entrance_animation';
 import { RecentSessions } from './recent_sessions';
 import { ACCENTS, AccentStatCard, GoalCard, HeroStat, PeriodCard, SectionTitle, TopItemCard } from './stats_cards';
@@ -158,6 +162,20 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
 
 function Content({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLocalizations; dark: boolean }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const ui = useUiContext();
+  const library = useLibrary();
+  const openSession = async (session: JsonMap) => {
+    const changed = await showSessionDetailsSheet({
+      session,
+      allowEdit: true,
+      context: ui,
+      library,
+      player: AudioPlayerService.instance,
+      api: () => ActiveAccount.instance.client(),
+      showVelking: goToVelkingGlobal,
+    });
+    if (changed) void state.reload();
+  };
   const [pull, setPull] = useState<{ startY: number; dy: number } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   useEffect(() => state.ensureYearReview());
@@ -210,7 +228,7 @@ function Content({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoca
         {state.sessions.length > 0 && (
           <section className="velk-stats__section" data-section-id="sessions">
             <SectionTitle>{l10n.statsRecentSessions}</SectionTitle>
-            <RecentSessions l10n={l10n} sessions={state.sessions} scroller={scroller} />
+            <RecentSessions sessions={state.sessions} scroller={scroller} onOpen={(session) => void openSession(session)} />
             {state.loadingMoreSessions && <div className="velk-stats__spinner velk-stats__spinner--small" role="progressbar" />}
           </section>
         )}
