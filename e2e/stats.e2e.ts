@@ -58,7 +58,7 @@ describe('the Stats tab in Chromium', () => {
     }
     const height = await page.locator('[data-testid="recent-sessions"]').evaluate((el) => el.getBoundingClientRect().height);
     expect(height).toBeGreaterThan(64 * 40);
-    expect(await page.locator('.velk-stats__session').count()).toBeLessThan(40);
+    expect(await page.locator('.velk-session-card').count()).toBeLessThan(40);
 
     // The year drop-down: last year's review.
     const year = new Date().getFullYear();
@@ -101,7 +101,7 @@ describe('the Stats tab in Chromium', () => {
     env.standIn.faults.push({ path: /^\/api\/me\//, reply: 'drop' });
     await openStats(page);
     expect(Number(await heroHours(page))).toBe(hours);
-    expect(await page.locator('.velk-stats__session').count()).toBeGreaterThan(0);
+    expect(await page.locator('.velk-session-card').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });
