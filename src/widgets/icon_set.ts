@@ -153,6 +153,11 @@ export const LATER_ICON_NAMES = [
   'stop_circle',
   'touch_app',
   'cloud',
+  'note_add',
+  'sticky_note_2',
+  'share',
+  'description',
+  'text_snippet',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

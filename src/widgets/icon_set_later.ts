@@ -118,6 +118,11 @@ import circleFill from '@material-symbols/svg-400/outlined/circle-fill.svg?raw';
 import stopCircle from '@material-symbols/svg-400/outlined/stop_circle.svg?raw';
 import touchApp from '@material-symbols/svg-400/outlined/touch_app.svg?raw';
 import cloud from '@material-symbols/svg-400/outlined/cloud.svg?raw';
+import noteAdd from '@material-symbols/svg-400/outlined/note_add.svg?raw';
+import stickyNote2 from '@material-symbols/svg-400/outlined/sticky_note_2.svg?raw';
+import share from '@material-symbols/svg-400/outlined/share.svg?raw';
+import description from '@material-symbols/svg-400/outlined/description.svg?raw';
+import textSnippet from '@material-symbols/svg-400/outlined/text_snippet.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -229,4 +234,9 @@ export const LATER_ICON_SOURCES = {
   stop_circle: [stopCircle],
   touch_app: [touchApp],
   cloud: [cloud],
+  note_add: [noteAdd],
+  sticky_note_2: [stickyNote2],
+  share: [share],
+  description: [description],
+  text_snippet: [textSnippet],
 } as const satisfies Record<LaterIconName, IconSource>;
