@@ -138,6 +138,8 @@ export class StandInState {
   lacksLocalSessionRoutes = false;
   /** The member the listening statistics carry the per-day map under (servers have sent both). */
   statsDayMember: 'days' | 'dayListeningMap' = 'days';
+  /** Answer "/api/me" without the "bookmarks" list, as some servers do. */
+  meWithoutBookmarks = false;
   /** Collections (shared by all users) and playlists (each user's own), by id. */
   readonly collections = new Map<string, JsonMap>();
   readonly playlists = new Map<string, JsonMap>();
@@ -239,7 +241,7 @@ export class StandInState {
     };
     if (opts.withProgress) {
       out.mediaProgress = u.mediaProgress;
-      out.bookmarks = u.bookmarks;
+      if (!this.meWithoutBookmarks) out.bookmarks = u.bookmarks;
     }
     return out;
   }
