@@ -158,6 +158,10 @@ export const LATER_ICON_NAMES = [
   'share',
   'description',
   'text_snippet',
+  'content_cut',
+  'bookmark',
+  'arrow_upward',
+  'arrow_downward',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

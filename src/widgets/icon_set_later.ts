@@ -123,6 +123,10 @@ import stickyNote2 from '@material-symbols/svg-400/outlined/sticky_note_2.svg?ra
 import share from '@material-symbols/svg-400/outlined/share.svg?raw';
 import description from '@material-symbols/svg-400/outlined/description.svg?raw';
 import textSnippet from '@material-symbols/svg-400/outlined/text_snippet.svg?raw';
+import contentCut from '@material-symbols/svg-400/outlined/content_cut.svg?raw';
+import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
+import arrowUpward from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
+import arrowDownward from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -239,4 +243,8 @@ export const LATER_ICON_SOURCES = {
   share: [share],
   description: [description],
   text_snippet: [textSnippet],
+  content_cut: [contentCut],
+  bookmark: [bookmarkIcon],
+  arrow_upward: [arrowUpward],
+  arrow_downward: [arrowDownward],
 } as const satisfies Record<LaterIconName, IconSource>;
