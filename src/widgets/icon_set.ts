@@ -162,6 +162,8 @@ export const LATER_ICON_NAMES = [
   'bookmark',
   'arrow_upward',
   'arrow_downward',
+  'surround_sound',
+  'volume_up',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

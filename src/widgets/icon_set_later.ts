@@ -127,6 +127,8 @@ import contentCut from '@material-symbols/svg-400/outlined/content_cut.svg?raw';
 import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
 import arrowUpward from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
 import arrowDownward from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
+import surroundSound from '@material-symbols/svg-400/outlined/surround_sound.svg?raw';
+import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -247,4 +249,6 @@ export const LATER_ICON_SOURCES = {
   bookmark: [bookmarkIcon],
   arrow_upward: [arrowUpward],
   arrow_downward: [arrowDownward],
+  surround_sound: [surroundSound],
+  volume_up: [volumeUp],
 } as const satisfies Record<LaterIconName, IconSource>;
