@@ -2000,4 +2000,6 @@ export interface MessageMembers {
   readonly homeContinueGesturesHint: string;
   readonly libraryTabLists: string;
   readonly libraryNoLists: string;
+  // Player sheets
+  readonly clipPreviewEnding: string;
 }

@@ -159,7 +159,7 @@ export const LATER_ICON_NAMES = [
   'description',
   'text_snippet',
   'content_cut',
-  'bookmark',
+  'bookmark_outline',
   'arrow_upward',
   'arrow_downward',
   'surround_sound',

@@ -246,7 +246,7 @@ export const LATER_ICON_SOURCES = {
   description: [description],
   text_snippet: [textSnippet],
   content_cut: [contentCut],
-  bookmark: [bookmarkIcon],
+  bookmark_outline: [bookmarkIcon],
   arrow_upward: [arrowUpward],
   arrow_downward: [arrowDownward],
   surround_sound: [surroundSound],

@@ -44,7 +44,7 @@ function BookmarkRow({ state, itemKey, b, onOpen }: { state: BookmarksPageState;
   return (
     <div className="velk-bm-row" role="button" tabIndex={0} aria-pressed={state.selecting ? selected : undefined} data-bookmark-id={b.id} {...handlers}>
       <span className={`velk-bm-row__mark${selected ? ' velk-bm-row__mark--on' : ''}`}>
-        <Icon name={state.selecting ? (selected ? 'check_circle' : 'radio_button_unchecked') : 'bookmark'} size={20} filled={state.selecting && selected} />
+        <Icon name={state.selecting ? (selected ? 'check_circle' : 'radio_button_unchecked') : 'bookmark_outline'} size={20} filled={state.selecting && selected} />
       </span>
       <span className="velk-bm-row__text">
         <span className="velk-bm-row__title">{b.title}</span>
@@ -181,7 +181,7 @@ export function BookmarksScreen({ onClose }: { onClose: () => void }) {
       <VelkPageHeader title={l10n.bookmarksTitle} actions={actions} />
       {!any ? (
         <div className="velk-bm__empty">
-          <Icon name="bookmark" size={48} />
+          <Icon name="bookmark_outline" size={48} />
           <p>{l10n.bookmarksNoBookmarks}</p>
         </div>
       ) : (

@@ -9,6 +9,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { type SheetScope, showStackableSheet } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
+import { showClipEditorSheet } from './clip_editor_sheet';
 import { type BookmarkDetailResult, detailPosition, nudged, positionMoved } from './bookmark_detail_logic';
 import './player_sheets.css';
 
@@ -17,7 +18,7 @@ export interface BookmarkDetailArgs {
   itemKey: string;
   bookmark: Bookmark;
   api: ApiService | null;
-  /** Opens the clip editor at a position with a title; absent where clips cannot be made. */
+  /** Opens the clip editor at a position with a title; the clip editor sheet when not given. */
   openClipEditor?: (at: number, title: string) => Promise<void>;
 }
 
@@ -70,7 +71,10 @@ function BookmarkDetailSheet({ args, scope }: { args: BookmarkDetailArgs; scope:
 
   const clip = async () => {
     await preview.stop();
-    if (shown.current && args.openClipEditor) await args.openClipEditor(seconds, title.trim() || bookmark.title);
+    if (!shown.current) return;
+    const clipTitle = title.trim() || bookmark.title;
+    if (args.openClipEditor) await args.openClipEditor(seconds, clipTitle);
+    else await showClipEditorSheet({ context: args.context, itemKey, anchorSeconds: seconds, clipTitle, api });
   };
 
   const close = async () => {
@@ -112,12 +116,10 @@ function BookmarkDetailSheet({ args, scope }: { args: BookmarkDetailArgs; scope:
           {preview.isLoading ? <span className="velk-bdetail__ring" /> : <Icon name={preview.isPlaying ? 'pause' : 'play_arrow'} size={20} />}
           {preview.isPlaying ? l10n.bookmarkPause : l10n.bookmarkListen}
         </button>
-        {args.openClipEditor && (
-          <button type="button" className="velk-psheet__outlined velk-bdetail__wide" disabled={saving} onClick={() => void clip()}>
-            <Icon name="content_cut" size={18} />
-            {l10n.clipExport}
-          </button>
-        )}
+        <button type="button" className="velk-psheet__outlined velk-bdetail__wide" disabled={saving} onClick={() => void clip()}>
+          <Icon name="content_cut" size={18} />
+          {l10n.clipExport}
+        </button>
         <div className="velk-bdetail__actions">
           <button type="button" className="velk-bdetail__text" disabled={saving} onClick={() => void close()}>
             {l10n.bookmarkDetailClose}
