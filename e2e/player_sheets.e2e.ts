@@ -146,6 +146,7 @@ describe('player sheets in Chromium', () => {
     const screen = page.getByTestId('bookmarks-screen');
     await screen.locator('.velk-bm-group').nth(1).waitFor({ timeout: 10_000 });
     await screen.locator('.velk-bm-group__title').first().waitFor();
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}bookmarks_screen.png` });
     await screen.getByRole('button', { name: 'Select' }).click();
     await screen.locator(`.velk-bm-group[data-item-key="${BOOK2}"] .velk-bm-row`).nth(0).click();

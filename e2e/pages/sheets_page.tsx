@@ -3,7 +3,7 @@ import { followActiveAccount } from '../../src/app/account_followers';
 import { completeCatalogue, englishLocalizations } from '../../src/l10n/app_localizations';
 import { setDebugSink } from '../../src/platform/debug_print';
 import { installPlatform } from '../../src/platform/platform';
-import { installUiPorts } from '../../src/platform/ui_types';
+import { installUiPorts, uiPorts } from '../../src/platform/ui_types';
 import { createWebPlatform, mountElement } from '../../src/platform/web/web_platform';
 import { createWebUiPorts } from '../../src/platform/web/web_ui_ports';
 import { AuthProvider } from '../../src/providers/auth_provider';
@@ -28,6 +28,7 @@ import { SnackBarMessenger } from '../../src/widgets/navigation/snack_bar';
 import { type UiContext, UiContextProvider, rootNavigatorKey } from '../../src/widgets/navigation/ui_context';
 import { LibraryStateProvider } from '../../src/widgets/root_state_context';
 import { loadLaterIcons } from '../../src/widgets/icon';
+import { DEFAULT_THEME_INPUTS, resolveAppTheme } from '../../src/widgets/theme/app_theme';
 import '../../src/app/fonts';
 import '../../src/app/base.css';
 import type { SheetsPageApi } from './sheets_page_api';
@@ -45,6 +46,9 @@ async function boot(): Promise<void> {
   installPlatform(web);
   await completeCatalogue();
   installUiPorts(createWebUiPorts());
+  // The app's default look, as its root applies it.
+  const theme = resolveAppTheme(DEFAULT_THEME_INPUTS);
+  uiPorts().documentTheme.apply({ variables: theme.variables, dark: theme.dark, barColor: theme.barColor, lang: 'en' });
   await Promise.all([web.loadMedia?.(), loadLibraryOperations(), loadLaterIcons()]);
   followActiveAccount();
   await UserAccountService.init();
