@@ -88,4 +88,48 @@ describe('listening-session sheets in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it('lists the books finished this year as list and grid; a long-press hide lowers the card\'s count', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await page.waitForSelector('[data-gate="login"]');
+    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+    await page.reload();
+    await page.getByRole('button', { name: 'Stats', exact: true }).click();
+    const card = page.getByRole('button', { name: /Books this year/ });
+    await card.waitFor({ timeout: 20_000 });
+    const count = async () => Number(/\d+/.exec((await card.textContent()) ?? '')?.[0] ?? -1);
+    await expect.poll(count, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    const before = await count();
+    await card.click();
+    const sheet = page.locator('[data-sheet="finished-this-year"]');
+    await sheet.locator('[data-item-id]').nth(1).waitFor({ timeout: 10_000 });
+    const shown = await sheet.locator('[data-item-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.itemId!));
+    expect(shown).toHaveLength(before);
+    // Newest finish first: yesterday's book before the day before's.
+    expect(shown.indexOf('li_playable_04_000000000000000000000')).toBeLessThan(shown.indexOf('li_playable_05_000000000000000000000'));
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}finished_year_list.png` });
+    await sheet.getByTestId('finished-layout').click();
+    await sheet.locator('.velk-fy__tile').nth(1).waitFor();
+    await page.screenshot({ path: `${SHOTS}finished_year_grid.png` });
+
+    const tile = sheet.locator('.velk-fy__tile').first();
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => sheet.locator('[data-item-id]').count()).toBe(before - 1);
+    // The hidden tile had the focus; a tap above the sheet closes it.
+    await page.mouse.click(200, 40);
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(count).toBe(before - 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

@@ -1,10 +1,10 @@
 import type { JsonMap, StandInState, StandInUser } from './state';
-import { episodesOf, mediaOf, metadataOf, sessionMetadata, text } from './views';
+import { episodesOf, mediaOf, metadataOf, sessionMetadata, text, writeProgress } from './views';
 
 /*
  * A few listening sessions as different clients record them: this app's, a web player's, a
  * phone app's without version, and one of a podcast episode. Their ids are fixed so tests
- * can find them.
+ * can find them. Two more books count as finished this year.
  */
 
 const HOUR = 3600_000;
@@ -56,5 +56,12 @@ export function seedClientSessions(state: StandInState, user: StandInUser): Json
       startTime: 30,
     });
   }
+  const yearStart = new Date(new Date().getFullYear(), 0, 1).getTime();
+  playable.slice(3, 5).forEach((item, i) => {
+    // Within this year, however early in it the run is.
+    const finishedAt = Math.max(yearStart + 3_600_000, now - (i + 1) * 24 * HOUR);
+    const p = writeProgress(user, String(item.id), null, { duration: Number(mediaOf(item).duration ?? 0), isFinished: true, progress: 1 });
+    Object.assign(p, { startedAt: finishedAt - 10 * 24 * HOUR, finishedAt, lastUpdate: finishedAt });
+  });
   return made;
 }

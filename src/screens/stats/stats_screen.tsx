@@ -15,6 +15,7 @@ import { useListenable, useValueListenable } from '../../widgets/use_listenable'
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { goToVelkingGlobal } from '../shell/shell_hand_offs';
 import type { FrameTicker } from './entrance_animation';
+import { showFinishedBooksThisYearSheet } from './finished_year_sheet';
 import { RecentSessions } from './recent_sessions';
 import { ACCENTS, AccentStatCard, GoalCard, HeroStat, PeriodCard, SectionTitle, TopItemCard } from './stats_cards';
 import { formatDuration, shortDuration } from './stats_format';
@@ -59,6 +60,10 @@ function DayBars({ l10n, state, anim }: { l10n: AppLocalizations; state: StatsSc
 
 function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLocalizations; dark: boolean }) {
   const ui = useUiContext();
+  const openFinishedYear = async () => {
+    await showFinishedBooksThisYearSheet(ui);
+    state.readCounters();
+  };
   const anim = useValueListenable(state.animation);
   const flat = useValueListenable(flatNotifier);
   const f = state.figures();
@@ -99,7 +104,7 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
           {state.finishedEpisodesCount > 0 && <AccentStatCard icon="podcasts" accent={ACCENTS.purple} value={String(state.finishedEpisodesCount)} label={l10n.statsEpisodesLabel} />}
         </Row>
         <Row>
-          <AccentStatCard icon="auto_stories" accent={ACCENTS.teal} value={String(state.finishedBooksThisYear)} label={l10n.statsBooksThisYear} />
+          <AccentStatCard icon="auto_stories" accent={ACCENTS.teal} value={String(state.finishedBooksThisYear)} label={l10n.statsBooksThisYear} onTap={() => void openFinishedYear()} />
           {state.finishedEpisodesThisYear > 0 && (
             <AccentStatCard icon="graphic_eq" accent={ACCENTS.deepPurple} value={String(state.finishedEpisodesThisYear)} label={l10n.statsEpisodesThisYear} />
           )}

@@ -144,6 +144,12 @@ export class StatsScreenState extends ChangeNotifier {
     return !this.isDisposed;
   }
 
+  /** After the finished-this-year sheet: the library's counts again. */
+  readCounters(): void {
+    this.copyCounters();
+    this.notifyListeners();
+  }
+
   private copyCounters(): void {
     const l = this.deps.library;
     this.finishedBooksCount = l.finishedBooksCount;
