@@ -2,6 +2,7 @@ import type { ApiService } from '../../services/connection/api_service';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import type { MediaProgressJson } from '../../services/connection/media_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { MONTHS } from './heatmap_grid';
 
 export interface FinishedYearLibrary {
   readonly finishedBooksThisYearIds: readonly string[];
@@ -11,7 +12,6 @@ export interface FinishedYearLibrary {
   unhideFromThisYear(itemId: string): Promise<void>;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "Mar 5, 2025", local date. */
 export function finishedDate(ms: number): string {

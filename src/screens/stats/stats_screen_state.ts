@@ -12,6 +12,7 @@ import {
   averageDailySeconds,
   currentStreak,
   dayKeyBefore,
+  type DayMap,
   extractDailyMap,
   lastNDays,
   longestStreak,
@@ -298,6 +299,11 @@ export class StatsScreenState extends ChangeNotifier {
 
   get visibleSections(): SectionId[] {
     return this.effectiveOrder.filter((id) => !this.hiddenSections.has(id));
+  }
+
+  /** The statistics document's per-day map; the same object while the document stays. */
+  dayMap(): DayMap {
+    return extractDailyMap(this.stats);
   }
 
   figures(): StatsFigures {
