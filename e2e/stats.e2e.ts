@@ -107,6 +107,8 @@ describe('the Stats tab in Chromium', () => {
   });
 
   it('moves the day detail from a tapped bar to a tapped heatmap cell, and closes it', async () => {
+    // The server is back after the offline part above.
+    env.standIn.faults.length = 0;
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     const errors: string[] = [];
