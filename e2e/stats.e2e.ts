@@ -46,7 +46,7 @@ describe('the Stats tab in Chromium', () => {
 
     const hours = Number(await heroHours(page));
     expect(hours).toBeGreaterThan(100);
-    expect(await sectionIds(page)).toEqual(['hero', 'periods', 'activity', 'chart', 'top', 'yearreview', 'sessions']);
+    expect(await sectionIds(page)).toEqual(['hero', 'periods', 'activity', 'chart', 'heatmap', 'dayofweek', 'top', 'yearreview', 'sessions']);
     expect(await page.locator('.velk-stats__top').count()).toBe(5);
     await page.screenshot({ path: `${SHOTS}stats_dark.png` });
 
@@ -58,7 +58,7 @@ describe('the Stats tab in Chromium', () => {
     }
     const height = await page.locator('[data-testid="recent-sessions"]').evaluate((el) => el.getBoundingClientRect().height);
     expect(height).toBeGreaterThan(64 * 40);
-    expect(await page.locator('.velk-stats__session').count()).toBeLessThan(40);
+    expect(await page.locator('.velk-session-card').count()).toBeLessThan(40);
 
     // The year drop-down: last year's review.
     const year = new Date().getFullYear();
@@ -101,8 +101,46 @@ describe('the Stats tab in Chromium', () => {
     env.standIn.faults.push({ path: /^\/api\/me\//, reply: 'drop' });
     await openStats(page);
     expect(Number(await heroHours(page))).toBe(hours);
-    expect(await page.locator('.velk-stats__session').count()).toBeGreaterThan(0);
+    expect(await page.locator('.velk-session-card').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('moves the day detail from a tapped bar to a tapped heatmap cell, and closes it', async () => {
+    // The server is back after the offline part above.
+    env.standIn.faults.length = 0;
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await page.waitForSelector('[data-gate="login"]');
+    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+    await openStats(page);
+    const chart = page.locator('[data-section-id="chart"]');
+    const heat = page.locator('[data-section-id="heatmap"]');
+    await chart.scrollIntoViewIfNeeded();
+    await chart.locator('.velk-stats__bar-col').nth(5).click();
+    const chartDay = await chart.locator('.velk-stats__bar-col').nth(5).getAttribute('data-day');
+    await expect.poll(() => chart.getByTestId('day-detail').getAttribute('data-day')).toBe(chartDay);
+    await page.waitForTimeout(300);
+    await chart.screenshot({ path: `${SHOTS}stats_bar_chart.png` });
+
+    await heat.scrollIntoViewIfNeeded();
+    const cell = heat.locator('rect[data-key]').nth(200);
+    const key = await cell.getAttribute('data-key');
+    await cell.click();
+    await expect.poll(() => heat.getByTestId('day-detail').getAttribute('data-day')).toBe(key);
+    expect(await chart.getByTestId('day-detail').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await heat.screenshot({ path: `${SHOTS}stats_heatmap.png` });
+    // The strip opens at its end, on this week.
+    expect(await heat.locator('.velk-chart-heatmap__strip').evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)).toBe(true);
+
+    await heat.getByTestId('day-detail').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => heat.getByTestId('day-detail').count()).toBe(0);
+    await page.locator('[data-section-id="dayofweek"]').screenshot({ path: `${SHOTS}stats_weekday_chart.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

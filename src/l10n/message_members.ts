@@ -2012,4 +2012,6 @@ export interface MessageMembers {
   cardMoveButton(label: string): string;
   // The settings screen
   readonly notificationsBlockedByBrowser: string;
+  // Player sheets
+  readonly clipPreviewEnding: string;
 }

@@ -225,6 +225,16 @@ export interface SharePort {
   saveFile(name: string, data: Blob): Promise<boolean>;
   /** Lets the user pick files; empty when cancelled. */
   pickFiles(options: { accept?: string; multiple?: boolean }): Promise<File[]>;
+  /**
+   * Asks where a file will go before its bytes exist (a picker needs the user's tap); null
+   * when the user cancelled. Without a picker the target saves as a download.
+   */
+  chooseSaveTarget(name: string): Promise<SaveTarget | null>;
+}
+
+/** A file the user chose to save into; `write` resolves whether the bytes landed. */
+export interface SaveTarget {
+  write(data: Blob): Promise<boolean>;
 }
 
 export interface ClipboardPort {

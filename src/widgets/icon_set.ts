@@ -212,6 +212,22 @@ export const LATER_ICON_NAMES = [
   'flight',
   'face_shake',
   'light_mode',
+  // Player sheets and listening sessions
+  'phone_iphone',
+  'phone_android',
+  'speaker',
+  'devices',
+  'swap_horiz',
+  'circle',
+  'stop_circle',
+  'cloud',
+  'note_add',
+  'share',
+  'description',
+  'text_snippet',
+  'content_cut',
+  'bookmark_outline',
+  'surround_sound',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -177,6 +177,24 @@ import flightIcon from '@material-symbols/svg-400/outlined/flight.svg?raw';
 import faceShakeIcon from '@material-symbols/svg-400/outlined/face_shake.svg?raw';
 import lightModeIcon from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
 
+// Player sheets and listening sessions
+import phoneIphone from '@material-symbols/svg-400/outlined/mobile.svg?raw';
+import phoneAndroid from '@material-symbols/svg-400/outlined/android.svg?raw';
+import speaker from '@material-symbols/svg-400/outlined/speaker.svg?raw';
+import devices from '@material-symbols/svg-400/outlined/devices.svg?raw';
+import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz.svg?raw';
+import circle from '@material-symbols/svg-400/outlined/circle.svg?raw';
+import circleFill from '@material-symbols/svg-400/outlined/circle-fill.svg?raw';
+import stopCircle from '@material-symbols/svg-400/outlined/stop_circle.svg?raw';
+import cloud from '@material-symbols/svg-400/outlined/cloud.svg?raw';
+import noteAdd from '@material-symbols/svg-400/outlined/note_add.svg?raw';
+import share from '@material-symbols/svg-400/outlined/share.svg?raw';
+import description from '@material-symbols/svg-400/outlined/description.svg?raw';
+import textSnippet from '@material-symbols/svg-400/outlined/text_snippet.svg?raw';
+import contentCut from '@material-symbols/svg-400/outlined/content_cut.svg?raw';
+import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
+import surroundSound from '@material-symbols/svg-400/outlined/surround_sound.svg?raw';
+
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
   download: [download],
@@ -346,4 +364,20 @@ export const LATER_ICON_SOURCES = {
   flight: [flightIcon],
   face_shake: [faceShakeIcon],
   light_mode: [lightModeIcon],
+  // Player sheets and listening sessions
+  phone_iphone: [phoneIphone],
+  phone_android: [phoneAndroid],
+  speaker: [speaker],
+  devices: [devices],
+  swap_horiz: [swapHoriz],
+  circle: [circle, circleFill],
+  stop_circle: [stopCircle],
+  cloud: [cloud],
+  note_add: [noteAdd],
+  share: [share],
+  description: [description],
+  text_snippet: [textSnippet],
+  content_cut: [contentCut],
+  bookmark_outline: [bookmarkIcon],
+  surround_sound: [surroundSound],
 } as const satisfies Record<LaterIconName, IconSource>;

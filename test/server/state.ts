@@ -4,6 +4,7 @@ import { makeWav } from './media/wav';
 import { makeCoverPng } from './media/png';
 import { type CatalogueOptions, defaultCatalogue, seedCatalogue } from './catalogue';
 import { seedEbookBooks } from './ebook_books';
+import { seedClientSessions } from './client_sessions';
 import { seedListeningHistory } from './listening_history';
 import { seedChapterBook } from './chapter_book';
 
@@ -81,6 +82,8 @@ export interface StandInOptions {
   ebooks: boolean;
   /** The chapter editor's book: three tracks with awkward file names and an excluded file. */
   chapterBook?: boolean;
+  /** Listening sessions of this app, of other clients and of an episode for the first user. */
+  clientSessions?: boolean;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -138,6 +141,8 @@ export class StandInState {
   lacksLocalSessionRoutes = false;
   /** The member the listening statistics carry the per-day map under (servers have sent both). */
   statsDayMember: 'days' | 'dayListeningMap' = 'days';
+  /** Answer "/api/me" without the "bookmarks" list, as some servers do. */
+  meWithoutBookmarks = false;
   /** Collections (shared by all users) and playlists (each user's own), by id. */
   readonly collections = new Map<string, JsonMap>();
   readonly playlists = new Map<string, JsonMap>();
@@ -239,7 +244,7 @@ export class StandInState {
     };
     if (opts.withProgress) {
       out.mediaProgress = u.mediaProgress;
-      out.bookmarks = u.bookmarks;
+      if (!this.meWithoutBookmarks) out.bookmarks = u.bookmarks;
     }
     return out;
   }
@@ -427,5 +432,6 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   seedCatalogue(state, state.options.catalogue);
   const first = [...state.users.values()][0];
   if (first && state.options.listeningHistoryDays > 0) seedListeningHistory(state, first, { days: state.options.listeningHistoryDays });
+  if (first && state.options.clientSessions) seedClientSessions(state, first);
   return state;
 }

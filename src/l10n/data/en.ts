@@ -2002,6 +2002,8 @@ export const englishMessages = {
   cardMoveButton: "Move {label}",
   // The settings screen's own texts
   notificationsBlockedByBrowser: "Your browser blocks notifications for Velk. Allow them in the browser's site settings.",
+  // Player sheets: the clip editor's fixed English button.
+  clipPreviewEnding: "Preview ending",
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
@@ -2038,6 +2040,9 @@ export const yearReviewKeys = ['statsYirTitle', 'statsYirListened', 'statsYirBoo
 /** The EPUB reader's texts beyond the main table. */
 export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnknownError', 'readerPercent', 'readerPageOf', 'readerLayoutAuto', 'readerPx', 'readerThemeSample'] as const;
 
+/** The player sheets' texts beyond the main table, English in every locale. */
+export const playerSheetKeys = ['clipPreviewEnding'] as const;
+
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys] as const;
 

@@ -144,6 +144,17 @@ export class MemoryOutside implements SharePort, ClipboardPort, UrlLauncher, Ori
     this.saved.push({ name, data });
     return true;
   }
+  /** The user's answer to the next save picker: false cancels it. */
+  saveTargetChosen = true;
+  async chooseSaveTarget(name: string) {
+    if (!this.saveTargetChosen) return null;
+    return {
+      write: async (data: Blob) => {
+        this.saved.push({ name, data });
+        return true;
+      },
+    };
+  }
   async pickFiles() {
     return this.pickedFiles;
   }

@@ -14,32 +14,33 @@ export const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort 
     }
   },
   async saveFile(name, data) {
+    const target = await outside.chooseSaveTarget(name);
+    return target ? target.write(data) : false;
+  },
+  async chooseSaveTarget(name) {
     // File System Access lets the user choose where it goes; a cancelled picker saves nothing.
     const picker = (window as { showSaveFilePicker?: (o: { suggestedName: string }) => Promise<FileSystemFileHandle> }).showSaveFilePicker;
     if (picker) {
       try {
-        const writable = await (await picker.call(window, { suggestedName: name })).createWritable();
-        await writable.write(data);
-        await writable.close();
-        return true;
+        const handle = await picker.call(window, { suggestedName: name });
+        return {
+          async write(data: Blob) {
+            try {
+              const writable = await handle.createWritable();
+              await writable.write(data);
+              await writable.close();
+              return true;
+            } catch {
+              return false;
+            }
+          },
+        };
       } catch (e) {
-        if (e instanceof DOMException && e.name === 'AbortError') return false;
+        if (e instanceof DOMException && e.name === 'AbortError') return null;
         // Refused (no user gesture, a blocked name): the download below still works.
       }
     }
-    const url = URL.createObjectURL(data);
-    try {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      return true;
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    }
+    return { write: async (data: Blob) => download(name, data) };
   },
   pickFiles({ accept, multiple }) {
     return new Promise<File[]>((resolve) => {
@@ -105,3 +106,20 @@ export const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort 
     }
   },
 };
+
+/** Saves through the browser's download. */
+function download(name: string, data: Blob): boolean {
+  const url = URL.createObjectURL(data);
+  try {
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    a.rel = 'noopener';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    return true;
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+}

@@ -220,7 +220,7 @@ function lazyMediaPorts() {
   const outside = lazyPort<SharePort & ClipboardPort & UrlLauncher & OrientationPort>(
     'sharing and links',
     async () => (await import('./web_outside')).outside,
-    { share: 'async', saveFile: 'async', pickFiles: 'async', writeText: 'async', readText: 'async', open: 'async', lockPortrait: 'async', lockNotUpsideDown: 'async' },
+    { share: 'async', saveFile: 'async', pickFiles: 'async', chooseSaveTarget: 'async', writeText: 'async', readText: 'async', open: 'async', lockPortrait: 'async', lockNotUpsideDown: 'async' },
   );
   // Only the picker's presence is needed at once (the settings row); the rest comes on first use.
   const folderCalls = lazyPort<Omit<FolderPort, 'canPick'>>('folders', async () => (await import('./web_folders')).webFolders, {

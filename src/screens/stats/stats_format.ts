@@ -1,14 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
 /** "1h 5m", "45m", "<1m" or "0m". */
-export function formatDuration(l10n: AppLocalizations, seconds: number): string {
-  const s = Number.isFinite(seconds) ? seconds : 0;
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  if (h > 0) return l10n.statsScreenDurationHm(h, m);
-  if (m > 0) return l10n.statsScreenDurationM(m);
-  return s > 0 ? l10n.statsScreenDurationLessThanMin : l10n.statsScreenDurationZero;
-}
+export { formatSessionDuration as formatDuration } from '../../widgets/stats/session_duration';
 
 /** The axis and bar form: "45m" under an hour, else the hours alone ("2h"). */
 export function shortDuration(l10n: AppLocalizations, seconds: number): string {

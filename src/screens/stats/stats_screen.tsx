@@ -1,6 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { dayKeyBefore } from '../../utils/listening_days';
 import { ActiveAccount } from '../../services/connection/active_account';
+import { AudioPlayerService } from '../../services/playback/audio_player_service';
+import type { JsonMap } from '../../utils/json_read';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
@@ -8,9 +11,14 @@ import { showOverlayToast } from '../../widgets/overlay_toast';
 import { useLibrary } from '../../widgets/root_state_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { flatNotifier, gradientIntensityNotifier } from '../../widgets/theme/theme_notifiers';
+import { showSessionDetailsSheet } from '../../widgets/stats/session_details_sheet';
 import { useListenable, useValueListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
+import { goToVelkingGlobal } from '../shell/shell_hand_offs';
 import type { FrameTicker } from './entrance_animation';
+import { showFinishedBooksThisYearSheet } from './finished_year_sheet';
+import { DayDetailCard, DayDetailSlot, StatsHeatmap, WeekdayChart, weekdayNames } from './stats_charts';
+import './stats_charts.css';
 import { RecentSessions } from './recent_sessions';
 import { ACCENTS, AccentStatCard, GoalCard, HeroStat, PeriodCard, SectionTitle, TopItemCard } from './stats_cards';
 import { formatDuration, shortDuration } from './stats_format';
@@ -37,24 +45,42 @@ function Row({ children }: { children: ReactNode }) {
   return <div className="velk-stats__row">{children}</div>;
 }
 
-/** The listening chart as plain bars until the charts land; heights follow the entrance value. */
+/** The listening chart as bars; a tap on a column selects its day. */
 function DayBars({ l10n, state, anim }: { l10n: AppLocalizations; state: StatsScreenState; anim: number }) {
   const days = state.figures().chartDays;
   const max = Math.max(1, ...days.map((d) => d.seconds));
+  const dense = days.length > 10;
   return (
     <div className="velk-stats__card velk-stats__bars" data-section="chart">
-      {days.map((d) => (
-        <div key={d.dateKey} className="velk-stats__bar-col" title={shortDuration(l10n, d.seconds)}>
-          <div className="velk-stats__bar-fill" style={{ height: `${(d.seconds / max) * 100 * anim}%` }} />
-          <span className="velk-stats__small">{days.length > 7 ? d.dayOfMonth : dayLabel(l10n, d.weekday)}</span>
-        </div>
-      ))}
+      {days.map((d) => {
+        const selected = state.selectedDaySource === 'chart' && state.selectedDayKey === d.dateKey;
+        return (
+          <button type="button" key={d.dateKey} className={`velk-stats__bar-col${selected ? ' velk-stats__bar-col--selected' : ''}`} data-day={d.dateKey} title={shortDuration(l10n, d.seconds)} onClick={() => state.selectDay(d.dateKey, 'chart', d.seconds)}>
+            {d.seconds > 0 && (!dense || selected) && <span className="velk-stats__bar-value">{shortDuration(l10n, d.seconds)}</span>}
+            <div className="velk-stats__bar-fill" style={{ height: `${(d.seconds / max) * 100 * anim}%` }} />
+            <span className="velk-stats__small">{dense ? (days.indexOf(d) % 5 === 0 ? d.dayOfMonth : '') : dayLabel(l10n, d.weekday)}</span>
+          </button>
+        );
+      })}
     </div>
+  );
+}
+
+function DaySlot({ l10n, state, source }: { l10n: AppLocalizations; state: StatsScreenState; source: 'chart' | 'heatmap' }) {
+  const open = state.selectedDaySource === source && state.selectedDayKey !== null;
+  return (
+    <DayDetailSlot open={open}>
+      {open && <DayDetailCard l10n={l10n} dayKey={state.selectedDayKey!} seconds={state.selectedDaySeconds} onClose={() => state.selectDay(null, source)} />}
+    </DayDetailSlot>
   );
 }
 
 function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLocalizations; dark: boolean }) {
   const ui = useUiContext();
+  const openFinishedYear = async () => {
+    await showFinishedBooksThisYearSheet(ui);
+    state.readCounters();
+  };
   const anim = useValueListenable(state.animation);
   const flat = useValueListenable(flatNotifier);
   const f = state.figures();
@@ -95,7 +121,7 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
           {state.finishedEpisodesCount > 0 && <AccentStatCard icon="podcasts" accent={ACCENTS.purple} value={String(state.finishedEpisodesCount)} label={l10n.statsEpisodesLabel} />}
         </Row>
         <Row>
-          <AccentStatCard icon="auto_stories" accent={ACCENTS.teal} value={String(state.finishedBooksThisYear)} label={l10n.statsBooksThisYear} />
+          <AccentStatCard icon="auto_stories" accent={ACCENTS.teal} value={String(state.finishedBooksThisYear)} label={l10n.statsBooksThisYear} onTap={() => void openFinishedYear()} />
           {state.finishedEpisodesThisYear > 0 && (
             <AccentStatCard icon="graphic_eq" accent={ACCENTS.deepPurple} value={String(state.finishedEpisodesThisYear)} label={l10n.statsEpisodesThisYear} />
           )}
@@ -126,11 +152,34 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
       <>
         <SectionTitle>{state.chartRange === 30 ? l10n.statsLast30Days : l10n.statsLast7Days}</SectionTitle>
         <DayBars l10n={l10n} state={state} anim={anim} />
+        <DaySlot l10n={l10n} state={state} source="chart" />
       </>
     ),
-    // The heatmap and the weekday chart come with the charts; until then these sections show nothing.
-    heatmap: () => null,
-    dayofweek: () => null,
+    heatmap: () => (
+      <>
+        <SectionTitle>{l10n.statsChartHeatmap}</SectionTitle>
+        <div className="velk-stats__card" data-section="heatmap">
+          <StatsHeatmap
+            values={state.dayMap()}
+            todayKey={dayKeyBefore(Date.now(), 0)}
+            selectedKey={state.selectedDaySource === 'heatmap' ? state.selectedDayKey : null}
+            dayLabels={weekdayNames(l10n)}
+            lessLabel={l10n.statsHeatmapLess}
+            moreLabel={l10n.statsHeatmapMore}
+            onTap={(key, seconds) => state.selectDay(key, 'heatmap', seconds)}
+          />
+        </div>
+        <DaySlot l10n={l10n} state={state} source="heatmap" />
+      </>
+    ),
+    dayofweek: () => (
+      <>
+        <SectionTitle>{l10n.statsDayOfWeek}</SectionTitle>
+        <div className="velk-stats__card" data-section="dayofweek">
+          <WeekdayChart l10n={l10n} values={state.dayMap()} progress={anim} todayWeekday={(new Date().getDay() + 6) % 7} />
+        </div>
+      </>
+    ),
     top: () =>
       top.length === 0 ? null : (
         <>
@@ -158,6 +207,20 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
 
 function Content({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLocalizations; dark: boolean }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const ui = useUiContext();
+  const library = useLibrary();
+  const openSession = async (session: JsonMap) => {
+    const changed = await showSessionDetailsSheet({
+      session,
+      allowEdit: true,
+      context: ui,
+      library,
+      player: AudioPlayerService.instance,
+      api: () => ActiveAccount.instance.client(),
+      showVelking: goToVelkingGlobal,
+    });
+    if (changed) void state.reload();
+  };
   const [pull, setPull] = useState<{ startY: number; dy: number } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   useEffect(() => state.ensureYearReview());
@@ -210,7 +273,7 @@ function Content({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoca
         {state.sessions.length > 0 && (
           <section className="velk-stats__section" data-section-id="sessions">
             <SectionTitle>{l10n.statsRecentSessions}</SectionTitle>
-            <RecentSessions l10n={l10n} sessions={state.sessions} scroller={scroller} />
+            <RecentSessions sessions={state.sessions} scroller={scroller} onOpen={(session) => void openSession(session)} />
             {state.loadingMoreSessions && <div className="velk-stats__spinner velk-stats__spinner--small" role="progressbar" />}
           </section>
         )}

@@ -12,6 +12,7 @@ import {
   averageDailySeconds,
   currentStreak,
   dayKeyBefore,
+  type DayMap,
   extractDailyMap,
   lastNDays,
   longestStreak,
@@ -142,6 +143,12 @@ export class StatsScreenState extends ChangeNotifier {
 
   private get shown(): boolean {
     return !this.isDisposed;
+  }
+
+  /** After the finished-this-year sheet: the library's counts again. */
+  readCounters(): void {
+    this.copyCounters();
+    this.notifyListeners();
   }
 
   private copyCounters(): void {
@@ -292,6 +299,11 @@ export class StatsScreenState extends ChangeNotifier {
 
   get visibleSections(): SectionId[] {
     return this.effectiveOrder.filter((id) => !this.hiddenSections.has(id));
+  }
+
+  /** The statistics document's per-day map; the same object while the document stays. */
+  dayMap(): DayMap {
+    return extractDailyMap(this.stats);
   }
 
   figures(): StatsFigures {

@@ -129,7 +129,9 @@ export const listeningOperations: ListeningOperations & ThisType<ApiService> = {
       if (progress?.bookmarks?.length) return progress.bookmarks;
       const me = await this.getMe();
       if (!me) throw new Error('the user record could not be read');
-      return (me.bookmarks ?? []).filter((b) => b.libraryItemId === itemId);
+      // A record without the list says nothing of the server's bookmarks; taken as empty it would delete local ones.
+      if (!Array.isArray(me.bookmarks)) throw new Error('the user record carries no bookmarks');
+      return me.bookmarks.filter((b) => b.libraryItemId === itemId);
     });
   },
 

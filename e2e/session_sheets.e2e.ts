@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchChromium } from './support/browser';
+import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { savedSession, seedPrefs } from './support/app_prefs';
+
+/*
+ * A listening session from the Stats tab's recent sessions: its details sheet, an edit the
+ * stand-in records (a non-numeric field is refused first), and the jump to its start, which
+ * really plays that book from there on the velking tab.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+describe('listening-session sheets in Chromium', () => {
+  let browser: Browser;
+  let env: AppUnderTest;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ clientSessions: true })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  const stored = (id: string) => env.standIn.state.listeningSessions.find((s) => s.id === id)!;
+
+  async function openSession(page: Page, id: string): Promise<void> {
+    await page.getByRole('button', { name: 'Stats', exact: true }).click();
+    const card = page.locator(`.velk-session-card[data-session-id="${id}"]`);
+    await card.waitFor({ timeout: 20_000 });
+    await card.click();
+    await page.locator('[data-sheet="session-details"]').waitFor();
+    // The sheet's entrance settles.
+    await page.waitForTimeout(400);
+  }
+
+  it('edits a session\'s minutes, then jumps to its start and plays from there', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await page.waitForSelector('[data-gate="login"]');
+    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+
+    await page.getByRole('button', { name: 'Stats', exact: true }).click();
+    await page.locator('.velk-session-card').first().waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}session_cards.png` });
+    expect(await page.locator('.velk-session-card[data-session-id="ses_client_velk"] [data-client-icon]').getAttribute('data-client-icon')).toBe('velk');
+
+    await openSession(page, 'ses_client_web');
+    const sheet = page.locator('[data-sheet="session-details"]');
+    expect(await sheet.textContent()).toContain('Direct stream');
+    await page.screenshot({ path: `${SHOTS}session_details_sheet.png` });
+
+    // "1.5" minutes is no whole number: the dialog stays with that field marked, nothing is sent.
+    await sheet.getByRole('button', { name: 'Edit' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit session' });
+    await dialog.locator('input[name="hours"]').fill('0');
+    await dialog.locator('input[name="minutes"]').fill('1.5');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => dialog.locator('input[name="minutes"]').getAttribute('aria-invalid')).toBe('true');
+    expect(stored('ses_client_web').timeListening).toBe(5440);
+    await dialog.locator('input[name="minutes"]').fill('50');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => stored('ses_client_web').timeListening).toBe(3000);
+    await sheet.waitFor({ state: 'detached' });
+
+    // The jump: the book plays from the session's start, on the velking tab.
+    await openSession(page, 'ses_client_web');
+    const book = String(stored('ses_client_web').libraryItemId);
+    await page.locator('[data-sheet="session-details"]').getByRole('button', { name: /Jump to session start/ }).click();
+    const card = page.locator(`.velk-card[data-key="${book}"]`);
+    await card.waitFor({ timeout: 20_000 });
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'true', book, { timeout: 20_000 });
+    const opened = env.standIn.requests.filter((r) => r.method === 'POST' && r.path === `/api/items/${book}/play`);
+    expect(opened.length).toBeGreaterThan(0);
+    const elapsed = () => card.getByTestId('chapter-elapsed').textContent();
+    const first = await elapsed();
+    await expect.poll(elapsed, { timeout: 10_000 }).not.toBe(first);
+    expect(await page.locator('[data-sheet="session-details"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('lists the books finished this year as list and grid; a long-press hide lowers the card\'s count', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await page.waitForSelector('[data-gate="login"]');
+    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+    await page.reload();
+    await page.getByRole('button', { name: 'Stats', exact: true }).click();
+    const card = page.getByRole('button', { name: /Books this year/ });
+    await card.waitFor({ timeout: 20_000 });
+    const count = async () => Number(/\d+/.exec((await card.textContent()) ?? '')?.[0] ?? -1);
+    await expect.poll(count, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    const before = await count();
+    await card.click();
+    const sheet = page.locator('[data-sheet="finished-this-year"]');
+    await sheet.locator('[data-item-id]').nth(1).waitFor({ timeout: 10_000 });
+    const shown = await sheet.locator('[data-item-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.itemId!));
+    expect(shown).toHaveLength(before);
+    // Newest finish first: yesterday's book before the day before's.
+    expect(shown.indexOf('li_playable_04_000000000000000000000')).toBeLessThan(shown.indexOf('li_playable_05_000000000000000000000'));
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}finished_year_list.png` });
+    await sheet.getByTestId('finished-layout').click();
+    await sheet.locator('.velk-fy__tile').nth(1).waitFor();
+    await page.screenshot({ path: `${SHOTS}finished_year_grid.png` });
+
+    const tile = sheet.locator('.velk-fy__tile').first();
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => sheet.locator('[data-item-id]').count()).toBe(before - 1);
+    // The hidden tile had the focus; a tap above the sheet closes it.
+    await page.mouse.click(200, 40);
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(count).toBe(before - 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
