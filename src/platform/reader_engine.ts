@@ -19,6 +19,13 @@ export interface ReaderChapter {
   subitems: ReaderChapter[];
 }
 
+export interface ReaderRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface ReaderViewerOptions {
   /** The book file, read at random from the Blob. */
   book: Blob;
@@ -38,6 +45,11 @@ export type ReaderEngineEvent =
   | { kind: 'touchUp'; x: number; y: number }
   /** A link in the book that leaves it. */
   | { kind: 'externalLink'; href: string }
+  /** Text selected on the page: its CFI range and where it lies in the reader's own coordinates. */
+  | { kind: 'selection'; text: string; cfi: string; rect: ReaderRect }
+  | { kind: 'selectionCleared' }
+  /** A tap on a drawn highlight. */
+  | { kind: 'annotationClicked'; cfi: string }
   | { kind: 'failed'; message: string };
 
 export interface ReaderViewer {
@@ -51,6 +63,20 @@ export interface ReaderViewer {
   setFontFace(rule: string): Promise<void>;
   /** Shows a chapter from its first page, in either page direction. */
   showChapter(href: string): Promise<void>;
+  /** Draws a highlight over a CFI range; a second call for the same range replaces it. */
+  addHighlight(cfi: string, color: string, opacity: number): void;
+  removeHighlight(cfi: string): void;
+  clearSelection(): void;
+  /**
+   * Searches every section apart from those on screen; answers the JSON text of a list of
+   * {cfi, excerpt, href, occ}, or null when the engine gave no answer within `limitMs`.
+   */
+  search(query: string, limitMs: number): Promise<string | null>;
+  /**
+   * Shows `cfi`, then finds occurrence `occ` of `query` again on the rendered page; answers the
+   * JSON text of {matched, liveCfi, …} or null.
+   */
+  refind(cfi: string, query: string, occ: number): Promise<string | null>;
   dispose(): void;
 }
 

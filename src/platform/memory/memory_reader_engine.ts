@@ -7,6 +7,11 @@ export class MemoryReaderViewer implements ReaderViewer {
   theme: ReaderTheme;
   fontFace = '';
   disposed = false;
+  /** Highlights on the page: CFI -> colour and opacity. */
+  readonly highlights = new Map<string, { color: string; opacity: number }>();
+  /** What `search` answers; null stands for no answer in time. */
+  searchAnswer: string | null = '[]';
+  refindAnswer: string | null = null;
 
   constructor(
     readonly options: ReaderViewerOptions,
@@ -43,6 +48,25 @@ export class MemoryReaderViewer implements ReaderViewer {
   }
   async showChapter(href: string): Promise<void> {
     this.calls.push(`chapter:${href}`);
+  }
+  addHighlight(cfi: string, color: string, opacity: number): void {
+    this.highlights.set(cfi, { color, opacity });
+    this.calls.push(`highlight:${cfi}`);
+  }
+  removeHighlight(cfi: string): void {
+    this.highlights.delete(cfi);
+    this.calls.push(`unhighlight:${cfi}`);
+  }
+  clearSelection(): void {
+    this.calls.push('clearSelection');
+  }
+  async search(query: string): Promise<string | null> {
+    this.calls.push(`search:${query}`);
+    return this.searchAnswer;
+  }
+  async refind(cfi: string, query: string, occ: number): Promise<string | null> {
+    this.calls.push(`refind:${cfi}:${query}:${occ}`);
+    return this.refindAnswer;
   }
   dispose(): void {
     this.disposed = true;

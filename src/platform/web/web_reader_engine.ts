@@ -12,7 +12,7 @@ type Call = AppToReader extends infer M ? (M extends { id: number } ? Omit<M, 'i
 
 class FramedViewer implements ReaderViewer {
   private nextId = 1;
-  private readonly pending = new Map<number, () => void>();
+  private readonly pending = new Map<number, (result: string | null) => void>();
   private disposed = false;
 
   constructor(
@@ -20,8 +20,8 @@ class FramedViewer implements ReaderViewer {
     private readonly stop: () => void,
   ) {}
 
-  settle(id: number): void {
-    this.pending.get(id)?.();
+  settle(id: number, result: string | null): void {
+    this.pending.get(id)?.(result);
     this.pending.delete(id);
   }
 
@@ -29,13 +29,18 @@ class FramedViewer implements ReaderViewer {
     if (!this.disposed) this.frame.contentWindow?.postMessage({ tag: BRIDGE_TAG, ...message }, location.origin);
   }
 
-  private call(message: Call): Promise<void> {
-    if (this.disposed) return Promise.resolve();
+  private ask(message: Call): { id: number; answer: Promise<string | null> } {
     const id = this.nextId++;
-    return new Promise<void>((resolve) => {
+    if (this.disposed) return { id, answer: Promise.resolve(null) };
+    const answer = new Promise<string | null>((resolve) => {
       this.pending.set(id, resolve);
       this.post({ ...message, id });
     });
+    return { id, answer };
+  }
+
+  private async call(message: Call): Promise<void> {
+    await this.ask(message).answer;
   }
 
   display(target?: string): Promise<void> {
@@ -59,10 +64,37 @@ class FramedViewer implements ReaderViewer {
   setTheme(theme: ReaderTheme): void {
     this.post({ kind: 'theme', theme });
   }
+  addHighlight(cfi: string, color: string, opacity: number): void {
+    this.post({ kind: 'addHighlight', cfi, color, opacity });
+  }
+  removeHighlight(cfi: string): void {
+    this.post({ kind: 'removeHighlight', cfi });
+  }
+  clearSelection(): void {
+    this.post({ kind: 'clearSelection' });
+  }
+  search(query: string, limitMs: number): Promise<string | null> {
+    const { id, answer } = this.ask({ kind: 'search', query });
+    return new Promise((resolve) => {
+      const limit = setTimeout(() => {
+        // Past the limit the answer no longer counts, and the document stops searching.
+        this.pending.delete(id);
+        this.post({ kind: 'searchAbort', searchId: id });
+        resolve(null);
+      }, limitMs);
+      void answer.then((text) => {
+        clearTimeout(limit);
+        resolve(text);
+      });
+    });
+  }
+  refind(cfi: string, query: string, occ: number): Promise<string | null> {
+    return this.ask({ kind: 'refind', cfi, query, occ }).answer;
+  }
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const resolve of this.pending.values()) resolve();
+    for (const resolve of this.pending.values()) resolve(null);
     this.pending.clear();
     this.stop();
     this.frame.remove();
@@ -103,7 +135,7 @@ export const webReaderEngine: ReaderEnginePort = {
           viewer = new FramedViewer(frame, stop);
           viewer.post({ kind: 'open', book: options.book, fontSize: options.fontSize, spread: options.spread, theme: options.theme });
           resolve(viewer);
-        } else if (msg.kind === 'done') viewer?.settle(msg.id);
+        } else if (msg.kind === 'done') viewer?.settle(msg.id, msg.result ?? null);
         else onEvent(msg.event);
       };
       const stop = () => {

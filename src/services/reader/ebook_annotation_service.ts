@@ -100,6 +100,12 @@ export function annotationFromJson(m: JsonMap): EbookAnnotation {
   };
 }
 
+/** The annotation with this note; empty or null is no note. */
+export function withNote(a: EbookAnnotation, note: string | null): EbookAnnotation {
+  const { note: _old, ...rest } = a;
+  return note ? { ...rest, note } : rest;
+}
+
 /** The stored text as a list, newest first; all or nothing. */
 export function parseAnnotationList(text: string): EbookAnnotation[] {
   const doc: unknown = JSON.parse(text);
@@ -215,9 +221,8 @@ export class EbookAnnotationService {
     return this.change(itemId, (list) => {
       const at = list.findIndex((a) => a.id === annotationId);
       if (at < 0) return { list, result: undefined, write: false };
-      const { note: _old, ...rest } = list[at]!;
       const next = [...list];
-      next[at] = note ? { ...rest, note } : rest;
+      next[at] = withNote(list[at]!, note);
       return { list: next, result: undefined, write: true };
     });
   }
