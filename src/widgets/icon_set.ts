@@ -141,6 +141,10 @@ export const LATER_ICON_NAMES = [
   'library_music',
   'equalizer',
   'grid_view',
+  // ebook annotations
+  'bookmark_page',
+  'content_copy',
+  'notes',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -104,6 +104,11 @@ import trendingDownIcon from '@material-symbols/svg-400/outlined/trending_down.s
 import recordVoiceOverIcon from '@material-symbols/svg-400/outlined/record_voice_over.svg?raw';
 import straightenIcon from '@material-symbols/svg-400/outlined/straighten.svg?raw';
 import queueMusic from '@material-symbols/svg-400/outlined/queue_music.svg?raw';
+// ebook annotations
+import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
+import bookmarkFillIcon from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
+import contentCopyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
+import notesIcon from '@material-symbols/svg-400/outlined/notes.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -203,4 +208,8 @@ export const LATER_ICON_SOURCES = {
   library_music: [libraryMusic],
   equalizer: [equalizer],
   grid_view: [gridView],
+  // ebook annotations
+  bookmark_page: [bookmarkIcon, bookmarkFillIcon],
+  content_copy: [contentCopyIcon],
+  notes: [notesIcon],
 } as const satisfies Record<LaterIconName, IconSource>;
