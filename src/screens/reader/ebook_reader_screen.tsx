@@ -11,6 +11,7 @@ import { useListenable } from '../../widgets/use_listenable';
 import { ReaderAudioBar } from './reader_audio_bar';
 import { appReaderContext } from './reader_context';
 import { editNote, SelectionToolbar, showAnnotationsSheet } from './reader_annotation_tools';
+import { openSearchPage } from './reader_search_page';
 import { showChapterList, showReaderSettings } from './reader_sheets';
 import './ebook_reader_screen.css';
 
@@ -120,6 +121,9 @@ export function EbookReaderScreen({ itemId, title, ebookFile, onClose }: EbookRe
           onClick={() => void reader.marks.toggleBookmark()}
         >
           <Icon name="bookmark_page" filled={reader.marks.isBookmarked} />
+        </button>
+        <button type="button" className="velk-reader__icon" data-testid="reader-search" title={l10n.readerSearch} aria-label={l10n.readerSearch} onClick={() => void openSearchPage(ui, reader, l10n)}>
+          <Icon name="search" />
         </button>
         <button type="button" className="velk-reader__icon" data-testid="reader-annotations" aria-label={l10n.readerAnnotations} onClick={() => void showAnnotationsSheet(ui, reader, l10n)}>
           <Icon name="notes" />

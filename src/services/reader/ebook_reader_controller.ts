@@ -4,11 +4,12 @@ import type { LifecycleEvent } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
-import { flattenChapters } from './chapters';
+import { chapterForHref, flattenChapters } from './chapters';
 import { EMPTY_PAGE_LINE, nextPageLine, type PageLine } from './page_info';
 import type { EbookAnnotationService } from './ebook_annotation_service';
 import type { EbookPositionSender } from './position_sender';
 import { ReaderAnnotations } from './reader_annotations';
+import { ReaderSearch } from './reader_search';
 import { PressTracker, POINTER_SLOP_PX, ReaderTapGate, TOUCH_SLOP_FRACTION } from './reader_tap';
 import {
   DEFAULT_READER_SETTINGS,
@@ -81,6 +82,7 @@ export class EbookReaderController extends ChangeNotifier {
   pageLine: PageLine = EMPTY_PAGE_LINE;
   settings: ReaderSettings = DEFAULT_READER_SETTINGS;
   readonly marks: ReaderAnnotations;
+  readonly search: ReaderSearch;
 
   private initialLocation: string | null = null;
   private inForeground = true;
@@ -112,6 +114,13 @@ export class EbookReaderController extends ChangeNotifier {
       rebuild: () => this.notifyListeners(),
       copyText: (text) => ctx.copyText(text),
       openUrl: (url) => ctx.openUrl(url),
+    });
+    this.search = new ReaderSearch({
+      viewer: () => this.viewer,
+      shown: () => this.shown,
+      chapterFor: (href) => chapterForHref(href, this.chapters),
+      rebuild: () => this.notifyListeners(),
+      later: ctx.later,
     });
   }
 
@@ -154,6 +163,11 @@ export class EbookReaderController extends ChangeNotifier {
     }
     this.loading = false;
     this.notifyListeners();
+  }
+
+  /** False once the page has gone. */
+  get isShown(): boolean {
+    return this.shown;
   }
 
   /** The entry animation has ended: the viewer may be made now. */
@@ -436,6 +450,7 @@ export class EbookReaderController extends ChangeNotifier {
     this.shown = false;
     void this.ctx.positions.keep(this.itemId);
     for (const release of this.releases.splice(0)) release();
+    this.search.dispose();
     this.viewer?.dispose();
     this.viewer = null;
     this.ctx.immersive(false);

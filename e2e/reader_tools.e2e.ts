@@ -1,43 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { launchChromium } from './support/browser';
-import { buildPlayerPages, servePlayerPages } from './support/player_pages';
-import { startStandInServer, type StandInServer } from '../test/server/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
 import { EBOOK_ITEM_IDS } from '../test/server/ebooks';
 
 /*
- * Highlights, notes and bookmarks of an EPUB in Chromium against the stand-in: made on the
- * page and in the sheet, still there (and drawn again) after the book is closed and reopened.
+ * The EPUB reader's tools in Chromium against the stand-in: highlights, notes and bookmarks
+ * made on the page and in the sheet and still there after reopening; in-book search.
  */
 
-const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 const SMALL = EBOOK_ITEM_IDS.small!;
 
-describe('EPUB annotations in Chromium', () => {
-  let browser: Browser;
-  let standIn: StandInServer;
-  let pages: { url: string; close(): Promise<void> };
+describe('the EPUB reader tools in Chromium', () => {
+  const run = readerSession();
+  const { errors, violations } = run;
   let page: Page;
-  const errors: string[] = [];
-  const violations: string[] = [];
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    await buildPlayerPages();
-    standIn = await startStandInServer({ quiet: true, ebooks: true });
-    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
-    const context = await browser.newContext({ viewport: { width: 412, height: 800 }, deviceScaleFactor: 1 });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => {
-      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
-    });
-  }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-    await standIn?.close();
+  beforeAll(() => {
+    page = run.page;
   });
 
   const openBook = async () => {
@@ -63,7 +41,7 @@ describe('EPUB annotations in Chromium', () => {
     });
 
   it('a highlight, a note and a bookmark survive reopening and are listed in the sheet', async () => {
-    await page.goto(`${pages.url}/reader_test.html`);
+    await page.goto(`${run.pagesUrl}/reader_test.html`);
     await page.getByText('ready').waitFor();
     await openBook();
 
@@ -152,6 +130,59 @@ describe('EPUB annotations in Chromium', () => {
     await sheet.getByRole('heading').click();
     await page.keyboard.press('Escape');
     await expect.poll(() => mark.getAttribute('aria-pressed')).toBe('false');
+    await close();
+    expect(violations).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('searches the book, lists excerpts by chapter, and shows and flashes the chosen hit', async () => {
+    await openBook();
+    await showBars();
+    await page.getByTestId('reader-search').click();
+    const search = page.getByTestId('reader-search-page');
+    await search.waitFor();
+    expect(await search.getByTestId('reader-search-empty').textContent()).toBe('Type a word or phrase and tap search.');
+    const field = search.getByRole('searchbox');
+    await field.fill('nothing like this');
+    await field.press('Enter');
+    await expect.poll(() => search.getByTestId('reader-search-empty').textContent()).toBe('No matches for "nothing like this".');
+    await field.fill('  FERRY ');
+    await field.press('Enter');
+    const count = search.getByTestId('reader-search-count');
+    await count.waitFor();
+    const text = (await count.textContent())!;
+    expect(text).toMatch(/^\d+ matches for "FERRY"$/);
+    const first = search.locator('.velk-reader-search__hit').first();
+    expect(await first.locator('b').first().textContent()).toBe('ferry');
+    expect(await first.locator('.velk-reader-search__chapter').textContent()).toBe('Chapter One');
+    await page.screenshot({ path: `${SHOTS}reader_search_page.png` });
+
+    // The hit list is virtualised: far fewer rows than hits.
+    const hits = Number(text.split(' ')[0]);
+    expect(hits).toBeGreaterThan(20);
+    expect(await search.locator('.velk-reader-search__hit').count()).toBeLessThan(hits);
+
+    // A hit of a later chapter, several in its section: found again on the page and flashed there.
+    const later = search.locator('.velk-reader-search__hit').filter({ hasText: 'Chapter Two' }).nth(4);
+    for (let i = 0; i < 30 && (await later.count()) === 0; i++) await search.getByTestId('reader-search-hits').evaluate((e) => (e.scrollTop += 1200));
+    await later.click();
+    await search.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('reader-chapter').textContent(), { timeout: 10_000 }).toBe('Chapter Two');
+    await expect.poll(drawn).toContain('0.9');
+    const anchor = (await page.evaluate(() => window.velkReaderPage!.lines())).filter((l) => l.startsWith('[Search] anchor')).at(-1)!;
+    expect(JSON.parse(anchor.slice('[Search] anchor '.length))).toMatchObject({ matched: true });
+    await page.screenshot({ path: `${SHOTS}reader_search_flash.png` });
+    await expect.poll(drawn, { timeout: 8_000 }).not.toContain('0.9');
+
+    // Paging still works after a search, and the page reopens with the last search.
+    const before = await page.getByTestId('reader-page').textContent();
+    await page.mouse.click(412 * 0.9, 400);
+    await expect.poll(() => page.getByTestId('reader-page').textContent()).not.toBe(before);
+    await showBars();
+    await page.getByTestId('reader-search').click();
+    await search.waitFor();
+    expect([await field.inputValue(), await count.textContent()]).toEqual(['FERRY', text]);
+    await search.getByRole('button', { name: 'Back' }).click();
     await close();
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
