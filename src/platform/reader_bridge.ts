@@ -1,5 +1,5 @@
 import type { JsonMap } from '../utils/json_read';
-import type { ReaderChapter, ReaderEngineEvent, ReaderRect, ReaderTheme, SpreadMode } from './reader_engine';
+import type { BookPageMessage, ReaderChapter, ReaderEngineEvent, ReaderRect, ReaderTheme, SpreadMode } from './reader_engine';
 
 /*
  * The messages between the app and its reader document. Both sides read every message
@@ -22,10 +22,20 @@ export type AppToReader =
   | { kind: 'search'; query: string; id: number }
   /** The app stopped waiting for search `id`; the document stops at its next section. */
   | { kind: 'searchAbort'; searchId: number }
-  | { kind: 'refind'; cfi: string; query: string; occ: number; id: number };
+  | { kind: 'refind'; cfi: string; query: string; occ: number; id: number }
+  /** The other-format page's calls. */
+  | { kind: 'openBook'; book: Blob; start: string | null; css: string }
+  | { kind: 'goTo'; target: string }
+  | { kind: 'goToFraction'; fraction: number };
 
 /** `result`: the answer of a call that has one (search, refind). */
-export type ReaderToApp = { kind: 'ready' } | { kind: 'done'; id: number; result?: string } | { kind: 'event'; event: ReaderEngineEvent };
+export type ReaderToApp =
+  | { kind: 'ready' }
+  | { kind: 'done'; id: number; result?: string }
+  | { kind: 'event'; event: ReaderEngineEvent }
+  | { kind: 'page'; message: BookPageMessage };
+
+const PAGE_NAMES: ReadonlyArray<BookPageMessage['name']> = ['onReady', 'onBookLoaded', 'onRelocate', 'onTap', 'onError'];
 
 /** Every bridge message carries this tag, so other messages of the window are ignored. */
 export const BRIDGE_TAG = 'velk-reader';
@@ -115,6 +125,20 @@ export function readAppToReader(data: unknown): AppToReader | undefined {
       const searchId = num(data, 'searchId');
       return searchId === undefined ? undefined : { kind: 'searchAbort', searchId };
     }
+    case 'openBook': {
+      const book: unknown = (data as { book?: unknown }).book;
+      const css = str(data, 'css');
+      if (!(book instanceof Blob) || css === undefined) return undefined;
+      return { kind: 'openBook', book, start: str(data, 'start') ?? null, css };
+    }
+    case 'goTo': {
+      const target = str(data, 'target');
+      return target === undefined ? undefined : { kind: 'goTo', target };
+    }
+    case 'goToFraction': {
+      const fraction = num(data, 'fraction');
+      return fraction === undefined ? undefined : { kind: 'goToFraction', fraction };
+    }
     case 'refind': {
       const cfi = str(data, 'cfi');
       const query = str(data, 'query');
@@ -186,6 +210,11 @@ export function readReaderToApp(data: unknown): ReaderToApp | undefined {
   if (data.kind === 'done') {
     const result = str(data, 'result');
     return result === undefined ? { kind: 'done', id: num(data, 'id') ?? 0 } : { kind: 'done', id: num(data, 'id') ?? 0, result };
+  }
+  if (data.kind === 'page') {
+    // The argument is passed on as sent: the reader reads each field and stops at a wrong type.
+    const name = PAGE_NAMES.find((n) => n === data.name);
+    return name ? { kind: 'page', message: { name, arg: data.arg } } : undefined;
   }
   if (data.kind === 'event') {
     const event = readEvent(data.event);

@@ -80,7 +80,24 @@ export interface ReaderViewer {
   dispose(): void;
 }
 
+/** What the other-format reader page reports: a name, and its first argument as the page sent it. */
+export type BookPageMessage = { name: 'onReady' | 'onBookLoaded' | 'onRelocate' | 'onTap' | 'onError'; arg: unknown };
+
+/** The other-format reader page (MOBI, AZW3, CBZ): lays out and renders the book it is given. */
+export interface BookPage {
+  /** `start` is a location the page reported earlier, or null; `flow` and `spread` are the page's. */
+  openBook(book: Blob, start: string | null, flow: 'paginated', spread: number, css: string): void;
+  /** A location the page reported, or a table-of-contents href. */
+  goTo(target: string): void;
+  goToFraction(fraction: number): void;
+  next(): void;
+  prev(): void;
+  dispose(): void;
+}
+
 export interface ReaderEnginePort {
+  /** Builds the other-format reader page inside `host`; "onReady" comes once it can open a book. */
+  openBookPage(host: unknown, onMessage: (message: BookPageMessage) => void): Promise<BookPage>;
   /** Builds a viewer inside `host` (an element of the app's page; ignored where there is none). */
   openViewer(host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer>;
   /** Hides the system bars while reading where the platform grants it; a no-op elsewhere. */

@@ -1,4 +1,4 @@
-import type { ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
+import type { BookPage, BookPageMessage, ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
 
 /** One viewer of the scripted engine: what was asked of it, and a way to report events as the engine would. */
 export class MemoryReaderViewer implements ReaderViewer {
@@ -73,9 +73,42 @@ export class MemoryReaderViewer implements ReaderViewer {
   }
 }
 
+/** The other-format page in process: what was asked of it, and a way to send its messages. */
+export class MemoryBookPage implements BookPage {
+  readonly calls: string[] = [];
+  opened: { book: Blob; start: string | null; flow: string; spread: number; css: string } | null = null;
+  disposed = false;
+
+  constructor(private readonly onMessage: (message: BookPageMessage) => void) {}
+
+  send(name: BookPageMessage['name'], arg?: unknown): void {
+    if (!this.disposed) this.onMessage({ name, arg });
+  }
+  openBook(book: Blob, start: string | null, flow: 'paginated', spread: number, css: string): void {
+    this.opened = { book, start, flow, spread, css };
+    this.calls.push(`openBook:${start}`);
+  }
+  goTo(target: string): void {
+    this.calls.push(`goTo:${target}`);
+  }
+  goToFraction(fraction: number): void {
+    this.calls.push(`goToFraction:${fraction}`);
+  }
+  next(): void {
+    this.calls.push('next');
+  }
+  prev(): void {
+    this.calls.push('prev');
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
 /** The engine port in process: each opened viewer is kept for the test to drive. */
 export class MemoryReaderEngine implements ReaderEnginePort {
   readonly viewers: MemoryReaderViewer[] = [];
+  readonly bookPages: MemoryBookPage[] = [];
   immersed = false;
 
   immersive(on: boolean): void {
@@ -84,6 +117,12 @@ export class MemoryReaderEngine implements ReaderEnginePort {
 
   get last(): MemoryReaderViewer | undefined {
     return this.viewers.at(-1);
+  }
+
+  async openBookPage(_host: unknown, onMessage: (message: BookPageMessage) => void): Promise<BookPage> {
+    const page = new MemoryBookPage(onMessage);
+    this.bookPages.push(page);
+    return page;
   }
 
   async openViewer(_host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer> {

@@ -1,5 +1,5 @@
-import { BRIDGE_TAG, readReaderToApp, type AppToReader } from '../reader_bridge';
-import type { ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
+import { BRIDGE_TAG, readReaderToApp, type AppToReader, type ReaderToApp } from '../reader_bridge';
+import type { BookPage, BookPageMessage, ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
 
 /*
  * The app's side of the reader document: a same-origin frame that runs the engine under a
@@ -111,39 +111,85 @@ export const webReaderEngine: ReaderEnginePort = {
       // no fullscreen here
     }
   },
-  openViewer(host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer> {
-    if (!(host instanceof HTMLElement)) return Promise.reject(new Error('No place for the reader'));
-    const frame = document.createElement('iframe');
-    frame.className = 'velk-reader-frame';
-    frame.title = 'book';
-    frame.src = new URL('reader.html', document.baseURI).href;
+  async openViewer(host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer> {
     let viewer: FramedViewer | null = null;
-    return new Promise<ReaderViewer>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        stop();
-        frame.remove();
-        reject(new Error('The reader did not start'));
-      }, READY_LIMIT_MS);
-      const onMessage = (e: MessageEvent) => {
-        // Only the frame's own window, from the app's origin, is heard.
-        if (e.source !== frame.contentWindow || e.origin !== location.origin) return;
-        const msg = readReaderToApp(e.data);
-        if (!msg) return;
-        if (msg.kind === 'ready') {
-          if (viewer) return;
-          clearTimeout(timer);
-          viewer = new FramedViewer(frame, stop);
-          viewer.post({ kind: 'open', book: options.book, fontSize: options.fontSize, spread: options.spread, theme: options.theme });
-          resolve(viewer);
-        } else if (msg.kind === 'done') viewer?.settle(msg.id, msg.result ?? null);
-        else onEvent(msg.event);
-      };
-      const stop = () => {
-        clearTimeout(timer);
-        window.removeEventListener('message', onMessage);
-      };
-      window.addEventListener('message', onMessage);
-      host.append(frame);
+    await framedDocument(host, (frame, stop) => {
+      viewer = new FramedViewer(frame, stop);
+      viewer.post({ kind: 'open', book: options.book, fontSize: options.fontSize, spread: options.spread, theme: options.theme });
+    }, (msg) => {
+      if (msg.kind === 'done') viewer?.settle(msg.id, msg.result ?? null);
+      else if (msg.kind === 'event') onEvent(msg.event);
     });
+    return viewer!;
+  },
+  async openBookPage(host: unknown, onMessage: (message: BookPageMessage) => void): Promise<BookPage> {
+    let page: FramedBookPage | null = null;
+    await framedDocument(host, (frame, stop) => {
+      page = new FramedBookPage(new FramedViewer(frame, stop));
+    }, (msg) => {
+      if (msg.kind === 'page') onMessage(msg.message);
+    });
+    // The document said it is ready before the page object existed; tell the reader now.
+    queueMicrotask(() => onMessage({ name: 'onReady', arg: null }));
+    return page!;
   },
 };
+
+/** The other-format page's calls, as bridge messages to the same reader document. */
+class FramedBookPage implements BookPage {
+  constructor(private readonly frame: FramedViewer) {}
+  openBook(book: Blob, start: string | null, _flow: 'paginated', _spread: number, css: string): void {
+    this.frame.post({ kind: 'openBook', book, start, css });
+  }
+  goTo(target: string): void {
+    this.frame.post({ kind: 'goTo', target });
+  }
+  goToFraction(fraction: number): void {
+    this.frame.post({ kind: 'goToFraction', fraction });
+  }
+  next(): void {
+    void this.frame.next();
+  }
+  prev(): void {
+    void this.frame.prev();
+  }
+  dispose(): void {
+    this.frame.dispose();
+  }
+}
+
+/** The reader document in a frame inside `host`; `onReady` runs once it has said it is ready. */
+function framedDocument(host: unknown, onReady: (frame: HTMLIFrameElement, stop: () => void) => void, onMessage: (msg: ReaderToApp) => void): Promise<void> {
+  if (!(host instanceof HTMLElement)) return Promise.reject(new Error('No place for the reader'));
+  const frame = document.createElement('iframe');
+  frame.className = 'velk-reader-frame';
+  frame.title = 'book';
+  frame.src = new URL('reader.html', document.baseURI).href;
+  let ready = false;
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      frame.remove();
+      reject(new Error('The reader did not start'));
+    }, READY_LIMIT_MS);
+    const listener = (e: MessageEvent) => {
+      // Only the frame's own window, from the app's origin, is heard.
+      if (e.source !== frame.contentWindow || e.origin !== location.origin) return;
+      const msg = readReaderToApp(e.data);
+      if (!msg) return;
+      if (msg.kind === 'ready') {
+        if (ready) return;
+        ready = true;
+        clearTimeout(timer);
+        onReady(frame, stop);
+        resolve();
+      } else onMessage(msg);
+    };
+    const stop = () => {
+      clearTimeout(timer);
+      window.removeEventListener('message', listener);
+    };
+    window.addEventListener('message', listener);
+    host.append(frame);
+  });
+}
