@@ -36,6 +36,7 @@ declare module 'foliate-js/view.js' {
   import type { FoliateBook } from 'foliate-js/epub.js';
   export interface FoliateRelocate {
     fraction?: number;
+    tocItem?: { label?: string } | null;
     cfi?: string;
     range?: Range;
     section?: { current: number; total: number };
@@ -55,6 +56,7 @@ declare module 'foliate-js/view.js' {
     open(book: FoliateBook): Promise<void>;
     init(options: { lastLocation?: string; showTextStart?: boolean }): Promise<void>;
     goTo(target: string | number): Promise<unknown>;
+    goToFraction(fraction: number): Promise<void>;
     addAnnotation(annotation: { value: string }): Promise<unknown>;
     deleteAnnotation(annotation: { value: string }): Promise<unknown>;
     getCFI(index: number, range: Range): string;
@@ -86,4 +88,17 @@ declare module 'foliate-js/search.js' {
 
 declare module 'foliate-js/text-walker.js' {
   export const textWalker: unknown;
+}
+
+declare module 'foliate-js/mobi.js' {
+  import type { FoliateBook } from 'foliate-js/epub.js';
+  export class MOBI {
+    constructor(options: { unzlib: (data: Uint8Array) => Uint8Array });
+    open(file: Blob): Promise<FoliateBook>;
+  }
+}
+
+declare module 'foliate-js/comic-book.js' {
+  import type { FoliateBook, FoliateLoader } from 'foliate-js/epub.js';
+  export function makeComicBook(loader: FoliateLoader, file: Blob): Promise<FoliateBook>;
 }

@@ -6,6 +6,7 @@ import type { ReaderChapter, ReaderEngineEvent, ReaderTheme, SpreadMode } from '
 import { openZip } from '../services/reader/zip_loader';
 import { abortSearch, refind, searchBook } from './book_search';
 import { Overlayer } from 'foliate-js/overlayer.js';
+import { openOtherBook } from './other_book';
 
 /*
  * The reader document: runs the engine on one book for the app that framed it. It hears
@@ -280,6 +281,16 @@ async function run(message: AppToReader): Promise<string | void> {
       return abortSearch(message.searchId);
     case 'refind':
       return v ? refind(v, message.cfi, message.query, message.occ) : undefined;
+    case 'openBook':
+      if (view) return;
+      view = await openOtherBook(message.book, message.css, (name, arg) => post({ kind: 'page', name, arg }));
+      return;
+    case 'goTo':
+      if (v) await v.goTo(message.target);
+      return;
+    case 'goToFraction':
+      if (v) await v.goToFraction(message.fraction);
+      return;
   }
 }
 

@@ -9,6 +9,7 @@ import { useLibraryRef } from '../../widgets/root_state_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { ReaderAudioBar } from './reader_audio_bar';
+import { ReaderHeader } from './reader_header';
 import { appReaderContext } from './reader_context';
 import { editNote, SelectionToolbar, showAnnotationsSheet } from './reader_annotation_tools';
 import { openSearchPage } from './reader_search_page';
@@ -151,17 +152,6 @@ export function EbookReaderScreen({ itemId, title, ebookFile, onClose }: EbookRe
         </div>
       </div>
       {reader.marks.selection && <SelectionToolbar reader={reader} l10n={l10n} ui={ui} />}
-    </div>
-  );
-}
-
-function ReaderHeader({ title, onClose, l10n }: { title: string; onClose(): void; l10n: AppLocalizations }) {
-  return (
-    <div className="velk-reader__header">
-      <button type="button" className="velk-reader__icon" onClick={onClose} aria-label={l10n.back}>
-        <Icon name="arrow_back" />
-      </button>
-      <span className="velk-reader__title">{title}</span>
     </div>
   );
 }
