@@ -95,11 +95,37 @@ export interface BookPage {
   dispose(): void;
 }
 
-export interface ReaderEnginePort {
+export interface ReaderEnginePort extends PdfViewerPort {
   /** Builds the other-format reader page inside `host`; "onReady" comes once it can open a book. */
   openBookPage(host: unknown, onMessage: (message: BookPageMessage) => void): Promise<BookPage>;
   /** Builds a viewer inside `host` (an element of the app's page; ignored where there is none). */
   openViewer(host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer>;
   /** Hides the system bars while reading where the platform grants it; a no-op elsewhere. */
   immersive(on: boolean): void;
+}
+
+/** One node of a PDF's outline; `dest` is the renderer's own and only handed back to it. */
+export interface PdfOutlineNode {
+  title: string;
+  dest: unknown;
+  children: PdfOutlineNode[];
+}
+
+export interface PdfViewerCallbacks {
+  /** The document is open: its page count, and its outline to load. */
+  onReady(pageCount: number, outline: () => Promise<PdfOutlineNode[]>): void;
+  onPageChanged(page: number | null): void;
+  /** A tap of some kind: 'single', 'double', …; the renderer's own handling goes on. */
+  onTap(kind: string): void;
+}
+
+export interface PdfViewer {
+  goToPage(page: number): void;
+  goToDestination(dest: unknown): void;
+  dispose(): void;
+}
+
+export interface PdfViewerPort {
+  /** Lays out the PDF inside `host` at `initialPage`; pages are drawn as they come near the view. */
+  openPdf(host: unknown, options: { file: Blob; initialPage: number; background: string }, callbacks: PdfViewerCallbacks): Promise<PdfViewer>;
 }

@@ -1,4 +1,4 @@
-import type { BookPage, BookPageMessage, ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
+import type { BookPage, BookPageMessage, PdfViewer, PdfViewerCallbacks, ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
 
 /** One viewer of the scripted engine: what was asked of it, and a way to report events as the engine would. */
 export class MemoryReaderViewer implements ReaderViewer {
@@ -105,10 +105,36 @@ export class MemoryBookPage implements BookPage {
   }
 }
 
+/** A PDF viewer in process: the calls it got, and the callbacks to drive as the renderer would. */
+export class MemoryPdfViewer implements PdfViewer {
+  readonly calls: string[] = [];
+  disposed = false;
+  constructor(
+    readonly options: { file: Blob; initialPage: number; background: string },
+    readonly callbacks: PdfViewerCallbacks,
+  ) {}
+  goToPage(page: number): void {
+    this.calls.push(`page:${page}`);
+  }
+  goToDestination(dest: unknown): void {
+    this.calls.push(`dest:${JSON.stringify(dest)}`);
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
 /** The engine port in process: each opened viewer is kept for the test to drive. */
 export class MemoryReaderEngine implements ReaderEnginePort {
   readonly viewers: MemoryReaderViewer[] = [];
   readonly bookPages: MemoryBookPage[] = [];
+  readonly pdfViewers: MemoryPdfViewer[] = [];
+
+  async openPdf(_host: unknown, options: { file: Blob; initialPage: number; background: string }, callbacks: PdfViewerCallbacks): Promise<PdfViewer> {
+    const v = new MemoryPdfViewer(options, callbacks);
+    this.pdfViewers.push(v);
+    return v;
+  }
   immersed = false;
 
   immersive(on: boolean): void {

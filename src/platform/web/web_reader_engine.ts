@@ -122,6 +122,9 @@ export const webReaderEngine: ReaderEnginePort = {
     });
     return viewer!;
   },
+  async openPdf(host, options, callbacks) {
+    return (await import('./web_pdf_viewer')).openPdf(host, options, callbacks);
+  },
   async openBookPage(host: unknown, onMessage: (message: BookPageMessage) => void): Promise<BookPage> {
     let page: FramedBookPage | null = null;
     await framedDocument(host, (frame, stop) => {
