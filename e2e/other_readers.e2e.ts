@@ -54,4 +54,40 @@ describe('the other-format reader in Chromium', () => {
     expect(run.violations).toEqual([]);
     expect(run.errors).toEqual([]);
   }, 90_000);
+
+  it('opens a PDF, follows its outline, and reopens at the page that reached the server on close', async () => {
+    const id = OTHER_FORMAT_IDS.pdf!;
+    const pageLine = () => page.getByTestId('reader-page').textContent();
+    const open = async () => {
+      await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+      await expect.poll(pageLine, { timeout: 20_000 }).toMatch(/ \/ 320$/);
+    };
+    const close = async () => {
+      await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+      await page.locator('.velk-reader').waitFor({ state: 'detached' });
+    };
+    await open();
+    expect(await pageLine()).toBe('1 / 320');
+    await page.getByTestId('reader-chapters').click();
+    const list = page.getByTestId('reader-chapter-list');
+    await list.getByText('Chapter 8', { exact: true }).click();
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe('281 / 320');
+    expect(await page.getByTestId('reader-percent').textContent()).toBe('88%');
+    // Only the pages near the view are drawn.
+    await page.waitForTimeout(800);
+    const drawn = await page.locator('.velk-pdf .page canvas').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(20);
+    await page.screenshot({ path: `${SHOTS}reader_pdf.png` });
+    await close();
+    await expect.poll(() => serverProgress(id)?.ebookLocation ?? null, { timeout: 10_000 }).toBe('281');
+    expect(serverProgress(id)?.ebookProgress).toBeCloseTo(281 / 320, 5);
+
+    await open();
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe('281 / 320');
+    await close();
+    expect(run.violations).toEqual([]);
+    expect(run.errors).toEqual([]);
+  }, 90_000);
 });

@@ -1,6 +1,7 @@
 import { zipSync } from 'fflate';
 import { buildEpub, STAND_IN_EPUBS } from './media/epub';
 import { buildMobi } from './media/mobi';
+import { buildPdf } from './media/pdf';
 import { makeCoverPng } from './media/png';
 import type { JsonMap, StandInState } from './state';
 
@@ -16,6 +17,7 @@ export const EBOOK_ITEM_IDS: Record<string, string> = {
 export const OTHER_FORMAT_IDS: Record<string, string> = {
   mobi: 'li_ebook_mobi_0000000000000000000000',
   cbz: 'li_ebook_cbz_00000000000000000000000',
+  pdf: 'li_ebook_pdf_00000000000000000000000',
 };
 
 const ebookFileOf = (ino: string, filename: string, ext: string, size: number): JsonMap => ({
@@ -48,6 +50,7 @@ function seedBooks(): SeedBook[] {
     ...epubs,
     { id: OTHER_FORMAT_IDS.mobi!, title: 'The Keeper of the Light', author: 'Ines Varga', language: 'en', ext: 'mobi', mime: 'application/x-mobipocket-ebook', data: mobi },
     { id: OTHER_FORMAT_IDS.cbz!, title: 'Harbour Colours', author: 'Ines Varga', language: 'en', ext: 'cbz', mime: 'application/vnd.comicbook+zip', data: buildCbz(12) },
+    { id: OTHER_FORMAT_IDS.pdf!, title: 'Tide Tables', author: 'Ines Varga', language: 'en', ext: 'pdf', mime: 'application/pdf', data: buildPdf(320, 40) },
   ];
 }
 

@@ -9,7 +9,7 @@ import { useLibraryRef } from '../../widgets/root_state_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { ReaderAudioBar } from './reader_audio_bar';
-import { ReaderHeader } from './reader_header';
+import { ReaderHeader } from './reader_frame';
 import { appReaderContext } from './reader_context';
 import { editNote, SelectionToolbar, showAnnotationsSheet } from './reader_annotation_tools';
 import { openSearchPage } from './reader_search_page';

@@ -1,18 +1,16 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { FoliateReaderController, hexOf, tocRows, type TocItem } from '../../services/reader/foliate_reader_controller';
+import { FoliateReaderController, tocRows } from '../../services/reader/foliate_reader_controller';
 import type { JsonMap } from '../../utils/json_read';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibraryRef } from '../../widgets/root_state_context';
-import { showStackableSheet } from '../../widgets/stackable_sheet';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { appReaderContext } from './reader_context';
-import { ReaderHeader } from './reader_header';
+import { cssHex, ReaderStatus, showNestedList } from './reader_frame';
 import './ebook_reader_screen.css';
 
 export interface FoliateReaderViewProps {
@@ -22,14 +20,6 @@ export interface FoliateReaderViewProps {
   onClose(): void;
 }
 
-/** A CSS colour as "#rrggbb" for the page's style sheet; the text colour when it cannot be read. */
-function cssHex(colour: string, fallback: string): string {
-  const m = /^#([0-9a-f]{6})$/i.exec(colour.trim());
-  if (m) return `#${m[1]!.toLowerCase()}`;
-  const rgb = /^rgba?\((\d+)[ ,]+(\d+)[ ,]+(\d+)/.exec(colour.trim());
-  return rgb ? hexOf(+rgb[1]! / 255, +rgb[2]! / 255, +rgb[3]! / 255) : fallback;
-}
-
 function errorText(reader: FoliateReaderController, l10n: AppLocalizations): string {
   const e = reader.error;
   if (!e) return l10n.noEbookFileFound;
@@ -37,34 +27,10 @@ function errorText(reader: FoliateReaderController, l10n: AppLocalizations): str
   return e.kind === 'page' ? e.message : e.detail;
 }
 
-const ROW = 48;
-
-function TocList({ items, l10n, close }: { items: readonly TocItem[]; l10n: AppLocalizations; close(href: string | null): void }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const rows = tocRows(items);
-  const v = useVirtualizer({ count: rows.length, getScrollElement: () => box.current, estimateSize: () => ROW, overscan: 8 });
-  return (
-    <div className="velk-reader-sheet">
-      <h2>{l10n.readerChapters}</h2>
-      <div ref={box} className="velk-reader-sheet__list" data-testid="reader-chapter-list">
-        <div style={{ height: v.getTotalSize(), position: 'relative' }}>
-          {v.getVirtualItems().map((r) => {
-            const { item, depth } = rows[r.index]!;
-            return (
-              <button key={r.key} type="button" className="velk-reader-sheet__item" style={{ position: 'absolute', top: r.start, height: ROW, paddingLeft: 16 + 16 * depth, paddingRight: 16 }} onClick={() => close(item.href)}>
-                <span>{item.label}</span>
-              </button>
-            );
-          })}
-        </div>
-      </div>
-    </div>
-  );
-}
-
 async function showToc(ui: UiContext, reader: FoliateReaderController, l10n: AppLocalizations): Promise<void> {
-  const href = await showStackableSheet<string | null>(ui, (scope) => <TocList items={reader.toc} l10n={l10n} close={(h) => scope.close(h)} />, { showHandle: true, label: l10n.readerChapters });
-  if (href) reader.goTo(href);
+  const rows = tocRows(reader.toc);
+  const at = await showNestedList(ui, l10n, rows.map((r) => ({ label: r.item.label, depth: r.depth })));
+  if (at !== undefined) reader.goTo(rows[at]!.item.href);
 }
 
 /** The reader of MOBI, AZW3 and CBZ books: the reader page with a top and a bottom bar. */
@@ -99,21 +65,7 @@ export function FoliateReaderView({ itemId, title, ebookFile, onClose }: Foliate
 
   const frame: CSSProperties = { background: 'var(--md-surface)', color: 'var(--md-on-surface)' };
   if (!reader || reader.loading || reader.error || !reader.book) {
-    const failed = !!reader && !reader.loading;
-    return (
-      <div ref={root} className="velk-reader" style={frame} data-state={failed ? 'failed' : 'loading'}>
-        <ReaderHeader title={title} onClose={onClose} l10n={l10n} />
-        {failed ? (
-          <p className="velk-reader__centre velk-reader__error" role="alert">
-            {errorText(reader, l10n)}
-          </p>
-        ) : (
-          <div className="velk-reader__centre" role="status" aria-label={title}>
-            <span className="velk-reader__ring" />
-          </div>
-        )}
-      </div>
-    );
+    return <ReaderStatus title={title} onClose={onClose} l10n={l10n} failure={reader && !reader.loading ? errorText(reader, l10n) : null} />;
   }
   return (
     <div ref={root} className="velk-reader" style={frame} data-state="reading" data-controls={reader.showControls}>

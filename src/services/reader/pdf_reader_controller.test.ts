@@ -3,7 +3,7 @@ import { MemoryReaderEngine } from '../../platform/memory/memory_reader_engine';
 import type { LifecycleEvent } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
-import { outlineRows, pdfPageLine, PdfReaderController, storedPdfPage } from './pdf_reader_controller';
+import { outlineRows, pdfPageLine, PdfReaderController } from './pdf_reader_controller';
 import { EbookPositionSender } from './position_sender';
 
 vi.mock('../../platform/debug_print', () => ({ debugPrint: () => {} }));
