@@ -9,7 +9,7 @@ import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibraryRef } from '../../widgets/root_state_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { useListenable } from '../../widgets/use_listenable';
-import { appReaderContext } from './reader_context';
+import { appReaderContext, readerVolumeKeys } from './reader_context';
 import { cssHex, ReaderStatus, showNestedList } from './reader_frame';
 import './ebook_reader_screen.css';
 
@@ -46,7 +46,7 @@ export function FoliateReaderView({ itemId, title, ebookFile, onClose }: Foliate
 
   useEffect(() => {
     const base = appReaderContext(library, () => theme.dark);
-    const r = new FoliateReaderController(itemId, title, ebookFile, { ...base, colours: () => colours.current });
+    const r = new FoliateReaderController(itemId, title, ebookFile, { ...base, colours: () => colours.current, volumeKeys: readerVolumeKeys });
     setReader(r);
     void r.start();
     return () => r.dispose();

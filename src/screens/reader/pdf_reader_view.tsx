@@ -9,7 +9,7 @@ import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibraryRef } from '../../widgets/root_state_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { useListenable } from '../../widgets/use_listenable';
-import { appReaderContext } from './reader_context';
+import { appReaderContext, readerVolumeKeys } from './reader_context';
 import { cssHex, ReaderStatus, showNestedList } from './reader_frame';
 import './ebook_reader_screen.css';
 
@@ -45,7 +45,7 @@ export function PdfReaderView({ itemId, title, ebookFile, onClose }: PdfReaderVi
 
   useEffect(() => {
     const base = appReaderContext(library, () => theme.dark);
-    const r = new PdfReaderController(itemId, title, ebookFile, { ...base, colours: () => ({ surface: surface.current, onSurface: '' }) });
+    const r = new PdfReaderController(itemId, title, ebookFile, { ...base, colours: () => ({ surface: surface.current, onSurface: '' }), volumeKeys: readerVolumeKeys });
     setReader(r);
     void r.start();
     return () => r.dispose();

@@ -66,6 +66,8 @@ export type FoliateReaderContext = Omit<ReaderContext, 'annotations' | 'copyText
   engine: { openBookPage: ReaderContext['engine']['openBookPage'] };
   /** The page's colours: surface and on-surface, as "#rrggbb". */
   colours(): { surface: string; onSurface: string };
+  /** Volume-key page turning while the reader is open; answers its release. */
+  volumeKeys?(previous: () => void, next: () => void): () => void;
 };
 
 /**
@@ -121,6 +123,11 @@ export class FoliateReaderController extends ChangeNotifier {
       this.currentLocation = entry.ebookLocation;
     }
     if (typeof entry?.ebookProgress === 'number' && Number.isFinite(entry.ebookProgress)) this.fraction = Math.min(1, Math.max(0, entry.ebookProgress));
+    const keys = this.ctx.volumeKeys?.(
+      () => this.page?.prev(),
+      () => this.page?.next(),
+    );
+    if (keys) this.releases.push(keys);
     return this.prepare();
   }
 

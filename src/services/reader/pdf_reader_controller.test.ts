@@ -13,6 +13,7 @@ function setUp(progress: JsonMap | null = null) {
   const log: string[] = [];
   let clock = 5_000_000;
   const lifecycle: Array<(e: LifecycleEvent) => void> = [];
+  const keys = { previous: () => {}, next: () => {}, released: false };
   const positions = new EbookPositionSender({
     push: async (_a, _id, loc, frac) => void log.push(`push ${loc} ${frac}`),
     queue: async (_a, _id, loc, frac) => void log.push(`queue ${loc} ${frac}`),
@@ -37,6 +38,11 @@ function setUp(progress: JsonMap | null = null) {
     immersive: () => {},
     openUrl: () => {},
     colours: () => ({ surface: '#202020', onSurface: '#eeeeee' }),
+    volumeKeys: (previous, next) => {
+      keys.previous = previous;
+      keys.next = next;
+      return () => void (keys.released = true);
+    },
   });
   const open = async (count = 20) => {
     await reader.start();
@@ -47,7 +53,7 @@ function setUp(progress: JsonMap | null = null) {
     await Promise.resolve();
     return v;
   };
-  return { reader, engine, log, open, advance: (ms: number) => (clock += ms), settle: () => positions.idle('li_p'), emitLife: (e: LifecycleEvent) => lifecycle.forEach((l) => l(e)) };
+  return { reader, engine, keys, log, open, advance: (ms: number) => (clock += ms), settle: () => positions.idle('li_p'), emitLife: (e: LifecycleEvent) => lifecycle.forEach((l) => l(e)) };
 }
 
 describe('the PDF reader', () => {
@@ -104,16 +110,18 @@ describe('the PDF reader', () => {
     v.callbacks.onPageChanged(2);
     await t.settle();
     expect(t.log).toEqual([]);
-    t.reader.nextPage();
+    t.keys.next();
     expect(v.calls).toEqual(['page:3']);
+    t.reader.dispose();
+    expect(t.keys.released).toBe(true);
   });
 
   it('turns no page past either end; a single tap toggles the bars, a double tap does not', async () => {
     const t = setUp();
     const v = await t.open(3);
-    t.reader.previousPage();
+    t.keys.previous();
     v.callbacks.onPageChanged(3);
-    t.reader.nextPage();
+    t.keys.next();
     expect(v.calls).toEqual([]);
     v.callbacks.onTap('double');
     expect(t.reader.showControls).toBe(true);

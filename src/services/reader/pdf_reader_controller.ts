@@ -64,6 +64,11 @@ export class PdfReaderController extends ChangeNotifier {
     this.ctx.immersive(true);
     this.initialPage = storedPdfPage(this.ctx.progressOf(this.itemId)?.ebookLocation);
     this.currentPage = this.initialPage;
+    const keys = this.ctx.volumeKeys?.(
+      () => this.previousPage(),
+      () => this.nextPage(),
+    );
+    if (keys) this.releases.push(keys);
     return this.open();
   }
 
