@@ -121,6 +121,7 @@ export class EbookReaderController extends ChangeNotifier {
       chapterFor: (href) => chapterForHref(href, this.chapters),
       rebuild: () => this.notifyListeners(),
       later: ctx.later,
+      redrawHighlights: () => this.marks.restoreHighlights(),
     });
   }
 

@@ -59,6 +59,7 @@ describe('marking an excerpt', () => {
 describe('the reader\'s search', () => {
   function setUp(viewer: MemoryReaderViewer | null) {
     let shown = true;
+    let redrawn = 0;
     const timers: Array<() => void> = [];
     const search = new ReaderSearch({
       viewer: () => viewer,
@@ -70,8 +71,9 @@ describe('the reader\'s search', () => {
         timers.push(fn);
         return () => {};
       },
+      redrawHighlights: () => void redrawn++,
     });
-    return { search, timers, hide: () => (shown = false) };
+    return { search, timers, hide: () => (shown = false), redraws: () => redrawn };
   }
   const viewer = () => new MemoryReaderViewer({ book: new Blob([]), fontSize: 16, spread: 'auto', theme: { background: '', styles: {} } }, () => {});
 
@@ -94,7 +96,8 @@ describe('the reader\'s search', () => {
     await vi.waitFor(() => expect(v.highlights.get('live2')).toEqual({ color: '#FFC400', opacity: 0.9 }));
     expect(v.calls).toContain('refind:c2:ferry:1');
     t.timers.forEach((fn) => fn());
-    expect(v.highlights.size).toBe(0);
+    // The flash is gone and the reader's own highlights are drawn again, in case it covered one.
+    expect([v.highlights.size, t.redraws()]).toEqual([0, 1]);
   });
 
   it('flashes the hit\'s own place when the page cannot find it again, and nothing once the reader is gone', async () => {

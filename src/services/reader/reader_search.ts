@@ -87,6 +87,8 @@ export interface SearchHost {
   chapterFor(href: string): string | null;
   rebuild(): void;
   later(fn: () => void, ms: number): () => void;
+  /** After a flash: the reader's own highlights again, in case the flash lay over one. */
+  redrawHighlights(): void;
 }
 
 /** The reader's last search, the engine's search of the book and the jump to a chosen hit. */
@@ -148,7 +150,9 @@ export class ReaderSearch {
     this.host.viewer()?.addHighlight(cfi, FLASH_COLOR, FLASH_OPACITY);
     const release = this.host.later(() => {
       this.timers.delete(release);
-      if (this.host.shown()) this.host.viewer()?.removeHighlight(cfi);
+      if (!this.host.shown()) return;
+      this.host.viewer()?.removeHighlight(cfi);
+      this.host.redrawHighlights();
     }, FLASH_MS);
     this.timers.add(release);
   }
