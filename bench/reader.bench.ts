@@ -75,7 +75,7 @@ export async function run(): Promise<void> {
       await page.getByTestId('reader-search-count').waitFor({ timeout: 60_000 });
       searches.push(Date.now() - t);
       hits = (await page.getByTestId('reader-search-count').textContent()) ?? '';
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('reader-search-page').getByRole('button', { name: 'Back' }).click();
       await close();
     }
 
