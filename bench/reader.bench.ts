@@ -1,12 +1,14 @@
 import { launchChromium } from '../e2e/support/browser';
 import { buildPlayerPages, servePlayerPages } from '../e2e/support/player_pages';
 import { startStandInServer } from '../test/server/server';
-import { EBOOK_ITEM_IDS } from '../test/server/ebooks';
+import { EBOOK_ITEM_IDS, OTHER_FORMAT_IDS } from '../test/server/ebooks';
 import { fmt, median, report } from './support';
 
 /*
- * The EPUB reader in Chromium against the stand-in: opening the large book (120 long
- * chapters) to its first page beside the small one, and one page turn, as ratios.
+ * The readers in Chromium against the stand-in: opening the large EPUB (120 long chapters)
+ * to its first page beside the small one, and one page turn; in-book search over the large
+ * EPUB beside a plain scan of the same section texts; the PDF opened deep inside beside at
+ * its first page. All as ratios.
  */
 const RUNS = 5;
 
@@ -45,8 +47,58 @@ export async function run(): Promise<void> {
       await page.waitForTimeout(400);
       await close();
     }
+    // In-book search of a common word against a plain lower-case scan of the same sections.
+    const searches: number[] = [];
+    const scans: number[] = [];
+    let hits = '';
+    for (let r = 0; r < 3; r++) {
+      await openMs(EBOOK_ITEM_IDS.large!);
+      const frame = page.frames().find((f) => f.url().includes('reader.html'))!;
+      scans.push(
+        await frame.evaluate(async () => {
+          const v = document.querySelector('foliate-view') as unknown as { book: { sections: Array<{ createDocument?(): Promise<Document> }> } };
+          const t = performance.now();
+          let n = 0;
+          for (const s of v.book.sections) {
+            const text = ((await s.createDocument?.())?.body?.textContent ?? '').toLowerCase();
+            for (let i = text.indexOf('river'); i >= 0; i = text.indexOf('river', i + 1)) n++;
+          }
+          return n >= 0 ? performance.now() - t : 0;
+        }),
+      );
+      if ((await page.locator('.velk-reader').getAttribute('data-controls')) !== 'true') await page.mouse.click(206, 400);
+      await page.getByTestId('reader-search').click();
+      const field = page.getByRole('searchbox');
+      await field.fill('river');
+      const t = Date.now();
+      await field.press('Enter');
+      await page.getByTestId('reader-search-count').waitFor({ timeout: 60_000 });
+      searches.push(Date.now() - t);
+      hits = (await page.getByTestId('reader-search-count').textContent()) ?? '';
+      await page.getByTestId('reader-search-page').getByRole('button', { name: 'Back' }).click();
+      await close();
+    }
+
+    // The PDF opened at page 1, then at page 281 (reached by its outline, kept on closing).
+    const pdfOpen = async () => {
+      const t = Date.now();
+      await page.evaluate((id) => window.velkReaderPage!.open(id), OTHER_FORMAT_IDS.pdf!);
+      await page.waitForFunction(() => / \/ 320$/.test(document.querySelector('[data-testid="reader-page"]')?.textContent ?? ''), undefined, { timeout: 60_000 });
+      await page.locator('.velk-pdf .page canvas').first().waitFor({ timeout: 60_000 });
+      return Date.now() - t;
+    };
+    const pdfFirst = await pdfOpen();
+    await page.getByTestId('reader-chapters').click();
+    await page.getByTestId('reader-chapter-list').getByText('Chapter 8', { exact: true }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="reader-page"]')?.textContent === '281 / 320');
+    await close();
+    const pdfDeep = await pdfOpen();
+    await close();
+
     const s = median(small);
     const l = median(large);
+    report('in-book search of the large EPUB / a plain scan of its text', `${fmt(median(searches) / Math.max(1, median(scans)), 2)}x (${fmt(median(searches), 0)} ms vs ${fmt(median(scans), 0)} ms; ${hits})`);
+    report('open the PDF at page 281 / at page 1', `${fmt(pdfDeep / Math.max(1, pdfFirst), 2)}x (${fmt(pdfDeep, 0)} ms vs ${fmt(pdfFirst, 0)} ms)`);
     report('open the large EPUB / the small one', `${fmt(l / Math.max(1, s), 2)}x (${fmt(l, 0)} ms vs ${fmt(s, 0)} ms, median of ${RUNS})`);
     report('a page turn / opening the small EPUB', `${fmt(median(turns) / Math.max(1, s), 2)}x (${fmt(median(turns), 0)} ms)`);
   } finally {

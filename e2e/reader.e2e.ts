@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { launchChromium } from './support/browser';
-import { buildPlayerPages, servePlayerPages } from './support/player_pages';
-import { startStandInServer, type StandInServer } from '../test/server/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { StandInServer } from '../test/server/server';
 import { EBOOK_ITEM_IDS } from '../test/server/ebooks';
+import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
 
 /*
  * The EPUB reader in Chromium against the stand-in's real EPUB files: a book opens, a tap
@@ -12,40 +10,23 @@ import { EBOOK_ITEM_IDS } from '../test/server/ebooks';
  * lands there; a hostile book runs no script and fetches nothing from outside.
  */
 
-const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 const SMALL = EBOOK_ITEM_IDS.small!;
 const HOSTILE = EBOOK_ITEM_IDS.hostile!;
 const RTL = EBOOK_ITEM_IDS.rtl!;
 
 describe('the EPUB reader in Chromium', () => {
-  let browser: Browser;
-  let standIn: StandInServer;
-  let pages: { url: string; close(): Promise<void> };
+  const run = readerSession();
+  const { errors, violations, outside } = run;
   let page: Page;
-  const errors: string[] = [];
-  const violations: string[] = [];
-  const outside: string[] = [];
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    await buildPlayerPages();
-    standIn = await startStandInServer({ quiet: true, ebooks: true });
-    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
-    const context = await browser.newContext({ viewport: { width: 412, height: 800 }, deviceScaleFactor: 1 });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => {
-      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
-    });
-    // A load the policy blocks is still announced as a request; only an answer means it went out.
-    page.on('requestfinished', (r) => {
-      if (!r.url().startsWith(pages.url) && !r.url().startsWith('blob:') && !r.url().startsWith('data:')) outside.push(r.url());
-    });
-  }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-    await standIn?.close();
+  let standIn: StandInServer;
+  const pages = {
+    get url() {
+      return run.pagesUrl;
+    },
+  };
+  beforeAll(() => {
+    page = run.page;
+    standIn = run.standIn;
   });
 
   const serverProgress = (itemId: string) => [...standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === itemId);

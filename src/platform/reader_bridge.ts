@@ -1,5 +1,5 @@
 import type { JsonMap } from '../utils/json_read';
-import type { ReaderChapter, ReaderEngineEvent, ReaderTheme, SpreadMode } from './reader_engine';
+import type { BookPageMessage, ReaderChapter, ReaderEngineEvent, ReaderRect, ReaderTheme, SpreadMode } from './reader_engine';
 
 /*
  * The messages between the app and its reader document. Both sides read every message
@@ -15,9 +15,27 @@ export type AppToReader =
   | { kind: 'showChapter'; href: string; id: number }
   | { kind: 'fontSize'; px: number }
   | { kind: 'theme'; theme: ReaderTheme }
-  | { kind: 'fontFace'; rule: string; id: number };
+  | { kind: 'fontFace'; rule: string; id: number }
+  | { kind: 'addHighlight'; cfi: string; color: string; opacity: number }
+  | { kind: 'removeHighlight'; cfi: string }
+  | { kind: 'clearSelection' }
+  | { kind: 'search'; query: string; id: number }
+  /** The app stopped waiting for search `id`; the document stops at its next section. */
+  | { kind: 'searchAbort'; searchId: number }
+  | { kind: 'refind'; cfi: string; query: string; occ: number; id: number }
+  /** The other-format page's calls. */
+  | { kind: 'openBook'; book: Blob; start: string | null; css: string }
+  | { kind: 'goTo'; target: string }
+  | { kind: 'goToFraction'; fraction: number };
 
-export type ReaderToApp = { kind: 'ready' } | { kind: 'done'; id: number } | { kind: 'event'; event: ReaderEngineEvent };
+/** `result`: the answer of a call that has one (search, refind). */
+export type ReaderToApp =
+  | { kind: 'ready' }
+  | { kind: 'done'; id: number; result?: string }
+  | { kind: 'event'; event: ReaderEngineEvent }
+  | { kind: 'page'; message: BookPageMessage };
+
+const PAGE_NAMES: ReadonlyArray<BookPageMessage['name']> = ['onReady', 'onBookLoaded', 'onRelocate', 'onTap', 'onError'];
 
 /** Every bridge message carries this tag, so other messages of the window are ignored. */
 export const BRIDGE_TAG = 'velk-reader';
@@ -87,9 +105,55 @@ export function readAppToReader(data: unknown): AppToReader | undefined {
       const rule = str(data, 'rule');
       return rule === undefined ? undefined : { kind: 'fontFace', rule, id };
     }
+    case 'addHighlight': {
+      const cfi = str(data, 'cfi');
+      const color = str(data, 'color');
+      const opacity = num(data, 'opacity');
+      return cfi === undefined || color === undefined || opacity === undefined ? undefined : { kind: 'addHighlight', cfi, color, opacity };
+    }
+    case 'removeHighlight': {
+      const cfi = str(data, 'cfi');
+      return cfi === undefined ? undefined : { kind: 'removeHighlight', cfi };
+    }
+    case 'clearSelection':
+      return { kind: 'clearSelection' };
+    case 'search': {
+      const query = str(data, 'query');
+      return query === undefined ? undefined : { kind: 'search', query, id };
+    }
+    case 'searchAbort': {
+      const searchId = num(data, 'searchId');
+      return searchId === undefined ? undefined : { kind: 'searchAbort', searchId };
+    }
+    case 'openBook': {
+      const book: unknown = (data as { book?: unknown }).book;
+      const css = str(data, 'css');
+      if (!(book instanceof Blob) || css === undefined) return undefined;
+      return { kind: 'openBook', book, start: str(data, 'start') ?? null, css };
+    }
+    case 'goTo': {
+      const target = str(data, 'target');
+      return target === undefined ? undefined : { kind: 'goTo', target };
+    }
+    case 'goToFraction': {
+      const fraction = num(data, 'fraction');
+      return fraction === undefined ? undefined : { kind: 'goToFraction', fraction };
+    }
+    case 'refind': {
+      const cfi = str(data, 'cfi');
+      const query = str(data, 'query');
+      const occ = num(data, 'occ');
+      return cfi === undefined || query === undefined || occ === undefined ? undefined : { kind: 'refind', cfi, query, occ: Math.trunc(occ), id };
+    }
     default:
       return undefined;
   }
+}
+
+function readRect(v: unknown): ReaderRect | undefined {
+  if (!isJsonMap(v)) return undefined;
+  const [x, y, width, height] = [num(v, 'x'), num(v, 'y'), num(v, 'width'), num(v, 'height')];
+  return x === undefined || y === undefined || width === undefined || height === undefined ? undefined : { x, y, width, height };
 }
 
 function readEvent(e: unknown): ReaderEngineEvent | undefined {
@@ -123,6 +187,18 @@ function readEvent(e: unknown): ReaderEngineEvent | undefined {
     }
     case 'failed':
       return { kind: 'failed', message: str(e, 'message') ?? '' };
+    case 'selection': {
+      const text = str(e, 'text');
+      const cfi = str(e, 'cfi');
+      const rect = readRect(e.rect);
+      return text === undefined || cfi === undefined || !rect ? undefined : { kind: 'selection', text, cfi, rect };
+    }
+    case 'selectionCleared':
+      return { kind: 'selectionCleared' };
+    case 'annotationClicked': {
+      const cfi = str(e, 'cfi');
+      return cfi === undefined ? undefined : { kind: 'annotationClicked', cfi };
+    }
     default:
       return undefined;
   }
@@ -131,7 +207,15 @@ function readEvent(e: unknown): ReaderEngineEvent | undefined {
 export function readReaderToApp(data: unknown): ReaderToApp | undefined {
   if (!isJsonMap(data) || data.tag !== BRIDGE_TAG) return undefined;
   if (data.kind === 'ready') return { kind: 'ready' };
-  if (data.kind === 'done') return { kind: 'done', id: num(data, 'id') ?? 0 };
+  if (data.kind === 'done') {
+    const result = str(data, 'result');
+    return result === undefined ? { kind: 'done', id: num(data, 'id') ?? 0 } : { kind: 'done', id: num(data, 'id') ?? 0, result };
+  }
+  if (data.kind === 'page') {
+    // The argument is passed on as sent: the reader reads each field and stops at a wrong type.
+    const name = PAGE_NAMES.find((n) => n === data.name);
+    return name ? { kind: 'page', message: { name, arg: data.arg } } : undefined;
+  }
   if (data.kind === 'event') {
     const event = readEvent(data.event);
     return event ? { kind: 'event', event } : undefined;

@@ -19,6 +19,13 @@ export interface ReaderChapter {
   subitems: ReaderChapter[];
 }
 
+export interface ReaderRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface ReaderViewerOptions {
   /** The book file, read at random from the Blob. */
   book: Blob;
@@ -38,6 +45,11 @@ export type ReaderEngineEvent =
   | { kind: 'touchUp'; x: number; y: number }
   /** A link in the book that leaves it. */
   | { kind: 'externalLink'; href: string }
+  /** Text selected on the page: its CFI range and where it lies in the reader's own coordinates. */
+  | { kind: 'selection'; text: string; cfi: string; rect: ReaderRect }
+  | { kind: 'selectionCleared' }
+  /** A tap on a drawn highlight. */
+  | { kind: 'annotationClicked'; cfi: string }
   | { kind: 'failed'; message: string };
 
 export interface ReaderViewer {
@@ -51,12 +63,69 @@ export interface ReaderViewer {
   setFontFace(rule: string): Promise<void>;
   /** Shows a chapter from its first page, in either page direction. */
   showChapter(href: string): Promise<void>;
+  /** Draws a highlight over a CFI range; a second call for the same range replaces it. */
+  addHighlight(cfi: string, color: string, opacity: number): void;
+  removeHighlight(cfi: string): void;
+  clearSelection(): void;
+  /**
+   * Searches every section apart from those on screen; answers the JSON text of a list of
+   * {cfi, excerpt, href, occ}, or null when the engine gave no answer within `limitMs`.
+   */
+  search(query: string, limitMs: number): Promise<string | null>;
+  /**
+   * Shows `cfi`, then finds occurrence `occ` of `query` again on the rendered page; answers the
+   * JSON text of {matched, liveCfi, …} or null.
+   */
+  refind(cfi: string, query: string, occ: number): Promise<string | null>;
   dispose(): void;
 }
 
-export interface ReaderEnginePort {
+/** What the other-format reader page reports: a name, and its first argument as the page sent it. */
+export type BookPageMessage = { name: 'onReady' | 'onBookLoaded' | 'onRelocate' | 'onTap' | 'onError'; arg: unknown };
+
+/** The other-format reader page (MOBI, AZW3, CBZ): lays out and renders the book it is given. */
+export interface BookPage {
+  /** `start` is a location the page reported earlier, or null; `flow` and `spread` are the page's. */
+  openBook(book: Blob, start: string | null, flow: 'paginated', spread: number, css: string): void;
+  /** A location the page reported, or a table-of-contents href. */
+  goTo(target: string): void;
+  goToFraction(fraction: number): void;
+  next(): void;
+  prev(): void;
+  dispose(): void;
+}
+
+export interface ReaderEnginePort extends PdfViewerPort {
+  /** Builds the other-format reader page inside `host`; "onReady" comes once it can open a book. */
+  openBookPage(host: unknown, onMessage: (message: BookPageMessage) => void): Promise<BookPage>;
   /** Builds a viewer inside `host` (an element of the app's page; ignored where there is none). */
   openViewer(host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer>;
   /** Hides the system bars while reading where the platform grants it; a no-op elsewhere. */
   immersive(on: boolean): void;
+}
+
+/** One node of a PDF's outline; `dest` is the renderer's own and only handed back to it. */
+export interface PdfOutlineNode {
+  title: string;
+  dest: unknown;
+  children: PdfOutlineNode[];
+}
+
+export interface PdfViewerCallbacks {
+  /** The document is open: its page count, and its outline to load. */
+  onReady(pageCount: number, outline: () => Promise<PdfOutlineNode[]>): void;
+  onPageChanged(page: number | null): void;
+  /** A tap of some kind: 'single', 'double', …; the renderer's own handling goes on. */
+  onTap(kind: string): void;
+}
+
+export interface PdfViewer {
+  goToPage(page: number): void;
+  goToDestination(dest: unknown): void;
+  dispose(): void;
+}
+
+export interface PdfViewerPort {
+  /** Lays out the PDF inside `host` at `initialPage`; pages are drawn as they come near the view. */
+  openPdf(host: unknown, options: { file: Blob; initialPage: number; background: string }, callbacks: PdfViewerCallbacks): Promise<PdfViewer>;
 }

@@ -4,6 +4,9 @@ import type { FoliateRelocate, FoliateView } from 'foliate-js/view.js';
 import { BRIDGE_TAG, readAppToReader, type AppToReader } from '../platform/reader_bridge';
 import type { ReaderChapter, ReaderEngineEvent, ReaderTheme, SpreadMode } from '../platform/reader_engine';
 import { openZip } from '../services/reader/zip_loader';
+import { abortSearch, refind, searchBook } from './book_search';
+import { Overlayer } from 'foliate-js/overlayer.js';
+import { openOtherBook } from './other_book';
 
 /*
  * The reader document: runs the engine on one book for the app that framed it. It hears
@@ -22,6 +25,9 @@ let fontSize = 16;
 let fontFace = '';
 /** Section documents the page scripts are on already. */
 const attached = new WeakSet<Document>();
+/** Highlights the app asked for: CFI range -> colour and opacity; drawn whenever their section is. */
+const marks = new Map<string, { color: string; opacity: number }>();
+let selectionShown = false;
 
 /** Rules that suit an engine scrolling one long page, and break this one's columns. */
 const SCROLL_ONLY = new Set(['max-width', 'overflow-x', 'will-change', '-webkit-overflow-scrolling']);
@@ -64,11 +70,43 @@ function fractionAt(doc: Document, clientX: number): number | null {
   return (clientX + left) / width;
 }
 
+/** A selection of a section document: its text, CFI range and place in this document. */
+function watchSelection(doc: Document, index: number): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  doc.addEventListener('selectionchange', () => {
+    if (timer) clearTimeout(timer);
+    // Reported once the handles rest, not at every step of a drag.
+    timer = setTimeout(() => {
+      try {
+        const sel = doc.defaultView?.getSelection();
+        const text = sel && !sel.isCollapsed && sel.rangeCount ? sel.toString() : '';
+        if (!text || !view) {
+          if (selectionShown) emit({ kind: 'selectionCleared' });
+          selectionShown = false;
+          return;
+        }
+        const range = sel!.getRangeAt(0);
+        const r = range.getBoundingClientRect();
+        const frame = doc.defaultView?.frameElement?.getBoundingClientRect();
+        selectionShown = true;
+        emit({ kind: 'selection', text, cfi: view.getCFI(index, range), rect: { x: r.left + (frame?.left ?? 0), y: r.top + (frame?.top ?? 0), width: r.width, height: r.height } });
+      } catch {
+        // a selection that has no CFI offers no tools
+      }
+    }, 250);
+  });
+}
+
+function drawMark(cfi: string): void {
+  void view?.addAnnotation({ value: cfi }).catch(() => undefined);
+}
+
 /** Tap and touch reports of one section document; once per document. */
-function attachPageScripts(doc: Document): void {
+function attachPageScripts(doc: Document, index: number): void {
   if (attached.has(doc)) return;
   attached.add(doc);
   applyFontFace(doc);
+  watchSelection(doc, index);
   let start: { x: number; y: number } | null = null;
   let dragged = false;
   const win = doc.defaultView;
@@ -152,8 +190,27 @@ async function open(message: Extract<AppToReader, { kind: 'open' }>): Promise<vo
     document.body.append(v);
     view = v;
     v.addEventListener('load', (e) => {
-      const doc = (e as CustomEvent<{ doc: Document }>).detail.doc;
-      attachPageScripts(doc);
+      const { doc, index } = (e as CustomEvent<{ doc: Document; index: number }>).detail;
+      attachPageScripts(doc, index);
+    });
+    v.addEventListener('draw-annotation', (e) => {
+      const { draw, annotation } = (e as CustomEvent<{ draw: (f: unknown) => void; annotation: { value: string } }>).detail;
+      const mark = marks.get(annotation.value);
+      if (!mark) return;
+      draw((rects: unknown) => {
+        const g = Overlayer.highlight(rects, { color: mark.color });
+        g.style.opacity = String(mark.opacity);
+        return g;
+      });
+    });
+    // A section drawn anew gets its highlights back.
+    v.addEventListener('create-overlay', (e) => {
+      const index = (e as CustomEvent<{ index: number }>).detail.index;
+      for (const cfi of marks.keys()) if (v.resolveNavigation(cfi)?.index === index) drawMark(cfi);
+    });
+    v.addEventListener('show-annotation', (e) => {
+      const value = (e as CustomEvent<{ value: string }>).detail.value;
+      if (marks.has(value)) emit({ kind: 'annotationClicked', cfi: value });
     });
     v.addEventListener('relocate', (e) => {
       const d = (e as CustomEvent<FoliateRelocate>).detail;
@@ -180,7 +237,7 @@ async function open(message: Extract<AppToReader, { kind: 'open' }>): Promise<vo
   }
 }
 
-async function run(message: AppToReader): Promise<void> {
+async function run(message: AppToReader): Promise<string | void> {
   const v = view;
   switch (message.kind) {
     case 'open':
@@ -208,6 +265,32 @@ async function run(message: AppToReader): Promise<void> {
       fontFace = message.rule;
       for (const doc of sections()) applyFontFace(doc);
       return;
+    case 'addHighlight':
+      marks.set(message.cfi, { color: message.color, opacity: message.opacity });
+      return drawMark(message.cfi);
+    case 'removeHighlight':
+      marks.delete(message.cfi);
+      if (v) await v.deleteAnnotation({ value: message.cfi });
+      return;
+    case 'clearSelection':
+      selectionShown = false;
+      return v?.deselect();
+    case 'search':
+      return v ? searchBook(v, message.query, message.id) : '[]';
+    case 'searchAbort':
+      return abortSearch(message.searchId);
+    case 'refind':
+      return v ? refind(v, message.cfi, message.query, message.occ) : undefined;
+    case 'openBook':
+      if (view) return;
+      view = await openOtherBook(message.book, message.css, (name, arg) => post({ kind: 'page', name, arg }));
+      return;
+    case 'goTo':
+      if (v) await v.goTo(message.target);
+      return;
+    case 'goToFraction':
+      if (v) await v.goToFraction(message.fraction);
+      return;
   }
 }
 
@@ -215,10 +298,12 @@ window.addEventListener('message', (e) => {
   if (e.source !== window.parent || e.origin !== origin) return;
   const message = readAppToReader(e.data);
   if (!message) return;
+  let result: string | undefined;
   run(message)
+    .then((r) => void (result = typeof r === 'string' ? r : undefined))
     .catch((err: unknown) => say(`${message.kind} failed: ${err instanceof Error ? err.message : String(err)}`))
     .finally(() => {
-      if ('id' in message) post({ kind: 'done', id: message.id });
+      if ('id' in message) post(result === undefined ? { kind: 'done', id: message.id } : { kind: 'done', id: message.id, result });
     });
 });
 

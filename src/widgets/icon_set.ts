@@ -228,6 +228,10 @@ export const LATER_ICON_NAMES = [
   'content_cut',
   'bookmark_outline',
   'surround_sound',
+  // ebook annotations
+  'bookmark_page',
+  'content_copy',
+  'notes',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

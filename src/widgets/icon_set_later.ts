@@ -194,6 +194,10 @@ import textSnippet from '@material-symbols/svg-400/outlined/text_snippet.svg?raw
 import contentCut from '@material-symbols/svg-400/outlined/content_cut.svg?raw';
 import bookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
 import surroundSound from '@material-symbols/svg-400/outlined/surround_sound.svg?raw';
+// ebook annotations
+import bookmarkFillIcon from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
+import contentCopyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
+import notesIcon from '@material-symbols/svg-400/outlined/notes.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -380,4 +384,8 @@ export const LATER_ICON_SOURCES = {
   content_cut: [contentCut],
   bookmark_outline: [bookmarkIcon],
   surround_sound: [surroundSound],
+  // ebook annotations
+  bookmark_page: [bookmarkIcon, bookmarkFillIcon],
+  content_copy: [contentCopyIcon],
+  notes: [notesIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -1,4 +1,7 @@
+import { zipSync } from 'fflate';
 import { buildEpub, STAND_IN_EPUBS } from './media/epub';
+import { buildMobi } from './media/mobi';
+import { buildPdf } from './media/pdf';
 import { makeCoverPng } from './media/png';
 import type { JsonMap, StandInState } from './state';
 
@@ -10,25 +13,59 @@ export const EBOOK_ITEM_IDS: Record<string, string> = {
   hostile: 'li_ebook_hostile_00000000000000000000',
 };
 
-const ebookFileOf = (ino: string, filename: string, size: number): JsonMap => ({
+/** Books in the other formats the reader opens. */
+export const OTHER_FORMAT_IDS: Record<string, string> = {
+  mobi: 'li_ebook_mobi_0000000000000000000000',
+  cbz: 'li_ebook_cbz_00000000000000000000000',
+  pdf: 'li_ebook_pdf_00000000000000000000000',
+};
+
+const ebookFileOf = (ino: string, filename: string, ext: string, size: number): JsonMap => ({
   ino,
-  ebookFormat: 'epub',
-  metadata: { filename, ext: '.epub', path: `/ebooks/${filename}`, size },
+  ebookFormat: ext,
+  metadata: { filename, ext: `.${ext}`, path: `/ebooks/${filename}`, size },
 });
 
-/** Puts the EPUBs behind /api/items/<id>/file/<ino>, as ebook files of their items. */
+/** A comic of generated pages, each its own colour. */
+function buildCbz(pages: number): Buffer {
+  const files: Record<string, Uint8Array> = {};
+  for (let i = 0; i < pages; i++) files[`page${String(i + 1).padStart(3, '0')}.png`] = makeCoverPng(240, [30 + ((i * 40) % 200), 80, 200 - ((i * 25) % 150)], [240, 230, 200]);
+  return Buffer.from(zipSync(files, { level: 0 }));
+}
+
+interface SeedBook {
+  id: string;
+  title: string;
+  author: string;
+  language: string;
+  ext: string;
+  mime: string;
+  data: Buffer;
+}
+
+function seedBooks(): SeedBook[] {
+  const epubs = Object.entries(STAND_IN_EPUBS).map(([key, book]) => ({ id: EBOOK_ITEM_IDS[key]!, title: book.title, author: book.author, language: book.language, ext: 'epub', mime: 'application/epub+zip', data: buildEpub(book) }));
+  const mobi = buildMobi({ title: 'The Keeper of the Light', chapters: [{ title: 'The Stair', paragraphs: 30 }, { title: 'The Ships', paragraphs: 30 }, { title: 'The Morning', paragraphs: 30 }] });
+  return [
+    ...epubs,
+    { id: OTHER_FORMAT_IDS.mobi!, title: 'The Keeper of the Light', author: 'Ines Varga', language: 'en', ext: 'mobi', mime: 'application/x-mobipocket-ebook', data: mobi },
+    { id: OTHER_FORMAT_IDS.cbz!, title: 'Harbour Colours', author: 'Ines Varga', language: 'en', ext: 'cbz', mime: 'application/vnd.comicbook+zip', data: buildCbz(12) },
+    { id: OTHER_FORMAT_IDS.pdf!, title: 'Tide Tables', author: 'Ines Varga', language: 'en', ext: 'pdf', mime: 'application/pdf', data: buildPdf(320, 40) },
+  ];
+}
+
+/** Puts the ebooks behind /api/items/<id>/file/<ino>, as ebook files of their items. */
 export function seedEbooks(state: StandInState): void {
   const now = Date.now();
-  Object.entries(STAND_IN_EPUBS).forEach(([key, book], n) => {
-    const id = EBOOK_ITEM_IDS[key]!;
+  seedBooks().forEach((book, n) => {
+    const { id, data } = book;
     const ino = `${900000 + n}`;
-    const data = buildEpub(book);
-    const filename = `${book.title}.epub`;
-    const ebookFile = ebookFileOf(ino, filename, data.length);
+    const filename = `${book.title}.${book.ext}`;
+    const ebookFile = ebookFileOf(ino, filename, book.ext, data.length);
     const files = state.files.get(id) ?? new Map();
-    files.set(ino, { ino, data, mime: 'application/epub+zip' });
+    files.set(ino, { ino, data, mime: book.mime });
     state.files.set(id, files);
-    const libraryFile: JsonMap = { ino, metadata: ebookFile.metadata ?? null, ebookFormat: 'epub', fileType: 'ebook' };
+    const libraryFile: JsonMap = { ino, metadata: ebookFile.metadata ?? null, ebookFormat: book.ext, fileType: 'ebook' };
     const existing = state.items.get(id);
     if (existing) {
       const media = existing.media as JsonMap;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openZip } from '../../src/services/reader/zip_loader';
-import { EBOOK_ITEM_IDS } from './ebooks';
+import { EBOOK_ITEM_IDS, OTHER_FORMAT_IDS } from './ebooks';
 import { startStandInServer, type StandInServer } from './server';
 
 // The stand-in's EPUBs are real zip files behind the item file route, named by each item's ebook file.
@@ -42,5 +42,19 @@ describe('the stand-in ebooks', () => {
     const plain = await startStandInServer({ quiet: true });
     expect((plain.state.items.get(EBOOK_ITEM_IDS.small!)!.media as { ebookFile: unknown }).ebookFile).toBeNull();
     await plain.close();
+  });
+
+  it.each([
+    ['mobi', 'application/x-mobipocket-ebook', 60, 'BOOKMOBI'],
+    ['cbz', 'application/vnd.comicbook+zip', 0, 'PK'],
+    ['pdf', 'application/pdf', 0, '%PDF-1.4'],
+  ])('serves the %s book with its type and its own signature', async (ext, mime, at, magic) => {
+    const id = OTHER_FORMAT_IDS[ext]!;
+    const item = (await (await get(`/api/items/${id}?expanded=1`)).json()) as { media: { ebookFile: { ino: string; ebookFormat: string } } };
+    expect(item.media.ebookFile.ebookFormat).toBe(ext);
+    const res = await get(`/api/items/${id}/file/${item.media.ebookFile.ino}`);
+    expect(res.headers.get('content-type')).toBe(mime);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(at, at + magic.length).toString('latin1')).toBe(magic);
   });
 });

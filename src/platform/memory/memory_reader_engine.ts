@@ -1,4 +1,4 @@
-import type { ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
+import type { BookPage, BookPageMessage, PdfViewer, PdfViewerCallbacks, ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
 
 /** One viewer of the scripted engine: what was asked of it, and a way to report events as the engine would. */
 export class MemoryReaderViewer implements ReaderViewer {
@@ -7,6 +7,11 @@ export class MemoryReaderViewer implements ReaderViewer {
   theme: ReaderTheme;
   fontFace = '';
   disposed = false;
+  /** Highlights on the page: CFI -> colour and opacity. */
+  readonly highlights = new Map<string, { color: string; opacity: number }>();
+  /** What `search` answers; null stands for no answer in time. */
+  searchAnswer: string | null = '[]';
+  refindAnswer: string | null = null;
 
   constructor(
     readonly options: ReaderViewerOptions,
@@ -44,6 +49,76 @@ export class MemoryReaderViewer implements ReaderViewer {
   async showChapter(href: string): Promise<void> {
     this.calls.push(`chapter:${href}`);
   }
+  addHighlight(cfi: string, color: string, opacity: number): void {
+    this.highlights.set(cfi, { color, opacity });
+    this.calls.push(`highlight:${cfi}`);
+  }
+  removeHighlight(cfi: string): void {
+    this.highlights.delete(cfi);
+    this.calls.push(`unhighlight:${cfi}`);
+  }
+  clearSelection(): void {
+    this.calls.push('clearSelection');
+  }
+  async search(query: string): Promise<string | null> {
+    this.calls.push(`search:${query}`);
+    return this.searchAnswer;
+  }
+  async refind(cfi: string, query: string, occ: number): Promise<string | null> {
+    this.calls.push(`refind:${cfi}:${query}:${occ}`);
+    return this.refindAnswer;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** The other-format page in process: what was asked of it, and a way to send its messages. */
+export class MemoryBookPage implements BookPage {
+  readonly calls: string[] = [];
+  opened: { book: Blob; start: string | null; flow: string; spread: number; css: string } | null = null;
+  disposed = false;
+
+  constructor(private readonly onMessage: (message: BookPageMessage) => void) {}
+
+  send(name: BookPageMessage['name'], arg?: unknown): void {
+    if (!this.disposed) this.onMessage({ name, arg });
+  }
+  openBook(book: Blob, start: string | null, flow: 'paginated', spread: number, css: string): void {
+    this.opened = { book, start, flow, spread, css };
+    this.calls.push(`openBook:${start}`);
+  }
+  goTo(target: string): void {
+    this.calls.push(`goTo:${target}`);
+  }
+  goToFraction(fraction: number): void {
+    this.calls.push(`goToFraction:${fraction}`);
+  }
+  next(): void {
+    this.calls.push('next');
+  }
+  prev(): void {
+    this.calls.push('prev');
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** A PDF viewer in process: the calls it got, and the callbacks to drive as the renderer would. */
+export class MemoryPdfViewer implements PdfViewer {
+  readonly calls: string[] = [];
+  disposed = false;
+  constructor(
+    readonly options: { file: Blob; initialPage: number; background: string },
+    readonly callbacks: PdfViewerCallbacks,
+  ) {}
+  goToPage(page: number): void {
+    this.calls.push(`page:${page}`);
+  }
+  goToDestination(dest: unknown): void {
+    this.calls.push(`dest:${JSON.stringify(dest)}`);
+  }
   dispose(): void {
     this.disposed = true;
   }
@@ -52,6 +127,14 @@ export class MemoryReaderViewer implements ReaderViewer {
 /** The engine port in process: each opened viewer is kept for the test to drive. */
 export class MemoryReaderEngine implements ReaderEnginePort {
   readonly viewers: MemoryReaderViewer[] = [];
+  readonly bookPages: MemoryBookPage[] = [];
+  readonly pdfViewers: MemoryPdfViewer[] = [];
+
+  async openPdf(_host: unknown, options: { file: Blob; initialPage: number; background: string }, callbacks: PdfViewerCallbacks): Promise<PdfViewer> {
+    const v = new MemoryPdfViewer(options, callbacks);
+    this.pdfViewers.push(v);
+    return v;
+  }
   immersed = false;
 
   immersive(on: boolean): void {
@@ -60,6 +143,12 @@ export class MemoryReaderEngine implements ReaderEnginePort {
 
   get last(): MemoryReaderViewer | undefined {
     return this.viewers.at(-1);
+  }
+
+  async openBookPage(_host: unknown, onMessage: (message: BookPageMessage) => void): Promise<BookPage> {
+    const page = new MemoryBookPage(onMessage);
+    this.bookPages.push(page);
+    return page;
   }
 
   async openViewer(_host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer> {

@@ -286,7 +286,7 @@ export async function createWebPlatform(): Promise<Platform> {
   registerMediaWorker();
   const prefs = await SnapshotPreferenceStore.open(new IdbPrefBackend());
   const media = lazyMediaPorts();
-  const reader = lazyPort<ReaderEnginePort>('reader', async () => (await import('./web_reader_engine')).webReaderEngine, { openViewer: 'async', immersive: 'void' });
+  const reader = lazyPort<ReaderEnginePort>('reader', async () => (await import('./web_reader_engine')).webReaderEngine, { openViewer: 'async', openBookPage: 'async', openPdf: 'async', immersive: 'void' });
   return {
     name: 'web',
     reader: reader.port,

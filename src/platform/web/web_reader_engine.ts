@@ -1,5 +1,5 @@
-import { BRIDGE_TAG, readReaderToApp, type AppToReader } from '../reader_bridge';
-import type { ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
+import { BRIDGE_TAG, readReaderToApp, type AppToReader, type ReaderToApp } from '../reader_bridge';
+import type { BookPage, BookPageMessage, ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
 
 /*
  * The app's side of the reader document: a same-origin frame that runs the engine under a
@@ -12,7 +12,7 @@ type Call = AppToReader extends infer M ? (M extends { id: number } ? Omit<M, 'i
 
 class FramedViewer implements ReaderViewer {
   private nextId = 1;
-  private readonly pending = new Map<number, () => void>();
+  private readonly pending = new Map<number, (result: string | null) => void>();
   private disposed = false;
 
   constructor(
@@ -20,8 +20,8 @@ class FramedViewer implements ReaderViewer {
     private readonly stop: () => void,
   ) {}
 
-  settle(id: number): void {
-    this.pending.get(id)?.();
+  settle(id: number, result: string | null): void {
+    this.pending.get(id)?.(result);
     this.pending.delete(id);
   }
 
@@ -29,13 +29,18 @@ class FramedViewer implements ReaderViewer {
     if (!this.disposed) this.frame.contentWindow?.postMessage({ tag: BRIDGE_TAG, ...message }, location.origin);
   }
 
-  private call(message: Call): Promise<void> {
-    if (this.disposed) return Promise.resolve();
+  private ask(message: Call): { id: number; answer: Promise<string | null> } {
     const id = this.nextId++;
-    return new Promise<void>((resolve) => {
+    if (this.disposed) return { id, answer: Promise.resolve(null) };
+    const answer = new Promise<string | null>((resolve) => {
       this.pending.set(id, resolve);
       this.post({ ...message, id });
     });
+    return { id, answer };
+  }
+
+  private async call(message: Call): Promise<void> {
+    await this.ask(message).answer;
   }
 
   display(target?: string): Promise<void> {
@@ -59,10 +64,37 @@ class FramedViewer implements ReaderViewer {
   setTheme(theme: ReaderTheme): void {
     this.post({ kind: 'theme', theme });
   }
+  addHighlight(cfi: string, color: string, opacity: number): void {
+    this.post({ kind: 'addHighlight', cfi, color, opacity });
+  }
+  removeHighlight(cfi: string): void {
+    this.post({ kind: 'removeHighlight', cfi });
+  }
+  clearSelection(): void {
+    this.post({ kind: 'clearSelection' });
+  }
+  search(query: string, limitMs: number): Promise<string | null> {
+    const { id, answer } = this.ask({ kind: 'search', query });
+    return new Promise((resolve) => {
+      const limit = setTimeout(() => {
+        // Past the limit the answer no longer counts, and the document stops searching.
+        this.pending.delete(id);
+        this.post({ kind: 'searchAbort', searchId: id });
+        resolve(null);
+      }, limitMs);
+      void answer.then((text) => {
+        clearTimeout(limit);
+        resolve(text);
+      });
+    });
+  }
+  refind(cfi: string, query: string, occ: number): Promise<string | null> {
+    return this.ask({ kind: 'refind', cfi, query, occ }).answer;
+  }
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const resolve of this.pending.values()) resolve();
+    for (const resolve of this.pending.values()) resolve(null);
     this.pending.clear();
     this.stop();
     this.frame.remove();
@@ -79,39 +111,88 @@ export const webReaderEngine: ReaderEnginePort = {
       // no fullscreen here
     }
   },
-  openViewer(host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer> {
-    if (!(host instanceof HTMLElement)) return Promise.reject(new Error('No place for the reader'));
-    const frame = document.createElement('iframe');
-    frame.className = 'velk-reader-frame';
-    frame.title = 'book';
-    frame.src = new URL('reader.html', document.baseURI).href;
+  async openViewer(host: unknown, options: ReaderViewerOptions, onEvent: (event: ReaderEngineEvent) => void): Promise<ReaderViewer> {
     let viewer: FramedViewer | null = null;
-    return new Promise<ReaderViewer>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        stop();
-        frame.remove();
-        reject(new Error('The reader did not start'));
-      }, READY_LIMIT_MS);
-      const onMessage = (e: MessageEvent) => {
-        // Only the frame's own window, from the app's origin, is heard.
-        if (e.source !== frame.contentWindow || e.origin !== location.origin) return;
-        const msg = readReaderToApp(e.data);
-        if (!msg) return;
-        if (msg.kind === 'ready') {
-          if (viewer) return;
-          clearTimeout(timer);
-          viewer = new FramedViewer(frame, stop);
-          viewer.post({ kind: 'open', book: options.book, fontSize: options.fontSize, spread: options.spread, theme: options.theme });
-          resolve(viewer);
-        } else if (msg.kind === 'done') viewer?.settle(msg.id);
-        else onEvent(msg.event);
-      };
-      const stop = () => {
-        clearTimeout(timer);
-        window.removeEventListener('message', onMessage);
-      };
-      window.addEventListener('message', onMessage);
-      host.append(frame);
+    await framedDocument(host, (frame, stop) => {
+      viewer = new FramedViewer(frame, stop);
+      viewer.post({ kind: 'open', book: options.book, fontSize: options.fontSize, spread: options.spread, theme: options.theme });
+    }, (msg) => {
+      if (msg.kind === 'done') viewer?.settle(msg.id, msg.result ?? null);
+      else if (msg.kind === 'event') onEvent(msg.event);
     });
+    return viewer!;
+  },
+  async openPdf(host, options, callbacks) {
+    return (await import('./web_pdf_viewer')).openPdf(host, options, callbacks);
+  },
+  async openBookPage(host: unknown, onMessage: (message: BookPageMessage) => void): Promise<BookPage> {
+    let page: FramedBookPage | null = null;
+    await framedDocument(host, (frame, stop) => {
+      page = new FramedBookPage(new FramedViewer(frame, stop));
+    }, (msg) => {
+      if (msg.kind === 'page') onMessage(msg.message);
+    });
+    // The document said it is ready before the page object existed; tell the reader now.
+    queueMicrotask(() => onMessage({ name: 'onReady', arg: null }));
+    return page!;
   },
 };
+
+/** The other-format page's calls, as bridge messages to the same reader document. */
+class FramedBookPage implements BookPage {
+  constructor(private readonly frame: FramedViewer) {}
+  openBook(book: Blob, start: string | null, _flow: 'paginated', _spread: number, css: string): void {
+    this.frame.post({ kind: 'openBook', book, start, css });
+  }
+  goTo(target: string): void {
+    this.frame.post({ kind: 'goTo', target });
+  }
+  goToFraction(fraction: number): void {
+    this.frame.post({ kind: 'goToFraction', fraction });
+  }
+  next(): void {
+    void this.frame.next();
+  }
+  prev(): void {
+    void this.frame.prev();
+  }
+  dispose(): void {
+    this.frame.dispose();
+  }
+}
+
+/** The reader document in a frame inside `host`; `onReady` runs once it has said it is ready. */
+function framedDocument(host: unknown, onReady: (frame: HTMLIFrameElement, stop: () => void) => void, onMessage: (msg: ReaderToApp) => void): Promise<void> {
+  if (!(host instanceof HTMLElement)) return Promise.reject(new Error('No place for the reader'));
+  const frame = document.createElement('iframe');
+  frame.className = 'velk-reader-frame';
+  frame.title = 'book';
+  frame.src = new URL('reader.html', document.baseURI).href;
+  let ready = false;
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      frame.remove();
+      reject(new Error('The reader did not start'));
+    }, READY_LIMIT_MS);
+    const listener = (e: MessageEvent) => {
+      // Only the frame's own window, from the app's origin, is heard.
+      if (e.source !== frame.contentWindow || e.origin !== location.origin) return;
+      const msg = readReaderToApp(e.data);
+      if (!msg) return;
+      if (msg.kind === 'ready') {
+        if (ready) return;
+        ready = true;
+        clearTimeout(timer);
+        onReady(frame, stop);
+        resolve();
+      } else onMessage(msg);
+    };
+    const stop = () => {
+      clearTimeout(timer);
+      window.removeEventListener('message', listener);
+    };
+    window.addEventListener('message', listener);
+    host.append(frame);
+  });
+}

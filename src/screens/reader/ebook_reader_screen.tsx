@@ -9,7 +9,10 @@ import { useLibraryRef } from '../../widgets/root_state_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { ReaderAudioBar } from './reader_audio_bar';
+import { ReaderHeader } from './reader_frame';
 import { appReaderContext } from './reader_context';
+import { editNote, SelectionToolbar, showAnnotationsSheet } from './reader_annotation_tools';
+import { openSearchPage } from './reader_search_page';
 import { showChapterList, showReaderSettings } from './reader_sheets';
 import './ebook_reader_screen.css';
 
@@ -50,6 +53,14 @@ export function EbookReaderScreen({ itemId, title, ebookFile, onClose }: EbookRe
       r.dispose();
     };
   }, [itemId, title, ebookFile, library]);
+
+  useEffect(() => {
+    if (!reader) return;
+    reader.marks.onNoteWanted = (a) => void editNote(ui, reader, a, l10n);
+    return () => {
+      reader.marks.onNoteWanted = null;
+    };
+  }, [reader, ui, l10n]);
 
   const host = useRef<HTMLDivElement | null>(null);
   const generation = reader?.viewerGeneration ?? -1;
@@ -102,6 +113,22 @@ export function EbookReaderScreen({ itemId, title, ebookFile, onClose }: EbookRe
           <Icon name="arrow_back" />
         </button>
         <span className="velk-reader__title">{title}</span>
+        <button
+          type="button"
+          className={`velk-reader__icon${reader.marks.isBookmarked ? ' velk-reader__icon--on' : ''}`}
+          data-testid="reader-bookmark"
+          aria-pressed={reader.marks.isBookmarked}
+          aria-label={l10n.bookmark}
+          onClick={() => void reader.marks.toggleBookmark()}
+        >
+          <Icon name="bookmark_page" filled={reader.marks.isBookmarked} />
+        </button>
+        <button type="button" className="velk-reader__icon" data-testid="reader-search" title={l10n.readerSearch} aria-label={l10n.readerSearch} onClick={() => void openSearchPage(ui, reader, l10n)}>
+          <Icon name="search" />
+        </button>
+        <button type="button" className="velk-reader__icon" data-testid="reader-annotations" aria-label={l10n.readerAnnotations} onClick={() => void showAnnotationsSheet(ui, reader, l10n)}>
+          <Icon name="notes" />
+        </button>
         <button type="button" className="velk-reader__icon" data-testid="reader-settings" aria-label={l10n.readerSettings} onClick={() => showReaderSettings(ui, reader, l10n)}>
           <Icon name="format_size" />
         </button>
@@ -124,17 +151,7 @@ export function EbookReaderScreen({ itemId, title, ebookFile, onClose }: EbookRe
           <span data-testid="reader-percent">{l10n.readerPercent((fraction * 100).toFixed(1))}</span>
         </div>
       </div>
-    </div>
-  );
-}
-
-function ReaderHeader({ title, onClose, l10n }: { title: string; onClose(): void; l10n: AppLocalizations }) {
-  return (
-    <div className="velk-reader__header">
-      <button type="button" className="velk-reader__icon" onClick={onClose} aria-label={l10n.back}>
-        <Icon name="arrow_back" />
-      </button>
-      <span className="velk-reader__title">{title}</span>
+      {reader.marks.selection && <SelectionToolbar reader={reader} l10n={l10n} ui={ui} />}
     </div>
   );
 }

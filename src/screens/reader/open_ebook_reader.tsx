@@ -8,6 +8,8 @@ export { canReadEbook } from '../../services/reader/ebook_router_rules';
 
 // The reader and its engine come only when a book is opened.
 const EbookReaderScreen = onDemand(() => import('./ebook_reader_screen').then((m) => m.EbookReaderScreen));
+const FoliateReaderView = onDemand(() => import('./foliate_reader_view').then((m) => m.FoliateReaderView));
+const PdfReaderView = onDemand(() => import('./pdf_reader_view').then((m) => m.PdfReaderView));
 
 /**
  * Opens the built-in reader for an item's ebook file as a full page over the shell and
@@ -16,14 +18,14 @@ const EbookReaderScreen = onDemand(() => import('./ebook_reader_screen').then((m
 export function openEbookReader(ui: UiContext | null | undefined, ebookFile: JsonMap | null | undefined, itemId: string, title: string): void {
   const kind = readerKindFor(ebookFile);
   const nav = ui?.nav;
-  // The PDF and other-format readers are not here yet; until then they say so as well.
-  if (kind !== 'epub' || !ebookFile || !nav) {
+  if (!kind || !ebookFile || !nav) {
     if (ui?.l10n) showOverlayToast(ui, ui.l10n.readerFormatUnsupported, 'menu_book');
     return;
   }
-  void EbookReaderScreen.preload().catch(() => undefined);
+  const Screen = kind === 'epub' ? EbookReaderScreen : kind === 'pdf' ? PdfReaderView : FoliateReaderView;
+  void Screen.preload().catch(() => undefined);
   void nav.push<void>({
     kind: 'page',
-    build: (route) => <EbookReaderScreen itemId={itemId} title={title} ebookFile={ebookFile} onClose={() => nav.closeRoute(route, undefined)} />,
+    build: (route) => <Screen itemId={itemId} title={title} ebookFile={ebookFile} onClose={() => nav.closeRoute(route, undefined)} />,
   });
 }

@@ -3,6 +3,8 @@ import type { LibraryProvider } from '../../providers/library_provider';
 import { ActiveAccount } from '../../services/connection/active_account';
 import { fetchEbookToCache, isEbookCached } from '../../services/downloads/ebook_cache';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { EreaderVolumeNav } from '../../services/playback/volume_key_service';
+import { EbookAnnotationService } from '../../services/reader/ebook_annotation_service';
 import type { ReaderContext } from '../../services/reader/ebook_reader_controller';
 import { ReaderFontService } from '../../services/reader/reader_font_service';
 import { scopedReaderPrefs } from '../../services/reader/reader_settings';
@@ -35,5 +37,14 @@ export function appReaderContext(library: LibraryProvider | null, appIsDark: () 
     },
     immersive: (on) => platform().reader.immersive(on),
     openUrl: (url) => void platform().urls.open(url),
+    copyText: (text) => platform().clipboard.writeText(text),
+    annotations: EbookAnnotationService.instance,
   };
+}
+
+/** Volume-key page turning for a reader page, as the setting allows; answers its release. */
+export function readerVolumeKeys(previous: () => void, next: () => void): () => void {
+  const nav = new EreaderVolumeNav(previous, next);
+  void nav.attach();
+  return () => void nav.detach();
 }

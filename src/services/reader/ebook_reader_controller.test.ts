@@ -4,17 +4,22 @@ import type { LifecycleEvent } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
 import { EbookReaderController, RESUME_REDISPLAY_MS, type ReaderContext } from './ebook_reader_controller';
+import { freshPlatform, str } from '../../../test/support/memory';
+import { ScopedPrefs } from '../core/scoped_prefs';
+import { EbookAnnotationService } from './ebook_annotation_service';
 import { EbookPositionSender, type EbookPositionSink } from './position_sender';
 import type { ReaderPrefs } from './reader_settings';
 
-vi.mock('../../platform/debug_print', () => ({ debugPrint: () => {} }));
+vi.mock('../../platform/debug_print', () => ({ debugPrint: () => {}, setDebugSink: () => () => {} }));
 
 const api = {} as unknown as ApiService;
 const CFI_A = 'epubcfi(/6/4!/4/2/1:0)';
 const CFI_B = 'epubcfi(/6/6!/4/2/1:0)';
 
-function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; fetchFails?: string } = {}) {
+function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; fetchFails?: string; keepPrefs?: boolean } = {}) {
+  if (!opts.keepPrefs) freshPlatform();
   const engine = new MemoryReaderEngine();
+  const copied: string[] = [];
   const sent: Array<[string, number]> = [];
   const local: Array<[string, number]> = [];
   const sink: EbookPositionSink = { push: async (_a, _id, loc, frac) => void sent.push([loc, frac]), queue: async () => {} };
@@ -51,6 +56,11 @@ function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; fetchFails
     },
     immersive: () => {},
     openUrl: (u) => void opened.push(u),
+    copyText: async (text) => {
+      copied.push(text);
+      return true;
+    },
+    annotations: new EbookAnnotationService(ScopedPrefs, () => clock),
   };
   const reader = new EbookReaderController('li_1', 'Book', { ino: '9', ebookFormat: 'epub' }, ctx);
   const open = async () => {
@@ -64,7 +74,7 @@ function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; fetchFails
     clock += ms;
     for (const t of timers.splice(0).filter((x) => x.at <= clock || (timers.push(x), false))) t.fn();
   };
-  return { reader, engine, sent, local, stored, open, advance, opened, emitLife: (e: LifecycleEvent) => lifecycle.forEach((l) => l(e)), settle: () => ctx.positions.idle('li_1') };
+  return { reader, engine, sent, local, stored, open, advance, opened, copied, emitLife: (e: LifecycleEvent) => lifecycle.forEach((l) => l(e)), settle: () => ctx.positions.idle('li_1') };
 }
 
 describe('opening a book', () => {
@@ -192,5 +202,90 @@ describe('display changes', () => {
     t.stored.clear();
     await t.reader.updateTheme('sepia');
     expect(t.stored.size).toBe(0);
+  });
+});
+
+describe('highlights, notes and bookmarks', () => {
+  const KEY = 'ebook_annotations_li_1';
+  const RANGE = 'epubcfi(/6/4!/4/2,/1:0,/1:9)';
+  const rect = { x: 10, y: 20, width: 100, height: 18 };
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  const openWith = async (stored?: string) => {
+    freshPlatform(stored === undefined ? {} : { [KEY]: str(stored) });
+    const t = setUp({ keepPrefs: true });
+    const viewer = await t.open();
+    await flush();
+    return { ...t, viewer, marks: t.reader.marks };
+  };
+
+  it('draws the stored coloured highlights at 0.35 on opening, and finds the bookmark of the page by its exact CFI', async () => {
+    const t = await openWith(
+      `[{"id":"3","type":"bookmark","cfi":"${CFI_B}","ts":3},{"id":"2","type":"highlight","cfi":"${RANGE}","text":"t","color":"blue","ts":2},{"id":"1","type":"highlight","cfi":"epubcfi(/6/8!/4,/1:0,/1:2)","text":"n","ts":1}]`,
+    );
+    expect([...t.viewer.highlights]).toEqual([[RANGE, { color: '#42A5F5', opacity: 0.35 }]]);
+    t.viewer.emit({ kind: 'relocated', startCfi: CFI_B, endCfi: '', progress: 0 });
+    expect(t.marks.isBookmarked).toBe(true);
+    // The same place written another way is another page as far as bookmarks go.
+    t.viewer.emit({ kind: 'relocated', startCfi: 'epubcfi(/6/6!/4/2/2:0)', endCfi: '', progress: 0 });
+    expect(t.marks.isBookmarked).toBe(false);
+  });
+
+  it('ignores a blank selection; a highlight is stored, drawn, ends the selection and comes back on reopening', async () => {
+    const t = await openWith();
+    t.viewer.emit({ kind: 'selection', text: '   ', cfi: RANGE, rect });
+    expect(t.marks.selection).toBeNull();
+    t.viewer.emit({ kind: 'selection', text: ' Ishmael ', cfi: RANGE, rect });
+    await t.marks.addHighlight('pink');
+    expect([t.marks.selection, t.viewer.calls.at(-1), t.viewer.highlights.get(RANGE)]).toEqual([null, 'clearSelection', { color: '#EC407A', opacity: 0.35 }]);
+    expect(t.marks.annotations.map((a) => [a.type, a.selectedText, a.color])).toEqual([['highlight', ' Ishmael ', 'pink']]);
+    t.reader.dispose();
+    const again = setUp({ keepPrefs: true });
+    const viewer = await again.open();
+    await flush();
+    expect(viewer.highlights.get(RANGE)).toEqual({ color: '#EC407A', opacity: 0.35 });
+  });
+
+  it.each([
+    ['copy', '  two words  ', null, ['  two words  ']],
+    ['search', '  two words  ', 'https://www.google.com/search?q=two%20words', []],
+    ['define', '  two words  ', 'https://www.google.com/search?q=define%20two', []],
+  ] as const)('%s takes the selection as its rule says and ends it', async (action, text, url, copied) => {
+    const t = await openWith();
+    t.viewer.emit({ kind: 'selection', text, cfi: RANGE, rect });
+    if (action === 'copy') expect(await t.marks.copySelection()).toBe(true);
+    else if (action === 'search') t.marks.searchSelection();
+    else t.marks.defineSelection();
+    expect([t.opened, t.copied, t.marks.selection]).toEqual([url ? [url] : [], copied, null]);
+  });
+
+  it('a bookmark toggle follows each tap, even two at once, and one toggle removes every bookmark of the page', async () => {
+    const t = await openWith(`[{"id":"2","type":"bookmark","cfi":"${CFI_A}","ts":2},{"id":"1","type":"bookmark","cfi":"${CFI_A}","ts":1}]`);
+    // No page yet: nothing to toggle.
+    await t.marks.toggleBookmark();
+    expect(t.marks.annotations).toHaveLength(2);
+    t.viewer.emit({ kind: 'relocated', startCfi: CFI_A, endCfi: '', progress: 0 });
+    expect(t.marks.isBookmarked).toBe(true);
+    await t.marks.toggleBookmark();
+    expect(t.marks.annotations).toEqual([]);
+    await Promise.all([t.marks.toggleBookmark(), t.marks.toggleBookmark()]);
+    expect([t.marks.isBookmarked, ScopedPrefs.getString(KEY)]).toEqual([false, '[]']);
+    await t.marks.toggleBookmark();
+    expect(t.marks.isBookmarked).toBe(true);
+    // Deleting it from the sheet turns the top bar's control back.
+    await t.marks.remove(t.marks.annotations[0]!);
+    expect(t.marks.isBookmarked).toBe(false);
+  });
+
+  it('a tap on a drawn highlight asks for its note; an empty note removes it; deleting a highlight takes it off the page', async () => {
+    const t = await openWith(`[{"id":"2","type":"highlight","cfi":"${RANGE}","text":"t","color":"green","note":"old","ts":2}]`);
+    const wanted: string[] = [];
+    t.marks.onNoteWanted = (a) => wanted.push(a.id);
+    t.viewer.emit({ kind: 'annotationClicked', cfi: 'epubcfi(/6/2!/4,/1:0,/1:1)' });
+    t.viewer.emit({ kind: 'annotationClicked', cfi: RANGE });
+    expect(wanted).toEqual(['2']);
+    await t.marks.setNote(t.marks.annotations[0]!, '');
+    expect([t.marks.annotations[0]!.note, ScopedPrefs.getString(KEY)!.includes('note')]).toEqual([undefined, false]);
+    await t.marks.remove(t.marks.annotations[0]!);
+    expect([t.viewer.highlights.size, ScopedPrefs.getString(KEY)]).toEqual([0, '[]']);
   });
 });

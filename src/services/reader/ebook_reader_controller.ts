@@ -4,9 +4,12 @@ import type { LifecycleEvent } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
-import { flattenChapters } from './chapters';
+import { chapterForHref, flattenChapters } from './chapters';
 import { EMPTY_PAGE_LINE, nextPageLine, type PageLine } from './page_info';
+import type { EbookAnnotationService } from './ebook_annotation_service';
 import type { EbookPositionSender } from './position_sender';
+import { ReaderAnnotations } from './reader_annotations';
+import { ReaderSearch } from './reader_search';
 import { PressTracker, POINTER_SLOP_PX, ReaderTapGate, TOUCH_SLOP_FRACTION } from './reader_tap';
 import {
   DEFAULT_READER_SETTINGS,
@@ -47,6 +50,8 @@ export interface ReaderContext {
   immersive(on: boolean): void;
   /** Opens an address outside the app. */
   openUrl(url: string): void;
+  copyText(text: string): Promise<boolean>;
+  annotations: EbookAnnotationService;
 }
 
 /** Messages the view shows; it puts them into the reader's language. */
@@ -76,6 +81,8 @@ export class EbookReaderController extends ChangeNotifier {
   showControls = false;
   pageLine: PageLine = EMPTY_PAGE_LINE;
   settings: ReaderSettings = DEFAULT_READER_SETTINGS;
+  readonly marks: ReaderAnnotations;
+  readonly search: ReaderSearch;
 
   private initialLocation: string | null = null;
   private inForeground = true;
@@ -100,6 +107,22 @@ export class EbookReaderController extends ChangeNotifier {
   ) {
     super();
     this.taps = new ReaderTapGate(ctx.now);
+    this.marks = new ReaderAnnotations(itemId, ctx.annotations, {
+      viewer: () => this.viewer,
+      currentLocation: () => this.currentLocation,
+      shown: () => this.shown,
+      rebuild: () => this.notifyListeners(),
+      copyText: (text) => ctx.copyText(text),
+      openUrl: (url) => ctx.openUrl(url),
+    });
+    this.search = new ReaderSearch({
+      viewer: () => this.viewer,
+      shown: () => this.shown,
+      chapterFor: (href) => chapterForHref(href, this.chapters),
+      rebuild: () => this.notifyListeners(),
+      later: ctx.later,
+      redrawHighlights: () => this.marks.restoreHighlights(),
+    });
   }
 
   /** Opening: the saved position, the settings, then the book. */
@@ -141,6 +164,11 @@ export class EbookReaderController extends ChangeNotifier {
     }
     this.loading = false;
     this.notifyListeners();
+  }
+
+  /** False once the page has gone. */
+  get isShown(): boolean {
+    return this.shown;
   }
 
   /** The entry animation has ended: the viewer may be made now. */
@@ -224,6 +252,16 @@ export class EbookReaderController extends ChangeNotifier {
         if (/^(?:https?|mailto):/i.test(event.href)) this.ctx.openUrl(event.href);
         else debugPrint(`[EbookReader] link refused: ${event.href.slice(0, 80)}`);
         return;
+      case 'selection':
+        this.marks.onSelection(event.text, event.cfi, event.rect);
+        return;
+      case 'selectionCleared':
+        this.marks.clearSelection();
+        this.notifyListeners();
+        return;
+      case 'annotationClicked':
+        this.marks.highlightClicked(event.cfi);
+        return;
       case 'failed':
         debugPrint(`[EbookReader] Error: ${event.message}`);
         this.error = { kind: 'loadFailed', detail: event.message };
@@ -244,6 +282,7 @@ export class EbookReaderController extends ChangeNotifier {
     debugPrint(`[EbookReader] onEpubLoaded item=${this.itemId} rescue=${cfi ? 'cfi' : 'start'}`);
     if (!this.setupDone) {
       this.setupDone = true;
+      void this.marks.load().catch((e: unknown) => debugPrint(`[EbookReader] annotations: ${errorText(e)}`));
       void this.applyFontFace();
     }
   }
@@ -254,10 +293,11 @@ export class EbookReaderController extends ChangeNotifier {
       return;
     }
     this.currentLocation = startCfi;
+    const markChanged = this.marks.updateBookmarkState();
     if (this.locationsReady) {
       this.fraction = Math.min(1, Math.max(0, progress));
       this.notifyListeners();
-    }
+    } else if (markChanged) this.notifyListeners();
     this.syncProgress(startCfi, this.fraction);
   }
 
@@ -318,6 +358,11 @@ export class EbookReaderController extends ChangeNotifier {
 
   prevPage(): Promise<void> {
     return this.viewer?.prev().catch(() => undefined) ?? Promise.resolve();
+  }
+
+  /** Shows a location of the book (an annotation's CFI); nothing before the engine's page exists. */
+  display(cfi: string): Promise<void> {
+    return this.viewer?.display(cfi).catch(() => undefined) ?? Promise.resolve();
   }
 
   showChapter(href: string): Promise<void> {
@@ -406,6 +451,7 @@ export class EbookReaderController extends ChangeNotifier {
     this.shown = false;
     void this.ctx.positions.keep(this.itemId);
     for (const release of this.releases.splice(0)) release();
+    this.search.dispose();
     this.viewer?.dispose();
     this.viewer = null;
     this.ctx.immersive(false);

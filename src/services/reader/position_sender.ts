@@ -31,6 +31,11 @@ export class EbookPositionSender {
     if (!this.running.has(itemId)) this.running.set(itemId, this.drain(itemId));
   }
 
+  /** Notes the book's last position without sending it; `keep` then queues it before it goes. */
+  stage(api: ApiService, itemId: string, location: string, fraction: number): void {
+    this.latest.set(itemId, { api, location, fraction });
+  }
+
   /**
    * For a page being hidden or closed: the book's last position goes into the device's
    * queue first, then it is sent again behind any running send.

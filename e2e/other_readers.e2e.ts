@@ -1,0 +1,93 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { OTHER_FORMAT_IDS } from '../test/server/ebooks';
+import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
+
+/*
+ * The reader of MOBI and CBZ books in Chromium against the stand-in's generated files: each
+ * opens with its table of contents, turns pages by tap, and its position reaches the server.
+ */
+
+describe('the other-format reader in Chromium', () => {
+  const run = readerSession();
+  let page: Page;
+  beforeAll(async () => {
+    page = run.page;
+    await page.goto(`${run.pagesUrl}/reader_test.html`);
+    await page.getByText('ready').waitFor();
+  });
+
+  const percent = () => page.getByTestId('reader-percent').textContent();
+  const serverProgress = (itemId: string) => [...run.standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === itemId);
+
+  it.each([
+    ['cbz', 'page005.png', 12],
+    ['mobi', 'The Ships', 3],
+  ])('opens a %s book with its contents, turns a page by tap and follows an entry', async (kind, entry, entries) => {
+    const id = OTHER_FORMAT_IDS[kind]!;
+    await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+    await page.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
+    await page.getByTestId('reader-chapters').waitFor({ timeout: 20_000 });
+    await expect.poll(percent).toMatch(/^\d+%$/);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}reader_${kind}.png` });
+    // The first position goes to the server at once.
+    await expect.poll(() => serverProgress(id)?.ebookLocation ?? null, { timeout: 10_000 }).not.toBeNull();
+
+    const before = await percent();
+    await page.mouse.click(412 * 0.9, 400);
+    await expect.poll(percent, { timeout: 10_000 }).not.toBe(before);
+
+    await page.getByTestId('reader-chapters').click();
+    const list = page.getByTestId('reader-chapter-list');
+    await list.waitFor();
+    expect(await list.locator('button').count()).toBeGreaterThanOrEqual(Math.min(entries, 8));
+    const at = await percent();
+    await list.getByText(entry, { exact: true }).click();
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(percent, { timeout: 10_000 }).not.toBe(at);
+    const shown = await percent();
+    await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+    await page.locator('.velk-reader').waitFor({ state: 'detached' });
+    // Closing pushes the last place, whatever the 10 s rule held back.
+    await expect.poll(() => `${Math.round(Number(serverProgress(id)?.ebookProgress ?? -1) * 100)}%`, { timeout: 10_000 }).toBe(shown);
+    expect(run.violations).toEqual([]);
+    expect(run.errors).toEqual([]);
+  }, 90_000);
+
+  it('opens a PDF, follows its outline, and reopens at the page that reached the server on close', async () => {
+    const id = OTHER_FORMAT_IDS.pdf!;
+    const pageLine = () => page.getByTestId('reader-page').textContent();
+    const open = async () => {
+      await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+      await expect.poll(pageLine, { timeout: 20_000 }).toMatch(/ \/ 320$/);
+    };
+    const close = async () => {
+      await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+      await page.locator('.velk-reader').waitFor({ state: 'detached' });
+    };
+    await open();
+    expect(await pageLine()).toBe('1 / 320');
+    await page.getByTestId('reader-chapters').click();
+    const list = page.getByTestId('reader-chapter-list');
+    await list.getByText('Chapter 8', { exact: true }).click();
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe('281 / 320');
+    expect(await page.getByTestId('reader-percent').textContent()).toBe('88%');
+    // Only the pages near the view are drawn.
+    await page.waitForTimeout(800);
+    const drawn = await page.locator('.velk-pdf .page canvas').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(20);
+    await page.screenshot({ path: `${SHOTS}reader_pdf.png` });
+    await close();
+    await expect.poll(() => serverProgress(id)?.ebookLocation ?? null, { timeout: 10_000 }).toBe('281');
+    expect(serverProgress(id)?.ebookProgress).toBeCloseTo(281 / 320, 5);
+
+    await open();
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe('281 / 320');
+    await close();
+    expect(run.violations).toEqual([]);
+    expect(run.errors).toEqual([]);
+  }, 90_000);
+});

@@ -1,0 +1,82 @@
+import type { PdfOutlineNode, PdfViewer, PdfViewerCallbacks } from '../reader_engine';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import 'pdfjs-dist/web/pdf_viewer.css';
+
+/*
+ * The PDF renderer on pdf.js: its own viewer, which draws only the pages near the view, with
+ * the worker from the app's origin and no evaluated code (the page's policy forbids it).
+ */
+
+interface RawOutline {
+  title?: unknown;
+  dest?: unknown;
+  items?: unknown;
+}
+
+function outlineOf(items: unknown, depth = 0): PdfOutlineNode[] {
+  if (!Array.isArray(items) || depth > 32) return [];
+  return (items as RawOutline[]).map((n) => ({ title: typeof n.title === 'string' ? n.title : '', dest: n.dest ?? null, children: outlineOf(n.items, depth + 1) }));
+}
+
+export async function openPdf(host: unknown, options: { file: Blob; initialPage: number; background: string }, callbacks: PdfViewerCallbacks): Promise<PdfViewer> {
+  if (!(host instanceof HTMLElement)) throw new Error('No place for the reader');
+  const pdfjs = await import('pdfjs-dist');
+  // The viewer components find the library through this global.
+  (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjs;
+  const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/web/pdf_viewer.mjs');
+  pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+
+  const container = document.createElement('div');
+  container.className = 'velk-pdf';
+  container.style.background = options.background;
+  const pages = document.createElement('div');
+  pages.className = 'pdfViewer';
+  container.append(pages);
+  host.append(container);
+
+  const eventBus = new EventBus();
+  const linkService = new PDFLinkService({ eventBus });
+  const viewer = new PDFViewer({ container, viewer: pages, eventBus, linkService, removePageBorders: true });
+  linkService.setViewer(viewer);
+
+  const task = pdfjs.getDocument({ data: new Uint8Array(await options.file.arrayBuffer()), isEvalSupported: false });
+  let disposed = false;
+  const doc = await task.promise;
+  eventBus.on('pagesinit', () => {
+    viewer.currentScaleValue = 'page-width';
+    viewer.currentPageNumber = Math.min(doc.numPages, Math.max(1, options.initialPage));
+    callbacks.onReady(doc.numPages, async () => outlineOf(await doc.getOutline()));
+  });
+  eventBus.on('pagechanging', (e: { pageNumber?: number }) => callbacks.onPageChanged(typeof e.pageNumber === 'number' ? e.pageNumber : null));
+  let single: ReturnType<typeof setTimeout> | null = null;
+  container.addEventListener('click', () => {
+    // A tap is single only when no second one follows soon.
+    if (single) {
+      clearTimeout(single);
+      single = null;
+      return callbacks.onTap('double');
+    }
+    single = setTimeout(() => {
+      single = null;
+      if (!disposed) callbacks.onTap('single');
+    }, 300);
+  });
+  viewer.setDocument(doc);
+  linkService.setDocument(doc, null);
+
+  return {
+    goToPage: (page) => {
+      if (!disposed) viewer.currentPageNumber = page;
+    },
+    goToDestination: (dest) => {
+      if (!disposed) void linkService.goToDestination(dest as string | unknown[]);
+    },
+    dispose: () => {
+      if (disposed) return;
+      disposed = true;
+      viewer.setDocument(null as never);
+      void task.destroy();
+      container.remove();
+    },
+  };
+}

@@ -1,0 +1,86 @@
+import 'foliate-js/view.js';
+import type { FoliateBook, FoliateTocItem } from 'foliate-js/epub.js';
+import { EPUB } from 'foliate-js/epub.js';
+import type { FoliateRelocate, FoliateView } from 'foliate-js/view.js';
+import { unzlibSync } from 'fflate';
+import { openZip } from '../services/reader/zip_loader';
+
+/*
+ * The other-format page inside the reader document: MOBI and AZW3 through the engine's
+ * MOBI reader, CBZ as a comic of its images. It reports what the reader needs through five
+ * named messages: onBookLoaded, onRelocate, onTap and onError (onReady is the document's own).
+ */
+
+export type PageSend = (name: 'onBookLoaded' | 'onRelocate' | 'onTap' | 'onError', arg: unknown) => void;
+
+interface TocJson {
+  label: string;
+  href: string;
+  subitems: TocJson[];
+}
+
+function tocOf(items: readonly FoliateTocItem[] | null | undefined, depth = 0): TocJson[] {
+  if (!items || depth > 32) return [];
+  return items.map((t) => ({ label: t.label ?? '', href: t.href ?? '', subitems: tocOf(t.subitems, depth + 1) }));
+}
+
+async function bookOf(file: Blob): Promise<FoliateBook> {
+  switch (file.type) {
+    case 'application/x-mobipocket-ebook':
+    case 'application/x-mobi8-ebook': {
+      const { MOBI } = await import('foliate-js/mobi.js');
+      return new MOBI({ unzlib: unzlibSync }).open(file);
+    }
+    case 'application/vnd.comicbook+zip': {
+      const { makeComicBook } = await import('foliate-js/comic-book.js');
+      return makeComicBook(await openZip(file), file);
+    }
+    case 'application/epub+zip':
+      return new EPUB(await openZip(file)).init();
+    default:
+      throw new Error(`This book type cannot be read here (${file.type || 'unknown'})`);
+  }
+}
+
+/** Taps on a page, as the x of the release over the reader's width. */
+function reportTaps(doc: Document, send: PageSend): void {
+  doc.addEventListener('click', (e) => {
+    try {
+      if ((doc.defaultView?.getSelection()?.toString() ?? '') !== '') return;
+      const frame = doc.defaultView?.frameElement as HTMLElement | null | undefined;
+      const box = frame?.getBoundingClientRect();
+      // Comic pages are drawn scaled: their own coordinates are not the reader's.
+      const scale = box && frame?.clientWidth ? box.width / frame.clientWidth : 1;
+      if (window.innerWidth > 0) send('onTap', { frac: ((box?.left ?? 0) + e.clientX * scale) / window.innerWidth });
+    } catch {
+      // a lost tap, nothing worse
+    }
+  });
+}
+
+/** The reader itself sends the page to its start place once the book has loaded. */
+export async function openOtherBook(file: Blob, css: string, send: PageSend): Promise<FoliateView | null> {
+  try {
+    const book = await bookOf(file);
+    const v = document.createElement('foliate-view') as FoliateView;
+    document.body.append(v);
+    v.addEventListener('load', (e) => reportTaps((e as CustomEvent<{ doc: Document }>).detail.doc, send));
+    v.addEventListener('relocate', (e) => {
+      const d = (e as CustomEvent<FoliateRelocate>).detail;
+      send('onRelocate', { cfi: d.cfi ?? null, fraction: d.fraction ?? null, tocLabel: d.tocItem?.label ?? null });
+    });
+    v.addEventListener('external-link', (e) => e.preventDefault());
+    await v.open(book);
+    const r = v.renderer;
+    r.setAttribute('flow', 'paginated');
+    r.setAttribute('max-column-count', '1');
+    const bg = /background:([^ ;!]+)/.exec(css)?.[1];
+    if (bg) document.documentElement.style.setProperty('--reader-bg', bg);
+    r.setStyles?.(css);
+    send('onBookLoaded', { toc: tocOf(book.toc) });
+    return v;
+  } catch (e) {
+    send('onError', e instanceof Error ? e.message : String(e));
+    return null;
+  }
+}

@@ -1,0 +1,120 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { debugPrint } from '../../platform/debug_print';
+import type { EbookReaderController } from '../../services/reader/ebook_reader_controller';
+import { excerptRuns, type InBookSearchHit, type SearchPayload } from '../../services/reader/reader_search';
+import { Icon } from '../../widgets/icon';
+import type { UiContext } from '../../widgets/navigation/ui_context';
+
+/** An excerpt with the query's occurrences marked. */
+function SearchExcerpt({ excerpt, query }: { excerpt: string; query: string }) {
+  return (
+    <span className="velk-reader-search__excerpt">
+      {excerptRuns(excerpt, query).map((r, i) => (r.mark ? <b key={i}>{r.text}</b> : <span key={i}>{r.text}</span>))}
+    </span>
+  );
+}
+
+interface PageProps {
+  initial: SearchPayload;
+  l10n: AppLocalizations;
+  search(query: string): Promise<SearchPayload>;
+  close(hit?: InBookSearchHit): void;
+}
+
+function SearchPage({ initial, l10n, search, close }: PageProps) {
+  const [field, setField] = useState(initial.query);
+  const [shown, setShown] = useState(initial);
+  const [searching, setSearching] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const run = async () => {
+    const query = field.trim();
+    if (!query || searching) return;
+    setSearching(true);
+    try {
+      const payload = await search(query);
+      if (!alive.current) return;
+      setShown(payload);
+    } catch (e) {
+      debugPrint(`[Search] runSearch error: ${e instanceof Error ? e.message : String(e)}`);
+      if (!alive.current) return;
+      setShown((s) => ({ query: s.query, results: [], chapters: [] }));
+    }
+    setSearching(false);
+  };
+  const box = useRef<HTMLDivElement | null>(null);
+  const rows = useVirtualizer({ count: shown.results.length, getScrollElement: () => box.current, estimateSize: () => 88, overscan: 6 });
+  return (
+    <div className="velk-reader-search" data-testid="reader-search-page">
+      <div className="velk-reader-search__bar">
+        <button type="button" className="velk-reader__icon" aria-label={l10n.back} onClick={() => close()}>
+          <Icon name="arrow_back" />
+        </button>
+        <input
+          autoFocus
+          type="search"
+          enterKeyHint="search"
+          value={field}
+          placeholder={l10n.readerSearchHint}
+          aria-label={l10n.readerSearchHint}
+          onChange={(e) => setField(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void run();
+          }}
+        />
+        <button type="button" className="velk-reader__icon" aria-label={l10n.readerSearch} disabled={searching} onClick={() => void run()}>
+          <Icon name="search" />
+        </button>
+      </div>
+      {searching ? (
+        <div className="velk-reader-search__busy" role="status">
+          <span className="velk-reader__ring" />
+        </div>
+      ) : shown.results.length > 0 ? (
+        <>
+          <p className="velk-reader-search__count" data-testid="reader-search-count">
+            {l10n.readerSearchMatches(shown.results.length, shown.query)}
+          </p>
+          <div ref={box} className="velk-reader-search__list" data-testid="reader-search-hits">
+            <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
+              {rows.getVirtualItems().map((v) => {
+                const hit = shown.results[v.index]!;
+                const chapter = shown.chapters[v.index];
+                return (
+                  <button key={v.key} type="button" ref={rows.measureElement} data-index={v.index} className="velk-reader-search__hit" style={{ position: 'absolute', top: 0, transform: `translateY(${v.start}px)` }} onClick={() => close(hit)}>
+                    <SearchExcerpt excerpt={hit.excerpt} query={shown.query} />
+                    {chapter && <span className="velk-reader-search__chapter">{chapter}</span>}
+                  </button>
+                );
+              })}
+            </div>
+          </div>
+        </>
+      ) : (
+        <p className="velk-reader-search__empty" data-testid="reader-search-empty">
+          {shown.query ? l10n.readerSearchNoResults(shown.query) : l10n.readerSearchEmpty}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The full-screen search of the open book; a chosen hit is shown and flashed. */
+export async function openSearchPage(ui: UiContext, reader: EbookReaderController, l10n: AppLocalizations): Promise<void> {
+  const nav = ui.nav;
+  if (!nav) return;
+  const s = reader.search;
+  const initial: SearchPayload = { query: s.query, results: s.results, chapters: s.chapters };
+  const hit = await nav.push<InBookSearchHit>({
+    kind: 'page',
+    build: (route) => <SearchPage initial={initial} l10n={l10n} search={(q) => s.run(q)} close={(h) => nav.closeRoute(route, h)} />,
+  });
+  if (hit && reader.isShown) s.jumpTo(hit);
+}

@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryReaderEngine } from '../../platform/memory/memory_reader_engine';
+import type { LifecycleEvent } from '../../platform/types';
+import type { JsonMap } from '../../utils/json_read';
+import type { ApiService } from '../connection/api_service';
+import { FoliateReaderController, hexOf, mimeFor, START_DELAY_MS, tocItemFromJson, tocRows } from './foliate_reader_controller';
+import { EbookPositionSender } from './position_sender';
+
+vi.mock('../../platform/debug_print', () => ({ debugPrint: () => {} }));
+
+const api = {} as unknown as ApiService;
+
+function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; ext?: string } = {}) {
+  const engine = new MemoryReaderEngine();
+  const log: string[] = [];
+  let clock = 1_000_000;
+  const timers: Array<{ at: number; fn: () => void }> = [];
+  const lifecycle: Array<(e: LifecycleEvent) => void> = [];
+  const positions = new EbookPositionSender({
+    push: async (_a, _id, loc, frac) => void log.push(`push ${loc} ${frac}`),
+    queue: async (_a, _id, loc, frac) => void log.push(`queue ${loc} ${frac}`),
+  });
+  const reader = new FoliateReaderController('li_c', 'Comic', { ino: '7', ebookFormat: (opts.ext ?? 'cbz').slice(0) }, {
+    client: () => (opts.signedIn === false ? null : api),
+    progressOf: () => opts.progress ?? null,
+    applyLocal: (_id, loc, frac) => void log.push(`local ${loc} ${frac}`),
+    isCached: async () => false,
+    fetchBook: async () => new Blob(['PK']),
+    isPlaying: () => false,
+    positions,
+    prefs: {} as never,
+    engine,
+    appIsDark: () => false,
+    onLifecycle: (l) => {
+      lifecycle.push(l);
+      return () => {};
+    },
+    now: () => clock,
+    later: (fn, ms) => {
+      timers.push({ at: clock + ms, fn });
+      return () => {};
+    },
+    immersive: () => {},
+    openUrl: () => {},
+    colours: () => ({ surface: '#101010', onSurface: '#eeeeee' }),
+  });
+  const open = async () => {
+    await reader.start();
+    await reader.mountPage(null);
+    const page = engine.bookPages.at(-1)!;
+    page.send('onReady');
+    return page;
+  };
+  const advance = (ms: number) => {
+    clock += ms;
+    for (const t of timers.splice(0).filter((x) => x.at <= clock || (timers.push(x), false))) t.fn();
+  };
+  const settle = () => positions.idle('li_c');
+  return { reader, engine, log, open, advance, settle, emitLife: (e: LifecycleEvent) => lifecycle.forEach((l) => l(e)) };
+}
+
+describe('the other-format reader', () => {
+  it.each([
+    [{ ebookLocation: 'epubcfi(/6/4!/2)' }, 'openBook:epubcfi(/6/4!/2)', 'goTo:epubcfi(/6/4!/2)'],
+    [null, 'openBook:null', 'goToFraction:0'],
+  ])('opens with %j and sends the page to its start 120 ms after the book loads', async (progress, opened, start) => {
+    const t = setUp({ progress });
+    const page = await t.open();
+    expect(page.calls).toEqual([opened]);
+    expect(page.opened!.css).toBe('html,body{background:#101010 !important;color:#eeeeee !important;}');
+    expect(page.opened!.book.type).toBe('application/vnd.comicbook+zip');
+    page.send('onBookLoaded', { toc: [{ label: 'One', href: 'p1.png' }] });
+    t.advance(START_DELAY_MS - 1);
+    expect(page.calls).toHaveLength(1);
+    t.advance(1);
+    expect(page.calls[1]).toBe(start);
+  });
+
+  it('types the book by its extension', () => {
+    expect(['.mobi', '.AZW3', '.kf8', '.cbz', '.epub', '.fb2', '.fbz', '.txt'].map(mimeFor)).toEqual([
+      'application/x-mobipocket-ebook',
+      'application/x-mobi8-ebook',
+      'application/x-mobi8-ebook',
+      'application/vnd.comicbook+zip',
+      'application/epub+zip',
+      'application/x-fictionbook+xml',
+      'application/x-zip-compressed-fb2',
+      'application/octet-stream',
+    ]);
+    expect(hexOf(1, 0.5, 0)).toBe('#ff8000');
+  });
+
+  it('turns pages by tap zones, drops the echo of one tap, and a drag is no tap', async () => {
+    const t = setUp();
+    const page = await t.open();
+    page.send('onTap', { frac: 0.1 });
+    t.reader.pointerDown(40, 300);
+    t.reader.pointerUp(40, 300, 400);
+    t.advance(400);
+    page.send('onTap', { frac: 0.9 });
+    t.advance(400);
+    page.send('onTap', { frac: 0.5 });
+    t.advance(400);
+    t.reader.pointerDown(300, 300);
+    t.reader.pointerUp(380, 300, 400);
+    page.send('onTap', { frac: '0.9' });
+    expect(page.calls.slice(1)).toEqual(['prev', 'next']);
+    expect(t.reader.showControls).toBe(false);
+  });
+
+  it('pushes at most once in 10 s, on hide and on close queues the last position first, and never the same place twice', async () => {
+    const t = setUp();
+    const page = await t.open();
+    page.send('onRelocate', { cfi: 'a', fraction: 0.1, tocLabel: 'One' });
+    t.advance(3000);
+    page.send('onRelocate', { cfi: 'b', fraction: 0.2 });
+    t.advance(3000);
+    page.send('onRelocate', { cfi: 'c', fraction: 0.3 });
+    await t.settle();
+    expect(t.log).toEqual(['push a 0.1', 'local a 0.1']);
+    expect(t.reader.tocLabel).toBeNull();
+    t.advance(4000);
+    page.send('onRelocate', { cfi: 'd', fraction: 0.4 });
+    // Without a fraction the place moves but nothing is pushed by itself.
+    page.send('onRelocate', { cfi: 'e' });
+    await t.settle();
+    expect(t.log.slice(2)).toEqual(['push d 0.4', 'local d 0.4']);
+    t.emitLife('hidden');
+    await t.settle();
+    expect(t.log.slice(4)).toEqual(['local e 0.4', 'queue e 0.4', 'push e 0.4']);
+    t.advance(20_000);
+    page.send('onRelocate', { cfi: 'e', fraction: 0.4 });
+    t.reader.dispose();
+    await t.settle();
+    expect(t.log).toHaveLength(7);
+  });
+
+  it('stops reading a message at a field of the wrong type', async () => {
+    const t = setUp();
+    const page = await t.open();
+    page.send('onRelocate', { cfi: 'x', fraction: 'half', tocLabel: 'L' });
+    expect([t.reader.currentLocation, t.reader.fraction, t.reader.tocLabel]).toEqual(['x', 0, null]);
+    page.send('onRelocate', 'nonsense');
+    page.send('onBookLoaded', { toc: 'none' });
+    expect(t.reader.toc).toEqual([]);
+  });
+
+  it('shows a page error only until a table of contents has come', async () => {
+    const t = setUp();
+    const page = await t.open();
+    page.send('onError');
+    expect(t.reader.error).toEqual({ kind: 'page', message: 'Unknown error' });
+    const u = setUp();
+    const p2 = await u.open();
+    p2.send('onBookLoaded', { toc: [{ label: 'One', href: 'a' }] });
+    p2.send('onError', 'late');
+    expect(u.reader.error).toBeNull();
+  });
+
+  it('says when signed out and opens no page', async () => {
+    const t = setUp({ signedIn: false });
+    await t.reader.start();
+    await t.reader.mountPage(null);
+    expect([t.reader.error, t.engine.bookPages.length]).toEqual([{ kind: 'notConnected' }, 0]);
+  });
+
+  it('lists labelled entries, their subitems one step in', () => {
+    const toc = [{ label: '', href: 'x', subitems: [{ label: ' A ', href: 'a' }, 5, { label: 'B', subitems: [{ label: 'B1' }] }] }].map((e) => tocItemFromJson(e as JsonMap));
+    expect(tocRows(toc).map((r) => [r.item.label, r.depth, r.item.href])).toEqual([
+      ['A', 1, 'a'],
+      ['B', 1, null],
+      ['B1', 2, null],
+    ]);
+  });
+});

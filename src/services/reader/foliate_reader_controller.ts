@@ -1,0 +1,289 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { BookPage, BookPageMessage } from '../../platform/reader_engine';
+import type { LifecycleEvent } from '../../platform/types';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { isJsonMap, type JsonMap } from '../../utils/json_read';
+import { ebookExtFromFile } from '../downloads/ebook_cache';
+import type { ReaderContext, ReaderError } from './ebook_reader_controller';
+import { PositionThrottle } from './position_throttle';
+import { POINTER_SLOP_PX, PressTracker, ReaderTapGate } from './reader_tap';
+
+/** The page is sent to its start place this long after it says the book is loaded. */
+export const START_DELAY_MS = 120;
+
+const MIME: Readonly<Record<string, string>> = {
+  '.mobi': 'application/x-mobipocket-ebook',
+  '.azw3': 'application/x-mobi8-ebook',
+  '.kf8': 'application/x-mobi8-ebook',
+  '.fb2': 'application/x-fictionbook+xml',
+  '.fbz': 'application/x-zip-compressed-fb2',
+  '.cbz': 'application/vnd.comicbook+zip',
+  '.epub': 'application/epub+zip',
+};
+
+/** The type a book file is handed to the page with, from its extension (with the dot). */
+export function mimeFor(ext: string): string {
+  return MIME[ext.toLowerCase()] ?? 'application/octet-stream';
+}
+
+export interface TocItem {
+  label: string;
+  href: string | null;
+  subitems: TocItem[];
+}
+
+export function tocItemFromJson(m: JsonMap, depth = 0): TocItem {
+  const subs = depth < 32 && Array.isArray(m.subitems) ? m.subitems : [];
+  return {
+    label: typeof m.label === 'string' ? m.label.trim() : '',
+    href: typeof m.href === 'string' ? m.href : null,
+    subitems: subs.filter(isJsonMap).map((s) => tocItemFromJson(s, depth + 1)),
+  };
+}
+
+/** The rows of a table of contents: entries without a label show none, their subitems one step in. */
+export function tocRows(items: readonly TocItem[], depth = 0): Array<{ item: TocItem; depth: number }> {
+  return items.flatMap((item) => [...(item.label ? [{ item, depth }] : []), ...tocRows(item.subitems, depth + 1)]);
+}
+
+/** "#rrggbb" from channels of 0..1. */
+export function hexOf(r: number, g: number, b: number): string {
+  return `#${[r, g, b].map((c) => Math.min(255, Math.max(0, Math.round(c * 255))).toString(16).padStart(2, '0')).join('')}`;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** A field of the page's argument: absent, of the listed type, or of another type (which stops the handling). */
+function field<T>(m: JsonMap, key: string, is: (v: unknown) => v is T): { value?: T; bad: boolean } {
+  const v = m[key];
+  if (v === undefined || v === null) return { bad: false };
+  return is(v) ? { value: v, bad: false } : { bad: true };
+}
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export type FoliateReaderContext = Omit<ReaderContext, 'annotations' | 'copyText' | 'fontFile' | 'engine'> & {
+  engine: { openBookPage: ReaderContext['engine']['openBookPage'] };
+  /** The page's colours: surface and on-surface, as "#rrggbb". */
+  colours(): { surface: string; onSurface: string };
+  /** Volume-key page turning while the reader is open; answers its release. */
+  volumeKeys?(previous: () => void, next: () => void): () => void;
+};
+
+/**
+ * The reader of MOBI, AZW3 and CBZ books: fetches the book into the ebook cache, hands it
+ * to the reader page, follows the page's five messages, turns pages by tap zones, and keeps
+ * the position with the server and the library state.
+ */
+export class FoliateReaderController extends ChangeNotifier {
+  loading = true;
+  error: ReaderError | { kind: 'page'; message: string } | null = null;
+  book: Blob | null = null;
+  toc: TocItem[] = [];
+  fraction = 0;
+  tocLabel: string | null = null;
+  showControls = true;
+  currentLocation: string | null = null;
+
+  private initialLocation: string | null = null;
+  private page: BookPage | null = null;
+  private readyEarly = false;
+  private firstRelocation = true;
+  private shown = true;
+  private readonly taps: ReaderTapGate;
+  private readonly pointer = new PressTracker(POINTER_SLOP_PX);
+  private readonly positions: PositionThrottle;
+  private readonly releases: Array<() => void> = [];
+
+  constructor(
+    readonly itemId: string,
+    readonly title: string,
+    readonly ebookFile: JsonMap,
+    private readonly ctx: FoliateReaderContext,
+  ) {
+    super();
+    this.taps = new ReaderTapGate(ctx.now);
+    this.positions = new PositionThrottle(itemId, ctx);
+  }
+
+  private log(line: string): void {
+    debugPrint(`[Foliate] item=${this.itemId} ${line}`);
+  }
+
+  get ext(): string {
+    return ebookExtFromFile(this.ebookFile) || '.epub';
+  }
+
+  start(): Promise<void> {
+    this.releases.push(this.ctx.onLifecycle((e) => this.onLifecycle(e)));
+    this.ctx.immersive(true);
+    const entry = this.ctx.progressOf(this.itemId);
+    if (typeof entry?.ebookLocation === 'string' && entry.ebookLocation) {
+      this.initialLocation = entry.ebookLocation;
+      this.currentLocation = entry.ebookLocation;
+    }
+    if (typeof entry?.ebookProgress === 'number' && Number.isFinite(entry.ebookProgress)) this.fraction = Math.min(1, Math.max(0, entry.ebookProgress));
+    const keys = this.ctx.volumeKeys?.(
+      () => this.page?.prev(),
+      () => this.page?.next(),
+    );
+    if (keys) this.releases.push(keys);
+    return this.prepare();
+  }
+
+  private async prepare(): Promise<void> {
+    const api = this.ctx.client();
+    if (!api) {
+      this.error = { kind: 'notConnected' };
+      this.loading = false;
+      this.notifyListeners();
+      return;
+    }
+    try {
+      this.log(`prepare ext=${ebookExtFromFile(this.ebookFile)} playing=${this.ctx.isPlaying()}`);
+      const file = await this.ctx.fetchBook(api, this.itemId, this.ebookFile);
+      const book = new Blob([file], { type: mimeFor(this.ext) });
+      this.log(`book ready bytes=${book.size} mime=${book.type}`);
+      if (!this.shown) return;
+      this.book = book;
+    } catch (e) {
+      this.log(`prepare error ${errorText(e)}`);
+      if (!this.shown) return;
+      this.error = { kind: 'loadFailed', detail: errorText(e) };
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** Builds the reader page inside `host`; the view calls it once the book is ready. */
+  async mountPage(host: unknown): Promise<void> {
+    if (!this.book || this.page || !this.shown) return;
+    try {
+      const page = await this.ctx.engine.openBookPage(host, (m) => {
+        if (this.shown) this.onMessage(m);
+      });
+      if (!this.shown) return page.dispose();
+      this.page = page;
+      if (this.readyEarly) this.openBook();
+    } catch (e) {
+      this.log(`page error ${errorText(e)}`);
+      if (!this.shown) return;
+      this.error = { kind: 'loadFailed', detail: errorText(e) };
+      this.notifyListeners();
+    }
+  }
+
+  private openBook(): void {
+    this.readyEarly = false;
+    const page = this.page;
+    if (!page || !this.book) return;
+    const { surface, onSurface } = this.ctx.colours();
+    page.openBook(this.book, this.initialLocation || null, 'paginated', 1, `html,body{background:${surface} !important;color:${onSurface} !important;}`);
+  }
+
+  onMessage(m: BookPageMessage): void {
+    switch (m.name) {
+      case 'onReady':
+        this.log('onReady');
+        if (!this.page) this.readyEarly = true;
+        else this.openBook();
+        return;
+      case 'onBookLoaded':
+        return this.onBookLoaded(m.arg);
+      case 'onRelocate':
+        return this.onRelocate(m.arg);
+      case 'onTap':
+        if (isJsonMap(m.arg) && isNumber(m.arg.frac)) this.tapAt('page', m.arg.frac);
+        return;
+      case 'onError': {
+        const a = m.arg;
+        const message = a === undefined || a === null ? 'Unknown error' : typeof a === 'string' ? a : JSON.stringify(a);
+        this.log(`onError tocEmpty=${this.toc.length === 0} msg=${message}`);
+        // Once the book has a table of contents, later errors are only logged.
+        if (this.toc.length === 0) {
+          this.error = { kind: 'page', message };
+          this.notifyListeners();
+        }
+        return;
+      }
+    }
+  }
+
+  private onBookLoaded(arg: unknown): void {
+    if (!isJsonMap(arg)) return;
+    const toc = arg.toc;
+    if (toc !== undefined && toc !== null && !Array.isArray(toc)) return;
+    this.toc = (toc ?? []).filter(isJsonMap).map((e) => tocItemFromJson(e));
+    this.log(`onBookLoaded toc=${this.toc.length}`);
+    this.notifyListeners();
+    this.releases.push(
+      this.ctx.later(() => {
+        if (!this.shown || !this.page) return;
+        if (this.initialLocation) this.page.goTo(this.initialLocation);
+        else this.page.goToFraction(0);
+      }, START_DELAY_MS),
+    );
+  }
+
+  private onRelocate(arg: unknown): void {
+    if (!isJsonMap(arg)) return;
+    const cfi = field(arg, 'cfi', isString);
+    if (this.firstRelocation) {
+      this.firstRelocation = false;
+      this.log(`first onRelocate cfi=${cfi.value !== undefined}`);
+    }
+    if (cfi.bad) return;
+    if (cfi.value !== undefined) this.currentLocation = cfi.value;
+    const fraction = field(arg, 'fraction', isNumber);
+    if (fraction.bad) return this.notifyListeners();
+    if (fraction.value !== undefined) this.fraction = Math.min(1, Math.max(0, fraction.value));
+    const label = field(arg, 'tocLabel', isString);
+    if (label.bad) return this.notifyListeners();
+    this.tocLabel = label.value ?? null;
+    this.notifyListeners();
+    if (this.currentLocation) this.positions.set(this.currentLocation, this.fraction);
+    if (cfi.value !== undefined && fraction.value !== undefined) this.positions.push();
+  }
+
+  // ---------- taps ----------
+
+  pointerDown(x: number, y: number): void {
+    this.pointer.down(x, y);
+  }
+
+  pointerUp(x: number, y: number, width: number): void {
+    if (this.pointer.up(x, y) && width > 0) this.tapAt('pointer', x / width);
+  }
+
+  tapAt(source: string, x: number): void {
+    const action = this.taps.accept(source, x, this.page !== null);
+    if (action === 'prev') this.page?.prev();
+    else if (action === 'next') this.page?.next();
+    else if (action === 'menu') this.toggleControls();
+  }
+
+  toggleControls(): void {
+    this.showControls = !this.showControls;
+    this.notifyListeners();
+  }
+
+  /** A table-of-contents entry was chosen. */
+  goTo(href: string | null): void {
+    if (href) this.page?.goTo(href);
+  }
+
+  private onLifecycle(event: LifecycleEvent): void {
+    if (event !== 'visible') void this.positions.keep();
+  }
+
+  override dispose(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    for (const release of this.releases.splice(0)) release();
+    void this.positions.keep();
+    this.page?.dispose();
+    this.page = null;
+    this.ctx.immersive(false);
+    super.dispose();
+  }
+}

@@ -1,0 +1,173 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { PdfOutlineNode, PdfViewer, PdfViewerPort } from '../../platform/reader_engine';
+import type { LifecycleEvent } from '../../platform/types';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { JsonMap } from '../../utils/json_read';
+import type { ReaderError } from './ebook_reader_controller';
+import type { FoliateReaderContext } from './foliate_reader_controller';
+import { PositionThrottle } from './position_throttle';
+
+/** The page a stored position names: a whole number of 1 or more, else page 1 (a CFI, 0, a word…). */
+export function storedPdfPage(location: unknown): number {
+  if (typeof location !== 'string') return 1;
+  const t = location.trim();
+  if (!/^\d+$/.test(t)) return 1;
+  const n = Number(t);
+  return Number.isSafeInteger(n) && n >= 1 ? n : 1;
+}
+
+/** Rows of an outline: untitled nodes show none, their children one step in. */
+export function outlineRows(nodes: readonly PdfOutlineNode[], depth = 0): Array<{ node: PdfOutlineNode; depth: number }> {
+  return nodes.flatMap((node) => [...(node.title.trim() ? [{ node, depth }] : []), ...outlineRows(node.children, depth + 1)]);
+}
+
+/** "5 / 20" and "25%", with "-" and "0%" while the count is unknown. */
+export function pdfPageLine(page: number, count: number): { pages: string; percent: string } {
+  return { pages: `${page} / ${count >= 1 ? count : '-'}`, percent: `${count >= 1 ? Math.round((page / count) * 100) : 0}%` };
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export type PdfReaderContext = Omit<FoliateReaderContext, 'engine'> & { engine: Pick<PdfViewerPort, 'openPdf'> };
+
+/**
+ * The PDF reader: fetches the file into the ebook cache, opens it at the stored page, follows
+ * the page on screen and keeps it (as its number) with the server and the library state.
+ */
+export class PdfReaderController extends ChangeNotifier {
+  loading = true;
+  error: ReaderError | null = null;
+  file: Blob | null = null;
+  initialPage = 1;
+  currentPage = 1;
+  pageCount = 0;
+  outline: PdfOutlineNode[] = [];
+  showControls = true;
+
+  private viewer: PdfViewer | null = null;
+  private shown = true;
+  private readonly positions: PositionThrottle;
+  private readonly releases: Array<() => void> = [];
+
+  constructor(
+    readonly itemId: string,
+    readonly title: string,
+    readonly ebookFile: JsonMap,
+    private readonly ctx: PdfReaderContext,
+  ) {
+    super();
+    this.positions = new PositionThrottle(itemId, ctx);
+  }
+
+  start(): Promise<void> {
+    this.releases.push(this.ctx.onLifecycle((e) => this.onLifecycle(e)));
+    this.ctx.immersive(true);
+    this.initialPage = storedPdfPage(this.ctx.progressOf(this.itemId)?.ebookLocation);
+    this.currentPage = this.initialPage;
+    const keys = this.ctx.volumeKeys?.(
+      () => this.previousPage(),
+      () => this.nextPage(),
+    );
+    if (keys) this.releases.push(keys);
+    return this.open();
+  }
+
+  private async open(): Promise<void> {
+    const api = this.ctx.client();
+    if (!api) {
+      this.error = { kind: 'notConnected' };
+      this.loading = false;
+      this.notifyListeners();
+      return;
+    }
+    try {
+      const file = await this.ctx.fetchBook(api, this.itemId, this.ebookFile);
+      if (!this.shown) return;
+      this.file = new Blob([file], { type: 'application/pdf' });
+    } catch (e) {
+      debugPrint(`[PdfReader] Error: ${errorText(e)}`);
+      if (!this.shown) return;
+      this.error = { kind: 'loadFailed', detail: errorText(e) };
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  async mountViewer(host: unknown): Promise<void> {
+    if (!this.file || this.viewer || !this.shown) return;
+    try {
+      const viewer = await this.ctx.engine.openPdf(
+        host,
+        { file: this.file, initialPage: this.initialPage, background: this.ctx.colours().surface },
+        {
+          onReady: (count, outline) => void this.onReady(count, outline),
+          onPageChanged: (page) => this.onPageChanged(page),
+          onTap: (kind) => {
+            if (kind === 'single' && this.shown) this.toggleControls();
+          },
+        },
+      );
+      if (!this.shown) return viewer.dispose();
+      this.viewer = viewer;
+    } catch (e) {
+      debugPrint(`[PdfReader] Error: ${errorText(e)}`);
+      if (!this.shown) return;
+      this.error = { kind: 'loadFailed', detail: errorText(e) };
+      this.notifyListeners();
+    }
+  }
+
+  private async onReady(count: number, outline: () => Promise<PdfOutlineNode[]>): Promise<void> {
+    if (!this.shown) return;
+    this.pageCount = count;
+    try {
+      const nodes = await outline();
+      if (this.shown) this.outline = nodes;
+    } catch {
+      // no outline: no chapter list
+    }
+    if (this.shown) this.notifyListeners();
+  }
+
+  onPageChanged(page: number | null): void {
+    if (page === null || !this.shown) return;
+    this.currentPage = page;
+    this.notifyListeners();
+    if (this.pageCount < 1) return;
+    this.positions.set(String(page), Math.min(1, Math.max(0, page / this.pageCount)));
+    this.positions.push();
+  }
+
+  toggleControls(): void {
+    this.showControls = !this.showControls;
+    this.notifyListeners();
+  }
+
+  goToDestination(dest: unknown): void {
+    if (dest !== null && dest !== undefined) this.viewer?.goToDestination(dest);
+  }
+
+  /** Volume keys: one page back or on, within the document. */
+  previousPage(): void {
+    if (this.currentPage > 1) this.viewer?.goToPage(this.currentPage - 1);
+  }
+
+  nextPage(): void {
+    if (this.pageCount < 1 || this.currentPage < this.pageCount) this.viewer?.goToPage(this.currentPage + 1);
+  }
+
+  private onLifecycle(event: LifecycleEvent): void {
+    if (event !== 'visible') void this.positions.keep();
+  }
+
+  override dispose(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    for (const release of this.releases.splice(0)) release();
+    void this.positions.keep();
+    this.viewer?.dispose();
+    this.viewer = null;
+    this.ctx.immersive(false);
+    super.dispose();
+  }
+}

@@ -1,0 +1,55 @@
+import type { ApiService } from '../connection/api_service';
+import type { EbookPositionSender } from './position_sender';
+
+/** At most one position push in this many whole seconds while reading. */
+export const PUSH_INTERVAL_S = 10;
+
+export interface ThrottleContext {
+  client(): ApiService | null;
+  positions: EbookPositionSender;
+  applyLocal(itemId: string, location: string, fraction: number): void;
+  now(): number;
+}
+
+/**
+ * The reading position of a reader that reports often (every page): pushed at once the
+ * first time, then at most once in ten seconds; on hide and close the last one is queued on
+ * the device before it is sent.
+ */
+export class PositionThrottle {
+  private lastPushAt = 0;
+  private lastPushed: string | null = null;
+  private current: { location: string; fraction: number } | null = null;
+
+  constructor(
+    private readonly itemId: string,
+    private readonly ctx: ThrottleContext,
+  ) {}
+
+  /** The position now on screen; pushed only by `push`, `keep` or a later report. */
+  set(location: string, fraction: number): void {
+    this.current = { location, fraction };
+  }
+
+  /** Pushes the current position when it is new and the interval has passed. */
+  push(): void {
+    if (Math.floor((this.ctx.now() - this.lastPushAt) / 1000) >= PUSH_INTERVAL_S) this.flush(false);
+  }
+
+  /** Hide or close: the position not yet pushed is queued, then sent. */
+  keep(): Promise<void> {
+    this.flush(true);
+    return this.ctx.positions.keep(this.itemId);
+  }
+
+  private flush(queueFirst: boolean): void {
+    const c = this.current;
+    const api = this.ctx.client();
+    if (!c || !api || c.location === this.lastPushed) return;
+    if (queueFirst) this.ctx.positions.stage(api, this.itemId, c.location, c.fraction);
+    else this.ctx.positions.report(api, this.itemId, c.location, c.fraction);
+    this.ctx.applyLocal(this.itemId, c.location, c.fraction);
+    this.lastPushAt = this.ctx.now();
+    this.lastPushed = c.location;
+  }
+}
