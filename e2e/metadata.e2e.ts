@@ -93,7 +93,7 @@ describe('the book edit page in Chromium', () => {
     expect(await tabs(page)).toEqual(['Details', 'Cover', 'Chapters', 'Match']);
   });
 
-  it("merges an author renamed to another author's name and shows the survivor", async () => {
+  it("merges an author renamed to another author's name and says so", async () => {
     const page = await signedIn('demo', 'demo');
     const book = [...app.env.standIn.state.items.keys()].find((id) => id.startsWith('li_playable_03'))!;
     await page.getByRole('button', { name: 'Library', exact: true }).click();
@@ -109,7 +109,8 @@ describe('the book edit page in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}metadata_author_sheet.png` });
     await editor.getByRole('button', { name: 'Save' }).click();
     await editor.waitFor({ state: 'detached' });
-    await page.locator('[data-sheet="author-books"] h2', { hasText: 'Mara Ellison' }).waitFor();
-    expect(await page.locator('[data-sheet="author-books"] h2', { hasText: 'Jun Okada' }).count()).toBe(0);
+    // The merged author's sheet closes and says into whom.
+    await page.getByText('Merged into Mara Ellison').waitFor();
+    await authorSheet.waitFor({ state: 'detached' });
   });
 });
