@@ -4,7 +4,7 @@ import { until } from '../../../test/support/session_fixture';
 import { englishLocalizations } from '../../l10n/app_localizations';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { DownloadStatus } from '../../services/downloads/download_info';
-import { EpisodeFeedState } from './episode_feed_state';
+import { EpisodeFeedState, FEED_PAGE_SIZE } from './episode_feed_state';
 import { episodeFixture, recordingUi, type EpisodeFixture } from './episode_test_support';
 
 const l10n = englishLocalizations();
@@ -20,7 +20,11 @@ function feed(libraryId = 'lib_podcasts') {
   st.start();
   return { st, rec };
 }
-const pages = () => x.f.server.requests.filter((r) => r.path.endsWith('/recent-episodes')).map((r) => new URLSearchParams(r.query).get('page'));
+// The feed's own pages (others, such as the car tree, ask for fewer at a time).
+const pages = () =>
+  x.f.server.requests
+    .filter((r) => r.path.endsWith('/recent-episodes') && new URLSearchParams(r.query).get('limit') === String(FEED_PAGE_SIZE))
+    .map((r) => new URLSearchParams(r.query).get('page'));
 
 describe('the episode feed', () => {
   it('pages 50, 50, 20 and then stops; one load at a time', async () => {

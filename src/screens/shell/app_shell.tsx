@@ -37,6 +37,7 @@ import {
 import { WelcomeSheet } from '../settings/welcome_sheet';
 import { installShortcutTargets } from './shortcut_targets';
 import { installEpisodeTapTarget } from './episode_tap_target';
+import { wireSheets } from './sheet_wiring';
 import './app_shell.css';
 
 // Tab pages load on demand, so the start of the app stays small as they grow.
@@ -80,6 +81,7 @@ function AppShellView() {
   useEffect(() => setBrowseOpeners(detailSheetOpeners(library)), [library]);
   useEffect(() => installShortcutTargets(), []);
   useEffect(() => installEpisodeTapTarget(), []);
+  useEffect(() => wireSheets(library, () => AudioPlayerService.instance), [library]);
   const sessionRef = useRef(session);
   sessionRef.current = session;
 

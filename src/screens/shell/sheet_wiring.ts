@@ -1,0 +1,63 @@
+import { ChromecastService } from '../../services/cast/chromecast_service';
+import type { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { setCardSheetOpeners } from '../../widgets/card_controls/card_sheet_openers';
+import { showCardSpeedSheet } from '../../widgets/card_controls/card_sheets';
+import type { LibraryProvider } from '../../providers/library_provider';
+import { debugPrint } from '../../platform/debug_print';
+import { episodeHooks } from '../episodes/episode_hooks';
+import { setBookmarksOpener } from './shortcut_targets';
+
+/*
+ * The sheets of other screens that card buttons, car mode, the episode sheets and the launcher
+ * open. Each screen loads on first use; this only says where each one is.
+ */
+
+const failed = (what: string) => (e: unknown) => debugPrint(`[Shell] ${what} could not be loaded: ${String(e)}`);
+const sheets = () => import('../player_sheets/player_sheets_entry');
+const keyOf = (itemId: string, episodeId: string | null) => (episodeId ? `${itemId}-${episodeId}` : itemId);
+
+export function wireSheets(library: LibraryProvider, player: () => AudioPlayerService): void {
+  setCardSheetOpeners({
+    playbackHistory: (ui, a) => void sheets().then((m) => m.showPlaybackHistorySheet(ui, a.itemId, { accent: a.accent, episodeId: a.episodeId, isActive: a.isActive, player: a.player }), failed('history')),
+    clipEditor: (ui, a) =>
+      void sheets().then((m) => {
+        const p = player();
+        return m.showClipEditorSheet({ context: ui, itemKey: keyOf(a.itemId, a.episodeId), anchorSeconds: p.position, clipTitle: p.currentChapter?.title ?? '', api: library.auth?.apiService ?? null });
+      }, failed('clip editor')),
+    equalizer: (ui, a) => void sheets().then((m) => m.showEqualizerSheet(ui, a.accent, a.itemId, a.title), failed('equalizer')),
+    notes: (ui, a) => void sheets().then((m) => m.showNotesSheet({ context: ui, accent: a.accent, itemId: a.itemId, title: a.title }), failed('notes')),
+    bookmarkDetail: (ui, a) =>
+      sheets().then(
+        (m) => m.showBookmarkDetailSheet({ context: ui, itemKey: a.itemId, bookmark: a.bookmark, api: a.api }),
+        (e: unknown) => (failed('bookmark detail')(e), null),
+      ),
+    castPicker: (ui, api, item) => void import('../cast/cast_device_picker').then((m) => m.showCastDevicePicker(ui, { ...item, api }), failed('cast picker')),
+    castControls: (ui) => void import('../cast/cast_control_sheet').then((m) => m.showCastControlSheet(ui), failed('cast controls')),
+    castItem: (api, item) => void ChromecastService.instance.castItem({ ...item, api }),
+    carMode: (ui, a) =>
+      void import('../car_mode/car_mode_screen').then(
+        (m) => {
+          m.setCarModeSpeedOpener((context, p, itemId) => showCardSpeedSheet(context, { player: p, accent: 'var(--md-primary)', itemId, episodeId: null }));
+          m.openCarMode(ui, {
+            player: a.player,
+            library,
+            itemId: a.itemId,
+            title: a.title,
+            author: a.author,
+            coverUrl: a.coverUrl,
+            totalDuration: a.effectiveDuration,
+            chapters: a.chapters,
+            episodeId: a.episodeId,
+            episodeTitle: a.episodeTitle,
+            libraryId: null,
+          });
+        },
+        failed('car mode'),
+      ),
+    episodeDetail: (ui, item, episode) => void import('../episodes/episode_detail_sheet').then((m) => m.EpisodeDetailSheet.show(ui, item, episode), failed('episode detail')),
+    ebookReader: (ui, file, itemId, title) => void import('../reader/open_ebook_reader').then((m) => m.openEbookReader(ui, file, itemId, title), failed('reader')),
+  });
+  episodeHooks.castItem = (r) => ChromecastService.instance.castItem(r);
+  episodeHooks.showPlaybackHistorySheet = (ui, itemId, episodeId) => void sheets().then((m) => m.showPlaybackHistorySheet(ui, itemId, { episodeId }), failed('history'));
+  setBookmarksOpener((nav) => void import('../bookmarks/bookmarks_screen').then((m) => m.openBookmarksScreen(nav), failed('bookmarks')));
+}
