@@ -3,15 +3,15 @@ import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { isJsonMap } from '../../utils/json_read';
 
 /*
- * Which action pills a book sheet offers. Pills whose views are not in the app yet
- * (playlist and collection pickers, sessions, metadata
- * lookup and editing) are left out until those views land.
+ * Which action pills a book sheet offers. The local metadata lookup has no view in the app
+ * yet, so its pill is left out until it lands.
  */
 
 export type PillId =
   | 'velking'
   | 'readEbook'
   | 'addToPlaylist'
+  | 'sessions'
   | 'addToCollection'
   | 'saveEbook'
   | 'sendToEreader'
@@ -47,6 +47,7 @@ export interface PillInputs {
 export function visiblePills(p: PillInputs): PillId[] {
   const out: PillId[] = ['velking'];
   if (p.offerPlaylist && p.online) out.push('addToPlaylist');
+  if (p.online && !p.includeOpenDetails) out.push('sessions');
   if (p.offerCollection && p.online) out.push('addToCollection');
   if (p.hasEbookFile && p.canReadEbook) out.push('readEbook');
   if (p.hasEbookFile) out.push('saveEbook');

@@ -537,6 +537,12 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
         return { icon: 'menu_book', label: l10n.readEbook, onTap: run(() => openEbookReader(ui, ebookFile, state.itemId, facts.title)) };
       case 'addToCollection':
         return { icon: 'collections_bookmark', label: l10n.addToCollection, onTap: run(() => openCollectionPicker(ui, state.itemId)) };
+      case 'sessions':
+        return {
+          icon: 'history',
+          label: l10n.historyServerTab,
+          onTap: run(() => import('../player_sheets/player_sheets_entry').then((m) => m.showPlaybackHistorySheet(ui, state.itemId, { initialTab: 'sessions' }))),
+        };
       case 'addToPlaylist':
         return { icon: 'playlist_add', label: l10n.addToPlaylist, onTap: run(() => openPlaylistPicker(ui, state.itemId)) };
       case 'saveEbook':

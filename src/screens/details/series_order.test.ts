@@ -77,16 +77,16 @@ describe('the author grouping', () => {
 describe('the book sheet pills', () => {
   const base: PillInputs = { online: true, hasEbookFile: false, canReadEbook: false, hasEreaderDevices: false, progress: 0, isFinished: false, inContinueListening: false, continueSeriesId: null, hasOverride: false, showGoodreads: false, includeOpenDetails: false };
   it.each<[string, Partial<PillInputs>, string[]]>([
-    ['a fresh book', {}, ['velking']],
-    ['started, on the continue shelves', { progress: 0.3, inContinueListening: true, continueSeriesId: 'ser' }, ['velking', 'resetProgress', 'removeFromContinueListening', 'removeSeriesFromContinueSeries']],
+    ['a fresh book', {}, ['velking', 'sessions']],
+    ['started, on the continue shelves', { progress: 0.3, inContinueListening: true, continueSeriesId: 'ser' }, ['velking', 'sessions', 'resetProgress', 'removeFromContinueListening', 'removeSeriesFromContinueSeries']],
     ['offline: no server-only pills', { online: false, progress: 0.3, inContinueListening: true, continueSeriesId: 'ser', showGoodreads: true }, ['velking', 'resetProgress', 'goodreads']],
-    ['an ebook, finished', { hasEbookFile: true, isFinished: true }, ['velking', 'saveEbook', 'resetProgress']],
-    ['an ebook the reader opens', { hasEbookFile: true, canReadEbook: true }, ['velking', 'readEbook', 'saveEbook']],
-    ['an ebook and an e-reader to send it to', { hasEbookFile: true, hasEreaderDevices: true }, ['velking', 'saveEbook', 'sendToEreader']],
-    ['e-reader devices but no ebook', { hasEreaderDevices: true }, ['velking']],
+    ['an ebook, finished', { hasEbookFile: true, isFinished: true }, ['velking', 'sessions', 'saveEbook', 'resetProgress']],
+    ['an ebook the reader opens', { hasEbookFile: true, canReadEbook: true }, ['velking', 'sessions', 'readEbook', 'saveEbook']],
+    ['an ebook and an e-reader to send it to', { hasEbookFile: true, hasEreaderDevices: true }, ['velking', 'sessions', 'saveEbook', 'sendToEreader']],
+    ['e-reader devices but no ebook', { hasEreaderDevices: true }, ['velking', 'sessions']],
     ['the quick sheet', { includeOpenDetails: true }, ['velking', 'bookDetails']],
     ['one who may edit, before the full sheet link', { canEdit: true, showGoodreads: true, includeOpenDetails: true }, ['velking', 'goodreads', 'edit', 'bookDetails']],
-    ['the list pickers where offered', { offerCollection: true, offerPlaylist: true }, ['velking', 'addToPlaylist', 'addToCollection']],
+    ['the list pickers where offered', { offerCollection: true, offerPlaylist: true }, ['velking', 'addToPlaylist', 'sessions', 'addToCollection']],
     ['no list pickers offline', { online: false, offerCollection: true, offerPlaylist: true }, ['velking']],
   ])('%s', (_name, over, expected) => {
     expect(visiblePills({ ...base, ...over })).toEqual(expected);
