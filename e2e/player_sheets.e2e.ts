@@ -155,7 +155,8 @@ describe('player sheets in Chromium', () => {
     await screen.locator('.velk-bm__delete').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => page.evaluate((k) => window.velkSheets!.bookmarkPositions(k), BOOK2)).toEqual([]);
-    expect(standIn.state.users.values().next().value!.bookmarks.map((b) => b.time)).toEqual([95]);
+    // The server's deletes follow the device's own.
+    await expect.poll(() => standIn.state.users.values().next().value!.bookmarks.map((b) => b.time)).toEqual([95]);
 
     const before = await page.evaluate(() => window.velkSheets!.velkingShown());
     await screen.locator(`.velk-bm-group[data-item-key="${BOOK3}"] .velk-bm-row`).click();
