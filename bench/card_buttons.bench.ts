@@ -26,13 +26,13 @@ export async function load(url, context, next) {
   const text = r.source === undefined || r.source === null ? '' : String(r.source);
   return text.includes('import.meta.env.BASE_URL') ? { ...r, source: text.replaceAll('import.meta.env.BASE_URL', '"/"') } : r;
 }
-export async function resolve(spec, context, next) {
-  if (spec.includes('?raw')) {
-    const [path, query] = spec.split('?');
+export async function resolve(specifier, context, next) {
+  if (specifier.includes('?raw')) {
+    const [path, query] = specifier.split('?');
     const r = await next(path, context);
     return { ...r, url: r.url + '?' + query, shortCircuit: true };
   }
-  return next(spec, context);
+  return next(specifier, context);
 }`;
 
 export async function run(): Promise<void> {
