@@ -174,6 +174,9 @@ describe('the velking tab in Chromium', () => {
     expect(await sheet.locator('.velk-queue__row--ro').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([one, two]);
     expect(await sheet.locator('.velk-queue__row--current').getAttribute('data-key')).toBe(two);
     expect(await page.getByTestId('queue-chip').textContent()).toContain('Series');
+    // Once the series is known, its tile offers the whole of it.
+    const tile = sheet.locator('[data-tile="series"]');
+    expect(await tile.textContent()).toBe('Open seriesHarbour Tales');
     await page.screenshot({ path: `${SHOTS}velking_queue_series.png` });
     await row.click();
     await sheet.waitFor({ state: 'detached' });
