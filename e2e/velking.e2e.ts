@@ -3,7 +3,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
-import { savedSession, seedPrefs } from './support/app_prefs';
+import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
+import { scopeKeyOf } from '../src/services/connection/scope_key';
 
 /*
  * The velking tab in the built app against the stand-in: a book the user has started sits
@@ -31,8 +32,12 @@ describe('the velking tab in Chromium', () => {
   const bookId = (prefix: string) => [...env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
 
   /** The user has started these books (on the server's velking list); the app opens signed in. */
-  async function openWithStarted(books: readonly string[]): Promise<BrowserContext> {
+  async function openWithStarted(books: readonly string[], settings: Record<string, StoredPref> = {}): Promise<BrowserContext> {
     const prefs = await savedSession(env.standIn.url, env.app.url);
+    const scope = scopeKeyOf(env.app.url, 'demo');
+    // Per-account settings live under the account's scope.
+    if (Object.keys(settings).length) prefs.active_account_scope = { k: 'string', v: scope };
+    for (const [k, v] of Object.entries(settings)) prefs[`${scope}:${k}`] = v;
     for (const book of books) {
       const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
         method: 'PATCH',
@@ -174,6 +179,9 @@ describe('the velking tab in Chromium', () => {
     expect(await sheet.locator('.velk-queue__row--ro').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([one, two]);
     expect(await sheet.locator('.velk-queue__row--current').getAttribute('data-key')).toBe(two);
     expect(await page.getByTestId('queue-chip').textContent()).toContain('Series');
+    // Once the series is known, its tile offers the whole of it.
+    const tile = sheet.locator('[data-tile="series"]');
+    expect(await tile.textContent()).toBe('Open seriesHarbour Tales');
     await page.screenshot({ path: `${SHOTS}velking_queue_series.png` });
     await row.click();
     await sheet.waitFor({ state: 'detached' });
@@ -183,9 +191,9 @@ describe('the velking tab in Chromium', () => {
     await context.close();
   }, 90_000);
 
-  it('a fling up expands the playing card; a fling down and Back close it', async () => {
+  it('a fling up expands the playing card, whose book scrubber seeks; a fling down and Back close it', async () => {
     const one = bookId('li_playable_01');
-    const context = await openWithStarted([one]);
+    const context = await openWithStarted([one], { showBookSlider: { k: 'bool', v: true } });
     const card = page.locator(`.velk-card[data-key="${one}"]`);
     await card.waitFor({ timeout: 20_000 });
     await card.locator('.velk-controls__play').click();
@@ -215,6 +223,18 @@ describe('the velking tab in Chromium', () => {
     expect(await expanded.getByTestId('book-row').count()).toBe(1);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}velking_expanded_card.png` });
+    // A tap at three quarters of the book scrubber moves the real position there.
+    const scrub = (await expanded.locator('.velk-bookscrub__bar').boundingBox())!;
+    await page.mouse.click(scrub.x + scrub.width * 0.75, scrub.y + scrub.height / 2);
+    await page.waitForFunction(
+      () => {
+        const secs = (t: string) => t.replace('-', '').split(':').map(Number).reduce((acc, n) => acc * 60 + n, 0);
+        const [e, r] = [...document.querySelectorAll('.velk-bookscrub__times span')].map((x) => secs(x.textContent ?? ''));
+        return e !== undefined && r !== undefined && e / (e + r) > 0.7 && e / (e + r) < 0.85;
+      },
+      null,
+      { timeout: 10_000 },
+    );
     await drag(250, 0);
     await expanded.waitFor({ state: 'detached' });
 

@@ -92,12 +92,13 @@ export default function ExpandedCard(props: ExpandedCardProps) {
             progress={P}
             totalDuration={effectiveDuration}
             chapters={chapters}
-            title={null}
+            title={title}
             itemId={c.itemId}
             episodeId={c.episodeId}
             compact={false}
             speedAdjustedTime={settings.speedAdjustedTime}
-            savedSpeed={1}
+            savedSpeed={settings.savedSpeed}
+            bookSlider={settings.showBookSlider}
           />
         )}
         <div className="velk-expanded__cover-area">

@@ -4,6 +4,7 @@ import { type ReadResult, mapRead, readOk } from '../../services/connection/api_
 import type { ApiService } from '../../services/connection/api_service';
 import { itemFilter } from '../../services/connection/api_library';
 import type { ChapterJson } from '../../services/connection/media_shapes';
+import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { type JsonMap, isJsonMap } from '../../utils/json_read';
 import type { QueueMode } from './queue_mode';
 
@@ -150,7 +151,7 @@ export interface ListContent {
   id: string;
   name: string;
   /** The podcast item of a show list (for its episode sheet). */
-  show?: JsonMap;
+  show?: LibraryItemJson;
 }
 
 /** The series of a book: its name from a list of series or from a single one. */

@@ -32,6 +32,7 @@ import {
   type QueueListKind,
   type QueueRow,
 } from './queue_lists';
+import { modeTile, openModeTile, type ModeTile } from './queue_mode_tile';
 import './queue_sheet.css';
 
 const ROW_HEIGHT = 56;
@@ -201,6 +202,19 @@ function ReadOnlyList({ rows, library, currentKey, unknown, scrollRef, onTap }: 
   );
 }
 
+function ModeTileButton({ tile, label, onTap }: { tile: ModeTile; label: string; onTap(): void }) {
+  return (
+    <button type="button" className="velk-queue__tile" data-tile={tile.kind} onClick={onTap}>
+      <Icon name={tile.icon} size={22} className="velk-queue__tile-icon" />
+      <span className="velk-queue__texts">
+        <span className="velk-queue__tile-label">{label}</span>
+        {tile.subtitle && <span className="velk-queue__line2">{tile.subtitle}</span>}
+      </span>
+      <Icon name="chevron_right" size={20} />
+    </button>
+  );
+}
+
 function Centered({ children }: { children: ReactNode }) {
   return <div className="velk-queue__center">{children}</div>;
 }
@@ -324,6 +338,7 @@ function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close():
 
   const current = loads[kind];
   const content = current?.state === 'ready' ? current.content : null;
+  const tile = modeTile(kind, content);
   const rows = kind === 'show' && content?.show && showId ? showRows(content.show, showId, direction) : (content?.rows ?? []);
   const list = () => {
     if (kind === 'manual') {
@@ -400,6 +415,16 @@ function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close():
             }}
           />
         </label>
+      )}
+      {tile && (
+        <ModeTileButton
+          tile={tile}
+          label={l10n[tile.label]}
+          onTap={() => {
+            close();
+            openModeTile(tile, args.context, { serverUrl: library.auth?.serverUrl ?? null, token: library.auth?.token ?? null });
+          }}
+        />
       )}
       {list()}
     </div>

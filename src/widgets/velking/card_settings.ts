@@ -18,6 +18,7 @@ export interface CardSettings {
   visibleCount: number;
   iconsOnly: boolean;
   moreInline: boolean;
+  showBookSlider: boolean;
 }
 
 export function readCardSettings(itemId: string, libraryId: string | null): CardSettings {
@@ -36,6 +37,7 @@ export function readCardSettings(itemId: string, libraryId: string | null): Card
     visibleCount: PlayerSettings.getCardButtonVisibleCount(),
     iconsOnly: PlayerSettings.getCardIconsOnly(),
     moreInline: PlayerSettings.getCardMoreInline(),
+    showBookSlider: PlayerSettings.getShowBookSlider(),
   };
 }
 

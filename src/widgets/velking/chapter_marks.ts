@@ -78,3 +78,11 @@ export function seekMillis(seconds: number, floor = 0): number {
   const min = Math.ceil(floor * 1000);
   return ms < min ? min : ms;
 }
+
+/** The whole-item row: its fill, and the times it shows, in listening time at speed `speed`; a drag shows the millisecond it would seek to. */
+export function bookRowView(pos: number, duration: number, speed: number, dragFraction: number | null): { fraction: number; elapsed: number; remaining: number } {
+  const s = speed > 0 && Number.isFinite(speed) ? speed : 1;
+  const at = dragFraction === null ? Math.min(Math.max(0, pos), Math.max(0, duration)) : seekMillis(clamp01(dragFraction) * Math.max(0, duration)) / 1000;
+  const fraction = duration > 0 ? clamp01(at / duration) : 0;
+  return { fraction, elapsed: at / s, remaining: Math.max(0, duration - at) / s };
+}
