@@ -122,6 +122,7 @@ describe('the Stats tab in Chromium', () => {
     await chart.scrollIntoViewIfNeeded();
     await chart.locator('.velk-stats__bar-col').nth(5).click();
     const chartDay = await chart.locator('.velk-stats__bar-col').nth(5).getAttribute('data-day');
+    const chartDays = await chart.locator('.velk-stats__bar-col').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.day));
     await expect.poll(() => chart.getByTestId('day-detail').getAttribute('data-day')).toBe(chartDay);
     await page.waitForTimeout(300);
     await chart.screenshot({ path: `${SHOTS}stats_bar_chart.png` });
@@ -140,6 +141,26 @@ describe('the Stats tab in Chromium', () => {
     await heat.getByTestId('day-detail').getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => heat.getByTestId('day-detail').count()).toBe(0);
     await page.locator('[data-section-id="dayofweek"]').screenshot({ path: `${SHOTS}stats_weekday_chart.png` });
+
+    // The line form: a tap near the right edge picks today, a second tap there clears it.
+    await seedPrefs(page, { stats_chart_style: { k: 'string', v: 'line' } });
+    await openStats(page);
+    const line = chart.getByTestId('stats-line');
+    await line.scrollIntoViewIfNeeded();
+    expect(await chart.locator('.velk-stats__bar-col').count()).toBe(0);
+    expect(await line.locator('.velk-line__dot').count()).toBeGreaterThan(0);
+    const tapNearEnd = async () => {
+      const area = (await line.locator('.velk-line__area').boundingBox())!;
+      await page.mouse.click(area.x + area.width - 2, area.y + 60);
+    };
+    await tapNearEnd();
+    await expect.poll(() => chart.getByTestId('day-detail').getAttribute('data-day')).toBe(chartDays.at(-1));
+    expect(await line.getByTestId('line-selection').count()).toBe(1);
+    await page.waitForTimeout(300);
+    await chart.screenshot({ path: `${SHOTS}stats_line_chart.png` });
+    await tapNearEnd();
+    await expect.poll(() => chart.getByTestId('day-detail').count()).toBe(0);
+    expect(await line.locator('.velk-line__peak').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);

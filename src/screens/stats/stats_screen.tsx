@@ -19,6 +19,9 @@ import type { FrameTicker } from './entrance_animation';
 import { showFinishedBooksThisYearSheet } from './finished_year_sheet';
 import { DayDetailCard, DayDetailSlot, StatsHeatmap, WeekdayChart, weekdayNames } from './stats_charts';
 import './stats_charts.css';
+import { AxisLabels } from './axis_labels';
+import { axisLabels, barColumns } from './chart_geometry';
+import { StatsLineChart } from './stats_line_chart';
 import { RecentSessions } from './recent_sessions';
 import { ACCENTS, AccentStatCard, GoalCard, HeroStat, PeriodCard, SectionTitle, TopItemCard } from './stats_cards';
 import { formatDuration, shortDuration } from './stats_format';
@@ -37,31 +40,52 @@ const frameTicker: FrameTicker = (onFrame) => {
   return () => cancelAnimationFrame(id);
 };
 
-function dayLabel(l10n: AppLocalizations, weekday: number): string {
-  return [l10n.statsScreenDayMon, l10n.statsScreenDayTue, l10n.statsScreenDayWed, l10n.statsScreenDayThu, l10n.statsScreenDayFri, l10n.statsScreenDaySat, l10n.statsScreenDaySun][weekday]!;
-}
-
 function Row({ children }: { children: ReactNode }) {
   return <div className="velk-stats__row">{children}</div>;
 }
 
-/** The listening chart as bars; a tap on a column selects its day. */
+const PRIMARY = 'var(--md-primary)';
+const ON_SURFACE = 'var(--md-on-surface)';
+
+/** The listening chart as bars; a tap anywhere in a column selects its day. */
 function DayBars({ l10n, state, anim }: { l10n: AppLocalizations; state: StatsScreenState; anim: number }) {
   const days = state.figures().chartDays;
-  const max = Math.max(1, ...days.map((d) => d.seconds));
+  const todayKey = dayKeyBefore(Date.now(), 0);
   const dense = days.length > 10;
+  const columns = barColumns(days, anim, state.selectedDaySource === 'chart' ? state.selectedDayKey : null, todayKey);
   return (
-    <div className="velk-stats__card velk-stats__bars" data-section="chart">
-      {days.map((d) => {
-        const selected = state.selectedDaySource === 'chart' && state.selectedDayKey === d.dateKey;
-        return (
-          <button type="button" key={d.dateKey} className={`velk-stats__bar-col${selected ? ' velk-stats__bar-col--selected' : ''}`} data-day={d.dateKey} title={shortDuration(l10n, d.seconds)} onClick={() => state.selectDay(d.dateKey, 'chart', d.seconds)}>
-            {d.seconds > 0 && (!dense || selected) && <span className="velk-stats__bar-value">{shortDuration(l10n, d.seconds)}</span>}
-            <div className="velk-stats__bar-fill" style={{ height: `${(d.seconds / max) * 100 * anim}%` }} />
-            <span className="velk-stats__small">{dense ? (days.indexOf(d) % 5 === 0 ? d.dayOfMonth : '') : dayLabel(l10n, d.weekday)}</span>
+    <div className={`velk-stats__card velk-stats__bars${dense ? ' velk-stats__bars--dense' : ''}`} data-section="chart">
+      <div className="velk-stats__bar-row">
+        {columns.map((c) => (
+          <button type="button" key={c.dateKey} className={`velk-stats__bar-col velk-stats__bar-col--${c.tone}`} data-day={c.dateKey} title={shortDuration(l10n, c.seconds)} onClick={() => state.selectDay(c.dateKey, 'chart', c.seconds)}>
+            {c.showValue && <span className="velk-stats__bar-value">{shortDuration(l10n, c.seconds)}</span>}
+            <span className="velk-stats__bar-fill" style={{ height: c.height }} />
           </button>
-        );
-      })}
+        ))}
+      </div>
+      <AxisLabels labels={axisLabels(days, todayKey, weekdayNames(l10n))} accentColor={PRIMARY} textColor={ON_SURFACE} />
+    </div>
+  );
+}
+
+/** The listening chart as a line; a tap picks the nearest day. */
+function DayLine({ l10n, state, anim }: { l10n: AppLocalizations; state: StatsScreenState; anim: number }) {
+  const days = state.figures().chartDays;
+  const selectedIndex = state.selectedDaySource === 'chart' ? days.findIndex((d) => d.dateKey === state.selectedDayKey) : -1;
+  return (
+    <div className="velk-stats__card" data-section="chart">
+      <StatsLineChart
+        days={days}
+        todayKey={dayKeyBefore(Date.now(), 0)}
+        progress={anim}
+        lineColor={PRIMARY}
+        textColor={ON_SURFACE}
+        accentColor={PRIMARY}
+        dayNames={weekdayNames(l10n)}
+        formatValue={(s) => shortDuration(l10n, s)}
+        selectedIndex={selectedIndex}
+        onTap={(i) => state.selectDay(days[i]!.dateKey, 'chart', days[i]!.seconds)}
+      />
     </div>
   );
 }
@@ -151,7 +175,7 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
     chart: () => (
       <>
         <SectionTitle>{state.chartRange === 30 ? l10n.statsLast30Days : l10n.statsLast7Days}</SectionTitle>
-        <DayBars l10n={l10n} state={state} anim={anim} />
+        {state.chartStyle === 'line' ? <DayLine l10n={l10n} state={state} anim={anim} /> : <DayBars l10n={l10n} state={state} anim={anim} />}
         <DaySlot l10n={l10n} state={state} source="chart" />
       </>
     ),

@@ -144,6 +144,27 @@ describe('paging the sessions', () => {
   });
 });
 
+describe('the day selection', () => {
+  it('moves between the two charts, clears on a second tap of the same day, and survives a reload', async () => {
+    f = await sessionFixture({ listeningHistoryDays: 30 });
+    await signedIn();
+    mount();
+    await until(() => !screen!.loading, 'loaded');
+    const sel = () => [screen!.selectedDaySource, screen!.selectedDayKey, screen!.selectedDaySeconds];
+    screen!.selectDay('2026-01-02', 'chart', 60);
+    expect(sel()).toEqual(['chart', '2026-01-02', 60]);
+    // The same day tapped in the other chart is a new selection there, not a toggle.
+    screen!.selectDay('2026-01-02', 'heatmap', 60);
+    expect(sel()).toEqual(['heatmap', '2026-01-02', 60]);
+    screen!.selectDay('2025-12-30', 'chart', 0);
+    expect(sel()).toEqual(['chart', '2025-12-30', 0]);
+    await screen!.reload();
+    expect(sel()).toEqual(['chart', '2025-12-30', 0]);
+    screen!.selectDay('2025-12-30', 'chart', 0);
+    expect(sel().slice(0, 2)).toEqual([null, null]);
+  });
+});
+
 describe('the statistics settings', () => {
   it('a chart style or range change clears the selected day, a goal change keeps it', async () => {
     f = await sessionFixture();
