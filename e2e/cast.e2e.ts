@@ -207,7 +207,7 @@ describe('cast and car mode in Chromium', () => {
 
     await page.goto(`${pages.url}/cast.html?notification=${encodeURIComponent(`show:${podcast}`)}`);
     await page.getByText('ready').waitFor({ timeout: 30_000 });
-    const list = page.locator(`[data-sheet="episode-list"][data-podcast="${podcast}"]`);
+    const list = page.locator(`[data-sheet="episode-list"][data-item-id="${podcast}"]`);
     await list.getByText('A Brand New Tone').waitFor({ timeout: 10_000 });
     expect(new URL(page.url()).searchParams.has('notification')).toBe(false);
     await shot(page, 'episode-list');

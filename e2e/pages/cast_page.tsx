@@ -26,6 +26,7 @@ import { RootNavigator } from '../../src/widgets/navigation/root_navigator';
 import { SnackBarMessenger } from '../../src/widgets/navigation/snack_bar';
 import { UiContextProvider, type UiContext } from '../../src/widgets/navigation/ui_context';
 import { L10nProvider } from '../../src/widgets/l10n_context';
+import { LibraryStateProvider } from '../../src/widgets/root_state_context';
 import { englishLocalizations } from '../../src/l10n/app_localizations';
 import '../../src/app/fonts';
 import '../../src/app/base.css';
@@ -84,12 +85,14 @@ async function boot(): Promise<void> {
   const context: UiContext = { overlay: null, nav, messenger, l10n };
   createRoot(mountElement()).render(
     <L10nProvider value={{ l10n, classic: false }}>
-      <UiContextProvider value={context}>
-        <NavigatorHost nav={nav}>
-          <CardSlot player={player} library={library} />
-        </NavigatorHost>
-        <SnackBarHost messenger={messenger} />
-      </UiContextProvider>
+      <LibraryStateProvider value={library}>
+        <UiContextProvider value={context}>
+          <NavigatorHost nav={nav}>
+            <CardSlot player={player} library={library} />
+          </NavigatorHost>
+          <SnackBarHost messenger={messenger} />
+        </UiContextProvider>
+      </LibraryStateProvider>
     </L10nProvider>,
   );
   const itemFacts = async (itemId: string) => {
