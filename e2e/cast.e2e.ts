@@ -114,6 +114,51 @@ describe('cast and car mode in Chromium', () => {
     await page.close();
   });
 
+  it('has the velking card follow the receiver: overlay, position, play/pause and skips', async () => {
+    const page = await open('?scripted');
+    const book = bookOf(standIn, 3);
+    await page.evaluate(() => window.velkCast!.addDevice());
+    await page.evaluate((id) => window.velkCast!.showCard(id), book);
+    const card = page.locator(`.velk-card[data-key="${book}"]`);
+    const play = card.locator('.velk-controls__play');
+    await play.waitFor();
+    expect(await card.locator('[data-overlay="cast"]').count()).toBe(0);
+    await page.evaluate((id) => window.velkCast!.openPicker(id, true), book);
+    await page.locator('[data-device="tv"]').click();
+    await until(page, async () => (await state(page)).playback === 'playing', 'the receiver to play');
+    const overlay = card.locator('[data-overlay="cast"]');
+    await overlay.getByText('Casting to').waitFor();
+    await overlay.getByText('Living Room').waitFor();
+    expect(await play.getAttribute('data-playing')).toBe('true');
+
+    await play.click();
+    await until(page, async () => (await state(page)).playback === 'paused', 'the receiver to pause');
+    expect(await play.getAttribute('data-playing')).toBe('false');
+    // The receiver, not the phone, plays the card's item.
+    expect((await state(page)).playerItem).toBeNull();
+
+    // Paused, the card shows exactly the receiver's place.
+    await page.evaluate(() => window.velkCast!.jumpReceiver(240));
+    const pctOf = (s: { castPosition: number; castingDuration: number }) => `${((s.castPosition / s.castingDuration) * 100).toFixed(1)}%`;
+    await until(page, async () => (await state(page)).castPosition >= 240, 'the receiver position');
+    const at = await state(page);
+    await until(page, async () => (await card.locator('.velk-card__pct').textContent()) === pctOf(at), `the card at ${pctOf(at)}`);
+    await shot(page, 'card-casting');
+
+    await card.getByRole('button', { name: 'Skip forward' }).first().click();
+    await until(page, async () => (await state(page)).castPosition >= at.castPosition + 10, 'the receiver to skip');
+    const skipped = await state(page);
+    expect(skipped.playback).toBe('paused');
+    await until(page, async () => (await card.locator('.velk-card__pct').textContent()) === pctOf(skipped), 'the card to follow the skip');
+
+    await play.click();
+    await until(page, async () => (await state(page)).playback === 'playing', 'the receiver to resume');
+    await until(page, async () => (await play.getAttribute('data-playing')) === 'true', 'the card to show playing');
+    expect((await state(page)).playerItem).toBeNull();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('drives the real player from car mode and shows one progress block when tiny', async () => {
     const page = await open();
     const book = bookOf(standIn, 2);

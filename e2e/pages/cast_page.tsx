@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { completeCatalogue } from '../../src/l10n/app_localizations';
 import { setDebugSink } from '../../src/platform/debug_print';
@@ -29,6 +30,8 @@ import { LibraryStateProvider } from '../../src/widgets/root_state_context';
 import { englishLocalizations } from '../../src/l10n/app_localizations';
 import '../../src/app/fonts';
 import '../../src/app/base.css';
+import { VelkingCard } from '../../src/widgets/velking/velking_card';
+import type { VelkingEntryJson } from '../../src/providers/library/library_keys';
 import type { CastPageApi } from './cast_page_api';
 
 /*
@@ -37,6 +40,19 @@ import type { CastPageApi } from './cast_page_api';
  * browser's Remote Playback (which finds no devices in a headless browser).
  */
 const lines: string[] = [];
+let showEntry: (entry: VelkingEntryJson | null) => void = () => {};
+
+/** Where `showCard` puts one velking card. */
+function CardSlot(p: { player: AudioPlayerService; library: LibraryProvider }) {
+  const [entry, setEntry] = useState<VelkingEntryJson | null>(null);
+  showEntry = setEntry;
+  return entry ? (
+    <div style={{ height: 720 }}>
+      <VelkingCard item={entry} player={p.player} library={p.library} />
+    </div>
+  ) : null;
+}
+
 setDebugSink((l) => lines.push(l));
 
 async function boot(): Promise<void> {
@@ -72,7 +88,7 @@ async function boot(): Promise<void> {
       <LibraryStateProvider value={library}>
         <UiContextProvider value={context}>
           <NavigatorHost nav={nav}>
-            <div />
+            <CardSlot player={player} library={library} />
           </NavigatorHost>
           <SnackBarHost messenger={messenger} />
         </UiContextProvider>
@@ -99,11 +115,18 @@ async function boot(): Promise<void> {
       return player.playItem(api, itemId, f.title, f.author, null, f.duration, f.chapters, f.libraryId);
     },
     pausePlayer: () => player.pause(),
+    async showCard(itemId) {
+      const item = await api.getLibraryItem(itemId);
+      if (!item) throw new Error(`no item ${itemId}`);
+      showEntry(item as VelkingEntryJson);
+    },
+    jumpReceiver: (seconds) => receiver.jumpTo(seconds),
     state: () => ({
       connection: cast.connectionState,
       playback: cast.playbackState,
       castingItemId: cast.castingItemId,
       castPosition: cast.castPosition,
+      castingDuration: cast.castingDuration,
       volume: cast.volume,
       deviceVolumes: [...receiver.volumes],
       loads: receiver.loads.length,

@@ -7,11 +7,16 @@ export interface CastPageApi {
   openCarMode(itemId: string): Promise<void>;
   playItem(itemId: string): Promise<string | null>;
   pausePlayer(): Promise<void>;
+  /** Renders the item's velking card over the page. */
+  showCard(itemId: string): Promise<void>;
+  /** With the scripted receiver: puts it at a place in its current track. */
+  jumpReceiver(seconds: number): void;
   state(): {
     connection: string;
     playback: string;
     castingItemId: string | null;
     castPosition: number;
+    castingDuration: number;
     volume: number;
     deviceVolumes: number[];
     loads: number;

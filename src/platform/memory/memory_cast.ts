@@ -162,7 +162,8 @@ export class MemoryCast implements CastPort {
     this.seeks.push(positionMs);
     this.position = positionMs / 1000;
     this.emitPosition();
-    this.setPlayer('playing');
+    // A seek keeps the receiver's state: a paused receiver stays paused.
+    this.setPlayer(this.player);
   }
 
   async play(): Promise<void> {

@@ -88,7 +88,14 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
 
   const P = episodeId ? library.getEpisodeProgress(itemId, episodeId) : library.getProgress(itemId);
   const tooEarly = player.position < 1 && P > 0.01;
-  const F = active && player.totalDuration > 0 && !tooEarly ? Math.min(1, Math.max(0, player.position / player.totalDuration)) : P;
+  const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+  // The receiver's place wins while it plays this card's item.
+  const F =
+    casting && cast.castingDuration > 0
+      ? clamp01(cast.castPosition / cast.castingDuration)
+      : active && player.totalDuration > 0 && !tooEarly
+        ? clamp01(player.position / player.totalDuration)
+        : P;
 
   const start = async () => {
     if (startingRef.current || casting) return;

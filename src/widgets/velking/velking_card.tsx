@@ -1,7 +1,7 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CardEdgeProgressBar } from './card_edge_progress_bar';
 import { StorageChip } from './storage_chip';
 import { useCardItem } from './use_card_item';
@@ -12,6 +12,8 @@ import { BlurPaddedCover, CoverPlaceholder } from './covers';
 import { useCoverScheme } from './card_cover_scheme';
 import { fmtTime } from './velking_time';
 import { useDrawableUrl } from '../drawable_url';
+import { Icon } from '../icon';
+import { ChromecastService } from '../../services/devices/chromecast_service';
 import './velking_card.css';
 
 export interface VelkingCardProps {
@@ -23,17 +25,33 @@ export interface VelkingCardProps {
   onShowVelking?(): void;
 }
 
+/** The Cast service, redrawing on each of the receiver's position reports while this card is cast. */
+function useCastTicks(casting: boolean): ChromecastService {
+  const cast = ChromecastService.instance;
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!casting) return;
+    const sub = cast.castPositionStream.listen(() => setTick((t) => t + 1));
+    return () => sub.cancel();
+  }, [casting, cast]);
+  return cast;
+}
+
 /** One page of the velking pager: a book or an episode, its cover, chapter pill and controls. */
 export function VelkingCard({ item, player, library, onExpand, onShowVelking }: VelkingCardProps) {
   const c = useCardItem(item, player, library, { onShowVelking });
   const [edgeOpen, setEdgeOpen] = useState(false);
   const { key, title, author, coverUrl: givenCover, active, effectiveDuration, chapters, settings, P, F } = c;
   const coverUrl = useDrawableUrl(givenCover);
-  const chapterIndex = currentChapterIndex(chapters, active ? (player.activeSeekTarget ?? player.position) : P * effectiveDuration);
-  const chapterTitle = chapterIndex >= 0 ? (chapters[chapterIndex]?.title ?? null) : null;
-  const V = active ? player.position : (library.getProgressData(key)?.currentTime ?? 0) || F * effectiveDuration;
+  const cast = useCastTicks(c.casting);
+  const chapterIndex = c.casting
+    ? currentChapterIndex(cast.chapters, cast.castPosition)
+    : currentChapterIndex(chapters, active ? (player.activeSeekTarget ?? player.position) : P * effectiveDuration);
+  const chapterTitle = c.casting ? (cast.currentChapter?.title ?? null) : chapterIndex >= 0 ? (chapters[chapterIndex]?.title ?? null) : null;
+  const V = c.casting ? cast.castPosition : active ? player.position : (library.getProgressData(key)?.currentTime ?? 0) || F * effectiveDuration;
+  const D = c.casting ? cast.castingDuration : effectiveDuration;
   const speed = !settings.speedAdjustedTime ? 1 : active ? player.speed || 1 : settings.savedSpeed || 1;
-  const pct = (effectiveDuration > 0 ? Math.min(1, Math.max(0, V / effectiveDuration)) : F) * 100;
+  const pct = (D > 0 ? Math.min(1, Math.max(0, V / D)) : F) * 100;
   // An upward fling faster than 300 px/s opens the expanded card.
   const fling = useVerticalFling((v) => v < -300 && onExpand?.(item));
   const scheme = useCoverScheme(coverUrl, library);
@@ -69,7 +87,7 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
         <div className={`velk-card__times${edgeOpen ? ' velk-card__times--hidden' : ''}`}>
           {effectiveDuration > 0 && chapters.length > 0 && <span>{fmtTime(V / speed)}</span>}
           <span className="velk-card__pct">{pct.toFixed(1)}%</span>
-          {effectiveDuration > 0 && chapters.length > 0 && <span>-{fmtTime((effectiveDuration - V) / speed)}</span>}
+          {effectiveDuration > 0 && chapters.length > 0 && <span>-{fmtTime(Math.max(0, D - V) / speed)}</span>}
         </div>
         <div className="velk-card__cover-section">
           <StorageChip itemKey={key} active={active} />
@@ -78,6 +96,13 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
               <BlurPaddedCover child={coverImg('contain')} background={coverImg('cover')} enabled />
             ) : (
               <CoverPlaceholder title={title} authorName={author} />
+            )}
+            {c.casting && (
+              <div className="velk-card__cast-overlay" data-overlay="cast">
+                <Icon name="cast_connected" size={40} color="var(--md-primary)" />
+                <span>{c.l10n.castingTo}</span>
+                <strong>{cast.deviceName ?? c.l10n.expandedCardDeviceFallback}</strong>
+              </div>
             )}
           </div>
           <div className="velk-card__title">{title}</div>
