@@ -1,4 +1,5 @@
 import { zipSync } from 'fflate';
+import { buildAzw3 } from './media/azw3';
 import { buildEpub, STAND_IN_EPUBS } from './media/epub';
 import { buildMobi } from './media/mobi';
 import { buildPdf } from './media/pdf';
@@ -18,6 +19,7 @@ export const OTHER_FORMAT_IDS: Record<string, string> = {
   mobi: 'li_ebook_mobi_0000000000000000000000',
   cbz: 'li_ebook_cbz_00000000000000000000000',
   pdf: 'li_ebook_pdf_00000000000000000000000',
+  azw3: 'li_ebook_azw3_0000000000000000000000',
 };
 
 const ebookFileOf = (ino: string, filename: string, ext: string, size: number): JsonMap => ({
@@ -46,11 +48,13 @@ interface SeedBook {
 function seedBooks(): SeedBook[] {
   const epubs = Object.entries(STAND_IN_EPUBS).map(([key, book]) => ({ id: EBOOK_ITEM_IDS[key]!, title: book.title, author: book.author, language: book.language, ext: 'epub', mime: 'application/epub+zip', data: buildEpub(book) }));
   const mobi = buildMobi({ title: 'The Keeper of the Light', chapters: [{ title: 'The Stair', paragraphs: 30 }, { title: 'The Ships', paragraphs: 30 }, { title: 'The Morning', paragraphs: 30 }] });
+  const azw3 = buildAzw3({ title: 'The Lamp Room', author: 'Ines Varga', chapters: [{ title: 'The Lamp', paragraphs: 30 }, { title: 'The Ships', paragraphs: 30 }, { title: 'The Dawn', paragraphs: 30 }] });
   return [
     ...epubs,
     { id: OTHER_FORMAT_IDS.mobi!, title: 'The Keeper of the Light', author: 'Ines Varga', language: 'en', ext: 'mobi', mime: 'application/x-mobipocket-ebook', data: mobi },
     { id: OTHER_FORMAT_IDS.cbz!, title: 'Harbour Colours', author: 'Ines Varga', language: 'en', ext: 'cbz', mime: 'application/vnd.comicbook+zip', data: buildCbz(12) },
     { id: OTHER_FORMAT_IDS.pdf!, title: 'Tide Tables', author: 'Ines Varga', language: 'en', ext: 'pdf', mime: 'application/pdf', data: buildPdf(320, 40) },
+    { id: OTHER_FORMAT_IDS.azw3!, title: 'The Lamp Room', author: 'Ines Varga', language: 'en', ext: 'azw3', mime: 'application/x-mobi8-ebook', data: azw3 },
   ];
 }
 
