@@ -1,20 +1,67 @@
 import { launchChromium } from '../e2e/support/browser';
 import { buildPlayerPages, servePlayerPages } from '../e2e/support/player_pages';
 import { startStandInServer } from '../test/server/server';
-import { EBOOK_ITEM_IDS, OTHER_FORMAT_IDS } from '../test/server/ebooks';
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { EBOOK_ITEM_IDS, OTHER_FORMAT_IDS, seedLargeComic } from '../test/server/ebooks';
 import { fmt, median, report } from './support';
 
 /*
  * The readers in Chromium against the stand-in: opening the large EPUB (120 long chapters)
  * to its first page beside the small one, and one page turn; in-book search over the large
  * EPUB beside a plain scan of the same section texts; the PDF opened deep inside beside at
- * its first page. All as ratios.
+ * its first page; a 200 MB comic opened beside the small one, with the browser's peak memory.
+ * All as ratios.
  */
 const RUNS = 5;
+const LARGE_COMIC_MB = 200;
+
+/** The resident size of all the browser's processes, in bytes (Linux). */
+async function browserRss(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ id: number }> };
+    let total = 0;
+    for (const { id } of processInfo) {
+      try {
+        const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1];
+        total += Number(kb ?? 0) * 1024;
+      } catch {
+        // the process ended between the list and the read
+      }
+    }
+    return total;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Opens a comic to its first page: the time it took and the browser's peak growth meanwhile. */
+async function openComic(browser: Browser, page: Page, itemId: string): Promise<{ ms: number; peakMb: number }> {
+  const base = await browserRss(browser);
+  let peak = base;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await browserRss(browser));
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  const t = Date.now();
+  await page.evaluate((id) => window.velkReaderPage!.open(id), itemId);
+  await page.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 120_000 });
+  await page.waitForFunction(() => /^\d+%$/.test(document.querySelector('[data-testid="reader-percent"]')?.textContent ?? ''), undefined, { timeout: 120_000 });
+  const ms = Date.now() - t;
+  sampling = false;
+  await sampler;
+  peak = Math.max(peak, await browserRss(browser));
+  return { ms, peakMb: (peak - base) / 1e6 };
+}
 
 export async function run(): Promise<void> {
   await buildPlayerPages();
   const standIn = await startStandInServer({ quiet: true, ebooks: true });
+  seedLargeComic(standIn.state, LARGE_COMIC_MB);
   const [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
@@ -95,10 +142,24 @@ export async function run(): Promise<void> {
     const pdfDeep = await pdfOpen();
     await close();
 
+    // A comic with big pages: the file goes through the ebook cache, then only the shown page is drawn.
+    const comics: Array<{ small: { ms: number; peakMb: number }; large: { ms: number; peakMb: number } }> = [];
+    for (let r = 0; r < 3; r++) {
+      const smallComic = await openComic(browser, page, OTHER_FORMAT_IDS.cbz!);
+      await close();
+      const largeComic = await openComic(browser, page, OTHER_FORMAT_IDS.largeCbz!);
+      await close();
+      comics.push({ small: smallComic, large: largeComic });
+    }
+    const comicMs = (k: 'small' | 'large') => median(comics.map((c) => c[k].ms));
+    const comicPeak = (k: 'small' | 'large') => Math.max(...comics.map((c) => c[k].peakMb));
+
     const s = median(small);
     const l = median(large);
     report('in-book search of the large EPUB / a plain scan of its text', `${fmt(median(searches) / Math.max(1, median(scans)), 2)}x (${fmt(median(searches), 0)} ms vs ${fmt(median(scans), 0)} ms; ${hits})`);
     report('open the PDF at page 281 / at page 1', `${fmt(pdfDeep / Math.max(1, pdfFirst), 2)}x (${fmt(pdfDeep, 0)} ms vs ${fmt(pdfFirst, 0)} ms)`);
+    report(`open a ${LARGE_COMIC_MB} MB comic / the small one`, `${fmt(comicMs('large') / Math.max(1, comicMs('small')), 2)}x (${fmt(comicMs('large'), 0)} ms vs ${fmt(comicMs('small'), 0)} ms, median of 3)`);
+    report('  peak browser memory rise, large / small', `${fmt(comicPeak('large'), 0)} MB / ${fmt(comicPeak('small'), 0)} MB (${fmt(comicPeak('large') / LARGE_COMIC_MB, 2)}x the file)`);
     report('open the large EPUB / the small one', `${fmt(l / Math.max(1, s), 2)}x (${fmt(l, 0)} ms vs ${fmt(s, 0)} ms, median of ${RUNS})`);
     report('a page turn / opening the small EPUB', `${fmt(median(turns) / Math.max(1, s), 2)}x (${fmt(median(turns), 0)} ms)`);
   } finally {

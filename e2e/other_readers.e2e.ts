@@ -4,7 +4,7 @@ import { OTHER_FORMAT_IDS } from '../test/server/ebooks';
 import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
 
 /*
- * The reader of MOBI and CBZ books in Chromium against the stand-in's generated files: each
+ * The reader of MOBI, AZW3 and CBZ books in Chromium against the stand-in's generated files: each
  * opens with its table of contents, turns pages by tap, and its position reaches the server.
  */
 
@@ -23,6 +23,7 @@ describe('the other-format reader in Chromium', () => {
   it.each([
     ['cbz', 'page005.png', 12],
     ['mobi', 'The Ships', 3],
+    ['azw3', 'The Ships', 3],
   ])('opens a %s book with its contents, turns a page by tap and follows an entry', async (kind, entry, entries) => {
     const id = OTHER_FORMAT_IDS[kind]!;
     await page.evaluate((i) => window.velkReaderPage!.open(i), id);

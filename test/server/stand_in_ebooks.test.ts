@@ -48,6 +48,7 @@ describe('the stand-in ebooks', () => {
     ['mobi', 'application/x-mobipocket-ebook', 60, 'BOOKMOBI'],
     ['cbz', 'application/vnd.comicbook+zip', 0, 'PK'],
     ['pdf', 'application/pdf', 0, '%PDF-1.4'],
+    ['azw3', 'application/x-mobi8-ebook', 60, 'BOOKMOBI'],
   ])('serves the %s book with its type and its own signature', async (ext, mime, at, magic) => {
     const id = OTHER_FORMAT_IDS[ext]!;
     const item = (await (await get(`/api/items/${id}?expanded=1`)).json()) as { media: { ebookFile: { ino: string; ebookFormat: string } } };

@@ -9,8 +9,8 @@ export interface MobiBook {
   chapters: ReadonlyArray<{ title: string; paragraphs: number }>;
 }
 
-const RECORD = 4096;
-const PARA = 'The lighthouse keeper climbed the stair and counted the ships that passed in the night. ';
+export const RECORD = 4096;
+export const PARA = 'The lighthouse keeper climbed the stair and counted the ships that passed in the night. ';
 
 /** A fixed-width filepos, so the text's byte offsets are known before they are written. */
 const pos = (n: number) => String(n).padStart(10, '0');
@@ -40,8 +40,7 @@ function bookHtml(book: MobiBook): Buffer {
 
 export function buildMobi(book: MobiBook): Buffer {
   const text = bookHtml(book);
-  const textRecords: Buffer[] = [];
-  for (let i = 0; i < text.length; i += RECORD) textRecords.push(text.subarray(i, i + RECORD));
+  const textRecords = textRecordsOf(text);
   const title = Buffer.from(book.title, 'utf8');
 
   const rec0 = Buffer.alloc(16 + 232 + title.length + 4);
@@ -64,9 +63,23 @@ export function buildMobi(book: MobiBook): Buffer {
   rec0.writeUInt32BE(0xffffffff, 244);
   title.copy(rec0, 16 + 232);
 
-  const records = [rec0, ...textRecords, Buffer.from([0xe9, 0x8e, 0x0d, 0x0a])];
+  return palmDatabase(book.title, [rec0, ...textRecords, EOF_RECORD]);
+}
+
+/** The end-of-file record both generations of the format close with. */
+export const EOF_RECORD = Buffer.from([0xe9, 0x8e, 0x0d, 0x0a]);
+
+/** Cuts a book's text into the format's fixed-size text records. */
+export function textRecordsOf(text: Buffer): Buffer[] {
+  const out: Buffer[] = [];
+  for (let i = 0; i < text.length; i += RECORD) out.push(text.subarray(i, i + RECORD));
+  return out;
+}
+
+/** The database wrapper: a name, the type "BOOKMOBI" and a table of record offsets. */
+export function palmDatabase(title: string, records: readonly Buffer[]): Buffer {
   const header = Buffer.alloc(78 + records.length * 8 + 2);
-  header.write(book.title.slice(0, 31).replace(/[^\x20-\x7e]/g, '_'), 0, 'ascii');
+  header.write(title.slice(0, 31).replace(/[^\x20-\x7e]/g, '_'), 0, 'ascii');
   header.write('BOOK', 60, 'ascii');
   header.write('MOBI', 64, 'ascii');
   header.writeUInt16BE(records.length, 76);

@@ -25,8 +25,8 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, td, crc]);
 }
 
-/** A square RGB cover: a diagonal gradient between two colours with a lighter band. */
-export function makeCoverPng(size: number, from: [number, number, number], to: [number, number, number]): Buffer {
+/** A square RGB cover: a diagonal gradient between two colours with a lighter band. Level 0 stores the pixels as they are. */
+export function makeCoverPng(size: number, from: [number, number, number], to: [number, number, number], level?: number): Buffer {
   const raw = Buffer.alloc((size * 3 + 1) * size);
   for (let y = 0; y < size; y++) {
     const row = y * (size * 3 + 1);
@@ -47,7 +47,7 @@ export function makeCoverPng(size: number, from: [number, number, number], to: [
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, level === undefined ? {} : { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
