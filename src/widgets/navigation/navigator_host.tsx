@@ -56,7 +56,9 @@ function RouteLayer({ nav, route }: { nav: RootNavigator; route: NavRoute }) {
     if (!doc) return;
     const onDocKey = (e: globalThis.KeyboardEvent) => {
       const active = doc.activeElement;
-      if (e.key !== 'Escape' || (active !== null && active !== doc.body) || route.exiting || nav.routes.at(-1) !== route) return;
+      // One Escape closes one route: the layer below sees it handled once this one closes.
+      if (e.defaultPrevented || e.key !== 'Escape' || (active !== null && active !== doc.body) || route.exiting || nav.routes.at(-1) !== route) return;
+      e.preventDefault();
       backRef.current();
     };
     doc.addEventListener('keydown', onDocKey);
