@@ -49,7 +49,8 @@ export function wireSheets(library: LibraryProvider, player: () => AudioPlayerSe
             chapters: a.chapters,
             episodeId: a.episodeId,
             episodeTitle: a.episodeTitle,
-            libraryId: null,
+            // The item's own library; car mode falls back to the selected one only without it.
+            libraryId: library.velkingItemCache.get(keyOf(a.itemId, a.episodeId))?.libraryId ?? null,
           });
         },
         failed('car mode'),
