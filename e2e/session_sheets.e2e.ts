@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
-import { savedSession, seedPrefs } from './support/app_prefs';
+import { openSignedIn, savedSession } from './support/app_prefs';
 
 /*
  * A listening session from the Stats tab's recent sessions: its details sheet, an edit the
@@ -43,13 +43,7 @@ describe('listening-session sheets in Chromium', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(env.app.url);
-    await page.waitForSelector('[data-gate="login"]');
-    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
-    await page.reload();
-    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
-
-    await page.getByRole('button', { name: 'Stats', exact: true }).click();
+    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Stats');
     await page.locator('.velk-session-card').first().waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `${SHOTS}session_cards.png` });
     expect(await page.locator('.velk-session-card[data-session-id="ses_client_velk"] [data-client-icon]').getAttribute('data-client-icon')).toBe('velk');
@@ -94,11 +88,7 @@ describe('listening-session sheets in Chromium', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(env.app.url);
-    await page.waitForSelector('[data-gate="login"]');
-    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
-    await page.reload();
-    await page.getByRole('button', { name: 'Stats', exact: true }).click();
+    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Stats');
     const card = page.getByRole('button', { name: /Books this year/ });
     await card.waitFor({ timeout: 20_000 });
     const count = async () => Number(/\d+/.exec((await card.textContent()) ?? '')?.[0] ?? -1);

@@ -68,7 +68,8 @@ export class OpfsFileStore implements FileStore {
       const h = await this.file(path, true);
       if (!h) throw new Error(`Cannot create ${path}`);
       const w = await h.createWritable();
-      await w.write(data.slice());
+      // Written from the caller's bytes as they are; a copy would double a large file in memory.
+      await w.write(data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : data.slice());
       await w.close();
     });
   }

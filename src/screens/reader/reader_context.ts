@@ -19,9 +19,10 @@ export function appReaderContext(library: LibraryProvider | null, appIsDark: () 
     isCached: isEbookCached,
     fetchBook: async (api, itemId, file) => {
       const path = await fetchEbookToCache(api, itemId, file);
-      const bytes = await platform().files.readBytes(path);
-      if (!bytes || bytes.length === 0) throw new Error('No ebook file found');
-      return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/epub+zip' });
+      // A Blob backed by the stored file: a large comic is never copied into memory whole here.
+      const book = await platform().files.blob(path, 'application/epub+zip');
+      if (!book || book.size === 0) throw new Error('No ebook file found');
+      return book;
     },
     isPlaying: () => AudioPlayerService.instance.isPlaying,
     positions: readingPositions(),
