@@ -9,6 +9,7 @@ import { EMPTY_PAGE_LINE, nextPageLine, type PageLine } from './page_info';
 import type { EbookAnnotationService } from './ebook_annotation_service';
 import type { EbookPositionSender } from './position_sender';
 import { ReaderAnnotations } from './reader_annotations';
+import { loadReaderBook } from './load_reader_book';
 import { ReaderSearch } from './reader_search';
 import { PressTracker, POINTER_SLOP_PX, ReaderTapGate, TOUCH_SLOP_FRACTION } from './reader_tap';
 import {
@@ -142,25 +143,15 @@ export class EbookReaderController extends ChangeNotifier {
   }
 
   private async downloadAndOpen(): Promise<void> {
-    const api = this.ctx.client();
-    if (!api) {
-      this.error = { kind: 'notConnected' };
-      this.loading = false;
-      this.notifyListeners();
-      return;
-    }
-    try {
-      const ext = typeof this.ebookFile.ebookFormat === 'string' ? this.ebookFile.ebookFormat : '';
-      const cached = await this.ctx.isCached(this.itemId, this.ebookFile);
-      debugPrint(`[EbookReader] open item=${this.itemId} ext=${ext} cached=${cached} playing=${this.ctx.isPlaying()}`);
-      const book = await this.ctx.fetchBook(api, this.itemId, this.ebookFile);
-      debugPrint(`[EbookReader] file ready item=${this.itemId} bytes=${book.size}`);
-      if (!this.shown) return;
-      this.book = book;
-    } catch (e) {
-      debugPrint(`[EbookReader] Error: ${errorText(e)}`);
-      if (!this.shown) return;
-      this.error = { kind: 'loadFailed', detail: errorText(e) };
+    const ext = typeof this.ebookFile.ebookFormat === 'string' ? this.ebookFile.ebookFormat : '';
+    const cached = await this.ctx.isCached(this.itemId, this.ebookFile).catch(() => false);
+    debugPrint(`[EbookReader] open item=${this.itemId} ext=${ext} cached=${cached} playing=${this.ctx.isPlaying()}`);
+    const r = await loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (line) => debugPrint(`[EbookReader] ${line}`));
+    if (r.kind === 'gone') return;
+    if (r.kind === 'failed') this.error = r.error;
+    else {
+      this.book = r.book;
+      debugPrint(`[EbookReader] file ready item=${this.itemId} bytes=${r.book.size}`);
     }
     this.loading = false;
     this.notifyListeners();

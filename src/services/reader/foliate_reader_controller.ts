@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { isJsonMap, type JsonMap } from '../../utils/json_read';
 import { ebookExtFromFile } from '../downloads/ebook_cache';
 import type { ReaderContext, ReaderError } from './ebook_reader_controller';
+import { loadReaderBook } from './load_reader_book';
 import { PositionThrottle } from './position_throttle';
 import { POINTER_SLOP_PX, PressTracker, ReaderTapGate } from './reader_tap';
 
@@ -132,24 +133,13 @@ export class FoliateReaderController extends ChangeNotifier {
   }
 
   private async prepare(): Promise<void> {
-    const api = this.ctx.client();
-    if (!api) {
-      this.error = { kind: 'notConnected' };
-      this.loading = false;
-      this.notifyListeners();
-      return;
-    }
-    try {
-      this.log(`prepare ext=${ebookExtFromFile(this.ebookFile)} playing=${this.ctx.isPlaying()}`);
-      const file = await this.ctx.fetchBook(api, this.itemId, this.ebookFile);
-      const book = new Blob([file], { type: mimeFor(this.ext) });
-      this.log(`book ready bytes=${book.size} mime=${book.type}`);
-      if (!this.shown) return;
-      this.book = book;
-    } catch (e) {
-      this.log(`prepare error ${errorText(e)}`);
-      if (!this.shown) return;
-      this.error = { kind: 'loadFailed', detail: errorText(e) };
+    this.log(`prepare ext=${ebookExtFromFile(this.ebookFile)} playing=${this.ctx.isPlaying()}`);
+    const r = await loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (line) => this.log(line));
+    if (r.kind === 'gone') return;
+    if (r.kind === 'failed') this.error = r.error;
+    else {
+      this.book = new Blob([r.book], { type: mimeFor(this.ext) });
+      this.log(`book ready bytes=${this.book.size} mime=${this.book.type}`);
     }
     this.loading = false;
     this.notifyListeners();

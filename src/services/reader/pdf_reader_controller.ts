@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
 import type { ReaderError } from './ebook_reader_controller';
 import type { FoliateReaderContext } from './foliate_reader_controller';
+import { loadReaderBook } from './load_reader_book';
 import { PositionThrottle } from './position_throttle';
 
 /** The page a stored position names: a whole number of 1 or more, else page 1 (a CFI, 0, a word…). */
@@ -73,22 +74,10 @@ export class PdfReaderController extends ChangeNotifier {
   }
 
   private async open(): Promise<void> {
-    const api = this.ctx.client();
-    if (!api) {
-      this.error = { kind: 'notConnected' };
-      this.loading = false;
-      this.notifyListeners();
-      return;
-    }
-    try {
-      const file = await this.ctx.fetchBook(api, this.itemId, this.ebookFile);
-      if (!this.shown) return;
-      this.file = new Blob([file], { type: 'application/pdf' });
-    } catch (e) {
-      debugPrint(`[PdfReader] Error: ${errorText(e)}`);
-      if (!this.shown) return;
-      this.error = { kind: 'loadFailed', detail: errorText(e) };
-    }
+    const r = await loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (line) => debugPrint(`[PdfReader] ${line}`));
+    if (r.kind === 'gone') return;
+    if (r.kind === 'failed') this.error = r.error;
+    else this.file = new Blob([r.book], { type: 'application/pdf' });
     this.loading = false;
     this.notifyListeners();
   }
