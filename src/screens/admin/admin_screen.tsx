@@ -120,12 +120,12 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
           testId="admin-open-sessions"
           onClick={() => open(l10n.adminAllSessions, true, (close) => <LazyPage which="sessions" users={hub.users} onClose={close} />)}
         />
-        {hub.hasRmab ? (
-          <NavRow icon="menu_book" title={l10n.adminRmab} subtitle={l10n.adminRmabConnected} onClick={() => open(l10n.adminRmab, false)} />
+        {hub.hasRequestServer ? (
+          <NavRow icon="menu_book" title={l10n.adminRequestServer} subtitle={l10n.adminRequestServerConnected} onClick={() => open(l10n.adminRequestServer, false)} />
         ) : (
-          <button type="button" className="velk-admin-text-button" onClick={() => open(l10n.adminRmab, false)}>
+          <button type="button" className="velk-admin-text-button" onClick={() => open(l10n.adminRequestServer, false)}>
             <Icon name="add" size={18} />
-            {l10n.adminRmabAdd}
+            {l10n.adminRequestServerAdd}
           </button>
         )}
         {live.length > 0 && (

@@ -299,7 +299,7 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
     if (text.trim()) field.current?.blur();
     await st.saveLocalServerUrl(text);
   };
-  const rmabConnected = !!m.rmabBaseUrl && !!m.rmabApiToken;
+  const requestServerConnected = !!m.requestServerBaseUrl && !!m.requestServerApiToken;
   return (
     <>
       <SwitchRow
@@ -342,18 +342,18 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
         disabled={!loaded}
         onChange={(v) => st.set({ trustAllCerts: v }, () => PlayerSettings.setTrustAllCerts(v))}
       />
-      {settingsOpeners.rmabSheet && (
+      {settingsOpeners.requestServerSheet && (
         <>
           <Divider />
           <NavRow
             icon="book"
-            title={l10n.adminRmab}
-            subtitle={rmabConnected ? l10n.adminRmabConnected : l10n.adminRmabAskAdmin}
+            title={l10n.adminRequestServer}
+            subtitle={requestServerConnected ? l10n.adminRequestServerConnected : l10n.adminRequestServerAskAdmin}
             onClick={async () => {
-              const outcome = await settingsOpeners.rmabSheet?.(ui.nav, s.isAdmin);
+              const outcome = await settingsOpeners.requestServerSheet?.(ui.nav, s.isAdmin);
               if (!outcome || st.isDisposed) return;
-              st.rereadRmab();
-              ui.snack(outcome === 'disconnected' ? l10n.rmabConfigDisconnectedSnackbar : l10n.rmabConfigSavedSnackbar);
+              st.rereadRequestServer();
+              ui.snack(outcome === 'disconnected' ? l10n.requestServerConfigDisconnectedSnackbar : l10n.requestServerConfigSavedSnackbar);
             }}
           />
         </>

@@ -10,7 +10,7 @@ export interface SettingsOpeners {
   backup: ((nav: RootNavigator | null) => void) | null;
   downloadLocation: ((nav: RootNavigator | null) => void) | null;
   /** Resolves what changed in the request-server sheet, or null when nothing did. */
-  rmabSheet: ((nav: RootNavigator | null, isAdmin: boolean) => Promise<'connected' | 'disconnected' | null>) | null;
+  requestServerSheet: ((nav: RootNavigator | null, isAdmin: boolean) => Promise<'connected' | 'disconnected' | null>) | null;
   /** Empties the player's streaming cache where the player keeps one. */
   clearStreamingCache: () => Promise<void>;
 }
@@ -20,7 +20,7 @@ export const settingsOpeners: SettingsOpeners = {
   accountSheet: null,
   backup: null,
   downloadLocation: null,
-  rmabSheet: null,
+  requestServerSheet: null,
   clearStreamingCache: async () => {},
 };
 
