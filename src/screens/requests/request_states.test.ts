@@ -11,6 +11,7 @@ import { RequestBookState, formatLength } from './request_book_state';
 import { RequestConfigState } from './request_config_state';
 import type { RequestScreenPorts } from './request_screen_ports';
 import { RequestSearchState } from './request_search_state';
+import { specFor } from './request_chip_spec';
 import { RequestServerWebPageState, type WebPageEvents, type WebPagePort } from './request_web_page';
 
 const l10n = englishLocalizations();
@@ -348,5 +349,21 @@ describe('request server web page', () => {
     s.open();
     s.reload();
     expect([s.loadFailed, view.loads, view.reloads]).toEqual([true, [], 0]);
+  });
+});
+
+describe('status chip', () => {
+  it.each([
+    ['downloading', 'In progress', 'var(--md-primary)', 'sync'],
+    ['awaiting_approval', 'Waiting', 'var(--md-tertiary)', 'hourglass_top'],
+    ['available', 'Available', '#43a047', 'check_circle'],
+    ['downloaded', 'Downloaded', '#43a047', 'check_circle'],
+    ['failed', 'Failed', 'var(--md-error)', 'error'],
+    ['denied', 'Denied', 'var(--md-on-surface-variant)', 'block'],
+    ['cancelled', 'Cancelled', 'var(--md-on-surface-variant)', 'block'],
+    ['Available', 'Available', 'var(--md-tertiary)', 'info'],
+    ['', 'Unknown', 'var(--md-tertiary)', 'info'],
+  ])('%j reads %j', (status, label, color, icon) => {
+    expect(specFor(status, l10n)).toEqual({ label, color, icon });
   });
 });

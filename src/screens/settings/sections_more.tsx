@@ -12,6 +12,7 @@ import { openDownloadsScreen } from '../downloads/downloads_screen';
 import { pickChoice } from './settings_dialogs';
 import { fixedTexts, PROJECT_LINKS } from './settings_fixed_texts';
 import { coverShapeValueLabel, episodeNotifLabel, formatBytes } from './settings_format';
+import { requestOpeners } from '../requests/request_openers';
 import { settingsOpeners } from './settings_openers';
 import type { SectionProps } from './settings_section_props';
 import { WelcomeSheet } from './welcome_sheet';
@@ -342,15 +343,16 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
         disabled={!loaded}
         onChange={(v) => st.set({ trustAllCerts: v }, () => PlayerSettings.setTrustAllCerts(v))}
       />
-      {settingsOpeners.requestServerSheet && (
+      {requestOpeners().connection && (
         <>
           <Divider />
           <NavRow
             icon="book"
+            testId="settings-request-server"
             title={l10n.adminRequestServer}
             subtitle={requestServerConnected ? l10n.adminRequestServerConnected : l10n.adminRequestServerAskAdmin}
             onClick={async () => {
-              const outcome = await settingsOpeners.requestServerSheet?.(ui.nav, s.isAdmin);
+              const outcome = await requestOpeners().connection?.(ui.context, s.isAdmin);
               if (!outcome || st.isDisposed) return;
               st.rereadRequestServer();
               ui.snack(outcome === 'disconnected' ? l10n.requestServerConfigDisconnectedSnackbar : l10n.requestServerConfigSavedSnackbar);
