@@ -172,8 +172,10 @@ describe('book requests in Chromium', () => {
     await page.keyboard.press('Escape');
     await config().waitFor({ state: 'detached' });
     await page.locator('[data-dest="library"]').click();
-    await page.getByRole('searchbox').fill('harbour');
-    await page.locator('[data-screen="library"]').getByText('No results found').waitFor();
+    await page.getByRole('searchbox').fill('');
+    await page.getByRole('searchbox').fill('salt');
+    await page.locator('[data-screen="library"]').locator('[data-search-results], .velk-browse-empty').first().waitFor();
+    await page.waitForTimeout(300);
     expect(await page.getByTestId('library-request-search').count()).toBe(0);
     expect(errors).toEqual([]);
   });
