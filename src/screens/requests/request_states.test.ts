@@ -12,7 +12,7 @@ import { RequestConfigState } from './request_config_state';
 import type { RequestScreenPorts } from './request_screen_ports';
 import { RequestSearchState } from './request_search_state';
 import { specFor } from './request_chip_spec';
-import { RequestServerWebPageState, type WebPageEvents, type WebPagePort } from './request_web_page';
+import { AdminRequestServerScreenState, type WebPageEvents, type WebPagePort } from './request_web_page';
 
 const l10n = englishLocalizations();
 let fake: FakeRequestServer;
@@ -324,7 +324,7 @@ describe('request server web page', () => {
 
   it('shows the bar from 1 to 99, fails only on a main-frame error, and reloads', () => {
     const view = new MemoryWebPage();
-    const s = new RequestServerWebPageState('https://req.example.org/?token=1', view);
+    const s = new AdminRequestServerScreenState('https://req.example.org/?token=1', view);
     s.open();
     expect(view.loads).toEqual(['https://req.example.org/?token=1']);
     const bars = [0, 1, 50, 99, 100].map((n) => (view.events!.progress(n), s.showsProgressBar));
@@ -345,7 +345,7 @@ describe('request server web page', () => {
 
   it.each(['req.example.org/login', '', 'not a url'])('never hands %j to the view', (address) => {
     const view = new MemoryWebPage();
-    const s = new RequestServerWebPageState(address, view);
+    const s = new AdminRequestServerScreenState(address, view);
     s.open();
     s.reload();
     expect([s.loadFailed, view.loads, view.reloads]).toEqual([true, [], 0]);

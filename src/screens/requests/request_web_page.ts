@@ -28,7 +28,7 @@ function hasScheme(address: string): boolean {
  * load-failed view and Reload. An address that does not parse or has no scheme is never
  * handed to the view.
  */
-export class RequestServerWebPageState extends ChangeNotifier {
+export class AdminRequestServerScreenState extends ChangeNotifier {
   progress = 0;
   loadFailed = false;
 
