@@ -1,5 +1,6 @@
 import { startAppServer } from './app_server';
 import { startStandInServer } from '../test/server/server';
+import { startFakeRequestServer } from '../test/server/requests/fake_request_server';
 
 /*
  * `npm start`: the built app with the stand-in server as its embedded default.
@@ -17,6 +18,8 @@ if (!target) {
   target = standIn.url;
   console.log(`Stand-in server: ${standIn.url}`);
   console.log(`Demo sign-in: ${standIn.state.options.username} / ${standIn.state.options.password}`);
+  const requests = await startFakeRequestServer({ port: Number(process.env.VELK_REQUESTS_PORT ?? 0) });
+  console.log(`Fake request server: ${requests.url}  (demo token: ${requests.token})`);
 }
 const app = await startAppServer({ target, port: Number(process.env.VELK_PORT ?? (dev ? 5173 : 4173)), host: process.env.VELK_HOST ?? '127.0.0.1', dev });
 console.log(`Velk: ${app.url}  (server address to enter: ${app.url})`);

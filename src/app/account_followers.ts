@@ -2,6 +2,7 @@ import { AndroidAutoService } from '../services/devices/android_auto_service';
 import { HomeWidgetService } from '../services/devices/home_widget_service';
 import { WearAuthService } from '../services/devices/wear_auth_service';
 import { BookSearchIndex } from '../services/library/book_search_index';
+import { LocalRequestCache } from '../services/requests/request_local_cache';
 
 /**
  * Makes the services that follow the active account before the first account comes in:
@@ -16,5 +17,6 @@ export function followActiveAccount(): readonly object[] {
     HomeWidgetService.instance,
     WearAuthService.instance,
     BookSearchIndex.instance,
+    LocalRequestCache.instance,
   ];
 }

@@ -89,7 +89,7 @@ describe('messages that share their texts', () => {
     ['sleepTimerTitle', 'sleepTimerSheetTitle'],
     ['bookmarkAdded', 'carModeBookmarkAdded'],
     ['noBookmarksYet', 'bookmarksNoBookmarks'],
-    ['adminPurgeFailed', 'rmabStatusFailed'],
+    ['adminPurgeFailed', 'requestServerStatusFailed'],
     ['restoreFailed', 'restoreSettingsFailed'],
   ];
   it.each(supportedLocales)('agree in %s', async (locale) => {

@@ -232,6 +232,12 @@ export const LATER_ICON_NAMES = [
   'bookmark_page',
   'content_copy',
   'notes',
+  // book requests
+  'sync',
+  'hourglass_top',
+  'event',
+  'inbox',
+  'open_in_browser',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -198,6 +198,12 @@ import surroundSound from '@material-symbols/svg-400/outlined/surround_sound.svg
 import bookmarkFillIcon from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
 import contentCopyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import notesIcon from '@material-symbols/svg-400/outlined/notes.svg?raw';
+// book requests
+import syncIcon from '@material-symbols/svg-400/outlined/sync.svg?raw';
+import hourglassTopIcon from '@material-symbols/svg-400/outlined/hourglass_top.svg?raw';
+import eventIcon from '@material-symbols/svg-400/outlined/event.svg?raw';
+import inboxIcon from '@material-symbols/svg-400/outlined/inbox.svg?raw';
+import openInBrowserIcon from '@material-symbols/svg-400/outlined/open_in_browser.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -388,4 +394,10 @@ export const LATER_ICON_SOURCES = {
   bookmark_page: [bookmarkIcon, bookmarkFillIcon],
   content_copy: [contentCopyIcon],
   notes: [notesIcon],
+  // book requests
+  sync: [syncIcon],
+  hourglass_top: [hourglassTopIcon],
+  event: [eventIcon],
+  inbox: [inboxIcon],
+  open_in_browser: [openInBrowserIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

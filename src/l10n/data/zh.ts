@@ -450,7 +450,7 @@ const zh: LocaleData = {
     windowStart: "开始时间",
     addAccount: "添加账户",
     admin: "管理",
-    adminRmabAskAdmin: "向服务器管理员获取登录链接",
+    adminRequestServerAskAdmin: "向服务器管理员获取登录链接",
     allBookmarks: "所有书签",
     allBookmarksSubtitle: "查看所有书籍的书签",
     backUp: "备份",
@@ -564,7 +564,7 @@ const zh: LocaleData = {
     userFallback: "用户",
     yesIncludeAccounts: "是，包含账户",
     // The admin screen
-    adminRmabConnected: "已连接",
+    adminRequestServerConnected: "已连接",
     // The welcome sheet
     getStarted: "开始使用",
     welcomeFullyVelkBullet: "Fully Velk - 标记为已完成",
@@ -626,8 +626,8 @@ const zh: LocaleData = {
     // The edit author sheet
     quickMatch: "快速匹配",
     // Other screens
-    adminRmabLoadFailed: "无法加载 ReadMeABook。请检查你的 URL。",
-    adminRmabReload: "重新加载",
+    adminRequestServerLoadFailed: "无法加载请求服务器。请检查你的 URL。",
+    adminRequestServerReload: "重新加载",
     // The admin users screen
     statsRecentSessions: "最近会话",
     // The admin screen
@@ -644,7 +644,7 @@ const zh: LocaleData = {
     adminPodcasts: "播客",
     adminPodcastsSubtitle: "搜索、添加和管理播客",
     adminPurgeCache: "清除缓存",
-    adminRmabAdd: "添加 ReadMeABook 集成",
+    adminRequestServerAdd: "添加请求服务器集成",
     adminScan: "扫描",
     adminScanning: "正在扫描...",
     adminScanStarted: "已开始扫描 {library}",
@@ -854,7 +854,7 @@ const zh: LocaleData = {
     'streamingCache', 'streamingCacheCleared', 'streamingCacheInfoContent',
     'streamingCacheInfoTitle', 'streamingCacheOffSubtitle', 'streamingCacheOnSubtitle',
     'timerDuration', 'unrestrictedBattery', 'unrestrictedBatterySubtitle', 'windowEnd',
-    'windowStart', 'addAccount', 'admin', 'adminRmabAskAdmin', 'allBookmarks',
+    'windowStart', 'addAccount', 'admin', 'adminRequestServerAskAdmin', 'allBookmarks',
     'allBookmarksSubtitle', 'backUp', 'backupAndRestore', 'backupAndRestoreSubtitle',
     'backupFailed', 'backupSavedSettingsOnly', 'backupSavedWithAccounts', 'bugsAndFeatureRequests',
     'bugsAndFeatureRequestsSubtitle', 'buyMeACoffee', 'cannotWriteToFolder', 'clearCache',
@@ -882,7 +882,7 @@ const zh: LocaleData = {
     'supportTheDev', 'switchAccount', 'switchAccountTitle', 'switchButton', 'themeAuto',
     'themeDark', 'themeLabel', 'themeLight', 'tipsAndHiddenFeatures', 'tipsRestored',
     'trustAllCertificates', 'trustAllCertificatesInfoContent', 'trustAllCertificatesOffSubtitle',
-    'trustAllCertificatesOnSubtitle', 'userFallback', 'yesIncludeAccounts', 'adminRmabConnected',
+    'trustAllCertificatesOnSubtitle', 'userFallback', 'yesIncludeAccounts', 'adminRequestServerConnected',
     'getStarted', 'welcomeGettingAroundBody', 'welcomeGettingAroundTitle', 'welcomeMakeItYoursBody',
     'welcomeMakeItYoursTitle', 'welcomeTagline', 'welcomeVelkingTabBullet', 'bookmarksNotConnected',
     'statsBestStreak', 'statsBooksThisYear', 'statsCouldNotLoad', 'statsCurrentStreak',
@@ -893,10 +893,10 @@ const zh: LocaleData = {
     'authorOptionalLabel', 'coverUrlLabel', 'custom', 'descriptionLabel', 'genresLabel',
     'localMetadata', 'metadataSavedLocally', 'narratorLabel', 'noResultsFound', 'publisherLabel',
     'searchForMetadataAbove', 'seriesLabel', 'titleLabel', 'yearLabel', 'quickMatch',
-    'adminRmabLoadFailed', 'adminRmabReload', 'statsRecentSessions', 'adminBackup',
+    'adminRequestServerLoadFailed', 'adminRequestServerReload', 'statsRecentSessions', 'adminBackup',
     'adminBackupCreated', 'adminBackupFailed', 'adminCachePurged', 'adminManage', 'adminMatchAll',
     'adminMatchAllContent', 'adminMatchAllTitle', 'adminMatching', 'adminOnline', 'adminPodcasts',
-    'adminPodcastsSubtitle', 'adminPurgeCache', 'adminRmabAdd', 'adminScan', 'adminScanning',
+    'adminPodcastsSubtitle', 'adminPurgeCache', 'adminRequestServerAdd', 'adminScan', 'adminScanning',
     'adminScanStarted', 'adminServer', 'adminTitle', 'adminUsers', 'adminVersion',
     'downloadsRemoveQuestion', 'carModeBookmark', 'velkingQueueDone', 'bookmarksCancelSelection',
     'bookmarksSelect', 'cardBookmarkAdded', 'cardBookmarksEmpty', 'noteEditorTitleLabel',

@@ -52,8 +52,8 @@ export class AdminHubState extends ChangeNotifier {
   readonly libraryStats = new Map<string, LibraryStatsJson>();
   readonly issueCounts = new Map<string, number>();
   serverVersion: string | null = null;
-  rmabBaseUrl: string | undefined;
-  rmabApiToken: string | undefined;
+  requestServerBaseUrl: string | undefined;
+  requestServerApiToken: string | undefined;
   readonly scanningIds = new Set<string>();
   readonly matchingIds = new Set<string>();
   backingUp = false;
@@ -110,8 +110,8 @@ export class AdminHubState extends ChangeNotifier {
     return this.libraries.some((l) => l.mediaType === 'podcast');
   }
 
-  get hasRmab(): boolean {
-    return !!this.rmabBaseUrl && !!this.rmabApiToken;
+  get hasRequestServer(): boolean {
+    return !!this.requestServerBaseUrl && !!this.requestServerApiToken;
   }
 
   isScanning(libraryId: string): boolean {
@@ -169,8 +169,8 @@ export class AdminHubState extends ChangeNotifier {
       if (!current()) return;
       this.issueCounts.set(id, count);
     }
-    this.rmabBaseUrl = this.ports.readPref('rmab_base_url');
-    this.rmabApiToken = this.ports.readPref('rmab_api_token');
+    this.requestServerBaseUrl = this.ports.readPref('request_server_base_url');
+    this.requestServerApiToken = this.ports.readPref('request_server_api_token');
     this.loading = false;
     this.notifyListeners();
   }

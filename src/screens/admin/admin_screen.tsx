@@ -16,6 +16,7 @@ import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
+import { requestOpeners } from '../requests/request_openers';
 import { PlaceholderPage } from '../shell/placeholder_page';
 import { fmtB, fmtD } from './admin_format';
 import { AdminHubState } from './admin_hub_state';
@@ -75,6 +76,13 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
     const shown = page ? pushPage(nav, page) : placeholder(nav, title, l10n.adminClose);
     if (reload) void shown.then(() => hub._loadAll());
   };
+  const openRequestServer = async () => {
+    const outcome = await requestOpeners().connection?.(ui, true);
+    if (!outcome || hub.isDisposed) return;
+    await hub._loadAll();
+    if (hub.isDisposed) return;
+    showClearedSnackBar(ui.messenger, outcome === 'disconnected' ? l10n.requestServerConfigDisconnectedSnackbar : l10n.requestServerConfigSavedSnackbar);
+  };
   const live = hub.activeSessions();
   const podcastLibrary = hub.libraries.find((l) => l.mediaType === 'podcast');
 
@@ -120,12 +128,12 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
           testId="admin-open-sessions"
           onClick={() => open(l10n.adminAllSessions, true, (close) => <LazyPage which="sessions" users={hub.users} onClose={close} />)}
         />
-        {hub.hasRmab ? (
-          <NavRow icon="menu_book" title={l10n.adminRmab} subtitle={l10n.adminRmabConnected} onClick={() => open(l10n.adminRmab, false)} />
+        {hub.hasRequestServer ? (
+          <NavRow icon="menu_book" title={l10n.adminRequestServer} subtitle={l10n.adminRequestServerConnected} testId="admin-open-request-server" onClick={() => void openRequestServer()} />
         ) : (
-          <button type="button" className="velk-admin-text-button" onClick={() => open(l10n.adminRmab, false)}>
+          <button type="button" className="velk-admin-text-button" data-testid="admin-open-request-server" onClick={() => void openRequestServer()}>
             <Icon name="add" size={18} />
-            {l10n.adminRmabAdd}
+            {l10n.adminRequestServerAdd}
           </button>
         )}
         {live.length > 0 && (

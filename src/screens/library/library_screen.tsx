@@ -26,6 +26,7 @@ import { listBookIds, sortedLists } from './sorted_lists';
 import './library_screen.css';
 import { onDemand } from '../../widgets/on_demand';
 import { EPISODES_VIEW_LABEL } from '../episodes/episode_feed_label';
+import { RequestSearchOffer } from '../requests/request_search_offer';
 
 const EpisodeFeed = onDemand(() => import('../episodes/podcast_episode_feed').then((m) => m.PodcastEpisodeFeed));
 
@@ -337,7 +338,14 @@ function SearchResults({ state, library }: { state: LibraryScreenState; library:
   if (s.isSearching && !s.hasSearched) return <div className="velk-browse-spinner" aria-busy="true" />;
   if (!s.hasSearched) return null;
   if (s.failed && s.isEmpty) return <Trailing loading={false} failed onRetry={() => void s.perform(s.query)} />;
-  if (s.isEmpty) return <p className="velk-browse-empty">{l10n.libraryNoResults}</p>;
+  if (s.isEmpty) {
+    return (
+      <div className="velk-browse-empty">
+        <p>{l10n.libraryNoResults}</p>
+        {!library.isPodcastLibrary && <RequestSearchOffer query={s.query} footer={false} />}
+      </div>
+    );
+  }
   const section = (heading: string, rows: React.ReactNode[]) =>
     rows.length > 0 && (
       <section className="velk-search__section">
@@ -372,6 +380,7 @@ function SearchResults({ state, library }: { state: LibraryScreenState; library:
         l10n.librarySearchTags,
         s.tags.map((t) => <TagResultTile key={t} tag={t} onTap={() => (s.clear(), state.applyTagFilter(t))} />),
       )}
+      {!library.isPodcastLibrary && <RequestSearchOffer query={s.query} footer />}
     </div>
   );
 }

@@ -11,8 +11,8 @@ export interface RequestOpeners {
   bookFromCatalogue: ((ui: UiContext, book: JsonMap) => void) | null;
   /** The request catalogue search, opened with the library search's text. */
   searchResults: ((ui: UiContext, query: string) => void) | null;
-  /** The request-server connection sheet. */
-  connection: ((ui: UiContext) => void) | null;
+  /** The request-server connection sheet; resolves what changed (connected, disconnected or nothing). */
+  connection: ((ui: UiContext, isAdmin: boolean) => Promise<'connected' | 'disconnected' | null>) | null;
 }
 
 const openers: RequestOpeners = { bookFromCatalogue: null, searchResults: null, connection: null };

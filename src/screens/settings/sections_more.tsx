@@ -12,6 +12,7 @@ import { openDownloadsScreen } from '../downloads/downloads_screen';
 import { pickChoice } from './settings_dialogs';
 import { fixedTexts, PROJECT_LINKS } from './settings_fixed_texts';
 import { coverShapeValueLabel, episodeNotifLabel, formatBytes } from './settings_format';
+import { requestOpeners } from '../requests/request_openers';
 import { settingsOpeners } from './settings_openers';
 import type { SectionProps } from './settings_section_props';
 import { WelcomeSheet } from './welcome_sheet';
@@ -299,7 +300,7 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
     if (text.trim()) field.current?.blur();
     await st.saveLocalServerUrl(text);
   };
-  const rmabConnected = !!m.rmabBaseUrl && !!m.rmabApiToken;
+  const requestServerConnected = !!m.requestServerBaseUrl && !!m.requestServerApiToken;
   return (
     <>
       <SwitchRow
@@ -342,18 +343,19 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
         disabled={!loaded}
         onChange={(v) => st.set({ trustAllCerts: v }, () => PlayerSettings.setTrustAllCerts(v))}
       />
-      {settingsOpeners.rmabSheet && (
+      {requestOpeners().connection && (
         <>
           <Divider />
           <NavRow
             icon="book"
-            title={l10n.adminRmab}
-            subtitle={rmabConnected ? l10n.adminRmabConnected : l10n.adminRmabAskAdmin}
+            testId="settings-request-server"
+            title={l10n.adminRequestServer}
+            subtitle={requestServerConnected ? l10n.adminRequestServerConnected : l10n.adminRequestServerAskAdmin}
             onClick={async () => {
-              const outcome = await settingsOpeners.rmabSheet?.(ui.nav, s.isAdmin);
+              const outcome = await requestOpeners().connection?.(ui.context, s.isAdmin);
               if (!outcome || st.isDisposed) return;
-              st.rereadRmab();
-              ui.snack(outcome === 'disconnected' ? l10n.rmabConfigDisconnectedSnackbar : l10n.rmabConfigSavedSnackbar);
+              st.rereadRequestServer();
+              ui.snack(outcome === 'disconnected' ? l10n.requestServerConfigDisconnectedSnackbar : l10n.requestServerConfigSavedSnackbar);
             }}
           />
         </>

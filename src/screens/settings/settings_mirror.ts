@@ -73,8 +73,8 @@ export interface SettingsMirror {
   localServerEnabled: boolean;
   localServerUrl: string;
   trustAllCerts: boolean;
-  rmabBaseUrl: string | undefined;
-  rmabApiToken: string | undefined;
+  requestServerBaseUrl: string | undefined;
+  requestServerApiToken: string | undefined;
   downloadLocationLabel: string;
   downloadSizeBytes: number;
   storageTotalBytes: number;
@@ -151,8 +151,8 @@ export const INITIAL_MIRROR: SettingsMirror = {
   localServerEnabled: false,
   localServerUrl: '',
   trustAllCerts: false,
-  rmabBaseUrl: undefined,
-  rmabApiToken: undefined,
+  requestServerBaseUrl: undefined,
+  requestServerApiToken: undefined,
   downloadLocationLabel: 'App Internal Storage (Default)',
   downloadSizeBytes: 0,
   storageTotalBytes: 0,
@@ -270,8 +270,8 @@ export async function loadMirror(sources: MirrorSources): Promise<SettingsMirror
     localServerEnabled: read('localServerEnabled', () => s.getLocalServerEnabled(), i.localServerEnabled),
     localServerUrl: read('localServerUrl', () => s.getLocalServerUrl(), i.localServerUrl),
     trustAllCerts: read('trustAllCerts', () => s.getTrustAllCerts(), i.trustAllCerts),
-    rmabBaseUrl: read('rmab_base_url', () => ScopedPrefs.getString('rmab_base_url'), undefined),
-    rmabApiToken: read('rmab_api_token', () => ScopedPrefs.getString('rmab_api_token'), undefined),
+    requestServerBaseUrl: read('request_server_base_url', () => ScopedPrefs.getString('request_server_base_url'), undefined),
+    requestServerApiToken: read('request_server_api_token', () => ScopedPrefs.getString('request_server_api_token'), undefined),
     downloadLocationLabel: locationLabel,
     downloadSizeBytes: downloadSize,
     storageTotalBytes: storage ? storage.totalBytes : 0,

@@ -9,8 +9,6 @@ export interface SettingsOpeners {
   accountSheet: ((nav: RootNavigator | null) => void) | null;
   backup: ((nav: RootNavigator | null) => void) | null;
   downloadLocation: ((nav: RootNavigator | null) => void) | null;
-  /** Resolves what changed in the request-server sheet, or null when nothing did. */
-  rmabSheet: ((nav: RootNavigator | null, isAdmin: boolean) => Promise<'connected' | 'disconnected' | null>) | null;
   /** Empties the player's streaming cache where the player keeps one. */
   clearStreamingCache: () => Promise<void>;
 }
@@ -20,7 +18,6 @@ export const settingsOpeners: SettingsOpeners = {
   accountSheet: null,
   backup: null,
   downloadLocation: null,
-  rmabSheet: null,
   clearStreamingCache: async () => {},
 };
 

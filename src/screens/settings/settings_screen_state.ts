@@ -333,8 +333,8 @@ export class SettingsScreenState extends ChangeNotifier {
   }
 
   /** After the request-server sheet changed the connection. */
-  rereadRmab(): void {
-    this.set({ rmabBaseUrl: ScopedPrefs.getString('rmab_base_url'), rmabApiToken: ScopedPrefs.getString('rmab_api_token') });
+  rereadRequestServer(): void {
+    this.set({ requestServerBaseUrl: ScopedPrefs.getString('request_server_base_url'), requestServerApiToken: ScopedPrefs.getString('request_server_api_token') });
   }
 
   // ---------- restore ----------

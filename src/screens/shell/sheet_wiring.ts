@@ -6,6 +6,7 @@ import type { LibraryProvider } from '../../providers/library_provider';
 import { debugPrint } from '../../platform/debug_print';
 import { episodeHooks } from '../episodes/episode_hooks';
 import { setBookmarksOpener } from './shortcut_targets';
+import { wireRequestSheets } from '../requests/request_wiring';
 
 /*
  * The sheets of other screens that card buttons, car mode, the episode sheets and the launcher
@@ -61,4 +62,5 @@ export function wireSheets(library: LibraryProvider, player: () => AudioPlayerSe
   episodeHooks.castItem = (r) => ChromecastService.instance.castItem(r);
   episodeHooks.showPlaybackHistorySheet = (ui, itemId, episodeId) => void sheets().then((m) => m.showPlaybackHistorySheet(ui, itemId, { episodeId }), failed('history'));
   setBookmarksOpener((nav) => void import('../bookmarks/bookmarks_screen').then((m) => m.openBookmarksScreen(nav), failed('bookmarks')));
+  wireRequestSheets();
 }

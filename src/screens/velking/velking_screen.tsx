@@ -272,7 +272,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
           {l10n.velkingStop}
         </button>
       ) : !library.isOffline ? (
-        <button type="button" className="velk-velking__chip velk-velking__chip--round" aria-label={l10n.rmabMyRequestsRefresh} disabled={busy} onClick={() => void pullRefresh()}>
+        <button type="button" className="velk-velking__chip velk-velking__chip--round" aria-label={l10n.requestServerMyRequestsRefresh} disabled={busy} onClick={() => void pullRefresh()}>
           {busy ? <span className="velk-velking__ring" /> : <Icon name="refresh" size={18} />}
         </button>
       ) : null}

@@ -117,12 +117,12 @@ const offlineMode: Section = (v, path) => {
   return [() => prefs().setBool('manual_offline_mode', on)];
 };
 
-const rmab: Section = (v, path) => {
+const requestServer: Section = (v, path) => {
   const g = readObject(v, path);
   const keys: Array<[string, string]> = [
-    ['baseUrl', 'rmab_base_url'],
-    ['apiToken', 'rmab_api_token'],
-    ['legacyUrl', 'rmab_url'],
+    ['baseUrl', 'request_server_base_url'],
+    ['apiToken', 'request_server_api_token'],
+    ['legacyUrl', 'request_server_url'],
   ];
   const writes: Write[] = [];
   for (const [name, key] of keys) {
@@ -200,7 +200,7 @@ const SECTIONS: ReadonlyArray<readonly [string, Section]> = [
   ['subscribedPodcasts', scopedList('subscribed_podcasts', true)],
   ['velkingManualAdds', scopedList('velking_manual_adds', true)],
   ['velkingManualRemoves', scopedList('velking_manual_removes', true)],
-  ['rmab', rmab],
+  ['requestServer', requestServer],
   ['homeLayouts', homeLayouts],
   ['metadataOverrides', scopedTexts('metadata_override_')],
   ['ebookAnnotations', scopedTexts('ebook_annotations_')],

@@ -25,7 +25,7 @@ function fullBackup(extra: JsonMap = {}): JsonMap {
     notes: { item1: '[{"text":"n"}]' },
     savedEbooks: ['e1'],
     subscribedPodcasts: ['p1'],
-    rmab: { baseUrl: 'https://rmab.example', apiToken: 'secret', legacyUrl: null },
+    requestServer: { baseUrl: 'https://requests.example', apiToken: 'secret', legacyUrl: null },
     homeLayouts: { lib1: { order: ['continue', 'recent'], hidden: [] } },
     metadataOverrides: { item1: '{"title":"T"}' },
     ebookAnnotations: { item2: '[]' },
@@ -79,8 +79,8 @@ describe('BackupService.importSettings', () => {
       ['notes_item1', str('[{"text":"n"}]')],
       ['saved_ebooks', list(['e1'])],
       ['subscribed_podcasts', list(['p1'])],
-      ['rmab_api_token', str('secret')],
-      ['rmab_url', undefined],
+      ['request_server_api_token', str('secret')],
+      ['request_server_url', undefined],
       ['home_section_order_lib1', list(['continue', 'recent'])],
       ['home_hidden_sections_lib1', list([])],
       ['home_genre_sections_lib1', undefined],
@@ -136,8 +136,8 @@ describe('BackupService.importSettings', () => {
     await expect(BackupService.importSettings({ version: 3, settings: { forwardSkip: 30.5 } })).rejects.toThrow(
       'settings.forwardSkip must be an integer, not a real number',
     );
-    await expect(BackupService.importSettings({ version: 3, rmab: { apiToken: 12345 } })).rejects.toThrow(
-      /^rmab\.apiToken must be a text, not an integer$/,
+    await expect(BackupService.importSettings({ version: 3, requestServer: { apiToken: 12345 } })).rejects.toThrow(
+      /^requestServer\.apiToken must be a text, not an integer$/,
     );
   });
 

@@ -1,0 +1,60 @@
+import { useState, type ReactNode } from 'react';
+import { Icon, type IconName } from '../../widgets/icon';
+import { useL10n } from '../../widgets/l10n_context';
+import { specFor } from './request_chip_spec';
+import './requests.css';
+
+/** The status pill of a request: the label alone when compact, the icon before it in full. */
+export function RequestStatusChip({ status, compact }: { status: string; compact: boolean }) {
+  const spec = specFor(status, useL10n());
+  return (
+    <span className="velk-req-chip" data-status={status} style={{ color: spec.color, background: `color-mix(in srgb, ${spec.color} 14%, transparent)` }}>
+      {!compact && <Icon name={spec.icon} size={14} />}
+      {spec.label}
+    </span>
+  );
+}
+
+/** A cover from the request server's catalogue (another origin): no referrer goes with it. */
+export function RequestCover({ url, size, fallback }: { url: string | undefined; size: number; fallback: IconName }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const box = { width: size, height: size };
+  if (!url) {
+    return (
+      <span className="velk-req-cover" style={box}>
+        <Icon name={fallback} size={size * 0.45} />
+      </span>
+    );
+  }
+  return (
+    <span className="velk-req-cover" style={box}>
+      {state === 'failed' ? (
+        <Icon name="broken_image" size={size * 0.45} />
+      ) : (
+        <img src={url} alt="" referrerPolicy="no-referrer" loading="lazy" style={{ opacity: state === 'shown' ? 1 : 0 }} onLoad={() => setState('shown')} onError={() => setState('failed')} />
+      )}
+    </span>
+  );
+}
+
+export function MiniTag({ icon, text, color }: { icon: IconName; text: string; color?: string }) {
+  const c = color ?? 'var(--md-on-surface-variant)';
+  return (
+    <span className="velk-req-tag" style={{ color: c, background: `color-mix(in srgb, ${c} 12%, transparent)` }}>
+      <Icon name={icon} size={14} />
+      {text}
+    </span>
+  );
+}
+
+export function MessageBlock({ icon, text, tone, children }: { icon: IconName; text: string; tone: 'error' | 'muted'; children?: ReactNode }) {
+  return (
+    <div className={`velk-req-message velk-req-message--${tone}`} role={tone === 'error' ? 'alert' : 'status'}>
+      <Icon name={icon} size={40} />
+      <p>{text}</p>
+      {children}
+    </div>
+  );
+}
+
+export const Spinner = ({ small }: { small?: boolean }) => <span className={small ? 'velk-req-spinner velk-req-spinner--small' : 'velk-req-spinner'} aria-busy="true" />;
