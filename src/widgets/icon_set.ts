@@ -232,6 +232,11 @@ export const LATER_ICON_NAMES = [
   'bookmark_page',
   'content_copy',
   'notes',
+  // user administration
+  'person_add',
+  'person_outline',
+  'person_filled',
+  'link_off',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

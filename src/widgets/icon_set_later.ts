@@ -198,6 +198,11 @@ import surroundSound from '@material-symbols/svg-400/outlined/surround_sound.svg
 import bookmarkFillIcon from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
 import contentCopyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import notesIcon from '@material-symbols/svg-400/outlined/notes.svg?raw';
+// user administration
+import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg?raw';
+import personOutlineIcon from '@material-symbols/svg-400/outlined/person.svg?raw';
+import personFillIcon from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
+import linkOffIcon from '@material-symbols/svg-400/outlined/link_off.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -388,4 +393,9 @@ export const LATER_ICON_SOURCES = {
   bookmark_page: [bookmarkIcon, bookmarkFillIcon],
   content_copy: [contentCopyIcon],
   notes: [notesIcon],
+  // user administration
+  person_add: [personAddIcon],
+  person_outline: [personOutlineIcon],
+  person_filled: [personFillIcon],
+  link_off: [linkOffIcon],
 } as const satisfies Record<LaterIconName, IconSource>;
