@@ -143,7 +143,7 @@ describe('user administration in Chromium', () => {
     await sessions.first().click();
     const sheet = page.getByTestId('admin-session-details');
     await sheet.getByText('Velk 2.1.0').waitFor();
-    await sheet.getByText('Narrated by Nadia Reed').waitFor();
+    await sheet.getByText('Narrated by Tom Reyes').waitFor();
     await sheet.getByText('Direct play').waitFor();
     await shot(page, 'session');
     await context.close();

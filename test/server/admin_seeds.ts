@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { JsonMap, StandInState } from './state';
 import { adminState, type StandInTask } from './routes/admin';
+import { metadataOf, sessionMetadata, text } from './views';
 
 /*
  * Seeds for the administration tests: many listening sessions, and a task list holding
@@ -99,15 +100,16 @@ export function seedUserAdministration(state: StandInState, now = Date.now()): U
       finishedAt: finished ? now - 86_400_000 : null,
     });
   }
-  const clients: JsonMap[] = [
+  const devices: JsonMap[] = [
     { clientName: 'Velk', clientVersion: '2.1.0', model: 'Pixel 8', manufacturer: 'Google', osName: 'Android', osVersion: '15' },
     { clientName: 'Zereravidirida Web', clientVersion: '2.30.0', osName: 'Linux', deviceName: 'Firefox' },
     { clientName: 'Sonos', manufacturer: 'Sonos', deviceName: 'Kitchen' },
     { clientName: 'iOS Player', model: 'iPhone 15', osName: 'iOS', osVersion: '18.2' },
   ];
+  const clients = devices.map((d, i): JsonMap => ({ id: `dev_admin_${i}`, deviceId: `admin-device-${i}`, ipAddress: '127.0.0.1', ...d }));
   for (let i = 0; i < 14; i++) {
     const item = books[i % books.length]!;
-    const meta = (item.media as { metadata?: { title?: string; authorName?: string } }).metadata ?? {};
+    const meta = metadataOf(item);
     const at = now - 2 * 86_400_000 - i * 86_400_000;
     state.listeningSessions.push({
       id: `ls_admin_${i}`,
@@ -117,9 +119,10 @@ export function seedUserAdministration(state: StandInState, now = Date.now()): U
       episodeId: null,
       mediaType: 'book',
       // Some clients report the item id as the title; the page shows the metadata's title then.
-      displayTitle: i % 5 === 1 ? `li_${randomUUID()}` : (meta.title ?? 'Untitled'),
-      displayAuthor: meta.authorName ?? '',
-      mediaMetadata: { title: meta.title ?? null, authorName: meta.authorName ?? null, narratorName: i === 0 ? 'Nadia Reed' : null, subtitle: null },
+      displayTitle: i % 5 === 1 ? `li_${randomUUID()}` : text(meta.title),
+      displayAuthor: text(meta.authorName),
+      mediaMetadata: sessionMetadata(meta),
+      coverPath: null,
       duration: 3600,
       playMethod: i % 4,
       mediaPlayer: 'html5',
