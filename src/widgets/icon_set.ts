@@ -238,6 +238,11 @@ export const LATER_ICON_NAMES = [
   'event',
   'inbox',
   'open_in_browser',
+  // user administration
+  'person_add',
+  'person_outline',
+  'person_filled',
+  'link_off',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -204,6 +204,11 @@ import hourglassTopIcon from '@material-symbols/svg-400/outlined/hourglass_top.s
 import eventIcon from '@material-symbols/svg-400/outlined/event.svg?raw';
 import inboxIcon from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import openInBrowserIcon from '@material-symbols/svg-400/outlined/open_in_browser.svg?raw';
+// user administration
+import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg?raw';
+import personOutlineIcon from '@material-symbols/svg-400/outlined/person.svg?raw';
+import personFillIcon from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
+import linkOffIcon from '@material-symbols/svg-400/outlined/link_off.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -400,4 +405,9 @@ export const LATER_ICON_SOURCES = {
   event: [eventIcon],
   inbox: [inboxIcon],
   open_in_browser: [openInBrowserIcon],
+  // user administration
+  person_add: [personAddIcon],
+  person_outline: [personOutlineIcon],
+  person_filled: [personFillIcon],
+  link_off: [linkOffIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

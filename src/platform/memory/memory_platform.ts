@@ -140,7 +140,11 @@ export class MemoryOutside implements SharePort, ClipboardPort, UrlLauncher, Ori
     this.shared.push(r);
     return this.shareResult;
   }
+  /** The outcome of the next saves: a cancelled dialog answers false, a failed write throws. */
+  saveFileOutcome: 'saved' | 'cancelled' | 'failed' = 'saved';
   async saveFile(name: string, data: Blob) {
+    if (this.saveFileOutcome === 'failed') throw new Error('Disk full');
+    if (this.saveFileOutcome === 'cancelled') return false;
     this.saved.push({ name, data });
     return true;
   }

@@ -101,7 +101,13 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
           <ActionButton icon="cleaning_services" label={l10n.adminPurgeCache} busy={hub.purging} onClick={() => void hub.purgeCache()} />
         </div>
         <SectionHeading>{l10n.adminManage}</SectionHeading>
-        <NavRow icon="group" title={l10n.adminUsers} subtitle={l10n.adminUsersSubtitle(hub.users.length, hub.onlineUsers.length)} onClick={() => open(l10n.adminUsers, true)} />
+        <NavRow
+          icon="group"
+          title={l10n.adminUsers}
+          subtitle={l10n.adminUsersSubtitle(hub.users.length, hub.onlineUsers.length)}
+          testId="admin-open-users"
+          onClick={() => open(l10n.adminUsers, true, (close) => <UsersPage users={hub.users} onlineUsers={hub.onlineUsers} libraries={hub.libraries} onClose={close} fallback={<CenteredSpinner />} />)}
+        />
         <NavRow icon="upload" title={l10n.adminUploadTitle} subtitle={l10n.adminUploadSubtitle} onClick={() => open(l10n.adminUploadTitle, false)} />
         {podcastLibrary && <NavRow icon="podcasts" title={l10n.adminPodcasts} subtitle={l10n.adminPodcastsSubtitle} onClick={() => open(l10n.adminPodcasts, false)} />}
         <NavRow
@@ -310,6 +316,7 @@ function TaskCard({ task, l10n }: { task: ServerTask; l10n: AppLocalizations }) 
 const ApiKeysPage = onDemand(() => import('./admin_api_keys_screen').then((m) => m.AdminApiKeysScreen));
 const EmailPage = onDemand(() => import('./admin_email_screen').then((m) => m.AdminEmailScreen));
 const SessionsPage = onDemand(() => import('./admin_sessions_screen').then((m) => m.AdminSessionsScreen));
+const UsersPage = onDemand(() => import('./users/admin_users_screen').then((m) => m.AdminUsersScreen));
 
 function LazyPage({ which, users, onClose }: { which: 'keys' | 'email' | 'sessions'; users: UserJson[]; onClose(): void }) {
   const fallback = <CenteredSpinner />;

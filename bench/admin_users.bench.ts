@@ -1,0 +1,100 @@
+import { fileURLToPath } from 'node:url';
+import { launchChromium } from '../e2e/support/browser';
+import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
+import { startAppUnderTest } from '../e2e/support/harness';
+import { seedManyUsers } from '../test/server/admin_seeds';
+import { buildPages, servePages } from './pages/bench_pages';
+import { fmt, median, report } from './support';
+
+/*
+ * The users grid of the built app in headless Chromium against the stand-in with 10,000
+ * accounts (500 online): the time from opening the page with the hub's lists to its first
+ * painted rows, and from a pull to refresh to the reloaded rows, each beside the same
+ * names drawn in a plain virtualised list, as a ratio.
+ */
+
+const USERS = 10_000;
+const ONLINE = 500;
+const RUNS = 5;
+const listConfig = fileURLToPath(new URL('./vite.users_list.config.ts', import.meta.url));
+
+/** Page-side code as text: the runner's transform would add helpers the page lacks. */
+const untilCell = (start: string, wanted = '') => `new Promise((resolve) => {
+  const t0 = performance.now();
+  ${start}
+  const check = () => {
+    const cell = document.querySelector('[data-testid="admin-user-cell"] strong');
+    if (cell && (${JSON.stringify(wanted)} === '' || cell.textContent === ${JSON.stringify(wanted)})) resolve(performance.now() - t0);
+    else if (performance.now() - t0 > 20000) resolve(-1);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+export async function run(): Promise<void> {
+  await buildPages(listConfig);
+  const [browser, env, pages] = await Promise.all([launchChromium(), startAppUnderTest(), servePages(listConfig)]);
+  try {
+    const state = env.standIn.state;
+    seedManyUsers(state, USERS, ONLINE);
+    const names = [...state.users.values()].map((u) => u.username);
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block', hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(env.app.url);
+    await page.locator('[data-gate="login"]').waitFor();
+    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+    await page.reload();
+    await page.locator('[data-dest="settings"]').click();
+    await page.getByTestId('settings-admin').click();
+    await page.getByTestId('admin-open-users').waitFor();
+    await page.waitForFunction((n) => document.querySelector('[data-testid="admin-users-count"]')?.textContent === String(n), state.users.size);
+
+    const opens: number[] = [];
+    const reloads: number[] = [];
+    // The first run also fetches the page's code; it is left out of the figures.
+    for (let i = 0; i <= RUNS; i++) {
+      const ms = (await page.evaluate(untilCell(`document.querySelector('[data-testid="admin-open-users"]').click();`))) as number;
+      if (ms < 0) throw new Error('the users grid drew no rows');
+      if (i > 0) opens.push(ms);
+      // A new account seen just now sorts first (each before the last): its cell on top marks the reloaded rows.
+      const fresh = `aaa-${90 - i}`;
+      state.addUser({ username: fresh, password: 'pw', type: 'user' });
+      const pull = `const box = document.querySelector('[data-testid="admin-users-grid"]').parentElement;
+        const at = (type, y) => box.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', clientX: 100, clientY: y }));
+        at('pointerdown', 150); at('pointermove', 260);`;
+      await page.evaluate(pull);
+      await page.locator('.velk-admin-pull').waitFor();
+      const release = `document.querySelector('[data-testid="admin-users-grid"]').parentElement.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 7, pointerType: 'touch', clientX: 100, clientY: 260 }));`;
+      const reload = (await page.evaluate(untilCell(release, fresh))) as number;
+      if (reload < 0) throw new Error('the pull to refresh brought no reloaded rows');
+      if (i > 0) reloads.push(reload);
+      await page.getByTestId('admin-users').getByRole('button', { name: 'Close' }).click();
+      await page.getByTestId('admin-users').waitFor({ state: 'detached' });
+      await page.getByTestId('admin-open-users').waitFor();
+    }
+
+    const listPage = await context.newPage();
+    await listPage.goto(`${pages.url}/list.html`);
+    await listPage.waitForFunction(() => typeof (window as unknown as { renderNames?: unknown }).renderNames === 'function');
+    const plain: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const ms = (await listPage.evaluate((n) => (window as unknown as { renderNames(n: string[]): Promise<number> }).renderNames(n), names)) as number;
+      if (i > 0) plain.push(ms);
+    }
+
+    const open = median(opens);
+    const reload = median(reloads);
+    const base = median(plain);
+    report(`users grid, ${state.users.size} accounts (${ONLINE} online)`, '');
+    report('open with the hub lists to painted rows (ms)', fmt(open));
+    report('pull to refresh to reloaded rows (ms)', fmt(reload));
+    report('plain virtualised list of the names (ms)', fmt(base));
+    report('open / plain list', fmt(open / base, 2));
+    report('reload / plain list', fmt(reload / base, 2));
+    await context.close();
+  } finally {
+    await browser.close();
+    await env.close();
+    await pages.close();
+  }
+}
