@@ -236,3 +236,20 @@ export async function pickCustomColor(nav: RootNavigator | null, l10n: AppLocali
   });
   return saved === true ? (kept | 0xff000000) >>> 0 : null;
 }
+
+/** Whether the backup carries the saved accounts: true, false, or null when dismissed. */
+export async function askIncludeLoginInfo(nav: RootNavigator | null, l10n: AppLocalizations): Promise<boolean | null> {
+  if (!nav) return null;
+  const answer = await nav.push<boolean>({
+    kind: 'dialog',
+    build: (route) => (
+      <div className="velk-sdialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId(route.id)} data-testid="backup-login-dialog">
+        <Icon name="shield" color="var(--md-primary)" />
+        <h2 id={titleId(route.id)}>{l10n.includeLoginInfoTitle}</h2>
+        <p className="velk-sdialog__text">{l10n.includeLoginInfoContent}</p>
+        <Answers no={l10n.noSettingsOnly} yes={l10n.yesIncludeAccounts} onNo={() => nav.closeRoute(route, false)} onYes={() => nav.closeRoute(route, true)} />
+      </div>
+    ),
+  });
+  return answer ?? null;
+}

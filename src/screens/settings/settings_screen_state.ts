@@ -106,6 +106,11 @@ export class SettingsScreenState extends ChangeNotifier {
     env.library?.addListener(this.onRootChanged);
   }
 
+  /** False once the page has gone: late answers must not touch it. */
+  get shown(): boolean {
+    return !this.disposedFlag;
+  }
+
   get session(): SettingsSession {
     return this.env.session;
   }
