@@ -232,6 +232,10 @@ export const LATER_ICON_NAMES = [
   'bookmark_page',
   'content_copy',
   'notes',
+  // settings: account and download location sheets
+  'person_add',
+  'logout',
+  'folder_open',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

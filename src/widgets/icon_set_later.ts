@@ -198,6 +198,10 @@ import surroundSound from '@material-symbols/svg-400/outlined/surround_sound.svg
 import bookmarkFillIcon from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
 import contentCopyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import notesIcon from '@material-symbols/svg-400/outlined/notes.svg?raw';
+// settings: account and download location sheets
+import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg?raw';
+import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
+import folderOpenIcon from '@material-symbols/svg-400/outlined/folder_open.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -388,4 +392,8 @@ export const LATER_ICON_SOURCES = {
   bookmark_page: [bookmarkIcon, bookmarkFillIcon],
   content_copy: [contentCopyIcon],
   notes: [notesIcon],
+  // settings: account and download location sheets
+  person_add: [personAddIcon],
+  logout: [logoutIcon],
+  folder_open: [folderOpenIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

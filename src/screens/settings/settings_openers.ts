@@ -6,7 +6,6 @@ import type { RootNavigator } from '../../widgets/navigation/root_navigator';
  */
 export interface SettingsOpeners {
   bookmarks: ((nav: RootNavigator | null) => void) | null;
-  accountSheet: ((nav: RootNavigator | null) => void) | null;
   downloadLocation: ((nav: RootNavigator | null) => void) | null;
   /** Resolves what changed in the request-server sheet, or null when nothing did. */
   rmabSheet: ((nav: RootNavigator | null, isAdmin: boolean) => Promise<'connected' | 'disconnected' | null>) | null;
@@ -16,7 +15,6 @@ export interface SettingsOpeners {
 
 export const settingsOpeners: SettingsOpeners = {
   bookmarks: null,
-  accountSheet: null,
   downloadLocation: null,
   rmabSheet: null,
   clearStreamingCache: async () => {},

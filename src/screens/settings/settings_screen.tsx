@@ -22,6 +22,8 @@ import { openAdminScreen } from '../admin/open_admin';
 import { AppearanceRows, CardRows, StatsRows } from './sections_look';
 import { AdvancedRows, DownloadRows, LibraryRows, PermissionRows, SupportRows, openExternal } from './sections_more';
 import { MediaControlRows, PlaybackRows, SleepTimerRows } from './sections_play';
+import { accountPorts } from './account_ports';
+import { showAccountSheet } from './account_sheet';
 import { backupSettings, type BackupUi } from './settings_backup_flow';
 import { askIncludeLoginInfo, confirmRestore, showInfoDialog } from './settings_dialogs';
 import { fixedTexts, PROJECT_LINKS } from './settings_fixed_texts';
@@ -140,6 +142,10 @@ export default function SettingsScreen() {
     snack: (message) => ui.messenger?.showSnackBar({ message }),
     isShown: () => st.shown,
   };
+  const openAccountSheet = () => {
+    if (!auth) return;
+    showAccountSheet(ui, accountPorts({ ui, l10n, auth, library, reloadSettings: () => void st.loadSettings(), rebuild: () => st.notifyListeners(), isShown: () => st.shown }));
+  };
   const cardRef = useCallback(
     (name: string) => (el: HTMLElement | null) => {
       if (el) cards.current.set(name, el);
@@ -176,7 +182,7 @@ export default function SettingsScreen() {
         </span>
         <Icon name="chevron_right" />
       </button>
-      <button type="button" className="velk-settings__card" onClick={() => settingsOpeners.accountSheet?.(ui.nav)} data-testid="settings-account">
+      <button type="button" className="velk-settings__card" onClick={openAccountSheet} data-testid="settings-account">
         <Icon name="person" />
         <span className="velk-srow__text">
           <span className="velk-srow__title">
