@@ -13,7 +13,7 @@ interface Harness {
   calls: string[];
   questions: Question[];
   snacks: string[];
-  session: AccountSession & { switchAnswer: boolean; editAnswer: boolean; errorMessage: string | null };
+  session: { -readonly [K in keyof AccountSession]: AccountSession[K] } & { switchAnswer: boolean; editAnswer: boolean };
   set(o: { answer?: boolean; address?: string | null; loaded?: boolean; shown?: boolean; accounts?: SavedAccount[]; libraries?: number }): void;
 }
 

@@ -9,6 +9,7 @@ import { Icon } from '../../widgets/icon';
 import { Divider, InfoButton, NavRow, SegmentedControl, SwitchRow } from '../../widgets/settings/settings_controls';
 import { VelkSlider } from '../../widgets/velk_slider';
 import { openDownloadsScreen } from '../downloads/downloads_screen';
+import { locationPorts, showDownloadLocationSheet } from './download_location_sheet';
 import { pickChoice } from './settings_dialogs';
 import { fixedTexts, PROJECT_LINKS } from './settings_fixed_texts';
 import { coverShapeValueLabel, episodeNotifLabel, formatBytes } from './settings_format';
@@ -71,9 +72,7 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
         disabled={off}
         onChange={(v) => st.set({ rollingDownloadDeleteFinished: v }, () => PlayerSettings.setRollingDownloadDeleteFinished(v))}
       />
-      {loaded && settingsOpeners.downloadLocation && (
-        <NavRow icon="folder" title={l10n.downloadLocation} subtitle={m.downloadLocationLabel} onClick={() => settingsOpeners.downloadLocation?.(ui.nav)} testId="settings-download-location" />
-      )}
+      {loaded && <NavRow icon="folder" title={l10n.downloadLocation} subtitle={m.downloadLocationLabel} onClick={() => showDownloadLocationSheet(ui.context, locationPorts(st, l10n, ui), m.downloadLocationLabel)} testId="settings-download-location" />}
       {storageLines.length > 0 && <NavRow icon="data_usage" title={l10n.storageUsed} subtitle={storageLines.join('\n')} testId="settings-storage" />}
       <NavRow icon="storage" title={l10n.manageDownloads} onClick={() => ui.nav && void openDownloadsScreen(ui.nav)} testId="settings-downloads" />
       <div className="velk-settings__label velk-settings__label--row">

@@ -6,7 +6,6 @@ import type { RootNavigator } from '../../widgets/navigation/root_navigator';
  */
 export interface SettingsOpeners {
   bookmarks: ((nav: RootNavigator | null) => void) | null;
-  downloadLocation: ((nav: RootNavigator | null) => void) | null;
   /** Resolves what changed in the request-server sheet, or null when nothing did. */
   rmabSheet: ((nav: RootNavigator | null, isAdmin: boolean) => Promise<'connected' | 'disconnected' | null>) | null;
   /** Empties the player's streaming cache where the player keeps one. */
@@ -15,7 +14,6 @@ export interface SettingsOpeners {
 
 export const settingsOpeners: SettingsOpeners = {
   bookmarks: null,
-  downloadLocation: null,
   rmabSheet: null,
   clearStreamingCache: async () => {},
 };

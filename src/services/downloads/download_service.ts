@@ -328,6 +328,10 @@ export class DownloadService extends ChangeNotifier {
     if (!uri) return 'App Internal Storage (Default)';
     return isChosenFolderRef(uri) ? chosenFolderLabel(uri) : friendlySafLabel(uri);
   }
+  /** Whether new downloads go to a folder the user chose. */
+  get hasCustomDownloadLocation(): boolean {
+    return !!this.customDownloadUri;
+  }
   /** Whether this browser can let the user choose a folder for downloads. */
   get canChooseDownloadLocation(): boolean {
     return platform().folders.canPick;
