@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { SavedAccount } from '../../services/connection/user_account_service';
 import { usePress } from '../../widgets/browse/use_press';
 import { Icon } from '../../widgets/icon';
@@ -9,9 +10,20 @@ import { serverLabel } from './settings_format';
 type Close = () => void;
 
 function OtherAccountRow({ account, onTap, onLongPress }: { account: SavedAccount; onTap(): void; onLongPress(): void }) {
-  const { handlers } = usePress(onTap, onLongPress);
+  // A held finger fires both the long press and the context menu: the options open once.
+  const opened = useRef(false);
+  const options = () => {
+    if (opened.current) return;
+    opened.current = true;
+    onLongPress();
+  };
+  const { handlers } = usePress(onTap, options);
+  const onContextMenu = (e: { preventDefault(): void }) => {
+    e.preventDefault();
+    options();
+  };
   return (
-    <div role="button" tabIndex={0} className="velk-account__row" data-testid="account-other" data-username={account.username} {...handlers}>
+    <div role="button" tabIndex={0} className="velk-account__row" data-testid="account-other" data-username={account.username} {...handlers} onContextMenu={onContextMenu}>
       <Icon name="person" />
       <span className="velk-srow__text">
         <span className="velk-srow__title velk-account__bold">{account.username}</span>
