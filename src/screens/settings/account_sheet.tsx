@@ -23,10 +23,10 @@ function OtherAccountRow({ account, onTap, onLongPress }: { account: SavedAccoun
     options();
   };
   return (
-    <div role="button" tabIndex={0} className="velk-account__row" data-testid="account-other" data-username={account.username} {...handlers} onContextMenu={onContextMenu}>
+    <div role="button" tabIndex={0} className="velk-acsheet__row" data-testid="account-other" data-username={account.username} {...handlers} onContextMenu={onContextMenu}>
       <Icon name="person" />
       <span className="velk-srow__text">
-        <span className="velk-srow__title velk-account__bold">{account.username}</span>
+        <span className="velk-srow__title velk-acsheet__bold">{account.username}</span>
         <span className="velk-srow__subtitle velk-settings__ellipsis">{serverLabel(account.serverUrl)}</span>
       </span>
       <Icon name="swap_horiz" />
@@ -46,12 +46,12 @@ function showAccountOptions(ui: UiContext, p: AccountPorts, account: SavedAccoun
   void showStackableSheet<void>(
     ui,
     (scope) => (
-      <div className="velk-account" data-testid="account-options">
-        <button type="button" className="velk-account__row" onClick={then(scope.close, () => editServerUrl(p, account))}>
+      <div className="velk-acsheet" data-testid="account-options">
+        <button type="button" className="velk-acsheet__row" onClick={then(scope.close, () => editServerUrl(p, account))}>
           <Icon name="dns" color="var(--md-primary)" />
           <span className="velk-srow__title">{l10n.editServerAddressAction}</span>
         </button>
-        <button type="button" className="velk-account__row velk-account__row--error" onClick={then(scope.close, () => removeAccount(p, account))}>
+        <button type="button" className="velk-acsheet__row velk-acsheet__row--error" onClick={then(scope.close, () => removeAccount(p, account))}>
           <Icon name="delete" color="var(--md-error)" />
           <span className="velk-srow__title">{l10n.removeAccountAction}</span>
         </button>
@@ -68,50 +68,50 @@ export function showAccountSheet(ui: UiContext, p: AccountPorts): void {
   void showStackableSheet<void>(
     ui,
     (scope) => (
-      <div className="velk-account" ref={scope.scrollRef} data-testid="account-sheet">
-        <div className="velk-account__head">
-          <span className="velk-account__name" data-testid="account-name">
+      <div className="velk-acsheet" ref={scope.scrollRef} data-testid="account-sheet">
+        <div className="velk-acsheet__head">
+          <span className="velk-acsheet__name" data-testid="account-name">
             {m.username}
           </span>
-          <span className="velk-account__line">
+          <span className="velk-acsheet__line">
             <Icon name="dns" size={16} />
             <span className="velk-settings__ellipsis" data-testid="account-server">
               {m.serverLabel}
             </span>
             {m.current && (
-              <button type="button" className="velk-account__edit" aria-label={l10n.editServerAddressAction} data-testid="account-edit-current" onClick={then(scope.close, () => editServerUrl(p, m.current!))}>
+              <button type="button" className="velk-acsheet__edit" aria-label={l10n.editServerAddressAction} data-testid="account-edit-current" onClick={then(scope.close, () => editServerUrl(p, m.current!))}>
                 <Icon name="edit" size={18} />
               </button>
             )}
           </span>
-          <span className="velk-account__line">
+          <span className="velk-acsheet__line">
             <Icon name="shield" size={16} />
             <span data-testid="account-role">{m.roleLabel}</span>
             <Icon name="library_books" size={16} />
             <span data-testid="account-libraries">{m.libraryCountLabel}</span>
           </span>
           {m.serverVersionLabel && (
-            <span className="velk-account__line">
+            <span className="velk-acsheet__line">
               <Icon name="info" size={16} />
               <span>{m.serverVersionLabel}</span>
             </span>
           )}
         </div>
-        <hr className="velk-account__divider" />
+        <hr className="velk-acsheet__divider" />
         {m.others.length > 0 && (
           <>
-            <span className="velk-account__caption">{l10n.switchAccount}</span>
+            <span className="velk-acsheet__caption">{l10n.switchAccount}</span>
             {m.others.map((a) => (
               <OtherAccountRow key={`${a.serverUrl} ${a.username}`} account={a} onTap={then(scope.close, () => switchAccount(p, a))} onLongPress={then(scope.close, async () => showAccountOptions(ui, p, a))} />
             ))}
-            <hr className="velk-account__divider" />
+            <hr className="velk-acsheet__divider" />
           </>
         )}
-        <button type="button" className="velk-account__row velk-account__row--primary" data-testid="account-add" onClick={then(scope.close, () => addAccount(p))}>
+        <button type="button" className="velk-acsheet__row velk-acsheet__row--primary" data-testid="account-add" onClick={then(scope.close, () => addAccount(p))}>
           <Icon name="person_add" color="var(--md-primary)" />
           <span className="velk-srow__title">{l10n.addAccount}</span>
         </button>
-        <button type="button" className="velk-account__row velk-account__row--error" data-testid="account-sign-out" onClick={then(scope.close, () => confirmLogout(p))}>
+        <button type="button" className="velk-acsheet__row velk-acsheet__row--error" data-testid="account-sign-out" onClick={then(scope.close, () => confirmLogout(p))}>
           <Icon name="logout" color="var(--md-error)" />
           <span className="velk-srow__title">{l10n.signOut}</span>
         </button>

@@ -20,7 +20,7 @@ export function showDownloadLocationSheet(ui: UiContext, p: LocationPorts, label
   void showStackableSheet<void>(
     ui,
     (scope) => (
-      <div className="velk-account" ref={scope.scrollRef} data-testid="location-sheet">
+      <div className="velk-acsheet" ref={scope.scrollRef} data-testid="location-sheet">
         <span className="velk-location__title">{l10n.downloadLocationSheetTitle}</span>
         <span className="velk-srow__subtitle">{l10n.downloadLocationSheetSubtitle}</span>
         <div className="velk-location__box">
