@@ -237,7 +237,7 @@ describe('the Settings sheets in Chromium', () => {
     await page.getByRole('option', { name: 'Every hour' }).click();
     await page.getByTestId('settings-episode-interval').getByText('Every hour', { exact: false }).waitFor();
     await expect.poll(() => logs.some((l) => l.includes('periodic task registered every 60m'))).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as Record<string, number>).__permissionAsks)).toBe(asksBefore + 1);
+    expect(await page.evaluate(() => (window as unknown as Record<string, number>).__permissionAsks)).toBe((asksBefore ?? 0) + 1);
     expect((await readPref(page, `${scopeOf('demo')}:episodeNotifIntervalMinutes`))?.v).toBe(60);
     expect(errors).toEqual([]);
     await context.close();

@@ -81,6 +81,6 @@ export function locationPorts(st: SettingsScreenState, l10n: AppLocalizations, u
     setLabel: (label) => st.set({ downloadLocationLabel: label }),
     snack: (message) => ui.snack(message),
     rebuild: () => st.notifyListeners(),
-    isShown: () => st.shown,
+    isShown: () => !st.isDisposed,
   };
 }

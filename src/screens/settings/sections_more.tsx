@@ -91,10 +91,7 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
           <button
             type="button"
             className="velk-settings__text-button"
-            onClick={async () => {
-              await settingsOpeners.clearStreamingCache().catch(() => {});
-              if (!st.isDisposed) ui.snack(l10n.streamingCacheCleared);
-            }}
+            onClick={() => void st.clearStreamingCache(() => settingsOpeners.clearStreamingCache())}
           >
             <Icon name="cleaning_services" size={18} />
             {l10n.clearCache}
@@ -339,7 +336,7 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
         subtitle={m.trustAllCerts ? l10n.trustAllCertificatesOnSubtitle : l10n.trustAllCertificatesOffSubtitle}
         value={m.trustAllCerts}
         disabled={!loaded}
-        onChange={(v) => st.set({ trustAllCerts: v }, () => PlayerSettings.setTrustAllCerts(v))}
+        onChange={(v) => void st.setTrustAllCerts(v)}
       />
       {settingsOpeners.rmabSheet && (
         <>

@@ -140,11 +140,11 @@ export default function SettingsScreen() {
     askIncludeLoginInfo: () => askIncludeLoginInfo(ui.nav, l10n),
     chooseSaveTarget: (name) => platform().share.chooseSaveTarget(name),
     snack: (message) => ui.messenger?.showSnackBar({ message }),
-    isShown: () => st.shown,
+    isShown: () => !st.isDisposed,
   };
   const openAccountSheet = () => {
     if (!auth) return;
-    showAccountSheet(ui, accountPorts({ ui, l10n, auth, library, reloadSettings: () => void st.loadSettings(), rebuild: () => st.notifyListeners(), isShown: () => st.shown }));
+    showAccountSheet(ui, accountPorts({ ui, l10n, auth, library, reloadSettings: () => void st.loadSettings(), rebuild: () => st.notifyListeners(), isShown: () => !st.isDisposed }));
   };
   const cardRef = useCallback(
     (name: string) => (el: HTMLElement | null) => {
