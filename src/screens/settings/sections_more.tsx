@@ -113,12 +113,7 @@ export function LibraryRows({ st, m, l10n, ui, loaded }: SectionProps) {
   const overrideLibrary = o ? libraries.find((l) => l.id === o.libraryId) : undefined;
   const pickInterval = async () => {
     const chosen = await pickChoice(ui.nav, l10n.settingsEpisodeNotifs, INTERVALS.map((n) => ({ value: n, label: episodeNotifLabel(l10n, n) })), m.episodeNotifIntervalMinutes);
-    if (chosen === undefined || chosen === st.mirror.episodeNotifIntervalMinutes) return;
-    st.set({ episodeNotifIntervalMinutes: chosen }, async () => {
-      await PlayerSettings.setEpisodeNotifIntervalMinutes(chosen);
-      await EpisodeNotificationService.syncRegistration();
-      if (chosen > 0) await uiPorts().notifications.request();
-    });
+    await st.setEpisodeNotifInterval(chosen, () => EpisodeNotificationService.syncRegistration(), () => uiPorts().notifications.request());
   };
   const pickTabLibrary = async () => {
     const chosen = await pickChoice(ui.nav, l10n.settingsPodcastTabLibrary, podcastLibs.map((l) => ({ value: l.id ?? '', label: l.name ?? '' })), tabLibrary?.id ?? '');

@@ -293,6 +293,19 @@ describe('changes made here and elsewhere', () => {
     save.mockRestore();
   });
 
+  it('stores a new episode interval, registers the check again and asks for notifications only above 0', async () => {
+    const h = await loaded(harness());
+    const calls: string[] = [];
+    const pick = (m: number | undefined) =>
+      h.st.setEpisodeNotifInterval(m, async () => void calls.push(`register ${PlayerSettings.getEpisodeNotifIntervalMinutes()}`), async () => void calls.push('ask'));
+    await pick(60);
+    await pick(60);
+    await pick(undefined);
+    await pick(0);
+    expect(calls).toEqual(['register 60', 'ask', 'register 0']);
+    expect(h.st.mirror.episodeNotifIntervalMinutes).toBe(0);
+  });
+
   it('sets the trust-all flag for new connections only once the switch is stored', async () => {
     const h = await loaded(harness());
     certTrust.trustAllCertsFlag = false;

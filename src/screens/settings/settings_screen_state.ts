@@ -315,6 +315,19 @@ export class SettingsScreenState extends ChangeNotifier {
     );
   }
 
+  /**
+   * A new interval of the episode check: stored, the background check registered again, and
+   * for an interval above 0 the notification permission asked (its answer is not used).
+   * The interval already set, or none chosen, changes nothing.
+   */
+  async setEpisodeNotifInterval(minutes: number | undefined, register: () => Promise<void>, askPermission: () => Promise<void>): Promise<void> {
+    if (minutes === undefined || minutes === this.mirror.episodeNotifIntervalMinutes) return;
+    this.set({ episodeNotifIntervalMinutes: minutes });
+    await PlayerSettings.setEpisodeNotifIntervalMinutes(minutes);
+    await register();
+    if (minutes > 0) await askPermission();
+  }
+
   /** The stored switch first; connections made after it follow the flag without a restart. */
   async setTrustAllCerts(trust: boolean): Promise<void> {
     this.set({ trustAllCerts: trust });
