@@ -2012,6 +2012,8 @@ export interface MessageMembers {
   cardMoveButton(label: string): string;
   // The settings screen
   readonly notificationsBlockedByBrowser: string;
+  readonly backupFileNotWritten: string;
+  readonly accountSwitchFailed: string;
   // Player sheets
   readonly clipPreviewEnding: string;
 }

@@ -349,7 +349,7 @@ export type FolderPermission = 'granted' | 'prompt' | 'denied';
 export interface FolderPort {
   /** Whether the platform can let the user pick a folder at all. */
   readonly canPick: boolean;
-  /** Lets the user pick a folder and keeps it; null when cancelled or impossible. */
+  /** Lets the user pick a folder and keeps it; null when cancelled or impossible, throws when the picker fails. */
   pick(): Promise<{ id: string; name: string } | null>;
   /** The kept folder's name, or null when no folder of that id is kept. */
   name(id: string): Promise<string | null>;

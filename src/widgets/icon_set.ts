@@ -243,6 +243,9 @@ export const LATER_ICON_NAMES = [
   'person_outline',
   'person_filled',
   'link_off',
+  // settings: account and download location sheets
+  'logout',
+  'folder_open',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -209,6 +209,9 @@ import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg?raw
 import personOutlineIcon from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personFillIcon from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
 import linkOffIcon from '@material-symbols/svg-400/outlined/link_off.svg?raw';
+// settings: account and download location sheets
+import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
+import folderOpenIcon from '@material-symbols/svg-400/outlined/folder_open.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -410,4 +413,7 @@ export const LATER_ICON_SOURCES = {
   person_outline: [personOutlineIcon],
   person_filled: [personFillIcon],
   link_off: [linkOffIcon],
+  // settings: account and download location sheets
+  logout: [logoutIcon],
+  folder_open: [folderOpenIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -2002,6 +2002,8 @@ export const englishMessages = {
   cardMoveButton: "Move {label}",
   // The settings screen's own texts
   notificationsBlockedByBrowser: "Your browser blocks notifications for Velk. Allow them in the browser's site settings.",
+  backupFileNotWritten: "the file could not be written",
+  accountSwitchFailed: "Couldn't switch to that account",
   // Player sheets: the clip editor's fixed English button.
   clipPreviewEnding: "Preview ending",
 } as const;
@@ -2020,7 +2022,7 @@ export const cardControlAuthoredKeys = ['cardDecrease', 'cardIncrease', 'cardMov
 export const cardControlKeys = ['cardSpeedPresetsHint', 'cardNoEbookFile', ...cardControlAuthoredKeys] as const;
 
 /** The settings screen's own texts beyond the main table, written here. */
-export const settingsViewKeys = ['notificationsBlockedByBrowser'] as const;
+export const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
 export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys] as const;

@@ -16,7 +16,7 @@ interface PermissionedHandle extends FileSystemDirectoryHandle {
   queryPermission?(d: PermissionDescriptor): Promise<PermissionState>;
   requestPermission?(d: PermissionDescriptor): Promise<PermissionState>;
 }
-type PickerWindow = Window & { showDirectoryPicker?: (o: { id?: string; mode: 'readwrite' }) => Promise<FileSystemDirectoryHandle> };
+type PickerWindow = Window & { showDirectoryPicker?: (o: { id?: string; mode: 'readwrite'; startIn?: string }) => Promise<FileSystemDirectoryHandle> };
 
 let store: UseStore | null = null;
 const handles = (): UseStore => (store ??= createStore('velk-folders', 'handles'));
@@ -65,10 +65,11 @@ export const webFolders: FolderPort = {
     const picker = (window as PickerWindow).showDirectoryPicker;
     if (!picker) return null;
     try {
-      return await keepFolder(await picker.call(window, { id: 'velk-downloads', mode: 'readwrite' }));
-    } catch {
-      // AbortError: the user closed the picker
-      return null;
+      return await keepFolder(await picker.call(window, { id: 'velk-downloads', mode: 'readwrite', startIn: 'downloads' }));
+    } catch (e) {
+      // The user closed the picker; any other failure (a refused picker) is the caller's to report.
+      if (e instanceof DOMException && e.name === 'AbortError') return null;
+      throw e;
     }
   },
   async name(id) {

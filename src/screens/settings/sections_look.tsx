@@ -21,7 +21,6 @@ import type { SectionProps } from './settings_section_props';
 import { StatsSectionsList } from './stats_sections_list';
 import { classicWordingNotifier } from '../../services/core/wording';
 
-const DEFAULT_BUTTON_ORDER = ['chapters', 'speed', 'sleep', 'bookmarks', 'details', 'ebook', 'equalizer', 'cast', 'airplay', 'history', 'remove', 'car', 'notes', 'download'];
 
 export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
   const off = !loaded;
@@ -321,13 +320,8 @@ export function CardRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
     { value: 'playlist', label: l10n.queueModePlaylist, icon: 'playlist_play' as const },
   ];
   const resetGrid = async () => {
-    const yes = await askConfirm(ui.nav, { title: l10n.resetButtonGridQuestion, text: l10n.resetButtonGridContent, no: l10n.cancel, yes: l10n.reset });
-    if (!yes || st.isDisposed) return;
-    await PlayerSettings.setCardButtonOrder(DEFAULT_BUTTON_ORDER);
-    await PlayerSettings.setCardButtonVisibleCount(4);
-    await PlayerSettings.setCardIconsOnly(false);
-    await PlayerSettings.setCardMoreInline(false);
-    if (!st.isDisposed) ui.toast(l10n.buttonGridReset, 'restart_alt');
+    const done = await st.resetButtonGrid(() => askConfirm(ui.nav, { title: l10n.resetButtonGridQuestion, text: l10n.resetButtonGridContent, no: l10n.cancel, yes: l10n.reset }));
+    if (done) ui.toast(l10n.buttonGridReset, 'restart_alt');
   };
   const toggle = (title: string, on: string, offText: string, value: boolean, store: (v: boolean) => Promise<void>, key: 'fullScreenPlayer' | 'coverPlayButton' | 'showBookSlider' | 'speedAdjustedTime') => (
     <SwitchRow title={title} subtitle={value ? on : offText} value={value} disabled={off} onChange={(v) => st.set({ [key]: v }, () => store(v))} />

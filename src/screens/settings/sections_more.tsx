@@ -9,6 +9,7 @@ import { Icon } from '../../widgets/icon';
 import { Divider, InfoButton, NavRow, SegmentedControl, SwitchRow } from '../../widgets/settings/settings_controls';
 import { VelkSlider } from '../../widgets/velk_slider';
 import { openDownloadsScreen } from '../downloads/downloads_screen';
+import { locationPorts, showDownloadLocationSheet } from './download_location_sheet';
 import { pickChoice } from './settings_dialogs';
 import { fixedTexts, PROJECT_LINKS } from './settings_fixed_texts';
 import { coverShapeValueLabel, episodeNotifLabel, formatBytes } from './settings_format';
@@ -72,9 +73,7 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
         disabled={off}
         onChange={(v) => st.set({ rollingDownloadDeleteFinished: v }, () => PlayerSettings.setRollingDownloadDeleteFinished(v))}
       />
-      {loaded && settingsOpeners.downloadLocation && (
-        <NavRow icon="folder" title={l10n.downloadLocation} subtitle={m.downloadLocationLabel} onClick={() => settingsOpeners.downloadLocation?.(ui.nav)} testId="settings-download-location" />
-      )}
+      {loaded && <NavRow icon="folder" title={l10n.downloadLocation} subtitle={m.downloadLocationLabel} onClick={() => showDownloadLocationSheet(ui.context, locationPorts(st, l10n, ui), m.downloadLocationLabel)} testId="settings-download-location" />}
       {storageLines.length > 0 && <NavRow icon="data_usage" title={l10n.storageUsed} subtitle={storageLines.join('\n')} testId="settings-storage" />}
       <NavRow icon="storage" title={l10n.manageDownloads} onClick={() => ui.nav && void openDownloadsScreen(ui.nav)} testId="settings-downloads" />
       <div className="velk-settings__label velk-settings__label--row">
@@ -93,10 +92,7 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
           <button
             type="button"
             className="velk-settings__text-button"
-            onClick={async () => {
-              await settingsOpeners.clearStreamingCache().catch(() => {});
-              if (!st.isDisposed) ui.snack(l10n.streamingCacheCleared);
-            }}
+            onClick={() => void st.clearStreamingCache(() => settingsOpeners.clearStreamingCache())}
           >
             <Icon name="cleaning_services" size={18} />
             {l10n.clearCache}
@@ -118,12 +114,7 @@ export function LibraryRows({ st, m, l10n, ui, loaded }: SectionProps) {
   const overrideLibrary = o ? libraries.find((l) => l.id === o.libraryId) : undefined;
   const pickInterval = async () => {
     const chosen = await pickChoice(ui.nav, l10n.settingsEpisodeNotifs, INTERVALS.map((n) => ({ value: n, label: episodeNotifLabel(l10n, n) })), m.episodeNotifIntervalMinutes);
-    if (chosen === undefined || chosen === st.mirror.episodeNotifIntervalMinutes) return;
-    st.set({ episodeNotifIntervalMinutes: chosen }, async () => {
-      await PlayerSettings.setEpisodeNotifIntervalMinutes(chosen);
-      await EpisodeNotificationService.syncRegistration();
-      if (chosen > 0) await uiPorts().notifications.request();
-    });
+    await st.setEpisodeNotifInterval(chosen, () => EpisodeNotificationService.syncRegistration(), () => uiPorts().notifications.request());
   };
   const pickTabLibrary = async () => {
     const chosen = await pickChoice(ui.nav, l10n.settingsPodcastTabLibrary, podcastLibs.map((l) => ({ value: l.id ?? '', label: l.name ?? '' })), tabLibrary?.id ?? '');
@@ -341,7 +332,7 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
         subtitle={m.trustAllCerts ? l10n.trustAllCertificatesOnSubtitle : l10n.trustAllCertificatesOffSubtitle}
         value={m.trustAllCerts}
         disabled={!loaded}
-        onChange={(v) => st.set({ trustAllCerts: v }, () => PlayerSettings.setTrustAllCerts(v))}
+        onChange={(v) => void st.setTrustAllCerts(v)}
       />
       {requestOpeners().connection && (
         <>

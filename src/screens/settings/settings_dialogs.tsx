@@ -236,3 +236,55 @@ export async function pickCustomColor(nav: RootNavigator | null, l10n: AppLocali
   });
   return saved === true ? (kept | 0xff000000) >>> 0 : null;
 }
+
+/** Whether the backup carries the saved accounts: true, false, or null when dismissed. */
+export async function askIncludeLoginInfo(nav: RootNavigator | null, l10n: AppLocalizations): Promise<boolean | null> {
+  if (!nav) return null;
+  const answer = await nav.push<boolean>({
+    kind: 'dialog',
+    build: (route) => (
+      <div className="velk-sdialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId(route.id)} data-testid="backup-login-dialog">
+        <Icon name="shield" color="var(--md-primary)" />
+        <h2 id={titleId(route.id)}>{l10n.includeLoginInfoTitle}</h2>
+        <p className="velk-sdialog__text">{l10n.includeLoginInfoContent}</p>
+        <Answers no={l10n.noSettingsOnly} yes={l10n.yesIncludeAccounts} onNo={() => nav.closeRoute(route, false)} onYes={() => nav.closeRoute(route, true)} />
+      </div>
+    ),
+  });
+  return answer ?? null;
+}
+
+function AddressBody({ initial, onDone, l10n, text, id }: { initial: string; onDone(v: string | null): void; l10n: AppLocalizations; text: string; id: string }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <form
+      className="velk-sdialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={id}
+      data-testid="edit-address-dialog"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onDone(value);
+      }}
+    >
+      <h2 id={id}>{l10n.editServerAddressTitle}</h2>
+      <p className="velk-sdialog__text">{text}</p>
+      <label className="velk-sdialog__label">
+        {l10n.editServerAddressField}
+        <input className="velk-sdialog__input" type="url" inputMode="url" autoFocus autoCorrect="off" autoCapitalize="off" spellCheck={false} value={value} placeholder={l10n.loginServerHint} onChange={(e) => setValue(e.target.value)} />
+      </label>
+      <Answers no={l10n.cancel} yes={l10n.save} onNo={() => onDone(null)} submit />
+    </form>
+  );
+}
+
+/** The edited server address of a saved account, as typed; null when cancelled or dismissed. */
+export async function promptServerAddress(nav: RootNavigator | null, l10n: AppLocalizations, username: string, serverUrl: string): Promise<string | null> {
+  if (!nav) return null;
+  const v = await nav.push<string | null>({
+    kind: 'dialog',
+    build: (route) => <AddressBody id={titleId(route.id)} initial={serverUrl} text={l10n.editServerAddressSubtitle(username)} l10n={l10n} onDone={(value) => nav.closeRoute(route, value)} />,
+  });
+  return v ?? null;
+}

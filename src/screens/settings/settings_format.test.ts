@@ -26,7 +26,12 @@ const l10n = englishLocalizations();
 
 describe('labels and formats of the settings rows', () => {
   it.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1.0 KB'],
     [1536, '1.5 KB'],
+    [1_572_864, '1.5 MB'],
+    [1_073_741_824, '1.00 GB'],
     [1_073_741_823, '1024.0 MB'],
     [3_221_225_472, '3.00 GB'],
   ])('%i bytes read %s', (bytes, text) => {

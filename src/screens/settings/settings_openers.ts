@@ -6,18 +6,12 @@ import type { RootNavigator } from '../../widgets/navigation/root_navigator';
  */
 export interface SettingsOpeners {
   bookmarks: ((nav: RootNavigator | null) => void) | null;
-  accountSheet: ((nav: RootNavigator | null) => void) | null;
-  backup: ((nav: RootNavigator | null) => void) | null;
-  downloadLocation: ((nav: RootNavigator | null) => void) | null;
   /** Empties the player's streaming cache where the player keeps one. */
   clearStreamingCache: () => Promise<void>;
 }
 
 export const settingsOpeners: SettingsOpeners = {
   bookmarks: null,
-  accountSheet: null,
-  backup: null,
-  downloadLocation: null,
   clearStreamingCache: async () => {},
 };
 

@@ -22,7 +22,10 @@ import { openAdminScreen } from '../admin/open_admin';
 import { AppearanceRows, CardRows, StatsRows } from './sections_look';
 import { AdvancedRows, DownloadRows, LibraryRows, PermissionRows, SupportRows, openExternal } from './sections_more';
 import { MediaControlRows, PlaybackRows, SleepTimerRows } from './sections_play';
-import { confirmRestore, showInfoDialog } from './settings_dialogs';
+import { accountPorts } from './account_ports';
+import { showAccountSheet } from './account_sheet';
+import { backupSettings, type BackupUi } from './settings_backup_flow';
+import { askIncludeLoginInfo, confirmRestore, showInfoDialog } from './settings_dialogs';
 import { fixedTexts, PROJECT_LINKS } from './settings_fixed_texts';
 import { serverLabel } from './settings_format';
 import { showTipsSheet } from './welcome_dialog';
@@ -132,6 +135,17 @@ export default function SettingsScreen() {
     snack: (message, durationMs) => ui.messenger?.showSnackBar({ message, durationMs }),
     openUrl: openExternal,
   };
+  const backupUi: BackupUi = {
+    l10n,
+    askIncludeLoginInfo: () => askIncludeLoginInfo(ui.nav, l10n),
+    chooseSaveTarget: (name) => platform().share.chooseSaveTarget(name),
+    snack: (message) => ui.messenger?.showSnackBar({ message }),
+    isShown: () => !st.isDisposed,
+  };
+  const openAccountSheet = () => {
+    if (!auth) return;
+    showAccountSheet(ui, accountPorts({ ui, l10n, auth, library, reloadSettings: () => void st.loadSettings(), rebuild: () => st.notifyListeners(), isShown: () => !st.isDisposed }));
+  };
   const cardRef = useCallback(
     (name: string) => (el: HTMLElement | null) => {
       if (el) cards.current.set(name, el);
@@ -168,7 +182,7 @@ export default function SettingsScreen() {
         </span>
         <Icon name="chevron_right" />
       </button>
-      <button type="button" className="velk-settings__card" onClick={() => settingsOpeners.accountSheet?.(ui.nav)} data-testid="settings-account">
+      <button type="button" className="velk-settings__card" onClick={openAccountSheet} data-testid="settings-account">
         <Icon name="person" />
         <span className="velk-srow__text">
           <span className="velk-srow__title">
@@ -233,12 +247,10 @@ export default function SettingsScreen() {
           </span>
         </div>
         <div className="velk-settings__buttons">
-          {settingsOpeners.backup && (
-            <button type="button" className="velk-settings__outlined" onClick={() => settingsOpeners.backup?.(ui.nav)} data-testid="settings-backup">
-              <Icon name="upload" size={18} />
-              {l10n.backUp}
-            </button>
-          )}
+          <button type="button" className="velk-settings__tonal" onClick={() => void backupSettings(backupUi)} data-testid="settings-backup">
+            <Icon name="upload" size={18} />
+            {l10n.backUp}
+          </button>
           <button type="button" className="velk-settings__outlined" disabled={st.restoring} aria-busy={st.restoring} onClick={() => void st.restoreSettings()} data-testid="settings-restore">
             <Icon name="download" size={18} />
             {l10n.restore}

@@ -5,6 +5,7 @@ import { sessionFixture, type SessionFixture } from '../../../test/support/sessi
 import { englishLocalizations } from '../../l10n/app_localizations';
 import type { PrefEntry } from '../../platform/types';
 import type { LibraryJson } from '../../services/connection/listing_shapes';
+import { certTrust } from '../../services/connection/cert_overrides';
 import { UserAccountService } from '../../services/connection/user_account_service';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { AutoSleepSettings } from '../../services/playback/auto_sleep_settings';
@@ -277,6 +278,68 @@ describe('changes made here and elsewhere', () => {
     expect(session.lanCalls).toEqual([[true, 'http://192.168.1.5:13378'], 'check']);
     expect(h.snacks).toEqual([l10n.localServerUrlSetSnackbar]);
     expect(h.st.mirror.localServerUrl).toBe('http://192.168.1.5:13378');
+  });
+
+  it('applies a sleep-window change as copy, one update, an unwaited save, then the hand-over', async () => {
+    const h = await loaded(harness());
+    const order: string[] = [];
+    h.st.addListener(() => order.push(`update ${h.st.mirror.autoSleep.startHour}`));
+    const save = vi.spyOn(AutoSleepSettings.prototype, 'save').mockImplementation(function (this: AutoSleepSettings) {
+      order.push(`save ${this.startHour}`);
+      return new Promise(() => {});
+    });
+    h.st.updateAutoSleep({ startHour: 21 }, (s) => order.push(`hand-over ${s.startHour} ${s.endHour}`));
+    expect(order).toEqual(['update 21', 'save 21', 'hand-over 21 6']);
+    save.mockRestore();
+  });
+
+  it('stores a new episode interval, registers the check again and asks for notifications only above 0', async () => {
+    const h = await loaded(harness());
+    const calls: string[] = [];
+    const pick = (m: number | undefined) =>
+      h.st.setEpisodeNotifInterval(m, async () => void calls.push(`register ${PlayerSettings.getEpisodeNotifIntervalMinutes()}`), async () => void calls.push('ask'));
+    await pick(60);
+    await pick(60);
+    await pick(undefined);
+    await pick(0);
+    expect(calls).toEqual(['register 60', 'ask', 'register 0']);
+    expect(h.st.mirror.episodeNotifIntervalMinutes).toBe(0);
+  });
+
+  it('sets the trust-all flag for new connections only once the switch is stored', async () => {
+    const h = await loaded(harness());
+    certTrust.trustAllCertsFlag = false;
+    const stored = h.st.setTrustAllCerts(true);
+    expect([h.st.mirror.trustAllCerts, certTrust.trustAllCertsFlag]).toEqual([true, false]);
+    await stored;
+    expect([PlayerSettings.getTrustAllCerts(), certTrust.trustAllCertsFlag]).toEqual([true, true]);
+    await h.st.setTrustAllCerts(false);
+    expect(certTrust.trustAllCertsFlag).toBe(false);
+  });
+
+  it.each([
+    ['clears', async () => {}],
+    ['fails while waiting', async () => Promise.reject(new Error('busy'))],
+    ['throws at once', () => {
+      throw new Error('no cache');
+    }],
+  ] as const)('says the streaming cache is cleared when clearing %s', async (_n, clear) => {
+    const h = await loaded(harness());
+    await h.st.clearStreamingCache(clear as () => Promise<void>);
+    expect(h.snacks).toEqual([l10n.streamingCacheCleared]);
+  });
+
+  it('resets the card button grid after a yes only, keeping the one-row layout', async () => {
+    await PlayerSettings.setCardButtonOrder(['notes', 'speed']);
+    await PlayerSettings.setCardButtonVisibleCount(7);
+    await PlayerSettings.setCardIconsOnly(true);
+    await PlayerSettings.setCardSingleRow(true);
+    const h = await loaded(harness());
+    expect(await h.st.resetButtonGrid(async () => false)).toBe(false);
+    expect(PlayerSettings.getCardButtonVisibleCount()).toBe(7);
+    expect(await h.st.resetButtonGrid(async () => true)).toBe(true);
+    expect(PlayerSettings.getCardButtonOrder().slice(0, 3)).toEqual(['chapters', 'speed', 'sleep']);
+    expect([PlayerSettings.getCardButtonVisibleCount(), PlayerSettings.getCardIconsOnly(), PlayerSettings.getCardMoreInline(), PlayerSettings.getCardSingleRow()]).toEqual([4, false, false, true]);
   });
 });
 

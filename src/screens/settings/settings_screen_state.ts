@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import type { LibraryJson } from '../../services/connection/listing_shapes';
+import { certTrust } from '../../services/connection/cert_overrides';
 import { BackupService } from '../../services/core/backup_service';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { PlayerSettings, type AutoRewindSettings, type CoverShape } from '../../services/core/player_settings';
@@ -68,6 +69,7 @@ export interface LibraryOverrides {
 }
 
 export const ISSUE_COUNT_DEBOUNCE_MS = 3000;
+export const DEFAULT_CARD_BUTTON_ORDER = ['chapters', 'speed', 'sleep', 'bookmarks', 'details', 'ebook', 'equalizer', 'cast', 'airplay', 'history', 'remove', 'car', 'notes', 'download'] as const;
 export const SECTION_SCROLL_DELAY_MS = 350;
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -311,6 +313,51 @@ export class SettingsScreenState extends ChangeNotifier {
       'skip override',
       next.hasSkipOverride ? PlayerSettings.setSkipOverride(o.libraryId, next.back, next.forward) : PlayerSettings.setSkipOverride(o.libraryId),
     );
+  }
+
+  /**
+   * A new interval of the episode check: stored, the background check registered again, and
+   * for an interval above 0 the notification permission asked (its answer is not used).
+   * The interval already set, or none chosen, changes nothing.
+   */
+  async setEpisodeNotifInterval(minutes: number | undefined, register: () => Promise<void>, askPermission: () => Promise<void>): Promise<void> {
+    if (minutes === undefined || minutes === this.mirror.episodeNotifIntervalMinutes) return;
+    this.set({ episodeNotifIntervalMinutes: minutes });
+    await PlayerSettings.setEpisodeNotifIntervalMinutes(minutes);
+    await register();
+    if (minutes > 0) await askPermission();
+  }
+
+  /** The stored switch first; connections made after it follow the flag without a restart. */
+  async setTrustAllCerts(trust: boolean): Promise<void> {
+    this.set({ trustAllCerts: trust });
+    try {
+      await PlayerSettings.setTrustAllCerts(trust);
+    } catch (e) {
+      debugPrint(`[Settings] trustAllCerts not stored: ${errText(e)}`);
+      return;
+    }
+    certTrust.trustAllCertsFlag = trust;
+  }
+
+  /** Empties the player's streaming cache; the snack bar follows even when that fails. */
+  async clearStreamingCache(clear: () => Promise<void>): Promise<void> {
+    try {
+      await clear();
+    } catch (e) {
+      debugPrint(`[Settings] Streaming cache not cleared: ${errText(e)}`);
+    }
+    if (!this.disposedFlag) this.env.snack(this.env.l10n.streamingCacheCleared);
+  }
+
+  /** After a yes: the default card buttons, each write waited for; the one-row layout stays. */
+  async resetButtonGrid(confirm: () => Promise<boolean>): Promise<boolean> {
+    if (!(await confirm()) || this.disposedFlag) return false;
+    await PlayerSettings.setCardButtonOrder([...DEFAULT_CARD_BUTTON_ORDER]);
+    await PlayerSettings.setCardButtonVisibleCount(4);
+    await PlayerSettings.setCardIconsOnly(false);
+    await PlayerSettings.setCardMoreInline(false);
+    return !this.disposedFlag;
   }
 
   /** Stores a trimmed LAN address (a blank one does nothing), then probes it. */

@@ -2,6 +2,8 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { JsonMap } from '../../utils/json_read';
 import { SavedAccount, scopeKeyOf, UserAccountService } from '../connection/user_account_service';
+import { encodeBackup } from './backup_encoder';
+import { backupNumberShape, buildBackupDocument } from './backup_export';
 import { optional, readEntries, readList, readObject, readString } from './backup_document';
 import { planSections } from './backup_sections';
 import { planSettings, type Write } from './backup_settings';
@@ -90,6 +92,26 @@ export class BackupService {
     debugPrint(
       `[Backup] Imported ${plan.accounts.length} account(s) and ${plan.writes.length} setting write(s) into scope ${UserAccountService.activeScopeKey ?? '(none)'}`,
     );
+  }
+
+  /**
+   * The settings backup document of the active scope, in the file's member order. Reads
+   * only. Login info (saved accounts with their tokens, custom headers, the request
+   * server's token) only with `includeLoginInfo`. Throws when a stored value has another
+   * kind than its member needs.
+   */
+  static async exportSettings(includeLoginInfo: boolean, now: Date = new Date()): Promise<JsonMap> {
+    return buildBackupDocument(includeLoginInfo, localTimestamp(now));
+  }
+
+  /** The backup document as the file's text (UTF-8 when saved). */
+  static encodeBackup(doc: JsonMap): string {
+    return encodeBackup(doc, backupNumberShape());
+  }
+
+  /** "velk_backup_<YYYY-MM-DD>.velk" from the local date. */
+  static backupFileName(now: Date): string {
+    return `velk_backup_${localTimestamp(now).slice(0, 10)}.velk`;
   }
 
   /** The document of a setup file that signs one user in with an API key. */

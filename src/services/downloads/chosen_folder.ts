@@ -11,7 +11,7 @@ import { sanitizePath } from './download_paths';
  */
 
 export const FOLDER_SCHEME = 'velk-folder:';
-const PROBE_DIR = '.velk-write-test';
+const PROBE_DIR = '.velk_write_test';
 
 const log = (line: string) => debugPrint(`[Download] ${line}`);
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -39,23 +39,26 @@ export function chosenSubfolder(itemKey: string, title: string, author: string |
   return author ? `${sanitizePath(author)}/${book}` : book;
 }
 
+/** A folder choice: the preference text, or why there is none. */
+export type FolderChoice = { uri: string } | 'cancelled' | 'notWritable';
+
 /**
- * Lets the user pick a folder and checks that a folder can be made and removed there;
- * answers the preference text, or null when cancelled, impossible or not writable.
+ * Lets the user pick a folder and checks that a folder can be made and removed there. A
+ * picker that fails counts as a folder that cannot be written; a cancelled one is no error.
  */
-export async function chooseDownloadFolder(): Promise<string | null> {
+export async function chooseDownloadFolder(): Promise<FolderChoice> {
   const folders = platform().folders;
-  if (!folders.canPick) return null;
-  const picked = await folders.pick();
-  if (!picked) return null;
+  if (!folders.canPick) return 'cancelled';
   try {
+    const picked = await folders.pick();
+    if (!picked) return 'cancelled';
     await folders.writeFile(picked.id, `${PROBE_DIR}/probe`, new Blob(['ok']));
     await folders.remove(picked.id, PROBE_DIR);
+    return { uri: refOf(picked.id, '') };
   } catch (e) {
     log(`chosen folder is not writable: ${errText(e)}`);
-    return null;
+    return 'notWritable';
   }
-  return refOf(picked.id, '');
 }
 
 /** The chosen folder's name; the text itself when its folder is no longer kept. */

@@ -263,20 +263,20 @@ describe('the chosen download folder', () => {
   it('is picked, checked for writing and named; cancelling, a read-only folder or no picker leave the location alone', async () => {
     const svc = DownloadService.instance;
     await svc.init();
-    expect(await svc.chooseDownloadLocation()).toBe(true);
+    expect(await svc.chooseDownloadLocation()).toBe('chosen');
     const uri = p.prefs.getString('custom_download_uri')!;
     expect(uri).toBe('velk-folder:f1');
     expect(await svc.downloadLocationLabel()).toBe('Audiobooks');
     expect(inFolder('f1')).toEqual([]);
 
     p.folders.nextPick = null;
-    expect(await svc.chooseDownloadLocation()).toBe(false);
+    expect(await svc.chooseDownloadLocation()).toBe('cancelled');
     p.folders.nextPick = 'Locked';
-    p.folders.failWrites.add('.velk-write-test/probe');
-    expect(await svc.chooseDownloadLocation()).toBe(false);
+    p.folders.failWrites.add('.velk_write_test/probe');
+    expect(await svc.chooseDownloadLocation()).toBe('notWritable');
     p.folders.canPick = false;
     expect(svc.canChooseDownloadLocation).toBe(false);
-    expect(await svc.chooseDownloadLocation()).toBe(false);
+    expect(await svc.chooseDownloadLocation()).toBe('cancelled');
     expect(p.prefs.getString('custom_download_uri')).toBe(uri);
 
     p.folders.kept.delete('f1');

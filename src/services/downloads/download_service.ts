@@ -328,16 +328,20 @@ export class DownloadService extends ChangeNotifier {
     if (!uri) return 'App Internal Storage (Default)';
     return isChosenFolderRef(uri) ? chosenFolderLabel(uri) : friendlySafLabel(uri);
   }
+  /** Whether new downloads go to a folder the user chose. */
+  get hasCustomDownloadLocation(): boolean {
+    return !!this.customDownloadUri;
+  }
   /** Whether this browser can let the user choose a folder for downloads. */
   get canChooseDownloadLocation(): boolean {
     return platform().folders.canPick;
   }
-  /** Lets the user pick a folder (from a tap); answers whether it became the location. */
-  async chooseDownloadLocation(): Promise<boolean> {
-    const uri = await chooseDownloadFolder();
-    if (!uri) return false;
-    await this.setCustomDownloadUri(uri);
-    return true;
+  /** Lets the user pick a folder (from a tap); "chosen" when it became the location. */
+  async chooseDownloadLocation(): Promise<'chosen' | 'cancelled' | 'notWritable'> {
+    const choice = await chooseDownloadFolder();
+    if (typeof choice === 'string') return choice;
+    await this.setCustomDownloadUri(choice.uri);
+    return 'chosen';
   }
   /**
    * The chosen folder's permission; with `ask` (from a tap) the browser asks the user again.

@@ -1,0 +1,245 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { readPref, savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
+import { useBrowserApp } from './support/suite';
+import { scopeKeyOf } from '../src/services/connection/scope_key';
+
+/*
+ * The Settings tab's sheets in Chromium against the stand-in: the backup file and its
+ * restore, the language and cover-shape choices, the account sheet (switching while a book
+ * plays, an address edit, a removal, signing out), the download location with a folder of
+ * the origin-private file system standing in for the picker, and the new-episode interval.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+/** Stand-ins for the browser's pickers: the save picker is gone (a download), the folder picker answers a private folder. */
+function pickerStandIns(): void {
+  const w = window as unknown as Record<string, unknown>;
+  delete (Window.prototype as unknown as Record<string, unknown>).showSaveFilePicker;
+  w.showSaveFilePicker = undefined;
+  w.__folderName = 'Chosen';
+  w.__readOnly = false;
+  w.showDirectoryPicker = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(String(w.__folderName), { create: true });
+  const make = FileSystemDirectoryHandle.prototype.getDirectoryHandle;
+  FileSystemDirectoryHandle.prototype.getDirectoryHandle = function (name: string, options?: FileSystemGetDirectoryOptions) {
+    if (w.__readOnly && options?.create) return Promise.reject(new DOMException('read-only folder', 'NotAllowedError'));
+    return make.call(this, name, options);
+  };
+  w.__permissionAsks = 0;
+  Notification.requestPermission = async () => {
+    w.__permissionAsks = Number(w.__permissionAsks) + 1;
+    return 'denied';
+  };
+}
+
+describe('the Settings sheets in Chromium', () => {
+  const t = useBrowserApp({ trackSeconds: 30 });
+  let page: Page;
+  let context: BrowserContext;
+  const errors: string[] = [];
+  const logs: string[] = [];
+
+  const scopeOf = (user: string) => scopeKeyOf(t.env.app.url, user);
+  const section = (name: string) => page.locator(`[data-section="${name}"]`);
+  const open = async (name: string) => {
+    if ((await section(name).getAttribute('data-open')) === 'true') return;
+    await section(name).locator('.velk-csection__header').click();
+    await page.waitForFunction((n) => document.querySelector(`[data-section="${n}"]`)?.getAttribute('data-open') === 'true', name);
+  };
+
+  async function start(prefs: Record<string, StoredPref>): Promise<void> {
+    mkdirSync(SHOTS, { recursive: true });
+    context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, acceptDownloads: true });
+    await context.addInitScript(pickerStandIns);
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto(t.env.app.url);
+    await page.locator('[data-gate="login"]').waitFor();
+    await seedPrefs(page, prefs);
+    await page.reload();
+    await page.locator('[data-gate="shell"]').waitFor();
+  }
+
+  /** A held press on the element's centre, as a finger would. */
+  async function longPress(target: Locator): Promise<void> {
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+  }
+
+  async function toSettings(): Promise<void> {
+    await page.locator('[data-dest="settings"]').click();
+    await page.locator('[data-testid="settings-screen"][data-loaded="true"]').waitFor();
+  }
+
+  async function signedIn(extra: Record<string, StoredPref> = {}): Promise<Record<string, StoredPref>> {
+    const session = await savedSession(t.env.standIn.url, t.env.app.url);
+    return { ...session, active_account_scope: { k: 'string', v: scopeOf('demo') }, ...extra };
+  }
+
+  it('backs up to a downloaded file that restores into a fresh app', async () => {
+    await start(await signedIn({ [`${scopeOf('demo')}:backSkip`]: { k: 'int', v: 25 }, [`${scopeOf('demo')}:defaultSpeed`]: { k: 'double', v: 1 } }));
+    await toSettings();
+    await page.getByTestId('settings-backup').click();
+    const question = page.getByTestId('backup-login-dialog');
+    await question.waitFor();
+    const download = page.waitForEvent('download');
+    await question.getByRole('button', { name: 'No, settings only' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^velk_backup_\d{4}-\d{2}-\d{2}\.velk$/);
+    await page.getByText('Backup saved (settings only)').waitFor();
+    const path = join(tmpdir(), `velk-backup-${process.pid}.velk`);
+    await file.saveAs(path);
+    const text = readFileSync(path, 'utf8');
+    expect(text).toContain('\n    "backSkip": 25,\n');
+    expect(text).toContain('"defaultSpeed": 1.0,');
+    expect(text).toContain('"accounts": null');
+    await context.close();
+
+    await start(await signedIn());
+    await toSettings();
+    expect(await readPref(page, `${scopeOf('demo')}:backSkip`)).toBeUndefined();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('settings-restore').click();
+    await (await chooser).setFiles(path);
+    await page.getByTestId('restore-dialog').getByRole('button', { name: 'Restore', exact: true }).click();
+    await page.getByText('Settings restored successfully').waitFor();
+    expect((await readPref(page, `${scopeOf('demo')}:backSkip`))?.v).toBe(25);
+    await context.close();
+  });
+
+  it('switches the page to German at once, and sets the square cover shape for one library', async () => {
+    await start(await signedIn());
+    await toSettings();
+    await open('Appearance');
+    await page.getByTestId('settings-language').click();
+    await page.getByRole('option', { name: 'Deutsch' }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.documentElement.lang === 'de');
+    expect(await page.getByTestId('settings-language').innerText()).toContain('Deutsch');
+    expect((await readPref(page, 'language'))?.v).toBe('de');
+    await page.getByTestId('settings-language').click();
+    await page.getByRole('option', { name: 'English' }).click();
+    await page.waitForFunction(() => document.documentElement.lang === 'en');
+
+    await open('Library');
+    await page.getByTestId('settings-cover-shape').click();
+    await page.getByRole('option', { name: 'Square' }).click();
+    await page.getByTestId('settings-cover-shape').getByText('Square').waitFor();
+    const current = await page.getByTestId('settings-current-library').getAttribute('data-library-id');
+    await expect.poll(async () => (await readPref(page, `${scopeOf('demo')}:rectangleCovers_${current}`))?.v).toBe('square');
+    await context.close();
+  });
+
+  it('lists a second user, switches while a book plays (its play session closed), edits an address, removes an account and signs out', async () => {
+    if (!t.env.standIn.state.findUserByName('ann')) t.env.standIn.state.addUser({ username: 'ann', password: 'ann', type: 'user' });
+    const demo = await savedSession(t.env.standIn.url, t.env.app.url);
+    const ann = await savedSession(t.env.standIn.url, t.env.app.url, 'ann', 'ann');
+    const account = (s: Record<string, StoredPref>, username: string) => ({ serverUrl: t.env.app.url, username, token: s.token!.v, refreshToken: s.refresh_token!.v, userId: s.user_id!.v });
+    const book = [...t.env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_01'))!;
+    const res = await fetch(`${t.env.standIn.url}/api/me/progress/${book}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(demo.token!.v)}` },
+      body: JSON.stringify({ currentTime: 1, duration: 90, progress: 0.01, isFinished: false }),
+    });
+    expect(res.ok).toBe(true);
+    await start({ ...demo, active_account_scope: { k: 'string', v: scopeOf('demo') }, saved_accounts: { k: 'string', v: JSON.stringify([account(demo, 'demo'), account(ann, 'ann')]) } });
+
+    const card = page.locator(`.velk-card[data-key="${book}"]`);
+    await card.waitFor({ timeout: 20_000 });
+    await card.locator('.velk-controls__play').click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'true', book, { timeout: 20_000 });
+    await expect.poll(() => t.env.standIn.state.openSessions.length, { timeout: 10_000 }).toBe(1);
+
+    await toSettings();
+    await page.getByTestId('settings-account').click();
+    const sheet = page.getByTestId('account-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('account-name').innerText()).toBe('demo');
+    expect(await sheet.getByTestId('account-role').innerText()).toBe('Root Admin');
+    expect(await sheet.locator('[data-testid="account-other"]').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}settings-account-sheet.png` });
+    await sheet.locator('[data-username="ann"]').click();
+    const confirm = page.locator('.velk-confirm');
+    expect(await confirm.innerText()).toContain(`Switch to ann on ${t.env.app.url.replace(/^https?:\/\//, '')}?`);
+    await confirm.getByRole('button', { name: 'Switch' }).click();
+    // The play session is closed before the session moves, and the velking tab opens.
+    await expect.poll(() => t.env.standIn.state.openSessions.length, { timeout: 10_000 }).toBe(0);
+    await expect.poll(async () => (await readPref(page, 'username'))?.v, { timeout: 10_000 }).toBe('ann');
+    await page.locator('[data-dest="velking"][aria-current="page"]').waitFor({ timeout: 10_000 });
+
+    await toSettings();
+    await page.getByTestId('settings-account').click();
+    await sheet.getByTestId('account-name').getByText('ann').waitFor();
+    // Held once the sheet has settled, as a finger would.
+    await page.waitForTimeout(500);
+    await longPress(sheet.locator('[data-username="demo"]'));
+    await page.getByTestId('account-options').getByText('Edit server address').click();
+    const edit = page.getByTestId('edit-address-dialog');
+    await edit.locator('input').fill(`  ${t.env.app.url}/  `);
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Server address updated').waitFor();
+
+    await page.getByTestId('settings-account').click();
+    await sheet.locator('[data-username="demo"]').click({ button: 'right' });
+    await page.getByTestId('account-options').getByText('Remove account').click();
+    await page.locator('.velk-confirm').getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(async () => String((await readPref(page, 'saved_accounts'))?.v)).not.toContain('"demo"');
+
+    await page.getByTestId('settings-account').click();
+    expect(await sheet.locator('[data-testid="account-other"]').count()).toBe(0);
+    await sheet.getByTestId('account-sign-out').click();
+    await page.locator('.velk-confirm').getByRole('button', { name: 'Sign Out' }).click();
+    await page.locator('[data-gate="login"]').waitFor({ timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('sets the download location to a picked folder, refuses a read-only one, and registers the hourly episode check', async () => {
+    await start(await signedIn());
+    await toSettings();
+    await open('Downloads & Storage');
+    await page.getByTestId('settings-download-location').click();
+    const sheet = page.getByTestId('location-sheet');
+    expect(await sheet.getByTestId('location-current').innerText()).toBe('App Internal Storage (Default)');
+    expect(await sheet.getByTestId('location-reset').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}settings-location-sheet.png` });
+    await sheet.getByTestId('location-choose').click();
+    await page.getByText('Download location set to Chosen').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    const chosen = (await readPref(page, 'custom_download_uri'))?.v;
+    expect(String(chosen)).toMatch(/^velk-folder:/);
+    await page.getByTestId('settings-download-location').getByText('Chosen').waitFor();
+
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__folderName = 'Locked';
+      w.__readOnly = true;
+    });
+    await page.getByTestId('settings-download-location').click();
+    await sheet.getByTestId('location-reset').waitFor();
+    await sheet.getByTestId('location-choose').click();
+    await page.getByText('Cannot write to that folder', { exact: false }).waitFor();
+    expect((await readPref(page, 'custom_download_uri'))?.v).toBe(chosen);
+
+    await open('Library');
+    const asksBefore = await page.evaluate(() => (window as unknown as Record<string, number>).__permissionAsks);
+    await page.getByTestId('settings-episode-interval').click();
+    await page.getByRole('option', { name: 'Every hour' }).click();
+    await page.getByTestId('settings-episode-interval').getByText('Every hour', { exact: false }).waitFor();
+    await expect.poll(() => logs.some((l) => l.includes('periodic task registered every 60m'))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as Record<string, number>).__permissionAsks)).toBe((asksBefore ?? 0) + 1);
+    expect((await readPref(page, `${scopeOf('demo')}:episodeNotifIntervalMinutes`))?.v).toBe(60);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+});
