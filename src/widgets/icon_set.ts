@@ -232,6 +232,18 @@ export const LATER_ICON_NAMES = [
   'bookmark_page',
   'content_copy',
   'notes',
+  // libraries and upload administration
+  'drag_handle',
+  'folder_open',
+  'audio_file',
+  'upload_file',
+  'cloud_upload',
+  'image',
+  'rss_feed',
+  'mic_external_on',
+  'music_note',
+  'rocket_launch',
+  'power',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -198,6 +198,18 @@ import surroundSound from '@material-symbols/svg-400/outlined/surround_sound.svg
 import bookmarkFillIcon from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
 import contentCopyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import notesIcon from '@material-symbols/svg-400/outlined/notes.svg?raw';
+// libraries and upload administration
+import libDragHandle from '@material-symbols/svg-400/outlined/drag_handle.svg?raw';
+import libFolderOpen from '@material-symbols/svg-400/outlined/folder_open.svg?raw';
+import libAudioFile from '@material-symbols/svg-400/outlined/audio_file.svg?raw';
+import libUploadFile from '@material-symbols/svg-400/outlined/upload_file.svg?raw';
+import libCloudUpload from '@material-symbols/svg-400/outlined/cloud_upload.svg?raw';
+import libImage from '@material-symbols/svg-400/outlined/image.svg?raw';
+import libRssFeed from '@material-symbols/svg-400/outlined/rss_feed.svg?raw';
+import libMicExternalOn from '@material-symbols/svg-400/outlined/mic_external_on.svg?raw';
+import libMusicNote from '@material-symbols/svg-400/outlined/music_note.svg?raw';
+import libRocketLaunch from '@material-symbols/svg-400/outlined/rocket_launch.svg?raw';
+import libPower from '@material-symbols/svg-400/outlined/power.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -388,4 +400,16 @@ export const LATER_ICON_SOURCES = {
   bookmark_page: [bookmarkIcon, bookmarkFillIcon],
   content_copy: [contentCopyIcon],
   notes: [notesIcon],
+  // libraries and upload administration
+  drag_handle: [libDragHandle],
+  folder_open: [libFolderOpen],
+  audio_file: [libAudioFile],
+  upload_file: [libUploadFile],
+  cloud_upload: [libCloudUpload],
+  image: [libImage],
+  rss_feed: [libRssFeed],
+  mic_external_on: [libMicExternalOn],
+  music_note: [libMusicNote],
+  rocket_launch: [libRocketLaunch],
+  power: [libPower],
 } as const satisfies Record<LaterIconName, IconSource>;
