@@ -244,6 +244,7 @@ export const LATER_ICON_NAMES = [
   'music_note',
   'rocket_launch',
   'power',
+  'radio',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -210,6 +210,7 @@ import libMicExternalOn from '@material-symbols/svg-400/outlined/mic_external_on
 import libMusicNote from '@material-symbols/svg-400/outlined/music_note.svg?raw';
 import libRocketLaunch from '@material-symbols/svg-400/outlined/rocket_launch.svg?raw';
 import libPower from '@material-symbols/svg-400/outlined/power.svg?raw';
+import libRadio from '@material-symbols/svg-400/outlined/radio.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -412,4 +413,5 @@ export const LATER_ICON_SOURCES = {
   music_note: [libMusicNote],
   rocket_launch: [libRocketLaunch],
   power: [libPower],
+  radio: [libRadio],
 } as const satisfies Record<LaterIconName, IconSource>;

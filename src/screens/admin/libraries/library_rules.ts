@@ -1,4 +1,4 @@
-import { type Json, type JsonMap, isJsonMap } from '../../../utils/json_read';
+import { type JsonMap, isJsonMap } from '../../../utils/json_read';
 
 /*
  * The rules of the library list and the library editor, kept free of the views so they can
