@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { platform } from '../../../platform/platform';
 import type { ApiService } from '../../../services/connection/api_service';
@@ -30,7 +30,7 @@ export function AdminUploadScreen({ libraries, preselect, client, onClose }: { l
   const close = () => !page.uploading && onClose();
 
   return (
-    <AdminPage title={l10n.adminUploadTitle} onClose={close} testId="admin-upload">
+    <AdminPage title={l10n.adminUploadTitle} onClose={close} closeDisabled={page.uploading} testId="admin-upload">
       {page.libraries.length === 0 ? (
         <div className="velk-admin-empty">
           <p>{l10n.adminUploadNoLibraries}</p>
@@ -110,11 +110,38 @@ function DestinationCard({ page, l10n }: { page: UploadState; l10n: AppLocalizat
   );
 }
 
-function Field({ label, value, onChange, disabled, testId, hint, error }: { label: string; value: string; onChange(v: string): void; disabled: boolean; testId: string; hint?: string; error?: string | null }) {
+interface FieldProps {
+  label: string;
+  value: string;
+  onChange(v: string): void;
+  disabled: boolean;
+  testId: string;
+  hint?: string;
+  error?: string | null;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  /** The field the keyboard's action moves to. */
+  next?: RefObject<HTMLInputElement | null>;
+}
+
+function Field({ label, value, onChange, disabled, testId, hint, error, inputRef, next }: FieldProps) {
   return (
     <label className="velk-admin-label">
       {label}
-      <input className="velk-admin-input" value={value} placeholder={hint} disabled={disabled} onChange={(e) => onChange(e.target.value)} aria-invalid={error ? true : undefined} data-testid={testId} autoComplete="off" />
+      <input
+        ref={inputRef}
+        className="velk-admin-input"
+        value={value}
+        placeholder={hint}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.value)}
+        enterKeyHint={next ? 'next' : undefined}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && next?.current) next.current.focus();
+        }}
+        aria-invalid={error ? true : undefined}
+        data-testid={testId}
+        autoComplete="off"
+      />
       {error && <small className="velk-admin-error-text">{error}</small>}
     </label>
   );
@@ -123,14 +150,16 @@ function Field({ label, value, onChange, disabled, testId, hint, error }: { labe
 function DetailsCard({ page, l10n }: { page: UploadState; l10n: AppLocalizations }) {
   const locked = page.uploading;
   const preview = page.preview;
+  const author = useRef<HTMLInputElement | null>(null);
+  const series = useRef<HTMLInputElement | null>(null);
   return (
     <Card title={l10n.adminUploadDetails}>
-      <Field label={l10n.title} value={page.title} onChange={(v) => page.setTitle(v)} disabled={locked} testId="adminUploadTitleField" error={page.titleError} />
+      <Field label={l10n.title} value={page.title} onChange={(v) => page.setTitle(v)} disabled={locked} testId="adminUploadTitleField" error={page.titleError} next={page.isPodcast ? undefined : author} />
       {!page.isPodcast && (
         <>
           <div className="velk-upload-pair">
-            <Field label={l10n.author} value={page.author} onChange={(v) => page.setAuthor(v)} disabled={locked} testId="adminUploadAuthorField" hint={l10n.adminUploadOptional} />
-            <Field label={l10n.seriesLabel} value={page.series} onChange={(v) => page.setSeries(v)} disabled={locked} testId="adminUploadSeriesField" hint={l10n.adminUploadOptional} />
+            <Field label={l10n.author} value={page.author} onChange={(v) => page.setAuthor(v)} disabled={locked} testId="adminUploadAuthorField" hint={l10n.adminUploadOptional} inputRef={author} next={series} />
+            <Field label={l10n.seriesLabel} value={page.series} onChange={(v) => page.setSeries(v)} disabled={locked} testId="adminUploadSeriesField" hint={l10n.adminUploadOptional} inputRef={series} />
           </div>
           <MetadataBox page={page} l10n={l10n} />
         </>
