@@ -246,6 +246,18 @@ export const LATER_ICON_NAMES = [
   // settings: account and download location sheets
   'logout',
   'folder_open',
+  // libraries and upload administration
+  'drag_handle',
+  'audio_file',
+  'upload_file',
+  'cloud_upload',
+  'image',
+  'rss_feed',
+  'mic_external_on',
+  'music_note',
+  'rocket_launch',
+  'power',
+  'radio',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -212,6 +212,18 @@ import linkOffIcon from '@material-symbols/svg-400/outlined/link_off.svg?raw';
 // settings: account and download location sheets
 import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import folderOpenIcon from '@material-symbols/svg-400/outlined/folder_open.svg?raw';
+// libraries and upload administration
+import libDragHandle from '@material-symbols/svg-400/outlined/drag_handle.svg?raw';
+import libAudioFile from '@material-symbols/svg-400/outlined/audio_file.svg?raw';
+import libUploadFile from '@material-symbols/svg-400/outlined/upload_file.svg?raw';
+import libCloudUpload from '@material-symbols/svg-400/outlined/cloud_upload.svg?raw';
+import libImage from '@material-symbols/svg-400/outlined/image.svg?raw';
+import libRssFeed from '@material-symbols/svg-400/outlined/rss_feed.svg?raw';
+import libMicExternalOn from '@material-symbols/svg-400/outlined/mic_external_on.svg?raw';
+import libMusicNote from '@material-symbols/svg-400/outlined/music_note.svg?raw';
+import libRocketLaunch from '@material-symbols/svg-400/outlined/rocket_launch.svg?raw';
+import libPower from '@material-symbols/svg-400/outlined/power.svg?raw';
+import libRadio from '@material-symbols/svg-400/outlined/radio.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -416,4 +428,16 @@ export const LATER_ICON_SOURCES = {
   // settings: account and download location sheets
   logout: [logoutIcon],
   folder_open: [folderOpenIcon],
+  // libraries and upload administration
+  drag_handle: [libDragHandle],
+  audio_file: [libAudioFile],
+  upload_file: [libUploadFile],
+  cloud_upload: [libCloudUpload],
+  image: [libImage],
+  rss_feed: [libRssFeed],
+  mic_external_on: [libMicExternalOn],
+  music_note: [libMusicNote],
+  rocket_launch: [libRocketLaunch],
+  power: [libPower],
+  radio: [libRadio],
 } as const satisfies Record<LaterIconName, IconSource>;

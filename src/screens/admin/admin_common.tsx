@@ -44,11 +44,11 @@ export function IconButton({ icon, label, onClick, disabled }: { icon: IconName;
 }
 
 /** A full administration page: its header with a close button, and its body. */
-export function AdminPage({ title, onClose, actions = [], children, testId }: { title: string; onClose(): void; actions?: ReactNode[]; children: ReactNode; testId: string }) {
+export function AdminPage({ title, onClose, actions = [], children, testId, closeDisabled }: { title: string; onClose(): void; actions?: ReactNode[]; children: ReactNode; testId: string; closeDisabled?: boolean }) {
   const l10n = useL10nOf();
   return (
     <div className="velk-admin" data-testid={testId}>
-      <VelkPageHeader title={title} actions={[...actions, <IconButton key="close" icon="close" label={l10n.adminClose} onClick={onClose} />]} />
+      <VelkPageHeader title={title} actions={[...actions, <IconButton key="close" icon="close" label={l10n.adminClose} onClick={onClose} disabled={closeDisabled} />]} />
       {children}
     </div>
   );

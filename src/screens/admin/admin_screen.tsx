@@ -108,7 +108,15 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
           testId="admin-open-users"
           onClick={() => open(l10n.adminUsers, true, (close) => <UsersPage users={hub.users} onlineUsers={hub.onlineUsers} libraries={hub.libraries} onClose={close} fallback={<CenteredSpinner />} />)}
         />
-        <NavRow icon="upload" title={l10n.adminUploadTitle} subtitle={l10n.adminUploadSubtitle} onClick={() => open(l10n.adminUploadTitle, false)} />
+        <NavRow
+          icon="upload"
+          title={l10n.adminUploadTitle}
+          subtitle={l10n.adminUploadSubtitle}
+          testId="admin-open-upload"
+          onClick={() =>
+            open(l10n.adminUploadTitle, false, (close) => <UploadPage libraries={hub.libraries} preselect={session.defaultLibraryId ?? null} client={session.apiService} onClose={close} fallback={<CenteredSpinner />} />)
+          }
+        />
         {podcastLibrary && <NavRow icon="podcasts" title={l10n.adminPodcasts} subtitle={l10n.adminPodcastsSubtitle} onClick={() => open(l10n.adminPodcasts, false)} />}
         <NavRow
           icon="mail"
@@ -124,7 +132,13 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
           testId="admin-open-api-keys"
           onClick={() => open(l10n.adminApiKeys, false, (close) => <LazyPage which="keys" users={hub.users} onClose={close} />)}
         />
-        <NavRow icon="library_books" title={l10n.adminLibrariesManage} subtitle={l10n.adminLibrariesManageSubtitle} onClick={() => open(l10n.adminLibrariesManage, true)} />
+        <NavRow
+          icon="library_books"
+          title={l10n.adminLibrariesManage}
+          subtitle={l10n.adminLibrariesManageSubtitle}
+          testId="admin-open-libraries"
+          onClick={() => open(l10n.adminLibrariesManage, true, (close) => <LibrariesPage libraries={hub.libraries} onClose={close} fallback={<CenteredSpinner />} />)}
+        />
         <NavRow icon="settings" title={l10n.adminServerSettings} subtitle={l10n.adminServerSettingsSubtitle} onClick={() => open(l10n.adminServerSettings, false)} />
         <NavRow icon="bar_chart" title={l10n.adminStats} subtitle={l10n.adminStatsSubtitle} onClick={() => open(l10n.adminStats, false)} />
         <NavRow
@@ -317,6 +331,8 @@ const ApiKeysPage = onDemand(() => import('./admin_api_keys_screen').then((m) =>
 const EmailPage = onDemand(() => import('./admin_email_screen').then((m) => m.AdminEmailScreen));
 const SessionsPage = onDemand(() => import('./admin_sessions_screen').then((m) => m.AdminSessionsScreen));
 const UsersPage = onDemand(() => import('./users/admin_users_screen').then((m) => m.AdminUsersScreen));
+const LibrariesPage = onDemand(() => import('./libraries/admin_libraries_screen').then((m) => m.AdminLibrariesScreen));
+const UploadPage = onDemand(() => import('./libraries/admin_upload_screen').then((m) => m.AdminUploadScreen));
 
 function LazyPage({ which, users, onClose }: { which: 'keys' | 'email' | 'sessions'; users: UserJson[]; onClose(): void }) {
   const fallback = <CenteredSpinner />;

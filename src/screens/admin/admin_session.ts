@@ -9,6 +9,8 @@ export interface AdminSession {
   readonly isAdmin: boolean;
   readonly userId: string | null;
   readonly serverVersion: string | null;
+  /** The library the signed-in user opens by default, for the upload page to preselect. */
+  readonly defaultLibraryId?: string | null;
   setEreaderDevices(devices: readonly EreaderDeviceJson[]): Promise<void>;
   filterDevicesForCurrentUser(devices: readonly EreaderDeviceJson[]): EreaderDeviceJson[];
 }

@@ -7,6 +7,7 @@ import { type AuthorJson, AuthorJson as AuthorReader } from './listing_shapes';
 import { BookMatchJson, ChapterLookupJson } from './admin_shapes';
 import type { ChapterJson } from './media_shapes';
 import { deviceRegion } from './outside_catalogue_region';
+import { type ReadResult, neutralOf, readOk, readRefused } from './api_result';
 
 /*
  * Metadata and chapter editing: provider lookups through the server, covers, media edits,
@@ -38,6 +39,8 @@ export interface MetadataOperations {
   /** Book providers, then podcast providers, each once; a fixed list when the server names none. */
   getMetadataProviders(): Promise<string[]>;
   searchBooks(author: string | null | undefined, title: string, options?: { provider?: string }): Promise<BookMatchJson[]>;
+  /** `searchBooks` telling a failed search from one that found nothing. */
+  searchBooksResult(author: string | null | undefined, title: string, options?: { provider?: string }): Promise<ReadResult<BookMatchJson[]>>;
   /** Cover image addresses (25 s). */
   searchCovers(title: string, author: string | null | undefined, provider: string): Promise<string[]>;
   /** Has the server fetch the cover from an address (30 s). */
@@ -141,7 +144,11 @@ export const metadataOperations: MetadataOperations & ThisType<ApiService> = {
   },
 
   searchBooks(author, title, options = {}) {
-    return this.attempt('[API] searchBooks', [] as BookMatchJson[], async () => {
+    return neutralOf(this.searchBooksResult(author, title, options), []);
+  },
+
+  searchBooksResult(author, title, options = {}) {
+    return this.tryRead('[API] searchBooks', async () => {
       const url = this.url(
         '/api/search/books',
         formQuery([
@@ -155,8 +162,8 @@ export const metadataOperations: MetadataOperations & ThisType<ApiService> = {
       const res = await this.authGet(url);
       const body = res.text();
       debugPrint(`[API] searchBooks status=${res.status} bodyLen=${body.length}`);
-      if (res.status !== 200) return [];
-      return bookMatches(decodeBody(res));
+      if (res.status !== 200) return readRefused(res.status);
+      return readOk(bookMatches(decodeBody(res)));
     });
   },
 

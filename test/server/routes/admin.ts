@@ -254,6 +254,7 @@ function knownDirectories(state: StandInState): Set<string> {
   };
   for (const l of state.libraries) for (const f of Array.isArray(l.folders) ? l.folders : []) addWithParents(String(bodyMap(f)?.fullPath ?? ''));
   for (const i of state.items.values()) if (typeof i.path === 'string' && !i.isFile) addWithParents(i.path);
+  for (const d of seededFolders(state)) dirs.add(d);
   dirs.delete('/');
   return dirs;
 }
@@ -824,4 +825,22 @@ export function adminRoutes({ state, router }: RouteContext): void {
       return { status: 200, body: 'OK' };
     }),
   );
+}
+
+// ---------- libraries administration: seeded server folders ----------
+
+const SEEDED_FOLDERS = 'seededServerFolders';
+
+function seededFolders(state: StandInState): string[] {
+  return (state.extra.get(SEEDED_FOLDERS) as string[] | undefined) ?? [];
+}
+
+/**
+ * Gives the server's disk a directory `parent` holding `count` subfolders ("Folder 00001", …),
+ * as a media share that holds one folder per book does.
+ */
+export function seedServerFolders(state: StandInState, parent = '/media/wide', count = 10_000): void {
+  const list = [...seededFolders(state), parent];
+  for (let i = 1; i <= count; i++) list.push(`${parent}/Folder ${String(i).padStart(5, '0')}`);
+  state.extra.set(SEEDED_FOLDERS, list);
 }

@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { savedSession, seedPrefs } from './support/app_prefs';
+import { useBrowserApp } from './support/suite';
+import { seedServerFolders } from '../test/server/routes/admin';
+import { uploads } from '../test/server/routes/upload';
+import type { JsonMap } from '../test/server/state';
+
+/*
+ * Libraries and uploads in Chromium against the stand-in, signed in as its administrator:
+ * a library made with two folders chosen on the server's disk, the list reordered by
+ * dragging and by keyboard (the order outlives a reload), a library removed, and an audio
+ * file uploaded into a folder with its progress, then refused at the same destination.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+/** A PCM WAV of `seconds` of a quiet tone: a real audio file of a few megabytes. */
+function wav(seconds: number): Buffer {
+  const rate = 22_050;
+  const samples = rate * seconds;
+  const b = Buffer.alloc(44 + samples * 2);
+  b.write('RIFF', 0, 'latin1');
+  b.writeUInt32LE(36 + samples * 2, 4);
+  b.write('WAVEfmt ', 8, 'latin1');
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36, 'latin1');
+  b.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) b.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 3000), 44 + i * 2);
+  return b;
+}
+
+describe('libraries and uploads in Chromium', () => {
+  const t = useBrowserApp();
+  let page: Page;
+  const errors: string[] = [];
+  const shot = async (name: string) => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}admin-libraries-${name}.png` });
+  };
+  const libs = () => t.env.standIn.state.libraries;
+  const rowNames = () => page.getByTestId('admin-library-row').locator('strong').allInnerTexts();
+
+  async function openHub(): Promise<void> {
+    await page.goto(t.env.app.url);
+    await page.locator('[data-gate="shell"]').waitFor();
+    await page.locator('[data-dest="settings"]').click();
+    await page.getByTestId('settings-admin').click();
+    await page.getByTestId('admin-hub').waitFor();
+  }
+
+  async function openLibraries(): Promise<void> {
+    await page.getByTestId('admin-open-libraries').click();
+    await page.getByTestId('admin-libraries').waitFor();
+  }
+
+  /** Drags `from` by its handle until its middle is below `below`'s middle. */
+  async function dragByHandle(from: Locator, below: Locator): Promise<void> {
+    const h = (await from.getByTestId('admin-library-handle').boundingBox())!;
+    const target = (await below.boundingBox())!;
+    await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+    await page.mouse.down();
+    const endY = target.y + target.height * 0.9;
+    for (let i = 1; i <= 12; i++) await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + ((endY - h.y) * i) / 12);
+    await page.waitForTimeout(100);
+    await page.mouse.up();
+  }
+
+  it('creates a book library with two folders chosen in the picker', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    seedServerFolders(t.env.standIn.state, '/media/wide', 10_000);
+    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(t.env.app.url);
+    await page.locator('[data-gate="login"]').waitFor();
+    await seedPrefs(page, await savedSession(t.env.standIn.url, t.env.app.url));
+    await openHub();
+    await openLibraries();
+    await expect.poll(rowNames).toEqual(['Audiobooks', 'Podcasts']);
+
+    await page.getByTestId('admin-libraries').getByRole('button', { name: 'New library' }).click();
+    const editor = page.getByTestId('admin-library-edit');
+    await editor.getByTestId('lib-name').fill('  Radio Plays ');
+    await editor.getByText('Add at least one folder').waitFor();
+
+    await editor.getByTestId('lib-add-folder').click();
+    const picker = page.getByTestId('fs-picker');
+    await picker.getByTestId('fs-path').getByText('Server root').waitFor();
+    expect(await picker.getByTestId('fs-use').isDisabled()).toBe(true);
+    await picker.getByTestId('fs-dir').filter({ hasText: /^media$/ }).click();
+    await picker.getByTestId('fs-dir').filter({ hasText: /^audiobooks$/ }).click();
+    await picker.getByTestId('fs-path').getByText('/media/audiobooks').waitFor();
+    await picker.getByTestId('fs-use').click();
+    await editor.getByTestId('lib-folder').filter({ hasText: '/media/audiobooks' }).waitFor();
+
+    await editor.getByTestId('lib-add-folder').click();
+    await picker.getByTestId('fs-dir').filter({ hasText: /^media$/ }).click();
+    await picker.getByTestId('fs-dir').filter({ hasText: /^wide$/ }).click();
+    await picker.getByTestId('fs-dir').filter({ hasText: 'Folder 00001' }).waitFor();
+    // Ten thousand subfolders, a screenful of rows drawn.
+    expect(await picker.getByTestId('fs-dir').count()).toBeLessThan(60);
+    await picker.getByTestId('fs-list').evaluate((el) => (el.scrollTop = 48 * 5000));
+    await picker.getByTestId('fs-dir').filter({ hasText: 'Folder 05000' }).waitFor();
+    await shot('picker');
+    await picker.getByTestId('fs-dir').filter({ hasText: 'Folder 05000' }).click();
+    await picker.getByTestId('fs-up').waitFor();
+    await picker.getByTestId('fs-use').click();
+    await editor.getByTestId('lib-folder').filter({ hasText: '/media/wide/Folder 05000' }).waitFor();
+    await editor.getByText('Advanced settings').click();
+    await editor.getByTestId('lib-percent').fill('90');
+    await shot('editor');
+
+    await editor.getByTestId('lib-save').click();
+    await page.getByText('Library created').waitFor();
+    await editor.waitFor({ state: 'detached' });
+    const made = libs().find((l) => l.name === 'Radio Plays')!;
+    expect((made.folders as JsonMap[]).map((f) => f.fullPath)).toEqual(['/media/audiobooks', '/media/wide/Folder 05000']);
+    expect((made.settings as JsonMap).markAsFinishedPercentComplete).toBe(90);
+    await expect.poll(rowNames).toEqual(['Audiobooks', 'Podcasts', 'Radio Plays']);
+  });
+
+  it('reorders three libraries by the handle, by a long press and by keyboard; the order holds after a reload', async () => {
+    const rows = page.getByTestId('admin-library-row');
+    await dragByHandle(rows.nth(0), rows.nth(2));
+    await expect.poll(rowNames).toEqual(['Podcasts', 'Radio Plays', 'Audiobooks']);
+    await expect.poll(() => libs().map((l) => l.name)).toEqual(['Podcasts', 'Radio Plays', 'Audiobooks']);
+
+    // A long press anywhere on the card, then the drag.
+    const card = (await rows.nth(2).locator('strong').boundingBox())!;
+    const up = (await rows.nth(0).boundingBox())!;
+    await page.mouse.move(card.x + 10, card.y + card.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    for (let i = 1; i <= 12; i++) await page.mouse.move(card.x + 10, card.y + card.height / 2 - ((card.y - up.y) * i) / 12);
+    await page.waitForTimeout(100);
+    await page.mouse.up();
+    await expect.poll(() => libs().map((l) => l.name)).toEqual(['Audiobooks', 'Podcasts', 'Radio Plays']);
+    expect(await page.getByTestId('admin-library-edit').count()).toBe(0);
+
+    // Space lifts the focused row, arrows move it, Space drops it.
+    await rows.filter({ hasText: 'Radio Plays' }).focus();
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(150);
+    await page.keyboard.press('ArrowUp');
+    await page.waitForTimeout(150);
+    await page.keyboard.press('Space');
+    await expect.poll(() => libs().map((l) => l.name)).toEqual(['Audiobooks', 'Radio Plays', 'Podcasts']);
+    const body = JSON.parse(t.env.standIn.requests.filter((r) => r.path === '/api/libraries/order').at(-1)!.body) as JsonMap[];
+    expect(body.map((e) => e.newOrder)).toEqual([1, 2, 3]);
+
+    await page.reload();
+    await page.locator('[data-gate="shell"]').waitFor();
+    await page.locator('[data-dest="settings"]').click();
+    await page.getByTestId('settings-admin').click();
+    await page.getByTestId('admin-hub').waitFor();
+    await openLibraries();
+    await expect.poll(rowNames).toEqual(['Audiobooks', 'Radio Plays', 'Podcasts']);
+  });
+
+  it('deletes a library after the confirmation', async () => {
+    const row = page.getByTestId('admin-library-row').filter({ hasText: 'Radio Plays' });
+    await row.getByRole('button', { name: 'Delete' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Delete library?').waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(t.env.standIn.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    await row.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Library deleted').waitFor();
+    await row.waitFor({ state: 'detached' });
+    expect(libs().map((l) => l.name)).toEqual(['Audiobooks', 'Podcasts']);
+    await page.getByTestId('admin-libraries').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('admin-libraries').waitFor({ state: 'detached' });
+  });
+
+  it('uploads an audio file with title and author and shows its progress, then refuses the same destination', async () => {
+    const audio = wav(90);
+    expect(audio.length).toBeGreaterThan(3_000_000);
+    await page.getByTestId('admin-open-upload').click();
+    const form = page.getByTestId('admin-upload');
+    await form.getByText('Choose audio or ebook files. You can also include covers and metadata files.').waitFor();
+    const choose = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByTestId('adminUploadChooseFiles').click();
+      await (await chooser).setFiles({ name: 'Harbour Night.wav', mimeType: 'audio/wav', buffer: audio });
+    };
+    await choose();
+    await expect.poll(() => form.getByTestId('adminUploadTitleField').inputValue()).toBe('Harbour Night');
+    await form.getByTestId('adminUploadAuthorField').fill('Ada Vale');
+    expect(await form.getByTestId('adminUploadPreview').innerText()).toBe('/audiobooks/Ada Vale/Harbour Night');
+    await form.getByText('1 file \u00b7 3.8 MB').waitFor();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 1_200_000 });
+    await form.getByTestId('adminUploadSubmit').click();
+    const progress = form.getByTestId('adminUploadProgress');
+    await progress.getByText(/Uploading [1-9]\d?%/).waitFor({ timeout: 20_000 });
+    await shot('upload');
+    await page.getByText('Uploaded "Harbour Night"').waitFor({ timeout: 30_000 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    expect(await form.getByTestId('adminUploadTitleField').inputValue()).toBe('');
+    expect(uploads(t.env.standIn.state).at(-1)).toMatchObject({ directory: 'Ada Vale/Harbour Night', files: [{ name: 'Harbour Night.wav', size: audio.length }] });
+    const item = [...t.env.standIn.state.items.values()].find((i) => i.path === '/audiobooks/Ada Vale/Harbour Night');
+    expect(item).toBeDefined();
+
+    await choose();
+    await form.getByTestId('adminUploadAuthorField').fill('Ada Vale');
+    await form.getByTestId('adminUploadSubmit').click();
+    await page.getByText('That destination is already used by "Harbour Night".').waitFor();
+    expect(uploads(t.env.standIn.state)).toHaveLength(1);
+    expect(await form.getByTestId('adminUploadFile').count()).toBe(1);
+
+    // The new item is in the library.
+    await form.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('admin-hub').getByRole('button', { name: 'Close' }).click();
+    await page.locator('[data-dest="library"]').click();
+    await page.getByText('Harbour Night').first().waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,194 @@
+import { useEffect } from 'react';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { JsonMap } from '../../../utils/json_read';
+import { Icon, type IconName } from '../../../widgets/icon';
+import { useL10n } from '../../../widgets/l10n_context';
+import { useUiContext } from '../../../widgets/navigation/ui_context';
+import { useListenable } from '../../../widgets/use_listenable';
+import { AdminPage, CenteredSpinner, IconButton, Spinner, confirmDialog, toastOf, useAdminSession, useOwned } from '../admin_common';
+import type { AdminSession } from '../admin_session';
+import { LibraryEditState } from './library_edit_state';
+import { type BookSwitch, iconChoices } from './library_rules';
+import { openFolderPicker } from './open_library_pages';
+import './libraries.css';
+
+const SERVER_ICONS: Readonly<Record<string, IconName>> = {
+  database: 'storage',
+  zereravidirida: 'library_books',
+  'books-1': 'menu_book',
+  'books-2': 'auto_stories',
+  'book-1': 'book',
+  'microphone-1': 'mic',
+  'microphone-3': 'mic_external_on',
+  radio: 'radio',
+  podcast: 'podcasts',
+  rss: 'rss_feed',
+  headphones: 'headphones',
+  music: 'music_note',
+  'file-picture': 'image',
+  rocket: 'rocket_launch',
+  power: 'power',
+  star: 'star',
+  heart: 'favorite',
+};
+
+/** The glyph of a server icon name; storage for a name the app does not know. */
+export function serverIcon(name: string): IconName {
+  return SERVER_ICONS[name] ?? 'storage';
+}
+
+function bookSwitchLabels(l: AppLocalizations): Array<[BookSwitch, string]> {
+  return [
+    ['skipMatchingMediaWithAsin', l.libSkipAsin],
+    ['skipMatchingMediaWithIsbn', l.libSkipIsbn],
+    ['hideSingleBookSeries', l.libHideSingleSeries],
+    ['audiobooksOnly', l.libAudiobooksOnly],
+    ['epubsAllowScriptedContent', l.libEpubScripted],
+    ['onlyShowLaterBooksInContinueSeries', l.libLaterBooksOnly],
+  ];
+}
+
+/** Creates a library, or changes one; closes with true after a save. */
+export function AdminLibraryEditScreen({ library, onClose }: { library: JsonMap | null; onClose(saved?: boolean): void }) {
+  const session = useAdminSession();
+  return session ? <EditPage session={session} library={library} onClose={onClose} /> : <CenteredSpinner />;
+}
+
+function EditPage({ session, library, onClose }: { session: AdminSession; library: JsonMap | null; onClose(saved?: boolean): void }) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const form = useOwned(
+    () =>
+      new LibraryEditState(
+        {
+          session,
+          l10n,
+          toast: toastOf(ui),
+          confirmRemoveFolders: () => confirmDialog(ui.nav, { title: l10n.libRemoveFoldersTitle, content: l10n.libRemoveFoldersBody, cancel: l10n.cancel, confirm: l10n.remove, danger: true }),
+          pickFolder: async () => (ui.nav ? ((await openFolderPicker(ui.nav)) ?? null) : null),
+        },
+        library,
+      ),
+  );
+  useListenable(form);
+  useEffect(() => void form.loadProviders(), [form]);
+  const f = form.fields;
+  const podcast = f.mediaType === 'podcast';
+  const shownProvider = form.providers.includes(f.provider) ? f.provider : form.providers[0];
+  const save = async () => {
+    if (await form.save()) onClose(true);
+  };
+  const text = (label: string, value: string, set: (v: string) => void, testId: string, extra: { hint?: string; numeric?: boolean } = {}) => (
+    <label className="velk-admin-label">
+      {label}
+      <input className="velk-admin-input" value={value} placeholder={extra.hint} inputMode={extra.numeric ? 'decimal' : undefined} onChange={(e) => set(e.target.value)} data-testid={testId} autoComplete="off" />
+    </label>
+  );
+  const toggle = (label: string, value: boolean, set: (v: boolean) => void, testId: string) => (
+    <label className="velk-admin-switch-row" key={testId}>
+      <span>{label}</span>
+      <input type="checkbox" role="switch" checked={value} onChange={(e) => set(e.target.checked)} data-testid={testId} />
+    </label>
+  );
+
+  return (
+    <AdminPage title={form.isEdit ? l10n.libEditTitle : l10n.libNewTitle} onClose={() => onClose()} testId="admin-library-edit">
+      <div className="velk-admin-scroll">
+        <div className="velk-lib-form">
+          {text(l10n.libName, f.name, (name) => form.update({ name }), 'lib-name')}
+          <span className="velk-admin-label">{l10n.libMediaType}</span>
+          {form.isEdit ? (
+            <span className="velk-admin-chip velk-lib-chip">{podcast ? l10n.libMediaPodcast : l10n.libMediaBook}</span>
+          ) : (
+            <div className="velk-admin-chips" role="radiogroup" aria-label={l10n.libMediaType}>
+              {(
+                [
+                  ['book', l10n.libMediaBook, 'menu_book'],
+                  ['podcast', l10n.libMediaPodcast, 'podcasts'],
+                ] as const
+              ).map(([value, label, icon]) => (
+                <button key={value} type="button" role="radio" aria-checked={f.mediaType === value} className="velk-admin-choice" onClick={() => form.update({ mediaType: value })}>
+                  <Icon name={icon} size={18} />
+                  {label}
+                </button>
+              ))}
+            </div>
+          )}
+          <div className="velk-lib-halves">
+            <label className="velk-admin-label">
+              {l10n.adminUploadMetadataProvider}
+              <select className="velk-admin-input" value={shownProvider} onChange={(e) => e.target.value && form.update({ provider: e.target.value })} data-testid="lib-provider">
+                {form.providers.map((p) => (
+                  <option key={p} value={p}>
+                    {p}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="velk-admin-label">
+              {l10n.libIcon}
+              <span className="velk-lib-icon-select">
+                <Icon name={serverIcon(f.icon)} size={18} />
+                <select className="velk-admin-input" value={f.icon} onChange={(e) => e.target.value && form.update({ icon: e.target.value })} data-testid="lib-icon">
+                  {iconChoices(f.icon).map((name) => (
+                    <option key={name} value={name}>
+                      {name}
+                    </option>
+                  ))}
+                </select>
+              </span>
+            </label>
+          </div>
+          <span className="velk-admin-label">{l10n.libFolders}</span>
+          <div className="velk-admin-card velk-lib-folders" data-testid="lib-folders">
+            {f.folders.length === 0 && <p className="velk-lib-faint">{l10n.libNoFolders}</p>}
+            {f.folders.map((folder, i) => (
+              <div key={`${folder.id ?? 'new'}-${folder.fullPath}`} className="velk-lib-folder" data-testid="lib-folder">
+                <Icon name="folder" size={20} />
+                <span className="velk-lib-two-lines">{folder.fullPath}</span>
+                <IconButton icon="close" label={l10n.remove} onClick={() => form.removeFolder(i)} />
+              </div>
+            ))}
+            <button type="button" className="velk-admin-text-button" onClick={() => void form.addFolder()} data-testid="lib-add-folder">
+              <Icon name="add" size={18} />
+              {l10n.libAddFolder}
+            </button>
+          </div>
+          <details className="velk-lib-advanced">
+            <summary>{l10n.libAdvanced}</summary>
+            <div className="velk-lib-form">
+              <div className="velk-admin-switch-row">
+                <span>{l10n.coverShapeLabel}</span>
+                <div className="velk-admin-chips" role="radiogroup" aria-label={l10n.coverShapeLabel}>
+                  {(
+                    [
+                      [1, l10n.coverShapeSquare],
+                      [0, l10n.libCoverStandard],
+                    ] as const
+                  ).map(([value, label]) => (
+                    <button key={value} type="button" role="radio" aria-checked={(f.coverAspectRatio === 0) === (value === 0)} className="velk-admin-choice" onClick={() => form.update({ coverAspectRatio: value })}>
+                      {label}
+                    </button>
+                  ))}
+                </div>
+              </div>
+              {toggle(l10n.srvDisableWatcher, f.disableWatcher, (disableWatcher) => form.update({ disableWatcher }), 'lib-disableWatcher')}
+              {!podcast && bookSwitchLabels(l10n).map(([key, label]) => toggle(label, f.switches[key], (v) => form.update({ switches: { ...f.switches, [key]: v } }), `lib-${key}`))}
+              {podcast && text(l10n.libPodcastRegion, f.region, (region) => form.update({ region }), 'lib-region', { hint: 'us' })}
+              <div className="velk-lib-halves">
+                {text(l10n.libMarkPercent, f.percent, (percent) => form.update({ percent }), 'lib-percent', { numeric: true })}
+                {text(l10n.libMarkTime, f.seconds, (seconds) => form.update({ seconds }), 'lib-seconds', { numeric: true })}
+              </div>
+              {text(l10n.libAutoScan, f.schedule, (schedule) => form.update({ schedule }), 'lib-schedule', { hint: '0 0 * * *' })}
+            </div>
+          </details>
+          <button type="button" className="velk-admin-filled velk-admin-wide" disabled={form.saving} onClick={() => void save()} data-testid="lib-save">
+            {form.saving ? <Spinner small /> : <Icon name="save" />}
+            {form.isEdit ? l10n.libUpdate : l10n.libCreate}
+          </button>
+          <div className="velk-admin-end" />
+        </div>
+      </div>
+    </AdminPage>
+  );
+}

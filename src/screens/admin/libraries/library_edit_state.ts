@@ -1,0 +1,90 @@
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import type { JsonMap } from '../../../utils/json_read';
+import type { AdminSession } from '../admin_session';
+import type { ToastKind } from '../api_keys_state';
+import { type EditorFolder, FALLBACK_PROVIDERS, type LibraryFields, initialFields, libraryPayload, providerChoices, removedFolderIds, textOf, withFolder } from './library_rules';
+
+export interface LibraryEditPorts {
+  session: Pick<AdminSession, 'apiService'>;
+  l10n: AppLocalizations;
+  toast(text: string, kind: ToastKind): void;
+  /** Asks before folders the library had are removed. */
+  confirmRemoveFolders(): Promise<boolean>;
+  /** The server folder picker: the chosen path, or null when closed. */
+  pickFolder(): Promise<string | null>;
+}
+
+/** The library editor's form: a new library, or one of the server's to change. */
+export class LibraryEditState extends ChangeNotifier {
+  fields: LibraryFields;
+  providers: string[] = [...FALLBACK_PROVIDERS];
+  saving = false;
+  readonly isEdit: boolean;
+  /** The folders the library had when the editor opened. */
+  private readonly atOpening: readonly EditorFolder[];
+
+  constructor(
+    private readonly ports: LibraryEditPorts,
+    private readonly library: JsonMap | null,
+  ) {
+    super();
+    this.isEdit = library !== null;
+    this.fields = initialFields(library);
+    this.atOpening = this.fields.folders.filter((f) => f.id !== undefined);
+  }
+
+  update(changes: Partial<LibraryFields>): void {
+    this.fields = { ...this.fields, ...changes };
+    this.notifyListeners();
+  }
+
+  async loadProviders(): Promise<void> {
+    const client = this.ports.session.apiService;
+    if (!client) return;
+    const answer = await client.getMetadataProviders();
+    if (this.isDisposed) return;
+    this.providers = providerChoices(answer, this.fields.provider);
+    this.notifyListeners();
+  }
+
+  async addFolder(): Promise<void> {
+    const path = await this.ports.pickFolder();
+    if (path === null || this.isDisposed) return;
+    this.update({ folders: withFolder(this.fields.folders, path, this.atOpening) });
+  }
+
+  removeFolder(index: number): void {
+    this.update({ folders: this.fields.folders.filter((_, i) => i !== index) });
+  }
+
+  /** Checks, asks about removed folders, sends; true when the server saved it. */
+  async save(): Promise<boolean> {
+    const { l10n, toast } = this.ports;
+    if (this.saving) return false;
+    if (this.fields.name.trim() === '') {
+      toast(l10n.libNameRequired, 'error');
+      return false;
+    }
+    if (this.fields.folders.length === 0) {
+      toast(l10n.libNoFolders, 'error');
+      return false;
+    }
+    if (this.isEdit && removedFolderIds(this.fields.folders, this.atOpening).length > 0) {
+      if (!(await this.ports.confirmRemoveFolders())) return false;
+      if (this.isDisposed) return false;
+    }
+    const client = this.ports.session.apiService;
+    if (!client) return false;
+    this.saving = true;
+    this.notifyListeners();
+    const payload = libraryPayload(this.fields, this.isEdit);
+    const ok = this.library ? await client.updateLibrary(textOf(this.library.id), payload) : (await client.createLibrary(payload)) !== null;
+    if (this.isDisposed) return false;
+    this.saving = false;
+    this.notifyListeners();
+    if (this.isEdit) toast(ok ? l10n.libUpdated : l10n.libUpdateFailed, ok ? 'success' : 'error');
+    else toast(ok ? l10n.libCreated : l10n.libCreateFailed, ok ? 'success' : 'error');
+    return ok;
+  }
+}
