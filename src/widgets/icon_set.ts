@@ -232,6 +232,10 @@ export const LATER_ICON_NAMES = [
   'bookmark_page',
   'content_copy',
   'notes',
+  // metadata editor pages
+  'apartment',
+  'image',
+  'manage_search',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -198,6 +198,10 @@ import surroundSound from '@material-symbols/svg-400/outlined/surround_sound.svg
 import bookmarkFillIcon from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
 import contentCopyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import notesIcon from '@material-symbols/svg-400/outlined/notes.svg?raw';
+// metadata editor pages
+import apartmentIcon from '@material-symbols/svg-400/outlined/apartment.svg?raw';
+import imageIcon from '@material-symbols/svg-400/outlined/image.svg?raw';
+import manageSearchIcon from '@material-symbols/svg-400/outlined/manage_search.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -388,4 +392,8 @@ export const LATER_ICON_SOURCES = {
   bookmark_page: [bookmarkIcon, bookmarkFillIcon],
   content_copy: [contentCopyIcon],
   notes: [notesIcon],
+  // metadata editor pages
+  apartment: [apartmentIcon],
+  image: [imageIcon],
+  manage_search: [manageSearchIcon],
 } as const satisfies Record<LaterIconName, IconSource>;
