@@ -188,7 +188,7 @@ export function matchOverrideMap(r: JsonMap, selected: ReadonlySet<string>): Rec
   const out: Record<string, Json> = {};
   for (const key of ROW_ORDER.local) {
     if (!selected.has(key)) continue;
-    let v: Json | null = null;
+    let v: Json | null;
     if (key === 'author' || key === 'narrator') v = safeString(byPresence(r, key, `${key}Name`)) || null;
     else if (key === 'publishedYear') v = safeString(byPresence(r, 'publishedYear', 'publishedDate')) || null;
     else if (key === 'coverUrl') v = localCover(r);

@@ -1,4 +1,4 @@
-import { type Json, type JsonMap, type Reader, anyMap, bool, json, listOf, num, shape, str, strOrNum, strings } from '../../utils/json_read';
+import { type Json, type JsonMap, type Reader, bool, json, listOf, num, shape, str, strOrNum, strings } from '../../utils/json_read';
 import { MediaMetadataJson, PodcastEpisodeJson, strOrNumText } from './item_shapes';
 
 /* Podcast administration and server administration answers as the app reads them. Each type has a reader of the same name that keeps unknown keys. */
