@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { uiPorts } from '../../platform/ui_types';
 import { Icon } from '../../widgets/icon';
 import { applySuggestion, suggestionChips } from './suggestion_chips';
@@ -24,30 +24,38 @@ export interface FieldProps {
 
 /** One labelled, outlined text field of the editors. */
 export function Field({ label, value, onChange, lines = 1, hint, onSubmit, numeric, error, className, inputRef }: FieldProps) {
+  const errorId = useId();
   return (
-    <label className={className ? `velk-metadata-field ${className}` : 'velk-metadata-field'}>
-      <span>{label}</span>
-      {lines > 1 ? (
-        <textarea rows={lines} value={value} placeholder={hint} onChange={(e) => onChange(e.target.value)} />
-      ) : (
-        <input
-          ref={inputRef}
-          value={value}
-          placeholder={hint}
-          inputMode={numeric ? 'numeric' : undefined}
-          enterKeyHint={onSubmit ? 'search' : undefined}
-          aria-invalid={error ? true : undefined}
-          onChange={(e) => onChange(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && onSubmit) {
-              e.preventDefault();
-              onSubmit();
-            }
-          }}
-        />
+    <>
+      <label className={className ? `velk-metadata-field ${className}` : 'velk-metadata-field'}>
+        <span>{label}</span>
+        {lines > 1 ? (
+          <textarea rows={lines} value={value} placeholder={hint} onChange={(e) => onChange(e.target.value)} />
+        ) : (
+          <input
+            ref={inputRef}
+            value={value}
+            placeholder={hint}
+            inputMode={numeric ? 'numeric' : undefined}
+            enterKeyHint={onSubmit ? 'search' : undefined}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? errorId : undefined}
+            onChange={(e) => onChange(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && onSubmit) {
+                e.preventDefault();
+                onSubmit();
+              }
+            }}
+          />
+        )}
+      </label>
+      {error && (
+        <small id={errorId} className="velk-metadata-field__error">
+          {error}
+        </small>
       )}
-      {error && <small className="velk-metadata-field__error">{error}</small>}
-    </label>
+    </>
   );
 }
 
