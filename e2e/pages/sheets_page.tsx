@@ -113,7 +113,7 @@ async function boot(): Promise<void> {
     lines: () => [...lines],
     // the local metadata lookup sheet
     openLookup: (itemId, title, author) =>
-      showMetadataLookupSheet(ui, ui.l10n, { itemId, api: client(), title, author, metadata: { title, authorName: author }, onSaved: () => void (lookupSaves += 1) }),
+      showMetadataLookupSheet(ui, englishLocalizations(), { itemId, api: client(), title, author, metadata: { title, authorName: author }, onSaved: () => void (lookupSaves += 1) }),
     lookupSaves: () => lookupSaves,
     localOverride: (itemId) => MetadataOverrideService.instance.get(itemId),
     coverUrlOf: (itemId) => library.getCoverUrl(itemId),

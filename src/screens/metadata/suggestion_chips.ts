@@ -5,6 +5,17 @@
 
 export const MAX_CHIPS = 6;
 
+// The lists are fixed once the filter data arrives; their lower-case forms are made once per list.
+const lowered = new WeakMap<readonly string[], string[]>();
+function lowerOf(candidates: readonly string[]): string[] {
+  let out = lowered.get(candidates);
+  if (!out) {
+    out = candidates.map((c) => c.toLowerCase());
+    lowered.set(candidates, out);
+  }
+  return out;
+}
+
 /** Up to six candidates for the field's text; with `multi` the text is a comma list whose last piece is typed. */
 export function suggestionChips(text: string, candidates: readonly string[], multi: boolean): string[] {
   if (candidates.length === 0) return [];
@@ -14,8 +25,10 @@ export function suggestionChips(text: string, candidates: readonly string[], mul
   const entered = new Set(pieces.map((p) => p.trim().toLowerCase()).filter((p) => p !== ''));
   const starts: string[] = [];
   const inside: string[] = [];
-  for (const c of candidates) {
-    const lower = c.toLowerCase();
+  const lowers = lowerOf(candidates);
+  for (let i = 0; i < candidates.length; i++) {
+    const c = candidates[i]!;
+    const lower = lowers[i]!;
     if (lower === query || entered.has(lower)) continue;
     const at = lower.indexOf(query);
     if (at === 0) starts.push(c);
