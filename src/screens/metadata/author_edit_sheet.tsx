@@ -36,7 +36,7 @@ function confirmRemove(nav: RootNavigator | null, l10n: AppLocalizations): Promi
 
 const REGIONS = ['us', 'ca', 'uk', 'au', 'fr', 'de', 'jp', 'it', 'in', 'es'] as const;
 
-function MatchedAuthor({ author, authorId }: { author: AuthorJson; authorId: string }) {
+function MatchedAuthor({ author, authorId, l10n }: { author: AuthorJson; authorId: string; l10n: AppLocalizations }) {
   const [failed, setFailed] = useState(false);
   const api = ActiveAccount.instance.client();
   const image = api && typeof author.imagePath === 'string' && author.imagePath ? api.getAuthorImageUrl(authorId, typeof author.updatedAt === 'number' ? Math.trunc(author.updatedAt) : undefined) : null;
@@ -47,7 +47,7 @@ function MatchedAuthor({ author, authorId }: { author: AuthorJson; authorId: str
         <div className="velk-author-match__image">{image && !failed ? <img src={image} alt="" onError={() => setFailed(true)} /> : <Icon name="person" size={28} />}</div>
         <div>
           {author.name && <strong>{author.name}</strong>}
-          {author.asin && <small>ASIN: {author.asin}</small>}
+          {author.asin && <small>{`${l10n.asinLabel}: ${author.asin}`}</small>}
         </div>
       </div>
       {description && <p className="velk-author-match__desc">{description}</p>}
@@ -87,7 +87,7 @@ function QuickMatchTab({ state, l10n }: { state: AuthorEditState; l10n: AppLocal
           {l10n.quickMatch}
         </button>
       </div>
-      {state.matchResult ? <MatchedAuthor author={state.matchResult} authorId={state.args.authorId} /> : state.noMatch ? <p className="velk-match-empty">{l10n.authorNoMatchFound}</p> : null}
+      {state.matchResult ? <MatchedAuthor author={state.matchResult} authorId={state.args.authorId} l10n={l10n} /> : state.noMatch ? <p className="velk-match-empty">{l10n.authorNoMatchFound}</p> : null}
     </>
   );
 }
