@@ -223,6 +223,9 @@ describe('editor actions against the stand-in', () => {
     s.setField('coverUrl', 'https://x.example.org/c.png');
     await s.pickCoverImage();
     expect([s.fields.coverUrl, s.pickedCover?.name]).toEqual(['', 'C:\\covers\\new.png']);
+    s.setField('coverUrl', 'h');
+    expect(s.pickedCover).toBeNull();
+    await s.pickCoverImage();
     await s.saveCustom();
     expect(calls).toEqual(['refresh', 'Metadata updated']);
     expect([s.coverVersion, s.saving]).toEqual([1, false]);
