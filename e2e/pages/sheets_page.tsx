@@ -32,6 +32,9 @@ import { DEFAULT_THEME_INPUTS, resolveAppTheme } from '../../src/widgets/theme/a
 import '../../src/app/fonts';
 import '../../src/app/base.css';
 import type { SheetsPageApi } from './sheets_page_api';
+// the local metadata lookup sheet
+import { showMetadataLookupSheet } from '../../src/screens/metadata/metadata_lookup_sheet';
+import { MetadataOverrideService } from '../../src/services/library/metadata_override_service';
 
 /*
  * The player sheets and the bookmarks page on the web platform, signed in to the stand-in
@@ -65,6 +68,7 @@ async function boot(): Promise<void> {
   const ui: UiContext = { overlay, nav, messenger, l10n: englishLocalizations() };
   rootNavigatorKey.currentContext = ui;
   let velking = 0;
+  let lookupSaves = 0;
   shellHandOffs.jump.addListener(() => {
     if (shellHandOffs.jump.take()?.kind === 'velking') velking++;
   });
@@ -107,6 +111,12 @@ async function boot(): Promise<void> {
     player: () => ({ itemId: player.currentItemId ?? null, episodeId: player.currentEpisodeId ?? null, playing: player.isPlaying, position: player.position }),
     velkingShown: () => velking,
     lines: () => [...lines],
+    // the local metadata lookup sheet
+    openLookup: (itemId, title, author) =>
+      showMetadataLookupSheet(ui, englishLocalizations(), { itemId, api: client(), title, author, metadata: { title, authorName: author }, onSaved: () => void (lookupSaves += 1) }),
+    lookupSaves: () => lookupSaves,
+    localOverride: (itemId) => MetadataOverrideService.instance.get(itemId),
+    coverUrlOf: (itemId) => library.getCoverUrl(itemId),
   };
   window.velkSheets = api;
   document.getElementById('status')!.textContent = 'ready';

@@ -18,6 +18,11 @@ export interface SheetsPageApi {
   /** Whether the page asked for the velking tab. */
   velkingShown(): number;
   lines(): string[];
+  // the local metadata lookup sheet
+  openLookup(itemId: string, title: string, author: string): void;
+  lookupSaves(): number;
+  localOverride(itemId: string): Record<string, unknown> | null;
+  coverUrlOf(itemId: string): string | null;
 }
 
 declare global {

@@ -84,6 +84,8 @@ export interface ImagePort {
    * `headers` are sent with the request as given.
    */
   readPixels(url: string, headers: Readonly<Record<string, string>>, maxSide: number): Promise<ImagePixels>;
+  /** The image's size in pixels, loaded without credentials; null on a load error or after `timeoutMs`. */
+  naturalSize?(url: string, timeoutMs: number): Promise<{ width: number; height: number } | null>;
 }
 
 /** What the login screen needs of the page it runs in. */

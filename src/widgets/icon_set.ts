@@ -258,6 +258,9 @@ export const LATER_ICON_NAMES = [
   'rocket_launch',
   'power',
   'radio',
+  // metadata editor pages
+  'apartment',
+  'manage_search',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -224,6 +224,9 @@ import libMusicNote from '@material-symbols/svg-400/outlined/music_note.svg?raw'
 import libRocketLaunch from '@material-symbols/svg-400/outlined/rocket_launch.svg?raw';
 import libPower from '@material-symbols/svg-400/outlined/power.svg?raw';
 import libRadio from '@material-symbols/svg-400/outlined/radio.svg?raw';
+// metadata editor pages
+import apartmentIcon from '@material-symbols/svg-400/outlined/apartment.svg?raw';
+import manageSearchIcon from '@material-symbols/svg-400/outlined/manage_search.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -440,4 +443,7 @@ export const LATER_ICON_SOURCES = {
   rocket_launch: [libRocketLaunch],
   power: [libPower],
   radio: [libRadio],
+  // metadata editor pages
+  apartment: [apartmentIcon],
+  manage_search: [manageSearchIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

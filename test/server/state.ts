@@ -84,6 +84,9 @@ export interface StandInOptions {
   chapterBook?: boolean;
   /** Listening sessions of this app, of other clients and of an episode for the first user. */
   clientSessions?: boolean;
+  // metadata editor
+  /** Generated series, genre and tag names added to every library's filter data, this many of each. */
+  filterNamesEach?: number;
 }
 
 export const defaultOptions: StandInOptions = {

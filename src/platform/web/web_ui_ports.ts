@@ -144,6 +144,24 @@ const notifications: NotificationPermissionPort = {
 };
 
 const images: ImagePort = {
+  naturalSize(url, timeoutMs) {
+    return new Promise((resolve) => {
+      const img = new Image();
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const done = (size: { width: number; height: number } | null) => {
+        if (timer === null) return;
+        clearTimeout(timer);
+        timer = null;
+        img.onload = img.onerror = null;
+        resolve(size);
+      };
+      timer = setTimeout(() => done(null), timeoutMs);
+      img.referrerPolicy = 'no-referrer';
+      img.onload = () => done(img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : null);
+      img.onerror = () => done(null);
+      img.src = url;
+    });
+  },
   async readPixels(url, headers, maxSide) {
     const res = await fetch(url, { headers: { ...headers }, credentials: 'omit', referrerPolicy: 'no-referrer' });
     if (!res.ok) throw new Error(`Image request failed with status ${res.status}`);

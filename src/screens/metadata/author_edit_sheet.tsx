@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ActiveAccount } from '../../services/connection/active_account';
+import type { AuthorJson } from '../../services/connection/listing_shapes';
 import { Icon } from '../../widgets/icon';
 import { useListenable } from '../../widgets/use_listenable';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
@@ -8,6 +9,8 @@ import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { type AuthorEditArgs, AuthorEditState } from './author_edit_state';
+import { stripTags } from './book_match';
+import { Field } from './edit_fields';
 import './metadata_edit.css';
 
 function confirmRemove(nav: RootNavigator | null, l10n: AppLocalizations): Promise<boolean | undefined> {
@@ -31,12 +34,61 @@ function confirmRemove(nav: RootNavigator | null, l10n: AppLocalizations): Promi
   });
 }
 
-function Field({ label, value, onChange, lines = 1, hint }: { label: string; value: string; onChange(v: string): void; lines?: number; hint?: string }) {
+const REGIONS = ['us', 'ca', 'uk', 'au', 'fr', 'de', 'jp', 'it', 'in', 'es'] as const;
+
+function MatchedAuthor({ author, authorId, l10n }: { author: AuthorJson; authorId: string; l10n: AppLocalizations }) {
+  const [failed, setFailed] = useState(false);
+  const api = ActiveAccount.instance.client();
+  const image = api && typeof author.imagePath === 'string' && author.imagePath ? api.getAuthorImageUrl(authorId, typeof author.updatedAt === 'number' ? Math.trunc(author.updatedAt) : undefined) : null;
+  const description = stripTags(author.description ?? '').trim();
   return (
-    <label className="velk-metadata-field">
-      <span>{label}</span>
-      {lines > 1 ? <textarea rows={lines} value={value} onChange={(e) => onChange(e.target.value)} /> : <input value={value} placeholder={hint} onChange={(e) => onChange(e.target.value)} />}
-    </label>
+    <div className="velk-author-match" data-testid="author-match-result">
+      <div className="velk-author-match__row">
+        <div className="velk-author-match__image">{image && !failed ? <img src={image} alt="" onError={() => setFailed(true)} /> : <Icon name="person" size={28} />}</div>
+        <div>
+          {author.name && <strong>{author.name}</strong>}
+          {author.asin && <small>{`${l10n.asinLabel}: ${author.asin}`}</small>}
+        </div>
+      </div>
+      {description && <p className="velk-author-match__desc">{description}</p>}
+    </div>
+  );
+}
+
+/** Matches the author by name and region on the server, which then updates the author itself. */
+function QuickMatchTab({ state, l10n }: { state: AuthorEditState; l10n: AppLocalizations }) {
+  return (
+    <>
+      <p className="velk-metadata-note">{l10n.authorQuickMatchHint}</p>
+      <label className="velk-match-search">
+        <Icon name="person" size={20} />
+        <input
+          aria-label={l10n.name}
+          placeholder={l10n.name}
+          value={state.search}
+          enterKeyHint="search"
+          onChange={(e) => state.set('search', e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void state.runMatch();
+            }
+          }}
+        />
+      </label>
+      <div className="velk-metadata-row">
+        <select className="velk-metadata-select velk-metadata-grow" aria-label={l10n.region} value={state.region} onChange={(e) => e.target.value && state.set('region', e.target.value)}>
+          {REGIONS.map((r) => (
+            <option key={r} value={r}>{`${l10n.region}: ${r.toUpperCase()}`}</option>
+          ))}
+        </select>
+        <button type="button" className="velk-metadata-filled" data-action="quick-match" disabled={state.matching} onClick={() => void state.runMatch()}>
+          {state.matching ? <span className="velk-metadata-spinner velk-metadata-spinner--small" role="progressbar" /> : <Icon name="search" size={18} />}
+          {l10n.quickMatch}
+        </button>
+      </div>
+      {state.matchResult ? <MatchedAuthor author={state.matchResult} authorId={state.args.authorId} l10n={l10n} /> : state.noMatch ? <p className="velk-match-empty">{l10n.authorNoMatchFound}</p> : null}
+    </>
   );
 }
 
@@ -69,7 +121,9 @@ function AuthorEditContent({ args, ui, l10n, scope }: { args: AuthorEditArgs; ui
         </button>
       </div>
       {tab === 'match' ? (
-        <div role="tabpanel" className="velk-author-edit__body" ref={scope.scrollRef} />
+        <div role="tabpanel" className="velk-author-edit__body" ref={scope.scrollRef}>
+          <QuickMatchTab state={state} l10n={l10n} />
+        </div>
       ) : (
         <div role="tabpanel" className="velk-author-edit__body" ref={scope.scrollRef}>
           <div className="velk-author-edit__save">

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { mergedAuthorOf } from '../../services/connection/api_metadata';
 import type { ApiService } from '../../services/connection/api_service';
+import type { AuthorJson } from '../../services/connection/listing_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** What the author sheet hands the editor, and how it hears back. */
@@ -18,7 +19,7 @@ export interface AuthorEditArgs {
 export interface AuthorEditPorts {
   readonly l10n: AppLocalizations;
   client(): ApiService | null;
-  toast(text: string, icon: 'check_circle' | 'error'): void;
+  toast(text: string, icon: 'check_circle' | 'error' | 'search_off'): void;
   /** The removal question; only true goes ahead. */
   confirmRemove(): Promise<boolean | undefined>;
   close(): void;
@@ -34,7 +35,11 @@ export class AuthorEditState extends ChangeNotifier {
   region = 'us';
   matching = false;
   saving = false;
+  /** The author the last match returned, or null. */
+  matchResult: AuthorJson | null = null;
+  noMatch = false;
   private shown = true;
+  private matchRun = 0;
 
   constructor(
     readonly args: AuthorEditArgs,
@@ -51,7 +56,7 @@ export class AuthorEditState extends ChangeNotifier {
     return !!this.args.imageUrl;
   }
 
-  set<K extends 'name' | 'asin' | 'description' | 'imageAddress' | 'search'>(key: K, value: string): void {
+  set<K extends 'name' | 'asin' | 'description' | 'imageAddress' | 'search' | 'region'>(key: K, value: string): void {
     this[key] = value;
     this.update();
   }
@@ -101,6 +106,35 @@ export class AuthorEditState extends ChangeNotifier {
     this.setSaving(false);
     this.ports.close();
     this.ports.toast(l.authorUpdated, 'check_circle');
+  }
+
+  /** Asks the server to match the author by name and region; a match updates the author there and fills the custom fields here. */
+  async runMatch(): Promise<void> {
+    const query = this.search.trim();
+    const api = this.ports.client();
+    if (!query || !api) return;
+    // The keyboard can start a match while one runs: the newest one wins.
+    const run = ++this.matchRun;
+    this.matching = true;
+    this.matchResult = null;
+    this.noMatch = false;
+    this.update();
+    const result = await api.matchAuthor(this.args.authorId, query, this.region);
+    if (!this.shown || run !== this.matchRun) return;
+    this.matching = false;
+    const l = this.ports.l10n;
+    if (!result || Object.keys(result).length === 0) {
+      this.noMatch = true;
+      this.update();
+      return this.ports.toast(l.authorNoMatchFound, 'search_off');
+    }
+    this.matchResult = result;
+    if (typeof result.name === 'string') this.name = result.name;
+    if (typeof result.asin === 'string') this.asin = result.asin;
+    if (typeof result.description === 'string') this.description = result.description;
+    this.update();
+    this.args.onUpdated();
+    this.ports.toast(l.authorMatched, 'check_circle');
   }
 
   async removeImage(): Promise<void> {

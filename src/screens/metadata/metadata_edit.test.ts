@@ -5,6 +5,7 @@ import type { ServerTaskJson } from '../../services/connection/user_shapes';
 import { adminState } from '../../../test/server/routes/admin';
 import { metadataTabs, startingFields, suggestionNames } from './metadata_edit_setup';
 import { MetadataLookupState, lookupCustomFields } from './metadata_lookup_state';
+import { lookupPorts } from './metadata_test_ports';
 import { MetadataTaskFollower, type TaskOutcome, type TaskSocket } from './metadata_task_follower';
 
 describe('metadata editor set-up', () => {
@@ -149,7 +150,7 @@ describe('local lookup sheet set-up', () => {
 
   it('searches once, 300 ms after opening, with the title and author it opened with', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const s = new MetadataLookupState(api, 'The Quiet Lighthouse', 'Mara Ellison', null);
+    const s = new MetadataLookupState(api, 'li_1', 'The Quiet Lighthouse', 'Mara Ellison', null, lookupPorts().ports);
     await vi.advanceTimersByTimeAsync(299);
     expect(fx.seen('GET', '/api/search/books')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -165,7 +166,7 @@ describe('local lookup sheet set-up', () => {
     ['a sheet closed before the wait ends', 'The Quiet Lighthouse'],
   ])('starts no search for %s', async (_name, title) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const s = new MetadataLookupState(api, title, '', null);
+    const s = new MetadataLookupState(api, 'li_1', title, '', null, lookupPorts().ports);
     s.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(fx.seen('GET', '/api/search/books')).toHaveLength(0);

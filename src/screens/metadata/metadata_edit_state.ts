@@ -1,9 +1,15 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../../services/connection/api_service';
+import type { BookMatchJson } from '../../services/connection/admin_shapes';
 import type { AudioFileJson } from '../../services/connection/media_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
-import { type EditTab, type StartingFields, metadataTabs, startingFields, suggestionNames } from './metadata_edit_setup';
-import { MetadataTaskFollower, type TaskFollowerPorts } from './metadata_task_follower';
+import { coverOf, matchMetadataMap, matchRecord } from './book_match';
+import { coverProviders, newCovers } from './cover_search';
+import { detailsMedia } from './details_save';
+import { type EditTab, type SeriesRow, type StartingFields, metadataTabs, startingFields, suggestionNames } from './metadata_edit_setup';
+import { EMBED_ACTION, ENCODE_ACTION, MetadataTaskFollower, type TaskFollowerPorts } from './metadata_task_follower';
 
 /** What the book edit page hands the editor, fixed for its life. */
 export interface MetadataEditInputs {
@@ -19,13 +25,24 @@ export interface MetadataEditInputs {
 }
 
 export interface MetadataEditPorts extends TaskFollowerPorts {
+  readonly l10n: AppLocalizations;
   /** The library selected in the app, for items that name none. */
   selectedLibraryId(): string | null;
+  /** A message in the page's snack-bar area; it replaces the ones shown unless `queued`. */
+  message(text: string, durationMs?: number, queued?: boolean): void;
+  /** One picked image, or nothing when the user cancelled. */
+  pickImage(): Promise<File | null>;
+  /** The embed question; only true goes ahead. */
+  confirmEmbed(fileCount: number, backup: boolean): Promise<boolean | undefined>;
 }
+
+/** The text fields a user edits, by name. */
+export type EditField = Exclude<keyof StartingFields, 'series'>;
 
 /**
  * The metadata editor's state without its view: the tabs, the fields with their starting
- * texts, the tabs' options, the suggestion lists and the followed task.
+ * texts, the tabs' options, the suggestion lists, the followed task and every action of
+ * the tabs.
  */
 export class MetadataEditState extends ChangeNotifier {
   readonly tabs: EditTab[];
@@ -35,7 +52,7 @@ export class MetadataEditState extends ChangeNotifier {
   matchProvider = 'audible';
   coverProvider = 'best';
   coverVersion = 0;
-  pickedCover: Blob | null = null;
+  pickedCover: File | null = null;
   saving = false;
   encodeCodec = 'aac';
   encodeBitrate = '128k';
@@ -44,7 +61,15 @@ export class MetadataEditState extends ChangeNotifier {
   seriesSuggestions: string[] = [];
   genreSuggestions: string[] = [];
   tagSuggestions: string[] = [];
+  coverResults: string[] = [];
+  coverSearching = false;
+  matchResults: BookMatchJson[] = [];
+  searching = false;
+  searched = false;
   private closed = false;
+  // The newest search of each kind wins; an older one's answer is dropped.
+  private coverRun = 0;
+  private matchRun = 0;
 
   constructor(
     readonly inputs: MetadataEditInputs,
@@ -57,8 +82,20 @@ export class MetadataEditState extends ChangeNotifier {
     this.fields = startingFields(inputs.metadata, inputs.tags);
   }
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   private get api(): ApiService | null {
     return this.ports.client();
+  }
+
+  private get l10n(): AppLocalizations {
+    return this.ports.l10n;
+  }
+
+  private changed(): void {
+    if (!this.closed) this.notifyListeners();
   }
 
   async loadSuggestions(): Promise<void> {
@@ -70,11 +107,204 @@ export class MetadataEditState extends ChangeNotifier {
     this.seriesSuggestions = suggestionNames(data.series);
     this.genreSuggestions = suggestionNames(data.genres);
     this.tagSuggestions = suggestionNames(data.tags);
-    this.notifyListeners();
+    this.changed();
+  }
+
+  // ---------- fields ----------
+
+  setField(key: EditField, value: string): void {
+    this.fields[key] = value;
+    // A typed cover address and a picked file exclude each other.
+    if (key === 'coverUrl') this.pickedCover = null;
+    this.changed();
+  }
+
+  setOption<K extends 'matchProvider' | 'coverProvider' | 'encodeCodec' | 'encodeBitrate' | 'encodeChannels' | 'embedBackup'>(key: K, value: this[K]): void {
+    this[key] = value;
+    this.changed();
+  }
+
+  setSeries(index: number, part: keyof SeriesRow, value: string): void {
+    const row = this.fields.series[index];
+    if (!row) return;
+    row[part] = value;
+    this.changed();
+  }
+
+  addSeries(): void {
+    this.fields.series.push({ name: '', sequence: '' });
+    this.changed();
+  }
+
+  /** The only row is never removed: it is cleared. */
+  removeSeries(index: number): void {
+    if (this.fields.series.length === 1) this.fields.series[0] = { name: '', sequence: '' };
+    else this.fields.series.splice(index, 1);
+    this.changed();
+  }
+
+  canRemoveSeries(index: number): boolean {
+    const rows = this.fields.series;
+    return rows.length > 1 || (rows[index] !== undefined && (rows[index].name !== '' || rows[index].sequence !== ''));
+  }
+
+  forgetPickedCover(): void {
+    this.pickedCover = null;
+    this.changed();
+  }
+
+  async pickCoverImage(): Promise<void> {
+    const file = await this.ports.pickImage();
+    if (!file || this.closed) return;
+    this.pickedCover = file;
+    this.fields.coverUrl = '';
+    this.changed();
+  }
+
+  private setSaving(on: boolean): void {
+    this.saving = on;
+    this.changed();
+  }
+
+  // ---------- Details and Cover: the shared Save ----------
+
+  async saveCustom(): Promise<void> {
+    const api = this.api;
+    if (!api || this.saving) return;
+    this.setSaving(true);
+    const { metadata, tags } = detailsMedia(this.fields, this.fields.series);
+    const id = this.inputs.itemId;
+    const saved = await api.updateItemMedia(id, metadata, tags);
+    let coverSaved = true;
+    if (saved) {
+      const address = this.fields.coverUrl.trim();
+      if (this.pickedCover) coverSaved = await api.uploadItemCover(id, this.pickedCover, this.pickedCover.name);
+      else if (address) coverSaved = await api.updateItemCoverUrl(id, address);
+    }
+    if (this.closed) return;
+    this.setSaving(false);
+    if (!saved) return this.ports.message(this.l10n.failedToUpdateMetadata, 3000);
+    // The details are on the server even when the cover was refused: the library must show them.
+    this.ports.refresh();
+    if (!coverSaved) return this.ports.message(this.l10n.coverCouldNotUpdate, 3000);
+    this.coverVersion += 1;
+    this.changed();
+    this.ports.message(this.l10n.metadataUpdated, 2000);
+  }
+
+  // ---------- Cover ----------
+
+  async searchCovers(): Promise<void> {
+    const api = this.api;
+    const title = this.fields.coverSearchTitle.trim();
+    if (!api || !title) return this.ports.message(this.l10n.coverEnterTitleFirst);
+    const author = this.fields.coverSearchAuthor.trim();
+    const run = ++this.coverRun;
+    this.coverSearching = true;
+    this.coverResults = [];
+    this.changed();
+    const seen = new Set<string>();
+    for (const provider of coverProviders(this.coverProvider)) {
+      if (this.closed || run !== this.coverRun) return;
+      const answer = await api.searchCovers(title, author, provider);
+      if (this.closed || run !== this.coverRun) return;
+      const fresh = newCovers(seen, answer);
+      if (fresh.length) {
+        this.coverResults = [...this.coverResults, ...fresh];
+        this.changed();
+      }
+    }
+    this.coverSearching = false;
+    this.changed();
+    if (!this.coverResults.length) this.ports.message(this.l10n.coverNoneFound);
+  }
+
+  async applyCoverUrl(url: string): Promise<void> {
+    const api = this.api;
+    if (!api || this.closed) return;
+    this.setSaving(true);
+    const ok = await api.updateItemCoverUrl(this.inputs.itemId, url);
+    if (this.closed) return;
+    if (ok) {
+      this.ports.refresh();
+      this.coverVersion += 1;
+    }
+    this.setSaving(false);
+    this.ports.message(ok ? this.l10n.coverUpdated : this.l10n.coverCouldNotUpdate);
+  }
+
+  // ---------- Match ----------
+
+  async doSearch(): Promise<void> {
+    const title = this.fields.searchTitle.trim();
+    const api = this.api;
+    if (!title || !api) return;
+    const run = ++this.matchRun;
+    this.searching = true;
+    this.searched = true;
+    this.changed();
+    const found = await api.searchBooks(this.fields.searchAuthor.trim() || null, title, { provider: this.matchProvider });
+    if (this.closed || run !== this.matchRun) return;
+    // A result whose "book" is no record has nothing to show or apply.
+    this.matchResults = found.filter((r) => matchRecord(r) !== null);
+    this.searching = false;
+    this.changed();
+  }
+
+  async applyMatch(result: BookMatchJson, selected: ReadonlySet<string>): Promise<void> {
+    const record = matchRecord(result);
+    const api = this.api;
+    if (!record || !api) return;
+    const metadata = matchMetadataMap(record, selected);
+    this.setSaving(true);
+    const id = this.inputs.itemId;
+    const saved = Object.keys(metadata).length === 0 || (await api.updateItemMedia(id, metadata));
+    const cover = coverOf(record);
+    const coverSaved = saved && selected.has('cover') && cover ? await api.updateItemCoverUrl(id, cover) : true;
+    if (this.closed) return;
+    this.setSaving(false);
+    if (!saved) return this.ports.message(this.l10n.failedToUpdateMetadata, 3000);
+    this.ports.refresh();
+    if (!coverSaved) return this.ports.message(this.l10n.coverCouldNotUpdate, 3000);
+    this.coverVersion += 1;
+    this.changed();
+    this.ports.message(this.l10n.editMetadataUpdatedFromMatch, 2000);
+  }
+
+  // ---------- Encode and Embed ----------
+
+  async startEncode(): Promise<void> {
+    const api = this.api;
+    if (!api) return;
+    this.follower.begin(ENCODE_ACTION);
+    const ok = await api.startM4bEncode(this.inputs.itemId, this.encodeBitrate, this.encodeChannels, this.encodeCodec);
+    if (this.closed) return;
+    this.started(ok, ENCODE_ACTION, this.l10n.encodeStarted, this.l10n.encodeFailed);
+  }
+
+  async startEmbed(): Promise<void> {
+    const backup = this.embedBackup;
+    const yes = await this.ports.confirmEmbed(this.inputs.audioFiles.length, backup);
+    const api = this.api;
+    if (yes !== true || this.closed || !api) return;
+    this.follower.begin(EMBED_ACTION);
+    const ok = await api.embedMetadata(this.inputs.itemId, backup);
+    if (this.closed) return;
+    this.started(ok, EMBED_ACTION, this.l10n.embedStarted, this.l10n.embedCouldNotStart);
+  }
+
+  private started(ok: boolean, action: string, started: string, failed: string): void {
+    if (ok) return this.ports.message(started, undefined, true);
+    debugPrint(`[Metadata] ${action} was not started for ${this.inputs.itemId}`);
+    // Another task the socket reported since is left followed.
+    if (this.follower.action === action) this.follower.clear();
+    this.ports.message(failed, undefined, true);
   }
 
   override dispose(): void {
     this.closed = true;
+    this.coverRun += 1;
+    this.matchRun += 1;
     this.follower.dispose();
     super.dispose();
   }

@@ -8,11 +8,16 @@ import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useLibraryRef } from '../../widgets/root_state_context';
-import { useListenable } from '../../widgets/use_listenable';
+import { platform } from '../../platform/platform';
+import { askConfirm } from '../../widgets/confirm_dialog';
 import { ChapterEditBody } from './chapters/chapter_edit_body';
 import type { EditTab } from './metadata_edit_setup';
 import { MetadataEditState, type MetadataEditInputs } from './metadata_edit_state';
-import type { MetadataTaskFollower, TaskOutcome } from './metadata_task_follower';
+import type { TaskOutcome } from './metadata_task_follower';
+import { CoverTab } from './cover_tab';
+import { DetailsTab } from './details_tab';
+import { MatchTab } from './match_tab';
+import { EmbedTab, EncodeTab } from './task_tabs';
 import './metadata_edit.css';
 
 function tabLabel(tab: EditTab, l10n: AppLocalizations): string {
@@ -47,6 +52,14 @@ function useEditState(inputs: MetadataEditInputs, library: LibraryProvider | nul
         refresh: () => void library?.refresh(),
         selectedLibraryId: () => library?.selectedLibraryId ?? null,
         finished: (o) => showClearedSnackBar(ui.messenger, outcomeText(o, l10n)),
+        l10n,
+        message: (text, durationMs, queued) => {
+          if (!queued) ui.messenger?.clearSnackBars();
+          ui.messenger?.showSnackBar({ message: text, durationMs });
+        },
+        pickImage: async () => (await platform().share.pickFiles({ accept: 'image/*' }))[0] ?? null,
+        confirmEmbed: (count, backup) =>
+          askConfirm(ui.nav, { title: l10n.embedDialogTitle, text: l10n.embedConfirmMessage(count, backup ? l10n.embedConfirmBackupClause : ''), no: l10n.cancel, yes: l10n.editTabEmbed }),
       }),
   );
   useEffect(() => {
@@ -57,16 +70,21 @@ function useEditState(inputs: MetadataEditInputs, library: LibraryProvider | nul
   return state;
 }
 
-/** The running task's bar: indeterminate until the server tells how far it is. */
-function TaskProgress({ follower, action }: { follower: MetadataTaskFollower; action: 'encode' | 'embed' }) {
-  useListenable(follower);
-  const running = action === 'encode' ? follower.encoding : follower.embedding;
-  if (!running) return null;
-  return follower.progress === null ? (
-    <progress className="velk-metadata-progress" data-testid="metadata-task-progress" />
-  ) : (
-    <progress className="velk-metadata-progress" data-testid="metadata-task-progress" max={100} value={follower.progress} />
-  );
+function TabBody({ tab, state, l10n }: { tab: EditTab; state: MetadataEditState; l10n: AppLocalizations }) {
+  switch (tab) {
+    case 'details':
+      return <DetailsTab state={state} l10n={l10n} />;
+    case 'cover':
+      return <CoverTab state={state} l10n={l10n} />;
+    case 'chapters':
+      return <ChapterEditBody itemId={state.inputs.itemId} />;
+    case 'match':
+      return <MatchTab state={state} l10n={l10n} />;
+    case 'encode':
+      return <EncodeTab state={state} l10n={l10n} />;
+    case 'embed':
+      return <EmbedTab state={state} l10n={l10n} />;
+  }
 }
 
 /** The metadata editor of one item: a tab bar over the tabs its role and kind allow. */
@@ -96,7 +114,7 @@ export function MetadataEditView(inputs: MetadataEditInputs) {
           if (tab !== 'chapters' && tab !== selected) return null;
           return (
             <div key={tab} role="tabpanel" className="velk-metadata__panel" hidden={tab !== selected} data-panel={tab}>
-              {tab === 'chapters' ? <ChapterEditBody itemId={inputs.itemId} /> : tab === 'encode' || tab === 'embed' ? <TaskProgress follower={state.follower} action={tab} /> : null}
+              <TabBody tab={tab} state={state} l10n={l10n} />
             </div>
           );
         })}

@@ -1,4 +1,4 @@
-import { type Json, type JsonMap, anyMap, bool, json, listOf, num, shape, str, strOrNum, strings } from '../../utils/json_read';
+import { type Json, type JsonMap, type Reader, bool, json, listOf, num, shape, str, strOrNum, strings } from '../../utils/json_read';
 import { MediaMetadataJson, PodcastEpisodeJson, strOrNumText } from './item_shapes';
 
 /* Podcast administration and server administration answers as the app reads them. Each type has a reader of the same name that keeps unknown keys. */
@@ -100,12 +100,16 @@ export interface FilesystemListingJson extends JsonMap {
 }
 export const FilesystemListingJson = shape<FilesystemListingJson>({ directories: listOf(DirectoryJson) });
 
+/** A text, or a list of texts (its other entries left out). */
+const textOrList: Reader<string | Json[]> = { read: (v) => (typeof v === 'string' ? v : Array.isArray(v) ? v.filter((e) => typeof e === 'string') : undefined) };
+
 export interface BookMatchJson extends JsonMap {
   title?: string;
   subtitle?: string;
-  author?: string;
+  /** A name text, or a list of name texts. */
+  author?: string | Json[];
   authorName?: string;
-  narrator?: string;
+  narrator?: string | Json[];
   narratorName?: string;
   description?: string;
   publisher?: string;
@@ -122,14 +126,15 @@ export interface BookMatchJson extends JsonMap {
   language?: string;
   genres?: Json[];
   tags?: Json[];
-  book?: JsonMap;
+  /** The record itself; any other kind marks the result as no record. */
+  book?: Exclude<Json, null>;
 }
 export const BookMatchJson = shape<BookMatchJson>({
   title: str,
   subtitle: str,
-  author: str,
+  author: textOrList,
   authorName: str,
-  narrator: str,
+  narrator: textOrList,
   narratorName: str,
   description: str,
   publisher: str,
@@ -145,7 +150,7 @@ export const BookMatchJson = shape<BookMatchJson>({
   language: str,
   genres: listOf(json),
   tags: listOf(json),
-  book: anyMap,
+  book: json,
 });
 
 export interface ChapterLookupEntryJson extends JsonMap {

@@ -163,12 +163,13 @@ export function libraryRoutes({ state, router }: RouteContext): void {
       const authors = authorIndex(state, String(lib.id));
       const series = seriesIndex(state, String(lib.id));
       const collect = (f: (i: JsonMap) => string[]) => [...new Set(items.flatMap(f))].filter(Boolean).sort((a, b) => a.localeCompare(b));
+      const extra = generatedFilterNames(state.options.filterNamesEach ?? 0);
       return json({
         filterdata: {
           authors: [...authors.values()].map((a) => ({ id: a.id, name: a.name })).sort((a, b) => a.name.localeCompare(b.name)),
-          genres: collect((i) => namesOf(i, 'genres')),
-          tags: collect((i) => namesOf(i, 'tags')),
-          series: [...series.values()].map((s) => ({ id: s.id, name: s.name })).sort((a, b) => a.name.localeCompare(b.name)),
+          genres: [...collect((i) => namesOf(i, 'genres')), ...extra.genres],
+          tags: [...collect((i) => namesOf(i, 'tags')), ...extra.tags],
+          series: [...[...series.values()].map((s) => ({ id: s.id, name: s.name })).sort((a, b) => a.name.localeCompare(b.name)), ...extra.series],
           narrators: collect((i) => namesOf(i, 'narrators')),
           languages: collect((i) => [text(metadataOf(i).language)]),
           publishers: collect((i) => [text(metadataOf(i).publisher)]),
@@ -507,4 +508,15 @@ function personalizedShelves(state: StandInState, user: StandInUser, lib: JsonMa
   shelf('listen-again', 'Listen Again', 'book', finished.filter((p) => !p.episodeId).map(progressEntity));
   shelf('newest-authors', 'Newest Authors', 'authors', [...authorIndex(state, libraryId).values()].sort((a, b) => b.addedAt - a.addedAt).map(authorJson));
   return shelves;
+}
+
+// metadata editor: filter names by the thousand, for the chips benchmark
+const FILTER_WORDS = ['Amber', 'Bridge', 'Cinder', 'Delta', 'Ember', 'Fathom', 'Glass', 'Harbor', 'Iron', 'Juniper', 'Kestrel', 'Lantern', 'Meridian', 'North', 'Orchard', 'Pilgrim', 'Quarry', 'River', 'Saltmarsh', 'Tide'];
+function generatedFilterNames(n: number): { series: JsonMap[]; genres: string[]; tags: string[] } {
+  const name = (i: number, kind: string) => `${FILTER_WORDS[i % 20]} ${FILTER_WORDS[(i * 7) % 20]} ${kind} ${i}`;
+  return {
+    series: Array.from({ length: n }, (_, i) => ({ id: `ser_gen_${i}`, name: name(i, 'Chronicles') })),
+    genres: Array.from({ length: n }, (_, i) => name(i, 'Fiction')),
+    tags: Array.from({ length: n }, (_, i) => name(i, 'Tag')),
+  };
 }

@@ -327,7 +327,8 @@ function applyMediaEdit(state: StandInState, item: JsonMap, body: JsonMap): stri
         md.authorName = joinNames(md.authors);
       } else if (k === 'narrators') {
         if (!Array.isArray(v)) return 'narrators must be a list';
-        md.narrators = v.filter((n): n is string => typeof n === 'string' && n.trim() !== '').map((n) => n.trim());
+        // Names come as texts or, from the metadata editor, as {"name"} objects.
+        md.narrators = v.map((n) => (typeof n === 'string' ? n : typeof bodyMap(n)?.name === 'string' ? String(bodyMap(n)!.name) : '')).map((n) => n.trim()).filter((n) => n !== '');
         md.narratorName = md.narrators.join(', ');
       } else if (k === 'series') {
         if (!Array.isArray(v)) return 'series must be a list';

@@ -1,0 +1,443 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { holdFault } from '../../../test/server/server';
+import { makeCoverPng } from '../../../test/server/media/png';
+import { REFUSED_COVER_HOST } from '../../../test/server/routes/metadata';
+import { type ApiFixture, apiFixture } from '../../services/connection/api_test_fixture';
+import type { ApiService } from '../../services/connection/api_service';
+import type { JsonMap } from '../../utils/json_read';
+import { AuthorEditState } from './author_edit_state';
+import { currentAudio, progressView } from './audio_file_info';
+import { matchCard, matchMetadataMap, matchOverrideMap, matchRecord, matchRows, rowPreview, safeString } from './book_match';
+import { coverProviders, newCovers } from './cover_search';
+import { detailsMedia } from './details_save';
+import { startingFields } from './metadata_edit_setup';
+import { MetadataEditState } from './metadata_edit_state';
+import { MetadataLookupState, customOverride, lookupCustomFields } from './metadata_lookup_state';
+import { editPorts, lookupPorts, testL10n } from './metadata_test_ports';
+import { applySuggestion, suggestionChips } from './suggestion_chips';
+
+describe('suggestion chips', () => {
+  const genres = ['Fantasy', 'Science Fiction', 'Fiction', 'Historical Fiction', 'Urban Fantasy', 'Non-Fiction', 'Fiction Classics', 'Dark Fantasy', 'Fairy Tales'];
+  it.each([
+    ['nothing typed', '', false, []],
+    ['starters first, shorter first', 'fic', false, ['Fiction', 'Fiction Classics', 'Non-Fiction', 'Science Fiction', 'Historical Fiction']],
+    ['the last comma piece is the query', 'Mystery, fan', true, ['Fantasy', 'Dark Fantasy', 'Urban Fantasy']],
+    ['an equal candidate is not offered', 'fiction', false, ['Fiction Classics', 'Non-Fiction', 'Science Fiction', 'Historical Fiction']],
+    ['a value entered earlier in the list is not offered', 'Fantasy, Urban Fantasy, fan', true, ['Dark Fantasy']],
+    ['a trailing comma leaves no query', 'Fantasy, ', true, []],
+    ['at most six, shorter first', 'a', false, ['Fantasy', 'Fairy Tales', 'Dark Fantasy', 'Urban Fantasy', 'Fiction Classics', 'Historical Fiction']],
+  ])('%s', (_name, text, multi, want) => {
+    expect(suggestionChips(text, genres, multi)).toEqual(want);
+  });
+
+  it('offers nothing without candidates', () => {
+    expect(suggestionChips('fic', [], true)).toEqual([]);
+  });
+
+  it.each([
+    ['the partial last piece becomes the candidate', 'Mystery ,  fan', 'Fantasy', true, 'Mystery, Fantasy, '],
+    ['a single value is replaced', 'harb', 'Harbour Tales', false, 'Harbour Tales'],
+  ])('a tap: %s', (_name, text, candidate, multi, want) => {
+    expect(applySuggestion(text, candidate, multi)).toBe(want);
+  });
+});
+
+describe('book match reader', () => {
+  const full: JsonMap = {
+    title: 'Salt and Lantern',
+    subtitle: 'Book 2',
+    author: ['Mara Ellison', 'Jun Okada'],
+    narrator: 'Tom Reyes',
+    description: '<p>The <b>harbour</b> freezes.</p>',
+    publisher: 'Harbour House',
+    publishedYear: 2022,
+    asin: 'B0HARBOR02',
+    isbn: '978',
+    language: 'English',
+    genres: ['Fiction', 5, 'Mystery'],
+    series: 'Harbour Tales',
+    volumeNumber: 2,
+    cover: 'https://covers.example.org/b2.jpg',
+  };
+
+  it.each([
+    ['a plain record', full, full],
+    ['a wrapped record', { book: full }, full],
+    ['a null wrapper', { ...full, book: null }, { ...full, book: null }],
+    ['a wrapper that is no map', { book: 'x', title: 'T' }, null],
+  ])('takes the record of %s', (_name, result, want) => {
+    expect(matchRecord(result as JsonMap)).toEqual(want);
+  });
+
+  it.each([
+    [null, ''],
+    ['text', 'text'],
+    [['A', 3, 'B'], 'A, B'],
+    [2019, '2019'],
+    [true, 'true'],
+  ])('reads %j as the text %j', (v, want) => {
+    expect(safeString(v)).toBe(want);
+  });
+
+  it('shows a card by the text rule, tags removed from the description', () => {
+    expect(matchCard({ ...full, author: '', authorName: 'Alt Author', cover: '', image: 'https://i.example.org/x.png', series: [{ name: 'S' }] })).toEqual({
+      title: 'Salt and Lantern',
+      author: 'Alt Author',
+      narrator: 'Tom Reyes',
+      year: '2022',
+      publisher: 'Harbour House',
+      series: '',
+      description: 'The harbour freezes.',
+      cover: 'https://i.example.org/x.png',
+    });
+  });
+
+  it.each([
+    ['every field of a full record', 'server', full, ['title', 'subtitle', 'author', 'narrator', 'description', 'publisher', 'publishedYear', 'asin', 'isbn', 'language', 'genres', 'series', 'cover']],
+    ['an empty author beside "authorName" (presence rule)', 'server', { title: 'T', author: '', authorName: 'A' }, ['title']],
+    ['a null author falls to "authorName"', 'server', { author: null, authorName: 'A' }, ['author']],
+    ['nothing but a cover', 'server', { cover: 'https://c.example.org/1.png' }, ['cover']],
+    ['genres of no text and a series object without a name', 'server', { genres: [1], series: [{ sequence: '1' }] }, ['genres', 'series']],
+    ['no row at all', 'server', { title: '', genres: [], series: [] }, []],
+    ['the local rows', 'local', full, ['title', 'author', 'narrator', 'description', 'publisher', 'publishedYear', 'asin', 'isbn', 'coverUrl', 'genres', 'series']],
+    ['a relative cover has no local row', 'local', { title: 'T', cover: '/api/items/x/cover' }, ['title']],
+    ['a file address has no local row', 'local', { image: 'file:///sdcard/c.jpg' }, []],
+  ] as const)('rows of %s', (_name, target, record, keys) => {
+    expect(matchRows(record as JsonMap, target).map((r) => r.key)).toEqual(keys);
+  });
+
+  it('shows row values on one line, cut after 57 characters once tags are gone', () => {
+    expect(rowPreview('x'.repeat(200))).toBe(`${'x'.repeat(57)}...`);
+    const tagged = `<p>${'y'.repeat(50)}</p><br><br><br/>`;
+    expect(tagged.length).toBe(70);
+    expect(rowPreview(tagged)).toBe('y'.repeat(50));
+    expect(matchRows({ series: [{ name: 'Harbour', sequence: '1' }] }, 'server')[0]).toEqual({ key: 'series', label: 'seriesLabel', value: 'Harbour' });
+  });
+
+  const all = (r: JsonMap, target: 'server' | 'local') => new Set(matchRows(r, target).map((x) => x.key));
+
+  it.each([
+    ['a full record', full, { title: 'Salt and Lantern', subtitle: 'Book 2', description: '<p>The <b>harbour</b> freezes.</p>', publisher: 'Harbour House', publishedYear: '2022', asin: 'B0HARBOR02', isbn: '978', language: 'English', authors: [{ name: 'Mara Ellison' }, { name: 'Jun Okada' }], narrators: [{ name: 'Tom Reyes' }], genres: ['Fiction', 'Mystery'], series: [{ name: 'Harbour Tales', sequence: '2' }] }],
+    ['a last-name-first author text', { author: 'Ellison, Mara' }, { authors: [{ name: 'Ellison' }, { name: 'Mara' }] }],
+    ['a series text without a sequence', { series: 'Harbour' }, { series: [{ name: 'Harbour', sequence: '' }] }],
+    ['a series text with "sequence"', { series: 'Harbour', sequence: '3' }, { series: [{ name: 'Harbour', sequence: '3' }] }],
+    ['a series list, sent unchanged', { series: [{ name: 'H', sequence: '1', id: 's1' }] }, { series: [{ name: 'H', sequence: '1', id: 's1' }] }],
+    ['"publishedDate" in place of the year', { publishedDate: '2001-04-01' }, { publishedYear: '2001-04-01' }],
+    ['"tags" in place of genres', { tags: ['Sea'] }, { genres: ['Sea'] }],
+    ['only a cover', { cover: 'https://c.example.org/1.png' }, {}],
+  ])('the server map of %s', (_name, record, want) => {
+    expect(matchMetadataMap(record as JsonMap, all(record as JsonMap, 'server'))).toEqual(want);
+  });
+
+  it('writes only ticked keys', () => {
+    expect(matchMetadataMap(full, new Set(['title', 'genres']))).toEqual({ title: 'Salt and Lantern', genres: ['Fiction', 'Mystery'] });
+  });
+
+  it.each([
+    ['a full record', full, { title: 'Salt and Lantern', author: 'Mara Ellison, Jun Okada', narrator: 'Tom Reyes', description: '<p>The <b>harbour</b> freezes.</p>', publisher: 'Harbour House', publishedYear: '2022', asin: 'B0HARBOR02', isbn: '978', coverUrl: 'https://covers.example.org/b2.jpg', genres: ['Fiction', 5, 'Mystery'], series: [{ name: 'Harbour Tales', sequence: '2' }] }],
+    ['"image" when "cover" is absent', { image: 'http://i.example.org/c.png' }, { coverUrl: 'http://i.example.org/c.png' }],
+    ['a relative cover, left out', { title: 'T', cover: 'covers/c.png' }, { title: 'T' }],
+  ])('the local override of %s', (_name, record, want) => {
+    expect(matchOverrideMap(record as JsonMap, all(record as JsonMap, 'local'))).toEqual(want);
+  });
+
+  it('writes no local cover for a ticked cover that only the text rule finds', () => {
+    expect(matchOverrideMap({ cover: '', image: 'https://i.example.org/c.png' }, new Set(['coverUrl']))).toEqual({});
+  });
+});
+
+describe('details save map', () => {
+  it('sends every text trimmed in key order, names as maps, and only named series', () => {
+    const f = { ...startingFields({}, []), title: ' T ', author: 'A, , B', narrator: ',,', year: ' 2020 ', genres: 'x, ,y,', tags: ' t1 , t2' };
+    const { metadata, tags } = detailsMedia(f, [
+      { name: ' ', sequence: '3' },
+      { name: 'Harbour', sequence: '' },
+      { name: ' Tide ', sequence: ' 2 ' },
+    ]);
+    expect(Object.keys(metadata)).toEqual(['title', 'subtitle', 'description', 'publisher', 'publishedYear', 'asin', 'isbn', 'language', 'authors', 'narrators', 'genres', 'series']);
+    expect(metadata).toMatchObject({ title: 'T', publishedYear: '2020', subtitle: '', authors: [{ name: 'A' }, { name: 'B' }], narrators: [], genres: ['x', 'y'], series: [{ name: 'Harbour', sequence: '' }, { name: 'Tide', sequence: '2' }] });
+    expect(tags).toEqual(['t1', 't2']);
+  });
+});
+
+describe('cover search merge', () => {
+  it.each([
+    ['best', ['audiobookcovers', 'google', 'fantlab', 'audible']],
+    ['all', ['google', 'fantlab', 'audible', 'openlibrary', 'itunes', 'audiobookcovers']],
+    ['google', ['google']],
+  ])('%s asks %j', (choice, want) => {
+    expect(coverProviders(choice)).toEqual(want);
+  });
+
+  it('keeps the first-seen order and drops repeats across answers', () => {
+    const seen = new Set<string>();
+    expect(newCovers(seen, ['a', 'b', 'a'])).toEqual(['a', 'b']);
+    expect(newCovers(seen, ['c', 'b'])).toEqual(['c']);
+  });
+});
+
+describe('encode page facts', () => {
+  it.each([
+    ['127999 bit/s, one channel', [{ codec: 'mp3', bitRate: 127999, channels: 1 }], { codec: 'MP3', kbps: 128, channels: 1, layout: null }],
+    ['six channels with a layout', [{ bitRate: 0, channels: 6, channelLayout: ' 5.1 ' }], { codec: null, kbps: null, channels: 6, layout: '5.1' }],
+    ['no files', [], { codec: null, kbps: null, channels: null, layout: null }],
+  ])('%s', (_name, files, want) => {
+    expect(currentAudio(files as JsonMap[])).toEqual(want);
+  });
+
+  it.each([
+    [45.6, 0.456, '46'],
+    [150, 1, '100'],
+    [-3, 0, '0'],
+  ])('progress %d fills %d and reads %s', (p, fraction, percent) => {
+    expect(progressView(p)).toEqual({ fraction, percent });
+  });
+});
+
+describe('editor actions against the stand-in', () => {
+  let f: ApiFixture;
+  let api: ApiService;
+  let bookId = '';
+  beforeAll(async () => {
+    f = await apiFixture();
+    api = await f.signIn();
+    bookId = [...f.server.state.items.keys()].find((id) => id.startsWith('li_playable_01'))!;
+  });
+  afterAll(() => f.close());
+  afterEach(() => f.reset());
+
+  const item = () => f.server.state.items.get(bookId)!;
+  const metadataOf = () => (item().media as JsonMap).metadata as JsonMap;
+  function editor(o: Parameters<typeof editPorts>[1] = {}) {
+    const { ports, calls } = editPorts(api, o);
+    const s = new MetadataEditState({ itemId: bookId, title: 'T', metadata: { title: 'The Quiet Lighthouse', authorName: 'Mara Ellison' }, tags: [], audioFiles: [{}, {}], relPath: '', isPodcast: false, isAdmin: true, libraryId: null }, ports);
+    return { s, calls };
+  }
+  const png = () => new File([new Uint8Array(makeCoverPng(16, [1, 2, 3], [4, 5, 6]))], 'C:\\covers\\new.png', { type: 'image/png' });
+
+  it('saves the details, uploads a picked cover and raises the cover version', async () => {
+    const { s, calls } = editor({ pick: png() });
+    s.setField('title', 'Renamed');
+    s.setField('genres', 'Fiction, Sea');
+    s.setSeries(0, 'name', 'Harbour Tales');
+    s.setField('coverUrl', 'https://x.example.org/c.png');
+    await s.pickCoverImage();
+    expect([s.fields.coverUrl, s.pickedCover?.name]).toEqual(['', 'C:\\covers\\new.png']);
+    s.setField('coverUrl', 'h');
+    expect(s.pickedCover).toBeNull();
+    await s.pickCoverImage();
+    await s.saveCustom();
+    expect(calls).toEqual(['refresh', 'Metadata updated']);
+    expect([s.coverVersion, s.saving]).toEqual([1, false]);
+    expect(metadataOf()).toMatchObject({ title: 'Renamed', genres: ['Fiction', 'Sea'], seriesName: 'Harbour Tales' });
+    expect(f.seen('POST', `/api/items/${bookId}/cover`)[0]!.headers['content-type']).toContain('multipart/form-data');
+  });
+
+  it('refreshes and says the cover failed when only the cover call is refused', async () => {
+    const { s, calls } = editor();
+    s.setField('title', 'Saved Anyway');
+    s.setField('coverUrl', `https://${REFUSED_COVER_HOST}/c.png`);
+    await s.saveCustom();
+    expect(metadataOf().title).toBe('Saved Anyway');
+    expect(calls).toEqual(['refresh', 'Could not update cover']);
+    expect(s.coverVersion).toBe(0);
+  });
+
+  it('makes no cover call when the media update fails', async () => {
+    f.server.faults.push({ method: 'PATCH', path: `/api/items/${bookId}/media`, reply: { status: 500, body: 'no' } });
+    const { s, calls } = editor();
+    s.setField('coverUrl', 'https://x.example.org/c.png');
+    await s.saveCustom();
+    expect(calls).toEqual(['Failed to update metadata']);
+    expect(f.seen('POST', `/api/items/${bookId}/cover`)).toHaveLength(0);
+  });
+
+  it('searches covers provider by provider without repeats, and applies one', async () => {
+    const { s, calls } = editor();
+    await s.searchCovers();
+    expect(f.seen('GET', '/api/search/covers').map((r) => new URLSearchParams(r.query).get('provider'))).toEqual(['audiobookcovers', 'google', 'fantlab', 'audible']);
+    expect(new Set(s.coverResults).size).toBe(s.coverResults.length);
+    expect(s.coverResults[0]).toMatch(/B0HARBOR01\.png$/);
+    await s.applyCoverUrl(s.coverResults[1]!);
+    expect(calls).toEqual(['refresh', 'Cover updated']);
+    expect(s.coverVersion).toBe(1);
+    await s.applyCoverUrl(`https://${REFUSED_COVER_HOST}/x.png`);
+    expect(calls.slice(2)).toEqual(['Could not update cover']);
+    expect(s.coverVersion).toBe(1);
+  });
+
+  it('asks for a title before a cover search', async () => {
+    const { s, calls } = editor();
+    s.setField('coverSearchTitle', '  ');
+    await s.searchCovers();
+    expect(calls).toEqual(['Enter a title first']);
+    expect(f.seen('GET', '/api/search/covers')).toHaveLength(0);
+  });
+
+  it('applies two ticked fields of a match, and says when its cover step fails', async () => {
+    const { s, calls } = editor();
+    await s.doSearch();
+    const hit = s.matchResults[0]!;
+    expect(hit.title).toBe('The Quiet Lighthouse');
+    await s.applyMatch(hit, new Set(['publisher', 'asin']));
+    expect(JSON.parse(f.seen('PATCH', `/api/items/${bookId}/media`)[0]!.body)).toEqual({ metadata: { publisher: 'Harbour House Audio', asin: 'B0HARBOR01' } });
+    expect(calls).toEqual(['refresh', 'Metadata updated from match']);
+    await s.applyMatch({ title: 'Other', cover: `https://${REFUSED_COVER_HOST}/c.png` }, new Set(['title', 'cover']));
+    expect(metadataOf().title).toBe('Other');
+    expect(calls.slice(2)).toEqual(['refresh', 'Could not update cover']);
+    expect(s.coverVersion).toBe(1);
+  });
+
+  it('lets the newest of two overlapping searches win', async () => {
+    const { s } = editor();
+    const held = holdFault({ method: 'GET', path: '/api/search/books', query: /Quiet/, times: 1 });
+    f.server.faults.push(held);
+    const first = s.doSearch();
+    await held.seen;
+    s.setField('searchTitle', 'Small Clocks');
+    s.setField('searchAuthor', '');
+    await s.doSearch();
+    held.letGo();
+    await first;
+    expect(s.matchResults.map((r) => r.title)).toEqual(['A Field Guide to Small Clocks']);
+  });
+
+  it('starts an encode with its query in order, and an embed with the backup flag after the question', async () => {
+    const { s, calls } = editor();
+    s.setOption('encodeCodec', 'opus');
+    s.setOption('encodeChannels', 1);
+    await s.startEncode();
+    expect(f.seen('POST', `/api/tools/item/${bookId}/encode-m4b`)[0]!.query).toBe('?codec=opus&bitrate=128k&channels=1');
+    expect(s.follower.action).toBe('encode-m4b');
+    s.setOption('embedBackup', false);
+    await s.startEmbed();
+    expect(f.seen('POST', `/api/tools/item/${bookId}/embed-metadata`)[0]!.query).toBe('?backup=0');
+    expect(calls).toEqual(['M4B encode started', 'confirm 2 false', 'Embed started']);
+  });
+
+  it('returns to idle when a start is refused, and sends nothing when the embed is declined', async () => {
+    f.server.faults.push({ method: 'POST', path: `/api/tools/item/${bookId}/encode-m4b`, reply: { status: 500, body: 'no' } });
+    const { s, calls } = editor({ embed: false });
+    await s.startEncode();
+    expect([s.follower.action, s.follower.progress]).toEqual([null, null]);
+    await s.startEmbed();
+    expect(f.seen('POST', `/api/tools/item/${bookId}/embed-metadata`)).toHaveLength(0);
+    expect(calls).toEqual(['Failed to start encode', 'confirm 2 true']);
+  });
+
+  it('clears the only series row instead of removing it', () => {
+    const { s } = editor();
+    expect(s.canRemoveSeries(0)).toBe(false);
+    s.setSeries(0, 'sequence', '1');
+    expect(s.canRemoveSeries(0)).toBe(true);
+    s.removeSeries(0);
+    expect(s.fields.series).toEqual([{ name: '', sequence: '' }]);
+    s.addSeries();
+    s.setSeries(1, 'name', 'B');
+    s.removeSeries(0);
+    expect(s.fields.series).toEqual([{ name: 'B', sequence: '' }]);
+  });
+});
+
+describe('local lookup sheet saving', () => {
+  let f: ApiFixture;
+  let api: ApiService;
+  beforeAll(async () => {
+    f = await apiFixture();
+    api = await f.signIn();
+  });
+  afterAll(() => f.close());
+
+  const sheet = (save?: Parameters<typeof lookupPorts>[0]) => {
+    const p = lookupPorts(save);
+    return { ...p, s: new MetadataLookupState(api, 'li_1', '', '', { title: 'Old' }, p.ports) };
+  };
+
+  it('stores ticked result fields and reports the ticked count', async () => {
+    const { s, calls, saved } = sheet();
+    await s.applySelectedFields({ book: { title: 'New', author: ['A', 'B'], cover: '/relative.png' } }, new Set(['title', 'author', 'coverUrl']));
+    expect(saved).toEqual([{ title: 'New', author: 'A, B' }]);
+    expect(calls).toEqual(['onSaved', 'close', '3 fields saved locally']);
+  });
+
+  it.each([
+    ['a relative address', 'covers/c.png'],
+    ['a file address', 'file:///c.png'],
+  ])('marks a typed cover of %s and saves nothing', async (_name, cover) => {
+    const { s, calls, saved } = sheet();
+    s.setCustom('coverUrl', cover);
+    await s.saveCustom();
+    expect([s.coverUrlInvalid, saved, calls]).toEqual([true, [], []]);
+    s.setCustom('coverUrl', 'https://c.example.org/x.png');
+    expect(s.coverUrlInvalid).toBe(false);
+  });
+
+  it('says so and stays open when the store refuses the write', async () => {
+    const { s, calls } = sheet(async () => {
+      throw new Error('quota exceeded');
+    });
+    s.setCustom('title', 'Kept');
+    await s.saveCustom();
+    expect(calls).toEqual(['Could not save changes']);
+    expect(s.saving).toBe(false);
+  });
+
+  it('builds the custom override from trimmed, non-empty fields only', () => {
+    const c = { ...lookupCustomFields(null), title: ' T ', genres: 'a,, b ,', seriesSequence: '4' };
+    expect(customOverride(c)).toEqual({ title: 'T', genres: ['a', 'b'] });
+    expect(customOverride({ ...c, series: ' S ' }).series).toEqual([{ name: 'S', sequence: '4' }]);
+    expect(customOverride(lookupCustomFields(null))).toEqual({});
+  });
+});
+
+describe('author quick match', () => {
+  let f: ApiFixture;
+  let api: ApiService;
+  let authorId = '';
+  beforeAll(async () => {
+    f = await apiFixture();
+    api = await f.signIn();
+    const md = [...f.server.state.items.values()].map((i) => (i.media as JsonMap).metadata as JsonMap).find((m) => m.authorName === 'Jun Okada')!;
+    authorId = String(((md.authors as JsonMap[])[0] as JsonMap).id);
+  });
+  afterAll(() => f.close());
+  afterEach(() => f.reset());
+
+  function author() {
+    const calls: string[] = [];
+    const s = new AuthorEditState(
+      { authorId, asin: null, description: 'old', imageUrl: null, displayName: 'Jun', onMerged: () => {}, onUpdated: () => void calls.push('updated') },
+      { l10n: testL10n, client: () => api, toast: (t) => void calls.push(t), confirmRemove: async () => true, close: () => {} },
+    );
+    return { s, calls };
+  }
+
+  it('fills the custom fields from a match and tells the opener', async () => {
+    const { s, calls } = author();
+    s.set('search', ' jun okada ');
+    s.set('region', 'de');
+    await s.runMatch();
+    expect(JSON.parse(f.seen('POST', `/api/authors/${authorId}/match`)[0]!.body)).toEqual({ q: 'jun okada', region: 'de' });
+    expect([s.name, s.asin, s.description, s.search, s.noMatch]).toEqual(['Jun Okada', 'B0AUTHOKADA', 'Jun Okada repairs clocks and writes about them.', ' jun okada ', false]);
+    expect(calls).toEqual(['updated', 'Author updated from match']);
+  });
+
+  it.each([
+    ['an answer with updated false', 'nobody at all', null],
+    ['a refused request', 'jun okada', { status: 500, body: 'no' }],
+  ])('shows no match for %s and keeps the fields', async (_name, q, reply) => {
+    if (reply) f.server.faults.push({ method: 'POST', path: `/api/authors/${authorId}/match`, reply });
+    const { s, calls } = author();
+    s.set('search', q);
+    await s.runMatch();
+    expect([s.noMatch, s.matchResult, s.description]).toEqual([true, null, 'old']);
+    expect(calls).toEqual(['No match found']);
+  });
+
+  it('sends nothing for a blank query', async () => {
+    const { s } = author();
+    s.set('search', '   ');
+    await s.runMatch();
+    expect(f.seen('POST', `/api/authors/${authorId}/match`)).toHaveLength(0);
+  });
+});
