@@ -2014,4 +2014,6 @@ export interface MessageMembers {
   readonly notificationsBlockedByBrowser: string;
   // Player sheets
   readonly clipPreviewEnding: string;
+  // Upcoming releases
+  readonly upcomingReleasesRequest: string;
 }

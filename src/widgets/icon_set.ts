@@ -232,6 +232,11 @@ export const LATER_ICON_NAMES = [
   'bookmark_page',
   'content_copy',
   'notes',
+  // upcoming releases
+  'event',
+  'event_available',
+  'travel_explore',
+  'arrow_drop_down',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -198,6 +198,11 @@ import surroundSound from '@material-symbols/svg-400/outlined/surround_sound.svg
 import bookmarkFillIcon from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
 import contentCopyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import notesIcon from '@material-symbols/svg-400/outlined/notes.svg?raw';
+// upcoming releases
+import eventIcon from '@material-symbols/svg-400/outlined/event.svg?raw';
+import eventAvailableIcon from '@material-symbols/svg-400/outlined/event_available.svg?raw';
+import travelExploreIcon from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
+import arrowDropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -388,4 +393,9 @@ export const LATER_ICON_SOURCES = {
   bookmark_page: [bookmarkIcon, bookmarkFillIcon],
   content_copy: [contentCopyIcon],
   notes: [notesIcon],
+  // upcoming releases
+  event: [eventIcon],
+  event_available: [eventAvailableIcon],
+  travel_explore: [travelExploreIcon],
+  arrow_drop_down: [arrowDropDownIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

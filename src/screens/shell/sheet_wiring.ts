@@ -5,6 +5,7 @@ import { showCardSpeedSheet } from '../../widgets/card_controls/card_sheets';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { debugPrint } from '../../platform/debug_print';
 import { episodeHooks } from '../episodes/episode_hooks';
+import { setBooksSheetOpeners } from '../details/books_sheet_openers';
 import { setBookmarksOpener } from './shortcut_targets';
 
 /*
@@ -61,4 +62,5 @@ export function wireSheets(library: LibraryProvider, player: () => AudioPlayerSe
   episodeHooks.castItem = (r) => ChromecastService.instance.castItem(r);
   episodeHooks.showPlaybackHistorySheet = (ui, itemId, episodeId) => void sheets().then((m) => m.showPlaybackHistorySheet(ui, itemId, { episodeId }), failed('history'));
   setBookmarksOpener((nav) => void import('../bookmarks/bookmarks_screen').then((m) => m.openBookmarksScreen(nav), failed('bookmarks')));
+  setBooksSheetOpeners({ missingBooks: (ui, r) => void import('../upcoming/audible_series_sheet').then((m) => m.showAudibleSeriesSheet(ui, r), failed('outside series')) });
 }
