@@ -178,3 +178,38 @@ export function outsideCoverPng(asin: string): Buffer {
   for (const c of asin) h = (h * 31 + c.charCodeAt(0)) >>> 0;
   return makeCoverPng(120, [h & 0xff, (h >> 8) & 0xff, (h >> 16) & 0xff], [240, 230, 210]);
 }
+
+/**
+ * The stored results of a scan over a generated library of about five books per series
+ * (2,000 series for 10,000 books): per series two titles to come and three recent ones,
+ * in the stored form, for measuring the screen over a large cache.
+ */
+export function generatedUpcomingCache(seriesCount: number, from: Date = new Date()): JsonMap[] {
+  return Array.from({ length: seriesCount }, (_, s) => {
+    const asin = (n: number) => `B0G${String(s).padStart(5, '0')}${n}X`;
+    const book = (n: number, offset: number, owned?: boolean): JsonMap => ({
+      asin: asin(n),
+      title: `Generated Title ${s + 1}.${n}`,
+      subtitle: '',
+      authors: 'Rhea Castellan',
+      narrators: 'Ivo Brandt',
+      releaseDate: localDay(offset, from),
+      runtimeMinutes: 300 + ((s * 7 + n * 13) % 400),
+      rating: 4.1,
+      numRatings: 100,
+      coverUrl: '',
+      sequence: String(n),
+      sort: String(n),
+      publisherSummary: '',
+      allAsins: [asin(n)],
+      ...(owned === undefined ? {} : { _owned: owned }),
+    });
+    return {
+      seriesId: `ser_gen_${s}`,
+      seriesName: `Generated Series ${s + 1}`,
+      audibleAsin: `B0GS${String(s).padStart(6, '0')}`,
+      upcomingBooks: [book(6, 1 + (s % 300)), book(7, 30 + (s % 600))],
+      recentBooks: [book(3, -(s % 30), true), book(4, -((s + 9) % 30), false), book(5, -((s + 17) % 30), false)],
+    };
+  });
+}
