@@ -5,7 +5,10 @@ import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openSignedIn, readPref, savedSession } from './support/app_prefs';
 import { OUTSIDE_PREFIX } from '../test/server/routes/outside_fakes';
-import { localDay, seedUpcomingLibrary } from '../test/server/upcoming_seeds';
+import { generatedUpcomingCache, localDay, seedUpcomingLibrary } from '../test/server/upcoming_seeds';
+import { closePlayerPages, openPlayerPages, type PlayerPagesRun } from './support/player_pages';
+import type { JsonMap } from '../src/utils/json_read';
+import './pages/upcoming_page_api';
 
 /*
  * The upcoming releases in the built app: from the library's series sort sheet through the
@@ -187,6 +190,47 @@ describe('upcoming releases in Chromium', () => {
     await sheet.locator('.velk-cat-card[data-asin="B0EMBER003"]').click();
     await menu.locator('[data-entry="add-upcoming"]').click();
     await page.locator('.velk-toast', { hasText: 'Already on the upcoming page' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the request entry over a registered request sheet', () => {
+  let run: PlayerPagesRun;
+  const errors: string[] = [];
+  beforeAll(async () => {
+    run = await openPlayerPages({ catalogue: { books: 0, podcasts: 0, episodesPerPodcast: 0 } }, 'upcoming.html', errors);
+    expect(await run.page.evaluate(() => window.velkUpcoming!.signIn())).toBe(true);
+  });
+  afterAll(() => closePlayerPages(run));
+
+  it('offers a request only for a missing recent title, and opens the sheet with its book', async () => {
+    const { page } = run;
+    // The request screens are another area's: this page registers a stand-in for their book sheet.
+    await page.evaluate(() => window.velkUpcoming!.stubRequests());
+    const [series] = generatedUpcomingCache(1);
+    await page.evaluate((text) => window.velkUpcoming!.openOver(JSON.parse(text) as JsonMap[]), JSON.stringify([series]));
+    const upcoming = page.locator('[data-page="upcoming"]');
+    await upcoming.locator('.velk-cat-card').first().waitFor();
+    const menu = page.locator('[data-sheet="book-menu"]');
+    const entries = async (asin: string) => {
+      await upcoming.locator(`.velk-cat-card[data-asin="${asin}"]`).click();
+      await menu.waitFor();
+      return menu.locator('[data-entry]').evaluateAll((es) => es.map((e) => e.getAttribute('data-entry')));
+    };
+    const close = async () => {
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+    };
+    const [upcomingBook] = series!.upcomingBooks as JsonMap[];
+    const [ownedBook, missingBook] = series!.recentBooks as JsonMap[];
+    expect(await entries(String(upcomingBook!.asin))).not.toContain('request');
+    await close();
+    expect(await entries(String(ownedBook!.asin))).not.toContain('request');
+    await close();
+    expect(await entries(String(missingBook!.asin))).toEqual(['store', 'calendar', 'rescan', 'request', 'remove']);
+    await menu.locator('[data-entry="request"]').click();
+    await menu.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.velkUpcoming!.requested().map((b) => String(b.asin)))).toEqual([missingBook!.asin]);
     expect(errors).toEqual([]);
   });
 });
