@@ -3,6 +3,7 @@ import { startClientHarness, type ClientHarness } from '../../../test/server/fix
 import { OUTSIDE_PREFIX } from '../../../test/server/routes/outside_fakes';
 import { localDay, seedUpcomingLibrary, setCatalogueUnreachable, UPCOMING_LIBRARY } from '../../../test/server/upcoming_seeds';
 import type { JsonMap } from '../../utils/json_read';
+import { ActiveAccount } from '../connection/active_account';
 import type { FilterDataJson } from '../connection/listing_shapes';
 import { resetOutsideCatalogueHosts, setOutsideCatalogueHosts } from '../connection/outside_catalogue_hosts';
 import { CACHE_KEY, CACHE_OWNER_KEY, CACHE_REGION_KEY, CACHE_TIME_KEY, UpcomingReleasesService, type UpcomingClient } from './upcoming_releases_service';
@@ -187,6 +188,26 @@ describe('the cache', () => {
     await settle(s.start(h.api, UPCOMING_LIBRARY, 'us'));
     expect(s.error).toBeNull();
     expect(s.results.map((r) => r.seriesName)).toEqual(['Ember Road', 'Glass Harbour']);
+  });
+});
+
+describe('another account', () => {
+  const adopt = (scopeKey: string) =>
+    ActiveAccount.instance.adopt({ serverUrl: h.server.url, username: 'demo', userId: 'u1', token: h.api.token ?? '', refreshToken: null, isLegacyToken: true, customHeaders: {}, scopeKey, defaultLibraryId: null });
+  afterEach(() => ActiveAccount.resetForTests());
+
+  it('drops the results on a switch, and reads the cache of the first account as absent', async () => {
+    await adopt('first@stand-in');
+    const s = UpcomingReleasesService.instance;
+    s.libraryId = UPCOMING_LIBRARY;
+    expect(await s.addBook({ asin: 'B0X0000009', title: 'Soon', releaseDate: localDay(3, NOW) }, '', false, 'us', 'Mine')).toBe(true);
+    expect(JSON.parse(h.platform.prefs.getString(CACHE_OWNER_KEY)!)).toEqual({ account: 'first@stand-in', libraryId: UPCOMING_LIBRARY });
+    await adopt('second@stand-in');
+    expect([s.results, s.hasScanned]).toEqual([[], false]);
+    expect(await s.loadCache()).toBe(false);
+    await adopt('first@stand-in');
+    expect(await s.loadCache()).toBe(true);
+    expect(s.results.map((r) => r.seriesName)).toEqual(['Mine']);
   });
 });
 
