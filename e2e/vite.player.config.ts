@@ -17,7 +17,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
-      input: { player: `${pages}player.html`, sheets: `${pages}sheets.html`, library: `${pages}library.html`, downloads: `${pages}downloads.html`, records: `${pages}records.html`, reader_test: `${pages}reader_test.html`, reader: `${pages}reader.html`, chapters: `${pages}chapters.html`, cast: `${pages}cast.html`, upload_alone: `${pages}upload_alone.html`, media_sw: fileURLToPath(new URL('../src/platform/web/media_sw.ts', import.meta.url)) },
+      input: { player: `${pages}player.html`, sheets: `${pages}sheets.html`, library: `${pages}library.html`, downloads: `${pages}downloads.html`, records: `${pages}records.html`, reader_test: `${pages}reader_test.html`, reader: `${pages}reader.html`, chapters: `${pages}chapters.html`, cast: `${pages}cast.html`, upload_alone: `${pages}upload_alone.html`, upcoming: `${pages}upcoming.html`, media_sw: fileURLToPath(new URL('../src/platform/web/media_sw.ts', import.meta.url)) },
       // The app's service worker, at the root as in the app, so the downloads page starts offline.
       output: { entryFileNames: (chunk) => (chunk.name === 'media_sw' ? 'media_sw.js' : 'assets/[name]-[hash].js') },
     },

@@ -2016,4 +2016,6 @@ export interface MessageMembers {
   readonly accountSwitchFailed: string;
   // Player sheets
   readonly clipPreviewEnding: string;
+  // Upcoming releases
+  readonly upcomingReleasesRequest: string;
 }

@@ -261,6 +261,10 @@ export const LATER_ICON_NAMES = [
   // metadata editor pages
   'apartment',
   'manage_search',
+  // upcoming releases
+  'event_available',
+  'travel_explore',
+  'arrow_drop_down',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -227,6 +227,10 @@ import libRadio from '@material-symbols/svg-400/outlined/radio.svg?raw';
 // metadata editor pages
 import apartmentIcon from '@material-symbols/svg-400/outlined/apartment.svg?raw';
 import manageSearchIcon from '@material-symbols/svg-400/outlined/manage_search.svg?raw';
+// upcoming releases
+import eventAvailableIcon from '@material-symbols/svg-400/outlined/event_available.svg?raw';
+import travelExploreIcon from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
+import arrowDropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -446,4 +450,8 @@ export const LATER_ICON_SOURCES = {
   // metadata editor pages
   apartment: [apartmentIcon],
   manage_search: [manageSearchIcon],
+  // upcoming releases
+  event_available: [eventAvailableIcon],
+  travel_explore: [travelExploreIcon],
+  arrow_drop_down: [arrowDropDownIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

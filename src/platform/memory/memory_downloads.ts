@@ -137,7 +137,10 @@ export class MemoryDownloader implements BackgroundDownloader {
 export class MemoryNotifications implements NotificationsPort {
   readonly shown: NotificationRequest[] = [];
   readonly closed: string[] = [];
+  /** Refuses every post, as a platform without the permission or the facility does. */
+  refuseShow = false;
   async show(request: NotificationRequest): Promise<void> {
+    if (this.refuseShow) throw new Error('notifications refused');
     this.shown.push(request);
   }
   async close(tag: string): Promise<void> {

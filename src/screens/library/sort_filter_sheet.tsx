@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
+import { onDemand } from '../../widgets/on_demand';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
 import type { LibraryFilter, LibrarySort, SeriesFilter } from './library_enums';
 import type { LibraryScreenState } from './library_screen_state';
@@ -25,7 +26,9 @@ function sortChoices(l10n: AppLocalizations, tab: number, podcast: boolean): Arr
   return podcast ? all.filter(([s]) => s !== 'authorName' && s !== 'publishedYear' && s !== 'duration') : all;
 }
 
-function SortFilterSheet({ state, close }: { state: LibraryScreenState; close(): void }) {
+const UpcomingEntry = onDemand(() => import('../upcoming/upcoming_entry_row').then((m) => m.UpcomingEntryRow));
+
+function SortFilterSheet({ state, close, ui }: { state: LibraryScreenState; close(): void; ui: UiContext | null }) {
   const l10n = useL10n();
   const tab = state.shownTab;
   const podcast = state.isPodcastLibrary;
@@ -105,6 +108,7 @@ function SortFilterSheet({ state, close }: { state: LibraryScreenState; close():
               <span>{label}</span>
             </button>
           ))}
+          {!podcast && <UpcomingEntry ui={ui} closeSheet={close} />}
         </>
       )}
     </div>
@@ -113,5 +117,5 @@ function SortFilterSheet({ state, close }: { state: LibraryScreenState; close():
 
 /** The sort and filter sheet of the tab shown. */
 export async function showSortFilterSheet(context: UiContext | null, state: LibraryScreenState): Promise<void> {
-  await showStackableSheet<void>(context, (scope) => <SortFilterSheet state={state} close={() => scope.close()} />, { showHandle: true, initialChildSize: 0.75, useSafeArea: true });
+  await showStackableSheet<void>(context, (scope) => <SortFilterSheet state={state} close={() => scope.close()} ui={context} />, { showHandle: true, initialChildSize: 0.75, useSafeArea: true });
 }

@@ -5,6 +5,7 @@ import { showCardSpeedSheet } from '../../widgets/card_controls/card_sheets';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { debugPrint } from '../../platform/debug_print';
 import { episodeHooks } from '../episodes/episode_hooks';
+import { setBooksSheetOpeners } from '../details/books_sheet_openers';
 import { setBookmarksOpener } from './shortcut_targets';
 import { wireRequestSheets } from '../requests/request_wiring';
 
@@ -63,4 +64,5 @@ export function wireSheets(library: LibraryProvider, player: () => AudioPlayerSe
   episodeHooks.showPlaybackHistorySheet = (ui, itemId, episodeId) => void sheets().then((m) => m.showPlaybackHistorySheet(ui, itemId, { episodeId }), failed('history'));
   setBookmarksOpener((nav) => void import('../bookmarks/bookmarks_screen').then((m) => m.openBookmarksScreen(nav), failed('bookmarks')));
   wireRequestSheets();
+  setBooksSheetOpeners({ missingBooks: (ui, r) => void import('../upcoming/audible_series_sheet').then((m) => m.showAudibleSeriesSheet(ui, r), failed('outside series')) });
 }

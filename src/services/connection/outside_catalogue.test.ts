@@ -3,7 +3,7 @@ import { answer, seenDuring, startClientHarness, type ClientHarness } from '../.
 import { outsideFake, OUTSIDE_PREFIX } from '../../../test/server/routes/outside_fakes';
 import { HttpError } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
-import { discoverAudibleSeries, getAudibleBookDetails, getAudibleRating, getAudibleSeriesBooks, getAudnexusBook } from './outside_catalogue';
+import { discoverAudibleSeries, discoverAudibleSeriesResult, getAudibleBookDetails, getAudibleBookDetailsResult, getAudibleRating, getAudibleSeriesBooks, getAudnexusBook, getAudnexusBookResult } from './outside_catalogue';
 import { resetOutsideCatalogueHosts, setOutsideCatalogueHosts } from './outside_catalogue_hosts';
 import { getCachedAudibleRating, setCachedAudibleRating } from './outside_catalogue_rating_cache';
 import { audibleTldFor, deviceRegion, regionForLocale } from './outside_catalogue_region';
@@ -59,6 +59,35 @@ describe('the store region', () => {
     expect(deviceRegion()).toBe('uk');
     h.platform.device.localeList = [];
     expect(deviceRegion()).toBe('us');
+  });
+});
+
+describe('the result forms tell not found from no answer', () => {
+  const refuse = () =>
+    h.script((req) => {
+      if (isOutside(req.url)) throw new HttpError('timeout', `Timed out: ${req.url}`);
+      return undefined;
+    });
+  it.each([
+    ['a known series and book', () => {}, { series: 4, details: true, audnexus: true }],
+    ['an ASIN the catalogue does not know (404)', 'unknown', { series: 0, details: null, audnexus: null }],
+    ['a catalogue answering 503', 503, 'status'],
+    ['a catalogue that times out', refuse, 'timeout'],
+  ] as const)('%s', async (_name, set, expected) => {
+    let series = 'B0SERIESHT';
+    let book = 'B0HARBOR01';
+    if (set === 'unknown') [series, book] = ['B0UNKNOWN0', 'B0UNKNOWN1'];
+    else if (typeof set === 'number') for (const a of [series, book, 'B0HARBOR1A', 'B0HARBOR02', 'B0HARBOR03', 'B0HARBORNV']) outsideFake(h.server.state).failWith.set(a, set);
+    else set();
+    const reads = [await discoverAudibleSeriesResult(series, 'us'), await getAudibleBookDetailsResult(book, 'us'), await getAudnexusBookResult(book, 'us')];
+    if (typeof expected === 'string') {
+      for (const r of reads) expect(r).toEqual({ ok: false, failure: expected === 'status' ? { kind: 'status', status: 503 } : { kind: 'timeout' } });
+      return;
+    }
+    const [s, d, a] = reads.map((r) => (r.ok ? r.value : 'failed'));
+    expect(Array.isArray(s) ? s.length : s).toBe(expected.series);
+    expect(d === null ? null : d !== 'failed').toBe(expected.details);
+    expect(a === null ? null : a !== 'failed').toBe(expected.audnexus);
   });
 });
 

@@ -1,8 +1,9 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
-import type { HttpResponse } from '../../platform/types';
+import { HttpError, type HttpResponse } from '../../platform/types';
 import { asList, asMap, decodeJson, isJsonMap, type Json, type JsonMap } from '../../utils/json_read';
 import { errorText } from './api_support';
+import { failureOf, neutralOf, readOk, readRefused, type ReadResult } from './api_result';
 import { audibleCatalogueBase, audnexusBase } from './outside_catalogue_hosts';
 import { audibleTldFor, deviceRegion } from './outside_catalogue_region';
 
@@ -76,15 +77,21 @@ function looseNumber(v: Json | undefined): number {
   return 0;
 }
 
+/*
+ * The result forms tell "the catalogue does not know it" (ok: an empty list or null, from a
+ * 404 or an empty answer) from "the catalogue did not answer" (failed: network, time-out, a
+ * refusal by another status), so a caller never caches a failure as "none".
+ */
+
 /** The members of a series, in the catalogue's order. */
-export async function getAudibleSeriesBooks(seriesAsin: string, region: string): Promise<AudibleSeriesBook[]> {
+export async function getAudibleSeriesBooksResult(seriesAsin: string, region: string): Promise<ReadResult<AudibleSeriesBook[]>> {
   const url = productUrl(seriesAsin, region, 'relationships');
   debugPrint(`[API] getAudibleSeriesBooks: ${url}`);
   try {
     const res = await outsideGet(url, 15_000);
     if (res.status !== 200) {
       debugPrint(`[API] getAudibleSeriesBooks status=${res.status}`);
-      return [];
+      return res.status === 404 ? readOk([]) : readRefused(res.status);
     }
     const body = decodeJson(res.text());
     if (!isJsonMap(body)) throw new TypeError('catalogue answer is not an object');
@@ -98,23 +105,34 @@ export async function getAudibleSeriesBooks(seriesAsin: string, region: string):
       if (asin === '') continue;
       books.push({ asin, sequence: textOf(entry.sequence, ''), sort: textOf(entry.sort, '0') });
     }
-    return books;
+    return readOk(books);
   } catch (e) {
     debugPrint(`[API] getAudibleSeriesBooks error: ${errorText(e)}`);
-    return [];
+    return { ok: false, failure: e instanceof HttpError ? failureOf(e) : { kind: 'unreadable' } };
+  }
+}
+
+/** The members of a series, in the catalogue's order; empty when unknown or unreachable. */
+export function getAudibleSeriesBooks(seriesAsin: string, region: string): Promise<AudibleSeriesBook[]> {
+  return neutralOf(getAudibleSeriesBooksResult(seriesAsin, region), []);
+}
+
+/** The catalogue's product record of one book: null when the catalogue does not know it. */
+export async function getAudibleBookDetailsResult(asin: string, region: string): Promise<ReadResult<JsonMap | null>> {
+  try {
+    const res = await outsideGet(productUrl(asin, region, DETAIL_GROUPS), 10_000);
+    if (res.status === 404) return readOk(null);
+    if (res.status !== 200) return readRefused(res.status);
+    return readOk(asMap(asMap(decodeJson(res.text()))?.product) ?? null);
+  } catch (e) {
+    debugPrint(`[API] getAudibleBookDetails error: ${errorText(e)}`);
+    return { ok: false, failure: failureOf(e) };
   }
 }
 
 /** The catalogue's product record of one book; null when unknown or unreachable. */
-export async function getAudibleBookDetails(asin: string, region: string): Promise<JsonMap | null> {
-  try {
-    const res = await outsideGet(productUrl(asin, region, DETAIL_GROUPS), 10_000);
-    if (res.status !== 200) return null;
-    return asMap(asMap(decodeJson(res.text()))?.product) ?? null;
-  } catch (e) {
-    debugPrint(`[API] getAudibleBookDetails error: ${errorText(e)}`);
-    return null;
-  }
+export function getAudibleBookDetails(asin: string, region: string): Promise<JsonMap | null> {
+  return neutralOf(getAudibleBookDetailsResult(asin, region), null);
 }
 
 /** Names of a people list ("authors", "narrators"); an entry that is no object is a malformed record. */
@@ -168,10 +186,13 @@ function buildBook(entry: AudibleSeriesBook & { _allAsins?: string[] }, details:
  * The editions of a series with their details, sorted by sequence. Books that share a
  * sequence are one edition listing every ASIN. A failed details request drops that book;
  * a details record of an unexpected form fails the whole discovery (the caller catches).
+ * Failed, not empty, when the member list did not come or no details request was answered.
  */
-export async function discoverAudibleSeries(seriesAsin: string, region: string, options: { newestOnly?: boolean } = {}): Promise<AudibleBookJson[]> {
-  const members = await getAudibleSeriesBooks(seriesAsin, region);
-  if (members.length === 0) return [];
+export async function discoverAudibleSeriesResult(seriesAsin: string, region: string, options: { newestOnly?: boolean } = {}): Promise<ReadResult<AudibleBookJson[]>> {
+  const membersRead = await getAudibleSeriesBooksResult(seriesAsin, region);
+  if (!membersRead.ok) return membersRead;
+  const members = membersRead.value;
+  if (members.length === 0) return readOk([]);
 
   const groups = new Map<string, AudibleSeriesBook[]>();
   for (const book of members) {
@@ -190,29 +211,48 @@ export async function discoverAudibleSeries(seriesAsin: string, region: string, 
   }
 
   const built: AudibleBookJson[] = [];
+  let answered = 0;
+  let lastFailure: ReadResult<never> | null = null;
   for (let i = 0; i < editions.length; i += DETAIL_SLICE) {
     const slice = editions.slice(i, i + DETAIL_SLICE);
-    const details = await Promise.all(slice.map((e) => getAudibleBookDetails(e.asin, region)));
+    const details = await Promise.all(slice.map((e) => getAudibleBookDetailsResult(e.asin, region)));
     slice.forEach((entry, j) => {
-      const d = details[j];
-      if (d) built.push(buildBook(entry, d));
+      const d = details[j]!;
+      if (!d.ok) {
+        lastFailure = d;
+        return;
+      }
+      answered++;
+      if (d.value) built.push(buildBook(entry, d.value));
     });
   }
+  if (answered === 0 && lastFailure) return lastFailure;
   const seq = (b: AudibleBookJson) => sequenceNumber(b.sequence) ?? 999;
-  return built.sort((a, b) => seq(a) - seq(b));
+  return readOk(built.sort((a, b) => seq(a) - seq(b)));
 }
 
-/** The Audnexus record of a book; null when unknown or unreachable. */
-export async function getAudnexusBook(asin: string, region: string = deviceRegion()): Promise<JsonMap | null> {
+/** The editions of a series (see the result form); empty when unknown or unreachable. */
+export async function discoverAudibleSeries(seriesAsin: string, region: string, options: { newestOnly?: boolean } = {}): Promise<AudibleBookJson[]> {
+  return neutralOf(discoverAudibleSeriesResult(seriesAsin, region, options), []);
+}
+
+/** The Audnexus record of a book: null when the service does not know it. */
+export async function getAudnexusBookResult(asin: string, region: string = deviceRegion()): Promise<ReadResult<JsonMap | null>> {
   try {
     const url = `${audnexusBase()}/books/${encodeURIComponent(asin)}?region=${encodeURIComponent(region)}`;
     const res = await outsideGet(url, 10_000);
-    if (res.status !== 200) return null;
-    return asMap(decodeJson(res.text())) ?? null;
+    if (res.status === 404) return readOk(null);
+    if (res.status !== 200) return readRefused(res.status);
+    return readOk(asMap(decodeJson(res.text())) ?? null);
   } catch (e) {
     debugPrint(`[API] getAudnexusBook error: ${errorText(e)}`);
-    return null;
+    return { ok: false, failure: failureOf(e) };
   }
+}
+
+/** The Audnexus record of a book; null when unknown or unreachable. */
+export function getAudnexusBook(asin: string, region: string = deviceRegion()): Promise<JsonMap | null> {
+  return neutralOf(getAudnexusBookResult(asin, region), null);
 }
 
 /** A book's rating from Audnexus; null without one. A rating text that is no number reads 0. */

@@ -12,6 +12,7 @@ import { podcastAdminRoutes } from './podcast_admin';
 import { metadataRoutes } from './metadata';
 import { uploadRoutes } from './upload';
 import { outsideFakeRoutes } from './outside_fakes';
+import { upcomingFakeRoutes } from './upcoming_fakes';
 
 /** Each area of the server registers its own routes; add new areas here. */
 export function registerRoutes(ctx: RouteContext): void {
@@ -28,4 +29,5 @@ export function registerRoutes(ctx: RouteContext): void {
   metadataRoutes(ctx);
   uploadRoutes(ctx);
   outsideFakeRoutes(ctx);
+  upcomingFakeRoutes(ctx);
 }

@@ -1,0 +1,83 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { followActiveAccount } from '../../src/app/account_followers';
+import { completeCatalogue, englishLocalizations } from '../../src/l10n/app_localizations';
+import { installPlatform } from '../../src/platform/platform';
+import { installUiPorts, uiPorts } from '../../src/platform/ui_types';
+import { createWebPlatform, mountElement } from '../../src/platform/web/web_platform';
+import { createWebUiPorts } from '../../src/platform/web/web_ui_ports';
+import { AuthProvider } from '../../src/providers/auth_provider';
+import { LibraryProvider } from '../../src/providers/library_provider';
+import { setRequestOpeners } from '../../src/screens/requests/request_openers';
+import { UpcomingReleasesScreen } from '../../src/screens/upcoming/upcoming_releases_screen';
+import { upcomingSettings } from '../../src/screens/upcoming/upcoming_settings';
+import { loadLibraryOperations } from '../../src/services/connection/api_parts';
+import { UserAccountService } from '../../src/services/connection/user_account_service';
+import { UpcomingReleasesService } from '../../src/services/requests/upcoming_releases_service';
+import { upcomingResultFromJson } from '../../src/services/requests/upcoming_series_result';
+import type { JsonMap } from '../../src/utils/json_read';
+import { loadLaterIcons } from '../../src/widgets/icon';
+import { NavigatorHost, OverlayHost, SnackBarHost } from '../../src/widgets/navigation/navigator_host';
+import { Overlay } from '../../src/widgets/navigation/overlay';
+import { RootNavigator } from '../../src/widgets/navigation/root_navigator';
+import { SnackBarMessenger } from '../../src/widgets/navigation/snack_bar';
+import { type UiContext, UiContextProvider, rootNavigatorKey } from '../../src/widgets/navigation/ui_context';
+import { LibraryStateProvider } from '../../src/widgets/root_state_context';
+import { DEFAULT_THEME_INPUTS, resolveAppTheme } from '../../src/widgets/theme/app_theme';
+import '../../src/app/fonts';
+import '../../src/app/base.css';
+import type { UpcomingPageApi } from './upcoming_page_api';
+
+/*
+ * The upcoming releases page on the web platform, signed in to the stand-in behind this
+ * page's origin, over a cache the test hands in. The request screens are not part of this
+ * page: a stand-in for their book sheet can be registered, as they register theirs.
+ */
+async function boot(): Promise<void> {
+  const web = await createWebPlatform();
+  installPlatform(web);
+  await completeCatalogue();
+  installUiPorts(createWebUiPorts());
+  const theme = resolveAppTheme(DEFAULT_THEME_INPUTS);
+  uiPorts().documentTheme.apply({ variables: theme.variables, dark: theme.dark, barColor: theme.barColor, lang: 'en' });
+  await Promise.all([web.loadMedia?.(), loadLibraryOperations(), loadLaterIcons()]);
+  followActiveAccount();
+  await UserAccountService.init();
+  const auth = new AuthProvider();
+  const library = new LibraryProvider();
+  library.updateAuth(auth);
+  auth.addListener(() => library.updateAuth(auth));
+  const nav = new RootNavigator();
+  const messenger = new SnackBarMessenger();
+  const overlay = new Overlay();
+  const ui: UiContext = { overlay, nav, messenger, l10n: englishLocalizations() };
+  rootNavigatorKey.currentContext = ui;
+  createRoot(mountElement()).render(
+    <UiContextProvider value={ui}>
+      <LibraryStateProvider value={library}>
+        <NavigatorHost nav={nav}>
+          <div />
+        </NavigatorHost>
+        <SnackBarHost messenger={messenger} />
+        <OverlayHost overlay={overlay} />
+      </LibraryStateProvider>
+    </UiContextProvider>,
+  );
+  const requested: JsonMap[] = [];
+  const api: UpcomingPageApi = {
+    signIn: () => auth.login({ serverUrl: location.origin, username: 'demo', password: 'demo' }),
+    async openOver(results) {
+      const service = UpcomingReleasesService.instance;
+      await upcomingSettings.setRegion('us');
+      Object.assign(service, { region: 'us', libraryId: library.selectedLibraryId, results: results.map((r) => upcomingResultFromJson(r)) });
+      await service._saveCache();
+      void nav.push<void>({ kind: 'page', build: (route) => createElement(UpcomingReleasesScreen, { onClose: () => nav.closeRoute(route) }) });
+    },
+    stubRequests: () => setRequestOpeners({ bookFromCatalogue: (_ui, book) => void requested.push(book) }),
+    requested: () => [...requested],
+  };
+  window.velkUpcoming = api;
+  document.getElementById('status')!.textContent = 'ready';
+}
+
+void boot();

@@ -1,0 +1,27 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { debugPrint } from '../../platform/debug_print';
+import type { JsonMap } from '../../utils/json_read';
+import type { UiContext } from '../../widgets/navigation/ui_context';
+import { requestOpeners } from '../requests/request_openers';
+import type { BookMenuEntry } from './book_menu';
+import { textOf } from './upcoming_format';
+
+/**
+ * The book menus' request entry: present only while the request screens have registered
+ * their book sheet (they load later and know whether a request server is set up).
+ */
+export function requestEntry(ui: UiContext, l10n: AppLocalizations, book: JsonMap, where: 'upcoming' | 'audible-series'): BookMenuEntry[] {
+  const open = requestOpeners().bookFromCatalogue;
+  if (!open) return [];
+  return [
+    {
+      id: 'request',
+      label: l10n.upcomingReleasesRequest,
+      icon: 'menu_book',
+      run: () => {
+        debugPrint(`[Requests] ${where} Request tapped (asin=${textOf(book, 'asin')} title="${textOf(book, 'title')}")`);
+        open(ui, book);
+      },
+    },
+  ];
+}
