@@ -232,6 +232,8 @@ export const LATER_ICON_NAMES = [
   'bookmark_page',
   'content_copy',
   'notes',
+  // collections and playlists
+  'undo',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

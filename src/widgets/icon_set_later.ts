@@ -198,6 +198,7 @@ import surroundSound from '@material-symbols/svg-400/outlined/surround_sound.svg
 import bookmarkFillIcon from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
 import contentCopyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import notesIcon from '@material-symbols/svg-400/outlined/notes.svg?raw';
+import undoIcon from '@material-symbols/svg-400/outlined/undo.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -388,4 +389,6 @@ export const LATER_ICON_SOURCES = {
   bookmark_page: [bookmarkIcon, bookmarkFillIcon],
   content_copy: [contentCopyIcon],
   notes: [notesIcon],
+  // collections and playlists
+  undo: [undoIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -2004,6 +2004,21 @@ export const englishMessages = {
   notificationsBlockedByBrowser: "Your browser blocks notifications for Velk. Allow them in the browser's site settings.",
   // Player sheets: the clip editor's fixed English button.
   clipPreviewEnding: "Preview ending",
+  // Collections and playlists: the untitled collection, the add-books sheet, refused edits, control names.
+  collectionDetailUntitled: "Untitled collection",
+  addBooksSearchHint: "Search your library to add books",
+  addBooksAddedCount: "{count} added",
+  addBooksRemoveFailed: "Failed to remove",
+  listRemoveFailed: "Couldn't remove \"{title}\"",
+  listReorderFailed: "Couldn't save the new order",
+  deletePlaylistFailed: "Couldn't delete the playlist",
+  listAddBooks: "Add books",
+  listShowGrid: "Show as grid",
+  listShowList: "Show as list",
+  listReorder: "Reorder",
+  listSelect: "Select",
+  listDragHandle: "Move {title}",
+  listClearSearch: "Clear search",
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
@@ -2022,8 +2037,11 @@ export const cardControlKeys = ['cardSpeedPresetsHint', 'cardNoEbookFile', ...ca
 /** The settings screen's own texts beyond the main table, written here. */
 export const settingsViewKeys = ['notificationsBlockedByBrowser'] as const;
 
+/** The collection and playlist sheets' own texts beyond the main table, written here. */
+export const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'] as const;
+
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'rmabConfigBaseUrlHint', 'rmabConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...listSheetKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2044,5 +2062,5 @@ export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnkn
 export const playerSheetKeys = ['clipPreviewEnding'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...listSheetKeys] as const;
 
