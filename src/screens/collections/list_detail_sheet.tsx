@@ -251,20 +251,24 @@ function SelectList({ st, entries, scroller }: { st: ListDetailState; entries: L
 
 function ReorderRow({ id, e, l }: { id: string; e: ListEntry; l: AppLocalizations }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  // dnd-kit hands its sensors' listeners as untyped functions.
+  const on = (name: string) => (listeners?.[name] as ((e: unknown) => void) | undefined);
   return (
     <div
       ref={setNodeRef}
       className={`velk-list-reorder${isDragging ? ' velk-list-reorder--drag' : ''}`}
       data-entry-key={e.key}
       style={{ transform: CSS.Transform.toString(transform), transition }}
-      // A long press anywhere on the row starts the drag (the touch sensor's delay).
-      {...listeners}
+      // A long press anywhere on the row starts the drag (the touch sensor's delay); the handle drags at once.
+      onTouchStart={on('onTouchStart')}
+      // A press on a row belongs to the reorder, not to dragging the sheet down.
+      onPointerDown={(ev) => ev.stopPropagation()}
     >
       {e.item ? (
         <>
           <EntryCover e={e} badges={false} />
           <span className="velk-list-reorder__title">{e.title}</span>
-          <span ref={setActivatorNodeRef} className="velk-list-reorder__handle" data-handle="true" aria-label={l.listDragHandle(e.title)} {...attributes}>
+          <span ref={setActivatorNodeRef} className="velk-list-reorder__handle" data-handle="true" aria-label={l.listDragHandle(e.title)} {...attributes} onPointerDown={on('onPointerDown')} onKeyDown={on('onKeyDown')}>
             <Icon name="drag_indicator" size={20} />
           </span>
         </>
