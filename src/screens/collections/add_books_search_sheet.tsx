@@ -102,6 +102,7 @@ function AddBooksView({ request, scope }: { request: AddBooksRequest; scope: She
     <div
       className="velk-list-sheet velk-addbooks"
       data-sheet="add-books"
+      data-results-for={st.resultsFor}
       ref={(el) => {
         scroller.current = el;
         scope.scrollRef(el);

@@ -26,6 +26,8 @@ export class AddBooksSearchState extends ChangeNotifier {
   results: LibraryItemJson[] = [];
   loading = false;
   searched = false;
+  /** The query whose results are shown. */
+  resultsFor = '';
   readonly memberIds: Set<string>;
   readonly pending = new Set<string>();
   added = 0;
@@ -58,6 +60,7 @@ export class AddBooksSearchState extends ChangeNotifier {
     const q = text.trim();
     if (!q) {
       this.results = [];
+      this.resultsFor = '';
       this.searched = false;
       this.loading = false;
     } else {
@@ -93,6 +96,7 @@ export class AddBooksSearchState extends ChangeNotifier {
       results = books.filter(isJsonMap).map((b) => (isJsonMap(b.libraryItem) ? (b.libraryItem as LibraryItemJson) : (b as LibraryItemJson)));
     }
     this.results = results;
+    this.resultsFor = q;
     this.loading = false;
     this.searched = true;
     this.notifyListeners();
