@@ -125,7 +125,7 @@ function Header({ st, v, l }: { st: ListDetailState; v: ListView; l: AppLocaliza
       <span className="velk-list-head__name">{name}</span>
       <span className="velk-list-head__count">{collection ? l.collectionDetailBookCount(count) : l.playlistDetailItemCount(count)}</span>
       {st.canAddBooks(v) && <HeadButton icon="add" label={l.listAddBooks} action="add-books" onClick={() => st.openAddBooks()} />}
-      <HeadButton icon={st.grid ? 'view_list' : 'grid_view'} label={st.grid ? l.listShowList : l.listShowGrid} action="toggle-grid" onClick={() => ((st.grid = !st.grid), st.notifyListeners())} />
+      <HeadButton icon={st.grid ? 'view_list' : 'grid_view'} label={st.grid ? l.listShowList : l.listShowGrid} action="toggle-grid" onClick={() => st.toggleGrid()} />
       {!collection && count > 1 && <HeadButton icon="checklist" label={l.listSelect} action="select" tone="faint" onClick={() => st.setSelectionMode(true)} />}
       {st.canEdit && count > 1 && <HeadButton icon="tune" label={l.listReorder} action="reorder" onClick={() => st.startReorder()} />}
     </div>

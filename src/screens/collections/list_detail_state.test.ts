@@ -4,17 +4,17 @@ import { LIST_SEEDS } from '../../../test/server/list_seeds';
 import { until } from '../../../test/support/session_fixture';
 import type { CollectionJson, PlaylistJson } from '../../services/connection/listing_shapes';
 import { ListDetailState, type ListDetailServices, type ListLibrary } from './list_detail_state';
-import { playlistView } from './list_entries';
+import { collectionView, playlistView } from './list_entries';
 import { BOOK_A, BOOK_B, BOOK_C, l10n, listFixture, type ListFixture } from './list_sheets_test_support';
 
 /** A library state of fixed lists, finished keys and velking keys, for the rules that read only those. */
-function fakeSheet(o: { kind: 'collection' | 'playlist'; admin?: boolean; books?: string[]; finished?: string[]; onList?: string[] }) {
+function fakeSheet(o: { kind: 'collection' | 'playlist'; admin?: boolean; books?: string[]; finished?: string[]; onList?: string[]; listLibrary?: string; libraries?: Array<{ id: string; mediaType?: string }>; podcastSelected?: boolean }) {
   const books = (o.books ?? []).map((id) => ({ id, media: { metadata: { title: id } } }));
-  const lists = { collections: [{ id: 'c', name: 'C', books }] as CollectionJson[], playlists: [{ id: 'c', name: 'P', items: books.map((b) => ({ libraryItemId: b.id, libraryItem: b })) }] as PlaylistJson[] };
+  const lists = { collections: [{ id: 'c', name: 'C', books }] as CollectionJson[], playlists: [{ id: 'c', name: 'P', libraryId: o.listLibrary, items: books.map((b) => ({ libraryItemId: b.id, libraryItem: b })) }] as PlaylistJson[] };
   const library = {
     ...lists,
-    libraries: [],
-    isPodcastLibrary: false,
+    libraries: o.libraries ?? [],
+    isPodcastLibrary: o.podcastSelected ?? false,
     isItemFinishedByKey: (k: string) => (o.finished ?? []).includes(k),
     isOnVelkingList: (k: string) => (o.onList ?? []).includes(k),
   } as unknown as ListLibrary;
@@ -51,6 +51,19 @@ describe('swipe directions by rights and membership', () => {
   });
 });
 
+describe('the add button of a playlist', () => {
+  it.each([
+    ['a book playlist in a book library', 'lb', false, true],
+    ['a playlist of a loaded podcast library', 'lp', false, false],
+    ['a book playlist while a podcast library is selected', 'lb', true, true],
+    ['a playlist of a library not loaded, the selected one a podcast library', 'gone', true, false],
+    ['a playlist of a library not loaded, the selected one a book library', 'gone', false, true],
+  ])('%s', (_n, listLibrary, podcastSelected, offered) => {
+    const st = fakeSheet({ kind: 'playlist', books: ['a'], listLibrary, podcastSelected, libraries: [{ id: 'lb' }, { id: 'lp', mediaType: 'podcast' }] });
+    expect(st.canAddBooks(st.view!)).toBe(offered);
+  });
+});
+
 describe('a moved entry ends at the index it was dropped on', () => {
   it.each([
     [0, 2, ['b', 'c', 'a', 'd']],
@@ -67,7 +80,14 @@ describe('a moved entry ends at the index it was dropped on', () => {
   });
 });
 
-describe('playlist entries as the sheet reads them', () => {
+describe('lists as the sheets read them', () => {
+  it('a collection without a name takes the fallback, and books without ids or maps read as the empty key or not at all', () => {
+    const v = collectionView({ id: 'c', books: [{ media: {} }, 'x', null] as never }, 'Unknown');
+    expect([v.name, v.description, v.entries.map((e) => [e.key, e.title, e.subtitle])]).toEqual([null, '', [['', 'Unknown', '']]]);
+    const st = fakeSheet({ kind: 'collection' });
+    expect(st.displayName({ ...v })).toBe(l10n.collectionDetailUntitled);
+  });
+
   it('tells books from episodes, finds a missing episode in the podcast, and keeps entries without an item out of the rows', () => {
     const show = { id: 'p', media: { metadata: { title: 'Show', authorName: 'Host' }, episodes: [{ id: 'e2', title: 'Second', duration: 90 }] } };
     const v = playlistView(

@@ -165,6 +165,11 @@ export class ListDetailState extends ChangeNotifier {
     }
   }
 
+  toggleGrid(): void {
+    this.grid = !this.grid;
+    this.notifyListeners();
+  }
+
   // ---- swipes ----
 
   /**
