@@ -186,4 +186,27 @@ describe('the collection and playlist sheets in Chromium', () => {
     await sheet.locator('[data-view="list"]').waitFor();
     expect(errors).toEqual([]);
   }, 150_000);
+
+  it('the collection picker of a library with many collections builds only the tiles in view and marks the one holding the book', async () => {
+    const now = Date.now();
+    for (let i = 0; i < 80; i++) {
+      const id = `col_many_${String(i).padStart(2, '0')}`;
+      env.standIn.state.collections.set(id, { id, libraryId: 'lib_books', name: `Shelf ${i}`, description: null, bookIds: i === 79 ? [BOOK_A] : [], lastUpdate: now, createdAt: now });
+    }
+    await signIn('demo');
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    await page.locator(`[data-screen="library"] .velk-tile[data-item-id="${BOOK_A}"]`).click();
+    const book = page.locator(`[data-sheet="book-detail"][data-item-id="${BOOK_A}"]`);
+    await book.locator('[data-action="more"]').click();
+    await page.locator('.velk-pill', { hasText: 'Add to Collection' }).click();
+    const picker = page.locator('[data-sheet="collection-picker"]');
+    await picker.locator('[data-list-id]').first().waitFor();
+    expect(await picker.locator('[data-list-id]').count()).toBeLessThan(40);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}collections_picker_long.png` });
+    await picker.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await picker.locator('[data-list-id="col_many_79"][data-held="true"]').waitFor();
+    expect(await picker.locator('[data-list-id="col_many_78"]').isDisabled()).toBe(false);
+    expect(errors).toEqual([]);
+  }, 120_000);
 });
