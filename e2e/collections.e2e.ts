@@ -195,7 +195,9 @@ describe('the collection and playlist sheets in Chromium', () => {
     }
     await signIn('demo');
     await page.getByRole('button', { name: 'Library', exact: true }).click();
-    await page.locator(`[data-screen="library"] .velk-tile[data-item-id="${BOOK_A}"]`).click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.getByRole('searchbox').fill('Quiet Lighthouse');
+    await screen.locator(`[data-search-results] .velk-result[data-item-id="${BOOK_A}"]`).click();
     const book = page.locator(`[data-sheet="book-detail"][data-item-id="${BOOK_A}"]`);
     await book.locator('[data-action="more"]').click();
     await page.locator('.velk-pill', { hasText: 'Add to Collection' }).click();
