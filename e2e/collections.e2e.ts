@@ -206,6 +206,13 @@ describe('the collection and playlist sheets in Chromium', () => {
     expect(await picker.locator('[data-list-id]').count()).toBeLessThan(40);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}collections_picker_long.png` });
+    // The list scrolls once the sheet is dragged to its full height.
+    const title = (await picker.locator('h3').boundingBox())!;
+    await page.mouse.move(title.x + 20, title.y + 5);
+    await page.mouse.down();
+    for (let y = title.y; y > 40; y -= 40) await page.mouse.move(title.x + 20, y);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
     await picker.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await picker.locator('[data-list-id="col_many_79"][data-held="true"]').waitFor();
     expect(await picker.locator('[data-list-id="col_many_78"]').isDisabled()).toBe(false);

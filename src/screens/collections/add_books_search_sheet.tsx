@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { BookSearchIndex } from '../../services/library/book_search_index';
@@ -66,6 +66,14 @@ function AddBooksView({ request, scope }: { request: AddBooksRequest; scope: She
   }, [st]);
   useListenable(st);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const sheetRef = scope.scrollRef;
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      sheetRef(el);
+    },
+    [sheetRef],
+  );
   const top = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
   const results = st.results;
@@ -103,10 +111,7 @@ function AddBooksView({ request, scope }: { request: AddBooksRequest; scope: She
       className="velk-list-sheet velk-addbooks"
       data-sheet="add-books"
       data-results-for={st.resultsFor}
-      ref={(el) => {
-        scroller.current = el;
-        scope.scrollRef(el);
-      }}
+      ref={attach}
     >
       <div className="velk-addbooks-head">
         <span className="velk-list-head__name">{request.title}</span>

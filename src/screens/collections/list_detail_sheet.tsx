@@ -2,7 +2,7 @@ import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, 
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform/platform';
 import { PlayerSettings } from '../../services/core/player_settings';
@@ -341,10 +341,15 @@ function ListDetailView({ kind, listId, scope }: { kind: ListKindName; listId: s
   useListenable(library);
   const scroller = useRef<HTMLDivElement | null>(null);
   const v = st.view;
-  const attach = (el: HTMLDivElement | null) => {
-    scroller.current = el;
-    scope.scrollRef(el);
-  };
+  const sheetRef = scope.scrollRef;
+  // A stable ref: a new one each build would detach the lists' virtualisers from their scroller.
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      sheetRef(el);
+    },
+    [sheetRef],
+  );
   let content: ReactNode;
   if (!v) {
     content = <p className="velk-list-missing">{kind === 'collection' ? l.collectionNotFound : l.playlistNotFound}</p>;

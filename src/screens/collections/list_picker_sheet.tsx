@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -64,15 +64,21 @@ function ListPicker({ kindOf, textsOf, scope, sheet }: { kindOf(library: Library
   useListenable(st);
   const [name, setName] = useState('');
   const scroller = useRef<HTMLDivElement | null>(null);
+  const sheetRef = scope.scrollRef;
+  // A stable ref: a new one each build would detach the list's virtualiser from its scroller.
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      sheetRef(el);
+    },
+    [sheetRef],
+  );
   const t = textsOf(l);
   return (
     <div
       className="velk-picker"
       data-sheet={sheet}
-      ref={(el) => {
-        scroller.current = el;
-        scope.scrollRef(el);
-      }}
+      ref={attach}
     >
       <h3>{t.title}</h3>
       {st.creating ? (
