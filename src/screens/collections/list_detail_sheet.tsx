@@ -2,7 +2,7 @@ import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, 
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform/platform';
 import { PlayerSettings } from '../../services/core/player_settings';
@@ -152,7 +152,8 @@ function useSheetVirtualizer(scroller: React.RefObject<HTMLElement | null>, top:
   return { v, margin };
 }
 
-function EntryRow({ st, e }: { st: ListDetailState; e: ListEntry }) {
+// Rows already shown are not built again while the list scrolls.
+const EntryRow = memo(function EntryRow({ st, e }: { st: ListDetailState; e: ListEntry }) {
   const dirs = st.swipeDirections(e);
   return (
     <SwipeableRow
@@ -170,7 +171,7 @@ function EntryRow({ st, e }: { st: ListDetailState; e: ListEntry }) {
       </button>
     </SwipeableRow>
   );
-}
+});
 
 function EntryList({ st, entries, scroller }: { st: ListDetailState; entries: ListEntry[]; scroller: React.RefObject<HTMLElement | null> }) {
   const top = useRef<HTMLDivElement | null>(null);
