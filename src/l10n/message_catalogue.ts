@@ -276,6 +276,10 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   homeContinueTimeLeft: ['time'],
   // Card controls
   cardMoveButton: ['label'],
+  // Collections and playlists
+  addBooksAddedCount: ['count'],
+  listRemoveFailed: ['title'],
+  listDragHandle: ['title'],
 };
 
 /** Messages with a singular and a plural form: argument order, and the argument that picks the form. */

@@ -2018,4 +2018,19 @@ export interface MessageMembers {
   readonly clipPreviewEnding: string;
   // Upcoming releases
   readonly upcomingReleasesRequest: string;
+  // Collections and playlists
+  readonly collectionDetailUntitled: string;
+  readonly addBooksSearchHint: string;
+  addBooksAddedCount(count: number): string;
+  readonly addBooksRemoveFailed: string;
+  listRemoveFailed(title: string): string;
+  readonly listReorderFailed: string;
+  readonly deletePlaylistFailed: string;
+  readonly listAddBooks: string;
+  readonly listShowGrid: string;
+  readonly listShowList: string;
+  readonly listReorder: string;
+  readonly listSelect: string;
+  listDragHandle(title: string): string;
+  readonly listClearSearch: string;
 }

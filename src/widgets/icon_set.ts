@@ -265,6 +265,8 @@ export const LATER_ICON_NAMES = [
   'event_available',
   'travel_explore',
   'arrow_drop_down',
+  // collections and playlists
+  'undo',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

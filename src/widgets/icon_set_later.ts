@@ -231,6 +231,7 @@ import manageSearchIcon from '@material-symbols/svg-400/outlined/manage_search.s
 import eventAvailableIcon from '@material-symbols/svg-400/outlined/event_available.svg?raw';
 import travelExploreIcon from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
 import arrowDropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw';
+import undoIcon from '@material-symbols/svg-400/outlined/undo.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -454,4 +455,6 @@ export const LATER_ICON_SOURCES = {
   event_available: [eventAvailableIcon],
   travel_explore: [travelExploreIcon],
   arrow_drop_down: [arrowDropDownIcon],
+  // collections and playlists
+  undo: [undoIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

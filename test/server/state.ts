@@ -7,6 +7,7 @@ import { seedEbookBooks } from './ebook_books';
 import { seedClientSessions } from './client_sessions';
 import { seedListeningHistory } from './listening_history';
 import { seedChapterBook } from './chapter_book';
+import { seedLists } from './list_seeds';
 
 /*
  * The stand-in server's whole state, in memory. JSON values are built in the shapes a
@@ -87,6 +88,10 @@ export interface StandInOptions {
   // metadata editor
   /** Generated series, genre and tag names added to every library's filter data, this many of each. */
   filterNamesEach?: number;
+  /** Collections and playlists to open, and an administrator who may not delete (`LIST_SEEDS`). */
+  listSeeds?: boolean;
+  /** With `listSeeds`: a collection and a playlist of this many books, and a collection of a hundredth of them. */
+  largeLists?: number;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -436,5 +441,6 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   const first = [...state.users.values()][0];
   if (first && state.options.listeningHistoryDays > 0) seedListeningHistory(state, first, { days: state.options.listeningHistoryDays });
   if (first && state.options.clientSessions) seedClientSessions(state, first);
+  if (state.options.listSeeds) seedLists(state, state.options.largeLists ?? 0);
   return state;
 }

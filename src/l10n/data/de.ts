@@ -1379,6 +1379,21 @@ const de: LocaleData = {
     homeContinueGesturesHint: "Tippe auf eine Karte, um weiterzuhören. Halte sie gedrückt, um Details zu sehen.",
     libraryTabLists: "Listen",
     libraryNoLists: "Keine Sammlungen oder Playlists",
+    // Collections and playlists
+    collectionDetailUntitled: "Unbenannte Sammlung",
+    addBooksSearchHint: "Durchsuche deine Bibliothek, um Bücher hinzuzufügen",
+    addBooksAddedCount: "{count} hinzugefügt",
+    addBooksRemoveFailed: "Entfernen fehlgeschlagen",
+    listRemoveFailed: "„{title}“ konnte nicht entfernt werden",
+    listReorderFailed: "Die neue Reihenfolge konnte nicht gespeichert werden",
+    deletePlaylistFailed: "Die Playlist konnte nicht gelöscht werden",
+    listAddBooks: "Bücher hinzufügen",
+    listShowGrid: "Als Raster anzeigen",
+    listShowList: "Als Liste anzeigen",
+    listReorder: "Neu ordnen",
+    listSelect: "Auswählen",
+    listDragHandle: "{title} verschieben",
+    listClearSearch: "Suche leeren",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1698,7 +1713,8 @@ const de: LocaleData = {
     'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
-    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'
+    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists',
+    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'
   ],
 };
 export default de;

@@ -2008,6 +2008,21 @@ export const englishMessages = {
   clipPreviewEnding: "Preview ending",
   // Upcoming releases: the request entry of the book menus, written here.
   upcomingReleasesRequest: "Request this book",
+  // Collections and playlists: the untitled collection, the add-books sheet, refused edits, control names.
+  collectionDetailUntitled: "Untitled collection",
+  addBooksSearchHint: "Search your library to add books",
+  addBooksAddedCount: "{count} added",
+  addBooksRemoveFailed: "Failed to remove",
+  listRemoveFailed: "Couldn't remove \"{title}\"",
+  listReorderFailed: "Couldn't save the new order",
+  deletePlaylistFailed: "Couldn't delete the playlist",
+  listAddBooks: "Add books",
+  listShowGrid: "Show as grid",
+  listShowList: "Show as list",
+  listReorder: "Reorder",
+  listSelect: "Select",
+  listDragHandle: "Move {title}",
+  listClearSearch: "Clear search",
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
@@ -2029,8 +2044,11 @@ export const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNot
 /** The upcoming releases' own texts beyond the main table, written here. */
 export const upcomingViewKeys = ['upcomingReleasesRequest'] as const;
 
+/** The collection and playlist sheets' own texts beyond the main table, written here. */
+export const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'] as const;
+
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2051,5 +2069,5 @@ export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnkn
 export const playerSheetKeys = ['clipPreviewEnding'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys] as const;
 

@@ -184,6 +184,21 @@ const fr: LocaleData = {
     homeContinueGesturesHint: "Touchez une carte pour reprendre. Maintenez-la appuyée pour voir les détails.",
     libraryTabLists: "Listes",
     libraryNoLists: "Aucune collection ni liste de lecture",
+    // Collections and playlists
+    collectionDetailUntitled: "Collection sans titre",
+    addBooksSearchHint: "Recherchez dans votre bibliothèque pour ajouter des livres",
+    addBooksAddedCount: "{count} ajouté(s)",
+    addBooksRemoveFailed: "Échec de la suppression",
+    listRemoveFailed: "Impossible de retirer « {title} »",
+    listReorderFailed: "Impossible d'enregistrer le nouvel ordre",
+    deletePlaylistFailed: "Impossible de supprimer la liste de lecture",
+    listAddBooks: "Ajouter des livres",
+    listShowGrid: "Afficher en grille",
+    listShowList: "Afficher en liste",
+    listReorder: "Réorganiser",
+    listSelect: "Sélectionner",
+    listDragHandle: "Déplacer {title}",
+    listClearSearch: "Effacer la recherche",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -211,7 +226,8 @@ const fr: LocaleData = {
     'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
-    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'
+    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists',
+    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'
   ],
 };
 export default fr;

@@ -107,6 +107,21 @@ const ru: LocaleData = {
     adminListLoadFailed: "Не удалось загрузить данные с сервера. Попробуйте ещё раз.",
     adminApiKeysCopy: "Копировать",
     adminClose: "Закрыть",
+    // Collections and playlists
+    collectionDetailUntitled: "Коллекция без названия",
+    addBooksSearchHint: "Найдите книги в библиотеке, чтобы добавить их",
+    addBooksAddedCount: "Добавлено: {count}",
+    addBooksRemoveFailed: "Не удалось удалить",
+    listRemoveFailed: "Не удалось убрать «{title}»",
+    listReorderFailed: "Не удалось сохранить новый порядок",
+    deletePlaylistFailed: "Не удалось удалить плейлист",
+    listAddBooks: "Добавить книги",
+    listShowGrid: "Показать сеткой",
+    listShowList: "Показать списком",
+    listReorder: "Изменить порядок",
+    listSelect: "Выбрать",
+    listDragHandle: "Переместить {title}",
+    listClearSearch: "Очистить поиск",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -118,7 +133,8 @@ const ru: LocaleData = {
     'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'retry',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
-    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'
+    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists',
+    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'
   ],
 };
 export default ru;

@@ -759,6 +759,21 @@ const zh: LocaleData = {
     homeContinueGesturesHint: "点按卡片继续收听，长按查看详情。",
     libraryTabLists: "列表",
     libraryNoLists: "没有合集或播放列表",
+    // Collections and playlists
+    collectionDetailUntitled: "未命名合集",
+    addBooksSearchHint: "搜索你的书库以添加图书",
+    addBooksAddedCount: "已添加 {count} 本",
+    addBooksRemoveFailed: "移除失败",
+    listRemoveFailed: "无法移除“{title}”",
+    listReorderFailed: "无法保存新的顺序",
+    deletePlaylistFailed: "无法删除播放列表",
+    listAddBooks: "添加图书",
+    listShowGrid: "以网格显示",
+    listShowList: "以列表显示",
+    listReorder: "重新排序",
+    listSelect: "选择",
+    listDragHandle: "移动 {title}",
+    listClearSearch: "清除搜索",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -908,7 +923,8 @@ const zh: LocaleData = {
     'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
-    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'
+    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists',
+    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'
   ],
 };
 export default zh;

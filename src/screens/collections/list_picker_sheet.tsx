@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -8,8 +9,32 @@ import { showOverlayToast } from '../../widgets/overlay_toast';
 import { useLibrary } from '../../widgets/root_state_context';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
-import { collectionKind, ListPickerState, playlistKind, type PickerKind } from './list_picker_state';
+import { collectionKind, ListPickerState, playlistKind, type PickerKind, type PickerList } from './list_picker_state';
 import './collections.css';
+
+/** Past this many lists the tiles are virtualised on the picker's scroll container. */
+const LONG_LIST = 40;
+const TILE_STEP = 54;
+
+function ListTiles({ lists, st, t, scroller }: { lists: PickerList[]; st: ListPickerState; t: PickerTexts; scroller: React.RefObject<HTMLElement | null> }) {
+  const top = useRef<HTMLDivElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const long = lists.length > LONG_LIST;
+  useLayoutEffect(() => setMargin(top.current?.offsetTop ?? 0), [long, st.creating]);
+  const v = useVirtualizer({ count: long ? lists.length : 0, getScrollElement: () => scroller.current, estimateSize: () => TILE_STEP, scrollMargin: margin, overscan: 6 });
+  const tile = (list: PickerList, style?: React.CSSProperties) => (
+    <button key={list.id} type="button" className="velk-picker__tile" style={style} data-list-id={list.id} data-held={list.holds} disabled={list.holds || st.busy} onClick={() => void st.addToExisting(list)}>
+      <Icon name={list.holds ? 'check' : t.listIcon} size={16} />
+      <span>{t.tile(list.name, list.count)}</span>
+    </button>
+  );
+  if (!long) return <>{lists.map((list) => tile(list))}</>;
+  return (
+    <div ref={top} style={{ position: 'relative', height: v.getTotalSize(), flexShrink: 0 }}>
+      {v.getVirtualItems().map((r) => tile(lists[r.index]!, { position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${r.start - margin}px)` }))}
+    </div>
+  );
+}
 
 interface PickerTexts {
   title: string;
@@ -38,9 +63,23 @@ function ListPicker({ kindOf, textsOf, scope, sheet }: { kindOf(library: Library
   const st = useMemo(() => new ListPickerState(kind.current(library, l), { toast: (m, icon) => showOverlayToast(ui, m, icon), close: () => close.current(), shown: () => alive.current }, l), [library, ui, l]);
   useListenable(st);
   const [name, setName] = useState('');
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const sheetRef = scope.scrollRef;
+  // A stable ref: a new one each build would detach the list's virtualiser from its scroller.
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      sheetRef(el);
+    },
+    [sheetRef],
+  );
   const t = textsOf(l);
   return (
-    <div className="velk-picker" data-sheet={sheet} ref={scope.scrollRef}>
+    <div
+      className="velk-picker"
+      data-sheet={sheet}
+      ref={attach}
+    >
       <h3>{t.title}</h3>
       {st.creating ? (
         <form
@@ -65,12 +104,7 @@ function ListPicker({ kindOf, textsOf, scope, sheet }: { kindOf(library: Library
           <span>{t.newList}</span>
         </button>
       )}
-      {st.kind.lists().map((list) => (
-        <button key={list.id} type="button" className="velk-picker__tile" data-list-id={list.id} data-held={list.holds} disabled={list.holds || st.busy} onClick={() => void st.addToExisting(list)}>
-          <Icon name={list.holds ? 'check' : t.listIcon} size={16} />
-          <span>{t.tile(list.name, list.count)}</span>
-        </button>
-      ))}
+      <ListTiles lists={st.kind.lists()} st={st} t={t} scroller={scroller} />
     </div>
   );
 }

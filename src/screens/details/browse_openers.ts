@@ -1,9 +1,10 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { BrowseOpeners } from '../../widgets/browse/open_item';
+import { openListSheet } from '../collections/open_lists';
 import { openEpisodeList, openEpisodeSheet } from '../episodes/open_episodes';
 import { openDetailSheet } from './open_sheets';
 
-/** The browsing tiles' taps into the item and episode sheets; the list sheets stay least until they exist. */
+/** The browsing tiles' taps into the item, episode, collection and playlist sheets. */
 export function detailSheetOpeners(library: LibraryProvider): Partial<BrowseOpeners> {
   return {
     openBook: (ui, itemId) => ui && openDetailSheet(ui, library, { kind: 'book', itemId }),
@@ -13,5 +14,6 @@ export function detailSheetOpeners(library: LibraryProvider): Partial<BrowseOpen
     openNarrator: (ui, name) => ui && openDetailSheet(ui, library, { kind: 'narrator', name }),
     openEpisodeList: (ui, podcast) => openEpisodeList(ui, podcast),
     openEpisode: (ui, show, episode) => openEpisodeSheet(ui, show, episode),
+    openList: (ui, listId, isPlaylist, name) => openListSheet(ui, listId, isPlaylist, name),
   };
 }

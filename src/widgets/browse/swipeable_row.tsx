@@ -8,6 +8,8 @@ export interface SwipeableRowProps {
   children: ReactNode;
   /** What shows behind the row while it slides. */
   background: ReactNode;
+  /** What shows behind an end-to-start swipe, when it differs. */
+  endBackground?: ReactNode;
   /** Start to end (left to right); null when the row offers no such swipe. */
   onSwipeToEnd?: (() => void) | null;
   /** End to start; null when not offered. */
@@ -18,7 +20,7 @@ export interface SwipeableRowProps {
  * A row that slides sideways under the finger. A finished swipe runs its action and is then
  * refused: the row always slides back, so its owner decides whether it stays.
  */
-export function SwipeableRow({ children, background, onSwipeToEnd, onSwipeToStart }: SwipeableRowProps) {
+export function SwipeableRow({ children, background, endBackground, onSwipeToEnd, onSwipeToStart }: SwipeableRowProps) {
   const [dx, setDx] = useState(0);
   const drag = useRef<{ x: number; y: number; id: number; horizontal: boolean | null; width: number } | null>(null);
   const back = () => {
@@ -28,7 +30,7 @@ export function SwipeableRow({ children, background, onSwipeToEnd, onSwipeToStar
   const allowed = (d: number) => (d > 0 && onSwipeToEnd ? d : d < 0 && onSwipeToStart ? d : 0);
   return (
     <div className="velk-swipe" data-swipe-offered={!!(onSwipeToEnd || onSwipeToStart)}>
-      {dx !== 0 && <div className={dx > 0 ? 'velk-swipe__bg velk-swipe__bg--start' : 'velk-swipe__bg velk-swipe__bg--end'}>{background}</div>}
+      {dx !== 0 && <div className={dx > 0 ? 'velk-swipe__bg velk-swipe__bg--start' : 'velk-swipe__bg velk-swipe__bg--end'}>{dx < 0 && endBackground !== undefined ? endBackground : background}</div>}
       <div
         className="velk-swipe__row"
         style={{ transform: dx ? `translateX(${dx}px)` : undefined, transition: drag.current ? 'none' : undefined }}

@@ -22,9 +22,12 @@ function collectionJson(state: StandInState, c: JsonMap): JsonMap {
 function playlistJson(state: StandInState, p: JsonMap): JsonMap {
   const items = asList(p.entries).flatMap((e): JsonMap[] => {
     const entry = asMap(e);
+    // Seeded leftovers: an entry answered without its item, and one whose episode is gone.
+    if (entry.bare === true) return [{ libraryItemId: text(entry.libraryItemId), episodeId: null }];
     const item = state.items.get(text(entry.libraryItemId));
     if (!item) return [];
     const episodeId = typeof entry.episodeId === 'string' ? entry.episodeId : null;
+    if (episodeId && entry.gone === true) return [{ libraryItemId: item.id ?? null, episodeId, libraryItem: minified(item) }];
     if (episodeId) {
       const episode = episodesOf(item).find((x) => x.id === episodeId);
       if (!episode) return [];

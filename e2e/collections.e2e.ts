@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchChromium } from './support/browser';
+import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { openSignedIn, savedSession } from './support/app_prefs';
+import { LIST_SEEDS } from '../test/server/list_seeds';
+import { asList, text } from '../test/server/views';
+
+/*
+ * The collection and playlist sheets in the built app against the stand-in, with touch: an
+ * administrator who may not delete opens a collection from its home shelf, swipes, reorders
+ * by long press, is refused the delete and plays it; the owner of a mixed playlist opens an
+ * episode's sheet, adds a book through the search sheet and marks a selection finished.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+const BOOK_A = 'li_playable_01_000000000000000000000';
+const BOOK_B = 'li_playable_02_000000000000000000000';
+const BOOK_C = 'li_playable_03_000000000000000000000';
+
+describe('the collection and playlist sheets in Chromium', () => {
+  let browser: Browser;
+  let env: AppUnderTest;
+  let context: BrowserContext | null = null;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30, listSeeds: true })]);
+  }, 120_000);
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await env?.close();
+  });
+
+  async function signIn(username: string) {
+    await context?.close();
+    const prefs = await savedSession(env.standIn.url, env.app.url, username, username);
+    context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(page, env.app.url, prefs, 'Home');
+    return prefs;
+  }
+
+  /** A touch drag through the DevTools protocol, so the touch sensor's long press is what starts it. */
+  async function touchDrag(from: Locator, to: Locator, holdMs: number) {
+    const cdp = await context!.newCDPSession(page);
+    const a = (await from.boundingBox())!;
+    const b = (await to.boundingBox())!;
+    const x = a.x + a.width / 3;
+    const point = (y: number) => ({ touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(a.y + a.height / 2) });
+    await page.waitForTimeout(holdMs);
+    const endY = b.y + b.height * 0.8;
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(a.y + a.height / 2 + ((endY - a.y - a.height / 2) * i) / 10) });
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  async function swipe(row: Locator, direction: 1 | -1) {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const start = direction > 0 ? box.x + 20 : box.x + box.width - 20;
+    await page.mouse.move(start, y);
+    await page.mouse.down();
+    for (let d = 0; d <= box.width * 0.7; d += 30) await page.mouse.move(start + direction * d, y);
+    await page.mouse.up();
+  }
+
+  const collectionBooks = () => asList(env.standIn.state.collections.get(LIST_SEEDS.collectionId)?.bookIds).map((v) => text(v));
+
+  async function openCollectionFromHome() {
+    const shelf = page.locator(`[data-section-id="collection:${LIST_SEEDS.collectionId}"]`);
+    await shelf.scrollIntoViewIfNeeded();
+    await shelf.locator('.velk-home-row__header').click();
+    const sheet = page.locator(`[data-sheet="collection-detail"][data-list-id="${LIST_SEEDS.collectionId}"]`);
+    await sheet.locator('.velk-list-row').first().waitFor();
+    await page.waitForTimeout(400);
+    return sheet;
+  }
+
+  const rowKeys = (sheet: Locator, selector: string) => sheet.locator(selector).evaluateAll((els) => els.map((e) => e.getAttribute('data-entry-key')));
+
+  it('an administrator swipes, reorders by long press, is refused the delete and plays the collection', async () => {
+    await signIn(LIST_SEEDS.keeper.username);
+    let sheet = await openCollectionFromHome();
+    expect(await rowKeys(sheet, '.velk-list-row')).toEqual([BOOK_A, BOOK_B, BOOK_C]);
+    await page.screenshot({ path: `${SHOTS}collections_detail_list.png` });
+    await sheet.locator('[data-action="toggle-grid"]').click();
+    await sheet.locator('.velk-list-tile').first().waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}collections_detail_grid.png` });
+    await sheet.locator('[data-action="toggle-grid"]').click();
+
+    await swipe(sheet.locator(`[data-entry-key="${BOOK_B}"]`), 1);
+    await page.getByText(/^Added ".+" to /).waitFor();
+    await swipe(sheet.locator(`[data-entry-key="${BOOK_C}"]`), -1);
+    await expect.poll(collectionBooks, { timeout: 10_000 }).toEqual([BOOK_A, BOOK_B]);
+    await sheet.locator(`[data-entry-key="${BOOK_C}"]`).waitFor({ state: 'detached' });
+
+    await sheet.locator('[data-action="reorder"]').click();
+    const reorderRow = (key: string) => sheet.locator(`.velk-list-reorder[data-entry-key="${key}"]`);
+    await reorderRow(BOOK_A).waitFor();
+    await page.screenshot({ path: `${SHOTS}collections_detail_reorder.png` });
+    await touchDrag(reorderRow(BOOK_A), reorderRow(BOOK_B), 450);
+    await expect.poll(() => rowKeys(sheet, '.velk-list-reorder')).toEqual([BOOK_B, BOOK_A]);
+    await page.waitForTimeout(300);
+    await sheet.locator('[data-action="reorder-done"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(collectionBooks, { timeout: 10_000 }).toEqual([BOOK_B, BOOK_A]);
+
+    sheet = await openCollectionFromHome();
+    await expect.poll(() => rowKeys(sheet, '.velk-list-row'), { timeout: 10_000 }).toEqual([BOOK_B, BOOK_A]);
+    await sheet.locator('[data-action="delete"]').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByText('Delete permission required', { exact: false }).waitFor();
+    expect(await sheet.isVisible()).toBe(true);
+    expect(env.standIn.state.collections.has(LIST_SEEDS.collectionId)).toBe(true);
+
+    await sheet.locator('[data-action="play-list"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    const card = page.locator(`.velk-card[data-key="${BOOK_B}"]`);
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', BOOK_B, { timeout: 20_000 });
+    const before = await card.getByTestId('chapter-elapsed').textContent();
+    await page.waitForFunction(([k, t]) => document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent !== t, [BOOK_B, before] as const, { timeout: 15_000 });
+    const mode = await page.evaluate(async () => {
+      const open = indexedDB.open('velk');
+      const db: IDBDatabase = await new Promise((r) => (open.onsuccess = () => r(open.result)));
+      const store = db.transaction('prefs').objectStore('prefs');
+      const keys = (await new Promise((r) => (store.getAllKeys().onsuccess = (e) => r((e.target as IDBRequest).result)))) as string[];
+      const key = keys.find((k) => String(k).endsWith('bookQueueMode'));
+      const req = db.transaction('prefs').objectStore('prefs').get(key!);
+      return new Promise((r) => (req.onsuccess = () => r((req.result as { v: unknown }).v)));
+    });
+    expect(mode).toBe('collection');
+    expect(errors).toEqual([]);
+  }, 150_000);
+
+  it('the owner of a mixed playlist opens an episode, adds a book through the search and marks a selection finished', async () => {
+    const prefs = await signIn('demo');
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    await page.getByRole('tab', { name: 'Lists' }).or(page.getByRole('button', { name: 'Lists', exact: true })).first().click();
+    await page.locator('.velk-tile', { hasText: LIST_SEEDS.playlistName }).click();
+    const sheet = page.locator(`[data-sheet="playlist-detail"][data-list-id="${LIST_SEEDS.playlistId}"]`);
+    await sheet.locator('.velk-list-row').first().waitFor();
+    const keys = await rowKeys(sheet, '.velk-list-row');
+    const episodeKey = keys.find((k) => k?.includes('-') && !k.startsWith('li_playable'))!;
+    await sheet.locator(`[data-entry-key="${episodeKey}"]`).click();
+    await page.locator('[data-sheet="episode-detail"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-sheet="episode-detail"]').waitFor({ state: 'detached' });
+
+    await sheet.locator('[data-action="add-books"]').click();
+    const search = page.locator('[data-sheet="add-books"]');
+    await search.getByRole('searchbox').fill('Clocks');
+    const result = search.locator(`[data-book-id="${BOOK_C}"]`);
+    await result.waitFor({ timeout: 10_000 });
+    await result.click();
+    await search.locator(`[data-book-id="${BOOK_C}"][data-member="true"][data-pending="false"]`).waitFor();
+    await search.getByText('1 added').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}collections_add_books.png` });
+    await page.keyboard.press('Escape');
+    await search.waitFor({ state: 'detached' });
+    await expect.poll(() => rowKeys(sheet, '.velk-list-row'), { timeout: 10_000 }).toContain(BOOK_C);
+
+    await sheet.locator('[data-action="select"]').click();
+    for (const key of [BOOK_A, BOOK_B]) await sheet.locator(`.velk-list-selrow[data-entry-key="${key}"]`).click();
+    await sheet.getByText('2 selected').waitFor();
+    await page.screenshot({ path: `${SHOTS}collections_playlist_selection.png` });
+    await sheet.locator('[data-action="batch-finished"]').click();
+    await page.getByText('2 items marked finished').waitFor({ timeout: 10_000 });
+    const finished = async (id: string) => {
+      const res = await fetch(`${env.standIn.url}/api/me/progress/${id}`, { headers: { authorization: `Bearer ${String(prefs.token!.v)}` } });
+      return res.ok ? ((await res.json()) as { isFinished?: boolean }).isFinished : null;
+    };
+    expect([await finished(BOOK_A), await finished(BOOK_B)]).toEqual([true, true]);
+    await sheet.locator('[data-view="list"]').waitFor();
+    expect(errors).toEqual([]);
+  }, 150_000);
+
+  it('the collection picker of a library with many collections builds only the tiles in view and marks the one holding the book', async () => {
+    const now = Date.now();
+    for (let i = 0; i < 80; i++) {
+      const id = `col_many_${String(i).padStart(2, '0')}`;
+      env.standIn.state.collections.set(id, { id, libraryId: 'lib_books', name: `Shelf ${i}`, description: null, bookIds: i === 79 ? [BOOK_A] : [], lastUpdate: now, createdAt: now });
+    }
+    await signIn('demo');
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.getByRole('searchbox').fill('Quiet Lighthouse');
+    await screen.locator(`[data-search-results] .velk-result[data-item-id="${BOOK_A}"]`).click();
+    const book = page.locator(`[data-sheet="book-detail"][data-item-id="${BOOK_A}"]`);
+    await book.locator('[data-action="more"]').click();
+    await page.locator('.velk-pill', { hasText: 'Add to Collection' }).click();
+    const picker = page.locator('[data-sheet="collection-picker"]');
+    await picker.locator('[data-list-id]').first().waitFor();
+    expect(await picker.locator('[data-list-id]').count()).toBeLessThan(40);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}collections_picker_long.png` });
+    // The list scrolls once the sheet is dragged to its full height.
+    const title = (await picker.locator('h3').boundingBox())!;
+    await page.mouse.move(title.x + 20, title.y + 5);
+    await page.mouse.down();
+    for (let y = title.y; y > 40; y -= 40) await page.mouse.move(title.x + 20, y);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    await picker.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await picker.locator('[data-list-id="col_many_79"][data-held="true"]').waitFor();
+    expect(await picker.locator('[data-list-id="col_many_78"]').isDisabled()).toBe(false);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
