@@ -7,6 +7,7 @@ import { seedEbookBooks } from './ebook_books';
 import { seedClientSessions } from './client_sessions';
 import { seedListeningHistory } from './listening_history';
 import { seedChapterBook } from './chapter_book';
+import { seedCardBooks } from './card_books';
 
 /*
  * The stand-in server's whole state, in memory. JSON values are built in the shapes a
@@ -84,6 +85,9 @@ export interface StandInOptions {
   chapterBook?: boolean;
   /** Listening sessions of this app, of other clients and of an episode for the first user. */
   clientSessions?: boolean;
+  // velking cards
+  /** Two playable books for the player cards: no chapters with a 2:3 cover and an unnamed EPUB; fractional chapters without a cover. */
+  cardBooks?: boolean;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -433,5 +437,6 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   const first = [...state.users.values()][0];
   if (first && state.options.listeningHistoryDays > 0) seedListeningHistory(state, first, { days: state.options.listeningHistoryDays });
   if (first && state.options.clientSessions) seedClientSessions(state, first);
+  if (state.options.cardBooks) seedCardBooks(state);
   return state;
 }
