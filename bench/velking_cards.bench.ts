@@ -11,7 +11,8 @@ import { fmt, median, report } from './support';
  * frame gaps while touch swipes page through 50 cards, beside the same swipes over a bare
  * strip of 50 cover images; main-thread time over ten seconds with the first card playing,
  * beside paused; the JavaScript heap after a velking list of 100 cards has been paged
- * through, beside 10.
+ * through, beside 10; the queue sheet over 500 entries beside 20 (open time, rows in the
+ * DOM, frame gaps while its list scrolls).
  */
 
 const SWIPES = 12;
@@ -134,8 +135,27 @@ async function heapAfterPaging(o: Opened): Promise<number> {
   return metric(o.cdp, 'JSHeapUsedSize');
 }
 
+/** The queue sheet from the chip's tap to its first rows, its rows in the DOM, and frame gaps while its list scrolls. */
+async function openQueueSheet(o: Opened): Promise<{ ms: number; rows: number; frameP95: number }> {
+  const t0 = Date.now();
+  await o.page.getByTestId('queue-chip').click();
+  await o.page.locator('[data-sheet="queue"] .velk-queue__swipe').first().waitFor({ timeout: 30_000 });
+  const ms = Date.now() - t0;
+  await o.page.waitForTimeout(600);
+  const rows = await o.page.locator('[data-sheet="queue"] .velk-queue__swipe').count();
+  const box = (await o.page.locator('[data-sheet="queue"] .velk-queue__swipe').first().boundingBox())!;
+  await o.page.evaluate(START_FRAMES);
+  for (let i = 0; i < 6; i++) {
+    await o.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await o.page.mouse.wheel(0, 600);
+    await o.page.waitForTimeout(120);
+  }
+  const gaps = (await o.page.evaluate(STOP_FRAMES)) as number[];
+  return { ms, rows, frameP95: p95(gaps) };
+}
+
 export async function run(): Promise<void> {
-  const standIn = await startStandInServer({ quiet: true, trackSeconds: 120 });
+  const standIn = await startStandInServer({ quiet: true, trackSeconds: 120, catalogue: { books: 520, podcasts: 1, episodesPerPodcast: 3 } });
   const app = await startAppServer({ target: standIn.url, port: 0, quiet: true });
   const browser = await launchChromium();
   try {
@@ -178,6 +198,15 @@ export async function run(): Promise<void> {
       heaps.push(await heapAfterPaging(o));
       await o.context.close();
     }
+    const queue: Array<{ ms: number; rows: number; frameP95: number }> = [];
+    for (const n of [20, 500]) {
+      const o = await openWithCards(browser, standIn, app.url, n);
+      queue.push(await openQueueSheet(o));
+      await o.context.close();
+    }
+    report('queue sheet open: 500 entries / 20', `${fmt(queue[1]!.ms / Math.max(1, queue[0]!.ms), 2)}x (${fmt(queue[1]!.ms, 0)} ms / ${fmt(queue[0]!.ms, 0)} ms)`);
+    report('queue sheet rows in the DOM: 500 entries / 20', `${queue[1]!.rows} / ${queue[0]!.rows}`);
+    report('queue sheet scroll frame p95: 500 entries / 20', `${fmt(queue[1]!.frameP95)} / ${fmt(queue[0]!.frameP95)} ms`);
     report('JS heap after paging: 100 cards / 10 cards', `${fmt(heaps[1]! / heaps[0]!, 2)}x (${fmt(heaps[1]! / 1048576)} MB / ${fmt(heaps[0]! / 1048576)} MB)`);
   } finally {
     await browser.close();
