@@ -59,7 +59,7 @@ describe('the velking card faces in Chromium', () => {
   const blurFilters = () =>
     page.evaluate(() => [...document.querySelectorAll('*')].filter((e) => getComputedStyle(e).filter.includes('blur')).map((e) => e.className.toString()));
 
-  it('draws the three backgrounds in light and dark; the blurred one is a 200 px image drawn once', async () => {
+  it('draws the three backgrounds in light and dark; the blurred one is a drawn 200 px image', async () => {
     const book = playable('li_playable_02');
     for (const theme of ['light', 'dark'] as const) {
       for (const background of ['blurred', 'gradient', 'off'] as const) {
@@ -87,6 +87,50 @@ describe('the velking card faces in Chromium', () => {
     }
     expect(errors).toEqual([]);
   }, 180_000);
+
+  it('touch swipes page the cards and move the current dot, both ways', async () => {
+    const books = ['li_playable_01', 'li_playable_02', 'li_playable_03'].map(playable);
+    const context = await open(books);
+    await page.waitForFunction(() => document.querySelectorAll('.velk-velking__dot').length === 3, null, { timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (dx: number) => {
+      const [x, y] = [206, 430];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const current = () => page.locator('.velk-velking__dot').evaluateAll((els) => els.findIndex((e) => e.classList.contains('velk-velking__dot--current')));
+    const centred = () =>
+      page.evaluate(() => {
+        const mid = window.innerWidth / 2;
+        const card = [...document.querySelectorAll('.velk-card')].find((c) => {
+          const r = c.getBoundingClientRect();
+          return r.left < mid && r.right > mid;
+        });
+        return card?.getAttribute('data-key') ?? null;
+      });
+    const order = await page.locator('.velk-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    expect(await current()).toBe(0);
+    await swipe(-220);
+    await expect.poll(current).toBe(1);
+    await expect.poll(centred).toBe(order[1]);
+    await swipe(-220);
+    await expect.poll(current).toBe(2);
+    await swipe(220);
+    await expect.poll(current).toBe(1);
+    await expect.poll(centred).toBe(order[1]);
+    // A vertical drag is no swipe: the page stays.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 500 }] });
+    for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 210, y: 500 - 8 * i }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(500);
+    expect(await current()).toBe(1);
+    await context.close();
+    expect(errors).toEqual([]);
+  }, 60_000);
 
   it('sizes the cover box by shape: 2:3 boxes fill with the cover, square ones show it whole', async () => {
     const context = await open([CARD_BOOK_PLAIN, CARD_BOOK_FRACTIONS], { settings: { rectangleCovers: { k: 'bool', v: true } } });
@@ -119,6 +163,7 @@ describe('the velking card faces in Chromium', () => {
     await card.waitFor({ timeout: 20_000 });
     // With the cover play button on, the controls row has no play button of its own.
     expect(await card.locator('.velk-controls__play').count()).toBe(0);
+    const cardBlur = await card.getByTestId('card-blur').getAttribute('src', { timeout: 10_000 });
     const from = (await card.locator('.velk-cover-box').boundingBox())!;
     const x = from.x + from.width / 2;
     const y = from.y + from.height / 2;
@@ -129,6 +174,8 @@ describe('the velking card faces in Chromium', () => {
     const expanded = page.getByTestId('expanded-card');
     await expanded.waitFor();
     await page.waitForTimeout(400);
+    // The card's background, made once for the item, is the expanded card's too.
+    expect(await expanded.getByTestId('card-blur').getAttribute('src')).toBe(cardBlur);
 
     const width = 860;
     const cover = (await expanded.locator('.velk-cover-box').boundingBox())!;
