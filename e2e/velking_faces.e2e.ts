@@ -165,6 +165,11 @@ describe('the velking card faces in Chromium', () => {
     expect(await card.locator('.velk-controls__play').count()).toBe(0);
     const cardBlur = await card.getByTestId('card-blur').getAttribute('src', { timeout: 10_000 });
     const from = (await card.locator('.velk-cover-box').boundingBox())!;
+    // The card itself is wider than tall: its cover alone in its left half.
+    const frame = (await card.boundingBox())!;
+    expect(from.x + from.width).toBeLessThanOrEqual(frame.x + frame.width / 2);
+    expect((await card.locator('.velk-controls').boundingBox())!.x).toBeGreaterThanOrEqual(frame.x + frame.width / 2 - 1);
+    await page.screenshot({ path: `${SHOTS}velking_card_landscape.png` });
     const x = from.x + from.width / 2;
     const y = from.y + from.height / 2;
     await page.mouse.move(x, y);

@@ -85,17 +85,21 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
         />
       )}
       <div className="velk-card__content">
-        <div className={`velk-card__times${edgeOpen ? ' velk-card__times--hidden' : ''}`}>
-          {effectiveDuration > 0 && chapters.length > 0 && <span>{fmtTime(V / speed)}</span>}
-          <span className="velk-card__pct">{pct.toFixed(1)}%</span>
-          {effectiveDuration > 0 && chapters.length > 0 && <span>-{fmtTime(Math.max(0, D - V) / speed)}</span>}
+        <div className="velk-card__side">
+          <div className={`velk-card__times${edgeOpen ? ' velk-card__times--hidden' : ''}`}>
+            {effectiveDuration > 0 && chapters.length > 0 && <span>{fmtTime(V / speed)}</span>}
+            <span className="velk-card__pct">{pct.toFixed(1)}%</span>
+            {effectiveDuration > 0 && chapters.length > 0 && <span>-{fmtTime(Math.max(0, D - V) / speed)}</span>}
+          </div>
+          <div className="velk-card__rows">
+            <CardPlayerRows c={c} player={player} chapterName={chapterTitle} playButtonSize={65} savedSpeed={settings.savedSpeed} />
+          </div>
         </div>
         <div className="velk-card__cover-section">
           <CoverBox c={c} player={player} library={library} coverUrl={coverUrl} blurUrl={blurUrl} />
           <div className="velk-card__title">{title}</div>
           {author && <div className="velk-card__author">{author}</div>}
         </div>
-        <CardPlayerRows c={c} player={player} chapterName={chapterTitle} playButtonSize={65} savedSpeed={settings.savedSpeed} />
       </div>
     </article>
   );
