@@ -169,6 +169,8 @@ describe('the velking card faces in Chromium', () => {
     const frame = (await card.boundingBox())!;
     expect(from.x + from.width).toBeLessThanOrEqual(frame.x + frame.width / 2);
     expect((await card.locator('.velk-controls').boundingBox())!.x).toBeGreaterThanOrEqual(frame.x + frame.width / 2 - 1);
+    // A right column taller than the card starts at its top and scrolls, never cut off above.
+    expect((await card.locator('.velk-card__times').boundingBox())!.y).toBeGreaterThanOrEqual(frame.y);
     await page.screenshot({ path: `${SHOTS}velking_card_landscape.png` });
     const x = from.x + from.width / 2;
     const y = from.y + from.height / 2;
