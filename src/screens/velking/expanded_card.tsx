@@ -79,7 +79,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
   const background = props.cardBackground === 'blurred' ? settings.cardBackground : settings.cardBackground || props.cardBackground;
   const dark = useAppTheme().dark;
   // The player card's background when it made one; else made here, once per item.
-  const blurUrl = useCardBlur(c.key, coverUrl, background === 'blurred' || !settings.rectangleCovers, library);
+  const blurUrl = useCardBlur(c.key, givenCover, coverUrl, background === 'blurred' || !settings.rectangleCovers, library);
   const pctScale = settings.progressTextScale || 1;
 
   return (

@@ -113,15 +113,17 @@ export function cardBlurStore(): CardBlurStore {
 }
 
 /**
- * The card's pre-drawn blurred background for the "blurred" mode: asked for only while
- * the card is mounted, shared by key with the expanded card; null until it exists.
+ * The card's pre-drawn blurred background: asked for only while the card is mounted,
+ * shared by key with the expanded card; null until it exists. Kept by the cover's own
+ * address (`source`), drawn from the one an <img> shows (`drawable`: a kept file's blob URL
+ * differs at every mount).
  */
-export function useCardBlur(key: string, coverUrl: string | null, wanted: boolean, library: LibraryProvider): string | null {
+export function useCardBlur(key: string, source: string | null, drawable: string | null, wanted: boolean, library: LibraryProvider): string | null {
   const store = cardBlurStore();
   useListenable(store);
   useEffect(() => {
-    if (!wanted || !coverUrl) return;
-    void store.ensure(key, coverUrl, (url) => uiPorts().images.blurred(url, library.mediaHeadersFor(url), BLUR_WIDTH, BLUR_SIGMA));
-  }, [store, key, coverUrl, wanted, library]);
-  return wanted ? store.get(key, coverUrl) : null;
+    if (!wanted || !source || !drawable) return;
+    void store.ensure(key, source, () => uiPorts().images.blurred(drawable, library.mediaHeadersFor(drawable), BLUR_WIDTH, BLUR_SIGMA));
+  }, [store, key, source, drawable, wanted, library]);
+  return wanted && drawable ? store.get(key, source) : null;
 }

@@ -58,7 +58,7 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
   const scheme = useCoverScheme(coverUrl, library);
   const dark = useAppTheme().dark;
   // Drawn for the blurred background and for the padding of a square cover box.
-  const blurUrl = useCardBlur(key, coverUrl, settings.cardBackground === 'blurred' || !settings.rectangleCovers, library);
+  const blurUrl = useCardBlur(key, givenCover, coverUrl, settings.cardBackground === 'blurred' || !settings.rectangleCovers, library);
   return (
     <article
       className={`velk-card velk-card--bg-${settings.cardBackground}`}
