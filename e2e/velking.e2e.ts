@@ -199,7 +199,7 @@ describe('the velking tab in Chromium', () => {
     await card.locator('.velk-controls__play').click();
     await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', one, { timeout: 20_000 });
 
-    const box = (await card.locator('.velk-card__cover').boundingBox())!;
+    const box = (await card.locator('.velk-cover-box').boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     const drag = async (dy: number, pauseMs: number) => {

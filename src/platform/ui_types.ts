@@ -86,6 +86,12 @@ export interface ImagePort {
   readPixels(url: string, headers: Readonly<Record<string, string>>, maxSide: number): Promise<ImagePixels>;
   /** The image's size in pixels, loaded without credentials; null on a load error or after `timeoutMs`. */
   naturalSize?(url: string, timeoutMs: number): Promise<{ width: number; height: number } | null>;
+  /**
+   * Draws the whole image once, `width` pixels wide at its own aspect, through a Gaussian
+   * blur of `sigma` with transparent edges; the result as an address an <img> shows, to be
+   * revoked when dropped. Rejects for an image that cannot be read or has no width.
+   */
+  blurred(url: string, headers: Readonly<Record<string, string>>, width: number, sigma: number): Promise<{ url: string; revoke(): void }>;
 }
 
 /** What the login screen needs of the page it runs in. */
@@ -142,7 +148,10 @@ export function createInertUiPorts(): UiPorts {
     crash: { onUncaught: () => noop },
     documentTheme: { apply: noop },
     notifications: { request: async () => {} },
-    images: { readPixels: () => Promise.reject(new Error('No image decoder on this platform')) },
+    images: {
+      readPixels: () => Promise.reject(new Error('No image decoder on this platform')),
+      blurred: () => Promise.reject(new Error('No image decoder on this platform')),
+    },
     loginPage: createMemoryLoginPage(),
     afterFrame: (fn) => setTimeout(fn, 0),
   };

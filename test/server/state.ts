@@ -8,6 +8,7 @@ import { seedClientSessions } from './client_sessions';
 import { seedListeningHistory } from './listening_history';
 import { seedChapterBook } from './chapter_book';
 import { seedLists } from './list_seeds';
+import { seedCardBooks } from './card_books';
 
 /*
  * The stand-in server's whole state, in memory. JSON values are built in the shapes a
@@ -92,6 +93,9 @@ export interface StandInOptions {
   listSeeds?: boolean;
   /** With `listSeeds`: a collection and a playlist of this many books, and a collection of a hundredth of them. */
   largeLists?: number;
+  // velking cards
+  /** Two playable books for the player cards: no chapters with a 2:3 cover and an unnamed EPUB; fractional chapters without a cover. */
+  cardBooks?: boolean;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -442,5 +446,6 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   if (first && state.options.listeningHistoryDays > 0) seedListeningHistory(state, first, { days: state.options.listeningHistoryDays });
   if (first && state.options.clientSessions) seedClientSessions(state, first);
   if (state.options.listSeeds) seedLists(state, state.options.largeLists ?? 0);
+  if (state.options.cardBooks) seedCardBooks(state);
   return state;
 }

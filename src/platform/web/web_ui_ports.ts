@@ -184,6 +184,27 @@ const images: ImagePort = {
       bitmap.close();
     }
   },
+  async blurred(url, headers, width, sigma) {
+    const res = await fetch(url, { headers: { ...headers }, credentials: 'omit', referrerPolicy: 'no-referrer' });
+    if (!res.ok) throw new Error(`Image request failed with status ${res.status}`);
+    const bitmap = await createImageBitmap(await res.blob());
+    let blob: Blob;
+    try {
+      if (!bitmap.width || !bitmap.height) throw new Error('Image has no size');
+      const height = Math.max(1, Math.round((bitmap.height / bitmap.width) * width));
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('No 2D canvas');
+      // The canvas filter samples transparent black past the edges, so the rim fades out.
+      ctx.filter = `blur(${sigma}px)`;
+      ctx.drawImage(bitmap, 0, 0, width, height);
+      blob = await canvas.convertToBlob({ type: 'image/png' });
+    } finally {
+      bitmap.close();
+    }
+    const made = URL.createObjectURL(blob);
+    return { url: made, revoke: () => URL.revokeObjectURL(made) };
+  },
 };
 
 function afterFrame(fn: () => void): void {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
@@ -7,8 +7,10 @@ import { useLibrary } from '../../widgets/root_state_context';
 import { CardPlayerRows } from '../../widgets/velking/card_player_rows';
 import { CardDualProgressBar } from '../../widgets/velking/card_progress_bar';
 import { currentChapterIndex } from '../../widgets/velking/chapter_marks';
-import { BlurPaddedCover, CoverPlaceholder } from '../../widgets/velking/covers';
-import { StorageChip } from '../../widgets/velking/storage_chip';
+import { CoverBox } from '../../widgets/velking/cover_box';
+import { CardBackdrop } from '../../widgets/velking/card_backdrop';
+import { useCardBlur } from '../../widgets/velking/card_blur_store';
+import { useAppTheme } from '../../widgets/theme/theme_context';
 import { useCoverScheme } from '../../widgets/velking/card_cover_scheme';
 import { useCardItem } from '../../widgets/velking/use_card_item';
 import { useVerticalFling } from '../../widgets/velking/vertical_fling';
@@ -75,41 +77,51 @@ export default function ExpandedCard(props: ExpandedCardProps) {
   const index = currentChapterIndex(chapters, active ? player.position : P * effectiveDuration);
   const chapterName = active && player.currentChapter ? (player.currentChapter.title ?? null) : (chapters[index]?.title ?? null);
   const background = props.cardBackground === 'blurred' ? settings.cardBackground : settings.cardBackground || props.cardBackground;
-  const coverImg = (fit: 'cover' | 'contain') => (coverUrl ? <img className="velk-card__img" src={coverUrl} alt="" style={{ objectFit: fit }} draggable={false} /> : null);
+  const dark = useAppTheme().dark;
+  // The player card's background when it made one; else made here, once per item.
+  const blurUrl = useCardBlur(c.key, givenCover, coverUrl, background === 'blurred' || !settings.rectangleCovers, library);
+  const pctScale = settings.progressTextScale || 1;
 
   return (
     <div className={`velk-expanded velk-expanded--bg-${background}`} data-key={c.key} data-active={active ? 'true' : 'false'} data-testid="expanded-card" style={scheme} {...fling}>
-      {background === 'blurred' && coverUrl && <img key={c.itemId} className="velk-expanded__backdrop" src={coverUrl} alt="" aria-hidden="true" />}
+      {background === 'blurred' && <CardBackdrop itemId={c.itemId} coverUrl={coverUrl} blurUrl={blurUrl} dark={dark} fillWithoutCover />}
       <div className="velk-expanded__veil" />
       <div className="velk-expanded__content">
-        <div className="velk-expanded__pct">{(Math.min(1, Math.max(0, F)) * 100).toFixed(1)}%</div>
-        {chapters.length > 0 && (
-          <CardDualProgressBar
-            row="book"
-            player={player}
-            accent="var(--md-primary)"
-            isActive={active}
-            progress={P}
-            totalDuration={effectiveDuration}
-            chapters={chapters}
-            title={title}
-            itemId={c.itemId}
-            episodeId={c.episodeId}
-            compact={false}
-            speedAdjustedTime={settings.speedAdjustedTime}
-            savedSpeed={settings.savedSpeed}
-            bookSlider={settings.showBookSlider}
-          />
-        )}
-        <div className="velk-expanded__cover-area">
-          <StorageChip itemKey={c.key} active={active} />
-          <div className="velk-expanded__cover">
-            {coverUrl ? <BlurPaddedCover child={coverImg('contain')} background={coverImg('cover')} enabled /> : <CoverPlaceholder title={title} authorName={author} />}
+        <div className="velk-expanded__layout">
+          <div className="velk-expanded__side">
+            <div className="velk-expanded__head">
+              <div className="velk-expanded__pct" style={{ '--velk-pct-scale': pctScale } as CSSProperties}>
+                {(Math.min(1, Math.max(0, F)) * 100).toFixed(1)}%
+              </div>
+              {chapters.length > 0 && (
+                <CardDualProgressBar
+                  row="book"
+                  player={player}
+                  accent="var(--md-primary)"
+                  isActive={active}
+                  progress={P}
+                  totalDuration={effectiveDuration}
+                  chapters={chapters}
+                  title={title}
+                  itemId={c.itemId}
+                  episodeId={c.episodeId}
+                  compact={false}
+                  speedAdjustedTime={settings.speedAdjustedTime}
+                  savedSpeed={settings.savedSpeed}
+                  bookSlider={settings.showBookSlider}
+                />
+              )}
+            </div>
+            <div className="velk-expanded__rows">
+              <CardPlayerRows c={c} player={player} chapterName={chapterName} playButtonSize={70} savedSpeed={1} />
+            </div>
           </div>
-          <div className="velk-card__title">{title}</div>
-          {author && <div className="velk-card__author">{author}</div>}
+          <div className="velk-expanded__cover-area">
+            <CoverBox c={c} player={player} library={library} coverUrl={coverUrl} blurUrl={blurUrl} />
+            <div className="velk-card__title">{title}</div>
+            {author && <div className="velk-card__author">{author}</div>}
+          </div>
         </div>
-        <CardPlayerRows c={c} player={player} chapterName={chapterName} playButtonSize={70} savedSpeed={1} />
       </div>
     </div>
   );

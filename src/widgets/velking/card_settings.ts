@@ -19,6 +19,8 @@ export interface CardSettings {
   iconsOnly: boolean;
   moreInline: boolean;
   showBookSlider: boolean;
+  /** 2:3 cover boxes for the item's library, else square ones. */
+  rectangleCovers: boolean;
 }
 
 export function readCardSettings(itemId: string, libraryId: string | null): CardSettings {
@@ -38,6 +40,7 @@ export function readCardSettings(itemId: string, libraryId: string | null): Card
     iconsOnly: PlayerSettings.getCardIconsOnly(),
     moreInline: PlayerSettings.getCardMoreInline(),
     showBookSlider: PlayerSettings.getShowBookSlider(),
+    rectangleCovers: PlayerSettings.getRectangleCoversFor(libraryId),
   };
 }
 

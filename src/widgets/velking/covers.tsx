@@ -18,12 +18,15 @@ export function CoverPlaceholder({ title, authorName }: { title: string; authorN
   );
 }
 
-/** A cover shown whole on a blurred copy of itself (square boxes); the child alone when disabled. */
-export function BlurPaddedCover({ child, background, enabled }: { child: ReactNode; background: ReactNode; enabled: boolean }) {
+/**
+ * A cover shown whole on a blurred copy of itself (square boxes); the child alone when
+ * disabled. A background drawn blurred already (`preBlurred`) is only stretched.
+ */
+export function BlurPaddedCover({ child, background, enabled, preBlurred = false }: { child: ReactNode; background: ReactNode; enabled: boolean; preBlurred?: boolean }) {
   if (!enabled) return <>{child}</>;
   return (
     <div className="velk-blur-padded">
-      <div className="velk-blur-padded__bg">{background}</div>
+      <div className={preBlurred ? 'velk-blur-padded__bg velk-blur-padded__bg--drawn' : 'velk-blur-padded__bg'}>{background}</div>
       <div className="velk-blur-padded__veil" />
       <div className="velk-blur-padded__child">{child}</div>
     </div>

@@ -3,16 +3,17 @@ import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { useEffect, useState } from 'react';
 import { CardEdgeProgressBar } from './card_edge_progress_bar';
-import { StorageChip } from './storage_chip';
+import { CoverBox } from './cover_box';
+import { CardBackdrop } from './card_backdrop';
+import { useCardBlur } from './card_blur_store';
+import { useAppTheme } from '../theme/theme_context';
 import { useCardItem } from './use_card_item';
 import { useVerticalFling } from './vertical_fling';
 import { CardPlayerRows } from './card_player_rows';
 import { currentChapterIndex } from './chapter_marks';
-import { BlurPaddedCover, CoverPlaceholder } from './covers';
 import { useCoverScheme } from './card_cover_scheme';
 import { fmtTime } from './velking_time';
 import { useDrawableUrl } from '../drawable_url';
-import { Icon } from '../icon';
 import { ChromecastService } from '../../services/devices/chromecast_service';
 import './velking_card.css';
 
@@ -55,9 +56,9 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
   // An upward fling faster than 300 px/s opens the expanded card.
   const fling = useVerticalFling((v) => v < -300 && onExpand?.(item));
   const scheme = useCoverScheme(coverUrl, library);
-
-  const coverImg = (fit: 'cover' | 'contain') =>
-    coverUrl ? <img className="velk-card__img" src={coverUrl} alt="" style={{ objectFit: fit }} draggable={false} /> : null;
+  const dark = useAppTheme().dark;
+  // Drawn for the blurred background and for the padding of a square cover box.
+  const blurUrl = useCardBlur(key, givenCover, coverUrl, settings.cardBackground === 'blurred' || !settings.rectangleCovers, library);
   return (
     <article
       className={`velk-card velk-card--bg-${settings.cardBackground}`}
@@ -67,7 +68,7 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
       style={scheme}
       {...fling}
     >
-      {settings.cardBackground === 'blurred' && coverUrl && <img className="velk-card__backdrop" src={coverUrl} alt="" aria-hidden="true" />}
+      {settings.cardBackground === 'blurred' && <CardBackdrop itemId={c.itemId} coverUrl={coverUrl} blurUrl={blurUrl} dark={dark} fillWithoutCover={false} />}
       <div className="velk-card__veil" />
       {chapters.length > 0 && (
         <CardEdgeProgressBar
@@ -84,31 +85,21 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
         />
       )}
       <div className="velk-card__content">
-        <div className={`velk-card__times${edgeOpen ? ' velk-card__times--hidden' : ''}`}>
-          {effectiveDuration > 0 && chapters.length > 0 && <span>{fmtTime(V / speed)}</span>}
-          <span className="velk-card__pct">{pct.toFixed(1)}%</span>
-          {effectiveDuration > 0 && chapters.length > 0 && <span>-{fmtTime(Math.max(0, D - V) / speed)}</span>}
+        <div className="velk-card__side">
+          <div className={`velk-card__times${edgeOpen ? ' velk-card__times--hidden' : ''}`}>
+            {effectiveDuration > 0 && chapters.length > 0 && <span>{fmtTime(V / speed)}</span>}
+            <span className="velk-card__pct">{pct.toFixed(1)}%</span>
+            {effectiveDuration > 0 && chapters.length > 0 && <span>-{fmtTime(Math.max(0, D - V) / speed)}</span>}
+          </div>
+          <div className="velk-card__rows">
+            <CardPlayerRows c={c} player={player} chapterName={chapterTitle} playButtonSize={65} savedSpeed={settings.savedSpeed} />
+          </div>
         </div>
         <div className="velk-card__cover-section">
-          <StorageChip itemKey={key} active={active} />
-          <div className="velk-card__cover">
-            {coverUrl ? (
-              <BlurPaddedCover child={coverImg('contain')} background={coverImg('cover')} enabled />
-            ) : (
-              <CoverPlaceholder title={title} authorName={author} />
-            )}
-            {c.casting && (
-              <div className="velk-card__cast-overlay" data-overlay="cast">
-                <Icon name="cast_connected" size={40} color="var(--md-primary)" />
-                <span>{c.l10n.castingTo}</span>
-                <strong>{cast.deviceName ?? c.l10n.expandedCardDeviceFallback}</strong>
-              </div>
-            )}
-          </div>
+          <CoverBox c={c} player={player} library={library} coverUrl={coverUrl} blurUrl={blurUrl} />
           <div className="velk-card__title">{title}</div>
           {author && <div className="velk-card__author">{author}</div>}
         </div>
-        <CardPlayerRows c={c} player={player} chapterName={chapterTitle} playButtonSize={65} savedSpeed={settings.savedSpeed} />
       </div>
     </article>
   );

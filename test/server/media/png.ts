@@ -27,21 +27,27 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** A square RGB cover: a diagonal gradient between two colours with a lighter band. Level 0 stores the pixels as they are. */
 export function makeCoverPng(size: number, from: [number, number, number], to: [number, number, number], level?: number): Buffer {
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
+  return makeCoverPngSized(size, size, from, to, level);
+}
+
+/** The same cover at any width and height (a 2:3 book cover, say). */
+export function makeCoverPngSized(width: number, height: number, from: [number, number, number], to: [number, number, number], level?: number): Buffer {
+  const size = width;
+  const raw = Buffer.alloc((size * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
     const row = y * (size * 3 + 1);
     raw[row] = 0;
     for (let x = 0; x < size; x++) {
-      const f = (x + y) / (2 * size - 2 || 1);
-      const band = Math.abs(y - size * 0.62) < size * 0.06 ? 40 : 0;
+      const f = (x + y) / (size + height - 2 || 1);
+      const band = Math.abs(y - height * 0.62) < height * 0.06 ? 40 : 0;
       for (let c = 0; c < 3; c++) {
         raw[row + 1 + x * 3 + c] = Math.min(255, Math.round(from[c]! * (1 - f) + to[c]! * f) + band);
       }
     }
   }
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 2;
   return Buffer.concat([

@@ -1,0 +1,216 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/browser';
+import { savedSession, seedPrefs, type StoredPref } from '../e2e/support/app_prefs';
+import { startAppServer } from '../scripts/app_server';
+import { scopeKeyOf } from '../src/services/connection/scope_key';
+import { startStandInServer, type StandInServer } from '../test/server/server';
+import { fmt, median, report } from './support';
+
+/*
+ * The velking tab of the built app (dist/) in headless Chromium, as ratios of one run:
+ * frame gaps while touch swipes page through 50 cards, beside the same swipes over a bare
+ * strip of 50 cover images; main-thread time over ten seconds with the first card playing,
+ * beside paused; the JavaScript heap after a velking list of 100 cards has been paged
+ * through, beside 10; the queue sheet over 500 entries beside 20 (open time, rows in the
+ * DOM, frame gaps while its list scrolls).
+ */
+
+const SWIPES = 12;
+const WINDOW_MS = 10_000;
+
+// Strings, not functions: tsx would wrap a function in helpers the page lacks.
+const START_FRAMES = `(() => {
+  const gaps = [];
+  let last = performance.now();
+  window.__benchFrames = { gaps, on: true };
+  const step = (t) => {
+    if (!window.__benchFrames.on) return;
+    gaps.push(t - last);
+    last = t;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})()`;
+const STOP_FRAMES = `(() => { window.__benchFrames.on = false; return window.__benchFrames.gaps.slice(1); })()`;
+
+/** A strip like the pager's, of cover images only, laid over the page. */
+const coverStrip = (urls: string[]) => `(() => {
+  const strip = document.createElement('div');
+  strip.id = 'bench-strip';
+  strip.style.cssText = 'position:fixed;inset:0;z-index:99999;display:flex;overflow-x:auto;scroll-snap-type:x mandatory;background:#111;padding:0 4%;box-sizing:border-box';
+  for (const url of ${JSON.stringify(urls)}) {
+    const page = document.createElement('div');
+    page.style.cssText = 'flex:0 0 92%;scroll-snap-align:center;display:flex;align-items:center;justify-content:center';
+    const img = document.createElement('img');
+    img.src = url;
+    img.style.cssText = 'width:75%;aspect-ratio:1;object-fit:cover;border-radius:16px';
+    page.appendChild(img);
+    strip.appendChild(page);
+  }
+  document.body.appendChild(strip);
+})()`;
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  ids: string[];
+}
+
+/** The app on the velking tab with `count` books on the velking list, the first one playable. */
+async function openWithCards(browser: Browser, standIn: StandInServer, appUrl: string, count: number): Promise<Opened> {
+  const playable = [...standIn.state.items.keys()].find((i) => i.startsWith('li_playable_01'))!;
+  const books = [...standIn.state.items.entries()].filter(([, item]) => item.mediaType === 'book' && ((item.media as { tracks?: unknown[] }).tracks?.length ?? 0) > 0);
+  const ids = [playable, ...books.map(([id]) => id).filter((id) => id !== playable)].slice(0, count);
+  const prefs: Record<string, StoredPref> = await savedSession(standIn.url, appUrl);
+  const scope = scopeKeyOf(appUrl, 'demo');
+  prefs.active_account_scope = { k: 'string', v: scope };
+  // The list as a signed-in app that has seen these books stores it.
+  prefs[`${scope}:velking_seen_ids`] = { k: 'stringList', v: ids };
+  prefs[`${scope}:velking_manual_adds`] = { k: 'stringList', v: ids };
+  prefs[`${scope}:velking_item_cache_v2`] = { k: 'stringList', v: ids.map((id) => JSON.stringify(standIn.state.items.get(id))) };
+  for (const id of ids) {
+    await fetch(`${standIn.url}/api/me/progress/${id}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
+      body: JSON.stringify({ currentTime: 1, progress: 0.001, isFinished: false }),
+    });
+  }
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await seedPrefs(page, prefs);
+  await page.reload();
+  await page.getByRole('button', { name: 'Velking', exact: true }).click();
+  await page.waitForFunction((n) => document.querySelectorAll('.velk-velking__dot').length === n, count, { timeout: 60_000 });
+  await page.locator(`.velk-card[data-key="${playable}"]`).waitFor({ timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, ids };
+}
+
+/** One finger dragged 250 px to the left over about 160 ms, as the touch screen reports it. */
+async function swipe(cdp: CDPSession): Promise<void> {
+  const [x, y] = [300, 430];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 25 * i, y }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Frame gaps (ms) over SWIPES swipes to the next card, each left to settle. */
+async function swipeFrames(page: Page, cdp: CDPSession): Promise<number[]> {
+  await page.evaluate(START_FRAMES);
+  for (let i = 0; i < SWIPES; i++) {
+    await swipe(cdp);
+    await page.waitForTimeout(450);
+  }
+  return (await page.evaluate(STOP_FRAMES)) as number[];
+}
+
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  return metrics.find((m) => m.name === name)?.value ?? 0;
+}
+
+const PARTS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'] as const;
+
+/** Main-thread seconds over one window: all tasks, and the script, layout and style parts of them. */
+async function mainThread(page: Page, cdp: CDPSession): Promise<Record<(typeof PARTS)[number], number>> {
+  const read = async () => Object.fromEntries(await Promise.all(PARTS.map(async (k) => [k, await metric(cdp, k)] as const))) as Record<(typeof PARTS)[number], number>;
+  const t0 = await read();
+  await page.waitForTimeout(WINDOW_MS);
+  const t1 = await read();
+  return Object.fromEntries(PARTS.map((k) => [k, t1[k] - t0[k]])) as Record<(typeof PARTS)[number], number>;
+}
+
+async function heapAfterPaging(o: Opened): Promise<number> {
+  await swipeFrames(o.page, o.cdp);
+  await o.cdp.send('HeapProfiler.collectGarbage');
+  await o.page.waitForTimeout(300);
+  await o.cdp.send('HeapProfiler.collectGarbage');
+  return metric(o.cdp, 'JSHeapUsedSize');
+}
+
+/** The queue sheet from the chip's tap to its first rows, its rows in the DOM, and frame gaps while its list scrolls. */
+async function openQueueSheet(o: Opened): Promise<{ ms: number; rows: number; frameP95: number }> {
+  const t0 = Date.now();
+  await o.page.getByTestId('queue-chip').click();
+  await o.page.locator('[data-sheet="queue"] .velk-queue__swipe').first().waitFor({ timeout: 30_000 });
+  const ms = Date.now() - t0;
+  await o.page.waitForTimeout(600);
+  const rows = await o.page.locator('[data-sheet="queue"] .velk-queue__swipe').count();
+  const box = (await o.page.locator('[data-sheet="queue"] .velk-queue__swipe').first().boundingBox())!;
+  await o.page.evaluate(START_FRAMES);
+  for (let i = 0; i < 6; i++) {
+    await o.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await o.page.mouse.wheel(0, 600);
+    await o.page.waitForTimeout(120);
+  }
+  const gaps = (await o.page.evaluate(STOP_FRAMES)) as number[];
+  return { ms, rows, frameP95: p95(gaps) };
+}
+
+export async function run(): Promise<void> {
+  const standIn = await startStandInServer({ quiet: true, trackSeconds: 120, catalogue: { books: 520, podcasts: 1, episodesPerPodcast: 3 } });
+  const app = await startAppServer({ target: standIn.url, port: 0, quiet: true });
+  const browser = await launchChromium();
+  try {
+    // Swipes over 50 cards, then over 50 bare covers on the same page.
+    const fifty = await openWithCards(browser, standIn, app.url, 50);
+    await fifty.cdp.send('Performance.enable');
+    const cards = await swipeFrames(fifty.page, fifty.cdp);
+    const reached = (await fifty.page.evaluate(`[...document.querySelectorAll('.velk-velking__dot')].findIndex((d) => d.classList.contains('velk-velking__dot--current'))`)) as number;
+    if (reached < SWIPES / 2) throw new Error(`the swipes paged only to card ${reached + 1}`);
+    const token = String((await savedSession(standIn.url, app.url)).token!.v);
+    await fifty.page.evaluate(coverStrip(fifty.ids.map((id) => `${app.url}/api/items/${id}/cover?width=800&token=${token}`)));
+    await fifty.page.locator('#bench-strip img').first().waitFor();
+    await fifty.page.waitForTimeout(500);
+    const covers = await swipeFrames(fifty.page, fifty.cdp);
+    await fifty.page.evaluate(`document.getElementById('bench-strip').remove()`);
+    report('swipes: frame p50 / p95, 50 cards', `${fmt(median(cards))} / ${fmt(p95(cards))} ms`);
+    report('swipes: frame p50 / p95, strip of 50 covers', `${fmt(median(covers))} / ${fmt(p95(covers))} ms`);
+    report('swipes: frame p95, 50 cards / 50 covers', `${fmt(p95(cards) / Math.max(0.1, p95(covers)), 2)}x`);
+
+    // Back on the first card: paused, then playing.
+    await fifty.page.locator('.velk-velking__dot').first().click();
+    await fifty.page.waitForTimeout(800);
+    const paused = await mainThread(fifty.page, fifty.cdp);
+    const first = fifty.page.locator(`.velk-card[data-key="${fifty.ids[0]}"]`);
+    await first.locator('.velk-controls__play').click();
+    await fifty.page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'true', fifty.ids[0], { timeout: 30_000 });
+    await fifty.page.waitForTimeout(1000);
+    const playing = await mainThread(fifty.page, fifty.cdp);
+    await first.locator('.velk-controls__play').click();
+    const ms = (m: Record<string, number>) => PARTS.map((k) => fmt(m[k]! * 1000, 0)).join(' / ');
+    report('main thread over 10 s: playing / paused', `${fmt(playing.TaskDuration / Math.max(0.001, paused.TaskDuration), 2)}x`);
+    report('  playing: tasks / script / layout / style (ms)', ms(playing));
+    report('  paused: tasks / script / layout / style (ms)', ms(paused));
+    await fifty.context.close();
+
+    const heaps: number[] = [];
+    for (const n of [10, 100]) {
+      const o = await openWithCards(browser, standIn, app.url, n);
+      await o.cdp.send('Performance.enable');
+      heaps.push(await heapAfterPaging(o));
+      await o.context.close();
+    }
+    const queue: Array<{ ms: number; rows: number; frameP95: number }> = [];
+    for (const n of [20, 500]) {
+      const o = await openWithCards(browser, standIn, app.url, n);
+      queue.push(await openQueueSheet(o));
+      await o.context.close();
+    }
+    report('queue sheet open: 500 entries / 20', `${fmt(queue[1]!.ms / Math.max(1, queue[0]!.ms), 2)}x (${fmt(queue[1]!.ms, 0)} ms / ${fmt(queue[0]!.ms, 0)} ms)`);
+    report('queue sheet rows in the DOM: 500 entries / 20', `${queue[1]!.rows} / ${queue[0]!.rows}`);
+    report('queue sheet scroll frame p95: 500 entries / 20', `${fmt(queue[1]!.frameP95)} / ${fmt(queue[0]!.frameP95)} ms`);
+    report('JS heap after paging: 100 cards / 10 cards', `${fmt(heaps[1]! / heaps[0]!, 2)}x (${fmt(heaps[1]! / 1048576)} MB / ${fmt(heaps[0]! / 1048576)} MB)`);
+  } finally {
+    await browser.close();
+    await app.close();
+    await standIn.close();
+  }
+}

@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchChromium } from './support/browser';
+import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
+import { scopeKeyOf } from '../src/services/connection/scope_key';
+import { CARD_BOOK_FRACTIONS, CARD_BOOK_PLAIN } from '../test/server/card_books';
+
+/*
+ * What the velking cards draw in the built app: the three backgrounds in both themes, the
+ * blurred one a small pre-drawn image and no blur filter anywhere on the page; the cover
+ * box by shape; the expanded card in landscape with the cover in the left half, whose cover
+ * play overlay really plays and pauses.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+describe('the velking card faces in Chromium', () => {
+  let browser: Browser;
+  let env: AppUnderTest;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30, cardBooks: true })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  const playable = (prefix: string) => [...env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
+
+  async function open(books: readonly string[], o: { settings?: Record<string, StoredPref>; global?: Record<string, StoredPref>; viewport?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+    const prefs = { ...(await savedSession(env.standIn.url, env.app.url)), ...(o.global ?? {}) };
+    const scope = scopeKeyOf(env.app.url, 'demo');
+    prefs.active_account_scope = { k: 'string', v: scope };
+    for (const [k, v] of Object.entries(o.settings ?? {})) prefs[`${scope}:${k}`] = v;
+    for (const book of books) {
+      const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
+        body: JSON.stringify({ currentTime: 1, duration: 30, progress: 0.03, isFinished: false }),
+      });
+      expect(res.ok).toBe(true);
+    }
+    const context = await browser.newContext({ viewport: o.viewport ?? { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(env.app.url);
+    await seedPrefs(page, prefs);
+    await page.reload();
+    return context;
+  }
+
+  /** Elements of the page drawn through a CSS blur filter. */
+  const blurFilters = () =>
+    page.evaluate(() => [...document.querySelectorAll('*')].filter((e) => getComputedStyle(e).filter.includes('blur')).map((e) => e.className.toString()));
+
+  it('draws the three backgrounds in light and dark; the blurred one is a drawn 200 px image', async () => {
+    const book = playable('li_playable_02');
+    for (const theme of ['light', 'dark'] as const) {
+      for (const background of ['blurred', 'gradient', 'off'] as const) {
+        const context = await open([book], { settings: { cardBackground: { k: 'string', v: background } }, global: { themeMode: { k: 'string', v: theme } } });
+        const card = page.locator(`.velk-card[data-key="${book}"]`);
+        await card.waitFor({ timeout: 20_000 });
+        expect(await card.getAttribute('class')).toContain(`velk-card--bg-${background}`);
+        // A square box pads the cover with the drawn blur in every mode; only "blurred" lays it under the card.
+        const blur = card.locator('[data-testid="card-blur"]');
+        if (background === 'blurred') {
+          await blur.waitFor({ timeout: 10_000 });
+          const drawn = await blur.evaluate((img: HTMLImageElement) => img.decode().then(() => ({ src: img.src, width: img.naturalWidth })));
+          expect(drawn.src).toMatch(/^blob:/);
+          expect(drawn.width).toBe(200);
+        } else {
+          await card.locator('.velk-blur-padded__bg--drawn img').waitFor({ timeout: 10_000 });
+          expect(await blur.count()).toBe(0);
+        }
+        await page.locator(`.velk-card[data-key="${book}"][data-scheme="cover"]`).waitFor({ timeout: 10_000 });
+        await page.waitForTimeout(700); // the blur's fade-in
+        expect(await blurFilters()).toEqual([]);
+        await page.screenshot({ path: `${SHOTS}velking_card_${background}_${theme}.png` });
+        await context.close();
+      }
+    }
+    expect(errors).toEqual([]);
+  }, 180_000);
+
+  it('touch swipes page the cards and move the current dot, both ways', async () => {
+    const books = ['li_playable_01', 'li_playable_02', 'li_playable_03'].map(playable);
+    const context = await open(books);
+    await page.waitForFunction(() => document.querySelectorAll('.velk-velking__dot').length === 3, null, { timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (dx: number) => {
+      const [x, y] = [206, 430];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const current = () => page.locator('.velk-velking__dot').evaluateAll((els) => els.findIndex((e) => e.classList.contains('velk-velking__dot--current')));
+    const centred = () =>
+      page.evaluate(() => {
+        const mid = window.innerWidth / 2;
+        const card = [...document.querySelectorAll('.velk-card')].find((c) => {
+          const r = c.getBoundingClientRect();
+          return r.left < mid && r.right > mid;
+        });
+        return card?.getAttribute('data-key') ?? null;
+      });
+    const order = await page.locator('.velk-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    expect(await current()).toBe(0);
+    await swipe(-220);
+    await expect.poll(current).toBe(1);
+    await expect.poll(centred).toBe(order[1]);
+    await swipe(-220);
+    await expect.poll(current).toBe(2);
+    await swipe(220);
+    await expect.poll(current).toBe(1);
+    await expect.poll(centred).toBe(order[1]);
+    // A vertical drag is no swipe: the page stays.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 500 }] });
+    for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 210, y: 500 - 8 * i }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(500);
+    expect(await current()).toBe(1);
+    await context.close();
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('sizes the cover box by shape: 2:3 boxes fill with the cover, square ones show it whole', async () => {
+    const context = await open([CARD_BOOK_PLAIN, CARD_BOOK_FRACTIONS], { settings: { rectangleCovers: { k: 'bool', v: true } } });
+    const plain = page.locator(`.velk-card[data-key="${CARD_BOOK_PLAIN}"]`);
+    await plain.waitFor({ state: 'attached', timeout: 20_000 });
+    // The book without a cover shows its placeholder, titled.
+    const bare = page.locator(`.velk-card[data-key="${CARD_BOOK_FRACTIONS}"]`);
+    await bare.waitFor({ state: 'attached', timeout: 20_000 });
+    expect(await bare.locator('.velk-cover-placeholder__title').textContent()).toBe('Fractions of a Tide');
+    // To the page of the 2:3 cover; the box is measured once the page has settled.
+    const order = await page.locator('.velk-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    await page.locator('.velk-velking__dot').nth(order.indexOf(CARD_BOOK_PLAIN)).click();
+    await plain.locator('.velk-cover-box img').first().waitFor();
+    await page.waitForTimeout(800);
+    const box = (await plain.locator('.velk-cover-box').boundingBox())!;
+    expect(await plain.locator('.velk-cover-box').getAttribute('data-shape')).toBe('rect');
+    expect(box.height / box.width).toBeCloseTo(1.5, 1);
+    // Without chapters: the time row holds only the percentage, and there is no edge strip.
+    expect(await plain.locator('.velk-card__times span').count()).toBe(1);
+    expect(await plain.locator('.velk-edge').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}velking_card_rect_cover.png` });
+    await context.close();
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('the expanded card in landscape: the cover in the left half, the rest on the right; the cover overlay plays and pauses', async () => {
+    const book = playable('li_playable_01');
+    const context = await open([book], { settings: { coverPlayButton: { k: 'bool', v: true } }, viewport: { width: 860, height: 412 } });
+    const card = page.locator(`.velk-card[data-key="${book}"]`);
+    await card.waitFor({ timeout: 20_000 });
+    // With the cover play button on, the controls row has no play button of its own.
+    expect(await card.locator('.velk-controls__play').count()).toBe(0);
+    const cardBlur = await card.getByTestId('card-blur').getAttribute('src', { timeout: 10_000 });
+    const from = (await card.locator('.velk-cover-box').boundingBox())!;
+    // The card itself is wider than tall: its cover alone in its left half.
+    const frame = (await card.boundingBox())!;
+    expect(from.x + from.width).toBeLessThanOrEqual(frame.x + frame.width / 2);
+    expect((await card.locator('.velk-controls').boundingBox())!.x).toBeGreaterThanOrEqual(frame.x + frame.width / 2 - 1);
+    // A right column taller than the card starts at its top and scrolls, never cut off above.
+    expect((await card.locator('.velk-card__times').boundingBox())!.y).toBeGreaterThanOrEqual(frame.y);
+    await page.screenshot({ path: `${SHOTS}velking_card_landscape.png` });
+    const x = from.x + from.width / 2;
+    const y = from.y + from.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 4; i++) await page.mouse.move(x, y - 40 * i);
+    await page.mouse.up();
+    const expanded = page.getByTestId('expanded-card');
+    await expanded.waitFor();
+    await page.waitForTimeout(400);
+    // The card's background, made once for the item, is the expanded card's too.
+    expect(await expanded.getByTestId('card-blur').getAttribute('src')).toBe(cardBlur);
+
+    const width = 860;
+    const cover = (await expanded.locator('.velk-cover-box').boundingBox())!;
+    const controls = (await expanded.locator('.velk-controls').boundingBox())!;
+    const pct = (await expanded.locator('.velk-expanded__pct').boundingBox())!;
+    expect(cover.x + cover.width).toBeLessThanOrEqual(width / 2);
+    expect(controls.x).toBeGreaterThanOrEqual(width / 2 - 1);
+    expect(pct.x).toBeGreaterThanOrEqual(width / 2 - 1);
+    // Under 600 px of height: the compact percentage line.
+    expect(await expanded.locator('.velk-expanded__pct').evaluate((e) => getComputedStyle(e).fontSize)).toBe('10px');
+    // The right column is centred on the page's height.
+    const right = (await expanded.locator('.velk-expanded__side').boundingBox())!;
+    expect(Math.abs(right.y + right.height / 2 - 412 / 2)).toBeLessThan(40);
+
+    const overlay = expanded.locator('[data-overlay="play"]');
+    expect(await overlay.getAttribute('data-playing')).toBe('false');
+    await page.screenshot({ path: `${SHOTS}velking_expanded_landscape.png` });
+    await expanded.locator('.velk-cover-box').click();
+    await expect.poll(() => overlay.getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');
+    const elapsed = () => expanded.getByTestId('chapter-elapsed').textContent();
+    const first = await elapsed();
+    await expect.poll(elapsed, { timeout: 10_000 }).not.toBe(first);
+    await page.screenshot({ path: `${SHOTS}velking_expanded_landscape_playing.png` });
+    await expanded.locator('.velk-cover-box').click();
+    await expect.poll(() => overlay.getAttribute('data-playing'), { timeout: 10_000 }).toBe('false');
+    const paused = await elapsed();
+    await page.waitForTimeout(1200);
+    expect(await elapsed()).toBe(paused);
+    expect(await blurFilters()).toEqual([]);
+    await context.close();
+    expect(errors).toEqual([]);
+  }, 90_000);
+});

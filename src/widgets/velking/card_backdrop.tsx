@@ -1,0 +1,15 @@
+/**
+ * The "blurred" background of a card: the faint cover (a plain fill while it loads or
+ * fails) and, once drawn, the pre-blurred cover fading in over it.
+ */
+export function CardBackdrop({ itemId, coverUrl, blurUrl, dark, fillWithoutCover }: { itemId: string; coverUrl: string | null; blurUrl: string | null; dark: boolean; fillWithoutCover: boolean }) {
+  const fill = <div className="velk-card__backdrop-fill" style={{ background: dark ? '#000' : '#fff' }} />;
+  if (!coverUrl) return fillWithoutCover ? fill : null;
+  return (
+    <>
+      {fill}
+      <img key={`cover-${itemId}`} className="velk-card__backdrop" src={coverUrl} alt="" aria-hidden="true" draggable={false} />
+      {blurUrl && <img key={`blur-${itemId}`} className="velk-card__backdrop velk-card__backdrop--blur" src={blurUrl} alt="" aria-hidden="true" data-testid="card-blur" draggable={false} />}
+    </>
+  );
+}

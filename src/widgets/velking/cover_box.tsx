@@ -1,0 +1,74 @@
+import type { LibraryProvider } from '../../providers/library_provider';
+import { ChromecastService } from '../../services/devices/chromecast_service';
+import type { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { Icon } from '../icon';
+import { BlurPaddedCover, CoverPlaceholder } from './covers';
+import { StorageChip } from './storage_chip';
+import type { useCardItem } from './use_card_item';
+
+type CardItem = ReturnType<typeof useCardItem>;
+
+export interface CoverBoxProps {
+  c: CardItem;
+  player: AudioPlayerService;
+  library: LibraryProvider;
+  /** The cover as an <img> can show it, or null. */
+  coverUrl: string | null;
+  /** The card's pre-drawn blurred cover, for the padding around a square box's cover. */
+  blurUrl: string | null;
+}
+
+/** Whether the library holds the card's item (or its episode) as finished. */
+export function isFinishedCard(library: LibraryProvider, itemId: string, episodeId: string | null): boolean {
+  const data = episodeId ? library.getEpisodeProgressData(itemId, episodeId) : library.getProgressData(itemId);
+  return data?.isFinished === true;
+}
+
+/**
+ * The storage chip over the cover box: the cover (whole on a blurred copy of itself in a
+ * square box, filling a 2:3 one), with the Cast overlay while its item is cast and, with the
+ * cover play button on, the play overlay, whose tap plays, pauses or starts.
+ */
+export function CoverBox({ c, player, library, coverUrl, blurUrl }: CoverBoxProps) {
+  const cast = ChromecastService.instance;
+  const { settings, title, author } = c;
+  const rect = settings.rectangleCovers;
+  const img = (fit: 'cover' | 'contain', src: string | null) => (src ? <img className="velk-card__img" src={src} alt="" style={{ objectFit: fit }} draggable={false} /> : null);
+  const picture = coverUrl ? (
+    <BlurPaddedCover child={img(rect ? 'cover' : 'contain', coverUrl)} background={img('cover', blurUrl ?? coverUrl)} enabled={!rect} preBlurred={!!blurUrl} />
+  ) : (
+    <CoverPlaceholder title={title} authorName={author} />
+  );
+  const overlay = settings.coverPlayButton && !c.casting && !isFinishedCard(library, c.itemId, c.episodeId);
+  const playing = c.casting ? cast.playbackState === 'playing' : c.active && player.isPlaying;
+  const loading = c.starting || (c.active && player.isLoadingOrBuffering && !playing);
+  const tap = settings.coverPlayButton ? () => void (c.casting ? cast.togglePlayPause() : c.active ? player.togglePlayPause() : c.start()) : undefined;
+  return (
+    <>
+      <StorageChip itemKey={c.key} active={c.active} />
+      <div className={`velk-cover-box${rect ? ' velk-cover-box--rect' : ''}`} data-shape={rect ? 'rect' : 'square'} onClick={tap}>
+        {picture}
+        {overlay && (
+          <div className={`velk-cover-box__play${playing ? ' velk-cover-box__play--playing' : ''}`} data-overlay="play" data-playing={playing ? 'true' : 'false'}>
+            <span className="velk-cover-box__disc">
+              {loading ? (
+                <span className="velk-controls__spinner velk-cover-box__spinner" />
+              ) : (
+                <span className="velk-cover-box__icon">
+                  <Icon name={playing ? 'pause' : 'play_arrow'} filled size={36} color="var(--md-primary)" />
+                </span>
+              )}
+            </span>
+          </div>
+        )}
+        {c.casting && (
+          <div className="velk-card__cast-overlay" data-overlay="cast">
+            <Icon name="cast_connected" size={40} color="var(--md-primary)" />
+            <span>{c.l10n.castingTo}</span>
+            <strong>{cast.deviceName ?? c.l10n.expandedCardDeviceFallback}</strong>
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
