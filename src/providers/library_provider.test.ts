@@ -264,6 +264,9 @@ describe('live events over the socket', () => {
     const userId = f.auth.userId!;
     f.server.state.emit('user_item_progress_updated', { id: 'p1', data: { libraryItemId: BOOK2, progress: 0.42, currentTime: 42, duration: 100 } }, userId);
     await until(() => lib.getProgress(BOOK2) === 0.42, 'the remote progress');
+    // The server drops the cover before telling, so a shelf reload the event starts agrees with it.
+    const media = f.server.state.items.get(BOOK1)!.media as { coverPath: string | null };
+    media.coverPath = null;
     f.server.state.emit('item_updated', { id: BOOK1, updatedAt: 9_999_999_999_999, media: { coverPath: '' } });
     await until(() => lib.itemUpdatedAt(BOOK1) === 9_999_999_999_999, 'the item update');
     expect(lib.getCoverUrl(BOOK1)).toBeNull();
