@@ -2,10 +2,7 @@ import type { LibraryProvider } from '../../providers/library_provider';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { isJsonMap } from '../../utils/json_read';
 
-/*
- * Which action pills a book sheet offers. The local metadata lookup has no view in the app
- * yet, so its pill is left out until it lands.
- */
+/* Which action pills a book sheet offers, in their order. */
 
 export type PillId =
   | 'velking'
@@ -18,6 +15,7 @@ export type PillId =
   | 'resetProgress'
   | 'removeFromContinueListening'
   | 'removeSeriesFromContinueSeries'
+  | 'lookupLocalMetadata'
   | 'clearLocalMetadata'
   | 'goodreads'
   | 'edit'
@@ -34,6 +32,8 @@ export interface PillInputs {
   inContinueListening: boolean;
   continueSeriesId: string | null;
   hasOverride: boolean;
+  /** A REST client exists: the local metadata lookup asks the server's providers. */
+  hasClient?: boolean;
   showGoodreads: boolean;
   includeOpenDetails: boolean;
   /** The user may update metadata (an administrator, or the update permission) and is online. */
@@ -55,6 +55,7 @@ export function visiblePills(p: PillInputs): PillId[] {
   if (p.progress > 0 || p.isFinished) out.push('resetProgress');
   if (p.inContinueListening && p.online) out.push('removeFromContinueListening');
   if (p.continueSeriesId && p.online) out.push('removeSeriesFromContinueSeries');
+  if (p.hasClient && p.online) out.push('lookupLocalMetadata');
   if (p.hasOverride) out.push('clearLocalMetadata');
   if (p.showGoodreads) out.push('goodreads');
   if (p.canEdit) out.push('edit');

@@ -4,7 +4,8 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
-import type { JsonMap } from '../../utils/json_read';
+import { isJsonMap, type JsonMap } from '../../utils/json_read';
+import { MetadataOverrideService } from '../../services/library/metadata_override_service';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { DownloadStatus } from '../../services/downloads/download_info';
 import { DownloadService } from '../../services/downloads/download_service';
@@ -34,7 +35,7 @@ import { canReadEbook, openEbookReader } from '../reader/open_ebook_reader';
 import { downloadEbookOffline, removeEbookOffline, saveEbook, sendToEreader } from './ebook_save';
 import { showFullCover } from './full_cover_viewer';
 import { reviewsUrl } from './reviews_link';
-import { actionTexts, actionUi, Stars } from './detail_ui';
+import { actionTexts, actionUi, confirmDialog, Stars } from './detail_ui';
 import { sameOriginHeaders } from './media_headers';
 import { openNarratorSheet, openAuthorSheet, openSeriesSheet } from './open_sheets';
 import { openCollectionPicker, openPlaylistPicker } from '../episodes/open_episodes';
@@ -518,6 +519,7 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
     inContinueListening: isInContinueListening(library, state.itemId),
     continueSeriesId,
     hasOverride: state.hasOverride,
+    hasClient: state.deps.api() !== null,
     showGoodreads: state.showGoodreads,
     includeOpenDetails,
     canEdit: !library.isOffline && library.auth?.canUpdateMetadata === true,
@@ -555,8 +557,14 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
         return { icon: 'playlist_remove', label: l10n.removeFromContinueListening, onTap: run(() => actions.removeFromContinueListening()) };
       case 'removeSeriesFromContinueSeries':
         return { icon: 'bookmark_remove', label: l10n.removeSeriesFromContinueSeries, onTap: run(() => actions.removeSeriesFromContinueSeries(continueSeriesId!)) };
+      case 'lookupLocalMetadata':
+        return {
+          icon: 'manage_search',
+          label: state.hasOverride ? l10n.reLookupLocalMetadata : l10n.lookupLocalMetadata,
+          onTap: run(() => openMetadataLookup(ui, l10n, library, state, facts.title, facts.authorName)),
+        };
       case 'clearLocalMetadata':
-        return { icon: 'restart_alt', label: l10n.clearLocalMetadata, onTap: run(() => {}) };
+        return { icon: 'restart_alt', label: l10n.clearLocalMetadata, onTap: run(() => clearOverride(ui, l10n, library, state)) };
       case 'goodreads':
         return { icon: 'menu_book', label: l10n.searchOnGoodreads, onTap: run(() => openOutside(goodreadsSearchUrl(facts.title, facts.authorName))) };
       case 'edit':
@@ -586,6 +594,37 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
 }
 
 /** The item's edit page, loaded on demand. */
+async function openMetadataLookup(ui: UiContext, l10n: AppLocalizations, library: LibraryProvider, state: BookDetailSheetContentState, title: string, author: string): Promise<void> {
+  const api = state.deps.api();
+  if (!api) return;
+  const { showMetadataLookupSheet } = await import('../metadata/metadata_lookup_sheet');
+  const metadata = state.item?.media?.metadata;
+  showMetadataLookupSheet(ui, l10n, {
+    itemId: state.itemId,
+    api,
+    title,
+    author,
+    metadata: isJsonMap(metadata) ? metadata : null,
+    onSaved: () => {
+      void state.loadItem();
+      if (state.isShown) library.notifyListeners();
+    },
+  });
+}
+
+async function clearOverride(ui: UiContext, l10n: AppLocalizations, library: LibraryProvider, state: BookDetailSheetContentState): Promise<void> {
+  const yes = await confirmDialog(ui, l10n, { title: l10n.clearLocalMetadataQuestion, text: l10n.clearLocalMetadataContent, yes: l10n.clear });
+  if (!yes) return;
+  await MetadataOverrideService.instance.delete(state.itemId);
+  if (!state.isShown) return;
+  state.hasOverride = false;
+  await state.loadItem();
+  if (!state.isShown) return;
+  library.notifyListeners();
+  ui.messenger?.clearSnackBars();
+  ui.messenger?.showSnackBar({ message: l10n.localMetadataCleared, durationMs: 2000 });
+}
+
 async function openEditPage(ui: UiContext, library: LibraryProvider, item: LibraryItemJson | null, title: string): Promise<void> {
   if (!item?.id) return;
   const media = item.media ?? {};

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MetadataOverrideService } from '../../services/library/metadata_override_service';
 import { sessionFixture, until, type SessionFixture } from '../../../test/support/session_fixture';
 import { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
@@ -79,6 +80,16 @@ describe('loading the book', () => {
     expect(s.coverUrl).toContain(`/api/items/${bookId}/cover`);
     expect(s.coverUrl).toContain('width=800');
     expect(f.server.requests.some((r) => r.path === `/api/items/${bookId}` && r.query.includes('include=progress'))).toBe(true);
+  });
+
+  it("lays this device's override over the server item, and a load after its removal shows the server's again", async () => {
+    await MetadataOverrideService.instance.save(bookId, { title: 'Kept here', coverUrl: 'https://covers.example/own.jpg' });
+    const s = open(deps());
+    await until(() => !s.isLoading, 'loaded');
+    expect([titleOf(s), s.hasOverride, s.coverUrl]).toEqual(['Kept here', true, 'https://covers.example/own.jpg']);
+    await MetadataOverrideService.instance.delete(bookId);
+    await s.loadItem();
+    expect([titleOf(s), s.hasOverride]).toEqual([(serverItem().media as { metadata: { title: string } }).metadata.title, false]);
   });
 
   it.each<[string, DownloadRecordView, string | null]>([

@@ -1,4 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
+import { MetadataOverrideService } from '../../services/library/metadata_override_service';
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
@@ -177,8 +178,12 @@ export class BookDetailSheetContentState extends ChangeNotifier {
         debugPrint(`[BookDetail] server fetch done in ${Date.now() - started}ms (item=${result.ok ? 'ok' : 'null'})`);
         if (!current()) return;
         if (result.ok) {
+          // This device's own corrections lie over the server's metadata.
+          const override = MetadataOverrideService.instance.get(this.itemId);
+          const item = override ? (MetadataOverrideService.instance.applyOverrides(result.value, override) as LibraryItemJson) : result.value;
           this.update(() => {
-            this.item = result.value;
+            this.item = item;
+            this.hasOverride = override !== null;
             this.isLoading = false;
           });
           await this.loadRating(api, result.value, current);

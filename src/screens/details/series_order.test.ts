@@ -87,6 +87,8 @@ describe('the book sheet pills', () => {
     ['the quick sheet', { includeOpenDetails: true }, ['velking', 'bookDetails']],
     ['one who may edit, before the full sheet link', { canEdit: true, showGoodreads: true, includeOpenDetails: true }, ['velking', 'goodreads', 'edit', 'bookDetails']],
     ['the list pickers where offered', { offerCollection: true, offerPlaylist: true }, ['velking', 'addToPlaylist', 'sessions', 'addToCollection']],
+    ['the local metadata lookup with a client and online; its clear also offline', { hasClient: true, hasOverride: true }, ['velking', 'sessions', 'lookupLocalMetadata', 'clearLocalMetadata']],
+    ['offline: no lookup, the clear stays', { online: false, hasClient: true, hasOverride: true }, ['velking', 'clearLocalMetadata']],
     ['no list pickers offline', { online: false, offerCollection: true, offerPlaylist: true }, ['velking']],
   ])('%s', (_name, over, expected) => {
     expect(visiblePills({ ...base, ...over })).toEqual(expected);
