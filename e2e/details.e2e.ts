@@ -216,4 +216,38 @@ describe('the book sheet in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it("corrects a book's title on this device through Lookup Local Metadata, then clears it back to the server's", async () => {
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(page, env.app.url, prefs, 'Library');
+    const screen = page.locator('[data-screen="library"]');
+    await screen.getByRole('searchbox').fill('A Pocket of Pages');
+    await screen.locator(`[data-search-results] .velk-result[data-item-id="${EPUB_BOOK_ID}"]`).click();
+    const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${EPUB_BOOK_ID}"]`);
+    const title = sheet.locator('.velk-detail__title');
+    await title.waitFor();
+    const serverTitle = await title.textContent();
+
+    await sheet.locator('[data-action="more"]').click();
+    await page.locator('[data-sheet="book-more"]').last().getByRole('button', { name: 'Lookup Local Metadata' }).click();
+    const lookup = page.locator('[data-testid="metadata-lookup"]');
+    await lookup.getByRole('tab', { name: 'Custom' }).click();
+    await lookup.getByLabel('Title', { exact: true }).fill('Pages Kept Here');
+    await lookup.getByRole('button', { name: 'Save' }).click();
+    await lookup.waitFor({ state: 'detached' });
+    await expect.poll(() => title.textContent()).toBe('Pages Kept Here');
+
+    await sheet.locator('[data-action="more"]').click();
+    const more = page.locator('[data-sheet="book-more"]').last();
+    await more.getByRole('button', { name: 'Re-Lookup Local Metadata' }).waitFor();
+    await more.getByRole('button', { name: 'Clear Local Metadata' }).click();
+    await page.locator('.velk-confirm__yes').click();
+    await page.getByText('Local metadata cleared').waitFor();
+    await expect.poll(() => title.textContent()).toBe(serverTitle);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
 });
