@@ -124,7 +124,7 @@ describe('upcoming releases in Chromium', () => {
 
     await card('B0EMBER003').click();
     await menu.waitFor();
-    // No request server has registered its sheet in this build: no request entry.
+    // No request server is linked: no request entry.
     expect(await menu.locator('[data-entry]').evaluateAll((es) => es.map((e) => e.getAttribute('data-entry')))).toEqual(['store', 'calendar', 'rescan', 'remove']);
     await menu.locator('[data-entry="remove"]').click();
     await menu.waitFor({ state: 'detached' });

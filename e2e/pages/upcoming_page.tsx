@@ -14,6 +14,8 @@ import { upcomingSettings } from '../../src/screens/upcoming/upcoming_settings';
 import { loadLibraryOperations } from '../../src/services/connection/api_parts';
 import { UserAccountService } from '../../src/services/connection/user_account_service';
 import { UpcomingReleasesService } from '../../src/services/requests/upcoming_releases_service';
+import { REQUEST_SERVER_API_TOKEN, REQUEST_SERVER_BASE_URL } from '../../src/services/requests/request_server_keys';
+import { ScopedPrefs } from '../../src/services/core/scoped_prefs';
 import { upcomingResultFromJson } from '../../src/services/requests/upcoming_series_result';
 import type { JsonMap } from '../../src/utils/json_read';
 import { loadLaterIcons } from '../../src/widgets/icon';
@@ -73,7 +75,12 @@ async function boot(): Promise<void> {
       await service._saveCache();
       void nav.push<void>({ kind: 'page', build: (route) => createElement(UpcomingReleasesScreen, { onClose: () => nav.closeRoute(route) }) });
     },
-    stubRequests: () => setRequestOpeners({ bookFromCatalogue: (_ui, book) => void requested.push(book) }),
+    async stubRequests() {
+      // A linked request server, as its connection sheet leaves it, and a stand-in for its book sheet.
+      await ScopedPrefs.setString(REQUEST_SERVER_BASE_URL, 'https://requests.example');
+      await ScopedPrefs.setString(REQUEST_SERVER_API_TOKEN, 'demo-token');
+      setRequestOpeners({ bookFromCatalogue: (_ui, book) => void requested.push(book) });
+    },
     requested: () => [...requested],
   };
   window.velkUpcoming = api;

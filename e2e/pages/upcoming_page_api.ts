@@ -6,7 +6,7 @@ export interface UpcomingPageApi {
   /** Stores `results` as the selected library's cache and opens the upcoming releases page over it. */
   openOver(results: JsonMap[]): Promise<void>;
   /** Registers a stand-in for the request screens' book sheet that records the books it is opened with. */
-  stubRequests(): void;
+  stubRequests(): Promise<void>;
   requested(): JsonMap[];
 }
 

@@ -2,17 +2,18 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import type { JsonMap } from '../../utils/json_read';
 import type { UiContext } from '../../widgets/navigation/ui_context';
+import { readRequestServerCredentials } from '../../services/requests/request_server_keys';
 import { requestOpeners } from '../requests/request_openers';
 import type { BookMenuEntry } from './book_menu';
 import { textOf } from './upcoming_format';
 
 /**
- * The book menus' request entry: present only while the request screens have registered
- * their book sheet (they load later and know whether a request server is set up).
+ * The book menus' request entry: present only while a request server is linked (both of its
+ * keys, read afresh) and the request screens have registered their book sheet.
  */
 export function requestEntry(ui: UiContext, l10n: AppLocalizations, book: JsonMap, where: 'upcoming' | 'audible-series'): BookMenuEntry[] {
   const open = requestOpeners().bookFromCatalogue;
-  if (!open) return [];
+  if (!open || readRequestServerCredentials() === null) return [];
   return [
     {
       id: 'request',

@@ -1,4 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../../platform/memory/memory_platform';
+import { installPlatform } from '../../platform/platform';
+import { ScopedPrefs } from '../../services/core/scoped_prefs';
+import { REQUEST_SERVER_API_TOKEN, REQUEST_SERVER_BASE_URL } from '../../services/requests/request_server_keys';
 import { completeCatalogue, englishLocalizations } from '../../l10n/app_localizations';
 import type { JsonMap } from '../../utils/json_read';
 import { emptyUiContext } from '../../widgets/navigation/ui_context';
@@ -33,12 +37,17 @@ describe('the series sheet filters', () => {
 });
 
 describe('the request entry', () => {
-  it('is absent until the request screens register their sheet, then opens it with the book', () => {
+  it('is absent until a request server is linked and its screens register their sheet, then opens it with the book', async () => {
+    installPlatform(createMemoryPlatform());
     const l10n = englishLocalizations();
     const book = { asin: 'B0EMBER003', title: 'Cinders of Dawn' };
     expect(requestEntry(emptyUiContext, l10n, book, 'upcoming')).toEqual([]);
     const opened: JsonMap[] = [];
     setRequestOpeners({ bookFromCatalogue: (_ui, b) => opened.push(b) });
+    expect(requestEntry(emptyUiContext, l10n, book, 'upcoming')).toEqual([]);
+    await ScopedPrefs.setString(REQUEST_SERVER_BASE_URL, 'https://requests.example');
+    expect(requestEntry(emptyUiContext, l10n, book, 'upcoming')).toEqual([]);
+    await ScopedPrefs.setString(REQUEST_SERVER_API_TOKEN, 'token');
     const [entry] = requestEntry(emptyUiContext, l10n, book, 'upcoming');
     expect(entry!.label).toBe('Request this book');
     entry!.run();
