@@ -114,12 +114,12 @@ describe('the book sheet in Chromium', () => {
 
     // Mark finished and not finished: the server's answer shows and holds.
     await sheet.locator('[data-action="finished"]').click();
-    await page.locator('.velk-confirm__yes').click();
+    await page.locator('[data-dialog="confirm"]').last().locator('.velk-confirm__yes').click();
     await page.getByText('Marked as finished', { exact: false }).waitFor();
     expect((await progressOnServer())?.isFinished).toBe(true);
     await page.waitForFunction((k) => document.querySelector(`[data-sheet="book-detail"][data-item-id="${k}"] [data-action="finished"]`)?.getAttribute('aria-pressed') === 'true', book);
     await sheet.locator('[data-action="finished"]').click();
-    await page.locator('.velk-confirm__yes').click();
+    await page.locator('[data-dialog="confirm"]').last().locator('.velk-confirm__yes').click();
     await page.getByText('Marked as not finished', { exact: false }).waitFor();
     expect((await progressOnServer())?.isFinished).toBe(false);
 
@@ -244,7 +244,7 @@ describe('the book sheet in Chromium', () => {
     const more = page.locator('[data-sheet="book-more"]').last();
     await more.getByRole('button', { name: 'Re-Lookup Local Metadata' }).waitFor();
     await more.getByRole('button', { name: 'Clear Local Metadata' }).click();
-    await page.locator('.velk-confirm__yes').click();
+    await page.locator('[data-dialog="confirm"]').last().locator('.velk-confirm__yes').click();
     await page.getByText('Local metadata cleared').waitFor();
     await expect.poll(() => title.textContent()).toBe(serverTitle);
     expect(errors).toEqual([]);
