@@ -123,8 +123,14 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
           onClick={() => open(l10n.adminApiKeys, false, (close) => <LazyPage which="keys" users={hub.users} onClose={close} />)}
         />
         <NavRow icon="library_books" title={l10n.adminLibrariesManage} subtitle={l10n.adminLibrariesManageSubtitle} onClick={() => open(l10n.adminLibrariesManage, true)} />
-        <NavRow icon="settings" title={l10n.adminServerSettings} subtitle={l10n.adminServerSettingsSubtitle} onClick={() => open(l10n.adminServerSettings, false)} />
-        <NavRow icon="bar_chart" title={l10n.adminStats} subtitle={l10n.adminStatsSubtitle} onClick={() => open(l10n.adminStats, false)} />
+        <NavRow
+          icon="settings"
+          title={l10n.adminServerSettings}
+          subtitle={l10n.adminServerSettingsSubtitle}
+          testId="admin-open-server-settings"
+          onClick={() => open(l10n.adminServerSettings, false, (close) => <ServerSettingsPage onClose={close} fallback={<CenteredSpinner />} />)}
+        />
+        <NavRow icon="bar_chart" title={l10n.adminStats} subtitle={l10n.adminStatsSubtitle} testId="admin-open-stats" onClick={() => open(l10n.adminStats, false, (close) => <StatsPage onClose={close} fallback={<CenteredSpinner />} />)} />
         <NavRow
           icon="headphones"
           title={l10n.adminAllSessions}
@@ -261,6 +267,8 @@ const ApiKeysPage = onDemand(() => import('./admin_api_keys_screen').then((m) =>
 const EmailPage = onDemand(() => import('./admin_email_screen').then((m) => m.AdminEmailScreen));
 const SessionsPage = onDemand(() => import('./admin_sessions_screen').then((m) => m.AdminSessionsScreen));
 const MissingItemsPage = onDemand(() => import('./admin_missing_items_screen').then((m) => m.AdminMissingItemsScreen));
+const StatsPage = onDemand(() => import('./admin_stats_screen').then((m) => m.AdminStatsScreen));
+const ServerSettingsPage = onDemand(() => import('./admin_server_settings_screen').then((m) => m.AdminServerSettingsScreen));
 const UsersPage = onDemand(() => import('./users/admin_users_screen').then((m) => m.AdminUsersScreen));
 
 function LazyPage({ which, users, onClose }: { which: 'keys' | 'email' | 'sessions'; users: UserJson[]; onClose(): void }) {
