@@ -105,4 +105,43 @@ describe('server activity in the admin hub', () => {
     await page.getByTestId('admin-task-indicator').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
+  it('changes the statistics year, saves server settings and prefixes, and sends a test mail', async () => {
+    const year = new Date().getFullYear();
+    await page.getByTestId('admin-open-stats').click();
+    const stats = page.getByTestId('admin-stats');
+    await stats.getByTestId('admin-stats-totals').waitFor();
+    await stats.getByTestId('admin-stats-year').selectOption(String(year - 1));
+    await expect.poll(() => t.env.standIn.requests.some((r) => r.path === `/api/stats/year/${year - 1}`)).toBe(true);
+    await stats.getByTestId('admin-stats-year-empty').or(stats.getByTestId('admin-stats-year-body')).waitFor();
+    await shot('stats');
+    await stats.getByRole('button', { name: 'Close' }).click();
+    await stats.waitFor({ state: 'detached' });
+
+    await page.getByTestId('admin-open-server-settings').click();
+    const settings = page.getByTestId('admin-server-settings');
+    await settings.getByTestId('srv-dateFormat').fill('  dd.MM.yyyy ');
+    await settings.getByTestId('srv-allowIframe').click();
+    await settings.getByTestId('srv-save').click();
+    await page.getByText('Settings saved').waitFor();
+    const saved = adminState(t.env.standIn.state).serverSettings;
+    expect(saved).toMatchObject({ dateFormat: 'dd.MM.yyyy' });
+    await settings.getByTestId('srv-prefix-input').fill(' El ');
+    await settings.getByTestId('srv-prefix-add').click();
+    await settings.getByTestId('srv-prefixes').getByText('el', { exact: true }).waitFor();
+    await settings.getByTestId('srv-save-prefixes').click();
+    await page.getByText('Sorting prefixes updated').waitFor();
+    expect(adminState(t.env.standIn.state).serverSettings.sortingPrefixes).toContain('el');
+    await settings.getByRole('button', { name: 'Close' }).click();
+    await settings.waitFor({ state: 'detached' });
+
+    await page.getByTestId('admin-open-email').click();
+    const email = page.getByTestId('admin-email');
+    await email.getByTestId('smtp-host').fill('smtp.example.org');
+    await email.getByTestId('smtp-testAddress').fill('me@example.org');
+    await email.getByRole('button', { name: 'Send test' }).click();
+    await page.getByText('Test email sent').waitFor();
+    expect(adminState(t.env.standIn.state).outbox.at(-1)?.to).toBe('me@example.org');
+    await email.getByRole('button', { name: 'Close' }).click();
+    expect(errors).toEqual([]);
+  });
 });
