@@ -9,6 +9,7 @@ import { fmtBytes } from './admin_format';
 import type { AdminSession } from './admin_session';
 import { EmailState } from './email_state';
 import { ServerSettingsState, coverProviderOptions } from './server_settings_state';
+import { relativeDate, sessionOwner, sessionTitle } from './sessions_state';
 import { StatsState, yearChoices, yearHasData } from './stats_state';
 
 const l10n = englishLocalizations();
@@ -134,5 +135,22 @@ describe('the e-mail test', () => {
     expect(toasts.at(-1)).toBe(l10n.smtpTestSent);
     expect(adminState(f.server.state).outbox.at(-1)?.to).toBe('me@example.org');
     page.dispose();
+  });
+});
+
+describe('session rows', () => {
+  const now = new Date(2026, 2, 20, 12, 0).getTime();
+  it.each([
+    [30_000, '0m ago'],
+    [59 * 60_000, '59m ago'],
+    [60 * 60_000, '1h ago'],
+    [23.9 * 3600_000, '23h ago'],
+    [6.5 * 86_400_000, '6d ago'],
+    [7 * 86_400_000, '3/13'],
+  ])('%d ms ago reads %s', (ago, text) => expect(relativeDate(now - ago, l10n, now)).toBe(text));
+
+  it('takes the display title, else the media title, and the owner from userId, else the user', () => {
+    expect([sessionTitle({ displayTitle: '', mediaMetadata: { title: 'Media' } }, 'Unknown'), sessionTitle({}, 'Unknown')]).toEqual(['Media', 'Unknown']);
+    expect([sessionOwner({ userId: 'a', user: { id: 'b' } }), sessionOwner({ user: { id: 'b' } })]).toEqual(['a', 'b']);
   });
 });
