@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { JsonMap, StandInState } from './state';
 import { adminState, type StandInTask } from './routes/admin';
-import { metadataOf, sessionMetadata, text } from './views';
+import { expanded, metadataOf, sessionMetadata, text } from './views';
 
 /*
  * Seeds for the administration tests: many listening sessions, and a task list holding
@@ -148,4 +148,32 @@ export function seedManyUsers(state: StandInState, count: number, online: number
     const name = `user${String(i).padStart(5, '0')}`;
     state.addUser({ username: name, password: name, type: 'user', now: i <= online ? now : now - (i % 90) * 86_400_000 - 600_000 });
   }
+}
+
+// ---------- issue items (missing-items screen) ----------
+
+/** Marks items missing or invalid, each announced as the scanner does ("item_updated"). */
+export function markItemsIssue(state: StandInState, itemIds: readonly string[], kind: 'missing' | 'invalid' = 'missing'): void {
+  for (const id of itemIds) {
+    const item = state.items.get(id);
+    if (!item) throw new Error(`no item ${id}`);
+    if (kind === 'missing') item.isMissing = true;
+    else item.isInvalid = true;
+    state.emit('item_updated', expanded(item));
+  }
+}
+
+/** `count` issue items in a library, copies of a template book, titled "Issue book <n>"; quiet (no events). */
+export function seedIssueItems(state: StandInState, count: number, templateId: string): string[] {
+  const template = state.items.get(templateId);
+  if (!template) throw new Error(`no item ${templateId}`);
+  const media = template.media as JsonMap & { metadata: JsonMap };
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = `li_issue_${i}`;
+    const title = `Issue book ${String(i).padStart(5, '0')}`;
+    state.items.set(id, { ...template, id, ino: `ino_issue_${i}`, isMissing: i % 3 !== 0, isInvalid: i % 3 === 0, media: { ...media, metadata: { ...media.metadata, title } } });
+    ids.push(id);
+  }
+  return ids;
 }

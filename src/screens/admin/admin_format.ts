@@ -37,3 +37,17 @@ export function fmtDate(parsed: { at: number; utc: boolean }): string {
   const [y, m, day] = parsed.utc ? [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()] : [d.getFullYear(), d.getMonth(), d.getDate()];
   return `${MONTHS[m]} ${day}, ${y}`;
 }
+
+const BYTE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB'];
+
+/** A size stepping by 1024 up to TB: whole numbers in B and from 100 on, else one decimal. */
+export function fmtBytes(bytes: number | undefined): string {
+  let v = bytes ?? 0;
+  if (!(v > 0)) return '0 B';
+  let unit = 0;
+  while (v >= 1024 && unit < BYTE_UNITS.length - 1) {
+    v /= 1024;
+    unit++;
+  }
+  return `${unit === 0 || v >= 100 ? v.toFixed(0) : v.toFixed(1)} ${BYTE_UNITS[unit]}`;
+}

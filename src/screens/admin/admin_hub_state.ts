@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { LifecyclePort } from '../../platform/types';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { readIssueItemCount } from '../../services/admin/issue_items';
 import { ServerTaskTracker, type TaskEventSource } from '../../services/admin/server_task_tracker';
 import type { ReadResult } from '../../services/connection/api_result';
 import type { LibraryStatsJson } from '../../services/connection/admin_shapes';
@@ -64,6 +65,7 @@ export class AdminHubState extends ChangeNotifier {
   private itemsChangedDebounce: ReturnType<typeof setTimeout> | null = null;
   private refreshingTasks = false;
   private loadGeneration = 0;
+  private countsGeneration = 0;
   private stopLifecycle: (() => void) | null = null;
 
   constructor(private readonly ports: AdminHubPorts) {
@@ -165,9 +167,10 @@ export class AdminHubState extends ChangeNotifier {
       const stats = await client.getLibraryStats(id);
       if (!current()) return;
       if (stats) this.libraryStats.set(id, stats);
-      const count = await client.getIssueItemCount(id);
+      const count = await readIssueItemCount(client, id);
       if (!current()) return;
-      this.issueCounts.set(id, count);
+      // A failed count keeps the one shown: a failure is not "no issues".
+      if (count !== null) this.issueCounts.set(id, count);
     }
     this.requestServerBaseUrl = this.ports.readPref('request_server_base_url');
     this.requestServerApiToken = this.ports.readPref('request_server_api_token');
@@ -225,19 +228,24 @@ export class AdminHubState extends ChangeNotifier {
     if (this.itemsChangedDebounce) clearTimeout(this.itemsChangedDebounce);
     this.itemsChangedDebounce = setTimeout(() => {
       this.itemsChangedDebounce = null;
-      void this.refreshIssueCounts();
+      void this._refreshIssueCounts();
     }, ITEMS_CHANGED_DEBOUNCE_MS);
   };
 
-  private async refreshIssueCounts(): Promise<void> {
+  /**
+   * The issue counts only, one request at a time. A newer refresh supersedes an older one,
+   * whose later answers are dropped; a failed count keeps the previous one.
+   */
+  async _refreshIssueCounts(): Promise<void> {
     const client = this.ports.session.apiService;
     if (!client || !this.shown) return;
+    const generation = ++this.countsGeneration;
     for (const lib of this.libraries) {
       const id = lib.id ?? '';
       if (!id) continue;
-      const count = await client.getIssueItemCount(id);
-      if (!this.shown) return;
-      this.issueCounts.set(id, count);
+      const count = await readIssueItemCount(client, id);
+      if (!this.shown || generation !== this.countsGeneration) return;
+      if (count !== null) this.issueCounts.set(id, count);
     }
     this.notifyListeners();
   }

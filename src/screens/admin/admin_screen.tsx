@@ -1,8 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform/platform';
-import type { ServerTask } from '../../services/admin/server_task';
-import type { ServerTaskTracker } from '../../services/admin/server_task_tracker';
 import { SocketService } from '../../services/connection/socket_service';
 import type { ListeningSessionJson } from '../../services/connection/playback_shapes';
 import type { LibraryJson } from '../../services/connection/listing_shapes';
@@ -14,13 +12,13 @@ import { onDemand } from '../../widgets/on_demand';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useUiContext } from '../../widgets/navigation/ui_context';
-import { showStackableSheet } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import { requestOpeners } from '../requests/request_openers';
 import { PlaceholderPage } from '../shell/placeholder_page';
 import { fmtB, fmtD } from './admin_format';
 import { AdminHubState } from './admin_hub_state';
-import { AccessDenied, AdminPage, CenteredSpinner, IconButton, PullToRefresh, SectionHeading, Spinner, confirmDialog, useAdminSession } from './admin_common';
+import { TrackedTaskIndicator, showAdminTasksSheet } from './admin_task_indicator';
+import { AccessDenied, AdminPage, CenteredSpinner, PullToRefresh, SectionHeading, Spinner, confirmDialog, useAdminSession } from './admin_common';
 import type { AdminSession } from './admin_session';
 
 /** Pushes a page and waits until it is closed. */
@@ -87,7 +85,7 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
   const podcastLibrary = hub.libraries.find((l) => l.mediaType === 'podcast');
 
   return (
-    <AdminPage title={l10n.adminTitle} onClose={onClose} testId="admin-hub" actions={[<TaskIndicator key="tasks" tracker={hub.tracker} l10n={l10n} onOpen={() => void showTasksSheet(ui, hub.tracker, l10n)} />]}>
+    <AdminPage title={l10n.adminTitle} onClose={onClose} testId="admin-hub" actions={[<TrackedTaskIndicator key="tasks" tracker={hub.tracker} l10n={l10n} onTap={() => void showAdminTasksSheet(ui, hub.tracker, l10n)} />]}>
       <PullToRefresh onRefresh={() => hub._loadAll()}>
         <SectionHeading>{l10n.adminServer}</SectionHeading>
         <div className="velk-admin-card velk-admin-stats">
@@ -139,8 +137,14 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
           testId="admin-open-libraries"
           onClick={() => open(l10n.adminLibrariesManage, true, (close) => <LibrariesPage libraries={hub.libraries} onClose={close} fallback={<CenteredSpinner />} />)}
         />
-        <NavRow icon="settings" title={l10n.adminServerSettings} subtitle={l10n.adminServerSettingsSubtitle} onClick={() => open(l10n.adminServerSettings, false)} />
-        <NavRow icon="bar_chart" title={l10n.adminStats} subtitle={l10n.adminStatsSubtitle} onClick={() => open(l10n.adminStats, false)} />
+        <NavRow
+          icon="settings"
+          title={l10n.adminServerSettings}
+          subtitle={l10n.adminServerSettingsSubtitle}
+          testId="admin-open-server-settings"
+          onClick={() => open(l10n.adminServerSettings, false, (close) => <ServerSettingsPage onClose={close} fallback={<CenteredSpinner />} />)}
+        />
+        <NavRow icon="bar_chart" title={l10n.adminStats} subtitle={l10n.adminStatsSubtitle} testId="admin-open-stats" onClick={() => open(l10n.adminStats, false, (close) => <StatsPage onClose={close} fallback={<CenteredSpinner />} />)} />
         <NavRow
           icon="headphones"
           title={l10n.adminAllSessions}
@@ -166,7 +170,7 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
         )}
         <SectionHeading>{l10n.adminLibraries}</SectionHeading>
         {hub.libraries.map((lib, i) => (
-          <LibraryCard key={lib.id ?? `lib-${i}`} hub={hub} library={lib} l10n={l10n} onReview={() => open(l10n.adminLibraryReview, true)} />
+          <LibraryCard key={lib.id ?? `lib-${i}`} hub={hub} library={lib} l10n={l10n} onReview={() => open(l10n.adminMissingTitle, true, (close) => <MissingItemsPage library={{ ...lib }} onClose={close} fallback={<CenteredSpinner />} />)} />
         ))}
         <div className="velk-admin-end" />
       </PullToRefresh>
@@ -271,65 +275,14 @@ function Mini({ value, label }: { value: string; label: string }) {
   );
 }
 
-// ---------- server tasks: the header indicator and its sheet ----------
-
-function TaskIndicator({ tracker, l10n, onOpen }: { tracker: ServerTaskTracker; l10n: AppLocalizations; onOpen(): void }) {
-  useListenable(tracker);
-  const tasks = tracker.visibleTasks;
-  if (!tasks.length) return null;
-  const running = tasks.filter((t) => !t.isFinished).length;
-  const label = running ? l10n.adminTasksRunning(running) : l10n.adminTasksRecent;
-  return (
-    <button type="button" className="velk-admin-icon-button velk-admin-tasks-indicator" title={label} aria-label={label} onClick={onOpen} data-testid="admin-task-indicator">
-      {running ? <Spinner small /> : <Icon name={tasks.some((t) => t.isFailed) ? 'error' : 'notifications'} />}
-      {running > 1 && <span className="velk-admin-badge">{running}</span>}
-    </button>
-  );
-}
-
-function showTasksSheet(ui: ReturnType<typeof useUiContext>, tracker: ServerTaskTracker, l10n: AppLocalizations): Promise<unknown> {
-  return showStackableSheet(ui, (scope) => <TasksSheet tracker={tracker} l10n={l10n} scrollRef={scope.scrollRef} close={() => scope.close()} />, { showHandle: true, label: l10n.adminTasksTitle, maxChildSize: 1 });
-}
-
-function TasksSheet({ tracker, l10n, scrollRef, close }: { tracker: ServerTaskTracker; l10n: AppLocalizations; scrollRef: (el: HTMLElement | null) => void; close(): void }) {
-  useListenable(tracker);
-  const tasks = tracker.visibleTasks;
-  const running = tasks.filter((t) => !t.isFinished).length;
-  return (
-    <div className="velk-admin-sheet" ref={scrollRef}>
-      <div className="velk-admin-sheet__head">
-        <h2>{l10n.adminTasksTitle}</h2>
-        <IconButton icon="close" label={l10n.adminClose} onClick={close} />
-      </div>
-      {running > 0 && <small>{l10n.adminTasksRunning(running)}</small>}
-      {tasks.length === 0 ? <p className="velk-admin-muted">{l10n.adminTasksEmpty}</p> : tasks.map((t) => <TaskCard key={t.id} task={t} l10n={l10n} />)}
-    </div>
-  );
-}
-
-function TaskCard({ task, l10n }: { task: ServerTask; l10n: AppLocalizations }) {
-  const scan = task.scanResults;
-  const count = (k: string) => (typeof scan?.[k] === 'number' ? (scan[k] as number) : 0);
-  return (
-    <div className="velk-admin-card velk-admin-task">
-      <strong>{task.title || task.action}</strong>
-      {task.description && <small>{task.description}</small>}
-      {task.isFailed && task.error && <small className="velk-admin-error-text">{task.error}</small>}
-      {scan && <small>{l10n.adminTaskScanSummary(count('added'), count('updated'), count('missing'))}</small>}
-      {!task.isFinished && (
-        <span className="velk-admin-session__bar">
-          <span style={{ width: `${task.progress ?? 0}%` }} />
-        </span>
-      )}
-    </div>
-  );
-}
-
 // ---------- the pages the hub opens, each fetched on demand ----------
 
 const ApiKeysPage = onDemand(() => import('./admin_api_keys_screen').then((m) => m.AdminApiKeysScreen));
 const EmailPage = onDemand(() => import('./admin_email_screen').then((m) => m.AdminEmailScreen));
 const SessionsPage = onDemand(() => import('./admin_sessions_screen').then((m) => m.AdminSessionsScreen));
+const MissingItemsPage = onDemand(() => import('./admin_missing_items_screen').then((m) => m.AdminMissingItemsScreen));
+const StatsPage = onDemand(() => import('./admin_stats_screen').then((m) => m.AdminStatsScreen));
+const ServerSettingsPage = onDemand(() => import('./admin_server_settings_screen').then((m) => m.AdminServerSettingsScreen));
 const UsersPage = onDemand(() => import('./users/admin_users_screen').then((m) => m.AdminUsersScreen));
 const LibrariesPage = onDemand(() => import('./libraries/admin_libraries_screen').then((m) => m.AdminLibrariesScreen));
 const UploadPage = onDemand(() => import('./libraries/admin_upload_screen').then((m) => m.AdminUploadScreen));

@@ -1,5 +1,5 @@
 import type { ApiService } from '../../services/connection/api_service';
-import type { EreaderDeviceJson } from '../../services/connection/user_shapes';
+import type { EreaderDeviceJson, ServerSettingsJson } from '../../services/connection/user_shapes';
 import type { ReadFailure } from '../../services/connection/api_result';
 
 /** What the administration screens use of the session (the auth provider has it). */
@@ -11,6 +11,9 @@ export interface AdminSession {
   readonly serverVersion: string | null;
   /** The library the signed-in user opens by default, for the upload page to preselect. */
   readonly defaultLibraryId?: string | null;
+  /** The server's settings as the session last received them. */
+  readonly serverSettings?: ServerSettingsJson | null;
+  applyServerSettings?(settings: ServerSettingsJson): void;
   setEreaderDevices(devices: readonly EreaderDeviceJson[]): Promise<void>;
   filterDevicesForCurrentUser(devices: readonly EreaderDeviceJson[]): EreaderDeviceJson[];
 }

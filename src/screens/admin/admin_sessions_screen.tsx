@@ -6,10 +6,16 @@ import type { UserJson } from '../../services/connection/user_shapes';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useListenable } from '../../widgets/use_listenable';
-import { fmtD } from './admin_format';
 import { AdminPage, CenteredSpinner, PullToRefresh, Spinner, useAdminSession, useOwned } from './admin_common';
 import type { AdminSession } from './admin_session';
-import { SessionsState } from './sessions_state';
+import { SessionsState, relativeDate, sessionOwner, sessionTitle, sessionUserName } from './sessions_state';
+import { ActiveAccount } from '../../services/connection/active_account';
+import { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { useUiContext } from '../../widgets/navigation/ui_context';
+import { useLibrary } from '../../widgets/root_state_context';
+import { formatSessionDuration } from '../../widgets/stats/session_duration';
+import { showSessionDetailsSheet } from '../../widgets/stats/session_details_sheet';
+import { goToVelkingGlobal } from '../shell/shell_hand_offs';
 
 const ROW_HEIGHT = 72;
 /** Further pages load when the list comes this close to its end. */
@@ -32,7 +38,22 @@ function SessionsPage({ session, users, onClose }: { session: AdminSession; user
   const nearEnd = (el: HTMLElement) => {
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_PX) void page.loadMore();
   };
-  const names = new Map(users.map((u) => [u.id ?? '', u.username ?? '']));
+  const ui = useUiContext();
+  const library = useLibrary();
+  const openSession = async (s: ListeningSessionJson) => {
+    const owner = sessionOwner(s);
+    const changed = await showSessionDetailsSheet({
+      session: s,
+      // An administrator edits only their own sessions here, and may delete any.
+      allowEdit: owner !== undefined && owner === session.userId,
+      context: ui,
+      library,
+      player: AudioPlayerService.instance,
+      api: () => ActiveAccount.instance.client(),
+      showVelking: goToVelkingGlobal,
+    });
+    if (changed && !page.isDisposed) void page.load();
+  };
 
   return (
     <AdminPage title={l10n.adminAllSessions} onClose={onClose} testId="admin-sessions">
@@ -48,7 +69,7 @@ function SessionsPage({ session, users, onClose }: { session: AdminSession; user
           <div style={{ height: list.getTotalSize(), position: 'relative' }} data-testid="admin-sessions-list">
             {list.getVirtualItems().map((v) => (
               <div key={v.key} className="velk-admin-virtual-row" style={{ transform: `translateY(${v.start}px)`, height: ROW_HEIGHT }}>
-                {v.index < page.sessions.length ? <SessionRow session={page.sessions[v.index]!} userName={names.get(page.sessions[v.index]!.userId ?? '') ?? ''} l10n={l10n} /> : <Spinner small />}
+                {v.index < page.sessions.length ? <SessionRow session={page.sessions[v.index]!} l10n={l10n} onOpen={(s) => void openSession(s)} /> : <Spinner small />}
               </div>
             ))}
           </div>
@@ -58,18 +79,23 @@ function SessionsPage({ session, users, onClose }: { session: AdminSession; user
   );
 }
 
-function SessionRow({ session: s, userName, l10n }: { session: ListeningSessionJson; userName: string; l10n: AppLocalizations }) {
-  const when = s.updatedAt ? new Date(s.updatedAt).toLocaleString() : '';
+function SessionRow({ session: s, l10n, onOpen }: { session: ListeningSessionJson; l10n: AppLocalizations; onOpen(s: ListeningSessionJson): void }) {
+  const user = sessionUserName(s);
   return (
-    <div className="velk-admin-session-row" data-testid="admin-session-row">
-      <Icon name="headphones" />
+    <button type="button" className="velk-admin-session-row" data-testid="admin-session-row" onClick={() => onOpen(s)}>
       <div className="velk-admin-session__text">
-        <span className="velk-admin-ellipsis">{s.displayTitle ?? l10n.unknown}</span>
-        <small className="velk-admin-ellipsis">{[userName, s.displayAuthor ?? ''].filter((t) => t).join(' \u00b7 ')}</small>
-        <small>{when}</small>
+        <strong className="velk-admin-ellipsis">{sessionTitle(s, l10n.unknown)}</strong>
+        {user && (
+          <small className="velk-admin-ellipsis velk-admin-muted">
+            <Icon name="person" size={12} /> {user}
+          </small>
+        )}
       </div>
-      <small>{fmtD(s.timeListening ?? 0)}</small>
-    </div>
+      <span className="velk-admin-session-row__end">
+        <strong>{formatSessionDuration(l10n, typeof s.timeListening === 'number' ? s.timeListening : 0)}</strong>
+        {typeof s.updatedAt === 'number' && <small className="velk-admin-muted">{relativeDate(s.updatedAt, l10n)}</small>}
+      </span>
+    </button>
   );
 }
 

@@ -403,14 +403,20 @@ describe('the sessions list', () => {
 });
 
 describe('the hub and item changes', () => {
-  it('refreshes the issue counts once, 2 s after a burst of item events, and not after closing', async () => {
-    vi.useFakeTimers();
-    const counts = vi.fn(async () => 3);
-    const never = () => new Promise(() => {});
-    const fake = { getServerTaskMaps: never, getUsersResult: never, getOnlineUsersResult: never, getLibrariesResult: never, getBackupsResult: never, getAllSessionsResult: never, getIssueItemCount: counts } as unknown as ApiService;
+  const never = () => new Promise(() => {});
+  /** A hub over a client whose only answering read is the issue count page. */
+  function countingHub(getLibraryItems: (id: string) => Promise<JsonMap | null>) {
+    const fake = { getServerTaskMaps: never, getUsersResult: never, getOnlineUsersResult: never, getLibrariesResult: never, getBackupsResult: never, getAllSessionsResult: never, getLibraryItems } as unknown as ApiService;
     const socket = quietSocket();
     const h = new AdminHubState({ session: session(fake), socket, lifecycle: new MemoryLifecycle(), l10n, readPref: () => undefined, message: () => {}, confirmMatch: async () => false });
     h.open();
+    return { h, socket };
+  }
+
+  it('refreshes the issue counts once, 2 s after a burst of item events, and not after closing', async () => {
+    vi.useFakeTimers();
+    const counts = vi.fn(async (_id: string) => ({ results: [], total: 3 }));
+    const { h, socket } = countingHub(counts);
     h.libraries = [{ id: 'L1' }, { name: 'no id' }, { id: 'L2' }];
     for (let i = 0; i < 10; i++) {
       socket.itemListeners.forEach((l) => l());
@@ -420,7 +426,7 @@ describe('the hub and item changes', () => {
     await vi.advanceTimersByTimeAsync(1899);
     expect(counts).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(counts.mock.calls).toEqual([['L1'], ['L2']]);
+    expect(counts.mock.calls.map((c) => c[0])).toEqual(['L1', 'L2']);
     expect(h.issueCounts.get('L2')).toBe(3);
     socket.itemListeners.forEach((l) => l());
     h.dispose();
@@ -428,5 +434,24 @@ describe('the hub and item changes', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(counts).toHaveBeenCalledTimes(2);
     vi.useRealTimers();
+  });
+
+  it('keeps a count whose request failed, and drops the late answers of a superseded refresh', async () => {
+    const answers: Array<(v: JsonMap | null) => void> = [];
+    const { h } = countingHub(() => new Promise((r) => answers.push(r)));
+    h.libraries = [{ id: 'L1' }, { id: 'L2' }];
+    h.issueCounts.set('L1', 4).set('L2', 7);
+    const older = h._refreshIssueCounts();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const newer = h._refreshIssueCounts();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!({ results: [], total: 0 }); // the newer refresh: L1 has none now
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[0]!({ results: [], total: 9 }); // the older refresh's late answer
+    answers[2]!(null); // L2's count fails
+    await Promise.all([older, newer]);
+    expect([h.issueCounts.get('L1'), h.issueCounts.get('L2')]).toEqual([0, 7]);
+    expect(answers).toHaveLength(3);
+    h.dispose();
   });
 });

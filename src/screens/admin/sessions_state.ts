@@ -74,3 +74,36 @@ export class SessionsState extends ChangeNotifier {
     void this.load();
   }
 }
+
+/** The row title: the display title, else the media title, else "Unknown". */
+export function sessionTitle(s: ListeningSessionJson, unknown: string): string {
+  return s.displayTitle || s.mediaMetadata?.title || unknown;
+}
+
+/** The session's user name as the server sent it with the session; empty when none. */
+export function sessionUserName(s: ListeningSessionJson): string {
+  const name = s.user?.username;
+  return typeof name === 'string' ? name : '';
+}
+
+/** The owner: "userId", else the embedded user's id. */
+export function sessionOwner(s: ListeningSessionJson): string | undefined {
+  const id = s.user?.id;
+  return s.userId ?? (typeof id === 'string' ? id : undefined);
+}
+
+export interface AgoTexts {
+  minutesAgo(n: number): string;
+  hoursAgo(n: number): string;
+  daysAgo(n: number): string;
+}
+
+/** "5m ago" within an hour, "3h ago" within a day, "2d ago" within a week, else "month/day". */
+export function relativeDate(at: number, texts: AgoTexts, now = Date.now()): string {
+  const minutes = Math.floor((now - at) / 60_000);
+  if (minutes < 60) return texts.minutesAgo(Math.max(0, minutes));
+  if (minutes < 24 * 60) return texts.hoursAgo(Math.floor(minutes / 60));
+  if (minutes < 7 * 24 * 60) return texts.daysAgo(Math.floor(minutes / 1440));
+  const d = new Date(at);
+  return `${d.getMonth() + 1}/${d.getDate()}`;
+}

@@ -126,6 +126,16 @@ describe('the poll merge', () => {
     expect(tracker.tasks.get('a')!.progress).toBe(30);
   });
 
+  it('counts a started event without an id: nothing is added, and the poll out meanwhile removes nothing', async () => {
+    socket.started(running('a'));
+    const list = pendingList();
+    const poll = tracker.refresh(list);
+    socket.started({ action: 'library-scan', data: { libraryId: 'L2' } });
+    await list.answer([]);
+    await poll;
+    expect([...tracker.tasks.keys()]).toEqual(['a']);
+  });
+
   it('never brings back an id the socket reported finished, nor one started as finished', async () => {
     socket.started(running('a'));
     socket.finished(running('a', { isFinished: true, finishedAt: NOW }));

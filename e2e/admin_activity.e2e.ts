@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { savedSession, seedPrefs } from './support/app_prefs';
+import { useBrowserApp } from './support/suite';
+import { adminState } from '../test/server/routes/admin';
+import { markItemsIssue } from '../test/server/admin_seeds';
+
+/*
+ * Server activity in the admin hub, in Chromium against the stand-in: a scan followed in
+ * the header indicator and the tasks sheet until its summary expires (the page clock),
+ * and items marked missing reviewed and removed from the hub's issue row.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+describe('server activity in the admin hub', () => {
+  const t = useBrowserApp();
+  let page: Page;
+  const errors: string[] = [];
+  const shot = async (name: string) => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}admin-${name}.png` });
+  };
+
+  async function openHub(): Promise<void> {
+    mkdirSync(SHOTS, { recursive: true });
+    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.clock.install();
+    await page.goto(t.env.app.url);
+    await page.locator('[data-gate="login"]').waitFor();
+    await seedPrefs(page, await savedSession(t.env.standIn.url, t.env.app.url));
+    await page.reload();
+    await page.locator('[data-gate="shell"]').waitFor();
+    await page.locator('[data-dest="settings"]').click();
+    await page.getByTestId('settings-admin').click();
+    await page.getByTestId('admin-hub').waitFor();
+  }
+
+  it('shows the issue row once items go missing, and removes the selection from the review page', async () => {
+    const state = t.env.standIn.state;
+    for (const item of state.items.values()) item.isMissing = false;
+    await openHub();
+    const ids = [...state.items.values()].filter((i) => i.libraryId === 'lib_books').slice(0, 3).map((i) => String(i.id));
+    const card = page.getByTestId('admin-library-lib_books');
+    expect(await card.getByText(/missing or invalid/).count()).toBe(0);
+    markItemsIssue(state, ids);
+    // The hub refreshes its counts 2 s after the last item event (which comes over the socket).
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(2_100);
+        return card.getByText('3 missing or invalid items').count();
+      })
+      .toBe(1);
+    await card.getByRole('button', { name: /Review/ }).click();
+
+    const screen = page.getByTestId('admin-missing');
+    await screen.getByText('Entries in Audiobooks whose files are missing or unreadable').waitFor();
+    await expect.poll(() => screen.getByTestId('admin-missing-row').count()).toBe(3);
+    await screen.getByTestId('admin-missing-row').first().getByText('Missing').waitFor();
+    await screen.getByTestId('admin-missing-select').click();
+    await screen.getByRole('button', { name: 'Delete 3' }).waitFor();
+    await shot('missing-selection');
+    await screen.getByTestId('admin-missing-delete-selected').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Remove 3 entries from Zereravidirida? The files on disk are not deleted.').waitFor();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Removed 3 entries').waitFor();
+    await screen.getByTestId('admin-missing-none').getByText('No missing or invalid items').waitFor();
+    expect(ids.filter((id) => state.items.has(id))).toEqual([]);
+
+    await screen.getByRole('button', { name: 'Close' }).click();
+    await screen.waitFor({ state: 'detached' });
+    await card.waitFor();
+    await expect.poll(() => card.getByText(/missing or invalid/).count()).toBe(0);
+  });
+
+  it('follows a scan in the indicator and the tasks sheet, and drops it a minute after it finished', async () => {
+    expect(await page.getByTestId('admin-task-indicator').count()).toBe(0);
+    const a = adminState(t.env.standIn.state);
+    a.taskSteps = 4;
+    a.taskStepMs = 1500;
+    const card = page.getByTestId('admin-library-lib_books');
+    await card.getByRole('button', { name: 'Scan', exact: true }).click();
+    const indicator = page.locator('[data-testid="admin-task-indicator"][data-state="running"]');
+    await indicator.getByRole('progressbar').waitFor();
+    await indicator.click();
+    const sheet = page.getByTestId('admin-tasks-sheet');
+    await sheet.getByText('Server activity').waitFor();
+    await sheet.getByText('1 task running').waitFor();
+    await sheet.getByTestId('admin-task-progress').getByText(/^(25|50|75)% complete$/).waitFor({ timeout: 10_000 });
+    await shot('tasks-sheet');
+    await sheet.getByTestId('admin-task-scan-summary').getByText('0 added - 0 updated - 0 missing').waitFor({ timeout: 20_000 });
+    await sheet.getByText('Recent server activity').waitFor();
+    expect(await sheet.getByTestId('admin-task-progress').count()).toBe(0);
+    await shot('tasks-sheet-finished');
+    a.taskStepMs = 40;
+
+    await page.clock.fastForward(61_000);
+    await sheet.getByText('No server tasks are running').waitFor();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('admin-task-indicator').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+  it('changes the statistics year, saves server settings and prefixes, and sends a test mail', async () => {
+    const year = new Date().getFullYear();
+    await page.getByTestId('admin-open-stats').click();
+    const stats = page.getByTestId('admin-stats');
+    await stats.getByTestId('admin-stats-totals').waitFor();
+    await stats.getByTestId('admin-stats-year').selectOption(String(year - 1));
+    await expect.poll(() => t.env.standIn.requests.some((r) => r.path === `/api/stats/year/${year - 1}`)).toBe(true);
+    await stats.getByTestId('admin-stats-year-empty').or(stats.getByTestId('admin-stats-year-body')).waitFor();
+    await shot('stats');
+    await stats.getByRole('button', { name: 'Close' }).click();
+    await stats.waitFor({ state: 'detached' });
+
+    await page.getByTestId('admin-open-server-settings').click();
+    const settings = page.getByTestId('admin-server-settings');
+    await settings.getByTestId('srv-dateFormat').fill('  dd.MM.yyyy ');
+    await settings.getByTestId('srv-allowIframe').click();
+    await settings.getByTestId('srv-save').click();
+    await page.getByText('Settings saved').waitFor();
+    const saved = adminState(t.env.standIn.state).serverSettings;
+    expect(saved).toMatchObject({ dateFormat: 'dd.MM.yyyy' });
+    await settings.getByTestId('srv-prefix-input').fill(' El ');
+    await settings.getByTestId('srv-prefix-add').click();
+    await settings.getByTestId('srv-prefixes').getByText('el', { exact: true }).waitFor();
+    await settings.getByTestId('srv-save-prefixes').click();
+    await page.getByText('Sorting prefixes updated').waitFor();
+    expect(adminState(t.env.standIn.state).serverSettings.sortingPrefixes).toContain('el');
+    await settings.getByRole('button', { name: 'Close' }).click();
+    await settings.waitFor({ state: 'detached' });
+
+    await page.getByTestId('admin-open-email').click();
+    const email = page.getByTestId('admin-email');
+    await email.getByTestId('smtp-host').fill('smtp.example.org');
+    await email.getByTestId('smtp-testAddress').fill('me@example.org');
+    await email.getByRole('button', { name: 'Send test' }).click();
+    await page.getByText('Test email sent').waitFor();
+    expect(adminState(t.env.standIn.state).outbox.at(-1)?.to).toBe('me@example.org');
+    await email.getByRole('button', { name: 'Close' }).click();
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,156 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { holdFault } from '../../../test/server/server';
+import { adminState } from '../../../test/server/routes/admin';
+import { englishLocalizations } from '../../l10n/app_localizations';
+import { type ApiFixture, apiFixture } from '../../services/connection/api_test_fixture';
+import type { ApiService } from '../../services/connection/api_service';
+import type { ServerSettingsJson } from '../../services/connection/user_shapes';
+import { fmtBytes } from './admin_format';
+import type { AdminSession } from './admin_session';
+import { EmailState } from './email_state';
+import { ServerSettingsState, coverProviderOptions } from './server_settings_state';
+import { relativeDate, sessionOwner, sessionTitle } from './sessions_state';
+import { StatsState, yearChoices, yearHasData } from './stats_state';
+
+const l10n = englishLocalizations();
+let f: ApiFixture;
+let root: ApiService;
+
+beforeAll(async () => {
+  f = await apiFixture();
+  root = await f.signIn();
+});
+afterAll(() => f.close());
+afterEach(() => f.reset());
+
+function session(settings: ServerSettingsJson | null = null) {
+  const applied: ServerSettingsJson[] = [];
+  const s = { apiService: root, isAdmin: true, userId: null, serverVersion: null, serverSettings: settings, applyServerSettings: (x: ServerSettingsJson) => void applied.push(x) } as unknown as AdminSession;
+  return { s, applied };
+}
+const toasts: string[] = [];
+const toast = (t: string) => void toasts.push(t);
+
+describe('sizes of the statistics page', () => {
+  it.each([
+    [0, '0 B'],
+    [-5, '0 B'],
+    [undefined, '0 B'],
+    [1023, '1023 B'],
+    [1536, '1.5 KB'],
+    [100 * 1024, '100 KB'],
+    [150 * 1024 ** 2, '150 MB'],
+    [5 * 1024 ** 3, '5.0 GB'],
+    [1024 ** 4, '1.0 TB'],
+    [1024 ** 5, '1024 TB'],
+  ])('%s bytes read %s', (bytes, text) => expect(fmtBytes(bytes)).toBe(text));
+});
+
+describe('the statistics page', () => {
+  it('offers this year and the six before it, and counts a year by time, sessions and books added only', () => {
+    expect(yearChoices(new Date(2026, 5, 1))).toEqual([2026, 2025, 2024, 2023, 2022, 2021, 2020]);
+    expect(yearHasData({ numAuthorsAdded: 3 })).toBe(false);
+    expect(yearHasData({ numBooksAdded: 1 })).toBe(true);
+  });
+
+  it('applies only the answer for the year now selected; the same year asks nothing; a pull reloads the selected year', async () => {
+    const page = new StatsState(session().s, new Date(2026, 0, 1));
+    await page.loadAll();
+    expect(page.stats?.total?.numItems).toBe(f.server.state.items.size);
+    const slow = holdFault({ path: '/api/stats/year/2025' });
+    f.server.faults.push(slow);
+    const first = page.selectYear(2025);
+    await slow.seen;
+    await page.selectYear(2024);
+    expect([page.selectedYear, page.yearLoading]).toEqual([2024, false]);
+    const shown = page.year;
+    slow.letGo();
+    await first;
+    expect(page.year).toBe(shown);
+    f.reset();
+    await page.selectYear(2024);
+    expect(f.seen('GET')).toHaveLength(0);
+    await page.loadAll();
+    expect(f.seen('GET').map((r) => r.path).sort()).toEqual(['/api/stats/server', '/api/stats/year/2024']);
+    page.dispose();
+  });
+});
+
+describe('the server settings page', () => {
+  it('opens on defaults without settings, and sends the 14 settings with trimmed texts, an unknown provider kept and another format as "json"', async () => {
+    expect(new ServerSettingsState({ session: session().s, l10n, toast }).form).toEqual({
+      switches: expect.objectContaining({ scannerFindCovers: false, sortingIgnorePrefix: false }),
+      scannerCoverProvider: 'google',
+      metadataFileFormat: 'json',
+      texts: { dateFormat: '', timeFormat: '', language: '' },
+      sortingPrefixes: [],
+    });
+    const { s, applied } = session({ scannerCoverProvider: 'custom', metadataFileFormat: 'opf', scannerFindCovers: true, allowIframe: true, sortingPrefixes: ['the'] });
+    const page = new ServerSettingsState({ session: s, l10n, toast });
+    expect(coverProviderOptions(page.form.scannerCoverProvider)).toEqual(['custom', 'google', 'audible', 'openlibrary', 'itunes', 'fantlab']);
+    page.setText('dateFormat', '  dd.MM.yyyy ');
+    page.setSwitch('scannerFindCovers', false);
+    await page.save();
+    const body = JSON.parse(f.seen('PATCH', '/api/settings')[0]!.body);
+    expect(Object.keys(body)).toEqual([
+      'scannerFindCovers', 'scannerCoverProvider', 'scannerParseSubtitle', 'scannerPreferMatchedMetadata', 'scannerDisableWatcher', 'storeCoverWithItem',
+      'storeMetadataWithItem', 'metadataFileFormat', 'dateFormat', 'timeFormat', 'language', 'chromecastEnabled', 'allowIframe', 'sortingIgnorePrefix',
+    ]);
+    expect(body).toMatchObject({ scannerFindCovers: false, scannerCoverProvider: 'custom', metadataFileFormat: 'json', dateFormat: 'dd.MM.yyyy', allowIframe: true });
+    expect(applied[0]).toMatchObject({ dateFormat: 'dd.MM.yyyy' });
+    expect(toasts.at(-1)).toBe('Settings saved');
+  });
+
+  it('adds prefixes trimmed in lower case once, saves them in order, and keeps the edits when a save fails', async () => {
+    const { s, applied } = session();
+    const page = new ServerSettingsState({ session: s, l10n, toast });
+    expect(page.canSavePrefixes).toBe(false);
+    for (const typed of ['  The ', 'the', 'a', '   ']) {
+      page.setPrefixDraft(typed);
+      page.addPrefix();
+    }
+    expect(page.form.sortingPrefixes).toEqual(['the', 'a']);
+    expect(page.prefixDraft).toBe('   ');
+    await page.savePrefixes();
+    expect(adminState(f.server.state).serverSettings.sortingPrefixes).toEqual(['the', 'a']);
+    expect(toasts.at(-1)).toBe('Sorting prefixes updated');
+    f.server.faults.push({ method: 'PATCH', path: '/api/settings', reply: { status: 500, body: 'no' } });
+    page.setText('language', 'de');
+    await page.save();
+    expect([toasts.at(-1), page.form.texts.language, page.savingSettings, applied.length]).toEqual(["Couldn't save settings", 'de', false, 1]);
+  });
+});
+
+describe('the e-mail test', () => {
+  it('with a cleared port saves 465 first, then sends the test mail', async () => {
+    const page = new EmailState({ session: session().s, l10n, toast });
+    await page.load();
+    page.setField('host', 'smtp.example.org');
+    page.setField('testAddress', 'me@example.org');
+    page.setField('port', '');
+    await page.test();
+    const sent = f.seen().filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`);
+    expect(sent).toEqual(['PATCH /api/emails/settings', 'POST /api/emails/test']);
+    expect(JSON.parse(f.seen('PATCH')[0]!.body).port).toBe(465);
+    expect(toasts.at(-1)).toBe(l10n.smtpTestSent);
+    expect(adminState(f.server.state).outbox.at(-1)?.to).toBe('me@example.org');
+    page.dispose();
+  });
+});
+
+describe('session rows', () => {
+  const now = new Date(2026, 2, 20, 12, 0).getTime();
+  it.each([
+    [30_000, '0m ago'],
+    [59 * 60_000, '59m ago'],
+    [60 * 60_000, '1h ago'],
+    [23.9 * 3600_000, '23h ago'],
+    [6.5 * 86_400_000, '6d ago'],
+    [7 * 86_400_000, '3/13'],
+  ])('%d ms ago reads %s', (ago, text) => expect(relativeDate(now - ago, l10n, now)).toBe(text));
+
+  it('takes the display title, else the media title, and the owner from userId, else the user', () => {
+    expect([sessionTitle({ displayTitle: '', mediaMetadata: { title: 'Media' } }, 'Unknown'), sessionTitle({}, 'Unknown')]).toEqual(['Media', 'Unknown']);
+    expect([sessionOwner({ userId: 'a', user: { id: 'b' } }), sessionOwner({ user: { id: 'b' } })]).toEqual(['a', 'b']);
+  });
+});

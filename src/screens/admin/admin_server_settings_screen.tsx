@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../../widgets/icon';
+import { useL10n } from '../../widgets/l10n_context';
+import { useUiContext } from '../../widgets/navigation/ui_context';
+import { useListenable } from '../../widgets/use_listenable';
+import { AdminPage, CenteredSpinner, SectionHeading, Spinner, toastOf, useAdminSession, useOwned } from './admin_common';
+import type { AdminSession } from './admin_session';
+import { METADATA_FORMATS, ServerSettingsState, type SwitchKey, type TextKey, coverProviderOptions } from './server_settings_state';
+
+/** The server's own settings an administrator may change here, and its sorting prefixes. */
+export function AdminServerSettingsScreen({ onClose }: { onClose(): void }) {
+  const session = useAdminSession();
+  return session ? <SettingsPage session={session} onClose={onClose} /> : <CenteredSpinner />;
+}
+
+function SettingsPage({ session, onClose }: { session: AdminSession; onClose(): void }) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const page = useOwned(() => new ServerSettingsState({ session, l10n, toast: toastOf(ui) }));
+  useListenable(page);
+  const f = page.form;
+  const toggle = (key: SwitchKey, label: string) => (
+    <label className="velk-admin-switch-row">
+      <span>{label}</span>
+      <input type="checkbox" role="switch" checked={f.switches[key]} onChange={(e) => page.setSwitch(key, e.target.checked)} data-testid={`srv-${key}`} />
+    </label>
+  );
+  const text = (key: TextKey, label: string, hint: string) => (
+    <label className="velk-admin-label">
+      {label}
+      <input className="velk-admin-input" value={f.texts[key]} placeholder={hint} onChange={(e) => page.setText(key, e.target.value)} data-testid={`srv-${key}`} />
+    </label>
+  );
+  const dropdown = (key: 'scannerCoverProvider' | 'metadataFileFormat', label: string, options: readonly string[]) => (
+    <label className="velk-admin-switch-row">
+      <span>{label}</span>
+      <select className="velk-admin-year" value={f[key]} onChange={(e) => page.setChoice(key, e.target.value)} data-testid={`srv-${key}`}>
+        {options.map((o) => (
+          <option key={o} value={o}>
+            {o}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+
+  return (
+    <AdminPage title={l10n.adminServerSettings} onClose={onClose} testId="admin-server-settings">
+      <div className="velk-admin-scroll">
+        <Group title={l10n.srvScannerSection}>
+          {toggle('scannerFindCovers', l10n.srvFindCovers)}
+          {f.switches.scannerFindCovers && dropdown('scannerCoverProvider', l10n.srvCoverProvider, coverProviderOptions(f.scannerCoverProvider))}
+          {toggle('scannerParseSubtitle', l10n.srvParseSubtitles)}
+          {toggle('scannerPreferMatchedMetadata', l10n.srvPreferMatched)}
+          {toggle('scannerDisableWatcher', l10n.srvDisableWatcher)}
+        </Group>
+        <Group title={l10n.srvStorageSection}>
+          {toggle('storeCoverWithItem', l10n.srvStoreCover)}
+          {toggle('storeMetadataWithItem', l10n.srvStoreMetadata)}
+          {dropdown('metadataFileFormat', l10n.srvMetadataFormat, METADATA_FORMATS)}
+        </Group>
+        <Group title={l10n.srvFormatSection}>
+          {text('dateFormat', l10n.srvDateFormat, 'MM/dd/yyyy')}
+          {text('timeFormat', l10n.srvTimeFormat, 'HH:mm')}
+          {text('language', l10n.srvLanguage, 'en-us')}
+          {toggle('chromecastEnabled', l10n.srvChromecast)}
+          {toggle('allowIframe', l10n.srvAllowIframe)}
+        </Group>
+        <button type="button" className="velk-admin-filled velk-admin-wide" disabled={page.savingSettings} onClick={() => void page.save()} data-testid="srv-save">
+          {page.savingSettings ? <Spinner small /> : <Icon name="save" size={18} />}
+          {l10n.srvSave}
+        </button>
+        <Group title={l10n.srvSortingSection}>
+          {toggle('sortingIgnorePrefix', l10n.srvIgnorePrefixes)}
+          <small className="velk-admin-muted">{l10n.srvSortingPrefixes}</small>
+          <div className="velk-admin-chips" data-testid="srv-prefixes">
+            {f.sortingPrefixes.map((p) => (
+              <span key={p} className="velk-admin-chip velk-admin-chip--removable">
+                {p}
+                <button type="button" aria-label={`${l10n.delete} ${p}`} onClick={() => page.removePrefix(p)}>
+                  <Icon name="close" size={14} />
+                </button>
+              </span>
+            ))}
+          </div>
+          <form
+            className="velk-admin-form__row"
+            onSubmit={(e) => {
+              e.preventDefault();
+              page.addPrefix();
+            }}
+          >
+            <label className="velk-admin-label">
+              {l10n.srvAddPrefix}
+              <input className="velk-admin-input" value={page.prefixDraft} onChange={(e) => page.setPrefixDraft(e.target.value)} data-testid="srv-prefix-input" />
+            </label>
+            <button type="submit" className="velk-admin-icon-button" aria-label={l10n.srvAddPrefix} data-testid="srv-prefix-add">
+              <Icon name="add" />
+            </button>
+          </form>
+          <div className="velk-admin-actions velk-admin-actions--end">
+            <button type="button" className="velk-admin-outlined" disabled={!page.canSavePrefixes} onClick={() => void page.savePrefixes()} data-testid="srv-save-prefixes">
+              {page.savingPrefixes ? <Spinner small /> : <Icon name="save" size={18} />}
+              {l10n.srvSavePrefixes}
+            </button>
+          </div>
+        </Group>
+        <div className="velk-admin-end" />
+      </div>
+    </AdminPage>
+  );
+}
+
+function Group({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <>
+      <SectionHeading>{title}</SectionHeading>
+      <div className="velk-admin-card velk-admin-form">{children}</div>
+    </>
+  );
+}

@@ -1,0 +1,158 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { ServerSettingsJson } from '../../services/connection/user_shapes';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { JsonMap } from '../../utils/json_read';
+import type { AdminSession } from './admin_session';
+import type { ToastKind } from './api_keys_state';
+
+export const COVER_PROVIDERS = ['google', 'audible', 'openlibrary', 'itunes', 'fantlab'] as const;
+export const METADATA_FORMATS = ['json', 'abs'] as const;
+
+export const SWITCH_KEYS = [
+  'scannerFindCovers',
+  'scannerParseSubtitle',
+  'scannerPreferMatchedMetadata',
+  'scannerDisableWatcher',
+  'storeCoverWithItem',
+  'storeMetadataWithItem',
+  'chromecastEnabled',
+  'allowIframe',
+  'sortingIgnorePrefix',
+] as const;
+export type SwitchKey = (typeof SWITCH_KEYS)[number];
+export type TextKey = 'dateFormat' | 'timeFormat' | 'language';
+
+export interface ServerSettingsForm {
+  switches: Record<SwitchKey, boolean>;
+  scannerCoverProvider: string;
+  metadataFileFormat: string;
+  texts: Record<TextKey, string>;
+  sortingPrefixes: string[];
+}
+
+/** "json" or "abs" as stored, anything else "json". */
+export function oneOf(value: unknown): string {
+  return typeof value === 'string' && (METADATA_FORMATS as readonly string[]).includes(value) ? value : 'json';
+}
+
+/** The five providers; a provider set on the server that is none of them comes first, so it stays. */
+export function coverProviderOptions(current: string): string[] {
+  return (COVER_PROVIDERS as readonly string[]).includes(current) ? [...COVER_PROVIDERS] : [current, ...COVER_PROVIDERS];
+}
+
+export function settingsFormOf(s: ServerSettingsJson | null | undefined): ServerSettingsForm {
+  const m = s ?? {};
+  const switches = Object.fromEntries(SWITCH_KEYS.map((k) => [k, m[k] === true])) as Record<SwitchKey, boolean>;
+  return {
+    switches,
+    scannerCoverProvider: m.scannerCoverProvider ?? 'google',
+    metadataFileFormat: oneOf(m.metadataFileFormat),
+    texts: { dateFormat: m.dateFormat ?? '', timeFormat: m.timeFormat ?? '', language: m.language ?? '' },
+    sortingPrefixes: (m.sortingPrefixes ?? []).map(String),
+  };
+}
+
+/** The 14 settings sent by "Save settings", in the server's order; the prefixes go separately. */
+export function settingsPayload(f: ServerSettingsForm): JsonMap {
+  const s = f.switches;
+  return {
+    scannerFindCovers: s.scannerFindCovers,
+    scannerCoverProvider: f.scannerCoverProvider,
+    scannerParseSubtitle: s.scannerParseSubtitle,
+    scannerPreferMatchedMetadata: s.scannerPreferMatchedMetadata,
+    scannerDisableWatcher: s.scannerDisableWatcher,
+    storeCoverWithItem: s.storeCoverWithItem,
+    storeMetadataWithItem: s.storeMetadataWithItem,
+    metadataFileFormat: f.metadataFileFormat,
+    dateFormat: f.texts.dateFormat.trim(),
+    timeFormat: f.texts.timeFormat.trim(),
+    language: f.texts.language.trim(),
+    chromecastEnabled: s.chromecastEnabled,
+    allowIframe: s.allowIframe,
+    sortingIgnorePrefix: s.sortingIgnorePrefix,
+  };
+}
+
+export interface ServerSettingsPorts {
+  session: AdminSession;
+  l10n: AppLocalizations;
+  toast(text: string, kind: ToastKind): void;
+}
+
+/** The server settings page: filled once from the session's settings; a failed save keeps the edits. */
+export class ServerSettingsState extends ChangeNotifier {
+  form: ServerSettingsForm;
+  prefixDraft = '';
+  savingSettings = false;
+  savingPrefixes = false;
+
+  constructor(private readonly ports: ServerSettingsPorts) {
+    super();
+    this.form = settingsFormOf(ports.session.serverSettings);
+  }
+
+  setSwitch(key: SwitchKey, on: boolean): void {
+    this.form = { ...this.form, switches: { ...this.form.switches, [key]: on } };
+    this.notifyListeners();
+  }
+
+  setText(key: TextKey, value: string): void {
+    this.form = { ...this.form, texts: { ...this.form.texts, [key]: value } };
+    this.notifyListeners();
+  }
+
+  setChoice(key: 'scannerCoverProvider' | 'metadataFileFormat', value: string): void {
+    if (!value) return;
+    this.form = { ...this.form, [key]: value };
+    this.notifyListeners();
+  }
+
+  setPrefixDraft(text: string): void {
+    this.prefixDraft = text;
+    this.notifyListeners();
+  }
+
+  /** Adds the typed prefix in lower case; an empty or listed one changes nothing (the field keeps its text). */
+  addPrefix(): void {
+    const p = this.prefixDraft.trim().toLowerCase();
+    if (!p || this.form.sortingPrefixes.includes(p)) return;
+    this.form = { ...this.form, sortingPrefixes: [...this.form.sortingPrefixes, p] };
+    this.prefixDraft = '';
+    this.notifyListeners();
+  }
+
+  removePrefix(prefix: string): void {
+    this.form = { ...this.form, sortingPrefixes: this.form.sortingPrefixes.filter((p) => p !== prefix) };
+    this.notifyListeners();
+  }
+
+  get canSavePrefixes(): boolean {
+    return !this.savingPrefixes && this.form.sortingPrefixes.length > 0;
+  }
+
+  async save(): Promise<void> {
+    const client = this.ports.session.apiService;
+    if (!client || this.savingSettings) return;
+    this.savingSettings = true;
+    this.notifyListeners();
+    const answer = await client.updateServerSettings(settingsPayload(this.form));
+    this.finish(answer, 'savingSettings', this.ports.l10n.srvSaved);
+  }
+
+  async savePrefixes(): Promise<void> {
+    const client = this.ports.session.apiService;
+    if (!client || !this.canSavePrefixes) return;
+    this.savingPrefixes = true;
+    this.notifyListeners();
+    const answer = await client.updateSortingPrefixes(this.form.sortingPrefixes);
+    this.finish(answer, 'savingPrefixes', this.ports.l10n.srvPrefixesSaved);
+  }
+
+  private finish(answer: ServerSettingsJson | null, flag: 'savingSettings' | 'savingPrefixes', saved: string): void {
+    if (this.isDisposed) return;
+    this[flag] = false;
+    this.notifyListeners();
+    if (answer) this.ports.session.applyServerSettings?.(answer);
+    this.ports.toast(answer ? saved : this.ports.l10n.srvSaveFailed, answer ? 'success' : 'error');
+  }
+}
