@@ -12,6 +12,8 @@ import { podcastAdminRoutes } from './podcast_admin';
 import { metadataRoutes } from './metadata';
 import { uploadRoutes } from './upload';
 import { outsideFakeRoutes } from './outside_fakes';
+// podcast administration
+import { podcastDirectoryFakeRoutes } from './podcast_directory_fake';
 
 /** Each area of the server registers its own routes; add new areas here. */
 export function registerRoutes(ctx: RouteContext): void {
@@ -28,4 +30,6 @@ export function registerRoutes(ctx: RouteContext): void {
   metadataRoutes(ctx);
   uploadRoutes(ctx);
   outsideFakeRoutes(ctx);
+  // podcast administration
+  podcastDirectoryFakeRoutes(ctx);
 }
