@@ -246,6 +246,10 @@ export const LATER_ICON_NAMES = [
   // settings: account and download location sheets
   'logout',
   'folder_open',
+  // podcast administration
+  'cloud_download',
+  'edit_note',
+  'rss_feed',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -212,6 +212,10 @@ import linkOffIcon from '@material-symbols/svg-400/outlined/link_off.svg?raw';
 // settings: account and download location sheets
 import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import folderOpenIcon from '@material-symbols/svg-400/outlined/folder_open.svg?raw';
+// podcast administration
+import cloudDownloadIcon from '@material-symbols/svg-400/outlined/cloud_download.svg?raw';
+import editNoteIcon from '@material-symbols/svg-400/outlined/edit_note.svg?raw';
+import rssFeedIcon from '@material-symbols/svg-400/outlined/rss_feed.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -416,4 +420,8 @@ export const LATER_ICON_SOURCES = {
   // settings: account and download location sheets
   logout: [logoutIcon],
   folder_open: [folderOpenIcon],
+  // podcast administration
+  cloud_download: [cloudDownloadIcon],
+  edit_note: [editNoteIcon],
+  rss_feed: [rssFeedIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -109,7 +109,9 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
           onClick={() => open(l10n.adminUsers, true, (close) => <UsersPage users={hub.users} onlineUsers={hub.onlineUsers} libraries={hub.libraries} onClose={close} fallback={<CenteredSpinner />} />)}
         />
         <NavRow icon="upload" title={l10n.adminUploadTitle} subtitle={l10n.adminUploadSubtitle} onClick={() => open(l10n.adminUploadTitle, false)} />
-        {podcastLibrary && <NavRow icon="podcasts" title={l10n.adminPodcasts} subtitle={l10n.adminPodcastsSubtitle} onClick={() => open(l10n.adminPodcasts, false)} />}
+        {podcastLibrary && (
+          <NavRow icon="podcasts" title={l10n.adminPodcasts} subtitle={l10n.adminPodcastsSubtitle} testId="admin-open-podcasts" onClick={() => open(l10n.adminPodcasts, false, (close) => <PodcastsPage library={podcastLibrary} onClose={close} fallback={<CenteredSpinner />} />)} />
+        )}
         <NavRow
           icon="mail"
           title={l10n.adminEmail}
@@ -316,6 +318,7 @@ function TaskCard({ task, l10n }: { task: ServerTask; l10n: AppLocalizations }) 
 const ApiKeysPage = onDemand(() => import('./admin_api_keys_screen').then((m) => m.AdminApiKeysScreen));
 const EmailPage = onDemand(() => import('./admin_email_screen').then((m) => m.AdminEmailScreen));
 const SessionsPage = onDemand(() => import('./admin_sessions_screen').then((m) => m.AdminSessionsScreen));
+const PodcastsPage = onDemand(() => import('./podcasts/admin_podcasts_screen').then((m) => m.AdminPodcastsScreen));
 const UsersPage = onDemand(() => import('./users/admin_users_screen').then((m) => m.AdminUsersScreen));
 
 function LazyPage({ which, users, onClose }: { which: 'keys' | 'email' | 'sessions'; users: UserJson[]; onClose(): void }) {

@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 function session(api: ApiService | null = root): AdminSession {
-  return { apiService: api, isAdmin: true, userId: null, serverVersion: '2.30.0', setEreaderDevices: async () => {}, filterDevicesForCurrentUser: (d) => d };
+  return { apiService: api, isAdmin: true, userId: null, serverVersion: '2.30.0', setEreaderDevices: async () => {}, filterDevicesForCurrentUser: (d) => [...d] };
 }
 
 const DAY = 86_400_000;

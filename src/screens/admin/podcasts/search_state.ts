@@ -55,8 +55,12 @@ export class PodcastSearchState extends ChangeNotifier {
     if (this.isDisposed) return;
     this.resolving.delete(id);
     this.notifyListeners();
-    if (outcome.kind === 'found') this.ports.openPreview(outcome.result);
+    if (outcome.kind === 'found') this.openPreview(outcome.result);
     else if (outcome.kind === 'notFound') this.ports.message(this.ports.l10n.adminPodcastsCouldNotFindFeed);
+  }
+
+  openPreview(result: JsonMap): void {
+    this.ports.openPreview(result);
   }
 
   async search(raw: string): Promise<void> {

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { SocketService } from '../../../services/connection/socket_service';
+import type { JsonMap } from '../../../utils/json_read';
+import { Icon } from '../../../widgets/icon';
+import { useL10n } from '../../../widgets/l10n_context';
+import { showClearedSnackBar } from '../../../widgets/navigation/snack_bar';
+import type { UiContext } from '../../../widgets/navigation/ui_context';
+import { useListenable } from '../../../widgets/use_listenable';
+import { confirmDialog, useAdminSession } from '../admin_common';
+import type { AdminSession } from '../admin_session';
+import { PodcastDetailState, type ShowTab } from './detail_state';
+import { showPodcastMatchSheet } from './podcast_match_sheet';
+import { PodcastImage } from './podcast_views';
+
+export interface DetailArgs {
+  show: JsonMap;
+  libraryId: string;
+  initialTab: number;
+  onChanged(): void;
+}
+
+/** Pushes one show's administration screen; completes when it closes. */
+export async function openPodcastDetail(ui: UiContext, args: DetailArgs): Promise<void> {
+  const nav = ui.nav;
+  if (!nav) return;
+  await nav.push<void>({ kind: 'page', build: (route) => <PodcastDetailPage ui={ui} args={args} close={() => nav.closeRoute(route)} /> });
+}
+
+/** The episode list's entry: administrators only, opened on the Settings tab. */
+export async function showPodcastAdminSettings(ui: UiContext, session: AdminSession, show: JsonMap, libraryId: string, onChanged: () => void): Promise<void> {
+  if (!session.isAdmin) return;
+  await openPodcastDetail(ui, { show, libraryId, initialTab: 2, onChanged });
+}
+
+function PodcastDetailPage(props: { ui: UiContext; args: DetailArgs; close(): void }) {
+  const session = useAdminSession();
+  return session ? <DetailBody {...props} session={session} /> : null;
+}
+
+function DetailBody({ ui, args, close, session }: { ui: UiContext; args: DetailArgs; close(): void; session: AdminSession }) {
+  const l10n = useL10n();
+  const [st] = useState(
+    () =>
+      new PodcastDetailState(
+        {
+          session,
+          l10n,
+          socket: SocketService.instance,
+          message: (t) => showClearedSnackBar(ui.messenger, t),
+          confirmRemove: (title) => confirmDialog(ui.nav, { title: l10n.adminPodcastsRemoveShowTitle, content: l10n.adminPodcastsRemoveShowContent(title), cancel: l10n.cancel, confirm: l10n.remove, danger: true }),
+          onChanged: args.onChanged,
+          close,
+        },
+        args.show,
+        args.libraryId,
+        args.initialTab,
+      ),
+  );
+  useEffect(() => {
+    st.open();
+    return () => st.dispose();
+  }, [st]);
+  useListenable(st);
+  const pager = useRef<HTMLDivElement | null>(null);
+  const labels = [l10n.downloaded, l10n.adminPodcastsTabFeed, l10n.appShellSettingsTab];
+  const goTo = (tab: ShowTab) => {
+    st.setTab(tab);
+    const el = pager.current;
+    el?.scrollTo?.({ left: tab * el.clientWidth, behavior: 'smooth' });
+  };
+  useEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = st.tab * el.clientWidth;
+    // Only the first tab is placed without a slide.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const changed = () => {
+    void st.reloadItem().then(() => args.onChanged());
+  };
+  const actions: ReactNode[] = [];
+  if (session.isAdmin)
+    actions.push(
+      <button key="remove" type="button" className="velk-admin-icon-button velk-pod-remove" aria-label={l10n.adminPodcastsRemoveShowTooltip} title={l10n.adminPodcastsRemoveShowTooltip} onClick={() => void st.removeShow()}>
+        <Icon name="delete" />
+      </button>,
+    );
+  const views: ReactNode[] = [<div key="0" />, <div key="1" />, <SettingsTab key="2" st={st} l10n={l10n} ui={ui} session={session} onChanged={changed} />];
+  return (
+    <div className="velk-admin velk-pod-detail" data-testid="podcast-detail">
+      <div className="velk-pod-actions">
+        <button type="button" className="velk-admin-icon-button" aria-label={l10n.back} title={l10n.back} onClick={close}>
+          <Icon name="arrow_back" />
+        </button>
+        <span className="velk-pod-flex" />
+        {actions}
+      </div>
+      <div className="velk-pod-detail__header" data-testid="podcast-detail-header">
+        <PodcastImage url={st.podcastId ? (session.apiService?.getCoverUrl(st.podcastId) ?? '') : ''} size={72} radius={12} />
+        <span className="velk-pod-row__text">
+          <strong className="velk-pod-clamp2">{st.title}</strong>
+          {st.author && <small className="velk-pod-ellipsis">{st.author}</small>}
+          <small className="velk-pod-count">{l10n.adminPodcastsDownloadedCount(st.episodes.length)}</small>
+        </span>
+      </div>
+      <div className="velk-pod-tabs" role="tablist">
+        {labels.map((label, i) => (
+          <button key={i} type="button" role="tab" aria-selected={st.tab === i} className={`velk-pod-tab${st.tab === i ? ' velk-pod-tab--on' : ''}`} onClick={() => goTo(i as ShowTab)}>
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+      <div
+        className="velk-pod-pager"
+        ref={pager}
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (el.clientWidth > 0 && el.scrollLeft % el.clientWidth === 0) st.setTab(Math.round(el.scrollLeft / el.clientWidth));
+        }}
+      >
+        {views.map((v, i) => (
+          <div key={i} className="velk-pod-pager__page" role="tabpanel" aria-label={labels[i]} hidden={false}>
+            {v}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function SettingsTab({ st, l10n, ui, session, onChanged }: { st: PodcastDetailState; l10n: AppLocalizations; ui: UiContext; session: AdminSession; onChanged(): void }) {
+  const openEdit = async () => {
+    const { openPodcastEditScreen } = await import('../../metadata/podcast_edit_screen');
+    const tags = (Array.isArray(st.media.tags) ? st.media.tags : []).filter((t): t is string => typeof t === 'string');
+    void openPodcastEditScreen(ui.nav, { itemId: st.podcastId, metadata: { ...st.metadata }, tags, onSaved: onChanged });
+  };
+  return (
+    <div className="velk-pod-settings">
+      {session.isAdmin && <SettingsCard icon="edit_note" title={l10n.adminPodcastsEditInfo} subtitle={l10n.adminPodcastsEditInfoSubtitle} onTap={() => void openEdit()} />}
+      <SettingsCard icon="wand_stars" title={l10n.adminPodcastsMatchPodcast} subtitle={l10n.adminPodcastsMatchPodcastSubtitle} onTap={() => void showPodcastMatchSheet(ui, st.podcastId, st.title, onChanged)} testId="podcast-match-card" />
+      <div className="velk-pod-card">
+        <Icon name="rss_feed" />
+        <span className="velk-pod-row__text">
+          <strong>{l10n.adminPodcastsFeedUrl}</strong>
+          <small className="velk-pod-clamp2">{st.feedUrl}</small>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function SettingsCard({ icon, title, subtitle, onTap, testId }: { icon: 'edit_note' | 'wand_stars'; title: string; subtitle: string; onTap(): void; testId?: string }) {
+  return (
+    <button type="button" className="velk-pod-card" onClick={onTap} data-testid={testId}>
+      <Icon name={icon} />
+      <span className="velk-pod-row__text">
+        <strong>{title}</strong>
+        <small>{subtitle}</small>
+      </span>
+      <Icon name="chevron_right" size={20} />
+    </button>
+  );
+}
