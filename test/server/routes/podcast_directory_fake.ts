@@ -20,7 +20,7 @@ export interface DirectoryFake {
   failWith: Map<string, number>;
 }
 
-const GENRE_NAMES: Record<number, string> = { 0: 'Podcasts', 1301: 'Arts', 1303: 'Comedy', 1304: 'Education', 1311: 'News', 1315: 'Science', 1318: 'Technology' };
+const GENRE_NAMES: Record<number, string> = { 0: 'Technology', 1301: 'Arts', 1303: 'Comedy', 1304: 'Education', 1311: 'News', 1315: 'Science', 1318: 'Technology' };
 
 /** The directory id of a chart position; the first two of every chart are the stand-in's own feeds' shows. */
 export function directoryId(genreId: number, index: number): number {

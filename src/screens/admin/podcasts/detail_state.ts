@@ -3,7 +3,10 @@ import type { LibraryItemJson } from '../../../services/connection/item_shapes';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { asList, asMap, type JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
+import { DownloadedTabState } from './downloaded_tab_state';
+import { FeedTabState } from './feed_tab_state';
 import { LatestRequest } from './latest_request';
+import type { ShowTabHost } from './show_tab_host';
 
 export const LIVE_RELOAD_MS = 800;
 
@@ -25,6 +28,8 @@ export interface DetailPorts {
   socket: ItemUpdatedSource;
   message(text: string): void;
   confirmRemove(title: string): Promise<boolean>;
+  /** A yes-or-no question with a red yes. */
+  confirm(texts: { title: string; content: string; yes: string }): Promise<boolean>;
   /** The opener's reload, after every change made here on the server. */
   onChanged(): void;
   close(): void;
@@ -36,6 +41,8 @@ const deepCopy = (m: JsonMap): JsonMap => JSON.parse(JSON.stringify(m)) as JsonM
 export class PodcastDetailState extends ChangeNotifier {
   item: JsonMap;
   tab: ShowTab;
+  readonly feed: FeedTabState;
+  readonly downloaded: DownloadedTabState;
   private reloadTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly reloads = new LatestRequest();
   private readonly onItemUpdated = (updated: LibraryItemJson) => this.onSocketItemUpdated(updated);
@@ -49,6 +56,21 @@ export class PodcastDetailState extends ChangeNotifier {
     super();
     this.item = deepCopy(show);
     this.tab = clampTab(initialTab);
+    const host: ShowTabHost = {
+      session: ports.session,
+      l10n: ports.l10n,
+      message: (t) => ports.message(t),
+      podcastId: () => this.podcastId,
+      feedUrl: () => this.feedUrl,
+      episodes: () => this.episodes,
+      libraryId,
+      reloadItem: () => this.reloadItem(),
+      onChanged: () => ports.onChanged(),
+      startPoll: () => void this.downloaded.pollDownloadQueue(),
+      confirm: (texts) => ports.confirm(texts),
+    };
+    this.feed = new FeedTabState(host);
+    this.downloaded = new DownloadedTabState(host);
   }
 
   get podcastId(): string {
@@ -78,6 +100,8 @@ export class PodcastDetailState extends ChangeNotifier {
 
   open(): void {
     void this.reloadItem();
+    void this.feed.loadFeed();
+    void this.downloaded.pollDownloadQueue();
     this.ports.socket.addItemUpdatedListener(this.onItemUpdated);
   }
 
@@ -130,6 +154,8 @@ export class PodcastDetailState extends ChangeNotifier {
     this.ports.socket.removeItemUpdatedListener(this.onItemUpdated);
     if (this.reloadTimer) clearTimeout(this.reloadTimer);
     this.reloadTimer = null;
+    this.downloaded.dispose();
+    this.feed.dispose();
     super.dispose();
   }
 }

@@ -242,6 +242,7 @@ describe('the show administration frame', () => {
         socket: extra.socket ?? new Socket(),
         message: (t) => extra.messages?.push(t),
         confirmRemove: async () => extra.confirm ?? true,
+        confirm: async () => extra.confirm ?? true,
         onChanged: () => extra.changed && (extra.changed.n += 1),
         close: () => extra.closed && (extra.closed.n += 1),
       },
@@ -262,7 +263,7 @@ describe('the show administration frame', () => {
   it('reloads once, 800 ms after the last of a burst for this show, and not at all for others or once closed', async () => {
     vi.useFakeTimers();
     const getLibraryItem = vi.fn(async (id: string) => ({ id, media: { metadata: { title: 'Reloaded' } } }));
-    const api = { getLibraryItem } as unknown as ApiService;
+    const api = { getLibraryItem, getEpisodeDownloads: async () => ({ queue: [] }) } as unknown as ApiService;
     const socket = new Socket();
     const d = detail(api, { socket });
     d.open();

@@ -49,6 +49,7 @@ function DetailBody({ ui, args, close, session }: { ui: UiContext; args: DetailA
           socket: SocketService.instance,
           message: (t) => showClearedSnackBar(ui.messenger, t),
           confirmRemove: (title) => confirmDialog(ui.nav, { title: l10n.adminPodcastsRemoveShowTitle, content: l10n.adminPodcastsRemoveShowContent(title), cancel: l10n.cancel, confirm: l10n.remove, danger: true }),
+          confirm: (texts) => confirmDialog(ui.nav, { title: texts.title, content: texts.content, cancel: l10n.cancel, confirm: texts.yes, danger: true }),
           onChanged: args.onChanged,
           close,
         },
