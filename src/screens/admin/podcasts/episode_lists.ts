@@ -78,3 +78,58 @@ const SHORT_DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'nume
 export function fmtDate(ms: number): string {
   return SHORT_DATE.format(new Date(ms));
 }
+
+/** Bytes in 1024 steps: "512 KB", "1.0 MB", "1.00 GB"; "" for 0 or less. */
+export function fmtSize(bytes: number): string {
+  if (!(bytes > 0)) return '';
+  if (bytes < 1_048_576) return `${(bytes / 1024).toFixed(0)} KB`;
+  if (bytes < 1_073_741_824) return `${(bytes / 1_048_576).toFixed(1)} MB`;
+  return `${(bytes / 1_073_741_824).toFixed(2)} GB`;
+}
+
+/** The sheets' duration text: seconds above 0 as "1h 5m", anything else unchanged. */
+export function fmtDurStr(text: string): string {
+  if (text.includes(':')) return text;
+  const n = Number.parseFloat(text);
+  return Number.isFinite(n) && n > 0 ? formatHm(n) : text;
+}
+
+const asText = (v: Json | undefined): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+const wholeNumber = (v: Json | undefined): number => (typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number.parseInt(v, 10) : 0);
+const dateFact = (v: Json | undefined): string => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? fmtDate(Math.trunc(n)) : '';
+};
+const map = (v: Json | undefined): JsonMap => (v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : {});
+
+export interface FactTexts {
+  season(p: string): string;
+  episode(p: string): string;
+}
+
+/** The chips of a feed episode's sheet, each only when known. */
+export function feedEpisodeFacts(e: JsonMap, t: FactTexts): string[] {
+  const duration = asText(e.duration);
+  const type = asText(e.episodeType);
+  return [
+    dateFact(e.publishedAt ?? e.pubDate),
+    duration ? fmtDurStr(duration) : '',
+    fmtSize(wholeNumber(map(e.enclosure).length)),
+    asText(e.season) ? t.season(asText(e.season)) : '',
+    asText(e.episode) ? t.episode(asText(e.episode)) : '',
+    type !== 'full' ? type : '',
+  ].filter(Boolean);
+}
+
+/** The chips of a held episode's sheet, each only when known. */
+export function heldEpisodeFacts(e: JsonMap, t: FactTexts): string[] {
+  const d = e.duration;
+  const fileSize = map(map(e.audioFile).metadata).size;
+  return [
+    dateFact(e.publishedAt),
+    typeof d === 'number' ? formatHm(d) : typeof d === 'string' && d ? fmtDurStr(d) : '',
+    fmtSize(wholeNumber(fileSize ?? e.size)),
+    asText(e.season) ? t.season(asText(e.season)) : '',
+    asText(e.episode) ? t.episode(asText(e.episode)) : '',
+  ].filter(Boolean);
+}

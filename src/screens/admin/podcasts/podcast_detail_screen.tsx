@@ -7,11 +7,13 @@ import { useL10n } from '../../../widgets/l10n_context';
 import { showClearedSnackBar } from '../../../widgets/navigation/snack_bar';
 import type { UiContext } from '../../../widgets/navigation/ui_context';
 import { useListenable } from '../../../widgets/use_listenable';
-import { confirmDialog, useAdminSession } from '../admin_common';
+import { IconButton, confirmDialog, useAdminSession } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { PodcastDetailState, type ShowTab } from './detail_state';
 import { showPodcastMatchSheet } from './podcast_match_sheet';
+import { showFeedEpisodeSheet, showHeldEpisodeSheet } from './episode_sheets';
 import { PodcastImage } from './podcast_views';
+import { DownloadedTab, FeedTab } from './show_tab_views';
 
 export interface DetailArgs {
   show: JsonMap;
@@ -63,6 +65,8 @@ function DetailBody({ ui, args, close, session }: { ui: UiContext; args: DetailA
     return () => st.dispose();
   }, [st]);
   useListenable(st);
+  useListenable(st.feed);
+  useListenable(st.downloaded);
   const pager = useRef<HTMLDivElement | null>(null);
   const labels = [l10n.downloaded, l10n.adminPodcastsTabFeed, l10n.appShellSettingsTab];
   const goTo = (tab: ShowTab) => {
@@ -80,13 +84,47 @@ function DetailBody({ ui, args, close, session }: { ui: UiContext; args: DetailA
     void st.reloadItem().then(() => args.onChanged());
   };
   const actions: ReactNode[] = [];
+  const feed = st.feed;
+  const held = st.downloaded;
+  if (st.tab === 1 && feed.list.length > 0)
+    actions.push(
+      <IconButton key="sort" icon={feed.newestFirst ? 'arrow_downward' : 'arrow_upward'} label={feed.newestFirst ? l10n.adminPodcastsSortNewestFirst : l10n.adminPodcastsSortOldestFirst} onClick={() => feed.toggleSort()} />,
+    );
+  if ((st.tab === 0 && st.episodes.length > 0) || (st.tab === 1 && feed.list.length > 0)) {
+    const on = feed.isSelecting || held.isSelecting;
+    const toggle = () => {
+      if (st.tab === 0) {
+        if (held.isSelecting) held.clearSelection();
+        else held.enterSelectMode();
+      } else if (feed.isSelecting) feed.clearSelection();
+      else feed.enterSelectMode();
+    };
+    actions.push(
+      <button key="select" type="button" className={`velk-admin-icon-button velk-pod-select${on ? ' velk-pod-select--on' : ''}`} aria-label={l10n.adminPodcastsSelectMultipleTooltip} title={l10n.adminPodcastsSelectMultipleTooltip} aria-pressed={on} onClick={toggle}>
+        <Icon name="checklist" />
+      </button>,
+    );
+  }
   if (session.isAdmin)
     actions.push(
       <button key="remove" type="button" className="velk-admin-icon-button velk-pod-remove" aria-label={l10n.adminPodcastsRemoveShowTooltip} title={l10n.adminPodcastsRemoveShowTooltip} onClick={() => void st.removeShow()}>
         <Icon name="delete" />
       </button>,
     );
-  const views: ReactNode[] = [<div key="0" />, <div key="1" />, <SettingsTab key="2" st={st} l10n={l10n} ui={ui} session={session} onChanged={changed} />];
+  const browseFeed = () => {
+    goTo(1);
+    if (!feed.list.length && !feed.loading) void feed.loadFeed();
+  };
+  const openFeedEpisode = (episode: JsonMap, downloaded: boolean) => showFeedEpisodeSheet(ui, l10n, episode, downloaded, session.isAdmin, () => void feed.downloadEpisode(episode));
+  const openHeldEpisode = (episode: JsonMap) => {
+    const id = typeof episode.id === 'string' ? episode.id : '';
+    const title = typeof episode.title === 'string' && episode.title ? episode.title : l10n.adminPodcastsEpisodeFallback;
+    showHeldEpisodeSheet(ui, l10n, episode, held.deleting.has(id), () => void held.deleteEpisode(id, title));
+  };
+  const views: ReactNode[] = [
+    <DownloadedTab key="0" st={st} l10n={l10n} onOpen={openHeldEpisode} onBrowse={browseFeed} />,
+    <FeedTab key="1" st={st} l10n={l10n} onOpen={openFeedEpisode} />,
+    <SettingsTab key="2" st={st} l10n={l10n} ui={ui} session={session} onChanged={changed} />];
   return (
     <div className="velk-admin velk-pod-detail" data-testid="podcast-detail">
       <div className="velk-pod-actions">
@@ -106,7 +144,10 @@ function DetailBody({ ui, args, close, session }: { ui: UiContext; args: DetailA
       </div>
       <div className="velk-pod-tabs" role="tablist">
         {labels.map((label, i) => (
-          <button key={i} type="button" role="tab" aria-selected={st.tab === i} className={`velk-pod-tab${st.tab === i ? ' velk-pod-tab--on' : ''}`} onClick={() => goTo(i as ShowTab)}>
+          <button key={i} type="button" role="tab" aria-selected={st.tab === i} className={`velk-pod-tab${st.tab === i ? ' velk-pod-tab--on' : ''}`} onClick={() => {
+              goTo(i as ShowTab);
+              if (i === 1 && !feed.list.length && !feed.loading) void feed.loadFeed();
+            }}>
             <span>{label}</span>
           </button>
         ))}

@@ -8,16 +8,30 @@ import type { ApiService } from '../../../services/connection/api_service';
 import type { JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
 import { DownloadedTabState } from './downloaded_tab_state';
-import { applyFeedSort, downloadedTitles, durationText, fmtDurFromStr, firstSelectablePosition, newPositions, rowDownloaded } from './episode_lists';
+import { applyFeedSort, downloadedTitles, durationText, feedEpisodeFacts, fmtDurFromStr, fmtDurStr, fmtSize, firstSelectablePosition, heldEpisodeFacts, newPositions, rowDownloaded } from './episode_lists';
 import { FeedTabState } from './feed_tab_state';
 import type { ShowTabHost } from './show_tab_host';
 
 const l10n = englishLocalizations();
 
 describe('the list rules', () => {
-  it('formats durations from text and from numbers side by side', () => {
-    expect([fmtDurFromStr('3600'), fmtDurFromStr('0'), fmtDurFromStr('1:02:03'), fmtDurFromStr('soon')]).toEqual(['1h 0m', '', '1:02:03', '']);
+  it('formats durations for the rows and the sheets side by side', () => {
+    const inputs = ['3600', '0', '1:02:03', 'soon'];
+    expect(inputs.map(fmtDurFromStr)).toEqual(['1h 0m', '', '1:02:03', '']);
+    expect(inputs.map(fmtDurStr)).toEqual(['1h 0m', '0', '1:02:03', 'soon']);
     expect([durationText(0), durationText('0'), durationText(3900), durationText(null)]).toEqual(['0m', '', '1h 5m', '']);
+  });
+
+  it('writes sizes in 1024 steps', () => {
+    expect([100, 1_048_575, 1_048_576, 1_073_741_823, 1_073_741_824, 0].map(fmtSize)).toEqual(['0 KB', '1024 KB', '1.0 MB', '1024.0 MB', '1.00 GB', '']);
+  });
+
+  it('leaves unreadable facts out of the sheets', () => {
+    const t = { season: (p: string) => `Season ${p}`, episode: (p: string) => `Ep. ${p}` };
+    expect(feedEpisodeFacts({ pubDate: 'Mon, 4 Mar 2024', duration: '0', enclosure: { length: 'many' }, season: 2, episodeType: 'full' }, t)).toEqual(['0', 'Season 2']);
+    expect(feedEpisodeFacts({ duration: '3600', enclosure: { length: '1048576' }, episode: '7', episodeType: 'bonus' }, t)).toEqual(['1h 0m', '1.0 MB', 'Ep. 7', 'bonus']);
+    expect(heldEpisodeFacts({ duration: 0, size: 2048 }, t)).toEqual(['0m', '2 KB']);
+    expect(heldEpisodeFacts({ duration: '12:00', audioFile: { metadata: { size: 1_073_741_824 } }, size: 5 }, t)).toEqual(['12:00', '1.00 GB']);
   });
 
   it('writes the short date in English and local time', async () => {
