@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { savedSession, seedPrefs } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { DIRECTORY_PREFIX } from '../test/server/routes/podcast_directory_fake';
+import { podcastAdminState } from '../test/server/routes/podcast_admin';
 
 /*
  * Podcast administration in Chromium against the stand-in, from the admin hub: a show added
@@ -94,4 +95,46 @@ describe('podcast administration in Chromium', () => {
     expect(t.env.standIn.state.items.has(id)).toBe(false);
     expect(errors).toEqual([]);
   });
+
+  it('downloads two feed episodes, follows the queue, and deletes one from its sheet', async () => {
+    podcastAdminState(t.env.standIn.state).downloadMs = 1500;
+    await showRow('Night Garden Notes').click();
+    const detail = page.getByTestId('podcast-detail');
+    await detail.getByText('No downloaded episodes').waitFor();
+    await shot('tab-downloaded-empty');
+    await detail.getByRole('tab', { name: 'Feed' }).click();
+    await detail.getByTestId('podcast-feed-row').nth(1).waitFor();
+    await detail.getByRole('button', { name: 'Select multiple' }).click();
+    await detail.getByTestId('podcast-feed-row').nth(1).click();
+    await shot('tab-feed-selecting');
+    await detail.getByRole('button', { name: 'Download 2 episode(s)' }).click();
+    await page.getByText('Downloading 2 episode(s)').waitFor();
+
+    await detail.getByRole('tab', { name: 'Downloaded' }).click();
+    await detail.getByTestId('podcast-download-current').waitFor();
+    await detail.getByTestId('podcast-download-queued').waitFor();
+    await shot('tab-downloaded-queue');
+    await detail.getByText('2 downloaded').waitFor({ timeout: 15_000 });
+    await detail.getByTestId('podcast-download-current').waitFor({ state: 'detached' });
+    expect(await detail.getByTestId('podcast-downloaded-row').count()).toBe(2);
+
+    await detail.getByRole('tab', { name: 'Feed' }).click();
+    await detail.getByTestId('podcast-feed-row').first().click();
+    await page.getByTestId('podcast-feed-episode-sheet').getByRole('button', { name: 'Downloaded' }).waitFor();
+    await shot('feed-episode-sheet');
+    await page.getByTestId('podcast-feed-episode-sheet').getByRole('button', { name: 'Back' }).click();
+
+    await detail.getByRole('tab', { name: 'Downloaded' }).click();
+    await detail.getByTestId('podcast-downloaded-row').first().click();
+    const sheet = page.getByTestId('podcast-held-episode-sheet');
+    await sheet.getByRole('button', { name: 'Delete Episode' }).waitFor();
+    await shot('held-episode-sheet');
+    await sheet.getByRole('button', { name: 'Delete Episode' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Deleted', { exact: true }).waitFor();
+    await detail.getByText('1 downloaded').waitFor();
+    await detail.getByRole('tab', { name: 'Settings' }).click();
+    await shot('tab-settings');
+    expect(errors).toEqual([]);
+  }, 40_000);
 });
