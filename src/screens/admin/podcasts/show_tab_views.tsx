@@ -95,7 +95,7 @@ export function FeedTab({ st, l10n, onOpen }: { st: PodcastDetailState; l10n: Ap
             </button>
             <button type="button" className="velk-pod-quick" onClick={() => feed.selectAll()}>
               <Icon name="done_all" size={15} />
-              Select all
+              {l10n.episodeListSelectAll}
             </button>
           </div>
           <div className="velk-pod-selbar__row">
