@@ -6,6 +6,7 @@ import type { AdminSession } from '../admin_session';
 import { DownloadedTabState } from './downloaded_tab_state';
 import { FeedTabState } from './feed_tab_state';
 import { LatestRequest } from './latest_request';
+import { SettingsTabState } from './settings_tab_state';
 import type { ShowTabHost } from './show_tab_host';
 
 export const LIVE_RELOAD_MS = 800;
@@ -43,6 +44,7 @@ export class PodcastDetailState extends ChangeNotifier {
   tab: ShowTab;
   readonly feed: FeedTabState;
   readonly downloaded: DownloadedTabState;
+  readonly settings: SettingsTabState;
   private reloadTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly reloads = new LatestRequest();
   private readonly onItemUpdated = (updated: LibraryItemJson) => this.onSocketItemUpdated(updated);
@@ -71,6 +73,15 @@ export class PodcastDetailState extends ChangeNotifier {
     };
     this.feed = new FeedTabState(host);
     this.downloaded = new DownloadedTabState(host);
+    this.settings = new SettingsTabState({
+      ...host,
+      media: () => {
+        if (!asMap(this.item.media)) this.item.media = {};
+        return this.item.media as JsonMap;
+      },
+      loadFeed: () => this.feed.loadFeed(),
+      rebuild: () => this.notifyListeners(),
+    });
   }
 
   get podcastId(): string {
@@ -156,6 +167,7 @@ export class PodcastDetailState extends ChangeNotifier {
     this.reloadTimer = null;
     this.downloaded.dispose();
     this.feed.dispose();
+    this.settings.dispose();
     super.dispose();
   }
 }
