@@ -12,7 +12,10 @@ import type { AdminSession } from '../admin_session';
 import { PodcastDetailState, type ShowTab } from './detail_state';
 import { showPodcastMatchSheet } from './podcast_match_sheet';
 import { showFeedEpisodeSheet, showHeldEpisodeSheet } from './episode_sheets';
+import { deviceUses12Hours, pickDate, pickTime } from './pickers';
 import { PodcastImage } from './podcast_views';
+import { type Frequency, fmtDateTime, timeLabel } from './schedule';
+import { EPISODE_LIMITS, type SettingsTabState } from './settings_tab_state';
 import { DownloadedTab, FeedTab } from './show_tab_views';
 
 export interface DetailArgs {
@@ -67,6 +70,7 @@ function DetailBody({ ui, args, close, session }: { ui: UiContext; args: DetailA
   useListenable(st);
   useListenable(st.feed);
   useListenable(st.downloaded);
+  useListenable(st.settings);
   const pager = useRef<HTMLDivElement | null>(null);
   const labels = [l10n.downloaded, l10n.adminPodcastsTabFeed, l10n.appShellSettingsTab];
   const goTo = (tab: ShowTab) => {
@@ -177,16 +181,132 @@ function SettingsTab({ st, l10n, ui, session, onChanged }: { st: PodcastDetailSt
     void openPodcastEditScreen(ui.nav, { itemId: st.podcastId, metadata: { ...st.metadata }, tags, onSaved: onChanged });
   };
   return (
-    <div className="velk-pod-settings">
+    <div className="velk-pod-settings" data-testid="podcast-settings">
+      <CheckCard settings={st.settings} l10n={l10n} ui={ui} />
       {session.isAdmin && <SettingsCard icon="edit_note" title={l10n.adminPodcastsEditInfo} subtitle={l10n.adminPodcastsEditInfoSubtitle} onTap={() => void openEdit()} />}
       <SettingsCard icon="wand_stars" title={l10n.adminPodcastsMatchPodcast} subtitle={l10n.adminPodcastsMatchPodcastSubtitle} onTap={() => void showPodcastMatchSheet(ui, st.podcastId, st.title, onChanged)} testId="podcast-match-card" />
-      <div className="velk-pod-card">
-        <Icon name="rss_feed" />
+      <AutoDownloadCard settings={st.settings} l10n={l10n} />
+      {st.settings.autoDownload && <ScheduleCard settings={st.settings} l10n={l10n} ui={ui} />}
+      {st.feedUrl && (
+        <div className="velk-pod-card">
+          <Icon name="rss_feed" />
+          <span className="velk-pod-row__text">
+            <strong>{l10n.adminPodcastsFeedUrl}</strong>
+            <small className="velk-pod-clamp2">{st.feedUrl}</small>
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Chip({ label, on, onTap }: { label: string; on: boolean; onTap(): void }) {
+  return (
+    <button type="button" className={`velk-pod-chip${on ? ' velk-pod-chip--on' : ''}`} aria-pressed={on} onClick={() => !on && onTap()}>
+      {label}
+    </button>
+  );
+}
+
+function CheckCard({ settings, l10n, ui }: { settings: SettingsTabState; l10n: AppLocalizations; ui: UiContext }) {
+  useListenable(settings);
+  const choose = async () => {
+    const day = await pickDate(ui.nav, l10n, settings.checkAfter, new Date(2000, 0, 1), new Date());
+    if (!day) return;
+    const time = await pickTime(ui.nav, l10n, { hour: settings.checkAfter.getHours(), minute: settings.checkAfter.getMinutes() }, deviceUses12Hours(), l10n.adminPodcastsLookForEpisodesAfter);
+    settings.setCheckAfter(day, time);
+  };
+  return (
+    <div className="velk-pod-card velk-pod-card--column" data-testid="podcast-check-card">
+      <div className="velk-pod-card__head">
+        <Icon name="cloud_download" />
         <span className="velk-pod-row__text">
-          <strong>{l10n.adminPodcastsFeedUrl}</strong>
-          <small className="velk-pod-clamp2">{st.feedUrl}</small>
+          <strong>{l10n.adminPodcastsCheckNewEpisodesTitle}</strong>
+          <small>{l10n.adminPodcastsCheckNewEpisodesSubtitle}</small>
         </span>
       </div>
+      <small className="velk-pod-label">{l10n.adminPodcastsLookForEpisodesAfter}</small>
+      <button type="button" className="velk-pod-field" onClick={() => void choose()} data-testid="podcast-check-date">
+        <Icon name="calendar_today" size={18} />
+        <span>{fmtDateTime(settings.checkAfter.getTime())}</span>
+        <Icon name="edit" size={16} />
+      </button>
+      <small className="velk-pod-label">{l10n.adminPodcastsMaxEpisodes}</small>
+      <div className="velk-pod-chip-row">
+        {EPISODE_LIMITS.map((n) => (
+          <button key={n} type="button" className={`velk-pod-chip${settings.limit === n ? ' velk-pod-chip--on' : ''}`} aria-pressed={settings.limit === n} onClick={() => settings.setLimit(n)}>
+            {String(n)}
+          </button>
+        ))}
+      </div>
+      <button type="button" className="velk-pod-add" onClick={() => void settings.checkAndDownload()}>
+        {l10n.adminPodcastsCheckAndDownload}
+      </button>
+    </div>
+  );
+}
+
+function AutoDownloadCard({ settings, l10n }: { settings: SettingsTabState; l10n: AppLocalizations }) {
+  useListenable(settings);
+  const on = settings.autoDownload;
+  return (
+    <label className="velk-pod-card">
+      <Icon name="downloading" />
+      <span className="velk-pod-row__text">
+        <strong>{l10n.adminPodcastsAutoDownloadNewEpisodes}</strong>
+        <small>{on ? l10n.adminPodcastsAutoDownloadOnSubtitle : l10n.adminPodcastsAutoDownloadOffSubtitle}</small>
+      </span>
+      <input type="checkbox" role="switch" className="velk-pod-switch" checked={on} onChange={(e) => void settings.setAutoDownload(e.target.checked)} aria-label={l10n.adminPodcastsAutoDownloadNewEpisodes} />
+    </label>
+  );
+}
+
+function ScheduleCard({ settings, l10n, ui }: { settings: SettingsTabState; l10n: AppLocalizations; ui: UiContext }) {
+  useListenable(settings);
+  const s = settings.schedule;
+  const days = [l10n.statsScreenDaySun, l10n.statsScreenDayMon, l10n.statsScreenDayTue, l10n.statsScreenDayWed, l10n.statsScreenDayThu, l10n.statsScreenDayFri, l10n.statsScreenDaySat];
+  const frequencies: Array<[Frequency, string]> = [
+    ['hourly', l10n.adminPodcastsFreqHourly],
+    ['daily', l10n.adminPodcastsFreqDaily],
+    ['weekly', l10n.adminPodcastsFreqWeekly],
+  ];
+  const chooseTime = async () => {
+    // The schedule's times are always chosen on a 12-hour clock.
+    const t = await pickTime(ui.nav, l10n, { hour: s.hour, minute: s.minute }, true, l10n.adminPodcastsTime);
+    if (t) void settings.saveCron({ ...s, hour: t.hour, minute: t.minute });
+  };
+  return (
+    <div className="velk-pod-card velk-pod-card--column" data-testid="podcast-schedule-card">
+      <div className="velk-pod-card__head">
+        <Icon name="schedule" />
+        <strong>{l10n.adminPodcastsCheckSchedule}</strong>
+      </div>
+      <small className="velk-pod-label">{l10n.adminPodcastsFrequency}</small>
+      <div className="velk-pod-chip-row">
+        {frequencies.map(([f, label]) => (
+          <Chip key={f} label={label} on={s.frequency === f} onTap={() => void settings.saveCron({ ...s, frequency: f })} />
+        ))}
+      </div>
+      {s.frequency === 'weekly' && (
+        <>
+          <small className="velk-pod-label">{l10n.adminPodcastsDay}</small>
+          <div className="velk-pod-chip-row">
+            {days.map((label, d) => (
+              <Chip key={d} label={label} on={s.weekday === d} onTap={() => void settings.saveCron({ ...s, weekday: d })} />
+            ))}
+          </div>
+        </>
+      )}
+      {s.frequency !== 'hourly' && (
+        <>
+          <small className="velk-pod-label">{l10n.adminPodcastsTime}</small>
+          <button type="button" className="velk-pod-field" onClick={() => void chooseTime()} data-testid="podcast-schedule-time">
+            <Icon name="schedule" size={18} />
+            <span>{timeLabel(s.hour, s.minute)}</span>
+          </button>
+        </>
+      )}
+      <code className="velk-pod-cron" data-testid="podcast-schedule-cron">{settings.cron}</code>
     </div>
   );
 }
