@@ -137,4 +137,38 @@ describe('podcast administration in Chromium', () => {
     await shot('tab-settings');
     expect(errors).toEqual([]);
   }, 40_000);
+
+  it('turns automatic downloads on, stores a weekly schedule, and checks after a chosen date', async () => {
+    const detail = page.getByTestId('podcast-detail');
+    const settings = detail.getByTestId('podcast-settings');
+    await settings.getByRole('switch', { name: 'Auto-Download New Episodes' }).click();
+    const card = settings.getByTestId('podcast-schedule-card');
+    await card.getByRole('button', { name: 'Hourly', pressed: true }).waitFor();
+    await card.getByRole('button', { name: 'Weekly' }).click();
+    await card.getByRole('button', { name: 'Fri' }).click();
+    await card.getByTestId('podcast-schedule-cron').getByText('0 0 * * 5').waitFor();
+    await card.getByTestId('podcast-schedule-time').click();
+    const time = page.locator('[data-dialog="time"]');
+    const [hour, minute, half] = [time.locator('select').nth(0), time.locator('select').nth(1), time.locator('select').nth(2)];
+    await hour.selectOption('6');
+    await minute.selectOption('30');
+    await half.selectOption('pm');
+    await time.getByRole('button', { name: 'OK' }).click();
+    await card.getByText('6:30pm').waitFor();
+    await card.getByTestId('podcast-schedule-cron').getByText('30 18 * * 5').waitFor();
+    const show = [...t.env.standIn.state.items.values()].find((i) => (i.media as { metadata?: { title?: string } }).metadata?.title?.startsWith('Night Garden'))!;
+    expect(show.media).toMatchObject({ autoDownloadEpisodes: true, autoDownloadSchedule: '30 18 * * 5' });
+    await shot('tab-settings-schedule');
+
+    await settings.getByTestId('podcast-check-date').click();
+    await page.locator('[data-dialog="date"] input').fill('2020-01-01');
+    await page.locator('[data-dialog="date"]').getByRole('button', { name: 'OK' }).click();
+    await page.locator('[data-dialog="time"]').getByRole('button', { name: 'Cancel' }).click();
+    await settings.getByTestId('podcast-check-date').getByText('Jan 1, 2020 12:00 AM').waitFor();
+    await settings.getByRole('button', { name: 'Check & Download' }).click();
+    await page.getByText('Found 1 new episode(s) - downloading').waitFor();
+    const sent = t.env.standIn.requests.filter((r) => r.method === 'PATCH' && r.path === `/api/items/${String(show.id)}/media`).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+    expect(sent.at(-1)).toEqual({ lastEpisodeCheck: new Date(2020, 0, 1).getTime() });
+    expect(errors).toEqual([]);
+  });
 });
