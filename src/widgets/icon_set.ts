@@ -267,6 +267,9 @@ export const LATER_ICON_NAMES = [
   'arrow_drop_down',
   // collections and playlists
   'undo',
+  // podcast administration
+  'cloud_download',
+  'edit_note',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

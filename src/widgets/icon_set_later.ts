@@ -232,6 +232,9 @@ import eventAvailableIcon from '@material-symbols/svg-400/outlined/event_availab
 import travelExploreIcon from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
 import arrowDropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw';
 import undoIcon from '@material-symbols/svg-400/outlined/undo.svg?raw';
+// podcast administration
+import cloudDownloadIcon from '@material-symbols/svg-400/outlined/cloud_download.svg?raw';
+import editNoteIcon from '@material-symbols/svg-400/outlined/edit_note.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -457,4 +460,7 @@ export const LATER_ICON_SOURCES = {
   arrow_drop_down: [arrowDropDownIcon],
   // collections and playlists
   undo: [undoIcon],
+  // podcast administration
+  cloud_download: [cloudDownloadIcon],
+  edit_note: [editNoteIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

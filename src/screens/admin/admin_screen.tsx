@@ -115,7 +115,9 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
             open(l10n.adminUploadTitle, false, (close) => <UploadPage libraries={hub.libraries} preselect={session.defaultLibraryId ?? null} client={session.apiService} onClose={close} fallback={<CenteredSpinner />} />)
           }
         />
-        {podcastLibrary && <NavRow icon="podcasts" title={l10n.adminPodcasts} subtitle={l10n.adminPodcastsSubtitle} onClick={() => open(l10n.adminPodcasts, false)} />}
+        {podcastLibrary && (
+          <NavRow icon="podcasts" title={l10n.adminPodcasts} subtitle={l10n.adminPodcastsSubtitle} testId="admin-open-podcasts" onClick={() => open(l10n.adminPodcasts, false, (close) => <PodcastsPage library={podcastLibrary} onClose={close} fallback={<CenteredSpinner />} />)} />
+        )}
         <NavRow
           icon="mail"
           title={l10n.adminEmail}
@@ -283,6 +285,7 @@ const SessionsPage = onDemand(() => import('./admin_sessions_screen').then((m) =
 const MissingItemsPage = onDemand(() => import('./admin_missing_items_screen').then((m) => m.AdminMissingItemsScreen));
 const StatsPage = onDemand(() => import('./admin_stats_screen').then((m) => m.AdminStatsScreen));
 const ServerSettingsPage = onDemand(() => import('./admin_server_settings_screen').then((m) => m.AdminServerSettingsScreen));
+const PodcastsPage = onDemand(() => import('./podcasts/admin_podcasts_screen').then((m) => m.AdminPodcastsScreen));
 const UsersPage = onDemand(() => import('./users/admin_users_screen').then((m) => m.AdminUsersScreen));
 const LibrariesPage = onDemand(() => import('./libraries/admin_libraries_screen').then((m) => m.AdminLibrariesScreen));
 const UploadPage = onDemand(() => import('./libraries/admin_upload_screen').then((m) => m.AdminUploadScreen));

@@ -9,11 +9,14 @@ export interface OutsideCatalogueHosts {
   audibleCatalogue: string;
   /** Base URL of the Audnexus book service. */
   audnexus: string;
+  /** Base URL of the outside podcast directory (chart and lookup); "" while none is set. */
+  podcastDirectory: string;
 }
 
 export const defaultOutsideCatalogueHosts: Readonly<OutsideCatalogueHosts> = Object.freeze({
   audibleCatalogue: 'https://api.audible{tld}',
   audnexus: 'https://api.audnex.us',
+  podcastDirectory: '',
 });
 
 let hosts: OutsideCatalogueHosts = { ...defaultOutsideCatalogueHosts };
@@ -37,4 +40,9 @@ export function audibleCatalogueBase(tld: string): string {
 
 export function audnexusBase(): string {
   return hosts.audnexus.replace(/\/+$/, '');
+}
+
+/** The podcast directory's base without a trailing "/"; "" while none is set. */
+export function podcastDirectoryBase(): string {
+  return hosts.podcastDirectory.replace(/\/+$/, '');
 }

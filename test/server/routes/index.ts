@@ -13,6 +13,8 @@ import { metadataRoutes } from './metadata';
 import { uploadRoutes } from './upload';
 import { outsideFakeRoutes } from './outside_fakes';
 import { upcomingFakeRoutes } from './upcoming_fakes';
+// podcast administration
+import { podcastDirectoryFakeRoutes } from './podcast_directory_fake';
 
 /** Each area of the server registers its own routes; add new areas here. */
 export function registerRoutes(ctx: RouteContext): void {
@@ -30,4 +32,6 @@ export function registerRoutes(ctx: RouteContext): void {
   uploadRoutes(ctx);
   outsideFakeRoutes(ctx);
   upcomingFakeRoutes(ctx);
+  // podcast administration
+  podcastDirectoryFakeRoutes(ctx);
 }

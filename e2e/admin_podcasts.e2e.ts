@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { savedSession, seedPrefs } from './support/app_prefs';
+import { useBrowserApp } from './support/suite';
+import { DIRECTORY_PREFIX } from '../test/server/routes/podcast_directory_fake';
+import { podcastAdminState } from '../test/server/routes/podcast_admin';
+
+/*
+ * Podcast administration in Chromium against the stand-in, from the admin hub: a show added
+ * from the directory fake's chart and another through the server's search, then one opened,
+ * matched and removed. Screenshots go to e2e/screenshots.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+describe('podcast administration in Chromium', () => {
+  const t = useBrowserApp();
+  let page: Page;
+  const errors: string[] = [];
+  const shot = async (name: string) => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}admin-podcasts-${name}.png` });
+  };
+  const showRow = (title: string) => page.getByTestId('admin-podcast-show').filter({ hasText: title });
+
+  it('opens the shows screen from the hub', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(t.env.app.url);
+    await page.locator('[data-gate="login"]').waitFor();
+    await seedPrefs(page, { ...(await savedSession(t.env.standIn.url, t.env.app.url)), podcast_directory_host: { k: 'string', v: `${t.env.standIn.url}${DIRECTORY_PREFIX}` } });
+    await page.reload();
+    await page.locator('[data-gate="shell"]').waitFor();
+    await page.locator('[data-dest="settings"]').click();
+    await page.getByTestId('settings-admin').click();
+    await page.getByTestId('admin-open-podcasts').click();
+    await page.getByTestId('admin-podcasts').waitFor();
+    await page.getByTestId('admin-podcast-show').first().waitFor();
+    expect(await page.getByTestId('admin-podcast-show').count()).toBe([...t.env.standIn.state.items.values()].filter((i) => i.mediaType === 'podcast').length);
+  });
+
+  it('adds a show from the chart: the preview counts the feed, and Add closes both pages', async () => {
+    await page.getByTestId('admin-podcasts-add').click();
+    await page.getByTestId('podcast-search-sheet').waitFor();
+    await page.getByTestId('podcast-chart-row').nth(24).waitFor();
+    await shot('discovery');
+    await page.getByTestId('podcast-chart-row').first().click();
+    const preview = page.getByTestId('podcast-preview');
+    await preview.getByText('7 episodes in feed').waitFor();
+    await preview.getByText('Episode 6: Headers & Footers').waitFor();
+    await preview.getByText('+ 2 more episodes').waitFor();
+    await shot('preview');
+    await preview.getByRole('button', { name: 'Add to Library' }).click();
+    await page.getByText('The Stand-in Hour added to library').waitFor();
+    await preview.waitFor({ state: 'detached' });
+    await page.getByTestId('podcast-search-sheet').waitFor({ state: 'detached' });
+    await showRow('The Stand-in Hour').waitFor();
+  });
+
+  it('adds another through the server search', async () => {
+    await page.getByTestId('admin-podcasts-add').click();
+    const sheet = page.getByTestId('podcast-search-sheet');
+    await sheet.getByRole('searchbox').fill('garden');
+    await sheet.getByRole('searchbox').press('Enter');
+    await sheet.getByTestId('podcast-search-result').first().click();
+    await page.getByTestId('podcast-preview').getByText('2 episodes in feed').waitFor();
+    await page.getByRole('button', { name: 'Add to Library' }).click();
+    await page.getByText('Night Garden Notes: Moths/Moons? added to library').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await showRow('Night Garden Notes').waitFor();
+  });
+
+  it('opens a show, matches it and removes it', async () => {
+    await showRow('The Stand-in Hour').click();
+    const detail = page.getByTestId('podcast-detail');
+    await detail.getByText('0 downloaded').waitFor();
+    await shot('show-header');
+    await detail.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByTestId('podcast-match-card').click();
+    const match = page.getByTestId('podcast-match-sheet');
+    await match.getByTestId('podcast-match-result').first().click();
+    await page.getByText('Podcast matched and updated').waitFor();
+    await match.waitFor({ state: 'detached' });
+    const id = [...t.env.standIn.state.items.values()].find((i) => (i.media as { metadata?: { title?: string } }).metadata?.title === 'The Stand-in Hour')!.id as string;
+    expect(t.env.standIn.state.items.get(id)!.media).toMatchObject({ metadata: { itunesId: 1_600_000_001 } });
+
+    await detail.getByRole('button', { name: 'Remove show' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
+    await page.getByText('Removed "The Stand-in Hour"').waitFor();
+    await detail.waitFor({ state: 'detached' });
+    await showRow('The Stand-in Hour').waitFor({ state: 'detached' });
+    expect(t.env.standIn.state.items.has(id)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('downloads two feed episodes, follows the queue, and deletes one from its sheet', async () => {
+    podcastAdminState(t.env.standIn.state).downloadMs = 1500;
+    await showRow('Night Garden Notes').click();
+    const detail = page.getByTestId('podcast-detail');
+    await detail.getByText('No downloaded episodes').waitFor();
+    await shot('tab-downloaded-empty');
+    await detail.getByRole('tab', { name: 'Feed' }).click();
+    await detail.getByTestId('podcast-feed-row').nth(1).waitFor();
+    await detail.getByRole('button', { name: 'Select multiple' }).click();
+    await detail.getByTestId('podcast-feed-row').nth(1).click();
+    await shot('tab-feed-selecting');
+    await detail.getByRole('button', { name: 'Download 2 episode(s)' }).click();
+    await page.getByText('Downloading 2 episode(s)').waitFor();
+
+    await detail.getByRole('tab', { name: 'Downloaded' }).click();
+    await detail.getByTestId('podcast-download-current').waitFor();
+    await detail.getByTestId('podcast-download-queued').waitFor();
+    await shot('tab-downloaded-queue');
+    await detail.getByText('2 downloaded').waitFor({ timeout: 15_000 });
+    await detail.getByTestId('podcast-download-current').waitFor({ state: 'detached' });
+    expect(await detail.getByTestId('podcast-downloaded-row').count()).toBe(2);
+
+    await detail.getByRole('tab', { name: 'Feed' }).click();
+    await detail.getByTestId('podcast-feed-row').first().click();
+    await page.getByTestId('podcast-feed-episode-sheet').getByRole('button', { name: 'Downloaded' }).waitFor();
+    await shot('feed-episode-sheet');
+    await page.getByTestId('podcast-feed-episode-sheet').getByRole('button', { name: 'Back' }).click();
+
+    await detail.getByRole('tab', { name: 'Downloaded' }).click();
+    await detail.getByTestId('podcast-downloaded-row').first().click();
+    const sheet = page.getByTestId('podcast-held-episode-sheet');
+    await sheet.getByRole('button', { name: 'Delete Episode' }).waitFor();
+    await shot('held-episode-sheet');
+    await sheet.getByRole('button', { name: 'Delete Episode' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Deleted', { exact: true }).waitFor();
+    await detail.getByText('1 downloaded').waitFor();
+    await detail.getByRole('tab', { name: 'Settings' }).click();
+    await shot('tab-settings');
+    expect(errors).toEqual([]);
+  }, 40_000);
+
+  it('turns automatic downloads on, stores a weekly schedule, and checks after a chosen date', async () => {
+    const detail = page.getByTestId('podcast-detail');
+    const settings = detail.getByTestId('podcast-settings');
+    await settings.getByRole('switch', { name: 'Auto-Download New Episodes' }).click();
+    const card = settings.getByTestId('podcast-schedule-card');
+    await card.getByRole('button', { name: 'Hourly', pressed: true }).waitFor();
+    await card.getByRole('button', { name: 'Weekly' }).click();
+    await card.getByRole('button', { name: 'Fri' }).click();
+    await card.getByTestId('podcast-schedule-cron').getByText('0 0 * * 5').waitFor();
+    await card.getByTestId('podcast-schedule-time').click();
+    const time = page.locator('[data-dialog="time"]');
+    const [hour, minute, half] = [time.locator('select').nth(0), time.locator('select').nth(1), time.locator('select').nth(2)];
+    await hour.selectOption('6');
+    await minute.selectOption('30');
+    await half.selectOption('pm');
+    await time.getByRole('button', { name: 'OK' }).click();
+    await card.getByText('6:30pm').waitFor();
+    await card.getByTestId('podcast-schedule-cron').getByText('30 18 * * 5').waitFor();
+    const show = [...t.env.standIn.state.items.values()].find((i) => (i.media as { metadata?: { title?: string } }).metadata?.title?.startsWith('Night Garden'))!;
+    expect(show.media).toMatchObject({ autoDownloadEpisodes: true, autoDownloadSchedule: '30 18 * * 5' });
+    await shot('tab-settings-schedule');
+
+    await settings.getByTestId('podcast-check-date').click();
+    await page.locator('[data-dialog="date"] input').fill('2020-01-01');
+    await page.locator('[data-dialog="date"]').getByRole('button', { name: 'OK' }).click();
+    await page.locator('[data-dialog="time"]').getByRole('button', { name: 'Cancel' }).click();
+    await settings.getByTestId('podcast-check-date').getByText('Jan 1, 2020 12:00 AM').waitFor();
+    await settings.getByRole('button', { name: 'Check & Download' }).click();
+    await page.getByText('Found 1 new episode(s) - downloading').waitFor();
+    const sent = t.env.standIn.requests.filter((r) => r.method === 'PATCH' && r.path === `/api/items/${String(show.id)}/media`).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+    expect(sent.at(-1)).toEqual({ lastEpisodeCheck: new Date(2020, 0, 1).getTime() });
+    expect(errors).toEqual([]);
+  });
+});

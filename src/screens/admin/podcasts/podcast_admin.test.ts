@@ -1,0 +1,357 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { holdFault } from '../../../../test/server/server';
+import { seedBareShow } from '../../../../test/server/podcast_seeds';
+import { DIRECTORY_PREFIX, directoryFake, directoryId } from '../../../../test/server/routes/podcast_directory_fake';
+import { englishLocalizations } from '../../../l10n/app_localizations';
+import { lookupToResult } from '../../../services/admin/podcast_directory';
+import { type ApiFixture, apiFixture } from '../../../services/connection/api_test_fixture';
+import type { ApiService } from '../../../services/connection/api_service';
+import type { LibraryItemJson } from '../../../services/connection/item_shapes';
+import { resetOutsideCatalogueHosts, setOutsideCatalogueHosts } from '../../../services/connection/outside_catalogue_hosts';
+import type { JsonMap } from '../../../utils/json_read';
+import type { AdminSession } from '../admin_session';
+import { PodcastDetailState, clampTab, type ItemUpdatedSource } from './detail_state';
+import { PodcastMatchState } from './match_state';
+import { ageLabel, chartRow, extractPod, genreLine, infoLine, showEpisodeCount } from './podcast_result';
+import { PodcastPreviewState } from './preview_state';
+import { PodcastSearchState } from './search_state';
+import { ShowsState } from './shows_state';
+
+const l10n = englishLocalizations();
+let f: ApiFixture;
+let root: ApiService;
+
+beforeAll(async () => {
+  f = await apiFixture();
+  root = await f.signIn();
+  setOutsideCatalogueHosts({ podcastDirectory: `${f.server.url}${DIRECTORY_PREFIX}/` });
+});
+afterAll(async () => {
+  resetOutsideCatalogueHosts();
+  await f.close();
+});
+afterEach(() => {
+  f.reset();
+  directoryFake(f.server.state).seen.length = 0;
+  vi.useRealTimers();
+});
+
+function session(api: ApiService | null = root): AdminSession {
+  return { apiService: api, isAdmin: true, userId: null, serverVersion: '2.30.0', setEreaderDevices: async () => {}, filterDevicesForCurrentUser: (d) => [...d] };
+}
+
+const DAY = 86_400_000;
+const NOW = Date.parse('2026-06-15T12:00:00Z');
+
+describe('reading podcast results', () => {
+  it.each([
+    [3, '3d ago'],
+    [10, '1w ago'],
+    [45, '1mo ago'],
+    [400, '1y ago'],
+    [-1, 'Today'],
+  ])('a release %i days ago reads "%s"', (days, label) => {
+    expect(ageLabel(new Date(NOW - days * DAY).toISOString(), NOW, l10n)).toBe(label);
+  });
+
+  it('leaves an unreadable date out of the information line, and the line empty with nothing known', () => {
+    expect(ageLabel('last spring', NOW, l10n)).toBeNull();
+    expect(infoLine({ trackCount: 12, releaseDate: 'last spring' }, NOW, l10n)).toBe('12 episodes');
+    expect(infoLine({ trackCount: 1.5 }, NOW, l10n)).toBe('');
+    expect(infoLine({ trackCount: 4, releaseDate: new Date(NOW - 3 * DAY).toISOString() }, NOW, l10n)).toBe('4 episodes \u00b7 Updated 3d ago');
+  });
+
+  it('names three genres other than "Podcasts", and reads a wrapped result', () => {
+    expect(genreLine({ genres: ['Podcasts', 'News', 'Comedy', 'Science', 'Arts'] })).toBe('News, Comedy, Science');
+    expect(genreLine({ genres: ['Podcasts'] })).toBe('');
+    expect(extractPod({ podcast: { title: 'Inner' } })).toEqual({ title: 'Inner' });
+    expect(extractPod('text')).toEqual({});
+  });
+
+  it('turns lookup records into results: numeric ids as text, explicitness and cover fallbacks', () => {
+    const cases: Array<[JsonMap, JsonMap]> = [
+      [{ collectionId: 42, trackId: 7, artistId: 9, trackName: 'A', artworkUrl600: 'big', artworkUrl100: 'small', trackExplicitness: 'explicit' }, { id: '42', artistId: '9', title: 'A', cover: 'big', explicit: true }],
+      [{ trackId: 7, collectionName: 'B', artworkUrl100: 'small', collectionExplicitness: 'explicit' }, { id: '7', artistId: '', title: 'B', cover: 'small', explicit: true }],
+      [{ trackExplicitness: 'cleaned', collectionExplicitness: 'explicit' }, { id: '', title: '', cover: '', explicit: false, feedUrl: '' }],
+    ];
+    for (const [record, expected] of cases) expect(lookupToResult(record)).toMatchObject({ ...expected, description: '', language: null });
+  });
+
+  it('counts a show\u2019s episodes from its media count, else its list, else its own count', () => {
+    const cases: Array<[LibraryItemJson, number]> = [
+      [{ media: { numEpisodes: 4, episodes: [{}] } }, 4],
+      [{ media: { episodes: [{}, {}] }, numEpisodes: 9 }, 2],
+      [{ media: {}, numEpisodes: 9 }, 9],
+      [{}, 0],
+    ];
+    for (const [show, n] of cases) expect(showEpisodeCount(show)).toBe(n);
+  });
+});
+
+describe('the discovery sheet against the directory fake', () => {
+  const search = (opened: JsonMap[] = [], messages: string[] = []) => new PodcastSearchState({ session: session(), l10n, message: (t) => messages.push(t), openPreview: (r) => opened.push(r) });
+
+  it('asks for the All chart without a genre and the Arts chart with one, plainly and with a time limit', async () => {
+    const s = search();
+    await s.loadChart();
+    expect(s.chart).toHaveLength(25);
+    s.selectGenre(1301);
+    await vi.waitFor(() => expect(s.chartLoading).toBe(false));
+    expect(directoryFake(f.server.state).seen).toEqual([`${DIRECTORY_PREFIX}/us/rss/toppodcasts/limit=25/json`, `${DIRECTORY_PREFIX}/us/rss/toppodcasts/genre=1301/limit=25/json`]);
+    expect(chartRow(s.chart[0]!)).toMatchObject({ name: 'The Stand-in Hour', category: 'Arts', directoryId: String(directoryId(1301, 0)) });
+    const sent = f.http.sent.filter((r) => r.url.includes(DIRECTORY_PREFIX));
+    expect(sent.every((r) => r.timeoutMs === 20_000 && !r.headers?.Authorization && !r.headers?.authorization)).toBe(true);
+  });
+
+  it('shows the chart of the chip chosen last when an earlier chart answers later', async () => {
+    const s = search();
+    const held = holdFault({ path: `${DIRECTORY_PREFIX}/us/rss/toppodcasts/limit=25/json` });
+    f.server.faults.push(held);
+    const first = s.loadChart();
+    await held.seen;
+    s.selectGenre(1303);
+    await vi.waitFor(() => expect(s.chartLoading).toBe(false));
+    held.letGo();
+    await first;
+    expect(chartRow(s.chart[5]!).category).toBe('Comedy');
+  });
+
+  it('keeps the entries on a failed chart and shows none for a feed without entries', async () => {
+    const s = search();
+    await s.loadChart();
+    f.server.faults.push({ path: /toppodcasts/, reply: { status: 503, body: 'down' }, times: 1 });
+    await s.loadChart();
+    expect(s.chart).toHaveLength(25);
+    f.server.faults.push({ path: /toppodcasts/, reply: { status: 200, body: { feed: {} } }, times: 1 });
+    await s.loadChart();
+    expect(s.chart).toEqual([]);
+  });
+
+  it('looks an entry up once, opens its result, and reports an unknown one', async () => {
+    const opened: JsonMap[] = [];
+    const messages: string[] = [];
+    const s = search(opened, messages);
+    await s.loadChart();
+    const entry = s.chart[0]!;
+    const a = s.openChartPodcast(entry);
+    const b = s.openChartPodcast(entry);
+    await Promise.all([a, b]);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatchObject({ title: 'The Stand-in Hour', id: String(directoryId(0, 0)) });
+    expect(String(opened[0]!.feedUrl)).toMatch(/\/_feeds\/stand_in_hour\.rss$/);
+    await s.openChartPodcast({ 'im:name': { label: 'No id' } });
+    await s.openChartPodcast({ id: { attributes: { 'im:id': '1' } } });
+    expect(messages).toEqual(['Could not find podcast feed']);
+    expect(directoryFake(f.server.state).seen.filter((p) => p.includes('lookup'))).toHaveLength(2);
+  });
+
+  it('frees a row whose lookup got no answer, without a message', async () => {
+    const messages: string[] = [];
+    const s = search([], messages);
+    f.server.faults.push({ path: `${DIRECTORY_PREFIX}/lookup`, reply: 'drop', times: 1 });
+    await s.openChartPodcast({ id: { attributes: { 'im:id': String(directoryId(0, 1)) } } });
+    expect(s.resolving.size).toBe(0);
+    expect(messages).toEqual([]);
+  });
+
+  it('searches the server with the trimmed text and ignores blanks', async () => {
+    const s = search();
+    await s.search('   ');
+    expect(f.seen('GET', '/api/search/podcast')).toHaveLength(0);
+    await s.search('  garden ');
+    expect(s.results.map((r) => extractPod(r).title)).toEqual(['Night Garden Notes: Moths/Moons?']);
+  });
+});
+
+describe('the feed preview and adding', () => {
+  const preview = (pod: JsonMap, folderId = 'fol_podcasts', out: { messages: string[]; added: number } = { messages: [], added: 0 }) =>
+    new PodcastPreviewState({ session: session(), l10n, message: (t) => out.messages.push(t), onAdded: () => (out.added += 1) }, pod, 'lib_podcasts', folderId);
+
+  it('reads the feed through the server and adds the result as received, its folder one safe segment', async () => {
+    const out = { messages: [] as string[], added: 0 };
+    const feedUrl = `${f.server.url}/_feeds/stand_in_hour.rss`;
+    const p = preview({ title: 'Dawn: Who Knows?', artistName: 'Stand-In Radio', feedUrl, id: '1600000001', genres: ['Podcasts'] }, 'fol_unknown', out);
+    await p.loadFeed();
+    expect(p.episodes).toHaveLength(7);
+    await p.addPodcast();
+    const body = JSON.parse(f.seen('POST', '/api/podcasts').at(-1)!.body) as JsonMap;
+    expect(body).toMatchObject({ libraryId: 'lib_podcasts', folderId: 'fol_unknown', path: '/podcasts/Dawn Who Knows' });
+    expect((body.media as JsonMap).metadata).toMatchObject({ title: 'Dawn: Who Knows?', itunesId: '1600000001', feedUrl });
+    // The stand-in refuses a folder it does not have: the add fails and the page stays.
+    expect(out).toEqual({ messages: ['Failed to add Dawn: Who Knows?'], added: 0 });
+    expect(p.adding).toBe(false);
+
+    const ok = preview({ title: 'Dawn: Who Knows?', feedUrl }, 'fol_podcasts', out);
+    await ok.addPodcast();
+    expect(out.added).toBe(1);
+    expect(out.messages.at(-1)).toBe('Dawn: Who Knows? added to library');
+    expect([...f.server.state.items.values()].some((i) => i.path === '/podcasts/Dawn Who Knows')).toBe(true);
+  });
+
+  it('refuses a result without a feed URL and sends nothing', async () => {
+    const out = { messages: [] as string[], added: 0 };
+    const p = preview({ trackName: 'No Feed' }, 'fol_podcasts', out);
+    p.open();
+    expect(p.loadingFeed).toBe(false);
+    await p.addPodcast();
+    expect(out.messages).toEqual(['No feed URL found']);
+    expect(f.seen('POST', '/api/podcasts')).toHaveLength(0);
+    expect(p.title).toBe('No Feed');
+  });
+});
+
+describe('the shows screen', () => {
+  it('lists the library\u2019s shows, counts shows without counts, and keeps them on a failed reload', async () => {
+    const bare = seedBareShow(f.server.state);
+    try {
+      const s = new ShowsState({ session: session(), l10n, message: () => {}, confirmCheck: async () => true }, { id: 'lib_podcasts', folders: [] });
+      expect(s.folderId).toBe('');
+      await s.loadShows();
+      expect(s.shows.length).toBeGreaterThan(1);
+      expect(showEpisodeCount(s.shows.find((x) => x.id === bare)!)).toBe(0);
+      f.server.faults.push({ path: '/api/libraries/lib_podcasts/items', reply: 'drop', times: 1 });
+      const before = s.shows;
+      await s.loadShows();
+      expect(s.shows).toBe(before);
+      expect(s.loading).toBe(false);
+    } finally {
+      f.server.state.items.delete(bare);
+    }
+  });
+});
+
+describe('the show administration frame', () => {
+  class Socket implements ItemUpdatedSource {
+    listeners = new Set<(i: LibraryItemJson) => void>();
+    addItemUpdatedListener(l: (i: LibraryItemJson) => void) {
+      this.listeners.add(l);
+    }
+    removeItemUpdatedListener(l: (i: LibraryItemJson) => void) {
+      this.listeners.delete(l);
+    }
+    emit(i: LibraryItemJson) {
+      for (const l of this.listeners) l(i);
+    }
+  }
+  const show = { id: 'pod_1', media: { metadata: { title: 'Show One' }, episodes: [] } };
+  function detail(api: ApiService | null, extra: { socket?: Socket; messages?: string[]; changed?: { n: number }; closed?: { n: number }; confirm?: boolean; item?: JsonMap } = {}) {
+    return new PodcastDetailState(
+      {
+        session: session(api),
+        l10n,
+        socket: extra.socket ?? new Socket(),
+        message: (t) => extra.messages?.push(t),
+        confirmRemove: async () => extra.confirm ?? true,
+        confirm: async () => extra.confirm ?? true,
+        onChanged: () => extra.changed && (extra.changed.n += 1),
+        close: () => extra.closed && (extra.closed.n += 1),
+      },
+      extra.item ?? show,
+      'lib_podcasts',
+      0,
+    );
+  }
+
+  it('opens tabs outside 0..2 on Downloaded and never touches the caller\u2019s map', () => {
+    expect([3, -1, 2, 1].map(clampTab)).toEqual([0, 0, 2, 1]);
+    const d = detail(null);
+    (d.item.media as JsonMap).episodes = [{ id: 'x' }];
+    expect(show.media.episodes).toEqual([]);
+    expect(detail(null, { item: { id: 'p' } }).title).toBe('Podcast');
+  });
+
+  it('reloads once, 800 ms after the last of a burst for this show, and not at all for others or once closed', async () => {
+    vi.useFakeTimers();
+    const getLibraryItem = vi.fn(async (id: string) => ({ id, media: { metadata: { title: 'Reloaded' } } }));
+    const api = { getLibraryItem, getEpisodeDownloads: async () => ({ queue: [] }) } as unknown as ApiService;
+    const socket = new Socket();
+    const d = detail(api, { socket });
+    d.open();
+    await vi.advanceTimersByTimeAsync(0);
+    getLibraryItem.mockClear();
+    for (let i = 0; i < 5; i++) {
+      socket.emit({ id: 'pod_1' });
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    socket.emit({ id: 'another' });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(getLibraryItem).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(getLibraryItem).toHaveBeenCalledTimes(1);
+    expect(d.title).toBe('Reloaded');
+
+    socket.emit({ id: 'pod_1' });
+    d.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(getLibraryItem).toHaveBeenCalledTimes(1);
+    expect(socket.listeners.size).toBe(0);
+  });
+
+  it('applies only the latest of overlapping reloads', async () => {
+    const answers: Array<(v: JsonMap) => void> = [];
+    const api = { getLibraryItem: () => new Promise<JsonMap>((r) => answers.push(r)) } as unknown as ApiService;
+    const d = detail(api);
+    const first = d.reloadItem();
+    const second = d.reloadItem();
+    answers[1]!({ id: 'pod_1', media: { metadata: { title: 'Newer' } } });
+    answers[0]!({ id: 'pod_1', media: { metadata: { title: 'Older' } } });
+    await Promise.all([first, second]);
+    expect(d.title).toBe('Newer');
+  });
+
+  it('removes a show on 200, and tells a refusal and a lost answer apart', async () => {
+    const id = seedBareShow(f.server.state, 'Doomed');
+    const plain = f.server.state.addUser({ username: 'plain', password: 'pw', type: 'user' });
+    const cases: Array<[ApiService, () => void, string, number]> = [
+      [await f.signIn('plain', 'pw'), () => {}, 'Delete permission required. Ask the root admin to grant you the delete permission.', 0],
+      [root, () => f.server.faults.push({ method: 'DELETE', path: `/api/items/${id}`, reply: 'drop', times: 1 }), 'Failed to remove show', 0],
+      [root, () => {}, 'Removed "Doomed"', 1],
+    ];
+    for (const [api, arrange, message, closedTimes] of cases) {
+      arrange();
+      const messages: string[] = [];
+      const changed = { n: 0 };
+      const closed = { n: 0 };
+      await detail(api, { messages, changed, closed, item: { id, media: { metadata: { title: 'Doomed' } } } }).removeShow();
+      expect([messages, changed.n, closed.n]).toEqual([[message], closedTimes, closedTimes]);
+    }
+    expect(f.server.state.items.has(id)).toBe(false);
+    f.server.state.users.delete(plain.id);
+  });
+
+  it('asks before removing and does nothing when not confirmed', async () => {
+    await detail(root, { confirm: false }).removeShow();
+    expect(f.seen('DELETE')).toHaveLength(0);
+  });
+});
+
+describe('the match sheet', () => {
+  const lastMatch = (id: string) => JSON.parse(f.seen('POST', `/api/items/${id}/match`).at(-1)!.body) as JsonMap;
+  it('matches with the result\u2019s title and author, and keeps the sheet on a failure', async () => {
+    const id = [...f.server.state.items.values()].find((i) => i.mediaType === 'podcast')!.id as string;
+    const messages: string[] = [];
+    let matched = 0;
+    const m = new PodcastMatchState({ session: session(), l10n, message: (t) => messages.push(t), onMatched: () => (matched += 1) }, id);
+    await m.search('stand-in');
+    expect(m.results).toHaveLength(1);
+    await m.applyMatch({ collectionName: 'The Stand-in Hour' });
+    expect(lastMatch(id)).toEqual({ title: 'The Stand-in Hour', overrideCover: true, overrideDetails: true });
+    f.server.faults.push({ path: `/api/items/${id}/match`, reply: { status: 500, body: 'no' }, times: 1 });
+    await m.applyMatch({});
+    expect(lastMatch(id)).toEqual({ overrideCover: true, overrideDetails: true });
+    expect([messages, matched, m.applying]).toEqual([['Podcast matched and updated', 'Failed to match podcast'], 1, false]);
+  });
+
+  it('shows the latest search\u2019s results and clears its spinner only then', async () => {
+    const m = new PodcastMatchState({ session: session(), l10n, message: () => {}, onMatched: () => {} }, 'x');
+    const held = holdFault({ path: '/api/search/podcast', query: /term=stand/ });
+    f.server.faults.push(held);
+    const first = m.search('stand');
+    await held.seen;
+    await m.search('garden');
+    expect([m.searching, m.results.map((r) => extractPod(r).title)]).toEqual([false, ['Night Garden Notes: Moths/Moons?']]);
+    held.letGo();
+    await first;
+    expect(m.results.map((r) => extractPod(r).title)).toEqual(['Night Garden Notes: Moths/Moons?']);
+  });
+});

@@ -1,0 +1,70 @@
+import { useRef, useState } from 'react';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { JsonMap } from '../../../utils/json_read';
+import { Icon } from '../../../widgets/icon';
+import { genreLine, infoLine, resultAuthor, resultImageUrl, resultTitle } from './podcast_result';
+import './podcasts.css';
+
+/** The podcast glyph on a light primary tint, where an image is missing or failed. */
+export function PodcastPlaceholder({ size, glyph = Math.round(size * 0.4) }: { size: number; glyph?: number }) {
+  return (
+    <span className="velk-pod-ph" style={{ width: size, height: size }}>
+      <Icon name="podcasts" size={glyph} />
+    </span>
+  );
+}
+
+/**
+ * An image by plain address. Directory and feed images carry no headers; server covers get
+ * theirs from the service worker, which adds them on the server's own origin only. The
+ * address may carry a token, so it is never sent as a referrer.
+ */
+export function PodcastImage({ url, size, radius, glyph }: { url: string; size: number; radius: number; glyph?: number }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!url || failed === url) return <PodcastPlaceholder size={size} glyph={glyph} />;
+  return <img className="velk-pod-img" src={url} alt="" loading="lazy" decoding="async" referrerPolicy="no-referrer" style={{ width: size, height: size, borderRadius: radius }} onError={() => setFailed(url)} />;
+}
+
+/** One podcast result, as the discovery search and the match sheet list it. */
+export function PodcastResultRow({ result, l10n, trailing, onTap, showInfo, testId }: { result: JsonMap; l10n: AppLocalizations; trailing: 'chevron' | 'check'; onTap(): void; showInfo: boolean; testId?: string }) {
+  const author = resultAuthor(result);
+  const info = showInfo ? infoLine(result, Date.now(), l10n) : '';
+  const genres = genreLine(result);
+  return (
+    <button type="button" className="velk-pod-row" onClick={onTap} data-testid={testId}>
+      <PodcastImage url={resultImageUrl(result)} size={56} radius={10} glyph={22} />
+      <span className="velk-pod-row__text">
+        <strong className="velk-pod-clamp2">{resultTitle(result) || l10n.unknown}</strong>
+        {author && <small className="velk-pod-ellipsis">{author}</small>}
+        {info && <small className="velk-pod-info velk-pod-ellipsis">{info}</small>}
+        {genres && <small className="velk-pod-genres velk-pod-ellipsis">{genres}</small>}
+      </span>
+      <Icon name={trailing === 'check' ? 'check_circle' : 'chevron_right'} size={20} />
+    </button>
+  );
+}
+
+/** The sheets' search field: submit or the arrow runs the search; a small spinner while it runs. */
+export function PodcastSearchField({ value, onChange, onSubmit, busy, hint, autoFocus }: { value: string; onChange(v: string): void; onSubmit(): void; busy: boolean; hint: string; autoFocus?: boolean }) {
+  const input = useRef<HTMLInputElement | null>(null);
+  return (
+    <form
+      className="velk-pod-search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        input.current?.blur();
+        onSubmit();
+      }}
+    >
+      <Icon name="search" size={20} />
+      <input ref={input} type="search" value={value} placeholder={hint} aria-label={hint} autoFocus={autoFocus} onChange={(e) => onChange(e.target.value)} enterKeyHint="search" />
+      {busy ? (
+        <span className="velk-admin-spinner velk-admin-spinner--small" role="progressbar" />
+      ) : (
+        <button type="submit" className="velk-pod-search__go" aria-label={hint}>
+          <Icon name="arrow_forward" size={20} />
+        </button>
+      )}
+    </form>
+  );
+}

@@ -1,0 +1,93 @@
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import { asList, asMap, type JsonMap } from '../../../utils/json_read';
+import type { AdminSession } from '../admin_session';
+import { resultAuthor, resultTitle } from './podcast_result';
+
+export interface PreviewPorts {
+  session: AdminSession;
+  l10n: AppLocalizations;
+  message(text: string): void;
+  /** After a successful add: the opener reloads and the preview and sheet close. */
+  onAdded(): void;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** One podcast result: its feed as the server reads it, and adding it to a library folder. */
+export class PodcastPreviewState extends ChangeNotifier {
+  loadingFeed = false;
+  adding = false;
+  feedPodcast: JsonMap | null = null;
+  episodes: JsonMap[] = [];
+
+  constructor(
+    private readonly ports: PreviewPorts,
+    readonly pod: JsonMap,
+    readonly libraryId: string,
+    readonly folderId: string,
+  ) {
+    super();
+  }
+
+  get title(): string {
+    return resultTitle(this.pod) || this.ports.l10n.adminPodcastsPodcastFallback;
+  }
+  get author(): string {
+    return resultAuthor(this.pod);
+  }
+  get imageUrl(): string {
+    return text(this.pod.cover) || text(this.pod.imageUrl) || text(this.pod.artworkUrl600);
+  }
+  get genres(): string[] {
+    return (asList(this.pod.genres) ?? []).filter((g): g is string => typeof g === 'string');
+  }
+  get feedUrl(): string {
+    return text(this.pod.feedUrl);
+  }
+  get description(): string {
+    return text(asMap(this.feedPodcast?.metadata)?.description) || text(this.pod.description);
+  }
+
+  open(): void {
+    if (this.feedUrl) void this.loadFeed();
+  }
+
+  async loadFeed(): Promise<void> {
+    const client = this.ports.session.apiService;
+    if (!client) return;
+    this.loadingFeed = true;
+    this.notifyListeners();
+    const answer = await client.getPodcastFeed(this.feedUrl);
+    if (this.isDisposed) return;
+    if (answer) {
+      this.feedPodcast = asMap(answer.podcast) ?? answer;
+      this.episodes = (asList(this.feedPodcast.episodes) ?? []).filter((e): e is JsonMap => asMap(e) !== undefined);
+    }
+    this.loadingFeed = false;
+    this.notifyListeners();
+  }
+
+  /** The result goes to the server as it came; a failure keeps the page open. */
+  async addPodcast(): Promise<void> {
+    if (!this.feedUrl) {
+      this.ports.message(this.ports.l10n.adminPodcastsNoFeedFound);
+      return;
+    }
+    const client = this.ports.session.apiService;
+    if (!client || this.adding) return;
+    this.adding = true;
+    this.notifyListeners();
+    const created = await client.createPodcast(this.feedUrl, this.folderId, this.libraryId, this.pod);
+    if (this.isDisposed) return;
+    this.adding = false;
+    this.notifyListeners();
+    if (!created) {
+      this.ports.message(this.ports.l10n.adminPodcastsFailedToAdd(this.title));
+      return;
+    }
+    const title = this.title;
+    this.ports.onAdded();
+    this.ports.message(this.ports.l10n.adminPodcastsAddedToLibrary(title));
+  }
+}
