@@ -7,6 +7,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { episodeHooks } from '../episodes/episode_hooks';
 import { setBooksSheetOpeners } from '../details/books_sheet_openers';
 import { setBookmarksOpener } from './shortcut_targets';
+import type { JsonMap } from '../../utils/json_read';
 import { wireRequestSheets } from '../requests/request_wiring';
 
 /*
@@ -64,5 +65,7 @@ export function wireSheets(library: LibraryProvider, player: () => AudioPlayerSe
   episodeHooks.showPlaybackHistorySheet = (ui, itemId, episodeId) => void sheets().then((m) => m.showPlaybackHistorySheet(ui, itemId, { episodeId }), failed('history'));
   setBookmarksOpener((nav) => void import('../bookmarks/bookmarks_screen').then((m) => m.openBookmarksScreen(nav), failed('bookmarks')));
   wireRequestSheets();
+  episodeHooks.showPodcastAdminSettings = (ui, podcast, libraryId, onChanged) =>
+    void import('../admin/podcasts/podcast_detail_screen').then((m) => m.showPodcastAdminSettings(ui, podcast as JsonMap, libraryId, () => void onChanged()), failed('podcast settings'));
   setBooksSheetOpeners({ missingBooks: (ui, r) => void import('../upcoming/audible_series_sheet').then((m) => m.showAudibleSeriesSheet(ui, r), failed('outside series')) });
 }

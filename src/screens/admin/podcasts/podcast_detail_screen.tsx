@@ -32,9 +32,8 @@ export async function openPodcastDetail(ui: UiContext, args: DetailArgs): Promis
   await nav.push<void>({ kind: 'page', build: (route) => <PodcastDetailPage ui={ui} args={args} close={() => nav.closeRoute(route)} /> });
 }
 
-/** The episode list's entry: administrators only, opened on the Settings tab. */
-export async function showPodcastAdminSettings(ui: UiContext, session: AdminSession, show: JsonMap, libraryId: string, onChanged: () => void): Promise<void> {
-  if (!session.isAdmin) return;
+/** The episode list's entry (offered to administrators only), opened on the Settings tab. */
+export async function showPodcastAdminSettings(ui: UiContext, show: JsonMap, libraryId: string, onChanged: () => void): Promise<void> {
   await openPodcastDetail(ui, { show, libraryId, initialTab: 2, onChanged });
 }
 
