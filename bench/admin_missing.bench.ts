@@ -4,6 +4,7 @@ import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
 import { startAppUnderTest } from '../e2e/support/harness';
 import { seedIssueItems } from '../test/server/admin_seeds';
 import { buildPages, servePages } from './pages/bench_pages';
+import { plainListMedian } from './plain_list';
 import { fmt, median, report } from './support';
 
 /*
@@ -70,18 +71,10 @@ export async function run(): Promise<void> {
       await review.waitFor({ timeout: 60_000 });
     }
 
-    const listPage = await context.newPage();
-    await listPage.goto(`${pages.url}/list.html`);
-    await listPage.waitForFunction(() => typeof (window as unknown as { renderNames?: unknown }).renderNames === 'function');
-    const plain: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      const ms = (await listPage.evaluate((n) => (window as unknown as { renderNames(n: string[]): Promise<number> }).renderNames(n), titles)) as number;
-      if (i > 0) plain.push(ms);
-    }
+    const base = await plainListMedian(context, pages.url, titles, RUNS);
 
     const open = median(opens);
     const select = median(selects);
-    const base = median(plain);
     report(`missing items, ${titles.length} issue items in one library`, '');
     report('Review to first painted rows (ms)', fmt(open));
     report('select all to the selection bar (ms)', fmt(select));

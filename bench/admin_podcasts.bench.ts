@@ -6,6 +6,7 @@ import { addGeneratedFeed, manyEpisodeFeedXml } from '../test/server/fixtures/fe
 import { seedBareShow } from '../test/server/podcast_seeds';
 import type { JsonMap } from '../test/server/state';
 import { buildPages, servePages } from './pages/bench_pages';
+import { plainListMedian } from './plain_list';
 import { fmt, median, report } from './support';
 
 /*
@@ -80,15 +81,7 @@ export async function run(): Promise<void> {
       await detail.waitFor({ state: 'detached' });
     }
 
-    const listPage = await context.newPage();
-    await listPage.goto(`${pages.url}/list.html`);
-    await listPage.waitForFunction(() => typeof (window as unknown as { renderNames?: unknown }).renderNames === 'function');
-    const plain: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      const ms = (await listPage.evaluate((n) => (window as unknown as { renderNames(n: string[]): Promise<number> }).renderNames(n), titles)) as number;
-      if (i > 0) plain.push(ms);
-    }
-    const base = median(plain);
+    const base = await plainListMedian(context, pages.url, titles, RUNS);
     report(`feed tab, ${EPISODES} episodes (${HELD} on the server)`, '');
     report('tab tap to first rows, feed read at opening (ms)', fmt(median(firsts)));
     report('"New only" to the counted bar (ms)', fmt(median(newOnly)));

@@ -4,6 +4,7 @@ import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
 import { startAppUnderTest } from '../e2e/support/harness';
 import { seedManyUsers } from '../test/server/admin_seeds';
 import { buildPages, servePages } from './pages/bench_pages';
+import { plainListMedian } from './plain_list';
 import { fmt, median, report } from './support';
 
 /*
@@ -73,18 +74,10 @@ export async function run(): Promise<void> {
       await page.getByTestId('admin-open-users').waitFor();
     }
 
-    const listPage = await context.newPage();
-    await listPage.goto(`${pages.url}/list.html`);
-    await listPage.waitForFunction(() => typeof (window as unknown as { renderNames?: unknown }).renderNames === 'function');
-    const plain: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      const ms = (await listPage.evaluate((n) => (window as unknown as { renderNames(n: string[]): Promise<number> }).renderNames(n), names)) as number;
-      if (i > 0) plain.push(ms);
-    }
+    const base = await plainListMedian(context, pages.url, names, RUNS);
 
     const open = median(opens);
     const reload = median(reloads);
-    const base = median(plain);
     report(`users grid, ${state.users.size} accounts (${ONLINE} online)`, '');
     report('open with the hub lists to painted rows (ms)', fmt(open));
     report('pull to refresh to reloaded rows (ms)', fmt(reload));
