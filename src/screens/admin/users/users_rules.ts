@@ -132,7 +132,6 @@ export function looksLikeId(text: string): boolean {
 
 const CLIENT_ICONS: ReadonlyArray<readonly [string, IconName]> = [
   ['zereravidirida', 'headphones'],
-  ['abs', 'headphones'],
   ['web', 'language'],
   ['browser', 'language'],
   ['ios', 'phone_iphone'],
