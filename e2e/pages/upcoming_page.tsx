@@ -69,6 +69,8 @@ async function boot(): Promise<void> {
   const api: UpcomingPageApi = {
     signIn: () => auth.login({ serverUrl: location.origin, username: 'demo', password: 'demo' }),
     async openOver(results) {
+      // The cache belongs to the selected library: wait until the sign-in has chosen one.
+      while (library.selectedLibraryId === null) await new Promise((r) => setTimeout(r, 50));
       const service = UpcomingReleasesService.instance;
       await upcomingSettings.setRegion('us');
       Object.assign(service, { region: 'us', libraryId: library.selectedLibraryId, results: results.map((r) => upcomingResultFromJson(r)) });
