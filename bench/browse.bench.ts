@@ -4,7 +4,7 @@ import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
 import { startAppServer } from '../scripts/app_server';
 import { largeCatalogue, type CatalogueOptions } from '../test/server/catalogue';
 import { startStandInServer } from '../test/server/server';
-import { fmt, median, report } from './support';
+import { fmt, median, report, scrollSampleScript } from './support';
 
 /*
  * Browsing the built app (dist/) in headless Chromium over 10,000 books beside 100: frame
@@ -13,20 +13,7 @@ import { fmt, median, report } from './support';
  */
 
 /** Ten frames of scrolling the books grid: the gaps between frames and the grid's DOM size. */
-const SCROLL_SAMPLE = `new Promise((resolve) => {
-  const el = document.querySelector('[data-screen="library"] .velk-browse-grid');
-  const gaps = [];
-  let last = performance.now();
-  let n = 0;
-  const step = (t) => {
-    gaps.push(t - last);
-    last = t;
-    el.scrollBy(0, 120);
-    if (++n < 10) requestAnimationFrame(step);
-    else resolve({ gaps, nodes: el.getElementsByTagName('*').length });
-  };
-  requestAnimationFrame(step);
-})`;
+const SCROLL_SAMPLE = scrollSampleScript('[data-screen="library"] .velk-browse-grid', 120, 10, '*');
 
 interface Figures {
   frameP50: number;
@@ -60,9 +47,9 @@ async function measure(browser: Browser, catalogue: CatalogueOptions): Promise<F
     let maxNodes = 0;
     for (let i = 0; i < 30; i++) {
       // A string, not a function: tsx would wrap a function in helpers the page lacks.
-      const sample = (await page.evaluate(SCROLL_SAMPLE)) as { gaps: number[]; nodes: number };
+      const sample = (await page.evaluate(SCROLL_SAMPLE)) as { gaps: number[]; count: number };
       frames.push(...sample.gaps.slice(1));
-      maxNodes = Math.max(maxNodes, sample.nodes);
+      maxNodes = Math.max(maxNodes, sample.count);
     }
     frames.sort((a, b) => a - b);
 

@@ -5,7 +5,7 @@ import { startAppServer } from '../scripts/app_server';
 import { largeCatalogue, type CatalogueOptions } from '../test/server/catalogue';
 import { LIST_SEEDS } from '../test/server/list_seeds';
 import { startStandInServer } from '../test/server/server';
-import { fmt, median, report } from './support';
+import { fmt, median, report, scrollSampleScript } from './support';
 
 /*
  * The list sheets in the built app (dist/) in headless Chromium: the add-books search per
@@ -17,20 +17,7 @@ import { fmt, median, report } from './support';
 const DEBOUNCE_MS = 400;
 const QUERIES = ['l', 'la', 'lan', 'lant', 'lante', 'lanter', 'lantern', 'lanter', 'lante', 'salt'];
 
-const SCROLL_SAMPLE = `new Promise((resolve) => {
-  const el = document.querySelector('[data-sheet="collection-detail"]');
-  const gaps = [];
-  let last = performance.now();
-  let n = 0;
-  const step = (t) => {
-    gaps.push(t - last);
-    last = t;
-    el.scrollBy(0, 150);
-    if (++n < 30) requestAnimationFrame(step);
-    else resolve({ gaps, rows: el.querySelectorAll('.velk-list-row').length });
-  };
-  requestAnimationFrame(step);
-})`;
+const SCROLL_SAMPLE = scrollSampleScript('[data-sheet="collection-detail"]', 150, 30, '.velk-list-row');
 
 /** Types each query into the search field in the page and waits for the frame that shows its results (a string: the bench runner's transform names functions). */
 const typeQueries = (queries: string[]) => `(async (queries) => {
@@ -92,9 +79,9 @@ async function scrollFrames(page: Page, name: string) {
   const gaps: number[] = [];
   let rows = 0;
   for (let i = 0; i < 3; i++) {
-    const r = (await page.evaluate(SCROLL_SAMPLE)) as { gaps: number[]; rows: number };
+    const r = (await page.evaluate(SCROLL_SAMPLE)) as { gaps: number[]; count: number };
     gaps.push(...r.gaps.slice(1));
-    rows = Math.max(rows, r.rows);
+    rows = Math.max(rows, r.count);
   }
   await page.keyboard.press('Escape');
   await page.locator('[data-sheet="collection-detail"]').waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@ import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
 import { startAppServer } from '../scripts/app_server';
 import { addPodcast } from '../test/server/episode_seeds';
 import { startStandInServer } from '../test/server/server';
-import { fmt, median, report } from './support';
+import { fmt, median, report, scrollSampleScript } from './support';
 
 /*
  * The episode list sheet in the built app (dist/) in headless Chromium: opening a podcast of
@@ -12,20 +12,7 @@ import { fmt, median, report } from './support';
  * the rows in the DOM. Figures as ratios of one run.
  */
 
-const SCROLL_SAMPLE = `new Promise((resolve) => {
-  const el = document.querySelector('[data-sheet="episode-list"]');
-  const gaps = [];
-  let last = performance.now();
-  let n = 0;
-  const step = (t) => {
-    gaps.push(t - last);
-    last = t;
-    el.scrollBy(0, 150);
-    if (++n < 30) requestAnimationFrame(step);
-    else resolve({ gaps, rows: el.querySelectorAll('.velk-ep-row').length });
-  };
-  requestAnimationFrame(step);
-})`;
+const SCROLL_SAMPLE = scrollSampleScript('[data-sheet="episode-list"]', 150, 30, '.velk-ep-row');
 
 interface Figures {
   openMs: number;
@@ -62,9 +49,9 @@ async function measure(browser: Browser, episodes: number): Promise<Figures> {
     const gaps: number[] = [];
     let rows = 0;
     for (let i = 0; i < 3; i++) {
-      const r = (await page.evaluate(SCROLL_SAMPLE)) as { gaps: number[]; rows: number };
+      const r = (await page.evaluate(SCROLL_SAMPLE)) as { gaps: number[]; count: number };
       gaps.push(...r.gaps.slice(1));
-      rows = Math.max(rows, r.rows);
+      rows = Math.max(rows, r.count);
     }
     gaps.sort((a, b) => a - b);
     return { openMs, frameP50: median(gaps), frameP95: gaps[Math.floor(gaps.length * 0.95)] ?? 0, rows };

@@ -12,3 +12,24 @@ export function fmt(n: number, digits = 1): string {
 export function report(label: string, value: string): void {
   console.log(`   ${label.padEnd(48)} ${value}`);
 }
+
+/**
+ * A page script that scrolls `scroller` by `stepPx` on each of `frames` animation frames and
+ * resolves the frame gaps and how many elements match `counted` inside it afterwards.
+ */
+export function scrollSampleScript(scroller: string, stepPx: number, frames: number, counted: string): string {
+  return `new Promise((resolve) => {
+  const el = document.querySelector(${JSON.stringify(scroller)});
+  const gaps = [];
+  let last = performance.now();
+  let n = 0;
+  const step = (t) => {
+    gaps.push(t - last);
+    last = t;
+    el.scrollBy(0, ${stepPx});
+    if (++n < ${frames}) requestAnimationFrame(step);
+    else resolve({ gaps, count: el.querySelectorAll(${JSON.stringify(counted)}).length });
+  };
+  requestAnimationFrame(step);
+})`;
+}

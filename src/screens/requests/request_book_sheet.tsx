@@ -7,7 +7,7 @@ import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
-import { REQUEST_GREEN } from './request_chip_spec';
+import { REQUEST_GREEN } from './request_chip_look';
 import { RequestBookState, formatLength } from './request_book_state';
 import { logRequests } from './request_screen_ports';
 import { MiniTag, RequestCover, RequestStatusChip, Spinner } from './request_widgets';

@@ -7,7 +7,7 @@ import { useUiContext, type UiContext } from '../../widgets/navigation/ui_contex
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import { showRequestBookDetailSheet } from './request_book_sheet';
-import { REQUEST_GREEN } from './request_chip_spec';
+import { REQUEST_GREEN } from './request_chip_look';
 import { RequestSearchState } from './request_search_state';
 import { MessageBlock, MiniTag, RequestCover, RequestStatusChip, Spinner } from './request_widgets';
 

@@ -11,7 +11,7 @@ import { RequestBookState, formatLength } from './request_book_state';
 import { RequestConfigState } from './request_config_state';
 import type { RequestScreenPorts } from './request_screen_ports';
 import { RequestSearchState } from './request_search_state';
-import { specFor } from './request_chip_spec';
+import { chipLookFor } from './request_chip_look';
 import { AdminRequestServerScreenState, type WebPageEvents, type WebPagePort } from './request_web_page';
 
 const l10n = englishLocalizations();
@@ -364,6 +364,6 @@ describe('status chip', () => {
     ['Available', 'Available', 'var(--md-tertiary)', 'info'],
     ['', 'Unknown', 'var(--md-tertiary)', 'info'],
   ])('%j reads %j', (status, label, color, icon) => {
-    expect(specFor(status, l10n)).toEqual({ label, color, icon });
+    expect(chipLookFor(status, l10n)).toEqual({ label, color, icon });
   });
 });

@@ -1,16 +1,16 @@
 import { useState, type ReactNode } from 'react';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
-import { specFor } from './request_chip_spec';
+import { chipLookFor } from './request_chip_look';
 import './requests.css';
 
 /** The status pill of a request: the label alone when compact, the icon before it in full. */
 export function RequestStatusChip({ status, compact }: { status: string; compact: boolean }) {
-  const spec = specFor(status, useL10n());
+  const look = chipLookFor(status, useL10n());
   return (
-    <span className="velk-req-chip" data-status={status} style={{ color: spec.color, background: `color-mix(in srgb, ${spec.color} 14%, transparent)` }}>
-      {!compact && <Icon name={spec.icon} size={14} />}
-      {spec.label}
+    <span className="velk-req-chip" data-status={status} style={{ color: look.color, background: `color-mix(in srgb, ${look.color} 14%, transparent)` }}>
+      {!compact && <Icon name={look.icon} size={14} />}
+      {look.label}
     </span>
   );
 }

@@ -4,14 +4,14 @@ import type { IconName } from '../../widgets/icon';
 
 export const REQUEST_GREEN = '#43a047';
 
-export interface ChipSpec {
+export interface ChipLook {
   readonly label: string;
   readonly color: string;
   readonly icon: IconName;
 }
 
 /** Label, colour and icon of a request status word. */
-export function specFor(status: string, l10n: AppLocalizations): ChipSpec {
+export function chipLookFor(status: string, l10n: AppLocalizations): ChipLook {
   const tertiary = 'var(--md-tertiary)';
   const muted = 'var(--md-on-surface-variant)';
   switch (requestGroup(status)) {
