@@ -14,7 +14,8 @@ import {
 } from '../../widgets/theme/theme_notifiers';
 import { applyOrientationLock } from '../../widgets/orientation_lock';
 import { VelkSlider } from '../../widgets/velk_slider';
-import { askConfirm, pickChoice, pickCustomColor, promptText, showInfoDialog, showQueueModeInfo } from './settings_dialogs';
+import { askConfirm } from '../../widgets/confirm_dialog';
+import { pickChoice, pickCustomColor, promptText, showInfoDialog, showQueueModeInfo } from './settings_dialogs';
 import { fixedTexts, PROJECT_LINKS, THEME_PRESETS } from './settings_fixed_texts';
 import { languageName, mergedQueueMode, parseBookGoal, parseGoalMinutes, statsMinutesLabel } from './settings_format';
 import type { SectionProps } from './settings_section_props';

@@ -73,22 +73,6 @@ export function showQueueModeInfo(nav: RootNavigator | null, l10n: AppLocalizati
   });
 }
 
-/** A yes-or-no question; only the filled button answers yes. */
-export async function askConfirm(nav: RootNavigator | null, q: { title: string; text: string; no: string; yes: string }): Promise<boolean> {
-  if (!nav) return false;
-  const answer = await nav.push<boolean>({
-    kind: 'dialog',
-    build: (route) => (
-      <div className="velk-sdialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId(route.id)}>
-        <h2 id={titleId(route.id)}>{q.title}</h2>
-        <p className="velk-sdialog__text">{q.text}</p>
-        <Answers no={q.no} yes={q.yes} onNo={() => nav.closeRoute(route, false)} onYes={() => nav.closeRoute(route, true)} />
-      </div>
-    ),
-  });
-  return answer === true;
-}
-
 function PromptBody({ hint, inputMode, onDone, l10n, title, id }: { hint: string; inputMode: 'numeric' | 'text'; onDone(v: string | null): void; l10n: AppLocalizations; title: string; id: string }) {
   const [text, setText] = useState('');
   return (

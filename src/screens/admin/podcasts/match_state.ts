@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
-import { LatestRequest } from './latest_request';
+import { ServerPodcastSearch } from './server_podcast_search';
 import { resultAuthor, resultTitle } from './podcast_result';
 
 export interface MatchPorts {
@@ -15,30 +15,20 @@ export interface MatchPorts {
 
 /** The match sheet: the server's podcast search, and matching the show with one result. */
 export class PodcastMatchState extends ChangeNotifier {
-  searching = false;
   applying = false;
-  results: unknown[] = [];
-  private readonly searches = new LatestRequest();
+  /** The server's search: its `searching` and `results`. */
+  readonly serverSearch: ServerPodcastSearch;
 
   constructor(
     private readonly ports: MatchPorts,
     readonly itemId: string,
   ) {
     super();
+    this.serverSearch = new ServerPodcastSearch(ports.session, () => this.notifyListeners(), () => this.isDisposed);
   }
 
-  async search(raw: string): Promise<void> {
-    const term = raw.trim();
-    if (!term) return;
-    const ticket = this.searches.begin();
-    this.searching = true;
-    this.notifyListeners();
-    const client = this.ports.session.apiService;
-    const found = client ? await client.searchPodcasts(term) : null;
-    if (this.isDisposed || !this.searches.isLatest(ticket)) return;
-    if (found) this.results = found;
-    this.searching = false;
-    this.notifyListeners();
+  search(raw: string): Promise<void> {
+    return this.serverSearch.run(raw);
   }
 
   async applyMatch(result: JsonMap): Promise<void> {

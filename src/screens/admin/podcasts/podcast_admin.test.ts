@@ -159,7 +159,7 @@ describe('the discovery sheet against the directory fake', () => {
     await s.search('   ');
     expect(f.seen('GET', '/api/search/podcast')).toHaveLength(0);
     await s.search('  garden ');
-    expect(s.results.map((r) => extractPod(r).title)).toEqual(['Night Garden Notes: Moths/Moons?']);
+    expect(s.serverSearch.results.map((r) => extractPod(r).title)).toEqual(['Night Garden Notes: Moths/Moons?']);
   });
 });
 
@@ -333,7 +333,7 @@ describe('the match sheet', () => {
     let matched = 0;
     const m = new PodcastMatchState({ session: session(), l10n, message: (t) => messages.push(t), onMatched: () => (matched += 1) }, id);
     await m.search('stand-in');
-    expect(m.results).toHaveLength(1);
+    expect(m.serverSearch.results).toHaveLength(1);
     await m.applyMatch({ collectionName: 'The Stand-in Hour' });
     expect(lastMatch(id)).toEqual({ title: 'The Stand-in Hour', overrideCover: true, overrideDetails: true });
     f.server.faults.push({ path: `/api/items/${id}/match`, reply: { status: 500, body: 'no' }, times: 1 });
@@ -349,9 +349,9 @@ describe('the match sheet', () => {
     const first = m.search('stand');
     await held.seen;
     await m.search('garden');
-    expect([m.searching, m.results.map((r) => extractPod(r).title)]).toEqual([false, ['Night Garden Notes: Moths/Moons?']]);
+    expect([m.serverSearch.searching, m.serverSearch.results.map((r) => extractPod(r).title)]).toEqual([false, ['Night Garden Notes: Moths/Moons?']]);
     held.letGo();
     await first;
-    expect(m.results.map((r) => extractPod(r).title)).toEqual(['Night Garden Notes: Moths/Moons?']);
+    expect(m.serverSearch.results.map((r) => extractPod(r).title)).toEqual(['Night Garden Notes: Moths/Moons?']);
   });
 });

@@ -63,7 +63,7 @@ function MatchBody({ ui, itemId, initial, onMatched, close, scrollRef, session }
         <h2>{l10n.adminPodcastsMatchPodcast}</h2>
         <IconButton icon="close" label={l10n.adminClose} onClick={close} />
       </div>
-      <PodcastSearchField value={query} onChange={setQuery} onSubmit={() => void st.search(query)} busy={st.searching} hint={l10n.adminPodcastsSearchItunesHint} />
+      <PodcastSearchField value={query} onChange={setQuery} onSubmit={() => void st.search(query)} busy={st.serverSearch.searching} hint={l10n.adminPodcastsSearchItunesHint} />
       <hr className="velk-pod-divider" />
       <div className="velk-pod-sheet__body" ref={scrollRef}>
         {st.applying ? (
@@ -71,14 +71,14 @@ function MatchBody({ ui, itemId, initial, onMatched, close, scrollRef, session }
             <Spinner />
             <p>{l10n.adminPodcastsApplyingMatch}</p>
           </div>
-        ) : st.searching ? (
+        ) : st.serverSearch.searching ? (
           <div className="velk-pod-centre">
             <Spinner />
           </div>
-        ) : st.results.length === 0 ? (
+        ) : st.serverSearch.results.length === 0 ? (
           <p className="velk-pod-centre velk-pod-faint">{l10n.adminPodcastsNoResults}</p>
         ) : (
-          st.results.map((r, i) => {
+          st.serverSearch.results.map((r, i) => {
             const pod = extractPod(r);
             return <PodcastResultRow key={i} result={pod} l10n={l10n} trailing="check" showInfo={false} onTap={() => void st.applyMatch(pod)} testId="podcast-match-result" />;
           })

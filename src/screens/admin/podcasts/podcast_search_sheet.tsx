@@ -67,17 +67,17 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
     return () => st.dispose();
   }, [st, initialQuery]);
   useListenable(st);
-  const results = st.results;
+  const results = st.serverSearch.results;
   return (
     <div className="velk-pod-sheet" data-testid="podcast-search-sheet">
       <div className="velk-pod-sheet__head">
         <h2>{l10n.adminPodcastsAddPodcast}</h2>
         <IconButton icon="close" label={l10n.adminClose} onClick={close} />
       </div>
-      <PodcastSearchField value={query} onChange={setQuery} onSubmit={() => void st.search(query)} busy={st.searching} hint={l10n.adminPodcastsSearchHint} autoFocus />
+      <PodcastSearchField value={query} onChange={setQuery} onSubmit={() => void st.search(query)} busy={st.serverSearch.searching} hint={l10n.adminPodcastsSearchHint} autoFocus />
       <hr className="velk-pod-divider" />
       <div className="velk-pod-sheet__body" ref={scrollRef}>
-        {st.searching ? (
+        {st.serverSearch.searching ? (
           <div className="velk-pod-centre">
             <Spinner />
           </div>

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
 import { LatestRequest } from './latest_request';
+import { ServerPodcastSearch } from './server_podcast_search';
 import { chartRow } from './podcast_result';
 
 export interface SearchPorts {
@@ -16,17 +17,17 @@ export interface SearchPorts {
 
 /** The discovery sheet: the directory's chart by genre, its lookups, and the server's search. */
 export class PodcastSearchState extends ChangeNotifier {
-  searching = false;
-  results: unknown[] = [];
   genreId = 0;
   chartLoading = true;
   chart: JsonMap[] = [];
   readonly resolving = new Set<string>();
   private readonly charts = new LatestRequest();
-  private readonly searches = new LatestRequest();
+  /** The server's search: its `searching` and `results`. */
+  readonly serverSearch: ServerPodcastSearch;
 
   constructor(private readonly ports: SearchPorts) {
     super();
+    this.serverSearch = new ServerPodcastSearch(ports.session, () => this.notifyListeners(), () => this.isDisposed);
   }
 
   selectGenre(id: number): void {
@@ -63,17 +64,7 @@ export class PodcastSearchState extends ChangeNotifier {
     this.ports.openPreview(result);
   }
 
-  async search(raw: string): Promise<void> {
-    const term = raw.trim();
-    if (!term) return;
-    const ticket = this.searches.begin();
-    this.searching = true;
-    this.notifyListeners();
-    const client = this.ports.session.apiService;
-    const found = client ? await client.searchPodcasts(term) : null;
-    if (this.isDisposed || !this.searches.isLatest(ticket)) return;
-    if (found) this.results = found;
-    this.searching = false;
-    this.notifyListeners();
+  search(raw: string): Promise<void> {
+    return this.serverSearch.run(raw);
   }
 }
