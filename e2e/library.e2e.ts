@@ -79,6 +79,14 @@ describe('the library screen in Chromium', () => {
     await page.locator('[data-sheet="library-picker"] .velk-browse-sheet__row:not(.velk-browse-sheet__row--on)').first().click();
     await page.waitForFunction(() => document.querySelector('[data-screen="library"] .velk-library__tab--on')?.textContent?.includes('Shows'));
     await screen.locator('.velk-tile[data-item-id]').first().waitFor();
+
+    // An administrator's manage button beside the pill opens the shows page of this library.
+    await page.screenshot({ path: `${SHOTS}library_podcast_manage.png` });
+    await screen.getByTestId('library-manage').click();
+    await page.getByTestId('admin-podcast-show').first().waitFor();
+    expect(await page.getByTestId('admin-podcast-show').count()).toBe([...env.standIn.state.items.values()].filter((i) => i.mediaType === 'podcast').length);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('admin-podcasts').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);

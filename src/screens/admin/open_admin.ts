@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
+import type { LibraryJson } from '../../services/connection/listing_shapes';
 
 /**
  * Pushes the administration hub as a full page; its code is fetched now. Only for
@@ -8,4 +9,10 @@ import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 export async function openAdminScreen(nav: RootNavigator): Promise<void> {
   const { AdminScreen } = await import('./admin_screen');
   await nav.push<void>({ kind: 'page', build: (route) => createElement(AdminScreen, { onClose: () => nav.closeRoute(route) }) });
+}
+
+/** Pushes the podcast shows page of one podcast library as a full page; its code is fetched now. */
+export async function openAdminPodcastsScreen(nav: RootNavigator, library: LibraryJson): Promise<void> {
+  const { AdminPodcastsScreen } = await import('./podcasts/admin_podcasts_screen');
+  await nav.push<void>({ kind: 'page', build: (route) => createElement(AdminPodcastsScreen, { library, onClose: () => nav.closeRoute(route) }) });
 }

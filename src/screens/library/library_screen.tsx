@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryProvider } from '../../providers/library_provider';
+import { openAdminPodcastsScreen } from '../admin/open_admin';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { GridAuthorTile, GridBookTile, GridListTile, GridSeriesTile, GridSeriesTileDirect } from '../../widgets/browse/grid_tiles';
 import { browseOpeners } from '../../widgets/browse/open_item';
@@ -308,27 +309,46 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         </nav>
       )}
       {library.isPodcastLibrary && !search.isActive && (
-        <nav className="velk-library__tabs">
-          <button
-            type="button"
-            className={podcastViewIndex === 0 ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
-            data-podcast-view="shows"
-            onClick={() => (podcastViewIndex === 0 ? openSort() : setPodcastView({ libraryId: library.selectedLibraryId, index: 0 }))}
-          >
-            {l10n.appShellShowsTab}
-            {podcastViewIndex === 0 && <Icon name="sort" size={16} />}
-          </button>
-          <button
-            type="button"
-            className={podcastViewIndex === 1 ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
-            data-podcast-view="episodes"
-            onClick={() => setPodcastView({ libraryId: library.selectedLibraryId, index: 1 })}
-          >
-            {EPISODES_VIEW_LABEL}
-          </button>
-        </nav>
+        <div className="velk-library__podbar">
+          <nav className="velk-library__tabs velk-library__tabs--inline">
+            <button
+              type="button"
+              className={podcastViewIndex === 0 ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
+              data-podcast-view="shows"
+              onClick={() => (podcastViewIndex === 0 ? openSort() : setPodcastView({ libraryId: library.selectedLibraryId, index: 0 }))}
+            >
+              {l10n.appShellShowsTab}
+              {podcastViewIndex === 0 && <Icon name="sort" size={16} />}
+            </button>
+            <button
+              type="button"
+              className={podcastViewIndex === 1 ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
+              data-podcast-view="episodes"
+              onClick={() => setPodcastView({ libraryId: library.selectedLibraryId, index: 1 })}
+            >
+              {EPISODES_VIEW_LABEL}
+            </button>
+          </nav>
+          {library.auth?.isAdmin && <ManageButton library={library} />}
+        </div>
       )}
     </div>
+  );
+}
+
+/** Administrators: the podcast shows page of the library selected here. */
+function ManageButton({ library }: { library: LibraryProvider }) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const open = () => {
+    const selected = library.selectedLibrary;
+    if (!selected || !ui.nav) return;
+    void openAdminPodcastsScreen(ui.nav, selected);
+  };
+  return (
+    <button type="button" className="velk-library__manage" aria-label={l10n.adminManage} data-testid="library-manage" onClick={open}>
+      <Icon name="settings" size={22} />
+    </button>
   );
 }
 
