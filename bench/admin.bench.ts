@@ -1,8 +1,7 @@
 import { launchChromium } from '../e2e/support/browser';
-import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
 import { startAppUnderTest } from '../e2e/support/harness';
 import { seedListeningSessions } from '../test/server/admin_seeds';
-import { fmt, median, report } from './support';
+import { clickScript, fmt, median, openAdminHub, report, untilShownScript } from './support';
 
 /*
  * The all-sessions page of the built app in headless Chromium against the stand-in with
@@ -20,20 +19,10 @@ export async function run(): Promise<void> {
     seedListeningSessions(state, SESSIONS, [root.id, state.addUser({ username: 'reader', password: 'pw', type: 'user' }).id]);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.goto(env.app.url);
-    await page.locator('[data-gate="login"]').waitFor();
-    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
-    await page.reload();
-    await page.locator('[data-dest="settings"]').click();
-    await page.getByTestId('settings-admin').click();
+    await openAdminHub(page, env);
     await page.getByTestId('admin-open-sessions').waitFor();
-    // Page-side code as text: the runner's transform would add helpers the page lacks.
-    const firstMs = (await page.evaluate(`new Promise((resolve) => {
-      const t0 = performance.now();
-      document.querySelector('[data-testid="admin-open-sessions"]').click();
-      const check = () => (document.querySelector('[data-testid="admin-session-row"]') ? resolve(performance.now() - t0) : requestAnimationFrame(check));
-      requestAnimationFrame(check);
-    })`)) as number;
+    const firstMs = (await page.evaluate(untilShownScript(clickScript('[data-testid="admin-open-sessions"]'), '[data-testid="admin-session-row"]'))) as number;
+    if (firstMs < 0) throw new Error('the sessions page drew no rows');
     const appended = (await page.evaluate(`new Promise((resolve) => {
       const list = document.querySelector('[data-testid="admin-sessions-list"]');
       const box = list.parentElement;

@@ -1,11 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../e2e/support/browser';
-import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
 import { startAppUnderTest } from '../e2e/support/harness';
 import { seedIssueItems } from '../test/server/admin_seeds';
 import { buildPages, servePages } from './pages/bench_pages';
 import { plainListMedian } from './plain_list';
-import { fmt, median, report } from './support';
+import { clickScript, fmt, median, openAdminHub, report, untilShownScript } from './support';
 
 /*
  * The missing-items page of the built app in headless Chromium against the stand-in with
@@ -17,19 +16,6 @@ import { fmt, median, report } from './support';
 const ITEMS = 10_000;
 const RUNS = 3;
 const listConfig = fileURLToPath(new URL('./vite.users_list.config.ts', import.meta.url));
-
-/** Page-side code as text: the runner's transform would add helpers the page lacks. */
-const until = (start: string, selector: string, text = '') => `new Promise((resolve) => {
-  const t0 = performance.now();
-  ${start}
-  const check = () => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (el && (${JSON.stringify(text)} === '' || el.textContent.includes(${JSON.stringify(text)}))) resolve(performance.now() - t0);
-    else if (performance.now() - t0 > 60000) resolve(-1);
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})`;
 
 export async function run(): Promise<void> {
   await buildPages(listConfig);
@@ -45,12 +31,7 @@ export async function run(): Promise<void> {
       .sort();
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.goto(env.app.url);
-    await page.locator('[data-gate="login"]').waitFor();
-    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
-    await page.reload();
-    await page.locator('[data-dest="settings"]').click();
-    await page.getByTestId('settings-admin').click();
+    await openAdminHub(page, env);
     const review = page.getByTestId('admin-library-lib_books').locator('.velk-admin-issues');
     await review.waitFor({ timeout: 60_000 });
 
@@ -58,9 +39,9 @@ export async function run(): Promise<void> {
     const selects: number[] = [];
     // The first run also fetches the page's code; it is left out of the figures.
     for (let i = 0; i <= RUNS; i++) {
-      const open = (await page.evaluate(until(`document.querySelector('[data-testid="admin-library-lib_books"] .velk-admin-issues').click();`, '[data-testid="admin-missing-row"]'))) as number;
+      const open = (await page.evaluate(untilShownScript(clickScript('[data-testid="admin-library-lib_books"] .velk-admin-issues'), '[data-testid="admin-missing-row"]'))) as number;
       if (open < 0) throw new Error('the missing-items page drew no rows');
-      const select = (await page.evaluate(until(`document.querySelector('[data-testid="admin-missing-select"]').click();`, '[data-testid="admin-missing-delete-selected"]', String(ITEMS)))) as number;
+      const select = (await page.evaluate(untilShownScript(clickScript('[data-testid="admin-missing-select"]'), '[data-testid="admin-missing-delete-selected"]', { text: String(ITEMS) }))) as number;
       if (select < 0) throw new Error('select-all showed no selection bar');
       if (i > 0) {
         opens.push(open);

@@ -1,13 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../e2e/support/browser';
-import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
 import { startAppUnderTest } from '../e2e/support/harness';
 import { addGeneratedFeed, manyEpisodeFeedXml } from '../test/server/fixtures/feeds';
 import { seedBareShow } from '../test/server/podcast_seeds';
 import type { JsonMap } from '../test/server/state';
 import { buildPages, servePages } from './pages/bench_pages';
 import { plainListMedian } from './plain_list';
-import { fmt, median, report } from './support';
+import { clickScript, fmt, median, openAdminHub, report, untilShownScript } from './support';
 
 /*
  * A show's feed tab in the built app in headless Chromium against the stand-in: a feed of
@@ -21,19 +20,7 @@ const HELD = 5_000;
 const RUNS = 5;
 const listConfig = fileURLToPath(new URL('./vite.users_list.config.ts', import.meta.url));
 
-/** Page-side code as text: the runner's transform would add helpers the page lacks. */
-const until = (start: string, selector: string, wanted: string) => `new Promise((resolve) => {
-  const t0 = performance.now();
-  ${start}
-  const check = () => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (el && el.textContent.includes(${JSON.stringify(wanted)})) resolve(performance.now() - t0);
-    else if (performance.now() - t0 > 30000) resolve(-1);
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})`;
-const click = (selector: string) => `document.querySelector(${JSON.stringify(selector)}).click();`;
+const until = (start: string, selector: string, wanted: string) => untilShownScript(start, selector, { text: wanted, limitMs: 30_000 });
 
 export async function run(): Promise<void> {
   await buildPages(listConfig);
@@ -49,12 +36,7 @@ export async function run(): Promise<void> {
 
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.goto(env.app.url);
-    await page.locator('[data-gate="login"]').waitFor();
-    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
-    await page.reload();
-    await page.locator('[data-dest="settings"]').click();
-    await page.getByTestId('settings-admin').click();
+    await openAdminHub(page, env);
     await page.getByTestId('admin-open-podcasts').click();
     await page.getByTestId('admin-podcast-show').filter({ hasText: 'Bench Show' }).waitFor();
 
@@ -66,11 +48,11 @@ export async function run(): Promise<void> {
       await page.getByTestId('admin-podcast-show').filter({ hasText: 'Bench Show' }).click();
       const detail = page.getByTestId('podcast-detail');
       await detail.getByText(`${HELD} downloaded`).waitFor();
-      const first = (await page.evaluate(until(click('[data-testid="podcast-detail"] [role="tab"]:nth-child(2)'), '[data-testid="podcast-feed-row"]', 'Episode'))) as number;
+      const first = (await page.evaluate(until(clickScript('[data-testid="podcast-detail"] [role="tab"]:nth-child(2)'), '[data-testid="podcast-feed-row"]', 'Episode'))) as number;
       await detail.getByRole('button', { name: 'Select multiple' }).click();
       await detail.getByTestId('podcast-feed-selbar').waitFor();
-      const only = (await page.evaluate(until(click('[data-testid="podcast-feed-selbar"] .velk-pod-quick'), '[data-testid="podcast-feed-selbar"] .velk-pod-selbar__go', `Download ${EPISODES - HELD} episode`))) as number;
-      const sort = (await page.evaluate(until(click('[aria-label="Newest first"]'), '[data-testid="podcast-feed-row"]', 'Episode 1'))) as number;
+      const only = (await page.evaluate(until(clickScript('[data-testid="podcast-feed-selbar"] .velk-pod-quick'), '[data-testid="podcast-feed-selbar"] .velk-pod-selbar__go', `Download ${EPISODES - HELD} episode`))) as number;
+      const sort = (await page.evaluate(until(clickScript('[aria-label="Newest first"]'), '[data-testid="podcast-feed-row"]', 'Episode 1'))) as number;
       if (first < 0 || only < 0 || sort < 0) throw new Error('the feed tab did not draw what was asked');
       if (i > 0) {
         firsts.push(first);

@@ -1,11 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../e2e/support/browser';
-import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
 import { startAppUnderTest } from '../e2e/support/harness';
 import { seedManyUsers } from '../test/server/admin_seeds';
 import { buildPages, servePages } from './pages/bench_pages';
 import { plainListMedian } from './plain_list';
-import { fmt, median, report } from './support';
+import { clickScript, fmt, median, openAdminHub, report, untilShownScript } from './support';
 
 /*
  * The users grid of the built app in headless Chromium against the stand-in with 10,000
@@ -19,18 +18,8 @@ const ONLINE = 500;
 const RUNS = 5;
 const listConfig = fileURLToPath(new URL('./vite.users_list.config.ts', import.meta.url));
 
-/** Page-side code as text: the runner's transform would add helpers the page lacks. */
-const untilCell = (start: string, wanted = '') => `new Promise((resolve) => {
-  const t0 = performance.now();
-  ${start}
-  const check = () => {
-    const cell = document.querySelector('[data-testid="admin-user-cell"] strong');
-    if (cell && (${JSON.stringify(wanted)} === '' || cell.textContent === ${JSON.stringify(wanted)})) resolve(performance.now() - t0);
-    else if (performance.now() - t0 > 20000) resolve(-1);
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})`;
+/** Resolves the milliseconds from `start` until the first cell shows (the user `wanted` when given), -1 after 20 s. */
+const untilCell = (start: string, wanted = '') => untilShownScript(start, '[data-testid="admin-user-cell"] strong', { text: wanted, exact: true, limitMs: 20_000 });
 
 export async function run(): Promise<void> {
   await buildPages(listConfig);
@@ -41,12 +30,7 @@ export async function run(): Promise<void> {
     const names = [...state.users.values()].map((u) => u.username);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block', hasTouch: true });
     const page = await context.newPage();
-    await page.goto(env.app.url);
-    await page.locator('[data-gate="login"]').waitFor();
-    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
-    await page.reload();
-    await page.locator('[data-dest="settings"]').click();
-    await page.getByTestId('settings-admin').click();
+    await openAdminHub(page, env);
     await page.getByTestId('admin-open-users').waitFor();
     await page.waitForFunction((n) => document.querySelector('[data-testid="admin-users-count"]')?.textContent === String(n), state.users.size);
 
@@ -54,7 +38,7 @@ export async function run(): Promise<void> {
     const reloads: number[] = [];
     // The first run also fetches the page's code; it is left out of the figures.
     for (let i = 0; i <= RUNS; i++) {
-      const ms = (await page.evaluate(untilCell(`document.querySelector('[data-testid="admin-open-users"]').click();`))) as number;
+      const ms = (await page.evaluate(untilCell(clickScript('[data-testid="admin-open-users"]')))) as number;
       if (ms < 0) throw new Error('the users grid drew no rows');
       if (i > 0) opens.push(ms);
       // A new account seen just now sorts first (each before the last): its cell on top marks the reloaded rows.

@@ -1,3 +1,7 @@
+import type { Page } from 'playwright-core';
+import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
+import type { AppUnderTest } from '../e2e/support/harness';
+
 /** Median of a list of numbers. */
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -32,4 +36,39 @@ export function scrollSampleScript(scroller: string, stepPx: number, frames: num
   };
   requestAnimationFrame(step);
 })`;
+}
+
+/**
+ * A page script that runs `start`, then resolves the milliseconds until an element matching
+ * `selector` is there (its text holding `text`, or equal to it when `exact`), or -1 once
+ * `limitMs` have passed. Page-side code goes as text: the runner's transform would add
+ * helpers the page lacks.
+ */
+export function untilShownScript(start: string, selector: string, o: { text?: string; exact?: boolean; limitMs?: number } = {}): string {
+  const text = JSON.stringify(o.text ?? '');
+  const matches = o.exact ? `el.textContent === ${text}` : `el.textContent.includes(${text})`;
+  return `new Promise((resolve) => {
+  const t0 = performance.now();
+  ${start}
+  const check = () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el && (${text} === '' || ${matches})) resolve(performance.now() - t0);
+    else if (performance.now() - t0 > ${o.limitMs ?? 60_000}) resolve(-1);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+}
+
+/** A page script that clicks the element matching `selector`. */
+export const clickScript = (selector: string) => `document.querySelector(${JSON.stringify(selector)}).click();`;
+
+/** The built app signed in as the stand-in's root user, on the administration hub. */
+export async function openAdminHub(page: Page, env: AppUnderTest): Promise<void> {
+  await page.goto(env.app.url);
+  await page.locator('[data-gate="login"]').waitFor();
+  await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+  await page.reload();
+  await page.locator('[data-dest="settings"]').click();
+  await page.getByTestId('settings-admin').click();
 }
