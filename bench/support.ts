@@ -1,7 +1,3 @@
-import type { Page } from 'playwright-core';
-import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
-import type { AppUnderTest } from '../e2e/support/harness';
-
 /** Median of a list of numbers. */
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -63,12 +59,4 @@ export function untilShownScript(start: string, selector: string, o: { text?: st
 /** A page script that clicks the element matching `selector`. */
 export const clickScript = (selector: string) => `document.querySelector(${JSON.stringify(selector)}).click();`;
 
-/** The built app signed in as the stand-in's root user, on the administration hub. */
-export async function openAdminHub(page: Page, env: AppUnderTest): Promise<void> {
-  await page.goto(env.app.url);
-  await page.locator('[data-gate="login"]').waitFor();
-  await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
-  await page.reload();
-  await page.locator('[data-dest="settings"]').click();
-  await page.getByTestId('settings-admin').click();
-}
+export { openAdminHub } from '../e2e/support/admin_hub';

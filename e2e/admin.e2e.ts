@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { readPref, savedSession, seedPrefs } from './support/app_prefs';
+import { readPref } from './support/app_prefs';
+import { openAdminHub } from './support/admin_hub';
 import { useBrowserApp } from './support/suite';
 import { adminState } from '../test/server/routes/admin';
 import { seedListeningSessions } from '../test/server/admin_seeds';
@@ -29,13 +30,7 @@ describe('server administration in Chromium', () => {
     const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, permissions: ['clipboard-read', 'clipboard-write'] });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(t.env.app.url);
-    await page.locator('[data-gate="login"]').waitFor();
-    await seedPrefs(page, await savedSession(t.env.standIn.url, t.env.app.url));
-    await page.reload();
-    await page.locator('[data-gate="shell"]').waitFor();
-    await page.locator('[data-dest="settings"]').click();
-    await page.getByTestId('settings-admin').click();
+    await openAdminHub(page, t.env);
     await page.getByTestId('admin-hub').waitFor();
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { savedSession, seedPrefs } from './support/app_prefs';
+import { openAdminHub } from './support/admin_hub';
 import { useBrowserApp } from './support/suite';
 import { DIRECTORY_PREFIX } from '../test/server/routes/podcast_directory_fake';
 import { podcastAdminState } from '../test/server/routes/podcast_admin';
@@ -29,13 +29,7 @@ describe('podcast administration in Chromium', () => {
     const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(t.env.app.url);
-    await page.locator('[data-gate="login"]').waitFor();
-    await seedPrefs(page, { ...(await savedSession(t.env.standIn.url, t.env.app.url)), podcast_directory_host: { k: 'string', v: `${t.env.standIn.url}${DIRECTORY_PREFIX}` } });
-    await page.reload();
-    await page.locator('[data-gate="shell"]').waitFor();
-    await page.locator('[data-dest="settings"]').click();
-    await page.getByTestId('settings-admin').click();
+    await openAdminHub(page, t.env, { podcast_directory_host: { k: 'string', v: `${t.env.standIn.url}${DIRECTORY_PREFIX}` } });
     await page.getByTestId('admin-open-podcasts').click();
     await page.getByTestId('admin-podcasts').waitFor();
     await page.getByTestId('admin-podcast-show').first().waitFor();
