@@ -1,17 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { completeCatalogue } from '../../src/l10n/app_localizations';
-import { followActiveAccount } from '../../src/app/account_followers';
 import { setDebugSink } from '../../src/platform/debug_print';
-import { installPlatform } from '../../src/platform/platform';
-import { installUiPorts, uiPorts } from '../../src/platform/ui_types';
-import { DEFAULT_THEME_INPUTS, resolveAppTheme } from '../../src/widgets/theme/app_theme';
-import { createWebPlatform, mountElement } from '../../src/platform/web/web_platform';
-import { createWebUiPorts } from '../../src/platform/web/web_ui_ports';
-import { AuthProvider } from '../../src/providers/auth_provider';
-import { LibraryProvider } from '../../src/providers/library_provider';
+import { mountElement } from '../../src/platform/web/web_platform';
 import { openEbookReader } from '../../src/screens/reader/open_ebook_reader';
-import { loadLibraryOperations } from '../../src/services/connection/api_parts';
-import { UserAccountService } from '../../src/services/connection/user_account_service';
 import { AudioPlayerService } from '../../src/services/playback/audio_player_service';
 import { resolveEbookFile } from '../../src/services/downloads/ebook_cache';
 import { NavigatorHost, SnackBarHost } from '../../src/widgets/navigation/navigator_host';
@@ -22,6 +12,7 @@ import { LibraryStateProvider } from '../../src/widgets/root_state_context';
 import '../../src/app/fonts';
 import '../../src/app/base.css';
 import type { ReaderPageApi } from './reader_page_api';
+import { bootLibraryPage } from './page_boot';
 
 /*
  * The session, the library state and the EPUB reader on the web platform, signed in to
@@ -31,22 +22,7 @@ const lines: string[] = [];
 setDebugSink((l) => lines.push(l));
 
 async function boot(): Promise<void> {
-  const web = await createWebPlatform();
-  installPlatform(web);
-  // The app's later screens wait for the whole catalogue; so does this page.
-  await completeCatalogue();
-  installUiPorts(createWebUiPorts());
-  // The app's look, as its root applies it, so sheets draw on their own surface.
-  const theme = resolveAppTheme(DEFAULT_THEME_INPUTS);
-  uiPorts().documentTheme.apply({ variables: theme.variables, dark: theme.dark, barColor: theme.barColor, lang: 'en' });
-  await Promise.all([web.loadMedia?.(), loadLibraryOperations()]);
-  followActiveAccount();
-  await UserAccountService.init();
-  await AudioPlayerService.init();
-  const auth = new AuthProvider();
-  const library = new LibraryProvider();
-  library.updateAuth(auth);
-  auth.addListener(() => library.updateAuth(auth));
+  const { auth, library } = await bootLibraryPage({ player: true, laterIcons: false });
   await auth.tryRestoreSession();
   if (auth.token === null) await auth.login({ serverUrl: location.origin, username: 'demo', password: 'demo' });
   const nav = new RootNavigator();

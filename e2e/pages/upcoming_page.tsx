@@ -1,34 +1,25 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { followActiveAccount } from '../../src/app/account_followers';
-import { completeCatalogue, englishLocalizations } from '../../src/l10n/app_localizations';
-import { installPlatform } from '../../src/platform/platform';
-import { installUiPorts, uiPorts } from '../../src/platform/ui_types';
-import { createWebPlatform, mountElement } from '../../src/platform/web/web_platform';
-import { createWebUiPorts } from '../../src/platform/web/web_ui_ports';
-import { AuthProvider } from '../../src/providers/auth_provider';
-import { LibraryProvider } from '../../src/providers/library_provider';
+import { englishLocalizations } from '../../src/l10n/app_localizations';
+import { mountElement } from '../../src/platform/web/web_platform';
 import { setRequestOpeners } from '../../src/screens/requests/request_openers';
 import { UpcomingReleasesScreen } from '../../src/screens/upcoming/upcoming_releases_screen';
 import { upcomingSettings } from '../../src/screens/upcoming/upcoming_settings';
-import { loadLibraryOperations } from '../../src/services/connection/api_parts';
-import { UserAccountService } from '../../src/services/connection/user_account_service';
 import { UpcomingReleasesService } from '../../src/services/requests/upcoming_releases_service';
 import { REQUEST_SERVER_API_TOKEN, REQUEST_SERVER_BASE_URL } from '../../src/services/requests/request_server_keys';
 import { ScopedPrefs } from '../../src/services/core/scoped_prefs';
 import { upcomingResultFromJson } from '../../src/services/requests/upcoming_series_result';
 import type { JsonMap } from '../../src/utils/json_read';
-import { loadLaterIcons } from '../../src/widgets/icon';
 import { NavigatorHost, OverlayHost, SnackBarHost } from '../../src/widgets/navigation/navigator_host';
 import { Overlay } from '../../src/widgets/navigation/overlay';
 import { RootNavigator } from '../../src/widgets/navigation/root_navigator';
 import { SnackBarMessenger } from '../../src/widgets/navigation/snack_bar';
 import { type UiContext, UiContextProvider, rootNavigatorKey } from '../../src/widgets/navigation/ui_context';
 import { LibraryStateProvider } from '../../src/widgets/root_state_context';
-import { DEFAULT_THEME_INPUTS, resolveAppTheme } from '../../src/widgets/theme/app_theme';
 import '../../src/app/fonts';
 import '../../src/app/base.css';
 import type { UpcomingPageApi } from './upcoming_page_api';
+import { bootLibraryPage } from './page_boot';
 
 /*
  * The upcoming releases page on the web platform, signed in to the stand-in behind this
@@ -36,19 +27,7 @@ import type { UpcomingPageApi } from './upcoming_page_api';
  * page: a stand-in for their book sheet can be registered, as they register theirs.
  */
 async function boot(): Promise<void> {
-  const web = await createWebPlatform();
-  installPlatform(web);
-  await completeCatalogue();
-  installUiPorts(createWebUiPorts());
-  const theme = resolveAppTheme(DEFAULT_THEME_INPUTS);
-  uiPorts().documentTheme.apply({ variables: theme.variables, dark: theme.dark, barColor: theme.barColor, lang: 'en' });
-  await Promise.all([web.loadMedia?.(), loadLibraryOperations(), loadLaterIcons()]);
-  followActiveAccount();
-  await UserAccountService.init();
-  const auth = new AuthProvider();
-  const library = new LibraryProvider();
-  library.updateAuth(auth);
-  auth.addListener(() => library.updateAuth(auth));
+  const { auth, library } = await bootLibraryPage({ player: false, laterIcons: true });
   const nav = new RootNavigator();
   const messenger = new SnackBarMessenger();
   const overlay = new Overlay();
