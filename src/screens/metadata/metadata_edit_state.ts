@@ -181,6 +181,11 @@ export class MetadataEditState extends ChangeNotifier {
       if (this.pickedCover) coverSaved = await api.uploadItemCover(id, this.pickedCover, this.pickedCover.name);
       else if (address) coverSaved = await api.updateItemCoverUrl(id, address);
     }
+    this.endSave(saved, coverSaved, this.l10n.metadataUpdated);
+  }
+
+  /** The end of a save of details then cover: each failure named, the cover shown anew once stored. */
+  private endSave(saved: boolean, coverSaved: boolean, done: string): void {
     if (this.closed) return;
     this.setSaving(false);
     if (!saved) return this.ports.message(this.l10n.failedToUpdateMetadata, 3000);
@@ -189,7 +194,7 @@ export class MetadataEditState extends ChangeNotifier {
     if (!coverSaved) return this.ports.message(this.l10n.coverCouldNotUpdate, 3000);
     this.coverVersion += 1;
     this.changed();
-    this.ports.message(this.l10n.metadataUpdated, 2000);
+    this.ports.message(done, 2000);
   }
 
   // ---------- Cover ----------
@@ -261,14 +266,7 @@ export class MetadataEditState extends ChangeNotifier {
     const saved = Object.keys(metadata).length === 0 || (await api.updateItemMedia(id, metadata));
     const cover = coverOf(record);
     const coverSaved = saved && selected.has('cover') && cover ? await api.updateItemCoverUrl(id, cover) : true;
-    if (this.closed) return;
-    this.setSaving(false);
-    if (!saved) return this.ports.message(this.l10n.failedToUpdateMetadata, 3000);
-    this.ports.refresh();
-    if (!coverSaved) return this.ports.message(this.l10n.coverCouldNotUpdate, 3000);
-    this.coverVersion += 1;
-    this.changed();
-    this.ports.message(this.l10n.editMetadataUpdatedFromMatch, 2000);
+    this.endSave(saved, coverSaved, this.l10n.editMetadataUpdatedFromMatch);
   }
 
   // ---------- Encode and Embed ----------
