@@ -18,17 +18,8 @@ export function readMe(m: JsonMap): RequestServerMe {
   };
 }
 
-/** One catalogue book of the request server. */
-export interface RequestSearchResult {
-  readonly asin: string;
-  readonly title: string;
-  readonly author: string;
-  readonly narrator?: string;
-  readonly description?: string;
-  readonly coverArtUrl?: string;
-  readonly durationMinutes?: number;
-  readonly releaseDate?: string;
-  readonly rating?: number;
+/** One catalogue book of the request server: the book a request names, and its state there. */
+export interface RequestSearchResult extends BookRequestInput {
   readonly series?: string;
   readonly seriesPart?: string;
   readonly isAvailable: boolean;
