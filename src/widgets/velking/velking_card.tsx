@@ -1,7 +1,7 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { CardEdgeProgressBar } from './card_edge_progress_bar';
 import { CoverBox } from './cover_box';
 import { CardBackdrop } from './card_backdrop';
@@ -40,8 +40,12 @@ function useCastChapter(casting: boolean): ChromecastService {
   return cast;
 }
 
-/** One page of the velking pager: a book or an episode, its cover, chapter pill and controls. */
-export function VelkingCard({ item, player, library, onExpand, onShowVelking }: VelkingCardProps) {
+/**
+ * One page of the velking pager: a book or an episode, its cover, chapter pill and controls.
+ * It follows the player, the library and its own stores itself, so the pager's page changes
+ * render none of its cards.
+ */
+export const VelkingCard = memo(function VelkingCard({ item, player, library, onExpand, onShowVelking }: VelkingCardProps) {
   const c = useCardItem(item, player, library, { onShowVelking });
   const [edgeOpen, setEdgeOpen] = useState(false);
   const { key, title, author, coverUrl: givenCover, active, effectiveDuration, chapters, settings, P, F } = c;
@@ -109,4 +113,4 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
       </div>
     </article>
   );
-}
+});
