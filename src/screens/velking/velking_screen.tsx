@@ -123,12 +123,15 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   );
   useEffect(() => (handOffs ? bindVelkingPage(handOffs, vpage) : undefined), [handOffs, vpage]);
 
+  // The strip is drawn whole again when its pages change, in number or order.
+  const pageKeys = cards.map(velkingKey).join('|');
   // Page scale and shift follow the scroll in a frame callback, never through a render of the cards.
   useEffect(() => {
     const el = strip.current;
     if (!el) return;
     let frame = 0;
     let settle: ReturnType<typeof setTimeout> | null = null;
+    let drawn: { pos: number; pageWidth: number } | null = null;
     const apply = () => {
       frame = 0;
       // Every layout read comes before the writes, and the pages share one width: one layout a frame.
@@ -136,10 +139,15 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       const kids = el.children as HTMLCollectionOf<HTMLElement>;
       const pageWidth = kids[0]?.clientWidth ?? 0;
       const pos = el.scrollLeft / (w * 0.92);
-      for (let i = 0; i < kids.length; i++) {
+      // Pages more than one away rest at the same transform: only those the scroll passed change.
+      const whole = !drawn || drawn.pageWidth !== pageWidth;
+      const from = whole ? 0 : Math.max(0, Math.floor(Math.min(pos, drawn!.pos)) - 1);
+      const to = whole ? kids.length - 1 : Math.min(kids.length - 1, Math.ceil(Math.max(pos, drawn!.pos)) + 1);
+      for (let i = from; i <= to; i++) {
         const t = pageTransform(pos - i, pageWidth);
         if (kids[i]!.style.transform !== t) kids[i]!.style.transform = t;
       }
+      drawn = { pos, pageWidth };
       const p = Math.round(pos);
       setPage((old) => (old === p ? old : p));
       return p;
@@ -161,7 +169,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       if (frame) cancelAnimationFrame(frame);
       if (settle) clearTimeout(settle);
     };
-  }, [cards.length]);
+  }, [pageKeys]);
 
   const stopAndRefresh = async () => {
     if (busy) return;
