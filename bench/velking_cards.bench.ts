@@ -109,6 +109,15 @@ async function swipeFrames(page: Page, cdp: CDPSession): Promise<number[]> {
   return (await page.evaluate(STOP_FRAMES)) as number[];
 }
 
+/** Frame gaps and the main thread's busy milliseconds over one run of swipes. */
+async function swipeCost(page: Page, cdp: CDPSession): Promise<{ gaps: number[]; taskMs: number }> {
+  const t0 = await metric(cdp, 'TaskDuration');
+  const gaps = await swipeFrames(page, cdp);
+  return { gaps, taskMs: ((await metric(cdp, 'TaskDuration')) - t0) * 1000 };
+}
+
+const longFrames = (xs: number[]) => xs.filter((g) => g > 25).length;
+
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0;
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {
@@ -162,18 +171,22 @@ export async function run(): Promise<void> {
     // Swipes over 50 cards, then over 50 bare covers on the same page.
     const fifty = await openWithCards(browser, standIn, app.url, 50);
     await fifty.cdp.send('Performance.enable');
-    const cards = await swipeFrames(fifty.page, fifty.cdp);
+    const cardRun = await swipeCost(fifty.page, fifty.cdp);
+    const cards = cardRun.gaps;
     const reached = (await fifty.page.evaluate(`[...document.querySelectorAll('.velk-velking__dot')].findIndex((d) => d.classList.contains('velk-velking__dot--current'))`)) as number;
     if (reached < SWIPES / 2) throw new Error(`the swipes paged only to card ${reached + 1}`);
     const token = String((await savedSession(standIn.url, app.url)).token!.v);
     await fifty.page.evaluate(coverStrip(fifty.ids.map((id) => `${app.url}/api/items/${id}/cover?width=800&token=${token}`)));
     await fifty.page.locator('#bench-strip img').first().waitFor();
     await fifty.page.waitForTimeout(500);
-    const covers = await swipeFrames(fifty.page, fifty.cdp);
+    const coverRun = await swipeCost(fifty.page, fifty.cdp);
+    const covers = coverRun.gaps;
     await fifty.page.evaluate(`document.getElementById('bench-strip').remove()`);
     report('swipes: frame p50 / p95, 50 cards', `${fmt(median(cards))} / ${fmt(p95(cards))} ms`);
     report('swipes: frame p50 / p95, strip of 50 covers', `${fmt(median(covers))} / ${fmt(p95(covers))} ms`);
     report('swipes: frame p95, 50 cards / 50 covers', `${fmt(p95(cards) / Math.max(0.1, p95(covers)), 2)}x`);
+    report('swipes: frames over 25 ms, 50 cards / 50 covers', `${longFrames(cards)} / ${longFrames(covers)} of ${cards.length} / ${covers.length}`);
+    report('swipes: main thread, 50 cards / 50 covers', `${fmt(cardRun.taskMs / Math.max(1, coverRun.taskMs), 2)}x (${fmt(cardRun.taskMs, 0)} ms / ${fmt(coverRun.taskMs, 0)} ms)`);
 
     // Back on the first card: paused, then playing.
     await fifty.page.locator('.velk-velking__dot').first().click();

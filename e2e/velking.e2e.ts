@@ -66,11 +66,14 @@ describe('the velking tab in Chromium', () => {
     await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'true', book, { timeout: 20_000 });
     const elapsed = () => card.getByTestId('chapter-elapsed').textContent();
     const first = await elapsed();
+    const row = await card.locator('.velk-card__times span').first().textContent();
     await page.waitForFunction(
       ([k, t]) => document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent !== t,
       [book, first] as const,
       { timeout: 10_000 },
     );
+    // The time row above the cover follows playback too.
+    await page.waitForFunction(([k, t]) => document.querySelector(`.velk-card[data-key="${k}"] .velk-card__times span`)?.textContent !== t, [book, row] as const, { timeout: 10_000 });
     expect(await card.getAttribute('data-active')).toBe('true');
     await page.screenshot({ path: `${SHOTS}velking_card_playing.png` });
 

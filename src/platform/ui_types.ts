@@ -92,6 +92,11 @@ export interface ImagePort {
    * revoked when dropped. Rejects for an image that cannot be read or has no width.
    */
   blurred(url: string, headers: Readonly<Record<string, string>>, width: number, sigma: number): Promise<{ url: string; revoke(): void }>;
+  /**
+   * The seed colour (ARGB) of the image read as `readPixels` reads it, quantized off the
+   * page's thread; null for a colourless image. Absent where there is no such thread.
+   */
+  coverSeed?(url: string, headers: Readonly<Record<string, string>>, maxSide: number): Promise<number | null>;
 }
 
 /** What the login screen needs of the page it runs in. */

@@ -11,6 +11,8 @@ import type {
   UiPorts,
   ViewportPort,
 } from '../ui_types';
+import { seedInWorker, seedWorkerUsable } from './cover_seed_client';
+import { decodePixels } from './image_pixels';
 import { leaveOidcCallbackRoute, pendingOidcCallbackUrl } from './oidc_browser';
 import { appOrigin, offerCredentialSave } from './page_address';
 
@@ -162,27 +164,14 @@ const images: ImagePort = {
       img.src = url;
     });
   },
-  async readPixels(url, headers, maxSide) {
-    const res = await fetch(url, { headers: { ...headers }, credentials: 'omit', referrerPolicy: 'no-referrer' });
-    if (!res.ok) throw new Error(`Image request failed with status ${res.status}`);
-    const bitmap = await createImageBitmap(await res.blob());
-    try {
-      const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height, 1));
-      const width = Math.max(1, Math.round(bitmap.width * scale));
-      const height = Math.max(1, Math.round(bitmap.height * scale));
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('No 2D canvas');
-      ctx.drawImage(bitmap, 0, 0, width, height);
-      const data = ctx.getImageData(0, 0, width, height).data;
-      const pixels: number[] = new Array<number>(width * height);
-      for (let i = 0, p = 0; i < data.length; i += 4, p++) {
-        pixels[p] = ((data[i + 3]! << 24) | (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!) >>> 0;
-      }
-      return { pixels, width, height };
-    } finally {
-      bitmap.close();
-    }
+  readPixels: decodePixels,
+  coverSeed(url, headers, maxSide) {
+    // Without a worker (or when it fails) the quantizer runs here, loaded on demand.
+    const here = async () => {
+      const [{ coverSeedOf }, { pixels }] = await Promise.all([import('../../utils/cover_seed'), decodePixels(url, headers, maxSide)]);
+      return coverSeedOf(pixels);
+    };
+    return seedWorkerUsable() ? seedInWorker(url, headers, maxSide).catch(here) : here();
   },
   async blurred(url, headers, width, sigma) {
     const res = await fetch(url, { headers: { ...headers }, credentials: 'omit', referrerPolicy: 'no-referrer' });

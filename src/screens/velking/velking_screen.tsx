@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { ChromecastService } from '../../services/devices/chromecast_service';
@@ -22,8 +22,18 @@ import { velkingCards, velkingKey, type PlayingItem } from './velking_entries';
 import './velking_screen.css';
 
 const LAST_FINISHED = 'velking_last_finished';
-/** Pages kept mounted on each side of the shown one. */
+/** Pages kept mounted on each side of the one the pager came to rest on. */
 const WINDOW = 1;
+/** Quiet after the last scroll event before the pager counts as at rest. */
+const SETTLE_MS = 150;
+
+/** A page's transform at `offset` pages from the scroll position: smaller and drawn in towards the shown one. */
+function pageTransform(offset: number, pageWidth: number): string {
+  const d = Math.min(1, Math.abs(offset));
+  const s = 0.85 + 0.15 * (1 - d ** 3);
+  const shift = (pageWidth - pageWidth * s) * 0.45 * Math.sign(offset);
+  return `translateX(${shift}px) scaleX(${s})`;
+}
 
 /** The Velking tab: the velking list as a pager of player cards. */
 export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
@@ -38,6 +48,8 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   useListenable(PlayerSettings.settingsChanged);
   const [busy, setBusy] = useState(false);
   const [page, setPage] = useState(0);
+  // The page the strip last came to rest on: cards mount and unmount around it, never mid-swipe.
+  const [settled, setSettled] = useState(0);
   // Read once at creation, so it never overwrites a key a start set meanwhile.
   const [lastFinished, setLastFinished] = useState<string | null>(() => ScopedPrefs.getString(LAST_FINISHED) || null);
   const strip = useRef<HTMLDivElement | null>(null);
@@ -111,35 +123,53 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   );
   useEffect(() => (handOffs ? bindVelkingPage(handOffs, vpage) : undefined), [handOffs, vpage]);
 
+  // The strip is drawn whole again when its pages change, in number or order.
+  const pageKeys = cards.map(velkingKey).join('|');
   // Page scale and shift follow the scroll in a frame callback, never through a render of the cards.
   useEffect(() => {
     const el = strip.current;
     if (!el) return;
     let frame = 0;
+    let settle: ReturnType<typeof setTimeout> | null = null;
+    let drawn: { pos: number; pageWidth: number } | null = null;
     const apply = () => {
       frame = 0;
+      // Every layout read comes before the writes, and the pages share one width: one layout a frame.
       const w = el.clientWidth || 1;
+      const kids = el.children as HTMLCollectionOf<HTMLElement>;
+      const pageWidth = kids[0]?.clientWidth ?? 0;
       const pos = el.scrollLeft / (w * 0.92);
-      const kids = [...el.children] as HTMLElement[];
-      kids.forEach((k, i) => {
-        const d = Math.min(1, Math.abs(pos - i));
-        const s = 0.85 + 0.15 * (1 - (1 - (1 - d)) ** 3);
-        const shift = (k.clientWidth - k.clientWidth * s) * 0.45 * Math.sign(pos - i);
-        k.style.transform = `translateX(${shift}px) scaleX(${s})`;
-      });
+      // Pages more than one away rest at the same transform: only those the scroll passed change.
+      const whole = !drawn || drawn.pageWidth !== pageWidth;
+      const from = whole ? 0 : Math.max(0, Math.floor(Math.min(pos, drawn!.pos)) - 1);
+      const to = whole ? kids.length - 1 : Math.min(kids.length - 1, Math.ceil(Math.max(pos, drawn!.pos)) + 1);
+      for (let i = from; i <= to; i++) {
+        const t = pageTransform(pos - i, pageWidth);
+        if (kids[i]!.style.transform !== t) kids[i]!.style.transform = t;
+      }
+      drawn = { pos, pageWidth };
       const p = Math.round(pos);
       setPage((old) => (old === p ? old : p));
+      return p;
+    };
+    const rest = () => {
+      settle = null;
+      const p = Math.round(el.scrollLeft / ((el.clientWidth || 1) * 0.92));
+      setSettled((old) => (old === p ? old : p));
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(apply);
+      if (settle) clearTimeout(settle);
+      settle = setTimeout(rest, SETTLE_MS);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    apply();
+    setSettled(apply());
     return () => {
       el.removeEventListener('scroll', onScroll);
       if (frame) cancelAnimationFrame(frame);
+      if (settle) clearTimeout(settle);
     };
-  }, [cards.length]);
+  }, [pageKeys]);
 
   const stopAndRefresh = async () => {
     if (busy) return;
@@ -243,6 +273,10 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       debugPrint(`[Card] expanded card could not be opened: ${String(e)}`);
     }
   };
+  // One function for every render, so a card's props stay the same while the pager moves.
+  const expandRef = useRef(expand);
+  expandRef.current = expand;
+  const onExpand = useCallback((entry: VelkingEntryJson) => void expandRef.current(entry), []);
   const openQueue = async () => {
     try {
       const { showQueueSheet } = await import('./queue_sheet');
@@ -335,7 +369,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
         <div className={`velk-velking__strip${cards.length === 1 ? ' velk-velking__strip--single' : ''}`} ref={strip}>
           {cards.map((c, i) => (
             <div className="velk-velking__page" key={velkingKey(c)}>
-              {Math.abs(i - page) <= WINDOW ? <VelkingCard item={c} player={player} library={library} onShowVelking={goToVelkingGlobal} onExpand={(e) => void expand(e)} /> : null}
+              {Math.abs(i - settled) <= WINDOW || i === page ? <VelkingCard item={c} player={player} library={library} onShowVelking={goToVelkingGlobal} onExpand={onExpand} /> : null}
             </div>
           ))}
         </div>

@@ -20,11 +20,14 @@ export function schemeVariables(scheme: ColorScheme): Record<string, string> {
 /** The seed of a cover: the best-scored colour of its quantized pixels, or null for a colourless one. */
 export async function coverSeedOf(pixels: ArrayLike<number>): Promise<Argb | null> {
   // The colour library comes on demand.
-  const { QuantizerCelebi, Score } = await import('@material/material-color-utilities');
-  const counts = QuantizerCelebi.quantize(Array.from(pixels), 128);
-  const ranked = Score.score(counts, { desired: 1, fallbackColorARGB: 0, filter: true });
-  const seed = ranked[0];
-  return seed === undefined || seed === 0 ? null : seed;
+  return (await import('../../utils/cover_seed')).coverSeedOf(pixels);
+}
+
+/** The seed of the cover at `url`: off the page's thread where the platform can, else decoded and quantized here. */
+async function seedOfCover(url: string, headers: Readonly<Record<string, string>>): Promise<Argb | null> {
+  const images = uiPorts().images;
+  if (images.coverSeed) return images.coverSeed(url, headers, SAMPLE_SIDE);
+  return coverSeedOf((await images.readPixels(url, headers, SAMPLE_SIDE)).pixels);
 }
 
 // By cover address and brightness, for the run: a card that comes back paints at once.
@@ -36,8 +39,7 @@ function derive(url: string, headers: Readonly<Record<string, string>>, brightne
   let p = pending.get(key);
   if (!p) {
     p = (async () => {
-      const { pixels } = await uiPorts().images.readPixels(url, headers, SAMPLE_SIDE);
-      const seed = await coverSeedOf(pixels);
+      const seed = await seedOfCover(url, headers);
       return seed === null ? null : schemeVariables(await schemeFromSeedWhenReady(seed, brightness));
     })()
       // A cover that cannot be read leaves the card in the theme's colours.

@@ -3,7 +3,7 @@ import { PlayerSettings } from '../../services/core/player_settings';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { useL10n } from '../l10n_context';
 import { clamp01, scrubFactor, scrubLabelKey } from './chapter_marks';
-import { useLivePosition } from './use_live_position';
+import { setAttr, setText, setVar, useLivePosition } from './use_live_position';
 import { fmtTime } from './velking_time';
 
 const LONG_PRESS_MS = 500;
@@ -36,7 +36,10 @@ interface Scrub {
  */
 export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
   const l10n = useL10n();
-  const { cast, casting, live, pos, duration } = useLivePosition(p);
+  const root = useRef<HTMLDivElement | null>(null);
+  const elapsedEl = useRef<HTMLSpanElement | null>(null);
+  const remainingEl = useRef<HTMLSpanElement | null>(null);
+  const { cast, casting, live, pos, duration } = useLivePosition(p, paint, root);
   const [scrub, setScrub] = useState<Scrub | null>(null);
   const press = useRef<{ x: number; y: number; id: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const open = scrub !== null;
@@ -101,29 +104,35 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
         },
       }
     : {};
-  const shown = scrub ? scrub.fraction : fraction;
-  const elapsed = (scrub ? scrub.fraction * duration : pos) / speed;
-  const remaining = (scrub ? (1 - scrub.fraction) * duration : duration - pos) / speed;
+  // The fill, the value and the times follow the position without a render.
+  function paint(at: number, d: number) {
+    const shown = scrub ? scrub.fraction : d > 0 ? clamp01(at / d) : 0;
+    const done = scrub ? scrub.fraction * d : at;
+    setVar(root.current, '--p', String(shown));
+    setAttr(root.current, 'aria-valuenow', String(Math.round(shown * 100)));
+    setText(elapsedEl.current, fmtTime(done / speed));
+    setText(remainingEl.current, `-${fmtTime((d - done) / speed)}`);
+  }
   return (
     <div
+      ref={root}
       className={`velk-edge${open ? ' velk-edge--open' : ''}${canScrub ? ' velk-edge--live' : ''}`}
       style={{ ['--velk-accent' as string]: p.accent }}
       role="slider"
       aria-label={p.label}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(shown * 100)}
       data-testid="edge-bar"
       {...handlers}
     >
       <div className="velk-edge__track">
-        <div className="velk-edge__fill" style={{ width: `${shown * 100}%` }} />
-        {open && <div className="velk-edge__thumb" style={{ left: `${shown * 100}%` }} />}
+        <div className="velk-edge__fill" />
+        {open && <div className="velk-edge__thumb" />}
       </div>
       <div className="velk-edge__times" aria-hidden={!open}>
-        <span>{fmtTime(elapsed)}</span>
+        <span ref={elapsedEl} />
         {scrub && scrub.factor < 1 && <span className="velk-edge__scrub">{l10n[scrubLabelKey(scrub.factor)]}</span>}
-        <span>-{fmtTime(remaining)}</span>
+        <span ref={remainingEl} />
       </div>
     </div>
   );

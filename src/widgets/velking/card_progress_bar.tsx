@@ -1,9 +1,10 @@
+import { useRef } from 'react';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { useL10n } from '../l10n_context';
-import { bookRowView, chapterSpanAt, clamp01, scrubLabelKey, seekMillis, smartChapterName } from './chapter_marks';
+import { bookRowView, clamp01, pillView, sameSpan, scrubLabelKey, seekMillis, smartChapterName } from './chapter_marks';
 import { MarqueeText } from './marquee_text';
-import { useLivePosition } from './use_live_position';
+import { setAttr, setText, setVar, useLivePosition, useRerender } from './use_live_position';
 import { useScrub } from './use_scrub';
 import { fmtTime } from './velking_time';
 
@@ -26,16 +27,30 @@ export interface CardDualProgressBarProps {
   bookSlider?: boolean;
 }
 
-/** The chapter pill: the current chapter's fill and name, its times below; tap or drag to seek while live. */
+const showHidden = (el: HTMLElement | null, shown: boolean) => {
+  if (el && el.hidden === shown) el.hidden = !shown;
+};
+
+/**
+ * The chapter pill: the current chapter's fill and name, its times below; tap or drag to
+ * seek while live. The fill, the value and the times are painted into the elements as the
+ * position moves; only a new chapter, a drag or new props render.
+ */
 export function CardDualProgressBar(p: CardDualProgressBarProps) {
   const l10n = useL10n();
-  const { cast, casting, live, pos, duration } = useLivePosition(p);
+  const rerender = useRerender();
+  const root = useRef<HTMLDivElement | null>(null);
+  const meter = useRef<HTMLDivElement | null>(null);
+  const fillEl = useRef<HTMLDivElement | null>(null);
+  const headEl = useRef<HTMLDivElement | null>(null);
+  const elapsedEl = useRef<HTMLSpanElement | null>(null);
+  const remainingEl = useRef<HTMLSpanElement | null>(null);
+  const { cast, casting, live, pos, duration } = useLivePosition(p, paint, root);
   const chapters = casting ? cast.chapters : p.isActive && p.player.chapters.length ? p.player.chapters : p.chapters;
-  const span = chapterSpanAt(chapters, pos, duration);
-  const length = Math.max(0, span.end - span.start);
-  const c = Math.min(length, Math.max(0, pos - span.start));
-  const fraction = length > 0 ? c / length : 0;
   const speed = !p.speedAdjustedTime ? 1 : live ? (casting ? cast.speed : p.player.speed) || 1 : p.savedSpeed || 1;
+  const shown = pillView(chapters, pos, duration, speed, null);
+  const { span } = shown;
+  const length = Math.max(0, span.end - span.start);
   const name = span.title ?? p.title;
   const label = name === null ? null : smartChapterName(name, (n) => l10n.cardProgressChapterPrefix(n));
 
@@ -45,23 +60,35 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
   };
   const bookFraction = duration > 0 ? clamp01(pos / duration) : 0;
   const book = useScrub(live && p.row === 'book' && p.bookSlider === true, bookFraction, (fr) => seekTo(fr * duration, 0));
-  const chapter = useScrub(live && p.row !== 'book', fraction, (fr) => seekTo(span.start + clamp01(fr) * length, span.start));
-  const { drag, handlers } = chapter;
+  const chapter = useScrub(live && p.row !== 'book', shown.fraction, (fr) => seekTo(span.start + clamp01(fr) * length, span.start));
+
+  function paint(at: number, d: number) {
+    let fraction: number;
+    let elapsed: number;
+    let remaining: number;
+    if (p.row === 'book') {
+      ({ fraction, elapsed, remaining } = bookRowView(at, d, speed, book.drag ? book.drag.fraction : null));
+    } else {
+      const v = pillView(chapters, at, d, speed, chapter.drag ? chapter.drag.fraction : null);
+      // A new chapter changes the name and the seek range: that is a render.
+      if (!sameSpan(v.span, span)) return rerender();
+      ({ fraction, elapsed, remaining } = v);
+      showHidden(fillEl.current, fraction > 0.001);
+      showHidden(headEl.current, fraction > 0.001 && fraction < 0.995);
+    }
+    setVar(root.current, '--p', String(fraction));
+    setAttr(meter.current, 'aria-valuenow', String(Math.round(fraction * 100)));
+    setText(elapsedEl.current, fmtTime(elapsed));
+    setText(remainingEl.current, `-${fmtTime(remaining)}`);
+  }
+
+  const accent = { ['--velk-accent' as string]: p.accent };
   if (p.row === 'book') {
     const d = book.drag;
-    const v = bookRowView(pos, duration, speed, d ? d.fraction : null);
     if (p.bookSlider) {
       return (
-        <div className={`velk-bookscrub${d ? ' velk-bookscrub--drag' : ''}`} style={{ ['--velk-accent' as string]: p.accent, ['--p' as string]: String(v.fraction) }} data-testid="book-row">
-          <div
-            className={`velk-bookscrub__bar${live ? ' velk-bookscrub__bar--live' : ''}`}
-            role="slider"
-            aria-label={p.title ?? undefined}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(v.fraction * 100)}
-            {...book.handlers}
-          >
+        <div ref={root} className={`velk-bookscrub${d ? ' velk-bookscrub--drag' : ''}`} style={accent} data-testid="book-row">
+          <div ref={meter} className={`velk-bookscrub__bar${live ? ' velk-bookscrub__bar--live' : ''}`} role="slider" aria-label={p.title ?? undefined} aria-valuemin={0} aria-valuemax={100} {...book.handlers}>
             <div className="velk-bookscrub__track">
               <div className="velk-bookscrub__fill" />
             </div>
@@ -70,39 +97,37 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
             <span className="velk-bookscrub__thumb" />
           </div>
           <div className="velk-bookscrub__times">
-            <span data-testid="book-elapsed">{fmtTime(v.elapsed)}</span>
+            <span ref={elapsedEl} data-testid="book-elapsed" />
             {d && d.factor < 1 && <span className="velk-pill__scrub">{l10n[scrubLabelKey(d.factor)]}</span>}
-            <span>-{fmtTime(v.remaining)}</span>
+            <span ref={remainingEl} />
           </div>
         </div>
       );
     }
     return (
-      <div className="velk-bookrow" style={{ ['--velk-accent' as string]: p.accent }} data-testid="book-row">
-        <span>{fmtTime(v.elapsed)}</span>
-        <div className="velk-bookrow__track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v.fraction * 100)}>
-          <div className="velk-bookrow__fill" style={{ width: `${v.fraction * 100}%` }} />
+      <div ref={root} className="velk-bookrow" style={accent} data-testid="book-row">
+        <span ref={elapsedEl} />
+        <div ref={meter} className="velk-bookrow__track" role="progressbar" aria-valuemin={0} aria-valuemax={100}>
+          <div className="velk-bookrow__fill" />
         </div>
-        <span>-{fmtTime(v.remaining)}</span>
+        <span ref={remainingEl} />
       </div>
     );
   }
-  const shown = drag ? drag.fraction : fraction;
-  const elapsed = (drag ? drag.fraction * length : c) / speed;
-  const remaining = (drag ? (1 - drag.fraction) * length : length - c) / speed;
+  const drag = chapter.drag;
   return (
-    <div className={`velk-pill${p.compact ? ' velk-pill--compact' : ''}`} style={{ ['--velk-accent' as string]: p.accent }}>
+    <div ref={root} className={`velk-pill${p.compact ? ' velk-pill--compact' : ''}`} style={accent}>
       <div
+        ref={meter}
         className={`velk-pill__track${live ? ' velk-pill__track--live' : ''}${drag ? ' velk-pill__track--drag' : ''}`}
         role="slider"
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={Math.round(shown * 100)}
         aria-label={label ?? l10n.chapters}
-        {...handlers}
+        {...chapter.handlers}
       >
-        {shown > 0.001 && <div className="velk-pill__fill" style={{ width: `${shown * 100}%` }} />}
-        {shown > 0.001 && shown < 0.995 && <div className="velk-pill__head" style={{ left: `${shown * 100}%` }} />}
+        <div ref={fillEl} className="velk-pill__fill" hidden />
+        <div ref={headEl} className="velk-pill__head" hidden />
         {label && (
           <span className="velk-pill__name">
             <MarqueeText text={label} />
@@ -110,9 +135,9 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
         )}
       </div>
       <div className="velk-pill__times">
-        <span data-testid="chapter-elapsed">{fmtTime(elapsed)}</span>
+        <span ref={elapsedEl} data-testid="chapter-elapsed" />
         {drag && drag.factor < 1 && <span className="velk-pill__scrub">{l10n[scrubLabelKey(drag.factor)]}</span>}
-        <span>-{fmtTime(remaining)}</span>
+        <span ref={remainingEl} />
       </div>
     </div>
   );

@@ -86,3 +86,17 @@ export function bookRowView(pos: number, duration: number, speed: number, dragFr
   const fraction = duration > 0 ? clamp01(at / duration) : 0;
   return { fraction, elapsed: at / s, remaining: Math.max(0, duration - at) / s };
 }
+
+/** The chapter pill at `pos`: its span, its fill, and its times in listening time; a drag shows the finger's place in the span. */
+export function pillView(chapters: readonly ChapterJson[], pos: number, duration: number, speed: number, dragFraction: number | null): { span: ChapterSpan; fraction: number; elapsed: number; remaining: number } {
+  const span = chapterSpanAt(chapters, pos, duration);
+  const length = Math.max(0, span.end - span.start);
+  const s = speed > 0 && Number.isFinite(speed) ? speed : 1;
+  const c = Math.min(length, Math.max(0, pos - span.start));
+  const fraction = dragFraction ?? (length > 0 ? c / length : 0);
+  const done = dragFraction === null ? c : dragFraction * length;
+  return { span, fraction, elapsed: done / s, remaining: (length - done) / s };
+}
+
+/** Whether two spans are the same chapter with the same bounds and name. */
+export const sameSpan = (a: ChapterSpan, b: ChapterSpan): boolean => a.index === b.index && a.start === b.start && a.end === b.end && a.title === b.title;

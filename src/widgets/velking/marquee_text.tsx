@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 const GAP = 48;
 const SPEED = 38; // px per second
@@ -8,15 +8,16 @@ export function MarqueeText({ text, className }: { text: string; className?: str
   const box = useRef<HTMLSpanElement | null>(null);
   const copy = useRef<HTMLSpanElement | null>(null);
   const [cycle, setCycle] = useState(0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const b = box.current;
     const c = copy.current;
     if (!b || !c) return;
     const measure = () => setCycle(c.scrollWidth > b.clientWidth ? c.scrollWidth + GAP : 0);
-    measure();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(b);
-    return () => ro?.disconnect();
+    // The observer's first report comes after the frame's own layout: a page mounting mid-swipe forces none.
+    if (typeof ResizeObserver === 'undefined') return void measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(b);
+    return () => ro.disconnect();
   }, [text]);
   const style = cycle ? { ['--velk-marquee-shift' as string]: `-${cycle}px`, animationDuration: `${Math.round((cycle / SPEED) * 1000)}ms` } : undefined;
   return (

@@ -38,6 +38,8 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
   useListenable(player);
   useListenable(cast);
   useListenable(store);
+  // Progress and the item caches live in the library state.
+  useListenable(library);
   const [starting, setStarting] = useState(false);
   const startingRef = useRef(false);
 

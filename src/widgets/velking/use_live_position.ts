@@ -1,36 +1,65 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type RefObject } from 'react';
+import { hasPlatform, platform } from '../../platform/platform';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { ChromecastService } from '../../services/devices/chromecast_service';
 import { useListenable } from '../use_listenable';
 import { isCastingCard } from './card_activity';
 import { PositionSmoother } from './position_smoother';
 
+const TICK_MS = 100;
+
+export interface LivePositionProps {
+  player: AudioPlayerService;
+  isActive: boolean;
+  itemId: string;
+  episodeId: string | null;
+  progress: number;
+  totalDuration: number;
+}
+
+/** Draws a reading (seconds) straight into the elements; it may ask for a render when what it shows changed shape. */
+export type LivePaint = (pos: number, duration: number) => void;
+
 /**
  * The position a bar draws: smoothed from the player's (or the receiver's) reports while the
- * card is live, redrawn by a 100 ms ticker only while it plays; the saved progress otherwise.
+ * card is live, the saved progress otherwise. `pos` and `duration` are the reading at render;
+ * between renders `paint` takes each accepted report and each beat of a 100 ms ticker that
+ * runs only while the item plays, `observed` is on screen and the page is visible, so a
+ * playing bar moves without rendering. `paint` also runs after every render.
  */
-export function useLivePosition(p: { player: AudioPlayerService; isActive: boolean; itemId: string; episodeId: string | null; progress: number; totalDuration: number }) {
+export function useLivePosition(p: LivePositionProps, paint: LivePaint, observed: RefObject<HTMLElement | null>) {
   const cast = ChromecastService.instance;
   useListenable(cast);
   const casting = isCastingCard(cast, p.itemId, p.episodeId);
   const live = casting || p.isActive;
   const smoother = useRef<PositionSmoother | null>(null);
   smoother.current ??= new PositionSmoother(() => performance.now());
-  const [, setTick] = useState(0);
+  const sm = smoother.current;
+  const read = (): number => (live ? (casting ? sm.cast() : sm.local(p.player.activeSeekTarget, p.player.position)) : p.progress * p.totalDuration);
+  const duration = casting ? cast.castingDuration : p.isActive ? p.player.totalDuration : p.totalDuration;
+  const draw = useRef<() => void>(() => {});
 
-  // Follow the reports; the 100 ms ticker runs only while playing, live and visible.
+  // The latest render's painter and reading; every render ends with a paint.
+  useLayoutEffect(() => {
+    draw.current = () => paint(read(), casting ? cast.castingDuration : p.isActive ? p.player.totalDuration : p.totalDuration);
+    draw.current();
+  });
+
   useEffect(() => {
-    const sm = smoother.current!;
     if (!live) return;
+    const lifecycle = hasPlatform() ? platform().lifecycle : null;
+    let pageVisible = lifecycle?.isVisible() ?? true;
+    let onScreen = true;
     let timer: ReturnType<typeof setInterval> | null = null;
+    const beat = () => draw.current();
     const sync = () => {
-      const want = sm.playing;
-      if (want && !timer) timer = setInterval(() => setTick((t) => t + 1), 100);
+      const want = sm.playing && pageVisible && onScreen;
+      if (want && !timer) timer = setInterval(beat, TICK_MS);
       else if (!want && timer) {
         clearInterval(timer);
         timer = null;
       }
-      setTick((t) => t + 1);
+      if (pageVisible && onScreen) beat();
     };
     let sub;
     if (casting) {
@@ -50,16 +79,48 @@ export function useLivePosition(p: { player: AudioPlayerService; isActive: boole
       sync();
     };
     p.player.addListener(onPlayer);
+    const unLifecycle = lifecycle?.onEvent((e) => {
+      if (e === 'closing') return;
+      pageVisible = e === 'visible';
+      sync();
+    });
+    const el = observed.current;
+    const io =
+      el && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            const last = entries[entries.length - 1];
+            if (last) onScreen = last.isIntersecting;
+            sync();
+          })
+        : null;
+    if (el) io?.observe(el);
     sync();
     return () => {
       sub.cancel();
       p.player.removeListener(onPlayer);
+      unLifecycle?.();
+      io?.disconnect();
       if (timer) clearInterval(timer);
     };
-  }, [live, casting, p.player, cast, p.progress, p.totalDuration]);
+  }, [live, casting, p.player, cast, p.progress, p.totalDuration, sm, observed]);
 
-  const sm = smoother.current;
-  const pos = live ? (casting ? sm.cast() : sm.local(p.player.activeSeekTarget, p.player.position)) : p.progress * p.totalDuration;
-  const duration = casting ? cast.castingDuration : p.isActive ? p.player.totalDuration : p.totalDuration;
-  return { cast, casting, live, pos, duration };
+  return { cast, casting, live, pos: read(), duration };
+}
+
+/** A render on demand, for a painter that finds the shape of what it shows changed. */
+export function useRerender(): () => void {
+  return useReducer((n: number) => n + 1, 0)[1];
+}
+
+/** Text and attributes written only when they differ, so an unchanged beat touches nothing. */
+export function setText(el: HTMLElement | null, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+export function setAttr(el: HTMLElement | null, name: string, value: string): void {
+  if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+export function setVar(el: HTMLElement | null, name: string, value: string): void {
+  if (el && el.style.getPropertyValue(name) !== value) el.style.setProperty(name, value);
 }

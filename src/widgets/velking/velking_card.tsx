@@ -1,7 +1,7 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { CardEdgeProgressBar } from './card_edge_progress_bar';
 import { CoverBox } from './cover_box';
 import { CardBackdrop } from './card_backdrop';
@@ -12,7 +12,7 @@ import { useVerticalFling } from './vertical_fling';
 import { CardPlayerRows } from './card_player_rows';
 import { currentChapterIndex } from './chapter_marks';
 import { useCoverScheme } from './card_cover_scheme';
-import { fmtTime } from './velking_time';
+import { CardTimeRow } from './card_time_row';
 import { useDrawableUrl } from '../drawable_url';
 import { ChromecastService } from '../../services/devices/chromecast_service';
 import './velking_card.css';
@@ -26,33 +26,36 @@ export interface VelkingCardProps {
   onShowVelking?(): void;
 }
 
-/** The Cast service, redrawing on each of the receiver's position reports while this card is cast. */
-function useCastTicks(casting: boolean): ChromecastService {
+/** The Cast service, redrawing the card when the receiver's reports move it into another chapter. */
+function useCastChapter(casting: boolean): ChromecastService {
   const cast = ChromecastService.instance;
-  const [, setTick] = useState(0);
+  const [, setIndex] = useState(-1);
   useEffect(() => {
     if (!casting) return;
-    const sub = cast.castPositionStream.listen(() => setTick((t) => t + 1));
+    const follow = () => setIndex(currentChapterIndex(cast.chapters, cast.castPosition));
+    follow();
+    const sub = cast.castPositionStream.listen(follow);
     return () => sub.cancel();
   }, [casting, cast]);
   return cast;
 }
 
-/** One page of the velking pager: a book or an episode, its cover, chapter pill and controls. */
-export function VelkingCard({ item, player, library, onExpand, onShowVelking }: VelkingCardProps) {
+/**
+ * One page of the velking pager: a book or an episode, its cover, chapter pill and controls.
+ * It follows the player, the library and its own stores itself, so the pager's page changes
+ * render none of its cards.
+ */
+export const VelkingCard = memo(function VelkingCard({ item, player, library, onExpand, onShowVelking }: VelkingCardProps) {
   const c = useCardItem(item, player, library, { onShowVelking });
   const [edgeOpen, setEdgeOpen] = useState(false);
   const { key, title, author, coverUrl: givenCover, active, effectiveDuration, chapters, settings, P, F } = c;
   const coverUrl = useDrawableUrl(givenCover);
-  const cast = useCastTicks(c.casting);
+  const cast = useCastChapter(c.casting);
   const chapterIndex = c.casting
     ? currentChapterIndex(cast.chapters, cast.castPosition)
     : currentChapterIndex(chapters, active ? (player.activeSeekTarget ?? player.position) : P * effectiveDuration);
   const chapterTitle = c.casting ? (cast.currentChapter?.title ?? null) : chapterIndex >= 0 ? (chapters[chapterIndex]?.title ?? null) : null;
-  const V = c.casting ? cast.castPosition : active ? player.position : (library.getProgressData(key)?.currentTime ?? 0) || F * effectiveDuration;
-  const D = c.casting ? cast.castingDuration : effectiveDuration;
   const speed = !settings.speedAdjustedTime ? 1 : active ? player.speed || 1 : settings.savedSpeed || 1;
-  const pct = (D > 0 ? Math.min(1, Math.max(0, V / D)) : F) * 100;
   // An upward fling faster than 300 px/s opens the expanded card.
   const fling = useVerticalFling((v) => v < -300 && onExpand?.(item));
   const scheme = useCoverScheme(coverUrl, library);
@@ -86,11 +89,18 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
       )}
       <div className="velk-card__content">
         <div className="velk-card__side">
-          <div className={`velk-card__times${edgeOpen ? ' velk-card__times--hidden' : ''}`}>
-            {effectiveDuration > 0 && chapters.length > 0 && <span>{fmtTime(V / speed)}</span>}
-            <span className="velk-card__pct">{pct.toFixed(1)}%</span>
-            {effectiveDuration > 0 && chapters.length > 0 && <span>-{fmtTime(Math.max(0, D - V) / speed)}</span>}
-          </div>
+          <CardTimeRow
+            player={player}
+            isActive={active}
+            itemId={c.itemId}
+            episodeId={c.episodeId}
+            progress={F}
+            totalDuration={effectiveDuration}
+            idleSeconds={(library.getProgressData(key)?.currentTime ?? 0) || F * effectiveDuration}
+            speed={speed}
+            withTimes={effectiveDuration > 0 && chapters.length > 0}
+            hidden={edgeOpen}
+          />
           <div className="velk-card__rows">
             <CardPlayerRows c={c} player={player} chapterName={chapterTitle} playButtonSize={65} savedSpeed={settings.savedSpeed} />
           </div>
@@ -103,4 +113,4 @@ export function VelkingCard({ item, player, library, onExpand, onShowVelking }: 
       </div>
     </article>
   );
-}
+});

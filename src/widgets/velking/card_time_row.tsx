@@ -1,0 +1,36 @@
+import { useRef } from 'react';
+import { setText, useLivePosition, type LivePositionProps } from './use_live_position';
+import { fmtTime } from './velking_time';
+
+export interface CardTimeRowProps extends LivePositionProps {
+  /** Where a card that is not live stands, seconds. */
+  idleSeconds: number;
+  /** Times are divided by it (1 without speed-adjusted time). */
+  speed: number;
+  /** Elapsed and remaining beside the percentage (an item with chapters and a duration). */
+  withTimes: boolean;
+  hidden: boolean;
+}
+
+/** The card's elapsed time, percentage and remaining time, painted as the position moves, never by a render. */
+export function CardTimeRow(p: CardTimeRowProps) {
+  const root = useRef<HTMLDivElement | null>(null);
+  const elapsedEl = useRef<HTMLSpanElement | null>(null);
+  const pctEl = useRef<HTMLSpanElement | null>(null);
+  const remainingEl = useRef<HTMLSpanElement | null>(null);
+  const { live } = useLivePosition(p, paint, root);
+  function paint(at: number, d: number) {
+    const v = live ? at : p.idleSeconds;
+    const pct = (d > 0 ? Math.min(1, Math.max(0, v / d)) : p.progress) * 100;
+    setText(elapsedEl.current, fmtTime(v / p.speed));
+    setText(pctEl.current, `${pct.toFixed(1)}%`);
+    setText(remainingEl.current, `-${fmtTime(Math.max(0, d - v) / p.speed)}`);
+  }
+  return (
+    <div ref={root} className={`velk-card__times${p.hidden ? ' velk-card__times--hidden' : ''}`}>
+      {p.withTimes && <span ref={elapsedEl} />}
+      <span ref={pctEl} className="velk-card__pct" />
+      {p.withTimes && <span ref={remainingEl} />}
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+import { act, Profiler } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshPlatform } from '../../../test/support/memory';
+import { completeCatalogue } from '../../l10n/app_localizations';
+import type { MemoryPlatform } from '../../platform/memory/memory_platform';
+import type { AudioPlayerService } from '../../services/playback/audio_player_service';
+import { CardDualProgressBar } from './card_progress_bar';
+import { CardEdgeProgressBar } from './card_edge_progress_bar';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const page = (globalThis as unknown as { document: Document }).document;
+
+/** A playing player whose reports the test sends. */
+function playingPlayer(position: number) {
+  const reports = new Set<() => void>();
+  const listeners = new Set<() => void>();
+  return {
+    position,
+    totalDuration: 1200,
+    speed: 1,
+    isPlaying: true,
+    chapters: [
+      { start: 0, end: 600, title: 'Arrival' },
+      { start: 600, end: 1200, title: 'Departure' },
+    ],
+    activeSeekTarget: null,
+    clearSeekTarget: () => {},
+    positionStream: { listen: (f: () => void) => (reports.add(f), { cancel: () => reports.delete(f) }) },
+    addListener: (f: () => void) => listeners.add(f),
+    removeListener: (f: () => void) => listeners.delete(f),
+    seekTo: vi.fn(async () => {}),
+    report(at: number) {
+      this.position = at;
+      for (const f of [...reports]) f();
+    },
+    setPlaying(on: boolean) {
+      this.isPlaying = on;
+      for (const f of [...listeners]) f();
+    },
+  };
+}
+
+describe('a playing card bar', () => {
+  let host: HTMLElement;
+  let root: Root;
+  let platform: MemoryPlatform;
+  let renders: number;
+  let observers: Array<(entries: Array<{ isIntersecting: boolean }>) => void>;
+  beforeEach(async () => {
+    platform = freshPlatform();
+    await completeCatalogue();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'] });
+    observers = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          observers.push(cb);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    host = page.createElement('div');
+    page.body.appendChild(host);
+    root = createRoot(host);
+    renders = 0;
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const draw = (player: ReturnType<typeof playingPlayer>) =>
+    act(() =>
+      root.render(
+        <Profiler id="bars" onRender={() => renders++}>
+          <CardDualProgressBar
+            player={player as unknown as AudioPlayerService}
+            accent="#f80"
+            isActive
+            progress={0}
+            totalDuration={1200}
+            chapters={player.chapters}
+            title="Book"
+            itemId="b1"
+            episodeId={null}
+            compact={false}
+            speedAdjustedTime
+            savedSpeed={1}
+          />
+          <CardEdgeProgressBar
+            player={player as unknown as AudioPlayerService}
+            accent="#f80"
+            isActive
+            progress={0}
+            totalDuration={1200}
+            itemId="b1"
+            episodeId={null}
+            speedAdjustedTime
+            label="Book"
+          />
+        </Profiler>,
+      ),
+    );
+  const elapsed = () => host.querySelector('[data-testid="chapter-elapsed"]')!.textContent;
+  const edgeTimes = () => [...host.querySelectorAll('.velk-edge__times span')].map((s) => s.textContent);
+  const fill = () => host.querySelector<HTMLElement>('.velk-pill')!.style.getPropertyValue('--p');
+  const chapterName = () => host.querySelector('.velk-pill__name')!.textContent;
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+  it('moves its times, fill and value between reports without rendering', async () => {
+    const player = playingPlayer(100.2);
+    await draw(player);
+    expect([elapsed(), edgeTimes()]).toEqual(['01:40', ['01:40', '-18:19']]);
+    const before = renders;
+    const firstFill = fill();
+    // No report for 0.9 s: the ticker carries the bars on at the speed.
+    await wait(900);
+    expect([elapsed(), edgeTimes()]).toEqual(['01:41', ['01:41', '-18:18']]);
+    expect(fill()).not.toBe(firstFill);
+    expect(host.querySelector('[data-testid="edge-bar"]')!.getAttribute('aria-valuenow')).toBe('8');
+    await act(() => player.report(130));
+    expect(elapsed()).toBe('02:10');
+    expect(renders).toBe(before);
+  });
+
+  it('renders once the position enters another chapter, for its name and seek range', async () => {
+    const player = playingPlayer(599.5);
+    await draw(player);
+    expect(chapterName()).toBe('Arrival');
+    const before = renders;
+    await wait(600);
+    expect(chapterName()).toBe('Departure');
+    expect(elapsed()).toBe('00:00');
+    expect(renders).toBeGreaterThan(before);
+  });
+
+  it('ticks only while playing, on screen and in a visible page', async () => {
+    const player = playingPlayer(100);
+    await draw(player);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    const onScreen = (isIntersecting: boolean) => observers.forEach((cb) => cb([{ isIntersecting }]));
+    const stops: Array<[string, () => void, () => void]> = [
+      ['paused', () => player.setPlaying(false), () => player.setPlaying(true)],
+      ['page hidden', () => platform.lifecycle.emit('hidden'), () => platform.lifecycle.emit('visible')],
+      ['off screen', () => onScreen(false), () => onScreen(true)],
+    ];
+    for (const [why, stop, resume] of stops) {
+      await act(stop);
+      expect(vi.getTimerCount(), why).toBe(0);
+      await act(resume);
+      expect(vi.getTimerCount(), why).toBeGreaterThan(0);
+    }
+    // Back from hiding, the bar shows where playback is at once.
+    await act(() => platform.lifecycle.emit('hidden'));
+    player.report(200);
+    await act(() => platform.lifecycle.emit('visible'));
+    expect(elapsed()).toBe('03:20');
+  });
+});
