@@ -82,9 +82,9 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
       { key, itemId, episodeId, needsChapters: !ownChapters.length, needsEbook: !isJsonMap(media.ebookFile) },
       { fetchItem: (id) => library.fetchLibraryItem(id), player },
     );
-    // Once per entry; the store keeps the answer by key.
+    // Once per entry (the store keeps the answer by key), and again when the player takes the item up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [key, active]);
 
   const P = episodeId ? library.getEpisodeProgress(itemId, episodeId) : library.getProgress(itemId);
   const tooEarly = player.position < 1 && P > 0.01;
