@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { launchChromium } from './support/browser';
-import { startAppUnderTest, type AppUnderTest } from './support/harness';
-import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
-import { scopeKeyOf } from '../src/services/connection/scope_key';
+import { useBrowserApp } from './support/suite';
+import { openVelking, type StartedBook, type VelkingOpen } from './support/velking_open';
 
 /*
  * The expanded card under a finger: a fling up on the card opens it, it moves with the
@@ -15,47 +13,18 @@ import { scopeKeyOf } from '../src/services/connection/scope_key';
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 
 describe('the expanded card in Chromium', () => {
-  let browser: Browser;
-  let env: AppUnderTest;
+  const app = useBrowserApp({ trackSeconds: 30, shortSeries: true });
   let page: Page;
   let cdp: CDPSession;
   const errors: string[] = [];
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30, shortSeries: true })]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await env?.close();
-  });
+  beforeAll(() => void mkdirSync(SHOTS, { recursive: true }));
 
-  const bookId = (prefix: string) => [...env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
+  const bookId = (prefix: string) => [...app.env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
 
-  /** The user has listened to these books up to the given second; the app opens signed in. */
-  async function open(
-    started: ReadonlyArray<{ id: string; at: number; duration: number }>,
-    o: { settings?: Record<string, StoredPref>; global?: Record<string, StoredPref>; viewport?: { width: number; height: number } } = {},
-  ): Promise<BrowserContext> {
-    const prefs = { ...(await savedSession(env.standIn.url, env.app.url)), ...(o.global ?? {}) };
-    const scope = scopeKeyOf(env.app.url, 'demo');
-    prefs.active_account_scope = { k: 'string', v: scope };
-    for (const [k, v] of Object.entries(o.settings ?? {})) prefs[`${scope}:${k}`] = v;
-    for (const { id, at, duration } of started) {
-      const res = await fetch(`${env.standIn.url}/api/me/progress/${id}`, {
-        method: 'PATCH',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
-        body: JSON.stringify({ currentTime: at, duration, progress: at / duration, isFinished: false }),
-      });
-      expect(res.ok).toBe(true);
-    }
-    const context = await browser.newContext({ viewport: o.viewport ?? { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    cdp = await context.newCDPSession(page);
-    await page.goto(env.app.url);
-    await seedPrefs(page, prefs);
-    await page.reload();
+  async function open(started: readonly StartedBook[], o: Omit<VelkingOpen, 'started'> = {}): Promise<BrowserContext> {
+    let context: BrowserContext;
+    ({ context, page, cdp } = await openVelking(app.browser, app.env, { ...o, started }, errors));
     return context;
   }
 
@@ -77,12 +46,12 @@ describe('the expanded card in Chromium', () => {
   it('opens on a fling up, follows the queue into the next book, closes on a fling down and on Back', async () => {
     // A 10 s book near its end, then, on the manual queue, the lighthouse book, played here
     // before, so the player goes on into it without a gap.
-    const crossing = bookId('li_playable_07');
+    const shortReturn = bookId('li_playable_07');
     const lighthouse = bookId('li_playable_01');
     const context = await open(
       [
         { id: lighthouse, at: 1, duration: 30 },
-        { id: crossing, at: 3, duration: 10 },
+        { id: shortReturn, at: 3, duration: 10 },
       ],
       { settings: { bookQueueMode: { k: 'string', v: 'manual' } } },
     );
@@ -100,15 +69,15 @@ describe('the expanded card in Chromium', () => {
     await cardOf(lighthouse).locator('.velk-controls__play[data-playing="true"]').waitFor({ timeout: 20_000 });
     await cardOf(lighthouse).locator('.velk-controls__play').click();
     await cardOf(lighthouse).locator('.velk-controls__play[data-playing="false"]').waitFor();
-    await goTo(crossing);
-    await cardOf(crossing).locator('.velk-controls__play').click();
-    await activeCard(crossing);
+    await goTo(shortReturn);
+    await cardOf(shortReturn).locator('.velk-controls__play').click();
+    await activeCard(shortReturn);
 
-    await fling(`.velk-card[data-key="${crossing}"] .velk-cover-box`, -220);
+    await fling(`.velk-card[data-key="${shortReturn}"] .velk-cover-box`, -220);
     await expanded().waitFor();
-    expect(await expanded().getAttribute('data-key')).toBe(crossing);
+    expect(await expanded().getAttribute('data-key')).toBe(shortReturn);
     expect(await expanded().locator('.velk-card__title').textContent()).toBe('The Short Return');
-    expect(await coverSrc()).toContain(crossing);
+    expect(await coverSrc()).toContain(shortReturn);
 
     // The book ends; the player goes on into the next, and the open card shows it.
     await page.locator(`[data-testid="expanded-card"][data-key="${lighthouse}"]`).waitFor({ timeout: 30_000 });

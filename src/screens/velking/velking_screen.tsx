@@ -17,6 +17,7 @@ import { playerKey } from '../../widgets/velking/card_activity';
 import { VelkingCard } from '../../widgets/velking/velking_card';
 import { bindVelkingPage, goToVelkingGlobal, setExpandedOpen, type ShellHandOffs, type VelkingPage } from '../shell/shell_hand_offs';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
+import { whileBusy } from './chip_busy';
 import { effectiveQueueMode, queueChipLabel, type QueueMode } from './queue_mode';
 import { velkingCards, velkingKey, type PlayingItem } from './velking_entries';
 import './velking_screen.css';
@@ -147,19 +148,14 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       setLastFinished(active);
       void ScopedPrefs.setString(LAST_FINISHED, active);
     }
-    setBusy(true);
-    try {
+    await whileBusy(setBusy, 'stop and refresh', async () => {
       if (player.currentItemId) {
         await player.pause();
         await player.stop();
       }
       void library.refreshLocalProgress();
       await library.refresh();
-    } catch (e) {
-      debugPrint(`[Card] stop and refresh failed: ${String(e)}`);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
   // The connection indicator's go-offline: playback goes on only from a download.
   const goOffline = () => {
@@ -170,14 +166,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const connectionIndicator: ReactNode = <OfflineStatusIcon onGoOffline={goOffline} />;
   const pullRefresh = async () => {
     if (busy || library.isOffline) return;
-    setBusy(true);
-    try {
-      await library.refresh();
-    } catch (e) {
-      debugPrint(`[Card] refresh failed: ${String(e)}`);
-    } finally {
-      setBusy(false);
-    }
+    await whileBusy(setBusy, 'refresh', () => library.refresh());
   };
 
   const mode = effectiveQueueMode({

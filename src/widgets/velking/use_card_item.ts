@@ -14,6 +14,7 @@ import { isActiveCard, isCastingCard } from './card_activity';
 import { CardActionDelegate } from './card_action_delegate';
 import { useCardSettings } from './card_settings';
 import { cardFetchStore } from './card_store';
+import { removeCardEntry } from './card_removal';
 import { showErrorSnackBar } from '../show_error_snack_bar';
 import { MORE_ID } from '../card_button_config';
 import { withMoreInline } from '../card_controls/card_layout';
@@ -117,14 +118,9 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
     }
   };
 
-  // Only an active card stops the player: another episode of the same podcast plays on.
   const remove = async () => {
     try {
-      if (isActiveCard(player, itemId, episodeId)) {
-        await player.pause();
-        await player.stop();
-      }
-      await library.removeFromVelking(key);
+      await removeCardEntry({ player, library }, { key, itemId, episodeId });
     } catch (e) {
       debugPrint(`[Card] remove failed for ${key}: ${String(e)}`);
     }
