@@ -135,4 +135,30 @@ describe('the velking card controls in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it('a card started while another is shown goes first once the pager is back, and stays there', async () => {
+    const context = await open([bookId('li_playable_03'), bookId('li_playable_02')]);
+    await page.locator('.velk-velking__dot').nth(1).waitFor({ timeout: 20_000 });
+    const keys = () => page.locator('.velk-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    const before = await keys();
+    const last = before.length - 1;
+    const started = before[last]!;
+    await page.locator('.velk-velking__dot').nth(last).click();
+    await page.locator(`.velk-velking__dot--current[aria-label="${last + 1}"]`).waitFor();
+    await page.locator(`.velk-card[data-key="${started}"] .velk-controls__play`).click();
+    await page.locator(`.velk-card[data-key="${started}"][data-active="true"]`).waitFor({ timeout: 20_000 });
+    const view = () => page.evaluate(() => `${Math.round(document.querySelector('.velk-velking__strip')!.scrollLeft)} ${[...document.querySelectorAll('.velk-card')].map((c) => c.getAttribute('data-key')).join(',')}`);
+    const settled = `0 ${[started, ...before.slice(0, last)].join(',')}`;
+    await expect.poll(view, { timeout: 10_000 }).toBe(settled);
+    // No flipping back and forth afterwards.
+    const seen = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      seen.add(await view());
+      await page.waitForTimeout(200);
+    }
+    expect([...seen]).toEqual([settled]);
+    await page.locator(`.velk-card[data-key="${started}"] .velk-controls__play`).click();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
 });

@@ -58,20 +58,28 @@ describe('the expanded card in Chromium', () => {
     const cardOf = (k: string) => page.locator(`.velk-card[data-key="${k}"]`);
     const activeCard = (k: string) => page.waitForFunction((key) => document.querySelector(`.velk-card[data-key="${key}"]`)?.getAttribute('data-active') === 'true', k, { timeout: 20_000 });
     await page.waitForFunction(() => document.querySelectorAll('.velk-velking__page').length === 2, null, { timeout: 20_000 });
+    const order = () => page.locator('.velk-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
     const goTo = async (k: string) => {
-      const order = await page.locator('.velk-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
-      await page.locator('.velk-velking__dot').nth(order.indexOf(k)).click();
+      await page.locator('.velk-velking__dot').nth((await order()).indexOf(k)).click();
       await cardOf(k).locator('.velk-controls__play').waitFor();
+    };
+    // A card started on another page goes first once the pager is back on page 1.
+    const settledFirst = async (k: string) => {
+      await expect.poll(async () => (await order())[0]).toBe(k);
+      await page.locator('.velk-velking__dot--current[aria-label="1"]').waitFor();
+      await page.waitForTimeout(300);
     };
     await goTo(lighthouse);
     await cardOf(lighthouse).locator('.velk-controls__play').click();
     await activeCard(lighthouse);
+    await settledFirst(lighthouse);
     await cardOf(lighthouse).locator('.velk-controls__play[data-playing="true"]').waitFor({ timeout: 20_000 });
     await cardOf(lighthouse).locator('.velk-controls__play').click();
     await cardOf(lighthouse).locator('.velk-controls__play[data-playing="false"]').waitFor();
     await goTo(shortReturn);
     await cardOf(shortReturn).locator('.velk-controls__play').click();
     await activeCard(shortReturn);
+    await settledFirst(shortReturn);
 
     await fling(`.velk-card[data-key="${shortReturn}"] .velk-cover-box`, -220);
     await expanded().waitFor();
