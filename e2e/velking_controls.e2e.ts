@@ -111,7 +111,7 @@ describe('the velking card controls in Chromium', () => {
     await context.close();
   }, 90_000);
 
-  it('a queue row whose start the server refuses shows the reason', async () => {
+  it('a queue row or a chapter whose start the server refuses shows the reason', async () => {
     const [one, two] = [bookId('li_playable_01'), bookId('li_playable_02')];
     const context = await open([one, two], { bookQueueMode: { k: 'string', v: 'auto_next' } });
     const card = page.locator(`.velk-card[data-key="${two}"]`);
@@ -124,10 +124,20 @@ describe('the velking card controls in Chromium', () => {
     const sheet = page.locator('[data-sheet="queue"]');
     const row = sheet.locator(`.velk-queue__row--ro[data-key="${one}"]`);
     await row.waitFor({ timeout: 10_000 });
+    const refusal = page.locator('.velk-toast', { hasText: 'Could not connect to server' });
     app.env.standIn.state.faults.play = { status: 500 };
     try {
       await row.click();
-      await page.locator('.velk-toast', { hasText: 'Could not connect to server' }).waitFor({ timeout: 10_000 });
+      await refusal.waitFor({ timeout: 10_000 });
+      await refusal.waitFor({ state: 'detached', timeout: 10_000 });
+      // The same from a chapter of the book not playing, after asking.
+      const order = await page.locator('.velk-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+      await page.locator('.velk-velking__dot').nth(order.indexOf(one)).click();
+      await page.locator(`.velk-card[data-key="${one}"] [data-button="chapters"]`).click();
+      const chapters = page.locator('[data-sheet="chapters"]');
+      await chapters.locator('.velk-chapter-row[data-index="2"]').click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Play' }).click();
+      await refusal.waitFor({ timeout: 10_000 });
     } finally {
       app.env.standIn.state.faults.play = {};
     }
