@@ -17,6 +17,7 @@ import { playerKey } from '../../widgets/velking/card_activity';
 import { VelkingCard } from '../../widgets/velking/velking_card';
 import { bindVelkingPage, goToVelkingGlobal, setExpandedOpen, type ShellHandOffs, type VelkingPage } from '../shell/shell_hand_offs';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
+import { whileBusy } from './chip_busy';
 import { effectiveQueueMode, queueChipLabel, type QueueMode } from './queue_mode';
 import { velkingCards, velkingKey, type PlayingItem } from './velking_entries';
 import './velking_screen.css';
@@ -54,6 +55,8 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const [lastFinished, setLastFinished] = useState<string | null>(() => ScopedPrefs.getString(LAST_FINISHED) || null);
   const strip = useRef<HTMLDivElement | null>(null);
   const seen = useRef<string | null>(null);
+  // An item started while another card was shown: it goes first once the pager is back on card 1.
+  const [pendingFront, setPendingFront] = useState(false);
 
   const mergeLibraries = PlayerSettings.getMergeVelkingLibraries();
   const active = playerKey(player);
@@ -83,7 +86,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     playing,
     idle: !player.currentItemId && !cast.isCasting,
     lastFinishedKey: lastFinished,
-    pendingFrontMove: page > 0,
+    pendingFrontMove: pendingFront,
   });
 
   // A newly started item: remember it, put it first on the list.
@@ -96,12 +99,47 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       setLastFinished(active);
       void ScopedPrefs.setString(LAST_FINISHED, active);
       if (page === 0) library.moveVelkingToFront(active);
-      else strip.current?.scrollTo({ left: 0, behavior: 'smooth' });
+      else {
+        setPendingFront(true);
+        strip.current?.scrollTo({ left: 0, behavior: 'smooth' });
+      }
     } else if (previous && !busy) {
+      setPendingFront(false);
       setLastFinished(previous);
       void ScopedPrefs.setString(LAST_FINISHED, previous);
     }
   }, [active, busy, library, page, player]);
+
+  // Once the scroll back has ended: the move, then card 1 (the playing one) in view.
+  useEffect(() => {
+    const el = strip.current;
+    if (!pendingFront || !el) return;
+    const settle = () => {
+      if (el.scrollLeft > 1) return;
+      stop();
+      // Snapping stays off over the reorder, else the strip keeps the card it showed in view and lands on page 2.
+      el.style.scrollSnapType = 'none';
+      const k = playerKey(AudioPlayerService.instance);
+      if (k) library.moveVelkingToFront(k);
+      setPendingFront(false);
+      requestAnimationFrame(() => {
+        el.scrollLeft = 0;
+        requestAnimationFrame(() => (el.style.scrollSnapType = ''));
+      });
+    };
+    // Already there, or a browser that never says the scroll ended.
+    const timer = setTimeout(() => {
+      if (el.scrollLeft > 1) el.scrollTo({ left: 0 });
+      requestAnimationFrame(settle);
+    }, 600);
+    const stop = () => {
+      el.removeEventListener('scrollend', settle);
+      clearTimeout(timer);
+    };
+    el.addEventListener('scrollend', settle);
+    settle();
+    return stop;
+  }, [pendingFront, library]);
 
   const scrollToPage = (i: number) => {
     const el = strip.current;
@@ -177,19 +215,14 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       setLastFinished(active);
       void ScopedPrefs.setString(LAST_FINISHED, active);
     }
-    setBusy(true);
-    try {
+    await whileBusy(setBusy, 'stop and refresh', async () => {
       if (player.currentItemId) {
         await player.pause();
         await player.stop();
       }
       void library.refreshLocalProgress();
       await library.refresh();
-    } catch (e) {
-      debugPrint(`[Card] stop and refresh failed: ${String(e)}`);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
   // The connection indicator's go-offline: playback goes on only from a download.
   const goOffline = () => {
@@ -200,14 +233,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const connectionIndicator: ReactNode = <OfflineStatusIcon onGoOffline={goOffline} />;
   const pullRefresh = async () => {
     if (busy || library.isOffline) return;
-    setBusy(true);
-    try {
-      await library.refresh();
-    } catch (e) {
-      debugPrint(`[Card] refresh failed: ${String(e)}`);
-    } finally {
-      setBusy(false);
-    }
+    await whileBusy(setBusy, 'refresh', () => library.refresh());
   };
 
   const mode = effectiveQueueMode({

@@ -53,6 +53,21 @@ describe('the card store against the stand-in', () => {
     expect(other.handed).toEqual([]);
   });
 
+  it('hands chapters fetched while another item played to the player once it moves into their item', async () => {
+    const store = new CardFetchStore();
+    const player = { currentItemId: CARD_BOOK_PLAIN as string | undefined, currentEpisodeId: undefined, chapters: [] as ChapterJson[], handed: 0, updateChapters() { this.handed++; } };
+    const d: CardFetchDeps = { fetchItem: async (id) => (await api.getLibraryItem(id)) as JsonMap | null, player };
+    await store.ensure(ask(CARD_BOOK_FRACTIONS), d);
+    expect(player.handed).toBe(0);
+    // A gapless advance loads the item with no chapters of its own; the card asks again.
+    player.currentItemId = CARD_BOOK_FRACTIONS;
+    await store.ensure(ask(CARD_BOOK_FRACTIONS), d);
+    expect(player.handed).toBe(1);
+    player.chapters = [{ id: 0, start: 0, end: 30, title: 'Own' }];
+    await store.ensure(ask(CARD_BOOK_FRACTIONS), d);
+    expect(player.handed).toBe(1);
+  });
+
   it('a refused item read keeps nothing, and the next ask reads again', async () => {
     const store = new CardFetchStore();
     server.state.faults.itemRead = { status: 500 };

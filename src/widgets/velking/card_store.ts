@@ -59,7 +59,13 @@ export class CardFetchStore extends ChangeNotifier {
 
   /** Fetches the item once per key when it lacks chapters or an ebook file; failures keep what was there. */
   ensure(ask: CardFetchAsk, deps: CardFetchDeps): Promise<void> {
-    if (!ask.itemId || (!ask.needsChapters && !ask.needsEbook) || this.done.has(ask.key)) return Promise.resolve();
+    if (!ask.itemId || (!ask.needsChapters && !ask.needsEbook)) return Promise.resolve();
+    const done = this.done.get(ask.key);
+    if (done) {
+      // Fetched before the player held the item (or moved on into it without them): hand them over now.
+      if (ask.needsChapters && done.chapters) handToPlayer(deps.player, ask, done.chapters);
+      return Promise.resolve();
+    }
     const running = this.running.get(ask.key);
     if (running) return running;
     const gen = this.generation;
@@ -87,11 +93,14 @@ export class CardFetchStore extends ChangeNotifier {
     }
     const ebookFile = ask.needsEbook ? resolveEbookFile(item) : null;
     this.done.set(ask.key, { chapters: chapters.length ? chapters : null, ebookFile });
-    const p = deps.player;
-    // Only the item still loaded gets them, and only when it has none of its own.
-    if (chapters.length && isActiveCard(p, ask.itemId, ask.episodeId) && !p.chapters.length) p.updateChapters(chapters);
+    if (chapters.length) handToPlayer(deps.player, ask, chapters);
     this.notifyListeners();
   }
+}
+
+/** Only the item still loaded gets them, and only when it has none of its own. */
+function handToPlayer(p: CardFetchDeps['player'], ask: CardFetchAsk, chapters: readonly ChapterJson[]): void {
+  if (isActiveCard(p, ask.itemId, ask.episodeId) && !p.chapters.length) p.updateChapters(chapters);
 }
 
 let shared: CardFetchStore | null = null;

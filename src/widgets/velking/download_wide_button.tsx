@@ -1,4 +1,5 @@
 import { CardDownloadButtonInline } from '../card_controls/card_buttons';
+import type { DownloadTarget } from '../card_controls/download_state';
 import { useLibrary } from '../root_state_context';
 
 export interface DownloadWideButtonProps {
@@ -12,9 +13,13 @@ export interface DownloadWideButtonProps {
   libraryId?: string | null;
 }
 
+/** What the button downloads: the book under its own library, the selected one only when it names none. */
+export function wideDownloadTarget(p: DownloadWideButtonProps, selectedLibraryId: string | null): DownloadTarget {
+  return { key: p.itemId, itemId: p.itemId, episodeId: null, title: p.title, author: p.authorName, coverUrl: p.coverUrl, libraryId: p.libraryId || selectedLibraryId || null };
+}
+
 /** A full-width download button of a book: Download, the progress, or Downloaded (then removal after asking). */
 export function DownloadWideButton(p: DownloadWideButtonProps) {
   const library = useLibrary();
-  const target = { key: p.itemId, itemId: p.itemId, episodeId: null, title: p.title, author: p.authorName, coverUrl: p.coverUrl, libraryId: p.libraryId || library.selectedLibraryId || null };
-  return <CardDownloadButtonInline wide target={target} accent={p.accent} tall={false} iconOnly={false} />;
+  return <CardDownloadButtonInline wide target={wideDownloadTarget(p, library.selectedLibraryId)} accent={p.accent} tall={false} iconOnly={false} />;
 }

@@ -14,6 +14,7 @@ import { isActiveCard, isCastingCard } from './card_activity';
 import { CardActionDelegate } from './card_action_delegate';
 import { useCardSettings } from './card_settings';
 import { cardFetchStore } from './card_store';
+import { removeCardEntry } from './card_removal';
 import { showErrorSnackBar } from '../show_error_snack_bar';
 import { MORE_ID } from '../card_button_config';
 import { withMoreInline } from '../card_controls/card_layout';
@@ -84,9 +85,9 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
       { key, itemId, episodeId, needsChapters: !ownChapters.length, needsEbook: !isJsonMap(media.ebookFile) },
       { fetchItem: (id) => library.fetchLibraryItem(id), player },
     );
-    // Once per entry; the store keeps the answer by key.
+    // Once per entry (the store keeps the answer by key), and again when the player takes the item up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [key, active]);
 
   const P = episodeId ? library.getEpisodeProgress(itemId, episodeId) : library.getProgress(itemId);
   const tooEarly = player.position < 1 && P > 0.01;
@@ -119,14 +120,9 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
     }
   };
 
-  // Only an active card stops the player: another episode of the same podcast plays on.
   const remove = async () => {
     try {
-      if (isActiveCard(player, itemId, episodeId)) {
-        await player.pause();
-        await player.stop();
-      }
-      await library.removeFromVelking(key);
+      await removeCardEntry({ player, library }, { key, itemId, episodeId });
     } catch (e) {
       debugPrint(`[Card] remove failed for ${key}: ${String(e)}`);
     }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { isActiveCard, isCastingCard } from './card_activity';
+import { removeCardEntry } from './card_removal';
+import { wideDownloadTarget } from './download_wide_button';
 import { chapterSpanAt, scrubFactor, seekMillis, smartChapterName } from './chapter_marks';
 import { PositionSmoother } from './position_smoother';
 import { dateLabel, fmtDur, fmtTime, timeOfDay } from './velking_time';
 import { englishMessages } from '../../l10n/data/en';
+import { callInZone, type ZoneCall } from '../../../test/support/in_zone';
 
 const l10n = englishMessages as unknown as Parameters<typeof dateLabel>[1];
 
@@ -14,12 +17,21 @@ describe('time texts', () => {
     expect(timeOfDay(new Date(2025, 2, 7, 0, 7), l10n)).toBe('12:07 AM');
     expect(timeOfDay(new Date(2025, 2, 7, 12, 0), l10n)).toBe('12:00 PM');
   });
-  it('counts calendar days, also across a daylight-saving change', () => {
-    const now = new Date(2025, 2, 31, 0, 30); // just after midnight, the night after the European change
-    expect(dateLabel(new Date(2025, 2, 30, 23, 50), l10n, now)).toBe('Yesterday');
-    expect(dateLabel(new Date(2025, 2, 31, 0, 1), l10n, now)).toBe('Today');
-    expect(dateLabel(new Date(2025, 2, 25, 1, 0), l10n, now)).toBe('Tuesday');
-    expect(dateLabel(new Date(2025, 2, 24, 23, 0), l10n, now)).toBe('3/24/2025');
+  it('counts calendar days in a zone whose clocks went forward overnight', async () => {
+    // Berlin, just after midnight on Monday 31 March 2025: the day before had 23 hours.
+    const now = Date.parse('2025-03-31T00:30:00+02:00');
+    const cases = [
+      ['2025-03-31T00:01:00+02:00', 'Today'],
+      ['2025-03-30T23:50:00+02:00', 'Yesterday'],
+      // Less than 24 hours back, yet two calendar days.
+      ['2025-03-29T23:45:00+01:00', 'Saturday'],
+      ['2025-03-25T01:00:00+01:00', 'Tuesday'],
+      // Under seven times 24 hours back, but a week ago: never today's weekday.
+      ['2025-03-24T01:00:00+01:00', '3/24/2025'],
+    ] as const;
+    const texts = Object.fromEntries(Object.entries(englishMessages).filter(([k]) => k.startsWith('velkingShared')));
+    const got = await callInZone('Europe/Berlin', 'src/widgets/velking/velking_time.ts', cases.map(([at]) => ['dateLabel', Date.parse(at), texts, now] as ZoneCall));
+    expect(got).toEqual(cases.map(([, want]) => want));
   });
 });
 
@@ -36,6 +48,18 @@ describe('active and casting tests', () => {
     expect(isCastingCard(cast(pi, pe ?? null), ci, ce)).toBe(want);
   });
   it('an idle receiver casts nothing', () => expect(isCastingCard(cast('A', null, false), 'A', null)).toBe(false));
+
+  it.each([
+    ['the card the player serves', 'P', 'e1', 'P', 'e1', true],
+    ['another episode of the playing podcast', 'P', 'e1', 'P', 'e2', false],
+    ['another item', 'B', undefined, 'A', null, false],
+  ] as const)('removing %s stops the player: %s', async (_, pi, pe, ci, ce, stops) => {
+    const calls: string[] = [];
+    const player = { currentItemId: pi, currentEpisodeId: pe, pause: async () => void calls.push('pause'), stop: async () => void calls.push('stop') };
+    const key = ce ? `${ci}-${ce}` : ci;
+    await removeCardEntry({ player, library: { removeFromVelking: async (k) => void calls.push(`remove ${k}`) } }, { key, itemId: ci, episodeId: ce });
+    expect(calls).toEqual([...(stops ? ['pause', 'stop'] : []), `remove ${key}`]);
+  });
 });
 
 describe('chapter marks', () => {
@@ -80,4 +104,14 @@ describe('the position smoother', () => {
     expect(t.cleared).toBe(true);
     expect(s.offer(1, seek(null), 1, true)).toBe(false);
   });
+});
+
+describe('the wide download button', () => {
+  const props = { itemId: 'A', coverUrl: null, title: 'T', authorName: '', accent: '' };
+  it.each([
+    ["the book's own library over the selected one", 'lib_other', 'lib_books', 'lib_other'],
+    ['the selected library for a book naming none', '', 'lib_books', 'lib_books'],
+    ['no library when neither is known', null, null, null],
+  ] as const)('downloads under %s', (_, own, selected, want) =>
+    expect(wideDownloadTarget({ ...props, libraryId: own }, selected).libraryId).toBe(want));
 });

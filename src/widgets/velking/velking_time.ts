@@ -54,8 +54,9 @@ export function calendarDaysBetween(day: Date, today: Date): number {
 }
 
 /** Today, Yesterday, a weekday within the last six days, else month/day/year. */
-export function dateLabel(at: Date, l10n: DayTexts, now: Date = new Date()): string {
-  const days = calendarDaysBetween(at, now);
+export function dateLabel(when: Date | number, l10n: DayTexts, today: Date | number = new Date()): string {
+  const at = new Date(when);
+  const days = calendarDaysBetween(at, new Date(today));
   if (days === 0) return l10n.velkingSharedToday;
   if (days === 1) return l10n.velkingSharedYesterday;
   if (days > 6 || days < 0) return `${at.getMonth() + 1}/${at.getDate()}/${at.getFullYear()}`;

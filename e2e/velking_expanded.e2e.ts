@@ -1,0 +1,153 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { useBrowserApp } from './support/suite';
+import { openVelking, type StartedBook, type VelkingOpen } from './support/velking_open';
+
+/*
+ * The expanded card under a finger: a fling up on the card opens it, it moves with the
+ * player when a book ends and the player goes on into the next one (title, cover and
+ * chapters of the new book), and a fling down or Back closes it.
+ */
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+describe('the expanded card in Chromium', () => {
+  const app = useBrowserApp({ trackSeconds: 30, shortSeries: true });
+  let page: Page;
+  let cdp: CDPSession;
+  const errors: string[] = [];
+
+  beforeAll(() => void mkdirSync(SHOTS, { recursive: true }));
+
+  const bookId = (prefix: string) => [...app.env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
+
+  async function open(started: readonly StartedBook[], o: Omit<VelkingOpen, 'started'> = {}): Promise<BrowserContext> {
+    let context: BrowserContext;
+    ({ context, page, cdp } = await openVelking(app.browser, app.env, { ...o, started }, errors));
+    return context;
+  }
+
+  /** A quick vertical touch drag from the middle of the element: negative `dy` is up. */
+  async function fling(selector: string, dy: number): Promise<void> {
+    const box = (await page.locator(selector).first().boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 5; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 5 }] });
+      await page.waitForTimeout(8);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  const expanded = () => page.getByTestId('expanded-card');
+  const coverSrc = () => expanded().locator('.velk-cover-box img.velk-card__img').last().getAttribute('src');
+
+  it('opens on a fling up, follows the queue into the next book, closes on a fling down and on Back', async () => {
+    // A 10 s book near its end, then, on the manual queue, the lighthouse book, played here
+    // before, so the player goes on into it without a gap.
+    const shortReturn = bookId('li_playable_07');
+    const lighthouse = bookId('li_playable_01');
+    const context = await open(
+      [
+        { id: lighthouse, at: 1, duration: 30 },
+        { id: shortReturn, at: 3, duration: 10 },
+      ],
+      { settings: { bookQueueMode: { k: 'string', v: 'manual' } } },
+    );
+    const cardOf = (k: string) => page.locator(`.velk-card[data-key="${k}"]`);
+    const activeCard = (k: string) => page.waitForFunction((key) => document.querySelector(`.velk-card[data-key="${key}"]`)?.getAttribute('data-active') === 'true', k, { timeout: 20_000 });
+    await page.waitForFunction(() => document.querySelectorAll('.velk-velking__page').length === 2, null, { timeout: 20_000 });
+    const order = () => page.locator('.velk-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    const goTo = async (k: string) => {
+      await page.locator('.velk-velking__dot').nth((await order()).indexOf(k)).click();
+      await cardOf(k).locator('.velk-controls__play').waitFor();
+    };
+    // A card started on another page goes first once the pager is back on page 1.
+    const settledFirst = async (k: string) => {
+      await expect.poll(async () => (await order())[0]).toBe(k);
+      await page.locator('.velk-velking__dot--current[aria-label="1"]').waitFor();
+      await page.waitForTimeout(300);
+    };
+    await goTo(lighthouse);
+    await cardOf(lighthouse).locator('.velk-controls__play').click();
+    await activeCard(lighthouse);
+    await settledFirst(lighthouse);
+    await cardOf(lighthouse).locator('.velk-controls__play[data-playing="true"]').waitFor({ timeout: 20_000 });
+    await cardOf(lighthouse).locator('.velk-controls__play').click();
+    await cardOf(lighthouse).locator('.velk-controls__play[data-playing="false"]').waitFor();
+    await goTo(shortReturn);
+    await cardOf(shortReturn).locator('.velk-controls__play').click();
+    await activeCard(shortReturn);
+    await settledFirst(shortReturn);
+
+    await fling(`.velk-card[data-key="${shortReturn}"] .velk-cover-box`, -220);
+    await expanded().waitFor();
+    expect(await expanded().getAttribute('data-key')).toBe(shortReturn);
+    expect(await expanded().locator('.velk-card__title').textContent()).toBe('The Short Return');
+    expect(await coverSrc()).toContain(shortReturn);
+
+    // The book ends; the player goes on into the next, and the open card shows it.
+    await page.locator(`[data-testid="expanded-card"][data-key="${lighthouse}"]`).waitFor({ timeout: 30_000 });
+    await expect.poll(() => expanded().getAttribute('data-active'), { timeout: 20_000 }).toBe('true');
+    expect(await expanded().locator('.velk-card__title').textContent()).toBe('The Quiet Lighthouse');
+    expect(await expanded().locator('.velk-card__author').textContent()).toBe('Mara Ellison');
+    await expect.poll(coverSrc).toContain(lighthouse);
+    await expect.poll(() => expanded().locator('.velk-pill__name').textContent(), { timeout: 10_000 }).toMatch(/^Chapter [123]$/);
+    // Its chapters, not the ended book's one.
+    await expanded().locator('[data-button="chapters"]').click();
+    const sheet = page.locator('[data-sheet="chapters"]');
+    await sheet.waitFor();
+    expect(await sheet.locator('h2').textContent()).toBe('Chapters (3)');
+    expect(await sheet.locator('[aria-current="true"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    // The time row runs on the new book.
+    const elapsed = () => expanded().getByTestId('chapter-elapsed').textContent();
+    const t = await elapsed();
+    await expect.poll(elapsed, { timeout: 10_000 }).not.toBe(t);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}velking_expanded_followed.png` });
+    // Paused, so the book cannot end (and close the card) under the steps below.
+    await expanded().locator('.velk-controls__play').click();
+    await expanded().locator('.velk-controls__play[data-playing="false"]').waitFor();
+
+    // A fling down closes it over the pager, whose card is the playing one.
+    await fling('[data-testid="expanded-card"] .velk-cover-box', 260);
+    await expanded().waitFor({ state: 'detached' });
+    await activeCard(lighthouse);
+
+    // Opened again, Back closes it, then Escape does too.
+    await fling(`.velk-card[data-key="${lighthouse}"] .velk-cover-box`, -220);
+    await expanded().waitFor();
+    await page.goBack();
+    await expanded().waitFor({ state: 'detached' });
+    await fling(`.velk-card[data-key="${lighthouse}"] .velk-cover-box`, -220);
+    await expanded().waitFor();
+    await page.keyboard.press('Escape');
+    await expanded().waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('looks right in portrait and landscape, light and dark', async () => {
+    const book = bookId('li_playable_02');
+    for (const theme of ['light', 'dark'] as const) {
+      for (const [name, viewport] of [
+        ['portrait', { width: 412, height: 860 }],
+        ['landscape', { width: 860, height: 412 }],
+      ] as const) {
+        const context = await open([{ id: book, at: 40, duration: 90 }], { global: { themeMode: { k: 'string', v: theme } }, viewport });
+        await page.locator(`.velk-card[data-key="${book}"] .velk-cover-box`).waitFor({ timeout: 20_000 });
+        await fling(`.velk-card[data-key="${book}"] .velk-cover-box`, -220);
+        await expanded().waitFor();
+        expect(await expanded().locator('.velk-card__title').textContent()).toBe('Salt and Lantern');
+        await expanded().locator('.velk-cover-box img').first().waitFor();
+        await page.waitForTimeout(700); // the page's slide-in and the blur's fade-in
+        await page.screenshot({ path: `${SHOTS}velking_expanded_${name}_${theme}.png` });
+        await context.close();
+      }
+    }
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
