@@ -72,10 +72,3 @@ export function velkingDestination(count: number): number {
 export function isCompactLandscape(width: number, height: number): boolean {
   return Math.min(width, height) < 600 && width > height;
 }
-
-/** The bar's wave strokes' amplitudes at an animation value 0..1. */
-export function navWaveAmplitudes(value: number, playing: boolean): number[] {
-  const factors = [0.35, 0.6, 1.0, 0.6, 0.35];
-  if (!playing) return factors;
-  return factors.map((f, i) => Math.min(1, Math.max(0.2, f * (0.5 + 0.5 * Math.sin(2 * Math.PI * value + 1.2 * i)))));
-}

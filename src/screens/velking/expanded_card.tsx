@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
@@ -8,6 +8,7 @@ import { CardPlayerRows } from '../../widgets/velking/card_player_rows';
 import { CardDualProgressBar } from '../../widgets/velking/card_progress_bar';
 import { currentChapterIndex } from '../../widgets/velking/chapter_marks';
 import { CoverBox } from '../../widgets/velking/cover_box';
+import { LivePercentLine } from '../../widgets/velking/live_percent_line';
 import { CardBackdrop } from '../../widgets/velking/card_backdrop';
 import { useCardBlur } from '../../widgets/velking/card_blur_store';
 import { useAppTheme } from '../../widgets/theme/theme_context';
@@ -71,7 +72,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
   const fling = useVerticalFling((v) => v > 300 && dismiss());
   const scheme = useCoverScheme(c.coverUrl, library);
 
-  const { active, chapters, settings, effectiveDuration, P, F, title, author, coverUrl: givenCover } = c;
+  const { active, chapters, settings, effectiveDuration, P, title, author, coverUrl: givenCover } = c;
   const coverUrl = useDrawableUrl(givenCover);
   // The chapter follows the reported position, not a pending seek target.
   const index = currentChapterIndex(chapters, active ? player.position : P * effectiveDuration);
@@ -90,9 +91,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
         <div className="velk-expanded__layout">
           <div className="velk-expanded__side">
             <div className="velk-expanded__head">
-              <div className="velk-expanded__pct" style={{ '--velk-pct-scale': pctScale } as CSSProperties}>
-                {(Math.min(1, Math.max(0, F)) * 100).toFixed(1)}%
-              </div>
+              <LivePercentLine player={player} isActive={active} itemId={c.itemId} episodeId={c.episodeId} progress={P} totalDuration={effectiveDuration} scale={pctScale} />
               {chapters.length > 0 && (
                 <CardDualProgressBar
                   row="book"
