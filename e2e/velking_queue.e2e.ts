@@ -92,13 +92,10 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     await page.mouse.up();
   }
 
-  /** "Done", then the stored list as the app saved it. */
-  async function doneAndStored(): Promise<string[]> {
+  const storedNow = async () => (await readPref(page, `${scope()}:velking_seen_ids`))?.v;
+  async function done(): Promise<void> {
     await page.locator('[data-sheet="queue"] .velk-queue__done-button').click();
     await page.locator('[data-sheet="queue"]').waitFor({ state: 'detached' });
-    let saved: unknown = null;
-    await expect.poll(async () => ((saved = (await readPref(page, `${scope()}:velking_seen_ids`))?.v), JSON.stringify(saved) !== JSON.stringify(stored)), { timeout: 10_000 }).toBe(true);
-    return saved as string[];
   }
 
   /** The stored list after the shown books moved as `shown` says, the hidden podcast in its slot. */
@@ -134,7 +131,20 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     await dragHandle(key, target.y + target.height / 2 + 10);
     const moved = moveToGap(books, from, from + 4);
     await expect.poll(async () => (await shownRows()).find(([k]) => k === key)?.[1]).toBe(from + 4);
-    expect(await doneAndStored()).toEqual(withHidden(moved));
+
+    // A swipe to the start removes a row and hands the order over at once, the move too.
+    const gone = moved[from + 2]!;
+    const row = (await rowOf(gone).locator('.velk-queue__texts').boundingBox())!;
+    await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(row.x + row.width / 2 - 40 * i, row.y + row.height / 2);
+    await page.mouse.up();
+    const left = moved.filter((k) => k !== gone);
+    await expect.poll(storedNow).toEqual(withHidden(left));
+    expect(await rowOf(gone).count()).toBe(0);
+    expect((await shownRows()).find(([k]) => k === key)?.[1]).toBe(from + 3);
+    await done();
+    await expect.poll(storedNow).toEqual(withHidden(left));
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
@@ -162,7 +172,8 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     await page.waitForTimeout(300);
     const at = (await shownRows()).find(([k]) => k === key)?.[1];
     expect(at).toBeGreaterThan(15);
-    expect(await doneAndStored()).toEqual(withHidden(moveToGap(books, 0, at!)));
+    await done();
+    await expect.poll(storedNow).toEqual(withHidden(moveToGap(books, 0, at!)));
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
@@ -181,7 +192,8 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     }
     await page.keyboard.press('Space');
     await expect.poll(async () => (await shownRows()).find(([k]) => k === key)?.[1]).toBe(2 + steps);
-    expect(await doneAndStored()).toEqual(withHidden(moveToGap(books, 1, 2 + steps)));
+    await done();
+    await expect.poll(storedNow).toEqual(withHidden(moveToGap(books, 1, 2 + steps)));
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
