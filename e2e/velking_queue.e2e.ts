@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openSignedIn, readPref, savedSession, type StoredPref } from './support/app_prefs';
@@ -16,6 +17,7 @@ import { moveToGap } from '../src/screens/velking/queue_mode';
 const BOOKS = 500;
 const HIDDEN_AT = 3;
 const ROW = 56;
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 
 describe('the queue sheet over a long velking list in Chromium', () => {
   let browser: Browser;
@@ -29,6 +31,7 @@ describe('the queue sheet over a long velking list in Chromium', () => {
   const scope = () => scopeKeyOf(env.app.url, 'demo');
 
   beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
     [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ catalogue: { books: BOOKS + 10, podcasts: 1, episodesPerPodcast: 2 } })]);
     const items = [...env.standIn.state.items.entries()];
     books = items.filter(([, item]) => item.mediaType === 'book').map(([id]) => id).slice(0, BOOKS);
@@ -104,6 +107,8 @@ describe('the queue sheet over a long velking list in Chromium', () => {
   it('drags a row three places down after the list has scrolled far past its first rows', async () => {
     const context = await openSheet();
     expect((await shownRows()).length).toBeLessThan(40);
+    // However long the list, the mode bar above it keeps its height.
+    expect((await page.locator('[data-sheet="queue"] .velk-queue__modes').boundingBox())!.height).toBeGreaterThan(30);
     // The sheet at its largest size scrolls its list; then a wheel far down. The first short
     // step of the pull stays on the sheet, which then holds the pointer.
     const grab = (await page.locator('.velk-sheet__handle').boundingBox())!;
@@ -168,6 +173,7 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     // The dragged row stays in the page, under the finger, however far the list has gone.
     const box = (await rowOf(key).boundingBox())!;
     expect(Math.abs(box.y + box.height / 2 - toY)).toBeLessThan(ROW);
+    await page.screenshot({ path: `${SHOTS}velking_queue_long_drag.png` });
     await touch('touchEnd');
     await page.waitForTimeout(300);
     const at = (await shownRows()).find(([k]) => k === key)?.[1];
