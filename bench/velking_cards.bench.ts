@@ -4,7 +4,7 @@ import { savedSession, seedPrefs, type StoredPref } from '../e2e/support/app_pre
 import { startAppServer } from '../scripts/app_server';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
 import { startStandInServer, type StandInServer } from '../test/server/server';
-import { fmt, median, report } from './support';
+import { fmt, median, report, scrollSampleScript } from './support';
 
 /*
  * The velking tab of the built app (dist/) in headless Chromium, as ratios of one run:
@@ -144,23 +144,27 @@ async function heapAfterPaging(o: Opened): Promise<number> {
   return metric(o.cdp, 'JSHeapUsedSize');
 }
 
-/** The queue sheet from the chip's tap to its first rows, its rows in the DOM, and frame gaps while its list scrolls. */
-async function openQueueSheet(o: Opened): Promise<{ ms: number; rows: number; frameP95: number }> {
+interface QueueFigures {
+  ms: number;
+  rows: number;
+  rowsScrolled: number;
+  frameP95: number;
+}
+
+/**
+ * The queue sheet from the chip's tap to its first rows, its rows in the DOM when open and
+ * after its list has scrolled, and frame gaps while it scrolls. The list scrolls by script:
+ * below the sheet's largest size it hides its overflow, so a wheel would not move it.
+ */
+async function openQueueSheet(o: Opened): Promise<QueueFigures> {
   const t0 = Date.now();
   await o.page.getByTestId('queue-chip').click();
   await o.page.locator('[data-sheet="queue"] .velk-queue__swipe').first().waitFor({ timeout: 30_000 });
   const ms = Date.now() - t0;
   await o.page.waitForTimeout(600);
   const rows = await o.page.locator('[data-sheet="queue"] .velk-queue__swipe').count();
-  const box = (await o.page.locator('[data-sheet="queue"] .velk-queue__swipe').first().boundingBox())!;
-  await o.page.evaluate(START_FRAMES);
-  for (let i = 0; i < 6; i++) {
-    await o.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await o.page.mouse.wheel(0, 600);
-    await o.page.waitForTimeout(120);
-  }
-  const gaps = (await o.page.evaluate(STOP_FRAMES)) as number[];
-  return { ms, rows, frameP95: p95(gaps) };
+  const scrolled = (await o.page.evaluate(scrollSampleScript('[data-sheet="queue"] .velk-queue__list', 40, 120, '.velk-queue__swipe'))) as { gaps: number[]; count: number };
+  return { ms, rows, rowsScrolled: scrolled.count, frameP95: p95(scrolled.gaps.slice(1)) };
 }
 
 export async function run(): Promise<void> {
@@ -211,7 +215,7 @@ export async function run(): Promise<void> {
       heaps.push(await heapAfterPaging(o));
       await o.context.close();
     }
-    const queue: Array<{ ms: number; rows: number; frameP95: number }> = [];
+    const queue: QueueFigures[] = [];
     for (const n of [20, 500]) {
       const o = await openWithCards(browser, standIn, app.url, n);
       queue.push(await openQueueSheet(o));
@@ -219,6 +223,7 @@ export async function run(): Promise<void> {
     }
     report('queue sheet open: 500 entries / 20', `${fmt(queue[1]!.ms / Math.max(1, queue[0]!.ms), 2)}x (${fmt(queue[1]!.ms, 0)} ms / ${fmt(queue[0]!.ms, 0)} ms)`);
     report('queue sheet rows in the DOM: 500 entries / 20', `${queue[1]!.rows} / ${queue[0]!.rows}`);
+    report('  after scrolling: 500 entries / 20', `${queue[1]!.rowsScrolled} / ${queue[0]!.rowsScrolled}`);
     report('queue sheet scroll frame p95: 500 entries / 20', `${fmt(queue[1]!.frameP95)} / ${fmt(queue[0]!.frameP95)} ms`);
     report('JS heap after paging: 100 cards / 10 cards', `${fmt(heaps[1]! / heaps[0]!, 2)}x (${fmt(heaps[1]! / 1048576)} MB / ${fmt(heaps[0]! / 1048576)} MB)`);
   } finally {

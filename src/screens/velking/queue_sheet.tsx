@@ -1,8 +1,8 @@
-import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import { ActiveAccount } from '../../services/connection/active_account';
@@ -82,14 +82,27 @@ function RowBody({ index, finished, progress, texts }: { index: number; finished
   );
 }
 
+interface ManualRowProps {
+  id: string;
+  index: number;
+  entry: VelkingEntryJson | undefined;
+  library: LibraryProvider;
+  unknown: string;
+  onRemove(key: string): void;
+}
+
 /** A manual row: long-press its handle (or use the keyboard) to drag, swipe it to the start to remove. */
-function ManualRow({ id, index, entry, library, unknown, onRemove }: { id: string; index: number; entry: VelkingEntryJson | undefined; library: LibraryProvider; unknown: string; onRemove(key: string): void }) {
+const ManualRow = memo(function ManualRow({ id, index, entry, library, unknown, onRemove }: ManualRowProps) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
   const [lit, setLit] = useState(false);
   const [dx, setDx] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const swipe = useRef<{ x: number; y: number; id: number; on: boolean } | null>(null);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  // A drop may land away from the handle, whose own pointer-up then never comes.
+  useEffect(() => {
+    if (!isDragging) setLit(false);
+  }, [isDragging]);
   if (!entry) return <div ref={setNodeRef} className="velk-queue__gone" />;
   const texts = rowTexts(entry, null, unknown);
   const ep = entry.recentEpisode;
@@ -173,20 +186,102 @@ function ManualRow({ id, index, entry, library, unknown, onRemove }: { id: strin
       </div>
     </div>
   );
+});
+
+/** The sheet's scroller in one stable ref: a new ref each build would detach the virtualiser from it. */
+function useSheetScroller(scrollRef: RefCallback<HTMLElement>) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (node: HTMLDivElement | null) => {
+      el.current = node;
+      scrollRef(node);
+    },
+    [scrollRef],
+  );
+  return { el, attach };
+}
+
+/** The rows to render, with the dragged row's kept in however far the list has scrolled. */
+function keepIndex(indexes: number[], index: number): number[] {
+  if (index < 0 || indexes.includes(index)) return indexes;
+  return [...indexes, index].sort((a, b) => a - b);
+}
+
+interface ManualListProps {
+  order: readonly string[];
+  byKey: ReadonlyMap<string, VelkingEntryJson>;
+  library: LibraryProvider;
+  unknown: string;
+  scrollRef: RefCallback<HTMLElement>;
+  onMove(from: number, gap: number): void;
+  onRemove(key: string): void;
+}
+
+/**
+ * The velking list itself, reorderable. Only the rows near the view are in the page and
+ * registered with the drag; the sortable order is the whole list, so a drop's index is the
+ * list's own also after scrolling.
+ */
+function ManualList({ order, byKey, library, unknown, scrollRef, onMove, onRemove }: ManualListProps) {
+  const { el, attach } = useSheetScroller(scrollRef);
+  const [activeId, setActiveId] = useState<string | null>(null);
+  const activeIndex = activeId === null ? -1 : order.indexOf(activeId);
+  const rangeExtractor = useCallback((r: Range) => keepIndex(defaultRangeExtractor(r), activeIndex), [activeIndex]);
+  // Keyed by item key, so sizes and rows follow their keys through a move.
+  const getItemKey = useCallback((i: number) => order[i] ?? i, [order]);
+  const v = useVirtualizer({
+    count: order.length,
+    getScrollElement: () => el.current,
+    // A key without an entry is an empty row of no height.
+    estimateSize: (i) => (byKey.has(order[i]!) ? ROW_HEIGHT : 0),
+    getItemKey,
+    rangeExtractor,
+    overscan: 8,
+  });
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+    // Each key moves one row: a smooth scroll still under way would swallow the next press.
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates, scrollBehavior: 'auto' }),
+  );
+  const onDragStart = (e: DragStartEvent) => {
+    setActiveId(String(e.active.id));
+    haptic();
+  };
+  const onDragEnd = (e: DragEndEvent) => {
+    setActiveId(null);
+    const from = order.indexOf(String(e.active.id));
+    const to = e.over ? order.indexOf(String(e.over.id)) : -1;
+    if (from < 0 || to < 0 || from === to) return;
+    onMove(from, to > from ? to + 1 : to);
+  };
+  const onDragCancel = () => setActiveId(null);
+  return (
+    // Below the sheet's largest size the list hides its overflow; a drag near its edge still scrolls it, by script.
+    <div className="velk-queue__list" ref={attach}>
+      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={onDragCancel}>
+        <SortableContext items={order as string[]} strategy={verticalListSortingStrategy}>
+          <div className="velk-queue__rows" style={{ height: v.getTotalSize() }}>
+            {v.getVirtualItems().map((vi) => {
+              const k = order[vi.index]!;
+              return (
+                <div key={k} className={`velk-queue__slot${k === activeId ? ' velk-queue__slot--drag' : ''}`} style={{ height: vi.size, transform: `translateY(${vi.start}px)` }}>
+                  <ManualRow id={k} index={vi.index} entry={byKey.get(k)} library={library} unknown={unknown} onRemove={onRemove} />
+                </div>
+              );
+            })}
+          </div>
+        </SortableContext>
+      </DndContext>
+    </div>
+  );
 }
 
 function ReadOnlyList({ rows, library, currentKey, unknown, scrollRef, onTap }: { rows: QueueRow[]; library: LibraryProvider; currentKey: string | null; unknown: string; scrollRef: RefCallback<HTMLElement>; onTap(row: QueueRow): void }) {
-  const el = useRef<HTMLDivElement | null>(null);
+  const { el, attach } = useSheetScroller(scrollRef);
   const v = useVirtualizer({ count: rows.length, getScrollElement: () => el.current, estimateSize: () => ROW_HEIGHT, overscan: 8 });
   return (
-    <div
-      className="velk-queue__list"
-      ref={(node) => {
-        el.current = node;
-        scrollRef(node);
-      }}
-    >
-      <div style={{ height: v.getTotalSize(), position: 'relative' }}>
+    <div className="velk-queue__list" ref={attach}>
+      <div className="velk-queue__rows" style={{ height: v.getTotalSize() }}>
         {v.getVirtualItems().map((vi) => {
           const row = rows[vi.index]!;
           const finished = library.isItemFinishedByKey(row.key);
@@ -281,27 +376,34 @@ function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close():
     return () => n.removeListener(refresh);
   }, [args.mergeLibraries, args.isPodcastLibrary]);
 
-  const handOver = async (next: readonly string[]) => {
-    try {
-      await library.reorderVelking(mergeShownOrder(library.velkingBookIds, args.keys, next));
-    } catch (e) {
-      debugPrint(`[Card] queue order not saved: ${String(e)}`);
-    }
-  };
+  const shownKeys = args.keys;
+  const handOver = useCallback(
+    async (next: readonly string[]) => {
+      try {
+        await library.reorderVelking(mergeShownOrder(library.velkingBookIds, shownKeys, next));
+      } catch (e) {
+        debugPrint(`[Card] queue order not saved: ${String(e)}`);
+      }
+    },
+    [library, shownKeys],
+  );
   const done = () => {
     void handOver(orderRef.current);
     close();
   };
-  const remove = async (key: string) => {
-    const next = orderRef.current.filter((k) => k !== key);
-    setOrder(next);
-    try {
-      await library.removeFromVelking(key);
-    } catch (e) {
-      debugPrint(`[Card] remove from the queue failed: ${String(e)}`);
-    }
-    await handOver(next);
-  };
+  const remove = useCallback(
+    async (key: string) => {
+      const next = orderRef.current.filter((k) => k !== key);
+      setOrder(next);
+      try {
+        await library.removeFromVelking(key);
+      } catch (e) {
+        debugPrint(`[Card] remove from the queue failed: ${String(e)}`);
+      }
+      await handOver(next);
+    },
+    [library, handOver],
+  );
 
   const start = async (row: QueueRow) => {
     close();
@@ -319,13 +421,8 @@ function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close():
     }
   };
 
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
-  const onDragEnd = (e: DragEndEvent) => {
-    const from = order.indexOf(String(e.active.id));
-    const to = e.over ? order.indexOf(String(e.over.id)) : -1;
-    if (from < 0 || to < 0 || from === to) return;
-    setOrder(moveToGap(order, from, to > from ? to + 1 : to));
-  };
+  const move = useCallback((from: number, gap: number) => setOrder((o) => moveToGap(o, from, gap)), []);
+  const onRemove = useCallback((key: string) => void remove(key), [remove]);
 
   const autoLabel = args.mergeLibraries ? l10n.queueModeAuto : args.isPodcastLibrary ? l10n.queueModeShowLabel : l10n.queueModeSeries;
   const segments: Array<[QueueMode, string, IconName]> = [
@@ -342,17 +439,7 @@ function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close():
   const rows = kind === 'show' && content?.show && showId ? showRows(content.show, showId, direction) : (content?.rows ?? []);
   const list = () => {
     if (kind === 'manual') {
-      return (
-        <div className="velk-queue__list" ref={scrollRef}>
-          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={haptic} onDragEnd={onDragEnd}>
-            <SortableContext items={order} strategy={verticalListSortingStrategy}>
-              {order.map((k, i) => (
-                <ManualRow key={k} id={k} index={i} entry={byKey.get(k)} library={library} unknown={l10n.unknown} onRemove={(key) => void remove(key)} />
-              ))}
-            </SortableContext>
-          </DndContext>
-        </div>
-      );
+      return <ManualList order={order} byKey={byKey} library={library} unknown={l10n.unknown} scrollRef={scrollRef} onMove={move} onRemove={onRemove} />;
     }
     if (!current || current.state === 'loading') return <Centered><span className="velk-velking__ring velk-velking__ring--big" role="progressbar" /></Centered>;
     if (current.state === 'failed') {
