@@ -75,13 +75,19 @@ describe('the velking tab in Chromium', () => {
     // The time row above the cover follows playback too.
     await page.waitForFunction(([k, t]) => document.querySelector(`.velk-card[data-key="${k}"] .velk-card__times span`)?.textContent !== t, [book, row] as const, { timeout: 10_000 });
     expect(await card.getAttribute('data-active')).toBe('true');
+    // The destination's wave swings while playing: its bars' scales move between two looks.
+    const waveScales = () => page.locator('[data-testid="nav-wave"] .velk-wave__bar').evaluateAll((bars) => bars.map((b) => getComputedStyle(b).transform).join(' '));
+    const swing = await waveScales();
+    await expect.poll(waveScales, { timeout: 5_000 }).not.toBe(swing);
     await page.screenshot({ path: `${SHOTS}velking_card_playing.png` });
 
     await card.locator('.velk-controls__play').click();
     await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'false', book);
     const paused = await elapsed();
+    const rest = await waveScales();
     await page.waitForTimeout(1200);
     expect(await elapsed()).toBe(paused);
+    expect(await waveScales()).toBe(rest);
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
