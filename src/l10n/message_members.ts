@@ -377,7 +377,7 @@ export interface MessageMembers {
   readonly resetProgressContent: string;
   readonly resetProgressQuestion: string;
   readonly saveEbook: string;
-  readonly searchOnGoodreads: string;
+  readonly searchOnBookSite: string;
   sendingToEreader(device: string): string;
   readonly sendToEreader: string;
   readonly sendToEreaderFailed: string;
@@ -867,9 +867,9 @@ export interface MessageMembers {
   readonly showExplicitBadge: string;
   readonly showExplicitBadgeOffSubtitle: string;
   readonly showExplicitBadgeOnSubtitle: string;
-  readonly showGoodreadsButton: string;
-  readonly showGoodreadsOffSubtitle: string;
-  readonly showGoodreadsOnSubtitle: string;
+  readonly showBookSiteButton: string;
+  readonly showBookSiteOffSubtitle: string;
+  readonly showBookSiteOnSubtitle: string;
   readonly showTipsAgain: string;
   readonly showTipsAgainSubtitle: string;
   readonly signOut: string;

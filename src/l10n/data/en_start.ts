@@ -97,7 +97,7 @@ export const startMessages = {
   defaultSpeed: "Default speed",
   restore: "Restore",
   showExplicitBadge: "Show explicit badge",
-  showGoodreadsButton: "Show Goodreads button",
+  showBookSiteButton: "Show Goodreads button",
   signOut: "Sign Out",
   add: "Add",
   apply: "Apply",

@@ -38,7 +38,7 @@ function deps(o: Partial<BookDetailDeps> = {}): BookDetailDeps {
     updates: new FakeUpdates(),
     downloadRecord: () => noRecord,
     bookmarks: async () => [],
-    settings: { rectangleCovers: () => false, showGoodreads: () => false, savedEbooks: () => [] },
+    settings: { rectangleCovers: () => false, showBookSite: () => false, savedEbooks: () => [] },
     ratings: noRatings,
     ...o,
   };

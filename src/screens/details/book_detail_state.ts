@@ -25,7 +25,7 @@ export interface RatingPorts {
 
 export interface DetailSettingsPort {
   rectangleCovers(): boolean;
-  showGoodreads(): boolean;
+  showBookSite(): boolean;
   savedEbooks(): readonly string[];
 }
 
@@ -81,7 +81,7 @@ export class BookDetailSheetContentState extends ChangeNotifier {
   velkStarting = false;
   /** No local metadata overrides are kept on this device yet, so this stays false. */
   hasOverride = false;
-  showGoodreads = false;
+  showBookSite = false;
   ebookSaved = false;
   authorsExpanded = false;
   narratorsExpanded = false;
@@ -127,7 +127,7 @@ export class BookDetailSheetContentState extends ChangeNotifier {
     this.deps.updates.addItemUpdatedListener(this.onItemUpdated);
     const s = this.deps.settings;
     this.squareCover = !s.rectangleCovers();
-    this.showGoodreads = s.showGoodreads();
+    this.showBookSite = s.showBookSite();
     this.ebookSaved = s.savedEbooks().includes(this.itemId);
   }
 

@@ -36,7 +36,7 @@ const appearanceRows: Row[] = [
   ['LockPortrait', 'lockPortrait', 'bool', false, false],
   ['StartScreen', 'startScreen', 'int', 2, false],
   ['FullScreenPlayer', 'fullScreenPlayer', 'bool', false, false],
-  ['ShowGoodreadsButton', 'showGoodreadsButton', 'bool', false, false],
+  ['ShowBookSiteButton', 'showGoodreadsButton', 'bool', false, false],
   ['LocalServerUrl', 'localServerUrl', 'string', '', false],
   ['LocalServerEnabled', 'localServerEnabled', 'bool', false, false],
   ['AudibleRegion', 'audibleRegion', 'string', '', false],

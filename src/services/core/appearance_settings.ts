@@ -41,7 +41,7 @@ export const appearanceSettings = {
   LockPortrait: boolSetting('lockPortrait', false),
   StartScreen: intSetting('startScreen', 2),
   FullScreenPlayer: boolSetting('fullScreenPlayer', false),
-  ShowGoodreadsButton: boolSetting('showGoodreadsButton', false),
+  ShowBookSiteButton: boolSetting('showGoodreadsButton', false),
   LocalServerUrl: stringSetting('localServerUrl', ''),
   LocalServerEnabled: boolSetting('localServerEnabled', false),
   AudibleRegion: stringSetting('audibleRegion', ''),

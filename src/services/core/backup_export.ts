@@ -53,6 +53,8 @@ const SPECIAL_READERS: Readonly<Record<string, () => Json>> = {
   queueCollectionId: () => PlayerSettings.getQueueCollectionId() || null,
   manualSeedColor: () => argb(PlayerSettings.getManualSeedColor()),
   coverSeedColor: () => argb(PlayerSettings.getCoverSeedColor()),
+  // Members whose setting goes by another name than the member.
+  showGoodreadsButton: () => PlayerSettings.getShowBookSiteButton(),
 };
 
 type Reader = () => unknown;

@@ -119,7 +119,7 @@ export const SETTING_ENTRIES: readonly SettingEntry[] = [
   libraryGenreFilter,
   text('podcastSort', PlayerSettings.setPodcastSort),
   bool('podcastSortAsc', PlayerSettings.setPodcastSortAsc),
-  bool('showGoodreadsButton', PlayerSettings.setShowGoodreadsButton),
+  bool('showGoodreadsButton', PlayerSettings.setShowBookSiteButton),
   bool('loggingEnabled', PlayerSettings.setLoggingEnabled),
   bool('fullScreenPlayer', PlayerSettings.setFullScreenPlayer),
   text('themeMode', PlayerSettings.setThemeMode),
