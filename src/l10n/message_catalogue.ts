@@ -76,7 +76,7 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   sendingToEreader: ['device'],
   sendToEreaderSuccess: ['device'],
   startedDate: ['date'],
-  adminPodcastsSearchItunesFor: ['query'],
+  adminPodcastsSearchDirectoryFor: ['query'],
   libraryBooksCount: ['shown', 'total'],
   libraryNarratorsCount: ['count'],
   librarySeriesCount: ['count'],

@@ -385,7 +385,7 @@ export interface MessageMembers {
   readonly serverReturnedErrorPage: string;
   startedDate(date: string): string;
   readonly unmark: string;
-  adminPodcastsSearchItunesFor(query: string): string;
+  adminPodcastsSearchDirectoryFor(query: string): string;
   readonly filterFinished: string;
   readonly genre: string;
   readonly hasEbook: string;
@@ -1156,7 +1156,7 @@ export interface MessageMembers {
   readonly encodeTimeNote: string;
   readonly failedToUpdateMetadata: string;
   readonly file: string;
-  readonly iTunes: string;
+  readonly podcastDirectory: string;
   readonly languageLabel: string;
   readonly metadataUpdated: string;
   readonly mono: string;
@@ -1719,7 +1719,7 @@ export interface MessageMembers {
   readonly adminPodcastsRemoveShowTooltip: string;
   readonly adminPodcastsRootOnly: string;
   readonly adminPodcastsSearchHint: string;
-  readonly adminPodcastsSearchItunesHint: string;
+  readonly adminPodcastsSearchDirectoryHint: string;
   adminPodcastsSeasonChip(season: string): string;
   readonly adminPodcastsSelectAllNew: string;
   readonly adminPodcastsSortNewestFirst: string;
