@@ -101,7 +101,7 @@ export const startMessages = {
   signOut: "Sign Out",
   add: "Add",
   apply: "Apply",
-  audible: "Audible",
+  outsideCatalogue: "Audible",
   bitrate: "Bitrate",
   search: "Search",
   startM4bEncode: "Start M4B Encode",

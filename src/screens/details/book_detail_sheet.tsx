@@ -310,7 +310,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
   const entry = library.getProgressData(state.itemId);
   const ebookFile = resolveEbookFile(state.item);
   const ebookOnly = PlayerSettings.isEbookOnly(state.item ?? {});
-  const rating = state.audibleRating;
+  const rating = state.outsideRating;
   const closeThen = (f: () => void) => () => {
     ui.nav?.pop();
     f();
@@ -364,7 +364,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
         <button type="button" className="velk-detail__rating" disabled={!state.ratingAsin} onClick={() => state.ratingAsin && void openReviews(state.ratingAsin)}>
           <Stars rating={rating.rating} />
           <strong>{rating.rating.toFixed(1)}</strong>
-          <span>{l10n.onAudible}</span>
+          <span>{l10n.onOutsideCatalogue}</span>
         </button>
       ) : (
         <div className="velk-detail__gap" />

@@ -39,7 +39,7 @@ const appearanceRows: Row[] = [
   ['ShowBookSiteButton', 'showGoodreadsButton', 'bool', false, false],
   ['LocalServerUrl', 'localServerUrl', 'string', '', false],
   ['LocalServerEnabled', 'localServerEnabled', 'bool', false, false],
-  ['AudibleRegion', 'audibleRegion', 'string', '', false],
+  ['OutsideRegion', 'audibleRegion', 'string', '', false],
   ['EpisodeNotifIntervalMinutes', 'episodeNotifIntervalMinutes', 'int', 0, true],
   ['PodcastTabEnabled', 'podcastTabEnabled', 'bool', false, true],
   ['PodcastTabLibraryId', 'podcastTabLibraryId', 'string', '', true],

@@ -44,7 +44,7 @@ export const appearanceSettings = {
   ShowBookSiteButton: boolSetting('showGoodreadsButton', false),
   LocalServerUrl: stringSetting('localServerUrl', ''),
   LocalServerEnabled: boolSetting('localServerEnabled', false),
-  AudibleRegion: stringSetting('audibleRegion', ''),
+  OutsideRegion: stringSetting('audibleRegion', ''),
   EpisodeNotifIntervalMinutes: intSetting('episodeNotifIntervalMinutes', 0, { notifies: true }),
   PodcastTabEnabled: boolSetting('podcastTabEnabled', false, { notifies: true }),
   PodcastTabLibraryId: stringSetting('podcastTabLibraryId', '', { notifies: true }),

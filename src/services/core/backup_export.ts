@@ -55,6 +55,7 @@ const SPECIAL_READERS: Readonly<Record<string, () => Json>> = {
   coverSeedColor: () => argb(PlayerSettings.getCoverSeedColor()),
   // Members whose setting goes by another name than the member.
   showGoodreadsButton: () => PlayerSettings.getShowBookSiteButton(),
+  audibleRegion: () => PlayerSettings.getOutsideRegion(),
 };
 
 type Reader = () => unknown;

@@ -166,7 +166,7 @@ export const SETTING_ENTRIES: readonly SettingEntry[] = [
   bool('longSkipButtons', PlayerSettings.setLongSkipButtons),
   int('longForwardSkip', PlayerSettings.setLongForwardSkip),
   int('longBackSkip', PlayerSettings.setLongBackSkip),
-  text('audibleRegion', PlayerSettings.setAudibleRegion),
+  text('audibleRegion', PlayerSettings.setOutsideRegion),
   bool('upcomingReleasesSortByDate', PlayerSettings.setUpcomingReleasesSortByDate),
   text('libraryTagFilter', PlayerSettings.setLibraryTagFilter),
   text('librarySeriesFilter', PlayerSettings.setLibrarySeriesFilter),

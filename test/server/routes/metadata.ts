@@ -403,7 +403,7 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
     }),
   );
 
-  // Audible answers list the ASIN of each hit beside its cover; the others list cover URLs.
+  // The regional catalogue's answers list the ASIN of each hit beside its cover; the others list cover URLs.
   router.get(
     '/api/search/covers',
     withUser(state, (_u, req) => {
