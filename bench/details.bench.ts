@@ -38,7 +38,7 @@ export async function run(): Promise<void> {
         updates: { addItemUpdatedListener: () => {}, removeItemUpdatedListener: () => {} },
         downloadRecord: () => ({ sessionData: null, title: null, author: null }),
         bookmarks: async () => [],
-        settings: { rectangleCovers: () => false, showGoodreads: () => false, savedEbooks: () => [] },
+        settings: { rectangleCovers: () => false, showBookSite: () => false, savedEbooks: () => [] },
         ratings: { cached: () => null, byAsin: async () => null, search: async () => null, store: async () => {} },
       });
       await new Promise<void>((done) => {

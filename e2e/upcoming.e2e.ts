@@ -26,12 +26,12 @@ async function routeOutside(context: BrowserContext, standInUrl: string): Promis
   await context.route(/^https:\/\/api\.audible\.[a-z.]+\//, async (route) => {
     const url = new URL(route.request().url());
     const tld = url.hostname.slice('api.audible'.length);
-    const res = await route.fetch({ url: `${standInUrl}${OUTSIDE_PREFIX}/audible${tld}${url.pathname}${url.search}` });
+    const res = await route.fetch({ url: `${standInUrl}${OUTSIDE_PREFIX}/catalogue${tld}${url.pathname}${url.search}` });
     await route.fulfill({ response: res, headers: { ...res.headers(), ...cors } });
   });
   await context.route(/^https:\/\/api\.audnex\.us\//, async (route) => {
     const url = new URL(route.request().url());
-    const res = await route.fetch({ url: `${standInUrl}${OUTSIDE_PREFIX}/audnexus${url.pathname}${url.search}` });
+    const res = await route.fetch({ url: `${standInUrl}${OUTSIDE_PREFIX}/book-facts${url.pathname}${url.search}` });
     await route.fulfill({ response: res, headers: { ...res.headers(), ...cors } });
   });
   // Pages the menu opens in new tabs: recorded, answered with an empty page.
@@ -167,7 +167,7 @@ describe('upcoming releases in Chromium', () => {
     await page.locator('[data-sheet="series-more"]').getByText('Find Missing Books').click();
     await page.locator('.velk-confirm__yes').click();
 
-    const sheet = page.locator('[data-sheet="audible-series"]');
+    const sheet = page.locator('[data-sheet="outside-series"]');
     await sheet.locator('[data-state="summary"]').waitFor();
     expect(await sheet.locator('[data-state="summary"]').textContent()).toBe('5 on Audible · 1 missing · 2 upcoming');
     const titles = () => sheet.locator('.velk-cat-card__title').allTextContents();

@@ -157,7 +157,7 @@ export function seedUpcomingLibrary(state: StandInState, coverBase = ''): void {
     });
     for (const book of series.books) {
       fake.products.set(book.asin, product(book, coverBase));
-      if (book.owned?.asin) fake.audnexus.set(book.owned.asin, { asin: book.owned.asin, title: book.title, seriesPrimary: { asin: series.asin, name: series.name, position: '1' } });
+      if (book.owned?.asin) fake.bookFacts.set(book.owned.asin, { asin: book.owned.asin, title: book.title, seriesPrimary: { asin: series.asin, name: series.name, position: '1' } });
     }
   }
 }
@@ -169,7 +169,7 @@ export function setCatalogueUnreachable(state: StandInState, on: boolean): void 
     fake.failWith.clear();
     return;
   }
-  for (const asin of [...fake.products.keys(), ...fake.audnexus.keys()]) fake.failWith.set(asin, 503);
+  for (const asin of [...fake.products.keys(), ...fake.bookFacts.keys()]) fake.failWith.set(asin, 503);
 }
 
 /** A small cover per ASIN, its colours drawn from the ASIN so covers differ. */
@@ -207,7 +207,7 @@ export function generatedUpcomingCache(seriesCount: number, from: Date = new Dat
     return {
       seriesId: `ser_gen_${s}`,
       seriesName: `Generated Series ${s + 1}`,
-      audibleAsin: `B0GS${String(s).padStart(6, '0')}`,
+      seriesAsin: `B0GS${String(s).padStart(6, '0')}`,
       upcomingBooks: [book(6, 1 + (s % 300)), book(7, 30 + (s % 600))],
       recentBooks: [book(3, -(s % 30), true), book(4, -((s + 9) % 30), false), book(5, -((s + 17) % 30), false)],
     };

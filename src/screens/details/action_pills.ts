@@ -17,7 +17,7 @@ export type PillId =
   | 'removeSeriesFromContinueSeries'
   | 'lookupLocalMetadata'
   | 'clearLocalMetadata'
-  | 'goodreads'
+  | 'bookSite'
   | 'edit'
   | 'bookDetails';
 
@@ -34,7 +34,7 @@ export interface PillInputs {
   hasOverride: boolean;
   /** A REST client exists: the local metadata lookup asks the server's providers. */
   hasClient?: boolean;
-  showGoodreads: boolean;
+  showBookSite: boolean;
   includeOpenDetails: boolean;
   /** The user may update metadata (an administrator, or the update permission) and is online. */
   canEdit?: boolean;
@@ -57,7 +57,7 @@ export function visiblePills(p: PillInputs): PillId[] {
   if (p.continueSeriesId && p.online) out.push('removeSeriesFromContinueSeries');
   if (p.hasClient && p.online) out.push('lookupLocalMetadata');
   if (p.hasOverride) out.push('clearLocalMetadata');
-  if (p.showGoodreads) out.push('goodreads');
+  if (p.showBookSite) out.push('bookSite');
   if (p.canEdit) out.push('edit');
   if (p.includeOpenDetails) out.push('bookDetails');
   return out;
@@ -87,8 +87,8 @@ export function continueSeriesMatch(library: LibraryProvider, ids: readonly stri
   return ids.find((id) => shown.has(id)) ?? null;
 }
 
-/** The address of a search for the book on Goodreads. */
-export function goodreadsSearchUrl(title: string, author: string): string {
+/** The address of a search for the book on the outside book site. */
+export function bookSiteSearchUrl(title: string, author: string): string {
   const q = author ? `${title} ${author}` : title;
   return `https://www.goodreads.com/search?q=${encodeURIComponent(q)}`;
 }

@@ -25,7 +25,7 @@ import { useLibrary } from '../../widgets/root_state_context';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import { goToVelkingGlobal, openLibraryWithGenreFilterGlobal, openLibraryWithTagFilterGlobal } from '../shell/shell_hand_offs';
-import { continueSeriesMatch, goodreadsSearchUrl, isInContinueListening, seriesIdsOf, visiblePills, type PillId } from './action_pills';
+import { continueSeriesMatch, bookSiteSearchUrl, isInContinueListening, seriesIdsOf, visiblePills, type PillId } from './action_pills';
 import { BookActions, progressFacts } from './book_actions';
 import { BookDetailSheetContentState } from './book_detail_state';
 import { appBookDetailDeps, appPlayer, appProgressSync } from './book_detail_wiring';
@@ -310,7 +310,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
   const entry = library.getProgressData(state.itemId);
   const ebookFile = resolveEbookFile(state.item);
   const ebookOnly = PlayerSettings.isEbookOnly(state.item ?? {});
-  const rating = state.audibleRating;
+  const rating = state.outsideRating;
   const closeThen = (f: () => void) => () => {
     ui.nav?.pop();
     f();
@@ -364,7 +364,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
         <button type="button" className="velk-detail__rating" disabled={!state.ratingAsin} onClick={() => state.ratingAsin && void openReviews(state.ratingAsin)}>
           <Stars rating={rating.rating} />
           <strong>{rating.rating.toFixed(1)}</strong>
-          <span>{l10n.onAudible}</span>
+          <span>{l10n.onOutsideCatalogue}</span>
         </button>
       ) : (
         <div className="velk-detail__gap" />
@@ -520,7 +520,7 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
     continueSeriesId,
     hasOverride: state.hasOverride,
     hasClient: state.deps.api() !== null,
-    showGoodreads: state.showGoodreads,
+    showBookSite: state.showBookSite,
     includeOpenDetails,
     canEdit: !library.isOffline && library.auth?.canUpdateMetadata === true,
     offerPlaylist: true,
@@ -565,8 +565,8 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
         };
       case 'clearLocalMetadata':
         return { icon: 'restart_alt', label: l10n.clearLocalMetadata, onTap: run(() => clearOverride(ui, l10n, library, state)) };
-      case 'goodreads':
-        return { icon: 'menu_book', label: l10n.searchOnGoodreads, onTap: run(() => openOutside(goodreadsSearchUrl(facts.title, facts.authorName))) };
+      case 'bookSite':
+        return { icon: 'menu_book', label: l10n.searchOnBookSite, onTap: run(() => openOutside(bookSiteSearchUrl(facts.title, facts.authorName))) };
       case 'edit':
         return { icon: 'edit', label: l10n.edit, onTap: run(() => openEditPage(ui, library, state.item, facts.title)) };
       case 'bookDetails':

@@ -4,7 +4,7 @@ import { sessionFixture, until, type SessionFixture } from '../../../test/suppor
 import { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
-import type { AudibleRating } from '../../services/connection/outside_catalogue';
+import type { OutsideRating } from '../../services/connection/outside_catalogue';
 import { BookActions, type DetailActionUi, type DetailPlayerPort, type DetailTexts } from './book_actions';
 import { BookDetailSheetContentState, SOCKET_RELOAD_MS, type BookDetailDeps, type DownloadRecordView, type RatingPorts } from './book_detail_state';
 
@@ -38,7 +38,7 @@ function deps(o: Partial<BookDetailDeps> = {}): BookDetailDeps {
     updates: new FakeUpdates(),
     downloadRecord: () => noRecord,
     bookmarks: async () => [],
-    settings: { rectangleCovers: () => false, showGoodreads: () => false, savedEbooks: () => [] },
+    settings: { rectangleCovers: () => false, showBookSite: () => false, savedEbooks: () => [] },
     ratings: noRatings,
     ...o,
   };
@@ -171,8 +171,8 @@ describe('live updates', () => {
 });
 
 describe('the rating', () => {
-  const rating = (r: number, asin = 'B0TEST'): AudibleRating => ({ rating: r, asin });
-  it.each<[string, AudibleRating | null, AudibleRating | null, AudibleRating | null, number | null, number | null]>([
+  const rating = (r: number, asin = 'B0TEST'): OutsideRating => ({ rating: r, asin });
+  it.each<[string, OutsideRating | null, OutsideRating | null, OutsideRating | null, number | null, number | null]>([
     ['a fresh rating replaces the cached one and is stored', rating(4.6), rating(4.4), null, 4.4, 4.4],
     ['an unparsable rating (0) keeps the cached one and stores nothing', rating(4.6), rating(0), null, 4.6, null],
     ['the search stands in when the lookup gives nothing', null, null, rating(3.9, 'B0SEARCH'), 3.9, 3.9],
@@ -183,7 +183,7 @@ describe('the rating', () => {
     const s = open(deps({ ratings: { cached: () => cached, byAsin: async () => byAsin, search: async () => search, store } }));
     await until(() => !s.isLoading, 'loaded');
     await new Promise((r) => setTimeout(r, 10));
-    expect(s.audibleRating?.rating ?? null).toBe(shown);
+    expect(s.outsideRating?.rating ?? null).toBe(shown);
     expect(store.mock.calls.length ? (store.mock.calls[0] as unknown[])[2] : null).toBe(stored);
   });
 });

@@ -3,7 +3,7 @@ import { MetadataOverrideService } from '../../services/library/metadata_overrid
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
-import type { AudibleRating } from '../../services/connection/outside_catalogue';
+import type { OutsideRating } from '../../services/connection/outside_catalogue';
 import type { Bookmark } from '../../services/playback/bookmark';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { isJsonMap, tryDecodeJson, type JsonMap } from '../../utils/json_read';
@@ -17,15 +17,15 @@ export interface DownloadRecordView {
 
 /** The rating lookups: the device's cache, the outside catalogue by ASIN, the server's cover search. */
 export interface RatingPorts {
-  cached(itemId: string): AudibleRating | null;
-  byAsin(asin: string): Promise<AudibleRating | null>;
-  search(api: ApiService, title: string, author: string | null): Promise<AudibleRating | null>;
+  cached(itemId: string): OutsideRating | null;
+  byAsin(asin: string): Promise<OutsideRating | null>;
+  search(api: ApiService, title: string, author: string | null): Promise<OutsideRating | null>;
   store(itemId: string, asin: string, rating: number): Promise<void>;
 }
 
 export interface DetailSettingsPort {
   rectangleCovers(): boolean;
-  showGoodreads(): boolean;
+  showBookSite(): boolean;
   savedEbooks(): readonly string[];
 }
 
@@ -72,7 +72,7 @@ export function offlineItemOf(itemId: string, record: DownloadRecordView): Libra
  */
 export class BookDetailSheetContentState extends ChangeNotifier {
   item: LibraryItemJson | null;
-  audibleRating: AudibleRating | null = null;
+  outsideRating: OutsideRating | null = null;
   ratingAsin: string | null = null;
   isLoading: boolean;
   chaptersExpanded = false;
@@ -81,7 +81,7 @@ export class BookDetailSheetContentState extends ChangeNotifier {
   velkStarting = false;
   /** No local metadata overrides are kept on this device yet, so this stays false. */
   hasOverride = false;
-  showGoodreads = false;
+  showBookSite = false;
   ebookSaved = false;
   authorsExpanded = false;
   narratorsExpanded = false;
@@ -127,7 +127,7 @@ export class BookDetailSheetContentState extends ChangeNotifier {
     this.deps.updates.addItemUpdatedListener(this.onItemUpdated);
     const s = this.deps.settings;
     this.squareCover = !s.rectangleCovers();
-    this.showGoodreads = s.showGoodreads();
+    this.showBookSite = s.showBookSite();
     this.ebookSaved = s.savedEbooks().includes(this.itemId);
   }
 
@@ -210,7 +210,7 @@ export class BookDetailSheetContentState extends ChangeNotifier {
     const cached = r.cached(this.itemId);
     if (cached) {
       this.update(() => {
-        this.audibleRating = cached;
+        this.outsideRating = cached;
         this.ratingAsin = cached.asin || asin || null;
       });
     }
@@ -224,9 +224,9 @@ export class BookDetailSheetContentState extends ChangeNotifier {
       }
       // A rating that did not parse (0) never replaces a good one on screen or in the cache.
       if (!candidate || !(candidate.rating > 0)) return;
-      const chosen: AudibleRating = { rating: candidate.rating, asin: candidate.asin || asin };
+      const chosen: OutsideRating = { rating: candidate.rating, asin: candidate.asin || asin };
       this.update(() => {
-        this.audibleRating = chosen;
+        this.outsideRating = chosen;
         this.ratingAsin = chosen.asin || null;
       });
       await r.store(this.itemId, chosen.asin, chosen.rating);

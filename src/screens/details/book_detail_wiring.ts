@@ -12,10 +12,10 @@ import { detailSettings } from './detail_settings';
 /* The app's own services behind the book sheet's ports. */
 
 export const appRatings: RatingPorts = {
-  cached: (itemId) => ApiService.getCachedAudibleRating(itemId),
-  byAsin: (asin) => ApiService.getAudibleRating(asin),
-  search: (api, title, author) => api.searchAudibleRating(title, author),
-  store: (itemId, asin, rating) => ApiService.setCachedAudibleRating(itemId, asin, rating),
+  cached: (itemId) => ApiService.getCachedOutsideRating(itemId),
+  byAsin: (asin) => ApiService.getOutsideRating(asin),
+  search: (api, title, author) => api.searchOutsideRating(title, author),
+  store: (itemId, asin, rating) => ApiService.setCachedOutsideRating(itemId, asin, rating),
 };
 
 export function appBookDetailDeps(library: LibraryProvider): BookDetailDeps {

@@ -7,7 +7,7 @@ import type { DetailSettingsPort } from './book_detail_state';
 export const detailSettings: DetailSettingsPort = {
   // The account-wide choice; the per-library override is not consulted by the sheet.
   rectangleCovers: () => PlayerSettings.getRectangleCoversFor(null),
-  showGoodreads: () => PlayerSettings.getShowGoodreadsButton(),
+  showBookSite: () => PlayerSettings.getShowBookSiteButton(),
   savedEbooks: () => ScopedPrefs.getStringList('saved_ebooks'),
 };
 

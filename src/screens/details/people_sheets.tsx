@@ -532,11 +532,11 @@ async function findMissing(state: SeriesBooksState, ui: UiContext, l10n: AppLoca
   if (!yes || !state.isShown) return;
   const api = state.api();
   const q = await state.findMissing({
-    audnexusBook: (asin) => ApiService.getAudnexusBook(asin),
+    bookFactsOf: (asin) => ApiService.getBookFacts(asin),
     searchBooks: (author, title) => (api ? api.searchBooks(author, title) : Promise.resolve([])),
   });
   if (!state.isShown) return;
-  if (!q.seriesAsin) showOverlayToast(ui, l10n.seriesBooksCouldNotFindOnAudible, 'search_off');
+  if (!q.seriesAsin) showOverlayToast(ui, l10n.seriesBooksCouldNotFindInCatalogue, 'search_off');
   else open(ui, { ownedAsins: q.ownedAsins, ownedTitles: q.ownedTitles, seriesAsin: q.seriesAsin, seriesName: state.seriesName });
 }
 

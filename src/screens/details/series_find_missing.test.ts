@@ -6,13 +6,13 @@ import { seriesProgress } from './series_order';
 
 const book = (title: string, asin?: string, authorName = 'A. Writer'): LibraryItemJson => ({ id: title, media: { metadata: { title, asin, authorName } } });
 
-function lookups(audnexus: Record<string, JsonMap | 'fail'>, search: { asin?: string }[] | 'fail' = [], shown = () => true) {
+function lookups(facts: Record<string, JsonMap | 'fail'>, search: { asin?: string }[] | 'fail' = [], shown = () => true) {
   const asked: string[] = [];
   const searched: (string | null)[][] = [];
   const look: FindMissingLookups = {
-    audnexusBook: (asin) => {
+    bookFactsOf: (asin) => {
       asked.push(asin);
-      const a = audnexus[asin];
+      const a = facts[asin];
       return a === 'fail' ? Promise.reject(new Error('down')) : Promise.resolve(a ?? null);
     },
     searchBooks: (author, title) => {
@@ -28,8 +28,8 @@ describe('finding the outside series of a series sheet', () => {
   it.each([
     ['the primary series of the first book that has one', { B1: 'fail', B2: { seriesPrimary: { asin: 'S-P' }, seriesSecondary: { asin: 'S-2' } } }, 'S-P'],
     ['the secondary series when the primary has no id', { B1: { seriesPrimary: { asin: null }, seriesSecondary: { asin: 'S-2' } } }, 'S-2'],
-  ])('takes %s', async (_n, audnexus, want) => {
-    const { look, searched } = lookups(audnexus as Record<string, JsonMap | 'fail'>);
+  ])('takes %s', async (_n, facts, want) => {
+    const { look, searched } = lookups(facts as Record<string, JsonMap | 'fail'>);
     const q = await findMissingQuery([book('One', 'B1'), book('Two', 'B2'), book('Three')], look);
     expect(q.seriesAsin).toBe(want);
     expect([...q.ownedAsins]).toEqual(['B1', 'B2']);
@@ -55,7 +55,7 @@ describe('finding the outside series of a series sheet', () => {
   it('stops asking once the sheet is gone', async () => {
     let shown = true;
     const { look, asked } = lookups({ B1: {} });
-    look.audnexusBook = (asin) => ((shown = false), asked.push(asin), Promise.resolve({}));
+    look.bookFactsOf = (asin) => ((shown = false), asked.push(asin), Promise.resolve({}));
     const q = await findMissingQuery([book('One', 'B1'), book('Two', 'B2')], { ...look, stillShown: () => shown });
     expect(asked).toEqual(['B1']);
     expect(q.seriesAsin).toBeNull();

@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap } from '../../utils/json_read';
 
 /** The outside lookups the search for a series' missing books asks. */
 export interface FindMissingLookups {
-  audnexusBook(asin: string): Promise<JsonMap | null>;
+  bookFactsOf(asin: string): Promise<JsonMap | null>;
   searchBooks(author: string | null, title: string): Promise<BookMatchJson[]>;
   /** False once the sheet is gone: the search stops there. */
   stillShown(): boolean;
@@ -33,7 +33,7 @@ export async function findMissingQuery(books: readonly LibraryItemJson[], look: 
   for (const m of meta) {
     if (!look.stillShown()) return none;
     if (!nonEmpty(m.asin)) continue;
-    const book = await failedAsNone(look.audnexusBook(m.asin));
+    const book = await failedAsNone(look.bookFactsOf(m.asin));
     if (!book) continue;
     const found = seriesAsinOf(book.seriesPrimary) ?? seriesAsinOf(book.seriesSecondary);
     if (found) return { seriesAsin: found, ownedAsins, ownedTitles };
@@ -46,7 +46,7 @@ export async function findMissingQuery(books: readonly LibraryItemJson[], look: 
     for (const r of matches) {
       if (!look.stillShown()) return none;
       if (!nonEmpty(r.asin)) continue;
-      const book = await failedAsNone(look.audnexusBook(r.asin));
+      const book = await failedAsNone(look.bookFactsOf(r.asin));
       const found = book ? seriesAsinOf(book.seriesPrimary) : null;
       if (found) return { seriesAsin: found, ownedAsins, ownedTitles };
     }

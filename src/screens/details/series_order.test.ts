@@ -75,17 +75,17 @@ describe('the author grouping', () => {
 });
 
 describe('the book sheet pills', () => {
-  const base: PillInputs = { online: true, hasEbookFile: false, canReadEbook: false, hasEreaderDevices: false, progress: 0, isFinished: false, inContinueListening: false, continueSeriesId: null, hasOverride: false, showGoodreads: false, includeOpenDetails: false };
+  const base: PillInputs = { online: true, hasEbookFile: false, canReadEbook: false, hasEreaderDevices: false, progress: 0, isFinished: false, inContinueListening: false, continueSeriesId: null, hasOverride: false, showBookSite: false, includeOpenDetails: false };
   it.each<[string, Partial<PillInputs>, string[]]>([
     ['a fresh book', {}, ['velking', 'sessions']],
     ['started, on the continue shelves', { progress: 0.3, inContinueListening: true, continueSeriesId: 'ser' }, ['velking', 'sessions', 'resetProgress', 'removeFromContinueListening', 'removeSeriesFromContinueSeries']],
-    ['offline: no server-only pills', { online: false, progress: 0.3, inContinueListening: true, continueSeriesId: 'ser', showGoodreads: true }, ['velking', 'resetProgress', 'goodreads']],
+    ['offline: no server-only pills', { online: false, progress: 0.3, inContinueListening: true, continueSeriesId: 'ser', showBookSite: true }, ['velking', 'resetProgress', 'bookSite']],
     ['an ebook, finished', { hasEbookFile: true, isFinished: true }, ['velking', 'sessions', 'saveEbook', 'resetProgress']],
     ['an ebook the reader opens', { hasEbookFile: true, canReadEbook: true }, ['velking', 'sessions', 'readEbook', 'saveEbook']],
     ['an ebook and an e-reader to send it to', { hasEbookFile: true, hasEreaderDevices: true }, ['velking', 'sessions', 'saveEbook', 'sendToEreader']],
     ['e-reader devices but no ebook', { hasEreaderDevices: true }, ['velking', 'sessions']],
     ['the quick sheet', { includeOpenDetails: true }, ['velking', 'bookDetails']],
-    ['one who may edit, before the full sheet link', { canEdit: true, showGoodreads: true, includeOpenDetails: true }, ['velking', 'goodreads', 'edit', 'bookDetails']],
+    ['one who may edit, before the full sheet link', { canEdit: true, showBookSite: true, includeOpenDetails: true }, ['velking', 'bookSite', 'edit', 'bookDetails']],
     ['the list pickers where offered', { offerCollection: true, offerPlaylist: true }, ['velking', 'addToPlaylist', 'sessions', 'addToCollection']],
     ['the local metadata lookup with a client and online; its clear also offline', { hasClient: true, hasOverride: true }, ['velking', 'sessions', 'lookupLocalMetadata', 'clearLocalMetadata']],
     ['offline: no lookup, the clear stays', { online: false, hasClient: true, hasOverride: true }, ['velking', 'clearLocalMetadata']],

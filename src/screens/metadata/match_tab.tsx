@@ -11,7 +11,7 @@ import type { MetadataEditState } from './metadata_edit_state';
 export const MATCH_PROVIDERS = ['audible', 'itunes', 'openlibrary'] as const;
 
 export function providerLabel(l10n: AppLocalizations, code: string): string {
-  return code === 'audible' ? l10n.audible : code === 'itunes' ? l10n.iTunes : code === 'openlibrary' ? l10n.openLibrary : code;
+  return code === 'audible' ? l10n.outsideCatalogue : code === 'itunes' ? l10n.podcastDirectory : code === 'openlibrary' ? l10n.openLibrary : code;
 }
 
 /** A one-line search field with a leading icon; the keyboard's action searches. */

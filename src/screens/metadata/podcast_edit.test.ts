@@ -89,7 +89,7 @@ describe('podcast edit page', () => {
     expect(JSON.parse(f.seen('POST', `/api/items/${podcastId}/cover`)[0]!.body)).toEqual({ url: 'https://img.example/x.png' });
   });
 
-  it('searches iTunes covers, without an author when it is blank', async () => {
+  it('searches the podcast directory for covers, without an author when it is blank', async () => {
     const { s } = page({ title: 'Night Garden', author: '   ' });
     await s.searchCovers();
     expect(s.results.length).toBeGreaterThan(0);

@@ -142,7 +142,7 @@ export function LibraryRows({ st, m, l10n, ui, loaded }: SectionProps) {
         </>
       )}
       <SwitchRow title={l10n.hideEbookOnlyTitles} subtitle={m.hideEbookOnly ? l10n.hideEbookOnlyOnSubtitle : l10n.hideEbookOnlyOffSubtitle} value={m.hideEbookOnly} disabled={off} onChange={(v) => st.set({ hideEbookOnly: v }, () => PlayerSettings.setHideEbookOnly(v))} />
-      <SwitchRow title={l10n.showGoodreadsButton} subtitle={m.showGoodreadsButton ? l10n.showGoodreadsOnSubtitle : l10n.showGoodreadsOffSubtitle} value={m.showGoodreadsButton} disabled={off} onChange={(v) => st.set({ showGoodreadsButton: v }, () => PlayerSettings.setShowGoodreadsButton(v))} />
+      <SwitchRow title={l10n.showBookSiteButton} subtitle={m.showBookSiteButton ? l10n.showBookSiteOnSubtitle : l10n.showBookSiteOffSubtitle} value={m.showBookSiteButton} disabled={off} onChange={(v) => st.set({ showBookSiteButton: v }, () => PlayerSettings.setShowBookSiteButton(v))} />
       <SwitchRow title={l10n.showExplicitBadge} subtitle={m.showExplicitBadge ? l10n.showExplicitBadgeOnSubtitle : l10n.showExplicitBadgeOffSubtitle} value={m.showExplicitBadge} disabled={off} onChange={(v) => st.set({ showExplicitBadge: v }, () => PlayerSettings.setShowExplicitBadge(v))} />
       {libraries.length > 1 && (
         <>

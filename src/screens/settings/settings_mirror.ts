@@ -42,7 +42,7 @@ export interface SettingsMirror {
   episodeNotifIntervalMinutes: number;
   maxConcurrentDownloads: number;
   hideEbookOnly: boolean;
-  showGoodreadsButton: boolean;
+  showBookSiteButton: boolean;
   showExplicitBadge: boolean;
   loggingEnabled: boolean;
   fullScreenPlayer: boolean;
@@ -120,7 +120,7 @@ export const INITIAL_MIRROR: SettingsMirror = {
   episodeNotifIntervalMinutes: 0,
   maxConcurrentDownloads: 1,
   hideEbookOnly: false,
-  showGoodreadsButton: false,
+  showBookSiteButton: false,
   showExplicitBadge: true,
   loggingEnabled: false,
   fullScreenPlayer: false,
@@ -239,7 +239,7 @@ export async function loadMirror(sources: MirrorSources): Promise<SettingsMirror
     episodeNotifIntervalMinutes: read('episodeNotifIntervalMinutes', () => s.getEpisodeNotifIntervalMinutes(), i.episodeNotifIntervalMinutes),
     maxConcurrentDownloads: read('maxConcurrentDownloads', () => s.getMaxConcurrentDownloads(), i.maxConcurrentDownloads),
     hideEbookOnly: read('hideEbookOnly', () => s.getHideEbookOnly(), i.hideEbookOnly),
-    showGoodreadsButton: read('showGoodreadsButton', () => s.getShowGoodreadsButton(), i.showGoodreadsButton),
+    showBookSiteButton: read('showGoodreadsButton', () => s.getShowBookSiteButton(), i.showBookSiteButton),
     showExplicitBadge: read('showExplicitBadge', () => s.getShowExplicitBadge(), i.showExplicitBadge),
     loggingEnabled: read('loggingEnabled', () => s.getLoggingEnabled(), i.loggingEnabled),
     fullScreenPlayer: read('fullScreenPlayer', () => s.getFullScreenPlayer(), i.fullScreenPlayer),

@@ -82,7 +82,7 @@ const TIPS: ReadonlyArray<[IconName, TipText, TipText]> = [
   ['bedtime', (l) => l.tipsSheetAutoSleepWindowTitle, (l) => l.tipsSheetAutoSleepWindowDesc],
   ['notifications_active', (l) => l.tipsSheetSleepFadeChimeTitle, (l) => l.tipsSheetSleepFadeChimeDesc],
   ['directions_car', (l) => l.tipsSheetCarModeTitle, (l) => l.tipsSheetCarModeDesc],
-  ['search', (l) => l.tipsSheetAudibleSeriesTitle, (l) => l.tipsSheetAudibleSeriesDesc],
+  ['search', (l) => l.tipsSheetOutsideSeriesTitle, (l) => l.tipsSheetOutsideSeriesDesc],
 ];
 
 /** The tips sheet: twenty cards in one list, opened at 0.75 of the height (0.05 to 0.95). */

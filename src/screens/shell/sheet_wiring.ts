@@ -67,5 +67,5 @@ export function wireSheets(library: LibraryProvider, player: () => AudioPlayerSe
   wireRequestSheets();
   episodeHooks.showPodcastAdminSettings = (ui, podcast, libraryId, onChanged) =>
     void import('../admin/podcasts/podcast_detail_screen').then((m) => m.showPodcastAdminSettings(ui, podcast as JsonMap, libraryId, () => void onChanged()), failed('podcast settings'));
-  setBooksSheetOpeners({ missingBooks: (ui, r) => void import('../upcoming/audible_series_sheet').then((m) => m.showAudibleSeriesSheet(ui, r), failed('outside series')) });
+  setBooksSheetOpeners({ missingBooks: (ui, r) => void import('../upcoming/outside_series_sheet').then((m) => m.showOutsideSeriesSheet(ui, r), failed('outside series')) });
 }

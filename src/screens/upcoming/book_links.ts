@@ -1,4 +1,4 @@
-import { audibleTldFor } from '../../services/connection/outside_catalogue_region';
+import { outsideTldFor } from '../../services/connection/outside_catalogue_region';
 import { parseReleaseDate } from '../../services/requests/upcoming_dates';
 
 /*
@@ -11,7 +11,7 @@ const STORE_HOST_STEM = 'www.audible';
 export const WEB_CALENDAR_HOST = 'calendar.google.com';
 
 export function storePageUrl(asin: string, region: string): string {
-  return `https://${STORE_HOST_STEM}${audibleTldFor(region)}/pd/${encodeURIComponent(asin)}`;
+  return `https://${STORE_HOST_STEM}${outsideTldFor(region)}/pd/${encodeURIComponent(asin)}`;
 }
 
 export interface CalendarEvent {

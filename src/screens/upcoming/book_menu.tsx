@@ -18,20 +18,20 @@ export interface BookMenuEntry {
   run(): void;
 }
 
-async function openOnAudible(ui: UiContext, asin: string, region: string): Promise<void> {
-  if (!(await platform().urls.open(storePageUrl(asin, region)))) showOverlayToast(ui, ui.l10n?.audibleSeriesCouldNotOpenAudible ?? '', 'error');
+async function openInOutsideStore(ui: UiContext, asin: string, region: string): Promise<void> {
+  if (!(await platform().urls.open(storePageUrl(asin, region)))) showOverlayToast(ui, ui.l10n?.outsideSeriesCouldNotOpenStore ?? '', 'error');
 }
 
 /** The device calendar first, then the web calendar page, then a toast; a date that does not parse does nothing. */
 export async function addToCalendar(ui: UiContext, title: string, seriesName: string, releaseDate: string): Promise<void> {
-  const description = ui.l10n?.audibleSeriesCalendarDescription(seriesName) ?? '';
+  const description = ui.l10n?.outsideSeriesCalendarDescription(seriesName) ?? '';
   const event = releaseEvent(title, seriesName, releaseDate, description);
   if (!event) return;
   const url = platform().urls;
   if (await url.open(deviceCalendarUrl(event))) return;
   debugPrint('[Upcoming] device calendar refused; opening the web calendar');
   if (await url.open(webCalendarUrl(event))) return;
-  showOverlayToast(ui, ui.l10n?.audibleSeriesCouldNotOpenCalendar ?? '', 'error');
+  showOverlayToast(ui, ui.l10n?.outsideSeriesCouldNotOpenCalendar ?? '', 'error');
 }
 
 function BookMenu({ book, entries, pick }: { book: JsonMap; entries: BookMenuEntry[]; pick(e: BookMenuEntry): void }) {
@@ -51,13 +51,13 @@ function BookMenu({ book, entries, pick }: { book: JsonMap; entries: BookMenuEnt
 }
 
 /** The menu of one catalogue book: store page, calendar, then the caller's entries. Returns once shown. */
-export function showAudibleBookMenu(ui: UiContext, book: JsonMap, extra: BookMenuEntry[], region: string, seriesName: string): void {
+export function showOutsideBookMenu(ui: UiContext, book: JsonMap, extra: BookMenuEntry[], region: string, seriesName: string): void {
   const l10n = ui.l10n;
   const asin = textOf(book, 'asin');
   const date = textOf(book, 'releaseDate');
   const own: BookMenuEntry[] = [];
-  if (asin !== '' && l10n) own.push({ id: 'store', label: l10n.audibleSeriesOpenOnAudible, icon: 'open_in_new', run: () => void openOnAudible(ui, asin, region) });
-  if (date !== '' && l10n) own.push({ id: 'calendar', label: l10n.audibleSeriesAddToCalendar, icon: 'calendar_today', run: () => void addToCalendar(ui, textOf(book, 'title'), seriesName, date) });
+  if (asin !== '' && l10n) own.push({ id: 'store', label: l10n.outsideSeriesOpenInStore, icon: 'open_in_new', run: () => void openInOutsideStore(ui, asin, region) });
+  if (date !== '' && l10n) own.push({ id: 'calendar', label: l10n.outsideSeriesAddToCalendar, icon: 'calendar_today', run: () => void addToCalendar(ui, textOf(book, 'title'), seriesName, date) });
   const entries = [...own, ...extra];
   void showStackableSheet<BookMenuEntry>(ui, (scope) => <BookMenu book={book} entries={entries} pick={(e) => scope.close(e)} />, { showHandle: true, initialChildSize: 0.45, useSafeArea: true }).then((chosen) => chosen?.run());
 }

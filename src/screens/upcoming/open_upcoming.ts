@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { UiContext } from '../../widgets/navigation/ui_context';
-import { showAudibleRegionPicker } from './region_picker';
+import { showOutsideRegionPicker } from './region_picker';
 import { upcomingSettings } from './upcoming_settings';
 
 /**
@@ -11,7 +11,7 @@ export async function openUpcomingReleases(ui: UiContext): Promise<void> {
   const nav = ui.nav;
   if (!nav) return;
   if (upcomingSettings.region() === '') {
-    const code = await showAudibleRegionPicker(ui, '');
+    const code = await showOutsideRegionPicker(ui, '');
     if (!code) return;
     await upcomingSettings.setRegion(code);
   }

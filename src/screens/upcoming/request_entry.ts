@@ -11,7 +11,7 @@ import { textOf } from './upcoming_format';
  * The book menus' request entry: present only while a request server is linked (both of its
  * keys, read afresh) and the request screens have registered their book sheet.
  */
-export function requestEntry(ui: UiContext, l10n: AppLocalizations, book: JsonMap, where: 'upcoming' | 'audible-series'): BookMenuEntry[] {
+export function requestEntry(ui: UiContext, l10n: AppLocalizations, book: JsonMap, where: 'upcoming' | 'outside-series'): BookMenuEntry[] {
   const open = requestOpeners().bookFromCatalogue;
   if (!open || readRequestServerCredentials() === null) return [];
   return [

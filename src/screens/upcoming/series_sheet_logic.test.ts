@@ -7,7 +7,7 @@ import { completeCatalogue, englishLocalizations } from '../../l10n/app_localiza
 import type { JsonMap } from '../../utils/json_read';
 import { emptyUiContext } from '../../widgets/navigation/ui_context';
 import { setRequestOpeners } from '../requests/request_openers';
-import { filterBooks } from './audible_series_sheet';
+import { filterBooks } from './outside_series_sheet';
 import { requestEntry } from './request_entry';
 
 beforeAll(() => completeCatalogue());

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { completeCatalogue, englishLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { UpcomingSeriesResult } from '../../services/requests/upcoming_series_result';
-import { audibleRegionLabels, regionLabel } from './audible_regions';
+import { outsideRegionLabels, regionLabel } from './outside_regions';
 import { deviceCalendarUrl, releaseEvent, storePageUrl, webCalendarUrl } from './book_links';
 import { buildDateSortedList, cacheAgeLabel, formatBookDate, formatRuntime, formatUpcomingDate, upcomingSummary } from './upcoming_format';
 
@@ -49,7 +49,7 @@ describe('runtime and date texts', () => {
 const series = (name: string, upcoming: string[], recent: string[]): UpcomingSeriesResult => ({
   seriesId: '',
   seriesName: name,
-  audibleAsin: '',
+  seriesAsin: '',
   upcomingBooks: upcoming.map((d, i) => ({ asin: `${name}u${i}`, releaseDate: d })),
   recentBooks: recent.map((d, i) => ({ asin: `${name}r${i}`, releaseDate: d, _owned: false })),
 });
@@ -91,7 +91,7 @@ describe('the book menu addresses and the marketplaces', () => {
   });
 
   it('lists eleven marketplaces in order, and an unknown code in upper case', () => {
-    expect([...audibleRegionLabels.keys()]).toEqual(['us', 'uk', 'au', 'ca', 'de', 'fr', 'it', 'es', 'jp', 'in', 'br']);
+    expect([...outsideRegionLabels.keys()]).toEqual(['us', 'uk', 'au', 'ca', 'de', 'fr', 'it', 'es', 'jp', 'in', 'br']);
     expect(regionLabel('uk')).toBe('audible.co.uk (UK)');
     expect(regionLabel('nl')).toBe('NL');
   });

@@ -13,10 +13,10 @@ import { showOverlayToast } from '../../widgets/overlay_toast';
 import { useLibraryRef } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
-import { regionLabel } from './audible_regions';
-import { showAudibleBookMenu, type BookMenuEntry } from './book_menu';
+import { regionLabel } from './outside_regions';
+import { showOutsideBookMenu, type BookMenuEntry } from './book_menu';
 import { CatalogueBookCard } from './catalogue_book_card';
-import { showAudibleRegionPicker } from './region_picker';
+import { showOutsideRegionPicker } from './region_picker';
 import { requestEntry } from './request_entry';
 import { buildDateSortedList, cacheAgeLabel, formatUpcomingDate, textOf, upcomingSummary } from './upcoming_format';
 import { upcomingSettings } from './upcoming_settings';
@@ -73,7 +73,7 @@ export function UpcomingReleasesScreen({ onClose }: { onClose(): void }) {
   }, []);
 
   const changeRegion = async () => {
-    const code = await showAudibleRegionPicker(ui, regionCode);
+    const code = await showOutsideRegionPicker(ui, regionCode);
     if (!code || code === regionCode || !shown.current) return;
     void upcomingSettings.setRegion(code);
     setRegionCode(code);
@@ -111,7 +111,7 @@ export function UpcomingReleasesScreen({ onClose }: { onClose(): void }) {
       ...(!isUpcoming && book._owned !== true ? requestEntry(ui, l10n, book, 'upcoming') : []),
       { id: 'remove', label: l10n.upcomingReleasesRemoveFromList, icon: 'delete', danger: true, run: () => void remove(asin) },
     ];
-    showAudibleBookMenu(ui, book, extra, regionCode, seriesName);
+    showOutsideBookMenu(ui, book, extra, regionCode, seriesName);
   };
 
   const remove = async (asin: string) => {

@@ -2,8 +2,8 @@ import { PlayerSettings } from '../../services/core/player_settings';
 
 /** The account's settings the upcoming views read, in one place. */
 export const upcomingSettings = {
-  region: (): string => PlayerSettings.getAudibleRegion(),
-  setRegion: (code: string): Promise<void> => PlayerSettings.setAudibleRegion(code),
+  region: (): string => PlayerSettings.getOutsideRegion(),
+  setRegion: (code: string): Promise<void> => PlayerSettings.setOutsideRegion(code),
   sortByDate: (): boolean => PlayerSettings.getUpcomingReleasesSortByDate(),
   setSortByDate: (on: boolean): Promise<void> => PlayerSettings.setUpcomingReleasesSortByDate(on),
 };

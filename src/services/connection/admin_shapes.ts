@@ -174,7 +174,7 @@ export const ChapterLookupJson = shape<ChapterLookupJson>({
 });
 
 /** One book of a series in the outside catalogue, built by the app itself. */
-export interface AudibleBookJson extends JsonMap {
+export interface OutsideBookJson extends JsonMap {
   asin?: string;
   title?: string;
   subtitle?: string;
@@ -191,7 +191,7 @@ export interface AudibleBookJson extends JsonMap {
   allAsins?: string[];
   _owned?: boolean;
 }
-export const AudibleBookJson = shape<AudibleBookJson>({
+export const OutsideBookJson = shape<OutsideBookJson>({
   asin: str,
   title: str,
   subtitle: str,

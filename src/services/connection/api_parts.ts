@@ -81,7 +81,7 @@ const podcastAdminOperations = onDemandPart<PodcastAdminOperations>('podcast adm
 const metadataOperations = onDemandPart<MetadataOperations>('metadata editing', METADATA_NAMES, () =>
   import('./api_metadata').then((m) => m.metadataOperations),
 );
-const outsideCatalogueOperations = onDemandPart<OutsideCatalogueOperations>('outside catalogue', operationNames<OutsideCatalogueOperations>()(['searchAudibleRating']), () =>
+const outsideCatalogueOperations = onDemandPart<OutsideCatalogueOperations>('outside catalogue', operationNames<OutsideCatalogueOperations>()(['searchOutsideRating']), () =>
   import('./outside_catalogue_api').then((m) => m.outsideCatalogueOperations),
 );
 const uploadOperations = onDemandPart<UploadOperations>('upload', UPLOAD_NAMES, () => import('./api_upload').then((m) => m.uploadOperations));

@@ -28,7 +28,7 @@ import { deviceIdentity, deviceInfoJson } from './device_identity';
 import type { DeviceInfoJson } from './media_shapes';
 import { onDemandFunction } from './api_on_demand';
 import type * as OutsideCatalogue from './outside_catalogue';
-import { getCachedAudibleRating, setCachedAudibleRating } from './outside_catalogue_rating_cache';
+import { getCachedOutsideRating, setCachedOutsideRating } from './outside_catalogue_rating_cache';
 import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingServer, pingServerDetailed } from './server_probes';
 import { type RefreshOutcome, refreshForAccount, withoutHeader } from './token_refresh';
 import { readStoredAccount } from './stored_account';
@@ -111,13 +111,13 @@ export class ApiService {
   static readonly describePingError = describePingError;
   static readonly loginTimeoutMs = LOGIN_TIMEOUT_MS;
   // Outside catalogue lookups carry no credentials and need no signed-in client.
-  static readonly getAudibleSeriesBooks = onDemandFunction(outsideCatalogue, 'getAudibleSeriesBooks');
-  static readonly getAudibleBookDetails = onDemandFunction(outsideCatalogue, 'getAudibleBookDetails');
-  static readonly discoverAudibleSeries = onDemandFunction(outsideCatalogue, 'discoverAudibleSeries');
-  static readonly getAudnexusBook = onDemandFunction(outsideCatalogue, 'getAudnexusBook');
-  static readonly getAudibleRating = onDemandFunction(outsideCatalogue, 'getAudibleRating');
-  static readonly getCachedAudibleRating = getCachedAudibleRating;
-  static readonly setCachedAudibleRating = setCachedAudibleRating;
+  static readonly getOutsideSeriesBooks = onDemandFunction(outsideCatalogue, 'getOutsideSeriesBooks');
+  static readonly getOutsideBookDetails = onDemandFunction(outsideCatalogue, 'getOutsideBookDetails');
+  static readonly discoverOutsideSeries = onDemandFunction(outsideCatalogue, 'discoverOutsideSeries');
+  static readonly getBookFacts = onDemandFunction(outsideCatalogue, 'getBookFacts');
+  static readonly getOutsideRating = onDemandFunction(outsideCatalogue, 'getOutsideRating');
+  static readonly getCachedOutsideRating = getCachedOutsideRating;
+  static readonly setCachedOutsideRating = setCachedOutsideRating;
 
   /** The app version from the platform; failures leave the values as they were. */
   static initVersion(): void {

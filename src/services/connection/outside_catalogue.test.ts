@@ -3,15 +3,15 @@ import { answer, seenDuring, startClientHarness, type ClientHarness } from '../.
 import { outsideFake, OUTSIDE_PREFIX } from '../../../test/server/routes/outside_fakes';
 import { HttpError } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
-import { discoverAudibleSeries, discoverAudibleSeriesResult, getAudibleBookDetails, getAudibleBookDetailsResult, getAudibleRating, getAudibleSeriesBooks, getAudnexusBook, getAudnexusBookResult } from './outside_catalogue';
+import { discoverOutsideSeries, discoverOutsideSeriesResult, getOutsideBookDetails, getOutsideBookDetailsResult, getOutsideRating, getOutsideSeriesBooks, getBookFacts, getBookFactsResult } from './outside_catalogue';
 import { resetOutsideCatalogueHosts, setOutsideCatalogueHosts } from './outside_catalogue_hosts';
-import { getCachedAudibleRating, setCachedAudibleRating } from './outside_catalogue_rating_cache';
-import { audibleTldFor, deviceRegion, regionForLocale } from './outside_catalogue_region';
+import { getCachedOutsideRating, setCachedOutsideRating } from './outside_catalogue_rating_cache';
+import { outsideTldFor, deviceRegion, regionForLocale } from './outside_catalogue_region';
 
 let h: ClientHarness;
 beforeAll(async () => {
   h = await startClientHarness();
-  setOutsideCatalogueHosts({ audibleCatalogue: `${h.server.url}${OUTSIDE_PREFIX}/audible{tld}`, audnexus: `${h.server.url}${OUTSIDE_PREFIX}/audnexus` });
+  setOutsideCatalogueHosts({ regionalCatalogue: `${h.server.url}${OUTSIDE_PREFIX}/catalogue{tld}`, bookFacts: `${h.server.url}${OUTSIDE_PREFIX}/book-facts` });
 });
 afterAll(async () => {
   resetOutsideCatalogueHosts();
@@ -51,7 +51,7 @@ describe('the store region', () => {
     ['br', '.com.br'],
     ['nl', '.com'],
   ])('%s uses the catalogue suffix %s', (region, tld) => {
-    expect(audibleTldFor(region)).toBe(tld);
+    expect(outsideTldFor(region)).toBe(tld);
   });
 
   it('comes from the device locale', () => {
@@ -69,8 +69,8 @@ describe('the result forms tell not found from no answer', () => {
       return undefined;
     });
   it.each([
-    ['a known series and book', () => {}, { series: 4, details: true, audnexus: true }],
-    ['an ASIN the catalogue does not know (404)', 'unknown', { series: 0, details: null, audnexus: null }],
+    ['a known series and book', () => {}, { series: 4, details: true, bookFacts: true }],
+    ['an ASIN the catalogue does not know (404)', 'unknown', { series: 0, details: null, bookFacts: null }],
     ['a catalogue answering 503', 503, 'status'],
     ['a catalogue that times out', refuse, 'timeout'],
   ] as const)('%s', async (_name, set, expected) => {
@@ -79,7 +79,7 @@ describe('the result forms tell not found from no answer', () => {
     if (set === 'unknown') [series, book] = ['B0UNKNOWN0', 'B0UNKNOWN1'];
     else if (typeof set === 'number') for (const a of [series, book, 'B0HARBOR1A', 'B0HARBOR02', 'B0HARBOR03', 'B0HARBORNV']) outsideFake(h.server.state).failWith.set(a, set);
     else set();
-    const reads = [await discoverAudibleSeriesResult(series, 'us'), await getAudibleBookDetailsResult(book, 'us'), await getAudnexusBookResult(book, 'us')];
+    const reads = [await discoverOutsideSeriesResult(series, 'us'), await getOutsideBookDetailsResult(book, 'us'), await getBookFactsResult(book, 'us')];
     if (typeof expected === 'string') {
       for (const r of reads) expect(r).toEqual({ ok: false, failure: expected === 'status' ? { kind: 'status', status: 503 } : { kind: 'timeout' } });
       return;
@@ -87,13 +87,13 @@ describe('the result forms tell not found from no answer', () => {
     const [s, d, a] = reads.map((r) => (r.ok ? r.value : 'failed'));
     expect(Array.isArray(s) ? s.length : s).toBe(expected.series);
     expect(d === null ? null : d !== 'failed').toBe(expected.details);
-    expect(a === null ? null : a !== 'failed').toBe(expected.audnexus);
+    expect(a === null ? null : a !== 'failed').toBe(expected.bookFacts);
   });
 });
 
-describe('Audible series lookups', () => {
+describe('series lookups in the regional catalogue', () => {
   it('reads a series from the regional host, with nothing of the account attached', async () => {
-    const { result, requests, sent } = await seenDuring(h, () => getAudibleSeriesBooks('B0SERIESHT', 'uk'));
+    const { result, requests, sent } = await seenDuring(h, () => getOutsideSeriesBooks('B0SERIESHT', 'uk'));
     expect(result.map((b) => [b.asin, b.sequence, b.sort])).toEqual([
       ['B0HARBOR01', '1', '1'],
       ['B0HARBOR1A', '1', '2'],
@@ -101,13 +101,13 @@ describe('Audible series lookups', () => {
       ['B0HARBOR03', '3', '4'],
       ['B0HARBORNV', '', '5'],
     ]);
-    expect(requests.at(-1)).toMatchObject({ path: `${OUTSIDE_PREFIX}/audible.co.uk/1.0/catalog/products/B0SERIESHT`, query: '?response_groups=relationships' });
-    expect(h.lines).toContain(`[API] getAudibleSeriesBooks: ${sent.at(-1)!.url}`);
+    expect(requests.at(-1)).toMatchObject({ path: `${OUTSIDE_PREFIX}/catalogue.co.uk/1.0/catalog/products/B0SERIESHT`, query: '?response_groups=relationships' });
+    expect(h.lines).toContain(`[API] getOutsideSeriesBooks: ${sent.at(-1)!.url}`);
     expect(sent.at(-1)!.timeoutMs).toBe(15_000);
   });
 
   it('builds one book per edition, sorted by sequence, with the details of each', async () => {
-    const { result: books, sent } = await seenDuring(h, () => discoverAudibleSeries('B0SERIESHT', 'us'));
+    const { result: books, sent } = await seenDuring(h, () => discoverOutsideSeries('B0SERIESHT', 'us'));
     expect(books.map((b) => [b.asin, b.sequence, b.allAsins])).toEqual([
       ['B0HARBOR01', '1', ['B0HARBOR01', 'B0HARBOR1A']],
       ['B0HARBOR02', '2', ['B0HARBOR02']],
@@ -137,9 +137,9 @@ describe('Audible series lookups', () => {
 
   it('never sends credentials or custom headers to the outside hosts', async () => {
     const { requests, sent } = await seenDuring(h, async () => {
-      await discoverAudibleSeries('B0SERIESHT', 'de');
-      await getAudnexusBook('B0HARBOR01');
-      await getAudibleRating('B0HARBOR01');
+      await discoverOutsideSeries('B0SERIESHT', 'de');
+      await getBookFacts('B0HARBOR01');
+      await getOutsideRating('B0HARBOR01');
     });
     const outside = requests.filter((r) => r.path.startsWith(OUTSIDE_PREFIX));
     expect(outside.length).toBeGreaterThan(3);
@@ -155,11 +155,11 @@ describe('Audible series lookups', () => {
   it('drops books whose details fail, and gives an empty list when all do', async () => {
     const fake = outsideFake(h.server.state);
     fake.failWith.set('B0HARBOR02', 503);
-    expect((await discoverAudibleSeries('B0SERIESHT', 'us')).map((b) => b.asin)).toEqual(['B0HARBOR01', 'B0HARBOR03', 'B0HARBORNV']);
+    expect((await discoverOutsideSeries('B0SERIESHT', 'us')).map((b) => b.asin)).toEqual(['B0HARBOR01', 'B0HARBOR03', 'B0HARBORNV']);
     for (const a of ['B0HARBOR01', 'B0HARBOR1A', 'B0HARBOR03', 'B0HARBORNV']) fake.failWith.set(a, 500);
-    expect(await discoverAudibleSeries('B0SERIESHT', 'us')).toEqual([]);
-    expect(await discoverAudibleSeries('B0UNKNOWN0', 'us')).toEqual([]);
-    expect(h.lines).toContain('[API] getAudibleSeriesBooks status=404');
+    expect(await discoverOutsideSeries('B0SERIESHT', 'us')).toEqual([]);
+    expect(await discoverOutsideSeries('B0UNKNOWN0', 'us')).toEqual([]);
+    expect(h.lines).toContain('[API] getOutsideSeriesBooks status=404');
   });
 
   it('caps a long series to the 50 newest editions, asking at most 10 details at a time', async () => {
@@ -177,36 +177,36 @@ describe('Audible series lookups', () => {
       inFlight -= 1;
       return undefined;
     });
-    const books = await discoverAudibleSeries('B0LONGSER0', 'us', { newestOnly: true });
-    expect(h.lines).toContain('[API] discoverAudibleSeries: capping 51 books to newest 50');
+    const books = await discoverOutsideSeries('B0LONGSER0', 'us', { newestOnly: true });
+    expect(h.lines).toContain('[API] discoverOutsideSeries: capping 51 books to newest 50');
     expect(books).toHaveLength(50);
     expect(books[0]!.sequence).toBe('2');
     expect(books.at(-1)!.sequence).toBe('51');
     expect(most).toBeLessThanOrEqual(10);
-    expect(await discoverAudibleSeries('B0LONGSER0', 'us')).toHaveLength(51);
+    expect(await discoverOutsideSeries('B0LONGSER0', 'us')).toHaveLength(51);
   });
 
   it('a malformed details record fails the whole discovery for its caller to catch', async () => {
     outsideFake(h.server.state).products.set('B0HARBOR03', { asin: 'B0HARBOR03', title: 'Broken', authors: ['not a map'] });
-    await expect(discoverAudibleSeries('B0SERIESHT', 'us')).rejects.toThrow(/authors/);
-    expect(await getAudibleBookDetails('B0HARBOR03', 'us')).toMatchObject({ title: 'Broken' });
+    await expect(discoverOutsideSeries('B0SERIESHT', 'us')).rejects.toThrow(/authors/);
+    expect(await getOutsideBookDetails('B0HARBOR03', 'us')).toMatchObject({ title: 'Broken' });
   });
 
   it('an "asin" that is not a text ends the member list with its error line', async () => {
     h.script((req) => (isOutside(req.url) ? answer(200, { product: { relationships: [{ asin: 'B0OK000001' }, { asin: 12 }] } }) : undefined));
-    expect(await getAudibleSeriesBooks('B0X', 'us')).toEqual([]);
-    expect(h.lines.some((l) => l.startsWith('[API] getAudibleSeriesBooks error: '))).toBe(true);
+    expect(await getOutsideSeriesBooks('B0X', 'us')).toEqual([]);
+    expect(h.lines.some((l) => l.startsWith('[API] getOutsideSeriesBooks error: '))).toBe(true);
   });
 });
 
-describe('Audnexus lookups', () => {
+describe('book facts lookups', () => {
   it('reads a book in the device region unless told another', async () => {
     h.platform.device.localeList = ['de-AT'];
-    const { result, requests, sent } = await seenDuring(h, async () => [await getAudnexusBook('B0HARBOR01'), await getAudnexusBook('B0HARBOR01', 'ca')]);
+    const { result, requests, sent } = await seenDuring(h, async () => [await getBookFacts('B0HARBOR01'), await getBookFacts('B0HARBOR01', 'ca')]);
     expect(result[0]).toMatchObject({ asin: 'B0HARBOR01', seriesPrimary: { asin: 'B0SERIESHT' } });
     expect(requests.map((r) => r.query)).toEqual(['?region=at', '?region=ca']);
     expect(sent.every((s) => s.timeoutMs === 10_000)).toBe(true);
-    expect(await getAudnexusBook('B0NOTHERE0')).toBeNull();
+    expect(await getBookFacts('B0NOTHERE0')).toBeNull();
   });
 
   it.each([
@@ -214,16 +214,16 @@ describe('Audnexus lookups', () => {
     ['a text that is no number', { rating: 'n/a' }, { rating: 0, asin: 'B0R' }],
     ['no rating', { title: 'x' }, null],
     ['a number', { rating: 4 }, null],
-  ])('getAudibleRating reads %s', async (_n, body, expected) => {
+  ])('getOutsideRating reads %s', async (_n, body, expected) => {
     h.script((req) => (isOutside(req.url) ? answer(200, body) : undefined));
-    expect(await getAudibleRating('B0R')).toEqual(expected);
+    expect(await getOutsideRating('B0R')).toEqual(expected);
     expect(new URL(h.sent.at(-1)!.url).search).toBe('?region=us&update=1');
   });
 });
 
 describe('the rating search through the media server', () => {
-  it('takes the first Audible ASIN of the server cover search and asks Audnexus for it', async () => {
-    const { result, requests } = await seenDuring(h, () => h.api.searchAudibleRating('The Quiet Lighthouse', 'Mara Ellison'));
+  it('takes the first catalogue ASIN of the server cover search and asks the book facts service for it', async () => {
+    const { result, requests } = await seenDuring(h, () => h.api.searchOutsideRating('The Quiet Lighthouse', 'Mara Ellison'));
     expect(result).toEqual({ rating: 4.5, asin: 'B0HARBOR01' });
     expect(requests[0]).toMatchObject({ method: 'GET', path: '/api/search/covers', query: '?title=The%20Quiet%20Lighthouse&author=Mara%20Ellison&provider=audible&region=us' });
     expect(requests[0]!.headers.authorization).toBe(`Bearer ${h.api.token}`);
@@ -232,12 +232,12 @@ describe('the rating search through the media server', () => {
 
   it('skips ISBNs and entries without an ASIN, falls back to "key", and gives null without one', async () => {
     h.script((req) => (isOutside(req.url) ? answer(200, { rating: '3.5' }) : answer(200, [{ asin: '9780000000011' }, 'x', { cover: 'c' }, { key: 'B0KEY00001' }])));
-    expect(await h.api.searchAudibleRating('T')).toEqual({ rating: 3.5, asin: 'B0KEY00001' });
+    expect(await h.api.searchOutsideRating('T')).toEqual({ rating: 3.5, asin: 'B0KEY00001' });
     expect(h.server.requests.length).toBeGreaterThan(0);
     expect(new URL(h.sent.at(-2)!.url).search).toBe('?title=T&author=&provider=audible&region=us');
     for (const body of [null, [{ asin: '123' }], { results: [] }]) {
       h.script(() => answer(200, body));
-      expect(await h.api.searchAudibleRating('T')).toBeNull();
+      expect(await h.api.searchOutsideRating('T')).toBeNull();
     }
   });
 });
@@ -249,33 +249,33 @@ describe('outside hosts that refuse the app (as a browser does without CORS)', (
       return undefined;
     });
     const before = h.lines.length;
-    expect(await getAudibleSeriesBooks('B0SERIESHT', 'us')).toEqual([]);
-    expect(await discoverAudibleSeries('B0SERIESHT', 'us')).toEqual([]);
-    expect(await getAudibleBookDetails('B0HARBOR01', 'us')).toBeNull();
-    expect(await getAudnexusBook('B0HARBOR01')).toBeNull();
-    expect(await getAudibleRating('B0HARBOR01')).toBeNull();
-    expect(await h.api.searchAudibleRating('The Quiet Lighthouse')).toBeNull();
+    expect(await getOutsideSeriesBooks('B0SERIESHT', 'us')).toEqual([]);
+    expect(await discoverOutsideSeries('B0SERIESHT', 'us')).toEqual([]);
+    expect(await getOutsideBookDetails('B0HARBOR01', 'us')).toBeNull();
+    expect(await getBookFacts('B0HARBOR01')).toBeNull();
+    expect(await getOutsideRating('B0HARBOR01')).toBeNull();
+    expect(await h.api.searchOutsideRating('The Quiet Lighthouse')).toBeNull();
     const errors = h.lines.slice(before).filter((l) => l.includes(' error: '));
     expect(errors).toEqual([
-      '[API] getAudibleSeriesBooks error: network: Failed to fetch',
-      '[API] getAudibleSeriesBooks error: network: Failed to fetch',
-      '[API] getAudibleBookDetails error: network: Failed to fetch',
-      '[API] getAudnexusBook error: network: Failed to fetch',
+      '[API] getOutsideSeriesBooks error: network: Failed to fetch',
+      '[API] getOutsideSeriesBooks error: network: Failed to fetch',
+      '[API] getOutsideBookDetails error: network: Failed to fetch',
+      '[API] getBookFacts error: network: Failed to fetch',
     ]);
   });
 });
 
 describe('the rating cache', () => {
   it('keeps ratings above 0 device-wide, with the time they were fetched', async () => {
-    await setCachedAudibleRating('item-1', 'B0R', 0);
-    expect(h.platform.prefs.containsKey('audible_rating_item-1')).toBe(false);
-    expect(getCachedAudibleRating('item-1')).toBeNull();
+    await setCachedOutsideRating('item-1', 'B0R', 0);
+    expect(h.platform.prefs.containsKey('outside_rating_item-1')).toBe(false);
+    expect(getCachedOutsideRating('item-1')).toBeNull();
     const now = Date.now();
-    await setCachedAudibleRating('item-1', 'B0R', 4.2);
-    const stored = JSON.parse(h.platform.prefs.getString('audible_rating_item-1')!) as JsonMap;
+    await setCachedOutsideRating('item-1', 'B0R', 4.2);
+    const stored = JSON.parse(h.platform.prefs.getString('outside_rating_item-1')!) as JsonMap;
     expect(stored).toMatchObject({ rating: 4.2, asin: 'B0R' });
     expect(stored.fetchedAt as number).toBeGreaterThanOrEqual(now);
-    expect(getCachedAudibleRating('item-1')).toEqual({ rating: 4.2, asin: 'B0R' });
+    expect(getCachedOutsideRating('item-1')).toEqual({ rating: 4.2, asin: 'B0R' });
   });
 
   it.each([
@@ -284,7 +284,17 @@ describe('the rating cache', () => {
     ['a text that is no JSON', 'not json'],
     ['a rating that is a text', '{"rating":"4.5"}'],
   ])('reads %s as no rating', async (_n, text) => {
-    await h.platform.prefs.setString('audible_rating_item-2', text);
-    expect(getCachedAudibleRating('item-2')).toBeNull();
+    await h.platform.prefs.setString('outside_rating_item-2', text);
+    expect(getCachedOutsideRating('item-2')).toBeNull();
+  });
+
+  it('reads a rating kept under the earlier key until a new one is stored, which drops the earlier key', async () => {
+    const prefs = h.platform.prefs;
+    await prefs.setString('audible_rating_item-3', '{"rating":3.9,"asin":"B0OLD"}');
+    expect(getCachedOutsideRating('item-3')).toEqual({ rating: 3.9, asin: 'B0OLD' });
+    await prefs.setString('outside_rating_item-3', '{"rating":4.4,"asin":"B0NEW"}');
+    expect(getCachedOutsideRating('item-3')).toEqual({ rating: 4.4, asin: 'B0NEW' });
+    await setCachedOutsideRating('item-3', 'B0NEW', 4.6);
+    expect([prefs.containsKey('audible_rating_item-3'), getCachedOutsideRating('item-3')]).toEqual([false, { rating: 4.6, asin: 'B0NEW' }]);
   });
 });

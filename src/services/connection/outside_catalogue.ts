@@ -4,24 +4,24 @@ import { HttpError, type HttpResponse } from '../../platform/types';
 import { asList, asMap, decodeJson, isJsonMap, type Json, type JsonMap } from '../../utils/json_read';
 import { errorText } from './api_support';
 import { failureOf, neutralOf, readOk, readRefused, type ReadResult } from './api_result';
-import { audibleCatalogueBase, audnexusBase } from './outside_catalogue_hosts';
-import { audibleTldFor, deviceRegion } from './outside_catalogue_region';
+import { regionalCatalogueBase, bookFactsBase } from './outside_catalogue_hosts';
+import { outsideTldFor, deviceRegion } from './outside_catalogue_region';
 
 /*
- * Lookups in the Audible catalogue and the Audnexus book service. These hosts are not the
+ * Lookups in the regional catalogue and the book facts service. These hosts are not the
  * media server: the requests carry no credentials and none of the account's headers, and a
  * browser may refuse them (no CORS), which ends as the operation's empty result.
  */
 
 /** One member of a series in the catalogue. */
-export interface AudibleSeriesBook extends JsonMap {
+export interface OutsideSeriesBook extends JsonMap {
   asin: string;
   sequence: string;
   sort: string;
 }
 
 /** One edition of a series, as the series discovery builds it. */
-export interface AudibleBookJson extends JsonMap {
+export interface OutsideBookJson extends JsonMap {
   asin: string;
   title: string;
   subtitle: string;
@@ -38,7 +38,7 @@ export interface AudibleBookJson extends JsonMap {
   allAsins: string[];
 }
 
-export interface AudibleRating {
+export interface OutsideRating {
   rating: number;
   asin: string;
 }
@@ -53,7 +53,7 @@ function outsideGet(url: string, timeoutMs: number): Promise<HttpResponse> {
 }
 
 function productUrl(asin: string, region: string, groups: string): string {
-  return `${audibleCatalogueBase(audibleTldFor(region))}/1.0/catalog/products/${encodeURIComponent(asin)}?response_groups=${groups}`;
+  return `${regionalCatalogueBase(outsideTldFor(region))}/1.0/catalog/products/${encodeURIComponent(asin)}?response_groups=${groups}`;
 }
 
 function textOf(v: Json | undefined, fallback: string): string {
@@ -84,19 +84,19 @@ function looseNumber(v: Json | undefined): number {
  */
 
 /** The members of a series, in the catalogue's order. */
-export async function getAudibleSeriesBooksResult(seriesAsin: string, region: string): Promise<ReadResult<AudibleSeriesBook[]>> {
+export async function getOutsideSeriesBooksResult(seriesAsin: string, region: string): Promise<ReadResult<OutsideSeriesBook[]>> {
   const url = productUrl(seriesAsin, region, 'relationships');
-  debugPrint(`[API] getAudibleSeriesBooks: ${url}`);
+  debugPrint(`[API] getOutsideSeriesBooks: ${url}`);
   try {
     const res = await outsideGet(url, 15_000);
     if (res.status !== 200) {
-      debugPrint(`[API] getAudibleSeriesBooks status=${res.status}`);
+      debugPrint(`[API] getOutsideSeriesBooks status=${res.status}`);
       return res.status === 404 ? readOk([]) : readRefused(res.status);
     }
     const body = decodeJson(res.text());
     if (!isJsonMap(body)) throw new TypeError('catalogue answer is not an object');
     const product = asMap(body.product) ?? {};
-    const books: AudibleSeriesBook[] = [];
+    const books: OutsideSeriesBook[] = [];
     for (const entry of asList(product.relationships) ?? []) {
       if (!isJsonMap(entry)) continue;
       const asin = entry.asin;
@@ -107,32 +107,32 @@ export async function getAudibleSeriesBooksResult(seriesAsin: string, region: st
     }
     return readOk(books);
   } catch (e) {
-    debugPrint(`[API] getAudibleSeriesBooks error: ${errorText(e)}`);
+    debugPrint(`[API] getOutsideSeriesBooks error: ${errorText(e)}`);
     return { ok: false, failure: e instanceof HttpError ? failureOf(e) : { kind: 'unreadable' } };
   }
 }
 
 /** The members of a series, in the catalogue's order; empty when unknown or unreachable. */
-export function getAudibleSeriesBooks(seriesAsin: string, region: string): Promise<AudibleSeriesBook[]> {
-  return neutralOf(getAudibleSeriesBooksResult(seriesAsin, region), []);
+export function getOutsideSeriesBooks(seriesAsin: string, region: string): Promise<OutsideSeriesBook[]> {
+  return neutralOf(getOutsideSeriesBooksResult(seriesAsin, region), []);
 }
 
 /** The catalogue's product record of one book: null when the catalogue does not know it. */
-export async function getAudibleBookDetailsResult(asin: string, region: string): Promise<ReadResult<JsonMap | null>> {
+export async function getOutsideBookDetailsResult(asin: string, region: string): Promise<ReadResult<JsonMap | null>> {
   try {
     const res = await outsideGet(productUrl(asin, region, DETAIL_GROUPS), 10_000);
     if (res.status === 404) return readOk(null);
     if (res.status !== 200) return readRefused(res.status);
     return readOk(asMap(asMap(decodeJson(res.text()))?.product) ?? null);
   } catch (e) {
-    debugPrint(`[API] getAudibleBookDetails error: ${errorText(e)}`);
+    debugPrint(`[API] getOutsideBookDetails error: ${errorText(e)}`);
     return { ok: false, failure: failureOf(e) };
   }
 }
 
 /** The catalogue's product record of one book; null when unknown or unreachable. */
-export function getAudibleBookDetails(asin: string, region: string): Promise<JsonMap | null> {
-  return neutralOf(getAudibleBookDetailsResult(asin, region), null);
+export function getOutsideBookDetails(asin: string, region: string): Promise<JsonMap | null> {
+  return neutralOf(getOutsideBookDetailsResult(asin, region), null);
 }
 
 /** Names of a people list ("authors", "narrators"); an entry that is no object is a malformed record. */
@@ -158,7 +158,7 @@ function ratingMap(details: JsonMap): JsonMap | undefined {
   return overall;
 }
 
-function buildBook(entry: AudibleSeriesBook & { _allAsins?: string[] }, details: JsonMap): AudibleBookJson {
+function buildBook(entry: OutsideSeriesBook & { _allAsins?: string[] }, details: JsonMap): OutsideBookJson {
   const overall = ratingMap(details);
   const images = asMap(details.product_images);
   const cover = images?.['500'] ?? images?.['1024'];
@@ -188,13 +188,13 @@ function buildBook(entry: AudibleSeriesBook & { _allAsins?: string[] }, details:
  * a details record of an unexpected form fails the whole discovery (the caller catches).
  * Failed, not empty, when the member list did not come or no details request was answered.
  */
-export async function discoverAudibleSeriesResult(seriesAsin: string, region: string, options: { newestOnly?: boolean } = {}): Promise<ReadResult<AudibleBookJson[]>> {
-  const membersRead = await getAudibleSeriesBooksResult(seriesAsin, region);
+export async function discoverOutsideSeriesResult(seriesAsin: string, region: string, options: { newestOnly?: boolean } = {}): Promise<ReadResult<OutsideBookJson[]>> {
+  const membersRead = await getOutsideSeriesBooksResult(seriesAsin, region);
   if (!membersRead.ok) return membersRead;
   const members = membersRead.value;
   if (members.length === 0) return readOk([]);
 
-  const groups = new Map<string, AudibleSeriesBook[]>();
+  const groups = new Map<string, OutsideSeriesBook[]>();
   for (const book of members) {
     const key = book.sequence !== '' ? book.sequence : `sort_${book.sort}`;
     const group = groups.get(key);
@@ -204,18 +204,18 @@ export async function discoverAudibleSeriesResult(seriesAsin: string, region: st
   let editions = [...groups.values()].map((g) => ({ ...g[0]!, _allAsins: g.map((b) => b.asin) }));
 
   if (options.newestOnly && editions.length > NEWEST_CAP) {
-    const seq = (e: AudibleSeriesBook) => sequenceNumber(e.sequence) ?? 999_999;
+    const seq = (e: OutsideSeriesBook) => sequenceNumber(e.sequence) ?? 999_999;
     editions = [...editions].sort((a, b) => seq(b) - seq(a));
-    debugPrint(`[API] discoverAudibleSeries: capping ${editions.length} books to newest ${NEWEST_CAP}`);
+    debugPrint(`[API] discoverOutsideSeries: capping ${editions.length} books to newest ${NEWEST_CAP}`);
     editions = editions.slice(0, NEWEST_CAP);
   }
 
-  const built: AudibleBookJson[] = [];
+  const built: OutsideBookJson[] = [];
   let answered = 0;
   let lastFailure: ReadResult<never> | null = null;
   for (let i = 0; i < editions.length; i += DETAIL_SLICE) {
     const slice = editions.slice(i, i + DETAIL_SLICE);
-    const details = await Promise.all(slice.map((e) => getAudibleBookDetailsResult(e.asin, region)));
+    const details = await Promise.all(slice.map((e) => getOutsideBookDetailsResult(e.asin, region)));
     slice.forEach((entry, j) => {
       const d = details[j]!;
       if (!d.ok) {
@@ -227,38 +227,38 @@ export async function discoverAudibleSeriesResult(seriesAsin: string, region: st
     });
   }
   if (answered === 0 && lastFailure) return lastFailure;
-  const seq = (b: AudibleBookJson) => sequenceNumber(b.sequence) ?? 999;
+  const seq = (b: OutsideBookJson) => sequenceNumber(b.sequence) ?? 999;
   return readOk(built.sort((a, b) => seq(a) - seq(b)));
 }
 
 /** The editions of a series (see the result form); empty when unknown or unreachable. */
-export async function discoverAudibleSeries(seriesAsin: string, region: string, options: { newestOnly?: boolean } = {}): Promise<AudibleBookJson[]> {
-  return neutralOf(discoverAudibleSeriesResult(seriesAsin, region, options), []);
+export async function discoverOutsideSeries(seriesAsin: string, region: string, options: { newestOnly?: boolean } = {}): Promise<OutsideBookJson[]> {
+  return neutralOf(discoverOutsideSeriesResult(seriesAsin, region, options), []);
 }
 
-/** The Audnexus record of a book: null when the service does not know it. */
-export async function getAudnexusBookResult(asin: string, region: string = deviceRegion()): Promise<ReadResult<JsonMap | null>> {
+/** The book facts record of a book: null when the service does not know it. */
+export async function getBookFactsResult(asin: string, region: string = deviceRegion()): Promise<ReadResult<JsonMap | null>> {
   try {
-    const url = `${audnexusBase()}/books/${encodeURIComponent(asin)}?region=${encodeURIComponent(region)}`;
+    const url = `${bookFactsBase()}/books/${encodeURIComponent(asin)}?region=${encodeURIComponent(region)}`;
     const res = await outsideGet(url, 10_000);
     if (res.status === 404) return readOk(null);
     if (res.status !== 200) return readRefused(res.status);
     return readOk(asMap(decodeJson(res.text())) ?? null);
   } catch (e) {
-    debugPrint(`[API] getAudnexusBook error: ${errorText(e)}`);
+    debugPrint(`[API] getBookFacts error: ${errorText(e)}`);
     return { ok: false, failure: failureOf(e) };
   }
 }
 
-/** The Audnexus record of a book; null when unknown or unreachable. */
-export function getAudnexusBook(asin: string, region: string = deviceRegion()): Promise<JsonMap | null> {
-  return neutralOf(getAudnexusBookResult(asin, region), null);
+/** The book facts record of a book; null when unknown or unreachable. */
+export function getBookFacts(asin: string, region: string = deviceRegion()): Promise<JsonMap | null> {
+  return neutralOf(getBookFactsResult(asin, region), null);
 }
 
-/** A book's rating from Audnexus; null without one. A rating text that is no number reads 0. */
-export async function getAudibleRating(asin: string): Promise<AudibleRating | null> {
+/** A book's rating from the book facts service; null without one. A rating text that is no number reads 0. */
+export async function getOutsideRating(asin: string): Promise<OutsideRating | null> {
   try {
-    const url = `${audnexusBase()}/books/${encodeURIComponent(asin)}?region=${encodeURIComponent(deviceRegion())}&update=1`;
+    const url = `${bookFactsBase()}/books/${encodeURIComponent(asin)}?region=${encodeURIComponent(deviceRegion())}&update=1`;
     const res = await outsideGet(url, 10_000);
     if (res.status !== 200) return null;
     const rating = asMap(decodeJson(res.text()))?.rating;

@@ -1,17 +1,17 @@
 import { isJsonMap } from '../../utils/json_read';
 import type { ApiService } from './api_service';
 import { decodeBody } from './api_support';
-import { type AudibleRating, getAudibleRating } from './outside_catalogue';
+import { type OutsideRating, getOutsideRating } from './outside_catalogue';
 import { deviceRegion } from './outside_catalogue_region';
 
 /*
  * The one outside lookup that starts at the media server: it asks the server's cover
- * search (provider "audible") for the book's ASIN, then Audnexus for the rating.
+ * search (the regional catalogue's provider) for the book's ASIN, then the book facts service for the rating.
  */
 
 export interface OutsideCatalogueOperations {
-  /** The rating of the first Audible ASIN the server finds for a title; null without one. */
-  searchAudibleRating(title: string, author?: string | null): Promise<AudibleRating | null>;
+  /** The rating of the first catalogue ASIN the server finds for a title; null without one. */
+  searchOutsideRating(title: string, author?: string | null): Promise<OutsideRating | null>;
 }
 
 declare module './api_service' {
@@ -20,7 +20,7 @@ declare module './api_service' {
 }
 
 /** The first text "asin" (else "key") of the answer's entries that starts with "B". */
-function firstAudibleAsin(answer: unknown): string | null {
+function firstOutsideAsin(answer: unknown): string | null {
   const list = answer === null ? [] : answer;
   if (!Array.isArray(list)) return null;
   for (const entry of list) {
@@ -32,7 +32,7 @@ function firstAudibleAsin(answer: unknown): string | null {
 }
 
 export const outsideCatalogueOperations: OutsideCatalogueOperations & ThisType<ApiService> = {
-  async searchAudibleRating(title, author) {
+  async searchOutsideRating(title, author) {
     try {
       const url = this.url('/api/search/covers', [
         ['title', title],
@@ -42,8 +42,8 @@ export const outsideCatalogueOperations: OutsideCatalogueOperations & ThisType<A
       ]);
       const res = await this.authGet(url);
       if (res.status !== 200) return null;
-      const asin = firstAudibleAsin(decodeBody(res));
-      return asin ? await getAudibleRating(asin) : null;
+      const asin = firstOutsideAsin(decodeBody(res));
+      return asin ? await getOutsideRating(asin) : null;
     } catch {
       return null;
     }

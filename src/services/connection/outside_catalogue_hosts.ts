@@ -1,21 +1,21 @@
 /*
- * Where the outside catalogues live. The Audible catalogue has one host per store region;
+ * Where the outside catalogues live. The regional catalogue has one host per store region;
  * its address is a template in which "{tld}" stands for the region's domain suffix
  * (".com", ".co.uk", ...). Tests point both at a local fake.
  */
 
 export interface OutsideCatalogueHosts {
-  /** Base URL of the regional Audible catalogue API, with "{tld}" for the domain suffix. */
-  audibleCatalogue: string;
-  /** Base URL of the Audnexus book service. */
-  audnexus: string;
+  /** Base URL of the regional catalogue API, with "{tld}" for the domain suffix. */
+  regionalCatalogue: string;
+  /** Base URL of the book facts service. */
+  bookFacts: string;
   /** Base URL of the outside podcast directory (chart and lookup); "" while none is set. */
   podcastDirectory: string;
 }
 
 export const defaultOutsideCatalogueHosts: Readonly<OutsideCatalogueHosts> = Object.freeze({
-  audibleCatalogue: 'https://api.audible{tld}',
-  audnexus: 'https://api.audnex.us',
+  regionalCatalogue: 'https://api.audible{tld}',
+  bookFacts: 'https://api.audnex.us',
   podcastDirectory: '',
 });
 
@@ -34,12 +34,12 @@ export function resetOutsideCatalogueHosts(): void {
 }
 
 /** The catalogue host of a domain suffix, without a trailing "/". */
-export function audibleCatalogueBase(tld: string): string {
-  return hosts.audibleCatalogue.replace('{tld}', tld).replace(/\/+$/, '');
+export function regionalCatalogueBase(tld: string): string {
+  return hosts.regionalCatalogue.replace('{tld}', tld).replace(/\/+$/, '');
 }
 
-export function audnexusBase(): string {
-  return hosts.audnexus.replace(/\/+$/, '');
+export function bookFactsBase(): string {
+  return hosts.bookFacts.replace(/\/+$/, '');
 }
 
 /** The podcast directory's base without a trailing "/"; "" while none is set. */

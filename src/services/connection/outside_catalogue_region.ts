@@ -55,6 +55,6 @@ export function deviceRegion(): string {
 }
 
 /** The catalogue host's domain suffix of a region; ".com" for regions without a store. */
-export function audibleTldFor(region: string): string {
+export function outsideTldFor(region: string): string {
   return TLD[region.toLowerCase()] ?? '.com';
 }

@@ -53,6 +53,9 @@ const SPECIAL_READERS: Readonly<Record<string, () => Json>> = {
   queueCollectionId: () => PlayerSettings.getQueueCollectionId() || null,
   manualSeedColor: () => argb(PlayerSettings.getManualSeedColor()),
   coverSeedColor: () => argb(PlayerSettings.getCoverSeedColor()),
+  // Members whose setting goes by another name than the member.
+  showGoodreadsButton: () => PlayerSettings.getShowBookSiteButton(),
+  audibleRegion: () => PlayerSettings.getOutsideRegion(),
 };
 
 type Reader = () => unknown;

@@ -1,7 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { isJsonMap, type Json, type JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
-import { getAudibleBookDetails } from '../connection/outside_catalogue';
+import { getOutsideBookDetails } from '../connection/outside_catalogue';
 import { bookAsin, type UpcomingSeriesResult } from './upcoming_series_result';
 
 /*
@@ -33,9 +33,9 @@ export async function addUpcomingBook(host: UpcomingEditHost, book: JsonMap, ser
     await host.loadCache();
   }
   if (host.results.some((r) => r.upcomingBooks.some((b) => bookAsin(b) === asin) || r.recentBooks.some((b) => bookAsin(b) === asin))) return false;
-  let series = host.results.find((r) => (seriesAsin !== '' && r.audibleAsin === seriesAsin) || r.seriesName === seriesName);
+  let series = host.results.find((r) => (seriesAsin !== '' && r.seriesAsin === seriesAsin) || r.seriesName === seriesName);
   if (!series) {
-    series = { seriesId: '', seriesName, audibleAsin: seriesAsin, upcomingBooks: [], recentBooks: [] };
+    series = { seriesId: '', seriesName, seriesAsin, upcomingBooks: [], recentBooks: [] };
     host.results.push(series);
   }
   if (upcoming) series.upcomingBooks.push({ ...book });
@@ -114,7 +114,7 @@ async function ownedInLibrary(host: UpcomingEditHost, book: JsonMap, apiService:
  */
 export async function rescanUpcomingBook(host: UpcomingEditHost, asin: string, apiService: Pick<ApiService, 'searchLibrary'> | null, libraryId: string | null): Promise<JsonMap | null> {
   try {
-    const product = await getAudibleBookDetails(asin, host.region);
+    const product = await getOutsideBookDetails(asin, host.region);
     if (!product) return null;
     const fresh = bookFromProduct(asin, product);
     const owned = await ownedInLibrary(host, fresh, apiService, libraryId);

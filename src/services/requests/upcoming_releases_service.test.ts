@@ -13,7 +13,7 @@ let h: ClientHarness;
 beforeAll(async () => {
   h = await startClientHarness({ catalogue: { books: 0, podcasts: 0, episodesPerPodcast: 0 } });
   seedUpcomingLibrary(h.server.state, h.server.url);
-  setOutsideCatalogueHosts({ audibleCatalogue: `${h.server.url}${OUTSIDE_PREFIX}/audible{tld}`, audnexus: `${h.server.url}${OUTSIDE_PREFIX}/audnexus` });
+  setOutsideCatalogueHosts({ regionalCatalogue: `${h.server.url}${OUTSIDE_PREFIX}/catalogue{tld}`, bookFacts: `${h.server.url}${OUTSIDE_PREFIX}/book-facts` });
 });
 afterAll(async () => {
   resetOutsideCatalogueHosts();
@@ -77,8 +77,8 @@ describe('a scan of the seeded library', () => {
     expect(h.platform.prefs.getInt(CACHE_TIME_KEY)! - NOW.getTime()).toBeLessThan(60_000);
     expect(JSON.parse(h.platform.prefs.getString(CACHE_OWNER_KEY)!)).toEqual({ account: '', libraryId: UPCOMING_LIBRARY });
     expect((JSON.parse(h.platform.prefs.getString(CACHE_KEY)!) as JsonMap[]).map((r) => Object.keys(r))).toEqual([
-      ['seriesId', 'seriesName', 'audibleAsin', 'upcomingBooks', 'recentBooks'],
-      ['seriesId', 'seriesName', 'audibleAsin', 'upcomingBooks', 'recentBooks'],
+      ['seriesId', 'seriesName', 'seriesAsin', 'upcomingBooks', 'recentBooks'],
+      ['seriesId', 'seriesName', 'seriesAsin', 'upcomingBooks', 'recentBooks'],
     ]);
   });
 
@@ -160,6 +160,18 @@ describe('the cache', () => {
     expect([s.fromCache, s.hasScanned, s.cacheTime?.getTime()]).toEqual([true, true, h.platform.prefs.getInt(CACHE_TIME_KEY)]);
     await h.platform.prefs.setString(CACHE_OWNER_KEY, JSON.stringify({ account: 'someone-else', libraryId: UPCOMING_LIBRARY }));
     expect(await load('us', UPCOMING_LIBRARY)).toEqual([false, 0]);
+  });
+
+  it('reads a cache saved with the series ASIN under its earlier member name', async () => {
+    const results = await scanned();
+    const saved = JSON.parse(h.platform.prefs.getString(CACHE_KEY)!) as JsonMap[];
+    const earlier = saved.map(({ seriesAsin, ...rest }) => ({ ...rest, audibleAsin: seriesAsin ?? null }));
+    await h.platform.prefs.setString(CACHE_KEY, JSON.stringify(earlier));
+    const s = UpcomingReleasesService.instance;
+    Object.assign(s, { region: 'us', libraryId: UPCOMING_LIBRARY });
+    expect(await s.loadCache()).toBe(true);
+    expect(s.results.map((r) => r.seriesAsin)).toEqual(results.map((r) => r.seriesAsin));
+    expect(s.results.every((r) => r.seriesAsin !== '')).toBe(true);
   });
 
   it('turns stale after 14 calendar days', async () => {

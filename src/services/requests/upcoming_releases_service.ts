@@ -7,7 +7,7 @@ import { isJsonMap, type JsonMap } from '../../utils/json_read';
 import { ActiveAccount } from '../connection/active_account';
 import { describeFailure, type ReadFailure } from '../connection/api_result';
 import type { ApiService } from '../connection/api_service';
-import { discoverAudibleSeriesResult, getAudnexusBookResult } from '../connection/outside_catalogue';
+import { discoverOutsideSeriesResult, getBookFactsResult } from '../connection/outside_catalogue';
 import { calendarDaysBetween, isOwnedBook, isRecentRelease, isUpcomingRelease } from './upcoming_dates';
 import { addUpcomingBook, removeUpcomingBook, rescanUpcomingBook, type UpcomingEditHost } from './upcoming_edits';
 import { UpcomingNotices } from './upcoming_notices';
@@ -88,7 +88,7 @@ export class UpcomingReleasesService extends ChangeNotifier implements UpcomingE
 
   private _scanGeneration = 0;
   private readonly _seriesAsinCache = new Map<string, string>();
-  private readonly _audibleBooksCache = new Map<string, JsonMap[]>();
+  private readonly _outsideBooksCache = new Map<string, JsonMap[]>();
   private readonly notices = new UpcomingNotices(() => this.messages());
   /** The owner the running scan saves under. */
   private scanOwner: CacheOwner | null = null;
@@ -116,7 +116,7 @@ export class UpcomingReleasesService extends ChangeNotifier implements UpcomingE
     this._scanGeneration++;
     Object.assign(this, { results: [], isScanning: false, hasScanned: false, fromCache: false, scannedSeries: 0, totalSeries: 0, currentSeriesName: null, error: null, cacheTime: null });
     this._seriesAsinCache.clear();
-    this._audibleBooksCache.clear();
+    this._outsideBooksCache.clear();
     this.notifyListeners();
   }
 
@@ -228,16 +228,16 @@ export class UpcomingReleasesService extends ChangeNotifier implements UpcomingE
     }
     if (asin) {
       const { titles, asins } = libraryTitlesAndAsins(books);
-      let catalogue = this._audibleBooksCache.get(asin);
+      let catalogue = this._outsideBooksCache.get(asin);
       for (let k = 1; !catalogue && k <= 3; k++) {
         if (g !== this._scanGeneration) return;
         try {
-          const read = await discoverAudibleSeriesResult(asin, this.region, { newestOnly: true });
+          const read = await discoverOutsideSeriesResult(asin, this.region, { newestOnly: true });
           if (g !== this._scanGeneration) return;
           this.noteOutside(read.ok, read.ok ? undefined : read.failure);
           if (!read.ok) throw new Error(describeFailure(read.failure));
           catalogue = read.value;
-          this._audibleBooksCache.set(asin, catalogue);
+          this._outsideBooksCache.set(asin, catalogue);
         } catch (e) {
           debugPrint(`[Upcoming] discover error for ${name} (attempt ${k}/3): ${errorText(e)}`);
           if (k < 3) await sleep(RETRY_PAUSE_MS);
@@ -246,7 +246,7 @@ export class UpcomingReleasesService extends ChangeNotifier implements UpcomingE
       const list = catalogue ?? [];
       const upcoming = list.filter((b) => this._isUpcoming(b));
       const recent = list.filter((b) => this._isRecentRelease(b)).map((b) => ({ ...b, _owned: this._isOwnedBook(b, titles, asins) }));
-      if (upcoming.length > 0 || recent.length > 0) this.results.push({ seriesId: id, seriesName: name, audibleAsin: asin, upcomingBooks: upcoming, recentBooks: recent });
+      if (upcoming.length > 0 || recent.length > 0) this.results.push({ seriesId: id, seriesName: name, seriesAsin: asin, upcomingBooks: upcoming, recentBooks: recent });
     }
     this.scannedSeries++;
     this.notifyListeners();
@@ -264,7 +264,7 @@ export class UpcomingReleasesService extends ChangeNotifier implements UpcomingE
       if (++tried > 5) break;
       for (let attempt = 1; attempt <= 3; attempt++) {
         if (g !== this._scanGeneration) return undefined;
-        const read = await getAudnexusBookResult(bookAsin, this.region);
+        const read = await getBookFactsResult(bookAsin, this.region);
         if (g !== this._scanGeneration) return undefined;
         this.noteOutside(read.ok, read.ok ? undefined : read.failure);
         if (!read.ok || !read.value) break;
@@ -377,7 +377,7 @@ export class UpcomingReleasesService extends ChangeNotifier implements UpcomingE
   }
 }
 
-/** The series ASIN an Audnexus record names: its primary series, else its secondary one. */
+/** The series ASIN a book facts record names: its primary series, else its secondary one. */
 function seriesAsinOf(record: JsonMap): string | null {
   for (const key of ['seriesPrimary', 'seriesSecondary'] as const) {
     const s = record[key];

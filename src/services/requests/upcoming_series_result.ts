@@ -6,13 +6,13 @@ export interface UpcomingSeriesResult {
   seriesId: string;
   seriesName: string;
   /** The series' ASIN in the outside catalogue. */
-  audibleAsin: string;
+  seriesAsin: string;
   upcomingBooks: JsonMap[];
   recentBooks: JsonMap[];
 }
 
 export function upcomingResultToJson(r: UpcomingSeriesResult): JsonMap {
-  return { seriesId: r.seriesId, seriesName: r.seriesName, audibleAsin: r.audibleAsin, upcomingBooks: r.upcomingBooks, recentBooks: r.recentBooks };
+  return { seriesId: r.seriesId, seriesName: r.seriesName, seriesAsin: r.seriesAsin, upcomingBooks: r.upcomingBooks, recentBooks: r.recentBooks };
 }
 
 function text(v: Json | undefined): string {
@@ -30,10 +30,13 @@ function books(v: Json | undefined): JsonMap[] {
   });
 }
 
-/** The record of a stored object; throws on an element of another shape (the cache load catches). */
+/**
+ * The record of a stored object; throws on an element of another shape (the cache load catches).
+ * A cache saved before the series' ASIN was stored as "seriesAsin" holds it as "audibleAsin".
+ */
 export function upcomingResultFromJson(v: Json): UpcomingSeriesResult {
   if (!isJsonMap(v)) throw new TypeError('expected a series object');
-  return { seriesId: text(v.seriesId), seriesName: text(v.seriesName), audibleAsin: text(v.audibleAsin), upcomingBooks: books(v.upcomingBooks), recentBooks: books(v.recentBooks) };
+  return { seriesId: text(v.seriesId), seriesName: text(v.seriesName), seriesAsin: text(v.seriesAsin ?? v.audibleAsin), upcomingBooks: books(v.upcomingBooks), recentBooks: books(v.recentBooks) };
 }
 
 export const bookAsin = (b: JsonMap): string => (typeof b.asin === 'string' ? b.asin : '');

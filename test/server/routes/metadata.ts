@@ -403,7 +403,7 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
     }),
   );
 
-  // Audible answers list the ASIN of each hit beside its cover; the others list cover URLs.
+  // The regional catalogue's answers list the ASIN of each hit beside its cover; the others list cover URLs.
   router.get(
     '/api/search/covers',
     withUser(state, (_u, req) => {
@@ -415,8 +415,8 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
       if (provider === 'audible') return json(hits.map((b) => ({ asin: b.asin, cover: `${base}/_covers/${b.asin}.png` })));
       const urls = hits.flatMap((b) => [`${base}/_covers/${b.asin}.png`, `${base}/_covers/${slug(b.title)}-${provider}.png`]);
       if (provider === 'all' || provider === 'best') urls.push(`${base}/_covers/${slug(title)}-generic.png`);
-      // The podcast directory finds artwork for any title, as iTunes does for podcasts.
-      if (provider === 'itunes') urls.push(...[1, 2, 3].map((n) => `${base}/_covers/${slug(title)}-itunes-${n}.png`));
+      // The podcast directory finds artwork for any title, as the real one does.
+      if (provider === 'itunes') urls.push(...[1, 2, 3].map((n) => `${base}/_covers/${slug(title)}-directory-${n}.png`));
       return json({ results: urls });
     }),
   );

@@ -3,9 +3,9 @@ import { json, notFound } from '../router';
 import type { JsonMap, StandInState } from '../state';
 
 /*
- * A local fake of the outside catalogues: the regional Audible catalogue under
- * "/_outside/audible<tld>/..." (so "/_outside/audible.co.uk/..." is the British store)
- * and the Audnexus book service under "/_outside/audnexus/...". Tests point the app's
+ * A local fake of the outside catalogues: the regional catalogue under
+ * "/_outside/catalogue<tld>/..." (so "/_outside/catalogue.co.uk/..." is the British store)
+ * and the book facts service under "/_outside/book-facts/...". Tests point the app's
  * catalogue hosts here. Neither needs nor wants credentials.
  */
 
@@ -14,8 +14,8 @@ export const OUTSIDE_PREFIX = '/_outside';
 export interface OutsideFake {
   /** Catalogue products by ASIN (a series product carries "relationships"). */
   products: Map<string, JsonMap>;
-  /** Audnexus book records by ASIN. */
-  audnexus: Map<string, JsonMap>;
+  /** Book facts records by ASIN. */
+  bookFacts: Map<string, JsonMap>;
   /** ASINs whose lookups answer with this status instead. */
   failWith: Map<string, number>;
 }
@@ -62,7 +62,7 @@ function seed(): OutsideFake {
   products.set('B0HARBORNV', product('B0HARBORNV', 'Harbour Tales: A Novella', { release_date: '2023-01-15' }));
   products.set('B0CLOCKS01', product('B0CLOCKS01', 'A Field Guide to Small Clocks', { authors: [{ name: 'Jun Okada' }], narrators: [{ name: 'Ines Varga' }] }));
 
-  const audnexus = new Map<string, JsonMap>();
+  const bookFacts = new Map<string, JsonMap>();
   const book = (asin: string, title: string, rating: string, position?: string): JsonMap => ({
     asin,
     title,
@@ -72,10 +72,10 @@ function seed(): OutsideFake {
     region: 'us',
     ...(position ? { seriesPrimary: { asin: 'B0SERIESHT', name: 'Harbour Tales', position } } : {}),
   });
-  audnexus.set('B0HARBOR01', book('B0HARBOR01', 'The Quiet Lighthouse', '4.5', '1'));
-  audnexus.set('B0HARBOR02', book('B0HARBOR02', 'Salt and Lantern', '4.7', '2'));
-  audnexus.set('B0CLOCKS01', { ...book('B0CLOCKS01', 'A Field Guide to Small Clocks', '4.1'), authors: [{ name: 'Jun Okada' }] });
-  return { products, audnexus, failWith: new Map() };
+  bookFacts.set('B0HARBOR01', book('B0HARBOR01', 'The Quiet Lighthouse', '4.5', '1'));
+  bookFacts.set('B0HARBOR02', book('B0HARBOR02', 'Salt and Lantern', '4.7', '2'));
+  bookFacts.set('B0CLOCKS01', { ...book('B0CLOCKS01', 'A Field Guide to Small Clocks', '4.1'), authors: [{ name: 'Jun Okada' }] });
+  return { products, bookFacts, failWith: new Map() };
 }
 
 export function outsideFake(state: StandInState): OutsideFake {
@@ -91,7 +91,7 @@ export function outsideFakeRoutes({ state, router }: RouteContext): void {
   const fake = outsideFake(state);
 
   router.get(`${OUTSIDE_PREFIX}/:host/1.0/catalog/products/:asin`, (req) => {
-    if (!/^audible\.[a-z.]+$/.test(req.params.host!)) return notFound();
+    if (!/^catalogue\.[a-z.]+$/.test(req.params.host!)) return notFound();
     const asin = req.params.asin!;
     const status = fake.failWith.get(asin);
     if (status) return { status, body: { message: 'Failure made by the test' } };
@@ -103,11 +103,11 @@ export function outsideFakeRoutes({ state, router }: RouteContext): void {
     return json({ product: out, response_groups: groups });
   });
 
-  router.get(`${OUTSIDE_PREFIX}/audnexus/books/:asin`, (req) => {
+  router.get(`${OUTSIDE_PREFIX}/book-facts/books/:asin`, (req) => {
     const asin = req.params.asin!;
     const status = fake.failWith.get(asin);
     if (status) return { status, body: { error: 'Failure made by the test' } };
-    const b = fake.audnexus.get(asin);
+    const b = fake.bookFacts.get(asin);
     if (!b) return { status: 404, body: { statusCode: 404, error: 'Not Found', message: 'Book not found' } };
     return json({ ...b, region: req.query.get('region') ?? 'us' });
   });

@@ -91,10 +91,10 @@ function LookupSheet({ api, asin, duration, l10n, scope }: SheetProps) {
         </button>
         <div>
           <h2>{l10n.chapterFoundCount(chapters.length)}</h2>
-          <p className="velk-ched-muted">{l10n.chapterAudibleVsBook(clock(runtime), clock(duration))}</p>
+          <p className="velk-ched-muted">{l10n.chapterOutsideVsBook(clock(runtime), clock(duration))}</p>
         </div>
       </div>
-      {warning && <p className="velk-ched-warning">{warning === 'longer' ? l10n.chapterAudibleLonger : l10n.chapterAudibleShorter}</p>}
+      {warning && <p className="velk-ched-warning">{warning === 'longer' ? l10n.chapterOutsideLonger : l10n.chapterOutsideShorter}</p>}
       <hr />
       <ol className="velk-ched-lookup__list" ref={scope.scrollRef}>
         {chapters.map((c, i) => {

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type RefCallback } from 'react';
 import { debugPrint } from '../../platform/debug_print';
-import { discoverAudibleSeriesResult } from '../../services/connection/outside_catalogue';
+import { discoverOutsideSeriesResult } from '../../services/connection/outside_catalogue';
 import { deviceRegion } from '../../services/connection/outside_catalogue_region';
 import { isOwnedBook, isRecentRelease, isUpcomingRelease } from '../../services/requests/upcoming_dates';
 import { UpcomingReleasesService } from '../../services/requests/upcoming_releases_service';
@@ -12,10 +12,10 @@ import { useUiContext, type UiContext } from '../../widgets/navigation/ui_contex
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
 import type { MissingBooksRequest } from '../details/books_sheet_openers';
-import { audibleRegionLabels, regionLabel } from './audible_regions';
-import { showAudibleBookMenu, type BookMenuEntry } from './book_menu';
+import { outsideRegionLabels, regionLabel } from './outside_regions';
+import { showOutsideBookMenu, type BookMenuEntry } from './book_menu';
 import { CatalogueBookCard } from './catalogue_book_card';
-import { showAudibleRegionPicker } from './region_picker';
+import { showOutsideRegionPicker } from './region_picker';
 import { requestEntry } from './request_entry';
 import { formatBookDate, textOf } from './upcoming_format';
 import { upcomingSettings } from './upcoming_settings';
@@ -39,7 +39,7 @@ export function filterBooks(books: readonly JsonMap[], ownedAsins: ReadonlySet<s
   };
 }
 
-function AudibleSeriesSheet({ request, scrollRef }: { request: MissingBooksRequest; scrollRef: RefCallback<HTMLElement> }) {
+function OutsideSeriesSheet({ request, scrollRef }: { request: MissingBooksRequest; scrollRef: RefCallback<HTMLElement> }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const [region, setRegion] = useState(() => deviceRegion());
@@ -58,17 +58,17 @@ function AudibleSeriesSheet({ request, scrollRef }: { request: MissingBooksReque
       setError(null);
       setBooks([]);
       try {
-        const read = await discoverAudibleSeriesResult(request.seriesAsin, code);
+        const read = await discoverOutsideSeriesResult(request.seriesAsin, code);
         if (!shown.current || g !== generation.current) return;
         setLoading(false);
-        if (!read.ok) setError(l10n.audibleSeriesFailedToLoad);
-        else if (read.value.length === 0) setError(l10n.audibleSeriesNoBooksFound);
+        if (!read.ok) setError(l10n.outsideSeriesFailedToLoad);
+        else if (read.value.length === 0) setError(l10n.outsideSeriesNoBooksFound);
         else setBooks(read.value);
       } catch (e) {
-        debugPrint(`[AudibleSeries] discoverAudibleSeries error: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+        debugPrint(`[OutsideSeries] discoverOutsideSeries error: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
         if (!shown.current || g !== generation.current) return;
         setLoading(false);
-        setError(l10n.audibleSeriesFailedToLoad);
+        setError(l10n.outsideSeriesFailedToLoad);
       }
     },
     [request.seriesAsin, l10n],
@@ -77,7 +77,7 @@ function AudibleSeriesSheet({ request, scrollRef }: { request: MissingBooksReque
   useEffect(() => {
     shown.current = true;
     const stored = upcomingSettings.region();
-    const code = stored !== '' && audibleRegionLabels.has(stored) ? stored : deviceRegion();
+    const code = stored !== '' && outsideRegionLabels.has(stored) ? stored : deviceRegion();
     setRegion(code);
     void fetchSeries(code);
     return () => {
@@ -86,7 +86,7 @@ function AudibleSeriesSheet({ request, scrollRef }: { request: MissingBooksReque
   }, [fetchSeries]);
 
   const pickRegion = async () => {
-    const code = await showAudibleRegionPicker(ui, region);
+    const code = await showOutsideRegionPicker(ui, region);
     if (!code || code === region || !shown.current) return;
     setRegion(code);
     void upcomingSettings.setRegion(code);
@@ -100,15 +100,15 @@ function AudibleSeriesSheet({ request, scrollRef }: { request: MissingBooksReque
   const openMenu = (b: Judged) => {
     const extra: BookMenuEntry[] = [];
     if (b.upcoming || isRecentRelease(b.book.releaseDate))
-      extra.push({ id: 'add-upcoming', label: l10n.audibleSeriesAddToUpcoming, icon: 'event_available', run: () => void addToUpcoming(ui, b, region) });
-    if (!b.owned && !b.upcoming) extra.push(...requestEntry(ui, l10n, b.book, 'audible-series'));
-    showAudibleBookMenu(ui, b.book, extra, region, request.seriesName);
+      extra.push({ id: 'add-upcoming', label: l10n.outsideSeriesAddToUpcoming, icon: 'event_available', run: () => void addToUpcoming(ui, b, region) });
+    if (!b.owned && !b.upcoming) extra.push(...requestEntry(ui, l10n, b.book, 'outside-series'));
+    showOutsideBookMenu(ui, b.book, extra, region, request.seriesName);
   };
 
   const addToUpcoming = async (context: UiContext, b: Judged, code: string) => {
     const added = await UpcomingReleasesService.instance.addBook(b.book, request.seriesAsin, b.owned, code, request.seriesName);
     if (!shown.current) return;
-    showOverlayToast(context, added ? l10n.audibleSeriesAddedToUpcoming : l10n.audibleSeriesAlreadyInUpcoming, added ? 'event_available' : 'info');
+    showOverlayToast(context, added ? l10n.outsideSeriesAddedToUpcoming : l10n.outsideSeriesAlreadyInUpcoming, added ? 'event_available' : 'info');
   };
 
   const chip = (f: Filter, label: string) => (
@@ -118,13 +118,13 @@ function AudibleSeriesSheet({ request, scrollRef }: { request: MissingBooksReque
   );
 
   return (
-    <div className="velk-series-sheet" data-sheet="audible-series">
+    <div className="velk-series-sheet" data-sheet="outside-series">
       <div className="velk-series-sheet__head">
         <Icon name="travel_explore" size={28} className="velk-series-sheet__icon" />
         <h2>{request.seriesName}</h2>
         {ready && (
           <p className="velk-series-sheet__summary" data-state="summary">
-            {upcoming.length === 0 ? l10n.audibleSeriesSummary(judged.length, missing.length) : l10n.audibleSeriesSummaryWithUpcoming(judged.length, missing.length, upcoming.length)}
+            {upcoming.length === 0 ? l10n.outsideSeriesSummary(judged.length, missing.length) : l10n.outsideSeriesSummaryWithUpcoming(judged.length, missing.length, upcoming.length)}
           </p>
         )}
         <button type="button" className="velk-series-sheet__region" data-action="region" onClick={() => void pickRegion()}>
@@ -134,16 +134,16 @@ function AudibleSeriesSheet({ request, scrollRef }: { request: MissingBooksReque
         </button>
         {ready && books.length > 0 && (
           <div className="velk-series-sheet__chips">
-            {chip(0, l10n.audibleSeriesFilterMissing(missing.length))}
-            {upcoming.length > 0 && chip(1, l10n.audibleSeriesFilterUpcoming(upcoming.length))}
-            {chip(2, l10n.audibleSeriesFilterAll(judged.length))}
+            {chip(0, l10n.outsideSeriesFilterMissing(missing.length))}
+            {upcoming.length > 0 && chip(1, l10n.outsideSeriesFilterUpcoming(upcoming.length))}
+            {chip(2, l10n.outsideSeriesFilterAll(judged.length))}
           </div>
         )}
       </div>
       {loading ? (
         <div className="velk-series-sheet__empty" data-state="loading">
           <span className="velk-upcoming__spinner" role="progressbar" />
-          <p>{l10n.audibleSeriesSearching}</p>
+          <p>{l10n.outsideSeriesSearching}</p>
         </div>
       ) : error !== null ? (
         <div className="velk-series-sheet__empty" data-state="error">
@@ -152,10 +152,10 @@ function AudibleSeriesSheet({ request, scrollRef }: { request: MissingBooksReque
       ) : listed.length === 0 ? (
         <div className="velk-series-sheet__empty" data-state="empty">
           <Icon name={filter === 1 ? 'event_available' : 'check_circle'} size={48} />
-          <p>{filter === 0 ? l10n.audibleSeriesCompleteSeries : filter === 1 ? l10n.audibleSeriesNoUpcoming : l10n.noBooksFound}</p>
+          <p>{filter === 0 ? l10n.outsideSeriesCompleteSeries : filter === 1 ? l10n.outsideSeriesNoUpcoming : l10n.noBooksFound}</p>
         </div>
       ) : (
-        <BookList items={listed} scrollRef={scrollRef} badge={l10n.audibleSeriesUpcomingBadge} open={openMenu} />
+        <BookList items={listed} scrollRef={scrollRef} badge={l10n.outsideSeriesUpcomingBadge} open={openMenu} />
       )}
     </div>
   );
@@ -198,6 +198,6 @@ function BookList({ items, scrollRef, badge, open }: { items: Judged[]; scrollRe
 }
 
 /** Opens the sheet of a series' catalogue books; returns at once. */
-export function showAudibleSeriesSheet(ui: UiContext, request: MissingBooksRequest): void {
-  void showStackableSheet<void>(ui, (scope) => <AudibleSeriesSheet request={request} scrollRef={scope.scrollRef} />, { showHandle: true, initialChildSize: 0.7, maxChildSize: 0.9 });
+export function showOutsideSeriesSheet(ui: UiContext, request: MissingBooksRequest): void {
+  void showStackableSheet<void>(ui, (scope) => <OutsideSeriesSheet request={request} scrollRef={scope.scrollRef} />, { showHandle: true, initialChildSize: 0.7, maxChildSize: 0.9 });
 }
