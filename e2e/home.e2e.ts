@@ -116,7 +116,8 @@ describe('the home screen in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}home_customize.png` });
     await sheet.getByRole('button', { name: 'Done' }).click();
     await page.waitForFunction(() => document.querySelector('[data-screen="home"] section[data-section-id]')?.getAttribute('data-section-id') === 'discover');
-    expect(await shownIds()).not.toContain('recently-added');
+    // Done stores the order before it flips the hidden sections, so the new order can show first.
+    await expect.poll(shownIds).not.toContain('recently-added');
 
     // The section sheet's swipe puts a book on the velking list; the row then offers no swipe.
     await home.locator('[data-section-id="discover"] .velk-home-row__header').click();
