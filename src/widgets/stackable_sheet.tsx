@@ -22,6 +22,22 @@ export interface StackableSheetOptions {
   label?: string;
 }
 
+/**
+ * A sheet list's scroller for the list's own use (a virtualiser reads it) and for the sheet's
+ * drag, through one stable ref: a new ref each build would detach the virtualiser from it.
+ */
+export function useSheetScroller(scrollRef: RefCallback<HTMLElement>) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (node: HTMLDivElement | null) => {
+      el.current = node;
+      scrollRef(node);
+    },
+    [scrollRef],
+  );
+  return { el, attach };
+}
+
 export const MIN_SHEET_SIZE = 0.05;
 export const MAX_STACKED_SHEETS = 3;
 

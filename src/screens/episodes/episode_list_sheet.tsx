@@ -13,7 +13,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
-import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
+import { showStackableSheet, type SheetScope, useSheetScroller } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import { EpisodeDetailSheet } from './episode_detail_sheet';
 import { episodeHooks } from './episode_hooks';
@@ -135,7 +135,7 @@ function EpisodeListSheetView({ podcast, scope }: { podcast: LibraryItemJson; sc
   }, [st]);
   useListenable(st);
   useListenable(library);
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const { el: scroller, attach: setScroller } = useSheetScroller(scope.scrollRef);
   const listTop = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
   // Rows are placed below the header, whose height follows the chips and the selection bar.
@@ -159,10 +159,7 @@ function EpisodeListSheetView({ podcast, scope }: { podcast: LibraryItemJson; sc
       className="velk-ep-list"
       data-sheet="episode-list"
       data-item-id={f.itemId}
-      ref={(el) => {
-        scroller.current = el;
-        scope.scrollRef(el);
-      }}
+      ref={setScroller}
     >
       {cover && (
         <div className="velk-ep-backdrop" aria-hidden="true">

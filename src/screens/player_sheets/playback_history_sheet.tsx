@@ -11,7 +11,7 @@ import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { useLibraryRef } from '../../widgets/root_state_context';
-import { type SheetScope, showStackableSheet } from '../../widgets/stackable_sheet';
+import { type SheetScope, showStackableSheet, useSheetScroller } from '../../widgets/stackable_sheet';
 import { ListeningSessionCard } from '../../widgets/stats/listening_session_card';
 import { showSessionDetailsSheet } from '../../widgets/stats/session_details_sheet';
 import { fmtTime, timeOfDay } from '../../widgets/velking/velking_time';
@@ -62,7 +62,7 @@ function Message({ text, onRetry, retry }: { text: string; onRetry?: () => void;
 
 function LocalTab({ args, events, advanced, scope }: { args: HistoryArgs; events: PlaybackEvent[] | null; advanced: boolean; scope: SheetScope<void> }) {
   const l10n = useL10n();
-  const list = useRef<HTMLDivElement | null>(null);
+  const { el: list, attach: setList } = useSheetScroller(scope.scrollRef);
   const rows = useMemo(() => (events ? historyRows(events, advanced, l10n) : []), [events, advanced, l10n]);
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -76,10 +76,6 @@ function LocalTab({ args, events, advanced, scope }: { args: HistoryArgs; events
     void args.player.seekTo(jumpTarget(e.position));
     scope.close();
     args.context?.messenger?.showSnackBar({ message: l10n.jumpedToPosition(fmtTime(e.position)), durationMs: 3000 });
-  };
-  const setList = (el: HTMLDivElement | null) => {
-    list.current = el;
-    scope.scrollRef(el);
   };
   return (
     <div className="velk-psheet__list" ref={setList} data-testid="history-list">

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { ActiveAccount } from '../../services/connection/active_account';
@@ -15,7 +15,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { useLibrary } from '../../widgets/root_state_context';
-import { type SheetScope, showStackableSheet } from '../../widgets/stackable_sheet';
+import { type SheetScope, showStackableSheet, useSheetScroller } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import { askYesNo } from '../../widgets/velking/yes_no_dialog';
 import { showBookDetailSheet } from '../details/book_detail_sheet';
@@ -92,16 +92,12 @@ function FinishedYearSheet({ ui, scope }: { ui: UiContext; scope: SheetScope<voi
     void state.load();
     return () => state.dispose();
   }, [state]);
-  const list = useRef<HTMLDivElement | null>(null);
+  const { el: list, attach: setList } = useSheetScroller(scope.scrollRef);
   const rows = grid ? Math.ceil(state.items.length / COLUMNS) : state.items.length;
   const width = list.current?.clientWidth ?? 380;
   const tileHeight = Math.round(((width - 32 - 24) / COLUMNS) / 0.55);
   const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => list.current, estimateSize: () => (grid ? tileHeight + 12 : ROW), overscan: 4 });
   useEffect(() => virtualizer.measure(), [grid, virtualizer]);
-  const setList = (el: HTMLDivElement | null) => {
-    list.current = el;
-    scope.scrollRef(el);
-  };
   const toggleGrid = () => {
     setGrid(!grid);
     void PlayerSettings.setSectionGridView(!grid);

@@ -10,7 +10,7 @@ import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
-import { showStackableSheet } from '../../widgets/stackable_sheet';
+import { showStackableSheet, useSheetScroller } from '../../widgets/stackable_sheet';
 import type { MissingBooksRequest } from '../details/books_sheet_openers';
 import { outsideRegionLabels, regionLabel } from './outside_regions';
 import { showOutsideBookMenu, type BookMenuEntry } from './book_menu';
@@ -163,14 +163,7 @@ function OutsideSeriesSheet({ request, scrollRef }: { request: MissingBooksReque
 
 /** Cards made as they scroll into view. */
 function BookList({ items, scrollRef, badge, open }: { items: Judged[]; scrollRef: RefCallback<HTMLElement>; badge: string; open(b: Judged): void }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const setBox = useCallback(
-    (el: HTMLDivElement | null) => {
-      box.current = el;
-      scrollRef(el);
-    },
-    [scrollRef],
-  );
+  const { el: box, attach: setBox } = useSheetScroller(scrollRef);
   const list = useVirtualizer({ count: items.length, getScrollElement: () => box.current, estimateSize: () => 108, getItemKey: (i) => textOf(items[i]!.book, 'asin') || i, overscan: 4 });
   return (
     <div className="velk-series-sheet__list" ref={setBox}>

@@ -14,7 +14,7 @@ import { platform } from '../../platform/platform';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
-import { showStackableSheet } from '../../widgets/stackable_sheet';
+import { showStackableSheet, useSheetScroller } from '../../widgets/stackable_sheet';
 import { showErrorSnackBar } from '../../widgets/show_error_snack_bar';
 import { effectiveQueueMode, mergeShownOrder, moveToGap, type QueueMode } from './queue_mode';
 import {
@@ -187,19 +187,6 @@ const ManualRow = memo(function ManualRow({ id, index, entry, library, unknown, 
     </div>
   );
 });
-
-/** The sheet's scroller in one stable ref: a new ref each build would detach the virtualiser from it. */
-function useSheetScroller(scrollRef: RefCallback<HTMLElement>) {
-  const el = useRef<HTMLDivElement | null>(null);
-  const attach = useCallback(
-    (node: HTMLDivElement | null) => {
-      el.current = node;
-      scrollRef(node);
-    },
-    [scrollRef],
-  );
-  return { el, attach };
-}
 
 /** The rows to render, with the dragged row's kept in however far the list has scrolled. */
 function keepIndex(indexes: number[], index: number): number[] {

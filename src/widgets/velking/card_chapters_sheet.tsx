@@ -7,7 +7,7 @@ import type { AudioPlayerService } from '../../services/playback/audio_player_se
 import { Icon } from '../icon';
 import { useL10n } from '../l10n_context';
 import type { UiContext } from '../navigation/ui_context';
-import { showStackableSheet, type SheetScope } from '../stackable_sheet';
+import { showStackableSheet, type SheetScope, useSheetScroller } from '../stackable_sheet';
 import { chapterLength } from './chapter_marks';
 import {
   CHAPTER_ROW_HEIGHT,
@@ -44,7 +44,7 @@ export interface ChaptersSheetArgs {
 
 function ChaptersList({ args, scope, startIndex }: { args: ChaptersSheetArgs; scope: SheetScope<void>; startIndex: number }) {
   const l10n = useL10n();
-  const list = useRef<HTMLDivElement | null>(null);
+  const { el: list, attach: setList } = useSheetScroller(scope.scrollRef);
   const shown = useRef(true);
   const { chapters, player, active, casting, duration, accent } = args;
   const speed = args.speed > 0 ? args.speed : 1;
@@ -95,10 +95,6 @@ function ChaptersList({ args, scope, startIndex }: { args: ChaptersSheetArgs; sc
     else if (result.kind === 'started') args.onStarted?.();
   };
 
-  const setList = (el: HTMLDivElement | null) => {
-    list.current = el;
-    scope.scrollRef(el);
-  };
   return (
     <div className="velk-vsheet" data-sheet="chapters" style={{ ['--velk-accent' as string]: accent }}>
       <h2 className="velk-vsheet__title">{l10n.chaptersCount(chapters.length)}</h2>
