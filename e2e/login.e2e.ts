@@ -205,12 +205,15 @@ describe('the login screen', () => {
   it('starts on the login screen with the expired message when the stored session is refused and cannot be refreshed', async () => {
     const { page } = await openLogin();
     await signInAsDemo(page);
+    // Leave the app first: a request of the running page refused meanwhile would sign it out
+    // and drop the saved account, which is another case than a refused start.
+    await page.goto('about:blank');
     const state = env.standIn.state;
     const demo = state.findUserByName('demo')!;
     // Every token of demo refused: the access tokens expire and no refresh token is honoured.
     for (const [token, user] of [...state.refreshTokens]) if (user === demo.id) state.refreshTokens.delete(token);
     state.expireAccessTokens(demo.id);
-    await page.reload();
+    await page.goto(env.app.url);
     await expectExpiredLogin(page, 'Session expired. Please log in again.');
   });
 
