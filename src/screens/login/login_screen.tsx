@@ -233,7 +233,8 @@ export function LoginScreen() {
       await check.checkServer();
       if (!mounted.current) return;
       if (!check.verified) {
-        setLoginError(check.error || l10n.loginCouldNotReachServer);
+        // The address field says what is wrong with it; the box only speaks when it does not.
+        setLoginError(check.error ? null : l10n.loginCouldNotReachServer);
         return;
       }
     }
