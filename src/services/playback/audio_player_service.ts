@@ -9,7 +9,7 @@ import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
 import type { PlaySessionJson } from '../connection/playback_shapes';
 import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
 import { DownloadService } from '../downloads/download_service';
-import { ChromecastService } from '../devices/chromecast_service';
+import { ChromecastService } from '../cast/chromecast_service';
 import { HomeWidgetService } from '../devices/home_widget_service';
 import { ReviewService } from '../devices/review_service';
 import { AudioPlayerHandler, type AudioPlayer } from './audio_player';
