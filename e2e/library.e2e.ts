@@ -24,8 +24,9 @@ describe('the library screen in Chromium', () => {
     await env?.close();
   });
 
-  it('lists books, pages on, searches, sorts and switches library', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+  /** A phone-sized page signed in as demo, with the page errors it collects. */
+  async function signedInPage(hasTouch: boolean) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -34,6 +35,11 @@ describe('the library screen in Chromium', () => {
     await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
     await page.reload();
     await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+    return { context, page, errors };
+  }
+
+  it('lists books, pages on, searches, sorts and switches library', async () => {
+    const { context, page, errors } = await signedInPage(true);
     await page.getByRole('button', { name: 'Library', exact: true }).click();
     const screen = page.locator('[data-screen="library"]');
     await screen.locator('.velk-tile[data-item-id]').first().waitFor();
@@ -92,14 +98,7 @@ describe('the library screen in Chromium', () => {
   }, 60_000);
 
   it('the search keeps taking text after the language changes, both ways', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(env.app.url);
-    await page.waitForSelector('[data-gate="login"]');
-    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
-    await page.reload();
+    const { context, page, errors } = await signedInPage(false);
     await page.locator('[data-dest="library"]').click();
     const screen = page.locator('[data-screen="library"]');
     await screen.locator('.velk-tile[data-item-id]').first().waitFor();
