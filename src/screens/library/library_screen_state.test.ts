@@ -4,7 +4,7 @@ import { sessionFixture, until, type SessionFixture } from '../../../test/suppor
 import { LibraryProvider } from '../../providers/library_provider';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { responsiveGridCount } from './library_enums';
 import { AUTHORS_RELOAD_DELAY_MS, LibraryScreenState } from './library_screen_state';
 import { SEARCH_DEBOUNCE_MS } from './library_search';

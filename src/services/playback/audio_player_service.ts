@@ -9,7 +9,7 @@ import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
 import type { PlaySessionJson } from '../connection/playback_shapes';
 import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
 import { DownloadService } from '../downloads/download_service';
-import { ChromecastService } from '../devices/chromecast_service';
+import { ChromecastService } from '../cast/chromecast_service';
 import { HomeWidgetService } from '../devices/home_widget_service';
 import { ReviewService } from '../devices/review_service';
 import { AudioPlayerHandler, type AudioPlayer } from './audio_player';
@@ -1864,6 +1864,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     const target = this.decodedDurationCap !== null ? Math.min(x, this.decodedDurationCap) : x;
     this.seekTarget = target;
     this.seekTargetSetAt = Date.now();
+    // A stopped engine keeps no place; the resume reloads the item from the saved one.
+    if (p.processingState === 'idle' && !this.isLoading) await this._saveProgressLocal(round3(target));
     if (this.trackOffsets.length > 1) {
       const i = trackIndexAt(this.trackOffsets, target);
       this.currentTrackIndex = i;

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import type { EventSource, Subscription } from '../../utils/event_stream';
 import { ActiveAccount } from '../connection/active_account';
 import type { ChapterJson } from '../connection/media_shapes';
-import { ChromecastService } from '../devices/chromecast_service';
+import { ChromecastService } from '../cast/chromecast_service';
 import { AudioPlayerService } from './audio_player_service';
 import { AutoSleepSettings } from './auto_sleep_settings';
 import { PlayingTimeMeter } from './playing_time_meter';
