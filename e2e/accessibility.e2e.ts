@@ -51,7 +51,7 @@ describe('keyboard and screen reader', () => {
     expect(await page.locator('#velk-login-password').getAttribute('type')).toBe('text');
     await page.getByRole('button', { name: 'Show API key' }).waitFor();
 
-    for (const selector of ['.velk-login__toggle', '.velk-chip', '.velk-scheme', '.velk-text-button', '.velk-icon-button', '.velk-small-input']) {
+    for (const selector of ['.velk-login__toggle', '.velk-login__chip', '.velk-scheme', '.velk-text-button', '.velk-icon-button', '.velk-small-input']) {
       const box = await size(page, selector);
       expect(Math.min(box.width, box.height), selector).toBeGreaterThanOrEqual(48);
     }

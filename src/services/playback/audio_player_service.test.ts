@@ -161,6 +161,9 @@ describe('the end of an item', () => {
       expect(f.api.markFinished).not.toHaveBeenCalled();
       expect(f.player.currentItemId).toBe(ITEM);
       expect(f.saves).toEqual(last > 0 ? [[ITEM, last]] : []);
+      // A broken stream that reports its end must not keep the engine running.
+      expect(f.engine.processingState).toBe('idle');
+      expect(f.player.isPlaying).toBe(false);
     }
   });
 
@@ -243,6 +246,27 @@ describe('pause, resume and stop', () => {
     expect(f.api.closed).toEqual(['play_1']);
     expect(f.player.currentItemId).toBeUndefined();
     expect(f.engine.processingState).toBe('idle');
+  });
+
+  it.each([
+    ['while playing', async () => {}],
+    ['while paused', () => f.player.pause()],
+    ['after a broken stream ended it with no position seen', async () => {
+      f.engine.completeNow();
+      await f.advance(0);
+    }],
+  ])('a jump past the first track %s plays on from there', async (_name, before) => {
+    // Saves reach the store, so a start that resumes from the saved place finds them.
+    vi.spyOn(ProgressSyncService.instance, 'getSavedPosition').mockImplementation(async () => f.saves.at(-1)?.[1] ?? 0);
+    await f.start();
+    await before();
+    await f.player.seekTo(1000);
+    if (!f.player.isPlaying) await f.player.play();
+    await f.advance(2000);
+    expect(f.player.isPlaying).toBe(true);
+    expect(f.player.currentTrackIndex).toBe(1);
+    expect(f.player.position).toBeGreaterThan(996);
+    expect(f.player.position).toBeLessThan(1004);
   });
 
   it('snaps a skip back to the chapter start, and a second one within 2 s goes on into the previous chapter', async () => {

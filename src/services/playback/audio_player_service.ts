@@ -1890,6 +1890,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     const target = this.decodedDurationCap !== null ? Math.min(x, this.decodedDurationCap) : x;
     this.seekTarget = target;
     this.seekTargetSetAt = Date.now();
+    // A stopped engine keeps no place; the resume reloads the item from the saved one.
+    if (p.processingState === 'idle' && !this.isLoading) await this._saveProgressLocal(round3(target));
     if (this.trackOffsets.length > 1) {
       const i = trackIndexAt(this.trackOffsets, target);
       this.currentTrackIndex = i;

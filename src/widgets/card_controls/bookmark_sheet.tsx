@@ -57,11 +57,11 @@ function BookmarkDialog(p: { heading: string; title: string; note: string; focus
       }}
     >
       <h2>{p.heading}</h2>
-      <label className="velk-field">
+      <label className="velk-csheet-field">
         <span>{p.l10n.titleLabel}</span>
         <input name="title" value={title} autoFocus={p.focus} onChange={(e) => setTitle(e.target.value)} />
       </label>
-      <label className="velk-field">
+      <label className="velk-csheet-field">
         <span>{p.l10n.noteOptionalLabel}</span>
         <textarea name="note" rows={3} value={note} onChange={(e) => setNote(e.target.value)} />
       </label>
@@ -226,10 +226,10 @@ function BookmarkRow(p: { b: Bookmark; accent: string; deleteLabel: string; onOp
   };
   useEffect(() => clear, []);
   return (
-    <div className="velk-bm-row" data-bookmark-id={p.b.id}>
+    <div className="velk-bm-sheet-row" data-bookmark-id={p.b.id}>
       <button
         type="button"
-        className="velk-bm-row__main"
+        className="velk-bm-sheet-row__main"
         onPointerDown={() => {
           longFired.current = false;
           clear();
@@ -247,10 +247,10 @@ function BookmarkRow(p: { b: Bookmark; accent: string; deleteLabel: string; onOp
         }}
       >
         <Icon name="bookmark" filled size={20} color={p.accent} />
-        <span className="velk-bm-row__text">
-          <span className="velk-bm-row__title">{p.b.title}</span>
-          <span className="velk-bm-row__pos">{formattedPositionOf(p.b)}</span>
-          {p.b.note && <span className="velk-bm-row__note">{p.b.note}</span>}
+        <span className="velk-bm-sheet-row__text">
+          <span className="velk-bm-sheet-row__title">{p.b.title}</span>
+          <span className="velk-bm-sheet-row__pos">{formattedPositionOf(p.b)}</span>
+          {p.b.note && <span className="velk-bm-sheet-row__note">{p.b.note}</span>}
         </span>
       </button>
       <button type="button" className="velk-round velk-round--small" title={p.deleteLabel} aria-label={p.deleteLabel} data-testid={`bookmark-delete-${p.b.id}`} onClick={p.onDelete}>
