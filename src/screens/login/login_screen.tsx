@@ -473,7 +473,7 @@ export function LoginScreen() {
 
         <footer className="velk-login__footer velk-login__fade">
           {version && <span>{version}</span>}
-          <button type="button" className="velk-chip" onClick={() => void restoreFromBackup()}>
+          <button type="button" className="velk-login__chip" onClick={() => void restoreFromBackup()}>
             <Icon name="settings_backup_restore" size={18} />
             {l10n.loginRestoreFromBackup}
           </button>
