@@ -124,9 +124,12 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   }, [state, driver]);
   useEffect(() => {
     state.unknownTitle = l10n.libraryScreenUnknownTitle;
+  }, [state, l10n]);
+  // The state lives as long as the screen: a new language only re-words it.
+  useEffect(() => {
     state.start();
     return () => state.dispose();
-  }, [state, l10n]);
+  }, [state]);
   // Mounting takes the search or filter the shell was asked for before this page existed.
   useEffect(() => (handOffs ? bindLibraryPage(handOffs, page) : undefined), [handOffs, page]);
 
