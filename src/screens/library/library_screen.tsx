@@ -138,6 +138,9 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const tab = state.shownTab;
   // A new tab, library or search text starts with the bars shown.
   useEffect(() => driver.resetToShown(), [driver, tab, library.selectedLibraryId, search.text]);
+  // A bar too narrow for its labels scrolls; the chosen tab is kept in view.
+  const tabBar = useRef<HTMLElement>(null);
+  useEffect(() => tabBar.current?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' }), [tab]);
   const tabs = [l10n.libraryTitle, l10n.libraryTabSeries, l10n.libraryTabAuthors, l10n.libraryTabNarrators, ...(state.showLists ? [l10n.libraryTabLists] : [])];
   const openSort = () => void showSortFilterSheet(ui, state);
   // A podcast library shows its shows (0) or its recent-episode feed (1); another library starts with the shows.
@@ -295,7 +298,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       {header}
       <div className="velk-library__body">{body}</div>
       {!search.isActive && !library.isPodcastLibrary && (
-        <nav className="velk-library__tabs" role="tablist">
+        <nav ref={tabBar} className="velk-library__tabs" role="tablist">
           {tabs.map((label, i) => (
             <button
               key={label}
