@@ -1926,6 +1926,17 @@ export const englishMessages = {
   // The downloads page and the download service
   downloadsNotEnoughSpace: "Not enough storage space",
   downloadsStorageUsage: "{used} used of {total}",
+  // A download that failed, where it was started
+  downloadFailedLabel: "Download failed",
+  downloadFailedMissingOnServer: "A file of this book is missing on the server, so it can't be downloaded.",
+  downloadFailedUnreachable: "The server couldn't be reached, so the download stopped. Try again when you're connected.",
+  downloadFailedPermission: "The download wasn't allowed to save its files. Check the download location in Settings.",
+  downloadFailedOther: "The download didn't finish. Try again.",
+  // A play start that failed, in people's words (the engine's detail goes to the log)
+  playbackFailedUnreachable: "Couldn't load the audio. Check your connection; the file may also be missing on the server.",
+  playbackFailedUnreadable: "Couldn't play this audio. The file may be damaged or in a format this browser can't play.",
+  playbackFailedRefused: "The browser didn't let playback start. Press play again.",
+  playbackFailedOther: "Couldn't start playback. Try again.",
   // Sign-in refused for too many attempts from this address
   authTooManyAttempts: "Too many sign-in attempts. Try again in a few minutes.",
   // Start-up, address checks, screens loaded on demand and control names
