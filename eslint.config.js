@@ -80,12 +80,6 @@ export default tseslint.config(
   // No import circles: a module's runtime imports never lead back to it (type-only imports may).
   {
     files: ['src/**/*.{ts,tsx}'],
-    // The player's circle with its neighbours is being taken apart; until then its files are left out.
-    ignores: [
-      'src/services/playback/audio_player_service.ts', 'src/services/playback/audio_player.ts',
-      'src/services/playback/sleep_timer_service.ts', 'src/services/cast/chromecast_service.ts',
-      'src/services/devices/home_widget_service.ts', 'src/services/home_widgets/home_widget_engine.ts',
-    ],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],

@@ -230,6 +230,26 @@ describe('the search', () => {
     expect(screen.search.books.map((b) => b.id)).toEqual(found);
   });
 
+  it('a library switch drops the results of the old library and searches the new one with the same text', async () => {
+    mount();
+    await booksLoaded();
+    const book = screen.items[0]!;
+    screen.search.onChanged(book.media!.metadata!.title!);
+    await until(() => screen.search.hasSearched && !screen.search.isSearching, 'search', SEARCH_DEBOUNCE_MS + 3000);
+    expect(screen.search.books.map((b) => b.id)).toContain(book.id);
+    const hold = holdFault({ path: '/api/libraries/lib_podcasts/search', times: 1 });
+    f.server.faults.push(hold);
+    const switching = lib.selectLibrary('lib_podcasts');
+    await hold.seen;
+    expect(screen.search.books).toEqual([]);
+    expect(screen.search.text).toBe(book.media!.metadata!.title!);
+    hold.letGo();
+    await switching;
+    await until(() => screen.search.hasSearched && !screen.search.isSearching, 'podcast search', 3000);
+    expect(screen.search.books.every((b) => b.mediaType === 'podcast')).toBe(true);
+    expect(screen.search.books.map((b) => b.id)).not.toContain(book.id);
+  });
+
   it('a text of blanks never searches and clears the results', () => {
     mount();
     screen.search.onChanged('   ');

@@ -235,7 +235,7 @@ export function CardDownloadButtonInline(p: { target: DownloadTarget; accent: st
   }, []);
   const face = parseDownloadFace(useSelected(DownloadService.instance, () => downloadFaceText(DownloadService.instance, p.target.key)));
   const label = downloadFaceLabel(face, l10n);
-  const color = face.kind === 'downloaded' ? 'var(--velk-green, #4caf50)' : face.kind === 'downloading' ? p.accent : 'var(--md-on-surface-variant)';
+  const color = face.kind === 'downloaded' ? '#4caf50' : face.kind === 'downloading' ? p.accent : 'var(--md-on-surface-variant)';
   return (
     <Pressable
       className={`velk-cbtn velk-cbtn--live${sizeClass(p.tall)}${p.wide ? ' velk-cbtn--wide' : ''}${face.kind === 'downloaded' ? ' velk-cbtn--saved' : ''}`}

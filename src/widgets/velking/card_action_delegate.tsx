@@ -66,7 +66,7 @@ export interface CardActionFacts {
 
 const logged = (what: string) => (e: unknown) => debugPrint(`[Card] ${what} failed: ${String(e)}`);
 const TALL_SCREEN = 700;
-const GREEN = 'var(--velk-green, #4caf50)';
+const GREEN = '#4caf50';
 const RED = 'var(--md-error, #d32f2f)';
 
 /** What a card downloads: under the item key, in the item's own library (the selected one may be another). */
