@@ -1932,11 +1932,6 @@ export const englishMessages = {
   downloadFailedUnreachable: "The server couldn't be reached, so the download stopped. Try again when you're connected.",
   downloadFailedPermission: "The download wasn't allowed to save its files. Check the download location in Settings.",
   downloadFailedOther: "The download didn't finish. Try again.",
-  // A play start that failed, in people's words (the engine's detail goes to the log)
-  playbackFailedUnreachable: "Couldn't load the audio. Check your connection; the file may also be missing on the server.",
-  playbackFailedUnreadable: "Couldn't play this audio. The file may be damaged or in a format this browser can't play.",
-  playbackFailedRefused: "The browser didn't let playback start. Press play again.",
-  playbackFailedOther: "Couldn't start playback. Try again.",
   // Sign-in refused for too many attempts from this address
   authTooManyAttempts: "Too many sign-in attempts. Try again in a few minutes.",
   // Start-up, address checks, screens loaded on demand and control names
@@ -2081,5 +2076,6 @@ export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnkn
 export const playerSheetKeys = ['clipPreviewEnding'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys] as const;
+export const failureNoticeKeys = ['downloadFailedLabel', 'downloadFailedMissingOnServer', 'downloadFailedUnreachable', 'downloadFailedPermission', 'downloadFailedOther', 'playbackFailedUnreachable', 'playbackFailedUnreadable', 'playbackFailedRefused', 'playbackFailedOther'] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...failureNoticeKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys] as const;
 
