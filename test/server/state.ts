@@ -6,6 +6,7 @@ import { type CatalogueOptions, defaultCatalogue, seedCatalogue } from './catalo
 import { seedEbookBooks } from './ebook_books';
 import { seedClientSessions } from './client_sessions';
 import { seedListeningHistory } from './listening_history';
+import { seedSameNamedBook } from './same_named_book';
 import { seedChapterBook } from './chapter_book';
 import { seedLists } from './list_seeds';
 import { seedCardBooks } from './card_books';
@@ -97,6 +98,8 @@ export interface StandInOptions {
   // velking cards
   /** Two playable books for the player cards: no chapters with a 2:3 cover and an unnamed EPUB; fractional chapters without a cover. */
   cardBooks?: boolean;
+  /** A three-track book whose tracks share one file name in two disc folders (`SAME_NAMED_BOOK_ID`). */
+  sameNamedTracks?: boolean;
   // the demo
   /** The demo's own books, shows, author pictures and second user (`npm start`); see demo_library.ts. */
   demoLibrary?: boolean;
@@ -454,6 +457,7 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   if (first && state.options.clientSessions) seedClientSessions(state, first);
   if (state.options.listSeeds) seedLists(state, state.options.largeLists ?? 0);
   if (state.options.cardBooks) seedCardBooks(state);
+  if (state.options.sameNamedTracks) seedSameNamedBook(state);
   if (state.options.demoLibrary) seedDemoPeople(state);
   return state;
 }

@@ -6,13 +6,14 @@ import { PlayerSettings } from '../core/player_settings';
 import { DownloadInfo, DownloadStatus, PendingBook } from './download_info';
 import { DownloadService, type DownloadPlayer } from './download_service';
 import { LocalUrls, localAudioSource } from '../playback/local_play_source';
+import { SAME_NAMED_BOOK_ID } from '../../../test/server/same_named_book';
 
 const BOOK = `li_playable_02_${'0'.repeat(21)}`; // three tracks
 const SINGLE = `li_playable_01_${'0'.repeat(21)}`;
 
 let server: StandInServer;
 beforeAll(async () => {
-  server = await startStandInServer({ quiet: true, trackSeconds: 2 });
+  server = await startStandInServer({ quiet: true, trackSeconds: 2, sameNamedTracks: true });
 });
 afterAll(() => server.close());
 
@@ -88,6 +89,21 @@ describe('a download over the stand-in', () => {
     expect(swapped).toEqual([BOOK]);
     expect(p.notifications.shown.at(-1)).toMatchObject({ title: 'Download Complete', body: 'Salt and Lantern is ready to listen offline' });
     expect(p.downloader.records.size).toBe(0);
+  });
+
+  it('keeps every track of a book whose tracks share one file name, each with its own audio', async () => {
+    const api = await signIn();
+    const svc = DownloadService.instance;
+    await svc.init();
+    expect(await svc.downloadItem({ api, itemId: SAME_NAMED_BOOK_ID, title: 'Two Discs' })).toBeNull();
+    await until(() => p.downloader.taskIds.length === 3);
+    await p.downloader.runAll();
+    await until(() => svc.isDownloaded(SAME_NAMED_BOOK_ID));
+    const paths = svc.getInfo(SAME_NAMED_BOOK_ID).localPaths.map((x) => x.slice('velk-file:'.length));
+    expect(new Set(paths).size).toBe(3);
+    const served = [...server.state.files.get(SAME_NAMED_BOOK_ID)!.values()].map((f) => Buffer.from(f.data).toString('base64'));
+    const kept = await Promise.all(paths.map(async (path) => Buffer.from((await p.files.readBytes(path))!).toString('base64')));
+    expect(kept).toEqual(served);
   });
 
   it('sends no credentials when the task account is no longer signed in', async () => {

@@ -84,6 +84,15 @@ describe('starting from a server play session', () => {
   });
 });
 
+describe('the start', () => {
+  it('starts the engine once the source is loaded, with no fixed pause before it', async () => {
+    const request = f.player.playItem(f.client, ITEM, 'A Book', 'An Author', null, 0, [], 'lib_books');
+    await f.advance(0);
+    expect(await request).toBeNull();
+    expect(f.player.isPlaying).toBe(true);
+  });
+});
+
 describe('play requests one after another', () => {
   it('lets a second request win while the first is still opening its session; the first closes it', async () => {
     let release!: () => void;

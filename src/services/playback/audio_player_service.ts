@@ -971,8 +971,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.pushMediaItem();
     debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);
     this.handler?.refreshPlaybackState();
-    await wait(200);
-    this.checkCurrent(gen);
     this.startEngine();
     this.handler?.diagnostics.schedule(tag);
     this.handler?.syncSkipLabels(this.library ?? null);
