@@ -11,6 +11,8 @@ export interface EpisodeHooks {
   castItem: ((r: CastItemRequest) => Promise<boolean>) | null;
   showPlaybackHistorySheet: ((ui: UiContext, itemId: string, episodeId: string) => void) | null;
   showPodcastAdminSettings: ((ui: UiContext, podcast: LibraryItemJson, libraryId: string, onChanged: () => Promise<void>) => void) | null;
+  /** The episode list opens the detail sheet, so the detail sheet reaches the list through here. */
+  showEpisodeList: ((ui: UiContext | null, podcast: LibraryItemJson) => void) | null;
 }
 
-export const episodeHooks = openerTable<EpisodeHooks>('episodes', { castItem: null, showPlaybackHistorySheet: null, showPodcastAdminSettings: null });
+export const episodeHooks = openerTable<EpisodeHooks>('episodes', { castItem: null, showPlaybackHistorySheet: null, showPodcastAdminSettings: null, showEpisodeList: null });

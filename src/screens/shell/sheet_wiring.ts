@@ -4,6 +4,7 @@ import { setCardSheetOpeners } from '../../widgets/card_controls/card_sheet_open
 import type { LibraryProvider } from '../../providers/library_provider';
 import { debugPrint } from '../../platform/debug_print';
 import { episodeHooks } from '../episodes/episode_hooks';
+import { openEpisodeList } from '../episodes/open_episodes';
 import { setBooksSheetOpeners } from '../details/books_sheet_openers';
 import { setBookmarksOpener } from './shortcut_targets';
 import { settingsOpeners } from '../settings/settings_openers';
@@ -71,6 +72,7 @@ function wireSheets(library: LibraryProvider, player: () => AudioPlayerService):
     ebookReader: (ui, file, itemId, title) => void import('../reader/open_ebook_reader').then((m) => m.openEbookReader(ui, file, itemId, title), failed('reader')),
   });
   episodeHooks.castItem = (r) => ChromecastService.instance.castItem(r);
+  episodeHooks.showEpisodeList = openEpisodeList;
   episodeHooks.showPlaybackHistorySheet = (ui, itemId, episodeId) => void sheets().then((m) => m.showPlaybackHistorySheet(ui, itemId, { episodeId }), failed('history'));
   const bookmarks = (nav: RootNavigator) => void import('../bookmarks/bookmarks_screen').then((m) => m.openBookmarksScreen(nav), failed('bookmarks'));
   setBookmarksOpener(bookmarks);
