@@ -32,6 +32,7 @@ import {
   trackIndexAt,
   trackOffsetsOf,
 } from './player_rules';
+import { playbackFailureText } from './playback_failure';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { playerSettings } from './player_settings_port';
 import { ProgressSyncService } from './progress_sync_service';
@@ -49,7 +50,6 @@ const LOCAL_PROGRESS_LIMIT_MS = 5000;
 const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
 
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-const firstLine = (e: unknown): string => errText(e).split('\n')[0]!;
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const wholeSecondsSince = (t: number): number => Math.floor((Date.now() - t) / 1000);
 
@@ -657,7 +657,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
         if (started) return null;
       }
       this._clearState();
-      return `Playback failed: ${firstLine(e)}`;
+      return playbackFailureText(e);
     }
   }
 
@@ -708,7 +708,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       if (e instanceof Superseded) throw e;
       debugPrint(`[Player] Local play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       this._clearState();
-      return `Playback failed: ${firstLine(e)}`;
+      return playbackFailureText(e);
     }
   }
 
@@ -971,8 +971,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.pushMediaItem();
     debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);
     this.handler?.refreshPlaybackState();
-    await wait(200);
-    this.checkCurrent(gen);
     this.startEngine();
     this.handler?.diagnostics.schedule(tag);
     this.handler?.syncSkipLabels(this.library ?? null);
