@@ -719,6 +719,7 @@ export interface MessageMembers {
   storageUsedByDownloads(size: string): string;
   readonly streamingCache: string;
   readonly streamingCacheCleared: string;
+  readonly streamingCacheClearFailed: string;
   readonly streamingCacheInfoContent: string;
   readonly streamingCacheInfoTitle: string;
   readonly streamingCacheOffSubtitle: string;

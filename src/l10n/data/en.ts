@@ -683,6 +683,7 @@ export const englishMessages = {
   storageUsedByDownloads: "{size} used by downloads",
   streamingCache: "Streaming cache",
   streamingCacheCleared: "Streaming cache cleared",
+  streamingCacheClearFailed: "Couldn't clear the streaming cache",
   streamingCacheInfoContent: "Caches streamed audio to disk so it doesn't need to be re-downloaded if you seek back or re-listen to sections. The cache is automatically managed - oldest files are removed when the size limit is reached. This is separate from fully downloaded books.",
   streamingCacheInfoTitle: "Streaming Cache",
   streamingCacheOffSubtitle: "Off - audio is streamed without caching",
@@ -2046,7 +2047,7 @@ export const cardControlAuthoredKeys = ['cardDecrease', 'cardIncrease', 'cardMov
 export const cardControlKeys = ['cardSpeedPresetsHint', 'cardNoEbookFile', ...cardControlAuthoredKeys] as const;
 
 /** The settings screen's own texts beyond the main table, written here. */
-export const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed'] as const;
+export const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed', 'streamingCacheClearFailed'] as const;
 
 /** The upcoming releases' own texts beyond the main table, written here. */
 export const upcomingViewKeys = ['upcomingReleasesRequest'] as const;

@@ -10,7 +10,7 @@ import type { PlaySessionJson } from '../connection/playback_shapes';
 import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
 import { DownloadService } from '../downloads/download_service';
 import { ChromecastService, type LocalPlayerOutput } from '../cast/chromecast_service';
-import { AudioPlayerHandler, type AudioPlayer } from './audio_player';
+import { AudioPlayer, AudioPlayerHandler } from './audio_player';
 import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { MediaSessionPlayerView } from './media_session_player_view';
 import { EqualizerService } from './equalizer_service';
@@ -367,8 +367,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       // Start-up does not wait for the audio session; its listeners are in place before any play.
       void this.handler.audioSession.configure();
       debugPrint('[Player] Background audio service initialized');
-      const mb = await playerSettings.streamingCacheSizeMb();
+      const mb = playerSettings.streamingCacheSizeMb();
       debugPrint(`[Player] Streaming cache setting: ${mb} MB`);
+      if (mb > 0) {
+        await AudioPlayer.configureStreamingCache(mb).then(
+          () => debugPrint(`[Player] Streaming cache configured: ${mb} MB`),
+          (e: unknown) => debugPrint(`[Player] Streaming cache init failed: ${errText(e)}`),
+        );
+      }
       this.notificationChapterProgress = await playerSettings.notificationChapterProgress();
       EqualizerService.instance.setSkipSilenceApplier((on) => {
         void this._player?.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
@@ -930,10 +936,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.streamHeaders = { ...api.mediaHeaders };
     // The service worker adds the user's headers to media requests of this server only.
     try {
-      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders);
+      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, ActiveAccount.instance.current?.scopeKey ?? null);
     } catch {
       platform().audio.setMediaHeaders(null, {});
     }
+    // The size is the account's own setting: another account may have left another one in place.
+    void AudioPlayer.configureStreamingCache(playerSettings.streamingCacheSizeMb()).catch((e: unknown) => debugPrint(`[Player] Streaming cache configure failed: ${errText(e)}`));
   }
 
   /** Hands the source to the engine and starts it; shared by the start paths. */
