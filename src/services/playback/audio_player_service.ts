@@ -15,9 +15,10 @@ import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { MediaSessionPlayerView } from './media_session_player_view';
 import { EqualizerService } from './equalizer_service';
 import { LocalSessionService } from './local_session_service';
-import { LocalUrls, decodedDurationCap, localAudioSource, planHotSwap, planLocalStart, refreshServerSession, type LocalSource } from './local_play_source';
+import { LocalUrls, decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource } from './local_play_source';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
-import { inPreBufferWindow, preBufferKey, readPreBufferItem, type PreBufferItem } from './pre_buffer_item';
+import { ItemEnd, type EndHost } from './item_end';
+import type { PreBufferItem } from './pre_buffer_item';
 import {
   calculateAutoRewind,
   chapterIndexAt,
@@ -27,7 +28,6 @@ import {
   formatPos,
   isDolbyTrack,
   isHlsTrack,
-  isSpuriousEnd,
   itemKeyOf,
   shortDecimal,
   trackIndexAt,
@@ -68,7 +68,7 @@ export interface PlayItemOptions {
  * position tick that saves and reports listening, pause, stop, the end of an item, the
  * transport controls and the app's lifecycle. Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -159,7 +159,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   streamRetryCount = 0;
   streamRetryInProgress = false;
   transcodeRetryInProgress = false;
-  completionInProgress = false;
   lastSyncTime = Date.now();
   lastAccrueTime = Date.now();
   lastRewindAmount = 0;
@@ -174,13 +173,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   noSessionSyncFailures = 0;
   sessionRecreateInProgress = false;
   trackAdvancePending = false;
-  preBufferRequested = false;
-  preBufferedItem: PreBufferItem | null = null;
-  private autoAdvancing = false;
-  /** Whether the appended item plays from its files. */
-  private preBufferedLocal = false;
-  /** File URLs of appended items, held until the source is replaced. */
-  private preBufferUrls: LocalUrls[] = [];
   private positionTickSubscription: Subscription | null = null;
   private processingStateSubscription: Subscription | null = null;
   private errorSubscription: Subscription | null = null;
@@ -205,14 +197,16 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
   private readonly localUrls = new LocalUrls();
   // The records are looked up when used: tests replace them under a living player.
-  private readonly clock = new PositionClock(this, {
+  private readonly records = {
     get sync() {
       return ProgressSyncService.instance;
     },
     get localSessions() {
       return LocalSessionService.instance;
     },
-  });
+  };
+  private readonly clock = new PositionClock(this, this.records);
+  private readonly end = new ItemEnd(this, this.records);
 
   private constructor() {
     super();
@@ -490,7 +484,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       this.trackIndexSubscription?.cancel();
       this.trackIndexSubscription = null;
       this.lastKnownPosition = 0;
-      this.completionInProgress = false;
+      this.end.completionInProgress = false;
 
       if (!DownloadService.instance.isDownloaded(key) && this.manualOffline) {
         debugPrint("[Player] Manual offline — cannot stream non-downloaded item");
@@ -573,7 +567,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   /** Closes a session this request opened but no longer needs. */
-  private closeQuietly(api: ApiService, id: string | null | undefined): void {
+  closeQuietly(api: ApiService, id: string | null | undefined): void {
     if (id) void api.closePlaybackSession(id).catch(() => {});
   }
 
@@ -1079,11 +1073,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.currentSource = null;
     this.currentSourceLength = 0;
     this.loadedItemStart = 0;
-    this.preBufferRequested = false;
-    this.preBufferedItem = null;
-    this.preBufferedLocal = false;
-    for (const u of this.preBufferUrls) u.release();
-    this.preBufferUrls = [];
+    this.end.resetPreBuffer();
   }
 
   private subscribeTrackIndex(): void {
@@ -1107,139 +1097,52 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- pre-buffering and automatic advance ----------
 
-  /** On every position event: in the last 15 s, asks once for the queue's next item. */
-  _maybePreloadNextBook(): void {
-    if (this.preBufferRequested || this.preBufferedItem) return;
-    if (!this.currentSource || this.currentSourceLength === 0) return;
-    if (!inPreBufferWindow(this.duration, this.lastKnownPosition)) return;
-    const key = this.itemKey;
-    const peek = AudioPlayerService.preBufferPeekCallback;
-    if (key === null || !peek) return;
-    this.preBufferRequested = true;
-    void this._preloadNextBookAsync(peek, key);
+  get preBufferRequested(): boolean {
+    return this.end.preBufferRequested;
+  }
+  get preBufferedItem(): PreBufferItem | null {
+    return this.end.preBufferedItem;
+  }
+  get completionInProgress(): boolean {
+    return this.end.completionInProgress;
   }
 
-  async _preloadNextBookAsync(peek: (itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>, key: string): Promise<void> {
-    const source = this.currentSource;
-    try {
-      const answer = await peek(key);
-      if (!answer) {
-        debugPrint('[PreBuffer] No next item to preload');
-        return;
-      }
-      const next = readPreBufferItem(answer);
-      if (!next) {
-        debugPrint('[PreBuffer] Next item has no itemId');
-        return;
-      }
-      const saved = await ProgressSyncService.instance.getLocal(preBufferKey(next));
-      next.startS = saved && !saved.isFinished ? Math.max(0, saved.currentTime) : 0;
-      const local = next.localPaths.length > 0;
-      const count = local ? next.localPaths.length : next.trackUrls.length;
-      if (count === 0) {
-        debugPrint('[PreBuffer] No playable sources for next item');
-        return;
-      }
-      if (count > 1) {
-        debugPrint('[PreBuffer] Next item is multi-track, skipping (MVP supports single-track only)');
-        return;
-      }
-      let url = next.trackUrls[0];
-      let urls: LocalUrls | null = null;
-      if (local) {
-        urls = new LocalUrls();
-        url = (await urls.urlsFor([localAudioSource(next.localPaths[0]!)]))?.[0];
-        if (!url) throw new Error(`no playable file at ${next.localPaths[0]}`);
-      }
-      // The source was replaced (or the item ended) while we waited.
-      if (!this.currentSource || this.currentSource !== source) {
-        urls?.release();
-        debugPrint('[PreBuffer] Concat source went away mid-preload');
-        return;
-      }
-      const track: AudioTrackSource = { url: url!, duration: next.duration, startAt: next.startS };
-      await this._player!.appendAudioSource([track]);
-      if (this.currentSource !== source) {
-        urls?.release();
-        return;
-      }
-      this.currentSource = [...source, track];
-      if (urls) this.preBufferUrls.push(urls);
-      this.preBufferedLocal = local;
-      this.preBufferedItem = next;
-      debugPrint(`[PreBuffer] Pre-loaded next item: ${next.title} (${next.itemId})`);
-    } catch (e) {
-      debugPrint(`[PreBuffer] Failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-    }
+  /** On every position event: in the last 15 s, asks once for the queue's next item. */
+  _maybePreloadNextBook(): void {
+    this.end.preloadNextWhenDue();
+  }
+
+  _preloadNextBookAsync(peek: (itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>, key: string): Promise<void> {
+    return this.end.preloadNext(peek, key);
   }
 
   /** The engine went on into the appended item: it becomes the loaded one. */
-  async _onAutoQueueAdvanced(): Promise<void> {
-    const next = this.preBufferedItem;
-    if (!next || this.autoAdvancing) return;
-    this.autoAdvancing = true;
-    try {
-      debugPrint(`[PreBuffer] Auto-queue advanced to ${next.title}`);
-      const previousKey = this.itemKey;
-      const endedBook = this.item !== undefined && !this.episode;
-      const ended = { local: this.isLocalPlayback, sessionId: this.sessionId, api: this.api };
-      const entered = (this.currentSource?.length ?? 1) - 1;
-      this.item = next.itemId;
-      this.episode = next.episodeId;
-      this.episodeTitle = next.episodeId ? next.title : undefined;
-      this.library = next.libraryId;
-      this.resolveMissingLibraryId(next.itemId);
-      this.title = next.title;
-      this.author = next.author;
-      this.currentCoverUrl = next.coverUrl;
-      this.duration = this.displayDuration = next.duration;
-      this.decodedDurationCap = null;
-      this.setChapters(next.chapters);
-      this.trackOffsets = [0, this.duration];
-      this.currentTrackIndex = 0;
-      this.sessionId = null;
-      this.lastKnownPosition = next.startS;
-      this.currentChapterIndex = -1;
-      this.loadedItemStart = entered;
-      this.currentSourceLength = entered + 1;
-      this.preBufferedItem = null;
-      this.preBufferRequested = false;
-      this.isLocalPlayback = this.preBufferedLocal;
-      this.preBufferedLocal = false;
-      this.clock.restartCounting();
-      this.initChapterInfo(this.lastKnownPosition);
-      this.pushMediaItem();
-      // A "completed" report came before the engine moved on: start the appended item ourselves.
-      const p = this._player;
-      if (p && p.currentIndex < entered) {
-        await p.seek(next.startS, entered);
-        await p.play().catch((e: unknown) => debugPrint(`[PreBuffer] Could not start the next item: ${errText(e)}`));
-      }
-      await this.closeEndedPlayback(ended);
-      if (this.isLocalPlayback) {
-        const key = preBufferKey(next);
-        await LocalSessionService.instance.beginSession(key, next.itemId, next.episodeId ?? null, next.episodeId ? 'podcast' : 'book', next.title, next.author, next.duration, next.startS);
-      }
-      if (previousKey !== null) AudioPlayerService.autoQueueAdvancedCallback?.(previousKey);
-      if (previousKey !== null) this.announce({ kind: 'itemFinished', itemKey: previousKey, book: endedBook, inForeground: !this.isInBackground });
-      this.handler?.refreshPlaybackState();
-      this.notifyListeners();
-    } catch (e) {
-      debugPrint(`[PreBuffer] Advance failed: ${errText(e)}`);
-    } finally {
-      this.autoAdvancing = false;
-    }
+  _onAutoQueueAdvanced(): Promise<void> {
+    return this.end.enterAppended();
   }
 
-  /**
-   * The ended item's records: its local listening session is sent and closed (the next item's
-   * time must not go into it) and its server session closed.
-   */
-  private async closeEndedPlayback(ended: { local: boolean; sessionId: string | null; api: ApiService | null }): Promise<void> {
-    if (ended.api) this.closeQuietly(ended.api, ended.sessionId);
-    if (!ended.local) return;
-    const pushed = ended.api && !this.manualOffline ? await LocalSessionService.instance.pushActive(ended.api) : false;
-    await LocalSessionService.instance.finalizeActive({ pushed });
+  becomeAppendedItem(next: PreBufferItem, entered: number): void {
+    this.item = next.itemId;
+    this.episode = next.episodeId;
+    this.episodeTitle = next.episodeId ? next.title : undefined;
+    this.library = next.libraryId;
+    this.resolveMissingLibraryId(next.itemId);
+    this.title = next.title;
+    this.author = next.author;
+    this.currentCoverUrl = next.coverUrl;
+    this.duration = this.displayDuration = next.duration;
+    this.decodedDurationCap = null;
+    this.setChapters(next.chapters);
+    this.trackOffsets = [0, this.duration];
+    this.currentTrackIndex = 0;
+    this.sessionId = null;
+    this.lastKnownPosition = next.startS;
+    this.currentChapterIndex = -1;
+    this.loadedItemStart = entered;
+    this.currentSourceLength = entered + 1;
+    this.clock.restartCounting();
+    this.initChapterInfo(this.lastKnownPosition);
+    this.pushMediaItem();
   }
 
   /** The chapter holding the start; past the last chapter's end, the last one. */
@@ -1276,7 +1179,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.errorSubscription = p.errorStream.listen((e) => void this.onEngineError(e));
   }
 
-  private cancelTick(): void {
+  cancelTick(): void {
     this.positionTickSubscription?.cancel();
     this.processingStateSubscription?.cancel();
     this.errorSubscription?.cancel();
@@ -1326,7 +1229,28 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.preBufferedItem !== null;
   }
   get enteringAppended(): boolean {
-    return this.autoAdvancing;
+    return this.end.autoAdvancing;
+  }
+
+  // ---------- what the end of an item reads ----------
+
+  get engine(): AudioPlayer | null {
+    return this._player;
+  }
+  get peekHook() {
+    return AudioPlayerService.preBufferPeekCallback;
+  }
+  get finishedHook() {
+    return AudioPlayerService.bookFinishedCallback;
+  }
+  set pendingFinishedKey(key: string) {
+    AudioPlayerService.pendingBookFinishedKey = key;
+  }
+  get advancedHook() {
+    return AudioPlayerService.autoQueueAdvancedCallback;
+  }
+  saveLocal(pos: number): Promise<void> {
+    return this.clock.saveLocal(pos);
   }
   logEvent(type: PlaybackEventType, options: { detail?: string } = {}): void {
     this._logEvent(type, options);
@@ -1496,64 +1420,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.notifyListeners();
   }
 
-  async _onPlaybackComplete(): Promise<void> {
-    debugPrint(
-      `[Complete] entry: pos=${d1(this.lastKnownPosition)}s totalDur=${d1(this.duration)}s item=${this.item ?? null} ep=${this.episode ?? null} reentry=${this.completionInProgress}`,
-    );
-    if (this.completionInProgress) return;
-    this.completionInProgress = true;
-    try {
-      if (isSpuriousEnd(this.lastKnownPosition, this.duration)) {
-        debugPrint(`[Player] Spurious completion at ${d1(this.lastKnownPosition)}s / ${d1(this.duration)}s — saving position instead of marking finished`);
-        this._logEvent('pause', { detail: 'Spurious completion blocked' });
-        this.cancelTick();
-        await this._player?.stop();
-        // With no position seen there is nothing worth saving: the saved one stays.
-        if (this.lastKnownPosition > 0) await this._saveProgressLocal(Math.round(this.lastKnownPosition * 1000) / 1000);
-        return;
-      }
-      await this.finish();
-    } finally {
-      this.completionInProgress = false;
-      this.notifyListeners();
-    }
+  _onPlaybackComplete(): Promise<void> {
+    return this.end.complete();
   }
 
-  private async finish(): Promise<void> {
-    debugPrint(`[Player] Book complete: ${this.title ?? ''}`);
-    this._logEvent('bookFinished');
-    if (this.itemKey !== null) this.announce({ kind: 'itemFinished', itemKey: this.itemKey, book: !this.episode, inForeground: !this.isInBackground });
-    this.cancelTick();
-    await this._player?.stop();
-    const api = this.api;
-    const itemId = this.item;
-    const key = this.itemKey;
-    if (itemId !== undefined && api) {
-      const mark = this.episode ? api.updateEpisodeProgress(itemId, this.episode, this.duration, this.duration, true) : api.markFinished(itemId, this.duration);
-      void mark.then(
-        () => debugPrint('[Player] Marked as finished on server'),
-        (e: unknown) => debugPrint(`[Player] Failed to mark finished: ${errText(e)}`),
-      );
-    }
-    if (key !== null) await ProgressSyncService.instance.saveLocal(key, this.duration, this.duration, this.speed, { isFinished: true });
-    if (this.sessionId && api) {
-      this._logEvent('sessionEnd', { detail: 'book finished' });
-      debugPrint('[Player] Closing session (book finished)');
-      void api.closePlaybackSession(this.sessionId).catch(() => {});
-    }
-    if (this.isLocalPlayback) {
-      this._logEvent('sessionEnd', { detail: 'local book finished' });
-      const pushed = api ? await LocalSessionService.instance.pushActive(api) : false;
-      await LocalSessionService.instance.finalizeActive({ pushed });
-    }
-    if (key !== null) {
-      const hook = AudioPlayerService.bookFinishedCallback;
-      if (hook) void hook(key);
-      else {
-        AudioPlayerService.pendingBookFinishedKey = key;
-        debugPrint(`[Player] Book-finished callback not registered, buffering key=${key}`);
-      }
-    }
+  unload(): void {
     this._clearState();
     this.setChapters([]);
   }
