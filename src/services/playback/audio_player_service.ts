@@ -10,7 +10,7 @@ import type { PlaySessionJson } from '../connection/playback_shapes';
 import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
 import { DownloadService } from '../downloads/download_service';
 import { ChromecastService, type LocalPlayerOutput } from '../cast/chromecast_service';
-import { AudioPlayerHandler, type AudioPlayer } from './audio_player';
+import { AudioPlayer, AudioPlayerHandler } from './audio_player';
 import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { MediaSessionPlayerView } from './media_session_player_view';
 import { EqualizerService } from './equalizer_service';
@@ -32,6 +32,7 @@ import {
   trackIndexAt,
   trackOffsetsOf,
 } from './player_rules';
+import { playbackFailureText } from './playback_failure';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { playerSettings } from './player_settings_port';
 import { ProgressSyncService } from './progress_sync_service';
@@ -49,7 +50,6 @@ const LOCAL_PROGRESS_LIMIT_MS = 5000;
 const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
 
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-const firstLine = (e: unknown): string => errText(e).split('\n')[0]!;
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const wholeSecondsSince = (t: number): number => Math.floor((Date.now() - t) / 1000);
 
@@ -367,8 +367,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       // Start-up does not wait for the audio session; its listeners are in place before any play.
       void this.handler.audioSession.configure();
       debugPrint('[Player] Background audio service initialized');
-      const mb = await playerSettings.streamingCacheSizeMb();
+      const mb = playerSettings.streamingCacheSizeMb();
       debugPrint(`[Player] Streaming cache setting: ${mb} MB`);
+      if (mb > 0) {
+        await AudioPlayer.configureStreamingCache(mb).then(
+          () => debugPrint(`[Player] Streaming cache configured: ${mb} MB`),
+          (e: unknown) => debugPrint(`[Player] Streaming cache init failed: ${errText(e)}`),
+        );
+      }
       this.notificationChapterProgress = await playerSettings.notificationChapterProgress();
       EqualizerService.instance.setSkipSilenceApplier((on) => {
         void this._player?.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
@@ -657,7 +663,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
         if (started) return null;
       }
       this._clearState();
-      return `Playback failed: ${firstLine(e)}`;
+      return playbackFailureText(e);
     }
   }
 
@@ -708,7 +714,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       if (e instanceof Superseded) throw e;
       debugPrint(`[Player] Local play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       this._clearState();
-      return `Playback failed: ${firstLine(e)}`;
+      return playbackFailureText(e);
     }
   }
 
@@ -930,10 +936,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.streamHeaders = { ...api.mediaHeaders };
     // The service worker adds the user's headers to media requests of this server only.
     try {
-      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders);
+      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, ActiveAccount.instance.current?.scopeKey ?? null);
     } catch {
       platform().audio.setMediaHeaders(null, {});
     }
+    // The size is the account's own setting: another account may have left another one in place.
+    void AudioPlayer.configureStreamingCache(playerSettings.streamingCacheSizeMb()).catch((e: unknown) => debugPrint(`[Player] Streaming cache configure failed: ${errText(e)}`));
   }
 
   /** Hands the source to the engine and starts it; shared by the start paths. */
@@ -971,8 +979,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.pushMediaItem();
     debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);
     this.handler?.refreshPlaybackState();
-    await wait(200);
-    this.checkCurrent(gen);
     this.startEngine();
     this.handler?.diagnostics.schedule(tag);
     this.handler?.syncSkipLabels(this.library ?? null);
