@@ -24,7 +24,7 @@ describe('the English catalogue', () => {
     expect(main).toHaveLength(1900);
     expect(withPlaceholders).toHaveLength(268);
     expect(main.length - withPlaceholders.length).toBe(1632);
-    expect(main.filter((k) => typeof englishMessages[k] !== 'string')).toHaveLength(49);
+    expect(main.filter((k) => typeof englishMessages[k] !== 'string')).toHaveLength(47);
   });
 
   it('has a read-only text for every plain message and a method for every message with placeholders', () => {

@@ -134,7 +134,9 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   restoreAccountsChip: ['count'],
   serverVersionLabel: ['version'],
   switchAccountContent: ['username', 'server'],
+  statsDaysOfAudio: ['days'],
   statsGoalProgress: ['done', 'goal'],
+  statsHoursOfAudio: ['hours'],
   statsScreenDateAtTime: ['month', 'day', 'year', 'hour', 'minute', 'period'],
   statsScreenDurationM: ['minutes'],
   statsScreenDurationShortH: ['hours'],
@@ -288,8 +290,6 @@ const PLURAL_ARGS: Readonly<Record<string, readonly [readonly string[], string]>
   libraryShowsCount: [['shown', 'total'], 'total'],
   libraryListsCount: [['count'], 'count'],
   // Counts whose singular form was written here.
-  statsDaysOfAudio: [['days'], 'days'],
-  statsHoursOfAudio: [['hours'], 'hours'],
   metadataLookupApplyFields: [['count'], 'count'],
   metadataLookupFieldsSavedLocally: [['count'], 'count'],
   adminMissingDeleteManyContent: [['count'], 'count'],

@@ -946,11 +946,11 @@ export const englishMessages = {
   statsDailyAverage: "Daily Average",
   statsDailyGoal: "Daily goal",
   statsDaysActive: "Days Active",
-  statsDaysOfAudio: { one: "That's {days} day of audio", other: "That's {days} days of audio" },
+  statsDaysOfAudio: "That's {days} days of audio",
   statsEpisodesThisYear: "Episodes this year",
   statsGoalProgress: "{done} / {goal}",
   statsHeatmapLess: "Less",
-  statsHoursOfAudio: { one: "That's {hours} hour of audio", other: "That's {hours} hours of audio" },
+  statsHoursOfAudio: "That's {hours} hours of audio",
   statsHoursUnit: "h",
   statsLast30Days: "Last 30 days",
   statsLast7Days: "Last 7 Days",
@@ -2058,7 +2058,7 @@ export const upcomingViewKeys = ['upcomingReleasesRequest'] as const;
 export const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'] as const;
 
 /** Counted texts the wording gave in the plural only: their singular forms were written here. */
-export const countedSingularKeys = ['chaptersChip', 'libraryBooksCount', 'libraryNarratorsCount', 'libraryAuthorsCount', 'booksInSeriesCount', 'authorBooksBookCount', 'collectionDetailBookCount', 'playlistDetailItemCount', 'playlistDetailItemsMarkedFinished', 'playlistDetailItemsMarkedUnfinished', 'playlistDetailItemsRemoved', 'autoDownloadQueueOnSubtitle', 'statsBookChallengeProgress', 'statsOnPaceFor', 'chapterFoundCount', 'adminUsersSubtitle', 'adminPodcastsEpisodesCount', 'adminPodcastsEpisodesInFeed', 'statsBookChallengeValue', 'statsDaysOfAudio', 'statsHoursOfAudio', 'metadataLookupApplyFields', 'metadataLookupFieldsSavedLocally', 'adminMissingDeleteManyContent'] as const;
+export const countedSingularKeys = ['chaptersChip', 'libraryBooksCount', 'libraryNarratorsCount', 'libraryAuthorsCount', 'booksInSeriesCount', 'authorBooksBookCount', 'collectionDetailBookCount', 'playlistDetailItemCount', 'playlistDetailItemsMarkedFinished', 'playlistDetailItemsMarkedUnfinished', 'playlistDetailItemsRemoved', 'autoDownloadQueueOnSubtitle', 'statsBookChallengeProgress', 'statsOnPaceFor', 'chapterFoundCount', 'adminUsersSubtitle', 'adminPodcastsEpisodesCount', 'adminPodcastsEpisodesInFeed', 'statsBookChallengeValue', 'metadataLookupApplyFields', 'metadataLookupFieldsSavedLocally', 'adminMissingDeleteManyContent'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph, singular forms), written here. */
 export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys] as const;
