@@ -2024,7 +2024,29 @@ export const englishMessages = {
   listSelect: "Select",
   listDragHandle: "Move {title}",
   listClearSearch: "Clear search",
+  libIconDatabase: "Database",
+  libIconServer: "Server",
+  libIconBooks: "Books",
+  libIconOpenBook: "Open book",
+  libIconBook: "Book",
+  libIconMicrophone: "Microphone",
+  libIconStudioMicrophone: "Studio microphone",
+  libIconRadio: "Radio",
+  libIconPodcast: "Podcast",
+  libIconFeed: "Feed",
+  libIconHeadphones: "Headphones",
+  libIconMusic: "Music",
+  libIconPicture: "Picture",
+  libIconRocket: "Rocket",
+  libIconPower: "Power",
+  libIconStar: "Star",
+  libIconHeart: "Heart",
+  srvFormatJson: "JSON",
+  srvFormatLegacy: "Older server format",
 } as const;
+
+/** Names of the library icons and the metadata file formats in the administration forms, written here. */
+export const adminFormKeys = ['libIconDatabase', 'libIconServer', 'libIconBooks', 'libIconOpenBook', 'libIconBook', 'libIconMicrophone', 'libIconStudioMicrophone', 'libIconRadio', 'libIconPodcast', 'libIconFeed', 'libIconHeadphones', 'libIconMusic', 'libIconPicture', 'libIconRocket', 'libIconPower', 'libIconStar', 'libIconHeart', 'srvFormatJson', 'srvFormatLegacy'] as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
 export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
@@ -2049,7 +2071,7 @@ export const upcomingViewKeys = ['upcomingReleasesRequest'] as const;
 export const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...adminFormKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2070,5 +2092,5 @@ export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnkn
 export const playerSheetKeys = ['clipPreviewEnding'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys, ...adminFormKeys] as const;
 
