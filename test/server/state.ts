@@ -38,7 +38,8 @@ export interface StandInUser {
   /** Series taken off the user's continue-listening shelves. */
   seriesHidden: string[];
   createdAt: number;
-  lastSeen: number;
+  /** Null until the user signs in for the first time. */
+  lastSeen: number | null;
 }
 
 export interface AccessToken {
@@ -140,6 +141,8 @@ export async function injectedFault(f: InjectedFault): Promise<{ status: number;
 export class StandInState {
   readonly serverVersion = '2.30.0';
   readonly users = new Map<string, StandInUser>();
+  /** The user of each signed-in live-event socket, by socket id: a server lists these as online. */
+  readonly openSockets = new Map<string, string>();
   readonly accessTokens = new Map<string, AccessToken>();
   /** refresh token -> user id; a refresh rotates it. */
   readonly refreshTokens = new Map<string, string>();
@@ -208,7 +211,8 @@ export class StandInState {
       bookmarks: [],
       seriesHidden: [],
       createdAt: u.now ?? Date.now(),
-      lastSeen: u.now ?? Date.now(),
+      // A seeded user was last seen at `now`; one made later has never been seen.
+      lastSeen: u.now ?? null,
     };
     this.users.set(user.id, user);
     return user;

@@ -616,6 +616,7 @@ const de: LocaleData = {
     storageUsedByDownloads: "{size} von Downloads belegt",
     streamingCache: "Streaming-Cache",
     streamingCacheCleared: "Streaming-Cache geleert",
+    streamingCacheClearFailed: "Streaming-Cache konnte nicht geleert werden",
     streamingCacheInfoContent: "Speichert gestreamtes Audio auf dem Gerät zwischen, damit es beim Zurückspulen oder erneuten Anhören nicht noch einmal heruntergeladen werden muss. Der Cache wird automatisch verwaltet - die ältesten Dateien werden entfernt, wenn die Größengrenze erreicht ist. Dies ist unabhängig von vollständig heruntergeladenen Büchern.",
     streamingCacheInfoTitle: "Streaming-Cache",
     streamingCacheOffSubtitle: "Aus - Audio wird ohne Cache gestreamt",
@@ -1399,6 +1400,7 @@ const de: LocaleData = {
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
+    'streamingCacheClearFailed',
     'adminAccessDenied', 'adminListLoadFailed', 'adminApiKeysCopy', 'adminClose',
     'author', 'cancel', 'chapterNumber', 'chaptersCount', 'delete', 'done', 'download',
     'downloaded', 'downloadRemoved', 'edit', 'finished', 'inProgress', 'libraryFallback',

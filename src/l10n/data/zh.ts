@@ -439,6 +439,7 @@ const zh: LocaleData = {
     storageUsedByDownloads: "下载已占用 {size}",
     streamingCache: "流媒体缓存",
     streamingCacheCleared: "流媒体缓存已清除",
+    streamingCacheClearFailed: "无法清除流媒体缓存",
     streamingCacheInfoContent: "将在线播放的音频缓存到磁盘，这样在回退或重听片段时无需重新下载。缓存会自动管理 - 达到大小上限时会移除最旧的文件。这与完整下载的书籍是分开的。",
     streamingCacheInfoTitle: "流媒体缓存",
     streamingCacheOffSubtitle: "关闭 - 在线播放音频时不缓存",
@@ -779,6 +780,7 @@ const zh: LocaleData = {
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
+    'streamingCacheClearFailed',
     'adminAccessDenied', 'adminListLoadFailed', 'adminApiKeysCopy', 'adminClose',
     'author', 'cancel', 'chaptersCount', 'delete', 'done', 'download', 'downloaded',
     'downloadRemoved', 'edit', 'finished', 'inProgress', 'narratedBy', 'noBooksFound', 'remove',

@@ -117,17 +117,38 @@ describe('a download over the stand-in', () => {
     await until(() => DownloadService.instance.getInfo(SINGLE).status === DownloadStatus.error);
   });
 
-  it('fails the book when a track answers 403, cancels the others and leaves no folder', async () => {
+  /** Downloads the three-track book while its second track answers `status`, until the book fails. */
+  async function failOnSecondTrack(status: number) {
     const api = await signIn();
-    server.faults.push({ path: `/api/items/${BOOK}/file/22000`, reply: { status: 403, body: 'Forbidden' } });
+    server.faults.push({ path: `/api/items/${BOOK}/file/22000`, reply: { status, body: 'No' } });
     const svc = DownloadService.instance;
     await svc.init();
     await svc.downloadItem({ api, itemId: BOOK, title: 'Salt' });
     await until(() => p.downloader.taskIds.length === 3);
     await p.downloader.runAll();
     await until(() => svc.getInfo(BOOK).status === DownloadStatus.error);
+    return { api, svc };
+  }
+
+  it('fails the book when a track answers 403, cancels the others and leaves no folder', async () => {
+    await failOnSecondTrack(403);
     expect(p.lines).toContain('[Download] Failed "Salt": Permission denied - check download location in Settings (HTTP 403)');
     expect([...p.files.files.keys()].filter((k) => k.startsWith(`downloads/${BOOK}/audio`))).toEqual([]);
+  });
+
+  it.each([
+    [404, 'missingOnServer'],
+    [403, 'permission'],
+    [503, 'unreachable'],
+  ] as const)('keeps why a track answering %i failed the book, until the next try', async (status, failure) => {
+    const { api, svc } = await failOnSecondTrack(status);
+    expect(svc.failureOf(BOOK)).toBe(failure);
+    server.faults.length = 0;
+    await svc.downloadItem({ api, itemId: BOOK, title: 'Salt' });
+    expect(svc.failureOf(BOOK)).toBeNull();
+    await until(() => [...p.downloader.records.values()].filter((r) => r.status === 'enqueued').length === 3);
+    await p.downloader.runAll();
+    await until(() => svc.isDownloaded(BOOK));
   });
 
   it('queues beyond the limit and starts the next when a download ends', async () => {

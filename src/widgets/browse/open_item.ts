@@ -1,4 +1,5 @@
 import type { LibraryItemJson, PodcastEpisodeJson } from '../../services/connection/item_shapes';
+import { fillOpeners, openerTable } from '../../utils/opener_table';
 import type { UiContext } from '../navigation/ui_context';
 import { showLeastItemSheet as leastSheet } from './least_item_sheet';
 
@@ -45,17 +46,13 @@ const leastOpeners: BrowseOpeners = {
   openList: (ui, _id, _isPlaylist, name) => leastSheet(ui, name),
 };
 
-let openers: BrowseOpeners = leastOpeners;
+const openers = openerTable<BrowseOpeners>('browse', leastOpeners);
 
 /** The detail sheets the tiles open; the shell sets the real ones, any it leaves out stay least. */
 export function setBrowseOpeners(next: Partial<BrowseOpeners>): void {
-  openers = { ...openers, ...next };
+  fillOpeners(openers, next);
 }
 
 export function browseOpeners(): BrowseOpeners {
   return openers;
-}
-
-export function resetBrowseOpenersForTests(): void {
-  openers = leastOpeners;
 }
