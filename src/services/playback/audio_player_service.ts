@@ -37,6 +37,7 @@ import { playerSettings } from './player_settings_port';
 import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
+import { localStart, streamStart } from './start_position';
 
 /** One chapter as the server sends it. */
 export type ChapterMap = ChapterJson;
@@ -45,7 +46,6 @@ const MANUAL_OFFLINE = 'manual_offline_mode';
 const MAX_STREAM_RETRIES = 3;
 const SEEK_TARGET_MS = 8000;
 const CACHE_MISS = 'cache-miss';
-const LOCAL_PROGRESS_LIMIT_MS = 5000;
 const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -632,7 +632,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       durationInUse = this.duration = first.duration!;
       debugPrint(`[Player] Updated totalDuration from session: ${first.duration}s`);
     }
-    const start = await this.reconcileStart(api, startPosition, first.currentTime ?? 0, force);
+    const start = await streamStart({ sync: ProgressSyncService.instance, key: this.itemKey!, local: startPosition, force }, api, first.currentTime ?? 0);
     this.checkCurrent(gen);
     try {
       this.currentTrackIndex = 0;
@@ -675,7 +675,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     debugPrint(`[Player] manualOffline=${offline}, api=${this.api !== null}`);
     this.isLocalPlayback = true;
     this._logEvent('sessionStart', { detail: 'local-session' });
-    const start = await this.reconcileLocalStart(key, startPosition, force, offline);
+    const start = await localStart({ sync: ProgressSyncService.instance, key, local: startPosition, force }, this.api, offline || this.isNetworkOffline, this.duration);
     this.checkCurrent(gen);
     const plan = planLocalStart(key, this.duration, this.chapterList);
     if (typeof plan === 'string') {
@@ -713,39 +713,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     const urls = await this.localUrls.urlsFor(sources);
     if (!urls) throw new Error('A downloaded file could not be opened');
     return urls.map((url, i) => ({ url, duration: offsets.length > i + 1 ? offsets[i + 1]! - offsets[i]! : 0 }));
-  }
-
-  /** The start position of a downloaded item: the server is asked unless offline or forced. */
-  private async reconcileLocalStart(key: string, l: number, force: boolean, manualOffline: boolean): Promise<number> {
-    if (force) {
-      debugPrint(`[Player] Forced start time: ${l}s — skipping server/local position comparison`);
-      return l;
-    }
-    const api = this.api;
-    if (!api || manualOffline || this.isNetworkOffline) {
-      debugPrint('[Player] Skipping progress reconcile — manual offline or no API');
-      return l;
-    }
-    let chosen = l;
-    try {
-      const sync = ProgressSyncService.instance;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<null>((r) => (timer = setTimeout(() => r(null), LOCAL_PROGRESS_LIMIT_MS)));
-      const progress = await Promise.race([api.getItemProgress(key), limit]).finally(() => clearTimeout(timer));
-      const s = progress?.currentTime ?? 0;
-      const u = progress?.lastUpdate ?? 0;
-      const t = await sync.getSavedTimestamp(key);
-      if (s > l + 1) {
-        debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
-        chosen = s;
-        await sync.saveLocal(key, s, this.duration, 1.0);
-        return s;
-      }
-      return await this.localOrServer(key, l, s, t, async () => u);
-    } catch (e) {
-      debugPrint(`[Player] Local-play progress reconcile failed: ${errText(e)}`);
-      return chosen;
-    }
   }
 
   private async _playFromSessionCache(api: ApiService, gen: number, startPosition: number, entry: SessionCacheJson): Promise<string | null> {
@@ -872,44 +839,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   private get cast(): { readonly isCasting: boolean } {
     return ChromecastService.instance;
-  }
-
-  private async reconcileStart(api: ApiService, l: number, s: number, force: boolean): Promise<number> {
-    const key = this.itemKey!;
-    const sync = ProgressSyncService.instance;
-    const t = await sync.getSavedTimestamp(key);
-    if (force) {
-      debugPrint(`[Player] Forced start time: ${l}s — skipping server/local position comparison`);
-      return l;
-    }
-    if (s > l + 1) {
-      debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
-      return s;
-    }
-    return this.localOrServer(key, l, s, t, async () => (await api.getItemProgress(key))?.lastUpdate ?? 0);
-  }
-
-  /** The start when the server is not ahead: the local position unless it is stale against a newer server save. */
-  private async localOrServer(key: string, l: number, s: number, t: number, serverUpdate: () => Promise<number>): Promise<number> {
-    if (l > 0) {
-      const pending = await ProgressSyncService.instance.hasPendingSync(key);
-      const gap = l - s;
-      if (t > 0 && !pending && gap <= 30) {
-        const lastUpdate = await serverUpdate();
-        if (lastUpdate > t) {
-          debugPrint(`[Player] Local position is ahead but stale: local=${l}s (ts=${t}) vs server=${s}s (ts=${lastUpdate}) — using server`);
-          return s;
-        }
-      }
-      const why = pending ? 'keeping local (pending sync)' : gap > 30 ? `keeping local (gap ${d1(gap)}s exceeds safety threshold)` : 'keeping local';
-      debugPrint(`[Player] Local position is ahead: local=${l}s vs server=${s}s — ${why}`);
-      return l;
-    }
-    if (s > 0) {
-      debugPrint(`[Player] No local position, using server: ${s}s`);
-      return s;
-    }
-    return l;
   }
 
   private sourceOf(tracks: readonly AudioTrackJson[], api: ApiService): AudioTrackSource[] {
