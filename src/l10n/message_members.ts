@@ -390,6 +390,8 @@ export interface MessageMembers {
   readonly genre: string;
   readonly hasEbook: string;
   libraryBooksCount(shown: number, total: number): string;
+  libraryShowsCount(shown: number, total: number): string;
+  libraryListsCount(count: number): string;
   libraryNarratorsCount(count: number): string;
   readonly libraryNoResults: string;
   readonly libraryScreenUnknownTitle: string;
