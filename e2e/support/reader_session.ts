@@ -2,7 +2,7 @@ import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './browser';
-import { buildPlayerPages, servePlayerPages } from './player_pages';
+import { servePlayerPages } from './player_pages';
 import { startStandInServer, type StandInServer } from '../../test/server/server';
 
 export const READER_SHOTS = new URL('../screenshots/', import.meta.url).pathname;
@@ -33,7 +33,6 @@ export function readerSession(): ReaderSession {
 
   beforeAll(async () => {
     mkdirSync(READER_SHOTS, { recursive: true });
-    await buildPlayerPages();
     standIn = await startStandInServer({ quiet: true, ebooks: true });
     [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
     const context = await browser.newContext({ viewport: { width: 412, height: 800 }, deviceScaleFactor: 1 });
