@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { precacheManifest } from '../scripts/precache_plugin.ts';
+import { CHUNK_WARNING_KB } from '../scripts/chunk_limit.ts';
 
 /* The player, library and downloads test pages (e2e/pages), built once per run into a folder of its own (support/test_pages_setup.ts), never into dist/. */
 const pages = fileURLToPath(new URL('./pages/', import.meta.url));
@@ -13,7 +14,7 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
-    chunkSizeWarningLimit: 2000,
+    chunkSizeWarningLimit: CHUNK_WARNING_KB,
     rollupOptions: {
       // The pages import the library state directly, so the app's lazy split of its live
       // updates cannot happen here; the app's own build still reports such imports.
