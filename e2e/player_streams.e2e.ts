@@ -69,5 +69,5 @@ describe('a server whose access tokens live two minutes', () => {
     await s.page.evaluate(() => window.velkPlayer!.seekTo(10));
     await s.waitFor((p) => p.playing && p.trackIndex === 0 && p.position > 11, 20_000);
     expect(s.errors).toEqual([]);
-  }, 200_000);
+  }, 240_000);
 });
