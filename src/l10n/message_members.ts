@@ -719,6 +719,7 @@ export interface MessageMembers {
   storageUsedByDownloads(size: string): string;
   readonly streamingCache: string;
   readonly streamingCacheCleared: string;
+  readonly streamingCacheClearFailed: string;
   readonly streamingCacheInfoContent: string;
   readonly streamingCacheInfoTitle: string;
   readonly streamingCacheOffSubtitle: string;
@@ -1917,6 +1918,15 @@ export interface MessageMembers {
   readonly chapterEditorOk: string;
   readonly downloadsNotEnoughSpace: string;
   downloadsStorageUsage(used: string, total: string): string;
+  readonly downloadFailedLabel: string;
+  readonly downloadFailedMissingOnServer: string;
+  readonly downloadFailedUnreachable: string;
+  readonly downloadFailedPermission: string;
+  readonly downloadFailedOther: string;
+  readonly playbackFailedUnreachable: string;
+  readonly playbackFailedUnreadable: string;
+  readonly playbackFailedRefused: string;
+  readonly playbackFailedOther: string;
   readonly authTooManyAttempts: string;
   readonly downloadsRemoveTitle: string;
   readonly noteTitleHint: string;
@@ -1929,6 +1939,7 @@ export interface MessageMembers {
   readonly openElsewhereNotice: string;
   readonly openElsewhereUseHere: string;
   readonly onDemandLoadFailed: string;
+  readonly loginServerAddressRequired: string;
   readonly loginAddressInvalid: string;
   readonly loginAddressNoAnswer: string;
   readonly loginAddressOriginRefused: string;

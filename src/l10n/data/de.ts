@@ -616,6 +616,7 @@ const de: LocaleData = {
     storageUsedByDownloads: "{size} von Downloads belegt",
     streamingCache: "Streaming-Cache",
     streamingCacheCleared: "Streaming-Cache geleert",
+    streamingCacheClearFailed: "Streaming-Cache konnte nicht geleert werden",
     streamingCacheInfoContent: "Speichert gestreamtes Audio auf dem Gerät zwischen, damit es beim Zurückspulen oder erneuten Anhören nicht noch einmal heruntergeladen werden muss. Der Cache wird automatisch verwaltet - die ältesten Dateien werden entfernt, wenn die Größengrenze erreicht ist. Dies ist unabhängig von vollständig heruntergeladenen Büchern.",
     streamingCacheInfoTitle: "Streaming-Cache",
     streamingCacheOffSubtitle: "Aus - Audio wird ohne Cache gestreamt",
@@ -1332,6 +1333,7 @@ const de: LocaleData = {
     openElsewhereNotice: "Velk ist in einem anderen Tab geöffnet.",
     openElsewhereUseHere: "Velk hier verwenden",
     onDemandLoadFailed: "Dieser Teil der App konnte nicht geladen werden. Prüfe die Verbindung und versuche es erneut.",
+    loginServerAddressRequired: "Bitte gib die Serveradresse ein",
     loginAddressInvalid: "Das ist keine gültige Serveradresse. Prüfe sie auf Tippfehler.",
     loginAddressNoAnswer: "Keine Antwort von dieser Adresse. Prüfe die Adresse, den Port und ob der Server http oder https verwendet.",
     loginAddressOriginRefused: "Der Server hat geantwortet, erlaubt aber die Adresse dieser App nicht. Öffne die App unter der Adresse des Servers oder stelle beide über einen gemeinsamen Proxy bereit.",
@@ -1398,6 +1400,7 @@ const de: LocaleData = {
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
+    'streamingCacheClearFailed',
     'adminAccessDenied', 'adminListLoadFailed', 'adminApiKeysCopy', 'adminClose',
     'author', 'cancel', 'chapterNumber', 'chaptersCount', 'delete', 'done', 'download',
     'downloaded', 'downloadRemoved', 'edit', 'finished', 'inProgress', 'libraryFallback',
@@ -1710,7 +1713,7 @@ const de: LocaleData = {
     'bookmarkDetailClose', 'velkingSharedToday',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
     'authTooManyAttempts',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
     'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists',

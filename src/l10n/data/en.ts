@@ -683,6 +683,7 @@ export const englishMessages = {
   storageUsedByDownloads: "{size} used by downloads",
   streamingCache: "Streaming cache",
   streamingCacheCleared: "Streaming cache cleared",
+  streamingCacheClearFailed: "Couldn't clear the streaming cache",
   streamingCacheInfoContent: "Caches streamed audio to disk so it doesn't need to be re-downloaded if you seek back or re-listen to sections. The cache is automatically managed - oldest files are removed when the size limit is reached. This is separate from fully downloaded books.",
   streamingCacheInfoTitle: "Streaming Cache",
   streamingCacheOffSubtitle: "Off - audio is streamed without caching",
@@ -1926,9 +1927,16 @@ export const englishMessages = {
   // The downloads page and the download service
   downloadsNotEnoughSpace: "Not enough storage space",
   downloadsStorageUsage: "{used} used of {total}",
+  // A download that failed, where it was started
+  downloadFailedLabel: "Download failed",
+  downloadFailedMissingOnServer: "A file of this book is missing on the server, so it can't be downloaded.",
+  downloadFailedUnreachable: "The server couldn't be reached, so the download stopped. Try again when you're connected.",
+  downloadFailedPermission: "The download wasn't allowed to save its files. Check the download location in Settings.",
+  downloadFailedOther: "The download didn't finish. Try again.",
   // Sign-in refused for too many attempts from this address
   authTooManyAttempts: "Too many sign-in attempts. Try again in a few minutes.",
   // Start-up, address checks, screens loaded on demand and control names
+  loginServerAddressRequired: "Please enter the server address",
   loginAddressInvalid: "This is not a valid server address. Check it for typing errors.",
   loginAddressNoAnswer: "No answer from this address. Check the address, the port, and whether the server uses http or https.",
   loginAddressOriginRefused: "The server answered, but it does not allow this app's address. Open the app from the server's own address, or serve both through one proxy.",
@@ -2026,7 +2034,7 @@ export const englishMessages = {
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
-export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
+export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
 
 /** The browsing screens' own texts beyond the main table. */
 export const browseViewKeys = ['homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'] as const;
@@ -2039,7 +2047,7 @@ export const cardControlAuthoredKeys = ['cardDecrease', 'cardIncrease', 'cardMov
 export const cardControlKeys = ['cardSpeedPresetsHint', 'cardNoEbookFile', ...cardControlAuthoredKeys] as const;
 
 /** The settings screen's own texts beyond the main table, written here. */
-export const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed'] as const;
+export const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed', 'streamingCacheClearFailed'] as const;
 
 /** The upcoming releases' own texts beyond the main table, written here. */
 export const upcomingViewKeys = ['upcomingReleasesRequest'] as const;
@@ -2069,5 +2077,6 @@ export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnkn
 export const playerSheetKeys = ['clipPreviewEnding'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys] as const;
+export const failureNoticeKeys = ['downloadFailedLabel', 'downloadFailedMissingOnServer', 'downloadFailedUnreachable', 'downloadFailedPermission', 'downloadFailedOther', 'playbackFailedUnreachable', 'playbackFailedUnreadable', 'playbackFailedRefused', 'playbackFailedOther'] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...failureNoticeKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys] as const;
 

@@ -439,6 +439,7 @@ const zh: LocaleData = {
     storageUsedByDownloads: "下载已占用 {size}",
     streamingCache: "流媒体缓存",
     streamingCacheCleared: "流媒体缓存已清除",
+    streamingCacheClearFailed: "无法清除流媒体缓存",
     streamingCacheInfoContent: "将在线播放的音频缓存到磁盘，这样在回退或重听片段时无需重新下载。缓存会自动管理 - 达到大小上限时会移除最旧的文件。这与完整下载的书籍是分开的。",
     streamingCacheInfoTitle: "流媒体缓存",
     streamingCacheOffSubtitle: "关闭 - 在线播放音频时不缓存",
@@ -712,6 +713,7 @@ const zh: LocaleData = {
     openElsewhereNotice: "Velk 已在另一个标签页中打开。",
     openElsewhereUseHere: "在此使用 Velk",
     onDemandLoadFailed: "无法加载应用的这一部分。请检查连接后重试。",
+    loginServerAddressRequired: "请输入服务器地址",
     loginAddressInvalid: "这不是有效的服务器地址。请检查是否有输入错误。",
     loginAddressNoAnswer: "此地址没有响应。请检查地址、端口，以及服务器使用的是 http 还是 https。",
     loginAddressOriginRefused: "服务器已响应，但不允许此应用的地址。请从服务器自己的地址打开应用，或通过同一个代理同时提供两者。",
@@ -778,6 +780,7 @@ const zh: LocaleData = {
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
+    'streamingCacheClearFailed',
     'adminAccessDenied', 'adminListLoadFailed', 'adminApiKeysCopy', 'adminClose',
     'author', 'cancel', 'chaptersCount', 'delete', 'done', 'download', 'downloaded',
     'downloadRemoved', 'edit', 'finished', 'inProgress', 'narratedBy', 'noBooksFound', 'remove',
@@ -920,7 +923,7 @@ const zh: LocaleData = {
     'adminPodcastsToday', 'bookmarkDetailClose', 'statsToday',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
     'authTooManyAttempts',
-    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
+    'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
     'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists',

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
@@ -7,7 +7,6 @@ import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { isJsonMap, type JsonMap } from '../../utils/json_read';
 import { MetadataOverrideService } from '../../services/library/metadata_override_service';
 import { PlayerSettings } from '../../services/core/player_settings';
-import { DownloadStatus } from '../../services/downloads/download_info';
 import { DownloadService } from '../../services/downloads/download_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { Wording } from '../../services/core/wording';
@@ -18,6 +17,8 @@ import { ActionPillGrid, type ActionPillData } from '../../widgets/action_pill_g
 import { useDrawableUrl } from '../../widgets/drawable_url';
 import { HtmlDescription } from '../../widgets/html_description';
 import { showOverlayToast } from '../../widgets/overlay_toast';
+import { downloadFailureText } from '../../widgets/downloads/download_failure_text';
+import { downloadPercentOf } from '../../widgets/downloads/download_progress_badge';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { rootNavigatorKey, useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
@@ -37,7 +38,8 @@ import { showFullCover } from './full_cover_viewer';
 import { reviewsUrl } from './reviews_link';
 import { actionTexts, actionUi, confirmDialog, Stars } from './detail_ui';
 import { sameOriginHeaders } from './media_headers';
-import { openNarratorSheet, openAuthorSheet, openSeriesSheet } from './open_sheets';
+// The people sheets ride in the same on-demand chunk as this sheet.
+import { showAuthorDetailSheet, showNarratorBooksSheet, showSeriesBooksSheet } from './people_sheets';
 import { openCollectionPicker, openPlaylistPicker } from '../episodes/open_episodes';
 import './book_detail_sheet.css';
 
@@ -157,17 +159,27 @@ function DownloadPill({ state, facts }: { state: BookDetailSheetContentState; fa
   const downloads = DownloadService.instance;
   const id = state.itemId;
   const downloaded = downloads.isDownloaded(id);
-  const busy = !downloaded && downloads.getInfo(id).status === DownloadStatus.downloading;
+  const percent = downloaded ? null : downloadPercentOf(id);
+  const failure = downloads.failureOf(id);
+  // Only a download started from this sheet tells its failure here, once.
+  const startedHere = useRef(false);
+  useEffect(() => {
+    if (!failure || !startedHere.current) return;
+    startedHere.current = false;
+    showOverlayToast(ui, downloadFailureText(l10n, failure), 'error');
+  }, [failure, ui, l10n]);
   const start = async () => {
     const api = state.deps.api();
-    if (!api || downloaded || busy) return;
+    if (!api || downloaded || percent !== null) return;
+    startedHere.current = true;
     const text = await downloads.downloadItem({ api, itemId: id, title: facts.title, author: facts.authorName, coverUrl: state.coverUrl, libraryId: facts.libraryId });
     if (text) showOverlayToast(ui, text, 'info');
   };
+  const shown = downloaded ? 'done' : percent !== null ? 'running' : failure ? 'failed' : 'none';
   return (
-    <button type="button" className={`velk-detail__pill${downloaded ? ' velk-detail__pill--done' : ''}`} data-download-state={downloaded ? 'done' : busy ? 'running' : 'none'} disabled={busy} onClick={() => void start()}>
-      <Icon name={downloaded ? 'download_done' : 'download'} size={16} />
-      <span>{downloaded ? l10n.saved : l10n.download}</span>
+    <button type="button" className={`velk-detail__pill${downloaded ? ' velk-detail__pill--done' : ''}`} data-download-state={shown} data-download-percent={percent ?? undefined} disabled={percent !== null} onClick={() => void start()}>
+      {percent !== null ? <span className="velk-detail__ring" aria-hidden="true" /> : <Icon name={downloaded ? 'download_done' : failure ? 'error' : 'download'} size={16} />}
+      <span>{downloaded ? l10n.saved : percent !== null ? `${percent}%` : failure ? l10n.downloadFailedLabel : l10n.download}</span>
     </button>
   );
 }
@@ -252,7 +264,7 @@ function AuthorLine({ state, facts, ui, library }: { state: BookDetailSheetConte
         onExpand={() => state.update(() => (state.authorsExpanded = true))}
         onOpen={(i) => {
           const a = facts.authors[i];
-          if (a?.id && a.name) openAuthorSheet(ui, library, a.id, a.name);
+          if (a?.id && a.name) showAuthorDetailSheet(ui, library, a.id, a.name);
         }}
         l10n={l10n}
       />
@@ -271,7 +283,7 @@ function NarratorLine({ state, facts, ui, library }: { state: BookDetailSheetCon
         names={facts.narrators}
         expanded={state.narratorsExpanded}
         onExpand={() => state.update(() => (state.narratorsExpanded = true))}
-        onOpen={(i) => openNarratorSheet(ui, library, facts.narrators[i]!)}
+        onOpen={(i) => showNarratorBooksSheet(ui, library, facts.narrators[i]!)}
         l10n={l10n}
       />
       {suffix}
@@ -391,7 +403,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
       {facts.series.length > 0 && (
         <div className="velk-detail__series">
           {facts.series.map((s, i) => (
-            <button key={i} type="button" className="velk-detail__series-link" onClick={() => s.id && openSeriesSheet(ui, library, { seriesId: s.id, seriesName: s.name, libraryId: facts.libraryId })}>
+            <button key={i} type="button" className="velk-detail__series-link" onClick={() => s.id && showSeriesBooksSheet(ui, library, { seriesId: s.id, seriesName: s.name, libraryId: facts.libraryId })}>
               <Icon name="menu_book" size={18} />
               <span>{s.sequence ? `${s.name} #${s.sequence}` : s.name}</span>
               <Icon name="chevron_right" size={18} />

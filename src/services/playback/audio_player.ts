@@ -16,7 +16,7 @@ import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
 import { AndroidAutoService } from '../devices/android_auto_service';
 import { CarPlayback } from '../devices/car_playback';
-import { ChromecastService } from '../devices/chromecast_service';
+import { ChromecastService } from '../cast/chromecast_service';
 import { AudioDiagnostics } from './audio_diagnostics';
 import { AudioSessionHandler } from './audio_session_handler';
 import { ChapterLookup } from './chapter_lookup';
@@ -50,8 +50,15 @@ export class AudioPlayer {
     ];
   }
 
-  /** The browser keeps its own media cache; there is no size to set. */
-  static async configureStreamingCache(_sizeMb: number): Promise<void> {}
+  /** Resizes the cache of streamed audio (0 keeps none); may fail. */
+  static configureStreamingCache(sizeMb: number): Promise<void> {
+    return platform().audioCache.configure(sizeMb);
+  }
+
+  /** Empties the cache of streamed audio; may fail. */
+  static clearStreamingCache(): Promise<void> {
+    return platform().audioCache.clear();
+  }
 
   play = (): Promise<void> => this.engine.play();
   pause = (): Promise<void> => this.engine.pause();

@@ -8,7 +8,7 @@ import { ActiveAccount } from '../../services/connection/active_account';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { Wording } from '../../services/core/wording';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { DownloadService } from '../../services/downloads/download_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { EqualizerService } from '../../services/playback/equalizer_service';
@@ -55,6 +55,8 @@ export interface CardActionFacts {
   visibleCount: number;
   iconsOnly: boolean;
   buttonOrder: readonly string[];
+  /** An ebook file is known for the item (its own, or found by the card's item fetch). */
+  hasEbook: boolean;
   /** The item's ebook file is a PDF. */
   isPdf: boolean;
   onOpenEbook(): void;
@@ -66,7 +68,7 @@ export interface CardActionFacts {
 
 const logged = (what: string) => (e: unknown) => debugPrint(`[Card] ${what} failed: ${String(e)}`);
 const TALL_SCREEN = 700;
-const GREEN = 'var(--velk-green, #4caf50)';
+const GREEN = '#4caf50';
 const RED = 'var(--md-error, #d32f2f)';
 
 /** What a card downloads: under the item key, in the item's own library (the selected one may be another). */
@@ -166,7 +168,7 @@ export class CardActionDelegate {
       case 'notes':
         return !!o.notes;
       case 'ebook':
-        return !!o.ebookReader;
+        return this.facts.hasEbook && !!o.ebookReader;
       default:
         return !!buttonDefById(id);
     }

@@ -7,28 +7,34 @@ export function makeWav(seconds: number, opts: { sampleRate?: number; baseHz?: n
   const base = opts.baseHz ?? 220;
   const step = opts.stepSeconds ?? 10;
   const n = Math.max(1, Math.round(seconds * rate));
-  const wav = Buffer.alloc(44 + n * 2);
-  const samples = new Int16Array(wav.buffer, wav.byteOffset + 44, n);
-  // Every stand-in makes these for its books, so each pitch step runs the sine recurrence
-  // (one multiply-add a sample) in place of a sine call per sample.
-  let phase = 0;
-  for (let i = 0; i < n; ) {
-    const stepIndex = Math.floor(i / rate / step);
-    let end = i + 1;
-    while (end < n && Math.floor(end / rate / step) === stepIndex) end++;
-    const w = (2 * Math.PI * base * (1 + (stepIndex % 4) * 0.25)) / rate;
-    const k = 2 * Math.cos(w);
-    let prev = Math.sin(phase);
-    let cur = Math.sin(phase + w);
-    phase += w * (end - i);
-    for (; i < end; i++) {
-      samples[i] = Math.round(cur * 3000);
-      [prev, cur] = [cur, k * cur - prev];
+  const samples = new Int16Array(n);
+  // The tone turns a unit vector by a fixed angle per sample (no sine per sample: the demo makes minutes of it at start).
+  let x = 1;
+  let y = 0;
+  let cos = 1;
+  let sin = 0;
+  let stepAt = -1;
+  for (let i = 0; i < n; i++) {
+    const k = Math.floor(i / rate / step);
+    if (k !== stepAt) {
+      stepAt = k;
+      const w = (2 * Math.PI * base * (1 + (k % 4) * 0.25)) / rate;
+      cos = Math.cos(w);
+      sin = Math.sin(w);
+      const len = Math.hypot(x, y);
+      x /= len;
+      y /= len;
     }
+    const nx = x * cos - y * sin;
+    y = x * sin + y * cos;
+    x = nx;
+    samples[i] = Math.round(y * 3000);
   }
-  const header = wav.subarray(0, 44);
+  // Typed arrays hold the platform's byte order; WAV wants little-endian, as every machine here is.
+  const data = Buffer.from(samples.buffer);
+  const header = Buffer.alloc(44);
   header.write('RIFF', 0);
-  header.writeUInt32LE(36 + n * 2, 4);
+  header.writeUInt32LE(36 + data.length, 4);
   header.write('WAVE', 8);
   header.write('fmt ', 12);
   header.writeUInt32LE(16, 16);
@@ -39,6 +45,6 @@ export function makeWav(seconds: number, opts: { sampleRate?: number; baseHz?: n
   header.writeUInt16LE(2, 32);
   header.writeUInt16LE(16, 34);
   header.write('data', 36);
-  header.writeUInt32LE(n * 2, 40);
-  return wav;
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
 }
