@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
@@ -17,7 +17,7 @@ import { ActionPillGrid, type ActionPillData } from '../../widgets/action_pill_g
 import { useDrawableUrl } from '../../widgets/drawable_url';
 import { HtmlDescription } from '../../widgets/html_description';
 import { showOverlayToast } from '../../widgets/overlay_toast';
-import { downloadFailureText } from '../../widgets/downloads/download_failure_text';
+import { useDownloadFailureNotice } from '../../widgets/downloads/use_download_failure_notice';
 import { downloadPercentOf } from '../../widgets/downloads/download_progress_badge';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
@@ -160,18 +160,11 @@ function DownloadPill({ state, facts }: { state: BookDetailSheetContentState; fa
   const id = state.itemId;
   const downloaded = downloads.isDownloaded(id);
   const percent = downloaded ? null : downloadPercentOf(id);
-  const failure = downloads.failureOf(id);
-  // Only a download started from this sheet tells its failure here, once.
-  const startedHere = useRef(false);
-  useEffect(() => {
-    if (!failure || !startedHere.current) return;
-    startedHere.current = false;
-    showOverlayToast(ui, downloadFailureText(l10n, failure), 'error');
-  }, [failure, ui, l10n]);
+  const { failure, started } = useDownloadFailureNotice(id, (message, icon) => showOverlayToast(ui, message, icon));
   const start = async () => {
     const api = state.deps.api();
     if (!api || downloaded || percent !== null) return;
-    startedHere.current = true;
+    started();
     const text = await downloads.downloadItem({ api, itemId: id, title: facts.title, author: facts.authorName, coverUrl: state.coverUrl, libraryId: facts.libraryId });
     if (text) showOverlayToast(ui, text, 'info');
   };
