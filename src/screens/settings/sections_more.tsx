@@ -11,7 +11,8 @@ import { VelkSlider } from '../../widgets/velk_slider';
 import { openDownloadsScreen } from '../downloads/downloads_screen';
 import { locationPorts, showDownloadLocationSheet } from './download_location_sheet';
 import { pickChoice } from './settings_dialogs';
-import { fixedTexts, PROJECT_LINKS } from './settings_fixed_texts';
+import { fixedTexts } from './settings_fixed_texts';
+import { outsideLinks } from '../../services/core/outside_links_config';
 import { coverShapeValueLabel, episodeNotifLabel, formatBytes } from './settings_format';
 import { requestOpeners } from '../requests/request_openers';
 import { AudioPlayer } from '../../services/playback/audio_player';
@@ -216,6 +217,7 @@ export function PermissionRows({ st, l10n, ui }: SectionProps) {
 export function SupportRows({ st, m, l10n, ui, loaded }: SectionProps) {
   const [logActive] = useState(() => LogService.instance.isLogging);
   const serverVersion = st.session.serverVersion;
+  const links = outsideLinks();
   return (
     <>
       <NavRow
@@ -232,12 +234,24 @@ export function SupportRows({ st, m, l10n, ui, loaded }: SectionProps) {
         }}
       />
       <Divider />
-      <NavRow icon="bug_report" title={l10n.bugsAndFeatureRequests} subtitle={l10n.bugsAndFeatureRequestsSubtitle} trailing={<Icon name="open_in_new" size={18} />} chevron={false} onClick={() => ui.openUrl(PROJECT_LINKS.issues)} />
-      <Divider />
-      <NavRow icon="chat" title={l10n.joinDiscord} subtitle={l10n.joinDiscordSubtitle} trailing={<Icon name="open_in_new" size={18} />} chevron={false} onClick={() => ui.openUrl(PROJECT_LINKS.community)} />
-      <Divider />
-      <NavRow icon="mail" title={l10n.contact} subtitle={l10n.contactSubtitle} onClick={() => void LogService.instance.contactEmail(serverVersion)} />
-      <Divider />
+      {links.issues && (
+        <>
+          <NavRow icon="bug_report" title={l10n.bugsAndFeatureRequests} subtitle={l10n.bugsAndFeatureRequestsSubtitle} trailing={<Icon name="open_in_new" size={18} />} chevron={false} onClick={() => ui.openUrl(links.issues!)} testId="settings-issues" />
+          <Divider />
+        </>
+      )}
+      {links.community && (
+        <>
+          <NavRow icon="chat" title={l10n.joinDiscord} subtitle={l10n.joinDiscordSubtitle} trailing={<Icon name="open_in_new" size={18} />} chevron={false} onClick={() => ui.openUrl(links.community!)} testId="settings-community" />
+          <Divider />
+        </>
+      )}
+      {links.supportEmail && (
+        <>
+          <NavRow icon="mail" title={l10n.contact} subtitle={l10n.contactSubtitle} onClick={() => void LogService.instance.contactEmail(serverVersion)} testId="settings-contact" />
+          <Divider />
+        </>
+      )}
       <SwitchRow
         title={l10n.enableLogging}
         subtitle={m.loggingEnabled ? l10n.enableLoggingOnSubtitle : l10n.enableLoggingOffSubtitle}
