@@ -1,3 +1,5 @@
+import { platform } from '../../platform/platform';
+import { shownPlatformRows } from '../../widgets/settings/platform_rows';
 import { useRef } from 'react';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { Icon } from '../../widgets/icon';
@@ -215,7 +217,8 @@ export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
           classicWordingNotifier.value = v;
         }}
       />
-      <SwitchRow
+      {shownPlatformRows(platform()).has('lockRotation') && <SwitchRow
+        testId="settings-lock-rotation"
         title={fixedTexts.lockRotation}
         subtitle={m.lockPortrait ? fixedTexts.lockRotationOn : fixedTexts.lockRotationOff}
         value={m.lockPortrait}
@@ -224,7 +227,7 @@ export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
           await PlayerSettings.setLockPortrait(v);
           await applyOrientationLock();
         })}
-      />
+      />}
     </>
   );
 }

@@ -6,6 +6,7 @@ import { LogService } from '../../services/core/log_service';
 import { EpisodeNotificationService } from '../../services/devices/episode_notification_service';
 import { FeatureHint } from '../../widgets/feature_hint';
 import { Icon } from '../../widgets/icon';
+import { shownPlatformRows } from '../../widgets/settings/platform_rows';
 import { Divider, InfoButton, NavRow, SegmentedControl, SwitchRow } from '../../widgets/settings/settings_controls';
 import { VelkSlider } from '../../widgets/velk_slider';
 import { openDownloadsScreen } from '../downloads/downloads_screen';
@@ -25,8 +26,10 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
     m.downloadSizeBytes > 0 ? l10n.storageUsedByDownloads(formatBytes(m.downloadSizeBytes)) : null,
     m.storageTotalBytes > 0 ? l10n.storageFreeOfTotal(formatBytes(m.storageFreeBytes), formatBytes(m.storageTotalBytes)) : null,
   ].filter((x): x is string => x !== null);
+  const rows = shownPlatformRows(platform());
   return (
     <>
+      {rows.has('wifiOnlyDownloads') && <>
       <div className="velk-settings__label">{l10n.downloadOverWifiOnly}</div>
       <SegmentedControl
         label={l10n.downloadOverWifiOnly}
@@ -38,6 +41,7 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
         ]}
         onSelect={(v) => st.set({ wifiOnlyDownloads: v }, () => PlayerSettings.setWifiOnlyDownloads(v))}
       />
+      </>}
       <SwitchRow
         title={l10n.autoDownloadOnWifi}
         info={<InfoButton label={l10n.autoDownloadOnWifiInfoTitle} onClick={() => ui.info(l10n.autoDownloadOnWifiInfoTitle, l10n.autoDownloadOnWifiInfoContent)} />}
@@ -306,8 +310,10 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
     await st.saveLocalServerUrl(text);
   };
   const requestServerConnected = !!m.requestServerBaseUrl && !!m.requestServerApiToken;
+  const rows = shownPlatformRows(platform());
   return (
     <>
+      {rows.has('localServer') && <>
       <SwitchRow
         testId="settings-local-server"
         title={l10n.localServer}
@@ -340,17 +346,19 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
         </>
       )}
       <Divider />
-      <SwitchRow
+      </>}
+      {rows.has('trustAllCertificates') && <SwitchRow
+        testId="settings-trust-all"
         title={l10n.trustAllCertificates}
         info={<InfoButton label={l10n.trustAllCertificatesInfoTitle} onClick={() => ui.info(l10n.trustAllCertificatesInfoTitle, l10n.trustAllCertificatesInfoContent)} />}
         subtitle={m.trustAllCerts ? l10n.trustAllCertificatesOnSubtitle : l10n.trustAllCertificatesOffSubtitle}
         value={m.trustAllCerts}
         disabled={!loaded}
         onChange={(v) => void st.setTrustAllCerts(v)}
-      />
+      />}
       {requestOpeners().connection && (
         <>
-          <Divider />
+          {rows.has('trustAllCertificates') && <Divider />}
           <NavRow
             icon="book"
             testId="settings-request-server"
