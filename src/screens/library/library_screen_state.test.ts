@@ -200,6 +200,19 @@ describe('series, authors and lists', () => {
     expect(listeners.size).toBe(0);
   });
 
+  it.each([
+    ['collection', () => lib.createCollection('Firsts', [screen.items[0]!.id!])],
+    ['playlist', () => lib.createPlaylist('Firsts')],
+  ])('the first %s made in the session brings the lists tab without a reload', async (_, make) => {
+    mount();
+    await booksLoaded();
+    await screen.loadLists();
+    expect(screen.showLists).toBe(false);
+    expect(await make()).not.toBeNull();
+    await until(() => screen.showLists, 'lists tab');
+    expect(screen.sortedLists.map((l) => l.name)).toEqual(['Firsts']);
+  });
+
   it('a failed lists read keeps the tab and the stored flag', async () => {
     await ScopedPrefs.setBool('lists_present_lib_books', true);
     f.server.faults.push({ path: '/api/libraries/lib_books/collections', reply: { status: 500, body: 'no' } });
@@ -228,6 +241,20 @@ describe('the search', () => {
     hold.letGo();
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.search.books.map((b) => b.id)).toEqual(found);
+  });
+
+  it('asks for the covers of its results only where the item has one', async () => {
+    mount();
+    await booksLoaded();
+    const [bare, covered] = [...f.server.state.items.values()].filter((i) => i.libraryId === 'lib_books' && (i.media as { coverPath?: string | null }).coverPath);
+    (bare!.media as { coverPath: string | null }).coverPath = null;
+    const both = [bare!, covered!].map((i) => String(i.id));
+    for (const id of both) lib.registerHasCover(id, true);
+    for (const item of [bare!, covered!]) {
+      screen.search.onChanged(String((item.media as { metadata: { title: string } }).metadata.title));
+      await until(() => screen.search.books.some((b) => b.id === item.id), 'search', SEARCH_DEBOUNCE_MS + 3000);
+    }
+    expect(both.map((id) => lib.getCoverUrl(id) !== null)).toEqual([false, true]);
   });
 
   it('a library switch drops the results of the old library and searches the new one with the same text', async () => {

@@ -122,6 +122,7 @@ export class LibraryScreenState extends ChangeNotifier {
   private listsRequestKey: string | null = null;
   private listsLoadedKey: string | null = null;
   private listsFuture: Promise<void> | null = null;
+  private seenLists: { collections: readonly CollectionJson[]; playlists: readonly PlaylistJson[] } = { collections: [], playlists: [] };
 
   private readonly freshSeed: () => number;
   private readonly onLibrary = () => this.onLibraryProviderChanged();
@@ -171,6 +172,7 @@ export class LibraryScreenState extends ChangeNotifier {
     this.authorEvents.addAuthorsChangedListener(this.onAuthorsChanged);
     this.restoreSortFilter();
     this.lastLibraryId = this.library.selectedLibraryId;
+    this.seenLists = { collections: this.library.collections, playlists: this.library.playlists };
     this.library.addListener(this.onLibrary);
     if (this.lastLibraryId) {
       void this.loadPage();
@@ -246,6 +248,10 @@ export class LibraryScreenState extends ChangeNotifier {
   }
 
   private onLibraryProviderChanged(): void {
+    const { collections, playlists } = this.library;
+    // A list made, edited or removed elsewhere changes the library state's lists: read ours again.
+    if (collections !== this.seenLists.collections || playlists !== this.seenLists.playlists) this.listsLoadedKey = null;
+    this.seenLists = { collections, playlists };
     void this.loadLists();
     const offline = this.library.isOffline;
     if (offline !== this.wasOffline) {
@@ -323,9 +329,7 @@ export class LibraryScreenState extends ChangeNotifier {
   }
 
   private register(item: LibraryItemJson): void {
-    if (!item.id) return;
-    if (typeof item.updatedAt === 'number') this.library.registerUpdatedAt(item.id, Math.trunc(item.updatedAt));
-    this.library.registerHasCover(item.id, typeof item.media?.coverPath === 'string' && item.media.coverPath !== '');
+    this.library.registerListedItem(item);
   }
 
   private keeps(item: LibraryItemJson): boolean {

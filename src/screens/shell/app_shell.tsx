@@ -210,13 +210,15 @@ function AppShellView() {
             onPointerDown={(e) => {
               if (press.current) clearTimeout(press.current.timer);
               const x = e.clientX;
+              // The bar may be narrower than the window: the destination is read from its own box.
+              const bar = e.currentTarget.getBoundingClientRect();
               const state = {
                 x,
                 y: e.clientY,
                 fired: false,
                 timer: setTimeout(() => {
                   state.fired = true;
-                  ctrl.onNavLongPress(x, uiPorts().viewport.size().width);
+                  ctrl.onNavLongPress(x - bar.left, bar.width);
                 }, LONG_PRESS_MS),
               };
               press.current = state;

@@ -23,6 +23,8 @@ export interface BrowseOpeners {
   openQuickActions(ui: UiContext | null, itemId: string, item: LibraryItemJson): void;
   openEpisodeList(ui: UiContext | null, podcast: LibraryItemJson): void;
   openEpisode(ui: UiContext | null, show: LibraryItemJson, episode: PodcastEpisodeJson): void;
+  /** The compact episode sheet a long press opens. */
+  openEpisodeQuick(ui: UiContext | null, show: LibraryItemJson, episode: PodcastEpisodeJson): void;
   openSeries(ui: UiContext | null, request: SeriesOpenRequest): void;
   openAuthor(ui: UiContext | null, authorId: string, name: string): void;
   openNarrator(ui: UiContext | null, name: string): void;
@@ -37,6 +39,7 @@ const leastOpeners: BrowseOpeners = {
   openQuickActions: (ui, id, item) => leastSheet(ui, titleOf(item) || id),
   openEpisodeList: (ui, podcast) => leastSheet(ui, titleOf(podcast)),
   openEpisode: (ui, _show, episode) => leastSheet(ui, episode.title ?? ''),
+  openEpisodeQuick: (ui, _show, episode) => leastSheet(ui, episode.title ?? ''),
   openSeries: (ui, r) => leastSheet(ui, r.name),
   openAuthor: (ui, _id, name) => leastSheet(ui, name),
   openNarrator: (ui, name) => leastSheet(ui, name),
