@@ -11,7 +11,7 @@ import { fmt, median, report } from './support';
  * cache at its default size and once with it off. Start time: from the tap on play to the
  * audio's clock moving; requests: the file reads that reached the server.
  */
-const RUNS = 3;
+const RUNS = 5;
 
 /** Taps the card's play button and waits until the playing element's clock has moved (a page script: no helpers of the bundler). */
 const START_SCRIPT = `new Promise((resolve) => {
