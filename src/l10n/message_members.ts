@@ -2046,4 +2046,23 @@ export interface MessageMembers {
   readonly listSelect: string;
   listDragHandle(title: string): string;
   readonly listClearSearch: string;
+  readonly libIconDatabase: string;
+  readonly libIconServer: string;
+  readonly libIconBooks: string;
+  readonly libIconOpenBook: string;
+  readonly libIconBook: string;
+  readonly libIconMicrophone: string;
+  readonly libIconStudioMicrophone: string;
+  readonly libIconRadio: string;
+  readonly libIconPodcast: string;
+  readonly libIconFeed: string;
+  readonly libIconHeadphones: string;
+  readonly libIconMusic: string;
+  readonly libIconPicture: string;
+  readonly libIconRocket: string;
+  readonly libIconPower: string;
+  readonly libIconStar: string;
+  readonly libIconHeart: string;
+  readonly srvFormatJson: string;
+  readonly srvFormatLegacy: string;
 }
