@@ -93,6 +93,11 @@ export class MemoryFileStore implements FileStore {
   async writeBytes(path: string, data: Uint8Array) {
     this.files.set(this.norm(path), data.slice());
   }
+  async writeStream(path: string, data: ReadableStream<Uint8Array>) {
+    const bytes = new Uint8Array(await new Response(data).arrayBuffer());
+    this.files.set(this.norm(path), bytes);
+    return bytes.length;
+  }
   async writeText(path: string, text: string) {
     this.files.set(this.norm(path), new TextEncoder().encode(text));
   }
