@@ -76,7 +76,7 @@ describe('the book edit page in Chromium', () => {
 
     // An embed that runs while the page is closed shows as running when it opens again.
     tasks.taskStepMs = 3000;
-    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.locator('[data-testid="book-edit"]').waitFor({ state: 'detached' });
     await adminPost(`/api/tools/item/${CHAPTER_BOOK_ID}/embed-metadata?backup=1`);
     await editFromSheet(page);
@@ -91,6 +91,36 @@ describe('the book edit page in Chromium', () => {
     const page = await signedIn('reader', 'pw');
     await openEditPage(page);
     expect(await tabs(page)).toEqual(['Details', 'Cover', 'Chapters', 'Match']);
+  });
+
+  it('shows a saved title at once in its header, its search fields and the library grid, across tab switches', async () => {
+    const page = await signedIn('demo', 'demo');
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    const first = screen.locator('.velk-tile[data-item-id]').first();
+    const id = (await first.getAttribute('data-item-id'))!;
+    const tileTitle = screen.locator(`.velk-tile[data-item-id="${id}"] .velk-tile__title`);
+    await first.click();
+    const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${id}"]`);
+    await sheet.locator('[data-action="more"]').click();
+    await page.locator('[data-sheet="book-more"]').getByRole('button', { name: 'Edit', exact: true }).click();
+    const edit = page.locator('[data-testid="book-edit"]');
+    await edit.getByLabel('Title', { exact: true }).fill('Renamed On The Page');
+    await edit.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Metadata updated').waitFor();
+    expect(await edit.locator('.velk-book-edit__title').textContent()).toBe('Renamed On The Page');
+    await edit.getByRole('tab', { name: 'Cover' }).click();
+    expect(await edit.locator('[data-panel="cover"]').getByLabel('Title', { exact: true }).inputValue()).toBe('Renamed On The Page');
+    await edit.getByRole('tab', { name: 'Match' }).click();
+    expect(await edit.locator('[data-panel="match"]').getByLabel('Title', { exact: true }).inputValue()).toBe('Renamed On The Page');
+    await edit.getByRole('button', { name: 'Back', exact: true }).click();
+    await edit.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Renamed On The Page', `[data-screen="library"] .velk-tile[data-item-id="${id}"] .velk-tile__title`);
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    expect(await tileTitle.textContent()).toBe('Renamed On The Page');
   });
 
   it("merges an author renamed to another author's name and says so", async () => {

@@ -9,6 +9,8 @@ import { lastFirstOf } from '../views';
 import { chapterLookupFixture } from '../chapter_book';
 import { authorDetails, detailsOf } from '../author_details';
 
+export { authorDetails };
+
 /*
  * Metadata editing: provider lookups (answered from a small local catalogue, never from
  * the outside), covers, item media edits, authors, chapters, and the embed and encode
