@@ -2033,4 +2033,14 @@ export interface MessageMembers {
   readonly listSelect: string;
   listDragHandle(title: string): string;
   readonly listClearSearch: string;
+  readonly authorImageUrlLabel: string;
+  readonly readFailureNoAnswer: string;
+  readonly readFailureTimeout: string;
+  readFailureStatus(status: string): string;
+  readonly readFailureUnreadable: string;
+  adminPodcastsFeedLoadFailed(reason: string): string;
+  readonly adminPodcastsChartFailed: string;
+  readonly adminPodcastsNoDirectory: string;
+  readonly requestServerNotConnectedSubtitle: string;
+  readonly upcomingScanUnreachable: string;
 }
