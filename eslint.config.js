@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 // Browser globals only the web platform may touch; everything else goes through the ports.
 const browserOnly = [
@@ -76,6 +77,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [reactPattern] }] },
   },
   ...layerRules,
+  // No import circles: a module's runtime imports never lead back to it (type-only imports may).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   {
     files: ['src/**/*.tsx', 'src/widgets/**', 'src/screens/**', 'src/app/**'],
     plugins: { 'react-hooks': reactHooks },

@@ -51,7 +51,7 @@ describe('keyboard and screen reader', () => {
     expect(await page.locator('#velk-login-password').getAttribute('type')).toBe('text');
     await page.getByRole('button', { name: 'Show API key' }).waitFor();
 
-    for (const selector of ['.velk-login__toggle', '.velk-chip', '.velk-scheme', '.velk-text-button', '.velk-icon-button', '.velk-small-input']) {
+    for (const selector of ['.velk-login__toggle', '.velk-login__chip', '.velk-scheme', '.velk-text-button', '.velk-icon-button', '.velk-small-input']) {
       const box = await size(page, selector);
       expect(Math.min(box.width, box.height), selector).toBeGreaterThanOrEqual(48);
     }
@@ -59,15 +59,25 @@ describe('keyboard and screen reader', () => {
     expect(await page.locator('body').innerText()).not.toMatch(/expand_more|visibility|settings_backup_restore/);
   });
 
-  it('the shell has a main landmark and no serious finding', async () => {
+  // Colour contrast among them: the light theme once had dark labels on the Library's dark tab bar.
+  it.each(['light', 'dark'])('in the %s theme, the shell, the Library and its sort sheet have a main landmark and no serious finding', async (theme) => {
     const page = await freshPage();
     await page.goto(env.app.url);
     await page.locator('[data-gate="login"]').waitFor();
-    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+    await seedPrefs(page, { ...(await savedSession(env.standIn.url, env.app.url)), themeMode: { k: 'string', v: theme } });
     await page.reload();
     await page.locator('[data-gate="shell"] .velk-shell__page--current h1').waitFor();
     expect(await page.getByRole('main').count()).toBe(1);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousViolations(page), 'shell').toEqual([]);
+
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const books = page.getByRole('tab', { name: 'Library' });
+    await page.locator('.velk-shell__page--current .velk-grid-tile, .velk-shell__page--current [data-item-id]').first().waitFor();
+    expect(await seriousViolations(page), 'library').toEqual([]);
+
+    await books.click();
+    await page.locator('.velk-route').last().waitFor();
+    expect(await seriousViolations(page), 'sort sheet').toEqual([]);
   });
 
   it('a sheet takes the focus, closes on Escape, gives the focus back and has no serious finding', async () => {

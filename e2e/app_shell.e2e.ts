@@ -106,6 +106,9 @@ describe('the root gate and the app shell in Chromium', () => {
     expect(await gateSeen(page)).toEqual(['splash', 'shell']);
     await waitForTab(page, 2);
     await page.getByRole('heading', { name: 'Velking' }).waitFor();
+    // The connection mark brings its own look: no browser button box behind it on the first page.
+    const mark = page.locator('[data-tab="2"] .velk-offline-icon');
+    expect(await mark.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderRadius])).toEqual(['rgba(0, 0, 0, 0)', '50%']);
     // Stats was never visited: its page does not exist yet.
     expect(await page.locator('[data-tab="3"] *').count()).toBe(0);
 

@@ -172,7 +172,7 @@ describe('the card buttons in Chromium', () => {
     const sheet = page.locator('[data-sheet="bookmarks"]');
     await sheet.waitFor();
     await sheet.locator('[data-bookmark-id]').first().waitFor();
-    expect(await sheet.locator('.velk-bm-row__title').allTextContents()).toEqual(['Chapter 1']);
+    expect(await sheet.locator('.velk-bm-sheet-row__title').allTextContents()).toEqual(['Chapter 1']);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}card_bookmark_sheet.png` });
     expect(errors).toEqual([]);

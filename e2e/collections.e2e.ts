@@ -200,7 +200,7 @@ describe('the collection and playlist sheets in Chromium', () => {
     await screen.locator(`[data-search-results] .velk-result[data-item-id="${BOOK_A}"]`).click();
     const book = page.locator(`[data-sheet="book-detail"][data-item-id="${BOOK_A}"]`);
     await book.locator('[data-action="more"]').click();
-    await page.locator('.velk-pill', { hasText: 'Add to Collection' }).click();
+    await page.locator('.velk-action-pill', { hasText: 'Add to Collection' }).click();
     const picker = page.locator('[data-sheet="collection-picker"]');
     await picker.locator('[data-list-id]').first().waitFor();
     expect(await picker.locator('[data-list-id]').count()).toBeLessThan(40);

@@ -180,7 +180,7 @@ describe('the podcast episode screens in Chromium', () => {
     const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${bookId}"]`);
     const pill = async (label: string) => {
       await sheet.locator('[data-action="more"]').click();
-      await page.locator('.velk-pill', { hasText: label }).click();
+      await page.locator('.velk-action-pill', { hasText: label }).click();
     };
     await pill('Add to Collection');
     const picker = page.locator('[data-sheet="collection-picker"]');

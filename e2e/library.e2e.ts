@@ -24,8 +24,9 @@ describe('the library screen in Chromium', () => {
     await env?.close();
   });
 
-  it('lists books, pages on, searches, sorts and switches library', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+  /** A phone-sized page signed in as demo, with the page errors it collects. */
+  async function signedInPage(hasTouch: boolean) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -34,6 +35,11 @@ describe('the library screen in Chromium', () => {
     await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
     await page.reload();
     await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+    return { context, page, errors };
+  }
+
+  it('lists books, pages on, searches, sorts and switches library', async () => {
+    const { context, page, errors } = await signedInPage(true);
     await page.getByRole('button', { name: 'Library', exact: true }).click();
     const screen = page.locator('[data-screen="library"]');
     await screen.locator('.velk-tile[data-item-id]').first().waitFor();
@@ -87,6 +93,35 @@ describe('the library screen in Chromium', () => {
     expect(await page.getByTestId('admin-podcast-show').count()).toBe([...env.standIn.state.items.values()].filter((i) => i.mediaType === 'podcast').length);
     await page.keyboard.press('Escape');
     await page.getByTestId('admin-podcasts').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('the search keeps taking text after the language changes, both ways', async () => {
+    const { context, page, errors } = await signedInPage(false);
+    await page.locator('[data-dest="library"]').click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-tile[data-item-id]').first().waitFor();
+    const word = (await tileTitles(page))[0]!.split(' ').at(-1)!;
+    const results = screen.locator('[data-search-results] .velk-result[data-item-id]');
+
+    for (const language of ['Deutsch', 'English']) {
+      await page.locator('[data-dest="settings"]').click();
+      const appearance = page.locator('[data-section="Appearance"]');
+      await appearance.waitFor();
+      if ((await appearance.getAttribute('data-open')) !== 'true') await appearance.locator('.velk-csection__header').click();
+      await page.getByTestId('settings-language').click();
+      await page.getByRole('option', { name: language }).click();
+      await page.waitForFunction((l) => document.documentElement.lang === l, language === 'Deutsch' ? 'de' : 'en');
+      await page.locator('[data-dest="library"]').click();
+      // Typed key by key, as a user does: each letter must reach the field.
+      await screen.getByRole('searchbox').pressSequentially(word);
+      expect(await screen.getByRole('searchbox').inputValue()).toBe(word);
+      await results.first().waitFor();
+      expect((await results.first().textContent())!.toLowerCase()).toContain(word.toLowerCase());
+      await screen.getByRole('searchbox').fill('');
+      await results.first().waitFor({ state: 'detached' });
+    }
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowserApp } from './support/suite';
-import { seedPrefs } from './support/app_prefs';
+import { openSignedIn, savedSession, seedPrefs } from './support/app_prefs';
 
 describe('the login screen in the chosen language', () => {
   const t = useBrowserApp();
@@ -19,5 +19,28 @@ describe('the login screen in the chosen language', () => {
     expect(await page.getByText('Connect to your server').count()).toBe(0);
     expect(await page.evaluate(() => document.documentElement.lang)).toMatch(new RegExp(`^${language}`));
     await page.close();
+  });
+});
+
+describe('the Library in German on a narrow phone', () => {
+  const t = useBrowserApp({ listSeeds: true });
+
+  it('shows every tab label whole: the bar scrolls when they do not fit', async () => {
+    const context = await t.browser.newContext({ viewport: { width: 360, height: 780 } });
+    const page = await context.newPage();
+    await openSignedIn(page, t.env.app.url, { ...(await savedSession(t.env.standIn.url, t.env.app.url)), language: { k: 'string', v: 'de' } }, 'Bibliothek');
+    const bar = page.getByRole('tablist');
+    await bar.getByRole('tab', { name: 'Listen' }).waitFor();
+    const labels = await bar.getByRole('tab').allTextContents();
+    expect(labels).toEqual(['Bibliothek', 'Serien', 'Autoren', 'Sprecher', 'Listen']);
+    for (const label of labels) {
+      const tab = bar.getByRole('tab', { name: label });
+      await tab.scrollIntoViewIfNeeded();
+      const [outer, inner] = [(await bar.boundingBox())!, (await tab.boundingBox())!];
+      expect(inner.x, label).toBeGreaterThanOrEqual(outer.x);
+      expect(inner.x + inner.width, label).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+      expect(await tab.evaluate((el) => el.scrollWidth <= el.clientWidth), label).toBe(true);
+    }
+    await context.close();
   });
 });

@@ -101,6 +101,35 @@ describe('the login screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('says the address is missing, with no request, and an address error once', async () => {
+    const { page } = await openLogin();
+    const pings: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/ping')) pings.push(r.url());
+    });
+    const field = page.getByRole('textbox', { name: 'Server address' });
+    await field.fill('');
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await password(page).fill('demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Please enter the server address').waitFor();
+    expect(await page.getByText('Could not reach server').count()).toBe(0);
+    expect(pings).toEqual([]);
+
+    await field.fill('127.0.0.1:1');
+    const noAnswer = page.getByText(/^No answer from this address/);
+    await noAnswer.waitFor();
+    const checked = pings.length;
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/ping'));
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await failed;
+    expect(pings.length).toBeGreaterThan(checked);
+    // The refused probe has been read by now; the field alone tells it.
+    await page.waitForTimeout(500);
+    expect(await noAnswer.count()).toBe(1);
+    expect(await page.locator('.velk-login__error-box').count()).toBe(0);
+  });
+
   it('shows the refusal of a wrong password and opens the shell with the right one', async () => {
     const { page } = await openLogin();
     const form = page.locator('form.velk-login__card');

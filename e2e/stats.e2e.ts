@@ -120,9 +120,9 @@ describe('the Stats tab in Chromium', () => {
     const chart = page.locator('[data-section-id="chart"]');
     const heat = page.locator('[data-section-id="heatmap"]');
     await chart.scrollIntoViewIfNeeded();
-    await chart.locator('.velk-stats__bar-col').nth(5).click();
-    const chartDay = await chart.locator('.velk-stats__bar-col').nth(5).getAttribute('data-day');
-    const chartDays = await chart.locator('.velk-stats__bar-col').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.day));
+    await chart.locator('.velk-chart-bars__col').nth(5).click();
+    const chartDay = await chart.locator('.velk-chart-bars__col').nth(5).getAttribute('data-day');
+    const chartDays = await chart.locator('.velk-chart-bars__col').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.day));
     await expect.poll(() => chart.getByTestId('day-detail').getAttribute('data-day')).toBe(chartDay);
     await page.waitForTimeout(300);
     await chart.screenshot({ path: `${SHOTS}stats_bar_chart.png` });
@@ -147,7 +147,7 @@ describe('the Stats tab in Chromium', () => {
     await openStats(page);
     const line = chart.getByTestId('stats-line');
     await line.scrollIntoViewIfNeeded();
-    expect(await chart.locator('.velk-stats__bar-col').count()).toBe(0);
+    expect(await chart.locator('.velk-chart-bars__col').count()).toBe(0);
     expect(await line.locator('.velk-line__dot').count()).toBeGreaterThan(0);
     const tapNearEnd = async () => {
       const area = (await line.locator('.velk-line__area').boundingBox())!;

@@ -1,5 +1,6 @@
 import { startAppServer } from './app_server';
 import { startStandInServer } from '../test/server/server';
+import { DEMO_SECOND_USER, demoStandInOptions } from '../test/server/demo_library';
 import { startFakeRequestServer } from '../test/server/requests/fake_request_server';
 
 /*
@@ -10,14 +11,10 @@ const dev = process.argv.includes('--dev');
 const real = process.env.VELK_SERVER;
 let target = real;
 if (!target) {
-  const standIn = await startStandInServer({
-    port: Number(process.env.VELK_STANDIN_PORT ?? 0),
-    username: process.env.VELK_DEMO_USER ?? 'demo',
-    password: process.env.VELK_DEMO_PASSWORD ?? 'demo',
-  });
+  const standIn = await startStandInServer(demoStandInOptions());
   target = standIn.url;
   console.log(`Stand-in server: ${standIn.url}`);
-  console.log(`Demo sign-in: ${standIn.state.options.username} / ${standIn.state.options.password}`);
+  console.log(`Demo sign-in: ${standIn.state.options.username} / ${standIn.state.options.password}  (a second user: ${DEMO_SECOND_USER.username} / ${DEMO_SECOND_USER.password})`);
   const requests = await startFakeRequestServer({ port: Number(process.env.VELK_REQUESTS_PORT ?? 0) });
   console.log(`Fake request server: ${requests.url}  (demo token: ${requests.token})`);
 }

@@ -3,11 +3,14 @@ import { ESLint } from 'eslint';
 
 // The layering rules live in the lint config; this proves each still bites, and lets the right imports through.
 describe('layering rules', () => {
-  const eslint = new ESLint({ cwd: process.cwd() });
-  const rulesHit = async (code: string, filePath: string) => {
+  // The circle rule walks every import behind the file; the layer cases leave it out, so they stay quick.
+  const layering = new ESLint({ cwd: process.cwd(), ruleFilter: ({ ruleId }) => ruleId !== 'import-x/no-cycle' });
+  const whole = new ESLint({ cwd: process.cwd() });
+  const hits = (eslint: ESLint) => async (code: string, filePath: string) => {
     const [result] = await eslint.lintText(code, { filePath });
     return (result?.messages ?? []).map((m) => m.ruleId);
   };
+  const rulesHit = hits(layering);
 
   it.each([
     ['a service touching localStorage', 'export const x = localStorage.getItem("a");\n', 'src/services/core/bad.ts', 'no-restricted-globals'],
@@ -54,6 +57,22 @@ describe('layering rules', () => {
   ])('lets through %s', async (_label, file, froms) => {
     const code = froms.map((f, i) => `import { x${i} } from '${f}';\nexport const y${i} = x${i};\n`).join('');
     expect(await rulesHit(code, file)).toEqual([]);
+  });
+
+  // listening_days imports local_date, so local_date importing it back closes a circle.
+  describe('import circles', () => {
+    const file = 'src/utils/local_date.ts';
+    const rulesHit = hits(whole);
+    it.each([
+      ['a static import', "import { x } from './listening_days';\nexport const y = x;\n"],
+      ['a lazy import', "export const load = () => import('./listening_days');\n"],
+    ])('rejects one closed by %s', async (_label, code) => {
+      expect(await rulesHit(code, file)).toContain('import-x/no-cycle');
+    });
+
+    it('lets a type-only import close one', async () => {
+      expect(await rulesHit("import type { X } from './listening_days';\nexport type Y = X;\n", file)).toEqual([]);
+    });
   });
 
   it('lets the web platform use the browser', async () => {

@@ -56,7 +56,7 @@ export function gateStartupSteps(session: SessionState, isGateShown: () => boole
       );
     },
     requestNotificationPermission: () => uiPorts().notifications.request(),
-    initCast: async () => (await import('../services/devices/chromecast_service')).ChromecastService.instance.init(),
+    initCast: async () => (await import('../services/cast/chromecast_service')).ChromecastService.instance.init(),
     initProgressSync: async () => (await player()).initProgressSync(),
     migrateOrphanStreamingTime: async () => (await player()).migrateOrphanStreamingTime(),
     initLocalSessions: async () => (await player()).initLocalSessions(),

@@ -1,7 +1,7 @@
 import { AuthProvider } from '../providers/auth_provider';
 import { LibraryProvider } from '../providers/library_provider';
 import type { SessionState } from '../widgets/root_state_context';
-import { followActiveAccountWithPlayer } from './player_followers';
+import { followActiveAccountWithPlayer, followPlayer } from './player_followers';
 import { rootSessionUi } from './session_ui';
 
 /**
@@ -11,6 +11,7 @@ import { rootSessionUi } from './session_ui';
  */
 export function createLibraryState(session: SessionState): LibraryProvider {
   followActiveAccountWithPlayer();
+  followPlayer();
   const library = new LibraryProvider();
   library.ui = rootSessionUi;
   // Stand-in sessions (the shell test page) have no account to bind the library state to.

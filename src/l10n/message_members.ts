@@ -1929,6 +1929,7 @@ export interface MessageMembers {
   readonly openElsewhereNotice: string;
   readonly openElsewhereUseHere: string;
   readonly onDemandLoadFailed: string;
+  readonly loginServerAddressRequired: string;
   readonly loginAddressInvalid: string;
   readonly loginAddressNoAnswer: string;
   readonly loginAddressOriginRefused: string;

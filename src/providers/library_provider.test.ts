@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessionFixture, until, type SessionFixture } from '../../test/support/session_fixture';
 import { holdFault } from '../../test/server/server';
-import { ChromecastService } from '../services/devices/chromecast_service';
+import { ChromecastService } from '../services/cast/chromecast_service';
 import { PlayerSettings } from '../services/core/player_settings';
 import { AudioPlayerService } from '../services/playback/audio_player_service';
 import { LibraryProvider } from './library_provider';

@@ -5,7 +5,7 @@ import type { ApiService } from '../services/connection/api_service';
 import type { MediaProgressJson } from '../services/connection/media_shapes';
 import type { CollectionJson, LibraryJson, PlaylistItemJson, PlaylistJson, ShelfJson } from '../services/connection/listing_shapes';
 import { ScopedPrefs } from '../services/core/scoped_prefs';
-import { ChromecastService } from '../services/devices/chromecast_service';
+import { ChromecastService } from '../services/cast/chromecast_service';
 import { DownloadStatus } from '../services/downloads/download_info';
 import { DownloadService } from '../services/downloads/download_service';
 import { AudioPlayerService } from '../services/playback/audio_player_service';

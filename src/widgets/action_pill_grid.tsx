@@ -42,18 +42,18 @@ export function ActionPillGrid({ pills }: { pills: readonly ActionPillData[] }) 
   }, []);
   const layout = pillLayout(width, uiPorts().viewport.textScale());
   return (
-    <div ref={box} className="velk-pills">
+    <div ref={box} className="velk-action-pills">
       {width > 0 &&
         pills.map((p, i) => (
           <button
             key={i}
             type="button"
-            className="velk-pill"
+            className="velk-action-pill"
             style={{ width: layout.tileWidth, height: layout.tileHeight }}
             onClick={p.onTap}
           >
             <Icon name={p.icon} size={22} color="var(--md-on-surface-variant)" />
-            <span className="velk-pill__label">{p.label}</span>
+            <span className="velk-action-pill__label">{p.label}</span>
           </button>
         ))}
     </div>

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Router, type Req, type Reply } from './router';
 import { createState, type StandInOptions, type StandInState } from './state';
 import { registerRoutes } from './routes';
+import { seedDemoShows } from './demo_library';
 
 export interface StandInServer {
   url: string;
@@ -153,8 +154,10 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
   await new Promise<void>((resolve) => http.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve));
   const port = (http.address() as AddressInfo).port;
   const host = opts.host ?? '127.0.0.1';
+  const url = `http://${host}:${port}${basePath}`;
+  if (state.options.demoLibrary) seedDemoShows(state, url);
   return {
-    url: `http://${host}:${port}${basePath}`,
+    url,
     port,
     state,
     router,

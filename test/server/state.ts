@@ -9,6 +9,7 @@ import { seedListeningHistory } from './listening_history';
 import { seedChapterBook } from './chapter_book';
 import { seedLists } from './list_seeds';
 import { seedCardBooks } from './card_books';
+import { BROKEN_MARK, DEMO_BOOKS, seedDemoPeople } from './demo_library';
 
 /*
  * The stand-in server's whole state, in memory. JSON values are built in the shapes a
@@ -96,6 +97,11 @@ export interface StandInOptions {
   // velking cards
   /** Two playable books for the player cards: no chapters with a 2:3 cover and an unnamed EPUB; fractional chapters without a cover. */
   cardBooks?: boolean;
+  // the demo
+  /** The demo's own books, shows, author pictures and second user (`npm start`); see demo_library.ts. */
+  demoLibrary?: boolean;
+  /** Says "(broken on purpose)" in the titles of the books whose files are damaged or missing. */
+  markBrokenTitles?: boolean;
 }
 
 export const defaultOptions: StandInOptions = {
@@ -291,7 +297,7 @@ export const defaultLibrarySettings = (mediaType: string): JsonMap => ({
 });
 
 
-interface PlayableSeed {
+export interface PlayableSeed {
   title: string;
   author: string;
   narrator: string;
@@ -358,8 +364,9 @@ export function seedLibraries(state: StandInState): void {
   };
   state.libraries.push(booksLib, podcastLib);
 
-  const seeds = state.options.shortSeries ? [...playable, ...shortSeries] : playable;
-  seeds.forEach((seed, index) => {
+  const seeds = [...playable, ...(state.options.shortSeries ? shortSeries : []), ...(state.options.demoLibrary ? DEMO_BOOKS : [])];
+  seeds.forEach((listed, index) => {
+    const seed = listed.fault && state.options.markBrokenTitles ? { ...listed, title: `${listed.title} ${BROKEN_MARK}` } : listed;
     const id = `li_playable_${String(index + 1).padStart(2, '0')}_${'0'.repeat(21)}`.slice(0, 36);
     const files = new Map<string, StandInFile>();
     const audioFiles: JsonMap[] = [];
@@ -447,5 +454,6 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   if (first && state.options.clientSessions) seedClientSessions(state, first);
   if (state.options.listSeeds) seedLists(state, state.options.largeLists ?? 0);
   if (state.options.cardBooks) seedCardBooks(state);
+  if (state.options.demoLibrary) seedDemoPeople(state);
   return state;
 }

@@ -1929,6 +1929,7 @@ export const englishMessages = {
   // Sign-in refused for too many attempts from this address
   authTooManyAttempts: "Too many sign-in attempts. Try again in a few minutes.",
   // Start-up, address checks, screens loaded on demand and control names
+  loginServerAddressRequired: "Please enter the server address",
   loginAddressInvalid: "This is not a valid server address. Check it for typing errors.",
   loginAddressNoAnswer: "No answer from this address. Check the address, the port, and whether the server uses http or https.",
   loginAddressOriginRefused: "The server answered, but it does not allow this app's address. Open the app from the server's own address, or serve both through one proxy.",
@@ -2037,7 +2038,7 @@ export const englishMessages = {
 } as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
-export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
+export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
 
 /** The browsing screens' own texts beyond the main table. */
 export const browseViewKeys = ['homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'] as const;

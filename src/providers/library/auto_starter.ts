@@ -1,7 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../../services/connection/api_service';
 import type { ChapterJson } from '../../services/connection/media_shapes';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { type VelkingEntryJson, episodeIdOfKey, isEpisodeKey, itemIdOfKey } from './library_keys';
 

@@ -1,4 +1,4 @@
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import type { FinishOptions } from './finish_flow';
 import type { PreBufferItemJson } from './library_keys';

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { ActiveAccount } from '../../services/connection/active_account';
 import { PlayerSettings } from '../../services/core/player_settings';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { DownloadService } from '../../services/downloads/download_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { type Bookmark, formattedPositionOf } from '../../services/playback/bookmark';

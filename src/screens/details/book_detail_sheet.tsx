@@ -37,7 +37,8 @@ import { showFullCover } from './full_cover_viewer';
 import { reviewsUrl } from './reviews_link';
 import { actionTexts, actionUi, confirmDialog, Stars } from './detail_ui';
 import { sameOriginHeaders } from './media_headers';
-import { openNarratorSheet, openAuthorSheet, openSeriesSheet } from './open_sheets';
+// The people sheets ride in the same on-demand chunk as this sheet.
+import { showAuthorDetailSheet, showNarratorBooksSheet, showSeriesBooksSheet } from './people_sheets';
 import { openCollectionPicker, openPlaylistPicker } from '../episodes/open_episodes';
 import './book_detail_sheet.css';
 
@@ -252,7 +253,7 @@ function AuthorLine({ state, facts, ui, library }: { state: BookDetailSheetConte
         onExpand={() => state.update(() => (state.authorsExpanded = true))}
         onOpen={(i) => {
           const a = facts.authors[i];
-          if (a?.id && a.name) openAuthorSheet(ui, library, a.id, a.name);
+          if (a?.id && a.name) showAuthorDetailSheet(ui, library, a.id, a.name);
         }}
         l10n={l10n}
       />
@@ -271,7 +272,7 @@ function NarratorLine({ state, facts, ui, library }: { state: BookDetailSheetCon
         names={facts.narrators}
         expanded={state.narratorsExpanded}
         onExpand={() => state.update(() => (state.narratorsExpanded = true))}
-        onOpen={(i) => openNarratorSheet(ui, library, facts.narrators[i]!)}
+        onOpen={(i) => showNarratorBooksSheet(ui, library, facts.narrators[i]!)}
         l10n={l10n}
       />
       {suffix}
@@ -392,7 +393,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
       {facts.series.length > 0 && (
         <div className="velk-detail__series">
           {facts.series.map((s, i) => (
-            <button key={i} type="button" className="velk-detail__series-link" onClick={() => s.id && openSeriesSheet(ui, library, { seriesId: s.id, seriesName: s.name, libraryId: facts.libraryId })}>
+            <button key={i} type="button" className="velk-detail__series-link" onClick={() => s.id && showSeriesBooksSheet(ui, library, { seriesId: s.id, seriesName: s.name, libraryId: facts.libraryId })}>
               <Icon name="menu_book" size={18} />
               <span>{s.sequence ? `${s.name} #${s.sequence}` : s.name}</span>
               <Icon name="chevron_right" size={18} />

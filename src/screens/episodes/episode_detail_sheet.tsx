@@ -18,7 +18,6 @@ import { playEpisode } from './episode_actions';
 import { confirmDeleteEpisodeDownload, episodeActionItems, openEpisodeKeyOf, openEpisodeKeys, resetEpisodeProgress, startEpisodeDownload, toggleEpisodeFinished, toggleEpisodeVelking, type EpisodeActionItem, type EpisodeTarget } from './episode_detail_actions';
 import { episodeHooks } from './episode_hooks';
 import { publishedLabel, sheetDateTexts, sheetLength } from './episode_labels';
-import { EpisodeListSheet } from './episode_list_sheet';
 import { appEpisodeServices, appEpisodeUi } from './episode_wiring';
 import { episodeChaptersOf, episodeDescriptionOf, episodeDurationOf, episodeIdOf, episodeKey, episodeNumberOf, episodePublishedOf, episodeSeasonOf, episodeTitleOf, itemIdOf, showTitleOf } from './episode_values';
 import './episodes.css';
@@ -232,11 +231,13 @@ function EpisodeDetailView(p: SheetProps) {
         </button>
       </div>
       <Chips episode={p.episode} l={h.l} />
-      <button type="button" className="velk-ep-link" data-action="all-episodes" onClick={() => EpisodeListSheet.show(h.ui, p.podcast)}>
-        <Icon name="podcasts" size={18} />
-        <span>{h.l.allEpisodes}</span>
-        <Icon name="chevron_right" size={18} />
-      </button>
+      {episodeHooks.showEpisodeList && (
+        <button type="button" className="velk-ep-link" data-action="all-episodes" onClick={() => episodeHooks.showEpisodeList?.(h.ui, p.podcast)}>
+          <Icon name="podcasts" size={18} />
+          <span>{h.l.allEpisodes}</span>
+          <Icon name="chevron_right" size={18} />
+        </button>
+      )}
       <Chapters episode={p.episode} l={h.l} />
       {description && (
         <section className="velk-ep-about">

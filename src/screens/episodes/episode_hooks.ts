@@ -10,4 +10,6 @@ export const episodeHooks: {
   castItem: ((r: CastItemRequest) => Promise<boolean>) | null;
   showPlaybackHistorySheet: ((ui: UiContext, itemId: string, episodeId: string) => void) | null;
   showPodcastAdminSettings: ((ui: UiContext, podcast: LibraryItemJson, libraryId: string, onChanged: () => Promise<void>) => void) | null;
-} = { castItem: null, showPlaybackHistorySheet: null, showPodcastAdminSettings: null };
+  /** The episode list opens the detail sheet, so the detail sheet reaches the list through here. */
+  showEpisodeList: ((ui: UiContext | null, podcast: LibraryItemJson) => void) | null;
+} = { castItem: null, showPlaybackHistorySheet: null, showPodcastAdminSettings: null, showEpisodeList: null };

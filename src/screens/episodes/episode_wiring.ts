@@ -1,6 +1,6 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import { SocketService } from '../../services/connection/socket_service';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { DownloadService } from '../../services/downloads/download_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { ProgressSyncService } from '../../services/playback/progress_sync_service';

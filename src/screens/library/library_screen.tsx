@@ -124,9 +124,12 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   }, [state, driver]);
   useEffect(() => {
     state.unknownTitle = l10n.libraryScreenUnknownTitle;
+  }, [state, l10n]);
+  // The state lives as long as the screen: a new language only re-words it.
+  useEffect(() => {
     state.start();
     return () => state.dispose();
-  }, [state, l10n]);
+  }, [state]);
   // Mounting takes the search or filter the shell was asked for before this page existed.
   useEffect(() => (handOffs ? bindLibraryPage(handOffs, page) : undefined), [handOffs, page]);
 
@@ -135,6 +138,9 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const tab = state.shownTab;
   // A new tab, library or search text starts with the bars shown.
   useEffect(() => driver.resetToShown(), [driver, tab, library.selectedLibraryId, search.text]);
+  // A bar too narrow for its labels scrolls; the chosen tab is kept in view.
+  const tabBar = useRef<HTMLElement>(null);
+  useEffect(() => tabBar.current?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' }), [tab]);
   const tabs = [l10n.libraryTitle, l10n.libraryTabSeries, l10n.libraryTabAuthors, l10n.libraryTabNarrators, ...(state.showLists ? [l10n.libraryTabLists] : [])];
   const openSort = () => void showSortFilterSheet(ui, state);
   // A podcast library shows its shows (0) or its recent-episode feed (1); another library starts with the shows.
@@ -292,7 +298,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       {header}
       <div className="velk-library__body">{body}</div>
       {!search.isActive && !library.isPodcastLibrary && (
-        <nav className="velk-library__tabs" role="tablist">
+        <nav ref={tabBar} className="velk-library__tabs" role="tablist">
           {tabs.map((label, i) => (
             <button
               key={label}

@@ -4,7 +4,7 @@ import { sessionFixture, until, type SessionFixture } from '../../../test/suppor
 import { LibraryProvider } from '../../providers/library_provider';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { responsiveGridCount } from './library_enums';
 import { AUTHORS_RELOAD_DELAY_MS, LibraryScreenState } from './library_screen_state';
 import { SEARCH_DEBOUNCE_MS } from './library_search';
@@ -248,6 +248,26 @@ describe('the search', () => {
     hold.letGo();
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.search.books.map((b) => b.id)).toEqual(found);
+  });
+
+  it('a library switch drops the results of the old library and searches the new one with the same text', async () => {
+    mount();
+    await booksLoaded();
+    const book = screen.items[0]!;
+    screen.search.onChanged(book.media!.metadata!.title!);
+    await until(() => screen.search.hasSearched && !screen.search.isSearching, 'search', SEARCH_DEBOUNCE_MS + 3000);
+    expect(screen.search.books.map((b) => b.id)).toContain(book.id);
+    const hold = holdFault({ path: '/api/libraries/lib_podcasts/search', times: 1 });
+    f.server.faults.push(hold);
+    const switching = lib.selectLibrary('lib_podcasts');
+    await hold.seen;
+    expect(screen.search.books).toEqual([]);
+    expect(screen.search.text).toBe(book.media!.metadata!.title!);
+    hold.letGo();
+    await switching;
+    await until(() => screen.search.hasSearched && !screen.search.isSearching, 'podcast search', 3000);
+    expect(screen.search.books.every((b) => b.mediaType === 'podcast')).toBe(true);
+    expect(screen.search.books.map((b) => b.id)).not.toContain(book.id);
   });
 
   it('a text of blanks never searches and clears the results', () => {

@@ -57,30 +57,36 @@ export class LibrarySearch extends ChangeNotifier {
     if (this.debounce) clearTimeout(this.debounce);
     this.debounce = null;
     const q = this.query;
-    if (q) {
-      this.debounce = setTimeout(() => void this.perform(q), SEARCH_DEBOUNCE_MS);
-    } else {
-      this.generation++;
-      this.books = [];
-      this.series = [];
-      this.authors = [];
-      this.narrators = [];
-      this.genres = [];
-      this.tags = [];
-      this.hasSearched = false;
-      this.isSearching = false;
-      this.failed = false;
-    }
+    if (q) this.debounce = setTimeout(() => void this.perform(q), SEARCH_DEBOUNCE_MS);
+    else this.forgetResults();
     this.notifyListeners();
+  }
+
+  /** Drops what was found and any search still running. */
+  private forgetResults(): void {
+    this.generation++;
+    this.books = [];
+    this.series = [];
+    this.authors = [];
+    this.narrators = [];
+    this.genres = [];
+    this.tags = [];
+    this.hasSearched = false;
+    this.isSearching = false;
+    this.failed = false;
   }
 
   clear(): void {
     this.onChanged('');
   }
 
+  /** Results and caches belong to one library: the text stays and is searched in the new one. */
   libraryChanged(): void {
     this.narratorCache = null;
-    this.narrators = [];
+    if (this.debounce) clearTimeout(this.debounce);
+    this.debounce = null;
+    this.forgetResults();
+    if (this.isActive) void this.perform(this.query);
   }
 
   async perform(query: string): Promise<void> {

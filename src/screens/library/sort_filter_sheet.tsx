@@ -117,5 +117,5 @@ function SortFilterSheet({ state, close, ui }: { state: LibraryScreenState; clos
 
 /** The sort and filter sheet of the tab shown. */
 export async function showSortFilterSheet(context: UiContext | null, state: LibraryScreenState): Promise<void> {
-  await showStackableSheet<void>(context, (scope) => <SortFilterSheet state={state} close={() => scope.close()} ui={context} />, { showHandle: true, initialChildSize: 0.75, useSafeArea: true });
+  await showStackableSheet<void>(context, (scope) => <SortFilterSheet state={state} close={() => scope.close()} ui={context} />, { showHandle: true, initialChildSize: 0.75, useSafeArea: true, label: context?.l10n?.sort });
 }

@@ -9,6 +9,8 @@ export const CHECK_DELAY_MS = 800;
 
 /** Why an address did not verify, as far as a browser lets the page tell. */
 export type AddressProblem =
+  /** Asked to check or sign in with an empty field. */
+  | { kind: 'missingAddress' }
   | { kind: 'invalidAddress' }
   | { kind: 'invalidHeader'; name: string }
   | { kind: 'noAnswer' }
@@ -41,6 +43,8 @@ export function localAddressProblem(address: string, headers: Record<string, str
 /** The field's text for a problem; never repeats the address. */
 export function addressProblemText(t: AppLocalizations, problem: AddressProblem): string {
   switch (problem.kind) {
+    case 'missingAddress':
+      return t.loginServerAddressRequired;
     case 'invalidAddress':
       return t.loginAddressInvalid;
     case 'invalidHeader':
@@ -138,9 +142,13 @@ export class AddressCheck extends ChangeNotifier {
     this.restartDebounce();
   }
 
+  /** Runs the check at once; an empty field is reported as missing, with no request. */
   async checkServer(): Promise<void> {
     const remembered = this.text.trim();
-    if (!remembered) return;
+    if (!remembered) {
+      if (!this.gone) this.fail({ kind: 'missingAddress' });
+      return;
+    }
     const address = this.composedAddress;
     const headers = this.deps.headers();
     // A newer edit has its own check pending.

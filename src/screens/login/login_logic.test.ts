@@ -279,6 +279,15 @@ describe('AddressCheck', () => {
     expect(await check.submit()).toBe(false);
   });
 
+  it('an empty field checked at once says the address is missing, with no request, until it is typed', async () => {
+    check.setText('  ');
+    expect(await check.submit()).toBe(false);
+    expect(pings).toHaveLength(0);
+    expect(status()).toEqual({ verified: false, checking: false, error: en.loginServerAddressRequired });
+    check.setText('srv.example');
+    expect(check.error).toBeNull();
+  });
+
   it('a probe that throws counts as no answer', async () => {
     check = new AddressCheck(
       {

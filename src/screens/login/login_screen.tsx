@@ -233,7 +233,8 @@ export function LoginScreen() {
       await check.checkServer();
       if (!mounted.current) return;
       if (!check.verified) {
-        setLoginError(check.error || l10n.loginCouldNotReachServer);
+        // The address field says what is wrong with it; the box only speaks when it does not.
+        setLoginError(check.error ? null : l10n.loginCouldNotReachServer);
         return;
       }
     }
@@ -472,7 +473,7 @@ export function LoginScreen() {
 
         <footer className="velk-login__footer velk-login__fade">
           {version && <span>{version}</span>}
-          <button type="button" className="velk-chip" onClick={() => void restoreFromBackup()}>
+          <button type="button" className="velk-login__chip" onClick={() => void restoreFromBackup()}>
             <Icon name="settings_backup_restore" size={18} />
             {l10n.loginRestoreFromBackup}
           </button>

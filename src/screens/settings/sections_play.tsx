@@ -50,11 +50,11 @@ export function PlaybackRows({ st, m, l10n, ui, loaded }: SectionProps) {
         <span>{fixedTexts.speedMin}</span>
         <span>{fixedTexts.speedMax}</span>
       </div>
-      <div className="velk-chips" data-testid="settings-speed-chips">
+      <div className="velk-settings__chips" data-testid="settings-speed-chips">
         {SPEED_CHIPS.map((c) => {
           const on = Math.abs(c - speed) < 0.01;
           return (
-            <button key={c} type="button" disabled={off} aria-pressed={on} data-speed={c} className={on ? 'velk-chip velk-chip--on' : 'velk-chip'} onClick={() => st.setDefaultSpeed(c)}>
+            <button key={c} type="button" disabled={off} aria-pressed={on} data-speed={c} className={on ? 'velk-settings__chip velk-settings__chip--on' : 'velk-settings__chip'} onClick={() => st.setDefaultSpeed(c)}>
               {l10n.speedValue(speedChipText(c))}
             </button>
           );

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalS
 import { platform } from '../../platform/platform';
 import { uiPorts } from '../../platform/ui_types';
 import { AndroidAutoService } from '../../services/devices/android_auto_service';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { HomeWidgetService } from '../../services/devices/home_widget_service';
 import { ReviewService } from '../../services/devices/review_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';

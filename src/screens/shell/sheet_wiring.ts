@@ -5,6 +5,7 @@ import { showCardSpeedSheet } from '../../widgets/card_controls/card_sheets';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { debugPrint } from '../../platform/debug_print';
 import { episodeHooks } from '../episodes/episode_hooks';
+import { openEpisodeList } from '../episodes/open_episodes';
 import { setBooksSheetOpeners } from '../details/books_sheet_openers';
 import { setBookmarksOpener } from './shortcut_targets';
 import type { JsonMap } from '../../utils/json_read';
@@ -62,6 +63,7 @@ export function wireSheets(library: LibraryProvider, player: () => AudioPlayerSe
     ebookReader: (ui, file, itemId, title) => void import('../reader/open_ebook_reader').then((m) => m.openEbookReader(ui, file, itemId, title), failed('reader')),
   });
   episodeHooks.castItem = (r) => ChromecastService.instance.castItem(r);
+  episodeHooks.showEpisodeList = openEpisodeList;
   episodeHooks.showPlaybackHistorySheet = (ui, itemId, episodeId) => void sheets().then((m) => m.showPlaybackHistorySheet(ui, itemId, { episodeId }), failed('history'));
   setBookmarksOpener((nav) => void import('../bookmarks/bookmarks_screen').then((m) => m.openBookmarksScreen(nav), failed('bookmarks')));
   wireRequestSheets();

@@ -54,12 +54,12 @@ function DayBars({ l10n, state, anim }: { l10n: AppLocalizations; state: StatsSc
   const dense = days.length > 10;
   const columns = barColumns(days, anim, state.selectedDaySource === 'chart' ? state.selectedDayKey : null, todayKey);
   return (
-    <div className={`velk-stats__card velk-stats__bars${dense ? ' velk-stats__bars--dense' : ''}`} data-section="chart">
-      <div className="velk-stats__bar-row">
+    <div className={`velk-stats__card velk-chart-bars${dense ? ' velk-chart-bars--dense' : ''}`} data-section="chart">
+      <div className="velk-chart-bars__row">
         {columns.map((c) => (
-          <button type="button" key={c.dateKey} className={`velk-stats__bar-col velk-stats__bar-col--${c.tone}`} data-day={c.dateKey} title={shortDuration(l10n, c.seconds)} onClick={() => state.selectDay(c.dateKey, 'chart', c.seconds)}>
-            {c.showValue && <span className="velk-stats__bar-value">{shortDuration(l10n, c.seconds)}</span>}
-            <span className="velk-stats__bar-fill" style={{ height: c.height }} />
+          <button type="button" key={c.dateKey} className={`velk-chart-bars__col velk-chart-bars__col--${c.tone}`} data-day={c.dateKey} title={shortDuration(l10n, c.seconds)} onClick={() => state.selectDay(c.dateKey, 'chart', c.seconds)}>
+            {c.showValue && <span className="velk-chart-bars__value">{shortDuration(l10n, c.seconds)}</span>}
+            <span className="velk-chart-bars__fill" style={{ height: c.height }} />
           </button>
         ))}
       </div>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
 import { DownloadService } from '../../services/downloads/download_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';

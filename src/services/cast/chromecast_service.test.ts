@@ -123,6 +123,14 @@ describe('casting an item', () => {
     expect(r.f.lines.find((l) => l.startsWith('[Cast] Loading single track URL:'))).toContain('token=***');
   });
 
+  it('stops the local player that holds an item before the receiver loads', async () => {
+    await connect();
+    const loadsAtStop: number[] = [];
+    cast().localPlayer = { currentItemId: 'li_local', stop: async () => void loadsAtStop.push(receiver.loads.length) };
+    expect(await settle(castBook(ONE_TRACK(), { duration: 180 }))).toBe(true);
+    expect([loadsAtStop, receiver.loads.length]).toEqual([[0], 1]);
+  });
+
   it.each([
     ['inside the second track', 200, 1, 20_000],
     ['past the end of the item', 700, 2, 340_000],

@@ -5,7 +5,6 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { EventStream, type EventSource } from '../../utils/event_stream';
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
-import { AudioPlayerService } from '../playback/audio_player_service';
 import { playerSettings } from '../playback/player_settings_port';
 import { ProgressSyncService } from '../playback/progress_sync_service';
 import { castContentType, castSubtitle, chapterAt, oneDecimal, roundMs, trackAt, trackOffsets, urlForLog } from './cast_tracks';
@@ -40,6 +39,12 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 
 /** Thrown inside a load that a newer load replaced. */
 class Superseded extends Error {}
+
+/** What casting needs of the local player: the item it holds, and a stop before the receiver takes over. */
+export interface LocalPlayerOutput {
+  readonly currentItemId: string | undefined;
+  stop(): Promise<void>;
+}
 
 /**
  * Plays one item on a Cast receiver: the session, the loads (one track, a receiver queue or
@@ -82,6 +87,8 @@ export class ChromecastService extends ChangeNotifier {
   volume = 1;
   /** The devices found, as the picker lists them. */
   devices: readonly CastDevice[] = [];
+  /** The local player, which installs itself when made. */
+  localPlayer: LocalPlayerOutput | null = null;
 
   private api: ApiService | null = null;
   private playSessionId: string | null = null;
@@ -262,8 +269,8 @@ export class ChromecastService extends ChangeNotifier {
       if (gen !== this.loadGen || this.gone) throw new Superseded();
     };
     try {
-      const player = AudioPlayerService.instance;
-      if (player.currentItemId) {
+      const player = this.localPlayer;
+      if (player?.currentItemId) {
         debugPrint('[Cast] Stopping local player');
         await player.stop();
         current();

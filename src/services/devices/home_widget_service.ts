@@ -1,5 +1,6 @@
 import { ActiveAccount } from '../connection/active_account';
 import type { HomeWidgetEngine } from '../home_widgets/home_widget_engine';
+import { PlayerEvents } from '../playback/player_events';
 
 /**
  * The home-screen widgets as the rest of the app sees them. The work (following the
@@ -28,6 +29,11 @@ export class HomeWidgetService {
     if (e.kind === 'adopted' && e.origin !== 'restore') void this.clearStats().then(() => this.refreshStats(true));
   });
 
+  // Listening the player reported counts towards the statistics widget's day at once.
+  private readonly playerEvents = PlayerEvents.events.listen((e) => {
+    if (e.kind === 'listened') void this.addLocalListeningSeconds(e.seconds);
+  });
+
   private load(): Promise<HomeWidgetEngine> {
     this.loading ??= import('../home_widgets/home_widget_engine').then(({ HomeWidgetEngine }) => (this.engine = new HomeWidgetEngine()));
     return this.loading;
@@ -35,6 +41,7 @@ export class HomeWidgetService {
 
   dispose(): void {
     this.account.cancel();
+    this.playerEvents.cancel();
     this.engine?.dispose();
   }
 

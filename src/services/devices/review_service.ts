@@ -1,5 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
+import type { Subscription } from '../../utils/event_stream';
+import { PlayerEvents } from '../playback/player_events';
 
 const SHOWN = 'review_prompt_shown';
 const PENDING = 'review_prompt_pending';
@@ -22,8 +24,26 @@ async function request(): Promise<void> {
   }
 }
 
+let following: Subscription | null = null;
+
 /** One store review ask, after a finished book: at once in the foreground, else at the next return. */
 export const ReviewService = {
+  /** Follows the player's finished books from now on; once. */
+  followPlayer(): Subscription {
+    if (!following) {
+      const sub = PlayerEvents.events.listen((e) => {
+        if (e.kind === 'itemFinished' && e.book) void ReviewService.onBookFinished(e.inForeground);
+      });
+      following = {
+        cancel: () => {
+          sub.cancel();
+          following = null;
+        },
+      };
+    }
+    return following;
+  },
+
   async onBookFinished(inForeground: boolean): Promise<void> {
     const prefs = platform().prefs;
     if (prefs.getBool(SHOWN) === true) return;

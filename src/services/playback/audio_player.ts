@@ -16,7 +16,7 @@ import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
 import { AndroidAutoService } from '../devices/android_auto_service';
 import { CarPlayback } from '../devices/car_playback';
-import { ChromecastService } from '../devices/chromecast_service';
+import { ChromecastService } from '../cast/chromecast_service';
 import { AudioDiagnostics } from './audio_diagnostics';
 import { AudioSessionHandler } from './audio_session_handler';
 import { ChapterLookup } from './chapter_lookup';

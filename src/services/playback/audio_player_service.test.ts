@@ -5,7 +5,12 @@ import { AudioEngineError } from '../../platform/types';
 import { SessionCache } from '../connection/session_cache';
 import { AudioPlayerService } from './audio_player_service';
 import { calculateAutoRewind } from './player_rules';
+import { ChromecastService } from '../cast/chromecast_service';
+import { HomeWidgetService } from '../devices/home_widget_service';
+import { ReviewService } from '../devices/review_service';
+import { PlayerEvents, type PlayerEvent } from './player_events';
 import { ProgressSyncService } from './progress_sync_service';
+import { SleepTimerService } from './sleep_timer_service';
 import { ITEM, OTHER, disposeFixture, playerFixture, tracksOf, type PlayerFixture } from './player_test_support';
 
 let f: PlayerFixture;
@@ -156,6 +161,9 @@ describe('the end of an item', () => {
       expect(f.api.markFinished).not.toHaveBeenCalled();
       expect(f.player.currentItemId).toBe(ITEM);
       expect(f.saves).toEqual(last > 0 ? [[ITEM, last]] : []);
+      // A broken stream that reports its end must not keep the engine running.
+      expect(f.engine.processingState).toBe('idle');
+      expect(f.player.isPlaying).toBe(false);
     }
   });
 
@@ -240,6 +248,27 @@ describe('pause, resume and stop', () => {
     expect(f.engine.processingState).toBe('idle');
   });
 
+  it.each([
+    ['while playing', async () => {}],
+    ['while paused', () => f.player.pause()],
+    ['after a broken stream ended it with no position seen', async () => {
+      f.engine.completeNow();
+      await f.advance(0);
+    }],
+  ])('a jump past the first track %s plays on from there', async (_name, before) => {
+    // Saves reach the store, so a start that resumes from the saved place finds them.
+    vi.spyOn(ProgressSyncService.instance, 'getSavedPosition').mockImplementation(async () => f.saves.at(-1)?.[1] ?? 0);
+    await f.start();
+    await before();
+    await f.player.seekTo(1000);
+    if (!f.player.isPlaying) await f.player.play();
+    await f.advance(2000);
+    expect(f.player.isPlaying).toBe(true);
+    expect(f.player.currentTrackIndex).toBe(1);
+    expect(f.player.position).toBeGreaterThan(996);
+    expect(f.player.position).toBeLessThan(1004);
+  });
+
   it('snaps a skip back to the chapter start, and a second one within 2 s goes on into the previous chapter', async () => {
     const chapters = [
       { start: 0, end: 100, title: 'One' },
@@ -251,6 +280,64 @@ describe('pause, resume and stop', () => {
     expect(f.player.position).toBeCloseTo(100, 1);
     await f.player.skipBackward(10);
     expect(f.player.position).toBeCloseTo(90, 1);
+  });
+});
+
+describe('what the player announces', () => {
+  const heard = () => {
+    const events: PlayerEvent[] = [];
+    const sub = PlayerEvents.events.listen((e) => events.push(e));
+    return { events, sub };
+  };
+
+  it('tells a start, the listening the server took, sound on and off and the finish of a book, in order', async () => {
+    const { events, sub } = heard();
+    f.api.session = () => ({ id: 'play_a', audioTracks: tracksOf(200), duration: 200 });
+    await f.start();
+    await f.advance(15_000);
+    await f.player.pause();
+    await f.player.play();
+    f.player.lastKnownPosition = 199;
+    f.engine.completeNow();
+    await f.advance(0);
+    sub.cancel();
+    expect(events).toEqual([
+      { kind: 'itemRequested', itemKey: ITEM },
+      { kind: 'itemStarted', itemKey: ITEM },
+      { kind: 'listened', seconds: 15 },
+      { kind: 'outputChanged', playing: false },
+      { kind: 'outputChanged', playing: true },
+      { kind: 'itemFinished', itemKey: ITEM, book: true, inForeground: true },
+    ]);
+  });
+
+  it('lets its followers react: the home widgets count the listening, the review prompt follows a finished book, the sleep timer ends with the session', async () => {
+    const follow = ReviewService.followPlayer();
+    const widgets = vi.spyOn(HomeWidgetService.instance, 'addLocalListeningSeconds').mockResolvedValue();
+    f.api.session = () => ({ id: 'play_b', audioTracks: tracksOf(200), duration: 200 });
+    await f.start();
+    await f.advance(15_000);
+    expect(widgets.mock.calls).toEqual([[15]]);
+    await SleepTimerService.instance.setTimeSleep(10 * 60_000);
+    expect(SleepTimerService.instance.isActive).toBe(true);
+    await f.player.stop();
+    expect(SleepTimerService.instance.isActive).toBe(false);
+    await f.start();
+    f.player.lastKnownPosition = 199;
+    f.engine.completeNow();
+    await f.advance(0);
+    expect(f.platform.review.requests).toBe(1);
+    follow.cancel();
+    SleepTimerService.resetForTests();
+    HomeWidgetService.resetForTests();
+  });
+
+  it('gives casting its stop, so a cast unloads the item here', async () => {
+    await f.start();
+    const local = ChromecastService.instance.localPlayer!;
+    expect(local.currentItemId).toBe(ITEM);
+    await local.stop();
+    expect([f.player.currentItemId, f.api.closed]).toEqual([undefined, ['play_1']]);
   });
 });
 

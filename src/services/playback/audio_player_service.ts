@@ -9,9 +9,7 @@ import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
 import type { PlaySessionJson } from '../connection/playback_shapes';
 import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
 import { DownloadService } from '../downloads/download_service';
-import { ChromecastService } from '../devices/chromecast_service';
-import { HomeWidgetService } from '../devices/home_widget_service';
-import { ReviewService } from '../devices/review_service';
+import { ChromecastService, type LocalPlayerOutput } from '../cast/chromecast_service';
 import { AudioPlayerHandler, type AudioPlayer } from './audio_player';
 import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { MediaSessionPlayerView } from './media_session_player_view';
@@ -34,9 +32,9 @@ import {
   trackIndexAt,
   trackOffsetsOf,
 } from './player_rules';
+import { PlayerEvents, type PlayerEvent } from './player_events';
 import { playerSettings } from './player_settings_port';
 import { ProgressSyncService } from './progress_sync_service';
-import { SleepTimerService } from './sleep_timer_service';
 
 /** One chapter as the server sends it. */
 export type ChapterMap = ChapterJson;
@@ -242,7 +240,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       if ((ev === 'hidden' || ev === 'closing') && this.item !== undefined && this.isPlaying) void this._syncToServer(this.position, { keepalive: true });
     });
     this.releases.push(() => leave.cancel(), () => events.cancel(), refused, lifecycle);
-    this.releases.push(this.installInDownloads(), () => this.localUrls.release());
+    this.releases.push(this.installInDownloads(), this.installInCast(), () => this.localUrls.release());
   }
 
   // ---------- readings ----------
@@ -299,6 +297,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     if (this.isLoading && this.seekTarget !== null && this.seekTarget > 0) return round3(this.seekTarget);
     if (this.trackOffsets.length >= 2) return round3((this.trackOffsets[this.currentTrackIndex] ?? 0) + p.position);
     return p.position;
+  }
+  /** What the player announces: listening, starts, finishes, sound on and off. */
+  get events(): EventSource<PlayerEvent> {
+    return PlayerEvents.events;
   }
   /** The engine's position reports while an item plays: a prompt to read `position`. */
   get positionStream(): EventSource<number> {
@@ -424,7 +426,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     const episodeId = options.episodeId ?? undefined;
     const startTime = options.startTime ?? 0;
     const force = options.forceStartTime ?? false;
-    SleepTimerService.instance.resetDismiss();
+    this.announce({ kind: 'itemRequested', itemKey: itemKeyOf(itemId, episodeId) });
     if (!this.handler) {
       debugPrint('[Player] Handler not yet initialized, waiting…');
       await (this.initDone ?? AudioPlayerService.init());
@@ -434,7 +436,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       }
     }
     debugPrint(`[PlayItemEntry] itemId=${itemId} episodeId=${episodeId ?? null} startTime=${startTime} forceStartTime=${force}\nCaller:\n${new Error().stack ?? ''}`);
-    if (ChromecastService.instance.isCasting) {
+    if (this.cast.isCasting) {
       debugPrint('[Player] Cast active - skipping local playback');
       return null;
     }
@@ -512,6 +514,15 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   private checkCurrent(gen: number): void {
     if (gen !== this.playGeneration) throw new Superseded();
+  }
+
+  private announce(event: PlayerEvent): void {
+    PlayerEvents.announce(event);
+  }
+
+  private announcePlaying(playing: boolean): void {
+    AudioPlayerService.playingStateCallback?.(playing);
+    this.announce({ kind: 'outputChanged', playing });
   }
 
   private get manualOffline(): boolean {
@@ -848,6 +859,25 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     };
   }
 
+  /** Lets casting stop this player before the receiver takes over; undone on dispose. */
+  private installInCast(): () => void {
+    const cast = ChromecastService.instance;
+    const port: LocalPlayerOutput = {
+      get currentItemId() {
+        return AudioPlayerService.current?.currentItemId;
+      },
+      stop: () => this.stop(),
+    };
+    cast.localPlayer = port;
+    return () => {
+      if (cast.localPlayer === port) cast.localPlayer = null;
+    };
+  }
+
+  private get cast(): { readonly isCasting: boolean } {
+    return ChromecastService.instance;
+  }
+
   private async reconcileStart(api: ApiService, l: number, s: number, force: boolean): Promise<number> {
     const key = this.itemKey!;
     const sync = ProgressSyncService.instance;
@@ -953,8 +983,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       this.checkCurrent(gen);
     }
     setTimeout(() => this.handler?.refreshPlaybackState(), 500);
-    SleepTimerService.instance.resetDismiss();
-    void SleepTimerService.instance.checkAutoSleep();
+    if (this.itemKey !== null) this.announce({ kind: 'itemStarted', itemKey: this.itemKey });
   }
 
   /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
@@ -963,7 +992,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       if (e instanceof AudioEngineError && e.kind === 'refused') {
         debugPrint('[Player] The browser refused to start playback; paused and ready');
         this.lastPauseTime = null;
-        AudioPlayerService.playingStateCallback?.(false);
+        this.announcePlaying(false);
         this.notifyListeners();
         return;
       }
@@ -1193,7 +1222,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
         await LocalSessionService.instance.beginSession(key, next.itemId, next.episodeId ?? null, next.episodeId ? 'podcast' : 'book', next.title, next.author, next.duration, next.startS);
       }
       if (previousKey !== null) AudioPlayerService.autoQueueAdvancedCallback?.(previousKey);
-      if (endedBook) void ReviewService.onBookFinished(!this.isInBackground);
+      if (previousKey !== null) this.announce({ kind: 'itemFinished', itemKey: previousKey, book: endedBook, inForeground: !this.isInBackground });
       this.handler?.refreshPlaybackState();
       this.notifyListeners();
     } catch (e) {
@@ -1381,7 +1410,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     const sync = ProgressSyncService.instance;
     if (this.isLocalPlayback || offline || !this.sessionId) {
       void sync.addTimeSaved(listened, this.speed);
-      void HomeWidgetService.instance.addLocalListeningSeconds(listened);
+      this.announce({ kind: 'listened', seconds: listened });
       if (this.isLocalPlayback && !offline && api) await LocalSessionService.instance.pushActive(api);
       this.lastSyncTime = Date.now();
     }
@@ -1497,7 +1526,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     debugPrint(`[Player] Sync session ${sessionId.slice(0, 8)}... | currentTime=${d1(pos)}s, timeListened=${t}s, volume=${p ? p.volume : 'null'}, eqSession=null`);
     const ok = await api.syncPlaybackSession(sessionId, pos, this.duration, { timeListened: t, keepalive: options.keepalive });
     if (ok) {
-      if (t > 0) void HomeWidgetService.instance.addLocalListeningSeconds(t);
+      if (t > 0) this.announce({ kind: 'listened', seconds: t });
       if (key && q > 0) void sync.reduceStreamingPendingTime(key, q);
       this._logEvent('syncServer', { detail: `+${t}s` });
       return;
@@ -1546,7 +1575,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.stopPeriodicSave();
     if (this._player) await this._player.pause();
     this._logEvent('pause');
-    AudioPlayerService.playingStateCallback?.(false);
+    this.announcePlaying(false);
     this.notifyListeners();
     const pos = this.position;
     debugPrint(`[Player] Saving on pause: ${d1(pos)}s`);
@@ -1572,8 +1601,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private async onPauseTimeout(): Promise<void> {
     this.pauseTimeoutTimer = null;
     debugPrint('[Player] Pause timeout - releasing server session');
-    const sleep = SleepTimerService.instance;
-    if (sleep.isActive) sleep.cancel();
+    this.announce({ kind: 'sessionEnding' });
     const id = this.sessionId;
     const api = this.api;
     if (id && api) {
@@ -1592,8 +1620,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   /** Saves, reports and closes the play session, then unloads the item. */
   async stop(): Promise<void> {
     this.cancelPauseTimeout();
-    const sleep = SleepTimerService.instance;
-    if (sleep.isActive) sleep.cancel();
+    this.announce({ kind: 'sessionEnding' });
     const wasPlaying = this.isPlaying;
     const pos = this.position;
     if (this.item !== undefined) {
@@ -1621,7 +1648,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     // A stop ends whatever request is still starting.
     this.playGeneration++;
     await this._player?.stop();
-    AudioPlayerService.playingStateCallback?.(false);
+    this.announcePlaying(false);
     this._clearState();
     this.setChapters([]);
   }
@@ -1685,7 +1712,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private async finish(): Promise<void> {
     debugPrint(`[Player] Book complete: ${this.title ?? ''}`);
     this._logEvent('bookFinished');
-    if (!this.episode) void ReviewService.onBookFinished(!this.isInBackground);
+    if (this.itemKey !== null) this.announce({ kind: 'itemFinished', itemKey: this.itemKey, book: !this.episode, inForeground: !this.isInBackground });
     this.cancelTick();
     await this._player?.stop();
     const api = this.api;
@@ -1768,10 +1795,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.startEngine();
     this.handler?.diagnostics.schedule('resume');
     this._logEvent('play', { detail: options.logDetail });
-    AudioPlayerService.playingStateCallback?.(true);
+    this.announcePlaying(true);
     void this._resumeServerSync();
     if (!this.periodicSaveTimer) this.startPeriodicSave();
-    void SleepTimerService.instance.checkAutoSleep();
     this.notifyListeners();
   }
 
@@ -1864,6 +1890,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     const target = this.decodedDurationCap !== null ? Math.min(x, this.decodedDurationCap) : x;
     this.seekTarget = target;
     this.seekTargetSetAt = Date.now();
+    // A stopped engine keeps no place; the resume reloads the item from the saved one.
+    if (p.processingState === 'idle' && !this.isLoading) await this._saveProgressLocal(round3(target));
     if (this.trackOffsets.length > 1) {
       const i = trackIndexAt(this.trackOffsets, target);
       this.currentTrackIndex = i;

@@ -4,7 +4,7 @@ import { PlayerSettings } from '../core/player_settings';
 import { DownloadService } from '../downloads/download_service';
 import { DownloadInfo, DownloadStatus } from '../downloads/download_info';
 import { AndroidAutoService } from '../devices/android_auto_service';
-import { ChromecastService } from '../devices/chromecast_service';
+import { ChromecastService } from '../cast/chromecast_service';
 import { AudioPlayerHandler } from './audio_player';
 import { ChapterLookup } from './chapter_lookup';
 import { ColdStartPlayPolicy } from './cold_start_policy';

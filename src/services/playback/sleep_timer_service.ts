@@ -4,9 +4,10 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import type { EventSource, Subscription } from '../../utils/event_stream';
 import { ActiveAccount } from '../connection/active_account';
 import type { ChapterJson } from '../connection/media_shapes';
-import { ChromecastService } from '../devices/chromecast_service';
+import { ChromecastService } from '../cast/chromecast_service';
 import { AudioPlayerService } from './audio_player_service';
 import { AutoSleepSettings } from './auto_sleep_settings';
+import { PlayerEvents, type PlayerEvent } from './player_events';
 import { PlayingTimeMeter } from './playing_time_meter';
 import { SleepBell } from './sleep_bell';
 import { sleepSettings } from './sleep_settings_port';
@@ -95,6 +96,7 @@ export class SleepTimerService extends ChangeNotifier {
   private readonly onPlayerChange = () => this.meter.sample();
   private watchedPlayer: AudioPlayerService | null = null;
   private readonly account: Subscription;
+  private readonly playerEvents: Subscription;
 
   private constructor() {
     super();
@@ -102,6 +104,26 @@ export class SleepTimerService extends ChangeNotifier {
     this.account = ActiveAccount.instance.listen((e) => {
       if (e.kind === 'adopted' && this.autoSleepSettings !== null) void this.loadAutoSleepSettings();
     });
+    this.playerEvents = PlayerEvents.events.listen((e) => this.followPlayer(e));
+  }
+
+  /** A new item clears a dismissed automatic timer; starting sound may arm one; the end of a session ends the timer. */
+  private followPlayer(e: PlayerEvent): void {
+    switch (e.kind) {
+      case 'itemRequested':
+        this.resetDismiss();
+        break;
+      case 'itemStarted':
+        this.resetDismiss();
+        void this.checkAutoSleep();
+        break;
+      case 'outputChanged':
+        if (e.playing) void this.checkAutoSleep();
+        break;
+      case 'sessionEnding':
+        if (this.isActive) this.cancel();
+        break;
+    }
   }
 
   private get player(): AudioPlayerService {
@@ -518,6 +540,7 @@ export class SleepTimerService extends ChangeNotifier {
     this.bell.dispose();
     this.unwatchPlayer();
     this.account.cancel();
+    this.playerEvents.cancel();
     super.dispose();
   }
 }

@@ -5,6 +5,7 @@ import { useUiContext } from '../navigation/ui_context';
 import { showOverlayToast } from '../overlay_toast';
 import { useLibrary } from '../root_state_context';
 import { useListenable } from '../use_listenable';
+import './offline_status_icon.css';
 
 export type OfflineIconState = 'reconnecting' | 'offline' | 'lan' | 'online';
 

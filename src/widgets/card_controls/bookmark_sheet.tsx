@@ -3,7 +3,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import { ActiveAccount } from '../../services/connection/active_account';
 import { PlayerSettings } from '../../services/core/player_settings';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import type { Bookmark } from '../../services/playback/bookmark';
 import { formattedPositionOf } from '../../services/playback/bookmark';
 import { BookmarkService } from '../../services/playback/bookmark_service';
@@ -16,7 +16,7 @@ import { isActiveCard, isCastingCard } from '../velking/card_activity';
 import { playFromChapter } from '../velking/chapters_sheet_logic';
 import { askYesNo } from '../velking/yes_no_dialog';
 import { proposedTitle, nextBookmarkOrder, wholeMillisSeconds, type BookmarkOrder } from './bookmark_logic';
-import { bookmarkApi } from './card_buttons';
+import { bookmarkApi } from './bookmark_api';
 import type { BookmarkSheetArgs } from './card_sheets';
 import { cardSheetOpeners } from './card_sheet_openers';
 import './card_sheets.css';
@@ -57,11 +57,11 @@ function BookmarkDialog(p: { heading: string; title: string; note: string; focus
       }}
     >
       <h2>{p.heading}</h2>
-      <label className="velk-field">
+      <label className="velk-csheet-field">
         <span>{p.l10n.titleLabel}</span>
         <input name="title" value={title} autoFocus={p.focus} onChange={(e) => setTitle(e.target.value)} />
       </label>
-      <label className="velk-field">
+      <label className="velk-csheet-field">
         <span>{p.l10n.noteOptionalLabel}</span>
         <textarea name="note" rows={3} value={note} onChange={(e) => setNote(e.target.value)} />
       </label>
@@ -226,10 +226,10 @@ function BookmarkRow(p: { b: Bookmark; accent: string; deleteLabel: string; onOp
   };
   useEffect(() => clear, []);
   return (
-    <div className="velk-bm-row" data-bookmark-id={p.b.id}>
+    <div className="velk-bm-sheet-row" data-bookmark-id={p.b.id}>
       <button
         type="button"
-        className="velk-bm-row__main"
+        className="velk-bm-sheet-row__main"
         onPointerDown={() => {
           longFired.current = false;
           clear();
@@ -247,10 +247,10 @@ function BookmarkRow(p: { b: Bookmark; accent: string; deleteLabel: string; onOp
         }}
       >
         <Icon name="bookmark" filled size={20} color={p.accent} />
-        <span className="velk-bm-row__text">
-          <span className="velk-bm-row__title">{p.b.title}</span>
-          <span className="velk-bm-row__pos">{formattedPositionOf(p.b)}</span>
-          {p.b.note && <span className="velk-bm-row__note">{p.b.note}</span>}
+        <span className="velk-bm-sheet-row__text">
+          <span className="velk-bm-sheet-row__title">{p.b.title}</span>
+          <span className="velk-bm-sheet-row__pos">{formattedPositionOf(p.b)}</span>
+          {p.b.note && <span className="velk-bm-sheet-row__note">{p.b.note}</span>}
         </span>
       </button>
       <button type="button" className="velk-round velk-round--small" title={p.deleteLabel} aria-label={p.deleteLabel} data-testid={`bookmark-delete-${p.b.id}`} onClick={p.onDelete}>

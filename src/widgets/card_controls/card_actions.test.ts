@@ -3,7 +3,7 @@ import { sessionFixture, type SessionFixture } from '../../../test/support/sessi
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { BookmarkService } from '../../services/playback/bookmark_service';
 import { cardDownloadTarget } from '../velking/card_action_delegate';
-import { bookmarkApi } from './card_buttons';
+import { bookmarkApi } from './bookmark_api';
 
 describe('what a card downloads', () => {
   const base = { itemId: 'li_1', title: 'T', author: 'A', coverUrl: null };

@@ -3,7 +3,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import { ActiveAccount } from '../../services/connection/active_account';
 import { PlayerSettings } from '../../services/core/player_settings';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { DownloadService } from '../../services/downloads/download_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { BookmarkService } from '../../services/playback/bookmark_service';
@@ -17,6 +17,7 @@ import { useListenable } from '../use_listenable';
 import { isCastingCard } from '../velking/card_activity';
 import { Pressable } from '../velking/pressable';
 import { askYesNo } from '../velking/yes_no_dialog';
+import { bookmarkApi } from './bookmark_api';
 import { quickAddTitle, wholeMillisSeconds } from './bookmark_logic';
 import { showSimpleBookmarkSheet, showCardSpeedSheet, showSleepTimerSheet } from './card_sheets';
 import { downloadFaceOf, downloadFaceText, parseDownloadFace, percentText, startCardDownload, type DownloadFace, type DownloadTarget } from './download_state';
@@ -134,9 +135,6 @@ export function CardSleepButtonInline(p: { accent: string; isPlaybackActive: boo
 
 // ---------- bookmarks ----------
 
-/** The connection bookmark changes go through: the player's, else the signed-in session's. */
-export const bookmarkApi = (player: AudioPlayerService) => player.api ?? ActiveAccount.instance.client();
-
 export function CardBookmarkButtonInline(p: {
   player: AudioPlayerService;
   accent: string;
@@ -237,7 +235,7 @@ export function CardDownloadButtonInline(p: { target: DownloadTarget; accent: st
   }, []);
   const face = parseDownloadFace(useSelected(DownloadService.instance, () => downloadFaceText(DownloadService.instance, p.target.key)));
   const label = downloadFaceLabel(face, l10n);
-  const color = face.kind === 'downloaded' ? 'var(--velk-green, #4caf50)' : face.kind === 'downloading' ? p.accent : 'var(--md-on-surface-variant)';
+  const color = face.kind === 'downloaded' ? '#4caf50' : face.kind === 'downloading' ? p.accent : 'var(--md-on-surface-variant)';
   return (
     <Pressable
       className={`velk-cbtn velk-cbtn--live${sizeClass(p.tall)}${p.wide ? ' velk-cbtn--wide' : ''}${face.kind === 'downloaded' ? ' velk-cbtn--saved' : ''}`}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { debugPrint } from '../../platform/debug_print';
 import { PlayerSettings } from '../../services/core/player_settings';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { FeatureHint } from '../feature_hint';
 import { Icon } from '../icon';
 import { useL10n } from '../l10n_context';

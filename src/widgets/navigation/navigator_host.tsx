@@ -80,7 +80,7 @@ export function NavigatorHost({ nav, children }: { nav: RootNavigator; children:
   const routes = nav.drawnRoutes;
   return (
     <>
-      <div className="velk-home" inert={nav.canPop()}>
+      <div className="velk-nav-home" inert={nav.canPop()}>
         {children}
       </div>
       {routes.map((r) => (

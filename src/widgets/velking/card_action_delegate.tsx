@@ -8,7 +8,7 @@ import { ActiveAccount } from '../../services/connection/active_account';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { Wording } from '../../services/core/wording';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { DownloadService } from '../../services/downloads/download_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { EqualizerService } from '../../services/playback/equalizer_service';
@@ -66,7 +66,7 @@ export interface CardActionFacts {
 
 const logged = (what: string) => (e: unknown) => debugPrint(`[Card] ${what} failed: ${String(e)}`);
 const TALL_SCREEN = 700;
-const GREEN = 'var(--velk-green, #4caf50)';
+const GREEN = '#4caf50';
 const RED = 'var(--md-error, #d32f2f)';
 
 /** What a card downloads: under the item key, in the item's own library (the selected one may be another). */

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ApiService } from '../../services/connection/api_service';
 import type { ChapterJson } from '../../services/connection/media_shapes';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { Icon } from '../icon';
 import { useL10n } from '../l10n_context';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { useL10n } from '../l10n_context';
 import { Icon, type IconName } from '../icon';
 import { useListenable } from '../use_listenable';

@@ -1,5 +1,5 @@
 import type { LibraryProvider } from '../../providers/library_provider';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { Icon } from '../icon';
 import { BlurPaddedCover, CoverPlaceholder } from './covers';

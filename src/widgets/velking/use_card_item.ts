@@ -3,7 +3,7 @@ import type { LibraryProvider } from '../../providers/library_provider';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import { ActiveAccount } from '../../services/connection/active_account';
 import type { ChapterJson } from '../../services/connection/media_shapes';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { debugPrint } from '../../platform/debug_print';
 import { isJsonMap } from '../../utils/json_read';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, type RefObject } from 'react';
 import { hasPlatform, platform } from '../../platform/platform';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import { useListenable } from '../use_listenable';
 import { isCastingCard } from './card_activity';
 import { PositionSmoother } from './position_smoother';

@@ -14,7 +14,7 @@ import { currentChapterIndex } from './chapter_marks';
 import { useCoverScheme } from './card_cover_scheme';
 import { CardTimeRow } from './card_time_row';
 import { useDrawableUrl } from '../drawable_url';
-import { ChromecastService } from '../../services/devices/chromecast_service';
+import { ChromecastService } from '../../services/cast/chromecast_service';
 import './velking_card.css';
 
 export interface VelkingCardProps {

@@ -7,14 +7,31 @@ export function makeWav(seconds: number, opts: { sampleRate?: number; baseHz?: n
   const base = opts.baseHz ?? 220;
   const step = opts.stepSeconds ?? 10;
   const n = Math.max(1, Math.round(seconds * rate));
-  const data = Buffer.alloc(n * 2);
-  let phase = 0;
+  const samples = new Int16Array(n);
+  // The tone turns a unit vector by a fixed angle per sample (no sine per sample: the demo makes minutes of it at start).
+  let x = 1;
+  let y = 0;
+  let cos = 1;
+  let sin = 0;
+  let stepAt = -1;
   for (let i = 0; i < n; i++) {
-    const t = i / rate;
-    const hz = base * (1 + (Math.floor(t / step) % 4) * 0.25);
-    phase += (2 * Math.PI * hz) / rate;
-    data.writeInt16LE(Math.round(Math.sin(phase) * 3000), i * 2);
+    const k = Math.floor(i / rate / step);
+    if (k !== stepAt) {
+      stepAt = k;
+      const w = (2 * Math.PI * base * (1 + (k % 4) * 0.25)) / rate;
+      cos = Math.cos(w);
+      sin = Math.sin(w);
+      const len = Math.hypot(x, y);
+      x /= len;
+      y /= len;
+    }
+    const nx = x * cos - y * sin;
+    y = x * sin + y * cos;
+    x = nx;
+    samples[i] = Math.round(y * 3000);
   }
+  // Typed arrays hold the platform's byte order; WAV wants little-endian, as every machine here is.
+  const data = Buffer.from(samples.buffer);
   const header = Buffer.alloc(44);
   header.write('RIFF', 0);
   header.writeUInt32LE(36 + data.length, 4);

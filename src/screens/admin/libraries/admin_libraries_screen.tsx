@@ -12,7 +12,7 @@ import { AdminPage, CenteredSpinner, IconButton, confirmDialog, toastOf, useAdmi
 import type { AdminSession } from '../admin_session';
 import { LibrariesState } from './libraries_state';
 import { folderCount, isPodcastLibrary, textOf } from './library_rules';
-import { openLibraryEditor } from './open_library_pages';
+import { openLibraryEditor } from './open_library_editor';
 import './libraries.css';
 
 /**

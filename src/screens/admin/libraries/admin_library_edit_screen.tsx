@@ -9,7 +9,7 @@ import { AdminPage, CenteredSpinner, IconButton, Spinner, confirmDialog, toastOf
 import type { AdminSession } from '../admin_session';
 import { LibraryEditState } from './library_edit_state';
 import { type BookSwitch, iconChoices } from './library_rules';
-import { openFolderPicker } from './open_library_pages';
+import { openFolderPicker } from './open_folder_picker';
 import './libraries.css';
 
 const SERVER_ICONS: Readonly<Record<string, IconName>> = {

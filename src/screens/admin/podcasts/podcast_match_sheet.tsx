@@ -52,10 +52,8 @@ function MatchBody({ ui, itemId, initial, onMatched, close, scrollRef, session }
         itemId,
       ),
   );
-  useEffect(() => {
-    void st.search(initial);
-    return () => st.dispose();
-  }, [st, initial]);
+  useEffect(() => () => st.dispose(), [st]);
+  useEffect(() => void st.search(initial), [st, initial]);
   useListenable(st);
   return (
     <div className="velk-pod-sheet" data-testid="podcast-match-sheet">

@@ -63,8 +63,10 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
   );
   useEffect(() => {
     void st.loadChart();
-    if (initialQuery.trim()) void st.search(initialQuery);
     return () => st.dispose();
+  }, [st]);
+  useEffect(() => {
+    if (initialQuery.trim()) void st.search(initialQuery);
   }, [st, initialQuery]);
   useListenable(st);
   const results = st.serverSearch.results;

@@ -1,1 +1,0 @@
-export { ChromecastService, type CastConnectionState, type CastPlaybackState } from '../cast/chromecast_service';
