@@ -140,7 +140,10 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   useEffect(() => driver.resetToShown(), [driver, tab, library.selectedLibraryId, search.text]);
   // A bar too narrow for its labels scrolls; the chosen tab is kept in view.
   const tabBar = useRef<HTMLElement>(null);
-  useEffect(() => tabBar.current?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' }), [tab]);
+  // In braces: Chromium's scrollIntoView answers a promise, which React would take for a clean-up.
+  useEffect(() => {
+    void tabBar.current?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [tab]);
   const tabs = [l10n.libraryTitle, l10n.libraryTabSeries, l10n.libraryTabAuthors, l10n.libraryTabNarrators, ...(state.showLists ? [l10n.libraryTabLists] : [])];
   const openSort = () => void showSortFilterSheet(ui, state);
   // A podcast library shows its shows (0) or its recent-episode feed (1); another library starts with the shows.
