@@ -89,7 +89,8 @@ describe('the card buttons in Chromium', () => {
     const more = page.locator('[data-sheet="more"]');
     await more.waitFor();
     await page.waitForTimeout(400);
-    expect(await more.locator('[data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')))).toEqual(['details', 'ebook', 'equalizer', 'cast', 'history', 'remove', 'car', 'notes', 'download']);
+    // The book has no ebook: the menu offers no Read.
+    expect(await more.locator('[data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')))).toEqual(['details', 'equalizer', 'cast', 'history', 'remove', 'car', 'notes', 'download']);
     await page.screenshot({ path: `${SHOTS}card_more_menu.png` });
 
     await tap(more.locator('[data-edit-layout]'));

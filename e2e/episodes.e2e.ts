@@ -171,6 +171,49 @@ describe('the podcast episode screens in Chromium', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
+  it('on Discover, a long press on an episode tile opens its compact sheet, and the section sheet swipes an episode on by its own key', async () => {
+    // In a podcast library the Home tab is named "Discover".
+    await page.getByRole('button', { name: 'Discover', exact: true }).click();
+    const section = page.locator('[data-screen="home"] [data-section-id="episodes-recently-added"]');
+    const tile = section.locator('.velk-bcard[data-episode-id]').first();
+    await tile.waitFor({ timeout: 20_000 });
+    const tileEpisode = (await tile.getAttribute('data-episode-id'))!;
+    await tile.locator('.velk-bcard__cover').hover();
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.locator(`[data-sheet="episode-quick"][data-episode-id="${tileEpisode}"]`).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-sheet="episode-quick"]').waitFor({ state: 'detached' });
+
+    await section.locator('.velk-home-row__header').click();
+    const detail = page.locator('[data-sheet="section-detail"]');
+    await detail.waitFor();
+    await page.waitForTimeout(400);
+    // Two episodes of one show: each goes on by its own key ("<show id>-<episode id>"), neither replaces the other.
+    const offered = await detail.locator('.velk-swipe[data-swipe-offered="true"] [data-item-key]').evaluateAll((els) => els.map((e) => e.getAttribute('data-item-key')!));
+    const show = offered.map((k) => k.slice(0, 36)).find((id, i, all) => all.indexOf(id) !== i)!;
+    const keys = offered.filter((k) => k.startsWith(`${show}-`)).slice(0, 2);
+    expect(keys).toHaveLength(2);
+    for (const key of keys) {
+      await detail.locator(`[data-item-key="${key}"]`).scrollIntoViewIfNeeded();
+      await swipeRight(detail.locator('.velk-swipe', { has: page.locator(`[data-item-key="${key}"]`) }));
+      await page.waitForFunction((k) => document.querySelector(`[data-sheet="section-detail"] [data-item-key="${k}"]`)?.closest('.velk-swipe')?.getAttribute('data-swipe-offered') === 'false', key);
+    }
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Velking', exact: true }).click();
+    // Added at the end: the last two pages of the pager hold their cards.
+    const dots = page.locator('.velk-velking__dot');
+    const count = await dots.count();
+    for (const [i, key] of keys.entries()) {
+      await dots.nth(count - 2 + i).click();
+      await page.locator(`.velk-card[data-key="${key}"]`).waitFor({ timeout: 20_000 });
+    }
+    await page.getByRole('button', { name: 'Shows', exact: true }).click();
+    expect(errors).toEqual([]);
+  }, 90_000);
+
   it('a book goes into a new collection and a new playlist from its sheet; the pickers mark where it is', async () => {
     await page.locator('.velk-library__pill').click();
     await page.locator('[data-sheet="library-picker"] button', { hasText: 'Audiobooks' }).click();

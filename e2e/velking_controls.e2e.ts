@@ -3,6 +3,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { useBrowserApp } from './support/suite';
 import type { StoredPref } from './support/app_prefs';
 import { openVelking } from './support/velking_open';
+import { recordMedia } from './support/record_media';
 
 /*
  * The card's controls under a finger move the place the audio really plays at: the skip
@@ -17,18 +18,6 @@ describe('the velking card controls in Chromium', () => {
   const errors: string[] = [];
 
   const bookId = (prefix: string) => [...app.env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
-
-  // Every media element that starts playing, so the test reads the audio's own clock.
-  const recordMedia = (p: Page) =>
-    p.addInitScript(() => {
-      const play = HTMLMediaElement.prototype.play;
-      const seen = new Set<HTMLMediaElement>();
-      (window as unknown as { velkMedia: Set<HTMLMediaElement> }).velkMedia = seen;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        seen.add(this);
-        return play.call(this);
-      };
-    });
 
   async function open(books: readonly string[], settings: Record<string, StoredPref> = {}): Promise<BrowserContext> {
     let context: BrowserContext;

@@ -152,6 +152,9 @@ describe('the velking card faces in Chromium', () => {
     expect(await plain.locator('.velk-card__times span').count()).toBe(1);
     expect(await plain.locator('.velk-edge').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}velking_card_rect_cover.png` });
+    // Its EPUB is found among its files, so the More menu offers Read.
+    await plain.locator('[data-button="more-pill"]').click();
+    await page.locator('[data-sheet="more"] [data-tile="ebook"]').waitFor({ timeout: 10_000 });
     await context.close();
     expect(errors).toEqual([]);
   }, 60_000);

@@ -5,6 +5,7 @@ import { platform } from '../platform/platform';
 import { uiPorts } from '../platform/ui_types';
 import type { LibraryProvider } from '../providers/library_provider';
 import { classicWordingNotifier } from '../services/core/wording';
+import { setPlaybackFailureMessages } from '../services/playback/playback_failure';
 import { mergeListenables } from '../utils/change_notifier';
 import { L10nProvider } from '../widgets/l10n_context';
 import { NavigatorHost, OverlayHost, SnackBarHost } from '../widgets/navigation/navigator_host';
@@ -121,6 +122,8 @@ export function VelkApp({ session, library, initialL10n }: VelkAppProps) {
       live = false;
     };
   }, [wanted, l10n.localeName]);
+
+  useEffect(() => setPlaybackFailureMessages(() => l10n), [l10n]);
 
   useLayoutEffect(() => {
     uiPorts().documentTheme.apply({ variables: theme.variables, dark: theme.dark, barColor: theme.barColor, lang: l10n.localeName });

@@ -24,7 +24,7 @@ describe('the English catalogue', () => {
     expect(main).toHaveLength(1900);
     expect(withPlaceholders).toHaveLength(268);
     expect(main.length - withPlaceholders.length).toBe(1632);
-    expect(main.filter((k) => typeof englishMessages[k] !== 'string')).toHaveLength(25);
+    expect(main.filter((k) => typeof englishMessages[k] !== 'string')).toHaveLength(47);
   });
 
   it('has a read-only text for every plain message and a method for every message with placeholders', () => {
@@ -100,6 +100,19 @@ describe('plural forms', () => {
       authoredKeys: [],
     });
     expect([fr.libFolderCount(0), fr.libFolderCount(2)]).toEqual(['0 dossier', '2 dossiers']);
+  });
+
+  it('counts one book, chapter, item, account and show in the singular', async () => {
+    const de = await loadLocalizations('de');
+    expect([
+      en.libraryBooksCount(1, 1), en.libraryBooksCount(5, 40), en.libraryShowsCount(5, 5), en.libraryShowsCount(1, 1), en.libraryListsCount(1),
+      en.chaptersChip(1), en.playlistDetailItemCount(1), en.collectionDetailBookCount(1), en.adminUsersSubtitle(1, 1), en.adminUsersSubtitle(3, 1),
+      de.libraryBooksCount(1, 1), de.playlistDetailItemCount(1), de.adminUsersSubtitle(2, 1),
+    ]).toEqual([
+      '1/1 book', '5/40 books', '5/5 shows', '1/1 show', '1 list',
+      '1 chapter', '1 item', '1 book', '1 account - 1 online', '3 accounts - 1 online',
+      '1/1 Buch', '1 Eintrag', '2 Konten - 1 online',
+    ]);
   });
 
   it('follows the second count where that one chooses the form', () => {

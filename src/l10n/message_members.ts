@@ -390,6 +390,8 @@ export interface MessageMembers {
   readonly genre: string;
   readonly hasEbook: string;
   libraryBooksCount(shown: number, total: number): string;
+  libraryShowsCount(shown: number, total: number): string;
+  libraryListsCount(count: number): string;
   libraryNarratorsCount(count: number): string;
   readonly libraryNoResults: string;
   readonly libraryScreenUnknownTitle: string;
@@ -719,6 +721,7 @@ export interface MessageMembers {
   storageUsedByDownloads(size: string): string;
   readonly streamingCache: string;
   readonly streamingCacheCleared: string;
+  readonly streamingCacheClearFailed: string;
   readonly streamingCacheInfoContent: string;
   readonly streamingCacheInfoTitle: string;
   readonly streamingCacheOffSubtitle: string;
@@ -1917,6 +1920,15 @@ export interface MessageMembers {
   readonly chapterEditorOk: string;
   readonly downloadsNotEnoughSpace: string;
   downloadsStorageUsage(used: string, total: string): string;
+  readonly downloadFailedLabel: string;
+  readonly downloadFailedMissingOnServer: string;
+  readonly downloadFailedUnreachable: string;
+  readonly downloadFailedPermission: string;
+  readonly downloadFailedOther: string;
+  readonly playbackFailedUnreachable: string;
+  readonly playbackFailedUnreadable: string;
+  readonly playbackFailedRefused: string;
+  readonly playbackFailedOther: string;
   readonly authTooManyAttempts: string;
   readonly downloadsRemoveTitle: string;
   readonly noteTitleHint: string;

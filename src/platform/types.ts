@@ -385,6 +385,8 @@ export interface Platform {
   storage: StoragePort;
   folders: FolderPort;
   audio: AudioPort;
+  /** The cache of streamed audio. */
+  audioCache: StreamingCachePort;
   motion: MotionPort;
   mediaSession: MediaSessionPort;
   audioSession: AudioSessionPort;
@@ -564,9 +566,20 @@ export interface AudioPort {
   onMediaRefused(listener: (url: string) => void): () => void;
   /**
    * Tells the media request helper (the service worker) which origin gets which extra
-   * headers; null stops adding them.
+   * headers, and whose account the streamed audio belongs to (the streaming cache keeps each
+   * account's apart); null stops adding them.
    */
-  setMediaHeaders(origin: string | null, headers: Readonly<Record<string, string>>): void;
+  setMediaHeaders(origin: string | null, headers: Readonly<Record<string, string>>, account?: string | null): void;
+}
+
+// ---------- streaming cache ----------
+
+/** The cache of streamed audio, apart from downloads (the service worker's in the browser). */
+export interface StreamingCachePort {
+  /** Sets its size in megabytes; 0 keeps nothing and empties it. Rejects when it could not. */
+  configure(sizeMb: number): Promise<void>;
+  /** Empties it; rejects when that failed. */
+  clear(): Promise<void>;
 }
 
 // ---------- media session ----------

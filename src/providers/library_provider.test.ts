@@ -4,6 +4,8 @@ import { holdFault } from '../../test/server/server';
 import { ChromecastService } from '../services/cast/chromecast_service';
 import { PlayerSettings } from '../services/core/player_settings';
 import { AudioPlayerService } from '../services/playback/audio_player_service';
+import { DownloadInfo, DownloadStatus } from '../services/downloads/download_info';
+import { DownloadService } from '../services/downloads/download_service';
 import { LibraryProvider } from './library_provider';
 
 const BOOK1 = 'li_playable_01_000000000000000000000';
@@ -213,6 +215,27 @@ describe('the finish and what follows', () => {
     await settle(300);
     expect(lib.velkingBookIds).not.toContain(CLOCKS);
     expect(starts).toEqual([BOOK2]);
+  });
+
+  it.each([
+    ['a finish from a sheet waits until the player moves on', () => lib.markFinishedLocally(CLOCKS), true],
+    ['the player\'s own finish at the real end deletes at once', () => AudioPlayerService.bookFinishedCallback?.(CLOCKS), false],
+  ])('finished downloads the player holds: %s', async (_name, finish, kept) => {
+    await PlayerSettings.setRollingDownloadDeleteFinished(true);
+    const path = `downloads/${CLOCKS}/audio/1.wav`;
+    await f.platform.files.writeBytes(path, new Uint8Array([1]));
+    const info = new DownloadInfo(CLOCKS, DownloadStatus.downloaded, { localPaths: [`velk-file:${path}`] });
+    await f.platform.prefs.setString('downloads', JSON.stringify({ [CLOCKS]: info.toJson() }));
+    DownloadService.resetForTests();
+    await DownloadService.instance.init();
+    vi.spyOn(AudioPlayerService.instance, 'currentItemId', 'get').mockReturnValue(CLOCKS);
+    finish();
+    await settle(100);
+    expect(DownloadService.instance.isDownloaded(CLOCKS)).toBe(kept);
+    // Another item starts: what the player held may go.
+    AudioPlayerService.playItemCallback?.(BOOK2);
+    await until(() => !DownloadService.instance.isDownloaded(CLOCKS), 'the delete');
+    expect(await f.platform.files.exists(path)).toBe(false);
   });
 
   it('starts nothing on the phone while a Cast session is connected', async () => {

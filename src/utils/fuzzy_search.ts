@@ -62,20 +62,23 @@ export function boundedLevenshtein(a: string, b: string, maxDistance: number): n
   return prev[b.length]!;
 }
 
-/** The best score of one query token against a book's tokens: 4 exact, 3 prefix, 2 contained, then typos. */
-export function bestTokenScore(q: string, tokens: readonly string[]): number {
+/** The score of one query token against one token of a book: 4 exact, 3 prefix, 2 contained, then typos. */
+export function tokenScore(q: string, x: string): number {
+  if (x === q) return 4;
+  if (x.startsWith(q)) return 3;
   const n = q.length;
+  if (n >= 3 && x.includes(q)) return 2;
   const budget = n >= 7 ? 2 : n >= 4 ? 1 : 0;
+  if (budget === 0) return 0;
+  const d = boundedLevenshtein(q, x, budget);
+  return d > budget ? 0 : d === 1 ? 1.5 : 1;
+}
+
+/** The best score of one query token against a book's tokens. */
+export function bestTokenScore(q: string, tokens: readonly string[]): number {
   let best = 0;
   for (const x of tokens) {
-    let s: number;
-    if (x === q) s = 4;
-    else if (x.startsWith(q)) s = 3;
-    else if (n >= 3 && x.includes(q)) s = 2;
-    else if (budget > 0) {
-      const d = boundedLevenshtein(q, x, budget);
-      s = d > budget ? 0 : d === 1 ? 1.5 : 1;
-    } else s = 0;
+    const s = tokenScore(q, x);
     if (s > best) {
       best = s;
       if (best >= 4) return 4;
@@ -100,26 +103,55 @@ export function scoreTokens(
   seriesTokens: readonly string[],
   titleTokens: readonly string[],
 ): TokenScore | null {
-  if (!queryTokens.length) return null;
-  let sum = 0;
-  let matched = 0;
-  let titleMatch = false;
-  for (const t of queryTokens) {
-    const a = bestTokenScore(t, titleTokens);
-    const b = 0.6 * bestTokenScore(t, authorTokens);
-    const c = 0.5 * bestTokenScore(t, seriesTokens);
-    let best = b > a ? b : a;
-    if (c > best) best = c;
-    const stop = isStopWord(t);
-    if (best <= 0) {
-      if (!stop) return null;
-      continue;
-    }
-    matched++;
-    if (a > 0) titleMatch = true;
-    sum += stop ? best / 2 : best;
+  const scores = new FieldScores(queryTokens);
+  for (let i = 0; i < queryTokens.length; i++) {
+    const t = queryTokens[i]!;
+    if (!scores.put(i, bestTokenScore(t, titleTokens), bestTokenScore(t, authorTokens), bestTokenScore(t, seriesTokens))) return null;
   }
-  if (!matched) return null;
-  const bonus = normTitle === normQuery ? 8 : normTitle.startsWith(normQuery) ? 6 : normTitle.includes(normQuery) ? 5 : 0;
-  return { score: sum + bonus + 1 / (titleTokens.length + 1), titleMatch };
+  return scores.score(normQuery, normTitle, titleTokens.length);
+}
+
+/**
+ * The best title, author and series score of each query token for one book at a time,
+ * and the book's score from them. Kept and refilled book after book, so a search over
+ * many books allocates nothing per book.
+ */
+export class FieldScores {
+  private readonly best: Float64Array;
+  private readonly inTitle: Uint8Array;
+  private readonly stop: boolean[];
+
+  constructor(queryTokens: readonly string[]) {
+    this.best = new Float64Array(queryTokens.length);
+    this.inTitle = new Uint8Array(queryTokens.length);
+    this.stop = queryTokens.map(isStopWord);
+  }
+
+  /** Takes token `i`'s scores; false when the book is out (a token that is no stop word matches nothing). */
+  put(i: number, title: number, author: number, series: number): boolean {
+    const b = 0.6 * author;
+    const c = 0.5 * series;
+    let best = b > title ? b : title;
+    if (c > best) best = c;
+    this.best[i] = best;
+    this.inTitle[i] = title > 0 ? 1 : 0;
+    return best > 0 || this.stop[i]!;
+  }
+
+  /** The book's score once every token was put; null when no token matched. */
+  score(normQuery: string, normTitle: string, titleTokenCount: number): TokenScore | null {
+    let sum = 0;
+    let matched = 0;
+    let titleMatch = false;
+    for (let i = 0; i < this.best.length; i++) {
+      const best = this.best[i]!;
+      if (best <= 0) continue;
+      matched++;
+      if (this.inTitle[i]) titleMatch = true;
+      sum += this.stop[i] ? best / 2 : best;
+    }
+    if (!matched) return null;
+    const bonus = normTitle === normQuery ? 8 : normTitle.startsWith(normQuery) ? 6 : normTitle.includes(normQuery) ? 5 : 0;
+    return { score: sum + bonus + 1 / (titleTokenCount + 1), titleMatch };
+  }
 }

@@ -59,6 +59,10 @@ async function mediaFaults(item: Item): Promise<string[]> {
     if (res.status !== 200 || b.toString('latin1', at, at + magic.length) !== magic) out.push(`the ${ebookFile.ebookFormat} of "${item.media.metadata.title}" is no such file`);
   }
   if (!tracks.length && !ebookFile && !episodes.length) out.push(`"${item.media.metadata.title}" has no media at all`);
+  // Ids longer than a server's 36 characters read as an item and an episode to clients.
+  if (item.id.length !== 36) out.push(`"${item.media.metadata.title}" has the id ${item.id}`);
+  const cover = await get(`/api/items/${item.id}/cover`);
+  if (cover.status !== 200 || cover.headers.get('content-type') !== 'image/png') out.push(`"${item.media.metadata.title}" has no cover`);
   return out.filter(Boolean);
 }
 

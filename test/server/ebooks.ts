@@ -9,9 +9,9 @@ import type { JsonMap, StandInState } from './state';
 /** The item id of each stand-in EPUB; "small" rides on the first playable book, which has audio. */
 export const EBOOK_ITEM_IDS: Record<string, string> = {
   small: 'li_playable_01_000000000000000000000',
-  rtl: 'li_ebook_rtl_000000000000000000000000',
-  large: 'li_ebook_large_0000000000000000000000',
-  hostile: 'li_ebook_hostile_00000000000000000000',
+  rtl: 'li_ebook_rtl_00000000000000000000000',
+  large: 'li_ebook_large_000000000000000000000',
+  hostile: 'li_ebook_hostile_0000000000000000000',
 };
 
 /** Books in the other formats the reader opens. */
@@ -19,7 +19,7 @@ export const OTHER_FORMAT_IDS: Record<string, string> = {
   mobi: 'li_ebook_mobi_0000000000000000000000',
   cbz: 'li_ebook_cbz_00000000000000000000000',
   pdf: 'li_ebook_pdf_00000000000000000000000',
-  largeCbz: 'li_ebook_cbz_large_000000000000000000',
+  largeCbz: 'li_ebook_cbz_large_00000000000000000',
   azw3: 'li_ebook_azw3_0000000000000000000000',
 };
 

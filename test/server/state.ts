@@ -6,6 +6,7 @@ import { type CatalogueOptions, defaultCatalogue, seedCatalogue } from './catalo
 import { seedEbookBooks } from './ebook_books';
 import { seedClientSessions } from './client_sessions';
 import { seedListeningHistory } from './listening_history';
+import { seedSameNamedBook } from './same_named_book';
 import { seedChapterBook } from './chapter_book';
 import { seedLists } from './list_seeds';
 import { seedCardBooks } from './card_books';
@@ -37,7 +38,8 @@ export interface StandInUser {
   /** Series taken off the user's continue-listening shelves. */
   seriesHidden: string[];
   createdAt: number;
-  lastSeen: number;
+  /** Null until the user signs in for the first time. */
+  lastSeen: number | null;
 }
 
 export interface AccessToken {
@@ -97,6 +99,8 @@ export interface StandInOptions {
   // velking cards
   /** Two playable books for the player cards: no chapters with a 2:3 cover and an unnamed EPUB; fractional chapters without a cover. */
   cardBooks?: boolean;
+  /** A three-track book whose tracks share one file name in two disc folders (`SAME_NAMED_BOOK_ID`). */
+  sameNamedTracks?: boolean;
   // the demo
   /** The demo's own books, shows, author pictures and second user (`npm start`); see demo_library.ts. */
   demoLibrary?: boolean;
@@ -137,6 +141,8 @@ export async function injectedFault(f: InjectedFault): Promise<{ status: number;
 export class StandInState {
   readonly serverVersion = '2.30.0';
   readonly users = new Map<string, StandInUser>();
+  /** The user of each signed-in live-event socket, by socket id: a server lists these as online. */
+  readonly openSockets = new Map<string, string>();
   readonly accessTokens = new Map<string, AccessToken>();
   /** refresh token -> user id; a refresh rotates it. */
   readonly refreshTokens = new Map<string, string>();
@@ -205,7 +211,8 @@ export class StandInState {
       bookmarks: [],
       seriesHidden: [],
       createdAt: u.now ?? Date.now(),
-      lastSeen: u.now ?? Date.now(),
+      // A seeded user was last seen at `now`; one made later has never been seen.
+      lastSeen: u.now ?? null,
     };
     this.users.set(user.id, user);
     return user;
@@ -454,6 +461,7 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   if (first && state.options.clientSessions) seedClientSessions(state, first);
   if (state.options.listSeeds) seedLists(state, state.options.largeLists ?? 0);
   if (state.options.cardBooks) seedCardBooks(state);
+  if (state.options.sameNamedTracks) seedSameNamedBook(state);
   if (state.options.demoLibrary) seedDemoPeople(state);
   return state;
 }

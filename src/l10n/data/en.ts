@@ -301,7 +301,7 @@ export const englishMessages = {
   aboutSection: "About",
   addToCollection: "Add to Collection",
   andCountMore: "and {count} more",
-  chaptersChip: "{count} chapters",
+  chaptersChip: { one: "{count} chapter", other: "{count} chapters" },
   clearLocalMetadata: "Clear Local Metadata",
   clearLocalMetadataContent: "This will remove the locally stored metadata and revert to whatever the server has.",
   clearLocalMetadataQuestion: "Clear Local Metadata?",
@@ -352,8 +352,8 @@ export const englishMessages = {
   adminPodcastsSearchDirectoryFor: "Search iTunes for \"{query}\"",
   filterFinished: "Finished",
   hasEbook: "Has eBook",
-  libraryBooksCount: "{shown}/{total} books",
-  libraryNarratorsCount: "{count} narrators",
+  libraryBooksCount: { one: "{shown}/{total} book", other: "{shown}/{total} books" },
+  libraryNarratorsCount: { one: "{count} narrator", other: "{count} narrators" },
   libraryNoResults: "No results found",
   libraryScreenUnknownTitle: "Unknown Title",
   librarySearchBooks: "Books",
@@ -384,7 +384,7 @@ export const englishMessages = {
   autoDownloadSeriesContent: "Automatically download the next books as you listen.",
   autoDownloadThisSeries: "Auto-Download This Series?",
   bookNumber: "Book {number}",
-  booksInSeriesCount: "{count} books in this series",
+  booksInSeriesCount: { one: "{count} book in this series", other: "{count} books in this series" },
   markAllFinished: "Mark All Finished",
   markAllNotFinished: "Mark All Not Finished",
   markAllNotFinishedQuestion: "Mark All Not Finished?",
@@ -408,7 +408,7 @@ export const englishMessages = {
   libraryNoFinishedBooks: "No finished books",
   libraryNoSeriesFound: "No series found",
   // The author books sheet
-  authorBooksBookCount: "{count} books",
+  authorBooksBookCount: { one: "{count} book", other: "{count} books" },
   authorBooksGroupBySeries: "Group by series",
   authorMergedInto: "Merged into {name}",
   readMore: "Read more",
@@ -439,16 +439,16 @@ export const englishMessages = {
   // Other screens
   authorBooksGrid: "Grid",
   authorBooksList: "List",
-  collectionDetailBookCount: "{count} books",
+  collectionDetailBookCount: { one: "{count} book", other: "{count} books" },
   dragToReorderTapEye: "Drag to reorder, tap eye to show/hide",
   editAuthor: "Edit author",
   kbpsValue: "{bitrate} kbps",
-  libraryAuthorsCount: "{count} authors",
+  libraryAuthorsCount: { one: "{count} author", other: "{count} authors" },
   libraryGridTilesUnknownSeries: "Unknown Series",
   libraryNoAuthorsFound: "No authors found",
   libraryNoNarratorsFound: "No narrators found",
   librarySearchResultsBookCount: { one: "1 book", other: "{count} books" },
-  playlistDetailItemCount: "{count} items",
+  playlistDetailItemCount: { one: "{count} item", other: "{count} items" },
   selectLibrary: "Select Library",
   showMore: "Show more",
   stillOffline: "Still offline. Tap to try again.",
@@ -522,9 +522,9 @@ export const englishMessages = {
   episodeDetailYesterday: "Yesterday",
   // The playlist detail sheet
   deletePlaylistContent: "Are you sure you want to delete this playlist?",
-  playlistDetailItemsMarkedFinished: "{count} items marked finished",
-  playlistDetailItemsMarkedUnfinished: "{count} items marked unfinished",
-  playlistDetailItemsRemoved: "{count} items removed",
+  playlistDetailItemsMarkedFinished: { one: "{count} item marked finished", other: "{count} items marked finished" },
+  playlistDetailItemsMarkedUnfinished: { one: "{count} item marked unfinished", other: "{count} items marked unfinished" },
+  playlistDetailItemsRemoved: { one: "{count} item removed", other: "{count} items removed" },
   playlistDetailRemoveFromPlaylist: "Remove from playlist",
   playlistDetailUnfinished: "Unfinished",
   playlistNotFound: "Playlist not found",
@@ -567,7 +567,7 @@ export const englishMessages = {
   autoDownloadOnWifiOnSubtitle: "Streamed books download in the background automatically",
   autoDownloadQueue: "Auto-download queue",
   autoDownloadQueueOffSubtitle: "Off - manual downloads only",
-  autoDownloadQueueOnSubtitle: "Keep next {count} items downloaded",
+  autoDownloadQueueOnSubtitle: { one: "Keep next {count} item downloaded", other: "Keep next {count} items downloaded" },
   autoDownloadSubtitle: "Enable per series or podcast from their detail pages",
   autoRewindOnResume: "Auto-rewind on resume",
   autoRewindOnSubtitleFormat: "On -{min}s to {max}s based on pause length",
@@ -683,6 +683,7 @@ export const englishMessages = {
   storageUsedByDownloads: "{size} used by downloads",
   streamingCache: "Streaming cache",
   streamingCacheCleared: "Streaming cache cleared",
+  streamingCacheClearFailed: "Couldn't clear the streaming cache",
   streamingCacheInfoContent: "Caches streamed audio to disk so it doesn't need to be re-downloaded if you seek back or re-listen to sections. The cache is automatically managed - oldest files are removed when the size limit is reached. This is separate from fully downloaded books.",
   streamingCacheInfoTitle: "Streaming Cache",
   streamingCacheOffSubtitle: "Off - audio is streamed without caching",
@@ -938,7 +939,7 @@ export const englishMessages = {
   sessionSaved: "Session updated",
   sessionSaveFailed: "Could not save changes",
   statsBestStreak: "Best Streak",
-  statsBookChallengeProgress: "{finished} of {goal} books",
+  statsBookChallengeProgress: { one: "{finished} of {goal} book", other: "{finished} of {goal} books" },
   statsBooksThisYear: "Books this year",
   statsCouldNotLoad: "Couldn't load stats",
   statsCurrentStreak: "Current Streak",
@@ -955,7 +956,7 @@ export const englishMessages = {
   statsLast7Days: "Last 7 Days",
   statsMinutesUnit: "m",
   statsMonthlyGoal: "Monthly goal",
-  statsOnPaceFor: "On pace for {count} books",
+  statsOnPaceFor: { one: "On pace for {count} book", other: "On pace for {count} books" },
   statsScreenCouldNotFindEpisode: "Could not find episode",
   statsScreenCouldNotLoadItem: "Could not load item",
   statsScreenDateAtTime: "{month} {day}, {year} at {hour}:{minute} {period}",
@@ -1033,7 +1034,7 @@ export const englishMessages = {
   chapterFindTitle: "Find chapters",
   chapterFixHighlighted: "Fix the highlighted chapters first",
   chapterForward1Second: "Forward 1 second",
-  chapterFoundCount: "{count} chapters found",
+  chapterFoundCount: { one: "{count} chapter found", other: "{count} chapters found" },
   chapterFromTracks: "From Tracks",
   chapterHowMany: "How many chapters",
   chapterInsertBelow: "Insert below",
@@ -1140,10 +1141,10 @@ export const englishMessages = {
   genresLabel: "Genres",
   isbnLabel: "ISBN",
   localMetadata: "Local Metadata",
-  metadataLookupApplyFields: "Apply {count} fields",
+  metadataLookupApplyFields: { one: "Apply {count} field", other: "Apply {count} fields" },
   metadataLookupChooseFields: "Choose Fields to Apply",
   metadataLookupCover: "Cover",
-  metadataLookupFieldsSavedLocally: "{count} fields saved locally",
+  metadataLookupFieldsSavedLocally: { one: "{count} field saved locally", other: "{count} fields saved locally" },
   metadataLookupOverrideLocalDisplay: "Override local display",
   metadataSavedLocally: "Metadata saved locally",
   narratorLabel: "Narrator",
@@ -1412,7 +1413,7 @@ export const englishMessages = {
   adminUploadSubtitle: "Add books and podcasts from files",
   adminUploadTitle: "Upload media",
   adminUsers: "Users",
-  adminUsersSubtitle: "{accounts} accounts - {online} online",
+  adminUsersSubtitle: { one: "{accounts} account - {online} online", other: "{accounts} accounts - {online} online" },
   adminVersion: "Version",
   // The admin API keys screen
   adminApiKeysActive: "Active",
@@ -1591,7 +1592,7 @@ export const englishMessages = {
   adminMissingBadge: "Missing",
   adminMissingDeleteCount: "Delete {count}",
   adminMissingDeleteFailed: "Failed to delete entry",
-  adminMissingDeleteManyContent: "Remove {count} entries from Zereravidirida? The files on disk are not deleted.",
+  adminMissingDeleteManyContent: { one: "Remove {count} entry from Zereravidirida? The files on disk are not deleted.", other: "Remove {count} entries from Zereravidirida? The files on disk are not deleted." },
   adminMissingDeleteOneContent: "Remove \"{title}\" from Zereravidirida? The files on disk are not deleted.",
   adminMissingDeleteTitle: "Remove entry",
   adminMissingNone: "No missing or invalid items",
@@ -1653,8 +1654,8 @@ export const englishMessages = {
   adminPodcastsEditInfoSubtitle: "Change title, description, cover and more",
   adminPodcastsEpChip: "Ep. {episode}",
   adminPodcastsEpisodeFallback: "Episode",
-  adminPodcastsEpisodesCount: "{count} episodes",
-  adminPodcastsEpisodesInFeed: "{count} episodes in feed",
+  adminPodcastsEpisodesCount: { one: "{count} episode", other: "{count} episodes" },
+  adminPodcastsEpisodesInFeed: { one: "{count} episode in feed", other: "{count} episodes in feed" },
   adminPodcastsFailedAutoDownloadUpdate: "Failed to update auto-download setting",
   adminPodcastsFailedCheckEpisodes: "Failed to check episodes",
   adminPodcastsFailedDownload: "Failed to download",
@@ -1818,7 +1819,7 @@ export const englishMessages = {
   startScreenHome: "Home",
   startScreenLibrary: "Library",
   startScreenStats: "Stats",
-  statsBookChallengeValue: "{count} books",
+  statsBookChallengeValue: { one: "{count} book", other: "{count} books" },
   statsGoalOff: "Off",
   streamingCacheSizeOff: "Off",
   tipsSheetCarModeTitle: "Car Mode",
@@ -1926,6 +1927,12 @@ export const englishMessages = {
   // The downloads page and the download service
   downloadsNotEnoughSpace: "Not enough storage space",
   downloadsStorageUsage: "{used} used of {total}",
+  // A download that failed, where it was started
+  downloadFailedLabel: "Download failed",
+  downloadFailedMissingOnServer: "A file of this book is missing on the server, so it can't be downloaded.",
+  downloadFailedUnreachable: "The server couldn't be reached, so the download stopped. Try again when you're connected.",
+  downloadFailedPermission: "The download wasn't allowed to save its files. Check the download location in Settings.",
+  downloadFailedOther: "The download didn't finish. Try again.",
   // Sign-in refused for too many attempts from this address
   authTooManyAttempts: "Too many sign-in attempts. Try again in a few minutes.",
   // Start-up, address checks, screens loaded on demand and control names
@@ -1991,6 +1998,8 @@ export const englishMessages = {
   homeContinueGesturesHint: "Tap a card to resume. Press and hold to see details.",
   libraryTabLists: "Lists",
   libraryNoLists: "No collections or playlists",
+  libraryShowsCount: { one: "{shown}/{total} show", other: "{shown}/{total} shows" },
+  libraryListsCount: { one: "{count} list", other: "{count} lists" },
   // Podcast episodes: the today label, select-all, the feed without a server.
   episodeRowToday: "Today",
   episodeListSelectAll: "Select all",
@@ -2041,7 +2050,7 @@ export const englishMessages = {
 export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
 
 /** The browsing screens' own texts beyond the main table. */
-export const browseViewKeys = ['homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists'] as const;
+export const browseViewKeys = ['homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount'] as const;
 
 /** The episode screens' own texts beyond the main table. */
 export const episodeViewKeys = ['episodeRowToday', 'episodeListSelectAll', 'episodeFeedNotConnected'] as const;
@@ -2051,7 +2060,7 @@ export const cardControlAuthoredKeys = ['cardDecrease', 'cardIncrease', 'cardMov
 export const cardControlKeys = ['cardSpeedPresetsHint', 'cardNoEbookFile', ...cardControlAuthoredKeys] as const;
 
 /** The settings screen's own texts beyond the main table, written here. */
-export const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed'] as const;
+export const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed', 'streamingCacheClearFailed'] as const;
 
 /** The upcoming releases' own texts beyond the main table, written here. */
 export const upcomingViewKeys = ['upcomingReleasesRequest'] as const;
@@ -2062,8 +2071,11 @@ export const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 
 /** Editing, podcast administration, the request server and upcoming releases: own texts beyond the main table, written here. */
 export const editAdminViewKeys = ['authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'] as const;
 
-/** Texts the wording left open (example addresses, one explanatory paragraph), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...editAdminViewKeys] as const;
+/** Counted texts the wording gave in the plural only: their singular forms were written here. */
+export const countedSingularKeys = ['chaptersChip', 'libraryBooksCount', 'libraryNarratorsCount', 'libraryAuthorsCount', 'booksInSeriesCount', 'authorBooksBookCount', 'collectionDetailBookCount', 'playlistDetailItemCount', 'playlistDetailItemsMarkedFinished', 'playlistDetailItemsMarkedUnfinished', 'playlistDetailItemsRemoved', 'autoDownloadQueueOnSubtitle', 'statsBookChallengeProgress', 'statsOnPaceFor', 'chapterFoundCount', 'adminUsersSubtitle', 'adminPodcastsEpisodesCount', 'adminPodcastsEpisodesInFeed', 'statsBookChallengeValue', 'metadataLookupApplyFields', 'metadataLookupFieldsSavedLocally', 'adminMissingDeleteManyContent'] as const;
+
+/** Texts the wording left open (example addresses, one explanatory paragraph, singular forms), written here. */
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...editAdminViewKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2084,5 +2096,6 @@ export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnkn
 export const playerSheetKeys = ['clipPreviewEnding'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys, ...editAdminViewKeys] as const;
+export const failureNoticeKeys = ['downloadFailedLabel', 'downloadFailedMissingOnServer', 'downloadFailedUnreachable', 'downloadFailedPermission', 'downloadFailedOther', 'playbackFailedUnreachable', 'playbackFailedUnreadable', 'playbackFailedRefused', 'playbackFailedOther'] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...failureNoticeKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys, ...editAdminViewKeys] as const;
 

@@ -118,6 +118,11 @@ export const startMessages = {
   openElsewhereUseHere: "Use Velk here",
   onDemandLoadFailed: "This part of the app could not be loaded. Check the connection and try again.",
   splashLoading: "Loading",
+  // A play start that failed, in people's words (a start may fail before the rest of the table came)
+  playbackFailedUnreachable: "Couldn't load the audio. Check your connection; the file may also be missing on the server.",
+  playbackFailedUnreadable: "Couldn't play this audio. The file may be damaged or in a format this browser can't play.",
+  playbackFailedRefused: "The browser didn't let playback start. Press play again.",
+  playbackFailedOther: "Couldn't start playback. Try again.",
   // Card controls: the bookmark button's label
   bookmark: "Bookmark",
 } as const;

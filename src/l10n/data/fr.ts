@@ -56,8 +56,8 @@ const fr: LocaleData = {
     clear: "Effacer",
     // The library screen
     filterFinished: "Terminés",
-    libraryBooksCount: "{shown}/{total} livres",
-    libraryNarratorsCount: "{count} narrateurs",
+    libraryBooksCount: { one: "{shown}/{total} livre", other: "{shown}/{total} livres" },
+    libraryNarratorsCount: { one: "{count} narrateur", other: "{count} narrateurs" },
     libraryNoResults: "Aucun résultat",
     librarySearchBooks: "Livres",
     librarySearchBooksHint: "Rechercher des livres, séries, auteurs, narrateurs...",
@@ -104,7 +104,7 @@ const fr: LocaleData = {
     // The home customize sheet
     customizeHome: "Personnaliser l'accueil",
     // Other screens
-    libraryAuthorsCount: "{count} auteurs",
+    libraryAuthorsCount: { one: "{count} auteur", other: "{count} auteurs" },
     libraryNoAuthorsFound: "Aucun auteur trouvé",
     libraryNoNarratorsFound: "Aucun narrateur trouvé",
     stillOffline: "Toujours hors ligne. Touchez pour réessayer.",
@@ -185,6 +185,8 @@ const fr: LocaleData = {
     homeContinueGesturesHint: "Touchez une carte pour reprendre. Maintenez-la appuyée pour voir les détails.",
     libraryTabLists: "Listes",
     libraryNoLists: "Aucune collection ni liste de lecture",
+    libraryShowsCount: { one: "{shown}/{total} émission", other: "{shown}/{total} émissions" },
+    libraryListsCount: { one: "{count} liste", other: "{count} listes" },
     // Collections and playlists
     collectionDetailUntitled: "Collection sans titre",
     addBooksSearchHint: "Recherchez dans votre bibliothèque pour ajouter des livres",
@@ -214,6 +216,7 @@ const fr: LocaleData = {
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
+    'libraryBooksCount', 'libraryNarratorsCount', 'libraryAuthorsCount',
     'adminAccessDenied', 'adminListLoadFailed', 'adminApiKeysCopy', 'adminClose',
     'cancel', 'delete', 'done', 'downloaded', 'edit', 'inProgress', 'remove', 'retry', 'save',
     'unknown', 'loginAdvanced', 'loginApiKey', 'loginConnectToServer', 'loginCouldNotReachServer',
@@ -237,7 +240,7 @@ const fr: LocaleData = {
     'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
-    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists',
+    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount',
     'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch',
     'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'
   ],

@@ -250,8 +250,8 @@ const zh: LocaleData = {
     filterFinished: "已完成",
     genre: "类型",
     hasEbook: "有电子书",
-    libraryBooksCount: "已加载 {shown}/{total} 本书",
-    libraryNarratorsCount: "{count} 位演播者",
+    libraryBooksCount: { one: "已加载 {shown}/{total} 本书", other: "已加载 {shown}/{total} 本书" },
+    libraryNarratorsCount: { one: "{count} 位演播者", other: "{count} 位演播者" },
     libraryNoResults: "未找到结果",
     librarySearchBooks: "书籍",
     librarySearchBooksHint: "搜索书籍、系列、作者、演播者...",
@@ -281,7 +281,7 @@ const zh: LocaleData = {
     autoDownloadSeriesContent: "在你收听时自动下载接下来的书籍。",
     autoDownloadThisSeries: "自动下载此系列？",
     bookNumber: "第 {number} 本",
-    booksInSeriesCount: "此系列共 {count} 本书",
+    booksInSeriesCount: { one: "此系列共 {count} 本书", other: "此系列共 {count} 本书" },
     markAllFinished: "全部标记为已完成",
     markAllNotFinished: "全部标记为未完成",
     markAllNotFinishedQuestion: "全部标记为未完成？",
@@ -321,7 +321,7 @@ const zh: LocaleData = {
     customizeHome: "自定义首页",
     // Other screens
     dragToReorderTapEye: "拖动以重新排序，点击眼睛图标以显示/隐藏",
-    libraryAuthorsCount: "{count} 位作者",
+    libraryAuthorsCount: { one: "{count} 位作者", other: "{count} 位作者" },
     libraryNoAuthorsFound: "未找到作者",
     libraryNoNarratorsFound: "未找到演播者",
     selectLibrary: "选择媒体库",
@@ -365,7 +365,7 @@ const zh: LocaleData = {
     autoDownloadOnWifiOnSubtitle: "在线播放的书籍会自动在后台下载",
     autoDownloadQueue: "自动下载队列",
     autoDownloadQueueOffSubtitle: "关闭 - 仅手动下载",
-    autoDownloadQueueOnSubtitle: "保持接下来 {count} 项已下载",
+    autoDownloadQueueOnSubtitle: { one: "保持接下来 {count} 项已下载", other: "保持接下来 {count} 项已下载" },
     autoDownloadSubtitle: "在系列或播客的详情页中单独启用",
     autoRewindOnResume: "继续播放时自动倒回",
     autoSleepTimer: "自动睡眠定时器",
@@ -439,6 +439,7 @@ const zh: LocaleData = {
     storageUsedByDownloads: "下载已占用 {size}",
     streamingCache: "流媒体缓存",
     streamingCacheCleared: "流媒体缓存已清除",
+    streamingCacheClearFailed: "无法清除流媒体缓存",
     streamingCacheInfoContent: "将在线播放的音频缓存到磁盘，这样在回退或重听片段时无需重新下载。缓存会自动管理 - 达到大小上限时会移除最旧的文件。这与完整下载的书籍是分开的。",
     streamingCacheInfoTitle: "流媒体缓存",
     streamingCacheOffSubtitle: "关闭 - 在线播放音频时不缓存",
@@ -651,7 +652,7 @@ const zh: LocaleData = {
     adminServer: "服务器",
     adminTitle: "服务器管理",
     adminUsers: "用户",
-    adminUsersSubtitle: "{accounts} 个账户 - {online} 人在线",
+    adminUsersSubtitle: { one: "{accounts} 个账户 - {online} 人在线", other: "{accounts} 个账户 - {online} 人在线" },
     adminVersion: "版本",
     // Downloads, further messages
     downloadsRemoveQuestion: "移除下载？",
@@ -760,6 +761,8 @@ const zh: LocaleData = {
     homeContinueGesturesHint: "点按卡片继续收听，长按查看详情。",
     libraryTabLists: "列表",
     libraryNoLists: "没有合集或播放列表",
+    libraryShowsCount: { one: "已加载 {shown}/{total} 个播客", other: "已加载 {shown}/{total} 个播客" },
+    libraryListsCount: { one: "{count} 个列表", other: "{count} 个列表" },
     // Collections and playlists
     collectionDetailUntitled: "未命名合集",
     addBooksSearchHint: "搜索你的书库以添加图书",
@@ -789,6 +792,7 @@ const zh: LocaleData = {
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
   authoredKeys: [
+    'streamingCacheClearFailed',
     'adminAccessDenied', 'adminListLoadFailed', 'adminApiKeysCopy', 'adminClose',
     'author', 'cancel', 'chaptersCount', 'delete', 'done', 'download', 'downloaded',
     'downloadRemoved', 'edit', 'finished', 'inProgress', 'narratedBy', 'noBooksFound', 'remove',
@@ -934,7 +938,7 @@ const zh: LocaleData = {
     'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
-    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists',
+    'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount',
     'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch',
     'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'
   ],

@@ -5,6 +5,7 @@ import {
   type AudioPort,
   type AudioProcessingState,
   type AudioTrackSource,
+  type StreamingCachePort,
 } from '../types';
 import { MemoryEffects } from './memory_effects';
 
@@ -273,11 +274,29 @@ export class MemoryAudio implements AudioPort {
   onMediaRefused(l: (url: string) => void) {
     return this.refused.add(l);
   }
-  setMediaHeaders(origin: string | null, headers: Readonly<Record<string, string>>): void {
+  /** The account the last media headers were set for. */
+  mediaAccount: string | null = null;
+  setMediaHeaders(origin: string | null, headers: Readonly<Record<string, string>>, account: string | null = null): void {
     this.mediaHeaders = { origin, headers: { ...headers } };
+    this.mediaAccount = account;
   }
   /** As the service worker would: a media request answered 401 or 403. */
   refuse(url: string): void {
     this.refused.emit(url);
+  }
+}
+
+/** A streaming cache that records its size and clears; `failWith` makes the next calls reject. */
+export class MemoryStreamingCache implements StreamingCachePort {
+  sizeMb: number | null = null;
+  clears = 0;
+  failWith: Error | null = null;
+  async configure(sizeMb: number): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.sizeMb = sizeMb;
+  }
+  async clear(): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.clears++;
   }
 }

@@ -23,7 +23,7 @@ import type {
 } from '../types';
 import { webCryptoPort } from '../web/web_crypto';
 import { MemoryDownloader, MemoryNotifications, MemoryStorage } from './memory_downloads';
-import { MemoryAudio } from './memory_audio';
+import { MemoryAudio, MemoryStreamingCache } from './memory_audio';
 import { MemoryAudioDiag, MemoryAudioSession } from './memory_audio_session';
 import { MemoryCar, MemoryMediaSession } from './memory_media_session';
 import { MemoryCast, MemoryPeriodicTasks } from './memory_cast';
@@ -253,6 +253,7 @@ export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
   folders: MemoryFolders;
   audio: MemoryAudio;
+  audioCache: MemoryStreamingCache;
   mediaSession: MemoryMediaSession;
   audioSession: MemoryAudioSession;
   audioDiag: MemoryAudioDiag;
@@ -290,6 +291,7 @@ export function createMemoryPlatform(options: { prefs?: Record<string, PrefEntry
     urls: outside,
     orientation: outside,
     audio: new MemoryAudio(),
+    audioCache: new MemoryStreamingCache(),
     motion: new MemoryMotion(),
     mediaSession: new MemoryMediaSession(),
     audioSession: new MemoryAudioSession(),

@@ -4,10 +4,12 @@
  * origin (and only that origin), and tells the page when the server refused one (401 or
  * 403) so the player refreshes its token before it retries. Offline start: it keeps the
  * built app and its fonts, so the installed app opens and plays its downloads without a
- * network.
+ * network. Streamed audio: it keeps what the server sent (stream_cache.ts), so a seek back
+ * plays without asking again.
  */
 
 import { PRECACHE_FILE, type PrecacheManifest } from './precache_list';
+import { StreamCache, streamIdentity } from './stream_cache';
 
 interface ClientLike {
   postMessage(message: unknown): void;
@@ -17,16 +19,22 @@ interface FetchEventLike {
   clientId: string;
   respondWith(response: Promise<Response>): void;
 }
+interface MessageEventLike {
+  data: unknown;
+  ports: readonly MessagePort[];
+  waitUntil(p: Promise<unknown>): void;
+}
 interface WorkerScope {
   addEventListener(type: 'fetch', listener: (e: FetchEventLike) => void): void;
-  addEventListener(type: 'message', listener: (e: { data: unknown }) => void): void;
+  addEventListener(type: 'message', listener: (e: MessageEventLike) => void): void;
   addEventListener(type: 'install' | 'activate', listener: (e: { waitUntil(p: Promise<unknown>): void }) => void): void;
   skipWaiting(): Promise<void>;
   clients: { claim(): Promise<void>; get(id: string): Promise<ClientLike | undefined>; matchAll(): Promise<ClientLike[]> };
 }
 
 const scope = self as unknown as WorkerScope;
-let config: { origin: string | null; headers: Record<string, string> } = { origin: null, headers: {} };
+let config: { origin: string | null; headers: Record<string, string>; scope: string | null } = { origin: null, headers: {}, scope: null };
+const streamCache = new StreamCache({ storage: caches, fetch: (r) => fetch(r), base: location.origin, warn: (line) => console.warn(line) });
 
 const APP_CACHE = 'velk-app-';
 /** Hashed files fetched after install (the Japanese font): kept on first use, dropped with their build. */
@@ -72,14 +80,28 @@ async function dropOldBuilds(): Promise<void> {
 scope.addEventListener('install', (e) => e.waitUntil(precache().then(() => scope.skipWaiting())));
 scope.addEventListener('activate', (e) => e.waitUntil(dropOldBuilds().then(() => scope.clients.claim())));
 
+/** The page's asks of the streaming cache; the answer says whether it was done. */
+function streamCacheAsk(e: MessageEventLike, work: () => Promise<void>): void {
+  const reply = e.ports[0];
+  e.waitUntil(
+    work().then(
+      () => reply?.postMessage({ ok: true }),
+      (x: unknown) => reply?.postMessage({ ok: false, error: x instanceof Error ? x.message : String(x) }),
+    ),
+  );
+}
+
 scope.addEventListener('message', (e) => {
-  const d = e.data as { type?: unknown; origin?: unknown; headers?: unknown } | null;
+  const d = e.data as { type?: unknown; origin?: unknown; headers?: unknown; scope?: unknown; sizeMb?: unknown } | null;
+  if (d?.type === 'stream-cache-size' && typeof d.sizeMb === 'number') return streamCacheAsk(e, () => streamCache.setSize(d.sizeMb as number));
+  if (d?.type === 'stream-cache-clear') return streamCacheAsk(e, () => streamCache.clear());
   if (!d || d.type !== 'media-headers') return;
   const headers: Record<string, string> = {};
   if (d.headers && typeof d.headers === 'object') {
     for (const [k, v] of Object.entries(d.headers)) if (typeof v === 'string' && k.toLowerCase() !== 'authorization') headers[k] = v;
   }
-  config = { origin: typeof d.origin === 'string' ? d.origin : null, headers };
+  config = { origin: typeof d.origin === 'string' ? d.origin : null, headers, scope: typeof d.scope === 'string' && d.scope ? d.scope : null };
+  e.ports[0]?.postMessage({ ok: true });
 });
 
 const MEDIA = new Set<RequestDestination>(['audio', 'video', 'image']);
@@ -126,18 +148,29 @@ scope.addEventListener('fetch', (e) => {
   if (!MEDIA.has(req.destination)) return;
   const origin = url.origin;
   if (!config.origin || origin !== config.origin) return;
-  const headers = new Headers(req.headers);
-  for (const [k, v] of Object.entries(config.headers)) headers.set(k, v);
-  e.respondWith(
-    fetch(new Request(req, { headers })).then(async (res) => {
+  const send = async (range: string | null | undefined) => {
+    const headers = new Headers(req.headers);
+    for (const [k, v] of Object.entries(config.headers)) headers.set(k, v);
+    if (range === null) headers.delete('range');
+    else if (range !== undefined) headers.set('range', range);
+    // A media element asks in no-cors mode, where a request may carry neither a range of our
+    // choosing nor custom headers; the server's own origin is asked in cors mode instead (no
+    // preflight on the same origin). A redirect to elsewhere that refuses it goes as the element asked.
+    const own = origin === location.origin;
+    const asked = own ? new Request(req.url, { headers, mode: 'cors', credentials: req.credentials, cache: 'no-store', signal: req.signal }) : new Request(req, { headers });
+    const sent = own ? fetch(asked).catch(() => fetch(req)) : fetch(asked);
+    return sent.then(async (res) => {
       if (res.status === 401 || res.status === 403) {
         const client = await scope.clients.get(e.clientId);
         const targets = client ? [client] : await scope.clients.matchAll();
         for (const c of targets) c.postMessage({ type: 'media-refused', url: req.url, status: res.status });
       }
       return res;
-    }),
-  );
+    });
+  };
+  // Streamed audio of a signed-in account goes through the streaming cache; its pieces belong to that account.
+  if (req.destination === 'audio' && config.scope) return e.respondWith(streamCache.respond(req, streamIdentity(req.url, config.scope), send));
+  e.respondWith(send(undefined));
 });
 
 // ---------- notification taps ----------

@@ -23,6 +23,8 @@ class Listeners<T> {
 }
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
+/** How long a start waits for the service worker to take the media headers. */
+const HEADERS_ANSWER_MS = 500;
 
 interface HlsLike {
   loadSource(url: string): void;
@@ -67,7 +69,11 @@ export class WebAudioEngine implements AudioEngine {
   private readonly indexes = new Listeners<number>();
   private readonly errors = new Listeners<AudioEngineError>();
 
-  constructor(private readonly tap: ElementTap | null = null) {}
+  constructor(
+    private readonly tap: ElementTap | null = null,
+    /** Resolves once the service worker knows the current media headers (or cannot be asked). */
+    private readonly headersTold: () => Promise<void> = async () => {},
+  ) {}
 
   private get el(): HTMLAudioElement | null {
     return this.els[this.index] ?? null;
@@ -112,6 +118,9 @@ export class WebAudioEngine implements AudioEngine {
     this.wantPlaying = false;
     this.setState('loading');
     if (!tracks.length) throw new AudioEngineError('unsupported', 'No tracks to play');
+    // The worker may have been stopped since (it forgets them), or may not have read them yet.
+    await this.headersTold();
+    if (gen !== this.generation) return null;
     const el = this.element(0);
     await this.whenLoaded(el, 0);
     if (gen !== this.generation) return null;
@@ -352,7 +361,7 @@ export class WebAudioEngine implements AudioEngine {
 /** The browser's audio: engines, the decoder check and the media request helper. */
 export class WebAudioPort implements AudioPort {
   private readonly refused = new Listeners<string>();
-  private headers: { origin: string | null; headers: Readonly<Record<string, string>> } = { origin: null, headers: {} };
+  private headers: { origin: string | null; headers: Readonly<Record<string, string>>; scope: string | null } = { origin: null, headers: {}, scope: null };
   private probe: HTMLAudioElement | null = null;
   readonly effects = new WebEffects();
 
@@ -365,7 +374,7 @@ export class WebAudioPort implements AudioPort {
   }
 
   createEngine(): AudioEngine {
-    return new WebAudioEngine(this.effects);
+    return new WebAudioEngine(this.effects, () => this.tellHeaders());
   }
 
   canPlay(mimeType: string): boolean {
@@ -377,12 +386,29 @@ export class WebAudioPort implements AudioPort {
     return this.refused.add(l);
   }
 
-  setMediaHeaders(origin: string | null, headers: Readonly<Record<string, string>>): void {
-    this.headers = { origin, headers: { ...headers } };
+  setMediaHeaders(origin: string | null, headers: Readonly<Record<string, string>>, account: string | null = null): void {
+    this.headers = { origin, headers: { ...headers }, scope: origin ? account : null };
     this.postHeaders();
   }
 
   private postHeaders(): void {
     navigator.serviceWorker?.controller?.postMessage({ type: 'media-headers', ...this.headers });
+  }
+
+  /** Posts the headers and waits for the worker to take them, a short while at most. */
+  private tellHeaders(): Promise<void> {
+    const worker = navigator.serviceWorker?.controller;
+    if (!worker) return Promise.resolve();
+    const channel = new MessageChannel();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        channel.port1.close();
+        resolve();
+      };
+      const timer = setTimeout(done, HEADERS_ANSWER_MS);
+      channel.port1.onmessage = done;
+      worker.postMessage({ type: 'media-headers', ...this.headers }, [channel.port2]);
+    });
   }
 }

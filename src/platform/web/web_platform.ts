@@ -1,3 +1,4 @@
+import { webStreamingCache } from './web_streaming_cache';
 import { SnapshotPreferenceStore } from '../snapshot_prefs';
 import { webMotion } from './web_motion';
 import { webCryptoPort } from './web_crypto';
@@ -307,6 +308,7 @@ export async function createWebPlatform(): Promise<Platform> {
     urls: media.outside,
     orientation: media.outside,
     audio: media.audio,
+    audioCache: webStreamingCache,
     motion: webMotion,
     mediaSession: media.mediaSession,
     audioSession: media.audioSession,

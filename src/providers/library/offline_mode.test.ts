@@ -135,6 +135,21 @@ describe('reachability transitions', () => {
     expect(calls.slice(-1)).toEqual(['catchUps']);
   });
 
+  it('regaining connectivity while the server stays silent stays offline and starts the ping timer, which brings it back', async () => {
+    mode.startConnectivityMonitoring();
+    platform.connectivity.set(false);
+    drop(server);
+    platform.connectivity.set(true);
+    await tick(2_000);
+    await until(() => calls.includes('offlineSections') && mode.pingRunning, 'the ping timer');
+    expect([mode.isNetworkOffline, mode.healthRunning]).toEqual([true, false]);
+    expect(calls).not.toContain('catchUps');
+    heal(server);
+    await tick(20_000);
+    await until(() => !mode.isNetworkOffline, 'online');
+    expect(timers()).toEqual({ ping: false, health: true });
+  });
+
   it('with the manual switch on, losing connectivity still sets the network flag and regaining it does nothing', async () => {
     mode.startConnectivityMonitoring();
     await mode.setManualOffline(true);

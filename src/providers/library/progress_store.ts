@@ -183,13 +183,14 @@ export class ProgressStore {
 
   /** Overrides from the device's local positions (of the map's keys and of completed downloads). */
   async refreshLocal(): Promise<void> {
+    const readLocal = ProgressSyncService.instance.localReader();
     const keys = [...this.map.keys()];
     const known = new Set(keys);
     for (const d of DownloadService.instance.downloadedItems) if (!known.has(d.itemId)) keys.push(d.itemId);
     for (const key of keys) {
       if (this.locallyFinished.has(key) || this.resetKeys.has(key)) continue;
       const finishedOnServer = this.map.get(key)?.isFinished === true;
-      const local = await ProgressSyncService.instance.getLocal(key);
+      const local = readLocal(key);
       if (!local) continue;
       const currentTime = local.currentTime ?? 0;
       const duration = local.duration ?? 0;

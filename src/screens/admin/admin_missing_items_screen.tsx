@@ -80,18 +80,29 @@ function MissingItemsPage({ session, library, onClose }: { session: AdminSession
           </div>
         )
       ) : (
-        <PullToRefresh onRefresh={() => page.load()} boxRef={setBox} className="velk-admin-scroll--list">
-          <div style={{ height: list.getTotalSize() + (selecting ? 88 : 16), position: 'relative' }} data-testid="admin-missing-list">
-            {list.getVirtualItems().map((v) => {
-              const item = page.items[v.index]!;
-              return (
-                <div key={v.key} className="velk-admin-virtual-row" style={{ transform: `translateY(${v.start}px)`, height: ROW_HEIGHT }}>
-                  <MissingRow item={item} page={page} covers={covers} l10n={l10n} />
-                </div>
-              );
-            })}
-          </div>
-        </PullToRefresh>
+        <>
+          {page.loadFailed && (
+            <div className="velk-admin-muted velk-admin-subtitle" role="alert" data-testid="admin-missing-partial">
+              {l10n.adminListLoadFailed}{' '}
+              <button type="button" className="velk-admin-text-button" onClick={() => void page.load()}>
+                {l10n.retry}
+              </button>
+            </div>
+          )}
+          {page.loadingMore && <Spinner small />}
+          <PullToRefresh onRefresh={() => page.load()} boxRef={setBox} className="velk-admin-scroll--list">
+            <div style={{ height: list.getTotalSize() + (selecting ? 88 : 16), position: 'relative' }} data-testid="admin-missing-list">
+              {list.getVirtualItems().map((v) => {
+                const item = page.items[v.index]!;
+                return (
+                  <div key={v.key} className="velk-admin-virtual-row" style={{ transform: `translateY(${v.start}px)`, height: ROW_HEIGHT }}>
+                    <MissingRow item={item} page={page} covers={covers} l10n={l10n} />
+                  </div>
+                );
+              })}
+            </div>
+          </PullToRefresh>
+        </>
       )}
       {selecting && (
         <div className="velk-admin-selection-bar" data-testid="admin-missing-selection-bar">

@@ -65,6 +65,17 @@ describe('the missing items screen', () => {
     s.dispose();
   });
 
+  it('on a first load shows the first rows before the later pages answer, and keeps them when a later page fails', async () => {
+    f.server.faults.push({ path: '/api/libraries/lib_books/items', query: /page=2/, reply: { status: 500, body: 'down' } });
+    const { s } = screen();
+    const shown: Array<[number, boolean]> = [];
+    s.addListener(() => shown.push([s.items.length, s.loadingMore]));
+    await s.load();
+    expect(shown).toContainEqual([100, true]);
+    expect([s.items.length, s.loadFailed, s.loading, s.loadingMore]).toEqual([200, true, false, false]);
+    s.dispose();
+  });
+
   it('with a failed first load has nothing listed and says it failed, not "none"', async () => {
     f.server.faults.push({ path: '/api/libraries/lib_books/items', reply: { status: 503, body: 'down' } });
     const { s } = screen();

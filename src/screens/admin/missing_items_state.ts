@@ -38,6 +38,8 @@ export class MissingItemsState extends ChangeNotifier {
   loading = true;
   /** The last load failed (with nothing loaded before, the screen offers a retry). */
   loadFailed = false;
+  /** Rows of a first load are shown while its later pages are still being read. */
+  loadingMore = false;
   items: LibraryItemJson[] = [];
   /** Selected ids in the order they were picked; selecting while not empty. */
   readonly selected = new Set<string>();
@@ -82,8 +84,17 @@ export class MissingItemsState extends ChangeNotifier {
       this.loading = true;
       this.notifyListeners();
     }
-    const answer = await readIssueItems(client, this.libraryId);
+    // A first load shows rows as the pages come in; a reload keeps the shown list until it has the whole new one.
+    const showPartial = this.items.length === 0;
+    const answer = await readIssueItems(client, this.libraryId, (sofar) => {
+      if (!showPartial || this.isDisposed || generation !== this.loadGeneration) return;
+      this.items = sofar;
+      this.loading = false;
+      this.loadingMore = true;
+      this.notifyListeners();
+    });
     if (this.isDisposed || generation !== this.loadGeneration) return;
+    this.loadingMore = false;
     this.loadFailed = answer === null;
     if (answer) {
       this.items = answer;

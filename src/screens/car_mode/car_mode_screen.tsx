@@ -9,6 +9,7 @@ import type { AudioPlayerService } from '../../services/playback/audio_player_se
 import { BookmarkService } from '../../services/playback/bookmark_service';
 import { playerSettings } from '../../services/playback/player_settings_port';
 import { CoverImage, CoverFallback } from '../../widgets/browse/cover_image';
+import { showCardSpeedSheet } from '../../widgets/card_controls/card_sheets';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
@@ -43,14 +44,6 @@ export interface CarModeArgs {
   episodeTitle: string | null;
   /** The item's own library; the selected one only when the card does not know it. */
   libraryId: string | null;
-}
-
-/** Opens the speed sheet for the player (the card controls own it); settable so they can wire it. */
-export type CarSpeedOpener = (context: UiContext, player: AudioPlayerService, itemId: string | null) => void;
-let speedOpener: CarSpeedOpener | null = null;
-
-export function setCarModeSpeedOpener(opener: CarSpeedOpener | null): void {
-  speedOpener = opener;
 }
 
 function useBodyHeight(): { width: number; height: number } {
@@ -223,7 +216,7 @@ function CarModeScreen({ args, onClose }: { args: CarModeArgs; onClose(): void }
         {skip('next-chapter', l10n.velkingNextChapter, () => player.skipToNextChapter(), <Icon name="skip_next" size={z.skipIcon * 0.85} />)}
       </div>
       <div className="velk-car__extras" style={{ gap: z.gap }}>
-        <button type="button" data-action="speed" aria-label={l10n.playbackSpeed} onClick={() => speedOpener?.(ui, player, player.currentItemId ?? null)}>
+        <button type="button" data-action="speed" aria-label={l10n.playbackSpeed} onClick={() => showCardSpeedSheet(ui, { player, accent: 'var(--md-primary)', itemId: player.currentItemId ?? null, episodeId: null })}>
           <Icon name="speed" size={z.smallIcon} />
         </button>
         <button type="button" data-action="bookmark" aria-label={l10n.addBookmark} disabled={!loaded} onClick={() => void addBookmark()}>

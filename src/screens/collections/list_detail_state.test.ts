@@ -214,7 +214,7 @@ describe('the sheets against the stand-in', () => {
       [`/api/me/progress/${e1!.itemId}/${e1!.episodeId}`, true],
     ]);
     expect([a, b, e1].map((e) => x.lib.isItemFinishedByKey(e!.key))).toEqual([false, true, false]);
-    expect([st.busy, st.selectionMode, st.selection.size, rec.toasts, rec.snacks]).toEqual([false, false, 0, ['1 items marked finished'], [l10n.failedToUpdateCheckConnection]]);
+    expect([st.busy, st.selectionMode, st.selection.size, rec.toasts, rec.snacks]).toEqual([false, false, 0, ['1 item marked finished'], [l10n.failedToUpdateCheckConnection]]);
     expect(x.f.server.requests.slice(refreshes).some((r) => r.method === 'GET')).toBe(true);
   });
 
@@ -226,7 +226,7 @@ describe('the sheets against the stand-in', () => {
     st.toggleSelected(e1!.key);
     await st.batchMarkFinished(false);
     const body = JSON.parse(x.f.server.requests.filter((r) => r.method === 'PATCH').at(-1)!.body);
-    expect([body.isFinished, body.currentTime, rec.toasts]).toEqual([false, 0, ['1 items marked unfinished']]);
+    expect([body.isFinished, body.currentTime, rec.toasts]).toEqual([false, 0, ['1 item marked unfinished']]);
     st.setSelectionMode(true);
     st.selectAll();
     expect(st.selection.size).toBe(6);
@@ -236,6 +236,6 @@ describe('the sheets against the stand-in', () => {
     st.toggleSelected(b!.key);
     x.f.server.faults.push({ method: 'DELETE', path: `/api/playlists/${LIST_SEEDS.playlistId}/item/${BOOK_B}`, reply: { status: 500, body: '' } });
     await st.batchRemove();
-    expect([rec.toasts.at(-1), rec.snacks, st.view!.entries.map((e) => e.itemId).includes(BOOK_A)]).toEqual(['1 items removed', [l10n.failedToUpdateCheckConnection], false]);
+    expect([rec.toasts.at(-1), rec.snacks, st.view!.entries.map((e) => e.itemId).includes(BOOK_A)]).toEqual(['1 item removed', [l10n.failedToUpdateCheckConnection], false]);
   });
 });

@@ -7,7 +7,6 @@ import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { isJsonMap, type JsonMap } from '../../utils/json_read';
 import { MetadataOverrideService } from '../../services/library/metadata_override_service';
 import { PlayerSettings } from '../../services/core/player_settings';
-import { DownloadStatus } from '../../services/downloads/download_info';
 import { DownloadService } from '../../services/downloads/download_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { Wording } from '../../services/core/wording';
@@ -18,6 +17,8 @@ import { ActionPillGrid, type ActionPillData } from '../../widgets/action_pill_g
 import { useDrawableUrl } from '../../widgets/drawable_url';
 import { HtmlDescription } from '../../widgets/html_description';
 import { showOverlayToast } from '../../widgets/overlay_toast';
+import { useDownloadFailureNotice } from '../../widgets/downloads/use_download_failure_notice';
+import { downloadPercentOf } from '../../widgets/downloads/download_progress_badge';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { rootNavigatorKey, useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
@@ -158,17 +159,20 @@ function DownloadPill({ state, facts }: { state: BookDetailSheetContentState; fa
   const downloads = DownloadService.instance;
   const id = state.itemId;
   const downloaded = downloads.isDownloaded(id);
-  const busy = !downloaded && downloads.getInfo(id).status === DownloadStatus.downloading;
+  const percent = downloaded ? null : downloadPercentOf(id);
+  const { failure, started } = useDownloadFailureNotice(id, (message, icon) => showOverlayToast(ui, message, icon));
   const start = async () => {
     const api = state.deps.api();
-    if (!api || downloaded || busy) return;
+    if (!api || downloaded || percent !== null) return;
+    started();
     const text = await downloads.downloadItem({ api, itemId: id, title: facts.title, author: facts.authorName, coverUrl: state.coverUrl, libraryId: facts.libraryId });
     if (text) showOverlayToast(ui, text, 'info');
   };
+  const shown = downloaded ? 'done' : percent !== null ? 'running' : failure ? 'failed' : 'none';
   return (
-    <button type="button" className={`velk-detail__pill${downloaded ? ' velk-detail__pill--done' : ''}`} data-download-state={downloaded ? 'done' : busy ? 'running' : 'none'} disabled={busy} onClick={() => void start()}>
-      <Icon name={downloaded ? 'download_done' : 'download'} size={16} />
-      <span>{downloaded ? l10n.saved : l10n.download}</span>
+    <button type="button" className={`velk-detail__pill${downloaded ? ' velk-detail__pill--done' : ''}`} data-download-state={shown} data-download-percent={percent ?? undefined} disabled={percent !== null} onClick={() => void start()}>
+      {percent !== null ? <span className="velk-detail__ring" aria-hidden="true" /> : <Icon name={downloaded ? 'download_done' : failure ? 'error' : 'download'} size={16} />}
+      <span>{downloaded ? l10n.saved : percent !== null ? `${percent}%` : failure ? l10n.downloadFailedLabel : l10n.download}</span>
     </button>
   );
 }

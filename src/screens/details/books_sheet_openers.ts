@@ -1,3 +1,4 @@
+import { fillOpeners, openerTable } from '../../utils/opener_table';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 
 /** What the outside series sheet of missing books is opened with. */
@@ -16,10 +17,10 @@ export interface BooksSheetOpeners {
  * The outside series sheet of missing books lives in a screen of its own that loads later; it
  * registers here, and the series sheet hides its button until then.
  */
-const openers: BooksSheetOpeners = { missingBooks: null };
+const openers = openerTable<BooksSheetOpeners>('booksSheet', { missingBooks: null });
 
 export function setBooksSheetOpeners(o: Partial<BooksSheetOpeners>): void {
-  Object.assign(openers, o);
+  fillOpeners(openers, o);
 }
 
 export const booksSheetOpeners = (): Readonly<BooksSheetOpeners> => openers;

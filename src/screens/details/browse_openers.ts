@@ -14,6 +14,7 @@ export function detailSheetOpeners(library: LibraryProvider): Partial<BrowseOpen
     openNarrator: (ui, name) => ui && openDetailSheet(ui, library, { kind: 'narrator', name }),
     openEpisodeList: (ui, podcast) => openEpisodeList(ui, podcast),
     openEpisode: (ui, show, episode) => openEpisodeSheet(ui, show, episode),
+    openEpisodeQuick: (ui, show, episode) => openEpisodeSheet(ui, show, episode, true),
     openList: (ui, listId, isPlaylist, name) => openListSheet(ui, listId, isPlaylist, name),
   };
 }

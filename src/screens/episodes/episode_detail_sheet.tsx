@@ -12,6 +12,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import { rootNavigatorKey, useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
+import { useDownloadFailureNotice } from '../../widgets/downloads/use_download_failure_notice';
 import { useListenable } from '../../widgets/use_listenable';
 import { PlaylistPickerSheet } from '../collections/list_picker_sheet';
 import { playEpisode } from './episode_actions';
@@ -67,6 +68,7 @@ function PlayButton({ p, h }: { p: SheetProps; h: ReturnType<typeof useSheet> })
 function DownloadCell({ h }: { h: ReturnType<typeof useSheet> }) {
   const downloads = DownloadService.instance;
   useListenable(downloads);
+  const { failure, started } = useDownloadFailureNotice(h.key, h.eu.toast);
   if (downloads.isDownloaded(h.key))
     return (
       <button type="button" className="velk-ep-cell velk-ep-cell--done" data-download-state="done" onClick={() => void confirmDeleteEpisodeDownload(h.s, h.eu, h.l, h.target)}>
@@ -85,9 +87,17 @@ function DownloadCell({ h }: { h: ReturnType<typeof useSheet> }) {
     );
   }
   return (
-    <button type="button" className="velk-ep-cell" data-download-state="none" onClick={() => void startEpisodeDownload(h.s, h.eu, h.target)}>
-      <Icon name="download" size={18} />
-      <span>{h.l.download}</span>
+    <button
+      type="button"
+      className="velk-ep-cell"
+      data-download-state={failure ? 'failed' : 'none'}
+      onClick={() => {
+        started();
+        void startEpisodeDownload(h.s, h.eu, h.target);
+      }}
+    >
+      <Icon name={failure ? 'error' : 'download'} size={18} />
+      <span>{failure ? h.l.downloadFailedLabel : h.l.download}</span>
     </button>
   );
 }

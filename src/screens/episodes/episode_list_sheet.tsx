@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ActiveAccount } from '../../services/connection/active_account';
 import type { LibraryItemJson, PodcastEpisodeJson } from '../../services/connection/item_shapes';
@@ -133,22 +133,13 @@ function EpisodeListSheetView({ podcast, scope }: { podcast: LibraryItemJson; sc
     st.start();
     return () => st.dispose();
   }, [st]);
-  useListenable(st);
-  useListenable(library);
+  const stVersion = useListenable(st);
+  const libraryVersion = useListenable(library);
   const { el: scroller, attach: setScroller } = useSheetScroller(scope.scrollRef);
   const listTop = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
   // Rows are placed below the header, whose height follows the chips and the selection bar.
   useLayoutEffect(() => setMargin(listTop.current?.offsetTop ?? 0), [st.loading, st.episodes.length, st.selectionMode, st.subscribed, st.autoDownload]);
-  const visible = st.visibleEpisodes;
-  const virtualizer = useVirtualizer({
-    count: visible.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => (st.selectionMode ? SELECT_ROW_HEIGHT : ROW_HEIGHT),
-    getItemKey: (i) => `velk-${st.itemId}-${episodeIdOf(visible[i]!)}`,
-    scrollMargin: margin,
-    overscan: 8,
-  });
   const f = podcastFacts(st.podcast);
   const api = library.auth?.apiService ?? null;
   const cover = api && f.itemId ? api.getCoverUrl(f.itemId, { width: 800 }) : null;
@@ -215,29 +206,7 @@ function EpisodeListSheetView({ podcast, scope }: { podcast: LibraryItemJson; sc
             <span>{l.noEpisodesFound}</span>
           </p>
         ) : (
-          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-            {virtualizer.getVirtualItems().map((v) => {
-              const e = visible[v.index]!;
-              const id = episodeIdOf(e);
-              return (
-                <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="velk-ep-slot" style={{ transform: `translateY(${v.start - margin}px)` }}>
-                  {st.selectionMode ? (
-                    <label className="velk-ep-selrow" data-episode-id={id}>
-                      <input type="checkbox" checked={st.selected.has(id)} onChange={() => st.toggleSelected(id)} />
-                      <SelectableEpisodeRow episode={e} itemId={st.itemId} />
-                    </label>
-                  ) : (
-                    <SwipeableRow
-                      background={<Icon name="add_circle" size={24} />}
-                      onSwipeToEnd={st.canSwipe(e) ? () => void st.addToVelking(e) : null}
-                    >
-                      <EpisodeRow episode={e} podcastItem={st.podcast} itemId={st.itemId} onPlay={() => void st.play(e)} onDownload={() => void st.download(e)} onOpen={(q) => open(e, q)} />
-                    </SwipeableRow>
-                  )}
-                </div>
-              );
-            })}
-          </div>
+          <EpisodeRows st={st} scroller={scroller} margin={margin} version={`${stVersion}.${libraryVersion}`} open={open} />
         )}
       </div>
       {batchBar && (
@@ -258,6 +227,59 @@ function EpisodeListSheetView({ podcast, scope }: { podcast: LibraryItemJson; sc
           )}
         </div>
       )}
+    </div>
+  );
+}
+
+interface SlotProps {
+  st: EpisodeListState;
+  episode: PodcastEpisodeJson;
+  selecting: boolean;
+  selected: boolean;
+  /** Changes whenever the list's state or the library did, so a kept row draws again then. */
+  version: string;
+  open(e: PodcastEpisodeJson, quick: boolean): void;
+}
+
+/** One row; kept while the list scrolls, so a frame draws only the rows that came into view. */
+const EpisodeSlot = memo(function EpisodeSlot({ st, episode: e, selecting, selected, open }: SlotProps) {
+  return selecting ? (
+    <label className="velk-ep-selrow" data-episode-id={episodeIdOf(e)}>
+      <input type="checkbox" checked={selected} onChange={() => st.toggleSelected(episodeIdOf(e))} />
+      <SelectableEpisodeRow episode={e} itemId={st.itemId} />
+    </label>
+  ) : (
+    <SwipeableRow background={<Icon name="add_circle" size={24} />} onSwipeToEnd={st.canSwipe(e) ? () => void st.addToVelking(e) : null}>
+      <EpisodeRow episode={e} podcastItem={st.podcast} itemId={st.itemId} onPlay={() => void st.play(e)} onDownload={() => void st.download(e)} onOpen={(q) => open(e, q)} />
+    </SwipeableRow>
+  );
+});
+
+/**
+ * The list's rows. They scroll in a component of their own, so a scrolled frame renders the
+ * rows in view and not the header, its chips and its counts over every episode.
+ */
+function EpisodeRows({ st, scroller, margin, version, open }: { st: EpisodeListState; scroller: React.RefObject<HTMLElement | null>; margin: number; version: string; open(e: PodcastEpisodeJson, quick: boolean): void }) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the state and the library change in place; `version` tells when
+  const visible = useMemo(() => st.visibleEpisodes, [st, version]);
+  const virtualizer = useVirtualizer({
+    count: visible.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => (st.selectionMode ? SELECT_ROW_HEIGHT : ROW_HEIGHT),
+    getItemKey: (i) => `velk-${st.itemId}-${episodeIdOf(visible[i]!)}`,
+    scrollMargin: margin,
+    overscan: 8,
+  });
+  return (
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((v) => {
+        const e = visible[v.index]!;
+        return (
+          <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="velk-ep-slot" style={{ transform: `translateY(${v.start - margin}px)` }}>
+            <EpisodeSlot st={st} episode={e} selecting={st.selectionMode} selected={st.selected.has(episodeIdOf(e))} version={version} open={open} />
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -93,7 +93,7 @@ export function ContinueListeningCard({ item, library, player, rectangleCovers, 
     else if (action === 'play') void player.play();
   };
   const onLongPress = () => {
-    if (episode) browseOpeners().openEpisode(ui, item, episode);
+    if (episode) browseOpeners().openEpisodeQuick(ui, item, episode);
     else if (library.isPodcastLibrary) browseOpeners().openEpisodeList(ui, item);
     else if (id) browseOpeners().openQuickActions(ui, id, item);
   };

@@ -49,7 +49,7 @@ function EpisodeCard({ entry }: { entry: LibraryItemJson }) {
   const finished = episode?.id ? library.getEpisodeProgressData(podcastId, episode.id)?.isFinished === true : false;
   const downloaded = key ? browseReads.isDownloaded(key) : false;
   const open = () => (episode ? browseOpeners().openEpisode(ui, entry, episode) : browseOpeners().openEpisodeList(ui, entry));
-  const { pressed, handlers } = usePress(open, episode ? () => browseOpeners().openEpisode(ui, entry, episode) : null);
+  const { pressed, handlers } = usePress(open, episode ? () => browseOpeners().openEpisodeQuick(ui, entry, episode) : null);
   return (
     <div className="velk-bcard" data-item-id={podcastId || undefined} data-episode-id={episode?.id}>
       <div role="button" tabIndex={0} className={pressed ? 'velk-bcard__cover velk-bcard__cover--pressed' : 'velk-bcard__cover'} style={{ aspectRatio: '1' }} {...handlers}>

@@ -91,6 +91,17 @@ export function emptyBooksMessage(l10n: AppLocalizations, s: Pick<LibraryScreenS
   return messages[s.libraryFilter]();
 }
 
+type CountedState = Pick<LibraryScreenState, 'seriesTotal' | 'authors' | 'narrators' | 'items' | 'totalItems' | 'collections' | 'playlists' | 'isPodcastLibrary'>;
+
+/** The count under the search field: what the shown tab lists, a podcast library's first tab its shows. */
+export function countLine(l10n: AppLocalizations, tab: number, s: CountedState): string {
+  if (tab === 1) return l10n.librarySeriesCount(s.seriesTotal);
+  if (tab === 2) return l10n.libraryAuthorsCount(s.authors.length);
+  if (tab === 3) return l10n.libraryNarratorsCount(s.narrators.length);
+  if (tab === 4) return l10n.libraryListsCount(s.collections.length + s.playlists.length);
+  return s.isPodcastLibrary ? l10n.libraryShowsCount(s.items.length, s.totalItems) : l10n.libraryBooksCount(s.items.length, s.totalItems);
+}
+
 /** The Library tab: tabs of books, series, authors and narrators, with search, sort and filter. */
 export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
   const l10n = useL10n();
@@ -150,14 +161,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const [podcastView, setPodcastView] = useState({ libraryId: library.selectedLibraryId, index: 0 });
   const podcastViewIndex = podcastView.libraryId === library.selectedLibraryId ? podcastView.index : 0;
 
-  const count =
-    tab === 1
-      ? l10n.librarySeriesCount(state.seriesTotal)
-      : tab === 2
-        ? l10n.libraryAuthorsCount(state.authors.length)
-        : tab === 3
-          ? l10n.libraryNarratorsCount(state.narrators.length)
-          : l10n.libraryBooksCount(state.items.length, state.totalItems);
+  const count = countLine(l10n, tab, state);
   const chip = tab === 0 && state.libraryFilter !== 'none' ? filterLabelOf(l10n, state) : null;
 
   const header = (

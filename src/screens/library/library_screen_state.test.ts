@@ -220,6 +220,19 @@ describe('series, authors and lists', () => {
     expect(listeners.size).toBe(0);
   });
 
+  it.each([
+    ['collection', () => lib.createCollection('Firsts', [screen.items[0]!.id!])],
+    ['playlist', () => lib.createPlaylist('Firsts')],
+  ])('the first %s made in the session brings the lists tab without a reload', async (_, make) => {
+    mount();
+    await booksLoaded();
+    await screen.loadLists();
+    expect(screen.showLists).toBe(false);
+    expect(await make()).not.toBeNull();
+    await until(() => screen.showLists, 'lists tab');
+    expect(screen.sortedLists.map((l) => l.name)).toEqual(['Firsts']);
+  });
+
   it('a failed lists read keeps the tab and the stored flag', async () => {
     await ScopedPrefs.setBool('lists_present_lib_books', true);
     f.server.faults.push({ path: '/api/libraries/lib_books/collections', reply: { status: 500, body: 'no' } });

@@ -124,6 +124,7 @@ export class LibraryScreenState extends ChangeNotifier {
   private listsRequestKey: string | null = null;
   private listsLoadedKey: string | null = null;
   private listsFuture: Promise<void> | null = null;
+  private seenLists: { collections: readonly CollectionJson[]; playlists: readonly PlaylistJson[] } = { collections: [], playlists: [] };
 
   private readonly freshSeed: () => number;
   private readonly onLibrary = () => this.onLibraryProviderChanged();
@@ -174,6 +175,7 @@ export class LibraryScreenState extends ChangeNotifier {
     this.authorEvents.addAuthorsChangedListener(this.onAuthorsChanged);
     this.restoreSortFilter();
     this.lastLibraryId = this.library.selectedLibraryId;
+    this.seenLists = { collections: this.library.collections, playlists: this.library.playlists };
     this.library.addListener(this.onLibrary);
     this.itemChanges = this.library.itemChanges.listen((item) => this.onItemChanged(item));
     if (this.lastLibraryId) {
@@ -251,6 +253,10 @@ export class LibraryScreenState extends ChangeNotifier {
   }
 
   private onLibraryProviderChanged(): void {
+    const { collections, playlists } = this.library;
+    // A list made, edited or removed elsewhere changes the library state's lists: read ours again.
+    if (collections !== this.seenLists.collections || playlists !== this.seenLists.playlists) this.listsLoadedKey = null;
+    this.seenLists = { collections, playlists };
     void this.loadLists();
     const offline = this.library.isOffline;
     if (offline !== this.wasOffline) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { englishLocalizations } from '../../l10n/app_localizations';
 import type { LibraryFilter } from './library_enums';
-import { emptyBooksMessage } from './library_screen';
+import { countLine, emptyBooksMessage } from './library_screen';
 
 const l10n = englishLocalizations();
 
@@ -14,5 +14,20 @@ describe('the empty books tab', () => {
     ['tag', null, 'Short', 'No books tagged "Short"'],
   ] as const)('with the filter %s (%s, %s) says %s', (libraryFilter, genreFilter, tagFilter, want) =>
     expect(emptyBooksMessage(l10n, { libraryFilter: libraryFilter as LibraryFilter, genreFilter, tagFilter })).toBe(want),
+  );
+});
+
+describe('the count under the search field', () => {
+  const lists = { collections: [{ id: 'c' }], playlists: [{ id: 'p1' }, { id: 'p2' }] };
+  const shown = { seriesTotal: 1, authors: [{}], narrators: ['n'], items: [{}], totalItems: 1, isPodcastLibrary: false, ...lists };
+  it.each([
+    [0, false, '1/1 book'],
+    [0, true, '1/1 show'],
+    [1, false, '1 series'],
+    [2, false, '1 author'],
+    [3, false, '1 narrator'],
+    [4, false, '3 lists'],
+  ] as const)('tab %i (a podcast library: %s) says %s', (tab, isPodcastLibrary, want) =>
+    expect(countLine(l10n, tab, { ...shown, isPodcastLibrary })).toBe(want),
   );
 });

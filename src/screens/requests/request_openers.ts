@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../utils/json_read';
+import { fillOpeners, openerTable } from '../../utils/opener_table';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 
 /**
@@ -15,10 +16,10 @@ export interface RequestOpeners {
   connection: ((ui: UiContext, isAdmin: boolean) => Promise<'connected' | 'disconnected' | null>) | null;
 }
 
-const openers: RequestOpeners = { bookFromCatalogue: null, searchResults: null, connection: null };
+const openers = openerTable<RequestOpeners>('requests', { bookFromCatalogue: null, searchResults: null, connection: null });
 
 export function setRequestOpeners(o: Partial<RequestOpeners>): void {
-  Object.assign(openers, o);
+  fillOpeners(openers, o);
 }
 
 export const requestOpeners = (): Readonly<RequestOpeners> => openers;

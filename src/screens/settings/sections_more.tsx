@@ -14,7 +14,7 @@ import { pickChoice } from './settings_dialogs';
 import { fixedTexts, PROJECT_LINKS } from './settings_fixed_texts';
 import { coverShapeValueLabel, episodeNotifLabel, formatBytes } from './settings_format';
 import { requestOpeners } from '../requests/request_openers';
-import { settingsOpeners } from './settings_openers';
+import { AudioPlayer } from '../../services/playback/audio_player';
 import type { SectionProps } from './settings_section_props';
 import { WelcomeSheet } from './welcome_sheet';
 
@@ -92,7 +92,7 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
           <button
             type="button"
             className="velk-settings__text-button"
-            onClick={() => void st.clearStreamingCache(() => settingsOpeners.clearStreamingCache())}
+            onClick={() => void st.clearStreamingCache(() => AudioPlayer.clearStreamingCache())}
           >
             <Icon name="cleaning_services" size={18} />
             {l10n.clearCache}

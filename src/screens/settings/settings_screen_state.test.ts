@@ -318,15 +318,15 @@ describe('changes made here and elsewhere', () => {
   });
 
   it.each([
-    ['clears', async () => {}],
-    ['fails while waiting', async () => Promise.reject(new Error('busy'))],
+    ['clears', async () => {}, l10n.streamingCacheCleared],
+    ['fails while waiting', async () => Promise.reject(new Error('busy')), l10n.streamingCacheClearFailed],
     ['throws at once', () => {
       throw new Error('no cache');
-    }],
-  ] as const)('says the streaming cache is cleared when clearing %s', async (_n, clear) => {
+    }, l10n.streamingCacheClearFailed],
+  ] as const)('says whether the streaming cache was cleared when clearing %s', async (_n, clear, said) => {
     const h = await loaded(harness());
     await h.st.clearStreamingCache(clear as () => Promise<void>);
-    expect(h.snacks).toEqual([l10n.streamingCacheCleared]);
+    expect(h.snacks).toEqual([said]);
   });
 
   it('resets the card button grid after a yes only, keeping the one-row layout', async () => {

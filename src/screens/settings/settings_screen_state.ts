@@ -340,14 +340,16 @@ export class SettingsScreenState extends ChangeNotifier {
     certTrust.trustAllCertsFlag = trust;
   }
 
-  /** Empties the player's streaming cache; the snack bar follows even when that fails. */
+  /** Empties the player's streaming cache; the snack bar says whether it was. */
   async clearStreamingCache(clear: () => Promise<void>): Promise<void> {
+    let cleared = true;
     try {
       await clear();
     } catch (e) {
+      cleared = false;
       debugPrint(`[Settings] Streaming cache not cleared: ${errText(e)}`);
     }
-    if (!this.disposedFlag) this.env.snack(this.env.l10n.streamingCacheCleared);
+    if (!this.disposedFlag) this.env.snack(cleared ? this.env.l10n.streamingCacheCleared : this.env.l10n.streamingCacheClearFailed);
   }
 
   /** After a yes: the default card buttons, each write waited for; the one-row layout stays. */

@@ -14,8 +14,6 @@ import { onDemand } from '../../widgets/on_demand';
 import { useL10n, useWording } from '../../widgets/l10n_context';
 import { rootNavigatorKey, scaffoldMessengerKey, useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary, useSession } from '../../widgets/root_state_context';
-import { setBrowseOpeners } from '../../widgets/browse/open_item';
-import { detailSheetOpeners } from '../details/browse_openers';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { snappyTransitionsNotifier } from '../../widgets/theme/theme_notifiers';
 import { applyOrientationLock } from '../../widgets/orientation_lock';
@@ -37,7 +35,7 @@ import {
 import { WelcomeSheet } from '../settings/welcome_sheet';
 import { installShortcutTargets } from './shortcut_targets';
 import { installEpisodeTapTarget } from './episode_tap_target';
-import { wireSheets } from './sheet_wiring';
+import { wireShellOpeners } from './sheet_wiring';
 import './app_shell.css';
 
 // Tab pages load on demand, so the start of the app stays small as they grow.
@@ -77,11 +75,10 @@ function AppShellView() {
   const theme = useAppTheme();
   const themeRef = useRef(theme);
   themeRef.current = theme;
-  // The browsing tiles of every tab open the item sheets.
-  useEffect(() => setBrowseOpeners(detailSheetOpeners(library)), [library]);
   useEffect(() => installShortcutTargets(), []);
   useEffect(() => installEpisodeTapTarget(), []);
-  useEffect(() => wireSheets(library, () => AudioPlayerService.instance), [library]);
+  // The browsing tiles, card buttons and settings rows of every tab open other screens' sheets.
+  useEffect(() => wireShellOpeners(library, () => AudioPlayerService.instance), [library]);
   const sessionRef = useRef(session);
   sessionRef.current = session;
 
@@ -213,13 +210,15 @@ function AppShellView() {
             onPointerDown={(e) => {
               if (press.current) clearTimeout(press.current.timer);
               const x = e.clientX;
+              // The bar may be narrower than the window: the destination is read from its own box.
+              const bar = e.currentTarget.getBoundingClientRect();
               const state = {
                 x,
                 y: e.clientY,
                 fired: false,
                 timer: setTimeout(() => {
                   state.fired = true;
-                  ctrl.onNavLongPress(x, uiPorts().viewport.size().width);
+                  ctrl.onNavLongPress(x - bar.left, bar.width);
                 }, LONG_PRESS_MS),
               };
               press.current = state;

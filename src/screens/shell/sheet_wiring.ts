@@ -1,15 +1,19 @@
 import { ChromecastService } from '../../services/cast/chromecast_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { setCardSheetOpeners } from '../../widgets/card_controls/card_sheet_openers';
-import { showCardSpeedSheet } from '../../widgets/card_controls/card_sheets';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { debugPrint } from '../../platform/debug_print';
 import { episodeHooks } from '../episodes/episode_hooks';
 import { openEpisodeList } from '../episodes/open_episodes';
 import { setBooksSheetOpeners } from '../details/books_sheet_openers';
 import { setBookmarksOpener } from './shortcut_targets';
+import { settingsOpeners } from '../settings/settings_openers';
+import { fillOpeners } from '../../utils/opener_table';
+import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import type { JsonMap } from '../../utils/json_read';
 import { wireRequestSheets } from '../requests/request_wiring';
+import { setBrowseOpeners } from '../../widgets/browse/open_item';
+import { detailSheetOpeners } from '../details/browse_openers';
 
 /*
  * The sheets of other screens that card buttons, car mode, the episode sheets and the launcher
@@ -20,7 +24,13 @@ const failed = (what: string) => (e: unknown) => debugPrint(`[Shell] ${what} cou
 const sheets = () => import('../player_sheets/player_sheets_entry');
 const keyOf = (itemId: string, episodeId: string | null) => (episodeId ? `${itemId}-${episodeId}` : itemId);
 
-export function wireSheets(library: LibraryProvider, player: () => AudioPlayerService): void {
+/** Fills every opener table the shell answers for; the shell runs it when it starts. */
+export function wireShellOpeners(library: LibraryProvider, player: () => AudioPlayerService): void {
+  setBrowseOpeners(detailSheetOpeners(library));
+  wireSheets(library, player);
+}
+
+function wireSheets(library: LibraryProvider, player: () => AudioPlayerService): void {
   setCardSheetOpeners({
     playbackHistory: (ui, a) => void sheets().then((m) => m.showPlaybackHistorySheet(ui, a.itemId, { accent: a.accent, episodeId: a.episodeId, isActive: a.isActive, player: a.player }), failed('history')),
     clipEditor: (ui, a) =>
@@ -41,7 +51,6 @@ export function wireSheets(library: LibraryProvider, player: () => AudioPlayerSe
     carMode: (ui, a) =>
       void import('../car_mode/car_mode_screen').then(
         (m) => {
-          m.setCarModeSpeedOpener((context, p, itemId) => showCardSpeedSheet(context, { player: p, accent: 'var(--md-primary)', itemId, episodeId: null }));
           m.openCarMode(ui, {
             player: a.player,
             library,
@@ -65,7 +74,9 @@ export function wireSheets(library: LibraryProvider, player: () => AudioPlayerSe
   episodeHooks.castItem = (r) => ChromecastService.instance.castItem(r);
   episodeHooks.showEpisodeList = openEpisodeList;
   episodeHooks.showPlaybackHistorySheet = (ui, itemId, episodeId) => void sheets().then((m) => m.showPlaybackHistorySheet(ui, itemId, { episodeId }), failed('history'));
-  setBookmarksOpener((nav) => void import('../bookmarks/bookmarks_screen').then((m) => m.openBookmarksScreen(nav), failed('bookmarks')));
+  const bookmarks = (nav: RootNavigator) => void import('../bookmarks/bookmarks_screen').then((m) => m.openBookmarksScreen(nav), failed('bookmarks'));
+  setBookmarksOpener(bookmarks);
+  fillOpeners(settingsOpeners, { bookmarks: (nav) => nav && bookmarks(nav) });
   wireRequestSheets();
   episodeHooks.showPodcastAdminSettings = (ui, podcast, libraryId, onChanged) =>
     void import('../admin/podcasts/podcast_detail_screen').then((m) => m.showPodcastAdminSettings(ui, podcast as JsonMap, libraryId, () => void onChanged()), failed('podcast settings'));

@@ -1,16 +1,17 @@
 import { QuickActionsService } from '../../services/devices/quick_actions_service';
+import { openerTable } from '../../utils/opener_table';
 import { rootNavigatorKey } from '../../widgets/navigation/ui_context';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { goToVelkingGlobal, openSearchGlobal, shellHandOffs } from './shell_hand_offs';
 
 type PageOpener = (nav: RootNavigator) => void;
 
-// The bookmarks page belongs to the player sheets; they install its opener when they load.
-let bookmarksOpener: PageOpener | null = null;
+// The bookmarks page loads on demand; the shell's sheet wiring fills its opener.
+const pages = openerTable<{ bookmarks: PageOpener | null }>('shortcuts', { bookmarks: null });
 
 /** Lets the launcher's bookmarks shortcut open the bookmarks page. */
 export function setBookmarksOpener(open: PageOpener | null): void {
-  bookmarksOpener = open;
+  pages.bookmarks = open;
 }
 
 function withNavigator(open: PageOpener | null): boolean {
@@ -32,7 +33,7 @@ export function installShortcutTargets(): () => void {
     },
     openSearch: () => openSearchGlobal(),
     openDownloads: () => withNavigator((nav) => void import('../downloads/downloads_screen').then((m) => m.openDownloadsScreen(nav))),
-    openBookmarks: () => withNavigator(bookmarksOpener),
+    openBookmarks: () => withNavigator(pages.bookmarks),
   };
   quick.targets = targets;
   return () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetBrowseOpenersForTests, setBrowseOpeners } from '../../widgets/browse/open_item';
+import { setBrowseOpeners } from '../../widgets/browse/open_item';
+import { resetOpenerTablesForTests } from '../../utils/opener_table';
 import type { ListContent, QueueListKind } from './queue_lists';
 import { modeTile, openModeTile } from './queue_mode_tile';
 
@@ -7,7 +8,7 @@ const show = { id: 'p'.repeat(36), media: { metadata: { title: 'Show' } } };
 const content = (o: Partial<ListContent>): ListContent => ({ rows: [], id: '', name: '', ...o });
 
 describe('the queue sheet mode tile', () => {
-  afterEach(() => resetBrowseOpenersForTests());
+  afterEach(() => resetOpenerTablesForTests());
 
   it.each<[QueueListKind, ListContent | null, object | null]>([
     ['series', content({ id: 'ser1', name: 'Harbour Tales' }), { kind: 'series', label: 'openSeries', icon: 'collections_bookmark', id: 'ser1', subtitle: 'Harbour Tales' }],

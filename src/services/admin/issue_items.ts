@@ -1,5 +1,6 @@
 import type { LibraryItemJson } from '../connection/item_shapes';
 import type { LibraryItemsPageJson } from '../connection/listing_shapes';
+import { readPagesInOrder } from '../../utils/paged_read';
 
 /** What the issue readers need of the REST client (null: the read failed). */
 export interface IssueItemsSource {
@@ -16,19 +17,21 @@ export async function readIssueItemCount(client: IssueItemsSource, libraryId: st
   return Math.trunc(page.total ?? 0);
 }
 
+/** Page requests at once after the first, as many as a browser keeps open to one server. */
+const PARALLEL_PAGES = 6;
+
 /**
  * Every issue item of a library by title, 100 a page; null when any page failed, so a
- * failed read is never taken for "no issues".
+ * failed read is never taken for "no issues". `onItems` sees the items read so far, in
+ * order, each time more arrive, so a long list can show its first rows at once.
  */
-export async function readIssueItems(client: IssueItemsSource, libraryId: string): Promise<LibraryItemJson[] | null> {
-  const items: LibraryItemJson[] = [];
-  for (let page = 0; page < MAX_ISSUE_PAGES; page++) {
-    const answer = await client.getLibraryItems(libraryId, { filter: 'issues', page, limit: ISSUE_PAGE_SIZE, sort: 'media.metadata.title', desc: 0 });
-    if (!answer) return null;
-    const results = answer.results ?? [];
-    items.push(...results);
-    if (results.length === 0) break;
-    if (answer.total !== undefined && items.length >= Math.trunc(answer.total)) break;
-  }
-  return items;
+export async function readIssueItems(client: IssueItemsSource, libraryId: string, onItems?: (items: LibraryItemJson[]) => void): Promise<LibraryItemJson[] | null> {
+  const read = await readPagesInOrder<LibraryItemsPageJson>({
+    parallel: PARALLEL_PAGES,
+    read: (page) => client.getLibraryItems(libraryId, { filter: 'issues', page, limit: ISSUE_PAGE_SIZE, sort: 'media.metadata.title', desc: 0 }),
+    pageCount: (first) => (first.total === undefined ? MAX_ISSUE_PAGES : Math.min(MAX_ISSUE_PAGES, Math.ceil(Math.trunc(first.total) / ISSUE_PAGE_SIZE))),
+    isLast: (page) => (page.results ?? []).length < ISSUE_PAGE_SIZE,
+    onPages: onItems && ((pages) => onItems(pages.flatMap((p) => p.results ?? []))),
+  });
+  return read.complete ? read.pages.flatMap((p) => p.results ?? []) : null;
 }

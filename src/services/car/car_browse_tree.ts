@@ -23,11 +23,14 @@ import {
   podcastShowNode,
 } from './car_nodes';
 import { resolveBrowseLevel } from './title_buckets';
+import { readPagesInOrder } from '../../utils/paged_read';
 
 const REFRESH_THROTTLE_MS = 30_000;
 const ALL_BOOKS_FRESH_MS = 300_000;
 const DOWNLOADS_DEBOUNCE_MS = 500;
 const PAGE = 100;
+/** Page requests at once after the first, as many as a browser keeps open to one server. */
+const PARALLEL_PAGES = 6;
 
 type Labels = Pick<MessageMembers, 'androidAutoTabContinue' | 'androidAutoLibrary' | 'androidAutoBooks' | 'androidAutoSeries' | 'androidAutoAuthors'>;
 
@@ -196,19 +199,27 @@ export class CarBrowseTree {
     const api = await this.deps.api();
     if (!api) return { books: [], whole: false };
     const generation = this.generation;
-    const books: AutoBookEntry[] = [];
+    let books: AutoBookEntry[] = [];
+    let whole: boolean;
     try {
-      for (let page = 0; ; page++) {
-        const r = await api.getLibraryItemsResult(libraryId, { page, limit: PAGE, sort: 'media.metadata.title', desc: 0 });
-        if (!r.ok) return { books, whole: false };
-        const entries = (r.value.results ?? []).map(libraryItemToEntry).filter((e): e is AutoBookEntry => e !== null);
-        books.push(...entries);
-        if (!(books.length < Math.trunc(r.value.total ?? 0) && entries.length >= PAGE)) break;
-      }
+      const read = await readPagesInOrder<{ entries: AutoBookEntry[]; size: number; total: number }>({
+        parallel: PARALLEL_PAGES,
+        read: async (page) => {
+          const r = await api.getLibraryItemsResult(libraryId, { page, limit: PAGE, sort: 'media.metadata.title', desc: 0 });
+          if (!r.ok) return null;
+          const results = r.value.results ?? [];
+          return { entries: results.map(libraryItemToEntry).filter((e): e is AutoBookEntry => e !== null), size: results.length, total: Math.trunc(r.value.total ?? 0) };
+        },
+        pageCount: (first) => Math.ceil(first.total / PAGE),
+        isLast: (page) => page.size < PAGE,
+      });
+      books = read.pages.flatMap((p) => p.entries);
+      whole = read.complete;
     } catch (e) {
       debugPrint(`[AutoBrowse] Error fetching all books: ${errText(e)}`);
       return { books, whole: false };
     }
+    if (!whole) return { books, whole: false };
     if (generation !== this.generation) return { books: [], whole: false };
     this.allBooks.set(libraryId, { at: Date.now(), books });
     return { books, whole: true };

@@ -12,6 +12,8 @@ beforeAll(async () => {
   const s = h.server.state;
   ids.userId = s.addUser({ username: 'listener', password: 'pw', type: 'user' }).id;
   ids.spareUserId = s.addUser({ username: 'leaving', password: 'pw', type: 'user' }).id;
+  // An open live-event socket of the listener's, so the online list names someone.
+  s.openSockets.set('socket_table', ids.userId);
   ids.keyId = 'key_table';
   s.apiKeys.set('vk_table_key_text', { id: ids.keyId, userId: ids.userId, name: 'Table', isActive: true, expiresAt: null, createdAt: Date.now() });
   ids.bookId = [...s.items.values()].find((i) => i.mediaType === 'book')!.id as string;

@@ -71,20 +71,41 @@ function labelOf(host: string, https: boolean): string {
   return https ? '[reverse-proxy]' : '[remote-http]';
 }
 
+interface ScrubbedAddress {
+  text: string;
+  /** The host to redact elsewhere in the line; "" when the address did not parse. */
+  host: string;
+}
+
+/* Lines name the same few addresses over and over, and parsing one costs more than the rest of the scrub. */
+const ADDRESS_MEMO_LIMIT = 256;
+const addressMemo = new Map<string, ScrubbedAddress>();
+
+function scrubAddress(raw: string): ScrubbedAddress {
+  const known = addressMemo.get(raw);
+  if (known) return known;
+  let scrubbed: ScrubbedAddress;
+  try {
+    const url = new URL(raw);
+    const { host, hasPath } = splitAddress(raw);
+    const path = hasPath ? url.pathname : '';
+    scrubbed = { text: `${labelOf(host, raw.startsWith('https'))}${path}${maskQuery(url)}`, host };
+  } catch {
+    scrubbed = { text: '[url-redacted]', host: '' };
+  }
+  if (addressMemo.size >= ADDRESS_MEMO_LIMIT) addressMemo.clear();
+  addressMemo.set(raw, scrubbed);
+  return scrubbed;
+}
+
 /** Replaces every address by its label, path and masked query, then the hosts named elsewhere. */
 export function sanitizeUrls(text: string): string {
+  if (!text.includes('://')) return text;
   const hosts = new Set<string>();
   const replaced = text.replace(URL_PATTERN, (raw) => {
-    let url: URL;
-    try {
-      url = new URL(raw);
-    } catch {
-      return '[url-redacted]';
-    }
-    const { host, hasPath } = splitAddress(raw);
-    hosts.add(host);
-    const path = hasPath ? url.pathname : '';
-    return `${labelOf(host, raw.startsWith('https'))}${path}${maskQuery(url)}`;
+    const { text: scrubbed, host } = scrubAddress(raw);
+    if (host) hosts.add(host);
+    return scrubbed;
   });
   let out = replaced;
   for (const host of hosts) {
@@ -94,11 +115,16 @@ export function sanitizeUrls(text: string): string {
   return out;
 }
 
+/* Cheap tests first: most lines name no credential, and the full patterns cost far more than a look for their words. */
+const NAMED_VALUE_WORDS = /token|secret|password|authorization|bearer|key/i;
+
 /** The full scrub of one log line. */
 export function sanitizeLogText(text: string): string {
   let out = sanitizeUrls(text);
-  out = out.replace(NAMED_VALUE_PATTERN, (_match, name: string) => `${name}=***`);
-  out = out.replace(BEARER_PATTERN, (_match, word: string) => `${word} ***`);
-  out = out.replace(JWT_PATTERN, '***');
+  if (NAMED_VALUE_WORDS.test(out)) {
+    out = out.replace(NAMED_VALUE_PATTERN, (_match, name: string) => `${name}=***`);
+    out = out.replace(BEARER_PATTERN, (_match, word: string) => `${word} ***`);
+  }
+  if (out.includes('eyJ')) out = out.replace(JWT_PATTERN, '***');
   return out;
 }

@@ -7,6 +7,7 @@ import {
   LOG_CREATED_FILE,
   LOG_FILE,
   LOG_SHARE_FILE,
+  LineStamp,
   localTimestamp,
   LogService,
   SUPPORT_EMAIL,
@@ -54,6 +55,16 @@ describe('localTimestamp', () => {
   it('is local ISO-8601 without a zone, with milliseconds', () => {
     expect(localTimestamp(new Date(2024, 0, 5, 7, 8, 9, 5))).toBe('2024-01-05T07:08:09.005');
     expect(localTimestamp(NOW)).toBe(STAMP);
+  });
+});
+
+describe('LineStamp', () => {
+  it('stamps a stream of instants as localTimestamp does, across second, minute and day boundaries', () => {
+    const stamp = new LineStamp();
+    const base = new Date(2024, 11, 31, 23, 59, 58, 990).getTime();
+    for (const offset of [0, 5, 9, 10, 99, 100, 1009, 1010, 2009, 2010, 2011, 61_000, -3000]) {
+      expect(stamp.now(base + offset)).toBe(localTimestamp(new Date(base + offset)));
+    }
   });
 });
 

@@ -28,6 +28,25 @@ export function localTimestamp(d: Date = new Date()): string {
   );
 }
 
+/**
+ * The local timestamp of now, for a stream of lines: the date and time to the second are
+ * formatted once a second, since building them costs more than the rest of a log line.
+ */
+export class LineStamp {
+  private second = Number.NaN;
+  private prefix = '';
+
+  now(ms: number = Date.now()): string {
+    const second = Math.floor(ms / 1000);
+    if (second !== this.second) {
+      this.second = second;
+      this.prefix = localTimestamp(new Date(second * 1000)).slice(0, 19);
+    }
+    const milli = ms - second * 1000;
+    return `${this.prefix}.${milli < 10 ? '00' : milli < 100 ? '0' : ''}${milli}`;
+  }
+}
+
 /** "name=value" pairs joined by "&", each value percent-encoded as a URI component. */
 export function encodeMailtoQuery(pairs: ReadonlyArray<readonly [string, string]>): string {
   return pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
@@ -68,6 +87,7 @@ export class LogService {
   private logPath: string | null = null;
   private previousSink: DebugSink | null = null;
   private linesSinceCheck = 0;
+  private readonly stamp = new LineStamp();
   private pending: string[] = [];
   private pendingChars = 0;
   private chain: Promise<void> = Promise.resolve();
@@ -139,7 +159,7 @@ export class LogService {
   /** Appends one scrubbed, timestamped line; nothing while logging is off. */
   log(text: string): void {
     if (!this.logPath) return;
-    const entry = `[${localTimestamp()}] ${sanitizeLogText(text)}\n`;
+    const entry = `[${this.stamp.now()}] ${sanitizeLogText(text)}\n`;
     this.pending.push(entry);
     this.pendingChars += entry.length;
     if (++this.linesSinceCheck >= LINES_PER_SIZE_CHECK) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dbl, freshPlatform, int, str } from '../../../test/support/memory';
 import { UserAccountService } from '../connection/user_account_service';
-import { AutoRewindSettings, installStreamingCacheConfigurer, PlayerSettings } from './player_settings';
+import { AutoRewindSettings, PlayerSettings } from './player_settings';
 import { checkRow, SCOPE, type Row } from './settings_test_support';
 
 beforeEach(() => {
@@ -188,14 +188,10 @@ describe('sleep rewind', () => {
 describe('streaming cache size', () => {
   it('stores the size, asks the engine to resize, and logs both steps', async () => {
     const p = freshPlatform();
-    const asked: number[] = [];
-    installStreamingCacheConfigurer(async (mb) => {
-      asked.push(mb);
-    });
     const n = countNotifications();
     await PlayerSettings.setStreamingCacheSizeMb(512);
     expect(p.prefs.getInt('streamingCacheSizeMb')).toBe(512);
-    expect(asked).toEqual([512]);
+    expect(p.audioCache.sizeMb).toBe(512);
     expect(n.count).toBe(0);
     expect(p.lines).toEqual([
       '[Settings] Streaming cache set to: 512 MB',
@@ -205,9 +201,7 @@ describe('streaming cache size', () => {
 
   it('keeps the stored size when the engine refuses, and completes normally', async () => {
     const p = freshPlatform();
-    installStreamingCacheConfigurer(async () => {
-      throw new Error('no engine');
-    });
+    p.audioCache.failWith = new Error('no engine');
     await PlayerSettings.setStreamingCacheSizeMb(128);
     expect(p.prefs.getInt('streamingCacheSizeMb')).toBe(128);
     expect(p.lines[1]).toBe('[Settings] Streaming cache configure failed: no engine');

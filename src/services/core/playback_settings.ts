@@ -1,4 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
 import {
   boolSetting,
   doubleSetting,
@@ -57,15 +58,6 @@ export const playbackSpecialSettings = {
 };
 
 export const DEFAULT_SPEED_PRESETS: readonly number[] = [0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.5];
-
-/** Resizes the audio engine's streaming cache; the player installs the real one. */
-export type StreamingCacheConfigurer = (sizeMb: number) => Promise<void>;
-
-let configureStreamingCache: StreamingCacheConfigurer = async () => {};
-
-export function installStreamingCacheConfigurer(fn: StreamingCacheConfigurer | null): void {
-  configureStreamingCache = fn ?? (async () => {});
-}
 
 export interface SkipOverride {
   back: number;
@@ -144,7 +136,8 @@ export const playbackOperations = {
     debugPrint(`[Settings] Streaming cache set to: ${sizeMb} MB`);
     await storeSetting(s.StreamingCacheSizeMb, sizeMb);
     try {
-      await configureStreamingCache(sizeMb);
+      // The player's own cache resize, through the port the player's wrapper uses too.
+      await platform().audioCache.configure(sizeMb);
       debugPrint('[Settings] Streaming cache configured in the audio engine');
     } catch (e) {
       debugPrint(`[Settings] Streaming cache configure failed: ${e instanceof Error ? e.message : String(e)}`);

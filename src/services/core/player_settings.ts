@@ -10,7 +10,6 @@ import {
 import { cardQueueOperations, cardQueueSettings, cardQueueSpecialSettings } from './card_queue_settings';
 import { libraryOperations, librarySettings, librarySpecialSettings } from './library_settings';
 import {
-  installStreamingCacheConfigurer,
   playbackItemSettings,
   playbackOperations,
   playbackSettings,
@@ -29,7 +28,7 @@ import {
   type KeyedAccessors,
 } from './settings_catalogue';
 
-export { AutoRewindSettings, installStreamingCacheConfigurer, type SkipOverride } from './playback_settings';
+export { AutoRewindSettings, type SkipOverride } from './playback_settings';
 export { allCardButtonIds, MORE_BUTTON_ID, type CoverShape } from './card_queue_settings';
 export type { EbookOnlyProbe } from './library_settings';
 
@@ -79,7 +78,6 @@ class PlayerSettingsBase {
   static resetForTests(): void {
     resetSettingsNotifierForTests();
     explicitBadgeCache.value = true;
-    installStreamingCacheConfigurer(null);
   }
 }
 

@@ -9,6 +9,20 @@ export function mapError(cause: unknown, taskException: string | null, responseC
 
 export const NO_SPACE = 'Not enough storage space';
 
+/** Why a download failed, as the place that started it tells people. */
+export type DownloadFailure = 'noSpace' | 'permission' | 'missingOnServer' | 'unreachable' | 'other';
+
+export function downloadFailureOf(cause: unknown, taskException: string | null, responseCode: number | null): DownloadFailure {
+  const reason = mapError(cause, taskException, responseCode);
+  if (reason === NO_SPACE) return 'noSpace';
+  if (reason !== 'Download failed') return 'permission';
+  if (responseCode === 404 || responseCode === 410) return 'missingOnServer';
+  const causeText = cause === undefined || cause === null ? '' : cause instanceof Error ? cause.message : String(cause);
+  const text = `${causeText} ${taskException ?? ''}`.toLowerCase();
+  if ((responseCode !== null && responseCode >= 500) || /network|fetch|timed? ?out|offline|failed to start session/.test(text)) return 'unreachable';
+  return 'other';
+}
+
 /** The signed 32-bit hash of "groupNotification" and the key, as the notification id of a book. */
 export function groupNotifId(itemKey: string): number {
   const text = `groupNotification${itemKey}`;

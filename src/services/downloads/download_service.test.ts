@@ -6,13 +6,14 @@ import { PlayerSettings } from '../core/player_settings';
 import { DownloadInfo, DownloadStatus, PendingBook } from './download_info';
 import { DownloadService, type DownloadPlayer } from './download_service';
 import { LocalUrls, localAudioSource } from '../playback/local_play_source';
+import { SAME_NAMED_BOOK_ID } from '../../../test/server/same_named_book';
 
 const BOOK = `li_playable_02_${'0'.repeat(21)}`; // three tracks
 const SINGLE = `li_playable_01_${'0'.repeat(21)}`;
 
 let server: StandInServer;
 beforeAll(async () => {
-  server = await startStandInServer({ quiet: true, trackSeconds: 2 });
+  server = await startStandInServer({ quiet: true, trackSeconds: 2, sameNamedTracks: true });
 });
 afterAll(() => server.close());
 
@@ -90,6 +91,21 @@ describe('a download over the stand-in', () => {
     expect(p.downloader.records.size).toBe(0);
   });
 
+  it('keeps every track of a book whose tracks share one file name, each with its own audio', async () => {
+    const api = await signIn();
+    const svc = DownloadService.instance;
+    await svc.init();
+    expect(await svc.downloadItem({ api, itemId: SAME_NAMED_BOOK_ID, title: 'Two Discs' })).toBeNull();
+    await until(() => p.downloader.taskIds.length === 3);
+    await p.downloader.runAll();
+    await until(() => svc.isDownloaded(SAME_NAMED_BOOK_ID));
+    const paths = svc.getInfo(SAME_NAMED_BOOK_ID).localPaths.map((x) => x.slice('velk-file:'.length));
+    expect(new Set(paths).size).toBe(3);
+    const served = [...server.state.files.get(SAME_NAMED_BOOK_ID)!.values()].map((f) => Buffer.from(f.data).toString('base64'));
+    const kept = await Promise.all(paths.map(async (path) => Buffer.from((await p.files.readBytes(path))!).toString('base64')));
+    expect(kept).toEqual(served);
+  });
+
   it('sends no credentials when the task account is no longer signed in', async () => {
     const api = await signIn();
     await DownloadService.instance.init();
@@ -101,17 +117,38 @@ describe('a download over the stand-in', () => {
     await until(() => DownloadService.instance.getInfo(SINGLE).status === DownloadStatus.error);
   });
 
-  it('fails the book when a track answers 403, cancels the others and leaves no folder', async () => {
+  /** Downloads the three-track book while its second track answers `status`, until the book fails. */
+  async function failOnSecondTrack(status: number) {
     const api = await signIn();
-    server.faults.push({ path: `/api/items/${BOOK}/file/22000`, reply: { status: 403, body: 'Forbidden' } });
+    server.faults.push({ path: `/api/items/${BOOK}/file/22000`, reply: { status, body: 'No' } });
     const svc = DownloadService.instance;
     await svc.init();
     await svc.downloadItem({ api, itemId: BOOK, title: 'Salt' });
     await until(() => p.downloader.taskIds.length === 3);
     await p.downloader.runAll();
     await until(() => svc.getInfo(BOOK).status === DownloadStatus.error);
+    return { api, svc };
+  }
+
+  it('fails the book when a track answers 403, cancels the others and leaves no folder', async () => {
+    await failOnSecondTrack(403);
     expect(p.lines).toContain('[Download] Failed "Salt": Permission denied - check download location in Settings (HTTP 403)');
     expect([...p.files.files.keys()].filter((k) => k.startsWith(`downloads/${BOOK}/audio`))).toEqual([]);
+  });
+
+  it.each([
+    [404, 'missingOnServer'],
+    [403, 'permission'],
+    [503, 'unreachable'],
+  ] as const)('keeps why a track answering %i failed the book, until the next try', async (status, failure) => {
+    const { api, svc } = await failOnSecondTrack(status);
+    expect(svc.failureOf(BOOK)).toBe(failure);
+    server.faults.length = 0;
+    await svc.downloadItem({ api, itemId: BOOK, title: 'Salt' });
+    expect(svc.failureOf(BOOK)).toBeNull();
+    await until(() => [...p.downloader.records.values()].filter((r) => r.status === 'enqueued').length === 3);
+    await p.downloader.runAll();
+    await until(() => svc.isDownloaded(BOOK));
   });
 
   it('queues beyond the limit and starts the next when a download ends', async () => {

@@ -11,7 +11,7 @@ import type { LibraryItemJson } from '../connection/item_shapes';
 import { PlayerSettings } from '../core/player_settings';
 import { DownloadInfo, DownloadStatus, PendingBook, statusName } from './download_info';
 import { appPathOf, bookDirOf, coverPathOf, keyDir, toLocalRef, trackFileName } from './download_paths';
-import { NO_SPACE, friendlySafLabel, groupNotifId, mapError } from './download_reasons';
+import { type DownloadFailure, NO_SPACE, downloadFailureOf, friendlySafLabel, groupNotifId, mapError } from './download_reasons';
 import { deleteCachedEbook, fetchEbookToCache, resolveEbookFile } from './ebook_cache';
 import { removeTree } from './file_tree';
 import { chooseDownloadFolder, chosenFolderLabel, chosenFolderPermission, chosenSubfolder, isChosenFolderRef, moveBookToFolder, removeChosenRef } from './chosen_folder';
@@ -80,6 +80,8 @@ export class DownloadService extends ChangeNotifier {
   messages: () => AppLocalizations | null = () => null;
 
   private readonly downloads = new Map<string, DownloadInfo>();
+  /** The reason of each failed record, for the place that started it (not stored: a restart forgets it). */
+  private readonly failures = new Map<string, DownloadFailure>();
   private readonly activeKeys = new Set<string>();
   private readonly cancelled = new Set<string>();
   private readonly pending = new Map<string, PendingBook>();
@@ -248,6 +250,11 @@ export class DownloadService extends ChangeNotifier {
   isDownloading(key: string): boolean {
     return this.downloads.get(key)?.status === DownloadStatus.downloading;
   }
+  /** Why the key's last download failed, while its record says it failed. */
+  failureOf(key: string): DownloadFailure | null {
+    return this.downloads.get(key)?.status === DownloadStatus.error ? (this.failures.get(key) ?? 'other') : null;
+  }
+
   getInfo(key: string): DownloadInfo {
     return this.downloads.get(key) ?? new DownloadInfo(key, DownloadStatus.none);
   }
@@ -464,6 +471,7 @@ export class DownloadService extends ChangeNotifier {
 
   private async executeDownload(req: DownloadRequest): Promise<void> {
     const key = req.itemId;
+    this.failures.delete(key);
     this.activeKeys.add(key);
     this.cancelled.delete(key);
     log(`Starting "${req.title}" (${key})`);
@@ -736,6 +744,7 @@ export class DownloadService extends ChangeNotifier {
     if (book) await this.cancelSiblings(key, book, true);
     await this.cleanupBookDir(folder);
     const reason = mapError(o.cause, o.taskException ?? null, o.responseCode ?? null);
+    this.failures.set(key, downloadFailureOf(o.cause, o.taskException ?? null, o.responseCode ?? null));
     this.setRecord(new DownloadInfo(key, DownloadStatus.error, { title, author, coverUrl }));
     this.activeKeys.delete(key);
     this.pending.delete(key);

@@ -20,10 +20,13 @@ export const downloadsSettings = {
   mergeLibraries: (): boolean => PlayerSettings.getMergeVelkingLibraries(),
 };
 
-/** Bytes the app uses and may use, or null when the browser does not tell. */
+/**
+ * Bytes the downloads take, as the settings row counts them (their files only, not the
+ * whole site's storage), and the bytes the app may use; null when the browser does not tell.
+ */
 export async function storageUsage(): Promise<{ used: number; total: number } | null> {
-  const s = await DownloadService.getDeviceStorage();
-  return s ? { used: Math.max(0, s.totalBytes - s.availableBytes), total: s.totalBytes } : null;
+  const [s, used] = await Promise.all([DownloadService.getDeviceStorage(), DownloadService.instance.totalDownloadSize()]);
+  return s ? { used, total: s.totalBytes } : null;
 }
 
 export interface CoverSource {

@@ -1,11 +1,12 @@
 import { debugPrint } from '../../platform/debug_print';
 import { type JsonMap, isJsonMap } from '../../utils/json_read';
-import { normalizeForSearch, scoreTokens, tokenize } from '../../utils/fuzzy_search';
+import { FieldScores, normalizeForSearch, tokenize } from '../../utils/fuzzy_search';
 import type { ApiService } from '../connection/api_service';
 import type { LibraryItemJson } from '../connection/item_shapes';
 import type { LibraryItemsPageJson } from '../connection/listing_shapes';
 import { SocketService } from '../connection/socket_service';
 import type { BookSearchHit } from './book_search_index';
+import { TokenVocabulary, bestOf } from './token_vocabulary';
 
 /** One indexed book: the item as the server gave it and its normalised tokens. */
 export interface IndexedBook {
@@ -14,7 +15,14 @@ export interface IndexedBook {
   titleTokens: string[];
   authorTokens: string[];
   seriesTokens: string[];
+  /** The same tokens by their number in the vocabulary. */
+  titleIds: Uint32Array;
+  authorIds: Uint32Array;
+  seriesIds: Uint32Array;
 }
+
+/** Shared by every library's index; it only grows, by the words of the books indexed. */
+const vocabulary = new TokenVocabulary();
 
 const PAGE = 100;
 const MAX_PAGES = 100;
@@ -31,12 +39,18 @@ export function indexItem(item: JsonMap): IndexedBook {
   const normTitle = normalizeForSearch(textOf(metadata, 'title'));
   const subtitle = textOf(metadata, 'subtitle');
   const titleText = subtitle ? `${normTitle} ${normalizeForSearch(subtitle)}`.trim() : normTitle;
+  const titleTokens = tokenize(titleText);
+  const authorTokens = tokenize(normalizeForSearch(textOf(metadata, 'authorName')));
+  const seriesTokens = tokenize(normalizeForSearch(textOf(metadata, 'seriesName')));
   return {
     libraryItem: item as LibraryItemJson,
     normTitle,
-    titleTokens: tokenize(titleText),
-    authorTokens: tokenize(normalizeForSearch(textOf(metadata, 'authorName'))),
-    seriesTokens: tokenize(normalizeForSearch(textOf(metadata, 'seriesName'))),
+    titleTokens,
+    authorTokens,
+    seriesTokens,
+    titleIds: vocabulary.idsOf(titleTokens),
+    authorIds: vocabulary.idsOf(authorTokens),
+    seriesIds: vocabulary.idsOf(seriesTokens),
   };
 }
 
@@ -71,9 +85,15 @@ export function searchBooks(books: readonly IndexedBook[], query: string): BookS
   const normQuery = normalizeForSearch(query);
   const queryTokens = tokenize(normQuery);
   if (!queryTokens.length) return [];
+  const scores = queryTokens.map((t) => vocabulary.scoresOf(t));
+  const fields = new FieldScores(queryTokens);
   const hits: BookSearchHit[] = [];
-  for (const b of books) {
-    const s = scoreTokens(b.authorTokens, normQuery, b.normTitle, queryTokens, b.seriesTokens, b.titleTokens);
+  books: for (const b of books) {
+    for (let i = 0; i < scores.length; i++) {
+      const q = scores[i]!;
+      if (!fields.put(i, bestOf(b.titleIds, q), bestOf(b.authorIds, q), bestOf(b.seriesIds, q))) continue books;
+    }
+    const s = fields.score(normQuery, b.normTitle, b.titleTokens.length);
     if (s) hits.push({ libraryItem: b.libraryItem, score: s.score, titleMatch: s.titleMatch });
   }
   hits.sort((x, y) => y.score - x.score);

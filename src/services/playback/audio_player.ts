@@ -50,8 +50,15 @@ export class AudioPlayer {
     ];
   }
 
-  /** The browser keeps its own media cache; there is no size to set. */
-  static async configureStreamingCache(_sizeMb: number): Promise<void> {}
+  /** Resizes the cache of streamed audio (0 keeps none); may fail. */
+  static configureStreamingCache(sizeMb: number): Promise<void> {
+    return platform().audioCache.configure(sizeMb);
+  }
+
+  /** Empties the cache of streamed audio; may fail. */
+  static clearStreamingCache(): Promise<void> {
+    return platform().audioCache.clear();
+  }
 
   play = (): Promise<void> => this.engine.play();
   pause = (): Promise<void> => this.engine.pause();

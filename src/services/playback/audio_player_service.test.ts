@@ -70,7 +70,9 @@ describe('starting from a server play session', () => {
     // Without the cached session the first start left, so the server path meets the failure.
     await SessionCache.clear(ITEM);
     f.engine.failNextLoad = new AudioEngineError('network', 'HTTP 404\nmore');
-    expect(await f.start()).toBe('Playback failed: HTTP 404');
+    // The engine's words stay in the log; the caller is told in people's.
+    expect(await f.start()).toBe("Couldn't load the audio. Check your connection; the file may also be missing on the server.");
+    expect(f.lines.some((l) => l.startsWith('[Player] Stream error: HTTP 404'))).toBe(true);
   });
 
   it('leaves the player paused and ready when the browser refuses to start', async () => {
@@ -79,6 +81,15 @@ describe('starting from a server play session', () => {
     expect(f.player.isPlaying).toBe(false);
     expect(f.player.currentItemId).toBe(ITEM);
     expect(f.player.hasActiveSession).toBe(true);
+  });
+});
+
+describe('the start', () => {
+  it('starts the engine once the source is loaded, with no fixed pause before it', async () => {
+    const request = f.player.playItem(f.client, ITEM, 'A Book', 'An Author', null, 0, [], 'lib_books');
+    await f.advance(0);
+    expect(await request).toBeNull();
+    expect(f.player.isPlaying).toBe(true);
   });
 });
 

@@ -10,30 +10,34 @@ import type { PlaySessionJson } from '../connection/playback_shapes';
 import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
 import { DownloadService } from '../downloads/download_service';
 import { ChromecastService, type LocalPlayerOutput } from '../cast/chromecast_service';
-import { AudioPlayerHandler, type AudioPlayer } from './audio_player';
+import { AudioPlayer, AudioPlayerHandler } from './audio_player';
 import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { MediaSessionPlayerView } from './media_session_player_view';
 import { EqualizerService } from './equalizer_service';
 import { LocalSessionService } from './local_session_service';
-import { LocalUrls, decodedDurationCap, localAudioSource, planHotSwap, planLocalStart, refreshServerSession, type LocalSource } from './local_play_source';
+import { LocalUrls, decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource } from './local_play_source';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
-import { inPreBufferWindow, preBufferKey, readPreBufferItem, type PreBufferItem } from './pre_buffer_item';
+import { ItemEnd, type EndHost } from './item_end';
+import type { PreBufferItem } from './pre_buffer_item';
 import {
   calculateAutoRewind,
   chapterIndexAt,
   d1,
   dolbyProbeType,
+  errText,
   formatPos,
   isDolbyTrack,
   isHlsTrack,
-  isSpuriousEnd,
   itemKeyOf,
   shortDecimal,
   trackIndexAt,
   trackOffsetsOf,
+  wholeSecondsSince,
 } from './player_rules';
+import { playbackFailureText } from './playback_failure';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { playerSettings } from './player_settings_port';
+import { PositionClock, type ClockHost } from './position_clock';
 import { ProgressSyncService } from './progress_sync_service';
 
 /** One chapter as the server sends it. */
@@ -41,17 +45,13 @@ export type ChapterMap = ChapterJson;
 
 const MANUAL_OFFLINE = 'manual_offline_mode';
 const PAUSE_TIMEOUT_MS = 600_000;
-const PERIODIC_SAVE_MS = 300_000;
 const MAX_STREAM_RETRIES = 3;
 const SEEK_TARGET_MS = 8000;
 const CACHE_MISS = 'cache-miss';
 const LOCAL_PROGRESS_LIMIT_MS = 5000;
 const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
 
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-const firstLine = (e: unknown): string => errText(e).split('\n')[0]!;
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const wholeSecondsSince = (t: number): number => Math.floor((Date.now() - t) / 1000);
 
 /** A play request that a later one replaced; it ends quietly. */
 class Superseded extends Error {}
@@ -68,7 +68,7 @@ export interface PlayItemOptions {
  * position tick that saves and reports listening, pause, stop, the end of an item, the
  * transport controls and the app's lifecycle. Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -159,7 +159,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   streamRetryCount = 0;
   streamRetryInProgress = false;
   transcodeRetryInProgress = false;
-  completionInProgress = false;
   lastSyncTime = Date.now();
   lastAccrueTime = Date.now();
   lastRewindAmount = 0;
@@ -171,26 +170,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   nowPlaying: { key: string; title: string; author: string; chapterTitle: string | null; duration: number } | null = null;
 
   // tick
-  private lastSavedSecond = -1;
-  private lastBackgroundSecond = -1;
-  private lastChapterCheckSecond = -1;
-  private tickSyncInProgress = false;
   noSessionSyncFailures = 0;
-  private sessionRecreateInProgress = false;
+  sessionRecreateInProgress = false;
   trackAdvancePending = false;
-  preBufferRequested = false;
-  preBufferedItem: PreBufferItem | null = null;
-  private autoAdvancing = false;
-  /** Whether the appended item plays from its files. */
-  private preBufferedLocal = false;
-  /** File URLs of appended items, held until the source is replaced. */
-  private preBufferUrls: LocalUrls[] = [];
   private positionTickSubscription: Subscription | null = null;
   private processingStateSubscription: Subscription | null = null;
   private errorSubscription: Subscription | null = null;
   private trackIndexSubscription: Subscription | null = null;
-  private periodicSaveTimer: ReturnType<typeof setInterval> | null = null;
-  private recoveringSession = false;
   isInBackground = false;
 
   // pause and transport
@@ -210,6 +196,17 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private readonly positions = new EventStream<number>();
   /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
   private readonly localUrls = new LocalUrls();
+  // The records are looked up when used: tests replace them under a living player.
+  private readonly records = {
+    get sync() {
+      return ProgressSyncService.instance;
+    },
+    get localSessions() {
+      return LocalSessionService.instance;
+    },
+  };
+  private readonly clock = new PositionClock(this, this.records);
+  private readonly end = new ItemEnd(this, this.records);
 
   private constructor() {
     super();
@@ -367,8 +364,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       // Start-up does not wait for the audio session; its listeners are in place before any play.
       void this.handler.audioSession.configure();
       debugPrint('[Player] Background audio service initialized');
-      const mb = await playerSettings.streamingCacheSizeMb();
+      const mb = playerSettings.streamingCacheSizeMb();
       debugPrint(`[Player] Streaming cache setting: ${mb} MB`);
+      if (mb > 0) {
+        await AudioPlayer.configureStreamingCache(mb).then(
+          () => debugPrint(`[Player] Streaming cache configured: ${mb} MB`),
+          (e: unknown) => debugPrint(`[Player] Streaming cache init failed: ${errText(e)}`),
+        );
+      }
       this.notificationChapterProgress = await playerSettings.notificationChapterProgress();
       EqualizerService.instance.setSkipSilenceApplier((on) => {
         void this._player?.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
@@ -487,7 +490,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       this.trackIndexSubscription?.cancel();
       this.trackIndexSubscription = null;
       this.lastKnownPosition = 0;
-      this.completionInProgress = false;
+      this.end.completionInProgress = false;
 
       if (!DownloadService.instance.isDownloaded(key) && this.manualOffline) {
         debugPrint("[Player] Manual offline — cannot stream non-downloaded item");
@@ -516,7 +519,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     if (gen !== this.playGeneration) throw new Superseded();
   }
 
-  private announce(event: PlayerEvent): void {
+  announce(event: PlayerEvent): void {
     PlayerEvents.announce(event);
   }
 
@@ -525,7 +528,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.announce({ kind: 'outputChanged', playing });
   }
 
-  private get manualOffline(): boolean {
+  get manualOffline(): boolean {
     return platform().prefs.getBool(MANUAL_OFFLINE) ?? false;
   }
 
@@ -564,13 +567,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       .catch((e: unknown) => debugPrint(`[SkipDebug] libraryId lookup failed: ${errText(e)}`));
   }
 
-  private openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null> {
+  openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null> {
     const itemId = this.item!;
     return this.episode ? api.startEpisodePlaybackSession(itemId, this.episode, { forceTranscode }) : api.startPlaybackSession(itemId, { forceTranscode });
   }
 
   /** Closes a session this request opened but no longer needs. */
-  private closeQuietly(api: ApiService, id: string | null | undefined): void {
+  closeQuietly(api: ApiService, id: string | null | undefined): void {
     if (id) void api.closePlaybackSession(id).catch(() => {});
   }
 
@@ -657,7 +660,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
         if (started) return null;
       }
       this._clearState();
-      return `Playback failed: ${firstLine(e)}`;
+      return playbackFailureText(e);
     }
   }
 
@@ -708,7 +711,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       if (e instanceof Superseded) throw e;
       debugPrint(`[Player] Local play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       this._clearState();
-      return `Playback failed: ${firstLine(e)}`;
+      return playbackFailureText(e);
     }
   }
 
@@ -930,10 +933,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.streamHeaders = { ...api.mediaHeaders };
     // The service worker adds the user's headers to media requests of this server only.
     try {
-      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders);
+      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, ActiveAccount.instance.current?.scopeKey ?? null);
     } catch {
       platform().audio.setMediaHeaders(null, {});
     }
+    // The size is the account's own setting: another account may have left another one in place.
+    void AudioPlayer.configureStreamingCache(playerSettings.streamingCacheSizeMb()).catch((e: unknown) => debugPrint(`[Player] Streaming cache configure failed: ${errText(e)}`));
   }
 
   /** Hands the source to the engine and starts it; shared by the start paths. */
@@ -971,8 +976,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.pushMediaItem();
     debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);
     this.handler?.refreshPlaybackState();
-    await wait(200);
-    this.checkCurrent(gen);
     this.startEngine();
     this.handler?.diagnostics.schedule(tag);
     this.handler?.syncSkipLabels(this.library ?? null);
@@ -1078,11 +1081,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.currentSource = null;
     this.currentSourceLength = 0;
     this.loadedItemStart = 0;
-    this.preBufferRequested = false;
-    this.preBufferedItem = null;
-    this.preBufferedLocal = false;
-    for (const u of this.preBufferUrls) u.release();
-    this.preBufferUrls = [];
+    this.end.resetPreBuffer();
   }
 
   private subscribeTrackIndex(): void {
@@ -1106,141 +1105,52 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- pre-buffering and automatic advance ----------
 
-  /** On every position event: in the last 15 s, asks once for the queue's next item. */
-  _maybePreloadNextBook(): void {
-    if (this.preBufferRequested || this.preBufferedItem) return;
-    if (!this.currentSource || this.currentSourceLength === 0) return;
-    if (!inPreBufferWindow(this.duration, this.lastKnownPosition)) return;
-    const key = this.itemKey;
-    const peek = AudioPlayerService.preBufferPeekCallback;
-    if (key === null || !peek) return;
-    this.preBufferRequested = true;
-    void this._preloadNextBookAsync(peek, key);
+  get preBufferRequested(): boolean {
+    return this.end.preBufferRequested;
+  }
+  get preBufferedItem(): PreBufferItem | null {
+    return this.end.preBufferedItem;
+  }
+  get completionInProgress(): boolean {
+    return this.end.completionInProgress;
   }
 
-  async _preloadNextBookAsync(peek: (itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>, key: string): Promise<void> {
-    const source = this.currentSource;
-    try {
-      const answer = await peek(key);
-      if (!answer) {
-        debugPrint('[PreBuffer] No next item to preload');
-        return;
-      }
-      const next = readPreBufferItem(answer);
-      if (!next) {
-        debugPrint('[PreBuffer] Next item has no itemId');
-        return;
-      }
-      const saved = await ProgressSyncService.instance.getLocal(preBufferKey(next));
-      next.startS = saved && !saved.isFinished ? Math.max(0, saved.currentTime) : 0;
-      const local = next.localPaths.length > 0;
-      const count = local ? next.localPaths.length : next.trackUrls.length;
-      if (count === 0) {
-        debugPrint('[PreBuffer] No playable sources for next item');
-        return;
-      }
-      if (count > 1) {
-        debugPrint('[PreBuffer] Next item is multi-track, skipping (MVP supports single-track only)');
-        return;
-      }
-      let url = next.trackUrls[0];
-      let urls: LocalUrls | null = null;
-      if (local) {
-        urls = new LocalUrls();
-        url = (await urls.urlsFor([localAudioSource(next.localPaths[0]!)]))?.[0];
-        if (!url) throw new Error(`no playable file at ${next.localPaths[0]}`);
-      }
-      // The source was replaced (or the item ended) while we waited.
-      if (!this.currentSource || this.currentSource !== source) {
-        urls?.release();
-        debugPrint('[PreBuffer] Concat source went away mid-preload');
-        return;
-      }
-      const track: AudioTrackSource = { url: url!, duration: next.duration, startAt: next.startS };
-      await this._player!.appendAudioSource([track]);
-      if (this.currentSource !== source) {
-        urls?.release();
-        return;
-      }
-      this.currentSource = [...source, track];
-      if (urls) this.preBufferUrls.push(urls);
-      this.preBufferedLocal = local;
-      this.preBufferedItem = next;
-      debugPrint(`[PreBuffer] Pre-loaded next item: ${next.title} (${next.itemId})`);
-    } catch (e) {
-      debugPrint(`[PreBuffer] Failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-    }
+  /** On every position event: in the last 15 s, asks once for the queue's next item. */
+  _maybePreloadNextBook(): void {
+    this.end.preloadNextWhenDue();
+  }
+
+  _preloadNextBookAsync(peek: (itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>, key: string): Promise<void> {
+    return this.end.preloadNext(peek, key);
   }
 
   /** The engine went on into the appended item: it becomes the loaded one. */
-  async _onAutoQueueAdvanced(): Promise<void> {
-    const next = this.preBufferedItem;
-    if (!next || this.autoAdvancing) return;
-    this.autoAdvancing = true;
-    try {
-      debugPrint(`[PreBuffer] Auto-queue advanced to ${next.title}`);
-      const previousKey = this.itemKey;
-      const endedBook = this.item !== undefined && !this.episode;
-      const ended = { local: this.isLocalPlayback, sessionId: this.sessionId, api: this.api };
-      const entered = (this.currentSource?.length ?? 1) - 1;
-      this.item = next.itemId;
-      this.episode = next.episodeId;
-      this.episodeTitle = next.episodeId ? next.title : undefined;
-      this.library = next.libraryId;
-      this.resolveMissingLibraryId(next.itemId);
-      this.title = next.title;
-      this.author = next.author;
-      this.currentCoverUrl = next.coverUrl;
-      this.duration = this.displayDuration = next.duration;
-      this.decodedDurationCap = null;
-      this.setChapters(next.chapters);
-      this.trackOffsets = [0, this.duration];
-      this.currentTrackIndex = 0;
-      this.sessionId = null;
-      this.lastKnownPosition = next.startS;
-      this.currentChapterIndex = -1;
-      this.loadedItemStart = entered;
-      this.currentSourceLength = entered + 1;
-      this.preBufferedItem = null;
-      this.preBufferRequested = false;
-      this.isLocalPlayback = this.preBufferedLocal;
-      this.preBufferedLocal = false;
-      this.lastSavedSecond = this.lastBackgroundSecond = this.lastChapterCheckSecond = -1;
-      this.lastAccrueTime = this.lastSyncTime = Date.now();
-      this.noSessionSyncFailures = 0;
-      this.initChapterInfo(this.lastKnownPosition);
-      this.pushMediaItem();
-      // A "completed" report came before the engine moved on: start the appended item ourselves.
-      const p = this._player;
-      if (p && p.currentIndex < entered) {
-        await p.seek(next.startS, entered);
-        await p.play().catch((e: unknown) => debugPrint(`[PreBuffer] Could not start the next item: ${errText(e)}`));
-      }
-      await this.closeEndedPlayback(ended);
-      if (this.isLocalPlayback) {
-        const key = preBufferKey(next);
-        await LocalSessionService.instance.beginSession(key, next.itemId, next.episodeId ?? null, next.episodeId ? 'podcast' : 'book', next.title, next.author, next.duration, next.startS);
-      }
-      if (previousKey !== null) AudioPlayerService.autoQueueAdvancedCallback?.(previousKey);
-      if (previousKey !== null) this.announce({ kind: 'itemFinished', itemKey: previousKey, book: endedBook, inForeground: !this.isInBackground });
-      this.handler?.refreshPlaybackState();
-      this.notifyListeners();
-    } catch (e) {
-      debugPrint(`[PreBuffer] Advance failed: ${errText(e)}`);
-    } finally {
-      this.autoAdvancing = false;
-    }
+  _onAutoQueueAdvanced(): Promise<void> {
+    return this.end.enterAppended();
   }
 
-  /**
-   * The ended item's records: its local listening session is sent and closed (the next item's
-   * time must not go into it) and its server session closed.
-   */
-  private async closeEndedPlayback(ended: { local: boolean; sessionId: string | null; api: ApiService | null }): Promise<void> {
-    if (ended.api) this.closeQuietly(ended.api, ended.sessionId);
-    if (!ended.local) return;
-    const pushed = ended.api && !this.manualOffline ? await LocalSessionService.instance.pushActive(ended.api) : false;
-    await LocalSessionService.instance.finalizeActive({ pushed });
+  becomeAppendedItem(next: PreBufferItem, entered: number): void {
+    this.item = next.itemId;
+    this.episode = next.episodeId;
+    this.episodeTitle = next.episodeId ? next.title : undefined;
+    this.library = next.libraryId;
+    this.resolveMissingLibraryId(next.itemId);
+    this.title = next.title;
+    this.author = next.author;
+    this.currentCoverUrl = next.coverUrl;
+    this.duration = this.displayDuration = next.duration;
+    this.decodedDurationCap = null;
+    this.setChapters(next.chapters);
+    this.trackOffsets = [0, this.duration];
+    this.currentTrackIndex = 0;
+    this.sessionId = null;
+    this.lastKnownPosition = next.startS;
+    this.currentChapterIndex = -1;
+    this.loadedItemStart = entered;
+    this.currentSourceLength = entered + 1;
+    this.clock.restartCounting();
+    this.initChapterInfo(this.lastKnownPosition);
+    this.pushMediaItem();
   }
 
   /** The chapter holding the start; past the last chapter's end, the last one. */
@@ -1266,49 +1176,23 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   _setupSync(): void {
     this.cancelTick();
-    this.lastSavedSecond = -1;
-    this.lastBackgroundSecond = -1;
-    this.lastChapterCheckSecond = -1;
-    this.lastKnownPosition = 0;
-    this.lastSyncTime = Date.now();
-    this.lastAccrueTime = Date.now();
-    this.tickSyncInProgress = false;
-    this.noSessionSyncFailures = 0;
-    this.startPeriodicSave();
+    this.clock.start();
     const p = this._player;
     if (!p) return;
     this.processingStateSubscription = p.processingStateStream.listen((s) => this.onProcessingState(s));
     this.positionTickSubscription = p.positionStream.listen((pos) => {
       this.positions.add(pos);
-      void this.tick();
+      void this.clock.tick();
     });
     this.errorSubscription = p.errorStream.listen((e) => void this.onEngineError(e));
   }
 
-  private cancelTick(): void {
+  cancelTick(): void {
     this.positionTickSubscription?.cancel();
     this.processingStateSubscription?.cancel();
     this.errorSubscription?.cancel();
     this.positionTickSubscription = this.processingStateSubscription = this.errorSubscription = null;
-    this.stopPeriodicSave();
-  }
-
-  private startPeriodicSave(): void {
-    this.stopPeriodicSave();
-    this.periodicSaveTimer = setInterval(() => void this.periodicSave(), PERIODIC_SAVE_MS);
-  }
-
-  private stopPeriodicSave(): void {
-    if (this.periodicSaveTimer) clearInterval(this.periodicSaveTimer);
-    this.periodicSaveTimer = null;
-  }
-
-  private async periodicSave(): Promise<void> {
-    if (this.item === undefined || !this.isPlaying) return;
-    const pos = this.position;
-    if (pos <= 0) return;
-    await this._saveProgressLocal(pos);
-    await this._accrueListening(pos);
+    this.clock.stopPeriodicSave();
   }
 
   private onProcessingState(s: string): void {
@@ -1325,56 +1209,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     await this._attemptStreamRetry();
   }
 
-  private async tick(): Promise<void> {
-    this.streamRetryCount = 0;
-    const pos = this.position;
-    const p = Math.floor(pos * 1000) / 1000;
-    const s = Math.floor(pos);
-    if (this.trackAdvancePending) {
-      this.trackAdvancePending = false;
-      this.handler?.refreshPlaybackState();
-    }
-    const last = this.lastKnownPosition;
-    if (last > 0 && this.duration > 0 && last >= this.duration - 5 && p < 2) {
-      if (this.preBufferedItem || this.autoAdvancing) {
-        void this._onAutoQueueAdvanced();
-        return;
-      }
-      debugPrint(`[Player] Position jumped from ${d1(last)}s to ${d1(p)}s — treating as completion`);
-      void this._onPlaybackComplete();
-      return;
-    }
-    if (p > 0) this.lastKnownPosition = p;
-    this._maybePreloadNextBook();
-    if (s <= 0) return;
-    if (this.isInBackground) {
-      if (s === this.lastBackgroundSecond) return;
-      this.lastBackgroundSecond = s;
-    }
-    if (this.chapterList.length && this.item !== undefined && s !== this.lastChapterCheckSecond) {
-      this.lastChapterCheckSecond = s;
-      this.followChapter(p);
-    }
-    // With the next item appended the engine goes on into it; its entry ends this item.
-    if (this.duration > 0 && p >= this.duration - 1 && !this.preBufferedItem) {
-      void this._onPlaybackComplete();
-      return;
-    }
-    if (s % 5 !== 0 || s === this.lastSavedSecond || this.item === undefined) return;
-    this.lastSavedSecond = s;
-    void this._saveProgressLocal(pos);
-    await this._accrueListening(pos);
-    const due = wholeSecondsSince(this.lastSyncTime) >= (this.isInBackground ? 60 : 15);
-    if (!due || this.tickSyncInProgress) return;
-    this.tickSyncInProgress = true;
-    try {
-      await this.syncStep(pos);
-    } finally {
-      this.tickSyncInProgress = false;
-    }
-  }
-
-  private followChapter(p: number): void {
+  followChapter(p: number): void {
+    if (!this.chapterList.length) return;
     const cur = this.chapterList[this.currentChapterIndex];
     const holds = (c: ChapterJson) => (c.start ?? 0) <= p && p < (c.end ?? this.duration);
     if (cur && holds(cur)) return;
@@ -1389,54 +1225,55 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     if (this.notificationChapterProgress) this.handler?.refreshPlaybackState();
   }
 
-  private async syncStep(pos: number): Promise<void> {
-    const offline = this.manualOffline;
-    const api = this.api;
-    if (!this.isLocalPlayback && !offline && !this.sessionId && api && this.item !== undefined && !this.sessionRecreateInProgress) {
-      this.sessionRecreateInProgress = true;
-      try {
-        const s = await this.openSession(api, false);
-        if (s?.id) {
-          this.sessionId = s.id;
-          debugPrint(`[Player] Recreated session in sync tick: ${s.id}`);
-        }
-      } catch (e) {
-        debugPrint(`[Player] Session recreate in sync tick failed: ${errText(e)}`);
-      } finally {
-        this.sessionRecreateInProgress = false;
-      }
-    }
-    const listened = Math.min(300, Math.max(0, wholeSecondsSince(this.lastSyncTime)));
-    const sync = ProgressSyncService.instance;
-    if (this.isLocalPlayback || offline || !this.sessionId) {
-      void sync.addTimeSaved(listened, this.speed);
-      this.announce({ kind: 'listened', seconds: listened });
-      if (this.isLocalPlayback && !offline && api) await LocalSessionService.instance.pushActive(api);
-      this.lastSyncTime = Date.now();
-    }
-    if (this.noSessionSyncFailures >= 3) {
-      this.lastSyncTime = Date.now();
-      return;
-    }
-    if (offline) return;
-    if (this.sessionId) {
-      void this._syncToServer(pos);
-      return;
-    }
-    const key = this.itemKey;
-    if (!api || key === null) return;
-    try {
-      if (await sync.syncToServer(api, key)) {
-        debugPrint('[Player] No-session sync succeeded');
-        this.noSessionSyncFailures = 0;
-      } else {
-        this.noSessionSyncFailures++;
-        debugPrint(`[Player] No-session sync returned false (failures=${this.noSessionSyncFailures})`);
-      }
-    } catch (e) {
-      this.noSessionSyncFailures++;
-      debugPrint(`[Player] No-session sync error (failures=${this.noSessionSyncFailures}): ${errText(e)}`);
-    }
+  // ---------- what the clock reads ----------
+
+  get currentItemKey(): string | null {
+    return this.itemKey;
+  }
+  get engineVolume(): number | null {
+    return this._player?.volume ?? null;
+  }
+  get hasAppendedItem(): boolean {
+    return this.preBufferedItem !== null;
+  }
+  get enteringAppended(): boolean {
+    return this.end.autoAdvancing;
+  }
+
+  // ---------- what the end of an item reads ----------
+
+  get engine(): AudioPlayer | null {
+    return this._player;
+  }
+  get peekHook() {
+    return AudioPlayerService.preBufferPeekCallback;
+  }
+  get finishedHook() {
+    return AudioPlayerService.bookFinishedCallback;
+  }
+  set pendingFinishedKey(key: string) {
+    AudioPlayerService.pendingBookFinishedKey = key;
+  }
+  get advancedHook() {
+    return AudioPlayerService.autoQueueAdvancedCallback;
+  }
+  saveLocal(pos: number): Promise<void> {
+    return this.clock.saveLocal(pos);
+  }
+  logEvent(type: PlaybackEventType, options: { detail?: string } = {}): void {
+    this._logEvent(type, options);
+  }
+  refreshPlaybackState(): void {
+    this.handler?.refreshPlaybackState();
+  }
+  itemEnded(): void {
+    void this._onPlaybackComplete();
+  }
+  enteredAppended(): void {
+    void this._onAutoQueueAdvanced();
+  }
+  preloadNextWhenDue(): void {
+    this._maybePreloadNextBook();
   }
 
   // ---------- stream retry ----------
@@ -1482,82 +1319,20 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- reporting ----------
 
-  async _saveProgressLocal(pos: number): Promise<void> {
-    const key = this.itemKey;
-    if (key === null) return;
-    const sync = ProgressSyncService.instance;
-    if (this.decodedDurationCap !== null && pos >= this.decodedDurationCap - 2) {
-      const saved = await sync.getSavedPosition(key);
-      if (saved > pos + 1) {
-        debugPrint(`[Player] Skipping save ${d1(pos)}s — would clobber further saved ${d1(saved)}s from incomplete download`);
-        return;
-      }
-    }
-    await sync.saveLocal(key, pos, this.duration, this.speed);
+  _saveProgressLocal(pos: number): Promise<void> {
+    return this.clock.saveLocal(pos);
   }
 
-  async _accrueListening(pos: number): Promise<void> {
-    const key = this.itemKey;
-    if (key === null) return;
-    const now = Date.now();
-    let n = Math.floor((now - this.lastAccrueTime) / 1000);
-    if (n <= 0) return;
-    n = Math.min(n, 300);
-    this.lastAccrueTime = now;
-    const sync = ProgressSyncService.instance;
-    if (this.isLocalPlayback) await LocalSessionService.instance.accrue(key, n, pos);
-    else if (this.manualOffline || !this.sessionId) await sync.addOfflineListeningTime(key, n);
-    else await sync.addStreamingPendingTime(key, n);
+  _accrueListening(pos: number): Promise<void> {
+    return this.clock.accrue(pos);
   }
 
-  async _syncToServer(pos: number, options: { timeListenedOverride?: number; keepalive?: boolean } = {}): Promise<void> {
-    const api = this.api;
-    const sessionId = this.sessionId;
-    if (!api || !sessionId || this.item === undefined) return;
-    if (this.decodedDurationCap !== null && pos >= this.decodedDurationCap - 2) return;
-    const override = options.timeListenedOverride;
-    const t = override ?? Math.min(300, Math.max(0, wholeSecondsSince(this.lastSyncTime)));
-    this.lastSyncTime = Date.now();
-    const key = override === undefined ? this.itemKey : null;
-    const sync = ProgressSyncService.instance;
-    const q = key ? await sync.getStreamingPendingTime(key) : 0;
-    if (t > 0) void sync.addTimeSaved(t, this.speed);
-    const p = this._player;
-    debugPrint(`[Player] Sync session ${sessionId.slice(0, 8)}... | currentTime=${d1(pos)}s, timeListened=${t}s, volume=${p ? p.volume : 'null'}, eqSession=null`);
-    const ok = await api.syncPlaybackSession(sessionId, pos, this.duration, { timeListened: t, keepalive: options.keepalive });
-    if (ok) {
-      if (t > 0) this.announce({ kind: 'listened', seconds: t });
-      if (key && q > 0) void sync.reduceStreamingPendingTime(key, q);
-      this._logEvent('syncServer', { detail: `+${t}s` });
-      return;
-    }
-    if (this.recoveringSession) return;
-    debugPrint('[Player] Session sync failed - attempting recovery');
-    this.recoveringSession = true;
-    try {
-      await this._recoverSession(t, pos);
-    } finally {
-      this.recoveringSession = false;
-    }
+  _syncToServer(pos: number, options: { timeListenedOverride?: number; keepalive?: boolean } = {}): Promise<void> {
+    return this.clock.syncToServer(pos, options);
   }
 
-  async _recoverSession(timeListened: number, pos: number): Promise<void> {
-    const api = this.api;
-    if (!api || this.item === undefined) return;
-    try {
-      const s = await this.openSession(api, false);
-      if (!s) {
-        debugPrint('[Player] Session recovery failed - no session returned');
-        this.sessionId = null;
-        return;
-      }
-      this.sessionId = s.id ?? null;
-      debugPrint(`[Player] Recovered session: ${s.id ?? ''}`);
-      this._logEvent('sessionStart', { detail: 'recovery' });
-      if (s.id && timeListened > 0) await api.syncPlaybackSession(s.id, pos, this.duration, { timeListened });
-    } catch (e) {
-      debugPrint(`[Player] Session recovery error: ${errText(e)}`);
-    }
+  _recoverSession(timeListened: number, pos: number): Promise<void> {
+    return this.clock.recoverSession(timeListened, pos);
   }
 
   _logEvent(type: PlaybackEventType, options: { detail?: string; overridePosition?: number } = {}): void {
@@ -1572,23 +1347,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     debugPrint('[Service] pause() called');
     this.pausedByInterruption = false;
     this.lastPauseTime = Date.now();
-    this.stopPeriodicSave();
+    this.clock.stopPeriodicSave();
     if (this._player) await this._player.pause();
     this._logEvent('pause');
     this.announcePlaying(false);
     this.notifyListeners();
-    const pos = this.position;
-    debugPrint(`[Player] Saving on pause: ${d1(pos)}s`);
-    await this._saveProgressLocal(pos);
-    const offline = this.manualOffline;
-    await this._accrueListening(pos);
-    if (this.isLocalPlayback) {
-      if (!offline && this.api) void LocalSessionService.instance.pushActive(this.api);
-      this.lastSyncTime = this.lastAccrueTime = Date.now();
-    }
-    if (offline) return;
-    if (this.sessionId) await this._syncToServer(pos);
-    else if (this.itemKey !== null && this.api) void ProgressSyncService.instance.syncToServer(this.api, this.itemKey);
+    if (!(await this.clock.reportPause(this.position))) return;
     this.cancelPauseTimeout();
     this.pauseTimeoutTimer = setTimeout(() => void this.onPauseTimeout(), PAUSE_TIMEOUT_MS);
   }
@@ -1622,29 +1386,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.cancelPauseTimeout();
     this.announce({ kind: 'sessionEnding' });
     const wasPlaying = this.isPlaying;
-    const pos = this.position;
-    if (this.item !== undefined) {
-      debugPrint(`[Player] Saving on stop: ${d1(pos)}s`);
-      await this._saveProgressLocal(pos);
-      if (wasPlaying) await this._accrueListening(pos);
-    }
-    const offline = this.manualOffline;
-    const api = this.api;
-    if (!offline) {
-      if (this.sessionId && api) {
-        const id = this.sessionId;
-        this._logEvent('sessionEnd', { detail: 'stop' });
-        await this._syncToServer(pos, wasPlaying ? {} : { timeListenedOverride: 0 });
-        debugPrint('[Player] Closing session (stop)');
-        await api.closePlaybackSession(id).catch(() => {});
-      } else if (this.itemKey !== null && api) {
-        await ProgressSyncService.instance.syncToServer(api, this.itemKey);
-      }
-    }
-    if (this.isLocalPlayback) {
-      const pushed = offline || !api ? false : await LocalSessionService.instance.pushActive(api);
-      await LocalSessionService.instance.finalizeActive({ pushed });
-    }
+    await this.clock.reportStop(this.position, wasPlaying);
     // A stop ends whatever request is still starting.
     this.playGeneration++;
     await this._player?.stop();
@@ -1686,64 +1428,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.notifyListeners();
   }
 
-  async _onPlaybackComplete(): Promise<void> {
-    debugPrint(
-      `[Complete] entry: pos=${d1(this.lastKnownPosition)}s totalDur=${d1(this.duration)}s item=${this.item ?? null} ep=${this.episode ?? null} reentry=${this.completionInProgress}`,
-    );
-    if (this.completionInProgress) return;
-    this.completionInProgress = true;
-    try {
-      if (isSpuriousEnd(this.lastKnownPosition, this.duration)) {
-        debugPrint(`[Player] Spurious completion at ${d1(this.lastKnownPosition)}s / ${d1(this.duration)}s — saving position instead of marking finished`);
-        this._logEvent('pause', { detail: 'Spurious completion blocked' });
-        this.cancelTick();
-        await this._player?.stop();
-        // With no position seen there is nothing worth saving: the saved one stays.
-        if (this.lastKnownPosition > 0) await this._saveProgressLocal(Math.round(this.lastKnownPosition * 1000) / 1000);
-        return;
-      }
-      await this.finish();
-    } finally {
-      this.completionInProgress = false;
-      this.notifyListeners();
-    }
+  _onPlaybackComplete(): Promise<void> {
+    return this.end.complete();
   }
 
-  private async finish(): Promise<void> {
-    debugPrint(`[Player] Book complete: ${this.title ?? ''}`);
-    this._logEvent('bookFinished');
-    if (this.itemKey !== null) this.announce({ kind: 'itemFinished', itemKey: this.itemKey, book: !this.episode, inForeground: !this.isInBackground });
-    this.cancelTick();
-    await this._player?.stop();
-    const api = this.api;
-    const itemId = this.item;
-    const key = this.itemKey;
-    if (itemId !== undefined && api) {
-      const mark = this.episode ? api.updateEpisodeProgress(itemId, this.episode, this.duration, this.duration, true) : api.markFinished(itemId, this.duration);
-      void mark.then(
-        () => debugPrint('[Player] Marked as finished on server'),
-        (e: unknown) => debugPrint(`[Player] Failed to mark finished: ${errText(e)}`),
-      );
-    }
-    if (key !== null) await ProgressSyncService.instance.saveLocal(key, this.duration, this.duration, this.speed, { isFinished: true });
-    if (this.sessionId && api) {
-      this._logEvent('sessionEnd', { detail: 'book finished' });
-      debugPrint('[Player] Closing session (book finished)');
-      void api.closePlaybackSession(this.sessionId).catch(() => {});
-    }
-    if (this.isLocalPlayback) {
-      this._logEvent('sessionEnd', { detail: 'local book finished' });
-      const pushed = api ? await LocalSessionService.instance.pushActive(api) : false;
-      await LocalSessionService.instance.finalizeActive({ pushed });
-    }
-    if (key !== null) {
-      const hook = AudioPlayerService.bookFinishedCallback;
-      if (hook) void hook(key);
-      else {
-        AudioPlayerService.pendingBookFinishedKey = key;
-        debugPrint(`[Player] Book-finished callback not registered, buffering key=${key}`);
-      }
-    }
+  unload(): void {
     this._clearState();
     this.setChapters([]);
   }
@@ -1797,7 +1486,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this._logEvent('play', { detail: options.logDetail });
     this.announcePlaying(true);
     void this._resumeServerSync();
-    if (!this.periodicSaveTimer) this.startPeriodicSave();
+    if (!this.clock.periodicSaveRunning) this.clock.startPeriodicSave();
     this.notifyListeners();
   }
 

@@ -88,7 +88,8 @@ describe('the player against broken books', () => {
     expect(await play(book, 171)).toBeNull();
     await until(() => r.f.seen('GET', /\/file\/52000$/).length > 0);
     await until(() => opened().length === 2);
-    await until(() => r.f.lines.some((l) => l.startsWith('[Player] Retry failed: Playback failed: track 2 could not be loaded')));
+    await until(() => r.f.lines.some((l) => l.startsWith("[Player] Retry failed: Couldn't load the audio.")));
+    expect(r.f.lines.some((l) => l.startsWith('[Player] Stream error: track 2 could not be loaded'))).toBe(true);
     expect(r.f.lines).toContain('[Player] Stream error — retry 1/3 in 1s');
     expect(player().currentItemId).toBeUndefined();
     expect(await ProgressSyncService.instance.getSavedPosition(book)).toBeGreaterThanOrEqual(179);

@@ -91,3 +91,8 @@ export function shortDecimal(n: number): string {
   const s = String(n);
   return s.includes('.') || s.includes('e') ? s : `${s}.0`;
 }
+
+export const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Whole seconds from `t` (epoch milliseconds) to now. */
+export const wholeSecondsSince = (t: number): number => Math.floor((Date.now() - t) / 1000);

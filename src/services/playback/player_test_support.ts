@@ -129,7 +129,7 @@ export async function playerFixture(): Promise<PlayerFixture> {
     advance,
     async start(itemId = ITEM, o = {}) {
       const p = player.playItem(client, itemId, 'A Book', 'An Author', null, 0, o.chapters ?? [], 'lib_books', { startTime: o.startTime, episodeId: o.episodeId });
-      await advance(210);
+      await advance(10);
       return p;
     },
   };

@@ -126,7 +126,7 @@ describe('pre-buffering the next queue item', () => {
     await playFromTo(88, 90);
     expect(f.player.preBufferedItem?.itemId).toBe(OTHER);
     const retry = f.player._retryWithTranscode();
-    await f.advance(300);
+    await f.advance(100);
     await retry;
     expect(f.player.preBufferedItem).toBeNull();
     expect(f.player.preBufferRequested).toBe(false);

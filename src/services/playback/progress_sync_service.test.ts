@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdFault } from '../../../test/server/server';
 import { platform } from '../../platform/platform';
 import type { MemoryConnectivity } from '../../platform/memory/memory_platform';
 import { ActiveAccount } from '../connection/active_account';
@@ -276,6 +277,30 @@ describe('ebook positions', () => {
     const sent = r.f.seen('PATCH', `/api/me/progress/${book}`);
     expect(sent.map((q) => JSON.parse(q.body).ebookLocation)).toEqual(['epubcfi(/6/8)']);
     expect((await sync().getPendingEbookProgress()).size).toBe(0);
+  });
+
+  it.each([
+    ['a send', () => sync().pushEbookProgress(api, r.books[0]!, 'epubcfi(/6/2)', 0.1)],
+    [
+      'the flush',
+      async () => {
+        await sync().queueEbookProgress(api, r.books[0]!, 'epubcfi(/6/2)', 0.1);
+        // The ebook queue goes out after the run's pending positions.
+        await sync().saveLocal(r.books[1]!, 5, 540, 1);
+        await sync().flushPendingSync({ api });
+      },
+    ],
+  ])('%s that succeeds keeps a newer position queued while it was on its way', async (_name, send) => {
+    const book = r.books[0]!;
+    const held = holdFault({ method: 'PATCH', path: `/api/me/progress/${book}`, times: 1 });
+    r.f.server.faults.push(held);
+    const sending = send();
+    await held.seen;
+    await new Promise((done) => setTimeout(done, 5));
+    await sync().queueEbookProgress(api, book, 'epubcfi(/6/8)', 0.4);
+    held.letGo();
+    await sending;
+    expect([...(await sync().getPendingEbookProgress()).values()]).toMatchObject([{ loc: 'epubcfi(/6/8)', prog: 0.4 }]);
   });
 
   it('reads a queue holding anything but objects as empty', async () => {

@@ -91,6 +91,12 @@ export class ProgressSyncService {
     return Promise.resolve(this.localIn(AccountStore.current(), key) ?? null);
   }
 
+  /** A reader of the current account's records at once, for passes over many keys: no wait and no lookup of the account per key. */
+  localReader(): (key: string) => LocalProgressJson | null {
+    const store = AccountStore.current();
+    return (key) => this.localIn(store, key) ?? null;
+  }
+
   async getSavedPosition(key: string): Promise<number> {
     return this.localIn(AccountStore.current(), key)?.currentTime ?? 0;
   }

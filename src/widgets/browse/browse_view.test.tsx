@@ -7,7 +7,8 @@ import { LibraryProvider } from '../../providers/library_provider';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { LibraryStateProvider } from '../root_state_context';
 import { CoverStateBadges } from './cover_state_badges';
-import { setBrowseOpeners, resetBrowseOpenersForTests } from './open_item';
+import { setBrowseOpeners } from './open_item';
+import { resetOpenerTablesForTests } from '../../utils/opener_table';
 import { BookResultTile } from './result_tiles';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -36,7 +37,7 @@ describe('browsing widgets on a page', () => {
     act(() => root.unmount());
     host.remove();
     library.dispose();
-    resetBrowseOpenersForTests();
+    resetOpenerTablesForTests();
     PlayerSettings.resetForTests();
     p.restoreSink();
   });

@@ -10,6 +10,7 @@ import { CoverStateBadges } from './cover_state_badges';
 import { groupProgress, unfinishedEpisodeCount } from './group_progress';
 import { browseOpeners } from './open_item';
 import { authorImageAddress } from './picture_urls';
+import { DownloadProgressBadge } from '../downloads/download_progress_badge';
 import { usePress } from './use_press';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
@@ -43,6 +44,7 @@ export function BookCard({ item, coverAspectRatio }: { item: LibraryItemJson; co
         {count > 0 && <span className="velk-badge velk-badge--count">{count}</span>}
         {explicit && <span className={count > 0 ? 'velk-badge velk-badge--explicit velk-badge--below' : 'velk-badge velk-badge--explicit'}>{l10n.bookCardExplicitBadge}</span>}
         <CoverStateBadges isDownloaded={downloaded} isFinished={finished} size={13} borderRadius="0 0 12px 12px" />
+        {!downloaded && id && <DownloadProgressBadge itemKey={id} />}
       </div>
       <span className={coverAspectRatio < 1 ? 'velk-bcard__title velk-bcard__title--one' : 'velk-bcard__title'}>{title}</span>
       {author && <span className="velk-tile__subtitle">{author}</span>}

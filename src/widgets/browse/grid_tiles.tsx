@@ -13,6 +13,7 @@ import { CoverStateBadges } from './cover_state_badges';
 import { groupProgress, unfinishedEpisodeCount } from './group_progress';
 import { browseOpeners } from './open_item';
 import { authorImageAddress } from './picture_urls';
+import { DownloadProgressBadge } from '../downloads/download_progress_badge';
 import { usePress } from './use_press';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
@@ -68,6 +69,7 @@ export function GridBookTile({ item, coverAspectRatio, sequenceLabel }: GridBook
         {explicit && <span className={count > 0 ? 'velk-badge velk-badge--explicit velk-badge--below' : 'velk-badge velk-badge--explicit'}>{l10n.bookCardExplicitBadge}</span>}
         {sequenceLabel != null && <span className="velk-badge velk-badge--label">{l10n.libraryGridTilesSequenceLabel(sequenceLabel)}</span>}
         <CoverStateBadges isDownloaded={downloaded} isFinished={finished} size={13} borderRadius="0 0 10px 10px" />
+        {!downloaded && id && <DownloadProgressBadge itemKey={id} />}
       </div>
       <span className="velk-tile__title">{title}</span>
       {author && <span className="velk-tile__subtitle">{author}</span>}

@@ -1,4 +1,5 @@
 import type { LibraryItemJson, PodcastEpisodeJson } from '../../services/connection/item_shapes';
+import { fillOpeners, openerTable } from '../../utils/opener_table';
 import type { UiContext } from '../navigation/ui_context';
 import { showLeastItemSheet as leastSheet } from './least_item_sheet';
 
@@ -22,6 +23,8 @@ export interface BrowseOpeners {
   openQuickActions(ui: UiContext | null, itemId: string, item: LibraryItemJson): void;
   openEpisodeList(ui: UiContext | null, podcast: LibraryItemJson): void;
   openEpisode(ui: UiContext | null, show: LibraryItemJson, episode: PodcastEpisodeJson): void;
+  /** The compact episode sheet a long press opens. */
+  openEpisodeQuick(ui: UiContext | null, show: LibraryItemJson, episode: PodcastEpisodeJson): void;
   openSeries(ui: UiContext | null, request: SeriesOpenRequest): void;
   openAuthor(ui: UiContext | null, authorId: string, name: string): void;
   openNarrator(ui: UiContext | null, name: string): void;
@@ -36,23 +39,20 @@ const leastOpeners: BrowseOpeners = {
   openQuickActions: (ui, id, item) => leastSheet(ui, titleOf(item) || id),
   openEpisodeList: (ui, podcast) => leastSheet(ui, titleOf(podcast)),
   openEpisode: (ui, _show, episode) => leastSheet(ui, episode.title ?? ''),
+  openEpisodeQuick: (ui, _show, episode) => leastSheet(ui, episode.title ?? ''),
   openSeries: (ui, r) => leastSheet(ui, r.name),
   openAuthor: (ui, _id, name) => leastSheet(ui, name),
   openNarrator: (ui, name) => leastSheet(ui, name),
   openList: (ui, _id, _isPlaylist, name) => leastSheet(ui, name),
 };
 
-let openers: BrowseOpeners = leastOpeners;
+const openers = openerTable<BrowseOpeners>('browse', leastOpeners);
 
 /** The detail sheets the tiles open; the shell sets the real ones, any it leaves out stay least. */
 export function setBrowseOpeners(next: Partial<BrowseOpeners>): void {
-  openers = { ...openers, ...next };
+  fillOpeners(openers, next);
 }
 
 export function browseOpeners(): BrowseOpeners {
   return openers;
-}
-
-export function resetBrowseOpenersForTests(): void {
-  openers = leastOpeners;
 }

@@ -3,6 +3,7 @@ import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { Bookmark } from '../../services/playback/bookmark';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import type { JsonMap } from '../../utils/json_read';
+import { fillOpeners, openerTable } from '../../utils/opener_table';
 import type { UiContext } from '../navigation/ui_context';
 
 /** What the Cast picker, car mode and the history sheet are told of the card's item. */
@@ -38,16 +39,26 @@ export interface CardSheetOpeners {
   castItem(api: ApiService, item: CardItemFacts): void;
 }
 
-let openers: Partial<CardSheetOpeners> = {};
+type Slots = { [K in keyof CardSheetOpeners]: CardSheetOpeners[K] | null };
+
+const openers = openerTable<Slots>('cardSheets', {
+  playbackHistory: null,
+  clipEditor: null,
+  equalizer: null,
+  notes: null,
+  castPicker: null,
+  castControls: null,
+  carMode: null,
+  episodeDetail: null,
+  bookmarkDetail: null,
+  ebookReader: null,
+  castItem: null,
+});
 
 export function setCardSheetOpeners(next: Partial<CardSheetOpeners>): void {
-  openers = { ...openers, ...next };
+  fillOpeners(openers, next);
 }
 
-export function cardSheetOpeners(): Partial<CardSheetOpeners> {
+export function cardSheetOpeners(): Readonly<Slots> {
   return openers;
-}
-
-export function resetCardSheetOpenersForTests(): void {
-  openers = {};
 }

@@ -55,6 +55,8 @@ export interface CardActionFacts {
   visibleCount: number;
   iconsOnly: boolean;
   buttonOrder: readonly string[];
+  /** An ebook file is known for the item (its own, or found by the card's item fetch). */
+  hasEbook: boolean;
   /** The item's ebook file is a PDF. */
   isPdf: boolean;
   onOpenEbook(): void;
@@ -166,7 +168,7 @@ export class CardActionDelegate {
       case 'notes':
         return !!o.notes;
       case 'ebook':
-        return !!o.ebookReader;
+        return this.facts.hasEbook && !!o.ebookReader;
       default:
         return !!buttonDefById(id);
     }

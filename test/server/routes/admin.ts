@@ -297,8 +297,9 @@ export function adminRoutes({ state, router }: RouteContext): void {
   router.get(
     '/api/users/online',
     withAdmin(state, () => {
-      const since = Date.now() - 5 * 60_000;
-      const online = [...state.users.values()].filter((u) => u.lastSeen >= since).map((u) => ({ id: u.id, username: u.username, type: u.type, lastSeen: u.lastSeen }));
+      // Online means a live-event socket of the user's is open, not a recent request.
+      const withSocket = new Set(state.openSockets.values());
+      const online = [...state.users.values()].filter((u) => withSocket.has(u.id)).map((u) => ({ id: u.id, username: u.username, type: u.type, lastSeen: u.lastSeen }));
       const open = state.extra.get('openSessions');
       return json({ usersOnline: online, openSessions: Array.isArray(open) ? (open as Json[]) : [] });
     }),

@@ -125,6 +125,35 @@ function compare(a: SortValue, b: SortValue): number {
   return String(a).localeCompare(String(b));
 }
 
+interface SortedListing {
+  items: JsonMap[];
+  keys: SortValue[];
+  order: number[];
+}
+
+/**
+ * Listings sorted by key, then id. A client paging through a large library asks for the
+ * same order once a page, and a server answers those from an index, not by sorting the
+ * whole library again: the last orders are kept and reused while the same items have the
+ * same keys (checked on every request, so changes made straight to the state count).
+ */
+class ListingOrders {
+  private readonly kept = new Map<string, SortedListing>();
+
+  sorted(signature: string, items: JsonMap[], keys: SortValue[]): JsonMap[] {
+    const k = this.kept.get(signature);
+    const same = k !== undefined && k.items.length === items.length && k.items.every((item, i) => item === items[i] && k.keys[i] === keys[i]);
+    const order = same
+      ? k.order
+      : items.map((_, i) => i).sort((a, b) => compare(keys[a]!, keys[b]!) || (String(items[a]!.id) < String(items[b]!.id) ? -1 : 1));
+    if (!same) {
+      if (this.kept.size >= 16) this.kept.delete(this.kept.keys().next().value!);
+      this.kept.set(signature, { items, keys, order });
+    }
+    return order.map((i) => items[i]!);
+  }
+}
+
 /** The minified entry of a listing, with the fields the listing adds. */
 function listingEntry(item: JsonMap, opts: { seriesId?: string; include: Set<string>; user: StandInUser }): JsonMap {
   const entry = minified(item);
@@ -143,6 +172,7 @@ function listingEntry(item: JsonMap, opts: { seriesId?: string; include: Set<str
 }
 
 export function libraryRoutes({ state, router }: RouteContext): void {
+  const orders = new ListingOrders();
   const library = (user: StandInUser, id: string) => {
     const l = libraryById(state, id);
     return l && visible(user, l) ? l : undefined;
@@ -200,8 +230,8 @@ export function libraryRoutes({ state, router }: RouteContext): void {
         items = items.filter((i) => matches(i, f.group, f.value, user));
       }
       const ctx = { seriesId, user };
-      const keyed = items.map((item) => ({ item, key: sortValue(item, sort, ctx) }));
-      keyed.sort((a, b) => compare(a.key, b.key) || (String(a.item.id) < String(b.item.id) ? -1 : 1));
+      const sortedItems = orders.sorted(`${String(lib.id)}\n${user.id}\n${sort}\n${filterText ?? ''}`, items, items.map((item) => sortValue(item, sort, ctx)));
+      const keyed = sortedItems.map((item) => ({ item }));
       if (desc) keyed.reverse();
       const pageOf = <T>(xs: T[]) => (limit > 0 ? xs.slice(page * limit, (page + 1) * limit) : xs);
       let entries: JsonMap[];

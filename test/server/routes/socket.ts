@@ -57,13 +57,16 @@ export function socketRoutes({ state, http, basePath }: RouteContext): void {
       const user = t !== null && refusedTokens.has(t) ? undefined : state.userForBearer(t);
       auths.push({ socketId: socket.id, token: t, accepted: !!user });
       for (const room of socket.rooms) if (room !== socket.id) void socket.leave(room);
+      state.openSockets.delete(socket.id);
       if (!user) {
         socket.emit('auth_failed');
         return;
       }
       void socket.join([SIGNED_IN, userRoom(user.id)]);
+      state.openSockets.set(socket.id, user.id);
       socket.emit('init', { userId: user.id, username: user.username });
     });
+    socket.on('disconnect', () => state.openSockets.delete(socket.id));
   });
 
   const stop = state.onChange((event, payload, userId) => {

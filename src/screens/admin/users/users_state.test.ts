@@ -9,6 +9,7 @@ import { type ApiFixture, apiFixture } from '../../../services/connection/api_te
 import type { UserJson } from '../../../services/connection/user_shapes';
 import type { JsonMap } from '../../../utils/json_read';
 import { exportSetupFile, type SetupExportPorts } from './setup_export';
+import { cellStatus } from './users_rules';
 import { type EditorPorts, UserDetailState, UserEditorState, UsersGridState, type UsersSession } from './users_state';
 
 const l10n = englishLocalizations();
@@ -54,6 +55,16 @@ describe('users grid reload', () => {
     await grid.reload();
     expect(before).toContain('demo');
     expect(grid.rows.filter((r) => r.online).map((r) => r.user.username)).toEqual(before);
+  });
+
+  it('a user just made, who never signed in, is neither online nor ever seen', async () => {
+    expect(await root.createUser('fresh', 'fresh-pw', 'user', true, {}, [])).not.toBeNull();
+    const grid = new UsersGridState(session(), [], []);
+    await grid.reload();
+    const row = grid.rows.find((r) => r.user.username === 'fresh')!;
+    expect(row.online).toBe(false);
+    expect(row.user.lastSeen).toBeUndefined();
+    expect(cellStatus(row.user, row.online, l10n, Date.now()).text).toBe('Never');
   });
 
   it('does nothing while signed out', async () => {

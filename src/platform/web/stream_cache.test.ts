@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { parseRange, StreamCache, streamIdentity, type CacheLike, type CacheStorageLike } from './stream_cache';
+
+/** Cache Storage as the worker sees it, in memory; a put keeps the body's bytes. */
+class MemoryCaches implements CacheStorageLike {
+  readonly named = new Map<string, Map<string, { body: ArrayBuffer; headers: [string, string][] }>>();
+  refuseDelete = false;
+  async open(name: string): Promise<CacheLike> {
+    let entries = this.named.get(name);
+    if (!entries) this.named.set(name, (entries = new Map()));
+    const e = entries;
+    return {
+      match: async (k) => {
+        const hit = e.get(k);
+        return hit ? new Response(hit.body.slice(0), { headers: hit.headers }) : undefined;
+      },
+      put: async (k, res) => {
+        e.set(k, { body: await res.arrayBuffer(), headers: [...res.headers] });
+      },
+      delete: async (k) => e.delete(k),
+      keys: async () => [...e.keys()].map((url) => ({ url })),
+    };
+  }
+  async delete(name: string): Promise<boolean> {
+    if (this.refuseDelete) throw new Error('storage refused');
+    return this.named.delete(name);
+  }
+  pieces(): number {
+    return [...(this.named.get('velk-stream')?.keys() ?? [])].filter((k) => k.includes('/piece')).length;
+  }
+}
+
+const MB = 1 << 20;
+const FILE = Uint8Array.from({ length: 5 * MB + 1234 }, (_, i) => (i * 7 + (i >> 9)) & 0xff);
+
+/** A server that answers single ranges of FILE as 206, and counts what it was asked. */
+function server() {
+  const asked: string[] = [];
+  const send = async (range: string | null) => {
+    asked.push(range ?? '');
+    const r = parseRange(range);
+    if (!r) return new Response(FILE.slice(), { status: 200, headers: { 'content-type': 'audio/mpeg', 'content-length': String(FILE.length) } });
+    const end = Math.min(r.end ?? FILE.length - 1, FILE.length - 1);
+    return new Response(FILE.slice(r.start, end + 1), {
+      status: 206,
+      headers: { 'content-type': 'audio/mpeg', 'content-range': `bytes ${r.start}-${end}/${FILE.length}`, 'content-length': String(end - r.start + 1) },
+    });
+  };
+  return { asked, send };
+}
+
+const request = (range: string | null) => new Request('https://media.test/api/items/a/file/1?token=t1', { headers: range ? { range } : {} });
+const STREAM = streamIdentity('https://media.test/api/items/a/file/1?token=t1', 'u1@https://media.test');
+
+async function setUp(sizeMb = 16, storage = new MemoryCaches()) {
+  let clock = 1_000;
+  const cache = new StreamCache({ storage, fetch: () => Promise.reject(new Error('unused')), base: 'https://app.test', now: () => clock++ });
+  await cache.setSize(sizeMb);
+  return { cache, storage, ...server() };
+}
+
+/** Byte equality without walking megabytes through the matcher. */
+const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(Buffer.from(b.buffer, b.byteOffset, b.byteLength));
+
+/** Reads `bytes` of an answer, then lets it go, as a media element that has enough does. */
+async function readSome(res: Response, bytes = Infinity): Promise<Uint8Array> {
+  const reader = res.body!.getReader();
+  const parts: Uint8Array[] = [];
+  let got = 0;
+  while (got < bytes) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    got += value.byteLength;
+  }
+  if (got >= bytes) await reader.cancel();
+  const out = new Uint8Array(got);
+  let at = 0;
+  for (const p of parts) out.set(p, (at += p.byteLength) - p.byteLength);
+  return out;
+}
+
+describe('the streaming cache', () => {
+  it('answers a range inside what was streamed from the kept pieces, as a 206 of the kept span, without the network', async () => {
+    const t = await setUp();
+    const first = await t.cache.respond(request('bytes=0-'), STREAM, t.send);
+    expect(first.status).toBe(206);
+    const got = await readSome(first, 3 * MB);
+    expect(same(got, FILE.slice(0, got.length))).toBe(true);
+    await t.cache.keptBytes();
+    t.asked.length = 0;
+
+    const back = await t.cache.respond(request('bytes=1500000-'), STREAM, t.send);
+    expect(t.asked).toEqual([]);
+    expect(back.status).toBe(206);
+    const range = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(back.headers.get('content-range')!)!;
+    expect([Number(range[1]), Number(range[3])]).toEqual([1_500_000, FILE.length]);
+    const body = await readSome(back);
+    expect(Number(back.headers.get('content-length'))).toBe(body.length);
+    expect(same(body, FILE.slice(1_500_000, Number(range[2]) + 1))).toBe(true);
+    expect(back.headers.get('content-type')).toBe('audio/mpeg');
+
+    // A closed range ends where it was asked to.
+    const closed = await t.cache.respond(request('bytes=100-199'), STREAM, t.send);
+    expect(closed.headers.get('content-range')).toBe(`bytes 100-199/${FILE.length}`);
+    expect(same(await readSome(closed), FILE.slice(100, 200))).toBe(true);
+    expect(t.asked).toEqual([]);
+  });
+
+  it('asks the network only up to the next kept piece, and keeps pieces apart by account and not by token', async () => {
+    const t = await setUp();
+    await readSome(await t.cache.respond(request('bytes=3145728-'), STREAM, t.send));
+    await t.cache.keptBytes();
+    t.asked.length = 0;
+    const before = await t.cache.respond(request('bytes=1000-'), STREAM, t.send);
+    expect(t.asked).toEqual(['bytes=1000-3145727']);
+    expect(same(await readSome(before), FILE.slice(1000, 3_145_728))).toBe(true);
+    await t.cache.keptBytes();
+    // The whole file is now kept: one answer strings the pieces together from the start.
+    t.asked.length = 0;
+    expect(same(await readSome(await t.cache.respond(request('bytes=1000-'), STREAM, t.send)), FILE.slice(1000))).toBe(true);
+    expect(t.asked).toEqual([]);
+
+    expect(streamIdentity('https://media.test/api/items/a/file/1?token=t2', 'u1@https://media.test')).toBe(STREAM);
+    await readSome(await t.cache.respond(request('bytes=1000-'), streamIdentity(request(null).url, 'u2@https://media.test'), t.send));
+    expect(t.asked).toEqual(['bytes=1000-']);
+  });
+
+  it('keeps within its size, dropping the oldest pieces first; 0 keeps nothing', async () => {
+    const t = await setUp(2);
+    await readSome(await t.cache.respond(request('bytes=0-'), STREAM, t.send));
+    expect(await t.cache.keptBytes()).toBeLessThanOrEqual(2 * MB);
+    t.asked.length = 0;
+    // The file's start went first; its end is still there.
+    await readSome(await t.cache.respond(request('bytes=0-'), STREAM, t.send), 10);
+    await readSome(await t.cache.respond(request(`bytes=${FILE.length - 10}-`), STREAM, t.send));
+    expect(t.asked).toEqual([expect.stringMatching(/^bytes=0-\d+$/)]);
+
+    await t.cache.setSize(0);
+    expect(await t.cache.keptBytes()).toBe(0);
+    expect(t.storage.pieces()).toBe(0);
+    t.asked.length = 0;
+    await readSome(await t.cache.respond(request('bytes=0-'), STREAM, t.send));
+    expect([t.asked, await t.cache.keptBytes()]).toEqual([['bytes=0-'], 0]);
+  });
+
+  it('a clear empties it, also of an answer still streaming; a refused clear rejects and a new worker finds the kept pieces', async () => {
+    const t = await setUp();
+    const streaming = await t.cache.respond(request('bytes=0-'), STREAM, t.send);
+    const head = await readSome(streaming.clone(), 2 * MB);
+    expect(head.length).toBeGreaterThan(0);
+    await t.cache.clear();
+    await readSome(streaming);
+    expect(await t.cache.keptBytes()).toBe(0);
+    expect(t.storage.pieces()).toBe(0);
+    expect(t.cache.sizeMb).toBe(16);
+
+    await readSome(await t.cache.respond(request('bytes=0-'), STREAM, t.send), 2 * MB);
+    await t.cache.keptBytes();
+    const again = new StreamCache({ storage: t.storage, fetch: () => Promise.reject(new Error('unused')), base: 'https://app.test' });
+    t.asked.length = 0;
+    await readSome(await again.respond(request('bytes=10-'), STREAM, t.send));
+    expect([t.asked, again.sizeMb]).toEqual([[], 16]);
+
+    t.storage.refuseDelete = true;
+    await expect(again.clear()).rejects.toThrow('storage refused');
+  });
+});

@@ -1,0 +1,337 @@
+/*
+ * The service worker's cache of streamed audio. A media element reads a file by byte
+ * ranges; what the network answers is kept in pieces of about a megabyte, each under the
+ * file's address (without its token, within the account that fetched it) and its byte
+ * span. A later range that starts inside kept pieces is answered from them alone, as a 206
+ * of the kept span; one that starts outside goes to the network, asking only up to the next
+ * kept piece, so the element's following request is answered from the cache again.
+ * Pieces rather than whole files: a book's file is often larger than the whole cache, and
+ * the element never reads one end to end. The oldest pieces go first when the size is
+ * reached; size 0 keeps nothing. Downloads live elsewhere (the file store).
+ */
+
+export const STREAM_CACHE = 'velk-stream';
+const PIECE = 1 << 20;
+/** A span cut short by the element below this is not worth a cache entry. */
+const SMALL_REMAINDER = 64 << 10;
+/** The most kept pieces one answer strings together; the element asks again for the rest. */
+const RUN_PIECES = 32;
+const KEY_PATH = '/.stream-cache/';
+
+export interface CacheLike {
+  match(request: string): Promise<Response | undefined>;
+  put(request: string, response: Response): Promise<void>;
+  delete(request: string): Promise<boolean>;
+  keys(): Promise<ReadonlyArray<{ url: string }>>;
+}
+export interface CacheStorageLike {
+  open(name: string): Promise<CacheLike>;
+  delete(name: string): Promise<boolean>;
+}
+
+interface Piece {
+  readonly stream: string;
+  readonly start: number;
+  /** Inclusive. */
+  readonly end: number;
+  readonly total: number;
+  readonly storedAt: number;
+  readonly key: string;
+}
+
+interface Settings {
+  sizeMb: number;
+}
+
+export interface StreamCacheDeps {
+  storage: CacheStorageLike;
+  fetch: (request: Request) => Promise<Response>;
+  /** The origin the keys are made under (the worker's own). */
+  base: string;
+  now?: () => number;
+  warn?: (line: string) => void;
+}
+
+/** A single range "bytes=S-" or "bytes=S-E"; null for anything else. */
+export function parseRange(header: string | null): { start: number; end: number | null } | null {
+  const m = header ? /^bytes=(\d+)-(\d*)$/.exec(header.trim()) : null;
+  if (!m) return null;
+  const start = Number(m[1]);
+  const end = m[2] ? Number(m[2]) : null;
+  return end !== null && end < start ? null : { start, end };
+}
+
+/** "bytes S-E/T" of a partial answer; null when it is not one (or the size is unknown). */
+export function parseContentRange(header: string | null): { start: number; end: number; total: number } | null {
+  const m = header ? /^bytes (\d+)-(\d+)\/(\d+)$/.exec(header.trim()) : null;
+  return m ? { start: Number(m[1]), end: Number(m[2]), total: Number(m[3]) } : null;
+}
+
+/** The file's address as the cache knows it: the token changes with every refresh, the file does not. */
+export function streamIdentity(url: string, scope: string): string {
+  const u = new URL(url);
+  u.searchParams.delete('token');
+  u.hash = '';
+  return `${scope}|${u.href}`;
+}
+
+export class StreamCache {
+  private readonly storage: CacheStorageLike;
+  private readonly now: () => number;
+  private readonly warn: (line: string) => void;
+  private index = new Map<string, Piece[]>();
+  private bytes = 0;
+  private settings: Settings = { sizeMb: 0 };
+  private loading: Promise<void> | null = null;
+  /** Grows with every clear: pieces of an earlier answer are then dropped, not stored. */
+  private generation = 0;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: StreamCacheDeps) {
+    this.storage = deps.storage;
+    this.now = deps.now ?? Date.now;
+    this.warn = deps.warn ?? (() => {});
+  }
+
+  get sizeMb(): number {
+    return this.settings.sizeMb;
+  }
+
+  /** Bytes kept now (after the pending writes). */
+  async keptBytes(): Promise<number> {
+    await this.ready();
+    await this.writes;
+    return this.bytes;
+  }
+
+  private get limit(): number {
+    return this.settings.sizeMb * PIECE;
+  }
+
+  private metaKey(): string {
+    return `${this.deps.base}${KEY_PATH}settings`;
+  }
+
+  /** Reads the kept size and rebuilds the index from the keys (the worker may have been stopped). */
+  ready(): Promise<void> {
+    return (this.loading ??= this.load().catch((e: unknown) => this.warn(`[SW] Stream cache could not be read: ${String(e)}`)));
+  }
+
+  private async load(): Promise<void> {
+    const cache = await this.storage.open(STREAM_CACHE);
+    const meta = await cache.match(this.metaKey());
+    if (meta) {
+      const s = (await meta.json()) as { sizeMb?: unknown };
+      if (typeof s.sizeMb === 'number' && s.sizeMb >= 0) this.settings = { sizeMb: s.sizeMb };
+    }
+    for (const req of await cache.keys()) {
+      const p = this.pieceOfKey(req.url);
+      if (p) this.add(p);
+    }
+  }
+
+  private pieceOfKey(key: string): Piece | null {
+    const u = new URL(key);
+    if (!u.pathname.startsWith(`${KEY_PATH}piece`)) return null;
+    const q = u.searchParams;
+    const [stream, start, end, total, at] = [q.get('k'), Number(q.get('s')), Number(q.get('e')), Number(q.get('n')), Number(q.get('t'))];
+    if (!stream || ![start, end, total, at].every(Number.isFinite)) return null;
+    return { stream, start, end, total, storedAt: at, key };
+  }
+
+  private keyOf(stream: string, start: number, end: number, total: number, at: number): string {
+    const q = new URLSearchParams({ k: stream, s: String(start), e: String(end), n: String(total), t: String(at) });
+    return `${this.deps.base}${KEY_PATH}piece?${q.toString()}`;
+  }
+
+  private add(p: Piece): void {
+    const list = this.index.get(p.stream) ?? [];
+    list.push(p);
+    list.sort((a, b) => a.start - b.start);
+    this.index.set(p.stream, list);
+    this.bytes += p.end - p.start + 1;
+  }
+
+  private drop(p: Piece): void {
+    const list = this.index.get(p.stream);
+    const i = list ? list.indexOf(p) : -1;
+    if (!list || i < 0) return;
+    list.splice(i, 1);
+    if (!list.length) this.index.delete(p.stream);
+    this.bytes -= p.end - p.start + 1;
+  }
+
+  private covering(stream: string, pos: number): Piece | null {
+    let best: Piece | null = null;
+    for (const p of this.index.get(stream) ?? []) if (p.start <= pos && p.end >= pos && (!best || p.end > best.end)) best = p;
+    return best;
+  }
+
+  private nextStartAfter(stream: string, pos: number): number | null {
+    for (const p of this.index.get(stream) ?? []) if (p.start > pos) return p.start;
+    return null;
+  }
+
+  async setSize(sizeMb: number): Promise<void> {
+    await this.ready();
+    this.settings = { sizeMb: Math.max(0, Math.floor(sizeMb)) };
+    const cache = await this.storage.open(STREAM_CACHE);
+    await cache.put(this.metaKey(), new Response(JSON.stringify(this.settings), { headers: { 'content-type': 'application/json' } }));
+    await this.evict(cache);
+  }
+
+  /** Empties the cache; the size setting stays. Rejects when the storage refused. */
+  async clear(): Promise<void> {
+    await this.ready();
+    this.generation++;
+    await this.writes.catch(() => {});
+    this.index = new Map();
+    this.bytes = 0;
+    await this.storage.delete(STREAM_CACHE);
+    const cache = await this.storage.open(STREAM_CACHE);
+    await cache.put(this.metaKey(), new Response(JSON.stringify(this.settings), { headers: { 'content-type': 'application/json' } }));
+  }
+
+  private async evict(cache: CacheLike): Promise<void> {
+    if (this.bytes <= this.limit) return;
+    const all = [...this.index.values()].flat().sort((a, b) => a.storedAt - b.storedAt);
+    for (const p of all) {
+      if (this.bytes <= this.limit) break;
+      this.drop(p);
+      await cache.delete(p.key);
+    }
+  }
+
+  /**
+   * Answers a media request for the given stream: from kept pieces when the range starts
+   * inside them, else from the network (`send` with the range to ask), keeping what comes.
+   */
+  async respond(req: Request, stream: string, send: (range: string | null) => Promise<Response>): Promise<Response> {
+    await this.ready();
+    const range = parseRange(req.headers.get('range'));
+    if (this.limit <= 0 || !range) return send(req.headers.get('range'));
+    const kept = await this.fromCache(stream, range.start, range.end);
+    if (kept) return kept;
+    const next = this.nextStartAfter(stream, range.start);
+    const last = next === null ? range.end : range.end === null ? next - 1 : Math.min(range.end, next - 1);
+    const res = await send(`bytes=${range.start}-${last ?? ''}`);
+    return this.keep(res, stream, range.start);
+  }
+
+  private async fromCache(stream: string, start: number, end: number | null): Promise<Response | null> {
+    const cache = await this.storage.open(STREAM_CACHE);
+    const parts: Array<{ body: Blob; from: number; to: number }> = [];
+    let pos = start;
+    let total = 0;
+    let type: string | null = null;
+    while (parts.length < RUN_PIECES && (end === null || pos <= end)) {
+      const p = this.covering(stream, pos);
+      if (!p) break;
+      const res = await cache.match(p.key);
+      if (!res) {
+        // Gone under us (a clear from elsewhere, the browser's own eviction): forget it.
+        this.drop(p);
+        if (!parts.length) return null;
+        break;
+      }
+      type ??= res.headers.get('content-type');
+      total = p.total;
+      const to = end === null ? p.end : Math.min(p.end, end);
+      parts.push({ body: (await res.blob()).slice(pos - p.start, to - p.start + 1), from: pos, to });
+      pos = to + 1;
+    }
+    if (!parts.length) return null;
+    const body = new Blob(parts.map((x) => x.body));
+    const headers = new Headers({
+      'content-range': `bytes ${start}-${pos - 1}/${total}`,
+      'content-length': String(body.size),
+      'accept-ranges': 'bytes',
+    });
+    if (type) headers.set('content-type', type);
+    return new Response(body, { status: 206, statusText: 'Partial Content', headers });
+  }
+
+  /** Passes the answer on, keeping its bytes in pieces as the element reads them. */
+  private keep(res: Response, stream: string, asked: number): Response {
+    let span: { start: number; total: number } | null = null;
+    if (res.status === 206) {
+      const cr = parseContentRange(res.headers.get('content-range'));
+      if (cr && cr.start === asked) span = { start: cr.start, total: cr.total };
+    } else if (res.status === 200 && asked === 0) {
+      const length = Number(res.headers.get('content-length'));
+      if (length > 0) span = { start: 0, total: length };
+    }
+    if (!span || !res.body) return res;
+    const type = res.headers.get('content-type');
+    const generation = this.generation;
+    const reader = res.body.getReader();
+    let at = span.start;
+    let chunks: Uint8Array[] = [];
+    let held = 0;
+    const total = span.total;
+    const flush = (final: boolean) => {
+      if (!held) return;
+      const start = at;
+      const end = at + held - 1;
+      const data = chunks;
+      at += held;
+      chunks = [];
+      held = 0;
+      if (final && end - start + 1 < SMALL_REMAINDER && end !== total - 1) return;
+      this.store(stream, start, end, total, data, type, generation);
+    };
+    const body = new ReadableStream<Uint8Array>({
+      pull: async (controller) => {
+        try {
+          const { done, value } = await reader.read();
+          if (done) {
+            flush(true);
+            controller.close();
+            return;
+          }
+          // Pieces of one size whatever the network's chunks: the size bound evicts in small steps.
+          let rest = value;
+          while (held + rest.byteLength >= PIECE) {
+            const take = PIECE - held;
+            chunks.push(rest.subarray(0, take));
+            held += take;
+            rest = rest.subarray(take);
+            flush(false);
+          }
+          if (rest.byteLength) {
+            chunks.push(rest);
+            held += rest.byteLength;
+          }
+          controller.enqueue(value);
+        } catch (e) {
+          flush(true);
+          controller.error(e);
+        }
+      },
+      cancel: async (reason) => {
+        flush(true);
+        await reader.cancel(reason).catch(() => {});
+      },
+    });
+    return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+  }
+
+  private store(stream: string, start: number, end: number, total: number, data: Uint8Array[], type: string | null, generation: number): void {
+    this.writes = this.writes
+      .then(async () => {
+        if (generation !== this.generation || this.limit <= 0) return;
+        const cache = await this.storage.open(STREAM_CACHE);
+        const key = this.keyOf(stream, start, end, total, this.now());
+        const headers = type ? { 'content-type': type } : undefined;
+        await cache.put(key, new Response(new Blob(data as BlobPart[]), { headers }));
+        if (generation !== this.generation) {
+          await cache.delete(key);
+          return;
+        }
+        const p = this.pieceOfKey(key);
+        if (p) this.add(p);
+        await this.evict(cache);
+      })
+      .catch((e: unknown) => this.warn(`[SW] Keeping streamed audio failed: ${String(e)}`));
+  }
+}

@@ -1,0 +1,351 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { ApiService } from '../connection/api_service';
+import type { PlaySessionJson } from '../connection/playback_shapes';
+import type { LocalSessionService } from './local_session_service';
+import type { PlaybackEventType } from './playback_history_service';
+import type { PlayerEvent } from './player_events';
+import { d1, errText, wholeSecondsSince } from './player_rules';
+import type { ProgressSyncService } from './progress_sync_service';
+
+const PERIODIC_SAVE_MS = 300_000;
+/** One report never counts more listening than this. */
+const MAX_LISTENED_S = 300;
+
+/** What the clock reads and writes of the player it counts for. */
+export interface ClockHost {
+  readonly currentItemKey: string | null;
+  readonly position: number;
+  readonly speed: number;
+  /** The engine's volume; null without an engine. */
+  readonly engineVolume: number | null;
+  readonly totalDuration: number;
+  readonly isPlaying: boolean;
+  readonly isLocalPlayback: boolean;
+  readonly isInBackground: boolean;
+  readonly manualOffline: boolean;
+  readonly api: ApiService | null;
+  readonly decodedDurationCap: number | null;
+  /** The next item is appended to the source. */
+  readonly hasAppendedItem: boolean;
+  /** The player is entering the appended item. */
+  readonly enteringAppended: boolean;
+  sessionId: string | null;
+  lastKnownPosition: number;
+  lastSyncTime: number;
+  lastAccrueTime: number;
+  noSessionSyncFailures: number;
+  /** Shared with the resume check, which opens sessions too. */
+  sessionRecreateInProgress: boolean;
+  streamRetryCount: number;
+  trackAdvancePending: boolean;
+  openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null>;
+  logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
+  announce(event: PlayerEvent): void;
+  refreshPlaybackState(): void;
+  followChapter(position: number): void;
+  /** The item reached its end. */
+  itemEnded(): void;
+  /** The engine went on into the appended item. */
+  enteredAppended(): void;
+  preloadNextWhenDue(): void;
+}
+
+/** The records the clock writes to. */
+export interface ClockRecords {
+  readonly sync: ProgressSyncService;
+  readonly localSessions: LocalSessionService;
+}
+
+/**
+ * The position clock: every position report of the engine ticks it. It saves the position
+ * every 5 s of it, counts listening time (every caller of that count is here: the tick, the
+ * periodic save, pause and stop), reports to the server session every 15 s of wall time (60 s
+ * in the background), and recovers a session the server forgot.
+ */
+export class PositionClock {
+  private lastSavedSecond = -1;
+  private lastBackgroundSecond = -1;
+  private lastChapterCheckSecond = -1;
+  private tickSyncInProgress = false;
+  private recoveringSession = false;
+  private periodicSaveTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly host: ClockHost,
+    private readonly records: ClockRecords,
+  ) {}
+
+  /** A new source plays: counting starts from here. */
+  start(): void {
+    this.resetCounters();
+    this.host.lastKnownPosition = 0;
+    this.tickSyncInProgress = false;
+    this.startPeriodicSave();
+  }
+
+  /** The player entered an appended item: its seconds start now. */
+  restartCounting(): void {
+    this.resetCounters();
+  }
+
+  private resetCounters(): void {
+    const h = this.host;
+    this.lastSavedSecond = this.lastBackgroundSecond = this.lastChapterCheckSecond = -1;
+    h.lastAccrueTime = h.lastSyncTime = Date.now();
+    h.noSessionSyncFailures = 0;
+  }
+
+  get periodicSaveRunning(): boolean {
+    return this.periodicSaveTimer !== null;
+  }
+
+  startPeriodicSave(): void {
+    this.stopPeriodicSave();
+    this.periodicSaveTimer = setInterval(() => void this.periodicSave(), PERIODIC_SAVE_MS);
+  }
+
+  stopPeriodicSave(): void {
+    if (this.periodicSaveTimer) clearInterval(this.periodicSaveTimer);
+    this.periodicSaveTimer = null;
+  }
+
+  private async periodicSave(): Promise<void> {
+    if (this.host.currentItemKey === null || !this.host.isPlaying) return;
+    const pos = this.host.position;
+    if (pos <= 0) return;
+    await this.saveLocal(pos);
+    await this.accrue(pos);
+  }
+
+  async tick(): Promise<void> {
+    const h = this.host;
+    h.streamRetryCount = 0;
+    const pos = h.position;
+    const p = Math.floor(pos * 1000) / 1000;
+    const s = Math.floor(pos);
+    if (h.trackAdvancePending) {
+      h.trackAdvancePending = false;
+      h.refreshPlaybackState();
+    }
+    const last = h.lastKnownPosition;
+    const duration = h.totalDuration;
+    if (last > 0 && duration > 0 && last >= duration - 5 && p < 2) {
+      if (h.hasAppendedItem || h.enteringAppended) {
+        h.enteredAppended();
+        return;
+      }
+      debugPrint(`[Player] Position jumped from ${d1(last)}s to ${d1(p)}s — treating as completion`);
+      h.itemEnded();
+      return;
+    }
+    if (p > 0) h.lastKnownPosition = p;
+    h.preloadNextWhenDue();
+    if (s <= 0) return;
+    if (h.isInBackground) {
+      if (s === this.lastBackgroundSecond) return;
+      this.lastBackgroundSecond = s;
+    }
+    if (h.currentItemKey !== null && s !== this.lastChapterCheckSecond) {
+      this.lastChapterCheckSecond = s;
+      h.followChapter(p);
+    }
+    // With the next item appended the engine goes on into it; its entry ends this item.
+    if (duration > 0 && p >= duration - 1 && !h.hasAppendedItem) {
+      h.itemEnded();
+      return;
+    }
+    if (s % 5 !== 0 || s === this.lastSavedSecond || h.currentItemKey === null) return;
+    this.lastSavedSecond = s;
+    void this.saveLocal(pos);
+    await this.accrue(pos);
+    const due = wholeSecondsSince(h.lastSyncTime) >= (h.isInBackground ? 60 : 15);
+    if (!due || this.tickSyncInProgress) return;
+    this.tickSyncInProgress = true;
+    try {
+      await this.syncStep(pos);
+    } finally {
+      this.tickSyncInProgress = false;
+    }
+  }
+
+  private async syncStep(pos: number): Promise<void> {
+    const h = this.host;
+    const offline = h.manualOffline;
+    const api = h.api;
+    if (!h.isLocalPlayback && !offline && !h.sessionId && api && h.currentItemKey !== null && !h.sessionRecreateInProgress) {
+      h.sessionRecreateInProgress = true;
+      try {
+        const s = await h.openSession(api, false);
+        if (s?.id) {
+          h.sessionId = s.id;
+          debugPrint(`[Player] Recreated session in sync tick: ${s.id}`);
+        }
+      } catch (e) {
+        debugPrint(`[Player] Session recreate in sync tick failed: ${errText(e)}`);
+      } finally {
+        h.sessionRecreateInProgress = false;
+      }
+    }
+    const listened = Math.min(MAX_LISTENED_S, Math.max(0, wholeSecondsSince(h.lastSyncTime)));
+    const sync = this.records.sync;
+    if (h.isLocalPlayback || offline || !h.sessionId) {
+      void sync.addTimeSaved(listened, h.speed);
+      h.announce({ kind: 'listened', seconds: listened });
+      if (h.isLocalPlayback && !offline && api) await this.records.localSessions.pushActive(api);
+      h.lastSyncTime = Date.now();
+    }
+    if (h.noSessionSyncFailures >= 3) {
+      h.lastSyncTime = Date.now();
+      return;
+    }
+    if (offline) return;
+    if (h.sessionId) {
+      void this.syncToServer(pos);
+      return;
+    }
+    const key = h.currentItemKey;
+    if (!api || key === null) return;
+    try {
+      if (await sync.syncToServer(api, key)) {
+        debugPrint('[Player] No-session sync succeeded');
+        h.noSessionSyncFailures = 0;
+      } else {
+        h.noSessionSyncFailures++;
+        debugPrint(`[Player] No-session sync returned false (failures=${h.noSessionSyncFailures})`);
+      }
+    } catch (e) {
+      h.noSessionSyncFailures++;
+      debugPrint(`[Player] No-session sync error (failures=${h.noSessionSyncFailures}): ${errText(e)}`);
+    }
+  }
+
+  /** Saves the position on this device, unless an incomplete download would clobber a further one. */
+  async saveLocal(pos: number): Promise<void> {
+    const h = this.host;
+    const key = h.currentItemKey;
+    if (key === null) return;
+    const sync = this.records.sync;
+    if (h.decodedDurationCap !== null && pos >= h.decodedDurationCap - 2) {
+      const saved = await sync.getSavedPosition(key);
+      if (saved > pos + 1) {
+        debugPrint(`[Player] Skipping save ${d1(pos)}s — would clobber further saved ${d1(saved)}s from incomplete download`);
+        return;
+      }
+    }
+    await sync.saveLocal(key, pos, h.totalDuration, h.speed);
+  }
+
+  /** Books the seconds since the last count to the record the item plays under. */
+  async accrue(pos: number): Promise<void> {
+    const h = this.host;
+    const key = h.currentItemKey;
+    if (key === null) return;
+    const now = Date.now();
+    let n = Math.floor((now - h.lastAccrueTime) / 1000);
+    if (n <= 0) return;
+    n = Math.min(n, MAX_LISTENED_S);
+    h.lastAccrueTime = now;
+    const sync = this.records.sync;
+    if (h.isLocalPlayback) await this.records.localSessions.accrue(key, n, pos);
+    else if (h.manualOffline || !h.sessionId) await sync.addOfflineListeningTime(key, n);
+    else await sync.addStreamingPendingTime(key, n);
+  }
+
+  async syncToServer(pos: number, options: { timeListenedOverride?: number; keepalive?: boolean } = {}): Promise<void> {
+    const h = this.host;
+    const api = h.api;
+    const sessionId = h.sessionId;
+    if (!api || !sessionId || h.currentItemKey === null) return;
+    if (h.decodedDurationCap !== null && pos >= h.decodedDurationCap - 2) return;
+    const override = options.timeListenedOverride;
+    const t = override ?? Math.min(MAX_LISTENED_S, Math.max(0, wholeSecondsSince(h.lastSyncTime)));
+    h.lastSyncTime = Date.now();
+    const key = override === undefined ? h.currentItemKey : null;
+    const sync = this.records.sync;
+    const q = key ? await sync.getStreamingPendingTime(key) : 0;
+    if (t > 0) void sync.addTimeSaved(t, h.speed);
+    debugPrint(`[Player] Sync session ${sessionId.slice(0, 8)}... | currentTime=${d1(pos)}s, timeListened=${t}s, volume=${h.engineVolume ?? 'null'}, eqSession=null`);
+    const ok = await api.syncPlaybackSession(sessionId, pos, h.totalDuration, { timeListened: t, keepalive: options.keepalive });
+    if (ok) {
+      if (t > 0) h.announce({ kind: 'listened', seconds: t });
+      if (key && q > 0) void sync.reduceStreamingPendingTime(key, q);
+      h.logEvent('syncServer', { detail: `+${t}s` });
+      return;
+    }
+    if (this.recoveringSession) return;
+    debugPrint('[Player] Session sync failed - attempting recovery');
+    this.recoveringSession = true;
+    try {
+      await this.recoverSession(t, pos);
+    } finally {
+      this.recoveringSession = false;
+    }
+  }
+
+  async recoverSession(timeListened: number, pos: number): Promise<void> {
+    const h = this.host;
+    const api = h.api;
+    if (!api || h.currentItemKey === null) return;
+    try {
+      const s = await h.openSession(api, false);
+      if (!s) {
+        debugPrint('[Player] Session recovery failed - no session returned');
+        h.sessionId = null;
+        return;
+      }
+      h.sessionId = s.id ?? null;
+      debugPrint(`[Player] Recovered session: ${s.id ?? ''}`);
+      h.logEvent('sessionStart', { detail: 'recovery' });
+      if (s.id && timeListened > 0) await api.syncPlaybackSession(s.id, pos, h.totalDuration, { timeListened });
+    } catch (e) {
+      debugPrint(`[Player] Session recovery error: ${errText(e)}`);
+    }
+  }
+
+  /** The reports of a pause; false when offline, where nothing went to the server. */
+  async reportPause(pos: number): Promise<boolean> {
+    const h = this.host;
+    debugPrint(`[Player] Saving on pause: ${d1(pos)}s`);
+    await this.saveLocal(pos);
+    const offline = h.manualOffline;
+    await this.accrue(pos);
+    if (h.isLocalPlayback) {
+      if (!offline && h.api) void this.records.localSessions.pushActive(h.api);
+      h.lastSyncTime = h.lastAccrueTime = Date.now();
+    }
+    if (offline) return false;
+    const key = h.currentItemKey;
+    if (h.sessionId) await this.syncToServer(pos);
+    else if (key !== null && h.api) void this.records.sync.syncToServer(h.api, key);
+    return true;
+  }
+
+  /** The reports of a stop: saved, counted, sent, and the server and local sessions closed. */
+  async reportStop(pos: number, wasPlaying: boolean): Promise<void> {
+    const h = this.host;
+    if (h.currentItemKey !== null) {
+      debugPrint(`[Player] Saving on stop: ${d1(pos)}s`);
+      await this.saveLocal(pos);
+      if (wasPlaying) await this.accrue(pos);
+    }
+    const offline = h.manualOffline;
+    const api = h.api;
+    if (!offline) {
+      const key = h.currentItemKey;
+      if (h.sessionId && api) {
+        const id = h.sessionId;
+        h.logEvent('sessionEnd', { detail: 'stop' });
+        await this.syncToServer(pos, wasPlaying ? {} : { timeListenedOverride: 0 });
+        debugPrint('[Player] Closing session (stop)');
+        await api.closePlaybackSession(id).catch(() => {});
+      } else if (key !== null && api) {
+        await this.records.sync.syncToServer(api, key);
+      }
+    }
+    if (h.isLocalPlayback) {
+      const local = this.records.localSessions;
+      const pushed = offline || !api ? false : await local.pushActive(api);
+      await local.finalizeActive({ pushed });
+    }
+  }
+}
