@@ -5,6 +5,7 @@ import { savedSession, seedPrefs } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { CHAPTER_BOOK_ID } from '../test/server/chapter_book';
 import { adminState } from '../test/server/routes/admin';
+import { demoStandInOptions } from '../test/server/demo_library';
 
 /*
  * The book edit page in the built app against the stand-in: opened from the book sheet's
@@ -17,19 +18,22 @@ import { adminState } from '../test/server/routes/admin';
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 const TITLE = 'Chapter Test';
 
+type BrowserApp = ReturnType<typeof useBrowserApp>;
+
+async function signIn(app: BrowserApp, username = 'demo', password = 'demo'): Promise<Page> {
+  mkdirSync(SHOTS, { recursive: true });
+  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(app.env.app.url);
+  await seedPrefs(page, await savedSession(app.env.standIn.url, app.env.app.url, username, password));
+  await page.reload();
+  await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+  return page;
+}
+
 describe('the book edit page in Chromium', () => {
   const app = useBrowserApp({ chapterBook: true });
-
-  async function signedIn(username: string, password: string): Promise<Page> {
-    mkdirSync(SHOTS, { recursive: true });
-    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    await page.goto(app.env.app.url);
-    await seedPrefs(page, await savedSession(app.env.standIn.url, app.env.app.url, username, password));
-    await page.reload();
-    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
-    return page;
-  }
+  const signedIn = (username: string, password: string) => signIn(app, username, password);
 
   async function openEditPage(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Library', exact: true }).click();
@@ -93,8 +97,33 @@ describe('the book edit page in Chromium', () => {
     expect(await tabs(page)).toEqual(['Details', 'Cover', 'Chapters', 'Match']);
   });
 
-  it('shows a saved title at once in its header, its search fields and the library grid, across tab switches', async () => {
+  it("merges an author renamed to another author's name and says so", async () => {
     const page = await signedIn('demo', 'demo');
+    const book = [...app.env.standIn.state.items.keys()].find((id) => id.startsWith('li_playable_03'))!;
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.getByRole('searchbox').fill('Small Clocks');
+    await screen.locator(`[data-search-results] .velk-result[data-item-id="${book}"]`).click();
+    await page.locator(`[data-sheet="book-detail"][data-item-id="${book}"] .velk-detail__authors .velk-detail__link`).first().click();
+    const authorSheet = page.locator('[data-sheet="author-books"]');
+    await authorSheet.getByRole('button', { name: 'Edit author' }).click();
+    const editor = page.locator('[data-testid="author-edit"]');
+    await editor.getByRole('tab', { name: 'Custom' }).click();
+    await editor.getByLabel('Name', { exact: true }).fill('Mara Ellison');
+    await page.screenshot({ path: `${SHOTS}metadata_author_sheet.png` });
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.waitFor({ state: 'detached' });
+    // The merged author's sheet closes and says into whom.
+    await page.getByText('Merged into Mara Ellison').waitFor();
+    await authorSheet.waitFor({ state: 'detached' });
+  });
+});
+
+describe('a saved title on the demo', () => {
+  const app = useBrowserApp(demoStandInOptions({}));
+
+  it('shows a saved title at once in its header, its search fields and the library grid, across tab switches', async () => {
+    const page = await signIn(app);
     await page.getByRole('button', { name: 'Library', exact: true }).click();
     const screen = page.locator('[data-screen="library"]');
     const first = screen.locator('.velk-tile[data-item-id]').first();
@@ -121,26 +150,5 @@ describe('the book edit page in Chromium', () => {
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await page.getByRole('button', { name: 'Library', exact: true }).click();
     expect(await tileTitle.textContent()).toBe('Renamed On The Page');
-  });
-
-  it("merges an author renamed to another author's name and says so", async () => {
-    const page = await signedIn('demo', 'demo');
-    const book = [...app.env.standIn.state.items.keys()].find((id) => id.startsWith('li_playable_03'))!;
-    await page.getByRole('button', { name: 'Library', exact: true }).click();
-    const screen = page.locator('[data-screen="library"]');
-    await screen.getByRole('searchbox').fill('Small Clocks');
-    await screen.locator(`[data-search-results] .velk-result[data-item-id="${book}"]`).click();
-    await page.locator(`[data-sheet="book-detail"][data-item-id="${book}"] .velk-detail__authors .velk-detail__link`).first().click();
-    const authorSheet = page.locator('[data-sheet="author-books"]');
-    await authorSheet.getByRole('button', { name: 'Edit author' }).click();
-    const editor = page.locator('[data-testid="author-edit"]');
-    await editor.getByRole('tab', { name: 'Custom' }).click();
-    await editor.getByLabel('Name', { exact: true }).fill('Mara Ellison');
-    await page.screenshot({ path: `${SHOTS}metadata_author_sheet.png` });
-    await editor.getByRole('button', { name: 'Save' }).click();
-    await editor.waitFor({ state: 'detached' });
-    // The merged author's sheet closes and says into whom.
-    await page.getByText('Merged into Mara Ellison').waitFor();
-    await authorSheet.waitFor({ state: 'detached' });
   });
 });

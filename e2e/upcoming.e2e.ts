@@ -7,6 +7,7 @@ import { openSignedIn, readPref, savedSession } from './support/app_prefs';
 import { OUTSIDE_PREFIX } from '../test/server/routes/outside_fakes';
 import { generatedUpcomingCache, localDay, seedUpcomingLibrary, setCatalogueUnreachable } from '../test/server/upcoming_seeds';
 import { demoOutsideHosts } from '../test/server/demo_outside_hosts';
+import { demoStandInOptions } from '../test/server/demo_library';
 import { closePlayerPages, openPlayerPages, type PlayerPagesRun } from './support/player_pages';
 import { useBrowserApp } from './support/suite';
 import type { JsonMap } from '../src/utils/json_read';
@@ -239,7 +240,7 @@ describe('the request entry over a registered request sheet', () => {
 
 describe('upcoming releases on the demo, offline', () => {
   // The demo's page names the stand-in's fakes as the outside catalogues: no routing here.
-  const app = useBrowserApp({ catalogue: { books: 0, podcasts: 0, episodesPerPodcast: 0 } }, { outsideHosts: demoOutsideHosts() });
+  const app = useBrowserApp(demoStandInOptions({}), { outsideHosts: demoOutsideHosts() });
   let env: AppUnderTest;
   let page: Page;
   const outside: string[] = [];
