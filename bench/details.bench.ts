@@ -19,7 +19,7 @@ export async function run(): Promise<void> {
   const restore = setDebugSink(() => {});
   const server = await startStandInServer({ quiet: true });
   // The few members the sheets read; the whole library state is not needed for their own cost.
-  const library = { isManualOffline: false, isNetworkOffline: false, selectedLibraryId: 'lib_books', getCoverUrl: () => null, getProgressData: () => null, registerUpdatedAt() {}, registerHasCover() {} } as unknown as LibraryProvider;
+  const library = { isManualOffline: false, isNetworkOffline: false, selectedLibraryId: 'lib_books', getCoverUrl: () => null, getProgressData: () => null, registerUpdatedAt() {}, registerHasCover() {}, isRollingDownloadEnabled: () => false } as unknown as LibraryProvider;
   try {
     const { answer } = await ApiService.login(server.url, 'demo', 'demo');
     const pair = tokenPair(answer!);

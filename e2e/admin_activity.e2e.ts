@@ -115,10 +115,15 @@ describe('server activity in the admin hub', () => {
     const settings = page.getByTestId('admin-server-settings');
     await settings.getByTestId('srv-dateFormat').fill('  dd.MM.yyyy ');
     await settings.getByTestId('srv-allowIframe').click();
+    // Choices read by their names: the cover provider and the metadata file format.
+    await settings.getByRole('switch', { name: 'Find covers' }).check();
+    await settings.getByRole('radiogroup', { name: 'Cover provider' }).getByRole('radio', { name: 'Open Library' }).click();
+    await settings.getByRole('radiogroup', { name: 'Metadata file format' }).getByRole('radio', { name: 'Older server format' }).click();
+    expect(await settings.getByText(/^(google|openlibrary|json|abs)$/).count()).toBe(0);
     await settings.getByTestId('srv-save').click();
     await page.getByText('Settings saved').waitFor();
     const saved = adminState(t.env.standIn.state).serverSettings;
-    expect(saved).toMatchObject({ dateFormat: 'dd.MM.yyyy' });
+    expect(saved).toMatchObject({ dateFormat: 'dd.MM.yyyy', scannerFindCovers: true, scannerCoverProvider: 'openlibrary', metadataFileFormat: 'abs' });
     await settings.getByTestId('srv-prefix-input').fill(' El ');
     await settings.getByTestId('srv-prefix-add').click();
     await settings.getByTestId('srv-prefixes').getByText('el', { exact: true }).waitFor();

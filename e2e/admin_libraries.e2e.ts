@@ -90,6 +90,15 @@ describe('libraries and uploads in Chromium', () => {
     const editor = page.getByTestId('admin-library-edit');
     await editor.getByTestId('lib-name').fill('  Radio Plays ');
     await editor.getByText('Add at least one folder').waitFor();
+    // Providers and icons are picked by their names, never by the server's raw values.
+    const providers = editor.getByRole('radiogroup', { name: 'Metadata provider' }).getByRole('radio');
+    await expect.poll(() => providers.allTextContents()).toEqual(expect.arrayContaining(['Google', 'Audible', 'Open Library', 'iTunes']));
+    expect(await editor.getByText(/^(google|openlibrary|books-1|zereravidirida)$/).count()).toBe(0);
+    await editor.getByRole('radio', { name: 'Audible', exact: true }).click();
+    await editor.getByRole('radio', { name: 'Audible (UK)' }).waitFor();
+    await editor.getByRole('radio', { name: 'Headphones' }).click();
+    expect(await editor.getByRole('radio', { name: 'Headphones' }).getAttribute('aria-checked')).toBe('true');
+    await shot('editor-choices');
 
     await editor.getByTestId('lib-add-folder').click();
     const picker = page.getByTestId('fs-picker');
@@ -115,6 +124,10 @@ describe('libraries and uploads in Chromium', () => {
     await picker.getByTestId('fs-use').click();
     await editor.getByTestId('lib-folder').filter({ hasText: '/media/wide/Folder 05000' }).waitFor();
     await editor.getByText('Advanced settings').click();
+    // The app's own switch, not the browser's checkbox.
+    const watcher = editor.getByRole('switch', { name: 'Disable folder watcher' });
+    expect(await watcher.evaluate((el) => getComputedStyle(el).opacity === '0' && el.closest('.velk-sswitch') !== null)).toBe(true);
+    await watcher.check();
     await editor.getByTestId('lib-percent').fill('90');
     await shot('editor');
 
@@ -123,6 +136,7 @@ describe('libraries and uploads in Chromium', () => {
     await editor.waitFor({ state: 'detached' });
     const made = libs().find((l) => l.name === 'Radio Plays')!;
     expect((made.folders as JsonMap[]).map((f) => f.fullPath)).toEqual(['/media/audiobooks', '/media/wide/Folder 05000']);
+    expect([made.provider, made.icon, (made.settings as JsonMap).disableWatcher]).toEqual(['audible', 'headphones', true]);
     expect((made.settings as JsonMap).markAsFinishedPercentComplete).toBe(90);
     await expect.poll(rowNames).toEqual(['Audiobooks', 'Podcasts', 'Radio Plays']);
   });

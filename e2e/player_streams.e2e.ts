@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlayerSession, type PlayerSession } from './support/player_session';
+import type { JsonMap } from '../test/server/state';
 
 /*
- * The player in Chromium against two stand-ins: one that transcodes every play session to
- * HLS, and one whose access tokens live two minutes.
+ * The player in Chromium against stand-ins: one that transcodes every play session to HLS,
+ * one whose access tokens live two minutes, and one run that forces the paths Chromium here
+ * never takes of itself: hls.js instead of native HLS, and a track the server refuses, which
+ * the service worker reports to the page.
  */
 
 describe('a transcoded play session', () => {
@@ -68,4 +71,54 @@ describe('a server whose access tokens live two minutes', () => {
     await s.waitFor((p) => p.playing && p.trackIndex === 0 && p.position > 11, 20_000);
     expect(s.errors).toEqual([]);
   }, 200_000);
+});
+
+describe('the paths Chromium does not take of itself', () => {
+  let s: PlayerSession;
+  beforeAll(async () => {
+    s = await startPlayerSession({ trackSeconds: 30 });
+    // This Chromium plays HLS natively; a browser that cannot goes through hls.js.
+    await s.page.context().addInitScript(() => {
+      const can = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+        return /mpegurl/i.test(type) ? '' : can.call(this, type);
+      };
+    });
+    await s.open();
+    // Media requests go through the worker only once it controls the page.
+    await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await s.page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
+  }, 120_000);
+  afterAll(() => s?.close());
+
+  it('streams a transcoded session through hls.js, then recovers from a refused track with a fresh token', async () => {
+    const book = s.book('li_playable_02');
+    s.standIn.state.options.transcode = true;
+    expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
+    const started = await s.waitFor((p) => p.playing && p.position > 1, 20_000);
+    // hls.js feeds the element through Media Source Extensions: its source is a blob URL.
+    const sources = (await s.page.evaluate(() => window.velkPlayer!.mediaTimes())).map((m) => m.src);
+    expect(sources.length).toBeGreaterThan(0);
+    expect(sources.every((src) => src.startsWith('blob:'))).toBe(true);
+    await s.page.evaluate(() => window.velkPlayer!.seekTo(61));
+    const sought = await s.waitFor((p) => p.position >= 61, 10_000);
+    await s.waitFor((p) => p.playing && p.position > sought.position + 1, 10_000);
+    expect(s.standIn.requests.some((r) => r.path === `/hls/${started.sessionId}/output-10.ts`)).toBe(true);
+    await s.page.evaluate(() => window.velkPlayer!.pause());
+
+    // Direct play of another book (the first keeps its transcoded session in the cache) whose second
+    // track the server refuses: the worker tells the page, which refreshes the token before its retry.
+    s.standIn.state.options.transcode = false;
+    const other = s.book('li_playable_03');
+    const second = String(((s.standIn.state.items.get(other)!.media as JsonMap).tracks as JsonMap[])[1]!.contentUrl);
+    const refreshes = () => s.standIn.requests.filter((r) => r.path === '/auth/refresh').length;
+    const before = refreshes();
+    s.standIn.faults.push({ method: 'GET', path: second, reply: { status: 403, body: 'Forbidden' }, times: 2 });
+    expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), other)).toBeNull();
+    await s.waitFor((p) => p.playing, 20_000);
+    await s.page.evaluate(() => window.velkPlayer!.seekTo(28));
+    await expect.poll(refreshes, { timeout: 20_000 }).toBeGreaterThan(before);
+    await s.waitFor((p) => p.playing && p.trackIndex === 1 && p.position > 31, 20_000);
+    expect(s.errors).toEqual([]);
+  }, 90_000);
 });

@@ -691,6 +691,13 @@ export class LibraryProvider extends ChangeNotifier {
     return api ? api.getCoverUrl(itemId, { width }) : info.coverUrl;
   }
 
+  /** What a listing tells of an item: when it changed and whether it has a cover (none: no cover request). */
+  registerListedItem(item: LibraryItemJson): void {
+    if (!item.id) return;
+    if (typeof item.updatedAt === 'number') this.registerUpdatedAt(item.id, Math.trunc(item.updatedAt));
+    this.registerHasCover(item.id, typeof item.media?.coverPath === 'string' && item.media.coverPath !== '');
+  }
+
   registerHasCover(itemId: string, hasCover: boolean): void {
     if (hasCover) this.noCoverIds.delete(itemId);
     else this.noCoverIds.add(itemId);

@@ -2033,6 +2033,25 @@ export const englishMessages = {
   listSelect: "Select",
   listDragHandle: "Move {title}",
   listClearSearch: "Clear search",
+  libIconDatabase: "Database",
+  libIconServer: "Server",
+  libIconBooks: "Books",
+  libIconOpenBook: "Open book",
+  libIconBook: "Book",
+  libIconMicrophone: "Microphone",
+  libIconStudioMicrophone: "Studio microphone",
+  libIconRadio: "Radio",
+  libIconPodcast: "Podcast",
+  libIconFeed: "Feed",
+  libIconHeadphones: "Headphones",
+  libIconMusic: "Music",
+  libIconPicture: "Picture",
+  libIconRocket: "Rocket",
+  libIconPower: "Power",
+  libIconStar: "Star",
+  libIconHeart: "Heart",
+  srvFormatJson: "JSON",
+  srvFormatLegacy: "Older server format",
   // Editing, podcast administration, the request server and upcoming releases: failures told with their reason, written here.
   authorImageUrlLabel: "Image URL",
   readFailureNoAnswer: "the server did not answer",
@@ -2045,6 +2064,9 @@ export const englishMessages = {
   requestServerNotConnectedSubtitle: "Not connected: needs the server's URL and an API token",
   upcomingScanUnreachable: "Scan stopped: the outside catalogue can't be reached. Check your connection and try again.",
 } as const;
+
+/** Names of the library icons and the metadata file formats in the administration forms, written here. */
+export const adminFormKeys = ['libIconDatabase', 'libIconServer', 'libIconBooks', 'libIconOpenBook', 'libIconBook', 'libIconMicrophone', 'libIconStudioMicrophone', 'libIconRadio', 'libIconPodcast', 'libIconFeed', 'libIconHeadphones', 'libIconMusic', 'libIconPicture', 'libIconRocket', 'libIconPower', 'libIconStar', 'libIconHeart', 'srvFormatJson', 'srvFormatLegacy'] as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
 export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
@@ -2075,7 +2097,7 @@ export const editAdminViewKeys = ['authorImageUrlLabel', 'readFailureNoAnswer', 
 export const countedSingularKeys = ['chaptersChip', 'libraryBooksCount', 'libraryNarratorsCount', 'libraryAuthorsCount', 'booksInSeriesCount', 'authorBooksBookCount', 'collectionDetailBookCount', 'playlistDetailItemCount', 'playlistDetailItemsMarkedFinished', 'playlistDetailItemsMarkedUnfinished', 'playlistDetailItemsRemoved', 'autoDownloadQueueOnSubtitle', 'statsBookChallengeProgress', 'statsOnPaceFor', 'chapterFoundCount', 'adminUsersSubtitle', 'adminPodcastsEpisodesCount', 'adminPodcastsEpisodesInFeed', 'statsBookChallengeValue', 'metadataLookupApplyFields', 'metadataLookupFieldsSavedLocally', 'adminMissingDeleteManyContent'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph, singular forms), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...editAdminViewKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2097,5 +2119,5 @@ export const playerSheetKeys = ['clipPreviewEnding'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
 export const failureNoticeKeys = ['downloadFailedLabel', 'downloadFailedMissingOnServer', 'downloadFailedUnreachable', 'downloadFailedPermission', 'downloadFailedOther', 'playbackFailedUnreachable', 'playbackFailedUnreadable', 'playbackFailedRefused', 'playbackFailedOther'] as const;
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...failureNoticeKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys, ...editAdminViewKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...failureNoticeKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys, ...adminFormKeys, ...editAdminViewKeys] as const;
 

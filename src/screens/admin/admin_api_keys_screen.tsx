@@ -11,6 +11,7 @@ import { useListenable } from '../../widgets/use_listenable';
 import { AdminPage, CenteredSpinner, PullToRefresh, Spinner, confirmDialog, toastOf, useAdminSession, useOwned } from './admin_common';
 import type { AdminSession } from './admin_session';
 import { ApiKeyEditorState, ApiKeysState, EXPIRY_CHOICES, type CreatedKey, expiryLine, keyStatus } from './api_keys_state';
+import { Switch } from '../../widgets/settings/settings_controls';
 
 /** The API keys page: the server's keys, switched on and off, revoked, and new ones made. */
 export function AdminApiKeysScreen({ users, onClose }: { users: UserJson[]; onClose(): void }) {
@@ -162,7 +163,7 @@ function KeyEditor({ users, session, onCreated, done, scrollRef }: { users: User
           {l10n.adminApiKeysActive}
           <small>{l10n.adminApiKeysActiveSub}</small>
         </span>
-        <input type="checkbox" role="switch" checked={editor.active} onChange={(e) => editor.set('active', e.target.checked)} />
+        <Switch checked={editor.active} onChange={(v) => editor.set('active', v)} />
       </label>
       <button type="button" className="velk-admin-filled velk-admin-wide" disabled={editor.creating} onClick={() => void create()} data-testid="admin-api-key-create">
         {editor.creating ? <Spinner small /> : l10n.adminApiKeysCreate}

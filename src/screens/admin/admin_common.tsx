@@ -132,3 +132,16 @@ export function AccessDenied({ l10n, onClose }: { l10n: AppLocalizations; onClos
 export function userLabel(user: { id?: string; username?: string }, fallback: string): string {
   return user.username || user.id || fallback;
 }
+
+/** One value of a few, picked as chips; `labelOf` gives each value's text. */
+export function ChoiceChips({ label, values, selected, labelOf, onSelect, testId }: { label: string; values: readonly string[]; selected: string; labelOf(value: string): string; onSelect(value: string): void; testId?: string }) {
+  return (
+    <div className="velk-admin-chips" role="radiogroup" aria-label={label} data-testid={testId}>
+      {values.map((value) => (
+        <button key={value} type="button" role="radio" aria-checked={value === selected} className="velk-admin-choice" data-value={value} onClick={() => value !== selected && onSelect(value)}>
+          {labelOf(value)}
+        </button>
+      ))}
+    </div>
+  );
+}

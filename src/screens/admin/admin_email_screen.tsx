@@ -10,6 +10,7 @@ import { useListenable } from '../../widgets/use_listenable';
 import { AdminPage, CenteredSpinner, IconButton, SectionHeading, Spinner, toastOf, useAdminSession, useOwned, userLabel } from './admin_common';
 import type { AdminSession } from './admin_session';
 import { AVAILABILITY_OPTIONS, type DeviceEditorResult, EmailState, type SmtpForm, availabilityLabel, availabilityLine, editedDevice } from './email_state';
+import { Switch } from '../../widgets/settings/settings_controls';
 
 /** Where the guide to sending ebooks to e-readers lives (the media server project's site). */
 export const SERVER_GUIDE_SITE = 'https://guide.invalid';
@@ -66,12 +67,12 @@ function EmailPage({ session, users, onClose }: { session: AdminSession; users: 
             {text('port', l10n.smtpPort, 'text', { inputMode: 'numeric', pattern: '[0-9]*', autoComplete: 'off' })}
             <label className="velk-admin-switch-row">
               <span>{l10n.smtpSecure}</span>
-              <input type="checkbox" role="switch" checked={f.secure} onChange={(e) => page.setField('secure', e.target.checked)} />
+              <Switch checked={f.secure} onChange={(v) => page.setField('secure', v)} />
             </label>
           </div>
           <label className="velk-admin-switch-row">
             <span>{l10n.smtpRejectUnauthorized}</span>
-            <input type="checkbox" role="switch" checked={f.rejectUnauthorized} onChange={(e) => page.setField('rejectUnauthorized', e.target.checked)} />
+            <Switch checked={f.rejectUnauthorized} onChange={(v) => page.setField('rejectUnauthorized', v)} />
           </label>
           {text('user', l10n.smtpUsername, 'text', { autoComplete: 'off' })}
           <div className="velk-admin-form__row">

@@ -3,9 +3,11 @@ import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useListenable } from '../../widgets/use_listenable';
-import { AdminPage, CenteredSpinner, SectionHeading, Spinner, toastOf, useAdminSession, useOwned } from './admin_common';
+import { AdminPage, CenteredSpinner, ChoiceChips, SectionHeading, Spinner, toastOf, useAdminSession, useOwned } from './admin_common';
 import type { AdminSession } from './admin_session';
 import { METADATA_FORMATS, ServerSettingsState, type SwitchKey, type TextKey, coverProviderOptions } from './server_settings_state';
+import { providerLabel } from '../../widgets/provider_label';
+import { Switch } from '../../widgets/settings/settings_controls';
 
 /** The server's own settings an administrator may change here, and its sorting prefixes. */
 export function AdminServerSettingsScreen({ onClose }: { onClose(): void }) {
@@ -22,7 +24,7 @@ function SettingsPage({ session, onClose }: { session: AdminSession; onClose(): 
   const toggle = (key: SwitchKey, label: string) => (
     <label className="velk-admin-switch-row">
       <span>{label}</span>
-      <input type="checkbox" role="switch" checked={f.switches[key]} onChange={(e) => page.setSwitch(key, e.target.checked)} data-testid={`srv-${key}`} />
+      <Switch checked={f.switches[key]} onChange={(v) => page.setSwitch(key, v)} testId={`srv-${key}`} />
     </label>
   );
   const text = (key: TextKey, label: string, hint: string) => (
@@ -31,25 +33,20 @@ function SettingsPage({ session, onClose }: { session: AdminSession; onClose(): 
       <input className="velk-admin-input" value={f.texts[key]} placeholder={hint} onChange={(e) => page.setText(key, e.target.value)} data-testid={`srv-${key}`} />
     </label>
   );
-  const dropdown = (key: 'scannerCoverProvider' | 'metadataFileFormat', label: string, options: readonly string[]) => (
-    <label className="velk-admin-switch-row">
-      <span>{label}</span>
-      <select className="velk-admin-year" value={f[key]} onChange={(e) => page.setChoice(key, e.target.value)} data-testid={`srv-${key}`}>
-        {options.map((o) => (
-          <option key={o} value={o}>
-            {o}
-          </option>
-        ))}
-      </select>
-    </label>
+  const choices = (key: 'scannerCoverProvider' | 'metadataFileFormat', label: string, options: readonly string[], labelOf: (value: string) => string) => (
+    <>
+      <span className="velk-admin-label">{label}</span>
+      <ChoiceChips label={label} values={options} selected={f[key]} labelOf={labelOf} onSelect={(v) => page.setChoice(key, v)} testId={`srv-${key}`} />
+    </>
   );
+  const formatLabel = (format: string) => (format === 'json' ? l10n.srvFormatJson : format === 'abs' ? l10n.srvFormatLegacy : format);
 
   return (
     <AdminPage title={l10n.adminServerSettings} onClose={onClose} testId="admin-server-settings">
       <div className="velk-admin-scroll">
         <Group title={l10n.srvScannerSection}>
           {toggle('scannerFindCovers', l10n.srvFindCovers)}
-          {f.switches.scannerFindCovers && dropdown('scannerCoverProvider', l10n.srvCoverProvider, coverProviderOptions(f.scannerCoverProvider))}
+          {f.switches.scannerFindCovers && choices('scannerCoverProvider', l10n.srvCoverProvider, coverProviderOptions(f.scannerCoverProvider), (p) => providerLabel(l10n, p))}
           {toggle('scannerParseSubtitle', l10n.srvParseSubtitles)}
           {toggle('scannerPreferMatchedMetadata', l10n.srvPreferMatched)}
           {toggle('scannerDisableWatcher', l10n.srvDisableWatcher)}
@@ -57,7 +54,7 @@ function SettingsPage({ session, onClose }: { session: AdminSession; onClose(): 
         <Group title={l10n.srvStorageSection}>
           {toggle('storeCoverWithItem', l10n.srvStoreCover)}
           {toggle('storeMetadataWithItem', l10n.srvStoreMetadata)}
-          {dropdown('metadataFileFormat', l10n.srvMetadataFormat, METADATA_FORMATS)}
+          {choices('metadataFileFormat', l10n.srvMetadataFormat, METADATA_FORMATS, formatLabel)}
         </Group>
         <Group title={l10n.srvFormatSection}>
           {text('dateFormat', l10n.srvDateFormat, 'MM/dd/yyyy')}

@@ -119,7 +119,8 @@ describe('the missing items screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { s, listeners } = screen();
     s.open();
-    await vi.waitFor(() => expect(s.loading).toBe(false));
+    // The first rows show before the later pages are in: wait for the whole first load.
+    await vi.waitFor(() => expect([s.loading, s.loadingMore]).toEqual([false, false]));
     s.toggle(ids[0]!);
     s.toggle(ids[5]!);
     f.server.state.items.delete(ids[5]!);

@@ -263,6 +263,20 @@ describe('the search', () => {
     expect(screen.search.books.map((b) => b.id)).toEqual(found);
   });
 
+  it('asks for the covers of its results only where the item has one', async () => {
+    mount();
+    await booksLoaded();
+    const [bare, covered] = [...f.server.state.items.values()].filter((i) => i.libraryId === 'lib_books' && (i.media as { coverPath?: string | null }).coverPath);
+    (bare!.media as { coverPath: string | null }).coverPath = null;
+    const both = [bare!, covered!].map((i) => String(i.id));
+    for (const id of both) lib.registerHasCover(id, true);
+    for (const item of [bare!, covered!]) {
+      screen.search.onChanged(String((item.media as { metadata: { title: string } }).metadata.title));
+      await until(() => screen.search.books.some((b) => b.id === item.id), 'search', SEARCH_DEBOUNCE_MS + 3000);
+    }
+    expect(both.map((id) => lib.getCoverUrl(id) !== null)).toEqual([false, true]);
+  });
+
   it('a library switch drops the results of the old library and searches the new one with the same text', async () => {
     mount();
     await booksLoaded();

@@ -334,9 +334,7 @@ export class LibraryScreenState extends ChangeNotifier {
   }
 
   private register(item: LibraryItemJson): void {
-    if (!item.id) return;
-    if (typeof item.updatedAt === 'number') this.library.registerUpdatedAt(item.id, Math.trunc(item.updatedAt));
-    this.library.registerHasCover(item.id, typeof item.media?.coverPath === 'string' && item.media.coverPath !== '');
+    this.library.registerListedItem(item);
   }
 
   private keeps(item: LibraryItemJson): boolean {

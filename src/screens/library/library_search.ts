@@ -112,6 +112,8 @@ export class LibrarySearch extends ChangeNotifier {
     const entries = (podcast ? answer.podcast : answer.book) ?? [];
     const hide = !podcast && this.deps.hideEbookOnly();
     this.books = entries.map((e) => e.libraryItem ?? (e as LibraryItemJson)).filter((b) => !(hide && settings.isEbookOnly(b)) && (b.media?.metadata?.title ?? '').toLowerCase().includes(q));
+    // Their tiles then ask for a cover only where the item has one, as the grid's do.
+    for (const b of this.books) this.deps.library.registerListedItem(b);
     this.series = answer.series ?? [];
     this.authors = (answer.authors ?? []).map((a) => ((a.author && typeof a.author === 'object' ? a.author : a) as AuthorJson));
     this.genres = podcast ? [] : this.deps.genres().filter((n) => n.toLowerCase().includes(q));

@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BookMatchJson } from '../../services/connection/admin_shapes';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useUiContext } from '../../widgets/navigation/ui_context';
+import { providerLabel } from '../../widgets/provider_label';
 import { useListenable } from '../../widgets/use_listenable';
 import { matchRecord, matchRows } from './book_match';
 import { Spinner } from './edit_fields';
@@ -10,9 +11,6 @@ import type { MetadataEditState } from './metadata_edit_state';
 
 export const MATCH_PROVIDERS = ['audible', 'itunes', 'openlibrary'] as const;
 
-export function providerLabel(l10n: AppLocalizations, code: string): string {
-  return code === 'audible' ? l10n.outsideCatalogue : code === 'itunes' ? l10n.podcastDirectory : code === 'openlibrary' ? l10n.openLibrary : code;
-}
 
 /** A one-line search field with a leading icon; the keyboard's action searches. */
 export function SearchField({ label, icon, value, onChange, onSearch }: { label: string; icon: IconName; value: string; onChange(v: string): void; onSearch(): void }) {

@@ -78,11 +78,33 @@ export function SwitchRow({
         </div>
         {subtitle && <div className="velk-srow__subtitle">{subtitle}</div>}
       </div>
-      <label className="velk-sswitch">
-        <input type="checkbox" role="switch" checked={value} disabled={disabled} onChange={(e) => onChange(e.target.checked)} aria-label={typeof title === 'string' ? title : undefined} />
-        <span className="velk-sswitch__track" aria-hidden="true" />
-      </label>
+      <Switch checked={value} disabled={disabled} onChange={onChange} label={typeof title === 'string' ? title : undefined} />
     </div>
+  );
+}
+
+/**
+ * The app's switch. Inside a row's own label it takes that label's text as its name; else
+ * `label` names it. `testId` marks the input itself.
+ */
+export function Switch({
+  checked,
+  onChange,
+  disabled = false,
+  label,
+  testId,
+}: {
+  checked: boolean;
+  onChange(value: boolean): void;
+  disabled?: boolean;
+  label?: string;
+  testId?: string;
+}) {
+  return (
+    <span className="velk-sswitch">
+      <input type="checkbox" role="switch" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} aria-label={label} data-testid={testId} />
+      <span className="velk-sswitch__track" aria-hidden="true" />
+    </span>
   );
 }
 

@@ -5,12 +5,14 @@ import { Icon, type IconName } from '../../../widgets/icon';
 import { useL10n } from '../../../widgets/l10n_context';
 import { useUiContext } from '../../../widgets/navigation/ui_context';
 import { useListenable } from '../../../widgets/use_listenable';
-import { AdminPage, CenteredSpinner, IconButton, Spinner, confirmDialog, toastOf, useAdminSession, useOwned } from '../admin_common';
+import { AdminPage, CenteredSpinner, ChoiceChips, IconButton, Spinner, confirmDialog, toastOf, useAdminSession, useOwned } from '../admin_common';
+import { providerLabel } from '../../../widgets/provider_label';
 import type { AdminSession } from '../admin_session';
 import { LibraryEditState } from './library_edit_state';
 import { type BookSwitch, iconChoices } from './library_rules';
 import { openFolderPicker } from './open_folder_picker';
 import './libraries.css';
+import { Switch } from '../../../widgets/settings/settings_controls';
 
 const SERVER_ICONS: Readonly<Record<string, IconName>> = {
   database: 'storage',
@@ -35,6 +37,31 @@ const SERVER_ICONS: Readonly<Record<string, IconName>> = {
 /** The glyph of a server icon name; storage for a name the app does not know. */
 export function serverIcon(name: string): IconName {
   return SERVER_ICONS[name] ?? 'storage';
+}
+
+const ICON_LABELS: Readonly<Record<string, (l: AppLocalizations) => string>> = {
+  database: (l) => l.libIconDatabase,
+  zereravidirida: (l) => l.libIconServer,
+  'books-1': (l) => l.libIconBooks,
+  'books-2': (l) => l.libIconOpenBook,
+  'book-1': (l) => l.libIconBook,
+  'microphone-1': (l) => l.libIconMicrophone,
+  'microphone-3': (l) => l.libIconStudioMicrophone,
+  radio: (l) => l.libIconRadio,
+  podcast: (l) => l.libIconPodcast,
+  rss: (l) => l.libIconFeed,
+  headphones: (l) => l.libIconHeadphones,
+  music: (l) => l.libIconMusic,
+  'file-picture': (l) => l.libIconPicture,
+  rocket: (l) => l.libIconRocket,
+  power: (l) => l.libIconPower,
+  star: (l) => l.libIconStar,
+  heart: (l) => l.libIconHeart,
+};
+
+/** The name a server icon is read by; a name the app does not know as it is. */
+export function iconLabel(l10n: AppLocalizations, name: string): string {
+  return ICON_LABELS[name]?.(l10n) ?? name;
 }
 
 function bookSwitchLabels(l: AppLocalizations): Array<[BookSwitch, string]> {
@@ -87,7 +114,7 @@ function EditPage({ session, library, onClose }: { session: AdminSession; librar
   const toggle = (label: string, value: boolean, set: (v: boolean) => void, testId: string) => (
     <label className="velk-admin-switch-row" key={testId}>
       <span>{label}</span>
-      <input type="checkbox" role="switch" checked={value} onChange={(e) => set(e.target.checked)} data-testid={testId} />
+      <Switch checked={value} onChange={set} testId={testId} />
     </label>
   );
 
@@ -114,30 +141,15 @@ function EditPage({ session, library, onClose }: { session: AdminSession; librar
               ))}
             </div>
           )}
-          <div className="velk-lib-halves">
-            <label className="velk-admin-label">
-              {l10n.adminUploadMetadataProvider}
-              <select className="velk-admin-input" value={shownProvider} onChange={(e) => e.target.value && form.update({ provider: e.target.value })} data-testid="lib-provider">
-                {form.providers.map((p) => (
-                  <option key={p} value={p}>
-                    {p}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label className="velk-admin-label">
-              {l10n.libIcon}
-              <span className="velk-lib-icon-select">
-                <Icon name={serverIcon(f.icon)} size={18} />
-                <select className="velk-admin-input" value={f.icon} onChange={(e) => e.target.value && form.update({ icon: e.target.value })} data-testid="lib-icon">
-                  {iconChoices(f.icon).map((name) => (
-                    <option key={name} value={name}>
-                      {name}
-                    </option>
-                  ))}
-                </select>
-              </span>
-            </label>
+          <span className="velk-admin-label">{l10n.adminUploadMetadataProvider}</span>
+          <ChoiceChips label={l10n.adminUploadMetadataProvider} values={form.providers} selected={shownProvider ?? ''} labelOf={(p) => providerLabel(l10n, p)} onSelect={(provider) => form.update({ provider })} testId="lib-provider" />
+          <span className="velk-admin-label">{l10n.libIcon}</span>
+          <div className="velk-lib-icons" role="radiogroup" aria-label={l10n.libIcon} data-testid="lib-icon">
+            {iconChoices(f.icon).map((name) => (
+              <button key={name} type="button" role="radio" aria-checked={name === f.icon} aria-label={iconLabel(l10n, name)} title={iconLabel(l10n, name)} className="velk-lib-icons__choice" data-value={name} onClick={() => form.update({ icon: name })}>
+                <Icon name={serverIcon(name)} size={22} />
+              </button>
+            ))}
           </div>
           <span className="velk-admin-label">{l10n.libFolders}</span>
           <div className="velk-admin-card velk-lib-folders" data-testid="lib-folders">

@@ -13,6 +13,7 @@ import { textOf } from './library_rules';
 import { UPLOAD_ACCEPT, formatBytes, isPrimaryFile } from './upload_rules';
 import { UploadState } from './upload_state';
 import './libraries.css';
+import { Switch } from '../../../widgets/settings/settings_controls';
 
 /** A picked file is kept as the browser gave it: read again by the upload, never copied. */
 async function pickUploadFiles(): Promise<MediaUploadFile[]> {
@@ -183,7 +184,7 @@ function MetadataBox({ page, l10n }: { page: UploadState; l10n: AppLocalizations
           <small>{page.searching ? l10n.adminUploadMetadataSearching : l10n.adminUploadAutoMetadataSubtitle}</small>
         </span>
         {page.searching && <Spinner small />}
-        <input type="checkbox" role="switch" checked={page.autoFetch} disabled={page.uploading} onChange={(e) => void page.setAutoFetch(e.target.checked)} data-testid="adminUploadAutoMetadata" />
+        <Switch checked={page.autoFetch} disabled={page.uploading} onChange={(v) => void page.setAutoFetch(v)} testId="adminUploadAutoMetadata" />
       </label>
       {page.autoFetch && (
         <Dropdown

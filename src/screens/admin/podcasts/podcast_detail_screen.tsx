@@ -17,6 +17,7 @@ import { PodcastImage } from './podcast_views';
 import { type Frequency, fmtDateTime, timeLabel } from './schedule';
 import { EPISODE_LIMITS, type SettingsTabState } from './settings_tab_state';
 import { DownloadedTab, FeedTab } from './show_tab_views';
+import { Switch } from '../../../widgets/settings/settings_controls';
 
 export interface DetailArgs {
   show: JsonMap;
@@ -255,7 +256,7 @@ function AutoDownloadCard({ settings, l10n }: { settings: SettingsTabState; l10n
         <strong>{l10n.adminPodcastsAutoDownloadNewEpisodes}</strong>
         <small>{on ? l10n.adminPodcastsAutoDownloadOnSubtitle : l10n.adminPodcastsAutoDownloadOffSubtitle}</small>
       </span>
-      <input type="checkbox" role="switch" className="velk-pod-switch" checked={on} onChange={(e) => void settings.setAutoDownload(e.target.checked)} aria-label={l10n.adminPodcastsAutoDownloadNewEpisodes} />
+      <Switch checked={on} onChange={(v) => void settings.setAutoDownload(v)} label={l10n.adminPodcastsAutoDownloadNewEpisodes} />
     </label>
   );
 }

@@ -11,6 +11,7 @@ import { Spinner, confirmDialog, useOwned } from '../admin_common';
 import type { EditorFields } from './users_rules';
 import { UserEditorState, type UsersSession } from './users_state';
 import { useUsersSession } from './use_users_session';
+import { Switch } from '../../../widgets/settings/settings_controls';
 
 /** Opens the create-or-edit sheet; `onSaved` runs after each change it makes on the server. */
 export function showUserEditor(ui: UiContext, user: UserJson | null, libraries: readonly LibraryJson[], onSaved: () => void): Promise<unknown> {
@@ -60,7 +61,7 @@ function EditorBody({ session, user, libraries, onSaved, close, scrollRef }: She
         {title}
         {sub && <small>{sub}</small>}
       </span>
-      <input type="checkbox" role="switch" checked={f[key]} onChange={(e) => editor.set(key, e.target.checked)} />
+      <Switch checked={f[key]} onChange={(v) => editor.set(key, v)} />
     </label>
   );
   const chip = (type: string, icon: IconName, label: string) => (
