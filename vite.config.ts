@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { precacheManifest } from './scripts/precache_plugin';
+import { precacheManifest } from './scripts/precache_plugin.ts';
+import { CHUNK_WARNING_KB } from './scripts/chunk_limit.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -50,6 +51,7 @@ export default defineConfig({
     // No inline scripts or styles from the build: the CSP forbids them.
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    chunkSizeWarningLimit: CHUNK_WARNING_KB,
     rollupOptions: {
       // The reader document is a page of its own, served under its own policy.
       input: { index: 'index.html', reader: 'reader.html', media_sw: 'src/platform/web/media_sw.ts' },

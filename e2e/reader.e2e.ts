@@ -19,11 +19,6 @@ describe('the EPUB reader in Chromium', () => {
   const { errors, violations, outside } = run;
   let page: Page;
   let standIn: StandInServer;
-  const pages = {
-    get url() {
-      return run.pagesUrl;
-    },
-  };
   beforeAll(() => {
     page = run.page;
     standIn = run.standIn;
@@ -42,8 +37,6 @@ describe('the EPUB reader in Chromium', () => {
   };
 
   it('opens a book, turns one page per tap, and the position reaches the server and brings the book back there', async () => {
-    await page.goto(`${pages.url}/reader_test.html`);
-    await page.getByText('ready').waitFor();
     await openBook(SMALL);
     await waitForPageLike('^1 / \\d+$');
     expect(await page.getByTestId('reader-chapter').textContent()).toBe('Chapter One');

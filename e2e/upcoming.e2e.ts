@@ -105,9 +105,10 @@ describe('upcoming releases in Chromium', () => {
     await page.waitForFunction(() => [...document.querySelectorAll('.velk-cat-card img')].every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
     await page.screenshot({ path: `${SHOTS}upcoming_series_view.png` });
 
-    // The scan's result notice is in the browser's notification list.
-    const notices = await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.tag, n.title, n.body]));
-    expect(notices).toContainEqual(['upcoming-found', 'Upcoming releases found!', '3 upcoming across 2 series']);
+    // The scan's result notice reaches the browser's notification list after the view shows (the results are stored
+    // first), through the service worker once it is installed.
+    const notices = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.tag, n.title, n.body]));
+    await expect.poll(notices, { timeout: 15_000 }).toContainEqual(['upcoming-found', 'Upcoming releases found!', '3 upcoming across 2 series']);
 
     // The date view: every title by release date.
     await upcoming.locator('[data-action="date"]').click();
