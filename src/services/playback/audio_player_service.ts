@@ -11,7 +11,6 @@ import { SessionCache, type SessionCacheJson } from '../connection/session_cache
 import { DownloadService } from '../downloads/download_service';
 import { ChromecastService, type LocalPlayerOutput } from '../cast/chromecast_service';
 import { AudioPlayer, AudioPlayerHandler } from './audio_player';
-import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { MediaSessionPlayerView } from './media_session_player_view';
 import { EqualizerService } from './equalizer_service';
 import { LocalSessionService } from './local_session_service';
@@ -29,8 +28,6 @@ import {
   isDolbyTrack,
   isHlsTrack,
   itemKeyOf,
-  shortDecimal,
-  trackIndexAt,
   trackOffsetsOf,
   wholeSecondsSince,
 } from './player_rules';
@@ -38,17 +35,17 @@ import { playbackFailureText } from './playback_failure';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { playerSettings } from './player_settings_port';
 import { PositionClock, type ClockHost } from './position_clock';
+import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
+import { localStart, streamStart } from './start_position';
 
 /** One chapter as the server sends it. */
 export type ChapterMap = ChapterJson;
 
 const MANUAL_OFFLINE = 'manual_offline_mode';
-const PAUSE_TIMEOUT_MS = 600_000;
 const MAX_STREAM_RETRIES = 3;
 const SEEK_TARGET_MS = 8000;
 const CACHE_MISS = 'cache-miss';
-const LOCAL_PROGRESS_LIMIT_MS = 5000;
 const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -68,7 +65,7 @@ export interface PlayItemOptions {
  * position tick that saves and reports listening, pause, stop, the end of an item, the
  * transport controls and the app's lifecycle. Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -182,11 +179,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   // pause and transport
   lastPauseTime: number | null = null;
   pausedByInterruption = false;
-  private pauseTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
-  private userSkippedWhilePaused = false;
-  private idleReinitAttempts = 0;
-  private lastIdleReinitTime: number | null = null;
-  private lastChapterSnapTime: number | null = null;
 
   /** Grows with every play request: an older request gives up at its next wait. */
   private playGeneration = 0;
@@ -207,6 +199,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   };
   private readonly clock = new PositionClock(this, this.records);
   private readonly end = new ItemEnd(this, this.records);
+  private readonly transport = new Transport(this, this.clock, this.records);
 
   private constructor() {
     super();
@@ -523,7 +516,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     PlayerEvents.announce(event);
   }
 
-  private announcePlaying(playing: boolean): void {
+  announcePlaying(playing: boolean): void {
     AudioPlayerService.playingStateCallback?.(playing);
     this.announce({ kind: 'outputChanged', playing });
   }
@@ -639,7 +632,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       durationInUse = this.duration = first.duration!;
       debugPrint(`[Player] Updated totalDuration from session: ${first.duration}s`);
     }
-    const start = await this.reconcileStart(api, startPosition, first.currentTime ?? 0, force);
+    const start = await streamStart({ sync: ProgressSyncService.instance, key: this.itemKey!, local: startPosition, force }, api, first.currentTime ?? 0);
     this.checkCurrent(gen);
     try {
       this.currentTrackIndex = 0;
@@ -682,7 +675,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     debugPrint(`[Player] manualOffline=${offline}, api=${this.api !== null}`);
     this.isLocalPlayback = true;
     this._logEvent('sessionStart', { detail: 'local-session' });
-    const start = await this.reconcileLocalStart(key, startPosition, force, offline);
+    const start = await localStart({ sync: ProgressSyncService.instance, key, local: startPosition, force }, this.api, offline || this.isNetworkOffline, this.duration);
     this.checkCurrent(gen);
     const plan = planLocalStart(key, this.duration, this.chapterList);
     if (typeof plan === 'string') {
@@ -720,39 +713,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     const urls = await this.localUrls.urlsFor(sources);
     if (!urls) throw new Error('A downloaded file could not be opened');
     return urls.map((url, i) => ({ url, duration: offsets.length > i + 1 ? offsets[i + 1]! - offsets[i]! : 0 }));
-  }
-
-  /** The start position of a downloaded item: the server is asked unless offline or forced. */
-  private async reconcileLocalStart(key: string, l: number, force: boolean, manualOffline: boolean): Promise<number> {
-    if (force) {
-      debugPrint(`[Player] Forced start time: ${l}s — skipping server/local position comparison`);
-      return l;
-    }
-    const api = this.api;
-    if (!api || manualOffline || this.isNetworkOffline) {
-      debugPrint('[Player] Skipping progress reconcile — manual offline or no API');
-      return l;
-    }
-    let chosen = l;
-    try {
-      const sync = ProgressSyncService.instance;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<null>((r) => (timer = setTimeout(() => r(null), LOCAL_PROGRESS_LIMIT_MS)));
-      const progress = await Promise.race([api.getItemProgress(key), limit]).finally(() => clearTimeout(timer));
-      const s = progress?.currentTime ?? 0;
-      const u = progress?.lastUpdate ?? 0;
-      const t = await sync.getSavedTimestamp(key);
-      if (s > l + 1) {
-        debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
-        chosen = s;
-        await sync.saveLocal(key, s, this.duration, 1.0);
-        return s;
-      }
-      return await this.localOrServer(key, l, s, t, async () => u);
-    } catch (e) {
-      debugPrint(`[Player] Local-play progress reconcile failed: ${errText(e)}`);
-      return chosen;
-    }
   }
 
   private async _playFromSessionCache(api: ApiService, gen: number, startPosition: number, entry: SessionCacheJson): Promise<string | null> {
@@ -881,44 +841,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return ChromecastService.instance;
   }
 
-  private async reconcileStart(api: ApiService, l: number, s: number, force: boolean): Promise<number> {
-    const key = this.itemKey!;
-    const sync = ProgressSyncService.instance;
-    const t = await sync.getSavedTimestamp(key);
-    if (force) {
-      debugPrint(`[Player] Forced start time: ${l}s — skipping server/local position comparison`);
-      return l;
-    }
-    if (s > l + 1) {
-      debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
-      return s;
-    }
-    return this.localOrServer(key, l, s, t, async () => (await api.getItemProgress(key))?.lastUpdate ?? 0);
-  }
-
-  /** The start when the server is not ahead: the local position unless it is stale against a newer server save. */
-  private async localOrServer(key: string, l: number, s: number, t: number, serverUpdate: () => Promise<number>): Promise<number> {
-    if (l > 0) {
-      const pending = await ProgressSyncService.instance.hasPendingSync(key);
-      const gap = l - s;
-      if (t > 0 && !pending && gap <= 30) {
-        const lastUpdate = await serverUpdate();
-        if (lastUpdate > t) {
-          debugPrint(`[Player] Local position is ahead but stale: local=${l}s (ts=${t}) vs server=${s}s (ts=${lastUpdate}) — using server`);
-          return s;
-        }
-      }
-      const why = pending ? 'keeping local (pending sync)' : gap > 30 ? `keeping local (gap ${d1(gap)}s exceeds safety threshold)` : 'keeping local';
-      debugPrint(`[Player] Local position is ahead: local=${l}s vs server=${s}s — ${why}`);
-      return l;
-    }
-    if (s > 0) {
-      debugPrint(`[Player] No local position, using server: ${s}s`);
-      return s;
-    }
-    return l;
-  }
-
   private sourceOf(tracks: readonly AudioTrackJson[], api: ApiService): AudioTrackSource[] {
     return tracks.map((t) => ({ url: api.buildTrackUrl(t.contentUrl ?? ''), duration: t.duration ?? 0, mimeType: t.mimeType, hls: isHlsTrack(t) }));
   }
@@ -990,7 +912,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
-  private startEngine(): void {
+  startEngine(): void {
     void this._player?.play().catch((e: unknown) => {
       if (e instanceof AudioEngineError && e.kind === 'refused') {
         debugPrint('[Player] The browser refused to start playback; paused and ready');
@@ -1164,7 +1086,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.chapterEnd = c.end ?? this.duration;
   }
 
-  private pushMediaItem(): void {
+  pushMediaItem(): void {
     const key = this.itemKey;
     if (key === null) return;
     const c = this.currentChapterIndex >= 0 ? this.chapterList[this.currentChapterIndex] : undefined;
@@ -1260,7 +1182,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   saveLocal(pos: number): Promise<void> {
     return this.clock.saveLocal(pos);
   }
-  logEvent(type: PlaybackEventType, options: { detail?: string } = {}): void {
+  logEvent(type: PlaybackEventType, options: { detail?: string; overridePosition?: number } = {}): void {
     this._logEvent(type, options);
   }
   refreshPlaybackState(): void {
@@ -1343,47 +1265,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- pause, stop, end ----------
 
-  async pause(): Promise<void> {
-    debugPrint('[Service] pause() called');
-    this.pausedByInterruption = false;
-    this.lastPauseTime = Date.now();
-    this.clock.stopPeriodicSave();
-    if (this._player) await this._player.pause();
-    this._logEvent('pause');
-    this.announcePlaying(false);
-    this.notifyListeners();
-    if (!(await this.clock.reportPause(this.position))) return;
-    this.cancelPauseTimeout();
-    this.pauseTimeoutTimer = setTimeout(() => void this.onPauseTimeout(), PAUSE_TIMEOUT_MS);
-  }
-
-  private cancelPauseTimeout(): void {
-    if (this.pauseTimeoutTimer) clearTimeout(this.pauseTimeoutTimer);
-    this.pauseTimeoutTimer = null;
-  }
-
-  private async onPauseTimeout(): Promise<void> {
-    this.pauseTimeoutTimer = null;
-    debugPrint('[Player] Pause timeout - releasing server session');
-    this.announce({ kind: 'sessionEnding' });
-    const id = this.sessionId;
-    const api = this.api;
-    if (id && api) {
-      this._logEvent('sessionEnd', { detail: 'pause timeout' });
-      try {
-        await this._syncToServer(this.position, { timeListenedOverride: 0 });
-        debugPrint('[Player] Closing session (pause timeout)');
-        await api.closePlaybackSession(id);
-      } catch {
-        // the session is forgotten all the same
-      }
-      this.sessionId = null;
-    }
+  pause(): Promise<void> {
+    return this.transport.pause();
   }
 
   /** Saves, reports and closes the play session, then unloads the item. */
   async stop(): Promise<void> {
-    this.cancelPauseTimeout();
+    this.transport.cancelPauseTimeout();
     this.announce({ kind: 'sessionEnding' });
     const wasPlaying = this.isPlaying;
     await this.clock.reportStop(this.position, wasPlaying);
@@ -1454,249 +1342,64 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   // ---------- transport ----------
 
   /** Resumes the loaded item; with nothing loaded runs the cold-start hook. */
-  async play(options: { logDetail?: string } = {}): Promise<void> {
-    debugPrint(`[Service] play() called — lastPause=${this.lastPauseTime !== null}`);
-    const decision = ColdStartPlayPolicy.decide(this.item, platform().prefs.getString('widget_item_id'));
-    if (decision === 'restoreLastPlayed') {
-      debugPrint('[Service] play() on cold-started service - routing to cold-start restore');
-      const hook = AudioPlayerService.coldStartRestoreCallback;
-      if (hook) void hook();
-      else debugPrint('[Service] No cold-start restore handler registered - ignoring play');
-      return;
-    }
-    if (decision === 'nothing') {
-      debugPrint('[Service] play() called with no current item and no history - ignoring');
-      return;
-    }
-    this.cancelPauseTimeout();
-    AudioPlayerService.noisyPause = false;
-    this.handler?.buttons.clearNoisyPauseTime();
-    this.lastRewindAmount = 0;
-    if (this.lastPauseTime !== null && this.handler) await this.autoRewind(this.lastPauseTime);
-    this.lastPauseTime = null;
-    this.lastSyncTime = this.lastAccrueTime = Date.now();
-    const p = this._player;
-    if (p && p.processingState === 'idle' && this.api) {
-      this.reinitIdle();
-      return;
-    }
-    this.lastSyncTime = this.lastAccrueTime = Date.now();
-    this.startEngine();
-    this.handler?.diagnostics.schedule('resume');
-    this._logEvent('play', { detail: options.logDetail });
-    this.announcePlaying(true);
-    void this._resumeServerSync();
-    if (!this.clock.periodicSaveRunning) this.clock.startPeriodicSave();
-    this.notifyListeners();
+  play(options: { logDetail?: string } = {}): Promise<void> {
+    return this.transport.play(options);
   }
-
-  private async autoRewind(pausedAt: number): Promise<void> {
-    const s = await playerSettings.autoRewind();
-    if (!s.enabled) return;
-    const rewind = calculateAutoRewind(Date.now() - pausedAt, s.min, s.max, s.delay);
-    if (rewind <= 0.5) return;
-    const p = this.position;
-    const speed = this.speed;
-    let target = Math.max(0, p - rewind * speed);
-    if (s.chapterBarrier && this.chapterList.length) {
-      const c = this.chapterList.find((ch) => (ch.start ?? 0) <= p && p < (ch.end ?? 0));
-      if (c && target < (c.start ?? 0)) target = c.start ?? 0;
-    }
-    await this._seekAbsolute(target);
-    this.lastRewindAmount = p - target;
-    this._logEvent('autoRewind', { detail: speed !== 1 ? `${d1(rewind)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x)` : `${d1(rewind)}s` });
-    debugPrint(`[Player] Auto-rewind ${d1(rewind)}s (paused ${Math.floor((Date.now() - pausedAt) / 1000)}s)`);
+  togglePlayPause(): Promise<void> {
+    return this.transport.togglePlayPause();
   }
-
-  private reinitIdle(): void {
-    const now = Date.now();
-    if (this.lastIdleReinitTime === null || now - this.lastIdleReinitTime >= 10_000) this.idleReinitAttempts = 1;
-    else this.idleReinitAttempts++;
-    this.lastIdleReinitTime = now;
-    const n = this.idleReinitAttempts;
-    if (n > 3) {
-      debugPrint(`[Player] Idle-on-resume re-init capped after ${n} attempts — giving up to avoid a retry storm`);
-      return;
-    }
-    debugPrint(`[Player] Player is idle on resume - re-initializing playback for ${this.item} (attempt ${n})`);
-    void this.playItem(this.api!, this.item!, this.title ?? '', this.author ?? '', this.currentCoverUrl ?? null, this.duration, this.chapterList, this.library ?? null, {
-      episodeId: this.episode,
-      episodeTitle: this.episodeTitle,
-    });
+  _seekAbsolute(x: number): Promise<void> {
+    return this.transport.seekAbsolute(x);
   }
-
-  private async _resumeServerSync(): Promise<void> {
-    const api = this.api;
-    if (!api || this.item === undefined || this.sessionRecreateInProgress) return;
-    const offline = this.manualOffline;
-    if (offline || this.isLocalPlayback) {
-      debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=false, localSession=${this.isLocalPlayback})`);
-      return;
-    }
-    const skipped = this.userSkippedWhilePaused;
-    this.userSkippedWhilePaused = false;
-    this.sessionRecreateInProgress = true;
-    try {
-      const key = this.itemKey!;
-      const localTs = await ProgressSyncService.instance.getSavedTimestamp(key);
-      let server: { position: number; time: number; how: string } | null = null;
-      if (!this.sessionId) {
-        const s = await this.openSession(api, false);
-        if (s) {
-          this.sessionId = s.id ?? null;
-          debugPrint(`[Player] Re-created session on resume: ${s.id ?? ''}`);
-          if (!skipped) server = { position: s.currentTime ?? 0, time: Math.floor(s.updatedAt ?? 0), how: 'recreated' };
-        }
-      } else if (!skipped) {
-        const pr = await api.getItemProgress(key);
-        if (pr) server = { position: pr.currentTime ?? 0, time: pr.lastUpdate ?? 0, how: 'active' };
-      }
-      if (server) {
-        const p = this.position;
-        const seek = server.time > localTs && server.position > p + this.lastRewindAmount + 5;
-        debugPrint(
-          `[Player] Resume server-check (${server.how}): server=${server.position}s(ts=${server.time}) vs local=${p}s(ts=${localTs}) rewindAmt=${this.lastRewindAmount} -> ${seek ? 'SEEKING' : 'keep local'}`,
-        );
-        if (seek) await this._seekAbsolute(server.position);
-      }
-      this.lastRewindAmount = 0;
-    } catch (e) {
-      debugPrint(`[Player] Failed to check server progress on resume: ${errText(e)}`);
-    } finally {
-      this.sessionRecreateInProgress = false;
-    }
+  seekTo(position: number, options: { logAs?: PlaybackEventType; logDetail?: string } = {}): Promise<void> {
+    return this.transport.seekTo(position, options);
   }
-
-  async togglePlayPause(): Promise<void> {
-    debugPrint(`[Service] togglePlayPause() — isPlaying=${this.isPlaying}`);
-    if (this.isPlaying) await this.pause();
-    else await this.play();
+  /** The sleep timer's rewind after it paused: `seconds` back, not below the start. */
+  sleepTimerRewind(seconds: number): Promise<void> {
+    return this.transport.sleepTimerRewind(seconds);
   }
-
-  async _seekAbsolute(x: number): Promise<void> {
-    const p = this._player;
-    if (!this.handler || !p) return;
-    const target = this.decodedDurationCap !== null ? Math.min(x, this.decodedDurationCap) : x;
-    this.seekTarget = target;
-    this.seekTargetSetAt = Date.now();
-    // A stopped engine keeps no place; the resume reloads the item from the saved one.
-    if (p.processingState === 'idle' && !this.isLoading) await this._saveProgressLocal(round3(target));
-    if (this.trackOffsets.length > 1) {
-      const i = trackIndexAt(this.trackOffsets, target);
-      this.currentTrackIndex = i;
-      await p.seek(round3(target - this.trackOffsets[i]!), this.loadedItemStart + i);
-    } else {
-      await p.seek(round3(target));
-    }
-    // The lock screen takes the new position at once, not at the next 5 s publish.
-    this.handler?.refreshPlaybackState();
-    this.notifyListeners();
+  skipForward(seconds = 30): Promise<void> {
+    return this.transport.skipForward(seconds);
+  }
+  skipBackward(seconds = 10): Promise<void> {
+    return this.transport.skipBackward(seconds);
+  }
+  skipToNextChapter(): Promise<void> {
+    return this.transport.skipToNextChapter();
+  }
+  skipToPreviousChapter(): Promise<void> {
+    return this.transport.skipToPreviousChapter();
+  }
+  setSpeed(speed: number): Promise<void> {
+    return this.transport.setSpeed(speed);
+  }
+  setVolume(volume: number): Promise<void> {
+    return this.transport.setVolume(volume);
   }
 
   clearSeekTarget(): void {
     this.seekTarget = this.seekTargetSetAt = null;
   }
 
-  async seekTo(position: number, options: { logAs?: PlaybackEventType; logDetail?: string } = {}): Promise<void> {
-    if (this.handler && !this.isPlaying) this.userSkippedWhilePaused = true;
-    const from = this.position;
-    await this._seekAbsolute(round3(position));
-    this._logEvent(options.logAs ?? 'seek', { detail: options.logDetail ?? `${formatPos(from)} → ${formatPos(position)}`, overridePosition: from });
-    this.notifyListeners();
-  }
+  // ---------- what transport reads ----------
 
-  /** The sleep timer's rewind after it paused: `seconds` back, not below the start. */
-  async sleepTimerRewind(seconds: number): Promise<void> {
-    if (seconds <= 0) return;
-    const unit = seconds % 60 === 0 ? `${seconds / 60}m` : `${seconds}s`;
-    await this.seekTo(Math.max(0, this.position - seconds), { logAs: 'autoRewind', logDetail: `${unit} (sleep timer)` });
+  get hasHandler(): boolean {
+    return this.handler !== null;
   }
-
-  private jumpOf(seconds: number): number {
-    return Math.sign(seconds * this.speed) * Math.round(Math.abs(seconds * this.speed));
+  get coldStartHook() {
+    return AudioPlayerService.coldStartRestoreCallback;
   }
-
-  async skipForward(seconds = 30): Promise<void> {
-    if (!this.handler) return;
-    if (!this.isPlaying) this.userSkippedWhilePaused = true;
-    const jump = this.jumpOf(seconds);
-    debugPrint(`[Service] skipForward(${seconds}s × ${this.speed}x = ${jump}s) — playing=${this.isPlaying}`);
-    await this._seekAbsolute(this.position + jump);
-    this._logEvent('skipForward', { detail: `+${seconds}s (${jump}s @ ${shortDecimal(this.speed)}x)` });
-    debugPrint(`[Service] skipForward done — playing=${this.isPlaying}`);
+  restartLoadedItem(): void {
+    void this.playItem(this.api!, this.item!, this.title ?? '', this.author ?? '', this.currentCoverUrl ?? null, this.duration, this.chapterList, this.library ?? null, {
+      episodeId: this.episode,
+      episodeTitle: this.episodeTitle,
+    });
   }
-
-  async skipBackward(seconds = 10): Promise<void> {
-    if (!this.handler) return;
-    if (!this.isPlaying) this.userSkippedWhilePaused = true;
-    const jump = this.jumpOf(seconds);
-    const p = this.position;
-    const target = p - jump;
-    if (this.chapterList.length && (await playerSettings.skipChapterBarrier())) {
-      const starts = this.chapterList.map((c) => c.start ?? 0).filter((s) => s <= p + 0.5);
-      const chapterStart = starts.length ? starts[starts.length - 1]! : 0;
-      if (target < chapterStart && p - chapterStart > 0.5) {
-        if (this.lastChapterSnapTime === null || Date.now() - this.lastChapterSnapTime >= 2000) {
-          this.lastChapterSnapTime = Date.now();
-          await this._seekAbsolute(chapterStart);
-          this._logEvent('skipBackward', { detail: 'snap to chapter start' });
-          return;
-        }
-        this.lastChapterSnapTime = null;
-      }
-    }
-    await this._seekAbsolute(Math.max(0, target));
-    this._logEvent('skipBackward', { detail: `-${seconds}s (${jump}s @ ${shortDecimal(this.speed)}x)` });
+  clearNoisyPauseTime(): void {
+    this.handler?.buttons.clearNoisyPauseTime();
   }
-
-  async skipToNextChapter(): Promise<void> {
-    if (!this.handler || !this.chapterList.length) return;
-    if (!this.isPlaying) this.userSkippedWhilePaused = true;
-    const p = this.position;
-    const i = this.chapterList.findIndex((c) => (c.start ?? 0) > p + 1);
-    if (i < 0) return;
-    const start = this.chapterList[i]!.start ?? 0;
-    debugPrint(`[Service] skipToNextChapter → chapter ${i} at ${start}s`);
-    await this._seekAbsolute(start);
-    this._logEvent('seek', { detail: 'next chapter' });
-    this.notifyListeners();
-  }
-
-  async skipToPreviousChapter(): Promise<void> {
-    if (!this.handler || !this.chapterList.length) return;
-    if (!this.isPlaying) this.userSkippedWhilePaused = true;
-    const p = this.position;
-    for (let i = this.chapterList.length - 1; i >= 0; i--) {
-      const start = this.chapterList[i]!.start ?? 0;
-      if (start < p - 3) {
-        debugPrint(`[Service] skipToPreviousChapter → chapter ${i} at ${start}s`);
-        await this._seekAbsolute(start);
-        this._logEvent('seek', { detail: 'prev chapter' });
-        this.notifyListeners();
-        return;
-      }
-    }
-    await this._seekAbsolute(0);
-    this.notifyListeners();
-  }
-
-  async setSpeed(speed: number): Promise<void> {
-    const p = this._player;
-    if (!this.handler || !p) return;
-    debugPrint(`[Service] setSpeed(${speed}x) — before: ${p.speed}x`);
-    await p.setSpeed(speed);
-    debugPrint(`[Service] setSpeed done — after: ${p.speed}x`);
-    this._logEvent('speedChange', { detail: `${speed.toFixed(2)}x` });
-    if (this.item !== undefined) {
-      void playerSettings.setBookSpeed(this.item, speed);
-      this.pushMediaItem();
-    }
-    this.handler.refreshPlaybackState();
-    this.notifyListeners();
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    await this._player?.setVolume(volume);
+  scheduleDiagnostics(tag: string): void {
+    this.handler?.diagnostics.schedule(tag);
   }
 
   updateChapters(chapters: readonly ChapterJson[]): void {
@@ -1729,7 +1432,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   override dispose(): void {
     this.cancelTick();
-    this.cancelPauseTimeout();
+    this.transport.dispose();
     this.trackIndexSubscription?.cancel();
     for (const r of this.releases.splice(0)) r();
     this.handler?.dispose();

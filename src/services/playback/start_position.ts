@@ -1,0 +1,87 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { ApiService } from '../connection/api_service';
+import { d1, errText } from './player_rules';
+import type { ProgressSyncService } from './progress_sync_service';
+
+const LOCAL_PROGRESS_LIMIT_MS = 5000;
+/** A local position further ahead than this is kept even against a newer server save. */
+const SAFETY_GAP_S = 30;
+
+/** What the start position is chosen from. */
+export interface StartFacts {
+  readonly sync: ProgressSyncService;
+  readonly key: string;
+  /** The position the request brought: the saved one, or the caller's. */
+  readonly local: number;
+  readonly force: boolean;
+}
+
+const forced = (l: number): number => {
+  debugPrint(`[Player] Forced start time: ${l}s — skipping server/local position comparison`);
+  return l;
+};
+
+/** The start of a streamed item against the server session's position `s`. */
+export async function streamStart(f: StartFacts, api: ApiService, s: number): Promise<number> {
+  const l = f.local;
+  const t = await f.sync.getSavedTimestamp(f.key);
+  if (f.force) return forced(l);
+  if (s > l + 1) {
+    debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
+    return s;
+  }
+  return localOrServer(f, s, t, async () => (await api.getItemProgress(f.key))?.lastUpdate ?? 0);
+}
+
+/** The start of a downloaded item: the server is asked (for at most 5 s) unless offline or forced. */
+export async function localStart(f: StartFacts, api: ApiService | null, offline: boolean, duration: number): Promise<number> {
+  const l = f.local;
+  if (f.force) return forced(l);
+  if (!api || offline) {
+    debugPrint('[Player] Skipping progress reconcile — manual offline or no API');
+    return l;
+  }
+  let chosen = l;
+  try {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<null>((r) => (timer = setTimeout(() => r(null), LOCAL_PROGRESS_LIMIT_MS)));
+    const progress = await Promise.race([api.getItemProgress(f.key), limit]).finally(() => clearTimeout(timer));
+    const s = progress?.currentTime ?? 0;
+    const u = progress?.lastUpdate ?? 0;
+    const t = await f.sync.getSavedTimestamp(f.key);
+    if (s > l + 1) {
+      debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
+      chosen = s;
+      await f.sync.saveLocal(f.key, s, duration, 1.0);
+      return s;
+    }
+    return await localOrServer(f, s, t, async () => u);
+  } catch (e) {
+    debugPrint(`[Player] Local-play progress reconcile failed: ${errText(e)}`);
+    return chosen;
+  }
+}
+
+/** The start when the server is not ahead: the local position unless it is stale against a newer server save. */
+async function localOrServer(f: StartFacts, s: number, t: number, serverUpdate: () => Promise<number>): Promise<number> {
+  const l = f.local;
+  if (l > 0) {
+    const pending = await f.sync.hasPendingSync(f.key);
+    const gap = l - s;
+    if (t > 0 && !pending && gap <= SAFETY_GAP_S) {
+      const lastUpdate = await serverUpdate();
+      if (lastUpdate > t) {
+        debugPrint(`[Player] Local position is ahead but stale: local=${l}s (ts=${t}) vs server=${s}s (ts=${lastUpdate}) — using server`);
+        return s;
+      }
+    }
+    const why = pending ? 'keeping local (pending sync)' : gap > SAFETY_GAP_S ? `keeping local (gap ${d1(gap)}s exceeds safety threshold)` : 'keeping local';
+    debugPrint(`[Player] Local position is ahead: local=${l}s vs server=${s}s — ${why}`);
+    return l;
+  }
+  if (s > 0) {
+    debugPrint(`[Player] No local position, using server: ${s}s`);
+    return s;
+  }
+  return l;
+}

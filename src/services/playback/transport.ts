@@ -1,0 +1,361 @@
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import type { ApiService } from '../connection/api_service';
+import type { ChapterJson } from '../connection/media_shapes';
+import type { PlaySessionJson } from '../connection/playback_shapes';
+import type { AudioPlayer } from './audio_player';
+import { ColdStartPlayPolicy } from './cold_start_policy';
+import type { PlaybackEventType } from './playback_history_service';
+import type { PlayerEvent } from './player_events';
+import { calculateAutoRewind, d1, errText, formatPos, shortDecimal, trackIndexAt } from './player_rules';
+import { playerSettings } from './player_settings_port';
+import type { PositionClock } from './position_clock';
+import type { ProgressSyncService } from './progress_sync_service';
+
+const PAUSE_TIMEOUT_MS = 600_000;
+
+const round3 = (x: number): number => Math.round(x * 1000) / 1000;
+
+/** What transport reads and changes of the player. */
+export interface TransportHost {
+  readonly engine: AudioPlayer | null;
+  readonly hasHandler: boolean;
+  readonly currentItemId: string | undefined;
+  readonly currentItemKey: string | null;
+  readonly chapters: readonly ChapterJson[];
+  readonly totalDuration: number;
+  readonly position: number;
+  readonly speed: number;
+  readonly isPlaying: boolean;
+  readonly isLoading: boolean;
+  readonly isLocalPlayback: boolean;
+  readonly manualOffline: boolean;
+  readonly api: ApiService | null;
+  readonly decodedDurationCap: number | null;
+  readonly trackOffsets: readonly number[];
+  readonly loadedItemStart: number;
+  /** Run when play is pressed with nothing loaded. */
+  readonly coldStartHook: (() => Promise<void>) | null;
+  sessionId: string | null;
+  sessionRecreateInProgress: boolean;
+  currentTrackIndex: number;
+  seekTarget: number | null;
+  seekTargetSetAt: number | null;
+  lastPauseTime: number | null;
+  pausedByInterruption: boolean;
+  lastRewindAmount: number;
+  lastSyncTime: number;
+  lastAccrueTime: number;
+  noisyPause: boolean;
+  openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null>;
+  /** Plays the loaded item again from a fresh start (its engine went idle). */
+  restartLoadedItem(): void;
+  startEngine(): void;
+  clearNoisyPauseTime(): void;
+  scheduleDiagnostics(tag: string): void;
+  refreshPlaybackState(): void;
+  pushMediaItem(): void;
+  logEvent(type: PlaybackEventType, options?: { detail?: string; overridePosition?: number }): void;
+  announce(event: PlayerEvent): void;
+  announcePlaying(playing: boolean): void;
+  notifyListeners(): void;
+}
+
+/**
+ * Transport: play and pause (with the rewind on resume and the release of the server
+ * session after a long pause), seeks, skips by time and by chapter, speed and volume.
+ */
+export class Transport {
+  private userSkippedWhilePaused = false;
+  private idleReinitAttempts = 0;
+  private lastIdleReinitTime: number | null = null;
+  private lastChapterSnapTime: number | null = null;
+  private pauseTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly host: TransportHost,
+    private readonly clock: PositionClock,
+    private readonly records: { readonly sync: ProgressSyncService },
+  ) {}
+
+  dispose(): void {
+    this.cancelPauseTimeout();
+  }
+
+  async pause(): Promise<void> {
+    debugPrint('[Service] pause() called');
+    this.host.pausedByInterruption = false;
+    this.host.lastPauseTime = Date.now();
+    this.clock.stopPeriodicSave();
+    if (this.host.engine) await this.host.engine.pause();
+    this.host.logEvent('pause');
+    this.host.announcePlaying(false);
+    this.host.notifyListeners();
+    if (!(await this.clock.reportPause(this.host.position))) return;
+    this.cancelPauseTimeout();
+    this.pauseTimeoutTimer = setTimeout(() => void this.onPauseTimeout(), PAUSE_TIMEOUT_MS);
+  }
+
+  cancelPauseTimeout(): void {
+    if (this.pauseTimeoutTimer) clearTimeout(this.pauseTimeoutTimer);
+    this.pauseTimeoutTimer = null;
+  }
+
+  private async onPauseTimeout(): Promise<void> {
+    this.pauseTimeoutTimer = null;
+    debugPrint('[Player] Pause timeout - releasing server session');
+    this.host.announce({ kind: 'sessionEnding' });
+    const id = this.host.sessionId;
+    const api = this.host.api;
+    if (id && api) {
+      this.host.logEvent('sessionEnd', { detail: 'pause timeout' });
+      try {
+        await this.clock.syncToServer(this.host.position, { timeListenedOverride: 0 });
+        debugPrint('[Player] Closing session (pause timeout)');
+        await api.closePlaybackSession(id);
+      } catch {
+        // the session is forgotten all the same
+      }
+      this.host.sessionId = null;
+    }
+  }
+
+  /** Resumes the loaded item; with nothing loaded runs the cold-start hook. */
+  async play(options: { logDetail?: string } = {}): Promise<void> {
+    debugPrint(`[Service] play() called — lastPause=${this.host.lastPauseTime !== null}`);
+    const decision = ColdStartPlayPolicy.decide(this.host.currentItemId, platform().prefs.getString('widget_item_id'));
+    if (decision === 'restoreLastPlayed') {
+      debugPrint('[Service] play() on cold-started service - routing to cold-start restore');
+      const hook = this.host.coldStartHook;
+      if (hook) void hook();
+      else debugPrint('[Service] No cold-start restore handler registered - ignoring play');
+      return;
+    }
+    if (decision === 'nothing') {
+      debugPrint('[Service] play() called with no current item and no history - ignoring');
+      return;
+    }
+    this.cancelPauseTimeout();
+    this.host.noisyPause = false;
+    this.host.clearNoisyPauseTime();
+    this.host.lastRewindAmount = 0;
+    if (this.host.lastPauseTime !== null && this.host.hasHandler) await this.autoRewind(this.host.lastPauseTime);
+    this.host.lastPauseTime = null;
+    this.host.lastSyncTime = this.host.lastAccrueTime = Date.now();
+    const p = this.host.engine;
+    if (p && p.processingState === 'idle' && this.host.api) {
+      this.reinitIdle();
+      return;
+    }
+    this.host.lastSyncTime = this.host.lastAccrueTime = Date.now();
+    this.host.startEngine();
+    this.host.scheduleDiagnostics('resume');
+    this.host.logEvent('play', { detail: options.logDetail });
+    this.host.announcePlaying(true);
+    void this.resumeServerSync();
+    if (!this.clock.periodicSaveRunning) this.clock.startPeriodicSave();
+    this.host.notifyListeners();
+  }
+
+  private async autoRewind(pausedAt: number): Promise<void> {
+    const s = await playerSettings.autoRewind();
+    if (!s.enabled) return;
+    const rewind = calculateAutoRewind(Date.now() - pausedAt, s.min, s.max, s.delay);
+    if (rewind <= 0.5) return;
+    const p = this.host.position;
+    const speed = this.host.speed;
+    let target = Math.max(0, p - rewind * speed);
+    if (s.chapterBarrier && this.host.chapters.length) {
+      const c = this.host.chapters.find((ch) => (ch.start ?? 0) <= p && p < (ch.end ?? 0));
+      if (c && target < (c.start ?? 0)) target = c.start ?? 0;
+    }
+    await this.seekAbsolute(target);
+    this.host.lastRewindAmount = p - target;
+    this.host.logEvent('autoRewind', { detail: speed !== 1 ? `${d1(rewind)}s (${d1(this.host.lastRewindAmount)}s at ${speed.toFixed(2)}x)` : `${d1(rewind)}s` });
+    debugPrint(`[Player] Auto-rewind ${d1(rewind)}s (paused ${Math.floor((Date.now() - pausedAt) / 1000)}s)`);
+  }
+
+  private reinitIdle(): void {
+    const now = Date.now();
+    if (this.lastIdleReinitTime === null || now - this.lastIdleReinitTime >= 10_000) this.idleReinitAttempts = 1;
+    else this.idleReinitAttempts++;
+    this.lastIdleReinitTime = now;
+    const n = this.idleReinitAttempts;
+    if (n > 3) {
+      debugPrint(`[Player] Idle-on-resume re-init capped after ${n} attempts — giving up to avoid a retry storm`);
+      return;
+    }
+    debugPrint(`[Player] Player is idle on resume - re-initializing playback for ${this.host.currentItemId} (attempt ${n})`);
+    this.host.restartLoadedItem();
+  }
+
+  private async resumeServerSync(): Promise<void> {
+    const api = this.host.api;
+    if (!api || this.host.currentItemId === undefined || this.host.sessionRecreateInProgress) return;
+    const offline = this.host.manualOffline;
+    if (offline || this.host.isLocalPlayback) {
+      debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=false, localSession=${this.host.isLocalPlayback})`);
+      return;
+    }
+    const skipped = this.userSkippedWhilePaused;
+    this.userSkippedWhilePaused = false;
+    this.host.sessionRecreateInProgress = true;
+    try {
+      const key = this.host.currentItemKey!;
+      const localTs = await this.records.sync.getSavedTimestamp(key);
+      let server: { position: number; time: number; how: string } | null = null;
+      if (!this.host.sessionId) {
+        const s = await this.host.openSession(api, false);
+        if (s) {
+          this.host.sessionId = s.id ?? null;
+          debugPrint(`[Player] Re-created session on resume: ${s.id ?? ''}`);
+          if (!skipped) server = { position: s.currentTime ?? 0, time: Math.floor(s.updatedAt ?? 0), how: 'recreated' };
+        }
+      } else if (!skipped) {
+        const pr = await api.getItemProgress(key);
+        if (pr) server = { position: pr.currentTime ?? 0, time: pr.lastUpdate ?? 0, how: 'active' };
+      }
+      if (server) {
+        const p = this.host.position;
+        const seek = server.time > localTs && server.position > p + this.host.lastRewindAmount + 5;
+        debugPrint(
+          `[Player] Resume server-check (${server.how}): server=${server.position}s(ts=${server.time}) vs local=${p}s(ts=${localTs}) rewindAmt=${this.host.lastRewindAmount} -> ${seek ? 'SEEKING' : 'keep local'}`,
+        );
+        if (seek) await this.seekAbsolute(server.position);
+      }
+      this.host.lastRewindAmount = 0;
+    } catch (e) {
+      debugPrint(`[Player] Failed to check server progress on resume: ${errText(e)}`);
+    } finally {
+      this.host.sessionRecreateInProgress = false;
+    }
+  }
+
+  async togglePlayPause(): Promise<void> {
+    debugPrint(`[Service] togglePlayPause() — isPlaying=${this.host.isPlaying}`);
+    if (this.host.isPlaying) await this.pause();
+    else await this.play();
+  }
+
+  async seekAbsolute(x: number): Promise<void> {
+    const p = this.host.engine;
+    if (!this.host.hasHandler || !p) return;
+    const target = this.host.decodedDurationCap !== null ? Math.min(x, this.host.decodedDurationCap) : x;
+    this.host.seekTarget = target;
+    this.host.seekTargetSetAt = Date.now();
+    // A stopped engine keeps no place; the resume reloads the item from the saved one.
+    if (p.processingState === 'idle' && !this.host.isLoading) await this.clock.saveLocal(round3(target));
+    if (this.host.trackOffsets.length > 1) {
+      const i = trackIndexAt(this.host.trackOffsets, target);
+      this.host.currentTrackIndex = i;
+      await p.seek(round3(target - this.host.trackOffsets[i]!), this.host.loadedItemStart + i);
+    } else {
+      await p.seek(round3(target));
+    }
+    // The lock screen takes the new position at once, not at the next 5 s publish.
+    this.host.refreshPlaybackState();
+    this.host.notifyListeners();
+  }
+
+  async seekTo(position: number, options: { logAs?: PlaybackEventType; logDetail?: string } = {}): Promise<void> {
+    if (this.host.hasHandler && !this.host.isPlaying) this.userSkippedWhilePaused = true;
+    const from = this.host.position;
+    await this.seekAbsolute(round3(position));
+    this.host.logEvent(options.logAs ?? 'seek', { detail: options.logDetail ?? `${formatPos(from)} → ${formatPos(position)}`, overridePosition: from });
+    this.host.notifyListeners();
+  }
+
+  /** The sleep timer's rewind after it paused: `seconds` back, not below the start. */
+  async sleepTimerRewind(seconds: number): Promise<void> {
+    if (seconds <= 0) return;
+    const unit = seconds % 60 === 0 ? `${seconds / 60}m` : `${seconds}s`;
+    await this.seekTo(Math.max(0, this.host.position - seconds), { logAs: 'autoRewind', logDetail: `${unit} (sleep timer)` });
+  }
+
+  private jumpOf(seconds: number): number {
+    return Math.sign(seconds * this.host.speed) * Math.round(Math.abs(seconds * this.host.speed));
+  }
+
+  async skipForward(seconds = 30): Promise<void> {
+    if (!this.host.hasHandler) return;
+    if (!this.host.isPlaying) this.userSkippedWhilePaused = true;
+    const jump = this.jumpOf(seconds);
+    debugPrint(`[Service] skipForward(${seconds}s × ${this.host.speed}x = ${jump}s) — playing=${this.host.isPlaying}`);
+    await this.seekAbsolute(this.host.position + jump);
+    this.host.logEvent('skipForward', { detail: `+${seconds}s (${jump}s @ ${shortDecimal(this.host.speed)}x)` });
+    debugPrint(`[Service] skipForward done — playing=${this.host.isPlaying}`);
+  }
+
+  async skipBackward(seconds = 10): Promise<void> {
+    if (!this.host.hasHandler) return;
+    if (!this.host.isPlaying) this.userSkippedWhilePaused = true;
+    const jump = this.jumpOf(seconds);
+    const p = this.host.position;
+    const target = p - jump;
+    if (this.host.chapters.length && (await playerSettings.skipChapterBarrier())) {
+      const starts = this.host.chapters.map((c) => c.start ?? 0).filter((s) => s <= p + 0.5);
+      const chapterStart = starts.length ? starts[starts.length - 1]! : 0;
+      if (target < chapterStart && p - chapterStart > 0.5) {
+        if (this.lastChapterSnapTime === null || Date.now() - this.lastChapterSnapTime >= 2000) {
+          this.lastChapterSnapTime = Date.now();
+          await this.seekAbsolute(chapterStart);
+          this.host.logEvent('skipBackward', { detail: 'snap to chapter start' });
+          return;
+        }
+        this.lastChapterSnapTime = null;
+      }
+    }
+    await this.seekAbsolute(Math.max(0, target));
+    this.host.logEvent('skipBackward', { detail: `-${seconds}s (${jump}s @ ${shortDecimal(this.host.speed)}x)` });
+  }
+
+  async skipToNextChapter(): Promise<void> {
+    if (!this.host.hasHandler || !this.host.chapters.length) return;
+    if (!this.host.isPlaying) this.userSkippedWhilePaused = true;
+    const p = this.host.position;
+    const i = this.host.chapters.findIndex((c) => (c.start ?? 0) > p + 1);
+    if (i < 0) return;
+    const start = this.host.chapters[i]!.start ?? 0;
+    debugPrint(`[Service] skipToNextChapter → chapter ${i} at ${start}s`);
+    await this.seekAbsolute(start);
+    this.host.logEvent('seek', { detail: 'next chapter' });
+    this.host.notifyListeners();
+  }
+
+  async skipToPreviousChapter(): Promise<void> {
+    if (!this.host.hasHandler || !this.host.chapters.length) return;
+    if (!this.host.isPlaying) this.userSkippedWhilePaused = true;
+    const p = this.host.position;
+    for (let i = this.host.chapters.length - 1; i >= 0; i--) {
+      const start = this.host.chapters[i]!.start ?? 0;
+      if (start < p - 3) {
+        debugPrint(`[Service] skipToPreviousChapter → chapter ${i} at ${start}s`);
+        await this.seekAbsolute(start);
+        this.host.logEvent('seek', { detail: 'prev chapter' });
+        this.host.notifyListeners();
+        return;
+      }
+    }
+    await this.seekAbsolute(0);
+    this.host.notifyListeners();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    const p = this.host.engine;
+    if (!this.host.hasHandler || !p) return;
+    debugPrint(`[Service] setSpeed(${speed}x) — before: ${p.speed}x`);
+    await p.setSpeed(speed);
+    debugPrint(`[Service] setSpeed done — after: ${p.speed}x`);
+    this.host.logEvent('speedChange', { detail: `${speed.toFixed(2)}x` });
+    if (this.host.currentItemId !== undefined) {
+      void playerSettings.setBookSpeed(this.host.currentItemId, speed);
+      this.host.pushMediaItem();
+    }
+    this.host.refreshPlaybackState();
+    this.host.notifyListeners();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    await this.host.engine?.setVolume(volume);
+  }
+}
