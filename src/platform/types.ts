@@ -363,6 +363,8 @@ export interface FolderPort {
   presence(id: string, path: string): Promise<FilePresence>;
   /** Deletes a file or a folder with its contents; a missing one is no error. */
   remove(id: string, path: string): Promise<void>;
+  /** Deletes the folder only when nothing is left in it; a missing or filled one stays as it is. */
+  removeIfEmpty(id: string, path: string): Promise<void>;
 }
 
 // ---------- the whole ----------

@@ -233,6 +233,7 @@ function lazyMediaPorts() {
     fileUrl: 'async',
     presence: 'async',
     remove: 'async',
+    removeIfEmpty: 'async',
   });
   const folders: FolderPort = Object.assign(Object.create(folderCalls.port) as Omit<FolderPort, 'canPick'>, {
     canPick: typeof (window as { showDirectoryPicker?: unknown }).showDirectoryPicker === 'function',
