@@ -209,6 +209,8 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   size(path: string): Promise<number | null>;
+  /** The file's modification time in milliseconds since the epoch; null when absent. */
+  modifiedAt(path: string): Promise<number | null>;
   list(dir: string): Promise<string[]>;
   /** A Blob of the file for sharing or saving; null when absent. */
   blob(path: string, type?: string): Promise<Blob | null>;

@@ -205,6 +205,7 @@ function lazyMediaPorts() {
     delete: 'async',
     exists: 'async',
     size: 'async',
+    modifiedAt: 'async',
     list: 'async',
     blob: 'async',
   });
