@@ -1,12 +1,21 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+/*
+ * Files run side by side, each with its own stand-in, app server and Chromium on free
+ * ports. Every file is several busy processes (Chromium's among them), so half the
+ * cores, capped: more workers only made a loaded machine slower and its timings flaky.
+ */
+const workers = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 // End-to-end tests against the built app (dist/) in headless Chromium.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    globalSetup: ['e2e/support/test_pages_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    maxWorkers: workers,
   },
 });

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { CHUNK_WARNING_KB } from '../scripts/chunk_limit.ts';
 
 /*
  * The bench and test pages (bench/pages): they reach the web platform's stores directly,
- * so no test hook lives in the app. Built to .cache/bench-pages, never into dist/.
+ * so no test hook lives in the app. Built to .cache/bench-pages (the end-to-end run: a folder of
+ * its own), never into dist/.
  */
 const pages = fileURLToPath(new URL('./pages/', import.meta.url));
 
@@ -16,6 +18,7 @@ export default defineConfig({
     emptyOutDir: true,
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    chunkSizeWarningLimit: CHUNK_WARNING_KB,
     rollupOptions: { input: { prefs: `${pages}prefs.html`, blank: `${pages}blank.html` } },
   },
 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { buildShellPages, serveShellPages, type ShellPages } from '../bench/shell_pages/shell_pages';
+import { serveShellPages, type ShellPages } from '../bench/shell_pages/shell_pages';
 import { savedSession, seedPrefs } from './support/app_prefs';
 import { seriousViolations } from './support/axe';
 import { launchChromium } from './support/browser';
@@ -18,8 +18,7 @@ describe('keyboard and screen reader', () => {
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    await buildShellPages();
-    [browser, env, shellPages] = await Promise.all([launchChromium(), startAppUnderTest(), serveShellPages()]);
+    [browser, env, shellPages] = await Promise.all([launchChromium(), startAppUnderTest(), serveShellPages(inject('shellPagesDir'))]);
   });
   afterAll(async () => {
     for (const c of contexts) await c.close();

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { readPref, savedSession as signIn, seedPrefs, type StoredPref } from './support/app_prefs';
-import { buildShellPages, serveShellPages, type ShellPages } from '../bench/shell_pages/shell_pages';
+import { serveShellPages, type ShellPages } from '../bench/shell_pages/shell_pages';
 
 /*
  * The app root, the root gate and the app shell in Chromium: the built app against the
@@ -34,8 +34,7 @@ describe('the root gate and the app shell in Chromium', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    await buildShellPages();
-    [browser, env, shellPages] = await Promise.all([launchChromium(), startAppUnderTest(), serveShellPages()]);
+    [browser, env, shellPages] = await Promise.all([launchChromium(), startAppUnderTest(), serveShellPages(inject('shellPagesDir'))]);
   });
   afterAll(async () => {
     for (const c of contexts) await c.close();

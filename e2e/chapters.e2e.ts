@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
-import { buildPlayerPages, servePlayerPages } from './support/player_pages';
+import { servePlayerPages } from './support/player_pages';
 import { startStandInServer, type StandInServer } from '../test/server/server';
 import { CHAPTER_BOOK_ID } from '../test/server/chapter_book';
 import { makeCoverPng } from '../test/server/media/png';
@@ -26,7 +26,6 @@ describe('the chapter editor in Chromium', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    await buildPlayerPages();
     standIn = await startStandInServer({ quiet: true, chapterBook: true });
     [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });

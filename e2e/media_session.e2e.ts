@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser';
-import { buildPlayerPages, servePlayerPages } from './support/player_pages';
+import { servePlayerPages } from './support/player_pages';
 import { startStandInServer, type StandInServer } from '../test/server/server';
 
 /*
@@ -19,7 +19,6 @@ describe('the media session in Chromium', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    await buildPlayerPages();
     standIn = await startStandInServer({ quiet: true, trackSeconds: 20 });
     [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
     page = await browser.newPage();

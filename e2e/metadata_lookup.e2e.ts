@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
-import { buildPlayerPages, servePlayerPages } from './support/player_pages';
+import { servePlayerPages } from './support/player_pages';
 import { startStandInServer, type StandInServer } from '../test/server/server';
 import type { JsonMap } from '../test/server/state';
 
@@ -23,7 +23,6 @@ describe('the local metadata lookup sheet in Chromium', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    await buildPlayerPages();
     standIn = await startStandInServer({ quiet: true });
     [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });

@@ -11,10 +11,8 @@ import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
 describe('the other-format reader in Chromium', () => {
   const run = readerSession();
   let page: Page;
-  beforeAll(async () => {
+  beforeAll(() => {
     page = run.page;
-    await page.goto(`${run.pagesUrl}/reader_test.html`);
-    await page.getByText('ready').waitFor();
   });
 
   const percent = () => page.getByTestId('reader-percent').textContent();

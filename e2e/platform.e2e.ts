@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/browser';
-import { buildBenchPages, serveBenchPages, type BenchPages } from '../bench/pages/bench_pages';
+import { serveBenchPages, type BenchPages } from '../bench/pages/bench_pages';
 import type { PrefOp } from '../bench/pages/page_api';
 import type { PrefEntry } from '../src/platform/types';
 
@@ -23,8 +23,7 @@ describe('the web platform stores in Chromium', () => {
   const open: Opened[] = [];
 
   beforeAll(async () => {
-    await buildBenchPages();
-    [browser, pages] = await Promise.all([launchChromium(), serveBenchPages()]);
+    [browser, pages] = await Promise.all([launchChromium(), serveBenchPages(inject('benchPagesDir'))]);
   });
   afterAll(async () => {
     for (const o of open) await o.context.close();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { launchChromium } from './support/browser';
-import { buildPlayerPages, servePlayerPages } from './support/player_pages';
+import { servePlayerPages } from './support/player_pages';
 import { startStandInServer, type StandInServer } from '../test/server/server';
 
 /*
@@ -27,7 +27,6 @@ describe('player sheets in Chromium', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    await buildPlayerPages();
     standIn = await startStandInServer({ quiet: true, clientSessions: true });
     [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
     context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, acceptDownloads: true });

@@ -46,13 +46,15 @@ describe('a server whose access tokens live two minutes', () => {
     await s.page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
     const signedInAt = Date.now();
     expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
-    while (Date.now() - signedInAt < 128_000) {
+    // A sync refused for the expired token and its resend after the refresh are one report.
+    const reportsOf = () => syncTimes.filter((t, i) => i === 0 || t - syncTimes[i - 1]! > 3000);
+    // Past the expiry, and long enough after the first report (however late playback started) for six gaps.
+    while (Date.now() - signedInAt < 128_000 || (reportsOf().length < 7 && Date.now() - signedInAt < 175_000)) {
       const n = syncs();
       while (syncTimes.length < n) syncTimes.push(Date.now());
       await s.page.waitForTimeout(250);
     }
-    // A sync refused for the expired token and its resend after the refresh are one report.
-    const reports = syncTimes.filter((t, i) => i === 0 || t - syncTimes[i - 1]! > 3000);
+    const reports = reportsOf();
     expect(syncTimes.length - reports.length).toBeLessThanOrEqual(1);
     const gaps = reports.slice(1).map((t, i) => (t - reports[i]!) / 1000);
     expect(gaps.length).toBeGreaterThanOrEqual(6);
@@ -70,7 +72,7 @@ describe('a server whose access tokens live two minutes', () => {
     await s.page.evaluate(() => window.velkPlayer!.seekTo(10));
     await s.waitFor((p) => p.playing && p.trackIndex === 0 && p.position > 11, 20_000);
     expect(s.errors).toEqual([]);
-  }, 200_000);
+  }, 240_000);
 });
 
 describe('the paths Chromium does not take of itself', () => {

@@ -19,11 +19,6 @@ describe('the EPUB reader in Chromium', () => {
   const { errors, violations, outside } = run;
   let page: Page;
   let standIn: StandInServer;
-  const pages = {
-    get url() {
-      return run.pagesUrl;
-    },
-  };
   beforeAll(() => {
     page = run.page;
     standIn = run.standIn;
@@ -42,8 +37,6 @@ describe('the EPUB reader in Chromium', () => {
   };
 
   it('opens a book, turns one page per tap, and the position reaches the server and brings the book back there', async () => {
-    await page.goto(`${pages.url}/reader_test.html`);
-    await page.getByText('ready').waitFor();
     await openBook(SMALL);
     await waitForPageLike('^1 / \\d+$');
     expect(await page.getByTestId('reader-chapter').textContent()).toBe('Chapter One');
@@ -164,6 +157,12 @@ describe('the EPUB reader in Chromium', () => {
     const at = (await page.evaluate(() => window.velkReaderPage!.player())).position;
     await expect.poll(async () => (await page.evaluate(() => window.velkReaderPage!.player())).position, { timeout: 10_000 }).toBeGreaterThan(at);
     expect(await page.getByTestId('reader-audio-play').getAttribute('data-playing')).toBe('true');
+    // The speed is the player's, and a tap opens the card's speed sheet.
+    expect(await page.getByTestId('reader-audio-speed').textContent()).toBe('1x');
+    await page.getByTestId('reader-audio-speed').click();
+    await page.locator('[data-sheet="speed"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-sheet="speed"]').waitFor({ state: 'detached' });
     await page.getByTestId('reader-audio-play').click();
     await close();
   }, 60_000);

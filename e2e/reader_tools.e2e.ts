@@ -41,8 +41,6 @@ describe('the EPUB reader tools in Chromium', () => {
     });
 
   it('a highlight, a note and a bookmark survive reopening and are listed in the sheet', async () => {
-    await page.goto(`${run.pagesUrl}/reader_test.html`);
-    await page.getByText('ready').waitFor();
     await openBook();
 
     // Only spaces selected: no tools.

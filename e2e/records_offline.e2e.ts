@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/browser';
-import { buildPlayerPages, servePlayerPages } from './support/player_pages';
+import { servePlayerPages } from './support/player_pages';
 import { startStandInServer, type Fault, type StandInServer } from '../test/server/server';
 
 /*
@@ -26,7 +26,6 @@ describe.each([
   const errors: string[] = [];
 
   beforeAll(async () => {
-    await buildPlayerPages();
     standIn = await startStandInServer({ quiet: true, trackSeconds: CHAPTER });
     standIn.state.lacksLocalSessionRoutes = lacksLocalSessionRoutes;
     [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);

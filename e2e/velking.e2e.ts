@@ -5,6 +5,7 @@ import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
+import { timedDrag } from './support/gestures';
 
 /*
  * The velking tab in the built app against the stand-in: a book the user has started sits
@@ -209,23 +210,14 @@ describe('the velking tab in Chromium', () => {
     await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', one, { timeout: 20_000 });
 
     const box = (await card.locator('.velk-cover-box').boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    const drag = async (dy: number, pauseMs: number) => {
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      for (let i = 1; i <= 4; i++) {
-        await page.mouse.move(x, y + (dy * i) / 4);
-        if (pauseMs) await page.waitForTimeout(pauseMs);
-      }
-      await page.mouse.up();
-    };
+    const cdp = await context.newCDPSession(page);
+    const drag = (dy: number, stepMs: number) => timedDrag(cdp, { by: 'mouse', from: { x: box.x + box.width / 2, y: box.y + box.height / 2 }, dy, steps: 4, stepMs });
     const expanded = page.getByTestId('expanded-card');
     // A slow drag up does nothing; a fast one expands.
     await drag(-150, 200);
     await page.waitForTimeout(300);
     expect(await expanded.count()).toBe(0);
-    await drag(-200, 0);
+    await drag(-200, 10);
     await expanded.waitFor();
     expect(await expanded.getAttribute('data-key')).toBe(one);
     expect(await expanded.getAttribute('data-active')).toBe('true');
@@ -244,10 +236,10 @@ describe('the velking tab in Chromium', () => {
       null,
       { timeout: 10_000 },
     );
-    await drag(250, 0);
+    await drag(250, 10);
     await expanded.waitFor({ state: 'detached' });
 
-    await drag(-200, 0);
+    await drag(-200, 10);
     await expanded.waitFor();
     await page.goBack();
     await expanded.waitFor({ state: 'detached' });

@@ -3,6 +3,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { useBrowserApp } from './support/suite';
 import { openVelking, type StartedBook, type VelkingOpen } from './support/velking_open';
+import { timedDrag } from './support/gestures';
 
 /*
  * The expanded card under a finger: a fling up on the card opens it, it moves with the
@@ -31,13 +32,7 @@ describe('the expanded card in Chromium', () => {
   /** A quick vertical touch drag from the middle of the element: negative `dy` is up. */
   async function fling(selector: string, dy: number): Promise<void> {
     const box = (await page.locator(selector).first().boundingBox())!;
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 5; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 5 }] });
-      await page.waitForTimeout(8);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await timedDrag(cdp, { by: 'touch', from: { x: box.x + box.width / 2, y: box.y + box.height / 2 }, dy, steps: 5, stepMs: 8 });
   }
 
   const expanded = () => page.getByTestId('expanded-card');

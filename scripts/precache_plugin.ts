@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { PRECACHE_FILE, precacheList } from '../src/platform/web/precache_list';
+import { PRECACHE_FILE, precacheList } from '../src/platform/web/precache_list.ts';
 
 /** Writes the list of built files the service worker keeps for starting offline, with a version of this build. */
 export function precacheManifest(publicDir = 'public'): Plugin {

@@ -14,18 +14,18 @@ export interface BenchPages {
   close(): Promise<void>;
 }
 
-/** Builds the pages of a Vite config. */
-export async function buildPages(config: string): Promise<void> {
-  await build({ configFile: config, logLevel: 'warn' });
+/** Builds the pages of a Vite config, into `outDir` in place of the config's own folder. */
+export async function buildPages(config: string, outDir?: string): Promise<void> {
+  await build({ configFile: config, logLevel: 'warn', ...(outDir ? { build: { outDir, emptyOutDir: true } } : {}) });
 }
 
-/** Serves the built pages of a Vite config as the app is served, with its security headers. */
-export async function servePages(config: string): Promise<BenchPages> {
+/** Serves the built pages of a Vite config (from `outDir` when given) as the app is served, with its security headers. */
+export async function servePages(config: string, outDir?: string): Promise<BenchPages> {
   const host = '127.0.0.1';
-  const server = await preview({ configFile: config, logLevel: 'silent', preview: { port: 0, host, headers: SECURITY_HEADERS, strictPort: true } });
+  const server = await preview({ configFile: config, logLevel: 'silent', ...(outDir ? { build: { outDir } } : {}), preview: { port: 0, host, headers: SECURITY_HEADERS, strictPort: true } });
   const port = (server.httpServer.address() as AddressInfo).port;
   return { url: `http://${host}:${port}`, close: () => server.close() };
 }
 
-export const buildBenchPages = (): Promise<void> => buildPages(configFile);
-export const serveBenchPages = (): Promise<BenchPages> => servePages(configFile);
+export const buildBenchPages = (outDir?: string): Promise<void> => buildPages(configFile, outDir);
+export const serveBenchPages = (outDir?: string): Promise<BenchPages> => servePages(configFile, outDir);

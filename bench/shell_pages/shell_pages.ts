@@ -5,8 +5,8 @@ const configFile = fileURLToPath(new URL('../vite.shell.config.ts', import.meta.
 
 export type ShellPages = BenchPages;
 
-/** Builds the shell test page. */
-export const buildShellPages = (): Promise<void> => buildPages(configFile);
+/** Builds the shell test page (into `outDir` in place of .cache/shell-pages). */
+export const buildShellPages = (outDir?: string): Promise<void> => buildPages(configFile, outDir);
 
 /** Serves it as the app is served, with the app's security headers. */
-export const serveShellPages = (): Promise<ShellPages> => servePages(configFile);
+export const serveShellPages = (outDir?: string): Promise<ShellPages> => servePages(configFile, outDir);

@@ -1,16 +1,23 @@
-import { build, preview, type Plugin, type ProxyOptions } from 'vite';
+import { preview, type Plugin, type ProxyOptions } from 'vite';
+import { inject } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { READER_PATH, SECURITY_HEADERS, SERVER_PATHS, useReaderHeaders } from '../../scripts/app_server';
 import { startStandInServer, type StandInServer, type StartOptions } from '../../test/server/server';
 import { launchChromium } from './browser';
+import { TEST_PAGES_CONFIG, buildTestPages } from './test_pages_build';
 
-const configFile = fileURLToPath(new URL('../vite.player.config.ts', import.meta.url));
+const BENCH_PAGES = fileURLToPath(new URL('../../.cache/player-pages/', import.meta.url));
+let built: string | null = null;
 
-export const buildPlayerPages = (): Promise<unknown> => build({ configFile, logLevel: 'warn' });
+/** Builds the test pages for the benches; the end-to-end run builds them once in its setup. */
+export async function buildPlayerPages(): Promise<void> {
+  await buildTestPages(BENCH_PAGES);
+  built = BENCH_PAGES;
+}
 
-/** Serves the player page as the app is served, with the same-origin proxy to `target`. */
+/** Serves the test pages this run built as the app is served, with the same-origin proxy to `target`. */
 export async function servePlayerPages(target: string): Promise<{ url: string; close(): Promise<void> }> {
   const proxy: Record<string, ProxyOptions> = {};
   for (const p of SERVER_PATHS) proxy[p] = { target, changeOrigin: true };
@@ -25,7 +32,7 @@ export async function servePlayerPages(target: string): Promise<{ url: string; c
       });
     },
   };
-  const server = await preview({ configFile, logLevel: 'silent', plugins: [readerPolicy], preview: { port: 0, host, proxy, headers: SECURITY_HEADERS, strictPort: true } });
+  const server = await preview({ configFile: TEST_PAGES_CONFIG, logLevel: 'silent', plugins: [readerPolicy], build: { outDir: built ?? inject('testPagesDir') }, preview: { port: 0, host, proxy, headers: SECURITY_HEADERS, strictPort: true } });
   const port = (server.httpServer.address() as AddressInfo).port;
   return { url: `http://${host}:${port}`, close: () => server.close() };
 }
@@ -37,9 +44,8 @@ export interface PlayerPagesRun {
   page: Page;
 }
 
-/** Builds the test pages, starts a stand-in and Chromium, and opens `path` until it says "ready"; page errors go to `errors`. */
+/** Starts a stand-in and Chromium on the test pages, and opens `path` until it says "ready"; page errors go to `errors`. */
 export async function openPlayerPages(options: StartOptions, path: string, errors: string[]): Promise<PlayerPagesRun> {
-  await buildPlayerPages();
   const standIn = await startStandInServer({ quiet: true, ...options });
   const [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
   const page = await browser.newPage();

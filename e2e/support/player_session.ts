@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './browser';
-import { buildPlayerPages, servePlayerPages } from './player_pages';
+import { servePlayerPages } from './player_pages';
 import { startStandInServer, type StandInServer, type StartOptions } from '../../test/server/server';
 import type { JsonMap } from '../../test/server/state';
 import type { PlayerPageApi } from '../pages/player_page_api';
@@ -26,7 +26,6 @@ export interface PlayerSession {
 }
 
 export async function startPlayerSession(options: StartOptions = {}): Promise<PlayerSession> {
-  await buildPlayerPages();
   const standIn = await startStandInServer({ quiet: true, ...options });
   const [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
   const page = await browser.newPage();

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './browser';
-import { buildPlayerPages, servePlayerPages } from './player_pages';
+import { servePlayerPages } from './player_pages';
 import { startStandInServer, type StandInServer } from '../../test/server/server';
 
 export const READER_SHOTS = new URL('../screenshots/', import.meta.url).pathname;
@@ -21,6 +21,8 @@ export interface ReaderSession {
 /**
  * One Chromium page on the stand-in with its ebooks, for a whole test file: the reader
  * test page's origin, with page errors, policy violations and outside requests recorded.
+ * Each test starts on the test page loaded afresh, so a reader a failed test left open
+ * is gone and one failure stays one.
  */
 export function readerSession(): ReaderSession {
   let browser: Browser | undefined;
@@ -33,7 +35,6 @@ export function readerSession(): ReaderSession {
 
   beforeAll(async () => {
     mkdirSync(READER_SHOTS, { recursive: true });
-    await buildPlayerPages();
     standIn = await startStandInServer({ quiet: true, ebooks: true });
     [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
     const context = await browser.newContext({ viewport: { width: 412, height: 800 }, deviceScaleFactor: 1 });
@@ -47,6 +48,10 @@ export function readerSession(): ReaderSession {
       if (!r.url().startsWith(pages!.url) && !r.url().startsWith('blob:') && !r.url().startsWith('data:')) outside.push(r.url());
     });
   }, 120_000);
+  beforeEach(async () => {
+    await page!.goto(`${pages!.url}/reader_test.html`);
+    await page!.getByText('ready').waitFor();
+  });
   afterAll(async () => {
     await browser?.close();
     await pages?.close();

@@ -1,3 +1,4 @@
+import { ChromecastService } from '../services/cast/chromecast_service';
 import { SocketService } from '../services/connection/socket_service';
 import { AudioPlayerService } from '../services/playback/audio_player_service';
 import { EqualizerService } from '../services/playback/equalizer_service';
@@ -10,7 +11,7 @@ import { SleepTimerService } from '../services/playback/sleep_timer_service';
  * account came in misses nothing.
  */
 export function followActiveAccountWithPlayer(): readonly object[] {
-  return [SocketService.instance, AudioPlayerService.instance, EqualizerService.instance];
+  return [SocketService.instance, AudioPlayerService.instance, EqualizerService.instance, ChromecastService.instance];
 }
 
 /**

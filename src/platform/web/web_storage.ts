@@ -50,7 +50,27 @@ async function registration(): Promise<ServiceWorkerRegistration | undefined> {
   }
 }
 
-/** Notifications through the service worker where one is registered, else the page's own. */
+/** How long a notice waits for the service worker to finish installing before the page shows it. */
+const WORKER_WAIT_MS = 10_000;
+
+/**
+ * The registration once its worker is active. A first start installs the worker while it
+ * keeps the app's files, and a worker that is not active refuses to show a notice, so one
+ * posted meanwhile waits for it, a bounded time.
+ */
+async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  const reg = await registration();
+  if (!reg || reg.active) return reg;
+  let timer: number | undefined;
+  const late = new Promise<undefined>((resolve) => (timer = self.setTimeout(resolve, WORKER_WAIT_MS)));
+  try {
+    return await Promise.race([navigator.serviceWorker.ready, late]);
+  } finally {
+    self.clearTimeout(timer);
+  }
+}
+
+/** Notifications through the service worker where one is active, else the page's own. */
 const tapListeners = new Set<(data: string) => void>();
 const tapped = (data: unknown) => {
   if (typeof data === 'string') for (const l of tapListeners) l(data);
@@ -65,7 +85,7 @@ navigator.serviceWorker?.startMessages();
 export const webNotifications: NotificationsPort = {
   async show({ tag, title, body, silent, data }: NotificationRequest) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const reg = await registration();
+    const reg = await activeRegistration();
     const options = { tag, body, silent: silent ?? false, ...(data === undefined ? {} : { data }) };
     if (reg) await reg.showNotification(title, options);
     else {

@@ -151,7 +151,15 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   useEffect(() => driver.resetToShown(), [driver, tab, library.selectedLibraryId, search.text]);
   // A bar too narrow for its labels scrolls; the chosen tab is kept in view.
   const tabBar = useRef<HTMLElement>(null);
-  useEffect(() => tabBar.current?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest', inline: 'nearest' }), [tab]);
+  // Only the bar scrolls: scrollIntoView would also move the shell's pages and lists around it.
+  useEffect(() => {
+    const bar = tabBar.current;
+    const on = bar?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (!bar || !on) return;
+    const left = on.offsetLeft;
+    if (left < bar.scrollLeft) bar.scrollLeft = left;
+    else if (left + on.offsetWidth > bar.scrollLeft + bar.clientWidth) bar.scrollLeft = left + on.offsetWidth - bar.clientWidth;
+  }, [tab]);
   const tabs = [l10n.libraryTitle, l10n.libraryTabSeries, l10n.libraryTabAuthors, l10n.libraryTabNarrators, ...(state.showLists ? [l10n.libraryTabLists] : [])];
   const openSort = () => void showSortFilterSheet(ui, state);
   // A podcast library shows its shows (0) or its recent-episode feed (1); another library starts with the shows.

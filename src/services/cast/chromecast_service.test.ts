@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MemoryCast } from '../../platform/memory/memory_cast';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { platform } from '../../platform/platform';
+import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import { timeoutOn } from '../connection/api_test_fixture';
 import type { ChapterJson } from '../connection/media_shapes';
@@ -368,6 +369,18 @@ describe('start-up and the session', () => {
     await run(5100);
     expect(cast().connectionState).toBe('disconnected');
     expect(receiver.foreground).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a sign-out', () => ActiveAccount.instance.clear()],
+    ['a switch to another account', async () => void (await r.adopt('acct_b'))],
+  ])('stops the cast item on %s, closing its play session with the outgoing account', async (_name, leave) => {
+    await connect();
+    await settle(castBook(ONE_TRACK()));
+    await run(3000);
+    await settle(leave());
+    expect(cast()).toMatchObject({ connectionState: 'connected', playbackState: 'idle', castingItemId: null });
+    expect(r.f.server.state.openSessions).toHaveLength(0);
   });
 
   it('falls back to disconnected when the session cannot start', async () => {

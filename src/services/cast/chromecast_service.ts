@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import type { CastDevice, CastMediaInfo, CastMediaStatus, CastPort } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { EventStream, type EventSource } from '../../utils/event_stream';
+import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
 import { playerSettings } from '../playback/player_settings_port';
@@ -113,6 +114,8 @@ export class ChromecastService extends ChangeNotifier {
   private disconnectGrace: ReturnType<typeof setTimeout> | null = null;
   private readonly positions = new EventStream<number>();
   private readonly deviceLists = new EventStream<readonly CastDevice[]>();
+  // The cast item belongs to the account that started it: it stops (reported with that account's client) before the account goes.
+  private readonly leave = ActiveAccount.instance.onLeave(() => this.leaveAccount());
 
   private get port(): CastPort {
     return platform().cast;
@@ -790,6 +793,11 @@ export class ChromecastService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private async leaveAccount(): Promise<void> {
+    if (this.castingItemId !== null) await this.stopCasting();
+    this.api = null;
+  }
+
   async disconnect(): Promise<void> {
     this.loadGen++;
     if (this.castingItemId && this.castPosition > 0) {
@@ -858,6 +866,7 @@ export class ChromecastService extends ChangeNotifier {
 
   override dispose(): void {
     this.gone = true;
+    this.leave.cancel();
     this.sessionSub?.();
     this.statusSub?.();
     this.positionSub?.();

@@ -1,5 +1,6 @@
 import { type JsonMap, isJsonMap } from '../../utils/json_read';
 import type { DownloadTaskStatus } from '../../platform/types';
+import { storedCoverAddress } from './cover_address';
 
 /** State of one item key's download; stored by index. */
 export enum DownloadStatus {
@@ -75,7 +76,7 @@ export class DownloadInfo {
     return this.fields.author ?? null;
   }
   get coverUrl(): string | null {
-    return this.fields.coverUrl ?? null;
+    return storedCoverAddress(this.fields.coverUrl ?? null);
   }
   get localCoverPath(): string | null {
     return this.fields.localCoverPath ?? null;
@@ -192,7 +193,7 @@ export class PendingBook {
       episodeId: this.episodeId,
       title: this.title,
       author: this.author,
-      coverUrl: this.coverUrl,
+      coverUrl: storedCoverAddress(this.coverUrl),
       localCoverPath: this.localCoverPath,
       libraryId: this.libraryId,
       bookDir: this.bookDir,

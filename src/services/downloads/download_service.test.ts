@@ -5,6 +5,7 @@ import { ActiveAccount } from '../connection/active_account';
 import { PlayerSettings } from '../core/player_settings';
 import { DownloadInfo, DownloadStatus, PendingBook } from './download_info';
 import { DownloadService, type DownloadPlayer } from './download_service';
+import { coverSourceOf } from './downloads_view';
 import { LocalUrls, localAudioSource } from '../playback/local_play_source';
 import { SAME_NAMED_BOOK_ID } from '../../../test/server/same_named_book';
 
@@ -74,6 +75,9 @@ describe('a download over the stand-in', () => {
     expect(tasks.every((t) => !t.url.includes('token=') && t.accountKey === 'demo@stand-in')).toBe(true);
     expect(svc.activeDownloads.map((d) => d.itemId)).toEqual([BOOK]);
     expect(p.storage.persistCalls).toBe(1);
+    // The cover address came with the token; no stored record keeps it.
+    expect(p.prefs.getString('pending_downloads')).toContain('/cover?');
+    expect(p.prefs.getString('pending_downloads')).not.toContain('token=');
 
     await p.downloader.runAll();
     await until(() => svc.isDownloaded(BOOK));
@@ -85,6 +89,10 @@ describe('a download over the stand-in', () => {
     expect(await svc.getItemFileSize(BOOK)).toBeGreaterThan(0);
     expect(info.localCoverPath).toBe(`velk-file:downloads/${BOOK}/cover.jpg`);
     expect(JSON.parse(p.prefs.getString('downloads')!)[BOOK].status).toBe(2);
+    expect(p.prefs.getString('downloads')).not.toContain('token=');
+    // Where it is shown, the address carries the account's current token.
+    const token = ActiveAccount.instance.current!.token;
+    expect((await coverSourceOf(info, { useLocal: false }))!.url).toContain(`token=${token}`);
     expect(p.prefs.containsKey('pending_downloads')).toBe(false);
     expect(swapped).toEqual([BOOK]);
     expect(p.notifications.shown.at(-1)).toMatchObject({ title: 'Download Complete', body: 'Salt and Lantern is ready to listen offline' });

@@ -4,6 +4,7 @@ import { PlayerSettings } from '../core/player_settings';
 import type { DownloadInfo } from './download_info';
 import { DownloadService } from './download_service';
 import { appPathOf } from './download_paths';
+import { coverAddressForUse } from './cover_address';
 
 /*
  * What the downloads page reads beside the service's lists: whether the app is online,
@@ -49,5 +50,5 @@ export async function coverSourceOf(info: DownloadInfo, o: { useLocal: boolean }
   const file = appPathOf(url);
   if (file) return storage.fileUrl(file).catch(() => null);
   // A bare "/" path names no file of ours and is never sent to the server as one.
-  return url.startsWith('/') ? null : remote(url);
+  return url.startsWith('/') ? null : remote(coverAddressForUse(url));
 }

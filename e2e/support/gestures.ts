@@ -1,0 +1,40 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { CDPSession } from 'playwright-core';
+
+export interface DragPlan {
+  /** The pointer: a finger (touch events) or the mouse's left button. */
+  by: 'touch' | 'mouse';
+  from: { x: number; y: number };
+  dx?: number;
+  dy?: number;
+  /** Moves between press and release. */
+  steps?: number;
+  /** Time between two events, as the page's event stamps show it. */
+  stepMs?: number;
+}
+
+/**
+ * A straight drag whose events carry their planned time stamps, so the page measures the
+ * planned speed however late a loaded machine delivers them: a fling stays a fling. No
+ * event is sent before its time, so stamps never run ahead of the clock.
+ */
+export async function timedDrag(cdp: CDPSession, plan: DragPlan): Promise<void> {
+  const { from, dx = 0, dy = 0, steps = 5, stepMs = 10 } = plan;
+  const start = Date.now();
+  const point = (i: number) => ({ x: from.x + (dx * Math.min(i, steps)) / steps, y: from.y + (dy * Math.min(i, steps)) / steps });
+  // Press at 0, moves at 1..steps, release one step after the last move.
+  for (let i = 0; i <= steps + 1; i++) {
+    const due = start + i * stepMs;
+    if (due > Date.now()) await sleep(due - Date.now());
+    const timestamp = due / 1000;
+    const p = point(i);
+    if (plan.by === 'touch') {
+      const type = i === 0 ? 'touchStart' : i <= steps ? 'touchMove' : 'touchEnd';
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [p], timestamp });
+    } else {
+      if (i === 0) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...p, timestamp, button: 'none', buttons: 0 });
+      const type = i === 0 ? 'mousePressed' : i <= steps ? 'mouseMoved' : 'mouseReleased';
+      await cdp.send('Input.dispatchMouseEvent', { type, ...p, timestamp, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
+    }
+  }
+}
