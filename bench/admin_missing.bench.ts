@@ -8,8 +8,8 @@ import { clickScript, fmt, median, openAdminHub, report, untilShownScript } from
 
 /*
  * The missing-items page of the built app in headless Chromium against the stand-in with
- * 10,000 issue items in one library: the time from Review to the first painted rows (all
- * pages of 100 read), and of select-all to the selection bar, beside the same titles
+ * 10,000 issue items in one library: the time from Review to the first painted rows (the
+ * later pages of 100 still coming in), and of select-all to the selection bar, beside the same titles
  * drawn in a plain virtualised list (the users bench's baseline page), as a ratio.
  */
 
@@ -41,6 +41,8 @@ export async function run(): Promise<void> {
     for (let i = 0; i <= RUNS; i++) {
       const open = (await page.evaluate(untilShownScript(clickScript('[data-testid="admin-library-lib_books"] .velk-admin-issues'), '[data-testid="admin-missing-row"]'))) as number;
       if (open < 0) throw new Error('the missing-items page drew no rows');
+      // The first rows show while later pages still come in; select-all takes what is listed.
+      await page.getByTestId('admin-missing-more').waitFor({ state: 'detached', timeout: 60_000 });
       const select = (await page.evaluate(untilShownScript(clickScript('[data-testid="admin-missing-select"]'), '[data-testid="admin-missing-delete-selected"]', { text: String(ITEMS) }))) as number;
       if (select < 0) throw new Error('select-all showed no selection bar');
       if (i > 0) {

@@ -89,7 +89,11 @@ function MissingItemsPage({ session, library, onClose }: { session: AdminSession
               </button>
             </div>
           )}
-          {page.loadingMore && <Spinner small />}
+          {page.loadingMore && (
+            <span data-testid="admin-missing-more">
+              <Spinner small />
+            </span>
+          )}
           <PullToRefresh onRefresh={() => page.load()} boxRef={setBox} className="velk-admin-scroll--list">
             <div style={{ height: list.getTotalSize() + (selecting ? 88 : 16), position: 'relative' }} data-testid="admin-missing-list">
               {list.getVirtualItems().map((v) => {

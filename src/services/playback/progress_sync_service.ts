@@ -228,6 +228,9 @@ export class ProgressSyncService {
         debugPrint('[Sync] Network/TLS error - stopping flush');
         this.consecutiveFailures++;
         return;
+      } else if (outcome === 'refused') {
+        failed++;
+        await this.setAside(b.store, key);
       } else if (outcome !== null) failed++;
     }
     // A key the server keeps refusing must not make the flush run again every 250 ms.
@@ -235,6 +238,15 @@ export class ProgressSyncService {
       this.consecutiveFailures++;
       debugPrint(`[Sync] No pending sync was taken (${failed} refused) - backing off`);
     }
+  }
+
+  /** A key the server refused goes to the end of the list: kept for a later run, and the next batch takes the others. */
+  private setAside(store: AccountStore, key: string): Promise<void> {
+    return store.updateList(PENDING_SYNCS, (l) => {
+      if (!l.includes(key) || l[l.length - 1] === key) return null;
+      debugPrint(`[Sync] Server refused ${key} - set aside behind the other pending syncs`);
+      return [...l.filter((k) => k !== key), key];
+    });
   }
 
   /** One key of a batch; null when it left the list without a request. */
