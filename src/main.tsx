@@ -14,6 +14,7 @@ import { acquireAppLock, restartPage, takeOverAppLock, waitForAppLock } from './
 import { OpenElsewhereView } from './app/open_elsewhere_view';
 import { createWebOidcBrowser } from './platform/web/oidc_browser';
 import { installOidcBrowser } from './services/connection/oidc_browser_port';
+import { pageOutsideHosts } from './platform/web/page_outside_hosts';
 import './app/fonts';
 import './app/base.css';
 
@@ -56,6 +57,9 @@ async function main(): Promise<void> {
 async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   installPlatform(await createWebPlatform());
   installUiPorts(createWebUiPorts());
+  // The catalogues are asked only from screens after the sign-in, long after this lands.
+  const namedHosts = pageOutsideHosts();
+  if (Object.keys(namedHosts).length) void import('./services/connection/outside_catalogue_hosts').then((m) => m.setOutsideCatalogueHosts(m.outsideHostsFrom(namedHosts)));
   // The OpenID sign-in leaves by a full-page navigation and returns to the app's own route.
   installOidcBrowser(createWebOidcBrowser());
   await prepareStartup();

@@ -1,25 +1,28 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
+import { outsideLinks } from '../../services/core/outside_links_config';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
+import { readRequestServerCredentials } from '../../services/requests/request_server_keys';
 import { MyRequestsTab } from './my_requests_tab';
 import { RequestConfigState, type RequestServerConfigOutcome } from './request_config_state';
 import { Spinner } from './request_widgets';
 
-/** The request service's public project page, opened by "Learn more". */
-export const REQUEST_SERVER_PROJECT_URL = 'https://example.org/request-server';
 
 function Explainer({ isAdmin }: { isAdmin: boolean }) {
   const l10n = useL10n();
+  const learnMore = outsideLinks().requestServer;
   return (
     <div className="velk-req-form">
       <p style={{ margin: 0, fontSize: 14, lineHeight: 1.45, color: 'var(--md-on-surface-variant)' }}>{isAdmin ? l10n.requestServerConfigExplainerAdmin : l10n.requestServerConfigExplainerUser}</p>
-      <button type="button" className="velk-req-link" onClick={() => void platform().urls.open(REQUEST_SERVER_PROJECT_URL)}>
-        {l10n.requestServerConfigLearnMore}
-      </button>
+      {learnMore && (
+        <button type="button" className="velk-req-link" onClick={() => void platform().urls.open(learnMore)}>
+          {l10n.requestServerConfigLearnMore}
+        </button>
+      )}
     </div>
   );
 }
@@ -190,7 +193,7 @@ function ConfigSheet({ isAdmin, scope }: { isAdmin: boolean; scope: SheetScope<R
   const header = (
     <div className="velk-req__head">
       <Icon name="book" />
-      <h2>{l10n.requestServerConfigTitle}</h2>
+      <h2>{state.configured ? l10n.adminRequestServer : l10n.requestServerConfigTitle}</h2>
     </div>
   );
   if (state.loading) return <Spinner />;
@@ -237,6 +240,6 @@ export function showRequestServerConfigSheet(context: UiContext | null, isAdmin:
     showHandle: true,
     backgroundColor: 'var(--md-surface)',
     useSafeArea: true,
-    label: context?.l10n?.requestServerConfigTitle,
+    label: readRequestServerCredentials() ? context?.l10n?.adminRequestServer : context?.l10n?.requestServerConfigTitle,
   }).then((v) => v ?? null);
 }
