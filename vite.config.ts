@@ -3,8 +3,20 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { precacheManifest } from './scripts/precache_plugin.ts';
 import { CHUNK_WARNING_KB } from './scripts/chunk_limit.ts';
+import { parseOutsideLinks, type OutsideLinks } from './src/utils/outside_links.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** The outside addresses named by the file in VELK_LINKS; none without it. A bad file stops the build. */
+function outsideLinks(): OutsideLinks {
+  const file = process.env.VELK_LINKS;
+  if (!file) return {};
+  try {
+    return parseOutsideLinks(JSON.parse(readFileSync(file, 'utf8')));
+  } catch (e) {
+    throw new Error(`VELK_LINKS (${file}): ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+  }
+}
 
 const KINDS: Array<[RegExp, string]> = [
   [/\.js$/, 'script'],
@@ -44,6 +56,7 @@ export default defineConfig({
   logLevel: 'warn',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __VELK_LINKS__: JSON.stringify(outsideLinks()),
   },
   build: {
     target: 'es2022',

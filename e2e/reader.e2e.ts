@@ -157,6 +157,12 @@ describe('the EPUB reader in Chromium', () => {
     const at = (await page.evaluate(() => window.velkReaderPage!.player())).position;
     await expect.poll(async () => (await page.evaluate(() => window.velkReaderPage!.player())).position, { timeout: 10_000 }).toBeGreaterThan(at);
     expect(await page.getByTestId('reader-audio-play').getAttribute('data-playing')).toBe('true');
+    // The speed is the player's, and a tap opens the card's speed sheet.
+    expect(await page.getByTestId('reader-audio-speed').textContent()).toBe('1x');
+    await page.getByTestId('reader-audio-speed').click();
+    await page.locator('[data-sheet="speed"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-sheet="speed"]').waitFor({ state: 'detached' });
     await page.getByTestId('reader-audio-play').click();
     await close();
   }, 60_000);

@@ -36,6 +36,8 @@ describe('the Settings tab in Chromium', () => {
     const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
+    // A phone's browser names its link (Network Information), so the rows that need it show.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: Object.assign(new EventTarget(), { type: 'wifi', effectiveType: '4g' }), configurable: true }));
     await page.goto(t.env.app.url);
     await page.locator('[data-gate="login"]').waitFor();
     scope = scopeKeyOf(t.env.app.url, 'demo');
@@ -260,6 +262,8 @@ describe('the Settings tab in Chromium', () => {
 
   it('stores a LAN address typed between blanks trimmed, and moves the override rows to another library once it is chosen', async () => {
     await open('Advanced');
+    // The browser names its link, so the home-network switch shows; it cannot relax certificates.
+    expect(await page.getByTestId('settings-trust-all').count()).toBe(0);
     await page.getByTestId('settings-local-server').getByRole('switch').click();
     await page.getByTestId('settings-lan-url').fill('   http://192.168.1.5:13378  ');
     await page.getByTestId('settings-lan-set').click();
@@ -294,6 +298,12 @@ describe('the Settings tab in Chromium', () => {
     }
     await page.locator('[data-testid="settings-screen"]').evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: `${SHOTS}settings-top.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the bookmarks of every book from its row', async () => {
+    await page.getByTestId('settings-all-bookmarks').click();
+    await page.getByTestId('bookmarks-screen').waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -140,6 +140,8 @@ export class HttpError extends Error {
 
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** Whether it can accept a server certificate that fails the checks (never in a browser). */
+  readonly canRelaxCertificates?: boolean;
 }
 
 // ---------- connectivity ----------
@@ -148,6 +150,8 @@ export type ConnectionKind = 'wifi' | 'ethernet' | 'cellular' | 'none' | 'unknow
 
 export interface Connectivity {
   isOnline(): boolean;
+  /** Whether the platform names the link's kind at all (Wi-Fi or mobile); else `kind` says "unknown". */
+  readonly reportsKind: boolean;
   /** What the platform says of the link; "unknown" when it does not tell. */
   kind(): ConnectionKind;
   onChange(listener: (online: boolean) => void): () => void;
@@ -250,6 +254,8 @@ export interface UrlLauncher {
 // ---------- screen ----------
 
 export interface OrientationPort {
+  /** Whether the platform can lock the screen's rotation at all. */
+  readonly canLock: boolean;
   /** Locks to portrait, or releases the lock; resolves whether it took. */
   lockPortrait(locked: boolean): Promise<boolean>;
   /** Every orientation but portrait upside down (car mode); resolves whether it took. */
@@ -656,6 +662,10 @@ export interface MediaSessionCommands {
 
 /** The system's media session (lock screen, notification, hardware keys). */
 export interface MediaSessionPort {
+  /** Whether the lock screen and the notification show the app's playback (position, seek bar, buttons). */
+  readonly systemControls: boolean;
+  /** Whether those controls take buttons of the app's own (speed, bookmark). */
+  readonly customControls: boolean;
   setCommands(commands: MediaSessionCommands | null): void;
   publishState(state: PublishedPlaybackState): void;
   publishMediaItem(item: PublishedMediaItem | null): void;

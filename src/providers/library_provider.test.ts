@@ -86,6 +86,26 @@ describe('binding to the session', () => {
     expect([lib.libraries.length, lib.sections.length, lib.selectedLibraryId, lib.velkingBookIds]).toEqual([0, 0, null, [BOOK1]]);
   });
 
+  it('a forced load while one runs waits for it, then loads once more for all forced callers', async () => {
+    await signIn();
+    await loaded();
+    const shelfReads = () => f.server.requests.filter((r) => r.path === '/api/libraries/lib_books/personalized' && !r.query.includes('shelves=')).length;
+    const held = holdFault({ path: '/api/libraries/lib_books/personalized', times: 1 });
+    f.server.faults.push(held);
+    const before = shelfReads();
+    const first = lib.loadPersonalizedView({ force: true });
+    await held.seen;
+    // Progress the running load did not see, then two forced loads asking for it.
+    await patchProgress(BOOK1, { currentTime: 30, duration: 180 });
+    const forced = [lib.loadPersonalizedView({ force: true }), lib.loadPersonalizedView({ force: true }), lib.refreshProgressShelves('test', { force: true })];
+    await settle(100);
+    expect(shelfReads()).toBe(before + 1);
+    held.letGo();
+    await Promise.all([first, ...forced]);
+    expect(shelfReads()).toBe(before + 2);
+    expect(lib.sections.find((s) => s.id === 'continue-listening')?.entities?.map((e) => e.id)).toContain(BOOK1);
+  });
+
   it('drops what the old account loads when another signs in meanwhile', async () => {
     f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
     await signIn();

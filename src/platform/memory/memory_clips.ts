@@ -27,7 +27,7 @@ export class MemoryClips implements ClipPort {
 
 /** Volume keys a test presses; records "watch" and "clearWatch" in order. */
 export class MemoryVolumeKeys implements VolumeKeysPort {
-  readonly canCapture = true;
+  canCapture = true;
   readonly calls: Array<'watch' | 'clearWatch'> = [];
   /** Both calls reject while set. */
   failing = false;

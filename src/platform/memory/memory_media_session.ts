@@ -10,6 +10,8 @@ import type {
 
 /** Records what the app publishes to the media session; tests send its commands. */
 export class MemoryMediaSession implements MediaSessionPort {
+  systemControls = true;
+  customControls = true;
   readonly states: PublishedPlaybackState[] = [];
   readonly items: Array<PublishedMediaItem | null> = [];
   readonly queues: Array<readonly PublishedQueueItem[]> = [];

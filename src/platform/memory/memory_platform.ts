@@ -32,6 +32,7 @@ import { MemoryReview, MemoryShortcuts, MemoryWatch, MemoryWidgetStore } from '.
 
 /** A connectivity switch for tests. */
 export class MemoryConnectivity implements Connectivity {
+  reportsKind = true;
   private listeners = new Set<(online: boolean) => void>();
   constructor(
     private online = true,
@@ -129,6 +130,7 @@ export class MemoryFileStore implements FileStore {
 
 /** Records what the app asked of the outside world. */
 export class MemoryOutside implements SharePort, ClipboardPort, UrlLauncher, OrientationPort {
+  canLock = true;
   readonly shared: ShareRequest[] = [];
   readonly saved: Array<{ name: string; data: Blob }> = [];
   readonly opened: string[] = [];

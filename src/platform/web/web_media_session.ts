@@ -8,6 +8,8 @@ type MetadataInit = MediaMetadataInit & { chapterInfo?: Array<{ title: string; s
  * browser has no custom buttons, no compact view and no queue, so those stay unpublished.
  */
 export class WebMediaSession implements MediaSessionPort {
+  readonly systemControls = 'mediaSession' in navigator;
+  readonly customControls = false;
   private item: PublishedMediaItem | null = null;
   private state: PublishedPlaybackState | null = null;
   private commands: MediaSessionCommands | null = null;

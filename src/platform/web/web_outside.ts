@@ -1,7 +1,7 @@
 import type { ClipboardPort, OrientationPort, SharePort, UrlLauncher } from '../types';
 
 /** Sharing, files, the clipboard, links and the orientation lock: fetched on first use (see web_platform.ts). */
-export const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort = {
+export const outside: SharePort & ClipboardPort & UrlLauncher & Omit<OrientationPort, 'canLock'> = {
   async share(r) {
     try {
       const files = r.files?.map((f) => new File([f.data], f.name, { type: f.type }));

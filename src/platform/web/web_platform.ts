@@ -42,6 +42,8 @@ interface NetworkInformationLike {
 
 const connectivity: Connectivity = {
   isOnline: () => navigator.onLine,
+  // The Network Information API names the link where the browser has it (Chromium on phones).
+  reportsKind: typeof (navigator as Navigator & { connection?: NetworkInformationLike }).connection?.type === 'string',
   kind(): ConnectionKind {
     if (!navigator.onLine) return 'none';
     const c = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
@@ -179,7 +181,7 @@ function lazyMediaPorts() {
     outputDevices: 'async',
     isBluetoothAudioConnected: 'async',
   });
-  const mediaSession = lazyPort<MediaSessionPort>('media session', async () => (await ports()).mediaSession, {
+  const mediaSessionCalls = lazyPort<Omit<MediaSessionPort, 'systemControls' | 'customControls'>>('media session', async () => (await ports()).mediaSession, {
     setCommands: 'void',
     publishState: 'void',
     publishMediaItem: 'void',
@@ -218,7 +220,12 @@ function lazyMediaPorts() {
     onTap: 'listen',
     takeLaunchData: 'async',
   });
-  const outside = lazyPort<SharePort & ClipboardPort & UrlLauncher & OrientationPort>(
+  // What the settings rows ask is answered at once; the calls come on first use.
+  const mediaSession: MediaSessionPort = Object.assign(Object.create(mediaSessionCalls.port) as Omit<MediaSessionPort, 'systemControls' | 'customControls'>, {
+    systemControls: 'mediaSession' in navigator,
+    customControls: false,
+  });
+  const outsideCalls = lazyPort<SharePort & ClipboardPort & UrlLauncher & Omit<OrientationPort, 'canLock'>>(
     'sharing and links',
     async () => (await import('./web_outside')).outside,
     { share: 'async', saveFile: 'async', pickFiles: 'async', chooseSaveTarget: 'async', writeText: 'async', readText: 'async', open: 'async', lockPortrait: 'async', lockNotUpsideDown: 'async' },
@@ -263,11 +270,14 @@ function lazyMediaPorts() {
     positions: 'listen',
     setForegroundService: 'async',
   });
-  const all = [audio, effects, audioSession, mediaSession, downloader, files, storage, notifications, folderCalls, cast];
+  const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort = Object.assign(Object.create(outsideCalls.port) as SharePort & ClipboardPort & UrlLauncher & Omit<OrientationPort, 'canLock'>, {
+    canLock: typeof (screen.orientation as ScreenOrientation & { lock?: unknown } | undefined)?.lock === 'function',
+  });
+  const all = [audio, effects, audioSession, mediaSessionCalls, downloader, files, storage, notifications, folderCalls, cast];
   return {
     audio: { ...audio.port, effects: effects.port } satisfies AudioPort,
     audioSession: audioSession.port,
-    mediaSession: mediaSession.port,
+    mediaSession,
     downloader: downloader.port,
     files: files.port,
     storage: storage.port,
@@ -275,7 +285,7 @@ function lazyMediaPorts() {
     cast: cast.port,
     folders,
     clips: clips.port,
-    outside: outside.port,
+    outside,
     loadMedia: async () => {
       await Promise.all(all.map((p) => p.load()));
     },

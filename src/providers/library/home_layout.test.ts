@@ -103,6 +103,21 @@ describe('finished this year and the shelf lookups', () => {
     await lib.unhideFromThisYear('li_x');
     expect(lib.yearHiddenIds.size).toBe(0);
   });
+
+  it('changes the stored list under its lock, keeping what another writer added meanwhile', async () => {
+    let release!: () => void;
+    const other = ScopedPrefs.withLock('year_hidden_ids', async () => {
+      const ids = ScopedPrefs.getStringList('year_hidden_ids');
+      await new Promise<void>((r) => (release = r));
+      await ScopedPrefs.setStringList('year_hidden_ids', [...ids, 'li_other']);
+    });
+    const hide = lib.hideFromThisYear('li_x');
+    await new Promise((r) => setTimeout(r, 10));
+    release();
+    await Promise.all([other, hide]);
+    expect(ScopedPrefs.getStringList('year_hidden_ids').sort()).toEqual(['li_other', 'li_x']);
+    expect([...lib.yearHiddenIds].sort()).toEqual(['li_other', 'li_x']);
+  });
 });
 
 describe('shelf lookups of the detail sheet', () => {

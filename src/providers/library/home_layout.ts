@@ -195,20 +195,22 @@ export class HomeLayout {
   }
 
   async hideFromThisYear(itemId: string): Promise<void> {
-    const set = this.deps.yearHidden;
-    if (!itemId || set.has(itemId)) return;
-    set.add(itemId);
-    await this.saveYearHidden();
+    if (!itemId || this.deps.yearHidden.has(itemId)) return;
+    await this.changeYearHidden((ids) => (ids.includes(itemId) ? null : [...ids, itemId]));
   }
 
   async unhideFromThisYear(itemId: string): Promise<void> {
-    const set = this.deps.yearHidden;
-    if (!set.delete(itemId)) return;
-    await this.saveYearHidden();
+    if (!this.deps.yearHidden.has(itemId)) return;
+    await this.changeYearHidden((ids) => (ids.includes(itemId) ? ids.filter((id) => id !== itemId) : null));
   }
 
-  private async saveYearHidden(): Promise<void> {
-    await ScopedPrefs.setStringList(YEAR_HIDDEN, [...this.deps.yearHidden]);
+  /** A change of the stored list under its key's lock, so no other writer's change is lost; the set shown follows it. */
+  private async changeYearHidden(change: (ids: string[]) => string[] | null): Promise<void> {
+    await ScopedPrefs.withLock(YEAR_HIDDEN, async () => {
+      const next = change(ScopedPrefs.getStringList(YEAR_HIDDEN));
+      if (next) await ScopedPrefs.setStringList(YEAR_HIDDEN, next);
+    });
+    this.loadYearHidden();
     this.deps.notify();
     this.deps.refreshWidgetStats();
   }

@@ -64,6 +64,8 @@ export class ShelfLoader {
   playlists: PlaylistJson[] = [];
   collections: CollectionJson[] = [];
   private personalizedLoad: InFlight | null = null;
+  /** The one forced load waiting for the running one to end. */
+  private forcedAfter: InFlight | null = null;
   private progressShelvesLoad: InFlight | null = null;
   private progressShelvesAt: number | null = null;
   private progressShelvesLibraryId: string | null = null;
@@ -209,23 +211,34 @@ export class ShelfLoader {
 
   // ---------- the full shelf load ----------
 
-  /** One load per library: a caller for the library in flight waits for it, another library starts its own. */
+  /**
+   * One load per library: a caller for the library in flight waits for it, another library
+   * starts its own. A forced caller wants an answer newer than the running one's: it waits for
+   * that load, then runs one more (forced callers meanwhile share it), so two never race.
+   */
   async loadPersonalizedView(o: { force?: boolean } = {}): Promise<void> {
     const libraryId = this.selectedLibraryId;
     if (libraryId === null) return;
     const running = this.personalizedLoad;
-    if (running && running.libraryId === libraryId) return running.done;
+    if (running && running.libraryId === libraryId) {
+      if (!o.force) return running.done;
+      if (this.forcedAfter?.libraryId !== libraryId) {
+        const next: InFlight = { libraryId, done: running.done.then(() => (this.forcedAfter === next ? ((this.forcedAfter = null), this.loadPersonalizedView(o)) : undefined)) };
+        this.forcedAfter = next;
+      }
+      return this.forcedAfter!.done;
+    }
     if (!o.force) {
       const at = this.loadedAt.get(libraryId);
       if (at !== undefined && Date.now() - at < FULL_FRESH_MS) return;
     }
-    const load: InFlight = { libraryId, done: this.doLoadPersonalizedView(libraryId) };
-    this.personalizedLoad = load;
-    try {
-      await load.done;
-    } finally {
+    const load: InFlight = { libraryId, done: Promise.resolve() };
+    // Cleared as the load ends, before anyone waiting on it goes on.
+    load.done = this.doLoadPersonalizedView(libraryId).finally(() => {
       if (this.personalizedLoad === load) this.personalizedLoad = null;
-    }
+    });
+    this.personalizedLoad = load;
+    await load.done;
   }
 
   private async doLoadPersonalizedView(libraryId: string): Promise<void> {
@@ -324,6 +337,12 @@ export class ShelfLoader {
     const libraryId = this.selectedLibraryId;
     if (!this.deps.api() || libraryId === null || this.deps.isOffline()) return;
     if (!this.sections.length) return this.loadPersonalizedView(o);
+    // A full load running answers the progress shelves too; a forced refresh goes after it.
+    const full = this.personalizedLoad;
+    if (full && full.libraryId === libraryId) {
+      await full.done;
+      if (!o.force || this.selectedLibraryId !== libraryId) return;
+    }
     const running = this.progressShelvesLoad;
     if (running && running.libraryId === libraryId) return running.done;
     if (!o.force && this.progressShelvesAt !== null && this.progressShelvesLibraryId === libraryId && Date.now() - this.progressShelvesAt < PROGRESS_FRESH_MS) return;

@@ -1,6 +1,7 @@
 import { useEffect, useState, type InputHTMLAttributes } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform/platform';
+import { outsideLinks } from '../../services/core/outside_links_config';
 import type { EreaderDeviceJson, UserJson } from '../../services/connection/user_shapes';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
@@ -12,9 +13,6 @@ import type { AdminSession } from './admin_session';
 import { AVAILABILITY_OPTIONS, type DeviceEditorResult, EmailState, type SmtpForm, availabilityLabel, availabilityLine, editedDevice } from './email_state';
 import { Switch } from '../../widgets/settings/settings_controls';
 
-/** Where the guide to sending ebooks to e-readers lives (the media server project's site). */
-export const SERVER_GUIDE_SITE = 'https://guide.invalid';
-const GUIDE_PATH = '/guides/send_to_ereader/';
 
 /** The e-mail page: the server's SMTP settings and its e-reader devices. */
 export function AdminEmailScreen({ users, onClose }: { users: UserJson[]; onClose(): void }) {
@@ -29,6 +27,8 @@ function EmailPage({ session, users, onClose }: { session: AdminSession; users: 
   useListenable(page);
   useEffect(() => void page.load(), [page]);
   const [showPass, setShowPass] = useState(false);
+  // The server publishes no help page of its own: the guide shows only where the build names one.
+  const guide = outsideLinks().sendToEreaderGuide;
   if (page.loading && page.loadFailed)
     return (
       <AdminPage title={l10n.adminEmail} onClose={onClose} testId="admin-email">
@@ -58,10 +58,12 @@ function EmailPage({ session, users, onClose }: { session: AdminSession; users: 
       <div className="velk-admin-scroll">
         <SectionHeading>{l10n.smtpSection}</SectionHeading>
         <div className="velk-admin-card velk-admin-form">
-          <button type="button" className="velk-admin-text-button" onClick={() => void platform().urls.open(`${SERVER_GUIDE_SITE}${GUIDE_PATH}`)}>
-            <Icon name="menu_book" size={18} />
-            {l10n.smtpSetupGuide}
-          </button>
+          {guide && (
+            <button type="button" className="velk-admin-text-button" data-testid="smtp-guide" onClick={() => void platform().urls.open(guide)}>
+              <Icon name="menu_book" size={18} />
+              {l10n.smtpSetupGuide}
+            </button>
+          )}
           {text('host', l10n.smtpHost, 'text', { autoComplete: 'off' })}
           <div className="velk-admin-form__row">
             {text('port', l10n.smtpPort, 'text', { inputMode: 'numeric', pattern: '[0-9]*', autoComplete: 'off' })}

@@ -4,6 +4,7 @@ import { PlayerSettings } from '../../services/core/player_settings';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import type { EbookReaderController } from '../../services/reader/ebook_reader_controller';
 import { ReaderAudioBarState, skipIconSeconds, speedLabel } from '../../services/reader/reader_audio_bar';
+import { showCardSpeedSheet } from '../../widgets/card_controls/card_sheets';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
@@ -42,7 +43,15 @@ export function ReaderAudioBar({ reader, textColor }: { reader: EbookReaderContr
   const playing = mine && bar.player.isPlaying;
   return (
     <div className="velk-reader-audio" data-testid="reader-audio" style={{ color: textColor }}>
-      <span className="velk-reader-audio__speed">{speedLabel(bar.player.speed)}</span>
+      <button
+        type="button"
+        className="velk-reader-audio__speed"
+        data-testid="reader-audio-speed"
+        aria-label={l10n.speed}
+        onClick={() => showCardSpeedSheet(ui, { player: AudioPlayerService.instance, accent: 'var(--md-primary)', itemId: reader.itemId, episodeId: null })}
+      >
+        {speedLabel(bar.player.speed)}
+      </button>
       <div className="velk-reader-audio__middle">
         <button type="button" className="velk-reader__icon" disabled={!mine} aria-label={l10n.skipBack} onClick={() => void bar.skipBack()}>
           <Icon name={`replay_${skipIconSeconds(bar.backSkip)}`} />

@@ -7,6 +7,8 @@ import { ReaderFontService } from '../../services/reader/reader_font_service';
 import { BUILT_IN_FONTS, DOWNLOADABLE_FONTS, isDownloadable, type ReaderFont } from '../../services/reader/reader_fonts';
 import { FONT_SIZE_MAX, FONT_SIZE_MIN, fontOf, READER_PALETTES, SPREAD_MODES } from '../../services/reader/reader_settings';
 import { Icon } from '../../widgets/icon';
+import { shownPlatformRows } from '../../widgets/settings/platform_rows';
+import { platform } from '../../platform/platform';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
@@ -122,6 +124,8 @@ function SettingsSheet({ reader, l10n, ui }: { reader: EbookReaderController; l1
         <span>{fontOf(s).label}</span>
         <Icon name="chevron_right" />
       </button>
+      {shownPlatformRows(platform()).has('readerVolumeNav') && (
+        <>
       <div className="velk-reader-sheet__row">
         <span>{l10n.readerVolumeNav}</span>
       </div>
@@ -151,6 +155,8 @@ function SettingsSheet({ reader, l10n, ui }: { reader: EbookReaderController; l1
             }}
           />
         </label>
+      )}
+        </>
       )}
     </div>
   );

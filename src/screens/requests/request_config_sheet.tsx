@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
+import { outsideLinks } from '../../services/core/outside_links_config';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
@@ -10,17 +11,18 @@ import { MyRequestsTab } from './my_requests_tab';
 import { RequestConfigState, type RequestServerConfigOutcome } from './request_config_state';
 import { Spinner } from './request_widgets';
 
-/** The request service's public project page, opened by "Learn more". */
-export const REQUEST_SERVER_PROJECT_URL = 'https://example.org/request-server';
 
 function Explainer({ isAdmin }: { isAdmin: boolean }) {
   const l10n = useL10n();
+  const learnMore = outsideLinks().requestServer;
   return (
     <div className="velk-req-form">
       <p style={{ margin: 0, fontSize: 14, lineHeight: 1.45, color: 'var(--md-on-surface-variant)' }}>{isAdmin ? l10n.requestServerConfigExplainerAdmin : l10n.requestServerConfigExplainerUser}</p>
-      <button type="button" className="velk-req-link" onClick={() => void platform().urls.open(REQUEST_SERVER_PROJECT_URL)}>
-        {l10n.requestServerConfigLearnMore}
-      </button>
+      {learnMore && (
+        <button type="button" className="velk-req-link" onClick={() => void platform().urls.open(learnMore)}>
+          {l10n.requestServerConfigLearnMore}
+        </button>
+      )}
     </div>
   );
 }

@@ -1,3 +1,5 @@
+import { platform } from '../../platform/platform';
+import { shownPlatformRows } from '../../widgets/settings/platform_rows';
 import { useRef } from 'react';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { Icon } from '../../widgets/icon';
@@ -16,7 +18,8 @@ import { applyOrientationLock } from '../../widgets/orientation_lock';
 import { VelkSlider } from '../../widgets/velk_slider';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { pickChoice, pickCustomColor, promptText, showInfoDialog, showQueueModeInfo } from './settings_dialogs';
-import { fixedTexts, PROJECT_LINKS, THEME_PRESETS } from './settings_fixed_texts';
+import { fixedTexts, THEME_PRESETS } from './settings_fixed_texts';
+import { outsideLinks } from '../../services/core/outside_links_config';
 import { languageName, mergedQueueMode, parseBookGoal, parseGoalMinutes, statsMinutesLabel } from './settings_format';
 import type { SectionProps } from './settings_section_props';
 import { StatsSectionsList } from './stats_sections_list';
@@ -28,7 +31,9 @@ export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
   const intensity = useRef(m.gradientIntensity);
   const pickLanguage = async () => {
     const choices = ['', 'en', 'de', 'zh'].map((code) => ({ value: code, label: languageName(l10n, code) }));
-    const chosen = await pickChoice(ui.nav, l10n.languageLabel, choices, m.language, { text: l10n.languageHelpTranslateInvite, onClick: () => ui.openUrl(PROJECT_LINKS.translate) });
+    const translate = outsideLinks().translate;
+    const invite = translate ? { text: l10n.languageHelpTranslateInvite, onClick: () => ui.openUrl(translate) } : undefined;
+    const chosen = await pickChoice(ui.nav, l10n.languageLabel, choices, m.language, invite);
     if (chosen === undefined || chosen === st.mirror.language) return;
     st.set({ language: chosen }, () => PlayerSettings.setLanguage(chosen));
     localeNotifier.value = chosen || null;
@@ -212,7 +217,8 @@ export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
           classicWordingNotifier.value = v;
         }}
       />
-      <SwitchRow
+      {shownPlatformRows(platform()).has('lockRotation') && <SwitchRow
+        testId="settings-lock-rotation"
         title={fixedTexts.lockRotation}
         subtitle={m.lockPortrait ? fixedTexts.lockRotationOn : fixedTexts.lockRotationOff}
         value={m.lockPortrait}
@@ -221,7 +227,7 @@ export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
           await PlayerSettings.setLockPortrait(v);
           await applyOrientationLock();
         })}
-      />
+      />}
     </>
   );
 }

@@ -6,12 +6,14 @@ import { LogService } from '../../services/core/log_service';
 import { EpisodeNotificationService } from '../../services/devices/episode_notification_service';
 import { FeatureHint } from '../../widgets/feature_hint';
 import { Icon } from '../../widgets/icon';
+import { shownPlatformRows } from '../../widgets/settings/platform_rows';
 import { Divider, InfoButton, NavRow, SegmentedControl, SwitchRow } from '../../widgets/settings/settings_controls';
 import { VelkSlider } from '../../widgets/velk_slider';
 import { openDownloadsScreen } from '../downloads/downloads_screen';
 import { locationPorts, showDownloadLocationSheet } from './download_location_sheet';
 import { pickChoice } from './settings_dialogs';
-import { fixedTexts, PROJECT_LINKS } from './settings_fixed_texts';
+import { fixedTexts } from './settings_fixed_texts';
+import { outsideLinks } from '../../services/core/outside_links_config';
 import { coverShapeValueLabel, episodeNotifLabel, formatBytes } from './settings_format';
 import { requestOpeners } from '../requests/request_openers';
 import { AudioPlayer } from '../../services/playback/audio_player';
@@ -24,8 +26,10 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
     m.downloadSizeBytes > 0 ? l10n.storageUsedByDownloads(formatBytes(m.downloadSizeBytes)) : null,
     m.storageTotalBytes > 0 ? l10n.storageFreeOfTotal(formatBytes(m.storageFreeBytes), formatBytes(m.storageTotalBytes)) : null,
   ].filter((x): x is string => x !== null);
+  const rows = shownPlatformRows(platform());
   return (
     <>
+      {rows.has('wifiOnlyDownloads') && <>
       <div className="velk-settings__label">{l10n.downloadOverWifiOnly}</div>
       <SegmentedControl
         label={l10n.downloadOverWifiOnly}
@@ -37,6 +41,7 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
         ]}
         onSelect={(v) => st.set({ wifiOnlyDownloads: v }, () => PlayerSettings.setWifiOnlyDownloads(v))}
       />
+      </>}
       <SwitchRow
         title={l10n.autoDownloadOnWifi}
         info={<InfoButton label={l10n.autoDownloadOnWifiInfoTitle} onClick={() => ui.info(l10n.autoDownloadOnWifiInfoTitle, l10n.autoDownloadOnWifiInfoContent)} />}
@@ -216,6 +221,7 @@ export function PermissionRows({ st, l10n, ui }: SectionProps) {
 export function SupportRows({ st, m, l10n, ui, loaded }: SectionProps) {
   const [logActive] = useState(() => LogService.instance.isLogging);
   const serverVersion = st.session.serverVersion;
+  const links = outsideLinks();
   return (
     <>
       <NavRow
@@ -232,12 +238,24 @@ export function SupportRows({ st, m, l10n, ui, loaded }: SectionProps) {
         }}
       />
       <Divider />
-      <NavRow icon="bug_report" title={l10n.bugsAndFeatureRequests} subtitle={l10n.bugsAndFeatureRequestsSubtitle} trailing={<Icon name="open_in_new" size={18} />} chevron={false} onClick={() => ui.openUrl(PROJECT_LINKS.issues)} />
-      <Divider />
-      <NavRow icon="chat" title={l10n.joinDiscord} subtitle={l10n.joinDiscordSubtitle} trailing={<Icon name="open_in_new" size={18} />} chevron={false} onClick={() => ui.openUrl(PROJECT_LINKS.community)} />
-      <Divider />
-      <NavRow icon="mail" title={l10n.contact} subtitle={l10n.contactSubtitle} onClick={() => void LogService.instance.contactEmail(serverVersion)} />
-      <Divider />
+      {links.issues && (
+        <>
+          <NavRow icon="bug_report" title={l10n.bugsAndFeatureRequests} subtitle={l10n.bugsAndFeatureRequestsSubtitle} trailing={<Icon name="open_in_new" size={18} />} chevron={false} onClick={() => ui.openUrl(links.issues!)} testId="settings-issues" />
+          <Divider />
+        </>
+      )}
+      {links.community && (
+        <>
+          <NavRow icon="chat" title={l10n.joinDiscord} subtitle={l10n.joinDiscordSubtitle} trailing={<Icon name="open_in_new" size={18} />} chevron={false} onClick={() => ui.openUrl(links.community!)} testId="settings-community" />
+          <Divider />
+        </>
+      )}
+      {links.supportEmail && (
+        <>
+          <NavRow icon="mail" title={l10n.contact} subtitle={l10n.contactSubtitle} onClick={() => void LogService.instance.contactEmail(serverVersion)} testId="settings-contact" />
+          <Divider />
+        </>
+      )}
       <SwitchRow
         title={l10n.enableLogging}
         subtitle={m.loggingEnabled ? l10n.enableLoggingOnSubtitle : l10n.enableLoggingOffSubtitle}
@@ -292,8 +310,10 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
     await st.saveLocalServerUrl(text);
   };
   const requestServerConnected = !!m.requestServerBaseUrl && !!m.requestServerApiToken;
+  const rows = shownPlatformRows(platform());
   return (
     <>
+      {rows.has('localServer') && <>
       <SwitchRow
         testId="settings-local-server"
         title={l10n.localServer}
@@ -326,17 +346,19 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
         </>
       )}
       <Divider />
-      <SwitchRow
+      </>}
+      {rows.has('trustAllCertificates') && <SwitchRow
+        testId="settings-trust-all"
         title={l10n.trustAllCertificates}
         info={<InfoButton label={l10n.trustAllCertificatesInfoTitle} onClick={() => ui.info(l10n.trustAllCertificatesInfoTitle, l10n.trustAllCertificatesInfoContent)} />}
         subtitle={m.trustAllCerts ? l10n.trustAllCertificatesOnSubtitle : l10n.trustAllCertificatesOffSubtitle}
         value={m.trustAllCerts}
         disabled={!loaded}
         onChange={(v) => void st.setTrustAllCerts(v)}
-      />
+      />}
       {requestOpeners().connection && (
         <>
-          <Divider />
+          {rows.has('trustAllCertificates') && <Divider />}
           <NavRow
             icon="book"
             testId="settings-request-server"

@@ -1,6 +1,8 @@
 import { AutoRewindSettings, PlayerSettings } from '../../services/core/player_settings';
 import { SleepTimerService } from '../../services/playback/sleep_timer_service';
 import { Icon } from '../../widgets/icon';
+import { shownPlatformRows } from '../../widgets/settings/platform_rows';
+import { platform } from '../../platform/platform';
 import { Divider, InfoButton, NavRow, SegmentedControl, SwitchRow } from '../../widgets/settings/settings_controls';
 import { VelkRangeSlider, VelkSlider } from '../../widgets/velk_slider';
 import { pickTime } from './settings_dialogs';
@@ -140,23 +142,24 @@ export function PlaybackRows({ st, m, l10n, ui, loaded }: SectionProps) {
 
 export function MediaControlRows({ st, m, l10n, loaded }: SectionProps) {
   const off = !loaded;
+  const rows = shownPlatformRows(platform());
   return (
     <>
-      <SwitchRow
+      {rows.has('chapterProgressInNotification') && <SwitchRow
         title={l10n.chapterProgressInNotification}
         subtitle={m.notificationChapterProgress ? l10n.chapterProgressOnSubtitle : l10n.chapterProgressOffSubtitle}
         value={m.notificationChapterProgress}
         disabled={off}
         onChange={(v) => st.set({ notificationChapterProgress: v }, () => PlayerSettings.setNotificationChapterProgress(v))}
-      />
-      <SwitchRow title={l10n.lockSeekBar} subtitle={m.lockSeekBar ? l10n.lockSeekBarOnSubtitle : l10n.lockSeekBarOffSubtitle} value={m.lockSeekBar} disabled={off} onChange={(v) => st.set({ lockSeekBar: v }, () => PlayerSettings.setLockSeekBar(v))} />
-      <SwitchRow
+      />}
+      {rows.has('lockSeekBar') && <SwitchRow title={l10n.lockSeekBar} subtitle={m.lockSeekBar ? l10n.lockSeekBarOnSubtitle : l10n.lockSeekBarOffSubtitle} value={m.lockSeekBar} disabled={off} onChange={(v) => st.set({ lockSeekBar: v }, () => PlayerSettings.setLockSeekBar(v))} />}
+      {rows.has('speedBookmarkInControls') && <SwitchRow
         title={l10n.speedBookmarkInControls}
         subtitle={m.mediaControlsSpeedBookmark ? l10n.speedBookmarkOnSubtitle : l10n.speedBookmarkOffSubtitle}
         value={m.mediaControlsSpeedBookmark}
         disabled={off}
         onChange={(v) => st.set({ mediaControlsSpeedBookmark: v }, () => PlayerSettings.setMediaControlsSpeedBookmark(v))}
-      />
+      />}
     </>
   );
 }

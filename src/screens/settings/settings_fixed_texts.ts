@@ -30,11 +30,3 @@ export const THEME_PRESETS: ReadonlyArray<{ id: string; name: string; color: num
   { id: 'chlorophyll', name: 'Chlorophyll', color: 0xff4caf50 },
   { id: 'velq', name: 'Velq', color: 0xff3a3a3a },
 ];
-
-/** This project's own pages (placeholders until the project publishes its addresses). */
-export const PROJECT_LINKS = {
-  donation: 'https://velk.example.org/support',
-  issues: 'https://velk.example.org/issues',
-  community: 'https://velk.example.org/community',
-  translate: 'https://velk.example.org/translate',
-} as const;

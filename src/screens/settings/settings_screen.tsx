@@ -26,7 +26,8 @@ import { accountPorts } from './account_ports';
 import { showAccountSheet } from './account_sheet';
 import { backupSettings, type BackupUi } from './settings_backup_flow';
 import { askIncludeLoginInfo, confirmRestore, showInfoDialog } from './settings_dialogs';
-import { fixedTexts, PROJECT_LINKS } from './settings_fixed_texts';
+import { fixedTexts } from './settings_fixed_texts';
+import { outsideLinks } from '../../services/core/outside_links_config';
 import { serverLabel } from './settings_format';
 import { showTipsSheet } from './welcome_dialog';
 import { settingsOpeners } from './settings_openers';
@@ -169,6 +170,7 @@ export default function SettingsScreen() {
   ];
   const props: SectionProps = { st, m: st.mirror, l10n, w, ui: settingsUi, loaded: st.loaded };
   const s = st.session;
+  const donation = outsideLinks().donation;
   const background = flat ? undefined : `linear-gradient(to bottom, color-mix(in srgb, var(--md-primary) ${Math.round(intensity * 100)}%, var(--velk-page-bg)) 0%, var(--velk-page-bg) 35%, var(--velk-page-bg) 100%)`;
 
   return (
@@ -230,14 +232,16 @@ export default function SettingsScreen() {
           <Rows {...props} />
         </CollapsibleSection>
       ))}
-      <button type="button" className="velk-settings__card" onClick={() => openExternal(PROJECT_LINKS.donation)}>
-        <Icon name="coffee" />
-        <span className="velk-srow__text">
-          <span className="velk-srow__title">{l10n.supportTheDev}</span>
-          <span className="velk-srow__subtitle">{l10n.buyMeACoffee}</span>
-        </span>
-        <Icon name="favorite" color="var(--md-error)" />
-      </button>
+      {donation && (
+        <button type="button" className="velk-settings__card" onClick={() => openExternal(donation)} data-testid="settings-donation">
+          <Icon name="coffee" />
+          <span className="velk-srow__text">
+            <span className="velk-srow__title">{l10n.supportTheDev}</span>
+            <span className="velk-srow__subtitle">{l10n.buyMeACoffee}</span>
+          </span>
+          <Icon name="favorite" color="var(--md-error)" />
+        </button>
+      )}
       <div className="velk-settings__card velk-settings__card--column">
         <div className="velk-settings__card-head">
           <Icon name="backup" />
@@ -258,7 +262,7 @@ export default function SettingsScreen() {
         </div>
       </div>
       {settingsOpeners.bookmarks && (
-        <button type="button" className="velk-settings__card" onClick={() => settingsOpeners.bookmarks?.(ui.nav)}>
+        <button type="button" className="velk-settings__card" data-testid="settings-all-bookmarks" onClick={() => settingsOpeners.bookmarks?.(ui.nav)}>
           <Icon name="bookmarks" />
           <span className="velk-srow__text">
             <span className="velk-srow__title">{l10n.allBookmarks}</span>

@@ -10,8 +10,10 @@ import {
   LineStamp,
   localTimestamp,
   LogService,
-  SUPPORT_EMAIL,
 } from './log_service';
+import { setOutsideLinksForTests } from './outside_links_config';
+
+const SUPPORT_EMAIL = 'help@velk.test';
 
 const NOW = new Date(2024, 4, 1, 9, 3, 7, 42);
 const STAMP = '2024-05-01T09:03:07.042';
@@ -37,6 +39,9 @@ function file(path: string): string | undefined {
 function putFile(path: string, text: string): void {
   p.files.files.set(path, new TextEncoder().encode(text));
 }
+
+beforeEach(() => setOutsideLinksForTests({ supportEmail: SUPPORT_EMAIL }));
+afterEach(() => setOutsideLinksForTests(null));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -280,6 +285,14 @@ describe('clear, share and mail', () => {
       `mailto:${SUPPORT_EMAIL}?subject=Velk%20Feedback&body=App%20Version%3A%200.0.0-test%0ADevice%3A%20Velk%20Memory%0A` +
         `Device%20ID%3A%20dev-42%0AServer%20Version%3A%202.9.0%0ATimestamp%3A%20${encodeURIComponent(STAMP)}%0A`,
     ]);
+  });
+
+  it('without a support address the share names none and the mail opens nothing', async () => {
+    setOutsideLinksForTests({});
+    await LogService.instance.shareLogs();
+    expect(p.outside.shared[0]!.text).toBe(`App Version: 0.0.0-test\nDevice: Velk Memory\nDevice ID: dev-42\nTimestamp: ${STAMP}\n\n(No log file found — is logging enabled?)`);
+    await LogService.instance.contactEmail();
+    expect(p.outside.opened).toEqual([]);
   });
 
   it('mail values keep only the unreserved characters', () => {

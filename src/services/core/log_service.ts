@@ -1,3 +1,4 @@
+import { outsideLinks } from './outside_links_config';
 import { setDebugSink, type DebugSink } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { FileStore } from '../../platform/types';
@@ -7,7 +8,6 @@ import { sanitizeLogText, sanitizeUrls } from './log_scrubber';
 export const LOG_FILE = 'velk_logs.txt';
 export const LOG_CREATED_FILE = 'log_created_at';
 export const LOG_SHARE_FILE = 'velk_logs_share.txt';
-export const SUPPORT_EMAIL = 'support@velk.app';
 
 const ROTATE_ABOVE_BYTES = 1_048_576;
 const KEEP_CHARS = 524_288;
@@ -253,7 +253,8 @@ export class LogService {
    */
   async shareLogs(serverVersion?: string | null): Promise<boolean> {
     const info = await this.deviceInfoText(serverVersion);
-    const intro = `Send to: ${SUPPORT_EMAIL}\n\n${info}`;
+    const mail = outsideLinks().supportEmail;
+    const intro = mail ? `Send to: ${mail}\n\n${info}` : info;
     const text = this.logPath ? await this.readLogForShare() : null;
     if (text === null) {
       return platform().share.share({ text: `${intro}\n${NO_LOG_NOTE}` });
@@ -274,14 +275,16 @@ export class LogService {
     return text ? text : null;
   }
 
-  /** Opens a feedback mail to support with the device text as its body. */
+  /** Opens a feedback mail to support with the device text as its body; nothing without a support address. */
   async contactEmail(serverVersion?: string | null): Promise<void> {
+    const mail = outsideLinks().supportEmail;
+    if (!mail) return;
     const body = await this.deviceInfoText(serverVersion);
     const query = encodeMailtoQuery([
       ['subject', 'Velk Feedback'],
       ['body', body],
     ]);
-    await platform().urls.open(`mailto:${SUPPORT_EMAIL}?${query}`);
+    await platform().urls.open(`mailto:${mail}?${query}`);
   }
 
   dispose(): void {

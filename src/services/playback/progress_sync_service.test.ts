@@ -180,6 +180,21 @@ describe('the flush', () => {
     await vi.waitFor(() => expect(sync().consecutiveFailures).toBe(2));
   });
 
+  it('keys the server refuses are set aside, so the positions queued behind them still go out', async () => {
+    fakeClock(at(9, 0));
+    const gone = [1, 2, 3, 4, 5].map((n) => `li_gone_${String(n).repeat(27)}`);
+    for (const key of gone) await sync().saveLocal(key, 10, 540, 1);
+    for (const book of r.books.slice(0, 2)) await sync().saveLocal(book, 20, 540, 1);
+    await sync().flushPendingSync({ api });
+    expect(patched()).toEqual(gone);
+    // The next run, after the back-off of a run the server refused whole, takes the others first.
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(() => expect(patched()).toEqual(expect.arrayContaining(r.books.slice(0, 2))));
+    await vi.waitFor(() => expect(sync().flushInProgress).toBe(false));
+    expect([...pending()].sort()).toEqual([...gone].sort());
+    expect(r.f.lines).toContain(`[Sync] Server refused ${gone[0]} - set aside behind the other pending syncs`);
+  });
+
   it('an account switch during a flush leaves the other account\u2019s records untouched', async () => {
     await sync().saveLocal(r.books[0]!, 10, 540, 1);
     let switched: Promise<unknown> | null = null;

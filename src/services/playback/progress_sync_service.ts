@@ -91,6 +91,14 @@ export class ProgressSyncService {
     return Promise.resolve(this.localIn(AccountStore.current(), key) ?? null);
   }
 
+  /** The keys that have a local record in the current account. */
+  localKeys(): string[] {
+    const prefix = AccountStore.current().key(progressKeyOf(''));
+    const out: string[] = [];
+    for (const k of platform().prefs.keys()) if (k.startsWith(prefix)) out.push(k.slice(prefix.length));
+    return out;
+  }
+
   /** A reader of the current account's records at once, for passes over many keys: no wait and no lookup of the account per key. */
   localReader(): (key: string) => LocalProgressJson | null {
     const store = AccountStore.current();
@@ -228,6 +236,9 @@ export class ProgressSyncService {
         debugPrint('[Sync] Network/TLS error - stopping flush');
         this.consecutiveFailures++;
         return;
+      } else if (outcome === 'refused') {
+        failed++;
+        await this.setAside(b.store, key);
       } else if (outcome !== null) failed++;
     }
     // A key the server keeps refusing must not make the flush run again every 250 ms.
@@ -235,6 +246,15 @@ export class ProgressSyncService {
       this.consecutiveFailures++;
       debugPrint(`[Sync] No pending sync was taken (${failed} refused) - backing off`);
     }
+  }
+
+  /** A key the server refused goes to the end of the list: kept for a later run, and the next batch takes the others. */
+  private setAside(store: AccountStore, key: string): Promise<void> {
+    return store.updateList(PENDING_SYNCS, (l) => {
+      if (!l.includes(key) || l[l.length - 1] === key) return null;
+      debugPrint(`[Sync] Server refused ${key} - set aside behind the other pending syncs`);
+      return [...l.filter((k) => k !== key), key];
+    });
   }
 
   /** One key of a batch; null when it left the list without a request. */

@@ -1,0 +1,31 @@
+import type { Platform } from '../../platform/types';
+
+/** Settings rows whose job a platform port does, or cannot do (then the row is not shown). */
+export type PlatformRow =
+  | 'chapterProgressInNotification'
+  | 'lockSeekBar'
+  | 'speedBookmarkInControls'
+  | 'wifiOnlyDownloads'
+  | 'localServer'
+  | 'lockRotation'
+  | 'trustAllCertificates'
+  | 'readerVolumeNav';
+
+/**
+ * The rows the platform can honour, each from its port's own answer. A hidden row's stored
+ * value stays as it is, so a backup made on another device restores unchanged.
+ */
+export function shownPlatformRows(p: Pick<Platform, 'mediaSession' | 'connectivity' | 'orientation' | 'http' | 'volumeKeys'>): ReadonlySet<PlatformRow> {
+  const rows: Array<[PlatformRow, boolean]> = [
+    ['chapterProgressInNotification', p.mediaSession.systemControls],
+    ['lockSeekBar', p.mediaSession.systemControls],
+    ['speedBookmarkInControls', p.mediaSession.customControls],
+    // Both need to know a Wi-Fi link from a mobile one.
+    ['wifiOnlyDownloads', p.connectivity.reportsKind],
+    ['localServer', p.connectivity.reportsKind],
+    ['lockRotation', p.orientation.canLock],
+    ['trustAllCertificates', p.http.canRelaxCertificates === true],
+    ['readerVolumeNav', p.volumeKeys.canCapture],
+  ];
+  return new Set(rows.filter(([, can]) => can).map(([row]) => row));
+}
