@@ -195,6 +195,8 @@ describe('the book sheet in Chromium', () => {
     expect(await sheet.locator('[data-html-description]').textContent()).toContain('Tom & Jerry \u2013 &lt;b&gt;');
     // A readable ebook-only book: Read leads, and its file can be kept for reading offline.
     await sheet.locator('.velk-detail__listen[data-action="read"]').waitFor();
+    // No audio, so no length: no "0m" chip.
+    expect(await sheet.getByText('0m', { exact: true }).count()).toBe(0);
     await sheet.locator('[data-action="ebook-offline"]').click();
     await page.waitForFunction((id) => document.querySelector(`[data-sheet="book-detail"][data-item-id="${id}"] [data-action="ebook-offline"]`)?.getAttribute('data-download-state') === 'done', EPUB_BOOK_ID);
     await page.getByText('Saved for offline reading').waitFor();

@@ -5,6 +5,7 @@ import { savedSession, seedPrefs } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { CHAPTER_BOOK_ID } from '../test/server/chapter_book';
 import { adminState } from '../test/server/routes/admin';
+import { demoStandInOptions } from '../test/server/demo_library';
 
 /*
  * The book edit page in the built app against the stand-in: opened from the book sheet's
@@ -17,19 +18,22 @@ import { adminState } from '../test/server/routes/admin';
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 const TITLE = 'Chapter Test';
 
+type BrowserApp = ReturnType<typeof useBrowserApp>;
+
+async function signIn(app: BrowserApp, username = 'demo', password = 'demo'): Promise<Page> {
+  mkdirSync(SHOTS, { recursive: true });
+  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(app.env.app.url);
+  await seedPrefs(page, await savedSession(app.env.standIn.url, app.env.app.url, username, password));
+  await page.reload();
+  await page.waitForSelector('[data-gate="shell"] .velk-navbar');
+  return page;
+}
+
 describe('the book edit page in Chromium', () => {
   const app = useBrowserApp({ chapterBook: true });
-
-  async function signedIn(username: string, password: string): Promise<Page> {
-    mkdirSync(SHOTS, { recursive: true });
-    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    await page.goto(app.env.app.url);
-    await seedPrefs(page, await savedSession(app.env.standIn.url, app.env.app.url, username, password));
-    await page.reload();
-    await page.waitForSelector('[data-gate="shell"] .velk-navbar');
-    return page;
-  }
+  const signedIn = (username: string, password: string) => signIn(app, username, password);
 
   async function openEditPage(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Library', exact: true }).click();
@@ -76,7 +80,7 @@ describe('the book edit page in Chromium', () => {
 
     // An embed that runs while the page is closed shows as running when it opens again.
     tasks.taskStepMs = 3000;
-    await page.getByRole('button', { name: 'Cancel' }).first().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.locator('[data-testid="book-edit"]').waitFor({ state: 'detached' });
     await adminPost(`/api/tools/item/${CHAPTER_BOOK_ID}/embed-metadata?backup=1`);
     await editFromSheet(page);
@@ -112,5 +116,39 @@ describe('the book edit page in Chromium', () => {
     // The merged author's sheet closes and says into whom.
     await page.getByText('Merged into Mara Ellison').waitFor();
     await authorSheet.waitFor({ state: 'detached' });
+  });
+});
+
+describe('a saved title on the demo', () => {
+  const app = useBrowserApp(demoStandInOptions({}));
+
+  it('shows a saved title at once in its header, its search fields and the library grid, across tab switches', async () => {
+    const page = await signIn(app);
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    const first = screen.locator('.velk-tile[data-item-id]').first();
+    const id = (await first.getAttribute('data-item-id'))!;
+    const tileTitle = screen.locator(`.velk-tile[data-item-id="${id}"] .velk-tile__title`);
+    await first.click();
+    const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${id}"]`);
+    await sheet.locator('[data-action="more"]').click();
+    await page.locator('[data-sheet="book-more"]').getByRole('button', { name: 'Edit', exact: true }).click();
+    const edit = page.locator('[data-testid="book-edit"]');
+    await edit.getByLabel('Title', { exact: true }).fill('Renamed On The Page');
+    await edit.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Metadata updated').waitFor();
+    expect(await edit.locator('.velk-book-edit__title').textContent()).toBe('Renamed On The Page');
+    await edit.getByRole('tab', { name: 'Cover' }).click();
+    expect(await edit.locator('[data-panel="cover"]').getByLabel('Title', { exact: true }).inputValue()).toBe('Renamed On The Page');
+    await edit.getByRole('tab', { name: 'Match' }).click();
+    expect(await edit.locator('[data-panel="match"]').getByLabel('Title', { exact: true }).inputValue()).toBe('Renamed On The Page');
+    await edit.getByRole('button', { name: 'Back', exact: true }).click();
+    await edit.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Renamed On The Page', `[data-screen="library"] .velk-tile[data-item-id="${id}"] .velk-tile__title`);
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    expect(await tileTitle.textContent()).toBe('Renamed On The Page');
   });
 });

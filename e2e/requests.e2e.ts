@@ -48,7 +48,12 @@ describe('book requests in Chromium', () => {
 
   it('connects from settings after a wrong token is refused', async () => {
     expect(fake.url.split(':')[2]).not.toBe(new URL(t.env.app.url).port);
+    await page.locator('[data-dest="settings"]').click();
+    const row = page.getByTestId('settings-request-server');
+    await page.locator('[data-section="Advanced"] .velk-csection__header').click();
+    await row.getByText("Not connected: needs the server's URL and an API token").waitFor();
     await openConfig();
+    expect(await config().locator('h2').textContent()).toBe('Connect the request server');
     await config().getByTestId('request-config-url').fill(`${fake.url}/some/path/`);
     await config().getByTestId('request-config-token').fill('req_wrong');
     await config().getByTestId('request-config-connect').click();
@@ -60,6 +65,7 @@ describe('book requests in Chromium', () => {
     // The connected sheet shows the user's requests first.
     await page.getByTestId('request-tab-requests').and(page.locator('[aria-selected="true"]')).waitFor();
     await page.getByTestId('my-requests').getByText("You haven't requested any books yet").waitFor();
+    expect(await config().locator('h2').textContent()).toBe('Request server');
     expect(await page.getByTestId('my-requests-count').innerText()).toBe('0 requests');
     const me = fake.seen.filter((s) => s.path === '/api/auth/me');
     expect(me.map((s) => s.headers.authorization)).toEqual(['Bearer req_wrong', `Bearer ${fake.token}`]);
@@ -71,6 +77,7 @@ describe('book requests in Chromium', () => {
     await shot('connected');
     await config().getByRole('button', { name: 'Cancel' }).click();
     await snack('Request server connected');
+    await row.getByText('Connected', { exact: true }).waitFor();
   });
 
   it('searches from the library search, requests a book and shows it requested when reopened', async () => {
@@ -87,8 +94,10 @@ describe('book requests in Chromium', () => {
     const book = page.locator('[data-sheet="request-book"]');
     await book.getByText('The Quiet Harbour').waitFor();
     await shot('book');
+    await book.getByTestId('request-book-explainer').waitFor();
     await book.getByTestId('request-book-send').click();
     await snack('Request sent');
+    await book.getByTestId('request-book-explainer').waitFor({ state: 'detached' });
     await book.getByTestId('request-book-requested').getByText('In progress').waitFor();
     expect(await book.getByTestId('request-book-send').isDisabled()).toBe(true);
     expect(fake.requests.map((r) => r.asin)).toEqual(['B0REQ00001']);
@@ -165,7 +174,7 @@ describe('book requests in Chromium', () => {
     await config().getByTestId('request-config-disconnect').click();
     await config().waitFor({ state: 'detached' });
     await snack('Request server disconnected');
-    await page.getByTestId('settings-request-server').getByText('Get a login URL from your server admin').waitFor();
+    await page.getByTestId('settings-request-server').getByText("Not connected: needs the server's URL and an API token").waitFor();
     await page.getByTestId('settings-request-server').click();
     await config().getByTestId('request-config-url').waitFor();
     expect(await config().getByTestId('request-config-token').inputValue()).toBe('');

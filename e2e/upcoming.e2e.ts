@@ -5,8 +5,11 @@ import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openSignedIn, readPref, savedSession } from './support/app_prefs';
 import { OUTSIDE_PREFIX } from '../test/server/routes/outside_fakes';
-import { generatedUpcomingCache, localDay, seedUpcomingLibrary } from '../test/server/upcoming_seeds';
+import { generatedUpcomingCache, localDay, seedUpcomingLibrary, setCatalogueUnreachable } from '../test/server/upcoming_seeds';
+import { demoOutsideHosts } from '../test/server/demo_outside_hosts';
+import { demoStandInOptions } from '../test/server/demo_library';
 import { closePlayerPages, openPlayerPages, type PlayerPagesRun } from './support/player_pages';
+import { useBrowserApp } from './support/suite';
 import type { JsonMap } from '../src/utils/json_read';
 import './pages/upcoming_page_api';
 
@@ -233,6 +236,47 @@ describe('the request entry over a registered request sheet', () => {
     await menu.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.velkUpcoming!.requested().map((b) => String(b.asin)))).toEqual([missingBook!.asin]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('upcoming releases on the demo, offline', () => {
+  // The demo's page names the stand-in's fakes as the outside catalogues: no routing here.
+  const app = useBrowserApp(demoStandInOptions({}), { outsideHosts: demoOutsideHosts() });
+  let env: AppUnderTest;
+  let page: Page;
+  const outside: string[] = [];
+
+  beforeAll(async () => {
+    env = app.env;
+    // Its covers too are on the app's origin, behind the same proxy.
+    seedUpcomingLibrary(env.standIn.state, env.app.url);
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale: 'en-US' });
+    context.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith(OUTSIDE_PREFIX)) outside.push(r.url());
+    });
+    page = await context.newPage();
+    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Library');
+  });
+
+  it('stops after three lookups without an answer and says so, then scans from the fakes on Retry', async () => {
+    setCatalogueUnreachable(env.standIn.state, true);
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-library__tab', { hasText: 'Series' }).click();
+    await screen.locator('[data-series-id="ser_emberroad"]').first().waitFor();
+    await screen.locator('.velk-library__tab--on').click();
+    await page.locator('[data-sheet="sort-filter"] [data-action="upcoming-releases"]').click();
+    await page.locator('[data-sheet="region-picker"] [data-region="us"]').click();
+    const upcoming = page.locator('[data-page="upcoming"]');
+    const failed = upcoming.locator('[data-state="error"]');
+    await failed.getByText("Scan stopped: the outside catalogue can't be reached. Check your connection and try again.").waitFor({ timeout: 20_000 });
+    expect(outside).toHaveLength(3);
+
+    setCatalogueUnreachable(env.standIn.state, false);
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await upcoming.locator('[data-state="summary"]').waitFor({ timeout: 30_000 });
+    expect(await upcoming.locator('[data-state="summary"]').textContent()).toBe('3 upcoming, 3 recent across 2 series');
+    // Every lookup went to the fakes on the app's own origin.
+    expect(outside.every((u) => u.startsWith(env.app.url))).toBe(true);
   });
 });
 

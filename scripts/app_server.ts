@@ -1,6 +1,8 @@
 import { preview, createServer, type Plugin, type ProxyOptions, type PreviewServer, type ViteDevServer } from 'vite';
 import type { AddressInfo } from 'node:net';
 import type { ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 /*
  * Serves the app with a same-origin proxy to a media server, so the browser talks to one
@@ -87,15 +89,53 @@ function cacheHeaders(): Plugin {
   };
 }
 
+/**
+ * Names the outside catalogues' addresses in every served copy of the page (the demo's fakes
+ * behind the same proxy); paths beginning with "/" are proxied to the target with the server's.
+ */
+function pageWithOutsideHosts(hosts: Readonly<Record<string, string>>): Plugin {
+  const tag = `<meta name="velk-outside-hosts" content="${JSON.stringify(hosts).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}">`;
+  return {
+    name: 'velk-outside-hosts',
+    configurePreviewServer(server) {
+      const page = readFileSync(resolve(server.config.root, server.config.build.outDir, 'index.html'), 'utf8').replace('</head>', `${tag}</head>`);
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '/').split('?')[0]!;
+        if (req.method !== 'GET' || (path !== '/' && path !== '/index.html')) return next();
+        for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+        res.setHeader('Cache-Control', UNHASHED_CACHE);
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(page);
+      });
+    },
+  };
+}
+
+/** The first segments of the same-origin paths among the hosts, to proxy with the server's. */
+function outsidePaths(hosts: Readonly<Record<string, string>>): string[] {
+  return [...new Set(Object.values(hosts).filter((h) => h.startsWith('/') && !h.startsWith('//')).map((h) => `/${h.split('/')[1]}`))];
+}
+
 export interface AppServer {
   url: string;
   close(): Promise<void>;
 }
 
-export async function startAppServer(opts: { target: string; port?: number; host?: string; dev?: boolean; quiet?: boolean }): Promise<AppServer> {
+export interface AppServerOptions {
+  target: string;
+  port?: number;
+  host?: string;
+  dev?: boolean;
+  quiet?: boolean;
+  /** Outside catalogue addresses the page names (served builds only); "/" paths go to the target. */
+  outsideHosts?: Readonly<Record<string, string>>;
+}
+
+export async function startAppServer(opts: AppServerOptions): Promise<AppServer> {
   const target = opts.target.replace(/\/+$/, '');
   const proxy: Record<string, ProxyOptions> = {};
   for (const p of SERVER_PATHS) proxy[p] = { target, changeOrigin: true, ws: p === '/socket.io', secure: true };
+  for (const p of outsidePaths(opts.outsideHosts ?? {})) proxy[p] = { target, changeOrigin: true, secure: true };
   const common = {
     logLevel: opts.quiet ? ('silent' as const) : ('info' as const),
     clearScreen: false,
@@ -107,7 +147,8 @@ export async function startAppServer(opts: { target: string; port?: number; host
     await dev.listen();
     server = dev;
   } else {
-    server = await preview({ ...common, plugins: [cacheHeaders()], preview: { port: opts.port ?? 4173, host, proxy, headers: SECURITY_HEADERS, strictPort: true } });
+    const plugins = opts.outsideHosts ? [pageWithOutsideHosts(opts.outsideHosts), cacheHeaders()] : [cacheHeaders()];
+    server = await preview({ ...common, plugins, preview: { port: opts.port ?? 4173, host, proxy, headers: SECURITY_HEADERS, strictPort: true } });
   }
   const addr = server.httpServer?.address() as AddressInfo | null;
   const port = addr?.port ?? opts.port ?? 0;

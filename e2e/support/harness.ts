@@ -8,9 +8,10 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-export async function startAppUnderTest(standInOptions: StartOptions = {}): Promise<AppUnderTest> {
+/** `outsideHosts`: the outside catalogue addresses the page names, as the demo's (`demoOutsideHosts`). */
+export async function startAppUnderTest(standInOptions: StartOptions = {}, appOptions: { outsideHosts?: Record<string, string> } = {}): Promise<AppUnderTest> {
   const standIn = await startStandInServer({ quiet: true, ...standInOptions });
-  const app = await startAppServer({ target: standIn.url, port: 0, quiet: true });
+  const app = await startAppServer({ target: standIn.url, port: 0, quiet: true, ...appOptions });
   return {
     app,
     standIn,

@@ -258,6 +258,9 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   addBooksAddedCount: ['count'],
   listRemoveFailed: ['title'],
   listDragHandle: ['title'],
+  // Editing and administration
+  readFailureStatus: ['status'],
+  adminPodcastsFeedLoadFailed: ['reason'],
 };
 
 /** Messages with a singular and a plural form: argument order, and the argument that picks the form. */

@@ -2065,4 +2065,14 @@ export interface MessageMembers {
   readonly libIconHeart: string;
   readonly srvFormatJson: string;
   readonly srvFormatLegacy: string;
+  readonly authorImageUrlLabel: string;
+  readonly readFailureNoAnswer: string;
+  readonly readFailureTimeout: string;
+  readFailureStatus(status: string): string;
+  readonly readFailureUnreadable: string;
+  adminPodcastsFeedLoadFailed(reason: string): string;
+  readonly adminPodcastsChartFailed: string;
+  readonly adminPodcastsNoDirectory: string;
+  readonly requestServerNotConnectedSubtitle: string;
+  readonly upcomingScanUnreachable: string;
 }

@@ -12,6 +12,7 @@ import { AudioPlayerService } from '../services/playback/audio_player_service';
 import { LocalSessionService } from '../services/playback/local_session_service';
 import { ProgressSyncService } from '../services/playback/progress_sync_service';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { type EventSource, EventStream } from '../utils/event_stream';
 import type { AuthProvider, AuthUi } from './auth_provider';
 import { AutoStarter } from './library/auto_starter';
 import { FinishFlow, type FinishOptions } from './library/finish_flow';
@@ -79,6 +80,7 @@ export class LibraryProvider extends ChangeNotifier {
   private downloadedKeys = '';
   private readonly releases: Array<() => void> = [];
   private downloadsListenerAdded = false;
+  private readonly changedItems = new EventStream<LibraryItemJson>();
 
   constructor() {
     super();
@@ -227,6 +229,7 @@ export class LibraryProvider extends ChangeNotifier {
       registerUpdatedAt: (id, at) => this.registerUpdatedAt(id, at),
       registerHasCover: (id, has) => this.registerHasCover(id, has),
       itemUpdatedAt: (id) => this.itemUpdatedAt(id),
+      applyChangedItem: (item) => this.applyChangedItem(item),
       syncBookmarks: (id, client, list) => void BookmarkService.instance.syncBookmarks(id, client, list as BookmarkJson[]),
       checkSubscribedPodcastUpdate: (item) => this.subscriptions.checkSubscribedPodcastUpdate(item),
       checkSubscribedPodcasts: () => void this.checkSubscribedPodcasts(),
@@ -251,6 +254,7 @@ export class LibraryProvider extends ChangeNotifier {
     this.hooks.dispose();
     this.offline.dispose();
     this.live.dispose();
+    this.changedItems.close();
     super.dispose();
   }
 
@@ -706,6 +710,35 @@ export class LibraryProvider extends ChangeNotifier {
 
   itemUpdatedAt(itemId: string): number | null {
     return this.updatedAtById.get(itemId) ?? null;
+  }
+
+  /** Fresh copies of items (a live event, an edit made here), for the lists that show them. */
+  get itemChanges(): EventSource<LibraryItemJson> {
+    return this.changedItems;
+  }
+
+  /** A fresh copy of an item replaces it on the shelves and in every list that follows `itemChanges`. */
+  applyChangedItem(item: LibraryItemJson): void {
+    if (typeof item.id !== 'string' || item.id === '') return;
+    if (typeof item.updatedAt === 'number') this.registerUpdatedAt(item.id, Math.trunc(item.updatedAt));
+    const onShelves = this.shelves.patchItem(item);
+    this.changedItems.add(item);
+    if (onShelves) this.notifyListeners();
+  }
+
+  /** After an edit made here: the shelves reload, and the lists that show the item take the saved copy, live event or not. */
+  refreshAfterEdit(itemId: string): void {
+    void this.refresh();
+    void this.reloadItem(itemId);
+  }
+
+  /** Reads an item afresh and hands it to every list that shows it. */
+  async reloadItem(itemId: string): Promise<void> {
+    const api = this.api;
+    if (!api || this.isOffline) return;
+    const gen = this.binding.generation;
+    const r = await api.getLibraryItemResult(itemId);
+    if (r.ok && gen === this.binding.generation) this.applyChangedItem(r.value);
   }
 
   getSeriesBooksCache(seriesId: string) {

@@ -4,8 +4,10 @@ import { formatClock, formatHm } from './duration_format';
 describe('formatHm', () => {
   it.each([
     [0, '0m'],
-    [59, '0m'],
-    [59.9, '0m'],
+    [-5, '0m'],
+    [0.4, '0s'],
+    [20, '20s'],
+    [59.9, '59s'],
     [60, '1m'],
     [2700, '45m'],
     [3599, '59m'],

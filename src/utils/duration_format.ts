@@ -1,8 +1,12 @@
-/** A length in seconds as "45m" under an hour, else "1h 5m"; fractions of a second are dropped. */
+/**
+ * A length in seconds as "45m" under an hour, else "1h 5m"; under a minute as "20s", so a short
+ * length never reads as none; nothing at all (or less) reads "0m". Fractions of a second are dropped.
+ */
 export function formatHm(seconds: number): string {
-  const s = Number.isFinite(seconds) ? seconds : 0;
+  const s = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  if (s > 0 && s < 60) return `${Math.floor(s)}s`;
   const h = Math.floor(s / 3600);
-  const m = Math.floor((((s % 3600) + 3600) % 3600) / 60);
+  const m = Math.floor((s % 3600) / 60);
   return h <= 0 ? `${m}m` : `${h}h ${m}m`;
 }
 

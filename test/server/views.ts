@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Json, JsonMap, StandInState, StandInUser } from './state';
+import { authorDetails } from './author_details';
 
 /*
  * Reading the stand-in's items the way the server shows them: the expanded form is what
@@ -223,8 +224,20 @@ export function authorIndex(state: StandInState, libraryId?: string): Map<string
   return index;
 }
 
-export function authorJson(a: AuthorView): JsonMap {
-  return { id: a.id, asin: null, name: a.name, lastFirst: lastFirstOf(a.name), description: null, imagePath: null, addedAt: a.addedAt, updatedAt: a.updatedAt, numBooks: a.items.length };
+/** An author as the listings send it, with what an edit or a match saved. */
+export function authorJson(state: StandInState, a: AuthorView): JsonMap {
+  const d = authorDetails(state).get(a.id);
+  return {
+    id: a.id,
+    asin: d?.asin ?? null,
+    name: a.name,
+    lastFirst: lastFirstOf(a.name),
+    description: d?.description ?? null,
+    imagePath: d?.imagePath ?? null,
+    addedAt: a.addedAt,
+    updatedAt: Math.max(a.updatedAt, d?.updatedAt ?? 0),
+    numBooks: a.items.length,
+  };
 }
 
 /** The author or narrator names of a metadata map, from its lists (sessions carry no name texts). */

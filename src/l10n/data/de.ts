@@ -1398,6 +1398,16 @@ const de: LocaleData = {
     listSelect: "Auswählen",
     listDragHandle: "{title} verschieben",
     listClearSearch: "Suche leeren",
+    authorImageUrlLabel: "Bild-URL",
+    readFailureNoAnswer: "der Server hat nicht geantwortet",
+    readFailureTimeout: "der Server hat zu lange nicht geantwortet",
+    readFailureStatus: "der Server hat mit einem Fehler geantwortet (HTTP {status})",
+    readFailureUnreadable: "die Antwort des Servers ist nicht lesbar",
+    adminPodcastsFeedLoadFailed: "Feed konnte nicht geladen werden: {reason}",
+    adminPodcastsChartFailed: "Die Podcast-Charts konnten nicht geladen werden",
+    adminPodcastsNoDirectory: "Es ist kein Podcast-Verzeichnis eingerichtet, daher gibt es keine Charts. Suche oben, um Podcasts über deinen Server zu finden. Die Adresse des Verzeichnisses wird dort festgelegt, wo Velk bereitgestellt wird.",
+    requestServerNotConnectedSubtitle: "Nicht verbunden: benötigt die URL des Servers und ein API-Token",
+    upcomingScanUnreachable: "Suche abgebrochen: Der externe Katalog ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1719,7 +1729,8 @@ const de: LocaleData = {
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
     'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount',
-    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'
+    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch',
+    'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'
   ],
 };
 export default de;

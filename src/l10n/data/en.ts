@@ -2052,6 +2052,17 @@ export const englishMessages = {
   libIconHeart: "Heart",
   srvFormatJson: "JSON",
   srvFormatLegacy: "Older server format",
+  // Editing, podcast administration, the request server and upcoming releases: failures told with their reason, written here.
+  authorImageUrlLabel: "Image URL",
+  readFailureNoAnswer: "the server did not answer",
+  readFailureTimeout: "the server took too long to answer",
+  readFailureStatus: "the server answered with an error (HTTP {status})",
+  readFailureUnreadable: "the server's answer could not be read",
+  adminPodcastsFeedLoadFailed: "Couldn't load the feed: {reason}",
+  adminPodcastsChartFailed: "Couldn't load the podcast chart",
+  adminPodcastsNoDirectory: "No podcast directory is set up, so there is no chart to browse. Search above to find podcasts through your server. The directory's address is set where Velk is served.",
+  requestServerNotConnectedSubtitle: "Not connected: needs the server's URL and an API token",
+  upcomingScanUnreachable: "Scan stopped: the outside catalogue can't be reached. Check your connection and try again.",
 } as const;
 
 /** Names of the library icons and the metadata file formats in the administration forms, written here. */
@@ -2079,11 +2090,14 @@ export const upcomingViewKeys = ['upcomingReleasesRequest'] as const;
 /** The collection and playlist sheets' own texts beyond the main table, written here. */
 export const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'] as const;
 
+/** Editing, podcast administration, the request server and upcoming releases: own texts beyond the main table, written here. */
+export const editAdminViewKeys = ['authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'] as const;
+
 /** Counted texts the wording gave in the plural only: their singular forms were written here. */
 export const countedSingularKeys = ['chaptersChip', 'libraryBooksCount', 'libraryNarratorsCount', 'libraryAuthorsCount', 'booksInSeriesCount', 'authorBooksBookCount', 'collectionDetailBookCount', 'playlistDetailItemCount', 'playlistDetailItemsMarkedFinished', 'playlistDetailItemsMarkedUnfinished', 'playlistDetailItemsRemoved', 'autoDownloadQueueOnSubtitle', 'statsBookChallengeProgress', 'statsOnPaceFor', 'chapterFoundCount', 'adminUsersSubtitle', 'adminPodcastsEpisodesCount', 'adminPodcastsEpisodesInFeed', 'statsBookChallengeValue', 'metadataLookupApplyFields', 'metadataLookupFieldsSavedLocally', 'adminMissingDeleteManyContent'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph, singular forms), written here. */
-export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys] as const;
+export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
 export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
@@ -2105,5 +2119,5 @@ export const playerSheetKeys = ['clipPreviewEnding'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
 export const failureNoticeKeys = ['downloadFailedLabel', 'downloadFailedMissingOnServer', 'downloadFailedUnreachable', 'downloadFailedPermission', 'downloadFailedOther', 'playbackFailedUnreachable', 'playbackFailedUnreadable', 'playbackFailedRefused', 'playbackFailedOther'] as const;
-export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...failureNoticeKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys, ...adminFormKeys] as const;
+export const supplementaryKeys = ['back', 'adminPodcastsToday', 'bookmarkDetailClose', 'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'velkingSharedToday', 'statsToday', 'sessionDetailsAm', 'sessionDetailsPm', 'legacyDownloadsDismiss', 'chapterEditorOk', 'authTooManyAttempts', ...downloadsKeys, ...failureNoticeKeys, ...ownViewKeys, ...playbackEventKeys, ...adminKeys, ...yearReviewKeys, ...readerKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlKeys, ...settingsViewKeys, ...playerSheetKeys, ...upcomingViewKeys, ...listSheetKeys, ...adminFormKeys, ...editAdminViewKeys] as const;
 

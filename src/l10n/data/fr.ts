@@ -202,6 +202,16 @@ const fr: LocaleData = {
     listSelect: "Sélectionner",
     listDragHandle: "Déplacer {title}",
     listClearSearch: "Effacer la recherche",
+    authorImageUrlLabel: "URL de l'image",
+    readFailureNoAnswer: "le serveur n'a pas répondu",
+    readFailureTimeout: "le serveur a mis trop de temps à répondre",
+    readFailureStatus: "le serveur a répondu par une erreur (HTTP {status})",
+    readFailureUnreadable: "la réponse du serveur est illisible",
+    adminPodcastsFeedLoadFailed: "Impossible de charger le flux : {reason}",
+    adminPodcastsChartFailed: "Impossible de charger le classement des podcasts",
+    adminPodcastsNoDirectory: "Aucun annuaire de podcasts n'est configuré : pas de classement à parcourir. Cherchez ci-dessus pour trouver des podcasts via votre serveur. L'adresse de l'annuaire se règle là où Velk est servi.",
+    requestServerNotConnectedSubtitle: "Non connecté : il faut l'URL du serveur et un jeton d'API",
+    upcomingScanUnreachable: "Analyse interrompue : le catalogue externe est injoignable. Vérifiez votre connexion et réessayez.",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -231,7 +241,8 @@ const fr: LocaleData = {
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
     'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount',
-    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'
+    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch',
+    'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'
   ],
 };
 export default fr;

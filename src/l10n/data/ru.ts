@@ -125,6 +125,16 @@ const ru: LocaleData = {
     listSelect: "Выбрать",
     listDragHandle: "Переместить {title}",
     listClearSearch: "Очистить поиск",
+    authorImageUrlLabel: "URL изображения",
+    readFailureNoAnswer: "сервер не ответил",
+    readFailureTimeout: "сервер слишком долго не отвечал",
+    readFailureStatus: "сервер ответил ошибкой (HTTP {status})",
+    readFailureUnreadable: "ответ сервера не удалось прочитать",
+    adminPodcastsFeedLoadFailed: "Не удалось загрузить ленту: {reason}",
+    adminPodcastsChartFailed: "Не удалось загрузить чарт подкастов",
+    adminPodcastsNoDirectory: "Каталог подкастов не настроен, поэтому чарта нет. Ищите выше, чтобы найти подкасты через ваш сервер. Адрес каталога задаётся там, где размещён Velk.",
+    requestServerNotConnectedSubtitle: "Не подключено: нужны URL сервера и API-токен",
+    upcomingScanUnreachable: "Сканирование остановлено: внешний каталог недоступен. Проверьте подключение и повторите попытку.",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -137,7 +147,8 @@ const ru: LocaleData = {
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
     'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount',
-    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'
+    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch',
+    'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'
   ],
 };
 export default ru;

@@ -778,6 +778,16 @@ const zh: LocaleData = {
     listSelect: "选择",
     listDragHandle: "移动 {title}",
     listClearSearch: "清除搜索",
+    authorImageUrlLabel: "图片 URL",
+    readFailureNoAnswer: "服务器没有响应",
+    readFailureTimeout: "服务器响应超时",
+    readFailureStatus: "服务器返回了错误（HTTP {status}）",
+    readFailureUnreadable: "无法读取服务器的响应",
+    adminPodcastsFeedLoadFailed: "无法加载订阅源：{reason}",
+    adminPodcastsChartFailed: "无法加载播客排行榜",
+    adminPodcastsNoDirectory: "尚未设置播客目录，因此没有排行榜可浏览。请在上方搜索，通过你的服务器查找播客。目录地址在部署 Velk 的地方设置。",
+    requestServerNotConnectedSubtitle: "未连接：需要服务器 URL 和 API 令牌",
+    upcomingScanUnreachable: "扫描已停止：无法连接外部目录。请检查网络连接后重试。",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -929,7 +939,8 @@ const zh: LocaleData = {
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
     'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount',
-    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'
+    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch',
+    'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'
   ],
 };
 export default zh;

@@ -81,6 +81,7 @@ describe('live events and the app lifecycle', () => {
       registerUpdatedAt: (id, at) => void calls.push(`updatedAt ${id} ${at}`),
       registerHasCover: (id, has) => void calls.push(`cover ${id} ${has}`),
       itemUpdatedAt: () => null,
+      applyChangedItem: (item) => void calls.push(`changed ${item.id}`),
       syncBookmarks: (id, _api, list) => void calls.push(`bookmarks ${id} ${list.length}`),
       checkSubscribedPodcastUpdate: log('subscribedUpdate'),
       checkSubscribedPodcasts: log('subscribed'),
@@ -138,10 +139,10 @@ describe('live events and the app lifecycle', () => {
     expect(progress.map.get(`${BOOK}-e`)?.progress).toBe(0.4);
   });
 
-  it('item events register the update time and cover, and reload the shelves; bad ones reload only', () => {
+  it('item events register the update time and cover, hand the item on, and reload the shelves; bad ones reload only', () => {
     live.onRemoteItemUpdated({ id: BOOK, updatedAt: 1700.9, media: { coverPath: '/c.jpg' } });
     live.onRemoteItemUpdated({});
-    expect(calls).toEqual([`updatedAt ${BOOK} 1700`, `cover ${BOOK} true`, 'personalized', 'subscribedUpdate', 'personalized', 'subscribedUpdate']);
+    expect(calls).toEqual([`updatedAt ${BOOK} 1700`, `cover ${BOOK} true`, `changed ${BOOK}`, 'personalized', 'subscribedUpdate', 'personalized', 'subscribedUpdate']);
   });
 
   it.each([

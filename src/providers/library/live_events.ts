@@ -34,6 +34,8 @@ export interface LiveDeps {
   loadPlaylists(): void;
   registerUpdatedAt(itemId: string, updatedAt: number): void;
   registerHasCover(itemId: string, hasCover: boolean): void;
+  /** A fresh copy of an item, for every list that shows it. */
+  applyChangedItem(item: LibraryItemJson): void;
   itemUpdatedAt(itemId: string): number | null;
   syncBookmarks(itemId: string, api: ApiService, serverBookmarks: JsonMap[]): void;
   checkSubscribedPodcastUpdate(item: LibraryItemJson): void;
@@ -122,6 +124,7 @@ export class LiveEvents {
       const media = item.media;
       this.deps.registerHasCover(id, isJsonMap(media) && typeof media.coverPath === 'string' && media.coverPath !== '');
       void SessionCache.clear(id);
+      this.deps.applyChangedItem(item);
     }
     this.deps.loadPersonalizedView();
     this.deps.checkSubscribedPodcastUpdate(item);

@@ -1,9 +1,10 @@
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadResult, describeFailure, isUnreachable } from '../../services/connection/api_result';
 import type { ApiService } from '../../services/connection/api_service';
-import { mediaTypeOf } from '../../services/connection/item_shapes';
+import { type LibraryItemJson, mediaTypeOf } from '../../services/connection/item_shapes';
 import { type CollectionJson, LibraryJson, type PlaylistJson, type ShelfJson } from '../../services/connection/listing_shapes';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
+import { patchShelves } from './item_patch';
 
 export const PROGRESS_SHELVES = ['continue-listening', 'continue-series', 'listen-again'] as const;
 const FULL_FRESH_MS = 5_000;
@@ -278,6 +279,20 @@ export class ShelfLoader {
         this.deps.notify();
       } else if (this.current(gen, libraryId)) this.deps.notify();
     }
+  }
+
+  /** A fresh copy of an item takes its entries' places on the shown and the kept shelves. */
+  patchItem(item: LibraryItemJson): boolean {
+    const shown = patchShelves(this.sections, item);
+    let changed = shown !== this.sections;
+    this.sections = shown;
+    for (const [id, shelves] of this.sectionsByLibrary) {
+      const patched = patchShelves(shelves, item);
+      if (patched === shelves) continue;
+      this.sectionsByLibrary.set(id, patched);
+      changed = true;
+    }
+    return changed;
   }
 
   /** The cover and update registries learn from every shelf entity. */

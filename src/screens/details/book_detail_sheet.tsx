@@ -322,7 +322,8 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
   };
   const chips: ReactNode[] = [];
   if (facts.publishedYear) chips.push(<Chip key="year" icon="calendar_today" text={facts.publishedYear} />);
-  chips.push(<Chip key="dur" icon="schedule" text={formatHm(facts.duration)} />);
+  // An ebook-only book has no length: no chip rather than "0m".
+  if (facts.duration > 0) chips.push(<Chip key="dur" icon="schedule" text={formatHm(facts.duration)} />);
   if (facts.chapters.length) chips.push(<Chip key="ch" icon="list" text={l10n.chaptersChip(facts.chapters.length)} />);
   if (facts.codec) chips.push(<Chip key="codec" icon="draft" text={facts.codec} />);
   if (facts.kbps > 0) chips.push(<Chip key="kbps" icon="speed" text={l10n.kbpsValue(facts.kbps)} />);

@@ -41,6 +41,8 @@ describe('episode date labels count calendar days', () => {
 
 describe('episode lengths, seasons and thin maps', () => {
   it.each([
+    [20, '20s'],
+    [60, '1m'],
     [3599, '59m'],
     [3600, '1h 0m'],
     [5400, '1h 30m'],

@@ -50,9 +50,10 @@ export const sheetDateTexts = (l: AppLocalizations): DateTexts => ({
   weeksAgo: (w) => l.adminPodcastsWeeksAgo(w),
 });
 
-/** "<m>m" or "<h>h <m>m"; nothing for no length. */
-export function lengthLabel(seconds: number, hm: (h: number, m: number) => string, m: (m: number) => string): string | null {
+/** "<m>m" or "<h>h <m>m", under a minute "<s>s"; nothing for no length. */
+export function lengthLabel(seconds: number, hm: (h: number, m: number) => string, m: (m: number) => string, s: (s: number) => string): string | null {
   if (!(seconds > 0)) return null;
+  if (seconds < 60) return s(Math.floor(seconds));
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor((seconds % 3600) / 60);
   return hours < 1 ? m(minutes) : hm(hours, minutes);
@@ -63,12 +64,14 @@ export const rowLength = (l: AppLocalizations, seconds: number) =>
     seconds,
     (h, m) => l.episodeRowDurationHm(h, m),
     (m) => l.episodeRowDurationM(m),
+    (s) => l.secondsValue(String(s)),
   );
 export const sheetLength = (l: AppLocalizations, seconds: number) =>
   lengthLabel(
     seconds,
     (h, m) => l.episodeDetailDurationHm(h, m),
     (m) => l.episodeDetailDurationM(m),
+    (s) => l.secondsValue(String(s)),
   );
 
 /** "S2 E5", "S2" or "E5"; nothing without either. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdFault } from '../../../test/server/server';
 import { sessionFixture, until, type SessionFixture } from '../../../test/support/session_fixture';
 import { LibraryProvider } from '../../providers/library_provider';
@@ -151,6 +151,26 @@ describe('the books tab', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.items.map((i) => i.id)).toEqual(shows);
     expect(screen.items.every((i) => i.mediaType === 'podcast')).toBe(true);
+  });
+});
+
+describe('an item saved meanwhile', () => {
+  beforeEach(() => signedIn());
+
+  it.each([
+    ['its live event', false],
+    ['a read of it after an edit made here, with no live event', true],
+  ])('takes its place on the loaded page and on the shelves through %s', async (_name, readBack) => {
+    mount();
+    await booksLoaded();
+    const id = screen.items[3]!.id!;
+    if (readBack) vi.spyOn(f.server.state, 'emit').mockImplementation(() => undefined);
+    expect(await f.auth.apiService!.updateItemMedia(id, { title: 'A Title Saved Here' })).toBe(true);
+    if (readBack) await lib.reloadItem(id);
+    await until(() => titles()[3] === 'A Title Saved Here', 'new title on the page');
+    const onShelves = lib.sections.flatMap((s) => s.entities ?? []).filter((e) => e.id === id);
+    expect(onShelves.length).toBeGreaterThan(0);
+    expect(onShelves.map((e) => (e.media as { metadata?: { title?: string } }).metadata?.title)).toEqual(onShelves.map(() => 'A Title Saved Here'));
   });
 });
 

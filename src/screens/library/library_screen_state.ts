@@ -8,6 +8,8 @@ import type { AuthorJson, CollectionJson, PlaylistJson, SeriesJson } from '../..
 import { DownloadStatus } from '../../services/downloads/download_info';
 import { DownloadService } from '../../services/downloads/download_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import type { Subscription } from '../../utils/event_stream';
+import { patchEntries } from '../../providers/library/item_patch';
 import {
   type LibraryFilter,
   type LibrarySort,
@@ -128,6 +130,7 @@ export class LibraryScreenState extends ChangeNotifier {
   private readonly onLibrary = () => this.onLibraryProviderChanged();
   private readonly onSettings = () => this.onSettingsChanged();
   private started = false;
+  private itemChanges: Subscription | null = null;
 
   constructor(private readonly deps: LibraryScreenDeps) {
     super();
@@ -174,6 +177,7 @@ export class LibraryScreenState extends ChangeNotifier {
     this.lastLibraryId = this.library.selectedLibraryId;
     this.seenLists = { collections: this.library.collections, playlists: this.library.playlists };
     this.library.addListener(this.onLibrary);
+    this.itemChanges = this.library.itemChanges.listen((item) => this.onItemChanged(item));
     if (this.lastLibraryId) {
       void this.loadPage();
       void this.loadFilterData();
@@ -186,6 +190,7 @@ export class LibraryScreenState extends ChangeNotifier {
     this.authorEvents.removeAuthorsChangedListener(this.onAuthorsChanged);
     if (this.authorsReload) clearTimeout(this.authorsReload);
     this.library.removeListener(this.onLibrary);
+    this.itemChanges?.cancel();
     settings.settingsChanged().removeListener(this.onSettings);
     this.search.dispose();
     super.dispose();
@@ -410,6 +415,14 @@ export class LibraryScreenState extends ChangeNotifier {
     this.page = page + 1;
     this.hasMore = results.length >= PAGE;
     debugPrint(`[LibPage] page=${page} results=${results.length} pageSize=${PAGE} filtered=${next.length} total=${this.totalItems} hideEbook=${this.hideEbookOnly} hasMore=${this.hasMore}`);
+    this.notifyListeners();
+  }
+
+  /** A saved or pushed item takes its place on the loaded pages, as its cover does. */
+  private onItemChanged(item: LibraryItemJson): void {
+    const next = patchEntries(this.items, item);
+    if (next === this.items) return;
+    this.items = [...next];
     this.notifyListeners();
   }
 

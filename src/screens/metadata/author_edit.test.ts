@@ -55,6 +55,15 @@ describe('author editor', () => {
     expect(s.saving).toBe(false);
   });
 
+  it('saves a description and ASIN that the author reads then carry', async () => {
+    const { s } = editor('Mara Ellison');
+    s.set('description', 'Writes about the sea.');
+    s.set('asin', 'B000000001');
+    await s.saveCustom();
+    const author = (await api.getAuthorById(ids['Mara Ellison']!, 'lib_books'))!;
+    expect([author.description, author.asin]).toEqual(['Writes about the sea.', 'B000000001']);
+  });
+
   it.each([
     ['the details are refused', () => f.server.faults.push({ method: 'PATCH', path: /^\/api\/authors\//, reply: { status: 500, body: 'no' }, times: 1 }), 'https://img.example/a.png', [`toast ${l10n.authorUpdateFailed}`]],
     ['the image address is refused', () => undefined, 'not an address', ['updated', `toast ${l10n.authorImageFailed}`]],

@@ -1,24 +1,27 @@
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
-import { MetadataEditView } from './metadata_edit_view';
+import { MetadataEditView, useMetadataEditState } from './metadata_edit_view';
+import { useListenable } from '../../widgets/use_listenable';
 import type { MetadataEditInputs } from './metadata_edit_state';
 
 /** The full page over the metadata editor: "Edit" over the item's title. */
 export function BookEditScreen({ inputs, onClose }: { inputs: MetadataEditInputs; onClose(): void }) {
   const l10n = useL10n();
+  const state = useMetadataEditState(inputs);
+  useListenable(state);
   return (
     <div className="velk-book-edit" data-testid="book-edit">
       <header className="velk-book-edit__bar">
-        <button type="button" className="velk-book-edit__back" aria-label={l10n.cancel} onClick={onClose}>
+        <button type="button" className="velk-book-edit__back" aria-label={l10n.back} onClick={onClose}>
           <Icon name="arrow_back" />
         </button>
         <div className="velk-book-edit__titles">
           <span className="velk-book-edit__edit">{l10n.edit}</span>
-          <span className="velk-book-edit__title">{inputs.title}</span>
+          <span className="velk-book-edit__title">{state.title}</span>
         </div>
       </header>
-      <MetadataEditView {...inputs} />
+      <MetadataEditView state={state} />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import type { ApiService } from '../../services/connection/api_service';
 import type { BookMatchJson } from '../../services/connection/admin_shapes';
 import type { AudioFileJson } from '../../services/connection/media_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import type { JsonMap } from '../../utils/json_read';
+import type { Json, JsonMap } from '../../utils/json_read';
 import { coverOf, matchMetadataMap, matchRecord } from './book_match';
 import { coverProviders, newCovers } from './cover_search';
 import { detailsMedia } from './details_save';
@@ -66,6 +66,10 @@ export class MetadataEditState extends ChangeNotifier {
   matchResults: BookMatchJson[] = [];
   searching = false;
   searched = false;
+  /** The item's title as last saved: the page's header. */
+  title: string;
+  private savedTitle: string;
+  private savedAuthor: string;
   private closed = false;
   // The newest search of each kind wins; an older one's answer is dropped.
   private coverRun = 0;
@@ -80,6 +84,9 @@ export class MetadataEditState extends ChangeNotifier {
     this.follower = new MetadataTaskFollower(inputs.itemId, ports);
     void this.loadSuggestions();
     this.fields = startingFields(inputs.metadata, inputs.tags);
+    this.title = inputs.title;
+    this.savedTitle = this.fields.title;
+    this.savedAuthor = this.fields.author;
   }
 
   get isClosed(): boolean {
@@ -177,11 +184,34 @@ export class MetadataEditState extends ChangeNotifier {
     const saved = await api.updateItemMedia(id, metadata, tags);
     let coverSaved = true;
     if (saved) {
+      this.adoptSaved(metadata.title, this.fields.author.trim());
       const address = this.fields.coverUrl.trim();
       if (this.pickedCover) coverSaved = await api.uploadItemCover(id, this.pickedCover, this.pickedCover.name);
       else if (address) coverSaved = await api.updateItemCoverUrl(id, address);
     }
     this.endSave(saved, coverSaved, this.l10n.metadataUpdated);
+  }
+
+  /**
+   * A saved title and author become what the page shows and what the search fields start
+   * from; a search text the user typed stays. The Details fields follow a match, so a later
+   * Save does not put the old texts back.
+   */
+  private adoptSaved(title: Json | undefined, author: string | null): void {
+    const f = this.fields;
+    if (typeof title === 'string' && title !== '') {
+      if (f.coverSearchTitle.trim() === this.savedTitle.trim()) f.coverSearchTitle = title;
+      if (f.searchTitle.trim() === this.savedTitle.trim()) f.searchTitle = title;
+      f.title = title;
+      this.savedTitle = title;
+      this.title = title;
+    }
+    if (author !== null) {
+      if (f.coverSearchAuthor.trim() === this.savedAuthor.trim()) f.coverSearchAuthor = author;
+      if (f.searchAuthor.trim() === this.savedAuthor.trim()) f.searchAuthor = author;
+      f.author = author;
+      this.savedAuthor = author;
+    }
   }
 
   /** The end of a save of details then cover: each failure named, the cover shown anew once stored. */
@@ -264,6 +294,10 @@ export class MetadataEditState extends ChangeNotifier {
     this.setSaving(true);
     const id = this.inputs.itemId;
     const saved = Object.keys(metadata).length === 0 || (await api.updateItemMedia(id, metadata));
+    if (saved) {
+      const authors = Array.isArray(metadata.authors) ? metadata.authors.map((a) => (a && typeof a === 'object' && !Array.isArray(a) ? String(a.name ?? '') : '')).filter(Boolean) : null;
+      this.adoptSaved(metadata.title, authors ? authors.join(', ') : null);
+    }
     const cover = coverOf(record);
     const coverSaved = saved && selected.has('cover') && cover ? await api.updateItemCoverUrl(id, cover) : true;
     this.endSave(saved, coverSaved, this.l10n.editMetadataUpdatedFromMatch);

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { LibraryProvider } from '../../providers/library_provider';
 import { uiPorts } from '../../platform/ui_types';
 import { ActiveAccount } from '../../services/connection/active_account';
 import { SocketService } from '../../services/connection/socket_service';
@@ -41,7 +40,9 @@ function outcomeText(o: TaskOutcome, l10n: AppLocalizations): string {
   return { embedFailed: l10n.embedFailed, embedComplete: l10n.embedComplete, encodeFailed: l10n.encodeFailedTask, encodeComplete: l10n.encodeComplete }[o];
 }
 
-function useEditState(inputs: MetadataEditInputs, library: LibraryProvider | null): MetadataEditState {
+/** The editor's state for the page's life; the page's header and the tabs share it. */
+export function useMetadataEditState(inputs: MetadataEditInputs): MetadataEditState {
+  const library = useLibraryRef();
   const ui = useUiContext();
   const l10n = useL10n();
   const [state] = useState(
@@ -49,7 +50,7 @@ function useEditState(inputs: MetadataEditInputs, library: LibraryProvider | nul
       new MetadataEditState(inputs, {
         socket: SocketService.instance,
         client: () => ActiveAccount.instance.client(),
-        refresh: () => void library?.refresh(),
+        refresh: () => library?.refreshAfterEdit(inputs.itemId),
         selectedLibraryId: () => library?.selectedLibraryId ?? null,
         finished: (o) => showClearedSnackBar(ui.messenger, outcomeText(o, l10n)),
         l10n,
@@ -88,10 +89,8 @@ function TabBody({ tab, state, l10n }: { tab: EditTab; state: MetadataEditState;
 }
 
 /** The metadata editor of one item: a tab bar over the tabs its role and kind allow. */
-export function MetadataEditView(inputs: MetadataEditInputs) {
+export function MetadataEditView({ state }: { state: MetadataEditState }) {
   const l10n = useL10n();
-  const library = useLibraryRef();
-  const state = useEditState(inputs, library);
   const [selected, setSelected] = useState<EditTab>(state.tabs[0]!);
   // The chapter editor is made on its tab's first show and kept while other tabs show.
   const [chaptersShown, setChaptersShown] = useState(false);

@@ -233,6 +233,18 @@ describe('editor actions against the stand-in', () => {
     expect(f.seen('POST', `/api/items/${bookId}/cover`)[0]!.headers['content-type']).toContain('multipart/form-data');
   });
 
+  it('shows the saved title and author in its header and search fields, keeping a search text typed meanwhile', async () => {
+    const { s } = editor();
+    s.setField('searchAuthor', 'Someone Typed');
+    s.setField('title', ' Renamed Here ');
+    s.setField('author', 'Jun Okada');
+    await s.saveCustom();
+    const f = s.fields;
+    expect([s.title, f.coverSearchTitle, f.searchTitle, f.coverSearchAuthor, f.searchAuthor]).toEqual(['Renamed Here', 'Renamed Here', 'Renamed Here', 'Jun Okada', 'Someone Typed']);
+    await s.applyMatch({ title: 'Matched Title', author: 'Mara Ellison' }, new Set(['title', 'author']));
+    expect([s.title, f.title, f.searchTitle, f.author, f.coverSearchAuthor]).toEqual(['Matched Title', 'Matched Title', 'Matched Title', 'Mara Ellison', 'Mara Ellison']);
+  });
+
   it('refreshes and says the cover failed when only the cover call is refused', async () => {
     const { s, calls } = editor();
     s.setField('title', 'Saved Anyway');

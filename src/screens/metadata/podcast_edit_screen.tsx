@@ -21,7 +21,7 @@ function usePodcastEdit(inputs: PodcastEditInputs, l10n: AppLocalizations, libra
         l10n,
         client: () => ActiveAccount.instance.client(),
         message: (text) => showClearedSnackBar(ui.messenger, text),
-        refresh: () => void library?.refresh(),
+        refresh: () => library?.refreshAfterEdit(inputs.itemId),
         pickImage: async () => (await platform().share.pickFiles({ accept: 'image/*' }))[0] ?? null,
       }),
   );
@@ -82,7 +82,7 @@ export function PodcastEditScreen({ inputs, onClose }: { inputs: PodcastEditInpu
   return (
     <div className="velk-book-edit" data-testid="podcast-edit">
       <header className="velk-book-edit__bar">
-        <button type="button" className="velk-book-edit__back" aria-label={l10n.cancel} onClick={onClose}>
+        <button type="button" className="velk-book-edit__back" aria-label={l10n.back} onClick={onClose}>
           <Icon name="arrow_back" />
         </button>
         <div className="velk-book-edit__titles velk-podcast-edit__grow">

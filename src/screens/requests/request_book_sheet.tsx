@@ -72,10 +72,13 @@ function BookRequestSheet({ book, scope }: { book: RequestSearchResult; scope: S
             </div>
           )
         )}
-        <div className="velk-req-explainer">
-          <Icon name="info" size={18} />
-          <p>{l10n.requestServerBookDetailExplainer}</p>
-        </div>
+        {/* What a request would do: said only while one can still be sent. */}
+        {!state.done && (
+          <div className="velk-req-explainer" data-testid="request-book-explainer">
+            <Icon name="info" size={18} />
+            <p>{l10n.requestServerBookDetailExplainer}</p>
+          </div>
+        )}
         {description && <HtmlDescription html={description} maxLines={8} />}
         <button type="button" className="velk-req-filled velk-req-filled--wide" data-testid="request-book-send" disabled={state.done || state.submitting} onClick={() => void state.submit()}>
           {state.submitting ? <Spinner small /> : <Icon name="menu_book" size={20} />}

@@ -6,6 +6,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet, type SheetScope } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
+import { readRequestServerCredentials } from '../../services/requests/request_server_keys';
 import { MyRequestsTab } from './my_requests_tab';
 import { RequestConfigState, type RequestServerConfigOutcome } from './request_config_state';
 import { Spinner } from './request_widgets';
@@ -192,7 +193,7 @@ function ConfigSheet({ isAdmin, scope }: { isAdmin: boolean; scope: SheetScope<R
   const header = (
     <div className="velk-req__head">
       <Icon name="book" />
-      <h2>{l10n.requestServerConfigTitle}</h2>
+      <h2>{state.configured ? l10n.adminRequestServer : l10n.requestServerConfigTitle}</h2>
     </div>
   );
   if (state.loading) return <Spinner />;
@@ -239,6 +240,6 @@ export function showRequestServerConfigSheet(context: UiContext | null, isAdmin:
     showHandle: true,
     backgroundColor: 'var(--md-surface)',
     useSafeArea: true,
-    label: context?.l10n?.requestServerConfigTitle,
+    label: readRequestServerCredentials() ? context?.l10n?.adminRequestServer : context?.l10n?.requestServerConfigTitle,
   }).then((v) => v ?? null);
 }

@@ -363,11 +363,13 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
             icon="book"
             testId="settings-request-server"
             title={l10n.adminRequestServer}
-            subtitle={requestServerConnected ? l10n.adminRequestServerConnected : l10n.adminRequestServerAskAdmin}
+            subtitle={requestServerConnected ? l10n.adminRequestServerConnected : l10n.requestServerNotConnectedSubtitle}
             onClick={async () => {
               const outcome = await requestOpeners().connection?.(ui.context, s.isAdmin);
-              if (!outcome || st.isDisposed) return;
+              if (st.isDisposed) return;
+              // A sheet dragged away after a connect reports nothing, but the link changed all the same.
               st.rereadRequestServer();
+              if (!outcome) return;
               ui.snack(outcome === 'disconnected' ? l10n.requestServerConfigDisconnectedSnackbar : l10n.requestServerConfigSavedSnackbar);
             }}
           />

@@ -166,7 +166,7 @@ export function UpcomingReleasesScreen({ onClose }: { onClose(): void }) {
         />
         <StatusLines service={service} l10n={l10n} />
       </div>
-      <Content service={service} l10n={l10n} rows={rows} ui={ui} regionCode={regionCode} openMenu={openMenu} />
+      <Content service={service} l10n={l10n} rows={rows} ui={ui} regionCode={regionCode} openMenu={openMenu} retry={() => startScan(regionCode)} />
     </div>
   );
 }
@@ -200,14 +200,18 @@ interface ContentProps {
   ui: UiContext;
   regionCode: string;
   openMenu(book: JsonMap, isUpcoming: boolean, seriesName: string): void;
+  retry(): void;
 }
 
-function Content({ service, l10n, rows, openMenu }: ContentProps) {
+function Content({ service, l10n, rows, openMenu, retry }: ContentProps) {
   if (service.error !== null)
     return (
       <div className="velk-upcoming__centre" data-state="error">
         <Icon name="error" size={40} />
-        <p>{service.error}</p>
+        <p role="alert">{service.error}</p>
+        <button type="button" className="velk-upcoming__retry" data-action="retry" onClick={retry}>
+          {l10n.retry}
+        </button>
       </div>
     );
   if (service.hasScanned && service.results.length === 0)

@@ -23,6 +23,11 @@ export function directoryBase(): string {
   return stored ? stored.replace(/\/+$/, '') : podcastDirectoryBase();
 }
 
+/** False while no directory host is set (none is built in): there is no chart or lookup to ask. */
+export function hasDirectory(): boolean {
+  return directoryBase() !== '';
+}
+
 /** The chart path; genre 0 is every genre. */
 export function chartUrl(base: string, genreId: number): string {
   return `${base}/us/rss/toppodcasts/${genreId > 0 ? `genre=${genreId}/` : ''}limit=${CHART_LIMIT}/json`;

@@ -1,6 +1,7 @@
 import { type Json, type JsonMap, anyMap, listOf, shape } from '../../utils/json_read';
 import { safePathSegment } from '../../utils/safe_path_segment';
 import { requireList } from './api_admin';
+import { type ReadResult, neutralOf } from './api_result';
 import type { ApiService } from './api_service';
 import { decodeBody, readAnswer, seg } from './api_support';
 import { EpisodeDownloadQueueJson, PodcastFeedJson, PodcastSearchResultJson } from './admin_shapes';
@@ -17,6 +18,7 @@ export interface PodcastAdminOperations {
   searchPodcasts(term: string): Promise<PodcastSearchResultJson[]>;
   /** The server's reading of a feed (20 s). */
   getPodcastFeed(feedUrl: string): Promise<PodcastFeedJson | null>;
+  getPodcastFeedResult(feedUrl: string): Promise<ReadResult<PodcastFeedJson>>;
   /**
    * Adds a podcast from a directory result to a library folder; its folder on the server
    * is one safe segment made from the title (30 s).
@@ -102,10 +104,11 @@ export const podcastAdminOperations: PodcastAdminOperations & ThisType<ApiServic
   },
 
   getPodcastFeed(feedUrl) {
-    return this.attempt('getPodcastFeed', null, async () => {
-      const res = await this.authPost(this.url('/api/podcasts/feed'), { rssFeed: feedUrl }, 20_000);
-      return res.status === 200 ? readAnswer(res, PodcastFeedJson) : null;
-    });
+    return neutralOf(this.getPodcastFeedResult(feedUrl), null);
+  },
+
+  getPodcastFeedResult(feedUrl) {
+    return this.readResult('[API] getPodcastFeed', () => this.authPost(this.url('/api/podcasts/feed'), { rssFeed: feedUrl }, 20_000), PodcastFeedJson);
   },
 
   createPodcast(feedUrl, folderId, libraryId, result) {

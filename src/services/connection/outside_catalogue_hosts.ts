@@ -29,6 +29,16 @@ export function setOutsideCatalogueHosts(next: Partial<OutsideCatalogueHosts>): 
   hosts = { ...hosts, ...next };
 }
 
+/** The known hosts among addresses a deployment named (unknown keys and empty texts left out). */
+export function outsideHostsFrom(named: Readonly<Record<string, string>>): Partial<OutsideCatalogueHosts> {
+  const out: Partial<OutsideCatalogueHosts> = {};
+  for (const key of Object.keys(defaultOutsideCatalogueHosts) as Array<keyof OutsideCatalogueHosts>) {
+    const value = named[key];
+    if (typeof value === 'string' && value !== '') out[key] = value;
+  }
+  return out;
+}
+
 export function resetOutsideCatalogueHosts(): void {
   hosts = { ...defaultOutsideCatalogueHosts };
 }

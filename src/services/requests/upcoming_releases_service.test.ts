@@ -192,7 +192,7 @@ describe('the cache', () => {
     setCatalogueUnreachable(h.server.state, true);
     const s = UpcomingReleasesService.instance;
     await settle(s.start(h.api, UPCOMING_LIBRARY, 'us'));
-    expect(s.error).toMatch(/^Scan failed: the catalogue did not answer \(HTTP 503\)$/);
+    expect(s.error).toBe("Scan stopped: the outside catalogue can't be reached. Check your connection and try again.");
     expect([s.isScanning, s.hasScanned]).toEqual([false, false]);
     expect(h.platform.prefs.getString(CACHE_KEY)).toBe(stored);
     expect(h.platform.prefs.getInt(CACHE_TIME_KEY)).toBe(storedAt);
@@ -200,6 +200,23 @@ describe('the cache', () => {
     await settle(s.start(h.api, UPCOMING_LIBRARY, 'us'));
     expect(s.error).toBeNull();
     expect(s.results.map((r) => r.seriesName)).toEqual(['Ember Road', 'Glass Harbour']);
+  });
+});
+
+describe('a catalogue out of reach', () => {
+  afterEach(() => setOutsideCatalogueHosts({ regionalCatalogue: `${h.server.url}${OUTSIDE_PREFIX}/catalogue{tld}`, bookFacts: `${h.server.url}${OUTSIDE_PREFIX}/book-facts` }));
+
+  it.each([
+    ['answers nothing', () => setOutsideCatalogueHosts({ regionalCatalogue: 'http://127.0.0.1:9/catalogue{tld}', bookFacts: 'http://127.0.0.1:9/book-facts' })],
+    ['says it is down', () => setCatalogueUnreachable(h.server.state, true)],
+  ])('stops the scan after three lookups in a row when it %s, and says so', async (_name, arrange) => {
+    arrange();
+    const before = h.sent.length;
+    const s = UpcomingReleasesService.instance;
+    await settle(s.start(h.api, UPCOMING_LIBRARY, 'us'));
+    const outside = h.sent.slice(before).filter((r) => r.url.includes('/catalogue') || r.url.includes('/book-facts'));
+    expect(outside).toHaveLength(3);
+    expect([s.error, s.isScanning, s.scannedSeries < s.totalSeries]).toEqual(["Scan stopped: the outside catalogue can't be reached. Check your connection and try again.", false, true]);
   });
 });
 

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Subscription } from '../../utils/event_stream';
 import { isJsonMap, type JsonMap } from '../../utils/json_read';
 import { ActiveAccount } from '../connection/active_account';
-import { describeFailure, type ReadFailure } from '../connection/api_result';
+import { describeFailure, isUnreachable, type ReadFailure } from '../connection/api_result';
 import type { ApiService } from '../connection/api_service';
 import { discoverOutsideSeriesResult, getBookFactsResult } from '../connection/outside_catalogue';
 import { calendarDaysBetween, isOwnedBook, isRecentRelease, isUpcomingRelease } from './upcoming_dates';
@@ -53,6 +53,15 @@ export function libraryTitlesAndAsins(items: readonly unknown[]): { titles: Set<
 /** A scan failure the catalogue caused: nothing it found may replace the stored cache. */
 class CatalogueSilent extends Error {}
 
+/** The catalogue gave no answer (or only server errors) this many times in a row: the scan stops. */
+export const UNREACHABLE_RUN_TO_STOP = 3;
+
+/** A run of lookups without an answer: the catalogue is out of reach, and asking on only costs time. */
+class CatalogueUnreachable extends Error {}
+
+/** No answer at all, or the catalogue saying it is down; an answer like "not found" is an answer. */
+const outOfReach = (f: ReadFailure) => isUnreachable(f) || (f.kind === 'status' && f.status >= 500);
+
 /**
  * Scans the series of a library on the outside catalogue for titles to come and titles out
  * in the last 30 days, keeps the results and the last scan's cache. One instance serves the
@@ -95,6 +104,7 @@ export class UpcomingReleasesService extends ChangeNotifier implements UpcomingE
   private outsideAsked = 0;
   private outsideAnswered = 0;
   private lastOutsideFailure: ReadFailure | null = null;
+  private unreachableRun = 0;
   private readonly accountEvents: Subscription;
 
   private constructor() {
@@ -138,6 +148,7 @@ export class UpcomingReleasesService extends ChangeNotifier implements UpcomingE
     this.outsideAsked = 0;
     this.outsideAnswered = 0;
     this.lastOutsideFailure = null;
+    this.unreachableRun = 0;
     this.notifyListeners();
     void this.notices.showScan(this.t()?.upcomingNotifStartingScan ?? 'Starting scan...');
     try {
@@ -179,6 +190,11 @@ export class UpcomingReleasesService extends ChangeNotifier implements UpcomingE
       await this.notices.showFound(up, this.results.length);
     } catch (e) {
       if (g !== this._scanGeneration) return;
+      if (e instanceof CatalogueUnreachable) {
+        debugPrint(`[Upcoming] scan stopped after ${this.unreachableRun} lookups without an answer (${describeFailure(this.lastOutsideFailure ?? { kind: 'network' })})`);
+        this.endWith(this.t()?.upcomingScanUnreachable ?? "Scan stopped: the outside catalogue can't be reached. Check your connection and try again.");
+        return;
+      }
       debugPrint(`[Upcoming] scan error: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       this.endWith(`Scan failed: ${errorText(e)}`);
     }
@@ -191,10 +207,13 @@ export class UpcomingReleasesService extends ChangeNotifier implements UpcomingE
     this.notifyListeners();
   }
 
+  /** Counts a lookup; throws `CatalogueUnreachable` once too many in a row went unanswered. */
   private noteOutside(ok: boolean, failure?: ReadFailure): void {
     this.outsideAsked++;
     if (ok) this.outsideAnswered++;
     else if (failure) this.lastOutsideFailure = failure;
+    this.unreachableRun = !ok && failure && outOfReach(failure) ? this.unreachableRun + 1 : 0;
+    if (this.unreachableRun >= UNREACHABLE_RUN_TO_STOP) throw new CatalogueUnreachable();
   }
 
   async _processSeries(apiService: UpcomingClient, libraryId: string, entry: JsonMap, g: number): Promise<void> {
@@ -239,6 +258,7 @@ export class UpcomingReleasesService extends ChangeNotifier implements UpcomingE
           catalogue = read.value;
           this._outsideBooksCache.set(asin, catalogue);
         } catch (e) {
+          if (e instanceof CatalogueUnreachable) throw e;
           debugPrint(`[Upcoming] discover error for ${name} (attempt ${k}/3): ${errorText(e)}`);
           if (k < 3) await sleep(RETRY_PAUSE_MS);
         }

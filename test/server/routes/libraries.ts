@@ -376,7 +376,7 @@ export function libraryRoutes({ state, router }: RouteContext): void {
     withUser(state, (user, req) => {
       const lib = library(user, req.params.id!);
       if (!lib) return notFound();
-      const authors = [...authorIndex(state, String(lib.id)).values()].sort((a, b) => a.name.localeCompare(b.name)).map(authorJson);
+      const authors = [...authorIndex(state, String(lib.id)).values()].sort((a, b) => a.name.localeCompare(b.name)).map((a) => authorJson(state, a));
       return json({ authors });
     }),
   );
@@ -387,7 +387,7 @@ export function libraryRoutes({ state, router }: RouteContext): void {
       const libraryId = req.query.get('library') || undefined;
       const a = authorIndex(state, libraryId).get(req.params.id!) ?? authorIndex(state).get(req.params.id!);
       if (!a) return notFound();
-      const out = authorJson(a);
+      const out = authorJson(state, a);
       if ((req.query.get('include') ?? '').split(',').includes('items')) {
         out.libraryItems = a.items.filter((i) => !libraryId || i.libraryId === libraryId).map(minified);
       }
@@ -439,7 +439,7 @@ export function libraryRoutes({ state, router }: RouteContext): void {
         .filter((s) => s.name.toLowerCase().includes(q))
         .slice(0, limit)
         .map((s) => ({ series: { id: s.id, name: s.name, addedAt: s.addedAt, updatedAt: s.updatedAt }, books: s.books.map((b) => minified(b.item)) }));
-      const authors = [...authorIndex(state, String(lib.id)).values()].filter((a) => a.name.toLowerCase().includes(q)).slice(0, limit).map(authorJson);
+      const authors = [...authorIndex(state, String(lib.id)).values()].filter((a) => a.name.toLowerCase().includes(q)).slice(0, limit).map((a) => authorJson(state, a));
       const narrators = [...new Set(items.flatMap((i) => namesOf(i, 'narrators')))].filter((n) => n.toLowerCase().includes(q)).slice(0, limit);
       return json({
         book: isPodcast ? [] : entries,
@@ -536,7 +536,7 @@ function personalizedShelves(state: StandInState, user: StandInUser, lib: JsonMa
   const discover = items.filter((i) => !started.has(String(i.id))).sort((a, b) => String(a.ino).localeCompare(String(b.ino)) * -1);
   shelf('discover', 'Discover', 'book', discover.map(minified));
   shelf('listen-again', 'Listen Again', 'book', finished.filter((p) => !p.episodeId).map(progressEntity));
-  shelf('newest-authors', 'Newest Authors', 'authors', [...authorIndex(state, libraryId).values()].sort((a, b) => b.addedAt - a.addedAt).map(authorJson));
+  shelf('newest-authors', 'Newest Authors', 'authors', [...authorIndex(state, libraryId).values()].sort((a, b) => b.addedAt - a.addedAt).map((a) => authorJson(state, a)));
   return shelves;
 }
 

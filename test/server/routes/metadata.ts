@@ -7,6 +7,9 @@ import { runTask } from './admin';
 import { withAdmin, withUser } from './guard';
 import { lastFirstOf } from '../views';
 import { chapterLookupFixture } from '../chapter_book';
+import { authorDetails, detailsOf } from '../author_details';
+
+export { authorDetails };
 
 /*
  * Metadata editing: provider lookups (answered from a small local catalogue, never from
@@ -192,35 +195,6 @@ function bookMatchJson(b: CatalogueBook, coverBase: string): JsonMap {
 
 function canUpdate(user: StandInUser): boolean {
   return user.permissions.update === true;
-}
-
-/** Detail records of authors (description, ASIN, image); names live on the items. */
-interface AuthorDetails {
-  description: string | null;
-  asin: string | null;
-  imagePath: string | null;
-  image: Buffer | null;
-  updatedAt: number;
-  addedAt: number;
-}
-
-export function authorDetails(state: StandInState): Map<string, AuthorDetails> {
-  let m = state.extra.get('authorDetails') as Map<string, AuthorDetails> | undefined;
-  if (!m) {
-    m = new Map();
-    state.extra.set('authorDetails', m);
-  }
-  return m;
-}
-
-function detailsOf(state: StandInState, id: string): AuthorDetails {
-  const all = authorDetails(state);
-  let d = all.get(id);
-  if (!d) {
-    d = { description: null, asin: null, imagePath: null, image: null, updatedAt: Date.now(), addedAt: Date.now() };
-    all.set(id, d);
-  }
-  return d;
 }
 
 /** Every author named on an item: id to name. */

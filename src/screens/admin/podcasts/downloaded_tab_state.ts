@@ -1,6 +1,6 @@
 import type { EpisodeDownloadJson } from '../../../services/connection/admin_shapes';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { sortDownloaded } from './episode_lists';
+import { downloadedTitles, sortDownloaded } from './episode_lists';
 import type { ShowTabHost } from './show_tab_host';
 
 export const POLL_PAUSE_MS = 3000;
@@ -15,6 +15,8 @@ export class DownloadedTabState extends ChangeNotifier {
   /** Episode ids, in the order chosen. */
   selection = new Set<string>();
   readonly deleting = new Set<string>();
+  // Select mode is the user's to leave: emptying the selection does not end it.
+  private selecting = false;
   private pause: { timer: ReturnType<typeof setTimeout>; wake: () => void } | null = null;
 
   constructor(private readonly host: ShowTabHost) {
@@ -22,7 +24,18 @@ export class DownloadedTabState extends ChangeNotifier {
   }
 
   get isSelecting(): boolean {
-    return this.selection.size > 0;
+    return this.selecting;
+  }
+
+  /**
+   * The running and queued downloads still to come. The queue is polled while the show's
+   * episodes follow its live reloads: a download whose episode the show already holds is
+   * done, so it leaves the rows when the count takes it in.
+   */
+  pendingRows(): Array<{ d: EpisodeDownloadJson; now: boolean }> {
+    const held = downloadedTitles(this.host.episodes());
+    const rows = [...(this.current ? [{ d: this.current, now: true }] : []), ...this.queued.map((d) => ({ d, now: false }))];
+    return rows.filter(({ d }) => !d.episodeDisplayTitle || !held.has(d.episodeDisplayTitle.toLowerCase()));
   }
 
   /** One loop per screen: asks again 3 s after each answer while this show has downloads. */
@@ -73,18 +86,23 @@ export class DownloadedTabState extends ChangeNotifier {
     const id = typeof first?.id === 'string' ? first.id : '';
     if (!id) return;
     this.selection = new Set([id]);
+    this.selecting = true;
     this.notifyListeners();
   }
 
+  /** A tap while selecting, or the long press that starts it. */
   toggle(id: string): void {
     const next = new Set(this.selection);
     if (!next.delete(id)) next.add(id);
     this.selection = next;
+    this.selecting = true;
     this.notifyListeners();
   }
 
+  /** Leaves select mode. */
   clearSelection(): void {
     this.selection = new Set();
+    this.selecting = false;
     this.notifyListeners();
   }
 

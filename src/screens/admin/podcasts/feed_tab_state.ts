@@ -1,3 +1,4 @@
+import type { ReadFailure } from '../../../services/connection/api_result';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { asList, asMap, type JsonMap } from '../../../utils/json_read';
 import { applyFeedSort, downloadedTitles, firstSelectablePosition, newPositions } from './episode_lists';
@@ -7,16 +8,20 @@ import type { ShowTabHost } from './show_tab_host';
 export class FeedTabState extends ChangeNotifier {
   loading = false;
   list: JsonMap[] = [];
+  /** Why the last load failed; null after one that answered. What was shown before stays in `list`. */
+  failure: ReadFailure | null = null;
   newestFirst = true;
   /** Positions in `list`, in the order chosen. */
   selection = new Set<number>();
+  // Select mode is the user's to leave: emptying the selection does not end it.
+  private selecting = false;
 
   constructor(private readonly host: ShowTabHost) {
     super();
   }
 
   get isSelecting(): boolean {
-    return this.selection.size > 0;
+    return this.selecting;
   }
 
   async loadFeed(): Promise<void> {
@@ -29,14 +34,16 @@ export class FeedTabState extends ChangeNotifier {
     if (!client) return;
     this.loading = true;
     this.notifyListeners();
-    const answer = await client.getPodcastFeed(h.feedUrl());
+    const r = await client.getPodcastFeedResult(h.feedUrl());
     if (this.isDisposed) return;
-    if (answer) {
-      const podcast = asMap(answer.podcast) ?? answer;
+    this.failure = r.ok ? null : r.failure;
+    if (r.ok) {
+      const podcast = asMap(r.value.podcast) ?? r.value;
       const episodes = (asList(podcast.episodes) ?? []).filter((e): e is JsonMap => asMap(e) !== undefined);
       this.list = this.newestFirst ? episodes : applyFeedSort(episodes, false);
       // New episodes come in on top: kept positions would name episodes nobody chose.
       this.selection = new Set();
+      this.selecting = false;
     }
     this.loading = false;
     this.notifyListeners();
@@ -53,6 +60,7 @@ export class FeedTabState extends ChangeNotifier {
     const at = firstSelectablePosition(this.list, downloadedTitles(this.host.episodes()));
     if (at === null) return;
     this.selection = new Set([at]);
+    this.selecting = true;
     this.notifyListeners();
   }
 
@@ -66,15 +74,19 @@ export class FeedTabState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A tap while selecting, or the long press that starts it. */
   toggle(position: number): void {
     const next = new Set(this.selection);
     if (!next.delete(position)) next.add(position);
     this.selection = next;
+    this.selecting = true;
     this.notifyListeners();
   }
 
+  /** Leaves select mode. */
   clearSelection(): void {
     this.selection = new Set();
+    this.selecting = false;
     this.notifyListeners();
   }
 

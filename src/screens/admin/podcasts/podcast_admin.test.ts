@@ -116,15 +116,30 @@ describe('the discovery sheet against the directory fake', () => {
     expect(chartRow(s.chart[5]!).category).toBe('Comedy');
   });
 
-  it('keeps the entries on a failed chart and shows none for a feed without entries', async () => {
+  it('keeps the entries on a failed chart and says it failed, and shows none for a feed without entries', async () => {
     const s = search();
+    f.server.faults.push({ path: /toppodcasts/, reply: { status: 503, body: 'down' }, times: 1 });
+    await s.loadChart();
+    expect([s.chart.length, s.chartFailed]).toEqual([0, true]);
     await s.loadChart();
     f.server.faults.push({ path: /toppodcasts/, reply: { status: 503, body: 'down' }, times: 1 });
     await s.loadChart();
-    expect(s.chart).toHaveLength(25);
+    expect([s.chart.length, s.chartFailed]).toEqual([25, true]);
     f.server.faults.push({ path: /toppodcasts/, reply: { status: 200, body: { feed: {} } }, times: 1 });
     await s.loadChart();
-    expect(s.chart).toEqual([]);
+    expect([s.chart, s.chartFailed, s.noDirectory]).toEqual([[], false, false]);
+  });
+
+  it('says no directory is set, asking nothing, while none is', async () => {
+    setOutsideCatalogueHosts({ podcastDirectory: '' });
+    try {
+      const s = search();
+      await s.loadChart();
+      expect([s.noDirectory, s.chartLoading, s.chartFailed]).toEqual([true, false, false]);
+      expect(directoryFake(f.server.state).seen).toEqual([]);
+    } finally {
+      setOutsideCatalogueHosts({ podcastDirectory: `${f.server.url}${DIRECTORY_PREFIX}/` });
+    }
   });
 
   it('looks an entry up once, opens its result, and reports an unknown one', async () => {

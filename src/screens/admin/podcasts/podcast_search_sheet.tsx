@@ -97,9 +97,18 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
                 </button>
               ))}
             </div>
-            {st.chartLoading ? (
+            {st.noDirectory ? (
+              <p className="velk-pod-centre velk-pod-faint" data-testid="podcast-no-directory">{l10n.adminPodcastsNoDirectory}</p>
+            ) : st.chartLoading ? (
               <div className="velk-pod-centre">
                 <Spinner />
+              </div>
+            ) : st.chartFailed && st.chart.length === 0 ? (
+              <div className="velk-pod-centre">
+                <p role="alert" className="velk-pod-faint">{l10n.adminPodcastsChartFailed}</p>
+                <button type="button" className="velk-pod-link" onClick={() => void st.loadChart()}>
+                  {l10n.retry}
+                </button>
               </div>
             ) : st.chart.length === 0 ? (
               <p className="velk-pod-centre velk-pod-faint">{l10n.adminPodcastsNoPodcastsFound}</p>

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { getDirectoryChart, lookupDirectoryPodcast } from '../../../services/admin/podcast_directory';
+import { getDirectoryChart, hasDirectory, lookupDirectoryPodcast } from '../../../services/admin/podcast_directory';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
@@ -20,6 +20,10 @@ export class PodcastSearchState extends ChangeNotifier {
   genreId = 0;
   chartLoading = true;
   chart: JsonMap[] = [];
+  /** The last chart read failed; what it showed before stays in `chart`. */
+  chartFailed = false;
+  /** No directory is set, so there is no chart: the sheet says so instead of showing an empty one. */
+  noDirectory = false;
   readonly resolving = new Set<string>();
   private readonly charts = new LatestRequest();
   /** The server's search: its `searching` and `results`. */
@@ -38,11 +42,14 @@ export class PodcastSearchState extends ChangeNotifier {
   /** A failed read keeps the entries shown; only the latest chip's answer is applied. */
   async loadChart(): Promise<void> {
     const ticket = this.charts.begin();
-    this.chartLoading = true;
+    this.noDirectory = !hasDirectory();
+    this.chartLoading = !this.noDirectory;
     this.notifyListeners();
+    if (this.noDirectory) return;
     const entries = await getDirectoryChart(this.genreId);
     if (this.isDisposed || !this.charts.isLatest(ticket)) return;
     if (entries) this.chart = entries;
+    this.chartFailed = entries === null;
     this.chartLoading = false;
     this.notifyListeners();
   }

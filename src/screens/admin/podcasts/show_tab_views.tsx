@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { EpisodeDownloadJson } from '../../../services/connection/admin_shapes';
 import type { JsonMap } from '../../../utils/json_read';
 import { Icon } from '../../../widgets/icon';
+import { readFailureText } from '../../../widgets/read_failure_text';
 import { useListenable } from '../../../widgets/use_listenable';
 import { PullToRefresh, Spinner } from '../admin_common';
 import type { PodcastDetailState } from './detail_state';
@@ -66,10 +67,12 @@ export function FeedTab({ st, l10n, onOpen }: { st: PodcastDetailState; l10n: Ap
   useListenable(feed);
   if (feed.loading) return <div className="velk-pod-centre">{<Spinner />}</div>;
   if (!st.feedUrl) return <p className="velk-pod-centre velk-pod-faint">{l10n.adminPodcastsNoFeedAvailable}</p>;
+  // A failed load is no empty feed: it says why, over what an earlier load showed.
+  const failed = feed.failure && <p role="alert" className="velk-pod-faint" data-testid="podcast-feed-failed">{l10n.adminPodcastsFeedLoadFailed(readFailureText(l10n, feed.failure))}</p>;
   if (!feed.list.length)
     return (
       <div className="velk-pod-centre">
-        <p className="velk-pod-faint">{l10n.noEpisodesFound}</p>
+        {failed || <p className="velk-pod-faint">{l10n.noEpisodesFound}</p>}
         <button type="button" className="velk-pod-link" onClick={() => void feed.loadFeed()}>
           {l10n.retry}
         </button>
@@ -79,6 +82,7 @@ export function FeedTab({ st, l10n, onOpen }: { st: PodcastDetailState; l10n: Ap
   const selecting = feed.isSelecting;
   return (
     <>
+      {failed}
       <VirtualRows
         count={feed.list.length}
         selecting={selecting}
@@ -102,7 +106,7 @@ export function FeedTab({ st, l10n, onOpen }: { st: PodcastDetailState; l10n: Ap
             <button type="button" className="velk-pod-selbar__close" aria-label={l10n.adminClose} onClick={() => feed.clearSelection()}>
               <Icon name="close" />
             </button>
-            <button type="button" className="velk-pod-selbar__go" onClick={() => void feed.downloadSelected()}>
+            <button type="button" className="velk-pod-selbar__go" disabled={!feed.selection.size} onClick={() => void feed.downloadSelected()}>
               <Icon name="download" />
               {l10n.adminPodcastsDownloadEpisodesCount(feed.selection.size)}
             </button>
@@ -134,7 +138,7 @@ function FeedRow({ episode, position, downloaded, st, l10n, onOpen }: { episode:
 export function DownloadedTab({ st, l10n, onOpen, onBrowse }: { st: PodcastDetailState; l10n: AppLocalizations; onOpen(episode: JsonMap): void; onBrowse(): void }) {
   const tab = st.downloaded;
   useListenable(tab);
-  const downloads: Array<{ d: EpisodeDownloadJson; now: boolean }> = [...(tab.current ? [{ d: tab.current, now: true }] : []), ...tab.queued.map((d) => ({ d, now: false }))];
+  const downloads = tab.pendingRows();
   const episodes = sortDownloaded(st.episodes);
   if (!downloads.length && !episodes.length)
     return (
@@ -162,7 +166,7 @@ export function DownloadedTab({ st, l10n, onOpen, onBrowse }: { st: PodcastDetai
             <button type="button" className="velk-pod-selbar__close" aria-label={l10n.adminClose} onClick={() => tab.clearSelection()}>
               <Icon name="close" />
             </button>
-            <button type="button" className="velk-pod-selbar__go velk-pod-selbar__go--red" onClick={() => void tab.deleteSelected()}>
+            <button type="button" className="velk-pod-selbar__go velk-pod-selbar__go--red" disabled={!tab.selection.size} onClick={() => void tab.deleteSelected()}>
               <Icon name="delete" />
               {l10n.adminPodcastsDeleteEpisodesCount(tab.selection.size)}
             </button>

@@ -108,6 +108,47 @@ describe('the show tabs against the stand-in', () => {
     f.server.state.items.delete(id);
   });
 
+  it('tells a failed feed load from an empty feed, keeping the episodes an earlier load showed', async () => {
+    const id = seedBareShow(f.server.state, 'Failing Feed');
+    let url = `${f.server.url}/_feeds/nowhere.rss`;
+    const feed = new FeedTabState(host(id, { feedUrl: () => url }));
+    await feed.loadFeed();
+    expect([feed.list, feed.failure]).toEqual([[], { kind: 'status', status: 400 }]);
+    url = `${f.server.url}/_feeds/stand_in_hour.rss`;
+    await feed.loadFeed();
+    expect([feed.list.length, feed.failure]).toEqual([7, null]);
+    f.server.faults.push({ method: 'POST', path: '/api/podcasts/feed', reply: { status: 502, body: 'bad gateway' }, times: 1 });
+    await feed.loadFeed();
+    expect([feed.list.length, feed.failure]).toEqual([7, { kind: 'status', status: 502 }]);
+    f.server.state.items.delete(id);
+  });
+
+  it('stays in select mode when its last choice is taken back, until it is left', async () => {
+    const id = seedBareShow(f.server.state, 'Select Show');
+    const feed = new FeedTabState(host(id));
+    await feed.loadFeed();
+    feed.enterSelectMode();
+    const [first] = feed.selection;
+    feed.toggle(first!);
+    expect([feed.isSelecting, feed.selection.size]).toEqual([true, 0]);
+    feed.toggle(2);
+    expect([...feed.selection]).toEqual([2]);
+    feed.clearSelection();
+    expect(feed.isSelecting).toBe(false);
+    const tab = new DownloadedTabState(host(id, { episodes: () => [{ id: 'ep_1', title: 'One', publishedAt: 1 }] }));
+    tab.enterSelectMode();
+    tab.toggle('ep_1');
+    expect([tab.isSelecting, tab.selection.size]).toEqual([true, 0]);
+    f.server.state.items.delete(id);
+  });
+
+  it('lists as downloading only what the show does not hold yet, so rows and count agree', () => {
+    const tab = new DownloadedTabState(host('s1', { episodes: () => [{ id: 'ep_1', title: 'Episode One' }] }));
+    tab.current = { libraryItemId: 's1', episodeDisplayTitle: 'episode one' };
+    tab.queued = [{ libraryItemId: 's1', episodeDisplayTitle: 'Episode Two' }, { libraryItemId: 's1' }];
+    expect(tab.pendingRows().map((r) => [r.d.episodeDisplayTitle ?? null, r.now])).toEqual([['Episode Two', false], [null, false]]);
+  });
+
   it('downloads the chosen episodes, shows this show\u2019s queue only, and reloads when it is done', async () => {
     const pa = podcastAdminState(f.server.state);
     pa.downloadMs = 150;

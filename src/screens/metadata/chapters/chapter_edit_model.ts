@@ -286,7 +286,7 @@ export class ChapterEditModel extends ChangeNotifier {
     if (!t) return false;
     const numbered = numberedTitle(t);
     if (!numbered) {
-      const start = this.rows.at(-1)?.end ?? 0;
+      const start = this.singleAddStart();
       let end = start + SINGLE_ADD_S;
       if (this.duration > 0) end = Math.min(Math.max(end, 0), this.duration);
       this.rows.push(this.newRow(this.clamp(start), end, t));
@@ -304,6 +304,18 @@ export class ChapterEditModel extends ChangeNotifier {
     for (let k = 0; k < count; k++) this.rows.push(this.newRow(this.clamp(base + k), this.duration, numberedAt(numbered, k)));
     this.changed();
     return true;
+  }
+
+  /**
+   * The last row's end; when that is the item's end, where no chapter can start, half-way
+   * through the last chapter instead, so the new row is valid as it comes.
+   */
+  private singleAddStart(): number {
+    const last = this.rows.at(-1);
+    const end = this.clamp(last?.end ?? 0);
+    if (!last || !(this.duration > 0) || end < this.duration) return end;
+    const half = Math.floor((last.start + this.duration) / 2);
+    return half > last.start ? half : this.clamp(last.start + 1);
   }
 
   /** ±1 s; nothing when the start would leave the item. Locks do not apply. */

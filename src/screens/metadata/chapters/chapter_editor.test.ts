@@ -183,10 +183,13 @@ describe('tools', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('adds one plain chapter at the last end, 300 s long within the item', async () => {
-    const { m } = editor({ duration: 400, chapters: [[0, 'a', 200]] });
+  it.each([
+    ['after a gap, at the last end', [[0, 'a', 200]] as Array<[number, string, number]>, { start: 200, end: 400 }],
+    ['after chapters that reach the end, half-way through the last one', [[0, 'a', 300], [300, 'b', 400]] as Array<[number, string, number]>, { start: 350, end: 400 }],
+  ])('adds one plain chapter %s, 300 s long within the item and valid', async (_name, chapters, want) => {
+    const { m } = editor({ duration: 400, chapters });
     await m.bulkAdd('  Epilogue ');
-    expect(m.rows.at(-1)).toMatchObject({ start: 200, end: 400, title: 'Epilogue' });
+    expect(m.rows.at(-1)).toMatchObject({ ...want, title: 'Epilogue', error: null });
   });
 
   it('inserts half-way, or one second on when starts are equal; nudges stay inside the item', () => {
