@@ -65,11 +65,34 @@ export async function run(): Promise<void> {
     const alone = await measure(browser, bare, () => bare.evaluate(() => (window as unknown as { bareAudio: HTMLAudioElement }).bareAudio.currentTime));
     await bare.close();
 
+    // The bare element through an empty Web Audio graph, at the default latency and at 'playback'.
+    const throughGraph = async (latencyHint: AudioContextLatencyCategory) => {
+      const p = await browser.newPage();
+      await p.goto(`${pages.url}/player.html`);
+      await p.evaluate(
+        async ([url, hint]) => {
+          const a = new Audio(url);
+          const ctx = new AudioContext({ latencyHint: hint as AudioContextLatencyCategory });
+          ctx.createMediaElementSource(a).connect(ctx.destination);
+          (window as unknown as { bareAudio: HTMLAudioElement }).bareAudio = a;
+          await a.play();
+          await ctx.resume();
+        },
+        [`${standIn.url}${file}?token=${login.user.accessToken}`, latencyHint] as const,
+      );
+      const cpu = await measure(browser, p, () => p.evaluate(() => (window as unknown as { bareAudio: HTMLAudioElement }).bareAudio.currentTime));
+      await p.close();
+      return cpu;
+    };
+    const graphInteractive = await throughGraph('interactive');
+    const graphPlayback = await throughGraph('playback');
+
     report('player service: CPU s per minute of audio', fmt(withPlayer, 3));
     report('bare <audio>: CPU s per minute of audio', fmt(alone, 3));
     report('player / bare <audio>', `${fmt(withPlayer / alone, 2)}x`);
     report('player, equalizer on: CPU s per minute of audio', fmt(withEq, 3));
     report('equalizer on / off', `${fmt(withEq / withPlayer, 2)}x`);
+    report('bare <audio> through an empty graph, interactive / playback latency', `${fmt(graphInteractive, 3)} / ${fmt(graphPlayback, 3)} CPU s per minute (${fmt(graphInteractive / alone, 2)}x / ${fmt(graphPlayback / alone, 2)}x bare)`);
   } finally {
     await browser.close();
     await pages.close();

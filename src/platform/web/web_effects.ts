@@ -95,7 +95,8 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
 
   private graph(): AudioContext {
     if (this.ctx) return this.ctx;
-    const ctx = new AudioContext();
+    // Spoken word needs no short output latency; larger buffers wake the rendering thread less often.
+    const ctx = new AudioContext({ latencyHint: 'playback' });
     this.input = ctx.createGain();
     this.input.channelInterpretation = 'speakers';
     this.bands = FREQUENCIES.map((f) => {
