@@ -23,19 +23,33 @@ type Kind = 'script' | 'style' | 'font' | 'other';
 type BytesByKind = Record<Kind, number>;
 
 interface Sample {
+  /** The target's first frame. */
   ms: number;
+  /** The target fully shown, its entrance over. */
+  shownMs: number;
   scriptKb: number;
 }
 
 /**
- * Watches every frame from the start of the page for `selector`, and notes when it shows.
- * Given as text: the runner's transform would add helpers a page does not have.
+ * Watches every frame from the start of the page for `selector`, and notes when it is laid
+ * out (`benchReady`) and when it is fully shown: opaque, with no animation left running on
+ * it or an element around it (`benchShown`). Given as text: the runner's transform would add
+ * helpers a page does not have.
  */
 async function watchFor(page: Page, selector: string): Promise<void> {
   await page.addInitScript({
     content: `(() => {
+      const settled = (el) => {
+        for (let e = el; e; e = e.parentElement) {
+          if (getComputedStyle(e).opacity !== '1') return false;
+          if (e.getAnimations().some((a) => a.playState === 'running')) return false;
+        }
+        return true;
+      };
       const check = () => {
-        if (document.querySelector(${JSON.stringify(selector)})) window.benchReady = performance.now();
+        const el = document.querySelector(${JSON.stringify(selector)});
+        if (el && el.checkVisibility()) window.benchReady ??= performance.now();
+        if (el && window.benchReady !== undefined && settled(el)) window.benchShown = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -60,45 +74,76 @@ async function measure(browser: Browser, url: string, selector: string | null, p
     await page.goto(url);
     await page.waitForFunction(
       (byPaint) => {
-        const w = window as unknown as { benchReady?: number };
-        if (byPaint) w.benchReady ??= performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        return w.benchReady !== undefined;
+        const w = window as unknown as { benchReady?: number; benchShown?: number };
+        if (byPaint) w.benchShown = w.benchReady ??= performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        return w.benchShown !== undefined;
       },
       selector === null,
       { timeout: 60_000 },
     );
     return await page.evaluate(() => {
-      const ready = (window as unknown as { benchReady: number }).benchReady;
+      const { benchReady: ready, benchShown: shownMs } = window as unknown as { benchReady: number; benchShown: number };
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
         .filter((e) => e.startTime <= ready)
         .reduce((sum, e) => sum + ((e as PerformanceResourceTiming).encodedBodySize || 0), 0);
-      return { ms: ready, scriptKb: scripts / 1024 };
+      return { ms: ready, shownMs, scriptKb: scripts / 1024 };
     });
   } finally {
     await context.close();
   }
 }
 
-/** Every byte the login screen loads once it has settled (its fonts included), by kind of file. */
-async function loginBytes(browser: Browser, url: string): Promise<BytesByKind> {
+/** Code only a signed-in user needs: none of it may load before the login form is usable. */
+const SIGNED_IN_CODE = /^(app_shell|library_root|player_startup|audio_player_service|chromecast_service|socket_service|web_media_ports|download_service|home_screen|library_screen|progress_sync_service)$/;
+
+interface LoginLoad {
+  /** Requests and bytes up to the form's first frame (usable), the service worker's own included. */
+  beforeForm: { requests: number; bytes: BytesByKind; signedIn: string[] };
+  /** Every byte until the page settled (its fonts and the worker's precache included). */
+  settled: BytesByKind;
+}
+
+const chunkName = (path: string) => /\/assets\/(.+)-[\w-]{8}\.js$/.exec(path)?.[1] ?? path;
+
+/** What a first visit to the login screen loads, the service worker's traffic included, by kind of file. */
+async function loginLoad(browser: Browser, url: string): Promise<LoginLoad> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    const bytes: BytesByKind = { script: 0, style: 0, font: 0, other: 0 };
-    page.on('requestfinished', (req) => {
-      void req.sizes().then((sizes) => {
-        const path = new URL(req.url()).pathname;
-        const kind: Kind = /\.js$/.test(path) ? 'script' : /\.css$/.test(path) ? 'style' : /\.woff2?$/.test(path) ? 'font' : 'other';
-        bytes[kind] += sizes.responseBodySize + sizes.responseHeadersSize;
-      });
+    await watchFor(page, '[data-gate="login"] input');
+    const seen: Array<Promise<{ path: string; startedAt: number; kind: Kind; bytes: number }>> = [];
+    // On the context, not the page: the worker's requests are the context's.
+    context.on('request', (req) => {
+      const startedAt = Date.now();
+      const path = new URL(req.url()).pathname;
+      const kind: Kind = /\.js$/.test(path) ? 'script' : /\.css$/.test(path) ? 'style' : /\.woff2?$/.test(path) ? 'font' : 'other';
+      seen.push(
+        req.response().then(
+          async (res) => ({ path, startedAt, kind, bytes: res ? await req.sizes().then((z) => z.responseBodySize + z.responseHeadersSize, () => 0) : 0 }),
+          () => ({ path, startedAt, kind, bytes: 0 }),
+        ),
+      );
     });
     await page.goto(url);
-    await page.locator('[data-gate="login"] input').first().waitFor();
+    await page.waitForFunction(() => (window as unknown as { benchShown?: number }).benchShown !== undefined, null, { polling: 'raf', timeout: 60_000 });
+    const formAt = await page.evaluate(() => performance.timeOrigin + (window as unknown as { benchReady: number }).benchReady);
     await page.evaluate(() => document.fonts.ready);
     await page.waitForLoadState('networkidle');
-    return bytes;
+    // The worker fills its cache on its own time: give it until it goes quiet.
+    await page.waitForTimeout(3_000);
+    const empty = (): BytesByKind => ({ script: 0, style: 0, font: 0, other: 0 });
+    const before = { requests: 0, bytes: empty(), signedIn: [] as string[] };
+    const settled = empty();
+    for (const r of await Promise.all(seen)) {
+      settled[r.kind] += r.bytes;
+      if (r.startedAt > formAt) continue;
+      before.requests++;
+      before.bytes[r.kind] += r.bytes;
+      if (SIGNED_IN_CODE.test(chunkName(r.path))) before.signedIn.push(chunkName(r.path));
+    }
+    return { beforeForm: before, settled };
   } finally {
     await context.close();
   }
@@ -109,9 +154,10 @@ async function series(label: string, run: () => Promise<Sample>, runs = RUNS): P
   const samples: Sample[] = [];
   for (let i = 0; i < runs; i++) samples.push(await run());
   const ms = median(samples.map((s) => s.ms));
+  const shownMs = median(samples.map((s) => s.shownMs));
   const scriptKb = median(samples.map((s) => s.scriptKb));
-  report(label, `${fmt(ms)} ms (median of ${runs}), ${fmt(scriptKb, 0)} KB of script`);
-  return { ms, scriptKb };
+  report(label, `first frame ${fmt(ms)} ms, fully shown ${fmt(shownMs)} ms (median of ${runs}), ${fmt(scriptKb, 0)} KB of script`);
+  return { ms, shownMs, scriptKb };
 }
 
 export async function run(): Promise<void> {
@@ -137,11 +183,15 @@ export async function run(): Promise<void> {
       THROTTLED_RUNS,
     );
     report('login screen: slow link / loopback', `${fmt(slow.ms / login.ms, 1)}x`);
-    const bytes = await loginBytes(browser, env.app.url);
+    const load = await loginLoad(browser, env.app.url);
     const kib = (n: number) => `${fmt(n / 1024, 0)} KiB`;
-    const total = bytes.script + bytes.style + bytes.font + bytes.other;
-    report('login screen loads (before: 4.2 MiB, 3.9 of it the icon font)', `${kib(total)}: script ${kib(bytes.script)}, style ${kib(bytes.style)}, font ${kib(bytes.font)}, other ${kib(bytes.other)}`);
-    report('login screen / blank page', `${fmt(login.ms / blank.ms, 2)}x`);
+    const split = (bytes: BytesByKind) =>
+      `${kib(bytes.script + bytes.style + bytes.font + bytes.other)}: script ${kib(bytes.script)}, style ${kib(bytes.style)}, font ${kib(bytes.font)}, other ${kib(bytes.other)}`;
+    report('first visit, before the form is usable', `${load.beforeForm.requests} requests, ${split(load.beforeForm.bytes)}`);
+    report('signed-in code before the form', load.beforeForm.signedIn.length ? load.beforeForm.signedIn.join(', ') : 'none');
+    report('first visit until settled, worker included', split(load.settled));
+    report('login form first frame / blank page', `${fmt(login.ms / blank.ms, 2)}x`);
+    report('login form fully shown / blank page', `${fmt(login.shownMs / blank.ms, 2)}x`);
     report('shell with restored session / blank page', `${fmt(shell.ms / blank.ms, 2)}x`);
   } finally {
     await browser.close();

@@ -80,6 +80,39 @@ describe('the login screen', () => {
     await (await chooser).setFiles({ name: 'restore.velk', mimeType: 'application/octet-stream', buffer: Buffer.from(content) });
   }
 
+  interface FormFrame {
+    at: number;
+    opaque: boolean;
+  }
+
+  it('draws the form before any signed-in code loads, and under reduced motion shows it at once', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' });
+    contexts.push(context);
+    const page = await context.newPage();
+    // The frame the field is first laid out in, and how opaque the form is on it.
+    await page.addInitScript({
+      content: `(() => {
+        const check = () => {
+          const el = document.querySelector('[data-gate="login"] input');
+          if (!el || !el.checkVisibility()) return requestAnimationFrame(check);
+          window.formFrame = { at: performance.now(), opaque: el.checkVisibility({ opacityProperty: true }) };
+        };
+        requestAnimationFrame(check);
+      })();`,
+    });
+    await page.goto(env.app.url);
+    await page.locator('[data-gate="shell"], [data-gate="login"] input').first().waitFor();
+    const frame = (await (await page.waitForFunction(() => (window as unknown as { formFrame?: FormFrame }).formFrame)).jsonValue())!;
+    expect(frame.opaque).toBe(true);
+    // The shell and the player follow once the form is up and the page idle.
+    const signedInCode = /\/assets\/(app_shell|library_root|player_startup|chromecast_service|socket_service)-/;
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
+      .toEqual(expect.arrayContaining([expect.stringMatching(/\/assets\/app_shell-/)]));
+    const early = await page.evaluate((at) => performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => e.name), frame.at);
+    expect(early.filter((name) => signedInCode.test(name))).toEqual([]);
+  });
+
   it('prefills the app origin, says why a wrong address fails and marks a right one', async () => {
     const { page, errors } = await openLogin();
     const field = page.getByRole('textbox', { name: 'Server address' });

@@ -12,6 +12,7 @@ import { browserLocales, createWebPlatform, mountElement } from './platform/web/
 import { createWebUiPorts } from './platform/web/web_ui_ports';
 import { acquireAppLock, restartPage, takeOverAppLock, waitForAppLock } from './platform/web/single_tab_lock';
 import { OpenElsewhereView } from './app/open_elsewhere_view';
+import { afterSignIn } from './app/signed_in_code';
 import { createWebOidcBrowser } from './platform/web/oidc_browser';
 import { installOidcBrowser } from './services/connection/oidc_browser_port';
 import { pageOutsideHosts } from './platform/web/page_outside_hosts';
@@ -69,7 +70,9 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   // Fetched after the first frame, before a sign-in or restore needs it; a failure shows at connect.
   // The rest of the English texts, wanted by every screen after the first (they wait for it too).
   void completeCatalogue().catch(() => {});
-  setTimeout(() => void import('./services/connection/socket_service').then((m) => m.loadSocketClient()).catch(() => {}), 0);
+  void afterSignIn(() => import('./services/connection/socket_service'))
+    .then((m) => m.loadSocketClient())
+    .catch(() => {});
 }
 
 void main().catch((e: unknown) => console.error(e));

@@ -4,14 +4,16 @@ import { onDemand } from '../widgets/on_demand';
 import { useLibraryRef, useSession } from '../widgets/root_state_context';
 import { initServices } from './auth_gate_services';
 import { gateStartupSteps } from './auth_gate_wiring';
+import { afterSignIn, allowSignedInCode, allowSignedInCodeWhenIdle } from './signed_in_code';
 import { SplashView } from './splash_view';
 
-// Both load on demand; fetching starts as soon as this module runs, while the platform
-// opens and the session restores.
+// Both load on demand. The login screen's fetch starts as soon as this module runs, while
+// the platform opens and the session restores; the shell's once a session is here or the
+// form is drawn.
 const LoginScreen = onDemand(() => import('../screens/login/login_screen').then((m) => m.LoginScreen));
 const AppShell = onDemand(() => import('../screens/shell/app_shell').then((m) => m.AppShell));
 void LoginScreen.preload().catch(() => {});
-void AppShell.preload().catch(() => {});
+void afterSignIn(() => AppShell.preload()).catch(() => {});
 
 let servicesStarted = false;
 let gateShown = false;
@@ -38,6 +40,12 @@ export function AuthGate() {
   // The shell draws from the library state, which comes after the first frame.
   const library = useLibraryRef();
   const which = session.isLoading ? 'splash' : session.isAuthenticated ? (library ? 'shell' : 'splash') : 'login';
+  const signedIn = session.isAuthenticated;
+  useEffect(() => {
+    if (signedIn) allowSignedInCode();
+    // Drawn in the commit after its module is here; the idle moment comes after that frame.
+    else if (which === 'login') LoginScreen.preload().then(allowSignedInCodeWhenIdle, () => {});
+  }, [signedIn, which]);
   return (
     <div className="velk-gate" data-gate={which}>
       <ErrorBoundary key={which}>

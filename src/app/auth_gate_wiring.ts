@@ -13,11 +13,12 @@ import { QuickActionsService } from '../services/devices/quick_actions_service';
 import { applyOrientationLock } from '../widgets/orientation_lock';
 import type { SessionState } from '../widgets/root_state_context';
 import type { StartupSteps } from './auth_gate_services';
+import { afterSignIn } from './signed_in_code';
 import { reloadScopedTheme, restoreCoverScheme } from './theme_load';
 
 /** The player's steps come in their own module, shared with the library state, once the media ports are here. */
 const player = async () => {
-  const [steps] = await Promise.all([import('./player_startup'), platform().loadMedia?.()]);
+  const [steps] = await afterSignIn(() => Promise.all([import('./player_startup'), platform().loadMedia?.()]));
   return steps.playerStartupSteps;
 };
 
@@ -56,7 +57,7 @@ export function gateStartupSteps(session: SessionState, isGateShown: () => boole
       );
     },
     requestNotificationPermission: () => uiPorts().notifications.request(),
-    initCast: async () => (await import('../services/cast/chromecast_service')).ChromecastService.instance.init(),
+    initCast: async () => (await afterSignIn(() => import('../services/cast/chromecast_service'))).ChromecastService.instance.init(),
     initProgressSync: async () => (await player()).initProgressSync(),
     migrateOrphanStreamingTime: async () => (await player()).migrateOrphanStreamingTime(),
     initLocalSessions: async () => (await player()).initLocalSessions(),

@@ -6,6 +6,8 @@ import { loadLibraryOperations } from '../services/connection/api_parts';
 import type { SessionState } from '../widgets/root_state_context';
 import { followActiveAccount } from './account_followers';
 import { attachSessionUi } from './session_ui';
+import { afterSignIn, allowSignedInCode } from './signed_in_code';
+import { readStoredAccount } from '../services/connection/stored_account';
 
 export interface RootState {
   session: SessionState;
@@ -25,7 +27,7 @@ export function createRootState(makeSession: () => SessionState = () => new Auth
   const library = () => {
     // The player it drives makes its engine at once, so the media ports come first, and the
     // operations it calls from the start, so its first reads go out as they did when built in.
-    made ??= Promise.all([import('./library_root'), platform().loadMedia?.(), loadLibraryOperations(), completeCatalogue()]).then(
+    made ??= afterSignIn(() => Promise.all([import('./library_root'), platform().loadMedia?.(), loadLibraryOperations(), completeCatalogue()])).then(
       ([m]) => m.createLibraryState(session),
       (e: unknown) => {
         made = null;
@@ -34,7 +36,17 @@ export function createRootState(makeSession: () => SessionState = () => new Auth
     );
     return made;
   };
-  // Fetching starts now, while the first frame draws.
+  // A session about to be restored wants the library now, while the first frame draws;
+  // without one it waits for the login form.
+  if (session.isAuthenticated || hasStoredSession()) allowSignedInCode();
   void library().catch(() => {});
   return { session, library };
+}
+
+function hasStoredSession(): boolean {
+  try {
+    return readStoredAccount() !== null;
+  } catch {
+    return false;
+  }
 }

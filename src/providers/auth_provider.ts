@@ -42,16 +42,25 @@ export class AuthProvider extends ChangeNotifier {
     hub.persistence = sessionPersistence;
     hub.onClientRefreshed = (account, access, refresh) => this.core.clientRefreshed(account, access, refresh);
     hub.onExpired = (account) => this.core.clientExpired(account);
-    // The live updates come with the library state, after the first frame; the refusal
-    // listener joins them there.
+    // The live updates come with the signed-in code; the refusal listener joins them at the
+    // first sign-in, so the login screen goes without their module.
+    this.addListener(this.joinLiveUpdates);
+  }
+
+  private joinedLiveUpdates = false;
+  private readonly joinLiveUpdates = () => {
+    if (!this.isAuthenticated || this.joinedLiveUpdates) return;
+    this.joinedLiveUpdates = true;
+    this.removeListener(this.joinLiveUpdates);
     void liveUpdates().then((socket) => {
       if (!this.closed) socket.addAuthFailedListener(this.onSocketAuthFailed);
     }, () => {});
-  }
+  };
 
   override dispose(): void {
     this.closed = true;
-    void liveUpdates().then((socket) => socket.removeAuthFailedListener(this.onSocketAuthFailed), () => {});
+    this.removeListener(this.joinLiveUpdates);
+    if (this.joinedLiveUpdates) void liveUpdates().then((socket) => socket.removeAuthFailedListener(this.onSocketAuthFailed), () => {});
     const hub = this.core.hub;
     if (hub.persistence === sessionPersistence) {
       hub.persistence = null;
