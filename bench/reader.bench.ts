@@ -160,6 +160,8 @@ export async function run(): Promise<void> {
     report('open the PDF at page 281 / at page 1', `${fmt(pdfDeep / Math.max(1, pdfFirst), 2)}x (${fmt(pdfDeep, 0)} ms vs ${fmt(pdfFirst, 0)} ms)`);
     report(`open a ${LARGE_COMIC_MB} MB comic / the small one`, `${fmt(comicMs('large') / Math.max(1, comicMs('small')), 2)}x (${fmt(comicMs('large'), 0)} ms vs ${fmt(comicMs('small'), 0)} ms, median of 3)`);
     report('  peak browser memory rise, large / small', `${fmt(comicPeak('large'), 0)} MB / ${fmt(comicPeak('small'), 0)} MB (${fmt(comicPeak('large') / LARGE_COMIC_MB, 2)}x the file)`);
+    // The first open fetches the file into the cache; the later ones read it from there.
+    report('  the large one per open, first (fetched) then cached', comics.map((c) => `${fmt(c.large.peakMb, 0)} MB`).join(', '));
     report('open the large EPUB / the small one', `${fmt(l / Math.max(1, s), 2)}x (${fmt(l, 0)} ms vs ${fmt(s, 0)} ms, median of ${RUNS})`);
     report('a page turn / opening the small EPUB', `${fmt(median(turns) / Math.max(1, s), 2)}x (${fmt(median(turns), 0)} ms)`);
   } finally {

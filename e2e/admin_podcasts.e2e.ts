@@ -5,6 +5,8 @@ import { openAdminHub } from './support/admin_hub';
 import { useBrowserApp } from './support/suite';
 import { DIRECTORY_PREFIX } from '../test/server/routes/podcast_directory_fake';
 import { podcastAdminState } from '../test/server/routes/podcast_admin';
+import { demoStandInOptions } from '../test/server/demo_library';
+import { demoOutsideHosts } from '../test/server/demo_outside_hosts';
 
 /*
  * Podcast administration in Chromium against the stand-in, from the admin hub: a show added
@@ -164,5 +166,49 @@ describe('podcast administration in Chromium', () => {
     const sent = t.env.standIn.requests.filter((r) => r.method === 'PATCH' && r.path === `/api/items/${String(show.id)}/media`).map((r) => JSON.parse(r.body) as Record<string, unknown>);
     expect(sent.at(-1)).toEqual({ lastEpisodeCheck: new Date(2020, 0, 1).getTime() });
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a show on the demo', () => {
+  const t = useBrowserApp(demoStandInOptions({}), { outsideHosts: demoOutsideHosts() });
+  let page: Page;
+
+  it('says why its feed failed, and keeps select mode when its only choice is taken back', async () => {
+    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    await openAdminHub(page, t.env);
+    await page.getByTestId('admin-open-podcasts').click();
+    const refused = { method: 'POST', path: '/api/podcasts/feed', reply: { status: 400, body: 'Failed to get podcast feed' } };
+    t.env.standIn.faults.push(refused);
+    await page.getByTestId('admin-podcast-show').filter({ hasText: 'The Stand-in Hour' }).click();
+    const detail = page.getByTestId('podcast-detail');
+    await detail.getByRole('tab', { name: 'Feed' }).click();
+    await detail.getByTestId('podcast-feed-failed').getByText("Couldn't load the feed: the server answered with an error (HTTP 400)").waitFor();
+    expect(await detail.getByText('No episodes found').count()).toBe(0);
+    t.env.standIn.faults.splice(t.env.standIn.faults.indexOf(refused), 1);
+    await detail.getByRole('button', { name: 'Retry' }).click();
+    const rows = detail.getByTestId('podcast-feed-row');
+    await rows.nth(6).waitFor();
+    expect(await detail.getByTestId('podcast-feed-failed').count()).toBe(0);
+
+    // Select mode starts on the one episode not held yet; tapping it takes it back and the mode stays.
+    await detail.getByRole('button', { name: 'Select multiple' }).click();
+    const bar = detail.getByTestId('podcast-feed-selbar');
+    await bar.getByRole('button', { name: 'Download 1 episode(s)' }).waitFor();
+    await rows.first().click();
+    await bar.getByRole('button', { name: 'Download 0 episode(s)' }).waitFor();
+    expect(await bar.getByRole('button', { name: 'Download 0 episode(s)' }).isDisabled()).toBe(true);
+    await rows.first().click();
+    await bar.getByRole('button', { name: 'Download 1 episode(s)' }).waitFor();
+    expect(await page.getByTestId('podcast-feed-episode-sheet').count()).toBe(0);
+    await bar.getByRole('button', { name: 'Close' }).click();
+    await bar.waitFor({ state: 'detached' });
+  });
+
+  it("offers the directory's chart offline, from the demo's fake", async () => {
+    await page.getByTestId('podcast-detail').getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('admin-podcasts-add').click();
+    await page.getByTestId('podcast-search-sheet').getByTestId('podcast-chart-row').first().waitFor();
+    expect(await page.getByTestId('podcast-no-directory').count()).toBe(0);
   });
 });

@@ -300,4 +300,10 @@ describe('the Settings tab in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}settings-top.png` });
     expect(errors).toEqual([]);
   });
+
+  it('opens the bookmarks of every book from its row', async () => {
+    await page.getByTestId('settings-all-bookmarks').click();
+    await page.getByTestId('bookmarks-screen').waitFor();
+    expect(errors).toEqual([]);
+  });
 });

@@ -209,6 +209,8 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   size(path: string): Promise<number | null>;
+  /** The file's modification time in milliseconds since the epoch; null when absent. */
+  modifiedAt(path: string): Promise<number | null>;
   list(dir: string): Promise<string[]>;
   /** A Blob of the file for sharing or saving; null when absent. */
   blob(path: string, type?: string): Promise<Blob | null>;
@@ -369,6 +371,8 @@ export interface FolderPort {
   presence(id: string, path: string): Promise<FilePresence>;
   /** Deletes a file or a folder with its contents; a missing one is no error. */
   remove(id: string, path: string): Promise<void>;
+  /** Deletes the folder only when nothing is left in it; a missing or filled one stays as it is. */
+  removeIfEmpty(id: string, path: string): Promise<void>;
 }
 
 // ---------- the whole ----------

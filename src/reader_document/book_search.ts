@@ -1,6 +1,8 @@
 import type { FoliateView } from 'foliate-js/view.js';
 import { searchMatcher } from 'foliate-js/search.js';
 import { textWalker } from 'foliate-js/text-walker.js';
+import { joinIndir } from 'foliate-js/epubcfi.js';
+import { RangeCfi } from './range_cfi';
 
 /*
  * In-book search inside the reader document. Each section is read into a document of its
@@ -31,9 +33,11 @@ export async function searchBook(view: FoliateView, query: string, id: number): 
       try {
         const doc = await section.createDocument?.();
         if (!doc?.body) continue;
+        const base = view.getCFI(index);
+        const cfis = new RangeCfi();
         let occ = 0;
         for (const { range, excerpt } of match(doc, query)) {
-          out.push({ cfi: view.getCFI(index, range), excerpt: `${excerpt.pre}${excerpt.match}${excerpt.post}`, href: section.id ?? '', occ: occ++ });
+          out.push({ cfi: joinIndir(base, cfis.of(range)), excerpt: `${excerpt.pre}${excerpt.match}${excerpt.post}`, href: section.id ?? '', occ: occ++ });
         }
       } catch {
         // a section that cannot be searched is skipped

@@ -59,7 +59,7 @@ declare module 'foliate-js/view.js' {
     goToFraction(fraction: number): Promise<void>;
     addAnnotation(annotation: { value: string }): Promise<unknown>;
     deleteAnnotation(annotation: { value: string }): Promise<unknown>;
-    getCFI(index: number, range: Range): string;
+    getCFI(index: number, range?: Range): string;
     resolveNavigation(target: string): { index: number } | undefined;
     deselect(): void;
     next(): Promise<void>;
@@ -101,4 +101,9 @@ declare module 'foliate-js/mobi.js' {
 declare module 'foliate-js/comic-book.js' {
   import type { FoliateBook, FoliateLoader } from 'foliate-js/epub.js';
   export function makeComicBook(loader: FoliateLoader, file: Blob): Promise<FoliateBook>;
+}
+
+declare module 'foliate-js/epubcfi.js' {
+  export function fromRange(range: Range): string;
+  export function joinIndir(...cfis: string[]): string;
 }

@@ -4,6 +4,8 @@ interface KeptFolder {
   name: string;
   permission: FolderPermission;
   files: Map<string, Blob>;
+  /** Folders made by writes, kept until removed (a folder can be empty, as on a disk). */
+  dirs: Set<string>;
 }
 
 const norm = (path: string) => path.split('/').filter(Boolean).join('/');
@@ -23,7 +25,7 @@ export class MemoryFolders implements FolderPort {
   async pick() {
     if (!this.canPick || this.nextPick === null) return null;
     const id = `f${++this.seq}`;
-    this.kept.set(id, { name: this.nextPick, permission: 'granted', files: new Map() });
+    this.kept.set(id, { name: this.nextPick, permission: 'granted', files: new Map(), dirs: new Set() });
     return { id, name: this.nextPick };
   }
   async name(id: string) {
@@ -42,6 +44,10 @@ export class MemoryFolders implements FolderPort {
     const f = this.kept.get(id);
     if (f) f.permission = permission;
   }
+  /** The folders of a kept folder, by path. */
+  foldersOf(id: string): string[] {
+    return [...(this.kept.get(id)?.dirs ?? [])].sort();
+  }
   /** The files of a kept folder, by path. */
   filesOf(id: string): Map<string, Blob> {
     return this.kept.get(id)?.files ?? new Map();
@@ -58,6 +64,8 @@ export class MemoryFolders implements FolderPort {
     const p = norm(path);
     if (this.failWrites.has(p)) throw new DOMException('write failed', 'InvalidStateError');
     f.files.set(p, new Blob([await data.arrayBuffer()], { type: data.type }));
+    const parts = p.split('/').slice(0, -1);
+    for (let i = 1; i <= parts.length; i++) f.dirs.add(parts.slice(0, i).join('/'));
   }
   readonly revoked: string[] = [];
   async fileUrl(id: string, path: string) {
@@ -75,5 +83,13 @@ export class MemoryFolders implements FolderPort {
     const f = this.usable(id);
     const p = norm(path);
     for (const k of [...f.files.keys()]) if (k === p || k.startsWith(`${p}/`)) f.files.delete(k);
+    for (const d of [...f.dirs]) if (d === p || d.startsWith(`${p}/`)) f.dirs.delete(d);
+  }
+  async removeIfEmpty(id: string, path: string) {
+    const f = this.usable(id);
+    const p = norm(path);
+    const inside = (k: string) => k.startsWith(`${p}/`);
+    if ([...f.files.keys()].some(inside) || [...f.dirs].some(inside)) return;
+    f.dirs.delete(p);
   }
 }

@@ -75,6 +75,8 @@ export class MemoryLifecycle implements LifecyclePort {
 /** App files held in a Map. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
+  /** When each file was last written, by path. */
+  readonly modified = new Map<string, number>();
   // Paths are read as the browser's file store reads them: no empty, "." or ".." segments.
   private norm(p: string) {
     return p
@@ -92,9 +94,10 @@ export class MemoryFileStore implements FileStore {
   }
   async writeBytes(path: string, data: Uint8Array) {
     this.files.set(this.norm(path), data.slice());
+    this.modified.set(this.norm(path), Date.now());
   }
   async writeText(path: string, text: string) {
-    this.files.set(this.norm(path), new TextEncoder().encode(text));
+    await this.writeBytes(path, new TextEncoder().encode(text));
   }
   async appendText(path: string, text: string) {
     const old = this.files.get(this.norm(path)) ?? new Uint8Array();
@@ -103,15 +106,21 @@ export class MemoryFileStore implements FileStore {
     next.set(old);
     next.set(add, old.length);
     this.files.set(this.norm(path), next);
+    this.modified.set(this.norm(path), Date.now());
   }
   async delete(path: string) {
     this.files.delete(this.norm(path));
+    this.modified.delete(this.norm(path));
   }
   async exists(path: string) {
     return this.files.has(this.norm(path));
   }
   async size(path: string) {
     return this.files.get(this.norm(path))?.length ?? null;
+  }
+  async modifiedAt(path: string) {
+    const p = this.norm(path);
+    return this.files.has(p) ? (this.modified.get(p) ?? 0) : null;
   }
   async list(dir: string) {
     const d = this.norm(dir);

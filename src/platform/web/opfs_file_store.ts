@@ -105,6 +105,10 @@ export class OpfsFileStore implements FileStore {
     const h = await this.file(path, false);
     return h ? (await h.getFile()).size : null;
   }
+  async modifiedAt(path: string) {
+    const h = await this.file(path, false);
+    return h ? (await h.getFile()).lastModified : null;
+  }
   async list(dirPath: string) {
     const d = await this.dir(dirPath.split('/').filter(Boolean), false);
     if (!d) return [];

@@ -123,4 +123,17 @@ export const webFolders: FolderPort = {
       if (!isAbsentError(e)) throw e;
     }
   },
+  async removeIfEmpty(id, path) {
+    const p = parts(path);
+    const name = p.pop();
+    if (!name) return;
+    try {
+      const parent = await dirOf(id, p, false);
+      const dir = await parent.getDirectoryHandle(name);
+      for await (const _entry of (dir as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) return;
+      await parent.removeEntry(name);
+    } catch (e) {
+      if (!isAbsentError(e)) throw e;
+    }
+  },
 };

@@ -212,6 +212,7 @@ function lazyMediaPorts() {
     delete: 'async',
     exists: 'async',
     size: 'async',
+    modifiedAt: 'async',
     list: 'async',
     blob: 'async',
   });
@@ -247,6 +248,7 @@ function lazyMediaPorts() {
     fileUrl: 'async',
     presence: 'async',
     remove: 'async',
+    removeIfEmpty: 'async',
   });
   const folders: FolderPort = Object.assign(Object.create(folderCalls.port) as Omit<FolderPort, 'canPick'>, {
     canPick: typeof (window as { showDirectoryPicker?: unknown }).showDirectoryPicker === 'function',

@@ -183,11 +183,16 @@ export class ProgressStore {
 
   /** Overrides from the device's local positions (of the map's keys and of completed downloads). */
   async refreshLocal(): Promise<void> {
-    const readLocal = ProgressSyncService.instance.localReader();
-    const keys = [...this.map.keys()];
-    const known = new Set(keys);
-    for (const d of DownloadService.instance.downloadedItems) if (!known.has(d.itemId)) keys.push(d.itemId);
-    for (const key of keys) {
+    const sync = ProgressSyncService.instance;
+    const readLocal = sync.localReader();
+    // The keys with a record on this device, not every key the server reported: a large
+    // library's progress costs nothing here beyond what was played on this device.
+    let downloaded: Set<string> | null = null;
+    for (const key of sync.localKeys()) {
+      if (!this.map.has(key)) {
+        downloaded ??= new Set(DownloadService.instance.downloadedItems.map((d) => d.itemId));
+        if (!downloaded.has(key)) continue;
+      }
       if (this.locallyFinished.has(key) || this.resetKeys.has(key)) continue;
       const finishedOnServer = this.map.get(key)?.isFinished === true;
       const local = readLocal(key);

@@ -262,7 +262,7 @@ export default function SettingsScreen() {
         </div>
       </div>
       {settingsOpeners.bookmarks && (
-        <button type="button" className="velk-settings__card" onClick={() => settingsOpeners.bookmarks?.(ui.nav)}>
+        <button type="button" className="velk-settings__card" data-testid="settings-all-bookmarks" onClick={() => settingsOpeners.bookmarks?.(ui.nav)}>
           <Icon name="bookmarks" />
           <span className="velk-srow__text">
             <span className="velk-srow__title">{l10n.allBookmarks}</span>

@@ -241,6 +241,17 @@ describe('without the server', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('dates a download\'s cover address by its kept cover file\'s modification time', async () => {
+    const cover = `downloads/${id(23)}/cover.jpg`;
+    await platform.files.writeBytes(cover, new Uint8Array([1]));
+    const at = await platform.files.modifiedAt(cover);
+    expect(at).toBeGreaterThan(0);
+    vi.spyOn(DownloadService.instance, 'downloadedItems', 'get').mockReturnValue([new DownloadInfo(id(23), DownloadStatus.downloaded, { title: 'Covered', localCoverPath: `velk-file:${cover}` })]);
+    await platform.prefs.setBool('manual_offline_mode', true);
+    const [entry] = await car().getChildrenOf('downloads');
+    expect(entry!.artUri).toBe(`content://com.hollin.velk.covers/cover/${id(23)}?ts=${at}`);
+  });
+
   it('signed out, the tree shows the downloads, other nodes stay empty and are asked again later', async () => {
     for (const k of ['token', 'server_url']) await platform.prefs.remove(k);
     expect(await car().getChildrenOf('downloads')).toHaveLength(4);

@@ -4,7 +4,9 @@ import type { ApiService } from '../connection/api_service';
 import { ScopedPrefs } from '../core/scoped_prefs';
 import { DownloadService } from '../downloads/download_service';
 import { ProgressSyncService } from '../playback/progress_sync_service';
-import { type AutoBookEntry, type AutoLibraryEntry, entityToEntry, localCoverUri, readSessionData, recentEpisodeToEntry } from './auto_entries';
+import { platform } from '../../platform/platform';
+import { appPathOf } from '../downloads/download_paths';
+import { type AutoBookEntry, type AutoLibraryEntry, entityToEntry, itemUpdatedAt, localCoverUri, readSessionData, recentEpisodeToEntry } from './auto_entries';
 
 const ITEM_ID_LENGTH = 36;
 /** Items off the velking list come after every listed one. */
@@ -31,6 +33,18 @@ function splitKey(key: string): { itemId: string; episodeId: string | null } {
   return key.length > ITEM_ID_LENGTH ? { itemId: key.slice(0, ITEM_ID_LENGTH), episodeId: key.slice(ITEM_ID_LENGTH + 1) } : { itemId: key, episodeId: null };
 }
 
+/** The kept cover file's modification time becomes the cover's update time when it is newer than the one known. */
+async function noteCoverFileTime(itemId: string, coverRef: string | null): Promise<void> {
+  const path = appPathOf(coverRef);
+  if (!path) return;
+  const at = await platform()
+    .files.modifiedAt(path)
+    .catch(() => null);
+  if (at === null) return;
+  const known = itemUpdatedAt.get(itemId);
+  if (known === undefined || known < at) itemUpdatedAt.set(itemId, at);
+}
+
 /** Everything downloaded, as playable entries with their saved positions. */
 export async function buildDownloadedList(): Promise<AutoBookEntry[]> {
   const out: AutoBookEntry[] = [];
@@ -39,6 +53,7 @@ export async function buildDownloadedList(): Promise<AutoBookEntry[]> {
     const { duration, chapters } = readSessionData(record.sessionData);
     const position = await ProgressSyncService.instance.getSavedPosition(key);
     const { itemId, episodeId } = splitKey(key);
+    await noteCoverFileTime(itemId, record.localCoverPath);
     const entry: AutoBookEntry = {
       id: key,
       title: record.title || 'Unknown',

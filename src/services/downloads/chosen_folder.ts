@@ -127,6 +127,16 @@ export async function removeChosenRef(ref: string): Promise<void> {
     .catch((e: unknown) => log(`chosen folder delete failed: ${errText(e)}`));
 }
 
+/** Removes the folder holding `ref` (the author's folder of a book) once nothing is left in it. */
+export async function removeEmptyParent(ref: string): Promise<void> {
+  const r = parseFolderRef(ref);
+  const parent = r?.path.split('/').filter(Boolean).slice(0, -1).join('/');
+  if (!r || !parent) return;
+  await platform()
+    .folders.removeIfEmpty(r.id, parent)
+    .catch((e: unknown) => log(`chosen folder cleanup failed: ${errText(e)}`));
+}
+
 /** A playable URL of a file in the chosen folder; null when it cannot be read (permission gone). */
 export async function chosenFileUrl(ref: string, type?: string): Promise<{ url: string; revoke(): void } | null> {
   const r = parseFolderRef(ref);

@@ -382,8 +382,11 @@ describe('the chosen download folder', () => {
     expect(DownloadService.instance.isDownloaded(BOOK)).toBe(true);
 
     p.folders.setPermission('f1', 'granted');
+    await p.folders.writeFile('f1', 'Jun Okada/Small Clocks/01.wav', new Blob(['x']));
     await DownloadService.instance.deleteDownload(BOOK);
-    expect(inFolder('f1')).toEqual([]);
+    expect(inFolder('f1')).toEqual(['Jun Okada/Small Clocks/01.wav']);
+    // The author's last book went: so did the author's folder; another author's stays.
+    expect(p.folders.foldersOf('f1')).toEqual(['Jun Okada', 'Jun Okada/Small Clocks']);
     expect(DownloadService.instance.isDownloaded(BOOK)).toBe(false);
   });
 

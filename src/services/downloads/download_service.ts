@@ -14,7 +14,7 @@ import { appPathOf, bookDirOf, coverPathOf, keyDir, toLocalRef, trackFileName } 
 import { type DownloadFailure, NO_SPACE, downloadFailureOf, friendlySafLabel, groupNotifId, mapError } from './download_reasons';
 import { deleteCachedEbook, fetchEbookToCache, resolveEbookFile } from './ebook_cache';
 import { removeTree } from './file_tree';
-import { chooseDownloadFolder, chosenFolderLabel, chosenFolderPermission, chosenSubfolder, isChosenFolderRef, moveBookToFolder, removeChosenRef } from './chosen_folder';
+import { chooseDownloadFolder, chosenFolderLabel, chosenFolderPermission, chosenSubfolder, isChosenFolderRef, moveBookToFolder, removeChosenRef, removeEmptyParent } from './chosen_folder';
 import type { FolderPermission } from '../../platform/types';
 
 /** What the download service asks of the player; the player installs itself. */
@@ -879,8 +879,11 @@ export class DownloadService extends ChangeNotifier {
       if (path) await files.delete(path).catch(() => undefined);
       else if (isChosenFolderRef(ref)) await removeChosenRef(ref);
     }
-    if (isChosenFolderRef(d.localDirPath)) await removeChosenRef(d.localDirPath);
-    else await this.cleanupBookDir(d.localDirPath).catch(() => undefined);
+    if (isChosenFolderRef(d.localDirPath)) {
+      await removeChosenRef(d.localDirPath);
+      // The last book of an author leaves no empty author folder behind.
+      await removeEmptyParent(d.localDirPath);
+    } else await this.cleanupBookDir(d.localDirPath).catch(() => undefined);
     await removeTree(keyDir(key)).catch((e: unknown) => log(`cover cleanup failed: ${errText(e)}`));
     await deleteCachedEbook(key);
     this.downloads.delete(key);

@@ -7,14 +7,13 @@ import { ActiveAccount, type AccountRecord } from '../connection/active_account'
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
 import type { PlaySessionJson } from '../connection/playback_shapes';
-import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
 import { DownloadService } from '../downloads/download_service';
 import { ChromecastService, type LocalPlayerOutput } from '../cast/chromecast_service';
 import { AudioPlayer, AudioPlayerHandler } from './audio_player';
 import type { MediaSessionPlayerView } from './media_session_player_view';
 import { EqualizerService } from './equalizer_service';
 import { LocalSessionService } from './local_session_service';
-import { LocalUrls, decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource } from './local_play_source';
+import { LocalUrls } from './local_play_source';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
 import { ItemEnd, type EndHost } from './item_end';
 import type { PreBufferItem } from './pre_buffer_item';
@@ -22,22 +21,17 @@ import {
   calculateAutoRewind,
   chapterIndexAt,
   d1,
-  dolbyProbeType,
   errText,
   formatPos,
-  isDolbyTrack,
-  isHlsTrack,
   itemKeyOf,
-  trackOffsetsOf,
   wholeSecondsSince,
 } from './player_rules';
-import { playbackFailureText } from './playback_failure';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { playerSettings } from './player_settings_port';
 import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
-import { localStart, streamStart } from './start_position';
+import { StartPaths, Superseded, type StartHost } from './start_paths';
 
 /** One chapter as the server sends it. */
 export type ChapterMap = ChapterJson;
@@ -45,13 +39,9 @@ export type ChapterMap = ChapterJson;
 const MANUAL_OFFLINE = 'manual_offline_mode';
 const MAX_STREAM_RETRIES = 3;
 const SEEK_TARGET_MS = 8000;
-const CACHE_MISS = 'cache-miss';
-const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** A play request that a later one replaced; it ends quietly. */
-class Superseded extends Error {}
 
 export interface PlayItemOptions {
   episodeId?: string | null;
@@ -65,7 +55,7 @@ export interface PlayItemOptions {
  * position tick that saves and reports listening, pause, stop, the end of an item, the
  * transport controls and the app's lifecycle. Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -181,13 +171,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   pausedByInterruption = false;
 
   /** Grows with every play request: an older request gives up at its next wait. */
-  private playGeneration = 0;
+  playGeneration = 0;
   /** A track request was refused (401/403): the next retry refreshes the token first. */
   private mediaRefused = false;
   private readonly releases: Array<() => void> = [];
   private readonly positions = new EventStream<number>();
   /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
-  private readonly localUrls = new LocalUrls();
+  readonly localUrls = new LocalUrls();
   // The records are looked up when used: tests replace them under a living player.
   private readonly records = {
     get sync() {
@@ -200,6 +190,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private readonly clock = new PositionClock(this, this.records);
   private readonly end = new ItemEnd(this, this.records);
   private readonly transport = new Transport(this, this.clock, this.records);
+  private readonly starts = new StartPaths(this);
 
   private constructor() {
     super();
@@ -254,9 +245,15 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get currentLibraryId(): string | undefined {
     return this.library;
   }
+  set currentLibraryId(id: string | undefined) {
+    this.library = id;
+  }
   /** Seconds. */
   get totalDuration(): number {
     return this.duration;
+  }
+  set totalDuration(seconds: number) {
+    this.duration = seconds;
   }
   get chapters(): readonly ChapterMap[] {
     return this.chapterList;
@@ -492,7 +489,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
         this.notifyListeners();
         return "This item isn't downloaded and offline mode is on";
       }
-      const result = await this.chooseSource(api, gen, key, start, force);
+      const result = await this.starts.chooseSource(api, gen, key, start, force);
       this.checkCurrent(gen);
       this.isLoading = false;
       this.notifyListeners();
@@ -508,7 +505,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     }
   }
 
-  private checkCurrent(gen: number): void {
+  checkCurrent(gen: number): void {
     if (gen !== this.playGeneration) throw new Superseded();
   }
 
@@ -570,240 +567,44 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     if (id) void api.closePlaybackSession(id).catch(() => {});
   }
 
-  private async _playFromServer(api: ApiService, gen: number, startPosition: number, force: boolean): Promise<string | null> {
-    debugPrint(`[Player] Streaming from server: ${this.title ?? ''}`);
-    let session = await this.openSession(api, false);
-    if (gen !== this.playGeneration) {
-      this.closeQuietly(api, session?.id);
-      throw new Superseded();
-    }
-    if (!session) {
-      debugPrint('[Player] Failed to start playback session');
-      this._clearState();
-      return 'Could not connect to server';
-    }
-    const first = session;
-    this.sessionId = session.id ?? null;
-    if (!this.library && first.libraryId) {
-      debugPrint(`[SkipDebug] libraryId adopted from play session: ${first.libraryId}`);
-      this.library = first.libraryId;
-    }
-    this.lastSyncTime = Date.now();
-    this._logEvent('sessionStart', { detail: 'stream' });
-    let tracks = session.audioTracks ?? [];
-    if (!tracks.length) {
-      this._clearState();
-      return 'No audio files found - this item may be missing on the server';
-    }
-    let chaptersInUse = this.chapterList;
-    let durationInUse = this.duration;
-    const audio = platform().audio;
-    if (!force && tracks.some((t) => isDolbyTrack(t) && !audio.canPlay(dolbyProbeType(t)))) {
-      debugPrint('[Player] Dolby/EAC3 track detected - restarting with server transcoding');
-      this.closeQuietly(api, this.sessionId);
-      this.sessionId = null;
-      session = await this.openSession(api, true);
-      if (gen !== this.playGeneration) {
-        this.closeQuietly(api, session?.id);
-        throw new Superseded();
-      }
-      if (!session) {
-        this._clearState();
-        return 'Could not start transcoded playback';
-      }
-      this.sessionId = session.id ?? null;
-      tracks = session.audioTracks ?? [];
-      if (!tracks.length) {
-        this._clearState();
-        return 'No audio files in transcoded session';
-      }
-      if (session.chapters?.length) {
-        this.setChapters(session.chapters);
-        chaptersInUse = this.chapterList;
-      }
-      if ((session.duration ?? 0) > 0) durationInUse = this.duration = session.duration!;
-    }
-    if (!chaptersInUse.length && first.chapters?.length) {
-      this.setChapters(first.chapters);
-      chaptersInUse = this.chapterList;
-      debugPrint(`[Player] Loaded ${first.chapters.length} chapters from session`);
-    }
-    if (durationInUse <= 0 && (first.duration ?? 0) > 0) {
-      durationInUse = this.duration = first.duration!;
-      debugPrint(`[Player] Updated totalDuration from session: ${first.duration}s`);
-    }
-    const start = await streamStart({ sync: ProgressSyncService.instance, key: this.itemKey!, local: startPosition, force }, api, first.currentTime ?? 0);
-    this.checkCurrent(gen);
-    try {
-      this.currentTrackIndex = 0;
-      this._buildTrackOffsets(tracks);
-      this._captureStreamUrls(tracks, api);
-      const source = this.sourceOf(tracks, api);
-      await this.startSequence(gen, source, start, 'stream');
-      void SessionCache.save({ itemId: this.item!, episodeId: this.episode, audioTracks: tracks, chapters: chaptersInUse, totalDuration: durationInUse });
-      return null;
-    } catch (e) {
-      if (e instanceof Superseded) {
-        this.closeQuietly(api, this.sessionId);
-        throw e;
-      }
-      debugPrint(`[Player] Stream error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-      if (!force && isCodecError(e)) {
-        const started = await this.transcodedRestart(api, gen, start, 'transcoded-retry');
-        if (started) return null;
-      }
-      this._clearState();
-      return playbackFailureText(e);
-    }
-  }
-
-  /** Downloads first, then the cached session, then a new server session. */
-  private async chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> {
-    if (DownloadService.instance.isDownloaded(key)) return this._playFromLocal(gen, key, start, force);
-    this.localUrls.release();
-    const cached = await SessionCache.load({ itemId: this.item!, episodeId: this.episode });
-    this.checkCurrent(gen);
-    const result = cached ? await this._playFromSessionCache(api, gen, start, cached) : CACHE_MISS;
-    return result === CACHE_MISS ? this._playFromServer(api, gen, start, force) : result;
-  }
-
-  private async _playFromLocal(gen: number, key: string, startPosition: number, force: boolean): Promise<string | null> {
-    debugPrint(`[Player] Playing from local files: ${this.title ?? ''}`);
-    debugPrint(`[PodDur] _playFromLocal entry: itemId=${key} episodeId=${this.episode ?? null} duration=${d1(this.displayDuration)} totalDuration=${d1(this.duration)} chapters=${this.chapterList.length}`);
-    this.sessionId = null;
-    const offline = this.manualOffline;
-    debugPrint(`[Player] manualOffline=${offline}, api=${this.api !== null}`);
-    this.isLocalPlayback = true;
-    this._logEvent('sessionStart', { detail: 'local-session' });
-    const start = await localStart({ sync: ProgressSyncService.instance, key, local: startPosition, force }, this.api, offline || this.isNetworkOffline, this.duration);
-    this.checkCurrent(gen);
-    const plan = planLocalStart(key, this.duration, this.chapterList);
-    if (typeof plan === 'string') {
-      this._clearState();
-      return plan;
-    }
-    try {
-      if (plan.totalDuration !== this.duration) this.duration = plan.totalDuration;
-      if (plan.chaptersFromSession) this.setChapters(plan.chapters);
-      this.currentTrackIndex = 0;
-      this.trackOffsets = plan.trackOffsets;
-      const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
-      const fileCount = plan.sources.length;
-      await this.startSequence(gen, source, start, 'local', {
-        onLoaded: (decoded) => {
-          const cap = decodedDurationCap(fileCount, decoded ?? 0, this.duration);
-          if (cap === null) return;
-          this.decodedDurationCap = cap;
-          debugPrint(`[Player] Local audio decodes to ${d1(cap)}s but book is ${d1(this.duration)}s — download looks incomplete; clamping seeks and protecting saved progress`);
-        },
-        afterTick: () =>
-          LocalSessionService.instance.beginSession(key, this.item!, this.episode ?? null, this.episode ? 'podcast' : 'book', this.title ?? '', this.author ?? '', this.duration, start),
-      });
-      return null;
-    } catch (e) {
-      if (e instanceof Superseded) throw e;
-      debugPrint(`[Player] Local play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-      this._clearState();
-      return playbackFailureText(e);
-    }
-  }
-
-  /** Engine tracks for downloaded files; a file that cannot be opened fails the start. */
-  private async localSourceOf(sources: readonly LocalSource[], offsets: readonly number[]): Promise<AudioTrackSource[]> {
-    const urls = await this.localUrls.urlsFor(sources);
-    if (!urls) throw new Error('A downloaded file could not be opened');
-    return urls.map((url, i) => ({ url, duration: offsets.length > i + 1 ? offsets[i + 1]! - offsets[i]! : 0 }));
-  }
-
-  private async _playFromSessionCache(api: ApiService, gen: number, startPosition: number, entry: SessionCacheJson): Promise<string | null> {
-    debugPrint(`[Player] Playing from session cache: ${this.title ?? ''}`);
-    this.sessionId = null;
-    const tracks = entry.audioTracks ?? [];
-    if (!tracks.length) {
-      debugPrint('[Player] Cached session has no audio tracks - falling back');
-      return CACHE_MISS;
-    }
-    if (!this.chapterList.length && entry.chapters?.length) this.setChapters(entry.chapters);
-    if (this.duration <= 0 && (entry.totalDuration ?? 0) > 0) this.duration = entry.totalDuration!;
-    try {
-      this.currentTrackIndex = 0;
-      this._buildTrackOffsets(tracks);
-      this._captureStreamUrls(tracks, api);
-      await this.startSequence(gen, this.sourceOf(tracks, api), startPosition, 'cached-session');
-      void this._refreshServerSession(api);
-      return null;
-    } catch (e) {
-      if (e instanceof Superseded) throw e;
-      debugPrint(`[Player] Cached session play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-      await SessionCache.clear(this.item!, { episodeId: this.episode });
-      return CACHE_MISS;
-    }
-  }
-
   /** Opens the server session a cached start went without; its results reach only this play request. */
-  async _refreshServerSession(api: ApiService): Promise<void> {
-    const key = this.itemKey;
-    if (key === null) return;
-    const playRequestId = this.playGeneration;
-    const itemId = this.item!;
-    const episodeId = this.episode ?? null;
-    const localTimestamp = await ProgressSyncService.instance.getSavedTimestamp(key);
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the refresh reads the player as it is when it ends
-    const self = this;
-    await refreshServerSession(
-      {
-        get playRequestId() {
-          return self.playGeneration;
-        },
-        get chapters() {
-          return self.chapterList;
-        },
-        get totalDuration() {
-          return self.duration;
-        },
-        get position() {
-          return self.position;
-        },
-        setSessionId: (id) => {
-          this.sessionId = id;
-          this.lastSyncTime = Date.now();
-        },
-        seekAbsolute: (x) => this._seekAbsolute(x),
-        logSessionStart: (detail) => this._logEvent('sessionStart', { detail }),
-      },
-      { api, itemId, episodeId, playRequestId, localTimestamp },
-    );
+  _refreshServerSession(api: ApiService): Promise<void> {
+    return this.starts.refreshCachedStart(api);
   }
 
   /** Moves the loaded book onto its downloaded files where it is; the server session stays open. */
-  async switchToLocal(itemKey: string): Promise<boolean> {
-    const player = this._player;
-    if (itemKey !== this.currentItemId || !DownloadService.instance.isDownloaded(itemKey) || !player) return false;
-    const wasPlaying = player.playing;
-    const at = this.position;
-    const speed = player.speed;
-    const gen = this.playGeneration;
-    debugPrint(`[Player] Hot-swapping to local files at ${Math.floor(at)}s`);
-    const plan = planHotSwap(itemKey, this.currentItemId ?? null);
-    if (!plan) return false;
-    try {
-      const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
-      if (gen !== this.playGeneration) return false;
-      this.trackOffsets = plan.trackOffsets;
-      this.currentTrackIndex = 0;
-      await player.setAudioSource(source);
-      await this._seekAbsolute(at);
-      this.subscribeTrackIndex();
-      await player.setSpeed(speed);
-      if (wasPlaying) this.startEngine();
-      this._logEvent('play', { detail: 'Switched to local playback' });
-      debugPrint('[Player] Hot-swap complete — now playing from local files');
-      this.notifyListeners();
-      return true;
-    } catch (e) {
-      debugPrint(`[Player] Hot-swap failed: ${errText(e)}`);
-      return false;
-    }
+  switchToLocal(itemKey: string): Promise<boolean> {
+    return this.starts.switchToLocal(itemKey);
+  }
+
+  /** After repeated codec errors while playing: the same item from where it was, transcoded. */
+  _retryWithTranscode(): Promise<void> {
+    return this.starts.retryWithTranscode();
+  }
+
+  _buildTrackOffsets(tracks: readonly AudioTrackJson[]): void {
+    this.starts.buildTrackOffsets(tracks);
+  }
+
+  // ---------- what the start paths read ----------
+
+  clearState(): void {
+    this._clearState();
+  }
+  seekAbsolute(x: number): Promise<void> {
+    return this._seekAbsolute(x);
+  }
+  resetPreBufferState(): void {
+    this._resetPreBufferState();
+  }
+  setupSync(): void {
+    this._setupSync();
+  }
+  async configureAudioSession(): Promise<void> {
+    await this.handler?.audioSession.configure();
+  }
+  syncSkipLabels(libraryId: string | null): void {
+    this.handler?.syncSkipLabels(libraryId);
   }
 
   /** Gives the download service the player it stops and swaps; undone on dispose. */
@@ -841,76 +642,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return ChromecastService.instance;
   }
 
-  private sourceOf(tracks: readonly AudioTrackJson[], api: ApiService): AudioTrackSource[] {
-    return tracks.map((t) => ({ url: api.buildTrackUrl(t.contentUrl ?? ''), duration: t.duration ?? 0, mimeType: t.mimeType, hls: isHlsTrack(t) }));
-  }
-
-  _buildTrackOffsets(tracks: readonly AudioTrackJson[]): void {
-    this.trackOffsets = trackOffsetsOf(tracks);
-    debugPrint(`[Player] Track offsets: [${this.trackOffsets.join(', ')}]`);
-  }
-
-  private _captureStreamUrls(tracks: readonly AudioTrackJson[], api: ApiService): void {
-    this.streamUrls = tracks.filter((t) => t.contentUrl).map((t) => api.buildTrackUrl(t.contentUrl!));
-    this.streamHeaders = { ...api.mediaHeaders };
-    // The service worker adds the user's headers to media requests of this server only.
-    try {
-      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, ActiveAccount.instance.current?.scopeKey ?? null);
-    } catch {
-      platform().audio.setMediaHeaders(null, {});
-    }
-    // The size is the account's own setting: another account may have left another one in place.
-    void AudioPlayer.configureStreamingCache(playerSettings.streamingCacheSizeMb()).catch((e: unknown) => debugPrint(`[Player] Streaming cache configure failed: ${errText(e)}`));
-  }
-
-  /** Hands the source to the engine and starts it; shared by the start paths. */
-  private async startSequence(
-    gen: number,
-    source: readonly AudioTrackSource[],
-    startPosition: number,
-    tag: string,
-    options: { keepSource?: boolean; onLoaded?: (duration: number | null) => void; afterTick?: () => Promise<void> } = {},
-  ): Promise<void> {
-    const player = this._player;
-    if (!player) throw new Error('No player');
-    // Every new source (a start, a hot swap, a transcode retry) drops what was appended to the old one.
-    this._resetPreBufferState();
-    this.checkCurrent(gen);
-    await this.handler?.audioSession.configure();
-    const loaded = await player.setAudioSource(source);
-    this.checkCurrent(gen);
-    options.onLoaded?.(loaded);
-    if (!options.keepSource) {
-      this.currentSource = source;
-      this.currentSourceLength = source.length;
-    }
-    let start = startPosition;
-    if (this.duration > 0 && start >= this.duration - 1) start = 0;
-    if (start > 0) await this._seekAbsolute(start);
-    this.clearSeekTarget();
-    this.subscribeTrackIndex();
-    this.initChapterInfo(start);
-    const speed = (this.item ? await playerSettings.bookSpeed(this.item) : undefined) ?? (await playerSettings.defaultSpeed());
-    await player.setSpeed(speed);
-    this.checkCurrent(gen);
-    if (this.item !== undefined) await EqualizerService.instance.switchItem(this.item);
-    this.checkCurrent(gen);
-    this.pushMediaItem();
-    debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);
-    this.handler?.refreshPlaybackState();
-    this.startEngine();
-    this.handler?.diagnostics.schedule(tag);
-    this.handler?.syncSkipLabels(this.library ?? null);
-    this.notifyListeners();
-    this._setupSync();
-    if (options.afterTick) {
-      await options.afterTick();
-      this.checkCurrent(gen);
-    }
-    setTimeout(() => this.handler?.refreshPlaybackState(), 500);
-    if (this.itemKey !== null) this.announce({ kind: 'itemStarted', itemKey: this.itemKey });
-  }
-
   /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
   startEngine(): void {
     void this._player?.play().catch((e: unknown) => {
@@ -926,65 +657,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     });
   }
 
-  /** Reopens the session with transcoding and plays it from `start`; true when it started. */
-  private async transcodedRestart(api: ApiService, gen: number, start: number, tag: string): Promise<boolean> {
-    debugPrint('[Player] Codec error detected - retrying with server transcoding');
-    const kept = this.keepIdentity();
-    // Clearing the item forgets the session id: close the failed session with the one it had.
-    const failed = this.sessionId;
-    this._clearState();
-    this.restoreIdentity(kept);
-    this.closeQuietly(api, failed);
-    this.sessionId = null;
-    const session = await this.openSession(api, true);
-    if (gen !== this.playGeneration) {
-      this.closeQuietly(api, session?.id);
-      throw new Superseded();
-    }
-    if (!session) return false;
-    this.sessionId = session.id ?? null;
-    this.lastSyncTime = Date.now();
-    const tracks = session.audioTracks ?? [];
-    if (!tracks.length) return false;
-    try {
-      if (session.chapters?.length) this.setChapters(session.chapters);
-      if ((session.duration ?? 0) > 0) this.duration = session.duration!;
-      this.currentTrackIndex = 0;
-      this._buildTrackOffsets(tracks);
-      await this.startSequence(gen, this.sourceOf(tracks, api), start, tag);
-      void SessionCache.save({ itemId: this.item!, episodeId: this.episode, audioTracks: tracks, chapters: this.chapterList, totalDuration: this.duration });
-      return true;
-    } catch (e) {
-      if (e instanceof Superseded) throw e;
-      debugPrint(`[Player] Transcoded playback also failed: ${errText(e)}`);
-      return false;
-    }
-  }
-
-  /** After repeated codec errors while playing: the same item from where it was, transcoded. */
-  async _retryWithTranscode(): Promise<void> {
-    if (this.transcodeRetryInProgress) return;
-    this.transcodeRetryInProgress = true;
-    try {
-      const api = this.api;
-      if (!api || this.item === undefined) return;
-      debugPrint('[Player] Codec error in playback stream - retrying with server transcoding');
-      const start = this.position;
-      const gen = this.playGeneration;
-      const ok = await this.transcodedRestart(api, gen, start, 'transcoded');
-      if (!ok) debugPrint('[Player] Transcode retry failed: no transcoded session');
-    } catch (e) {
-      if (!(e instanceof Superseded)) debugPrint(`[Player] Transcode retry failed: ${errText(e)}`);
-    } finally {
-      this.transcodeRetryInProgress = false;
-    }
-  }
-
-  private keepIdentity() {
+  keepIdentity() {
     return { item: this.item, episode: this.episode, episodeTitle: this.episodeTitle, title: this.title, author: this.author, cover: this.currentCoverUrl };
   }
 
-  private restoreIdentity(k: ReturnType<AudioPlayerService['keepIdentity']>): void {
+  restoreIdentity(k: ReturnType<AudioPlayerService['keepIdentity']>): void {
     this.item = k.item;
     this.episode = k.episode;
     this.episodeTitle = k.episodeTitle;
@@ -993,7 +670,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.currentCoverUrl = k.cover;
   }
 
-  private setChapters(chapters: readonly ChapterJson[]): void {
+  setChapters(chapters: readonly ChapterJson[]): void {
     this.chapterList = [...chapters];
     this.handler?.updateChaptersQueue(this.chapterList);
   }
@@ -1006,7 +683,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.end.resetPreBuffer();
   }
 
-  private subscribeTrackIndex(): void {
+  subscribeTrackIndex(): void {
     this.trackIndexSubscription?.cancel();
     this.trackIndexSubscription =
       this._player?.currentIndexStream.listen((i) => {
@@ -1076,7 +753,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   /** The chapter holding the start; past the last chapter's end, the last one. */
-  private initChapterInfo(p: number): void {
+  initChapterInfo(p: number): void {
     if (!this.chapterList.length) return;
     let i = chapterIndexAt(this.chapterList, p, this.duration);
     if (i < 0) i = this.chapterList.length - 1;
@@ -1443,10 +1120,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
 function round3(x: number): number {
   return Math.round(x * 1000) / 1000;
-}
-
-function isCodecError(e: unknown): boolean {
-  return e instanceof AudioEngineError && (e.kind === 'decode' || e.kind === 'unsupported');
 }
 
 function sameOrigin(a: string, b: string): boolean {

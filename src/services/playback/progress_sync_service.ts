@@ -91,6 +91,14 @@ export class ProgressSyncService {
     return Promise.resolve(this.localIn(AccountStore.current(), key) ?? null);
   }
 
+  /** The keys that have a local record in the current account. */
+  localKeys(): string[] {
+    const prefix = AccountStore.current().key(progressKeyOf(''));
+    const out: string[] = [];
+    for (const k of platform().prefs.keys()) if (k.startsWith(prefix)) out.push(k.slice(prefix.length));
+    return out;
+  }
+
   /** A reader of the current account's records at once, for passes over many keys: no wait and no lookup of the account per key. */
   localReader(): (key: string) => LocalProgressJson | null {
     const store = AccountStore.current();

@@ -43,13 +43,17 @@ export function readSearchAnswer(
   const results: InBookSearchHit[] = [];
   const chapters: Array<string | null> = [];
   const occurrences = new Map<string, number>();
+  // Hits come in runs from one section: look each section's chapter up once.
+  const chapterOf = new Map<string, string | null>();
   for (const e of list as unknown[]) {
     if (!isJsonMap(e)) throw new Error('a search hit is not a map');
     const cfi = typeof e.cfi === 'string' ? e.cfi : '';
     if (!cfi) continue;
     const excerpt = typeof e.excerpt === 'string' ? e.excerpt.trim() : '';
     results.push({ cfi, excerpt });
-    chapters.push(chapterFor(typeof e.href === 'string' ? e.href : ''));
+    const href = typeof e.href === 'string' ? e.href : '';
+    if (!chapterOf.has(href)) chapterOf.set(href, chapterFor(href));
+    chapters.push(chapterOf.get(href)!);
     occurrences.set(cfi, typeof e.occ === 'number' && Number.isFinite(e.occ) ? Math.trunc(e.occ) : 0);
   }
   return { payload: { query, results, chapters }, occurrences };

@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshPlatform, str } from '../../../test/support/memory';
+import { DownloadService } from '../../services/downloads/download_service';
+import { ProgressSyncService } from '../../services/playback/progress_sync_service';
+import { ProgressStore } from './progress_store';
+
+let restore: () => void;
+
+beforeEach(async () => {
+  DownloadService.resetForTests();
+  // One finished download the server reported no progress for.
+  const downloaded = { itemId: 'li_dl', status: 2, localPaths: ['velk-file:a.mp3'], sessionData: null, title: 'D', author: null, coverUrl: null, localCoverPath: null };
+  const p = freshPlatform({ downloads: str(JSON.stringify({ li_dl: downloaded })) });
+  p.files.files.set('a.mp3', new Uint8Array(8));
+  restore = p.restoreSink;
+  await DownloadService.instance.init();
+  expect(DownloadService.instance.downloadedItems.map((d) => d.itemId)).toEqual(['li_dl']);
+});
+afterEach(() => {
+  DownloadService.resetForTests();
+  restore();
+});
+
+describe('the local progress pass', () => {
+  it('lays local positions over the server keys and the downloads, and nothing else', async () => {
+    const store = new ProgressStore(() => {});
+    store.map.set('li_a', { libraryItemId: 'li_a', progress: 0.1, duration: 100 });
+    store.map.set('li_done', { libraryItemId: 'li_done', progress: 1, duration: 100, isFinished: true });
+    store.map.set('li_none', { libraryItemId: 'li_none', progress: 0.2, duration: 100 });
+    const sync = ProgressSyncService.instance;
+    for (const [key, at] of [['li_a', 40], ['li_done', 50], ['li_dl', 25], ['li_elsewhere', 30], ['li_end', 99.5]] as const) await sync.saveLocal(key, at, 100, 1);
+    store.map.set('li_end', { libraryItemId: 'li_end', progress: 0.5, duration: 100 });
+    await store.refreshLocal();
+    expect(Object.fromEntries(store.overrides)).toEqual({ li_a: 0.4, li_dl: 0.25 });
+  });
+});

@@ -1,0 +1,457 @@
+import { debugPrint } from '../../platform/debug_print';
+import { platform } from '../../platform/platform';
+import { AudioEngineError, type AudioTrackSource } from '../../platform/types';
+import { ActiveAccount } from '../connection/active_account';
+import type { ApiService } from '../connection/api_service';
+import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
+import type { PlaySessionJson } from '../connection/playback_shapes';
+import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
+import { DownloadService } from '../downloads/download_service';
+import { AudioPlayer } from './audio_player';
+import { EqualizerService } from './equalizer_service';
+import { LocalSessionService } from './local_session_service';
+import { decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource, type LocalUrls } from './local_play_source';
+import { playbackFailureText } from './playback_failure';
+import type { PlaybackEventType } from './playback_history_service';
+import type { PlayerEvent } from './player_events';
+import { d1, dolbyProbeType, errText, isDolbyTrack, isHlsTrack, trackOffsetsOf } from './player_rules';
+import { playerSettings } from './player_settings_port';
+import { ProgressSyncService } from './progress_sync_service';
+import { localStart, streamStart } from './start_position';
+
+const CACHE_MISS = 'cache-miss';
+const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
+
+/** A play request that a later one replaced; it ends quietly. */
+export class Superseded extends Error {}
+
+/** The loaded item's identity, kept across a restart. */
+type Identity = unknown;
+
+/** What the start paths read and change of the player. */
+export interface StartHost {
+  readonly engine: AudioPlayer | null;
+  readonly playGeneration: number;
+  readonly currentItemId: string | undefined;
+  readonly currentEpisodeId: string | undefined;
+  readonly currentItemKey: string | null;
+  readonly currentTitle: string | undefined;
+  readonly currentAuthor: string | undefined;
+  readonly chapters: readonly ChapterJson[];
+  readonly position: number;
+  readonly api: ApiService | null;
+  readonly manualOffline: boolean;
+  readonly isNetworkOffline: boolean;
+  readonly localUrls: LocalUrls;
+  totalDuration: number;
+  displayDuration: number;
+  currentLibraryId: string | undefined;
+  sessionId: string | null;
+  isLocalPlayback: boolean;
+  trackOffsets: number[];
+  currentTrackIndex: number;
+  decodedDurationCap: number | null;
+  streamUrls: string[];
+  streamHeaders: Record<string, string>;
+  currentSource: readonly AudioTrackSource[] | null;
+  currentSourceLength: number;
+  lastSyncTime: number;
+  /** Throws `Superseded` once a later play request began. */
+  checkCurrent(gen: number): void;
+  clearState(): void;
+  keepIdentity(): Identity;
+  restoreIdentity(kept: Identity): void;
+  setChapters(chapters: readonly ChapterJson[]): void;
+  openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null>;
+  closeQuietly(api: ApiService, id: string | null | undefined): void;
+  seekAbsolute(x: number): Promise<void>;
+  clearSeekTarget(): void;
+  resetPreBufferState(): void;
+  subscribeTrackIndex(): void;
+  initChapterInfo(position: number): void;
+  pushMediaItem(): void;
+  setupSync(): void;
+  startEngine(): void;
+  configureAudioSession(): Promise<void>;
+  scheduleDiagnostics(tag: string): void;
+  syncSkipLabels(libraryId: string | null): void;
+  refreshPlaybackState(): void;
+  logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
+  announce(event: PlayerEvent): void;
+  notifyListeners(): void;
+}
+
+/**
+ * The start paths of a play request: from downloaded files, from the cached play session
+ * (the server session opens behind it), from a new server session (transcoded where the
+ * browser cannot decode), the hot swap onto files that finished downloading, and the
+ * transcoded restart after codec errors. Each hands its source to the one start sequence.
+ */
+export class StartPaths {
+  private transcodeRetryInProgress = false;
+
+  constructor(private readonly host: StartHost) {}
+
+  private async playFromServer(api: ApiService, gen: number, startPosition: number, force: boolean): Promise<string | null> {
+    debugPrint(`[Player] Streaming from server: ${this.host.currentTitle ?? ''}`);
+    let session = await this.host.openSession(api, false);
+    if (gen !== this.host.playGeneration) {
+      this.host.closeQuietly(api, session?.id);
+      throw new Superseded();
+    }
+    if (!session) {
+      debugPrint('[Player] Failed to start playback session');
+      this.host.clearState();
+      return 'Could not connect to server';
+    }
+    const first = session;
+    this.host.sessionId = session.id ?? null;
+    if (!this.host.currentLibraryId && first.libraryId) {
+      debugPrint(`[SkipDebug] libraryId adopted from play session: ${first.libraryId}`);
+      this.host.currentLibraryId = first.libraryId;
+    }
+    this.host.lastSyncTime = Date.now();
+    this.host.logEvent('sessionStart', { detail: 'stream' });
+    let tracks = session.audioTracks ?? [];
+    if (!tracks.length) {
+      this.host.clearState();
+      return 'No audio files found - this item may be missing on the server';
+    }
+    let chaptersInUse = this.host.chapters;
+    let durationInUse = this.host.totalDuration;
+    const audio = platform().audio;
+    if (!force && tracks.some((t) => isDolbyTrack(t) && !audio.canPlay(dolbyProbeType(t)))) {
+      debugPrint('[Player] Dolby/EAC3 track detected - restarting with server transcoding');
+      this.host.closeQuietly(api, this.host.sessionId);
+      this.host.sessionId = null;
+      session = await this.host.openSession(api, true);
+      if (gen !== this.host.playGeneration) {
+        this.host.closeQuietly(api, session?.id);
+        throw new Superseded();
+      }
+      if (!session) {
+        this.host.clearState();
+        return 'Could not start transcoded playback';
+      }
+      this.host.sessionId = session.id ?? null;
+      tracks = session.audioTracks ?? [];
+      if (!tracks.length) {
+        this.host.clearState();
+        return 'No audio files in transcoded session';
+      }
+      if (session.chapters?.length) {
+        this.host.setChapters(session.chapters);
+        chaptersInUse = this.host.chapters;
+      }
+      if ((session.duration ?? 0) > 0) durationInUse = this.host.totalDuration = session.duration!;
+    }
+    if (!chaptersInUse.length && first.chapters?.length) {
+      this.host.setChapters(first.chapters);
+      chaptersInUse = this.host.chapters;
+      debugPrint(`[Player] Loaded ${first.chapters.length} chapters from session`);
+    }
+    if (durationInUse <= 0 && (first.duration ?? 0) > 0) {
+      durationInUse = this.host.totalDuration = first.duration!;
+      debugPrint(`[Player] Updated totalDuration from session: ${first.duration}s`);
+    }
+    const start = await streamStart({ sync: ProgressSyncService.instance, key: this.host.currentItemKey!, local: startPosition, force }, api, first.currentTime ?? 0);
+    this.host.checkCurrent(gen);
+    try {
+      this.host.currentTrackIndex = 0;
+      this.buildTrackOffsets(tracks);
+      this.captureStreamUrls(tracks, api);
+      const source = this.sourceOf(tracks, api);
+      await this.startSequence(gen, source, start, 'stream');
+      void SessionCache.save({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId, audioTracks: tracks, chapters: chaptersInUse, totalDuration: durationInUse });
+      return null;
+    } catch (e) {
+      if (e instanceof Superseded) {
+        this.host.closeQuietly(api, this.host.sessionId);
+        throw e;
+      }
+      debugPrint(`[Player] Stream error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      if (!force && isCodecError(e)) {
+        const started = await this.transcodedRestart(api, gen, start, 'transcoded-retry');
+        if (started) return null;
+      }
+      this.host.clearState();
+      return playbackFailureText(e);
+    }
+  }
+
+  /** Downloads first, then the cached session, then a new server session. */
+  async chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> {
+    if (DownloadService.instance.isDownloaded(key)) return this.playFromLocal(gen, key, start, force);
+    this.host.localUrls.release();
+    const cached = await SessionCache.load({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId });
+    this.host.checkCurrent(gen);
+    const result = cached ? await this.playFromSessionCache(api, gen, start, cached) : CACHE_MISS;
+    return result === CACHE_MISS ? this.playFromServer(api, gen, start, force) : result;
+  }
+
+  private async playFromLocal(gen: number, key: string, startPosition: number, force: boolean): Promise<string | null> {
+    debugPrint(`[Player] Playing from local files: ${this.host.currentTitle ?? ''}`);
+    debugPrint(`[PodDur] playFromLocal entry: itemId=${key} episodeId=${this.host.currentEpisodeId ?? null} duration=${d1(this.host.displayDuration)} totalDuration=${d1(this.host.totalDuration)} chapters=${this.host.chapters.length}`);
+    this.host.sessionId = null;
+    const offline = this.host.manualOffline;
+    debugPrint(`[Player] manualOffline=${offline}, api=${this.host.api !== null}`);
+    this.host.isLocalPlayback = true;
+    this.host.logEvent('sessionStart', { detail: 'local-session' });
+    const start = await localStart({ sync: ProgressSyncService.instance, key, local: startPosition, force }, this.host.api, offline || this.host.isNetworkOffline, this.host.totalDuration);
+    this.host.checkCurrent(gen);
+    const plan = planLocalStart(key, this.host.totalDuration, this.host.chapters);
+    if (typeof plan === 'string') {
+      this.host.clearState();
+      return plan;
+    }
+    try {
+      if (plan.totalDuration !== this.host.totalDuration) this.host.totalDuration = plan.totalDuration;
+      if (plan.chaptersFromSession) this.host.setChapters(plan.chapters);
+      this.host.currentTrackIndex = 0;
+      this.host.trackOffsets = plan.trackOffsets;
+      const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
+      const fileCount = plan.sources.length;
+      await this.startSequence(gen, source, start, 'local', {
+        onLoaded: (decoded) => {
+          const cap = decodedDurationCap(fileCount, decoded ?? 0, this.host.totalDuration);
+          if (cap === null) return;
+          this.host.decodedDurationCap = cap;
+          debugPrint(`[Player] Local audio decodes to ${d1(cap)}s but book is ${d1(this.host.totalDuration)}s — download looks incomplete; clamping seeks and protecting saved progress`);
+        },
+        afterTick: () =>
+          LocalSessionService.instance.beginSession(key, this.host.currentItemId!, this.host.currentEpisodeId ?? null, this.host.currentEpisodeId ? 'podcast' : 'book', this.host.currentTitle ?? '', this.host.currentAuthor ?? '', this.host.totalDuration, start),
+      });
+      return null;
+    } catch (e) {
+      if (e instanceof Superseded) throw e;
+      debugPrint(`[Player] Local play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      this.host.clearState();
+      return playbackFailureText(e);
+    }
+  }
+
+  /** Engine tracks for downloaded files; a file that cannot be opened fails the start. */
+  private async localSourceOf(sources: readonly LocalSource[], offsets: readonly number[]): Promise<AudioTrackSource[]> {
+    const urls = await this.host.localUrls.urlsFor(sources);
+    if (!urls) throw new Error('A downloaded file could not be opened');
+    return urls.map((url, i) => ({ url, duration: offsets.length > i + 1 ? offsets[i + 1]! - offsets[i]! : 0 }));
+  }
+
+  private async playFromSessionCache(api: ApiService, gen: number, startPosition: number, entry: SessionCacheJson): Promise<string | null> {
+    debugPrint(`[Player] Playing from session cache: ${this.host.currentTitle ?? ''}`);
+    this.host.sessionId = null;
+    const tracks = entry.audioTracks ?? [];
+    if (!tracks.length) {
+      debugPrint('[Player] Cached session has no audio tracks - falling back');
+      return CACHE_MISS;
+    }
+    if (!this.host.chapters.length && entry.chapters?.length) this.host.setChapters(entry.chapters);
+    if (this.host.totalDuration <= 0 && (entry.totalDuration ?? 0) > 0) this.host.totalDuration = entry.totalDuration!;
+    try {
+      this.host.currentTrackIndex = 0;
+      this.buildTrackOffsets(tracks);
+      this.captureStreamUrls(tracks, api);
+      await this.startSequence(gen, this.sourceOf(tracks, api), startPosition, 'cached-session');
+      void this.refreshCachedStart(api);
+      return null;
+    } catch (e) {
+      if (e instanceof Superseded) throw e;
+      debugPrint(`[Player] Cached session play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      await SessionCache.clear(this.host.currentItemId!, { episodeId: this.host.currentEpisodeId });
+      return CACHE_MISS;
+    }
+  }
+
+  /** Opens the server session a cached start went without; its results reach only this play request. */
+  async refreshCachedStart(api: ApiService): Promise<void> {
+    const key = this.host.currentItemKey;
+    if (key === null) return;
+    const playRequestId = this.host.playGeneration;
+    const itemId = this.host.currentItemId!;
+    const episodeId = this.host.currentEpisodeId ?? null;
+    const localTimestamp = await ProgressSyncService.instance.getSavedTimestamp(key);
+    const h = this.host;
+    await refreshServerSession(
+      {
+        get playRequestId() {
+          return h.playGeneration;
+        },
+        get chapters() {
+          return h.chapters;
+        },
+        get totalDuration() {
+          return h.totalDuration;
+        },
+        get position() {
+          return h.position;
+        },
+        setSessionId: (id) => {
+          this.host.sessionId = id;
+          this.host.lastSyncTime = Date.now();
+        },
+        seekAbsolute: (x) => this.host.seekAbsolute(x),
+        logSessionStart: (detail) => this.host.logEvent('sessionStart', { detail }),
+      },
+      { api, itemId, episodeId, playRequestId, localTimestamp },
+    );
+  }
+
+  /** Moves the loaded book onto its downloaded files where it is; the server session stays open. */
+  async switchToLocal(itemKey: string): Promise<boolean> {
+    const player = this.host.engine;
+    if (itemKey !== this.host.currentItemId || !DownloadService.instance.isDownloaded(itemKey) || !player) return false;
+    const wasPlaying = player.playing;
+    const at = this.host.position;
+    const speed = player.speed;
+    const gen = this.host.playGeneration;
+    debugPrint(`[Player] Hot-swapping to local files at ${Math.floor(at)}s`);
+    const plan = planHotSwap(itemKey, this.host.currentItemId ?? null);
+    if (!plan) return false;
+    try {
+      const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
+      if (gen !== this.host.playGeneration) return false;
+      this.host.trackOffsets = plan.trackOffsets;
+      this.host.currentTrackIndex = 0;
+      await player.setAudioSource(source);
+      await this.host.seekAbsolute(at);
+      this.host.subscribeTrackIndex();
+      await player.setSpeed(speed);
+      if (wasPlaying) this.host.startEngine();
+      this.host.logEvent('play', { detail: 'Switched to local playback' });
+      debugPrint('[Player] Hot-swap complete — now playing from local files');
+      this.host.notifyListeners();
+      return true;
+    } catch (e) {
+      debugPrint(`[Player] Hot-swap failed: ${errText(e)}`);
+      return false;
+    }
+  }
+
+  private sourceOf(tracks: readonly AudioTrackJson[], api: ApiService): AudioTrackSource[] {
+    return tracks.map((t) => ({ url: api.buildTrackUrl(t.contentUrl ?? ''), duration: t.duration ?? 0, mimeType: t.mimeType, hls: isHlsTrack(t) }));
+  }
+
+  buildTrackOffsets(tracks: readonly AudioTrackJson[]): void {
+    this.host.trackOffsets = trackOffsetsOf(tracks);
+    debugPrint(`[Player] Track offsets: [${this.host.trackOffsets.join(', ')}]`);
+  }
+
+  private captureStreamUrls(tracks: readonly AudioTrackJson[], api: ApiService): void {
+    this.host.streamUrls = tracks.filter((t) => t.contentUrl).map((t) => api.buildTrackUrl(t.contentUrl!));
+    this.host.streamHeaders = { ...api.mediaHeaders };
+    // The service worker adds the user's headers to media requests of this server only.
+    try {
+      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, ActiveAccount.instance.current?.scopeKey ?? null);
+    } catch {
+      platform().audio.setMediaHeaders(null, {});
+    }
+    // The size is the account's own setting: another account may have left another one in place.
+    void AudioPlayer.configureStreamingCache(playerSettings.streamingCacheSizeMb()).catch((e: unknown) => debugPrint(`[Player] Streaming cache configure failed: ${errText(e)}`));
+  }
+
+  /** Hands the source to the engine and starts it; shared by the start paths. */
+  private async startSequence(
+    gen: number,
+    source: readonly AudioTrackSource[],
+    startPosition: number,
+    tag: string,
+    options: { keepSource?: boolean; onLoaded?: (duration: number | null) => void; afterTick?: () => Promise<void> } = {},
+  ): Promise<void> {
+    const player = this.host.engine;
+    if (!player) throw new Error('No player');
+    // Every new source (a start, a hot swap, a transcode retry) drops what was appended to the old one.
+    this.host.resetPreBufferState();
+    this.host.checkCurrent(gen);
+    await this.host.configureAudioSession();
+    const loaded = await player.setAudioSource(source);
+    this.host.checkCurrent(gen);
+    options.onLoaded?.(loaded);
+    if (!options.keepSource) {
+      this.host.currentSource = source;
+      this.host.currentSourceLength = source.length;
+    }
+    let start = startPosition;
+    if (this.host.totalDuration > 0 && start >= this.host.totalDuration - 1) start = 0;
+    if (start > 0) await this.host.seekAbsolute(start);
+    this.host.clearSeekTarget();
+    this.host.subscribeTrackIndex();
+    this.host.initChapterInfo(start);
+    const speed = (this.host.currentItemId ? await playerSettings.bookSpeed(this.host.currentItemId) : undefined) ?? (await playerSettings.defaultSpeed());
+    await player.setSpeed(speed);
+    this.host.checkCurrent(gen);
+    if (this.host.currentItemId !== undefined) await EqualizerService.instance.switchItem(this.host.currentItemId);
+    this.host.checkCurrent(gen);
+    this.host.pushMediaItem();
+    debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);
+    this.host.refreshPlaybackState();
+    this.host.startEngine();
+    this.host.scheduleDiagnostics(tag);
+    this.host.syncSkipLabels(this.host.currentLibraryId ?? null);
+    this.host.notifyListeners();
+    this.host.setupSync();
+    if (options.afterTick) {
+      await options.afterTick();
+      this.host.checkCurrent(gen);
+    }
+    setTimeout(() => this.host.refreshPlaybackState(), 500);
+    if (this.host.currentItemKey !== null) this.host.announce({ kind: 'itemStarted', itemKey: this.host.currentItemKey });
+  }
+
+  /** Reopens the session with transcoding and plays it from `start`; true when it started. */
+  private async transcodedRestart(api: ApiService, gen: number, start: number, tag: string): Promise<boolean> {
+    debugPrint('[Player] Codec error detected - retrying with server transcoding');
+    const kept = this.host.keepIdentity();
+    // Clearing the item forgets the session id: close the failed session with the one it had.
+    const failed = this.host.sessionId;
+    this.host.clearState();
+    this.host.restoreIdentity(kept);
+    this.host.closeQuietly(api, failed);
+    this.host.sessionId = null;
+    const session = await this.host.openSession(api, true);
+    if (gen !== this.host.playGeneration) {
+      this.host.closeQuietly(api, session?.id);
+      throw new Superseded();
+    }
+    if (!session) return false;
+    this.host.sessionId = session.id ?? null;
+    this.host.lastSyncTime = Date.now();
+    const tracks = session.audioTracks ?? [];
+    if (!tracks.length) return false;
+    try {
+      if (session.chapters?.length) this.host.setChapters(session.chapters);
+      if ((session.duration ?? 0) > 0) this.host.totalDuration = session.duration!;
+      this.host.currentTrackIndex = 0;
+      this.buildTrackOffsets(tracks);
+      await this.startSequence(gen, this.sourceOf(tracks, api), start, tag);
+      void SessionCache.save({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId, audioTracks: tracks, chapters: this.host.chapters, totalDuration: this.host.totalDuration });
+      return true;
+    } catch (e) {
+      if (e instanceof Superseded) throw e;
+      debugPrint(`[Player] Transcoded playback also failed: ${errText(e)}`);
+      return false;
+    }
+  }
+
+  /** After repeated codec errors while playing: the same item from where it was, transcoded. */
+  async retryWithTranscode(): Promise<void> {
+    if (this.transcodeRetryInProgress) return;
+    this.transcodeRetryInProgress = true;
+    try {
+      const api = this.host.api;
+      if (!api || this.host.currentItemId === undefined) return;
+      debugPrint('[Player] Codec error in playback stream - retrying with server transcoding');
+      const start = this.host.position;
+      const gen = this.host.playGeneration;
+      const ok = await this.transcodedRestart(api, gen, start, 'transcoded');
+      if (!ok) debugPrint('[Player] Transcode retry failed: no transcoded session');
+    } catch (e) {
+      if (!(e instanceof Superseded)) debugPrint(`[Player] Transcode retry failed: ${errText(e)}`);
+    } finally {
+      this.transcodeRetryInProgress = false;
+    }
+  }
+}
+
+function isCodecError(e: unknown): boolean {
+  return e instanceof AudioEngineError && (e.kind === 'decode' || e.kind === 'unsupported');
+}
