@@ -138,8 +138,21 @@ export class HttpError extends Error {
   }
 }
 
+/** An answer whose body is read as it arrives, for bodies too large to hold whole. */
+export interface HttpStreamResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The final URL after redirects. */
+  url: string;
+  /** Read to its end or cancelled by the caller; the request's time limit runs until then. */
+  body: ReadableStream<Uint8Array>;
+}
+
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** The same exchange as `send`, the body left unread. */
+  open(request: HttpRequest): Promise<HttpStreamResponse>;
   /** Whether it can accept a server certificate that fails the checks (never in a browser). */
   readonly canRelaxCertificates?: boolean;
 }
@@ -204,6 +217,8 @@ export interface FileStore {
   readBytes(path: string): Promise<Uint8Array | null>;
   readText(path: string): Promise<string | null>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Writes the stream as it comes and answers its length; the file is replaced only once all of it came. */
+  writeStream(path: string, data: ReadableStream<Uint8Array>): Promise<number>;
   writeText(path: string, text: string): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
   delete(path: string): Promise<void>;

@@ -96,6 +96,11 @@ export class MemoryFileStore implements FileStore {
     this.files.set(this.norm(path), data.slice());
     this.modified.set(this.norm(path), Date.now());
   }
+  async writeStream(path: string, data: ReadableStream<Uint8Array>) {
+    const bytes = new Uint8Array(await new Response(data).arrayBuffer());
+    this.files.set(this.norm(path), bytes);
+    return bytes.length;
+  }
   async writeText(path: string, text: string) {
     await this.writeBytes(path, new TextEncoder().encode(text));
   }

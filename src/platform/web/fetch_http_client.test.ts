@@ -63,6 +63,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, received: Recei
     case '/hang':
       // Never answers; the client must give up on its own.
       return;
+    case '/stall':
+      // Answers and sends part of the body, then nothing more.
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '100' }).write(Buffer.alloc(10, 7));
+      return;
     case '/multipart':
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(await describeMultipart(received.at(-1)!)));
       return;
@@ -169,6 +173,28 @@ describe('FetchHttpClient failures', () => {
     else setTimeout(() => controller.abort(), 50);
     const e = await failureOf({ method: 'GET', url: `${base}/hang`, signal: controller.signal, timeoutMs: 10_000 });
     expect(e.kind).toBe('aborted');
+  });
+});
+
+describe('FetchHttpClient streamed answers', () => {
+  const read = async (body: ReadableStream<Uint8Array>) => new Uint8Array(await new Response(body).arrayBuffer());
+
+  it('answer as send does, the body read as it comes', async () => {
+    const res = await client.open({ method: 'GET', url: `${base}/redirect`, timeoutMs: 5_000 });
+    expect([res.status, res.url, res.headers['x-custom']]).toEqual([200, `${base}/json`, 'yes']);
+    expect(new TextDecoder().decode(await read(res.body))).toBe('{"a":[1,2],"b":"ü"}');
+    const bytes = await client.open({ method: 'GET', url: `${base}/bytes` });
+    expect([...(await read(bytes.body))]).toEqual([0, 255, 1, 128]);
+  });
+
+  it('keep the time limit while the body comes, and fail typed', async () => {
+    const res = await client.open({ method: 'GET', url: `${base}/stall`, timeoutMs: 300 });
+    expect(res.status).toBe(200);
+    const e = await read(res.body).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpError);
+    expect((e as HttpError).kind).toBe('timeout');
+    const unreachable = await client.open({ method: 'GET', url: await closedPortUrl(), timeoutMs: 5_000 }).catch((x: unknown) => x);
+    expect((unreachable as HttpError).kind).toBe('network');
   });
 });
 

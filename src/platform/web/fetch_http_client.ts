@@ -1,4 +1,4 @@
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse, type MultipartBody } from '../types';
+import { HttpError, type HttpClient, type HttpRequest, type HttpResponse, type HttpStreamResponse, type MultipartBody } from '../types';
 
 /*
  * HTTP over fetch. It runs in browsers and in Node (the memory platform uses it against
@@ -86,51 +86,7 @@ export class FetchHttpClient implements HttpClient {
       if (req.onUploadProgress && req.body !== undefined && typeof XMLHttpRequest !== 'undefined') {
         return await this.sendWithXhr(req, s);
       }
-      let body: BodyInit | undefined;
-      const headers = new Headers(req.headers ?? {});
-      // With progress wanted, the body goes out as a counted stream of known length.
-      let counted: Blob | undefined;
-      if (isMultipart(req.body)) {
-        const form = await toFormData(req.body);
-        headers.delete('content-type');
-        if (req.onUploadProgress) {
-          const encoded = new Response(form);
-          const type = encoded.headers.get('content-type');
-          if (type) headers.set('content-type', type);
-          counted = await encoded.blob();
-        } else {
-          body = form;
-        }
-      } else if (req.body instanceof Uint8Array) {
-        if (req.onUploadProgress) counted = new Blob([req.body.slice()]);
-        else body = req.body.slice();
-      } else if (req.body !== undefined) {
-        if (req.onUploadProgress) {
-          counted = new Blob([req.body]);
-          if (!headers.has('content-type')) headers.set('content-type', 'text/plain;charset=UTF-8');
-        } else {
-          body = req.body;
-        }
-      }
-      let duplex: 'half' | undefined;
-      if (counted && req.onUploadProgress) {
-        body = countingStream(counted, req.onUploadProgress);
-        headers.set('content-length', String(counted.size));
-        duplex = 'half';
-      }
-      const init: RequestInit & { duplex?: 'half' } = {
-        method: req.method,
-        headers,
-        body,
-        redirect: req.redirect ?? 'follow',
-        signal: s.signal,
-        referrerPolicy: 'no-referrer',
-        credentials: req.credentials ?? 'omit',
-      };
-      if (duplex) init.duplex = duplex;
-      if (req.keepalive) init.keepalive = true;
-      if (req.mode) init.mode = req.mode;
-      const res = await fetch(req.url, init);
+      const res = await this.fetch(req, s);
       const bytes = new Uint8Array(await res.arrayBuffer());
       return makeResponse(res.status, headersToRecord(res.headers), res.url || req.url, bytes);
     } catch (e) {
@@ -138,6 +94,86 @@ export class FetchHttpClient implements HttpClient {
     } finally {
       s.cleanup();
     }
+  }
+
+  async open(req: HttpRequest): Promise<HttpStreamResponse> {
+    const s = combineSignals(req);
+    let res: Response;
+    try {
+      res = await this.fetch(req, s);
+    } catch (e) {
+      s.cleanup();
+      throw failure(e, s, req.url);
+    }
+    const reader = res.body?.getReader();
+    // The time limit and the caller's signal hold until the body has been read or dropped.
+    const body = new ReadableStream<Uint8Array>({
+      async pull(c) {
+        try {
+          const next = reader ? await reader.read() : { done: true as const, value: undefined };
+          if (next.done) {
+            s.cleanup();
+            c.close();
+          } else c.enqueue(next.value);
+        } catch (e) {
+          s.cleanup();
+          c.error(failure(e, s, req.url));
+        }
+      },
+      async cancel(reason) {
+        s.cleanup();
+        await reader?.cancel(reason);
+      },
+    });
+    return { status: res.status, headers: headersToRecord(res.headers), url: res.url || req.url, body };
+  }
+
+  private async fetch(req: HttpRequest, s: Signals): Promise<Response> {
+    let body: BodyInit | undefined;
+    const headers = new Headers(req.headers ?? {});
+    // With progress wanted, the body goes out as a counted stream of known length.
+    let counted: Blob | undefined;
+    if (isMultipart(req.body)) {
+      const form = await toFormData(req.body);
+      headers.delete('content-type');
+      if (req.onUploadProgress) {
+        const encoded = new Response(form);
+        const type = encoded.headers.get('content-type');
+        if (type) headers.set('content-type', type);
+        counted = await encoded.blob();
+      } else {
+        body = form;
+      }
+    } else if (req.body instanceof Uint8Array) {
+      if (req.onUploadProgress) counted = new Blob([req.body.slice()]);
+      else body = req.body.slice();
+    } else if (req.body !== undefined) {
+      if (req.onUploadProgress) {
+        counted = new Blob([req.body]);
+        if (!headers.has('content-type')) headers.set('content-type', 'text/plain;charset=UTF-8');
+      } else {
+        body = req.body;
+      }
+    }
+    let duplex: 'half' | undefined;
+    if (counted && req.onUploadProgress) {
+      body = countingStream(counted, req.onUploadProgress);
+      headers.set('content-length', String(counted.size));
+      duplex = 'half';
+    }
+    const init: RequestInit & { duplex?: 'half' } = {
+      method: req.method,
+      headers,
+      body,
+      redirect: req.redirect ?? 'follow',
+      signal: s.signal,
+      referrerPolicy: 'no-referrer',
+      credentials: req.credentials ?? 'omit',
+    };
+    if (duplex) init.duplex = duplex;
+    if (req.keepalive) init.keepalive = true;
+    if (req.mode) init.mode = req.mode;
+    return fetch(req.url, init);
   }
 
   private async sendWithXhr(req: HttpRequest, s: Signals): Promise<HttpResponse> {

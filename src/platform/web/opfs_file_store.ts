@@ -73,6 +73,34 @@ export class OpfsFileStore implements FileStore {
       await w.close();
     });
   }
+  writeStream(path: string, data: ReadableStream<Uint8Array>) {
+    return this.serial(path, async () => {
+      const existed = (await this.file(path, false)) !== null;
+      const h = await this.file(path, true);
+      if (!h) throw new Error(`Cannot create ${path}`);
+      let length = 0;
+      const counted = data.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, c) {
+            length += chunk.length;
+            c.enqueue(chunk);
+          },
+        }),
+      );
+      try {
+        // The writable commits on close and drops what it took when the stream fails.
+        await counted.pipeTo(await h.createWritable());
+      } catch (e) {
+        if (!existed) await this.dropFile(path);
+        throw e;
+      }
+      return length;
+    });
+  }
+  private async dropFile(path: string) {
+    const { dirs, name } = this.split(path);
+    await (await this.dir(dirs, false))?.removeEntry(name).catch(() => undefined);
+  }
   writeText(path: string, text: string) {
     return this.writeBytes(path, new TextEncoder().encode(text));
   }

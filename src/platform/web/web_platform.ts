@@ -207,6 +207,7 @@ function lazyMediaPorts() {
     readBytes: 'async',
     readText: 'async',
     writeBytes: 'async',
+    writeStream: 'async',
     writeText: 'async',
     appendText: 'async',
     delete: 'async',

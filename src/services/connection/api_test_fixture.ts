@@ -1,6 +1,6 @@
 import { freshPlatform } from '../../../test/support/memory';
 import { type StandInServer, type StartOptions, startStandInServer } from '../../../test/server/server';
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/types';
+import { HttpError, type HttpClient, type HttpRequest, type HttpResponse, type HttpStreamResponse } from '../../platform/types';
 import { ApiService, type ApiServiceOptions } from './api_service';
 import { tokenPair } from './playback_shapes';
 import { resetRefreshStateForTests } from './token_refresh';
@@ -21,6 +21,12 @@ export class HookedHttp implements HttpClient {
     const e = this.failWith?.(req);
     if (e) throw e;
     return this.inner.send(req);
+  }
+  async open(req: HttpRequest): Promise<HttpStreamResponse> {
+    this.sent.push(req);
+    const e = this.failWith?.(req);
+    if (e) throw e;
+    return this.inner.open(req);
   }
 }
 

@@ -83,13 +83,17 @@ async function fetchOnce(api: ApiService, itemId: string, f: JsonMap): Promise<s
   const started = Date.now();
   // A file store write commits whole or not at all, so no temporary file is needed.
   try {
-    const res = await platform().http.send({ method: 'GET', url, headers: api.mediaHeaders, redirect: 'follow', timeoutMs: 120_000 });
+    // Streamed into the file: a large comic is never held in memory whole.
+    const res = await platform().http.open({ method: 'GET', url, headers: api.mediaHeaders, redirect: 'follow', timeoutMs: 120_000 });
     // Credentials went to the server only; an answer from elsewhere is not the server's file.
     const sameOrigin = new URL(res.url || url).origin === new URL(url).origin;
-    if (res.status !== 200 || !sameOrigin) throw new Error(`Failed to download ebook (${res.status})`);
-    if ((res.headers['content-type'] ?? '').includes('text/html')) throw new Error('Server returned an error page');
-    await files.writeBytes(target, res.body);
-    debugPrint(`[EbookCache] downloaded item=${itemId} bytes=${res.body.length} in ${((Date.now() - started) / 1000).toFixed(1)}s`);
+    const refusal = res.status !== 200 || !sameOrigin ? `Failed to download ebook (${res.status})` : (res.headers['content-type'] ?? '').includes('text/html') ? 'Server returned an error page' : null;
+    if (refusal) {
+      await res.body.cancel().catch(() => undefined);
+      throw new Error(refusal);
+    }
+    const bytes = await files.writeStream(target, res.body);
+    debugPrint(`[EbookCache] downloaded item=${itemId} bytes=${bytes} in ${((Date.now() - started) / 1000).toFixed(1)}s`);
     return target;
   } catch (e) {
     debugPrint(`[EbookCache] failed item=${itemId}: ${e instanceof Error ? e.message : String(e)}`);

@@ -108,7 +108,7 @@ describe('request server client', () => {
     ['client', new HttpError('aborted', 'cancelled'), 'client cancelled', 'cancelled'],
     ['other', new Error('odd'), 'Error: odd', 'Error: odd'],
   ])('a %s failure is network', async (_, thrown, logged, message) => {
-    const failing: HttpClient = { send: () => Promise.reject(thrown) };
+    const failing: HttpClient = { send: () => Promise.reject(thrown), open: () => Promise.reject(thrown) };
     const e = await failure(new RequestServerService('http://127.0.0.1:9', 't', failing).me());
     expect([e.kind, e.message]).toEqual(['network', message]);
     expect(lines).toContain(`[Requests] me network: ${logged}`);

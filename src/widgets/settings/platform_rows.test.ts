@@ -5,7 +5,7 @@ import { shownPlatformRows, type PlatformRow } from './platform_rows';
 type Caps = { systemControls: boolean; customControls: boolean; reportsKind: boolean; canLock: boolean; relax: boolean; volumeKeys: boolean };
 
 function platformWith(c: Caps): MemoryPlatform {
-  const p = createMemoryPlatform({ http: { send: () => Promise.reject(new Error('no network')), canRelaxCertificates: c.relax } });
+  const p = createMemoryPlatform({ http: { send: () => Promise.reject(new Error('no network')), open: () => Promise.reject(new Error('no network')), canRelaxCertificates: c.relax } });
   p.mediaSession.systemControls = c.systemControls;
   p.mediaSession.customControls = c.customControls;
   p.connectivity.reportsKind = c.reportsKind;
