@@ -219,3 +219,48 @@ describe('the collection and playlist sheets in Chromium', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 });
+
+describe('reordering a collection of 2,000 books in Chromium', () => {
+  let browser: Browser;
+  let env: AppUnderTest;
+  beforeAll(async () => {
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30, listSeeds: true, largeLists: 2000, catalogue: { books: 2000, podcasts: 1, episodesPerPodcast: 1 } })]);
+  }, 180_000);
+  afterAll(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  it('builds only the rows in view and moves a book with the keyboard', async () => {
+    const books = () => asList(env.standIn.state.collections.get(LIST_SEEDS.largeCollectionId)?.bookIds).map((v) => text(v));
+    const [first, second] = books();
+    expect(books()).toHaveLength(2000);
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url, LIST_SEEDS.keeper.username, LIST_SEEDS.keeper.username), 'Home');
+    const shelf = page.locator(`[data-section-id="collection:${LIST_SEEDS.largeCollectionId}"]`);
+    await shelf.scrollIntoViewIfNeeded({ timeout: 20_000 });
+    await shelf.locator('.velk-home-row__header').click();
+    const sheet = page.locator(`[data-sheet="collection-detail"][data-list-id="${LIST_SEEDS.largeCollectionId}"]`);
+    await sheet.locator('.velk-list-row').first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await sheet.locator('[data-action="reorder"]').click();
+    const handle = sheet.locator(`.velk-list-reorder[data-entry-key="${first}"] [data-handle]`);
+    await handle.waitFor();
+    expect(await sheet.locator('.velk-list-reorder').count()).toBeLessThan(60);
+    await handle.focus();
+    // Each key after the sensor has measured the rows.
+    for (const key of ['Space', 'ArrowDown', 'Space']) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(250);
+    }
+    await page.waitForTimeout(300);
+    await sheet.locator('[data-action="reorder-done"]').click();
+    await expect.poll(() => books().slice(0, 2), { timeout: 15_000 }).toEqual([second, first]);
+    expect(books()).toHaveLength(2000);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+});

@@ -53,6 +53,8 @@ describe('the book sheet in Chromium', () => {
     await openSignedIn(page, env.app.url, prefs, 'Library');
     const screen = page.locator('[data-screen="library"]');
     await screen.locator('.velk-tile[data-item-id]').first().waitFor();
+    // The sheets' code comes while the shell is idle, before any tap asks for it.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/detail_sheets-/.test(e.name)))).toBe(true);
 
     // A long press on a tile opens the quick sheet; Escape closes it.
     // A long press on a tile opens its quick actions.

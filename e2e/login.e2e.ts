@@ -100,17 +100,25 @@ describe('the login screen', () => {
         requestAnimationFrame(check);
       })();`,
     });
+    // The worker's requests are the context's; its install fills the offline copy.
+    const asked: Array<{ path: string; at: number }> = [];
+    context.on('request', (req) => asked.push({ path: new URL(req.url()).pathname, at: Date.now() }));
     await page.goto(env.app.url);
     await page.locator('[data-gate="shell"], [data-gate="login"] input').first().waitFor();
     const frame = (await (await page.waitForFunction(() => (window as unknown as { formFrame?: FormFrame }).formFrame)).jsonValue())!;
     expect(frame.opaque).toBe(true);
     // The shell and the player follow once the form is up and the page idle.
-    const signedInCode = /\/assets\/(app_shell|library_root|player_startup|chromecast_service|socket_service)-/;
+    const signedInCode = /\/assets\/(app_shell|library_root|player_startup|chromecast_service|socket_service|download_service)-/;
     await expect
       .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
       .toEqual(expect.arrayContaining([expect.stringMatching(/\/assets\/app_shell-/)]));
     const early = await page.evaluate((at) => performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => e.name), frame.at);
     expect(early.filter((name) => signedInCode.test(name))).toEqual([]);
+    // The sign-in steps come with the form, not at the press of Sign In.
+    expect(early.some((name) => /\/assets\/auth_sign_in-/.test(name))).toBe(true);
+    const formAt = await page.evaluate((at) => performance.timeOrigin + at, frame.at);
+    expect(asked.filter((r) => r.at <= formAt && /^\/(media_sw\.js|precache\.json)$/.test(r.path))).toEqual([]);
+    await expect.poll(() => asked.some((r) => r.path === '/precache.json')).toBe(true);
   });
 
   it('prefills the app origin, says why a wrong address fails and marks a right one', async () => {

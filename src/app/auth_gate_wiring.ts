@@ -37,8 +37,9 @@ export function gateStartupSteps(session: SessionState, isGateShown: () => boole
     migrateToScope: () => ScopedPrefs.migrateToScope(isDeviceWideKey),
     reloadTheme: reloadScopedTheme,
     applyOrientationLock,
-    syncEpisodeRegistration: () => EpisodeNotificationService.syncRegistration(),
-    initEpisodeTapHandling: () => EpisodeNotificationService.initTapHandling(),
+    // New-episode checks and their taps are a signed-in account's, and their module brings the downloads.
+    syncEpisodeRegistration: () => afterSignIn(() => EpisodeNotificationService.syncRegistration()),
+    initEpisodeTapHandling: () => afterSignIn(() => EpisodeNotificationService.initTapHandling()),
     restoreCoverScheme,
     isGateShown,
     startSessionRestore: () => session.tryRestoreSession(),

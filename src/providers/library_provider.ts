@@ -88,7 +88,7 @@ export class LibraryProvider extends ChangeNotifier {
     const api = () => this.api;
     const generation = () => this.binding.generation;
     const isOffline = () => this.isOffline;
-    this.velking = new VelkingList({ notify, api, progress: this.progress, isPodcastLibrary: () => this.isPodcastLibrary });
+    this.velking = new VelkingList({ notify, api, progress: this.progress, isPodcastLibrary: () => this.isPodcastLibrary, orderChanged: () => AudioPlayerService.instance.upNextChanged() });
     this.shelves = new ShelfLoader({
       api,
       generation,

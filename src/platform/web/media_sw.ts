@@ -49,7 +49,9 @@ async function precache(): Promise<void> {
     if (!res.ok) return;
     const manifest = (await res.json()) as PrecacheManifest;
     const name = APP_CACHE + manifest.version;
-    const requests = () => manifest.files.map((f) => new Request(f, { cache: 'reload' }));
+    // Hashed files never change, so the copies the page already fetched serve from the HTTP
+    // cache and need not cross the wire again; the others are checked with the server.
+    const requests = () => manifest.files.map((f) => new Request(f, { cache: f.startsWith('/assets/') ? 'default' : 'no-cache' }));
     // A copy this build already holds in full stays as it is (the browser may install the same worker again).
     if (await caches.has(name)) {
       const kept = await caches.open(name);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { precacheList } from './precache_list';
 
 describe('the precache list', () => {
-  it('keeps the page, scripts, styles, manifest and the WOFF2 fonts, and nothing the offline start does not need', () => {
+  it('keeps the page, scripts, styles, manifest and the Latin WOFF2 fonts, and nothing the offline start does not need', () => {
     const built = [
       'index.html',
       'media_sw.js',
@@ -11,6 +11,8 @@ describe('the precache list', () => {
       'assets/index-abc.css',
       'assets/roboto-latin-400-normal-x.woff2',
       'assets/roboto-latin-400-normal-x.woff',
+      'assets/roboto-latin-ext-400-normal-x.woff2',
+      'assets/roboto-cyrillic-700-normal-x.woff2',
       'assets/noto-sans-jp-0-400-normal-y.woff2',
       'assets/material-symbols-outlined-z.woff2',
       'manifest.webmanifest',

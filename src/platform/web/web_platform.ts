@@ -137,8 +137,15 @@ const volumeKeys: VolumeKeysPort = {
   onPressed: () => () => {},
 };
 
-/** Registers the media requests' service worker; without it media plays, only without custom headers. */
+/**
+ * Registers the media requests' service worker; without it media plays, only without custom
+ * headers. It comes with the media ports, so its install (which fills the offline copy) never
+ * competes with the login form.
+ */
+let workerRegistered = false;
 function registerMediaWorker(): void {
+  if (workerRegistered) return;
+  workerRegistered = true;
   navigator.serviceWorker?.register('/media_sw.js', { scope: '/' }).catch(() => {});
 }
 
@@ -290,6 +297,7 @@ function lazyMediaPorts() {
     clips: clips.port,
     outside,
     loadMedia: async () => {
+      registerMediaWorker();
       await Promise.all(all.map((p) => p.load()));
     },
   };
@@ -297,7 +305,6 @@ function lazyMediaPorts() {
 
 /** Builds the browser platform; the preference snapshot is loaded before it resolves. */
 export async function createWebPlatform(): Promise<Platform> {
-  registerMediaWorker();
   const prefs = await SnapshotPreferenceStore.open(new IdbPrefBackend());
   const media = lazyMediaPorts();
   const reader = lazyPort<ReaderEnginePort>('reader', async () => (await import('./web_reader_engine')).webReaderEngine, { openViewer: 'async', openBookPage: 'async', openPdf: 'async', immersive: 'void' });

@@ -22,6 +22,8 @@ export interface VelkingDeps {
   api(): ApiService | null;
   progress: ProgressStore;
   isPodcastLibrary(): boolean;
+  /** The list's order or members changed (each save): what comes next in a manual queue may have. */
+  orderChanged?(): void;
 }
 
 export interface InsertOptions {
@@ -98,6 +100,7 @@ export class VelkingList {
   /** Dedupes, then writes the four lists as they stand now, in one store step. */
   save(): Promise<void> {
     this.dedupe();
+    this.deps.orderChanged?.();
     const list = (value: readonly string[]) => ({ kind: 'stringList' as const, value: [...value] });
     return platform().prefs.setEntries([
       [this.physical(VELKING_KEYS.adds), list([...this.adds])],

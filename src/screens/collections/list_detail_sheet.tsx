@@ -30,6 +30,8 @@ import './list_sheets.css';
 const ROW_HEIGHT = 112;
 const ROW_GAP = 8;
 const SELECT_ROW_HEIGHT = 56;
+/** A reorder row: its 52 px and 4 px above and below. */
+const REORDER_ROW_HEIGHT = 60;
 const GRID_GAP = 12;
 const GRID_COLUMNS = 3;
 const GRID_RATIO = 0.62;
@@ -278,8 +280,11 @@ function ReorderRow({ id, e, l }: { id: string; e: ListEntry; l: AppLocalization
   );
 }
 
-function ReorderList({ st, l }: { st: ListDetailState; l: AppLocalizations }) {
+function ReorderList({ st, l, scroller }: { st: ListDetailState; l: AppLocalizations; scroller: React.RefObject<HTMLElement | null> }) {
   const working = st.working ?? [];
+  const top = useRef<HTMLDivElement | null>(null);
+  // Only the rows in view are built: a list of thousands reorders as lightly as a short one.
+  const { v, margin } = useSheetVirtualizer(scroller, top, working.length, REORDER_ROW_HEIGHT, [st.reordering]);
   // Rows without an item, or repeated keys, still need an identity of their own.
   const ids = working.map((e, i) => (e.item && e.key ? `${e.key}` : `gone-${i}`));
   const sensors = useSensors(
@@ -295,9 +300,11 @@ function ReorderList({ st, l }: { st: ListDetailState; l: AppLocalizations }) {
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={mediumImpact} onDragEnd={onDragEnd}>
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div className="velk-list-body velk-list-body--reorder" data-view="reorder">
-          {working.map((e, i) => (
-            <ReorderRow key={ids[i]} id={ids[i]!} e={e} l={l} />
+        <div ref={top} className="velk-list-body velk-list-body--reorder" data-view="reorder" style={{ height: v.getTotalSize() }}>
+          {v.getVirtualItems().map((r) => (
+            <div key={ids[r.index]} className="velk-list-slot" style={{ transform: `translateY(${r.start - margin}px)`, height: REORDER_ROW_HEIGHT }}>
+              <ReorderRow id={ids[r.index]!} e={working[r.index]!} l={l} />
+            </div>
           ))}
         </div>
       </SortableContext>
@@ -363,7 +370,7 @@ function ListDetailView({ kind, listId, scope }: { kind: ListKindName; listId: s
         <hr className="velk-list-divider" />
         {!st.reordering && !st.selectionMode && <PlayButton st={st} v={v} l={l} />}
         {st.reordering ? (
-          <ReorderList st={st} l={l} />
+          <ReorderList st={st} l={l} scroller={scroller} />
         ) : st.selectionMode ? (
           <SelectList st={st} entries={v.entries.filter((e) => e.item)} scroller={scroller} />
         ) : st.grid ? (

@@ -17,6 +17,11 @@ export type DetailSheetRequest =
 
 const load = () => import('./detail_sheets');
 
+/** Fetches the sheets' code ahead of the first tap; a failure waits for that tap to try again. */
+export function preloadDetailSheets(): void {
+  void load().catch(() => {});
+}
+
 export function openDetailSheet(ui: UiContext, library: LibraryProvider, request: DetailSheetRequest): void {
   if ((request.kind === 'book' || request.kind === 'quick') && !request.itemId) return;
   void load().then(

@@ -27,6 +27,9 @@ import { collectHeaders, decodeRestoreFile, hostOf, summarizeRestoreFile, type S
 import { askRestore } from './login_restore_dialog';
 import './login_screen.css';
 
+// The sign-in steps come with the form, so a press of Sign In waits for no code of its own.
+void import('../../providers/auth_sign_in').catch(() => {});
+
 // The screen's own icons come in its module, so they draw with its first frame.
 registerIcons(LOGIN_ICON_SOURCES);
 

@@ -993,6 +993,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.notifyListeners();
   }
 
+  /** What comes next in the queue may have changed: a pre-buffer ask that found nothing may ask again. */
+  upNextChanged(): void {
+    this.end.upNextChanged();
+  }
+
   _onPlaybackComplete(): Promise<void> {
     return this.end.complete();
   }

@@ -69,6 +69,9 @@ export class ItemEnd {
   private preBufferedLocal = false;
   /** File URLs of appended items, held until the source is replaced. */
   private preBufferUrls: LocalUrls[] = [];
+  /** A peek is out; the queue changed while it was. */
+  private asking = false;
+  private askAgain = false;
 
   constructor(
     private readonly host: EndHost,
@@ -78,10 +81,21 @@ export class ItemEnd {
   /** Forgets what was appended; before every new source. */
   resetPreBuffer(): void {
     this.preBufferRequested = false;
+    this.askAgain = false;
     this.preBufferedItem = null;
     this.preBufferedLocal = false;
     for (const u of this.preBufferUrls) u.release();
     this.preBufferUrls = [];
+  }
+
+  /**
+   * The queue changed: an answer of "nothing next" no longer holds, so the next position
+   * event asks again (a start's ask can come before the list puts the started item in place).
+   */
+  upNextChanged(): void {
+    if (this.preBufferedItem) return;
+    if (this.asking) this.askAgain = true;
+    else this.preBufferRequested = false;
   }
 
   /** On every position event: in the last 15 s, asks once for the queue's next item. */
@@ -101,8 +115,17 @@ export class ItemEnd {
     const h = this.host;
     const source = h.currentSource;
     try {
-      const answer = await peek(key);
+      this.asking = true;
+      let answer: Awaited<ReturnType<Peek>>;
+      try {
+        answer = await peek(key);
+      } finally {
+        this.asking = false;
+      }
+      const stale = this.askAgain;
+      this.askAgain = false;
       if (!answer) {
+        if (stale) this.preBufferRequested = false;
         debugPrint('[PreBuffer] No next item to preload');
         return;
       }

@@ -121,6 +121,32 @@ describe('pre-buffering the next queue item', () => {
     expect(advanced).toEqual([]);
   });
 
+  it.each([
+    ['after its answer', false],
+    ['while it is being asked', true],
+  ])('asks again when the queue changes %s of nothing next, and goes on into the item then put next', async (_name, during) => {
+    let release: (() => void) | null = null;
+    answer = () => null;
+    AudioPlayerService.preBufferPeekCallback = async (key) => {
+      peeks.push(key);
+      const now = answer(key);
+      if (during && peeks.length === 1) await new Promise<void>((r) => (release = r));
+      return now;
+    };
+    await f.start();
+    await playFromTo(88, 89);
+    answer = () => nextItem(OTHER);
+    f.player.upNextChanged();
+    (release as (() => void) | null)?.();
+    await f.advance(1000);
+    expect(peeks).toEqual([ITEM, ITEM]);
+    expect(f.player.preBufferedItem?.itemId).toBe(OTHER);
+    // Once appended, a change asks nothing more.
+    f.player.upNextChanged();
+    await f.advance(1000);
+    expect(peeks).toHaveLength(2);
+  });
+
   it('drops the appended item when the source is replaced by a transcode retry', async () => {
     await f.start();
     await playFromTo(88, 90);
