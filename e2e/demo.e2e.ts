@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { demoStandInOptions } from '../test/server/demo_library';
@@ -18,7 +18,13 @@ const ENGINE_WORDS = /MEDIA_ELEMENT_ERROR|DEMUXER|HTTP \d{3}|Format error/;
 
 describe('the npm start demo in Chromium', () => {
   const t = useBrowserApp(demoStandInOptions({}));
-  let context: BrowserContext;
+  let context: BrowserContext | undefined;
+  // Each test leaves nothing behind, also when it fails half way: its page and a slowed transfer go.
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    t.env.standIn.state.transferBytesPerSecond = 0;
+  });
   let page: Page;
   const errors: string[] = [];
 
@@ -96,7 +102,6 @@ describe('the npm start demo in Chromium', () => {
     expect((await toasts()).filter((x) => ENGINE_WORDS.test(x))).toEqual([]);
     t.env.standIn.faults.length = 0;
     await closeSheets();
-    await context.close();
   }, 120_000);
 
   it('opens an EPUB and a PDF of the demo library', async () => {
@@ -118,7 +123,6 @@ describe('the npm start demo in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}demo_pdf.png` });
     expect(await page.getByText('Error loading ebook', { exact: false }).count()).toBe(0);
     expect(errors).toEqual([]);
-    await context.close();
   }, 120_000);
 
   it('downloads a book with its percentage on its sheet, and both storage figures agree', async () => {
@@ -153,7 +157,6 @@ describe('the npm start demo in Chromium', () => {
     await bar.waitFor();
     expect((await bar.textContent())!.startsWith(`${inSettings} used`)).toBe(true);
     expect(errors).toEqual([]);
-    await context.close();
   }, 120_000);
 
   it('fails a broken book’s download with its reason on the sheet that started it', async () => {
@@ -166,6 +169,5 @@ describe('the npm start demo in Chromium', () => {
     await page.getByText("A file of this book is missing on the server, so it can't be downloaded.").waitFor();
     await page.screenshot({ path: `${SHOTS}demo_download_failed.png` });
     expect(errors).toEqual([]);
-    await context.close();
   }, 120_000);
 });

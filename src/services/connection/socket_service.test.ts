@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
 import { startStandInServer, type StandInServer } from '../../../test/server/server';
 import { socketHub } from '../../../test/server/routes/socket';
 import { freshPlatform } from '../../../test/support/memory';
@@ -297,9 +298,11 @@ describe('SocketService without a server', () => {
 
   it('gives up after five reconnection attempts, keeps token and address, and says so', async () => {
     const platform = freshPlatform();
-    const closed = await startStandInServer({ quiet: true });
-    const url = closed.url;
-    await closed.close();
+    // A port that stays taken and refuses every handshake: a freed port could be taken meanwhile by a server of another test.
+    const refusing = createServer((socket) => socket.destroy());
+    await new Promise<void>((r) => refusing.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(refusing.address() as AddressInfo).port}`;
+    onTestFinished(() => void refusing.close());
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const s = SocketService.instance;
     const onFailed = vi.fn();
