@@ -139,8 +139,8 @@ const volumeKeys: VolumeKeysPort = {
 
 /**
  * Registers the media requests' service worker; without it media plays, only without custom
- * headers. It comes with the media ports, so its install (which fills the offline copy) never
- * competes with the login form.
+ * headers. It comes with the media ports' code, so its install (which fills the offline copy)
+ * never competes with the login form.
  */
 let workerRegistered = false;
 function registerMediaWorker(): void {
@@ -158,7 +158,11 @@ function lazyMediaPorts() {
   let made: Promise<ReturnType<typeof import('./web_media_ports').createWebMediaPorts>> | null = null;
   const ports = () =>
     (made ??= import('./web_media_ports').then(
-      (m) => m.createWebMediaPorts(),
+      (m) => {
+        // Any media port's first use (a download, a file, the player) brings the worker, and with it the offline copy.
+        registerMediaWorker();
+        return m.createWebMediaPorts();
+      },
       (e: unknown) => {
         made = null;
         throw e;
@@ -297,7 +301,6 @@ function lazyMediaPorts() {
     clips: clips.port,
     outside,
     loadMedia: async () => {
-      registerMediaWorker();
       await Promise.all(all.map((p) => p.load()));
     },
   };
