@@ -156,18 +156,17 @@ function registerMediaWorker(): void {
  */
 function lazyMediaPorts() {
   let made: Promise<ReturnType<typeof import('./web_media_ports').createWebMediaPorts>> | null = null;
-  const ports = () =>
-    (made ??= import('./web_media_ports').then(
-      (m) => {
-        // Any media port's first use (a download, a file, the player) brings the worker, and with it the offline copy.
-        registerMediaWorker();
-        return m.createWebMediaPorts();
-      },
+  const ports = () => {
+    // Any media port's first use (a download, a file, the player) brings the worker, and with it the offline copy.
+    registerMediaWorker();
+    return (made ??= import('./web_media_ports').then(
+      (m) => m.createWebMediaPorts(),
       (e: unknown) => {
         made = null;
         throw e;
       },
     ));
+  };
   const audio = lazyPort<Omit<AudioPort, 'effects'>>('audio', async () => (await ports()).audio, {
     createEngine: 'sync',
     canPlay: 'sync',
