@@ -70,9 +70,9 @@ export class WebAudioEngine implements AudioEngine {
   private readonly errors = new Listeners<AudioEngineError>();
 
   constructor(
-    private readonly tap: ElementTap | null = null,
+    private readonly tap: ElementTap | null,
     /** Resolves once the service worker knows the current media headers (or cannot be asked). */
-    private readonly headersTold: () => Promise<void> = async () => {},
+    private readonly headersTold: () => Promise<void>,
   ) {}
 
   private get el(): HTMLAudioElement | null {
