@@ -18,6 +18,8 @@ describe('a transcoded play session', () => {
 
   it('streams HLS: playback starts, seeks and goes on from the new position', async () => {
     const book = s.book('li_playable_02');
+    // Through the worker, as a user's every play after the first visit goes.
+    await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     await s.page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
     expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
     const started = await s.waitFor((p) => p.playing && p.position > 1, 20_000);

@@ -126,6 +126,15 @@ describe('the streaming cache', () => {
     expect(t.asked).toEqual(['bytes=1000-']);
   });
 
+  it('hands HLS playlists and segments over as the network answered them, and keeps none', async () => {
+    const t = await setUp();
+    for (const type of ['application/vnd.apple.mpegurl', 'audio/x-mpegURL', 'video/MP2T']) {
+      const res = new Response('#EXTM3U', { status: 206, headers: { 'content-type': type, 'content-range': 'bytes 0-6/7', 'content-length': '7' } });
+      expect(await t.cache.respond(request('bytes=0-'), STREAM, async () => res)).toBe(res);
+    }
+    expect(await t.cache.keptBytes()).toBe(0);
+  });
+
   it('keeps within its size, dropping the oldest pieces first; 0 keeps nothing', async () => {
     const t = await setUp(2);
     await readSome(await t.cache.respond(request('bytes=0-'), STREAM, t.send));

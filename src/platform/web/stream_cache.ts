@@ -52,6 +52,13 @@ export interface StreamCacheDeps {
   warn?: (line: string) => void;
 }
 
+/**
+ * HLS playlists and segments: Chromium's own HLS player refuses an answer the worker built,
+ * which carries no address of its own, so these pass as the network gave them. They belong
+ * to one play session anyway.
+ */
+const HLS_TYPES = /^(application\/vnd\.apple\.mpegurl|application\/x-mpegurl|audio\/(x-)?mpegurl|video\/mp2t|video\/iso\.segment)\b/i;
+
 /** A single range "bytes=S-" or "bytes=S-E"; null for anything else. */
 export function parseRange(header: string | null): { start: number; end: number | null } | null {
   const m = header ? /^bytes=(\d+)-(\d*)$/.exec(header.trim()) : null;
@@ -261,8 +268,8 @@ export class StreamCache {
       const length = Number(res.headers.get('content-length'));
       if (length > 0) span = { start: 0, total: length };
     }
-    if (!span || !res.body) return res;
     const type = res.headers.get('content-type');
+    if (!span || !res.body || HLS_TYPES.test(type ?? '')) return res;
     const generation = this.generation;
     const reader = res.body.getReader();
     let at = span.start;
