@@ -186,11 +186,17 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     get localSessions() {
       return LocalSessionService.instance;
     },
+    get downloads() {
+      return DownloadService.instance;
+    },
+    get equalizer() {
+      return EqualizerService.instance;
+    },
   };
   private readonly clock = new PositionClock(this, this.records);
   private readonly end = new ItemEnd(this, this.records);
   private readonly transport = new Transport(this, this.clock, this.records);
-  private readonly starts = new StartPaths(this);
+  private readonly starts = new StartPaths(this, this.records);
 
   private constructor() {
     super();
@@ -516,6 +522,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   announcePlaying(playing: boolean): void {
     AudioPlayerService.playingStateCallback?.(playing);
     this.announce({ kind: 'outputChanged', playing });
+  }
+
+  get mediaScopeKey(): string | null {
+    return ActiveAccount.instance.current?.scopeKey ?? null;
   }
 
   get manualOffline(): boolean {
