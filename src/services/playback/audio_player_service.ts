@@ -32,15 +32,13 @@ import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
 import { StartPaths, Superseded, type StartHost } from './start_paths';
+import { StreamRetry, type RetryHost } from './stream_retry';
 
 /** One chapter as the server sends it. */
 export type ChapterMap = ChapterJson;
 
 const MANUAL_OFFLINE = 'manual_offline_mode';
-const MAX_STREAM_RETRIES = 3;
 const SEEK_TARGET_MS = 8000;
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 
 export interface PlayItemOptions {
@@ -55,7 +53,7 @@ export interface PlayItemOptions {
  * position tick that saves and reports listening, pause, stop, the end of an item, the
  * transport controls and the app's lifecycle. Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -143,9 +141,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   streamUrls: string[] = [];
   streamHeaders: Record<string, string> = {};
   lastKnownPosition = 0;
-  streamRetryCount = 0;
-  streamRetryInProgress = false;
-  transcodeRetryInProgress = false;
   lastSyncTime = Date.now();
   lastAccrueTime = Date.now();
   lastRewindAmount = 0;
@@ -172,8 +167,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   /** Grows with every play request: an older request gives up at its next wait. */
   playGeneration = 0;
-  /** A track request was refused (401/403): the next retry refreshes the token first. */
-  private mediaRefused = false;
   private readonly releases: Array<() => void> = [];
   private readonly positions = new EventStream<number>();
   /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
@@ -197,6 +190,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private readonly end = new ItemEnd(this, this.records);
   private readonly transport = new Transport(this, this.clock, this.records);
   private readonly starts = new StartPaths(this, this.records);
+  private readonly retry = new StreamRetry(this, this.starts, platform().audio);
 
   private constructor() {
     super();
@@ -219,14 +213,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
         this.api = hub.clientFor(e.account);
       }
     });
-    const refused = platform().audio.onMediaRefused((url) => {
-      if (this.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
-    });
     const lifecycle = platform().lifecycle.onEvent((ev) => {
       // The last report before the page may be frozen or closed, sent so it outlives the page.
       if ((ev === 'hidden' || ev === 'closing') && this.item !== undefined && this.isPlaying) void this._syncToServer(this.position, { keepalive: true });
     });
-    this.releases.push(() => leave.cancel(), () => events.cancel(), refused, lifecycle);
+    this.releases.push(() => leave.cancel(), () => events.cancel(), lifecycle);
     this.releases.push(this.installInDownloads(), this.installInCast(), () => this.localUrls.release());
   }
 
@@ -663,7 +654,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
         return;
       }
       debugPrint(`[Player] Play failed: ${errText(e)}`);
-      void this.onEngineError(e);
+      void this.retry.onEngineError(e);
     });
   }
 
@@ -793,7 +784,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       this.positions.add(pos);
       void this.clock.tick();
     });
-    this.errorSubscription = p.errorStream.listen((e) => void this.onEngineError(e));
+    this.errorSubscription = p.errorStream.listen((e) => void this.retry.onEngineError(e));
   }
 
   cancelTick(): void {
@@ -807,15 +798,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private onProcessingState(s: string): void {
     if (s === 'completed' && this.item !== undefined) void (this.preBufferedItem ? this._onAutoQueueAdvanced() : this._onPlaybackComplete());
     if (!this.isInBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) this.notifyListeners();
-  }
-
-  private async onEngineError(e: unknown): Promise<void> {
-    debugPrint(`[Player] Playback stream error: ${errText(e)}`);
-    if (e instanceof AudioEngineError && (e.kind === 'decode' || e.kind === 'unsupported')) {
-      await this._retryWithTranscode();
-      return;
-    }
-    await this._attemptStreamRetry();
   }
 
   followChapter(p: number): void {
@@ -887,43 +869,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- stream retry ----------
 
-  async _attemptStreamRetry(): Promise<void> {
-    if (this.streamRetryInProgress || this.item === undefined || !this.api) return;
-    if (this.streamRetryCount >= MAX_STREAM_RETRIES) {
-      debugPrint(`[Player] Max retries reached (${MAX_STREAM_RETRIES}) — giving up`);
-      return;
-    }
-    this.streamRetryInProgress = true;
-    this.streamRetryCount++;
-    const delay = 2 ** (this.streamRetryCount - 1);
-    const gen = this.playGeneration;
-    debugPrint(`[Player] Stream error — retry ${this.streamRetryCount}/${MAX_STREAM_RETRIES} in ${delay}s`);
-    try {
-      await wait(delay * 1000);
-      // Another play request began meanwhile: the retry would restart the wrong item.
-      if (gen !== this.playGeneration || this.item === undefined || !this.api) {
-        debugPrint('[Player] Retry dropped: another play request began');
-        return;
-      }
-      if (this.mediaRefused) {
-        // The server refused a track: fetch a live token first, so the new URLs carry it.
-        this.mediaRefused = false;
-        await this.api.refreshAccessToken();
-      }
-      const start = this.lastKnownPosition;
-      debugPrint(`[Player] Retrying playback at ${d1(start)}s`);
-      const count = this.streamRetryCount;
-      const result = await this.playItem(this.api, this.item, this.title ?? '', this.author ?? '', this.currentCoverUrl ?? null, this.duration, [...this.chapterList], this.library ?? null, {
-        episodeId: this.episode,
-        episodeTitle: this.episodeTitle,
-        startTime: start,
-        forceStartTime: false,
-      });
-      this.streamRetryCount = Math.max(this.streamRetryCount, count);
-      debugPrint(result === null ? '[Player] Retry succeeded' : `[Player] Retry failed: ${result}`);
-    } finally {
-      this.streamRetryInProgress = false;
-    }
+  get streamRetryCount(): number {
+    return this.retry.count;
+  }
+  set streamRetryCount(n: number) {
+    this.retry.count = n;
   }
 
   // ---------- reporting ----------
@@ -992,8 +942,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.currentChapterIndex = -1;
     this.seekTarget = this.seekTargetSetAt = null;
     this.lastKnownPosition = 0;
-    this.streamRetryCount = 0;
-    this.streamRetryInProgress = false;
+    this.retry.reset();
     AudioPlayerService.noisyPause = false;
     this.trackIndexSubscription?.cancel();
     this.trackIndexSubscription = null;
@@ -1082,9 +1031,15 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return AudioPlayerService.coldStartRestoreCallback;
   }
   restartLoadedItem(): void {
-    void this.playItem(this.api!, this.item!, this.title ?? '', this.author ?? '', this.currentCoverUrl ?? null, this.duration, this.chapterList, this.library ?? null, {
+    void this.replayLoaded(0);
+  }
+  /** Plays the loaded item again from `start` (0: from its saved position). */
+  replayLoaded(start: number): Promise<string | null> {
+    return this.playItem(this.api!, this.item!, this.title ?? '', this.author ?? '', this.currentCoverUrl ?? null, this.duration, [...this.chapterList], this.library ?? null, {
       episodeId: this.episode,
       episodeTitle: this.episodeTitle,
+      startTime: start,
+      forceStartTime: false,
     });
   }
   clearNoisyPauseTime(): void {
@@ -1125,6 +1080,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   override dispose(): void {
     this.cancelTick();
     this.transport.dispose();
+    this.retry.dispose();
     this.trackIndexSubscription?.cancel();
     for (const r of this.releases.splice(0)) r();
     this.handler?.dispose();
@@ -1135,12 +1091,4 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
 function round3(x: number): number {
   return Math.round(x * 1000) / 1000;
-}
-
-function sameOrigin(a: string, b: string): boolean {
-  try {
-    return new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
-  }
 }
