@@ -31,8 +31,9 @@ import { playerSettings } from './player_settings_port';
 import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
-import { StartPaths, Superseded, type StartHost } from './start_paths';
+import { StartPaths, type StartHost } from './start_paths';
 import { StreamRetry, type RetryHost } from './stream_retry';
+import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
 
 /** One chapter as the server sends it. */
 export type ChapterMap = ChapterJson;
@@ -41,19 +42,12 @@ const MANUAL_OFFLINE = 'manual_offline_mode';
 const SEEK_TARGET_MS = 8000;
 
 
-export interface PlayItemOptions {
-  episodeId?: string | null;
-  episodeTitle?: string | null;
-  startTime?: number;
-  forceStartTime?: boolean;
-}
-
 /**
  * The player service: one item at a time, streamed from a server play session, with the
  * position tick that saves and reports listening, pause, stop, the end of an item, the
  * transport controls and the app's lifecycle. Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -165,8 +159,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   lastPauseTime: number | null = null;
   pausedByInterruption = false;
 
-  /** Grows with every play request: an older request gives up at its next wait. */
-  playGeneration = 0;
   private readonly releases: Array<() => void> = [];
   private readonly positions = new EventStream<number>();
   /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
@@ -191,6 +183,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private readonly transport = new Transport(this, this.clock, this.records);
   private readonly starts = new StartPaths(this, this.records);
   private readonly retry = new StreamRetry(this, this.starts, platform().audio);
+  private readonly request = new PlayRequest(this, this.starts, this.records, {
+    get requested() {
+      return AudioPlayerService.playItemCallback;
+    },
+    get episodeStarted() {
+      return AudioPlayerService.episodePlayStartedCallback;
+    },
+  });
 
   private constructor() {
     super();
@@ -401,7 +401,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   // ---------- the play request ----------
 
   /** Starts an item; completes with null on success or with an error text to show. */
-  async playItem(
+  playItem(
     api: ApiService,
     itemId: string,
     title: string,
@@ -412,98 +412,50 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     libraryId: string | null,
     options: PlayItemOptions = {},
   ): Promise<string | null> {
-    const gen = ++this.playGeneration;
-    const episodeId = options.episodeId ?? undefined;
-    const startTime = options.startTime ?? 0;
-    const force = options.forceStartTime ?? false;
-    this.announce({ kind: 'itemRequested', itemKey: itemKeyOf(itemId, episodeId) });
-    if (!this.handler) {
-      debugPrint('[Player] Handler not yet initialized, waiting…');
-      await (this.initDone ?? AudioPlayerService.init());
-      if (!this.handler) {
-        debugPrint('[Player] Handler init failed, cannot play');
-        return 'Player failed to initialize';
-      }
-    }
-    debugPrint(`[PlayItemEntry] itemId=${itemId} episodeId=${episodeId ?? null} startTime=${startTime} forceStartTime=${force}\nCaller:\n${new Error().stack ?? ''}`);
-    if (this.cast.isCasting) {
-      debugPrint('[Player] Cast active - skipping local playback');
-      return null;
-    }
-    try {
-      await this._player?.pause();
-      this.checkCurrent(gen);
-      let shownTitle = title;
-      let shownAuthor = author;
-      const epTitle = options.episodeTitle ?? undefined;
-      if (episodeId && epTitle && epTitle !== title) {
-        if (!shownAuthor) shownAuthor = title;
-        shownTitle = epTitle;
-      }
-      this.isLoading = true;
-      this.api = api;
-      this.account = ActiveAccount.instance.current;
-      this.item = itemId;
-      this.episode = episodeId;
-      this.library = libraryId ?? undefined;
-      debugPrint(`[SkipDebug] playItem libraryId=${libraryId} (item=${itemId} ep=${episodeId ?? null})`);
-      this.resolveMissingLibraryId(itemId);
-      this.isLocalPlayback = false;
-      this.episodeTitle = epTitle;
-      this.title = shownTitle;
-      this.author = shownAuthor;
-      this.currentCoverUrl = coverUrl ?? undefined;
-      this.duration = totalDuration;
-      this.displayDuration = totalDuration;
-      this.chapterList = [...chapters];
-      this.decodedDurationCap = null;
-      this.handler.updateChaptersQueue(this.chapterList);
-      const key = itemKeyOf(itemId, episodeId);
-      AudioPlayerService.playItemCallback?.(key);
-
-      let start = startTime;
-      const saved = await ProgressSyncService.instance.getSavedPosition(key);
-      this.checkCurrent(gen);
-      if (saved > 0 && !force && (startTime === 0 || saved > startTime + 1)) {
-        debugPrint(`[Player] Resuming from local position: ${saved}s (caller startTime was ${startTime}s)`);
-        start = saved;
-      }
-      if (start > 0) {
-        this.seekTarget = start;
-        this.seekTargetSetAt = Date.now();
-      }
-      this.notifyListeners();
-      this.cancelTick();
-      this.trackIndexSubscription?.cancel();
-      this.trackIndexSubscription = null;
-      this.lastKnownPosition = 0;
-      this.end.completionInProgress = false;
-
-      if (!DownloadService.instance.isDownloaded(key) && this.manualOffline) {
-        debugPrint("[Player] Manual offline — cannot stream non-downloaded item");
-        this._clearState();
-        this.isLoading = false;
-        this.notifyListeners();
-        return "This item isn't downloaded and offline mode is on";
-      }
-      const result = await this.starts.chooseSource(api, gen, key, start, force);
-      this.checkCurrent(gen);
-      this.isLoading = false;
-      this.notifyListeners();
-      if (result === null && !force) await this.sessionStartRewind();
-      if (result === null && episodeId) AudioPlayerService.episodePlayStartedCallback?.();
-      return result;
-    } catch (e) {
-      if (e instanceof Superseded) {
-        debugPrint(`[Player] Play request for ${itemId} replaced by a later one`);
-        return null;
-      }
-      throw e;
-    }
+    return this.request.play(api, itemId, title, author, coverUrl, totalDuration, chapters, libraryId, options);
   }
 
+  get playGeneration(): number {
+    return this.request.generation;
+  }
   checkCurrent(gen: number): void {
-    if (gen !== this.playGeneration) throw new Superseded();
+    this.request.checkCurrent(gen);
+  }
+
+  // ---------- what the play request reads ----------
+
+  async handlerStarted(): Promise<boolean> {
+    await (this.initDone ?? AudioPlayerService.init());
+    return this.handler !== null;
+  }
+  get isCasting(): boolean {
+    return ChromecastService.instance.isCasting;
+  }
+  load(r: RequestedItem): void {
+    this.api = r.api;
+    this.account = ActiveAccount.instance.current;
+    this.isLocalPlayback = false;
+    this.identify(r);
+  }
+  /** Who the loaded item is; its duration and chapters as they are known before its source. */
+  private identify(r: Omit<RequestedItem, 'api'>): void {
+    this.item = r.itemId;
+    this.episode = r.episodeId;
+    this.library = r.libraryId;
+    this.episodeTitle = r.episodeTitle;
+    this.title = r.title;
+    this.author = r.author;
+    this.currentCoverUrl = r.coverUrl;
+    this.duration = this.displayDuration = r.totalDuration;
+    this.decodedDurationCap = null;
+    this.setChapters(r.chapters);
+  }
+  prepareForStart(): void {
+    this.cancelTick();
+    this.trackIndexSubscription?.cancel();
+    this.trackIndexSubscription = null;
+    this.lastKnownPosition = 0;
+    this.end.completionInProgress = false;
   }
 
   announce(event: PlayerEvent): void {
@@ -521,41 +473,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   get manualOffline(): boolean {
     return platform().prefs.getBool(MANUAL_OFFLINE) ?? false;
-  }
-
-  private async sessionStartRewind(): Promise<void> {
-    const s = await playerSettings.autoRewind();
-    if (!s.enabled || !s.sessionStartRewind || s.max <= 0.5 || !this.handler) return;
-    const p = this.position;
-    const speed = this.speed;
-    let target = Math.max(0, p - s.max * speed);
-    if (s.chapterBarrier && this.chapterList.length) {
-      const c = this.chapterList.find((ch) => (ch.start ?? 0) <= p && p < (ch.end ?? 0));
-      if (c && target < (c.start ?? 0)) target = c.start ?? 0;
-    }
-    await this._seekAbsolute(target);
-    this.lastRewindAmount = p - target;
-    const detail = speed === 1 ? `${d1(s.max)}s (session start)` : `${d1(s.max)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x, session start)`;
-    this._logEvent('autoRewind', { detail });
-    debugPrint(`[Player] Session-start rewind ${d1(s.max)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x)`);
-  }
-
-  private resolveMissingLibraryId(itemId: string): void {
-    if (!itemId || this.library) return;
-    const api = this.api;
-    if (!api) return;
-    void api
-      .getLibraryItem(itemId)
-      .then((li) => {
-        const id = li?.libraryId;
-        if (id && this.item === itemId && !this.library) {
-          debugPrint(`[SkipDebug] libraryId resolved from server: ${id}`);
-          this.library = id;
-          this.handler?.syncSkipLabels(id);
-          this.notifyListeners();
-        }
-      })
-      .catch((e: unknown) => debugPrint(`[SkipDebug] libraryId lookup failed: ${errText(e)}`));
   }
 
   openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null> {
@@ -637,10 +554,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return () => {
       if (cast.localPlayer === port) cast.localPlayer = null;
     };
-  }
-
-  private get cast(): { readonly isCasting: boolean } {
-    return ChromecastService.instance;
   }
 
   /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
@@ -730,17 +643,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   becomeAppendedItem(next: PreBufferItem, entered: number): void {
-    this.item = next.itemId;
-    this.episode = next.episodeId;
-    this.episodeTitle = next.episodeId ? next.title : undefined;
-    this.library = next.libraryId;
-    this.resolveMissingLibraryId(next.itemId);
-    this.title = next.title;
-    this.author = next.author;
-    this.currentCoverUrl = next.coverUrl;
-    this.duration = this.displayDuration = next.duration;
-    this.decodedDurationCap = null;
-    this.setChapters(next.chapters);
+    const { itemId, episodeId, title, author, coverUrl, libraryId, duration, chapters } = next;
+    this.identify({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
+    this.request.resolveLibraryId(itemId);
     this.trackOffsets = [0, this.duration];
     this.currentTrackIndex = 0;
     this.sessionId = null;
@@ -913,7 +818,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     const wasPlaying = this.isPlaying;
     await this.clock.reportStop(this.position, wasPlaying);
     // A stop ends whatever request is still starting.
-    this.playGeneration++;
+    this.request.supersede();
     await this._player?.stop();
     this.announcePlaying(false);
     this._clearState();
@@ -927,7 +832,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       await this.api.closePlaybackSession(this.sessionId).catch(() => {});
     }
     if (this.isLocalPlayback) await LocalSessionService.instance.finalizeActive();
-    this.playGeneration++;
+    this.request.supersede();
     await this._player?.stop();
     this._clearState();
     this.setChapters([]);
