@@ -33,6 +33,7 @@ import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
 import { StartPaths, type StartHost } from './start_paths';
 import { StreamRetry, type RetryHost } from './stream_retry';
+import { PlayerStop, type StopHost } from './player_stop';
 import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
 
 /** One chapter as the server sends it. */
@@ -47,7 +48,7 @@ const SEEK_TARGET_MS = 8000;
  * position tick that saves and reports listening, pause, stop, the end of an item, the
  * transport controls and the app's lifecycle. Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -191,6 +192,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return AudioPlayerService.episodePlayStartedCallback;
     },
   });
+  private readonly stopping = new PlayerStop(this, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
 
   private constructor() {
     super();
@@ -812,30 +814,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   /** Saves, reports and closes the play session, then unloads the item. */
-  async stop(): Promise<void> {
-    this.transport.cancelPauseTimeout();
-    this.announce({ kind: 'sessionEnding' });
-    const wasPlaying = this.isPlaying;
-    await this.clock.reportStop(this.position, wasPlaying);
-    // A stop ends whatever request is still starting.
-    this.request.supersede();
-    await this._player?.stop();
-    this.announcePlaying(false);
-    this._clearState();
-    this.setChapters([]);
+  stop(): Promise<void> {
+    return this.stopping.stop();
   }
-
   /** Stops without writing the old position back (after a progress reset). */
-  async stopWithoutSaving(): Promise<void> {
-    if (this.sessionId && this.api) {
-      debugPrint('[Player] Closing session (reset progress)');
-      await this.api.closePlaybackSession(this.sessionId).catch(() => {});
-    }
-    if (this.isLocalPlayback) await LocalSessionService.instance.finalizeActive();
-    this.request.supersede();
-    await this._player?.stop();
-    this._clearState();
-    this.setChapters([]);
+  stopWithoutSaving(): Promise<void> {
+    return this.stopping.stopWithoutSaving();
   }
 
   _clearState(): void {
