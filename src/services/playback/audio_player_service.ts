@@ -3,12 +3,12 @@ import { platform } from '../../platform/platform';
 import { AudioEngineError, type AudioTrackSource } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { EventStream, type EventSource, type Subscription } from '../../utils/event_stream';
-import { ActiveAccount, type AccountRecord } from '../connection/active_account';
+import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
 import type { PlaySessionJson } from '../connection/playback_shapes';
 import { DownloadService } from '../downloads/download_service';
-import { ChromecastService, type LocalPlayerOutput } from '../cast/chromecast_service';
+import { ChromecastService } from '../cast/chromecast_service';
 import { AudioPlayer, AudioPlayerHandler } from './audio_player';
 import type { MediaSessionPlayerView } from './media_session_player_view';
 import { EqualizerService } from './equalizer_service';
@@ -24,7 +24,6 @@ import {
   errText,
   formatPos,
   itemKeyOf,
-  wholeSecondsSince,
 } from './player_rules';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { playerSettings } from './player_settings_port';
@@ -34,6 +33,8 @@ import { ProgressSyncService } from './progress_sync_service';
 import { StartPaths, type StartHost } from './start_paths';
 import { StreamRetry, type RetryHost } from './stream_retry';
 import { PlayerStop, type StopHost } from './player_stop';
+import { PlayerLifecycle, type LifecycleHost } from './player_lifecycle';
+import { installPlayerOutputs } from './player_outputs';
 import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
 
 /** One chapter as the server sends it. */
@@ -48,7 +49,7 @@ const SEEK_TARGET_MS = 8000;
  * position tick that saves and reports listening, pause, stop, the end of an item, the
  * transport controls and the app's lifecycle. Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost, LifecycleHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -113,8 +114,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private library: string | undefined;
   currentCoverUrl: string | undefined;
   api: ApiService | null = null;
-  /** The account the playing client belongs to; its refreshed tokens reach `api`. */
-  private account: AccountRecord | null = null;
   private duration = 0;
   displayDuration = 0;
   private chapterList: ChapterJson[] = [];
@@ -194,33 +193,17 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   });
   private readonly stopping = new PlayerStop(this, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
 
+  private readonly life: PlayerLifecycle;
+
   private constructor() {
     super();
-    const hub = ActiveAccount.instance;
-    // Made on first use, perhaps after the link went down: start from the hub's reading.
-    this.isNetworkOffline = !hub.serverReachable;
-    const leave = hub.onLeave(async (outgoing) => {
-      if (this.currentItemId === undefined) return;
-      // Pause (which saves) and stop with the outgoing account's client, while its scope is still the active one.
-      if (!this.api) this.api = hub.clientFor(outgoing);
-      await this.pause();
-      await this.stop();
-      this.api = null;
-      this.account = null;
-    });
-    const events = hub.listen((e) => {
-      if (e.kind === 'reachabilityChanged') this.isNetworkOffline = !e.reachable;
-      if (e.kind === 'tokensRefreshed' && this.account && e.account.session === this.account.session) {
-        this.account = e.account;
-        this.api = hub.clientFor(e.account);
-      }
-    });
-    const lifecycle = platform().lifecycle.onEvent((ev) => {
-      // The last report before the page may be frozen or closed, sent so it outlives the page.
-      if ((ev === 'hidden' || ev === 'closing') && this.item !== undefined && this.isPlaying) void this._syncToServer(this.position, { keepalive: true });
-    });
-    this.releases.push(() => leave.cancel(), () => events.cancel(), lifecycle);
-    this.releases.push(this.installInDownloads(), this.installInCast(), () => this.localUrls.release());
+    this.life = new PlayerLifecycle(this, this.clock, ActiveAccount.instance, platform().lifecycle);
+    const outputs = installPlayerOutputs(
+      { currentItemId: () => AudioPlayerService.current?.currentItemId, stop: () => this.stop(), switchToLocal: (key) => this.switchToLocal(key) },
+      DownloadService.instance,
+      ChromecastService.instance,
+    );
+    this.releases.push(() => this.life.dispose(), outputs, () => this.localUrls.release());
   }
 
   // ---------- readings ----------
@@ -329,6 +312,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get lastForegroundTime(): number | null {
     return AudioPlayerService.lastForegroundTime;
   }
+  set lastForegroundTime(v: number | null) {
+    AudioPlayerService.lastForegroundTime = v;
+  }
 
   // ---------- start-up ----------
 
@@ -435,7 +421,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   load(r: RequestedItem): void {
     this.api = r.api;
-    this.account = ActiveAccount.instance.current;
+    this.life.followActiveAccount();
     this.isLocalPlayback = false;
     this.identify(r);
   }
@@ -525,37 +511,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   syncSkipLabels(libraryId: string | null): void {
     this.handler?.syncSkipLabels(libraryId);
-  }
-
-  /** Gives the download service the player it stops and swaps; undone on dispose. */
-  private installInDownloads(): () => void {
-    const downloads = DownloadService.instance;
-    const port = {
-      get currentItemId() {
-        return AudioPlayerService.current?.currentItemId ?? null;
-      },
-      stop: () => this.stop(),
-      switchToLocal: (key: string) => this.switchToLocal(key),
-    };
-    downloads.player = port;
-    return () => {
-      if (downloads.player === port) downloads.player = null;
-    };
-  }
-
-  /** Lets casting stop this player before the receiver takes over; undone on dispose. */
-  private installInCast(): () => void {
-    const cast = ChromecastService.instance;
-    const port: LocalPlayerOutput = {
-      get currentItemId() {
-        return AudioPlayerService.current?.currentItemId;
-      },
-      stop: () => this.stop(),
-    };
-    cast.localPlayer = port;
-    return () => {
-      if (cast.localPlayer === port) cast.localPlayer = null;
-    };
   }
 
   /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
@@ -785,22 +740,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- reporting ----------
 
-  _saveProgressLocal(pos: number): Promise<void> {
-    return this.clock.saveLocal(pos);
-  }
-
-  _accrueListening(pos: number): Promise<void> {
-    return this.clock.accrue(pos);
-  }
-
-  _syncToServer(pos: number, options: { timeListenedOverride?: number; keepalive?: boolean } = {}): Promise<void> {
-    return this.clock.syncToServer(pos, options);
-  }
-
-  _recoverSession(timeListened: number, pos: number): Promise<void> {
-    return this.clock.recoverSession(timeListened, pos);
-  }
-
   _logEvent(type: PlaybackEventType, options: { detail?: string; overridePosition?: number } = {}): void {
     if (this.item === undefined) return;
     const position = options.overridePosition ?? this.position;
@@ -946,24 +885,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   // ---------- lifecycle ----------
 
   static onAppBackgrounded(): void {
-    AudioPlayerService.instance.isInBackground = true;
-    debugPrint('[ClickDebug] App backgrounded');
+    AudioPlayerService.instance.life.backgrounded();
   }
 
-  static async onAppForegrounded(): Promise<void> {
-    const s = AudioPlayerService.instance;
-    s.isInBackground = false;
-    AudioPlayerService.lastForegroundTime = Date.now();
-    s.noSessionSyncFailures = 0;
-    if (s.item === undefined) return;
-    debugPrint(`[MediaSession] Foregrounded - refreshing (playing=${s.isPlaying}, session=${s.sessionId !== null}, item=${s.item})`);
-    s.notifyListeners();
-    if (s.isPlaying && wholeSecondsSince(s.lastSyncTime) > 60) void s._syncToServer(s.position);
-    s.handler?.refreshPlaybackState();
-    if (s.title) {
-      s.pushMediaItem();
-      debugPrint('[MediaSession] Re-pushed media item and playback state');
-    }
+  static onAppForegrounded(): Promise<void> {
+    AudioPlayerService.instance.life.foregrounded();
+    return Promise.resolve();
   }
 
   override dispose(): void {
