@@ -1,8 +1,8 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
-import { AudioEngineError, type AudioTrackSource } from '../../platform/types';
+import type { AudioTrackSource } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { EventStream, type EventSource, type Subscription } from '../../utils/event_stream';
+import type { EventSource } from '../../utils/event_stream';
 import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
@@ -26,7 +26,6 @@ import {
   itemKeyOf,
 } from './player_rules';
 import { PlayerEvents, type PlayerEvent } from './player_events';
-import { playerSettings } from './player_settings_port';
 import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
@@ -35,6 +34,8 @@ import { StreamRetry, type RetryHost } from './stream_retry';
 import { PlayerStop, type StopHost } from './player_stop';
 import { PlayerLifecycle, type LifecycleHost } from './player_lifecycle';
 import { installPlayerOutputs } from './player_outputs';
+import { EngineWatch, type WatchHost } from './engine_watch';
+import { HandlerStartUp, type StartUpHost } from './handler_start_up';
 import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
 
 /** One chapter as the server sends it. */
@@ -49,7 +50,7 @@ const SEEK_TARGET_MS = 8000;
  * position tick that saves and reports listening, pause, stop, the end of an item, the
  * transport controls and the app's lifecycle. Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost, LifecycleHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -149,10 +150,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   noSessionSyncFailures = 0;
   sessionRecreateInProgress = false;
   trackAdvancePending = false;
-  private positionTickSubscription: Subscription | null = null;
-  private processingStateSubscription: Subscription | null = null;
-  private errorSubscription: Subscription | null = null;
-  private trackIndexSubscription: Subscription | null = null;
   isInBackground = false;
 
   // pause and transport
@@ -160,7 +157,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   pausedByInterruption = false;
 
   private readonly releases: Array<() => void> = [];
-  private readonly positions = new EventStream<number>();
   /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
   readonly localUrls = new LocalUrls();
   // The records are looked up when used: tests replace them under a living player.
@@ -191,6 +187,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return AudioPlayerService.episodePlayStartedCallback;
     },
   });
+  private readonly watch = new EngineWatch(this, { clock: this.clock, retry: this.retry });
+  private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine() }, this.records);
   private readonly stopping = new PlayerStop(this, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
 
   private readonly life: PlayerLifecycle;
@@ -273,7 +271,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   /** The engine's position reports while an item plays: a prompt to read `position`. */
   get positionStream(): EventSource<number> {
-    return this.positions;
+    return this.watch.positionStream;
   }
 
   get currentChapter(): ChapterJson | null {
@@ -322,68 +320,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   static init(): Promise<void> {
     const s = AudioPlayerService.instance;
     if (s.handler) return Promise.resolve();
-    s.initDone = s.startHandler();
+    s.initDone = s.startUp.start();
     return s.initDone;
-  }
-
-  private async startHandler(): Promise<void> {
-    try {
-      const forward = await playerSettings.forwardSkip();
-      const back = await playerSettings.backSkip();
-      this.handler = new AudioPlayerHandler(platform().audio.createEngine());
-      this.handler.forwardSkipSeconds = forward;
-      this.handler.backSkipSeconds = back;
-      this.handler.mediaControlsSpeedBookmark = await playerSettings.mediaControlsSpeedBookmark();
-      this.handler.lockSeekBar = await playerSettings.lockSeekBar();
-      this.handler.service = this;
-      // Start-up does not wait for the audio session; its listeners are in place before any play.
-      void this.handler.audioSession.configure();
-      debugPrint('[Player] Background audio service initialized');
-      const mb = playerSettings.streamingCacheSizeMb();
-      debugPrint(`[Player] Streaming cache setting: ${mb} MB`);
-      if (mb > 0) {
-        await AudioPlayer.configureStreamingCache(mb).then(
-          () => debugPrint(`[Player] Streaming cache configured: ${mb} MB`),
-          (e: unknown) => debugPrint(`[Player] Streaming cache init failed: ${errText(e)}`),
-        );
-      }
-      this.notificationChapterProgress = await playerSettings.notificationChapterProgress();
-      EqualizerService.instance.setSkipSilenceApplier((on) => {
-        void this._player?.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
-      });
-      const changes = playerSettings.changes();
-      const onChange = () => void this._onSettingsChanged();
-      changes.addListener(onChange);
-      this.releases.push(() => changes.removeListener(onChange));
-    } catch (e) {
-      debugPrint(`[Player] Background audio service start-up failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-    }
-  }
-
-  private async _onSettingsChanged(): Promise<void> {
-    const h = this.handler;
-    if (!h) return;
-    const [chapterProgress, speedBookmark, lockSeek] = await Promise.all([
-      playerSettings.notificationChapterProgress(),
-      playerSettings.mediaControlsSpeedBookmark(),
-      playerSettings.lockSeekBar(),
-    ]);
-    if (chapterProgress !== this.notificationChapterProgress) {
-      this.notificationChapterProgress = chapterProgress;
-      if (this.item !== undefined) {
-        this.pushMediaItem();
-        h.refreshPlaybackState();
-      }
-    }
-    if (speedBookmark !== h.mediaControlsSpeedBookmark) {
-      h.mediaControlsSpeedBookmark = speedBookmark;
-      h.refreshPlaybackState();
-    }
-    if (lockSeek !== h.lockSeekBar) {
-      h.lockSeekBar = lockSeek;
-      h.refreshPlaybackState();
-    }
-    h.syncSkipLabels(this.library ?? null);
   }
 
   // ---------- the play request ----------
@@ -440,8 +378,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   prepareForStart(): void {
     this.cancelTick();
-    this.trackIndexSubscription?.cancel();
-    this.trackIndexSubscription = null;
+    this.watch.stopFollowingTrackIndex();
     this.lastKnownPosition = 0;
     this.end.completionInProgress = false;
   }
@@ -503,9 +440,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   resetPreBufferState(): void {
     this._resetPreBufferState();
   }
-  setupSync(): void {
-    this._setupSync();
-  }
   async configureAudioSession(): Promise<void> {
     await this.handler?.audioSession.configure();
   }
@@ -513,19 +447,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.handler?.syncSkipLabels(libraryId);
   }
 
-  /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
   startEngine(): void {
-    void this._player?.play().catch((e: unknown) => {
-      if (e instanceof AudioEngineError && e.kind === 'refused') {
-        debugPrint('[Player] The browser refused to start playback; paused and ready');
-        this.lastPauseTime = null;
-        this.announcePlaying(false);
-        this.notifyListeners();
-        return;
-      }
-      debugPrint(`[Player] Play failed: ${errText(e)}`);
-      void this.retry.onEngineError(e);
-    });
+    this.watch.startEngine();
   }
 
   keepIdentity() {
@@ -555,22 +478,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   subscribeTrackIndex(): void {
-    this.trackIndexSubscription?.cancel();
-    this.trackIndexSubscription =
-      this._player?.currentIndexStream.listen((i) => {
-        if (this.currentSourceLength >= 1 && this.preBufferedItem && i >= this.currentSourceLength) {
-          debugPrint(`[PreBuffer] currentIndex=${i} crossed book boundary at ${this.currentSourceLength}`);
-          void this._onAutoQueueAdvanced();
-          return;
-        }
-        if (this.trackOffsets.length <= 1) return;
-        // The offsets hold each track's start and, last, the total: an index past the last track is the last track.
-        const t = Math.min(Math.max(i - this.loadedItemStart, 0), this.trackOffsets.length - 2);
-        if (t === this.currentTrackIndex) return;
-        this.trackAdvancePending = true;
-        debugPrint(`[Player] Track index advance: ${this.currentTrackIndex} -> ${t}`);
-        this.currentTrackIndex = t;
-      }) ?? null;
+    this.watch.followTrackIndex();
   }
 
   // ---------- pre-buffering and automatic advance ----------
@@ -636,30 +544,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- position tick ----------
 
-  _setupSync(): void {
-    this.cancelTick();
-    this.clock.start();
-    const p = this._player;
-    if (!p) return;
-    this.processingStateSubscription = p.processingStateStream.listen((s) => this.onProcessingState(s));
-    this.positionTickSubscription = p.positionStream.listen((pos) => {
-      this.positions.add(pos);
-      void this.clock.tick();
-    });
-    this.errorSubscription = p.errorStream.listen((e) => void this.retry.onEngineError(e));
+  setupSync(): void {
+    this.watch.watch();
   }
-
   cancelTick(): void {
-    this.positionTickSubscription?.cancel();
-    this.processingStateSubscription?.cancel();
-    this.errorSubscription?.cancel();
-    this.positionTickSubscription = this.processingStateSubscription = this.errorSubscription = null;
-    this.clock.stopPeriodicSave();
-  }
-
-  private onProcessingState(s: string): void {
-    if (s === 'completed' && this.item !== undefined) void (this.preBufferedItem ? this._onAutoQueueAdvanced() : this._onPlaybackComplete());
-    if (!this.isInBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) this.notifyListeners();
+    this.watch.cancel();
   }
 
   followChapter(p: number): void {
@@ -772,8 +661,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.lastKnownPosition = 0;
     this.retry.reset();
     AudioPlayerService.noisyPause = false;
-    this.trackIndexSubscription?.cancel();
-    this.trackIndexSubscription = null;
+    this.watch.stopFollowingTrackIndex();
     this.handler?.nowPlaying.reset();
     this._resetPreBufferState();
     this.cancelTick();
@@ -894,10 +782,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   override dispose(): void {
-    this.cancelTick();
+    this.watch.dispose();
     this.transport.dispose();
     this.retry.dispose();
-    this.trackIndexSubscription?.cancel();
+    this.startUp.dispose();
     for (const r of this.releases.splice(0)) r();
     this.handler?.dispose();
     this.handler = null;
