@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import type { EventSource } from '../../utils/event_stream';
 import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
-import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
+import type { ChapterJson } from '../connection/media_shapes';
 import type { PlaySessionJson } from '../connection/playback_shapes';
 import { DownloadService } from '../downloads/download_service';
 import { ChromecastService } from '../cast/chromecast_service';
@@ -410,10 +410,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     if (id) void api.closePlaybackSession(id).catch(() => {});
   }
 
-  /** Opens the server session a cached start went without; its results reach only this play request. */
-  _refreshServerSession(api: ApiService): Promise<void> {
-    return this.starts.refreshCachedStart(api);
-  }
 
   /** Moves the loaded book onto its downloaded files where it is; the server session stays open. */
   switchToLocal(itemKey: string): Promise<boolean> {
@@ -423,22 +419,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   /** After repeated codec errors while playing: the same item from where it was, transcoded. */
   _retryWithTranscode(): Promise<void> {
     return this.starts.retryWithTranscode();
-  }
-
-  _buildTrackOffsets(tracks: readonly AudioTrackJson[]): void {
-    this.starts.buildTrackOffsets(tracks);
-  }
-
-  // ---------- what the start paths read ----------
-
-  clearState(): void {
-    this._clearState();
-  }
-  seekAbsolute(x: number): Promise<void> {
-    return this._seekAbsolute(x);
-  }
-  resetPreBufferState(): void {
-    this._resetPreBufferState();
   }
   async configureAudioSession(): Promise<void> {
     await this.handler?.audioSession.configure();
@@ -470,7 +450,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   /** Forgets the source and what was appended to it; before every new source. */
-  _resetPreBufferState(): void {
+  resetPreBufferState(): void {
     this.currentSource = null;
     this.currentSourceLength = 0;
     this.loadedItemStart = 0;
@@ -488,23 +468,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   get preBufferedItem(): PreBufferItem | null {
     return this.end.preBufferedItem;
-  }
-  get completionInProgress(): boolean {
-    return this.end.completionInProgress;
-  }
-
-  /** On every position event: in the last 15 s, asks once for the queue's next item. */
-  _maybePreloadNextBook(): void {
-    this.end.preloadNextWhenDue();
-  }
-
-  _preloadNextBookAsync(peek: (itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>, key: string): Promise<void> {
-    return this.end.preloadNext(peek, key);
-  }
-
-  /** The engine went on into the appended item: it becomes the loaded one. */
-  _onAutoQueueAdvanced(): Promise<void> {
-    return this.end.enterAppended();
   }
 
   becomeAppendedItem(next: PreBufferItem, entered: number): void {
@@ -609,13 +572,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.handler?.refreshPlaybackState();
   }
   itemEnded(): void {
-    void this._onPlaybackComplete();
+    void this.end.complete();
   }
   enteredAppended(): void {
-    void this._onAutoQueueAdvanced();
+    void this.end.enterAppended();
   }
   preloadNextWhenDue(): void {
-    this._maybePreloadNextBook();
+    this.end.preloadNextWhenDue();
   }
 
   // ---------- stream retry ----------
@@ -650,7 +613,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.stopping.stopWithoutSaving();
   }
 
-  _clearState(): void {
+  clearState(): void {
     this.item = this.episode = this.library = this.episodeTitle = this.title = this.author = this.currentCoverUrl = undefined;
     this.sessionId = null;
     this.isLocalPlayback = false;
@@ -663,7 +626,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     AudioPlayerService.noisyPause = false;
     this.watch.stopFollowingTrackIndex();
     this.handler?.nowPlaying.reset();
-    this._resetPreBufferState();
+    this.resetPreBufferState();
     this.cancelTick();
     this.notifyListeners();
   }
@@ -673,12 +636,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.end.upNextChanged();
   }
 
-  _onPlaybackComplete(): Promise<void> {
-    return this.end.complete();
-  }
-
   unload(): void {
-    this._clearState();
+    this.clearState();
     this.setChapters([]);
   }
 
@@ -705,7 +664,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   togglePlayPause(): Promise<void> {
     return this.transport.togglePlayPause();
   }
-  _seekAbsolute(x: number): Promise<void> {
+  seekAbsolute(x: number): Promise<void> {
     return this.transport.seekAbsolute(x);
   }
   seekTo(position: number, options: { logAs?: PlaybackEventType; logDetail?: string } = {}): Promise<void> {
