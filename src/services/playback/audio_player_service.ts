@@ -17,14 +17,7 @@ import { LocalUrls } from './local_play_source';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
 import { ItemEnd, type EndHost } from './item_end';
 import type { PreBufferItem } from './pre_buffer_item';
-import {
-  calculateAutoRewind,
-  chapterIndexAt,
-  d1,
-  errText,
-  formatPos,
-  itemKeyOf,
-} from './player_rules';
+import { calculateAutoRewind, errText, formatPos } from './player_rules';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
@@ -36,6 +29,7 @@ import { PlayerLifecycle, type LifecycleHost } from './player_lifecycle';
 import { installPlayerOutputs } from './player_outputs';
 import { EngineWatch, type WatchHost } from './engine_watch';
 import { HandlerStartUp, type StartUpHost } from './handler_start_up';
+import { LoadedItem, type ItemIdentity, type NowPlaying } from './loaded_item';
 import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
 
 /** One chapter as the server sends it. */
@@ -43,7 +37,6 @@ export type ChapterMap = ChapterJson;
 
 const MANUAL_OFFLINE = 'manual_offline_mode';
 const SEEK_TARGET_MS = 8000;
-
 
 /**
  * The player service: one item at a time, streamed from a server play session, with the
@@ -107,17 +100,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   handler: AudioPlayerHandler | null = null;
   private initDone: Promise<void> | null = null;
 
-  private item: string | undefined;
-  private episode: string | undefined;
-  private episodeTitle: string | undefined;
-  private title: string | undefined;
-  private author: string | undefined;
-  private library: string | undefined;
-  currentCoverUrl: string | undefined;
   api: ApiService | null = null;
-  private duration = 0;
-  displayDuration = 0;
-  private chapterList: ChapterJson[] = [];
   sessionId: string | null = null;
   isLocalPlayback = false;
   /** True makes local playback skip the server progress check. */
@@ -140,11 +123,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   lastAccrueTime = Date.now();
   lastRewindAmount = 0;
   notificationChapterProgress = false;
-  currentChapterIndex = -1;
-  chapterStart = 0;
-  chapterEnd = 0;
-  /** What the media session shows now (the media-session issue publishes it). */
-  nowPlaying: { key: string; title: string; author: string; chapterTitle: string | null; duration: number } | null = null;
 
   // tick
   noSessionSyncFailures = 0;
@@ -174,6 +152,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return EqualizerService.instance;
     },
   };
+  private readonly loaded = new LoadedItem(() => this.handler);
   private readonly clock = new PositionClock(this, this.records);
   private readonly end = new ItemEnd(this, this.records);
   private readonly transport = new Transport(this, this.clock, this.records);
@@ -208,35 +187,57 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   /** Library item id of the loaded item; undefined when nothing is loaded. */
   get currentItemId(): string | undefined {
-    return this.item;
+    return this.loaded.itemId;
   }
   get currentEpisodeId(): string | undefined {
-    return this.episode;
+    return this.loaded.episodeId;
   }
   get currentTitle(): string | undefined {
-    return this.title;
+    return this.loaded.title;
   }
   get currentAuthor(): string | undefined {
-    return this.author;
+    return this.loaded.author;
   }
   get currentEpisodeTitle(): string | undefined {
-    return this.episodeTitle;
+    return this.loaded.episodeTitle;
+  }
+  get currentCoverUrl(): string | undefined {
+    return this.loaded.coverUrl;
   }
   get currentLibraryId(): string | undefined {
-    return this.library;
+    return this.loaded.libraryId;
   }
   set currentLibraryId(id: string | undefined) {
-    this.library = id;
+    this.loaded.libraryId = id;
   }
   /** Seconds. */
   get totalDuration(): number {
-    return this.duration;
+    return this.loaded.duration;
   }
   set totalDuration(seconds: number) {
-    this.duration = seconds;
+    this.loaded.duration = seconds;
+  }
+  get displayDuration(): number {
+    return this.loaded.displayDuration;
   }
   get chapters(): readonly ChapterMap[] {
-    return this.chapterList;
+    return this.loaded.chapters;
+  }
+  get currentChapterIndex(): number {
+    return this.loaded.chapterIndex;
+  }
+  get chapterStart(): number {
+    return this.loaded.chapterStart;
+  }
+  set chapterStart(seconds: number) {
+    this.loaded.chapterStart = seconds;
+  }
+  get chapterEnd(): number {
+    return this.loaded.chapterEnd;
+  }
+  /** What the media session shows now. */
+  get nowPlaying(): NowPlaying | null {
+    return this.loaded.nowPlaying;
   }
   private get _player(): AudioPlayer | null {
     return this.handler?.player ?? null;
@@ -255,7 +256,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.isLoading || s === 'loading' || s === 'buffering';
   }
   get hasActiveSession(): boolean {
-    return this.item !== undefined && (this._player?.processingState ?? 'idle') !== 'idle';
+    return this.loaded.itemId !== undefined && (this._player?.processingState ?? 'idle') !== 'idle';
   }
   /** Seconds in the whole item. */
   get position(): number {
@@ -275,9 +276,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   get currentChapter(): ChapterJson | null {
-    if (!this.chapterList.length || !this.handler) return null;
-    const i = chapterIndexAt(this.chapterList, this.position, this.duration);
-    return i >= 0 ? this.chapterList[i]! : null;
+    if (!this.loaded.chapters.length || !this.handler) return null;
+    return this.loaded.chapterAt(this.position);
   }
   get activeSeekTarget(): number | null {
     if (this.seekTarget === null || this.seekTargetSetAt === null) return null;
@@ -287,12 +287,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     }
     return this.seekTarget;
   }
-  private get itemKey(): string | null {
-    return this.item === undefined ? null : itemKeyOf(this.item, this.episode);
-  }
   /** The notification shows the current chapter as if it were the whole item. */
   get notifChapterMode(): boolean {
-    return this.notificationChapterProgress && this.chapterList.length > 0;
+    return this.notificationChapterProgress && this.loaded.chapters.length > 0;
   }
   // The process-wide flags, reachable through the instance for the media-session handler.
   get noisyPause(): boolean {
@@ -361,20 +358,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.api = r.api;
     this.life.followActiveAccount();
     this.isLocalPlayback = false;
-    this.identify(r);
-  }
-  /** Who the loaded item is; its duration and chapters as they are known before its source. */
-  private identify(r: Omit<RequestedItem, 'api'>): void {
-    this.item = r.itemId;
-    this.episode = r.episodeId;
-    this.library = r.libraryId;
-    this.episodeTitle = r.episodeTitle;
-    this.title = r.title;
-    this.author = r.author;
-    this.currentCoverUrl = r.coverUrl;
-    this.duration = this.displayDuration = r.totalDuration;
     this.decodedDurationCap = null;
-    this.setChapters(r.chapters);
+    this.loaded.load(r);
   }
   prepareForStart(): void {
     this.cancelTick();
@@ -401,8 +386,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null> {
-    const itemId = this.item!;
-    return this.episode ? api.startEpisodePlaybackSession(itemId, this.episode, { forceTranscode }) : api.startPlaybackSession(itemId, { forceTranscode });
+    const { itemId, episodeId } = this.loaded;
+    return episodeId ? api.startEpisodePlaybackSession(itemId!, episodeId, { forceTranscode }) : api.startPlaybackSession(itemId!, { forceTranscode });
   }
 
   /** Closes a session this request opened but no longer needs. */
@@ -431,22 +416,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.watch.startEngine();
   }
 
-  keepIdentity() {
-    return { item: this.item, episode: this.episode, episodeTitle: this.episodeTitle, title: this.title, author: this.author, cover: this.currentCoverUrl };
+  keepIdentity(): ItemIdentity {
+    return this.loaded.keep();
   }
-
-  restoreIdentity(k: ReturnType<AudioPlayerService['keepIdentity']>): void {
-    this.item = k.item;
-    this.episode = k.episode;
-    this.episodeTitle = k.episodeTitle;
-    this.title = k.title;
-    this.author = k.author;
-    this.currentCoverUrl = k.cover;
+  restoreIdentity(kept: ItemIdentity): void {
+    this.loaded.restore(kept);
   }
-
   setChapters(chapters: readonly ChapterJson[]): void {
-    this.chapterList = [...chapters];
-    this.handler?.updateChaptersQueue(this.chapterList);
+    this.loaded.setChapters(chapters);
   }
 
   /** Forgets the source and what was appended to it; before every new source. */
@@ -472,13 +449,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   becomeAppendedItem(next: PreBufferItem, entered: number): void {
     const { itemId, episodeId, title, author, coverUrl, libraryId, duration, chapters } = next;
-    this.identify({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
+    this.decodedDurationCap = null;
+    this.loaded.load({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
     this.request.resolveLibraryId(itemId);
-    this.trackOffsets = [0, this.duration];
+    this.trackOffsets = [0, duration];
     this.currentTrackIndex = 0;
     this.sessionId = null;
     this.lastKnownPosition = next.startS;
-    this.currentChapterIndex = -1;
+    this.loaded.chapterIndex = -1;
     this.loadedItemStart = entered;
     this.currentSourceLength = entered + 1;
     this.clock.restartCounting();
@@ -486,23 +464,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.pushMediaItem();
   }
 
-  /** The chapter holding the start; past the last chapter's end, the last one. */
   initChapterInfo(p: number): void {
-    if (!this.chapterList.length) return;
-    let i = chapterIndexAt(this.chapterList, p, this.duration);
-    if (i < 0) i = this.chapterList.length - 1;
-    this.currentChapterIndex = i;
-    const c = this.chapterList[i]!;
-    this.chapterStart = c.start ?? 0;
-    this.chapterEnd = c.end ?? this.duration;
+    this.loaded.initChapterInfo(p);
   }
-
   pushMediaItem(): void {
-    const key = this.itemKey;
-    if (key === null) return;
-    const c = this.currentChapterIndex >= 0 ? this.chapterList[this.currentChapterIndex] : undefined;
-    this.nowPlaying = { key, title: this.title ?? '', author: this.author ?? '', chapterTitle: c?.title ?? null, duration: this.duration };
-    this.handler?.nowPlaying.push(key, this.nowPlaying.title, this.nowPlaying.author, this.nowPlaying.chapterTitle, this.duration);
+    this.loaded.pushMediaItem();
   }
 
   // ---------- position tick ----------
@@ -515,25 +481,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   followChapter(p: number): void {
-    if (!this.chapterList.length) return;
-    const cur = this.chapterList[this.currentChapterIndex];
-    const holds = (c: ChapterJson) => (c.start ?? 0) <= p && p < (c.end ?? this.duration);
-    if (cur && holds(cur)) return;
-    const i = this.chapterList.findIndex(holds);
-    if (i < 0) return;
-    const c = this.chapterList[i]!;
-    debugPrint(`[Battery] Chapter change: idx=${i} "${c.title ?? ''}" at ${d1(p)}s`);
-    this.currentChapterIndex = i;
-    this.chapterStart = c.start ?? 0;
-    this.chapterEnd = c.end ?? this.duration;
-    this.pushMediaItem();
-    if (this.notificationChapterProgress) this.handler?.refreshPlaybackState();
+    this.loaded.followChapter(p, this.notificationChapterProgress);
   }
 
   // ---------- what the clock reads ----------
 
   get currentItemKey(): string | null {
-    return this.itemKey;
+    return this.loaded.key;
   }
   get engineVolume(): number | null {
     return this._player?.volume ?? null;
@@ -593,9 +547,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   // ---------- reporting ----------
 
   _logEvent(type: PlaybackEventType, options: { detail?: string; overridePosition?: number } = {}): void {
-    if (this.item === undefined) return;
+    const item = this.loaded.itemId;
+    if (item === undefined) return;
     const position = options.overridePosition ?? this.position;
-    void PlaybackHistoryService.instance.log(this.item, type, position, { detail: options.detail }).catch((e: unknown) => debugPrint(`[Player] History write failed: ${errText(e)}`));
+    void PlaybackHistoryService.instance.log(item, type, position, { detail: options.detail }).catch((e: unknown) => debugPrint(`[Player] History write failed: ${errText(e)}`));
   }
 
   // ---------- pause, stop, end ----------
@@ -614,18 +569,16 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   clearState(): void {
-    this.item = this.episode = this.library = this.episodeTitle = this.title = this.author = this.currentCoverUrl = undefined;
+    this.loaded.forget();
     this.sessionId = null;
     this.isLocalPlayback = false;
     this.trackOffsets = [];
     this.currentTrackIndex = 0;
-    this.currentChapterIndex = -1;
     this.seekTarget = this.seekTargetSetAt = null;
     this.lastKnownPosition = 0;
     this.retry.reset();
     AudioPlayerService.noisyPause = false;
     this.watch.stopFollowingTrackIndex();
-    this.handler?.nowPlaying.reset();
     this.resetPreBufferState();
     this.cancelTick();
     this.notifyListeners();
@@ -646,7 +599,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     const key = AudioPlayerService.pendingBookFinishedKey;
     if (!hook || key === null) return;
     AudioPlayerService.pendingBookFinishedKey = null;
-    const item = AudioPlayerService.current?.item;
+    const item = AudioPlayerService.current?.currentItemId;
     if (item === undefined) {
       debugPrint(`[Player] Draining buffered book-finished key=${key}`);
       void hook(key);
@@ -710,9 +663,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   /** Plays the loaded item again from `start` (0: from its saved position). */
   replayLoaded(start: number): Promise<string | null> {
-    return this.playItem(this.api!, this.item!, this.title ?? '', this.author ?? '', this.currentCoverUrl ?? null, this.duration, [...this.chapterList], this.library ?? null, {
-      episodeId: this.episode,
-      episodeTitle: this.episodeTitle,
+    const l = this.loaded;
+    return this.playItem(this.api!, l.itemId!, l.title ?? '', l.author ?? '', l.coverUrl ?? null, l.duration, [...l.chapters], l.libraryId ?? null, {
+      episodeId: l.episodeId,
+      episodeTitle: l.episodeTitle,
       startTime: start,
       forceStartTime: false,
     });
