@@ -174,7 +174,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   private constructor() {
     super();
-    this.life = new PlayerLifecycle(this, this.clock, ActiveAccount.instance, platform().lifecycle);
+    this.life = new PlayerLifecycle(this, this.clock, ActiveAccount.instance, platform().lifecycle, () => ActiveAccount.instance.current);
     const outputs = installPlayerOutputs(
       { currentItemId: () => AudioPlayerService.current?.currentItemId, stop: () => this.stop(), switchToLocal: (key) => this.switchToLocal(key) },
       DownloadService.instance,
@@ -689,9 +689,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     AudioPlayerService.instance.life.backgrounded();
   }
 
-  static onAppForegrounded(): Promise<void> {
+  static async onAppForegrounded(): Promise<void> {
     AudioPlayerService.instance.life.foregrounded();
-    return Promise.resolve();
   }
 
   override dispose(): void {

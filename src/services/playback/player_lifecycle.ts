@@ -38,8 +38,10 @@ export class PlayerLifecycle {
   constructor(
     private readonly host: LifecycleHost,
     private readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void> },
-    private readonly hub: ActiveAccount,
+    hub: ActiveAccount,
     page: LifecyclePort,
+    /** The active account as it is when a play request takes it. */
+    private readonly activeAccount: () => AccountRecord | null,
   ) {
     // Made on first use, perhaps after the link went down: start from the hub's reading.
     host.isNetworkOffline = !hub.serverReachable;
@@ -68,7 +70,7 @@ export class PlayerLifecycle {
 
   /** A play request took the active account's client. */
   followActiveAccount(): void {
-    this.account = this.hub.current;
+    this.account = this.activeAccount();
   }
 
   backgrounded(): void {
