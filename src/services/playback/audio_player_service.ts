@@ -39,9 +39,11 @@ const MANUAL_OFFLINE = 'manual_offline_mode';
 const SEEK_TARGET_MS = 8000;
 
 /**
- * The player service: one item at a time, streamed from a server play session, with the
- * position tick that saves and reports listening, pause, stop, the end of an item, the
- * transport controls and the app's lifecycle. Positions are seconds in the whole item.
+ * The player service: one item at a time, from a server play session or downloaded files.
+ * It is the one public face of playback and holds the state its modules share (the play
+ * session, the track offsets, the seek target); each concern is a module of its own, made
+ * once here and given this player through its host interface and the services it uses.
+ * Positions are seconds in the whole item.
  */
 export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
   private static current: AudioPlayerService | null = null;
