@@ -118,7 +118,9 @@ export async function moveHere(p: LocationPorts): Promise<void> {
   });
   const place = await p.downloads.downloadLocationLabel();
   const text = outcome ? relocationMessage(p.l10n, outcome, place) : p.l10n.downloadsMoveFailed(p.downloads.downloadsElsewhere.length);
-  if (text) p.snack(text, 8000);
+  // What stayed behind takes longer to read than a plain "moved".
+  const leftBehind = !outcome || p.downloads.downloadsElsewhere.length > 0;
+  if (text) p.snack(text, leftBehind ? 8000 : undefined);
   if (p.isShown()) p.rebuild();
 }
 
