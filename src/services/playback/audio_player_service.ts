@@ -155,11 +155,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     },
   };
   private readonly loaded = new LoadedItem(() => this.handler);
-  private readonly clock = new PositionClock(this, this.records);
   private readonly end = new ItemEnd(this, this.records);
+  private readonly retry = new StreamRetry(this, { retryWithTranscode: () => this.starts.retryWithTranscode() }, platform().audio);
+  private readonly clock = new PositionClock(this, this.records, { end: this.end, retry: this.retry });
   private readonly transport = new Transport(this, this.clock, this.records);
   private readonly starts = new StartPaths(this, this.records);
-  private readonly retry = new StreamRetry(this, this.starts, platform().audio);
   private readonly request = new PlayRequest(this, this.starts, this.records, {
     get requested() {
       return AudioPlayerService.playItemCallback;
@@ -168,7 +168,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return AudioPlayerService.episodePlayStartedCallback;
     },
   });
-  private readonly watch = new EngineWatch(this, { clock: this.clock, retry: this.retry });
+  private readonly watch = new EngineWatch(this, { clock: this.clock, retry: this.retry, end: this.end });
   private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine() }, this.records);
   private readonly stopping = new PlayerStop(this, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
 
@@ -494,12 +494,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get engineVolume(): number | null {
     return this._player?.volume ?? null;
   }
-  get hasAppendedItem(): boolean {
-    return this.preBufferedItem !== null;
-  }
-  get enteringAppended(): boolean {
-    return this.end.autoAdvancing;
-  }
 
   // ---------- what the end of an item reads ----------
 
@@ -526,24 +520,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   refreshPlaybackState(): void {
     this.handler?.refreshPlaybackState();
-  }
-  itemEnded(): void {
-    void this.end.complete();
-  }
-  enteredAppended(): void {
-    void this.end.enterAppended();
-  }
-  preloadNextWhenDue(): void {
-    this.end.preloadNextWhenDue();
-  }
-
-  // ---------- stream retry ----------
-
-  get streamRetryCount(): number {
-    return this.retry.count;
-  }
-  set streamRetryCount(n: number) {
-    this.retry.count = n;
   }
 
   // ---------- reporting ----------
