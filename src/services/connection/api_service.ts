@@ -32,6 +32,7 @@ import { getCachedOutsideRating, setCachedOutsideRating } from './outside_catalo
 import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingServer, pingServerDetailed } from './server_probes';
 import { type RefreshOutcome, refreshForAccount, withoutHeader } from './token_refresh';
 import { readStoredAccount } from './stored_account';
+import { pictureAddress } from './picture_access';
 
 export { readCustomHeaders } from './stored_account';
 
@@ -342,15 +343,16 @@ export class ApiService {
 
   // ---------- URL builders (no request) ----------
 
+  /** The item's cover; the token rides along only where the server asks for it (`picture_access.ts`). */
   getCoverUrl(itemId: string, options: { width?: number; updatedAt?: number | null } = {}): string {
     const width = options.width ?? 400;
     const ts = options.updatedAt !== undefined && options.updatedAt !== null ? `&ts=${options.updatedAt}` : '';
-    return `${this.cleanBaseUrl}/api/items/${encodeURIComponent(itemId)}/cover?token=${encodeURIComponent(this.token)}&width=${width}${ts}`;
+    return pictureAddress(this.cleanBaseUrl, `/api/items/${encodeURIComponent(itemId)}/cover`, `width=${width}${ts}`, this.token);
   }
 
   getAuthorImageUrl(authorId: string, updatedAt?: number | null): string {
     const ts = updatedAt !== undefined && updatedAt !== null ? `&ts=${updatedAt}` : '';
-    return `${this.cleanBaseUrl}/api/authors/${encodeURIComponent(authorId)}/image?width=200&token=${encodeURIComponent(this.token)}${ts}`;
+    return pictureAddress(this.cleanBaseUrl, `/api/authors/${encodeURIComponent(authorId)}/image`, `width=200${ts}`, this.token);
   }
 
   /** The stream URL of a track's content path, with the token; absolute URLs stay as they are. */
