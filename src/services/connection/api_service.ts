@@ -29,7 +29,7 @@ import type { DeviceInfoJson } from './media_shapes';
 import { onDemandFunction } from './api_on_demand';
 import type * as OutsideCatalogue from './outside_catalogue';
 import { getCachedOutsideRating, setCachedOutsideRating } from './outside_catalogue_rating_cache';
-import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingServer, pingServerDetailed } from './server_probes';
+import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingAnsweredRecently, pingServer, pingServerDetailed } from './server_probes';
 import { type RefreshOutcome, refreshForAccount, withoutHeader } from './token_refresh';
 import { readStoredAccount } from './stored_account';
 import { pictureAddress } from './picture_access';
@@ -106,6 +106,7 @@ export class ApiService {
 
   static readonly pingServer = pingServer;
   static readonly pingServerDetailed = pingServerDetailed;
+  static readonly pingAnsweredRecently = pingAnsweredRecently;
   static readonly getServerVersion = getServerVersion;
   static readonly login = login;
   static readonly loginWithApiKey = loginWithApiKey;
