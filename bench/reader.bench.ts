@@ -96,6 +96,7 @@ export async function run(): Promise<void> {
     }
     // In-book search of a common word against a plain lower-case scan of the same sections.
     const searches: number[] = [];
+    const firstHits: number[] = [];
     const scans: number[] = [];
     let hits = '';
     for (let r = 0; r < 3; r++) {
@@ -119,7 +120,9 @@ export async function run(): Promise<void> {
       await field.fill('river');
       const t = Date.now();
       await field.press('Enter');
-      await page.getByTestId('reader-search-count').waitFor({ timeout: 60_000 });
+      await page.locator('.velk-reader-search__hit').first().waitFor({ timeout: 60_000 });
+      firstHits.push(Date.now() - t);
+      await page.locator('[data-testid="reader-search-page"][data-searching="false"]').waitFor({ timeout: 60_000 });
       searches.push(Date.now() - t);
       hits = (await page.getByTestId('reader-search-count').textContent()) ?? '';
       await page.getByTestId('reader-search-page').getByRole('button', { name: 'Back' }).click();
@@ -157,6 +160,7 @@ export async function run(): Promise<void> {
     const s = median(small);
     const l = median(large);
     report('in-book search of the large EPUB / a plain scan of its text', `${fmt(median(searches) / Math.max(1, median(scans)), 2)}x (${fmt(median(searches), 0)} ms vs ${fmt(median(scans), 0)} ms; ${hits})`);
+    report('  its first hits shown / the whole search', `${fmt(median(firstHits), 0)} ms / ${fmt(median(searches), 0)} ms`);
     report('open the PDF at page 281 / at page 1', `${fmt(pdfDeep / Math.max(1, pdfFirst), 2)}x (${fmt(pdfDeep, 0)} ms vs ${fmt(pdfFirst, 0)} ms)`);
     report(`open a ${LARGE_COMIC_MB} MB comic / the small one`, `${fmt(comicMs('large') / Math.max(1, comicMs('small')), 2)}x (${fmt(comicMs('large'), 0)} ms vs ${fmt(comicMs('small'), 0)} ms, median of 3)`);
     report('  peak browser memory rise, large / small', `${fmt(comicPeak('large'), 0)} MB / ${fmt(comicPeak('small'), 0)} MB (${fmt(comicPeak('large') / LARGE_COMIC_MB, 2)}x the file)`);

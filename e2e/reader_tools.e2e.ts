@@ -143,11 +143,12 @@ describe('the EPUB reader tools in Chromium', () => {
     const field = search.getByRole('searchbox');
     await field.fill('nothing like this');
     await field.press('Enter');
+    await search.and(page.locator('[data-searching="false"]')).waitFor();
     await expect.poll(() => search.getByTestId('reader-search-empty').textContent()).toBe('No matches for "nothing like this".');
     await field.fill('  FERRY ');
     await field.press('Enter');
+    await search.and(page.locator('[data-searching="false"]')).waitFor();
     const count = search.getByTestId('reader-search-count');
-    await count.waitFor();
     const text = (await count.textContent())!;
     expect(text).toMatch(/^\d+ matches for "FERRY"$/);
     const first = search.locator('.velk-reader-search__hit').first();
@@ -183,6 +184,29 @@ describe('the EPUB reader tools in Chromium', () => {
     await search.getByRole('button', { name: 'Back' }).click();
     await close();
     expect(violations).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('lists the hits of a long book while the search goes on, with its progress', async () => {
+    await page.evaluate((id) => window.velkReaderPage!.open(id), EBOOK_ITEM_IDS.large!);
+    await page.waitForFunction(() => /^\d+ \/ \d+$/.test(document.querySelector('[data-testid="reader-page"]')?.textContent ?? ''), undefined, { timeout: 60_000 });
+    await showBars();
+    await page.getByTestId('reader-search').click();
+    const search = page.getByTestId('reader-search-page');
+    const field = search.getByRole('searchbox');
+    await field.fill('river');
+    await field.press('Enter');
+    // Hits and their count show while the progress bar still runs.
+    const running = page.locator('[data-testid="reader-search-page"][data-searching="true"]');
+    await running.locator('.velk-reader-search__hit').first().waitFor({ timeout: 60_000 });
+    const early = Number((await running.getByTestId('reader-search-count').textContent())!.split(' ')[0]);
+    expect(Number(await running.getByRole('progressbar').getAttribute('aria-valuenow'))).toBeLessThan(100);
+    await search.and(page.locator('[data-searching="false"]')).waitFor({ timeout: 60_000 });
+    expect(await search.getByRole('progressbar').count()).toBe(0);
+    const total = Number((await search.getByTestId('reader-search-count').textContent())!.split(' ')[0]);
+    expect(total).toBeGreaterThan(early);
+    await search.getByRole('button', { name: 'Back' }).click();
+    await close();
     expect(errors).toEqual([]);
   }, 120_000);
 });

@@ -32,6 +32,8 @@ export type AppToReader =
 export type ReaderToApp =
   | { kind: 'ready' }
   | { kind: 'done'; id: number; result?: string }
+  /** One section's hits of search `id` as JSON text, and the share of the book searched so far. */
+  | { kind: 'searchHits'; id: number; hits: string; progress: number }
   | { kind: 'event'; event: ReaderEngineEvent }
   | { kind: 'page'; message: BookPageMessage };
 
@@ -210,6 +212,12 @@ export function readReaderToApp(data: unknown): ReaderToApp | undefined {
   if (data.kind === 'done') {
     const result = str(data, 'result');
     return result === undefined ? { kind: 'done', id: num(data, 'id') ?? 0 } : { kind: 'done', id: num(data, 'id') ?? 0, result };
+  }
+  if (data.kind === 'searchHits') {
+    const id = num(data, 'id');
+    const hits = str(data, 'hits');
+    const progress = num(data, 'progress');
+    return id === undefined || hits === undefined || progress === undefined ? undefined : { kind: 'searchHits', id, hits, progress: Math.min(1, Math.max(0, progress)) };
   }
   if (data.kind === 'page') {
     // The argument is passed on as sent: the reader reads each field and stops at a wrong type.

@@ -68,10 +68,12 @@ export interface ReaderViewer {
   removeHighlight(cfi: string): void;
   clearSelection(): void;
   /**
-   * Searches every section apart from those on screen; answers the JSON text of a list of
-   * {cfi, excerpt, href, occ}, or null when the engine gave no answer within `limitMs`.
+   * Searches every section, one after the other. Each section's hits reach `found` as soon as
+   * it is searched, as the JSON text of a list of {cfi, excerpt, href, occ}, with the share of
+   * the book searched so far (0..1). Answers true once the whole book is searched, false when
+   * the engine did not finish within `limitMs` (nothing reaches `found` after that).
    */
-  search(query: string, limitMs: number): Promise<string | null>;
+  search(query: string, limitMs: number, found: (hits: string, progress: number) => void): Promise<boolean>;
   /**
    * Shows `cfi`, then finds occurrence `occ` of `query` again on the rendered page; answers the
    * JSON text of {matched, liveCfi, …} or null.

@@ -23,30 +23,39 @@ export function abortSearch(id: number): void {
   aborted.add(id);
 }
 
-export async function searchBook(view: FoliateView, query: string, id: number): Promise<string> {
+/**
+ * Searches section by section; each section's hits go to `found` as soon as it is searched,
+ * with the share of the book done. Answers the number of hits once the search ends.
+ */
+export async function searchBook(view: FoliateView, query: string, id: number, found: (hits: SearchRecord[], progress: number) => void): Promise<string> {
   // Case folds, accents count: the same comparison the jump makes when it finds a hit again.
   const match = searchMatcher(textWalker, { matchCase: false, matchDiacritics: true, matchWholeWords: false });
-  const out: SearchRecord[] = [];
+  const sections = view.book.sections;
+  let total = 0;
   try {
-    for (const [index, section] of view.book.sections.entries()) {
+    for (const [index, section] of sections.entries()) {
       if (aborted.has(id)) break;
+      const out: SearchRecord[] = [];
       try {
         const doc = await section.createDocument?.();
-        if (!doc?.body) continue;
-        const base = view.getCFI(index);
-        const cfis = new RangeCfi();
-        let occ = 0;
-        for (const { range, excerpt } of match(doc, query)) {
-          out.push({ cfi: joinIndir(base, cfis.of(range)), excerpt: `${excerpt.pre}${excerpt.match}${excerpt.post}`, href: section.id ?? '', occ: occ++ });
+        if (doc?.body) {
+          const base = view.getCFI(index);
+          const cfis = new RangeCfi();
+          let occ = 0;
+          for (const { range, excerpt } of match(doc, query)) {
+            out.push({ cfi: joinIndir(base, cfis.of(range)), excerpt: `${excerpt.pre}${excerpt.match}${excerpt.post}`, href: section.id ?? '', occ: occ++ });
+          }
         }
       } catch {
         // a section that cannot be searched is skipped
       }
+      total += out.length;
+      found(out, (index + 1) / sections.length);
     }
   } finally {
     aborted.delete(id);
   }
-  return JSON.stringify(out);
+  return String(total);
 }
 
 interface RefindRecord {

@@ -276,7 +276,7 @@ async function run(message: AppToReader): Promise<string | void> {
       selectionShown = false;
       return v?.deselect();
     case 'search':
-      return v ? searchBook(v, message.query, message.id) : '[]';
+      return v ? searchBook(v, message.query, message.id, (hits, progress) => post({ kind: 'searchHits', id: message.id, hits: JSON.stringify(hits), progress })) : '0';
     case 'searchAbort':
       return abortSearch(message.searchId);
     case 'refind':

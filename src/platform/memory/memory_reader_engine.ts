@@ -9,8 +9,10 @@ export class MemoryReaderViewer implements ReaderViewer {
   disposed = false;
   /** Highlights on the page: CFI -> colour and opacity. */
   readonly highlights = new Map<string, { color: string; opacity: number }>();
-  /** What `search` answers; null stands for no answer in time. */
-  searchAnswer: string | null = '[]';
+  /** The hits `search` finds, one text per section; null stands for no answer in time. */
+  searchAnswer: string | string[] | null = '[]';
+  /** Set: the search ends only once it settles, after every section's hits went out. */
+  searchHold: Promise<void> | null = null;
   refindAnswer: string | null = null;
 
   constructor(
@@ -60,9 +62,14 @@ export class MemoryReaderViewer implements ReaderViewer {
   clearSelection(): void {
     this.calls.push('clearSelection');
   }
-  async search(query: string): Promise<string | null> {
+  async search(query: string, _limitMs: number, found: (hits: string, progress: number) => void): Promise<boolean> {
     this.calls.push(`search:${query}`);
-    return this.searchAnswer;
+    const answer = this.searchAnswer;
+    if (answer === null) return false;
+    const sections = typeof answer === 'string' ? [answer] : answer;
+    sections.forEach((hits, i) => found(hits, (i + 1) / sections.length));
+    await this.searchHold;
+    return true;
   }
   async refind(cfi: string, query: string, occ: number): Promise<string | null> {
     this.calls.push(`refind:${cfi}:${query}:${occ}`);

@@ -13,12 +13,17 @@ type Call = AppToReader extends infer M ? (M extends { id: number } ? Omit<M, 'i
 class FramedViewer implements ReaderViewer {
   private nextId = 1;
   private readonly pending = new Map<number, (result: string | null) => void>();
+  private readonly searches = new Map<number, (hits: string, progress: number) => void>();
   private disposed = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly stop: () => void,
   ) {}
+
+  searchHits(id: number, hits: string, progress: number): void {
+    this.searches.get(id)?.(hits, progress);
+  }
 
   settle(id: number, result: string | null): void {
     this.pending.get(id)?.(result);
@@ -73,18 +78,21 @@ class FramedViewer implements ReaderViewer {
   clearSelection(): void {
     this.post({ kind: 'clearSelection' });
   }
-  search(query: string, limitMs: number): Promise<string | null> {
+  search(query: string, limitMs: number, found: (hits: string, progress: number) => void): Promise<boolean> {
     const { id, answer } = this.ask({ kind: 'search', query });
+    this.searches.set(id, found);
     return new Promise((resolve) => {
       const limit = setTimeout(() => {
-        // Past the limit the answer no longer counts, and the document stops searching.
+        // Past the limit the search no longer counts, and the document stops searching.
         this.pending.delete(id);
+        this.searches.delete(id);
         this.post({ kind: 'searchAbort', searchId: id });
-        resolve(null);
+        resolve(false);
       }, limitMs);
       void answer.then((text) => {
         clearTimeout(limit);
-        resolve(text);
+        this.searches.delete(id);
+        resolve(text !== null);
       });
     });
   }
@@ -96,6 +104,7 @@ class FramedViewer implements ReaderViewer {
     this.disposed = true;
     for (const resolve of this.pending.values()) resolve(null);
     this.pending.clear();
+    this.searches.clear();
     this.stop();
     this.frame.remove();
   }
@@ -118,6 +127,7 @@ export const webReaderEngine: ReaderEnginePort = {
       viewer.post({ kind: 'open', book: options.book, fontSize: options.fontSize, spread: options.spread, theme: options.theme });
     }, (msg) => {
       if (msg.kind === 'done') viewer?.settle(msg.id, msg.result ?? null);
+      else if (msg.kind === 'searchHits') viewer?.searchHits(msg.id, msg.hits, msg.progress);
       else if (msg.kind === 'event') onEvent(msg.event);
     });
     return viewer!;

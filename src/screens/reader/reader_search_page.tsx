@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import type { EbookReaderController } from '../../services/reader/ebook_reader_controller';
-import { excerptRuns, type InBookSearchHit, type SearchPayload } from '../../services/reader/reader_search';
+import { excerptRuns, type InBookSearchHit, type SearchPayload, type SearchProgress } from '../../services/reader/reader_search';
 import { Icon } from '../../widgets/icon';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 
@@ -16,17 +16,24 @@ function SearchExcerpt({ excerpt, query }: { excerpt: string; query: string }) {
   );
 }
 
+/** A hit chosen on the page, with the search it came from. */
+interface Chosen {
+  hit: InBookSearchHit;
+  query: string;
+}
+
 interface PageProps {
   initial: SearchPayload;
   l10n: AppLocalizations;
-  search(query: string): Promise<SearchPayload>;
-  close(hit?: InBookSearchHit): void;
+  search(query: string, onProgress: (p: SearchProgress) => void): Promise<SearchPayload>;
+  close(chosen?: Chosen): void;
 }
 
 function SearchPage({ initial, l10n, search, close }: PageProps) {
   const [field, setField] = useState(initial.query);
   const [shown, setShown] = useState(initial);
   const [searching, setSearching] = useState(false);
+  const [progress, setProgress] = useState(0);
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -38,8 +45,14 @@ function SearchPage({ initial, l10n, search, close }: PageProps) {
     const query = field.trim();
     if (!query || searching) return;
     setSearching(true);
+    setProgress(0);
+    setShown({ query, results: [], chapters: [] });
     try {
-      const payload = await search(query);
+      const payload = await search(query, (p) => {
+        if (!alive.current) return;
+        setShown(p.payload);
+        setProgress(p.progress);
+      });
       if (!alive.current) return;
       setShown(payload);
     } catch (e) {
@@ -52,7 +65,7 @@ function SearchPage({ initial, l10n, search, close }: PageProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const rows = useVirtualizer({ count: shown.results.length, getScrollElement: () => box.current, estimateSize: () => 88, overscan: 6 });
   return (
-    <div className="velk-reader-search" data-testid="reader-search-page">
+    <div className="velk-reader-search" data-testid="reader-search-page" data-searching={searching}>
       <div className="velk-reader-search__bar">
         <button type="button" className="velk-reader__icon" aria-label={l10n.back} onClick={() => close()}>
           <Icon name="arrow_back" />
@@ -73,11 +86,12 @@ function SearchPage({ initial, l10n, search, close }: PageProps) {
           <Icon name="search" />
         </button>
       </div>
-      {searching ? (
-        <div className="velk-reader-search__busy" role="status">
-          <span className="velk-reader__ring" />
+      {searching && (
+        <div className="velk-reader-search__progress" role="progressbar" aria-label={l10n.readerSearch} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+          <span style={{ transform: `scaleX(${progress})` }} />
         </div>
-      ) : shown.results.length > 0 ? (
+      )}
+      {shown.results.length > 0 ? (
         <>
           <p className="velk-reader-search__count" data-testid="reader-search-count">
             {l10n.readerSearchMatches(shown.results.length, shown.query)}
@@ -88,7 +102,7 @@ function SearchPage({ initial, l10n, search, close }: PageProps) {
                 const hit = shown.results[v.index]!;
                 const chapter = shown.chapters[v.index];
                 return (
-                  <button key={v.key} type="button" ref={rows.measureElement} data-index={v.index} className="velk-reader-search__hit" style={{ position: 'absolute', top: 0, transform: `translateY(${v.start}px)` }} onClick={() => close(hit)}>
+                  <button key={v.key} type="button" ref={rows.measureElement} data-index={v.index} className="velk-reader-search__hit" style={{ position: 'absolute', top: 0, transform: `translateY(${v.start}px)` }} onClick={() => close({ hit, query: shown.query })}>
                     <SearchExcerpt excerpt={hit.excerpt} query={shown.query} />
                     {chapter && <span className="velk-reader-search__chapter">{chapter}</span>}
                   </button>
@@ -97,7 +111,7 @@ function SearchPage({ initial, l10n, search, close }: PageProps) {
             </div>
           </div>
         </>
-      ) : (
+      ) : searching ? null : (
         <p className="velk-reader-search__empty" data-testid="reader-search-empty">
           {shown.query ? l10n.readerSearchNoResults(shown.query) : l10n.readerSearchEmpty}
         </p>
@@ -112,9 +126,9 @@ export async function openSearchPage(ui: UiContext, reader: EbookReaderControlle
   if (!nav) return;
   const s = reader.search;
   const initial: SearchPayload = { query: s.query, results: s.results, chapters: s.chapters };
-  const hit = await nav.push<InBookSearchHit>({
+  const chosen = await nav.push<Chosen>({
     kind: 'page',
-    build: (route) => <SearchPage initial={initial} l10n={l10n} search={(q) => s.run(q)} close={(h) => nav.closeRoute(route, h)} />,
+    build: (route) => <SearchPage initial={initial} l10n={l10n} search={(q, onProgress) => s.run(q, onProgress)} close={(c) => nav.closeRoute(route, c)} />,
   });
-  if (hit && reader.isShown) s.jumpTo(hit);
+  if (chosen && reader.isShown) s.jumpTo(chosen.hit, chosen.query);
 }

@@ -31,31 +31,24 @@ import { playerSettings } from './player_settings_port';
 import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
-import { StartPaths, Superseded, type StartHost } from './start_paths';
+import { StartPaths, type StartHost } from './start_paths';
+import { StreamRetry, type RetryHost } from './stream_retry';
+import { PlayerStop, type StopHost } from './player_stop';
+import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
 
 /** One chapter as the server sends it. */
 export type ChapterMap = ChapterJson;
 
 const MANUAL_OFFLINE = 'manual_offline_mode';
-const MAX_STREAM_RETRIES = 3;
 const SEEK_TARGET_MS = 8000;
 
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-
-export interface PlayItemOptions {
-  episodeId?: string | null;
-  episodeTitle?: string | null;
-  startTime?: number;
-  forceStartTime?: boolean;
-}
 
 /**
  * The player service: one item at a time, streamed from a server play session, with the
  * position tick that saves and reports listening, pause, stop, the end of an item, the
  * transport controls and the app's lifecycle. Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -143,9 +136,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   streamUrls: string[] = [];
   streamHeaders: Record<string, string> = {};
   lastKnownPosition = 0;
-  streamRetryCount = 0;
-  streamRetryInProgress = false;
-  transcodeRetryInProgress = false;
   lastSyncTime = Date.now();
   lastAccrueTime = Date.now();
   lastRewindAmount = 0;
@@ -170,10 +160,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   lastPauseTime: number | null = null;
   pausedByInterruption = false;
 
-  /** Grows with every play request: an older request gives up at its next wait. */
-  playGeneration = 0;
-  /** A track request was refused (401/403): the next retry refreshes the token first. */
-  private mediaRefused = false;
   private readonly releases: Array<() => void> = [];
   private readonly positions = new EventStream<number>();
   /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
@@ -186,11 +172,27 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     get localSessions() {
       return LocalSessionService.instance;
     },
+    get downloads() {
+      return DownloadService.instance;
+    },
+    get equalizer() {
+      return EqualizerService.instance;
+    },
   };
   private readonly clock = new PositionClock(this, this.records);
   private readonly end = new ItemEnd(this, this.records);
   private readonly transport = new Transport(this, this.clock, this.records);
-  private readonly starts = new StartPaths(this);
+  private readonly starts = new StartPaths(this, this.records);
+  private readonly retry = new StreamRetry(this, this.starts, platform().audio);
+  private readonly request = new PlayRequest(this, this.starts, this.records, {
+    get requested() {
+      return AudioPlayerService.playItemCallback;
+    },
+    get episodeStarted() {
+      return AudioPlayerService.episodePlayStartedCallback;
+    },
+  });
+  private readonly stopping = new PlayerStop(this, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
 
   private constructor() {
     super();
@@ -213,14 +215,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
         this.api = hub.clientFor(e.account);
       }
     });
-    const refused = platform().audio.onMediaRefused((url) => {
-      if (this.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
-    });
     const lifecycle = platform().lifecycle.onEvent((ev) => {
       // The last report before the page may be frozen or closed, sent so it outlives the page.
       if ((ev === 'hidden' || ev === 'closing') && this.item !== undefined && this.isPlaying) void this._syncToServer(this.position, { keepalive: true });
     });
-    this.releases.push(() => leave.cancel(), () => events.cancel(), refused, lifecycle);
+    this.releases.push(() => leave.cancel(), () => events.cancel(), lifecycle);
     this.releases.push(this.installInDownloads(), this.installInCast(), () => this.localUrls.release());
   }
 
@@ -404,7 +403,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   // ---------- the play request ----------
 
   /** Starts an item; completes with null on success or with an error text to show. */
-  async playItem(
+  playItem(
     api: ApiService,
     itemId: string,
     title: string,
@@ -415,98 +414,50 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     libraryId: string | null,
     options: PlayItemOptions = {},
   ): Promise<string | null> {
-    const gen = ++this.playGeneration;
-    const episodeId = options.episodeId ?? undefined;
-    const startTime = options.startTime ?? 0;
-    const force = options.forceStartTime ?? false;
-    this.announce({ kind: 'itemRequested', itemKey: itemKeyOf(itemId, episodeId) });
-    if (!this.handler) {
-      debugPrint('[Player] Handler not yet initialized, waiting…');
-      await (this.initDone ?? AudioPlayerService.init());
-      if (!this.handler) {
-        debugPrint('[Player] Handler init failed, cannot play');
-        return 'Player failed to initialize';
-      }
-    }
-    debugPrint(`[PlayItemEntry] itemId=${itemId} episodeId=${episodeId ?? null} startTime=${startTime} forceStartTime=${force}\nCaller:\n${new Error().stack ?? ''}`);
-    if (this.cast.isCasting) {
-      debugPrint('[Player] Cast active - skipping local playback');
-      return null;
-    }
-    try {
-      await this._player?.pause();
-      this.checkCurrent(gen);
-      let shownTitle = title;
-      let shownAuthor = author;
-      const epTitle = options.episodeTitle ?? undefined;
-      if (episodeId && epTitle && epTitle !== title) {
-        if (!shownAuthor) shownAuthor = title;
-        shownTitle = epTitle;
-      }
-      this.isLoading = true;
-      this.api = api;
-      this.account = ActiveAccount.instance.current;
-      this.item = itemId;
-      this.episode = episodeId;
-      this.library = libraryId ?? undefined;
-      debugPrint(`[SkipDebug] playItem libraryId=${libraryId} (item=${itemId} ep=${episodeId ?? null})`);
-      this.resolveMissingLibraryId(itemId);
-      this.isLocalPlayback = false;
-      this.episodeTitle = epTitle;
-      this.title = shownTitle;
-      this.author = shownAuthor;
-      this.currentCoverUrl = coverUrl ?? undefined;
-      this.duration = totalDuration;
-      this.displayDuration = totalDuration;
-      this.chapterList = [...chapters];
-      this.decodedDurationCap = null;
-      this.handler.updateChaptersQueue(this.chapterList);
-      const key = itemKeyOf(itemId, episodeId);
-      AudioPlayerService.playItemCallback?.(key);
-
-      let start = startTime;
-      const saved = await ProgressSyncService.instance.getSavedPosition(key);
-      this.checkCurrent(gen);
-      if (saved > 0 && !force && (startTime === 0 || saved > startTime + 1)) {
-        debugPrint(`[Player] Resuming from local position: ${saved}s (caller startTime was ${startTime}s)`);
-        start = saved;
-      }
-      if (start > 0) {
-        this.seekTarget = start;
-        this.seekTargetSetAt = Date.now();
-      }
-      this.notifyListeners();
-      this.cancelTick();
-      this.trackIndexSubscription?.cancel();
-      this.trackIndexSubscription = null;
-      this.lastKnownPosition = 0;
-      this.end.completionInProgress = false;
-
-      if (!DownloadService.instance.isDownloaded(key) && this.manualOffline) {
-        debugPrint("[Player] Manual offline — cannot stream non-downloaded item");
-        this._clearState();
-        this.isLoading = false;
-        this.notifyListeners();
-        return "This item isn't downloaded and offline mode is on";
-      }
-      const result = await this.starts.chooseSource(api, gen, key, start, force);
-      this.checkCurrent(gen);
-      this.isLoading = false;
-      this.notifyListeners();
-      if (result === null && !force) await this.sessionStartRewind();
-      if (result === null && episodeId) AudioPlayerService.episodePlayStartedCallback?.();
-      return result;
-    } catch (e) {
-      if (e instanceof Superseded) {
-        debugPrint(`[Player] Play request for ${itemId} replaced by a later one`);
-        return null;
-      }
-      throw e;
-    }
+    return this.request.play(api, itemId, title, author, coverUrl, totalDuration, chapters, libraryId, options);
   }
 
+  get playGeneration(): number {
+    return this.request.generation;
+  }
   checkCurrent(gen: number): void {
-    if (gen !== this.playGeneration) throw new Superseded();
+    this.request.checkCurrent(gen);
+  }
+
+  // ---------- what the play request reads ----------
+
+  async handlerStarted(): Promise<boolean> {
+    await (this.initDone ?? AudioPlayerService.init());
+    return this.handler !== null;
+  }
+  get isCasting(): boolean {
+    return ChromecastService.instance.isCasting;
+  }
+  load(r: RequestedItem): void {
+    this.api = r.api;
+    this.account = ActiveAccount.instance.current;
+    this.isLocalPlayback = false;
+    this.identify(r);
+  }
+  /** Who the loaded item is; its duration and chapters as they are known before its source. */
+  private identify(r: Omit<RequestedItem, 'api'>): void {
+    this.item = r.itemId;
+    this.episode = r.episodeId;
+    this.library = r.libraryId;
+    this.episodeTitle = r.episodeTitle;
+    this.title = r.title;
+    this.author = r.author;
+    this.currentCoverUrl = r.coverUrl;
+    this.duration = this.displayDuration = r.totalDuration;
+    this.decodedDurationCap = null;
+    this.setChapters(r.chapters);
+  }
+  prepareForStart(): void {
+    this.cancelTick();
+    this.trackIndexSubscription?.cancel();
+    this.trackIndexSubscription = null;
+    this.lastKnownPosition = 0;
+    this.end.completionInProgress = false;
   }
 
   announce(event: PlayerEvent): void {
@@ -518,43 +469,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.announce({ kind: 'outputChanged', playing });
   }
 
+  get mediaScopeKey(): string | null {
+    return ActiveAccount.instance.current?.scopeKey ?? null;
+  }
+
   get manualOffline(): boolean {
     return platform().prefs.getBool(MANUAL_OFFLINE) ?? false;
-  }
-
-  private async sessionStartRewind(): Promise<void> {
-    const s = await playerSettings.autoRewind();
-    if (!s.enabled || !s.sessionStartRewind || s.max <= 0.5 || !this.handler) return;
-    const p = this.position;
-    const speed = this.speed;
-    let target = Math.max(0, p - s.max * speed);
-    if (s.chapterBarrier && this.chapterList.length) {
-      const c = this.chapterList.find((ch) => (ch.start ?? 0) <= p && p < (ch.end ?? 0));
-      if (c && target < (c.start ?? 0)) target = c.start ?? 0;
-    }
-    await this._seekAbsolute(target);
-    this.lastRewindAmount = p - target;
-    const detail = speed === 1 ? `${d1(s.max)}s (session start)` : `${d1(s.max)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x, session start)`;
-    this._logEvent('autoRewind', { detail });
-    debugPrint(`[Player] Session-start rewind ${d1(s.max)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x)`);
-  }
-
-  private resolveMissingLibraryId(itemId: string): void {
-    if (!itemId || this.library) return;
-    const api = this.api;
-    if (!api) return;
-    void api
-      .getLibraryItem(itemId)
-      .then((li) => {
-        const id = li?.libraryId;
-        if (id && this.item === itemId && !this.library) {
-          debugPrint(`[SkipDebug] libraryId resolved from server: ${id}`);
-          this.library = id;
-          this.handler?.syncSkipLabels(id);
-          this.notifyListeners();
-        }
-      })
-      .catch((e: unknown) => debugPrint(`[SkipDebug] libraryId lookup failed: ${errText(e)}`));
   }
 
   openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null> {
@@ -638,10 +558,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     };
   }
 
-  private get cast(): { readonly isCasting: boolean } {
-    return ChromecastService.instance;
-  }
-
   /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
   startEngine(): void {
     void this._player?.play().catch((e: unknown) => {
@@ -653,7 +569,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
         return;
       }
       debugPrint(`[Player] Play failed: ${errText(e)}`);
-      void this.onEngineError(e);
+      void this.retry.onEngineError(e);
     });
   }
 
@@ -729,17 +645,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   becomeAppendedItem(next: PreBufferItem, entered: number): void {
-    this.item = next.itemId;
-    this.episode = next.episodeId;
-    this.episodeTitle = next.episodeId ? next.title : undefined;
-    this.library = next.libraryId;
-    this.resolveMissingLibraryId(next.itemId);
-    this.title = next.title;
-    this.author = next.author;
-    this.currentCoverUrl = next.coverUrl;
-    this.duration = this.displayDuration = next.duration;
-    this.decodedDurationCap = null;
-    this.setChapters(next.chapters);
+    const { itemId, episodeId, title, author, coverUrl, libraryId, duration, chapters } = next;
+    this.identify({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
+    this.request.resolveLibraryId(itemId);
     this.trackOffsets = [0, this.duration];
     this.currentTrackIndex = 0;
     this.sessionId = null;
@@ -783,7 +691,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       this.positions.add(pos);
       void this.clock.tick();
     });
-    this.errorSubscription = p.errorStream.listen((e) => void this.onEngineError(e));
+    this.errorSubscription = p.errorStream.listen((e) => void this.retry.onEngineError(e));
   }
 
   cancelTick(): void {
@@ -797,15 +705,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private onProcessingState(s: string): void {
     if (s === 'completed' && this.item !== undefined) void (this.preBufferedItem ? this._onAutoQueueAdvanced() : this._onPlaybackComplete());
     if (!this.isInBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) this.notifyListeners();
-  }
-
-  private async onEngineError(e: unknown): Promise<void> {
-    debugPrint(`[Player] Playback stream error: ${errText(e)}`);
-    if (e instanceof AudioEngineError && (e.kind === 'decode' || e.kind === 'unsupported')) {
-      await this._retryWithTranscode();
-      return;
-    }
-    await this._attemptStreamRetry();
   }
 
   followChapter(p: number): void {
@@ -877,43 +776,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- stream retry ----------
 
-  async _attemptStreamRetry(): Promise<void> {
-    if (this.streamRetryInProgress || this.item === undefined || !this.api) return;
-    if (this.streamRetryCount >= MAX_STREAM_RETRIES) {
-      debugPrint(`[Player] Max retries reached (${MAX_STREAM_RETRIES}) — giving up`);
-      return;
-    }
-    this.streamRetryInProgress = true;
-    this.streamRetryCount++;
-    const delay = 2 ** (this.streamRetryCount - 1);
-    const gen = this.playGeneration;
-    debugPrint(`[Player] Stream error — retry ${this.streamRetryCount}/${MAX_STREAM_RETRIES} in ${delay}s`);
-    try {
-      await wait(delay * 1000);
-      // Another play request began meanwhile: the retry would restart the wrong item.
-      if (gen !== this.playGeneration || this.item === undefined || !this.api) {
-        debugPrint('[Player] Retry dropped: another play request began');
-        return;
-      }
-      if (this.mediaRefused) {
-        // The server refused a track: fetch a live token first, so the new URLs carry it.
-        this.mediaRefused = false;
-        await this.api.refreshAccessToken();
-      }
-      const start = this.lastKnownPosition;
-      debugPrint(`[Player] Retrying playback at ${d1(start)}s`);
-      const count = this.streamRetryCount;
-      const result = await this.playItem(this.api, this.item, this.title ?? '', this.author ?? '', this.currentCoverUrl ?? null, this.duration, [...this.chapterList], this.library ?? null, {
-        episodeId: this.episode,
-        episodeTitle: this.episodeTitle,
-        startTime: start,
-        forceStartTime: false,
-      });
-      this.streamRetryCount = Math.max(this.streamRetryCount, count);
-      debugPrint(result === null ? '[Player] Retry succeeded' : `[Player] Retry failed: ${result}`);
-    } finally {
-      this.streamRetryInProgress = false;
-    }
+  get streamRetryCount(): number {
+    return this.retry.count;
+  }
+  set streamRetryCount(n: number) {
+    this.retry.count = n;
   }
 
   // ---------- reporting ----------
@@ -947,30 +814,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   /** Saves, reports and closes the play session, then unloads the item. */
-  async stop(): Promise<void> {
-    this.transport.cancelPauseTimeout();
-    this.announce({ kind: 'sessionEnding' });
-    const wasPlaying = this.isPlaying;
-    await this.clock.reportStop(this.position, wasPlaying);
-    // A stop ends whatever request is still starting.
-    this.playGeneration++;
-    await this._player?.stop();
-    this.announcePlaying(false);
-    this._clearState();
-    this.setChapters([]);
+  stop(): Promise<void> {
+    return this.stopping.stop();
   }
-
   /** Stops without writing the old position back (after a progress reset). */
-  async stopWithoutSaving(): Promise<void> {
-    if (this.sessionId && this.api) {
-      debugPrint('[Player] Closing session (reset progress)');
-      await this.api.closePlaybackSession(this.sessionId).catch(() => {});
-    }
-    if (this.isLocalPlayback) await LocalSessionService.instance.finalizeActive();
-    this.playGeneration++;
-    await this._player?.stop();
-    this._clearState();
-    this.setChapters([]);
+  stopWithoutSaving(): Promise<void> {
+    return this.stopping.stopWithoutSaving();
   }
 
   _clearState(): void {
@@ -982,8 +831,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.currentChapterIndex = -1;
     this.seekTarget = this.seekTargetSetAt = null;
     this.lastKnownPosition = 0;
-    this.streamRetryCount = 0;
-    this.streamRetryInProgress = false;
+    this.retry.reset();
     AudioPlayerService.noisyPause = false;
     this.trackIndexSubscription?.cancel();
     this.trackIndexSubscription = null;
@@ -1072,9 +920,15 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return AudioPlayerService.coldStartRestoreCallback;
   }
   restartLoadedItem(): void {
-    void this.playItem(this.api!, this.item!, this.title ?? '', this.author ?? '', this.currentCoverUrl ?? null, this.duration, this.chapterList, this.library ?? null, {
+    void this.replayLoaded(0);
+  }
+  /** Plays the loaded item again from `start` (0: from its saved position). */
+  replayLoaded(start: number): Promise<string | null> {
+    return this.playItem(this.api!, this.item!, this.title ?? '', this.author ?? '', this.currentCoverUrl ?? null, this.duration, [...this.chapterList], this.library ?? null, {
       episodeId: this.episode,
       episodeTitle: this.episodeTitle,
+      startTime: start,
+      forceStartTime: false,
     });
   }
   clearNoisyPauseTime(): void {
@@ -1115,6 +969,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   override dispose(): void {
     this.cancelTick();
     this.transport.dispose();
+    this.retry.dispose();
     this.trackIndexSubscription?.cancel();
     for (const r of this.releases.splice(0)) r();
     this.handler?.dispose();
@@ -1125,12 +980,4 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
 function round3(x: number): number {
   return Math.round(x * 1000) / 1000;
-}
-
-function sameOrigin(a: string, b: string): boolean {
-  try {
-    return new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
-  }
 }

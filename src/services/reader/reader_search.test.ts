@@ -83,6 +83,44 @@ describe('the reader\'s search', () => {
     expect(t.search.query).toBe('ferry');
   });
 
+  it('hands each section\'s hits on before the search ends, and keeps the reader\'s copy until it has', async () => {
+    const v = viewer();
+    v.searchAnswer = [
+      JSON.stringify([{ cfi: 'c1', excerpt: 'the ferry', href: 'ch1.xhtml', occ: 0 }]),
+      '[]',
+      JSON.stringify([{ cfi: 'c2', excerpt: 'a ferry', href: 'ch2.xhtml', occ: 0 }, { cfi: 'c3', excerpt: 'ferry', href: 'ch2.xhtml', occ: 1 }]),
+    ];
+    let release = () => {};
+    v.searchHold = new Promise((r) => (release = r));
+    const t = setUp(v);
+    const seen: Array<[string[], number]> = [];
+    let ended = false;
+    const done = t.search.run('ferry', (p) => seen.push([p.payload.results.map((h) => h.cfi), p.progress])).then((p) => ((ended = true), p));
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    expect(seen).toEqual([
+      [['c1'], 1 / 3],
+      [['c1'], 2 / 3],
+      [['c1', 'c2', 'c3'], 1],
+    ]);
+    expect([ended, t.search.query, t.search.results]).toEqual([false, '', []]);
+    // A hit chosen now is found again with the running search's query and its occurrence.
+    t.search.jumpTo({ cfi: 'c3', excerpt: 'ferry' }, 'ferry');
+    await vi.waitFor(() => expect(v.calls).toContain('refind:c3:ferry:1'));
+    release();
+    expect((await done).chapters).toEqual(['Chapter One', null, null]);
+    expect([t.search.query, t.search.results.length]).toEqual(['ferry', 3]);
+  });
+
+  it('fails the whole search on a section whose hits do not read, and finds nothing when the engine gives no answer in time', async () => {
+    const v = viewer();
+    v.searchAnswer = [JSON.stringify([{ cfi: 'c1', excerpt: 'x', occ: 0 }]), '[3]'];
+    const t = setUp(v);
+    await expect(t.search.run('x')).rejects.toThrow();
+    expect(t.search.results).toEqual([]);
+    v.searchAnswer = null;
+    expect(await t.search.run('x')).toEqual({ query: 'x', results: [], chapters: [] });
+  });
+
   it('jumps to the occurrence found again on the page and flashes it for four seconds', async () => {
     const v = viewer();
     v.searchAnswer = JSON.stringify([

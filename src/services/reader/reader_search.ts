@@ -13,7 +13,7 @@ export interface SearchPayload {
   chapters: Array<string | null>;
 }
 
-/** The whole search gives up after this long and counts as no answer. */
+/** The whole search gives up after this long; the hits found until then stay. */
 export const SEARCH_LIMIT_MS = 60_000;
 /** A chosen hit is flashed this long. */
 export const FLASH_MS = 4000;
@@ -22,14 +22,23 @@ export const FLASH_OPACITY = 0.9;
 
 const log = (line: string) => debugPrint(`[Search] ${line}`);
 
+/** A search under way: what the engine found so far, and how far it got. */
+export interface SearchProgress {
+  payload: SearchPayload;
+  /** The share of the book searched, 0..1. */
+  progress: number;
+}
+
 /**
- * Reads the engine's answer. No text, text that is no JSON list: no hits. An element that is
- * no map makes the whole search fail (the caller shows no hits and logs it).
+ * Reads one batch of the engine's hits. No text, text that is no JSON list: no hits. An
+ * element that is no map makes the whole search fail (the caller shows no hits and logs it).
+ * `chapterOf` keeps each section's chapter across batches, so it is looked up once.
  */
 export function readSearchAnswer(
   query: string,
   answer: unknown,
   chapterFor: (href: string) => string | null,
+  chapterOf = new Map<string, string | null>(),
 ): { payload: SearchPayload; occurrences: Map<string, number> } {
   const none = { payload: { query, results: [], chapters: [] }, occurrences: new Map<string, number>() };
   if (typeof answer !== 'string' || answer === '') return none;
@@ -43,8 +52,6 @@ export function readSearchAnswer(
   const results: InBookSearchHit[] = [];
   const chapters: Array<string | null> = [];
   const occurrences = new Map<string, number>();
-  // Hits come in runs from one section: look each section's chapter up once.
-  const chapterOf = new Map<string, string | null>();
   for (const e of list as unknown[]) {
     if (!isJsonMap(e)) throw new Error('a search hit is not a map');
     const cfi = typeof e.cfi === 'string' ? e.cfi : '';
@@ -101,22 +108,47 @@ export class ReaderSearch {
   results: InBookSearchHit[] = [];
   chapters: Array<string | null> = [];
   private occurrences = new Map<string, number>();
+  private running: { query: string; occurrences: Map<string, number> } | null = null;
   private readonly timers = new Set<() => void>();
 
   constructor(private readonly host: SearchHost) {}
 
-  async searchBook(query: string): Promise<SearchPayload> {
+  /** Hits reach `onProgress` section by section, each time with all found so far. */
+  async searchBook(query: string, onProgress: (p: SearchProgress) => void): Promise<SearchPayload> {
+    const results: InBookSearchHit[] = [];
+    const chapters: Array<string | null> = [];
     const viewer = this.host.viewer();
-    if (!viewer) return { query, results: [], chapters: [] };
-    const answer = await viewer.search(query, SEARCH_LIMIT_MS);
-    const { payload, occurrences } = readSearchAnswer(query, answer, this.host.chapterFor);
+    if (!viewer) return { query, results, chapters };
+    const occurrences = new Map<string, number>();
+    // A hit may be chosen before the search ends.
+    const running = { query, occurrences };
+    this.running = running;
+    const chapterOf = new Map<string, string | null>();
+    let failure: unknown = null;
+    const finished = await viewer.search(query, SEARCH_LIMIT_MS, (hits, progress) => {
+      if (failure) return;
+      try {
+        const batch = readSearchAnswer(query, hits, this.host.chapterFor, chapterOf);
+        results.push(...batch.payload.results);
+        chapters.push(...batch.payload.chapters);
+        for (const [cfi, occ] of batch.occurrences) occurrences.set(cfi, occ);
+      } catch (e) {
+        failure = e;
+        return;
+      }
+      // Fresh lists each time: the page renders a new state, and a later batch changes none it holds.
+      onProgress({ payload: { query, results: results.slice(), chapters: chapters.slice() }, progress });
+    });
+    if (this.running === running) this.running = null;
+    if (failure) throw failure;
+    if (!finished) log(`"${query}" stopped after ${SEARCH_LIMIT_MS / 1000} s with ${results.length} hits`);
     this.occurrences = occurrences;
-    return payload;
+    return { query, results, chapters };
   }
 
-  /** The page's search action: only a completed search replaces the reader's copy. */
-  async run(query: string): Promise<SearchPayload> {
-    const payload = await this.searchBook(query);
+  /** The page's search action: hits show as they are found; only a completed search replaces the reader's copy. */
+  async run(query: string, onProgress: (p: SearchProgress) => void = () => {}): Promise<SearchPayload> {
+    const payload = await this.searchBook(query, onProgress);
     if (this.host.shown()) {
       this.query = query;
       this.results = payload.results;
@@ -126,12 +158,14 @@ export class ReaderSearch {
     return payload;
   }
 
-  jumpTo(hit: InBookSearchHit): void {
-    const occ = this.occurrences.get(hit.cfi) ?? 0;
-    log(`jump query="${this.query}" occ=${occ} cfi=${hit.cfi}`);
+  /** `query`: the search the hit came from, which may still be running. */
+  jumpTo(hit: InBookSearchHit, query = this.query): void {
+    const found = this.running?.query === query ? this.running.occurrences : this.occurrences;
+    const occ = found.get(hit.cfi) ?? 0;
+    log(`jump query="${query}" occ=${occ} cfi=${hit.cfi}`);
     const viewer = this.host.viewer();
-    if (!viewer || !this.query) return this.jumpToRawCfi(hit.cfi);
-    void viewer.refind(hit.cfi, this.query, occ).then((answer) => {
+    if (!viewer || !query) return this.jumpToRawCfi(hit.cfi);
+    void viewer.refind(hit.cfi, query, occ).then((answer) => {
       if (!this.host.shown() || answer === null) return;
       log(`anchor ${answer}`);
       let target = hit.cfi;
