@@ -72,7 +72,12 @@ export async function run(): Promise<void> {
   const [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
   const dir = mkdtempSync(join(tmpdir(), 'velk-bench-'));
   try {
-    // Throughput of one book.
+    const login = (await (await fetch(`${standIn.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username":"demo","password":"demo"}' })).json()) as { user: { token: string } };
+    const paths = [...standIn.state.files.get(book)!.keys()].map((ino) => `/api/items/${book}/file/${ino}`);
+    const urls = paths.map((p) => `${pages.url}${p}`);
+
+    // Throughput of one book; beside it, the same files fetched in parallel in the page and dropped.
+    let fetchMs = 0;
     const downloadMs = async (context: BrowserContext) => {
       const page = await context.newPage();
       await ready(page, `${pages.url}/downloads.html`);
@@ -80,14 +85,21 @@ export async function run(): Promise<void> {
       await page.evaluate((id) => window.velkDownloads!.download(id), book);
       await page.waitForFunction((id) => window.velkDownloads!.state().downloaded.includes(id), book, { timeout: 180_000, polling: 100 });
       const ms = Date.now() - t0;
+      fetchMs = await page.evaluate(`(async () => {
+        const t = performance.now();
+        await Promise.all(${JSON.stringify(paths)}.map(async (p) => {
+          const body = (await fetch(p, { headers: { Authorization: 'Bearer ${login.user.token}' }, cache: 'no-store' })).body.getReader();
+          while (!(await body.read()).done);
+        }));
+        return performance.now() - t;
+      })()`);
       await context.close();
       return ms;
     };
     const profileMs = await downloadMs(await chromium.launchPersistentContext(join(dir, 'profile'), { executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run'] }));
+    const pageFetchMs = fetchMs;
     const appMs = await downloadMs(await browser.newContext());
 
-    const login = (await (await fetch(`${standIn.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username":"demo","password":"demo"}' })).json()) as { user: { token: string } };
-    const urls = [...standIn.state.files.get(book)!.keys()].map((ino) => `${pages.url}/api/items/${book}/file/${ino}`);
     const c0 = Date.now();
     await run$('curl', ['-s', '--parallel', '-H', `Authorization: Bearer ${login.user.token}`, ...urls.flatMap((u, i) => ['-o', join(dir, `t${i}`), u])]);
     const curlMs = Date.now() - c0;
@@ -95,6 +107,7 @@ export async function run(): Promise<void> {
     report('download 200 MB book, app in a profile on disk (MB/s)', fmt(mb / (profileMs / 1000)));
     report('download 200 MB book, app in a fresh context (MB/s)', fmt(mb / (appMs / 1000)));
     report('download 200 MB book, curl (MB/s)', fmt(mb / (curlMs / 1000)));
+    report('  the same files fetched in the page and dropped (MB/s)', fmt(mb / (pageFetchMs / 1000)));
     report('app time / curl time, profile on disk', fmt(profileMs / curlMs, 2));
     report('app time / curl time, fresh context', fmt(appMs / curlMs, 2));
 
