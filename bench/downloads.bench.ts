@@ -13,7 +13,7 @@ import { fmt, median, report } from './support';
 /*
  * Downloads in headless Chromium against the stand-in on loopback, through the app's
  * same-origin proxy: the throughput of a 200 MB three-track book into the Origin Private
- * File System beside curl fetching the same files (in parallel, to disk), both in a
+ * File System beside curl fetching the same files (in parallel, to disk), medians of three, in a
  * profile on disk, as an installed app runs, and in a fresh context, whose private file
  * system Chromium keeps in memory behind a slower path; and the
  * downloads page with 2,000 completed downloads, time to its first rows and frame times
@@ -77,15 +77,21 @@ export async function run(): Promise<void> {
     const urls = paths.map((p) => `${pages.url}${p}`);
 
     // Throughput of one book; beside it, the same files fetched in parallel in the page and dropped.
-    let fetchMs = 0;
-    const downloadMs = async (context: BrowserContext) => {
+    // Each is the median of three runs, each in a new context: the machine is shared.
+    const fetches: number[] = [];
+    const downloadMs = async (open: () => Promise<BrowserContext>) => {
+      const runs: number[] = [];
+      for (let i = 0; i < 3; i++) runs.push(await downloadOnce(await open()));
+      return median(runs);
+    };
+    const downloadOnce = async (context: BrowserContext) => {
       const page = await context.newPage();
       await ready(page, `${pages.url}/downloads.html`);
       const t0 = Date.now();
       await page.evaluate((id) => window.velkDownloads!.download(id), book);
-      await page.waitForFunction((id) => window.velkDownloads!.state().downloaded.includes(id), book, { timeout: 180_000, polling: 100 });
+      await page.waitForFunction((id) => window.velkDownloads!.state().downloaded.includes(id), book, { timeout: 180_000, polling: 20 });
       const ms = Date.now() - t0;
-      fetchMs = await page.evaluate(`(async () => {
+      const fetchMs: number = await page.evaluate(`(async () => {
         const t = performance.now();
         await Promise.all(${JSON.stringify(paths)}.map(async (p) => {
           const body = (await fetch(p, { headers: { Authorization: 'Bearer ${login.user.token}' }, cache: 'no-store' })).body.getReader();
@@ -93,16 +99,22 @@ export async function run(): Promise<void> {
         }));
         return performance.now() - t;
       })()`);
+      fetches.push(fetchMs);
       await context.close();
       return ms;
     };
-    const profileMs = await downloadMs(await chromium.launchPersistentContext(join(dir, 'profile'), { executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run'] }));
-    const pageFetchMs = fetchMs;
-    const appMs = await downloadMs(await browser.newContext());
+    let profiles = 0;
+    const profileMs = await downloadMs(() => chromium.launchPersistentContext(join(dir, `profile${profiles++}`), { executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run'] }));
+    const pageFetchMs = median(fetches);
+    const appMs = await downloadMs(() => browser.newContext());
 
-    const c0 = Date.now();
-    await run$('curl', ['-s', '--parallel', '-H', `Authorization: Bearer ${login.user.token}`, ...urls.flatMap((u, i) => ['-o', join(dir, `t${i}`), u])]);
-    const curlMs = Date.now() - c0;
+    const curls: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const c0 = Date.now();
+      await run$('curl', ['-s', '--parallel', '-H', `Authorization: Bearer ${login.user.token}`, ...urls.flatMap((u, i) => ['-o', join(dir, `t${i}`), u])]);
+      curls.push(Date.now() - c0);
+    }
+    const curlMs = median(curls);
     const mb = BOOK_BYTES / (1024 * 1024);
     report('download 200 MB book, app in a profile on disk (MB/s)', fmt(mb / (profileMs / 1000)));
     report('download 200 MB book, app in a fresh context (MB/s)', fmt(mb / (appMs / 1000)));
