@@ -1,22 +1,20 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { AudioEngineError, type AudioTrackSource } from '../../platform/types';
-import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
 import type { PlaySessionJson } from '../connection/playback_shapes';
 import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
-import { DownloadService } from '../downloads/download_service';
 import { AudioPlayer } from './audio_player';
-import { EqualizerService } from './equalizer_service';
-import { LocalSessionService } from './local_session_service';
+import type { LocalSessionService } from './local_session_service';
+import type { ItemIdentity } from './loaded_item';
 import { decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource, type LocalUrls } from './local_play_source';
 import { playbackFailureText } from './playback_failure';
 import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
 import { d1, dolbyProbeType, errText, isDolbyTrack, isHlsTrack, trackOffsetsOf } from './player_rules';
 import { playerSettings } from './player_settings_port';
-import { ProgressSyncService } from './progress_sync_service';
+import type { ProgressSyncService } from './progress_sync_service';
 import { localStart, streamStart } from './start_position';
 
 const CACHE_MISS = 'cache-miss';
@@ -25,8 +23,6 @@ const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream
 /** A play request that a later one replaced; it ends quietly. */
 export class Superseded extends Error {}
 
-/** The loaded item's identity, kept across a restart. */
-type Identity = unknown;
 
 /** What the start paths read and change of the player. */
 export interface StartHost {
@@ -43,6 +39,8 @@ export interface StartHost {
   readonly manualOffline: boolean;
   readonly isNetworkOffline: boolean;
   readonly localUrls: LocalUrls;
+  /** The active account's scope key, which the service worker keeps media under. */
+  readonly mediaScopeKey: string | null;
   totalDuration: number;
   displayDuration: number;
   currentLibraryId: string | undefined;
@@ -59,8 +57,9 @@ export interface StartHost {
   /** Throws `Superseded` once a later play request began. */
   checkCurrent(gen: number): void;
   clearState(): void;
-  keepIdentity(): Identity;
-  restoreIdentity(kept: Identity): void;
+  /** The loaded item's identity, kept across a restart. */
+  keepIdentity(): ItemIdentity;
+  restoreIdentity(kept: ItemIdentity): void;
   setChapters(chapters: readonly ChapterJson[]): void;
   openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null>;
   closeQuietly(api: ApiService, id: string | null | undefined): void;
@@ -81,6 +80,14 @@ export interface StartHost {
   notifyListeners(): void;
 }
 
+/** The records and services a start reads and tells. */
+export interface StartRecords {
+  readonly sync: ProgressSyncService;
+  readonly localSessions: LocalSessionService;
+  readonly downloads: { isDownloaded(itemKey: string): boolean };
+  readonly equalizer: { switchItem(itemId: string): Promise<void> };
+}
+
 /**
  * The start paths of a play request: from downloaded files, from the cached play session
  * (the server session opens behind it), from a new server session (transcoded where the
@@ -90,7 +97,10 @@ export interface StartHost {
 export class StartPaths {
   private transcodeRetryInProgress = false;
 
-  constructor(private readonly host: StartHost) {}
+  constructor(
+    private readonly host: StartHost,
+    private readonly records: StartRecords,
+  ) {}
 
   private async playFromServer(api: ApiService, gen: number, startPosition: number, force: boolean): Promise<string | null> {
     debugPrint(`[Player] Streaming from server: ${this.host.currentTitle ?? ''}`);
@@ -154,7 +164,7 @@ export class StartPaths {
       durationInUse = this.host.totalDuration = first.duration!;
       debugPrint(`[Player] Updated totalDuration from session: ${first.duration}s`);
     }
-    const start = await streamStart({ sync: ProgressSyncService.instance, key: this.host.currentItemKey!, local: startPosition, force }, api, first.currentTime ?? 0);
+    const start = await streamStart({ sync: this.records.sync, key: this.host.currentItemKey!, local: startPosition, force }, api, first.currentTime ?? 0);
     this.host.checkCurrent(gen);
     try {
       this.host.currentTrackIndex = 0;
@@ -181,7 +191,7 @@ export class StartPaths {
 
   /** Downloads first, then the cached session, then a new server session. */
   async chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> {
-    if (DownloadService.instance.isDownloaded(key)) return this.playFromLocal(gen, key, start, force);
+    if (this.records.downloads.isDownloaded(key)) return this.playFromLocal(gen, key, start, force);
     this.host.localUrls.release();
     const cached = await SessionCache.load({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId });
     this.host.checkCurrent(gen);
@@ -197,7 +207,7 @@ export class StartPaths {
     debugPrint(`[Player] manualOffline=${offline}, api=${this.host.api !== null}`);
     this.host.isLocalPlayback = true;
     this.host.logEvent('sessionStart', { detail: 'local-session' });
-    const start = await localStart({ sync: ProgressSyncService.instance, key, local: startPosition, force }, this.host.api, offline || this.host.isNetworkOffline, this.host.totalDuration);
+    const start = await localStart({ sync: this.records.sync, key, local: startPosition, force }, this.host.api, offline || this.host.isNetworkOffline, this.host.totalDuration);
     this.host.checkCurrent(gen);
     const plan = planLocalStart(key, this.host.totalDuration, this.host.chapters);
     if (typeof plan === 'string') {
@@ -219,7 +229,7 @@ export class StartPaths {
           debugPrint(`[Player] Local audio decodes to ${d1(cap)}s but book is ${d1(this.host.totalDuration)}s — download looks incomplete; clamping seeks and protecting saved progress`);
         },
         afterTick: () =>
-          LocalSessionService.instance.beginSession(key, this.host.currentItemId!, this.host.currentEpisodeId ?? null, this.host.currentEpisodeId ? 'podcast' : 'book', this.host.currentTitle ?? '', this.host.currentAuthor ?? '', this.host.totalDuration, start),
+          this.records.localSessions.beginSession(key, this.host.currentItemId!, this.host.currentEpisodeId ?? null, this.host.currentEpisodeId ? 'podcast' : 'book', this.host.currentTitle ?? '', this.host.currentAuthor ?? '', this.host.totalDuration, start),
       });
       return null;
     } catch (e) {
@@ -269,7 +279,7 @@ export class StartPaths {
     const playRequestId = this.host.playGeneration;
     const itemId = this.host.currentItemId!;
     const episodeId = this.host.currentEpisodeId ?? null;
-    const localTimestamp = await ProgressSyncService.instance.getSavedTimestamp(key);
+    const localTimestamp = await this.records.sync.getSavedTimestamp(key);
     const h = this.host;
     await refreshServerSession(
       {
@@ -299,7 +309,7 @@ export class StartPaths {
   /** Moves the loaded book onto its downloaded files where it is; the server session stays open. */
   async switchToLocal(itemKey: string): Promise<boolean> {
     const player = this.host.engine;
-    if (itemKey !== this.host.currentItemId || !DownloadService.instance.isDownloaded(itemKey) || !player) return false;
+    if (itemKey !== this.host.currentItemId || !this.records.downloads.isDownloaded(itemKey) || !player) return false;
     const wasPlaying = player.playing;
     const at = this.host.position;
     const speed = player.speed;
@@ -341,7 +351,7 @@ export class StartPaths {
     this.host.streamHeaders = { ...api.mediaHeaders };
     // The service worker adds the user's headers to media requests of this server only.
     try {
-      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, ActiveAccount.instance.current?.scopeKey ?? null);
+      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, this.host.mediaScopeKey);
     } catch {
       platform().audio.setMediaHeaders(null, {});
     }
@@ -379,7 +389,7 @@ export class StartPaths {
     const speed = (this.host.currentItemId ? await playerSettings.bookSpeed(this.host.currentItemId) : undefined) ?? (await playerSettings.defaultSpeed());
     await player.setSpeed(speed);
     this.host.checkCurrent(gen);
-    if (this.host.currentItemId !== undefined) await EqualizerService.instance.switchItem(this.host.currentItemId);
+    if (this.host.currentItemId !== undefined) await this.records.equalizer.switchItem(this.host.currentItemId);
     this.host.checkCurrent(gen);
     this.host.pushMediaItem();
     debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);

@@ -1,0 +1,64 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { ApiService } from '../connection/api_service';
+import type { AudioPlayer } from './audio_player';
+import type { LocalSessionService } from './local_session_service';
+import type { PlayerEvent } from './player_events';
+
+/** What a stop reads and changes of the player. */
+export interface StopHost {
+  readonly engine: AudioPlayer | null;
+  readonly isPlaying: boolean;
+  readonly position: number;
+  readonly api: ApiService | null;
+  readonly sessionId: string | null;
+  readonly isLocalPlayback: boolean;
+  /** Forgets the item and its chapters. */
+  unload(): void;
+  announce(event: PlayerEvent): void;
+  announcePlaying(playing: boolean): void;
+}
+
+/** The parts of the player a stop ends. */
+export interface StopParts {
+  readonly clock: { reportStop(pos: number, wasPlaying: boolean): Promise<void> };
+  readonly transport: { cancelPauseTimeout(): void };
+  readonly request: { supersede(): void };
+}
+
+/**
+ * The stop: it saves and reports the position and closes the play session (or, after a
+ * progress reset, only closes it), ends whatever play request is still starting, stops the
+ * engine and unloads the item.
+ */
+export class PlayerStop {
+  constructor(
+    private readonly host: StopHost,
+    private readonly parts: StopParts,
+    private readonly records: { readonly localSessions: LocalSessionService },
+  ) {}
+
+  async stop(): Promise<void> {
+    const h = this.host;
+    this.parts.transport.cancelPauseTimeout();
+    h.announce({ kind: 'sessionEnding' });
+    const wasPlaying = h.isPlaying;
+    await this.parts.clock.reportStop(h.position, wasPlaying);
+    this.parts.request.supersede();
+    await h.engine?.stop();
+    h.announcePlaying(false);
+    h.unload();
+  }
+
+  /** Stops without writing the old position back. */
+  async stopWithoutSaving(): Promise<void> {
+    const h = this.host;
+    if (h.sessionId && h.api) {
+      debugPrint('[Player] Closing session (reset progress)');
+      await h.api.closePlaybackSession(h.sessionId).catch(() => {});
+    }
+    if (h.isLocalPlayback) await this.records.localSessions.finalizeActive();
+    this.parts.request.supersede();
+    await h.engine?.stop();
+    h.unload();
+  }
+}

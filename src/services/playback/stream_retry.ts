@@ -1,0 +1,107 @@
+import { debugPrint } from '../../platform/debug_print';
+import { AudioEngineError, type AudioPort } from '../../platform/types';
+import type { ApiService } from '../connection/api_service';
+import { d1, errText } from './player_rules';
+
+const MAX_STREAM_RETRIES = 3;
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** What the stream retry reads of the player. */
+export interface RetryHost {
+  readonly currentItemId: string | undefined;
+  readonly api: ApiService | null;
+  readonly playGeneration: number;
+  readonly lastKnownPosition: number;
+  /** The loaded item's track URLs, to tell its refused requests from others. */
+  readonly streamUrls: readonly string[];
+  /** Plays the loaded item again from `start`; null when it started, else the error text. */
+  replayLoaded(start: number): Promise<string | null>;
+}
+
+/**
+ * What an error of the playing stream leads to: a codec error restarts the item transcoded,
+ * any other one plays it again from its last position, at most three times with a growing
+ * wait, and with a fresh token first when the server refused one of its tracks.
+ */
+export class StreamRetry {
+  /** Retries since the stream last played; each position report resets it. */
+  count = 0;
+  private inProgress = false;
+  /** A track request was refused (401/403): the next retry refreshes the token first. */
+  private mediaRefused = false;
+  private readonly releaseRefused: () => void;
+
+  constructor(
+    private readonly host: RetryHost,
+    /** Restarts the loaded item transcoded, from where it is. */
+    private readonly starts: { retryWithTranscode(): Promise<void> },
+    audio: Pick<AudioPort, 'onMediaRefused'>,
+  ) {
+    this.releaseRefused = audio.onMediaRefused((url) => {
+      if (host.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
+    });
+  }
+
+  async onEngineError(e: unknown): Promise<void> {
+    debugPrint(`[Player] Playback stream error: ${errText(e)}`);
+    if (e instanceof AudioEngineError && (e.kind === 'decode' || e.kind === 'unsupported')) {
+      await this.starts.retryWithTranscode();
+      return;
+    }
+    await this.attempt();
+  }
+
+  async attempt(): Promise<void> {
+    const h = this.host;
+    if (this.inProgress || h.currentItemId === undefined || !h.api) return;
+    if (this.count >= MAX_STREAM_RETRIES) {
+      debugPrint(`[Player] Max retries reached (${MAX_STREAM_RETRIES}) — giving up`);
+      return;
+    }
+    this.inProgress = true;
+    this.count++;
+    const delay = 2 ** (this.count - 1);
+    const gen = h.playGeneration;
+    debugPrint(`[Player] Stream error — retry ${this.count}/${MAX_STREAM_RETRIES} in ${delay}s`);
+    try {
+      await wait(delay * 1000);
+      // Another play request began meanwhile: the retry would restart the wrong item.
+      if (gen !== h.playGeneration || h.currentItemId === undefined || !h.api) {
+        debugPrint('[Player] Retry dropped: another play request began');
+        return;
+      }
+      if (this.mediaRefused) {
+        // The server refused a track: fetch a live token first, so the new URLs carry it.
+        this.mediaRefused = false;
+        await h.api.refreshAccessToken();
+      }
+      const start = h.lastKnownPosition;
+      debugPrint(`[Player] Retrying playback at ${d1(start)}s`);
+      const count = this.count;
+      const result = await h.replayLoaded(start);
+      this.count = Math.max(this.count, count);
+      debugPrint(result === null ? '[Player] Retry succeeded' : `[Player] Retry failed: ${result}`);
+    } finally {
+      this.inProgress = false;
+    }
+  }
+
+  /** The item is unloaded: the next one starts with no retries spent. */
+  reset(): void {
+    this.count = 0;
+    this.inProgress = false;
+  }
+
+  dispose(): void {
+    this.releaseRefused();
+  }
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
