@@ -71,7 +71,7 @@ describe('downloads in Chromium', () => {
     await shot(page, 'running-and-queued');
 
     // The first book completes; the second (two tracks) is reloaded away in the middle of its
-    // transfer, once the downloader has committed a part of each file (it does so every 4 MB).
+    // transfer, once the downloader has flushed a part of each file to disk (it does so every second).
     await until(page, async () => (await state(page)).downloaded.includes(first), 30_000, 'the first download');
     await until(page, async () => (await page.getByTestId('download-running').count()) === 1 && Number((await running.innerText()).match(/(\d+)%/)?.[1] ?? 0) >= 50, 20_000, 'the second download');
     expect(Number((await running.innerText()).match(/(\d+)%/)![1])).toBeLessThan(90);
