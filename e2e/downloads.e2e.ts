@@ -3,13 +3,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { servePlayerPages } from './support/player_pages';
-import { startStandInServer, type StandInServer } from '../test/server/server';
+import { holdFault, startStandInServer, type StandInServer } from '../test/server/server';
 
 /*
  * Downloads in Chromium against the stand-in, on a slow link so progress shows: a
  * multi-track book downloads into the Origin Private File System while a second waits,
  * survives a reload mid-way, plays with the server gone and frees its files when deleted;
- * a full disk fails one download cleanly; the page kept by the service worker starts with
+ * a full disk fails one download cleanly, and so does a book with a missing file while its
+ * other files are still being written; the page kept by the service worker starts with
  * no server at all and plays what was downloaded. Screenshots of the downloads page go to
  * e2e/screenshots.
  */
@@ -104,6 +105,41 @@ describe('downloads in Chromium', () => {
     expect((await files(page)).filter((f) => f.includes(third) && !f.endsWith('cover.jpg'))).toEqual([]);
     expect((await state(page)).downloaded).toHaveLength(2);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: pages.url });
+  });
+
+  it('fails a book whose middle file is missing while its other files are still transferring, and keeps none of them', async () => {
+    const broken = bookOf(standIn, 5);
+    const media = standIn.state.items.get(broken)!.media as { audioFiles: Array<{ ino: string }> };
+    // The missing file answers only once the other two are writing, so their cancels meet open files.
+    const held = holdFault({ path: `/api/items/${broken}/file/${media.audioFiles[1]!.ino}`, times: 1 });
+    standIn.faults.push(held);
+    // A slow disk, as on a loaded machine: the transfers spend their time writing, not waiting for bytes.
+    const slowDisk = (on: boolean) =>
+      page.evaluate((slow) => {
+        const proto = FileSystemWritableFileStream.prototype as FileSystemWritableFileStream & { fastWrite?: FileSystemWritableFileStream['write'] };
+        const write = (proto.fastWrite ??= proto.write);
+        proto.write = slow
+          ? function (this: FileSystemWritableFileStream, data) {
+              return new Promise((r) => setTimeout(r, 150)).then(() => write.call(this, data));
+            }
+          : write;
+      }, on);
+    await slowDisk(true);
+    try {
+      expect(await page.evaluate((id) => window.velkDownloads!.download(id), broken)).toBeNull();
+      await held.seen;
+      const running = page.getByTestId('download-running');
+      await until(page, async () => (await running.count()) === 1 && Number((await running.innerText()).match(/(\d+)%/)?.[1] ?? 0) >= 2, 20_000, 'the other tracks to transfer');
+      held.letGo();
+      await until(page, async () => (await page.evaluate((id) => window.velkDownloads!.statusOf(id), broken)) === 'DownloadStatus.error', 30_000, 'the failure');
+      const lines = await page.evaluate(() => window.velkDownloads!.lines());
+      expect(lines.filter((l) => l.startsWith(`[Download] task ${broken} `) && / status=(canceled|notFound)/.test(l))).toHaveLength(3);
+      expect((await files(page)).filter((f) => f.includes(broken))).toEqual([]);
+      expect((await state(page)).downloaded).toHaveLength(2);
+    } finally {
+      held.letGo();
+      await slowDisk(false);
+    }
   });
 
   it('plays the downloaded book with the server stopped, and deleting it frees its files', async () => {

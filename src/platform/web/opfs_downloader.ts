@@ -1,3 +1,4 @@
+import { debugPrint } from '../debug_print';
 import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
 import type { BackgroundDownloader, DownloadCredentials, DownloadTask, DownloadTaskRecord, DownloadTaskStatus, DownloadTaskUpdate } from '../types';
 import { TERMINAL_TASK_STATUSES } from '../types';
@@ -19,6 +20,8 @@ const PROGRESS_MS = 200;
 
 interface Running {
   abort: AbortController;
+  /** Settles once the transfer has let go of its file. */
+  done: Promise<void>;
 }
 
 type ConnectionLike = { type?: string; addEventListener?(t: 'change', l: () => void): void };
@@ -65,10 +68,18 @@ export class OpfsDownloader implements BackgroundDownloader {
     for (const id of taskIds) {
       const r = this.records.get(id);
       if (!r || TERMINAL_TASK_STATUSES.includes(r.status)) continue;
-      this.running.get(id)?.abort.abort();
-      this.running.delete(id);
-      await this.deleteFile(r.task.filePath);
-      await this.setStatus(r, 'canceled');
+      const run = this.running.get(id);
+      run?.abort.abort();
+      // An open file cannot be removed: the stopped transfer closes its own first.
+      await run?.done.catch(() => undefined);
+      // It may have completed before the stop reached it.
+      const ended = this.records.get(id);
+      if (ended && TERMINAL_TASK_STATUSES.includes(ended.status)) continue;
+      // A file left behind is removed by the next try; the task is stopped all the same.
+      await this.deleteFile(r.task.filePath).catch((e: unknown) => debugPrint(`[Download] canceled file not removed: ${String(e)}`));
+      // Its record may have been deleted meanwhile: nothing is left to report then.
+      const now = this.records.get(id);
+      if (now) await this.setStatus(now, 'canceled');
     }
   }
 
@@ -123,9 +134,9 @@ export class OpfsDownloader implements BackgroundDownloader {
       if (this.running.size >= PARALLEL) return;
       if (r.status !== 'enqueued' || this.running.has(r.task.taskId)) continue;
       if (r.task.requiresWiFi && this.onCellular()) continue;
-      const run: Running = { abort: new AbortController() };
+      const run: Running = { abort: new AbortController(), done: Promise.resolve() };
       this.running.set(r.task.taskId, run);
-      void this.transfer(r, run).finally(() => {
+      run.done = this.transfer(r, run).finally(() => {
         if (this.running.get(r.task.taskId) === run) this.running.delete(r.task.taskId);
         this.pump();
       });
