@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { servePlayerPages } from './support/player_pages';
@@ -72,7 +72,7 @@ describe('downloads in Chromium', () => {
     await shot(page, 'running-and-queued');
 
     // The first book completes; the second (two tracks) is reloaded away in the middle of its
-    // transfer, once the downloader has committed a part of each file (it does so every 4 MB).
+    // transfer, once the downloader has flushed a part of each file to disk (it does so every second).
     await until(page, async () => (await state(page)).downloaded.includes(first), 30_000, 'the first download');
     await until(page, async () => (await page.getByTestId('download-running').count()) === 1 && Number((await running.innerText()).match(/(\d+)%/)?.[1] ?? 0) >= 50, 20_000, 'the second download');
     expect(Number((await running.innerText()).match(/(\d+)%/)![1])).toBeLessThan(90);
@@ -113,20 +113,26 @@ describe('downloads in Chromium', () => {
     // The missing file answers only once the other two are writing, so their cancels meet open files.
     const held = holdFault({ path: `/api/items/${broken}/file/${media.audioFiles[1]!.ino}`, times: 1 });
     standIn.faults.push(held);
-    // A slow disk, as on a loaded machine: the transfers spend their time writing, not waiting for bytes.
-    const slowDisk = (on: boolean) =>
-      page.evaluate((slow) => {
-        const proto = FileSystemWritableFileStream.prototype as FileSystemWritableFileStream & { fastWrite?: FileSystemWritableFileStream['write'] };
+    // A slow disk, as on a loaded machine: the download worker spends its time writing, its files open.
+    const slowDisk = (worker: Worker, on: boolean) =>
+      worker.evaluate((slow) => {
+        type Write = (this: unknown, data: Uint8Array, options: { at: number }) => number;
+        const proto = (self as unknown as { FileSystemSyncAccessHandle: { prototype: { write: Write; fastWrite?: Write } } }).FileSystemSyncAccessHandle.prototype;
         const write = (proto.fastWrite ??= proto.write);
         proto.write = slow
-          ? function (this: FileSystemWritableFileStream, data) {
-              return new Promise((r) => setTimeout(r, 150)).then(() => write.call(this, data));
+          ? function (data, options) {
+              const end = performance.now() + 40;
+              while (performance.now() < end);
+              return write.call(this, data, options);
             }
           : write;
       }, on);
-    await slowDisk(true);
+    let worker: Worker | undefined;
     try {
       expect(await page.evaluate((id) => window.velkDownloads!.download(id), broken)).toBeNull();
+      const isDownloader = (w: Worker) => w.url().includes('opfs_download_worker');
+      worker = page.workers().find(isDownloader) ?? (await page.waitForEvent('worker', { predicate: isDownloader }));
+      await slowDisk(worker, true);
       await held.seen;
       const running = page.getByTestId('download-running');
       await until(page, async () => (await running.count()) === 1 && Number((await running.innerText()).match(/(\d+)%/)?.[1] ?? 0) >= 2, 20_000, 'the other tracks to transfer');
@@ -138,7 +144,7 @@ describe('downloads in Chromium', () => {
       expect((await state(page)).downloaded).toHaveLength(2);
     } finally {
       held.letGo();
-      await slowDisk(false);
+      if (worker) await slowDisk(worker, false);
     }
   });
 

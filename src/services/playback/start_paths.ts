@@ -7,6 +7,7 @@ import type { PlaySessionJson } from '../connection/playback_shapes';
 import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
 import { AudioPlayer } from './audio_player';
 import type { LocalSessionService } from './local_session_service';
+import type { ItemIdentity } from './loaded_item';
 import { decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource, type LocalUrls } from './local_play_source';
 import { playbackFailureText } from './playback_failure';
 import type { PlaybackEventType } from './playback_history_service';
@@ -22,8 +23,6 @@ const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream
 /** A play request that a later one replaced; it ends quietly. */
 export class Superseded extends Error {}
 
-/** The loaded item's identity, kept across a restart. */
-type Identity = unknown;
 
 /** What the start paths read and change of the player. */
 export interface StartHost {
@@ -58,8 +57,9 @@ export interface StartHost {
   /** Throws `Superseded` once a later play request began. */
   checkCurrent(gen: number): void;
   clearState(): void;
-  keepIdentity(): Identity;
-  restoreIdentity(kept: Identity): void;
+  /** The loaded item's identity, kept across a restart. */
+  keepIdentity(): ItemIdentity;
+  restoreIdentity(kept: ItemIdentity): void;
   setChapters(chapters: readonly ChapterJson[]): void;
   openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null>;
   closeQuietly(api: ApiService, id: string | null | undefined): void;
