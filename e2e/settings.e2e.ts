@@ -125,12 +125,8 @@ describe('the Settings tab in Chromium', () => {
     await page.getByTestId('settings-speed-minus').click();
     await page.getByTestId('settings-speed-minus').click();
     expect(await page.getByTestId('settings-default-speed').innerText()).toContain('1.20x');
-    await page.waitForFunction(async (key) => {
-      const db: IDBDatabase = await new Promise((r) => (indexedDB.open('velk').onsuccess = (e) => r((e.target as IDBOpenDBRequest).result)));
-      const v = await new Promise<{ v: number } | undefined>((r) => (db.transaction('prefs').objectStore('prefs').get(key).onsuccess = (e) => r((e.target as IDBRequest).result)));
-      db.close();
-      return v?.v === 1.2;
-    }, `${scope}:defaultSpeed`);
+    // The write is persisted after the tap: poll the stored value itself.
+    await expect.poll(async () => (await readPref(page, `${scope}:defaultSpeed`))?.v, { timeout: 10_000 }).toBe(1.2);
   });
 
   it('applies theme, flat background, a manual colour and classic wording at once', async () => {

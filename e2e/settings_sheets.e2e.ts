@@ -29,6 +29,16 @@ function pickerStandIns(): void {
     if (w.__readOnly && options?.create) return Promise.reject(new DOMException('read-only folder', 'NotAllowedError'));
     return make.call(this, name, options);
   };
+  // Folders named here answer as a kept folder whose permission lapsed and is refused again.
+  w.__lapsedFolders = [];
+  const lapsed = (h: FileSystemHandle) => (w.__lapsedFolders as string[]).includes(h.name);
+  const handle = FileSystemHandle.prototype as unknown as Record<string, unknown>;
+  handle.queryPermission = async function (this: FileSystemHandle) {
+    return lapsed(this) ? 'prompt' : 'granted';
+  };
+  handle.requestPermission = async function (this: FileSystemHandle) {
+    return lapsed(this) ? 'denied' : 'granted';
+  };
   w.__permissionAsks = 0;
   Notification.requestPermission = async () => {
     w.__permissionAsks = Number(w.__permissionAsks) + 1;
@@ -242,4 +252,75 @@ describe('the Settings sheets in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);
+
+  it('moves a finished download to a picked folder and back, keeping it where it is while its folder cannot be opened', async () => {
+    const key = 'li_moved_download';
+    const dir = `Ann Author/Moved Book (${key})`;
+    await start(await signedIn());
+    const track = Array.from({ length: 5000 }, (_, i) => i % 251);
+    await page.evaluate(
+      async ({ key, track }) => {
+        const root = await navigator.storage.getDirectory();
+        let d = root;
+        for (const part of ['downloads', key, 'audio']) d = await d.getDirectoryHandle(part, { create: true });
+        const w = await (await d.getFileHandle('01 Start.mp3', { create: true })).createWritable();
+        await w.write(new Uint8Array(track));
+        await w.close();
+      },
+      { key, track },
+    );
+    const record = { itemId: key, status: 2, localPaths: [`velk-file:downloads/${key}/audio/01 Start.mp3`], localDirPath: `velk-file:downloads/${key}/audio`, title: 'Moved Book', author: 'Ann Author', sessionData: null, coverUrl: null, localCoverPath: null };
+    await seedPrefs(page, { downloads: { k: 'string', v: JSON.stringify({ [key]: record }) } });
+    await page.reload();
+    await page.locator('[data-gate="shell"]').waitFor();
+    /** The size of a file of the private file system, or null when it is not there. */
+    const sizeAt = (path: string) =>
+      page.evaluate(async (path) => {
+        const parts = path.split('/');
+        let d = await navigator.storage.getDirectory();
+        try {
+          for (const part of parts.slice(0, -1)) d = await d.getDirectoryHandle(part);
+          return (await (await d.getFileHandle(parts.at(-1)!)).getFile()).size;
+        } catch {
+          return null;
+        }
+      }, path);
+    const storedPaths = async () => (JSON.parse(String((await readPref(page, 'downloads'))?.v)) as Record<string, { localPaths: string[] }>)[key]!.localPaths;
+
+    await toSettings();
+    await open('Downloads & Storage');
+    await page.getByTestId('settings-download-location').click();
+    const sheet = page.getByTestId('location-sheet');
+    await sheet.getByText('Existing downloads move to the new location too.').waitFor();
+    await sheet.getByTestId('location-choose').click();
+    await page.getByText('Moved 1 download to Chosen.').waitFor({ timeout: 30_000 });
+    expect(await sizeAt(`Chosen/${dir}/01 Start.mp3`)).toBe(track.length);
+    expect(await sizeAt(`downloads/${key}/audio/01 Start.mp3`)).toBeNull();
+    expect((await storedPaths())[0]).toMatch(new RegExp(`^velk-folder:[^/]+/${dir.replace(/[()]/g, '\\$&')}/01 Start\\.mp3$`));
+
+    // The folder's permission lapses and is refused: the download stays there, and the sheet says so.
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>).__lapsedFolders = ['Chosen']));
+    const before = await storedPaths();
+    await page.getByTestId('settings-download-location').click();
+    await sheet.getByTestId('location-reset').click();
+    await page.getByText("1 download stays in Chosen: the browser can't open that folder now.").waitFor({ timeout: 30_000 });
+    expect(await storedPaths()).toEqual(before);
+    expect(await sizeAt(`Chosen/${dir}/01 Start.mp3`)).toBe(track.length);
+    await page.getByTestId('settings-download-location').click();
+    await sheet.getByTestId('location-elsewhere').getByText('1 download is still in an earlier location.').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}settings-location-elsewhere.png` });
+
+    // Allowed again, Move here brings it into the app's storage.
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>).__lapsedFolders = []));
+    await sheet.getByTestId('location-move-here').click();
+    await page.getByText('Moved 1 download to App Internal Storage (Default).').waitFor({ timeout: 30_000 });
+    expect(await storedPaths()).toEqual([`velk-file:downloads/${key}/audio/01 Start.mp3`]);
+    expect(await sizeAt(`downloads/${key}/audio/01 Start.mp3`)).toBe(track.length);
+    expect(await sizeAt(`Chosen/${dir}/01 Start.mp3`)).toBeNull();
+    await page.getByTestId('settings-download-location').click();
+    expect(await sheet.getByTestId('location-elsewhere').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadLocalizations, supportedLocales, type AppLocalizations, type LocaleData, type MessageKey } from './app_localizations';
 import de from './data/de';
-import { englishMessages, supplementaryKeys } from './data/en';
+import { adminFormKeys, englishMessages, episodeViewKeys, failureNoticeKeys, playerSheetKeys, readerKeys, supplementaryKeys, upcomingViewKeys, yearReviewKeys } from './data/en';
 import fr from './data/fr';
 import ru from './data/ru';
 import zh from './data/zh';
@@ -71,6 +71,24 @@ describe('own texts per locale', () => {
     const en = await loadLocalizations('en');
     expect(l.localeName).toBe(locale);
     for (const name of memberNames) expect(render(l, name), name).toBe(render(en, name));
+  });
+});
+
+describe('texts the app adds beyond the main table', () => {
+  // Still English in German and Chinese: clock words and "Dismiss" (the same in every locale),
+  // the year in review and the player sheets (English by choice), and the rest not translated
+  // yet. A new key gets its German and Chinese texts, or joins this list on purpose.
+  const keptEnglish = new Set<string>([
+    'sleepTimerSheetAm', 'sleepTimerSheetPm', 'velkingSharedAm', 'velkingSharedPm', 'sessionDetailsAm', 'sessionDetailsPm',
+    'legacyDownloadsDismiss', 'chapterEditorOk', ...yearReviewKeys, ...playerSheetKeys,
+    ...failureNoticeKeys, ...readerKeys, ...episodeViewKeys, ...upcomingViewKeys, ...adminFormKeys,
+    'notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed',
+  ]);
+
+  it.each(['de', 'zh'])('have %s texts, save those kept English', (locale) => {
+    const messages = translated[locale]!.messages;
+    const missing = supplementaryKeys.filter((k) => !keptEnglish.has(k) && !(k in messages));
+    expect(missing).toEqual([]);
   });
 });
 

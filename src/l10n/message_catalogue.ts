@@ -261,6 +261,7 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   // Editing and administration
   readFailureStatus: ['status'],
   adminPodcastsFeedLoadFailed: ['reason'],
+  downloadsMoving: ['done', 'total'],
 };
 
 /** Messages with a singular and a plural form: argument order, and the argument that picks the form. */
@@ -315,6 +316,10 @@ const PLURAL_ARGS: Readonly<Record<string, readonly [readonly string[], string]>
   adminPodcastsEpisodesCount: [['count'], 'count'],
   adminPodcastsEpisodesInFeed: [['count'], 'count'],
   statsBookChallengeValue: [['count'], 'count'],
+  downloadsMoved: [['count', 'place'], 'count'],
+  downloadsMoveFailed: [['count'], 'count'],
+  downloadsMoveUnreachable: [['count', 'place'], 'count'],
+  downloadsElsewhereNotice: [['count'], 'count'],
 };
 
 /** Methods that are also bound to each catalogue, so they can be handed on as plain functions. */

@@ -2075,4 +2075,12 @@ export interface MessageMembers {
   readonly adminPodcastsNoDirectory: string;
   readonly requestServerNotConnectedSubtitle: string;
   readonly upcomingScanUnreachable: string;
+  readonly downloadsMoveNote: string;
+  downloadsMoving(done: number, total: number): string;
+  downloadsMoved(count: number, place: string): string;
+  downloadsMoveFailed(count: number): string;
+  readonly downloadsMoveInUse: string;
+  downloadsMoveUnreachable(count: number, place: string): string;
+  downloadsElsewhereNotice(count: number): string;
+  readonly downloadsMoveHere: string;
 }

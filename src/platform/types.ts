@@ -383,6 +383,10 @@ export interface FolderPort {
   writeFile(id: string, path: string, data: Blob): Promise<void>;
   /** A URL a media element can play the file from; null when it cannot be read. */
   fileUrl(id: string, path: string, type?: string): Promise<{ url: string; revoke(): void } | null>;
+  /** The file's contents; null when it cannot be read (missing, or no permission). */
+  readFile(id: string, path: string): Promise<Blob | null>;
+  /** Whether two kept folders are one folder on the disk (the user picked it again). */
+  sameFolder(a: string, b: string): Promise<boolean>;
   presence(id: string, path: string): Promise<FilePresence>;
   /** Deletes a file or a folder with its contents; a missing one is no error. */
   remove(id: string, path: string): Promise<void>;

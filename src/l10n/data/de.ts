@@ -1408,6 +1408,19 @@ const de: LocaleData = {
     adminPodcastsNoDirectory: "Es ist kein Podcast-Verzeichnis eingerichtet, daher gibt es keine Charts. Suche oben, um Podcasts über deinen Server zu finden. Die Adresse des Verzeichnisses wird dort festgelegt, wo Velk bereitgestellt wird.",
     requestServerNotConnectedSubtitle: "Nicht verbunden: benötigt die URL des Servers und ein API-Token",
     upcomingScanUnreachable: "Suche abgebrochen: Der externe Katalog ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.",
+    downloadsMoveNote: "Vorhandene Downloads ziehen mit an den neuen Speicherort.",
+    downloadsMoving: "Downloads werden verschoben… {done} von {total}",
+    downloadsMoved: { one: "1 Download nach {place} verschoben.", other: "{count} Downloads nach {place} verschoben." },
+    downloadsMoveFailed: { one: "1 Download konnte nicht verschoben werden und bleibt vollständig, wo er war.", other: "{count} Downloads konnten nicht verschoben werden und bleiben vollständig, wo sie waren." },
+    downloadsMoveInUse: "Der Download, der gerade läuft, bleibt, wo er ist.",
+    downloadsMoveUnreachable: { one: "1 Download bleibt in {place}: Der Browser kann diesen Ordner gerade nicht öffnen.", other: "{count} Downloads bleiben in {place}: Der Browser kann diesen Ordner gerade nicht öffnen." },
+    downloadsElsewhereNotice: { one: "1 Download liegt noch an einem früheren Speicherort.", other: "{count} Downloads liegen noch an einem früheren Speicherort." },
+    downloadsMoveHere: "Hierher verschieben",
+    cardSpeedPresetsHint: "Tippe auf +, um die aktuelle Geschwindigkeit als Voreinstellung zu speichern. Halte einen Chip gedrückt, um ihn zu entfernen.",
+    cardNoEbookFile: "Keine E-Book-Datei für dieses Buch",
+    cardDecrease: "Verringern",
+    cardIncrease: "Erhöhen",
+    cardMoveButton: "{label} verschieben",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -1730,7 +1743,9 @@ const de: LocaleData = {
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
     'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount',
     'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch',
-    'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'
+    'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable',
+    'downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere',
+    'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
   ],
 };
 export default de;

@@ -704,6 +704,7 @@ const zh: LocaleData = {
     bookmarkDetailClose: "关闭",
     // The stats screen
     statsToday: "今天",
+    velkingSharedToday: "今天",
     // The downloads page and the download service
     downloadsNotEnoughSpace: "存储空间不足",
     downloadsStorageUsage: "已用 {used}，共 {total}",
@@ -788,6 +789,19 @@ const zh: LocaleData = {
     adminPodcastsNoDirectory: "尚未设置播客目录，因此没有排行榜可浏览。请在上方搜索，通过你的服务器查找播客。目录地址在部署 Velk 的地方设置。",
     requestServerNotConnectedSubtitle: "未连接：需要服务器 URL 和 API 令牌",
     upcomingScanUnreachable: "扫描已停止：无法连接外部目录。请检查网络连接后重试。",
+    downloadsMoveNote: "现有下载也会移到新位置。",
+    downloadsMoving: "正在移动下载… {done} / {total}",
+    downloadsMoved: { one: "已将 1 个下载移到 {place}。", other: "已将 {count} 个下载移到 {place}。" },
+    downloadsMoveFailed: { one: "1 个下载无法移动，仍完整保留在原处。", other: "{count} 个下载无法移动，仍完整保留在原处。" },
+    downloadsMoveInUse: "正在播放的下载保留在原处。",
+    downloadsMoveUnreachable: { one: "1 个下载留在 {place}：浏览器现在无法打开该文件夹。", other: "{count} 个下载留在 {place}：浏览器现在无法打开该文件夹。" },
+    downloadsElsewhereNotice: { one: "1 个下载仍在之前的位置。", other: "{count} 个下载仍在之前的位置。" },
+    downloadsMoveHere: "移到这里",
+    cardSpeedPresetsHint: "点按 + 将当前速度保存为预设。长按某个预设可将其删除。",
+    cardNoEbookFile: "此书没有电子书文件",
+    cardDecrease: "减少",
+    cardIncrease: "增加",
+    cardMoveButton: "移动 {label}",
   },
   // Texts written as translations for this table rather than taken from the product's
   // own wording: a native speaker should review these first.
@@ -932,7 +946,7 @@ const zh: LocaleData = {
     'bookmarksSelect', 'cardBookmarkAdded', 'cardBookmarksEmpty', 'noteEditorTitleLabel',
     'librarySearchAuthors', 'librarySearchSeries', 'libraryTabLibrary', 'queueModePodcastsLabel',
     'sectionLibrary', 'startScreenHome', 'startScreenLibrary', 'startScreenStats', 'back',
-    'adminPodcastsToday', 'bookmarkDetailClose', 'statsToday',
+    'adminPodcastsToday', 'bookmarkDetailClose', 'statsToday', 'velkingSharedToday',
     'downloadsNotEnoughSpace', 'downloadsStorageUsage',
     'authTooManyAttempts',
     'openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss',
@@ -940,7 +954,9 @@ const zh: LocaleData = {
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
     'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount',
     'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch',
-    'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'
+    'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable',
+    'downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere',
+    'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
   ],
 };
 export default zh;

@@ -17,6 +17,8 @@ export class MemoryFolders implements FolderPort {
   nextPick: string | null = 'Audiobooks';
   /** Paths whose write fails, for tests of a move that breaks midway. */
   readonly failWrites = new Set<string>();
+  /** Paths whose write keeps only half the data without saying so, as a disk that filled up. */
+  readonly shortWrites = new Set<string>();
   /** What a permission request answers (the user's choice). */
   requestAnswer: FolderPermission = 'granted';
   readonly kept = new Map<string, KeptFolder>();
@@ -63,7 +65,8 @@ export class MemoryFolders implements FolderPort {
     const f = this.usable(id);
     const p = norm(path);
     if (this.failWrites.has(p)) throw new DOMException('write failed', 'InvalidStateError');
-    f.files.set(p, new Blob([await data.arrayBuffer()], { type: data.type }));
+    const bytes = await data.arrayBuffer();
+    f.files.set(p, new Blob([this.shortWrites.has(p) ? bytes.slice(0, bytes.byteLength >> 1) : bytes], { type: data.type }));
     const parts = p.split('/').slice(0, -1);
     for (let i = 1; i <= parts.length; i++) f.dirs.add(parts.slice(0, i).join('/'));
   }
@@ -73,6 +76,15 @@ export class MemoryFolders implements FolderPort {
     if (f?.permission !== 'granted' || !f.files.has(norm(path))) return null;
     const url = `memory-folder:${id}/${norm(path)}`;
     return { url, revoke: () => this.revoked.push(url) };
+  }
+  async readFile(id: string, path: string) {
+    const f = this.kept.get(id);
+    return f?.permission === 'granted' ? (f.files.get(norm(path)) ?? null) : null;
+  }
+  /** Two kept folders are one when they share their files (a test picks one folder again so). */
+  async sameFolder(a: string, b: string) {
+    const x = this.kept.get(a);
+    return !!x && x.files === this.kept.get(b)?.files;
   }
   async presence(id: string, path: string): Promise<FilePresence> {
     const f = this.kept.get(id);

@@ -75,6 +75,8 @@ export class MemoryLifecycle implements LifecyclePort {
 /** App files held in a Map. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
+  /** Paths whose streamed write fails, for tests of a copy that breaks midway. */
+  readonly failWrites = new Set<string>();
   /** When each file was last written, by path. */
   readonly modified = new Map<string, number>();
   // Paths are read as the browser's file store reads them: no empty, "." or ".." segments.
@@ -97,6 +99,7 @@ export class MemoryFileStore implements FileStore {
     this.modified.set(this.norm(path), Date.now());
   }
   async writeStream(path: string, data: ReadableStream<Uint8Array>) {
+    if (this.failWrites.has(this.norm(path))) throw new DOMException('write failed', 'InvalidStateError');
     const bytes = new Uint8Array(await new Response(data).arrayBuffer());
     this.files.set(this.norm(path), bytes);
     return bytes.length;

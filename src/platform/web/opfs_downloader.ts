@@ -1,36 +1,46 @@
 import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
 import type { BackgroundDownloader, DownloadCredentials, DownloadTask, DownloadTaskRecord, DownloadTaskStatus, DownloadTaskUpdate } from '../types';
 import { TERMINAL_TASK_STATUSES } from '../types';
-import { isAbsentError, opfsFile, pathParts, opfsDir } from './opfs_paths';
+import type { TransferEnd, WorkerAnswer, WorkerAsk } from './opfs_download_protocol';
+import { isAbsentError, pathParts, opfsDir } from './opfs_paths';
 
 /*
  * Background downloads in the browser: each task streams its file into the Origin
- * Private File System. Task records live in IndexedDB (a store the service worker can
- * open too), so a reload finds them and resumes each file with a range request from the
- * bytes already committed.
+ * Private File System, in a worker of their own. Task records live in IndexedDB (a store
+ * the service worker can open too), so a reload finds them and resumes each file with a
+ * range request from the bytes last flushed to disk.
  */
 
 const PARALLEL = 3;
-// A writable commits its data only when closed, so long transfers close and reopen it.
-// Reopening copies the file, so the gaps grow with the file (at least 4 MB, then as much as
-// is already written): the copying stays linear and a resume loses at most half.
-const COMMIT_BYTES = 4 * 1024 * 1024;
-const PROGRESS_MS = 200;
+
+/** A stored record; `committed`: the bytes of its file known to be on disk. */
+type StoredRecord = DownloadTaskRecord & { readonly committed?: number };
 
 interface Running {
-  abort: AbortController;
+  id: number;
+  /** Settles once the worker has let go of the file. */
+  ended: Promise<TransferEnd>;
+}
+
+interface Transfer {
+  settle(end: TransferEnd): void;
+  onProgress(bytes: number, total: number): void;
+  onCommitted(bytes: number): void;
 }
 
 type ConnectionLike = { type?: string; addEventListener?(t: 'change', l: () => void): void };
 
 export class OpfsDownloader implements BackgroundDownloader {
   private readonly store: UseStore;
-  private records = new Map<string, DownloadTaskRecord>();
+  private records = new Map<string, StoredRecord>();
   private loaded: Promise<void> | null = null;
   private readonly running = new Map<string, Running>();
   private readonly attempts = new Map<string, number>();
   private readonly listeners = new Set<(u: DownloadTaskUpdate) => void>();
   private credentials: DownloadCredentials = () => null;
+  private worker: Worker | null = null;
+  private nextTransfer = 1;
+  private readonly transfers = new Map<number, Transfer>();
 
   constructor(dbName = 'velk-downloads') {
     this.store = createStore(dbName, 'tasks');
@@ -44,7 +54,7 @@ export class OpfsDownloader implements BackgroundDownloader {
   }
 
   private load(): Promise<void> {
-    this.loaded ??= entries<string, DownloadTaskRecord>(this.store).then((all) => {
+    this.loaded ??= entries<string, StoredRecord>(this.store).then((all) => {
       for (const [id, r] of all) this.records.set(id, r);
     });
     return this.loaded;
@@ -65,8 +75,13 @@ export class OpfsDownloader implements BackgroundDownloader {
     for (const id of taskIds) {
       const r = this.records.get(id);
       if (!r || TERMINAL_TASK_STATUSES.includes(r.status)) continue;
-      this.running.get(id)?.abort.abort();
+      const run = this.running.get(id);
       this.running.delete(id);
+      if (run) {
+        this.post({ kind: 'abort', id: run.id });
+        // The file can go only once the worker has closed it.
+        await run.ended;
+      }
       await this.deleteFile(r.task.filePath);
       await this.setStatus(r, 'canceled');
     }
@@ -102,12 +117,12 @@ export class OpfsDownloader implements BackgroundDownloader {
     for (const l of [...this.listeners]) l(u);
   }
 
-  private async put(r: DownloadTaskRecord): Promise<void> {
+  private async put(r: StoredRecord): Promise<void> {
     this.records.set(r.task.taskId, r);
     await set(r.task.taskId, r, this.store);
   }
 
-  private async setStatus(r: DownloadTaskRecord, status: DownloadTaskStatus, extra: { error?: string; responseCode?: number } = {}): Promise<void> {
+  private async setStatus(r: StoredRecord, status: DownloadTaskStatus, extra: { error?: string; responseCode?: number } = {}): Promise<void> {
     const next = { ...r, status, progress: status === 'complete' ? 1 : r.progress };
     await this.put(next);
     this.emit({ kind: 'status', task: r.task, status, ...extra });
@@ -123,85 +138,93 @@ export class OpfsDownloader implements BackgroundDownloader {
       if (this.running.size >= PARALLEL) return;
       if (r.status !== 'enqueued' || this.running.has(r.task.taskId)) continue;
       if (r.task.requiresWiFi && this.onCellular()) continue;
-      const run: Running = { abort: new AbortController() };
+      const id = this.nextTransfer++;
+      let settle: (end: TransferEnd) => void = () => {};
+      const run: Running = { id, ended: new Promise((resolve) => (settle = resolve)) };
       this.running.set(r.task.taskId, run);
-      void this.transfer(r, run).finally(() => {
+      void this.transfer(r, run, settle).finally(() => {
         if (this.running.get(r.task.taskId) === run) this.running.delete(r.task.taskId);
         this.pump();
       });
     }
   }
 
-  private async transfer(start: DownloadTaskRecord, run: Running): Promise<void> {
-    const { task } = start;
-    let r: DownloadTaskRecord = { ...start, status: 'running' };
-    await this.setStatus(start, 'running');
-    let writable: FileSystemWritableFileStream | null = null;
-    try {
-      const handle = await opfsFile(task.filePath, true);
-      const have = (await handle.getFile()).size;
-      const headers: Record<string, string> = {};
-      const cred = this.credentials(task.accountKey);
-      if (cred && new URL(task.url, location.href).origin === cred.origin) Object.assign(headers, cred.headers);
-      if (have > 0) headers.Range = `bytes=${have}-`;
-      const res = await fetch(task.url, { headers, signal: run.abort.signal, credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store' });
-      if (res.status === 416 && have > 0) {
-        await this.setStatus(r, 'complete');
-        return;
-      }
-      if (res.status !== 200 && res.status !== 206) {
-        await res.body?.cancel();
-        if (res.status >= 500 && (await this.retryLater(r))) return;
-        await this.deleteFile(task.filePath);
-        await this.setStatus(r, res.status === 404 ? 'notFound' : 'failed', { error: `HTTP ${res.status}`, responseCode: res.status });
-        return;
-      }
-      let offset = res.status === 206 ? have : 0;
-      const total = res.status === 206 ? Number(/\/(\d+)$/.exec(res.headers.get('content-range') ?? '')?.[1] ?? 0) : Number(res.headers.get('content-length') ?? 0);
-      const open = async () => {
-        const w = await handle.createWritable({ keepExistingData: offset > 0 });
-        await w.seek(offset);
-        return w;
-      };
-      writable = await open();
-      let sinceCommit = 0;
-      let lastEmit = 0;
-      const reader = res.body!.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writable.write(value);
-        offset += value.length;
-        sinceCommit += value.length;
-        if (sinceCommit >= Math.max(COMMIT_BYTES, offset - sinceCommit)) {
-          await writable.close();
-          writable = await open();
-          sinceCommit = 0;
-        }
-        const now = Date.now();
-        if (total > 0 && now - lastEmit >= PROGRESS_MS) {
-          lastEmit = now;
-          r = { ...r, progress: offset / total };
-          this.records.set(task.taskId, r);
-          this.emit({ kind: 'progress', task, progress: r.progress });
-        }
-      }
-      await writable.close();
-      writable = null;
-      this.attempts.delete(task.taskId);
-      await this.setStatus(r, 'complete');
-    } catch (e) {
-      await writable?.abort().catch(() => undefined);
-      if (run.abort.signal.aborted) return;
-      const quota = e instanceof DOMException && e.name === 'QuotaExceededError';
-      if (!quota && (await this.retryLater(r))) return;
-      // A full disk or a lasting failure leaves no partial file behind.
-      await this.deleteFile(task.filePath);
-      await this.setStatus(r, 'failed', { error: quota ? 'QuotaExceededError: no space left for the file' : String(e) });
-    }
+  private post(ask: WorkerAsk): void {
+    this.workerOf().postMessage(ask);
   }
 
-  private async retryLater(r: DownloadTaskRecord): Promise<boolean> {
+  private workerOf(): Worker {
+    if (this.worker) return this.worker;
+    const w = new Worker(new URL('./opfs_download_worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<WorkerAnswer>) => {
+      const a = e.data;
+      const t = this.transfers.get(a.id);
+      if (!t) return;
+      if (a.kind === 'progress') t.onProgress(a.bytes, a.total);
+      else if (a.kind === 'committed') t.onCommitted(a.bytes);
+      else {
+        this.transfers.delete(a.id);
+        t.settle(a);
+      }
+    };
+    // A worker that cannot start or crashed fails what it held; the next transfer starts a new one.
+    w.onerror = (e) => {
+      e.preventDefault();
+      w.terminate();
+      if (this.worker === w) this.worker = null;
+      const held = [...this.transfers.values()];
+      this.transfers.clear();
+      for (const t of held) t.settle({ outcome: 'error', name: 'Error', message: `The download worker stopped: ${e.message}` });
+    };
+    this.worker = w;
+    return w;
+  }
+
+  private async transfer(start: StoredRecord, run: Running, settle: (end: TransferEnd) => void): Promise<void> {
+    const { task } = start;
+    let r: StoredRecord = { ...start, status: 'running' };
+    const headers: Record<string, string> = {};
+    const url = new URL(task.url, location.href);
+    const cred = this.credentials(task.accountKey);
+    if (cred && url.origin === cred.origin) Object.assign(headers, cred.headers);
+    this.transfers.set(run.id, {
+      settle,
+      onProgress: (bytes, total) => {
+        if (this.running.get(task.taskId) !== run) return;
+        r = { ...r, progress: bytes / total };
+        this.records.set(task.taskId, r);
+        this.emit({ kind: 'progress', task, progress: r.progress });
+      },
+      onCommitted: (bytes) => {
+        if (this.running.get(task.taskId) !== run) return;
+        r = { ...r, committed: bytes };
+        void this.put(r);
+      },
+    });
+    // Sent before anything is awaited, so a cancel's abort always comes after it.
+    this.post({ kind: 'start', id: run.id, url: url.href, headers, path: task.filePath, committed: start.committed ?? null });
+    await this.setStatus(start, 'running');
+    const end = await run.ended;
+    if (end.outcome === 'aborted' || this.running.get(task.taskId) !== run) return;
+    if (end.outcome === 'done') {
+      this.attempts.delete(task.taskId);
+      await this.setStatus({ ...r, committed: end.bytes }, 'complete');
+      return;
+    }
+    if (end.outcome === 'status') {
+      if (end.status >= 500 && (await this.retryLater(r))) return;
+      await this.deleteFile(task.filePath);
+      await this.setStatus({ ...r, committed: 0 }, end.status === 404 ? 'notFound' : 'failed', { error: `HTTP ${end.status}`, responseCode: end.status });
+      return;
+    }
+    const quota = end.name === 'QuotaExceededError';
+    if (!quota && (await this.retryLater(r))) return;
+    // A full disk or a lasting failure leaves no partial file behind.
+    await this.deleteFile(task.filePath);
+    await this.setStatus({ ...r, committed: 0 }, 'failed', { error: quota ? 'QuotaExceededError: no space left for the file' : `${end.name}: ${end.message}` });
+  }
+
+  private async retryLater(r: StoredRecord): Promise<boolean> {
     const n = (this.attempts.get(r.task.taskId) ?? 0) + 1;
     if (n > r.task.retries) return false;
     this.attempts.set(r.task.taskId, n);

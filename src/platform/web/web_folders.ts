@@ -106,6 +106,18 @@ export const webFolders: FolderPort = {
       return null;
     }
   },
+  async readFile(id, path) {
+    try {
+      return await (await fileOf(id, path, false)).getFile();
+    } catch {
+      return null;
+    }
+  },
+  async sameFolder(a, b) {
+    if (a === b) return true;
+    const [x, y] = await Promise.all([kept(a), kept(b)]);
+    return !!x && !!y && (await x.isSameEntry(y).catch(() => false));
+  },
   async presence(id, path): Promise<FilePresence> {
     try {
       await fileOf(id, path, false);

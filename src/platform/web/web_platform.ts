@@ -250,6 +250,8 @@ function lazyMediaPorts() {
     requestPermission: 'async',
     writeFile: 'async',
     fileUrl: 'async',
+    readFile: 'async',
+    sameFolder: 'async',
     presence: 'async',
     remove: 'async',
     removeIfEmpty: 'async',

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../../test/support/memory';
 import { englishLocalizations } from '../../l10n/app_localizations';
 import type { ApiService } from '../../services/connection/api_service';
+import { DownloadInfo, DownloadStatus } from '../../services/downloads/download_info';
 import { DownloadService } from '../../services/downloads/download_service';
-import { chooseFolder, dismissLegacy, locationSheetModel, redownloadLegacy, resetToDefault, type LocationDownloads, type LocationPorts } from './download_location_actions';
+import { ValueNotifier } from '../../utils/change_notifier';
+import { chooseFolder, dismissLegacy, locationSheetModel, redownloadLegacy, relocationMessage, resetToDefault, type LocationDownloads, type LocationPorts } from './download_location_actions';
 
 const l10n = englishLocalizations();
 const API = {} as ApiService;
@@ -23,7 +25,7 @@ function ports(downloads: LocationDownloads, o: { api?: ApiService | null } = {}
 }
 
 /** Download records as the service holds them, legacy ones included (the web build makes none itself). */
-function records(o: { done?: number; legacy?: number; custom?: boolean; canChoose?: boolean }) {
+function records(o: { done?: number; legacy?: number; elsewhere?: number; moving?: boolean; custom?: boolean; canChoose?: boolean }) {
   const calls: string[] = [];
   let legacy: unknown[] = Array.from({ length: o.legacy ?? 0 }, (_, i) => ({ itemId: `old${i}` }));
   const d: LocationDownloads = {
@@ -31,6 +33,11 @@ function records(o: { done?: number; legacy?: number; custom?: boolean; canChoos
     get legacyExternalDownloads() {
       return legacy;
     },
+    downloadsElsewhere: Array.from({ length: o.elsewhere ?? 0 }, (_, i) => ({ itemId: `e${i}` })),
+    relocation: new ValueNotifier(o.moving ? { done: 1, total: 4 } : null),
+    moveDownloadsToLocation: async () => ({ moved: 0, failed: 0, inUse: 0, unreachable: [], targetUnwritable: false }),
+    addListener: () => {},
+    removeListener: () => {},
     hasCustomDownloadLocation: o.custom ?? false,
     canChooseDownloadLocation: o.canChoose ?? true,
     chooseDownloadLocation: async () => 'chosen',
@@ -52,6 +59,8 @@ describe('the download location sheet', () => {
     ['one legacy download', { legacy: 1 }, undefined, { legacyNotice: '1 download is in an old custom folder that can no longer be opened. Re-download it or dismiss this notice.', canRedownload: true }],
     ['two legacy downloads, signed out', { legacy: 2 }, null, { legacyNotice: expect.stringMatching(/^2 downloads are in an old custom folder/), canRedownload: false }],
     ['a browser without a folder picker', { canChoose: false }, undefined, { canChoose: false }],
+    ['two downloads left in an earlier location', { elsewhere: 2, done: 2 }, undefined, { elsewhereNotice: '2 downloads are still in an earlier location.', moving: null }],
+    ['a move under way', { elsewhere: 3, done: 3, moving: true }, undefined, { elsewhereNotice: null, moving: 'Moving downloads… 1 of 4' }],
   ] as const)('%s', (_n, setup, api, expected) => {
     const { p } = ports(records(setup).d, { api });
     expect(locationSheetModel(p, 'App Internal Storage (Default)')).toMatchObject({ label: 'App Internal Storage (Default)', ...expected });
@@ -66,6 +75,22 @@ describe('the download location sheet', () => {
     expect(calls).toEqual(['redownload true', 'dismiss', 'reset']);
     expect(seen).toMatchObject({ snacks: ['Re-downloading', 'Reset to default storage'], labels: ['App Internal Storage (Default)'], rebuilds: 1 });
     expect(locationSheetModel(p, '').legacyNotice).toBeNull();
+  });
+});
+
+describe('the message after a move', () => {
+  const none = { moved: 0, failed: 0, inUse: 0, unreachable: [], targetUnwritable: false };
+  it.each([
+    ['all moved', { ...none, moved: 3 }, 'Moved 3 downloads to Chosen.'],
+    [
+      'some left behind',
+      { ...none, moved: 1, failed: 2, inUse: 1, unreachable: [{ place: 'Old', count: 1 }] },
+      "Moved 1 download to Chosen. 2 downloads couldn't be moved and stay whole where they were. The download that is playing stays where it is. 1 download stays in Old: the browser can't open that folder now.",
+    ],
+    ['a folder it may not write', { ...none, targetUnwritable: true }, 'Cannot write to that folder - choose another location or grant file access in system settings'],
+    ['nothing to move', none, null],
+  ])('%s', (_n, outcome, text) => {
+    expect(relocationMessage(l10n, outcome, 'Chosen')).toBe(text);
   });
 });
 
@@ -97,6 +122,26 @@ describe('choosing a download folder', () => {
     expect(seen.snacks.slice(1)).toEqual(['Cannot write to that folder - choose another location or grant file access in system settings']);
     expect(platform.prefs.getString('custom_download_uri')).toBe(chosen);
     expect(await DownloadService.instance.downloadLocationLabel()).toBe('Audiobooks');
+  });
+
+  it('moves the finished downloads there and says so, also to a page that has gone; a move that cannot finish is told', async () => {
+    const key = 'book-1';
+    await platform.files.writeBytes(`downloads/${key}/audio/1.mp3`, new Uint8Array([1, 2, 3]));
+    platform.prefs.setString('downloads', JSON.stringify({ [key]: new DownloadInfo(key, DownloadStatus.downloaded, { localPaths: [`velk-file:downloads/${key}/audio/1.mp3`], localDirPath: `velk-file:downloads/${key}/audio`, title: 'One' }).toJson() }));
+    DownloadService.resetForTests();
+    await DownloadService.instance.init();
+    const { p, seen } = ports(DownloadService.instance);
+    seen.shown = false;
+    await chooseFolder(p);
+    expect(seen.snacks).toEqual(['Moved 1 download to Audiobooks.']);
+    expect(DownloadService.instance.getLocalPaths(key)).toEqual([`velk-folder:f1/One (${key})/1.mp3`]);
+
+    seen.shown = true;
+    platform.files.failWrites.add(`downloads/${key}/audio/1.mp3`);
+    await resetToDefault(p);
+    expect(seen.snacks.slice(1)).toEqual(['Reset to default storage', "1 download couldn't be moved and stays whole where it was."]);
+    expect(DownloadService.instance.downloadsElsewhere).toHaveLength(1);
+    expect(seen.rebuilds).toBe(1);
   });
 
   it('writes nothing to a page that has gone', async () => {

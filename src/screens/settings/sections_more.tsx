@@ -11,6 +11,8 @@ import { Divider, InfoButton, NavRow, SegmentedControl, SwitchRow } from '../../
 import { VelkSlider } from '../../widgets/velk_slider';
 import { openDownloadsScreen } from '../downloads/downloads_screen';
 import { locationPorts, showDownloadLocationSheet } from './download_location_sheet';
+import { RelocationProgress } from './relocation_progress';
+import { DownloadService } from '../../services/downloads/download_service';
 import { pickChoice } from './settings_dialogs';
 import { fixedTexts } from './settings_fixed_texts';
 import { outsideLinks } from '../../services/core/outside_links_config';
@@ -78,7 +80,7 @@ export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
         disabled={off}
         onChange={(v) => st.set({ rollingDownloadDeleteFinished: v }, () => PlayerSettings.setRollingDownloadDeleteFinished(v))}
       />
-      {loaded && <NavRow icon="folder" title={l10n.downloadLocation} subtitle={m.downloadLocationLabel} onClick={() => showDownloadLocationSheet(ui.context, locationPorts(st, l10n, ui), m.downloadLocationLabel)} testId="settings-download-location" />}
+      {loaded && <NavRow icon="folder" title={l10n.downloadLocation} subtitle={<>{m.downloadLocationLabel}<RelocationProgress source={DownloadService.instance.relocation} l10n={l10n} /></>} onClick={() => showDownloadLocationSheet(ui.context, locationPorts(st, l10n, ui), m.downloadLocationLabel)} testId="settings-download-location" />}
       {storageLines.length > 0 && <NavRow icon="data_usage" title={l10n.storageUsed} subtitle={storageLines.join('\n')} testId="settings-storage" />}
       <NavRow icon="storage" title={l10n.manageDownloads} onClick={() => ui.nav && void openDownloadsScreen(ui.nav)} testId="settings-downloads" />
       <div className="velk-settings__label velk-settings__label--row">

@@ -28,7 +28,7 @@ export function parseFolderRef(ref: string | null | undefined): { id: string; pa
   return { id, path: slash < 0 ? '' : rest.slice(slash + 1) };
 }
 
-const refOf = (id: string, path: string) => `${FOLDER_SCHEME}${id}${path ? `/${path}` : ''}`;
+export const refOf = (id: string, path: string): string => `${FOLDER_SCHEME}${id}${path ? `/${path}` : ''}`;
 
 /**
  * The book's folder below the chosen one: author and title for the user to find, and the

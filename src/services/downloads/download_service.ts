@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform';
 import type { DownloadTaskRecord, DownloadTaskStatus, DownloadTaskUpdate } from '../../platform/types';
 import { TERMINAL_TASK_STATUSES } from '../../platform/types';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { ChangeNotifier, ValueNotifier } from '../../utils/change_notifier';
 import { type Json, type JsonMap, isJsonMap } from '../../utils/json_read';
 import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
@@ -16,6 +16,7 @@ import { deleteCachedEbook, fetchEbookToCache, resolveEbookFile } from './ebook_
 import { removeTree } from './file_tree';
 import { chooseDownloadFolder, chosenFolderLabel, chosenFolderPermission, chosenSubfolder, isChosenFolderRef, moveBookToFolder, removeChosenRef, removeEmptyParent } from './chosen_folder';
 import type { FolderPermission } from '../../platform/types';
+import { type MovedFiles, type RelocationOutcome, isElsewhere, placeOfLocation, relocateDownloads } from './download_relocation';
 
 /** What the download service asks of the player; the player installs itself. */
 export interface DownloadPlayer {
@@ -95,6 +96,9 @@ export class DownloadService extends ChangeNotifier {
   private unreadable: Record<string, Json> = {};
   private unreadablePending: Record<string, Json> = {};
   private readonly dismissTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Books moved of books to move while downloads move to the location now set; null otherwise. */
+  readonly relocation = new ValueNotifier<{ done: number; total: number } | null>(null);
+  private relocating: Promise<RelocationOutcome> | null = null;
 
   // ---------- start-up ----------
 
@@ -239,6 +243,7 @@ export class DownloadService extends ChangeNotifier {
     this.dismissTimers.clear();
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.relocation.dispose();
     super.dispose();
   }
 
@@ -357,6 +362,50 @@ export class DownloadService extends ChangeNotifier {
   async downloadLocationPermission(ask = false): Promise<FolderPermission> {
     const uri = this.customDownloadUri;
     return uri ? chosenFolderPermission(uri, ask) : 'granted';
+  }
+
+  /** Finished downloads whose files lie somewhere other than the location now set. */
+  get downloadsElsewhere(): DownloadInfo[] {
+    const here = placeOfLocation(this.customDownloadUri);
+    return this.downloadedItems.filter((d) => !this.legacyExternal.has(d.itemId) && isElsewhere(d, here));
+  }
+
+  /**
+   * Moves the finished downloads kept elsewhere to the location now set (from the user's tap,
+   * which lets the browser ask for a lapsed folder permission); one move at a time.
+   */
+  moveDownloadsToLocation(): Promise<RelocationOutcome> {
+    this.relocating ??= relocateDownloads(
+      {
+        records: () => this.downloadedItems.filter((d) => !this.legacyExternal.has(d.itemId)),
+        holdsFiles: (key, paths) => {
+          const d = this.downloads.get(key);
+          return d?.status === DownloadStatus.downloaded && d.localPaths.length === paths.length && d.localPaths.every((p, i) => p === paths[i]);
+        },
+        heldByPlayer: (key) => this.playerHolds(key),
+        adopt: (key, moved) => this.adoptMoved(key, moved),
+      },
+      this.customDownloadUri,
+      (done, total) => (this.relocation.value = { done, total }),
+    ).finally(() => {
+      this.relocating = null;
+      this.relocation.value = null;
+    });
+    return this.relocating;
+  }
+
+  /** Whether the player holds the key (an episode's key while an episode of its podcast plays). */
+  private playerHolds(key: string): boolean {
+    const current = this.player?.currentItemId ?? null;
+    return !!current && (current === key || (key.length > 36 && current === key.slice(0, 36)));
+  }
+
+  private async adoptMoved(key: string, moved: MovedFiles): Promise<void> {
+    const d = this.downloads.get(key);
+    if (!d) return;
+    this.setRecord(new DownloadInfo(key, d.status, { ...d.fields, ...moved }));
+    await this.save();
+    this.notifyListeners();
   }
 
   // ---------- legacy downloads (records whose files lie outside the app's folder) ----------
@@ -868,8 +917,7 @@ export class DownloadService extends ChangeNotifier {
     }
     const d = this.downloads.get(key);
     if (!d) return;
-    const current = this.player?.currentItemId ?? null;
-    if (!options.skipStopCheck && current && (current === key || (key.length > 36 && current === key.slice(0, 36)))) {
+    if (!options.skipStopCheck && this.playerHolds(key)) {
       // Stopped before any file goes, so no file is deleted while it plays.
       await this.player!.stop().catch(() => undefined);
     }

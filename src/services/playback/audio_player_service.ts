@@ -1,14 +1,14 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
-import { AudioEngineError, type AudioTrackSource } from '../../platform/types';
+import type { AudioTrackSource } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { EventStream, type EventSource, type Subscription } from '../../utils/event_stream';
-import { ActiveAccount, type AccountRecord } from '../connection/active_account';
+import type { EventSource } from '../../utils/event_stream';
+import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
-import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
+import type { ChapterJson } from '../connection/media_shapes';
 import type { PlaySessionJson } from '../connection/playback_shapes';
 import { DownloadService } from '../downloads/download_service';
-import { ChromecastService, type LocalPlayerOutput } from '../cast/chromecast_service';
+import { ChromecastService } from '../cast/chromecast_service';
 import { AudioPlayer, AudioPlayerHandler } from './audio_player';
 import type { MediaSessionPlayerView } from './media_session_player_view';
 import { EqualizerService } from './equalizer_service';
@@ -17,23 +17,19 @@ import { LocalUrls } from './local_play_source';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
 import { ItemEnd, type EndHost } from './item_end';
 import type { PreBufferItem } from './pre_buffer_item';
-import {
-  calculateAutoRewind,
-  chapterIndexAt,
-  d1,
-  errText,
-  formatPos,
-  itemKeyOf,
-  wholeSecondsSince,
-} from './player_rules';
+import { calculateAutoRewind, errText, formatPos } from './player_rules';
 import { PlayerEvents, type PlayerEvent } from './player_events';
-import { playerSettings } from './player_settings_port';
 import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
 import { StartPaths, type StartHost } from './start_paths';
 import { StreamRetry, type RetryHost } from './stream_retry';
 import { PlayerStop, type StopHost } from './player_stop';
+import { PlayerLifecycle, type LifecycleHost } from './player_lifecycle';
+import { installPlayerOutputs } from './player_outputs';
+import { EngineWatch, type WatchHost } from './engine_watch';
+import { HandlerStartUp, type StartUpHost } from './handler_start_up';
+import { LoadedItem, type NowPlaying } from './loaded_item';
 import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
 
 /** One chapter as the server sends it. */
@@ -42,13 +38,14 @@ export type ChapterMap = ChapterJson;
 const MANUAL_OFFLINE = 'manual_offline_mode';
 const SEEK_TARGET_MS = 8000;
 
-
 /**
- * The player service: one item at a time, streamed from a server play session, with the
- * position tick that saves and reports listening, pause, stop, the end of an item, the
- * transport controls and the app's lifecycle. Positions are seconds in the whole item.
+ * The player service: one item at a time, from a server play session or downloaded files.
+ * It is the one public face of playback and holds the state its modules share (the play
+ * session, the track offsets, the seek target); each concern is a module of its own, made
+ * once here and given this player through its host interface and the services it uses.
+ * Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -105,19 +102,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   handler: AudioPlayerHandler | null = null;
   private initDone: Promise<void> | null = null;
 
-  private item: string | undefined;
-  private episode: string | undefined;
-  private episodeTitle: string | undefined;
-  private title: string | undefined;
-  private author: string | undefined;
-  private library: string | undefined;
-  currentCoverUrl: string | undefined;
   api: ApiService | null = null;
-  /** The account the playing client belongs to; its refreshed tokens reach `api`. */
-  private account: AccountRecord | null = null;
-  private duration = 0;
-  displayDuration = 0;
-  private chapterList: ChapterJson[] = [];
   sessionId: string | null = null;
   isLocalPlayback = false;
   /** True makes local playback skip the server progress check. */
@@ -140,20 +125,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   lastAccrueTime = Date.now();
   lastRewindAmount = 0;
   notificationChapterProgress = false;
-  currentChapterIndex = -1;
-  chapterStart = 0;
-  chapterEnd = 0;
-  /** What the media session shows now (the media-session issue publishes it). */
-  nowPlaying: { key: string; title: string; author: string; chapterTitle: string | null; duration: number } | null = null;
 
   // tick
   noSessionSyncFailures = 0;
   sessionRecreateInProgress = false;
   trackAdvancePending = false;
-  private positionTickSubscription: Subscription | null = null;
-  private processingStateSubscription: Subscription | null = null;
-  private errorSubscription: Subscription | null = null;
-  private trackIndexSubscription: Subscription | null = null;
   isInBackground = false;
 
   // pause and transport
@@ -161,7 +137,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   pausedByInterruption = false;
 
   private readonly releases: Array<() => void> = [];
-  private readonly positions = new EventStream<number>();
   /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
   readonly localUrls = new LocalUrls();
   // The records are looked up when used: tests replace them under a living player.
@@ -179,12 +154,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return EqualizerService.instance;
     },
   };
-  private readonly clock = new PositionClock(this, this.records);
+  private readonly loaded = new LoadedItem(() => this.handler);
   private readonly end = new ItemEnd(this, this.records);
-  private readonly transport = new Transport(this, this.clock, this.records);
-  private readonly starts = new StartPaths(this, this.records);
-  private readonly retry = new StreamRetry(this, this.starts, platform().audio);
-  private readonly request = new PlayRequest(this, this.starts, this.records, {
+  private readonly request: PlayRequest = new PlayRequest(this, { chooseSource: (...a): Promise<string | null> => this.starts.chooseSource(...a) }, this.records, {
     get requested() {
       return AudioPlayerService.playItemCallback;
     },
@@ -192,70 +164,82 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return AudioPlayerService.episodePlayStartedCallback;
     },
   });
+  private readonly retry: StreamRetry = new StreamRetry(this, this.request, { retryWithTranscode: (): Promise<void> => this.starts.retryWithTranscode() }, platform().audio);
+  private readonly clock: PositionClock = new PositionClock(this, this.records, { end: this.end, retry: this.retry });
+  private readonly watch: EngineWatch = new EngineWatch(this, { clock: this.clock, retry: this.retry, end: this.end });
+  private readonly transport = new Transport(this, this.clock, this.records, this.watch);
+  private readonly starts: StartPaths = new StartPaths(this, { request: this.request, item: this.loaded, watch: this.watch }, this.records);
+  private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine() }, this.records);
   private readonly stopping = new PlayerStop(this, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
+
+  private readonly life: PlayerLifecycle;
 
   private constructor() {
     super();
-    const hub = ActiveAccount.instance;
-    // Made on first use, perhaps after the link went down: start from the hub's reading.
-    this.isNetworkOffline = !hub.serverReachable;
-    const leave = hub.onLeave(async (outgoing) => {
-      if (this.currentItemId === undefined) return;
-      // Pause (which saves) and stop with the outgoing account's client, while its scope is still the active one.
-      if (!this.api) this.api = hub.clientFor(outgoing);
-      await this.pause();
-      await this.stop();
-      this.api = null;
-      this.account = null;
-    });
-    const events = hub.listen((e) => {
-      if (e.kind === 'reachabilityChanged') this.isNetworkOffline = !e.reachable;
-      if (e.kind === 'tokensRefreshed' && this.account && e.account.session === this.account.session) {
-        this.account = e.account;
-        this.api = hub.clientFor(e.account);
-      }
-    });
-    const lifecycle = platform().lifecycle.onEvent((ev) => {
-      // The last report before the page may be frozen or closed, sent so it outlives the page.
-      if ((ev === 'hidden' || ev === 'closing') && this.item !== undefined && this.isPlaying) void this._syncToServer(this.position, { keepalive: true });
-    });
-    this.releases.push(() => leave.cancel(), () => events.cancel(), lifecycle);
-    this.releases.push(this.installInDownloads(), this.installInCast(), () => this.localUrls.release());
+    this.life = new PlayerLifecycle(this, this.clock, ActiveAccount.instance, platform().lifecycle, () => ActiveAccount.instance.current);
+    const outputs = installPlayerOutputs(
+      { currentItemId: () => AudioPlayerService.current?.currentItemId, stop: () => this.stop(), switchToLocal: (key) => this.switchToLocal(key) },
+      DownloadService.instance,
+      ChromecastService.instance,
+    );
+    this.releases.push(() => this.life.dispose(), outputs, () => this.localUrls.release());
   }
 
   // ---------- readings ----------
 
   /** Library item id of the loaded item; undefined when nothing is loaded. */
   get currentItemId(): string | undefined {
-    return this.item;
+    return this.loaded.itemId;
   }
   get currentEpisodeId(): string | undefined {
-    return this.episode;
+    return this.loaded.episodeId;
   }
   get currentTitle(): string | undefined {
-    return this.title;
+    return this.loaded.title;
   }
   get currentAuthor(): string | undefined {
-    return this.author;
+    return this.loaded.author;
   }
   get currentEpisodeTitle(): string | undefined {
-    return this.episodeTitle;
+    return this.loaded.episodeTitle;
+  }
+  get currentCoverUrl(): string | undefined {
+    return this.loaded.coverUrl;
   }
   get currentLibraryId(): string | undefined {
-    return this.library;
+    return this.loaded.libraryId;
   }
   set currentLibraryId(id: string | undefined) {
-    this.library = id;
+    this.loaded.libraryId = id;
   }
   /** Seconds. */
   get totalDuration(): number {
-    return this.duration;
+    return this.loaded.duration;
   }
   set totalDuration(seconds: number) {
-    this.duration = seconds;
+    this.loaded.duration = seconds;
+  }
+  get displayDuration(): number {
+    return this.loaded.displayDuration;
   }
   get chapters(): readonly ChapterMap[] {
-    return this.chapterList;
+    return this.loaded.chapters;
+  }
+  get currentChapterIndex(): number {
+    return this.loaded.chapterIndex;
+  }
+  get chapterStart(): number {
+    return this.loaded.chapterStart;
+  }
+  set chapterStart(seconds: number) {
+    this.loaded.chapterStart = seconds;
+  }
+  get chapterEnd(): number {
+    return this.loaded.chapterEnd;
+  }
+  /** What the media session shows now. */
+  get nowPlaying(): NowPlaying | null {
+    return this.loaded.nowPlaying;
   }
   private get _player(): AudioPlayer | null {
     return this.handler?.player ?? null;
@@ -274,7 +258,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.isLoading || s === 'loading' || s === 'buffering';
   }
   get hasActiveSession(): boolean {
-    return this.item !== undefined && (this._player?.processingState ?? 'idle') !== 'idle';
+    return this.loaded.itemId !== undefined && (this._player?.processingState ?? 'idle') !== 'idle';
   }
   /** Seconds in the whole item. */
   get position(): number {
@@ -290,13 +274,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   /** The engine's position reports while an item plays: a prompt to read `position`. */
   get positionStream(): EventSource<number> {
-    return this.positions;
+    return this.watch.positionStream;
   }
 
   get currentChapter(): ChapterJson | null {
-    if (!this.chapterList.length || !this.handler) return null;
-    const i = chapterIndexAt(this.chapterList, this.position, this.duration);
-    return i >= 0 ? this.chapterList[i]! : null;
+    if (!this.loaded.chapters.length || !this.handler) return null;
+    return this.loaded.chapterAt(this.position);
   }
   get activeSeekTarget(): number | null {
     if (this.seekTarget === null || this.seekTargetSetAt === null) return null;
@@ -306,12 +289,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     }
     return this.seekTarget;
   }
-  private get itemKey(): string | null {
-    return this.item === undefined ? null : itemKeyOf(this.item, this.episode);
-  }
   /** The notification shows the current chapter as if it were the whole item. */
   get notifChapterMode(): boolean {
-    return this.notificationChapterProgress && this.chapterList.length > 0;
+    return this.notificationChapterProgress && this.loaded.chapters.length > 0;
   }
   // The process-wide flags, reachable through the instance for the media-session handler.
   get noisyPause(): boolean {
@@ -329,6 +309,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get lastForegroundTime(): number | null {
     return AudioPlayerService.lastForegroundTime;
   }
+  set lastForegroundTime(v: number | null) {
+    AudioPlayerService.lastForegroundTime = v;
+  }
 
   // ---------- start-up ----------
 
@@ -336,68 +319,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   static init(): Promise<void> {
     const s = AudioPlayerService.instance;
     if (s.handler) return Promise.resolve();
-    s.initDone = s.startHandler();
+    s.initDone = s.startUp.start();
     return s.initDone;
-  }
-
-  private async startHandler(): Promise<void> {
-    try {
-      const forward = await playerSettings.forwardSkip();
-      const back = await playerSettings.backSkip();
-      this.handler = new AudioPlayerHandler(platform().audio.createEngine());
-      this.handler.forwardSkipSeconds = forward;
-      this.handler.backSkipSeconds = back;
-      this.handler.mediaControlsSpeedBookmark = await playerSettings.mediaControlsSpeedBookmark();
-      this.handler.lockSeekBar = await playerSettings.lockSeekBar();
-      this.handler.service = this;
-      // Start-up does not wait for the audio session; its listeners are in place before any play.
-      void this.handler.audioSession.configure();
-      debugPrint('[Player] Background audio service initialized');
-      const mb = playerSettings.streamingCacheSizeMb();
-      debugPrint(`[Player] Streaming cache setting: ${mb} MB`);
-      if (mb > 0) {
-        await AudioPlayer.configureStreamingCache(mb).then(
-          () => debugPrint(`[Player] Streaming cache configured: ${mb} MB`),
-          (e: unknown) => debugPrint(`[Player] Streaming cache init failed: ${errText(e)}`),
-        );
-      }
-      this.notificationChapterProgress = await playerSettings.notificationChapterProgress();
-      EqualizerService.instance.setSkipSilenceApplier((on) => {
-        void this._player?.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
-      });
-      const changes = playerSettings.changes();
-      const onChange = () => void this._onSettingsChanged();
-      changes.addListener(onChange);
-      this.releases.push(() => changes.removeListener(onChange));
-    } catch (e) {
-      debugPrint(`[Player] Background audio service start-up failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-    }
-  }
-
-  private async _onSettingsChanged(): Promise<void> {
-    const h = this.handler;
-    if (!h) return;
-    const [chapterProgress, speedBookmark, lockSeek] = await Promise.all([
-      playerSettings.notificationChapterProgress(),
-      playerSettings.mediaControlsSpeedBookmark(),
-      playerSettings.lockSeekBar(),
-    ]);
-    if (chapterProgress !== this.notificationChapterProgress) {
-      this.notificationChapterProgress = chapterProgress;
-      if (this.item !== undefined) {
-        this.pushMediaItem();
-        h.refreshPlaybackState();
-      }
-    }
-    if (speedBookmark !== h.mediaControlsSpeedBookmark) {
-      h.mediaControlsSpeedBookmark = speedBookmark;
-      h.refreshPlaybackState();
-    }
-    if (lockSeek !== h.lockSeekBar) {
-      h.lockSeekBar = lockSeek;
-      h.refreshPlaybackState();
-    }
-    h.syncSkipLabels(this.library ?? null);
   }
 
   // ---------- the play request ----------
@@ -417,12 +340,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.request.play(api, itemId, title, author, coverUrl, totalDuration, chapters, libraryId, options);
   }
 
-  get playGeneration(): number {
-    return this.request.generation;
-  }
-  checkCurrent(gen: number): void {
-    this.request.checkCurrent(gen);
-  }
 
   // ---------- what the play request reads ----------
 
@@ -435,27 +352,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   load(r: RequestedItem): void {
     this.api = r.api;
-    this.account = ActiveAccount.instance.current;
+    this.life.followActiveAccount();
     this.isLocalPlayback = false;
-    this.identify(r);
-  }
-  /** Who the loaded item is; its duration and chapters as they are known before its source. */
-  private identify(r: Omit<RequestedItem, 'api'>): void {
-    this.item = r.itemId;
-    this.episode = r.episodeId;
-    this.library = r.libraryId;
-    this.episodeTitle = r.episodeTitle;
-    this.title = r.title;
-    this.author = r.author;
-    this.currentCoverUrl = r.coverUrl;
-    this.duration = this.displayDuration = r.totalDuration;
     this.decodedDurationCap = null;
-    this.setChapters(r.chapters);
+    this.loaded.load(r);
   }
   prepareForStart(): void {
     this.cancelTick();
-    this.trackIndexSubscription?.cancel();
-    this.trackIndexSubscription = null;
+    this.watch.stopFollowingTrackIndex();
     this.lastKnownPosition = 0;
     this.end.completionInProgress = false;
   }
@@ -478,8 +382,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null> {
-    const itemId = this.item!;
-    return this.episode ? api.startEpisodePlaybackSession(itemId, this.episode, { forceTranscode }) : api.startPlaybackSession(itemId, { forceTranscode });
+    const { itemId, episodeId } = this.loaded;
+    return episodeId ? api.startEpisodePlaybackSession(itemId!, episodeId, { forceTranscode }) : api.startPlaybackSession(itemId!, { forceTranscode });
   }
 
   /** Closes a session this request opened but no longer needs. */
@@ -487,10 +391,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     if (id) void api.closePlaybackSession(id).catch(() => {});
   }
 
-  /** Opens the server session a cached start went without; its results reach only this play request. */
-  _refreshServerSession(api: ApiService): Promise<void> {
-    return this.starts.refreshCachedStart(api);
-  }
 
   /** Moves the loaded book onto its downloaded files where it is; the server session stays open. */
   switchToLocal(itemKey: string): Promise<boolean> {
@@ -501,25 +401,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   _retryWithTranscode(): Promise<void> {
     return this.starts.retryWithTranscode();
   }
-
-  _buildTrackOffsets(tracks: readonly AudioTrackJson[]): void {
-    this.starts.buildTrackOffsets(tracks);
-  }
-
-  // ---------- what the start paths read ----------
-
-  clearState(): void {
-    this._clearState();
-  }
-  seekAbsolute(x: number): Promise<void> {
-    return this._seekAbsolute(x);
-  }
-  resetPreBufferState(): void {
-    this._resetPreBufferState();
-  }
-  setupSync(): void {
-    this._setupSync();
-  }
   async configureAudioSession(): Promise<void> {
     await this.handler?.audioSession.configure();
   }
@@ -527,96 +408,15 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.handler?.syncSkipLabels(libraryId);
   }
 
-  /** Gives the download service the player it stops and swaps; undone on dispose. */
-  private installInDownloads(): () => void {
-    const downloads = DownloadService.instance;
-    const port = {
-      get currentItemId() {
-        return AudioPlayerService.current?.currentItemId ?? null;
-      },
-      stop: () => this.stop(),
-      switchToLocal: (key: string) => this.switchToLocal(key),
-    };
-    downloads.player = port;
-    return () => {
-      if (downloads.player === port) downloads.player = null;
-    };
-  }
-
-  /** Lets casting stop this player before the receiver takes over; undone on dispose. */
-  private installInCast(): () => void {
-    const cast = ChromecastService.instance;
-    const port: LocalPlayerOutput = {
-      get currentItemId() {
-        return AudioPlayerService.current?.currentItemId;
-      },
-      stop: () => this.stop(),
-    };
-    cast.localPlayer = port;
-    return () => {
-      if (cast.localPlayer === port) cast.localPlayer = null;
-    };
-  }
-
-  /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
-  startEngine(): void {
-    void this._player?.play().catch((e: unknown) => {
-      if (e instanceof AudioEngineError && e.kind === 'refused') {
-        debugPrint('[Player] The browser refused to start playback; paused and ready');
-        this.lastPauseTime = null;
-        this.announcePlaying(false);
-        this.notifyListeners();
-        return;
-      }
-      debugPrint(`[Player] Play failed: ${errText(e)}`);
-      void this.retry.onEngineError(e);
-    });
-  }
-
-  keepIdentity() {
-    return { item: this.item, episode: this.episode, episodeTitle: this.episodeTitle, title: this.title, author: this.author, cover: this.currentCoverUrl };
-  }
-
-  restoreIdentity(k: ReturnType<AudioPlayerService['keepIdentity']>): void {
-    this.item = k.item;
-    this.episode = k.episode;
-    this.episodeTitle = k.episodeTitle;
-    this.title = k.title;
-    this.author = k.author;
-    this.currentCoverUrl = k.cover;
-  }
-
-  setChapters(chapters: readonly ChapterJson[]): void {
-    this.chapterList = [...chapters];
-    this.handler?.updateChaptersQueue(this.chapterList);
-  }
 
   /** Forgets the source and what was appended to it; before every new source. */
-  _resetPreBufferState(): void {
+  resetPreBufferState(): void {
     this.currentSource = null;
     this.currentSourceLength = 0;
     this.loadedItemStart = 0;
     this.end.resetPreBuffer();
   }
 
-  subscribeTrackIndex(): void {
-    this.trackIndexSubscription?.cancel();
-    this.trackIndexSubscription =
-      this._player?.currentIndexStream.listen((i) => {
-        if (this.currentSourceLength >= 1 && this.preBufferedItem && i >= this.currentSourceLength) {
-          debugPrint(`[PreBuffer] currentIndex=${i} crossed book boundary at ${this.currentSourceLength}`);
-          void this._onAutoQueueAdvanced();
-          return;
-        }
-        if (this.trackOffsets.length <= 1) return;
-        // The offsets hold each track's start and, last, the total: an index past the last track is the last track.
-        const t = Math.min(Math.max(i - this.loadedItemStart, 0), this.trackOffsets.length - 2);
-        if (t === this.currentTrackIndex) return;
-        this.trackAdvancePending = true;
-        debugPrint(`[Player] Track index advance: ${this.currentTrackIndex} -> ${t}`);
-        this.currentTrackIndex = t;
-      }) ?? null;
-  }
 
   // ---------- pre-buffering and automatic advance ----------
 
@@ -626,116 +426,45 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get preBufferedItem(): PreBufferItem | null {
     return this.end.preBufferedItem;
   }
-  get completionInProgress(): boolean {
-    return this.end.completionInProgress;
-  }
-
-  /** On every position event: in the last 15 s, asks once for the queue's next item. */
-  _maybePreloadNextBook(): void {
-    this.end.preloadNextWhenDue();
-  }
-
-  _preloadNextBookAsync(peek: (itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>, key: string): Promise<void> {
-    return this.end.preloadNext(peek, key);
-  }
-
-  /** The engine went on into the appended item: it becomes the loaded one. */
-  _onAutoQueueAdvanced(): Promise<void> {
-    return this.end.enterAppended();
-  }
 
   becomeAppendedItem(next: PreBufferItem, entered: number): void {
     const { itemId, episodeId, title, author, coverUrl, libraryId, duration, chapters } = next;
-    this.identify({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
+    this.decodedDurationCap = null;
+    this.loaded.load({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
     this.request.resolveLibraryId(itemId);
-    this.trackOffsets = [0, this.duration];
+    this.trackOffsets = [0, duration];
     this.currentTrackIndex = 0;
     this.sessionId = null;
     this.lastKnownPosition = next.startS;
-    this.currentChapterIndex = -1;
+    this.loaded.chapterIndex = -1;
     this.loadedItemStart = entered;
     this.currentSourceLength = entered + 1;
     this.clock.restartCounting();
-    this.initChapterInfo(this.lastKnownPosition);
+    this.loaded.initChapterInfo(this.lastKnownPosition);
     this.pushMediaItem();
   }
 
-  /** The chapter holding the start; past the last chapter's end, the last one. */
-  initChapterInfo(p: number): void {
-    if (!this.chapterList.length) return;
-    let i = chapterIndexAt(this.chapterList, p, this.duration);
-    if (i < 0) i = this.chapterList.length - 1;
-    this.currentChapterIndex = i;
-    const c = this.chapterList[i]!;
-    this.chapterStart = c.start ?? 0;
-    this.chapterEnd = c.end ?? this.duration;
-  }
-
   pushMediaItem(): void {
-    const key = this.itemKey;
-    if (key === null) return;
-    const c = this.currentChapterIndex >= 0 ? this.chapterList[this.currentChapterIndex] : undefined;
-    this.nowPlaying = { key, title: this.title ?? '', author: this.author ?? '', chapterTitle: c?.title ?? null, duration: this.duration };
-    this.handler?.nowPlaying.push(key, this.nowPlaying.title, this.nowPlaying.author, this.nowPlaying.chapterTitle, this.duration);
+    this.loaded.pushMediaItem();
   }
 
   // ---------- position tick ----------
 
-  _setupSync(): void {
-    this.cancelTick();
-    this.clock.start();
-    const p = this._player;
-    if (!p) return;
-    this.processingStateSubscription = p.processingStateStream.listen((s) => this.onProcessingState(s));
-    this.positionTickSubscription = p.positionStream.listen((pos) => {
-      this.positions.add(pos);
-      void this.clock.tick();
-    });
-    this.errorSubscription = p.errorStream.listen((e) => void this.retry.onEngineError(e));
-  }
-
   cancelTick(): void {
-    this.positionTickSubscription?.cancel();
-    this.processingStateSubscription?.cancel();
-    this.errorSubscription?.cancel();
-    this.positionTickSubscription = this.processingStateSubscription = this.errorSubscription = null;
-    this.clock.stopPeriodicSave();
-  }
-
-  private onProcessingState(s: string): void {
-    if (s === 'completed' && this.item !== undefined) void (this.preBufferedItem ? this._onAutoQueueAdvanced() : this._onPlaybackComplete());
-    if (!this.isInBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) this.notifyListeners();
+    this.watch.cancel();
   }
 
   followChapter(p: number): void {
-    if (!this.chapterList.length) return;
-    const cur = this.chapterList[this.currentChapterIndex];
-    const holds = (c: ChapterJson) => (c.start ?? 0) <= p && p < (c.end ?? this.duration);
-    if (cur && holds(cur)) return;
-    const i = this.chapterList.findIndex(holds);
-    if (i < 0) return;
-    const c = this.chapterList[i]!;
-    debugPrint(`[Battery] Chapter change: idx=${i} "${c.title ?? ''}" at ${d1(p)}s`);
-    this.currentChapterIndex = i;
-    this.chapterStart = c.start ?? 0;
-    this.chapterEnd = c.end ?? this.duration;
-    this.pushMediaItem();
-    if (this.notificationChapterProgress) this.handler?.refreshPlaybackState();
+    this.loaded.followChapter(p, this.notificationChapterProgress);
   }
 
   // ---------- what the clock reads ----------
 
   get currentItemKey(): string | null {
-    return this.itemKey;
+    return this.loaded.key;
   }
   get engineVolume(): number | null {
     return this._player?.volume ?? null;
-  }
-  get hasAppendedItem(): boolean {
-    return this.preBufferedItem !== null;
-  }
-  get enteringAppended(): boolean {
-    return this.end.autoAdvancing;
   }
 
   // ---------- what the end of an item reads ----------
@@ -764,47 +493,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   refreshPlaybackState(): void {
     this.handler?.refreshPlaybackState();
   }
-  itemEnded(): void {
-    void this._onPlaybackComplete();
-  }
-  enteredAppended(): void {
-    void this._onAutoQueueAdvanced();
-  }
-  preloadNextWhenDue(): void {
-    this._maybePreloadNextBook();
-  }
-
-  // ---------- stream retry ----------
-
-  get streamRetryCount(): number {
-    return this.retry.count;
-  }
-  set streamRetryCount(n: number) {
-    this.retry.count = n;
-  }
 
   // ---------- reporting ----------
 
-  _saveProgressLocal(pos: number): Promise<void> {
-    return this.clock.saveLocal(pos);
-  }
-
-  _accrueListening(pos: number): Promise<void> {
-    return this.clock.accrue(pos);
-  }
-
-  _syncToServer(pos: number, options: { timeListenedOverride?: number; keepalive?: boolean } = {}): Promise<void> {
-    return this.clock.syncToServer(pos, options);
-  }
-
-  _recoverSession(timeListened: number, pos: number): Promise<void> {
-    return this.clock.recoverSession(timeListened, pos);
-  }
-
   _logEvent(type: PlaybackEventType, options: { detail?: string; overridePosition?: number } = {}): void {
-    if (this.item === undefined) return;
+    const item = this.loaded.itemId;
+    if (item === undefined) return;
     const position = options.overridePosition ?? this.position;
-    void PlaybackHistoryService.instance.log(this.item, type, position, { detail: options.detail }).catch((e: unknown) => debugPrint(`[Player] History write failed: ${errText(e)}`));
+    void PlaybackHistoryService.instance.log(item, type, position, { detail: options.detail }).catch((e: unknown) => debugPrint(`[Player] History write failed: ${errText(e)}`));
   }
 
   // ---------- pause, stop, end ----------
@@ -822,21 +518,18 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.stopping.stopWithoutSaving();
   }
 
-  _clearState(): void {
-    this.item = this.episode = this.library = this.episodeTitle = this.title = this.author = this.currentCoverUrl = undefined;
+  clearState(): void {
+    this.loaded.forget();
     this.sessionId = null;
     this.isLocalPlayback = false;
     this.trackOffsets = [];
     this.currentTrackIndex = 0;
-    this.currentChapterIndex = -1;
     this.seekTarget = this.seekTargetSetAt = null;
     this.lastKnownPosition = 0;
     this.retry.reset();
     AudioPlayerService.noisyPause = false;
-    this.trackIndexSubscription?.cancel();
-    this.trackIndexSubscription = null;
-    this.handler?.nowPlaying.reset();
-    this._resetPreBufferState();
+    this.watch.stopFollowingTrackIndex();
+    this.resetPreBufferState();
     this.cancelTick();
     this.notifyListeners();
   }
@@ -846,13 +539,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.end.upNextChanged();
   }
 
-  _onPlaybackComplete(): Promise<void> {
-    return this.end.complete();
-  }
-
   unload(): void {
-    this._clearState();
-    this.setChapters([]);
+    this.clearState();
+    this.loaded.setChapters([]);
   }
 
   static drainPendingBookFinished(): void {
@@ -860,7 +549,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     const key = AudioPlayerService.pendingBookFinishedKey;
     if (!hook || key === null) return;
     AudioPlayerService.pendingBookFinishedKey = null;
-    const item = AudioPlayerService.current?.item;
+    const item = AudioPlayerService.current?.currentItemId;
     if (item === undefined) {
       debugPrint(`[Player] Draining buffered book-finished key=${key}`);
       void hook(key);
@@ -878,7 +567,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   togglePlayPause(): Promise<void> {
     return this.transport.togglePlayPause();
   }
-  _seekAbsolute(x: number): Promise<void> {
+  seekAbsolute(x: number): Promise<void> {
     return this.transport.seekAbsolute(x);
   }
   seekTo(position: number, options: { logAs?: PlaybackEventType; logDetail?: string } = {}): Promise<void> {
@@ -924,9 +613,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   /** Plays the loaded item again from `start` (0: from its saved position). */
   replayLoaded(start: number): Promise<string | null> {
-    return this.playItem(this.api!, this.item!, this.title ?? '', this.author ?? '', this.currentCoverUrl ?? null, this.duration, [...this.chapterList], this.library ?? null, {
-      episodeId: this.episode,
-      episodeTitle: this.episodeTitle,
+    const l = this.loaded;
+    return this.playItem(this.api!, l.itemId!, l.title ?? '', l.author ?? '', l.coverUrl ?? null, l.duration, [...l.chapters], l.libraryId ?? null, {
+      episodeId: l.episodeId,
+      episodeTitle: l.episodeTitle,
       startTime: start,
       forceStartTime: false,
     });
@@ -939,38 +629,25 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   updateChapters(chapters: readonly ChapterJson[]): void {
-    this.setChapters(chapters);
+    this.loaded.setChapters(chapters);
     this.notifyListeners();
   }
 
   // ---------- lifecycle ----------
 
   static onAppBackgrounded(): void {
-    AudioPlayerService.instance.isInBackground = true;
-    debugPrint('[ClickDebug] App backgrounded');
+    AudioPlayerService.instance.life.backgrounded();
   }
 
   static async onAppForegrounded(): Promise<void> {
-    const s = AudioPlayerService.instance;
-    s.isInBackground = false;
-    AudioPlayerService.lastForegroundTime = Date.now();
-    s.noSessionSyncFailures = 0;
-    if (s.item === undefined) return;
-    debugPrint(`[MediaSession] Foregrounded - refreshing (playing=${s.isPlaying}, session=${s.sessionId !== null}, item=${s.item})`);
-    s.notifyListeners();
-    if (s.isPlaying && wholeSecondsSince(s.lastSyncTime) > 60) void s._syncToServer(s.position);
-    s.handler?.refreshPlaybackState();
-    if (s.title) {
-      s.pushMediaItem();
-      debugPrint('[MediaSession] Re-pushed media item and playback state');
-    }
+    AudioPlayerService.instance.life.foregrounded();
   }
 
   override dispose(): void {
-    this.cancelTick();
+    this.watch.dispose();
     this.transport.dispose();
     this.retry.dispose();
-    this.trackIndexSubscription?.cancel();
+    this.startUp.dispose();
     for (const r of this.releases.splice(0)) r();
     this.handler?.dispose();
     this.handler = null;

@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
 import type { AudioPlayer } from './audio_player';
+import type { ItemToLoad } from './loaded_item';
 import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
 import { d1, errText, itemKeyOf } from './player_rules';
@@ -16,18 +17,9 @@ export interface PlayItemOptions {
   forceStartTime?: boolean;
 }
 
-/** The item a play request loads, as it is shown. */
-export interface RequestedItem {
+/** The item a play request loads, as it is shown, with the client it plays through. */
+export interface RequestedItem extends ItemToLoad {
   readonly api: ApiService;
-  readonly itemId: string;
-  readonly episodeId: string | undefined;
-  readonly episodeTitle: string | undefined;
-  readonly title: string;
-  readonly author: string;
-  readonly coverUrl: string | undefined;
-  readonly libraryId: string | undefined;
-  readonly totalDuration: number;
-  readonly chapters: readonly ChapterJson[];
 }
 
 /** What the play request reads and changes of the player. */

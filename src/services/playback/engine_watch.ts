@@ -1,0 +1,134 @@
+import { debugPrint } from '../../platform/debug_print';
+import { AudioEngineError } from '../../platform/types';
+import { EventStream, type EventSource, type Subscription } from '../../utils/event_stream';
+import type { AudioPlayer } from './audio_player';
+import { errText } from './player_rules';
+
+/** What the engine watch reads and changes of the player. */
+export interface WatchHost {
+  readonly engine: AudioPlayer | null;
+  readonly currentItemId: string | undefined;
+  readonly isInBackground: boolean;
+  /** The engine index at which an appended item begins. */
+  readonly currentSourceLength: number;
+  /** The engine index at which the loaded item begins. */
+  readonly loadedItemStart: number;
+  readonly trackOffsets: readonly number[];
+  currentTrackIndex: number;
+  trackAdvancePending: boolean;
+  lastPauseTime: number | null;
+  announcePlaying(playing: boolean): void;
+  notifyListeners(): void;
+}
+
+/** The parts that act on what the engine reports. */
+export interface WatchParts {
+  readonly clock: { start(): void; tick(): Promise<void>; stopPeriodicSave(): void };
+  readonly retry: { onEngineError(e: unknown): Promise<void> };
+  readonly end: {
+    /** The next item is appended to the source. */
+    readonly hasAppended: boolean;
+    /** The item reached its end. */
+    complete(): Promise<void>;
+    /** The engine went on into the appended item. */
+    enterAppended(): Promise<void>;
+  };
+}
+
+/**
+ * What the engine reports while a source plays: each position report ticks the clock, the
+ * end of the source ends the item (or enters the appended one), a change of track moves the
+ * track index, and an error or a failed start goes to the stream retry.
+ */
+export class EngineWatch {
+  private readonly positions = new EventStream<number>();
+  private positionTick: Subscription | null = null;
+  private processingState: Subscription | null = null;
+  private errors: Subscription | null = null;
+  private trackIndex: Subscription | null = null;
+
+  constructor(
+    private readonly host: WatchHost,
+    private readonly parts: WatchParts,
+  ) {}
+
+  /** The engine's position reports while an item plays. */
+  get positionStream(): EventSource<number> {
+    return this.positions;
+  }
+
+  /** A new source plays: the clock starts and follows its reports. */
+  watch(): void {
+    this.cancel();
+    this.parts.clock.start();
+    const p = this.host.engine;
+    if (!p) return;
+    this.processingState = p.processingStateStream.listen((s) => this.onProcessingState(s));
+    this.positionTick = p.positionStream.listen((pos) => {
+      this.positions.add(pos);
+      void this.parts.clock.tick();
+    });
+    this.errors = p.errorStream.listen((e) => void this.parts.retry.onEngineError(e));
+  }
+
+  /** Stops following the source's reports and the clock's periodic save. */
+  cancel(): void {
+    this.positionTick?.cancel();
+    this.processingState?.cancel();
+    this.errors?.cancel();
+    this.positionTick = this.processingState = this.errors = null;
+    this.parts.clock.stopPeriodicSave();
+  }
+
+  followTrackIndex(): void {
+    const h = this.host;
+    this.trackIndex?.cancel();
+    this.trackIndex =
+      h.engine?.currentIndexStream.listen((i) => {
+        if (h.currentSourceLength >= 1 && this.parts.end.hasAppended && i >= h.currentSourceLength) {
+          debugPrint(`[PreBuffer] currentIndex=${i} crossed book boundary at ${h.currentSourceLength}`);
+          void this.parts.end.enterAppended();
+          return;
+        }
+        if (h.trackOffsets.length <= 1) return;
+        // The offsets hold each track's start and, last, the total: an index past the last track is the last track.
+        const t = Math.min(Math.max(i - h.loadedItemStart, 0), h.trackOffsets.length - 2);
+        if (t === h.currentTrackIndex) return;
+        h.trackAdvancePending = true;
+        debugPrint(`[Player] Track index advance: ${h.currentTrackIndex} -> ${t}`);
+        h.currentTrackIndex = t;
+      }) ?? null;
+  }
+
+  stopFollowingTrackIndex(): void {
+    this.trackIndex?.cancel();
+    this.trackIndex = null;
+  }
+
+  /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
+  startEngine(): void {
+    const h = this.host;
+    void h.engine?.play().catch((e: unknown) => {
+      if (e instanceof AudioEngineError && e.kind === 'refused') {
+        debugPrint('[Player] The browser refused to start playback; paused and ready');
+        h.lastPauseTime = null;
+        h.announcePlaying(false);
+        h.notifyListeners();
+        return;
+      }
+      debugPrint(`[Player] Play failed: ${errText(e)}`);
+      void this.parts.retry.onEngineError(e);
+    });
+  }
+
+  private onProcessingState(s: string): void {
+    const h = this.host;
+    if (s === 'completed' && h.currentItemId !== undefined) void (this.parts.end.hasAppended ? this.parts.end.enterAppended() : this.parts.end.complete());
+    if (!h.isInBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) h.notifyListeners();
+  }
+
+  dispose(): void {
+    this.cancel();
+    this.stopFollowingTrackIndex();
+  }
+}

@@ -1,0 +1,97 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { AudioPort } from '../../platform/types';
+import { AudioPlayer, AudioPlayerHandler } from './audio_player';
+import type { MediaSessionPlayerView } from './media_session_player_view';
+import { errText } from './player_rules';
+import { playerSettings } from './player_settings_port';
+
+/** What the start-up reads and changes of the player. */
+export interface StartUpHost extends MediaSessionPlayerView {
+  handler: AudioPlayerHandler | null;
+  notificationChapterProgress: boolean;
+  pushMediaItem(): void;
+}
+
+/**
+ * The player's start-up: the audio engine and its media-session handler with the player's
+ * settings, the streaming cache's size and the equalizer's skip-silence switch; afterwards
+ * the handler follows changes of those settings.
+ */
+export class HandlerStartUp {
+  private releaseSettings: (() => void) | null = null;
+
+  constructor(
+    private readonly host: StartUpHost,
+    private readonly audio: Pick<AudioPort, 'createEngine'>,
+    private readonly records: { readonly equalizer: { setSkipSilenceApplier(apply: (on: boolean) => void): void } },
+  ) {}
+
+  /** Never fails: a failed start-up leaves the player without a handler. */
+  async start(): Promise<void> {
+    const host = this.host;
+    try {
+      const forward = await playerSettings.forwardSkip();
+      const back = await playerSettings.backSkip();
+      const handler = new AudioPlayerHandler(this.audio.createEngine());
+      host.handler = handler;
+      handler.forwardSkipSeconds = forward;
+      handler.backSkipSeconds = back;
+      handler.mediaControlsSpeedBookmark = await playerSettings.mediaControlsSpeedBookmark();
+      handler.lockSeekBar = await playerSettings.lockSeekBar();
+      handler.service = host;
+      // Start-up does not wait for the audio session; its listeners are in place before any play.
+      void handler.audioSession.configure();
+      debugPrint('[Player] Background audio service initialized');
+      const mb = playerSettings.streamingCacheSizeMb();
+      debugPrint(`[Player] Streaming cache setting: ${mb} MB`);
+      if (mb > 0) {
+        await AudioPlayer.configureStreamingCache(mb).then(
+          () => debugPrint(`[Player] Streaming cache configured: ${mb} MB`),
+          (e: unknown) => debugPrint(`[Player] Streaming cache init failed: ${errText(e)}`),
+        );
+      }
+      host.notificationChapterProgress = await playerSettings.notificationChapterProgress();
+      this.records.equalizer.setSkipSilenceApplier((on) => {
+        void host.handler?.player.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
+      });
+      const changes = playerSettings.changes();
+      const onChange = () => void this.settingsChanged();
+      changes.addListener(onChange);
+      this.releaseSettings = () => changes.removeListener(onChange);
+    } catch (e) {
+      debugPrint(`[Player] Background audio service start-up failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+    }
+  }
+
+  private async settingsChanged(): Promise<void> {
+    const host = this.host;
+    const h = host.handler;
+    if (!h) return;
+    const [chapterProgress, speedBookmark, lockSeek] = await Promise.all([
+      playerSettings.notificationChapterProgress(),
+      playerSettings.mediaControlsSpeedBookmark(),
+      playerSettings.lockSeekBar(),
+    ]);
+    if (chapterProgress !== host.notificationChapterProgress) {
+      host.notificationChapterProgress = chapterProgress;
+      if (host.currentItemId !== undefined) {
+        host.pushMediaItem();
+        h.refreshPlaybackState();
+      }
+    }
+    if (speedBookmark !== h.mediaControlsSpeedBookmark) {
+      h.mediaControlsSpeedBookmark = speedBookmark;
+      h.refreshPlaybackState();
+    }
+    if (lockSeek !== h.lockSeekBar) {
+      h.lockSeekBar = lockSeek;
+      h.refreshPlaybackState();
+    }
+    h.syncSkipLabels(host.currentLibraryId ?? null);
+  }
+
+  dispose(): void {
+    this.releaseSettings?.();
+    this.releaseSettings = null;
+  }
+}

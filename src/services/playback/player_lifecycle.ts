@@ -1,0 +1,100 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { LifecyclePort } from '../../platform/types';
+import type { AccountRecord, ActiveAccount } from '../connection/active_account';
+import type { ApiService } from '../connection/api_service';
+import { wholeSecondsSince } from './player_rules';
+
+/** What the lifecycle reads and changes of the player. */
+export interface LifecycleHost {
+  readonly currentItemId: string | undefined;
+  readonly currentTitle: string | undefined;
+  readonly isPlaying: boolean;
+  readonly position: number;
+  readonly sessionId: string | null;
+  readonly lastSyncTime: number;
+  api: ApiService | null;
+  isNetworkOffline: boolean;
+  isInBackground: boolean;
+  noSessionSyncFailures: number;
+  lastForegroundTime: number | null;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  refreshPlaybackState(): void;
+  pushMediaItem(): void;
+  notifyListeners(): void;
+}
+
+/**
+ * The player's lifecycle: it follows the active account (the outgoing one's item is saved
+ * and stopped, reachability, refreshed tokens of the playing account), sends the last report
+ * before the page is hidden or closed, and refreshes the media session on the way back to
+ * the foreground.
+ */
+export class PlayerLifecycle {
+  /** The account the playing client belongs to; its refreshed tokens reach the player's client. */
+  private account: AccountRecord | null = null;
+  private readonly releases: Array<() => void>;
+
+  constructor(
+    private readonly host: LifecycleHost,
+    private readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void> },
+    hub: ActiveAccount,
+    page: LifecyclePort,
+    /** The active account as it is when a play request takes it. */
+    private readonly activeAccount: () => AccountRecord | null,
+  ) {
+    // Made on first use, perhaps after the link went down: start from the hub's reading.
+    host.isNetworkOffline = !hub.serverReachable;
+    const leave = hub.onLeave(async (outgoing) => {
+      if (host.currentItemId === undefined) return;
+      // Pause (which saves) and stop with the outgoing account's client, while its scope is still the active one.
+      if (!host.api) host.api = hub.clientFor(outgoing);
+      await host.pause();
+      await host.stop();
+      host.api = null;
+      this.account = null;
+    });
+    const events = hub.listen((e) => {
+      if (e.kind === 'reachabilityChanged') host.isNetworkOffline = !e.reachable;
+      if (e.kind === 'tokensRefreshed' && this.account && e.account.session === this.account.session) {
+        this.account = e.account;
+        host.api = hub.clientFor(e.account);
+      }
+    });
+    const hidden = page.onEvent((ev) => {
+      // The last report before the page may be frozen or closed, sent so it outlives the page.
+      if ((ev === 'hidden' || ev === 'closing') && host.currentItemId !== undefined && host.isPlaying) void clock.syncToServer(host.position, { keepalive: true });
+    });
+    this.releases = [() => leave.cancel(), () => events.cancel(), hidden];
+  }
+
+  /** A play request took the active account's client. */
+  followActiveAccount(): void {
+    this.account = this.activeAccount();
+  }
+
+  backgrounded(): void {
+    this.host.isInBackground = true;
+    debugPrint('[ClickDebug] App backgrounded');
+  }
+
+  foregrounded(): void {
+    const h = this.host;
+    h.isInBackground = false;
+    h.lastForegroundTime = Date.now();
+    h.noSessionSyncFailures = 0;
+    if (h.currentItemId === undefined) return;
+    debugPrint(`[MediaSession] Foregrounded - refreshing (playing=${h.isPlaying}, session=${h.sessionId !== null}, item=${h.currentItemId})`);
+    h.notifyListeners();
+    if (h.isPlaying && wholeSecondsSince(h.lastSyncTime) > 60) void this.clock.syncToServer(h.position);
+    h.refreshPlaybackState();
+    if (h.currentTitle) {
+      h.pushMediaItem();
+      debugPrint('[MediaSession] Re-pushed media item and playback state');
+    }
+  }
+
+  dispose(): void {
+    for (const r of this.releases.splice(0)) r();
+  }
+}
