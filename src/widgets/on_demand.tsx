@@ -64,9 +64,12 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
         setFailed(true);
       });
     }, []);
+    // What this draw had, not what is here by the effect: a module that came in between
+    // (fetched by a preload elsewhere) still needs a draw to show it.
+    const hadModule = loaded !== null;
     useEffect(() => {
-      if (!loaded) attempt();
-    }, [attempt]);
+      if (!hadModule) attempt();
+    }, [attempt, hadModule]);
     useEffect(() => (failed ? onBackOnline(attempt) : undefined), [failed, attempt]);
     const { fallback = null, ...rest } = props;
     if (loaded) return createElement(loaded, rest as P);
