@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openSignedIn, savedSession } from './support/app_prefs';
+import { holdFault } from '../test/server/server';
 import { CBR_BOOK_ID, EPUB_BOOK_ID } from '../test/server/ebook_books';
 import { adminState } from '../test/server/routes/admin';
 
@@ -69,10 +70,15 @@ describe('the book sheet in Chromium', () => {
     await quick.waitFor({ state: 'detached' });
 
     await screen.getByRole('searchbox').fill(title);
+    // The sheet draws the result's copy of the book at once; the whole item refines it when it comes.
+    const itemRead = holdFault({ path: `/api/items/${book}`, times: 1 });
+    env.standIn.faults.push(itemRead);
     await screen.locator(`[data-search-results] .velk-result[data-item-id="${book}"]`).click();
     const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${book}"]`);
+    await itemRead.seen;
     await sheet.locator('.velk-detail__title').waitFor();
     expect(await sheet.locator('.velk-detail__title').textContent()).toBe(title);
+    itemRead.letGo();
 
     // The description is text: no script ran, the javascript: link is not a link, the https one is.
     const about = sheet.locator('[data-html-description]');

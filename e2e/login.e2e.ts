@@ -191,6 +191,31 @@ describe('the login screen', () => {
     await shellShown(page);
   });
 
+  it.each([
+    ['with the address as prefilled', false, 1],
+    // The address check answered a moment ago: the sign-in takes its ping.
+    ['after the address check', true, 0],
+  ])('signs in %s with one login and one read of the user', async (_name, checked, pings) => {
+    const { page } = await openLogin();
+    if (checked) {
+      await page.getByRole('textbox', { name: 'Server address' }).fill(env.app.url);
+      await page.locator('.velk-mark[data-status="verified"]').waitFor();
+    }
+    const standIn = env.standIn;
+    const from = standIn.requests.length;
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await password(page).fill('demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await shellShown(page);
+    const sent = () => standIn.requests.slice(from).map((r) => `${r.method} ${r.path}`);
+    // The shelves come after the user's progress; the lists they ask for last close the sign-in's reads.
+    await expect.poll(() => sent().some((r) => r.endsWith('/collections')), { timeout: 20_000 }).toBe(true);
+    const count = (line: string) => sent().filter((r) => r === line).length;
+    expect(count('GET /ping')).toBe(pings);
+    expect(count('POST /login')).toBe(1);
+    expect(count('GET /api/me')).toBe(1);
+  });
+
   it('signs in with an API key, without user name and password', async () => {
     const { page } = await openLogin();
     await page.getByRole('button', { name: 'Advanced' }).click();

@@ -54,7 +54,8 @@ describe('the media session in Chromium', () => {
     const m = await until(media, (v) => v.position !== null && v.playbackState === 'playing');
     // The chapter's title takes the title's place; the book moves to the artist line.
     expect(m).toMatchObject({ title: 'Chapter 1', artist: 'Test author \u00b7 Test book', album: 'Test book' });
-    expect(m.artwork[0]).toContain(`/api/items/${book}/cover?token=`);
+    expect(m.artwork[0]).toContain(`/api/items/${book}/cover?`);
+    expect(m.artwork[0]).not.toContain('token=');
     expect(m.position!.duration).toBe(60);
     expect(m.position!.playbackRate).toBe(1);
     expect(m.actions).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);

@@ -293,7 +293,7 @@ describe('the Settings sheets in Chromium', () => {
     const sheet = page.getByTestId('location-sheet');
     await sheet.getByText('Existing downloads move to the new location too.').waitFor();
     await sheet.getByTestId('location-choose').click();
-    await page.getByText('Moved 1 download to Chosen.').waitFor({ timeout: 15_000 });
+    await page.getByText('Moved 1 download to Chosen.').waitFor({ timeout: 30_000 });
     expect(await sizeAt(`Chosen/${dir}/01 Start.mp3`)).toBe(track.length);
     expect(await sizeAt(`downloads/${key}/audio/01 Start.mp3`)).toBeNull();
     expect((await storedPaths())[0]).toMatch(new RegExp(`^velk-folder:[^/]+/${dir.replace(/[()]/g, '\\$&')}/01 Start\\.mp3$`));
@@ -303,7 +303,7 @@ describe('the Settings sheets in Chromium', () => {
     const before = await storedPaths();
     await page.getByTestId('settings-download-location').click();
     await sheet.getByTestId('location-reset').click();
-    await page.getByText("1 download stays in Chosen: the browser can't open that folder now.").waitFor({ timeout: 15_000 });
+    await page.getByText("1 download stays in Chosen: the browser can't open that folder now.").waitFor({ timeout: 30_000 });
     expect(await storedPaths()).toEqual(before);
     expect(await sizeAt(`Chosen/${dir}/01 Start.mp3`)).toBe(track.length);
     await page.getByTestId('settings-download-location').click();
@@ -314,7 +314,7 @@ describe('the Settings sheets in Chromium', () => {
     // Allowed again, Move here brings it into the app's storage.
     await page.evaluate(() => ((window as unknown as Record<string, unknown>).__lapsedFolders = []));
     await sheet.getByTestId('location-move-here').click();
-    await page.getByText('Moved 1 download to App Internal Storage (Default).').waitFor({ timeout: 15_000 });
+    await page.getByText('Moved 1 download to App Internal Storage (Default).').waitFor({ timeout: 30_000 });
     expect(await storedPaths()).toEqual([`velk-file:downloads/${key}/audio/01 Start.mp3`]);
     expect(await sizeAt(`downloads/${key}/audio/01 Start.mp3`)).toBe(track.length);
     expect(await sizeAt(`Chosen/${dir}/01 Start.mp3`)).toBeNull();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
+import { timedDrag } from './support/gestures';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
@@ -93,14 +94,19 @@ describe('the velking card faces in Chromium', () => {
     const context = await open(books);
     await page.waitForFunction(() => document.querySelectorAll('.velk-velking__dot').length === 3, null, { timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
+    const strip = page.locator('.velk-velking__strip');
+    // Each swipe returns once the strip has come to rest after the lift: a touch during the snap would catch it midway.
     const swipe = async (dx: number) => {
-      const [x, y] = [206, 430];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      for (let i = 1; i <= 10; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await strip.evaluate((el: HTMLElement) => {
+        el.dataset.rest = 'no';
+        const lifted = () => {
+          el.removeEventListener('touchend', lifted);
+          el.addEventListener('scrollend', () => (el.dataset.rest = 'yes'), { once: true });
+        };
+        el.addEventListener('touchend', lifted);
+      });
+      await timedDrag(cdp, { by: 'touch', from: { x: 206, y: 430 }, dx, steps: 10, stepMs: 16 });
+      await page.locator('.velk-velking__strip[data-rest="yes"]').waitFor({ timeout: 20_000 });
     };
     const current = () => page.locator('.velk-velking__dot').evaluateAll((els) => els.findIndex((e) => e.classList.contains('velk-velking__dot--current')));
     const centred = () =>

@@ -7,6 +7,7 @@ import { completeCatalogue, englishLocalizations, startLocalizations, resolveLoc
 import { setEarlyReadReporter } from './l10n/message_catalogue';
 import { debugPrint } from './platform/debug_print';
 import { installPlatform } from './platform/platform';
+import type { Platform } from './platform/types';
 import { installUiPorts } from './platform/ui_types';
 import { browserLocales, createWebPlatform, mountElement } from './platform/web/web_platform';
 import { createWebUiPorts } from './platform/web/web_ui_ports';
@@ -26,6 +27,9 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => reportFrameworkError('Uncaught UI error', error, info),
     onCaughtError: (error, info) => reportFrameworkError('UI error', error, info),
   });
+  // The preferences are read while the tab lock is asked for: both wait on the browser.
+  const platformNow = createWebPlatform();
+  void platformNow.catch(() => {});
   // Another tab already runs the app: offer to move it here instead of starting twice,
   // and start here by itself once that tab closes.
   if ((await acquireAppLock(restartPage)) === 'elsewhere') {
@@ -34,7 +38,8 @@ async function main(): Promise<void> {
     const startOnce = async () => {
       if (started) return;
       started = true;
-      await start(root);
+      // The other tab wrote to the preferences meanwhile: read them again.
+      await start(root, createWebPlatform());
     };
     void waitForAppLock(restartPage, waiting.signal).then(startOnce);
     // The preferences are the running tab's: the notice follows the browser's language.
@@ -52,11 +57,11 @@ async function main(): Promise<void> {
     );
     return;
   }
-  await start(root);
+  await start(root, platformNow);
 }
 
-async function start(root: ReturnType<typeof createRoot>): Promise<void> {
-  installPlatform(await createWebPlatform());
+async function start(root: ReturnType<typeof createRoot>, made: Promise<Platform>): Promise<void> {
+  installPlatform(await made);
   installUiPorts(createWebUiPorts());
   // The catalogues are asked only from screens after the sign-in, long after this lands.
   const namedHosts = pageOutsideHosts();

@@ -12,6 +12,7 @@ import { PENDING_OFFLINE } from '../../src/services/playback/listening_time_queu
 import { LocalSessionService } from '../../src/services/playback/local_session_service';
 import { PENDING_SYNCS, ProgressSyncService } from '../../src/services/playback/progress_sync_service';
 import { readLocalSession } from '../../src/services/playback/record_shapes';
+import { flushWaitingRecords } from '../../src/services/playback/waiting_records';
 import type { RecordsPageApi } from './records_page_api';
 
 /*
@@ -79,11 +80,7 @@ async function boot(): Promise<void> {
     state: () => ({ position: player.position, playing: player.isPlaying, isLocalPlayback: player.isLocalPlayback, sessionId: player.sessionId }),
     async reconnect() {
       const c = client();
-      await Promise.all([
-        ProgressSyncService.instance.flushPendingSync({ api: c }),
-        ProgressSyncService.instance.flushOfflineListeningTime(c),
-        LocalSessionService.instance.flushPending(c),
-      ]);
+      await flushWaitingRecords(c);
     },
     async records(itemId) {
       const store = AccountStore.current();

@@ -3,6 +3,8 @@ import { PlayerSettings } from '../services/core/player_settings';
 import { applyOrientationLock } from '../widgets/orientation_lock';
 import { ORIENTATION_LIMIT_MS } from './auth_gate_services';
 import { installCrashHooks } from './crash_hooks';
+import { notePictureFailure } from '../services/connection/picture_refusals';
+import { uiPorts } from '../platform/ui_types';
 import { keepGeneratedSchemes, loadStartupTheme } from './theme_load';
 import { withTimeLimit } from './time_limit';
 
@@ -28,4 +30,6 @@ export async function prepareStartup(): Promise<void> {
     certTrust.trustAllCertsFlag = false;
   }
   installCrashHooks();
+  // A picture that fails may be a server asking for the token with its pictures.
+  uiPorts().images.onLoadFailure?.(notePictureFailure);
 }

@@ -97,6 +97,8 @@ export interface ImagePort {
    * page's thread; null for a colourless image. Absent where there is no such thread.
    */
   coverSeed?(url: string, headers: Readonly<Record<string, string>>, maxSide: number): Promise<number | null>;
+  /** Calls `listener` with the address of each picture on the page that fails to load; gives the unsubscribe. */
+  onLoadFailure?(listener: (url: string) => void): () => void;
 }
 
 /** What the login screen needs of the page it runs in. */

@@ -44,7 +44,8 @@ function carriesBearer(answer: LoginResponseJson): boolean {
 
 /**
  * The start both sign-ins share: the error cleared, the address normalised, and a probe
- * of it; an unreachable address leaves its error text and gives null.
+ * of it (the login screen's address check stands in when it answered a moment ago); an
+ * unreachable address leaves its error text and gives null.
  */
 async function beginSignIn(
   core: AuthCore,
@@ -54,7 +55,7 @@ async function beginSignIn(
   const headers = { ...(o.customHeaders ?? {}) };
   const address = normalizeServerAddress(o.serverUrl);
   const t = o.l10n ?? null;
-  if (await ApiService.pingServer(address, headers)) return { headers, address, t };
+  if (ApiService.pingAnsweredRecently(address, headers) || (await ApiService.pingServer(address, headers))) return { headers, address, t };
   core.errorMessage = t ? t.authCannotReachServer(address) : `Cannot reach server at ${address}`;
   return null;
 }

@@ -76,6 +76,20 @@ describe('binding to the session', () => {
     expect(lib.velkingBookIds).toEqual([BOOK1]);
   });
 
+  it('a sign-in asks for the progress and the shelves together, and reads the user once', async () => {
+    // As in a browser, where no home-screen widget reads the user for its figures.
+    f.platform.widgets.hasWidgetHost = false;
+    const held = holdFault({ path: '/api/me', times: 1 });
+    f.server.faults.push(held);
+    await signIn();
+    await held.seen;
+    // The user record is still out; the shelves were asked meanwhile.
+    await until(() => f.server.requests.some((r) => r.path === '/api/libraries/lib_books/personalized'), 'the shelves asked while the progress is out');
+    held.letGo();
+    await loaded();
+    expect(f.server.requests.filter((r) => r.path === '/api/me')).toHaveLength(1);
+  });
+
   it('binding the same session again clears nothing; signing out keeps the velking list and forgets the rest', async () => {
     await signIn();
     await loaded();

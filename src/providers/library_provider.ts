@@ -9,7 +9,7 @@ import { ChromecastService } from '../services/cast/chromecast_service';
 import { DownloadStatus } from '../services/downloads/download_info';
 import { DownloadService } from '../services/downloads/download_service';
 import { AudioPlayerService } from '../services/playback/audio_player_service';
-import { LocalSessionService } from '../services/playback/local_session_service';
+import { flushWaitingRecords } from '../services/playback/waiting_records';
 import { ProgressSyncService } from '../services/playback/progress_sync_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { type EventSource, EventStream } from '../utils/event_stream';
@@ -333,9 +333,7 @@ export class LibraryProvider extends ChangeNotifier {
     const api = this.api;
     if (auth.serverReachable) {
       if (api && !this.isOffline) {
-        void ProgressSyncService.instance.flushPendingSync({ api });
-        void ProgressSyncService.instance.flushOfflineListeningTime(api);
-        void LocalSessionService.instance.flushPending(api);
+        void flushWaitingRecords(api);
         void DownloadService.instance.enrichMetadata(api);
         this.offline.startHealthCheckTimer();
       }
@@ -813,9 +811,7 @@ export class LibraryProvider extends ChangeNotifier {
   private flushPending(): void {
     const api = this.api;
     if (!api) return;
-    void ProgressSyncService.instance.flushPendingSync({ api });
-    void ProgressSyncService.instance.flushOfflineListeningTime(api);
-    void LocalSessionService.instance.flushPending(api);
+    void flushWaitingRecords(api);
   }
 
   private buildOfflineSections(): void {

@@ -60,6 +60,8 @@ export interface StandInOptions {
   password: string;
   /** Answer sign-in with the pair at the top level and refresh at /api/authorize only (older servers). */
   legacyRefresh: boolean;
+  /** Covers and author pictures only for a signed-in request, 401 otherwise (older servers; current ones serve them to anyone). */
+  picturesNeedToken?: boolean;
   /** Lifetime of an access token. */
   accessTokenTtlMs: number;
   /** Seconds of audio per generated playable book track. */

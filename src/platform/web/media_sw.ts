@@ -159,7 +159,9 @@ scope.addEventListener('fetch', (e) => {
     // choosing nor custom headers; the server's own origin is asked in cors mode instead (no
     // preflight on the same origin). A redirect to elsewhere that refuses it goes as the element asked.
     const own = origin === location.origin;
-    const asked = own ? new Request(req.url, { headers, mode: 'cors', credentials: req.credentials, cache: 'no-store', signal: req.signal }) : new Request(req, { headers });
+    // Pictures keep the element's own cache mode: their addresses stay the same across sign-ins.
+    const cache = req.destination === 'image' ? req.cache : 'no-store';
+    const asked = own ? new Request(req.url, { headers, mode: 'cors', credentials: req.credentials, cache, signal: req.signal }) : new Request(req, { headers });
     const sent = own ? fetch(asked).catch(() => fetch(req)) : fetch(asked);
     return sent.then(async (res) => {
       if (res.status === 401 || res.status === 403) {

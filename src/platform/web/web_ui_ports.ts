@@ -165,6 +165,15 @@ const images: ImagePort = {
     });
   },
   readPixels: decodePixels,
+  onLoadFailure(listener) {
+    // Load errors do not bubble; the capture phase sees those of every <img> on the page.
+    const seen = (e: Event) => {
+      const img = e.target;
+      if (img instanceof HTMLImageElement && img.src) listener(img.currentSrc || img.src);
+    };
+    document.addEventListener('error', seen, true);
+    return () => document.removeEventListener('error', seen, true);
+  },
   coverSeed(url, headers, maxSide) {
     // Without a worker (or when it fails) the quantizer runs here, loaded on demand.
     const here = async () => {

@@ -19,6 +19,8 @@ beforeEach(async () => {
   lib.updateAuth(f.auth);
   await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo' });
   await until(() => !lib.isLoading && lib.sections.length > 0, 'shelves');
+  // Events go to signed-in sockets only.
+  await until(() => f.server.state.openSockets.size > 0, 'the signed-in socket');
 });
 
 afterEach(async () => {

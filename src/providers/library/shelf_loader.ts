@@ -252,9 +252,8 @@ export class ShelfLoader {
       this.deps.notify();
     }
     try {
-      await this.deps.reloadProgress();
-      if (!this.current(gen, libraryId)) return;
-      const r = await api.getPersonalizedViewResult(libraryId, INCLUDE);
+      // The progress and the shelves are read together; the shelves are taken once both are in.
+      const [, r] = await Promise.all([this.deps.reloadProgress(), api.getPersonalizedViewResult(libraryId, INCLUDE)]);
       if (!this.current(gen, libraryId) || this.deps.isOffline()) return;
       if (!r.ok) {
         debugPrint(`[Library] Shelves of ${libraryId} failed (${describeFailure(r.failure)}); keeping ${this.sections.length} shelves`);

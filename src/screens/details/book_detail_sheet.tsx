@@ -674,9 +674,9 @@ async function showMoreSheet(ui: UiContext, state: BookDetailSheetContentState, 
   );
 }
 
-/** Opens the full book sheet over whatever is shown; returns at once. */
-export function showBookDetailSheet(ui: UiContext, itemId: string): void {
-  void showStackableSheet<void>(ui, (scope) => <BookDetailSheetContent itemId={itemId} scope={scope} quick={false} preloadedItem={null} />, {
+/** Opens the full book sheet over whatever is shown, drawn from `item` (a list's copy) until the whole item comes; returns at once. */
+export function showBookDetailSheet(ui: UiContext, itemId: string, item: LibraryItemJson | null = null): void {
+  void showStackableSheet<void>(ui, (scope) => <BookDetailSheetContent itemId={itemId} scope={scope} quick={false} preloadedItem={item} />, {
     useSafeArea: true,
     initialChildSize: 0.85,
     maxChildSize: 0.95,

@@ -7,7 +7,7 @@ import { openDetailSheet } from './open_sheets';
 /** The browsing tiles' taps into the item, episode, collection and playlist sheets. */
 export function detailSheetOpeners(library: LibraryProvider): Partial<BrowseOpeners> {
   return {
-    openBook: (ui, itemId) => ui && openDetailSheet(ui, library, { kind: 'book', itemId }),
+    openBook: (ui, itemId, item) => ui && openDetailSheet(ui, library, { kind: 'book', itemId, item }),
     openQuickActions: (ui, itemId, item) => ui && openDetailSheet(ui, library, { kind: 'quick', itemId, item }),
     openSeries: (ui, r) => ui && openDetailSheet(ui, library, { kind: 'series', seriesId: r.id, seriesName: r.name, books: r.books }),
     openAuthor: (ui, authorId, authorName) => ui && openDetailSheet(ui, library, { kind: 'author', authorId, authorName }),

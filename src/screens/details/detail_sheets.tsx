@@ -8,7 +8,7 @@ import { showAuthorDetailSheet, showNarratorBooksSheet, showSeriesBooksSheet } f
 export function showDetailSheet(ui: UiContext, library: LibraryProvider, r: DetailSheetRequest): void {
   switch (r.kind) {
     case 'book':
-      return showBookDetailSheet(ui, r.itemId);
+      return showBookDetailSheet(ui, r.itemId, r.item);
     case 'quick':
       return showQuickActionsSheet(ui, r.itemId, r.item);
     case 'series':

@@ -9,7 +9,8 @@ import type { UiContext } from '../../widgets/navigation/ui_context';
  */
 
 export type DetailSheetRequest =
-  | { readonly kind: 'book'; readonly itemId: string }
+  /** `item`: the list's copy of the book, drawn at once while the sheet reads the whole item. */
+  | { readonly kind: 'book'; readonly itemId: string; readonly item?: LibraryItemJson }
   | { readonly kind: 'quick'; readonly itemId: string; readonly item: LibraryItemJson }
   | { readonly kind: 'series'; readonly seriesId: string | null; readonly seriesName: string; readonly libraryId?: string | null; readonly books?: readonly unknown[] }
   | { readonly kind: 'author'; readonly authorId: string; readonly authorName: string }

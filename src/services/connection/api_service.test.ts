@@ -302,10 +302,10 @@ describe('base URL, path prefix and URL builders', () => {
 
   it('builds cover and author image URLs without a request', () => {
     const api = new ApiService({ baseUrl: 'https://media.example.org/media/', token: 'tok' });
-    expect(api.getCoverUrl('li_1')).toBe('https://media.example.org/media/api/items/li_1/cover?token=tok&width=400');
-    expect(api.getCoverUrl('li_1', { width: 120, updatedAt: 17 })).toBe('https://media.example.org/media/api/items/li_1/cover?token=tok&width=120&ts=17');
-    expect(api.getAuthorImageUrl('aut_1')).toBe('https://media.example.org/media/api/authors/aut_1/image?width=200&token=tok');
-    expect(api.getAuthorImageUrl('aut_1', 5)).toBe('https://media.example.org/media/api/authors/aut_1/image?width=200&token=tok&ts=5');
+    expect(api.getCoverUrl('li_1')).toBe('https://media.example.org/media/api/items/li_1/cover?width=400');
+    expect(api.getCoverUrl('li_1', { width: 120, updatedAt: 17 })).toBe('https://media.example.org/media/api/items/li_1/cover?width=120&ts=17');
+    expect(api.getAuthorImageUrl('aut_1')).toBe('https://media.example.org/media/api/authors/aut_1/image?width=200');
+    expect(api.getAuthorImageUrl('aut_1', 5)).toBe('https://media.example.org/media/api/authors/aut_1/image?width=200&ts=5');
   });
 });
 

@@ -29,9 +29,10 @@ import type { DeviceInfoJson } from './media_shapes';
 import { onDemandFunction } from './api_on_demand';
 import type * as OutsideCatalogue from './outside_catalogue';
 import { getCachedOutsideRating, setCachedOutsideRating } from './outside_catalogue_rating_cache';
-import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingServer, pingServerDetailed } from './server_probes';
+import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingAnsweredRecently, pingServer, pingServerDetailed } from './server_probes';
 import { type RefreshOutcome, refreshForAccount, withoutHeader } from './token_refresh';
 import { readStoredAccount } from './stored_account';
+import { pictureAddress } from './picture_access';
 
 export { readCustomHeaders } from './stored_account';
 
@@ -105,6 +106,7 @@ export class ApiService {
 
   static readonly pingServer = pingServer;
   static readonly pingServerDetailed = pingServerDetailed;
+  static readonly pingAnsweredRecently = pingAnsweredRecently;
   static readonly getServerVersion = getServerVersion;
   static readonly login = login;
   static readonly loginWithApiKey = loginWithApiKey;
@@ -342,15 +344,16 @@ export class ApiService {
 
   // ---------- URL builders (no request) ----------
 
+  /** The item's cover; the token rides along only where the server asks for it (`picture_access.ts`). */
   getCoverUrl(itemId: string, options: { width?: number; updatedAt?: number | null } = {}): string {
     const width = options.width ?? 400;
     const ts = options.updatedAt !== undefined && options.updatedAt !== null ? `&ts=${options.updatedAt}` : '';
-    return `${this.cleanBaseUrl}/api/items/${encodeURIComponent(itemId)}/cover?token=${encodeURIComponent(this.token)}&width=${width}${ts}`;
+    return pictureAddress(this.cleanBaseUrl, `/api/items/${encodeURIComponent(itemId)}/cover`, `width=${width}${ts}`, this.token);
   }
 
   getAuthorImageUrl(authorId: string, updatedAt?: number | null): string {
     const ts = updatedAt !== undefined && updatedAt !== null ? `&ts=${updatedAt}` : '';
-    return `${this.cleanBaseUrl}/api/authors/${encodeURIComponent(authorId)}/image?width=200&token=${encodeURIComponent(this.token)}${ts}`;
+    return pictureAddress(this.cleanBaseUrl, `/api/authors/${encodeURIComponent(authorId)}/image`, `width=200${ts}`, this.token);
   }
 
   /** The stream URL of a track's content path, with the token; absolute URLs stay as they are. */

@@ -49,11 +49,31 @@ export interface PingDetail {
   failure?: HttpErrorKind;
 }
 
+/** How long a ping answered by `pingServerDetailed` stands in for the sign-in's own. */
+export const RECENT_PING_MS = 30_000;
+
+/** When each address and set of headers last answered a detailed ping. */
+const answeredPings = new Map<string, number>();
+
+const pingKey = (serverUrl: string, customHeaders: Record<string, string> | undefined) =>
+  `${at(serverUrl, 'ping')}\n${JSON.stringify(Object.entries(extra(customHeaders)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))}`;
+
+/** Whether a detailed ping of this address with these headers answered 200 in the last `RECENT_PING_MS`. */
+export function pingAnsweredRecently(serverUrl: string, customHeaders?: Record<string, string>): boolean {
+  const when = answeredPings.get(pingKey(serverUrl, customHeaders));
+  return when !== undefined && Date.now() - when < RECENT_PING_MS;
+}
+
 /** GET "<url>/ping" (15 s), saying why it failed. */
 export async function pingServerDetailed(serverUrl: string, customHeaders?: Record<string, string>): Promise<PingDetail> {
+  const key = pingKey(serverUrl, customHeaders);
+  answeredPings.delete(key);
   try {
     const res = await platform().http.send({ method: 'GET', url: at(serverUrl, 'ping'), headers: extra(customHeaders), timeoutMs: 15_000 });
-    if (res.status === 200) return { ok: true };
+    if (res.status === 200) {
+      answeredPings.set(key, Date.now());
+      return { ok: true };
+    }
     return { ok: false, status: res.status, detail: `Server returned HTTP ${res.status} instead of 200.` };
   } catch (e) {
     return { ok: false, failure: e instanceof HttpError ? e.kind : 'network', detail: describePingError(e) };

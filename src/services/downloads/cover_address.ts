@@ -1,8 +1,9 @@
-import { ActiveAccount } from '../connection/active_account';
+import { pictureAddressToLoad } from '../connection/picture_refusals';
 
 /*
  * Cover addresses kept with downloads. A stored record never holds a credential: the
- * address is kept without its access token, and the current one is added when it is used.
+ * address is kept without its access token, and the current one is added when it is used
+ * on a server that asks for it with pictures.
  */
 
 const parse = (url: string): URL | null => {
@@ -21,11 +22,7 @@ export function storedCoverAddress(url: string | null): string | null {
   return u.toString();
 }
 
-/** A kept address ready to load: on the active account's server it carries that account's current token. */
+/** A kept address ready to load: with the active account's current token only where its server asks for one. */
 export function coverAddressForUse(url: string): string {
-  const u = parse(url);
-  const client = ActiveAccount.instance.client();
-  if (!u || !client?.token || u.origin !== parse(client.cleanBaseUrl)?.origin) return url;
-  u.searchParams.set('token', client.token);
-  return u.toString();
+  return pictureAddressToLoad(url);
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { freshPlatform, str } from '../../../test/support/memory';
 import { startStandInServer, type StandInServer } from '../../../test/server/server';
 import { ActiveAccount } from '../connection/active_account';
+import { notePictureRule, resetPictureRulesForTests } from '../connection/picture_access';
 import { PlayerSettings } from '../core/player_settings';
 import { DownloadInfo, DownloadStatus, PendingBook } from './download_info';
 import { DownloadService, type DownloadPlayer } from './download_service';
@@ -24,6 +25,7 @@ beforeEach(() => {
   PlayerSettings.resetForTests();
   DownloadService.resetForTests();
   ActiveAccount.resetForTests();
+  resetPictureRulesForTests();
   server.faults.length = 0;
 });
 afterEach(() => {
@@ -90,9 +92,11 @@ describe('a download over the stand-in', () => {
     expect(info.localCoverPath).toBe(`velk-file:downloads/${BOOK}/cover.jpg`);
     expect(JSON.parse(p.prefs.getString('downloads')!)[BOOK].status).toBe(2);
     expect(p.prefs.getString('downloads')).not.toContain('token=');
-    // Where it is shown, the address carries the account's current token.
-    const token = ActiveAccount.instance.current!.token;
-    expect((await coverSourceOf(info, { useLocal: false }))!.url).toContain(`token=${token}`);
+    // Where it is shown, the address carries no token, but the current one where the server asks for it.
+    const shown = async () => (await coverSourceOf(info, { useLocal: false }))!.url;
+    expect(await shown()).not.toContain('token=');
+    notePictureRule(server.url, true);
+    expect(await shown()).toContain(`token=${ActiveAccount.instance.current!.token}`);
     expect(p.prefs.containsKey('pending_downloads')).toBe(false);
     expect(swapped).toEqual([BOOK]);
     expect(p.notifications.shown.at(-1)).toMatchObject({ title: 'Download Complete', body: 'Salt and Lantern is ready to listen offline' });

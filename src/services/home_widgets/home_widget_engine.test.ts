@@ -248,6 +248,13 @@ describe('the statistics widget', () => {
     expect(statsOf()).toEqual([60, 280, 3, 1]);
   });
 
+  it('reads nothing where no widget host could show the figures', async () => {
+    platform.widgets.hasWidgetHost = false;
+    const before = server.requests.length;
+    await engine.refreshStats(true);
+    expect(server.requests.slice(before)).toEqual([]);
+  });
+
   it('keeps the figures of a fetch that failed, throttles for 900 s, and adds local seconds', async () => {
     const stats = { days: { [new Date().toISOString().slice(0, 10)]: 0 } };
     server.faults.push({ path: '/api/me/listening-stats', reply: { status: 200, body: { ...stats, days: {} } }, times: 1 });

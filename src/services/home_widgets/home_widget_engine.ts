@@ -66,6 +66,7 @@ export class HomeWidgetEngine {
   private statsTimer: ReturnType<typeof setInterval> | null = null;
   private lastCoverKey: string | null = null;
   private statsInFlight = false;
+  private disposed = false;
   private lastStatsAt: number | null = null;
   private server: StatsFigures = { today: 0, week: 0, streak: 0, books: 0 };
   private localToday = 0;
@@ -90,6 +91,7 @@ export class HomeWidgetEngine {
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const r of this.releases.splice(0)) r();
     if (this.debounce) clearTimeout(this.debounce);
     this.stopProgressTimer();
@@ -392,6 +394,8 @@ export class HomeWidgetEngine {
   // ---------- statistics ----------
 
   async refreshStats(force: boolean): Promise<void> {
+    // Without a widget host no one sees the figures: their two reads would only slow the sign-in.
+    if (!store().hasWidgetHost) return;
     if (this.statsInFlight) {
       debugPrint('[StatsWidget] Skipping refresh: already in flight');
       return;
@@ -408,7 +412,8 @@ export class HomeWidgetEngine {
         return;
       }
       const figures = await fetchStatsFigures(api, this.server);
-      if (!figures) return;
+      // A refresh that outlived its engine writes nothing.
+      if (!figures || this.disposed) return;
       this.lastStatsAt = Date.now();
       this.server = figures;
       this.localToday = this.localWeek = 0;

@@ -52,9 +52,8 @@ export interface StatsFigures {
  */
 export async function fetchStatsFigures(api: ApiService, previous: StatsFigures): Promise<StatsFigures | null> {
   debugPrint('[StatsWidget] Fetching listening-stats and /me');
-  const stats = await api.getListeningStats();
+  const [stats, me] = await Promise.all([api.getListeningStats(), api.getMe()]);
   if (!stats) debugPrint('[StatsWidget] listening-stats returned null');
-  const me = await api.getMe();
   if (!me) debugPrint('[StatsWidget] /me returned null');
   if (!stats && !me) {
     debugPrint('[StatsWidget] Both fetches failed - keeping last values');

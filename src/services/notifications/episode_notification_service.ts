@@ -81,7 +81,7 @@ async function checkPodcast(api: ApiService, podcastId: string, startDownloads: 
   await ScopedPrefs.setStringList(recordKey, [...stored, ...fresh.map((e) => e.id as string)]);
   try {
     const downloads = await startDownloads();
-    const cover = `${api.baseUrl.replace(/\/+$/, '')}/api/items/${podcastId}/cover?token=${api.token}&width=400`;
+    const cover = api.getCoverUrl(podcastId);
     for (const e of fresh) {
       const episodeId = e.id as string;
       await downloads.enqueueBackgroundDownload({

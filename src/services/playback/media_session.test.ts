@@ -256,11 +256,11 @@ describe('the now-playing item', () => {
     expect(nowPlayingLabels(title, author, chapter)).toEqual(pair);
   });
 
-  it('pushes a streamed book with the token-bearing cover, then once more with a cache-bust after 3 s', async () => {
+  it('pushes a streamed book with its cover, then once more with a cache-bust after 3 s', async () => {
     await f.start();
     const first = session().item!;
     expect(first).toMatchObject({ id: ITEM, title: 'A Book', artist: 'An Author', album: 'A Book', duration: 1860, artUri: coverUri(ITEM) });
-    expect(first.artworkUrl).toBe(`http://media.test/api/items/${ITEM}/cover?token=t1&width=400`);
+    expect(first.artworkUrl).toBe(`http://media.test/api/items/${ITEM}/cover?width=400`);
     const n = session().items.length;
     await f.advance(3000);
     const pushes = session().items.slice(n);

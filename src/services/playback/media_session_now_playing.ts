@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { PublishedMediaItem } from '../../platform/types';
+import { pictureAddressToLoad } from '../connection/picture_refusals';
 import { DownloadService } from '../downloads/download_service';
 import { appPathOf } from '../downloads/download_paths';
 import type { AudioPlayer } from './audio_player';
@@ -93,11 +94,12 @@ export class NowPlayingPublisher {
     if (localPath && this.localCover?.path !== localPath) void this.loadLocalCover(localPath);
   }
 
-  /** The server's cover with its token in the URL: the platform loads it without headers. */
+  /** The server's cover, loaded by the platform without headers: the token in the URL only where the server asks for it. */
   private streamedCoverUrl(): string | null {
     const s = this.host.service;
     if (!s?.currentItemId) return null;
-    return s.currentCoverUrl || s.api?.getCoverUrl(s.currentItemId, { width: 400 }) || null;
+    const url = s.currentCoverUrl || s.api?.getCoverUrl(s.currentItemId, { width: 400 }) || null;
+    return url && pictureAddressToLoad(url);
   }
 
   private localCoverPath(mediaId: string): string | null {

@@ -63,7 +63,7 @@ export class ScriptedApi {
     return { ...this.customHeaders, Authorization: `Bearer ${this.token}` };
   }
   getCoverUrl(itemId: string, o: { width?: number } = {}): string {
-    return `${this.cleanBaseUrl}/api/items/${itemId}/cover?token=${this.token}&width=${o.width ?? 400}`;
+    return `${this.cleanBaseUrl}/api/items/${itemId}/cover?width=${o.width ?? 400}`;
   }
   buildTrackUrl(c: string): string {
     return `${this.cleanBaseUrl}${c}?token=${this.token}`;

@@ -9,14 +9,14 @@ import { authorImageAddress, itemCoverAddress } from './picture_urls';
 describe('picture addresses', () => {
   const access = { serverUrl: 'https://media.example:8443/', token: 't k' };
   it.each([
-    ['a whole update time', 1700000000123, 'https://media.example:8443/api/items/li_1/cover?width=200&token=t%20k&ts=1700000000123'],
-    ['a fractional one, cut to its whole part', 1700.9, 'https://media.example:8443/api/items/li_1/cover?width=200&token=t%20k&ts=1700'],
-    ['none', undefined, 'https://media.example:8443/api/items/li_1/cover?width=200&token=t%20k'],
-    ['a text', '1700', 'https://media.example:8443/api/items/li_1/cover?width=200&token=t%20k'],
+    ['a whole update time', 1700000000123, 'https://media.example:8443/api/items/li_1/cover?width=200&ts=1700000000123'],
+    ['a fractional one, cut to its whole part', 1700.9, 'https://media.example:8443/api/items/li_1/cover?width=200&ts=1700'],
+    ['none', undefined, 'https://media.example:8443/api/items/li_1/cover?width=200'],
+    ['a text', '1700', 'https://media.example:8443/api/items/li_1/cover?width=200'],
   ])('an item cover with %s', (_n, ts, want) => expect(itemCoverAddress(access, 'li_1', ts)).toBe(want));
 
   it('drops exactly one trailing "/" and needs the id, address and token', () => {
-    expect(authorImageAddress({ serverUrl: 'http://h//', token: 'x' }, 'au_1', 5)).toBe('http://h//api/authors/au_1/image?width=200&token=x&ts=5');
+    expect(authorImageAddress({ serverUrl: 'http://h//', token: 'x' }, 'au_1', 5)).toBe('http://h//api/authors/au_1/image?width=200&ts=5');
     expect(itemCoverAddress({ serverUrl: null, token: 'x' }, 'li_1')).toBeNull();
     expect(itemCoverAddress({ serverUrl: 'http://h', token: null }, 'li_1')).toBeNull();
     expect(authorImageAddress({ serverUrl: 'http://h', token: 'x' }, '')).toBeNull();

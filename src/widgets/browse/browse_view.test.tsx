@@ -56,7 +56,7 @@ describe('browsing widgets on a page', () => {
     setBrowseOpeners({ openBook: (_ui, id) => void opened.push(id) });
     const item = { id: 'li_1', updatedAt: 12.7, media: { metadata: { title: 'Dune', authorName: 'Frank', explicit: true } } };
     show(<BookResultTile libraryItem={item} serverUrl="http://h/" token="t" coverLabel="3" />);
-    expect(host.querySelector('img')?.getAttribute('src')).toBe('http://h/api/items/li_1/cover?width=200&token=t&ts=12');
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('http://h/api/items/li_1/cover?width=200&ts=12');
     expect(host.querySelector('.velk-badge--explicit')?.textContent).toBe('E');
     expect(host.querySelector('.velk-badge--label')?.textContent).toBe('#3');
     await PlayerSettings.setShowExplicitBadge(false);

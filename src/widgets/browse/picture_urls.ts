@@ -1,6 +1,8 @@
+import { pictureAddress } from '../../services/connection/picture_access';
+
 /*
  * Picture addresses of the search rows and the author pictures, addressed straight at the
- * server with the token in the query (an <img> cannot send headers).
+ * server (an <img> cannot send headers), with the token only where the server asks for it.
  */
 
 const base = (serverUrl: string) => (serverUrl.endsWith('/') ? serverUrl.slice(0, -1) : serverUrl);
@@ -11,16 +13,16 @@ export interface PictureAccess {
   token: string | null | undefined;
 }
 
-/** "<server>/api/items/<id>/cover?width=200&token=…" (+ "&ts=" when known); null when anything is missing. */
+/** "<server>/api/items/<id>/cover?width=200" (+ "&ts=" when known); null when anything is missing. */
 export function itemCoverAddress(access: PictureAccess, itemId: string | null | undefined, updatedAt?: unknown): string | null {
   const { serverUrl, token } = access;
   if (!itemId || !serverUrl || !token) return null;
-  return `${base(serverUrl)}/api/items/${encodeURIComponent(itemId)}/cover?width=200&token=${encodeURIComponent(token)}${stamp(updatedAt)}`;
+  return pictureAddress(base(serverUrl), `/api/items/${encodeURIComponent(itemId)}/cover`, `width=200${stamp(updatedAt)}`, token);
 }
 
-/** "<server>/api/authors/<id>/image?width=200&token=…" (+ "&ts=" when known); null when anything is missing. */
+/** "<server>/api/authors/<id>/image?width=200" (+ "&ts=" when known); null when anything is missing. */
 export function authorImageAddress(access: PictureAccess, authorId: string | null | undefined, updatedAt?: unknown): string | null {
   const { serverUrl, token } = access;
   if (!authorId || !serverUrl || !token) return null;
-  return `${base(serverUrl)}/api/authors/${encodeURIComponent(authorId)}/image?width=200&token=${encodeURIComponent(token)}${stamp(updatedAt)}`;
+  return pictureAddress(base(serverUrl), `/api/authors/${encodeURIComponent(authorId)}/image`, `width=200${stamp(updatedAt)}`, token);
 }

@@ -12,6 +12,12 @@ export function withUser(state: StandInState, fn: (user: StandInUser, req: Req) 
   };
 }
 
+/** Pictures: anyone's, as current servers serve them; a signed-in request's only under `picturesNeedToken`. */
+export function withPictureAccess(state: StandInState, fn: (req: Req) => Reply | Promise<Reply>) {
+  const signedIn = withUser(state, (_user, req) => fn(req));
+  return (req: Req) => (state.options.picturesNeedToken ? signedIn(req) : fn(req));
+}
+
 /** Like `withUser`, for administrators only (403 for others). */
 export function withAdmin(state: StandInState, fn: (user: StandInUser, req: Req) => Reply | Promise<Reply>) {
   return withUser(state, (user, req) => (user.type === 'root' || user.type === 'admin' ? fn(user, req) : { status: 403, body: 'Forbidden' }));

@@ -3,7 +3,7 @@ import type { Req } from '../router';
 import type { ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
 import { makeCoverPng } from '../media/png';
-import { withUser } from './guard';
+import { withPictureAccess } from './guard';
 
 /** Writes `body` at `rate` bytes a second in tenths of a second; a closed connection stops it. */
 function trickle(res: ServerResponse, body: Buffer, rate: number): void {
@@ -39,7 +39,7 @@ export function mediaRoutes({ state, router }: RouteContext): void {
 
   router.get(
     '/api/items/:id/cover',
-    withUser(state, (_user, req) => {
+    withPictureAccess(state, (req) => {
       const png = state.covers.get(req.params.id!) ?? generatedCover(req.params.id!);
       if (!png) return { status: 404, body: 'Not Found' };
       return { status: 200, headers: { 'content-type': 'image/png', 'cache-control': 'private, max-age=86400' }, body: png };

@@ -4,7 +4,7 @@ import { badRequest, json, notFound, type Reply, type Req } from '../router';
 import type { Json, JsonMap, StandInState, StandInUser } from '../state';
 import { makeCoverPng } from '../media/png';
 import { runTask } from './admin';
-import { withAdmin, withUser } from './guard';
+import { withAdmin, withPictureAccess, withUser } from './guard';
 import { lastFirstOf } from '../views';
 import { chapterLookupFixture } from '../chapter_book';
 import { authorDetails, detailsOf } from '../author_details';
@@ -535,7 +535,7 @@ export function metadataRoutes({ state, router, basePath }: RouteContext): void 
   // The image the edits above set; the author listings carry its "imagePath".
   router.get(
     '/api/authors/:id/image',
-    withUser(state, (_u, req) => {
+    withPictureAccess(state, (req) => {
       const image = authorDetails(state).get(req.params.id!)?.image;
       return image ? { status: 200, headers: { 'content-type': 'image/png', 'cache-control': 'private, max-age=86400' }, body: image } : notFound();
     }),

@@ -6,6 +6,7 @@ import type { LibraryJson } from '../../../services/connection/listing_shapes';
 import type { MediaProgressJson } from '../../../services/connection/media_shapes';
 import type { ListeningSessionJson } from '../../../services/connection/playback_shapes';
 import type { UserJson } from '../../../services/connection/user_shapes';
+import { pictureAddress } from '../../../services/connection/picture_access';
 import { formatHm } from '../../../utils/duration_format';
 import { isJsonMap } from '../../../utils/json_read';
 import { Icon } from '../../../widgets/icon';
@@ -198,7 +199,7 @@ function ProgressTile({ entry, item, session, l10n, now }: { entry: MediaProgres
   const finished = entry.isFinished === true;
   const progress = Math.min(1, Math.max(0, entry.progress ?? 0));
   const id = entry.libraryItemId ?? '';
-  const cover = item && id && session.serverUrl ? `${session.serverUrl}/api/items/${encodeURIComponent(id)}/cover?token=${encodeURIComponent(session.token ?? '')}` : null;
+  const cover = item && id && session.serverUrl ? pictureAddress(session.serverUrl.replace(/\/$/, ''), `/api/items/${encodeURIComponent(id)}/cover`, 'width=400', session.token) : null;
   return (
     <div className="velk-users-progress" data-testid="admin-user-progress">
       <Cover url={cover} size={44} />
