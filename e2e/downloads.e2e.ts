@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { servePlayerPages } from './support/player_pages';
-import { startStandInServer, type StandInServer } from '../test/server/server';
+import { holdFault, startStandInServer, type StandInServer } from '../test/server/server';
 
 /*
  * Downloads in Chromium against the stand-in, on a slow link so progress shows: a
  * multi-track book downloads into the Origin Private File System while a second waits,
  * survives a reload mid-way, plays with the server gone and frees its files when deleted;
- * a full disk fails one download cleanly; the page kept by the service worker starts with
+ * a full disk fails one download cleanly, and so does a book with a missing file while its
+ * other files are still being written; the page kept by the service worker starts with
  * no server at all and plays what was downloaded. Screenshots of the downloads page go to
  * e2e/screenshots.
  */
@@ -104,6 +105,47 @@ describe('downloads in Chromium', () => {
     expect((await files(page)).filter((f) => f.includes(third) && !f.endsWith('cover.jpg'))).toEqual([]);
     expect((await state(page)).downloaded).toHaveLength(2);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: pages.url });
+  });
+
+  it('fails a book whose middle file is missing while its other files are still transferring, and keeps none of them', async () => {
+    const broken = bookOf(standIn, 5);
+    const media = standIn.state.items.get(broken)!.media as { audioFiles: Array<{ ino: string }> };
+    // The missing file answers only once the other two are writing, so their cancels meet open files.
+    const held = holdFault({ path: `/api/items/${broken}/file/${media.audioFiles[1]!.ino}`, times: 1 });
+    standIn.faults.push(held);
+    // A slow disk, as on a loaded machine: the download worker spends its time writing, its files open.
+    const slowDisk = (worker: Worker, on: boolean) =>
+      worker.evaluate((slow) => {
+        type Write = (this: unknown, data: Uint8Array, options: { at: number }) => number;
+        const proto = (self as unknown as { FileSystemSyncAccessHandle: { prototype: { write: Write; fastWrite?: Write } } }).FileSystemSyncAccessHandle.prototype;
+        const write = (proto.fastWrite ??= proto.write);
+        proto.write = slow
+          ? function (data, options) {
+              const end = performance.now() + 40;
+              while (performance.now() < end);
+              return write.call(this, data, options);
+            }
+          : write;
+      }, on);
+    let worker: Worker | undefined;
+    try {
+      expect(await page.evaluate((id) => window.velkDownloads!.download(id), broken)).toBeNull();
+      const isDownloader = (w: Worker) => w.url().includes('opfs_download_worker');
+      worker = page.workers().find(isDownloader) ?? (await page.waitForEvent('worker', { predicate: isDownloader }));
+      await slowDisk(worker, true);
+      await held.seen;
+      const running = page.getByTestId('download-running');
+      await until(page, async () => (await running.count()) === 1 && Number((await running.innerText()).match(/(\d+)%/)?.[1] ?? 0) >= 2, 20_000, 'the other tracks to transfer');
+      held.letGo();
+      await until(page, async () => (await page.evaluate((id) => window.velkDownloads!.statusOf(id), broken)) === 'DownloadStatus.error', 30_000, 'the failure');
+      const lines = await page.evaluate(() => window.velkDownloads!.lines());
+      expect(lines.filter((l) => l.startsWith(`[Download] task ${broken} `) && / status=(canceled|notFound)/.test(l))).toHaveLength(3);
+      expect((await files(page)).filter((f) => f.includes(broken))).toEqual([]);
+      expect((await state(page)).downloaded).toHaveLength(2);
+    } finally {
+      held.letGo();
+      if (worker) await slowDisk(worker, false);
+    }
   });
 
   it('plays the downloaded book with the server stopped, and deleting it frees its files', async () => {

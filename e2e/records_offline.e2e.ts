@@ -58,7 +58,12 @@ describe.each([
   const serverSeconds = (itemId: string) =>
     standIn.state.listeningSessions.filter((s) => s.libraryItemId === itemId).reduce((sum, s) => sum + Number(s.timeListening ?? 0), 0);
 
-  it('reports a chapter played offline across a reload once, with the device position, and leaves nothing pending', async () => {
+  it('reports a chapter played offline across a reload once, with the device position, and leaves nothing pending', async ({ onTestFailed }) => {
+    // A step that hangs says nothing of itself: the page's log and the last requests tell where it stood.
+    onTestFailed(async () => {
+      const log = await page.evaluate(() => window.velkRecords!.lines()).catch(() => []);
+      console.error(`page log:\n${log.slice(-40).join('\n')}\nlast requests:\n${standIn.requests.slice(-15).map((r) => `${r.method} ${r.path}`).join('\n')}`);
+    });
     // Two tracks of one chapter each: the first chapter is the first track.
     const book = [...standIn.state.items.keys()].find((id) => id.startsWith('li_playable_03'))!;
     await page.evaluate(() => window.velkRecords!.signIn('demo', 'demo'));

@@ -65,8 +65,8 @@ describe('request catalogue search', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(searches()).toEqual([]);
     s.submit();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(searches()).toEqual(sent);
+    // The search's answer, not a fixed time: a loaded machine answers later.
+    await vi.waitFor(() => expect([searches(), s.searching]).toEqual([sent, false]));
     expect([s.text, s.lastQuery, s.searching]).toEqual([initial, '', false]);
   });
 

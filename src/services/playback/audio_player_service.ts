@@ -29,7 +29,7 @@ import { PlayerLifecycle, type LifecycleHost } from './player_lifecycle';
 import { installPlayerOutputs } from './player_outputs';
 import { EngineWatch, type WatchHost } from './engine_watch';
 import { HandlerStartUp, type StartUpHost } from './handler_start_up';
-import { LoadedItem, type ItemIdentity, type NowPlaying } from './loaded_item';
+import { LoadedItem, type NowPlaying } from './loaded_item';
 import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
 
 /** One chapter as the server sends it. */
@@ -39,9 +39,11 @@ const MANUAL_OFFLINE = 'manual_offline_mode';
 const SEEK_TARGET_MS = 8000;
 
 /**
- * The player service: one item at a time, streamed from a server play session, with the
- * position tick that saves and reports listening, pause, stop, the end of an item, the
- * transport controls and the app's lifecycle. Positions are seconds in the whole item.
+ * The player service: one item at a time, from a server play session or downloaded files.
+ * It is the one public face of playback and holds the state its modules share (the play
+ * session, the track offsets, the seek target); each concern is a module of its own, made
+ * once here and given this player through its host interface and the services it uses.
+ * Positions are seconds in the whole item.
  */
 export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
   private static current: AudioPlayerService | null = null;
@@ -153,12 +155,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     },
   };
   private readonly loaded = new LoadedItem(() => this.handler);
-  private readonly clock = new PositionClock(this, this.records);
   private readonly end = new ItemEnd(this, this.records);
-  private readonly transport = new Transport(this, this.clock, this.records);
-  private readonly starts = new StartPaths(this, this.records);
-  private readonly retry = new StreamRetry(this, this.starts, platform().audio);
-  private readonly request = new PlayRequest(this, this.starts, this.records, {
+  private readonly request: PlayRequest = new PlayRequest(this, { chooseSource: (...a): Promise<string | null> => this.starts.chooseSource(...a) }, this.records, {
     get requested() {
       return AudioPlayerService.playItemCallback;
     },
@@ -166,7 +164,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return AudioPlayerService.episodePlayStartedCallback;
     },
   });
-  private readonly watch = new EngineWatch(this, { clock: this.clock, retry: this.retry });
+  private readonly retry: StreamRetry = new StreamRetry(this, this.request, { retryWithTranscode: (): Promise<void> => this.starts.retryWithTranscode() }, platform().audio);
+  private readonly clock: PositionClock = new PositionClock(this, this.records, { end: this.end, retry: this.retry });
+  private readonly watch: EngineWatch = new EngineWatch(this, { clock: this.clock, retry: this.retry, end: this.end });
+  private readonly transport = new Transport(this, this.clock, this.records, this.watch);
+  private readonly starts: StartPaths = new StartPaths(this, { request: this.request, item: this.loaded, watch: this.watch }, this.records);
   private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine() }, this.records);
   private readonly stopping = new PlayerStop(this, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
 
@@ -338,12 +340,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.request.play(api, itemId, title, author, coverUrl, totalDuration, chapters, libraryId, options);
   }
 
-  get playGeneration(): number {
-    return this.request.generation;
-  }
-  checkCurrent(gen: number): void {
-    this.request.checkCurrent(gen);
-  }
 
   // ---------- what the play request reads ----------
 
@@ -412,19 +408,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.handler?.syncSkipLabels(libraryId);
   }
 
-  startEngine(): void {
-    this.watch.startEngine();
-  }
-
-  keepIdentity(): ItemIdentity {
-    return this.loaded.keep();
-  }
-  restoreIdentity(kept: ItemIdentity): void {
-    this.loaded.restore(kept);
-  }
-  setChapters(chapters: readonly ChapterJson[]): void {
-    this.loaded.setChapters(chapters);
-  }
 
   /** Forgets the source and what was appended to it; before every new source. */
   resetPreBufferState(): void {
@@ -434,9 +417,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.end.resetPreBuffer();
   }
 
-  subscribeTrackIndex(): void {
-    this.watch.followTrackIndex();
-  }
 
   // ---------- pre-buffering and automatic advance ----------
 
@@ -460,22 +440,16 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.loadedItemStart = entered;
     this.currentSourceLength = entered + 1;
     this.clock.restartCounting();
-    this.initChapterInfo(this.lastKnownPosition);
+    this.loaded.initChapterInfo(this.lastKnownPosition);
     this.pushMediaItem();
   }
 
-  initChapterInfo(p: number): void {
-    this.loaded.initChapterInfo(p);
-  }
   pushMediaItem(): void {
     this.loaded.pushMediaItem();
   }
 
   // ---------- position tick ----------
 
-  setupSync(): void {
-    this.watch.watch();
-  }
   cancelTick(): void {
     this.watch.cancel();
   }
@@ -491,12 +465,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   get engineVolume(): number | null {
     return this._player?.volume ?? null;
-  }
-  get hasAppendedItem(): boolean {
-    return this.preBufferedItem !== null;
-  }
-  get enteringAppended(): boolean {
-    return this.end.autoAdvancing;
   }
 
   // ---------- what the end of an item reads ----------
@@ -524,24 +492,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   refreshPlaybackState(): void {
     this.handler?.refreshPlaybackState();
-  }
-  itemEnded(): void {
-    void this.end.complete();
-  }
-  enteredAppended(): void {
-    void this.end.enterAppended();
-  }
-  preloadNextWhenDue(): void {
-    this.end.preloadNextWhenDue();
-  }
-
-  // ---------- stream retry ----------
-
-  get streamRetryCount(): number {
-    return this.retry.count;
-  }
-  set streamRetryCount(n: number) {
-    this.retry.count = n;
   }
 
   // ---------- reporting ----------
@@ -591,7 +541,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   unload(): void {
     this.clearState();
-    this.setChapters([]);
+    this.loaded.setChapters([]);
   }
 
   static drainPendingBookFinished(): void {
@@ -679,7 +629,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   updateChapters(chapters: readonly ChapterJson[]): void {
-    this.setChapters(chapters);
+    this.loaded.setChapters(chapters);
     this.notifyListeners();
   }
 

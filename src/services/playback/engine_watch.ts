@@ -9,8 +9,6 @@ export interface WatchHost {
   readonly engine: AudioPlayer | null;
   readonly currentItemId: string | undefined;
   readonly isInBackground: boolean;
-  /** The next item is appended to the source. */
-  readonly hasAppendedItem: boolean;
   /** The engine index at which an appended item begins. */
   readonly currentSourceLength: number;
   /** The engine index at which the loaded item begins. */
@@ -19,10 +17,6 @@ export interface WatchHost {
   currentTrackIndex: number;
   trackAdvancePending: boolean;
   lastPauseTime: number | null;
-  /** The item reached its end. */
-  itemEnded(): void;
-  /** The engine went on into the appended item. */
-  enteredAppended(): void;
   announcePlaying(playing: boolean): void;
   notifyListeners(): void;
 }
@@ -31,6 +25,14 @@ export interface WatchHost {
 export interface WatchParts {
   readonly clock: { start(): void; tick(): Promise<void>; stopPeriodicSave(): void };
   readonly retry: { onEngineError(e: unknown): Promise<void> };
+  readonly end: {
+    /** The next item is appended to the source. */
+    readonly hasAppended: boolean;
+    /** The item reached its end. */
+    complete(): Promise<void>;
+    /** The engine went on into the appended item. */
+    enterAppended(): Promise<void>;
+  };
 }
 
 /**
@@ -83,9 +85,9 @@ export class EngineWatch {
     this.trackIndex?.cancel();
     this.trackIndex =
       h.engine?.currentIndexStream.listen((i) => {
-        if (h.currentSourceLength >= 1 && h.hasAppendedItem && i >= h.currentSourceLength) {
+        if (h.currentSourceLength >= 1 && this.parts.end.hasAppended && i >= h.currentSourceLength) {
           debugPrint(`[PreBuffer] currentIndex=${i} crossed book boundary at ${h.currentSourceLength}`);
-          h.enteredAppended();
+          void this.parts.end.enterAppended();
           return;
         }
         if (h.trackOffsets.length <= 1) return;
@@ -121,10 +123,7 @@ export class EngineWatch {
 
   private onProcessingState(s: string): void {
     const h = this.host;
-    if (s === 'completed' && h.currentItemId !== undefined) {
-      if (h.hasAppendedItem) h.enteredAppended();
-      else h.itemEnded();
-    }
+    if (s === 'completed' && h.currentItemId !== undefined) void (this.parts.end.hasAppended ? this.parts.end.enterAppended() : this.parts.end.complete());
     if (!h.isInBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) h.notifyListeners();
   }
 

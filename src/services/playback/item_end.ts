@@ -65,6 +65,11 @@ export class ItemEnd {
   preBufferRequested = false;
   preBufferedItem: PreBufferItem | null = null;
   autoAdvancing = false;
+
+  /** The next item is appended to the source. */
+  get hasAppended(): boolean {
+    return this.preBufferedItem !== null;
+  }
   /** Whether the appended item plays from its files. */
   private preBufferedLocal = false;
   /** File URLs of appended items, held until the source is replaced. */

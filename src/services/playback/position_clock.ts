@@ -25,10 +25,6 @@ export interface ClockHost {
   readonly manualOffline: boolean;
   readonly api: ApiService | null;
   readonly decodedDurationCap: number | null;
-  /** The next item is appended to the source. */
-  readonly hasAppendedItem: boolean;
-  /** The player is entering the appended item. */
-  readonly enteringAppended: boolean;
   sessionId: string | null;
   lastKnownPosition: number;
   lastSyncTime: number;
@@ -36,18 +32,28 @@ export interface ClockHost {
   noSessionSyncFailures: number;
   /** Shared with the resume check, which opens sessions too. */
   sessionRecreateInProgress: boolean;
-  streamRetryCount: number;
   trackAdvancePending: boolean;
   openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null>;
   logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
   announce(event: PlayerEvent): void;
   refreshPlaybackState(): void;
   followChapter(position: number): void;
-  /** The item reached its end. */
-  itemEnded(): void;
-  /** The engine went on into the appended item. */
-  enteredAppended(): void;
-  preloadNextWhenDue(): void;
+}
+
+/** The parts the clock hands over to: the end of the item, and the stream retry it resets. */
+export interface ClockParts {
+  readonly end: {
+    /** The next item is appended to the source. */
+    readonly hasAppended: boolean;
+    /** The player is entering the appended item. */
+    readonly autoAdvancing: boolean;
+    /** The item reached its end. */
+    complete(): Promise<void>;
+    /** The engine went on into the appended item. */
+    enterAppended(): Promise<void>;
+    preloadNextWhenDue(): void;
+  };
+  readonly retry: { count: number };
 }
 
 /** The records the clock writes to. */
@@ -73,6 +79,7 @@ export class PositionClock {
   constructor(
     private readonly host: ClockHost,
     private readonly records: ClockRecords,
+    private readonly parts: ClockParts,
   ) {}
 
   /** A new source plays: counting starts from here. */
@@ -119,7 +126,8 @@ export class PositionClock {
 
   async tick(): Promise<void> {
     const h = this.host;
-    h.streamRetryCount = 0;
+    const end = this.parts.end;
+    this.parts.retry.count = 0;
     const pos = h.position;
     const p = Math.floor(pos * 1000) / 1000;
     const s = Math.floor(pos);
@@ -130,16 +138,16 @@ export class PositionClock {
     const last = h.lastKnownPosition;
     const duration = h.totalDuration;
     if (last > 0 && duration > 0 && last >= duration - 5 && p < 2) {
-      if (h.hasAppendedItem || h.enteringAppended) {
-        h.enteredAppended();
+      if (end.hasAppended || end.autoAdvancing) {
+        void end.enterAppended();
         return;
       }
       debugPrint(`[Player] Position jumped from ${d1(last)}s to ${d1(p)}s — treating as completion`);
-      h.itemEnded();
+      void end.complete();
       return;
     }
     if (p > 0) h.lastKnownPosition = p;
-    h.preloadNextWhenDue();
+    end.preloadNextWhenDue();
     if (s <= 0) return;
     if (h.isInBackground) {
       if (s === this.lastBackgroundSecond) return;
@@ -150,8 +158,8 @@ export class PositionClock {
       h.followChapter(p);
     }
     // With the next item appended the engine goes on into it; its entry ends this item.
-    if (duration > 0 && p >= duration - 1 && !h.hasAppendedItem) {
-      h.itemEnded();
+    if (duration > 0 && p >= duration - 1 && !end.hasAppended) {
+      void end.complete();
       return;
     }
     if (s % 5 !== 0 || s === this.lastSavedSecond || h.currentItemKey === null) return;

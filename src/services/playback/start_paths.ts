@@ -27,7 +27,6 @@ export class Superseded extends Error {}
 /** What the start paths read and change of the player. */
 export interface StartHost {
   readonly engine: AudioPlayer | null;
-  readonly playGeneration: number;
   readonly currentItemId: string | undefined;
   readonly currentEpisodeId: string | undefined;
   readonly currentItemKey: string | null;
@@ -54,23 +53,13 @@ export interface StartHost {
   currentSource: readonly AudioTrackSource[] | null;
   currentSourceLength: number;
   lastSyncTime: number;
-  /** Throws `Superseded` once a later play request began. */
-  checkCurrent(gen: number): void;
   clearState(): void;
-  /** The loaded item's identity, kept across a restart. */
-  keepIdentity(): ItemIdentity;
-  restoreIdentity(kept: ItemIdentity): void;
-  setChapters(chapters: readonly ChapterJson[]): void;
   openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null>;
   closeQuietly(api: ApiService, id: string | null | undefined): void;
   seekAbsolute(x: number): Promise<void>;
   clearSeekTarget(): void;
   resetPreBufferState(): void;
-  subscribeTrackIndex(): void;
-  initChapterInfo(position: number): void;
   pushMediaItem(): void;
-  setupSync(): void;
-  startEngine(): void;
   configureAudioSession(): Promise<void>;
   scheduleDiagnostics(tag: string): void;
   syncSkipLabels(libraryId: string | null): void;
@@ -78,6 +67,29 @@ export interface StartHost {
   logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
   announce(event: PlayerEvent): void;
   notifyListeners(): void;
+}
+
+/** The parts of the player a start works with. */
+export interface StartParts {
+  /** The play request: a start gives up once a later one began. */
+  readonly request: {
+    readonly generation: number;
+    /** Throws `Superseded` once a later play request began. */
+    checkCurrent(gen: number): void;
+  };
+  /** The loaded item's identity (kept across a restart) and chapters. */
+  readonly item: {
+    keep(): ItemIdentity;
+    restore(kept: ItemIdentity): void;
+    setChapters(chapters: readonly ChapterJson[]): void;
+    initChapterInfo(position: number): void;
+  };
+  readonly watch: {
+    /** Follows the new source's reports. */
+    watch(): void;
+    followTrackIndex(): void;
+    startEngine(): void;
+  };
 }
 
 /** The records and services a start reads and tells. */
@@ -99,13 +111,14 @@ export class StartPaths {
 
   constructor(
     private readonly host: StartHost,
+    private readonly parts: StartParts,
     private readonly records: StartRecords,
   ) {}
 
   private async playFromServer(api: ApiService, gen: number, startPosition: number, force: boolean): Promise<string | null> {
     debugPrint(`[Player] Streaming from server: ${this.host.currentTitle ?? ''}`);
     let session = await this.host.openSession(api, false);
-    if (gen !== this.host.playGeneration) {
+    if (gen !== this.parts.request.generation) {
       this.host.closeQuietly(api, session?.id);
       throw new Superseded();
     }
@@ -135,7 +148,7 @@ export class StartPaths {
       this.host.closeQuietly(api, this.host.sessionId);
       this.host.sessionId = null;
       session = await this.host.openSession(api, true);
-      if (gen !== this.host.playGeneration) {
+      if (gen !== this.parts.request.generation) {
         this.host.closeQuietly(api, session?.id);
         throw new Superseded();
       }
@@ -150,13 +163,13 @@ export class StartPaths {
         return 'No audio files in transcoded session';
       }
       if (session.chapters?.length) {
-        this.host.setChapters(session.chapters);
+        this.parts.item.setChapters(session.chapters);
         chaptersInUse = this.host.chapters;
       }
       if ((session.duration ?? 0) > 0) durationInUse = this.host.totalDuration = session.duration!;
     }
     if (!chaptersInUse.length && first.chapters?.length) {
-      this.host.setChapters(first.chapters);
+      this.parts.item.setChapters(first.chapters);
       chaptersInUse = this.host.chapters;
       debugPrint(`[Player] Loaded ${first.chapters.length} chapters from session`);
     }
@@ -165,7 +178,7 @@ export class StartPaths {
       debugPrint(`[Player] Updated totalDuration from session: ${first.duration}s`);
     }
     const start = await streamStart({ sync: this.records.sync, key: this.host.currentItemKey!, local: startPosition, force }, api, first.currentTime ?? 0);
-    this.host.checkCurrent(gen);
+    this.parts.request.checkCurrent(gen);
     try {
       this.host.currentTrackIndex = 0;
       this.buildTrackOffsets(tracks);
@@ -194,7 +207,7 @@ export class StartPaths {
     if (this.records.downloads.isDownloaded(key)) return this.playFromLocal(gen, key, start, force);
     this.host.localUrls.release();
     const cached = await SessionCache.load({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId });
-    this.host.checkCurrent(gen);
+    this.parts.request.checkCurrent(gen);
     const result = cached ? await this.playFromSessionCache(api, gen, start, cached) : CACHE_MISS;
     return result === CACHE_MISS ? this.playFromServer(api, gen, start, force) : result;
   }
@@ -208,7 +221,7 @@ export class StartPaths {
     this.host.isLocalPlayback = true;
     this.host.logEvent('sessionStart', { detail: 'local-session' });
     const start = await localStart({ sync: this.records.sync, key, local: startPosition, force }, this.host.api, offline || this.host.isNetworkOffline, this.host.totalDuration);
-    this.host.checkCurrent(gen);
+    this.parts.request.checkCurrent(gen);
     const plan = planLocalStart(key, this.host.totalDuration, this.host.chapters);
     if (typeof plan === 'string') {
       this.host.clearState();
@@ -216,7 +229,7 @@ export class StartPaths {
     }
     try {
       if (plan.totalDuration !== this.host.totalDuration) this.host.totalDuration = plan.totalDuration;
-      if (plan.chaptersFromSession) this.host.setChapters(plan.chapters);
+      if (plan.chaptersFromSession) this.parts.item.setChapters(plan.chapters);
       this.host.currentTrackIndex = 0;
       this.host.trackOffsets = plan.trackOffsets;
       const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
@@ -255,7 +268,7 @@ export class StartPaths {
       debugPrint('[Player] Cached session has no audio tracks - falling back');
       return CACHE_MISS;
     }
-    if (!this.host.chapters.length && entry.chapters?.length) this.host.setChapters(entry.chapters);
+    if (!this.host.chapters.length && entry.chapters?.length) this.parts.item.setChapters(entry.chapters);
     if (this.host.totalDuration <= 0 && (entry.totalDuration ?? 0) > 0) this.host.totalDuration = entry.totalDuration!;
     try {
       this.host.currentTrackIndex = 0;
@@ -276,15 +289,16 @@ export class StartPaths {
   async refreshCachedStart(api: ApiService): Promise<void> {
     const key = this.host.currentItemKey;
     if (key === null) return;
-    const playRequestId = this.host.playGeneration;
+    const playRequestId = this.parts.request.generation;
     const itemId = this.host.currentItemId!;
     const episodeId = this.host.currentEpisodeId ?? null;
     const localTimestamp = await this.records.sync.getSavedTimestamp(key);
     const h = this.host;
+    const request = this.parts.request;
     await refreshServerSession(
       {
         get playRequestId() {
-          return h.playGeneration;
+          return request.generation;
         },
         get chapters() {
           return h.chapters;
@@ -313,20 +327,20 @@ export class StartPaths {
     const wasPlaying = player.playing;
     const at = this.host.position;
     const speed = player.speed;
-    const gen = this.host.playGeneration;
+    const gen = this.parts.request.generation;
     debugPrint(`[Player] Hot-swapping to local files at ${Math.floor(at)}s`);
     const plan = planHotSwap(itemKey, this.host.currentItemId ?? null);
     if (!plan) return false;
     try {
       const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
-      if (gen !== this.host.playGeneration) return false;
+      if (gen !== this.parts.request.generation) return false;
       this.host.trackOffsets = plan.trackOffsets;
       this.host.currentTrackIndex = 0;
       await player.setAudioSource(source);
       await this.host.seekAbsolute(at);
-      this.host.subscribeTrackIndex();
+      this.parts.watch.followTrackIndex();
       await player.setSpeed(speed);
-      if (wasPlaying) this.host.startEngine();
+      if (wasPlaying) this.parts.watch.startEngine();
       this.host.logEvent('play', { detail: 'Switched to local playback' });
       debugPrint('[Player] Hot-swap complete — now playing from local files');
       this.host.notifyListeners();
@@ -371,10 +385,10 @@ export class StartPaths {
     if (!player) throw new Error('No player');
     // Every new source (a start, a hot swap, a transcode retry) drops what was appended to the old one.
     this.host.resetPreBufferState();
-    this.host.checkCurrent(gen);
+    this.parts.request.checkCurrent(gen);
     await this.host.configureAudioSession();
     const loaded = await player.setAudioSource(source);
-    this.host.checkCurrent(gen);
+    this.parts.request.checkCurrent(gen);
     options.onLoaded?.(loaded);
     if (!options.keepSource) {
       this.host.currentSource = source;
@@ -384,24 +398,24 @@ export class StartPaths {
     if (this.host.totalDuration > 0 && start >= this.host.totalDuration - 1) start = 0;
     if (start > 0) await this.host.seekAbsolute(start);
     this.host.clearSeekTarget();
-    this.host.subscribeTrackIndex();
-    this.host.initChapterInfo(start);
+    this.parts.watch.followTrackIndex();
+    this.parts.item.initChapterInfo(start);
     const speed = (this.host.currentItemId ? await playerSettings.bookSpeed(this.host.currentItemId) : undefined) ?? (await playerSettings.defaultSpeed());
     await player.setSpeed(speed);
-    this.host.checkCurrent(gen);
+    this.parts.request.checkCurrent(gen);
     if (this.host.currentItemId !== undefined) await this.records.equalizer.switchItem(this.host.currentItemId);
-    this.host.checkCurrent(gen);
+    this.parts.request.checkCurrent(gen);
     this.host.pushMediaItem();
     debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);
     this.host.refreshPlaybackState();
-    this.host.startEngine();
+    this.parts.watch.startEngine();
     this.host.scheduleDiagnostics(tag);
     this.host.syncSkipLabels(this.host.currentLibraryId ?? null);
     this.host.notifyListeners();
-    this.host.setupSync();
+    this.parts.watch.watch();
     if (options.afterTick) {
       await options.afterTick();
-      this.host.checkCurrent(gen);
+      this.parts.request.checkCurrent(gen);
     }
     setTimeout(() => this.host.refreshPlaybackState(), 500);
     if (this.host.currentItemKey !== null) this.host.announce({ kind: 'itemStarted', itemKey: this.host.currentItemKey });
@@ -410,15 +424,15 @@ export class StartPaths {
   /** Reopens the session with transcoding and plays it from `start`; true when it started. */
   private async transcodedRestart(api: ApiService, gen: number, start: number, tag: string): Promise<boolean> {
     debugPrint('[Player] Codec error detected - retrying with server transcoding');
-    const kept = this.host.keepIdentity();
+    const kept = this.parts.item.keep();
     // Clearing the item forgets the session id: close the failed session with the one it had.
     const failed = this.host.sessionId;
     this.host.clearState();
-    this.host.restoreIdentity(kept);
+    this.parts.item.restore(kept);
     this.host.closeQuietly(api, failed);
     this.host.sessionId = null;
     const session = await this.host.openSession(api, true);
-    if (gen !== this.host.playGeneration) {
+    if (gen !== this.parts.request.generation) {
       this.host.closeQuietly(api, session?.id);
       throw new Superseded();
     }
@@ -428,7 +442,7 @@ export class StartPaths {
     const tracks = session.audioTracks ?? [];
     if (!tracks.length) return false;
     try {
-      if (session.chapters?.length) this.host.setChapters(session.chapters);
+      if (session.chapters?.length) this.parts.item.setChapters(session.chapters);
       if ((session.duration ?? 0) > 0) this.host.totalDuration = session.duration!;
       this.host.currentTrackIndex = 0;
       this.buildTrackOffsets(tracks);
@@ -451,7 +465,7 @@ export class StartPaths {
       if (!api || this.host.currentItemId === undefined) return;
       debugPrint('[Player] Codec error in playback stream - retrying with server transcoding');
       const start = this.host.position;
-      const gen = this.host.playGeneration;
+      const gen = this.parts.request.generation;
       const ok = await this.transcodedRestart(api, gen, start, 'transcoded');
       if (!ok) debugPrint('[Player] Transcode retry failed: no transcoded session');
     } catch (e) {

@@ -11,7 +11,6 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export interface RetryHost {
   readonly currentItemId: string | undefined;
   readonly api: ApiService | null;
-  readonly playGeneration: number;
   readonly lastKnownPosition: number;
   /** The loaded item's track URLs, to tell its refused requests from others. */
   readonly streamUrls: readonly string[];
@@ -34,6 +33,8 @@ export class StreamRetry {
 
   constructor(
     private readonly host: RetryHost,
+    /** The play request; a retry gives up once another began. */
+    private readonly request: { readonly generation: number },
     /** Restarts the loaded item transcoded, from where it is. */
     private readonly starts: { retryWithTranscode(): Promise<void> },
     audio: Pick<AudioPort, 'onMediaRefused'>,
@@ -62,12 +63,12 @@ export class StreamRetry {
     this.inProgress = true;
     this.count++;
     const delay = 2 ** (this.count - 1);
-    const gen = h.playGeneration;
+    const gen = this.request.generation;
     debugPrint(`[Player] Stream error — retry ${this.count}/${MAX_STREAM_RETRIES} in ${delay}s`);
     try {
       await wait(delay * 1000);
       // Another play request began meanwhile: the retry would restart the wrong item.
-      if (gen !== h.playGeneration || h.currentItemId === undefined || !h.api) {
+      if (gen !== this.request.generation || h.currentItemId === undefined || !h.api) {
         debugPrint('[Player] Retry dropped: another play request began');
         return;
       }

@@ -50,7 +50,6 @@ export interface TransportHost {
   openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null>;
   /** Plays the loaded item again from a fresh start (its engine went idle). */
   restartLoadedItem(): void;
-  startEngine(): void;
   clearNoisyPauseTime(): void;
   scheduleDiagnostics(tag: string): void;
   refreshPlaybackState(): void;
@@ -76,6 +75,7 @@ export class Transport {
     private readonly host: TransportHost,
     private readonly clock: PositionClock,
     private readonly records: { readonly sync: ProgressSyncService },
+    private readonly watch: { startEngine(): void },
   ) {}
 
   dispose(): void {
@@ -148,7 +148,7 @@ export class Transport {
       return;
     }
     this.host.lastSyncTime = this.host.lastAccrueTime = Date.now();
-    this.host.startEngine();
+    this.watch.startEngine();
     this.host.scheduleDiagnostics('resume');
     this.host.logEvent('play', { detail: options.logDetail });
     this.host.announcePlaying(true);
