@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { StandInServer } from '../test/server/server';
 import { EBOOK_ITEM_IDS } from '../test/server/ebooks';
+import { BRIDGE_TAG } from '../src/platform/reader_bridge';
 import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
 
 /*
@@ -12,6 +13,7 @@ import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
 
 const SMALL = EBOOK_ITEM_IDS.small!;
 const HOSTILE = EBOOK_ITEM_IDS.hostile!;
+const LARGE = EBOOK_ITEM_IDS.large!;
 const RTL = EBOOK_ITEM_IDS.rtl!;
 
 describe('the EPUB reader in Chromium', () => {
@@ -70,6 +72,29 @@ describe('the EPUB reader in Chromium', () => {
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);
+
+  it('turns the page at a turn asked the moment the book first shows', async () => {
+    // The turn is asked as the engine draws its first page, sooner than any tap can come.
+    await page.evaluate((tag) => {
+      new MutationObserver((_, watch) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe.velk-reader-frame');
+        if (!frame) return;
+        watch.disconnect();
+        frame.addEventListener('load', () => {
+          const reader = frame.contentWindow!;
+          const shown = () => {
+            reader.removeEventListener('relocate', shown, true);
+            reader.postMessage({ tag, kind: 'next', id: -1 }, location.origin);
+          };
+          reader.addEventListener('relocate', shown, true);
+        });
+      }).observe(document.body, { subtree: true, childList: true });
+    }, BRIDGE_TAG);
+    // A book no other test opens, so it starts on its first page.
+    await openBook(LARGE);
+    await waitForPageLike('^2 / \\d+$');
+    await close();
+  }, 60_000);
 
   const showBars = async () => {
     await page.waitForTimeout(400);

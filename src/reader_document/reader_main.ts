@@ -237,6 +237,18 @@ async function open(message: Extract<AppToReader, { kind: 'open' }>): Promise<vo
   }
 }
 
+/*
+ * The engine ignores a turn or a jump while it is still turning or opening a section (and
+ * for a moment after), and its first page shows inside that: a tap on it would turn nothing.
+ * Moves go one after another instead.
+ */
+let moving: Promise<unknown> = Promise.resolve();
+function move<T>(step: () => Promise<T>): Promise<T> {
+  const done = moving.then(step);
+  moving = done.catch(() => undefined);
+  return done;
+}
+
 async function run(message: AppToReader): Promise<string | void> {
   const v = view;
   switch (message.kind) {
@@ -244,17 +256,14 @@ async function run(message: AppToReader): Promise<string | void> {
       return open(message);
     case 'display':
       if (!v) return;
-      if (message.target) await v.goTo(message.target);
-      else await v.init({});
-      return;
+      return move(async () => void (message.target ? await v.goTo(message.target) : await v.init({})));
     case 'next':
-      return v?.next();
+      return v ? move(() => v.next()) : undefined;
     case 'prev':
-      return v?.prev();
+      return v ? move(() => v.prev()) : undefined;
     case 'showChapter':
       // The engine lands on a section's first page in either page direction.
-      if (v) await v.goTo(message.href);
-      return;
+      return v ? move(async () => void (await v.goTo(message.href))) : undefined;
     case 'fontSize':
       fontSize = message.px;
       return applyStyles();
@@ -280,17 +289,15 @@ async function run(message: AppToReader): Promise<string | void> {
     case 'searchAbort':
       return abortSearch(message.searchId);
     case 'refind':
-      return v ? refind(v, message.cfi, message.query, message.occ) : undefined;
+      return v ? move(() => refind(v, message.cfi, message.query, message.occ)) : undefined;
     case 'openBook':
       if (view) return;
       view = await openOtherBook(message.book, message.css, (name, arg) => post({ kind: 'page', name, arg }));
       return;
     case 'goTo':
-      if (v) await v.goTo(message.target);
-      return;
+      return v ? move(async () => void (await v.goTo(message.target))) : undefined;
     case 'goToFraction':
-      if (v) await v.goToFraction(message.fraction);
-      return;
+      return v ? move(() => v.goToFraction(message.fraction)) : undefined;
   }
 }
 
