@@ -25,6 +25,9 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
   private bands: BiquadFilterNode[] = [];
   private bass: BiquadFilterNode | null = null;
   private loud: GainNode | null = null;
+  private limiter: DynamicsCompressorNode | null = null;
+  /** The nodes now wired between the input and the output. */
+  private wired: AudioNode[] = [];
   private readonly routed = new Map<HTMLMediaElement, MediaElementAudioSourceNode | null>();
   private enabled = false;
   private levels = FREQUENCIES.map(() => 0);
@@ -89,6 +92,7 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     this.loud!.gain.setTargetAtTime(10 ** (this.loudness / 2000), t, 0.02);
     this.input!.channelCount = this.mono ? 1 : 2;
     this.input!.channelCountMode = this.mono ? 'explicit' : 'max';
+    this.rewire();
     for (const el of this.routed.keys()) this.route(el);
     this.resume();
   }
@@ -110,11 +114,27 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     this.bass.type = 'lowshelf';
     this.bass.frequency.value = BASS_HZ;
     this.loud = ctx.createGain();
-    const limiter = new DynamicsCompressorNode(ctx, { threshold: -1, knee: 0, ratio: 20, attack: 0.003, release: 0.1 });
-    const chain: AudioNode[] = [this.input, ...this.bands, this.bass, this.loud, limiter, ctx.destination];
-    for (let i = 0; i < chain.length - 1; i++) chain[i]!.connect(chain[i + 1]!);
+    this.limiter = new DynamicsCompressorNode(ctx, { threshold: -1, knee: 0, ratio: 20, attack: 0.003, release: 0.1 });
     this.ctx = ctx;
     return ctx;
+  }
+
+  /**
+   * Wires only the nodes that change the sound: a flat band, a bass shelf at 0 dB or a unity
+   * gain costs the rendering thread as much as a working one. The limiter is there only
+   * when something boosts, as nothing else can push the signal past full scale.
+   */
+  private rewire(): void {
+    const ctx = this.ctx!;
+    const bands = this.enabled ? this.bands.filter((_, i) => this.levels[i] !== 0) : [];
+    const bass = this.bassStrength > 0 ? [this.bass!] : [];
+    const loud = this.loudness > 0 ? [this.loud!] : [];
+    const boosts = bass.length > 0 || loud.length > 0 || (this.enabled && this.levels.some((l) => l > 0));
+    const chain: AudioNode[] = [this.input!, ...bands, ...bass, ...loud, ...(boosts ? [this.limiter!] : []), ctx.destination];
+    if (chain.length === this.wired.length && chain.every((n, i) => n === this.wired[i])) return;
+    for (const n of this.wired.slice(0, -1)) n.disconnect();
+    for (let i = 0; i < chain.length - 1; i++) chain[i]!.connect(chain[i + 1]!);
+    this.wired = chain;
   }
 
   private route(el: HTMLMediaElement): void {

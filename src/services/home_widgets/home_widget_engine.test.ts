@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform, str } from '../../../test/support/memory';
 import { standInWithApi } from '../../../test/support/stand_in_api';
-import type { StandInServer } from '../../../test/server/server';
+import { holdFault, type StandInServer } from '../../../test/server/server';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { ApiService } from '../connection/api_service';
 import { PlayerSettings } from '../core/player_settings';
@@ -253,6 +253,17 @@ describe('the statistics widget', () => {
     const before = server.requests.length;
     await engine.refreshStats(true);
     expect(server.requests.slice(before)).toEqual([]);
+  });
+
+  it('writes nothing once its engine is gone, when the figures come late', async () => {
+    const held = holdFault({ path: '/api/me', times: 1 });
+    server.faults.push(held);
+    const refresh = engine.refreshStats(true);
+    await held.seen;
+    engine.dispose();
+    held.letGo();
+    await refresh;
+    expect(statsOf()).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('keeps the figures of a fetch that failed, throttles for 900 s, and adds local seconds', async () => {

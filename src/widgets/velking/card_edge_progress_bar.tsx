@@ -3,7 +3,7 @@ import { PlayerSettings } from '../../services/core/player_settings';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { useL10n } from '../l10n_context';
 import { clamp01, scrubFactor, scrubLabelKey } from './chapter_marks';
-import { setAttr, setText, setVar, useLivePosition } from './use_live_position';
+import { setAttr, setFill, setText, useLivePosition } from './use_live_position';
 import { fmtTime } from './velking_time';
 
 const LONG_PRESS_MS = 500;
@@ -108,7 +108,7 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
   function paint(at: number, d: number) {
     const shown = scrub ? scrub.fraction : d > 0 ? clamp01(at / d) : 0;
     const done = scrub ? scrub.fraction * d : at;
-    setVar(root.current, '--p', String(shown));
+    setFill(root.current, root.current, shown);
     setAttr(root.current, 'aria-valuenow', String(Math.round(shown * 100)));
     setText(elapsedEl.current, fmtTime(done / speed));
     setText(remainingEl.current, `-${fmtTime((d - done) / speed)}`);

@@ -4,7 +4,7 @@ import type { AudioPlayerService } from '../../services/playback/audio_player_se
 import { useL10n } from '../l10n_context';
 import { bookRowView, clamp01, pillView, sameSpan, scrubLabelKey, seekMillis, smartChapterName } from './chapter_marks';
 import { MarqueeText } from './marquee_text';
-import { setAttr, setText, setVar, useLivePosition, useRerender } from './use_live_position';
+import { setAttr, setFill, setText, useLivePosition, useRerender } from './use_live_position';
 import { useScrub } from './use_scrub';
 import { fmtTime } from './velking_time';
 
@@ -76,7 +76,7 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
       showHidden(fillEl.current, fraction > 0.001);
       showHidden(headEl.current, fraction > 0.001 && fraction < 0.995);
     }
-    setVar(root.current, '--p', String(fraction));
+    setFill(root.current, meter.current, fraction);
     setAttr(meter.current, 'aria-valuenow', String(Math.round(fraction * 100)));
     setText(elapsedEl.current, fmtTime(elapsed));
     setText(remainingEl.current, `-${fmtTime(remaining)}`);

@@ -129,6 +129,19 @@ describe('a playing card bar', () => {
     expect(renders).toBe(before);
   });
 
+  it('moves the fill only by whole pixels of its track, so a beat within one pixel writes no style', async () => {
+    // 300 px for a 600 s chapter: a pixel every 2 s.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    const player = playingPlayer(100.2);
+    await draw(player);
+    const firstFill = fill();
+    expect(Number(firstFill) * 300).toBeCloseTo(50, 9);
+    await wait(700);
+    expect(fill()).toBe(firstFill);
+    await act(() => player.report(102.4));
+    expect(Number(fill()) * 300).toBeCloseTo(51, 9);
+  });
+
   it('renders once the position enters another chapter, for its name and seek range', async () => {
     const player = playingPlayer(599.5);
     await draw(player);

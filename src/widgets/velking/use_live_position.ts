@@ -124,3 +124,12 @@ export function setAttr(el: HTMLElement | null, name: string, value: string): vo
 export function setVar(el: HTMLElement | null, name: string, value: string): void {
   if (el && el.style.getPropertyValue(name) !== value) el.style.setProperty(name, value);
 }
+
+/**
+ * A bar's fill (`--p` on `el`), rounded to whole device pixels of `track`: a beat that moves
+ * the fill by no pixel leaves the style alone, so it restyles and repaints nothing.
+ */
+export function setFill(el: HTMLElement | null, track: HTMLElement | null, fraction: number): void {
+  const px = (track?.clientWidth ?? 0) * (globalThis.devicePixelRatio || 1);
+  setVar(el, '--p', String(px > 0 ? Math.round(fraction * px) / px : fraction));
+}
