@@ -6,10 +6,10 @@ import { isAbsentError, pathParts, opfsDir } from './opfs_paths';
 
 /*
  * Background downloads in the browser: each task streams its file into the Origin
- * Private File System, in a worker of its own: a sync write or flush blocks its thread,
- * and on one shared thread it held back the other transfers' reads. Task records live in IndexedDB (a store
- * the service worker can open too), so a reload finds them and resumes each file with a
- * range request from the bytes last flushed to disk.
+ * Private File System, in a worker of its own (a sync write or flush blocks its thread;
+ * on a shared thread it held back the other transfers' reads). Task records live in
+ * IndexedDB (a store the service worker can open too), so a reload finds them and resumes
+ * each file with a range request from the bytes last flushed to disk.
  */
 
 const PARALLEL = 3;
@@ -40,7 +40,7 @@ export class OpfsDownloader implements BackgroundDownloader {
   private readonly attempts = new Map<string, number>();
   private readonly listeners = new Set<(u: DownloadTaskUpdate) => void>();
   private credentials: DownloadCredentials = () => null;
-  /** Workers with no transfer, kept while others run; the last transfer's end lets them all go. */
+  /** Workers with no transfer, kept for the next (a module worker takes a while to start); never more than PARALLEL. */
   private idle: Worker[] = [];
   private nextTransfer = 1;
   private readonly transfers = new Map<number, Transfer>();
@@ -164,8 +164,9 @@ export class OpfsDownloader implements BackgroundDownloader {
       else if (a.kind === 'committed') t.onCommitted(a.bytes);
       else {
         this.transfers.delete(a.id);
-        if (this.transfers.size > 0) this.idle.push(w);
-        else this.releaseIdle(w);
+        // A cancelled transfer's worker may still be ending when the next one starts.
+        if (this.idle.length < PARALLEL) this.idle.push(w);
+        else w.terminate();
         t.settle(a);
       }
     };
@@ -181,11 +182,6 @@ export class OpfsDownloader implements BackgroundDownloader {
       }
     };
     return w;
-  }
-
-  private releaseIdle(last: Worker): void {
-    for (const w of [...this.idle, last]) w.terminate();
-    this.idle = [];
   }
 
   private async transfer(start: StoredRecord, run: Running, settle: (end: TransferEnd) => void): Promise<void> {

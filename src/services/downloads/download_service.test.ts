@@ -193,6 +193,18 @@ describe('a download over the stand-in', () => {
     expect(p.prefs.containsKey('pending_downloads')).toBe(false);
   });
 
+  it('fails a book whose playback session is refused, leaving not even the cover fetched beside it', async () => {
+    const api = await signIn();
+    server.faults.push({ method: 'POST', path: `/api/items/${BOOK}/play`, reply: { status: 500, body: 'No' } });
+    const svc = DownloadService.instance;
+    await svc.init();
+    await svc.downloadItem({ api, itemId: BOOK, title: 'Salt', coverUrl: api.getCoverUrl(BOOK) });
+    await until(() => svc.getInfo(BOOK).status === DownloadStatus.error);
+    expect(p.lines).toContain(`[Download] Cached cover image: downloads/${BOOK}/cover.jpg`);
+    expect([...p.files.files.keys()].filter((k) => k.includes(BOOK))).toEqual([]);
+    expect(p.downloader.taskIds).toEqual([]);
+  });
+
   it('refuses on a cellular link when downloads are Wi-Fi only', async () => {
     const api = await signIn();
     await PlayerSettings.setWifiOnlyDownloads(true);
