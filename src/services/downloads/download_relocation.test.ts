@@ -159,6 +159,23 @@ describe('moving downloads to a new location', () => {
     await expectRecordsWhole();
   });
 
+  it.each([
+    ['the player starts it', () => void (svc().player = { currentItemId: 'book-b', stop: async () => {}, switchToLocal: async () => false }), 1],
+    ['it is deleted', () => svc().deleteDownload('book-b', { skipStopCheck: true }), 0],
+  ])('drops the copies of a book when %s while it is copied', async (_name, meanwhile, inUse) => {
+    await svc().chooseDownloadLocation();
+    const writeFile = p.folders.writeFile.bind(p.folders);
+    vi.spyOn(p.folders, 'writeFile').mockImplementation(async (id, path, data) => {
+      await writeFile(id, path, data);
+      if (path.endsWith('(book-b)/02 End.mp3')) await meanwhile();
+    });
+    const { outcome } = await moveWatched();
+    vi.restoreAllMocks();
+    expect(outcome).toMatchObject({ moved: 2, failed: 0, inUse });
+    expect(folderFiles('f1').filter((f) => f.includes('book-b'))).toEqual([]);
+    await expectRecordsWhole();
+  });
+
   it('keeps downloads in a folder the browser cannot open where they are, and moves them once it may', async () => {
     await svc().chooseDownloadLocation();
     await svc().moveDownloadsToLocation();
