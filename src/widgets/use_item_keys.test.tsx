@@ -12,7 +12,6 @@ interface Entry {
 }
 
 describe('useItemKeys', () => {
-  let host: HTMLElement;
   let root: Root;
   const seen: ((i: number) => string | number)[] = [];
 
@@ -25,14 +24,9 @@ describe('useItemKeys', () => {
 
   beforeEach(() => {
     seen.length = 0;
-    host = page.createElement('div');
-    page.body.appendChild(host);
-    root = createRoot(host);
+    root = createRoot(page.createElement('div'));
   });
-  afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
-  });
+  afterEach(() => act(() => root.unmount()));
 
   it('keeps one function while the keys stay the same, as the virtualiser re-lays out every row on a new one', () => {
     const list = [{ id: 'a' }, { id: 'b' }];
