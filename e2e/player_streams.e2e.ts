@@ -51,9 +51,12 @@ describe('a server whose access tokens live two minutes', () => {
     // A sync refused for the expired token and its resend after the refresh are one report.
     const reportsOf = () => syncTimes.filter((t, i) => i === 0 || t - syncTimes[i - 1]! > 3000);
     // Past the expiry, and long enough after the first report (however late playback started) for six gaps.
+    // Where playback stood just after the token expired: a report past it came after the expiry.
+    let positionAtExpiry: number | undefined;
     while (Date.now() - signedInAt < 128_000 || (reportsOf().length < 7 && Date.now() - signedInAt < 175_000)) {
       const n = syncs();
       while (syncTimes.length < n) syncTimes.push(Date.now());
+      if (positionAtExpiry === undefined && Date.now() - signedInAt > 121_000) positionAtExpiry = (await s.state()).position;
       await s.page.waitForTimeout(250);
     }
     const reports = reportsOf();
@@ -67,8 +70,9 @@ describe('a server whose access tokens live two minutes', () => {
     const now = await s.state();
     expect(now.playing).toBe(true);
     // The first sync after the expiry was refused, the token refreshed and the position still arrived.
+    // The next report is due at most 20 s after the last, which may have come just before the expiry.
+    await expect.poll(() => Number(s.progressOf(book)?.currentTime), { timeout: 30_000, interval: 250 }).toBeGreaterThan(positionAtExpiry!);
     expect(s.standIn.requests.some((r) => r.path === '/auth/refresh' || r.path === '/api/authorize')).toBe(true);
-    expect(Number(s.progressOf(book)?.currentTime)).toBeGreaterThan(118);
 
     // A track loaded after the expiry: its first URL carried the dead token, the retry a live one.
     await s.page.evaluate(() => window.velkPlayer!.seekTo(10));
