@@ -142,6 +142,19 @@ describe('a playing card bar', () => {
     expect(Number(fill()) * 300).toBeCloseTo(51, 9);
   });
 
+  it('beats both bars from one interval and measures their tracks once, not on every beat', async () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    const player = playingPlayer(100.2);
+    await draw(player);
+    // One timer for the page: beats on their own intervals each woke a frame of their own.
+    expect(vi.getTimerCount()).toBe(1);
+    const reads = width.mock.calls.length;
+    // 0.9 s on: the fill has moved a pixel, read from the width measured at the start.
+    await wait(900);
+    expect(Number(fill()) * 300).toBeCloseTo(51, 9);
+    expect(width.mock.calls.length).toBe(reads);
+  });
+
   it('renders once the position enters another chapter, for its name and seek range', async () => {
     const player = playingPlayer(599.5);
     await draw(player);
