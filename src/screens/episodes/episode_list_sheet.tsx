@@ -262,11 +262,18 @@ const EpisodeSlot = memo(function EpisodeSlot({ st, episode: e, selecting, selec
 function EpisodeRows({ st, scroller, margin, version, open }: { st: EpisodeListState; scroller: React.RefObject<HTMLElement | null>; margin: number; version: string; open(e: PodcastEpisodeJson, quick: boolean): void }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the state and the library change in place; `version` tells when
   const visible = useMemo(() => st.visibleEpisodes, [st, version]);
+  // The virtualiser lays out every row again whenever its key function changes: one function per
+  // list, reading keys built once, keeps a scrolled frame from walking all the episodes.
+  const itemId = st.itemId;
+  const getItemKey = useMemo(() => {
+    const keys = visible.map((e) => `velk-${itemId}-${episodeIdOf(e)}`);
+    return (i: number) => keys[i]!;
+  }, [visible, itemId]);
   const virtualizer = useVirtualizer({
     count: visible.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => (st.selectionMode ? SELECT_ROW_HEIGHT : ROW_HEIGHT),
-    getItemKey: (i) => `velk-${st.itemId}-${episodeIdOf(visible[i]!)}`,
+    getItemKey,
     scrollMargin: margin,
     overscan: 8,
   });
