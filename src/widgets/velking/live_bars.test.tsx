@@ -119,9 +119,12 @@ describe('a playing card bar', () => {
     expect([elapsed(), edgeTimes()]).toEqual(['01:40', ['01:40', '-18:19']]);
     const before = renders;
     const firstFill = fill();
+    const elapsedNode = host.querySelector('[data-testid="chapter-elapsed"]')!.firstChild;
     // No report for 0.9 s: the ticker carries the bars on at the speed.
     await wait(900);
     expect([elapsed(), edgeTimes()]).toEqual(['01:41', ['01:41', '-18:18']]);
+    // The time went into the text node already there, not a new one each change.
+    expect(host.querySelector('[data-testid="chapter-elapsed"]')!.firstChild).toBe(elapsedNode);
     expect(fill()).not.toBe(firstFill);
     expect(host.querySelector('[data-testid="edge-bar"]')!.getAttribute('aria-valuenow')).toBe('8');
     await act(() => player.report(130));

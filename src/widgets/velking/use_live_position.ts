@@ -111,9 +111,17 @@ export function useRerender(): () => void {
   return useReducer((n: number) => n + 1, 0)[1];
 }
 
-/** Text and attributes written only when they differ, so an unchanged beat touches nothing. */
+/**
+ * Text and attributes written only when they differ, so an unchanged beat touches nothing.
+ * A changed text goes into the element's one text node: a new node each beat (what
+ * `textContent` does) is taken out of the layout and put back, a restyle and a fresh layout
+ * object where the old one only needs its glyphs again.
+ */
 export function setText(el: HTMLElement | null, text: string): void {
-  if (el && el.textContent !== text) el.textContent = text;
+  if (!el || el.textContent === text) return;
+  const only = el.firstChild;
+  if (only && only === el.lastChild && only.nodeType === 3) (only as Text).data = text;
+  else el.textContent = text;
 }
 
 export function setAttr(el: HTMLElement | null, name: string, value: string): void {
