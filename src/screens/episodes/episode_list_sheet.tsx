@@ -14,6 +14,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
 import { showStackableSheet, type SheetScope, useSheetScroller } from '../../widgets/stackable_sheet';
+import { useItemKeys } from '../../widgets/use_item_keys';
 import { useListenable } from '../../widgets/use_listenable';
 import { EpisodeDetailSheet } from './episode_detail_sheet';
 import { episodeHooks } from './episode_hooks';
@@ -262,13 +263,8 @@ const EpisodeSlot = memo(function EpisodeSlot({ st, episode: e, selecting, selec
 function EpisodeRows({ st, scroller, margin, version, open }: { st: EpisodeListState; scroller: React.RefObject<HTMLElement | null>; margin: number; version: string; open(e: PodcastEpisodeJson, quick: boolean): void }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the state and the library change in place; `version` tells when
   const visible = useMemo(() => st.visibleEpisodes, [st, version]);
-  // The virtualiser lays out every row again whenever its key function changes: one function per
-  // list, reading keys built once, keeps a scrolled frame from walking all the episodes.
   const itemId = st.itemId;
-  const getItemKey = useMemo(() => {
-    const keys = visible.map((e) => `velk-${itemId}-${episodeIdOf(e)}`);
-    return (i: number) => keys[i]!;
-  }, [visible, itemId]);
+  const getItemKey = useItemKeys(visible, (e) => `velk-${itemId}-${episodeIdOf(e)}`, itemId);
   const virtualizer = useVirtualizer({
     count: visible.length,
     getScrollElement: () => scroller.current,
