@@ -4,6 +4,7 @@ import type { AudioPlayerService } from '../../services/playback/audio_player_se
 import { useL10n } from '../l10n_context';
 import { clamp01, scrubFactor, scrubLabelKey } from './chapter_marks';
 import { setAttr, setFill, setText, useLivePosition } from './use_live_position';
+import { useTrackWidth } from './track_width';
 import { fmtTime } from './velking_time';
 
 const LONG_PRESS_MS = 500;
@@ -40,6 +41,7 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
   const elapsedEl = useRef<HTMLSpanElement | null>(null);
   const remainingEl = useRef<HTMLSpanElement | null>(null);
   const { cast, casting, live, pos, duration } = useLivePosition(p, paint, root);
+  const rootWidth = useTrackWidth(root);
   const [scrub, setScrub] = useState<Scrub | null>(null);
   const press = useRef<{ x: number; y: number; id: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const open = scrub !== null;
@@ -108,7 +110,7 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
   function paint(at: number, d: number) {
     const shown = scrub ? scrub.fraction : d > 0 ? clamp01(at / d) : 0;
     const done = scrub ? scrub.fraction * d : at;
-    setFill(root.current, root.current, shown);
+    setFill(root.current, rootWidth(), shown);
     setAttr(root.current, 'aria-valuenow', String(Math.round(shown * 100)));
     setText(elapsedEl.current, fmtTime(done / speed));
     setText(remainingEl.current, `-${fmtTime((d - done) / speed)}`);

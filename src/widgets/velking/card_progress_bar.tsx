@@ -6,6 +6,7 @@ import { bookRowView, clamp01, pillView, sameSpan, scrubLabelKey, seekMillis, sm
 import { MarqueeText } from './marquee_text';
 import { setAttr, setFill, setText, useLivePosition, useRerender } from './use_live_position';
 import { useScrub } from './use_scrub';
+import { useTrackWidth } from './track_width';
 import { fmtTime } from './velking_time';
 
 export interface CardDualProgressBarProps {
@@ -46,6 +47,7 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
   const elapsedEl = useRef<HTMLSpanElement | null>(null);
   const remainingEl = useRef<HTMLSpanElement | null>(null);
   const { cast, casting, live, pos, duration } = useLivePosition(p, paint, root);
+  const meterWidth = useTrackWidth(meter);
   const chapters = casting ? cast.chapters : p.isActive && p.player.chapters.length ? p.player.chapters : p.chapters;
   const speed = !p.speedAdjustedTime ? 1 : live ? (casting ? cast.speed : p.player.speed) || 1 : p.savedSpeed || 1;
   const shown = pillView(chapters, pos, duration, speed, null);
@@ -76,7 +78,7 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
       showHidden(fillEl.current, fraction > 0.001);
       showHidden(headEl.current, fraction > 0.001 && fraction < 0.995);
     }
-    setFill(root.current, meter.current, fraction);
+    setFill(root.current, meterWidth(), fraction);
     setAttr(meter.current, 'aria-valuenow', String(Math.round(fraction * 100)));
     setText(elapsedEl.current, fmtTime(elapsed));
     setText(remainingEl.current, `-${fmtTime(remaining)}`);

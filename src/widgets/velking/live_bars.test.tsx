@@ -119,9 +119,12 @@ describe('a playing card bar', () => {
     expect([elapsed(), edgeTimes()]).toEqual(['01:40', ['01:40', '-18:19']]);
     const before = renders;
     const firstFill = fill();
+    const elapsedNode = host.querySelector('[data-testid="chapter-elapsed"]')!.firstChild;
     // No report for 0.9 s: the ticker carries the bars on at the speed.
     await wait(900);
     expect([elapsed(), edgeTimes()]).toEqual(['01:41', ['01:41', '-18:18']]);
+    // The time went into the text node already there, not a new one each change.
+    expect(host.querySelector('[data-testid="chapter-elapsed"]')!.firstChild).toBe(elapsedNode);
     expect(fill()).not.toBe(firstFill);
     expect(host.querySelector('[data-testid="edge-bar"]')!.getAttribute('aria-valuenow')).toBe('8');
     await act(() => player.report(130));
@@ -140,6 +143,19 @@ describe('a playing card bar', () => {
     expect(fill()).toBe(firstFill);
     await act(() => player.report(102.4));
     expect(Number(fill()) * 300).toBeCloseTo(51, 9);
+  });
+
+  it('beats both bars from one interval and measures their tracks once, not on every beat', async () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    const player = playingPlayer(100.2);
+    await draw(player);
+    // One timer for the page: beats on their own intervals each woke a frame of their own.
+    expect(vi.getTimerCount()).toBe(1);
+    const reads = width.mock.calls.length;
+    // 0.9 s on: the fill has moved a pixel, read from the width measured at the start.
+    await wait(900);
+    expect(Number(fill()) * 300).toBeCloseTo(51, 9);
+    expect(width.mock.calls.length).toBe(reads);
   });
 
   it('renders once the position enters another chapter, for its name and seek range', async () => {

@@ -4,9 +4,8 @@ import type { AudioPlayerService } from '../../services/playback/audio_player_se
 import { ChromecastService } from '../../services/cast/chromecast_service';
 import { useListenable } from '../use_listenable';
 import { isCastingCard } from './card_activity';
+import { joinTicker } from './live_ticker';
 import { PositionSmoother } from './position_smoother';
-
-const TICK_MS = 100;
 
 export interface LivePositionProps {
   player: AudioPlayerService;
@@ -23,8 +22,8 @@ export type LivePaint = (pos: number, duration: number) => void;
 /**
  * The position a bar draws: smoothed from the player's (or the receiver's) reports while the
  * card is live, the saved progress otherwise. `pos` and `duration` are the reading at render;
- * between renders `paint` takes each accepted report and each beat of a 100 ms ticker that
- * runs only while the item plays, `observed` is on screen and the page is visible, so a
+ * between renders `paint` takes each accepted report and each beat of the page's 100 ms
+ * ticker, joined only while the item plays, `observed` is on screen and the page is visible, so a
  * playing bar moves without rendering. `paint` also runs after every render.
  */
 export function useLivePosition(p: LivePositionProps, paint: LivePaint, observed: RefObject<HTMLElement | null>) {
@@ -50,14 +49,14 @@ export function useLivePosition(p: LivePositionProps, paint: LivePaint, observed
     const lifecycle = hasPlatform() ? platform().lifecycle : null;
     let pageVisible = lifecycle?.isVisible() ?? true;
     let onScreen = true;
-    let timer: ReturnType<typeof setInterval> | null = null;
+    let leave: (() => void) | null = null;
     const beat = () => draw.current();
     const sync = () => {
       const want = sm.playing && pageVisible && onScreen;
-      if (want && !timer) timer = setInterval(beat, TICK_MS);
-      else if (!want && timer) {
-        clearInterval(timer);
-        timer = null;
+      if (want && !leave) leave = joinTicker(beat);
+      else if (!want && leave) {
+        leave();
+        leave = null;
       }
       if (pageVisible && onScreen) beat();
     };
@@ -100,7 +99,7 @@ export function useLivePosition(p: LivePositionProps, paint: LivePaint, observed
       p.player.removeListener(onPlayer);
       unLifecycle?.();
       io?.disconnect();
-      if (timer) clearInterval(timer);
+      leave?.();
     };
   }, [live, casting, p.player, cast, p.progress, p.totalDuration, sm, observed]);
 
@@ -112,9 +111,17 @@ export function useRerender(): () => void {
   return useReducer((n: number) => n + 1, 0)[1];
 }
 
-/** Text and attributes written only when they differ, so an unchanged beat touches nothing. */
+/**
+ * Text and attributes written only when they differ, so an unchanged beat touches nothing.
+ * A changed text goes into the element's one text node: a new node each beat (what
+ * `textContent` does) is taken out of the layout and put back, a restyle and a fresh layout
+ * object where the old one only needs its glyphs again.
+ */
 export function setText(el: HTMLElement | null, text: string): void {
-  if (el && el.textContent !== text) el.textContent = text;
+  if (!el || el.textContent === text) return;
+  const only = el.firstChild;
+  if (only && only === el.lastChild && only.nodeType === 3) (only as Text).data = text;
+  else el.textContent = text;
 }
 
 export function setAttr(el: HTMLElement | null, name: string, value: string): void {
@@ -126,10 +133,11 @@ export function setVar(el: HTMLElement | null, name: string, value: string): voi
 }
 
 /**
- * A bar's fill (`--p` on `el`), rounded to whole device pixels of `track`: a beat that moves
- * the fill by no pixel leaves the style alone, so it restyles and repaints nothing.
+ * A bar's fill (`--p` on `el`), rounded to whole device pixels of a track `trackPx` CSS
+ * pixels wide: a beat that moves the fill by no pixel leaves the style alone, so it
+ * restyles and repaints nothing.
  */
-export function setFill(el: HTMLElement | null, track: HTMLElement | null, fraction: number): void {
-  const px = (track?.clientWidth ?? 0) * (globalThis.devicePixelRatio || 1);
+export function setFill(el: HTMLElement | null, trackPx: number, fraction: number): void {
+  const px = trackPx * (globalThis.devicePixelRatio || 1);
   setVar(el, '--p', String(px > 0 ? Math.round(fraction * px) / px : fraction));
 }
