@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { precacheManifest } from './scripts/precache_plugin.ts';
+import { firstScreenPreload } from './scripts/first_screen_preload.ts';
 import { CHUNK_WARNING_KB } from './scripts/chunk_limit.ts';
 import { parseOutsideLinks, type OutsideLinks } from './src/utils/outside_links.ts';
 
@@ -51,7 +52,7 @@ function buildSummary(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildSummary(), precacheManifest()],
+  plugins: [react(), buildSummary(), precacheManifest(), firstScreenPreload('src/screens/login/login_screen.tsx')],
   // Warnings and errors only; the summary above says what was written.
   logLevel: 'warn',
   define: {

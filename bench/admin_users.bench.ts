@@ -42,8 +42,9 @@ export async function run(): Promise<void> {
       if (ms < 0) throw new Error('the users grid drew no rows');
       if (i > 0) opens.push(ms);
       // A new account seen just now sorts first (each before the last): its cell on top marks the reloaded rows.
+      // An account made without a time has never been seen and would sort below the online ones, out of view.
       const fresh = `aaa-${90 - i}`;
-      state.addUser({ username: fresh, password: 'pw', type: 'user' });
+      state.addUser({ username: fresh, password: 'pw', type: 'user', now: Date.now() });
       const pull = `const box = document.querySelector('[data-testid="admin-users-grid"]').parentElement;
         const at = (type, y) => box.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', clientX: 100, clientY: y }));
         at('pointerdown', 150); at('pointermove', 260);`;

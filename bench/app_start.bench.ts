@@ -25,15 +25,19 @@ type BytesByKind = Record<Kind, number>;
 interface Sample {
   /** The target's first frame. */
   ms: number;
+  /** The target's first pixels: its entrance may hold it at zero opacity for a while. */
+  visibleMs: number;
   /** The target fully shown, its entrance over. */
   shownMs: number;
   scriptKb: number;
 }
 
 /**
- * Watches every frame from the start of the page for `selector`, and notes when it is laid
- * out (`benchReady`) and when it is fully shown: opaque, with no animation left running on
- * it or an element around it (`benchShown`). Given as text: the runner's transform would add
+ * Watches every frame from the start of the page for `selector`, and notes when it is first
+ * drawn: rendered (no hidden box around it) and inside the viewport, its entrance starting
+ * (`benchReady`); when its first pixels show, every element around it above zero opacity
+ * (`benchVisible`); and when it is fully shown: opaque, with no animation left running on it
+ * or an element around it (`benchShown`). Given as text: the runner's transform would add
  * helpers a page does not have.
  */
 async function watchFor(page: Page, selector: string): Promise<void> {
@@ -46,10 +50,21 @@ async function watchFor(page: Page, selector: string): Promise<void> {
         }
         return true;
       };
+      const showing = (el) => {
+        for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
+        return true;
+      };
+      const drawn = (el) => {
+        if (!el.checkVisibility({ visibilityProperty: true })) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      };
       const check = () => {
         const el = document.querySelector(${JSON.stringify(selector)});
-        if (el && el.checkVisibility()) window.benchReady ??= performance.now();
-        if (el && window.benchReady !== undefined && settled(el)) window.benchShown = performance.now();
+        const now = performance.now();
+        if (el && drawn(el)) window.benchReady ??= now;
+        if (el && window.benchReady !== undefined && showing(el)) window.benchVisible ??= now;
+        if (el && window.benchReady !== undefined && settled(el)) window.benchShown = now;
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -74,21 +89,21 @@ async function measure(browser: Browser, url: string, selector: string | null, p
     await page.goto(url);
     await page.waitForFunction(
       (byPaint) => {
-        const w = window as unknown as { benchReady?: number; benchShown?: number };
-        if (byPaint) w.benchShown = w.benchReady ??= performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const w = window as unknown as { benchReady?: number; benchVisible?: number; benchShown?: number };
+        if (byPaint) w.benchShown = w.benchVisible = w.benchReady ??= performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
         return w.benchShown !== undefined;
       },
       selector === null,
       { timeout: 60_000 },
     );
     return await page.evaluate(() => {
-      const { benchReady: ready, benchShown: shownMs } = window as unknown as { benchReady: number; benchShown: number };
+      const { benchReady: ready, benchVisible: visibleMs, benchShown: shownMs } = window as unknown as { benchReady: number; benchVisible: number; benchShown: number };
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
         .filter((e) => e.startTime <= ready)
         .reduce((sum, e) => sum + ((e as PerformanceResourceTiming).encodedBodySize || 0), 0);
-      return { ms: ready, shownMs, scriptKb: scripts / 1024 };
+      return { ms: ready, visibleMs, shownMs, scriptKb: scripts / 1024 };
     });
   } finally {
     await context.close();
@@ -154,10 +169,11 @@ async function series(label: string, run: () => Promise<Sample>, runs = RUNS): P
   const samples: Sample[] = [];
   for (let i = 0; i < runs; i++) samples.push(await run());
   const ms = median(samples.map((s) => s.ms));
+  const visibleMs = median(samples.map((s) => s.visibleMs));
   const shownMs = median(samples.map((s) => s.shownMs));
   const scriptKb = median(samples.map((s) => s.scriptKb));
-  report(label, `first frame ${fmt(ms)} ms, fully shown ${fmt(shownMs)} ms (median of ${runs}), ${fmt(scriptKb, 0)} KB of script`);
-  return { ms, shownMs, scriptKb };
+  report(label, `first frame ${fmt(ms)} ms, first pixels ${fmt(visibleMs)} ms, fully shown ${fmt(shownMs)} ms (median of ${runs}), ${fmt(scriptKb, 0)} KB of script`);
+  return { ms, visibleMs, shownMs, scriptKb };
 }
 
 export async function run(): Promise<void> {

@@ -1,4 +1,4 @@
-import { indexItem, searchBooks } from '../src/services/library/book_search_engine';
+import { createIndex, indexItem } from '../src/services/library/book_search_engine';
 import { fmt, median, report } from './support';
 
 const TITLES = 10_000;
@@ -7,7 +7,9 @@ const NAMES = ['Zoë Ångström', 'Søren Holm', 'Maëlle Duval', 'Yūki Tanaka'
 
 /**
  * The on-device book search per keystroke over 10,000 titles, beside a plain lower-case
- * substring scan of the same titles: the price of typo tolerance and ranking.
+ * substring scan of the same titles: the price of typo tolerance and ranking. The index is
+ * built once; the first pass over the keystrokes finds every query token new, the later
+ * passes find them kept.
  */
 export async function run(): Promise<void> {
   await Promise.resolve();
@@ -19,6 +21,9 @@ export async function run(): Promise<void> {
   const typed = 'kestrl harbr lantern';
   const keystrokes = Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1));
 
+  const t0 = performance.now();
+  const index = createIndex(books);
+  const build = performance.now() - t0;
   const time = (fn: (q: string) => number): number[] => {
     const out: number[] = [];
     for (let round = 0; round < 5; round++) {
@@ -30,9 +35,13 @@ export async function run(): Promise<void> {
     }
     return out;
   };
-  const fuzzy = median(time((q) => searchBooks(books, q).length));
+  const all = time((q) => index.search(q).length);
+  const fuzzy = median(all);
+  const first = median(all.slice(0, keystrokes.length));
   const scan = median(time((q) => plain.filter((t) => t.includes(q)).length));
+  report(`index built once, ${TITLES} titles`, `${fmt(build, 1)} ms`);
   report(`fuzzy search, ${TITLES} titles, per keystroke`, `${fmt(fuzzy, 2)} ms (median)`);
+  report('  first pass, every query token new', `${fmt(first, 2)} ms (median)`);
   report(`substring scan, ${TITLES} titles, per keystroke`, `${fmt(scan, 2)} ms (median)`);
   report('fuzzy / substring', `${fmt(fuzzy / scan, 1)}x`);
 }

@@ -13,9 +13,10 @@ import { fmt, median, report } from './support';
 /*
  * Downloads in headless Chromium against the stand-in on loopback, through the app's
  * same-origin proxy: the throughput of a 200 MB three-track book into the Origin Private
- * File System beside curl fetching the same files (in parallel, to disk), medians of three, in a
- * profile on disk, as an installed app runs, and in a fresh context, whose private file
- * system Chromium keeps in memory behind a slower path; and the
+ * File System beside curl fetching the same files (in parallel, to disk; through the proxy, and
+ * straight to the server, which shows what the proxy costs), medians of three, in a profile on
+ * disk, as an installed app runs, and in a fresh context, whose private file system Chromium
+ * keeps in memory in the browser's process, each write a copy across processes; and the
  * downloads page with 2,000 completed downloads, time to its first rows and frame times
  * while scrolling, beside one plain list of the same cards.
  */
@@ -74,54 +75,59 @@ export async function run(): Promise<void> {
   try {
     const login = (await (await fetch(`${standIn.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username":"demo","password":"demo"}' })).json()) as { user: { token: string } };
     const paths = [...standIn.state.files.get(book)!.keys()].map((ino) => `/api/items/${book}/file/${ino}`);
-    const urls = paths.map((p) => `${pages.url}${p}`);
 
-    // Throughput of one book; beside it, the same files fetched in parallel in the page and dropped.
-    // Each is the median of three runs, each in a new context: the machine is shared.
+    // Throughput of one book; beside it, the same files fetched in parallel in the page and dropped,
+    // and curl through the same proxy and straight to the server. Each is the median of three runs,
+    // each in a new context; the runs take turns, so a change in the shared machine's load falls on all.
     const fetches: number[] = [];
-    const downloadMs = async (open: () => Promise<BrowserContext>) => {
-      const runs: number[] = [];
-      for (let i = 0; i < 3; i++) runs.push(await downloadOnce(await open()));
-      return median(runs);
-    };
-    const downloadOnce = async (context: BrowserContext) => {
+    const downloadOnce = async (context: BrowserContext, fetchToo: boolean) => {
       const page = await context.newPage();
       await ready(page, `${pages.url}/downloads.html`);
       const t0 = Date.now();
       await page.evaluate((id) => window.velkDownloads!.download(id), book);
       await page.waitForFunction((id) => window.velkDownloads!.state().downloaded.includes(id), book, { timeout: 180_000, polling: 20 });
       const ms = Date.now() - t0;
-      const fetchMs: number = await page.evaluate(`(async () => {
-        const t = performance.now();
-        await Promise.all(${JSON.stringify(paths)}.map(async (p) => {
-          const body = (await fetch(p, { headers: { Authorization: 'Bearer ${login.user.token}' }, cache: 'no-store' })).body.getReader();
-          while (!(await body.read()).done);
-        }));
-        return performance.now() - t;
-      })()`);
-      fetches.push(fetchMs);
+      if (fetchToo) {
+        fetches.push(
+          await page.evaluate(`(async () => {
+            const t = performance.now();
+            await Promise.all(${JSON.stringify(paths)}.map(async (p) => {
+              const body = (await fetch(p, { headers: { Authorization: 'Bearer ${login.user.token}' }, cache: 'no-store' })).body.getReader();
+              while (!(await body.read()).done);
+            }));
+            return performance.now() - t;
+          })()`),
+        );
+      }
       await context.close();
       return ms;
     };
-    let profiles = 0;
-    const profileMs = await downloadMs(() => chromium.launchPersistentContext(join(dir, `profile${profiles++}`), { executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run'] }));
-    const pageFetchMs = median(fetches);
-    const appMs = await downloadMs(() => browser.newContext());
-
-    const curls: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    const curlMs = async (base: string) => {
       const c0 = Date.now();
-      await run$('curl', ['-s', '--parallel', '-H', `Authorization: Bearer ${login.user.token}`, ...urls.flatMap((u, i) => ['-o', join(dir, `t${i}`), u])]);
-      curls.push(Date.now() - c0);
+      await run$('curl', ['-s', '--parallel', '-H', `Authorization: Bearer ${login.user.token}`, ...paths.flatMap((p, i) => ['-o', join(dir, `t${i}`), `${base}${p}`])]);
+      return Date.now() - c0;
+    };
+    const profileRuns: number[] = [];
+    const freshRuns: number[] = [];
+    const curls: number[] = [];
+    const directCurls: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const profile = await chromium.launchPersistentContext(join(dir, `profile${i}`), { executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run'] });
+      profileRuns.push(await downloadOnce(profile, true));
+      freshRuns.push(await downloadOnce(await browser.newContext(), false));
+      curls.push(await curlMs(pages.url));
+      directCurls.push(await curlMs(standIn.url));
     }
-    const curlMs = median(curls);
+    const [profileMs, appMs, curlMs3, directMs, pageFetchMs] = [profileRuns, freshRuns, curls, directCurls, fetches].map(median) as [number, number, number, number, number];
     const mb = BOOK_BYTES / (1024 * 1024);
     report('download 200 MB book, app in a profile on disk (MB/s)', fmt(mb / (profileMs / 1000)));
     report('download 200 MB book, app in a fresh context (MB/s)', fmt(mb / (appMs / 1000)));
-    report('download 200 MB book, curl (MB/s)', fmt(mb / (curlMs / 1000)));
+    report('download 200 MB book, curl (MB/s)', fmt(mb / (curlMs3 / 1000)));
+    report('  curl straight to the server, no proxy (MB/s)', fmt(mb / (directMs / 1000)));
     report('  the same files fetched in the page and dropped (MB/s)', fmt(mb / (pageFetchMs / 1000)));
-    report('app time / curl time, profile on disk', fmt(profileMs / curlMs, 2));
-    report('app time / curl time, fresh context', fmt(appMs / curlMs, 2));
+    report('app time / curl time, profile on disk', fmt(profileMs / curlMs3, 2));
+    report('app time / curl time, fresh context', fmt(appMs / curlMs3, 2));
+    report('app time / page fetch time, profile on disk', fmt(profileMs / pageFetchMs, 2));
 
     // The page with 2,000 completed downloads.
     const firstRows: number[] = [];

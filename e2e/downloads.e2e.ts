@@ -127,13 +127,19 @@ describe('downloads in Chromium', () => {
             }
           : write;
       }, on);
-    let worker: Worker | undefined;
+    // Each transfer writes from a worker of its own: every one of them gets the slow disk.
+    const isDownloader = (w: Worker) => w.url().includes('opfs_download_worker');
+    const slowed = new Set<Worker>();
+    const slowDown = (w: Worker) => {
+      if (!isDownloader(w) || slowed.has(w)) return;
+      slowed.add(w);
+      void slowDisk(w, true).catch(() => {});
+    };
+    page.on('worker', slowDown);
     try {
       expect(await page.evaluate((id) => window.velkDownloads!.download(id), broken)).toBeNull();
-      const isDownloader = (w: Worker) => w.url().includes('opfs_download_worker');
-      worker = page.workers().find(isDownloader) ?? (await page.waitForEvent('worker', { predicate: isDownloader }));
-      await slowDisk(worker, true);
       await held.seen;
+      page.workers().forEach(slowDown);
       const running = page.getByTestId('download-running');
       await until(page, async () => (await running.count()) === 1 && Number((await running.innerText()).match(/(\d+)%/)?.[1] ?? 0) >= 2, 20_000, 'the other tracks to transfer');
       held.letGo();
@@ -144,7 +150,9 @@ describe('downloads in Chromium', () => {
       expect((await state(page)).downloaded).toHaveLength(2);
     } finally {
       held.letGo();
-      if (worker) await slowDisk(worker, false);
+      page.off('worker', slowDown);
+      // Workers whose transfers ended have gone; the others get their disk back.
+      for (const w of page.workers().filter((x) => slowed.has(x))) await slowDisk(w, false).catch(() => {});
     }
   });
 

@@ -39,6 +39,13 @@ function pickerStandIns(): void {
   handle.requestPermission = async function (this: FileSystemHandle) {
     return lapsed(this) ? 'denied' : 'granted';
   };
+  // While set, track files wait for it before they are written: a move the test can watch under way.
+  w.__heldWrites = null;
+  const writable = FileSystemFileHandle.prototype.createWritable;
+  FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options?: FileSystemCreateWritableOptions) {
+    if (this.name.endsWith('.mp3')) await (w.__heldWrites as Promise<void> | null);
+    return writable.call(this, options);
+  };
   w.__permissionAsks = 0;
   Notification.requestPermission = async () => {
     w.__permissionAsks = Number(w.__permissionAsks) + 1;
@@ -292,8 +299,22 @@ describe('the Settings sheets in Chromium', () => {
     await page.getByTestId('settings-download-location').click();
     const sheet = page.getByTestId('location-sheet');
     await sheet.getByText('Existing downloads move to the new location too.').waitFor();
+    // Held before its copy is written, the move shows its progress on the row and in the sheet, which offers no other location meanwhile.
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__heldWrites = new Promise<void>((release) => (w.__releaseWrites = release));
+    });
     await sheet.getByTestId('location-choose').click();
+    const row = page.getByTestId('settings-download-location');
+    await row.getByTestId('location-moving').getByText('Moving downloads… 0 of 1').waitFor({ timeout: 30_000 });
+    await row.click();
+    await sheet.getByTestId('location-moving').getByText('Moving downloads… 0 of 1').waitFor();
+    expect(await sheet.getByTestId('location-choose').isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.evaluate(() => ((window as unknown as Record<string, () => void>).__releaseWrites!)());
     await page.getByText('Moved 1 download to Chosen.').waitFor({ timeout: 30_000 });
+    expect(await row.getByTestId('location-moving').count()).toBe(0);
     expect(await sizeAt(`Chosen/${dir}/01 Start.mp3`)).toBe(track.length);
     expect(await sizeAt(`downloads/${key}/audio/01 Start.mp3`)).toBeNull();
     expect((await storedPaths())[0]).toMatch(new RegExp(`^velk-folder:[^/]+/${dir.replace(/[()]/g, '\\$&')}/01 Start\\.mp3$`));

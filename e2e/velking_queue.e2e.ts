@@ -170,9 +170,17 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     for (let i = 1; i <= 10; i++) await touch('touchMove', x, y + ((toY - y) * i) / 10);
     await page.waitForTimeout(1500);
     expect(await list().evaluate((e) => e.scrollTop)).toBeGreaterThan(10 * ROW);
-    // The dragged row stays in the page, under the finger, however far the list has gone.
-    const box = (await rowOf(key).boundingBox())!;
-    expect(Math.abs(box.y + box.height / 2 - toY)).toBeLessThan(ROW);
+    // The dragged row stays in the page, under the finger, however far the list has gone. Held at
+    // the edge the list keeps moving and the row follows a frame behind, so the finger moves back
+    // into the middle, where the scrolling stops, and the row is looked at once the list rests.
+    const restY = lb.y + lb.height / 2;
+    await touch('touchMove', x, restY);
+    const scrollTop = () => list().evaluate((e) => e.scrollTop);
+    await expect.poll(async () => (await scrollTop()) === (await page.waitForTimeout(200), await scrollTop())).toBe(true);
+    await expect.poll(async () => {
+      const box = (await rowOf(key).boundingBox())!;
+      return Math.abs(box.y + box.height / 2 - restY);
+    }).toBeLessThan(ROW);
     await page.screenshot({ path: `${SHOTS}velking_queue_long_drag.png` });
     await touch('touchEnd');
     await page.waitForTimeout(300);

@@ -1,3 +1,5 @@
+// First: the preference read and the tab lock begin before the rest of the bundle runs.
+import { startLockState, takeStartPrefs } from './platform/web/start_waits';
 import { createRoot } from 'react-dom/client';
 import { VelkApp, shownLocale } from './app/velk_app';
 import { prepareStartup } from './app/startup';
@@ -11,7 +13,7 @@ import type { Platform } from './platform/types';
 import { installUiPorts } from './platform/ui_types';
 import { browserLocales, createWebPlatform, mountElement } from './platform/web/web_platform';
 import { createWebUiPorts } from './platform/web/web_ui_ports';
-import { acquireAppLock, restartPage, takeOverAppLock, waitForAppLock } from './platform/web/single_tab_lock';
+import { restartPage, takeOverAppLock, waitForAppLock } from './platform/web/single_tab_lock';
 import { OpenElsewhereView } from './app/open_elsewhere_view';
 import { afterSignIn } from './app/signed_in_code';
 import { createWebOidcBrowser } from './platform/web/oidc_browser';
@@ -28,11 +30,11 @@ async function main(): Promise<void> {
     onCaughtError: (error, info) => reportFrameworkError('UI error', error, info),
   });
   // The preferences are read while the tab lock is asked for: both wait on the browser.
-  const platformNow = createWebPlatform();
+  const platformNow = createWebPlatform(takeStartPrefs());
   void platformNow.catch(() => {});
   // Another tab already runs the app: offer to move it here instead of starting twice,
   // and start here by itself once that tab closes.
-  if ((await acquireAppLock(restartPage)) === 'elsewhere') {
+  if ((await startLockState()) === 'elsewhere') {
     const waiting = new AbortController();
     let started = false;
     const startOnce = async () => {
@@ -72,9 +74,10 @@ async function start(root: ReturnType<typeof createRoot>, made: Promise<Platform
   const initialL10n = await startLocalizations(shownLocale()).catch(() => englishLocalizations());
   const { session, library } = createRootState();
   root.render(<VelkApp session={session} library={library} initialL10n={initialL10n} />);
+  // The rest of the English texts, wanted by every screen after the login form (they wait for it
+  // too): it comes with the signed-in code, so neither its fetch nor its setup runs before the form.
+  void afterSignIn(completeCatalogue).catch(() => {});
   // Fetched after the first frame, before a sign-in or restore needs it; a failure shows at connect.
-  // The rest of the English texts, wanted by every screen after the first (they wait for it too).
-  void completeCatalogue().catch(() => {});
   void afterSignIn(() => import('./services/connection/socket_service'))
     .then((m) => m.loadSocketClient())
     .catch(() => {});

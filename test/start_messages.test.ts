@@ -14,6 +14,14 @@ describe('the texts of the start bundle', () => {
     expect([...named].filter((k) => !(k in startMessages)).sort()).toEqual([]);
   });
 
+  it('holds every message the login screen names, as it draws before the rest of the table came', () => {
+    const keys = new Set(Object.keys(englishMessages));
+    const named = new Set<string>();
+    for (const [file, text] of startModules('src/screens/login/login_screen.tsx')) if (file.includes('/screens/login/')) for (const k of keysNamedIn(text, keys)) named.add(k);
+    expect(named.size).toBeGreaterThan(20);
+    expect([...named].filter((k) => !(k in startMessages)).sort()).toEqual([]);
+  });
+
   it('leaves the rest of the English table out of the start bundle', () => {
     expect([...modules.keys()].filter((f) => /\/l10n\/data\/(?!en_start\.ts$)/.test(f))).toEqual([]);
   });

@@ -160,10 +160,10 @@ describe('the catalogue before the rest of the English table came', () => {
     setEarlyReadReporter((key) => early.push(key));
     const l10n = fresh.englishLocalizations();
     expect(l10n.appTitle).toBe('V E L K');
-    expect([l10n.loginSignedInAs('demo'), l10n.loginSignedInAs('demo'), l10n.libFolderCount(3)]).toEqual(['', '', '']);
-    expect(early).toEqual(['loginSignedInAs']);
+    expect([l10n.narratedBy('Ann'), l10n.narratedBy('Ann'), l10n.libFolderCount(3)]).toEqual(['', '', '']);
+    expect(early).toEqual(['narratedBy']);
     await fresh.completeCatalogue();
-    expect([l10n.loginFailed, l10n.libFolderCount(3)]).toEqual(['Login failed', '3 folders']);
-    expect(l10n.loginSignedInAs('demo')).toContain('demo');
+    expect([l10n.bassBoost, l10n.libFolderCount(3)]).toEqual(['Bass Boost', '3 folders']);
+    expect(l10n.narratedBy('Ann')).toBe('Narrated by Ann');
   });
 });

@@ -62,13 +62,16 @@ export function boundedLevenshtein(a: string, b: string, maxDistance: number): n
   return prev[b.length]!;
 }
 
+/** The typos a query token of `length` characters may carry. */
+export const typoBudget = (length: number): number => (length >= 7 ? 2 : length >= 4 ? 1 : 0);
+
 /** The score of one query token against one token of a book: 4 exact, 3 prefix, 2 contained, then typos. */
 export function tokenScore(q: string, x: string): number {
   if (x === q) return 4;
   if (x.startsWith(q)) return 3;
   const n = q.length;
   if (n >= 3 && x.includes(q)) return 2;
-  const budget = n >= 7 ? 2 : n >= 4 ? 1 : 0;
+  const budget = typoBudget(n);
   if (budget === 0) return 0;
   const d = boundedLevenshtein(q, x, budget);
   return d > budget ? 0 : d === 1 ? 1.5 : 1;
@@ -87,7 +90,8 @@ export function bestTokenScore(q: string, tokens: readonly string[]): number {
   return best;
 }
 
-const isStopWord = (t: string) => t.length <= 2 || STOP_WORDS.has(t);
+/** A query token that counts for half and need not match: short ones and the common small words. */
+export const isStopWord = (t: string): boolean => t.length <= 2 || STOP_WORDS.has(t);
 
 export interface TokenScore {
   score: number;
@@ -153,5 +157,16 @@ export class FieldScores {
     if (!matched) return null;
     const bonus = normTitle === normQuery ? 8 : normTitle.startsWith(normQuery) ? 6 : normTitle.includes(normQuery) ? 5 : 0;
     return { score: sum + bonus + 1 / (titleTokenCount + 1), titleMatch };
+  }
+
+  /** Never below what `score` gives, judging the title bonus by lengths alone: a cheap test that a book cannot rank. */
+  ceiling(normQuery: string, normTitle: string, titleTokenCount: number): number {
+    let sum = 0;
+    for (let i = 0; i < this.best.length; i++) {
+      const best = this.best[i]!;
+      if (best > 0) sum += this.stop[i] ? best / 2 : best;
+    }
+    const longer = normTitle.length - normQuery.length;
+    return sum + (longer === 0 ? 8 : longer > 0 ? 6 : 0) + 1 / (titleTokenCount + 1);
   }
 }

@@ -32,18 +32,23 @@ export function LoadFailedView({ onRetry }: { onRetry(): void }) {
   );
 }
 
+export interface OnDemandOptions {
+  /** Its texts are all in the start bundle: it draws without waiting for the rest of the English table. */
+  startTexts?: boolean;
+}
+
 /**
  * A view whose code is fetched on first use. Unlike a suspending lazy view it draws at
  * once when its module is already here, and otherwise its fallback until the module comes.
  * A failed fetch shows the retry view; the retry, a later mount and the link coming back
  * each fetch again, since a failure is never kept.
  */
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandView<P> {
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, options: OnDemandOptions = {}): OnDemandView<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   const preload = () => {
     // A later screen shows texts the start bundle leaves out: it waits for the whole catalogue.
-    pending ??= Promise.all([load(), completeCatalogue()]).then(
+    pending ??= Promise.all([load(), options.startTexts ? null : completeCatalogue()]).then(
       ([c]) => {
         loaded = c;
       },

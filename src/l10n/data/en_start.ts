@@ -1,8 +1,8 @@
 /*
- * The English texts the first screen can show (the splash, the notice of another tab,
- * the shell's frame and the start-up messages): they ship in the start bundle, the rest
- * of data/en.ts comes in its own chunk before any later screen is shown. A test checks
- * that every key a start-bundle module names is here.
+ * The English texts the first screen can show (the splash, the notice of another tab, the
+ * login screen, the shell's frame and the start-up messages): they ship in the start bundle,
+ * the rest of data/en.ts comes in its own chunk before any later screen is shown. A test
+ * checks that every key a start-bundle module or the login screen names is here.
  */
 export const startMessages = {
   appTitle: "V E L K",
@@ -125,4 +125,54 @@ export const startMessages = {
   playbackFailedOther: "Couldn't start playback. Try again.",
   // Card controls: the bookmark button's label
   bookmark: "Bookmark",
+  // The login screen: the first screen of a new user, drawn before the rest of the table came
+  loginAddHeader: "Add Header",
+  loginAdvanced: "Advanced",
+  loginApiKey: "API Key",
+  loginApiKeyDescription: "Use an admin-generated API key instead of username/password. Useful when token refresh fails for your account.",
+  loginConnectToServer: "Connect to your server",
+  loginCouldNotReachServer: "Could not reach server",
+  loginCustomHeadersDescription: "For Cloudflare tunnels or reverse proxies that require extra headers. Add headers before entering your server URL.",
+  loginCustomHttpHeaders: "Custom HTTP Headers",
+  loginFailed: "Login failed",
+  loginHeaderName: "Header name",
+  loginHeaderValue: "Value",
+  loginInvalidBackupFile: "Invalid backup file",
+  loginOrSignInManually: "or sign in manually",
+  loginPassword: "Password",
+  loginRedirectUri: "Redirect URI: zereravidirida://oauth",
+  loginRestore: "Restore",
+  loginRestoreBackupNoAccounts: "This will restore all settings. No accounts were included in this backup.",
+  loginRestoreBackupTitle: "Restore backup?",
+  loginRestoreBackupWithAccounts: "This will restore all settings and {count} saved account(s). You'll be signed in automatically.",
+  loginRestoredAndSignedIn: "Restored settings and signed in as {username}",
+  loginRestoreFailed: "Restore failed: {error}",
+  loginRestoreFromBackup: "Import",
+  loginSavedAccounts: "saved accounts",
+  loginSelfSignedCertificates: "Self-signed Certificates",
+  loginServerAddress: "Server address",
+  loginServerHelper: "IP:port works too (e.g. 192.168.1.100:13378)",
+  loginServerHint: "media.example.com",
+  loginSessionExpired: "Settings restored. Session expired - sign in to continue.",
+  loginSettingsRestored: "Settings restored",
+  loginSignedInAs: "Signed in as {username}",
+  loginSignIn: "Sign In",
+  loginSignInAs: "Sign in as {username}?",
+  loginSignInToServer: "Sign in to this server?",
+  loginSsoAuthFailed: "SSO authentication failed. Please try again.",
+  loginSsoFailed: "SSO login failed or was cancelled",
+  loginTrustAllCertificates: "Trust all certificates (for self-signed / custom CA setups)",
+  loginUsername: "Username",
+  loginUsernameRequired: "Please enter your username",
+  loginWaitingForSso: "Waiting for SSO...",
+  loginServerAddressRequired: "Please enter the server address",
+  loginAddressInvalid: "This is not a valid server address. Check it for typing errors.",
+  loginAddressNoAnswer: "No answer from this address. Check the address, the port, and whether the server uses http or https.",
+  loginAddressOriginRefused: "The server answered, but it does not allow this app's address. Open the app from the server's own address, or serve both through one proxy.",
+  loginAddressNotAServer: "Something answered at this address, but not as a media server (HTTP {status}).",
+  loginHeaderNameInvalid: "Not a valid header name: {name}",
+  loginTrustAllCertificatesBrowserNote: "In a browser, the browser decides which certificates to trust; this switch cannot change that.",
+  loginShowPassword: "Show password",
+  loginShowApiKey: "Show API key",
+  loginAddressScheme: "Address scheme",
 } as const;

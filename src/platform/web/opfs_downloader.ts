@@ -6,9 +6,10 @@ import { isAbsentError, pathParts, opfsDir } from './opfs_paths';
 
 /*
  * Background downloads in the browser: each task streams its file into the Origin
- * Private File System, in a worker of their own. Task records live in IndexedDB (a store
- * the service worker can open too), so a reload finds them and resumes each file with a
- * range request from the bytes last flushed to disk.
+ * Private File System, in a worker of its own (a sync write or flush blocks its thread;
+ * on a shared thread it held back the other transfers' reads). Task records live in
+ * IndexedDB (a store the service worker can open too), so a reload finds them and resumes
+ * each file with a range request from the bytes last flushed to disk.
  */
 
 const PARALLEL = 3;
@@ -23,6 +24,7 @@ interface Running {
 }
 
 interface Transfer {
+  readonly worker: Worker;
   settle(end: TransferEnd): void;
   onProgress(bytes: number, total: number): void;
   onCommitted(bytes: number): void;
@@ -38,7 +40,8 @@ export class OpfsDownloader implements BackgroundDownloader {
   private readonly attempts = new Map<string, number>();
   private readonly listeners = new Set<(u: DownloadTaskUpdate) => void>();
   private credentials: DownloadCredentials = () => null;
-  private worker: Worker | null = null;
+  /** Workers with no transfer, kept for the next (a module worker takes a while to start); never more than PARALLEL. */
+  private idle: Worker[] = [];
   private nextTransfer = 1;
   private readonly transfers = new Map<number, Transfer>();
 
@@ -78,7 +81,7 @@ export class OpfsDownloader implements BackgroundDownloader {
       const run = this.running.get(id);
       this.running.delete(id);
       if (run) {
-        this.post({ kind: 'abort', id: run.id });
+        this.transfers.get(run.id)?.worker.postMessage({ kind: 'abort', id: run.id } satisfies WorkerAsk);
         // The file can go only once the worker has closed it.
         await run.ended;
       }
@@ -149,12 +152,9 @@ export class OpfsDownloader implements BackgroundDownloader {
     }
   }
 
-  private post(ask: WorkerAsk): void {
-    this.workerOf().postMessage(ask);
-  }
-
-  private workerOf(): Worker {
-    if (this.worker) return this.worker;
+  private takeWorker(): Worker {
+    const idle = this.idle.pop();
+    if (idle) return idle;
     const w = new Worker(new URL('./opfs_download_worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (e: MessageEvent<WorkerAnswer>) => {
       const a = e.data;
@@ -164,19 +164,23 @@ export class OpfsDownloader implements BackgroundDownloader {
       else if (a.kind === 'committed') t.onCommitted(a.bytes);
       else {
         this.transfers.delete(a.id);
+        // A cancelled transfer's worker may still be ending when the next one starts.
+        if (this.idle.length < PARALLEL) this.idle.push(w);
+        else w.terminate();
         t.settle(a);
       }
     };
-    // A worker that cannot start or crashed fails what it held; the next transfer starts a new one.
+    // A worker that cannot start or crashed fails what it held.
     w.onerror = (e) => {
       e.preventDefault();
       w.terminate();
-      if (this.worker === w) this.worker = null;
-      const held = [...this.transfers.values()];
-      this.transfers.clear();
-      for (const t of held) t.settle({ outcome: 'error', name: 'Error', message: `The download worker stopped: ${e.message}` });
+      this.idle = this.idle.filter((x) => x !== w);
+      for (const [id, t] of [...this.transfers]) {
+        if (t.worker !== w) continue;
+        this.transfers.delete(id);
+        t.settle({ outcome: 'error', name: 'Error', message: `The download worker stopped: ${e.message}` });
+      }
     };
-    this.worker = w;
     return w;
   }
 
@@ -187,7 +191,9 @@ export class OpfsDownloader implements BackgroundDownloader {
     const url = new URL(task.url, location.href);
     const cred = this.credentials(task.accountKey);
     if (cred && url.origin === cred.origin) Object.assign(headers, cred.headers);
+    const worker = this.takeWorker();
     this.transfers.set(run.id, {
+      worker,
       settle,
       onProgress: (bytes, total) => {
         if (this.running.get(task.taskId) !== run) return;
@@ -202,7 +208,7 @@ export class OpfsDownloader implements BackgroundDownloader {
       },
     });
     // Sent before anything is awaited, so a cancel's abort always comes after it.
-    this.post({ kind: 'start', id: run.id, url: url.href, headers, path: task.filePath, committed: start.committed ?? null });
+    worker.postMessage({ kind: 'start', id: run.id, url: url.href, headers, path: task.filePath, committed: start.committed ?? null } satisfies WorkerAsk);
     await this.setStatus(start, 'running');
     const end = await run.ended;
     if (end.outcome === 'aborted' || this.running.get(task.taskId) !== run) return;

@@ -1,7 +1,7 @@
-import type { ClipboardPort, OrientationPort, SharePort, UrlLauncher } from '../types';
+import type { ClipboardPort, SharePort, UrlLauncher } from '../types';
 
-/** Sharing, files, the clipboard, links and the orientation lock: fetched on first use (see web_platform.ts). */
-export const outside: SharePort & ClipboardPort & UrlLauncher & Omit<OrientationPort, 'canLock'> = {
+/** Sharing, files, the clipboard and links: fetched on first use (see web_platform.ts). */
+export const outside: SharePort & ClipboardPort & UrlLauncher = {
   async share(r) {
     try {
       const files = r.files?.map((f) => new File([f.data], f.name, { type: f.type }));
@@ -84,26 +84,6 @@ export const outside: SharePort & ClipboardPort & UrlLauncher & Omit<Orientation
     // With "noopener" the browser always returns null, so null says nothing of a refusal.
     window.open(parsed.href, '_blank', 'noopener,noreferrer');
     return true;
-  },
-  async lockPortrait(locked) {
-    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    try {
-      if (locked) await o.lock?.('portrait');
-      else o.unlock?.();
-      return true;
-    } catch {
-      // Desktop browsers refuse the lock outside full screen.
-      return false;
-    }
-  },
-  // No lock type leaves out only upside-down portrait, so the lock is released instead.
-  async lockNotUpsideDown() {
-    try {
-      (screen.orientation as ScreenOrientation & { unlock?: () => void }).unlock?.();
-      return true;
-    } catch {
-      return false;
-    }
   },
 };
 

@@ -1,6 +1,6 @@
 import { webStreamingCache } from './web_streaming_cache';
-import { SnapshotPreferenceStore } from '../snapshot_prefs';
 import { webMotion } from './web_motion';
+import { webOrientation } from './web_orientation';
 import { webCryptoPort } from './web_crypto';
 import type {
   ClipboardPort,
@@ -9,13 +9,13 @@ import type {
   DevicePort,
   LifecycleEvent,
   LifecyclePort,
-  OrientationPort,
   Platform,
+  PreferenceStore,
   SharePort,
   UrlLauncher,
 } from '../types';
 import { FetchHttpClient } from './fetch_http_client';
-import { IdbPrefBackend } from './idb_pref_backend';
+import { openWebPrefs } from './web_prefs';
 import { lazyPort } from './lazy_port';
 import { webPeriodicTasks } from './notification_taps';
 import type { ReaderEnginePort } from '../reader_engine';
@@ -237,10 +237,10 @@ function lazyMediaPorts() {
     systemControls: 'mediaSession' in navigator,
     customControls: false,
   });
-  const outsideCalls = lazyPort<SharePort & ClipboardPort & UrlLauncher & Omit<OrientationPort, 'canLock'>>(
+  const outside = lazyPort<SharePort & ClipboardPort & UrlLauncher>(
     'sharing and links',
     async () => (await import('./web_outside')).outside,
-    { share: 'async', saveFile: 'async', pickFiles: 'async', chooseSaveTarget: 'async', writeText: 'async', readText: 'async', open: 'async', lockPortrait: 'async', lockNotUpsideDown: 'async' },
+    { share: 'async', saveFile: 'async', pickFiles: 'async', chooseSaveTarget: 'async', writeText: 'async', readText: 'async', open: 'async' },
   );
   // Only the picker's presence is needed at once (the settings row); the rest comes on first use.
   const folderCalls = lazyPort<Omit<FolderPort, 'canPick'>>('folders', async () => (await import('./web_folders')).webFolders, {
@@ -285,9 +285,6 @@ function lazyMediaPorts() {
     positions: 'listen',
     setForegroundService: 'async',
   });
-  const outside: SharePort & ClipboardPort & UrlLauncher & OrientationPort = Object.assign(Object.create(outsideCalls.port) as SharePort & ClipboardPort & UrlLauncher & Omit<OrientationPort, 'canLock'>, {
-    canLock: typeof (screen.orientation as ScreenOrientation & { lock?: unknown } | undefined)?.lock === 'function',
-  });
   const all = [audio, effects, audioSession, mediaSessionCalls, downloader, files, storage, notifications, folderCalls, cast];
   return {
     audio: { ...audio.port, effects: effects.port } satisfies AudioPort,
@@ -300,16 +297,16 @@ function lazyMediaPorts() {
     cast: cast.port,
     folders,
     clips: clips.port,
-    outside,
+    outside: outside.port,
     loadMedia: async () => {
       await Promise.all(all.map((p) => p.load()));
     },
   };
 }
 
-/** Builds the browser platform; the preference snapshot is loaded before it resolves. */
-export async function createWebPlatform(): Promise<Platform> {
-  const prefs = await SnapshotPreferenceStore.open(new IdbPrefBackend());
+/** Builds the browser platform; the preference snapshot (`opened`, else read now) is loaded before it resolves. */
+export async function createWebPlatform(opened: Promise<PreferenceStore> = openWebPrefs()): Promise<Platform> {
+  const prefs = await opened;
   const media = lazyMediaPorts();
   const reader = lazyPort<ReaderEnginePort>('reader', async () => (await import('./web_reader_engine')).webReaderEngine, { openViewer: 'async', openBookPage: 'async', openPdf: 'async', immersive: 'void' });
   return {
@@ -330,7 +327,7 @@ export async function createWebPlatform(): Promise<Platform> {
     share: media.outside,
     clipboard: media.outside,
     urls: media.outside,
-    orientation: media.outside,
+    orientation: webOrientation,
     audio: media.audio,
     audioCache: webStreamingCache,
     motion: webMotion,

@@ -9,6 +9,7 @@ import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useUiContext } from '../../widgets/navigation/ui_context';
+import { useItemKeys } from '../../widgets/use_item_keys';
 import { useListenable } from '../../widgets/use_listenable';
 import { AdminPage, CenteredSpinner, PullToRefresh, Spinner, confirmDialog, useAdminSession, useOwned } from './admin_common';
 import type { AdminSession } from './admin_session';
@@ -41,7 +42,8 @@ function MissingItemsPage({ session, library, onClose }: { session: AdminSession
   // One client for the cover addresses of this page.
   const [covers] = useState(() => session.apiService);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const list = useVirtualizer({ count: page.items.length, getScrollElement: () => box, estimateSize: () => ROW_HEIGHT, overscan: 8, getItemKey: (i) => page.items[i]?.id ?? i });
+  const getItemKey = useItemKeys(page.items, (item, i) => item.id ?? i);
+  const list = useVirtualizer({ count: page.items.length, getScrollElement: () => box, estimateSize: () => ROW_HEIGHT, overscan: 8, getItemKey });
   const selecting = page.selecting;
 
   const selectButton =

@@ -17,6 +17,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { type UiContext, useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
+import { useItemKeys } from '../../widgets/use_item_keys';
 import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { askYesNo } from '../../widgets/velking/yes_no_dialog';
@@ -133,12 +134,13 @@ export function BookmarksScreen({ onClose }: { onClose: () => void }) {
     };
   }, [state]);
   const keys = [...state.bookmarksByItem.keys()];
+  const getItemKey = useItemKeys(keys, (k) => k);
   const virtualizer = useVirtualizer({
     count: keys.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => 64 + 52 * (state.bookmarksByItem.get(keys[i]!)?.length ?? 1),
     overscan: 4,
-    getItemKey: (i) => keys[i]!,
+    getItemKey,
   });
 
   const remove = async () => {

@@ -9,6 +9,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibraryRef } from '../../widgets/root_state_context';
+import { useItemKeys } from '../../widgets/use_item_keys';
 import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { DownloadCover } from './download_cover';
@@ -65,14 +66,12 @@ export function DownloadsScreen({ onClose }: { onClose: () => void }) {
 
   const keep = libraryFilter({ online: isAppOnline(), mergeLibraries: loaded?.mergeLibraries ?? false, selectedLibraryId: library?.selectedLibraryId ?? null });
   const rows = rowsOf({ running: service.activeDownloads, waiting: service.queuedDownloads, completed: service.downloadedItems }, keep);
+  const getItemKey = useItemKeys(rows, (r) => (r.kind === 'header' ? `h:${r.section}` : `${r.kind}:${r.info.itemId}`));
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => ROW_HEIGHT[rows[i]!.kind],
-    getItemKey: (i) => {
-      const r = rows[i]!;
-      return r.kind === 'header' ? `h:${r.section}` : `${r.kind}:${r.info.itemId}`;
-    },
+    getItemKey,
     overscan: 6,
   });
 

@@ -14,6 +14,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
 import { showStackableSheet, type SheetScope, useSheetScroller } from '../../widgets/stackable_sheet';
+import { useItemKeys } from '../../widgets/use_item_keys';
 import { useListenable } from '../../widgets/use_listenable';
 import { EpisodeDetailSheet } from './episode_detail_sheet';
 import { episodeHooks } from './episode_hooks';
@@ -262,11 +263,13 @@ const EpisodeSlot = memo(function EpisodeSlot({ st, episode: e, selecting, selec
 function EpisodeRows({ st, scroller, margin, version, open }: { st: EpisodeListState; scroller: React.RefObject<HTMLElement | null>; margin: number; version: string; open(e: PodcastEpisodeJson, quick: boolean): void }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the state and the library change in place; `version` tells when
   const visible = useMemo(() => st.visibleEpisodes, [st, version]);
+  const itemId = st.itemId;
+  const getItemKey = useItemKeys(visible, (e) => `velk-${itemId}-${episodeIdOf(e)}`, itemId);
   const virtualizer = useVirtualizer({
     count: visible.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => (st.selectionMode ? SELECT_ROW_HEIGHT : ROW_HEIGHT),
-    getItemKey: (i) => `velk-${st.itemId}-${episodeIdOf(visible[i]!)}`,
+    getItemKey,
     scrollMargin: margin,
     overscan: 8,
   });

@@ -7,6 +7,7 @@ import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
+import { useItemKeys } from '../../widgets/use_item_keys';
 import { useListenable } from '../../widgets/use_listenable';
 import { DownloadService } from '../../services/downloads/download_service';
 import { EpisodeDetailSheet } from './episode_detail_sheet';
@@ -43,11 +44,12 @@ export function PodcastEpisodeFeed({ libraryId, header }: { libraryId: string; h
   useLayoutEffect(() => setMargin(listTop.current?.offsetTop ?? 0), [st.loading, header]);
   const pull = usePullToRefresh(scroller, () => st.refresh());
   const rows = st.shownEpisodes;
+  const getItemKey = useItemKeys(rows, (e) => `feed-${feedShowId(e)}-${episodeIdOf(e)}`);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    getItemKey: (i) => `feed-${feedShowId(rows[i]!)}-${episodeIdOf(rows[i]!)}`,
+    getItemKey,
     scrollMargin: margin,
     overscan: 6,
   });

@@ -11,13 +11,16 @@ const l10n = englishLocalizations();
 const API = {} as ApiService;
 
 function ports(downloads: LocationDownloads, o: { api?: ApiService | null } = {}) {
-  const seen = { labels: [] as string[], snacks: [] as string[], rebuilds: 0, shown: true };
+  const seen = { labels: [] as string[], snacks: [] as string[], durations: [] as Array<number | undefined>, rebuilds: 0, shown: true };
   const p: LocationPorts = {
     l10n,
     downloads,
     api: () => (o.api === undefined ? API : o.api),
     setLabel: (l) => void seen.labels.push(l),
-    snack: (m) => void seen.snacks.push(m),
+    snack: (m, ms) => {
+      seen.snacks.push(m);
+      seen.durations.push(ms);
+    },
     rebuild: () => void seen.rebuilds++,
     isShown: () => seen.shown,
   };
@@ -141,6 +144,8 @@ describe('choosing a download folder', () => {
     await resetToDefault(p);
     expect(seen.snacks.slice(1)).toEqual(['Reset to default storage', "1 download couldn't be moved and stays whole where it was."]);
     expect(DownloadService.instance.downloadsElsewhere).toHaveLength(1);
+    // What stayed behind is shown longer than a plain move.
+    expect(seen.durations).toEqual([undefined, undefined, 8000]);
     expect(seen.rebuilds).toBe(1);
   });
 

@@ -11,6 +11,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { showStackableSheet, useSheetScroller } from '../../widgets/stackable_sheet';
+import { useItemKeys } from '../../widgets/use_item_keys';
 import type { MissingBooksRequest } from '../details/books_sheet_openers';
 import { outsideRegionLabels, regionLabel } from './outside_regions';
 import { showOutsideBookMenu, type BookMenuEntry } from './book_menu';
@@ -164,7 +165,8 @@ function OutsideSeriesSheet({ request, scrollRef }: { request: MissingBooksReque
 /** Cards made as they scroll into view. */
 function BookList({ items, scrollRef, badge, open }: { items: Judged[]; scrollRef: RefCallback<HTMLElement>; badge: string; open(b: Judged): void }) {
   const { el: box, attach: setBox } = useSheetScroller(scrollRef);
-  const list = useVirtualizer({ count: items.length, getScrollElement: () => box.current, estimateSize: () => 108, getItemKey: (i) => textOf(items[i]!.book, 'asin') || i, overscan: 4 });
+  const getItemKey = useItemKeys(items, (b, i) => textOf(b.book, 'asin') || i);
+  const list = useVirtualizer({ count: items.length, getScrollElement: () => box.current, estimateSize: () => 108, getItemKey, overscan: 4 });
   return (
     <div className="velk-series-sheet__list" ref={setBox}>
       <div style={{ height: list.getTotalSize(), position: 'relative' }}>

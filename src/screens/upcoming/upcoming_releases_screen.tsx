@@ -11,6 +11,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { useLibraryRef } from '../../widgets/root_state_context';
+import { useItemKeys } from '../../widgets/use_item_keys';
 import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { regionLabel } from './outside_regions';
@@ -233,11 +234,12 @@ function Content({ service, l10n, rows, openMenu, retry }: ContentProps) {
 
 function RowList({ rows, l10n, openMenu }: { rows: Row[]; l10n: AppLocalizations; openMenu: ContentProps['openMenu'] }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const getItemKey = useItemKeys(rows, (r) => r.key);
   const list = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (rows[i]!.kind === 'header' ? 44 : rows[i]!.kind === 'spinner' ? 56 : 124),
-    getItemKey: (i) => rows[i]!.key,
+    getItemKey,
     overscan: 6,
   });
   const dateText = (t: string) => formatUpcomingDate(l10n, t);

@@ -77,9 +77,8 @@ export const numberOr0 = (v: unknown): number =>
 
 const chaptersOf = listOf(ChapterJson);
 
-/** A book of a library listing; null without an id. Its "updatedAt" stamps the cover. */
-export function libraryItemToEntry(raw: unknown): AutoBookEntry | null {
-  const item = LibraryItemJson.read(raw);
+/** A listed book as the answer reader gave it (not read again); null without an id. Its "updatedAt" stamps the cover. */
+export function libraryItemToEntry(item: LibraryItemJson | undefined): AutoBookEntry | null {
   if (!item?.id) return null;
   if (item.updatedAt !== undefined) itemUpdatedAt.set(item.id, Math.trunc(item.updatedAt));
   const meta = item.media?.metadata;

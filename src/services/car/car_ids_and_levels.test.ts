@@ -51,6 +51,8 @@ describe('title buckets', () => {
     ['a one-letter title forms its own bucket', [book('A'), ...titles(55, (i) => `A${'BC'[i % 2]}${i}`)], 'A', ['A=1', 'AB=28', 'AC=27']],
     ['a prefix keeps its books only', titles(60, (i) => `${'AB'[i % 2]}${i}`), 'B', 30],
     ['titles that cannot split stay one list', titles(60, () => 'Same'), '', 60],
+    ['a character outside the basic plane stays whole', titles(60, (i) => `${i % 2 ? '\u{1F332}' : '\u{1D504}'}${i}`), '', ['\u{1D504}=30', '\u{1F332}=30']],
+    ['a prefix counts such a character as one', titles(60, (i) => `\u{1D504}${i % 2 ? '\u{1F332}' : '\u{1D505}'}${i}`), '\u{1D504}', ['\u{1D504}\u{1D505}=30', '\u{1D504}\u{1F332}=30']],
   ])('%s', (_name, books, prefix, expected) => {
     expect(prefixes(resolveBrowseLevel(books, prefix))).toEqual(expected);
   });

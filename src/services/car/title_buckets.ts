@@ -17,26 +17,37 @@ export function normTitle(title: string): string {
   return t === '' ? '#' : t;
 }
 
-// Counted in code points, so a bucket never splits a character in two.
-const head = (chars: readonly string[], n: number): string => chars.slice(0, n).join('');
+/** The end (in code units) of the code point that starts at `at`, so a bucket never splits a character in two. */
+function nextEnd(text: string, at: number): number {
+  const c = text.charCodeAt(at);
+  return c >= 0xd800 && c <= 0xdbff && at + 1 < text.length ? at + 2 : at + 1;
+}
 
 /**
  * The books under a title prefix, or, when more than fit one car list, buckets of the
- * first characters at the shallowest depth where the titles differ.
+ * first characters at the shallowest depth where the titles differ. Each title keeps where
+ * its key ends, one code point further each depth, so no level copies a title.
  */
 export function resolveBrowseLevel(books: readonly AutoBookEntry[], prefix: string): BrowseLevel {
-  const titled = books.map((b) => ({ b, chars: [...normTitle(b.title)] }));
-  const kept = prefix ? titled.filter((t) => t.chars.join('').startsWith(prefix)) : titled;
+  const kept: Array<{ b: AutoBookEntry; title: string; end: number }> = [];
+  for (const b of books) {
+    const title = normTitle(b.title);
+    if (title.startsWith(prefix)) kept.push({ b, title, end: 0 });
+  }
   if (kept.length <= FLAT_LIMIT) return { kind: 'books', books: kept.map((t) => t.b) };
-  const longest = Math.max(...kept.map((t) => t.chars.length));
-  for (let depth = [...prefix].length + 1; ; depth++) {
+  const depth0 = [...prefix].length;
+  for (const t of kept) for (let d = 0; d < depth0 && t.end < t.title.length; d++) t.end = nextEnd(t.title, t.end);
+  for (;;) {
     const counts = new Map<string, number>();
+    let longer = false;
     for (const t of kept) {
-      const key = head(t.chars, depth);
+      if (t.end < t.title.length) t.end = nextEnd(t.title, t.end);
+      if (t.end < t.title.length) longer = true;
+      const key = t.title.slice(0, t.end);
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
     if (counts.size > 1) return { kind: 'buckets', buckets: [...counts].map(([p, count]) => ({ count, prefix: p })) };
-    if (longest <= depth) return { kind: 'books', books: kept.map((t) => t.b) };
+    if (!longer) return { kind: 'books', books: kept.map((t) => t.b) };
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform, str } from '../../../test/support/memory';
 import { DownloadInfo, DownloadStatus } from './download_info';
 import { DownloadService } from './download_service';
@@ -141,6 +141,38 @@ describe('moving downloads to a new location', () => {
     p.folders.shortWrites.clear();
     p.files.failWrites.clear();
     expect((await svc().moveDownloadsToLocation()).moved).toBe(1);
+    await expectRecordsWhole();
+  });
+
+  it('keeps the old files of a book whose switched record cannot be saved', async () => {
+    await svc().chooseDownloadLocation();
+    // Storage refuses the record that names book-c's copies, as a full quota does.
+    const setString = p.prefs.setString.bind(p.prefs);
+    vi.spyOn(p.prefs, 'setString').mockImplementation(async (key, value) => {
+      if (key === 'downloads' && value.includes('(book-c)/')) throw new DOMException('quota exceeded', 'QuotaExceededError');
+      return setString(key, value);
+    });
+    const { outcome } = await moveWatched();
+    vi.restoreAllMocks();
+    expect(outcome).toMatchObject({ moved: 2, failed: 1 });
+    expect(placeOf('book-c')).toEqual(['app', 'app']);
+    await expectRecordsWhole();
+  });
+
+  it.each([
+    ['the player starts it', () => void (svc().player = { currentItemId: 'book-b', stop: async () => {}, switchToLocal: async () => false }), 1],
+    ['it is deleted', () => svc().deleteDownload('book-b', { skipStopCheck: true }), 0],
+  ])('drops the copies of a book when %s while it is copied', async (_name, meanwhile, inUse) => {
+    await svc().chooseDownloadLocation();
+    const writeFile = p.folders.writeFile.bind(p.folders);
+    vi.spyOn(p.folders, 'writeFile').mockImplementation(async (id, path, data) => {
+      await writeFile(id, path, data);
+      if (path.endsWith('(book-b)/02 End.mp3')) await meanwhile();
+    });
+    const { outcome } = await moveWatched();
+    vi.restoreAllMocks();
+    expect(outcome).toMatchObject({ moved: 2, failed: 0, inUse });
+    expect(folderFiles('f1').filter((f) => f.includes('book-b'))).toEqual([]);
     await expectRecordsWhole();
   });
 

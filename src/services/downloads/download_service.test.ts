@@ -71,13 +71,17 @@ describe('a download over the stand-in', () => {
     const swapped: string[] = [];
     svc.player = { currentItemId: BOOK, stop: async () => {}, switchToLocal: async (k) => (swapped.push(k), true) } satisfies DownloadPlayer;
     await svc.init();
-    expect(await svc.downloadItem({ api, itemId: BOOK, title: 'Salt and Lantern', author: 'Mara Ellison', coverUrl: api.getCoverUrl(BOOK), libraryId: 'lib_books' })).toBeNull();
+    // This server asks for the token with pictures, so the cover address comes with it.
+    notePictureRule(server.url, true);
+    const coverUrl = api.getCoverUrl(BOOK);
+    expect(coverUrl).toContain('token=');
+    expect(await svc.downloadItem({ api, itemId: BOOK, title: 'Salt and Lantern', author: 'Mara Ellison', coverUrl, libraryId: 'lib_books' })).toBeNull();
     await until(() => p.downloader.taskIds.length === 3);
     const tasks = [...p.downloader.records.values()].map((r) => r.task);
     expect(tasks.every((t) => !t.url.includes('token=') && t.accountKey === 'demo@stand-in')).toBe(true);
     expect(svc.activeDownloads.map((d) => d.itemId)).toEqual([BOOK]);
     expect(p.storage.persistCalls).toBe(1);
-    // The cover address came with the token; no stored record keeps it.
+    // No stored record keeps the token.
     expect(p.prefs.getString('pending_downloads')).toContain('/cover?');
     expect(p.prefs.getString('pending_downloads')).not.toContain('token=');
 
@@ -92,11 +96,11 @@ describe('a download over the stand-in', () => {
     expect(info.localCoverPath).toBe(`velk-file:downloads/${BOOK}/cover.jpg`);
     expect(JSON.parse(p.prefs.getString('downloads')!)[BOOK].status).toBe(2);
     expect(p.prefs.getString('downloads')).not.toContain('token=');
-    // Where it is shown, the address carries no token, but the current one where the server asks for it.
+    // Where it is shown, the address carries the current token while the server asks for one, and none otherwise.
     const shown = async () => (await coverSourceOf(info, { useLocal: false }))!.url;
-    expect(await shown()).not.toContain('token=');
-    notePictureRule(server.url, true);
     expect(await shown()).toContain(`token=${ActiveAccount.instance.current!.token}`);
+    notePictureRule(server.url, false);
+    expect(await shown()).not.toContain('token=');
     expect(p.prefs.containsKey('pending_downloads')).toBe(false);
     expect(swapped).toEqual([BOOK]);
     expect(p.notifications.shown.at(-1)).toMatchObject({ title: 'Download Complete', body: 'Salt and Lantern is ready to listen offline' });
@@ -191,6 +195,18 @@ describe('a download over the stand-in', () => {
     expect(svc.getInfo(BOOK).status).toBe(DownloadStatus.none);
     expect([...p.files.files.keys()].filter((k) => k.includes(BOOK))).toEqual([]);
     expect(p.prefs.containsKey('pending_downloads')).toBe(false);
+  });
+
+  it('fails a book whose playback session is refused, leaving not even the cover fetched beside it', async () => {
+    const api = await signIn();
+    server.faults.push({ method: 'POST', path: `/api/items/${BOOK}/play`, reply: { status: 500, body: 'No' } });
+    const svc = DownloadService.instance;
+    await svc.init();
+    await svc.downloadItem({ api, itemId: BOOK, title: 'Salt', coverUrl: api.getCoverUrl(BOOK) });
+    await until(() => svc.getInfo(BOOK).status === DownloadStatus.error);
+    expect(p.lines).toContain(`[Download] Cached cover image: downloads/${BOOK}/cover.jpg`);
+    expect([...p.files.files.keys()].filter((k) => k.includes(BOOK))).toEqual([]);
+    expect(p.downloader.taskIds).toEqual([]);
   });
 
   it('refuses on a cellular link when downloads are Wi-Fi only', async () => {

@@ -527,6 +527,8 @@ export class DownloadService extends ChangeNotifier {
     this.setRecord(new DownloadInfo(key, DownloadStatus.downloading, { title: req.title, author: req.author, coverUrl: req.coverUrl, libraryId: req.libraryId }));
     this.notifyListeners();
     let bookDir: string | null = null;
+    // The cover comes while the session and the file list are asked for.
+    const cover = this.cacheCover(req.api, key, req.coverUrl ?? null);
     try {
       const api = req.api;
       const episodeId = req.episodeId ?? null;
@@ -548,7 +550,7 @@ export class DownloadService extends ChangeNotifier {
       // The whole download follows the location set when it started.
       const chosen = this.customDownloadUri || null;
       log(`"${req.title}" location=${chosen ? 'SAF' : 'default'} dir=${bookDir} tracks=${tracks.length}`);
-      const localCoverPath = await this.cacheCover(api, key, req.coverUrl ?? null);
+      const localCoverPath = await cover;
       const slim: JsonMap = { ...session };
       delete slim.libraryItem;
       if (session.id) void api.closePlaybackSession(session.id).catch(() => undefined);
@@ -577,6 +579,8 @@ export class DownloadService extends ChangeNotifier {
       }
       log(`Enqueued ${files.length} task(s) for "${req.title}"`);
     } catch (e) {
+      // A failure before the book's folder was known leaves no cover behind either.
+      if ((await cover) !== null && bookDir === null) await removeTree(keyDir(key)).catch(() => undefined);
       await this.failBook(key, { cause: e, bookDirRef: bookDir, title: req.title, author: req.author ?? null, coverUrl: req.coverUrl ?? null });
     }
   }

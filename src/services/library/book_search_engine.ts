@@ -1,32 +1,18 @@
 import { debugPrint } from '../../platform/debug_print';
 import { type JsonMap, isJsonMap } from '../../utils/json_read';
-import { FieldScores, normalizeForSearch, tokenize } from '../../utils/fuzzy_search';
+import { normalizeForSearch, tokenize } from '../../utils/fuzzy_search';
 import type { ApiService } from '../connection/api_service';
 import type { LibraryItemJson } from '../connection/item_shapes';
 import type { LibraryItemsPageJson } from '../connection/listing_shapes';
 import { SocketService } from '../connection/socket_service';
-import type { BookSearchHit } from './book_search_index';
-import { TokenVocabulary, bestOf } from './token_vocabulary';
-
-/** One indexed book: the item as the server gave it and its normalised tokens. */
-export interface IndexedBook {
-  libraryItem: LibraryItemJson;
-  normTitle: string;
-  titleTokens: string[];
-  authorTokens: string[];
-  seriesTokens: string[];
-  /** The same tokens by their number in the vocabulary. */
-  titleIds: Uint32Array;
-  authorIds: Uint32Array;
-  seriesIds: Uint32Array;
-}
+import { type IndexedBook, LibraryBookIndex } from './library_book_index';
+import { TokenVocabulary } from './token_vocabulary';
 
 /** Shared by every library's index; it only grows, by the words of the books indexed. */
 const vocabulary = new TokenVocabulary();
 
 const PAGE = 100;
 const MAX_PAGES = 100;
-const MAX_HITS = 40;
 
 const textOf = (m: JsonMap | null, key: string): string => {
   const v = m?.[key];
@@ -81,23 +67,9 @@ export async function readIndex(api: ApiService, libraryId: string): Promise<Ind
   return items.map(indexItem);
 }
 
-export function searchBooks(books: readonly IndexedBook[], query: string): BookSearchHit[] {
-  const normQuery = normalizeForSearch(query);
-  const queryTokens = tokenize(normQuery);
-  if (!queryTokens.length) return [];
-  const scores = queryTokens.map((t) => vocabulary.scoresOf(t));
-  const fields = new FieldScores(queryTokens);
-  const hits: BookSearchHit[] = [];
-  books: for (const b of books) {
-    for (let i = 0; i < scores.length; i++) {
-      const q = scores[i]!;
-      if (!fields.put(i, bestOf(b.titleIds, q), bestOf(b.authorIds, q), bestOf(b.seriesIds, q))) continue books;
-    }
-    const s = fields.score(normQuery, b.normTitle, b.titleTokens.length);
-    if (s) hits.push({ libraryItem: b.libraryItem, score: s.score, titleMatch: s.titleMatch });
-  }
-  hits.sort((x, y) => y.score - x.score);
-  return hits.length > MAX_HITS ? hits.slice(0, MAX_HITS) : hits;
+/** One library's search index over the books given, in their order. */
+export function createIndex(books: readonly IndexedBook[]): LibraryBookIndex {
+  return new LibraryBookIndex(books, vocabulary);
 }
 
 /** Registers the index with the socket's item events; answers the release. */

@@ -31,10 +31,10 @@ describe('a large library', () => {
     const both = [index.ensureIndex(api, 'lib_books'), index.ensureIndex(api, 'lib_books')];
     expect(index.buildsInFlight.size).toBe(1);
     await Promise.all(both);
-    expect(index.indexByLibrary.get('lib_books')!.length).toBe(10_000);
+    expect(index.indexByLibrary.get('lib_books')!.size).toBe(10_000);
     expect(index.buildsInFlight.size).toBe(0);
     expect(f.platform.lines.some((l) => l.includes('[BookSearchIndex] lib_books has 12005 items; indexed first 10000. Search may miss the rest.'))).toBe(true);
-    const newest = index.indexByLibrary.get('lib_books')![0]!.libraryItem;
+    const newest = index.indexByLibrary.get('lib_books')!.entries[0]!.libraryItem;
     const hits = index.search('lib_books', newest.media!.metadata!.title!);
     expect(hits.length).toBeGreaterThan(0);
     expect(hits.length).toBeLessThanOrEqual(40);
@@ -74,7 +74,7 @@ describe('builds and item events', () => {
     index.patchItem({ id: changed!, libraryId: 'lib_books', media: { metadata: { title: 'Zyzzyva Quux' } } });
     held.letGo();
     await build;
-    const ids = index.indexByLibrary.get('lib_books')!.map((b) => b.libraryItem.id);
+    const ids = index.indexByLibrary.get('lib_books')!.entries.map((b) => b.libraryItem.id);
     expect(ids).not.toContain(gone);
     expect(index.search('lib_books', 'zyzzyva').map((h) => h.libraryItem.id)).toEqual([changed]);
     expect(index.search('lib_books', titleOf(gone!)).map((h) => h.libraryItem.id)).not.toContain(gone);
@@ -83,13 +83,13 @@ describe('builds and item events', () => {
   it('a removal leaves every library; an update for a library without an index or with bad fields changes nothing', async () => {
     await index.ensureIndex(api, 'lib_books');
     await index.ensureIndex(api, 'lib_podcasts');
-    const pod = index.indexByLibrary.get('lib_podcasts')![0]!.libraryItem.id!;
+    const pod = index.indexByLibrary.get('lib_podcasts')!.entries[0]!.libraryItem.id!;
     index.onItemRemoved({ id: pod });
     index.patchItem({ id: 'li_new', libraryId: 'lib_elsewhere', media: { metadata: { title: 'Lost' } } });
     index.patchItem({ id: 7, libraryId: 'lib_books' } as never);
     index.patchItem({ id: 'li_odd', libraryId: 'lib_books', media: { metadata: { title: 42 } } } as never);
-    expect(index.indexByLibrary.get('lib_podcasts')!.some((b) => b.libraryItem.id === pod)).toBe(false);
+    expect(index.indexByLibrary.get('lib_podcasts')!.entries.some((b) => b.libraryItem.id === pod)).toBe(false);
     expect(index.isReady('lib_elsewhere')).toBe(false);
-    expect(index.indexByLibrary.get('lib_books')!.at(-1)!.libraryItem.id).toBe('li_odd');
+    expect(index.indexByLibrary.get('lib_books')!.entries.at(-1)!.libraryItem.id).toBe('li_odd');
   });
 });

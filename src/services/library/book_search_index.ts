@@ -2,20 +2,14 @@ import type { ApiService } from '../connection/api_service';
 import type { LibraryItemJson } from '../connection/item_shapes';
 import { ActiveAccount, leavesAccount } from '../connection/active_account';
 import { type JsonMap, isJsonMap } from '../../utils/json_read';
-import type { IndexedBook, SearchEngine } from './book_search_engine';
+import type { SearchEngine } from './book_search_engine';
+import type { LibraryBookIndex } from './library_book_index';
 
 /** One search result. */
 export interface BookSearchHit {
   libraryItem: LibraryItemJson;
   score: number;
   titleMatch: boolean;
-}
-
-/** Replaces the first entry of the same item, or appends it. */
-function patchInto(books: IndexedBook[], entry: IndexedBook): void {
-  const at = books.findIndex((b) => b.libraryItem.id === entry.libraryItem.id);
-  if (at >= 0) books[at] = entry;
-  else books.push(entry);
 }
 
 type PendingChange = { kind: 'patch'; item: JsonMap } | { kind: 'remove'; id: string };
@@ -44,7 +38,7 @@ export class BookSearchIndex {
     BookSearchIndex.current = null;
   }
 
-  readonly indexByLibrary = new Map<string, IndexedBook[]>();
+  readonly indexByLibrary = new Map<string, LibraryBookIndex>();
   readonly buildsInFlight = new Map<string, Build>();
   private engine: SearchEngine | null = null;
   private stopItemEvents: (() => void) | null = null;
@@ -88,19 +82,17 @@ export class BookSearchIndex {
     // Cleared meanwhile (another account, or signed out): this account's books stay out.
     if (books === null || epoch !== this.epoch) return;
     if (this.buildsInFlight.get(libraryId) === build) this.buildsInFlight.delete(libraryId);
-    let installed = books;
+    const installed = engine.createIndex(books);
     for (const change of build.pending.splice(0)) {
-      if (change.kind === 'remove') installed = installed.filter((b) => b.libraryItem.id !== change.id);
-      else if (change.item.libraryId === libraryId) patchInto(installed, engine.indexItem(change.item));
+      if (change.kind === 'remove') installed.remove(change.id);
+      else if (change.item.libraryId === libraryId) installed.patch(engine.indexItem(change.item));
     }
     this.indexByLibrary.set(libraryId, installed);
   }
 
   /** At most 40 hits, best first; empty without an index or without query tokens. */
   search(libraryId: string, query: string): BookSearchHit[] {
-    const books = this.indexByLibrary.get(libraryId);
-    if (!books || !this.engine) return [];
-    return this.engine.searchBooks(books, query);
+    return this.indexByLibrary.get(libraryId)?.search(query) ?? [];
   }
 
   /** Drops every library's index and every build in flight. */
@@ -113,21 +105,19 @@ export class BookSearchIndex {
   /** Puts a changed item into its library's index, when that index is built (or being built). */
   patchItem(item: LibraryItemJson | JsonMap): void {
     if (!isJsonMap(item) || typeof item.id !== 'string' || typeof item.libraryId !== 'string') return;
-    const books = this.indexByLibrary.get(item.libraryId);
-    if (!books || !this.engine) {
+    const index = this.indexByLibrary.get(item.libraryId);
+    if (!index || !this.engine) {
       this.buildsInFlight.get(item.libraryId)?.pending.push({ kind: 'patch', item });
       return;
     }
-    patchInto(books, this.engine.indexItem(item));
+    index.patch(this.engine.indexItem(item));
   }
 
   /** A removed item leaves every library's index, and every index still being built. */
   onItemRemoved(item: JsonMap): void {
     const id = item.id;
     if (typeof id !== 'string') return;
-    for (const [libraryId, books] of this.indexByLibrary) {
-      if (books.some((b) => b.libraryItem.id === id)) this.indexByLibrary.set(libraryId, books.filter((b) => b.libraryItem.id !== id));
-    }
+    for (const index of this.indexByLibrary.values()) index.remove(id);
     for (const build of this.buildsInFlight.values()) build.pending.push({ kind: 'remove', id });
   }
 }

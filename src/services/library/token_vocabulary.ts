@@ -1,7 +1,20 @@
-import { tokenScore } from '../../utils/fuzzy_search';
+import { tokenScore, typoBudget } from '../../utils/fuzzy_search';
 
 /** Scores kept for this many query tokens: a typed query changes one token a keystroke. */
 const KEPT_QUERY_TOKENS = 64;
+
+/** One bit per character (folded onto 32): a token lacking k of a query's bits is at least k edits from it. */
+function letterBits(t: string): number {
+  let bits = 0;
+  for (let i = 0; i < t.length; i++) bits |= 1 << (t.charCodeAt(i) & 31);
+  return bits;
+}
+
+function bitCount(v: number): number {
+  v -= (v >>> 1) & 0x55555555;
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
 
 /**
  * The distinct tokens of the indexed books, each with a number. A book's tokens repeat
@@ -11,6 +24,7 @@ const KEPT_QUERY_TOKENS = 64;
 export class TokenVocabulary {
   private readonly ids = new Map<string, number>();
   private readonly tokens: string[] = [];
+  private readonly bits: number[] = [];
   private readonly scores = new Map<string, Float64Array>();
 
   idsOf(tokens: readonly string[]): Uint32Array {
@@ -22,6 +36,7 @@ export class TokenVocabulary {
         id = this.tokens.length;
         this.ids.set(t, id);
         this.tokens.push(t);
+        this.bits.push(letterBits(t));
       }
       out[i] = id;
     }
@@ -40,24 +55,19 @@ export class TokenVocabulary {
     const next = new Float64Array(this.tokens.length);
     const from = kept ? kept.length : 0;
     if (kept) next.set(kept);
-    for (let id = from; id < this.tokens.length; id++) next[id] = tokenScore(q, this.tokens[id]!);
+    // Only a token holding q, or one near its length with few of its letters missing, can score.
+    const n = q.length;
+    const budget = typoBudget(n);
+    const qBits = letterBits(q);
+    for (let id = from; id < this.tokens.length; id++) {
+      const x = this.tokens[id]!;
+      const near = budget > 0 && Math.abs(x.length - n) <= budget && bitCount(qBits & ~this.bits[id]!) <= budget;
+      if (near || x.includes(q)) next[id] = tokenScore(q, x);
+    }
     kept = next;
     this.scores.delete(q);
     if (this.scores.size >= KEPT_QUERY_TOKENS) this.scores.delete(this.scores.keys().next().value!);
     this.scores.set(q, kept);
     return kept;
   }
-}
-
-/** The best score of a book's tokens (by number) under one query token's scores. */
-export function bestOf(ids: Uint32Array, scores: Float64Array): number {
-  let best = 0;
-  for (let i = 0; i < ids.length; i++) {
-    const s = scores[ids[i]!]!;
-    if (s > best) {
-      best = s;
-      if (best >= 4) return 4;
-    }
-  }
-  return best;
 }

@@ -8,6 +8,7 @@ import { Icon, type IconName } from '../../../widgets/icon';
 import { useL10n } from '../../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../../widgets/overlay_toast';
+import { useItemKeys } from '../../../widgets/use_item_keys';
 import { useListenable } from '../../../widgets/use_listenable';
 import { askChapterCount, confirmChapters, editChapterStart } from './chapter_dialogs';
 import { ChapterEditModel, type ChapterEditorPorts, type ChapterRow } from './chapter_edit_model';
@@ -60,7 +61,7 @@ export function ChapterEditBody({ itemId }: { itemId: string }) {
   const ui = useUiContext();
   const l10n = useL10n();
   const { model, preview } = useEditor(itemId, ui, l10n);
-  useListenable(model);
+  const version = useListenable(model);
   useListenable(preview);
 
   if (model.loading) {
@@ -92,7 +93,7 @@ export function ChapterEditBody({ itemId }: { itemId: string }) {
       <Toolbar model={model} ui={ui} l10n={l10n} />
       {model.shiftOpen && <ShiftPanel model={model} l10n={l10n} />}
       <hr className="velk-ched-divider" />
-      <RowList model={model} preview={preview} ui={ui} l10n={l10n} />
+      <RowList model={model} version={version} preview={preview} ui={ui} l10n={l10n} />
       <AddBar model={model} l10n={l10n} />
       {model.busy && (
         <div className="velk-ched-busy" data-testid="chapter-busy">
@@ -174,13 +175,15 @@ function AddBar({ model, l10n }: { model: ChapterEditModel; l10n: AppLocalizatio
 
 const ROW_ESTIMATE = 112;
 
-function RowList({ model, preview, ui, l10n }: { model: ChapterEditModel; preview: ChapterPreview; ui: UiContext; l10n: AppLocalizations }) {
+function RowList({ model, version, preview, ui, l10n }: { model: ChapterEditModel; version: number; preview: ChapterPreview; ui: UiContext; l10n: AppLocalizations }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // The model adds rows in place; its version tells when.
+  const getItemKey = useItemKeys(model.rows, (r) => r.key, version);
   const virtualizer = useVirtualizer({
     count: model.rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (i) => model.rows[i]!.key,
+    getItemKey,
     overscan: 4,
   });
   return (

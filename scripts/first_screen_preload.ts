@@ -1,0 +1,62 @@
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/**
+ * Links the first screen's code in the page's head, so the browser fetches it beside the start
+ * bundle instead of once the start bundle has run and asked for it. Its script chunks are
+ * module preloads (fetched and parsed, run when imported); its stylesheets plain preloads, so
+ * they do not hold up the splash.
+ */
+export function firstScreenPreload(screenModule: string): Plugin {
+  let base = '/';
+  return {
+    name: 'velk-first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.chunk || ctx.path !== '/index.html') return;
+        const screen = Object.values(ctx.bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.facadeModuleId?.endsWith(screenModule) === true);
+        if (!screen) throw new Error(`first-screen preload: no chunk for ${screenModule}`);
+        const { scripts, styles } = staticGraph(ctx.bundle, screen, alreadyLinked(ctx.bundle, ctx.chunk));
+        return [
+          ...scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })),
+          ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' })),
+        ];
+      },
+    },
+  };
+}
+
+/** The entry chunk and what it imports statically: the page links those already. */
+function alreadyLinked(bundle: OutputBundle, entry: OutputChunk): Set<string> {
+  const linked = new Set<string>();
+  const walk = (c: OutputChunk) => {
+    if (linked.has(c.fileName)) return;
+    linked.add(c.fileName);
+    for (const f of c.imports) if (bundle[f]?.type === 'chunk') walk(bundle[f] as OutputChunk);
+  };
+  walk(entry);
+  return linked;
+}
+
+/** The chunks and stylesheets `from` needs before it runs, less those already linked. */
+function staticGraph(bundle: OutputBundle, from: OutputChunk, linked: ReadonlySet<string>): { scripts: string[]; styles: string[] } {
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  const seen = new Set(linked);
+  const walk = (c: OutputChunk) => {
+    if (seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    scripts.push(c.fileName);
+    for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const f of c.imports) if (bundle[f]?.type === 'chunk') walk(bundle[f] as OutputChunk);
+  };
+  walk(from);
+  return { scripts, styles: [...styles] };
+}
