@@ -2,15 +2,27 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { buildPlayerPages, servePlayerPages } from '../e2e/support/player_pages';
 import { startStandInServer } from '../test/server/server';
-import { fmt, report } from './support';
+import { fmt, median, report } from './support';
 
 /*
  * CPU the browser spends while the player service plays a book, per minute of audio,
  * beside a bare <audio> element playing the same file, and with the equalizer's graph on:
  * every Chromium process's CPU time (renderer, audio and GPU services, browser) over the
- * same stretch of wall time.
+ * same stretch of wall time. All pages share one browser context whose service worker has
+ * installed before anything is measured: its install fetches the whole build for the
+ * offline copy, once per context, and fell into whichever page was measured first. The
+ * kinds take turns over several rounds and the medians are printed, as the machine is shared.
  */
-const SECONDS = 20;
+const SECONDS = 15;
+const ROUNDS = 3;
+/** Long enough that every round's player, resuming where the last one stopped, stays inside the book. */
+const TRACK_SECONDS = 600;
+
+declare global {
+  interface Window {
+    bareAudio?: HTMLAudioElement;
+  }
+}
 
 async function cpuSeconds(browser: Browser): Promise<number> {
   const cdp = await browser.newBrowserCDPSession();
@@ -32,66 +44,96 @@ async function measure(browser: Browser, page: Page, position: () => Promise<num
   return (cpu1 - cpu0) / ((pos1 - pos0) / 60);
 }
 
+const bareTime = (p: Page) => () => p.evaluate(() => window.bareAudio!.currentTime);
+
 export async function run(): Promise<void> {
   await buildPlayerPages();
-  const standIn = await startStandInServer({ quiet: true, trackSeconds: 120 });
+  const standIn = await startStandInServer({ quiet: true, trackSeconds: TRACK_SECONDS });
   const pages = await servePlayerPages(standIn.url);
   const browser = await launchChromium();
   try {
     const book = [...standIn.state.items.keys()].find((id) => id.startsWith('li_playable_01'))!;
-
-    const player = await browser.newPage();
-    await player.goto(`${pages.url}/player.html`);
-    await player.getByText('ready').waitFor();
-    await player.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
-    const failed = await player.evaluate((id) => window.velkPlayer!.playItem(id), book);
-    if (failed) throw new Error(failed);
-    const position = () => player.evaluate(() => window.velkPlayer!.state().position);
-    const withPlayer = await measure(browser, player, position);
-    // The same playback routed through the equalizer's Web Audio graph.
-    await player.evaluate(() => window.velkPlayer!.equalizer({ enabled: true, band: [1, 6], mono: true }));
-    const withEq = await measure(browser, player, position);
-    await player.close();
-
     const login = (await (await fetch(`${standIn.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo' }) })).json()) as { user: { accessToken: string } };
     const file = (standIn.state.items.get(book)!.media as { tracks: Array<{ contentUrl: string }> }).tracks[0]!.contentUrl;
-    const bare = await browser.newPage();
-    await bare.goto(`${pages.url}/player.html`);
-    await bare.evaluate(async (url) => {
-      const a = new Audio(url);
-      (window as unknown as { bareAudio: HTMLAudioElement }).bareAudio = a;
-      await a.play();
-    }, `${standIn.url}${file}?token=${login.user.accessToken}`);
-    const alone = await measure(browser, bare, () => bare.evaluate(() => (window as unknown as { bareAudio: HTMLAudioElement }).bareAudio.currentTime));
-    await bare.close();
-
-    // The bare element through an empty Web Audio graph, at the default latency and at 'playback'.
-    const throughGraph = async (latencyHint: AudioContextLatencyCategory) => {
-      const p = await browser.newPage();
+    // The stand-in's own origin: the worker lets it pass, as it does any server but the signed-in one.
+    const bareUrl = `${standIn.url}${file}?token=${login.user.accessToken}`;
+    const context = await browser.newContext();
+    const open = async (): Promise<Page> => {
+      const p = await context.newPage();
       await p.goto(`${pages.url}/player.html`);
+      await p.getByText('ready').waitFor();
+      return p;
+    };
+    const warm = await open();
+    await warm.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      const w = reg.active!;
+      if (w.state !== 'activated') await new Promise((r) => w.addEventListener('statechange', () => w.state === 'activated' && r(null)));
+    });
+    await warm.close();
+
+    const playerRound = async () => {
+      const p = await open();
+      await p.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
+      const failed = await p.evaluate((id) => window.velkPlayer!.playItem(id), book);
+      if (failed) throw new Error(failed);
+      if ((await p.evaluate(() => window.velkPlayer!.outputLevel(0))) !== null) throw new Error('the equalizer was left on');
+      const position = () => p.evaluate(() => window.velkPlayer!.state().position);
+      const off = await measure(browser, p, position);
+      // The same playback routed through the equalizer's Web Audio graph.
+      await p.evaluate(() => window.velkPlayer!.equalizer({ enabled: true, band: [1, 6], mono: true }));
+      const on = await measure(browser, p, position);
+      // The settings are kept per account: the next round starts flat again.
+      await p.evaluate(() => window.velkPlayer!.equalizer({ enabled: false, band: [1, 0], mono: false }));
+      await p.close();
+      return { off, on };
+    };
+    const bareRound = async () => {
+      const p = await open();
+      await p.evaluate(async (url) => {
+        window.bareAudio = new Audio(url);
+        await window.bareAudio.play();
+      }, bareUrl);
+      const cpu = await measure(browser, p, bareTime(p));
+      await p.close();
+      return cpu;
+    };
+    // The bare element through an empty Web Audio graph, at the default latency and at 'playback'.
+    const graphRound = async (latencyHint: AudioContextLatencyCategory) => {
+      const p = await open();
       await p.evaluate(
         async ([url, hint]) => {
           const a = new Audio(url);
           const ctx = new AudioContext({ latencyHint: hint as AudioContextLatencyCategory });
           ctx.createMediaElementSource(a).connect(ctx.destination);
-          (window as unknown as { bareAudio: HTMLAudioElement }).bareAudio = a;
+          window.bareAudio = a;
           await a.play();
           await ctx.resume();
         },
-        [`${standIn.url}${file}?token=${login.user.accessToken}`, latencyHint] as const,
+        [bareUrl, latencyHint] as const,
       );
-      const cpu = await measure(browser, p, () => p.evaluate(() => (window as unknown as { bareAudio: HTMLAudioElement }).bareAudio.currentTime));
+      const cpu = await measure(browser, p, bareTime(p));
       await p.close();
       return cpu;
     };
-    const graphInteractive = await throughGraph('interactive');
-    const graphPlayback = await throughGraph('playback');
 
-    report('player service: CPU s per minute of audio', fmt(withPlayer, 3));
-    report('bare <audio>: CPU s per minute of audio', fmt(alone, 3));
+    const runs = { player: [] as number[], eq: [] as number[], bare: [] as number[], interactive: [] as number[], playback: [] as number[] };
+    for (let r = 0; r < ROUNDS; r++) {
+      runs.bare.push(await bareRound());
+      const { off, on } = await playerRound();
+      runs.player.push(off);
+      runs.eq.push(on);
+      runs.interactive.push(await graphRound('interactive'));
+      runs.playback.push(await graphRound('playback'));
+    }
+    const all = (xs: number[]) => xs.map((x) => fmt(x, 2)).join(', ');
+    const [withPlayer, withEq, alone, graphInteractive, graphPlayback] = [runs.player, runs.eq, runs.bare, runs.interactive, runs.playback].map(median) as [number, number, number, number, number];
+    report('player service: CPU s per minute of audio', `${fmt(withPlayer, 3)} (rounds ${all(runs.player)})`);
+    report('bare <audio>: CPU s per minute of audio', `${fmt(alone, 3)} (rounds ${all(runs.bare)})`);
     report('player / bare <audio>', `${fmt(withPlayer / alone, 2)}x`);
-    report('player, equalizer on: CPU s per minute of audio', fmt(withEq, 3));
+    report('player, equalizer on: CPU s per minute of audio', `${fmt(withEq, 3)} (rounds ${all(runs.eq)})`);
     report('equalizer on / off', `${fmt(withEq / withPlayer, 2)}x`);
+    report('equalizer on / bare <audio>', `${fmt(withEq / alone, 2)}x`);
     report('bare <audio> through an empty graph, interactive / playback latency', `${fmt(graphInteractive, 3)} / ${fmt(graphPlayback, 3)} CPU s per minute (${fmt(graphInteractive / alone, 2)}x / ${fmt(graphPlayback / alone, 2)}x bare)`);
   } finally {
     await browser.close();

@@ -30,9 +30,15 @@ describe('player extras in Chromium', () => {
     await s.page.evaluate(() => window.velkPlayer!.equalizer({ enabled: true, band: [1, 15] }));
     await s.page.waitForTimeout(300);
     const boosted = (await s.page.evaluate(() => window.velkPlayer!.outputLevel(1000)))!;
+    // The full loudness gain on top lifts the tone's peaks (0.09 of full scale) past full scale: the limiter holds them under it.
+    await s.page.evaluate(() => window.velkPlayer!.equalizer({ loudness: 1 }));
+    await s.page.waitForTimeout(300);
+    const limited = (await s.page.evaluate(() => window.velkPlayer!.outputLevel(1000)))!;
     await s.page.evaluate(() => window.velkPlayer!.pause());
-    expect(flat).toBeGreaterThan(0.01);
-    expect(boosted / flat).toBeGreaterThan(2);
+    expect(flat.rms).toBeGreaterThan(0.01);
+    expect(boosted.rms / flat.rms).toBeGreaterThan(2);
+    expect(limited.rms).toBeGreaterThan(boosted.rms * 1.5);
+    expect(limited.peak).toBeLessThanOrEqual(1);
     expect(s.errors).toEqual([]);
   }, 60_000);
 

@@ -59,13 +59,20 @@ window.Audio = function (src?: string) {
   return el;
 } as unknown as typeof Audio;
 
-// Whatever is connected to a context's output is also fed to an analyser, to read the level the graph sends out.
+// What is connected to a context's output is also fed to an analyser once the level is asked
+// for, to read what the graph sends out; until then the graph is the app's alone (the CPU bench).
+let toOutput: AudioNode | null = null;
 let analyser: AnalyserNode | null = null;
 const connect = AudioNode.prototype.connect as (this: AudioNode, target: AudioNode | AudioParam, ...rest: number[]) => AudioNode | undefined;
+const listen = (node: AudioNode): AnalyserNode => {
+  if (analyser?.context !== node.context) analyser = new AnalyserNode(node.context, { fftSize: 2048 });
+  connect.call(node, analyser);
+  return analyser;
+};
 AudioNode.prototype.connect = function (this: AudioNode, target: AudioNode | AudioParam, ...rest: number[]) {
   if (target instanceof AudioDestinationNode) {
-    if (analyser?.context !== this.context) analyser = new AnalyserNode(this.context, { fftSize: 2048 });
-    connect.call(this, analyser);
+    toOutput = this as AudioNode;
+    if (analyser) listen(toOutput);
   }
   return connect.call(this, target, ...rest);
 } as typeof AudioNode.prototype.connect;
@@ -155,21 +162,26 @@ async function boot(): Promise<void> {
       if (change.mono !== undefined) await eq.setMono(change.mono);
       if (change.enabled !== undefined) await eq.setEnabled(change.enabled);
       if (change.band) await eq.setBandLevel(change.band[0], change.band[1]);
+      if (change.loudness !== undefined) await eq.setLoudnessGain(change.loudness);
     },
     async outputLevel(ms) {
-      const a = analyser;
-      if (!a) return null;
+      if (!toOutput) return null;
+      const a = analyser?.context === toOutput.context ? analyser : listen(toOutput);
       const buf = new Float32Array(a.fftSize);
       let sum = 0;
       let n = 0;
+      let peak = 0;
       const end = performance.now() + ms;
       while (performance.now() < end) {
         a.getFloatTimeDomainData(buf);
-        for (const v of buf) sum += v * v;
+        for (const v of buf) {
+          sum += v * v;
+          peak = Math.max(peak, Math.abs(v));
+        }
         n += buf.length;
         await new Promise((r) => setTimeout(r, 40));
       }
-      return Math.sqrt(sum / n);
+      return { rms: Math.sqrt(sum / n), peak };
     },
     async startPreview(itemId, position) {
       preview = new BookmarkPreviewPlayer(ActiveAccount.instance.client(), itemId);

@@ -20,10 +20,10 @@ export interface PlayerPageApi {
   /** Pauses (or starts) the playing audio element as another app or the browser would. */
   pauseFromOutside(): boolean;
   playFromOutside(): Promise<boolean>;
-  /** Sets the equalizer through its service: on or off, band levels in dB, mono. */
-  equalizer(change: { enabled?: boolean; band?: [index: number, db: number]; mono?: boolean }): Promise<void>;
-  /** RMS of what the effects graph sends to the output over `ms`; null while nothing is routed through it. */
-  outputLevel(ms: number): Promise<number | null>;
+  /** Sets the equalizer through its service: on or off, band levels in dB, mono, the loudness gain (0 to 1). */
+  equalizer(change: { enabled?: boolean; band?: [index: number, db: number]; mono?: boolean; loudness?: number }): Promise<void>;
+  /** RMS and peak of what the effects graph sends to the output over `ms`; null while nothing is routed through it. */
+  outputLevel(ms: number): Promise<{ rms: number; peak: number } | null>;
   /** Starts a bookmark preview at `position` of the item, on its own engine. */
   startPreview(itemId: string, position: number): Promise<void>;
   /** The preview's playing flag and the times of every audio element playing now. */

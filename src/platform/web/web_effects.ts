@@ -4,6 +4,11 @@ const FREQUENCIES = [60, 230, 910, 3600, 14000];
 const BASS_HZ = 150;
 /** dB of a full bass boost (strength 1000). */
 const BASS_MAX_DB = 15;
+/** Where the limiter starts to bend the signal: -1 dBFS. */
+const LIMIT_FROM = 10 ** (-1 / 20);
+/** How far above full scale the limiter still bends smoothly (+18 dB); beyond, it clips. */
+const LIMIT_RANGE = 8;
+const LIMIT_POINTS = 4097;
 
 /** What an engine tells the effects about the media elements it plays on. */
 export interface ElementTap {
@@ -25,7 +30,7 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
   private bands: BiquadFilterNode[] = [];
   private bass: BiquadFilterNode | null = null;
   private loud: GainNode | null = null;
-  private limiter: DynamicsCompressorNode | null = null;
+  private limiter: WaveShaperNode | null = null;
   /** The nodes now wired between the input and the output. */
   private wired: AudioNode[] = [];
   private readonly routed = new Map<HTMLMediaElement, MediaElementAudioSourceNode | null>();
@@ -79,6 +84,11 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     if (this.ctx?.state === 'suspended') void this.ctx.resume().catch(() => {});
   }
 
+  /** Something lifts the signal, so it may pass full scale. */
+  private get boosts(): boolean {
+    return this.bassStrength > 0 || this.loudness > 0 || (this.enabled && this.levels.some((l) => l > 0));
+  }
+
   private get inUse(): boolean {
     return (this.enabled && this.levels.some((l) => l !== 0)) || this.bassStrength > 0 || this.loudness > 0 || this.mono;
   }
@@ -90,6 +100,8 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     this.bands.forEach((b, i) => b.gain.setTargetAtTime(this.enabled ? this.levels[i]! / 100 : 0, t, 0.02));
     this.bass!.gain.setTargetAtTime((this.bassStrength / 1000) * BASS_MAX_DB, t, 0.02);
     this.loud!.gain.setTargetAtTime(10 ** (this.loudness / 2000), t, 0.02);
+    // The limiter's curve spans LIMIT_RANGE times full scale: the input is scaled down by as much, and the curve scales it back.
+    this.input!.gain.value = this.boosts ? 1 / LIMIT_RANGE : 1;
     this.input!.channelCount = this.mono ? 1 : 2;
     this.input!.channelCountMode = this.mono ? 'explicit' : 'max';
     this.rewire();
@@ -114,7 +126,7 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     this.bass.type = 'lowshelf';
     this.bass.frequency.value = BASS_HZ;
     this.loud = ctx.createGain();
-    this.limiter = new DynamicsCompressorNode(ctx, { threshold: -1, knee: 0, ratio: 20, attack: 0.003, release: 0.1 });
+    this.limiter = new WaveShaperNode(ctx, { curve: limiterCurve(), oversample: 'none' });
     this.ctx = ctx;
     return ctx;
   }
@@ -129,8 +141,7 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     const bands = this.enabled ? this.bands.filter((_, i) => this.levels[i] !== 0) : [];
     const bass = this.bassStrength > 0 ? [this.bass!] : [];
     const loud = this.loudness > 0 ? [this.loud!] : [];
-    const boosts = bass.length > 0 || loud.length > 0 || (this.enabled && this.levels.some((l) => l > 0));
-    const chain: AudioNode[] = [this.input!, ...bands, ...bass, ...loud, ...(boosts ? [this.limiter!] : []), ctx.destination];
+    const chain: AudioNode[] = [this.input!, ...bands, ...bass, ...loud, ...(this.boosts ? [this.limiter!] : []), ctx.destination];
     if (chain.length === this.wired.length && chain.every((n, i) => n === this.wired[i])) return;
     for (const n of this.wired.slice(0, -1)) n.disconnect();
     for (let i = 0; i < chain.length - 1; i++) chain[i]!.connect(chain[i + 1]!);
@@ -143,6 +154,23 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     node.connect(this.input);
     this.routed.set(el, node);
   }
+}
+
+/**
+ * The limiter as a fixed curve over LIMIT_RANGE times full scale: unchanged up to -1 dBFS,
+ * then bending smoothly towards full scale. A curve costs the rendering thread a table
+ * look-up per sample; a compressor's envelope costs several times that on every sample,
+ * whether or not the signal comes near full scale.
+ */
+function limiterCurve(): Float32Array<ArrayBuffer> {
+  const curve = new Float32Array(LIMIT_POINTS);
+  const soft = 1 - LIMIT_FROM;
+  for (let i = 0; i < LIMIT_POINTS; i++) {
+    const x = ((i / (LIMIT_POINTS - 1)) * 2 - 1) * LIMIT_RANGE;
+    const m = Math.abs(x);
+    curve[i] = Math.sign(x) * (m <= LIMIT_FROM ? m : LIMIT_FROM + soft * Math.tanh((m - LIMIT_FROM) / soft));
+  }
+  return curve;
 }
 
 /** Media the page may read: its own origin, object and media-source URLs. */
