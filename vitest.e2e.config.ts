@@ -4,11 +4,9 @@ import { defineConfig } from 'vitest/config';
 /*
  * Files run side by side, each with its own stand-in, app server and Chromium on free
  * ports. Every file is several busy processes (Chromium's among them), so half the
- * cores, at most 4: with 7 side by side, whole runs on a 15-core machine still met a
- * timing failure about once a run; more workers only made the machine slower and its
- * timings flaky.
+ * cores; at most 8, since each file also holds a browser's memory.
  */
-const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+const workers = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 // End-to-end tests against the built app (dist/) in headless Chromium.
 export default defineConfig({
