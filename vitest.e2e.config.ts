@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { LongFilesFirst } from './e2e/support/long_files_first.ts';
 
 /*
  * Files run side by side, each with its own stand-in, app server and Chromium on free
@@ -17,5 +18,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: workers,
+    sequence: { sequencer: LongFilesFirst },
   },
 });
