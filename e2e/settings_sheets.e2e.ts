@@ -304,7 +304,9 @@ describe('the Settings sheets in Chromium', () => {
       const w = window as unknown as Record<string, unknown>;
       w.__heldWrites = new Promise<void>((release) => (w.__releaseWrites = release));
     });
+    // Each action closes the sheet first; the next one opened must not meet it leaving.
     await sheet.getByTestId('location-choose').click();
+    await sheet.waitFor({ state: 'detached' });
     const row = page.getByTestId('settings-download-location');
     await row.getByTestId('location-moving').getByText('Moving downloads… 0 of 1').waitFor({ timeout: 30_000 });
     await row.click();
@@ -324,6 +326,7 @@ describe('the Settings sheets in Chromium', () => {
     const before = await storedPaths();
     await page.getByTestId('settings-download-location').click();
     await sheet.getByTestId('location-reset').click();
+    await sheet.waitFor({ state: 'detached' });
     await page.getByText("1 download stays in Chosen: the browser can't open that folder now.").waitFor({ timeout: 30_000 });
     expect(await storedPaths()).toEqual(before);
     expect(await sizeAt(`Chosen/${dir}/01 Start.mp3`)).toBe(track.length);
@@ -335,6 +338,7 @@ describe('the Settings sheets in Chromium', () => {
     // Allowed again, Move here brings it into the app's storage.
     await page.evaluate(() => ((window as unknown as Record<string, unknown>).__lapsedFolders = []));
     await sheet.getByTestId('location-move-here').click();
+    await sheet.waitFor({ state: 'detached' });
     await page.getByText('Moved 1 download to App Internal Storage (Default).').waitFor({ timeout: 30_000 });
     expect(await storedPaths()).toEqual([`velk-file:downloads/${key}/audio/01 Start.mp3`]);
     expect(await sizeAt(`downloads/${key}/audio/01 Start.mp3`)).toBe(track.length);
