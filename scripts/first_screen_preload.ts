@@ -33,30 +33,28 @@ export function firstScreenPreload(screenModule: string): Plugin {
   };
 }
 
-/** The entry chunk and what it imports statically: the page links those already. */
-function alreadyLinked(bundle: OutputBundle, entry: OutputChunk): Set<string> {
-  const linked = new Set<string>();
+/** Each chunk `from` imports statically, itself included, once, skipping those in `skip`. */
+function staticChunks(bundle: OutputBundle, from: OutputChunk, skip: ReadonlySet<string> = new Set()): OutputChunk[] {
+  const seen = new Set(skip);
+  const out: OutputChunk[] = [];
   const walk = (c: OutputChunk) => {
-    if (linked.has(c.fileName)) return;
-    linked.add(c.fileName);
+    if (seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    out.push(c);
     for (const f of c.imports) if (bundle[f]?.type === 'chunk') walk(bundle[f] as OutputChunk);
   };
-  walk(entry);
-  return linked;
+  walk(from);
+  return out;
+}
+
+/** The entry chunk and what it imports statically: the page links those already. */
+function alreadyLinked(bundle: OutputBundle, entry: OutputChunk): Set<string> {
+  return new Set(staticChunks(bundle, entry).map((c) => c.fileName));
 }
 
 /** The chunks and stylesheets `from` needs before it runs, less those already linked. */
 function staticGraph(bundle: OutputBundle, from: OutputChunk, linked: ReadonlySet<string>): { scripts: string[]; styles: string[] } {
-  const scripts: string[] = [];
-  const styles = new Set<string>();
-  const seen = new Set(linked);
-  const walk = (c: OutputChunk) => {
-    if (seen.has(c.fileName)) return;
-    seen.add(c.fileName);
-    scripts.push(c.fileName);
-    for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
-    for (const f of c.imports) if (bundle[f]?.type === 'chunk') walk(bundle[f] as OutputChunk);
-  };
-  walk(from);
-  return { scripts, styles: [...styles] };
+  const chunks = staticChunks(bundle, from, linked);
+  const styles = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+  return { scripts: chunks.map((c) => c.fileName), styles: [...styles] };
 }

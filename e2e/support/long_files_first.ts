@@ -7,7 +7,7 @@ import { BaseSequencer, type TestSequencer, type TestSpecification, type Vitest 
  */
 const LONG_FILES = ['player_streams.e2e.ts'];
 
-const isLong = (spec: TestSpecification): boolean => LONG_FILES.some((name) => spec.moduleId.endsWith(`/${name}`));
+const isLong = (file: TestSpecification): boolean => LONG_FILES.some((name) => file.moduleId.endsWith(`/${name}`));
 
 export class LongFilesFirst implements TestSequencer {
   private readonly base: BaseSequencer;
@@ -22,6 +22,6 @@ export class LongFilesFirst implements TestSequencer {
 
   async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await this.base.sort(files);
-    return [...sorted.filter(isLong), ...sorted.filter((spec) => !isLong(spec))];
+    return [...sorted.filter(isLong), ...sorted.filter((file) => !isLong(file))];
   }
 }
