@@ -5,6 +5,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { openSignedIn, savedSession } from '../e2e/support/app_prefs';
 import { startAppUnderTest, type AppUnderTest } from '../e2e/support/harness';
+import { startAppServer } from '../scripts/app_server';
 import { recordMedia } from '../e2e/support/record_media';
 import { openVelking } from '../e2e/support/velking_open';
 import { buildBenchPages, serveBenchPages } from './pages/bench_pages';
@@ -205,7 +206,7 @@ const SHEET_WATCH = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-async function openSheet(browser: Browser, env: AppUnderTest, prefs: Awaited<ReturnType<typeof savedSession>>, cpuRate: number): Promise<{ content: number; ended: number }> {
+async function openSheet(browser: Browser, env: AppUnderTest, prefs: Build['prefs'], cpuRate: number): Promise<{ content: number; ended: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
   try {
     const page = await context.newPage();
@@ -260,55 +261,91 @@ async function playStart(browser: Browser, env: AppUnderTest, book: string, erro
 
 const ms = (n: number) => `${fmt(n, 0)} ms`;
 
+interface Build {
+  name: string;
+  env: AppUnderTest;
+  /** The app's origin behind the delaying proxy. */
+  slow: DelayingProxy;
+  prefs: Awaited<ReturnType<typeof savedSession>>;
+  signIns: SignInSample[];
+  sheets: Record<number, Array<{ content: number; ended: number }>>;
+  plays: number[];
+}
+
+/** A second build to measure beside this one, runs taking turns: BENCH_BEFORE names a checkout whose `dist` is built. */
+async function beforeBuild(standIn: AppUnderTest['standIn']): Promise<AppUnderTest | null> {
+  const dir = process.env.BENCH_BEFORE;
+  if (!dir) return null;
+  const here = process.cwd();
+  process.chdir(dir);
+  try {
+    const app = await startAppServer({ target: standIn.url, port: 0, quiet: true });
+    return { app, standIn, close: () => app.close() };
+  } finally {
+    process.chdir(here);
+  }
+}
+
+const pick = <T,>(xs: T[], by: (x: T) => number): T => {
+  const m = median(xs.map(by));
+  return xs.reduce((a, b) => (Math.abs(by(b) - m) < Math.abs(by(a) - m) ? b : a));
+};
+
 export async function run(): Promise<void> {
   await buildBenchPages();
   const [browser, env, pages] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 60 }), serveBenchPages()]);
-  const [app, blank] = await Promise.all([delayingProxy(env.app.url, LATENCY_MS), delayingProxy(pages.url, LATENCY_MS)]);
+  const before = await beforeBuild(env.standIn);
+  const blank = await delayingProxy(pages.url, LATENCY_MS);
+  const builds: Build[] = [];
   const errors: string[] = [];
   try {
+    for (const [name, e] of [['this build', env], ['the build before', before]] as const) {
+      if (!e) continue;
+      builds.push({ name, env: e, slow: await delayingProxy(e.app.url, LATENCY_MS), prefs: await savedSession(e.standIn.url, e.app.url), signIns: [], sheets: { 1: [], 4: [] }, plays: [] });
+    }
     // A returning listener on a new device: the velking tab, the first screen, shows the book.
-    const prefs = await savedSession(env.standIn.url, env.app.url);
     const book = [...env.standIn.state.items.keys()].find((id) => id.startsWith('li_playable_01'))!;
     await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
       method: 'PATCH',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(builds[0]!.prefs.token!.v)}` },
       body: JSON.stringify({ currentTime: 1, duration: 180, progress: 1 / 180, isFinished: false }),
     });
-    await signInToCover(browser, app.url); // warms the server side and the browser process
-    if (process.env.BENCH_ONLY === 'signin') return;
-    const signIns: SignInSample[] = [];
+    // Warm the server side and the browser process.
+    for (const b of builds) await signInToCover(browser, b.slow.url);
     const blanks: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      signIns.push(await signInToCover(browser, app.url));
+      for (const b of builds) b.signIns.push(await signInToCover(browser, b.slow.url));
       blanks.push(await blankPaint(browser, `${blank.url}/blank.html`));
     }
-    const signIn = median(signIns.map((s) => s.ms));
-    report(`sign-in to first cover, +${LATENCY_MS} ms latency`, `${ms(signIn)} (median of ${RUNS}: ${signIns.map((s) => fmt(s.ms, 0)).join(', ')})`);
-    report('  the issue: this app / the peer', `${REFERENCE.signIn.ours} ms / ${REFERENCE.signIn.peer} ms; goal ${fmt(REFERENCE.signIn.peer * 0.6, 0)} ms (${fmt(signIn / REFERENCE.signIn.peer, 2)}x the peer)`);
-    report(`  blank page's first paint, +${LATENCY_MS} ms`, ms(median(blanks)));
-    const mid = signIns.find((s) => s.ms === signIn) ?? signIns[0]!;
-    report('  dependent round trips to the cover', `${mid.chain.length}`);
-    for (const r of mid.chain) report(`    ${fmt(r.start - mid.sinceEpoch, 0).padStart(5)}..${fmt(r.end - mid.sinceEpoch, 0).padStart(5)} ms`, r.label);
+    for (const b of builds) await openSheet(browser, b.env, b.prefs, 1);
+    for (let i = 0; i < RUNS; i++) for (const rate of [1, 4]) for (const b of builds) b.sheets[rate]!.push(await openSheet(browser, b.env, b.prefs, rate));
+    for (const b of builds) await playStart(browser, b.env, book, errors);
+    for (let i = 0; i < RUNS; i++) for (const b of builds) b.plays.push(await playStart(browser, b.env, book, errors));
 
-    const sheets: Record<number, Array<{ content: number; ended: number }>> = { 1: [], 4: [] };
-    await openSheet(browser, env, prefs, 1);
-    for (let i = 0; i < RUNS; i++) for (const rate of [1, 4]) sheets[rate]!.push(await openSheet(browser, env, prefs, rate));
-    for (const rate of [1, 4]) {
-      const s = sheets[rate]!;
-      report(`book sheet at ${rate}x CPU: content shown`, `${ms(median(s.map((x) => x.content)))} (${s.map((x) => fmt(x.content, 0)).join(', ')})`);
-      report(`book sheet at ${rate}x CPU: slide ended`, `${ms(median(s.map((x) => x.ended)))} (${s.map((x) => fmt(x.ended, 0)).join(', ')})`);
+    report(`blank page's first paint, +${LATENCY_MS} ms`, ms(median(blanks)));
+    report('the issue: sign-in, this app / the peer', `${REFERENCE.signIn.ours} ms / ${REFERENCE.signIn.peer} ms; goal ${fmt(REFERENCE.signIn.peer * 0.6, 0)} ms`);
+    report('the issue: sheet at 4x, this app / the peer', `${REFERENCE.detail4x.ours} ms / ${REFERENCE.detail4x.peer} ms; goal ${fmt(REFERENCE.detail4x.ours * 0.8, 0)} ms`);
+    report('the issue: play, this app / the peer', `${REFERENCE.play.ours} ms / ${REFERENCE.play.peer} ms; goal ${fmt(REFERENCE.play.ours * 0.8, 0)} ms`);
+    const list = (xs: number[]) => `${ms(median(xs))} (median of ${xs.length}: ${xs.map((x) => fmt(x, 0)).join(', ')})`;
+    for (const b of builds) {
+      console.log(`   -- ${b.name}`);
+      const signIn = b.signIns.map((s) => s.ms);
+      report(`sign-in to first cover, +${LATENCY_MS} ms latency`, `${list(signIn)}; ${fmt(median(signIn) / REFERENCE.signIn.peer, 2)}x the peer's`);
+      const mid = pick(b.signIns, (s) => s.ms);
+      report('  dependent round trips to the cover', `${mid.chain.length}`);
+      for (const r of mid.chain) report(`    ${fmt(r.start - mid.sinceEpoch, 0).padStart(5)}..${fmt(r.end - mid.sinceEpoch, 0).padStart(5)} ms`, r.label);
+      for (const rate of [1, 4]) {
+        const sh = b.sheets[rate]!;
+        report(`book sheet at ${rate}x CPU: content shown`, list(sh.map((x) => x.content)));
+        report(`book sheet at ${rate}x CPU: slide ended`, list(sh.map((x) => x.ended)));
+      }
+      report('play: tap to the audio clock moving', list(b.plays));
     }
-    report('  the issue at 4x: this app / the peer', `${REFERENCE.detail4x.ours} ms / ${REFERENCE.detail4x.peer} ms; goal ${fmt(REFERENCE.detail4x.ours * 0.8, 0)} ms`);
-
-    const plays: number[] = [];
-    await playStart(browser, env, book, errors);
-    for (let i = 0; i < RUNS; i++) plays.push(await playStart(browser, env, book, errors));
-    report('play: tap to the audio clock moving', `${ms(median(plays))} (${plays.map((x) => fmt(x, 0)).join(', ')})`);
-    report('  the issue: this app / the peer', `${REFERENCE.play.ours} ms / ${REFERENCE.play.peer} ms; goal ${fmt(REFERENCE.play.ours * 0.8, 0)} ms`);
     if (errors.length) report('page errors', errors.join('; '));
   } finally {
     await browser.close();
-    await Promise.all([app.close(), blank.close()]);
+    await Promise.all([blank.close(), ...builds.map((b) => b.slow.close())]);
+    await before?.close();
     await env.close();
     await pages.close();
   }
