@@ -3,6 +3,7 @@ import { sessionFixture, until, type SessionFixture } from '../../test/support/s
 import { holdFault } from '../../test/server/server';
 import { ChromecastService } from '../services/cast/chromecast_service';
 import { PlayerSettings } from '../services/core/player_settings';
+import { ScopedPrefs } from '../services/core/scoped_prefs';
 import { AudioPlayerService } from '../services/playback/audio_player_service';
 import { DownloadInfo, DownloadStatus } from '../services/downloads/download_info';
 import { DownloadService } from '../services/downloads/download_service';
@@ -88,6 +89,17 @@ describe('binding to the session', () => {
     held.letGo();
     await loaded();
     expect(f.server.requests.filter((r) => r.path === '/api/me')).toHaveLength(1);
+  });
+
+  it('a sign-in asks for the shelves while the library list is still being stored', async () => {
+    let release!: () => void;
+    const stored = new Promise<void>((r) => (release = r));
+    const write = ScopedPrefs.setString.bind(ScopedPrefs);
+    vi.spyOn(ScopedPrefs, 'setString').mockImplementation((key, value) => (key === 'kept_libraries' ? stored.then(() => write(key, value)) : write(key, value)));
+    await signIn();
+    await until(() => f.server.requests.some((r) => r.path === '/api/libraries/lib_books/personalized'), 'the shelves asked while the list is stored');
+    release();
+    await loaded();
   });
 
   it('binding the same session again clears nothing; signing out keeps the velking list and forgets the rest', async () => {

@@ -138,8 +138,9 @@ export class ShelfLoader {
       }
       this.libraries = r.value;
       debugPrint(`[Library] loadLibraries: got ${this.libraries.length} libraries`);
-      // Kept per account, so a start without the server still knows which library is which.
-      await ScopedPrefs.setString(KEPT_LIBRARIES, JSON.stringify(this.libraries));
+      // Kept per account, so a start without the server still knows which library is which; the
+      // shelves need not wait for the write.
+      void ScopedPrefs.setString(KEPT_LIBRARIES, JSON.stringify(this.libraries)).catch((e: unknown) => debugPrint(`[Library] Keeping the libraries failed: ${errText(e)}`));
       if (gen !== this.deps.generation() || !this.libraries.length) return;
       this.selectFromLibraries();
       this.deps.librarySelected();
