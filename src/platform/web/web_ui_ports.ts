@@ -7,6 +7,7 @@ import type {
   ImagePort,
   LoginPagePort,
   NotificationPermissionPort,
+  ReducedMotionPort,
   SystemColorSchemePort,
   UiPorts,
   ViewportPort,
@@ -65,6 +66,17 @@ const systemColorScheme: SystemColorSchemePort = {
   prefersDark: () => darkQuery().matches,
   onChange(listener) {
     const q = darkQuery();
+    q.addEventListener('change', listener);
+    return () => q.removeEventListener('change', listener);
+  },
+};
+
+const motionQuery = () => window.matchMedia('(prefers-reduced-motion: reduce)');
+
+const reducedMotion: ReducedMotionPort = {
+  prefersReduced: () => motionQuery().matches,
+  onChange(listener) {
+    const q = motionQuery();
     q.addEventListener('change', listener);
     return () => q.removeEventListener('change', listener);
   },
@@ -220,5 +232,5 @@ function afterFrame(fn: () => void): void {
 const loginPage: LoginPagePort = { appOrigin, pendingOidcCallbackUrl, leaveOidcCallbackRoute, offerCredentialSave };
 
 export function createWebUiPorts(): UiPorts {
-  return { back: createBackPort(), systemColorScheme, viewport, crash, documentTheme, notifications, images, loginPage, afterFrame };
+  return { back: createBackPort(), systemColorScheme, reducedMotion, viewport, crash, documentTheme, notifications, images, loginPage, afterFrame };
 }
