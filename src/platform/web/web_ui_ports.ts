@@ -60,27 +60,22 @@ function createBackPort(): BackButtonPort {
   };
 }
 
-const darkQuery = () => window.matchMedia('(prefers-color-scheme: dark)');
+/** A media query's answer now, and its changes. */
+function mediaQuery(query: string): { matches(): boolean; onChange(listener: () => void): () => void } {
+  return {
+    matches: () => window.matchMedia(query).matches,
+    onChange(listener) {
+      const q = window.matchMedia(query);
+      q.addEventListener('change', listener);
+      return () => q.removeEventListener('change', listener);
+    },
+  };
+}
 
-const systemColorScheme: SystemColorSchemePort = {
-  prefersDark: () => darkQuery().matches,
-  onChange(listener) {
-    const q = darkQuery();
-    q.addEventListener('change', listener);
-    return () => q.removeEventListener('change', listener);
-  },
-};
-
-const motionQuery = () => window.matchMedia('(prefers-reduced-motion: reduce)');
-
-const reducedMotion: ReducedMotionPort = {
-  prefersReduced: () => motionQuery().matches,
-  onChange(listener) {
-    const q = motionQuery();
-    q.addEventListener('change', listener);
-    return () => q.removeEventListener('change', listener);
-  },
-};
+const dark = mediaQuery('(prefers-color-scheme: dark)');
+const systemColorScheme: SystemColorSchemePort = { prefersDark: dark.matches, onChange: dark.onChange };
+const motion = mediaQuery('(prefers-reduced-motion: reduce)');
+const reducedMotion: ReducedMotionPort = { prefersReduced: motion.matches, onChange: motion.onChange };
 
 const viewport: ViewportPort = {
   size() {
