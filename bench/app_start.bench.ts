@@ -37,8 +37,8 @@ interface Sample {
  * drawn: rendered (no hidden box around it) and inside the viewport, its entrance starting
  * (`benchReady`); when its first pixels show, every element around it above zero opacity
  * (`benchVisible`); and when it is fully shown: opaque, with no animation left running on it
- * or an element around it (`benchShown`). Given as text: the runner's transform would add
- * helpers a page does not have.
+ * or an element around it (`benchShown`), which it tells by a console line. Given as text:
+ * the runner's transform would add helpers a page does not have.
  */
 async function watchFor(page: Page, selector: string): Promise<void> {
   await page.addInitScript({
@@ -64,12 +64,26 @@ async function watchFor(page: Page, selector: string): Promise<void> {
         const now = performance.now();
         if (el && drawn(el)) window.benchReady ??= now;
         if (el && window.benchReady !== undefined && showing(el)) window.benchVisible ??= now;
-        if (el && window.benchReady !== undefined && settled(el)) window.benchShown = now;
-        else requestAnimationFrame(check);
+        if (el && window.benchReady !== undefined && settled(el)) {
+          window.benchShown = now;
+          console.log(${JSON.stringify(SHOWN)});
+        } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     })();`,
   });
+}
+
+const SHOWN = 'bench: target shown';
+
+/**
+ * Resolves once the watched target is fully shown. It listens for the page's console line
+ * rather than polling from the runner, whose first poll evaluates the runner's own script in
+ * the page while it starts (tens of milliseconds of its main thread, landing inside the time
+ * measured).
+ */
+function shown(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 60_000 });
 }
 
 /** `selector`, or null for the first contentful paint (a page without script has no frames to watch). */
@@ -85,17 +99,24 @@ async function measure(browser: Browser, url: string, selector: string | null, p
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
     }
-    if (selector) await watchFor(page, selector);
-    await page.goto(url);
-    await page.waitForFunction(
-      (byPaint) => {
-        const w = window as unknown as { benchReady?: number; benchVisible?: number; benchShown?: number };
-        if (byPaint) w.benchShown = w.benchVisible = w.benchReady ??= performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        return w.benchShown !== undefined;
-      },
-      selector === null,
-      { timeout: 60_000 },
-    );
+    if (selector) {
+      await watchFor(page, selector);
+      const done = shown(page);
+      await page.goto(url);
+      await done;
+    } else {
+      // A page without script: its paint comes before the runner's script could get in its way.
+      await page.goto(url);
+      await page.waitForFunction(
+        () => {
+          const w = window as unknown as { benchReady?: number; benchVisible?: number; benchShown?: number };
+          w.benchShown = w.benchVisible = w.benchReady ??= performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          return w.benchShown !== undefined;
+        },
+        null,
+        { timeout: 60_000 },
+      );
+    }
     return await page.evaluate(() => {
       const { benchReady: ready, benchVisible: visibleMs, benchShown: shownMs } = window as unknown as { benchReady: number; benchVisible: number; benchShown: number };
       const scripts = performance
@@ -141,8 +162,9 @@ async function loginLoad(browser: Browser, url: string): Promise<LoginLoad> {
         ),
       );
     });
+    const done = shown(page);
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { benchShown?: number }).benchShown !== undefined, null, { polling: 'raf', timeout: 60_000 });
+    await done;
     const formAt = await page.evaluate(() => performance.timeOrigin + (window as unknown as { benchReady: number }).benchReady);
     await page.evaluate(() => document.fonts.ready);
     await page.waitForLoadState('networkidle');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
@@ -25,7 +25,13 @@ describe('the collection and playlist sheets in Chromium', () => {
   let context: BrowserContext | null = null;
   let page: Page;
   const errors: string[] = [];
+  // The session and library lines of the page, printed when a test fails.
+  const lines: string[] = [];
 
+  beforeEach(({ onTestFailed }) => {
+    lines.length = 0;
+    onTestFailed(() => console.log(lines.join('\n')));
+  });
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30, listSeeds: true })]);
@@ -42,6 +48,10 @@ describe('the collection and playlist sheets in Chromium', () => {
     context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
+    const t0 = Date.now();
+    page.on('console', (m) => {
+      if (/^\[(Auth|Library)\]/.test(m.text())) lines.push(`${Date.now() - t0} ms ${m.text()}`);
+    });
     await openSignedIn(page, env.app.url, prefs, 'Home');
     return prefs;
   }
@@ -79,7 +89,6 @@ describe('the collection and playlist sheets in Chromium', () => {
 
   async function openCollectionFromHome() {
     const shelf = page.locator(`[data-section-id="collection:${LIST_SEEDS.collectionId}"]`);
-    await shelf.scrollIntoViewIfNeeded();
     await shelf.locator('.velk-home-row__header').click();
     const sheet = page.locator(`[data-sheet="collection-detail"][data-list-id="${LIST_SEEDS.collectionId}"]`);
     await sheet.locator('.velk-list-row').first().waitFor();
@@ -241,8 +250,8 @@ describe('reordering a collection of 2,000 books in Chromium', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url, LIST_SEEDS.keeper.username, LIST_SEEDS.keeper.username), 'Home');
     const shelf = page.locator(`[data-section-id="collection:${LIST_SEEDS.largeCollectionId}"]`);
-    await shelf.scrollIntoViewIfNeeded({ timeout: 20_000 });
-    await shelf.locator('.velk-home-row__header').click();
+    // The click finds the header again if the shelf is drawn anew meanwhile (a scroll alone does not).
+    await shelf.locator('.velk-home-row__header').click({ timeout: 20_000 });
     const sheet = page.locator(`[data-sheet="collection-detail"][data-list-id="${LIST_SEEDS.largeCollectionId}"]`);
     await sheet.locator('.velk-list-row').first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(400);

@@ -227,6 +227,28 @@ describe('the book sheet in Chromium', () => {
     await context.close();
   }, 90_000);
 
+  it('the More grid opened from a search result takes in the whole item when it comes', async () => {
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(page, env.app.url, prefs, 'Library');
+    const screen = page.locator('[data-screen="library"]');
+    await screen.getByRole('searchbox').fill('A Pocket of Pages');
+    // The result's copy names no ebook file: until the whole item comes, the grid cannot offer it.
+    const itemRead = holdFault({ path: `/api/items/${EPUB_BOOK_ID}`, times: 1 });
+    env.standIn.faults.push(itemRead);
+    await screen.locator(`[data-search-results] .velk-result[data-item-id="${EPUB_BOOK_ID}"]`).click();
+    await itemRead.seen;
+    await page.locator(`[data-sheet="book-detail"][data-item-id="${EPUB_BOOK_ID}"] [data-action="more"]`).click();
+    const more = page.locator('[data-sheet="book-more"]');
+    await more.getByRole('button', { name: 'Add to Velking' }).waitFor();
+    itemRead.letGo();
+    await more.getByRole('button', { name: 'Save to device' }).waitFor({ timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   it("corrects a book's title on this device through Lookup Local Metadata, then clears it back to the server's", async () => {
     const prefs = await savedSession(env.standIn.url, env.app.url);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });

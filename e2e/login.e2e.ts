@@ -121,6 +121,27 @@ describe('the login screen', () => {
     await expect.poll(() => asked.some((r) => r.path === '/precache.json')).toBe(true);
   });
 
+  it('goes from the splash straight to the form on a first visit, with no loading stand-in between', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    contexts.push(context);
+    const page = await context.newPage();
+    // Every state of the gate as the page changes: its name, and whether a splash is inside it.
+    await page.addInitScript({
+      content: `(() => {
+        const seen = (window.gateStates = []);
+        new MutationObserver(() => {
+          const gate = document.querySelector('[data-gate]');
+          if (!gate) return;
+          const state = gate.dataset.gate + (gate.querySelector('.velk-splash') ? ' with splash' : '');
+          if (seen[seen.length - 1] !== state) seen.push(state);
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      })();`,
+    });
+    await page.goto(env.app.url);
+    await page.getByRole('textbox', { name: 'Server address' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { gateStates: string[] }).gateStates)).toEqual(['splash with splash', 'login']);
+  });
+
   it('prefills the app origin, says why a wrong address fails and marks a right one', async () => {
     const { page, errors } = await openLogin();
     const field = page.getByRole('textbox', { name: 'Server address' });

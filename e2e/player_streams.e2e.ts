@@ -43,29 +43,31 @@ describe('a server whose access tokens live two minutes', () => {
 
   it('plays on past the expiry, and the position reaches the server through a session sync every 15 s', async () => {
     const book = s.book('li_playable_02');
-    const syncTimes: number[] = [];
-    const syncs = () => s.standIn.requests.filter((r) => r.method === 'POST' && /^\/api\/session\/[^/]+\/sync$/.test(r.path)).length;
+    // The sync bodies: the due time counts listened seconds, so a stall (the track loaded past
+    // the expiry is refused and played again) stretches the clock's gap but not the listened one.
+    const syncBodies = () =>
+      s.standIn.requests.filter((r) => r.method === 'POST' && /^\/api\/session\/[^/]+\/sync$/.test(r.path)).map((r) => JSON.parse(r.body) as { currentTime: number; timeListened: number });
     await s.page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
     const signedInAt = Date.now();
     expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
     // A sync refused for the expired token and its resend after the refresh are one report.
-    const reportsOf = () => syncTimes.filter((t, i) => i === 0 || t - syncTimes[i - 1]! > 3000);
+    const reportsOf = () => syncBodies().filter((b, i, all) => i === 0 || b.currentTime !== all[i - 1]!.currentTime);
     // Past the expiry, and long enough after the first report (however late playback started) for six gaps.
     // Where playback stood just after the token expired: a report past it came after the expiry.
     let positionAtExpiry: number | undefined;
     while (Date.now() - signedInAt < 128_000 || (reportsOf().length < 7 && Date.now() - signedInAt < 175_000)) {
-      const n = syncs();
-      while (syncTimes.length < n) syncTimes.push(Date.now());
       if (positionAtExpiry === undefined && Date.now() - signedInAt > 121_000) positionAtExpiry = (await s.state()).position;
       await s.page.waitForTimeout(250);
     }
     const reports = reportsOf();
-    expect(syncTimes.length - reports.length).toBeLessThanOrEqual(1);
-    const gaps = reports.slice(1).map((t, i) => (t - reports[i]!) / 1000);
+    expect(syncBodies().length - reports.length).toBeLessThanOrEqual(1);
+    const gaps = reports.slice(1).map((b, i) => b.currentTime - reports[i]!.currentTime);
     expect(gaps.length).toBeGreaterThanOrEqual(6);
-    // Due after 15 s, sent at the next 5 s save mark of the position: 15 or 20 s apart.
+    // Due after 15 s of listening, sent at the next 5 s save mark of the position: 15 or 20 s apart.
     for (const gap of gaps) expect(gap).toBeGreaterThan(13);
     for (const gap of gaps) expect(gap).toBeLessThan(21.5);
+    for (const r of reports) expect(r.timeListened).toBeGreaterThan(13);
+    for (const r of reports) expect(r.timeListened).toBeLessThan(21.5);
 
     const now = await s.state();
     expect(now.playing).toBe(true);

@@ -96,7 +96,7 @@ describe('the velking card faces in Chromium', () => {
     const cdp = await context.newCDPSession(page);
     const strip = page.locator('.velk-velking__strip');
     // Each swipe returns once the strip has come to rest after the lift: a touch during the snap would catch it midway.
-    const swipe = async (dx: number) => {
+    const swipe = async (dx: number, stepMs = 16) => {
       await strip.evaluate((el: HTMLElement) => {
         el.dataset.rest = 'no';
         const lifted = () => {
@@ -105,7 +105,7 @@ describe('the velking card faces in Chromium', () => {
         };
         el.addEventListener('touchend', lifted);
       });
-      await timedDrag(cdp, { by: 'touch', from: { x: 206, y: 430 }, dx, steps: 10, stepMs: 16 });
+      await timedDrag(cdp, { by: 'touch', from: { x: 206, y: 430 }, dx, steps: 10, stepMs });
       await page.locator('.velk-velking__strip[data-rest="yes"]').waitFor({ timeout: 20_000 });
     };
     const current = () => page.locator('.velk-velking__dot').evaluateAll((els) => els.findIndex((e) => e.classList.contains('velk-velking__dot--current')));
@@ -127,6 +127,12 @@ describe('the velking card faces in Chromium', () => {
     await expect.poll(current).toBe(2);
     await swipe(220);
     await expect.poll(current).toBe(1);
+    await expect.poll(centred).toBe(order[1]);
+    // A pager: a fast fling turns one page, however far its momentum would carry.
+    for (const [dx, to] of [[300, 0], [-300, 1], [-300, 2], [300, 1]] as const) {
+      await swipe(dx, 4);
+      await expect.poll(current).toBe(to);
+    }
     await expect.poll(centred).toBe(order[1]);
     // A vertical drag is no swipe: the page stays.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 500 }] });

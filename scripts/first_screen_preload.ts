@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { indexHeadTags } from './index_head_tags.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -10,27 +11,15 @@ type OutputChunk = Rollup.OutputChunk;
  * they do not hold up the splash.
  */
 export function firstScreenPreload(screenModule: string): Plugin {
-  let base = '/';
-  return {
-    name: 'velk-first-screen-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.chunk || ctx.path !== '/index.html') return;
-        const screen = Object.values(ctx.bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.facadeModuleId?.endsWith(screenModule) === true);
-        if (!screen) throw new Error(`first-screen preload: no chunk for ${screenModule}`);
-        const { scripts, styles } = staticGraph(ctx.bundle, screen, alreadyLinked(ctx.bundle, ctx.chunk));
-        return [
-          ...scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })),
-          ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' })),
-        ];
-      },
-    },
-  };
+  return indexHeadTags('velk-first-screen-preload', (bundle, entry, base) => {
+    const screen = Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.facadeModuleId?.endsWith(screenModule) === true);
+    if (!screen) throw new Error(`first-screen preload: no chunk for ${screenModule}`);
+    const { scripts, styles } = staticGraph(bundle, screen, alreadyLinked(bundle, entry));
+    return [
+      ...scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })),
+      ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' })),
+    ];
+  });
 }
 
 /** Each chunk `from` imports statically, itself included, once, skipping those in `skip`. */

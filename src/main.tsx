@@ -16,6 +16,7 @@ import { createWebUiPorts } from './platform/web/web_ui_ports';
 import { restartPage, takeOverAppLock, waitForAppLock } from './platform/web/single_tab_lock';
 import { OpenElsewhereView } from './app/open_elsewhere_view';
 import { afterSignIn } from './app/signed_in_code';
+import { loginScreenReady } from './app/auth_gate';
 import { createWebOidcBrowser } from './platform/web/oidc_browser';
 import { installOidcBrowser } from './services/connection/oidc_browser_port';
 import { pageOutsideHosts } from './platform/web/page_outside_hosts';
@@ -72,7 +73,8 @@ async function start(root: ReturnType<typeof createRoot>, made: Promise<Platform
   installOidcBrowser(createWebOidcBrowser());
   await prepareStartup();
   const initialL10n = await startLocalizations(shownLocale()).catch(() => englishLocalizations());
-  const { session, library } = createRootState();
+  const { session, library, sessionAhead } = createRootState();
+  if (!sessionAhead) await loginScreenReady();
   root.render(<VelkApp session={session} library={library} initialL10n={initialL10n} />);
   // The rest of the English texts, wanted by every screen after the login form (they wait for it
   // too): it comes with the signed-in code, so neither its fetch nor its setup runs before the form.

@@ -16,6 +16,15 @@ const AppShell = onDemand(() => import('../screens/shell/app_shell').then((m) =>
 void LoginScreen.preload().catch(() => {});
 void afterSignIn(() => AppShell.preload()).catch(() => {});
 
+/**
+ * Resolves once the login screen's code is here (a failed fetch resolves too: the gate then
+ * offers the retry). Without a stored session the root's first draw waits for it, so the
+ * form follows the splash in the next commit instead of behind a fallback of its own.
+ */
+export function loginScreenReady(): Promise<void> {
+  return LoginScreen.preload().catch(() => {});
+}
+
 let servicesStarted = false;
 let gateShown = false;
 

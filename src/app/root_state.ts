@@ -13,6 +13,8 @@ export interface RootState {
   session: SessionState;
   /** The library state, fetched with the player on first call; a failed fetch is tried again on the next. */
   library: () => Promise<LibraryProvider>;
+  /** A session is signed in or stored for the restore: the login screen is not what comes next. */
+  sessionAhead: boolean;
 }
 
 /**
@@ -38,9 +40,10 @@ export function createRootState(makeSession: () => SessionState = () => new Auth
   };
   // A session about to be restored wants the library now, while the first frame draws;
   // without one it waits for the login form.
-  if (session.isAuthenticated || hasStoredSession()) allowSignedInCode();
+  const sessionAhead = session.isAuthenticated || hasStoredSession();
+  if (sessionAhead) allowSignedInCode();
   void library().catch(() => {});
-  return { session, library };
+  return { session, library, sessionAhead };
 }
 
 function hasStoredSession(): boolean {

@@ -67,9 +67,12 @@ export class OpfsDownloader implements BackgroundDownloader {
     await this.load();
     const old = this.records.get(task.taskId);
     if (old && !TERMINAL_TASK_STATUSES.includes(old.status)) return false;
-    await this.deleteFile(task.filePath);
-    await this.put({ task, status: 'enqueued', progress: 0 });
+    // Written from its first byte (committed 0): whatever an earlier task left in the file is
+    // overwritten and cut to the new length, so it need not be removed first.
+    const stored = this.put({ task, status: 'enqueued', progress: 0, committed: 0 });
+    // The transfer starts while the record is written; the store keeps the writes in order.
     this.pump();
+    await stored;
     return true;
   }
 

@@ -510,6 +510,8 @@ function openBookSheetAgain(ui: UiContext, itemId: string): void {
 function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, onOpenDetails }: ContentProps & { includeOpenDetails: boolean; onPillTap(): void; onOpenDetails?(): void }) {
   const l10n = useL10n();
   useListenable(library);
+  // The More sheet may open on a list's copy of the book: the whole item, when it comes, can add pills.
+  useListenable(state);
   const w = Wording.of(l10n);
   const { progress, isFinished } = progressFacts(state);
   const facts = bookFacts(state.item, l10n.unknown);

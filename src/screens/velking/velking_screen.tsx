@@ -21,6 +21,7 @@ import { whileBusy } from './chip_busy';
 import { effectiveQueueMode, queueChipLabel, type QueueMode } from './queue_mode';
 import { velkingCards, velkingKey, type PlayingItem } from './velking_entries';
 import './velking_screen.css';
+import { onePagePerSwipe, type SwipeGuard } from './one_page_per_swipe';
 
 const LAST_FINISHED = 'velking_last_finished';
 /** Pages kept mounted on each side of the one the pager came to rest on. */
@@ -54,6 +55,8 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   // Read once at creation, so it never overwrites a key a start set meanwhile.
   const [lastFinished, setLastFinished] = useState<string | null>(() => ScopedPrefs.getString(LAST_FINISHED) || null);
   const strip = useRef<HTMLDivElement | null>(null);
+  // The strip's own scrolls go where they are sent, past the bounds of the last swipe.
+  const swipes = useRef<SwipeGuard | null>(null);
   const seen = useRef<string | null>(null);
   // An item started while another card was shown: it goes first once the pager is back on card 1.
   const [pendingFront, setPendingFront] = useState(false);
@@ -101,6 +104,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       if (page === 0) library.moveVelkingToFront(active);
       else {
         setPendingFront(true);
+        swipes.current?.drop();
         strip.current?.scrollTo({ left: 0, behavior: 'smooth' });
       }
     } else if (previous && !busy) {
@@ -129,6 +133,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     };
     // Already there, or a browser that never says the scroll ended.
     const timer = setTimeout(() => {
+      swipes.current?.drop();
       if (el.scrollLeft > 1) el.scrollTo({ left: 0 });
       requestAnimationFrame(settle);
     }, 600);
@@ -144,6 +149,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const scrollToPage = (i: number) => {
     const el = strip.current;
     const child = el?.children[i] as HTMLElement | undefined;
+    swipes.current?.drop();
     if (el && child) el.scrollTo({ left: child.offsetLeft - (el.clientWidth - child.clientWidth) / 2, behavior: 'smooth' });
   };
   const cardsRef = useRef(cards);
@@ -201,8 +207,12 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       settle = setTimeout(rest, SETTLE_MS);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
+    const guard = onePagePerSwipe(el);
+    swipes.current = guard;
     setSettled(apply());
     return () => {
+      guard.dispose();
+      if (swipes.current === guard) swipes.current = null;
       el.removeEventListener('scroll', onScroll);
       if (frame) cancelAnimationFrame(frame);
       if (settle) clearTimeout(settle);

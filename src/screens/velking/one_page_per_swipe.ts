@@ -1,0 +1,78 @@
+/** Quiet after the last scroll event before a swipe's bounds are dropped: a snap after the fling still counts. */
+const SWIPE_QUIET_MS = 300;
+
+/** Where the strip's scroll offset centres page `i`. */
+function offsetOf(el: HTMLElement, i: number): number {
+  const page = el.children[i] as HTMLElement;
+  return page.offsetLeft - (el.clientWidth - page.offsetWidth) / 2;
+}
+
+function nearestPage(el: HTMLElement): number {
+  let best = 0;
+  for (let i = 1; i < el.children.length; i++) if (Math.abs(offsetOf(el, i) - el.scrollLeft) < Math.abs(offsetOf(el, best) - el.scrollLeft)) best = i;
+  return best;
+}
+
+export interface SwipeGuard {
+  /** Drops the bounds of the last swipe, before the strip is scrolled by the screen itself. */
+  drop(): void;
+  dispose(): void;
+}
+
+/**
+ * Keeps a swipe of the snapping strip `el` within one page of where it began. Chromium lets a
+ * fast fling carry a mandatory-snap strip past several pages and does not honour
+ * `scroll-snap-stop` for touch flings; the strip stops the fling at the neighbour instead, by
+ * making itself unscrollable for the rest of that scroll. A swipe's bounds last until the strip
+ * has been quiet for a moment after the finger left.
+ */
+export function onePagePerSwipe(el: HTMLElement): SwipeGuard {
+  let bounds: { lo: number; hi: number } | null = null;
+  let quiet: ReturnType<typeof setTimeout> | null = null;
+  const onTouchStart = () => {
+    const n = el.children.length;
+    if (n === 0) return;
+    if (quiet) clearTimeout(quiet);
+    quiet = null;
+    const from = nearestPage(el);
+    bounds = { lo: offsetOf(el, Math.max(0, from - 1)), hi: offsetOf(el, Math.min(n - 1, from + 1)) };
+  };
+  const drop = () => {
+    if (quiet) clearTimeout(quiet);
+    quiet = null;
+    bounds = null;
+  };
+  const dropWhenQuiet = () => {
+    if (!bounds) return;
+    if (quiet) clearTimeout(quiet);
+    quiet = setTimeout(drop, SWIPE_QUIET_MS);
+  };
+  const onScroll = () => {
+    if (!bounds) return;
+    dropWhenQuiet();
+    const x = el.scrollLeft;
+    if (x >= bounds.lo - 1 && x <= bounds.hi + 1) return;
+    el.style.overflowX = 'hidden';
+    el.scrollLeft = x < bounds.lo ? bounds.lo : bounds.hi;
+  };
+  const onScrollEnd = () => {
+    el.style.overflowX = '';
+  };
+  el.addEventListener('touchstart', onTouchStart, { passive: true });
+  el.addEventListener('touchend', dropWhenQuiet, { passive: true });
+  el.addEventListener('touchcancel', dropWhenQuiet, { passive: true });
+  el.addEventListener('scroll', onScroll, { passive: true });
+  el.addEventListener('scrollend', onScrollEnd);
+  return {
+    drop,
+    dispose: () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchend', dropWhenQuiet);
+      el.removeEventListener('touchcancel', dropWhenQuiet);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScrollEnd);
+      drop();
+      el.style.overflowX = '';
+    },
+  };
+}
