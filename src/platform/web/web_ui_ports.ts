@@ -10,12 +10,12 @@ import type {
   ReducedMotionPort,
   SystemColorSchemePort,
   UiPorts,
-  ViewportPort,
 } from '../ui_types';
 import { seedInWorker, seedWorkerUsable } from './cover_seed_client';
 import { decodePixels } from './image_pixels';
 import { leaveOidcCallbackRoute, pendingOidcCallbackUrl } from './oidc_browser';
 import { appOrigin, offerCredentialSave } from './page_address';
+import { createViewportPort } from './web_viewport';
 
 interface TrapState {
   velkBackTrap?: boolean;
@@ -76,28 +76,6 @@ const dark = mediaQuery('(prefers-color-scheme: dark)');
 const systemColorScheme: SystemColorSchemePort = { prefersDark: dark.matches, onChange: dark.onChange };
 const motion = mediaQuery('(prefers-reduced-motion: reduce)');
 const reducedMotion: ReducedMotionPort = { prefersReduced: motion.matches, onChange: motion.onChange };
-
-const viewport: ViewportPort = {
-  size() {
-    const vv = window.visualViewport;
-    const keyboardInset = vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
-    return { width: window.innerWidth, height: window.innerHeight, keyboardInset };
-  },
-  onChange(listener) {
-    window.addEventListener('resize', listener);
-    window.visualViewport?.addEventListener('resize', listener);
-    screen.orientation?.addEventListener?.('change', listener);
-    return () => {
-      window.removeEventListener('resize', listener);
-      window.visualViewport?.removeEventListener('resize', listener);
-      screen.orientation?.removeEventListener?.('change', listener);
-    };
-  },
-  textScale() {
-    const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-    return Number.isFinite(px) && px > 0 ? px / 16 : 1;
-  },
-};
 
 function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
@@ -227,5 +205,5 @@ function afterFrame(fn: () => void): void {
 const loginPage: LoginPagePort = { appOrigin, pendingOidcCallbackUrl, leaveOidcCallbackRoute, offerCredentialSave };
 
 export function createWebUiPorts(): UiPorts {
-  return { back: createBackPort(), systemColorScheme, reducedMotion, viewport, crash, documentTheme, notifications, images, loginPage, afterFrame };
+  return { back: createBackPort(), systemColorScheme, reducedMotion, viewport: createViewportPort(window), crash, documentTheme, notifications, images, loginPage, afterFrame };
 }
