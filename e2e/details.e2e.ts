@@ -172,6 +172,28 @@ describe('the book sheet in Chromium', () => {
     await context.close();
   }, 120_000);
 
+  it("fetches the sheets' code only once the first shelves are in", async () => {
+    const shelves = holdFault({ path: /^\/api\/libraries\/[^/]+\/personalized$/, times: 1 });
+    env.standIn.faults.push(shelves);
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    try {
+      const page = await context.newPage();
+      let asked = false;
+      page.on('request', (r) => {
+        if (/\/assets\/detail_sheets-/.test(r.url())) asked = true;
+      });
+      await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url));
+      await shelves.seen;
+      // Two idle turns after the shell's: an idle-time fetch it asked for at its start has gone out.
+      await page.evaluate(() => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))));
+      expect(asked).toBe(false);
+      shelves.letGo();
+      await expect.poll(() => asked, { timeout: 20_000 }).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps an EPUB-only book offline, saves it to the device and sends it to an e-reader; a CBR-only one offers saving alone', async () => {
     const admin = adminState(env.standIn.state);
     admin.emailSettings.host = 'smtp.example.test';

@@ -9,12 +9,12 @@ import type {
   NotificationPermissionPort,
   SystemColorSchemePort,
   UiPorts,
-  ViewportPort,
 } from '../ui_types';
 import { seedInWorker, seedWorkerUsable } from './cover_seed_client';
 import { decodePixels } from './image_pixels';
 import { leaveOidcCallbackRoute, pendingOidcCallbackUrl } from './oidc_browser';
 import { appOrigin, offerCredentialSave } from './page_address';
+import { createViewportPort } from './web_viewport';
 
 interface TrapState {
   velkBackTrap?: boolean;
@@ -67,28 +67,6 @@ const systemColorScheme: SystemColorSchemePort = {
     const q = darkQuery();
     q.addEventListener('change', listener);
     return () => q.removeEventListener('change', listener);
-  },
-};
-
-const viewport: ViewportPort = {
-  size() {
-    const vv = window.visualViewport;
-    const keyboardInset = vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
-    return { width: window.innerWidth, height: window.innerHeight, keyboardInset };
-  },
-  onChange(listener) {
-    window.addEventListener('resize', listener);
-    window.visualViewport?.addEventListener('resize', listener);
-    screen.orientation?.addEventListener?.('change', listener);
-    return () => {
-      window.removeEventListener('resize', listener);
-      window.visualViewport?.removeEventListener('resize', listener);
-      screen.orientation?.removeEventListener?.('change', listener);
-    };
-  },
-  textScale() {
-    const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-    return Number.isFinite(px) && px > 0 ? px / 16 : 1;
   },
 };
 
@@ -220,5 +198,5 @@ function afterFrame(fn: () => void): void {
 const loginPage: LoginPagePort = { appOrigin, pendingOidcCallbackUrl, leaveOidcCallbackRoute, offerCredentialSave };
 
 export function createWebUiPorts(): UiPorts {
-  return { back: createBackPort(), systemColorScheme, viewport, crash, documentTheme, notifications, images, loginPage, afterFrame };
+  return { back: createBackPort(), systemColorScheme, viewport: createViewportPort(window), crash, documentTheme, notifications, images, loginPage, afterFrame };
 }

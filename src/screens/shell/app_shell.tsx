@@ -38,6 +38,7 @@ import { installEpisodeTapTarget } from './episode_tap_target';
 import { wireShellOpeners } from './sheet_wiring';
 import './app_shell.css';
 import { preloadDetailSheets } from '../details/open_sheets';
+import { afterFirstLoad } from '../../utils/after_first_load';
 
 // Tab pages load on demand, so the start of the app stays small as they grow.
 const HomeScreen = onDemand(() => import('../home/home_screen').then((m) => m.default));
@@ -80,12 +81,9 @@ function AppShellView() {
   useEffect(() => installEpisodeTapTarget(), []);
   // The browsing tiles, card buttons and settings rows of every tab open other screens' sheets.
   useEffect(() => wireShellOpeners(library, () => AudioPlayerService.instance), [library]);
-  // The item sheets' code comes while the shell is idle, so the first tap on a tile opens one at once.
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return;
-    const idle = requestIdleCallback(preloadDetailSheets, { timeout: 5_000 });
-    return () => cancelIdleCallback(idle);
-  }, []);
+  // The item sheets' code comes while the shell is idle, so the first tap on a tile opens one at
+  // once; only after the first shelves, whose reads and covers it would otherwise queue behind.
+  useEffect(() => afterFirstLoad(library, preloadDetailSheets), [library]);
   const sessionRef = useRef(session);
   sessionRef.current = session;
 
