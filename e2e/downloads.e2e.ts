@@ -96,7 +96,13 @@ describe('downloads in Chromium', () => {
     // A longer file left where the first track goes is written over from its first byte, not resumed.
     const track = tracksOf(standIn, first)[0]!;
     await plant(page, track.path, track.size + 4096);
+    // The transfers' workers start while the session is still being asked for.
+    const session = holdFault({ method: 'POST', path: `/api/items/${first}/play`, times: 1 });
+    standIn.faults.push(session);
     expect(await page.evaluate((id) => window.velkDownloads!.download(id), first)).toBeNull();
+    await session.seen;
+    await until(page, async () => page.workers().some((w) => w.url().includes('opfs_download_worker')), 10_000, 'a download worker');
+    session.letGo();
     expect(await page.evaluate((id) => window.velkDownloads!.download(id), second)).toBeNull();
     const running = page.getByTestId('download-running');
     await running.waitFor();

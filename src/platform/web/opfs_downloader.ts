@@ -106,6 +106,11 @@ export class OpfsDownloader implements BackgroundDownloader {
     }
   }
 
+  // A module worker takes a while to start: the workers start while the service still asks the server what to fetch.
+  prepare(): void {
+    while (this.idle.length + this.running.size < PARALLEL) this.idle.push(this.spawn());
+  }
+
   onUpdate(listener: (u: DownloadTaskUpdate) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -156,8 +161,10 @@ export class OpfsDownloader implements BackgroundDownloader {
   }
 
   private takeWorker(): Worker {
-    const idle = this.idle.pop();
-    if (idle) return idle;
+    return this.idle.pop() ?? this.spawn();
+  }
+
+  private spawn(): Worker {
     const w = new Worker(new URL('./opfs_download_worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (e: MessageEvent<WorkerAnswer>) => {
       const a = e.data;

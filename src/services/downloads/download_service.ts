@@ -529,6 +529,7 @@ export class DownloadService extends ChangeNotifier {
     log(`Starting "${req.title}" (${key})`);
     this.setRecord(new DownloadInfo(key, DownloadStatus.downloading, { title: req.title, author: req.author, coverUrl: req.coverUrl, libraryId: req.libraryId }));
     this.notifyListeners();
+    platform().downloader.prepare();
     let bookDir: string | null = null;
     // The cover comes while the session and the file list are asked for; the transfers do not wait for it.
     let coverPath: string | null = null;
