@@ -6,7 +6,8 @@ import { fmt, median, report } from './support';
 
 /*
  * CPU the browser spends while the player service plays a book, per minute of audio,
- * beside a bare <audio> element playing the same file, and with the equalizer's graph on:
+ * beside a bare <audio> element playing the same file, and with the equalizer's graph on
+ * (playing, and paused per minute of wall time):
  * every Chromium process's CPU time (renderer, audio and GPU services, browser) over the
  * same stretch of wall time. All pages share one browser context whose service worker has
  * installed before anything is measured: its install fetches the whole build for the
@@ -45,6 +46,7 @@ async function measure(browser: Browser, page: Page, position: () => Promise<num
 }
 
 const bareTime = (p: Page) => () => p.evaluate(() => window.bareAudio!.currentTime);
+const wallSeconds = () => Promise.resolve(performance.now() / 1000);
 
 export async function run(): Promise<void> {
   await buildPlayerPages();
@@ -83,10 +85,13 @@ export async function run(): Promise<void> {
       // The same playback routed through the equalizer's Web Audio graph.
       await p.evaluate(() => window.velkPlayer!.equalizer({ enabled: true, band: [1, 6], mono: true }));
       const on = await measure(browser, p, position);
+      // Paused with the equalizer on, per minute of wall time: the graph has nothing to carry.
+      await p.evaluate(() => window.velkPlayer!.pause());
+      const paused = await measure(browser, p, wallSeconds);
       // The settings are kept per account: the next round starts flat again.
       await p.evaluate(() => window.velkPlayer!.equalizer({ enabled: false, band: [1, 0], mono: false }));
       await p.close();
-      return { off, on };
+      return { off, on, paused };
     };
     const bareRound = async () => {
       const p = await open();
@@ -117,12 +122,13 @@ export async function run(): Promise<void> {
       return cpu;
     };
 
-    const runs = { player: [] as number[], eq: [] as number[], bare: [] as number[], interactive: [] as number[], playback: [] as number[] };
+    const runs = { player: [] as number[], eq: [] as number[], pausedEq: [] as number[], bare: [] as number[], interactive: [] as number[], playback: [] as number[] };
     for (let r = 0; r < ROUNDS; r++) {
       runs.bare.push(await bareRound());
-      const { off, on } = await playerRound();
+      const { off, on, paused } = await playerRound();
       runs.player.push(off);
       runs.eq.push(on);
+      runs.pausedEq.push(paused);
       runs.interactive.push(await graphRound('interactive'));
       runs.playback.push(await graphRound('playback'));
     }
@@ -134,6 +140,7 @@ export async function run(): Promise<void> {
     report('player, equalizer on: CPU s per minute of audio', `${fmt(withEq, 3)} (rounds ${all(runs.eq)})`);
     report('equalizer on / off', `${fmt(withEq / withPlayer, 2)}x`);
     report('equalizer on / bare <audio>', `${fmt(withEq / alone, 2)}x`);
+    report('player paused, equalizer on: CPU s per minute of wall time', `${fmt(median(runs.pausedEq), 3)} (rounds ${all(runs.pausedEq)})`);
     report('bare <audio> through an empty graph, interactive / playback latency', `${fmt(graphInteractive, 3)} / ${fmt(graphPlayback, 3)} CPU s per minute (${fmt(graphInteractive / alone, 2)}x / ${fmt(graphPlayback / alone, 2)}x bare)`);
   } finally {
     await browser.close();

@@ -39,6 +39,15 @@ describe('player extras in Chromium', () => {
     expect(boosted.rms / flat.rms).toBeGreaterThan(2);
     expect(limited.rms).toBeGreaterThan(boosted.rms * 1.5);
     expect(limited.peak).toBeLessThanOrEqual(1);
+
+    // Paused, the graph stops rendering silence after a short quiet; playing again starts it with the sound.
+    const graph = () => s.page.evaluate(() => window.velkPlayer!.graphState());
+    await expect.poll(graph, { timeout: 10_000 }).toBe('suspended');
+    await s.page.evaluate(() => window.velkPlayer!.resume());
+    await s.waitFor((p) => p.playing);
+    expect(await graph()).toBe('running');
+    expect((await s.page.evaluate(() => window.velkPlayer!.outputLevel(600)))!.rms).toBeGreaterThan(0.01);
+    await s.page.evaluate(() => window.velkPlayer!.pause());
     expect(s.errors).toEqual([]);
   }, 60_000);
 

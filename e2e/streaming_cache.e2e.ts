@@ -30,7 +30,17 @@ describe('the streaming cache in Chromium', () => {
     const book = bookId('li_playable_03');
     const fileReads = () => app.env.standIn.requests.filter((r) => r.path.startsWith(`/api/items/${book}/file/`));
     let context;
-    ({ context, page } = await openVelking(app.browser, app.env, { started: [{ id: book, at: 1, duration: 360 }], beforeLoad: recordMedia }, errors));
+    // A worker busy elsewhere (its install, a loaded machine) takes the account's headers late.
+    const slowWorker = (p: Page) =>
+      p.addInitScript(() => {
+        const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, message: unknown, transfer: Transferable[]) => void;
+        ServiceWorker.prototype.postMessage = function (this: ServiceWorker, message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
+          const later = () => post.call(this, message, Array.isArray(transfer) ? transfer : []);
+          if ((message as { type?: unknown } | null)?.type === 'media-headers') setTimeout(later, 1200);
+          else later();
+        };
+      });
+    ({ context, page } = await openVelking(app.browser, app.env, { started: [{ id: book, at: 1, duration: 360 }], beforeLoad: (p) => Promise.all([recordMedia(p), slowWorker(p)]) }, errors));
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 20_000 });
     const card = page.locator(`.velk-card[data-key="${book}"]`);
     await card.locator('.velk-controls__play').click();

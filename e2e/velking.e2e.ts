@@ -247,4 +247,36 @@ describe('the velking tab in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it('a chapter name wider than the pill loops seamlessly, and stands still cut short under reduced motion', async () => {
+    const book = bookId('li_playable_03');
+    const chapters = (env.standIn.state.items.get(book)!.media as { chapters: Array<{ title: string }> }).chapters;
+    chapters[0]!.title = 'A chapter whose name runs far past both ends of the pill it sits on';
+    const context = await openWithStarted([book]);
+    const name = page.locator(`.velk-card[data-key="${book}"] .velk-pill__name`);
+    await name.locator('.velk-marquee--moving').waitFor({ timeout: 20_000 });
+    // One endless loop of the track's transform, shifting it by exactly the distance to the second copy.
+    const loop = await name.locator('.velk-marquee__track').evaluate((t) => {
+      const [first, second] = [...t.children] as HTMLElement[];
+      return t.getAnimations().map((a) => {
+        const keys = (a.effect as KeyframeEffect).getKeyframes();
+        return { state: a.playState, iterations: a.effect!.getTiming().iterations, to: String(keys[keys.length - 1]?.transform), copyAt: second!.offsetLeft - first!.offsetLeft };
+      });
+    });
+    expect(loop).toHaveLength(1);
+    expect(loop[0]).toMatchObject({ state: 'running', iterations: Infinity, to: `translateX(-${loop[0]!.copyAt}px)` });
+
+    // Reduced motion, asked for while shown: one copy, still, with an ellipsis where the pill ends.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await name.locator('.velk-marquee--still').waitFor();
+    const still = await name.locator('.velk-marquee__track').evaluate((t) => {
+      const copy = t.firstElementChild as HTMLElement;
+      return { animations: t.getAnimations().length, copies: t.children.length, cut: copy.scrollWidth > copy.clientWidth, ellipsis: getComputedStyle(copy).textOverflow };
+    });
+    expect(still).toEqual({ animations: 0, copies: 1, cut: true, ellipsis: 'ellipsis' });
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await name.locator('.velk-marquee--moving').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
 });

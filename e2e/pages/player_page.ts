@@ -164,6 +164,7 @@ async function boot(): Promise<void> {
       if (change.band) await eq.setBandLevel(change.band[0], change.band[1]);
       if (change.loudness !== undefined) await eq.setLoudnessGain(change.loudness);
     },
+    graphState: () => (toOutput ? (toOutput.context as AudioContext).state : null),
     async outputLevel(ms) {
       if (!toOutput) return null;
       const a = analyser?.context === toOutput.context ? analyser : listen(toOutput);

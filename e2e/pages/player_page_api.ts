@@ -22,6 +22,8 @@ export interface PlayerPageApi {
   playFromOutside(): Promise<boolean>;
   /** Sets the equalizer through its service: on or off, band levels in dB, mono, the loudness gain (0 to 1). */
   equalizer(change: { enabled?: boolean; band?: [index: number, db: number]; mono?: boolean; loudness?: number }): Promise<void>;
+  /** The state of the context the equalizer's graph runs in; null while there is no graph. */
+  graphState(): AudioContextState | null;
   /** RMS and peak of what the effects graph sends to the output over `ms`; null while nothing is routed through it. */
   outputLevel(ms: number): Promise<{ rms: number; peak: number } | null>;
   /** Starts a bookmark preview at `position` of the item, on its own engine. */

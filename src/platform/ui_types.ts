@@ -1,9 +1,9 @@
 /*
  * Ports the user interface needs of the machine beyond the core platform: the system back
- * button, the system's dark mode, window metrics, crash reports, the document's theme,
- * notification permission, image pixels for cover colours and the login page's own address.
- * Installed once at start-up
- * next to the platform; tests install scripted ones, and an inert set stands in otherwise.
+ * button, the system's dark mode and reduced motion, window metrics, crash reports, the
+ * document's theme, notification permission, image pixels for cover colours and the login
+ * page's own address. Installed once at start-up next to the platform; tests install
+ * scripted ones, and an inert set stands in otherwise.
  */
 
 /** What the back handler did with a back press. */
@@ -18,6 +18,12 @@ export interface BackButtonPort {
 
 export interface SystemColorSchemePort {
   prefersDark(): boolean;
+  onChange(listener: () => void): () => void;
+}
+
+export interface ReducedMotionPort {
+  /** The user asked the system for less motion on screen. */
+  prefersReduced(): boolean;
   onChange(listener: () => void): () => void;
 }
 
@@ -134,6 +140,7 @@ export function createMemoryLoginPage(o: { origin?: string; callbackUrl?: string
 export interface UiPorts {
   back: BackButtonPort;
   systemColorScheme: SystemColorSchemePort;
+  reducedMotion: ReducedMotionPort;
   viewport: ViewportPort;
   crash: CrashPort;
   documentTheme: DocumentThemePort;
@@ -151,6 +158,7 @@ export function createInertUiPorts(): UiPorts {
   return {
     back: { setHandler: noop, exitApp: noop },
     systemColorScheme: { prefersDark: () => false, onChange: () => noop },
+    reducedMotion: { prefersReduced: () => false, onChange: () => noop },
     viewport: { size: () => ({ width: 400, height: 800, keyboardInset: 0 }), onChange: () => noop, textScale: () => 1 },
     crash: { onUncaught: () => noop },
     documentTheme: { apply: noop },

@@ -67,9 +67,12 @@ export class OpfsDownloader implements BackgroundDownloader {
     await this.load();
     const old = this.records.get(task.taskId);
     if (old && !TERMINAL_TASK_STATUSES.includes(old.status)) return false;
-    await this.deleteFile(task.filePath);
-    await this.put({ task, status: 'enqueued', progress: 0 });
+    // Written from its first byte (committed 0): whatever an earlier task left in the file is
+    // overwritten and cut to the new length, so it need not be removed first.
+    const stored = this.put({ task, status: 'enqueued', progress: 0, committed: 0 });
+    // The transfer starts while the record is written; the store keeps the writes in order.
     this.pump();
+    await stored;
     return true;
   }
 
@@ -101,6 +104,11 @@ export class OpfsDownloader implements BackgroundDownloader {
       this.records.delete(id);
       await del(id, this.store);
     }
+  }
+
+  // A module worker takes a while to start: the workers start while the service still asks the server what to fetch.
+  prepare(): void {
+    while (this.idle.length + this.running.size < PARALLEL) this.idle.push(this.spawn());
   }
 
   onUpdate(listener: (u: DownloadTaskUpdate) => void): () => void {
@@ -153,8 +161,10 @@ export class OpfsDownloader implements BackgroundDownloader {
   }
 
   private takeWorker(): Worker {
-    const idle = this.idle.pop();
-    if (idle) return idle;
+    return this.idle.pop() ?? this.spawn();
+  }
+
+  private spawn(): Worker {
     const w = new Worker(new URL('./opfs_download_worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (e: MessageEvent<WorkerAnswer>) => {
       const a = e.data;

@@ -23,8 +23,13 @@ class Listeners<T> {
 }
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
-/** How long a start waits for the service worker to take the media headers. */
-const HEADERS_ANSWER_MS = 500;
+/**
+ * How long a start waits for the service worker to take the media headers. A worker still
+ * installing or serving the page's files answers late; a request sent before it knows the
+ * account goes past the streaming cache, and its audio is never kept. The wait ends at once
+ * when the worker answers, so only a worker that never does costs the whole of it.
+ */
+const HEADERS_ANSWER_MS = 3_000;
 
 interface HlsLike {
   loadSource(url: string): void;

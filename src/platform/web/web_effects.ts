@@ -9,6 +9,8 @@ const LIMIT_FROM = 10 ** (-1 / 20);
 /** How far above full scale the limiter still bends smoothly (+18 dB); beyond, it clips. */
 const LIMIT_RANGE = 8;
 const LIMIT_POINTS = 4097;
+/** Quiet before the graph stops: a track change or a quick pause and play never waits for it to start again. */
+const IDLE_SUSPEND_MS = 2000;
 
 /** What an engine tells the effects about the media elements it plays on. */
 export interface ElementTap {
@@ -39,6 +41,9 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
   private bassStrength = 0;
   private loudness = 0;
   private mono = false;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A routed element started or stopped playing. */
+  private readonly onPlayback = () => this.followPlayback();
 
   async init(): Promise<EffectsBands | null> {
     if (typeof AudioContext === 'undefined') throw new EffectsError('missing', 'this browser has no Web Audio');
@@ -74,14 +79,38 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
 
   attach(el: HTMLMediaElement): void {
     this.routed.set(el, null);
+    for (const type of PLAYBACK_EVENTS) el.addEventListener(type, this.onPlayback);
     if (this.ctx) this.route(el);
   }
   detach(el: HTMLMediaElement): void {
+    for (const type of PLAYBACK_EVENTS) el.removeEventListener(type, this.onPlayback);
     this.routed.get(el)?.disconnect();
     this.routed.delete(el);
+    this.followPlayback();
   }
   resume(): void {
-    if (this.ctx?.state === 'suspended') void this.ctx.resume().catch(() => {});
+    this.cancelIdle();
+    // Also while a suspend is still under way: the context takes the two in order.
+    if (this.ctx && this.ctx.state !== 'closed') void this.ctx.resume().catch(() => {});
+  }
+
+  /**
+   * A running context renders silence while every element is paused, costing the audio
+   * thread as much as playing does: it stops once nothing has played for a while.
+   */
+  private followPlayback(): void {
+    if (!this.ctx) return;
+    if ([...this.routed.keys()].some((el) => !el.paused)) return this.resume();
+    if (this.idleTimer) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (this.ctx?.state === 'running' && ![...this.routed.keys()].some((el) => !el.paused)) void this.ctx.suspend().catch(() => {});
+    }, IDLE_SUSPEND_MS);
+  }
+
+  private cancelIdle(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
   }
 
   /** Something lifts the signal, so it may pass full scale. */
@@ -106,7 +135,7 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     this.input!.channelCountMode = this.mono ? 'explicit' : 'max';
     this.rewire();
     for (const el of this.routed.keys()) this.route(el);
-    this.resume();
+    this.followPlayback();
   }
 
   private graph(): AudioContext {
@@ -155,6 +184,8 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     this.routed.set(el, node);
   }
 }
+
+const PLAYBACK_EVENTS = ['play', 'pause', 'ended'] as const;
 
 /**
  * The limiter as a fixed curve over LIMIT_RANGE times full scale: unchanged up to -1 dBFS,

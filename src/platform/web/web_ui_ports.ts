@@ -7,6 +7,7 @@ import type {
   ImagePort,
   LoginPagePort,
   NotificationPermissionPort,
+  ReducedMotionPort,
   SystemColorSchemePort,
   UiPorts,
 } from '../ui_types';
@@ -59,16 +60,22 @@ function createBackPort(): BackButtonPort {
   };
 }
 
-const darkQuery = () => window.matchMedia('(prefers-color-scheme: dark)');
+/** A media query's answer now, and its changes. */
+function mediaQuery(query: string): { matches(): boolean; onChange(listener: () => void): () => void } {
+  return {
+    matches: () => window.matchMedia(query).matches,
+    onChange(listener) {
+      const q = window.matchMedia(query);
+      q.addEventListener('change', listener);
+      return () => q.removeEventListener('change', listener);
+    },
+  };
+}
 
-const systemColorScheme: SystemColorSchemePort = {
-  prefersDark: () => darkQuery().matches,
-  onChange(listener) {
-    const q = darkQuery();
-    q.addEventListener('change', listener);
-    return () => q.removeEventListener('change', listener);
-  },
-};
+const dark = mediaQuery('(prefers-color-scheme: dark)');
+const systemColorScheme: SystemColorSchemePort = { prefersDark: dark.matches, onChange: dark.onChange };
+const motion = mediaQuery('(prefers-reduced-motion: reduce)');
+const reducedMotion: ReducedMotionPort = { prefersReduced: motion.matches, onChange: motion.onChange };
 
 function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
@@ -198,5 +205,5 @@ function afterFrame(fn: () => void): void {
 const loginPage: LoginPagePort = { appOrigin, pendingOidcCallbackUrl, leaveOidcCallbackRoute, offerCredentialSave };
 
 export function createWebUiPorts(): UiPorts {
-  return { back: createBackPort(), systemColorScheme, viewport: createViewportPort(window), crash, documentTheme, notifications, images, loginPage, afterFrame };
+  return { back: createBackPort(), systemColorScheme, reducedMotion, viewport: createViewportPort(window), crash, documentTheme, notifications, images, loginPage, afterFrame };
 }

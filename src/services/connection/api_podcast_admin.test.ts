@@ -3,6 +3,7 @@ import { answer, expectRequestCase, reads, seenDuring, signIn, startClientHarnes
 import type { JsonMap } from '../../utils/json_read';
 import { createPodcastBody } from './api_podcast_admin';
 import { ApiService } from './api_service';
+import { podcastAdminState } from '../../../test/server/routes/podcast_admin';
 
 let h: ClientHarness;
 let feedUrl = '';
@@ -179,10 +180,12 @@ describe('episode downloads and removals on the stand-in', () => {
         .poll(async () => {
           const q = await h.api.getEpisodeDownloads('lib_podcasts');
           return !q?.currentDownload && (q?.queue ?? []).length === 0;
-        }, { timeout: 5000 })
+        }, { timeout: 10_000 })
         .toBe(true);
     // Checks made above queued downloads of their own; let them finish first.
     await drained();
+    // Long enough that the queue read below finds the new episode still downloading on a loaded machine.
+    podcastAdminState(h.server.state).downloadMs = 1500;
     const before = ((h.server.state.items.get(podcastId)!.media as JsonMap).episodes as JsonMap[]).length;
     const fresh = await h.api.checkNewPodcastEpisodes(podcastId, 1);
     expect(fresh).toHaveLength(1);
