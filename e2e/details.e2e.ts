@@ -249,7 +249,8 @@ describe('the book sheet in Chromium', () => {
     await context.close();
   }, 90_000);
 
-  it('the More grid opened from a search result takes in the whole item when it comes', async () => {
+  /** A fresh context signed in on the Library, searching for the EPUB-only book. */
+  async function searchPocketOfPages() {
     const prefs = await savedSession(env.standIn.url, env.app.url);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     page = await context.newPage();
@@ -257,6 +258,11 @@ describe('the book sheet in Chromium', () => {
     await openSignedIn(page, env.app.url, prefs, 'Library');
     const screen = page.locator('[data-screen="library"]');
     await screen.getByRole('searchbox').fill('A Pocket of Pages');
+    return { context, screen };
+  }
+
+  it('the More grid opened from a search result takes in the whole item when it comes', async () => {
+    const { context, screen } = await searchPocketOfPages();
     // The result's copy names no ebook file: until the whole item comes, the grid cannot offer it.
     const itemRead = holdFault({ path: `/api/items/${EPUB_BOOK_ID}`, times: 1 });
     env.standIn.faults.push(itemRead);
@@ -272,13 +278,7 @@ describe('the book sheet in Chromium', () => {
   }, 60_000);
 
   it("corrects a book's title on this device through Lookup Local Metadata, then clears it back to the server's", async () => {
-    const prefs = await savedSession(env.standIn.url, env.app.url);
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    await openSignedIn(page, env.app.url, prefs, 'Library');
-    const screen = page.locator('[data-screen="library"]');
-    await screen.getByRole('searchbox').fill('A Pocket of Pages');
+    const { context, screen } = await searchPocketOfPages();
     await screen.locator(`[data-search-results] .velk-result[data-item-id="${EPUB_BOOK_ID}"]`).click();
     const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${EPUB_BOOK_ID}"]`);
     const title = sheet.locator('.velk-detail__title');
