@@ -99,9 +99,22 @@ describe('the velking card faces in Chromium', () => {
     const swipe = async (dx: number, stepMs = 16) => {
       await strip.evaluate((el: HTMLElement) => {
         el.dataset.rest = 'no';
+        // At rest: the scroll has ended since the lift (a fling the pager stops may end without
+        // an end event: then a longer stillness counts), and the strip scrolls again.
         const lifted = () => {
           el.removeEventListener('touchend', lifted);
-          el.addEventListener('scrollend', () => (el.dataset.rest = 'yes'), { once: true });
+          let ended = false;
+          el.addEventListener('scrollend', () => (ended = true), { once: true });
+          let last = el.scrollLeft;
+          let since = performance.now();
+          const look = () => {
+            const now = performance.now();
+            if (el.scrollLeft !== last) [last, since] = [el.scrollLeft, now];
+            const still = now - since;
+            if (el.style.overflowX === '' && ((ended && still > 200) || still > 1500)) el.dataset.rest = 'yes';
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
         };
         el.addEventListener('touchend', lifted);
       });

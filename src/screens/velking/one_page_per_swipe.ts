@@ -1,5 +1,7 @@
 /** Quiet after the last scroll event before a swipe's bounds are dropped: a snap after the fling still counts. */
 const SWIPE_QUIET_MS = 300;
+/** Quiet after the last scroll event before a stopped strip scrolls again; no end event may come for a cut-off fling. */
+const STOPPED_QUIET_MS = 150;
 
 /** Where the strip's scroll offset centres page `i`. */
 function offsetOf(el: HTMLElement, i: number): number {
@@ -23,12 +25,24 @@ export interface SwipeGuard {
  * Keeps a swipe of the snapping strip `el` within one page of where it began. Chromium lets a
  * fast fling carry a mandatory-snap strip past several pages and does not honour
  * `scroll-snap-stop` for touch flings; the strip stops the fling at the neighbour instead, by
- * making itself unscrollable for the rest of that scroll. A swipe's bounds last until the strip
- * has been quiet for a moment after the finger left.
+ * making itself unscrollable for the rest of that scroll: until the scroll ends or has been
+ * quiet for a moment. A swipe's bounds last until the strip has been quiet for a moment after
+ * the finger left, so the rest of a fling let go again is stopped as well.
  */
 export function onePagePerSwipe(el: HTMLElement): SwipeGuard {
   let bounds: { lo: number; hi: number } | null = null;
   let quiet: ReturnType<typeof setTimeout> | null = null;
+  let stopped: ReturnType<typeof setTimeout> | null = null;
+  const scrollAgain = () => {
+    if (stopped) clearTimeout(stopped);
+    stopped = null;
+    el.style.overflowX = '';
+  };
+  const stop = () => {
+    el.style.overflowX = 'hidden';
+    if (stopped) clearTimeout(stopped);
+    stopped = setTimeout(scrollAgain, STOPPED_QUIET_MS);
+  };
   const onTouchStart = () => {
     const n = el.children.length;
     if (n === 0) return;
@@ -48,21 +62,19 @@ export function onePagePerSwipe(el: HTMLElement): SwipeGuard {
     quiet = setTimeout(drop, SWIPE_QUIET_MS);
   };
   const onScroll = () => {
+    if (stopped) stop();
     if (!bounds) return;
     dropWhenQuiet();
     const x = el.scrollLeft;
     if (x >= bounds.lo - 1 && x <= bounds.hi + 1) return;
-    el.style.overflowX = 'hidden';
+    stop();
     el.scrollLeft = x < bounds.lo ? bounds.lo : bounds.hi;
-  };
-  const onScrollEnd = () => {
-    el.style.overflowX = '';
   };
   el.addEventListener('touchstart', onTouchStart, { passive: true });
   el.addEventListener('touchend', dropWhenQuiet, { passive: true });
   el.addEventListener('touchcancel', dropWhenQuiet, { passive: true });
   el.addEventListener('scroll', onScroll, { passive: true });
-  el.addEventListener('scrollend', onScrollEnd);
+  el.addEventListener('scrollend', scrollAgain);
   return {
     drop,
     dispose: () => {
@@ -70,9 +82,9 @@ export function onePagePerSwipe(el: HTMLElement): SwipeGuard {
       el.removeEventListener('touchend', dropWhenQuiet);
       el.removeEventListener('touchcancel', dropWhenQuiet);
       el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('scrollend', onScrollEnd);
+      el.removeEventListener('scrollend', scrollAgain);
       drop();
-      el.style.overflowX = '';
+      scrollAgain();
     },
   };
 }
