@@ -141,18 +141,17 @@ describe('the velking card faces in Chromium', () => {
     await swipe(220);
     await expect.poll(current).toBe(1);
     await expect.poll(centred).toBe(order[1]);
+    // A vertical drag is no swipe: the page stays. Time-stamped, as a finger's: sent at once, its
+    // few pixels sideways would read as a fast sideways fling.
+    await timedDrag(cdp, { by: 'touch', from: { x: 206, y: 500 }, dx: 4, dy: -40, steps: 5, stepMs: 16 });
+    await page.waitForTimeout(500);
+    expect(await current()).toBe(1);
     // A pager: a fast fling turns one page, however far its momentum would carry.
     for (const [dx, to] of [[300, 0], [-300, 1], [-300, 2], [300, 1]] as const) {
       await swipe(dx, 4);
       await expect.poll(current).toBe(to);
     }
     await expect.poll(centred).toBe(order[1]);
-    // A vertical drag is no swipe: the page stays.
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 500 }] });
-    for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 210, y: 500 - 8 * i }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(500);
-    expect(await current()).toBe(1);
     await context.close();
     expect(errors).toEqual([]);
   }, 60_000);

@@ -182,10 +182,13 @@ describe('the queue sheet over a long velking list in Chromium', () => {
       return Math.abs(box.y + box.height / 2 - restY);
     }).toBeLessThan(ROW);
     await page.screenshot({ path: `${SHOTS}velking_queue_long_drag.png` });
+    const rested = await scrollTop();
     await touch('touchEnd');
     await page.waitForTimeout(300);
     const at = (await shownRows()).find(([k]) => k === key)?.[1];
-    expect(at).toBeGreaterThan(15);
+    // Dropped where the list then stands: the row under the finger, however far a loaded machine let the list run.
+    expect(Math.abs(at! - Math.round((rested + restY - lb.y) / ROW))).toBeLessThanOrEqual(1);
+    expect(at).toBeGreaterThan(10);
     await done();
     await expect.poll(storedNow).toEqual(withHidden(moveToGap(books, 0, at!)));
     expect(errors).toEqual([]);

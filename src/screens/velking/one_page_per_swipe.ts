@@ -25,7 +25,7 @@ export interface SwipeGuard {
  * Keeps a swipe of the snapping strip `el` within one page of where it began. Chromium lets a
  * fast fling carry a mandatory-snap strip past several pages and does not honour
  * `scroll-snap-stop` for touch flings; the strip stops the fling at the neighbour instead, by
- * making itself unscrollable for the rest of that scroll: until the scroll ends or has been
+ * making itself unscrollable and unsnapped for the rest of that scroll: until the scroll ends or has been
  * quiet for a moment. A swipe's bounds last until the strip has been quiet for a moment after
  * the finger left, so the rest of a fling let go again is stopped as well.
  */
@@ -37,9 +37,13 @@ export function onePagePerSwipe(el: HTMLElement): SwipeGuard {
     if (stopped) clearTimeout(stopped);
     stopped = null;
     el.style.overflowX = '';
+    el.style.scrollSnapType = '';
   };
   const stop = () => {
     el.style.overflowX = 'hidden';
+    // Snapping off too: the snap Chromium picks at the end of the cut-off fling would carry the
+    // strip on to the page the fling aimed at once it scrolls again. Back on, it snaps to where it stands.
+    el.style.scrollSnapType = 'none';
     if (stopped) clearTimeout(stopped);
     stopped = setTimeout(scrollAgain, STOPPED_QUIET_MS);
   };
