@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { servePlayerPages } from './support/player_pages';
 import { holdFault, startStandInServer, type StandInServer } from '../test/server/server';
-import { bookDirOf } from '../src/services/downloads/download_paths';
 
 /*
  * Downloads in Chromium against the stand-in, on a slow link so progress shows: a
@@ -19,13 +17,6 @@ import { bookDirOf } from '../src/services/downloads/download_paths';
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 const bookOf = (s: StandInServer, n: number) => [...s.state.items.keys()].find((id) => id.startsWith(`li_playable_0${n}`))!;
-/** Each track's path in the app's files, and the size and SHA-256 of the server's bytes. */
-const tracksOf = (s: StandInServer, book: string) =>
-  (s.state.items.get(book)!.media as { audioFiles: Array<{ ino: string; metadata: { filename: string } }> }).audioFiles.map((f) => ({
-    path: `${bookDirOf(book)}/${f.metadata.filename}`,
-    size: s.state.files.get(book)!.get(f.ino)!.data.length,
-    sha: createHash('sha256').update(s.state.files.get(book)!.get(f.ino)!.data).digest('hex'),
-  }));
 
 describe('downloads in Chromium', () => {
   let browser: Browser;
@@ -66,43 +57,13 @@ describe('downloads in Chromium', () => {
     }
   };
   const shot = (p: Page, name: string) => p.screenshot({ path: `${SHOTS}downloads-${name}.png` });
-  /** Writes `bytes` bytes of 0xEE to an app file, as a file left there from before. */
-  const plant = (p: Page, path: string, bytes: number) =>
-    p.evaluate(
-      async ([path, bytes]) => {
-        const parts = path.split('/');
-        let d = await navigator.storage.getDirectory();
-        for (const part of parts.slice(0, -1)) d = await d.getDirectoryHandle(part, { create: true });
-        const w = await (await d.getFileHandle(parts.at(-1)!, { create: true })).createWritable();
-        await w.write(new Uint8Array(bytes).fill(0xee));
-        await w.close();
-      },
-      [path, bytes] as const,
-    );
-  const storedSha = (p: Page, path: string) =>
-    p.evaluate(async (path) => {
-      const parts = path.split('/');
-      let d = await navigator.storage.getDirectory();
-      for (const part of parts.slice(0, -1)) d = await d.getDirectoryHandle(part);
-      const data = await (await (await d.getFileHandle(parts.at(-1)!)).getFile()).arrayBuffer();
-      return [...new Uint8Array(await crypto.subtle.digest('SHA-256', data))].map((b) => b.toString(16).padStart(2, '0')).join('');
-    }, path);
 
   it('downloads a multi-track book with visible progress while another waits, and finishes both after a reload mid-way', async () => {
     page = await open();
     await page.getByText('No downloads').waitFor();
     await shot(page, 'empty');
     const [first, second] = [bookOf(standIn, 2), bookOf(standIn, 3)];
-    // A longer file left where the first track goes is written over from its first byte, not resumed.
-    const track = tracksOf(standIn, first)[0]!;
-    await plant(page, track.path, track.size + 4096);
-    // The transfers' workers start while the session is still being asked for.
-    const session = holdFault({ method: 'POST', path: `/api/items/${first}/play`, times: 1 });
-    standIn.faults.push(session);
     expect(await page.evaluate((id) => window.velkDownloads!.download(id), first)).toBeNull();
-    await session.seen;
-    await until(page, async () => page.workers().some((w) => w.url().includes('opfs_download_worker')), 10_000, 'a download worker');
-    session.letGo();
     expect(await page.evaluate((id) => window.velkDownloads!.download(id), second)).toBeNull();
     const running = page.getByTestId('download-running');
     await running.waitFor();
@@ -122,8 +83,6 @@ describe('downloads in Chromium', () => {
     // The resumed tracks asked for the rest of their bytes only.
     expect(standIn.requests.some((r) => r.path.startsWith(`/api/items/${second}/file/`) && /^bytes=[1-9]/.test(String(r.headers.range ?? '')))).toBe(true);
     expect((await files(page)).filter((f) => f.includes(first) && !f.endsWith('cover.jpg'))).toHaveLength(3);
-    // Every file holds the server's bytes, the resumed ones too.
-    for (const t of [...tracksOf(standIn, first), ...tracksOf(standIn, second)]) expect(await storedSha(page, t.path), t.path).toBe(t.sha);
     await page.getByTestId('download-completed').first().waitFor();
     await page.getByTestId('downloads-storage').waitFor();
     await shot(page, 'completed');

@@ -317,8 +317,6 @@ export type DownloadCredentials = (accountKey: string) => { origin: string; head
 
 export interface BackgroundDownloader {
   setCredentials(resolver: DownloadCredentials): void;
-  /** Tasks are about to come: starts what a transfer takes a while to set up, so the first byte comes sooner. */
-  prepare(): void;
   /** Resolves whether the task was accepted (a task id already running is refused). */
   enqueue(task: DownloadTask): Promise<boolean>;
   cancel(taskIds: readonly string[]): Promise<void>;

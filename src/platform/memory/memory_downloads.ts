@@ -38,8 +38,6 @@ export class MemoryDownloader implements BackgroundDownloader {
     this.credentials = resolver;
   }
 
-  prepare(): void {}
-
   async enqueue(task: DownloadTask): Promise<boolean> {
     if (this.refuse.has(task.taskId)) return false;
     const old = this.records.get(task.taskId);

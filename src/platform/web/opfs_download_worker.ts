@@ -31,31 +31,15 @@ function resize(file: SyncAccessHandle, size: number): void {
   if (file.getSize() !== size) throw noSpace();
 }
 
-function request(ask: TransferAsk, from: number, signal: AbortSignal): Promise<Response> {
-  const headers: Record<string, string> = { ...ask.headers };
-  if (from > 0) headers.Range = `bytes=${from}-`;
-  return fetch(ask.url, { headers, signal, credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store' });
-}
-
-const drop = (res: Promise<Response>) => void res.then((r) => r.body?.cancel(), () => undefined);
-
 async function transfer(ask: TransferAsk, signal: AbortSignal): Promise<TransferEnd> {
   const { id } = ask;
-  // With the start point known, the request goes out while the file opens.
-  const early = ask.committed === null ? null : request(ask, ask.committed, signal);
-  let file: SyncAccessHandle;
-  try {
-    file = await ((await opfsFile(ask.path, true)) as SyncFileHandle).createSyncAccessHandle();
-  } catch (e) {
-    if (early) drop(early);
-    throw e;
-  }
+  const file = await ((await opfsFile(ask.path, true)) as SyncFileHandle).createSyncAccessHandle();
   try {
     const size = file.getSize();
     const have = ask.committed === null ? size : Math.min(ask.committed, size);
-    // A file shorter than its recorded bytes resumes from what it holds.
-    if (early && have !== ask.committed) drop(early);
-    const res = await (early && have === ask.committed ? early : request(ask, have, signal));
+    const headers: Record<string, string> = { ...ask.headers };
+    if (have > 0) headers.Range = `bytes=${have}-`;
+    const res = await fetch(ask.url, { headers, signal, credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store' });
     if (res.status === 416 && have > 0) {
       // The whole file was there already.
       await res.body?.cancel();

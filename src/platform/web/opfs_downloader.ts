@@ -67,12 +67,9 @@ export class OpfsDownloader implements BackgroundDownloader {
     await this.load();
     const old = this.records.get(task.taskId);
     if (old && !TERMINAL_TASK_STATUSES.includes(old.status)) return false;
-    // Written from its first byte (committed 0): whatever an earlier task left in the file is
-    // overwritten and cut to the new length, so it need not be removed first.
-    const stored = this.put({ task, status: 'enqueued', progress: 0, committed: 0 });
-    // The transfer starts while the record is written; the store keeps the writes in order.
+    await this.deleteFile(task.filePath);
+    await this.put({ task, status: 'enqueued', progress: 0 });
     this.pump();
-    await stored;
     return true;
   }
 
@@ -104,11 +101,6 @@ export class OpfsDownloader implements BackgroundDownloader {
       this.records.delete(id);
       await del(id, this.store);
     }
-  }
-
-  // A module worker takes a while to start: the workers start while the service still asks the server what to fetch.
-  prepare(): void {
-    while (this.idle.length + this.running.size < PARALLEL) this.idle.push(this.spawn());
   }
 
   onUpdate(listener: (u: DownloadTaskUpdate) => void): () => void {
@@ -161,10 +153,8 @@ export class OpfsDownloader implements BackgroundDownloader {
   }
 
   private takeWorker(): Worker {
-    return this.idle.pop() ?? this.spawn();
-  }
-
-  private spawn(): Worker {
+    const idle = this.idle.pop();
+    if (idle) return idle;
     const w = new Worker(new URL('./opfs_download_worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (e: MessageEvent<WorkerAnswer>) => {
       const a = e.data;

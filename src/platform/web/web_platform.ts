@@ -199,7 +199,6 @@ function lazyMediaPorts() {
   });
   const downloader = lazyPort<BackgroundDownloader>('downloader', async () => (await ports()).downloader, {
     setCredentials: 'void',
-    prepare: 'void',
     enqueue: 'async',
     cancel: 'async',
     allRecords: 'async',

@@ -166,8 +166,7 @@ export class PendingBook {
     readonly title: string,
     readonly author: string | null,
     readonly coverUrl: string | null,
-    /** Set once the cover fetched beside the start has landed. */
-    public localCoverPath: string | null,
+    readonly localCoverPath: string | null,
     readonly libraryId: string | null,
     readonly bookDir: string,
     readonly trackCount: number,

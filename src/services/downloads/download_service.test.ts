@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform, str } from '../../../test/support/memory';
-import { holdFault, startStandInServer, type StandInServer } from '../../../test/server/server';
+import { startStandInServer, type StandInServer } from '../../../test/server/server';
 import { ActiveAccount } from '../connection/active_account';
 import { notePictureRule, resetPictureRulesForTests } from '../connection/picture_access';
 import { PlayerSettings } from '../core/player_settings';
@@ -207,44 +207,6 @@ describe('a download over the stand-in', () => {
     expect(p.lines).toContain(`[Download] Cached cover image: downloads/${BOOK}/cover.jpg`);
     expect([...p.files.files.keys()].filter((k) => k.includes(BOOK))).toEqual([]);
     expect(p.downloader.taskIds).toEqual([]);
-  });
-
-  it('asks for the file list beside the session and hands the tasks over while the cover is on its way; the record still gets the cover', async () => {
-    const api = await signIn();
-    const svc = DownloadService.instance;
-    await svc.init();
-    const session = holdFault({ method: 'POST', path: `/api/items/${BOOK}/play`, times: 1 });
-    const cover = holdFault({ path: `/api/items/${BOOK}/cover`, times: 1 });
-    server.faults.push(session, cover);
-    const before = server.requests.length;
-    await svc.downloadItem({ api, itemId: BOOK, title: 'Salt', coverUrl: api.getCoverUrl(BOOK) });
-    await session.seen;
-    await until(() => server.requests.slice(before).some((r) => r.method === 'GET' && r.path === `/api/items/${BOOK}`));
-    session.letGo();
-    await until(() => p.downloader.taskIds.length === 3);
-    await p.downloader.runAll();
-    // The book is done only once its cover is in.
-    expect(svc.isDownloaded(BOOK)).toBe(false);
-    cover.letGo();
-    await until(() => svc.isDownloaded(BOOK));
-    expect(svc.getInfo(BOOK).localCoverPath).toBe(`velk-file:downloads/${BOOK}/cover.jpg`);
-  });
-
-  it.each([
-    ['cancelled', () => DownloadService.instance.cancelDownload(BOOK)],
-    ['failed', () => p.downloader.fail(`${BOOK}::1`, 403)],
-  ])('leaves no cover behind a download %s while its cover was on its way', async (_, end) => {
-    const api = await signIn();
-    const svc = DownloadService.instance;
-    await svc.init();
-    const cover = holdFault({ path: `/api/items/${BOOK}/cover`, times: 1 });
-    server.faults.push(cover);
-    await svc.downloadItem({ api, itemId: BOOK, title: 'Salt', coverUrl: api.getCoverUrl(BOOK) });
-    await until(() => p.downloader.taskIds.length === 3 && p.prefs.containsKey('pending_downloads'));
-    end();
-    cover.letGo();
-    await until(() => p.lines.includes(`[Download] Cached cover image: downloads/${BOOK}/cover.jpg`) && !p.prefs.containsKey('pending_downloads'));
-    expect([...p.files.files.keys()].filter((k) => k.includes(BOOK))).toEqual([]);
   });
 
   it('refuses on a cellular link when downloads are Wi-Fi only', async () => {

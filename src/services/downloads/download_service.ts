@@ -86,8 +86,6 @@ export class DownloadService extends ChangeNotifier {
   private readonly activeKeys = new Set<string>();
   private readonly cancelled = new Set<string>();
   private readonly pending = new Map<string, PendingBook>();
-  /** The covers still on their way for the downloads being started. */
-  private readonly covers = new Map<string, Promise<string | null>>();
   private queue: QueuedDownload[] = [];
   private readonly legacyExternal = new Set<string>();
   private customDownloadUri: string | null = null;
@@ -510,7 +508,6 @@ export class DownloadService extends ChangeNotifier {
     if (!this.cancelled.has(key)) return false;
     this.cancelled.delete(key);
     void (async () => {
-      await this.takeCover(key);
       await this.cleanupBookDir(bookDir);
       if (this.pending.delete(key)) await this.persistPending();
       this.activeKeys.delete(key);
@@ -529,24 +526,18 @@ export class DownloadService extends ChangeNotifier {
     log(`Starting "${req.title}" (${key})`);
     this.setRecord(new DownloadInfo(key, DownloadStatus.downloading, { title: req.title, author: req.author, coverUrl: req.coverUrl, libraryId: req.libraryId }));
     this.notifyListeners();
-    platform().downloader.prepare();
     let bookDir: string | null = null;
-    // The cover comes while the session and the file list are asked for; the transfers do not wait for it.
-    let coverPath: string | null = null;
-    const cover = this.cacheCover(req.api, key, req.coverUrl ?? null).then((path) => (coverPath = path));
-    this.covers.set(key, cover);
+    // The cover comes while the session and the file list are asked for.
+    const cover = this.cacheCover(req.api, key, req.coverUrl ?? null);
     try {
       const api = req.api;
       const episodeId = req.episodeId ?? null;
       const itemId = episodeId ? key.slice(0, key.length - episodeId.length - 1) : key;
-      // The item's file list is asked for beside the session: neither waits for the other.
-      const item = api.getLibraryItem(itemId);
-      item.catch(() => undefined);
       const session = episodeId ? await api.startEpisodePlaybackSession(itemId, episodeId) : await api.startPlaybackSession(itemId);
       if (!session) throw new Error('Failed to start session');
       const tracks = session.audioTracks ?? [];
       if (tracks.length === 0) throw new Error('No audio tracks');
-      const files = await this.resolveDurableFiles(api.cleanBaseUrl, itemId, await item, episodeId, tracks);
+      const files = await this.resolveDurableFiles(api, itemId, episodeId, tracks);
       const ebook = resolveEbookFile(session.libraryItem);
       if (ebook) {
         void fetchEbookToCache(api, itemId, ebook).then(
@@ -559,6 +550,7 @@ export class DownloadService extends ChangeNotifier {
       // The whole download follows the location set when it started.
       const chosen = this.customDownloadUri || null;
       log(`"${req.title}" location=${chosen ? 'SAF' : 'default'} dir=${bookDir} tracks=${tracks.length}`);
+      const localCoverPath = await cover;
       const slim: JsonMap = { ...session };
       delete slim.libraryItem;
       if (session.id) void api.closePlaybackSession(session.id).catch(() => undefined);
@@ -566,7 +558,7 @@ export class DownloadService extends ChangeNotifier {
       const expected = files.map((f) => `${bookDir}/${f.name}`);
       const wifi = await PlayerSettings.getWifiOnlyDownloads();
       const accountKey = api.accountKey ?? ActiveAccount.instance.current?.scopeKey ?? '';
-      const book = new PendingBook(key, itemId, episodeId, req.title, req.author ?? null, req.coverUrl ?? null, coverPath, req.libraryId ?? null, bookDir, tracks.length, expected, JSON.stringify(slim), accountKey, chosen, chosen ? chosenSubfolder(key, req.title, req.author ?? null) : null);
+      const book = new PendingBook(key, itemId, episodeId, req.title, req.author ?? null, req.coverUrl ?? null, localCoverPath, req.libraryId ?? null, bookDir, tracks.length, expected, JSON.stringify(slim), accountKey, chosen, chosen ? chosenSubfolder(key, req.title, req.author ?? null) : null);
       this.pending.set(key, book);
       await this.persistPending();
       // A cancel that came while the pending book was being written still ends the download.
@@ -586,7 +578,6 @@ export class DownloadService extends ChangeNotifier {
         if (!ok) throw new Error(`Failed to enqueue track ${i + 1}`);
       }
       log(`Enqueued ${files.length} task(s) for "${req.title}"`);
-      void this.adoptCover(key, book, cover);
     } catch (e) {
       // A failure before the book's folder was known leaves no cover behind either.
       if ((await cover) !== null && bookDir === null) await removeTree(keyDir(key)).catch(() => undefined);
@@ -594,7 +585,8 @@ export class DownloadService extends ChangeNotifier {
     }
   }
 
-  private resolveDurableFiles(baseUrl: string, itemId: string, item: LibraryItemJson | null, episodeId: string | null, tracks: readonly JsonMap[]): Array<{ name: string; url: string }> {
+  private async resolveDurableFiles(api: ApiService, itemId: string, episodeId: string | null, tracks: readonly JsonMap[]): Promise<Array<{ name: string; url: string }>> {
+    const item = await api.getLibraryItem(itemId);
     if (!item) throw new Error('Failed to load item details');
     const media = item.media ?? {};
     let audioFiles: JsonMap[];
@@ -615,28 +607,8 @@ export class DownloadService extends ChangeNotifier {
       if (seen.has(name.toLowerCase())) name = `${String(i + 1).padStart(3, '0')} ${name}`;
       seen.add(name.toLowerCase());
       // The address carries no token: each request takes the account's current one.
-      return { name, url: `${baseUrl}/api/items/${encodeURIComponent(itemId)}/file/${encodeURIComponent(inoText)}` };
+      return { name, url: `${api.cleanBaseUrl}/api/items/${encodeURIComponent(itemId)}/file/${encodeURIComponent(inoText)}` };
     });
-  }
-
-  /** Gives a pending book the cover that landed after its transfers started. */
-  private async adoptCover(key: string, book: PendingBook, cover: Promise<string | null>): Promise<void> {
-    const path = await cover;
-    if (path === null || this.pending.get(key) !== book || book.finalized) return;
-    book.localCoverPath = path;
-    await this.persistPending();
-  }
-
-  /**
-   * Waits for the cover still on its way for the key, so an ending neither misses it nor
-   * leaves it behind in a folder already removed; its path, or undefined when none was on its way.
-   */
-  private async takeCover(key: string): Promise<string | null | undefined> {
-    const cover = this.covers.get(key);
-    if (!cover) return undefined;
-    const path = await cover;
-    if (this.covers.get(key) === cover) this.covers.delete(key);
-    return path;
   }
 
   /** Caches a cover image into the per-key folder; answers its stored reference, or null. */
@@ -763,10 +735,8 @@ export class DownloadService extends ChangeNotifier {
   private async finalizeSuccess(key: string): Promise<void> {
     const book = this.pending.get(key);
     if (!book) return;
-    const cover = await this.takeCover(key);
-    if (cover !== undefined) book.localCoverPath = cover;
-    const found = await Promise.all(book.expectedPaths.map((p) => platform().files.exists(p)));
-    const present = book.expectedPaths.filter((_, i) => found[i]);
+    const present: string[] = [];
+    for (const p of book.expectedPaths) if (await platform().files.exists(p)) present.push(p);
     if (present.length !== book.trackCount) {
       log(`Finalize "${key}": only ${present.length}/${book.trackCount} files present, treating as failure`);
       book.finalized = false;
@@ -825,7 +795,6 @@ export class DownloadService extends ChangeNotifier {
     const coverUrl = o.coverUrl ?? book?.coverUrl ?? null;
     const folder = o.bookDirRef ?? book?.bookDir ?? null;
     if (book) await this.cancelSiblings(key, book, true);
-    await this.takeCover(key);
     await this.cleanupBookDir(folder);
     const reason = mapError(o.cause, o.taskException ?? null, o.responseCode ?? null);
     this.failures.set(key, downloadFailureOf(o.cause, o.taskException ?? null, o.responseCode ?? null));
@@ -845,7 +814,6 @@ export class DownloadService extends ChangeNotifier {
   private async handleCanceled(key: string): Promise<void> {
     const book = this.pending.get(key);
     this.dismissNotification(key);
-    await this.takeCover(key);
     await this.cleanupBookDir(book?.bookDir ?? null);
     this.downloads.delete(key);
     this.activeKeys.delete(key);
