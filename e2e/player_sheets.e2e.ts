@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { launchChromium } from './support/browser';
@@ -24,6 +24,16 @@ describe('player sheets in Chromium', () => {
   let context: BrowserContext;
   let page: Page;
   const errors: string[] = [];
+
+  // The page's player lines of a failed test.
+  beforeEach(({ onTestFailed }) => {
+    let seen = 0;
+    void page?.evaluate(() => window.velkSheets!.lines().length).then((n) => (seen = n));
+    onTestFailed(async () => {
+      const lines = await page.evaluate(() => window.velkSheets!.lines());
+      console.log(lines.slice(seen).filter((l) => /^\[(Player|Service|Sync|Handler|PlayItemEntry|Bookmarks|LocalSession)\]/.test(l)).map((l) => l.split('\n')[0]).join('\n'));
+    });
+  });
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });

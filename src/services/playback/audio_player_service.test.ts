@@ -213,6 +213,17 @@ describe('stream errors', () => {
     expect(f.lines).toContain('[Player] Max retries reached (3) — giving up');
   });
 
+  it('retries a start that failed before its first report at the place it was started at', async () => {
+    f.api.session = () => ({ id: 'play_y', audioTracks: tracksOf(200), duration: 200 });
+    const started = f.player.playItem(f.client, ITEM, 'A Book', 'An Author', null, 200, [], 'lib_books', { startTime: 95, forceStartTime: true });
+    await f.advance(0);
+    expect(await started).toBeNull();
+    f.engine.fail('network');
+    await f.advance(1300);
+    expect(f.api.starts).toHaveLength(2);
+    expect(f.player.position).toBeCloseTo(95, 0);
+  });
+
   it('gives up a retry when another play request began while it waited', async () => {
     await f.start();
     f.engine.fail('network');

@@ -12,6 +12,8 @@ export interface RetryHost {
   readonly currentItemId: string | undefined;
   readonly api: ApiService | null;
   readonly lastKnownPosition: number;
+  /** Where the engine stands in the item now. */
+  readonly position: number;
   /** The loaded item's track URLs, to tell its refused requests from others. */
   readonly streamUrls: readonly string[];
   /** Plays the loaded item again from `start`; null when it started, else the error text. */
@@ -77,7 +79,8 @@ export class StreamRetry {
         this.mediaRefused = false;
         await h.api.refreshAccessToken();
       }
-      const start = h.lastKnownPosition;
+      // Before its first report the source is still where it was started (a jump, a bookmark).
+      const start = h.lastKnownPosition > 0 ? h.lastKnownPosition : h.position;
       debugPrint(`[Player] Retrying playback at ${d1(start)}s`);
       const count = this.count;
       const result = await h.replayLoaded(start);
