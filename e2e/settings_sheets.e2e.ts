@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,6 +59,17 @@ describe('the Settings sheets in Chromium', () => {
   let context: BrowserContext;
   const errors: string[] = [];
   const logs: string[] = [];
+
+  // What was drawn and logged when a test failed, to tell a lost route from a slow one.
+  beforeEach(({ onTestFailed }) => {
+    logs.length = 0;
+    onTestFailed(async () => {
+      const routes = await page
+        ?.evaluate(() => [...document.querySelectorAll('.velk-route')].map((r) => `${r.className} :: ${(r as HTMLElement).innerText.slice(0, 100).replace(/\n/g, ' | ')}`))
+        .catch(() => ['(page gone)']);
+      console.log(`routes:\n${(routes ?? []).join('\n')}\nlast lines:\n${logs.slice(-40).join('\n')}`);
+    });
+  });
 
   const scopeOf = (user: string) => scopeKeyOf(t.env.app.url, user);
   const section = (name: string) => page.locator(`[data-section="${name}"]`);
