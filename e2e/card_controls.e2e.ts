@@ -143,7 +143,7 @@ describe('the card buttons in Chromium', () => {
 
     // The card's chapter times are divided by the speed: their sum, the chapter's length, halves.
     const span = async () => {
-      const texts = await card(one).locator('.velk-pill__times span').allTextContents();
+      const texts = await card(one).locator('.velk-pill__times > span').allTextContents();
       return texts.map((t) => t.replace('-', '').split(':').reduce((acc, n) => acc * 60 + Number(n), 0)).reduce((a, b) => a + b, 0);
     };
     const chapter = Number((env.standIn.state.items.get(one)!.media as { chapters: Array<{ end: number; start: number }> }).chapters[0]!.end);

@@ -76,6 +76,9 @@ describe('the velking tab in Chromium', () => {
     // The time row above the cover follows playback too.
     await page.waitForFunction(([k, t]) => document.querySelector(`.velk-card[data-key="${k}"] .velk-card__times span`)?.textContent !== t, [book, row] as const, { timeout: 10_000 });
     expect(await card.getAttribute('data-active')).toBe('true');
+    // Each moving time and percentage fits the slot its shape sizes: none spills past it.
+    const spilled = () => card.locator('.velk-live__text').evaluateAll((els) => els.filter((e) => e.textContent && e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
+    expect(await spilled()).toEqual([]);
     // The destination's wave swings while playing: its bars' scales move between two looks.
     const waveScales = () => page.locator('[data-testid="nav-wave"] .velk-wave__bar').evaluateAll((bars) => bars.map((b) => getComputedStyle(b).transform).join(' '));
     const swing = await waveScales();

@@ -173,7 +173,7 @@ describe('the velking card faces in Chromium', () => {
     expect(await plain.locator('.velk-cover-box').getAttribute('data-shape')).toBe('rect');
     expect(box.height / box.width).toBeCloseTo(1.5, 1);
     // Without chapters: the time row holds only the percentage, and there is no edge strip.
-    expect(await plain.locator('.velk-card__times span').count()).toBe(1);
+    expect(await plain.locator('.velk-card__times > span').count()).toBe(1);
     expect(await plain.locator('.velk-edge').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}velking_card_rect_cover.png` });
     // Its EPUB is found among its files, so the More menu offers Read.

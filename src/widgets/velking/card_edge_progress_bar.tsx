@@ -3,7 +3,8 @@ import { PlayerSettings } from '../../services/core/player_settings';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { useL10n } from '../l10n_context';
 import { clamp01, scrubFactor, scrubLabelKey } from './chapter_marks';
-import { setAttr, setFill, setText, useLivePosition } from './use_live_position';
+import { LiveText, setLiveText } from './live_text';
+import { setAttr, setFill, useLivePosition } from './use_live_position';
 import { useTrackWidth } from './track_width';
 import { fmtTime } from './velking_time';
 
@@ -40,6 +41,8 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
   const root = useRef<HTMLDivElement | null>(null);
   const elapsedEl = useRef<HTMLSpanElement | null>(null);
   const remainingEl = useRef<HTMLSpanElement | null>(null);
+  const fillEl = useRef<HTMLDivElement | null>(null);
+  const thumbEl = useRef<HTMLDivElement | null>(null);
   const { cast, casting, live, pos, duration } = useLivePosition(p, paint, root);
   const rootWidth = useTrackWidth(root);
   const [scrub, setScrub] = useState<Scrub | null>(null);
@@ -106,14 +109,16 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
         },
       }
     : {};
-  // The fill, the value and the times follow the position without a render.
+  // The fill, the value and the times follow the position without a render; the times are
+  // seen only while the strip is open, and opening it renders, which paints them.
   function paint(at: number, d: number) {
     const shown = scrub ? scrub.fraction : d > 0 ? clamp01(at / d) : 0;
     const done = scrub ? scrub.fraction * d : at;
-    setFill(root.current, rootWidth(), shown);
+    setFill([fillEl.current, thumbEl.current], rootWidth(), shown);
     setAttr(root.current, 'aria-valuenow', String(Math.round(shown * 100)));
-    setText(elapsedEl.current, fmtTime(done / speed));
-    setText(remainingEl.current, `-${fmtTime((d - done) / speed)}`);
+    if (!open) return;
+    setLiveText(elapsedEl.current, fmtTime(done / speed));
+    setLiveText(remainingEl.current, `-${fmtTime((d - done) / speed)}`);
   }
   return (
     <div
@@ -128,13 +133,13 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
       {...handlers}
     >
       <div className="velk-edge__track">
-        <div className="velk-edge__fill" />
-        {open && <div className="velk-edge__thumb" />}
+        <div ref={fillEl} className="velk-edge__fill" />
+        {open && <div ref={thumbEl} className="velk-edge__thumb" />}
       </div>
       <div className="velk-edge__times" aria-hidden={!open}>
-        <span ref={elapsedEl} />
+        <LiveText ref={elapsedEl} />
         {scrub && scrub.factor < 1 && <span className="velk-edge__scrub">{l10n[scrubLabelKey(scrub.factor)]}</span>}
-        <span ref={remainingEl} />
+        <LiveText ref={remainingEl} />
       </div>
     </div>
   );

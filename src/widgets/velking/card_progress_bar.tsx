@@ -3,8 +3,9 @@ import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { useL10n } from '../l10n_context';
 import { bookRowView, clamp01, pillView, sameSpan, scrubLabelKey, seekMillis, smartChapterName } from './chapter_marks';
+import { LiveText, setLiveText } from './live_text';
 import { MarqueeText } from './marquee_text';
-import { setAttr, setFill, setText, useLivePosition, useRerender } from './use_live_position';
+import { setAttr, setFill, useLivePosition, useRerender } from './use_live_position';
 import { useScrub } from './use_scrub';
 import { useTrackWidth } from './track_width';
 import { fmtTime } from './velking_time';
@@ -43,7 +44,7 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
   const root = useRef<HTMLDivElement | null>(null);
   const meter = useRef<HTMLDivElement | null>(null);
   const fillEl = useRef<HTMLDivElement | null>(null);
-  const headEl = useRef<HTMLDivElement | null>(null);
+  const headEl = useRef<HTMLElement | null>(null);
   const elapsedEl = useRef<HTMLSpanElement | null>(null);
   const remainingEl = useRef<HTMLSpanElement | null>(null);
   const { cast, casting, live, pos, duration } = useLivePosition(p, paint, root);
@@ -78,10 +79,10 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
       showHidden(fillEl.current, fraction > 0.001);
       showHidden(headEl.current, fraction > 0.001 && fraction < 0.995);
     }
-    setFill(root.current, meterWidth(), fraction);
+    setFill([fillEl.current, headEl.current], meterWidth(), fraction);
     setAttr(meter.current, 'aria-valuenow', String(Math.round(fraction * 100)));
-    setText(elapsedEl.current, fmtTime(elapsed));
-    setText(remainingEl.current, `-${fmtTime(remaining)}`);
+    setLiveText(elapsedEl.current, fmtTime(elapsed));
+    setLiveText(remainingEl.current, `-${fmtTime(remaining)}`);
   }
 
   const accent = { ['--velk-accent' as string]: p.accent };
@@ -92,27 +93,27 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
         <div ref={root} className={`velk-bookscrub${d ? ' velk-bookscrub--drag' : ''}`} style={accent} data-testid="book-row">
           <div ref={meter} className={`velk-bookscrub__bar${live ? ' velk-bookscrub__bar--live' : ''}`} role="slider" aria-label={p.title ?? undefined} aria-valuemin={0} aria-valuemax={100} {...book.handlers}>
             <div className="velk-bookscrub__track">
-              <div className="velk-bookscrub__fill" />
+              <div ref={fillEl} className="velk-bookscrub__fill" />
             </div>
             <span className="velk-bookscrub__dot velk-bookscrub__dot--start" />
             <span className="velk-bookscrub__dot velk-bookscrub__dot--end" />
-            <span className="velk-bookscrub__thumb" />
+            <span ref={headEl} className="velk-bookscrub__thumb" />
           </div>
           <div className="velk-bookscrub__times">
-            <span ref={elapsedEl} data-testid="book-elapsed" />
+            <LiveText ref={elapsedEl} testId="book-elapsed" />
             {d && d.factor < 1 && <span className="velk-pill__scrub">{l10n[scrubLabelKey(d.factor)]}</span>}
-            <span ref={remainingEl} />
+            <LiveText ref={remainingEl} />
           </div>
         </div>
       );
     }
     return (
       <div ref={root} className="velk-bookrow" style={accent} data-testid="book-row">
-        <span ref={elapsedEl} />
+        <LiveText ref={elapsedEl} />
         <div ref={meter} className="velk-bookrow__track" role="progressbar" aria-valuemin={0} aria-valuemax={100}>
-          <div className="velk-bookrow__fill" />
+          <div ref={fillEl} className="velk-bookrow__fill" />
         </div>
-        <span ref={remainingEl} />
+        <LiveText ref={remainingEl} />
       </div>
     );
   }
@@ -137,9 +138,9 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
         )}
       </div>
       <div className="velk-pill__times">
-        <span ref={elapsedEl} data-testid="chapter-elapsed" />
+        <LiveText ref={elapsedEl} testId="chapter-elapsed" />
         {drag && drag.factor < 1 && <span className="velk-pill__scrub">{l10n[scrubLabelKey(drag.factor)]}</span>}
-        <span ref={remainingEl} />
+        <LiveText ref={remainingEl} />
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { setText, useLivePosition, type LivePositionProps } from './use_live_position';
+import { LiveText, setLiveText } from './live_text';
+import { useLivePosition, type LivePositionProps } from './use_live_position';
 import { fmtTime } from './velking_time';
 
 export interface CardTimeRowProps extends LivePositionProps {
@@ -22,15 +23,15 @@ export function CardTimeRow(p: CardTimeRowProps) {
   function paint(at: number, d: number) {
     const v = live ? at : p.idleSeconds;
     const pct = (d > 0 ? Math.min(1, Math.max(0, v / d)) : p.progress) * 100;
-    setText(elapsedEl.current, fmtTime(v / p.speed));
-    setText(pctEl.current, `${pct.toFixed(1)}%`);
-    setText(remainingEl.current, `-${fmtTime(Math.max(0, d - v) / p.speed)}`);
+    setLiveText(elapsedEl.current, fmtTime(v / p.speed));
+    setLiveText(pctEl.current, `${pct.toFixed(1)}%`);
+    setLiveText(remainingEl.current, `-${fmtTime(Math.max(0, d - v) / p.speed)}`);
   }
   return (
     <div ref={root} className={`velk-card__times${p.hidden ? ' velk-card__times--hidden' : ''}`}>
-      {p.withTimes && <span ref={elapsedEl} />}
-      <span ref={pctEl} className="velk-card__pct" />
-      {p.withTimes && <span ref={remainingEl} />}
+      {p.withTimes && <LiveText ref={elapsedEl} />}
+      <LiveText ref={pctEl} className="velk-card__pct" />
+      {p.withTimes && <LiveText ref={remainingEl} />}
     </div>
   );
 }

@@ -8,6 +8,8 @@ import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { CardDualProgressBar } from './card_progress_bar';
 import { CardEdgeProgressBar } from './card_edge_progress_bar';
+import { PlayerSettings } from '../../services/core/player_settings';
+import { LiveText, setLiveText } from './live_text';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 const page = (globalThis as unknown as { document: Document }).document;
@@ -108,28 +110,45 @@ describe('a playing card bar', () => {
       ),
     );
   const elapsed = () => host.querySelector('[data-testid="chapter-elapsed"]')!.textContent;
-  const edgeTimes = () => [...host.querySelectorAll('.velk-edge__times span')].map((s) => s.textContent);
-  const fill = () => host.querySelector<HTMLElement>('.velk-pill')!.style.getPropertyValue('--p');
+  const edgeTimes = () => [...host.querySelectorAll('.velk-edge__times > span')].map((s) => s.textContent);
+  const fill = () => host.querySelector<HTMLElement>('.velk-pill__fill')!.style.getPropertyValue('--p');
   const chapterName = () => host.querySelector('.velk-pill__name')!.textContent;
+  const elapsedText = () => host.querySelector('[data-testid="chapter-elapsed"] .velk-live__text')!.firstChild;
   const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
   it('moves its times, fill and value between reports without rendering', async () => {
     const player = playingPlayer(100.2);
     await draw(player);
-    expect([elapsed(), edgeTimes()]).toEqual(['01:40', ['01:40', '-18:19']]);
+    expect(elapsed()).toBe('01:40');
     const before = renders;
     const firstFill = fill();
-    const elapsedNode = host.querySelector('[data-testid="chapter-elapsed"]')!.firstChild;
+    const elapsedNode = elapsedText();
     // No report for 0.9 s: the ticker carries the bars on at the speed.
     await wait(900);
-    expect([elapsed(), edgeTimes()]).toEqual(['01:41', ['01:41', '-18:18']]);
+    expect(elapsed()).toBe('01:41');
     // The time went into the text node already there, not a new one each change.
-    expect(host.querySelector('[data-testid="chapter-elapsed"]')!.firstChild).toBe(elapsedNode);
+    expect(elapsedText()).toBe(elapsedNode);
     expect(fill()).not.toBe(firstFill);
     expect(host.querySelector('[data-testid="edge-bar"]')!.getAttribute('aria-valuenow')).toBe('8');
     await act(() => player.report(130));
     expect(elapsed()).toBe('02:10');
     expect(renders).toBe(before);
+  });
+
+  it('writes the strip\'s times only while it is open, where they are seen', async () => {
+    vi.spyOn(PlayerSettings, 'getShowBookSlider').mockReturnValue(true);
+    HTMLElement.prototype.setPointerCapture ??= () => {};
+    const player = playingPlayer(100.2);
+    await draw(player);
+    await wait(900);
+    expect(edgeTimes()).toEqual(['', '']);
+    // A long press a quarter along the strip opens it there: its times show that place at once.
+    const strip = host.querySelector<HTMLElement>('[data-testid="edge-bar"]')!;
+    vi.spyOn(strip, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 400, height: 28, right: 400, bottom: 28, x: 0, y: 0, toJSON: () => ({}) } as DOMRect);
+    await act(() => void strip.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 5, pointerId: 1 })));
+    await wait(500);
+    expect(host.querySelector('.velk-edge--open')).not.toBeNull();
+    expect(edgeTimes()).toEqual(['05:00', '-15:00']);
   });
 
   it('moves the fill only by whole pixels of its track, so a beat within one pixel writes no style', async () => {
@@ -190,5 +209,32 @@ describe('a playing card bar', () => {
     player.report(200);
     await act(() => platform.lifecycle.emit('visible'));
     expect(elapsed()).toBe('03:20');
+  });
+});
+
+describe('a live text', () => {
+  it('keeps its slot the shape of its text, rewriting the shape only when it changes', async () => {
+    const host = page.createElement('div');
+    page.body.appendChild(host);
+    const root = createRoot(host);
+    const box: { current: HTMLSpanElement | null } = { current: null };
+    await act(() => root.render(<LiveText ref={box} testId="t" />));
+    const slot = host.querySelector<HTMLElement>('[data-testid="t"]')!;
+    const writes = vi.spyOn(slot, 'setAttribute');
+    const steps: Array<[string, string, number]> = [
+      ['9.8%', '0.0%', 1],
+      ['9.9%', '0.0%', 1],
+      ['10.0%', '00.0%', 2],
+      ['59:59', '00:00', 3],
+      ['01:00:00', '00:00:00', 4],
+      ['-00:07', '-00:00', 5],
+      ['-00:06', '-00:00', 5],
+    ];
+    for (const [text, shape, count] of steps) {
+      setLiveText(box.current, text);
+      expect([slot.textContent, slot.getAttribute('data-shape'), writes.mock.calls.length], text).toEqual([text, shape, count]);
+    }
+    act(() => root.unmount());
+    host.remove();
   });
 });

@@ -133,11 +133,13 @@ export function setVar(el: HTMLElement | null, name: string, value: string): voi
 }
 
 /**
- * A bar's fill (`--p` on `el`), rounded to whole device pixels of a track `trackPx` CSS
- * pixels wide: a beat that moves the fill by no pixel leaves the style alone, so it
- * restyles and repaints nothing.
+ * A bar's fill (`--p` on each of its moving parts), rounded to whole device pixels of a track
+ * `trackPx` CSS pixels wide: a beat that moves the fill by no pixel leaves the style alone.
+ * Set on the parts, not on the bar: a custom property is inherited, and on the bar each
+ * change restyled everything inside it.
  */
-export function setFill(el: HTMLElement | null, trackPx: number, fraction: number): void {
+export function setFill(parts: ReadonlyArray<HTMLElement | null>, trackPx: number, fraction: number): void {
   const px = trackPx * (globalThis.devicePixelRatio || 1);
-  setVar(el, '--p', String(px > 0 ? Math.round(fraction * px) / px : fraction));
+  const value = String(px > 0 ? Math.round(fraction * px) / px : fraction);
+  for (const el of parts) setVar(el, '--p', value);
 }
