@@ -233,7 +233,7 @@ describe('the velking tab in Chromium', () => {
     await page.waitForFunction(
       () => {
         const secs = (t: string) => t.replace('-', '').split(':').map(Number).reduce((acc, n) => acc * 60 + n, 0);
-        const [e, r] = [...document.querySelectorAll('.velk-bookscrub__times span')].map((x) => secs(x.textContent ?? ''));
+        const [e, r] = [...document.querySelectorAll('.velk-bookscrub__times > span')].map((x) => secs(x.textContent ?? ''));
         return e !== undefined && r !== undefined && e / (e + r) > 0.7 && e / (e + r) < 0.85;
       },
       null,

@@ -88,7 +88,7 @@ describe('the book scrubber on a page', () => {
     );
   const bar = () => host.querySelector<HTMLElement>('.velk-bookscrub__bar')!;
   const pointer = (type: string, x: number, y = 16) => act(() => void bar().dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1 })));
-  const times = () => [...host.querySelectorAll('.velk-bookscrub__times span')].map((s) => s.textContent);
+  const times = () => [...host.querySelectorAll('.velk-bookscrub__times > span')].map((s) => s.textContent);
 
   it('seeks the whole item where it is tapped, not within the chapter', async () => {
     const player = playerAt(HOUR, 4 * HOUR);

@@ -44,7 +44,8 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
   const root = useRef<HTMLDivElement | null>(null);
   const meter = useRef<HTMLDivElement | null>(null);
   const fillEl = useRef<HTMLDivElement | null>(null);
-  const headEl = useRef<HTMLElement | null>(null);
+  const headEl = useRef<HTMLDivElement | null>(null);
+  const thumbEl = useRef<HTMLSpanElement | null>(null);
   const elapsedEl = useRef<HTMLSpanElement | null>(null);
   const remainingEl = useRef<HTMLSpanElement | null>(null);
   const { cast, casting, live, pos, duration } = useLivePosition(p, paint, root);
@@ -79,7 +80,7 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
       showHidden(fillEl.current, fraction > 0.001);
       showHidden(headEl.current, fraction > 0.001 && fraction < 0.995);
     }
-    setFill([fillEl.current, headEl.current], meterWidth(), fraction);
+    setFill([fillEl.current, headEl.current, thumbEl.current], meterWidth(), fraction);
     setAttr(meter.current, 'aria-valuenow', String(Math.round(fraction * 100)));
     setLiveText(elapsedEl.current, fmtTime(elapsed));
     setLiveText(remainingEl.current, `-${fmtTime(remaining)}`);
@@ -97,7 +98,7 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
             </div>
             <span className="velk-bookscrub__dot velk-bookscrub__dot--start" />
             <span className="velk-bookscrub__dot velk-bookscrub__dot--end" />
-            <span ref={headEl} className="velk-bookscrub__thumb" />
+            <span ref={thumbEl} className="velk-bookscrub__thumb" />
           </div>
           <div className="velk-bookscrub__times">
             <LiveText ref={elapsedEl} testId="book-elapsed" />
