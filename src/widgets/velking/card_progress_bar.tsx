@@ -1,8 +1,9 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { useL10n } from '../l10n_context';
 import { bookRowView, clamp01, pillView, sameSpan, scrubLabelKey, seekMillis, smartChapterName } from './chapter_marks';
+import { FillMotion } from './fill_motion';
 import { LiveText, setLiveText } from './live_text';
 import { MarqueeText } from './marquee_text';
 import { setAttr, setFill, useLivePosition, useRerender } from './use_live_position';
@@ -29,6 +30,9 @@ export interface CardDualProgressBarProps {
   bookSlider?: boolean;
 }
 
+const scaleX = (f: number) => `scaleX(${f})`;
+const shiftX = (f: number) => `translateX(${f * 100}%)`;
+
 const showHidden = (el: HTMLElement | null, shown: boolean) => {
   if (el && el.hidden === shown) el.hidden = !shown;
 };
@@ -48,6 +52,9 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
   const thumbEl = useRef<HTMLSpanElement | null>(null);
   const elapsedEl = useRef<HTMLSpanElement | null>(null);
   const remainingEl = useRef<HTMLSpanElement | null>(null);
+  const motion = useRef<FillMotion | null>(null);
+  motion.current ??= new FillMotion();
+  useEffect(() => () => motion.current?.stop(), []);
   const { cast, casting, live, pos, duration } = useLivePosition(p, paint, root);
   const meterWidth = useTrackWidth(meter);
   const chapters = casting ? cast.chapters : p.isActive && p.player.chapters.length ? p.player.chapters : p.chapters;
@@ -66,12 +73,13 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
   const book = useScrub(live && p.row === 'book' && p.bookSlider === true, bookFraction, (fr) => seekTo(fr * duration, 0));
   const chapter = useScrub(live && p.row !== 'book', shown.fraction, (fr) => seekTo(span.start + clamp01(fr) * length, span.start));
 
-  function paint(at: number, d: number) {
+  function paint(at: number, d: number, rate: number) {
     let fraction: number;
     let elapsed: number;
     let remaining: number;
     if (p.row === 'book') {
       ({ fraction, elapsed, remaining } = bookRowView(at, d, speed, book.drag ? book.drag.fraction : null));
+      setFill([fillEl.current, thumbEl.current], meterWidth(), fraction);
     } else {
       const v = pillView(chapters, at, d, speed, chapter.drag ? chapter.drag.fraction : null);
       // A new chapter changes the name and the seek range: that is a render.
@@ -79,8 +87,9 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
       ({ fraction, elapsed, remaining } = v);
       showHidden(fillEl.current, fraction > 0.001);
       showHidden(headEl.current, fraction > 0.001 && fraction < 0.995);
+      const perMs = chapter.drag || length <= 0 ? 0 : rate / length / 1000;
+      motion.current!.show([[fillEl.current, scaleX], [headEl.current, shiftX]], meterWidth(), fraction, perMs);
     }
-    setFill([fillEl.current, headEl.current, thumbEl.current], meterWidth(), fraction);
     setAttr(meter.current, 'aria-valuenow', String(Math.round(fraction * 100)));
     setLiveText(elapsedEl.current, fmtTime(elapsed));
     setLiveText(remainingEl.current, `-${fmtTime(remaining)}`);

@@ -69,13 +69,19 @@ describe('a playing card bar', () => {
     page.body.appendChild(host);
     root = createRoot(host);
     renders = 0;
+    // Without the Web Animations API a playing fill is written on each beat; one test below gives it one.
+    animate = Element.prototype.animate;
+    (Element.prototype as { animate?: unknown }).animate = undefined;
   });
   afterEach(() => {
     act(() => root.unmount());
     host.remove();
+    Element.prototype.animate = animate;
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
+  let animate: typeof Element.prototype.animate;
 
   const draw = (player: ReturnType<typeof playingPlayer>) =>
     act(() =>
@@ -149,6 +155,35 @@ describe('a playing card bar', () => {
     await wait(500);
     expect(host.querySelector('.velk-edge--open')).not.toBeNull();
     expect(edgeTimes()).toEqual(['05:00', '-15:00']);
+  });
+
+  it('runs a playing fill to the chapter\'s end on the compositor, started again only when the position strays from it', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    const runs: Array<{ el: Element; frames: Keyframe[]; ms: number; currentTime: number; cancelled: boolean }> = [];
+    Element.prototype.animate = function (this: Element, frames: Keyframe[], o: KeyframeAnimationOptions) {
+      const run = { el: this, frames, ms: Number(o.duration), currentTime: 0, cancelled: false };
+      runs.push(run);
+      return { get currentTime() { return run.currentTime; }, cancel: () => void (run.cancelled = true), finished: new Promise(() => {}) } as unknown as Animation;
+    } as typeof Element.prototype.animate;
+    const pillRuns = () => runs.filter((r) => r.el.classList.contains('velk-pill__fill'));
+    const player = playingPlayer(100.2);
+    await draw(player);
+    // From 100.2 s into the 600 s chapter to its end, at the speed: 499.8 s.
+    expect(pillRuns().map((r) => [r.frames, Math.round(r.ms)])).toEqual([[[{ transform: `scaleX(${100.2 / 600})` }, { transform: 'scaleX(1)' }], 499_800]]);
+    expect(runs.map((r) => r.el.className).sort()).toEqual(['velk-edge__fill', 'velk-pill__fill', 'velk-pill__head']);
+    // Beats and reports that keep pace with it leave it running.
+    for (const r of runs) r.currentTime = 900;
+    await wait(900);
+    await act(() => player.report(101.1));
+    expect(runs.length).toBe(3);
+    // A seek strays from it: it starts again from there.
+    await act(() => player.report(300));
+    expect(pillRuns().map((r) => r.cancelled)).toEqual([true, false]);
+    expect(pillRuns()[1]!.frames[0]).toEqual({ transform: 'scaleX(0.5)' });
+    // Paused, the fill stands where playback is.
+    await act(() => player.setPlaying(false));
+    expect(runs.every((r) => r.cancelled)).toBe(true);
+    expect(Number(fill())).toBeCloseTo(0.5, 2);
   });
 
   it('moves the fill only by whole pixels of its track, so a beat within one pixel writes no style', async () => {

@@ -54,6 +54,12 @@ export class PositionSmoother {
     return this.anchor + Math.max(0, e) * this.speed;
   }
 
+  /** Media seconds a second the reading moves on at now: 0 while paused, held at a pending seek, or 1 s past the last report. */
+  rate(seekTarget: number | null): number {
+    if (!this.playing || (seekTarget !== null && Math.abs(seekTarget - this.anchor) > 2)) return 0;
+    return this.now() - this.anchorAt > 1000 ? 0 : this.speed;
+  }
+
   /** A Cast receiver: extrapolated for at most 1 s after its last report. */
   cast(): number {
     if (!this.playing) return this.anchor;

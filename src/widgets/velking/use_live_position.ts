@@ -16,8 +16,11 @@ export interface LivePositionProps {
   totalDuration: number;
 }
 
-/** Draws a reading (seconds) straight into the elements; it may ask for a render when what it shows changed shape. */
-export type LivePaint = (pos: number, duration: number) => void;
+/**
+ * Draws a reading (seconds) straight into the elements; it may ask for a render when what it
+ * shows changed shape. `rate`: media seconds a second the reading moves on at, 0 while still.
+ */
+export type LivePaint = (pos: number, duration: number, rate: number) => void;
 
 /**
  * The position a bar draws: smoothed from the player's (or the receiver's) reports while the
@@ -40,7 +43,7 @@ export function useLivePosition(p: LivePositionProps, paint: LivePaint, observed
 
   // The latest render's painter and reading; every render ends with a paint.
   useLayoutEffect(() => {
-    draw.current = () => paint(read(), casting ? cast.castingDuration : p.isActive ? p.player.totalDuration : p.totalDuration);
+    draw.current = () => paint(read(), casting ? cast.castingDuration : p.isActive ? p.player.totalDuration : p.totalDuration, !live ? 0 : sm.rate(casting ? null : p.player.activeSeekTarget));
     draw.current();
   });
 
