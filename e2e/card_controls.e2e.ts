@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
@@ -18,6 +18,18 @@ describe('the card buttons in Chromium', () => {
   let env: AppUnderTest;
   let page: Page;
   const errors: string[] = [];
+  // The page's lines, and what a failed test's card showed, printed when it fails.
+  const lines: string[] = [];
+
+  beforeEach(({ onTestFailed }) => {
+    lines.length = 0;
+    onTestFailed(async () => {
+      const cards = await page
+        ?.evaluate(() => [...document.querySelectorAll('.velk-card')].map((c) => `${c.getAttribute('data-key')} active=${c.getAttribute('data-active')} download=${c.querySelector('[data-button="download"]')?.getAttribute('data-state') ?? '-'} routes=${document.querySelectorAll('.velk-route').length}`))
+        .catch(() => ['(page gone)']);
+      console.log(`cards:\n${(cards ?? []).join('\n')}\nlast lines:\n${lines.slice(-60).join('\n')}`);
+    });
+  });
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
@@ -43,6 +55,7 @@ describe('the card buttons in Chromium', () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => lines.push(m.text().split('\n')[0]!));
     await page.goto(env.app.url);
     await seedPrefs(page, prefs);
     await page.reload();
