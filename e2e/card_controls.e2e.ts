@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
+import { printWhenFailed } from './support/failure_report';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
@@ -21,15 +22,15 @@ describe('the card buttons in Chromium', () => {
   // The page's lines, and what a failed test's card showed, printed when it fails.
   const lines: string[] = [];
 
-  beforeEach(({ onTestFailed }) => {
-    lines.length = 0;
-    onTestFailed(async () => {
+  printWhenFailed(
+    async () => {
       const cards = await page
         ?.evaluate(() => [...document.querySelectorAll('.velk-card')].map((c) => `${c.getAttribute('data-key')} active=${c.getAttribute('data-active')} download=${c.querySelector('[data-button="download"]')?.getAttribute('data-state') ?? '-'} routes=${document.querySelectorAll('.velk-route').length}`))
         .catch(() => ['(page gone)']);
-      console.log(`cards:\n${(cards ?? []).join('\n')}\nlast lines:\n${lines.slice(-60).join('\n')}`);
-    });
-  });
+      return `cards:\n${(cards ?? []).join('\n')}\nlast lines:\n${lines.slice(-60).join('\n')}`;
+    },
+    () => (lines.length = 0),
+  );
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
+import { printWhenFailed } from './support/failure_report';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openSignedIn, savedSession } from './support/app_prefs';
@@ -28,10 +29,10 @@ describe('the collection and playlist sheets in Chromium', () => {
   // The session and library lines of the page, printed when a test fails.
   const lines: string[] = [];
 
-  beforeEach(({ onTestFailed }) => {
-    lines.length = 0;
-    onTestFailed(() => console.log(lines.join('\n')));
-  });
+  printWhenFailed(
+    () => lines.join('\n'),
+    () => (lines.length = 0),
+  );
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30, listSeeds: true })]);

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { printWhenFailed } from './support/failure_report';
 import { launchChromium } from './support/browser';
 import { servePlayerPages } from './support/player_pages';
 import { startStandInServer, type StandInServer } from '../test/server/server';
@@ -26,14 +27,14 @@ describe('player sheets in Chromium', () => {
   const errors: string[] = [];
 
   // The page's player lines of a failed test.
-  beforeEach(({ onTestFailed }) => {
-    let seen = 0;
-    void page?.evaluate(() => window.velkSheets!.lines().length).then((n) => (seen = n));
-    onTestFailed(async () => {
+  let seen = 0;
+  printWhenFailed(
+    async () => {
       const lines = await page.evaluate(() => window.velkSheets!.lines());
-      console.log(lines.slice(seen).filter((l) => /^\[(Player|Service|Sync|Handler|PlayItemEntry|Bookmarks|LocalSession)\]/.test(l)).map((l) => l.split('\n')[0]).join('\n'));
-    });
-  });
+      return lines.slice(seen).filter((l) => /^\[(Player|Service|Sync|Handler|PlayItemEntry|Bookmarks|LocalSession)\]/.test(l)).map((l) => l.split('\n')[0]).join('\n');
+    },
+    async () => (seen = page ? await page.evaluate(() => window.velkSheets!.lines().length) : 0),
+  );
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });

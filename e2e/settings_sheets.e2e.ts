@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { printWhenFailed } from './support/failure_report';
 import { readPref, savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
@@ -61,15 +62,15 @@ describe('the Settings sheets in Chromium', () => {
   const logs: string[] = [];
 
   // What was drawn and logged when a test failed, to tell a lost route from a slow one.
-  beforeEach(({ onTestFailed }) => {
-    logs.length = 0;
-    onTestFailed(async () => {
+  printWhenFailed(
+    async () => {
       const routes = await page
         ?.evaluate(() => [...document.querySelectorAll('.velk-route')].map((r) => `${r.className} :: ${(r as HTMLElement).innerText.slice(0, 100).replace(/\n/g, ' | ')}`))
         .catch(() => ['(page gone)']);
-      console.log(`routes:\n${(routes ?? []).join('\n')}\nlast lines:\n${logs.slice(-40).join('\n')}`);
-    });
-  });
+      return `routes:\n${(routes ?? []).join('\n')}\nlast lines:\n${logs.slice(-40).join('\n')}`;
+    },
+    () => (logs.length = 0),
+  );
 
   const scopeOf = (user: string) => scopeKeyOf(t.env.app.url, user);
   const section = (name: string) => page.locator(`[data-section="${name}"]`);

@@ -3,7 +3,7 @@ import { PlayerSettings } from '../../services/core/player_settings';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { useL10n } from '../l10n_context';
 import { clamp01, scrubFactor, scrubLabelKey } from './chapter_marks';
-import { FillMotion } from './fill_motion';
+import { scaleX, useFillMotion } from './fill_motion';
 import { LiveText, setLiveText } from './live_text';
 import { setAttr, setFill, useLivePosition } from './use_live_position';
 import { useTrackWidth } from './track_width';
@@ -44,9 +44,7 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
   const remainingEl = useRef<HTMLSpanElement | null>(null);
   const fillEl = useRef<HTMLDivElement | null>(null);
   const thumbEl = useRef<HTMLDivElement | null>(null);
-  const motion = useRef<FillMotion | null>(null);
-  motion.current ??= new FillMotion();
-  useEffect(() => () => motion.current?.stop(), []);
+  const motion = useFillMotion();
   const { cast, casting, live, pos, duration } = useLivePosition(p, paint, root);
   const rootWidth = useTrackWidth(root);
   const [scrub, setScrub] = useState<Scrub | null>(null);
@@ -119,9 +117,9 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
     const shown = scrub ? scrub.fraction : d > 0 ? clamp01(at / d) : 0;
     const done = scrub ? scrub.fraction * d : at;
     if (scrub) {
-      motion.current!.stop();
+      motion.stop();
       setFill([fillEl.current, thumbEl.current], rootWidth(), shown);
-    } else motion.current!.show([[fillEl.current, (f) => `scaleX(${f})`]], rootWidth(), shown, d > 0 ? rate / d / 1000 : 0);
+    } else motion.show([[fillEl.current, scaleX]], rootWidth(), shown, d > 0 ? rate / d / 1000 : 0);
     setAttr(root.current, 'aria-valuenow', String(Math.round(shown * 100)));
     if (!open) return;
     setLiveText(elapsedEl.current, fmtTime(done / speed));

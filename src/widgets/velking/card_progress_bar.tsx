@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { useL10n } from '../l10n_context';
 import { bookRowView, clamp01, pillView, sameSpan, scrubLabelKey, seekMillis, smartChapterName } from './chapter_marks';
-import { FillMotion } from './fill_motion';
+import { scaleX, useFillMotion } from './fill_motion';
 import { LiveText, setLiveText } from './live_text';
 import { MarqueeText } from './marquee_text';
 import { setAttr, setFill, useLivePosition, useRerender } from './use_live_position';
@@ -30,7 +30,6 @@ export interface CardDualProgressBarProps {
   bookSlider?: boolean;
 }
 
-const scaleX = (f: number) => `scaleX(${f})`;
 const shiftX = (f: number) => `translateX(${f * 100}%)`;
 
 const showHidden = (el: HTMLElement | null, shown: boolean) => {
@@ -52,9 +51,7 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
   const thumbEl = useRef<HTMLSpanElement | null>(null);
   const elapsedEl = useRef<HTMLSpanElement | null>(null);
   const remainingEl = useRef<HTMLSpanElement | null>(null);
-  const motion = useRef<FillMotion | null>(null);
-  motion.current ??= new FillMotion();
-  useEffect(() => () => motion.current?.stop(), []);
+  const motion = useFillMotion();
   const { cast, casting, live, pos, duration } = useLivePosition(p, paint, root);
   const meterWidth = useTrackWidth(meter);
   const chapters = casting ? cast.chapters : p.isActive && p.player.chapters.length ? p.player.chapters : p.chapters;
@@ -88,7 +85,7 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
       showHidden(fillEl.current, fraction > 0.001);
       showHidden(headEl.current, fraction > 0.001 && fraction < 0.995);
       const perMs = chapter.drag || length <= 0 ? 0 : rate / length / 1000;
-      motion.current!.show([[fillEl.current, scaleX], [headEl.current, shiftX]], meterWidth(), fraction, perMs);
+      motion.show([[fillEl.current, scaleX], [headEl.current, shiftX]], meterWidth(), fraction, perMs);
     }
     setAttr(meter.current, 'aria-valuenow', String(Math.round(fraction * 100)));
     setLiveText(elapsedEl.current, fmtTime(elapsed));

@@ -1,7 +1,11 @@
+import { useEffect, useRef } from 'react';
 import { setFill } from './use_live_position';
 
 /** A moving part of a bar and its transform at a fraction of the bar. */
 export type FillPart = readonly [HTMLElement | null, (fraction: number) => string];
+
+/** A fill part's transform: scaled from the bar's start. */
+export const scaleX = (f: number): string => `scaleX(${f})`;
 
 /** How far the running motion may stray from the position before it starts again. */
 const TOLERANCE_PX = 2;
@@ -54,4 +58,12 @@ export class FillMotion {
     const t = Number(r.anims[0]!.currentTime ?? 0);
     return Math.abs(Math.min(1, r.from + t * perMs) - fraction) * px <= TOLERANCE_PX;
   }
+}
+
+/** A bar's fill motion, stopped when the bar unmounts. */
+export function useFillMotion(): FillMotion {
+  const motion = useRef<FillMotion | null>(null);
+  motion.current ??= new FillMotion();
+  useEffect(() => () => motion.current?.stop(), []);
+  return motion.current;
 }
