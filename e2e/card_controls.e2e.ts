@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { printWhenFailed } from './support/failure_report';
 import { launchChromium } from './support/browser';
@@ -18,6 +18,8 @@ describe('the card buttons in Chromium', () => {
   let browser: Browser;
   let env: AppUnderTest;
   let page: Page;
+  // Each test's context, closed when the next opens its own: a page left playing would move the next card off the first page.
+  let context: BrowserContext | undefined;
   const errors: string[] = [];
   // The page's lines, and what a failed test's card showed, printed when it fails.
   const lines: string[] = [];
@@ -37,6 +39,7 @@ describe('the card buttons in Chromium', () => {
     [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30 })]);
   });
   afterAll(async () => {
+    await context?.close();
     await browser?.close();
     await env?.close();
   });
@@ -44,6 +47,7 @@ describe('the card buttons in Chromium', () => {
   const bookId = (prefix: string) => [...env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
 
   async function openWithStarted(books: readonly string[], extra: Record<string, StoredPref> = {}): Promise<void> {
+    await context?.close();
     const prefs = { ...(await savedSession(env.standIn.url, env.app.url)), ...extra };
     for (const book of books) {
       const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
@@ -53,7 +57,7 @@ describe('the card buttons in Chromium', () => {
       });
       expect(res.ok).toBe(true);
     }
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => lines.push(m.text().split('\n')[0]!));

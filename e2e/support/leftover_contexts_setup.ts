@@ -1,9 +1,9 @@
 import { afterEach, beforeEach } from 'vitest';
-import { closeLeftoverContexts, testEnded, testStarted } from './test_contexts';
+import { testEnded, testFailed, testStarting } from './test_contexts';
 
-// Before each test, whatever a failed test before it left open; its own report (printed once it failed) has been taken by then.
-beforeEach(async () => {
-  await closeLeftoverContexts();
-  testStarted();
+// The failed test's own report (printed once it failed) has been taken before the next test closes its contexts.
+beforeEach(async ({ onTestFailed }) => {
+  await testStarting();
+  onTestFailed(() => testFailed());
 });
 afterEach(() => testEnded());

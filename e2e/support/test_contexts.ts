@@ -3,31 +3,35 @@ import type { Browser, BrowserContext } from 'playwright-core';
 /*
  * Browser contexts opened while a test runs. A failed test never reaches its own close, and
  * its pages would play on into the next test (moving server progress, holding the CPU); the
- * next test closes them first, so one failure stays one failure. Contexts a file opens in
- * `beforeAll` for all its tests are not tracked.
+ * next test closes them first, so one failure stays one failure. What a passing test leaves
+ * open stays, and contexts a file opens in `beforeAll` are not tracked.
  */
-const open = new Set<BrowserContext>();
+let current = new Set<BrowserContext>();
+let failed = false;
 let inTest = false;
 
-export function testStarted(): void {
+/** A test begins: closes what the test before opened when it failed. */
+export async function testStarting(): Promise<void> {
+  const left = failed ? [...current] : [];
+  current = new Set();
+  failed = false;
   inTest = true;
+  await Promise.all(left.map((c) => c.close().catch(() => undefined)));
+}
+
+export function testFailed(): void {
+  failed = true;
 }
 
 export function testEnded(): void {
   inTest = false;
 }
 
-/** Closes the contexts earlier tests opened and left open. */
-export async function closeLeftoverContexts(): Promise<void> {
-  const left = [...open];
-  open.clear();
-  await Promise.all(left.map((c) => c.close().catch(() => undefined)));
-}
-
 function track(context: BrowserContext): void {
   if (!inTest) return;
-  open.add(context);
-  context.once('close', () => open.delete(context));
+  const mine = current;
+  mine.add(context);
+  context.once('close', () => mine.delete(context));
 }
 
 /** Has `browser` register the contexts (and pages of their own) it opens during a test. */
