@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { openAdminHub } from './support/admin_hub';
 import { useBrowserApp } from './support/suite';
+import { useOwnPages } from './support/own_page';
 import { adminState } from '../test/server/routes/admin';
 import { markItemsIssue } from '../test/server/admin_seeds';
 
@@ -17,7 +18,8 @@ const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 describe('server activity in the admin hub', () => {
   const t = useBrowserApp();
   let page: Page;
-  const errors: string[] = [];
+  const own = useOwnPages(() => t.browser);
+  const errors = own.errors;
   const shot = async (name: string) => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}admin-${name}.png` });
@@ -25,9 +27,7 @@ describe('server activity in the admin hub', () => {
 
   async function openHub(): Promise<void> {
     mkdirSync(SHOTS, { recursive: true });
-    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
+    page = await own.open();
     await page.clock.install();
     await openAdminHub(page, t.env);
     await page.getByTestId('admin-hub').waitFor();
@@ -69,9 +69,11 @@ describe('server activity in the admin hub', () => {
     await screen.waitFor({ state: 'detached' });
     await card.waitFor();
     await expect.poll(() => card.getByText(/missing or invalid/).count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 
   it('follows a scan in the indicator and the tasks sheet, and drops it a minute after it finished', async () => {
+    await openHub();
     expect(await page.getByTestId('admin-task-indicator').count()).toBe(0);
     const a = adminState(t.env.standIn.state);
     a.taskSteps = 4;
@@ -100,6 +102,7 @@ describe('server activity in the admin hub', () => {
     expect(errors).toEqual([]);
   });
   it('changes the statistics year, saves server settings and prefixes, and sends a test mail', async () => {
+    await openHub();
     const year = new Date().getFullYear();
     await page.getByTestId('admin-open-stats').click();
     const stats = page.getByTestId('admin-stats');
