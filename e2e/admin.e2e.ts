@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { readPref } from './support/app_prefs';
 import { openAdminHub } from './support/admin_hub';
 import { useBrowserApp } from './support/suite';
+import { useOwnPages } from './support/own_page';
 import { adminState } from '../test/server/routes/admin';
 import { seedListeningSessions } from '../test/server/admin_seeds';
 
@@ -18,7 +19,8 @@ const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 describe('server administration in Chromium', () => {
   const t = useBrowserApp();
   let page: Page;
-  const errors: string[] = [];
+  const own = useOwnPages(() => t.browser);
+  const errors = own.errors;
   // After the routes' slide and fade (220 ms), so the shot shows the page at rest.
   const shot = async (name: string) => {
     await page.waitForTimeout(400);
@@ -27,9 +29,7 @@ describe('server administration in Chromium', () => {
 
   async function openHub(): Promise<void> {
     mkdirSync(SHOTS, { recursive: true });
-    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, permissions: ['clipboard-read', 'clipboard-write'] });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
+    page = await own.open({ permissions: ['clipboard-read', 'clipboard-write'] });
     await openAdminHub(page, t.env);
     await page.getByTestId('admin-hub').waitFor();
   }
@@ -40,9 +40,11 @@ describe('server administration in Chromium', () => {
     expect(await page.getByTestId('admin-users-count').innerText()).toBe(String(t.env.standIn.state.users.size));
     await page.getByTestId('admin-library-lib_books').waitFor();
     await shot('hub');
+    expect(errors).toEqual([]);
   });
 
   it('reads "Scanning..." until the scan task finishes, asks before Match All, and counts a new backup', async () => {
+    await openHub();
     const tasks = adminState(t.env.standIn.state);
     tasks.taskStepMs = 1500;
     const card = page.getByTestId('admin-library-lib_books');
@@ -61,9 +63,11 @@ describe('server administration in Chromium', () => {
     await page.getByRole('button', { name: 'Backup', exact: true }).click();
     await page.getByText('Backup created').waitFor();
     await page.waitForFunction((n) => document.querySelector('[data-testid="admin-backups-count"]')?.textContent === String(n), before + 1);
+    expect(errors).toEqual([]);
   });
 
   it('creates an API key and shows its text once, then switches it off and revokes it', async () => {
+    await openHub();
     await page.getByTestId('admin-open-api-keys').click();
     await page.getByTestId('admin-api-keys').waitFor();
     await page.getByTestId('admin-api-key-new').click();
@@ -95,9 +99,11 @@ describe('server administration in Chromium', () => {
     await card.waitFor({ state: 'detached' });
     await page.getByTestId('admin-api-keys').getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('admin-api-keys').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
   });
 
   it('saves the SMTP settings and adds, edits and deletes a device', async () => {
+    await openHub();
     await page.getByTestId('admin-open-email').click();
     await page.getByTestId('admin-email').waitFor();
     expect(await page.getByTestId('smtp-pass').getAttribute('autocomplete')).toBe('new-password');
@@ -127,6 +133,8 @@ describe('server administration in Chromium', () => {
     await page.getByRole('dialog', { name: 'Edit device' }).last().getByTestId('ereader-delete').click();
     await page.getByText('No devices yet. Add one below.').waitFor();
     await vi.waitFor(async () => expect(await readPref(page, 'ereader_devices')).toBeUndefined());
+    await page.getByTestId('admin-email').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('admin-email').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 
@@ -135,11 +143,8 @@ describe('server administration in Chromium', () => {
     const other = state.addUser({ username: 'reader', password: 'pw', type: 'user' });
     const root = [...state.users.values()].find((u) => u.type === 'root')!;
     seedListeningSessions(state, 200, [root.id, other.id]);
-    await page.getByTestId('admin-email').getByRole('button', { name: 'Close' }).click();
-    await page.getByTestId('admin-email').waitFor({ state: 'detached' });
-    // The hub reloads its user list when a page it opened closes; this one is opened fresh.
-    await page.getByTestId('admin-hub').getByRole('button', { name: 'Close' }).click();
-    await page.getByTestId('settings-admin').click();
+    // Opened after the new user exists, so the hub's user list holds it.
+    await openHub();
     await page.getByTestId('admin-open-sessions').click();
     const list = page.getByTestId('admin-sessions-list');
     await list.waitFor();
