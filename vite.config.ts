@@ -53,7 +53,7 @@ function buildSummary(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildSummary(), precacheManifest(), firstScreenPreload(['src/app/start.tsx', 'src/screens/login/login_screen.tsx']), firstFormTemplate()],
+  plugins: [react(), buildSummary(), precacheManifest(), firstScreenPreload(['src/app/start.tsx', 'src/screens/login/login_screen.tsx', 'src/providers/auth_sign_in.ts']), firstFormTemplate()],
   // Warnings and errors only; the summary above says what was written.
   logLevel: 'warn',
   define: {

@@ -6,8 +6,9 @@ type OutputChunk = Rollup.OutputChunk;
 
 /**
  * Links the code of the first screen in the page's head (`modules`: the rest of the start,
- * loaded by the page's first step, and the login screen), so the browser fetches it beside the
- * page's entry instead of once the entry has run and asked for it. Script chunks are module
+ * loaded by the page's first step, the login screen and its sign-in steps), so the browser
+ * fetches it beside the page's entry instead of once the entry has run and asked for it. Script
+ * chunks are module
  * preloads (fetched and parsed, run when imported); their stylesheets apply at once, as the page
  * may draw the login screen from its own markup before any script has run.
  */

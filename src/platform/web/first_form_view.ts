@@ -89,7 +89,7 @@ export function showFirstForm(values: Readonly<Record<string, string>>, beforeSh
   beforeShow();
   document.body.prepend(made);
   // The app's splash under it is no part of the page meanwhile.
-  appRoot()?.setAttribute('inert', '');
+  appRoot()?.setAttribute('hidden', '');
   layer = made;
   return true;
 }
@@ -181,7 +181,7 @@ export function handOverFirstForm(gate: Element | null): void {
   // Paired now, as drawn: a line the app adds next would move the later elements.
   const plan = from && gate ? planHandOver(from, gate) : null;
   shown.remove();
-  appRoot()?.removeAttribute('inert');
+  appRoot()?.removeAttribute('hidden');
   // Still before the next frame.
   if (plan && gate) queueMicrotask(() => carryOver(plan, gate));
 }
