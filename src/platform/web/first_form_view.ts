@@ -192,7 +192,8 @@ export function pageParsed(): Promise<void> {
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-/** Resolves after the next frame is drawn, in a task of its own. */
+/** Resolves after the next frame is drawn, in a task of its own; at once in a hidden tab, which draws none. */
 export function afterNextFrame(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
