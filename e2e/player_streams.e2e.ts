@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { printWhenFailed } from './support/failure_report';
 import { startPlayerSession, type PlayerSession } from './support/player_session';
 import type { JsonMap } from '../test/server/state';
 
@@ -36,6 +37,12 @@ describe('a transcoded play session', () => {
 
 describe('a server whose access tokens live two minutes', () => {
   let s: PlayerSession;
+  // The session and token requests and the page's player lines, printed when a test fails.
+  printWhenFailed(async () => {
+    const asked = s.standIn.requests.filter((r) => /^\/api\/(session|items\/[^/]+\/play)|^\/auth|^\/api\/authorize/.test(r.path)).map((r) => `${r.method} ${r.path} ${r.body.slice(0, 120)}`);
+    const lines = await s.page.evaluate(() => window.velkPlayer!.lines());
+    return `requests:\n${asked.join('\n')}\nlines:\n${lines.filter((l) => !l.startsWith('[WidgetDebug]')).slice(-150).join('\n')}`;
+  });
   beforeAll(async () => {
     s = await startPlayerSession({ accessTokenTtlMs: 120_000, trackSeconds: 60 });
   }, 120_000);
@@ -43,31 +50,39 @@ describe('a server whose access tokens live two minutes', () => {
 
   it('plays on past the expiry, and the position reaches the server through a session sync every 15 s', async () => {
     const book = s.book('li_playable_02');
-    // The sync bodies: the due time counts listened seconds, so a stall (the track loaded past
-    // the expiry is refused and played again) stretches the clock's gap but not the listened one.
+    // The sync bodies with their sessions: the due time counts listened seconds, so a stall stretches the clock's gap but not the listened one.
     const syncBodies = () =>
-      s.standIn.requests.filter((r) => r.method === 'POST' && /^\/api\/session\/[^/]+\/sync$/.test(r.path)).map((r) => JSON.parse(r.body) as { currentTime: number; timeListened: number });
+      s.standIn.requests.flatMap((r) => {
+        const session = r.method === 'POST' ? /^\/api\/session\/([^/]+)\/sync$/.exec(r.path)?.[1] : undefined;
+        return session ? [{ session, ...(JSON.parse(r.body) as { currentTime: number; timeListened: number }) }] : [];
+      });
     await s.page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
     const signedInAt = Date.now();
     expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
     // A sync refused for the expired token and its resend after the refresh are one report.
     const reportsOf = () => syncBodies().filter((b, i, all) => i === 0 || b.currentTime !== all[i - 1]!.currentTime);
+    // A track the server refuses past the expiry is played again through a new play session, whose
+    // listening is counted from its own start: the 15 s rule holds between reports of one session.
+    const gapsOf = (reports: ReturnType<typeof reportsOf>) =>
+      reports.slice(1).flatMap((b, i) => (b.session === reports[i]!.session ? [b.currentTime - reports[i]!.currentTime] : []));
     // Past the expiry, and long enough after the first report (however late playback started) for six gaps.
     // Where playback stood just after the token expired: a report past it came after the expiry.
     let positionAtExpiry: number | undefined;
-    while (Date.now() - signedInAt < 128_000 || (reportsOf().length < 7 && Date.now() - signedInAt < 175_000)) {
+    while (Date.now() - signedInAt < 128_000 || (gapsOf(reportsOf()).length < 6 && Date.now() - signedInAt < 180_000)) {
       if (positionAtExpiry === undefined && Date.now() - signedInAt > 121_000) positionAtExpiry = (await s.state()).position;
       await s.page.waitForTimeout(250);
     }
     const reports = reportsOf();
     expect(syncBodies().length - reports.length).toBeLessThanOrEqual(1);
-    const gaps = reports.slice(1).map((b, i) => b.currentTime - reports[i]!.currentTime);
+    const gaps = gapsOf(reports);
     expect(gaps.length).toBeGreaterThanOrEqual(6);
     // Due after 15 s of listening, sent at the next 5 s save mark of the position: 15 or 20 s apart.
     for (const gap of gaps) expect(gap).toBeGreaterThan(13);
     for (const gap of gaps) expect(gap).toBeLessThan(21.5);
     for (const r of reports) expect(r.timeListened).toBeGreaterThan(13);
     for (const r of reports) expect(r.timeListened).toBeLessThan(21.5);
+    // Across a new session the position still only moves on.
+    for (let i = 1; i < reports.length; i++) expect(reports[i]!.currentTime).toBeGreaterThan(reports[i - 1]!.currentTime);
 
     const now = await s.state();
     expect(now.playing).toBe(true);
