@@ -18,9 +18,12 @@ import { firstFormFits } from './first_form_rule';
 
 /** Whether the page's form is up; answers once it is drawn, or once it is clear it will not be. */
 async function drawFirstForm(): Promise<boolean> {
-  const [prefs, lock] = await Promise.all([startPrefsRead(), startLockState()]);
+  const prefs = await startPrefsRead();
   const locales = browserLocales();
-  if (!firstFormFits({ ownsLock: lock === 'owner', storedKeys: prefs.keys(), locales, oidcReturn: pendingOidcCallbackUrl() !== null })) return false;
+  const facts = { storedKeys: prefs.keys(), locales, oidcReturn: pendingOidcCallbackUrl() !== null };
+  // A stored session or choice rules the form out before the lock answers: the rest of the start goes on at once.
+  if (!firstFormFits({ ...facts, ownsLock: true })) return false;
+  if (!firstFormFits({ ...facts, ownsLock: (await startLockState()) === 'owner' })) return false;
   const theme = resolveAppTheme(themeInputsNow(systemColorScheme.prefersDark(), normalizeLanguageCode(locales[0] ?? 'en')));
   const { scheme, text } = prefillOfOrigin(appOrigin());
   await pageParsed();
@@ -34,6 +37,6 @@ async function drawFirstForm(): Promise<boolean> {
 const drawn = drawFirstForm().catch(() => false);
 
 /** Resolves once the page's form is on screen, or once it is clear it will not be. */
-export function firstFormDrawn(): Promise<unknown> {
+export function firstFormDrawn(): Promise<boolean> {
   return drawn;
 }
