@@ -15,6 +15,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/test_pages_setup.ts'],
+    setupFiles: ['e2e/support/leftover_contexts_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: workers,

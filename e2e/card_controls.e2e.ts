@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { printWhenFailed } from './support/failure_report';
 import { launchChromium } from './support/browser';
@@ -43,7 +43,7 @@ describe('the card buttons in Chromium', () => {
 
   const bookId = (prefix: string) => [...env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
 
-  async function openWithStarted(books: readonly string[], extra: Record<string, StoredPref> = {}): Promise<BrowserContext> {
+  async function openWithStarted(books: readonly string[], extra: Record<string, StoredPref> = {}): Promise<void> {
     const prefs = { ...(await savedSession(env.standIn.url, env.app.url)), ...extra };
     for (const book of books) {
       const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
@@ -60,14 +60,13 @@ describe('the card buttons in Chromium', () => {
     await page.goto(env.app.url);
     await seedPrefs(page, prefs);
     await page.reload();
-    return context;
   }
 
   const card = (key: string) => page.locator(`.velk-card[data-key="${key}"]`);
 
+  /** A touch tap once the target is in view, stable and the one hit at its centre. */
   async function tap(target: Locator): Promise<void> {
-    const box = (await target.boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await target.tap();
   }
 
   /** A finger held on the target for `ms`. */
@@ -88,7 +87,7 @@ describe('the card buttons in Chromium', () => {
 
   it('the default grid shows two rows of two; an edited layout reaches every card and survives a reload', async () => {
     const [one, two] = [bookId('li_playable_01'), bookId('li_playable_02')];
-    const context = await openWithStarted([one, two]);
+    await openWithStarted([one, two]);
     await card(two).waitFor({ timeout: 20_000 });
     await card(one).waitFor({ state: 'attached', timeout: 20_000 });
     const grid = card(two).locator('.velk-cgrid');
@@ -135,12 +134,11 @@ describe('the card buttons in Chromium', () => {
     await card(two).waitFor({ timeout: 20_000 });
     expect(await rowsOf(two)).toBe('3');
     expect(errors).toEqual([]);
-    await context.close();
   }, 90_000);
 
   it('the speed sheet sets the playing book to 2x and stores its speed', async () => {
     const one = bookId('li_playable_03');
-    const context = await openWithStarted([one]);
+    await openWithStarted([one]);
     await card(one).waitFor({ timeout: 20_000 });
     await play(one);
     await tap(card(one).locator('[data-button="speed"]'));
@@ -167,12 +165,12 @@ describe('the card buttons in Chromium', () => {
     await card(one).waitFor({ timeout: 20_000 });
     expect(await card(one).locator('[data-button="speed"]').textContent()).toBe('2.00x');
     expect(errors).toEqual([]);
-    await context.close();
   }, 90_000);
 
   it('a long press on the playing card adds a bookmark titled by its chapter', async () => {
-    const one = bookId('li_playable_04');
-    const context = await openWithStarted([one]);
+    // A book the browser plays itself: the undecodable one would wait on the server's transcoder.
+    const one = bookId('li_playable_02');
+    await openWithStarted([one]);
     await card(one).waitFor({ timeout: 20_000 });
     const button = card(one).locator('[data-button="bookmarks"]');
     // Four buttons show short labels, so the count is the button's own.
@@ -191,12 +189,11 @@ describe('the card buttons in Chromium', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}card_bookmark_sheet.png` });
     expect(errors).toEqual([]);
-    await context.close();
   }, 90_000);
 
   it('a chosen-chapter timer counts down on the sleep button', async () => {
     const one = bookId('li_playable_05');
-    const context = await openWithStarted([one]);
+    await openWithStarted([one]);
     await card(one).waitFor({ timeout: 20_000 });
     await play(one);
     await tap(card(one).locator('[data-button="sleep"]'));
@@ -226,12 +223,11 @@ describe('the card buttons in Chromium', () => {
     await page.waitForFunction((k) => !document.querySelector(`.velk-card[data-key="${k}"] [data-button="sleep"]`)?.hasAttribute('data-running'), one);
     await tap(card(one).locator('.velk-controls__play'));
     expect(errors).toEqual([]);
-    await context.close();
   }, 90_000);
 
   it('the download button shows progress, then Downloaded, and deletes after its dialog', async () => {
     const one = bookId('li_playable_01');
-    const context = await openWithStarted([one], {
+    await openWithStarted([one], {
       card_button_order: { k: 'stringList', v: ['chapters', 'speed', 'sleep', 'bookmarks', 'download'] },
       card_button_visible_count: { k: 'int', v: 5 },
     });
@@ -261,6 +257,5 @@ describe('the card buttons in Chromium', () => {
     await page.getByText('Download removed').waitFor();
     await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="download"]`)?.getAttribute('data-state') === 'none', one, { timeout: 10_000 });
     expect(errors).toEqual([]);
-    await context.close();
   }, 90_000);
 });

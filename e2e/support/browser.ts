@@ -1,6 +1,7 @@
 import { chromium, type Browser } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { trackTestContexts } from './test_contexts';
 
 /** Finds Chromium: CHROMIUM_PATH, then chromium or chromium-browser on PATH. Never downloads one. */
 export function findChromium(): string {
@@ -20,8 +21,8 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+export async function launchChromium(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -34,4 +35,5 @@ export function launchChromium(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+  return trackTestContexts(browser);
 }
