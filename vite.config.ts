@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { precacheManifest } from './scripts/precache_plugin.ts';
 import { firstScreenPreload } from './scripts/first_screen_preload.ts';
-import { earlyStart } from './scripts/early_start.ts';
+import { firstFormTemplate } from './scripts/first_form_plugin.ts';
 import { CHUNK_WARNING_KB } from './scripts/chunk_limit.ts';
 import { parseOutsideLinks, type OutsideLinks } from './src/utils/outside_links.ts';
 
@@ -53,7 +53,7 @@ function buildSummary(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildSummary(), precacheManifest(), firstScreenPreload('src/screens/login/login_screen.tsx'), earlyStart('start_waits')],
+  plugins: [react(), buildSummary(), precacheManifest(), firstScreenPreload(['src/app/start.tsx', 'src/screens/login/login_screen.tsx', 'src/providers/auth_sign_in.ts']), firstFormTemplate()],
   // Warnings and errors only; the summary above says what was written.
   logLevel: 'warn',
   define: {
@@ -69,8 +69,7 @@ export default defineConfig({
     chunkSizeWarningLimit: CHUNK_WARNING_KB,
     rollupOptions: {
       // The reader document is a page of its own, served under its own policy.
-      // The start waits run from a chunk of their own, linked ahead of the start bundle.
-      input: { index: 'index.html', reader: 'reader.html', media_sw: 'src/platform/web/media_sw.ts', start_waits: 'src/platform/web/start_waits.ts' },
+      input: { index: 'index.html', reader: 'reader.html', media_sw: 'src/platform/web/media_sw.ts' },
       // The service worker keeps a fixed name at the root, so its scope is the whole app.
       output: { entryFileNames: (chunk) => (chunk.name === 'media_sw' ? 'media_sw.js' : 'assets/[name]-[hash].js') },
     },

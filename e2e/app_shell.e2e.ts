@@ -68,11 +68,12 @@ describe('the root gate and the app shell in Chromium', () => {
 
   const gateSeen = (page: Page) => page.evaluate(() => (window as unknown as { gateSeen: string[] }).gateSeen);
 
-  it('shows the splash, then the login screen when nobody is signed in', async () => {
+  it('shows the login screen straight after the page\'s splash on a first visit', async () => {
     const { page, errors, console } = await freshPage();
     await page.goto(env.app.url);
-    await page.waitForSelector('[data-gate="login"]');
-    expect(await gateSeen(page)).toEqual(['splash', 'login']);
+    await page.waitForSelector('#root [data-gate="login"]');
+    // The page draws the login gate from its own markup; the app's gate takes over from it.
+    expect(await gateSeen(page)).toEqual(['login']);
     await page.locator('[data-gate="login"]').getByRole('textbox').first().waitFor();
     expect(console).toContain('[Init] _initServices started');
     expect(console.filter((l) => l.startsWith('[CRASH]') || l.startsWith('[L10n]'))).toEqual([]);

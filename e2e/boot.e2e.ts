@@ -11,7 +11,9 @@ describe('the built app in Chromium', () => {
     const res = await page.goto(t.env.app.url);
     expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
     expect(res?.headers()['referrer-policy']).toBe('no-referrer');
-    await page.getByText('V E L K').waitFor();
+    // The splash's title, or the login form's where the page draws that at once (the splash
+    // is then held hidden under it).
+    await page.getByText('V E L K').first().waitFor();
     expect(errors).toEqual([]);
     await page.close();
   });

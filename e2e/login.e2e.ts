@@ -139,7 +139,8 @@ describe('the login screen', () => {
     });
     await page.goto(env.app.url);
     await page.getByRole('textbox', { name: 'Server address' }).waitFor();
-    expect(await page.evaluate(() => (window as unknown as { gateStates: string[] }).gateStates)).toEqual(['splash with splash', 'login']);
+    // The page's splash has no gate; the form the page draws is the login gate, and the app's follows it.
+    expect(await page.evaluate(() => (window as unknown as { gateStates: string[] }).gateStates)).toEqual(['login']);
   });
 
   it('prefills the app origin, says why a wrong address fails and marks a right one', async () => {

@@ -5,19 +5,29 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 /**
- * Links the first screen's code in the page's head, so the browser fetches it beside the start
- * bundle instead of once the start bundle has run and asked for it. Its script chunks are
- * module preloads (fetched and parsed, run when imported); its stylesheets plain preloads, so
- * they do not hold up the splash.
+ * Links the code of the first screen in the page's head (`modules`: the rest of the start,
+ * loaded by the page's first step, the login screen and its sign-in steps), so the browser
+ * fetches it beside the page's entry instead of once the entry has run and asked for it. Script
+ * chunks are module
+ * preloads (fetched and parsed, run when imported); their stylesheets apply at once, as the page
+ * may draw the login screen from its own markup before any script has run.
  */
-export function firstScreenPreload(screenModule: string): Plugin {
+export function firstScreenPreload(modules: readonly string[]): Plugin {
   return indexHeadTags('velk-first-screen-preload', (bundle, entry, base) => {
-    const screen = Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.facadeModuleId?.endsWith(screenModule) === true);
-    if (!screen) throw new Error(`first-screen preload: no chunk for ${screenModule}`);
-    const { scripts, styles } = staticGraph(bundle, screen, alreadyLinked(bundle, entry));
+    const linked = alreadyLinked(bundle, entry);
+    const scripts: string[] = [];
+    const styles: string[] = [];
+    for (const module of modules) {
+      const chunk = Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.facadeModuleId?.endsWith(module) === true);
+      if (!chunk) throw new Error(`first-screen preload: no chunk for ${module}`);
+      const graph = staticGraph(bundle, chunk, linked);
+      for (const file of graph.scripts) linked.add(file);
+      scripts.push(...graph.scripts);
+      styles.push(...graph.styles.filter((file) => !styles.includes(file)));
+    }
     return [
       ...scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' })),
-      ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' })),
+      ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' })),
     ];
   });
 }

@@ -5,7 +5,8 @@ import { keysNamedIn, startModules } from './support/start_modules';
 
 // The start bundle carries only the English texts of data/en_start.ts; the rest comes before any later screen.
 describe('the texts of the start bundle', () => {
-  const modules = startModules('src/main.tsx');
+  // The page's first step, and the rest of the start it loads once the login form can show.
+  const modules = new Map([...startModules('src/main.tsx'), ...startModules('src/app/start.tsx')]);
 
   it('holds every message a start-bundle module names', () => {
     const keys = new Set(Object.keys(englishMessages));

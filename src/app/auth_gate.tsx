@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { handOverFirstForm } from '../platform/web/first_form_view';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { onDemand } from '../widgets/on_demand';
 import { useLibraryRef, useSession } from '../widgets/root_state_context';
@@ -50,6 +51,12 @@ export function AuthGate() {
   // The shell draws from the library state, which comes after the first frame.
   const library = useLibraryRef();
   const which = session.isLoading ? 'splash' : session.isAuthenticated ? (library ? 'shell' : 'splash') : 'login';
+  // The page's own login form, up since before the start bundle ran, gives way to this
+  // gate's first draw past the splash, in the same frame.
+  const gateRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (which !== 'splash') handOverFirstForm(gateRef.current);
+  }, [which]);
   const signedIn = session.isAuthenticated;
   useEffect(() => {
     if (signedIn) allowSignedInCode();
@@ -57,7 +64,7 @@ export function AuthGate() {
     else if (which === 'login') LoginScreen.preload().then(allowSignedInCodeWhenIdle, () => {});
   }, [signedIn, which]);
   return (
-    <div className="velk-gate" data-gate={which}>
+    <div ref={gateRef} className="velk-gate" data-gate={which}>
       <ErrorBoundary key={which}>
         {which === 'splash' ? (
           <SplashView />

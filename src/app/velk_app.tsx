@@ -24,6 +24,7 @@ import {
   gradientIntensityNotifier,
   localeNotifier,
   manualSeedNotifier,
+  themeInputsNow,
   themeNotifier,
   useColorEverywhereNotifier,
 } from '../widgets/theme/theme_notifiers';
@@ -52,7 +53,7 @@ scaffoldMessengerKey.currentState = rootMessenger;
 
 function useSystemDark(): boolean {
   const port = uiPorts().systemColorScheme;
-  return useSyncExternalStore(port.onChange, port.prefersDark);
+  return useSyncExternalStore(port.onChange, port.prefersDark, port.prefersDark);
 }
 
 /** The locale shown: the chosen one, else the device's, resolved against the supported ones. */
@@ -74,16 +75,7 @@ export function VelkApp({ session, library, initialL10n }: VelkAppProps) {
   const systemDark = useSystemDark();
   const language = normalizeLanguageCode(localeNotifier.value ?? platform().device.locales()[0] ?? 'en');
   const theme = useMemo(
-    () =>
-      resolveAppTheme({
-        themeMode: themeNotifier.value,
-        systemDark,
-        flat: flatNotifier.value,
-        colorSource: colorSourceNotifier.value,
-        manualSeed: manualSeedNotifier.value,
-        coverScheme: coverSchemeNotifier.value,
-        language,
-      }),
+    () => resolveAppTheme(themeInputsNow(systemDark, language)),
     // The notifiers' values are read at each rebuild that `appLook` triggers.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [systemDark, language, themeNotifier.value, flatNotifier.value, colorSourceNotifier.value, manualSeedNotifier.value, coverSchemeNotifier.value, schemeGeneratorNotifier.value],

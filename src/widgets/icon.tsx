@@ -71,7 +71,7 @@ export interface IconProps {
 
 /** One Material Symbols icon, drawn as inline SVG: nothing to download, no word shown while it loads. */
 export function Icon({ name, size = 24, filled = false, color, className }: IconProps) {
-  const forms = useSyncExternalStore(subscribeLater, () => sourceOf(name));
+  const forms = useSyncExternalStore(subscribeLater, () => sourceOf(name), () => sourceOf(name));
   useEffect(() => {
     if (!forms) loadLaterIcons().catch((e: unknown) => debugPrint(`[UI] Icons could not be loaded: ${e instanceof Error ? e.message : String(e)}`));
   }, [forms]);

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 /*
- * The app's own modules the start bundle holds: every file reached from src/main.tsx by
+ * The app's own modules the start bundle holds: every file reached from an entry by
  * static imports (type-only imports and import() calls left out).
  */
 

@@ -4,12 +4,13 @@ import { openWebPrefs } from './web_prefs';
 
 /*
  * The two browser waits the first frame depends on: the preference store's read and the tab
- * lock. main.tsx imports this module before any other, so both begin as the start bundle
- * starts to run and go on while the rest of it is evaluated.
+ * lock. The page's first script imports this module, and main.tsx before any other, so both
+ * begin before the start bundle runs and go on while it is fetched and evaluated.
  */
 
-let startPrefs: Promise<SnapshotPreferenceStore> | null = openWebPrefs();
-startPrefs.catch(() => {});
+const firstRead = openWebPrefs();
+firstRead.catch(() => {});
+let startPrefs: Promise<SnapshotPreferenceStore> | null = firstRead;
 const startLock = acquireAppLock(restartPage);
 
 /** The preferences read at the start, handed out once; a later call reads them again. */
@@ -17,6 +18,11 @@ export function takeStartPrefs(): Promise<SnapshotPreferenceStore> {
   const made = startPrefs ?? openWebPrefs();
   startPrefs = null;
   return made;
+}
+
+/** The preferences as read at the start, for a look before the start bundle takes them. */
+export function startPrefsRead(): Promise<SnapshotPreferenceStore> {
+  return firstRead;
 }
 
 /** The answer of the tab lock asked for at the start. */

@@ -16,6 +16,7 @@ import type {
 } from '../types';
 import { FetchHttpClient } from './fetch_http_client';
 import { openWebPrefs } from './web_prefs';
+import { browserLocales } from './browser_locales';
 import { lazyPort } from './lazy_port';
 import { webPeriodicTasks } from './notification_taps';
 import type { ReaderEnginePort } from '../reader_engine';
@@ -83,10 +84,7 @@ function parseDevice(): { osName: string; osVersion: string; model: string; manu
   return { osName: os, osVersion: '', model: browser, manufacturer: browser, isMobile: false, browser };
 }
 
-/** The browser's languages, most preferred first. */
-export function browserLocales(): string[] {
-  return [...(navigator.languages?.length ? navigator.languages : [navigator.language || 'en'])];
-}
+export { browserLocales } from './browser_locales';
 
 const device: DevicePort = {
   appVersion: __APP_VERSION__,

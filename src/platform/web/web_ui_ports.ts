@@ -3,16 +3,15 @@ import type {
   BackResult,
   CrashPort,
   CrashReport,
-  DocumentThemePort,
   ImagePort,
   LoginPagePort,
   NotificationPermissionPort,
   ReducedMotionPort,
-  SystemColorSchemePort,
   UiPorts,
 } from '../ui_types';
 import { seedInWorker, seedWorkerUsable } from './cover_seed_client';
 import { decodePixels } from './image_pixels';
+import { documentTheme, mediaQuery, systemColorScheme } from './document_theme';
 import { leaveOidcCallbackRoute, pendingOidcCallbackUrl } from './oidc_browser';
 import { appOrigin, offerCredentialSave } from './page_address';
 import { createViewportPort } from './web_viewport';
@@ -60,20 +59,6 @@ function createBackPort(): BackButtonPort {
   };
 }
 
-/** A media query's answer now, and its changes. */
-function mediaQuery(query: string): { matches(): boolean; onChange(listener: () => void): () => void } {
-  return {
-    matches: () => window.matchMedia(query).matches,
-    onChange(listener) {
-      const q = window.matchMedia(query);
-      q.addEventListener('change', listener);
-      return () => q.removeEventListener('change', listener);
-    },
-  };
-}
-
-const dark = mediaQuery('(prefers-color-scheme: dark)');
-const systemColorScheme: SystemColorSchemePort = { prefersDark: dark.matches, onChange: dark.onChange };
 const motion = mediaQuery('(prefers-reduced-motion: reduce)');
 const reducedMotion: ReducedMotionPort = { prefersReduced: motion.matches, onChange: motion.onChange };
 
@@ -98,22 +83,6 @@ const crash: CrashPort = {
       window.removeEventListener('error', onError);
       window.removeEventListener('unhandledrejection', onRejection);
     };
-  },
-};
-
-const documentTheme: DocumentThemePort = {
-  apply({ variables, dark, barColor, lang }) {
-    const root = document.documentElement;
-    for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
-    root.style.colorScheme = dark ? 'dark' : 'light';
-    root.lang = lang;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    meta.content = barColor;
   },
 };
 

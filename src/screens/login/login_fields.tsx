@@ -62,9 +62,10 @@ export function InputField({ label, value, onChange, icon, prefix, suffix, helpe
 }
 
 /** The compact choice of "https://" or "http://" in front of the address. */
-export function SchemeSelector({ value, onChange, label }: { value: Scheme; onChange(s: Scheme): void; label: string }) {
+export function SchemeSelector({ id, value, onChange, label }: { id?: string; value: Scheme; onChange(s: Scheme): void; label: string }) {
   return (
     <select
+      id={id}
       className="velk-scheme"
       aria-label={label}
       value={value}

@@ -24,6 +24,7 @@ import { AdvancedSection, type EditableHeaderRow } from './login_advanced';
 import { AddressCheck } from './login_address_check';
 import { BusyButton, InputField, ObscureToggle, onEnter, SchemeSelector, StatusMark } from './login_fields';
 import { collectHeaders, decodeRestoreFile, hostOf, summarizeRestoreFile, type Scheme } from './login_logic';
+import { ADDRESS_FIELD_ID, prefillOfOrigin, SCHEME_FIELD_ID } from './login_prefill';
 import { askRestore } from './login_restore_dialog';
 import './login_screen.css';
 
@@ -41,12 +42,10 @@ function useAuth(): AuthProvider | null {
   return session instanceof AuthProvider ? session : null;
 }
 
-/** The app's own address prefills the field: `npm start` serves the stand-in server there. */
+/** The app's own address prefills the field; none where the page has no address. */
 function demoAddress(): { scheme: Scheme; text: string } {
   try {
-    const origin = uiPorts().loginPage.appOrigin();
-    const scheme: Scheme = origin.startsWith('http://') ? 'http://' : 'https://';
-    return { scheme, text: origin.slice(scheme.length) };
+    return prefillOfOrigin(uiPorts().loginPage.appOrigin());
   } catch {
     return { scheme: 'https://', text: '' };
   }
@@ -70,7 +69,15 @@ function redirectUriText(t: AppLocalizations): string {
   return uri ? t.loginRedirectUri.replace('zereravidirida://oauth', uri) : t.loginRedirectUri;
 }
 
-/** The sign-in screen: the server address with its live check, then password, API key or OpenID. */
+/** The version line: known at once, so it is there on the first frame; none where the platform has no version. */
+function readVersion(): string {
+  try {
+    return `v${platform().device.appVersion}`;
+  } catch {
+    return '';
+  }
+}
+
 /** The stored trust switch; an unreadable one shows as off. */
 function readTrustAllCerts(): boolean {
   try {
@@ -80,6 +87,7 @@ function readTrustAllCerts(): boolean {
   }
 }
 
+/** The sign-in screen: the server address with its live check, then password, API key or OpenID. */
 export function LoginScreen() {
   const l10n = useL10n();
   const wording = useWording();
@@ -133,7 +141,7 @@ export function LoginScreen() {
   const [showAdvanced, setShowAdvanced] = useState(false);
   const [trustAllCerts, setTrustAllCerts] = useState(readTrustAllCerts);
   const [rows, setRows] = useState<EditableHeaderRow[]>([]);
-  const [version, setVersion] = useState('');
+  const [version] = useState(readVersion);
   const [, setAccountsShown] = useState(0);
 
   /** The screen's host in the set the certificate decision reads, in place of the one it entered before. */
@@ -162,12 +170,6 @@ export function LoginScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // Version line.
-    try {
-      setVersion(`v${platform().device.appVersion}`);
-    } catch {
-      // no version line
-    }
     return () => {
       mounted.current = false;
       check.dispose();
@@ -372,7 +374,7 @@ export function LoginScreen() {
         <form ref={formRef} className="velk-login__card" noValidate onSubmit={onSubmit} aria-label={l10n.loginConnectToServer}>
           <h2 className="velk-login__caption">{l10n.loginConnectToServer}</h2>
           <InputField
-            id="velk-login-server"
+            id={ADDRESS_FIELD_ID}
             label={l10n.loginServerAddress}
             placeholder={l10n.loginServerHint}
             value={check.text}
@@ -384,7 +386,7 @@ export function LoginScreen() {
             spellCheck={false}
             enterKeyHint="next"
             onKeyDown={onEnter(() => void submitAddress())}
-            prefix={<SchemeSelector value={check.scheme} onChange={(s) => check.setScheme(s)} label={l10n.loginAddressScheme} />}
+            prefix={<SchemeSelector id={SCHEME_FIELD_ID} value={check.scheme} onChange={(s) => check.setScheme(s)} label={l10n.loginAddressScheme} />}
             suffix={<StatusMark checking={check.checking} verified={check.verified} error={check.error !== null} />}
             helper={l10n.loginServerHelper}
             error={check.error}

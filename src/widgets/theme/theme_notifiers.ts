@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../../utils/change_notifier';
+import type { ThemeInputs } from './app_theme';
 import { DEFAULT_SEED, type Argb, type ColorScheme } from './color_scheme';
 
 /*
@@ -23,6 +24,19 @@ export const gradientIntensityNotifier = new ValueNotifier<number>(0.06);
 export const useColorEverywhereNotifier = new ValueNotifier<boolean>(false);
 /** Tab switches without the fade. */
 export const snappyTransitionsNotifier = new ValueNotifier<boolean>(false);
+
+/** The inputs of the root's look as the notifiers hold them now. */
+export function themeInputsNow(systemDark: boolean, language: string): ThemeInputs {
+  return {
+    themeMode: themeNotifier.value,
+    systemDark,
+    flat: flatNotifier.value,
+    colorSource: colorSourceNotifier.value,
+    manualSeed: manualSeedNotifier.value,
+    coverScheme: coverSchemeNotifier.value,
+    language,
+  };
+}
 
 /** "light" and "system" as they are; anything else is dark, and "oled" also flat. */
 export function applyThemeMode(mode: string): void {
