@@ -239,6 +239,9 @@ describe('the velking tab in Chromium', () => {
       null,
       { timeout: 10_000 },
     );
+    // Paused here: the 30 s book, a quarter of it left, would end during the gestures on a loaded machine.
+    await expanded.locator('.velk-controls__play').click();
+    await expanded.locator('.velk-controls__play[data-playing="false"]').waitFor();
     await drag(250, 10);
     await expanded.waitFor({ state: 'detached' });
 
@@ -246,7 +249,7 @@ describe('the velking tab in Chromium', () => {
     await expanded.waitFor();
     await page.goBack();
     await expanded.waitFor({ state: 'detached' });
-    await card.locator('.velk-controls__play').click();
+    await card.locator('.velk-controls__play[data-playing="false"]').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
