@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readPref, savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
+import { useOwnPages } from './support/own_page';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
 
 /*
@@ -20,7 +21,8 @@ const SECTIONS = ['Appearance', 'Customize Stats', 'Velking Cards', 'Playback', 
 describe('the Settings tab in Chromium', () => {
   const t = useBrowserApp();
   let page: Page;
-  const errors: string[] = [];
+  const own = useOwnPages(() => t.browser);
+  const errors = own.errors;
   let scope = '';
 
   const scoped = (entries: Record<string, StoredPref>) => Object.fromEntries(Object.entries(entries).map(([k, v]) => [`${scopeKeyOf(t.env.app.url, 'demo')}:${k}`, v]));
@@ -33,9 +35,7 @@ describe('the Settings tab in Chromium', () => {
 
   async function start(extra: Record<string, StoredPref> = {}, firstRun = false): Promise<void> {
     mkdirSync(SHOTS, { recursive: true });
-    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
+    page = await own.open();
     // A phone's browser names its link (Network Information), so the rows that need it show.
     await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: Object.assign(new EventTarget(), { type: 'wifi', effectiveType: '4g' }), configurable: true }));
     await page.goto(t.env.app.url);
@@ -90,6 +90,7 @@ describe('the Settings tab in Chromium', () => {
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(800);
     await welcome.getByRole('button', { name: 'Get Started' }).click();
     await section('Issues & Support').locator('.velk-csection__header').click();
+    expect(errors).toEqual([]);
   });
 
   it('shows the stored values once loaded, and one section open at a time, scrolled into view', async () => {
@@ -110,9 +111,12 @@ describe('the Settings tab in Chromium', () => {
     });
     expect(top).toBeGreaterThan(0.2);
     expect(top).toBeLessThan(0.4);
+    expect(errors).toEqual([]);
   });
 
   it('steps and rounds the default speed, and selects the chip within 0.01', async () => {
+    await start();
+    await open('Playback');
     const chip = (s: string) => page.locator(`[data-testid="settings-speed-chips"] [data-speed="${s}"]`);
     await chip('3').click();
     await page.getByTestId('settings-speed-plus').click();
@@ -127,9 +131,11 @@ describe('the Settings tab in Chromium', () => {
     expect(await page.getByTestId('settings-default-speed').innerText()).toContain('1.20x');
     // The write is persisted after the tap: poll the stored value itself.
     await expect.poll(async () => (await readPref(page, `${scope}:defaultSpeed`))?.v, { timeout: 10_000 }).toBe(1.2);
+    expect(errors).toEqual([]);
   });
 
   it('applies theme, flat background, a manual colour and classic wording at once', async () => {
+    await start();
     await open('Appearance');
     const darkSurface = await cssVar('--md-surface');
     await page.getByTestId('settings-theme').getByRole('radio', { name: 'Light' }).click();
@@ -150,9 +156,14 @@ describe('the Settings tab in Chromium', () => {
 
     await page.getByTestId('settings-classic-wording').getByRole('switch').click();
     await section('Velking Cards').getByText('Player Cards', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
   });
 
   it('paints the wheel (hue 0 red at the right, value 0 black) and re-seeds the theme with a picked colour', async () => {
+    await start();
+    // The custom colour is offered once the colour source is manual.
+    await open('Appearance');
+    await page.getByTestId('settings-color-source').getByRole('radio', { name: 'Manual' }).click();
     await page.locator('[data-color="custom"]').click();
     const dialog = page.getByTestId('custom-color-dialog');
     await dialog.waitFor();
@@ -181,9 +192,11 @@ describe('the Settings tab in Chromium', () => {
     const stored = (await readPref(page, `${scope}:manualSeedColor`))?.v as number;
     expect(stored >>> 24).toBe(0xff);
     expect(await page.locator('.velk-swatch--on').count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 
   it('keeps a dragged and a hidden statistics section after a reload', async () => {
+    await start();
     await open('Customize Stats');
     // The opened section scrolls into view first; the drag measures the rows after that.
     await page.waitForTimeout(900);
@@ -215,9 +228,13 @@ describe('the Settings tab in Chromium', () => {
     await open('Customize Stats');
     expect((await rows()).slice(0, 3)).toEqual(['periods', 'hero', 'goals']);
     expect(await page.locator('[data-stats-section="top"]').getAttribute('data-hidden')).toBe('true');
+    expect(errors).toEqual([]);
   });
 
   it('previews a chosen backup with its accounts and headers, restores it and re-applies its theme', async () => {
+    // A light theme first, so the restored dark one is a change.
+    await start(scoped({ themeMode: { k: 'string', v: 'light' } }));
+    await page.waitForFunction(() => document.documentElement.style.colorScheme === 'light');
     const dir = join(tmpdir(), `velk-settings-${process.pid}`);
     mkdirSync(dir, { recursive: true });
     const backup = join(dir, 'backup.json');
@@ -254,9 +271,11 @@ describe('the Settings tab in Chromium', () => {
     await page.getByTestId('settings-restore').click();
     await (await again).setFiles(broken);
     await page.getByText(/^Restore failed: /).waitFor();
+    expect(errors).toEqual([]);
   });
 
   it('stores a LAN address typed between blanks trimmed, and moves the override rows to another library once it is chosen', async () => {
+    await start();
     await open('Advanced');
     // The browser names its link, so the home-network switch shows; it cannot relax certificates.
     expect(await page.getByTestId('settings-trust-all').count()).toBe(0);
@@ -280,9 +299,11 @@ describe('the Settings tab in Chromium', () => {
     expect(await readPref(page, `${scope}:skipOverrideBack_lib_podcasts`)).toBeUndefined();
     await page.locator('[data-testid="settings-library-list"] [data-library-id="lib_books"]').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="settings-current-library"]')?.getAttribute('data-library-id') === 'lib_books');
+    expect(errors).toEqual([]);
   });
 
   it('looks right with each section open, light and dark', async () => {
+    await start();
     for (const theme of ['Dark', 'Light']) {
       await open('Appearance');
       await page.getByTestId('settings-theme').getByRole('radio', { name: theme }).click();
@@ -298,6 +319,7 @@ describe('the Settings tab in Chromium', () => {
   });
 
   it('opens the bookmarks of every book from its row', async () => {
+    await start();
     await page.getByTestId('settings-all-bookmarks').click();
     await page.getByTestId('bookmarks-screen').waitFor();
     expect(errors).toEqual([]);
