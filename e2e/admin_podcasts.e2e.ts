@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { openAdminHub } from './support/admin_hub';
+import { savedSession } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
+import { useOwnPages } from './support/own_page';
 import { DIRECTORY_PREFIX } from '../test/server/routes/podcast_directory_fake';
 import { podcastAdminState } from '../test/server/routes/podcast_admin';
 import { demoStandInOptions } from '../test/server/demo_library';
 import { demoOutsideHosts } from '../test/server/demo_outside_hosts';
+import type { JsonMap } from '../test/server/state';
+import { createPodcastBody } from '../src/services/connection/api_podcast_admin';
 
 /*
  * Podcast administration in Chromium against the stand-in, from the admin hub: a show added
@@ -19,26 +23,61 @@ const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 describe('podcast administration in Chromium', () => {
   const t = useBrowserApp();
   let page: Page;
-  const errors: string[] = [];
+  const own = useOwnPages(() => t.browser);
+  const errors = own.errors;
   const shot = async (name: string) => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}admin-podcasts-${name}.png` });
   };
   const showRow = (title: string) => page.getByTestId('admin-podcast-show').filter({ hasText: title });
 
-  it('opens the shows screen from the hub', async () => {
+  async function openShows(): Promise<void> {
     mkdirSync(SHOTS, { recursive: true });
-    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
+    page = await own.open();
     await openAdminHub(page, t.env, { podcast_directory_host: { k: 'string', v: `${t.env.standIn.url}${DIRECTORY_PREFIX}` } });
     await page.getByTestId('admin-open-podcasts').click();
     await page.getByTestId('admin-podcasts').waitFor();
     await page.getByTestId('admin-podcast-show').first().waitFor();
+  }
+
+  /** Calls the stand-in as its administrator; GET without a body. */
+  async function call(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<unknown> {
+    const token = String((await savedSession(t.env.standIn.url, t.env.app.url)).token!.v);
+    const res = await fetch(`${t.env.standIn.url}${path}`, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: body === undefined ? undefined : JSON.stringify(body) });
+    expect(res.ok).toBe(true);
+    return res.headers.get('content-type')?.includes('json') ? res.json() : res.text();
+  }
+
+  /** The show the server's search finds for `term`, added as the app adds it when the library lacks it, holding `held` downloaded episodes. */
+  async function haveShow(term: string, held: number): Promise<JsonMap> {
+    const state = t.env.standIn.state;
+    const [hit] = (await call(`/api/search/podcast?term=${encodeURIComponent(term)}`)) as JsonMap[];
+    const find = () => [...state.items.values()].find((i) => i.mediaType === 'podcast' && (i.media as { metadata?: { feedUrl?: string } }).metadata?.feedUrl === hit!.feedUrl);
+    if (!find()) {
+      const folder = (state.libraries.find((l) => l.id === 'lib_podcasts')!.folders as JsonMap[])[0]!;
+      await call('/api/podcasts', createPodcastBody(String(hit!.feedUrl), String(folder.id), 'lib_podcasts', hit!, String(folder.fullPath)));
+    }
+    const show = find()!;
+    const episodes = () => (show.media as { episodes: JsonMap[] }).episodes;
+    for (const extra of episodes().slice(held)) await call(`/api/podcasts/${String(show.id)}/episode/${String(extra.id)}`, undefined, 'DELETE');
+    if (episodes().length < held) {
+      const feed = (await call('/api/podcasts/feed', { rssFeed: hit!.feedUrl })) as { podcast: { episodes: JsonMap[] } };
+      const known = new Set(episodes().map((e) => (e.enclosure as { url?: string } | undefined)?.url));
+      const missing = feed.podcast.episodes.filter((e) => !known.has((e.enclosure as { url?: string } | undefined)?.url)).slice(0, held - episodes().length);
+      await call(`/api/podcasts/${String(show.id)}/download-episodes`, missing);
+      await expect.poll(() => episodes().length, { timeout: 15_000 }).toBe(held);
+    }
+    return show;
+  }
+
+  it('opens the shows screen from the hub', async () => {
+    await openShows();
     expect(await page.getByTestId('admin-podcast-show').count()).toBe([...t.env.standIn.state.items.values()].filter((i) => i.mediaType === 'podcast').length);
+    expect(errors).toEqual([]);
   });
 
   it('adds a show from the chart: the preview counts the feed, and Add closes both pages', async () => {
+    await openShows();
     await page.getByTestId('admin-podcasts-add').click();
     await page.getByTestId('podcast-search-sheet').waitFor();
     await page.getByTestId('podcast-chart-row').nth(24).waitFor();
@@ -54,9 +93,11 @@ describe('podcast administration in Chromium', () => {
     await preview.waitFor({ state: 'detached' });
     await page.getByTestId('podcast-search-sheet').waitFor({ state: 'detached' });
     await showRow('The Stand-in Hour').waitFor();
+    expect(errors).toEqual([]);
   });
 
   it('adds another through the server search', async () => {
+    await openShows();
     await page.getByTestId('admin-podcasts-add').click();
     const sheet = page.getByTestId('podcast-search-sheet');
     await sheet.getByRole('searchbox').fill('garden');
@@ -67,9 +108,12 @@ describe('podcast administration in Chromium', () => {
     await page.getByText('Night Garden Notes: Moths/Moons? added to library').waitFor();
     await sheet.waitFor({ state: 'detached' });
     await showRow('Night Garden Notes').waitFor();
+    expect(errors).toEqual([]);
   });
 
   it('opens a show, matches it and removes it', async () => {
+    await haveShow('stand-in hour', 0);
+    await openShows();
     await showRow('The Stand-in Hour').click();
     const detail = page.getByTestId('podcast-detail');
     await detail.getByText('0 downloaded').waitFor();
@@ -93,7 +137,9 @@ describe('podcast administration in Chromium', () => {
   });
 
   it('downloads two feed episodes, follows the queue, and deletes one from its sheet', async () => {
+    await haveShow('garden', 0);
     podcastAdminState(t.env.standIn.state).downloadMs = 1500;
+    await openShows();
     await showRow('Night Garden Notes').click();
     const detail = page.getByTestId('podcast-detail');
     await detail.getByText('No downloaded episodes').waitFor();
@@ -135,7 +181,11 @@ describe('podcast administration in Chromium', () => {
   }, 40_000);
 
   it('turns automatic downloads on, stores a weekly schedule, and checks after a chosen date', async () => {
+    await haveShow('garden', 1);
+    await openShows();
+    await showRow('Night Garden Notes').click();
     const detail = page.getByTestId('podcast-detail');
+    await detail.getByRole('tab', { name: 'Settings' }).click();
     const settings = detail.getByTestId('podcast-settings');
     await settings.getByRole('switch', { name: 'Auto-Download New Episodes' }).click();
     const card = settings.getByTestId('podcast-schedule-card');
@@ -172,12 +222,16 @@ describe('podcast administration in Chromium', () => {
 describe('a show on the demo', () => {
   const t = useBrowserApp(demoStandInOptions({}), { outsideHosts: demoOutsideHosts() });
   let page: Page;
+  const own = useOwnPages(() => t.browser);
 
-  it('says why its feed failed, and keeps select mode when its only choice is taken back', async () => {
-    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-    page = await context.newPage();
+  async function openShows(): Promise<void> {
+    page = await own.open();
     await openAdminHub(page, t.env);
     await page.getByTestId('admin-open-podcasts').click();
+  }
+
+  it('says why its feed failed, and keeps select mode when its only choice is taken back', async () => {
+    await openShows();
     const refused = { method: 'POST', path: '/api/podcasts/feed', reply: { status: 400, body: 'Failed to get podcast feed' } };
     t.env.standIn.faults.push(refused);
     await page.getByTestId('admin-podcast-show').filter({ hasText: 'The Stand-in Hour' }).click();
@@ -206,7 +260,7 @@ describe('a show on the demo', () => {
   });
 
   it("offers the directory's chart offline, from the demo's fake", async () => {
-    await page.getByTestId('podcast-detail').getByRole('button', { name: 'Back', exact: true }).click();
+    await openShows();
     await page.getByTestId('admin-podcasts-add').click();
     await page.getByTestId('podcast-search-sheet').getByTestId('podcast-chart-row').first().waitFor();
     expect(await page.getByTestId('podcast-no-directory').count()).toBe(0);
