@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { savedSession, seedPrefs } from './support/app_prefs';
+import { savedSession } from './support/app_prefs';
+import { openAdminHub } from './support/admin_hub';
 import { useBrowserApp } from './support/suite';
+import { useOwnPages } from './support/own_page';
+import { animationsSettled } from './support/settled';
 import { seedServerFolders } from '../test/server/routes/admin';
 import { uploads } from '../test/server/routes/upload';
 import type { JsonMap } from '../test/server/state';
@@ -40,7 +43,8 @@ function wav(seconds: number): Buffer {
 describe('libraries and uploads in Chromium', () => {
   const t = useBrowserApp();
   let page: Page;
-  const errors: string[] = [];
+  const own = useOwnPages(() => t.browser);
+  const errors = own.errors;
   const shot = async (name: string) => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}admin-libraries-${name}.png` });
@@ -49,16 +53,29 @@ describe('libraries and uploads in Chromium', () => {
   const rowNames = () => page.getByTestId('admin-library-row').locator('strong').allInnerTexts();
 
   async function openHub(): Promise<void> {
-    await page.goto(t.env.app.url);
-    await page.locator('[data-gate="shell"]').waitFor();
-    await page.locator('[data-dest="settings"]').click();
-    await page.getByTestId('settings-admin').click();
+    mkdirSync(SHOTS, { recursive: true });
+    page = await own.open();
+    await openAdminHub(page, t.env);
     await page.getByTestId('admin-hub').waitFor();
+  }
+
+  /** The stand-in's libraries listed by name in `order`, with "Radio Plays" made when it is missing. */
+  async function haveLibraries(order: readonly string[]): Promise<void> {
+    const token = String((await savedSession(t.env.standIn.url, t.env.app.url)).token!.v);
+    const post = async (path: string, body: unknown) => {
+      const res = await fetch(`${t.env.standIn.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+      expect(res.ok).toBe(true);
+    };
+    if (!libs().some((l) => l.name === 'Radio Plays')) await post('/api/libraries', { name: 'Radio Plays', mediaType: 'book', folders: [{ fullPath: '/media/audiobooks' }] });
+    await post('/api/libraries/order', order.map((name, i) => ({ id: libs().find((l) => l.name === name)!.id, newOrder: i + 1 })));
   }
 
   async function openLibraries(): Promise<void> {
     await page.getByTestId('admin-open-libraries').click();
     await page.getByTestId('admin-libraries').waitFor();
+    // A drag starts on the page at rest: slid in, and its own reload of the list answered.
+    await page.getByTestId('admin-libraries').getByRole('progressbar').waitFor({ state: 'detached' });
+    await animationsSettled(page);
   }
 
   /** Drags `from` by its handle until its middle is below `below`'s middle. */
@@ -74,14 +91,7 @@ describe('libraries and uploads in Chromium', () => {
   }
 
   it('creates a book library with two folders chosen in the picker', async () => {
-    mkdirSync(SHOTS, { recursive: true });
     seedServerFolders(t.env.standIn.state, '/media/wide', 10_000);
-    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(t.env.app.url);
-    await page.locator('[data-gate="login"]').waitFor();
-    await seedPrefs(page, await savedSession(t.env.standIn.url, t.env.app.url));
     await openHub();
     await openLibraries();
     await expect.poll(rowNames).toEqual(['Audiobooks', 'Podcasts']);
@@ -139,9 +149,14 @@ describe('libraries and uploads in Chromium', () => {
     expect([made.provider, made.icon, (made.settings as JsonMap).disableWatcher]).toEqual(['audible', 'headphones', true]);
     expect((made.settings as JsonMap).markAsFinishedPercentComplete).toBe(90);
     await expect.poll(rowNames).toEqual(['Audiobooks', 'Podcasts', 'Radio Plays']);
+    expect(errors).toEqual([]);
   });
 
   it('reorders three libraries by the handle, by a long press and by keyboard; the order holds after a reload', async () => {
+    await haveLibraries(['Audiobooks', 'Podcasts', 'Radio Plays']);
+    await openHub();
+    await openLibraries();
+    await expect.poll(rowNames).toEqual(['Audiobooks', 'Podcasts', 'Radio Plays']);
     const rows = page.getByTestId('admin-library-row');
     await dragByHandle(rows.nth(0), rows.nth(2));
     await expect.poll(rowNames).toEqual(['Podcasts', 'Radio Plays', 'Audiobooks']);
@@ -177,9 +192,13 @@ describe('libraries and uploads in Chromium', () => {
     await page.getByTestId('admin-hub').waitFor();
     await openLibraries();
     await expect.poll(rowNames).toEqual(['Audiobooks', 'Radio Plays', 'Podcasts']);
+    expect(errors).toEqual([]);
   });
 
   it('deletes a library after the confirmation', async () => {
+    await haveLibraries(['Audiobooks', 'Radio Plays', 'Podcasts']);
+    await openHub();
+    await openLibraries();
     const row = page.getByTestId('admin-library-row').filter({ hasText: 'Radio Plays' });
     await row.getByRole('button', { name: 'Delete' }).click();
     const dialog = page.getByRole('alertdialog');
@@ -194,9 +213,11 @@ describe('libraries and uploads in Chromium', () => {
     expect(libs().map((l) => l.name)).toEqual(['Audiobooks', 'Podcasts']);
     await page.getByTestId('admin-libraries').getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('admin-libraries').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
   });
 
   it('uploads an audio file with title and author and shows its progress, then refuses the same destination', async () => {
+    await openHub();
     const audio = wav(90);
     expect(audio.length).toBeGreaterThan(3_000_000);
     await page.getByTestId('admin-open-upload').click();

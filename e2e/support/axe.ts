@@ -1,5 +1,6 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
+import { animationsSettled } from './settled';
 
 export interface AxeFinding {
   id: string;
@@ -14,14 +15,7 @@ export interface AxeFinding {
  */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   // Colours are judged on the settled screen, not halfway through a fade.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsSettled(page);
   await page.evaluate(axe.source);
   return page.evaluate(async () => {
     const w = window as unknown as { axe: typeof axe };
