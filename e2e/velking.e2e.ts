@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
-import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
+import { savedSession, reloadOnceStarted, seedPrefs, type StoredPref } from './support/app_prefs';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
 import { timedDrag } from './support/gestures';
 
@@ -52,7 +52,7 @@ describe('the velking tab in Chromium', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(env.app.url);
     await seedPrefs(page, prefs);
-    await page.reload();
+    await reloadOnceStarted(page);
     return context;
   }
 

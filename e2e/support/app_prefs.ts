@@ -19,6 +19,15 @@ export function seedPrefs(page: Page, records: Record<string, StoredPref>): Prom
   }, records);
 }
 
+/**
+ * Reloads the app once its start has pushed its back entry: a push racing the reload left the
+ * page's own entry holding that entry's state, with nothing above it, so Back left the app.
+ */
+export async function reloadOnceStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => (history.state as { velkBackTrap?: boolean } | null)?.velkBackTrap === true);
+  await page.reload();
+}
+
 export function readPref(page: Page, key: string): Promise<StoredPref | undefined> {
   return page.evaluate(async (k) => {
     const open = indexedDB.open('velk');

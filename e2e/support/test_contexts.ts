@@ -16,7 +16,8 @@ export async function testStarting(): Promise<void> {
   current = new Set();
   failed = false;
   inTest = true;
-  await Promise.all(left.map((c) => c.close().catch(() => undefined)));
+  // A close that hangs (a page stuck mid-navigation) is left behind rather than holding up the test.
+  await Promise.all(left.map((c) => Promise.race([c.close().catch(() => undefined), new Promise((r) => setTimeout(r, 10_000))])));
 }
 
 export function testFailed(): void {

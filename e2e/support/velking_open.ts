@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { AppUnderTest } from './harness';
-import { savedSession, seedPrefs, type StoredPref } from './app_prefs';
+import { savedSession, reloadOnceStarted, seedPrefs, type StoredPref } from './app_prefs';
 import { scopeKeyOf } from '../../src/services/connection/scope_key';
 
 export interface StartedBook {
@@ -44,6 +44,6 @@ export async function openVelking(browser: Browser, env: AppUnderTest, o: Velkin
   const cdp = await context.newCDPSession(page);
   await page.goto(env.app.url);
   await seedPrefs(page, prefs);
-  await page.reload();
+  await reloadOnceStarted(page);
   return { context, page, cdp };
 }
