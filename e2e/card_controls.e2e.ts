@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { printWhenFailed } from './support/failure_report';
 import { launchChromium } from './support/browser';
+import { useOwnPages } from './support/own_page';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 
@@ -18,9 +19,9 @@ describe('the card buttons in Chromium', () => {
   let browser: Browser;
   let env: AppUnderTest;
   let page: Page;
-  // Each test's context, closed when the next opens its own: a page left playing would move the next card off the first page.
-  let context: BrowserContext | undefined;
-  const errors: string[] = [];
+  // Each test's page, closed when the next opens its own: a page left playing would move the next card off the first page.
+  const own = useOwnPages(() => browser);
+  const errors = own.errors;
   // The page's lines, and what a failed test's card showed, printed when it fails.
   const lines: string[] = [];
 
@@ -39,7 +40,6 @@ describe('the card buttons in Chromium', () => {
     [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30 })]);
   });
   afterAll(async () => {
-    await context?.close();
     await browser?.close();
     await env?.close();
   });
@@ -47,7 +47,6 @@ describe('the card buttons in Chromium', () => {
   const bookId = (prefix: string) => [...env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
 
   async function openWithStarted(books: readonly string[], extra: Record<string, StoredPref> = {}): Promise<void> {
-    await context?.close();
     const prefs = { ...(await savedSession(env.standIn.url, env.app.url)), ...extra };
     for (const book of books) {
       const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
@@ -57,9 +56,7 @@ describe('the card buttons in Chromium', () => {
       });
       expect(res.ok).toBe(true);
     }
-    context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
+    page = await own.open({ hasTouch: true });
     page.on('console', (m) => lines.push(m.text().split('\n')[0]!));
     await page.goto(env.app.url);
     await seedPrefs(page, prefs);
