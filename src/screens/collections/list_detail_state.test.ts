@@ -161,6 +161,24 @@ describe('the sheets against the stand-in', () => {
     expect([again.rec.closed, again.rec.rootToasts, again.rec.toasts]).toEqual([1, ["Couldn't save the new order"], []]);
   });
 
+  it('a reorder begun while a removal is on its way leaves the removed book out, and keeps a book added meanwhile', async () => {
+    x = await listFixture();
+    const { st } = x.sheet('collection');
+    const BOOK_D = 'li_playable_04_000000000000000000000';
+    const hold = holdFault({ method: 'DELETE', path: /\/api\/collections\/[^/]+\/book\// });
+    x.f.server.faults.push(hold);
+    const removing = st.swipeRemove(st.view!.entries.find((e) => e.itemId === BOOK_C)!);
+    await hold.seen;
+    st.startReorder();
+    expect(st.working!.map((e) => e.itemId)).toEqual([BOOK_A, BOOK_B]);
+    st.move(1, 0);
+    hold.letGo();
+    await removing;
+    expect(await x.lib.addToCollection(LIST_SEEDS.collectionId, BOOK_D)).toBe(true);
+    await st.saveReorder();
+    expect(JSON.parse(x.f.server.requests.filter((r) => r.method === 'PATCH').at(-1)!.body)).toEqual({ books: [BOOK_B, BOOK_A, BOOK_D] });
+  });
+
   it('deleting: the permission toast on 403, the failure toast on 500, both keeping the sheet; a playlist closes only once deleted', async () => {
     x = await listFixture(LIST_SEEDS.keeper.username);
     const { st, rec } = x.sheet('collection');

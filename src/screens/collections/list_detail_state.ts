@@ -77,6 +77,17 @@ export interface SwipeDirections {
 }
 
 /**
+ * The order a reorder sends, against the list as it stands when it is saved: the server
+ * takes the whole list, so entries removed meanwhile must not come back, and entries added
+ * meanwhile (or a removal refused) must not be dropped; those go at the end.
+ */
+export function orderToSave(working: readonly ListEntry[], current: readonly ListEntry[], leaving: ReadonlySet<string>): ListEntry[] {
+  const now = new Set(current.map((e) => e.key));
+  const moved = new Set(working.map((e) => e.key));
+  return [...working.filter((e) => now.has(e.key)), ...current.filter((e) => !moved.has(e.key) && !leaving.has(e.key))];
+}
+
+/**
  * One collection or playlist sheet. Outside reorder mode it keeps no copy of the list: every
  * read goes to the library state, whose notifications the view follows. Rows swiped out stay
  * hidden only until the server answers; a refusal brings them back.
@@ -213,8 +224,11 @@ export class ListDetailState extends ChangeNotifier {
 
   startReorder(): void {
     const v = this.view;
-    if (!v || !this.canEdit || v.entries.length < 2) return;
-    this.working = v.entries.map((e) => ({ ...e }));
+    if (!v || !this.canEdit) return;
+    // A row swiped out and not yet answered stays out: saving it back would undo its removal.
+    const entries = v.entries.filter((e) => !this.leaving.has(e.key));
+    if (entries.length < 2) return;
+    this.working = entries.map((e) => ({ ...e }));
     this.reordering = true;
     this.notifyListeners();
   }
@@ -234,9 +248,10 @@ export class ListDetailState extends ChangeNotifier {
 
   /** Closes at once; a refused order is told on the root navigator, since the sheet is gone. */
   async saveReorder(): Promise<void> {
-    const working = this.working;
+    const moved = this.working;
     this.ui.close();
-    if (!working) return;
+    if (!moved) return;
+    const working = orderToSave(moved, this.view?.entries ?? moved, this.leaving);
     const lib = this.s.library;
     const ok =
       this.kind === 'collection'
