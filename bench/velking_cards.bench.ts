@@ -8,9 +8,9 @@ import { fmt, median, report, scrollSampleScript } from './support';
 
 /*
  * The velking tab of the built app (dist/) in headless Chromium, as ratios of one run:
- * frame gaps while touch swipes page through 50 cards, beside the same swipes over a bare
- * strip of 50 cover images; main-thread time over ten seconds with the first card playing,
- * beside paused; the JavaScript heap after a velking list of 100 cards has been paged
+ * frame gaps and main-thread time while touch swipes page through 50 cards (first met, then
+ * again), beside the same swipes over a bare strip of 50 cover images; main-thread time over
+ * ten seconds with the first card playing, beside paused; the JavaScript heap after a velking list of 100 cards has been paged
  * through, beside 10; the queue sheet over 500 entries beside 20 (open time, rows in the
  * DOM, frame gaps while its list scrolls).
  */
@@ -179,6 +179,11 @@ export async function run(): Promise<void> {
     const cards = cardRun.gaps;
     const reached = (await fifty.page.evaluate(`[...document.querySelectorAll('.velk-velking__dot')].findIndex((d) => d.classList.contains('velk-velking__dot--current'))`)) as number;
     if (reached < SWIPES / 2) throw new Error(`the swipes paged only to card ${reached + 1}`);
+    // The same swipes over cards met before: their backgrounds, colours and chapters are kept,
+    // so what is left is the pager's own work and the cards mounting where it rests.
+    await fifty.page.locator('.velk-velking__dot').first().click();
+    await fifty.page.waitForTimeout(1500);
+    const againRun = await swipeCost(fifty.page, fifty.cdp);
     const token = String((await savedSession(standIn.url, app.url)).token!.v);
     await fifty.page.evaluate(coverStrip(fifty.ids.map((id) => `${app.url}/api/items/${id}/cover?width=800&token=${token}`)));
     await fifty.page.locator('#bench-strip img').first().waitFor();
@@ -191,6 +196,7 @@ export async function run(): Promise<void> {
     report('swipes: frame p95, 50 cards / 50 covers', `${fmt(p95(cards) / Math.max(0.1, p95(covers)), 2)}x`);
     report('swipes: frames over 25 ms, 50 cards / 50 covers', `${longFrames(cards)} / ${longFrames(covers)} of ${cards.length} / ${covers.length}`);
     report('swipes: main thread, 50 cards / 50 covers', `${fmt(cardRun.taskMs / Math.max(1, coverRun.taskMs), 2)}x (${fmt(cardRun.taskMs, 0)} ms / ${fmt(coverRun.taskMs, 0)} ms)`);
+    report('  the same 50 cards again / 50 covers', `${fmt(againRun.taskMs / Math.max(1, coverRun.taskMs), 2)}x (${fmt(againRun.taskMs, 0)} ms / ${fmt(coverRun.taskMs, 0)} ms)`);
 
     // Back on the first card: paused, then playing.
     await fifty.page.locator('.velk-velking__dot').first().click();

@@ -156,6 +156,39 @@ describe('the velking card faces in Chromium', () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
+  it('a card far down the list comes to the centre whole: its dot, its card and its full size', async () => {
+    const books = [...env.standIn.state.items.entries()]
+      .filter(([, item]) => item.mediaType === 'book' && ((item.media as { tracks?: unknown[] }).tracks?.length ?? 0) > 0)
+      .map(([id]) => id)
+      .slice(0, 12);
+    // The list as a signed-in app that has seen these books stores it.
+    const context = await open(books, {
+      settings: {
+        velking_seen_ids: { k: 'stringList', v: books },
+        velking_manual_adds: { k: 'stringList', v: books },
+        velking_item_cache_v2: { k: 'stringList', v: books.map((id) => JSON.stringify(env.standIn.state.items.get(id))) },
+      },
+    });
+    await page.waitForFunction((n) => document.querySelectorAll('.velk-velking__dot').length === n, books.length, { timeout: 30_000 });
+    const far = 10;
+    await page.locator('.velk-velking__dot').nth(far).click();
+    // At rest: that page in the middle of the strip, its card mounted, at full size, its dot current.
+    const look = () =>
+      page.evaluate(() => {
+        const strip = document.querySelector('.velk-velking__strip') as HTMLElement;
+        const r = strip.getBoundingClientRect();
+        const mid = r.left + r.width / 2;
+        const pages = [...strip.children] as HTMLElement[];
+        const at = pages.findIndex((p) => p.getBoundingClientRect().left <= mid && p.getBoundingClientRect().right > mid);
+        const dot = [...document.querySelectorAll('.velk-velking__dot')].findIndex((d) => d.classList.contains('velk-velking__dot--current'));
+        const scale = Number(/scaleX\(([\d.]+)\)/.exec(pages[at]?.style.transform ?? '')?.[1] ?? 0);
+        return { at, dot, card: !!pages[at]?.querySelector('.velk-card'), whole: scale > 0.995 };
+      });
+    await expect.poll(look, { timeout: 10_000 }).toEqual({ at: far, dot: far, card: true, whole: true });
+    await context.close();
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it('sizes the cover box by shape: 2:3 boxes fill with the cover, square ones show it whole', async () => {
     const context = await open([CARD_BOOK_PLAIN, CARD_BOOK_FRACTIONS], { settings: { rectangleCovers: { k: 'bool', v: true } } });
     const plain = page.locator(`.velk-card[data-key="${CARD_BOOK_PLAIN}"]`);

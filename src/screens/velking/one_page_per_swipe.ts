@@ -1,19 +1,9 @@
+import { centredOffset, pageAt, readStripBox } from './strip_pages';
+
 /** Quiet after the last scroll event before a swipe's bounds are dropped: a snap after the fling still counts. */
 const SWIPE_QUIET_MS = 300;
 /** Quiet after the last scroll event before a stopped strip scrolls again; no end event may come for a cut-off fling. */
 const STOPPED_QUIET_MS = 150;
-
-/** Where the strip's scroll offset centres page `i`. */
-function offsetOf(el: HTMLElement, i: number): number {
-  const page = el.children[i] as HTMLElement;
-  return page.offsetLeft - (el.clientWidth - page.offsetWidth) / 2;
-}
-
-function nearestPage(el: HTMLElement): number {
-  let best = 0;
-  for (let i = 1; i < el.children.length; i++) if (Math.abs(offsetOf(el, i) - el.scrollLeft) < Math.abs(offsetOf(el, best) - el.scrollLeft)) best = i;
-  return best;
-}
 
 export interface SwipeGuard {
   /** Drops the bounds of the last swipe, before the strip is scrolled by the screen itself. */
@@ -48,12 +38,12 @@ export function onePagePerSwipe(el: HTMLElement): SwipeGuard {
     stopped = setTimeout(scrollAgain, STOPPED_QUIET_MS);
   };
   const onTouchStart = () => {
-    const n = el.children.length;
-    if (n === 0) return;
+    const box = readStripBox(el);
+    if (box.count === 0) return;
     if (quiet) clearTimeout(quiet);
     quiet = null;
-    const from = nearestPage(el);
-    bounds = { lo: offsetOf(el, Math.max(0, from - 1)), hi: offsetOf(el, Math.min(n - 1, from + 1)) };
+    const from = pageAt(box, el.scrollLeft);
+    bounds = { lo: centredOffset(box, Math.max(0, from - 1)), hi: centredOffset(box, Math.min(box.count - 1, from + 1)) };
   };
   const drop = () => {
     if (quiet) clearTimeout(quiet);
@@ -65,14 +55,22 @@ export function onePagePerSwipe(el: HTMLElement): SwipeGuard {
     if (quiet) clearTimeout(quiet);
     quiet = setTimeout(drop, SWIPE_QUIET_MS);
   };
-  const onScroll = () => {
-    if (stopped) stop();
+  // The offset is read in the frame that follows the scroll event, whose layout it shares:
+  // read in the event, it laid the page out once more each frame.
+  let frame = 0;
+  const check = () => {
+    frame = 0;
     if (!bounds) return;
-    dropWhenQuiet();
     const x = el.scrollLeft;
     if (x >= bounds.lo - 1 && x <= bounds.hi + 1) return;
     stop();
     el.scrollLeft = x < bounds.lo ? bounds.lo : bounds.hi;
+  };
+  const onScroll = () => {
+    if (stopped) stop();
+    if (!bounds) return;
+    dropWhenQuiet();
+    frame ||= requestAnimationFrame(check);
   };
   el.addEventListener('touchstart', onTouchStart, { passive: true });
   el.addEventListener('touchend', dropWhenQuiet, { passive: true });
@@ -87,6 +85,7 @@ export function onePagePerSwipe(el: HTMLElement): SwipeGuard {
       el.removeEventListener('touchcancel', dropWhenQuiet);
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', scrollAgain);
+      if (frame) cancelAnimationFrame(frame);
       drop();
       scrollAgain();
     },

@@ -22,6 +22,7 @@ import { effectiveQueueMode, queueChipLabel, type QueueMode } from './queue_mode
 import { velkingCards, velkingKey, type PlayingItem } from './velking_entries';
 import './velking_screen.css';
 import { onePagePerSwipe, type SwipeGuard } from './one_page_per_swipe';
+import { centredOffset, pageAt, readStripBox, stripBoxCache } from './strip_pages';
 
 const LAST_FINISHED = 'velking_last_finished';
 /** Pages kept mounted on each side of the one the pager came to rest on. */
@@ -148,9 +149,8 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
 
   const scrollToPage = (i: number) => {
     const el = strip.current;
-    const child = el?.children[i] as HTMLElement | undefined;
     swipes.current?.drop();
-    if (el && child) el.scrollTo({ left: child.offsetLeft - (el.clientWidth - child.clientWidth) / 2, behavior: 'smooth' });
+    if (el && el.children[i]) el.scrollTo({ left: centredOffset(readStripBox(el), i), behavior: 'smooth' });
   };
   const cardsRef = useRef(cards);
   cardsRef.current = cards;
@@ -173,32 +173,33 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   useEffect(() => {
     const el = strip.current;
     if (!el) return;
+    const boxes = stripBoxCache(el);
     let frame = 0;
     let settle: ReturnType<typeof setTimeout> | null = null;
+    let shown = -1;
     let drawn: { pos: number; pageWidth: number } | null = null;
     const apply = () => {
       frame = 0;
-      // Every layout read comes before the writes, and the pages share one width: one layout a frame.
-      const w = el.clientWidth || 1;
+      // Read in the frame, not in the scroll event: the layout is the frame's own, done once.
+      const box = boxes.box();
       const kids = el.children as HTMLCollectionOf<HTMLElement>;
-      const pageWidth = kids[0]?.clientWidth ?? 0;
-      const pos = el.scrollLeft / (w * 0.92);
+      const pos = box.pageWidth > 0 ? (el.scrollLeft - centredOffset(box, 0)) / box.pageWidth : 0;
       // Pages more than one away rest at the same transform: only those the scroll passed change.
-      const whole = !drawn || drawn.pageWidth !== pageWidth;
+      const whole = !drawn || drawn.pageWidth !== box.pageWidth;
       const from = whole ? 0 : Math.max(0, Math.floor(Math.min(pos, drawn!.pos)) - 1);
       const to = whole ? kids.length - 1 : Math.min(kids.length - 1, Math.ceil(Math.max(pos, drawn!.pos)) + 1);
       for (let i = from; i <= to; i++) {
-        const t = pageTransform(pos - i, pageWidth);
+        const t = pageTransform(pos - i, box.pageWidth);
         if (kids[i]!.style.transform !== t) kids[i]!.style.transform = t;
       }
-      drawn = { pos, pageWidth };
-      const p = Math.round(pos);
-      setPage((old) => (old === p ? old : p));
+      drawn = { pos, pageWidth: box.pageWidth };
+      const p = pageAt(box, el.scrollLeft);
+      if (p !== shown) setPage((shown = p));
       return p;
     };
     const rest = () => {
       settle = null;
-      const p = Math.round(el.scrollLeft / ((el.clientWidth || 1) * 0.92));
+      const p = pageAt(boxes.box(), el.scrollLeft);
       setSettled((old) => (old === p ? old : p));
     };
     const onScroll = () => {
@@ -214,6 +215,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       guard.dispose();
       if (swipes.current === guard) swipes.current = null;
       el.removeEventListener('scroll', onScroll);
+      boxes.dispose();
       if (frame) cancelAnimationFrame(frame);
       if (settle) clearTimeout(settle);
     };
