@@ -56,7 +56,7 @@ export function onePagePerSwipe(el: HTMLElement): SwipeGuard {
     quiet = setTimeout(drop, SWIPE_QUIET_MS);
   };
   // The offset is read in the frame that follows the scroll event, whose layout it shares:
-  // read in the event, it laid the page out once more each frame.
+  // read in the event, it forced a layout ahead of the frame's own.
   let frame = 0;
   const check = () => {
     frame = 0;

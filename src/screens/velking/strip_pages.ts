@@ -27,24 +27,17 @@ export function readStripBox(el: HTMLElement): StripBox {
 }
 
 /**
- * The strip's layout numbers, read once and again only after the strip or its pages changed
- * size or number: a scroll moves none of them, so a scroll handler asks for no layout.
+ * The strip's layout numbers, read once and again only after the strip changed size: a scroll
+ * moves none of them, so a frame that follows it asks for no layout of its own. Made anew
+ * whenever the pages change.
  */
 export function stripBoxCache(el: HTMLElement): { box(): StripBox; dispose(): void } {
   let box: StripBox | null = null;
-  const forget = () => {
-    box = null;
-  };
   // The pages' widths and places are shares of the strip's width.
-  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(forget) : null;
+  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => void (box = null)) : null;
   resized?.observe(el);
-  const added = typeof MutationObserver === 'function' ? new MutationObserver(forget) : null;
-  added?.observe(el, { childList: true });
   return {
     box: () => (box ??= readStripBox(el)),
-    dispose: () => {
-      resized?.disconnect();
-      added?.disconnect();
-    },
+    dispose: () => resized?.disconnect(),
   };
 }
