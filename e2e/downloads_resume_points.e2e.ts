@@ -8,7 +8,7 @@ import { holdFault, startStandInServer, type StandInServer } from '../test/serve
 /*
  * A fast download flushes its files to disk as the bytes come, not only once a second: with
  * the download workers' clocks stopped, each file of a book still gets a resume point every
- * 8 MiB or so (the body's chunks are up to 2 MiB), and the book completes whole.
+ * 8 MiB or so (the body's chunks are up to 2 MiB), never one a chunk, and the book completes whole.
  */
 
 const MIB = 1024 * 1024;
@@ -48,7 +48,8 @@ describe('download resume points on a fast link', () => {
         Date.now = () => now;
         type Handle = { write(data: Uint8Array, o: { at: number }): number; flush(): void };
         const proto = (self as unknown as { FileSystemSyncAccessHandle: { prototype: Handle } }).FileSystemSyncAccessHandle.prototype;
-        const log = ((self as unknown as { flushedAt: number[] }).flushedAt = []);
+        const log: number[] = [];
+        (self as unknown as { flushedAt: number[] }).flushedAt = log;
         let end = 0;
         const { write, flush } = proto;
         proto.write = function (data, o) {
@@ -74,6 +75,8 @@ describe('download resume points on a fast link', () => {
         const points = [0, ...flushed.filter((b) => b < FILE_BYTES)];
         expect(points.length, `resume points ${JSON.stringify(flushed)}`).toBeGreaterThanOrEqual(3);
         const steps = points.slice(1).map((b, i) => b - points[i]!);
+        // Each step is 8 MiB and at most one chunk more: never a flush a chunk.
+        expect(Math.min(...steps)).toBeGreaterThanOrEqual(8 * MIB);
         expect(Math.max(...steps, FILE_BYTES - points.at(-1)!)).toBeLessThanOrEqual(10 * MIB);
         expect(flushed.at(-1)).toBe(FILE_BYTES);
       }

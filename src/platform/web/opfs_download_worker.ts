@@ -69,6 +69,7 @@ async function transfer(ask: TransferAsk, signal: AbortSignal): Promise<Transfer
       if (now - lastCommit >= COMMIT_MS || at - committed >= COMMIT_BYTES) {
         file.flush();
         lastCommit = now;
+        committed = at;
         scope.postMessage({ kind: 'committed', id, bytes: at });
       }
       if (total > 0 && now - lastProgress >= PROGRESS_MS) {
