@@ -16,7 +16,9 @@ import { fmt, median, report } from './support';
  * File System beside curl fetching the same files (in parallel, to disk; through the proxy, and
  * straight to the server, which shows what the proxy costs), medians of three, in a profile on
  * disk, as an installed app runs, and in a fresh context, whose private file system Chromium
- * keeps in memory in the browser's process, each write a copy across processes; and the
+ * keeps in memory in the browser's process, each write a copy across processes. Each tap comes
+ * once the page's service worker holds the app's offline copy; one more run in a profile taps
+ * as soon as the page is up, while that copy is still being made. Then the
  * downloads page with 2,000 completed downloads, time to its first rows and frame times
  * while scrolling, beside one plain list of the same cards.
  */
@@ -80,13 +82,28 @@ export async function run(): Promise<void> {
     // and curl through the same proxy and straight to the server. Each is the median of three runs,
     // each in a new context; the runs take turns, so a change in the shared machine's load falls on all.
     const fetches: number[] = [];
-    const downloadOnce = async (context: BrowserContext, fetchToo: boolean) => {
+    const firstBytes: number[] = [];
+    const transfers: number[] = [];
+    const downloadOnce = async (context: BrowserContext, o: { fetchToo?: boolean; atOnce?: boolean; parts?: boolean } = {}) => {
       const page = await context.newPage();
       await ready(page, `${pages.url}/downloads.html`);
+      // A first load installs the app's offline copy (its service worker fetches and keeps every
+      // file of the build), which on a loaded machine takes the cores the transfer needs for about
+      // a second. Unless `atOnce`, the tap comes once that is done, as for a user who downloads later.
+      if (!o.atOnce) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      let firstResponse = 0;
+      page.on('response', (r) => {
+        if (!firstResponse && r.url().includes('/file/')) firstResponse = Date.now();
+      });
       const t0 = Date.now();
       await page.evaluate((id) => window.velkDownloads!.download(id), book);
       await page.waitForFunction((id) => window.velkDownloads!.state().downloaded.includes(id), book, { timeout: 180_000, polling: 20 });
       const ms = Date.now() - t0;
+      if (o.parts) {
+        firstBytes.push(firstResponse - t0);
+        transfers.push(t0 + ms - firstResponse);
+      }
+      const fetchToo = o.fetchToo;
       if (fetchToo) {
         fetches.push(
           await page.evaluate(`(async () => {
@@ -108,24 +125,30 @@ export async function run(): Promise<void> {
       return Date.now() - c0;
     };
     const profileRuns: number[] = [];
+    const atOnceRuns: number[] = [];
     const freshRuns: number[] = [];
     const curls: number[] = [];
     const directCurls: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const profile = await chromium.launchPersistentContext(join(dir, `profile${i}`), { executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run'] });
-      profileRuns.push(await downloadOnce(profile, true));
-      freshRuns.push(await downloadOnce(await browser.newContext(), false));
+      const inProfile = (name: string) => chromium.launchPersistentContext(join(dir, name), { executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run'] });
+      profileRuns.push(await downloadOnce(await inProfile(`profile${i}`), { fetchToo: true, parts: true }));
+      atOnceRuns.push(await downloadOnce(await inProfile(`at-once${i}`), { atOnce: true }));
+      freshRuns.push(await downloadOnce(await browser.newContext()));
       curls.push(await curlMs(pages.url));
       directCurls.push(await curlMs(standIn.url));
     }
-    const [profileMs, appMs, curlMs3, directMs, pageFetchMs] = [profileRuns, freshRuns, curls, directCurls, fetches].map(median) as [number, number, number, number, number];
+    const [profileMs, atOnceMs, appMs, curlMs3, directMs, pageFetchMs] = [profileRuns, atOnceRuns, freshRuns, curls, directCurls, fetches].map(median) as [number, number, number, number, number, number];
     const mb = BOOK_BYTES / (1024 * 1024);
     report('download 200 MB book, app in a profile on disk (MB/s)', fmt(mb / (profileMs / 1000)));
+    report('  tap to the first file answer (ms)', fmt(median(firstBytes)));
+    report('  first file answer to the book downloaded (ms)', fmt(median(transfers)));
+    report('  tapped while the first load keeps its offline copy (MB/s)', fmt(mb / (atOnceMs / 1000)));
     report('download 200 MB book, app in a fresh context (MB/s)', fmt(mb / (appMs / 1000)));
     report('download 200 MB book, curl (MB/s)', fmt(mb / (curlMs3 / 1000)));
     report('  curl straight to the server, no proxy (MB/s)', fmt(mb / (directMs / 1000)));
     report('  the same files fetched in the page and dropped (MB/s)', fmt(mb / (pageFetchMs / 1000)));
     report('app time / curl time, profile on disk', fmt(profileMs / curlMs3, 2));
+    report('app time / curl time, profile, tapped at once', fmt(atOnceMs / curlMs3, 2));
     report('app time / curl time, fresh context', fmt(appMs / curlMs3, 2));
     report('app time / page fetch time, profile on disk', fmt(profileMs / pageFetchMs, 2));
 

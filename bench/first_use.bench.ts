@@ -20,6 +20,8 @@ import { fmt, median, report } from './support';
  */
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_ONLY: the parts to measure, of "signin", "sheet" and "play" (comma-separated); all when unset. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'signin,sheet,play').split(','));
 const LATENCY_MS = 100;
 const VIEWPORT = { width: 412, height: 915 };
 const REFERENCE = { signIn: { ours: 838, peer: 780 }, detail4x: { ours: 114, peer: 83 }, play: { ours: 397, peer: 194 } };
@@ -311,18 +313,24 @@ export async function run(): Promise<void> {
       body: JSON.stringify({ currentTime: 1, duration: 180, progress: 1 / 180, isFinished: false }),
     });
     // Warm the server side and the browser process.
-    for (const b of builds) await signInToCover(browser, b.slow.url);
     const blanks: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      for (const b of builds) b.signIns.push(await signInToCover(browser, b.slow.url));
-      blanks.push(await blankPaint(browser, `${blank.url}/blank.html`));
+    if (ONLY.has('signin')) {
+      for (const b of builds) await signInToCover(browser, b.slow.url);
+      for (let i = 0; i < RUNS; i++) {
+        for (const b of builds) b.signIns.push(await signInToCover(browser, b.slow.url));
+        blanks.push(await blankPaint(browser, `${blank.url}/blank.html`));
+      }
     }
-    for (const b of builds) await openSheet(browser, b.env, b.prefs, 1);
-    for (let i = 0; i < RUNS; i++) for (const rate of [1, 4]) for (const b of builds) b.sheets[rate]!.push(await openSheet(browser, b.env, b.prefs, rate));
-    for (const b of builds) await playStart(browser, b.env, book, errors);
-    for (let i = 0; i < RUNS; i++) for (const b of builds) b.plays.push(await playStart(browser, b.env, book, errors));
+    if (ONLY.has('sheet')) {
+      for (const b of builds) await openSheet(browser, b.env, b.prefs, 1);
+      for (let i = 0; i < RUNS; i++) for (const rate of [1, 4]) for (const b of builds) b.sheets[rate]!.push(await openSheet(browser, b.env, b.prefs, rate));
+    }
+    if (ONLY.has('play')) {
+      for (const b of builds) await playStart(browser, b.env, book, errors);
+      for (let i = 0; i < RUNS; i++) for (const b of builds) b.plays.push(await playStart(browser, b.env, book, errors));
+    }
 
-    report(`blank page's first paint, +${LATENCY_MS} ms`, ms(median(blanks)));
+    if (blanks.length) report(`blank page's first paint, +${LATENCY_MS} ms`, ms(median(blanks)));
     report('the issue: sign-in, this app / the peer', `${REFERENCE.signIn.ours} ms / ${REFERENCE.signIn.peer} ms; goal ${fmt(REFERENCE.signIn.peer * 0.6, 0)} ms`);
     report('the issue: sheet at 4x, this app / the peer', `${REFERENCE.detail4x.ours} ms / ${REFERENCE.detail4x.peer} ms; goal ${fmt(REFERENCE.detail4x.ours * 0.8, 0)} ms`);
     report('the issue: play, this app / the peer', `${REFERENCE.play.ours} ms / ${REFERENCE.play.peer} ms; goal ${fmt(REFERENCE.play.ours * 0.8, 0)} ms`);
@@ -330,16 +338,19 @@ export async function run(): Promise<void> {
     for (const b of builds) {
       console.log(`   -- ${b.name}`);
       const signIn = b.signIns.map((s) => s.ms);
-      report(`sign-in to first cover, +${LATENCY_MS} ms latency`, `${list(signIn)}; ${fmt(median(signIn) / REFERENCE.signIn.peer, 2)}x the peer's`);
-      const mid = pick(b.signIns, (s) => s.ms);
-      report('  dependent round trips to the cover', `${mid.chain.length}`);
-      for (const r of mid.chain) report(`    ${fmt(r.start - mid.sinceEpoch, 0).padStart(5)}..${fmt(r.end - mid.sinceEpoch, 0).padStart(5)} ms`, r.label);
+      if (signIn.length) {
+        report(`sign-in to first cover, +${LATENCY_MS} ms latency`, `${list(signIn)}; ${fmt(median(signIn) / REFERENCE.signIn.peer, 2)}x the peer's`);
+        const mid = pick(b.signIns, (s) => s.ms);
+        report('  dependent round trips to the cover', `${mid.chain.length}`);
+        for (const r of mid.chain) report(`    ${fmt(r.start - mid.sinceEpoch, 0).padStart(5)}..${fmt(r.end - mid.sinceEpoch, 0).padStart(5)} ms`, r.label);
+      }
       for (const rate of [1, 4]) {
         const sh = b.sheets[rate]!;
+        if (!sh.length) continue;
         report(`book sheet at ${rate}x CPU: content shown`, list(sh.map((x) => x.content)));
         report(`book sheet at ${rate}x CPU: slide ended`, list(sh.map((x) => x.ended)));
       }
-      report('play: tap to the audio clock moving', list(b.plays));
+      if (b.plays.length) report('play: tap to the audio clock moving', list(b.plays));
     }
     if (errors.length) report('page errors', errors.join('; '));
   } finally {

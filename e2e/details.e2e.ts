@@ -194,6 +194,62 @@ describe('the book sheet in Chromium', () => {
     }
   });
 
+  it("a tap on a tile opens the book sheet sliding from its first frame; the tap's own click neither closes it nor lands in it", async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(e.message));
+      await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Library');
+      const tile = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
+      const sheet = page.locator('[data-sheet="book-detail"]');
+      // With the sheets' code, while idle: what a book sheet's first open would ask for after its content.
+      const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+      const preloaded = async () => {
+        const paths = await fetched();
+        return ['detail_sheets', 'outside_catalogue', 'outside_catalogue_api', 'scheme_generator'].filter((c) => !paths.some((p) => p.startsWith(`/assets/${c}-`)));
+      };
+      await expect.poll(preloaded, { timeout: 20_000 }).toEqual([]);
+      const code: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.startsWith('/assets/')) code.push(path);
+      });
+      // The first tap may find the sheets' code still evaluating; the second finds it in and opens within the tap.
+      for (let round = 0; round < 2; round++) {
+        await page.evaluate(() => {
+          const w = window as unknown as { slidingAtInsert?: boolean };
+          delete w.slidingAtInsert;
+          const seen = new MutationObserver(() => {
+            const el = document.querySelector('[data-sheet="book-detail"]')?.closest('.velk-sheet');
+            if (!el) return;
+            seen.disconnect();
+            w.slidingAtInsert = el.getAnimations().length > 0;
+          });
+          seen.observe(document.body, { childList: true, subtree: true });
+        });
+        await tile.tap();
+        await sheet.locator('.velk-detail__title').waitFor();
+        expect(await page.evaluate(() => (window as unknown as { slidingAtInsert?: boolean }).slidingAtInsert)).toBe(true);
+        // Slid in (or gone): the sheet is the one route, open, with nothing opened from inside it.
+        await page.waitForFunction(() => {
+          const el = document.querySelector('[data-sheet="book-detail"]')?.closest('.velk-sheet');
+          return !el || el.getAnimations().length === 0;
+        });
+        expect(await page.locator('.velk-route').evaluateAll((rs) => rs.map((r) => r.className))).toEqual(['velk-route velk-route--sheet velk-route--shown']);
+        expect(await sheet.count()).toBe(1);
+        // The cover's colours, worked out off the page's thread, tint the sheet.
+        await page.locator('[data-sheet="book-detail"][data-tinted="true"]').waitFor();
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+      }
+      // The open fetched no code but the cover worker's.
+      expect(code.filter((p) => !p.startsWith('/assets/cover_colour_worker-'))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps an EPUB-only book offline, saves it to the device and sends it to an e-reader; a CBR-only one offers saving alone', async () => {
     const admin = adminState(env.standIn.state);
     admin.emailSettings.host = 'smtp.example.test';

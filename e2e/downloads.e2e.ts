@@ -74,8 +74,15 @@ describe('downloads in Chromium', () => {
     // The first book completes; the second (two tracks) is reloaded away in the middle of its
     // transfer, once the downloader has flushed a part of each file to disk (it does so every second).
     await until(page, async () => (await state(page)).downloaded.includes(first), 30_000, 'the first download');
-    await until(page, async () => (await page.getByTestId('download-running').count()) === 1 && Number((await running.innerText()).match(/(\d+)%/)?.[1] ?? 0) >= 50, 20_000, 'the second download');
-    expect(Number((await running.innerText()).match(/(\d+)%/)![1])).toBeLessThan(90);
+    // A quarter of the rate from here: the reload must come between 50 % and 90 %, a window a
+    // loaded page's polls could miss at the full rate (about 1.7 s); the transfers take it at once.
+    standIn.state.transferBytesPerSecond = 500_000;
+    try {
+      await until(page, async () => (await page.getByTestId('download-running').count()) === 1 && Number((await running.innerText()).match(/(\d+)%/)?.[1] ?? 0) >= 50, 40_000, 'the second download');
+      expect(Number((await running.innerText()).match(/(\d+)%/)![1])).toBeLessThan(90);
+    } finally {
+      standIn.state.transferBytesPerSecond = 0;
+    }
     await page.reload();
     await page.getByText('ready').waitFor();
     await page.evaluate(() => window.velkDownloads!.openDownloads());
@@ -97,18 +104,24 @@ describe('downloads in Chromium', () => {
   it('fails a download cleanly when the disk is full, keeping the others', async () => {
     const cdp = await context.newCDPSession(page);
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const kept = (await state(page)).downloaded;
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: pages.url, quotaSize: usage + 200_000 });
-    const third = bookOf(standIn, 1);
-    expect(await page.evaluate((id) => window.velkDownloads!.download(id), third)).toBeNull();
-    await until(page, async () => (await page.evaluate((id) => window.velkDownloads!.statusOf(id), third)) === 'DownloadStatus.error', 30_000, 'the failure');
-    expect(await page.evaluate(() => window.velkDownloads!.lines())).toEqual(expect.arrayContaining([expect.stringMatching(/^\[Download\] Failed .*Not enough storage space|^\[Download\] Failed .*space/i)]));
-    expect((await files(page)).filter((f) => f.includes(third) && !f.endsWith('cover.jpg'))).toEqual([]);
-    expect((await state(page)).downloaded).toHaveLength(2);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: pages.url });
+    try {
+      const third = bookOf(standIn, 1);
+      expect(await page.evaluate((id) => window.velkDownloads!.download(id), third)).toBeNull();
+      await until(page, async () => (await page.evaluate((id) => window.velkDownloads!.statusOf(id), third)) === 'DownloadStatus.error', 30_000, 'the failure');
+      expect(await page.evaluate(() => window.velkDownloads!.lines())).toEqual(expect.arrayContaining([expect.stringMatching(/^\[Download\] Failed .*Not enough storage space|^\[Download\] Failed .*space/i)]));
+      expect((await files(page)).filter((f) => f.includes(third) && !f.endsWith('cover.jpg'))).toEqual([]);
+      expect((await state(page)).downloaded).toEqual(kept);
+    } finally {
+      // The full disk is this test's alone: a failure here must not fill the next tests' disk.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: pages.url });
+    }
   });
 
   it('fails a book whose middle file is missing while its other files are still transferring, and keeps none of them', async () => {
     const broken = bookOf(standIn, 5);
+    const kept = (await state(page)).downloaded;
     const media = standIn.state.items.get(broken)!.media as { audioFiles: Array<{ ino: string }> };
     // The missing file answers only once the other two are writing, so their cancels meet open files.
     const held = holdFault({ path: `/api/items/${broken}/file/${media.audioFiles[1]!.ino}`, times: 1 });
@@ -147,7 +160,7 @@ describe('downloads in Chromium', () => {
       const lines = await page.evaluate(() => window.velkDownloads!.lines());
       expect(lines.filter((l) => l.startsWith(`[Download] task ${broken} `) && / status=(canceled|notFound)/.test(l))).toHaveLength(3);
       expect((await files(page)).filter((f) => f.includes(broken))).toEqual([]);
-      expect((await state(page)).downloaded).toHaveLength(2);
+      expect((await state(page)).downloaded).toEqual(kept);
     } finally {
       held.letGo();
       page.off('worker', slowDown);

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 import { makeEpisodesPlayable } from '../test/server/episode_seeds';
+import { useOwnPages } from './support/own_page';
+import { drawnRoutes, printWhenFailed } from './support/failure_report';
 
 /*
  * The podcast screens in the built app against the stand-in, with touch: a podcast tile opens
@@ -18,33 +20,53 @@ const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 describe('the podcast episode screens in Chromium', () => {
   let browser: Browser;
   let env: AppUnderTest;
-  let context: BrowserContext;
   let page: Page;
   let prefs: Record<string, StoredPref>;
-  const errors: string[] = [];
+  const pages = useOwnPages(() => browser);
+  const errors = pages.errors;
+  // The page's routes and last lines, printed when a test fails.
+  const lines: string[] = [];
+  printWhenFailed(
+    async () => `routes:\n${await drawnRoutes(page)}\nlast lines:\n${lines.slice(-60).join('\n')}`,
+    () => (lines.length = 0),
+  );
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30 })]);
     for (const item of env.standIn.state.items.values()) if (item.mediaType === 'podcast') makeEpisodesPlayable(env.standIn.state, String(item.id), 2, 40);
     prefs = await savedSession(env.standIn.url, env.app.url);
-    context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  /** A page of its own for each test, signed in, on the Library tab of the library named. */
+  async function start(library: 'Podcasts' | 'Audiobooks'): Promise<void> {
+    page = await pages.open({ hasTouch: true });
+    const t0 = Date.now();
+    page.on('console', (m) => lines.push(`${Date.now() - t0} ms ${m.text()}`));
     await page.goto(env.app.url);
     await seedPrefs(page, prefs);
     await page.reload();
     await page.waitForSelector('[data-gate="shell"] .velk-navbar');
-    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    await page.locator('[data-dest="library"]').click();
     await page.locator('.velk-library__pill').click();
-    await page.locator('[data-sheet="library-picker"] button', { hasText: 'Podcasts' }).click();
-    await page.locator('[data-podcast-view="episodes"]').waitFor();
-  }, 120_000);
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await env?.close();
-  });
+    await page.locator('[data-sheet="library-picker"] button', { has: page.getByText(library, { exact: true }) }).click();
+    await page.locator('[data-sheet="library-picker"]').waitFor({ state: 'detached' });
+    if (library === 'Podcasts') await page.locator('[data-podcast-view="episodes"]').waitFor();
+  }
+
+  /** Opens the first podcast's episode list from the shows. */
+  async function openFirstShow() {
+    const tile = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
+    const podcastId = (await tile.getAttribute('data-item-id'))!;
+    await tile.click();
+    const sheet = page.locator(`[data-sheet="episode-list"][data-item-id="${podcastId}"]`);
+    await sheet.locator('.velk-ep-row').first().waitFor();
+    return { podcastId, sheet };
+  }
 
   const progressOnServer = async (itemId: string, episodeId: string) => {
     const res = await fetch(`${env.standIn.url}/api/me/progress/${itemId}/${episodeId}`, { headers: { authorization: `Bearer ${String(prefs.token!.v)}` } });
@@ -61,12 +83,9 @@ describe('the podcast episode screens in Chromium', () => {
   }
 
   it('opens a podcast\'s episodes, swipes one onto the velking list, opens one sheet on a double tap and marks it finished', async () => {
-    const tile = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
-    const podcastId = (await tile.getAttribute('data-item-id'))!;
-    await tile.click();
-    const sheet = page.locator(`[data-sheet="episode-list"][data-item-id="${podcastId}"]`);
+    await start('Podcasts');
+    const { podcastId, sheet } = await openFirstShow();
     const rows = sheet.locator('.velk-ep-row');
-    await rows.first().waitFor();
     // A podcast of thirty episodes builds only the rows in view.
     expect(await rows.count()).toBeLessThan(30);
     await page.waitForTimeout(400);
@@ -129,9 +148,9 @@ describe('the podcast episode screens in Chromium', () => {
   }, 120_000);
 
   it('plays an episode from the list: the sheets close and its audio advances', async () => {
-    const sheet = page.locator('[data-sheet="episode-list"]');
+    await start('Podcasts');
+    const { podcastId, sheet } = await openFirstShow();
     const row = sheet.locator('.velk-ep-row').first();
-    const podcastId = (await sheet.getAttribute('data-item-id'))!;
     const episodeId = (await row.getAttribute('data-episode-id'))!;
     await row.locator('[data-action="play"]').click();
     await sheet.waitFor({ state: 'detached', timeout: 20_000 });
@@ -146,8 +165,9 @@ describe('the podcast episode screens in Chromium', () => {
   }, 90_000);
 
   it('the episode feed pages as it scrolls, filters, and a swipe marks an episode finished', async () => {
+    await start('Podcasts');
     // In a podcast library the tab is named for its shows.
-    await page.getByRole('button', { name: 'Shows', exact: true }).click();
+    expect(await page.locator('[data-dest="library"]').getAttribute('aria-label')).toBe('Shows');
     await page.locator('[data-podcast-view="episodes"]').click();
     const feed = page.locator('[data-feed-library="lib_podcasts"]');
     await feed.locator('.velk-ep-row').first().waitFor();
@@ -172,6 +192,7 @@ describe('the podcast episode screens in Chromium', () => {
   }, 90_000);
 
   it('on Discover, a long press on an episode tile opens its compact sheet, and the section sheet swipes an episode on by its own key', async () => {
+    await start('Podcasts');
     // In a podcast library the Home tab is named "Discover".
     await page.getByRole('button', { name: 'Discover', exact: true }).click();
     const section = page.locator('[data-screen="home"] [data-section-id="episodes-recently-added"]');
@@ -210,13 +231,11 @@ describe('the podcast episode screens in Chromium', () => {
       await dots.nth(count - 2 + i).click();
       await page.locator(`.velk-card[data-key="${key}"]`).waitFor({ timeout: 20_000 });
     }
-    await page.getByRole('button', { name: 'Shows', exact: true }).click();
     expect(errors).toEqual([]);
   }, 90_000);
 
   it('a book goes into a new collection and a new playlist from its sheet; the pickers mark where it is', async () => {
-    await page.locator('.velk-library__pill').click();
-    await page.locator('[data-sheet="library-picker"] button', { hasText: 'Audiobooks' }).click();
+    await start('Audiobooks');
     const tile = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
     const bookId = (await tile.getAttribute('data-item-id'))!;
     await tile.click();

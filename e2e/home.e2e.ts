@@ -22,6 +22,18 @@ describe('the home screen in Chromium', () => {
     await env?.close();
   });
 
+  /** A phone-sized page signed in as the demo user, on Home with its shelves in. */
+  async function openHome() {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Home');
+    const home = page.locator('[data-screen="home"]');
+    await home.locator('[data-section-id="discover"] .velk-bcard').first().waitFor({ timeout: 20_000 });
+    return { context, page, errors, home };
+  }
+
   it('shows the shelves, and a continue card starts its book and opens the velking tab', async () => {
     const book = String([...env.standIn.state.items.values()].find((i) => String(i.id).startsWith('li_playable_03'))!.id);
     const prefs = await savedSession(env.standIn.url, env.app.url);
@@ -73,14 +85,34 @@ describe('the home screen in Chromium', () => {
     await context.close();
   }, 90_000);
 
+  it('scrolled to its end, the home comes to rest with the bar hidden, and a scroll back up shows the bar', async () => {
+    const { context, page, errors, home } = await openHome();
+    const navHeight = () => page.locator('.velk-navbar-clip').evaluate((e) => e.getBoundingClientRect().height);
+    const scroller = (await home.locator('.velk-home__scroll').boundingBox())!;
+    await page.mouse.move(scroller.x + scroller.width / 2, scroller.y + scroller.height / 2);
+    const atEnd = () => home.locator('.velk-home__scroll').evaluate((e) => e.scrollTop > 0 && Math.abs(e.scrollHeight - e.clientHeight - e.scrollTop) < 1);
+    for (let i = 0; i < 40 && !(await atEnd()); i++) await page.mouse.wheel(0, 200);
+    expect(await atEnd()).toBe(true);
+    await expect.poll(navHeight).toBe(0);
+    // At rest: over the next frames neither the bar's room nor the scroll position changes.
+    const frames = await home.locator('.velk-home__scroll').evaluate(async (el) => {
+      const nav = document.querySelector('.velk-navbar-clip')!;
+      const seen = new Set<string>();
+      for (let i = 0; i < 20; i++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        seen.add(`${el.scrollTop}/${el.clientHeight}/${nav.getBoundingClientRect().height}`);
+      }
+      return [...seen];
+    });
+    expect(frames).toHaveLength(1);
+    await page.mouse.wheel(0, -200);
+    await expect.poll(navHeight).toBe(80);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   it('customize hides and moves a section; a swipe in the section sheet adds a book', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Home');
-    const home = page.locator('[data-screen="home"]');
-    await home.locator('[data-section-id="discover"] .velk-bcard').first().waitFor({ timeout: 20_000 });
+    const { context, page, errors, home } = await openHome();
     const shownIds = () => home.locator('section[data-section-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section-id')));
 
     // Pulling the list down from its top reloads the shelves.

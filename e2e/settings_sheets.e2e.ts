@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { printWhenFailed } from './support/failure_report';
+import { drawnRoutes, printWhenFailed } from './support/failure_report';
 import { readPref, savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
@@ -63,12 +63,7 @@ describe('the Settings sheets in Chromium', () => {
 
   // What was drawn and logged when a test failed, to tell a lost route from a slow one.
   printWhenFailed(
-    async () => {
-      const routes = await page
-        ?.evaluate(() => [...document.querySelectorAll('.velk-route')].map((r) => `${r.className} :: ${(r as HTMLElement).innerText.slice(0, 100).replace(/\n/g, ' | ')}`))
-        .catch(() => ['(page gone)']);
-      return `routes:\n${(routes ?? []).join('\n')}\nlast lines:\n${logs.slice(-40).join('\n')}`;
-    },
+    async () => `routes:\n${await drawnRoutes(page)}\nlast lines:\n${logs.slice(-40).join('\n')}`,
     () => (logs.length = 0),
   );
 

@@ -103,6 +103,11 @@ export interface ImagePort {
    * page's thread; null for a colourless image. Absent where there is no such thread.
    */
   coverSeed?(url: string, headers: Readonly<Record<string, string>>, maxSide: number): Promise<number | null>;
+  /**
+   * The accent colour (ARGB) of the image's palette, read as `readPixels` reads it, worked out
+   * off the page's thread; null when the palette has none. Absent where there is no such thread.
+   */
+  coverAccent?(url: string, headers: Readonly<Record<string, string>>, maxSide: number): Promise<number | null>;
   /** Calls `listener` with the address of each picture on the page that fails to load; gives the unsubscribe. */
   onLoadFailure?(listener: (url: string) => void): () => void;
 }

@@ -1,5 +1,5 @@
 import { QuantizerCelebi } from '@material/material-color-utilities';
-import { rgbChannels, type CoverPalette, type Swatch } from './cover_accent';
+import { accentFromCoverPalette, rgbChannels, type CoverPalette, type Swatch } from './cover_accent';
 
 /** Hue (degrees), saturation and lightness (0..1) of an ARGB colour. */
 function hsl(argb: number): [number, number, number] {
@@ -85,4 +85,9 @@ export function coverPaletteFromPixels(pixels: ArrayLike<number>, maxColors = 16
     swatches,
     colors: swatches.map((sw) => sw.color),
   };
+}
+
+/** The accent colour of an image's pixels (ARGB, scaled down), or null when its palette has none. */
+export function coverAccentOf(pixels: ArrayLike<number>): number | null {
+  return accentFromCoverPalette(coverPaletteFromPixels(pixels)) ?? null;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefCallback } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefCallback } from 'react';
 import { uiPorts } from '../platform/ui_types';
 import type { NavRoute } from './navigation/root_navigator';
 import type { UiContext } from './navigation/ui_context';
@@ -75,7 +75,7 @@ function snapTarget(size: number, velocity: number, min: number, max: number): n
 interface StackableSheetProps<T> {
   route: NavRoute<T>;
   exiting: boolean;
-  close: (value?: T) => void;
+  closeRoute: (route: NavRoute<T>, value?: T) => void;
   builder: (scope: SheetScope<T>) => ReactNode;
   initialChildSize: number;
   maxChildSize: number;
@@ -89,16 +89,15 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
   const height = useViewportHeight();
   const [size, setSize] = useState(p.initialChildSize);
   const [settling, setSettling] = useState(false);
-  const [entered, setEntered] = useState(false);
   const sheetRef = useRef<HTMLDivElement | null>(null);
   const listRef = useRef<HTMLElement | null>(null);
   const drag = useRef<DragState | null>(null);
   const closing = useRef(false);
-  const { route, close } = p;
+  const { route, closeRoute } = p;
+  const close = useCallback((value?: T) => closeRoute(route, value), [closeRoute, route]);
 
   useEffect(() => {
     activeSheetRoutes.push(route as NavRoute);
-    uiPorts().afterFrame(() => setEntered(true));
     return () => {
       const i = activeSheetRoutes.indexOf(route as NavRoute);
       if (i >= 0) activeSheetRoutes.splice(i, 1);
@@ -189,7 +188,8 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
   };
 
   const scope: SheetScope<T> = { scrollRef, close };
-  const shown = entered && !p.exiting;
+  // The slide in is a CSS animation of the shown sheet: it starts with the sheet's first frame.
+  const shown = !p.exiting;
   const content = p.builder(scope);
   return (
     <div
@@ -218,6 +218,9 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
   );
 }
 
+// Props stay equal while the route's layer settles: the sheet's content is not drawn again for it.
+const StackableSheetLayer = memo(StackableSheet) as typeof StackableSheet;
+
 /**
  * Opens a draggable bottom sheet that may itself open further sheets; at most three stay
  * stacked, the oldest giving way to a fourth. Completes with the value the sheet is closed
@@ -236,14 +239,15 @@ export function showStackableSheet<T>(
   }
   const { initialChildSize = 0.7, maxChildSize = 0.9, showHandle = false, useSafeArea = false } = options;
   const background = options.backgroundColor ?? (showHandle ? 'var(--velk-sheet-bg)' : 'transparent');
+  const closeRoute = (route: NavRoute<T>, value?: T) => nav.closeRoute(route, value);
   return nav.push<T>({
     kind: 'sheet',
     build: (route) => (
-      <StackableSheet<T>
+      <StackableSheetLayer<T>
         key={route.id}
         route={route}
         exiting={route.exiting}
-        close={(value?: T) => nav.closeRoute(route, value)}
+        closeRoute={closeRoute}
         builder={builder}
         initialChildSize={initialChildSize}
         maxChildSize={maxChildSize}

@@ -17,8 +17,11 @@ interface SyncAccessHandle {
 type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
 
 const PROGRESS_MS = 200;
-// Flushed about once a second: a resume after a crash loses at most a second of transfer.
+// A resume point (a flush) once a second, or sooner every 8 MiB: a resume after a crash loses at
+// most a second of transfer, and on a fast link the disk takes the body in steps as it comes
+// instead of one long flush of the whole file at its end (which held up the finish).
 const COMMIT_MS = 1000;
+const COMMIT_BYTES = 8 * 1024 * 1024;
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<WorkerAsk>) => void) | null; postMessage(answer: WorkerAnswer): void };
 const running = new Map<number, AbortController>();
@@ -55,6 +58,7 @@ async function transfer(ask: TransferAsk, signal: AbortSignal): Promise<Transfer
     const reader = res.body!.getReader();
     let lastProgress = 0;
     let lastCommit = Date.now();
+    let committed = at;
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
@@ -62,9 +66,10 @@ async function transfer(ask: TransferAsk, signal: AbortSignal): Promise<Transfer
       if (file.write(value, { at }) !== value.length) throw noSpace();
       at += value.length;
       const now = Date.now();
-      if (now - lastCommit >= COMMIT_MS) {
+      if (now - lastCommit >= COMMIT_MS || at - committed >= COMMIT_BYTES) {
         file.flush();
         lastCommit = now;
+        committed = at;
         scope.postMessage({ kind: 'committed', id, bytes: at });
       }
       if (total > 0 && now - lastProgress >= PROGRESS_MS) {

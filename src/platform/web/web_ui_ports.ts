@@ -9,7 +9,7 @@ import type {
   ReducedMotionPort,
   UiPorts,
 } from '../ui_types';
-import { seedInWorker, seedWorkerUsable } from './cover_seed_client';
+import { colourInWorker, coverWorkerUsable } from './cover_colour_client';
 import { decodePixels } from './image_pixels';
 import { documentTheme, mediaQuery, systemColorScheme } from './document_theme';
 import { leaveOidcCallbackRoute, pendingOidcCallbackUrl } from './oidc_browser';
@@ -134,7 +134,14 @@ const images: ImagePort = {
       const [{ coverSeedOf }, { pixels }] = await Promise.all([import('../../utils/cover_seed'), decodePixels(url, headers, maxSide)]);
       return coverSeedOf(pixels);
     };
-    return seedWorkerUsable() ? seedInWorker(url, headers, maxSide).catch(here) : here();
+    return coverWorkerUsable() ? colourInWorker('seed', url, headers, maxSide).catch(here) : here();
+  },
+  coverAccent(url, headers, maxSide) {
+    const here = async () => {
+      const [{ coverAccentOf }, { pixels }] = await Promise.all([import('../../utils/cover_palette'), decodePixels(url, headers, maxSide)]);
+      return coverAccentOf(pixels);
+    };
+    return coverWorkerUsable() ? colourInWorker('accent', url, headers, maxSide).catch(here) : here();
   },
   async blurred(url, headers, width, sigma) {
     const res = await fetch(url, { headers: { ...headers }, credentials: 'omit', referrerPolicy: 'no-referrer' });

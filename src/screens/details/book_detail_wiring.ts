@@ -5,6 +5,7 @@ import { DownloadService } from '../../services/downloads/download_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { BookmarkService } from '../../services/playback/bookmark_service';
 import { ProgressSyncService } from '../../services/playback/progress_sync_service';
+import { loadSchemeGenerator } from '../../widgets/theme/color_scheme';
 import type { DetailPlayerPort } from './book_actions';
 import type { BookDetailDeps, RatingPorts } from './book_detail_state';
 import { detailSettings } from './detail_settings';
@@ -17,6 +18,11 @@ export const appRatings: RatingPorts = {
   search: (api, title, author) => api.searchOutsideRating(title, author),
   store: (itemId, asin, rating) => ApiService.setCachedOutsideRating(itemId, asin, rating),
 };
+
+/** The code a book sheet's first open would fetch after its content: the rating lookups' and the tint's. */
+export function preloadBookSheetHelpers(): Promise<unknown> {
+  return Promise.all([ApiService.preloadOutsideRatings(), loadSchemeGenerator()]);
+}
 
 export function appBookDetailDeps(library: LibraryProvider): BookDetailDeps {
   return {

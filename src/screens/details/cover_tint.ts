@@ -1,8 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { readCoverAccent } from '../../platform/cover_accent_read';
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { uiPorts } from '../../platform/ui_types';
-import { accentFromCoverPalette } from '../../utils/cover_accent';
 import { cssColor, schemeFromSeedWhenReady, type ColorScheme } from '../../widgets/theme/color_scheme';
 import { colorSourceNotifier, themeNotifier, useColorEverywhereNotifier } from '../../widgets/theme/theme_notifiers';
 
@@ -20,14 +20,13 @@ export function schemeStyle(s: ColorScheme | null): CSSProperties | undefined {
   } as CSSProperties;
 }
 
-async function pixelsOf(url: string, headers: Readonly<Record<string, string>>): Promise<number[]> {
-  const images = uiPorts().images;
-  if (!url.startsWith('/')) return (await images.readPixels(url, headers, SAMPLE_SIDE)).pixels;
+async function accentOf(url: string, headers: Readonly<Record<string, string>>): Promise<number | null> {
+  if (!url.startsWith('/')) return readCoverAccent(url, headers, SAMPLE_SIDE);
   const blob = await platform().files.blob(url);
   if (!blob) throw new Error('Cover file missing');
   const local = URL.createObjectURL(blob);
   try {
-    return (await images.readPixels(local, {}, SAMPLE_SIDE)).pixels;
+    return await readCoverAccent(local, {}, SAMPLE_SIDE);
   } finally {
     URL.revokeObjectURL(local);
   }
@@ -45,20 +44,22 @@ export function useCoverScheme(url: string | null, headers: Readonly<Record<stri
   useEffect(() => {
     if (!url || derived?.url === url) return;
     let live = true;
-    const started = Date.now();
-    void (async () => {
-      try {
-        const pixels = await pixelsOf(url, headers);
-        const { coverPaletteFromPixels } = await import('../../utils/cover_palette');
-        const accent = accentFromCoverPalette(coverPaletteFromPixels(pixels));
-        debugPrint(`[BookDetail] palette extraction done in ${Date.now() - started}ms`);
-        if (accent === undefined || !live) return;
-        const scheme = await schemeFromSeedWhenReady(accent, dark ? 'dark' : 'light');
-        if (live) setDerived({ url, scheme });
-      } catch (e) {
-        debugPrint(`[BookDetail] _deriveCoverScheme failed (non-fatal): ${String(e)}`);
-      }
-    })();
+    // After the sheet's first frame, and off the page's thread where it can be: the slide is not held up.
+    uiPorts().afterFrame(() => {
+      if (!live) return;
+      const started = Date.now();
+      void (async () => {
+        try {
+          const accent = await accentOf(url, headers);
+          debugPrint(`[BookDetail] palette extraction done in ${Date.now() - started}ms`);
+          if (accent === null || !live) return;
+          const scheme = await schemeFromSeedWhenReady(accent, dark ? 'dark' : 'light');
+          if (live) setDerived({ url, scheme });
+        } catch (e) {
+          debugPrint(`[BookDetail] _deriveCoverScheme failed (non-fatal): ${String(e)}`);
+        }
+      })();
+    });
     return () => {
       live = false;
     };

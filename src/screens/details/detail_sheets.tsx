@@ -1,6 +1,7 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showBookDetailSheet, showQuickActionsSheet } from './book_detail_sheet';
+export { preloadBookSheetHelpers } from './book_detail_wiring';
 import type { DetailSheetRequest } from './open_sheets';
 import { showAuthorDetailSheet, showNarratorBooksSheet, showSeriesBooksSheet } from './people_sheets';
 

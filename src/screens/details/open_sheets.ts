@@ -16,15 +16,26 @@ export type DetailSheetRequest =
   | { readonly kind: 'author'; readonly authorId: string; readonly authorName: string }
   | { readonly kind: 'narrator'; readonly name: string };
 
-const load = () => import('./detail_sheets');
+type Sheets = typeof import('./detail_sheets');
 
-/** Fetches the sheets' code ahead of the first tap; a failure waits for that tap to try again. */
+let loaded: Sheets | null = null;
+const load = () =>
+  import('./detail_sheets').then((m) => {
+    loaded = m;
+    return m;
+  });
+
+/** Fetches the sheets' code ahead of the first tap, with what a book sheet's first open asks for; a failure waits for that tap to try again. */
 export function preloadDetailSheets(): void {
-  void load().catch(() => {});
+  void load()
+    .then((m) => m.preloadBookSheetHelpers())
+    .catch(() => {});
 }
 
+/** Opens the sheet; once its code is in, within the caller's event, so its first frame is the next one. */
 export function openDetailSheet(ui: UiContext, library: LibraryProvider, request: DetailSheetRequest): void {
   if ((request.kind === 'book' || request.kind === 'quick') && !request.itemId) return;
+  if (loaded) return loaded.showDetailSheet(ui, library, request);
   void load().then(
     (m) => m.showDetailSheet(ui, library, request),
     (e: unknown) => debugPrint(`[UI] The item sheets could not be loaded: ${String(e)}`),

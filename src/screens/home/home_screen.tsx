@@ -191,7 +191,7 @@ export default function HomeScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
         {...pull.handlers}
         onScroll={(e) => {
           const top = e.currentTarget.scrollTop;
-          driver.noteScroll(top - lastTop.current, top);
+          driver.noteScroll(top - lastTop.current, top, e.currentTarget.clientHeight);
           lastTop.current = top;
         }}
         onScrollEnd={() => driver.settle()}

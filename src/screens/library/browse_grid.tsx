@@ -16,7 +16,8 @@ export interface BrowseGridProps<T> {
   header?: ReactNode;
   /** Height of a row relative to the cell width. */
   rowAspect?: number;
-  onScroll?(delta: number, top: number): void;
+  /** A scroll step, with the grid's visible height (a resize moves the position too). */
+  onScroll?(delta: number, top: number, extent: number): void;
   onScrollEnd?(): void;
   columns?: number;
   /** Pull to refresh from the top; the spinner stays until it completes. */
@@ -54,7 +55,7 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
       className="velk-browse-grid"
       onScroll={(e) => {
         const top = e.currentTarget.scrollTop;
-        onScroll?.(top - lastTop.current, top);
+        onScroll?.(top - lastTop.current, top, e.currentTarget.clientHeight);
         lastTop.current = top;
       }}
       onScrollEnd={() => onScrollEnd?.()}

@@ -229,7 +229,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         renderCell={(s) => <GridSeriesTileDirect series={s} coverAspectRatio={ratio} />}
         onNearEnd={() => void state.loadSeriesPage()}
         onRefresh={() => state.refreshSeries()}
-        onScroll={(delta, top) => driver.noteScroll(delta, top)}
+        onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
         onScrollEnd={() => driver.settle()}
         trailing={state.seriesLoading || state.seriesFailed ? <Trailing loading={state.seriesLoading} failed={state.seriesFailed} onRetry={() => void state.retrySeries()} /> : undefined}
       />
@@ -247,7 +247,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           rowAspect={1.3}
           renderCell={(a) => <GridAuthorTile author={a} />}
           onRefresh={() => state.loadAuthors()}
-          onScroll={(delta, top) => driver.noteScroll(delta, top)}
+          onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
           onScrollEnd={() => driver.settle()}
           trailing={state.authorsPhase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
         />
@@ -272,7 +272,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
             const count = e._isPlaylist ? (e.items?.length ?? ids.length) : (e.books?.length ?? ids.length);
             return <GridListTile name={e.name ?? ''} bookIds={ids} itemCount={count} isPlaylist={e._isPlaylist} coverAspectRatio={ratio} onTap={() => e.id && browseOpeners().openList(ui, e.id, e._isPlaylist, e.name ?? '')} />;
           }}
-          onScroll={(delta, top) => driver.noteScroll(delta, top)}
+          onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
           onScrollEnd={() => driver.settle()}
         />
       );
@@ -298,7 +298,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         renderCell={(i) => (i.collapsedSeries ? <GridSeriesTile item={i} coverAspectRatio={ratio} /> : <GridBookTile item={i} coverAspectRatio={ratio} />)}
         onNearEnd={() => void state.loadPage()}
         onRefresh={() => state.refreshAll()}
-        onScroll={(delta, top) => driver.noteScroll(delta, top)}
+        onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
         onScrollEnd={() => driver.settle()}
         trailing={state.isLoading || state.itemsFailed ? <Trailing loading={state.isLoading} failed={state.itemsFailed} onRetry={() => void state.retryItems()} /> : undefined}
       />

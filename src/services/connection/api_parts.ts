@@ -97,3 +97,8 @@ export const API_PARTS: ReadonlyArray<object> = [authOperations, playbackOperati
 export function loadLibraryOperations(): Promise<void> {
   return preloadParts([libraryOperations, playbackOperations, listeningOperations, collectionOperations]);
 }
+
+/** Fetches the outside catalogue's operation (the rating search) ahead of its first call. */
+export function loadOutsideCatalogueOperations(): Promise<void> {
+  return preloadParts([outsideCatalogueOperations]);
+}

@@ -21,7 +21,7 @@ import { platform } from '../../platform/platform';
 import type { HttpMethod, HttpResponse } from '../../platform/types';
 import { installOperations } from '../../utils/install_operations';
 import { type Json, type Reader } from '../../utils/json_read';
-import { API_PARTS } from './api_parts';
+import { API_PARTS, loadOutsideCatalogueOperations } from './api_parts';
 import { type ReadResult, failureOf, neutralOf, readFailed, readOk as ok, readRefused } from './api_result';
 import { AnswerError, type QueryPairs, errorText, query, readAnswer } from './api_support';
 import { deviceIdentity, deviceInfoJson } from './device_identity';
@@ -120,6 +120,10 @@ export class ApiService {
   static readonly getOutsideRating = onDemandFunction(outsideCatalogue, 'getOutsideRating');
   static readonly getCachedOutsideRating = getCachedOutsideRating;
   static readonly setCachedOutsideRating = setCachedOutsideRating;
+  /** Fetches the rating lookups' code (the catalogue's and the cover search's) ahead of their first use. */
+  static preloadOutsideRatings(): Promise<void> {
+    return Promise.all([outsideCatalogue(), loadOutsideCatalogueOperations()]).then(() => {});
+  }
 
   /** The app version from the platform; failures leave the values as they were. */
   static initVersion(): void {

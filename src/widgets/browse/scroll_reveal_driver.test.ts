@@ -50,6 +50,20 @@ describe('the scroll reveal driver', () => {
     expect(d.reveal.value).toBe(1);
   });
 
+  it('counts no step that comes with a new list height: the list resized under the bar it hides', () => {
+    const d = new ScrollRevealDriver(fakeTicker().ticker);
+    const seen: number[] = [];
+    // At the list's end: hiding the 80 px bar grows the list, which pulls the position back 80 px.
+    for (const [delta, px, extent] of [[60, 204, 780], [-80, 124, 860], [0, 124, 860], [-30, 94, 860]] as const) {
+      d.noteScroll(delta, px, extent);
+      seen.push(d.reveal.value);
+    }
+    expect(seen).toEqual([0, 0, 0, 0.5]);
+    d.resetToShown();
+    d.noteScroll(30, 124, 780);
+    expect(d.reveal.value).toBe(0.5);
+  });
+
   it.each([
     ['down to 0.6 snaps hidden', 24, 0],
     ['up to 0.4 snaps shown', -1, 1],

@@ -53,6 +53,7 @@ export class ScrollRevealDriver {
   private lastOffset = 0;
   private lastPixels = 0;
   private lastDirection = 0;
+  private lastExtent: number | null = null;
   private readonly onScroll = () => this.followed();
 
   constructor(private readonly ticker: FrameTicker = platformFrameTicker) {}
@@ -70,9 +71,20 @@ export class ScrollRevealDriver {
     this.controller = null;
   }
 
-  noteScroll(delta: number, pixels: number): void {
+  /**
+   * A scroll step of the list, with the list's visible height when the caller knows it. A
+   * step that comes with a new height is the list resizing, not the user scrolling: the bar
+   * this drives gives the page room, and at the list's end that moves the position too.
+   * Counted, it showed the bar again, which took the room back: the page shook every frame.
+   */
+  noteScroll(delta: number, pixels: number, extent?: number): void {
     this.lastPixels = pixels;
     if (pixels <= 0) return this.showAtTop();
+    if (extent !== undefined) {
+      const resized = this.lastExtent !== null && extent !== this.lastExtent;
+      this.lastExtent = extent;
+      if (resized) return;
+    }
     this.count(delta);
   }
 
@@ -93,6 +105,7 @@ export class ScrollRevealDriver {
     this.reveal.value = 1;
     this.lastOffset = this.controller?.offset ?? 0;
     this.lastDirection = 0;
+    this.lastExtent = null;
   }
 
   dispose(): void {

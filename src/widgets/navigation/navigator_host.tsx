@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { uiPorts } from '../../platform/ui_types';
 import { useListenable, useValueListenable } from '../use_listenable';
 import type { Overlay } from './overlay';
@@ -24,6 +24,7 @@ function giveFocusBack(layer: HTMLElement, before: Element | null): void {
 function RouteLayer({ nav, route }: { nav: RootNavigator; route: NavRoute }) {
   const [entered, setEntered] = useState(false);
   const layer = useRef<HTMLDivElement>(null);
+  const pressedHere = useRef(false);
   useEffect(() => uiPorts().afterFrame(() => setEntered(true)), []);
   const before = useRef<Element | null>(null);
   // Focus moves into the route when it opens and back to where it was when it closes.
@@ -64,8 +65,22 @@ function RouteLayer({ nav, route }: { nav: RootNavigator; route: NavRoute }) {
     doc.addEventListener('keydown', onDocKey);
     return () => doc.removeEventListener('keydown', onDocKey);
   }, [nav, route]);
+  // A pointer's click after a press begun beneath, before the route opened (a tap's own click
+  // comes after the release that opened it), is not the user's tap on the route.
+  const onClickCapture = (e: MouseEvent) => {
+    if (pressedHere.current || e.detail === 0) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
   return (
-    <div ref={layer} className={`velk-route velk-route--${kind} velk-route--${state}`} tabIndex={-1} onKeyDown={onKeyDown}>
+    <div
+      ref={layer}
+      className={`velk-route velk-route--${kind} velk-route--${state}`}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      onPointerDownCapture={() => (pressedHere.current = true)}
+      onClickCapture={onClickCapture}
+    >
       {kind !== 'page' && (
         <div className="velk-scrim" aria-hidden="true" onClick={() => barrierDismissible && nav.closeRoute(route)} />
       )}

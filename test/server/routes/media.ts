@@ -5,13 +5,16 @@ import { createHash } from 'node:crypto';
 import { makeCoverPng } from '../media/png';
 import { withPictureAccess } from './guard';
 
-/** Writes `body` at `rate` bytes a second in tenths of a second; a closed connection stops it. */
-function trickle(res: ServerResponse, body: Buffer, rate: number): void {
-  const step = Math.max(1, Math.floor(rate / 10));
+/**
+ * Writes `body` at `rate()` bytes a second in tenths of a second, the rate read at each step so a
+ * test can slow a transfer under way; a closed connection stops it.
+ */
+function trickle(res: ServerResponse, body: Buffer, rate: () => number): void {
   let at = 0;
   const next = () => {
     if (res.destroyed) return;
     if (at >= body.length) return void res.end();
+    const step = Math.max(1, Math.floor(rate() / 10));
     res.write(body.subarray(at, at + step));
     at += step;
     setTimeout(next, 100);
@@ -22,8 +25,8 @@ function trickle(res: ServerResponse, body: Buffer, rate: number): void {
 /** Covers and audio files, with byte ranges so a browser can seek. */
 export function mediaRoutes({ state, router }: RouteContext): void {
   const sendBody = (res: ServerResponse, body: Buffer | undefined) => {
-    const rate = state.transferBytesPerSecond || state.options.transferBytesPerSecond;
-    if (body && rate > 0) trickle(res, body, rate);
+    const rate = () => state.transferBytesPerSecond || state.options.transferBytesPerSecond;
+    if (body && rate() > 0) trickle(res, body, rate);
     else res.end(body);
   };
   // The generated catalogue gets its covers when first asked for, coloured from the id.

@@ -1,14 +1,18 @@
-export interface SeedAsk {
+/** What the worker works out of a cover: its seed colour (the theme's) or its palette's accent (a sheet's tint). */
+export type CoverColourKind = 'seed' | 'accent';
+
+export interface CoverColourAsk {
   id: number;
+  kind: CoverColourKind;
   url: string;
   headers: Readonly<Record<string, string>>;
   maxSide: number;
 }
 
-export type SeedAnswer = { id: number; seed: number | null } | { id: number; error: string };
+export type CoverColourAnswer = { id: number; colour: number | null } | { id: number; error: string };
 
 interface Waiting {
-  resolve(seed: number | null): void;
+  resolve(colour: number | null): void;
   reject(e: Error): void;
 }
 
@@ -23,14 +27,14 @@ function failAll(message: string): void {
 }
 
 function start(): Worker {
-  const w = new Worker(new URL('./cover_seed_worker.ts', import.meta.url), { type: 'module' });
-  w.onmessage = (e: MessageEvent<SeedAnswer>) => {
+  const w = new Worker(new URL('./cover_colour_worker.ts', import.meta.url), { type: 'module' });
+  w.onmessage = (e: MessageEvent<CoverColourAnswer>) => {
     const a = e.data;
     const at = waiting.get(a.id);
     if (!at) return;
     waiting.delete(a.id);
     if ('error' in a) at.reject(new Error(a.error));
-    else at.resolve(a.seed);
+    else at.resolve(a.colour);
   };
   // A worker that cannot start or crashed: its callers fall back to the page's thread.
   w.onerror = (e) => {
@@ -44,15 +48,15 @@ function start(): Worker {
 }
 
 /** Whether covers can be read off the page's thread here. */
-export const seedWorkerUsable = (): boolean => !broken && typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
+export const coverWorkerUsable = (): boolean => !broken && typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
 
-/** A cover's seed colour, decoded and quantized in one shared worker. */
-export function seedInWorker(url: string, headers: Readonly<Record<string, string>>, maxSide: number): Promise<number | null> {
+/** A cover's colour of `kind`, decoded and quantized in one shared worker; null for a colourless cover. */
+export function colourInWorker(kind: CoverColourKind, url: string, headers: Readonly<Record<string, string>>, maxSide: number): Promise<number | null> {
   worker ??= start();
   const id = next++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
     // Relative addresses are read against the page, not the worker's script.
-    worker!.postMessage({ id, url: new URL(url, location.href).href, headers: { ...headers }, maxSide } satisfies SeedAsk);
+    worker!.postMessage({ id, kind, url: new URL(url, location.href).href, headers: { ...headers }, maxSide } satisfies CoverColourAsk);
   });
 }
