@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Worker } from 'playwright-core';
-import { launchChromium } from './support/browser';
-import { servePlayerPages } from './support/player_pages';
+import type { Worker } from 'playwright-core';
+import { closePlayerPages, openPlayerPages, type PlayerPagesRun } from './support/player_pages';
 import { enlargeBook } from '../test/server/bench_book';
-import { holdFault, startStandInServer, type StandInServer } from '../test/server/server';
+import { holdFault } from '../test/server/server';
 
 /*
  * A fast download flushes its files to disk as the bytes come, not only once a second: with
@@ -15,27 +14,16 @@ const MIB = 1024 * 1024;
 const FILE_BYTES = 24 * MIB;
 
 describe('download resume points on a fast link', () => {
-  let browser: Browser;
-  let standIn: StandInServer;
-  let pages: { url: string; close(): Promise<void> };
-  let page: Page;
+  let run: PlayerPagesRun;
   const errors: string[] = [];
 
   beforeAll(async () => {
-    standIn = await startStandInServer({ quiet: true, trackSeconds: 20 });
-    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
-    page = await browser.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${pages.url}/downloads.html`);
-    await page.getByText('ready').waitFor();
+    run = await openPlayerPages({ trackSeconds: 20 }, 'downloads.html', errors);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-    await standIn?.close();
-  });
+  afterAll(() => closePlayerPages(run ?? {}));
 
   it('flushes each file every 8 MiB even when no second passes', async () => {
+    const { standIn, page } = run;
     const book = [...standIn.state.items.keys()].find((id) => id.startsWith('li_playable_02'))!;
     enlargeBook(standIn.state, book, 3 * FILE_BYTES);
     const fileRequests = () => standIn.requests.filter((r) => r.path.startsWith(`/api/items/${book}/file/`)).length;
