@@ -9,7 +9,7 @@ import type {
   ReducedMotionPort,
   UiPorts,
 } from '../ui_types';
-import { colourInWorker, coverWorkerUsable } from './cover_colour_client';
+import { colourInWorker, coverWorkerUsable, type CoverColourKind } from './cover_colour_client';
 import { decodePixels } from './image_pixels';
 import { documentTheme, mediaQuery, systemColorScheme } from './document_theme';
 import { leaveOidcCallbackRoute, pendingOidcCallbackUrl } from './oidc_browser';
@@ -99,6 +99,21 @@ const notifications: NotificationPermissionPort = {
   },
 };
 
+/** The quantizer of each colour a cover gives, loaded on demand. */
+const colourOfPixels: Record<CoverColourKind, () => Promise<(pixels: ArrayLike<number>) => number | null>> = {
+  seed: () => import('../../utils/cover_seed').then((m) => m.coverSeedOf),
+  accent: () => import('../../utils/cover_palette').then((m) => m.coverAccentOf),
+};
+
+/** A cover's colour worked out in the shared worker; without one (or when it fails), here. */
+function coverColour(kind: CoverColourKind, url: string, headers: Readonly<Record<string, string>>, maxSide: number): Promise<number | null> {
+  const here = async () => {
+    const [colourOf, { pixels }] = await Promise.all([colourOfPixels[kind](), decodePixels(url, headers, maxSide)]);
+    return colourOf(pixels);
+  };
+  return coverWorkerUsable() ? colourInWorker(kind, url, headers, maxSide).catch(here) : here();
+}
+
 const images: ImagePort = {
   naturalSize(url, timeoutMs) {
     return new Promise((resolve) => {
@@ -128,21 +143,8 @@ const images: ImagePort = {
     document.addEventListener('error', seen, true);
     return () => document.removeEventListener('error', seen, true);
   },
-  coverSeed(url, headers, maxSide) {
-    // Without a worker (or when it fails) the quantizer runs here, loaded on demand.
-    const here = async () => {
-      const [{ coverSeedOf }, { pixels }] = await Promise.all([import('../../utils/cover_seed'), decodePixels(url, headers, maxSide)]);
-      return coverSeedOf(pixels);
-    };
-    return coverWorkerUsable() ? colourInWorker('seed', url, headers, maxSide).catch(here) : here();
-  },
-  coverAccent(url, headers, maxSide) {
-    const here = async () => {
-      const [{ coverAccentOf }, { pixels }] = await Promise.all([import('../../utils/cover_palette'), decodePixels(url, headers, maxSide)]);
-      return coverAccentOf(pixels);
-    };
-    return coverWorkerUsable() ? colourInWorker('accent', url, headers, maxSide).catch(here) : here();
-  },
+  coverSeed: (url, headers, maxSide) => coverColour('seed', url, headers, maxSide),
+  coverAccent: (url, headers, maxSide) => coverColour('accent', url, headers, maxSide),
   async blurred(url, headers, width, sigma) {
     const res = await fetch(url, { headers: { ...headers }, credentials: 'omit', referrerPolicy: 'no-referrer' });
     if (!res.ok) throw new Error(`Image request failed with status ${res.status}`);
