@@ -6,7 +6,7 @@ import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 import { makeEpisodesPlayable } from '../test/server/episode_seeds';
 import { useOwnPages } from './support/own_page';
-import { drawnRoutes, printWhenFailed } from './support/failure_report';
+import { reportPageWhenFailed } from './support/failure_report';
 
 /*
  * The podcast screens in the built app against the stand-in, with touch: a podcast tile opens
@@ -24,12 +24,7 @@ describe('the podcast episode screens in Chromium', () => {
   let prefs: Record<string, StoredPref>;
   const pages = useOwnPages(() => browser);
   const errors = pages.errors;
-  // The page's routes and last lines, printed when a test fails.
-  const lines: string[] = [];
-  printWhenFailed(
-    async () => `routes:\n${await drawnRoutes(page)}\nlast lines:\n${lines.slice(-60).join('\n')}`,
-    () => (lines.length = 0),
-  );
+  const report = reportPageWhenFailed();
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
@@ -45,8 +40,7 @@ describe('the podcast episode screens in Chromium', () => {
   /** A page of its own for each test, signed in, on the Library tab of the library named. */
   async function start(library: 'Podcasts' | 'Audiobooks'): Promise<void> {
     page = await pages.open({ hasTouch: true });
-    const t0 = Date.now();
-    page.on('console', (m) => lines.push(`${Date.now() - t0} ms ${m.text()}`));
+    report.watch(page);
     await page.goto(env.app.url);
     await seedPrefs(page, prefs);
     await page.reload();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { savedSession, seedPrefs } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
+import { reportPageWhenFailed } from './support/failure_report';
 import { CHAPTER_BOOK_ID } from '../test/server/chapter_book';
 import { adminState } from '../test/server/routes/admin';
 import { demoStandInOptions } from '../test/server/demo_library';
@@ -20,10 +21,11 @@ const TITLE = 'Chapter Test';
 
 type BrowserApp = ReturnType<typeof useBrowserApp>;
 
-async function signIn(app: BrowserApp, username = 'demo', password = 'demo'): Promise<Page> {
+async function signIn(app: BrowserApp, username = 'demo', password = 'demo', report?: { watch(page: Page): void }): Promise<Page> {
   mkdirSync(SHOTS, { recursive: true });
   const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
+  report?.watch(page);
   await page.goto(app.env.app.url);
   await seedPrefs(page, await savedSession(app.env.standIn.url, app.env.app.url, username, password));
   await page.reload();
@@ -33,7 +35,8 @@ async function signIn(app: BrowserApp, username = 'demo', password = 'demo'): Pr
 
 describe('the book edit page in Chromium', () => {
   const app = useBrowserApp({ chapterBook: true });
-  const signedIn = (username: string, password: string) => signIn(app, username, password);
+  const report = reportPageWhenFailed();
+  const signedIn = (username: string, password: string) => signIn(app, username, password, report);
 
   async function openEditPage(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Library', exact: true }).click();

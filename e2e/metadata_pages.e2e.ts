@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { savedSession, seedPrefs } from './support/app_prefs';
-import { drawnRoutes, printWhenFailed } from './support/failure_report';
+import { reportPageWhenFailed } from './support/failure_report';
 import { useBrowserApp } from './support/suite';
 import { CHAPTER_BOOK_ID } from '../test/server/chapter_book';
 import { adminState } from '../test/server/routes/admin';
@@ -23,21 +23,13 @@ describe('the metadata editor pages in Chromium', () => {
   const app = useBrowserApp({ chapterBook: true });
   const book = () => app.env.standIn.state.items.get(CHAPTER_BOOK_ID)!;
   const metadata = () => (book().media as JsonMap).metadata as JsonMap;
-  // The last page's routes and lines, printed when a test fails.
-  let last: Page | undefined;
-  const lines: string[] = [];
-  printWhenFailed(
-    async () => `routes:\n${await drawnRoutes(last)}\nlast lines:\n${lines.slice(-60).join('\n')}`,
-    () => (lines.length = 0),
-  );
+  const report = reportPageWhenFailed();
 
   async function signedIn(): Promise<Page> {
     mkdirSync(SHOTS, { recursive: true });
     const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
-    last = page;
-    const t0 = Date.now();
-    page.on('console', (m) => lines.push(`${Date.now() - t0} ms ${m.text()}`));
+    report.watch(page);
     await page.goto(app.env.app.url);
     await seedPrefs(page, await savedSession(app.env.standIn.url, app.env.app.url, 'demo', 'demo'));
     await page.reload();

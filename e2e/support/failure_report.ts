@@ -19,3 +19,31 @@ export async function drawnRoutes(page: Page | undefined): Promise<string> {
     .catch(() => ['(page gone)']);
   return (routes ?? []).join('\n');
 }
+
+/**
+ * Follows the page a test opens and prints, when it fails, the routes drawn, the page's
+ * session and library lines from its start, and its last lines of any kind.
+ */
+export function reportPageWhenFailed(): { watch(page: Page): void } {
+  let last: Page | undefined;
+  const session: string[] = [];
+  const lines: string[] = [];
+  printWhenFailed(
+    async () => `routes:\n${await drawnRoutes(last)}\nsession lines:\n${session.join('\n')}\nlast lines:\n${lines.slice(-60).join('\n')}`,
+    () => {
+      session.length = 0;
+      lines.length = 0;
+    },
+  );
+  return {
+    watch(page) {
+      last = page;
+      const t0 = Date.now();
+      page.on('console', (m) => {
+        const line = `${Date.now() - t0} ms ${m.text()}`;
+        lines.push(line);
+        if (/^\[(Auth|Library|Connection|Socket)\]/.test(m.text())) session.push(line);
+      });
+    },
+  };
+}
