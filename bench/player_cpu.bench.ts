@@ -12,10 +12,14 @@ import { fmt, median, report } from './support';
  * same stretch of wall time. All pages share one browser context whose service worker has
  * installed before anything is measured: its install fetches the whole build for the
  * offline copy, once per context, and fell into whichever page was measured first. The
- * kinds take turns over several rounds and the medians are printed, as the machine is shared.
+ * kinds take turns over several rounds, the bare element and the player swapping places each
+ * round, and the medians with their spread are printed, as the machine is shared. Each window
+ * opens once playback has settled, the same wait for every kind: the element's first reads of
+ * the file (and the worker keeping them) are a cost of the start, not of each minute played.
  */
-const SECONDS = 15;
-const ROUNDS = 3;
+const SECONDS = 20;
+const SETTLE_MS = 4000;
+const ROUNDS = 5;
 /** Long enough that every round's player, resuming where the last one stopped, stays inside the book. */
 const TRACK_SECONDS = 600;
 
@@ -37,7 +41,7 @@ async function cpuSeconds(browser: Browser): Promise<number> {
 
 /** CPU seconds per minute of audio while `position` moves for SECONDS of wall time. */
 async function measure(browser: Browser, page: Page, position: () => Promise<number>): Promise<number> {
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(SETTLE_MS);
   const [cpu0, pos0] = [await cpuSeconds(browser), await position()];
   await page.waitForTimeout(SECONDS * 1000);
   const [cpu1, pos1] = [await cpuSeconds(browser), await position()];
@@ -123,23 +127,37 @@ export async function run(): Promise<void> {
     };
 
     const runs = { player: [] as number[], eq: [] as number[], pausedEq: [] as number[], bare: [] as number[], interactive: [] as number[], playback: [] as number[] };
-    for (let r = 0; r < ROUNDS; r++) {
-      runs.bare.push(await bareRound());
+    const playerInto = async () => {
       const { off, on, paused } = await playerRound();
       runs.player.push(off);
       runs.eq.push(on);
       runs.pausedEq.push(paused);
+    };
+    for (let r = 0; r < ROUNDS; r++) {
+      // Whichever goes first meets the page's renderer just after the last round's page closed.
+      if (r % 2 === 0) {
+        runs.bare.push(await bareRound());
+        await playerInto();
+      } else {
+        await playerInto();
+        runs.bare.push(await bareRound());
+      }
       runs.interactive.push(await graphRound('interactive'));
       runs.playback.push(await graphRound('playback'));
     }
     const all = (xs: number[]) => xs.map((x) => fmt(x, 2)).join(', ');
-    const [withPlayer, withEq, alone, graphInteractive, graphPlayback] = [runs.player, runs.eq, runs.bare, runs.interactive, runs.playback].map(median) as [number, number, number, number, number];
+    /** The median of the round-by-round ratios and their spread, beside the ratio of the medians. */
+    const ratio = (label: string, top: number[], bottom: number[]) => {
+      const each = top.map((t, i) => t / bottom[i]!);
+      report(label, `${fmt(median(top) / median(bottom), 2)}x (per round: median ${fmt(median(each), 2)}x, ${fmt(Math.min(...each), 2)}x to ${fmt(Math.max(...each), 2)}x)`);
+    };
+    const [withPlayer, alone, graphInteractive, graphPlayback] = [runs.player, runs.bare, runs.interactive, runs.playback].map(median) as [number, number, number, number];
     report('player service: CPU s per minute of audio', `${fmt(withPlayer, 3)} (rounds ${all(runs.player)})`);
     report('bare <audio>: CPU s per minute of audio', `${fmt(alone, 3)} (rounds ${all(runs.bare)})`);
-    report('player / bare <audio>', `${fmt(withPlayer / alone, 2)}x`);
-    report('player, equalizer on: CPU s per minute of audio', `${fmt(withEq, 3)} (rounds ${all(runs.eq)})`);
-    report('equalizer on / off', `${fmt(withEq / withPlayer, 2)}x`);
-    report('equalizer on / bare <audio>', `${fmt(withEq / alone, 2)}x`);
+    ratio('player / bare <audio>', runs.player, runs.bare);
+    report('player, equalizer on: CPU s per minute of audio', `${fmt(median(runs.eq), 3)} (rounds ${all(runs.eq)})`);
+    ratio('equalizer on / off', runs.eq, runs.player);
+    ratio('equalizer on / bare <audio>', runs.eq, runs.bare);
     report('player paused, equalizer on: CPU s per minute of wall time', `${fmt(median(runs.pausedEq), 3)} (rounds ${all(runs.pausedEq)})`);
     report('bare <audio> through an empty graph, interactive / playback latency', `${fmt(graphInteractive, 3)} / ${fmt(graphPlayback, 3)} CPU s per minute (${fmt(graphInteractive / alone, 2)}x / ${fmt(graphPlayback / alone, 2)}x bare)`);
   } finally {

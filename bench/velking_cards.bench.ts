@@ -10,13 +10,15 @@ import { fmt, median, report, scrollSampleScript } from './support';
  * The velking tab of the built app (dist/) in headless Chromium, as ratios of one run:
  * frame gaps and main-thread time while touch swipes page through 50 cards (first met, then
  * again), beside the same swipes over a bare strip of 50 cover images; main-thread time over
- * ten seconds with the first card playing, beside paused; the JavaScript heap after a velking list of 100 cards has been paged
+ * ten-second windows with the first card playing, beside paused, taking turns; the JavaScript heap after a velking list of 100 cards has been paged
  * through, beside 10; the queue sheet over 500 entries beside 20 (open time, rows in the
  * DOM, frame gaps while its list scrolls).
  */
 
 const SWIPES = 12;
 const WINDOW_MS = 10_000;
+/** Paused and playing windows taking turns, as the machine is shared. */
+const PLAY_ROUNDS = 4;
 
 // Strings, not functions: tsx would wrap a function in helpers the page lacks.
 const START_FRAMES = `(() => {
@@ -198,20 +200,33 @@ export async function run(): Promise<void> {
     report('swipes: main thread, 50 cards / 50 covers', `${fmt(cardRun.taskMs / Math.max(1, coverRun.taskMs), 2)}x (${fmt(cardRun.taskMs, 0)} ms / ${fmt(coverRun.taskMs, 0)} ms)`);
     report('  the same 50 cards again / 50 covers', `${fmt(againRun.taskMs / Math.max(1, coverRun.taskMs), 2)}x (${fmt(againRun.taskMs, 0)} ms / ${fmt(coverRun.taskMs, 0)} ms)`);
 
-    // Back on the first card: paused, then playing.
-    await fifty.page.locator('.velk-velking__dot').first().click();
+    // Back on the first card: paused and playing, taking turns. The controls are tapped, as on
+    // a phone: a mouse left over the page would have the browser hit-test it after each layout.
+    await fifty.page.locator('.velk-velking__dot').first().tap();
     await fifty.page.waitForTimeout(800);
-    const paused = await mainThread(fifty.page, fifty.cdp);
-    const first = fifty.page.locator(`.velk-card[data-key="${fifty.ids[0]}"]`);
-    await first.locator('.velk-controls__play').click();
-    await fifty.page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'true', fifty.ids[0], { timeout: 30_000 });
-    await fifty.page.waitForTimeout(1000);
-    const playing = await mainThread(fifty.page, fifty.cdp);
-    await first.locator('.velk-controls__play').click();
+    const play = fifty.page.locator(`.velk-card[data-key="${fifty.ids[0]}"] .velk-controls__play`);
+    const toggle = async (playing: boolean) => {
+      await play.tap();
+      await fifty.page.waitForFunction(([k, want]) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === want, [fifty.ids[0]!, String(playing)] as const, { timeout: 30_000 });
+      await fifty.page.waitForTimeout(1000);
+    };
+    const windows = { paused: [] as Array<Record<(typeof PARTS)[number], number>>, playing: [] as Array<Record<(typeof PARTS)[number], number>> };
+    for (let r = 0; r < PLAY_ROUNDS; r++) {
+      windows.paused.push(await mainThread(fifty.page, fifty.cdp));
+      await toggle(true);
+      windows.playing.push(await mainThread(fifty.page, fifty.cdp));
+      await toggle(false);
+    }
+    const medians = (ws: Array<Record<(typeof PARTS)[number], number>>) => Object.fromEntries(PARTS.map((k) => [k, median(ws.map((w) => w[k]))])) as Record<(typeof PARTS)[number], number>;
+    const [playing, paused] = [medians(windows.playing), medians(windows.paused)];
+    const each = windows.playing.map((w, i) => w.TaskDuration / Math.max(0.001, windows.paused[i]!.TaskDuration));
     const ms = (m: Record<string, number>) => PARTS.map((k) => fmt(m[k]! * 1000, 0)).join(' / ');
-    report('main thread over 10 s: playing / paused', `${fmt(playing.TaskDuration / Math.max(0.001, paused.TaskDuration), 2)}x`);
-    report('  playing: tasks / script / layout / style (ms)', ms(playing));
-    report('  paused: tasks / script / layout / style (ms)', ms(paused));
+    report(
+      'main thread over 10 s: playing / paused',
+      `${fmt(playing.TaskDuration / Math.max(0.001, paused.TaskDuration), 2)}x (medians of ${PLAY_ROUNDS} rounds each; per round ${each.map((x) => `${fmt(x, 2)}x`).join(', ')})`,
+    );
+    report('  playing: tasks / script / layout / style (ms)', `${ms(playing)} (tasks by round ${windows.playing.map((w) => fmt(w.TaskDuration * 1000, 0)).join(', ')})`);
+    report('  paused: tasks / script / layout / style (ms)', `${ms(paused)} (tasks by round ${windows.paused.map((w) => fmt(w.TaskDuration * 1000, 0)).join(', ')})`);
     await fifty.context.close();
 
     const heaps: number[] = [];
