@@ -200,10 +200,11 @@ export async function run(): Promise<void> {
     report('swipes: main thread, 50 cards / 50 covers', `${fmt(cardRun.taskMs / Math.max(1, coverRun.taskMs), 2)}x (${fmt(cardRun.taskMs, 0)} ms / ${fmt(coverRun.taskMs, 0)} ms)`);
     report('  the same 50 cards again / 50 covers', `${fmt(againRun.taskMs / Math.max(1, coverRun.taskMs), 2)}x (${fmt(againRun.taskMs, 0)} ms / ${fmt(coverRun.taskMs, 0)} ms)`);
 
-    // Back on the first card: paused and playing, taking turns. The controls are tapped, as on
-    // a phone: a mouse left over the page would have the browser hit-test it after each layout.
+    // Back on the first card: paused and playing, taking turns, the controls tapped as on a phone.
+    // The pager's return to the first card (its scroll, the cards it mounts) ends before the first window.
     await fifty.page.locator('.velk-velking__dot').first().tap();
-    await fifty.page.waitForTimeout(800);
+    await fifty.page.locator('.velk-velking__dot').first().and(fifty.page.locator('.velk-velking__dot--current')).waitFor();
+    await fifty.page.waitForTimeout(3000);
     const play = fifty.page.locator(`.velk-card[data-key="${fifty.ids[0]}"] .velk-controls__play`);
     const toggle = async (playing: boolean) => {
       await play.tap();
