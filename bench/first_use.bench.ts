@@ -13,10 +13,10 @@ import { fmt, median, report } from './support';
 
 /*
  * A first use of the built app in headless Chromium, 412x915, fresh browser contexts:
- * sign-in to the first cover decoded behind 100 ms of added latency, the address left as
- * prefilled and typed (a delaying proxy in
- * front of the app's origin, so the service worker's requests wait as the page's do), the
- * book sheet from the tap on a tile, and play from the tap to the audio's clock moving.
+ * sign-in to the first cover decoded behind 100 ms of added latency (a delaying proxy in
+ * front of the app's origin, so the service worker's requests wait as the page's do), with
+ * the address left as prefilled and with it typed, the book sheet from the tap on a tile,
+ * and play from the tap to the audio's clock moving.
  * Figures of the issue's side-by-side run are printed beside ours as the reference.
  */
 
