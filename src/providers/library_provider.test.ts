@@ -7,6 +7,7 @@ import { ScopedPrefs } from '../services/core/scoped_prefs';
 import { AudioPlayerService } from '../services/playback/audio_player_service';
 import { DownloadInfo, DownloadStatus } from '../services/downloads/download_info';
 import { DownloadService } from '../services/downloads/download_service';
+import { platform } from '../platform/platform';
 import { LibraryProvider } from './library_provider';
 
 const BOOK1 = 'li_playable_01_000000000000000000000';
@@ -100,6 +101,17 @@ describe('binding to the session', () => {
     await until(() => f.server.requests.some((r) => r.path === '/api/libraries/lib_books/personalized'), 'the shelves asked while the list is stored');
     release();
     await loaded();
+  });
+
+  it('a sign-in shows the shelves while the velking list they fed is still being stored', async () => {
+    let release!: () => void;
+    const stored = new Promise<void>((r) => (release = r));
+    const prefs = platform().prefs;
+    const write = prefs.setEntries.bind(prefs);
+    vi.spyOn(prefs, 'setEntries').mockImplementation((entries) => stored.then(() => write(entries)));
+    await signIn();
+    await loaded();
+    release();
   });
 
   it('binding the same session again clears nothing; signing out keeps the velking list and forgets the rest', async () => {
@@ -398,6 +410,8 @@ describe('live events over the socket', () => {
   beforeEach(async () => {
     await signIn();
     await loaded();
+    // The shelves may show before the socket has signed in; events before that reach no one.
+    await until(() => [...f.server.state.openSockets.values()].includes(f.auth.userId!), 'the socket signed in');
   });
 
   it('progress from another device and a changed item reach the state', async () => {

@@ -339,9 +339,10 @@ export class LibraryProvider extends ChangeNotifier {
         void DownloadService.instance.enrichMetadata(api);
         this.offline.startHealthCheckTimer();
       }
-      if (auth.serverUrl && auth.token) this.live.connect(auth.serverUrl, auth.token, auth.customHeaders);
+      // The library list goes out first: the socket's setup need not hold it back.
       debugPrint('[Library] Calling loadLibraries()');
       void this.loadLibraries();
+      if (auth.serverUrl && auth.token) this.live.connect(auth.serverUrl, auth.token, auth.customHeaders);
       return;
     }
     debugPrint('[Library] Server not reachable — going offline');
@@ -617,10 +618,10 @@ export class LibraryProvider extends ChangeNotifier {
     return this.velking.isOnList(key);
   }
 
-  private async updateVelkingCache(sections: readonly ShelfJson[]): Promise<void> {
+  private updateVelkingCache(sections: readonly ShelfJson[]): Promise<void> {
     const { firstPlaced, saved } = this.velking.merge(sections, this.progress.lastFinishedKey);
     if (firstPlaced !== null && this.api) void this.finish.seriesStartAfterMerge(firstPlaced);
-    await saved;
+    return saved;
   }
 
   async fetchBooksBySeries(libraryId: string, seriesId: string): Promise<VelkingEntryJson[]> {

@@ -27,7 +27,7 @@ export interface ShelfDeps {
   defaultLibraryId(): string | null;
   /** Reloads the progress map; `read` is a user read already under way to take instead of asking again. */
   reloadProgress(read?: Promise<ReadResult<UserJson>>): Promise<void>;
-  /** The velking merge after shelves arrived; resolves after its save. */
+  /** The velking merge after shelves arrived, done on return (a failed merge throws); gives its save. */
   mergeVelking(sections: readonly ShelfJson[]): Promise<void>;
   buildOfflineSections(): void;
   injectDownloadedSection(): void;
@@ -272,6 +272,7 @@ export class ShelfLoader {
       this.deps.setLoading(true);
       this.deps.notify();
     }
+    let saved: Promise<void> | null = null;
     try {
       // The progress and the shelves are read together (or were, beside the library list); the
       // shelves are taken once both are in.
@@ -287,8 +288,8 @@ export class ShelfLoader {
       }
       this.sections = r.value;
       this.registerEntities(r.value);
-      await this.deps.mergeVelking(this.sections);
-      if (!this.current(gen, libraryId)) return;
+      // The velking list takes the shelves in at once; its save goes on while they are shown.
+      saved = this.deps.mergeVelking(this.sections);
       this.deps.injectDownloadedSection();
       this.sectionsByLibrary.set(libraryId, this.sections);
       this.loadedAt.set(libraryId, Date.now());
@@ -303,6 +304,7 @@ export class ShelfLoader {
         this.deps.notify();
       } else if (this.current(gen, libraryId)) this.deps.notify();
     }
+    await saved?.catch((e: unknown) => debugPrint(`[Library] Non-network error (staying online): ${errText(e)}`));
   }
 
   /** A fresh copy of an item takes its entries' places on the shown and the kept shelves. */
