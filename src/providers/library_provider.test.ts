@@ -416,6 +416,8 @@ describe('live events over the socket', () => {
 
   it('progress from another device and a changed item reach the state', async () => {
     const userId = f.auth.userId!;
+    // An event sent before the socket has signed in reaches no one.
+    await until(() => [...f.server.state.openSockets.values()].includes(userId), 'the signed-in socket');
     f.server.state.emit('user_item_progress_updated', { id: 'p1', data: { libraryItemId: BOOK2, progress: 0.42, currentTime: 42, duration: 100 } }, userId);
     await until(() => lib.getProgress(BOOK2) === 0.42, 'the remote progress');
     // The server drops the cover before telling, so a shelf reload the event starts agrees with it.
