@@ -410,8 +410,6 @@ describe('live events over the socket', () => {
   beforeEach(async () => {
     await signIn();
     await loaded();
-    // The shelves may show before the socket has signed in; events before that reach no one.
-    await until(() => [...f.server.state.openSockets.values()].includes(f.auth.userId!), 'the socket signed in');
   });
 
   it('progress from another device and a changed item reach the state', async () => {
