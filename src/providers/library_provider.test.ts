@@ -25,6 +25,8 @@ let playAnswer: (itemId: string) => string | null;
 const signIn = (username = 'demo', password = 'demo') => f.auth.login({ serverUrl: f.server.url, username, password });
 const settle = (ms = 50) => new Promise((r) => setTimeout(r, ms));
 const loaded = () => until(() => !lib.isLoading && lib.sections.length > 0, 'shelves');
+// The shelves may show before the live socket has signed in; an event sent before then reaches no one.
+const socketSignedIn = () => until(() => [...f.server.state.openSockets.values()].includes(f.auth.userId!), 'the signed-in socket');
 
 /** Progress the server records for the signed-in user. */
 const patchProgress = (itemId: string, p: { currentTime: number; duration: number; isFinished?: boolean }) =>
@@ -32,6 +34,7 @@ const patchProgress = (itemId: string, p: { currentTime: number; duration: numbe
 
 async function playlistOf(name: string, itemIds: string[]): Promise<string> {
   const api = f.auth.apiService!;
+  await socketSignedIn();
   const pl = await api.createPlaylist('lib_books', name);
   await api.updatePlaylist(pl!.id!, itemIds.map((libraryItemId) => ({ libraryItemId })));
   // The socket's playlist events reload the list; let the last of them land.
@@ -414,8 +417,7 @@ describe('live events over the socket', () => {
 
   it('progress from another device and a changed item reach the state', async () => {
     const userId = f.auth.userId!;
-    // An event sent before the socket has signed in reaches no one.
-    await until(() => [...f.server.state.openSockets.values()].includes(userId), 'the signed-in socket');
+    await socketSignedIn();
     f.server.state.emit('user_item_progress_updated', { id: 'p1', data: { libraryItemId: BOOK2, progress: 0.42, currentTime: 42, duration: 100 } }, userId);
     await until(() => lib.getProgress(BOOK2) === 0.42, 'the remote progress');
     // The server drops the cover before telling, so a shelf reload the event starts agrees with it.
