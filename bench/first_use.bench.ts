@@ -14,8 +14,9 @@ import { fmt, median, report } from './support';
 /*
  * A first use of the built app in headless Chromium, 412x915, fresh browser contexts:
  * sign-in to the first cover decoded behind 100 ms of added latency (a delaying proxy in
- * front of the app's origin, so the service worker's requests wait as the page's do), the
- * book sheet from the tap on a tile, and play from the tap to the audio's clock moving.
+ * front of the app's origin, so the service worker's requests wait as the page's do), with
+ * the address left as prefilled and with it typed, the book sheet from the tap on a tile,
+ * and play from the tap to the audio's clock moving.
  * Figures of the issue's side-by-side run are printed beside ours as the reference.
  */
 
@@ -134,13 +135,24 @@ interface SignInSample {
   sinceEpoch: number;
 }
 
-async function signInToCover(browser: Browser, url: string): Promise<SignInSample> {
+/** How the address gets into the field: left as prefilled (checked on the press), or typed (checked as typed). */
+type AddressEntry = 'prefilled' | 'typed';
+const ENTRIES: readonly AddressEntry[] = ['prefilled', 'typed'];
+
+async function signInToCover(browser: Browser, url: string, entry: AddressEntry): Promise<SignInSample> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(`   | ${Date.now()}`, m.text().slice(0, 160)));
     await page.addInitScript({ content: MARKS });
     await page.goto(url);
+    if (entry === 'typed') {
+      // A user's own server: the live check runs after its pause and answers before the press.
+      const field = page.getByRole('textbox', { name: 'Server address' });
+      await field.fill('');
+      await field.pressSequentially(new URL(url).host);
+      await page.locator('[data-status="verified"]').waitFor();
+    }
     await page.getByRole('textbox', { name: 'Username' }).fill('demo');
     await page.locator('input[autocomplete="current-password"]').fill('demo');
     // A user types for a while: what the page loads on its own while idle is in before the press.
@@ -269,7 +281,7 @@ interface Build {
   /** The app's origin behind the delaying proxy. */
   slow: DelayingProxy;
   prefs: Awaited<ReturnType<typeof savedSession>>;
-  signIns: SignInSample[];
+  signIns: Record<AddressEntry, SignInSample[]>;
   sheets: Record<number, Array<{ content: number; ended: number }>>;
   plays: number[];
 }
@@ -303,7 +315,7 @@ export async function run(): Promise<void> {
   try {
     for (const [name, e] of [['this build', env], ['the build before', before]] as const) {
       if (!e) continue;
-      builds.push({ name, env: e, slow: await delayingProxy(e.app.url, LATENCY_MS), prefs: await savedSession(e.standIn.url, e.app.url), signIns: [], sheets: { 1: [], 4: [] }, plays: [] });
+      builds.push({ name, env: e, slow: await delayingProxy(e.app.url, LATENCY_MS), prefs: await savedSession(e.standIn.url, e.app.url), signIns: { prefilled: [], typed: [] }, sheets: { 1: [], 4: [] }, plays: [] });
     }
     // A returning listener on a new device: the velking tab, the first screen, shows the book.
     const book = [...env.standIn.state.items.keys()].find((id) => id.startsWith('li_playable_01'))!;
@@ -315,9 +327,9 @@ export async function run(): Promise<void> {
     // Warm the server side and the browser process.
     const blanks: number[] = [];
     if (ONLY.has('signin')) {
-      for (const b of builds) await signInToCover(browser, b.slow.url);
+      for (const b of builds) for (const entry of ENTRIES) await signInToCover(browser, b.slow.url, entry);
       for (let i = 0; i < RUNS; i++) {
-        for (const b of builds) b.signIns.push(await signInToCover(browser, b.slow.url));
+        for (const entry of ENTRIES) for (const b of builds) b.signIns[entry].push(await signInToCover(browser, b.slow.url, entry));
         blanks.push(await blankPaint(browser, `${blank.url}/blank.html`));
       }
     }
@@ -337,10 +349,12 @@ export async function run(): Promise<void> {
     const list = (xs: number[]) => `${ms(median(xs))} (median of ${xs.length}: ${xs.map((x) => fmt(x, 0)).join(', ')})`;
     for (const b of builds) {
       console.log(`   -- ${b.name}`);
-      const signIn = b.signIns.map((s) => s.ms);
-      if (signIn.length) {
-        report(`sign-in to first cover, +${LATENCY_MS} ms latency`, `${list(signIn)}; ${fmt(median(signIn) / REFERENCE.signIn.peer, 2)}x the peer's`);
-        const mid = pick(b.signIns, (s) => s.ms);
+      for (const entry of ENTRIES) {
+        const samples = b.signIns[entry];
+        if (!samples.length) continue;
+        const signIn = samples.map((s) => s.ms);
+        report(`sign-in to first cover, address ${entry}, +${LATENCY_MS} ms latency`, `${list(signIn)}; ${fmt(median(signIn) / REFERENCE.signIn.peer, 2)}x the peer's`);
+        const mid = pick(samples, (s) => s.ms);
         report('  dependent round trips to the cover', `${mid.chain.length}`);
         for (const r of mid.chain) report(`    ${fmt(r.start - mid.sinceEpoch, 0).padStart(5)}..${fmt(r.end - mid.sinceEpoch, 0).padStart(5)} ms`, r.label);
       }

@@ -15,7 +15,7 @@ export function printWhenFailed(report: () => string | Promise<string>, reset?: 
 /** The routes a page has drawn (sheets, dialogs, pages), each with the start of its text. */
 export async function drawnRoutes(page: Page | undefined): Promise<string> {
   const routes = await page
-    ?.evaluate(() => [...document.querySelectorAll('.velk-route')].map((r) => `${r.className} :: ${(r as HTMLElement).innerText.slice(0, 100).replace(/\n/g, ' | ')}`))
+    ?.evaluate(() => [...document.querySelectorAll('.velk-route')].map((r) => `${r.className} :: ${(r as HTMLElement).innerText.slice(0, 240).replace(/\n/g, ' | ')}`))
     .catch(() => ['(page gone)']);
   return (routes ?? []).join('\n');
 }

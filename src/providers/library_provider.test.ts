@@ -7,6 +7,7 @@ import { ScopedPrefs } from '../services/core/scoped_prefs';
 import { AudioPlayerService } from '../services/playback/audio_player_service';
 import { DownloadInfo, DownloadStatus } from '../services/downloads/download_info';
 import { DownloadService } from '../services/downloads/download_service';
+import { platform } from '../platform/platform';
 import { LibraryProvider } from './library_provider';
 
 const BOOK1 = 'li_playable_01_000000000000000000000';
@@ -24,6 +25,8 @@ let playAnswer: (itemId: string) => string | null;
 const signIn = (username = 'demo', password = 'demo') => f.auth.login({ serverUrl: f.server.url, username, password });
 const settle = (ms = 50) => new Promise((r) => setTimeout(r, ms));
 const loaded = () => until(() => !lib.isLoading && lib.sections.length > 0, 'shelves');
+// The shelves may show before the live socket has signed in; an event sent before then reaches no one.
+const socketSignedIn = () => until(() => [...f.server.state.openSockets.values()].includes(f.auth.userId!), 'the signed-in socket');
 
 /** Progress the server records for the signed-in user. */
 const patchProgress = (itemId: string, p: { currentTime: number; duration: number; isFinished?: boolean }) =>
@@ -31,6 +34,7 @@ const patchProgress = (itemId: string, p: { currentTime: number; duration: numbe
 
 async function playlistOf(name: string, itemIds: string[]): Promise<string> {
   const api = f.auth.apiService!;
+  await socketSignedIn();
   const pl = await api.createPlaylist('lib_books', name);
   await api.updatePlaylist(pl!.id!, itemIds.map((libraryItemId) => ({ libraryItemId })));
   // The socket's playlist events reload the list; let the last of them land.
@@ -102,6 +106,17 @@ describe('binding to the session', () => {
     await loaded();
   });
 
+  it('a sign-in shows the shelves while the velking list they fed is still being stored', async () => {
+    let release!: () => void;
+    const stored = new Promise<void>((r) => (release = r));
+    const prefs = platform().prefs;
+    const write = prefs.setEntries.bind(prefs);
+    vi.spyOn(prefs, 'setEntries').mockImplementation((entries) => stored.then(() => write(entries)));
+    await signIn();
+    await loaded();
+    release();
+  });
+
   it('binding the same session again clears nothing; signing out keeps the velking list and forgets the rest', async () => {
     await signIn();
     await loaded();
@@ -149,6 +164,77 @@ describe('binding to the session', () => {
     await settle();
     expect(lib.sections.map((s) => s.id)).not.toContain('continue-listening');
     expect(lib.velkingBookIds).toEqual([]);
+  });
+});
+
+describe('the shelves read beside the library list', () => {
+  const fullReads = (libraryId: string) => f.server.requests.filter((r) => r.path === `/api/libraries/${libraryId}/personalized` && !/shelves=|rssfeed/.test(r.query)).length;
+  const shelfIds = () => lib.sections.map((s) => s.id);
+
+  it("reads the default library's shelves while the list is out and takes that read when the list picks it", async () => {
+    f.platform.widgets.hasWidgetHost = false;
+    const held = holdFault({ path: '/api/libraries', times: 1 });
+    f.server.faults.push(held);
+    await signIn();
+    await held.seen;
+    await until(() => fullReads('lib_books') === 1 && f.server.requests.some((r) => r.path === '/api/me'), 'the shelves and the user asked while the list is out');
+    held.letGo();
+    await loaded();
+    expect(lib.selectedLibraryId).toBe('lib_books');
+    expect(shelfIds()).toContain('recently-added');
+    expect([fullReads('lib_books'), f.server.requests.filter((r) => r.path === '/api/me').length]).toEqual([1, 1]);
+  });
+
+  it('drops the read when the list does not hold the library it was for, and reads the chosen one', async () => {
+    await signIn();
+    await loaded();
+    const books = shelfIds();
+    const booksLibrary = lib.libraries.find((l) => l.id === 'lib_books');
+    await lib.selectLibrary('lib_podcasts');
+    expect(shelfIds()).not.toEqual(books);
+    await f.auth.logout();
+    // The stored last library is gone from the list: the choice falls to the default.
+    f.server.faults.push({ path: '/api/libraries', reply: { status: 200, body: { libraries: [booksLibrary] } }, times: 1 });
+    const podcastReads = fullReads('lib_podcasts');
+    await signIn();
+    await until(() => !lib.isLoading && lib.selectedLibraryId === 'lib_books' && lib.sections.length > 0, 'the default library shown');
+    expect(fullReads('lib_podcasts')).toBe(podcastReads + 1);
+    expect(shelfIds()).toEqual(books);
+  });
+
+  it.each([
+    ['refused', { status: 500, body: 'boom' }],
+    ['cut off', 'drop'],
+  ] as const)('an early read %s is read again as usual, without going offline', async (_what, reply) => {
+    f.server.faults.push({ path: '/api/libraries/lib_books/personalized', reply, times: 1 });
+    await signIn();
+    await loaded();
+    expect(lib.isOffline).toBe(false);
+    expect(shelfIds()).toContain('recently-added');
+    expect(fullReads('lib_books')).toBe(2);
+  });
+
+  it("a sign-out meanwhile drops the read: the next account never sees the old one's shelves", async () => {
+    await signIn();
+    await patchProgress(BOOK1, { currentTime: 30, duration: 180 });
+    await f.auth.logout();
+    const alice = f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
+    f.server.state.apiKeys.set('key-alice', { id: 'k1', userId: alice.id, name: 'phone', isActive: true, expiresAt: null, createdAt: Date.now() });
+    const held = holdFault({ path: '/api/libraries', times: 1 });
+    f.server.faults.push(held);
+    const reads = fullReads('lib_books');
+    await signIn();
+    await held.seen;
+    await until(() => fullReads('lib_books') === reads + 1, "demo's shelves asked while the list is out");
+    await settle();
+    await f.auth.logout();
+    // A key sign-in names no default library: its own load reads the first book library.
+    expect(await f.auth.loginWithApiKey({ serverUrl: f.server.url, apiKey: 'key-alice' })).toBe(true);
+    await loaded();
+    held.letGo();
+    expect(lib.selectedLibraryId).toBe('lib_books');
+    expect(fullReads('lib_books')).toBe(reads + 2);
+    expect(shelfIds()).not.toContain('continue-listening');
   });
 });
 
@@ -331,6 +417,7 @@ describe('live events over the socket', () => {
 
   it('progress from another device and a changed item reach the state', async () => {
     const userId = f.auth.userId!;
+    await socketSignedIn();
     f.server.state.emit('user_item_progress_updated', { id: 'p1', data: { libraryItemId: BOOK2, progress: 0.42, currentTime: 42, duration: 100 } }, userId);
     await until(() => lib.getProgress(BOOK2) === 0.42, 'the remote progress');
     // The server drops the cover before telling, so a shelf reload the event starts agrees with it.

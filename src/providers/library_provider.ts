@@ -3,6 +3,8 @@ import { debugPrint } from '../platform/debug_print';
 import { ActiveAccount } from '../services/connection/active_account';
 import type { ApiService } from '../services/connection/api_service';
 import type { MediaProgressJson } from '../services/connection/media_shapes';
+import type { ReadResult } from '../services/connection/api_result';
+import type { UserJson } from '../services/connection/user_shapes';
 import type { CollectionJson, LibraryJson, PlaylistItemJson, PlaylistJson, ShelfJson } from '../services/connection/listing_shapes';
 import { ScopedPrefs } from '../services/core/scoped_prefs';
 import { ChromecastService } from '../services/cast/chromecast_service';
@@ -97,7 +99,7 @@ export class LibraryProvider extends ChangeNotifier {
       setLoading: (v) => (this.isLoading = v),
       isLoading: () => this.isLoading,
       defaultLibraryId: () => this.auth?.defaultLibraryId ?? null,
-      reloadProgress: () => this.reloadProgress(),
+      reloadProgress: (read) => this.reloadProgress(read),
       mergeVelking: (sections) => this.updateVelkingCache(sections),
       buildOfflineSections: () => this.buildOfflineSections(),
       injectDownloadedSection: () => this.injectDownloadedSection(),
@@ -337,9 +339,10 @@ export class LibraryProvider extends ChangeNotifier {
         void DownloadService.instance.enrichMetadata(api);
         this.offline.startHealthCheckTimer();
       }
-      if (auth.serverUrl && auth.token) this.live.connect(auth.serverUrl, auth.token, auth.customHeaders);
+      // The library list goes out first: the socket's setup need not hold it back.
       debugPrint('[Library] Calling loadLibraries()');
       void this.loadLibraries();
+      if (auth.serverUrl && auth.token) this.live.connect(auth.serverUrl, auth.token, auth.customHeaders);
       return;
     }
     debugPrint('[Library] Server not reachable — going offline');
@@ -501,12 +504,12 @@ export class LibraryProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async reloadProgress(): Promise<void> {
+  private async reloadProgress(read?: Promise<ReadResult<UserJson>>): Promise<void> {
     const api = this.api;
     if (!api) return;
     const gen = this.binding.generation;
     try {
-      await this.progress.reload(api, () => gen === this.binding.generation);
+      await this.progress.reload(api, () => gen === this.binding.generation, read);
     } catch (e) {
       debugPrint(`[Progress] Reload failed: ${errText(e)}`);
     }
@@ -615,10 +618,10 @@ export class LibraryProvider extends ChangeNotifier {
     return this.velking.isOnList(key);
   }
 
-  private async updateVelkingCache(sections: readonly ShelfJson[]): Promise<void> {
+  private updateVelkingCache(sections: readonly ShelfJson[]): Promise<void> {
     const { firstPlaced, saved } = this.velking.merge(sections, this.progress.lastFinishedKey);
     if (firstPlaced !== null && this.api) void this.finish.seriesStartAfterMerge(firstPlaced);
-    await saved;
+    return saved;
   }
 
   async fetchBooksBySeries(libraryId: string, seriesId: string): Promise<VelkingEntryJson[]> {

@@ -1,6 +1,6 @@
-/** What the worker works out of a cover: its seed colour (the theme's) or its palette's accent (a sheet's tint). */
-export type CoverColourKind = 'seed' | 'accent';
+import type { CoverColourKind } from '../cover_colour_read';
 
+/** What the worker works out of a cover: its seed colour (the theme's) or its palette's accent (a sheet's tint). */
 export interface CoverColourAsk {
   id: number;
   kind: CoverColourKind;

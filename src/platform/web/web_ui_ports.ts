@@ -9,7 +9,8 @@ import type {
   ReducedMotionPort,
   UiPorts,
 } from '../ui_types';
-import { colourInWorker, coverWorkerUsable, type CoverColourKind } from './cover_colour_client';
+import { colourInWorker, coverWorkerUsable } from './cover_colour_client';
+import { colourOfPixels, type CoverColourKind } from '../cover_colour_read';
 import { decodePixels } from './image_pixels';
 import { documentTheme, mediaQuery, systemColorScheme } from './document_theme';
 import { leaveOidcCallbackRoute, pendingOidcCallbackUrl } from './oidc_browser';
@@ -99,11 +100,6 @@ const notifications: NotificationPermissionPort = {
   },
 };
 
-/** The quantizer of each colour a cover gives, loaded on demand. */
-const colourOfPixels: Record<CoverColourKind, () => Promise<(pixels: ArrayLike<number>) => number | null>> = {
-  seed: () => import('../../utils/cover_seed').then((m) => m.coverSeedOf),
-  accent: () => import('../../utils/cover_palette').then((m) => m.coverAccentOf),
-};
 
 /** A cover's colour worked out in the shared worker; without one (or when it fails), here. */
 function coverColour(kind: CoverColourKind, url: string, headers: Readonly<Record<string, string>>, maxSide: number): Promise<number | null> {

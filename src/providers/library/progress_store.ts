@@ -1,5 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
-import { describeFailure } from '../../services/connection/api_result';
+import { type ReadResult, describeFailure } from '../../services/connection/api_result';
 import type { ApiService } from '../../services/connection/api_service';
 import { type MediaProgressJson, progressItemKey } from '../../services/connection/media_shapes';
 import type { UserJson } from '../../services/connection/user_shapes';
@@ -134,9 +134,12 @@ export class ProgressStore {
     if (changed) this.notify();
   }
 
-  /** Reloads the map from the server; a failed read changes nothing. `stillValid` drops a late answer. */
-  async reload(api: ApiService, stillValid: () => boolean): Promise<void> {
-    const me = await api.getMeResult();
+  /**
+   * Reloads the map from the server; a failed read changes nothing. `stillValid` drops a late
+   * answer. `read` is a user read already under way, taken in place of a new one.
+   */
+  async reload(api: ApiService, stillValid: () => boolean, read?: Promise<ReadResult<UserJson>>): Promise<void> {
+    const me = await (read ?? api.getMeResult());
     if (!stillValid()) return;
     if (!me.ok) {
       debugPrint(`[Progress] Reload failed (${describeFailure(me.failure)}); keeping the progress shown`);

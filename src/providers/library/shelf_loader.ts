@@ -3,7 +3,9 @@ import { type ReadResult, describeFailure, isUnreachable } from '../../services/
 import type { ApiService } from '../../services/connection/api_service';
 import { type LibraryItemJson, mediaTypeOf } from '../../services/connection/item_shapes';
 import { type CollectionJson, LibraryJson, type PlaylistJson, type ShelfJson } from '../../services/connection/listing_shapes';
+import type { UserJson } from '../../services/connection/user_shapes';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
+import { EarlyShelfRead } from './early_shelf_read';
 import { patchShelves } from './item_patch';
 
 export const PROGRESS_SHELVES = ['continue-listening', 'continue-series', 'listen-again'] as const;
@@ -23,8 +25,9 @@ export interface ShelfDeps {
   setLoading(loading: boolean): void;
   isLoading(): boolean;
   defaultLibraryId(): string | null;
-  reloadProgress(): Promise<void>;
-  /** The velking merge after shelves arrived; resolves after its save. */
+  /** Reloads the progress map; `read` is a user read already under way to take instead of asking again. */
+  reloadProgress(read?: Promise<ReadResult<UserJson>>): Promise<void>;
+  /** The velking merge after shelves arrived, done on return (a failed merge throws); gives its save. */
   mergeVelking(sections: readonly ShelfJson[]): Promise<void>;
   buildOfflineSections(): void;
   injectDownloadedSection(): void;
@@ -74,6 +77,7 @@ export class ShelfLoader {
   private rssHydrating = false;
   private rssHydratedAt: number | null = null;
   private rssHydratedLibraryId: string | null = null;
+  private readonly early = new EarlyShelfRead();
 
   constructor(private readonly deps: ShelfDeps) {}
 
@@ -127,6 +131,7 @@ export class ShelfLoader {
     const gen = this.deps.generation();
     this.deps.setLoading(true);
     this.deps.notify();
+    const dropEarly = this.startEarlyRead(api, gen);
     try {
       const r = await api.getLibrariesResult();
       if (gen !== this.deps.generation()) return;
@@ -148,11 +153,26 @@ export class ShelfLoader {
     } catch (e) {
       debugPrint(`[Library] Non-network error (staying online): ${errText(e)}`);
     } finally {
+      dropEarly();
       if (gen === this.deps.generation()) {
         this.deps.setLoading(false);
         this.deps.notify();
       }
     }
+  }
+
+  /**
+   * The shelves of the library the selection will pick in the common case (the stored last
+   * one, else the account's default) are read beside the list; quiet, as a failure here is
+   * read again and reported by the shelf load itself.
+   */
+  private startEarlyRead(api: ApiService, gen: number): () => void {
+    const libraryId = ScopedPrefs.getString('last_selected_library') || this.deps.defaultLibraryId();
+    if (!libraryId) return () => {};
+    return this.early.start(gen, libraryId, {
+      progress: api.getMeResult({ quiet: true }),
+      shelves: api.getPersonalizedViewResult(libraryId, INCLUDE),
+    });
   }
 
   /** The stored last library while it exists, else the account's default, else the first that is not a podcast one. */
@@ -252,9 +272,14 @@ export class ShelfLoader {
       this.deps.setLoading(true);
       this.deps.notify();
     }
+    let saved: Promise<void> | null = null;
     try {
-      // The progress and the shelves are read together; the shelves are taken once both are in.
-      const [, r] = await Promise.all([this.deps.reloadProgress(), api.getPersonalizedViewResult(libraryId, INCLUDE)]);
+      // The progress and the shelves are read together (or were, beside the library list); the
+      // shelves are taken once both are in.
+      const early = this.early.take(gen, libraryId);
+      const taken = early && (await early);
+      if (early && !this.current(gen, libraryId)) return;
+      const [, r] = await Promise.all([this.deps.reloadProgress(taken?.progress), taken?.shelves ?? api.getPersonalizedViewResult(libraryId, INCLUDE)]);
       if (!this.current(gen, libraryId) || this.deps.isOffline()) return;
       if (!r.ok) {
         debugPrint(`[Library] Shelves of ${libraryId} failed (${describeFailure(r.failure)}); keeping ${this.sections.length} shelves`);
@@ -263,8 +288,8 @@ export class ShelfLoader {
       }
       this.sections = r.value;
       this.registerEntities(r.value);
-      await this.deps.mergeVelking(this.sections);
-      if (!this.current(gen, libraryId)) return;
+      // The velking list takes the shelves in at once; its save goes on while they are shown.
+      saved = this.deps.mergeVelking(this.sections);
       this.deps.injectDownloadedSection();
       this.sectionsByLibrary.set(libraryId, this.sections);
       this.loadedAt.set(libraryId, Date.now());
@@ -279,6 +304,7 @@ export class ShelfLoader {
         this.deps.notify();
       } else if (this.current(gen, libraryId)) this.deps.notify();
     }
+    await saved?.catch((e: unknown) => debugPrint(`[Library] Non-network error (staying online): ${errText(e)}`));
   }
 
   /** A fresh copy of an item takes its entries' places on the shown and the kept shelves. */

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { readCoverAccent } from '../../platform/cover_accent_read';
+import { readCoverColour } from '../../platform/cover_colour_read';
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { uiPorts } from '../../platform/ui_types';
@@ -21,12 +21,12 @@ export function schemeStyle(s: ColorScheme | null): CSSProperties | undefined {
 }
 
 async function accentOf(url: string, headers: Readonly<Record<string, string>>): Promise<number | null> {
-  if (!url.startsWith('/')) return readCoverAccent(url, headers, SAMPLE_SIDE);
+  if (!url.startsWith('/')) return readCoverColour('accent', url, headers, SAMPLE_SIDE);
   const blob = await platform().files.blob(url);
   if (!blob) throw new Error('Cover file missing');
   const local = URL.createObjectURL(blob);
   try {
-    return await readCoverAccent(local, {}, SAMPLE_SIDE);
+    return await readCoverColour('accent', local, {}, SAMPLE_SIDE);
   } finally {
     URL.revokeObjectURL(local);
   }

@@ -1,5 +1,5 @@
 import { type ReadResult, neutralOf, readOk, readRefused } from './api_result';
-import type { ApiService } from './api_service';
+import type { ApiService, AttemptOptions } from './api_service';
 import { readAnswer } from './api_support';
 import { UserJson } from './user_shapes';
 import { LoginResponseJson } from './playback_shapes';
@@ -11,8 +11,8 @@ export interface AuthOperations {
   authorize(): Promise<LoginResponseJson | null>;
   /** GET "/api/me" (10 s): the user with progress and bookmarks, or null. */
   getMe(): Promise<UserJson | null>;
-  /** The user record with the progress records ("mediaProgress"), or why it could not be read. */
-  getMeResult(): Promise<ReadResult<UserJson>>;
+  /** The user record with the progress records ("mediaProgress"), or why it could not be read; quiet writes no line for a refusal or a network failure. */
+  getMeResult(options?: AttemptOptions): Promise<ReadResult<UserJson>>;
 }
 
 declare module './api_service' {
@@ -36,14 +36,18 @@ export const authOperations: AuthOperations & ThisType<ApiService> = {
     return neutralOf(this.getMeResult(), null);
   },
 
-  getMeResult() {
-    return this.tryRead('[API] getMe', async () => {
-      const res = await this.authGet(this.url('/api/me'), { timeoutMs: 10_000 });
-      if (res.status !== 200) {
-        debugPrint(`[API] getMe failed: ${res.status}`);
-        return readRefused(res.status);
-      }
-      return readOk(readAnswer(res, UserJson));
-    });
+  getMeResult(options = {}) {
+    return this.tryRead(
+      '[API] getMe',
+      async () => {
+        const res = await this.authGet(this.url('/api/me'), { timeoutMs: 10_000 });
+        if (res.status !== 200) {
+          if (!options.quiet) debugPrint(`[API] getMe failed: ${res.status}`);
+          return readRefused(res.status);
+        }
+        return readOk(readAnswer(res, UserJson));
+      },
+      options,
+    );
   },
 };

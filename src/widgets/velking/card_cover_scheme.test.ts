@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { coverSeedOf, schemeVariables } from './card_cover_scheme';
+import { schemeVariables } from './card_cover_scheme';
+import { coverSeedOf } from '../../utils/cover_seed';
 import { schemeFromSeed } from '../theme/color_scheme';
 
 const argb = (r: number, g: number, b: number) => ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
@@ -13,8 +14,8 @@ const hue = (c: number) => {
 describe('the cover colour scheme of a card', () => {
   it('seeds from the cover’s dominant colour, and gives none for a grey cover', async () => {
     const mostlyBlue = [...Array<number>(900).fill(argb(20, 60, 200)), ...Array<number>(100).fill(argb(200, 30, 30))];
-    expect(hue((await coverSeedOf(mostlyBlue))!)).toBe('blue');
-    expect(await coverSeedOf(Array<number>(500).fill(argb(128, 128, 128)))).toBeNull();
+    expect(hue((coverSeedOf(mostlyBlue))!)).toBe('blue');
+    expect(coverSeedOf(Array<number>(500).fill(argb(128, 128, 128)))).toBeNull();
   });
 
   it('sets every role of the scheme as the property the views read', () => {

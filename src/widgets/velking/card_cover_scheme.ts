@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { uiPorts } from '../../platform/ui_types';
+import { readCoverColour } from '../../platform/cover_colour_read';
 import type { LibraryProvider } from '../../providers/library_provider';
 import { cssColor, schemeFromSeedWhenReady, type Argb, type Brightness, type ColorScheme } from '../theme/color_scheme';
 import { colorSourceNotifier } from '../theme/theme_notifiers';
@@ -17,19 +17,6 @@ export function schemeVariables(scheme: ColorScheme): Record<string, string> {
   return out;
 }
 
-/** The seed of a cover: the best-scored colour of its quantized pixels, or null for a colourless one. */
-export async function coverSeedOf(pixels: ArrayLike<number>): Promise<Argb | null> {
-  // The colour library comes on demand.
-  return (await import('../../utils/cover_seed')).coverSeedOf(pixels);
-}
-
-/** The seed of the cover at `url`: off the page's thread where the platform can, else decoded and quantized here. */
-async function seedOfCover(url: string, headers: Readonly<Record<string, string>>): Promise<Argb | null> {
-  const images = uiPorts().images;
-  if (images.coverSeed) return images.coverSeed(url, headers, SAMPLE_SIDE);
-  return coverSeedOf((await images.readPixels(url, headers, SAMPLE_SIDE)).pixels);
-}
-
 // By cover address and brightness, for the run: a card that comes back paints at once.
 const kept = new Map<string, Record<string, string> | null>();
 const pending = new Map<string, Promise<Record<string, string> | null>>();
@@ -39,7 +26,7 @@ function derive(url: string, headers: Readonly<Record<string, string>>, brightne
   let p = pending.get(key);
   if (!p) {
     p = (async () => {
-      const seed = await seedOfCover(url, headers);
+      const seed: Argb | null = await readCoverColour('seed', url, headers, SAMPLE_SIDE);
       return seed === null ? null : schemeVariables(await schemeFromSeedWhenReady(seed, brightness));
     })()
       // A cover that cannot be read leaves the card in the theme's colours.
