@@ -33,6 +33,10 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      // No test leaves the machine: a host name (an outside catalogue the app asks, a typed
+      // address) fails to resolve here as it does on a machine without a network, and only
+      // loopback addresses are reached. Routes a test sets on its context still answer.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   });
   return trackTestContexts(browser);
