@@ -3,6 +3,7 @@ import { launchChromium } from '../e2e/support/browser';
 import { savedSession, seedPrefs, type StoredPref } from '../e2e/support/app_prefs';
 import { startAppServer } from '../scripts/app_server';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
+import { lengthenBook } from '../test/server/bench_book';
 import { startStandInServer, type StandInServer } from '../test/server/server';
 import { fmt, median, report, scrollSampleScript } from './support';
 
@@ -10,15 +11,22 @@ import { fmt, median, report, scrollSampleScript } from './support';
  * The velking tab of the built app (dist/) in headless Chromium, as ratios of one run:
  * frame gaps and main-thread time while touch swipes page through 50 cards (first met, then
  * again), beside the same swipes over a bare strip of 50 cover images; main-thread time over
- * ten-second windows with the first card playing, beside paused, taking turns; the JavaScript heap after a velking list of 100 cards has been paged
- * through, beside 10; the queue sheet over 500 entries beside 20 (open time, rows in the
- * DOM, frame gaps while its list scrolls).
+ * ten-second windows with the first card playing, beside paused, taking turns (a 120 s book,
+ * a five-hour one, and a bare page with only the motion a playing card tab shows); the
+ * JavaScript heap after a velking list of 100 cards has been paged through, beside 10; the
+ * queue sheet over 500 entries beside 20 (open time, rows in the DOM, frame gaps while its
+ * list scrolls).
  */
 
 const SWIPES = 12;
 const WINDOW_MS = 10_000;
 /** Paused and playing windows taking turns, as the machine is shared. */
 const PLAY_ROUNDS = 4;
+/** The playable books' length: the percentage moves by 0.1 % every 0.12 s. */
+const SHORT_BOOK_S = 120;
+/** A playable book made as long as a real one, played in a second run of the windows. */
+const LONG_BOOK = 'li_playable_03';
+const LONG_BOOK_S = 5 * 3600;
 
 // Strings, not functions: tsx would wrap a function in helpers the page lacks.
 const START_FRAMES = `(() => {
@@ -59,9 +67,9 @@ interface Opened {
   ids: string[];
 }
 
-/** The app on the velking tab with `count` books on the velking list, the first one playable. */
-async function openWithCards(browser: Browser, standIn: StandInServer, appUrl: string, count: number): Promise<Opened> {
-  const playable = [...standIn.state.items.keys()].find((i) => i.startsWith('li_playable_01'))!;
+/** The app on the velking tab with `count` books on the velking list, the first one playable (`first`, else the first playable book). */
+async function openWithCards(browser: Browser, standIn: StandInServer, appUrl: string, count: number, first = 'li_playable_01'): Promise<Opened> {
+  const playable = [...standIn.state.items.keys()].find((i) => i.startsWith(first))!;
   const books = [...standIn.state.items.entries()].filter(([, item]) => item.mediaType === 'book' && ((item.media as { tracks?: unknown[] }).tracks?.length ?? 0) > 0);
   const ids = [playable, ...books.map(([id]) => id).filter((id) => id !== playable)].slice(0, count);
   const prefs: Record<string, StoredPref> = await savedSession(standIn.url, appUrl);
@@ -169,8 +177,76 @@ async function openQueueSheet(o: Opened): Promise<QueueFigures> {
   return { ms, rows, rowsScrolled: scrolled.count, frameP95: p95(scrolled.gaps.slice(1)) };
 }
 
+type Parts = Record<(typeof PARTS)[number], number>;
+interface PlayWindows {
+  paused: Parts[];
+  playing: Parts[];
+}
+
+/** Paused and playing windows of the first card, taking turns, its play control tapped as on a phone. */
+async function playingWindows(o: Opened): Promise<PlayWindows> {
+  const play = o.page.locator(`.velk-card[data-key="${o.ids[0]}"] .velk-controls__play`);
+  const toggle = async (playing: boolean) => {
+    await play.tap();
+    await o.page.waitForFunction(([k, want]) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === want, [o.ids[0]!, String(playing)] as const, { timeout: 30_000 });
+    await o.page.waitForTimeout(1000);
+  };
+  const windows: PlayWindows = { paused: [], playing: [] };
+  for (let r = 0; r < PLAY_ROUNDS; r++) {
+    windows.paused.push(await mainThread(o.page, o.cdp));
+    await toggle(true);
+    windows.playing.push(await mainThread(o.page, o.cdp));
+    await toggle(false);
+  }
+  return windows;
+}
+
+/**
+ * What any page pays for the motion the playing card tab must show, the same windows taking
+ * turns: five bars swinging on the compositor as the wave's, a 100 ms beat, and a text that
+ * changes once a second as the times do; beside the same page still.
+ */
+async function bareMotionWindows(browser: Browser): Promise<PlayWindows> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+  const page = await context.newPage();
+  await page.setContent(`<div>${'<span style="display:inline-block;width:3px;height:20px;margin:2px;background:#888;will-change:transform"></span>'.repeat(5)}</div><span id="t">0:00</span>`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const start = `(() => {
+    window.__swings = [...document.querySelectorAll('div > span')].map((bar, i) =>
+      bar.animate([{ transform: 'scaleY(0.2)' }, { transform: 'scaleY(1)' }, { transform: 'scaleY(0.2)' }], { duration: 1400, delay: -267 * i, iterations: Infinity }));
+    let beats = 0;
+    const text = document.getElementById('t').firstChild;
+    window.__beat = setInterval(() => { beats++; const s = Math.floor(beats / 10); if (text.data !== String(s)) text.data = String(s); }, 100);
+  })()`;
+  const stop = `(() => { clearInterval(window.__beat); window.__swings.forEach((a) => a.cancel()); })()`;
+  const windows: PlayWindows = { paused: [], playing: [] };
+  for (let r = 0; r < PLAY_ROUNDS; r++) {
+    windows.paused.push(await mainThread(page, cdp));
+    await page.evaluate(start);
+    await page.waitForTimeout(1000);
+    windows.playing.push(await mainThread(page, cdp));
+    await page.evaluate(stop);
+    await page.waitForTimeout(1000);
+  }
+  await context.close();
+  return windows;
+}
+
+function reportPlaying(what: string, w: PlayWindows): void {
+  const medians = (ws: Parts[]) => Object.fromEntries(PARTS.map((k) => [k, median(ws.map((x) => x[k]))])) as Parts;
+  const [playing, paused] = [medians(w.playing), medians(w.paused)];
+  const each = w.playing.map((x, i) => x.TaskDuration / Math.max(0.001, w.paused[i]!.TaskDuration));
+  const ms = (m: Parts) => PARTS.map((k) => fmt(m[k] * 1000, 0)).join(' / ');
+  const byRound = (ws: Parts[]) => ws.map((x) => fmt(x.TaskDuration * 1000, 0)).join(', ');
+  report(`main thread over 10 s, ${what}: playing / paused`, `${fmt(playing.TaskDuration / Math.max(0.001, paused.TaskDuration), 2)}x (medians of ${PLAY_ROUNDS} rounds each; per round ${each.map((x) => `${fmt(x, 2)}x`).join(', ')})`);
+  report('  playing: tasks / script / layout / style (ms)', `${ms(playing)} (tasks by round ${byRound(w.playing)})`);
+  report('  paused: tasks / script / layout / style (ms)', `${ms(paused)} (tasks by round ${byRound(w.paused)})`);
+}
+
 export async function run(): Promise<void> {
-  const standIn = await startStandInServer({ quiet: true, trackSeconds: 120, catalogue: { books: 520, podcasts: 1, episodesPerPodcast: 3 } });
+  const standIn = await startStandInServer({ quiet: true, trackSeconds: SHORT_BOOK_S, catalogue: { books: 520, podcasts: 1, episodesPerPodcast: 3 } });
+  lengthenBook(standIn.state, [...standIn.state.items.keys()].find((i) => i.startsWith(LONG_BOOK))!, LONG_BOOK_S);
   const app = await startAppServer({ target: standIn.url, port: 0, quiet: true });
   const browser = await launchChromium();
   try {
@@ -205,30 +281,16 @@ export async function run(): Promise<void> {
     await fifty.page.locator('.velk-velking__dot').first().tap();
     await fifty.page.locator('.velk-velking__dot').first().and(fifty.page.locator('.velk-velking__dot--current')).waitFor();
     await fifty.page.waitForTimeout(3000);
-    const play = fifty.page.locator(`.velk-card[data-key="${fifty.ids[0]}"] .velk-controls__play`);
-    const toggle = async (playing: boolean) => {
-      await play.tap();
-      await fifty.page.waitForFunction(([k, want]) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === want, [fifty.ids[0]!, String(playing)] as const, { timeout: 30_000 });
-      await fifty.page.waitForTimeout(1000);
-    };
-    const windows = { paused: [] as Array<Record<(typeof PARTS)[number], number>>, playing: [] as Array<Record<(typeof PARTS)[number], number>> };
-    for (let r = 0; r < PLAY_ROUNDS; r++) {
-      windows.paused.push(await mainThread(fifty.page, fifty.cdp));
-      await toggle(true);
-      windows.playing.push(await mainThread(fifty.page, fifty.cdp));
-      await toggle(false);
-    }
-    const medians = (ws: Array<Record<(typeof PARTS)[number], number>>) => Object.fromEntries(PARTS.map((k) => [k, median(ws.map((w) => w[k]))])) as Record<(typeof PARTS)[number], number>;
-    const [playing, paused] = [medians(windows.playing), medians(windows.paused)];
-    const each = windows.playing.map((w, i) => w.TaskDuration / Math.max(0.001, windows.paused[i]!.TaskDuration));
-    const ms = (m: Record<string, number>) => PARTS.map((k) => fmt(m[k]! * 1000, 0)).join(' / ');
-    report(
-      'main thread over 10 s: playing / paused',
-      `${fmt(playing.TaskDuration / Math.max(0.001, paused.TaskDuration), 2)}x (medians of ${PLAY_ROUNDS} rounds each; per round ${each.map((x) => `${fmt(x, 2)}x`).join(', ')})`,
-    );
-    report('  playing: tasks / script / layout / style (ms)', `${ms(playing)} (tasks by round ${windows.playing.map((w) => fmt(w.TaskDuration * 1000, 0)).join(', ')})`);
-    report('  paused: tasks / script / layout / style (ms)', `${ms(paused)} (tasks by round ${windows.paused.map((w) => fmt(w.TaskDuration * 1000, 0)).join(', ')})`);
+    reportPlaying(`the ${SHORT_BOOK_S} s book`, await playingWindows(fifty));
     await fifty.context.close();
+    // The same 50 cards, the first one a book of a realistic length: its percentage moves by 0.1 % every
+    // 18 s, so while playing the page changes the times once a second and the percentage now and then.
+    const long = await openWithCards(browser, standIn, app.url, 50, LONG_BOOK);
+    await long.cdp.send('Performance.enable');
+    await long.page.waitForTimeout(3000);
+    reportPlaying(`a ${LONG_BOOK_S / 3600} h book`, await playingWindows(long));
+    await long.context.close();
+    reportPlaying('bare page, the screen\'s motion alone', await bareMotionWindows(browser));
 
     const heaps: number[] = [];
     for (const n of [10, 100]) {

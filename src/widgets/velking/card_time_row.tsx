@@ -13,16 +13,23 @@ export interface CardTimeRowProps extends LivePositionProps {
   hidden: boolean;
 }
 
-/** The card's elapsed time, percentage and remaining time, painted as the position moves, never by a render. */
+/**
+ * The card's elapsed time, percentage and remaining time, painted as the position moves, never
+ * by a render. The percentage shows the player's last report, not the motion since: on a short
+ * book it moved on nearly every 100 ms beat, each move a frame of the page; at the reports it
+ * moves at most with each report. The times keep the beat, so they turn in the frame where the
+ * chapter bar's times turn.
+ */
 export function CardTimeRow(p: CardTimeRowProps) {
   const root = useRef<HTMLDivElement | null>(null);
   const elapsedEl = useRef<HTMLSpanElement | null>(null);
   const pctEl = useRef<HTMLSpanElement | null>(null);
   const remainingEl = useRef<HTMLSpanElement | null>(null);
-  const { live } = useLivePosition(p, paint, root);
+  const { live, held } = useLivePosition(p, paint, root);
   function paint(at: number, d: number) {
     const v = live ? at : p.idleSeconds;
-    const pct = (d > 0 ? Math.min(1, Math.max(0, v / d)) : p.progress) * 100;
+    const shown = live ? held() : p.idleSeconds;
+    const pct = (d > 0 ? Math.min(1, Math.max(0, shown / d)) : p.progress) * 100;
     setLiveText(elapsedEl.current, fmtTime(v / p.speed));
     setLiveText(pctEl.current, `${pct.toFixed(1)}%`);
     setLiveText(remainingEl.current, `-${fmtTime(Math.max(0, d - v) / p.speed)}`);

@@ -8,6 +8,7 @@ import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { CardDualProgressBar } from './card_progress_bar';
 import { CardEdgeProgressBar } from './card_edge_progress_bar';
+import { CardTimeRow } from './card_time_row';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { LiveText, setLiveText } from './live_text';
 
@@ -244,6 +245,36 @@ describe('a playing card bar', () => {
     player.report(200);
     await act(() => platform.lifecycle.emit('visible'));
     expect(elapsed()).toBe('03:20');
+  });
+});
+
+describe('a playing card\'s time row', () => {
+  beforeEach(async () => {
+    freshPlatform();
+    await completeCatalogue();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('moves its times with the beat and its percentage at the player\'s reports', async () => {
+    const host = page.createElement('div');
+    page.body.appendChild(host);
+    const root = createRoot(host);
+    const player = playingPlayer(100.2);
+    const row = () => [...host.querySelectorAll('.velk-card__times .velk-live__text')].map((s) => s.textContent);
+    await act(() =>
+      root.render(<CardTimeRow player={player as unknown as AudioPlayerService} isActive itemId="b1" episodeId={null} progress={0} totalDuration={1200} idleSeconds={0} speed={1} withTimes hidden={false} />),
+    );
+    expect(row()).toEqual(['01:40', '8.3%', '-18:19']);
+    // 0.9 s without a report: the times move on at the speed, the percentage stays at the report.
+    await act(() => void vi.advanceTimersByTime(900));
+    expect(row()).toEqual(['01:41', '8.3%', '-18:18']);
+    await act(() => player.report(101.1));
+    expect(row()).toEqual(['01:41', '8.4%', '-18:18']);
+    act(() => root.unmount());
+    host.remove();
   });
 });
 

@@ -54,6 +54,13 @@ export class PositionSmoother {
     return this.anchor + Math.max(0, e) * this.speed;
   }
 
+  /** As `local`, but the last report as it came, not moved on since: what a text that follows the reports shows. */
+  held(seekTarget: number | null, playerPosition: number): number {
+    if (seekTarget !== null && Math.abs(seekTarget - this.anchor) > 2) return seekTarget;
+    if (!this.playing) return playerPosition > 0 ? playerPosition : this.anchor;
+    return this.now() - this.anchorAt > 1000 ? playerPosition : this.anchor;
+  }
+
   /** Media seconds a second the reading moves on at now: 0 while paused, held at a pending seek, or 1 s past the last report. */
   rate(seekTarget: number | null): number {
     if (!this.playing || (seekTarget !== null && Math.abs(seekTarget - this.anchor) > 2)) return 0;

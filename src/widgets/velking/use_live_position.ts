@@ -27,7 +27,8 @@ export type LivePaint = (pos: number, duration: number, rate: number) => void;
  * card is live, the saved progress otherwise. `pos` and `duration` are the reading at render;
  * between renders `paint` takes each accepted report and each beat of the page's 100 ms
  * ticker, joined only while the item plays, `observed` is on screen and the page is visible, so a
- * playing bar moves without rendering. `paint` also runs after every render.
+ * playing bar moves without rendering. `paint` also runs after every render. `held` is the
+ * reading without the motion since the last report.
  */
 export function useLivePosition(p: LivePositionProps, paint: LivePaint, observed: RefObject<HTMLElement | null>) {
   const cast = ChromecastService.instance;
@@ -38,6 +39,7 @@ export function useLivePosition(p: LivePositionProps, paint: LivePaint, observed
   smoother.current ??= new PositionSmoother(() => performance.now());
   const sm = smoother.current;
   const read = (): number => (live ? (casting ? sm.cast() : sm.local(p.player.activeSeekTarget, p.player.position)) : p.progress * p.totalDuration);
+  const held = (): number => (live ? (casting ? sm.anchor : sm.held(p.player.activeSeekTarget, p.player.position)) : p.progress * p.totalDuration);
   const duration = casting ? cast.castingDuration : p.isActive ? p.player.totalDuration : p.totalDuration;
   const draw = useRef<() => void>(() => {});
 
@@ -106,7 +108,7 @@ export function useLivePosition(p: LivePositionProps, paint: LivePaint, observed
     };
   }, [live, casting, p.player, cast, p.progress, p.totalDuration, sm, observed]);
 
-  return { cast, casting, live, pos: read(), duration };
+  return { cast, casting, live, pos: read(), duration, held };
 }
 
 /** A render on demand, for a painter that finds the shape of what it shows changed. */
