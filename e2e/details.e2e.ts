@@ -160,7 +160,8 @@ describe('the book sheet in Chromium', () => {
     const card = page.locator(`.velk-card[data-key="${book}"]`);
     await card.waitFor({ timeout: 20_000 });
     await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', book, { timeout: 20_000 });
-    expect(await page.locator('[data-sheet="book-detail"]').count()).toBe(0);
+    // Closed sheets stay drawn for their exit animation, which may outlast the start of a local play.
+    await page.locator('[data-sheet="book-detail"]').waitFor({ state: 'detached', timeout: 5_000 });
     const elapsed = () => card.getByTestId('chapter-elapsed').textContent();
     const first = await elapsed();
     await page.waitForFunction(
