@@ -200,7 +200,12 @@ describe('the book sheet in Chromium', () => {
     try {
       const page = await context.newPage();
       page.on('pageerror', (e) => errors.push(e.message));
+      // The start's own code (its services load theirs one after another) is no part of an open.
+      let started = false;
+      page.on('framenavigated', (f) => f === page.mainFrame() && (started = false));
+      page.on('console', (m) => m.text().startsWith('[Init] _initServices complete') && (started = true));
       await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Library');
+      await expect.poll(() => started, { timeout: 20_000 }).toBe(true);
       const tile = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
       const sheet = page.locator('[data-sheet="book-detail"]');
       // With the sheets' code, while idle: what a book sheet's first open would ask for after its content.
