@@ -129,13 +129,13 @@ export async function run(): Promise<void> {
       await p.close();
       return cpu;
     };
-    // The bare element through an empty Web Audio graph, at the default latency and at 'playback'.
-    const graphRound = async (latencyHint: AudioContextLatencyCategory) => {
+    // The bare element through an empty Web Audio graph, at the default latency, at 'playback' and at the equalizer's 0.1 s.
+    const graphRound = async (latencyHint: AudioContextLatencyCategory | number) => {
       const p = await open();
       await p.evaluate(
         async ([url, hint]) => {
           const a = new Audio(url);
-          const ctx = new AudioContext({ latencyHint: hint as AudioContextLatencyCategory });
+          const ctx = new AudioContext({ latencyHint: hint });
           ctx.createMediaElementSource(a).connect(ctx.destination);
           window.bareAudio = a;
           await a.play();
@@ -148,9 +148,9 @@ export async function run(): Promise<void> {
       return cpu;
     };
 
-    type Kind = 'player' | 'eq' | 'pausedEq' | 'bare' | 'interactive' | 'playback';
-    const runs: Record<Kind, number[]> = { player: [], eq: [], pausedEq: [], bare: [], interactive: [], playback: [] };
-    const ui: Record<Kind, number[]> = { player: [], eq: [], pausedEq: [], bare: [], interactive: [], playback: [] };
+    type Kind = 'player' | 'eq' | 'pausedEq' | 'bare' | 'interactive' | 'playback' | 'tenth';
+    const runs: Record<Kind, number[]> = { player: [], eq: [], pausedEq: [], bare: [], interactive: [], playback: [], tenth: [] };
+    const ui: Record<Kind, number[]> = { player: [], eq: [], pausedEq: [], bare: [], interactive: [], playback: [], tenth: [] };
     const keep = (kind: Kind, cpu: Cpu) => {
       runs[kind].push(cpu.app);
       ui[kind].push(cpu.ui);
@@ -172,6 +172,7 @@ export async function run(): Promise<void> {
       }
       keep('interactive', await graphRound('interactive'));
       keep('playback', await graphRound('playback'));
+      keep('tenth', await graphRound(0.1));
     }
     const all = (xs: number[]) => xs.map((x) => fmt(x, 2)).join(', ');
     /** The median of the round-by-round ratios and their spread, beside the ratio of the medians. */
@@ -179,7 +180,7 @@ export async function run(): Promise<void> {
       const each = top.map((t, i) => t / bottom[i]!);
       report(label, `${fmt(median(top) / median(bottom), 2)}x (per round: median ${fmt(median(each), 2)}x, ${fmt(Math.min(...each), 2)}x to ${fmt(Math.max(...each), 2)}x)`);
     };
-    const [withPlayer, alone, graphInteractive, graphPlayback] = [runs.player, runs.bare, runs.interactive, runs.playback].map(median) as [number, number, number, number];
+    const [withPlayer, alone, graphInteractive, graphPlayback, graphTenth] = [runs.player, runs.bare, runs.interactive, runs.playback, runs.tenth].map(median) as [number, number, number, number, number];
     report('player service: CPU s per minute of audio', `${fmt(withPlayer, 3)} (rounds ${all(runs.player)})`);
     report('bare <audio>: CPU s per minute of audio', `${fmt(alone, 3)} (rounds ${all(runs.bare)})`);
     ratio('player / bare <audio>', runs.player, runs.bare);
@@ -191,7 +192,7 @@ export async function run(): Promise<void> {
     report("Chromium's own UI renderer, not counted above", `rounds of the player ${all(ui.player)}; of the bare element ${all(ui.bare)}`);
     ratio('player / bare <audio>, UI renderer counted', withUi('player'), withUi('bare'));
     ratio('equalizer on / bare <audio>, UI renderer counted', withUi('eq'), withUi('bare'));
-    report('bare <audio> through an empty graph, interactive / playback latency', `${fmt(graphInteractive, 3)} / ${fmt(graphPlayback, 3)} CPU s per minute (${fmt(graphInteractive / alone, 2)}x / ${fmt(graphPlayback / alone, 2)}x bare)`);
+    report('bare <audio> through an empty graph, interactive / playback / 0.1 s latency', `${fmt(graphInteractive, 3)} / ${fmt(graphPlayback, 3)} / ${fmt(graphTenth, 3)} CPU s per minute (${[graphInteractive, graphPlayback, graphTenth].map((g) => `${fmt(g / alone, 2)}x`).join(' / ')} bare)`);
   } finally {
     await browser.close();
     await pages.close();
