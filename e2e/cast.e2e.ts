@@ -73,7 +73,8 @@ describe('cast and car mode in Chromium', () => {
     await row.click();
     await until(page, async () => (await state(page)).playback === 'playing', 'the receiver to play');
     expect(await state(page)).toMatchObject({ connection: 'connected', castingItemId: book });
-    expect(await page.locator('[data-sheet="cast-picker"]').count()).toBe(0);
+    // Closed, it stays drawn for its exit animation.
+    await page.locator('[data-sheet="cast-picker"]').waitFor({ state: 'detached', timeout: 5_000 });
 
     await page.evaluate(() => window.velkCast!.openControlSheet());
     const sheet = page.locator('[data-sheet="cast-control"]');

@@ -160,7 +160,8 @@ describe('the book sheet in Chromium', () => {
     const card = page.locator(`.velk-card[data-key="${book}"]`);
     await card.waitFor({ timeout: 20_000 });
     await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', book, { timeout: 20_000 });
-    expect(await page.locator('[data-sheet="book-detail"]').count()).toBe(0);
+    // Closed sheets stay drawn for their exit animation, which may outlast the start of a local play.
+    await page.locator('[data-sheet="book-detail"]').waitFor({ state: 'detached', timeout: 5_000 });
     const elapsed = () => card.getByTestId('chapter-elapsed').textContent();
     const first = await elapsed();
     await page.waitForFunction(
@@ -199,7 +200,12 @@ describe('the book sheet in Chromium', () => {
     try {
       const page = await context.newPage();
       page.on('pageerror', (e) => errors.push(e.message));
+      // The start's own code (its services load theirs one after another) is no part of an open.
+      let started = false;
+      page.on('framenavigated', (f) => f === page.mainFrame() && (started = false));
+      page.on('console', (m) => m.text().startsWith('[Init] _initServices complete') && (started = true));
       await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Library');
+      await expect.poll(() => started, { timeout: 20_000 }).toBe(true);
       const tile = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
       const sheet = page.locator('[data-sheet="book-detail"]');
       // With the sheets' code, while idle: what a book sheet's first open would ask for after its content.

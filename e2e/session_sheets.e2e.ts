@@ -78,7 +78,7 @@ describe('listening-session sheets in Chromium', () => {
     const elapsed = () => card.getByTestId('chapter-elapsed').textContent();
     const first = await elapsed();
     await expect.poll(elapsed, { timeout: 10_000 }).not.toBe(first);
-    expect(await page.locator('[data-sheet="session-details"]').count()).toBe(0);
+    await page.locator('[data-sheet="session-details"]').waitFor({ state: 'detached', timeout: 5_000 });
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

@@ -154,6 +154,33 @@ describe('the books tab', () => {
   });
 });
 
+describe('before a library is chosen', () => {
+  // The grid asks for a page after every render, and each notification renders it again.
+  it.each([
+    ['books', 0, (s: LibraryScreenState) => s.loadPage(), () => screen.items.length > 0],
+    ['series', 1, (s: LibraryScreenState) => s.loadSeriesPage(), () => screen.series.length > 0],
+  ])('the %s paging trigger settles, and the first page comes once the library does', async (_name, tab, ask, loaded) => {
+    f = await sessionFixture();
+    const held = holdFault({ path: '/api/libraries', times: 1 });
+    f.server.faults.push(held);
+    lib = new LibraryProvider();
+    lib.updateAuth(f.auth);
+    await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo' });
+    await held.seen;
+    expect(lib.selectedLibraryId).toBeNull();
+    await PlayerSettings.setLibraryTab(tab);
+    mount();
+    let asks = 0;
+    screen.addListener(() => {
+      if (++asks < 50) void ask(screen);
+    });
+    void ask(screen);
+    expect(asks).toBeLessThan(5);
+    held.letGo();
+    await until(loaded, 'first page');
+  });
+});
+
 describe('an item saved meanwhile', () => {
   beforeEach(() => signedIn());
 

@@ -344,17 +344,15 @@ export class LibraryScreenState extends ChangeNotifier {
   /** The next page (or every page); the paging trigger calls it near the end of the list. */
   async loadPage(): Promise<void> {
     if (this.isLoading || !this.hasMore || this.itemsFailed) return;
+    // Nothing to load before a library is chosen (its choice loads then). Telling the view
+    // here would re-render the grid, whose paging trigger asks again: a loop without end.
+    const libraryId = this.library.selectedLibraryId;
+    if (!libraryId) return;
     this.isLoading = true;
     const g = ++this.loadGeneration;
     this.notifyListeners();
     const live = () => !this.isDisposed && g === this.loadGeneration;
-    const libraryId = this.library.selectedLibraryId;
     const api = this.deps.api();
-    if (!libraryId) {
-      this.isLoading = false;
-      this.notifyListeners();
-      return;
-    }
     if (!api || this.library.isOffline) {
       this.loadOfflinePage();
       return;
@@ -564,13 +562,10 @@ export class LibraryScreenState extends ChangeNotifier {
     if (this.seriesFilter !== 'none' && !this.seriesHasMore) return;
     const api = this.deps.api();
     const libraryId = this.library.selectedLibraryId;
+    // As for the books: no page to ask for, and nothing to tell the view.
+    if (!api || !libraryId) return;
     this.seriesLoading = true;
     this.notifyListeners();
-    if (!api || !libraryId) {
-      this.seriesLoading = false;
-      this.notifyListeners();
-      return;
-    }
     const g = this.seriesGeneration;
     const live = () => !this.isDisposed && g === this.seriesGeneration;
     const sortKey = seriesServerSort(this.seriesSort);
