@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
 import { launchChromium } from '../e2e/support/browser';
 import { buildPlayerPages, servePlayerPages } from '../e2e/support/player_pages';
 import { startStandInServer } from '../test/server/server';
@@ -16,6 +17,9 @@ import { fmt, median, report } from './support';
  * round, and the medians with their spread are printed, as the machine is shared. Each window
  * opens once playback has settled, the same wait for every kind: the element's first reads of
  * the file (and the worker keeping them) are a cost of the start, not of each minute played.
+ * Chromium's own browser UI (the omnibox popup, a renderer of its own started with
+ * --top-chrome-webui) wakes for a few hundred milliseconds in windows of either kind, none of
+ * its time in script: it is kept out of the figures and printed beside them.
  */
 const SECONDS = 20;
 const SETTLE_MS = 4000;
@@ -29,24 +33,42 @@ declare global {
   }
 }
 
-async function cpuSeconds(browser: Browser): Promise<number> {
+interface Cpu {
+  /** Every process but the browser's own UI renderers. */
+  app: number;
+  ui: number;
+}
+
+/** A renderer of Chromium's own UI; its command line is readable where the browser runs (Linux). */
+function browserUi(pid: number): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--top-chrome-webui');
+  } catch {
+    return false;
+  }
+}
+
+async function cpuSeconds(browser: Browser): Promise<Cpu> {
   const cdp = await browser.newBrowserCDPSession();
   try {
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ cpuTime: number }> };
-    return processInfo.reduce((sum, p) => sum + p.cpuTime, 0);
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number; cpuTime: number }> };
+    const cpu = { app: 0, ui: 0 };
+    for (const p of processInfo) cpu[p.type === 'renderer' && browserUi(p.id) ? 'ui' : 'app'] += p.cpuTime;
+    return cpu;
   } finally {
     await cdp.detach();
   }
 }
 
 /** CPU seconds per minute of audio while `position` moves for SECONDS of wall time. */
-async function measure(browser: Browser, page: Page, position: () => Promise<number>): Promise<number> {
+async function measure(browser: Browser, page: Page, position: () => Promise<number>): Promise<Cpu> {
   await page.waitForTimeout(SETTLE_MS);
   const [cpu0, pos0] = [await cpuSeconds(browser), await position()];
   await page.waitForTimeout(SECONDS * 1000);
   const [cpu1, pos1] = [await cpuSeconds(browser), await position()];
   if (pos1 - pos0 < SECONDS / 2) throw new Error(`playback did not advance (${fmt(pos0)} s to ${fmt(pos1)} s)`);
-  return (cpu1 - cpu0) / ((pos1 - pos0) / 60);
+  const minutes = (pos1 - pos0) / 60;
+  return { app: (cpu1.app - cpu0.app) / minutes, ui: (cpu1.ui - cpu0.ui) / minutes };
 }
 
 const bareTime = (p: Page) => () => p.evaluate(() => window.bareAudio!.currentTime);
@@ -107,13 +129,13 @@ export async function run(): Promise<void> {
       await p.close();
       return cpu;
     };
-    // The bare element through an empty Web Audio graph, at the default latency and at 'playback'.
-    const graphRound = async (latencyHint: AudioContextLatencyCategory) => {
+    // The bare element through an empty Web Audio graph, at the default latency, at 'playback' and at the equalizer's 0.1 s.
+    const graphRound = async (latencyHint: AudioContextLatencyCategory | number) => {
       const p = await open();
       await p.evaluate(
         async ([url, hint]) => {
           const a = new Audio(url);
-          const ctx = new AudioContext({ latencyHint: hint as AudioContextLatencyCategory });
+          const ctx = new AudioContext({ latencyHint: hint });
           ctx.createMediaElementSource(a).connect(ctx.destination);
           window.bareAudio = a;
           await a.play();
@@ -126,24 +148,31 @@ export async function run(): Promise<void> {
       return cpu;
     };
 
-    const runs = { player: [] as number[], eq: [] as number[], pausedEq: [] as number[], bare: [] as number[], interactive: [] as number[], playback: [] as number[] };
+    type Kind = 'player' | 'eq' | 'pausedEq' | 'bare' | 'interactive' | 'playback' | 'tenth';
+    const runs: Record<Kind, number[]> = { player: [], eq: [], pausedEq: [], bare: [], interactive: [], playback: [], tenth: [] };
+    const ui: Record<Kind, number[]> = { player: [], eq: [], pausedEq: [], bare: [], interactive: [], playback: [], tenth: [] };
+    const keep = (kind: Kind, cpu: Cpu) => {
+      runs[kind].push(cpu.app);
+      ui[kind].push(cpu.ui);
+    };
     const playerInto = async () => {
       const { off, on, paused } = await playerRound();
-      runs.player.push(off);
-      runs.eq.push(on);
-      runs.pausedEq.push(paused);
+      keep('player', off);
+      keep('eq', on);
+      keep('pausedEq', paused);
     };
     for (let r = 0; r < ROUNDS; r++) {
       // Whichever goes first meets the page's renderer just after the last round's page closed.
       if (r % 2 === 0) {
-        runs.bare.push(await bareRound());
+        keep('bare', await bareRound());
         await playerInto();
       } else {
         await playerInto();
-        runs.bare.push(await bareRound());
+        keep('bare', await bareRound());
       }
-      runs.interactive.push(await graphRound('interactive'));
-      runs.playback.push(await graphRound('playback'));
+      keep('interactive', await graphRound('interactive'));
+      keep('playback', await graphRound('playback'));
+      keep('tenth', await graphRound(0.1));
     }
     const all = (xs: number[]) => xs.map((x) => fmt(x, 2)).join(', ');
     /** The median of the round-by-round ratios and their spread, beside the ratio of the medians. */
@@ -151,7 +180,7 @@ export async function run(): Promise<void> {
       const each = top.map((t, i) => t / bottom[i]!);
       report(label, `${fmt(median(top) / median(bottom), 2)}x (per round: median ${fmt(median(each), 2)}x, ${fmt(Math.min(...each), 2)}x to ${fmt(Math.max(...each), 2)}x)`);
     };
-    const [withPlayer, alone, graphInteractive, graphPlayback] = [runs.player, runs.bare, runs.interactive, runs.playback].map(median) as [number, number, number, number];
+    const [withPlayer, alone, graphInteractive, graphPlayback, graphTenth] = [runs.player, runs.bare, runs.interactive, runs.playback, runs.tenth].map(median) as [number, number, number, number, number];
     report('player service: CPU s per minute of audio', `${fmt(withPlayer, 3)} (rounds ${all(runs.player)})`);
     report('bare <audio>: CPU s per minute of audio', `${fmt(alone, 3)} (rounds ${all(runs.bare)})`);
     ratio('player / bare <audio>', runs.player, runs.bare);
@@ -159,7 +188,11 @@ export async function run(): Promise<void> {
     ratio('equalizer on / off', runs.eq, runs.player);
     ratio('equalizer on / bare <audio>', runs.eq, runs.bare);
     report('player paused, equalizer on: CPU s per minute of wall time', `${fmt(median(runs.pausedEq), 3)} (rounds ${all(runs.pausedEq)})`);
-    report('bare <audio> through an empty graph, interactive / playback latency', `${fmt(graphInteractive, 3)} / ${fmt(graphPlayback, 3)} CPU s per minute (${fmt(graphInteractive / alone, 2)}x / ${fmt(graphPlayback / alone, 2)}x bare)`);
+    const withUi = (kind: Kind) => runs[kind].map((x, i) => x + ui[kind][i]!);
+    report("Chromium's own UI renderer, not counted above", `rounds of the player ${all(ui.player)}; of the bare element ${all(ui.bare)}`);
+    ratio('player / bare <audio>, UI renderer counted', withUi('player'), withUi('bare'));
+    ratio('equalizer on / bare <audio>, UI renderer counted', withUi('eq'), withUi('bare'));
+    report('bare <audio> through an empty graph, interactive / playback / 0.1 s latency', `${fmt(graphInteractive, 3)} / ${fmt(graphPlayback, 3)} / ${fmt(graphTenth, 3)} CPU s per minute (${[graphInteractive, graphPlayback, graphTenth].map((g) => `${fmt(g / alone, 2)}x`).join(' / ')} bare)`);
   } finally {
     await browser.close();
     await pages.close();

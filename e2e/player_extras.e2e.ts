@@ -40,6 +40,9 @@ describe('player extras in Chromium', () => {
     expect(limited.rms).toBeGreaterThan(boosted.rms * 1.5);
     expect(limited.peak).toBeLessThanOrEqual(1);
 
+    // The graph hands the output long buffers: the audio service wakes about ten times a second, not forty.
+    expect(await s.page.evaluate(() => window.velkPlayer!.graphBufferSeconds())).toBeGreaterThanOrEqual(0.08);
+
     // Paused, the graph stops rendering silence after a short quiet; playing again starts it with the sound.
     const graph = () => s.page.evaluate(() => window.velkPlayer!.graphState());
     await expect.poll(graph, { timeout: 10_000 }).toBe('suspended');

@@ -165,6 +165,7 @@ async function boot(): Promise<void> {
       if (change.loudness !== undefined) await eq.setLoudnessGain(change.loudness);
     },
     graphState: () => (toOutput ? (toOutput.context as AudioContext).state : null),
+    graphBufferSeconds: () => (toOutput ? (toOutput.context as AudioContext).baseLatency : null),
     async outputLevel(ms) {
       if (!toOutput) return null;
       const a = analyser?.context === toOutput.context ? analyser : listen(toOutput);

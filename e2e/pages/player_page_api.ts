@@ -24,6 +24,8 @@ export interface PlayerPageApi {
   equalizer(change: { enabled?: boolean; band?: [index: number, db: number]; mono?: boolean; loudness?: number }): Promise<void>;
   /** The state of the context the equalizer's graph runs in; null while there is no graph. */
   graphState(): AudioContextState | null;
+  /** Seconds of audio the graph's context hands the output at a time; null while there is no graph. */
+  graphBufferSeconds(): number | null;
   /** RMS and peak of what the effects graph sends to the output over `ms`; null while nothing is routed through it. */
   outputLevel(ms: number): Promise<{ rms: number; peak: number } | null>;
   /** Starts a bookmark preview at `position` of the item, on its own engine. */

@@ -9,6 +9,12 @@ const LIMIT_FROM = 10 ** (-1 / 20);
 /** How far above full scale the limiter still bends smoothly (+18 dB); beyond, it clips. */
 const LIMIT_RANGE = 8;
 const LIMIT_POINTS = 4097;
+/**
+ * The context's output buffer, in seconds. Chromium's 'playback' hint gives about 23 ms, and
+ * the audio service then wakes some forty times a second; at 0.1 s it spends a third of that
+ * CPU, and a pause or an equalizer change of spoken word still lags only a tenth of a second.
+ */
+const OUTPUT_BUFFER_S = 0.1;
 /** Quiet before the graph stops: a track change or a quick pause and play never waits for it to start again. */
 const IDLE_SUSPEND_MS = 2000;
 
@@ -140,8 +146,7 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
 
   private graph(): AudioContext {
     if (this.ctx) return this.ctx;
-    // Spoken word needs no short output latency; larger buffers wake the rendering thread less often.
-    const ctx = new AudioContext({ latencyHint: 'playback' });
+    const ctx = new AudioContext({ latencyHint: OUTPUT_BUFFER_S });
     this.input = ctx.createGain();
     this.input.channelInterpretation = 'speakers';
     this.bands = FREQUENCIES.map((f) => {
