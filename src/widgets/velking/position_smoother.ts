@@ -47,18 +47,20 @@ export class PositionSmoother {
 
   /** Local playback: the pending target when it is far from the anchor, the player while paused or stale, else extrapolated. */
   local(seekTarget: number | null, playerPosition: number): number {
-    if (seekTarget !== null && Math.abs(seekTarget - this.anchor) > 2) return seekTarget;
-    if (!this.playing) return playerPosition > 0 ? playerPosition : this.anchor;
-    const e = (this.now() - this.anchorAt) / 1000;
-    if (e > 1) return playerPosition;
-    return this.anchor + Math.max(0, e) * this.speed;
+    return this.reading(seekTarget, playerPosition, true);
   }
 
   /** As `local`, but the last report as it came, not moved on since: what a text that follows the reports shows. */
   held(seekTarget: number | null, playerPosition: number): number {
+    return this.reading(seekTarget, playerPosition, false);
+  }
+
+  private reading(seekTarget: number | null, playerPosition: number, moving: boolean): number {
     if (seekTarget !== null && Math.abs(seekTarget - this.anchor) > 2) return seekTarget;
     if (!this.playing) return playerPosition > 0 ? playerPosition : this.anchor;
-    return this.now() - this.anchorAt > 1000 ? playerPosition : this.anchor;
+    const e = (this.now() - this.anchorAt) / 1000;
+    if (e > 1) return playerPosition;
+    return moving ? this.anchor + Math.max(0, e) * this.speed : this.anchor;
   }
 
   /** Media seconds a second the reading moves on at now: 0 while paused, held at a pending seek, or 1 s past the last report. */
