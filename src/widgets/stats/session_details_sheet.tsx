@@ -12,6 +12,7 @@ import { type SheetScope, showStackableSheet } from '../stackable_sheet';
 import { type JumpLibrary, jumpToSessionStart } from './session_actions';
 import { formatSessionDuration } from './session_duration';
 import { type EditFields, dayText, editBody, editStart, fmtDate, fmtPos, playMethodLabel, sessionView } from './session_texts';
+import '../dialog_surface.css';
 import './session_widgets.css';
 
 export interface SessionDetailsArgs {
