@@ -1947,7 +1947,6 @@ export interface MessageMembers {
   readonly loginAddressOriginRefused: string;
   loginAddressNotAServer(status: number): string;
   loginHeaderNameInvalid(name: string): string;
-  readonly loginTrustAllCertificatesBrowserNote: string;
   readonly loginShowPassword: string;
   readonly loginShowApiKey: string;
   readonly loginAddressScheme: string;
