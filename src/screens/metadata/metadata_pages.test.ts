@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { holdFault } from '../../../test/server/server';
 import { makeCoverPng } from '../../../test/server/media/png';
 import { REFUSED_COVER_HOST } from '../../../test/server/routes/metadata';
+import { seriesIndex } from '../../../test/server/views';
 import { type ApiFixture, apiFixture } from '../../services/connection/api_test_fixture';
 import type { ApiService } from '../../services/connection/api_service';
 import type { JsonMap } from '../../utils/json_read';
@@ -208,9 +209,9 @@ describe('editor actions against the stand-in', () => {
 
   const item = () => f.server.state.items.get(bookId)!;
   const metadataOf = () => (item().media as JsonMap).metadata as JsonMap;
-  function editor(o: Parameters<typeof editPorts>[1] = {}) {
+  function editor(o: Parameters<typeof editPorts>[1] = {}, itemId = bookId, metadata: JsonMap = { title: 'The Quiet Lighthouse', authorName: 'Mara Ellison' }) {
     const { ports, calls } = editPorts(api, o);
-    const s = new MetadataEditState({ itemId: bookId, title: 'T', metadata: { title: 'The Quiet Lighthouse', authorName: 'Mara Ellison' }, tags: [], audioFiles: [{}, {}], relPath: '', isPodcast: false, isAdmin: true, libraryId: null }, ports);
+    const s = new MetadataEditState({ itemId, title: 'T', metadata, tags: [], audioFiles: [{}, {}], relPath: '', isPodcast: false, isAdmin: true, libraryId: null }, ports);
     return { s, calls };
   }
   const png = () => new File([new Uint8Array(makeCoverPng(16, [1, 2, 3], [4, 5, 6]))], 'C:\\covers\\new.png', { type: 'image/png' });
@@ -335,6 +336,23 @@ describe('editor actions against the stand-in', () => {
     await s.startEmbed();
     expect(f.seen('POST', `/api/tools/item/${bookId}/embed-metadata`)).toHaveLength(0);
     expect(calls).toEqual(['Failed to start encode', 'confirm 2 true']);
+  });
+
+  it('keeps a book in its series through a save by name, and puts another book saved with that name in the same series', async () => {
+    const seriesOf = (id: string) => ((f.server.state.items.get(id)!.media as JsonMap).metadata as JsonMap).series;
+    const harbour = () => [...seriesIndex(f.server.state, 'lib_books').values()].filter((v) => v.name === 'Harbour Tales');
+    const find = (prefix: string) => [...f.server.state.items.keys()].find((id) => id.startsWith(prefix))!;
+    const inSeries = find('li_playable_02');
+    const { s } = editor({}, inSeries, structuredClone((f.server.state.items.get(inSeries)!.media as JsonMap).metadata as JsonMap));
+    await s.saveCustom();
+    expect(seriesOf(inSeries)).toEqual([{ id: 'ser_harbourtales', name: 'Harbour Tales', sequence: '2' }]);
+    const other = find('li_playable_03');
+    const second = editor({}, other, { title: 'Small Clocks' }).s;
+    second.setSeries(0, 'name', 'Harbour Tales');
+    second.setSeries(0, 'sequence', '3');
+    await second.saveCustom();
+    expect(seriesOf(other)).toEqual([{ id: 'ser_harbourtales', name: 'Harbour Tales', sequence: '3' }]);
+    expect(harbour().map((v) => v.books.map((b) => b.item.id))).toEqual([[inSeries, other]]);
   });
 
   it('clears the only series row instead of removing it', () => {
