@@ -116,7 +116,11 @@ describe('server activity in the admin hub', () => {
 
     await page.getByTestId('admin-open-server-settings').click();
     const settings = page.getByTestId('admin-server-settings');
-    await settings.getByTestId('srv-dateFormat').fill('  dd.MM.yyyy ');
+    // The date format is one of the server's, picked by how it looks; there is nothing to type.
+    const dates = settings.getByRole('radiogroup', { name: 'Date format' });
+    expect(await dates.getByRole('radio').allTextContents()).toContain(`March 25th, ${year}`);
+    await dates.getByRole('radio', { name: `25.03.${year}` }).click();
+    expect(await settings.locator('input[type="text"], input:not([type])').count()).toBe(2);
     await settings.getByTestId('srv-allowIframe').click();
     // Choices read by their names: the cover provider and the metadata file format.
     await settings.getByRole('switch', { name: 'Find covers' }).check();

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
 import type { AdminSession } from './admin_session';
 import type { ToastKind } from './api_keys_state';
+import { DEFAULT_DATE_FORMAT, DEFAULT_TIME_FORMAT } from './server_formats';
 
 export const COVER_PROVIDERS = ['google', 'audible', 'openlibrary', 'itunes', 'fantlab'] as const;
 export const METADATA_FORMATS = ['json', 'abs'] as const;
@@ -20,12 +21,17 @@ export const SWITCH_KEYS = [
   'sortingIgnorePrefix',
 ] as const;
 export type SwitchKey = (typeof SWITCH_KEYS)[number];
-export type TextKey = 'dateFormat' | 'timeFormat' | 'language';
+export type TextKey = 'language';
+/** The settings picked from a few values. */
+export type ChoiceKey = 'scannerCoverProvider' | 'metadataFileFormat' | 'dateFormat' | 'timeFormat';
 
 export interface ServerSettingsForm {
   switches: Record<SwitchKey, boolean>;
   scannerCoverProvider: string;
   metadataFileFormat: string;
+  /** Picked from the server's formats, never typed: a typed text reached the server's own pages as it was. */
+  dateFormat: string;
+  timeFormat: string;
   texts: Record<TextKey, string>;
   sortingPrefixes: string[];
 }
@@ -47,7 +53,9 @@ export function settingsFormOf(s: ServerSettingsJson | null | undefined): Server
     switches,
     scannerCoverProvider: m.scannerCoverProvider ?? 'google',
     metadataFileFormat: oneOf(m.metadataFileFormat),
-    texts: { dateFormat: m.dateFormat ?? '', timeFormat: m.timeFormat ?? '', language: m.language ?? '' },
+    dateFormat: m.dateFormat?.trim() || DEFAULT_DATE_FORMAT,
+    timeFormat: m.timeFormat?.trim() || DEFAULT_TIME_FORMAT,
+    texts: { language: m.language ?? '' },
     sortingPrefixes: (m.sortingPrefixes ?? []).map(String),
   };
 }
@@ -64,8 +72,8 @@ export function settingsPayload(f: ServerSettingsForm): JsonMap {
     storeCoverWithItem: s.storeCoverWithItem,
     storeMetadataWithItem: s.storeMetadataWithItem,
     metadataFileFormat: f.metadataFileFormat,
-    dateFormat: f.texts.dateFormat.trim(),
-    timeFormat: f.texts.timeFormat.trim(),
+    dateFormat: f.dateFormat,
+    timeFormat: f.timeFormat,
     language: f.texts.language.trim(),
     chromecastEnabled: s.chromecastEnabled,
     allowIframe: s.allowIframe,
@@ -101,7 +109,7 @@ export class ServerSettingsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setChoice(key: 'scannerCoverProvider' | 'metadataFileFormat', value: string): void {
+  setChoice(key: ChoiceKey, value: string): void {
     if (!value) return;
     this.form = { ...this.form, [key]: value };
     this.notifyListeners();
