@@ -115,6 +115,27 @@ describe('the server settings page', () => {
     expect(formatSample('<img src=x>', at)).toBe('<img src=x>');
   });
 
+  it('counts a change as unsaved until its own save took it, and a change taken back as none', async () => {
+    const { s } = session({ allowIframe: false, sortingPrefixes: ['the'] });
+    const page = new ServerSettingsState({ session: s, l10n, toast });
+    expect(page.hasUnsavedChanges).toBe(false);
+    page.setSwitch('allowIframe', true);
+    expect(page.hasUnsavedChanges).toBe(true);
+    page.setSwitch('allowIframe', false);
+    expect(page.hasUnsavedChanges).toBe(false);
+    page.setChoice('timeFormat', 'h:mma');
+    f.server.faults.push({ method: 'PATCH', path: '/api/settings', reply: { status: 500, body: 'no' }, times: 1 });
+    await page.save();
+    expect(page.hasUnsavedChanges).toBe(true);
+    await page.save();
+    expect(page.hasUnsavedChanges).toBe(false);
+    page.setPrefixDraft('a');
+    page.addPrefix();
+    expect(page.hasUnsavedChanges).toBe(true);
+    await page.savePrefixes();
+    expect(page.hasUnsavedChanges).toBe(false);
+  });
+
   it('adds prefixes trimmed in lower case once, saves them in order, and keeps the edits when a save fails', async () => {
     const { s, applied } = session();
     const page = new ServerSettingsState({ session: s, l10n, toast });

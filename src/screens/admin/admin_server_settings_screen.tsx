@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useListenable } from '../../widgets/use_listenable';
-import { AdminPage, CenteredSpinner, ChoiceChips, SectionHeading, Spinner, toastOf, useAdminSession, useOwned } from './admin_common';
+import { AdminPage, CenteredSpinner, ChoiceChips, type LeaveGuard, SectionHeading, Spinner, toastOf, useAdminSession, useOwned } from './admin_common';
 import type { AdminSession } from './admin_session';
 import { type ChoiceKey, METADATA_FORMATS, ServerSettingsState, type SwitchKey, type TextKey, coverProviderOptions } from './server_settings_state';
 import { DATE_FORMATS, TIME_FORMATS, formatOptions, formatSample } from './server_formats';
@@ -11,16 +11,24 @@ import { providerLabel } from '../../widgets/provider_label';
 import { Switch } from '../../widgets/settings/settings_controls';
 
 /** The server's own settings an administrator may change here, and its sorting prefixes. */
-export function AdminServerSettingsScreen({ onClose }: { onClose(): void }) {
+export function AdminServerSettingsScreen({ onClose, guard }: { onClose(): void; guard?: LeaveGuard }) {
   const session = useAdminSession();
-  return session ? <SettingsPage session={session} onClose={onClose} /> : <CenteredSpinner />;
+  return session ? <SettingsPage session={session} onClose={onClose} guard={guard} /> : <CenteredSpinner />;
 }
 
-function SettingsPage({ session, onClose }: { session: AdminSession; onClose(): void }) {
+function SettingsPage({ session, onClose, guard }: { session: AdminSession; onClose(): void; guard?: LeaveGuard }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const page = useOwned(() => new ServerSettingsState({ session, l10n, toast: toastOf(ui) }));
   useListenable(page);
+  // Switches and choices take effect on "Save settings": leaving first asks (the route holds the question).
+  useEffect(() => {
+    if (!guard) return;
+    guard.hasUnsaved = () => page.hasUnsavedChanges;
+    return () => {
+      guard.hasUnsaved = null;
+    };
+  }, [guard, page]);
   const f = page.form;
   const toggle = (key: SwitchKey, label: string) => (
     <label className="velk-admin-switch-row">

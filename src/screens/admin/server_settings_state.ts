@@ -94,9 +94,21 @@ export class ServerSettingsState extends ChangeNotifier {
   savingSettings = false;
   savingPrefixes = false;
 
+  /** What the server holds as far as this page knows: the form it opened with or last saved. */
+  private savedSettings: string;
+  private savedPrefixes: readonly string[];
+
   constructor(private readonly ports: ServerSettingsPorts) {
     super();
     this.form = settingsFormOf(ports.session.serverSettings);
+    this.savedSettings = JSON.stringify(settingsPayload(this.form));
+    this.savedPrefixes = this.form.sortingPrefixes;
+  }
+
+  /** A change not sent yet: a setting since the last "Save settings", or the prefixes since the last "Save prefixes". */
+  get hasUnsavedChanges(): boolean {
+    const p = this.form.sortingPrefixes;
+    return JSON.stringify(settingsPayload(this.form)) !== this.savedSettings || p.length !== this.savedPrefixes.length || p.some((x, i) => x !== this.savedPrefixes[i]);
   }
 
   setSwitch(key: SwitchKey, on: boolean): void {
@@ -143,7 +155,10 @@ export class ServerSettingsState extends ChangeNotifier {
     if (!client || this.savingSettings) return;
     this.savingSettings = true;
     this.notifyListeners();
-    const answer = await client.updateServerSettings(settingsPayload(this.form));
+    const body = settingsPayload(this.form);
+    const sent = JSON.stringify(body);
+    const answer = await client.updateServerSettings(body);
+    if (answer) this.savedSettings = sent;
     this.finish(answer, 'savingSettings', this.ports.l10n.srvSaved);
   }
 
@@ -152,7 +167,9 @@ export class ServerSettingsState extends ChangeNotifier {
     if (!client || !this.canSavePrefixes) return;
     this.savingPrefixes = true;
     this.notifyListeners();
-    const answer = await client.updateSortingPrefixes(this.form.sortingPrefixes);
+    const sent = this.form.sortingPrefixes;
+    const answer = await client.updateSortingPrefixes(sent);
+    if (answer) this.savedPrefixes = sent;
     this.finish(answer, 'savingPrefixes', this.ports.l10n.srvPrefixesSaved);
   }
 
