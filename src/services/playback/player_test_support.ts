@@ -7,6 +7,7 @@ import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
 import type { PlaySessionJson } from '../connection/playback_shapes';
 import { PlayerSettings } from '../core/player_settings';
 import { AudioPlayerService } from './audio_player_service';
+import type { PlayableItem } from './playable_item';
 import { ProgressSyncService } from './progress_sync_service';
 
 /*
@@ -24,6 +25,11 @@ export function tracksOf(...durations: number[]): AudioTrackJson[] {
     offset += duration;
     return t;
   });
+}
+
+/** A playable book under test; an episode when `episodeId` is given. */
+export function bookOf(itemId: string, o: Partial<PlayableItem> = {}): PlayableItem {
+  return { itemId, title: 'A Book', author: 'An Author', coverUrl: null, duration: 0, libraryId: 'lib_books', ...o, chapters: o.chapters ?? [] };
 }
 
 export interface Sync {
@@ -128,7 +134,7 @@ export async function playerFixture(): Promise<PlayerFixture> {
     saves,
     advance,
     async start(itemId = ITEM, o = {}) {
-      const p = player.playItem(client, itemId, 'A Book', 'An Author', null, 0, o.chapters ?? [], 'lib_books', { startTime: o.startTime, episodeId: o.episodeId });
+      const p = player.playItem(client, bookOf(itemId, { chapters: o.chapters, episodeId: o.episodeId }), { startTime: o.startTime });
       await advance(10);
       return p;
     },
