@@ -119,10 +119,12 @@ async function boot(): Promise<void> {
       engineIndex: player.handler?.player.currentIndex ?? -1,
     }),
     setNextItem(next) {
-      AudioPlayerService.preBufferPeekCallback = async () => {
-        const client = ActiveAccount.instance.client();
-        return client ? { ...next, libraryId: 'lib_books', title: 'Next book', author: 'Test author', chapters: [], audioTracks: [{ url: client.buildTrackUrl(next.trackPath) }] } : null;
-      };
+      AudioPlayerService.hooks.install({
+        preBufferPeekCallback: async () => {
+          const client = ActiveAccount.instance.client();
+          return client ? { ...next, libraryId: 'lib_books', title: 'Next book', author: 'Test author', chapters: [], audioTracks: [{ url: client.buildTrackUrl(next.trackPath) }] } : null;
+        },
+      });
     },
     mediaTimes: () => media.filter((m) => m.src).map((m) => ({ ...m })),
     seekTo: (s) => player.seekTo(s),

@@ -351,7 +351,7 @@ describe('the finish and what follows', () => {
 
   it.each([
     ['a finish from a sheet waits until the player moves on', () => lib.markFinishedLocally(CLOCKS), true],
-    ['the player\'s own finish at the real end deletes at once', () => AudioPlayerService.bookFinishedCallback?.(CLOCKS), false],
+    ['the player\'s own finish at the real end deletes at once', () => void AudioPlayerService.hooks.get('bookFinishedCallback')?.(CLOCKS), false],
   ])('finished downloads the player holds: %s', async (_name, finish, kept) => {
     await PlayerSettings.setRollingDownloadDeleteFinished(true);
     const path = `downloads/${CLOCKS}/audio/1.wav`;
@@ -365,7 +365,7 @@ describe('the finish and what follows', () => {
     await settle(100);
     expect(DownloadService.instance.isDownloaded(CLOCKS)).toBe(kept);
     // Another item starts: what the player held may go.
-    AudioPlayerService.playItemCallback?.(BOOK2);
+    AudioPlayerService.hooks.get('playItemCallback')?.(BOOK2);
     await until(() => !DownloadService.instance.isDownloaded(CLOCKS), 'the delete');
     expect(await f.platform.files.exists(path)).toBe(false);
   });

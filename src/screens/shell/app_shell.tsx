@@ -128,9 +128,7 @@ function AppShellView() {
       },
       afterForegroundRefresh: () => void SleepTimerService.instance.checkAutoSleep(),
       refreshCarBrowseTree: () => void AndroidAutoService.instance.refresh(),
-      setEpisodeStartHook: (hook) => {
-        AudioPlayerService.episodePlayStartedCallback = hook;
-      },
+      setEpisodeStartHook: (hook) => void AudioPlayerService.hooks.install(hook ? { episodePlayStartedCallback: hook } : {}),
     };
     return new AppShellController(env);
     // The shell keeps the objects it started with for its whole life.

@@ -156,7 +156,7 @@ describe('the end of an item', () => {
     ['no position seen yet', 3600, 0, false],
   ])('%s', async (_name, total, last, finished) => {
     const done: string[] = [];
-    AudioPlayerService.bookFinishedCallback = (key) => void done.push(key);
+    AudioPlayerService.hooks.install({ bookFinishedCallback: (key) => void done.push(key) });
     f.api.session = () => ({ id: 'play_x', audioTracks: tracksOf(total), duration: total });
     await f.start();
     f.saves.length = 0;
@@ -184,13 +184,13 @@ describe('the end of an item', () => {
     f.player.lastKnownPosition = 199;
     f.engine.completeNow();
     await f.advance(0);
-    expect(AudioPlayerService.pendingBookFinishedKey).toBe(ITEM);
+    expect(AudioPlayerService.hooks.pendingBookFinishedKey).toBe(ITEM);
     await f.start(OTHER);
     const hook = vi.fn();
-    AudioPlayerService.bookFinishedCallback = hook;
+    AudioPlayerService.hooks.install({ bookFinishedCallback: hook });
     AudioPlayerService.drainPendingBookFinished();
     expect(hook).not.toHaveBeenCalled();
-    expect(AudioPlayerService.pendingBookFinishedKey).toBeNull();
+    expect(AudioPlayerService.hooks.pendingBookFinishedKey).toBeNull();
   });
 });
 

@@ -19,6 +19,7 @@ import { ItemEnd, type EndHost } from './item_end';
 import type { PreBufferItem } from './pre_buffer_item';
 import { calculateAutoRewind, errText, formatPos } from './player_rules';
 import { PlayerEvents, type PlayerEvent } from './player_events';
+import { OutputFlags, PlayerHooks } from './player_hooks';
 import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
@@ -57,41 +58,18 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   static resetForTests(): void {
     AudioPlayerService.current?.dispose();
     AudioPlayerService.current = null;
-    AudioPlayerService.episodePlayStartedCallback = null;
-    AudioPlayerService.coldStartRestoreCallback = null;
-    AudioPlayerService.bookFinishedCallback = null;
-    AudioPlayerService.pendingBookFinishedKey = null;
-    AudioPlayerService.preBufferPeekCallback = null;
-    AudioPlayerService.autoQueueAdvancedCallback = null;
-    AudioPlayerService.playItemCallback = null;
-    AudioPlayerService.playingStateCallback = null;
-    AudioPlayerService.noisyPause = false;
-    AudioPlayerService.lastBluetoothPauseTime = null;
-    AudioPlayerService.lastForegroundTime = null;
+    AudioPlayerService.hooks = new PlayerHooks();
+    AudioPlayerService.flags = new OutputFlags();
   }
 
-  // ---------- hooks ----------
+  /** The hooks the library state, the app shell and the root gate install. */
+  static hooks = new PlayerHooks();
+  /** The process-wide flags of the outputs. */
+  static flags = new OutputFlags();
 
-  /** Called after a podcast episode started playing; the app shell shows the Velking tab. */
-  static episodePlayStartedCallback: (() => void) | null = null;
-  /** Called when play is pressed with nothing loaded; resumes the last played item. */
-  static coldStartRestoreCallback: (() => Promise<void>) | null = null;
-  static bookFinishedCallback: ((itemKey: string) => void | Promise<void>) | null = null;
-  static pendingBookFinishedKey: string | null = null;
-  static preBufferPeekCallback: ((itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>) | null = null;
-  static autoQueueAdvancedCallback: ((previousKey: string) => void) | null = null;
-  static playItemCallback: ((itemKey: string) => void) | null = null;
-  static playingStateCallback: ((playing: boolean) => void) | null = null;
-  static noisyPause = false;
-  static lastBluetoothPauseTime: number | null = null;
-  static lastForegroundTime: number | null = null;
-
-  static setOnAutoQueueAdvancedCallback(hook: ((previousKey: string) => void) | null): void {
-    AudioPlayerService.autoQueueAdvancedCallback = hook;
-  }
-
-  static setOnEpisodePlayStartedCallback(hook: (() => void) | null): void {
-    AudioPlayerService.episodePlayStartedCallback = hook;
+  /** While set nothing resumes or advances by itself. */
+  static get noisyPause(): boolean {
+    return AudioPlayerService.flags.noisyPause;
   }
 
   static calculateAutoRewind = calculateAutoRewind;
@@ -158,10 +136,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private readonly end = new ItemEnd(this, this.records);
   private readonly request: PlayRequest = new PlayRequest(this, { chooseSource: (...a): Promise<string | null> => this.starts.chooseSource(...a) }, this.records, {
     get requested() {
-      return AudioPlayerService.playItemCallback;
+      return AudioPlayerService.hooks.get('playItemCallback');
     },
     get episodeStarted() {
-      return AudioPlayerService.episodePlayStartedCallback;
+      return AudioPlayerService.hooks.get('episodePlayStartedCallback');
     },
   });
   private readonly retry: StreamRetry = new StreamRetry(this, this.request, { retryWithTranscode: (): Promise<void> => this.starts.retryWithTranscode() }, platform().audio);
@@ -293,24 +271,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get notifChapterMode(): boolean {
     return this.notificationChapterProgress && this.loaded.chapters.length > 0;
   }
-  // The process-wide flags, reachable through the instance for the media-session handler.
-  get noisyPause(): boolean {
-    return AudioPlayerService.noisyPause;
-  }
-  set noisyPause(v: boolean) {
-    AudioPlayerService.noisyPause = v;
-  }
-  get lastBluetoothPauseTime(): number | null {
-    return AudioPlayerService.lastBluetoothPauseTime;
-  }
-  set lastBluetoothPauseTime(v: number | null) {
-    AudioPlayerService.lastBluetoothPauseTime = v;
-  }
-  get lastForegroundTime(): number | null {
-    return AudioPlayerService.lastForegroundTime;
-  }
-  set lastForegroundTime(v: number | null) {
-    AudioPlayerService.lastForegroundTime = v;
+  /** The process-wide flags of the outputs, for the media-session handler. */
+  get flags(): OutputFlags {
+    return AudioPlayerService.flags;
   }
 
   // ---------- start-up ----------
@@ -369,7 +332,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   announcePlaying(playing: boolean): void {
-    AudioPlayerService.playingStateCallback?.(playing);
+    AudioPlayerService.hooks.get('playingStateCallback')?.(playing);
     this.announce({ kind: 'outputChanged', playing });
   }
 
@@ -473,16 +436,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this._player;
   }
   get peekHook() {
-    return AudioPlayerService.preBufferPeekCallback;
+    return AudioPlayerService.hooks.get('preBufferPeekCallback');
   }
-  get finishedHook() {
-    return AudioPlayerService.bookFinishedCallback;
-  }
-  set pendingFinishedKey(key: string) {
-    AudioPlayerService.pendingBookFinishedKey = key;
+  finished(itemKey: string): void {
+    AudioPlayerService.hooks.finished(itemKey);
   }
   get advancedHook() {
-    return AudioPlayerService.autoQueueAdvancedCallback;
+    return AudioPlayerService.hooks.get('autoQueueAdvancedCallback');
   }
   saveLocal(pos: number): Promise<void> {
     return this.clock.saveLocal(pos);
@@ -527,7 +487,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.seekTarget = this.seekTargetSetAt = null;
     this.lastKnownPosition = 0;
     this.retry.reset();
-    AudioPlayerService.noisyPause = false;
+    AudioPlayerService.flags.noisyPause = false;
     this.watch.stopFollowingTrackIndex();
     this.resetPreBufferState();
     this.cancelTick();
@@ -544,18 +504,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.loaded.setChapters([]);
   }
 
+  /** Delivers a finish held until the library state was there, unless another item loaded since. */
   static drainPendingBookFinished(): void {
-    const hook = AudioPlayerService.bookFinishedCallback;
-    const key = AudioPlayerService.pendingBookFinishedKey;
-    if (!hook || key === null) return;
-    AudioPlayerService.pendingBookFinishedKey = null;
-    const item = AudioPlayerService.current?.currentItemId;
-    if (item === undefined) {
-      debugPrint(`[Player] Draining buffered book-finished key=${key}`);
-      void hook(key);
-    } else {
-      debugPrint(`[Player] Dropping stale book-finished drain (player has item=${item}, buffered key=${key})`);
-    }
+    AudioPlayerService.hooks.drainPendingBookFinished(AudioPlayerService.current?.currentItemId);
   }
 
   // ---------- transport ----------
@@ -606,7 +557,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.handler !== null;
   }
   get coldStartHook() {
-    return AudioPlayerService.coldStartRestoreCallback;
+    return AudioPlayerService.hooks.get('coldStartRestoreCallback');
   }
   restartLoadedItem(): void {
     void this.replayLoaded(0);

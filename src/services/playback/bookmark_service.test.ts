@@ -105,6 +105,50 @@ describe('adding, moving and deleting', () => {
   });
 });
 
+describe('editing', () => {
+  const titleOf = async () => (await svc().getBookmarks(book))[0]!;
+
+  it('an edit the server refused reaches it at the next sync, once, and the older server title does not replace it', async () => {
+    const b = await add(10, { api, title: 'Start' });
+    offline();
+    await svc().updateBookmark(api, b.id, book, 'the twist', 'Renamed');
+    await svc().syncBookmarks(book, api, [serverAt(10, 'Start', Date.now() + 60_000)]);
+    expect(serverMarks().map((m) => m.title)).toEqual(['Start']);
+    r.f.http.failWith = null;
+    // The list the server sent before it had the edit.
+    await svc().syncBookmarks(book, api, [serverAt(10, 'Start', Date.now() + 60_000)]);
+    expect(serverMarks().map((m) => m.title)).toEqual(['Renamed - the twist']);
+    expect(await titleOf()).toMatchObject({ title: 'Renamed', note: 'the twist' });
+    const sent = r.f.seen('PATCH').length;
+    await svc().syncBookmarks(book, api);
+    expect(r.f.seen('PATCH')).toHaveLength(sent);
+  });
+
+  it('an edit of a bookmark the server never had goes with its create', async () => {
+    offline();
+    const b = await add(20, { api, title: 'Offline' });
+    await svc().updateBookmark(api, b.id, book, null, 'Renamed offline');
+    r.f.http.failWith = null;
+    await svc().syncBookmarks(book, api, []);
+    expect(serverMarks().map((m) => m.title)).toEqual(['Renamed offline']);
+    expect(new AccountStore('acct_a').getString('bookmarks_pending_edits')).toBe('{}');
+  });
+
+  it('an edit made while a sync waits for the list is kept', async () => {
+    const b = await add(10, { api, title: 'Start' });
+    let release!: () => void;
+    const gate = new Promise<void>((res) => (release = res));
+    const held = new AccountStore('acct_a').withLock(`bookmarks_${book}`, () => gate);
+    const edit = svc().updateBookmark(null, b.id, book, null, 'Renamed');
+    const sync = svc().syncBookmarks(book, api, [serverAt(10, 'Renamed elsewhere', Date.now() + 60_000)]);
+    // The sync has read the list and waits behind the edit.
+    await new Promise((res) => setTimeout(res, 0));
+    release();
+    await Promise.all([held, edit, sync]);
+    expect(await titleOf()).toMatchObject({ title: 'Renamed' });
+  });
+});
+
 describe('syncing', () => {
   it.each([
     ['0.9 s away is the same bookmark', 10.9, [10]],

@@ -32,9 +32,8 @@ export interface EndHost {
   currentSourceLength: number;
   /** The queue's next item, asked for once near the end. */
   readonly peekHook: Peek | null;
-  /** Told with the ended item's key; without it the key waits for `drainPendingBookFinished`. */
-  readonly finishedHook: ((itemKey: string) => void | Promise<void>) | null;
-  set pendingFinishedKey(key: string);
+  /** Tells the library state of the real end, or holds the key until it is there. */
+  finished(itemKey: string): void;
   readonly advancedHook: ((previousKey: string) => void) | null;
   /** Makes the appended item the loaded one, from engine index `entered`. */
   becomeAppendedItem(next: PreBufferItem, entered: number): void;
@@ -289,14 +288,7 @@ export class ItemEnd {
       const pushed = api ? await local.pushActive(api) : false;
       await local.finalizeActive({ pushed });
     }
-    if (key !== null) {
-      const hook = h.finishedHook;
-      if (hook) void hook(key);
-      else {
-        h.pendingFinishedKey = key;
-        debugPrint(`[Player] Book-finished callback not registered, buffering key=${key}`);
-      }
-    }
+    if (key !== null) h.finished(key);
     h.unload();
   }
 }

@@ -1,6 +1,7 @@
 import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
 import type { PlaybackEventType } from './playback_history_service';
+import type { OutputFlags } from './player_hooks';
 
 /**
  * What the media-session handler uses of the player service; the service implements it,
@@ -49,8 +50,6 @@ export interface MediaSessionPlayerView {
   readonly isInBackground: boolean;
   lastPauseTime: number | null;
   pausedByInterruption: boolean;
-  /** The process-wide flags of the player, read and written through the instance. */
-  noisyPause: boolean;
-  lastBluetoothPauseTime: number | null;
-  readonly lastForegroundTime: number | null;
+  /** The process-wide flags of the player's outputs. */
+  readonly flags: OutputFlags;
 }

@@ -16,7 +16,7 @@ export interface LifecycleHost {
   isNetworkOffline: boolean;
   isInBackground: boolean;
   noSessionSyncFailures: number;
-  lastForegroundTime: number | null;
+  readonly flags: { lastForegroundTime: number | null };
   pause(): Promise<void>;
   stop(): Promise<void>;
   refreshPlaybackState(): void;
@@ -81,7 +81,7 @@ export class PlayerLifecycle {
   foregrounded(): void {
     const h = this.host;
     h.isInBackground = false;
-    h.lastForegroundTime = Date.now();
+    h.flags.lastForegroundTime = Date.now();
     h.noSessionSyncFailures = 0;
     if (h.currentItemId === undefined) return;
     debugPrint(`[MediaSession] Foregrounded - refreshing (playing=${h.isPlaying}, session=${h.sessionId !== null}, item=${h.currentItemId})`);

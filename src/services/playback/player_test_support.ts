@@ -6,6 +6,8 @@ import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
 import type { PlaySessionJson } from '../connection/playback_shapes';
 import { PlayerSettings } from '../core/player_settings';
+import { DownloadInfo, DownloadStatus } from '../downloads/download_info';
+import { DownloadService } from '../downloads/download_service';
 import { AudioPlayerService } from './audio_player_service';
 import { ProgressSyncService } from './progress_sync_service';
 
@@ -141,4 +143,15 @@ export function disposeFixture(f: PlayerFixture): void {
   f.platform.restoreSink();
   vi.restoreAllMocks();
   vi.useRealTimers();
+}
+
+/** Stores a completed download of `key` with one file per track duration; gives the files' paths. */
+export async function storeDownload(f: PlayerFixture, key: string, durations: number[], o: { withSession?: boolean } = {}): Promise<string[]> {
+  const paths = durations.map((_, i) => `downloads/${key}/audio/${i + 1}.mp3`);
+  for (const p of paths) await f.platform.files.writeBytes(p, new Uint8Array([1, 2, 3]));
+  const sessionData = o.withSession === false ? null : JSON.stringify({ duration: durations.reduce((a, b) => a + b, 0), audioTracks: tracksOf(...durations), chapters: [{ id: 0, start: 0, end: 10, title: 'One' }] });
+  const info = new DownloadInfo(key, DownloadStatus.downloaded, { localPaths: paths.map((p) => `velk-file:${p}`), sessionData });
+  await f.platform.prefs.setString('downloads', JSON.stringify({ [key]: info.toJson() }));
+  await DownloadService.instance.init();
+  return paths;
 }

@@ -189,7 +189,8 @@ export class StartPaths {
       return null;
     } catch (e) {
       if (e instanceof Superseded) {
-        this.host.closeQuietly(api, this.host.sessionId);
+        // Its own session: the player's may be the later request's by now.
+        this.host.closeQuietly(api, session.id);
         throw e;
       }
       debugPrint(`[Player] Stream error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);

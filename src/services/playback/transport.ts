@@ -46,7 +46,7 @@ export interface TransportHost {
   lastRewindAmount: number;
   lastSyncTime: number;
   lastAccrueTime: number;
-  noisyPause: boolean;
+  readonly flags: { noisyPause: boolean };
   openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null>;
   /** Plays the loaded item again from a fresh start (its engine went idle). */
   restartLoadedItem(): void;
@@ -136,7 +136,7 @@ export class Transport {
       return;
     }
     this.cancelPauseTimeout();
-    this.host.noisyPause = false;
+    this.host.flags.noisyPause = false;
     this.host.clearNoisyPauseTime();
     this.host.lastRewindAmount = 0;
     if (this.host.lastPauseTime !== null && this.host.hasHandler) await this.autoRewind(this.host.lastPauseTime);
