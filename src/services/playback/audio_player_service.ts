@@ -148,7 +148,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private readonly watch: EngineWatch = new EngineWatch(this, { clock: this.clock, retry: this.retry, end: this.end });
   private readonly transport = new Transport(this, this.clock, this.records, this.watch);
   private readonly starts: StartPaths = new StartPaths(this, { request: this.request, item: this.loaded, watch: this.watch }, this.records);
-  private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine() }, this.records);
+  private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
   private readonly stopping = new PlayerStop(this, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
 
   private readonly life: PlayerLifecycle;
