@@ -27,11 +27,15 @@ const atEnd = (list: Locator) => list.evaluate((e) => e.scrollTop > 0 && Math.ab
 export async function expectRestAtEnd(page: Page, list: Locator): Promise<void> {
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 60 && !(await atEnd(list)); i++) {
-    await page.mouse.wheel(0, 200);
-    // A list that loads pages as it nears its end grows meanwhile.
-    await page.waitForTimeout(50);
+  // A list that loads pages as it nears its end: there at once until it stops growing, then the last stretch by wheel.
+  for (let i = 0, height = -1; i < 40; i++) {
+    const now = await list.evaluate((e) => (e.scrollTo(0, e.scrollHeight), e.scrollHeight));
+    if (now === height) break;
+    height = now;
+    await page.waitForTimeout(400);
   }
+  await list.evaluate((e) => e.scrollBy(0, -1000));
+  for (let i = 0; i < 20 && !(await atEnd(list)); i++) await page.mouse.wheel(0, 200);
   expect(await atEnd(list)).toBe(true);
   await expect.poll(() => navBarHeight(page)).toBe(0);
   expect(await statesOverFrames(list)).toHaveLength(1);
