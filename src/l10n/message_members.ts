@@ -2082,4 +2082,12 @@ export interface MessageMembers {
   downloadsMoveUnreachable(count: number, place: string): string;
   downloadsElsewhereNotice(count: number): string;
   readonly downloadsMoveHere: string;
+  readonly adminPodcastsInLibrary: string;
+  adminPodcastsNothingFound(term: string): string;
+  adminPodcastsSearchFailed(reason: string): string;
+  libDeleteNamedTitle(name: string): string;
+  readonly srvLeaveTitle: string;
+  readonly srvLeaveBody: string;
+  readonly srvLeaveDiscard: string;
+  readonly srvLeaveStay: string;
 }
