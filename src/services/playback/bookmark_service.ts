@@ -370,16 +370,21 @@ export class BookmarkService {
 
   // Written to the account the operation began under, even if another one came in meanwhile.
   private persistUnpushed(store: AccountStore, q: Queues): Promise<void> {
-    return store.setString(PENDING_CREATES, JSON.stringify([...q.unpushed]));
+    return persistQueue(store, PENDING_CREATES, () => [...q.unpushed]);
   }
 
   private persistDeletes(store: AccountStore, q: Queues): Promise<void> {
-    return store.setString(PENDING_DELETES, JSON.stringify(Object.fromEntries(q.deletes)));
+    return persistQueue(store, PENDING_DELETES, () => Object.fromEntries(q.deletes));
   }
 
   private persistEdits(store: AccountStore, q: Queues): Promise<void> {
-    return store.setString(PENDING_EDITS, JSON.stringify(Object.fromEntries([...q.edits].map(([item, ids]) => [item, [...ids]]))));
+    return persistQueue(store, PENDING_EDITS, () => Object.fromEntries([...q.edits].map(([item, ids]) => [item, [...ids]])));
   }
+}
+
+/** Writes a queue under its key's lock, as it stands when the lock is had: the last write holds the latest state. */
+function persistQueue(store: AccountStore, key: string, value: () => unknown): Promise<void> {
+  return store.withLock(key, () => store.setString(key, JSON.stringify(value())));
 }
 
 /** Changes an item's list under its lock; `edit` answers the new list (null leaves it) and what it found. */
