@@ -134,6 +134,25 @@ describe('editing', () => {
     expect(new AccountStore('acct_a').getString('bookmarks_pending_edits')).toBe('{}');
   });
 
+  it('an edit made while the one before is on its way stays queued after that one lands', async () => {
+    const b = await add(10, { api, title: 'Start' });
+    let release!: () => void;
+    const gate = new Promise<void>((res) => (release = res));
+    const patch = api.updateBookmark.bind(api);
+    vi.spyOn(api, 'updateBookmark').mockImplementationOnce(async (...a) => {
+      await gate;
+      return patch(...a);
+    });
+    const first = svc().updateBookmark(api, b.id, book, null, 'First');
+    await vi.waitFor(() => expect(api.updateBookmark).toHaveBeenCalled());
+    await svc().updateBookmark(null, b.id, book, null, 'Second');
+    release();
+    await first;
+    await svc().syncBookmarks(book, api);
+    expect(serverMarks().map((m) => m.title)).toEqual(['Second']);
+    expect(await titleOf()).toMatchObject({ title: 'Second' });
+  });
+
   it('an edit made while a sync waits for the list is kept', async () => {
     const b = await add(10, { api, title: 'Start' });
     let release!: () => void;
