@@ -25,7 +25,17 @@ export function PodcastImage({ url, size, radius, glyph }: { url: string; size: 
 }
 
 /** One podcast result, as the discovery search and the match sheet list it. */
-export function PodcastResultRow({ result, l10n, trailing, onTap, showInfo, testId }: { result: JsonMap; l10n: AppLocalizations; trailing: 'chevron' | 'check'; onTap(): void; showInfo: boolean; testId?: string }) {
+/** Marks a show the library already holds. */
+export function InLibraryBadge({ text }: { text: string }) {
+  return (
+    <small className="velk-pod-held" data-testid="podcast-in-library">
+      <Icon name="check_circle" size={14} />
+      {text}
+    </small>
+  );
+}
+
+export function PodcastResultRow({ result, l10n, trailing, onTap, showInfo, badge, testId }: { result: JsonMap; l10n: AppLocalizations; trailing: 'chevron' | 'check'; onTap(): void; showInfo: boolean; badge?: string; testId?: string }) {
   const author = resultAuthor(result);
   const info = showInfo ? infoLine(result, Date.now(), l10n) : '';
   const genres = genreLine(result);
@@ -37,6 +47,7 @@ export function PodcastResultRow({ result, l10n, trailing, onTap, showInfo, test
         {author && <small className="velk-pod-ellipsis">{author}</small>}
         {info && <small className="velk-pod-info velk-pod-ellipsis">{info}</small>}
         {genres && <small className="velk-pod-genres velk-pod-ellipsis">{genres}</small>}
+        {badge && <InLibraryBadge text={badge} />}
       </span>
       <Icon name={trailing === 'check' ? 'check_circle' : 'chevron_right'} size={20} />
     </button>
