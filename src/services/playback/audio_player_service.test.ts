@@ -178,6 +178,23 @@ describe('the end of an item', () => {
     }
   });
 
+  it.each([
+    ['a book whose mark fails', undefined, "[Player] Failed to mark finished: 503"],
+    ['an episode the server does not take', 'ep_1', '[Player] Failed to mark finished: not taken'],
+  ])('%s: says so and asks the pending queue to send the finished record again', async (_name, episodeId, line) => {
+    f.api.markFinished.mockRejectedValueOnce(new Error('503'));
+    f.api.updateEpisodeProgress.mockResolvedValueOnce(false);
+    const flush = vi.spyOn(ProgressSyncService.instance, 'flushPendingSync').mockResolvedValue();
+    f.api.session = () => ({ id: 'play_f', audioTracks: tracksOf(200), duration: 200 });
+    await f.start(ITEM, { episodeId });
+    f.player.lastKnownPosition = 199;
+    f.engine.completeNow();
+    await f.advance(0);
+    expect(f.lines).toContain(line);
+    expect(f.lines).not.toContain('[Player] Marked as finished on server');
+    expect(flush).toHaveBeenCalledWith({ api: f.client });
+  });
+
   it('holds a finish that arrives before the library state, and drops it once another item loaded', async () => {
     f.api.session = () => ({ id: 'play_y', audioTracks: tracksOf(200), duration: 200 });
     await f.start();

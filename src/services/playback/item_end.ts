@@ -7,6 +7,7 @@ import type { LocalSessionService } from './local_session_service';
 import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
 import { d1, errText, isSpuriousEnd } from './player_rules';
+import { markFinishedOnServer } from './finish_mark';
 import { inPreBufferWindow, preBufferKey, readPreBufferItem, type PreBufferItem } from './pre_buffer_item';
 import type { ProgressSyncService } from './progress_sync_service';
 
@@ -269,14 +270,10 @@ export class ItemEnd {
     const itemId = h.currentItemId;
     const episodeId = h.currentEpisodeId;
     const duration = h.totalDuration;
-    if (itemId !== undefined && api) {
-      const mark = episodeId ? api.updateEpisodeProgress(itemId, episodeId, duration, duration, true) : api.markFinished(itemId, duration);
-      void mark.then(
-        () => debugPrint('[Player] Marked as finished on server'),
-        (e: unknown) => debugPrint(`[Player] Failed to mark finished: ${errText(e)}`),
-      );
-    }
+    const marked = itemId !== undefined && api ? markFinishedOnServer(api, itemId, episodeId, duration, '[Player]') : null;
     if (key !== null) await this.records.sync.saveLocal(key, h.totalDuration, h.totalDuration, h.speed, { isFinished: true });
+    // The finished record waits in the pending queue; its flush sends it again until the server takes it.
+    if (marked && api && key !== null) void marked.then((ok) => (ok ? undefined : this.records.sync.flushPendingSync({ api })));
     if (h.sessionId && api) {
       h.logEvent('sessionEnd', { detail: 'book finished' });
       debugPrint('[Player] Closing session (book finished)');
