@@ -262,6 +262,9 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   readFailureStatus: ['status'],
   adminPodcastsFeedLoadFailed: ['reason'],
   downloadsMoving: ['done', 'total'],
+  adminPodcastsNothingFound: ['term'],
+  adminPodcastsSearchFailed: ['reason'],
+  libDeleteNamedTitle: ['name'],
 };
 
 /** Messages with a singular and a plural form: argument order, and the argument that picks the form. */

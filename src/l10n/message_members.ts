@@ -1947,7 +1947,6 @@ export interface MessageMembers {
   readonly loginAddressOriginRefused: string;
   loginAddressNotAServer(status: number): string;
   loginHeaderNameInvalid(name: string): string;
-  readonly loginTrustAllCertificatesBrowserNote: string;
   readonly loginShowPassword: string;
   readonly loginShowApiKey: string;
   readonly loginAddressScheme: string;
@@ -2083,4 +2082,12 @@ export interface MessageMembers {
   downloadsMoveUnreachable(count: number, place: string): string;
   downloadsElsewhereNotice(count: number): string;
   readonly downloadsMoveHere: string;
+  readonly adminPodcastsInLibrary: string;
+  adminPodcastsNothingFound(term: string): string;
+  adminPodcastsSearchFailed(reason: string): string;
+  libDeleteNamedTitle(name: string): string;
+  readonly srvLeaveTitle: string;
+  readonly srvLeaveBody: string;
+  readonly srvLeaveDiscard: string;
+  readonly srvLeaveStay: string;
 }

@@ -86,7 +86,7 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
   const basePath = (opts.basePath ?? '').replace(/\/+$/, '');
   const requests: StandInServer['requests'] = [];
   const faults: Fault[] = [];
-  const http = createServer(async (raw, res) => {
+  const http = createServer((raw, res) => void (async () => {
     try {
       const url = new URL(raw.url ?? '/', 'http://stand-in');
       let path = url.pathname;
@@ -142,7 +142,7 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
       if (!opts.quiet) console.error('[stand-in] handler failed', e);
       send(res, { status: 500, body: 'Internal Server Error' }, false);
     }
-  });
+  })());
   // A dropping fault also refuses the socket's upgrade, so "unreachable" covers live events too.
   http.prependListener('upgrade', (raw: IncomingMessage, socket: { destroy(): void }) => {
     const path = new URL(raw.url ?? '/', 'http://stand-in').pathname;

@@ -165,7 +165,7 @@ export class LogService {
     if (++this.linesSinceCheck >= LINES_PER_SIZE_CHECK) {
       this.linesSinceCheck = 0;
       void this.flush();
-      this.enqueue(() => this.rotateIfNeeded());
+      void this.enqueue(() => this.rotateIfNeeded());
     } else if (this.pendingChars >= FLUSH_AT_CHARS) {
       void this.flush();
     } else {

@@ -30,14 +30,14 @@ export class HandlerStartUp {
   async start(): Promise<void> {
     const host = this.host;
     try {
-      const forward = await playerSettings.forwardSkip();
-      const back = await playerSettings.backSkip();
+      const forward = playerSettings.forwardSkip();
+      const back = playerSettings.backSkip();
       const handler = new AudioPlayerHandler(this.audio.createEngine());
       host.handler = handler;
       handler.forwardSkipSeconds = forward;
       handler.backSkipSeconds = back;
-      handler.mediaControlsSpeedBookmark = await playerSettings.mediaControlsSpeedBookmark();
-      handler.lockSeekBar = await playerSettings.lockSeekBar();
+      handler.mediaControlsSpeedBookmark = playerSettings.mediaControlsSpeedBookmark();
+      handler.lockSeekBar = playerSettings.lockSeekBar();
       handler.service = host;
       // Start-up does not wait for the audio session; its listeners are in place before any play.
       void handler.audioSession.configure();
@@ -50,7 +50,7 @@ export class HandlerStartUp {
           (e: unknown) => debugPrint(`[Player] Streaming cache init failed: ${errText(e)}`),
         );
       }
-      host.notificationChapterProgress = await playerSettings.notificationChapterProgress();
+      host.notificationChapterProgress = playerSettings.notificationChapterProgress();
       this.records.equalizer.setSkipSilenceApplier((on) => {
         void host.handler?.player.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
       });
@@ -67,11 +67,9 @@ export class HandlerStartUp {
     const host = this.host;
     const h = host.handler;
     if (!h) return;
-    const [chapterProgress, speedBookmark, lockSeek] = await Promise.all([
-      playerSettings.notificationChapterProgress(),
-      playerSettings.mediaControlsSpeedBookmark(),
-      playerSettings.lockSeekBar(),
-    ]);
+    const chapterProgress = playerSettings.notificationChapterProgress();
+    const speedBookmark = playerSettings.mediaControlsSpeedBookmark();
+    const lockSeek = playerSettings.lockSeekBar();
     if (chapterProgress !== host.notificationChapterProgress) {
       host.notificationChapterProgress = chapterProgress;
       if (host.currentItemId !== undefined) {

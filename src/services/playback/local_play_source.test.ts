@@ -21,7 +21,7 @@ describe('local sources', () => {
   ])('caps %i file(s) decoding to %i s of %i s at %j', (n, d, total, cap) => expect(decodedDurationCap(n, d, total)).toBe(cap));
 
   it('takes duration, chapters and offsets from the saved session, and names missing files', async () => {
-    freshPlatform().prefs.setString('downloads', JSON.stringify({
+    await freshPlatform().prefs.setString('downloads', JSON.stringify({
       k: new DownloadInfo('k', 2, { localPaths: ['velk-file:a', 'velk-file:b'], sessionData: JSON.stringify({ duration: 30, audioTracks: [{ duration: 10 }, { duration: 20 }], chapters: [{ id: 0, start: 0, end: 30, title: 'c' }] }) }).toJson(),
     }));
     DownloadService.resetForTests();

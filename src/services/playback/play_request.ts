@@ -189,7 +189,7 @@ export class PlayRequest {
 
   private async sessionStartRewind(): Promise<void> {
     const h = this.host;
-    const s = await playerSettings.autoRewind();
+    const s = playerSettings.autoRewind();
     if (!s.enabled || !s.sessionStartRewind || s.max <= 0.5 || !h.hasHandler) return;
     const p = h.position;
     const speed = h.speed;

@@ -401,7 +401,7 @@ export class StartPaths {
     this.host.clearSeekTarget();
     this.parts.watch.followTrackIndex();
     this.parts.item.initChapterInfo(start);
-    const speed = (this.host.currentItemId ? await playerSettings.bookSpeed(this.host.currentItemId) : undefined) ?? (await playerSettings.defaultSpeed());
+    const speed = (this.host.currentItemId ? playerSettings.bookSpeed(this.host.currentItemId) : undefined) ?? playerSettings.defaultSpeed();
     await player.setSpeed(speed);
     this.parts.request.checkCurrent(gen);
     if (this.host.currentItemId !== undefined) await this.records.equalizer.switchItem(this.host.currentItemId);

@@ -158,7 +158,7 @@ export class Transport {
   }
 
   private async autoRewind(pausedAt: number): Promise<void> {
-    const s = await playerSettings.autoRewind();
+    const s = playerSettings.autoRewind();
     if (!s.enabled) return;
     const rewind = calculateAutoRewind(Date.now() - pausedAt, s.min, s.max, s.delay);
     if (rewind <= 0.5) return;
@@ -292,7 +292,7 @@ export class Transport {
     const jump = this.jumpOf(seconds);
     const p = this.host.position;
     const target = p - jump;
-    if (this.host.chapters.length && (await playerSettings.skipChapterBarrier())) {
+    if (this.host.chapters.length && playerSettings.skipChapterBarrier()) {
       const starts = this.host.chapters.map((c) => c.start ?? 0).filter((s) => s <= p + 0.5);
       const chapterStart = starts.length ? starts[starts.length - 1]! : 0;
       if (target < chapterStart && p - chapterStart > 0.5) {
