@@ -250,6 +250,14 @@ describe('the login screen', () => {
     await shellShown(page);
   });
 
+  it('offers no certificate switch in the advanced part, as a browser cannot honour it', async () => {
+    const { page } = await openLogin();
+    await page.getByRole('button', { name: 'Advanced' }).click();
+    await page.getByRole('textbox', { name: 'API Key' }).waitFor();
+    expect(await page.getByRole('switch').count()).toBe(0);
+    expect(await page.getByText('Self-signed Certificates').count()).toBe(0);
+  });
+
   it('switches to a saved account with one tap', async () => {
     const { page } = await openLogin();
     await signInAsDemo(page);

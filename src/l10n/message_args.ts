@@ -256,6 +256,9 @@ export const ARGS = {
   readFailureStatus: ['status'],
   adminPodcastsFeedLoadFailed: ['reason'],
   downloadsMoving: ['#done', '#total'],
+  adminPodcastsNothingFound: ['term'],
+  adminPodcastsSearchFailed: ['reason'],
+  libDeleteNamedTitle: ['name'],
 } as const;
 
 /** Messages with a singular and a plural form: argument order, and the argument that picks the form. */

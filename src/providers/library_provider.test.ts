@@ -56,8 +56,8 @@ beforeEach(async () => {
   lib.updateAuth(f.auth);
   starts = [];
   playAnswer = () => null;
-  vi.spyOn(AudioPlayerService.instance, 'playItem').mockImplementation(async (_api, itemId, _t, _a, _c, _d, _ch, _l, o) => {
-    starts.push(o?.episodeId ? `${itemId}-${o.episodeId}` : itemId);
+  vi.spyOn(AudioPlayerService.instance, 'playItem').mockImplementation(async (_api, { itemId, episodeId }) => {
+    starts.push(episodeId ? `${itemId}-${episodeId}` : itemId);
     return playAnswer(itemId);
   });
 });

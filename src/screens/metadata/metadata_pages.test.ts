@@ -255,6 +255,20 @@ describe('editor actions against the stand-in', () => {
     expect([s.title, f.title, f.searchTitle, f.author, f.coverSearchAuthor]).toEqual(['Matched Title', 'Matched Title', 'Matched Title', 'Mara Ellison', 'Mara Ellison']);
   });
 
+  it('shows what a match applied on every tab, so a later Save keeps it, while a field typed meanwhile stays', async () => {
+    const { s } = editor({}, bookId, structuredClone(metadataOf()));
+    s.setField('language', 'Typed Here');
+    s.setField('searchTitle', 'Quiet Lighthouse');
+    s.setField('searchAuthor', '');
+    await s.doSearch();
+    const hit = s.matchResults[0]!;
+    await s.applyMatch(hit, new Set(['publishedYear', 'description', 'publisher', 'series']));
+    const f = s.fields;
+    expect([f.year, f.description, f.publisher, f.series, f.language]).toEqual([hit.publishedYear, hit.description, hit.publisher, [{ name: 'Harbour Tales', sequence: '1' }], 'Typed Here']);
+    await s.saveCustom();
+    expect(metadataOf()).toMatchObject({ publishedYear: hit.publishedYear, description: hit.description, publisher: hit.publisher, language: 'Typed Here', seriesName: 'Harbour Tales #1' });
+  });
+
   it('refreshes and says the cover failed when only the cover call is refused', async () => {
     const { s, calls } = editor();
     s.setField('title', 'Saved Anyway');

@@ -11,7 +11,7 @@ import { ReviewService } from '../devices/review_service';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { ProgressSyncService } from './progress_sync_service';
 import { SleepTimerService } from './sleep_timer_service';
-import { ITEM, OTHER, disposeFixture, playerFixture, tracksOf, type PlayerFixture } from './player_test_support';
+import { ITEM, OTHER, bookOf, disposeFixture, playerFixture, tracksOf, type PlayerFixture } from './player_test_support';
 
 let f: PlayerFixture;
 beforeEach(async () => {
@@ -86,7 +86,7 @@ describe('starting from a server play session', () => {
 
 describe('the start', () => {
   it('starts the engine once the source is loaded, with no fixed pause before it', async () => {
-    const request = f.player.playItem(f.client, ITEM, 'A Book', 'An Author', null, 0, [], 'lib_books');
+    const request = f.player.playItem(f.client, bookOf(ITEM));
     await f.advance(0);
     expect(await request).toBeNull();
     expect(f.player.isPlaying).toBe(true);
@@ -101,9 +101,9 @@ describe('play requests one after another', () => {
       if (itemId === ITEM) await gate;
       return { id: `play_${itemId.slice(-1)}`, audioTracks: tracksOf(300), duration: 300 };
     };
-    const first = f.player.playItem(f.client, ITEM, 'First', 'A', null, 0, [], null);
+    const first = f.player.playItem(f.client, bookOf(ITEM, { title: 'First', libraryId: null }));
     await f.advance(10);
-    const second = f.player.playItem(f.client, OTHER, 'Second', 'B', null, 0, [], null);
+    const second = f.player.playItem(f.client, bookOf(OTHER, { title: 'Second', libraryId: null }));
     await f.advance(250);
     release();
     await f.advance(250);
@@ -215,7 +215,7 @@ describe('stream errors', () => {
 
   it('retries a start that failed before its first report at the place it was started at', async () => {
     f.api.session = () => ({ id: 'play_y', audioTracks: tracksOf(200), duration: 200 });
-    const started = f.player.playItem(f.client, ITEM, 'A Book', 'An Author', null, 200, [], 'lib_books', { startTime: 95, forceStartTime: true });
+    const started = f.player.playItem(f.client, bookOf(ITEM, { duration: 200 }), { startTime: 95, forceStartTime: true });
     await f.advance(0);
     expect(await started).toBeNull();
     f.engine.fail('network');

@@ -32,6 +32,7 @@ import { EngineWatch, type WatchHost } from './engine_watch';
 import { HandlerStartUp, type StartUpHost } from './handler_start_up';
 import { LoadedItem, type NowPlaying } from './loaded_item';
 import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
+import type { PlayableItem } from './playable_item';
 
 /** One chapter as the server sends it. */
 export type ChapterMap = ChapterJson;
@@ -289,18 +290,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   // ---------- the play request ----------
 
   /** Starts an item; completes with null on success or with an error text to show. */
-  playItem(
-    api: ApiService,
-    itemId: string,
-    title: string,
-    author: string,
-    coverUrl: string | null,
-    totalDuration: number,
-    chapters: readonly ChapterJson[],
-    libraryId: string | null,
-    options: PlayItemOptions = {},
-  ): Promise<string | null> {
-    return this.request.play(api, itemId, title, author, coverUrl, totalDuration, chapters, libraryId, options);
+  playItem(api: ApiService, item: PlayableItem, options: PlayItemOptions = {}): Promise<string | null> {
+    return this.request.play(api, item, options);
   }
 
 
@@ -565,12 +556,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   /** Plays the loaded item again from `start` (0: from its saved position). */
   replayLoaded(start: number): Promise<string | null> {
     const l = this.loaded;
-    return this.playItem(this.api!, l.itemId!, l.title ?? '', l.author ?? '', l.coverUrl ?? null, l.duration, [...l.chapters], l.libraryId ?? null, {
-      episodeId: l.episodeId,
-      episodeTitle: l.episodeTitle,
-      startTime: start,
-      forceStartTime: false,
-    });
+    const item = { itemId: l.itemId!, episodeId: l.episodeId, episodeTitle: l.episodeTitle, title: l.title ?? '', author: l.author ?? '', coverUrl: l.coverUrl ?? null, duration: l.duration, chapters: [...l.chapters], libraryId: l.libraryId ?? null };
+    return this.playItem(this.api!, item, { startTime: start, forceStartTime: false });
   }
   clearNoisyPauseTime(): void {
     this.handler?.buttons.clearNoisyPauseTime();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadService } from '../downloads/download_service';
-import { ITEM, OTHER, disposeFixture, playerFixture, storeDownload, tracksOf, type PlayerFixture } from './player_test_support';
+import { ITEM, OTHER, bookOf, disposeFixture, playerFixture, storeDownload, tracksOf, type PlayerFixture } from './player_test_support';
 import { ProgressSyncService } from './progress_sync_service';
 
 /*
@@ -64,10 +64,10 @@ describe('a second play request wins while the first waits', () => {
   ])('%s', async (_step, hold) => {
     let release!: () => void;
     const waiting = await hold(new Promise<void>((r) => (release = r)));
-    const first = f.player.playItem(f.client, ITEM, 'First', 'A', null, 300, [], null);
+    const first = f.player.playItem(f.client, bookOf(ITEM, { title: 'First', duration: 300, libraryId: null }));
     await f.advance(10);
     waiting?.();
-    const second = f.player.playItem(f.client, OTHER, 'Second', 'B', null, 300, [], null);
+    const second = f.player.playItem(f.client, bookOf(OTHER, { title: 'Second', duration: 300, libraryId: null }));
     await f.advance(250);
     const saves = f.saves.length;
     release();
