@@ -116,7 +116,11 @@ describe('server activity in the admin hub', () => {
 
     await page.getByTestId('admin-open-server-settings').click();
     const settings = page.getByTestId('admin-server-settings');
-    await settings.getByTestId('srv-dateFormat').fill('  dd.MM.yyyy ');
+    // The date format is one of the server's, picked by how it looks; there is nothing to type.
+    const dates = settings.getByRole('radiogroup', { name: 'Date format' });
+    expect(await dates.getByRole('radio').allTextContents()).toContain(`March 25th, ${year}`);
+    await dates.getByRole('radio', { name: `25.03.${year}` }).click();
+    expect(await settings.locator('input[type="text"], input:not([type])').count()).toBe(2);
     await settings.getByTestId('srv-allowIframe').click();
     // Choices read by their names: the cover provider and the metadata file format.
     await settings.getByRole('switch', { name: 'Find covers' }).check();
@@ -135,6 +139,34 @@ describe('server activity in the admin hub', () => {
     expect(adminState(t.env.standIn.state).serverSettings.sortingPrefixes).toContain('el');
     await settings.getByRole('button', { name: 'Close' }).click();
     await settings.waitFor({ state: 'detached' });
+
+    // A switch changed and not saved: closing asks; staying keeps it, discarding drops it.
+    await page.getByTestId('admin-open-server-settings').click();
+    const again = page.getByTestId('admin-server-settings');
+    const chromecast = again.getByRole('switch', { name: 'Chromecast support' });
+    expect(await chromecast.isChecked()).toBe(false);
+    await chromecast.check();
+    await again.getByRole('button', { name: 'Close' }).click();
+    const ask = page.getByRole('alertdialog');
+    await ask.getByText('Your changes to the server settings are not saved yet.').waitFor();
+    await shot('server-settings-unsaved');
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await chromecast.isChecked()).toBe(true);
+    // The back action asks too.
+    await page.keyboard.press('Escape');
+    await ask.getByRole('button', { name: 'Discard changes' }).click();
+    await again.waitFor({ state: 'detached' });
+    expect(adminState(t.env.standIn.state).serverSettings.chromecastEnabled).toBe(false);
+    // Saved first: nothing to ask.
+    await page.getByTestId('admin-open-server-settings').click();
+    await again.getByRole('switch', { name: 'Chromecast support' }).check();
+    await again.getByTestId('srv-save').click();
+    await page.getByText('Settings saved').waitFor();
+    await again.getByRole('button', { name: 'Close' }).click();
+    await again.waitFor({ state: 'detached' });
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(adminState(t.env.standIn.state).serverSettings.chromecastEnabled).toBe(true);
 
     await page.getByTestId('admin-open-email').click();
     const email = page.getByTestId('admin-email');

@@ -111,6 +111,42 @@ describe('podcast administration in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('marks the shows already held, says why one cannot be added again, and tells an empty search from the chart', async () => {
+    await openShows();
+    await page.getByTestId('admin-podcasts-add').click();
+    const sheet = page.getByTestId('podcast-search-sheet');
+    const field = sheet.getByRole('searchbox');
+    // The two shows added before, from the chart and through the search: their rows say so.
+    await sheet.getByTestId('podcast-chart-row').first().getByTestId('podcast-in-library').waitFor();
+    const marked = await sheet.getByTestId('podcast-chart-row').evaluateAll((rows) => rows.map((r) => r.querySelector('[data-testid="podcast-in-library"]') !== null));
+    expect(marked.slice(0, 3)).toEqual([true, true, false]);
+    await field.fill('garden');
+    await field.press('Enter');
+    const held = sheet.getByTestId('podcast-search-result').first();
+    await held.getByText('In library').waitFor();
+    await shot('held');
+    await held.click();
+    const preview = page.getByTestId('podcast-preview');
+    await preview.getByRole('button', { name: 'Add to Library' }).click();
+    await page.getByText('Failed to add Night Garden Notes: Moths/Moons?: Path already has a podcast').waitFor();
+    await preview.getByRole('button', { name: 'Back' }).click();
+    await preview.waitFor({ state: 'detached' });
+
+    await field.fill('no such show anywhere');
+    await field.press('Enter');
+    await sheet.getByTestId('podcast-search-none').getByText('No podcasts found for \u201cno such show anywhere\u201d').waitFor();
+    await sheet.getByTestId('podcast-chart-row').first().waitFor();
+    await field.fill('garden');
+    await field.press('Enter');
+    await held.waitFor();
+    // A cleared field and Enter: the chart again, and no word of the last search.
+    await field.fill('');
+    await field.press('Enter');
+    await sheet.getByTestId('podcast-chart-row').first().waitFor();
+    expect([await sheet.getByTestId('podcast-search-result').count(), await sheet.getByTestId('podcast-search-none').count()]).toEqual([0, 0]);
+    expect(errors).toEqual([]);
+  });
+
   it('opens a show, matches it and removes it', async () => {
     await haveShow('stand-in hour', 0);
     await openShows();

@@ -79,6 +79,16 @@ describe('user administration in Chromium', () => {
     await page.getByText('User created').waitFor();
     await cell(page, 'Ines').waitFor();
     expect(state.findUserByName('Ines')?.type).toBe('guest');
+    // The same name again: the server's reason, and the sheet keeps what was typed.
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('admin-users-new').click();
+    await sheet.getByTestId('admin-user-name').fill('Ines');
+    await sheet.getByTestId('admin-user-password').fill('other-pw');
+    await sheet.getByTestId('admin-user-save').click();
+    await page.getByText('Failed to create user: Username already taken').waitFor();
+    expect(await sheet.getByTestId('admin-user-name').inputValue()).toBe('Ines');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
 
     await cell(page, 'Ines').click();
     const detail = page.getByTestId('admin-user-detail');

@@ -7,7 +7,8 @@ import { recordMedia } from './support/record_media';
 /*
  * The streaming cache in Chromium: audio streamed once is kept by the service worker, so
  * after a reload (a fresh media element, nothing in its own buffer) playing on and a seek
- * back ask the server nothing; Clear cache in the settings empties the cache.
+ * back ask the server nothing; Clear cache in the settings empties the cache, and says so
+ * when the worker could not.
  */
 
 describe('the streaming cache in Chromium', () => {
@@ -26,7 +27,7 @@ describe('the streaming cache in Chromium', () => {
 
   const keptPieces = () => page.evaluate(async () => (await (await caches.open('velk-stream')).keys()).filter((r) => r.url.includes('/piece')).length);
 
-  it('a replay and a seek back into streamed audio reach no server; Clear cache empties the cache', async () => {
+  it('a replay and a seek back into streamed audio reach no server; Clear cache empties the cache or says it could not', async () => {
     const book = bookId('li_playable_03');
     const fileReads = () => app.env.standIn.requests.filter((r) => r.path.startsWith(`/api/items/${book}/file/`));
     let context;
@@ -72,6 +73,12 @@ describe('the streaming cache in Chromium', () => {
     await section.getByRole('button', { name: 'Clear cache' }).click();
     await page.getByText('Streaming cache cleared').waitFor();
     expect(await keptPieces()).toBe(0);
+
+    // A worker whose storage refuses the clear: the row says it failed.
+    const worker = context.serviceWorkers().find((w) => new URL(w.url()).pathname === '/media_sw.js')!;
+    await worker.evaluate(() => void (caches.delete = () => Promise.reject(new Error('The storage refused'))));
+    await section.getByRole('button', { name: 'Clear cache' }).click();
+    await page.getByText("Couldn't clear the streaming cache").waitFor();
     await context.close();
     expect(errors).toEqual([]);
   }, 90_000);

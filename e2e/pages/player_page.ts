@@ -107,7 +107,7 @@ async function boot(): Promise<void> {
     async playItem(itemId) {
       const client = ActiveAccount.instance.client();
       if (!client) throw new Error('signed out');
-      return player.playItem(client, itemId, 'Test book', 'Test author', null, 0, [], null);
+      return player.playItem(client, { itemId, title: 'Test book', author: 'Test author', coverUrl: null, duration: 0, chapters: [], libraryId: null });
     },
     state: () => ({
       position: player.position,
@@ -119,10 +119,12 @@ async function boot(): Promise<void> {
       engineIndex: player.handler?.player.currentIndex ?? -1,
     }),
     setNextItem(next) {
-      AudioPlayerService.preBufferPeekCallback = async () => {
-        const client = ActiveAccount.instance.client();
-        return client ? { ...next, libraryId: 'lib_books', title: 'Next book', author: 'Test author', chapters: [], audioTracks: [{ url: client.buildTrackUrl(next.trackPath) }] } : null;
-      };
+      AudioPlayerService.hooks.install({
+        preBufferPeekCallback: async () => {
+          const client = ActiveAccount.instance.client();
+          return client ? { ...next, libraryId: 'lib_books', title: 'Next book', author: 'Test author', chapters: [], audioTracks: [{ url: client.buildTrackUrl(next.trackPath) }] } : null;
+        },
+      });
     },
     mediaTimes: () => media.filter((m) => m.src).map((m) => ({ ...m })),
     seekTo: (s) => player.seekTo(s),

@@ -18,9 +18,7 @@ export const playerStartupSteps = {
     };
     return AudioPlayerService.init();
   },
-  setColdStartHook: (resume: () => Promise<void>) => {
-    AudioPlayerService.coldStartRestoreCallback = resume;
-  },
+  setColdStartHook: (resume: () => Promise<void>) => void AudioPlayerService.hooks.install({ coldStartRestoreCallback: resume }),
   initProgressSync: () => ProgressSyncService.instance.init(),
   migrateOrphanStreamingTime: () => ProgressSyncService.instance.migrateOrphanStreamingTime(),
   initLocalSessions: () => LocalSessionService.instance.init(),

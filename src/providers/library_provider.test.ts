@@ -56,8 +56,8 @@ beforeEach(async () => {
   lib.updateAuth(f.auth);
   starts = [];
   playAnswer = () => null;
-  vi.spyOn(AudioPlayerService.instance, 'playItem').mockImplementation(async (_api, itemId, _t, _a, _c, _d, _ch, _l, o) => {
-    starts.push(o?.episodeId ? `${itemId}-${o.episodeId}` : itemId);
+  vi.spyOn(AudioPlayerService.instance, 'playItem').mockImplementation(async (_api, { itemId, episodeId }) => {
+    starts.push(episodeId ? `${itemId}-${episodeId}` : itemId);
     return playAnswer(itemId);
   });
 });
@@ -322,11 +322,11 @@ describe('the finish and what follows', () => {
     f.server.faults.push({ path: '/api/playlists/pl_gone', reply: { status: 500, body: 'boom' }, times: 1 });
     lib.markFinishedLocally(CLOCKS);
     await settle(200);
-    expect(await PlayerSettings.getBookQueueMode()).toBe('playlist');
+    expect(PlayerSettings.getBookQueueMode()).toBe('playlist');
     lib.markFinishedLocally(CLOCKS);
     await until(() => f.platform.lines.some((l) => l.includes('Playlist pl_gone missing')), 'the 404');
     await settle();
-    expect([await PlayerSettings.getBookQueueMode(), await PlayerSettings.getPodcastQueueMode()]).toEqual(['off', 'off']);
+    expect([PlayerSettings.getBookQueueMode(), PlayerSettings.getPodcastQueueMode()]).toEqual(['off', 'off']);
   });
 
   it('a batch of three finishes starts at most one item', async () => {
@@ -351,7 +351,7 @@ describe('the finish and what follows', () => {
 
   it.each([
     ['a finish from a sheet waits until the player moves on', () => lib.markFinishedLocally(CLOCKS), true],
-    ['the player\'s own finish at the real end deletes at once', () => AudioPlayerService.bookFinishedCallback?.(CLOCKS), false],
+    ['the player\'s own finish at the real end deletes at once', () => void AudioPlayerService.hooks.get('bookFinishedCallback')?.(CLOCKS), false],
   ])('finished downloads the player holds: %s', async (_name, finish, kept) => {
     await PlayerSettings.setRollingDownloadDeleteFinished(true);
     const path = `downloads/${CLOCKS}/audio/1.wav`;
@@ -365,7 +365,7 @@ describe('the finish and what follows', () => {
     await settle(100);
     expect(DownloadService.instance.isDownloaded(CLOCKS)).toBe(kept);
     // Another item starts: what the player held may go.
-    AudioPlayerService.playItemCallback?.(BOOK2);
+    AudioPlayerService.hooks.get('playItemCallback')?.(BOOK2);
     await until(() => !DownloadService.instance.isDownloaded(CLOCKS), 'the delete');
     expect(await f.platform.files.exists(path)).toBe(false);
   });

@@ -45,6 +45,7 @@ export class MemoryAudioEngine implements AudioEngine {
   loadGate: Promise<void> | null = null;
   disposed = false;
 
+  private loadCount = 0;
   private index = 0;
   private base = 0;
   private baseTime = Date.now();
@@ -90,9 +91,12 @@ export class MemoryAudioEngine implements AudioEngine {
 
   async setSource(tracks: readonly AudioTrackSource[]): Promise<number | null> {
     this.halt();
+    const load = ++this.loadCount;
     this.loads.push(tracks);
     this.setState('loading');
     if (this.loadGate) await this.loadGate;
+    // As a browser's element: a later source replaces one still loading, which then loads nothing.
+    if (load !== this.loadCount) return null;
     const fail = this.failNextLoad;
     if (fail) {
       this.failNextLoad = null;

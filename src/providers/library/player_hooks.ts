@@ -24,6 +24,7 @@ export class PlayerHooks {
   private readonly onPeek: (key: string) => Promise<PreBufferItemJson | null>;
   private readonly onPlayItem: (key: string) => void;
   private readonly onPlaying: (playing: boolean) => void;
+  private readonly releasePlayer: () => void;
 
   /** The work of the play-start delays (automatic downloads), while the player still plays. */
   onStreamCheck: (key: string) => void = () => {};
@@ -41,11 +42,13 @@ export class PlayerHooks {
       this.after(QUEUE_CHECK_MS, () => this.onQueueCheck(key));
     };
     this.onPlaying = (playing) => t.playingChanged(playing);
-    AudioPlayerService.bookFinishedCallback = this.onFinished;
-    AudioPlayerService.setOnAutoQueueAdvancedCallback(this.onAdvanced);
-    AudioPlayerService.preBufferPeekCallback = this.onPeek;
-    AudioPlayerService.playItemCallback = this.onPlayItem;
-    AudioPlayerService.playingStateCallback = this.onPlaying;
+    this.releasePlayer = AudioPlayerService.hooks.install({
+      bookFinishedCallback: this.onFinished,
+      autoQueueAdvancedCallback: this.onAdvanced,
+      preBufferPeekCallback: this.onPeek,
+      playItemCallback: this.onPlayItem,
+      playingStateCallback: this.onPlaying,
+    });
     ChromecastService.castCompleteCallback = this.onFinished;
     ChromecastService.castPlayingStateCallback = this.onPlaying;
   }
@@ -61,11 +64,7 @@ export class PlayerHooks {
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    if (AudioPlayerService.bookFinishedCallback === this.onFinished) AudioPlayerService.bookFinishedCallback = null;
-    if (AudioPlayerService.autoQueueAdvancedCallback === this.onAdvanced) AudioPlayerService.setOnAutoQueueAdvancedCallback(null);
-    if (AudioPlayerService.preBufferPeekCallback === this.onPeek) AudioPlayerService.preBufferPeekCallback = null;
-    if (AudioPlayerService.playItemCallback === this.onPlayItem) AudioPlayerService.playItemCallback = null;
-    if (AudioPlayerService.playingStateCallback === this.onPlaying) AudioPlayerService.playingStateCallback = null;
+    this.releasePlayer();
     if (ChromecastService.castCompleteCallback === this.onFinished) ChromecastService.castCompleteCallback = null;
     if (ChromecastService.castPlayingStateCallback === this.onPlaying) ChromecastService.castPlayingStateCallback = null;
   }

@@ -9,6 +9,7 @@ import { fmtBytes } from './admin_format';
 import type { AdminSession } from './admin_session';
 import { EmailState } from './email_state';
 import { ServerSettingsState, coverProviderOptions } from './server_settings_state';
+import { DATE_FORMATS, TIME_FORMATS, formatOptions, formatSample } from './server_formats';
 import { relativeDate, sessionOwner, sessionTitle } from './sessions_state';
 import { StatsState, yearChoices, yearHasData } from './stats_state';
 
@@ -77,18 +78,21 @@ describe('the statistics page', () => {
 });
 
 describe('the server settings page', () => {
-  it('opens on defaults without settings, and sends the 14 settings with trimmed texts, an unknown provider kept and another format as "json"', async () => {
+  it('opens on defaults without settings, and sends the 14 settings with a trimmed language, an unknown provider kept and another format as "json"', async () => {
     expect(new ServerSettingsState({ session: session().s, l10n, toast }).form).toEqual({
       switches: expect.objectContaining({ scannerFindCovers: false, sortingIgnorePrefix: false }),
       scannerCoverProvider: 'google',
       metadataFileFormat: 'json',
-      texts: { dateFormat: '', timeFormat: '', language: '' },
+      dateFormat: 'MM/dd/yyyy',
+      timeFormat: 'HH:mm',
+      texts: { language: '' },
       sortingPrefixes: [],
     });
     const { s, applied } = session({ scannerCoverProvider: 'custom', metadataFileFormat: 'opf', scannerFindCovers: true, allowIframe: true, sortingPrefixes: ['the'] });
     const page = new ServerSettingsState({ session: s, l10n, toast });
     expect(coverProviderOptions(page.form.scannerCoverProvider)).toEqual(['custom', 'google', 'audible', 'openlibrary', 'itunes', 'fantlab']);
-    page.setText('dateFormat', '  dd.MM.yyyy ');
+    page.setChoice('dateFormat', 'dd.MM.yyyy');
+    page.setText('language', '  de ');
     page.setSwitch('scannerFindCovers', false);
     await page.save();
     const body = JSON.parse(f.seen('PATCH', '/api/settings')[0]!.body);
@@ -96,9 +100,40 @@ describe('the server settings page', () => {
       'scannerFindCovers', 'scannerCoverProvider', 'scannerParseSubtitle', 'scannerPreferMatchedMetadata', 'scannerDisableWatcher', 'storeCoverWithItem',
       'storeMetadataWithItem', 'metadataFileFormat', 'dateFormat', 'timeFormat', 'language', 'chromecastEnabled', 'allowIframe', 'sortingIgnorePrefix',
     ]);
-    expect(body).toMatchObject({ scannerFindCovers: false, scannerCoverProvider: 'custom', metadataFileFormat: 'json', dateFormat: 'dd.MM.yyyy', allowIframe: true });
+    expect(body).toMatchObject({ scannerFindCovers: false, scannerCoverProvider: 'custom', metadataFileFormat: 'json', dateFormat: 'dd.MM.yyyy', timeFormat: 'HH:mm', language: 'de', allowIframe: true });
     expect(applied[0]).toMatchObject({ dateFormat: 'dd.MM.yyyy' });
     expect(toasts.at(-1)).toBe('Settings saved');
+  });
+
+  it('offers the server\'s date and time formats, each written out, and keeps a stored one it does not know', () => {
+    expect(formatOptions(DATE_FORMATS, 'dd/MM/yyyy')).toEqual([...DATE_FORMATS]);
+    expect(formatOptions(TIME_FORMATS, '<b>HH</b>')).toEqual(['<b>HH</b>', ...TIME_FORMATS]);
+    const at = new Date(2026, 2, 25, 14, 5);
+    expect(DATE_FORMATS.map((p) => formatSample(p, at))).toEqual(['03/25/2026', '25/03/2026', '25.03.2026', '2026-03-25', 'Mar 25th, 2026', 'March 25th, 2026', '25 Mar 2026', '25 March 2026']);
+    expect(TIME_FORMATS.map((p) => formatSample(p, at))).toEqual(['14:05', '2:05PM']);
+    expect([1, 2, 3, 11, 12, 13, 21, 22, 23].map((d) => formatSample('MMM do, yyyy', new Date(2026, 0, d)).split(' ')[1])).toEqual(['1st,', '2nd,', '3rd,', '11th,', '12th,', '13th,', '21st,', '22nd,', '23rd,']);
+    expect(formatSample('<img src=x>', at)).toBe('<img src=x>');
+  });
+
+  it('counts a change as unsaved until its own save took it, and a change taken back as none', async () => {
+    const { s } = session({ allowIframe: false, sortingPrefixes: ['the'] });
+    const page = new ServerSettingsState({ session: s, l10n, toast });
+    expect(page.hasUnsavedChanges).toBe(false);
+    page.setSwitch('allowIframe', true);
+    expect(page.hasUnsavedChanges).toBe(true);
+    page.setSwitch('allowIframe', false);
+    expect(page.hasUnsavedChanges).toBe(false);
+    page.setChoice('timeFormat', 'h:mma');
+    f.server.faults.push({ method: 'PATCH', path: '/api/settings', reply: { status: 500, body: 'no' }, times: 1 });
+    await page.save();
+    expect(page.hasUnsavedChanges).toBe(true);
+    await page.save();
+    expect(page.hasUnsavedChanges).toBe(false);
+    page.setPrefixDraft('a');
+    page.addPrefix();
+    expect(page.hasUnsavedChanges).toBe(true);
+    await page.savePrefixes();
+    expect(page.hasUnsavedChanges).toBe(false);
   });
 
   it('adds prefixes trimmed in lower case once, saves them in order, and keeps the edits when a save fails', async () => {

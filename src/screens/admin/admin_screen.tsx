@@ -18,7 +18,7 @@ import { PlaceholderPage } from '../shell/placeholder_page';
 import { fmtB, fmtD } from './admin_format';
 import { AdminHubState } from './admin_hub_state';
 import { TrackedTaskIndicator, showAdminTasksSheet } from './admin_task_indicator';
-import { AccessDenied, AdminPage, CenteredSpinner, PullToRefresh, SectionHeading, Spinner, confirmDialog, useAdminSession } from './admin_common';
+import { AccessDenied, AdminPage, CenteredSpinner, PullToRefresh, SectionHeading, Spinner, confirmDialog, pushGuardedPage, useAdminSession } from './admin_common';
 import type { AdminSession } from './admin_session';
 
 /** Pushes a page and waits until it is closed. */
@@ -144,7 +144,7 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
           title={l10n.adminServerSettings}
           subtitle={l10n.adminServerSettingsSubtitle}
           testId="admin-open-server-settings"
-          onClick={() => open(l10n.adminServerSettings, false, (close) => <ServerSettingsPage onClose={close} fallback={<CenteredSpinner />} />)}
+          onClick={() => nav && void pushGuardedPage(nav, l10n, (close, guard) => <ServerSettingsPage onClose={close} guard={guard} fallback={<CenteredSpinner />} />)}
         />
         <NavRow icon="bar_chart" title={l10n.adminStats} subtitle={l10n.adminStatsSubtitle} testId="admin-open-stats" onClick={() => open(l10n.adminStats, false, (close) => <StatsPage onClose={close} fallback={<CenteredSpinner />} />)} />
         <NavRow

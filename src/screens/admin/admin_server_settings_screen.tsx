@@ -1,25 +1,34 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useListenable } from '../../widgets/use_listenable';
-import { AdminPage, CenteredSpinner, ChoiceChips, SectionHeading, Spinner, toastOf, useAdminSession, useOwned } from './admin_common';
+import { AdminPage, CenteredSpinner, ChoiceChips, type LeaveGuard, SectionHeading, Spinner, toastOf, useAdminSession, useOwned } from './admin_common';
 import type { AdminSession } from './admin_session';
-import { METADATA_FORMATS, ServerSettingsState, type SwitchKey, type TextKey, coverProviderOptions } from './server_settings_state';
+import { type ChoiceKey, METADATA_FORMATS, ServerSettingsState, type SwitchKey, type TextKey, coverProviderOptions } from './server_settings_state';
+import { DATE_FORMATS, TIME_FORMATS, formatOptions, formatSample } from './server_formats';
 import { providerLabel } from '../../widgets/provider_label';
 import { Switch } from '../../widgets/settings/settings_controls';
 
 /** The server's own settings an administrator may change here, and its sorting prefixes. */
-export function AdminServerSettingsScreen({ onClose }: { onClose(): void }) {
+export function AdminServerSettingsScreen({ onClose, guard }: { onClose(): void; guard?: LeaveGuard }) {
   const session = useAdminSession();
-  return session ? <SettingsPage session={session} onClose={onClose} /> : <CenteredSpinner />;
+  return session ? <SettingsPage session={session} onClose={onClose} guard={guard} /> : <CenteredSpinner />;
 }
 
-function SettingsPage({ session, onClose }: { session: AdminSession; onClose(): void }) {
+function SettingsPage({ session, onClose, guard }: { session: AdminSession; onClose(): void; guard?: LeaveGuard }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const page = useOwned(() => new ServerSettingsState({ session, l10n, toast: toastOf(ui) }));
   useListenable(page);
+  // Switches and choices take effect on "Save settings": leaving first asks (the route holds the question).
+  useEffect(() => {
+    if (!guard) return;
+    guard.hasUnsaved = () => page.hasUnsavedChanges;
+    return () => {
+      guard.hasUnsaved = null;
+    };
+  }, [guard, page]);
   const f = page.form;
   const toggle = (key: SwitchKey, label: string) => (
     <label className="velk-admin-switch-row">
@@ -33,12 +42,15 @@ function SettingsPage({ session, onClose }: { session: AdminSession; onClose(): 
       <input className="velk-admin-input" value={f.texts[key]} placeholder={hint} onChange={(e) => page.setText(key, e.target.value)} data-testid={`srv-${key}`} />
     </label>
   );
-  const choices = (key: 'scannerCoverProvider' | 'metadataFileFormat', label: string, options: readonly string[], labelOf: (value: string) => string) => (
+  const choices = (key: ChoiceKey, label: string, options: readonly string[], labelOf: (value: string) => string) => (
     <>
       <span className="velk-admin-label">{label}</span>
       <ChoiceChips label={label} values={options} selected={f[key]} labelOf={labelOf} onSelect={(v) => page.setChoice(key, v)} testId={`srv-${key}`} />
     </>
   );
+  // A fixed day past the 12th, so that day-first and month-first patterns never look alike.
+  const sampleDay = new Date(new Date().getFullYear(), 2, 25, 14, 5);
+  const sample = (pattern: string) => formatSample(pattern, sampleDay, l10n.localeName);
   const formatLabel = (format: string) => (format === 'json' ? l10n.srvFormatJson : format === 'abs' ? l10n.srvFormatLegacy : format);
 
   return (
@@ -57,8 +69,8 @@ function SettingsPage({ session, onClose }: { session: AdminSession; onClose(): 
           {choices('metadataFileFormat', l10n.srvMetadataFormat, METADATA_FORMATS, formatLabel)}
         </Group>
         <Group title={l10n.srvFormatSection}>
-          {text('dateFormat', l10n.srvDateFormat, 'MM/dd/yyyy')}
-          {text('timeFormat', l10n.srvTimeFormat, 'HH:mm')}
+          {choices('dateFormat', l10n.srvDateFormat, formatOptions(DATE_FORMATS, f.dateFormat), sample)}
+          {choices('timeFormat', l10n.srvTimeFormat, formatOptions(TIME_FORMATS, f.timeFormat), sample)}
           {text('language', l10n.srvLanguage, 'en-us')}
           {toggle('chromecastEnabled', l10n.srvChromecast)}
           {toggle('allowIframe', l10n.srvAllowIframe)}

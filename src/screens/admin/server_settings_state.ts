@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
 import type { AdminSession } from './admin_session';
 import type { ToastKind } from './api_keys_state';
+import { DEFAULT_DATE_FORMAT, DEFAULT_TIME_FORMAT } from './server_formats';
 
 export const COVER_PROVIDERS = ['google', 'audible', 'openlibrary', 'itunes', 'fantlab'] as const;
 export const METADATA_FORMATS = ['json', 'abs'] as const;
@@ -20,12 +21,17 @@ export const SWITCH_KEYS = [
   'sortingIgnorePrefix',
 ] as const;
 export type SwitchKey = (typeof SWITCH_KEYS)[number];
-export type TextKey = 'dateFormat' | 'timeFormat' | 'language';
+export type TextKey = 'language';
+/** The settings picked from a few values. */
+export type ChoiceKey = 'scannerCoverProvider' | 'metadataFileFormat' | 'dateFormat' | 'timeFormat';
 
 export interface ServerSettingsForm {
   switches: Record<SwitchKey, boolean>;
   scannerCoverProvider: string;
   metadataFileFormat: string;
+  /** Picked from the server's formats, never typed: a typed text reached the server's own pages as it was. */
+  dateFormat: string;
+  timeFormat: string;
   texts: Record<TextKey, string>;
   sortingPrefixes: string[];
 }
@@ -47,7 +53,9 @@ export function settingsFormOf(s: ServerSettingsJson | null | undefined): Server
     switches,
     scannerCoverProvider: m.scannerCoverProvider ?? 'google',
     metadataFileFormat: oneOf(m.metadataFileFormat),
-    texts: { dateFormat: m.dateFormat ?? '', timeFormat: m.timeFormat ?? '', language: m.language ?? '' },
+    dateFormat: m.dateFormat?.trim() || DEFAULT_DATE_FORMAT,
+    timeFormat: m.timeFormat?.trim() || DEFAULT_TIME_FORMAT,
+    texts: { language: m.language ?? '' },
     sortingPrefixes: (m.sortingPrefixes ?? []).map(String),
   };
 }
@@ -64,8 +72,8 @@ export function settingsPayload(f: ServerSettingsForm): JsonMap {
     storeCoverWithItem: s.storeCoverWithItem,
     storeMetadataWithItem: s.storeMetadataWithItem,
     metadataFileFormat: f.metadataFileFormat,
-    dateFormat: f.texts.dateFormat.trim(),
-    timeFormat: f.texts.timeFormat.trim(),
+    dateFormat: f.dateFormat,
+    timeFormat: f.timeFormat,
     language: f.texts.language.trim(),
     chromecastEnabled: s.chromecastEnabled,
     allowIframe: s.allowIframe,
@@ -86,9 +94,21 @@ export class ServerSettingsState extends ChangeNotifier {
   savingSettings = false;
   savingPrefixes = false;
 
+  /** What the server holds as far as this page knows: the form it opened with or last saved. */
+  private savedSettings: string;
+  private savedPrefixes: readonly string[];
+
   constructor(private readonly ports: ServerSettingsPorts) {
     super();
     this.form = settingsFormOf(ports.session.serverSettings);
+    this.savedSettings = JSON.stringify(settingsPayload(this.form));
+    this.savedPrefixes = this.form.sortingPrefixes;
+  }
+
+  /** A change not sent yet: a setting since the last "Save settings", or the prefixes since the last "Save prefixes". */
+  get hasUnsavedChanges(): boolean {
+    const p = this.form.sortingPrefixes;
+    return JSON.stringify(settingsPayload(this.form)) !== this.savedSettings || p.length !== this.savedPrefixes.length || p.some((x, i) => x !== this.savedPrefixes[i]);
   }
 
   setSwitch(key: SwitchKey, on: boolean): void {
@@ -101,7 +121,7 @@ export class ServerSettingsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setChoice(key: 'scannerCoverProvider' | 'metadataFileFormat', value: string): void {
+  setChoice(key: ChoiceKey, value: string): void {
     if (!value) return;
     this.form = { ...this.form, [key]: value };
     this.notifyListeners();
@@ -135,7 +155,10 @@ export class ServerSettingsState extends ChangeNotifier {
     if (!client || this.savingSettings) return;
     this.savingSettings = true;
     this.notifyListeners();
-    const answer = await client.updateServerSettings(settingsPayload(this.form));
+    const body = settingsPayload(this.form);
+    const sent = JSON.stringify(body);
+    const answer = await client.updateServerSettings(body);
+    if (answer) this.savedSettings = sent;
     this.finish(answer, 'savingSettings', this.ports.l10n.srvSaved);
   }
 
@@ -144,7 +167,9 @@ export class ServerSettingsState extends ChangeNotifier {
     if (!client || !this.canSavePrefixes) return;
     this.savingPrefixes = true;
     this.notifyListeners();
-    const answer = await client.updateSortingPrefixes(this.form.sortingPrefixes);
+    const sent = this.form.sortingPrefixes;
+    const answer = await client.updateSortingPrefixes(sent);
+    if (answer) this.savedPrefixes = sent;
     this.finish(answer, 'savingPrefixes', this.ports.l10n.srvPrefixesSaved);
   }
 

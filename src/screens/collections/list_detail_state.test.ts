@@ -161,7 +161,7 @@ describe('the sheets against the stand-in', () => {
     expect([again.rec.closed, again.rec.rootToasts, again.rec.toasts]).toEqual([1, ["Couldn't save the new order"], []]);
   });
 
-  it('a reorder begun while a removal is on its way leaves the removed book out, and keeps a book added meanwhile', async () => {
+  it('a reorder leaves out a book whose removal was on its way or that left while it was open, and keeps a book added meanwhile', async () => {
     x = await listFixture();
     const { st } = x.sheet('collection');
     const BOOK_D = 'li_playable_04_000000000000000000000';
@@ -175,8 +175,9 @@ describe('the sheets against the stand-in', () => {
     hold.letGo();
     await removing;
     expect(await x.lib.addToCollection(LIST_SEEDS.collectionId, BOOK_D)).toBe(true);
+    expect(await x.lib.removeFromCollection(LIST_SEEDS.collectionId, BOOK_A)).toBe(true);
     await st.saveReorder();
-    expect(JSON.parse(x.f.server.requests.filter((r) => r.method === 'PATCH').at(-1)!.body)).toEqual({ books: [BOOK_B, BOOK_A, BOOK_D] });
+    expect(JSON.parse(x.f.server.requests.filter((r) => r.method === 'PATCH').at(-1)!.body)).toEqual({ books: [BOOK_B, BOOK_D] });
   });
 
   it('deleting: the permission toast on 403, the failure toast on 500, both keeping the sheet; a playlist closes only once deleted', async () => {

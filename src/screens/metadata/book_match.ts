@@ -1,3 +1,4 @@
+import type { BookMatchJson, MatchSeriesJson } from '../../services/connection/admin_shapes';
 import { isWebUrl } from '../../services/library/metadata_override_service';
 import { type Json, type JsonMap, isJsonMap } from '../../utils/json_read';
 
@@ -8,7 +9,7 @@ import { type Json, type JsonMap, isJsonMap } from '../../utils/json_read';
  */
 
 /** The record of a result: the "book" map when there is one, the result itself without; null for any other "book". */
-export function matchRecord(result: JsonMap): JsonMap | null {
+export function matchRecord(result: BookMatchJson): BookMatchJson | null {
   const book = result.book;
   if (book === undefined || book === null) return result;
   return isJsonMap(book) ? book : null;
@@ -43,7 +44,7 @@ export interface MatchCard {
   cover: string;
 }
 
-export function matchCard(r: JsonMap): MatchCard {
+export function matchCard(r: BookMatchJson): MatchCard {
   return {
     title: safeString(r.title),
     author: byText(r, 'author', 'authorName'),
@@ -57,7 +58,7 @@ export function matchCard(r: JsonMap): MatchCard {
 }
 
 /** The cover address of a record (text rule). */
-export const coverOf = (r: JsonMap): string => byText(r, 'cover', 'image');
+export const coverOf = (r: BookMatchJson): string => byText(r, 'cover', 'image');
 
 export type MatchTarget = 'server' | 'local';
 
@@ -98,27 +99,32 @@ const ROW_ORDER: Record<MatchTarget, readonly string[]> = {
   local: ['title', 'author', 'narrator', 'description', 'publisher', 'publishedYear', 'asin', 'isbn', 'coverUrl', 'genres', 'series'],
 };
 
-const genreList = (r: JsonMap): Json[] | null => {
+const genreList = (r: BookMatchJson): Json[] | null => {
   const v = byPresence(r, 'genres', 'tags');
   return Array.isArray(v) && v.length > 0 ? v : null;
 };
 
-/** The series row: a name given as text, else the first series object's name ("" still lists the row). */
-function seriesRow(r: JsonMap): string | null {
+/** The series a record gives: a name given as text with its volume number, or its list of named series. */
+function seriesOf(r: BookMatchJson): MatchSeriesJson[] {
   const s = r.series;
-  if (typeof s === 'string' && s !== '') return s;
-  if (Array.isArray(s) && s.length > 0 && isJsonMap(s[0])) return safeString(s[0].name);
-  return null;
+  if (typeof s === 'string') return s.trim() ? [{ name: s.trim(), sequence: safeString(byPresence(r, 'volumeNumber', 'sequence')) }] : [];
+  return s ?? [];
+}
+
+/** The series row: each series with its place in it. */
+function seriesRow(r: BookMatchJson): string | null {
+  const list = seriesOf(r);
+  return list.length ? list.map((s) => (s.sequence ? `${s.name} #${s.sequence}` : s.name)).join(', ') : null;
 }
 
 /** The cover address an override may keep: absolute http or https only, so no relative path or local file stands in for the cover. */
-function localCover(r: JsonMap): string | null {
+function localCover(r: BookMatchJson): string | null {
   const v = byPresence(r, 'cover', 'image');
   return typeof v === 'string' && v !== '' && isWebUrl(v) ? v : null;
 }
 
 /** The rows of the choice dialog, in their order; a row whose value is empty is left out (genres and series excepted). */
-export function matchRows(r: JsonMap, target: MatchTarget): MatchRow[] {
+export function matchRows(r: BookMatchJson, target: MatchTarget): MatchRow[] {
   const rows: MatchRow[] = [];
   const add = (key: string, label: MatchRowLabel, value: string | null) => {
     if (value !== null) rows.push({ key, label, value });
@@ -151,15 +157,14 @@ export const namesOf = (text: string): JsonMap[] =>
     .filter((p) => p !== '')
     .map((name) => ({ name }));
 
-function seriesValue(r: JsonMap): Json[] | null {
-  const s = r.series;
-  if (Array.isArray(s) && s.length > 0) return s;
-  if (typeof s === 'string' && s !== '') return [{ name: s, sequence: safeString(byPresence(r, 'volumeNumber', 'sequence')) }];
-  return null;
+/** The series an apply writes, as the server takes them: by name, with the sequence. */
+function seriesValue(r: BookMatchJson): Json[] | null {
+  const list = seriesOf(r);
+  return list.length ? list.map((s) => ({ name: s.name, sequence: s.sequence })) : null;
 }
 
 /** The metadata map a server apply sends for the ticked keys; the cover goes apart. */
-export function matchMetadataMap(r: JsonMap, selected: ReadonlySet<string>): JsonMap {
+export function matchMetadataMap(r: BookMatchJson, selected: ReadonlySet<string>): JsonMap {
   const out: JsonMap = {};
   for (const key of ['title', 'subtitle', 'description', 'publisher', 'publishedYear', 'asin', 'isbn', 'language', 'author', 'narrator', 'genres', 'series']) {
     if (!selected.has(key)) continue;
@@ -184,7 +189,7 @@ export function matchMetadataMap(r: JsonMap, selected: ReadonlySet<string>): Jso
 }
 
 /** The override fields a local apply stores for the ticked keys. */
-export function matchOverrideMap(r: JsonMap, selected: ReadonlySet<string>): Record<string, Json> {
+export function matchOverrideMap(r: BookMatchJson, selected: ReadonlySet<string>): Record<string, Json> {
   const out: Record<string, Json> = {};
   for (const key of ROW_ORDER.local) {
     if (!selected.has(key)) continue;

@@ -2,8 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { holdFault } from '../../../test/server/server';
 import { makeCoverPng } from '../../../test/server/media/png';
 import { REFUSED_COVER_HOST } from '../../../test/server/routes/metadata';
+import { seriesIndex } from '../../../test/server/views';
 import { type ApiFixture, apiFixture } from '../../services/connection/api_test_fixture';
 import type { ApiService } from '../../services/connection/api_service';
+import { BookMatchJson } from '../../services/connection/admin_shapes';
 import type { JsonMap } from '../../utils/json_read';
 import { AuthorEditState } from './author_edit_state';
 import { currentAudio, progressView } from './audio_file_info';
@@ -43,6 +45,8 @@ describe('suggestion chips', () => {
 });
 
 describe('book match reader', () => {
+  // Results come through the answer's reader, as the search hands them on.
+  const read = (m: JsonMap): BookMatchJson => BookMatchJson.read(m)!;
   const full: JsonMap = {
     title: 'Salt and Lantern',
     subtitle: 'Book 2',
@@ -80,7 +84,7 @@ describe('book match reader', () => {
   });
 
   it('shows a card by the text rule, tags removed from the description', () => {
-    expect(matchCard({ ...full, author: '', authorName: 'Alt Author', cover: '', image: 'https://i.example.org/x.png', series: [{ name: 'S' }] })).toEqual({
+    expect(matchCard(read({ ...full, author: '', authorName: 'Alt Author', cover: '', image: 'https://i.example.org/x.png', series: [{ name: 'S' }] }))).toEqual({
       title: 'Salt and Lantern',
       author: 'Alt Author',
       narrator: 'Tom Reyes',
@@ -97,13 +101,13 @@ describe('book match reader', () => {
     ['an empty author beside "authorName" (presence rule)', 'server', { title: 'T', author: '', authorName: 'A' }, ['title']],
     ['a null author falls to "authorName"', 'server', { author: null, authorName: 'A' }, ['author']],
     ['nothing but a cover', 'server', { cover: 'https://c.example.org/1.png' }, ['cover']],
-    ['genres of no text and a series object without a name', 'server', { genres: [1], series: [{ sequence: '1' }] }, ['genres', 'series']],
+    ['genres of no text, and a series entry without a name', 'server', { genres: [1], series: [{ sequence: '1' }] }, ['genres']],
     ['no row at all', 'server', { title: '', genres: [], series: [] }, []],
     ['the local rows', 'local', full, ['title', 'author', 'narrator', 'description', 'publisher', 'publishedYear', 'asin', 'isbn', 'coverUrl', 'genres', 'series']],
     ['a relative cover has no local row', 'local', { title: 'T', cover: '/api/items/x/cover' }, ['title']],
     ['a file address has no local row', 'local', { image: 'file:///sdcard/c.jpg' }, []],
   ] as const)('rows of %s', (_name, target, record, keys) => {
-    expect(matchRows(record as JsonMap, target).map((r) => r.key)).toEqual(keys);
+    expect(matchRows(read(record as JsonMap), target).map((r) => r.key)).toEqual(keys);
   });
 
   it('shows row values on one line, cut after 57 characters once tags are gone', () => {
@@ -111,22 +115,28 @@ describe('book match reader', () => {
     const tagged = `<p>${'y'.repeat(50)}</p><br><br><br/>`;
     expect(tagged.length).toBe(70);
     expect(rowPreview(tagged)).toBe('y'.repeat(50));
-    expect(matchRows({ series: [{ name: 'Harbour', sequence: '1' }] }, 'server')[0]).toEqual({ key: 'series', label: 'seriesLabel', value: 'Harbour' });
   });
 
-  const all = (r: JsonMap, target: 'server' | 'local') => new Set(matchRows(r, target).map((x) => x.key));
+  it('shows every series of a match with its place, in the shape current servers give and the older one', () => {
+    const series = [{ series: 'Harbour Tales', sequence: '1' }, { name: 'Sea Stories', sequence: 4 }, { series: 'Unnumbered' }];
+    expect(matchRows(read({ series }), 'server')).toEqual([{ key: 'series', label: 'seriesLabel', value: 'Harbour Tales #1, Sea Stories #4, Unnumbered' }]);
+  });
+
+  const all = (r: BookMatchJson, target: 'server' | 'local') => new Set(matchRows(r, target).map((x) => x.key));
 
   it.each([
     ['a full record', full, { title: 'Salt and Lantern', subtitle: 'Book 2', description: '<p>The <b>harbour</b> freezes.</p>', publisher: 'Harbour House', publishedYear: '2022', asin: 'B0HARBOR02', isbn: '978', language: 'English', authors: [{ name: 'Mara Ellison' }, { name: 'Jun Okada' }], narrators: [{ name: 'Tom Reyes' }], genres: ['Fiction', 'Mystery'], series: [{ name: 'Harbour Tales', sequence: '2' }] }],
     ['a last-name-first author text', { author: 'Ellison, Mara' }, { authors: [{ name: 'Ellison' }, { name: 'Mara' }] }],
     ['a series text without a sequence', { series: 'Harbour' }, { series: [{ name: 'Harbour', sequence: '' }] }],
     ['a series text with "sequence"', { series: 'Harbour', sequence: '3' }, { series: [{ name: 'Harbour', sequence: '3' }] }],
-    ['a series list, sent unchanged', { series: [{ name: 'H', sequence: '1', id: 's1' }] }, { series: [{ name: 'H', sequence: '1', id: 's1' }] }],
+    ['a series list, by name with the sequence as text', { series: [{ series: 'H', sequence: 1 }, { name: 'Old Shape', sequence: '2', id: 's1' }] }, { series: [{ name: 'H', sequence: '1' }, { name: 'Old Shape', sequence: '2' }] }],
+    ['a series list of no named entry', { series: [{ sequence: '1' }] }, {}],
     ['"publishedDate" in place of the year', { publishedDate: '2001-04-01' }, { publishedYear: '2001-04-01' }],
     ['"tags" in place of genres', { tags: ['Sea'] }, { genres: ['Sea'] }],
     ['only a cover', { cover: 'https://c.example.org/1.png' }, {}],
   ])('the server map of %s', (_name, record, want) => {
-    expect(matchMetadataMap(record as JsonMap, all(record as JsonMap, 'server'))).toEqual(want);
+    const r = read(record);
+    expect(matchMetadataMap(r, new Set([...all(r, 'server'), 'series']))).toEqual(want);
   });
 
   it('writes only ticked keys', () => {
@@ -138,7 +148,7 @@ describe('book match reader', () => {
     ['"image" when "cover" is absent', { image: 'http://i.example.org/c.png' }, { coverUrl: 'http://i.example.org/c.png' }],
     ['a relative cover, left out', { title: 'T', cover: 'covers/c.png' }, { title: 'T' }],
   ])('the local override of %s', (_name, record, want) => {
-    expect(matchOverrideMap(record as JsonMap, all(record as JsonMap, 'local'))).toEqual(want);
+    expect(matchOverrideMap(read(record), all(read(record), 'local'))).toEqual(want);
   });
 
   it('writes no local cover for a ticked cover that only the text rule finds', () => {
@@ -208,9 +218,9 @@ describe('editor actions against the stand-in', () => {
 
   const item = () => f.server.state.items.get(bookId)!;
   const metadataOf = () => (item().media as JsonMap).metadata as JsonMap;
-  function editor(o: Parameters<typeof editPorts>[1] = {}) {
+  function editor(o: Parameters<typeof editPorts>[1] = {}, itemId = bookId, metadata: JsonMap = { title: 'The Quiet Lighthouse', authorName: 'Mara Ellison' }) {
     const { ports, calls } = editPorts(api, o);
-    const s = new MetadataEditState({ itemId: bookId, title: 'T', metadata: { title: 'The Quiet Lighthouse', authorName: 'Mara Ellison' }, tags: [], audioFiles: [{}, {}], relPath: '', isPodcast: false, isAdmin: true, libraryId: null }, ports);
+    const s = new MetadataEditState({ itemId, title: 'T', metadata, tags: [], audioFiles: [{}, {}], relPath: '', isPodcast: false, isAdmin: true, libraryId: null }, ports);
     return { s, calls };
   }
   const png = () => new File([new Uint8Array(makeCoverPng(16, [1, 2, 3], [4, 5, 6]))], 'C:\\covers\\new.png', { type: 'image/png' });
@@ -231,6 +241,10 @@ describe('editor actions against the stand-in', () => {
     expect([s.coverVersion, s.saving]).toEqual([1, false]);
     expect(metadataOf()).toMatchObject({ title: 'Renamed', genres: ['Fiction', 'Sea'], seriesName: 'Harbour Tales' });
     expect(f.seen('POST', `/api/items/${bookId}/cover`)[0]!.headers['content-type']).toContain('multipart/form-data');
+    // The uploaded file is the cover now: the next Save sends only the details.
+    expect(s.pickedCover).toBeNull();
+    await s.saveCustom();
+    expect(f.seen('POST', `/api/items/${bookId}/cover`)).toHaveLength(1);
   });
 
   it('shows the saved title and author in its header and search fields, keeping a search text typed meanwhile', async () => {
@@ -243,6 +257,20 @@ describe('editor actions against the stand-in', () => {
     expect([s.title, f.coverSearchTitle, f.searchTitle, f.coverSearchAuthor, f.searchAuthor]).toEqual(['Renamed Here', 'Renamed Here', 'Renamed Here', 'Jun Okada', 'Someone Typed']);
     await s.applyMatch({ title: 'Matched Title', author: 'Mara Ellison' }, new Set(['title', 'author']));
     expect([s.title, f.title, f.searchTitle, f.author, f.coverSearchAuthor]).toEqual(['Matched Title', 'Matched Title', 'Matched Title', 'Mara Ellison', 'Mara Ellison']);
+  });
+
+  it('shows what a match applied on every tab, so a later Save keeps it, while a field typed meanwhile stays', async () => {
+    const { s } = editor({}, bookId, structuredClone(metadataOf()));
+    s.setField('language', 'Typed Here');
+    s.setField('searchTitle', 'Quiet Lighthouse');
+    s.setField('searchAuthor', '');
+    await s.doSearch();
+    const hit = s.matchResults[0]!;
+    await s.applyMatch(hit, new Set(['publishedYear', 'description', 'publisher', 'series']));
+    const f = s.fields;
+    expect([f.year, f.description, f.publisher, f.series, f.language]).toEqual([hit.publishedYear, hit.description, hit.publisher, [{ name: 'Harbour Tales', sequence: '1' }], 'Typed Here']);
+    await s.saveCustom();
+    expect(metadataOf()).toMatchObject({ publishedYear: hit.publishedYear, description: hit.description, publisher: hit.publisher, language: 'Typed Here', seriesName: 'Harbour Tales #1' });
   });
 
   it('refreshes and says the cover failed when only the cover call is refused', async () => {
@@ -300,6 +328,18 @@ describe('editor actions against the stand-in', () => {
     expect(s.coverVersion).toBe(1);
   });
 
+  it("shows and applies a match's series as the server gives it, joining the library's series of that name", async () => {
+    const other = [...f.server.state.items.keys()].find((id) => id.startsWith('li_playable_03'))!;
+    const { s, calls } = editor({}, other, { title: 'Small Clocks' });
+    s.setField('searchTitle', 'Quiet Lighthouse');
+    await s.doSearch();
+    const hit = s.matchResults[0]!;
+    expect(matchRows(hit, 'server').find((r) => r.key === 'series')?.value).toBe('Harbour Tales #1');
+    await s.applyMatch(hit, new Set(['series']));
+    expect(calls).toEqual(['refresh', 'Metadata updated from match']);
+    expect(((f.server.state.items.get(other)!.media as JsonMap).metadata as JsonMap).series).toEqual([{ id: 'ser_harbourtales', name: 'Harbour Tales', sequence: '1' }]);
+  });
+
   it('lets the newest of two overlapping searches win', async () => {
     const { s } = editor();
     const held = holdFault({ method: 'GET', path: '/api/search/books', query: /Quiet/, times: 1 });
@@ -335,6 +375,23 @@ describe('editor actions against the stand-in', () => {
     await s.startEmbed();
     expect(f.seen('POST', `/api/tools/item/${bookId}/embed-metadata`)).toHaveLength(0);
     expect(calls).toEqual(['Failed to start encode', 'confirm 2 true']);
+  });
+
+  it('keeps a book in its series through a save by name, and puts another book saved with that name in the same series', async () => {
+    const seriesOf = (id: string) => ((f.server.state.items.get(id)!.media as JsonMap).metadata as JsonMap).series;
+    const harbour = () => [...seriesIndex(f.server.state, 'lib_books').values()].filter((v) => v.name === 'Harbour Tales');
+    const find = (prefix: string) => [...f.server.state.items.keys()].find((id) => id.startsWith(prefix))!;
+    const inSeries = find('li_playable_02');
+    const { s } = editor({}, inSeries, structuredClone((f.server.state.items.get(inSeries)!.media as JsonMap).metadata as JsonMap));
+    await s.saveCustom();
+    expect(seriesOf(inSeries)).toEqual([{ id: 'ser_harbourtales', name: 'Harbour Tales', sequence: '2' }]);
+    const other = find('li_playable_03');
+    const second = editor({}, other, { title: 'Small Clocks' }).s;
+    second.setSeries(0, 'name', 'Harbour Tales');
+    second.setSeries(0, 'sequence', '3');
+    await second.saveCustom();
+    expect(seriesOf(other)).toEqual([{ id: 'ser_harbourtales', name: 'Harbour Tales', sequence: '3' }]);
+    expect(harbour().map((v) => v.books.map((b) => b.item.id))).toEqual([[inSeries, other]]);
   });
 
   it('clears the only series row instead of removing it', () => {

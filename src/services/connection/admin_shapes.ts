@@ -1,4 +1,4 @@
-import { type Json, type JsonMap, type Reader, bool, json, listOf, num, shape, str, strOrNum, strings } from '../../utils/json_read';
+import { type Json, type JsonMap, type Reader, bool, isJsonMap, json, lazy, listOf, num, shape, str, strOrNum, strings } from '../../utils/json_read';
 import { MediaMetadataJson, PodcastEpisodeJson, strOrNumText } from './item_shapes';
 
 /* Podcast administration and server administration answers as the app reads them. Each type has a reader of the same name that keeps unknown keys. */
@@ -103,6 +103,30 @@ export const FilesystemListingJson = shape<FilesystemListingJson>({ directories:
 /** A text, or a list of texts (its other entries left out). */
 const textOrList: Reader<string | Json[]> = { read: (v) => (typeof v === 'string' ? v : Array.isArray(v) ? v.filter((e) => typeof e === 'string') : undefined) };
 
+/** One series of a provider's match. */
+export interface MatchSeriesJson extends JsonMap {
+  name: string;
+  /** The place in the series as text; "" when the provider gives none. */
+  sequence: string;
+}
+
+/**
+ * A match's series entry: current servers name the series under "series", older answers
+ * under "name"; the sequence comes as text or a number. An entry without a name is no series.
+ */
+const matchSeriesEntry: Reader<MatchSeriesJson> = {
+  read(v) {
+    if (!isJsonMap(v)) return undefined;
+    const name = (typeof v.series === 'string' ? v.series : typeof v.name === 'string' ? v.name : '').trim();
+    if (!name) return undefined;
+    const seq = strOrNum.read(v.sequence);
+    return { name, sequence: seq === undefined ? '' : String(seq).trim() };
+  },
+};
+
+/** A series name given as text, or the list of series entries. */
+const matchSeries: Reader<string | MatchSeriesJson[]> = { read: (v) => (typeof v === 'string' ? v : listOf(matchSeriesEntry).read(v)) };
+
 export interface BookMatchJson extends JsonMap {
   title?: string;
   subtitle?: string;
@@ -115,8 +139,8 @@ export interface BookMatchJson extends JsonMap {
   publisher?: string;
   publishedYear?: string;
   publishedDate?: string;
-  /** A list passed on as it is, a series name, or a map with "series" or "name". */
-  series?: Json;
+  /** A series name, or the list of named series. */
+  series?: string | MatchSeriesJson[];
   volumeNumber?: string | number;
   sequence?: string | number;
   cover?: string;
@@ -126,8 +150,8 @@ export interface BookMatchJson extends JsonMap {
   language?: string;
   genres?: Json[];
   tags?: Json[];
-  /** The record itself; any other kind marks the result as no record. */
-  book?: Exclude<Json, null>;
+  /** The record itself, read as a match; any other kind marks the result as no record. */
+  book?: BookMatchJson | Exclude<Json, null | JsonMap>;
 }
 export const BookMatchJson = shape<BookMatchJson>({
   title: str,
@@ -140,7 +164,7 @@ export const BookMatchJson = shape<BookMatchJson>({
   publisher: str,
   publishedYear: strOrNumText(),
   publishedDate: str,
-  series: json,
+  series: matchSeries,
   volumeNumber: strOrNum,
   sequence: strOrNum,
   cover: str,
@@ -150,8 +174,9 @@ export const BookMatchJson = shape<BookMatchJson>({
   language: str,
   genres: listOf(json),
   tags: listOf(json),
-  book: json,
+  book: lazy(() => matchBook),
 });
+const matchBook: Reader<BookMatchJson | Exclude<Json, null | JsonMap>> = { read: (v) => (isJsonMap(v) ? BookMatchJson.read(v) : (json.read(v) as Exclude<Json, null | JsonMap> | undefined)) };
 
 export interface ChapterLookupEntryJson extends JsonMap {
   title?: string;

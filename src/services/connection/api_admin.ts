@@ -1,7 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { type Json, type JsonMap, type Reader, anyMap, isJsonMap, listOf, shape } from '../../utils/json_read';
 import type { ApiService } from './api_service';
-import { neutralOf } from './api_result';
+import { type ReadResult, neutralOf, readOk, refusedWithReason } from './api_result';
 import { AnswerError, decodeBody, formQuery, readAnswer, seg } from './api_support';
 import { ApiKeyJson, type EmailSettingsJson, type EreaderDeviceJson, EmailSettingsJson as EmailSettingsReader, ServerSettingsJson, ServerTaskJson, UserJson } from './user_shapes';
 import { FilesystemListingJson, LibraryStatsJson, ServerStatsJson } from './admin_shapes';
@@ -31,6 +31,8 @@ export interface AdminOperations {
   getOnlineUsers(): Promise<JsonMap[]>;
   getUser(userId: string): Promise<UserJson | null>;
   createUser(username: string, password: string, type: string, isActive: boolean, permissions: Readonly<Record<string, boolean>>, librariesAccessible: readonly string[]): Promise<JsonMap | null>;
+  /** `createUser` with the server's reason when it refuses (a name already taken). */
+  createUserResult(username: string, password: string, type: string, isActive: boolean, permissions: Readonly<Record<string, boolean>>, librariesAccessible: readonly string[]): Promise<ReadResult<JsonMap>>;
   updateUser(userId: string, changes: JsonMap): Promise<boolean>;
   deleteUser(userId: string): Promise<boolean>;
   unlinkOpenID(userId: string): Promise<boolean>;
@@ -135,10 +137,14 @@ export const adminOperations: AdminOperations & ThisType<ApiService> = {
   },
 
   createUser(username, password, type, isActive, permissions, librariesAccessible) {
-    return this.attempt('createUser', null, async () => {
+    return neutralOf(this.createUserResult(username, password, type, isActive, permissions, librariesAccessible), null);
+  },
+
+  createUserResult(username, password, type, isActive, permissions, librariesAccessible) {
+    return this.tryRead('createUser', async () => {
       const body: JsonMap = { username, password, type, isActive, permissions: { ...permissions }, librariesAccessible: [...librariesAccessible] };
       const res = await this.authPost(this.url('/api/users'), body);
-      return res.status === 200 ? readAnswer(res, anyMap) : null;
+      return res.status === 200 ? readOk(readAnswer(res, anyMap)) : refusedWithReason(res);
     });
   },
 

@@ -50,7 +50,7 @@ const collectionOperations = onDemandPart<CollectionOperations>('collections', C
 
 // Administration and editing: fetched on first use (see api_on_demand.ts).
 export const ADMIN_NAMES = operationNames<AdminOperations>()([
-  'getUsers', 'getOnlineUsers', 'getUser', 'createUser', 'updateUser', 'deleteUser', 'unlinkOpenID', 'getAllSessions',
+  'getUsers', 'getOnlineUsers', 'getUser', 'createUser', 'createUserResult', 'updateUser', 'deleteUser', 'unlinkOpenID', 'getAllSessions',
   'getAllSessionsPaged', 'getApiKeys', 'createApiKey', 'updateApiKey', 'deleteApiKey', 'getLibraryStats', 'createLibrary',
   'updateLibrary', 'deleteLibrary', 'reorderLibraries', 'scanLibrary', 'matchLibrary', 'getIssueItemCount', 'getIssueItems',
   'getFilesystemPaths', 'getBackups', 'createBackup', 'purgeCache', 'updateServerSettings', 'updateSortingPrefixes',
@@ -61,7 +61,7 @@ export const ADMIN_LIST_NAMES = operationNames<AdminListOperations>()([
   'getUsersResult', 'getOnlineUsersResult', 'getBackupsResult', 'getAllSessionsResult', 'getApiKeysResult', 'getServerTaskMaps',
 ]);
 export const PODCAST_ADMIN_NAMES = operationNames<PodcastAdminOperations>()([
-  'searchPodcasts', 'getPodcastFeed', 'getPodcastFeedResult', 'createPodcast', 'checkNewPodcastEpisodes', 'checkNewEpisodes', 'getEpisodeDownloads',
+  'searchPodcasts', 'searchPodcastsResult', 'getPodcastFeed', 'getPodcastFeedResult', 'createPodcast', 'createPodcastResult', 'checkNewPodcastEpisodes', 'checkNewEpisodes', 'getEpisodeDownloads',
   'downloadPodcastEpisodes', 'deletePodcastEpisode', 'updatePodcastMedia', 'matchLibraryItem', 'deleteLibraryItem',
 ]);
 export const METADATA_NAMES = operationNames<MetadataOperations>()([

@@ -40,6 +40,7 @@ describe('progress', () => {
     ['a 500', () => f.server.faults.push({ method: 'PATCH', path: /^\/api\/me\/progress\//, reply: { status: 500, body: 'boom' } }), 500],
     ['a 502 from a proxy', () => f.server.faults.push({ method: 'PATCH', path: /^\/api\/me\/progress\//, reply: { status: 502, body: 'Bad Gateway' } }), 502],
     ['a 403', () => f.server.faults.push({ method: 'PATCH', path: /^\/api\/me\/progress\//, reply: { status: 403, body: 'Forbidden' } }), 403],
+    ['a 302 with no address to follow', () => f.server.faults.push({ method: 'PATCH', path: /^\/api\/me\/progress\//, reply: { status: 302, body: '' } }), 302],
     [
       'a 401 whose refresh is refused',
       (client: ApiService) => {

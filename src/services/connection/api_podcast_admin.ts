@@ -1,7 +1,7 @@
 import { type Json, type JsonMap, anyMap, listOf, shape } from '../../utils/json_read';
 import { safePathSegment } from '../../utils/safe_path_segment';
 import { requireList } from './api_admin';
-import { type ReadResult, neutralOf } from './api_result';
+import { type ReadResult, neutralOf, readOk, refusedWithReason } from './api_result';
 import type { ApiService } from './api_service';
 import { decodeBody, readAnswer, seg } from './api_support';
 import { EpisodeDownloadQueueJson, PodcastFeedJson, PodcastSearchResultJson } from './admin_shapes';
@@ -16,6 +16,8 @@ import { LibraryItemJson, PodcastEpisodeJson, unwrapItem } from './item_shapes';
 export interface PodcastAdminOperations {
   /** The server's podcast directory search. */
   searchPodcasts(term: string): Promise<PodcastSearchResultJson[]>;
+  /** `searchPodcasts` telling a search that found nothing from one that failed. */
+  searchPodcastsResult(term: string): Promise<ReadResult<PodcastSearchResultJson[]>>;
   /** The server's reading of a feed (20 s). */
   getPodcastFeed(feedUrl: string): Promise<PodcastFeedJson | null>;
   getPodcastFeedResult(feedUrl: string): Promise<ReadResult<PodcastFeedJson>>;
@@ -24,6 +26,8 @@ export interface PodcastAdminOperations {
    * is one safe segment made from the title (30 s).
    */
   createPodcast(feedUrl: string, folderId: string, libraryId: string, result: JsonMap): Promise<LibraryItemJson | null>;
+  /** `createPodcast` with the server's reason when it refuses (a show already in that folder). */
+  createPodcastResult(feedUrl: string, folderId: string, libraryId: string, result: JsonMap): Promise<ReadResult<LibraryItemJson>>;
   /** New episodes of one podcast (possibly none); null when the check failed. */
   checkNewPodcastEpisodes(itemId: string, limit: number): Promise<PodcastEpisodeJson[] | null>;
   /** Checks every podcast of the library's first 100 items, one after another. */
@@ -97,9 +101,13 @@ async function folderPathFor(api: ApiService, libraryId: string, folderId: strin
 
 export const podcastAdminOperations: PodcastAdminOperations & ThisType<ApiService> = {
   searchPodcasts(term) {
-    return this.attempt('searchPodcasts', [] as PodcastSearchResultJson[], async () => {
+    return neutralOf(this.searchPodcastsResult(term), []);
+  },
+
+  searchPodcastsResult(term) {
+    return this.tryRead('searchPodcasts', async () => {
       const res = await this.authGet(`${this.url('/api/search/podcast')}?term=${encodeURIComponent(term)}`);
-      return res.status === 200 ? requireList(decodeBody(res), PodcastSearchResultJson, ['podcasts'], true) : [];
+      return res.status === 200 ? readOk(requireList(decodeBody(res), PodcastSearchResultJson, ['podcasts'], true)) : refusedWithReason(res);
     });
   },
 
@@ -112,9 +120,13 @@ export const podcastAdminOperations: PodcastAdminOperations & ThisType<ApiServic
   },
 
   createPodcast(feedUrl, folderId, libraryId, result) {
-    return this.attempt('createPodcast', null, async () => {
+    return neutralOf(this.createPodcastResult(feedUrl, folderId, libraryId, result), null);
+  },
+
+  createPodcastResult(feedUrl, folderId, libraryId, result) {
+    return this.tryRead('createPodcast', async () => {
       const res = await this.authPost(this.url('/api/podcasts'), createPodcastBody(feedUrl, folderId, libraryId, result, await folderPathFor(this, libraryId, folderId)), 30_000);
-      return res.status === 200 ? readAnswer(res, LibraryItemJson) : null;
+      return res.status === 200 ? readOk(readAnswer(res, LibraryItemJson)) : refusedWithReason(res);
     });
   },
 

@@ -1,4 +1,5 @@
-import { HttpError } from '../../platform/types';
+import { HttpError, type HttpResponse } from '../../platform/types';
+import { serverReason } from '../../utils/server_reason';
 import { AnswerError } from './api_support';
 
 /** Why a read failed: no answer (network, timeout, aborted), a refusal by status, or an answer we cannot read. */
@@ -6,7 +7,7 @@ export type ReadFailure =
   | { readonly kind: 'network' }
   | { readonly kind: 'timeout' }
   | { readonly kind: 'aborted' }
-  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'status'; readonly status: number; readonly reason?: string }
   | { readonly kind: 'unreadable' };
 
 /**
@@ -19,6 +20,16 @@ export const readOk = <T>(value: T): ReadResult<T> => ({ ok: true, value });
 export const readFailed = <T = never>(failure: ReadFailure): ReadResult<T> => ({ ok: false, failure });
 /** The server answered with a status the read does not take. */
 export const readRefused = <T = never>(status: number): ReadResult<T> => readFailed({ kind: 'status', status });
+/** A refusal with the server's reason text, where its answer gives one. */
+export function refusedWithReason<T = never>(res: HttpResponse): ReadResult<T> {
+  const reason = serverReason(res);
+  return readFailed(reason ? { kind: 'status', status: res.status, reason } : { kind: 'status', status: res.status });
+}
+
+/** The server's reason of a failed result, where it gave one. */
+export function reasonOf(r: ReadResult<unknown>): string | null {
+  return !r.ok && r.failure.kind === 'status' ? (r.failure.reason ?? null) : null;
+}
 
 /** The value of an ok result, else the operation's neutral value. */
 export function valueOr<T, N>(r: ReadResult<T>, neutral: N): T | N {

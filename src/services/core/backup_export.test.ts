@@ -46,6 +46,7 @@ function twoAccountStore(): Record<string, PrefEntry> {
     [`${A}:defaultSpeed`]: dbl(2),
     [`${A}:request_server_base_url`]: str('https://requests.example'),
     [`${A}:request_server_api_token`]: str('request-secret'),
+    [`${A}:request_server_url`]: str('https://requests.example/login?token=request-secret'),
     [`${A}:saved_ebooks`]: list(['e2', 'e1']),
     [`${A}:pending_syncs`]: list(['{"id":"s"}']),
     language: str('de'),
@@ -132,8 +133,8 @@ describe('BackupService.exportSettings', () => {
   });
 
   it.each([
-    ['without login info', false, [ANN], '{"X-Gate":"g1"}', { accounts: null, customHeaders: null, requestServer: { baseUrl: 'https://requests.example', apiToken: null } }],
-    ['with login info', true, [ANN], '{"X-Gate":"g1"}', { accounts: [ANN], customHeaders: { 'X-Gate': 'g1' }, requestServer: { apiToken: 'request-secret' } }],
+    ['without login info', false, [ANN], '{"X-Gate":"g1"}', { accounts: null, customHeaders: null, requestServer: { baseUrl: 'https://requests.example', apiToken: null, legacyUrl: null } }],
+    ['with login info', true, [ANN], '{"X-Gate":"g1"}', { accounts: [ANN], customHeaders: { 'X-Gate': 'g1' }, requestServer: { apiToken: 'request-secret', legacyUrl: 'https://requests.example/login?token=request-secret' } }],
     ['with login info and no accounts', true, [], undefined, { accounts: [], customHeaders: null }],
     ['with undecodable headers', true, [], '{"X-Gate":', { customHeaders: null }],
     ['with headers that are not texts', true, [], '{"X-Gate":1}', { customHeaders: null }],

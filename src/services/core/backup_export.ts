@@ -254,7 +254,8 @@ export async function buildBackupDocument(includeLoginInfo: boolean, createdAt: 
     requestServer: {
       baseUrl: scopedText('request_server_base_url'),
       apiToken: includeLoginInfo ? scopedText('request_server_api_token') : null,
-      legacyUrl: scopedText('request_server_url'),
+      // The web address may be an auto-login one with the token in its query.
+      legacyUrl: includeLoginInfo ? scopedText('request_server_url') : null,
     },
     homeLayouts: homeLayouts(keys, scope),
     metadataOverrides: walk(keys, `${scope}metadata_override_`, nonEmptyText),

@@ -97,7 +97,8 @@ export class BackupService {
   /**
    * The settings backup document of the active scope, in the file's member order. Reads
    * only. Login info (saved accounts with their tokens, custom headers, the request
-   * server's token) only with `includeLoginInfo`. Throws when a stored value has another
+   * server's token and its web address, which may hold one) only with `includeLoginInfo`.
+   * Throws when a stored value has another
    * kind than its member needs.
    */
   static async exportSettings(includeLoginInfo: boolean, now: Date = new Date()): Promise<JsonMap> {

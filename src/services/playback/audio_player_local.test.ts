@@ -4,7 +4,7 @@ import { SessionCache } from '../connection/session_cache';
 import { DownloadInfo, DownloadStatus } from '../downloads/download_info';
 import { DownloadService } from '../downloads/download_service';
 import { LocalSessionService } from './local_session_service';
-import { ITEM, OTHER, disposeFixture, playerFixture, tracksOf, type PlayerFixture } from './player_test_support';
+import { ITEM, OTHER, bookOf, disposeFixture, playerFixture, storeDownload, tracksOf, type PlayerFixture } from './player_test_support';
 import { ProgressSyncService } from './progress_sync_service';
 
 /*
@@ -22,19 +22,10 @@ afterEach(() => {
   DownloadService.resetForTests();
 });
 
-/** Stores a completed download of `key` with one file per track duration. */
-async function downloaded(key: string, durations: number[], o: { withSession?: boolean } = {}): Promise<string[]> {
-  const paths = durations.map((_, i) => `downloads/${key}/audio/${i + 1}.mp3`);
-  for (const p of paths) await f.platform.files.writeBytes(p, new Uint8Array([1, 2, 3]));
-  const sessionData = o.withSession === false ? null : JSON.stringify({ duration: durations.reduce((a, b) => a + b, 0), audioTracks: tracksOf(...durations), chapters: [{ id: 0, start: 0, end: 10, title: 'One' }] });
-  const info = new DownloadInfo(key, DownloadStatus.downloaded, { localPaths: paths.map((p) => `velk-file:${p}`), sessionData });
-  await f.platform.prefs.setString('downloads', JSON.stringify({ [key]: info.toJson() }));
-  await DownloadService.instance.init();
-  return paths;
-}
+const downloaded = (key: string, durations: number[], o: { withSession?: boolean } = {}) => storeDownload(f, key, durations, o);
 
 async function play(o: { total?: number; startTime?: number; force?: boolean; itemId?: string; episodeId?: string } = {}): Promise<string | null> {
-  const p = f.player.playItem(f.client, o.itemId ?? ITEM, 'A Book', 'An Author', null, o.total ?? 0, [], 'lib_books', { startTime: o.startTime, forceStartTime: o.force, episodeId: o.episodeId });
+  const p = f.player.playItem(f.client, bookOf(o.itemId ?? ITEM, { duration: o.total ?? 0, episodeId: o.episodeId }), { startTime: o.startTime, forceStartTime: o.force });
   await f.advance(210);
   return p;
 }

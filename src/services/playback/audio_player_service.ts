@@ -6,7 +6,6 @@ import type { EventSource } from '../../utils/event_stream';
 import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
-import type { PlaySessionJson } from '../connection/playback_shapes';
 import { DownloadService } from '../downloads/download_service';
 import { ChromecastService } from '../cast/chromecast_service';
 import { AudioPlayer, AudioPlayerHandler } from './audio_player';
@@ -18,7 +17,9 @@ import { PlaybackHistoryService, type PlaybackEventType } from './playback_histo
 import { ItemEnd, type EndHost } from './item_end';
 import type { PreBufferItem } from './pre_buffer_item';
 import { calculateAutoRewind, errText, formatPos } from './player_rules';
+import { PlaySession } from './play_session';
 import { PlayerEvents, type PlayerEvent } from './player_events';
+import { OutputFlags, PlayerHooks } from './player_hooks';
 import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
@@ -31,6 +32,7 @@ import { EngineWatch, type WatchHost } from './engine_watch';
 import { HandlerStartUp, type StartUpHost } from './handler_start_up';
 import { LoadedItem, type NowPlaying } from './loaded_item';
 import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
+import type { PlayableItem } from './playable_item';
 
 /** One chapter as the server sends it. */
 export type ChapterMap = ChapterJson;
@@ -57,41 +59,18 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   static resetForTests(): void {
     AudioPlayerService.current?.dispose();
     AudioPlayerService.current = null;
-    AudioPlayerService.episodePlayStartedCallback = null;
-    AudioPlayerService.coldStartRestoreCallback = null;
-    AudioPlayerService.bookFinishedCallback = null;
-    AudioPlayerService.pendingBookFinishedKey = null;
-    AudioPlayerService.preBufferPeekCallback = null;
-    AudioPlayerService.autoQueueAdvancedCallback = null;
-    AudioPlayerService.playItemCallback = null;
-    AudioPlayerService.playingStateCallback = null;
-    AudioPlayerService.noisyPause = false;
-    AudioPlayerService.lastBluetoothPauseTime = null;
-    AudioPlayerService.lastForegroundTime = null;
+    AudioPlayerService.hooks = new PlayerHooks();
+    AudioPlayerService.flags = new OutputFlags();
   }
 
-  // ---------- hooks ----------
+  /** The hooks the library state, the app shell and the root gate install. */
+  static hooks = new PlayerHooks();
+  /** The process-wide flags of the outputs. */
+  static flags = new OutputFlags();
 
-  /** Called after a podcast episode started playing; the app shell shows the Velking tab. */
-  static episodePlayStartedCallback: (() => void) | null = null;
-  /** Called when play is pressed with nothing loaded; resumes the last played item. */
-  static coldStartRestoreCallback: (() => Promise<void>) | null = null;
-  static bookFinishedCallback: ((itemKey: string) => void | Promise<void>) | null = null;
-  static pendingBookFinishedKey: string | null = null;
-  static preBufferPeekCallback: ((itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>) | null = null;
-  static autoQueueAdvancedCallback: ((previousKey: string) => void) | null = null;
-  static playItemCallback: ((itemKey: string) => void) | null = null;
-  static playingStateCallback: ((playing: boolean) => void) | null = null;
-  static noisyPause = false;
-  static lastBluetoothPauseTime: number | null = null;
-  static lastForegroundTime: number | null = null;
-
-  static setOnAutoQueueAdvancedCallback(hook: ((previousKey: string) => void) | null): void {
-    AudioPlayerService.autoQueueAdvancedCallback = hook;
-  }
-
-  static setOnEpisodePlayStartedCallback(hook: (() => void) | null): void {
-    AudioPlayerService.episodePlayStartedCallback = hook;
+  /** While set nothing resumes or advances by itself. */
+  static get noisyPause(): boolean {
+    return AudioPlayerService.flags.noisyPause;
   }
 
   static calculateAutoRewind = calculateAutoRewind;
@@ -103,7 +82,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private initDone: Promise<void> | null = null;
 
   api: ApiService | null = null;
-  sessionId: string | null = null;
   isLocalPlayback = false;
   /** True makes local playback skip the server progress check. */
   isNetworkOffline = false;
@@ -121,14 +99,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   streamUrls: string[] = [];
   streamHeaders: Record<string, string> = {};
   lastKnownPosition = 0;
-  lastSyncTime = Date.now();
   lastAccrueTime = Date.now();
   lastRewindAmount = 0;
   notificationChapterProgress = false;
 
   // tick
   noSessionSyncFailures = 0;
-  sessionRecreateInProgress = false;
   trackAdvancePending = false;
   isInBackground = false;
 
@@ -155,28 +131,32 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     },
   };
   private readonly loaded = new LoadedItem(() => this.handler);
-  private readonly end = new ItemEnd(this, this.records);
+  /** The loaded item's server play session. */
+  readonly session = new PlaySession(this.loaded, (reason) => {
+    if (reason === 'recovery') this._logEvent('sessionStart', { detail: 'recovery' });
+  });
+  private readonly end = new ItemEnd(this, this.session, this.records);
   private readonly request: PlayRequest = new PlayRequest(this, { chooseSource: (...a): Promise<string | null> => this.starts.chooseSource(...a) }, this.records, {
     get requested() {
-      return AudioPlayerService.playItemCallback;
+      return AudioPlayerService.hooks.get('playItemCallback');
     },
     get episodeStarted() {
-      return AudioPlayerService.episodePlayStartedCallback;
+      return AudioPlayerService.hooks.get('episodePlayStartedCallback');
     },
   });
   private readonly retry: StreamRetry = new StreamRetry(this, this.request, { retryWithTranscode: (): Promise<void> => this.starts.retryWithTranscode() }, platform().audio);
-  private readonly clock: PositionClock = new PositionClock(this, this.records, { end: this.end, retry: this.retry });
+  private readonly clock: PositionClock = new PositionClock(this, this.session, this.records, { end: this.end, retry: this.retry });
   private readonly watch: EngineWatch = new EngineWatch(this, { clock: this.clock, retry: this.retry, end: this.end });
-  private readonly transport = new Transport(this, this.clock, this.records, this.watch);
-  private readonly starts: StartPaths = new StartPaths(this, { request: this.request, item: this.loaded, watch: this.watch }, this.records);
-  private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine() }, this.records);
-  private readonly stopping = new PlayerStop(this, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
+  private readonly transport = new Transport(this, this.session, this.clock, this.records, this.watch);
+  private readonly starts: StartPaths = new StartPaths(this, this.session, { request: this.request, item: this.loaded, watch: this.watch }, this.records);
+  private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
+  private readonly stopping = new PlayerStop(this, this.session, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
 
   private readonly life: PlayerLifecycle;
 
   private constructor() {
     super();
-    this.life = new PlayerLifecycle(this, this.clock, ActiveAccount.instance, platform().lifecycle, () => ActiveAccount.instance.current);
+    this.life = new PlayerLifecycle(this, this.session, this.clock, ActiveAccount.instance, platform().lifecycle, () => ActiveAccount.instance.current);
     const outputs = installPlayerOutputs(
       { currentItemId: () => AudioPlayerService.current?.currentItemId, stop: () => this.stop(), switchToLocal: (key) => this.switchToLocal(key) },
       DownloadService.instance,
@@ -260,6 +240,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get hasActiveSession(): boolean {
     return this.loaded.itemId !== undefined && (this._player?.processingState ?? 'idle') !== 'idle';
   }
+  /** The id of the loaded item's server play session. */
+  get sessionId(): string | null {
+    return this.session.id;
+  }
   /** Seconds in the whole item. */
   get position(): number {
     const p = this._player;
@@ -293,24 +277,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get notifChapterMode(): boolean {
     return this.notificationChapterProgress && this.loaded.chapters.length > 0;
   }
-  // The process-wide flags, reachable through the instance for the media-session handler.
-  get noisyPause(): boolean {
-    return AudioPlayerService.noisyPause;
-  }
-  set noisyPause(v: boolean) {
-    AudioPlayerService.noisyPause = v;
-  }
-  get lastBluetoothPauseTime(): number | null {
-    return AudioPlayerService.lastBluetoothPauseTime;
-  }
-  set lastBluetoothPauseTime(v: number | null) {
-    AudioPlayerService.lastBluetoothPauseTime = v;
-  }
-  get lastForegroundTime(): number | null {
-    return AudioPlayerService.lastForegroundTime;
-  }
-  set lastForegroundTime(v: number | null) {
-    AudioPlayerService.lastForegroundTime = v;
+  /** The process-wide flags of the outputs, for the media-session handler. */
+  get flags(): OutputFlags {
+    return AudioPlayerService.flags;
   }
 
   // ---------- start-up ----------
@@ -326,18 +295,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   // ---------- the play request ----------
 
   /** Starts an item; completes with null on success or with an error text to show. */
-  playItem(
-    api: ApiService,
-    itemId: string,
-    title: string,
-    author: string,
-    coverUrl: string | null,
-    totalDuration: number,
-    chapters: readonly ChapterJson[],
-    libraryId: string | null,
-    options: PlayItemOptions = {},
-  ): Promise<string | null> {
-    return this.request.play(api, itemId, title, author, coverUrl, totalDuration, chapters, libraryId, options);
+  playItem(api: ApiService, item: PlayableItem, options: PlayItemOptions = {}): Promise<string | null> {
+    return this.request.play(api, item, options);
   }
 
 
@@ -369,7 +328,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   announcePlaying(playing: boolean): void {
-    AudioPlayerService.playingStateCallback?.(playing);
+    AudioPlayerService.hooks.get('playingStateCallback')?.(playing);
     this.announce({ kind: 'outputChanged', playing });
   }
 
@@ -381,15 +340,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return platform().prefs.getBool(MANUAL_OFFLINE) ?? false;
   }
 
-  openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null> {
-    const { itemId, episodeId } = this.loaded;
-    return episodeId ? api.startEpisodePlaybackSession(itemId!, episodeId, { forceTranscode }) : api.startPlaybackSession(itemId!, { forceTranscode });
-  }
-
-  /** Closes a session this request opened but no longer needs. */
-  closeQuietly(api: ApiService, id: string | null | undefined): void {
-    if (id) void api.closePlaybackSession(id).catch(() => {});
-  }
 
 
   /** Moves the loaded book onto its downloaded files where it is; the server session stays open. */
@@ -434,7 +384,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.request.resolveLibraryId(itemId);
     this.trackOffsets = [0, duration];
     this.currentTrackIndex = 0;
-    this.sessionId = null;
+    this.session.forget();
     this.lastKnownPosition = next.startS;
     this.loaded.chapterIndex = -1;
     this.loadedItemStart = entered;
@@ -473,16 +423,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this._player;
   }
   get peekHook() {
-    return AudioPlayerService.preBufferPeekCallback;
+    return AudioPlayerService.hooks.get('preBufferPeekCallback');
   }
-  get finishedHook() {
-    return AudioPlayerService.bookFinishedCallback;
-  }
-  set pendingFinishedKey(key: string) {
-    AudioPlayerService.pendingBookFinishedKey = key;
+  finished(itemKey: string): void {
+    AudioPlayerService.hooks.finished(itemKey);
   }
   get advancedHook() {
-    return AudioPlayerService.autoQueueAdvancedCallback;
+    return AudioPlayerService.hooks.get('autoQueueAdvancedCallback');
   }
   saveLocal(pos: number): Promise<void> {
     return this.clock.saveLocal(pos);
@@ -520,14 +467,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   clearState(): void {
     this.loaded.forget();
-    this.sessionId = null;
+    this.session.forget();
     this.isLocalPlayback = false;
     this.trackOffsets = [];
     this.currentTrackIndex = 0;
     this.seekTarget = this.seekTargetSetAt = null;
     this.lastKnownPosition = 0;
     this.retry.reset();
-    AudioPlayerService.noisyPause = false;
+    AudioPlayerService.flags.noisyPause = false;
     this.watch.stopFollowingTrackIndex();
     this.resetPreBufferState();
     this.cancelTick();
@@ -544,18 +491,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.loaded.setChapters([]);
   }
 
+  /** Delivers a finish held until the library state was there, unless another item loaded since. */
   static drainPendingBookFinished(): void {
-    const hook = AudioPlayerService.bookFinishedCallback;
-    const key = AudioPlayerService.pendingBookFinishedKey;
-    if (!hook || key === null) return;
-    AudioPlayerService.pendingBookFinishedKey = null;
-    const item = AudioPlayerService.current?.currentItemId;
-    if (item === undefined) {
-      debugPrint(`[Player] Draining buffered book-finished key=${key}`);
-      void hook(key);
-    } else {
-      debugPrint(`[Player] Dropping stale book-finished drain (player has item=${item}, buffered key=${key})`);
-    }
+    AudioPlayerService.hooks.drainPendingBookFinished(AudioPlayerService.current?.currentItemId);
   }
 
   // ---------- transport ----------
@@ -606,7 +544,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.handler !== null;
   }
   get coldStartHook() {
-    return AudioPlayerService.coldStartRestoreCallback;
+    return AudioPlayerService.hooks.get('coldStartRestoreCallback');
   }
   restartLoadedItem(): void {
     void this.replayLoaded(0);
@@ -614,12 +552,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   /** Plays the loaded item again from `start` (0: from its saved position). */
   replayLoaded(start: number): Promise<string | null> {
     const l = this.loaded;
-    return this.playItem(this.api!, l.itemId!, l.title ?? '', l.author ?? '', l.coverUrl ?? null, l.duration, [...l.chapters], l.libraryId ?? null, {
-      episodeId: l.episodeId,
-      episodeTitle: l.episodeTitle,
-      startTime: start,
-      forceStartTime: false,
-    });
+    const item = { itemId: l.itemId!, episodeId: l.episodeId, episodeTitle: l.episodeTitle, title: l.title ?? '', author: l.author ?? '', coverUrl: l.coverUrl ?? null, duration: l.duration, chapters: [...l.chapters], libraryId: l.libraryId ?? null };
+    return this.playItem(this.api!, item, { startTime: start, forceStartTime: false });
   }
   clearNoisyPauseTime(): void {
     this.handler?.buttons.clearNoisyPauseTime();

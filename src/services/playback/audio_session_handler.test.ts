@@ -40,7 +40,7 @@ describe('interruptions', () => {
     audio().interruptions.emit({ begin: false });
     await f.advance(1000);
     expect(f.player.isPlaying).toBe(false);
-    expect(AudioPlayerService.noisyPause).toBe(true);
+    expect(AudioPlayerService.flags.noisyPause).toBe(true);
     expect(f.lines).toContain('[AudioSession] Interruption ended after noisy — skipping resume');
   });
 
@@ -52,7 +52,7 @@ describe('interruptions', () => {
     audio().interruptions.emit({ begin: false });
     await f.advance(1000);
     expect(f.player.isPlaying).toBe(false);
-    expect(AudioPlayerService.noisyPause).toBe(true);
+    expect(AudioPlayerService.flags.noisyPause).toBe(true);
     expect(f.lines).toContain('[AudioSession] BT disconnected during interruption — skipping resume');
   });
 
@@ -72,7 +72,7 @@ describe('output loss', () => {
     expect(f.player.isPlaying).toBe(true);
     await f.advance(20);
     expect(f.player.isPlaying).toBe(false);
-    expect(AudioPlayerService.noisyPause).toBe(true);
+    expect(AudioPlayerService.flags.noisyPause).toBe(true);
     expect(f.saves.length).toBeGreaterThan(0);
   });
 
@@ -90,13 +90,13 @@ describe('output loss', () => {
     await f.player.pause();
     audio().remove('bt1');
     await f.advance(600);
-    expect(AudioPlayerService.noisyPause).toBe(false);
+    expect(AudioPlayerService.flags.noisyPause).toBe(false);
   });
 
   it('sets the noisy flag even while paused when the system says it became noisy', async () => {
     await f.player.pause();
     audio().noisy.emit();
     await f.advance(10);
-    expect(AudioPlayerService.noisyPause).toBe(true);
+    expect(AudioPlayerService.flags.noisyPause).toBe(true);
   });
 });

@@ -89,7 +89,7 @@ export class AudioSessionHandler {
       if (!this.playing) return;
       debugPrint(`[AudioSession] Interrupted (${e.kind}) — pausing`);
       this.interrupted = await isBluetoothAudioConnected();
-      if (this.interrupted) s.lastBluetoothPauseTime = Date.now();
+      if (this.interrupted) s.flags.lastBluetoothPauseTime = Date.now();
       debugPrint(`[AudioSession] Was on BT: ${this.interrupted}`);
       // The engine alone: no save, sync or pause timeout for an interruption.
       await this.host.player.pause();
@@ -97,7 +97,7 @@ export class AudioSessionHandler {
       s.pausedByInterruption = true;
       return;
     }
-    if (s.noisyPause) {
+    if (s.flags.noisyPause) {
       debugPrint('[AudioSession] Interruption ended after noisy — skipping resume');
       s.pausedByInterruption = false;
       return;
@@ -105,16 +105,16 @@ export class AudioSessionHandler {
     if (!s.pausedByInterruption) return;
     s.pausedByInterruption = false;
     await wait(RESUME_DELAY_MS);
-    if (s.noisyPause || this.playing) return;
+    if (s.flags.noisyPause || this.playing) return;
     if (this.interrupted) {
       const still = await isBluetoothAudioConnected();
       debugPrint(`[AudioSession] Interruption ended — was BT, still BT: ${still}`);
       if (!still) {
         debugPrint('[AudioSession] BT disconnected during interruption — skipping resume');
-        s.noisyPause = true;
+        s.flags.noisyPause = true;
         return;
       }
-      s.lastBluetoothPauseTime = Date.now();
+      s.flags.lastBluetoothPauseTime = Date.now();
     }
     debugPrint('[AudioSession] Interruption ended — resuming');
     await s.play({ logDetail: 'Auto-resumed after interruption' });
@@ -125,7 +125,7 @@ export class AudioSessionHandler {
     debugPrint('[AudioSession] Becoming noisy — pausing');
     debugPrint(`[ClickDebug] becoming-noisy fired: bg=${s?.isInBackground ?? null}, playing=${this.playing}`);
     if (!s) return;
-    s.noisyPause = true;
+    s.flags.noisyPause = true;
     s.pausedByInterruption = false;
     this.host.cancelPendingClick();
     if (this.playing) await s.pause();
@@ -141,7 +141,7 @@ export class AudioSessionHandler {
     const now = new Set((await platform().audioSession.outputDevices()).map((d) => d.id));
     if (removed.every((d) => now.has(d.id))) return;
     debugPrint('[AudioSession] Output route removed while playing - pausing');
-    s.noisyPause = true;
+    s.flags.noisyPause = true;
     s.pausedByInterruption = false;
     this.host.cancelPendingClick();
     if (this.playing) await s.pause();

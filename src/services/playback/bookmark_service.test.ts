@@ -17,6 +17,17 @@ const serverMarks = () => [...r.f.server.state.users.values()].flatMap((u) => u.
 const positions = async () => (await svc().getBookmarks(book, 'position')).map((b) => b.position);
 const serverAt = (time: number, title = 'From server', createdAt = 1000): BookmarkJson => ({ libraryItemId: book, title, time, createdAt });
 const offline = () => (r.f.http.failWith = (req) => (req.url.includes('/bookmark') ? new HttpError('network', 'offline') : undefined));
+/** Holds the server's answers to one kind of bookmark call until they are let go. */
+function holdCalls(call: 'createBookmark' | 'updateBookmark'): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((res) => (release = res));
+  const real = api[call].bind(api);
+  vi.spyOn(api, call).mockImplementation(async (itemId, title, time) => {
+    await gate;
+    return real(itemId, title, time);
+  });
+  return release;
+}
 /** Adds a bookmark a millisecond after the last, so each has its own id. */
 const add = async (position: number, o: { api?: ApiService | null; title?: string; note?: string } = {}): Promise<Bookmark> => {
   vi.setSystemTime(Date.now() + 1);
@@ -105,6 +116,63 @@ describe('adding, moving and deleting', () => {
   });
 });
 
+describe('editing', () => {
+  const titleOf = async () => (await svc().getBookmarks(book))[0]!;
+
+  it('an edit the server refused reaches it at the next sync, once, and the older server title does not replace it', async () => {
+    const b = await add(10, { api, title: 'Start' });
+    offline();
+    await svc().updateBookmark(api, b.id, book, 'the twist', 'Renamed');
+    await svc().syncBookmarks(book, api, [serverAt(10, 'Start', Date.now() + 60_000)]);
+    expect(serverMarks().map((m) => m.title)).toEqual(['Start']);
+    r.f.http.failWith = null;
+    // The list the server sent before it had the edit.
+    await svc().syncBookmarks(book, api, [serverAt(10, 'Start', Date.now() + 60_000)]);
+    expect(serverMarks().map((m) => m.title)).toEqual(['Renamed - the twist']);
+    expect(await titleOf()).toMatchObject({ title: 'Renamed', note: 'the twist' });
+    const sent = r.f.seen('PATCH').length;
+    await svc().syncBookmarks(book, api);
+    expect(r.f.seen('PATCH')).toHaveLength(sent);
+  });
+
+  it('an edit of a bookmark the server never had goes with its create', async () => {
+    offline();
+    const b = await add(20, { api, title: 'Offline' });
+    await svc().updateBookmark(api, b.id, book, null, 'Renamed offline');
+    r.f.http.failWith = null;
+    await svc().syncBookmarks(book, api, []);
+    expect(serverMarks().map((m) => m.title)).toEqual(['Renamed offline']);
+    expect(new AccountStore('acct_a').getString('bookmarks_pending_edits')).toBe('{}');
+  });
+
+  it('an edit made while the one before is on its way stays queued after that one lands', async () => {
+    const b = await add(10, { api, title: 'Start' });
+    const release = holdCalls('updateBookmark');
+    const first = svc().updateBookmark(api, b.id, book, null, 'First');
+    await vi.waitFor(() => expect(api.updateBookmark).toHaveBeenCalled());
+    await svc().updateBookmark(null, b.id, book, null, 'Second');
+    release();
+    await first;
+    await svc().syncBookmarks(book, api);
+    expect(serverMarks().map((m) => m.title)).toEqual(['Second']);
+    expect(await titleOf()).toMatchObject({ title: 'Second' });
+  });
+
+  it('an edit made while a sync waits for the list is kept', async () => {
+    const b = await add(10, { api, title: 'Start' });
+    let release!: () => void;
+    const gate = new Promise<void>((res) => (release = res));
+    const held = new AccountStore('acct_a').withLock(`bookmarks_${book}`, () => gate);
+    const edit = svc().updateBookmark(null, b.id, book, null, 'Renamed');
+    const sync = svc().syncBookmarks(book, api, [serverAt(10, 'Renamed elsewhere', Date.now() + 60_000)]);
+    // The sync has read the list and waits behind the edit.
+    await new Promise((res) => setTimeout(res, 0));
+    release();
+    await Promise.all([held, edit, sync]);
+    expect(await titleOf()).toMatchObject({ title: 'Renamed' });
+  });
+});
+
 describe('syncing', () => {
   it.each([
     ['0.9 s away is the same bookmark', 10.9, [10]],
@@ -163,13 +231,7 @@ describe('syncing', () => {
     offline();
     await add(20);
     r.f.http.failWith = null;
-    let release!: () => void;
-    const gate = new Promise<void>((res) => (release = res));
-    const create = api.createBookmark.bind(api);
-    vi.spyOn(api, 'createBookmark').mockImplementation(async (...a) => {
-      await gate;
-      return create(...a);
-    });
+    const release = holdCalls('createBookmark');
     const sync = svc().syncBookmarks(book, api, []);
     await vi.waitFor(() => expect(api.createBookmark).toHaveBeenCalled());
     await add(30);

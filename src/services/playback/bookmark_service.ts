@@ -21,6 +21,8 @@ import { shortDecimal } from './player_rules';
 const LIMIT = 100;
 const PENDING_CREATES = 'bookmarks_pending_creates';
 const PENDING_DELETES = 'bookmarks_pending_deletes';
+const PENDING_EDITS = 'bookmarks_pending_edits';
+const QUEUE_KEYS = new Set(['pending_creates', 'pending_deletes', 'pending_edits']);
 const listKey = (itemKey: string) => `bookmarks_${itemKey}`;
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const said = (b: Bookmark) => `"${b.title}" at ${formattedPositionOf(b)}`;
@@ -48,11 +50,15 @@ const encode = (b: Bookmark): string => JSON.stringify(bookmarkToJson(b));
 // Ids come from two clocks (this device's and the server's); with the position they name one element.
 const identity = (b: Bookmark): string => `${b.id}@${b.position}`;
 
-/** The unpushed set and the delete queue of one account. */
+/** The unpushed set, the delete queue and the title edits the server has not taken, of one account. */
 interface Queues {
   unpushed: Set<string>;
   deletes: Map<string, number[]>;
+  /** Item key to the ids of bookmarks whose title or note the server still has to take. */
+  edits: Map<string, Set<string>>;
 }
+
+const emptyQueues = (): Queues => ({ unpushed: new Set(), deletes: new Map(), edits: new Map() });
 
 /**
  * The user's bookmarks, kept per item key on the device and mirrored to the server's.
@@ -73,7 +79,7 @@ export class BookmarkService {
   }
 
   private hydratedScope: string | null = null;
-  private queues: Queues = { unpushed: new Set(), deletes: new Map() };
+  private queues: Queues = emptyQueues();
 
   // ---------- reading ----------
 
@@ -101,7 +107,7 @@ export class BookmarkService {
     for (const key of prefs.keys()) {
       if (!key.startsWith(prefix)) continue;
       const itemKey = key.slice(prefix.length);
-      if (itemKey === 'pending_creates' || itemKey === 'pending_deletes') continue;
+      if (QUEUE_KEYS.has(itemKey)) continue;
       const entry = prefs.getEntry(key);
       if (entry?.kind !== 'stringList') continue;
       const list = entriesOf(entry.value).flatMap((e) => (e.bookmark ? [e.bookmark] : []));
@@ -137,15 +143,27 @@ export class BookmarkService {
     return bookmark;
   }
 
+  /**
+   * Stores the new title and note and keeps the edit queued until the server took it: sent
+   * at once with a client, else (or when that fails) at the item's next sync.
+   */
   async updateBookmark(api: ApiService | null, id: string, itemKey: string, note: string | null | undefined, title: string): Promise<void> {
     const store = AccountStore.current();
+    const q = this.hydrate(store);
     const changed = await editList<Bookmark>(store, itemKey, (entries) => {
       const e = entries.find((x) => x.bookmark?.id === id);
       if (!e?.bookmark) return { list: entries.map((x) => x.raw), found: null };
       const c: Bookmark = { ...e.bookmark, title, note: note === undefined || note === null ? e.bookmark.note : note || null };
+      // Marked under the list's lock, so a sync waiting on it never takes the server's older title.
+      q.edits.set(itemKey, new Set([...(q.edits.get(itemKey) ?? []), id]));
       return { list: entries.map((x) => (x === e ? encode(c) : x.raw)), found: c };
     });
-    if (api && changed) await api.updateBookmark(itemKey, serverTitleOf(changed), changed.position);
+    if (!changed) return;
+    await this.persistEdits(store, q);
+    const sent = serverTitleOf(changed);
+    if (api && (await api.updateBookmark(itemKey, sent, changed.position)) && this.settleEdit(store, q, itemKey, id, sent)) {
+      await this.persistEdits(store, q);
+    }
   }
 
   async moveBookmark(api: ApiService | null, id: string, itemKey: string, newPosition: number): Promise<void> {
@@ -217,6 +235,7 @@ export class BookmarkService {
     const key = listKey(itemKey);
     try {
       const q = this.hydrate(store);
+      const editedNow = await this.flushEdits(store, q, itemKey, api);
       const queued = q.deletes.get(itemKey) ?? [];
       if (queued.length) {
         const kept: number[] = [];
@@ -238,10 +257,15 @@ export class BookmarkService {
         if (!l) {
           await store.updateList(key, (list) => [...list, encode(b)]);
           debugPrint(`[Bookmarks] Synced from server: ${said(b)}`);
-        } else if (b.title !== serverTitleOf(l) && l.createdAt.getTime() < b.createdAt.getTime()) {
-          const taken = takeServerTitle(l, b.title);
-          await store.updateList(key, (list) => newestFirst(entriesOf(list).map((e) => (e.bookmark && identity(e.bookmark) === identity(l) ? { raw: encode(taken), bookmark: taken } : e))));
-          debugPrint(`[Bookmarks] Updated from server: "${b.title}"`);
+        } else if (b.title !== serverTitleOf(l) && l.createdAt.getTime() < b.createdAt.getTime() && !editedNow.has(l.id)) {
+          let taken = false;
+          await store.updateList(key, (list) => {
+            // An edit made while this sync waited is newer than the server's title.
+            if (q.edits.get(itemKey)?.has(l.id)) return null;
+            taken = true;
+            return newestFirst(entriesOf(list).map((e) => (e.bookmark && identity(e.bookmark) === identity(l) ? withServerTitle(e.bookmark, b.title) : e)));
+          });
+          if (taken) debugPrint(`[Bookmarks] Updated from server: "${b.title}"`);
         }
       }
 
@@ -257,6 +281,8 @@ export class BookmarkService {
           debugPrint(`[Bookmarks] Removed locally (deleted on server): ${said(l)}`);
         } else if (await api.createBookmark(itemKey, serverTitleOf(l), l.position)) {
           q.unpushed.delete(k);
+          // The create carried the edited title.
+          if (this.settleEdit(store, q, itemKey, l.id, serverTitleOf(l))) await this.persistEdits(store, q);
           pushed = true;
           debugPrint(`[Bookmarks] Pushed offline bookmark: ${said(l)}`);
         } else {
@@ -271,12 +297,47 @@ export class BookmarkService {
     }
   }
 
+  /**
+   * Sends the item's queued title edits, each with the bookmark's title as it stands now;
+   * answers the ids whose edit was queued when the sync began (sent or not), whose server
+   * title is then older than the local one. An edit of a bookmark that is gone is dropped.
+   */
+  private async flushEdits(store: AccountStore, q: Queues, itemKey: string, api: ApiService): Promise<Set<string>> {
+    const ids = new Set(q.edits.get(itemKey) ?? []);
+    if (!ids.size) return ids;
+    const local = this.read(store, itemKey);
+    for (const id of ids) {
+      const b = local.find((x) => x.id === id);
+      if (!b) this.dropEdit(q, itemKey, id);
+      else if ((await api.updateBookmark(itemKey, serverTitleOf(b), b.position)) && this.settleEdit(store, q, itemKey, id, serverTitleOf(b))) {
+        debugPrint(`[Bookmarks] Flushed pending edit: ${said(b)}`);
+      }
+    }
+    await this.persistEdits(store, q);
+    return ids;
+  }
+
+  /** Takes an edit off the queue once the server has `sent`, unless the bookmark was edited again meanwhile. */
+  private settleEdit(store: AccountStore, q: Queues, itemKey: string, id: string, sent: string): boolean {
+    const now = this.read(store, itemKey).find((x) => x.id === id);
+    if (now && serverTitleOf(now) !== sent) return false;
+    return this.dropEdit(q, itemKey, id);
+  }
+
+  /** Takes a bookmark's edit off the queue; true when it was queued. */
+  private dropEdit(q: Queues, itemKey: string, id: string): boolean {
+    const ids = q.edits.get(itemKey);
+    if (!ids?.delete(id)) return false;
+    if (!ids.size) q.edits.delete(itemKey);
+    return true;
+  }
+
   // ---------- queues ----------
 
   private hydrate(store: AccountStore): Queues {
     const scope = store.scopeKey ?? '';
     if (this.hydratedScope === scope) return this.queues;
-    const q: Queues = { unpushed: new Set(), deletes: new Map() };
+    const q = emptyQueues();
     const creates = store.getString(PENDING_CREATES);
     if (creates) {
       const v = tryDecodeJson(creates);
@@ -299,6 +360,15 @@ export class BookmarkService {
         debugPrint('[Bookmarks] Failed to parse pending deletes: not a JSON object');
       }
     }
+    const edits = tryDecodeJson(store.getString(PENDING_EDITS) ?? '{}');
+    if (isJsonMap(edits)) {
+      for (const [item, ids] of Object.entries(edits)) {
+        const texts = Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : [];
+        if (texts.length) q.edits.set(item, new Set(texts));
+      }
+    } else {
+      debugPrint('[Bookmarks] Failed to parse pending edits: not a JSON object');
+    }
     this.queues = q;
     this.hydratedScope = scope;
     return q;
@@ -306,12 +376,21 @@ export class BookmarkService {
 
   // Written to the account the operation began under, even if another one came in meanwhile.
   private persistUnpushed(store: AccountStore, q: Queues): Promise<void> {
-    return store.setString(PENDING_CREATES, JSON.stringify([...q.unpushed]));
+    return persistQueue(store, PENDING_CREATES, () => [...q.unpushed]);
   }
 
   private persistDeletes(store: AccountStore, q: Queues): Promise<void> {
-    return store.setString(PENDING_DELETES, JSON.stringify(Object.fromEntries(q.deletes)));
+    return persistQueue(store, PENDING_DELETES, () => Object.fromEntries(q.deletes));
   }
+
+  private persistEdits(store: AccountStore, q: Queues): Promise<void> {
+    return persistQueue(store, PENDING_EDITS, () => Object.fromEntries([...q.edits].map(([item, ids]) => [item, [...ids]])));
+  }
+}
+
+/** Writes a queue under its key's lock, as it stands when the lock is had: the last write holds the latest state. */
+function persistQueue(store: AccountStore, key: string, value: () => unknown): Promise<void> {
+  return store.withLock(key, () => store.setString(key, JSON.stringify(value())));
 }
 
 /** Changes an item's list under its lock; `edit` answers the new list (null leaves it) and what it found. */
@@ -337,4 +416,9 @@ function takeServerTitle(l: Bookmark, text: string): Bookmark {
   const prefix = `${l.title} - `;
   if (text.startsWith(prefix)) return { ...l, note: text.slice(prefix.length) || null };
   return { ...l, title: text, note: null };
+}
+
+function withServerTitle(l: Bookmark, text: string): Entry {
+  const taken = takeServerTitle(l, text);
+  return { raw: encode(taken), bookmark: taken };
 }

@@ -86,7 +86,7 @@ describe('media-button presses', () => {
 
   it('drops a press in the background after a Bluetooth loss, and the next one within 5 s', async () => {
     f.player.isInBackground = true;
-    AudioPlayerService.lastBluetoothPauseTime = Date.now() - 120_000;
+    AudioPlayerService.flags.lastBluetoothPauseTime = Date.now() - 120_000;
     await press();
     await f.advance(400);
     expect(f.player.isPlaying).toBe(false);
@@ -107,10 +107,10 @@ describe('play after the output went away', () => {
     f.platform.audioSession.noisy.emit();
     await f.advance(10);
     expect(f.player.isPlaying).toBe(false);
-    expect(AudioPlayerService.noisyPause).toBe(true);
+    expect(AudioPlayerService.flags.noisyPause).toBe(true);
     await f.advance(gap);
     await commands().play();
     expect(f.player.isPlaying).toBe(plays);
-    expect(AudioPlayerService.noisyPause).toBe(!plays);
+    expect(AudioPlayerService.flags.noisyPause).toBe(!plays);
   });
 });

@@ -71,7 +71,7 @@ export class MediaButtons {
       this.noisyPauseTime = null;
     }
     const s = h.service;
-    const bt = s?.lastBluetoothPauseTime ?? null;
+    const bt = s?.flags.lastBluetoothPauseTime ?? null;
     if (s && s.isInBackground && !h.player.playing && bt !== null && !btNow && now - bt < AFTER_BLUETOOTH_MS) {
       const ms = now - bt;
       debugPrint(`[Handler] Ignoring phantom click after AA/BT disconnect (${ms}ms since last BT-on, btNow=false, bg=true, playing=false)`);
@@ -139,7 +139,7 @@ export class MediaButtons {
     debugPrint(`[Handler] play() called - routing to service (state=${h.player.processingState})`);
     await h.diagSnapshot('play');
     const btNow = await isBluetoothAudioConnected();
-    if (btNow && h.service) h.service.lastBluetoothPauseTime = Date.now();
+    if (btNow && h.service) h.service.flags.lastBluetoothPauseTime = Date.now();
     debugPrint(`[ClickDebug] play() entry: ${this.snapshotText(btNow)}`);
     if (this.noisyPauseTime !== null) {
       const ms = Date.now() - this.noisyPauseTime;
@@ -169,7 +169,7 @@ export class MediaButtons {
       this.dropCount();
     }
     // A pause that no press made, after a Bluetooth loss: the play that often follows is a phantom.
-    if (!this.resolvingClick && (h.service?.lastBluetoothPauseTime ?? null) !== null && !btNow) this.noisyPauseTime = Date.now();
+    if (!this.resolvingClick && (h.service?.flags.lastBluetoothPauseTime ?? null) !== null && !btNow) this.noisyPauseTime = Date.now();
     if (h.service) await h.service.pause();
     else await h.player.pause();
   }
@@ -205,13 +205,13 @@ export class MediaButtons {
     const bg = s ? s.isInBackground : null;
     const sincePlay = ageOf(this.lastPlayCallTime, now);
     const phantom = bg === true && sincePlay >= 0 && sincePlay < 5000 && h.player.playing;
-    const bt = s?.lastBluetoothPauseTime ?? null;
+    const bt = s?.flags.lastBluetoothPauseTime ?? null;
     const sinceBt = ageOf(bt, now);
     const aaSuspect = bt !== null && !btNow && sinceBt >= 0 && sinceBt < AFTER_BLUETOOTH_MS;
     return (
       `bg=${bg}, sincePrevPauseMs=${ageOf(this.lastPauseCallTime, now)}, sincePrevPlayMs=${sincePlay}, ` +
-      `sinceForegroundMs=${ageOf(s?.lastForegroundTime ?? null, now)}, sinceNoisyPauseMs=${ageOf(this.noisyPauseTime, now)}, ` +
-      `playing=${h.player.playing}, processingState=${h.player.processingState}, noisyPause=${s?.noisyPause ?? false}, ` +
+      `sinceForegroundMs=${ageOf(s?.flags.lastForegroundTime ?? null, now)}, sinceNoisyPauseMs=${ageOf(this.noisyPauseTime, now)}, ` +
+      `playing=${h.player.playing}, processingState=${h.player.processingState}, noisyPause=${s?.flags.noisyPause ?? false}, ` +
       `phantomSuspect=${phantom}, sinceBtMs=${sinceBt}, btNow=${btNow}, aaDisconnectSuspect=${aaSuspect}`
     );
   }

@@ -6,7 +6,10 @@ import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
 import type { PlaySessionJson } from '../connection/playback_shapes';
 import { PlayerSettings } from '../core/player_settings';
+import { DownloadInfo, DownloadStatus } from '../downloads/download_info';
+import { DownloadService } from '../downloads/download_service';
 import { AudioPlayerService } from './audio_player_service';
+import type { PlayableItem } from './playable_item';
 import { ProgressSyncService } from './progress_sync_service';
 
 /*
@@ -24,6 +27,11 @@ export function tracksOf(...durations: number[]): AudioTrackJson[] {
     offset += duration;
     return t;
   });
+}
+
+/** A playable book under test; an episode when `episodeId` is given. */
+export function bookOf(itemId: string, o: Partial<PlayableItem> = {}): PlayableItem {
+  return { itemId, title: 'A Book', author: 'An Author', coverUrl: null, duration: 0, libraryId: 'lib_books', ...o, chapters: o.chapters ?? [] };
 }
 
 export interface Sync {
@@ -128,7 +136,7 @@ export async function playerFixture(): Promise<PlayerFixture> {
     saves,
     advance,
     async start(itemId = ITEM, o = {}) {
-      const p = player.playItem(client, itemId, 'A Book', 'An Author', null, 0, o.chapters ?? [], 'lib_books', { startTime: o.startTime, episodeId: o.episodeId });
+      const p = player.playItem(client, bookOf(itemId, { chapters: o.chapters, episodeId: o.episodeId }), { startTime: o.startTime });
       await advance(10);
       return p;
     },
@@ -141,4 +149,15 @@ export function disposeFixture(f: PlayerFixture): void {
   f.platform.restoreSink();
   vi.restoreAllMocks();
   vi.useRealTimers();
+}
+
+/** Stores a completed download of `key` with one file per track duration; gives the files' paths. */
+export async function storeDownload(f: PlayerFixture, key: string, durations: number[], o: { withSession?: boolean } = {}): Promise<string[]> {
+  const paths = durations.map((_, i) => `downloads/${key}/audio/${i + 1}.mp3`);
+  for (const p of paths) await f.platform.files.writeBytes(p, new Uint8Array([1, 2, 3]));
+  const sessionData = o.withSession === false ? null : JSON.stringify({ duration: durations.reduce((a, b) => a + b, 0), audioTracks: tracksOf(...durations), chapters: [{ id: 0, start: 0, end: 10, title: 'One' }] });
+  const info = new DownloadInfo(key, DownloadStatus.downloaded, { localPaths: paths.map((p) => `velk-file:${p}`), sessionData });
+  await f.platform.prefs.setString('downloads', JSON.stringify({ [key]: info.toJson() }));
+  await DownloadService.instance.init();
+  return paths;
 }

@@ -38,12 +38,14 @@ beforeEach(async () => {
     const s = saved[key];
     return s ? { itemId: key, currentTime: 0, duration: 0, speed: 1, isFinished: false, timestamp: 1, ...s } : null;
   });
-  AudioPlayerService.preBufferPeekCallback = async (key) => {
-    peeks.push(key);
-    return answer(key);
-  };
-  AudioPlayerService.setOnAutoQueueAdvancedCallback((key) => void advanced.push(key));
-  AudioPlayerService.bookFinishedCallback = (key) => void finished.push(key);
+  AudioPlayerService.hooks.install({
+    preBufferPeekCallback: async (key) => {
+      peeks.push(key);
+      return answer(key);
+    },
+    autoQueueAdvancedCallback: (key) => void advanced.push(key),
+    bookFinishedCallback: (key) => void finished.push(key),
+  });
 });
 afterEach(() => disposeFixture(f));
 
@@ -127,12 +129,14 @@ describe('pre-buffering the next queue item', () => {
   ])('asks again when the queue changes %s of nothing next, and goes on into the item then put next', async (_name, during) => {
     let release: (() => void) | null = null;
     answer = () => null;
-    AudioPlayerService.preBufferPeekCallback = async (key) => {
-      peeks.push(key);
-      const now = answer(key);
-      if (during && peeks.length === 1) await new Promise<void>((r) => (release = r));
-      return now;
-    };
+    AudioPlayerService.hooks.install({
+      preBufferPeekCallback: async (key) => {
+        peeks.push(key);
+        const now = answer(key);
+        if (during && peeks.length === 1) await new Promise<void>((r) => (release = r));
+        return now;
+      },
+    });
     await f.start();
     await playFromTo(88, 89);
     answer = () => nextItem(OTHER);

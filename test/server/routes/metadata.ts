@@ -5,7 +5,7 @@ import type { Json, JsonMap, StandInState, StandInUser } from '../state';
 import { makeCoverPng } from '../media/png';
 import { runTask } from './admin';
 import { withAdmin, withPictureAccess, withUser } from './guard';
-import { lastFirstOf } from '../views';
+import { lastFirstOf, seriesIndex } from '../views';
 import { chapterLookupFixture } from '../chapter_book';
 import { authorDetails, detailsOf } from '../author_details';
 
@@ -242,6 +242,14 @@ function seriesName(list: Json | undefined): string {
     .join(', ');
 }
 
+/** The series of the item's library by name: id of each. */
+function librarySeriesByName(state: StandInState, item: JsonMap): Map<string, string> {
+  const out = new Map<string, string>();
+  if (typeof item.libraryId !== 'string') return out;
+  for (const s of seriesIndex(state, item.libraryId).values()) if (!out.has(s.name)) out.set(s.name, s.id);
+  return out;
+}
+
 function touch(state: StandInState, item: JsonMap): void {
   item.updatedAt = Date.now();
   state.emit('item_updated', item);
@@ -306,10 +314,17 @@ function applyMediaEdit(state: StandInState, item: JsonMap, body: JsonMap): stri
         md.narratorName = md.narrators.join(', ');
       } else if (k === 'series') {
         if (!Array.isArray(v)) return 'series must be a list';
+        // A series sent by name joins the library's series of that name; only a new name makes one.
+        const seriesByName = librarySeriesByName(state, item);
         md.series = v
           .map(bodyMap)
           .filter((s): s is JsonMap => !!s && typeof s.name === 'string' && s.name.trim() !== '')
-          .map((s) => ({ id: typeof s.id === 'string' && !s.id.startsWith('new-') ? s.id : `ser_${randomUUID()}`, name: String(s.name).trim(), sequence: s.sequence === undefined || s.sequence === null ? null : String(s.sequence) }));
+          .map((s) => {
+            const name = String(s.name).trim();
+            const id = typeof s.id === 'string' && !s.id.startsWith('new-') ? s.id : (seriesByName.get(name) ?? `ser_${randomUUID()}`);
+            seriesByName.set(name, id);
+            return { id, name, sequence: s.sequence === undefined || s.sequence === null ? null : String(s.sequence) };
+          });
         md.seriesName = seriesName(md.series);
       } else if (k === 'genres') {
         if (!Array.isArray(v)) return 'genres must be a list';

@@ -89,7 +89,7 @@ describe('reading podcast results', () => {
 });
 
 describe('the discovery sheet against the directory fake', () => {
-  const search = (opened: JsonMap[] = [], messages: string[] = []) => new PodcastSearchState({ session: session(), l10n, message: (t) => messages.push(t), openPreview: (r) => opened.push(r) });
+  const search = (opened: JsonMap[] = [], messages: string[] = []) => new PodcastSearchState({ session: session(), libraryId: 'lib_podcasts', l10n, message: (t) => messages.push(t), openPreview: (r) => opened.push(r) });
 
   it('asks for the All chart without a genre and the Arts chart with one, plainly and with a time limit', async () => {
     const s = search();
@@ -169,12 +169,41 @@ describe('the discovery sheet against the directory fake', () => {
     expect(messages).toEqual([]);
   });
 
-  it('searches the server with the trimmed text and ignores blanks', async () => {
+  it('searches the server with the trimmed text; a blank search goes back to the chart, asking nothing', async () => {
     const s = search();
     await s.search('   ');
     expect(f.seen('GET', '/api/search/podcast')).toHaveLength(0);
     await s.search('  garden ');
     expect(s.serverSearch.results.map((r) => extractPod(r).title)).toEqual(['Night Garden Notes: Moths/Moons?']);
+    expect(s.serverSearch.outcome).toEqual({ term: 'garden', kind: 'found' });
+    await s.search('  ');
+    expect([s.serverSearch.results, s.serverSearch.outcome, f.seen('GET', '/api/search/podcast').length]).toEqual([[], null, 1]);
+  });
+
+  it('tells a search that found nothing from one that failed, which keeps the results shown', async () => {
+    const s = search();
+    await s.search('no such show anywhere');
+    expect([s.serverSearch.results, s.serverSearch.outcome]).toEqual([[], { term: 'no such show anywhere', kind: 'none' }]);
+    await s.search('garden');
+    f.server.faults.push({ path: '/api/search/podcast', reply: { status: 503, body: 'Directory unavailable' }, times: 1 });
+    await s.search('moths');
+    expect(s.serverSearch.results).toHaveLength(1);
+    expect(s.serverSearch.outcome).toEqual({ term: 'moths', kind: 'failed', failure: { kind: 'status', status: 503, reason: 'Directory unavailable' } });
+  });
+
+  it('marks the results and chart entries that are shows of the library, once its shows are read', async () => {
+    const s = search();
+    await s.loadChart();
+    await s.search('garden');
+    const [garden] = s.serverSearch.results.map(extractPod);
+    expect([s.inLibrary(garden!), s.chartEntryInLibrary(s.chart[0]!)]).toEqual([false, false]);
+    const hour = (await root.searchPodcasts('stand-in'))[0]!;
+    const gardenFeed = String(garden!.feedUrl);
+    // Added by feed with another case and a closing slash, and by the chart's directory id.
+    await root.createPodcast(gardenFeed.replace('http://', 'HTTP://') + '/', 'fol_podcasts', 'lib_podcasts', { title: 'Held garden', id: 'none' });
+    await root.createPodcast('http://elsewhere.invalid/feed.xml', 'fol_podcasts', 'lib_podcasts', { title: 'Held hour', id: hour.id ?? '' });
+    await s.loadLibraryShows();
+    expect([s.inLibrary(garden!), s.chartEntryInLibrary(s.chart[0]!), s.chartEntryInLibrary(s.chart[1]!)]).toEqual([true, true, false]);
   });
 });
 
@@ -193,7 +222,7 @@ describe('the feed preview and adding', () => {
     expect(body).toMatchObject({ libraryId: 'lib_podcasts', folderId: 'fol_unknown', path: '/podcasts/Dawn Who Knows' });
     expect((body.media as JsonMap).metadata).toMatchObject({ title: 'Dawn: Who Knows?', itunesId: '1600000001', feedUrl });
     // The stand-in refuses a folder it does not have: the add fails and the page stays.
-    expect(out).toEqual({ messages: ['Failed to add Dawn: Who Knows?'], added: 0 });
+    expect(out).toEqual({ messages: ['Failed to add Dawn: Who Knows?: Folder not found'], added: 0 });
     expect(p.adding).toBe(false);
 
     const ok = preview({ title: 'Dawn: Who Knows?', feedUrl }, 'fol_podcasts', out);
@@ -201,6 +230,10 @@ describe('the feed preview and adding', () => {
     expect(out.added).toBe(1);
     expect(out.messages.at(-1)).toBe('Dawn: Who Knows? added to library');
     expect([...f.server.state.items.values()].some((i) => i.path === '/podcasts/Dawn Who Knows')).toBe(true);
+
+    // The same show again: the server's reason is part of the message.
+    await preview({ title: 'Dawn: Who Knows?', feedUrl }, 'fol_podcasts', out).addPodcast();
+    expect([out.added, out.messages.at(-1)]).toEqual([1, 'Failed to add Dawn: Who Knows?: Path already has a podcast']);
   });
 
   it('refuses a result without a feed URL and sends nothing', async () => {

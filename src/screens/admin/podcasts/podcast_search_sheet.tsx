@@ -10,7 +10,8 @@ import { IconButton, Spinner, useAdminSession } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { openPodcastPreview } from './podcast_preview_screen';
 import { GENRES, chartRow, extractPod } from './podcast_result';
-import { PodcastImage, PodcastResultRow, PodcastSearchField } from './podcast_views';
+import { InLibraryBadge, PodcastImage, PodcastResultRow, PodcastSearchField } from './podcast_views';
+import { readFailureText } from '../../../widgets/read_failure_text';
 import { PodcastSearchState } from './search_state';
 
 /** Opens the discovery sheet; completes when it closes. */
@@ -44,6 +45,7 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
     () =>
       new PodcastSearchState({
         session,
+        libraryId,
         l10n,
         message: (t) => showClearedSnackBar(ui.messenger, t),
         openPreview: (pod) =>
@@ -63,6 +65,7 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
   );
   useEffect(() => {
     void st.loadChart();
+    void st.loadLibraryShows();
     return () => st.dispose();
   }, [st]);
   useEffect(() => {
@@ -70,6 +73,12 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
   }, [st, initialQuery]);
   useListenable(st);
   const results = st.serverSearch.results;
+  const outcome = st.serverSearch.outcome;
+  const failedNote = outcome?.kind === 'failed' && (
+    <p role="alert" className="velk-pod-note" data-testid="podcast-search-failed">
+      {l10n.adminPodcastsSearchFailed(outcome.failure.kind === 'status' && outcome.failure.reason ? outcome.failure.reason : readFailureText(l10n, outcome.failure))}
+    </p>
+  );
   return (
     <div className="velk-pod-sheet" data-testid="podcast-search-sheet">
       <div className="velk-pod-sheet__head">
@@ -84,12 +93,21 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
             <Spinner />
           </div>
         ) : results.length > 0 ? (
-          results.map((r, i) => {
-            const pod = extractPod(r);
-            return <PodcastResultRow key={i} result={pod} l10n={l10n} trailing="chevron" showInfo onTap={() => st.openPreview(pod)} testId="podcast-search-result" />;
-          })
+          <>
+            {failedNote}
+            {results.map((r, i) => {
+              const pod = extractPod(r);
+              return <PodcastResultRow key={i} result={pod} l10n={l10n} trailing="chevron" showInfo badge={st.inLibrary(pod) ? l10n.adminPodcastsInLibrary : undefined} onTap={() => st.openPreview(pod)} testId="podcast-search-result" />;
+            })}
+          </>
         ) : (
           <>
+            {failedNote}
+            {outcome?.kind === 'none' && (
+              <p role="status" className="velk-pod-note" data-testid="podcast-search-none">
+                {l10n.adminPodcastsNothingFound(outcome.term)}
+              </p>
+            )}
             <div className="velk-pod-chips" role="tablist">
               {GENRES.map((g) => (
                 <button key={g.id} type="button" role="tab" aria-selected={st.genreId === g.id} className={`velk-pod-chip${st.genreId === g.id ? ' velk-pod-chip--on' : ''}`} onClick={() => st.selectGenre(g.id)}>
@@ -113,7 +131,7 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
             ) : st.chart.length === 0 ? (
               <p className="velk-pod-centre velk-pod-faint">{l10n.adminPodcastsNoPodcastsFound}</p>
             ) : (
-              st.chart.map((entry, i) => <ChartRowView key={i} entry={entry} position={i + 1} st={st} />)
+              st.chart.map((entry, i) => <ChartRowView key={i} entry={entry} position={i + 1} st={st} inLibrary={l10n.adminPodcastsInLibrary} />)
             )}
           </>
         )}
@@ -122,7 +140,7 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
   );
 }
 
-function ChartRowView({ entry, position, st }: { entry: JsonMap; position: number; st: PodcastSearchState }) {
+function ChartRowView({ entry, position, st, inLibrary }: { entry: JsonMap; position: number; st: PodcastSearchState; inLibrary: string }) {
   const row = chartRow(entry);
   const busy = row.directoryId !== '' && st.resolving.has(row.directoryId);
   return (
@@ -133,6 +151,7 @@ function ChartRowView({ entry, position, st }: { entry: JsonMap; position: numbe
         <strong className="velk-pod-clamp2">{row.name}</strong>
         {row.artist && <small className="velk-pod-ellipsis">{row.artist}</small>}
         {row.category && <small className="velk-pod-genres">{row.category}</small>}
+        {st.chartEntryInLibrary(entry) && <InLibraryBadge text={inLibrary} />}
       </span>
       {busy ? <Spinner small /> : <Icon name="chevron_right" size={20} />}
     </button>

@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { JsonMap } from '../../../utils/json_read';
+import { CoverPicture } from '../../../widgets/cover_picture';
 import { Icon } from '../../../widgets/icon';
 import { genreLine, infoLine, resultAuthor, resultImageUrl, resultTitle } from './podcast_result';
 import './podcasts.css';
@@ -20,13 +21,21 @@ export function PodcastPlaceholder({ size, glyph = Math.round(size * 0.4) }: { s
  * address may carry a token, so it is never sent as a referrer.
  */
 export function PodcastImage({ url, size, radius, glyph }: { url: string; size: number; radius: number; glyph?: number }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (!url || failed === url) return <PodcastPlaceholder size={size} glyph={glyph} />;
-  return <img className="velk-pod-img" src={url} alt="" loading="lazy" decoding="async" referrerPolicy="no-referrer" style={{ width: size, height: size, borderRadius: radius }} onError={() => setFailed(url)} />;
+  return <CoverPicture className="velk-pod-img" src={url || null} style={{ width: size, height: size, borderRadius: radius }} placeholder={<PodcastPlaceholder size={size} glyph={glyph} />} />;
 }
 
 /** One podcast result, as the discovery search and the match sheet list it. */
-export function PodcastResultRow({ result, l10n, trailing, onTap, showInfo, testId }: { result: JsonMap; l10n: AppLocalizations; trailing: 'chevron' | 'check'; onTap(): void; showInfo: boolean; testId?: string }) {
+/** Marks a show the library already holds. */
+export function InLibraryBadge({ text }: { text: string }) {
+  return (
+    <small className="velk-pod-held" data-testid="podcast-in-library">
+      <Icon name="check_circle" size={14} />
+      {text}
+    </small>
+  );
+}
+
+export function PodcastResultRow({ result, l10n, trailing, onTap, showInfo, badge, testId }: { result: JsonMap; l10n: AppLocalizations; trailing: 'chevron' | 'check'; onTap(): void; showInfo: boolean; badge?: string; testId?: string }) {
   const author = resultAuthor(result);
   const info = showInfo ? infoLine(result, Date.now(), l10n) : '';
   const genres = genreLine(result);
@@ -38,6 +47,7 @@ export function PodcastResultRow({ result, l10n, trailing, onTap, showInfo, test
         {author && <small className="velk-pod-ellipsis">{author}</small>}
         {info && <small className="velk-pod-info velk-pod-ellipsis">{info}</small>}
         {genres && <small className="velk-pod-genres velk-pod-ellipsis">{genres}</small>}
+        {badge && <InLibraryBadge text={badge} />}
       </span>
       <Icon name={trailing === 'check' ? 'check_circle' : 'chevron_right'} size={20} />
     </button>

@@ -1,5 +1,7 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { reasonOf } from '../../../services/connection/api_result';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { withServerReason } from '../../../utils/server_reason';
 import { asList, asMap, type JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
 import { resultAuthor, resultTitle } from './podcast_result';
@@ -78,12 +80,12 @@ export class PodcastPreviewState extends ChangeNotifier {
     if (!client || this.adding) return;
     this.adding = true;
     this.notifyListeners();
-    const created = await client.createPodcast(this.feedUrl, this.folderId, this.libraryId, this.pod);
+    const created = await client.createPodcastResult(this.feedUrl, this.folderId, this.libraryId, this.pod);
     if (this.isDisposed) return;
     this.adding = false;
     this.notifyListeners();
-    if (!created) {
-      this.ports.message(this.ports.l10n.adminPodcastsFailedToAdd(this.title));
+    if (!created.ok) {
+      this.ports.message(withServerReason(this.ports.l10n.adminPodcastsFailedToAdd(this.title), reasonOf(created)));
       return;
     }
     const title = this.title;

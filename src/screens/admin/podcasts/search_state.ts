@@ -6,9 +6,13 @@ import type { AdminSession } from '../admin_session';
 import { LatestRequest } from './latest_request';
 import { ServerPodcastSearch } from './server_podcast_search';
 import { chartRow } from './podcast_result';
+import { type LibraryShows, libraryShowsOf, resultInLibrary } from './library_shows';
+import { SHOWS_LIMIT } from './shows_state';
 
 export interface SearchPorts {
   session: AdminSession;
+  /** The podcast library the sheet adds to: its shows are marked in the lists. */
+  libraryId: string;
   l10n: AppLocalizations;
   message(text: string): void;
   /** Opens the preview of a result. */
@@ -28,10 +32,32 @@ export class PodcastSearchState extends ChangeNotifier {
   private readonly charts = new LatestRequest();
   /** The server's search: its `searching` and `results`. */
   readonly serverSearch: ServerPodcastSearch;
+  /** The library's own shows, once read; none marked until then (or when the read failed). */
+  libraryShows: LibraryShows | null = null;
 
   constructor(private readonly ports: SearchPorts) {
     super();
     this.serverSearch = new ServerPodcastSearch(ports.session, () => this.notifyListeners(), () => this.isDisposed);
+  }
+
+  /** Reads the library's shows, so a result already in it is marked as such. */
+  async loadLibraryShows(): Promise<void> {
+    const client = this.ports.session.apiService;
+    if (!client || !this.ports.libraryId) return;
+    const page = await client.getLibraryItemsResult(this.ports.libraryId, { limit: SHOWS_LIMIT });
+    if (this.isDisposed || !page.ok) return;
+    this.libraryShows = libraryShowsOf(page.value.results ?? []);
+    this.notifyListeners();
+  }
+
+  inLibrary(result: JsonMap): boolean {
+    return resultInLibrary(this.libraryShows, result);
+  }
+
+  /** A chart entry whose directory id is a show of the library. */
+  chartEntryInLibrary(entry: JsonMap): boolean {
+    const id = chartRow(entry).directoryId;
+    return id !== '' && resultInLibrary(this.libraryShows, { id });
   }
 
   selectGenre(id: number): void {
@@ -71,7 +97,9 @@ export class PodcastSearchState extends ChangeNotifier {
     this.ports.openPreview(result);
   }
 
-  search(raw: string): Promise<void> {
+  /** A blank search leaves the results for the chart again. */
+  async search(raw: string): Promise<void> {
+    if (!raw.trim()) return this.serverSearch.clear();
     return this.serverSearch.run(raw);
   }
 }

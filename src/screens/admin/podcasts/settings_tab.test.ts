@@ -124,4 +124,14 @@ describe('the settings tab against the stand-in', () => {
     expect(t.messages.at(-1)).toBe('No new episodes found after Mar 5, 2025');
     f.server.state.items.delete(id);
   });
+
+  it('checks nothing when the server did not take the date, and says so', async () => {
+    const id = seedBareShow(f.server.state, 'Unsaved Show');
+    const t = tab(id);
+    f.server.faults.push({ method: 'PATCH', path: `/api/items/${id}/media`, times: 1, reply: { status: 500, body: 'down' } });
+    await t.st.checkAndDownload();
+    expect(f.seen('GET', `/api/podcasts/${id}/checknew`)).toEqual([]);
+    expect(t.messages).toEqual(['Failed to update - check your connection']);
+    f.server.state.items.delete(id);
+  });
 });

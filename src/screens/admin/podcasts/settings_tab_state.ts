@@ -57,7 +57,12 @@ export class SettingsTabState extends ChangeNotifier {
     const h = this.host;
     const client = h.session.apiService;
     if (!client) return;
-    await client.updatePodcastMedia(h.podcastId(), { lastEpisodeCheck: this.checkAfter.getTime() });
+    const after = this.checkAfter;
+    // The server checks after the date it holds: one it did not take would make the report wrong.
+    if (!(await client.updatePodcastMedia(h.podcastId(), { lastEpisodeCheck: after.getTime() }))) {
+      if (!this.isDisposed) h.message(h.l10n.failedToUpdateCheckConnection);
+      return;
+    }
     h.message(h.l10n.adminPodcastsCheckingForNewDots);
     const found = await client.checkNewPodcastEpisodes(h.podcastId(), this.limit);
     if (this.isDisposed) return;
@@ -67,7 +72,7 @@ export class SettingsTabState extends ChangeNotifier {
     }
     void h.reloadItem();
     void h.loadFeed();
-    if (!found.length) h.message(h.l10n.adminPodcastsNoNewEpisodesAfter(fmtDate(this.checkAfter.getTime())));
+    if (!found.length) h.message(h.l10n.adminPodcastsNoNewEpisodesAfter(fmtDate(after.getTime())));
     else {
       h.message(h.l10n.adminPodcastsFoundNewEpisodes(found.length));
       h.startPoll();

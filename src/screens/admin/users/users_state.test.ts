@@ -144,14 +144,28 @@ describe('user editor', () => {
     expect(log).toMatchObject({ saved: 1, closed: 1, messages: ['Failed to update user'] });
   });
 
-  it('keeps the sheet open with its input when the server refuses the create', async () => {
+  it('keeps the sheet open with its input when the server refuses the create, and says why', async () => {
     const { state, log } = editor(null);
     state.set('username', 'marta');
     state.set('password', 'pw');
     await state.save();
-    expect(log).toMatchObject({ saved: 0, closed: 0, messages: ['Failed to create user'] });
+    expect(log).toMatchObject({ saved: 0, closed: 0, messages: ['Failed to create user: Username already taken'] });
     expect(state.fields.username).toBe('marta');
     expect(state.busy.has('saving')).toBe(false);
+  });
+
+  it.each<[string, 'drop' | { status: number; body: string; headers?: Record<string, string> }, string]>([
+    ['a page from a proxy', { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', headers: { 'content-type': 'text/html' } }, 'Failed to create user'],
+    ['an empty refusal', { status: 500, body: '' }, 'Failed to create user'],
+    ['a JSON refusal', { status: 400, body: '{"error":"Invalid user type"}', headers: { 'content-type': 'application/json' } }, 'Failed to create user: Invalid user type'],
+    ['no answer', 'drop', 'Failed to create user'],
+  ])('a create refused with %s says only what the server said in words', async (_what, reply, message) => {
+    f.server.faults.push({ method: 'POST', path: '/api/users', reply });
+    const { state, log } = editor(null);
+    state.set('username', 'someone-new');
+    state.set('password', 'pw');
+    await state.save();
+    expect(log.messages).toEqual([message]);
   });
 
   it('updates without name or blank password, with the typed one, and the library list rules', async () => {

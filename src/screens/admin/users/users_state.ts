@@ -4,7 +4,9 @@ import type { LibraryItemJson } from '../../../services/connection/item_shapes';
 import type { MediaProgressJson } from '../../../services/connection/media_shapes';
 import type { ListeningSessionJson } from '../../../services/connection/playback_shapes';
 import type { UserJson } from '../../../services/connection/user_shapes';
+import { reasonOf } from '../../../services/connection/api_result';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { withServerReason } from '../../../utils/server_reason';
 import { isJsonMap, type JsonMap } from '../../../utils/json_read';
 import { type EditorFields, type OnlineIndex, type ShownUser, editorFields, editorProblem, librariesOf, onlineIndex, permissionsOf, progressOrder, sortedUsers, updateBody } from './users_rules';
 
@@ -116,12 +118,13 @@ export class UserEditorState extends ChangeNotifier {
     const f = this.fields;
     this.setBusy('saving', true);
     if (this.isNew) {
-      const created = await client.createUser(f.username.trim(), f.password, f.type, f.isActive, permissionsOf(f), librariesOf(f));
+      const result = await client.createUserResult(f.username.trim(), f.password, f.type, f.isActive, permissionsOf(f), librariesOf(f));
       if (this.isDisposed) return;
-      if (!created) {
+      if (!result.ok) {
         this.setBusy('saving', false);
-        return message(l10n.adminUsersFailedCreate);
+        return message(withServerReason(l10n.adminUsersFailedCreate, reasonOf(result)));
       }
+      const created = result.value;
       // Creation takes no locked flag: a locked new account gets it in a second request.
       let lockFailed = false;
       if (f.isLocked) {
