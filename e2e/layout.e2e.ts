@@ -165,7 +165,14 @@ describe('the shell at phone and laptop widths', () => {
     await page.getByTestId('chapter-start-input').waitFor();
     await expectLaidOut(page, 'chapter start dialog');
     await back(page);
-    await tap(page, rows.nth(1).getByRole('button', { name: 'More' }), width);
+    const more = rows.nth(1).getByRole('button', { name: 'More' });
+    // Escape closes the menu alone, the editor stays.
+    await tap(page, more, width);
+    await page.getByRole('menu').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'hidden' });
+    await edit.waitFor();
+    await tap(page, more, width);
     await page.getByRole('menu').waitFor();
     await expectLaidOut(page, 'chapter row menu');
     await tap(page, page.getByRole('menuitem', { name: 'Delete' }), width);
