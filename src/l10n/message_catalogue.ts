@@ -265,6 +265,7 @@ const ARGS: Readonly<Record<string, readonly string[]>> = {
   adminPodcastsNothingFound: ['term'],
   adminPodcastsSearchFailed: ['reason'],
   libDeleteNamedTitle: ['name'],
+  sessionEditTooLong: ['limit'],
 };
 
 /** Messages with a singular and a plural form: argument order, and the argument that picks the form. */

@@ -2090,4 +2090,8 @@ export interface MessageMembers {
   readonly srvLeaveBody: string;
   readonly srvLeaveDiscard: string;
   readonly srvLeaveStay: string;
+  readonly adminPodcastsTitleRequired: string;
+  readonly sessionEditWholeNumber: string;
+  readonly sessionEditNegative: string;
+  sessionEditTooLong(limit: string): string;
 }
