@@ -279,7 +279,7 @@ describe('editor actions against the stand-in', () => {
     s.setField('coverUrl', `https://${REFUSED_COVER_HOST}/c.png`);
     await s.saveCustom();
     expect(metadataOf().title).toBe('Saved Anyway');
-    expect(calls).toEqual(['refresh', 'Could not update cover']);
+    expect(calls).toEqual(['refresh', 'Could not update cover: Failed to download cover from url']);
     expect(s.coverVersion).toBe(0);
   });
 
@@ -302,7 +302,7 @@ describe('editor actions against the stand-in', () => {
     expect(calls).toEqual(['refresh', 'Cover updated']);
     expect(s.coverVersion).toBe(1);
     await s.applyCoverUrl(`https://${REFUSED_COVER_HOST}/x.png`);
-    expect(calls.slice(2)).toEqual(['Could not update cover']);
+    expect(calls.slice(2)).toEqual(['Could not update cover: Failed to download cover from url']);
     expect(s.coverVersion).toBe(1);
   });
 
@@ -324,7 +324,7 @@ describe('editor actions against the stand-in', () => {
     expect(calls).toEqual(['refresh', 'Metadata updated from match']);
     await s.applyMatch({ title: 'Other', cover: `https://${REFUSED_COVER_HOST}/c.png` }, new Set(['title', 'cover']));
     expect(metadataOf().title).toBe('Other');
-    expect(calls.slice(2)).toEqual(['refresh', 'Could not update cover']);
+    expect(calls.slice(2)).toEqual(['refresh', 'Could not update cover: Failed to download cover from url']);
     expect(s.coverVersion).toBe(1);
   });
 
