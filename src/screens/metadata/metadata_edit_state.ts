@@ -251,6 +251,8 @@ export class MetadataEditState extends ChangeNotifier {
     if (r.ok) {
       this.ports.refresh();
       this.coverVersion += 1;
+      // The applied cover is the newest choice: a file picked before it must not go out with a later Save.
+      this.pickedCover = null;
     }
     this.setSaving(false);
     if (r.ok) this.ports.message(this.l10n.coverUpdated);
@@ -287,6 +289,7 @@ export class MetadataEditState extends ChangeNotifier {
     if (saved) this.current.adopt(metadata, null, before);
     const cover = coverOf(record);
     const coverStep = saved && selected.has('cover') && cover ? await api.updateItemCoverUrlResult(id, cover) : NO_COVER_STEP;
+    if (coverStep !== NO_COVER_STEP && coverStep.ok) this.pickedCover = null;
     this.endSave(saved, coverStep, this.l10n.editMetadataUpdatedFromMatch);
   }
 

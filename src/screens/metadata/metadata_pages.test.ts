@@ -306,6 +306,18 @@ describe('editor actions against the stand-in', () => {
     expect(s.coverVersion).toBe(1);
   });
 
+  it.each([
+    ['a found cover applied', (s: MetadataEditState) => s.applyCoverUrl('https://covers.example.org/found.png')],
+    ["a match's cover applied", (s: MetadataEditState) => s.applyMatch({ cover: 'https://covers.example.org/match.png' }, new Set(['cover']))],
+  ])('lets a picked file go once %s replaced it, so a later Save does not upload it over that', async (_name, apply) => {
+    const { s } = editor({ pick: png() });
+    await s.pickCoverImage();
+    await apply(s);
+    expect(s.pickedCover).toBeNull();
+    await s.saveCustom();
+    expect(f.seen('POST', `/api/items/${bookId}/cover`).map((r) => r.headers['content-type'])).toEqual(['application/json']);
+  });
+
   it('asks for a title before a cover search', async () => {
     const { s, calls } = editor();
     s.setField('coverSearchTitle', '  ');
