@@ -63,6 +63,16 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  // Promises: none left floating or handed where a plain callback is expected, no await on a non-promise.
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     // The reader document is a page of its own in the browser, like the web platform.

@@ -1,22 +1,40 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { savedSession, seedPrefs } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 
+/** Pictures the browser drew as broken: loaded to the end with nothing to show. */
+const brokenPictures = (page: Page) =>
+  page.evaluate(() => [...document.images].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.currentSrc || i.getAttribute('src') || '(no address)'));
+/** Waits until no picture on the page is still loading. */
+const picturesSettled = (page: Page) =>
+  expect.poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete).length), { timeout: 15_000, interval: 200 }).toBe(0);
+
 /*
  * The built app started with no server at all: its service worker answers the page, the
- * scripts and the fonts from the copy it kept, and the app opens on its saved session.
+ * scripts and the fonts from the copy it kept, and the app opens on its saved session with
+ * the covers it has seen and the progress it last knew.
  */
 
 describe('the built app offline', () => {
-  const t = useBrowserApp();
+  const t = useBrowserApp({ listSeeds: true });
 
   it('opens from the kept copy once the app server and the media server are gone', async () => {
     // One context and one tab for the whole run: the worker, its caches and the app's lock stay
     // with them, so the offline start meets the same registration that kept the copy.
+    const prefs = await savedSession(t.env.standIn.url, t.env.app.url);
+    // A book listened to 14 s of 175 on the server: its card stands at 8.0 %.
+    const book = [...t.env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_02'))!;
+    const res = await fetch(`${t.env.standIn.url}/api/me/progress/${book}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
+      body: JSON.stringify({ currentTime: 14, duration: 175, progress: 14 / 175, isFinished: false }),
+    });
+    expect(res.ok).toBe(true);
     const context = await t.browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     await page.goto(t.env.app.url);
-    await seedPrefs(page, await savedSession(t.env.standIn.url, t.env.app.url));
+    await seedPrefs(page, prefs);
     await page.reload();
     await page.waitForSelector('[data-gate="shell"]');
     // The worker is active and controls this page, and every listed file is in the build's cache.
@@ -33,8 +51,26 @@ describe('the built app offline', () => {
         return held === listed ? 'kept' : `${held} of ${listed} files`;
       });
     await expect.poll(kept, { timeout: 30_000, interval: 250 }).toBe('kept');
+    // A visit with the worker in charge: the card and its cover as the user saw them online.
+    await page.reload();
+    const pct = page.locator(`.velk-card[data-key="${book}"] .velk-card__pct`);
+    await expect.poll(() => pct.textContent(), { timeout: 20_000 }).toMatch(/^\d+\.\d%$/);
+    const shownOnline = await pct.textContent();
+    const cardCover = `.velk-card[data-key="${book}"] .velk-cover-box img`;
+    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].some((i) => i.complete && i.naturalWidth > 0), cardCover, { timeout: 20_000 });
+    // The user's lists, seen once: the Lists tab stays offered.
+    const openLists = async () => {
+      await page.locator('.velk-navbar').getByRole('button', { name: 'Library', exact: true }).click();
+      await page.getByRole('tab', { name: 'Lists' }).click();
+    };
+    await openLists();
+    await page.locator('.velk-library__body .velk-tile__title').first().waitFor({ timeout: 20_000 });
     const url = t.env.app.url;
     await t.env.close();
+    // The browser's own cache keeps a picture only for as long as the server allowed; the
+    // worker's copy must do without it.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const failed: string[] = [];
@@ -49,6 +85,17 @@ describe('the built app offline', () => {
       throw new Error(`${e instanceof Error ? e.message : String(e)}; workers: ${JSON.stringify(workers)}`, { cause: e });
     }
     await page.waitForSelector('[data-gate="shell"]', { timeout: 20_000 });
+    // The card stands where it stood, over the cover seen online (the worker's copy, not its
+    // placeholder); no picture is the broken glyph.
+    await pct.waitFor();
+    await picturesSettled(page);
+    const cardCoverDrawn = () => page.evaluate((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].some((i) => i.complete && i.naturalWidth > 0), cardCover);
+    expect({ percent: await pct.textContent(), broken: await brokenPictures(page), cardCover: await cardCoverDrawn() }).toEqual({ percent: shownOnline, broken: [], cardCover: true });
+    // Offline the Lists tab says it could not read them, and stops turning.
+    await openLists();
+    await page.locator('.velk-library__body .velk-browse-failed').waitFor({ timeout: 10_000 });
+    expect(await page.locator('.velk-library__body .velk-browse-spinner').count()).toBe(0);
+    expect(await page.locator('.velk-library__count').textContent()).not.toMatch(/\d+ lists?/);
     const fontsReady = await page.evaluate(async () => (await document.fonts.ready, [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family)));
     expect(fontsReady.length).toBeGreaterThan(0);
     // The app's own files all came from the copy; only server requests fail.

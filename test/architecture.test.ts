@@ -4,8 +4,14 @@ import { ESLint } from 'eslint';
 // The layering rules live in the lint config; this proves each still bites, and lets the right imports through.
 describe('layering rules', () => {
   // The circle rule walks every import behind the file; the layer cases leave it out, so they stay quick.
-  const layering = new ESLint({ cwd: process.cwd(), ruleFilter: ({ ruleId }) => ruleId !== 'import-x/no-cycle' });
-  const whole = new ESLint({ cwd: process.cwd() });
+  // The cases are made-up files outside the type program, so the rules that need types stay out.
+  const untyped: ESLint.Options['overrideConfig'] = {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/await-thenable': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  };
+  const layering = new ESLint({ cwd: process.cwd(), overrideConfig: untyped, ruleFilter: ({ ruleId }) => ruleId !== 'import-x/no-cycle' });
+  const whole = new ESLint({ cwd: process.cwd(), overrideConfig: untyped });
   const hits = (eslint: ESLint) => async (code: string, filePath: string) => {
     const [result] = await eslint.lintText(code, { filePath });
     return (result?.messages ?? []).map((m) => m.ruleId);

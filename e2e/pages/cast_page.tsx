@@ -112,7 +112,7 @@ async function boot(): Promise<void> {
     },
     async playItem(itemId) {
       const f = await itemFacts(itemId);
-      return player.playItem(api, itemId, f.title, f.author, null, f.duration, f.chapters, f.libraryId);
+      return player.playItem(api, { itemId, title: f.title, author: f.author, coverUrl: null, duration: f.duration, chapters: f.chapters, libraryId: f.libraryId });
     },
     pausePlayer: () => player.pause(),
     async showCard(itemId) {

@@ -91,7 +91,7 @@ async function boot(): Promise<void> {
       const c = ActiveAccount.instance.client();
       if (!c) throw new Error('signed out');
       counting = false;
-      await player.playItem(c, itemId, 'Main book', 'Author', null, 0, [], 'lib_books');
+      await player.playItem(c, { itemId, title: 'Main book', author: 'Author', coverUrl: null, duration: 0, chapters: [], libraryId: 'lib_books' });
     },
     main: () => ({ playing: player.isPlaying, itemId: player.currentItemId ?? null }),
     previewEngine() {

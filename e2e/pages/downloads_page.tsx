@@ -77,7 +77,7 @@ async function boot(): Promise<void> {
     statusOf: (itemId) => statusName(service.getInfo(itemId).status),
     async playItem(itemId) {
       const c = ActiveAccount.instance.client();
-      return player.playItem(c ?? (null as unknown as ApiService), itemId, 'Test book', 'Test author', null, 0, [], null);
+      return player.playItem(c ?? (null as unknown as ApiService), { itemId, title: 'Test book', author: 'Test author', coverUrl: null, duration: 0, chapters: [], libraryId: null });
     },
     state: () => ({
       position: player.position,

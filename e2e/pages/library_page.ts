@@ -47,7 +47,7 @@ async function boot(): Promise<void> {
     async playItem(itemId) {
       const client = auth.apiService;
       if (!client) throw new Error('signed out');
-      return player.playItem(client, itemId, '', '', null, 0, [], 'lib_books');
+      return player.playItem(client, { itemId, title: '', author: '', coverUrl: null, duration: 0, chapters: [], libraryId: 'lib_books' });
     },
     state: () => ({
       isLoading: library.isLoading,

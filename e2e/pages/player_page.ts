@@ -107,7 +107,7 @@ async function boot(): Promise<void> {
     async playItem(itemId) {
       const client = ActiveAccount.instance.client();
       if (!client) throw new Error('signed out');
-      return player.playItem(client, itemId, 'Test book', 'Test author', null, 0, [], null);
+      return player.playItem(client, { itemId, title: 'Test book', author: 'Test author', coverUrl: null, duration: 0, chapters: [], libraryId: null });
     },
     state: () => ({
       position: player.position,

@@ -74,7 +74,7 @@ async function boot(): Promise<void> {
     downloaded: (itemId) => DownloadService.instance.isDownloaded(itemId),
     async playItem(itemId) {
       const start = await ProgressSyncService.instance.getSavedPosition(itemId);
-      return player.playItem(client(), itemId, 'Test book', 'Test author', null, 0, [], null, { startTime: start });
+      return player.playItem(client(), { itemId, title: 'Test book', author: 'Test author', coverUrl: null, duration: 0, chapters: [], libraryId: null }, { startTime: start });
     },
     pause: () => player.pause(),
     state: () => ({ position: player.position, playing: player.isPlaying, isLocalPlayback: player.isLocalPlayback, sessionId: player.sessionId }),

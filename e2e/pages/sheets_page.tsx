@@ -67,7 +67,7 @@ async function boot(): Promise<void> {
   };
   const api: SheetsPageApi = {
     signIn: () => auth.login({ serverUrl: location.origin, username: 'demo', password: 'demo' }),
-    playItem: (itemId, start = 0) => player.playItem(client(), itemId, 'Book', 'Author', null, 0, [], 'lib_books', { startTime: start, forceStartTime: start > 0 }),
+    playItem: (itemId, start = 0) => player.playItem(client(), { itemId, title: 'Book', author: 'Author', coverUrl: null, duration: 0, chapters: [], libraryId: 'lib_books' }, { startTime: start, forceStartTime: start > 0 }),
     pause: () => player.pause(),
     async logEvent(itemId, type, position, daysAgo) {
       const ts = Date.now() - daysAgo * 86_400_000;

@@ -56,8 +56,8 @@ beforeEach(async () => {
   lib.updateAuth(f.auth);
   starts = [];
   playAnswer = () => null;
-  vi.spyOn(AudioPlayerService.instance, 'playItem').mockImplementation(async (_api, itemId, _t, _a, _c, _d, _ch, _l, o) => {
-    starts.push(o?.episodeId ? `${itemId}-${o.episodeId}` : itemId);
+  vi.spyOn(AudioPlayerService.instance, 'playItem').mockImplementation(async (_api, { itemId, episodeId }) => {
+    starts.push(episodeId ? `${itemId}-${episodeId}` : itemId);
     return playAnswer(itemId);
   });
 });
@@ -322,11 +322,11 @@ describe('the finish and what follows', () => {
     f.server.faults.push({ path: '/api/playlists/pl_gone', reply: { status: 500, body: 'boom' }, times: 1 });
     lib.markFinishedLocally(CLOCKS);
     await settle(200);
-    expect(await PlayerSettings.getBookQueueMode()).toBe('playlist');
+    expect(PlayerSettings.getBookQueueMode()).toBe('playlist');
     lib.markFinishedLocally(CLOCKS);
     await until(() => f.platform.lines.some((l) => l.includes('Playlist pl_gone missing')), 'the 404');
     await settle();
-    expect([await PlayerSettings.getBookQueueMode(), await PlayerSettings.getPodcastQueueMode()]).toEqual(['off', 'off']);
+    expect([PlayerSettings.getBookQueueMode(), PlayerSettings.getPodcastQueueMode()]).toEqual(['off', 'off']);
   });
 
   it('a batch of three finishes starts at most one item', async () => {

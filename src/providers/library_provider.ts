@@ -432,7 +432,7 @@ export class LibraryProvider extends ChangeNotifier {
   }
 
   async selectLibrary(libraryId: string): Promise<void> {
-    if (!(await librarySettings.mergeVelkingLibraries())) {
+    if (!librarySettings.mergeVelkingLibraries()) {
       const player = AudioPlayerService.instance;
       if (player.isPlaying) {
         debugPrint('[Library] Stopping playback on library switch');
@@ -458,7 +458,7 @@ export class LibraryProvider extends ChangeNotifier {
 
   /** The stored last book library while it exists, else the first library that is not a podcast one. */
   async lastBookLibraryId(): Promise<string | null> {
-    const stored = await ScopedPrefs.getString('last_book_library');
+    const stored = ScopedPrefs.getString('last_book_library');
     if (stored && this.libraries.some((l) => l.id === stored)) return stored;
     return this.libraries.find((l) => l.id && !this.isPodcastLibraryId(l.id))?.id ?? null;
   }

@@ -86,7 +86,7 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
   const basePath = (opts.basePath ?? '').replace(/\/+$/, '');
   const requests: StandInServer['requests'] = [];
   const faults: Fault[] = [];
-  const http = createServer(async (raw, res) => {
+  const http = createServer((raw, res) => void (async () => {
     try {
       const url = new URL(raw.url ?? '/', 'http://stand-in');
       let path = url.pathname;
@@ -142,7 +142,7 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
       if (!opts.quiet) console.error('[stand-in] handler failed', e);
       send(res, { status: 500, body: 'Internal Server Error' }, false);
     }
-  });
+  })());
   // A dropping fault also refuses the socket's upgrade, so "unreachable" covers live events too.
   http.prependListener('upgrade', (raw: IncomingMessage, socket: { destroy(): void }) => {
     const path = new URL(raw.url ?? '/', 'http://stand-in').pathname;
@@ -151,7 +151,13 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
   });
   const ctx = { state, router, http, basePath };
   registerRoutes(ctx);
-  await new Promise<void>((resolve) => http.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
   const port = (http.address() as AddressInfo).port;
   const host = opts.host ?? '127.0.0.1';
   const url = `http://${host}:${port}${basePath}`;

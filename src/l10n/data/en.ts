@@ -2038,7 +2038,7 @@ export const englishMessages = {
 export const adminFormKeys = ['libIconDatabase', 'libIconServer', 'libIconBooks', 'libIconOpenBook', 'libIconBook', 'libIconMicrophone', 'libIconStudioMicrophone', 'libIconRadio', 'libIconPodcast', 'libIconFeed', 'libIconHeadphones', 'libIconMusic', 'libIconPicture', 'libIconRocket', 'libIconPower', 'libIconStar', 'libIconHeart', 'srvFormatJson', 'srvFormatLegacy'] as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
-export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginTrustAllCertificatesBrowserNote', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
+export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
 
 /** The browsing screens' own texts beyond the main table. */
 export const browseViewKeys = ['homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount'] as const;

@@ -171,7 +171,6 @@ export const startMessages = {
   loginAddressOriginRefused: "The server answered, but it does not allow this app's address. Open the app from the server's own address, or serve both through one proxy.",
   loginAddressNotAServer: "Something answered at this address, but not as a media server (HTTP {status}).",
   loginHeaderNameInvalid: "Not a valid header name: {name}",
-  loginTrustAllCertificatesBrowserNote: "In a browser, the browser decides which certificates to trust; this switch cannot change that.",
   loginShowPassword: "Show password",
   loginShowApiKey: "Show API key",
   loginAddressScheme: "Address scheme",

@@ -5,9 +5,11 @@
  * 403) so the player refreshes its token before it retries. Offline start: it keeps the
  * built app and its fonts, so the installed app opens and plays its downloads without a
  * network. Streamed audio: it keeps what the server sent (stream_cache.ts), so a seek back
- * plays without asking again.
+ * plays without asking again. Pictures of the server: it keeps those it was given
+ * (cover_cache.ts), so the covers seen online show offline.
  */
 
+import { CoverCache } from './cover_cache';
 import { PRECACHE_FILE, type PrecacheManifest } from './precache_list';
 import { StreamCache, streamIdentity } from './stream_cache';
 
@@ -35,9 +37,10 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 let config: { origin: string | null; headers: Record<string, string>; scope: string | null } = { origin: null, headers: {}, scope: null };
 const streamCache = new StreamCache({ storage: caches, fetch: (r) => fetch(r), base: location.origin, warn: (line) => console.warn(line) });
+const covers = new CoverCache({ storage: caches, warn: (line) => console.warn(line) });
 
 const APP_CACHE = 'velk-app-';
-/** Hashed files fetched after install (the Japanese font): kept on first use, dropped with their build. */
+/** Hashed files fetched after install (the CJK fonts): kept on first use, dropped with their build. */
 const RUNTIME_CACHE = 'velk-app-runtime';
 let installed: string | null = null;
 
@@ -149,7 +152,12 @@ scope.addEventListener('fetch', (e) => {
   }
   if (!MEDIA.has(req.destination)) return;
   const origin = url.origin;
-  if (!config.origin || origin !== config.origin) return;
+  if (!config.origin || origin !== config.origin) {
+    // Before the page names its server (at start, or a worker started again offline) its pictures pass here:
+    // kept when readable (an outside picture is opaque, and never kept), answered from the copy when the network fails.
+    if (!config.origin && req.destination === 'image') e.respondWith(covers.respond(req.url, () => fetch(req), true));
+    return;
+  }
   const send = async (range: string | null | undefined) => {
     const headers = new Headers(req.headers);
     for (const [k, v] of Object.entries(config.headers)) headers.set(k, v);
@@ -174,6 +182,7 @@ scope.addEventListener('fetch', (e) => {
   };
   // Streamed audio of a signed-in account goes through the streaming cache; its pieces belong to that account.
   if (req.destination === 'audio' && config.scope) return e.respondWith(streamCache.respond(req, streamIdentity(req.url, config.scope), send));
+  if (req.destination === 'image') return e.respondWith(covers.respond(req.url, () => send(undefined), true));
   e.respondWith(send(undefined));
 });
 

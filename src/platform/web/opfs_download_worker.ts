@@ -94,7 +94,7 @@ scope.onmessage = (e) => {
   }
   const abort = new AbortController();
   running.set(ask.id, abort);
-  transfer(ask, abort.signal)
+  void transfer(ask, abort.signal)
     .catch((err: unknown): TransferEnd => {
       if (abort.signal.aborted) return { outcome: 'aborted' };
       return err instanceof DOMException || err instanceof Error ? { outcome: 'error', name: err.name, message: err.message } : { outcome: 'error', name: 'Error', message: String(err) };

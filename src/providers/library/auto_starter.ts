@@ -80,11 +80,18 @@ export class AutoStarter {
       }
       claim.claimed = true;
     }
-    const played = AudioPlayerService.instance.playItem(api, itemIdOfKey(req.key), req.title, req.author, req.coverUrl, req.duration, req.chapters, req.libraryId, {
+    const item = {
+      itemId: itemIdOfKey(req.key),
       episodeId: episodeIdOfKey(req.key),
       episodeTitle: isEpisodeKey(req.key) ? (req.episodeTitle ?? null) : null,
-      startTime: req.startTime ?? 0,
-    });
+      title: req.title,
+      author: req.author,
+      coverUrl: req.coverUrl,
+      duration: req.duration,
+      chapters: req.chapters,
+      libraryId: req.libraryId,
+    };
+    const played = AudioPlayerService.instance.playItem(api, item, { startTime: req.startTime ?? 0 });
     if (!o.wait) {
       void played.catch((e: unknown) => debugPrint(`[AutoAdvance] ${o.path}: start of ${req.key} failed: ${e instanceof Error ? e.message : String(e)}`));
       return 'started';

@@ -71,7 +71,7 @@ export class FinishFlow {
     const api = this.deps.api();
     if (isEpisodeKey(key) && !o.skipRefresh && api && !this.deps.isOffline()) {
       void (async () => {
-        const mode = await librarySettings.podcastQueueMode();
+        const mode = librarySettings.podcastQueueMode();
         if (!live()) return;
         if (mode === 'auto_next') {
           await this.addNextPodcastEpisode(claim);
@@ -98,7 +98,7 @@ export class FinishFlow {
   /** The player reached the real end of an item whose download waited to be deleted. */
   private async deleteFinishedDownload(key: string, atRealEnd: boolean): Promise<void> {
     const downloads = DownloadService.instance;
-    if (!downloads.isDownloaded(key) || !(await librarySettings.deleteFinishedDownloads())) return;
+    if (!downloads.isDownloaded(key) || !librarySettings.deleteFinishedDownloads()) return;
     const player = AudioPlayerService.instance;
     const held = player.currentItemId !== undefined && itemKeyOf(player.currentItemId, player.currentEpisodeId) === key;
     if (held && !atRealEnd) {
@@ -118,7 +118,7 @@ export class FinishFlow {
 
   private async dispatch(claim: FinishClaim, live: () => boolean): Promise<void> {
     const key = claim.snapshot.key;
-    const mode = await librarySettings.queueModeOf(key);
+    const mode = librarySettings.queueModeOf(key);
     if (!live()) return;
     debugPrint(`[AutoAdvance] queueMode=${mode} (${isEpisodeKey(key) ? 'podcast' : 'book'}) for finished item ${key}`);
     if (mode === 'manual') await this.advance.manual(claim);
@@ -174,7 +174,7 @@ export class FinishFlow {
     }
     const best = table.smallest();
     if (!best) return debugPrint(`[Velking] No next book found in series ${pos.seriesId} after seq ${pos.sequence}`);
-    const mode = await librarySettings.bookQueueMode();
+    const mode = librarySettings.bookQueueMode();
     if (gen !== this.deps.generation()) return;
     const { key: next, item } = best.value;
     if (mode === 'auto_next') velking.insert(next, { afterKey: key });
@@ -197,7 +197,7 @@ export class FinishFlow {
   async seriesStartAfterMerge(firstPlaced: string): Promise<void> {
     const { velking, progress } = this.deps;
     const gen = this.deps.generation();
-    const mode = await librarySettings.bookQueueMode();
+    const mode = librarySettings.bookQueueMode();
     if (gen !== this.deps.generation() || mode !== 'auto_next' || AudioPlayerService.noisyPause || AudioPlayerService.instance.isPlaying) return;
     const last = progress.lastFinishedKey;
     const pos = last !== null ? extractSeries(itemDataWithSeries(velking, last)) : null;
@@ -240,7 +240,7 @@ export class FinishFlow {
       if (!item || gen !== this.deps.generation()) return;
       const episodes = [...(item.media?.episodes ?? [])];
       if (!episodes.length) return;
-      const dir = await librarySettings.podcastAdvanceDir(itemId);
+      const dir = librarySettings.podcastAdvanceDir(itemId);
       const at = (e: { publishedAt?: number }) => Math.trunc(Number(e.publishedAt ?? 0)) || 0;
       episodes.sort((a, b) => (dir === 'newest_first' ? at(b) - at(a) : at(a) - at(b)));
       const i = episodes.findIndex((e) => e.id === episodeId);
@@ -279,7 +279,7 @@ export class FinishFlow {
       velking.cache.set(next, entry);
       await velking.save();
       this.deps.notify();
-      const mode = await librarySettings.podcastQueueMode();
+      const mode = librarySettings.podcastQueueMode();
       const clientNow = this.deps.api();
       if (gen !== this.deps.generation() || mode !== 'auto_next' || !clientNow || AudioPlayerService.instance.isPlaying) return;
       const req = startOfEntry(next, { ...entry, libraryId: item.libraryId }, this.deps.getCoverUrl(itemId));

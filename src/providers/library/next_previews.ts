@@ -32,7 +32,7 @@ export class NextPreviews {
 
   /** The next manual-queue item in a form the player can append, or null. */
   async peekNextQueueItemForPreBuffer(currentKey: string): Promise<PreBufferItemJson | null> {
-    if ((await librarySettings.queueModeOf(currentKey)) !== 'manual') return null;
+    if (librarySettings.queueModeOf(currentKey) !== 'manual') return null;
     const libraryId = this.deps.velking.cache.get(currentKey)?.libraryId ?? null;
     const e = await this.advance.eligibility(currentKey, libraryId);
     const ids = this.deps.velking.ids;
@@ -89,15 +89,15 @@ export class NextPreviews {
   /** The one-line title of what would play after the loaded item, by its queue mode. */
   async peekUpNext(currentKey: string | null | undefined): Promise<string | null> {
     if (!currentKey) return null;
-    const mode = await librarySettings.queueModeOf(currentKey);
+    const mode = librarySettings.queueModeOf(currentKey);
     if (mode === 'off') return null;
     if (mode === 'playlist') {
-      const id = await librarySettings.queuePlaylistId();
+      const id = librarySettings.queuePlaylistId();
       const found = id ? await this.advance.getPlaylistById(id) : null;
       return found?.kind === 'found' ? this.nextInList(found.value.items ?? [], found.value.name ?? '', currentKey) : null;
     }
     if (mode === 'collection') {
-      const id = await librarySettings.queueCollectionId();
+      const id = librarySettings.queueCollectionId();
       const found = id ? await this.advance.getCollectionById(id) : null;
       return found?.kind === 'found' ? this.nextInList(collectionItems(found.value), found.value.name ?? '', currentKey) : null;
     }
@@ -179,7 +179,7 @@ export class NextPreviews {
     const api = this.deps.api();
     if (!episodes.length && api) episodes = (await api.getLibraryItem(itemId))?.media?.episodes ?? [];
     if (!episodes.length) return null;
-    const dir = await librarySettings.podcastAdvanceDir(itemId);
+    const dir = librarySettings.podcastAdvanceDir(itemId);
     const at = (e: { publishedAt?: number }) => Math.trunc(Number(e.publishedAt ?? 0)) || 0;
     const sorted = [...episodes].sort((a, b) => (dir === 'newest_first' ? at(b) - at(a) : at(a) - at(b)));
     const from = sorted.findIndex((e) => e.id === episodeId) + 1;

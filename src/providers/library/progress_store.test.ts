@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform, str } from '../../../test/support/memory';
 import { DownloadService } from '../../services/downloads/download_service';
 import { ProgressSyncService } from '../../services/playback/progress_sync_service';
-import { ProgressStore } from './progress_store';
+import type { ApiService } from '../../services/connection/api_service';
+import type { MediaProgressJson } from '../../services/connection/media_shapes';
+import { ScopedPrefs } from '../../services/core/scoped_prefs';
+import { KEPT_PROGRESS_KEY, ProgressStore } from './progress_store';
 
 let restore: () => void;
 
@@ -32,5 +35,33 @@ describe('the local progress pass', () => {
     store.map.set('li_end', { libraryItemId: 'li_end', progress: 0.5, duration: 100 });
     await store.refreshLocal();
     expect(Object.fromEntries(store.overrides)).toEqual({ li_a: 0.4, li_dl: 0.25 });
+  });
+});
+
+describe('the progress kept for a start without the server', () => {
+  const me = (mediaProgress: MediaProgressJson[]) => ({ getMeResult: async () => ({ ok: true as const, value: { mediaProgress } }) }) as unknown as ApiService;
+
+  it('seeds a store without a user record from the unfinished entries the server last gave', async () => {
+    const online = new ProgressStore(() => {});
+    await online.reload(
+      me([
+        { libraryItemId: 'li_a', progress: 0.08, currentTime: 14, duration: 175, bookmarks: [{ libraryItemId: 'li_a', title: 'b', time: 3, createdAt: 1 }] },
+        { libraryItemId: 'li_pod', episodeId: 'ep1', progress: 0.5, currentTime: 5, duration: 10 },
+        { libraryItemId: 'li_done', progress: 1, isFinished: true },
+        { libraryItemId: 'li_never', progress: 0 },
+      ]),
+      () => true,
+    );
+    await vi.waitFor(() => expect(ScopedPrefs.getStringList(KEPT_PROGRESS_KEY)).toHaveLength(2));
+    const offline = new ProgressStore(() => {});
+    offline.seed(null);
+    expect([offline.getProgress('li_a'), offline.getEpisodeProgress('li_pod', 'ep1'), offline.getProgress('li_done'), offline.getProgress('li_never')]).toEqual([0.08, 0.5, 0, 0]);
+    expect(offline.getProgressData('li_a')?.bookmarks).toBeUndefined();
+    // The session's own record, when there is one, is the seed.
+    offline.seed({ mediaProgress: [{ libraryItemId: 'li_a', progress: 0.3 }] });
+    expect(offline.getProgress('li_a')).toBe(0.3);
+    // A failed read keeps what was kept.
+    await online.reload({ getMeResult: async () => ({ ok: false, failure: { kind: 'network' } }) } as unknown as ApiService, () => true);
+    expect(ScopedPrefs.getStringList(KEPT_PROGRESS_KEY)).toHaveLength(2);
   });
 });

@@ -1,13 +1,37 @@
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadResult, describeFailure } from '../../services/connection/api_result';
 import type { ApiService } from '../../services/connection/api_service';
-import { type MediaProgressJson, progressItemKey } from '../../services/connection/media_shapes';
+import { MediaProgressJson, progressItemKey } from '../../services/connection/media_shapes';
 import type { UserJson } from '../../services/connection/user_shapes';
 import { DownloadService } from '../../services/downloads/download_service';
+import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { ProgressSyncService } from '../../services/playback/progress_sync_service';
+import { tryDecodeJson } from '../../utils/json_read';
 import { episodeIdOfKey, isEpisodeKey, itemIdOfKey } from './library_keys';
 
 const clamp01 = (n: number) => Math.max(0, Math.min(1, n));
+
+/** The account's unfinished entries as the server last gave them, for a start without the server. */
+export const KEPT_PROGRESS_KEY = 'kept_progress';
+/** The most recently moved entries kept; a card or a shelf offline shows no more than these. */
+const KEPT_LIMIT = 300;
+
+function keptEntries(list: readonly MediaProgressJson[]): string[] {
+  return list
+    .filter((p) => p.libraryItemId && p.isFinished !== true && ((p.progress ?? 0) > 0 || (p.ebookProgress ?? 0) > 0))
+    .sort((a, b) => (b.lastUpdate ?? 0) - (a.lastUpdate ?? 0))
+    .slice(0, KEPT_LIMIT)
+    .map(({ bookmarks: _bookmarks, ...entry }) => JSON.stringify(entry));
+}
+
+function readKept(): MediaProgressJson[] {
+  const out: MediaProgressJson[] = [];
+  for (const text of ScopedPrefs.getStringList(KEPT_PROGRESS_KEY)) {
+    const entry = MediaProgressJson.read(tryDecodeJson(text));
+    if (entry) out.push(entry);
+  }
+  return out;
+}
 
 /**
  * One progress record per item key, as every card, list and statistic shows it: the
@@ -113,9 +137,12 @@ export class ProgressStore {
     return out;
   }
 
-  /** Seeds the map from the session's cached user record, so progress shows before any request. */
+  /**
+   * Seeds the map from the session's cached user record, so progress shows before any
+   * request; without one (a start without the server), from what the server last gave.
+   */
   seed(user: UserJson | null): void {
-    this.map = ProgressStore.fill(user?.mediaProgress ?? []);
+    this.map = ProgressStore.fill(user?.mediaProgress ?? readKept());
     void this.overlayPendingEbookProgress();
   }
 
@@ -148,6 +175,18 @@ export class ProgressStore {
     const list = me.value.mediaProgress;
     if (!list) return;
     this.applyServerList(list);
+    this.keepForOffline(list);
+  }
+
+  private lastKept: string | null = null;
+
+  /** Stores the unfinished entries for the next start without the server, when they changed. */
+  private keepForOffline(list: readonly MediaProgressJson[]): void {
+    const kept = keptEntries(list);
+    const text = kept.join('\n');
+    if (text === this.lastKept) return;
+    this.lastKept = text;
+    void ScopedPrefs.setStringList(KEPT_PROGRESS_KEY, kept).catch((e: unknown) => debugPrint(`[Progress] Keeping the progress for offline failed: ${String(e)}`));
   }
 
   /** Replaces the map with the server's list, keeping what the device knows better. */

@@ -51,9 +51,9 @@ export class QueueAdvance {
   }
 
   async eligibility(finishedKey: string, libraryId: string | null): Promise<Eligibility> {
-    const merged = await librarySettings.mergeVelkingLibraries();
-    const bookMode = await librarySettings.bookQueueMode();
-    const podMode = await librarySettings.podcastQueueMode();
+    const merged = librarySettings.mergeVelkingLibraries();
+    const bookMode = librarySettings.bookQueueMode();
+    const podMode = librarySettings.podcastQueueMode();
     return { merged, bookMode, podMode, finishedKey, libraryId };
   }
 
@@ -101,7 +101,7 @@ export class QueueAdvance {
   private async nextDownloadedBook(claim: FinishClaim): Promise<void> {
     const key = claim.snapshot.key;
     const gen = this.deps.generation();
-    const mode = await librarySettings.bookQueueMode();
+    const mode = librarySettings.bookQueueMode();
     if (gen !== this.deps.generation()) return;
     if (mode !== 'auto_next') return debugPrint(`[AutoAdvance] Offline book bail: mode=${mode} (not auto_next) finished=${key}`);
     if (AudioPlayerService.noisyPause) return debugPrint(`[AutoAdvance] Offline book bail: wasNoisyPause=true finished=${key}`);
@@ -133,11 +133,11 @@ export class QueueAdvance {
   private async nextDownloadedEpisode(claim: FinishClaim): Promise<void> {
     const key = claim.snapshot.key;
     const gen = this.deps.generation();
-    const mode = await librarySettings.podcastQueueMode();
+    const mode = librarySettings.podcastQueueMode();
     if (gen !== this.deps.generation() || mode !== 'auto_next' || AudioPlayerService.noisyPause) return;
     const itemId = itemIdOfKey(key);
     const episodeId = episodeIdOfKey(key);
-    const dir = await librarySettings.podcastAdvanceDir(itemId);
+    const dir = librarySettings.podcastAdvanceDir(itemId);
     if (gen !== this.deps.generation()) return;
     const publishedAt = (e: VelkingEntryJson | null | undefined) => Number(e?.recentEpisode?.publishedAt ?? 0) || 0;
     // The finished entry may have left the cache already (an offline finish): its snapshot holds the time.
@@ -238,7 +238,7 @@ export class QueueAdvance {
   }
 
   async inPlaylist(claim: FinishClaim): Promise<void> {
-    const id = await librarySettings.queuePlaylistId();
+    const id = librarySettings.queuePlaylistId();
     if (!id) return debugPrint('[AutoAdvance] Playlist mode but no queuePlaylistId; no-op');
     const found = await this.getPlaylistById(id);
     if (found.kind === 'gone') {
@@ -250,7 +250,7 @@ export class QueueAdvance {
   }
 
   async inCollection(claim: FinishClaim): Promise<void> {
-    const id = await librarySettings.queueCollectionId();
+    const id = librarySettings.queueCollectionId();
     if (!id) return;
     const found = await this.getCollectionById(id);
     if (found.kind === 'gone') return librarySettings.clearQueueModeCollection();

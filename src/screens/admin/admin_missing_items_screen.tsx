@@ -5,6 +5,7 @@ import { SocketService } from '../../services/connection/socket_service';
 import type { ApiService } from '../../services/connection/api_service';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import type { LibraryJson } from '../../services/connection/listing_shapes';
+import { CoverPicture } from '../../widgets/cover_picture';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
@@ -186,12 +187,9 @@ function MissingRow({ item, page, covers, l10n }: { item: LibraryItemJson; page:
 }
 
 function Cover({ url }: { url: string | null }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
   return (
     <span className="velk-admin-missing-cover">
-      {(!url || failed || !loaded) && <Icon name="book" size={18} />}
-      {url && !failed && <img src={url} alt="" loading="lazy" onLoad={() => setLoaded(true)} onError={() => setFailed(true)} style={loaded ? undefined : { opacity: 0 }} />}
+      <CoverPicture src={url} placeholder={<Icon name="book" size={18} />} />
     </span>
   );
 }

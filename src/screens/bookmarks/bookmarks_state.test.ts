@@ -5,6 +5,7 @@ import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import type { BookmarkSort } from '../../services/playback/bookmark';
 import { BookmarkService } from '../../services/playback/bookmark_service';
 import { BookmarksPageState, type BookmarkJumpDeps, TITLE_CACHE_KEY, jumpToBookmark, readTitleCache, selKey, splitItemKey } from './bookmarks_state';
+import type { PlayableItem } from '../../services/playback/playable_item';
 
 let r: RecordsFixture;
 let api: ApiService | null;
@@ -167,11 +168,11 @@ describe('the jump to a bookmark', () => {
     const { d } = deps({});
     const asked: unknown[][] = [];
     d.api = api;
-    d.player.playItem = (async (...args: unknown[]) => {
-      asked.push([args[1], args[2], args[8]]);
+    d.player.playItem = (async (_api: unknown, item: PlayableItem, o: unknown) => {
+      asked.push([item.itemId, item.title, item.episodeId, item.episodeTitle, o]);
       return null;
     }) as typeof d.player.playItem;
     expect(await jumpToBookmark(d, `${String(podcast.id)}-${ep.id}`, 61.2)).toEqual({ kind: 'started', error: null });
-    expect(asked).toEqual([[podcast.id, ep.title, { episodeId: ep.id, episodeTitle: ep.title, startTime: 61.2, forceStartTime: true }]]);
+    expect(asked).toEqual([[podcast.id, ep.title, ep.id, ep.title, { startTime: 61.2, forceStartTime: true }]]);
   });
 });

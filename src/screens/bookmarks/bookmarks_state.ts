@@ -1,6 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../../services/connection/api_service';
-import type { ChapterJson } from '../../services/connection/media_shapes';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import type { Bookmark, BookmarkSort } from '../../services/playback/bookmark';
@@ -8,6 +7,7 @@ import type { BookmarkService } from '../../services/playback/bookmark_service';
 import type { BookmarkJson } from '../../services/connection/media_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { type JsonMap, isJsonMap, tryDecodeJson } from '../../utils/json_read';
+import { episodeOf, playableOf } from '../../services/playback/playable_item';
 
 export const TITLE_CACHE_KEY = 'bookmark_book_titles';
 const SORT_STEPS: Record<string, BookmarkSort> = { newest: 'position', position: 'position_desc', position_desc: 'newest' };
@@ -210,9 +210,6 @@ export interface BookmarkJumpDeps {
 
 export type BookmarkJumpResult = { kind: 'moved' } | { kind: 'started'; error: string | null } | { kind: 'notConnected' } | { kind: 'couldNotLoad' };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const chaptersOf = (v: unknown): ChapterJson[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 
 /**
  * Moves playback to a bookmark. Keys are compared whole, so an episode's bookmark matches
@@ -235,25 +232,8 @@ export async function jumpToBookmark(deps: BookmarkJumpDeps, itemKey: string, po
   const { itemId, episodeId } = splitItemKey(itemKey);
   const item = await api.getLibraryItem(itemId);
   if (!item) return { kind: 'couldNotLoad' };
-  const media: JsonMap = isJsonMap(item.media) ? item.media : {};
-  const meta: JsonMap = isJsonMap(media.metadata) ? media.metadata : {};
-  const libraryId = text(item.libraryId) || null;
-  const cover = deps.getCoverUrl(itemId);
-  if (!episodeId) {
-    const error = await player.playItem(api, itemId, text(meta.title), text(meta.authorName), cover, num(media.duration), chaptersOf(media.chapters), libraryId, {
-      startTime: position,
-      forceStartTime: true,
-    });
-    return { kind: 'started', error };
-  }
-  const episodes: unknown[] = Array.isArray(media.episodes) ? media.episodes : [];
-  const ep = episodes.find((e): e is JsonMap => isJsonMap(e) && e.id === episodeId);
-  if (!ep) return { kind: 'couldNotLoad' };
-  const error = await player.playItem(api, itemId, text(ep.title), text(meta.title) || text(meta.author), cover, num(ep.duration), chaptersOf(ep.chapters), libraryId, {
-    episodeId,
-    episodeTitle: text(ep.title) || null,
-    startTime: position,
-    forceStartTime: true,
-  });
+  const episode = episodeId ? episodeOf(item, episodeId) : null;
+  if (episodeId && !episode) return { kind: 'couldNotLoad' };
+  const error = await player.playItem(api, playableOf(item, { coverUrl: deps.getCoverUrl(itemId), episode }), { startTime: position, forceStartTime: true });
   return { kind: 'started', error };
 }

@@ -139,10 +139,8 @@ function CarModeScreen({ args, onClose }: { args: CarModeArgs; onClose(): void }
     setStarting(true);
     const api = ActiveAccount.instance.client();
     if (!api) return setStarting(false);
-    await player.playItem(api, args.itemId, args.title, args.author, args.coverUrl, args.totalDuration, args.chapters, args.libraryId ?? library.selectedLibraryId ?? null, {
-      episodeId: args.episodeId,
-      episodeTitle: args.episodeTitle,
-    });
+    const { itemId, title, author, coverUrl, chapters, episodeId, episodeTitle } = args;
+    await player.playItem(api, { itemId, episodeId, episodeTitle, title, author, coverUrl, duration: args.totalDuration, chapters, libraryId: args.libraryId ?? library.selectedLibraryId ?? null });
     setStarting(false);
   };
 

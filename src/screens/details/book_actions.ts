@@ -3,6 +3,7 @@ import type { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import { isJsonMap, type JsonMap } from '../../utils/json_read';
+import type { PlayableItem } from '../../services/playback/playable_item';
 import type { IconName } from '../../widgets/icon';
 import type { BookDetailSheetContentState } from './book_detail_state';
 
@@ -12,7 +13,7 @@ export interface DetailPlayerPort {
   readonly isPlaying: boolean;
   play(): Promise<void>;
   stopWithoutSaving(): Promise<void>;
-  playItem(api: ApiService, itemId: string, title: string, author: string, coverUrl: string | null, duration: number, chapters: readonly ChapterJson[], libraryId: string | null): Promise<string | null>;
+  playItem(api: ApiService, item: PlayableItem): Promise<string | null>;
 }
 
 export type ToastIcon = IconName;
@@ -111,7 +112,7 @@ export class BookActions {
     const libraryId = typeof state.item?.libraryId === 'string' ? state.item.libraryId : null;
     let error: string | null = null;
     try {
-      error = await player.playItem(api, id, o.title, o.author, o.coverUrl, o.duration, o.chapters, libraryId);
+      error = await player.playItem(api, { itemId: id, title: o.title, author: o.author, coverUrl: o.coverUrl, duration: o.duration, chapters: o.chapters, libraryId });
     } catch (e) {
       debugPrint(`[BookDetail] playItem failed: ${String(e)}`);
     }

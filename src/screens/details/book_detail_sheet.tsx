@@ -14,7 +14,9 @@ import { resolveEbookFile } from '../../services/downloads/ebook_cache';
 import { formattedPositionOf } from '../../services/playback/bookmark';
 import { formatHm } from '../../utils/duration_format';
 import { ActionPillGrid, type ActionPillData } from '../../widgets/action_pill_grid';
+import { CoverPicture } from '../../widgets/cover_picture';
 import { useDrawableUrl } from '../../widgets/drawable_url';
+import { CoverPlaceholder } from '../../widgets/velking/covers';
 import { HtmlDescription } from '../../widgets/html_description';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { useDownloadFailureNotice } from '../../widgets/downloads/use_download_failure_notice';
@@ -284,13 +286,13 @@ function NarratorLine({ state, facts, ui, library }: { state: BookDetailSheetCon
   );
 }
 
-function Cover({ state, library, title, size }: { state: BookDetailSheetContentState; library: LibraryProvider; title: string; size: 'full' | 'thumb' }) {
+function Cover({ state, library, title, author, size }: { state: BookDetailSheetContentState; library: LibraryProvider; title: string; author: string; size: 'full' | 'thumb' }) {
   const ui = useUiContext();
   const url = useDrawableUrl(state.coverUrl);
   if (size === 'thumb')
     return (
       <div className="velk-detail__thumb">
-        {url ? <img src={url} alt="" draggable={false} /> : <Icon name="headphones" size={24} />}
+        <CoverPicture src={url} placeholder={<Icon name="headphones" size={24} />} />
       </div>
     );
   if (!url) return null;
@@ -302,8 +304,8 @@ function Cover({ state, library, title, size }: { state: BookDetailSheetContentS
       aria-label={title}
       onClick={() => showFullCover(ui, { imageUrl: full, headers: sameOriginHeaders(full, library), title })}
     >
-      {state.squareCover && <img className="velk-detail__cover-blur" src={url} alt="" aria-hidden="true" draggable={false} />}
-      <img className="velk-detail__cover-img" src={url} alt="" draggable={false} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+      {state.squareCover && <CoverPicture className="velk-detail__cover-blur" src={url} decorative />}
+      <CoverPicture className="velk-detail__cover-img" src={url} placeholder={<CoverPlaceholder title={title} authorName={author} />} />
     </button>
   );
 }
@@ -362,7 +364,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
   return (
     <div className="velk-detail__content">
       <div className="velk-detail__handle" aria-hidden="true" />
-      <Cover state={state} library={library} title={facts.title} size="full" />
+      <Cover state={state} library={library} title={facts.title} author={facts.authorName} size="full" />
       <h2 className="velk-detail__title">{facts.title}</h2>
       <AuthorLine state={state} facts={facts} ui={ui} library={library} />
       <NarratorLine state={state} facts={facts} ui={ui} library={library} />
@@ -457,7 +459,7 @@ function QuickContent({ state, actions, library, ui, close }: ContentProps & { c
     <div className="velk-detail__content">
       <div className="velk-detail__handle" aria-hidden="true" />
       <div className="velk-detail__quick-head">
-        <Cover state={state} library={library} title={facts.title} size="thumb" />
+        <Cover state={state} library={library} title={facts.title} author={facts.authorName} size="thumb" />
         <div>
           <h2 className="velk-detail__quick-title">{facts.title}</h2>
           {facts.authorName && <p className="velk-detail__quick-author">{facts.authorName}</p>}

@@ -247,7 +247,7 @@ describe('listen', () => {
       isPlaying: false,
       play: async () => void steps.push('play'),
       stopWithoutSaving: async () => {},
-      playItem: async (_api, id) => (steps.push(`playItem ${id}`), 'No audio'),
+      playItem: async (_api, { itemId }) => (steps.push(`playItem ${itemId}`), 'No audio'),
       ...player,
     };
     return { steps, a: new BookActions(s, { player: p, progressSync: { deleteLocal: async () => {} }, ui, texts, delay: async (ms) => void steps.push(`wait ${ms}`) }) };

@@ -1,18 +1,17 @@
 import { useEffect, useState } from 'react';
 import type { DownloadInfo } from '../../services/downloads/download_info';
 import { coverSourceOf } from '../../services/downloads/downloads_view';
+import { CoverPicture } from '../../widgets/cover_picture';
 import { Icon } from '../../widgets/icon';
 
 /** A card's cover: the kept cover file or the cover address, else a headphones placeholder. */
 export function DownloadCover({ info, useLocal }: { info: DownloadInfo; useLocal: boolean }) {
   const [url, setUrl] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
   const local = useLocal ? info.localCoverPath : null;
   const remote = info.coverUrl;
   useEffect(() => {
     let live = true;
     let release = () => {};
-    setFailed(false);
     void coverSourceOf(info, { useLocal }).then((s) => {
       if (!live) return s?.revoke();
       release = s ? () => s.revoke() : () => {};
@@ -27,11 +26,7 @@ export function DownloadCover({ info, useLocal }: { info: DownloadInfo; useLocal
   }, [local, remote, useLocal]);
   return (
     <div className="velk-downloads__cover">
-      {url && !failed ? (
-        <img src={url} alt="" loading="lazy" decoding="async" referrerPolicy="no-referrer" onError={() => setFailed(true)} />
-      ) : (
-        <Icon name="headphones" size={28} />
-      )}
+      <CoverPicture src={url} placeholder={<Icon name="headphones" size={28} />} />
     </div>
   );
 }

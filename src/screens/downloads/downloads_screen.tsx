@@ -29,7 +29,8 @@ async function load(): Promise<Loaded> {
   const items = service.downloadedItems;
   const sizes = new Map<string, number>();
   for (const d of items) sizes.set(d.itemId, await service.getItemFileSize(d.itemId));
-  const [mergeLibraries, storage] = await Promise.all([downloadsSettings.mergeLibraries(), storageUsage()]);
+  const mergeLibraries = downloadsSettings.mergeLibraries();
+  const storage = await storageUsage();
   return { items, sizes, mergeLibraries, storage };
 }
 

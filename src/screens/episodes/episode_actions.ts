@@ -44,7 +44,7 @@ export async function playEpisode(s: EpisodeServices, ui: EpisodeUi, r: EpisodeP
     debugPrint('[PodcastPlay] Sheets popped, calling playItem');
   }
   const started = s.now();
-  const error = await s.player.playItem(api, itemId, title, author, coverUrl, duration, chapters, r.libraryId, { episodeId, episodeTitle: title });
+  const error = await s.player.playItem(api, { itemId, episodeId, episodeTitle: title, title, author, coverUrl, duration, chapters, libraryId: r.libraryId });
   if (r.close === 'before') debugPrint(`[PodcastPlay] playItem returned in ${s.now() - started}ms (error=${error ?? 'none'})`);
   if (error && (r.close === 'before' || r.shown())) ui.errorSnack(error);
   if (r.close === 'after' && r.shown()) ui.popToFirst();

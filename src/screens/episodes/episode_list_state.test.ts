@@ -116,7 +116,17 @@ describe('the episode list sheet', () => {
     const { st, rec } = sheet(p);
     const e = st.episodes[0]!;
     await st.play(e);
-    expect(x.player.playItem).toHaveBeenCalledWith(expect.anything(), p.id, e.title, p.media!.metadata!.title, expect.any(String), e.duration, [], 'lib_podcasts', { episodeId: e.id, episodeTitle: e.title });
+    expect(x.player.playItem).toHaveBeenCalledWith(expect.anything(), {
+      itemId: p.id,
+      episodeId: e.id,
+      episodeTitle: e.title,
+      title: e.title,
+      author: p.media!.metadata!.title,
+      coverUrl: expect.any(String),
+      duration: e.duration,
+      chapters: [],
+      libraryId: 'lib_podcasts',
+    });
     expect(rec.pops).toBe(1);
     x.player.playItem.mockResolvedValueOnce('Playback failed' as never);
     await st.play(e);
@@ -177,6 +187,6 @@ describe('thin episodes', () => {
     expect(st.episodes).toHaveLength(9);
     expect(st.episodes.at(-1)!.publishedAt).toBeUndefined();
     await st.play(st.episodes.find((e) => e.title === undefined)!);
-    expect(x.player.playItem.mock.calls[0]![2]).toBe('Episode');
+    expect(x.player.playItem.mock.calls[0]![1]).toMatchObject({ title: 'Episode' });
   });
 });

@@ -122,8 +122,7 @@ describe('the continue card', () => {
     ])('plays the kept entry when %s', async (_n, offline) => {
       const { r, calls } = await start(offline, download);
       expect(r).toBe('started');
-      expect(calls[0]?.slice(1, 3)).toEqual(['b1', 'Kept']);
-      expect(calls[0]?.[5]).toBe(90);
+      expect(calls[0]?.[1]).toMatchObject({ itemId: 'b1', title: 'Kept', duration: 90 });
     });
     it('gives up on an entry that carries nothing to play', async () => expect((await start(true, { id: 'b2' })).r).toBe('unavailable'));
   });

@@ -3,6 +3,7 @@ import type { LibraryProvider } from '../../providers/library_provider';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import type { UiContext } from '../../widgets/navigation/ui_context';
+import { playableOf } from '../../services/playback/playable_item';
 
 export type StartResult = 'started' | 'failed' | 'unavailable';
 
@@ -32,15 +33,11 @@ export async function startContinueEntry(item: LibraryItemJson, d: StartDeps): P
     const fresh = d.library.isOffline ? null : await api.getLibraryItem(id).catch(() => null);
     const fetched = fresh ?? (typeof item.media?.duration === 'number' && item.media.duration > 0 ? item : null);
     if (!fetched) return 'unavailable';
-    const media = fetched.media;
-    const duration = typeof media?.duration === 'number' ? media.duration : 0;
-    error = await d.player.playItem(api, id, media?.metadata?.title ?? '', media?.metadata?.authorName ?? '', cover, duration, media?.chapters ?? [], fetched.libraryId ?? null);
+    error = await d.player.playItem(api, playableOf({ ...fetched, id }, { coverUrl: cover }));
     if (error) showError(d, error);
     if (d.stillShown()) await d.library.addToVelking(id);
   } else {
-    const duration = typeof episode.duration === 'number' ? episode.duration : 0;
-    const episodeTitle = episode.title || d.episodeFallback;
-    error = await d.player.playItem(api, id, episodeTitle, item.media?.metadata?.title ?? '', cover, duration, [], item.libraryId ?? null, { episodeId: episode.id ?? '', episodeTitle });
+    error = await d.player.playItem(api, playableOf(item, { coverUrl: cover, episode: { ...episode, id: episode.id ?? '', title: episode.title || d.episodeFallback } }));
     if (error) showError(d, error);
   }
   return error ? 'failed' : 'started';

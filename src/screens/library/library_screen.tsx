@@ -91,14 +91,14 @@ export function emptyBooksMessage(l10n: AppLocalizations, s: Pick<LibraryScreenS
   return messages[s.libraryFilter]();
 }
 
-type CountedState = Pick<LibraryScreenState, 'seriesTotal' | 'authors' | 'narrators' | 'items' | 'totalItems' | 'collections' | 'playlists' | 'isPodcastLibrary'>;
+type CountedState = Pick<LibraryScreenState, 'seriesTotal' | 'authors' | 'narrators' | 'items' | 'totalItems' | 'collections' | 'playlists' | 'listsFailed' | 'isPodcastLibrary'>;
 
 /** The count under the search field: what the shown tab lists, a podcast library's first tab its shows. */
 export function countLine(l10n: AppLocalizations, tab: number, s: CountedState): string {
   if (tab === 1) return l10n.librarySeriesCount(s.seriesTotal);
   if (tab === 2) return l10n.libraryAuthorsCount(s.authors.length);
   if (tab === 3) return l10n.libraryNarratorsCount(s.narrators.length);
-  if (tab === 4) return l10n.libraryListsCount(s.collections.length + s.playlists.length);
+  if (tab === 4) return s.listsFailed && s.collections.length + s.playlists.length === 0 ? '' : l10n.libraryListsCount(s.collections.length + s.playlists.length);
   return s.isPodcastLibrary ? l10n.libraryShowsCount(s.items.length, s.totalItems) : l10n.libraryBooksCount(s.items.length, s.totalItems);
 }
 
@@ -256,7 +256,10 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
     const lists = sortedLists(state.collections, state.playlists, state.listsSort, state.listsSortAsc);
     body =
       lists.length === 0 ? (
-        state.listsPresent ? (
+        // A read that failed (offline, the server away) says so; it is no empty list and no endless wait.
+        state.listsFailed ? (
+          <Trailing loading={false} failed onRetry={() => void state.refreshLists()} />
+        ) : state.listsPresent ? (
           <div className="velk-browse-spinner" aria-busy="true" />
         ) : (
           <p className="velk-browse-empty">{l10n.libraryNoLists}</p>

@@ -19,7 +19,7 @@ describe('the empty books tab', () => {
 
 describe('the count under the search field', () => {
   const lists = { collections: [{ id: 'c' }], playlists: [{ id: 'p1' }, { id: 'p2' }] };
-  const shown = { seriesTotal: 1, authors: [{}], narrators: ['n'], items: [{}], totalItems: 1, isPodcastLibrary: false, ...lists };
+  const shown = { seriesTotal: 1, authors: [{}], narrators: ['n'], items: [{}], totalItems: 1, isPodcastLibrary: false, listsFailed: false, ...lists };
   it.each([
     [0, false, '1/1 book'],
     [0, true, '1/1 show'],
@@ -30,4 +30,9 @@ describe('the count under the search field', () => {
   ] as const)('tab %i (a podcast library: %s) says %s', (tab, isPodcastLibrary, want) =>
     expect(countLine(l10n, tab, { ...shown, isPodcastLibrary })).toBe(want),
   );
+  it('counts no lists it failed to read', () => {
+    expect(countLine(l10n, 4, { ...shown, listsFailed: true, collections: [], playlists: [] })).toBe('');
+    // Lists read before stay counted.
+    expect(countLine(l10n, 4, { ...shown, listsFailed: true })).toBe('3 lists');
+  });
 });

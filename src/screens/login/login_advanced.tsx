@@ -1,5 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { platform } from '../../platform/platform';
 import { Icon } from '../../widgets/icon';
+import { certificateSwitchShown } from '../../widgets/settings/platform_rows';
 import { InputField, ObscureToggle } from './login_fields';
 import type { HeaderRow } from './login_logic';
 
@@ -21,7 +23,7 @@ interface AdvancedSectionProps {
   onToggleObscureApiKey(): void;
 }
 
-/** Custom request headers, the trust-all-certificates switch and the API key. */
+/** Custom request headers, the trust-all-certificates switch where it can work, and the API key. */
 export function AdvancedSection(p: AdvancedSectionProps) {
   const t = p.l10n;
   return (
@@ -60,22 +62,23 @@ export function AdvancedSection(p: AdvancedSectionProps) {
         {t.loginAddHeader}
       </button>
 
-      <div className="velk-advanced__divider" />
-      <h2 className="velk-advanced__title">{t.loginSelfSignedCertificates}</h2>
-      <label className="velk-switch-row">
-        <span>{t.loginTrustAllCertificates}</span>
-        <input
-          type="checkbox"
-          role="switch"
-          className="velk-switch"
-          checked={p.trustAllCerts}
-          onChange={(e) => p.onTrustAllCerts(e.target.checked)}
-          aria-describedby="velk-trust-note"
-        />
-      </label>
-      <p className="velk-advanced__note" id="velk-trust-note">
-        {t.loginTrustAllCertificatesBrowserNote}
-      </p>
+      {/* Shown only where the platform can accept such a certificate, as in Settings. */}
+      {certificateSwitchShown(platform()) && (
+        <>
+          <div className="velk-advanced__divider" />
+          <h2 className="velk-advanced__title">{t.loginSelfSignedCertificates}</h2>
+          <label className="velk-switch-row">
+            <span>{t.loginTrustAllCertificates}</span>
+            <input
+              type="checkbox"
+              role="switch"
+              className="velk-switch"
+              checked={p.trustAllCerts}
+              onChange={(e) => p.onTrustAllCerts(e.target.checked)}
+            />
+          </label>
+        </>
+      )}
 
       <div className="velk-advanced__divider" />
       <h2 className="velk-advanced__title">{t.loginApiKey}</h2>

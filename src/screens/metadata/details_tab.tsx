@@ -2,7 +2,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { Icon } from '../../widgets/icon';
 import { useListenable } from '../../widgets/use_listenable';
 import { Field, SaveBar, SuggestedField } from './edit_fields';
-import type { EditField, MetadataEditState } from './metadata_edit_state';
+import type { EditField } from './edited_metadata';
+import type { MetadataEditState } from './metadata_edit_state';
 
 /** The Details page: every text of the item's metadata, with suggestions for series, genres and tags. */
 export function DetailsTab({ state, l10n }: { state: MetadataEditState; l10n: AppLocalizations }) {

@@ -4,11 +4,12 @@ import type { ApiService } from '../../services/connection/api_service';
 import type { BookMatchJson } from '../../services/connection/admin_shapes';
 import type { AudioFileJson } from '../../services/connection/media_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import type { Json, JsonMap } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { coverOf, matchMetadataMap, matchRecord } from './book_match';
 import { coverProviders, newCovers } from './cover_search';
 import { detailsMedia } from './details_save';
-import { type EditTab, type SeriesRow, type StartingFields, metadataTabs, startingFields, suggestionNames } from './metadata_edit_setup';
+import { type EditField, EditedMetadata } from './edited_metadata';
+import { type EditTab, type SeriesRow, type StartingFields, metadataTabs, suggestionNames } from './metadata_edit_setup';
 import { EMBED_ACTION, ENCODE_ACTION, MetadataTaskFollower, type TaskFollowerPorts } from './metadata_task_follower';
 
 /** What the book edit page hands the editor, fixed for its life. */
@@ -36,9 +37,6 @@ export interface MetadataEditPorts extends TaskFollowerPorts {
   confirmEmbed(fileCount: number, backup: boolean): Promise<boolean | undefined>;
 }
 
-/** The text fields a user edits, by name. */
-export type EditField = Exclude<keyof StartingFields, 'series'>;
-
 /**
  * The metadata editor's state without its view: the tabs, the fields with their starting
  * texts, the tabs' options, the suggestion lists, the followed task and every action of
@@ -46,7 +44,8 @@ export type EditField = Exclude<keyof StartingFields, 'series'>;
  */
 export class MetadataEditState extends ChangeNotifier {
   readonly tabs: EditTab[];
-  readonly fields: StartingFields;
+  /** The metadata every tab shows and edits. */
+  readonly current: EditedMetadata;
   readonly follower: MetadataTaskFollower;
   // the tabs' options
   matchProvider = 'audible';
@@ -66,10 +65,6 @@ export class MetadataEditState extends ChangeNotifier {
   matchResults: BookMatchJson[] = [];
   searching = false;
   searched = false;
-  /** The item's title as last saved: the page's header. */
-  title: string;
-  private savedTitle: string;
-  private savedAuthor: string;
   private closed = false;
   // The newest search of each kind wins; an older one's answer is dropped.
   private coverRun = 0;
@@ -83,10 +78,16 @@ export class MetadataEditState extends ChangeNotifier {
     this.tabs = metadataTabs(inputs.isPodcast, inputs.isAdmin);
     this.follower = new MetadataTaskFollower(inputs.itemId, ports);
     void this.loadSuggestions();
-    this.fields = startingFields(inputs.metadata, inputs.tags);
-    this.title = inputs.title;
-    this.savedTitle = this.fields.title;
-    this.savedAuthor = this.fields.author;
+    this.current = new EditedMetadata(inputs.metadata, inputs.tags, inputs.title);
+  }
+
+  get fields(): StartingFields {
+    return this.current.fields;
+  }
+
+  /** The item's title as last saved: the page's header. */
+  get title(): string {
+    return this.current.title;
   }
 
   get isClosed(): boolean {
@@ -120,7 +121,7 @@ export class MetadataEditState extends ChangeNotifier {
   // ---------- fields ----------
 
   setField(key: EditField, value: string): void {
-    this.fields[key] = value;
+    this.current.set(key, value);
     // A typed cover address and a picked file exclude each other.
     if (key === 'coverUrl') this.pickedCover = null;
     this.changed();
@@ -132,27 +133,22 @@ export class MetadataEditState extends ChangeNotifier {
   }
 
   setSeries(index: number, part: keyof SeriesRow, value: string): void {
-    const row = this.fields.series[index];
-    if (!row) return;
-    row[part] = value;
+    this.current.setSeries(index, part, value);
     this.changed();
   }
 
   addSeries(): void {
-    this.fields.series.push({ name: '', sequence: '' });
+    this.current.addSeries();
     this.changed();
   }
 
-  /** The only row is never removed: it is cleared. */
   removeSeries(index: number): void {
-    if (this.fields.series.length === 1) this.fields.series[0] = { name: '', sequence: '' };
-    else this.fields.series.splice(index, 1);
+    this.current.removeSeries(index);
     this.changed();
   }
 
   canRemoveSeries(index: number): boolean {
-    const rows = this.fields.series;
-    return rows.length > 1 || (rows[index] !== undefined && (rows[index].name !== '' || rows[index].sequence !== ''));
+    return this.current.canRemoveSeries(index);
   }
 
   forgetPickedCover(): void {
@@ -164,7 +160,7 @@ export class MetadataEditState extends ChangeNotifier {
     const file = await this.ports.pickImage();
     if (!file || this.closed) return;
     this.pickedCover = file;
-    this.fields.coverUrl = '';
+    this.current.set('coverUrl', '');
     this.changed();
   }
 
@@ -179,39 +175,21 @@ export class MetadataEditState extends ChangeNotifier {
     const api = this.api;
     if (!api || this.saving) return;
     this.setSaving(true);
-    const { metadata, tags } = detailsMedia(this.fields, this.fields.series);
+    const before = this.current.snapshot();
+    const { metadata, tags } = detailsMedia(before, before.series);
     const id = this.inputs.itemId;
     const saved = await api.updateItemMedia(id, metadata, tags);
     let coverSaved = true;
     if (saved) {
-      this.adoptSaved(metadata.title, this.fields.author.trim());
+      this.current.adopt(metadata, tags, before);
       const address = this.fields.coverUrl.trim();
-      if (this.pickedCover) coverSaved = await api.uploadItemCover(id, this.pickedCover, this.pickedCover.name);
+      const file = this.pickedCover;
+      if (file) coverSaved = await api.uploadItemCover(id, file, file.name);
       else if (address) coverSaved = await api.updateItemCoverUrl(id, address);
+      // An uploaded file is the server's cover now: a later Save must not send it over a cover set since.
+      if (file && coverSaved && this.pickedCover === file) this.pickedCover = null;
     }
     this.endSave(saved, coverSaved, this.l10n.metadataUpdated);
-  }
-
-  /**
-   * A saved title and author become what the page shows and what the search fields start
-   * from; a search text the user typed stays. The Details fields follow a match, so a later
-   * Save does not put the old texts back.
-   */
-  private adoptSaved(title: Json | undefined, author: string | null): void {
-    const f = this.fields;
-    if (typeof title === 'string' && title !== '') {
-      if (f.coverSearchTitle.trim() === this.savedTitle.trim()) f.coverSearchTitle = title;
-      if (f.searchTitle.trim() === this.savedTitle.trim()) f.searchTitle = title;
-      f.title = title;
-      this.savedTitle = title;
-      this.title = title;
-    }
-    if (author !== null) {
-      if (f.coverSearchAuthor.trim() === this.savedAuthor.trim()) f.coverSearchAuthor = author;
-      if (f.searchAuthor.trim() === this.savedAuthor.trim()) f.searchAuthor = author;
-      f.author = author;
-      this.savedAuthor = author;
-    }
   }
 
   /** The end of a save of details then cover: each failure named, the cover shown anew once stored. */
@@ -292,12 +270,10 @@ export class MetadataEditState extends ChangeNotifier {
     if (!record || !api) return;
     const metadata = matchMetadataMap(record, selected);
     this.setSaving(true);
+    const before = this.current.snapshot();
     const id = this.inputs.itemId;
     const saved = Object.keys(metadata).length === 0 || (await api.updateItemMedia(id, metadata));
-    if (saved) {
-      const authors = Array.isArray(metadata.authors) ? metadata.authors.map((a) => (a && typeof a === 'object' && !Array.isArray(a) ? String(a.name ?? '') : '')).filter(Boolean) : null;
-      this.adoptSaved(metadata.title, authors ? authors.join(', ') : null);
-    }
+    if (saved) this.current.adopt(metadata, null, before);
     const cover = coverOf(record);
     const coverSaved = saved && selected.has('cover') && cover ? await api.updateItemCoverUrl(id, cover) : true;
     this.endSave(saved, coverSaved, this.l10n.editMetadataUpdatedFromMatch);

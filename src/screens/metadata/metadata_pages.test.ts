@@ -241,6 +241,10 @@ describe('editor actions against the stand-in', () => {
     expect([s.coverVersion, s.saving]).toEqual([1, false]);
     expect(metadataOf()).toMatchObject({ title: 'Renamed', genres: ['Fiction', 'Sea'], seriesName: 'Harbour Tales' });
     expect(f.seen('POST', `/api/items/${bookId}/cover`)[0]!.headers['content-type']).toContain('multipart/form-data');
+    // The uploaded file is the cover now: the next Save sends only the details.
+    expect(s.pickedCover).toBeNull();
+    await s.saveCustom();
+    expect(f.seen('POST', `/api/items/${bookId}/cover`)).toHaveLength(1);
   });
 
   it('shows the saved title and author in its header and search fields, keeping a search text typed meanwhile', async () => {
@@ -253,6 +257,20 @@ describe('editor actions against the stand-in', () => {
     expect([s.title, f.coverSearchTitle, f.searchTitle, f.coverSearchAuthor, f.searchAuthor]).toEqual(['Renamed Here', 'Renamed Here', 'Renamed Here', 'Jun Okada', 'Someone Typed']);
     await s.applyMatch({ title: 'Matched Title', author: 'Mara Ellison' }, new Set(['title', 'author']));
     expect([s.title, f.title, f.searchTitle, f.author, f.coverSearchAuthor]).toEqual(['Matched Title', 'Matched Title', 'Matched Title', 'Mara Ellison', 'Mara Ellison']);
+  });
+
+  it('shows what a match applied on every tab, so a later Save keeps it, while a field typed meanwhile stays', async () => {
+    const { s } = editor({}, bookId, structuredClone(metadataOf()));
+    s.setField('language', 'Typed Here');
+    s.setField('searchTitle', 'Quiet Lighthouse');
+    s.setField('searchAuthor', '');
+    await s.doSearch();
+    const hit = s.matchResults[0]!;
+    await s.applyMatch(hit, new Set(['publishedYear', 'description', 'publisher', 'series']));
+    const f = s.fields;
+    expect([f.year, f.description, f.publisher, f.series, f.language]).toEqual([hit.publishedYear, hit.description, hit.publisher, [{ name: 'Harbour Tales', sequence: '1' }], 'Typed Here']);
+    await s.saveCustom();
+    expect(metadataOf()).toMatchObject({ publishedYear: hit.publishedYear, description: hit.description, publisher: hit.publisher, language: 'Typed Here', seriesName: 'Harbour Tales #1' });
   });
 
   it('refreshes and says the cover failed when only the cover call is refused', async () => {

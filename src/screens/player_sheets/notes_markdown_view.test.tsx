@@ -50,7 +50,7 @@ describe('a note body as Markdown', () => {
       return true;
     };
     act(() => root.render(<NoteMarkdown text="[site](https://example.org/a)" />));
-    act(() => host.querySelector('a')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })));
+    act(() => void host.querySelector('a')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })));
     expect(opened).toEqual(['https://example.org/a']);
   });
 });

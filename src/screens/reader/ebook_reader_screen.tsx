@@ -129,11 +129,11 @@ export function EbookReaderScreen({ itemId, title, ebookFile, onClose }: EbookRe
         <button type="button" className="velk-reader__icon" data-testid="reader-annotations" aria-label={l10n.readerAnnotations} onClick={() => void showAnnotationsSheet(ui, reader, l10n)}>
           <Icon name="notes" />
         </button>
-        <button type="button" className="velk-reader__icon" data-testid="reader-settings" aria-label={l10n.readerSettings} onClick={() => showReaderSettings(ui, reader, l10n)}>
+        <button type="button" className="velk-reader__icon" data-testid="reader-settings" aria-label={l10n.readerSettings} onClick={() => void showReaderSettings(ui, reader, l10n)}>
           <Icon name="format_size" />
         </button>
         {reader.chapters.length > 0 && (
-          <button type="button" className="velk-reader__icon" data-testid="reader-chapters" aria-label={l10n.readerChapters} onClick={() => showChapterList(ui, reader, l10n)}>
+          <button type="button" className="velk-reader__icon" data-testid="reader-chapters" aria-label={l10n.readerChapters} onClick={() => void showChapterList(ui, reader, l10n)}>
             <Icon name="list" />
           </button>
         )}

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { CoverPicture } from '../../widgets/cover_picture';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { chipLookFor } from './request_chip_look';
@@ -17,22 +18,9 @@ export function RequestStatusChip({ status, compact }: { status: string; compact
 
 /** A cover from the request server's catalogue (another origin): no referrer goes with it. */
 export function RequestCover({ url, size, fallback }: { url: string | undefined; size: number; fallback: IconName }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const box = { width: size, height: size };
-  if (!url) {
-    return (
-      <span className="velk-req-cover" style={box}>
-        <Icon name={fallback} size={size * 0.45} />
-      </span>
-    );
-  }
   return (
-    <span className="velk-req-cover" style={box}>
-      {state === 'failed' ? (
-        <Icon name="broken_image" size={size * 0.45} />
-      ) : (
-        <img src={url} alt="" referrerPolicy="no-referrer" loading="lazy" style={{ opacity: state === 'shown' ? 1 : 0 }} onLoad={() => setState('shown')} onError={() => setState('failed')} />
-      )}
+    <span className="velk-req-cover" style={{ width: size, height: size }}>
+      <CoverPicture src={url} placeholder={<Icon name={fallback} size={size * 0.45} />} />
     </span>
   );
 }

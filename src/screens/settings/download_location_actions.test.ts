@@ -130,7 +130,7 @@ describe('choosing a download folder', () => {
   it('moves the finished downloads there and says so, also to a page that has gone; a move that cannot finish is told', async () => {
     const key = 'book-1';
     await platform.files.writeBytes(`downloads/${key}/audio/1.mp3`, new Uint8Array([1, 2, 3]));
-    platform.prefs.setString('downloads', JSON.stringify({ [key]: new DownloadInfo(key, DownloadStatus.downloaded, { localPaths: [`velk-file:downloads/${key}/audio/1.mp3`], localDirPath: `velk-file:downloads/${key}/audio`, title: 'One' }).toJson() }));
+    await platform.prefs.setString('downloads', JSON.stringify({ [key]: new DownloadInfo(key, DownloadStatus.downloaded, { localPaths: [`velk-file:downloads/${key}/audio/1.mp3`], localDirPath: `velk-file:downloads/${key}/audio`, title: 'One' }).toJson() }));
     DownloadService.resetForTests();
     await DownloadService.instance.init();
     const { p, seen } = ports(DownloadService.instance);

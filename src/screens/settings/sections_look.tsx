@@ -22,14 +22,18 @@ import { fixedTexts, THEME_PRESETS } from './settings_fixed_texts';
 import { outsideLinks } from '../../services/core/outside_links_config';
 import { languageName, mergedQueueMode, parseBookGoal, parseGoalMinutes, statsMinutesLabel } from './settings_format';
 import type { SectionProps } from './settings_section_props';
+import { rowAction } from './row_action';
 import { StatsSectionsList } from './stats_sections_list';
 import { classicWordingNotifier } from '../../services/core/wording';
+import { loadCjkFace } from '../../widgets/theme/cjk_faces';
 
 
 export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
   const off = !loaded;
   const intensity = useRef(m.gradientIntensity);
   const pickLanguage = async () => {
+    // "中文" reads on a system without a CJK font too.
+    void loadCjkFace('chinese');
     const choices = ['', 'en', 'de', 'zh'].map((code) => ({ value: code, label: languageName(l10n, code) }));
     const translate = outsideLinks().translate;
     const invite = translate ? { text: l10n.languageHelpTranslateInvite, onClick: () => ui.openUrl(translate) } : undefined;
@@ -144,10 +148,10 @@ export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
               disabled={off}
               data-color="custom"
               className="velk-swatch velk-swatch--custom"
-              onClick={async () => {
+              onClick={rowAction(async () => {
                 const c = await pickCustomColor(ui.nav, l10n, l10n.colorSwatchCustom, st.mirror.manualSeedColor);
                 if (c !== null && !st.isDisposed) setManualColor(c);
-              }}
+              })}
             >
               <Icon name="add" color="#ffffff" />
             </button>
@@ -262,10 +266,10 @@ export function StatsRows({ st, m, l10n, ui, loaded }: SectionProps) {
           onValueTap={
             off
               ? null
-              : async () => {
+              : rowAction(async () => {
                   const v = parseGoalMinutes((await promptText(ui.nav, l10n, l10n.statsGoalEnterTimeHint, 'text')) ?? '');
                   if (v !== null) setGoal(v);
-                }
+                })
           }
         />
       )}
@@ -279,10 +283,10 @@ export function StatsRows({ st, m, l10n, ui, loaded }: SectionProps) {
         onValueTap={
           off
             ? null
-            : async () => {
+            : rowAction(async () => {
                 const v = parseBookGoal((await promptText(ui.nav, l10n, '', 'numeric')) ?? '');
                 if (v !== null) setBooks(v);
-              }
+              })
         }
       />
       <Divider />

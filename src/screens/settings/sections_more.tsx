@@ -22,6 +22,7 @@ import { readRequestServerCredentials, requestServerLinkChanged } from '../../se
 import { useListenable } from '../../widgets/use_listenable';
 import { AudioPlayer } from '../../services/playback/audio_player';
 import type { SectionProps } from './settings_section_props';
+import { rowAction } from './row_action';
 import { WelcomeSheet } from './welcome_sheet';
 
 export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
@@ -234,12 +235,12 @@ export function SupportRows({ st, m, l10n, ui, loaded }: SectionProps) {
         subtitle={l10n.showTipsAgainSubtitle}
         chevron={false}
         testId="settings-show-tips"
-        onClick={async () => {
+        onClick={rowAction(async () => {
           await FeatureHint.resetAll();
           if (st.isDisposed) return;
           ui.toast(l10n.tipsRestored, 'lightbulb');
           void WelcomeSheet.showIfNeeded(ui.context);
-        }}
+        })}
       />
       <Divider />
       {links.issues && (
@@ -276,22 +277,22 @@ export function SupportRows({ st, m, l10n, ui, loaded }: SectionProps) {
             icon="attach_file"
             title={l10n.sendLogs}
             subtitle={l10n.sendLogsSubtitle}
-            onClick={async () => {
+            onClick={rowAction(async () => {
               try {
                 await LogService.instance.shareLogs(serverVersion);
               } catch (e) {
                 if (!st.isDisposed) ui.snack(l10n.failedToShare(e instanceof Error ? e.message : String(e)));
               }
-            }}
+            })}
           />
           <NavRow
             icon="delete"
             title={l10n.clearLogs}
             chevron={false}
-            onClick={async () => {
+            onClick={rowAction(async () => {
               await LogService.instance.clearLogs();
               if (!st.isDisposed) ui.snack(l10n.logsCleared);
-            }}
+            })}
           />
         </>
       )}
@@ -370,11 +371,11 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
             testId="settings-request-server"
             title={l10n.adminRequestServer}
             subtitle={requestServerConnected ? l10n.adminRequestServerConnected : l10n.requestServerNotConnectedSubtitle}
-            onClick={async () => {
+            onClick={rowAction(async () => {
               const outcome = await requestOpeners().connection?.(ui.context, s.isAdmin);
               if (st.isDisposed || !outcome) return;
               ui.snack(outcome === 'disconnected' ? l10n.requestServerConfigDisconnectedSnackbar : l10n.requestServerConfigSavedSnackbar);
-            }}
+            })}
           />
         </>
       )}

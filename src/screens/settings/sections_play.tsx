@@ -20,6 +20,7 @@ import {
   speedChipText,
 } from './settings_format';
 import type { SectionProps } from './settings_section_props';
+import { rowAction } from './row_action';
 
 function ValueRow({ title, value, testId }: { title: string; value: string; testId?: string }) {
   return (
@@ -67,10 +68,10 @@ export function PlaybackRows({ st, m, l10n, ui, loaded }: SectionProps) {
         title={l10n.resetSpeedPresets}
         subtitle={l10n.resetSpeedPresetsSubtitle}
         chevron={false}
-        onClick={async () => {
+        onClick={rowAction(async () => {
           await PlayerSettings.resetSpeedPresets();
           if (!st.isDisposed) ui.toast(l10n.speedPresetsReset, 'refresh');
-        }}
+        })}
       />
       <Divider />
       <ValueRow title={l10n.skipBack} value={l10n.secondsValue(String(m.backSkip))} />

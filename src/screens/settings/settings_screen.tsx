@@ -206,12 +206,12 @@ export default function SettingsScreen() {
           type="button"
           className="velk-settings__card"
           data-testid="settings-admin"
-          onClick={() =>
-            ui.nav &&
-            openAdminScreen(ui.nav)
+          onClick={() => {
+            if (!ui.nav) return;
+            void openAdminScreen(ui.nav)
               .then(() => st.loadAdminIssueCount())
-              .catch((e: unknown) => debugPrint(`[Admin] The admin hub did not open: ${e instanceof Error ? e.message : String(e)}`))
-          }
+              .catch((e: unknown) => debugPrint(`[Admin] The admin hub did not open: ${e instanceof Error ? e.message : String(e)}`));
+          }}
         >
           <Icon name="admin_panel_settings" />
           <span className="velk-srow__text">

@@ -103,7 +103,7 @@ function AppShellView() {
       haptic: () => platform().device.vibrate(15),
       now: () => Date.now(),
       deriveCoverScheme: (itemId, url, done) =>
-        deriveCoverSchemeFrom(url, library.mediaHeaders, sessionRef.current.activeServerUrl ?? null, themeRef.current.scheme.brightness).then(done),
+        void deriveCoverSchemeFrom(url, library.mediaHeaders, sessionRef.current.activeServerUrl ?? null, themeRef.current.scheme.brightness).then(done),
       showLibraryPicker: () => void showLibraryPickerSheet(rootNavigatorKey.currentContext, library),
       openExpandedCard: async (item: LibraryItemJson) => {
         await ui.nav!.push({
@@ -122,11 +122,11 @@ function AppShellView() {
       onForegrounded: () => {
         library.onAppForegrounded();
         SleepTimerService.instance.onAppForegrounded();
-        AudioPlayerService.onAppForegrounded();
+        void AudioPlayerService.onAppForegrounded();
         HomeWidgetService.instance.onAppForegrounded();
         void ReviewService.onAppForegrounded();
       },
-      afterForegroundRefresh: () => SleepTimerService.instance.checkAutoSleep(),
+      afterForegroundRefresh: () => void SleepTimerService.instance.checkAutoSleep(),
       refreshCarBrowseTree: () => void AndroidAutoService.instance.refresh(),
       setEpisodeStartHook: (hook) => void AudioPlayerService.hooks.install(hook ? { episodePlayStartedCallback: hook } : {}),
     };

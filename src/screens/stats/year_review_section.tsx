@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ApiService } from '../../services/connection/api_service';
 import { type NamedTime, isEmptyYear, readYearReview } from '../../services/stats/year_review';
+import { CoverPicture } from '../../widgets/cover_picture';
 import { Icon, type IconName } from '../../widgets/icon';
 import { ACCENTS, AccentStatCard, SectionTitle } from './stats_cards';
 import type { StatsScreenState } from './stats_screen_state';
@@ -11,12 +11,7 @@ import { formatDuration } from './stats_format';
 const monthName = (m: number) => new Intl.DateTimeFormat('en', { month: 'long', timeZone: 'UTC' }).format(Date.UTC(2000, m, 1));
 
 function YearCover({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  return failed ? (
-    <span className="velk-stats__yir-cover velk-stats__yir-cover--empty" />
-  ) : (
-    <img className="velk-stats__yir-cover" src={url} alt="" loading="lazy" decoding="async" referrerPolicy="no-referrer" onError={() => setFailed(true)} />
-  );
+  return <CoverPicture className="velk-stats__yir-cover" src={url} placeholder={<span className="velk-stats__yir-cover velk-stats__yir-cover--empty" />} />;
 }
 
 function Highlight({ icon, label, value }: { icon: IconName; label: string; value: string }) {

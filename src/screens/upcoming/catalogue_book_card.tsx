@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import type { JsonMap } from '../../utils/json_read';
+import { CoverPicture } from '../../widgets/cover_picture';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { formatRuntime, textOf } from './upcoming_format';
@@ -24,7 +24,6 @@ export interface CatalogueBookCardProps {
 /** One catalogue book: cover with its badges, title, people and the date and runtime row. */
 export function CatalogueBookCard({ book, tint, isUpcoming, badge, ownedMark, seriesLine, showNarrators, dateText, onOpen }: CatalogueBookCardProps) {
   const l10n = useL10n();
-  const [broken, setBroken] = useState(false);
   const cover = textOf(book, 'coverUrl');
   const sequence = textOf(book, 'sequence');
   const date = textOf(book, 'releaseDate');
@@ -33,13 +32,14 @@ export function CatalogueBookCard({ book, tint, isUpcoming, badge, ownedMark, se
   return (
     <button type="button" className={`velk-cat-card velk-cat-card--${tint}`} data-asin={textOf(book, 'asin')} onClick={onOpen}>
       <span className="velk-cat-card__cover">
-        {cover !== '' && !broken ? (
-          <img src={cover} alt="" loading="lazy" decoding="async" referrerPolicy="no-referrer" onError={() => setBroken(true)} />
-        ) : (
-          <span className="velk-cat-card__placeholder">
-            <Icon name="book" size={32} />
-          </span>
-        )}
+        <CoverPicture
+          src={cover || null}
+          placeholder={
+            <span className="velk-cat-card__placeholder">
+              <Icon name="book" size={32} />
+            </span>
+          }
+        />
         {sequence !== '' && <span className="velk-cat-card__seq">{l10n.upcomingReleasesSequenceLabel(sequence)}</span>}
         {badge && <span className={`velk-cat-card__badge velk-cat-card__badge--${badge.kind}`}>{badge.text}</span>}
         {ownedMark && (

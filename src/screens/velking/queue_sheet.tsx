@@ -398,10 +398,8 @@ function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close():
     if (!api) return;
     const s = rowStart(row, library.selectedLibraryId, l10n.unknown);
     try {
-      const error = await player.playItem(api, s.itemId, s.title, s.author, library.getCoverUrl(s.coverKey), s.duration, s.chapters, s.libraryId, {
-        episodeId: s.episodeId,
-        episodeTitle: s.episodeTitle,
-      });
+      const { itemId, episodeId, episodeTitle, title, author, duration, chapters, libraryId } = s;
+      const error = await player.playItem(api, { itemId, episodeId, episodeTitle, title, author, coverUrl: library.getCoverUrl(s.coverKey), duration, chapters, libraryId });
       if (error) showErrorSnackBar(args.context, error);
     } catch (e) {
       debugPrint(`[Card] queue start failed for ${row.key}: ${String(e)}`);

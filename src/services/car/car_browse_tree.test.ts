@@ -179,7 +179,7 @@ describe('the top-level lists', () => {
     await car().refresh();
     await held.seen;
     car().clearCache();
-    platform.prefs.remove('token');
+    void platform.prefs.remove('token');
     held.letGo();
     await vi.waitFor(() => expect(platform.lines).toContain('[AutoBrowse] Cache cleared (user switch/logout)'));
     await new Promise((r) => setTimeout(r, 50));

@@ -44,7 +44,7 @@ export function onDemandPart<T extends Operations<T>>(area: string, names: Reado
 
 /** Fetches the operations of parts made by `onDemandPart` ahead of their first call. */
 export async function preloadParts(parts: readonly object[]): Promise<void> {
-  await Promise.all(parts.map((part) => preloads.get(part)?.()));
+  await Promise.all(parts.map((part) => preloads.get(part)?.() ?? Promise.resolve()));
 }
 
 /** A stand-in for one asynchronous function of a module fetched on first use. */

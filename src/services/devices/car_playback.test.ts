@@ -39,25 +39,33 @@ afterEach(() => {
 describe('car playback by media id', () => {
   it('plays a book fetched from the server from 0', async () => {
     await car.playFromMediaId(`item:${BOOK}`);
-    expect(playItem).toHaveBeenCalledWith(api, BOOK, 'Book', 'Writer', `http://media.test/api/items/${BOOK}/cover?token=t&width=400`, 3600, [{ start: 0, end: 3600, title: 'All' }], 'lib_a', {
-      episodeId: null,
-      episodeTitle: null,
-      startTime: 0,
-      forceStartTime: false,
-    });
+    expect(playItem).toHaveBeenCalledWith(
+      api,
+      {
+        itemId: BOOK,
+        episodeId: null,
+        episodeTitle: null,
+        title: 'Book',
+        author: 'Writer',
+        coverUrl: `http://media.test/api/items/${BOOK}/cover?token=t&width=400`,
+        duration: 3600,
+        chapters: [{ start: 0, end: 3600, title: 'All' }],
+        libraryId: 'lib_a',
+      },
+      { startTime: 0, forceStartTime: false },
+    );
     expect(platform.lines).toContain('[Handler] Android Auto play: "Book" by Writer');
   });
 
   it('plays an episode under its podcast\'s title', async () => {
     await car.playFromMediaId(`item:${POD}-ep1`);
-    expect(playItem.mock.calls[0]!.slice(1, 8)).toEqual([POD, 'First', 'Show', expect.any(String), 1200, [], 'lib_p']);
-    expect(playItem.mock.calls[0]![8]).toMatchObject({ episodeId: 'ep1', episodeTitle: 'First' });
+    expect(playItem.mock.calls[0]![1]).toEqual({ itemId: POD, episodeId: 'ep1', episodeTitle: 'First', title: 'First', author: 'Show', coverUrl: expect.any(String), duration: 1200, chapters: [], libraryId: 'lib_p' });
   });
 
   it('starts an entry of the car\'s lists at its current time', async () => {
     vi.spyOn(AndroidAutoService.instance, 'findEntry').mockReturnValue({ title: 'Cached', author: 'A', duration: 100, chapters: [], currentTime: 42, episodeId: null, libraryId: null, id: BOOK, libraryItemId: null, mediaType: 'book', artUri: '' });
     await car.playFromMediaId(`item:${BOOK}`);
-    expect(playItem.mock.calls[0]![8]).toMatchObject({ startTime: 42 });
+    expect(playItem.mock.calls[0]![2]).toMatchObject({ startTime: 42 });
   });
 
   it.each([
@@ -91,6 +99,6 @@ describe('car playback by media id', () => {
     vi.spyOn(downloads, 'isDownloaded').mockReturnValue(true);
     vi.spyOn(downloads, 'getInfo').mockReturnValue(new DownloadInfo(BOOK, DownloadStatus.downloaded, { sessionData, title: null, libraryId: 'lib_d' }));
     await car.playFromMediaId(`item:${BOOK}`);
-    expect(playItem.mock.calls[0]!.slice(2, 8)).toEqual(['Unknown', '', expect.any(String), duration, chapters, 'lib_d']);
+    expect(playItem.mock.calls[0]![1]).toMatchObject({ title: 'Unknown', author: '', coverUrl: expect.any(String), duration, chapters, libraryId: 'lib_d' });
   });
 });

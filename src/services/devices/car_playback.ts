@@ -3,6 +3,8 @@ import { isJsonMap, listOf } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
 import { ChapterJson } from '../connection/media_shapes';
 import { DownloadService } from '../downloads/download_service';
+import type { PlayItemOptions } from '../playback/play_request';
+import type { PlayableItem } from '../playback/playable_item';
 import { AndroidAutoService, AutoMediaIds, type AutoBookEntry } from './android_auto_service';
 
 /** What playing an entry needs of it. */
@@ -10,17 +12,7 @@ type PlayableEntry = Pick<AutoBookEntry, 'title' | 'author' | 'duration' | 'chap
 
 /** The player as the car path uses it. */
 export interface CarPlayTarget {
-  playItem(
-    api: ApiService,
-    itemId: string,
-    title: string,
-    author: string,
-    coverUrl: string | null,
-    totalDuration: number,
-    chapters: readonly ChapterJson[],
-    libraryId: string | null,
-    options?: { episodeId?: string | null; episodeTitle?: string | null; startTime?: number; forceStartTime?: boolean },
-  ): Promise<string | null>;
+  playItem(api: ApiService, item: PlayableItem, options?: PlayItemOptions): Promise<string | null>;
 }
 
 const ITEM_ID_LENGTH = 36;
@@ -64,12 +56,9 @@ export class CarPlayback {
       return;
     }
     debugPrint(`[Handler] Android Auto play: "${entry.title}" by ${entry.author}`);
-    await player.playItem(api, itemId, entry.title, entry.author, api.getCoverUrl(itemId, { width: 400 }), entry.duration, entry.chapters, entry.libraryId, {
-      episodeId: entry.episodeId,
-      episodeTitle: entry.episodeId ? entry.title : null,
-      startTime: entry.currentTime ?? 0,
-      forceStartTime: false,
-    });
+    const { title, author, duration, chapters, libraryId } = entry;
+    const item = { itemId, episodeId: entry.episodeId, episodeTitle: entry.episodeId ? title : null, title, author, coverUrl: api.getCoverUrl(itemId, { width: 400 }), duration, chapters, libraryId };
+    await player.playItem(api, item, { startTime: entry.currentTime ?? 0, forceStartTime: false });
   }
 
   /** A broken record never blocks playback: its duration falls back to 0 and its chapters to none. */

@@ -28,7 +28,7 @@ beforeEach(async () => {
       sessionData: '{"audioTracks":[]}',
     }).toJson();
   }
-  p.prefs.setString('downloads', str(JSON.stringify(records)).value as string);
+  await p.prefs.setString('downloads', str(JSON.stringify(records)).value as string);
   await DownloadService.instance.init();
 });
 afterEach(() => {

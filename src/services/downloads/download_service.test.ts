@@ -222,7 +222,7 @@ describe('start-up', () => {
   const rec = (key: string, status: number, paths: string[] = []) => new DownloadInfo(key, status, { localPaths: paths, title: key }).toJson();
 
   it('keeps unreadable entries on write-back and skips records that are not complete', async () => {
-    p.prefs.setString('downloads', JSON.stringify({ a: rec('a', 2), bad: { status: 'x' }, b: rec('b', 1), c: rec('c', 2) }));
+    await p.prefs.setString('downloads', JSON.stringify({ a: rec('a', 2), bad: { status: 'x' }, b: rec('b', 1), c: rec('c', 2) }));
     await DownloadService.instance.init();
     expect(DownloadService.instance.downloadedItems.map((d) => d.itemId)).toEqual(['a', 'c']);
     expect(p.lines).toContain('[Download] Skipping stale DownloadStatus.downloading entry: b');
@@ -230,7 +230,7 @@ describe('start-up', () => {
   });
 
   it('drops only a record whose file is known to be gone', async () => {
-    p.prefs.setString('downloads', JSON.stringify({ gone: rec('gone', 2, ['velk-file:downloads/gone/audio/1.mp3']), slow: rec('slow', 2, ['velk-file:downloads/slow/audio/1.mp3']) }));
+    await p.prefs.setString('downloads', JSON.stringify({ gone: rec('gone', 2, ['velk-file:downloads/gone/audio/1.mp3']), slow: rec('slow', 2, ['velk-file:downloads/slow/audio/1.mp3']) }));
     p.storage.presenceOf = (path) => (path.includes('slow') ? 'unknown' : null);
     await DownloadService.instance.init();
     await until(() => !DownloadService.instance.isDownloaded('gone'));
@@ -244,7 +244,7 @@ describe('start-up', () => {
     ['no task records', [], DownloadStatus.error],
   ] as const)('matches a pending book with its task records after a restart: %s', async (_name, statuses, expected) => {
     const book = pendingBook('k1', 3);
-    p.prefs.setString('pending_downloads', JSON.stringify({ k1: book.toJson() }));
+    await p.prefs.setString('pending_downloads', JSON.stringify({ k1: book.toJson() }));
     for (const [i, s] of statuses.entries()) {
       await p.downloader.enqueue({ taskId: `k1::${i}`, url: 'http://x/', filePath: book.expectedPaths[i]!, accountKey: '', group: 'g', requiresWiFi: false, retries: 0, metaData: JSON.stringify({ itemId: 'k1', i, n: 3 }) });
       if (s === 'complete') await p.downloader.finish(`k1::${i}`);
@@ -255,7 +255,7 @@ describe('start-up', () => {
   });
 
   it('keeps an unreadable pending entry when it writes the others back', async () => {
-    p.prefs.setString('pending_downloads', JSON.stringify({ broken: { itemId: 3 }, k1: pendingBook('k1', 1).toJson() }));
+    await p.prefs.setString('pending_downloads', JSON.stringify({ broken: { itemId: 3 }, k1: pendingBook('k1', 1).toJson() }));
     await DownloadService.instance.init();
     expect(Object.keys(JSON.parse(p.prefs.getString('pending_downloads')!))).toEqual(['broken']);
   });
@@ -265,7 +265,7 @@ describe('the reconciler', () => {
   async function start(records: Array<'enqueued' | 'waitingToRetry' | null>) {
     vi.useFakeTimers({ toFake: ['setInterval', 'setTimeout', 'Date'] });
     const book = pendingBook('k1', 1);
-    p.prefs.setString('pending_downloads', pendingPref([book]).value as string);
+    await p.prefs.setString('pending_downloads', pendingPref([book]).value as string);
     for (const s of records) {
       if (!s) continue;
       await p.downloader.enqueue({ taskId: 'k1::0', url: 'http://x/', filePath: book.expectedPaths[0]!, accountKey: '', group: 'g', requiresWiFi: true, retries: 0, metaData: JSON.stringify({ itemId: 'k1', i: 0, n: 1 }) });
@@ -304,7 +304,7 @@ describe('deleting', () => {
     ['a book the player does not hold', BOOK, SINGLE, false, false],
     ['with skipStopCheck', BOOK, BOOK, true, false],
   ])('%s', async (_name, key, current, skip, stops) => {
-    p.prefs.setString('downloads', completed(key).value as string);
+    await p.prefs.setString('downloads', completed(key).value as string);
     await p.files.writeBytes(`downloads/${key}/audio/1.mp3`, new Uint8Array([1]));
     await p.files.writeBytes(`downloads/${key}/cover.jpg`, new Uint8Array([1]));
     const order: string[] = [];

@@ -462,8 +462,8 @@ export class DownloadService extends ChangeNotifier {
   async downloadItem(req: DownloadRequest): Promise<string | null> {
     const key = req.itemId;
     if (this.isBusy(key)) return null;
-    if ((await PlayerSettings.getWifiOnlyDownloads()) && platform().connectivity.kind() === 'cellular') return WIFI_ONLY_TEXT;
-    const limit = Math.max(1, await PlayerSettings.getMaxConcurrentDownloads());
+    if (PlayerSettings.getWifiOnlyDownloads() && platform().connectivity.kind() === 'cellular') return WIFI_ONLY_TEXT;
+    const limit = Math.max(1, PlayerSettings.getMaxConcurrentDownloads());
     if (this.isBusy(key)) return null;
     await this.askPersistence();
     if (this.activeKeys.size >= limit) {
@@ -480,7 +480,7 @@ export class DownloadService extends ChangeNotifier {
   /** For background work: starts at once, ignoring the limit; resolves once handed over. */
   async enqueueBackgroundDownload(req: DownloadRequest): Promise<void> {
     if (this.isBusy(req.itemId)) return;
-    if ((await PlayerSettings.getWifiOnlyDownloads()) && platform().connectivity.kind() === 'cellular') return;
+    if (PlayerSettings.getWifiOnlyDownloads() && platform().connectivity.kind() === 'cellular') return;
     await this.executeDownload(req);
   }
 
@@ -496,7 +496,7 @@ export class DownloadService extends ChangeNotifier {
   }
 
   private async processQueue(): Promise<void> {
-    const limit = Math.max(1, await PlayerSettings.getMaxConcurrentDownloads());
+    const limit = Math.max(1, PlayerSettings.getMaxConcurrentDownloads());
     while (this.queue.length > 0 && this.activeKeys.size < limit) {
       const next = this.queue.shift()!;
       if (this.isDownloaded(next.itemId) || this.activeKeys.has(next.itemId)) continue;
@@ -556,7 +556,7 @@ export class DownloadService extends ChangeNotifier {
       if (session.id) void api.closePlaybackSession(session.id).catch(() => undefined);
       if (this.stoppedByCancel(key, bookDir)) return;
       const expected = files.map((f) => `${bookDir}/${f.name}`);
-      const wifi = await PlayerSettings.getWifiOnlyDownloads();
+      const wifi = PlayerSettings.getWifiOnlyDownloads();
       const accountKey = api.accountKey ?? ActiveAccount.instance.current?.scopeKey ?? '';
       const book = new PendingBook(key, itemId, episodeId, req.title, req.author ?? null, req.coverUrl ?? null, localCoverPath, req.libraryId ?? null, bookDir, tracks.length, expected, JSON.stringify(slim), accountKey, chosen, chosen ? chosenSubfolder(key, req.title, req.author ?? null) : null);
       this.pending.set(key, book);

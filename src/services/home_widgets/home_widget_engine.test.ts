@@ -196,9 +196,10 @@ describe('widget taps', () => {
     await platform.prefs.setString('widget_item_id', BOOK);
     await engine.playPause();
     const args = fake.playItem.mock.calls[0]!;
-    expect(args[1]).toBe(BOOK);
+    expect(args[1]).toMatchObject({ itemId: BOOK });
+    expect((args[1] as { episodeId?: string | null }).episodeId ?? null).toBeNull();
     expect((args[0] as ApiService).baseUrl).toBe(server.url);
-    expect(args.length).toBe(8);
+    expect(args.length).toBe(2);
   });
 
   it('cold resume of an episode the podcast no longer lists plays under the podcast\'s title', async () => {
@@ -207,8 +208,7 @@ describe('widget taps', () => {
     await platform.prefs.setString('widget_item_id', String(podcast.id));
     await platform.prefs.setString('widget_episode_id', 'ep_gone');
     await engine.playPause();
-    expect(fake.playItem.mock.calls[0]!.slice(1, 4)).toEqual([podcast.id, title, title]);
-    expect(fake.playItem.mock.calls[0]![8]).toEqual({ episodeId: 'ep_gone', episodeTitle: title });
+    expect(fake.playItem.mock.calls[0]![1]).toMatchObject({ itemId: podcast.id, title, author: title, episodeId: 'ep_gone', episodeTitle: title });
   });
 
   it('nothing remembered, or no stored sign-in: nothing plays', async () => {

@@ -9,6 +9,7 @@ import { DownloadService } from '../downloads/download_service';
 import { AudioPlayerService } from '../playback/audio_player_service';
 import { WearPlayerService } from '../devices/wear_player_service';
 import { STATS_THROTTLE_MS, type StatsFigures, errText, fetchStatsFigures, storedCredentialsClient } from './widget_stats';
+import { episodeOf, playableOf } from '../playback/playable_item';
 
 const NOW_PLAYING_PROVIDERS = ['NowPlayingWidget', 'NowPlayingWidgetCompact', 'NowPlayingWidgetTiny', 'StatsWidget'] as const;
 const DEBOUNCE_MS = 2000;
@@ -374,20 +375,9 @@ export class HomeWidgetEngine {
   private async playFromServer(api: ApiService, itemId: string, episodeId: string | null): Promise<boolean> {
     const item = await api.getLibraryItem(itemId);
     if (!item) return false;
-    const meta = item.media?.metadata;
-    const title = meta?.title ?? '';
-    const cover = api.getCoverUrl(itemId);
-    const duration = typeof item.media?.duration === 'number' ? item.media.duration : 0;
-    const libraryId = item.libraryId ?? null;
-    if (!episodeId) {
-      await player().playItem(api, itemId, title, meta?.authorName ?? '', cover, duration, item.media?.chapters ?? [], libraryId);
-      return true;
-    }
     // An episode the podcast no longer lists still asks to play under the podcast's title.
-    const ep = (item.media?.episodes ?? []).find((e) => e.id === episodeId);
-    const epTitle = ep?.title ?? title;
-    const epDuration = typeof ep?.duration === 'number' ? ep.duration : duration;
-    await player().playItem(api, itemId, epTitle, title, cover, epDuration, [], libraryId, { episodeId, episodeTitle: epTitle });
+    const episode = episodeId ? (episodeOf(item, episodeId) ?? { id: episodeId, duration: item.media?.duration }) : null;
+    await player().playItem(api, playableOf({ ...item, id: itemId }, { coverUrl: api.getCoverUrl(itemId), episode }));
     return true;
   }
 

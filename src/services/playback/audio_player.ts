@@ -364,7 +364,7 @@ export class AudioPlayerHandler {
   async rewind(): Promise<void> {
     debugPrint('[Handler] rewind() - seeking back');
     const lib = this.service?.currentLibraryId ?? null;
-    const n = await playerSettings.effectiveBackSkip(lib);
+    const n = playerSettings.effectiveBackSkip(lib);
     debugPrint(`[SkipDebug] rewind: lib=${lib} amount=${n}s`);
     const s = this.service;
     if (s) await s.skipBackward(n);
@@ -374,7 +374,7 @@ export class AudioPlayerHandler {
   async fastForward(): Promise<void> {
     debugPrint('[Handler] fastForward() - seeking forward');
     const lib = this.service?.currentLibraryId ?? null;
-    const n = await playerSettings.effectiveForwardSkip(lib);
+    const n = playerSettings.effectiveForwardSkip(lib);
     debugPrint(`[SkipDebug] fastForward: lib=${lib} amount=${n}s`);
     const s = this.service;
     if (s) await s.skipForward(n);
@@ -414,7 +414,7 @@ export class AudioPlayerHandler {
   }
 
   private async cycleSpeed(): Promise<void> {
-    const presets = await playerSettings.speedPresets();
+    const presets = playerSettings.speedPresets();
     const s = this.service;
     const next = nextSpeedPreset(presets, s ? s.speed : this.player.speed);
     if (next === null) return;

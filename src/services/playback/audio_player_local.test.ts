@@ -4,7 +4,7 @@ import { SessionCache } from '../connection/session_cache';
 import { DownloadInfo, DownloadStatus } from '../downloads/download_info';
 import { DownloadService } from '../downloads/download_service';
 import { LocalSessionService } from './local_session_service';
-import { ITEM, OTHER, disposeFixture, playerFixture, storeDownload, tracksOf, type PlayerFixture } from './player_test_support';
+import { ITEM, OTHER, bookOf, disposeFixture, playerFixture, storeDownload, tracksOf, type PlayerFixture } from './player_test_support';
 import { ProgressSyncService } from './progress_sync_service';
 
 /*
@@ -25,7 +25,7 @@ afterEach(() => {
 const downloaded = (key: string, durations: number[], o: { withSession?: boolean } = {}) => storeDownload(f, key, durations, o);
 
 async function play(o: { total?: number; startTime?: number; force?: boolean; itemId?: string; episodeId?: string } = {}): Promise<string | null> {
-  const p = f.player.playItem(f.client, o.itemId ?? ITEM, 'A Book', 'An Author', null, o.total ?? 0, [], 'lib_books', { startTime: o.startTime, forceStartTime: o.force, episodeId: o.episodeId });
+  const p = f.player.playItem(f.client, bookOf(o.itemId ?? ITEM, { duration: o.total ?? 0, episodeId: o.episodeId }), { startTime: o.startTime, forceStartTime: o.force });
   await f.advance(210);
   return p;
 }

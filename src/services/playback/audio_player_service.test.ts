@@ -11,7 +11,7 @@ import { ReviewService } from '../devices/review_service';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { ProgressSyncService } from './progress_sync_service';
 import { SleepTimerService } from './sleep_timer_service';
-import { ITEM, OTHER, disposeFixture, playerFixture, tracksOf, type PlayerFixture } from './player_test_support';
+import { ITEM, OTHER, bookOf, disposeFixture, playerFixture, tracksOf, type PlayerFixture } from './player_test_support';
 
 let f: PlayerFixture;
 beforeEach(async () => {
@@ -86,7 +86,7 @@ describe('starting from a server play session', () => {
 
 describe('the start', () => {
   it('starts the engine once the source is loaded, with no fixed pause before it', async () => {
-    const request = f.player.playItem(f.client, ITEM, 'A Book', 'An Author', null, 0, [], 'lib_books');
+    const request = f.player.playItem(f.client, bookOf(ITEM));
     await f.advance(0);
     expect(await request).toBeNull();
     expect(f.player.isPlaying).toBe(true);
@@ -101,9 +101,9 @@ describe('play requests one after another', () => {
       if (itemId === ITEM) await gate;
       return { id: `play_${itemId.slice(-1)}`, audioTracks: tracksOf(300), duration: 300 };
     };
-    const first = f.player.playItem(f.client, ITEM, 'First', 'A', null, 0, [], null);
+    const first = f.player.playItem(f.client, bookOf(ITEM, { title: 'First', libraryId: null }));
     await f.advance(10);
-    const second = f.player.playItem(f.client, OTHER, 'Second', 'B', null, 0, [], null);
+    const second = f.player.playItem(f.client, bookOf(OTHER, { title: 'Second', libraryId: null }));
     await f.advance(250);
     release();
     await f.advance(250);
@@ -114,6 +114,44 @@ describe('play requests one after another', () => {
     expect(f.player.sessionId).toBe('play_2');
     expect(f.api.closed).toEqual(['play_1']);
     expect(f.player.isPlaying).toBe(true);
+  });
+});
+
+describe('a lost play session', () => {
+  it('is reopened when a report is refused, and the new one takes the refused report\'s seconds', async () => {
+    await f.start();
+    f.api.syncOk = false;
+    await f.advance(15_000);
+    f.api.syncOk = true;
+    expect(f.player.sessionId).toBe('play_2');
+    expect(f.api.syncs.map((s) => [s.id, s.timeListened])).toEqual([
+      ['play_1', 15],
+      ['play_2', 15],
+    ]);
+    await f.advance(15_000);
+    expect(f.api.syncs.at(-1)).toMatchObject({ id: 'play_2', timeListened: 15 });
+  });
+
+  it('after the long pause released it, a resume opens a new one; when that fails too the sync tick does', async () => {
+    await f.start();
+    await f.advance(3_000);
+    await f.player.pause();
+    await f.advance(600_000);
+    expect([f.player.sessionId, f.api.closed]).toEqual([null, ['play_1']]);
+    await f.player.play();
+    await f.advance(0);
+    expect(f.player.sessionId).toBe('play_2');
+
+    await f.player.pause();
+    await f.advance(600_000);
+    const refused = f.api.session;
+    f.api.session = () => null;
+    await f.player.play();
+    await f.advance(0);
+    expect(f.player.sessionId).toBeNull();
+    f.api.session = refused;
+    await f.advance(15_000);
+    expect(f.player.sessionId).toBe('play_3');
   });
 });
 
@@ -135,7 +173,7 @@ describe('the position tick', () => {
 
   it('counts at most 300 s of listening in one report', async () => {
     await f.start();
-    f.player.lastSyncTime = Date.now() - 600_000;
+    f.player.session.markSynced(Date.now() - 600_000);
     await f.player.pause();
     expect(f.api.syncs.at(-1)!.timeListened).toBe(300);
   });
@@ -178,6 +216,23 @@ describe('the end of an item', () => {
     }
   });
 
+  it.each([
+    ['a book whose mark fails', undefined, "[Player] Failed to mark finished: 503"],
+    ['an episode the server does not take', 'ep_1', '[Player] Failed to mark finished: not taken'],
+  ])('%s: says so and asks the pending queue to send the finished record again', async (_name, episodeId, line) => {
+    f.api.markFinished.mockRejectedValueOnce(new Error('503'));
+    f.api.updateEpisodeProgress.mockResolvedValueOnce(false);
+    const flush = vi.spyOn(ProgressSyncService.instance, 'flushPendingSync').mockResolvedValue();
+    f.api.session = () => ({ id: 'play_f', audioTracks: tracksOf(200), duration: 200 });
+    await f.start(ITEM, { episodeId });
+    f.player.lastKnownPosition = 199;
+    f.engine.completeNow();
+    await f.advance(0);
+    expect(f.lines).toContain(line);
+    expect(f.lines).not.toContain('[Player] Marked as finished on server');
+    expect(flush).toHaveBeenCalledWith({ api: f.client });
+  });
+
   it('holds a finish that arrives before the library state, and drops it once another item loaded', async () => {
     f.api.session = () => ({ id: 'play_y', audioTracks: tracksOf(200), duration: 200 });
     await f.start();
@@ -215,7 +270,7 @@ describe('stream errors', () => {
 
   it('retries a start that failed before its first report at the place it was started at', async () => {
     f.api.session = () => ({ id: 'play_y', audioTracks: tracksOf(200), duration: 200 });
-    const started = f.player.playItem(f.client, ITEM, 'A Book', 'An Author', null, 200, [], 'lib_books', { startTime: 95, forceStartTime: true });
+    const started = f.player.playItem(f.client, bookOf(ITEM, { duration: 200 }), { startTime: 95, forceStartTime: true });
     await f.advance(0);
     expect(await started).toBeNull();
     f.engine.fail('network');

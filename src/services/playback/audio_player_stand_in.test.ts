@@ -36,7 +36,7 @@ async function until(check: () => boolean, ms = 20_000): Promise<void> {
 }
 
 async function play(itemId: string, startTime = 0): Promise<string | null> {
-  const started = player().playItem(api, itemId, 'Book', 'Author', null, 0, [], 'lib_books', { startTime, forceStartTime: startTime > 0 });
+  const started = player().playItem(api, { itemId, title: 'Book', author: 'Author', coverUrl: null, duration: 0, chapters: [], libraryId: 'lib_books' }, { startTime, forceStartTime: startTime > 0 });
   let result: string | null | undefined;
   void started.then((v) => (result = v));
   await until(() => result !== undefined);

@@ -22,7 +22,7 @@ export class HandlerStartUp {
 
   constructor(
     private readonly host: StartUpHost,
-    private readonly audio: Pick<AudioPort, 'createEngine'>,
+    private readonly audio: Pick<AudioPort, 'createEngine'> & { loadCode(): Promise<void> },
     private readonly records: { readonly equalizer: { setSkipSilenceApplier(apply: (on: boolean) => void): void } },
   ) {}
 
@@ -30,14 +30,16 @@ export class HandlerStartUp {
   async start(): Promise<void> {
     const host = this.host;
     try {
-      const forward = await playerSettings.forwardSkip();
-      const back = await playerSettings.backSkip();
+      // Where the engine's code comes on demand, it must be here before the one call that cannot wait.
+      await this.audio.loadCode();
+      const forward = playerSettings.forwardSkip();
+      const back = playerSettings.backSkip();
       const handler = new AudioPlayerHandler(this.audio.createEngine());
       host.handler = handler;
       handler.forwardSkipSeconds = forward;
       handler.backSkipSeconds = back;
-      handler.mediaControlsSpeedBookmark = await playerSettings.mediaControlsSpeedBookmark();
-      handler.lockSeekBar = await playerSettings.lockSeekBar();
+      handler.mediaControlsSpeedBookmark = playerSettings.mediaControlsSpeedBookmark();
+      handler.lockSeekBar = playerSettings.lockSeekBar();
       handler.service = host;
       // Start-up does not wait for the audio session; its listeners are in place before any play.
       void handler.audioSession.configure();
@@ -50,7 +52,7 @@ export class HandlerStartUp {
           (e: unknown) => debugPrint(`[Player] Streaming cache init failed: ${errText(e)}`),
         );
       }
-      host.notificationChapterProgress = await playerSettings.notificationChapterProgress();
+      host.notificationChapterProgress = playerSettings.notificationChapterProgress();
       this.records.equalizer.setSkipSilenceApplier((on) => {
         void host.handler?.player.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
       });
@@ -67,11 +69,9 @@ export class HandlerStartUp {
     const host = this.host;
     const h = host.handler;
     if (!h) return;
-    const [chapterProgress, speedBookmark, lockSeek] = await Promise.all([
-      playerSettings.notificationChapterProgress(),
-      playerSettings.mediaControlsSpeedBookmark(),
-      playerSettings.lockSeekBar(),
-    ]);
+    const chapterProgress = playerSettings.notificationChapterProgress();
+    const speedBookmark = playerSettings.mediaControlsSpeedBookmark();
+    const lockSeek = playerSettings.lockSeekBar();
     if (chapterProgress !== host.notificationChapterProgress) {
       host.notificationChapterProgress = chapterProgress;
       if (host.currentItemId !== undefined) {

@@ -5,6 +5,7 @@ import { ApiService } from '../connection/api_service';
 import { DownloadService } from '../downloads/download_service';
 import { DownloadInfo } from '../downloads/download_info';
 import { decodedDurationCap, localAudioSource, planLocalStart, refreshServerSession, type RefreshPlayer } from './local_play_source';
+import { PlaySession } from './play_session';
 
 const BOOK = `li_playable_02_${'0'.repeat(21)}`;
 
@@ -21,7 +22,7 @@ describe('local sources', () => {
   ])('caps %i file(s) decoding to %i s of %i s at %j', (n, d, total, cap) => expect(decodedDurationCap(n, d, total)).toBe(cap));
 
   it('takes duration, chapters and offsets from the saved session, and names missing files', async () => {
-    freshPlatform().prefs.setString('downloads', JSON.stringify({
+    await freshPlatform().prefs.setString('downloads', JSON.stringify({
       k: new DownloadInfo('k', 2, { localPaths: ['velk-file:a', 'velk-file:b'], sessionData: JSON.stringify({ duration: 30, audioTracks: [{ duration: 10 }, { duration: 20 }], chapters: [{ id: 0, start: 0, end: 30, title: 'c' }] }) }).toJson(),
     }));
     DownloadService.resetForTests();
@@ -47,6 +48,7 @@ describe('the session refresh after a cached start', () => {
 
   function player(id: number) {
     const applied: string[] = [];
+    const session = new PlaySession({ itemId: BOOK, episodeId: null });
     const p: RefreshPlayer & { requestId: number } = {
       requestId: id,
       get playRequestId() {
@@ -55,7 +57,7 @@ describe('the session refresh after a cached start', () => {
       chapters: [],
       totalDuration: 360,
       position: 0,
-      setSessionId: (s) => applied.push(`session ${s}`),
+      session: { open: (a, force) => session.open(a, force), adopt: (s) => void applied.push(`session ${s?.id}`) },
       seekAbsolute: async (s) => void applied.push(`seek ${s}`),
       logSessionStart: () => {},
     };

@@ -144,7 +144,7 @@ describe('chapters and speeds', () => {
     await f.start();
     await session().commands.customAction('cycleSpeed');
     expect(f.player.speed).toBe(1.25);
-    expect(await PlayerSettings.getBookSpeed(ITEM)).toBe(1.25);
+    expect(PlayerSettings.getBookSpeed(ITEM)).toBe(1.25);
     await session().commands.customAction('cycleSpeed');
     expect(f.player.speed).toBe(0.75);
   });

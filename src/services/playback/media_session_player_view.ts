@@ -2,6 +2,8 @@ import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
 import type { PlaybackEventType } from './playback_history_service';
 import type { OutputFlags } from './player_hooks';
+import type { PlayItemOptions } from './play_request';
+import type { PlayableItem } from './playable_item';
 
 /**
  * What the media-session handler uses of the player service; the service implements it,
@@ -16,17 +18,7 @@ export interface MediaSessionPlayerView {
   skipToNextChapter(): Promise<void>;
   skipToPreviousChapter(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
-  playItem(
-    api: ApiService,
-    itemId: string,
-    title: string,
-    author: string,
-    coverUrl: string | null,
-    totalDuration: number,
-    chapters: readonly ChapterJson[],
-    libraryId: string | null,
-    options?: { episodeId?: string | null; episodeTitle?: string | null; startTime?: number; forceStartTime?: boolean },
-  ): Promise<string | null>;
+  playItem(api: ApiService, item: PlayableItem, options?: PlayItemOptions): Promise<string | null>;
   _retryWithTranscode(): Promise<void>;
   _logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
 

@@ -3,6 +3,7 @@ import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
 import type { AudioPlayer } from './audio_player';
 import type { ItemToLoad } from './loaded_item';
+import type { PlayableItem } from './playable_item';
 import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
 import { d1, errText, itemKeyOf } from './player_rules';
@@ -10,9 +11,8 @@ import { playerSettings } from './player_settings_port';
 import type { ProgressSyncService } from './progress_sync_service';
 import { Superseded } from './start_paths';
 
+/** Where a play request starts: `startTime`, or the saved position unless `forceStartTime` makes it win. */
 export interface PlayItemOptions {
-  episodeId?: string | null;
-  episodeTitle?: string | null;
   startTime?: number;
   forceStartTime?: boolean;
 }
@@ -93,10 +93,11 @@ export class PlayRequest {
   }
 
   /** Starts an item; completes with null on success or with an error text to show. */
-  async play(api: ApiService, itemId: string, title: string, author: string, coverUrl: string | null, totalDuration: number, chapters: readonly ChapterJson[], libraryId: string | null, options: PlayItemOptions): Promise<string | null> {
+  async play(api: ApiService, item: PlayableItem, options: PlayItemOptions): Promise<string | null> {
     const h = this.host;
     const gen = ++this.generation;
-    const episodeId = options.episodeId ?? undefined;
+    const { itemId, title, author, coverUrl, duration: totalDuration, chapters, libraryId } = item;
+    const episodeId = item.episodeId ?? undefined;
     const startTime = options.startTime ?? 0;
     const force = options.forceStartTime ?? false;
     h.announce({ kind: 'itemRequested', itemKey: itemKeyOf(itemId, episodeId) });
@@ -117,7 +118,7 @@ export class PlayRequest {
       this.checkCurrent(gen);
       let shownTitle = title;
       let shownAuthor = author;
-      const epTitle = options.episodeTitle ?? undefined;
+      const epTitle = item.episodeTitle ?? undefined;
       if (episodeId && epTitle && epTitle !== title) {
         if (!shownAuthor) shownAuthor = title;
         shownTitle = epTitle;
@@ -188,7 +189,7 @@ export class PlayRequest {
 
   private async sessionStartRewind(): Promise<void> {
     const h = this.host;
-    const s = await playerSettings.autoRewind();
+    const s = playerSettings.autoRewind();
     if (!s.enabled || !s.sessionStartRewind || s.max <= 0.5 || !h.hasHandler) return;
     const p = h.position;
     const speed = h.speed;

@@ -9,6 +9,7 @@ import { PlayerSettings } from '../core/player_settings';
 import { DownloadInfo, DownloadStatus } from '../downloads/download_info';
 import { DownloadService } from '../downloads/download_service';
 import { AudioPlayerService } from './audio_player_service';
+import type { PlayableItem } from './playable_item';
 import { ProgressSyncService } from './progress_sync_service';
 
 /*
@@ -26,6 +27,11 @@ export function tracksOf(...durations: number[]): AudioTrackJson[] {
     offset += duration;
     return t;
   });
+}
+
+/** A playable book under test; an episode when `episodeId` is given. */
+export function bookOf(itemId: string, o: Partial<PlayableItem> = {}): PlayableItem {
+  return { itemId, title: 'A Book', author: 'An Author', coverUrl: null, duration: 0, libraryId: 'lib_books', ...o, chapters: o.chapters ?? [] };
 }
 
 export interface Sync {
@@ -130,7 +136,7 @@ export async function playerFixture(): Promise<PlayerFixture> {
     saves,
     advance,
     async start(itemId = ITEM, o = {}) {
-      const p = player.playItem(client, itemId, 'A Book', 'An Author', null, 0, o.chapters ?? [], 'lib_books', { startTime: o.startTime, episodeId: o.episodeId });
+      const p = player.playItem(client, bookOf(itemId, { chapters: o.chapters, episodeId: o.episodeId }), { startTime: o.startTime });
       await advance(10);
       return p;
     },

@@ -197,13 +197,13 @@ describe('the flush', () => {
 
   it('an account switch during a flush leaves the other account\u2019s records untouched', async () => {
     await sync().saveLocal(r.books[0]!, 10, 540, 1);
-    let switched: Promise<unknown> | null = null;
+    const switched: Promise<unknown>[] = [];
     r.f.http.failWith = (req) => {
-      if (req.method === 'GET' && !switched) switched = r.adopt('acct_b').then(() => Promise.all([sync().saveLocal(r.books[1]!, 20, 540, 1)]));
+      if (req.method === 'GET' && !switched.length) switched.push(r.adopt('acct_b').then(() => Promise.all([sync().saveLocal(r.books[1]!, 20, 540, 1)])));
       return undefined;
     };
     await sync().flushPendingSync();
-    await switched;
+    await Promise.all(switched);
     expect(patched()).toEqual([r.books[0]]);
     expect(pending()).toEqual([]);
     expect(new AccountStore('acct_b').getList('pending_syncs')).toEqual([r.books[1]]);

@@ -159,7 +159,7 @@ export class SleepTimerService extends ChangeNotifier {
     this.mode = 'time';
     this.remaining = this.fullDuration = duration;
     this.warningGiven = false;
-    const fadeSeconds = await sleepSettings.fadeSeconds();
+    const fadeSeconds = sleepSettings.fadeSeconds();
     this.fadeDuration = fadeSeconds * SECOND;
     this.startTimeCountdown();
     await this.startShakeDetection();
@@ -288,7 +288,7 @@ export class SleepTimerService extends ChangeNotifier {
       return;
     }
     const active = this.isPlaybackActive;
-    if (active && !this.wasPlaying && (await sleepSettings.resetOnPause())) {
+    if (active && !this.wasPlaying && sleepSettings.resetOnPause()) {
       if (this.mode !== 'time') return;
       this.remaining = this.fullDuration;
       this.warningGiven = false;
@@ -317,19 +317,19 @@ export class SleepTimerService extends ChangeNotifier {
     this.warningGiven = true;
     const left = wholeSeconds(this.remaining);
     const fadeSeconds = wholeSeconds(this.fadeDuration);
-    if (!(await sleepSettings.fadeOut()) || this.isCasting) {
+    if (!sleepSettings.fadeOut() || this.isCasting) {
       debugPrint(`[SleepTimer] Warning: ${left}s remaining`);
     } else {
       this.fading = true;
       this.volumeBeforeFade = this.player.volume;
       debugPrint(`[SleepTimer] Warning: ${left}s remaining - starting fade (${fadeSeconds}s)`);
     }
-    if (await sleepSettings.chime()) void this.playChime();
+    if (sleepSettings.chime()) void this.playChime();
   }
 
   private async playChime(): Promise<void> {
     try {
-      const volume = await sleepSettings.chimeVolume();
+      const volume = sleepSettings.chimeVolume();
       await this.bell.ring(volume, this.player);
     } catch (e) {
       debugPrint(`[SleepTimer] Chime error: ${String(e)}`);
@@ -354,7 +354,7 @@ export class SleepTimerService extends ChangeNotifier {
       void p.pause();
       await p.setVolume(this.volumeBeforeFade);
       const itemId = p.currentItemId;
-      const rewind = itemId === undefined ? 0 : await sleepSettings.rewindSeconds(itemId);
+      const rewind = itemId === undefined ? 0 : sleepSettings.rewindSeconds(itemId);
       if (rewind > 0) {
         await p.sleepTimerRewind(rewind);
         debugPrint(`[SleepTimer] Rewound ${rewind}s`);
@@ -387,9 +387,9 @@ export class SleepTimerService extends ChangeNotifier {
   // ---------- shake ----------
 
   private async startShakeDetection(): Promise<void> {
-    this.shakeMode = await sleepSettings.shakeMode();
+    this.shakeMode = sleepSettings.shakeMode();
     if (this.shakeMode === 'off') return;
-    const sensitivity = await sleepSettings.shakeSensitivity();
+    const sensitivity = sleepSettings.shakeSensitivity();
     this.shakeThreshold = THRESHOLDS[sensitivity] ?? 18;
     this.stopAccelerometer?.();
     debugPrint(`[Battery] Accelerometer stream STARTED (shakeMode=${this.shakeMode}, sensitivity=${sensitivity}, threshold=${decimal(this.shakeThreshold)})`);
@@ -408,7 +408,7 @@ export class SleepTimerService extends ChangeNotifier {
 
   private async onShake(): Promise<void> {
     if (!this.isActive || !this.isPlaybackActive) return;
-    this.shakeMode = await sleepSettings.shakeMode();
+    this.shakeMode = sleepSettings.shakeMode();
     if (this.shakeMode === 'off') return;
     debugPrint(`[SleepTimer] Shake detected! mode=${this.shakeMode}`);
     const motion = platform().motion;
@@ -419,7 +419,7 @@ export class SleepTimerService extends ChangeNotifier {
       this.endFade();
       this.notifyListeners();
     } else if (this.shakeMode === 'addTime' && this.mode === 'time') {
-      this.addTime((await sleepSettings.shakeAddMinutes()) * MINUTE);
+      this.addTime(sleepSettings.shakeAddMinutes() * MINUTE);
     } else if (this.shakeMode === 'addTime' && this.mode === 'chapters') {
       this.addChapter();
     }

@@ -83,7 +83,7 @@ describe('the reader audio bar', () => {
     // A second tap while the start runs does nothing.
     await t.b.togglePlayPause();
     expect(t.player.starts).toHaveLength(1);
-    expect(t.player.starts[0]!.slice(1)).toEqual(['li_book', 'The Book', 'A. Writer', '/cover', 120, [{ id: 0, start: 0, end: 120, title: 'One' }], 'lib_own']);
+    expect(t.player.starts[0]!.slice(1)).toEqual([{ itemId: 'li_book', title: 'The Book', author: 'A. Writer', coverUrl: '/cover', duration: 120, chapters: [{ id: 0, start: 0, end: 120, title: 'One' }], libraryId: 'lib_own' }]);
     expect(t.velking).toEqual(['li_book']);
     t.player.release!();
     await first;

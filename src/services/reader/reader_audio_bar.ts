@@ -3,6 +3,7 @@ import { ChangeNotifier, type Listenable } from '../../utils/change_notifier';
 import { isJsonMap, type JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
+import type { PlayableItem } from '../playback/playable_item';
 
 /** What the audio bar needs of the player. */
 export interface AudioBarPlayer extends Listenable {
@@ -12,7 +13,7 @@ export interface AudioBarPlayer extends Listenable {
   togglePlayPause(): Promise<void>;
   skipForward(seconds: number): Promise<void>;
   skipBackward(seconds: number): Promise<void>;
-  playItem(api: ApiService, itemId: string, title: string, author: string, coverUrl: string | null, totalDuration: number, chapters: readonly ChapterJson[], libraryId: string | null): Promise<string | null>;
+  playItem(api: ApiService, item: PlayableItem): Promise<string | null>;
 }
 
 export interface AudioBarContext {
@@ -129,7 +130,8 @@ export class ReaderAudioBarState extends ChangeNotifier {
     void this.ctx.addToVelking(this.itemId).catch(() => undefined);
     try {
       // The book's own library first: the selected one may be another.
-      const error = await this.ctx.player.playItem(api, this.itemId, this.title, this.authorName, this.coverUrl, this.audioDuration, this.audioChapters, this.libraryId ?? this.ctx.selectedLibraryId());
+      const item = { itemId: this.itemId, title: this.title, author: this.authorName, coverUrl: this.coverUrl, duration: this.audioDuration, chapters: this.audioChapters, libraryId: this.libraryId ?? this.ctx.selectedLibraryId() };
+      const error = await this.ctx.player.playItem(api, item);
       if (error && this.shown) this.ctx.showError(error);
     } finally {
       if (this.shown) {

@@ -1,13 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { CoverPicture } from '../cover_picture';
 import { useDrawableUrl } from '../drawable_url';
 import { Icon, type IconName } from '../icon';
 import { BlurPaddedCover } from '../velking/covers';
-
-/*
- * A cover that failed once (a book without one answers 404) is remembered for the run, so a
- * virtualised grid that remounts its tiles never asks again.
- */
-const failedCovers = new Set<string>();
 
 export const isSquareRatio = (ratio: number): boolean => Math.abs(ratio - 1) < 0.01;
 
@@ -21,27 +16,6 @@ export function CoverFallback({ icon = 'headphones', label }: { icon?: IconName;
   );
 }
 
-
-/** One picture filling its box; the fallback while there is none and after a failure. */
-function CoverPicture({ src, fit, fallback, quiet }: { src: string | null; fit: 'contain' | 'cover'; fallback: ReactNode; quiet?: boolean }) {
-  const [failed, setFailed] = useState(false);
-  if (!src || failed || failedCovers.has(src)) return <>{quiet ? null : fallback}</>;
-  return (
-    <img
-      src={src}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      referrerPolicy="no-referrer"
-      draggable={false}
-      style={{ objectFit: fit }}
-      onError={() => {
-        failedCovers.add(src);
-        setFailed(true);
-      }}
-    />
-  );
-}
 
 export interface CoverImageProps {
   /** A server address, a kept file ("velk-file:…"), or none. */
@@ -66,8 +40,8 @@ export function CoverImage({ url, ratio = 1, icon, label, fallback: given, child
       {src ? (
         <BlurPaddedCover
           enabled={square}
-          child={<CoverPicture key={src} src={src} fit={square ? 'contain' : 'cover'} fallback={fallback} />}
-          background={<CoverPicture key={`bg${src}`} src={src} fit="cover" fallback={null} quiet />}
+          child={<CoverPicture src={src} fit={square ? 'contain' : 'cover'} placeholder={fallback} />}
+          background={<CoverPicture src={src} fit="cover" decorative />}
         />
       ) : (
         fallback

@@ -29,3 +29,8 @@ export function shownPlatformRows(p: Pick<Platform, 'mediaSession' | 'connectivi
   ];
   return new Set(rows.filter(([, can]) => can).map(([row]) => row));
 }
+
+/** Whether the trust-all-certificates switch can work here. */
+export function certificateSwitchShown(p: Pick<Platform, 'mediaSession' | 'connectivity' | 'orientation' | 'http' | 'volumeKeys'>): boolean {
+  return shownPlatformRows(p).has('trustAllCertificates');
+}

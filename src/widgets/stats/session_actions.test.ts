@@ -3,6 +3,8 @@ import { sessionFixture, type SessionFixture } from '../../../test/support/sessi
 import { ActiveAccount } from '../../services/connection/active_account';
 import type { ApiService } from '../../services/connection/api_service';
 import type { JsonMap } from '../../utils/json_read';
+import type { PlayItemOptions } from '../../services/playback/play_request';
+import type { PlayableItem } from '../../services/playback/playable_item';
 import { type JumpDeps, jumpToSessionStart } from './session_actions';
 import { editBody, editStart } from './session_texts';
 
@@ -29,8 +31,8 @@ function fakePlayer(loaded: { item?: string; episode?: string; playing?: boolean
     isPlaying: loaded.playing ?? false,
     seekTo: async (p: number) => void calls.push(['seek', p]),
     play: async () => void calls.push(['play']),
-    playItem: async (...args: unknown[]) => {
-      calls.push(['playItem', args[1], args[2], args[7], args[8]]);
+    playItem: async (_api: unknown, item: PlayableItem, o: PlayItemOptions) => {
+      calls.push(['playItem', item.itemId, item.title, item.libraryId, { ...o, ...(item.episodeId ? { episodeId: item.episodeId } : {}) }]);
       return null;
     },
   } as unknown as JumpDeps['player'];

@@ -1,9 +1,9 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../../services/connection/api_service';
-import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
-import { type JsonMap, isJsonMap } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 import { sessionNumber } from './session_texts';
+import { episodeOf, playableOf } from '../../services/playback/playable_item';
 
 /** What a jump to a session's start needs of the library state. */
 export interface JumpLibrary {
@@ -29,7 +29,6 @@ export type JumpResult =
   | { kind: 'error'; text: string };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const chaptersOf = (v: unknown): ChapterJson[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 
 /** Plays the session's item from where the session started; the same loaded item is only sought. */
 export async function jumpToSessionStart(session: JsonMap, deps: JumpDeps): Promise<JumpResult> {
@@ -49,31 +48,13 @@ export async function jumpToSessionStart(session: JsonMap, deps: JumpDeps): Prom
   const item = await api.getLibraryItem(itemId);
   if (!deps.shown()) return { kind: 'gone' };
   if (!item) return { kind: 'itemFailed' };
-  const media: JsonMap = isJsonMap(item.media) ? item.media : {};
-  const meta: JsonMap = isJsonMap(media.metadata) ? media.metadata : {};
-  const cover = library.getCoverUrl(itemId);
-  const libraryId = sessionLibrary ?? (text(item.libraryId) || null);
-  let error: string | null;
-  if (!episodeId) {
-    error = await player.playItem(api, itemId, text(meta.title), text(meta.authorName), cover, sessionNumber(media.duration), chaptersOf(media.chapters), libraryId, {
-      startTime: start,
-      forceStartTime: true,
-    });
-  } else {
-    const episodes: unknown[] = Array.isArray(media.episodes) ? media.episodes : [];
-    const ep = episodes.find((e): e is JsonMap => isJsonMap(e) && e.id === episodeId);
-    if (!ep) {
-      debugPrint(`[Stats] episode ${episodeId} is not on ${itemId}`);
-      return { kind: 'episodeMissing' };
-    }
-    const episodeTitle = text(ep.title);
-    error = await player.playItem(api, itemId, episodeTitle, text(meta.title) || text(meta.author), cover, sessionNumber(ep.duration), chaptersOf(ep.chapters), libraryId, {
-      episodeId,
-      episodeTitle,
-      startTime: start,
-      forceStartTime: true,
-    });
+  const episode = episodeId ? episodeOf(item, episodeId) : null;
+  if (episodeId && !episode) {
+    debugPrint(`[Stats] episode ${episodeId} is not on ${itemId}`);
+    return { kind: 'episodeMissing' };
   }
+  const playable = playableOf(item, { coverUrl: library.getCoverUrl(itemId), libraryId: sessionLibrary ?? (item.libraryId || null), episode });
+  const error = await player.playItem(api, playable, { startTime: start, forceStartTime: true });
   if (!deps.shown()) return { kind: 'gone' };
   return error === null ? { kind: 'done' } : { kind: 'error', text: error };
 }

@@ -92,34 +92,34 @@ describe('the book scrubber on a page', () => {
 
   it('seeks the whole item where it is tapped, not within the chapter', async () => {
     const player = playerAt(HOUR, 4 * HOUR);
-    await draw(player);
-    await pointer('pointerdown', 150);
-    await pointer('pointerup', 150);
+    draw(player);
+    pointer('pointerdown', 150);
+    pointer('pointerup', 150);
     expect(player.seekTo).toHaveBeenCalledWith(3 * HOUR);
   });
 
   it('scrubs finer away from the bar, names the pace, and shows times at the listening speed', async () => {
     const player = playerAt(HOUR, 4 * HOUR, 2);
-    await draw(player);
+    draw(player);
     expect(times()).toEqual(['30:00', '-01:30:00']);
-    await pointer('pointerdown', 100);
+    pointer('pointerdown', 100);
     expect(times()).toEqual(['01:00:00', '-01:00:00']);
     // 120 px above the row a 40 px move goes a quarter as far: 0.5 + 0.2 × 0.25.
-    await pointer('pointermove', 140, 16 - 120);
+    pointer('pointermove', 140, 16 - 120);
     expect(times()).toEqual(['01:06:00', 'Quarter Speed', '-54:00']);
-    await pointer('pointerup', 140, 16 - 120);
+    pointer('pointerup', 140, 16 - 120);
     expect(player.seekTo).toHaveBeenCalledWith(7920);
     expect(times()).toHaveLength(2);
   });
 
   it('takes no touches when the card is not live or the setting is off, and then draws the thin line', async () => {
     const player = playerAt(HOUR, 4 * HOUR);
-    await draw(player, { isActive: false });
-    await pointer('pointerdown', 150);
-    await pointer('pointerup', 150);
+    draw(player, { isActive: false });
+    pointer('pointerdown', 150);
+    pointer('pointerup', 150);
     expect(player.seekTo).not.toHaveBeenCalled();
     expect(host.querySelector('.velk-bookscrub--drag')).toBeNull();
-    await draw(player, { bookSlider: false });
+    draw(player, { bookSlider: false });
     expect(host.querySelector('.velk-bookscrub')).toBeNull();
     expect(host.querySelector('.velk-bookrow__track')).not.toBeNull();
   });

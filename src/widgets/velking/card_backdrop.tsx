@@ -1,3 +1,5 @@
+import { CoverPicture } from '../cover_picture';
+
 /**
  * The "blurred" background of a card: the faint cover (a plain fill while it loads or
  * fails) and, once drawn, the pre-blurred cover fading in over it.
@@ -8,8 +10,8 @@ export function CardBackdrop({ itemId, coverUrl, blurUrl, dark, fillWithoutCover
   return (
     <>
       {fill}
-      <img key={`cover-${itemId}`} className="velk-card__backdrop" src={coverUrl} alt="" aria-hidden="true" draggable={false} />
-      {blurUrl && <img key={`blur-${itemId}`} className="velk-card__backdrop velk-card__backdrop--blur" src={blurUrl} alt="" aria-hidden="true" data-testid="card-blur" draggable={false} />}
+      <CoverPicture key={`cover-${itemId}`} className="velk-card__backdrop" src={coverUrl} decorative />
+      {blurUrl && <CoverPicture key={`blur-${itemId}`} className="velk-card__backdrop velk-card__backdrop--blur" src={blurUrl} decorative testId="card-blur" />}
     </>
   );
 }

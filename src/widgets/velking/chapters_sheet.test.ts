@@ -56,8 +56,8 @@ describe('playing from a chapter', () => {
   const recorder = (answer: string | null = null) => {
     const calls: Array<{ itemId: string; duration: number; chapters: number; libraryId: string | null; episodeId: unknown; startTime: unknown; force: unknown }> = [];
     const player: ChapterStartPlayer = {
-      playItem: async (_api, itemId, _t, _a, _c, duration, chapters, libraryId, o = {}) => {
-        calls.push({ itemId, duration, chapters: chapters.length, libraryId, episodeId: o.episodeId ?? null, startTime: o.startTime, force: o.forceStartTime });
+      playItem: async (_api, { itemId, duration, chapters, libraryId, episodeId }, o = {}) => {
+        calls.push({ itemId, duration, chapters: chapters.length, libraryId, episodeId: episodeId ?? null, startTime: o.startTime, force: o.forceStartTime });
         return answer;
       },
     };

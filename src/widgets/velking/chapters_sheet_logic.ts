@@ -2,8 +2,8 @@ import type { ApiService } from '../../services/connection/api_service';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { debugPrint } from '../../platform/debug_print';
-import { type JsonMap, isJsonMap } from '../../utils/json_read';
 import { chapterEnd, chapterStart } from './chapter_marks';
+import { episodeOf, playableOf } from '../../services/playback/playable_item';
 
 /*
  * What the chapters sheet works out: the row to open near, each row's mark, the seek target
@@ -59,9 +59,6 @@ export interface PlayFromChapterAsk {
 /** started: the player took it; error: its refusal to show; neither: nothing to start (signed out, item gone). */
 export type PlayFromChapterResult = { kind: 'started' } | { kind: 'error'; text: string } | { kind: 'nothing' };
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const chaptersOf = (v: unknown): ChapterJson[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 
 /** Fetches the item and starts it (its episode for an episode card) at the chapter's start. */
 export async function playFromChapter(ask: PlayFromChapterAsk): Promise<PlayFromChapterResult> {
@@ -69,32 +66,11 @@ export async function playFromChapter(ask: PlayFromChapterAsk): Promise<PlayFrom
   if (!api) return { kind: 'nothing' };
   const item = await api.getLibraryItem(ask.itemId);
   if (!item) return { kind: 'nothing' };
-  const media: JsonMap = isJsonMap(item.media) ? item.media : {};
-  const meta: JsonMap = isJsonMap(media.metadata) ? media.metadata : {};
-  const title = text(meta.title);
-  const author = text(meta.authorName);
-  const libraryId = typeof item.libraryId === 'string' ? item.libraryId : null;
-  const cover = ask.coverUrl(ask.itemId);
-  let error: string | null;
-  if (ask.episodeId) {
-    const episodes: unknown[] = Array.isArray(media.episodes) ? media.episodes : [];
-    const ep = episodes.find((e): e is JsonMap => isJsonMap(e) && e.id === ask.episodeId);
-    if (!ep) {
-      debugPrint(`[Card] episode ${ask.episodeId} is no longer on ${ask.itemId}`);
-      return { kind: 'nothing' };
-    }
-    const file = isJsonMap(ep.audioFile) ? ep.audioFile : {};
-    error = await ask.player.playItem(api, ask.itemId, title, author, cover, num(ep.duration) || num(file.duration), chaptersOf(ep.chapters), libraryId, {
-      episodeId: ask.episodeId,
-      episodeTitle: text(ep.title) || null,
-      startTime: ask.start,
-      forceStartTime: true,
-    });
-  } else {
-    error = await ask.player.playItem(api, ask.itemId, title, author, cover, num(media.duration), chaptersOf(media.chapters), libraryId, {
-      startTime: ask.start,
-      forceStartTime: true,
-    });
+  const episode = ask.episodeId ? episodeOf(item, ask.episodeId) : null;
+  if (ask.episodeId && !episode) {
+    debugPrint(`[Card] episode ${ask.episodeId} is no longer on ${ask.itemId}`);
+    return { kind: 'nothing' };
   }
+  const error = await ask.player.playItem(api, playableOf(item, { coverUrl: ask.coverUrl(ask.itemId), episode }), { startTime: ask.start, forceStartTime: true });
   return error ? { kind: 'error', text: error } : { kind: 'started' };
 }

@@ -2,6 +2,7 @@ import type { LibraryProvider } from '../../providers/library_provider';
 import { ChromecastService } from '../../services/cast/chromecast_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { Icon } from '../icon';
+import { CoverPicture } from '../cover_picture';
 import { BlurPaddedCover, CoverPlaceholder } from './covers';
 import { StorageChip } from './storage_chip';
 import type { useCardItem } from './use_card_item';
@@ -33,11 +34,16 @@ export function CoverBox({ c, player, library, coverUrl, blurUrl }: CoverBoxProp
   const cast = ChromecastService.instance;
   const { settings, title, author } = c;
   const rect = settings.rectangleCovers;
-  const img = (fit: 'cover' | 'contain', src: string | null) => (src ? <img className="velk-card__img" src={src} alt="" style={{ objectFit: fit }} draggable={false} /> : null);
+  const placeholder = <CoverPlaceholder title={title} authorName={author} />;
   const picture = coverUrl ? (
-    <BlurPaddedCover child={img(rect ? 'cover' : 'contain', coverUrl)} background={img('cover', blurUrl ?? coverUrl)} enabled={!rect} preBlurred={!!blurUrl} />
+    <BlurPaddedCover
+      child={<CoverPicture className="velk-card__img" src={coverUrl} fit={rect ? 'cover' : 'contain'} placeholder={placeholder} />}
+      background={<CoverPicture className="velk-card__img" src={blurUrl ?? coverUrl} fit="cover" decorative />}
+      enabled={!rect}
+      preBlurred={!!blurUrl}
+    />
   ) : (
-    <CoverPlaceholder title={title} authorName={author} />
+    placeholder
   );
   const overlay = settings.coverPlayButton && !c.casting && !isFinishedCard(library, c.itemId, c.episodeId);
   const playing = c.casting ? cast.playbackState === 'playing' : c.active && player.isPlaying;

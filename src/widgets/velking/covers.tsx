@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../icon';
+import './covers.css';
 
 /** A gradient box with the title and author, for an item without a cover (or while one loads). */
 export function CoverPlaceholder({ title, authorName }: { title: string; authorName: string }) {

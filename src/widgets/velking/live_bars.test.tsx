@@ -125,19 +125,19 @@ describe('a playing card bar', () => {
 
   it('moves its times, fill and value between reports without rendering', async () => {
     const player = playingPlayer(100.2);
-    await draw(player);
+    draw(player);
     expect(elapsed()).toBe('01:40');
     const before = renders;
     const firstFill = fill();
     const elapsedNode = elapsedText();
     // No report for 0.9 s: the ticker carries the bars on at the speed.
-    await wait(900);
+    wait(900);
     expect(elapsed()).toBe('01:41');
     // The time went into the text node already there, not a new one each change.
     expect(elapsedText()).toBe(elapsedNode);
     expect(fill()).not.toBe(firstFill);
     expect(host.querySelector('[data-testid="edge-bar"]')!.getAttribute('aria-valuenow')).toBe('8');
-    await act(() => player.report(130));
+    act(() => player.report(130));
     expect(elapsed()).toBe('02:10');
     expect(renders).toBe(before);
   });
@@ -146,14 +146,14 @@ describe('a playing card bar', () => {
     vi.spyOn(PlayerSettings, 'getShowBookSlider').mockReturnValue(true);
     HTMLElement.prototype.setPointerCapture ??= () => {};
     const player = playingPlayer(100.2);
-    await draw(player);
-    await wait(900);
+    draw(player);
+    wait(900);
     expect(edgeTimes()).toEqual(['', '']);
     // A long press a quarter along the strip opens it there: its times show that place at once.
     const strip = host.querySelector<HTMLElement>('[data-testid="edge-bar"]')!;
     vi.spyOn(strip, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 400, height: 28, right: 400, bottom: 28, x: 0, y: 0, toJSON: () => ({}) } as DOMRect);
-    await act(() => void strip.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 5, pointerId: 1 })));
-    await wait(500);
+    act(() => void strip.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 100, clientY: 5, pointerId: 1 })));
+    wait(500);
     expect(host.querySelector('.velk-edge--open')).not.toBeNull();
     expect(edgeTimes()).toEqual(['05:00', '-15:00']);
   });
@@ -168,21 +168,21 @@ describe('a playing card bar', () => {
     } as typeof Element.prototype.animate;
     const pillRuns = () => runs.filter((r) => r.el.classList.contains('velk-pill__fill'));
     const player = playingPlayer(100.2);
-    await draw(player);
+    draw(player);
     // From 100.2 s into the 600 s chapter to its end, at the speed: 499.8 s.
     expect(pillRuns().map((r) => [r.frames, Math.round(r.ms)])).toEqual([[[{ transform: `scaleX(${100.2 / 600})` }, { transform: 'scaleX(1)' }], 499_800]]);
     expect(runs.map((r) => r.el.className).sort()).toEqual(['velk-edge__fill', 'velk-pill__fill', 'velk-pill__head']);
     // Beats and reports that keep pace with it leave it running.
     for (const r of runs) r.currentTime = 900;
-    await wait(900);
-    await act(() => player.report(101.1));
+    wait(900);
+    act(() => player.report(101.1));
     expect(runs.length).toBe(3);
     // A seek strays from it: it starts again from there.
-    await act(() => player.report(300));
+    act(() => player.report(300));
     expect(pillRuns().map((r) => r.cancelled)).toEqual([true, false]);
     expect(pillRuns()[1]!.frames[0]).toEqual({ transform: 'scaleX(0.5)' });
     // Paused, the fill stands where playback is.
-    await act(() => player.setPlaying(false));
+    act(() => player.setPlaying(false));
     expect(runs.every((r) => r.cancelled)).toBe(true);
     expect(Number(fill())).toBeCloseTo(0.5, 2);
   });
@@ -191,34 +191,34 @@ describe('a playing card bar', () => {
     // 300 px for a 600 s chapter: a pixel every 2 s.
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     const player = playingPlayer(100.2);
-    await draw(player);
+    draw(player);
     const firstFill = fill();
     expect(Number(firstFill) * 300).toBeCloseTo(50, 9);
-    await wait(700);
+    wait(700);
     expect(fill()).toBe(firstFill);
-    await act(() => player.report(102.4));
+    act(() => player.report(102.4));
     expect(Number(fill()) * 300).toBeCloseTo(51, 9);
   });
 
   it('beats both bars from one interval and measures their tracks once, not on every beat', async () => {
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     const player = playingPlayer(100.2);
-    await draw(player);
+    draw(player);
     // One timer for the page: beats on their own intervals each woke a frame of their own.
     expect(vi.getTimerCount()).toBe(1);
     const reads = width.mock.calls.length;
     // 0.9 s on: the fill has moved a pixel, read from the width measured at the start.
-    await wait(900);
+    wait(900);
     expect(Number(fill()) * 300).toBeCloseTo(51, 9);
     expect(width.mock.calls.length).toBe(reads);
   });
 
   it('renders once the position enters another chapter, for its name and seek range', async () => {
     const player = playingPlayer(599.5);
-    await draw(player);
+    draw(player);
     expect(chapterName()).toBe('Arrival');
     const before = renders;
-    await wait(600);
+    wait(600);
     expect(chapterName()).toBe('Departure');
     expect(elapsed()).toBe('00:00');
     expect(renders).toBeGreaterThan(before);
@@ -226,7 +226,7 @@ describe('a playing card bar', () => {
 
   it('ticks only while playing, on screen and in a visible page', async () => {
     const player = playingPlayer(100);
-    await draw(player);
+    draw(player);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     const onScreen = (isIntersecting: boolean) => observers.forEach((cb) => cb([{ isIntersecting }]));
     const stops: Array<[string, () => void, () => void]> = [
@@ -235,15 +235,15 @@ describe('a playing card bar', () => {
       ['off screen', () => onScreen(false), () => onScreen(true)],
     ];
     for (const [why, stop, resume] of stops) {
-      await act(stop);
+      act(stop);
       expect(vi.getTimerCount(), why).toBe(0);
-      await act(resume);
+      act(resume);
       expect(vi.getTimerCount(), why).toBeGreaterThan(0);
     }
     // Back from hiding, the bar shows where playback is at once.
-    await act(() => platform.lifecycle.emit('hidden'));
+    act(() => platform.lifecycle.emit('hidden'));
     player.report(200);
-    await act(() => platform.lifecycle.emit('visible'));
+    act(() => platform.lifecycle.emit('visible'));
     expect(elapsed()).toBe('03:20');
   });
 });
@@ -264,14 +264,14 @@ describe('a playing card\'s time row', () => {
     const root = createRoot(host);
     const player = playingPlayer(100.2);
     const row = () => [...host.querySelectorAll('.velk-card__times .velk-live__text')].map((s) => s.textContent);
-    await act(() =>
+    act(() =>
       root.render(<CardTimeRow player={player as unknown as AudioPlayerService} isActive itemId="b1" episodeId={null} progress={0} totalDuration={1200} idleSeconds={0} speed={1} withTimes hidden={false} />),
     );
     expect(row()).toEqual(['01:40', '8.3%', '-18:19']);
     // 0.9 s without a report: the times move on at the speed, the percentage stays at the report.
-    await act(() => void vi.advanceTimersByTime(900));
+    act(() => void vi.advanceTimersByTime(900));
     expect(row()).toEqual(['01:41', '8.3%', '-18:18']);
-    await act(() => player.report(101.1));
+    act(() => player.report(101.1));
     expect(row()).toEqual(['01:41', '8.4%', '-18:18']);
     act(() => root.unmount());
     host.remove();
@@ -284,7 +284,7 @@ describe('a live text', () => {
     page.body.appendChild(host);
     const root = createRoot(host);
     const box: { current: HTMLSpanElement | null } = { current: null };
-    await act(() => root.render(<LiveText ref={box} testId="t" />));
+    act(() => root.render(<LiveText ref={box} testId="t" />));
     const slot = host.querySelector<HTMLElement>('[data-testid="t"]')!;
     const writes = vi.spyOn(slot, 'setAttribute');
     const steps: Array<[string, string, number]> = [

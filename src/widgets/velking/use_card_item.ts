@@ -107,10 +107,8 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
     startingRef.current = true;
     setStarting(true);
     try {
-      const error = await player.playItem(api, itemId, title, author, coverUrl, effectiveDuration, chapters, libraryId, {
-        episodeId,
-        episodeTitle: typeof recent?.title === 'string' ? recent.title : null,
-      });
+      const episodeTitle = typeof recent?.title === 'string' ? recent.title : null;
+      const error = await player.playItem(api, { itemId, episodeId, episodeTitle, title, author, coverUrl, duration: effectiveDuration, chapters, libraryId });
       if (error) showErrorSnackBar(ui, error);
     } catch (e) {
       debugPrint(`[Card] start failed for ${key}: ${String(e)}`);

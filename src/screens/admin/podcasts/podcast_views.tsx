@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { JsonMap } from '../../../utils/json_read';
+import { CoverPicture } from '../../../widgets/cover_picture';
 import { Icon } from '../../../widgets/icon';
 import { genreLine, infoLine, resultAuthor, resultImageUrl, resultTitle } from './podcast_result';
 import './podcasts.css';
@@ -20,9 +21,7 @@ export function PodcastPlaceholder({ size, glyph = Math.round(size * 0.4) }: { s
  * address may carry a token, so it is never sent as a referrer.
  */
 export function PodcastImage({ url, size, radius, glyph }: { url: string; size: number; radius: number; glyph?: number }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (!url || failed === url) return <PodcastPlaceholder size={size} glyph={glyph} />;
-  return <img className="velk-pod-img" src={url} alt="" loading="lazy" decoding="async" referrerPolicy="no-referrer" style={{ width: size, height: size, borderRadius: radius }} onError={() => setFailed(url)} />;
+  return <CoverPicture className="velk-pod-img" src={url || null} style={{ width: size, height: size, borderRadius: radius }} placeholder={<PodcastPlaceholder size={size} glyph={glyph} />} />;
 }
 
 /** One podcast result, as the discovery search and the match sheet list it. */

@@ -1,0 +1,6 @@
+import { debugPrint } from '../../platform/debug_print';
+
+/** A row's handler that goes on after the tap returns: a failure is logged once, never left unhandled. */
+export function rowAction(run: () => Promise<unknown>): () => void {
+  return () => void run().catch((e: unknown) => debugPrint(`[Settings] ${e instanceof Error ? e.message : String(e)}`));
+}
