@@ -149,7 +149,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private readonly watch: EngineWatch = new EngineWatch(this, { clock: this.clock, retry: this.retry, end: this.end });
   private readonly transport = new Transport(this, this.session, this.clock, this.records, this.watch);
   private readonly starts: StartPaths = new StartPaths(this, this.session, { request: this.request, item: this.loaded, watch: this.watch }, this.records);
-  private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine() }, this.records);
+  private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
   private readonly stopping = new PlayerStop(this, this.session, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
 
   private readonly life: PlayerLifecycle;

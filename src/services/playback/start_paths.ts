@@ -442,7 +442,10 @@ export class StartPaths {
       void SessionCache.save({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId, audioTracks: tracks, chapters: this.host.chapters, totalDuration: this.host.totalDuration });
       return true;
     } catch (e) {
-      if (e instanceof Superseded) throw e;
+      if (e instanceof Superseded) {
+        this.host.closeQuietly(api, session.id);
+        throw e;
+      }
       debugPrint(`[Player] Transcoded playback also failed: ${errText(e)}`);
       return false;
     }
