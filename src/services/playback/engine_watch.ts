@@ -3,18 +3,13 @@ import { AudioEngineError } from '../../platform/types';
 import { EventStream, type EventSource, type Subscription } from '../../utils/event_stream';
 import type { AudioPlayer } from './audio_player';
 import { errText } from './player_rules';
+import type { Timeline } from './timeline';
 
 /** What the engine watch reads and changes of the player. */
 export interface WatchHost {
   readonly engine: AudioPlayer | null;
   readonly currentItemId: string | undefined;
   readonly isInBackground: boolean;
-  /** The engine index at which an appended item begins. */
-  readonly currentSourceLength: number;
-  /** The engine index at which the loaded item begins. */
-  readonly loadedItemStart: number;
-  readonly trackOffsets: readonly number[];
-  currentTrackIndex: number;
   trackAdvancePending: boolean;
   lastPauseTime: number | null;
   announcePlaying(playing: boolean): void;
@@ -49,6 +44,7 @@ export class EngineWatch {
 
   constructor(
     private readonly host: WatchHost,
+    private readonly timeline: Timeline,
     private readonly parts: WatchParts,
   ) {}
 
@@ -85,18 +81,17 @@ export class EngineWatch {
     this.trackIndex?.cancel();
     this.trackIndex =
       h.engine?.currentIndexStream.listen((i) => {
-        if (h.currentSourceLength >= 1 && this.parts.end.hasAppended && i >= h.currentSourceLength) {
-          debugPrint(`[PreBuffer] currentIndex=${i} crossed book boundary at ${h.currentSourceLength}`);
+        const tl = this.timeline;
+        const boundary = tl.appendedStart;
+        if (boundary >= 1 && this.parts.end.hasAppended && i >= boundary) {
+          debugPrint(`[PreBuffer] currentIndex=${i} crossed book boundary at ${boundary}`);
           void this.parts.end.enterAppended();
           return;
         }
-        if (h.trackOffsets.length <= 1) return;
-        // The offsets hold each track's start and, last, the total: an index past the last track is the last track.
-        const t = Math.min(Math.max(i - h.loadedItemStart, 0), h.trackOffsets.length - 2);
-        if (t === h.currentTrackIndex) return;
+        const left = tl.followEngineIndex(i);
+        if (left === null) return;
         h.trackAdvancePending = true;
-        debugPrint(`[Player] Track index advance: ${h.currentTrackIndex} -> ${t}`);
-        h.currentTrackIndex = t;
+        debugPrint(`[Player] Track index advance: ${left} -> ${tl.trackIndex}`);
       }) ?? null;
   }
 

@@ -9,6 +9,7 @@ import type { PlayerEvent } from './player_events';
 import { d1, errText, itemKeyOf } from './player_rules';
 import { playerSettings } from './player_settings_port';
 import type { ProgressSyncService } from './progress_sync_service';
+import type { Timeline } from './timeline';
 import { Superseded } from './start_paths';
 
 /** Where a play request starts: `startTime`, or the saved position unless `forceStartTime` makes it win. */
@@ -37,8 +38,6 @@ export interface RequestHost {
   readonly position: number;
   readonly speed: number;
   isLoading: boolean;
-  seekTarget: number | null;
-  seekTargetSetAt: number | null;
   lastRewindAmount: number;
   /** Makes the requested item the loaded one, before any of its sources. */
   load(item: RequestedItem): void;
@@ -77,6 +76,7 @@ export class PlayRequest {
 
   constructor(
     private readonly host: RequestHost,
+    private readonly timeline: Pick<Timeline, 'aimAt'>,
     private readonly starts: { chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> },
     private readonly records: RequestRecords,
     private readonly hooks: RequestHooks,
@@ -137,10 +137,7 @@ export class PlayRequest {
         debugPrint(`[Player] Resuming from local position: ${saved}s (caller startTime was ${startTime}s)`);
         start = saved;
       }
-      if (start > 0) {
-        h.seekTarget = start;
-        h.seekTargetSetAt = Date.now();
-      }
+      if (start > 0) this.timeline.aimAt(start);
       h.notifyListeners();
       h.prepareForStart();
 

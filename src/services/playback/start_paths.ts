@@ -9,6 +9,7 @@ import type { LocalSessionService } from './local_session_service';
 import type { ItemIdentity } from './loaded_item';
 import { decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource, type LocalUrls } from './local_play_source';
 import { PlaySession } from './play_session';
+import type { Timeline } from './timeline';
 import { playbackFailureText } from './playback_failure';
 import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
@@ -44,13 +45,9 @@ export interface StartHost {
   displayDuration: number;
   currentLibraryId: string | undefined;
   isLocalPlayback: boolean;
-  trackOffsets: number[];
-  currentTrackIndex: number;
   decodedDurationCap: number | null;
   streamUrls: string[];
   streamHeaders: Record<string, string>;
-  currentSource: readonly AudioTrackSource[] | null;
-  currentSourceLength: number;
   clearState(): void;
   seekAbsolute(x: number): Promise<void>;
   clearSeekTarget(): void;
@@ -108,6 +105,7 @@ export class StartPaths {
   constructor(
     private readonly host: StartHost,
     private readonly session: PlaySession,
+    private readonly timeline: Timeline,
     private readonly parts: StartParts,
     private readonly records: StartRecords,
   ) {}
@@ -176,7 +174,6 @@ export class StartPaths {
     const start = await streamStart({ sync: this.records.sync, key: this.host.currentItemKey!, local: startPosition, force }, api, first.currentTime ?? 0);
     this.parts.request.checkCurrent(gen);
     try {
-      this.host.currentTrackIndex = 0;
       this.buildTrackOffsets(tracks);
       this.captureStreamUrls(tracks, api);
       const source = this.sourceOf(tracks, api);
@@ -227,8 +224,7 @@ export class StartPaths {
     try {
       if (plan.totalDuration !== this.host.totalDuration) this.host.totalDuration = plan.totalDuration;
       if (plan.chaptersFromSession) this.parts.item.setChapters(plan.chapters);
-      this.host.currentTrackIndex = 0;
-      this.host.trackOffsets = plan.trackOffsets;
+      this.timeline.setTracks(plan.trackOffsets);
       const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
       const fileCount = plan.sources.length;
       await this.startSequence(gen, source, start, 'local', {
@@ -268,7 +264,6 @@ export class StartPaths {
     if (!this.host.chapters.length && entry.chapters?.length) this.parts.item.setChapters(entry.chapters);
     if (this.host.totalDuration <= 0 && (entry.totalDuration ?? 0) > 0) this.host.totalDuration = entry.totalDuration!;
     try {
-      this.host.currentTrackIndex = 0;
       this.buildTrackOffsets(tracks);
       this.captureStreamUrls(tracks, api);
       await this.startSequence(gen, this.sourceOf(tracks, api), startPosition, 'cached-session');
@@ -328,8 +323,7 @@ export class StartPaths {
     try {
       const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
       if (gen !== this.parts.request.generation) return false;
-      this.host.trackOffsets = plan.trackOffsets;
-      this.host.currentTrackIndex = 0;
+      this.timeline.setTracks(plan.trackOffsets);
       await player.setAudioSource(source);
       await this.host.seekAbsolute(at);
       this.parts.watch.followTrackIndex();
@@ -350,8 +344,8 @@ export class StartPaths {
   }
 
   buildTrackOffsets(tracks: readonly AudioTrackJson[]): void {
-    this.host.trackOffsets = trackOffsetsOf(tracks);
-    debugPrint(`[Player] Track offsets: [${this.host.trackOffsets.join(', ')}]`);
+    this.timeline.setTracks(trackOffsetsOf(tracks));
+    debugPrint(`[Player] Track offsets: [${this.timeline.trackOffsets.join(', ')}]`);
   }
 
   private captureStreamUrls(tracks: readonly AudioTrackJson[], api: ApiService): void {
@@ -384,10 +378,7 @@ export class StartPaths {
     const loaded = await player.setAudioSource(source);
     this.parts.request.checkCurrent(gen);
     options.onLoaded?.(loaded);
-    if (!options.keepSource) {
-      this.host.currentSource = source;
-      this.host.currentSourceLength = source.length;
-    }
+    if (!options.keepSource) this.timeline.useSource(source);
     let start = startPosition;
     if (this.host.totalDuration > 0 && start >= this.host.totalDuration - 1) start = 0;
     if (start > 0) await this.host.seekAbsolute(start);
@@ -436,14 +427,13 @@ export class StartPaths {
     try {
       if (session.chapters?.length) this.parts.item.setChapters(session.chapters);
       if ((session.duration ?? 0) > 0) this.host.totalDuration = session.duration!;
-      this.host.currentTrackIndex = 0;
       this.buildTrackOffsets(tracks);
       await this.startSequence(gen, this.sourceOf(tracks, api), start, tag);
       void SessionCache.save({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId, audioTracks: tracks, chapters: this.host.chapters, totalDuration: this.host.totalDuration });
       return true;
     } catch (e) {
       if (e instanceof Superseded) {
-        this.host.closeQuietly(api, session.id);
+        void PlaySession.closeQuietly(api, session.id);
         throw e;
       }
       debugPrint(`[Player] Transcoded playback also failed: ${errText(e)}`);
