@@ -16,6 +16,7 @@ import { PlaybackHistoryService, type PlaybackEventType } from './playback_histo
 import { ItemEnd, type EndHost } from './item_end';
 import type { PreBufferItem } from './pre_buffer_item';
 import { calculateAutoRewind, errText, formatPos } from './player_rules';
+import { PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
 import { Timeline } from './timeline';
 import { PlayerEvents, type PlayerEvent } from './player_events';
@@ -120,6 +121,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return EqualizerService.instance;
     },
   };
+  // The modules, in the order they are wired: each gets the owners and the siblings made before it.
   private readonly loaded = new LoadedItem(() => this.handler);
   /** The loaded item's tracks, source and seek target. */
   readonly timeline = new Timeline();
@@ -127,8 +129,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   readonly session = new PlaySession(this.loaded, (reason) => {
     if (reason === 'recovery') this._logEvent('sessionStart', { detail: 'recovery' });
   });
+  private readonly generation = new PlayGeneration();
   private readonly end = new ItemEnd(this, this.session, this.timeline, this.records);
-  private readonly request: PlayRequest = new PlayRequest(this, this.timeline, { chooseSource: (...a): Promise<string | null> => this.starts.chooseSource(...a) }, this.records, {
+  private readonly clock = new PositionClock(this, this.session, this.records, { end: this.end });
+  private readonly watch = new EngineWatch(this, this.timeline, { clock: this.clock, end: this.end });
+  private readonly transport = new Transport(this, this.session, this.timeline, this.clock, this.records, this.watch);
+  private readonly starts = new StartPaths(this, this.session, this.timeline, this.generation, { item: this.loaded, watch: this.watch }, this.records);
+  private readonly request = new PlayRequest(this, this.generation, this.timeline, this.starts, this.records, {
     get requested() {
       return AudioPlayerService.hooks.get('playItemCallback');
     },
@@ -136,14 +143,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return AudioPlayerService.hooks.get('episodePlayStartedCallback');
     },
   });
-  private readonly retry: StreamRetry = new StreamRetry(this, this.request, { retryWithTranscode: (): Promise<void> => this.starts.retryWithTranscode() }, platform().audio);
-  private readonly clock: PositionClock = new PositionClock(this, this.session, this.records, { end: this.end, retry: this.retry });
-  private readonly watch: EngineWatch = new EngineWatch(this, this.timeline, { clock: this.clock, retry: this.retry, end: this.end });
-  private readonly transport = new Transport(this, this.session, this.timeline, this.clock, this.records, this.watch);
-  private readonly starts: StartPaths = new StartPaths(this, this.session, this.timeline, { request: this.request, item: this.loaded, watch: this.watch }, this.records);
+  private readonly retry = new StreamRetry(this, this.generation, this.starts, this.watch, platform().audio);
   private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
-  private readonly stopping = new PlayerStop(this, this.session, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
-
+  private readonly stopping = new PlayerStop(this, this.session, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
   private readonly life: PlayerLifecycle;
 
   private constructor() {

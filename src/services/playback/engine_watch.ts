@@ -19,7 +19,6 @@ export interface WatchHost {
 /** The parts that act on what the engine reports. */
 export interface WatchParts {
   readonly clock: { start(): void; tick(): Promise<void>; stopPeriodicSave(): void };
-  readonly retry: { onEngineError(e: unknown): Promise<void> };
   readonly end: {
     /** The next item is appended to the source. */
     readonly hasAppended: boolean;
@@ -37,6 +36,7 @@ export interface WatchParts {
  */
 export class EngineWatch {
   private readonly positions = new EventStream<number>();
+  private readonly failures = new EventStream<unknown>();
   private positionTick: Subscription | null = null;
   private processingState: Subscription | null = null;
   private errors: Subscription | null = null;
@@ -53,6 +53,11 @@ export class EngineWatch {
     return this.positions;
   }
 
+  /** The errors of the playing source and its failed starts. */
+  get errorStream(): EventSource<unknown> {
+    return this.failures;
+  }
+
   /** A new source plays: the clock starts and follows its reports. */
   watch(): void {
     this.cancel();
@@ -64,7 +69,7 @@ export class EngineWatch {
       this.positions.add(pos);
       void this.parts.clock.tick();
     });
-    this.errors = p.errorStream.listen((e) => void this.parts.retry.onEngineError(e));
+    this.errors = p.errorStream.listen((e) => this.failures.add(e));
   }
 
   /** Stops following the source's reports and the clock's periodic save. */
@@ -112,7 +117,7 @@ export class EngineWatch {
         return;
       }
       debugPrint(`[Player] Play failed: ${errText(e)}`);
-      void this.parts.retry.onEngineError(e);
+      this.failures.add(e);
     });
   }
 

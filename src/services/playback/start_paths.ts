@@ -8,6 +8,7 @@ import { AudioPlayer } from './audio_player';
 import type { LocalSessionService } from './local_session_service';
 import type { ItemIdentity } from './loaded_item';
 import { decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource, type LocalUrls } from './local_play_source';
+import { Superseded, type PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
 import type { Timeline } from './timeline';
 import { playbackFailureText } from './playback_failure';
@@ -20,9 +21,6 @@ import { localStart, streamStart } from './start_position';
 
 const CACHE_MISS = 'cache-miss';
 const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
-
-/** A play request that a later one replaced; it ends quietly. */
-export class Superseded extends Error {}
 
 
 /** What the start paths read and change of the player. */
@@ -64,12 +62,6 @@ export interface StartHost {
 
 /** The parts of the player a start works with. */
 export interface StartParts {
-  /** The play request: a start gives up once a later one began. */
-  readonly request: {
-    readonly generation: number;
-    /** Throws `Superseded` once a later play request began. */
-    checkCurrent(gen: number): void;
-  };
   /** The loaded item's identity (kept across a restart) and chapters. */
   readonly item: {
     keep(): ItemIdentity;
@@ -106,6 +98,8 @@ export class StartPaths {
     private readonly host: StartHost,
     private readonly session: PlaySession,
     private readonly timeline: Timeline,
+    /** The play request's number: a start gives up once a later one began. */
+    private readonly generation: PlayGeneration,
     private readonly parts: StartParts,
     private readonly records: StartRecords,
   ) {}
@@ -113,7 +107,7 @@ export class StartPaths {
   private async playFromServer(api: ApiService, gen: number, startPosition: number, force: boolean): Promise<string | null> {
     debugPrint(`[Player] Streaming from server: ${this.host.currentTitle ?? ''}`);
     let session = await this.session.open(api, false);
-    if (gen !== this.parts.request.generation) {
+    if (gen !== this.generation.current) {
       void PlaySession.closeQuietly(api, session?.id);
       throw new Superseded();
     }
@@ -142,7 +136,7 @@ export class StartPaths {
       void PlaySession.closeQuietly(api, this.session.id);
       this.session.forget();
       session = await this.session.open(api, true);
-      if (gen !== this.parts.request.generation) {
+      if (gen !== this.generation.current) {
         void PlaySession.closeQuietly(api, session?.id);
         throw new Superseded();
       }
@@ -172,7 +166,7 @@ export class StartPaths {
       debugPrint(`[Player] Updated totalDuration from session: ${first.duration}s`);
     }
     const start = await streamStart({ sync: this.records.sync, key: this.host.currentItemKey!, local: startPosition, force }, api, first.currentTime ?? 0);
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     try {
       this.buildTrackOffsets(tracks);
       this.captureStreamUrls(tracks, api);
@@ -201,7 +195,7 @@ export class StartPaths {
     if (this.records.downloads.isDownloaded(key)) return this.playFromLocal(gen, key, start, force);
     this.host.localUrls.release();
     const cached = await SessionCache.load({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId });
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     const result = cached ? await this.playFromSessionCache(api, gen, start, cached) : CACHE_MISS;
     return result === CACHE_MISS ? this.playFromServer(api, gen, start, force) : result;
   }
@@ -215,7 +209,7 @@ export class StartPaths {
     this.host.isLocalPlayback = true;
     this.host.logEvent('sessionStart', { detail: 'local-session' });
     const start = await localStart({ sync: this.records.sync, key, local: startPosition, force }, this.host.api, offline || this.host.isNetworkOffline, this.host.totalDuration);
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     const plan = planLocalStart(key, this.host.totalDuration, this.host.chapters);
     if (typeof plan === 'string') {
       this.host.clearState();
@@ -281,16 +275,16 @@ export class StartPaths {
   async refreshCachedStart(api: ApiService): Promise<void> {
     const key = this.host.currentItemKey;
     if (key === null) return;
-    const playRequestId = this.parts.request.generation;
+    const playRequestId = this.generation.current;
     const itemId = this.host.currentItemId!;
     const episodeId = this.host.currentEpisodeId ?? null;
     const localTimestamp = await this.records.sync.getSavedTimestamp(key);
     const h = this.host;
-    const request = this.parts.request;
+    const generation = this.generation;
     await refreshServerSession(
       {
         get playRequestId() {
-          return request.generation;
+          return generation.current;
         },
         get chapters() {
           return h.chapters;
@@ -316,13 +310,13 @@ export class StartPaths {
     const wasPlaying = player.playing;
     const at = this.host.position;
     const speed = player.speed;
-    const gen = this.parts.request.generation;
+    const gen = this.generation.current;
     debugPrint(`[Player] Hot-swapping to local files at ${Math.floor(at)}s`);
     const plan = planHotSwap(itemKey, this.host.currentItemId ?? null);
     if (!plan) return false;
     try {
       const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
-      if (gen !== this.parts.request.generation) return false;
+      if (gen !== this.generation.current) return false;
       this.timeline.setTracks(plan.trackOffsets);
       await player.setAudioSource(source);
       await this.host.seekAbsolute(at);
@@ -373,10 +367,10 @@ export class StartPaths {
     if (!player) throw new Error('No player');
     // Every new source (a start, a hot swap, a transcode retry) drops what was appended to the old one.
     this.host.resetPreBufferState();
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     await this.host.configureAudioSession();
     const loaded = await player.setAudioSource(source);
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     options.onLoaded?.(loaded);
     if (!options.keepSource) this.timeline.useSource(source);
     let start = startPosition;
@@ -387,9 +381,9 @@ export class StartPaths {
     this.parts.item.initChapterInfo(start);
     const speed = (this.host.currentItemId ? playerSettings.bookSpeed(this.host.currentItemId) : undefined) ?? playerSettings.defaultSpeed();
     await player.setSpeed(speed);
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     if (this.host.currentItemId !== undefined) await this.records.equalizer.switchItem(this.host.currentItemId);
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     this.host.pushMediaItem();
     debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);
     this.host.refreshPlaybackState();
@@ -400,7 +394,7 @@ export class StartPaths {
     this.parts.watch.watch();
     if (options.afterTick) {
       await options.afterTick();
-      this.parts.request.checkCurrent(gen);
+      this.generation.checkCurrent(gen);
     }
     setTimeout(() => this.host.refreshPlaybackState(), 500);
     if (this.host.currentItemKey !== null) this.host.announce({ kind: 'itemStarted', itemKey: this.host.currentItemKey });
@@ -416,7 +410,7 @@ export class StartPaths {
     this.parts.item.restore(kept);
     void PlaySession.closeQuietly(api, failed);
     const session = await this.session.open(api, true);
-    if (gen !== this.parts.request.generation) {
+    if (gen !== this.generation.current) {
       void PlaySession.closeQuietly(api, session?.id);
       throw new Superseded();
     }
@@ -450,7 +444,7 @@ export class StartPaths {
       if (!api || this.host.currentItemId === undefined) return;
       debugPrint('[Player] Codec error in playback stream - retrying with server transcoding');
       const start = this.host.position;
-      const gen = this.parts.request.generation;
+      const gen = this.generation.current;
       const ok = await this.transcodedRestart(api, gen, start, 'transcoded');
       if (!ok) debugPrint('[Player] Transcode retry failed: no transcoded session');
     } catch (e) {
