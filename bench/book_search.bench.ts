@@ -8,8 +8,8 @@ const NAMES = ['Zoë Ångström', 'Søren Holm', 'Maëlle Duval', 'Yūki Tanaka'
 /**
  * The on-device book search per keystroke over 10,000 titles, beside a plain lower-case
  * substring scan of the same titles: the price of typo tolerance and ranking. The index is
- * built once; the first pass over the keystrokes finds every query token new, the later
- * passes find them kept.
+ * built once. The headline is a user typing the query once, when every query token is new;
+ * the same keystrokes typed again find their tokens kept, and are a line of their own.
  */
 export async function run(): Promise<void> {
   await Promise.resolve();
@@ -35,13 +35,13 @@ export async function run(): Promise<void> {
     }
     return out;
   };
-  const all = time((q) => index.search(q).length);
-  const fuzzy = median(all);
-  const first = median(all.slice(0, keystrokes.length));
+  const passes = time((q) => index.search(q).length);
+  const typedOnce = median(passes.slice(0, keystrokes.length));
+  const typedAgain = median(passes.slice(keystrokes.length));
   const scan = median(time((q) => plain.filter((t) => t.includes(q)).length));
   report(`index built once, ${TITLES} titles`, `${fmt(build, 1)} ms`);
-  report(`fuzzy search, ${TITLES} titles, per keystroke`, `${fmt(fuzzy, 2)} ms (median)`);
-  report('  first pass, every query token new', `${fmt(first, 2)} ms (median)`);
+  report(`fuzzy search, ${TITLES} titles, per keystroke`, `${fmt(typedOnce, 2)} ms (median, typed once)`);
+  report('  the same keystrokes again, tokens kept', `${fmt(typedAgain, 2)} ms (median of 4 passes)`);
   report(`substring scan, ${TITLES} titles, per keystroke`, `${fmt(scan, 2)} ms (median)`);
-  report('fuzzy / substring', `${fmt(fuzzy / scan, 1)}x`);
+  report('fuzzy typed once / substring', `${fmt(typedOnce / scan, 1)}x`);
 }

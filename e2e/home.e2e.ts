@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openSignedIn, savedSession } from './support/app_prefs';
+import { expectRestAtEnd } from './support/bar_reveal';
 
 /* The Home tab in Chromium at phone size: shelves from the stand-in, a continue card that plays. */
 
@@ -85,28 +86,9 @@ describe('the home screen in Chromium', () => {
     await context.close();
   }, 90_000);
 
-  it('scrolled to its end, the home comes to rest with the bar hidden, and a scroll back up shows the bar', async () => {
+  it('scrolled to its end, the home comes to rest with the bar hidden; a scroll up shows the bar, and back at the end it rests again', async () => {
     const { context, page, errors, home } = await openHome();
-    const navHeight = () => page.locator('.velk-navbar-clip').evaluate((e) => e.getBoundingClientRect().height);
-    const scroller = (await home.locator('.velk-home__scroll').boundingBox())!;
-    await page.mouse.move(scroller.x + scroller.width / 2, scroller.y + scroller.height / 2);
-    const atEnd = () => home.locator('.velk-home__scroll').evaluate((e) => e.scrollTop > 0 && Math.abs(e.scrollHeight - e.clientHeight - e.scrollTop) < 1);
-    for (let i = 0; i < 40 && !(await atEnd()); i++) await page.mouse.wheel(0, 200);
-    expect(await atEnd()).toBe(true);
-    await expect.poll(navHeight).toBe(0);
-    // At rest: over the next frames neither the bar's room nor the scroll position changes.
-    const frames = await home.locator('.velk-home__scroll').evaluate(async (el) => {
-      const nav = document.querySelector('.velk-navbar-clip')!;
-      const seen = new Set<string>();
-      for (let i = 0; i < 20; i++) {
-        await new Promise((r) => requestAnimationFrame(r));
-        seen.add(`${el.scrollTop}/${el.clientHeight}/${nav.getBoundingClientRect().height}`);
-      }
-      return [...seen];
-    });
-    expect(frames).toHaveLength(1);
-    await page.mouse.wheel(0, -200);
-    await expect.poll(navHeight).toBe(80);
+    await expectRestAtEnd(page, home.locator('.velk-home__scroll'));
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);

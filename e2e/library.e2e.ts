@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, seedPrefs } from './support/app_prefs';
+import { expectRestAtEnd } from './support/bar_reveal';
 
 /* The Library tab in Chromium at phone size, against the stand-in's catalogue. */
 
@@ -93,6 +94,16 @@ describe('the library screen in Chromium', () => {
     expect(await page.getByTestId('admin-podcast-show').count()).toBe([...env.standIn.state.items.values()].filter((i) => i.mediaType === 'podcast').length);
     await page.keyboard.press('Escape');
     await page.getByTestId('admin-podcasts').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('the books grid scrolled to its end comes to rest with the bar hidden, and again after a turn up and down', async () => {
+    const { context, page, errors } = await signedInPage(true);
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-tile[data-item-id]').first().waitFor();
+    await expectRestAtEnd(page, screen.locator('.velk-browse-grid'));
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);

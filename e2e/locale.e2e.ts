@@ -1,6 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { useBrowserApp } from './support/suite';
 import { openSignedIn, savedSession, seedPrefs } from './support/app_prefs';
+
+/** The fonts Chromium drew an element's own text with, as it reports them. */
+async function drawnFonts(el: Locator): Promise<string[]> {
+  const page = el.page();
+  await el.evaluate((e) => e.setAttribute('data-font-probe', ''));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    // The bundled slices name their family with a style ("Noto Sans SC Thin" for the regular file).
+    return fonts.map((f) => `${f.familyName.replace(/^(Noto Sans (?:SC|JP)).*$/, '$1')}${f.isCustomFont ? ' (bundled)' : ''}`);
+  } finally {
+    await el.evaluate((e) => e.removeAttribute('data-font-probe'));
+    await cdp.detach();
+  }
+}
 
 describe('the login screen in the chosen language', () => {
   const t = useBrowserApp();
@@ -18,6 +38,36 @@ describe('the login screen in the chosen language', () => {
     for (const text of others) expect(await page.getByText(text, { exact: true }).count()).toBeGreaterThan(0);
     expect(await page.getByText('Connect to your server').count()).toBe(0);
     expect(await page.evaluate(() => document.documentElement.lang)).toMatch(new RegExp(`^${language}`));
+    await page.close();
+  });
+
+  // This machine has no CJK font of its own: only the bundled face makes the text readable.
+  it('draws Chinese with the bundled Chinese face', async () => {
+    const page = await t.browser.newPage();
+    await page.goto(t.env.app.url);
+    await seedPrefs(page, { language: { k: 'string', v: 'zh' } });
+    await page.reload();
+    const caption = page.getByText('连接到你的服务器');
+    await caption.waitFor();
+    await expect.poll(() => drawnFonts(caption), { timeout: 10_000 }).toContain('Noto Sans SC (bundled)');
+    await page.close();
+  });
+});
+
+describe('the language picker', () => {
+  const t = useBrowserApp();
+
+  it('draws its own "中文" with the bundled Chinese face in any language', async () => {
+    const page = await t.browser.newPage();
+    await openSignedIn(page, t.env.app.url, await savedSession(t.env.standIn.url, t.env.app.url));
+    await page.locator('[data-dest="settings"]').click();
+    const appearance = page.locator('[data-section="Appearance"]');
+    await appearance.waitFor();
+    if ((await appearance.getAttribute('data-open')) !== 'true') await appearance.locator('.velk-csection__header').click();
+    await page.getByTestId('settings-language').click();
+    const chinese = page.getByRole('option', { name: '中文' });
+    await chinese.waitFor();
+    await expect.poll(() => drawnFonts(chinese), { timeout: 10_000 }).toContain('Noto Sans SC (bundled)');
     await page.close();
   });
 });

@@ -390,9 +390,14 @@ describe('the login screen', () => {
     await button.waitFor();
     await page.getByText('or sign in manually').waitFor();
     expect(await page.getByText(`Redirect URI: ${env.app.url}/oauth/callback`).count()).toBe(1);
+    const consoleLines: string[] = [];
+    page.on('console', (m) => void consoleLines.push(m.text()));
     await button.click();
     await shellShown(page);
     expect(new URL(page.url()).pathname).toBe('/');
+    // The console is scrubbed as the log file is: the flow's secrets stay masked.
+    const started = consoleLines.find((l) => l.startsWith('[OIDC] Starting auth flow'));
+    expect(started).toMatch(/code_challenge=\*\*\*&.*state=\*\*\*$/);
   });
 
   it('looks as laid out with the advanced section open', async () => {

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { savedSession, seedPrefs } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
+import { tickMatchFields } from './support/match_fields';
 import { reportPageWhenFailed } from './support/failure_report';
 import { CHAPTER_BOOK_ID } from '../test/server/chapter_book';
 import { adminState } from '../test/server/routes/admin';
 import { demoStandInOptions } from '../test/server/demo_library';
+import { makeCoverPng } from '../test/server/media/png';
+import type { JsonMap } from '../test/server/state';
+import { seriesIndex } from '../test/server/views';
 
 /*
  * The book edit page in the built app against the stand-in: opened from the book sheet's
@@ -124,9 +128,66 @@ describe('the book edit page in Chromium', () => {
 
 describe('a saved title on the demo', () => {
   const app = useBrowserApp(demoStandInOptions({}));
+  const report = reportPageWhenFailed();
+  const metadataOf = (id: string) => ((app.env.standIn.state.items.get(id)!.media as JsonMap).metadata as JsonMap);
+
+  async function editBook(page: Page, search: string, id: string): Promise<Locator> {
+    await page.getByRole('button', { name: 'Library', exact: true }).click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.getByRole('searchbox').fill(search);
+    await screen.locator(`[data-search-results] .velk-result[data-item-id="${id}"]`).click();
+    await page.locator(`[data-sheet="book-detail"][data-item-id="${id}"] [data-action="more"]`).click();
+    await page.locator('[data-sheet="book-more"]').getByRole('button', { name: 'Edit', exact: true }).click();
+    const edit = page.locator('[data-testid="book-edit"]');
+    await edit.waitFor();
+    return edit;
+  }
+
+  it("shows a match's year and series on Details, so the next Save keeps them in the library's one series of that name", async () => {
+    const page = await signIn(app, 'demo', 'demo', report);
+    const id = 'li_playable_03_000000000000000000000';
+    const edit = await editBook(page, 'Small Clocks', id);
+    await edit.getByRole('tab', { name: 'Match' }).click();
+    const match = edit.locator('[data-panel="match"]');
+    const dialog = await tickMatchFields(page, match, 'Salt and Lantern', ['publishedYear', 'series']);
+    expect(await dialog.locator('[data-key="series"] small').textContent()).toBe('Harbour Tales #2');
+    await dialog.getByRole('button', { name: 'Apply 2 fields' }).click();
+    await page.locator('.velk-snack').getByText('Metadata updated from match', { exact: true }).waitFor();
+    await edit.getByRole('tab', { name: 'Details' }).click();
+    const details = edit.locator('[data-page="details"]');
+    expect([await details.getByLabel('Year', { exact: true }).inputValue(), await details.getByLabel('Series', { exact: true }).inputValue(), await details.getByLabel('#', { exact: true }).inputValue()]).toEqual(['2022', 'Harbour Tales', '2']);
+    await edit.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.locator('.velk-snack').getByText('Metadata updated', { exact: true }).waitFor();
+    expect(metadataOf(id)).toMatchObject({ publishedYear: '2022', series: [{ id: 'ser_harbourtales', name: 'Harbour Tales', sequence: '2' }] });
+    const harbour = [...seriesIndex(app.env.standIn.state, 'lib_books').values()].filter((v) => v.name === 'Harbour Tales');
+    expect(harbour.map((v) => v.books.length)).toEqual([3]);
+  });
+
+  it('previews a picked cover before Save and lets it go once uploaded', async () => {
+    const page = await signIn(app, 'demo', 'demo', report);
+    const id = 'li_playable_06_000000000000000000000';
+    const edit = await editBook(page, 'Short Crossing', id);
+    await edit.getByRole('tab', { name: 'Cover' }).click();
+    const cover = edit.locator('[data-page="cover"]');
+    const current = cover.locator('.velk-metadata-current-cover img');
+    const chooser = page.waitForEvent('filechooser');
+    await cover.getByRole('button', { name: 'File' }).click();
+    await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: makeCoverPng(48, [10, 120, 200], [250, 220, 40]) });
+    await expect.poll(() => current.getAttribute('src')).toMatch(/^blob:/);
+    await page.waitForFunction(() => (document.querySelector('.velk-metadata-current-cover img') as HTMLImageElement | null)?.naturalWidth === 48);
+    const before = app.env.standIn.requests.length;
+    await edit.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.locator('.velk-snack').getByText('Metadata updated', { exact: true }).waitFor();
+    await cover.locator('[data-testid="picked-cover"]').waitFor({ state: 'detached' });
+    await expect.poll(() => current.getAttribute('src')).toMatch(/&v=1$/);
+    await edit.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.poll(() => app.env.standIn.requests.slice(before).filter((r) => r.method === 'PATCH').length).toBe(2);
+    await expect.poll(() => edit.getByRole('button', { name: 'Save', exact: true }).isEnabled()).toBe(true);
+    expect(app.env.standIn.requests.slice(before).filter((r) => r.method === 'POST' && r.path === `/api/items/${id}/cover`)).toHaveLength(1);
+  });
 
   it('shows a saved title at once in its header, its search fields and the library grid, across tab switches', async () => {
-    const page = await signIn(app);
+    const page = await signIn(app, 'demo', 'demo', report);
     await page.getByRole('button', { name: 'Library', exact: true }).click();
     const screen = page.locator('[data-screen="library"]');
     const first = screen.locator('.velk-tile[data-item-id]').first();

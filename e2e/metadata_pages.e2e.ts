@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { savedSession, seedPrefs } from './support/app_prefs';
 import { reportPageWhenFailed } from './support/failure_report';
 import { useBrowserApp } from './support/suite';
+import { tickMatchFields } from './support/match_fields';
 import { CHAPTER_BOOK_ID } from '../test/server/chapter_book';
 import { adminState } from '../test/server/routes/admin';
 import { makeCoverPng } from '../test/server/media/png';
@@ -122,14 +123,7 @@ describe('the metadata editor pages in Chromium', () => {
     // Match: two ticked fields are written, nothing else.
     await page.getByRole('tab', { name: 'Match' }).click();
     const match = page.locator('[data-page="match"]');
-    await match.getByLabel('Title', { exact: true }).fill('Quiet Lighthouse');
-    await match.getByLabel('Author (optional)').fill('');
-    await match.getByLabel('Title', { exact: true }).press('Enter');
-    await match.locator('[data-testid="match-card"]').first().click();
-    const dialog = page.locator('[data-dialog="match-fields"]');
-    for (const key of await dialog.locator('[data-key]').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')!))) {
-      if (key !== 'publisher' && key !== 'asin') await dialog.locator(`[data-key="${key}"] input`).uncheck();
-    }
+    const dialog = await tickMatchFields(page, match, 'Quiet Lighthouse', ['publisher', 'asin']);
     await page.screenshot({ path: `${SHOTS}metadata_match_dialog.png` });
     await dialog.getByRole('button', { name: 'Apply 2 fields' }).click();
     await snack(page, 'Metadata updated from match');

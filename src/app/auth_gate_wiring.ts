@@ -28,7 +28,7 @@ export function gateStartupSteps(session: SessionState, isGateShown: () => boole
     initVersion: () => ApiService.initVersion(),
     initDeviceData: () => ApiService.initDeviceData(),
     initLogger: async () => {
-      // The log file and its scrubber are fetched only when logging is on.
+      // The log file is fetched only when logging is on.
       if (!PlayerSettings.getLoggingEnabled()) return;
       const { LogService } = await import('../services/core/log_service');
       await LogService.instance.init(true);

@@ -7,7 +7,8 @@ import { createRootState } from './root_state';
 import { reportFrameworkError } from './crash_hooks';
 import { completeCatalogue, englishLocalizations, startLocalizations, resolveLocale } from '../l10n/app_localizations';
 import { setEarlyReadReporter } from '../l10n/message_catalogue';
-import { debugPrint } from '../platform/debug_print';
+import { debugPrint, setDebugScrubber } from '../platform/debug_print';
+import { sanitizeLogText } from '../services/core/log_scrubber';
 import { installPlatform } from '../platform/platform';
 import type { Platform } from '../platform/types';
 import { installUiPorts } from '../platform/ui_types';
@@ -25,6 +26,8 @@ import './base.css';
 
 /** The start: the platform, the start-up steps, then the app root. Never rejects. */
 async function main(): Promise<void> {
+  // The console gets its lines as the log file does: addresses labelled, credentials masked.
+  setDebugScrubber(sanitizeLogText);
   setEarlyReadReporter((key) => debugPrint(`[L10n] Message "${key}" read before the catalogue was complete`));
   const root = createRoot(mountElement(), {
     onUncaughtError: (error, info) => reportFrameworkError('Uncaught UI error', error, info),

@@ -15,6 +15,7 @@ import { SnackBarMessenger } from '../widgets/navigation/snack_bar';
 import { rootNavigatorKey, scaffoldMessengerKey, UiContextProvider, type UiContext } from '../widgets/navigation/ui_context';
 import { LibraryStateProvider, SessionProvider, type SessionState } from '../widgets/root_state_context';
 import { resolveAppTheme } from '../widgets/theme/app_theme';
+import { loadCjkFace } from '../widgets/theme/cjk_faces';
 import { schemeGeneratorNotifier } from '../widgets/theme/color_scheme';
 import { AppThemeProvider } from '../widgets/theme/theme_context';
 import {
@@ -122,8 +123,8 @@ export function VelkApp({ session, library, initialL10n }: VelkAppProps) {
   }, [theme, l10n.localeName]);
 
   useEffect(() => {
-    if (theme.fontFallback) void import('./japanese_font');
-  }, [theme.fontFallback]);
+    if (theme.cjkFace) void loadCjkFace(theme.cjkFace);
+  }, [theme.cjkFace]);
 
   useEffect(() => {
     uiPorts().back.setHandler(() => rootNavigator.handleBack());

@@ -151,7 +151,13 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
   });
   const ctx = { state, router, http, basePath };
   registerRoutes(ctx);
-  await new Promise<void>((resolve) => http.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
   const port = (http.address() as AddressInfo).port;
   const host = opts.host ?? '127.0.0.1';
   const url = `http://${host}:${port}${basePath}`;

@@ -40,7 +40,7 @@ const streamCache = new StreamCache({ storage: caches, fetch: (r) => fetch(r), b
 const covers = new CoverCache({ storage: caches, warn: (line) => console.warn(line) });
 
 const APP_CACHE = 'velk-app-';
-/** Hashed files fetched after install (the Japanese font): kept on first use, dropped with their build. */
+/** Hashed files fetched after install (the CJK fonts): kept on first use, dropped with their build. */
 const RUNTIME_CACHE = 'velk-app-runtime';
 let installed: string | null = null;
 

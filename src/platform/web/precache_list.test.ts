@@ -14,6 +14,7 @@ describe('the precache list', () => {
       'assets/roboto-latin-ext-400-normal-x.woff2',
       'assets/roboto-cyrillic-700-normal-x.woff2',
       'assets/noto-sans-jp-0-400-normal-y.woff2',
+      'assets/noto-sans-sc-0-400-normal-y.woff2',
       'assets/material-symbols-outlined-z.woff2',
       'manifest.webmanifest',
       'icon.svg',

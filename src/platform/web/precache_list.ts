@@ -2,12 +2,12 @@
  * Which built files the service worker keeps for starting offline: the page, its scripts
  * and styles, the manifest and icon, and the Latin text font. Source maps, the worker
  * itself, the older WOFF copies of each font, the text font's other scripts and the large
- * Japanese font (each loaded only when a text needs it, then kept on first use) stay out.
+ * Japanese and Chinese fonts (each loaded only when a text needs it, then kept on first use) stay out.
  */
 
 const KEPT = /\.(?:html|js|css|webmanifest|svg|woff2)$/;
 // Reader fonts are fetched into the device only when the user asks for one.
-const LEFT_OUT = [/^media_sw\.js$/, /\.map$/, /noto-sans-jp/, /roboto-(?!latin-\d)/, /(?:^|\/)(?:lora|merriweather|literata|eb-garamond|bitter|pt-serif|source-sans-3|inter|atkinson-hyperlegible|opendyslexic)-latin-400-normal/];
+const LEFT_OUT = [/^media_sw\.js$/, /\.map$/, /noto-sans-(?:jp|sc)/, /roboto-(?!latin-\d)/, /(?:^|\/)(?:lora|merriweather|literata|eb-garamond|bitter|pt-serif|source-sans-3|inter|atkinson-hyperlegible|opendyslexic)-latin-400-normal/];
 
 export const PRECACHE_FILE = 'precache.json';
 

@@ -4,6 +4,7 @@ import { ActiveAccount } from '../../services/connection/active_account';
 import { Icon } from '../../widgets/icon';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useListenable } from '../../widgets/use_listenable';
+import { useObjectUrl } from '../../widgets/use_object_url';
 import { COVER_PROVIDER_CHOICES } from './cover_search';
 import { probeCover, showCoverPreview } from './cover_preview';
 import { Field, SaveBar, Spinner } from './edit_fields';
@@ -39,8 +40,9 @@ export function CoverTab({ state, l10n }: { state: MetadataEditState; l10n: AppL
   const ui = useUiContext();
   const api = ActiveAccount.instance.client();
   const f = state.fields;
-  // The server's cover through its token-carrying address; signed out, no request at all.
-  const current = api ? `${api.getCoverUrl(state.inputs.itemId)}&v=${state.coverVersion}` : null;
+  // A picked file shows before Save; else the server's cover through its token-carrying address, and signed out no request at all.
+  const picked = useObjectUrl(state.pickedCover);
+  const current = picked ?? (api ? `${api.getCoverUrl(state.inputs.itemId)}&v=${state.coverVersion}` : null);
   const preview = async (url: string) => {
     const size = await probeCover(url);
     if (state.isClosed) return;

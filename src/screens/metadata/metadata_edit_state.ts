@@ -183,8 +183,11 @@ export class MetadataEditState extends ChangeNotifier {
     if (saved) {
       this.current.adopt(metadata, tags, before);
       const address = this.fields.coverUrl.trim();
-      if (this.pickedCover) coverSaved = await api.uploadItemCover(id, this.pickedCover, this.pickedCover.name);
+      const file = this.pickedCover;
+      if (file) coverSaved = await api.uploadItemCover(id, file, file.name);
       else if (address) coverSaved = await api.updateItemCoverUrl(id, address);
+      // An uploaded file is the server's cover now: a later Save must not send it over a cover set since.
+      if (file && coverSaved && this.pickedCover === file) this.pickedCover = null;
     }
     this.endSave(saved, coverSaved, this.l10n.metadataUpdated);
   }

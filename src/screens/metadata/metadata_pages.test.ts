@@ -241,6 +241,10 @@ describe('editor actions against the stand-in', () => {
     expect([s.coverVersion, s.saving]).toEqual([1, false]);
     expect(metadataOf()).toMatchObject({ title: 'Renamed', genres: ['Fiction', 'Sea'], seriesName: 'Harbour Tales' });
     expect(f.seen('POST', `/api/items/${bookId}/cover`)[0]!.headers['content-type']).toContain('multipart/form-data');
+    // The uploaded file is the cover now: the next Save sends only the details.
+    expect(s.pickedCover).toBeNull();
+    await s.saveCustom();
+    expect(f.seen('POST', `/api/items/${bookId}/cover`)).toHaveLength(1);
   });
 
   it('shows the saved title and author in its header and search fields, keeping a search text typed meanwhile', async () => {

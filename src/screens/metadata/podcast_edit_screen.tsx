@@ -10,6 +10,7 @@ import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibraryRef } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
+import { useObjectUrl } from '../../widgets/use_object_url';
 import { type PodcastEditInputs, type PodcastField, PodcastEditState } from './podcast_edit_state';
 import './metadata_edit.css';
 
@@ -28,18 +29,6 @@ function usePodcastEdit(inputs: PodcastEditInputs, l10n: AppLocalizations, libra
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
   return state;
-}
-
-/** A picked file as an object URL, revoked when another replaces it or the page goes. */
-function useObjectUrl(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) return setUrl(null);
-    const made = URL.createObjectURL(file);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [file]);
-  return url;
 }
 
 function CoverPreview({ state }: { state: PodcastEditState }) {

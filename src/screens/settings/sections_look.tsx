@@ -25,12 +25,15 @@ import type { SectionProps } from './settings_section_props';
 import { rowAction } from './row_action';
 import { StatsSectionsList } from './stats_sections_list';
 import { classicWordingNotifier } from '../../services/core/wording';
+import { loadCjkFace } from '../../widgets/theme/cjk_faces';
 
 
 export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
   const off = !loaded;
   const intensity = useRef(m.gradientIntensity);
   const pickLanguage = async () => {
+    // "中文" reads on a system without a CJK font too.
+    void loadCjkFace('chinese');
     const choices = ['', 'en', 'de', 'zh'].map((code) => ({ value: code, label: languageName(l10n, code) }));
     const translate = outsideLinks().translate;
     const invite = translate ? { text: l10n.languageHelpTranslateInvite, onClick: () => ui.openUrl(translate) } : undefined;

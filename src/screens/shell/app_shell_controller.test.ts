@@ -332,7 +332,7 @@ describe('the app shell', () => {
     t.shell.stop();
   });
 
-  it('follows the home list with the bar and shows it again on other tabs and metric changes', () => {
+  it('follows the home list with the bar, to its ends exactly, and shows it again on other tabs and metric changes', () => {
     const t = setup({ snappy: true });
     t.shell.start();
     const home = { barsRevealNotifier: new ValueNotifier(1), resetReveal: vi.fn() };
@@ -342,6 +342,14 @@ describe('the app shell', () => {
     expect(t.shell.navBarFraction).toBe(0.4);
     home.barsRevealNotifier.value = 0.403;
     expect(t.shell.navBarFraction).toBe(0.4);
+    // The last small steps of a snap reach the ends exactly.
+    home.barsRevealNotifier.value = 0.997;
+    home.barsRevealNotifier.value = 0.998;
+    home.barsRevealNotifier.value = 1;
+    expect(t.shell.navBarFraction).toBe(1);
+    home.barsRevealNotifier.value = 0.003;
+    home.barsRevealNotifier.value = 0;
+    expect(t.shell.navBarFraction).toBe(0);
     home.barsRevealNotifier.value = 1.5;
     expect(t.shell.navBarFraction).toBe(1);
     home.barsRevealNotifier.value = 0;

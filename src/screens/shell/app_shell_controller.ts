@@ -348,7 +348,8 @@ export class AppShellController extends ChangeNotifier {
     if (!notifier) return;
     const listener = () => {
       const v = Math.min(1, Math.max(0, notifier.value));
-      if (Math.abs(v - this.navBarFraction) >= 0.005) this.setNavBar(v);
+      // Small steps are skipped, but never the last one of a snap: the bar would stay a hair short.
+      if (Math.abs(v - this.navBarFraction) >= 0.005 || v === 0 || v === 1) this.setNavBar(v);
     };
     this.navBarNotifier = notifier;
     this.navBarListener = listener;

@@ -257,6 +257,36 @@ describe('the receiver\'s status', () => {
   });
 });
 
+describe('a finish the server refuses', () => {
+  it.each([
+    ['a book', false],
+    ['an episode', true],
+  ])('%s stays pending and reaches the server once it answers', async (_name, episode) => {
+    await connect();
+    const itemId = episode ? r.podcast : ONE_TRACK();
+    const episodeId = episode ? r.episodes[0] : undefined;
+    const key = episodeId ? `${itemId}-${episodeId}` : itemId;
+    const progressPath = episodeId ? `/api/me/progress/${itemId}/${episodeId}` : `/api/me/progress/${itemId}`;
+    const length = 180;
+    receiver.trackSeconds = () => length;
+    await ProgressSyncService.instance.saveLocal(key, length - 6, length, 1);
+    r.f.server.faults.push({ method: 'PATCH', path: progressPath, reply: { status: 503, body: 'down' } });
+    const done = vi.fn();
+    ChromecastService.castCompleteCallback = done;
+    expect(await settle(castBook(itemId, { episodeId, duration: length }))).toBe(true);
+    await run(9000);
+    await until(() => done.mock.calls.length > 0);
+    expect(r.f.lines.some((l) => l.startsWith('[Cast] Failed to mark finished: '))).toBe(true);
+    expect(r.f.lines).not.toContain('[Cast] Marked as finished on server');
+    expect(await ProgressSyncService.instance.hasPendingSync(key)).toBe(true);
+    // The server answers again: the pending queue's next try sends the finish, with nothing else asking.
+    r.f.server.faults.length = 0;
+    await run(11_000);
+    expect((await settle(api.getItemProgress(key)))?.isFinished).toBe(true);
+    expect(await ProgressSyncService.instance.hasPendingSync(key)).toBe(false);
+  });
+});
+
 describe('transport', () => {
   it.each([
     ['0.5 s into another track only jumps', 360.5, [], [2]],

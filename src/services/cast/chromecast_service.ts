@@ -6,6 +6,7 @@ import { EventStream, type EventSource } from '../../utils/event_stream';
 import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
+import { markFinishedOnServer } from '../playback/finish_mark';
 import { playerSettings } from '../playback/player_settings_port';
 import { ProgressSyncService } from '../playback/progress_sync_service';
 import { castContentType, castSubtitle, chapterAt, oneDecimal, roundMs, trackAt, trackOffsets, urlForLog } from './cast_tracks';
@@ -590,22 +591,12 @@ export class ChromecastService extends ChangeNotifier {
     const api = this.api;
     debugPrint(`[Cast] Book complete: ${this.castingTitle ?? ''}`);
     try {
-      if (itemId && api) {
-        if (episodeId) {
-          await api.updateEpisodeProgress(itemId, episodeId, duration, duration, true);
-          debugPrint('[Cast] Marked as finished on server');
-        } else {
-          try {
-            await api.markFinished(itemId, duration);
-            debugPrint('[Cast] Marked as finished on server');
-          } catch (e) {
-            debugPrint(`[Cast] Failed to mark finished: ${errText(e)}`);
-          }
-        }
-      }
+      const marked = itemId && api ? await markFinishedOnServer(api, itemId, episodeId, duration, '[Cast]') : true;
       if (key) {
         await this.progress.saveLocal(key, duration, duration, 1, { isFinished: true });
         ChromecastService.castCompleteCallback?.(key);
+        // The finished record waits in the pending queue; its flush sends it again until the server takes it.
+        if (!marked && api) void this.progress.flushPendingSync({ api });
       }
       await this.closeServerSession();
       await this.setForegroundService(false);

@@ -103,20 +103,16 @@ describe('LogService start', () => {
     expect(decodeURIComponent(p.outside.opened[0]!)).toContain('Device: Google Pixel 8\nDevice ID: dev-42\n');
   });
 
-  it('stands in front of debugPrint: console unchanged, file scrubbed and timestamped', async () => {
+  it('stands in front of debugPrint: console and file get the same scrubbed line, the file timestamped', async () => {
     const log = LogService.instance;
     await log.init(true);
-    debugPrint('[API] GET https://media.example.org/api/me?token=abc');
+    debugPrint('[OIDC] Starting auth flow: https://media.example.org/auth/openid?code_challenge=c1&redirect_uri=x&state=s1');
     debugPrint('');
     log.log('[CRASH] boom\n  at a()\n  at b()');
     await log.flush();
-    expect(p.lines).toEqual(['[API] GET https://media.example.org/api/me?token=abc', '']);
-    expect(file(LOG_FILE)).toBe(
-      HEADER +
-        SESSION +
-        `[${STAMP}] [API] GET [reverse-proxy]/api/me?token=***\n` +
-        `[${STAMP}] [CRASH] boom\n  at a()\n  at b()\n`,
-    );
+    const scrubbed = '[OIDC] Starting auth flow: [reverse-proxy]/auth/openid?code_challenge=***&redirect_uri=x&state=***';
+    expect(p.lines).toEqual([scrubbed, '']);
+    expect(file(LOG_FILE)).toBe(HEADER + SESSION + `[${STAMP}] ${scrubbed}\n` + `[${STAMP}] [CRASH] boom\n  at a()\n  at b()\n`);
   });
 
   it.each([

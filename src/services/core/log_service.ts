@@ -1,5 +1,5 @@
 import { outsideLinks } from './outside_links_config';
-import { setDebugSink, type DebugSink } from '../../platform/debug_print';
+import { setDebugScrubber, setDebugSink, type DebugScrubber, type DebugSink } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { FileStore } from '../../platform/types';
 import { ApiService } from '../connection/api_service';
@@ -66,7 +66,8 @@ async function appFacts(): Promise<{ version: string; manufacturer: string; mode
 
 /**
  * The file log: while logging is on it stands in front of `debugPrint` and appends every
- * line, scrubbed and timestamped, to the log file. Appends are buffered in memory and
+ * line, timestamped, to the log file; the lines come scrubbed, by the scrubber the console's
+ * lines pass too. Appends are buffered in memory and
  * written in order; the buffer is flushed shortly after a line, and when the page hides
  * or closes.
  */
@@ -86,6 +87,7 @@ export class LogService {
 
   private logPath: string | null = null;
   private previousSink: DebugSink | null = null;
+  private previousScrubber: DebugScrubber | null | undefined;
   private linesSinceCheck = 0;
   private readonly stamp = new LineStamp();
   private pending: string[] = [];
@@ -120,6 +122,7 @@ export class LogService {
     this.stopLifecycle = platform().lifecycle.onEvent((e) => {
       if (e === 'hidden' || e === 'closing') void this.flush();
     });
+    this.previousScrubber = setDebugScrubber(sanitizeLogText);
     this.previousSink = setDebugSink((line) => this.interceptedDebugPrint(line));
   }
 
@@ -151,15 +154,19 @@ export class LogService {
     ].join('\n');
   }
 
+  /** A line of `debugPrint`, already scrubbed. */
   private interceptedDebugPrint(line: string): void {
     this.previousSink?.(line);
-    if (this.logPath && line) this.log(line);
+    if (this.logPath && line) this.append(line);
   }
 
   /** Appends one scrubbed, timestamped line; nothing while logging is off. */
   log(text: string): void {
-    if (!this.logPath) return;
-    const entry = `[${this.stamp.now()}] ${sanitizeLogText(text)}\n`;
+    if (this.logPath) this.append(sanitizeLogText(text));
+  }
+
+  private append(scrubbed: string): void {
+    const entry = `[${this.stamp.now()}] ${scrubbed}\n`;
     this.pending.push(entry);
     this.pendingChars += entry.length;
     if (++this.linesSinceCheck >= LINES_PER_SIZE_CHECK) {
@@ -294,6 +301,8 @@ export class LogService {
     this.stopLifecycle = null;
     if (this.previousSink) setDebugSink(this.previousSink);
     this.previousSink = null;
+    if (this.previousScrubber !== undefined) setDebugScrubber(this.previousScrubber);
+    this.previousScrubber = undefined;
     this.logPath = null;
     this.pending = [];
   }

@@ -117,6 +117,44 @@ describe('play requests one after another', () => {
   });
 });
 
+describe('a lost play session', () => {
+  it('is reopened when a report is refused, and the new one takes the refused report\'s seconds', async () => {
+    await f.start();
+    f.api.syncOk = false;
+    await f.advance(15_000);
+    f.api.syncOk = true;
+    expect(f.player.sessionId).toBe('play_2');
+    expect(f.api.syncs.map((s) => [s.id, s.timeListened])).toEqual([
+      ['play_1', 15],
+      ['play_2', 15],
+    ]);
+    await f.advance(15_000);
+    expect(f.api.syncs.at(-1)).toMatchObject({ id: 'play_2', timeListened: 15 });
+  });
+
+  it('after the long pause released it, a resume opens a new one; when that fails too the sync tick does', async () => {
+    await f.start();
+    await f.advance(3_000);
+    await f.player.pause();
+    await f.advance(600_000);
+    expect([f.player.sessionId, f.api.closed]).toEqual([null, ['play_1']]);
+    await f.player.play();
+    await f.advance(0);
+    expect(f.player.sessionId).toBe('play_2');
+
+    await f.player.pause();
+    await f.advance(600_000);
+    const refused = f.api.session;
+    f.api.session = () => null;
+    await f.player.play();
+    await f.advance(0);
+    expect(f.player.sessionId).toBeNull();
+    f.api.session = refused;
+    await f.advance(15_000);
+    expect(f.player.sessionId).toBe('play_3');
+  });
+});
+
 describe('the position tick', () => {
   it('saves every 5 s of position at speed 2 and syncs every 15 s of wall time, 60 s in the background', async () => {
     await PlayerSettings.setBookSpeed(ITEM, 2);
@@ -135,7 +173,7 @@ describe('the position tick', () => {
 
   it('counts at most 300 s of listening in one report', async () => {
     await f.start();
-    f.player.lastSyncTime = Date.now() - 600_000;
+    f.player.session.markSynced(Date.now() - 600_000);
     await f.player.pause();
     expect(f.api.syncs.at(-1)!.timeListened).toBe(300);
   });
@@ -176,6 +214,23 @@ describe('the end of an item', () => {
       expect(f.engine.processingState).toBe('idle');
       expect(f.player.isPlaying).toBe(false);
     }
+  });
+
+  it.each([
+    ['a book whose mark fails', undefined, "[Player] Failed to mark finished: 503"],
+    ['an episode the server does not take', 'ep_1', '[Player] Failed to mark finished: not taken'],
+  ])('%s: says so and asks the pending queue to send the finished record again', async (_name, episodeId, line) => {
+    f.api.markFinished.mockRejectedValueOnce(new Error('503'));
+    f.api.updateEpisodeProgress.mockResolvedValueOnce(false);
+    const flush = vi.spyOn(ProgressSyncService.instance, 'flushPendingSync').mockResolvedValue();
+    f.api.session = () => ({ id: 'play_f', audioTracks: tracksOf(200), duration: 200 });
+    await f.start(ITEM, { episodeId });
+    f.player.lastKnownPosition = 199;
+    f.engine.completeNow();
+    await f.advance(0);
+    expect(f.lines).toContain(line);
+    expect(f.lines).not.toContain('[Player] Marked as finished on server');
+    expect(flush).toHaveBeenCalledWith({ api: f.client });
   });
 
   it('holds a finish that arrives before the library state, and drops it once another item loaded', async () => {

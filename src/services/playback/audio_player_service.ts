@@ -6,7 +6,6 @@ import type { EventSource } from '../../utils/event_stream';
 import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
-import type { PlaySessionJson } from '../connection/playback_shapes';
 import { DownloadService } from '../downloads/download_service';
 import { ChromecastService } from '../cast/chromecast_service';
 import { AudioPlayer, AudioPlayerHandler } from './audio_player';
@@ -18,6 +17,7 @@ import { PlaybackHistoryService, type PlaybackEventType } from './playback_histo
 import { ItemEnd, type EndHost } from './item_end';
 import type { PreBufferItem } from './pre_buffer_item';
 import { calculateAutoRewind, errText, formatPos } from './player_rules';
+import { PlaySession } from './play_session';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { OutputFlags, PlayerHooks } from './player_hooks';
 import { PositionClock, type ClockHost } from './position_clock';
@@ -82,7 +82,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private initDone: Promise<void> | null = null;
 
   api: ApiService | null = null;
-  sessionId: string | null = null;
   isLocalPlayback = false;
   /** True makes local playback skip the server progress check. */
   isNetworkOffline = false;
@@ -100,14 +99,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   streamUrls: string[] = [];
   streamHeaders: Record<string, string> = {};
   lastKnownPosition = 0;
-  lastSyncTime = Date.now();
   lastAccrueTime = Date.now();
   lastRewindAmount = 0;
   notificationChapterProgress = false;
 
   // tick
   noSessionSyncFailures = 0;
-  sessionRecreateInProgress = false;
   trackAdvancePending = false;
   isInBackground = false;
 
@@ -134,7 +131,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     },
   };
   private readonly loaded = new LoadedItem(() => this.handler);
-  private readonly end = new ItemEnd(this, this.records);
+  /** The loaded item's server play session. */
+  readonly session = new PlaySession(this.loaded, (reason) => {
+    if (reason === 'recovery') this._logEvent('sessionStart', { detail: 'recovery' });
+  });
+  private readonly end = new ItemEnd(this, this.session, this.records);
   private readonly request: PlayRequest = new PlayRequest(this, { chooseSource: (...a): Promise<string | null> => this.starts.chooseSource(...a) }, this.records, {
     get requested() {
       return AudioPlayerService.hooks.get('playItemCallback');
@@ -144,18 +145,18 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     },
   });
   private readonly retry: StreamRetry = new StreamRetry(this, this.request, { retryWithTranscode: (): Promise<void> => this.starts.retryWithTranscode() }, platform().audio);
-  private readonly clock: PositionClock = new PositionClock(this, this.records, { end: this.end, retry: this.retry });
+  private readonly clock: PositionClock = new PositionClock(this, this.session, this.records, { end: this.end, retry: this.retry });
   private readonly watch: EngineWatch = new EngineWatch(this, { clock: this.clock, retry: this.retry, end: this.end });
-  private readonly transport = new Transport(this, this.clock, this.records, this.watch);
-  private readonly starts: StartPaths = new StartPaths(this, { request: this.request, item: this.loaded, watch: this.watch }, this.records);
-  private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine() }, this.records);
-  private readonly stopping = new PlayerStop(this, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
+  private readonly transport = new Transport(this, this.session, this.clock, this.records, this.watch);
+  private readonly starts: StartPaths = new StartPaths(this, this.session, { request: this.request, item: this.loaded, watch: this.watch }, this.records);
+  private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
+  private readonly stopping = new PlayerStop(this, this.session, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
 
   private readonly life: PlayerLifecycle;
 
   private constructor() {
     super();
-    this.life = new PlayerLifecycle(this, this.clock, ActiveAccount.instance, platform().lifecycle, () => ActiveAccount.instance.current);
+    this.life = new PlayerLifecycle(this, this.session, this.clock, ActiveAccount.instance, platform().lifecycle, () => ActiveAccount.instance.current);
     const outputs = installPlayerOutputs(
       { currentItemId: () => AudioPlayerService.current?.currentItemId, stop: () => this.stop(), switchToLocal: (key) => this.switchToLocal(key) },
       DownloadService.instance,
@@ -238,6 +239,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   get hasActiveSession(): boolean {
     return this.loaded.itemId !== undefined && (this._player?.processingState ?? 'idle') !== 'idle';
+  }
+  /** The id of the loaded item's server play session. */
+  get sessionId(): string | null {
+    return this.session.id;
   }
   /** Seconds in the whole item. */
   get position(): number {
@@ -335,15 +340,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return platform().prefs.getBool(MANUAL_OFFLINE) ?? false;
   }
 
-  openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null> {
-    const { itemId, episodeId } = this.loaded;
-    return episodeId ? api.startEpisodePlaybackSession(itemId!, episodeId, { forceTranscode }) : api.startPlaybackSession(itemId!, { forceTranscode });
-  }
-
-  /** Closes a session this request opened but no longer needs. */
-  closeQuietly(api: ApiService, id: string | null | undefined): void {
-    if (id) void api.closePlaybackSession(id).catch(() => {});
-  }
 
 
   /** Moves the loaded book onto its downloaded files where it is; the server session stays open. */
@@ -388,7 +384,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.request.resolveLibraryId(itemId);
     this.trackOffsets = [0, duration];
     this.currentTrackIndex = 0;
-    this.sessionId = null;
+    this.session.forget();
     this.lastKnownPosition = next.startS;
     this.loaded.chapterIndex = -1;
     this.loadedItemStart = entered;
@@ -471,7 +467,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   clearState(): void {
     this.loaded.forget();
-    this.sessionId = null;
+    this.session.forget();
     this.isLocalPlayback = false;
     this.trackOffsets = [];
     this.currentTrackIndex = 0;

@@ -17,6 +17,17 @@ const serverMarks = () => [...r.f.server.state.users.values()].flatMap((u) => u.
 const positions = async () => (await svc().getBookmarks(book, 'position')).map((b) => b.position);
 const serverAt = (time: number, title = 'From server', createdAt = 1000): BookmarkJson => ({ libraryItemId: book, title, time, createdAt });
 const offline = () => (r.f.http.failWith = (req) => (req.url.includes('/bookmark') ? new HttpError('network', 'offline') : undefined));
+/** Holds the server's answers to one kind of bookmark call until they are let go. */
+function holdCalls(call: 'createBookmark' | 'updateBookmark'): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((res) => (release = res));
+  const real = api[call].bind(api);
+  vi.spyOn(api, call).mockImplementation(async (itemId, title, time) => {
+    await gate;
+    return real(itemId, title, time);
+  });
+  return release;
+}
 /** Adds a bookmark a millisecond after the last, so each has its own id. */
 const add = async (position: number, o: { api?: ApiService | null; title?: string; note?: string } = {}): Promise<Bookmark> => {
   vi.setSystemTime(Date.now() + 1);
@@ -134,6 +145,19 @@ describe('editing', () => {
     expect(new AccountStore('acct_a').getString('bookmarks_pending_edits')).toBe('{}');
   });
 
+  it('an edit made while the one before is on its way stays queued after that one lands', async () => {
+    const b = await add(10, { api, title: 'Start' });
+    const release = holdCalls('updateBookmark');
+    const first = svc().updateBookmark(api, b.id, book, null, 'First');
+    await vi.waitFor(() => expect(api.updateBookmark).toHaveBeenCalled());
+    await svc().updateBookmark(null, b.id, book, null, 'Second');
+    release();
+    await first;
+    await svc().syncBookmarks(book, api);
+    expect(serverMarks().map((m) => m.title)).toEqual(['Second']);
+    expect(await titleOf()).toMatchObject({ title: 'Second' });
+  });
+
   it('an edit made while a sync waits for the list is kept', async () => {
     const b = await add(10, { api, title: 'Start' });
     let release!: () => void;
@@ -207,13 +231,7 @@ describe('syncing', () => {
     offline();
     await add(20);
     r.f.http.failWith = null;
-    let release!: () => void;
-    const gate = new Promise<void>((res) => (release = res));
-    const create = api.createBookmark.bind(api);
-    vi.spyOn(api, 'createBookmark').mockImplementation(async (...a) => {
-      await gate;
-      return create(...a);
-    });
+    const release = holdCalls('createBookmark');
     const sync = svc().syncBookmarks(book, api, []);
     await vi.waitFor(() => expect(api.createBookmark).toHaveBeenCalled());
     await add(30);

@@ -160,8 +160,8 @@ export class BookmarkService {
     });
     if (!changed) return;
     await this.persistEdits(store, q);
-    if (api && (await api.updateBookmark(itemKey, serverTitleOf(changed), changed.position))) {
-      this.dropEdit(q, itemKey, id);
+    const sent = serverTitleOf(changed);
+    if (api && (await api.updateBookmark(itemKey, sent, changed.position)) && this.settleEdit(store, q, itemKey, id, sent)) {
       await this.persistEdits(store, q);
     }
   }
@@ -281,8 +281,8 @@ export class BookmarkService {
           debugPrint(`[Bookmarks] Removed locally (deleted on server): ${said(l)}`);
         } else if (await api.createBookmark(itemKey, serverTitleOf(l), l.position)) {
           q.unpushed.delete(k);
-          // The create carried the title as it stands.
-          if (this.dropEdit(q, itemKey, l.id)) await this.persistEdits(store, q);
+          // The create carried the edited title.
+          if (this.settleEdit(store, q, itemKey, l.id, serverTitleOf(l))) await this.persistEdits(store, q);
           pushed = true;
           debugPrint(`[Bookmarks] Pushed offline bookmark: ${said(l)}`);
         } else {
@@ -309,13 +309,19 @@ export class BookmarkService {
     for (const id of ids) {
       const b = local.find((x) => x.id === id);
       if (!b) this.dropEdit(q, itemKey, id);
-      else if (await api.updateBookmark(itemKey, serverTitleOf(b), b.position)) {
-        this.dropEdit(q, itemKey, id);
+      else if ((await api.updateBookmark(itemKey, serverTitleOf(b), b.position)) && this.settleEdit(store, q, itemKey, id, serverTitleOf(b))) {
         debugPrint(`[Bookmarks] Flushed pending edit: ${said(b)}`);
       }
     }
     await this.persistEdits(store, q);
     return ids;
+  }
+
+  /** Takes an edit off the queue once the server has `sent`, unless the bookmark was edited again meanwhile. */
+  private settleEdit(store: AccountStore, q: Queues, itemKey: string, id: string, sent: string): boolean {
+    const now = this.read(store, itemKey).find((x) => x.id === id);
+    if (now && serverTitleOf(now) !== sent) return false;
+    return this.dropEdit(q, itemKey, id);
   }
 
   /** Takes a bookmark's edit off the queue; true when it was queued. */
@@ -370,16 +376,21 @@ export class BookmarkService {
 
   // Written to the account the operation began under, even if another one came in meanwhile.
   private persistUnpushed(store: AccountStore, q: Queues): Promise<void> {
-    return store.setString(PENDING_CREATES, JSON.stringify([...q.unpushed]));
+    return persistQueue(store, PENDING_CREATES, () => [...q.unpushed]);
   }
 
   private persistDeletes(store: AccountStore, q: Queues): Promise<void> {
-    return store.setString(PENDING_DELETES, JSON.stringify(Object.fromEntries(q.deletes)));
+    return persistQueue(store, PENDING_DELETES, () => Object.fromEntries(q.deletes));
   }
 
   private persistEdits(store: AccountStore, q: Queues): Promise<void> {
-    return store.setString(PENDING_EDITS, JSON.stringify(Object.fromEntries([...q.edits].map(([item, ids]) => [item, [...ids]]))));
+    return persistQueue(store, PENDING_EDITS, () => Object.fromEntries([...q.edits].map(([item, ids]) => [item, [...ids]])));
   }
+}
+
+/** Writes a queue under its key's lock, as it stands when the lock is had: the last write holds the latest state. */
+function persistQueue(store: AccountStore, key: string, value: () => unknown): Promise<void> {
+  return store.withLock(key, () => store.setString(key, JSON.stringify(value())));
 }
 
 /** Changes an item's list under its lock; `edit` answers the new list (null leaves it) and what it found. */

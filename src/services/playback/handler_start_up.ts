@@ -22,7 +22,7 @@ export class HandlerStartUp {
 
   constructor(
     private readonly host: StartUpHost,
-    private readonly audio: Pick<AudioPort, 'createEngine'>,
+    private readonly audio: Pick<AudioPort, 'createEngine'> & { loadCode(): Promise<void> },
     private readonly records: { readonly equalizer: { setSkipSilenceApplier(apply: (on: boolean) => void): void } },
   ) {}
 
@@ -30,6 +30,8 @@ export class HandlerStartUp {
   async start(): Promise<void> {
     const host = this.host;
     try {
+      // Where the engine's code comes on demand, it must be here before the one call that cannot wait.
+      await this.audio.loadCode();
       const forward = playerSettings.forwardSkip();
       const back = playerSettings.backSkip();
       const handler = new AudioPlayerHandler(this.audio.createEngine());

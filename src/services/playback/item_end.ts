@@ -7,6 +7,8 @@ import type { LocalSessionService } from './local_session_service';
 import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
 import { d1, errText, isSpuriousEnd } from './player_rules';
+import { markFinishedOnServer } from './finish_mark';
+import { PlaySession } from './play_session';
 import { inPreBufferWindow, preBufferKey, readPreBufferItem, type PreBufferItem } from './pre_buffer_item';
 import type { ProgressSyncService } from './progress_sync_service';
 
@@ -24,7 +26,6 @@ export interface EndHost {
   readonly isInBackground: boolean;
   readonly manualOffline: boolean;
   readonly api: ApiService | null;
-  readonly sessionId: string | null;
   isLocalPlayback: boolean;
   lastKnownPosition: number;
   /** The engine's tracks now, appended ones included; null once replaced or ended. */
@@ -38,7 +39,6 @@ export interface EndHost {
   /** Makes the appended item the loaded one, from engine index `entered`. */
   becomeAppendedItem(next: PreBufferItem, entered: number): void;
   saveLocal(pos: number): Promise<void>;
-  closeQuietly(api: ApiService, sessionId: string | null | undefined): void;
   cancelTick(): void;
   /** Forgets the item and its chapters. */
   unload(): void;
@@ -79,6 +79,7 @@ export class ItemEnd {
 
   constructor(
     private readonly host: EndHost,
+    private readonly session: PlaySession,
     private readonly records: EndRecords,
   ) {}
 
@@ -189,7 +190,7 @@ export class ItemEnd {
       debugPrint(`[PreBuffer] Auto-queue advanced to ${next.title}`);
       const previousKey = h.currentItemKey;
       const endedBook = h.currentItemId !== undefined && !h.currentEpisodeId;
-      const ended = { local: h.isLocalPlayback, sessionId: h.sessionId, api: h.api };
+      const ended = { local: h.isLocalPlayback, sessionId: this.session.id, api: h.api };
       const entered = (h.currentSource?.length ?? 1) - 1;
       this.preBufferedItem = null;
       this.preBufferRequested = false;
@@ -223,7 +224,7 @@ export class ItemEnd {
    * time must not go into it) and its server session closed.
    */
   private async closeEndedPlayback(ended: { local: boolean; sessionId: string | null; api: ApiService | null }): Promise<void> {
-    if (ended.api) this.host.closeQuietly(ended.api, ended.sessionId);
+    if (ended.api) void PlaySession.closeQuietly(ended.api, ended.sessionId);
     if (!ended.local) return;
     const local = this.records.localSessions;
     const pushed = ended.api && !this.host.manualOffline ? await local.pushActive(ended.api) : false;
@@ -269,18 +270,14 @@ export class ItemEnd {
     const itemId = h.currentItemId;
     const episodeId = h.currentEpisodeId;
     const duration = h.totalDuration;
-    if (itemId !== undefined && api) {
-      const mark = episodeId ? api.updateEpisodeProgress(itemId, episodeId, duration, duration, true) : api.markFinished(itemId, duration);
-      void mark.then(
-        () => debugPrint('[Player] Marked as finished on server'),
-        (e: unknown) => debugPrint(`[Player] Failed to mark finished: ${errText(e)}`),
-      );
-    }
+    const marked = itemId !== undefined && api ? markFinishedOnServer(api, itemId, episodeId, duration, '[Player]') : null;
     if (key !== null) await this.records.sync.saveLocal(key, h.totalDuration, h.totalDuration, h.speed, { isFinished: true });
-    if (h.sessionId && api) {
+    // The finished record waits in the pending queue; its flush sends it again until the server takes it.
+    if (marked && api && key !== null) void marked.then((ok) => (ok ? undefined : this.records.sync.flushPendingSync({ api })));
+    if (this.session.id && api) {
       h.logEvent('sessionEnd', { detail: 'book finished' });
       debugPrint('[Player] Closing session (book finished)');
-      void api.closePlaybackSession(h.sessionId).catch(() => {});
+      void this.session.close(api);
     }
     if (h.isLocalPlayback) {
       h.logEvent('sessionEnd', { detail: 'local book finished' });

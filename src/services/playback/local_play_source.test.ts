@@ -5,6 +5,7 @@ import { ApiService } from '../connection/api_service';
 import { DownloadService } from '../downloads/download_service';
 import { DownloadInfo } from '../downloads/download_info';
 import { decodedDurationCap, localAudioSource, planLocalStart, refreshServerSession, type RefreshPlayer } from './local_play_source';
+import { PlaySession } from './play_session';
 
 const BOOK = `li_playable_02_${'0'.repeat(21)}`;
 
@@ -47,6 +48,7 @@ describe('the session refresh after a cached start', () => {
 
   function player(id: number) {
     const applied: string[] = [];
+    const session = new PlaySession({ itemId: BOOK, episodeId: null });
     const p: RefreshPlayer & { requestId: number } = {
       requestId: id,
       get playRequestId() {
@@ -55,7 +57,7 @@ describe('the session refresh after a cached start', () => {
       chapters: [],
       totalDuration: 360,
       position: 0,
-      setSessionId: (s) => applied.push(`session ${s}`),
+      session: { open: (a, force) => session.open(a, force), adopt: (s) => void applied.push(`session ${s?.id}`) },
       seekAbsolute: async (s) => void applied.push(`seek ${s}`),
       logSessionStart: () => {},
     };

@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform';
 import { isJsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
-import type { PlaySessionJson } from '../connection/playback_shapes';
+import { PlaySession } from './play_session';
 import { SessionCache } from '../connection/session_cache';
 import { DownloadService } from '../downloads/download_service';
 import { appPathOf, isContentUri } from '../downloads/download_paths';
@@ -127,7 +127,8 @@ export interface RefreshPlayer {
   readonly totalDuration: number;
   /** Book position in seconds. */
   readonly position: number;
-  setSessionId(id: string): void;
+  /** The loaded item's play session, which the refresh opens and adopts. */
+  readonly session: Pick<PlaySession, 'open' | 'adopt'>;
   seekAbsolute(seconds: number): Promise<void>;
   logSessionStart(detail: string): void;
 }
@@ -149,17 +150,17 @@ export interface RefreshRequest {
  */
 export async function refreshServerSession(player: RefreshPlayer, r: RefreshRequest): Promise<void> {
   try {
-    const session: PlaySessionJson | null = r.episodeId ? await r.api.startEpisodePlaybackSession(r.itemId, r.episodeId) : await r.api.startPlaybackSession(r.itemId);
+    const session = await player.session.open(r.api, false);
     if (!session) {
       debugPrint('[Player] Background session refresh returned null');
       return;
     }
     if (player.playRequestId !== r.playRequestId) {
       debugPrint('[Player] Background session refresh ended after another item was loaded; closing it');
-      if (session.id) await r.api.closePlaybackSession(session.id).catch(() => undefined);
+      await PlaySession.closeQuietly(r.api, session.id);
       return;
     }
-    if (session.id) player.setSessionId(session.id);
+    if (session.id) player.session.adopt(session);
     debugPrint(`[Player] Background session refreshed: ${session.id}`);
     player.logSessionStart('refresh');
     const tracks = session.audioTracks ?? [];

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioEngineError } from '../../platform/types';
 import { DownloadService } from '../downloads/download_service';
 import { ITEM, OTHER, bookOf, disposeFixture, playerFixture, storeDownload, tracksOf, type PlayerFixture } from './player_test_support';
 import { ProgressSyncService } from './progress_sync_service';
 
 /*
  * A play request that waits somewhere while the user starts another item: the later one
- * wins, and the earlier one, once its wait ends, leaves the winner's item, source, place,
- * session and position saves alone.
+ * wins, and the earlier one, once its wait ends, closes the sessions it opened and leaves
+ * the winner's item, source, place, session and position saves alone.
  */
 
 let f: PlayerFixture;
@@ -25,7 +26,7 @@ afterEach(() => {
 type Hold = (gate: Promise<void>) => Promise<(() => void) | void>;
 
 describe('a second play request wins while the first waits', () => {
-  it.each<[string, Hold]>([
+  it.each<[string, Hold, string[]]>([
     [
       'for the saved position',
       async (gate) => {
@@ -33,6 +34,7 @@ describe('a second play request wins while the first waits', () => {
         const read = sync.getSavedPosition.bind(sync);
         vi.spyOn(sync, 'getSavedPosition').mockImplementation(async (key) => (key === ITEM ? (await gate, 250) : read(key)));
       },
+      [],
     ],
     [
       'for the engine to pause',
@@ -45,6 +47,7 @@ describe('a second play request wins while the first waits', () => {
           await gate;
         };
       },
+      [],
     ],
     [
       "for a downloaded item's server position",
@@ -53,6 +56,7 @@ describe('a second play request wins while the first waits', () => {
         const ask = f.api.getItemProgress.bind(f.api);
         f.api.getItemProgress = async (...a: unknown[]) => (a[0] === ITEM ? (await gate, { currentTime: 250 }) : ask());
       },
+      [],
     ],
     [
       'for the engine to load its source',
@@ -60,8 +64,23 @@ describe('a second play request wins while the first waits', () => {
         f.engine.loadGate = gate;
         return () => void (f.engine.loadGate = null);
       },
+      ['play_1'],
     ],
-  ])('%s', async (_step, hold) => {
+    [
+      'for the engine to load the transcoded source of a session it could not decode',
+      async (gate) => {
+        f.engine.failNextLoad = new AudioEngineError('decode', 'no decoder');
+        const open = f.api.session;
+        f.api.session = (itemId, transcode) => {
+          if (itemId !== ITEM || !transcode) return open(itemId, transcode);
+          f.engine.loadGate = gate;
+          return { id: 'play_t', audioTracks: tracksOf(300), duration: 300, currentTime: 200 };
+        };
+        return () => void (f.engine.loadGate = null);
+      },
+      ['play_1', 'play_t'],
+    ],
+  ])('%s', async (_step, hold, closed) => {
     let release!: () => void;
     const waiting = await hold(new Promise<void>((r) => (release = r)));
     const first = f.player.playItem(f.client, bookOf(ITEM, { title: 'First', duration: 300, libraryId: null }));
@@ -77,7 +96,7 @@ describe('a second play request wins while the first waits', () => {
 
     expect([f.player.currentItemId, f.player.sessionId, f.player.isPlaying, f.player.totalDuration, f.player.chapters]).toEqual([OTHER, 'play_2', true, 300, []]);
     expect(f.engine.tracks.map((t) => t.url)).toEqual([`http://media.test/api/items/${OTHER}/file/1?token=t1`]);
-    expect(f.api.closed).not.toContain('play_2');
+    expect(f.api.closed).toEqual(closed);
     // The winner plays on from its own start and keeps saving where it is.
     expect(f.player.position).toBeLessThan(2);
     await f.advance(20_000);

@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { LifecyclePort } from '../../platform/types';
 import type { AccountRecord, ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
+import type { PlaySession } from './play_session';
 import { wholeSecondsSince } from './player_rules';
 
 /** What the lifecycle reads and changes of the player. */
@@ -10,8 +11,6 @@ export interface LifecycleHost {
   readonly currentTitle: string | undefined;
   readonly isPlaying: boolean;
   readonly position: number;
-  readonly sessionId: string | null;
-  readonly lastSyncTime: number;
   api: ApiService | null;
   isNetworkOffline: boolean;
   isInBackground: boolean;
@@ -37,6 +36,7 @@ export class PlayerLifecycle {
 
   constructor(
     private readonly host: LifecycleHost,
+    private readonly session: Pick<PlaySession, 'id' | 'lastSyncTime'>,
     private readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void> },
     hub: ActiveAccount,
     page: LifecyclePort,
@@ -84,9 +84,9 @@ export class PlayerLifecycle {
     h.flags.lastForegroundTime = Date.now();
     h.noSessionSyncFailures = 0;
     if (h.currentItemId === undefined) return;
-    debugPrint(`[MediaSession] Foregrounded - refreshing (playing=${h.isPlaying}, session=${h.sessionId !== null}, item=${h.currentItemId})`);
+    debugPrint(`[MediaSession] Foregrounded - refreshing (playing=${h.isPlaying}, session=${this.session.id !== null}, item=${h.currentItemId})`);
     h.notifyListeners();
-    if (h.isPlaying && wholeSecondsSince(h.lastSyncTime) > 60) void this.clock.syncToServer(h.position);
+    if (h.isPlaying && wholeSecondsSince(this.session.lastSyncTime) > 60) void this.clock.syncToServer(h.position);
     h.refreshPlaybackState();
     if (h.currentTitle) {
       h.pushMediaItem();

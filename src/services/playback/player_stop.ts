@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
 import type { AudioPlayer } from './audio_player';
 import type { LocalSessionService } from './local_session_service';
+import type { PlaySession } from './play_session';
 import type { PlayerEvent } from './player_events';
 
 /** What a stop reads and changes of the player. */
@@ -10,7 +11,6 @@ export interface StopHost {
   readonly isPlaying: boolean;
   readonly position: number;
   readonly api: ApiService | null;
-  readonly sessionId: string | null;
   readonly isLocalPlayback: boolean;
   /** Forgets the item and its chapters. */
   unload(): void;
@@ -33,6 +33,7 @@ export interface StopParts {
 export class PlayerStop {
   constructor(
     private readonly host: StopHost,
+    private readonly session: PlaySession,
     private readonly parts: StopParts,
     private readonly records: { readonly localSessions: LocalSessionService },
   ) {}
@@ -52,9 +53,9 @@ export class PlayerStop {
   /** Stops without writing the old position back. */
   async stopWithoutSaving(): Promise<void> {
     const h = this.host;
-    if (h.sessionId && h.api) {
+    if (this.session.id && h.api) {
       debugPrint('[Player] Closing session (reset progress)');
-      await h.api.closePlaybackSession(h.sessionId).catch(() => {});
+      await this.session.close(h.api);
     }
     if (h.isLocalPlayback) await this.records.localSessions.finalizeActive();
     this.parts.request.supersede();

@@ -1,15 +1,13 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
-import type { PlaySessionJson } from '../connection/playback_shapes';
 import type { LocalSessionService } from './local_session_service';
+import { MAX_LISTENED_S, type PlaySession } from './play_session';
 import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
 import { d1, errText, wholeSecondsSince } from './player_rules';
 import type { ProgressSyncService } from './progress_sync_service';
 
 const PERIODIC_SAVE_MS = 300_000;
-/** One report never counts more listening than this. */
-const MAX_LISTENED_S = 300;
 
 /** What the clock reads and writes of the player it counts for. */
 export interface ClockHost {
@@ -25,15 +23,10 @@ export interface ClockHost {
   readonly manualOffline: boolean;
   readonly api: ApiService | null;
   readonly decodedDurationCap: number | null;
-  sessionId: string | null;
   lastKnownPosition: number;
-  lastSyncTime: number;
   lastAccrueTime: number;
   noSessionSyncFailures: number;
-  /** Shared with the resume check, which opens sessions too. */
-  sessionRecreateInProgress: boolean;
   trackAdvancePending: boolean;
-  openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null>;
   logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
   announce(event: PlayerEvent): void;
   refreshPlaybackState(): void;
@@ -73,11 +66,11 @@ export class PositionClock {
   private lastBackgroundSecond = -1;
   private lastChapterCheckSecond = -1;
   private tickSyncInProgress = false;
-  private recoveringSession = false;
   private periodicSaveTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly host: ClockHost,
+    private readonly session: PlaySession,
     private readonly records: ClockRecords,
     private readonly parts: ClockParts,
   ) {}
@@ -98,7 +91,8 @@ export class PositionClock {
   private resetCounters(): void {
     const h = this.host;
     this.lastSavedSecond = this.lastBackgroundSecond = this.lastChapterCheckSecond = -1;
-    h.lastAccrueTime = h.lastSyncTime = Date.now();
+    h.lastAccrueTime = Date.now();
+    this.session.markSynced(h.lastAccrueTime);
     h.noSessionSyncFailures = 0;
   }
 
@@ -166,7 +160,7 @@ export class PositionClock {
     this.lastSavedSecond = s;
     void this.saveLocal(pos);
     await this.accrue(pos);
-    const due = wholeSecondsSince(h.lastSyncTime) >= (h.isInBackground ? 60 : 15);
+    const due = wholeSecondsSince(this.session.lastSyncTime) >= (h.isInBackground ? 60 : 15);
     if (!due || this.tickSyncInProgress) return;
     this.tickSyncInProgress = true;
     try {
@@ -180,34 +174,22 @@ export class PositionClock {
     const h = this.host;
     const offline = h.manualOffline;
     const api = h.api;
-    if (!h.isLocalPlayback && !offline && !h.sessionId && api && h.currentItemKey !== null && !h.sessionRecreateInProgress) {
-      h.sessionRecreateInProgress = true;
-      try {
-        const s = await h.openSession(api, false);
-        if (s?.id) {
-          h.sessionId = s.id;
-          debugPrint(`[Player] Recreated session in sync tick: ${s.id}`);
-        }
-      } catch (e) {
-        debugPrint(`[Player] Session recreate in sync tick failed: ${errText(e)}`);
-      } finally {
-        h.sessionRecreateInProgress = false;
-      }
-    }
-    const listened = Math.min(MAX_LISTENED_S, Math.max(0, wholeSecondsSince(h.lastSyncTime)));
+    const session = this.session;
+    if (!h.isLocalPlayback && !offline && !session.id && api && h.currentItemKey !== null) await session.reopen(api, 'tick');
+    const listened = session.listenedSinceSync();
     const sync = this.records.sync;
-    if (h.isLocalPlayback || offline || !h.sessionId) {
+    if (h.isLocalPlayback || offline || !session.id) {
       void sync.addTimeSaved(listened, h.speed);
       h.announce({ kind: 'listened', seconds: listened });
       if (h.isLocalPlayback && !offline && api) await this.records.localSessions.pushActive(api);
-      h.lastSyncTime = Date.now();
+      session.markSynced();
     }
     if (h.noSessionSyncFailures >= 3) {
-      h.lastSyncTime = Date.now();
+      session.markSynced();
       return;
     }
     if (offline) return;
-    if (h.sessionId) {
+    if (session.id) {
       void this.syncToServer(pos);
       return;
     }
@@ -255,59 +237,35 @@ export class PositionClock {
     h.lastAccrueTime = now;
     const sync = this.records.sync;
     if (h.isLocalPlayback) await this.records.localSessions.accrue(key, n, pos);
-    else if (h.manualOffline || !h.sessionId) await sync.addOfflineListeningTime(key, n);
+    else if (h.manualOffline || !this.session.id) await sync.addOfflineListeningTime(key, n);
     else await sync.addStreamingPendingTime(key, n);
   }
 
   async syncToServer(pos: number, options: { timeListenedOverride?: number; keepalive?: boolean } = {}): Promise<void> {
     const h = this.host;
     const api = h.api;
-    const sessionId = h.sessionId;
+    const session = this.session;
+    const sessionId = session.id;
     if (!api || !sessionId || h.currentItemKey === null) return;
     if (h.decodedDurationCap !== null && pos >= h.decodedDurationCap - 2) return;
     const override = options.timeListenedOverride;
-    const t = override ?? Math.min(MAX_LISTENED_S, Math.max(0, wholeSecondsSince(h.lastSyncTime)));
-    h.lastSyncTime = Date.now();
+    const t = override ?? session.listenedSinceSync();
+    session.markSynced();
     const key = override === undefined ? h.currentItemKey : null;
     const sync = this.records.sync;
     const q = key ? await sync.getStreamingPendingTime(key) : 0;
     if (t > 0) void sync.addTimeSaved(t, h.speed);
     debugPrint(`[Player] Sync session ${sessionId.slice(0, 8)}... | currentTime=${d1(pos)}s, timeListened=${t}s, volume=${h.engineVolume ?? 'null'}, eqSession=null`);
-    const ok = await api.syncPlaybackSession(sessionId, pos, h.totalDuration, { timeListened: t, keepalive: options.keepalive });
+    const ok = await session.report(api, pos, h.totalDuration, { timeListened: t, keepalive: options.keepalive });
     if (ok) {
       if (t > 0) h.announce({ kind: 'listened', seconds: t });
       if (key && q > 0) void sync.reduceStreamingPendingTime(key, q);
       h.logEvent('syncServer', { detail: `+${t}s` });
       return;
     }
-    if (this.recoveringSession) return;
+    if (session.reopening) return;
     debugPrint('[Player] Session sync failed - attempting recovery');
-    this.recoveringSession = true;
-    try {
-      await this.recoverSession(t, pos);
-    } finally {
-      this.recoveringSession = false;
-    }
-  }
-
-  async recoverSession(timeListened: number, pos: number): Promise<void> {
-    const h = this.host;
-    const api = h.api;
-    if (!api || h.currentItemKey === null) return;
-    try {
-      const s = await h.openSession(api, false);
-      if (!s) {
-        debugPrint('[Player] Session recovery failed - no session returned');
-        h.sessionId = null;
-        return;
-      }
-      h.sessionId = s.id ?? null;
-      debugPrint(`[Player] Recovered session: ${s.id ?? ''}`);
-      h.logEvent('sessionStart', { detail: 'recovery' });
-      if (s.id && timeListened > 0) await api.syncPlaybackSession(s.id, pos, h.totalDuration, { timeListened });
-    } catch (e) {
-      debugPrint(`[Player] Session recovery error: ${errText(e)}`);
-    }
+    await session.recover(api, t, pos, h.totalDuration);
   }
 
   /** The reports of a pause; false when offline, where nothing went to the server. */
@@ -319,11 +277,12 @@ export class PositionClock {
     await this.accrue(pos);
     if (h.isLocalPlayback) {
       if (!offline && h.api) void this.records.localSessions.pushActive(h.api);
-      h.lastSyncTime = h.lastAccrueTime = Date.now();
+      h.lastAccrueTime = Date.now();
+      this.session.markSynced(h.lastAccrueTime);
     }
     if (offline) return false;
     const key = h.currentItemKey;
-    if (h.sessionId) await this.syncToServer(pos);
+    if (this.session.id) await this.syncToServer(pos);
     else if (key !== null && h.api) void this.records.sync.syncToServer(h.api, key);
     return true;
   }
@@ -340,12 +299,11 @@ export class PositionClock {
     const api = h.api;
     if (!offline) {
       const key = h.currentItemKey;
-      if (h.sessionId && api) {
-        const id = h.sessionId;
+      if (this.session.id && api) {
         h.logEvent('sessionEnd', { detail: 'stop' });
         await this.syncToServer(pos, wasPlaying ? {} : { timeListenedOverride: 0 });
         debugPrint('[Player] Closing session (stop)');
-        await api.closePlaybackSession(id).catch(() => {});
+        await this.session.close(api);
       } else if (key !== null && api) {
         await this.records.sync.syncToServer(api, key);
       }

@@ -3,12 +3,12 @@ import { platform } from '../../platform/platform';
 import { AudioEngineError, type AudioTrackSource } from '../../platform/types';
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
-import type { PlaySessionJson } from '../connection/playback_shapes';
 import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
 import { AudioPlayer } from './audio_player';
 import type { LocalSessionService } from './local_session_service';
 import type { ItemIdentity } from './loaded_item';
 import { decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource, type LocalUrls } from './local_play_source';
+import { PlaySession } from './play_session';
 import { playbackFailureText } from './playback_failure';
 import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
@@ -43,7 +43,6 @@ export interface StartHost {
   totalDuration: number;
   displayDuration: number;
   currentLibraryId: string | undefined;
-  sessionId: string | null;
   isLocalPlayback: boolean;
   trackOffsets: number[];
   currentTrackIndex: number;
@@ -52,10 +51,7 @@ export interface StartHost {
   streamHeaders: Record<string, string>;
   currentSource: readonly AudioTrackSource[] | null;
   currentSourceLength: number;
-  lastSyncTime: number;
   clearState(): void;
-  openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null>;
-  closeQuietly(api: ApiService, id: string | null | undefined): void;
   seekAbsolute(x: number): Promise<void>;
   clearSeekTarget(): void;
   resetPreBufferState(): void;
@@ -111,15 +107,16 @@ export class StartPaths {
 
   constructor(
     private readonly host: StartHost,
+    private readonly session: PlaySession,
     private readonly parts: StartParts,
     private readonly records: StartRecords,
   ) {}
 
   private async playFromServer(api: ApiService, gen: number, startPosition: number, force: boolean): Promise<string | null> {
     debugPrint(`[Player] Streaming from server: ${this.host.currentTitle ?? ''}`);
-    let session = await this.host.openSession(api, false);
+    let session = await this.session.open(api, false);
     if (gen !== this.parts.request.generation) {
-      this.host.closeQuietly(api, session?.id);
+      void PlaySession.closeQuietly(api, session?.id);
       throw new Superseded();
     }
     if (!session) {
@@ -128,12 +125,11 @@ export class StartPaths {
       return 'Could not connect to server';
     }
     const first = session;
-    this.host.sessionId = session.id ?? null;
+    this.session.adopt(session);
     if (!this.host.currentLibraryId && first.libraryId) {
       debugPrint(`[SkipDebug] libraryId adopted from play session: ${first.libraryId}`);
       this.host.currentLibraryId = first.libraryId;
     }
-    this.host.lastSyncTime = Date.now();
     this.host.logEvent('sessionStart', { detail: 'stream' });
     let tracks = session.audioTracks ?? [];
     if (!tracks.length) {
@@ -145,18 +141,18 @@ export class StartPaths {
     const audio = platform().audio;
     if (!force && tracks.some((t) => isDolbyTrack(t) && !audio.canPlay(dolbyProbeType(t)))) {
       debugPrint('[Player] Dolby/EAC3 track detected - restarting with server transcoding');
-      this.host.closeQuietly(api, this.host.sessionId);
-      this.host.sessionId = null;
-      session = await this.host.openSession(api, true);
+      void PlaySession.closeQuietly(api, this.session.id);
+      this.session.forget();
+      session = await this.session.open(api, true);
       if (gen !== this.parts.request.generation) {
-        this.host.closeQuietly(api, session?.id);
+        void PlaySession.closeQuietly(api, session?.id);
         throw new Superseded();
       }
       if (!session) {
         this.host.clearState();
         return 'Could not start transcoded playback';
       }
-      this.host.sessionId = session.id ?? null;
+      this.session.adopt(session);
       tracks = session.audioTracks ?? [];
       if (!tracks.length) {
         this.host.clearState();
@@ -190,7 +186,7 @@ export class StartPaths {
     } catch (e) {
       if (e instanceof Superseded) {
         // Its own session: the player's may be the later request's by now.
-        this.host.closeQuietly(api, session.id);
+        void PlaySession.closeQuietly(api, session.id);
         throw e;
       }
       debugPrint(`[Player] Stream error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
@@ -216,7 +212,7 @@ export class StartPaths {
   private async playFromLocal(gen: number, key: string, startPosition: number, force: boolean): Promise<string | null> {
     debugPrint(`[Player] Playing from local files: ${this.host.currentTitle ?? ''}`);
     debugPrint(`[PodDur] playFromLocal entry: itemId=${key} episodeId=${this.host.currentEpisodeId ?? null} duration=${d1(this.host.displayDuration)} totalDuration=${d1(this.host.totalDuration)} chapters=${this.host.chapters.length}`);
-    this.host.sessionId = null;
+    this.session.forget();
     const offline = this.host.manualOffline;
     debugPrint(`[Player] manualOffline=${offline}, api=${this.host.api !== null}`);
     this.host.isLocalPlayback = true;
@@ -263,7 +259,7 @@ export class StartPaths {
 
   private async playFromSessionCache(api: ApiService, gen: number, startPosition: number, entry: SessionCacheJson): Promise<string | null> {
     debugPrint(`[Player] Playing from session cache: ${this.host.currentTitle ?? ''}`);
-    this.host.sessionId = null;
+    this.session.forget();
     const tracks = entry.audioTracks ?? [];
     if (!tracks.length) {
       debugPrint('[Player] Cached session has no audio tracks - falling back');
@@ -310,10 +306,7 @@ export class StartPaths {
         get position() {
           return h.position;
         },
-        setSessionId: (id) => {
-          this.host.sessionId = id;
-          this.host.lastSyncTime = Date.now();
-        },
+        session: this.session,
         seekAbsolute: (x) => this.host.seekAbsolute(x),
         logSessionStart: (detail) => this.host.logEvent('sessionStart', { detail }),
       },
@@ -427,19 +420,17 @@ export class StartPaths {
     debugPrint('[Player] Codec error detected - retrying with server transcoding');
     const kept = this.parts.item.keep();
     // Clearing the item forgets the session id: close the failed session with the one it had.
-    const failed = this.host.sessionId;
+    const failed = this.session.id;
     this.host.clearState();
     this.parts.item.restore(kept);
-    this.host.closeQuietly(api, failed);
-    this.host.sessionId = null;
-    const session = await this.host.openSession(api, true);
+    void PlaySession.closeQuietly(api, failed);
+    const session = await this.session.open(api, true);
     if (gen !== this.parts.request.generation) {
-      this.host.closeQuietly(api, session?.id);
+      void PlaySession.closeQuietly(api, session?.id);
       throw new Superseded();
     }
     if (!session) return false;
-    this.host.sessionId = session.id ?? null;
-    this.host.lastSyncTime = Date.now();
+    this.session.adopt(session);
     const tracks = session.audioTracks ?? [];
     if (!tracks.length) return false;
     try {
@@ -451,7 +442,10 @@ export class StartPaths {
       void SessionCache.save({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId, audioTracks: tracks, chapters: this.host.chapters, totalDuration: this.host.totalDuration });
       return true;
     } catch (e) {
-      if (e instanceof Superseded) throw e;
+      if (e instanceof Superseded) {
+        this.host.closeQuietly(api, session.id);
+        throw e;
+      }
       debugPrint(`[Player] Transcoded playback also failed: ${errText(e)}`);
       return false;
     }

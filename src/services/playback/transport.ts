@@ -2,9 +2,9 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
-import type { PlaySessionJson } from '../connection/playback_shapes';
 import type { AudioPlayer } from './audio_player';
 import { ColdStartPlayPolicy } from './cold_start_policy';
+import type { PlaySession } from './play_session';
 import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
 import { calculateAutoRewind, d1, errText, formatPos, shortDecimal, trackIndexAt } from './player_rules';
@@ -36,18 +36,14 @@ export interface TransportHost {
   readonly loadedItemStart: number;
   /** Run when play is pressed with nothing loaded. */
   readonly coldStartHook: (() => Promise<void>) | null;
-  sessionId: string | null;
-  sessionRecreateInProgress: boolean;
   currentTrackIndex: number;
   seekTarget: number | null;
   seekTargetSetAt: number | null;
   lastPauseTime: number | null;
   pausedByInterruption: boolean;
   lastRewindAmount: number;
-  lastSyncTime: number;
   lastAccrueTime: number;
   readonly flags: { noisyPause: boolean };
-  openSession(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null>;
   /** Plays the loaded item again from a fresh start (its engine went idle). */
   restartLoadedItem(): void;
   clearNoisyPauseTime(): void;
@@ -70,9 +66,11 @@ export class Transport {
   private lastIdleReinitTime: number | null = null;
   private lastChapterSnapTime: number | null = null;
   private pauseTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
+  private resumeChecking = false;
 
   constructor(
     private readonly host: TransportHost,
+    private readonly session: PlaySession,
     private readonly clock: PositionClock,
     private readonly records: { readonly sync: ProgressSyncService },
     private readonly watch: { startEngine(): void },
@@ -105,18 +103,16 @@ export class Transport {
     this.pauseTimeoutTimer = null;
     debugPrint('[Player] Pause timeout - releasing server session');
     this.host.announce({ kind: 'sessionEnding' });
-    const id = this.host.sessionId;
     const api = this.host.api;
-    if (id && api) {
+    if (this.session.id && api) {
       this.host.logEvent('sessionEnd', { detail: 'pause timeout' });
       try {
         await this.clock.syncToServer(this.host.position, { timeListenedOverride: 0 });
-        debugPrint('[Player] Closing session (pause timeout)');
-        await api.closePlaybackSession(id);
       } catch {
-        // the session is forgotten all the same
+        // the session is closed all the same
       }
-      this.host.sessionId = null;
+      debugPrint('[Player] Closing session (pause timeout)');
+      await this.session.close(api);
     }
   }
 
@@ -141,13 +137,13 @@ export class Transport {
     this.host.lastRewindAmount = 0;
     if (this.host.lastPauseTime !== null && this.host.hasHandler) await this.autoRewind(this.host.lastPauseTime);
     this.host.lastPauseTime = null;
-    this.host.lastSyncTime = this.host.lastAccrueTime = Date.now();
+    this.restartCounting();
     const p = this.host.engine;
     if (p && p.processingState === 'idle' && this.host.api) {
       this.reinitIdle();
       return;
     }
-    this.host.lastSyncTime = this.host.lastAccrueTime = Date.now();
+    this.restartCounting();
     this.watch.startEngine();
     this.host.scheduleDiagnostics('resume');
     this.host.logEvent('play', { detail: options.logDetail });
@@ -155,6 +151,11 @@ export class Transport {
     void this.resumeServerSync();
     if (!this.clock.periodicSaveRunning) this.clock.startPeriodicSave();
     this.host.notifyListeners();
+  }
+
+  private restartCounting(): void {
+    this.host.lastAccrueTime = Date.now();
+    this.session.markSynced(this.host.lastAccrueTime);
   }
 
   private async autoRewind(pausedAt: number): Promise<void> {
@@ -191,7 +192,7 @@ export class Transport {
 
   private async resumeServerSync(): Promise<void> {
     const api = this.host.api;
-    if (!api || this.host.currentItemId === undefined || this.host.sessionRecreateInProgress) return;
+    if (!api || this.host.currentItemId === undefined || this.resumeChecking || this.session.reopening) return;
     const offline = this.host.manualOffline;
     if (offline || this.host.isLocalPlayback) {
       debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=false, localSession=${this.host.isLocalPlayback})`);
@@ -199,18 +200,14 @@ export class Transport {
     }
     const skipped = this.userSkippedWhilePaused;
     this.userSkippedWhilePaused = false;
-    this.host.sessionRecreateInProgress = true;
+    this.resumeChecking = true;
     try {
       const key = this.host.currentItemKey!;
       const localTs = await this.records.sync.getSavedTimestamp(key);
       let server: { position: number; time: number; how: string } | null = null;
-      if (!this.host.sessionId) {
-        const s = await this.host.openSession(api, false);
-        if (s) {
-          this.host.sessionId = s.id ?? null;
-          debugPrint(`[Player] Re-created session on resume: ${s.id ?? ''}`);
-          if (!skipped) server = { position: s.currentTime ?? 0, time: Math.floor(s.updatedAt ?? 0), how: 'recreated' };
-        }
+      if (!this.session.id) {
+        const s = await this.session.reopen(api, 'resume');
+        if (s && !skipped) server = { position: s.currentTime ?? 0, time: Math.floor(s.updatedAt ?? 0), how: 'recreated' };
       } else if (!skipped) {
         const pr = await api.getItemProgress(key);
         if (pr) server = { position: pr.currentTime ?? 0, time: pr.lastUpdate ?? 0, how: 'active' };
@@ -227,7 +224,7 @@ export class Transport {
     } catch (e) {
       debugPrint(`[Player] Failed to check server progress on resume: ${errText(e)}`);
     } finally {
-      this.host.sessionRecreateInProgress = false;
+      this.resumeChecking = false;
     }
   }
 

@@ -56,6 +56,15 @@ describe('the app theme', () => {
     expect(resolveAppTheme({ ...base, language: 'zh' }).fontFallback).toBeNull();
   });
 
+  it.each([
+    ['ja', 'japanese', 'Roboto, "Noto Sans JP", "Noto Sans SC", system-ui, sans-serif'],
+    ['zh', 'chinese', 'Roboto, "Noto Sans SC", "Noto Sans JP", system-ui, sans-serif'],
+    ['de', null, 'Roboto, "Noto Sans SC", "Noto Sans JP", system-ui, sans-serif'],
+  ] as const)('in %s loads the %s face and draws with the stack %s', (language, face, stack) => {
+    const theme = resolveAppTheme({ ...base, language });
+    expect([theme.cjkFace, theme.variables['--velk-font-family']]).toEqual([face, stack]);
+  });
+
   it('gives the light theme its own snack-bar and bar colours', () => {
     const light = resolveAppTheme({ ...base, themeMode: 'light' });
     expect(light.barColor).toBe('#f5f5f5');

@@ -10,6 +10,7 @@ import {
   type ColorScheme,
   type SchemeVariant,
 } from './color_scheme';
+import { CJK_FAMILY, type CjkFace } from './cjk_faces';
 import type { ThemeMode } from './theme_notifiers';
 
 /** Everything the app root's look depends on. */
@@ -47,6 +48,8 @@ export interface AppTheme {
   scheme: ColorScheme;
   /** The font family fallback; Japanese only. */
   fontFallback: string | null;
+  /** The bundled CJK face the language's texts need, loaded on first use; none for the others. */
+  cjkFace: CjkFace | null;
   /** Colour of the system navigation bar. */
   barColor: string;
   /** CSS custom properties of the scheme in force and of the themed elements. */
@@ -91,14 +94,16 @@ export function resolveAppTheme(inputs: ThemeInputs): AppTheme {
   const darkScheme = schemeFor(inputs, seed, variant, 'dark');
   const scheme = dark ? darkScheme : light;
   const fontFallback = inputs.language === 'ja' ? 'NotoSansJP' : null;
+  const cjkFace: CjkFace | null = inputs.language === 'ja' ? 'japanese' : inputs.language === 'zh' ? 'chinese' : null;
   const variables: Record<string, string> = {};
   for (const [role, value] of Object.entries(scheme) as Array<[ColorRole | 'brightness', Argb | Brightness]>) {
     if (role !== 'brightness') variables[`--md-${kebab(role)}`] = cssColor(value as Argb);
   }
   Object.assign(variables, themedElements(scheme, dark, inputs.flat));
-  variables['--velk-font-family'] = fontFallback
-    ? `Roboto, "Noto Sans JP", system-ui, sans-serif`
-    : 'Roboto, system-ui, sans-serif';
+  // Both faces stand in the stack, the language's own first: a face not loaded yet is passed
+  // over, and a Chinese name (the language picker's) reads in any language once it is.
+  const faces = cjkFace === 'japanese' ? [CJK_FAMILY.japanese, CJK_FAMILY.chinese] : [CJK_FAMILY.chinese, CJK_FAMILY.japanese];
+  variables['--velk-font-family'] = `Roboto, ${faces.join(', ')}, system-ui, sans-serif`;
   const barColor = cssColor(dark ? BLACK : inputs.flat ? 0xffffffff : 0xfff5f5f5);
-  return { dark, flat: inputs.flat, seed, variant, light, darkScheme, scheme, fontFallback, barColor, variables };
+  return { dark, flat: inputs.flat, seed, variant, light, darkScheme, scheme, fontFallback, cjkFace, barColor, variables };
 }

@@ -101,7 +101,13 @@ export class FakeRequestServer {
   }
 
   async listen(port = 0, host = '127.0.0.1'): Promise<this> {
-    await new Promise<void>((resolve) => this.server.listen(port, host, resolve));
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, host, () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
     const a = this.server.address() as AddressInfo;
     this.url = `http://${host}:${a.port}`;
     return this;

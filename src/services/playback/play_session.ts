@@ -1,0 +1,135 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { ApiService } from '../connection/api_service';
+import type { PlaySessionJson } from '../connection/playback_shapes';
+import { errText, wholeSecondsSince } from './player_rules';
+
+/** One report never counts more listening than this. */
+export const MAX_LISTENED_S = 300;
+
+/** The item a session is opened for. */
+export interface SessionItem {
+  readonly itemId: string | undefined;
+  readonly episodeId: string | undefined | null;
+}
+
+/** Why a session is opened again: the sync tick found none, a resume found none, or the server forgot one. */
+export type ReopenReason = 'tick' | 'resume' | 'recovery';
+
+/**
+ * The server play session of one item: its id and the time of its last report, and its
+ * open, report, reopen and close. It alone writes them; the player and the Cast service
+ * each hold one.
+ */
+export class PlaySession {
+  private sessionId: string | null = null;
+  private syncedAt = Date.now();
+  private reopenRunning = false;
+
+  constructor(
+    private readonly item: SessionItem,
+    /** Told when a reopen adopted a new session. */
+    private readonly onReopened: (reason: ReopenReason) => void = () => {},
+  ) {}
+
+  get id(): string | null {
+    return this.sessionId;
+  }
+
+  /** When the listening time was last reported (or the count last restarted). */
+  get lastSyncTime(): number {
+    return this.syncedAt;
+  }
+
+  /** A reopen is out; another one waits for it. */
+  get reopening(): boolean {
+    return this.reopenRunning;
+  }
+
+  /** The seconds listened since the last report, at most one report's worth. */
+  listenedSinceSync(): number {
+    return Math.min(MAX_LISTENED_S, Math.max(0, wholeSecondsSince(this.syncedAt)));
+  }
+
+  /** The listening count starts again from `at`. */
+  markSynced(at = Date.now()): void {
+    this.syncedAt = at;
+  }
+
+  /** Asks the server for a session of the item; it becomes this one only through `adopt`. */
+  open(api: ApiService, forceTranscode: boolean): Promise<PlaySessionJson | null> {
+    const { itemId, episodeId } = this.item;
+    if (itemId === undefined) return Promise.resolve(null);
+    return episodeId ? api.startEpisodePlaybackSession(itemId, episodeId, { forceTranscode }) : api.startPlaybackSession(itemId, { forceTranscode });
+  }
+
+  /** Takes `session` (or none) as the item's session; its reports count from now. */
+  adopt(session: PlaySessionJson | null): void {
+    this.sessionId = session?.id ?? null;
+    this.syncedAt = Date.now();
+  }
+
+  /** Lets go of the session without closing it (it was closed, or belongs to what ended). */
+  forget(): void {
+    this.sessionId = null;
+  }
+
+  /** Reports the position and the listened seconds; true when the server took it. */
+  report(api: ApiService, position: number, duration: number, options: { timeListened: number; keepalive?: boolean }): Promise<boolean> {
+    const id = this.sessionId;
+    if (!id) return Promise.resolve(false);
+    return api.syncPlaybackSession(id, position, duration, options);
+  }
+
+  /** Opens a session again and adopts it; the one path for a missing or forgotten session. */
+  async reopen(api: ApiService, reason: ReopenReason): Promise<PlaySessionJson | null> {
+    if (this.reopenRunning) return null;
+    this.reopenRunning = true;
+    try {
+      const s = await this.open(api, false);
+      if (!s) {
+        if (reason === 'recovery') debugPrint('[Player] Session recovery failed - no session returned');
+        if (reason === 'recovery') this.sessionId = null;
+        return null;
+      }
+      this.sessionId = s.id ?? null;
+      debugPrint(REOPENED[reason](s.id ?? ''));
+      this.onReopened(reason);
+      return s;
+    } catch (e) {
+      debugPrint(`${REOPEN_FAILED[reason]}: ${errText(e)}`);
+      return null;
+    } finally {
+      this.reopenRunning = false;
+    }
+  }
+
+  /** The server forgot the session: a new one takes the listened seconds the failed report carried. */
+  async recover(api: ApiService, timeListened: number, position: number, duration: number): Promise<void> {
+    const s = await this.reopen(api, 'recovery');
+    if (s?.id && timeListened > 0) await api.syncPlaybackSession(s.id, position, duration, { timeListened }).catch(() => false);
+  }
+
+  /** Closes the session on the server and lets go of it; a failed close is forgotten all the same. */
+  async close(api: ApiService): Promise<void> {
+    const id = this.sessionId;
+    this.sessionId = null;
+    if (id) await api.closePlaybackSession(id).catch(() => {});
+  }
+
+  /** Closes a session that is not this one (opened for a request that no longer needs it); never fails. */
+  static closeQuietly(api: ApiService, id: string | null | undefined): Promise<void> {
+    return id ? api.closePlaybackSession(id).catch(() => {}) : Promise.resolve();
+  }
+}
+
+const REOPENED: Record<ReopenReason, (id: string) => string> = {
+  tick: (id) => `[Player] Recreated session in sync tick: ${id}`,
+  resume: (id) => `[Player] Re-created session on resume: ${id}`,
+  recovery: (id) => `[Player] Recovered session: ${id}`,
+};
+
+const REOPEN_FAILED: Record<ReopenReason, string> = {
+  tick: '[Player] Session recreate in sync tick failed',
+  resume: '[Player] Failed to check server progress on resume',
+  recovery: '[Player] Session recovery error',
+};

@@ -1,0 +1,46 @@
+import { execFile } from 'node:child_process';
+import { createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { takenPortOf } from '../scripts/ports';
+import { startStandInServer } from './server/server';
+
+const root = join(import.meta.dirname, '..');
+
+/** `npm start`'s server part with `env`: its exit code and what it printed. */
+function start(env: Record<string, string>): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve) => {
+    execFile(join(root, 'node_modules/.bin/tsx'), ['scripts/serve.ts'], { cwd: root, env: { ...process.env, ...env }, timeout: 30_000 }, (e, out, err) =>
+      resolve({ code: e ? ((e as { code?: number }).code ?? null) : 0, out, err }),
+    );
+  });
+}
+
+describe('a start whose port is taken', () => {
+  let holder: Server;
+  let taken: number;
+  beforeAll(async () => {
+    holder = createServer();
+    await new Promise<void>((r) => holder.listen(0, '127.0.0.1', r));
+    taken = (holder.address() as { port: number }).port;
+  });
+  afterAll(() => new Promise<void>((r) => holder.close(() => r())));
+
+  it.each(['VELK_PORT', 'VELK_STANDIN_PORT', 'VELK_REQUESTS_PORT'])('names the port and %s in one line, exits non-zero and prints no sign-in', async (variable) => {
+    const r = await start({ VELK_PORT: '0', VELK_STANDIN_PORT: '0', VELK_REQUESTS_PORT: '0', [variable]: String(taken) });
+    expect(r.code).toBe(1);
+    expect(r.err.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^Port ${taken} on 127\\.0\\.0\\.1 is already in use: .*${variable}=`))]);
+    expect(r.out).not.toContain('sign-in');
+  });
+
+  it('says the same of a port lost between the check and the listen', async () => {
+    const lost = await startStandInServer({ port: taken, quiet: true }).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(takenPortOf(lost, [{ port: 0, host: '127.0.0.1', variable: 'VELK_PORT' }, { port: taken, host: '127.0.0.1', variable: 'VELK_STANDIN_PORT' }])).toMatch(new RegExp(`^Port ${taken} .*VELK_STANDIN_PORT=`));
+    // The preview server's own words for it.
+    expect(takenPortOf(new Error(`Port ${taken} is already in use`), [{ port: taken, host: '127.0.0.1', variable: 'VELK_PORT' }])).toMatch(/VELK_PORT=/);
+    expect(takenPortOf(new Error('something else'), [{ port: taken, host: '127.0.0.1', variable: 'VELK_PORT' }])).toBeNull();
+  });
+});
