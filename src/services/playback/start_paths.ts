@@ -443,7 +443,7 @@ export class StartPaths {
       return true;
     } catch (e) {
       if (e instanceof Superseded) {
-        this.host.closeQuietly(api, session.id);
+        void PlaySession.closeQuietly(api, session.id);
         throw e;
       }
       debugPrint(`[Player] Transcoded playback also failed: ${errText(e)}`);
