@@ -6,6 +6,7 @@ import { seriousViolations } from './support/axe';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openVelking } from './support/velking_open';
+import { drawnContrast } from './support/contrast';
 
 /*
  * Keyboard and screen reader: an automated check of the login screen, the shell and a
@@ -158,6 +159,24 @@ describe('keyboard and screen reader', () => {
       await player.keyboard.press('Escape');
       await opened.waitFor({ state: 'detached' });
     }
+    expect(errors).toEqual([]);
+  });
+
+  // A card not playing shows its transport dimmed; dimmed still reads, at 3:1 for controls.
+  it.each(['light', 'dark'])('in the %s theme, the controls of a card that is not playing reach 3:1', async (theme) => {
+    const book = [...env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_03'))!;
+    const errors: string[] = [];
+    const { context, page } = await openVelking(browser, env, { started: [{ id: book, at: 20, duration: 90 }], global: { themeMode: { k: 'string', v: theme } }, viewport: { width: 412, height: 915 } }, errors);
+    contexts.push(context);
+    const card = page.locator(`.velk-card[data-key="${book}"]`);
+    await card.locator('.velk-controls__btn svg').first().waitFor({ timeout: 20_000 });
+    await page.locator(`.velk-card[data-key="${book}"][data-scheme="cover"]`).waitFor({ timeout: 10_000 });
+    // Icons past the first screen's come a moment later.
+    await page.waitForFunction((k) => [...document.querySelectorAll(`.velk-card[data-key="${k}"] .velk-controls__btn svg`)].every((svg) => svg.querySelector('path')), book);
+    const ratios: Record<string, number> = {};
+    for (const button of await card.locator('.velk-controls__btn').all()) ratios[(await button.getAttribute('aria-label'))!] = await drawnContrast(button.locator('svg').first());
+    expect(Object.keys(ratios).length).toBeGreaterThanOrEqual(4);
+    expect(Object.entries(ratios).filter(([, r]) => r < 3)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
