@@ -82,13 +82,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private initDone: Promise<void> | null = null;
 
   api: ApiService | null = null;
-  isLocalPlayback = false;
   /** True makes local playback skip the server progress check. */
   isNetworkOffline = false;
   isLoading = false;
-  decodedDurationCap: number | null = null;
-  streamUrls: string[] = [];
-  streamHeaders: Record<string, string> = {};
   lastKnownPosition = 0;
   lastAccrueTime = Date.now();
   lastRewindAmount = 0;
@@ -131,7 +127,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   });
   private readonly generation = new PlayGeneration();
   private readonly end = new ItemEnd(this, this.session, this.timeline, this.records);
-  private readonly clock = new PositionClock(this, this.session, this.records, { end: this.end });
+  private readonly clock = new PositionClock(this, this.session, this.timeline, this.records, { end: this.end });
   private readonly watch = new EngineWatch(this, this.timeline, { clock: this.clock, end: this.end });
   private readonly transport = new Transport(this, this.session, this.timeline, this.clock, this.records, this.watch);
   private readonly starts = new StartPaths(this, this.session, this.timeline, this.generation, { item: this.loaded, watch: this.watch }, this.records);
@@ -143,9 +139,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return AudioPlayerService.hooks.get('episodePlayStartedCallback');
     },
   });
-  private readonly retry = new StreamRetry(this, this.generation, this.starts, this.watch, platform().audio);
+  private readonly retry = new StreamRetry(this, this.timeline, this.generation, this.starts, this.watch, platform().audio);
   private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
-  private readonly stopping = new PlayerStop(this, this.session, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
+  private readonly stopping = new PlayerStop(this, this.session, this.timeline, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
   private readonly life: PlayerLifecycle;
 
   private constructor() {
@@ -270,6 +266,19 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get currentTrackIndex(): number {
     return this.timeline.trackIndex;
   }
+  /** Playing the downloaded files rather than a server stream. */
+  get isLocalPlayback(): boolean {
+    return this.timeline.isLocal;
+  }
+  get decodedDurationCap(): number | null {
+    return this.timeline.decodedDurationCap;
+  }
+  get streamUrls(): readonly string[] {
+    return this.timeline.streamUrls;
+  }
+  get streamHeaders(): Readonly<Record<string, string>> {
+    return this.timeline.streamHeaders;
+  }
   /** The notification shows the current chapter as if it were the whole item. */
   get notifChapterMode(): boolean {
     return this.notificationChapterProgress && this.loaded.chapters.length > 0;
@@ -309,8 +318,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   load(r: RequestedItem): void {
     this.api = r.api;
     this.life.followActiveAccount();
-    this.isLocalPlayback = false;
-    this.decodedDurationCap = null;
+    this.timeline.setLocal(false);
+    this.timeline.capDecoded(null);
     this.loaded.load(r);
   }
   prepareForStart(): void {
@@ -374,7 +383,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   becomeAppendedItem(next: PreBufferItem, entered: number): void {
     const { itemId, episodeId, title, author, coverUrl, libraryId, duration, chapters } = next;
-    this.decodedDurationCap = null;
+    this.timeline.capDecoded(null);
     this.loaded.load({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
     this.request.resolveLibraryId(itemId);
     this.session.forget();
@@ -460,7 +469,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   clearState(): void {
     this.loaded.forget();
     this.session.forget();
-    this.isLocalPlayback = false;
+    this.timeline.setLocal(false);
     this.timeline.clear();
     this.lastKnownPosition = 0;
     this.retry.reset();

@@ -27,7 +27,6 @@ export interface EndHost {
   readonly isInBackground: boolean;
   readonly manualOffline: boolean;
   readonly api: ApiService | null;
-  isLocalPlayback: boolean;
   lastKnownPosition: number;
   /** The queue's next item, asked for once near the end. */
   readonly peekHook: Peek | null;
@@ -190,11 +189,11 @@ export class ItemEnd {
       debugPrint(`[PreBuffer] Auto-queue advanced to ${next.title}`);
       const previousKey = h.currentItemKey;
       const endedBook = h.currentItemId !== undefined && !h.currentEpisodeId;
-      const ended = { local: h.isLocalPlayback, sessionId: this.session.id, api: h.api };
+      const ended = { local: this.timeline.isLocal, sessionId: this.session.id, api: h.api };
       const entered = (this.timeline.source?.length ?? 1) - 1;
       this.preBufferedItem = null;
       this.preBufferRequested = false;
-      h.isLocalPlayback = this.preBufferedLocal;
+      this.timeline.setLocal(this.preBufferedLocal);
       this.preBufferedLocal = false;
       h.becomeAppendedItem(next, entered);
       // A "completed" report came before the engine moved on: start the appended item ourselves.
@@ -204,7 +203,7 @@ export class ItemEnd {
         await p.play().catch((e: unknown) => debugPrint(`[PreBuffer] Could not start the next item: ${errText(e)}`));
       }
       await this.closeEndedPlayback(ended);
-      if (h.isLocalPlayback) {
+      if (this.timeline.isLocal) {
         const key = preBufferKey(next);
         await this.records.localSessions.beginSession(key, next.itemId, next.episodeId ?? null, next.episodeId ? 'podcast' : 'book', next.title, next.author, next.duration, next.startS);
       }
@@ -279,7 +278,7 @@ export class ItemEnd {
       debugPrint('[Player] Closing session (book finished)');
       void this.session.close(api);
     }
-    if (h.isLocalPlayback) {
+    if (this.timeline.isLocal) {
       h.logEvent('sessionEnd', { detail: 'local book finished' });
       const local = this.records.localSessions;
       const pushed = api ? await local.pushActive(api) : false;

@@ -6,6 +6,7 @@ import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
 import { d1, errText, wholeSecondsSince } from './player_rules';
 import type { ProgressSyncService } from './progress_sync_service';
+import type { Timeline } from './timeline';
 
 const PERIODIC_SAVE_MS = 300_000;
 
@@ -18,11 +19,9 @@ export interface ClockHost {
   readonly engineVolume: number | null;
   readonly totalDuration: number;
   readonly isPlaying: boolean;
-  readonly isLocalPlayback: boolean;
   readonly isInBackground: boolean;
   readonly manualOffline: boolean;
   readonly api: ApiService | null;
-  readonly decodedDurationCap: number | null;
   lastKnownPosition: number;
   lastAccrueTime: number;
   noSessionSyncFailures: number;
@@ -70,6 +69,7 @@ export class PositionClock {
   constructor(
     private readonly host: ClockHost,
     private readonly session: PlaySession,
+    private readonly timeline: Pick<Timeline, 'isLocal' | 'decodedDurationCap'>,
     private readonly records: ClockRecords,
     private readonly parts: ClockParts,
   ) {}
@@ -173,13 +173,13 @@ export class PositionClock {
     const offline = h.manualOffline;
     const api = h.api;
     const session = this.session;
-    if (!h.isLocalPlayback && !offline && !session.id && api && h.currentItemKey !== null) await session.reopen(api, 'tick');
+    if (!this.timeline.isLocal && !offline && !session.id && api && h.currentItemKey !== null) await session.reopen(api, 'tick');
     const listened = session.listenedSinceSync();
     const sync = this.records.sync;
-    if (h.isLocalPlayback || offline || !session.id) {
+    if (this.timeline.isLocal || offline || !session.id) {
       void sync.addTimeSaved(listened, h.speed);
       h.announce({ kind: 'listened', seconds: listened });
-      if (h.isLocalPlayback && !offline && api) await this.records.localSessions.pushActive(api);
+      if (this.timeline.isLocal && !offline && api) await this.records.localSessions.pushActive(api);
       session.markSynced();
     }
     if (h.noSessionSyncFailures >= 3) {
@@ -213,7 +213,7 @@ export class PositionClock {
     const key = h.currentItemKey;
     if (key === null) return;
     const sync = this.records.sync;
-    if (h.decodedDurationCap !== null && pos >= h.decodedDurationCap - 2) {
+    if (this.timeline.decodedDurationCap !== null && pos >= this.timeline.decodedDurationCap - 2) {
       const saved = await sync.getSavedPosition(key);
       if (saved > pos + 1) {
         debugPrint(`[Player] Skipping save ${d1(pos)}s — would clobber further saved ${d1(saved)}s from incomplete download`);
@@ -234,7 +234,7 @@ export class PositionClock {
     n = Math.min(n, MAX_LISTENED_S);
     h.lastAccrueTime = now;
     const sync = this.records.sync;
-    if (h.isLocalPlayback) await this.records.localSessions.accrue(key, n, pos);
+    if (this.timeline.isLocal) await this.records.localSessions.accrue(key, n, pos);
     else if (h.manualOffline || !this.session.id) await sync.addOfflineListeningTime(key, n);
     else await sync.addStreamingPendingTime(key, n);
   }
@@ -245,7 +245,7 @@ export class PositionClock {
     const session = this.session;
     const sessionId = session.id;
     if (!api || !sessionId || h.currentItemKey === null) return;
-    if (h.decodedDurationCap !== null && pos >= h.decodedDurationCap - 2) return;
+    if (this.timeline.decodedDurationCap !== null && pos >= this.timeline.decodedDurationCap - 2) return;
     const override = options.timeListenedOverride;
     const t = override ?? session.listenedSinceSync();
     session.markSynced();
@@ -273,7 +273,7 @@ export class PositionClock {
     await this.saveLocal(pos);
     const offline = h.manualOffline;
     await this.accrue(pos);
-    if (h.isLocalPlayback) {
+    if (this.timeline.isLocal) {
       if (!offline && h.api) void this.records.localSessions.pushActive(h.api);
       h.lastAccrueTime = Date.now();
       this.session.markSynced(h.lastAccrueTime);
@@ -306,7 +306,7 @@ export class PositionClock {
         await this.records.sync.syncToServer(api, key);
       }
     }
-    if (h.isLocalPlayback) {
+    if (this.timeline.isLocal) {
       const local = this.records.localSessions;
       const pushed = offline || !api ? false : await local.pushActive(api);
       await local.finalizeActive({ pushed });

@@ -42,10 +42,6 @@ export interface StartHost {
   totalDuration: number;
   displayDuration: number;
   currentLibraryId: string | undefined;
-  isLocalPlayback: boolean;
-  decodedDurationCap: number | null;
-  streamUrls: string[];
-  streamHeaders: Record<string, string>;
   clearState(): void;
   seekAbsolute(x: number): Promise<void>;
   clearSeekTarget(): void;
@@ -206,7 +202,7 @@ export class StartPaths {
     this.session.forget();
     const offline = this.host.manualOffline;
     debugPrint(`[Player] manualOffline=${offline}, api=${this.host.api !== null}`);
-    this.host.isLocalPlayback = true;
+    this.timeline.setLocal(true);
     this.host.logEvent('sessionStart', { detail: 'local-session' });
     const start = await localStart({ sync: this.records.sync, key, local: startPosition, force }, this.host.api, offline || this.host.isNetworkOffline, this.host.totalDuration);
     this.generation.checkCurrent(gen);
@@ -225,7 +221,7 @@ export class StartPaths {
         onLoaded: (decoded) => {
           const cap = decodedDurationCap(fileCount, decoded ?? 0, this.host.totalDuration);
           if (cap === null) return;
-          this.host.decodedDurationCap = cap;
+          this.timeline.capDecoded(cap);
           debugPrint(`[Player] Local audio decodes to ${d1(cap)}s but book is ${d1(this.host.totalDuration)}s — download looks incomplete; clamping seeks and protecting saved progress`);
         },
         afterTick: () =>
@@ -343,8 +339,10 @@ export class StartPaths {
   }
 
   private captureStreamUrls(tracks: readonly AudioTrackJson[], api: ApiService): void {
-    this.host.streamUrls = tracks.filter((t) => t.contentUrl).map((t) => api.buildTrackUrl(t.contentUrl!));
-    this.host.streamHeaders = { ...api.mediaHeaders };
+    this.timeline.useStream(
+      tracks.filter((t) => t.contentUrl).map((t) => api.buildTrackUrl(t.contentUrl!)),
+      { ...api.mediaHeaders },
+    );
     // The service worker adds the user's headers to media requests of this server only.
     try {
       platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, this.host.mediaScopeKey);

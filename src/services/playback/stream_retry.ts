@@ -3,6 +3,7 @@ import { AudioEngineError, type AudioPort } from '../../platform/types';
 import type { ApiService } from '../connection/api_service';
 import type { EventSource } from '../../utils/event_stream';
 import type { PlayGeneration } from './play_generation';
+import type { Timeline } from './timeline';
 import { d1, errText } from './player_rules';
 
 const MAX_STREAM_RETRIES = 3;
@@ -16,8 +17,6 @@ export interface RetryHost {
   readonly lastKnownPosition: number;
   /** Where the engine stands in the item now. */
   readonly position: number;
-  /** The loaded item's track URLs, to tell its refused requests from others. */
-  readonly streamUrls: readonly string[];
   /** Plays the loaded item again from `start`; null when it started, else the error text. */
   replayLoaded(start: number): Promise<string | null>;
 }
@@ -37,6 +36,8 @@ export class StreamRetry {
 
   constructor(
     private readonly host: RetryHost,
+    /** The loaded item's stream URLs, to tell its refused requests from others. */
+    timeline: Pick<Timeline, 'streamUrls'>,
     /** The play request's number; a retry gives up once another began. */
     private readonly generation: PlayGeneration,
     /** Restarts the loaded item transcoded, from where it is. */
@@ -46,7 +47,7 @@ export class StreamRetry {
     audio: Pick<AudioPort, 'onMediaRefused'>,
   ) {
     const refused = audio.onMediaRefused((url) => {
-      if (host.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
+      if (timeline.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
     });
     const errors = watch.errorStream.listen((e) => void this.onEngineError(e));
     const plays = watch.positionStream.listen(() => (this.count = 0));

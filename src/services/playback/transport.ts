@@ -29,10 +29,8 @@ export interface TransportHost {
   readonly speed: number;
   readonly isPlaying: boolean;
   readonly isLoading: boolean;
-  readonly isLocalPlayback: boolean;
   readonly manualOffline: boolean;
   readonly api: ApiService | null;
-  readonly decodedDurationCap: number | null;
   /** Run when play is pressed with nothing loaded. */
   readonly coldStartHook: (() => Promise<void>) | null;
   lastPauseTime: number | null;
@@ -191,8 +189,8 @@ export class Transport {
     const api = this.host.api;
     if (!api || this.host.currentItemId === undefined || this.resumeChecking || this.session.reopening) return;
     const offline = this.host.manualOffline;
-    if (offline || this.host.isLocalPlayback) {
-      debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=false, localSession=${this.host.isLocalPlayback})`);
+    if (offline || this.timeline.isLocal) {
+      debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=false, localSession=${this.timeline.isLocal})`);
       return;
     }
     const skipped = this.userSkippedWhilePaused;
@@ -234,7 +232,7 @@ export class Transport {
   async seekAbsolute(x: number): Promise<void> {
     const p = this.host.engine;
     if (!this.host.hasHandler || !p) return;
-    const target = this.host.decodedDurationCap !== null ? Math.min(x, this.host.decodedDurationCap) : x;
+    const target = this.timeline.decodedDurationCap !== null ? Math.min(x, this.timeline.decodedDurationCap) : x;
     this.timeline.aimAt(target);
     // A stopped engine keeps no place; the resume reloads the item from the saved one.
     if (p.processingState === 'idle' && !this.host.isLoading) await this.clock.saveLocal(round3(target));
