@@ -4,7 +4,7 @@ import { startAppUnderTest } from '../e2e/support/harness';
 import { addGeneratedFeed, manyEpisodeFeedXml } from '../test/server/fixtures/feeds';
 import { seedBareShow } from '../test/server/podcast_seeds';
 import type { JsonMap } from '../test/server/state';
-import { buildPages, servePages } from './pages/bench_pages';
+import { buildPages, servePages } from '../test/support/page_server';
 import { plainListMedian } from './plain_list';
 import { clickScript, fmt, median, openAdminHub, report, untilShownScript } from './support';
 

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../e2e/support/browser';
 import { startAppUnderTest } from '../e2e/support/harness';
 import { seedManyUsers } from '../test/server/admin_seeds';
-import { buildPages, servePages } from './pages/bench_pages';
+import { buildPages, servePages } from '../test/support/page_server';
 import { plainListMedian } from './plain_list';
 import { clickScript, fmt, median, openAdminHub, report, untilShownScript } from './support';
 

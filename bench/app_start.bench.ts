@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { savedSession, seedPrefs } from '../e2e/support/app_prefs';
 import { startAppUnderTest } from '../e2e/support/harness';
-import { buildBenchPages, serveBenchPages } from './pages/bench_pages';
+import { buildPlatformPages, servePlatformPages } from '../test/platform_pages/platform_pages';
 import { fmt, median, report } from './support';
 
 /*
@@ -199,8 +199,8 @@ async function series(label: string, run: () => Promise<Sample>, runs = RUNS): P
 }
 
 export async function run(): Promise<void> {
-  await buildBenchPages();
-  const [browser, env, pages] = await Promise.all([launchChromium(), startAppUnderTest(), serveBenchPages()]);
+  await buildPlatformPages();
+  const [browser, env, pages] = await Promise.all([launchChromium(), startAppUnderTest(), servePlatformPages()]);
   try {
     const blank = await series('blank page, splash text shown', () => measure(browser, `${pages.url}/blank.html`, null));
     const login = await series('app, login screen interactive', () =>

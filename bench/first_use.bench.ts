@@ -8,7 +8,7 @@ import { startAppUnderTest, type AppUnderTest } from '../e2e/support/harness';
 import { startAppServer } from '../scripts/app_server';
 import { recordMedia } from '../e2e/support/record_media';
 import { openVelking } from '../e2e/support/velking_open';
-import { buildBenchPages, serveBenchPages } from './pages/bench_pages';
+import { buildPlatformPages, servePlatformPages } from '../test/platform_pages/platform_pages';
 import { fmt, median, report } from './support';
 
 /*
@@ -306,8 +306,8 @@ const pick = <T,>(xs: T[], by: (x: T) => number): T => {
 };
 
 export async function run(): Promise<void> {
-  await buildBenchPages();
-  const [browser, env, pages] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 60 }), serveBenchPages()]);
+  await buildPlatformPages();
+  const [browser, env, pages] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 60 }), servePlatformPages()]);
   const before = await beforeBuild(env.standIn);
   const blank = await delayingProxy(pages.url, LATENCY_MS);
   const builds: Build[] = [];

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
-import { buildBenchPages, serveBenchPages } from './pages/bench_pages';
+import { buildPlatformPages, servePlatformPages } from '../test/platform_pages/platform_pages';
 import { fmt, median, report } from './support';
-import './pages/page_api';
+import '../test/platform_pages/page_api';
 
 /*
  * The web platform's preference store in headless Chromium (IndexedDB): opening a store of
@@ -17,8 +17,8 @@ async function ready(page: Page): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  await buildBenchPages();
-  const pages = await serveBenchPages();
+  await buildPlatformPages();
+  const pages = await servePlatformPages();
   const browser = await launchChromium();
   try {
     const context = await browser.newContext();

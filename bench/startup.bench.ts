@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { startAppServer } from '../scripts/app_server';
 import { startStandInServer } from '../test/server/server';
-import { buildBenchPages, serveBenchPages } from './pages/bench_pages';
+import { buildPlatformPages, servePlatformPages } from '../test/platform_pages/platform_pages';
 import { fmt, median, report } from './support';
 
 /*
@@ -45,10 +45,10 @@ async function timeToText(browser: Browser, url: string): Promise<number> {
 }
 
 async function coldStart(): Promise<void> {
-  await buildBenchPages();
+  await buildPlatformPages();
   const standIn = await startStandInServer({ quiet: true });
   const app = await startAppServer({ target: standIn.url, port: 0, quiet: true });
-  const pages = await serveBenchPages();
+  const pages = await servePlatformPages();
   const browser = await launchChromium();
   try {
     const appUrl = `${app.url}/`;

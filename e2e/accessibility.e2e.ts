@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { serveShellPages, type ShellPages } from '../bench/shell_pages/shell_pages';
+import { serveShellPages, type ShellPages } from './shell_pages/shell_pages';
 import { savedSession, seedPrefs } from './support/app_prefs';
 import { seriousViolations } from './support/axe';
 import { launchChromium } from './support/browser';

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { readPref, savedSession as signIn, seedPrefs, type StoredPref } from './support/app_prefs';
-import { serveShellPages, type ShellPages } from '../bench/shell_pages/shell_pages';
+import { serveShellPages, type ShellPages } from './shell_pages/shell_pages';
 
 /*
  * The app root, the root gate and the app shell in Chromium: the built app against the

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/browser';
-import { serveBenchPages, type BenchPages } from '../bench/pages/bench_pages';
-import type { PrefOp } from '../bench/pages/page_api';
+import { servePlatformPages } from '../test/platform_pages/platform_pages';
+import type { ServedPages } from '../test/support/page_server';
+import type { PrefOp } from '../test/platform_pages/page_api';
 import type { PrefEntry } from '../src/platform/types';
 
 /*
  * The web platform's stores in Chromium: IndexedDB preferences and OPFS app files, through
- * the test page of bench/pages (fresh storage per browser context).
+ * the test page of test/platform_pages (fresh storage per browser context).
  */
 
 interface Opened {
@@ -19,11 +20,11 @@ interface Opened {
 
 describe('the web platform stores in Chromium', () => {
   let browser: Browser;
-  let pages: BenchPages;
+  let pages: ServedPages;
   const open: Opened[] = [];
 
   beforeAll(async () => {
-    [browser, pages] = await Promise.all([launchChromium(), serveBenchPages(inject('benchPagesDir'))]);
+    [browser, pages] = await Promise.all([launchChromium(), servePlatformPages(inject('platformPagesDir'))]);
   });
   afterAll(async () => {
     for (const o of open) await o.context.close();

@@ -97,5 +97,5 @@ export function CardSpeedSheet({ player, accent, itemId, episodeId }: SpeedSheet
 }
 
 export function openCardSpeedSheet(ui: UiContext | null, args: SpeedSheetArgs): void {
-  void showStackableSheet<void>(ui, () => <CardSpeedSheet {...args} />, { showHandle: true, initialChildSize: 0.55, maxChildSize: 0.9, useSafeArea: true, label: ui?.l10n?.playbackSpeed });
+  void showStackableSheet<void>(ui, () => <CardSpeedSheet {...args} />, { showHandle: true, initialChildSize: 0.55, maxChildSize: 0.9, useSafeArea: true, label: ui?.l10n?.playbackSpeed, edgeColor: args.accent });
 }

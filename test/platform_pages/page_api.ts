@@ -6,7 +6,7 @@ export type PrefOp = { key: string; entry: PrefEntry } | { key: string; remove: 
 /** A typed read: the value, or the name of the error it threw. */
 export type TypedRead = { value: unknown } | { error: string };
 
-/** What bench/pages/prefs.html exposes on `window.velkPage` for tests and benchmarks. */
+/** What test/platform_pages/prefs.html exposes on `window.velkPage` for tests and benchmarks. */
 export interface PageApi {
   /** Opens the web platform's preference store (once per page) and returns every entry. */
   prefsEntries(): Promise<Record<string, PrefEntry>>;

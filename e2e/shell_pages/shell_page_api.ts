@@ -1,4 +1,4 @@
-/** What bench/shell_pages/shell.html exposes on `window.velkShell`. */
+/** What e2e/shell_pages/shell.html exposes on `window.velkShell`. */
 export interface ShellPageApi {
   /** Opens a stackable sheet titled `title`; without a handle its content paints its own background. */
   openSheet(title: string, options?: { size?: number; handle?: boolean; rows?: number }): void;

@@ -1,15 +1,13 @@
 import { build, preview } from 'vite';
-import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { SECURITY_HEADERS } from '../../scripts/app_server';
 
 /*
- * Builds and serves the bench pages the way the app is served (Vite preview with the
+ * Builds and serves test and bench pages the way the app is served (Vite preview with the
  * app's security headers), on a loopback port of their own.
  */
-const configFile = fileURLToPath(new URL('../vite.bench.config.ts', import.meta.url));
 
-export interface BenchPages {
+export interface ServedPages {
   url: string;
   close(): Promise<void>;
 }
@@ -20,12 +18,9 @@ export async function buildPages(config: string, outDir?: string): Promise<void>
 }
 
 /** Serves the built pages of a Vite config (from `outDir` when given) as the app is served, with its security headers. */
-export async function servePages(config: string, outDir?: string): Promise<BenchPages> {
+export async function servePages(config: string, outDir?: string): Promise<ServedPages> {
   const host = '127.0.0.1';
   const server = await preview({ configFile: config, logLevel: 'silent', ...(outDir ? { build: { outDir } } : {}), preview: { port: 0, host, headers: SECURITY_HEADERS, strictPort: true } });
   const port = (server.httpServer.address() as AddressInfo).port;
   return { url: `http://${host}:${port}`, close: () => server.close() };
 }
-
-export const buildBenchPages = (outDir?: string): Promise<void> => buildPages(configFile, outDir);
-export const serveBenchPages = (outDir?: string): Promise<BenchPages> => servePages(configFile, outDir);

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { CHUNK_WARNING_KB } from '../scripts/chunk_limit.ts';
 
 /*
- * The shell test page (bench/shell_pages): the app root with a signed-in stand-in session
+ * The shell test page (e2e/shell_pages): the app root with a signed-in stand-in session
  * and hooks to open sheets and toasts. Built to .cache/shell-pages (the end-to-end run: a
  * folder of its own), never into dist/.
  */
