@@ -85,14 +85,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   /** True makes local playback skip the server progress check. */
   isNetworkOffline = false;
   isLoading = false;
-  lastKnownPosition = 0;
-  lastAccrueTime = Date.now();
   lastRewindAmount = 0;
   notificationChapterProgress = false;
 
   // tick
-  noSessionSyncFailures = 0;
-  trackAdvancePending = false;
   isInBackground = false;
 
   // pause and transport
@@ -325,7 +321,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   prepareForStart(): void {
     this.cancelTick();
     this.watch.stopFollowingTrackIndex();
-    this.lastKnownPosition = 0;
+    this.timeline.forgetPosition();
     this.end.completionInProgress = false;
   }
 
@@ -387,11 +383,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.loaded.load({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
     this.request.resolveLibraryId(itemId);
     this.session.forget();
-    this.lastKnownPosition = next.startS;
     this.loaded.chapterIndex = -1;
     this.timeline.enterAppended(entered, duration);
-    this.clock.restartCounting();
-    this.loaded.initChapterInfo(this.lastKnownPosition);
+    this.clock.enterItemAt(next.startS);
+    this.loaded.initChapterInfo(next.startS);
     this.pushMediaItem();
   }
 
@@ -471,7 +466,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.session.forget();
     this.timeline.setLocal(false);
     this.timeline.clear();
-    this.lastKnownPosition = 0;
+    this.timeline.forgetPosition();
     this.retry.reset();
     AudioPlayerService.flags.noisyPause = false;
     this.watch.stopFollowingTrackIndex();

@@ -27,15 +27,14 @@ export interface EndHost {
   readonly isInBackground: boolean;
   readonly manualOffline: boolean;
   readonly api: ApiService | null;
-  lastKnownPosition: number;
   /** The queue's next item, asked for once near the end. */
   readonly peekHook: Peek | null;
   /** Tells the library state of the real end, or holds the key until it is there. */
   finished(itemKey: string): void;
   readonly advancedHook: ((previousKey: string) => void) | null;
+  saveLocal(pos: number): Promise<void>;
   /** Makes the appended item the loaded one, from engine index `entered`. */
   becomeAppendedItem(next: PreBufferItem, entered: number): void;
-  saveLocal(pos: number): Promise<void>;
   cancelTick(): void;
   /** Forgets the item and its chapters. */
   unload(): void;
@@ -106,7 +105,7 @@ export class ItemEnd {
     const h = this.host;
     if (this.preBufferRequested || this.preBufferedItem) return;
     if (!this.timeline.source || this.timeline.appendedStart === 0) return;
-    if (!inPreBufferWindow(h.totalDuration, h.lastKnownPosition)) return;
+    if (!inPreBufferWindow(h.totalDuration, this.timeline.lastKnownPosition)) return;
     const key = h.currentItemKey;
     const peek = h.peekHook;
     if (key === null || !peek) return;
@@ -233,20 +232,20 @@ export class ItemEnd {
   /** The engine reported the end, or the position reached it. */
   async complete(): Promise<void> {
     const h = this.host;
-    const last = h.lastKnownPosition;
+    const last = this.timeline.lastKnownPosition;
     debugPrint(
       `[Complete] entry: pos=${d1(last)}s totalDur=${d1(h.totalDuration)}s item=${h.currentItemId ?? null} ep=${h.currentEpisodeId ?? null} reentry=${this.completionInProgress}`,
     );
     if (this.completionInProgress) return;
     this.completionInProgress = true;
     try {
-      if (isSpuriousEnd(h.lastKnownPosition, h.totalDuration)) {
-        debugPrint(`[Player] Spurious completion at ${d1(h.lastKnownPosition)}s / ${d1(h.totalDuration)}s — saving position instead of marking finished`);
+      if (isSpuriousEnd(this.timeline.lastKnownPosition, h.totalDuration)) {
+        debugPrint(`[Player] Spurious completion at ${d1(this.timeline.lastKnownPosition)}s / ${d1(h.totalDuration)}s — saving position instead of marking finished`);
         h.logEvent('pause', { detail: 'Spurious completion blocked' });
         h.cancelTick();
         await h.engine?.stop();
         // With no position seen there is nothing worth saving: the saved one stays.
-        if (h.lastKnownPosition > 0) await h.saveLocal(Math.round(h.lastKnownPosition * 1000) / 1000);
+        if (this.timeline.lastKnownPosition > 0) await h.saveLocal(Math.round(this.timeline.lastKnownPosition * 1000) / 1000);
         return;
       }
       await this.finish();

@@ -14,7 +14,6 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export interface RetryHost {
   readonly currentItemId: string | undefined;
   readonly api: ApiService | null;
-  readonly lastKnownPosition: number;
   /** Where the engine stands in the item now. */
   readonly position: number;
   /** Plays the loaded item again from `start`; null when it started, else the error text. */
@@ -37,7 +36,7 @@ export class StreamRetry {
   constructor(
     private readonly host: RetryHost,
     /** The loaded item's stream URLs, to tell its refused requests from others. */
-    timeline: Pick<Timeline, 'streamUrls'>,
+    private readonly timeline: Pick<Timeline, 'streamUrls' | 'lastKnownPosition'>,
     /** The play request's number; a retry gives up once another began. */
     private readonly generation: PlayGeneration,
     /** Restarts the loaded item transcoded, from where it is. */
@@ -47,7 +46,7 @@ export class StreamRetry {
     audio: Pick<AudioPort, 'onMediaRefused'>,
   ) {
     const refused = audio.onMediaRefused((url) => {
-      if (timeline.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
+      if (this.timeline.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
     });
     const errors = watch.errorStream.listen((e) => void this.onEngineError(e));
     const plays = watch.positionStream.listen(() => (this.count = 0));
@@ -88,7 +87,8 @@ export class StreamRetry {
         await h.api.refreshAccessToken();
       }
       // Before its first report the source is still where it was started (a jump, a bookmark).
-      const start = h.lastKnownPosition > 0 ? h.lastKnownPosition : h.position;
+      const heard = this.timeline.lastKnownPosition;
+      const start = heard > 0 ? heard : h.position;
       debugPrint(`[Player] Retrying playback at ${d1(start)}s`);
       const count = this.count;
       const result = await h.replayLoaded(start);

@@ -9,7 +9,7 @@ const round3 = (x: number): number => Math.round(x * 1000) / 1000;
 /**
  * The loaded item's timeline over the engine's tracks: each track's start in the item, the
  * track playing, the source handed to the engine (with what was appended to it), where in
- * that source the item begins, whether it is the downloaded files (and where an incomplete
+ * that source the item begins, the last position the engine reported, whether it is the downloaded files (and where an incomplete
  * download's audio ends), the stream's URLs, and the seek target that stands for the position
  * until the engine reports it. It alone writes them.
  */
@@ -21,10 +21,26 @@ export class Timeline {
   private itemAt = 0;
   private target: number | null = null;
   private targetSetAt: number | null = null;
+  private lastHeard = 0;
   private local = false;
   private cap: number | null = null;
   private urls: readonly string[] = [];
   private headers: Readonly<Record<string, string>> = {};
+
+  /** The last position the engine reported (0 before the first); where the end and a retry take up. */
+  get lastKnownPosition(): number {
+    return this.lastHeard;
+  }
+
+  /** The engine reported `position`. */
+  heard(position: number): void {
+    this.lastHeard = position;
+  }
+
+  /** A new start forgets where the last item was. */
+  forgetPosition(): void {
+    this.lastHeard = 0;
+  }
 
   /** The source is the item's downloaded files, not a server stream. */
   get isLocal(): boolean {

@@ -36,7 +36,6 @@ export interface TransportHost {
   lastPauseTime: number | null;
   pausedByInterruption: boolean;
   lastRewindAmount: number;
-  lastAccrueTime: number;
   readonly flags: { noisyPause: boolean };
   /** Plays the loaded item again from a fresh start (its engine went idle). */
   restartLoadedItem(): void;
@@ -132,13 +131,13 @@ export class Transport {
     this.host.lastRewindAmount = 0;
     if (this.host.lastPauseTime !== null && this.host.hasHandler) await this.autoRewind(this.host.lastPauseTime);
     this.host.lastPauseTime = null;
-    this.restartCounting();
+    this.clock.resumeCounting();
     const p = this.host.engine;
     if (p && p.processingState === 'idle' && this.host.api) {
       this.reinitIdle();
       return;
     }
-    this.restartCounting();
+    this.clock.resumeCounting();
     this.watch.startEngine();
     this.host.scheduleDiagnostics('resume');
     this.host.logEvent('play', { detail: options.logDetail });
@@ -146,11 +145,6 @@ export class Transport {
     void this.resumeServerSync();
     if (!this.clock.periodicSaveRunning) this.clock.startPeriodicSave();
     this.host.notifyListeners();
-  }
-
-  private restartCounting(): void {
-    this.host.lastAccrueTime = Date.now();
-    this.session.markSynced(this.host.lastAccrueTime);
   }
 
   private async autoRewind(pausedAt: number): Promise<void> {
