@@ -11,7 +11,6 @@ import { AudioPlayer, AudioPlayerHandler } from './audio_player';
 import type { MediaSessionPlayerView } from './media_session_player_view';
 import { EqualizerService } from './equalizer_service';
 import { LocalSessionService } from './local_session_service';
-import { LocalUrls } from './local_play_source';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
 import { ItemEnd, type EndHost } from './item_end';
 import type { PreBufferItem } from './pre_buffer_item';
@@ -84,9 +83,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   api: ApiService | null = null;
   /** True makes local playback skip the server progress check. */
   isNetworkOffline = false;
-  isLoading = false;
-  lastRewindAmount = 0;
-  notificationChapterProgress = false;
 
   // tick
   isInBackground = false;
@@ -96,8 +92,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   pausedByInterruption = false;
 
   private readonly releases: Array<() => void> = [];
-  /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
-  readonly localUrls = new LocalUrls();
   // The records are looked up when used: tests replace them under a living player.
   private readonly records = {
     get sync() {
@@ -127,7 +121,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private readonly watch = new EngineWatch(this, this.timeline, { clock: this.clock, end: this.end });
   private readonly transport = new Transport(this, this.session, this.timeline, this.clock, this.records, this.watch);
   private readonly starts = new StartPaths(this, this.session, this.timeline, this.generation, { item: this.loaded, watch: this.watch }, this.records);
-  private readonly request = new PlayRequest(this, this.generation, this.timeline, this.starts, this.records, {
+  private readonly request = new PlayRequest(this, this.generation, this.timeline, this.transport, this.starts, this.records, {
     get requested() {
       return AudioPlayerService.hooks.get('playItemCallback');
     },
@@ -148,7 +142,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       DownloadService.instance,
       ChromecastService.instance,
     );
-    this.releases.push(() => this.life.dispose(), outputs, () => this.localUrls.release());
+    this.releases.push(() => this.life.dispose(), outputs, () => this.starts.dispose());
   }
 
   // ---------- readings ----------
@@ -221,7 +215,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   get isLoadingOrBuffering(): boolean {
     const s = this._player?.processingState;
-    return this.isLoading || s === 'loading' || s === 'buffering';
+    return this.timeline.loading || s === 'loading' || s === 'buffering';
   }
   get hasActiveSession(): boolean {
     return this.loaded.itemId !== undefined && (this._player?.processingState ?? 'idle') !== 'idle';
@@ -234,9 +228,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get position(): number {
     const p = this._player;
     if (!this.handler || !p) return 0;
-    const target = this.timeline.seekTarget;
-    if (this.isLoading && target !== null && target > 0) return round3(target);
-    return this.timeline.positionOf(p.position);
+    return this.timeline.position(p.position);
   }
   /** What the player announces: listening, starts, finishes, sound on and off. */
   get events(): EventSource<PlayerEvent> {
@@ -277,7 +269,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   /** The notification shows the current chapter as if it were the whole item. */
   get notifChapterMode(): boolean {
-    return this.notificationChapterProgress && this.loaded.chapters.length > 0;
+    return this.startUp.chapterProgress && this.loaded.chapters.length > 0;
   }
   /** The process-wide flags of the outputs, for the media-session handler. */
   get flags(): OutputFlags {
@@ -401,7 +393,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   followChapter(p: number): void {
-    this.loaded.followChapter(p, this.notificationChapterProgress);
+    this.loaded.followChapter(p, this.startUp.chapterProgress);
   }
 
   // ---------- what the clock reads ----------
@@ -581,8 +573,4 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.handler = null;
     super.dispose();
   }
-}
-
-function round3(x: number): number {
-  return Math.round(x * 1000) / 1000;
 }

@@ -8,7 +8,6 @@ import { playerSettings } from './player_settings_port';
 /** What the start-up reads and changes of the player. */
 export interface StartUpHost extends MediaSessionPlayerView {
   handler: AudioPlayerHandler | null;
-  notificationChapterProgress: boolean;
   pushMediaItem(): void;
 }
 
@@ -19,6 +18,12 @@ export interface StartUpHost extends MediaSessionPlayerView {
  */
 export class HandlerStartUp {
   private releaseSettings: (() => void) | null = null;
+  private chapterProgressOn = false;
+
+  /** The media session shows the current chapter as if it were the whole item. */
+  get chapterProgress(): boolean {
+    return this.chapterProgressOn;
+  }
 
   constructor(
     private readonly host: StartUpHost,
@@ -52,7 +57,7 @@ export class HandlerStartUp {
           (e: unknown) => debugPrint(`[Player] Streaming cache init failed: ${errText(e)}`),
         );
       }
-      host.notificationChapterProgress = playerSettings.notificationChapterProgress();
+      this.chapterProgressOn = playerSettings.notificationChapterProgress();
       this.records.equalizer.setSkipSilenceApplier((on) => {
         void host.handler?.player.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
       });
@@ -72,8 +77,8 @@ export class HandlerStartUp {
     const chapterProgress = playerSettings.notificationChapterProgress();
     const speedBookmark = playerSettings.mediaControlsSpeedBookmark();
     const lockSeek = playerSettings.lockSeekBar();
-    if (chapterProgress !== host.notificationChapterProgress) {
-      host.notificationChapterProgress = chapterProgress;
+    if (chapterProgress !== this.chapterProgressOn) {
+      this.chapterProgressOn = chapterProgress;
       if (host.currentItemId !== undefined) {
         host.pushMediaItem();
         h.refreshPlaybackState();

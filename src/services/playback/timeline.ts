@@ -22,10 +22,26 @@ export class Timeline {
   private target: number | null = null;
   private targetSetAt: number | null = null;
   private lastHeard = 0;
+  private isLoading = false;
   private local = false;
   private cap: number | null = null;
   private urls: readonly string[] = [];
   private headers: Readonly<Record<string, string>> = {};
+
+  /** A play request is loading the item: its seek target stands for the position. */
+  get loading(): boolean {
+    return this.isLoading;
+  }
+
+  setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  /** The position in the item: the start a loading request aims at, else the engine's `inTrack` place on the timeline. */
+  position(inTrack: number): number {
+    if (this.isLoading && this.target !== null && this.target > 0) return round3(this.target);
+    return this.positionOf(inTrack);
+  }
 
   /** The last position the engine reported (0 before the first); where the end and a retry take up. */
   get lastKnownPosition(): number {
