@@ -1,4 +1,3 @@
-import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { EventSource } from '../../utils/event_stream';
@@ -14,9 +13,11 @@ import { LocalSessionService } from './local_session_service';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
 import { ItemEnd, type EndHost } from './item_end';
 import type { PreBufferItem } from './pre_buffer_item';
-import { calculateAutoRewind, errText, formatPos } from './player_rules';
+import { calculateAutoRewind, formatPos } from './player_rules';
 import { PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
+import { EngineHandle } from './engine_handle';
+import { PlayerSignals } from './player_signals';
 import { Timeline } from './timeline';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { OutputFlags, PlayerHooks } from './player_hooks';
@@ -77,7 +78,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- state ----------
 
-  handler: AudioPlayerHandler | null = null;
   private initDone: Promise<void> | null = null;
 
   api: ApiService | null = null;
@@ -108,12 +108,19 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     },
   };
   // The modules, in the order they are wired: each gets the owners and the siblings made before it.
-  private readonly loaded = new LoadedItem(() => this.handler);
+  private readonly handle = new EngineHandle();
+  private readonly signals = new PlayerSignals(
+    () => this.notifyListeners(),
+    () => ({ itemId: this.loaded.itemId, position: this.position }),
+    () => AudioPlayerService.hooks.get('playingStateCallback'),
+    () => PlaybackHistoryService.instance,
+  );
+  private readonly loaded = new LoadedItem(() => this.handle.handler);
   /** The loaded item's tracks, source and seek target. */
   readonly timeline = new Timeline();
   /** The loaded item's server play session. */
   readonly session = new PlaySession(this.loaded, (reason) => {
-    if (reason === 'recovery') this._logEvent('sessionStart', { detail: 'recovery' });
+    if (reason === 'recovery') this.signals.log('sessionStart', { detail: 'recovery' });
   });
   private readonly generation = new PlayGeneration();
   private readonly end = new ItemEnd(this, this.session, this.timeline, this.records);
@@ -130,7 +137,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     },
   });
   private readonly retry = new StreamRetry(this, this.timeline, this.generation, this.starts, this.watch, platform().audio);
-  private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
+  private readonly startUp = new HandlerStartUp(this, this.handle, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
   private readonly stopping = new PlayerStop(this, this.session, this.timeline, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
   private readonly life: PlayerLifecycle;
 
@@ -201,8 +208,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get nowPlaying(): NowPlaying | null {
     return this.loaded.nowPlaying;
   }
+  /** The engine's media-session handler, once the start-up made it. */
+  get handler(): AudioPlayerHandler | null {
+    return this.handle.handler;
+  }
   private get _player(): AudioPlayer | null {
-    return this.handler?.player ?? null;
+    return this.handle.engine;
   }
   get isPlaying(): boolean {
     return this._player?.playing ?? false;
@@ -318,12 +329,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   announce(event: PlayerEvent): void {
-    PlayerEvents.announce(event);
+    this.signals.announce(event);
   }
 
   announcePlaying(playing: boolean): void {
-    AudioPlayerService.hooks.get('playingStateCallback')?.(playing);
-    this.announce({ kind: 'outputChanged', playing });
+    this.signals.announcePlaying(playing);
   }
 
   get mediaScopeKey(): string | null {
@@ -346,10 +356,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.starts.retryWithTranscode();
   }
   async configureAudioSession(): Promise<void> {
-    await this.handler?.audioSession.configure();
+    await this.handle.configureAudioSession();
   }
   syncSkipLabels(libraryId: string | null): void {
-    this.handler?.syncSkipLabels(libraryId);
+    this.handle.syncSkipLabels(libraryId);
   }
 
 
@@ -426,16 +436,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this._logEvent(type, options);
   }
   refreshPlaybackState(): void {
-    this.handler?.refreshPlaybackState();
+    this.handle.refreshPlaybackState();
   }
 
   // ---------- reporting ----------
 
   _logEvent(type: PlaybackEventType, options: { detail?: string; overridePosition?: number } = {}): void {
-    const item = this.loaded.itemId;
-    if (item === undefined) return;
-    const position = options.overridePosition ?? this.position;
-    void PlaybackHistoryService.instance.log(item, type, position, { detail: options.detail }).catch((e: unknown) => debugPrint(`[Player] History write failed: ${errText(e)}`));
+    this.signals.log(type, options);
   }
 
   // ---------- pause, stop, end ----------
@@ -542,10 +549,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.playItem(this.api!, item, { startTime: start, forceStartTime: false });
   }
   clearNoisyPauseTime(): void {
-    this.handler?.buttons.clearNoisyPauseTime();
+    this.handle.clearNoisyPauseTime();
   }
   scheduleDiagnostics(tag: string): void {
-    this.handler?.diagnostics.schedule(tag);
+    this.handle.scheduleDiagnostics(tag);
   }
 
   updateChapters(chapters: readonly ChapterJson[]): void {
@@ -569,8 +576,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.retry.dispose();
     this.startUp.dispose();
     for (const r of this.releases.splice(0)) r();
-    this.handler?.dispose();
-    this.handler = null;
+    this.handle.handler?.dispose();
+    this.handle.set(null);
     super.dispose();
   }
 }

@@ -2,12 +2,12 @@ import { debugPrint } from '../../platform/debug_print';
 import type { AudioPort } from '../../platform/types';
 import { AudioPlayer, AudioPlayerHandler } from './audio_player';
 import type { MediaSessionPlayerView } from './media_session_player_view';
+import type { EngineHandle } from './engine_handle';
 import { errText } from './player_rules';
 import { playerSettings } from './player_settings_port';
 
 /** What the start-up reads and changes of the player. */
 export interface StartUpHost extends MediaSessionPlayerView {
-  handler: AudioPlayerHandler | null;
   pushMediaItem(): void;
 }
 
@@ -27,6 +27,7 @@ export class HandlerStartUp {
 
   constructor(
     private readonly host: StartUpHost,
+    private readonly handle: EngineHandle,
     private readonly audio: Pick<AudioPort, 'createEngine'> & { loadCode(): Promise<void> },
     private readonly records: { readonly equalizer: { setSkipSilenceApplier(apply: (on: boolean) => void): void } },
   ) {}
@@ -40,7 +41,7 @@ export class HandlerStartUp {
       const forward = playerSettings.forwardSkip();
       const back = playerSettings.backSkip();
       const handler = new AudioPlayerHandler(this.audio.createEngine());
-      host.handler = handler;
+      this.handle.set(handler);
       handler.forwardSkipSeconds = forward;
       handler.backSkipSeconds = back;
       handler.mediaControlsSpeedBookmark = playerSettings.mediaControlsSpeedBookmark();
@@ -59,7 +60,7 @@ export class HandlerStartUp {
       }
       this.chapterProgressOn = playerSettings.notificationChapterProgress();
       this.records.equalizer.setSkipSilenceApplier((on) => {
-        void host.handler?.player.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
+        void this.handle.engine?.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
       });
       const changes = playerSettings.changes();
       const onChange = () => void this.settingsChanged();
@@ -72,7 +73,7 @@ export class HandlerStartUp {
 
   private async settingsChanged(): Promise<void> {
     const host = this.host;
-    const h = host.handler;
+    const h = this.handle.handler;
     if (!h) return;
     const chapterProgress = playerSettings.notificationChapterProgress();
     const speedBookmark = playerSettings.mediaControlsSpeedBookmark();
