@@ -34,7 +34,7 @@ interface SeedSeries {
   books: SeedBook[];
 }
 
-export const upcomingSeries: SeedSeries[] = [
+const upcomingSeries: SeedSeries[] = [
   {
     id: 'ser_emberroad',
     name: 'Ember Road',
