@@ -202,7 +202,8 @@ describe('libraries and uploads in Chromium', () => {
     const row = page.getByTestId('admin-library-row').filter({ hasText: 'Radio Plays' });
     await row.getByRole('button', { name: 'Delete' }).click();
     const dialog = page.getByRole('alertdialog');
-    await dialog.getByText('Delete library?').waitFor();
+    // The question names the library it would delete.
+    await dialog.getByRole('heading', { name: 'Delete \u201cRadio Plays\u201d?' }).waitFor();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(t.env.standIn.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);

@@ -8,6 +8,7 @@ import { useOwnPages } from './support/own_page';
 import { DIRECTORY_PREFIX } from '../test/server/routes/podcast_directory_fake';
 import { podcastAdminState } from '../test/server/routes/podcast_admin';
 import { demoStandInOptions } from '../test/server/demo_library';
+import { REFUSED_COVER_HOST } from '../test/server/routes/metadata';
 import { demoOutsideHosts } from '../test/server/demo_outside_hosts';
 import type { JsonMap } from '../test/server/state';
 import { createPodcastBody } from '../src/services/connection/api_podcast_admin';
@@ -293,6 +294,29 @@ describe('a show on the demo', () => {
     expect(await page.getByTestId('podcast-feed-episode-sheet').count()).toBe(0);
     await bar.getByRole('button', { name: 'Close' }).click();
     await bar.waitFor({ state: 'detached' });
+  });
+
+  it("refuses an empty title on Edit Podcast, and says why the server would not take a cover address", async () => {
+    await openShows();
+    await page.getByTestId('admin-podcast-show').filter({ hasText: 'The Stand-in Hour' }).click();
+    const detail = page.getByTestId('podcast-detail');
+    await detail.getByRole('tab', { name: 'Settings' }).click();
+    await detail.getByText('Edit Info').click();
+    const edit = page.getByTestId('podcast-edit');
+    const title = edit.getByLabel('Title', { exact: true });
+    const show = [...t.env.standIn.state.items.values()].find((i) => (i.media as { metadata?: { title?: string } }).metadata?.title === 'The Stand-in Hour')!;
+    const patches = () => t.env.standIn.requests.filter((r) => r.method === 'PATCH' && r.path === `/api/items/${String(show.id)}/media`).length;
+    const before = patches();
+    await title.fill('  ');
+    await edit.getByRole('button', { name: 'Save', exact: true }).click();
+    await edit.getByText('Enter a title').waitFor();
+    expect([await title.getAttribute('aria-invalid'), patches()]).toEqual(['true', before]);
+    await title.fill('The Stand-in Hour');
+    expect(await edit.getByText('Enter a title').count()).toBe(0);
+    await edit.getByLabel('Cover URL', { exact: true }).fill(`https://${REFUSED_COVER_HOST}/c.png`);
+    await edit.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Could not update cover: Failed to download cover from url').waitFor();
+    expect(patches()).toBe(before + 1);
   });
 
   it("offers the directory's chart offline, from the demo's fake", async () => {

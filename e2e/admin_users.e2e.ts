@@ -95,6 +95,16 @@ describe('user administration in Chromium', () => {
     await detail.getByText('No reading activity').waitFor();
     await detail.getByRole('button', { name: 'Edit user' }).click();
     const edit = page.getByTestId('admin-user-editor');
+    // The name cannot be changed here, and does not look as if it could.
+    const look = (field: string) => edit.getByTestId(field).evaluate((e) => {
+      const c = getComputedStyle(e);
+      return { disabled: (e as HTMLInputElement).disabled, border: c.borderTopStyle, background: c.backgroundColor, opacity: c.opacity };
+    });
+    const [name, password] = [await look('admin-user-name'), await look('admin-user-password')];
+    expect([name.disabled, password.disabled]).toEqual([true, false]);
+    expect(name.border).not.toBe(password.border);
+    expect(name.background).not.toBe(password.background);
+    expect(Number(name.opacity)).toBeLessThan(Number(password.opacity));
     await edit.getByRole('switch', { name: 'Upload' }).check();
     await edit.getByRole('switch', { name: 'Access All Libraries' }).uncheck();
     await edit.getByRole('checkbox', { name: 'Podcasts' }).click();
@@ -109,11 +119,16 @@ describe('user administration in Chromium', () => {
     await page.getByTestId('admin-user-delete').click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Permanently delete Ines?').waitFor();
+    const id = state.findUserByName('Ines')!.id;
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Ines deleted').waitFor();
     await expect.poll(() => state.findUserByName('Ines')).toBeUndefined();
-    await detail.getByRole('button', { name: 'Close' }).click();
+    // The deleted account's page closes by itself, and the gone account is not asked for again.
+    await detail.waitFor({ state: 'detached' });
     await cell(page, 'Ines').waitFor({ state: 'detached' });
+    const requests = t.env.standIn.requests;
+    const deletedAt = requests.findIndex((r) => r.method === 'DELETE' && r.path === `/api/users/${id}`);
+    expect(requests.slice(deletedAt + 1).filter((r) => r.path === `/api/users/${id}`)).toEqual([]);
     await context.close();
   });
 

@@ -5,6 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/browser';
 import { enableOpenId } from '../test/server/routes/oidc';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { seedPrefs } from './support/app_prefs';
+import { expectLaidOut, layoutContext, LAYOUT_THEMES, LAYOUT_WIDTHS } from './support/layout_checks';
 
 /*
  * The login screen in Chromium against the stand-in, through the app's own origin. Each
@@ -400,16 +402,28 @@ describe('the login screen', () => {
     expect(started).toMatch(/code_challenge=\*\*\*&.*state=\*\*\*$/);
   });
 
-  it('looks as laid out with the advanced section open', async () => {
-    const { page } = await openLogin();
-    // Tall enough for the whole column; the screen scrolls inside its own box.
-    await page.setViewportSize({ width: 412, height: 1400 });
-    await page.getByRole('button', { name: 'Advanced' }).click();
-    await page.getByRole('button', { name: 'Add Header' }).click();
-    await page.getByLabel('Header name').fill('CF-Access-Client-Id');
-    await page.getByLabel('Value').fill('abc123');
-    await page.waitForTimeout(1500);
-    mkdirSync('e2e/screenshots', { recursive: true });
-    await page.screenshot({ path: 'e2e/screenshots/login_advanced.png', fullPage: true });
+  it.each(LAYOUT_WIDTHS)('at %i px, in both themes, is laid out with the advanced section open', async (width) => {
+    for (const theme of LAYOUT_THEMES) {
+      const context = await browser.newContext(layoutContext(width));
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(env.app.url);
+      await seedPrefs(page, { themeMode: { k: 'string', v: theme } });
+      await page.reload();
+      await page.getByRole('button', { name: 'Advanced' }).click();
+      await page.getByRole('button', { name: 'Add Header' }).click();
+      await page.getByLabel('Header name').fill('X-Access-Client-Id');
+      await page.getByLabel('Value').fill('abc123');
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      await expectLaidOut(page, `login, ${theme}`);
+      if (width === 412 && theme === 'light') {
+        mkdirSync('e2e/screenshots', { recursive: true });
+        await page.screenshot({ path: 'e2e/screenshots/login_advanced.png', fullPage: true });
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    }
   });
 });

@@ -87,6 +87,14 @@ describe('book requests in Chromium', () => {
     const sheet = page.locator('[data-sheet="request-search"]');
     await sheet.locator('[data-asin="B0REQ00001"]').waitFor();
     expect(await sheet.getByTestId('request-search-field').inputValue()).toBe('harbour');
+    // One clear button: the field's own. A click at the field's end, where the browser
+    // draws its own, only places the caret.
+    await sheet.locator('.velk-req__field').getByRole('button', { name: 'Clear Filter' }).waitFor();
+    const field = sheet.getByTestId('request-search-field');
+    await field.focus();
+    const box = (await field.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 8, box.y + box.height / 2);
+    expect(await field.inputValue()).toBe('harbour');
     await sheet.locator('[data-asin="B0REQ00004"]').getByText('Already in your library').waitFor();
     await shot('search');
 
@@ -186,6 +194,25 @@ describe('book requests in Chromium', () => {
     await page.locator('[data-screen="library"]').locator('[data-search-results], .velk-browse-empty').first().waitFor();
     await page.waitForTimeout(300);
     expect(await page.getByTestId('library-request-search').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a link made from the admin hub in Settings at once', async () => {
+    await page.locator('[data-dest="settings"]').click();
+    const row = page.getByTestId('settings-request-server');
+    await row.getByText("Not connected: needs the server's URL and an API token").waitFor();
+    await page.getByTestId('settings-admin').click();
+    await page.getByTestId('admin-hub').waitFor();
+    await page.getByTestId('admin-open-request-server').click();
+    await config().getByTestId('request-config-url').fill(fake.url);
+    await config().getByTestId('request-config-token').fill(fake.token);
+    await config().getByTestId('request-config-connect').click();
+    await page.getByTestId('my-requests').waitFor();
+    await page.keyboard.press('Escape');
+    await config().waitFor({ state: 'detached' });
+    await page.getByTestId('admin-hub').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('admin-hub').waitFor({ state: 'detached' });
+    await row.getByText('Connected', { exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 });

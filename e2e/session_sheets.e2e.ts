@@ -4,11 +4,17 @@ import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openSignedIn, savedSession } from './support/app_prefs';
+import { openAdminHub } from './support/admin_hub';
+import { reportPageWhenFailed } from './support/failure_report';
+import { useBrowserApp } from './support/suite';
+import { seedListeningSessions } from '../test/server/admin_seeds';
+import { demoStandInOptions } from '../test/server/demo_library';
 
 /*
  * A listening session from the Stats tab's recent sessions: its details sheet, an edit the
  * stand-in records (a non-numeric field is refused first), and the jump to its start, which
- * really plays that book from there on the velking tab.
+ * really plays that book from there on the velking tab. On the demo, an administrator's own
+ * session edited from All sessions refuses a time longer than its book and a negative one.
  */
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
@@ -122,4 +128,46 @@ describe('listening-session sheets in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
+});
+
+describe('a session edited from All sessions on the demo', () => {
+  const t = useBrowserApp(demoStandInOptions({}));
+  const report = reportPageWhenFailed();
+
+  it('refuses a listened time its 1:30 book cannot hold and a negative one, saying why in the field, then saves a fitting one', async () => {
+    const state = t.env.standIn.state;
+    seedListeningSessions(state, 1, [state.findUserByName('demo')!.id]);
+    const id = String(state.listeningSessions.at(-1)!.id);
+    const stored = () => state.listeningSessions.find((x) => x.id === id)!;
+    Object.assign(stored(), { libraryItemId: 'li_playable_01_000000000000000000000', displayTitle: 'The Quiet Lighthouse', duration: 5400, timeListening: 600 });
+    const context = await t.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    report.watch(page);
+    await openAdminHub(page, t.env);
+    await page.getByTestId('admin-open-sessions').click();
+    await page.getByTestId('admin-session-row').first().click();
+    const sheet = page.locator('[data-sheet="session-details"]');
+    await sheet.getByRole('button', { name: 'Edit' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit session' });
+    const hours = dialog.locator('input[name="hours"]');
+    const minutes = dialog.locator('input[name="minutes"]');
+    const why = dialog.getByRole('alert');
+    await minutes.fill('99999');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(await why.textContent()).toBe('This session can hold at most 1h 30m');
+    expect([await hours.getAttribute('aria-invalid'), await minutes.getAttribute('aria-invalid')]).toEqual(['true', 'true']);
+    await page.screenshot({ path: `${SHOTS}session_edit_refused.png` });
+    await hours.fill('-5');
+    await minutes.fill('0');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => why.textContent()).toBe("Can't be less than 0");
+    expect([await hours.getAttribute('aria-invalid'), await minutes.getAttribute('aria-invalid')]).toEqual(['true', null]);
+    expect(stored().timeListening).toBe(600);
+    await hours.fill('1');
+    await minutes.fill('20');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Session updated').waitFor();
+    await expect.poll(() => stored().timeListening).toBe(4800);
+    await context.close();
+  }, 60_000);
 });

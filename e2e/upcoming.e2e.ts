@@ -241,6 +241,7 @@ describe('the request entry over a registered request sheet', () => {
 
 describe('upcoming releases on the demo, offline', () => {
   // The demo's page names the stand-in's fakes as the outside catalogues: no routing here.
+  // Its own series are on them, with titles out lately and to come.
   const app = useBrowserApp(demoStandInOptions({}), { outsideHosts: demoOutsideHosts() });
   let env: AppUnderTest;
   let page: Page;
@@ -248,8 +249,6 @@ describe('upcoming releases on the demo, offline', () => {
 
   beforeAll(async () => {
     env = app.env;
-    // Its covers too are on the app's origin, behind the same proxy.
-    seedUpcomingLibrary(env.standIn.state, env.app.url);
     const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale: 'en-US' });
     context.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith(OUTSIDE_PREFIX)) outside.push(r.url());
@@ -262,7 +261,7 @@ describe('upcoming releases on the demo, offline', () => {
     setCatalogueUnreachable(env.standIn.state, true);
     const screen = page.locator('[data-screen="library"]');
     await screen.locator('.velk-library__tab', { hasText: 'Series' }).click();
-    await screen.locator('[data-series-id="ser_emberroad"]').first().waitFor();
+    await screen.locator('[data-series-id="ser_kettlebay"]').first().waitFor();
     await screen.locator('.velk-library__tab--on').click();
     await page.locator('[data-sheet="sort-filter"] [data-action="upcoming-releases"]').click();
     await page.locator('[data-sheet="region-picker"] [data-region="us"]').click();
@@ -274,7 +273,10 @@ describe('upcoming releases on the demo, offline', () => {
     setCatalogueUnreachable(env.standIn.state, false);
     await failed.getByRole('button', { name: 'Retry' }).click();
     await upcoming.locator('[data-state="summary"]').waitFor({ timeout: 30_000 });
-    expect(await upcoming.locator('[data-state="summary"]').textContent()).toBe('3 upcoming, 3 recent across 2 series');
+    expect(await upcoming.locator('[data-state="summary"]').textContent()).toBe('2 upcoming, 2 recent across 1 series');
+    // The recent one the library lacks, the one it holds, and both to come, with their covers.
+    for (const asin of ['B0KETTLE03', 'B0KETTLE04', 'B0KETTLE05', 'B0KETTLE06']) await upcoming.locator(`[data-asin="${asin}"]`).first().waitFor();
+    await expect.poll(() => upcoming.locator('[data-asin="B0KETTLE05"] img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     // Every lookup went to the fakes on the app's own origin.
     expect(outside.every((u) => u.startsWith(env.app.url))).toBe(true);
   });

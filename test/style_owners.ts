@@ -9,13 +9,21 @@ import { transform, type Selector, type SelectorComponent } from 'lightningcss';
  */
 interface SheetClasses {
   defined: Set<string>;
+  /** Every class any selector names, as subject, context or qualifier. */
+  named: Set<string>;
   /** Each scoped selector's context classes, with the selector's text. */
   scoped: { context: string[]; selector: string }[];
 }
 
 function sheetClasses(filename: string, css: string): SheetClasses {
   const defined = new Set<string>();
+  const named = new Set<string>();
   const scoped: SheetClasses['scoped'] = [];
+  const nameAll = (parts: readonly SelectorComponent[]): void =>
+    parts.forEach((c) => {
+      if (c.type === 'class') named.add(c.name);
+      else if (c.type === 'pseudo-class' && 'selectors' in c && Array.isArray(c.selectors)) (c.selectors as Selector[]).forEach(nameAll);
+    });
   const classesOf = (parts: readonly SelectorComponent[]): string[] =>
     parts.flatMap((c) => (c.type === 'class' ? [c.name] : c.type === 'pseudo-class' && (c.kind === 'is' || c.kind === 'where') ? c.selectors.flatMap((s) => classesOf(s)) : []));
   const visit = (selector: Selector, text: string): void => {
@@ -39,12 +47,15 @@ function sheetClasses(filename: string, css: string): SheetClasses {
     visitor: {
       Rule: {
         style(rule) {
-          for (const selector of rule.value.selectors) visit(selector, JSON.stringify(selector.filter((c) => c.type === 'class').map((c) => c.name)));
+          for (const selector of rule.value.selectors) {
+            nameAll(selector);
+            visit(selector, JSON.stringify(selector.filter((c) => c.type === 'class').map((c) => c.name)));
+          }
         },
       },
     },
   });
-  return { defined, scoped };
+  return { defined, named, scoped };
 }
 
 /**
@@ -85,4 +96,26 @@ export function ownershipFaults(sheets: ReadonlyMap<string, string>): OwnershipF
     scoped.filter((s) => !s.context.some((c) => claims.get(blockOf(c))?.has(file))).map((s) => `${file}: ${s.selector}`),
   );
   return { shared, foreign };
+}
+
+/** The class names written in `className` attributes of a component's source (fixed ones only). */
+export function markupClasses(source: string): Set<string> {
+  const found = new Set<string>();
+  for (const attr of source.matchAll(/className=(?:"([^"]*)"|'([^']*)'|\{([\s\S]*?)\}(?=\s|\/?>))/g)) {
+    for (const token of (attr[1] ?? attr[2] ?? attr[3] ?? '').matchAll(/(?<![\w$-])[a-z][a-z0-9]*(?:-[a-z0-9]+)*(?:__[a-z0-9]+(?:-[a-z0-9]+)*)?(?:--[a-z0-9]+(?:-[a-z0-9]+)*)?(?![\w$-])/g)) found.add(token[0]);
+  }
+  return found;
+}
+
+/**
+ * Blocks drawn in markup, with parts of their own, that no stylesheet defines: neither the
+ * block nor any of its parts has a rule of its own (a dialog with no surface, drawn straight
+ * over what lies behind it).
+ */
+export function unstyledBlocks(sheets: ReadonlyMap<string, string>, components: ReadonlyMap<string, string>): string[] {
+  const read = [...sheets].map(([file, css]) => sheetClasses(file, css));
+  const defined = new Set(read.flatMap((r) => [...r.defined].map(blockOf)));
+  const used = new Map([...components].map(([file, source]) => [file, markupClasses(source)]));
+  const withParts = new Set([...read.flatMap((r) => [...r.named]), ...[...used.values()].flatMap((c) => [...c])].filter((c) => blockOf(c) !== c).map(blockOf));
+  return [...used].flatMap(([file, classes]) => [...classes].filter((c) => blockOf(c) === c && withParts.has(c) && !defined.has(c)).map((c) => `${file}: ${c}`)).sort();
 }

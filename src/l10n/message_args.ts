@@ -259,6 +259,7 @@ export const ARGS = {
   adminPodcastsNothingFound: ['term'],
   adminPodcastsSearchFailed: ['reason'],
   libDeleteNamedTitle: ['name'],
+  sessionEditTooLong: ['limit'],
 } as const;
 
 /** Messages with a singular and a plural form: argument order, and the argument that picks the form. */

@@ -20,6 +20,8 @@ export interface StackableSheetOptions {
   useSafeArea?: boolean;
   /** The sheet's name for assistive technology. */
   label?: string;
+  /** A card's accent: a sheet with a handle draws a thin line of it along its rounded top edge. */
+  edgeColor?: string;
 }
 
 /**
@@ -79,6 +81,7 @@ interface StackableSheetProps<T> {
   background: string;
   useSafeArea: boolean;
   label: string | undefined;
+  edgeColor: string | undefined;
 }
 
 function StackableSheet<T>(p: StackableSheetProps<T>) {
@@ -203,7 +206,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
       onTransitionEnd={() => setSettling(false)}
     >
       {p.showHandle ? (
-        <div className="velk-sheet__framed">
+        <div className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'} style={p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : undefined}>
           <div className="velk-sheet__handle" aria-hidden="true" />
           <div className="velk-sheet__content">{content}</div>
         </div>
@@ -251,6 +254,7 @@ export function showStackableSheet<T>(
         background={background}
         useSafeArea={useSafeArea}
         label={options.label}
+        edgeColor={options.edgeColor}
       />
     ),
   });

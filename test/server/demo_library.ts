@@ -3,6 +3,7 @@ import { makeEpisodesPlayable } from './episode_seeds';
 import { authorDetails, coverFor } from './routes/metadata';
 import type { StartOptions } from './server';
 import type { JsonMap, PlayableSeed, StandInState } from './state';
+import { addCatalogueSeries, type SeedSeries } from './upcoming_seeds';
 
 /*
  * The library `npm start` serves: every book and episode on its shelves has real media
@@ -26,13 +27,39 @@ const EPISODE_SECONDS = 60;
 
 /** Short tracks keep the demo's memory small; every book still has chapters. */
 export const DEMO_BOOKS: PlayableSeed[] = [
-  { title: 'Lanterns Over Kettle Bay', author: 'Noor Halvorsen', narrator: 'Ines Varga', tracks: 2, chaptersPerTrack: 2, seconds: 90, colours: [[30, 70, 110], [240, 190, 90]], series: { name: 'Kettle Bay', sequence: '1' } },
-  { title: 'Kettle Bay in Winter', author: 'Noor Halvorsen', narrator: 'Ines Varga', tracks: 1, chaptersPerTrack: 3, seconds: 90, colours: [[200, 220, 235], [40, 60, 90]], series: { name: 'Kettle Bay', sequence: '2' } },
-  { title: 'The Last Kettle Bay Summer', author: 'Noor Halvorsen', narrator: 'Ines Varga', tracks: 2, chaptersPerTrack: 1, seconds: 90, colours: [[230, 120, 40], [250, 240, 200]], series: { name: 'Kettle Bay', sequence: '3' } },
+  { title: 'Lanterns Over Kettle Bay', author: 'Noor Halvorsen', narrator: 'Ines Varga', tracks: 2, chaptersPerTrack: 2, seconds: 90, colours: [[30, 70, 110], [240, 190, 90]], series: { name: 'Kettle Bay', sequence: '1' }, asin: 'B0KETTLE01' },
+  { title: 'Kettle Bay in Winter', author: 'Noor Halvorsen', narrator: 'Ines Varga', tracks: 1, chaptersPerTrack: 3, seconds: 90, colours: [[200, 220, 235], [40, 60, 90]], series: { name: 'Kettle Bay', sequence: '2' }, asin: 'B0KETTLE02' },
+  { title: 'The Last Kettle Bay Summer', author: 'Noor Halvorsen', narrator: 'Ines Varga', tracks: 2, chaptersPerTrack: 1, seconds: 90, colours: [[230, 120, 40], [250, 240, 200]], series: { name: 'Kettle Bay', sequence: '3' }, asin: 'B0KETTLE03' },
   { title: 'Notes on Patient Gardens', author: 'Teodor Blum', narrator: 'Mira Castell', tracks: 1, chaptersPerTrack: 3, seconds: 90, colours: [[40, 110, 50], [230, 240, 200]] },
   { title: "The Cartographer's Cat", author: 'Aiko Brandt', narrator: 'Mira Castell', tracks: 2, chaptersPerTrack: 2, seconds: 90, colours: [[110, 60, 120], [250, 220, 120]] },
   { title: 'Echoes in the Orchard', author: 'Aiko Brandt', narrator: 'Tom Reyes', tracks: 1, chaptersPerTrack: 2, seconds: 90, colours: [[150, 40, 60], [240, 230, 210]] },
 ];
+
+/**
+ * The demo's series on the outside catalogue, so its upcoming releases have something to
+ * show: the three Kettle Bay books (the last out a week ago), one out a few days ago that
+ * the library lacks, and two still to come. Dates count from the day the stand-in starts.
+ */
+export const DEMO_CATALOGUE_SERIES: SeedSeries = {
+  id: 'ser_kettlebay',
+  name: 'Kettle Bay',
+  asin: 'B0SERKETTL',
+  author: 'Noor Halvorsen',
+  narrator: 'Ines Varga',
+  books: [
+    { asin: 'B0KETTLE01', title: 'Lanterns Over Kettle Bay', release: '2022-04-12', owned: { title: 'Lanterns Over Kettle Bay', asin: 'B0KETTLE01' } },
+    { asin: 'B0KETTLE02', title: 'Kettle Bay in Winter', release: '2023-11-02', owned: { title: 'Kettle Bay in Winter', asin: 'B0KETTLE02' } },
+    { asin: 'B0KETTLE03', title: 'The Last Kettle Bay Summer (Unabridged)', release: -7, owned: { title: 'The Last Kettle Bay Summer', asin: 'B0KETTLE03' } },
+    { asin: 'B0KETTLE04', title: 'Kettle Bay Lights', release: -3, runtime: 410 },
+    { asin: 'B0KETTLE05', title: 'The Ferry to Kettle Bay', release: 16, runtime: 520 },
+    { asin: 'B0KETTLE06', title: 'Kettle Bay: Low Tide', release: 120, runtime: 95 },
+  ],
+};
+
+/** The demo series' records on the stand-in's fake outside catalogue (covers on the app's own origin). */
+export function seedDemoCatalogue(state: StandInState): void {
+  addCatalogueSeries(state, DEMO_CATALOGUE_SERIES);
+}
 
 /** The stand-in's options for the demo: `npm start` and the demo's own end-to-end run both use these. */
 export function demoStandInOptions(env: Readonly<Record<string, string | undefined>> = process.env): StartOptions {

@@ -10,7 +10,7 @@ import { seedSameNamedBook } from './same_named_book';
 import { seedChapterBook } from './chapter_book';
 import { seedLists } from './list_seeds';
 import { seedCardBooks } from './card_books';
-import { BROKEN_MARK, DEMO_BOOKS, seedDemoPeople } from './demo_library';
+import { BROKEN_MARK, DEMO_BOOKS, seedDemoCatalogue, seedDemoPeople } from './demo_library';
 
 /*
  * The stand-in server's whole state, in memory. JSON values are built in the shapes a
@@ -311,6 +311,8 @@ export interface PlayableSeed {
   author: string;
   narrator: string;
   series?: { name: string; sequence: string };
+  /** The outside catalogue's ASIN of the book; none when absent. */
+  asin?: string;
   tracks: number;
   chaptersPerTrack: number;
   /** Seconds per track; the server's track length when absent. */
@@ -429,7 +431,7 @@ function seedLibraries(state: StandInState): void {
           description: `<p>A generated book for trying Velk: ${seed.tracks} track(s) of tones.</p>`,
           language: 'English',
           explicit: false,
-          asin: null,
+          asin: seed.asin ?? null,
           isbn: `97800000000${index + 1}`.slice(0, 13),
           authorName: seed.author,
           narratorName: seed.narrator,
@@ -464,6 +466,9 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   if (state.options.listSeeds) seedLists(state, state.options.largeLists ?? 0);
   if (state.options.cardBooks) seedCardBooks(state);
   if (state.options.sameNamedTracks) seedSameNamedBook(state);
-  if (state.options.demoLibrary) seedDemoPeople(state);
+  if (state.options.demoLibrary) {
+    seedDemoPeople(state);
+    seedDemoCatalogue(state);
+  }
   return state;
 }

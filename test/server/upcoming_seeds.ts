@@ -17,7 +17,7 @@ export function localDay(offset: number, from: Date = new Date()): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-interface SeedBook {
+export interface SeedBook {
   asin: string;
   title: string;
   /** Days from today; a fixed date text when a string. */
@@ -27,11 +27,14 @@ interface SeedBook {
   runtime?: number;
 }
 
-interface SeedSeries {
+export interface SeedSeries {
   id: string;
   name: string;
   asin: string | null;
   books: SeedBook[];
+  /** The catalogue's author and narrator; Rhea Castellan read by Ivo Brandt when absent. */
+  author?: string;
+  narrator?: string;
 }
 
 const upcomingSeries: SeedSeries[] = [
@@ -126,13 +129,13 @@ function libraryItem(series: SeedSeries, book: SeedBook, index: number, now: num
 }
 
 /** The catalogue product of a seeded book; `coverBase` is the address the covers are served from. */
-function product(book: SeedBook, coverBase: string): JsonMap {
+function product(book: SeedBook, coverBase: string, series: SeedSeries): JsonMap {
   return {
     asin: book.asin,
     title: book.title,
     subtitle: '',
-    authors: [{ asin: 'B0AUTHRHEA', name: 'Rhea Castellan' }],
-    narrators: [{ name: 'Ivo Brandt' }],
+    authors: [series.author ? { name: series.author } : { asin: 'B0AUTHRHEA', name: 'Rhea Castellan' }],
+    narrators: [{ name: series.narrator ?? 'Ivo Brandt' }],
     release_date: typeof book.release === 'string' ? book.release : localDay(book.release),
     runtime_length_min: book.runtime ?? 540,
     publisher_summary: `<p>${book.title}.</p>`,
@@ -141,24 +144,32 @@ function product(book: SeedBook, coverBase: string): JsonMap {
   };
 }
 
+/**
+ * The outside catalogue's records of one series: the series with its books in order, each
+ * book's product, and the book facts of every owned ASIN, which name the series.
+ */
+export function addCatalogueSeries(state: StandInState, series: SeedSeries, coverBase = ''): void {
+  if (!series.asin) return;
+  const fake = outsideFake(state);
+  fake.products.set(series.asin, {
+    asin: series.asin,
+    title: series.name,
+    relationships: series.books.map((b, i) => ({ asin: b.asin, sequence: String(i + 1), sort: String(i + 1), relationship_type: 'series' })),
+  });
+  for (const book of series.books) {
+    fake.products.set(book.asin, product(book, coverBase, series));
+    if (book.owned?.asin) fake.bookFacts.set(book.owned.asin, { asin: book.owned.asin, title: book.title, seriesPrimary: { asin: series.asin, name: series.name, position: '1' } });
+  }
+}
+
 /** Adds the upcoming library's books and their catalogue records; `coverBase` is the stand-in's own address ("" for same origin). */
 export function seedUpcomingLibrary(state: StandInState, coverBase = ''): void {
-  const fake = outsideFake(state);
   const now = Date.now();
   for (const series of upcomingSeries) {
     series.books.forEach((book, i) => {
       if (book.owned) state.items.set(`li_upcoming_${series.id.slice(4)}_${i}`, libraryItem(series, book, i, now));
     });
-    if (!series.asin) continue;
-    fake.products.set(series.asin, {
-      asin: series.asin,
-      title: series.name,
-      relationships: series.books.map((b, i) => ({ asin: b.asin, sequence: String(i + 1), sort: String(i + 1), relationship_type: 'series' })),
-    });
-    for (const book of series.books) {
-      fake.products.set(book.asin, product(book, coverBase));
-      if (book.owned?.asin) fake.bookFacts.set(book.owned.asin, { asin: book.owned.asin, title: book.title, seriesPrimary: { asin: series.asin, name: series.name, position: '1' } });
-    }
+    addCatalogueSeries(state, series, coverBase);
   }
 }
 

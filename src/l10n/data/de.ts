@@ -1423,6 +1423,10 @@ const de: LocaleData = {
     srvLeaveBody: "Deine Änderungen an den Servereinstellungen sind noch nicht gespeichert.",
     srvLeaveDiscard: "Änderungen verwerfen",
     srvLeaveStay: "Weiter bearbeiten",
+    adminPodcastsTitleRequired: "Gib einen Titel ein",
+    sessionEditWholeNumber: "Gib eine ganze Zahl ein",
+    sessionEditNegative: "Darf nicht kleiner als 0 sein",
+    sessionEditTooLong: "Diese Sitzung fasst höchstens {limit}",
     cardSpeedPresetsHint: "Tippe auf +, um die aktuelle Geschwindigkeit als Voreinstellung zu speichern. Halte einen Chip gedrückt, um ihn zu entfernen.",
     cardNoEbookFile: "Keine E-Book-Datei für dieses Buch",
     cardDecrease: "Verringern",
@@ -1753,6 +1757,7 @@ const de: LocaleData = {
     'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable',
     'downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere',
     'adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay',
+    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
   ],
 };

@@ -804,6 +804,10 @@ const zh: LocaleData = {
     srvLeaveBody: "你对服务器设置的更改尚未保存。",
     srvLeaveDiscard: "放弃更改",
     srvLeaveStay: "继续编辑",
+    adminPodcastsTitleRequired: "请输入标题",
+    sessionEditWholeNumber: "请输入整数",
+    sessionEditNegative: "不能小于 0",
+    sessionEditTooLong: "此会话最多可记录 {limit}",
     cardSpeedPresetsHint: "点按 + 将当前速度保存为预设。长按某个预设可将其删除。",
     cardNoEbookFile: "此书没有电子书文件",
     cardDecrease: "减少",
@@ -964,6 +968,7 @@ const zh: LocaleData = {
     'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable',
     'downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere',
     'adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay',
+    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
   ],
 };

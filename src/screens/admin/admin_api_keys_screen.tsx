@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform/platform';
 import type { ApiKeyJson, UserJson } from '../../services/connection/user_shapes';
@@ -6,6 +6,7 @@ import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
+import { PopupMenu } from '../../widgets/popup_menu';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import { AdminPage, CenteredSpinner, PullToRefresh, Spinner, confirmDialog, toastOf, useAdminSession, useOwned } from './admin_common';
@@ -56,7 +57,6 @@ function ApiKeysPage({ session, users, onClose }: { session: AdminSession; users
 const STATUS_CLASS = { expired: 'velk-admin-status--expired', active: 'velk-admin-status--active', inactive: 'velk-admin-status--inactive' } as const;
 
 function KeyCard({ apiKey: k, page, l10n, ui }: { apiKey: ApiKeyJson; page: ApiKeysState; l10n: AppLocalizations; ui: UiContext }) {
-  const [menu, setMenu] = useState(false);
   const status = keyStatus(k);
   const statusText = { expired: l10n.adminApiKeysExpired, active: l10n.adminApiKeysActive, inactive: l10n.adminApiKeysInactive }[status];
   const name = k.name ?? l10n.unknown;
@@ -80,38 +80,16 @@ function KeyCard({ apiKey: k, page, l10n, ui }: { apiKey: ApiKeyJson; page: ApiK
         {userName && <small className="velk-admin-ellipsis">{userName}</small>}
         <small>{expiryLine(k, l10n)}</small>
       </div>
-      <div className="velk-admin-menu">
-        <button type="button" className="velk-admin-icon-button" aria-label={l10n.more} aria-expanded={menu} onClick={() => setMenu(!menu)} data-testid="admin-api-key-menu">
-          <Icon name="more_vert" />
-        </button>
-        {menu && (
-          <div className="velk-admin-menu__list" role="menu">
-            <button
-              type="button"
-              role="menuitem"
-              onClick={() => {
-                setMenu(false);
-                void page.toggleActive(k);
-              }}
-            >
-              <Icon name={k.isActive === true ? 'pause' : 'play_arrow'} size={18} />
-              {k.isActive === true ? l10n.adminApiKeysSetInactive : l10n.adminApiKeysSetActive}
-            </button>
-            <button
-              type="button"
-              role="menuitem"
-              className="velk-admin-danger"
-              onClick={() => {
-                setMenu(false);
-                revoke();
-              }}
-            >
-              <Icon name="delete" size={18} />
-              {l10n.adminApiKeysRevoke}
-            </button>
-          </div>
-        )}
-      </div>
+      <PopupMenu
+        label={l10n.more}
+        button={<Icon name="more_vert" />}
+        buttonClassName="velk-admin-icon-button"
+        testId="admin-api-key-menu"
+        items={[
+          { value: 'active', label: k.isActive === true ? l10n.adminApiKeysSetInactive : l10n.adminApiKeysSetActive, icon: <Icon name={k.isActive === true ? 'pause' : 'play_arrow'} size={18} />, onPick: () => void page.toggleActive(k) },
+          { value: 'revoke', label: l10n.adminApiKeysRevoke, icon: <Icon name="delete" size={18} />, danger: true, onPick: revoke },
+        ]}
+      />
     </div>
   );
 }

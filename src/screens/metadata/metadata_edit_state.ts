@@ -2,9 +2,11 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../../services/connection/api_service';
 import type { BookMatchJson } from '../../services/connection/admin_shapes';
+import { type ReadResult, readOk, reasonOf } from '../../services/connection/api_result';
 import type { AudioFileJson } from '../../services/connection/media_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
+import { withServerReason } from '../../utils/server_reason';
 import { coverOf, matchMetadataMap, matchRecord } from './book_match';
 import { coverProviders, newCovers } from './cover_search';
 import { detailsMedia } from './details_save';
@@ -36,6 +38,9 @@ export interface MetadataEditPorts extends TaskFollowerPorts {
   /** The embed question; only true goes ahead. */
   confirmEmbed(fileCount: number, backup: boolean): Promise<boolean | undefined>;
 }
+
+/** A save that had no cover to send. */
+const NO_COVER_STEP: ReadResult<null> = readOk(null);
 
 /**
  * The metadata editor's state without its view: the tabs, the fields with their starting
@@ -179,27 +184,32 @@ export class MetadataEditState extends ChangeNotifier {
     const { metadata, tags } = detailsMedia(before, before.series);
     const id = this.inputs.itemId;
     const saved = await api.updateItemMedia(id, metadata, tags);
-    let coverSaved = true;
+    let cover: ReadResult<null> = NO_COVER_STEP;
     if (saved) {
       this.current.adopt(metadata, tags, before);
       const address = this.fields.coverUrl.trim();
       const file = this.pickedCover;
-      if (file) coverSaved = await api.uploadItemCover(id, file, file.name);
-      else if (address) coverSaved = await api.updateItemCoverUrl(id, address);
+      if (file) cover = await api.uploadItemCoverResult(id, file, file.name);
+      else if (address) cover = await api.updateItemCoverUrlResult(id, address);
       // An uploaded file is the server's cover now: a later Save must not send it over a cover set since.
-      if (file && coverSaved && this.pickedCover === file) this.pickedCover = null;
+      if (file && cover.ok && this.pickedCover === file) this.pickedCover = null;
     }
-    this.endSave(saved, coverSaved, this.l10n.metadataUpdated);
+    this.endSave(saved, cover, this.l10n.metadataUpdated);
+  }
+
+  /** "Could not update cover", with the server's reason where it gave one. */
+  private coverRefused(r: ReadResult<null>): void {
+    this.ports.message(withServerReason(this.l10n.coverCouldNotUpdate, reasonOf(r)), 3000);
   }
 
   /** The end of a save of details then cover: each failure named, the cover shown anew once stored. */
-  private endSave(saved: boolean, coverSaved: boolean, done: string): void {
+  private endSave(saved: boolean, cover: ReadResult<null>, done: string): void {
     if (this.closed) return;
     this.setSaving(false);
     if (!saved) return this.ports.message(this.l10n.failedToUpdateMetadata, 3000);
     // The details are on the server even when the cover was refused: the library must show them.
     this.ports.refresh();
-    if (!coverSaved) return this.ports.message(this.l10n.coverCouldNotUpdate, 3000);
+    if (!cover.ok) return this.coverRefused(cover);
     this.coverVersion += 1;
     this.changed();
     this.ports.message(done, 2000);
@@ -236,14 +246,17 @@ export class MetadataEditState extends ChangeNotifier {
     const api = this.api;
     if (!api || this.closed) return;
     this.setSaving(true);
-    const ok = await api.updateItemCoverUrl(this.inputs.itemId, url);
+    const r = await api.updateItemCoverUrlResult(this.inputs.itemId, url);
     if (this.closed) return;
-    if (ok) {
+    if (r.ok) {
       this.ports.refresh();
       this.coverVersion += 1;
+      // The applied cover is the newest choice: a file picked before it must not go out with a later Save.
+      this.pickedCover = null;
     }
     this.setSaving(false);
-    this.ports.message(ok ? this.l10n.coverUpdated : this.l10n.coverCouldNotUpdate);
+    if (r.ok) this.ports.message(this.l10n.coverUpdated);
+    else this.coverRefused(r);
   }
 
   // ---------- Match ----------
@@ -275,8 +288,9 @@ export class MetadataEditState extends ChangeNotifier {
     const saved = Object.keys(metadata).length === 0 || (await api.updateItemMedia(id, metadata));
     if (saved) this.current.adopt(metadata, null, before);
     const cover = coverOf(record);
-    const coverSaved = saved && selected.has('cover') && cover ? await api.updateItemCoverUrl(id, cover) : true;
-    this.endSave(saved, coverSaved, this.l10n.editMetadataUpdatedFromMatch);
+    const coverStep = saved && selected.has('cover') && cover ? await api.updateItemCoverUrlResult(id, cover) : NO_COVER_STEP;
+    if (coverStep !== NO_COVER_STEP && coverStep.ok) this.pickedCover = null;
+    this.endSave(saved, coverStep, this.l10n.editMetadataUpdatedFromMatch);
   }
 
   // ---------- Encode and Embed ----------

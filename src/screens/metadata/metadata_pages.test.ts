@@ -279,7 +279,7 @@ describe('editor actions against the stand-in', () => {
     s.setField('coverUrl', `https://${REFUSED_COVER_HOST}/c.png`);
     await s.saveCustom();
     expect(metadataOf().title).toBe('Saved Anyway');
-    expect(calls).toEqual(['refresh', 'Could not update cover']);
+    expect(calls).toEqual(['refresh', 'Could not update cover: Failed to download cover from url']);
     expect(s.coverVersion).toBe(0);
   });
 
@@ -302,8 +302,20 @@ describe('editor actions against the stand-in', () => {
     expect(calls).toEqual(['refresh', 'Cover updated']);
     expect(s.coverVersion).toBe(1);
     await s.applyCoverUrl(`https://${REFUSED_COVER_HOST}/x.png`);
-    expect(calls.slice(2)).toEqual(['Could not update cover']);
+    expect(calls.slice(2)).toEqual(['Could not update cover: Failed to download cover from url']);
     expect(s.coverVersion).toBe(1);
+  });
+
+  it.each([
+    ['a found cover applied', (s: MetadataEditState) => s.applyCoverUrl('https://covers.example.org/found.png')],
+    ["a match's cover applied", (s: MetadataEditState) => s.applyMatch({ cover: 'https://covers.example.org/match.png' }, new Set(['cover']))],
+  ])('lets a picked file go once %s replaced it, so a later Save does not upload it over that', async (_name, apply) => {
+    const { s } = editor({ pick: png() });
+    await s.pickCoverImage();
+    await apply(s);
+    expect(s.pickedCover).toBeNull();
+    await s.saveCustom();
+    expect(f.seen('POST', `/api/items/${bookId}/cover`).map((r) => r.headers['content-type'])).toEqual(['application/json']);
   });
 
   it('asks for a title before a cover search', async () => {
@@ -324,7 +336,7 @@ describe('editor actions against the stand-in', () => {
     expect(calls).toEqual(['refresh', 'Metadata updated from match']);
     await s.applyMatch({ title: 'Other', cover: `https://${REFUSED_COVER_HOST}/c.png` }, new Set(['title', 'cover']));
     expect(metadataOf().title).toBe('Other');
-    expect(calls.slice(2)).toEqual(['refresh', 'Could not update cover']);
+    expect(calls.slice(2)).toEqual(['refresh', 'Could not update cover: Failed to download cover from url']);
     expect(s.coverVersion).toBe(1);
   });
 

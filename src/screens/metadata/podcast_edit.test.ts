@@ -61,14 +61,15 @@ describe('podcast edit page', () => {
 
   it.each([
     ['the details fail', 'details', [l10n.failedToUpdateMetadata], 0, true],
-    ['the cover address is refused', 'address', [l10n.coverCouldNotUpdate, 'refresh', 'saved'], 0, true],
+    ['the cover address is refused, with the reason', 'address', [`${l10n.coverCouldNotUpdate}: Failed to download cover from url`, 'refresh', 'saved'], 0, true],
+    ['the picked file is no image, with the reason', 'text file', [`${l10n.coverCouldNotUpdate}: The file is not an image`, 'refresh', 'saved'], 0, true],
     ['the picked file uploads', 'file', [l10n.metadataUpdated, 'refresh', 'saved'], 1, false],
   ] as const)('when %s', async (_name, kind, want, version, keepsCover) => {
     const { s, calls, willPick } = page();
     if (kind === 'details') f.server.faults.push({ method: 'PATCH', path: `/api/items/${podcastId}/media`, reply: { status: 500, body: 'no' }, times: 1 });
     if (kind === 'address') s.setCoverUrl(`https://${REFUSED_COVER_HOST}/a.png`);
     else {
-      willPick(png());
+      willPick(kind === 'text file' ? new File(['not a picture'], 'notes.png', { type: 'image/png' }) : png());
       await s.pickCover();
     }
     await s.save();
@@ -76,6 +77,17 @@ describe('podcast edit page', () => {
     expect(s.coverVersion).toBe(version);
     expect(s.picked !== null || s.coverUrl !== '').toBe(keepsCover);
     if (kind === 'details') expect(f.seen('POST', `/api/items/${podcastId}/cover`)).toHaveLength(0);
+  });
+
+  it('refuses an empty title in its field and sends nothing, until a title is typed', async () => {
+    const { s, calls } = page();
+    s.set('title', '   ');
+    await s.save();
+    expect([s.titleMissing, calls, f.seen('PATCH', `/api/items/${podcastId}/media`)]).toEqual([true, [], []]);
+    s.set('title', 'Night Garden Notes');
+    expect(s.titleMissing).toBe(false);
+    await s.save();
+    expect((mediaBody().metadata as JsonMap).title).toBe('Night Garden Notes');
   });
 
   it('drops a picked file for a typed address or a tapped result', async () => {

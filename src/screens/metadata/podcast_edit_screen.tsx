@@ -11,6 +11,7 @@ import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibraryRef } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { useObjectUrl } from '../../widgets/use_object_url';
+import { Field } from './edit_fields';
 import { type PodcastEditInputs, type PodcastField, PodcastEditState } from './podcast_edit_state';
 import './metadata_edit.css';
 
@@ -47,19 +48,6 @@ function CoverPreview({ state }: { state: PodcastEditState }) {
         <Icon name="podcasts" size={48} />
       )}
     </div>
-  );
-}
-
-function Field({ label, value, onChange, lines = 1, hint, onSubmit }: { label: string; value: string; onChange(v: string): void; lines?: number; hint?: string; onSubmit?(): void }) {
-  return (
-    <label className="velk-metadata-field">
-      <span>{label}</span>
-      {lines > 1 ? (
-        <textarea rows={lines} value={value} onChange={(e) => onChange(e.target.value)} />
-      ) : (
-        <input value={value} placeholder={hint} onChange={(e) => onChange(e.target.value)} onKeyDown={(e) => e.key === 'Enter' && onSubmit?.()} />
-      )}
-    </label>
   );
 }
 
@@ -105,7 +93,7 @@ function PodcastEditScreen({ inputs, onClose }: { inputs: PodcastEditInputs; onC
             ))}
           </div>
         )}
-        <Field label={l10n.titleLabel} {...field('title')} />
+        <Field label={l10n.titleLabel} error={state.titleMissing ? l10n.adminPodcastsTitleRequired : null} {...field('title')} />
         <Field label={l10n.authorLabel} {...field('author')} />
         <Field label={l10n.descriptionLabel} lines={6} {...field('description')} />
         <Field label={l10n.genresLabel} hint={l10n.commaSeparated} {...field('genres')} />

@@ -1,7 +1,9 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { type ReadResult, readOk, reasonOf } from '../../services/connection/api_result';
 import type { ApiService } from '../../services/connection/api_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
+import { withServerReason } from '../../utils/server_reason';
 import { joinList } from './metadata_edit_setup';
 
 /** A comma list as its trimmed, non-empty pieces. */
@@ -48,6 +50,8 @@ export class PodcastEditState extends ChangeNotifier {
   coverSearch: string;
   explicit: boolean;
   saving = false;
+  /** A Save found the title empty: the field says so and nothing was sent. */
+  titleMissing = false;
   /** An image picked on the device; kept until a save takes it. */
   picked: File | null = null;
   coverVersion = 0;
@@ -78,6 +82,7 @@ export class PodcastEditState extends ChangeNotifier {
 
   set(field: PodcastField, value: string): void {
     this[field] = value;
+    if (field === 'title') this.titleMissing = false;
     this.update();
   }
 
@@ -135,15 +140,22 @@ export class PodcastEditState extends ChangeNotifier {
     const api = this.ports.client();
     if (!api) return;
     const l = this.ports.l10n;
+    // A show without a title is listed as unknown: the title is required.
+    if (!this.title.trim()) {
+      this.titleMissing = true;
+      this.update();
+      return;
+    }
     this.saving = true;
     this.update();
     const detailsSaved = await api.updateItemMedia(this.inputs.itemId, this.metadataPayload(), splitList(this.tags));
-    let coverSaved = true;
+    let cover: ReadResult<null> = readOk(null);
     if (detailsSaved) {
       const address = this.coverUrl.trim();
-      if (this.picked) coverSaved = await api.uploadItemCover(this.inputs.itemId, this.picked, this.picked.name);
-      else if (address) coverSaved = await api.updateItemCoverUrl(this.inputs.itemId, address);
+      if (this.picked) cover = await api.uploadItemCoverResult(this.inputs.itemId, this.picked, this.picked.name);
+      else if (address) cover = await api.updateItemCoverUrlResult(this.inputs.itemId, address);
     }
+    const coverSaved = cover.ok;
     if (!this.shown) return;
     this.saving = false;
     if (detailsSaved && coverSaved) {
@@ -157,7 +169,7 @@ export class PodcastEditState extends ChangeNotifier {
       return;
     }
     // The details are on the server even when the cover was refused: the file and address stay for another try.
-    this.ports.message(coverSaved ? l.metadataUpdated : l.coverCouldNotUpdate);
+    this.ports.message(coverSaved ? l.metadataUpdated : withServerReason(l.coverCouldNotUpdate, reasonOf(cover)));
     this.ports.refresh();
     this.inputs.onSaved();
   }

@@ -11,6 +11,7 @@ import type { UiContext } from '../../widgets/navigation/ui_context';
 import { type SheetScope, showStackableSheet } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import { clipFileName, clipTime, scrubFraction, scrubTarget } from './clip_sheet_logic';
+import '../../widgets/dialog_surface.css';
 import './player_sheets.css';
 
 export interface ClipEditorArgs {

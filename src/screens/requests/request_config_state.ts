@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { parseBaseUrl, safeWebAddress, withoutQuery } from '../../services/requests/request_address';
 import { LocalRequestCache } from '../../services/requests/request_local_cache';
-import { REQUEST_SERVER_API_TOKEN, REQUEST_SERVER_BASE_URL, REQUEST_SERVER_WEB_URL } from '../../services/requests/request_server_keys';
+import { REQUEST_SERVER_API_TOKEN, REQUEST_SERVER_BASE_URL, REQUEST_SERVER_WEB_URL, requestServerLinkChanged } from '../../services/requests/request_server_keys';
 import { RequestServerException, RequestServerService } from '../../services/requests/request_server_service';
 import { logRequests, type RequestTexts } from './request_screen_ports';
 
@@ -118,6 +118,7 @@ export class RequestConfigState extends ChangeNotifier {
       } else if (!ScopedPrefs.getString(REQUEST_SERVER_WEB_URL)) {
         await ScopedPrefs.setString(REQUEST_SERVER_WEB_URL, origin);
       }
+      requestServerLinkChanged.notifyListeners();
       if (this.isDisposed) return;
       logRequests(`connect ok (username=${me.username} role=${me.role})`);
       this.busy = false;
@@ -146,6 +147,7 @@ export class RequestConfigState extends ChangeNotifier {
     await ScopedPrefs.remove(REQUEST_SERVER_API_TOKEN);
     await ScopedPrefs.remove(REQUEST_SERVER_WEB_URL);
     LocalRequestCache.instance.clear();
+    requestServerLinkChanged.notifyListeners();
   }
 
   /**

@@ -18,6 +18,8 @@ import { fixedTexts } from './settings_fixed_texts';
 import { outsideLinks } from '../../services/core/outside_links_config';
 import { coverShapeValueLabel, episodeNotifLabel, formatBytes } from './settings_format';
 import { requestOpeners } from '../requests/request_openers';
+import { readRequestServerCredentials, requestServerLinkChanged } from '../../services/requests/request_server_keys';
+import { useListenable } from '../../widgets/use_listenable';
 import { AudioPlayer } from '../../services/playback/audio_player';
 import type { SectionProps } from './settings_section_props';
 import { rowAction } from './row_action';
@@ -312,7 +314,9 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
     if (text.trim()) field.current?.blur();
     await st.saveLocalServerUrl(text);
   };
-  const requestServerConnected = !!m.requestServerBaseUrl && !!m.requestServerApiToken;
+  // Read from the stored link at each drawing: it changes wherever the connection sheet was opened.
+  useListenable(requestServerLinkChanged);
+  const requestServerConnected = readRequestServerCredentials() !== null;
   const rows = shownPlatformRows(platform());
   return (
     <>
@@ -369,10 +373,7 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
             subtitle={requestServerConnected ? l10n.adminRequestServerConnected : l10n.requestServerNotConnectedSubtitle}
             onClick={rowAction(async () => {
               const outcome = await requestOpeners().connection?.(ui.context, s.isAdmin);
-              if (st.isDisposed) return;
-              // A sheet dragged away after a connect reports nothing, but the link changed all the same.
-              st.rereadRequestServer();
-              if (!outcome) return;
+              if (st.isDisposed || !outcome) return;
               ui.snack(outcome === 'disconnected' ? l10n.requestServerConfigDisconnectedSnackbar : l10n.requestServerConfigSavedSnackbar);
             })}
           />

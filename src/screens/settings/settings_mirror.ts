@@ -1,6 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
 import { AutoRewindSettings, PlayerSettings } from '../../services/core/player_settings';
-import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { AutoSleepSettings } from '../../services/playback/auto_sleep_settings';
 import { versionText } from './settings_format';
 
@@ -73,8 +72,6 @@ export interface SettingsMirror {
   localServerEnabled: boolean;
   localServerUrl: string;
   trustAllCerts: boolean;
-  requestServerBaseUrl: string | undefined;
-  requestServerApiToken: string | undefined;
   downloadLocationLabel: string;
   downloadSizeBytes: number;
   storageTotalBytes: number;
@@ -151,8 +148,6 @@ export const INITIAL_MIRROR: SettingsMirror = {
   localServerEnabled: false,
   localServerUrl: '',
   trustAllCerts: false,
-  requestServerBaseUrl: undefined,
-  requestServerApiToken: undefined,
   downloadLocationLabel: 'App Internal Storage (Default)',
   downloadSizeBytes: 0,
   storageTotalBytes: 0,
@@ -270,8 +265,6 @@ export async function loadMirror(sources: MirrorSources): Promise<SettingsMirror
     localServerEnabled: read('localServerEnabled', () => s.getLocalServerEnabled(), i.localServerEnabled),
     localServerUrl: read('localServerUrl', () => s.getLocalServerUrl(), i.localServerUrl),
     trustAllCerts: read('trustAllCerts', () => s.getTrustAllCerts(), i.trustAllCerts),
-    requestServerBaseUrl: read('request_server_base_url', () => ScopedPrefs.getString('request_server_base_url'), undefined),
-    requestServerApiToken: read('request_server_api_token', () => ScopedPrefs.getString('request_server_api_token'), undefined),
     downloadLocationLabel: locationLabel,
     downloadSizeBytes: downloadSize,
     storageTotalBytes: storage ? storage.totalBytes : 0,

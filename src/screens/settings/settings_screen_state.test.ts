@@ -154,7 +154,6 @@ describe('loading the mirror', () => {
       statsSectionOrder: ['chart', 'hero'],
       trustAllCerts: true,
       loggingEnabled: true,
-      requestServerBaseUrl: 'https://requests.example',
       bookQueueMode: 'manual',
       downloadLocationLabel: 'Audiobooks',
       downloadSizeBytes: 1536,

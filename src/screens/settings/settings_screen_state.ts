@@ -3,7 +3,6 @@ import { debugPrint } from '../../platform/debug_print';
 import type { LibraryJson } from '../../services/connection/listing_shapes';
 import { certTrust } from '../../services/connection/cert_overrides';
 import { BackupService } from '../../services/core/backup_service';
-import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { PlayerSettings, type AutoRewindSettings, type CoverShape } from '../../services/core/player_settings';
 import type { AutoSleepSettings } from '../../services/playback/auto_sleep_settings';
 import { ChangeNotifier, type Listenable } from '../../utils/change_notifier';
@@ -379,11 +378,6 @@ export class SettingsScreenState extends ChangeNotifier {
     const library = this.env.library;
     if (!library || library.selectedLibraryId === libraryId) return;
     persist('library choice', library.selectLibrary(libraryId));
-  }
-
-  /** After the request-server sheet changed the connection. */
-  rereadRequestServer(): void {
-    this.set({ requestServerBaseUrl: ScopedPrefs.getString('request_server_base_url'), requestServerApiToken: ScopedPrefs.getString('request_server_api_token') });
   }
 
   // ---------- restore ----------

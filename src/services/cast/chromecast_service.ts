@@ -1,15 +1,17 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
-import type { CastDevice, CastMediaInfo, CastMediaStatus, CastPort } from '../../platform/types';
+import type { CastDevice, CastMediaStatus, CastPort } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { EventStream, type EventSource } from '../../utils/event_stream';
 import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
-import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
-import { markFinishedOnServer } from '../playback/finish_mark';
+import type { ChapterJson } from '../connection/media_shapes';
+import { PlaySession } from '../playback/play_session';
 import { playerSettings } from '../playback/player_settings_port';
 import { ProgressSyncService } from '../playback/progress_sync_service';
-import { castContentType, castSubtitle, chapterAt, oneDecimal, roundMs, trackAt, trackOffsets, urlForLog } from './cast_tracks';
+import { CastReports, type CastReportedItem } from './cast_reports';
+import { CastTrackLoader } from './cast_track_loader';
+import { chapterAt, oneDecimal, roundMs, urlForLog } from './cast_tracks';
 
 export type CastConnectionState = 'disconnected' | 'connecting' | 'connected';
 export type CastPlaybackState = 'idle' | 'loading' | 'playing' | 'paused' | 'buffering';
@@ -17,9 +19,7 @@ export type CastPlaybackState = 'idle' | 'loading' | 'playing' | 'paused' | 'buf
 export const CAST_RECEIVER_APP_ID = 'CC1AD845';
 const GRACE_MS = 5000;
 const TICK_MS = 15_000;
-const MAX_LISTENED_S = 300;
 const RATE_DELAY_MS = 300;
-const QUEUE_SEEK_DELAY_MS = 500;
 
 /** The item values a cast load takes. */
 export interface CastItemRequest {
@@ -92,15 +92,8 @@ export class ChromecastService extends ChangeNotifier {
   /** The local player, which installs itself when made. */
   localPlayer: LocalPlayerOutput | null = null;
 
-  private api: ApiService | null = null;
-  private playSessionId: string | null = null;
-  private lastSyncAt = Date.now();
-  private queueOffsets: number[] | null = null;
-  private queueIndex = 0;
-  private fallbackTracks: AudioTrackJson[] | null = null;
-  private fallbackOffsets: number[] | null = null;
-  private fallbackIndex = -1;
-  private advancingTrack = false;
+  private readonly tracks = new CastTrackLoader(() => this.port);
+  private readonly reports: CastReports;
   private completing = false;
   private initialized = false;
   private foregroundOn = false;
@@ -118,12 +111,14 @@ export class ChromecastService extends ChangeNotifier {
   // The cast item belongs to the account that started it: it stops (reported with that account's client) before the account goes.
   private readonly leave = ActiveAccount.instance.onLeave(() => this.leaveAccount());
 
-  private get port(): CastPort {
-    return platform().cast;
+  private constructor() {
+    super();
+    const reported = (): CastReportedItem => ({ itemId: this.castingItemId ?? undefined, episodeId: this.castingEpisodeId, key: this.itemKey, position: this.castPosition, duration: this.castingDuration });
+    this.reports = new CastReports(reported, () => ProgressSyncService.instance);
   }
 
-  private get progress(): ProgressSyncService {
-    return ProgressSyncService.instance;
+  private get port(): CastPort {
+    return platform().cast;
   }
 
   /** Connected and not idle. */
@@ -268,7 +263,7 @@ export class ChromecastService extends ChangeNotifier {
       return false;
     }
     const gen = ++this.loadGen;
-    let openedSession: string | null = null;
+    let opened: string | null = null;
     const current = () => {
       if (gen !== this.loadGen || this.gone) throw new Superseded();
     };
@@ -280,89 +275,21 @@ export class ChromecastService extends ChangeNotifier {
         current();
       }
       // The item it replaces ends here: its play session would otherwise stay open on the server.
-      await this.closeServerSession();
+      await this.reports.closeSession();
       current();
-      const { api, itemId, title, author, duration, chapters } = request;
-      const episodeId = request.episodeId ?? null;
-      const coverUrl = request.coverUrl ?? null;
-      this.api = api;
-      this.castingItemId = itemId;
-      this.castingEpisodeId = episodeId;
-      this.castingTitle = title;
-      this.castingAuthor = author;
-      this.castingCoverUrl = coverUrl;
-      this.castingDuration = duration;
-      this.chapters = chapters;
-      this.clearTrackMode();
-      this.playbackState = 'loading';
-      this.notifyListeners();
-
-      const key = episodeId ? `${itemId}-${episodeId}` : itemId;
-      const saved = await this.progress.getSavedPosition(key);
-      current();
-      let start = saved > 0 ? saved : 0;
-      debugPrint(`[Cast] Local saved position: ${start}`);
-      debugPrint(`[Cast] Starting playback session with server... (episodeId: ${episodeId ?? 'null'})`);
-      const session = episodeId ? await api.startEpisodePlaybackSession(itemId, episodeId) : await api.startPlaybackSession(itemId);
-      openedSession = session?.id ?? null;
-      current();
-      if (!session) {
-        debugPrint('[Cast] Server returned null session — aborting');
+      this.takeItem(request);
+      const ok = await this.openAndLoad(request, current, (id) => (opened = id));
+      if (!ok) {
         this.playbackState = 'idle';
+        await this.setForegroundService(false);
         this.notifyListeners();
-        return false;
       }
-      const serverTime = session.currentTime ?? 0;
-      debugPrint(`[Cast] Server position: ${serverTime}`);
-      if (serverTime > 0) {
-        const localStamp = (await this.progress.getLocal(key))?.timestamp ?? 0;
-        current();
-        if (start === 0 || (localStamp < (session.updatedAt ?? 0) && Math.abs(serverTime - start) > 1)) start = serverTime;
-      }
-      if (this.castingDuration <= 0 && (session.duration ?? 0) > 0) {
-        this.castingDuration = session.duration!;
-        debugPrint(`[Cast] Updated duration from server: ${this.castingDuration}s`);
-      }
-      const tracks = session.audioTracks ?? [];
-      debugPrint(`[Cast] Audio tracks count: ${tracks.length}`);
-      if (!tracks.length) {
-        debugPrint('[Cast] No audio tracks — aborting');
-        this.playbackState = 'idle';
-        this.notifyListeners();
-        return false;
-      }
-      this.playSessionId = openedSession;
-      this.lastSyncAt = Date.now();
-      void this.setForegroundService(true);
-      this.speed = playerSettings.bookSpeed(itemId) ?? playerSettings.defaultSpeed();
-      debugPrint(`[Cast] Starting from position: ${start}s, speed: ${this.speed}x`);
-      let ok: boolean;
-      if (tracks.length === 1) {
-        debugPrint('[Cast] Single track mode');
-        ok = await this.loadSingleTrack(api, tracks[0]!, title, author, coverUrl, duration, start, current);
-      } else {
-        debugPrint(`[Cast] Multi-track queue mode (${tracks.length} tracks)`);
-        ok = await this.loadQueue(api, tracks, title, author, coverUrl, duration, start, current);
-      }
-      if (ok && Math.abs(this.speed - 1) > 0.01) {
-        await wait(RATE_DELAY_MS);
-        current();
-        try {
-          await this.port.setPlaybackRate(this.speed);
-          debugPrint(`[Cast] Applied book speed: ${this.speed}x`);
-        } catch (e) {
-          debugPrint(`[Cast] setPlaybackRate error: ${errText(e)}`);
-        }
-      }
-      if (!ok) await this.setForegroundService(false);
       return ok;
     } catch (e) {
       if (e instanceof Superseded) {
         // A newer load owns the state; this one only closes what it opened itself.
-        if (openedSession) {
-          if (this.playSessionId === openedSession) this.playSessionId = null;
-          void request.api.closePlaybackSession(openedSession).catch(() => {});
-        }
+        if (opened && this.reports.session.id === opened) this.reports.session.forget();
+        void PlaySession.closeQuietly(request.api, opened);
         debugPrint('[Cast] castItem superseded by a newer load');
         return false;
       }
@@ -374,120 +301,66 @@ export class ChromecastService extends ChangeNotifier {
     }
   }
 
-  private media(api: ApiService, track: AudioTrackJson, title: string, subtitle: string, coverUrl: string | null, streamDuration: number | null): CastMediaInfo {
-    const url = api.buildTrackUrl(track.contentUrl ?? '');
-    return {
-      contentId: url,
-      contentUrl: url,
-      streamType: 'buffered',
-      contentType: castContentType(url),
-      title,
-      subtitle,
-      images: coverUrl ? [{ url: coverUrl, width: 400, height: 400 }] : [],
-      ...(streamDuration === null ? {} : { streamDuration: Math.round(streamDuration) }),
-    };
+  private takeItem(request: CastItemRequest): void {
+    this.reports.use(request.api);
+    this.castingItemId = request.itemId;
+    this.castingEpisodeId = request.episodeId ?? null;
+    this.castingTitle = request.title;
+    this.castingAuthor = request.author;
+    this.castingCoverUrl = request.coverUrl ?? null;
+    this.castingDuration = request.duration;
+    this.chapters = request.chapters;
+    this.tracks.clear();
+    this.playbackState = 'loading';
+    this.notifyListeners();
   }
 
-  private async loadSingleTrack(
-    api: ApiService,
-    track: AudioTrackJson,
-    title: string,
-    author: string,
-    coverUrl: string | null,
-    duration: number,
-    start: number,
-    current: () => void,
-  ): Promise<boolean> {
-    const media = this.media(api, track, title, castSubtitle(author, this.chapters, start), coverUrl, duration);
-    debugPrint(`[Cast] Loading single track URL: ${urlForLog(media.contentUrl)}`);
-    try {
-      await this.port.loadMedia(media, { autoplay: true, positionMs: roundMs(start) });
+  /** The play session, the start position and the tracks on the receiver; false when one of them failed. */
+  private async openAndLoad(request: CastItemRequest, current: () => void, opened: (id: string | null) => void): Promise<boolean> {
+    const { api, itemId, title, author } = request;
+    const episodeId = request.episodeId ?? null;
+    const key = episodeId ? `${itemId}-${episodeId}` : itemId;
+    const saved = await this.reports.savedPosition(key);
+    current();
+    debugPrint(`[Cast] Local saved position: ${saved > 0 ? saved : 0}`);
+    debugPrint(`[Cast] Starting playback session with server... (episodeId: ${episodeId ?? 'null'})`);
+    const session = await this.reports.session.open(api, false);
+    opened(session?.id ?? null);
+    current();
+    if (!session) {
+      debugPrint('[Cast] Server returned null session — aborting');
+      return false;
+    }
+    const start = await this.reports.startPosition(key, saved > 0 ? saved : 0, session);
+    current();
+    if (this.castingDuration <= 0 && (session.duration ?? 0) > 0) {
+      this.castingDuration = session.duration!;
+      debugPrint(`[Cast] Updated duration from server: ${this.castingDuration}s`);
+    }
+    const tracks = session.audioTracks ?? [];
+    debugPrint(`[Cast] Audio tracks count: ${tracks.length}`);
+    if (!tracks.length) {
+      debugPrint('[Cast] No audio tracks — aborting');
+      return false;
+    }
+    this.reports.session.adopt(session);
+    void this.setForegroundService(true);
+    this.speed = playerSettings.bookSpeed(itemId) ?? playerSettings.defaultSpeed();
+    debugPrint(`[Cast] Starting from position: ${start}s, speed: ${this.speed}x`);
+    const shown = { title, author, coverUrl: this.castingCoverUrl, duration: request.duration, chapters: this.chapters };
+    if (!(await this.tracks.load(api, tracks, shown, start, current))) return false;
+    this.castPosition = start;
+    if (Math.abs(this.speed - 1) > 0.01) {
+      await wait(RATE_DELAY_MS);
       current();
-      debugPrint('[Cast] ✓ loadMedia completed');
-      this.queueOffsets = null;
-      this.castPosition = start;
-      return true;
-    } catch (e) {
-      if (e instanceof Superseded) throw e;
-      debugPrint(`[Cast] loadMedia error: ${errStack(e)}`);
-      this.playbackState = 'idle';
-      this.notifyListeners();
-      return false;
-    }
-  }
-
-  private async loadQueue(
-    api: ApiService,
-    tracks: AudioTrackJson[],
-    title: string,
-    author: string,
-    coverUrl: string | null,
-    duration: number,
-    start: number,
-    current: () => void,
-  ): Promise<boolean> {
-    try {
-      const offsets = trackOffsets(tracks);
-      const { index, inTrack } = trackAt(offsets, start);
-      debugPrint(`[Cast] Multi-track: startTime=${start}, track=${index}, localStart=${inTrack}`);
-      const n = tracks.length;
-      const items = tracks.map((t, j) => {
-        const m = this.media(api, t, title, `${author} · Track ${j + 1} of ${n}`, coverUrl, null);
-        debugPrint(`[Cast] Track ${j} URL: ${urlForLog(m.contentUrl)}`);
-        return m;
-      });
-      debugPrint(`[Cast] Calling queueLoadItems with ${n} items (start track ${index} at ${oneDecimal(inTrack)}s)...`);
       try {
-        await this.port.queueLoad(items, { startIndex: index, positionMs: roundMs(inTrack) });
-        current();
-        debugPrint('[Cast] ✓ queueLoadItems completed');
-        this.queueOffsets = offsets;
-        this.queueIndex = index;
+        await this.port.setPlaybackRate(this.speed);
+        debugPrint(`[Cast] Applied book speed: ${this.speed}x`);
       } catch (e) {
-        if (e instanceof Superseded) throw e;
-        debugPrint(`[Cast] queueLoadItems failed, falling back to single-track loadMedia: ${errText(e)}`);
-        this.queueOffsets = null;
-        this.fallbackTracks = tracks;
-        this.fallbackOffsets = offsets;
-        this.fallbackIndex = index;
-        await this.loadFallbackTrack(api, tracks, index, title, author, inTrack, duration, coverUrl);
-        current();
+        debugPrint(`[Cast] setPlaybackRate error: ${errText(e)}`);
       }
-      this.castPosition = start;
-      return true;
-    } catch (e) {
-      if (e instanceof Superseded) throw e;
-      debugPrint(`[Cast] Cast load error: ${errStack(e)}`);
-      this.playbackState = 'idle';
-      this.notifyListeners();
-      return false;
     }
-  }
-
-  private async loadFallbackTrack(
-    api: ApiService,
-    tracks: readonly AudioTrackJson[],
-    i: number,
-    title: string,
-    author: string,
-    position: number,
-    total: number,
-    coverUrl: string | null,
-  ): Promise<void> {
-    const track = tracks[i]!;
-    const n = tracks.length;
-    debugPrint(`[Cast] Fallback: loading track ${i}/${n} at ${position}s`);
-    const media = this.media(api, track, title, `${author} · Track ${i + 1} of ${n}`, coverUrl, track.duration ?? total);
-    await this.port.loadMedia(media, { autoplay: true, positionMs: roundMs(position) });
-    debugPrint(`[Cast] ✓ Fallback loadMedia completed (track ${i})`);
-  }
-
-  private clearTrackMode(): void {
-    this.queueOffsets = null;
-    this.queueIndex = 0;
-    this.fallbackTracks = null;
-    this.fallbackOffsets = null;
-    this.fallbackIndex = -1;
+    return true;
   }
 
   // ---------- receiver streams ----------
@@ -496,7 +369,7 @@ export class ChromecastService extends ChangeNotifier {
     this.positionSub?.();
     this.positionSub = this.port.positions(
       (p) => {
-        this.castPosition = roundMs(p + this.trackOffset()) / 1000;
+        this.castPosition = roundMs(p + this.tracks.trackOffset()) / 1000;
         this.positions.add(this.castPosition);
       },
       (e) => {
@@ -510,14 +383,6 @@ export class ChromecastService extends ChangeNotifier {
     );
     if (this.syncTimer) clearInterval(this.syncTimer);
     this.syncTimer = setInterval(() => this.tick(), TICK_MS);
-  }
-
-  private trackOffset(): number {
-    const q = this.queueOffsets;
-    if (q && this.queueIndex >= 0 && this.queueIndex < q.length - 1) return q[this.queueIndex]!;
-    const f = this.fallbackOffsets;
-    if (f && this.fallbackIndex >= 0 && this.fallbackIndex < f.length) return f[this.fallbackIndex]!;
-    return 0;
   }
 
   private listenToMediaStatus(): void {
@@ -537,13 +402,7 @@ export class ChromecastService extends ChangeNotifier {
 
   private onStatus(status: CastMediaStatus | null): void {
     const previous = this.playbackState;
-    if (this.queueOffsets && status?.currentItemId != null) {
-      const k = this.port.queueItemIds().indexOf(status.currentItemId);
-      if (k >= 0 && k !== this.queueIndex && k < this.queueOffsets.length - 1) {
-        debugPrint(`[Cast] Queue track changed: ${this.queueIndex} -> ${k}`);
-        this.queueIndex = k;
-      }
-    }
+    this.tracks.followQueue(status?.currentItemId);
     let next: CastPlaybackState = 'idle';
     if (status) {
       debugPrint(`[Cast] Media status: ${status.playerState}`);
@@ -554,9 +413,8 @@ export class ChromecastService extends ChangeNotifier {
       clearTimeout(this.idleGrace);
       this.idleGrace = null;
     }
-    if (next === 'idle' && this.castingItemId && this.castingDuration > 0 && !this.advancingTrack) {
-      const moreTracks = !!this.fallbackTracks && this.fallbackIndex < this.fallbackTracks.length - 1;
-      if (this.castPosition < this.castingDuration - 5 && !moreTracks) {
+    if (next === 'idle' && this.castingItemId && this.castingDuration > 0 && !this.tracks.advancingTrack) {
+      if (this.castPosition < this.castingDuration - 5 && !this.tracks.moreTracks) {
         if (this.idleGrace) return;
         debugPrint(`[Cast] Idle during active cast (pos=${oneDecimal(this.castPosition)}s/${oneDecimal(this.castingDuration)}s) - debouncing ${GRACE_MS / 1000}s`);
         this.idleGrace = setTimeout(() => {
@@ -573,9 +431,8 @@ export class ChromecastService extends ChangeNotifier {
     const wasPlaying = previous === 'playing' || previous === 'buffering';
     const isPlaying = next === 'playing' || next === 'buffering';
     if (wasPlaying !== isPlaying) ChromecastService.castPlayingStateCallback?.(isPlaying);
-    if (next === 'idle' && wasPlaying && this.castingItemId && this.castingDuration > 0 && !this.advancingTrack) {
-      const moreTracks = !!this.fallbackTracks && this.fallbackIndex < this.fallbackTracks.length - 1;
-      if (moreTracks) void this.advanceToNextTrack();
+    if (next === 'idle' && wasPlaying && this.castingItemId && this.castingDuration > 0 && !this.tracks.advancingTrack) {
+      if (this.tracks.moreTracks) void this.tracks.advance(this.speed, RATE_DELAY_MS, (at: number | undefined) => (this.castPosition = at ?? this.castPosition));
       else if (this.castPosition >= this.castingDuration - 5) void this.onPlaybackComplete();
     }
     this.notifyListeners();
@@ -584,21 +441,11 @@ export class ChromecastService extends ChangeNotifier {
   private async onPlaybackComplete(): Promise<void> {
     if (this.completing) return;
     this.completing = true;
-    const itemId = this.castingItemId;
-    const episodeId = this.castingEpisodeId;
-    const duration = this.castingDuration;
-    const key = this.itemKey;
-    const api = this.api;
     debugPrint(`[Cast] Book complete: ${this.castingTitle ?? ''}`);
     try {
-      const marked = itemId && api ? await markFinishedOnServer(api, itemId, episodeId, duration, '[Cast]') : true;
-      if (key) {
-        await this.progress.saveLocal(key, duration, duration, 1, { isFinished: true });
-        ChromecastService.castCompleteCallback?.(key);
-        // The finished record waits in the pending queue; its flush sends it again until the server takes it.
-        if (!marked && api) void this.progress.flushPendingSync({ api });
-      }
-      await this.closeServerSession();
+      const key = await this.reports.finish();
+      if (key) ChromecastService.castCompleteCallback?.(key);
+      await this.reports.closeSession();
       await this.setForegroundService(false);
       this.clearItem();
     } finally {
@@ -607,37 +454,12 @@ export class ChromecastService extends ChangeNotifier {
     }
   }
 
-  private async advanceToNextTrack(): Promise<void> {
-    const tracks = this.fallbackTracks;
-    const api = this.api;
-    if (this.advancingTrack || !tracks || !api) return;
-    const next = this.fallbackIndex + 1;
-    if (next >= tracks.length) return;
-    this.advancingTrack = true;
-    this.fallbackIndex = next;
-    debugPrint(`[Cast] Auto-advancing to track ${next}/${tracks.length}`);
-    try {
-      await this.loadFallbackTrack(api, tracks, next, this.castingTitle ?? '', this.castingAuthor ?? '', 0, this.castingDuration, this.castingCoverUrl);
-      this.castPosition = this.fallbackOffsets?.[next] ?? this.castPosition;
-      if (Math.abs(this.speed - 1) > 0.01) {
-        await wait(RATE_DELAY_MS);
-        await this.port.setPlaybackRate(this.speed).catch(() => {});
-      }
-    } catch (e) {
-      debugPrint(`[Cast] Auto-advance error: ${errText(e)}`);
-    } finally {
-      this.advancingTrack = false;
-    }
-  }
-
   // ---------- transport ----------
 
   async seekTo(position: number): Promise<void> {
     if (this.connectionState !== 'connected') return;
     try {
-      if (this.queueOffsets) await this.queueSeek(position);
-      else if (this.fallbackTracks && this.fallbackOffsets) await this.fallbackSeek(position);
-      else await this.port.seek(roundMs(position));
+      await this.tracks.seek(position);
       this.castPosition = position;
       this.notifyListeners();
     } catch (e) {
@@ -645,37 +467,10 @@ export class ChromecastService extends ChangeNotifier {
     }
   }
 
-  private async queueSeek(position: number): Promise<void> {
-    const { index, inTrack } = trackAt(this.queueOffsets!, position);
-    const ms = roundMs(inTrack);
-    if (index === this.queueIndex) return this.port.seek(ms);
-    const id = this.port.queueItemIds()[index] ?? null;
-    if (id === null) {
-      debugPrint(`[Cast] Queue seek: receiver has no itemId for track ${index}, seeking within current track`);
-      return this.port.seek(ms);
-    }
-    debugPrint(`[Cast] Queue seek: track ${this.queueIndex} -> ${index} at ${Math.trunc(inTrack)}s`);
-    await this.port.queueJumpToItem(id);
-    this.queueIndex = index;
-    if (inTrack > 1) {
-      await wait(QUEUE_SEEK_DELAY_MS);
-      await this.port.seek(ms);
-    }
-  }
-
-  private async fallbackSeek(position: number): Promise<void> {
-    const { index, inTrack } = trackAt(this.fallbackOffsets!, position);
-    if (index === this.fallbackIndex) return this.port.seek(roundMs(inTrack));
-    if (!this.api) return;
-    debugPrint(`[Cast] Fallback seek: track ${this.fallbackIndex} -> ${index} at ${oneDecimal(inTrack)}s`);
-    this.fallbackIndex = index;
-    await this.loadFallbackTrack(this.api, this.fallbackTracks!, index, this.castingTitle ?? '', this.castingAuthor ?? '', inTrack, this.castingDuration, this.castingCoverUrl);
-  }
-
   async play(): Promise<void> {
     if (this.connectionState !== 'connected') return;
     await this.port.play().catch(() => {});
-    this.lastSyncAt = Date.now();
+    this.reports.session.markSynced();
   }
 
   async pause(): Promise<void> {
@@ -729,40 +524,19 @@ export class ChromecastService extends ChangeNotifier {
 
   // ---------- progress ----------
 
-  private async saveProgressLocal(): Promise<void> {
-    const key = this.itemKey;
-    if (!key || this.castPosition <= 0) return;
-    await this.progress.saveLocal(key, this.castPosition, this.castingDuration, 1);
+  private saveProgressLocal(): Promise<void> {
+    return this.reports.saveLocal();
   }
 
-  private async syncProgressToServer(): Promise<void> {
-    const key = this.itemKey;
-    const api = this.api;
-    if (!key || !api || this.castPosition <= 0) return;
-    const now = Date.now();
-    const listened = clamp(Math.trunc((now - this.lastSyncAt) / 1000), 0, MAX_LISTENED_S);
-    const position = this.castPosition;
-    // The interval moves on only once the server took it, so a failed sync keeps its time.
-    if (this.playSessionId) {
-      const sid = this.playSessionId;
-      debugPrint(`[CastSync] ct=${oneDecimal(position)}s timeListened=${listened}s sid=${sid.slice(0, 8)}...`);
-      const ok = await api.syncPlaybackSession(sid, position, this.castingDuration, { timeListened: listened });
-      if (ok) this.lastSyncAt = now;
-      return;
-    }
-    try {
-      await api.updateProgress(key, position, this.castingDuration);
-      this.lastSyncAt = now;
-    } catch (e) {
-      debugPrint(`[Cast] Server sync error: ${errText(e)}`);
-    }
+  private syncProgressToServer(): Promise<void> {
+    return this.reports.report();
   }
 
   private tick(): void {
     if (this.connectionState !== 'connected' || this.playbackState === 'idle' || !this.castingItemId) return;
     void this.saveProgressLocal().catch(() => {});
     if (this.playbackState === 'playing') void this.syncProgressToServer();
-    else this.lastSyncAt = Date.now();
+    else this.reports.session.markSynced();
   }
 
   // ---------- ending ----------
@@ -773,11 +547,11 @@ export class ChromecastService extends ChangeNotifier {
     await this.saveProgressLocal();
     await this.syncProgressToServer();
     await this.port.stop().catch(() => {});
-    await this.closeServerSession();
+    await this.reports.closeSession();
     await this.setForegroundService(false);
     this.playbackState = 'idle';
     this.clearItem();
-    this.clearTrackMode();
+    this.tracks.clear();
     if (this.idleGrace) clearTimeout(this.idleGrace);
     this.idleGrace = null;
     ChromecastService.castPlayingStateCallback?.(false);
@@ -786,7 +560,7 @@ export class ChromecastService extends ChangeNotifier {
 
   private async leaveAccount(): Promise<void> {
     if (this.castingItemId !== null) await this.stopCasting();
-    this.api = null;
+    this.reports.use(null);
   }
 
   async disconnect(): Promise<void> {
@@ -795,7 +569,7 @@ export class ChromecastService extends ChangeNotifier {
       await this.saveProgressLocal();
       await this.syncProgressToServer();
     }
-    await this.closeServerSession();
+    await this.reports.closeSession();
     await this.setForegroundService(false);
     try {
       await this.port.endSession();
@@ -812,7 +586,7 @@ export class ChromecastService extends ChangeNotifier {
     this.deviceName = null;
     this.clearItem();
     this.castPosition = 0;
-    this.clearTrackMode();
+    this.tracks.clear();
     this.statusSub?.();
     this.positionSub?.();
     this.statusSub = this.positionSub = null;
@@ -829,13 +603,6 @@ export class ChromecastService extends ChangeNotifier {
     this.castingItemId = null;
     this.castingDuration = 0;
     this.chapters = [];
-  }
-
-  private async closeServerSession(): Promise<void> {
-    const sid = this.playSessionId;
-    if (!sid || !this.api) return;
-    this.playSessionId = null;
-    await this.api.closePlaybackSession(sid).catch(() => {});
   }
 
   private async setForegroundService(on: boolean): Promise<void> {

@@ -7,7 +7,7 @@ import { type AuthorJson, AuthorJson as AuthorReader } from './listing_shapes';
 import { BookMatchJson, ChapterLookupJson } from './admin_shapes';
 import type { ChapterJson } from './media_shapes';
 import { deviceRegion } from './outside_catalogue_region';
-import { type ReadResult, neutralOf, readOk, readRefused } from './api_result';
+import { type ReadResult, neutralOf, readOk, readRefused, refusedWithReason } from './api_result';
 
 /*
  * Metadata and chapter editing: provider lookups through the server, covers, media edits,
@@ -45,11 +45,15 @@ export interface MetadataOperations {
   searchCovers(title: string, author: string | null | undefined, provider: string): Promise<string[]>;
   /** Has the server fetch the cover from an address (30 s). */
   updateItemCoverUrl(itemId: string, url: string): Promise<boolean>;
+  /** `updateItemCoverUrl` with the server's reason of a refusal (an address it could not fetch). */
+  updateItemCoverUrlResult(itemId: string, url: string): Promise<ReadResult<null>>;
   /**
    * Uploads a cover picked on the device (60 s). Sent once with the bearer: no refresh on
    * 401, so an expired token gives false.
    */
   uploadItemCover(itemId: string, file: Blob | Uint8Array, fileName?: string): Promise<boolean>;
+  /** `uploadItemCover` with the server's reason of a refusal (a file that is no image). */
+  uploadItemCoverResult(itemId: string, file: Blob | Uint8Array, fileName?: string): Promise<ReadResult<null>>;
   updateItemMedia(itemId: string, metadata: JsonMap, tags?: readonly string[]): Promise<boolean>;
   /** The matched author; null when nothing was updated. */
   matchAuthor(authorId: string, query: string, region: string): Promise<AuthorJson | null>;
@@ -176,16 +180,24 @@ export const metadataOperations: MetadataOperations & ThisType<ApiService> = {
     });
   },
 
-  updateItemCoverUrl(itemId, url) {
-    return this.attempt('updateItemCoverUrl', false, async () => {
+  async updateItemCoverUrl(itemId, url) {
+    return (await this.updateItemCoverUrlResult(itemId, url)).ok;
+  },
+
+  updateItemCoverUrlResult(itemId, url) {
+    return this.tryRead('updateItemCoverUrl', async () => {
       const res = await this.authPost(this.url(`/api/items/${seg(itemId)}/cover`), { url }, 30_000);
       debugPrint(`[API] updateItemCoverUrl ${itemId} -> ${res.status}, ${bodySize(res)}`);
-      return res.status === 200;
+      return res.status === 200 ? readOk(null) : refusedWithReason(res);
     });
   },
 
-  uploadItemCover(itemId, file, fileName) {
-    return this.attempt('uploadItemCover', false, async () => {
+  async uploadItemCover(itemId, file, fileName) {
+    return (await this.uploadItemCoverResult(itemId, file, fileName)).ok;
+  },
+
+  uploadItemCoverResult(itemId, file, fileName) {
+    return this.tryRead('uploadItemCover', async () => {
       const name = baseName(fileName ?? (typeof File !== 'undefined' && file instanceof File ? file.name : 'cover'));
       const res = await platform().http.send({
         method: 'POST',
@@ -194,7 +206,7 @@ export const metadataOperations: MetadataOperations & ThisType<ApiService> = {
         body: { kind: 'multipart', parts: [{ name: 'cover', filename: name, contentType: 'application/octet-stream', data: file }] },
         timeoutMs: 60_000,
       });
-      return res.status === 200;
+      return res.status === 200 ? readOk(null) : refusedWithReason(res);
     });
   },
 

@@ -1,6 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
-import type { AudioTrackSource } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { EventSource } from '../../utils/event_stream';
 import { ActiveAccount } from '../connection/active_account';
@@ -17,7 +16,9 @@ import { PlaybackHistoryService, type PlaybackEventType } from './playback_histo
 import { ItemEnd, type EndHost } from './item_end';
 import type { PreBufferItem } from './pre_buffer_item';
 import { calculateAutoRewind, errText, formatPos } from './player_rules';
+import { PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
+import { Timeline } from './timeline';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { OutputFlags, PlayerHooks } from './player_hooks';
 import { PositionClock, type ClockHost } from './position_clock';
@@ -38,7 +39,6 @@ import type { PlayableItem } from './playable_item';
 export type ChapterMap = ChapterJson;
 
 const MANUAL_OFFLINE = 'manual_offline_mode';
-const SEEK_TARGET_MS = 8000;
 
 /**
  * The player service: one item at a time, from a server play session or downloaded files.
@@ -86,15 +86,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   /** True makes local playback skip the server progress check. */
   isNetworkOffline = false;
   isLoading = false;
-  seekTarget: number | null = null;
-  seekTargetSetAt: number | null = null;
-  trackOffsets: number[] = [];
-  currentTrackIndex = 0;
-  currentSource: readonly AudioTrackSource[] | null = null;
-  /** The engine index at which an appended item begins. */
-  currentSourceLength = 0;
-  /** The engine index at which the loaded item begins: 0, or where a gapless advance entered. */
-  loadedItemStart = 0;
   decodedDurationCap: number | null = null;
   streamUrls: string[] = [];
   streamHeaders: Record<string, string> = {};
@@ -130,13 +121,21 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return EqualizerService.instance;
     },
   };
+  // The modules, in the order they are wired: each gets the owners and the siblings made before it.
   private readonly loaded = new LoadedItem(() => this.handler);
+  /** The loaded item's tracks, source and seek target. */
+  readonly timeline = new Timeline();
   /** The loaded item's server play session. */
   readonly session = new PlaySession(this.loaded, (reason) => {
     if (reason === 'recovery') this._logEvent('sessionStart', { detail: 'recovery' });
   });
-  private readonly end = new ItemEnd(this, this.session, this.records);
-  private readonly request: PlayRequest = new PlayRequest(this, { chooseSource: (...a): Promise<string | null> => this.starts.chooseSource(...a) }, this.records, {
+  private readonly generation = new PlayGeneration();
+  private readonly end = new ItemEnd(this, this.session, this.timeline, this.records);
+  private readonly clock = new PositionClock(this, this.session, this.records, { end: this.end });
+  private readonly watch = new EngineWatch(this, this.timeline, { clock: this.clock, end: this.end });
+  private readonly transport = new Transport(this, this.session, this.timeline, this.clock, this.records, this.watch);
+  private readonly starts = new StartPaths(this, this.session, this.timeline, this.generation, { item: this.loaded, watch: this.watch }, this.records);
+  private readonly request = new PlayRequest(this, this.generation, this.timeline, this.starts, this.records, {
     get requested() {
       return AudioPlayerService.hooks.get('playItemCallback');
     },
@@ -144,14 +143,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return AudioPlayerService.hooks.get('episodePlayStartedCallback');
     },
   });
-  private readonly retry: StreamRetry = new StreamRetry(this, this.request, { retryWithTranscode: (): Promise<void> => this.starts.retryWithTranscode() }, platform().audio);
-  private readonly clock: PositionClock = new PositionClock(this, this.session, this.records, { end: this.end, retry: this.retry });
-  private readonly watch: EngineWatch = new EngineWatch(this, { clock: this.clock, retry: this.retry, end: this.end });
-  private readonly transport = new Transport(this, this.session, this.clock, this.records, this.watch);
-  private readonly starts: StartPaths = new StartPaths(this, this.session, { request: this.request, item: this.loaded, watch: this.watch }, this.records);
+  private readonly retry = new StreamRetry(this, this.generation, this.starts, this.watch, platform().audio);
   private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
-  private readonly stopping = new PlayerStop(this, this.session, { clock: this.clock, transport: this.transport, request: this.request }, this.records);
-
+  private readonly stopping = new PlayerStop(this, this.session, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
   private readonly life: PlayerLifecycle;
 
   private constructor() {
@@ -248,9 +242,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get position(): number {
     const p = this._player;
     if (!this.handler || !p) return 0;
-    if (this.isLoading && this.seekTarget !== null && this.seekTarget > 0) return round3(this.seekTarget);
-    if (this.trackOffsets.length >= 2) return round3((this.trackOffsets[this.currentTrackIndex] ?? 0) + p.position);
-    return p.position;
+    const target = this.timeline.seekTarget;
+    if (this.isLoading && target !== null && target > 0) return round3(target);
+    return this.timeline.positionOf(p.position);
   }
   /** What the player announces: listening, starts, finishes, sound on and off. */
   get events(): EventSource<PlayerEvent> {
@@ -265,13 +259,16 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     if (!this.loaded.chapters.length || !this.handler) return null;
     return this.loaded.chapterAt(this.position);
   }
+  /** The last seek's target while the engine has not caught up (8 s at most). */
   get activeSeekTarget(): number | null {
-    if (this.seekTarget === null || this.seekTargetSetAt === null) return null;
-    if (Date.now() - this.seekTargetSetAt > SEEK_TARGET_MS) {
-      this.clearSeekTarget();
-      return null;
-    }
-    return this.seekTarget;
+    return this.timeline.activeSeekTarget;
+  }
+  /** Each track's start in the item and, last, the total. */
+  get trackOffsets(): readonly number[] {
+    return this.timeline.trackOffsets;
+  }
+  get currentTrackIndex(): number {
+    return this.timeline.trackIndex;
   }
   /** The notification shows the current chapter as if it were the whole item. */
   get notifChapterMode(): boolean {
@@ -361,9 +358,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   /** Forgets the source and what was appended to it; before every new source. */
   resetPreBufferState(): void {
-    this.currentSource = null;
-    this.currentSourceLength = 0;
-    this.loadedItemStart = 0;
+    this.timeline.dropSource();
     this.end.resetPreBuffer();
   }
 
@@ -382,13 +377,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.decodedDurationCap = null;
     this.loaded.load({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
     this.request.resolveLibraryId(itemId);
-    this.trackOffsets = [0, duration];
-    this.currentTrackIndex = 0;
     this.session.forget();
     this.lastKnownPosition = next.startS;
     this.loaded.chapterIndex = -1;
-    this.loadedItemStart = entered;
-    this.currentSourceLength = entered + 1;
+    this.timeline.enterAppended(entered, duration);
     this.clock.restartCounting();
     this.loaded.initChapterInfo(this.lastKnownPosition);
     this.pushMediaItem();
@@ -469,9 +461,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.loaded.forget();
     this.session.forget();
     this.isLocalPlayback = false;
-    this.trackOffsets = [];
-    this.currentTrackIndex = 0;
-    this.seekTarget = this.seekTargetSetAt = null;
+    this.timeline.clear();
     this.lastKnownPosition = 0;
     this.retry.reset();
     AudioPlayerService.flags.noisyPause = false;
@@ -535,7 +525,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   clearSeekTarget(): void {
-    this.seekTarget = this.seekTargetSetAt = null;
+    this.timeline.clearSeekTarget();
   }
 
   // ---------- what transport reads ----------

@@ -3,18 +3,13 @@ import { AudioEngineError } from '../../platform/types';
 import { EventStream, type EventSource, type Subscription } from '../../utils/event_stream';
 import type { AudioPlayer } from './audio_player';
 import { errText } from './player_rules';
+import type { Timeline } from './timeline';
 
 /** What the engine watch reads and changes of the player. */
 export interface WatchHost {
   readonly engine: AudioPlayer | null;
   readonly currentItemId: string | undefined;
   readonly isInBackground: boolean;
-  /** The engine index at which an appended item begins. */
-  readonly currentSourceLength: number;
-  /** The engine index at which the loaded item begins. */
-  readonly loadedItemStart: number;
-  readonly trackOffsets: readonly number[];
-  currentTrackIndex: number;
   trackAdvancePending: boolean;
   lastPauseTime: number | null;
   announcePlaying(playing: boolean): void;
@@ -24,7 +19,6 @@ export interface WatchHost {
 /** The parts that act on what the engine reports. */
 export interface WatchParts {
   readonly clock: { start(): void; tick(): Promise<void>; stopPeriodicSave(): void };
-  readonly retry: { onEngineError(e: unknown): Promise<void> };
   readonly end: {
     /** The next item is appended to the source. */
     readonly hasAppended: boolean;
@@ -42,6 +36,7 @@ export interface WatchParts {
  */
 export class EngineWatch {
   private readonly positions = new EventStream<number>();
+  private readonly failures = new EventStream<unknown>();
   private positionTick: Subscription | null = null;
   private processingState: Subscription | null = null;
   private errors: Subscription | null = null;
@@ -49,12 +44,18 @@ export class EngineWatch {
 
   constructor(
     private readonly host: WatchHost,
+    private readonly timeline: Timeline,
     private readonly parts: WatchParts,
   ) {}
 
   /** The engine's position reports while an item plays. */
   get positionStream(): EventSource<number> {
     return this.positions;
+  }
+
+  /** The errors of the playing source and its failed starts. */
+  get errorStream(): EventSource<unknown> {
+    return this.failures;
   }
 
   /** A new source plays: the clock starts and follows its reports. */
@@ -68,7 +69,7 @@ export class EngineWatch {
       this.positions.add(pos);
       void this.parts.clock.tick();
     });
-    this.errors = p.errorStream.listen((e) => void this.parts.retry.onEngineError(e));
+    this.errors = p.errorStream.listen((e) => this.failures.add(e));
   }
 
   /** Stops following the source's reports and the clock's periodic save. */
@@ -85,18 +86,17 @@ export class EngineWatch {
     this.trackIndex?.cancel();
     this.trackIndex =
       h.engine?.currentIndexStream.listen((i) => {
-        if (h.currentSourceLength >= 1 && this.parts.end.hasAppended && i >= h.currentSourceLength) {
-          debugPrint(`[PreBuffer] currentIndex=${i} crossed book boundary at ${h.currentSourceLength}`);
+        const tl = this.timeline;
+        const boundary = tl.appendedStart;
+        if (boundary >= 1 && this.parts.end.hasAppended && i >= boundary) {
+          debugPrint(`[PreBuffer] currentIndex=${i} crossed book boundary at ${boundary}`);
           void this.parts.end.enterAppended();
           return;
         }
-        if (h.trackOffsets.length <= 1) return;
-        // The offsets hold each track's start and, last, the total: an index past the last track is the last track.
-        const t = Math.min(Math.max(i - h.loadedItemStart, 0), h.trackOffsets.length - 2);
-        if (t === h.currentTrackIndex) return;
+        const left = tl.followEngineIndex(i);
+        if (left === null) return;
         h.trackAdvancePending = true;
-        debugPrint(`[Player] Track index advance: ${h.currentTrackIndex} -> ${t}`);
-        h.currentTrackIndex = t;
+        debugPrint(`[Player] Track index advance: ${left} -> ${tl.trackIndex}`);
       }) ?? null;
   }
 
@@ -117,7 +117,7 @@ export class EngineWatch {
         return;
       }
       debugPrint(`[Player] Play failed: ${errText(e)}`);
-      void this.parts.retry.onEngineError(e);
+      this.failures.add(e);
     });
   }
 

@@ -9,6 +9,7 @@ import type { PlayerEvent } from './player_events';
 import { d1, errText, isSpuriousEnd } from './player_rules';
 import { markFinishedOnServer } from './finish_mark';
 import { PlaySession } from './play_session';
+import type { Timeline } from './timeline';
 import { inPreBufferWindow, preBufferKey, readPreBufferItem, type PreBufferItem } from './pre_buffer_item';
 import type { ProgressSyncService } from './progress_sync_service';
 
@@ -28,9 +29,6 @@ export interface EndHost {
   readonly api: ApiService | null;
   isLocalPlayback: boolean;
   lastKnownPosition: number;
-  /** The engine's tracks now, appended ones included; null once replaced or ended. */
-  currentSource: readonly AudioTrackSource[] | null;
-  currentSourceLength: number;
   /** The queue's next item, asked for once near the end. */
   readonly peekHook: Peek | null;
   /** Tells the library state of the real end, or holds the key until it is there. */
@@ -80,6 +78,7 @@ export class ItemEnd {
   constructor(
     private readonly host: EndHost,
     private readonly session: PlaySession,
+    private readonly timeline: Timeline,
     private readonly records: EndRecords,
   ) {}
 
@@ -107,7 +106,7 @@ export class ItemEnd {
   preloadNextWhenDue(): void {
     const h = this.host;
     if (this.preBufferRequested || this.preBufferedItem) return;
-    if (!h.currentSource || h.currentSourceLength === 0) return;
+    if (!this.timeline.source || this.timeline.appendedStart === 0) return;
     if (!inPreBufferWindow(h.totalDuration, h.lastKnownPosition)) return;
     const key = h.currentItemKey;
     const peek = h.peekHook;
@@ -118,7 +117,8 @@ export class ItemEnd {
 
   async preloadNext(peek: Peek, key: string): Promise<void> {
     const h = this.host;
-    const source = h.currentSource;
+    const tl = this.timeline;
+    const source = tl.source;
     try {
       this.asking = true;
       let answer: Awaited<ReturnType<Peek>>;
@@ -159,18 +159,18 @@ export class ItemEnd {
         if (!url) throw new Error(`no playable file at ${next.localPaths[0]}`);
       }
       // The source was replaced (or the item ended) while we waited.
-      if (!h.currentSource || h.currentSource !== source) {
+      if (!tl.source || tl.source !== source) {
         urls?.release();
         debugPrint('[PreBuffer] Concat source went away mid-preload');
         return;
       }
       const track: AudioTrackSource = { url: url!, duration: next.duration, startAt: next.startS };
       await h.engine!.appendAudioSource([track]);
-      if (h.currentSource !== source) {
+      if (tl.source !== source) {
         urls?.release();
         return;
       }
-      h.currentSource = [...source, track];
+      tl.append(track);
       if (urls) this.preBufferUrls.push(urls);
       this.preBufferedLocal = local;
       this.preBufferedItem = next;
@@ -191,7 +191,7 @@ export class ItemEnd {
       const previousKey = h.currentItemKey;
       const endedBook = h.currentItemId !== undefined && !h.currentEpisodeId;
       const ended = { local: h.isLocalPlayback, sessionId: this.session.id, api: h.api };
-      const entered = (h.currentSource?.length ?? 1) - 1;
+      const entered = (this.timeline.source?.length ?? 1) - 1;
       this.preBufferedItem = null;
       this.preBufferRequested = false;
       h.isLocalPlayback = this.preBufferedLocal;

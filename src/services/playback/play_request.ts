@@ -9,7 +9,8 @@ import type { PlayerEvent } from './player_events';
 import { d1, errText, itemKeyOf } from './player_rules';
 import { playerSettings } from './player_settings_port';
 import type { ProgressSyncService } from './progress_sync_service';
-import { Superseded } from './start_paths';
+import type { Timeline } from './timeline';
+import { Superseded, type PlayGeneration } from './play_generation';
 
 /** Where a play request starts: `startTime`, or the saved position unless `forceStartTime` makes it win. */
 export interface PlayItemOptions {
@@ -37,8 +38,6 @@ export interface RequestHost {
   readonly position: number;
   readonly speed: number;
   isLoading: boolean;
-  seekTarget: number | null;
-  seekTargetSetAt: number | null;
   lastRewindAmount: number;
   /** Makes the requested item the loaded one, before any of its sources. */
   load(item: RequestedItem): void;
@@ -72,30 +71,24 @@ export interface RequestRecords {
  * a generation: an older one gives up at its next wait.
  */
 export class PlayRequest {
-  /** Grows with every play request (and every stop): an older request gives up at its next wait. */
-  generation = 0;
-
   constructor(
     private readonly host: RequestHost,
+    /** Grows with every play request (and every stop): an older request gives up at its next wait. */
+    private readonly generation: PlayGeneration,
+    private readonly timeline: Pick<Timeline, 'aimAt'>,
     private readonly starts: { chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> },
     private readonly records: RequestRecords,
     private readonly hooks: RequestHooks,
   ) {}
 
-  /** Throws `Superseded` once a later play request began. */
-  checkCurrent(gen: number): void {
-    if (gen !== this.generation) throw new Superseded();
-  }
-
-  /** Ends whatever request is still starting. */
-  supersede(): void {
-    this.generation++;
+  private checkCurrent(gen: number): void {
+    this.generation.checkCurrent(gen);
   }
 
   /** Starts an item; completes with null on success or with an error text to show. */
   async play(api: ApiService, item: PlayableItem, options: PlayItemOptions): Promise<string | null> {
     const h = this.host;
-    const gen = ++this.generation;
+    const gen = this.generation.next();
     const { itemId, title, author, coverUrl, duration: totalDuration, chapters, libraryId } = item;
     const episodeId = item.episodeId ?? undefined;
     const startTime = options.startTime ?? 0;
@@ -137,10 +130,7 @@ export class PlayRequest {
         debugPrint(`[Player] Resuming from local position: ${saved}s (caller startTime was ${startTime}s)`);
         start = saved;
       }
-      if (start > 0) {
-        h.seekTarget = start;
-        h.seekTargetSetAt = Date.now();
-      }
+      if (start > 0) this.timeline.aimAt(start);
       h.notifyListeners();
       h.prepareForStart();
 

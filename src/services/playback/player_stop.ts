@@ -22,7 +22,7 @@ export interface StopHost {
 export interface StopParts {
   readonly clock: { reportStop(pos: number, wasPlaying: boolean): Promise<void> };
   readonly transport: { cancelPauseTimeout(): void };
-  readonly request: { supersede(): void };
+  readonly generation: { next(): number };
 }
 
 /**
@@ -44,7 +44,7 @@ export class PlayerStop {
     h.announce({ kind: 'sessionEnding' });
     const wasPlaying = h.isPlaying;
     await this.parts.clock.reportStop(h.position, wasPlaying);
-    this.parts.request.supersede();
+    this.parts.generation.next();
     await h.engine?.stop();
     h.announcePlaying(false);
     h.unload();
@@ -58,7 +58,7 @@ export class PlayerStop {
       await this.session.close(h.api);
     }
     if (h.isLocalPlayback) await this.records.localSessions.finalizeActive();
-    this.parts.request.supersede();
+    this.parts.generation.next();
     await h.engine?.stop();
     h.unload();
   }

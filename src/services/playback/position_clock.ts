@@ -33,7 +33,7 @@ export interface ClockHost {
   followChapter(position: number): void;
 }
 
-/** The parts the clock hands over to: the end of the item, and the stream retry it resets. */
+/** The part the clock hands over to: the end of the item. */
 export interface ClockParts {
   readonly end: {
     /** The next item is appended to the source. */
@@ -46,7 +46,6 @@ export interface ClockParts {
     enterAppended(): Promise<void>;
     preloadNextWhenDue(): void;
   };
-  readonly retry: { count: number };
 }
 
 /** The records the clock writes to. */
@@ -121,7 +120,6 @@ export class PositionClock {
   async tick(): Promise<void> {
     const h = this.host;
     const end = this.parts.end;
-    this.parts.retry.count = 0;
     const pos = h.position;
     const p = Math.floor(pos * 1000) / 1000;
     const s = Math.floor(pos);

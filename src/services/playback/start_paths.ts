@@ -8,7 +8,9 @@ import { AudioPlayer } from './audio_player';
 import type { LocalSessionService } from './local_session_service';
 import type { ItemIdentity } from './loaded_item';
 import { decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource, type LocalUrls } from './local_play_source';
+import { Superseded, type PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
+import type { Timeline } from './timeline';
 import { playbackFailureText } from './playback_failure';
 import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
@@ -19,9 +21,6 @@ import { localStart, streamStart } from './start_position';
 
 const CACHE_MISS = 'cache-miss';
 const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
-
-/** A play request that a later one replaced; it ends quietly. */
-export class Superseded extends Error {}
 
 
 /** What the start paths read and change of the player. */
@@ -44,13 +43,9 @@ export interface StartHost {
   displayDuration: number;
   currentLibraryId: string | undefined;
   isLocalPlayback: boolean;
-  trackOffsets: number[];
-  currentTrackIndex: number;
   decodedDurationCap: number | null;
   streamUrls: string[];
   streamHeaders: Record<string, string>;
-  currentSource: readonly AudioTrackSource[] | null;
-  currentSourceLength: number;
   clearState(): void;
   seekAbsolute(x: number): Promise<void>;
   clearSeekTarget(): void;
@@ -67,12 +62,6 @@ export interface StartHost {
 
 /** The parts of the player a start works with. */
 export interface StartParts {
-  /** The play request: a start gives up once a later one began. */
-  readonly request: {
-    readonly generation: number;
-    /** Throws `Superseded` once a later play request began. */
-    checkCurrent(gen: number): void;
-  };
   /** The loaded item's identity (kept across a restart) and chapters. */
   readonly item: {
     keep(): ItemIdentity;
@@ -108,6 +97,9 @@ export class StartPaths {
   constructor(
     private readonly host: StartHost,
     private readonly session: PlaySession,
+    private readonly timeline: Timeline,
+    /** The play request's number: a start gives up once a later one began. */
+    private readonly generation: PlayGeneration,
     private readonly parts: StartParts,
     private readonly records: StartRecords,
   ) {}
@@ -115,7 +107,7 @@ export class StartPaths {
   private async playFromServer(api: ApiService, gen: number, startPosition: number, force: boolean): Promise<string | null> {
     debugPrint(`[Player] Streaming from server: ${this.host.currentTitle ?? ''}`);
     let session = await this.session.open(api, false);
-    if (gen !== this.parts.request.generation) {
+    if (gen !== this.generation.current) {
       void PlaySession.closeQuietly(api, session?.id);
       throw new Superseded();
     }
@@ -144,7 +136,7 @@ export class StartPaths {
       void PlaySession.closeQuietly(api, this.session.id);
       this.session.forget();
       session = await this.session.open(api, true);
-      if (gen !== this.parts.request.generation) {
+      if (gen !== this.generation.current) {
         void PlaySession.closeQuietly(api, session?.id);
         throw new Superseded();
       }
@@ -174,9 +166,8 @@ export class StartPaths {
       debugPrint(`[Player] Updated totalDuration from session: ${first.duration}s`);
     }
     const start = await streamStart({ sync: this.records.sync, key: this.host.currentItemKey!, local: startPosition, force }, api, first.currentTime ?? 0);
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     try {
-      this.host.currentTrackIndex = 0;
       this.buildTrackOffsets(tracks);
       this.captureStreamUrls(tracks, api);
       const source = this.sourceOf(tracks, api);
@@ -204,7 +195,7 @@ export class StartPaths {
     if (this.records.downloads.isDownloaded(key)) return this.playFromLocal(gen, key, start, force);
     this.host.localUrls.release();
     const cached = await SessionCache.load({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId });
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     const result = cached ? await this.playFromSessionCache(api, gen, start, cached) : CACHE_MISS;
     return result === CACHE_MISS ? this.playFromServer(api, gen, start, force) : result;
   }
@@ -218,7 +209,7 @@ export class StartPaths {
     this.host.isLocalPlayback = true;
     this.host.logEvent('sessionStart', { detail: 'local-session' });
     const start = await localStart({ sync: this.records.sync, key, local: startPosition, force }, this.host.api, offline || this.host.isNetworkOffline, this.host.totalDuration);
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     const plan = planLocalStart(key, this.host.totalDuration, this.host.chapters);
     if (typeof plan === 'string') {
       this.host.clearState();
@@ -227,8 +218,7 @@ export class StartPaths {
     try {
       if (plan.totalDuration !== this.host.totalDuration) this.host.totalDuration = plan.totalDuration;
       if (plan.chaptersFromSession) this.parts.item.setChapters(plan.chapters);
-      this.host.currentTrackIndex = 0;
-      this.host.trackOffsets = plan.trackOffsets;
+      this.timeline.setTracks(plan.trackOffsets);
       const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
       const fileCount = plan.sources.length;
       await this.startSequence(gen, source, start, 'local', {
@@ -268,7 +258,6 @@ export class StartPaths {
     if (!this.host.chapters.length && entry.chapters?.length) this.parts.item.setChapters(entry.chapters);
     if (this.host.totalDuration <= 0 && (entry.totalDuration ?? 0) > 0) this.host.totalDuration = entry.totalDuration!;
     try {
-      this.host.currentTrackIndex = 0;
       this.buildTrackOffsets(tracks);
       this.captureStreamUrls(tracks, api);
       await this.startSequence(gen, this.sourceOf(tracks, api), startPosition, 'cached-session');
@@ -286,16 +275,16 @@ export class StartPaths {
   async refreshCachedStart(api: ApiService): Promise<void> {
     const key = this.host.currentItemKey;
     if (key === null) return;
-    const playRequestId = this.parts.request.generation;
+    const playRequestId = this.generation.current;
     const itemId = this.host.currentItemId!;
     const episodeId = this.host.currentEpisodeId ?? null;
     const localTimestamp = await this.records.sync.getSavedTimestamp(key);
     const h = this.host;
-    const request = this.parts.request;
+    const generation = this.generation;
     await refreshServerSession(
       {
         get playRequestId() {
-          return request.generation;
+          return generation.current;
         },
         get chapters() {
           return h.chapters;
@@ -321,15 +310,14 @@ export class StartPaths {
     const wasPlaying = player.playing;
     const at = this.host.position;
     const speed = player.speed;
-    const gen = this.parts.request.generation;
+    const gen = this.generation.current;
     debugPrint(`[Player] Hot-swapping to local files at ${Math.floor(at)}s`);
     const plan = planHotSwap(itemKey, this.host.currentItemId ?? null);
     if (!plan) return false;
     try {
       const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
-      if (gen !== this.parts.request.generation) return false;
-      this.host.trackOffsets = plan.trackOffsets;
-      this.host.currentTrackIndex = 0;
+      if (gen !== this.generation.current) return false;
+      this.timeline.setTracks(plan.trackOffsets);
       await player.setAudioSource(source);
       await this.host.seekAbsolute(at);
       this.parts.watch.followTrackIndex();
@@ -350,8 +338,8 @@ export class StartPaths {
   }
 
   buildTrackOffsets(tracks: readonly AudioTrackJson[]): void {
-    this.host.trackOffsets = trackOffsetsOf(tracks);
-    debugPrint(`[Player] Track offsets: [${this.host.trackOffsets.join(', ')}]`);
+    this.timeline.setTracks(trackOffsetsOf(tracks));
+    debugPrint(`[Player] Track offsets: [${this.timeline.trackOffsets.join(', ')}]`);
   }
 
   private captureStreamUrls(tracks: readonly AudioTrackJson[], api: ApiService): void {
@@ -379,15 +367,12 @@ export class StartPaths {
     if (!player) throw new Error('No player');
     // Every new source (a start, a hot swap, a transcode retry) drops what was appended to the old one.
     this.host.resetPreBufferState();
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     await this.host.configureAudioSession();
     const loaded = await player.setAudioSource(source);
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     options.onLoaded?.(loaded);
-    if (!options.keepSource) {
-      this.host.currentSource = source;
-      this.host.currentSourceLength = source.length;
-    }
+    if (!options.keepSource) this.timeline.useSource(source);
     let start = startPosition;
     if (this.host.totalDuration > 0 && start >= this.host.totalDuration - 1) start = 0;
     if (start > 0) await this.host.seekAbsolute(start);
@@ -396,9 +381,9 @@ export class StartPaths {
     this.parts.item.initChapterInfo(start);
     const speed = (this.host.currentItemId ? playerSettings.bookSpeed(this.host.currentItemId) : undefined) ?? playerSettings.defaultSpeed();
     await player.setSpeed(speed);
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     if (this.host.currentItemId !== undefined) await this.records.equalizer.switchItem(this.host.currentItemId);
-    this.parts.request.checkCurrent(gen);
+    this.generation.checkCurrent(gen);
     this.host.pushMediaItem();
     debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);
     this.host.refreshPlaybackState();
@@ -409,7 +394,7 @@ export class StartPaths {
     this.parts.watch.watch();
     if (options.afterTick) {
       await options.afterTick();
-      this.parts.request.checkCurrent(gen);
+      this.generation.checkCurrent(gen);
     }
     setTimeout(() => this.host.refreshPlaybackState(), 500);
     if (this.host.currentItemKey !== null) this.host.announce({ kind: 'itemStarted', itemKey: this.host.currentItemKey });
@@ -425,7 +410,7 @@ export class StartPaths {
     this.parts.item.restore(kept);
     void PlaySession.closeQuietly(api, failed);
     const session = await this.session.open(api, true);
-    if (gen !== this.parts.request.generation) {
+    if (gen !== this.generation.current) {
       void PlaySession.closeQuietly(api, session?.id);
       throw new Superseded();
     }
@@ -436,7 +421,6 @@ export class StartPaths {
     try {
       if (session.chapters?.length) this.parts.item.setChapters(session.chapters);
       if ((session.duration ?? 0) > 0) this.host.totalDuration = session.duration!;
-      this.host.currentTrackIndex = 0;
       this.buildTrackOffsets(tracks);
       await this.startSequence(gen, this.sourceOf(tracks, api), start, tag);
       void SessionCache.save({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId, audioTracks: tracks, chapters: this.host.chapters, totalDuration: this.host.totalDuration });
@@ -460,7 +444,7 @@ export class StartPaths {
       if (!api || this.host.currentItemId === undefined) return;
       debugPrint('[Player] Codec error in playback stream - retrying with server transcoding');
       const start = this.host.position;
-      const gen = this.parts.request.generation;
+      const gen = this.generation.current;
       const ok = await this.transcodedRestart(api, gen, start, 'transcoded');
       if (!ok) debugPrint('[Player] Transcode retry failed: no transcoded session');
     } catch (e) {

@@ -1,6 +1,8 @@
 import { debugPrint } from '../../platform/debug_print';
 import { AudioEngineError, type AudioPort } from '../../platform/types';
 import type { ApiService } from '../connection/api_service';
+import type { EventSource } from '../../utils/event_stream';
+import type { PlayGeneration } from './play_generation';
 import { d1, errText } from './player_rules';
 
 const MAX_STREAM_RETRIES = 3;
@@ -31,19 +33,24 @@ export class StreamRetry {
   private inProgress = false;
   /** A track request was refused (401/403): the next retry refreshes the token first. */
   private mediaRefused = false;
-  private readonly releaseRefused: () => void;
+  private readonly releases: Array<() => void>;
 
   constructor(
     private readonly host: RetryHost,
-    /** The play request; a retry gives up once another began. */
-    private readonly request: { readonly generation: number },
+    /** The play request's number; a retry gives up once another began. */
+    private readonly generation: PlayGeneration,
     /** Restarts the loaded item transcoded, from where it is. */
     private readonly starts: { retryWithTranscode(): Promise<void> },
+    /** The engine's reports: an error retries, a position report means the stream plays again. */
+    watch: { readonly errorStream: EventSource<unknown>; readonly positionStream: EventSource<number> },
     audio: Pick<AudioPort, 'onMediaRefused'>,
   ) {
-    this.releaseRefused = audio.onMediaRefused((url) => {
+    const refused = audio.onMediaRefused((url) => {
       if (host.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
     });
+    const errors = watch.errorStream.listen((e) => void this.onEngineError(e));
+    const plays = watch.positionStream.listen(() => (this.count = 0));
+    this.releases = [refused, () => errors.cancel(), () => plays.cancel()];
   }
 
   async onEngineError(e: unknown): Promise<void> {
@@ -65,12 +72,12 @@ export class StreamRetry {
     this.inProgress = true;
     this.count++;
     const delay = 2 ** (this.count - 1);
-    const gen = this.request.generation;
+    const gen = this.generation.current;
     debugPrint(`[Player] Stream error — retry ${this.count}/${MAX_STREAM_RETRIES} in ${delay}s`);
     try {
       await wait(delay * 1000);
       // Another play request began meanwhile: the retry would restart the wrong item.
-      if (gen !== this.request.generation || h.currentItemId === undefined || !h.api) {
+      if (gen !== this.generation.current || h.currentItemId === undefined || !h.api) {
         debugPrint('[Player] Retry dropped: another play request began');
         return;
       }
@@ -98,7 +105,7 @@ export class StreamRetry {
   }
 
   dispose(): void {
-    this.releaseRefused();
+    for (const r of this.releases.splice(0)) r();
   }
 }
 

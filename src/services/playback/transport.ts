@@ -7,10 +7,11 @@ import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { PlaySession } from './play_session';
 import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
-import { calculateAutoRewind, d1, errText, formatPos, shortDecimal, trackIndexAt } from './player_rules';
+import { calculateAutoRewind, d1, errText, formatPos, shortDecimal } from './player_rules';
 import { playerSettings } from './player_settings_port';
 import type { PositionClock } from './position_clock';
 import type { ProgressSyncService } from './progress_sync_service';
+import type { Timeline } from './timeline';
 
 const PAUSE_TIMEOUT_MS = 600_000;
 
@@ -32,13 +33,8 @@ export interface TransportHost {
   readonly manualOffline: boolean;
   readonly api: ApiService | null;
   readonly decodedDurationCap: number | null;
-  readonly trackOffsets: readonly number[];
-  readonly loadedItemStart: number;
   /** Run when play is pressed with nothing loaded. */
   readonly coldStartHook: (() => Promise<void>) | null;
-  currentTrackIndex: number;
-  seekTarget: number | null;
-  seekTargetSetAt: number | null;
   lastPauseTime: number | null;
   pausedByInterruption: boolean;
   lastRewindAmount: number;
@@ -71,6 +67,7 @@ export class Transport {
   constructor(
     private readonly host: TransportHost,
     private readonly session: PlaySession,
+    private readonly timeline: Timeline,
     private readonly clock: PositionClock,
     private readonly records: { readonly sync: ProgressSyncService },
     private readonly watch: { startEngine(): void },
@@ -238,17 +235,12 @@ export class Transport {
     const p = this.host.engine;
     if (!this.host.hasHandler || !p) return;
     const target = this.host.decodedDurationCap !== null ? Math.min(x, this.host.decodedDurationCap) : x;
-    this.host.seekTarget = target;
-    this.host.seekTargetSetAt = Date.now();
+    this.timeline.aimAt(target);
     // A stopped engine keeps no place; the resume reloads the item from the saved one.
     if (p.processingState === 'idle' && !this.host.isLoading) await this.clock.saveLocal(round3(target));
-    if (this.host.trackOffsets.length > 1) {
-      const i = trackIndexAt(this.host.trackOffsets, target);
-      this.host.currentTrackIndex = i;
-      await p.seek(round3(target - this.host.trackOffsets[i]!), this.host.loadedItemStart + i);
-    } else {
-      await p.seek(round3(target));
-    }
+    const place = this.timeline.seekPlace(target);
+    if (place.engineIndex === undefined) await p.seek(place.inTrack);
+    else await p.seek(place.inTrack, place.engineIndex);
     // The lock screen takes the new position at once, not at the next 5 s publish.
     this.host.refreshPlaybackState();
     this.host.notifyListeners();

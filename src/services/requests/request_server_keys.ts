@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { ScopedPrefs } from '../core/scoped_prefs';
 import { RequestServerService } from './request_server_service';
 
@@ -17,6 +18,12 @@ export function readRequestServerCredentials(): RequestServerCredentials | null 
   const apiToken = ScopedPrefs.getString(REQUEST_SERVER_API_TOKEN) ?? '';
   return baseUrl !== '' && apiToken !== '' ? { baseUrl, apiToken } : null;
 }
+
+/**
+ * Told after every write of the link (a connect, a disconnect), wherever the connection sheet
+ * was opened from, so a view that shows the link reads it afresh instead of keeping a copy.
+ */
+export const requestServerLinkChanged = new ChangeNotifier();
 
 export function requestServerClient(c: RequestServerCredentials): RequestServerService {
   return new RequestServerService(c.baseUrl, c.apiToken);

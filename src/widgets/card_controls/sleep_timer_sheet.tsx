@@ -357,5 +357,5 @@ function shakeLine(l10n: AppLocalizations, mode: string, minutes: number, tab: n
 }
 
 export function openSleepTimerSheet(ui: UiContext | null, args: { accent: string }): void {
-  void showStackableSheet<void>(ui, (scope) => <SleepTimerSheet accent={args.accent} scope={scope} />, { showHandle: true, initialChildSize: 0.75, maxChildSize: 0.95, useSafeArea: true, label: ui?.l10n?.sleepTimerSheetTitle });
+  void showStackableSheet<void>(ui, (scope) => <SleepTimerSheet accent={args.accent} scope={scope} />, { showHandle: true, initialChildSize: 0.75, maxChildSize: 0.95, useSafeArea: true, label: ui?.l10n?.sleepTimerSheetTitle, edgeColor: args.accent });
 }

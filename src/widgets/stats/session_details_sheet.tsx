@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ApiService } from '../../services/connection/api_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
@@ -11,7 +11,8 @@ import { showOverlayToast } from '../overlay_toast';
 import { type SheetScope, showStackableSheet } from '../stackable_sheet';
 import { type JumpLibrary, jumpToSessionStart } from './session_actions';
 import { formatSessionDuration } from './session_duration';
-import { type EditFields, dayText, editBody, editStart, fmtDate, fmtPos, playMethodLabel, sessionView } from './session_texts';
+import { type EditFields, type EditRefusal, dayText, editBody, editStart, fmtDate, fmtPos, playMethodLabel, sessionView } from './session_texts';
+import '../dialog_surface.css';
 import './session_widgets.css';
 
 export interface SessionDetailsArgs {
@@ -48,32 +49,44 @@ const todayText = (): string => {
 interface EditDialogProps {
   l10n: AppLocalizations;
   start: EditFields;
-  /** The field that would not be a whole number, else null. */
-  check(fields: EditFields): 'hours' | 'minutes' | null;
+  /** Why the fields cannot be saved, or null when they can. */
+  check(fields: EditFields): EditRefusal | null;
   close(v: EditFields | null): void;
+}
+
+function refusalText(l10n: AppLocalizations, r: EditRefusal): string {
+  if (r.why === 'tooLong') return l10n.sessionEditTooLong(formatSessionDuration(l10n, r.limit));
+  return r.why === 'negative' ? l10n.sessionEditNegative : l10n.sessionEditWholeNumber;
 }
 
 function EditDialog({ l10n, start, check, close }: EditDialogProps) {
   const [fields, setFields] = useState(start);
-  const [bad, setBad] = useState<'hours' | 'minutes' | null>(null);
+  const [refused, setRefused] = useState<EditRefusal | null>(null);
+  const whyId = useId();
   const save = () => {
-    const refused = check(fields);
-    setBad(refused);
-    if (!refused) close(fields);
+    const r = check(fields);
+    setRefused(r);
+    if (!r) close(fields);
   };
+  const marked = (field: 'hours' | 'minutes') => (refused && (refused.field === field || refused.field === 'both') ? { 'aria-invalid': true, 'aria-describedby': whyId } : {});
   return (
     <div className="velk-vdialog velk-session-edit" role="dialog" aria-modal="true" aria-label={l10n.sessionEditTitle}>
       <h2>{l10n.sessionEditTitle}</h2>
       <div className="velk-session-edit__times">
         <label>
           <span>{l10n.statsHoursUnit}</span>
-          <input name="hours" aria-invalid={bad === 'hours' || undefined} inputMode="numeric" value={fields.hours} onChange={(e) => setFields({ ...fields, hours: e.target.value })} />
+          <input name="hours" {...marked('hours')} inputMode="numeric" value={fields.hours} onChange={(e) => setFields({ ...fields, hours: e.target.value })} />
         </label>
         <label>
           <span>{l10n.statsMinutesUnit}</span>
-          <input name="minutes" aria-invalid={bad === 'minutes' || undefined} inputMode="numeric" value={fields.minutes} onChange={(e) => setFields({ ...fields, minutes: e.target.value })} />
+          <input name="minutes" {...marked('minutes')} inputMode="numeric" value={fields.minutes} onChange={(e) => setFields({ ...fields, minutes: e.target.value })} />
         </label>
       </div>
+      {refused && (
+        <p id={whyId} className="velk-session-edit__why" role="alert">
+          {refusalText(l10n, refused)}
+        </p>
+      )}
       <label className="velk-session-edit__day">
         <span>{l10n.sessionDetailsDay}</span>
         <input
@@ -143,10 +156,10 @@ function SessionDetailsSheet({ args, scope }: { args: SessionDetailsArgs; scope:
 
   const edit = async () => {
     const { fields, base } = editStart(session);
-    // A field that is not a whole number keeps the dialog open, marked, instead of going out as 0.
-    const check = (f: EditFields) => {
+    // A refused field keeps the dialog open, marked and saying why, instead of going out changed.
+    const check = (f: EditFields): EditRefusal | null => {
       const r = editBody(session, f, base);
-      return r.ok ? null : r.bad;
+      return r.ok ? null : r;
     };
     const answer = await askEdit(context, l10n, fields, check);
     if (!answer || !shown()) return;

@@ -87,14 +87,29 @@ describe('the session edit', () => {
   });
 
   it.each([
-    [{ hours: '-2', minutes: '5' }, { ok: true, time: 300 }],
     [{ hours: '1', minutes: '' }, { ok: true, time: 3600 }],
     [{ hours: ' 2 ', minutes: '90' }, { ok: true, time: 12600 }],
-    [{ hours: '1.5', minutes: '0' }, { ok: false, bad: 'hours' }],
-    [{ hours: '1', minutes: 'ten' }, { ok: false, bad: 'minutes' }],
+    [{ hours: '-2', minutes: '5' }, { ok: false, field: 'hours', why: 'negative' }],
+    [{ hours: '0', minutes: '-5' }, { ok: false, field: 'minutes', why: 'negative' }],
+    [{ hours: '1.5', minutes: '0' }, { ok: false, field: 'hours', why: 'whole' }],
+    [{ hours: '1', minutes: 'ten' }, { ok: false, field: 'minutes', why: 'whole' }],
   ])('fields %j give %j', (typed, want) => {
     const { fields, base } = editStart(session);
     const r = editBody(session, { ...fields, ...typed }, base);
+    expect(r.ok ? { ok: true, time: r.body.timeListening } : r).toEqual(want);
+  });
+
+  // A 1:30 book: the session holds at most that, or what it already holds when that is more.
+  it.each([
+    ['the whole book', { duration: 5400, timeListening: 600 }, '90', { ok: true, time: 5400 }],
+    ['99,999 minutes', { duration: 5400, timeListening: 600 }, '99999', { ok: false, field: 'both', why: 'tooLong', limit: 5400 }],
+    ['its own time, heard slowly', { duration: 5400, timeListening: 8100 }, '135', { ok: true, time: 8100 }],
+    ['more than its own time', { duration: 5400, timeListening: 8100 }, '136', { ok: false, field: 'both', why: 'tooLong', limit: 8100 }],
+    ['any time when the length is not known', { timeListening: 60 }, '99999', { ok: true, time: 5999940 }],
+  ])('a session allows %s', (_name, held, minutes, want) => {
+    const s = { ...session, ...held };
+    const { fields, base } = editStart(s);
+    const r = editBody(s, { ...fields, hours: '0', minutes }, base);
     expect(r.ok ? { ok: true, time: r.body.timeListening } : r).toEqual(want);
   });
 });

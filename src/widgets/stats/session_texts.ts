@@ -165,22 +165,38 @@ export function editStart(s: JsonMap, now: Date = new Date()): { fields: EditFie
 
 export const dayText = (d: EditFields['day']): string => `${d.year}-${two(d.month)}-${two(d.day)}`;
 
-/** An empty field is 0; text that is not a whole number is refused rather than sent as 0. */
-function wholeField(text: string): number | null {
+/** Why a field is refused: not a whole number, below 0, or more than the session can hold. */
+export type EditRefusal = { field: 'hours' | 'minutes'; why: 'whole' | 'negative' } | { field: 'both'; why: 'tooLong'; limit: number };
+
+/** An empty field is 0; text that is not a whole number, or is below 0, is refused rather than sent changed. */
+function wholeField(text: string): number | 'whole' | 'negative' {
   const t = text.trim();
   if (t === '') return 0;
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  return Math.max(0, parseInt(t, 10));
+  if (!/^[+-]?\d+$/.test(t)) return 'whole';
+  const n = parseInt(t, 10);
+  return n < 0 ? 'negative' : n;
 }
 
-export type EditResult = { ok: true; body: JsonMap } | { ok: false; bad: 'hours' | 'minutes' };
+/**
+ * The most a session can hold, in seconds: the length of what was played, or the time it
+ * already holds when that is more (slow speeds, parts heard twice); none when the length is not known.
+ */
+function listenedLimit(s: JsonMap): number | null {
+  const duration = sessionNumber(s.duration);
+  return duration > 0 ? Math.max(duration, Math.floor(sessionNumber(s.timeListening))) : null;
+}
+
+export type EditResult = { ok: true; body: JsonMap } | ({ ok: false } & EditRefusal);
 
 /** The copy of the session sent for an edit; the day moves, the time of day stays. */
 export function editBody(s: JsonMap, fields: EditFields, base: Date): EditResult {
   const h = wholeField(fields.hours);
-  if (h === null) return { ok: false, bad: 'hours' };
+  if (typeof h === 'string') return { ok: false, field: 'hours', why: h };
   const m = wholeField(fields.minutes);
-  if (m === null) return { ok: false, bad: 'minutes' };
+  if (typeof m === 'string') return { ok: false, field: 'minutes', why: m };
+  const listened = h * 3600 + m * 60;
+  const limit = listenedLimit(s);
+  if (limit !== null && listened > limit) return { ok: false, field: 'both', why: 'tooLong', limit };
   const at = new Date(fields.day.year, fields.day.month - 1, fields.day.day, base.getHours(), base.getMinutes(), base.getSeconds());
-  return { ok: true, body: { ...s, timeListening: h * 3600 + m * 60, updatedAt: at.getTime() } };
+  return { ok: true, body: { ...s, timeListening: listened, updatedAt: at.getTime() } };
 }

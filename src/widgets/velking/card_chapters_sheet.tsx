@@ -136,5 +136,6 @@ export function showChaptersSheet(args: ChaptersSheetArgs): void {
     initialChildSize: 0.6,
     maxChildSize: 0.9,
     useSafeArea: true,
+    edgeColor: args.accent,
   });
 }

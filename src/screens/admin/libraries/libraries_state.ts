@@ -9,7 +9,8 @@ export interface LibrariesPorts {
   session: Pick<AdminSession, 'apiService'>;
   l10n: AppLocalizations;
   toast(text: string, kind: ToastKind): void;
-  confirmDelete(): Promise<boolean>;
+  /** Asks about deleting this library (named, where it has a name). */
+  confirmDelete(name: string): Promise<boolean>;
   /** Opens the editor for a library, or a new one; true when it saved. */
   openEditor(library: JsonMap | null): Promise<boolean>;
 }
@@ -81,7 +82,7 @@ export class LibrariesState extends ChangeNotifier {
   }
 
   async delete(library: JsonMap): Promise<void> {
-    if (!(await this.ports.confirmDelete())) return;
+    if (!(await this.ports.confirmDelete(textOf(library.name)))) return;
     const client = this.ports.session.apiService;
     if (!client || this.isDisposed) return;
     const ok = await client.deleteLibrary(textOf(library.id));

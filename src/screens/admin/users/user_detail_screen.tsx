@@ -57,10 +57,20 @@ function DetailPage({ session, user, libraries, onChanged, onClose }: DetailProp
   const seen = lastSeenAt(page.entries, page.loadedUser ?? user);
   const counts = progressCounts(page.entries);
   const editor = () =>
-    void showUserEditor(ui, user, libraries, () => {
-      onChanged();
-      void page.load();
-    });
+    void showUserEditor(
+      ui,
+      user,
+      libraries,
+      () => {
+        onChanged();
+        void page.load();
+      },
+      // A deleted account has no page to show any more.
+      () => {
+        onChanged();
+        onClose();
+      },
+    );
   const exportFile = () =>
     void exportSetupFile(user, {
       session,

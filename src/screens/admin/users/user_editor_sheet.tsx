@@ -13,9 +13,9 @@ import { UserEditorState, type UsersSession } from './users_state';
 import { useUsersSession } from './use_users_session';
 import { Switch } from '../../../widgets/settings/settings_controls';
 
-/** Opens the create-or-edit sheet; `onSaved` runs after each change it makes on the server. */
-export function showUserEditor(ui: UiContext, user: UserJson | null, libraries: readonly LibraryJson[], onSaved: () => void): Promise<unknown> {
-  return showStackableSheet(ui, (scope) => <UserEditorSheet user={user} libraries={libraries} onSaved={onSaved} close={() => scope.close()} scrollRef={scope.scrollRef} />, {
+/** Opens the create-or-edit sheet; `onSaved` runs after each change it makes on the server, `onDeleted` (when given) instead after a deletion. */
+export function showUserEditor(ui: UiContext, user: UserJson | null, libraries: readonly LibraryJson[], onSaved: () => void, onDeleted?: () => void): Promise<unknown> {
+  return showStackableSheet(ui, (scope) => <UserEditorSheet user={user} libraries={libraries} onSaved={onSaved} onDeleted={onDeleted} close={() => scope.close()} scrollRef={scope.scrollRef} />, {
     initialChildSize: 0.92,
     maxChildSize: 1,
     showHandle: true,
@@ -27,6 +27,7 @@ interface SheetProps {
   user: UserJson | null;
   libraries: readonly LibraryJson[];
   onSaved(): void;
+  onDeleted?: () => void;
   close(): void;
   scrollRef: (el: HTMLElement | null) => void;
 }
@@ -38,7 +39,7 @@ function UserEditorSheet(props: SheetProps) {
 
 type Flag = { [K in keyof EditorFields]: EditorFields[K] extends boolean ? K : never }[keyof EditorFields];
 
-function EditorBody({ session, user, libraries, onSaved, close, scrollRef }: SheetProps & { session: UsersSession }) {
+function EditorBody({ session, user, libraries, onSaved, onDeleted, close, scrollRef }: SheetProps & { session: UsersSession }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const editor = useOwned(
@@ -49,6 +50,7 @@ function EditorBody({ session, user, libraries, onSaved, close, scrollRef }: She
         message: (text) => showClearedSnackBar(ui.messenger, text),
         confirm: (t) => confirmDialog(ui.nav, { ...t, cancel: l10n.cancel, danger: true }),
         onSaved,
+        onDeleted,
         close,
       }),
   );

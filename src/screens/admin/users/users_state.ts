@@ -67,6 +67,8 @@ export interface EditorPorts {
   confirm(texts: { title: string; content: string; confirm: string }): Promise<boolean>;
   /** Runs after a successful save, deletion or unlink (the opener reloads). */
   onSaved(): void;
+  /** Runs instead of `onSaved` after a deletion, where the opener shows the account itself. */
+  onDeleted?(): void;
   /** Closes the sheet. */
   close(): void;
 }
@@ -159,7 +161,7 @@ export class UserEditorState extends ChangeNotifier {
     if (this.isDisposed) return;
     this.setBusy('deleting', false);
     if (!ok) return message(l10n.adminUsersFailedDelete);
-    this.ports.onSaved();
+    (this.ports.onDeleted ?? this.ports.onSaved)();
     this.ports.close();
     message(l10n.adminUsersUserDeleted(name));
   }

@@ -9,6 +9,7 @@ import { useL10n } from '../../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../../widgets/overlay_toast';
 import { useItemKeys } from '../../../widgets/use_item_keys';
+import { PopupMenu, type PopupMenuItem } from '../../../widgets/popup_menu';
 import { useListenable } from '../../../widgets/use_listenable';
 import { askChapterCount, confirmChapters, editChapterStart } from './chapter_dialogs';
 import { ChapterEditModel, type ChapterEditorPorts, type ChapterRow } from './chapter_edit_model';
@@ -254,40 +255,13 @@ function PreviewButton({ row, preview, l10n }: { row: ChapterRow; preview: Chapt
 }
 
 function RowMenu({ row, model, l10n }: { row: ChapterRow; model: ChapterEditModel; l10n: AppLocalizations }) {
-  const [open, setOpen] = useState(false);
   const locked = model.isLocked(row);
-  const pick = (f: () => void) => () => {
-    setOpen(false);
-    f();
-  };
-  return (
-    <div className="velk-ched-menu" onKeyDown={(e) => e.key === 'Escape' && (e.stopPropagation(), setOpen(false))}>
-      <button type="button" className="velk-ched-icon" title={l10n.chapterEditorMore} aria-label={l10n.chapterEditorMore} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <Icon name="more_vert" />
-      </button>
-      {open && (
-        <>
-          <div className="velk-ched-menu__scrim" onClick={() => setOpen(false)} />
-          <div className="velk-ched-menu__list" role="menu">
-            <button type="button" role="menuitem" data-value="lock" onClick={pick(() => model.toggleLock(row.key))}>
-              {locked ? <Icon name="lock_open" color="orange" /> : <Icon name="lock" />}
-              {locked ? l10n.chapterUnlock : l10n.chapterLock}
-            </button>
-            <button type="button" role="menuitem" data-value="insert" onClick={pick(() => model.insertBelow(row.key))}>
-              <Icon name="add_box" />
-              {l10n.chapterInsertBelow}
-            </button>
-            {model.rows.length > 1 && (
-              <button type="button" role="menuitem" data-value="delete" className="velk-ched-menu__danger" onClick={pick(() => model.remove(row.key))}>
-                <Icon name="delete" />
-                {l10n.delete}
-              </button>
-            )}
-          </div>
-        </>
-      )}
-    </div>
-  );
+  const items: PopupMenuItem[] = [
+    { value: 'lock', label: locked ? l10n.chapterUnlock : l10n.chapterLock, icon: locked ? <Icon name="lock_open" color="orange" /> : <Icon name="lock" />, onPick: () => model.toggleLock(row.key) },
+    { value: 'insert', label: l10n.chapterInsertBelow, icon: <Icon name="add_box" />, onPick: () => model.insertBelow(row.key) },
+  ];
+  if (model.rows.length > 1) items.push({ value: 'delete', label: l10n.delete, icon: <Icon name="delete" />, danger: true, onPick: () => model.remove(row.key) });
+  return <PopupMenu label={l10n.chapterEditorMore} button={<Icon name="more_vert" />} buttonClassName="velk-ched-icon" items={items} />;
 }
 
 const SEEK_STEPS = [-5, -1, 1, 5] as const;
