@@ -499,4 +499,3 @@ export function LoginScreen({ onBack }: { onBack?: () => void } = {}) {
   );
 }
 
-export default LoginScreen;

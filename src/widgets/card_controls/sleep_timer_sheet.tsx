@@ -51,7 +51,7 @@ function Section({ children }: { children: ReactNode }) {
   return <div className="velk-ssheet__section">{children}</div>;
 }
 
-export function SleepTimerSheet({ accent, scope }: { accent: string; scope: SheetScope<void> }) {
+function SleepTimerSheet({ accent, scope }: { accent: string; scope: SheetScope<void> }) {
   const l10n = useL10n();
   const timer = SleepTimerService.instance;
   const player = AudioPlayerService.instance;

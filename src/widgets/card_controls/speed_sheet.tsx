@@ -20,7 +20,7 @@ function storedSpeedOf(itemId: string): number {
   return PlayerSettings.getBookSpeed(itemId) ?? PlayerSettings.getDefaultSpeed();
 }
 
-export function CardSpeedSheet({ player, accent, itemId, episodeId }: SpeedSheetArgs) {
+function CardSpeedSheet({ player, accent, itemId, episodeId }: SpeedSheetArgs) {
   const l10n = useL10n();
   const cast = ChromecastService.instance;
   const castingThis = () => !!itemId && isCastingCard(cast, itemId, episodeId);

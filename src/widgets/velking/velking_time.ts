@@ -51,7 +51,7 @@ export function clock12(at: Date, am: string, pm: string): string {
   return `${h % 12 === 0 ? 12 : h % 12}:${two(at.getMinutes())} ${h < 12 ? am : pm}`;
 }
 
-/** Whole calendar days from `day` to `today` in local dates, so a daylight-saving change shifts nothing. */
+/** Whole calendar days from `day` to `today` in local dates, so a daylight-saving change shifts nothing. @public: its tests call it by name in a zone of their own. */
 export function calendarDaysBetween(day: Date, today: Date): number {
   const a = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate());
   const b = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
