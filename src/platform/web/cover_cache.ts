@@ -10,6 +10,13 @@ import type { CacheStorageLike } from './stream_cache';
 export const COVER_CACHE = 'velk-covers';
 const COVER_LIMIT = 400;
 
+const PICTURE_PATH = /\/api\/(?:items|authors)\/[^/]+\/(?:cover|image)$/;
+
+/** Whether the address is one of the server's pictures (an item's cover, an author's image). */
+export function isServerPicture(url: URL): boolean {
+  return PICTURE_PATH.test(url.pathname);
+}
+
 /** The address without its "token" parameter. */
 function coverKey(url: string): string {
   const u = new URL(url);

@@ -9,7 +9,7 @@
  * (cover_cache.ts), so the covers seen online show offline.
  */
 
-import { CoverCache } from './cover_cache';
+import { CoverCache, isServerPicture } from './cover_cache';
 import { PRECACHE_FILE, type PrecacheManifest } from './precache_list';
 import { StreamCache, streamIdentity } from './stream_cache';
 
@@ -150,7 +150,12 @@ scope.addEventListener('fetch', (e) => {
     if (req.mode === 'navigate') return e.respondWith(appPage(req));
     if (url.pathname.startsWith('/assets/') || APP_FILES.has(url.pathname)) return e.respondWith(appFile(req, url.pathname.startsWith('/assets/')));
   }
-  if (!MEDIA.has(req.destination)) return;
+  // The page's own reads of a picture (the card's colours and its blur) carry their headers already,
+  // and find the kept copy offline as the <img> does.
+  if (!MEDIA.has(req.destination)) {
+    if (req.method === 'GET' && isServerPicture(url) && (!config.origin || url.origin === config.origin)) e.respondWith(covers.respond(req.url, () => fetch(req), true));
+    return;
+  }
   const origin = url.origin;
   if (!config.origin || origin !== config.origin) {
     // Before the page names its server (at start, or a worker started again offline) its pictures pass here:
