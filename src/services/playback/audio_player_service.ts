@@ -16,6 +16,7 @@ import type { PreBufferItem } from './pre_buffer_item';
 import { calculateAutoRewind, formatPos } from './player_rules';
 import { PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
+import { PlayerAccount } from './player_account';
 import { EngineHandle } from './engine_handle';
 import { PlayerSignals } from './player_signals';
 import { Timeline } from './timeline';
@@ -80,9 +81,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   private initDone: Promise<void> | null = null;
 
-  api: ApiService | null = null;
-  /** True makes local playback skip the server progress check. */
-  isNetworkOffline = false;
 
   // tick
   isInBackground = false;
@@ -109,6 +107,10 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   };
   // The modules, in the order they are wired: each gets the owners and the siblings made before it.
   private readonly handle = new EngineHandle();
+  private readonly account = new PlayerAccount(
+    () => platform().prefs.getBool(MANUAL_OFFLINE) ?? false,
+    () => ActiveAccount.instance.current?.scopeKey ?? null,
+  );
   private readonly signals = new PlayerSignals(
     () => this.notifyListeners(),
     () => ({ itemId: this.loaded.itemId, position: this.position }),
@@ -123,12 +125,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     if (reason === 'recovery') this.signals.log('sessionStart', { detail: 'recovery' });
   });
   private readonly generation = new PlayGeneration();
-  private readonly end = new ItemEnd(this, this.session, this.timeline, this.records);
-  private readonly clock = new PositionClock(this, this.session, this.timeline, this.records, { end: this.end });
+  private readonly end = new ItemEnd(this, this.account, this.session, this.timeline, this.records);
+  private readonly clock = new PositionClock(this, this.account, this.session, this.timeline, this.records, { end: this.end });
   private readonly watch = new EngineWatch(this, this.timeline, { clock: this.clock, end: this.end });
-  private readonly transport = new Transport(this, this.session, this.timeline, this.clock, this.records, this.watch);
-  private readonly starts = new StartPaths(this, this.session, this.timeline, this.generation, { item: this.loaded, watch: this.watch }, this.records);
-  private readonly request = new PlayRequest(this, this.generation, this.timeline, this.transport, this.starts, this.records, {
+  private readonly transport = new Transport(this, this.account, this.session, this.timeline, this.clock, this.records, this.watch);
+  private readonly starts = new StartPaths(this, this.account, this.session, this.timeline, this.generation, { item: this.loaded, watch: this.watch }, this.records);
+  private readonly request = new PlayRequest(this, this.account, this.generation, this.timeline, this.transport, this.starts, this.records, {
     get requested() {
       return AudioPlayerService.hooks.get('playItemCallback');
     },
@@ -136,14 +138,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return AudioPlayerService.hooks.get('episodePlayStartedCallback');
     },
   });
-  private readonly retry = new StreamRetry(this, this.timeline, this.generation, this.starts, this.watch, platform().audio);
+  private readonly retry = new StreamRetry(this, this.account, this.timeline, this.generation, this.starts, this.watch, platform().audio);
   private readonly startUp = new HandlerStartUp(this, this.handle, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
-  private readonly stopping = new PlayerStop(this, this.session, this.timeline, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
+  private readonly stopping = new PlayerStop(this, this.account, this.session, this.timeline, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
   private readonly life: PlayerLifecycle;
 
   private constructor() {
     super();
-    this.life = new PlayerLifecycle(this, this.session, this.clock, ActiveAccount.instance, platform().lifecycle, () => ActiveAccount.instance.current);
+    this.life = new PlayerLifecycle(this, this.account, this.session, this.clock, ActiveAccount.instance, platform().lifecycle, () => ActiveAccount.instance.current);
     const outputs = installPlayerOutputs(
       { currentItemId: () => AudioPlayerService.current?.currentItemId, stop: () => this.stop(), switchToLocal: (key) => this.switchToLocal(key) },
       DownloadService.instance,
@@ -315,7 +317,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return ChromecastService.instance.isCasting;
   }
   load(r: RequestedItem): void {
-    this.api = r.api;
+    this.account.use(r.api);
     this.life.followActiveAccount();
     this.timeline.setLocal(false);
     this.timeline.capDecoded(null);
@@ -336,15 +338,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.signals.announcePlaying(playing);
   }
 
-  get mediaScopeKey(): string | null {
-    return ActiveAccount.instance.current?.scopeKey ?? null;
+  /** The client the loaded item plays through. */
+  get api(): ApiService | null {
+    return this.account.api;
   }
-
-  get manualOffline(): boolean {
-    return platform().prefs.getBool(MANUAL_OFFLINE) ?? false;
+  /** The server is out of reach: local playback skips the server progress check. */
+  get isNetworkOffline(): boolean {
+    return this.account.isNetworkOffline;
   }
-
-
 
   /** Moves the loaded book onto its downloaded files where it is; the server session stays open. */
   switchToLocal(itemKey: string): Promise<boolean> {
@@ -546,7 +547,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   replayLoaded(start: number): Promise<string | null> {
     const l = this.loaded;
     const item = { itemId: l.itemId!, episodeId: l.episodeId, episodeTitle: l.episodeTitle, title: l.title ?? '', author: l.author ?? '', coverUrl: l.coverUrl ?? null, duration: l.duration, chapters: [...l.chapters], libraryId: l.libraryId ?? null };
-    return this.playItem(this.api!, item, { startTime: start, forceStartTime: false });
+    return this.playItem(this.account.api!, item, { startTime: start, forceStartTime: false });
   }
   clearNoisyPauseTime(): void {
     this.handle.clearNoisyPauseTime();

@@ -12,6 +12,7 @@ import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
 import type { Transport } from './transport';
 import { Superseded, type PlayGeneration } from './play_generation';
+import type { PlayerAccount } from './player_account';
 
 /** Where a play request starts: `startTime`, or the saved position unless `forceStartTime` makes it win. */
 export interface PlayItemOptions {
@@ -31,8 +32,6 @@ export interface RequestHost {
   handlerStarted(): Promise<boolean>;
   readonly isCasting: boolean;
   readonly engine: AudioPlayer | null;
-  readonly manualOffline: boolean;
-  readonly api: ApiService | null;
   readonly currentItemId: string | undefined;
   currentLibraryId: string | undefined;
   readonly chapters: readonly ChapterJson[];
@@ -71,6 +70,7 @@ export interface RequestRecords {
 export class PlayRequest {
   constructor(
     private readonly host: RequestHost,
+    private readonly account: PlayerAccount,
     /** Grows with every play request (and every stop): an older request gives up at its next wait. */
     private readonly generation: PlayGeneration,
     private readonly timeline: Pick<Timeline, 'aimAt' | 'setLoading'>,
@@ -133,7 +133,7 @@ export class PlayRequest {
       h.notifyListeners();
       h.prepareForStart();
 
-      if (!this.records.downloads.isDownloaded(key) && h.manualOffline) {
+      if (!this.records.downloads.isDownloaded(key) && this.account.manualOffline) {
         debugPrint('[Player] Manual offline — cannot stream non-downloaded item');
         h.clearState();
         this.timeline.setLoading(false);
@@ -160,7 +160,7 @@ export class PlayRequest {
   resolveLibraryId(itemId: string): void {
     const h = this.host;
     if (!itemId || h.currentLibraryId) return;
-    const api = h.api;
+    const api = this.account.api;
     if (!api) return;
     void api
       .getLibraryItem(itemId)

@@ -18,6 +18,7 @@ import { d1, dolbyProbeType, errText, isDolbyTrack, isHlsTrack, trackOffsetsOf }
 import { playerSettings } from './player_settings_port';
 import type { ProgressSyncService } from './progress_sync_service';
 import { localStart, streamStart } from './start_position';
+import type { PlayerAccount } from './player_account';
 
 const CACHE_MISS = 'cache-miss';
 const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
@@ -33,11 +34,6 @@ export interface StartHost {
   readonly currentAuthor: string | undefined;
   readonly chapters: readonly ChapterJson[];
   readonly position: number;
-  readonly api: ApiService | null;
-  readonly manualOffline: boolean;
-  readonly isNetworkOffline: boolean;
-  /** The active account's scope key, which the service worker keeps media under. */
-  readonly mediaScopeKey: string | null;
   totalDuration: number;
   displayDuration: number;
   currentLibraryId: string | undefined;
@@ -93,6 +89,7 @@ export class StartPaths {
 
   constructor(
     private readonly host: StartHost,
+    private readonly account: PlayerAccount,
     private readonly session: PlaySession,
     private readonly timeline: Timeline,
     /** The play request's number: a start gives up once a later one began. */
@@ -205,11 +202,11 @@ export class StartPaths {
     debugPrint(`[Player] Playing from local files: ${this.host.currentTitle ?? ''}`);
     debugPrint(`[PodDur] playFromLocal entry: itemId=${key} episodeId=${this.host.currentEpisodeId ?? null} duration=${d1(this.host.displayDuration)} totalDuration=${d1(this.host.totalDuration)} chapters=${this.host.chapters.length}`);
     this.session.forget();
-    const offline = this.host.manualOffline;
-    debugPrint(`[Player] manualOffline=${offline}, api=${this.host.api !== null}`);
+    const offline = this.account.manualOffline;
+    debugPrint(`[Player] manualOffline=${offline}, api=${this.account.api !== null}`);
     this.timeline.setLocal(true);
     this.host.logEvent('sessionStart', { detail: 'local-session' });
-    const start = await localStart({ sync: this.records.sync, key, local: startPosition, force }, this.host.api, offline || this.host.isNetworkOffline, this.host.totalDuration);
+    const start = await localStart({ sync: this.records.sync, key, local: startPosition, force }, this.account.api, offline || this.account.isNetworkOffline, this.host.totalDuration);
     this.generation.checkCurrent(gen);
     const plan = planLocalStart(key, this.host.totalDuration, this.host.chapters);
     if (typeof plan === 'string') {
@@ -350,7 +347,7 @@ export class StartPaths {
     );
     // The service worker adds the user's headers to media requests of this server only.
     try {
-      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, this.host.mediaScopeKey);
+      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, this.account.mediaScopeKey);
     } catch {
       platform().audio.setMediaHeaders(null, {});
     }
@@ -443,7 +440,7 @@ export class StartPaths {
     if (this.transcodeRetryInProgress) return;
     this.transcodeRetryInProgress = true;
     try {
-      const api = this.host.api;
+      const api = this.account.api;
       if (!api || this.host.currentItemId === undefined) return;
       debugPrint('[Player] Codec error in playback stream - retrying with server transcoding');
       const start = this.host.position;
