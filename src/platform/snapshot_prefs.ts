@@ -38,7 +38,7 @@ export interface StoredPref {
 }
 
 /** Decodes a persisted value; undefined when it is not a valid entry. */
-export function decodeStoredPref(raw: unknown): PrefEntry | undefined {
+function decodeStoredPref(raw: unknown): PrefEntry | undefined {
   if (typeof raw !== 'object' || raw === null) return undefined;
   const { k, v } = raw as { k?: unknown; v?: unknown };
   switch (k) {

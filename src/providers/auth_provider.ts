@@ -13,7 +13,7 @@ import type { ApiKeySignIn, OidcSignIn, PasswordSignIn, SessionParts } from './a
 
 export type { AuthUi } from './auth_core';
 export type { ApiKeySignIn, OidcSignIn, PasswordSignIn } from './auth_sign_in';
-export { composeServerAddress, normalizeServerAddress, type AddressScheme } from './auth_address';
+export { composeServerAddress, normalizeServerAddress,  } from './auth_address';
 
 /** The live updates' service, in the module that comes with the library state. */
 const liveUpdates = async () => (await import('../services/connection/socket_service')).SocketService.instance;

@@ -109,11 +109,6 @@ export function readNumber(map: JsonMap | undefined, key: string, fallback = 0):
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
 
-export function readBool(map: JsonMap | undefined, key: string, fallback = false): boolean {
-  const v = map?.[key];
-  return typeof v === 'boolean' ? v : fallback;
-}
-
 /** The text of a list entry that may be a text, a number or a map with a "name". */
 export function nameOf(entry: unknown): string {
   if (typeof entry === 'string') return entry;

@@ -20,7 +20,7 @@ function onBackOnline(listener: () => void): () => void {
 }
 
 /** Shown where a view's code could not be fetched: the reason in a sentence and a retry. */
-export function LoadFailedView({ onRetry }: { onRetry(): void }) {
+function LoadFailedView({ onRetry }: { onRetry(): void }) {
   const l10n = useL10n();
   return (
     <div className="velk-load-failed" role="alert">

@@ -8,10 +8,10 @@
 import type { CacheStorageLike } from './stream_cache';
 
 export const COVER_CACHE = 'velk-covers';
-export const COVER_LIMIT = 400;
+const COVER_LIMIT = 400;
 
 /** The address without its "token" parameter. */
-export function coverKey(url: string): string {
+function coverKey(url: string): string {
   const u = new URL(url);
   u.searchParams.delete('token');
   return u.href;

@@ -59,7 +59,7 @@ async function classify(el: HTMLAudioElement, url: string): Promise<AudioErrorKi
  * hold a source (the next is preloaded, so the change is nearly gapless); the others are
  * released. Speed keeps the pitch.
  */
-export class WebAudioEngine implements AudioEngine {
+class WebAudioEngine implements AudioEngine {
   private tracks: readonly AudioTrackSource[] = [];
   private els: Array<HTMLAudioElement | null> = [];
   private hls = new Map<number, HlsLike>();

@@ -10,13 +10,13 @@ import { type QueueDeps, itemDataWithSeries } from './queue_deps';
 import { SeriesCandidates, extractSeries } from './series_position';
 
 /** The title of a velking entry or series book: its episode's title, else the item's. */
-export function entryTitle(entry: VelkingEntryJson): string | null {
+function entryTitle(entry: VelkingEntryJson): string | null {
   const ep = entry.recentEpisode;
   return (isJsonMap(ep) ? ep.title : undefined) ?? entry.media?.metadata?.title ?? null;
 }
 
 /** The title of a playlist or collection entry. */
-export function playlistItemTitle(entry: PlaylistItemJson): string | null {
+function playlistItemTitle(entry: PlaylistItemJson): string | null {
   const item = entry.libraryItem;
   if (!entry.episodeId) return item?.media?.metadata?.title ?? null;
   const ep = entry.episode ?? (item?.media?.episodes ?? []).find((e) => e.id === entry.episodeId);

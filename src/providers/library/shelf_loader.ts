@@ -8,7 +8,7 @@ import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { EarlyShelfRead } from './early_shelf_read';
 import { patchShelves } from './item_patch';
 
-export const PROGRESS_SHELVES = ['continue-listening', 'continue-series', 'listen-again'] as const;
+const PROGRESS_SHELVES = ['continue-listening', 'continue-series', 'listen-again'] as const;
 const FULL_FRESH_MS = 5_000;
 const PROGRESS_FRESH_MS = 20_000;
 const RSS_FRESH_MS = 600_000;
@@ -457,7 +457,7 @@ export class ShelfLoader {
 }
 
 /** The progress shelves of a fresh answer in place of the shown ones; others keep their places. */
-export function mergeProgressShelves(current: readonly ShelfJson[], answer: readonly ShelfJson[]): ShelfJson[] {
+function mergeProgressShelves(current: readonly ShelfJson[], answer: readonly ShelfJson[]): ShelfJson[] {
   const ids = new Set<string>(PROGRESS_SHELVES);
   const fresh = new Map<string, ShelfJson>();
   for (const s of answer) if (s.id && ids.has(s.id)) fresh.set(s.id, s);

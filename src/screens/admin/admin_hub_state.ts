@@ -12,10 +12,10 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
 import { type AdminSession, isRefusal } from './admin_session';
 
-export const TASK_POLL_MS = 3000;
-export const ITEMS_CHANGED_DEBOUNCE_MS = 2000;
+const TASK_POLL_MS = 3000;
+const ITEMS_CHANGED_DEBOUNCE_MS = 2000;
 /** A session updated less than this long ago counts as listening now. */
-export const LIVE_SESSION_MS = 300_000;
+const LIVE_SESSION_MS = 300_000;
 
 export interface AdminSocket extends TaskEventSource {
   addItemsChangedListener(l: () => void): void;

@@ -19,7 +19,7 @@ export function splitItemKey(key: string): { itemId: string; episodeId: string |
   return key.length > 36 ? { itemId: key.slice(0, 36), episodeId: key.slice(37) || null } : { itemId: key, episodeId: null };
 }
 
-export const keyOf = (itemId: string | null | undefined, episodeId: string | null | undefined): string | null => (itemId ? (episodeId ? `${itemId}-${episodeId}` : itemId) : null);
+const keyOf = (itemId: string | null | undefined, episodeId: string | null | undefined): string | null => (itemId ? (episodeId ? `${itemId}-${episodeId}` : itemId) : null);
 
 /** The stored title cache; anything unreadable starts it empty. */
 export function readTitleCache(text: string | undefined): Map<string, string> {

@@ -5,8 +5,8 @@ import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 5;
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 5;
 export const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
 
 /** The saved file's extension, from the answer's content type. */

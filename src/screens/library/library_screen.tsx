@@ -31,7 +31,7 @@ import { RequestSearchOffer } from '../requests/request_search_offer';
 
 const EpisodeFeed = onDemand(() => import('../episodes/podcast_episode_feed').then((m) => m.PodcastEpisodeFeed));
 
-export function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): string {
+function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): string {
   const labels: Record<LibraryFilter, string> = {
     none: '',
     inProgress: l10n.inProgress,

@@ -823,7 +823,7 @@ export class LibraryScreenState extends ChangeNotifier {
 const titleOf = (i: LibraryItemJson): string => i.media?.metadata?.title ?? '';
 
 /** A series' books against a progress filter; an empty series never matches. */
-export function seriesMatchesFilter(series: SeriesJson, filter: SeriesFilter, library: Pick<LibraryProvider, 'getProgress' | 'getProgressData'>): boolean {
+function seriesMatchesFilter(series: SeriesJson, filter: SeriesFilter, library: Pick<LibraryProvider, 'getProgress' | 'getProgressData'>): boolean {
   if (filter === 'none') return true;
   const books = series.books ?? [];
   if (books.length === 0) return false;
@@ -841,7 +841,7 @@ export function seriesMatchesFilter(series: SeriesJson, filter: SeriesFilter, li
   return started === 0;
 }
 
-export function sortAuthors(authors: readonly AuthorJson[], sort: LibrarySort, asc: boolean): AuthorJson[] {
+function sortAuthors(authors: readonly AuthorJson[], sort: LibrarySort, asc: boolean): AuthorJson[] {
   const cmp =
     sort === 'totalDuration'
       ? (a: AuthorJson, b: AuthorJson) => (a.numBooks ?? 0) - (b.numBooks ?? 0)

@@ -490,4 +490,3 @@ export function LoginScreen() {
   );
 }
 
-export default LoginScreen;

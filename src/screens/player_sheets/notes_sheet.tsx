@@ -267,6 +267,3 @@ export function showNotesSheet(args: NotesSheetArgs): void {
     useSafeArea: true,
   });
 }
-
-/** The opener under the name the card buttons use. */
-export const NotesSheetOpener = { show: showNotesSheet };

@@ -18,7 +18,7 @@ export interface AccountSession {
   logout(): Promise<void>;
 }
 
-export interface AccountPlayer {
+interface AccountPlayer {
   readonly currentItemId: string | undefined;
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -72,7 +72,7 @@ export interface AccountSheetModel {
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The address without its web scheme, trailing slashes kept (the dialogs' form). */
-export function withoutScheme(url: string): string {
+function withoutScheme(url: string): string {
   return url.replace(/^https?:\/\//i, '');
 }
 
@@ -95,7 +95,7 @@ export function accountSheetModel(p: AccountPorts): AccountSheetModel {
 }
 
 /** Pauses (saving the position, syncing the session), then stops (closing it); nothing when nothing is loaded. */
-export async function stopAndSyncPlayback(player: AccountPlayer): Promise<void> {
+async function stopAndSyncPlayback(player: AccountPlayer): Promise<void> {
   if (player.currentItemId === undefined) return;
   await player.pause();
   await player.stop();

@@ -19,7 +19,7 @@ export type BackupOutcome = 'saved' | 'cancelled' | 'failed';
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Builds, encodes and saves the backup file; the document is never logged (it may hold tokens). */
-export async function performBackup(ui: BackupUi, includeLoginInfo: boolean, now: Date = new Date()): Promise<BackupOutcome> {
+async function performBackup(ui: BackupUi, includeLoginInfo: boolean, now: Date = new Date()): Promise<BackupOutcome> {
   const failed = (reason: string): BackupOutcome => {
     if (ui.isShown()) ui.snack(ui.l10n.backupFailed(reason));
     return 'failed';

@@ -36,7 +36,7 @@ import { SettingsScreenState, type SettingsEnv, type SettingsLibrary, type Setti
 import './settings_screen.css';
 
 /** The appearance a restored document names, applied in this order (a theme "oled" also turns the flat background on). */
-export async function reapplyAppearance(settings: JsonMap): Promise<void> {
+async function reapplyAppearance(settings: JsonMap): Promise<void> {
   const s = settings;
   if (typeof s.themeMode === 'string') applyThemeMode(s.themeMode);
   if (typeof s.flatBackground === 'boolean') applyFlatBackground(s.flatBackground);

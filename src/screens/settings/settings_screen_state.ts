@@ -30,13 +30,13 @@ export interface SettingsLibrary extends Listenable {
   selectLibrary(libraryId: string): Promise<void>;
 }
 
-export interface SettingsItemEvents {
+interface SettingsItemEvents {
   addItemsChangedListener(l: () => void): void;
   removeItemsChangedListener(l: () => void): void;
 }
 
 /** What the restore flow asks of the page around it. */
-export interface RestoreUi {
+interface RestoreUi {
   /** The chosen file's text, or null when the user chose nothing. */
   pickFileText(): Promise<string | null>;
   confirm(preview: RestorePreview): Promise<boolean>;
@@ -68,8 +68,8 @@ export interface LibraryOverrides {
 }
 
 export const ISSUE_COUNT_DEBOUNCE_MS = 3000;
-export const DEFAULT_CARD_BUTTON_ORDER = ['chapters', 'speed', 'sleep', 'bookmarks', 'details', 'ebook', 'equalizer', 'cast', 'airplay', 'history', 'remove', 'car', 'notes', 'download'] as const;
-export const SECTION_SCROLL_DELAY_MS = 350;
+const DEFAULT_CARD_BUTTON_ORDER = ['chapters', 'speed', 'sleep', 'bookmarks', 'details', 'ebook', 'equalizer', 'cast', 'airplay', 'history', 'remove', 'car', 'notes', 'download'] as const;
+const SECTION_SCROLL_DELAY_MS = 350;
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

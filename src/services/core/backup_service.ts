@@ -8,7 +8,7 @@ import { optional, readEntries, readList, readObject, readString } from './backu
 import { planSections } from './backup_sections';
 import { planSettings, type Write } from './backup_settings';
 
-export { BackupFormatError } from './backup_document';
+;
 
 export interface ImportOptions {
   /**
@@ -53,7 +53,7 @@ function signedInAccount(): { serverUrl: string; username: string } | undefined 
 }
 
 /** Local time in ISO-8601 without a zone designator, with milliseconds. */
-export function localTimestamp(d: Date): string {
+function localTimestamp(d: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return (
     `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +

@@ -16,7 +16,7 @@ import {
 } from './settings_catalogue';
 
 /** Ids of the card buttons that exist, in their list order ("airplay" is hidden). */
-export const allCardButtonIds: readonly string[] = [
+const allCardButtonIds: readonly string[] = [
   'chapters',
   'speed',
   'sleep',
@@ -33,7 +33,7 @@ export const allCardButtonIds: readonly string[] = [
 ];
 
 /** Where the More button sits in a stored order. */
-export const MORE_BUTTON_ID = '_more';
+const MORE_BUTTON_ID = '_more';
 
 const DEFAULT_BUTTON_ORDER = [
   'chapters',

@@ -57,7 +57,7 @@ export const playbackSpecialSettings = {
   StreamingCacheSizeMb: intSetting('streamingCacheSizeMb', 256),
 };
 
-export const DEFAULT_SPEED_PRESETS: readonly number[] = [0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.5];
+const DEFAULT_SPEED_PRESETS: readonly number[] = [0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.5];
 
 export interface SkipOverride {
   back: number;

@@ -21,7 +21,7 @@ const errText = (e: unknown): string => (e instanceof Error ? e.message : String
 const numberOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() && Number.isFinite(Number(v)) ? Number(v) : 0);
 
 /** Splits an item key: longer than an item id, it names an episode after the "-". */
-export function splitItemKey(key: string): { itemId: string; episodeId: string | null } {
+function splitItemKey(key: string): { itemId: string; episodeId: string | null } {
   return key.length > ITEM_ID_LENGTH ? { itemId: key.slice(0, ITEM_ID_LENGTH), episodeId: key.slice(ITEM_ID_LENGTH + 1) } : { itemId: key, episodeId: null };
 }
 

@@ -4,7 +4,7 @@ import type { LauncherShortcutItem } from '../../platform/types';
 import { HomeWidgetService } from './home_widget_service';
 
 /** The launcher menu, in its order; the titles are fixed, not the catalogue's. */
-export const SHORTCUT_ITEMS: readonly LauncherShortcutItem[] = [
+const SHORTCUT_ITEMS: readonly LauncherShortcutItem[] = [
   { type: 'continue_listening', title: 'Play', icon: 'ic_shortcut_continue' },
   { type: 'open_downloads', title: 'Downloads', icon: 'ic_shortcut_downloads' },
   { type: 'open_search', title: 'Search', icon: 'ic_shortcut_search' },

@@ -10,7 +10,7 @@ import { sanitizePath } from './download_paths';
  * "velk-folder:<id>/<path below it>", so it is never mistaken for an app file or a server path.
  */
 
-export const FOLDER_SCHEME = 'velk-folder:';
+const FOLDER_SCHEME = 'velk-folder:';
 const PROBE_DIR = '.velk_write_test';
 
 const log = (line: string) => debugPrint(`[Download] ${line}`);

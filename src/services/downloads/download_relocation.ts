@@ -23,7 +23,7 @@ export function placeOfLocation(uri: string | null): FilePlace | null {
 }
 
 /** The place of a finished book's tracks; null when it has none or they are not all in one place. */
-export function placeOfRecord(info: DownloadInfo): FilePlace | null {
+function placeOfRecord(info: DownloadInfo): FilePlace | null {
   const refs = info.localPaths;
   if (refs.length === 0) return null;
   if (refs.every((r) => appPathOf(r) !== null)) return { kind: 'app' };

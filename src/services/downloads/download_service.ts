@@ -45,7 +45,7 @@ const log = (line: string) => debugPrint(`[Download] ${line}`);
 const terminal = (s: DownloadTaskStatus | undefined) => s !== undefined && TERMINAL_TASK_STATUSES.includes(s);
 
 /** The task's (item key, track index), or null when its metaData is not ours. */
-export function decodeMeta(text: string): { itemId: string; i: number } | null {
+function decodeMeta(text: string): { itemId: string; i: number } | null {
   if (!text) return null;
   try {
     const m: unknown = JSON.parse(text);

@@ -9,7 +9,7 @@ import { loadReaderBook } from './load_reader_book';
 import { PositionThrottle } from './position_throttle';
 
 /** The page a stored position names: a whole number of 1 or more, else page 1 (a CFI, 0, a word…). */
-export function storedPdfPage(location: unknown): number {
+function storedPdfPage(location: unknown): number {
   if (typeof location !== 'string') return 1;
   const t = location.trim();
   if (!/^\d+$/.test(t)) return 1;

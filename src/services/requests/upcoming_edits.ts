@@ -63,7 +63,7 @@ function names(list: Json | undefined): string {
 }
 
 /** The list's book map of a catalogue product. */
-export function bookFromProduct(asin: string, p: JsonMap): JsonMap {
+function bookFromProduct(asin: string, p: JsonMap): JsonMap {
   const overall = isJsonMap(p.rating) && isJsonMap(p.rating.overall_distribution) ? p.rating.overall_distribution : {};
   const images = isJsonMap(p.product_images) ? p.product_images : {};
   const cover = images['500'] ?? images['1024'];

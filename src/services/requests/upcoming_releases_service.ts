@@ -39,7 +39,7 @@ function metadataOf(item: unknown): JsonMap | undefined {
 }
 
 /** The library's titles and ASINs of a list of items, empty texts left out. */
-export function libraryTitlesAndAsins(items: readonly unknown[]): { titles: Set<string>; asins: Set<string> } {
+function libraryTitlesAndAsins(items: readonly unknown[]): { titles: Set<string>; asins: Set<string> } {
   const titles = new Set<string>();
   const asins = new Set<string>();
   for (const item of items) {
@@ -54,7 +54,7 @@ export function libraryTitlesAndAsins(items: readonly unknown[]): { titles: Set<
 class CatalogueSilent extends Error {}
 
 /** The catalogue gave no answer (or only server errors) this many times in a row: the scan stops. */
-export const UNREACHABLE_RUN_TO_STOP = 3;
+const UNREACHABLE_RUN_TO_STOP = 3;
 
 /** A run of lookups without an answer: the catalogue is out of reach, and asking on only costs time. */
 class CatalogueUnreachable extends Error {}

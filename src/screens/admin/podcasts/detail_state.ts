@@ -9,7 +9,7 @@ import { LatestRequest } from './latest_request';
 import { SettingsTabState } from './settings_tab_state';
 import type { ShowTabHost } from './show_tab_host';
 
-export const LIVE_RELOAD_MS = 800;
+const LIVE_RELOAD_MS = 800;
 
 export type ShowTab = 0 | 1 | 2;
 

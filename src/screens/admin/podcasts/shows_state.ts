@@ -6,7 +6,7 @@ import type { AdminSession } from '../admin_session';
 import { LatestRequest } from './latest_request';
 
 export const SHOWS_LIMIT = 100;
-export const RELOAD_AFTER_CHECK_MS = 3000;
+const RELOAD_AFTER_CHECK_MS = 3000;
 
 export interface ShowsPorts {
   session: AdminSession;

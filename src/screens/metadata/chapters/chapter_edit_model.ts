@@ -29,7 +29,7 @@ export interface PreviewTrack {
   contentUrl: string | null;
 }
 
-export type ToastIcon = 'check_circle' | 'error' | 'lock';
+type ToastIcon = 'check_circle' | 'error' | 'lock';
 
 /** What the editor needs of its surroundings; the view fills it, tests fake it. */
 export interface ChapterEditorPorts {
