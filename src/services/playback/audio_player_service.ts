@@ -25,7 +25,8 @@ import { OutputFlags, PlayerHooks } from './player_hooks';
 import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
-import { StartPaths, type StartHost } from './start_paths';
+import { StartPaths } from './start_paths';
+import { PlayerUnload } from './player_unload';
 import { StreamRetry, type RetryHost } from './stream_retry';
 import { PlayerStop, type StopHost } from './player_stop';
 import { PlayerLifecycle, type LifecycleHost } from './player_lifecycle';
@@ -48,7 +49,7 @@ const MANUAL_OFFLINE = 'manual_offline_mode';
  * once here and given this player through its host interface and the services it uses.
  * Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, RetryHost, RequestHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -111,15 +112,15 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     () => platform().prefs.getBool(MANUAL_OFFLINE) ?? false,
     () => ActiveAccount.instance.current?.scopeKey ?? null,
   );
-  private readonly signals = new PlayerSignals(
-    () => this.notifyListeners(),
-    () => ({ itemId: this.loaded.itemId, position: this.position }),
-    () => AudioPlayerService.hooks.get('playingStateCallback'),
-    () => PlaybackHistoryService.instance,
-  );
   private readonly loaded = new LoadedItem(() => this.handle.handler);
   /** The loaded item's tracks, source and seek target. */
   readonly timeline = new Timeline();
+  private readonly signals = new PlayerSignals(
+    () => this.notifyListeners(),
+    () => ({ itemId: this.loaded.itemId, position: this.timeline.at(this.handle.engine) }),
+    () => AudioPlayerService.hooks.get('playingStateCallback'),
+    () => PlaybackHistoryService.instance,
+  );
   /** The loaded item's server play session. */
   readonly session = new PlaySession(this.loaded, (reason) => {
     if (reason === 'recovery') this.signals.log('sessionStart', { detail: 'recovery' });
@@ -129,7 +130,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private readonly clock = new PositionClock(this, this.account, this.session, this.timeline, this.records, { end: this.end });
   private readonly watch = new EngineWatch(this, this.timeline, { clock: this.clock, end: this.end });
   private readonly transport = new Transport(this, this.account, this.session, this.timeline, this.clock, this.records, this.watch);
-  private readonly starts = new StartPaths(this, this.account, this.session, this.timeline, this.generation, { item: this.loaded, watch: this.watch }, this.records);
+  private readonly unloader = new PlayerUnload(this.loaded, this.session, this.timeline, this.end, this.watch, () => AudioPlayerService.flags, this.signals);
+  private readonly starts = new StartPaths(
+    { account: this.account, item: this.loaded, session: this.session, timeline: this.timeline, handle: this.handle, generation: this.generation },
+    { signals: this.signals, unload: this.unloader, transport: this.transport, watch: this.watch },
+    this.records,
+  );
   private readonly request = new PlayRequest(this, this.account, this.generation, this.timeline, this.transport, this.starts, this.records, {
     get requested() {
       return AudioPlayerService.hooks.get('playItemCallback');
@@ -138,7 +144,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return AudioPlayerService.hooks.get('episodePlayStartedCallback');
     },
   });
-  private readonly retry = new StreamRetry(this, this.account, this.timeline, this.generation, this.starts, this.watch, platform().audio);
+  private readonly retry = new StreamRetry(this, this.account, this.timeline, this.generation, this.starts, this.watch, this.unloader, platform().audio);
   private readonly startUp = new HandlerStartUp(this, this.handle, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
   private readonly stopping = new PlayerStop(this, this.account, this.session, this.timeline, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
   private readonly life: PlayerLifecycle;
@@ -366,8 +372,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   /** Forgets the source and what was appended to it; before every new source. */
   resetPreBufferState(): void {
-    this.timeline.dropSource();
-    this.end.resetPreBuffer();
+    this.unloader.dropSource();
   }
 
 
@@ -462,17 +467,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   clearState(): void {
-    this.loaded.forget();
-    this.session.forget();
-    this.timeline.setLocal(false);
-    this.timeline.clear();
-    this.timeline.forgetPosition();
-    this.retry.reset();
-    AudioPlayerService.flags.noisyPause = false;
-    this.watch.stopFollowingTrackIndex();
-    this.resetPreBufferState();
-    this.cancelTick();
-    this.notifyListeners();
+    this.unloader.clear();
   }
 
   /** What comes next in the queue may have changed: a pre-buffer ask that found nothing may ask again. */
@@ -481,9 +476,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   unload(): void {
-    this.clearState();
-    this.loaded.setChapters([]);
+    this.unloader.unload();
   }
+
 
   /** Delivers a finish held until the library state was there, unless another item loaded since. */
   static drainPendingBookFinished(): void {

@@ -43,8 +43,11 @@ export class StreamRetry {
     private readonly starts: { retryWithTranscode(): Promise<void> },
     /** The engine's reports: an error retries, a position report means the stream plays again. */
     watch: { readonly errorStream: EventSource<unknown>; readonly positionStream: EventSource<number> },
+    /** An unloaded item leaves no retries spent for the next one. */
+    unload: { onClear(reset: () => void): void },
     audio: Pick<AudioPort, 'onMediaRefused'>,
   ) {
+    unload.onClear(() => this.reset());
     const refused = audio.onMediaRefused((url) => {
       if (this.timeline.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
     });
