@@ -34,7 +34,7 @@ import { installPlayerOutputs } from './player_outputs';
 import { EngineWatch, type WatchHost } from './engine_watch';
 import { HandlerStartUp, type StartUpHost } from './handler_start_up';
 import { LoadedItem, type NowPlaying } from './loaded_item';
-import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
+import { PlayRequest, type PlayItemOptions } from './play_request';
 import type { PlayableItem } from './playable_item';
 
 /** One chapter as the server sends it. */
@@ -49,7 +49,7 @@ const MANUAL_OFFLINE = 'manual_offline_mode';
  * once here and given this player through its host interface and the services it uses.
  * Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, RetryHost, RequestHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, RetryHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -80,7 +80,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- state ----------
 
-  private initDone: Promise<void> | null = null;
 
 
   // tick
@@ -121,6 +120,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     () => AudioPlayerService.hooks.get('playingStateCallback'),
     () => PlaybackHistoryService.instance,
   );
+  private readonly startUp = new HandlerStartUp(this, this.handle, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
   /** The loaded item's server play session. */
   readonly session = new PlaySession(this.loaded, (reason) => {
     if (reason === 'recovery') this.signals.log('sessionStart', { detail: 'recovery' });
@@ -136,22 +136,40 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     { signals: this.signals, unload: this.unloader, transport: this.transport, watch: this.watch },
     this.records,
   );
-  private readonly request = new PlayRequest(this, this.account, this.generation, this.timeline, this.transport, this.starts, this.records, {
-    get requested() {
-      return AudioPlayerService.hooks.get('playItemCallback');
+  private readonly request = new PlayRequest(
+    { account: this.account, item: this.loaded, timeline: this.timeline, handle: this.handle, generation: this.generation },
+    {
+      startUp: this.startUp,
+      cast: {
+        get isCasting() {
+          return ChromecastService.instance.isCasting;
+        },
+      },
+      end: this.end,
+      watch: this.watch,
+      transport: this.transport,
+      starts: this.starts,
+      unload: this.unloader,
+      signals: this.signals,
+      activeAccount: () => ActiveAccount.instance.current,
     },
-    get episodeStarted() {
-      return AudioPlayerService.hooks.get('episodePlayStartedCallback');
+    this.records,
+    {
+      get requested() {
+        return AudioPlayerService.hooks.get('playItemCallback');
+      },
+      get episodeStarted() {
+        return AudioPlayerService.hooks.get('episodePlayStartedCallback');
+      },
     },
-  });
+  );
   private readonly retry = new StreamRetry(this, this.account, this.timeline, this.generation, this.starts, this.watch, this.unloader, platform().audio);
-  private readonly startUp = new HandlerStartUp(this, this.handle, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
   private readonly stopping = new PlayerStop(this, this.account, this.session, this.timeline, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
   private readonly life: PlayerLifecycle;
 
   private constructor() {
     super();
-    this.life = new PlayerLifecycle(this, this.account, this.session, this.clock, ActiveAccount.instance, platform().lifecycle, () => ActiveAccount.instance.current);
+    this.life = new PlayerLifecycle(this, this.account, this.session, this.clock, ActiveAccount.instance, platform().lifecycle);
     const outputs = installPlayerOutputs(
       { currentItemId: () => AudioPlayerService.current?.currentItemId, stop: () => this.stop(), switchToLocal: (key) => this.switchToLocal(key) },
       DownloadService.instance,
@@ -299,10 +317,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   /** Starts the audio engine and its handler; once. Never fails. */
   static init(): Promise<void> {
-    const s = AudioPlayerService.instance;
-    if (s.handler) return Promise.resolve();
-    s.initDone = s.startUp.start();
-    return s.initDone;
+    return AudioPlayerService.instance.startUp.begin();
   }
 
   // ---------- the play request ----------
@@ -315,27 +330,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- what the play request reads ----------
 
-  async handlerStarted(): Promise<boolean> {
-    await (this.initDone ?? AudioPlayerService.init());
-    return this.handler !== null;
-  }
   get isCasting(): boolean {
     return ChromecastService.instance.isCasting;
   }
-  load(r: RequestedItem): void {
-    this.account.use(r.api);
-    this.life.followActiveAccount();
-    this.timeline.setLocal(false);
-    this.timeline.capDecoded(null);
-    this.loaded.load(r);
-  }
-  prepareForStart(): void {
-    this.cancelTick();
-    this.watch.stopFollowingTrackIndex();
-    this.timeline.forgetPosition();
-    this.end.completionInProgress = false;
-  }
-
   announce(event: PlayerEvent): void {
     this.signals.announce(event);
   }

@@ -1,3 +1,4 @@
+import type { AccountRecord } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 
 /**
@@ -7,6 +8,7 @@ import type { ApiService } from '../connection/api_service';
  */
 export class PlayerAccount {
   private client: ApiService | null = null;
+  private record: AccountRecord | null = null;
   private unreachable = false;
 
   constructor(
@@ -22,6 +24,17 @@ export class PlayerAccount {
 
   use(api: ApiService | null): void {
     this.client = api;
+  }
+
+  /** The account whose client plays; its refreshed tokens reach the player's client. */
+  get followed(): AccountRecord | null {
+    return this.record;
+  }
+
+  /** A play request took `api`, the client of `account`; null lets go of both. */
+  follow(api: ApiService | null, account: AccountRecord | null): void {
+    this.client = api;
+    this.record = account;
   }
 
   /** True makes local playback skip the server progress check. */

@@ -1,6 +1,6 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { LifecyclePort } from '../../platform/types';
-import type { AccountRecord, ActiveAccount } from '../connection/active_account';
+import type { ActiveAccount } from '../connection/active_account';
 import type { PlaySession } from './play_session';
 import { wholeSecondsSince } from './player_rules';
 import type { PlayerAccount } from './player_account';
@@ -27,8 +27,6 @@ export interface LifecycleHost {
  * the foreground.
  */
 export class PlayerLifecycle {
-  /** The account the playing client belongs to; its refreshed tokens reach the player's client. */
-  private followed: AccountRecord | null = null;
   private readonly releases: Array<() => void>;
 
   constructor(
@@ -38,8 +36,6 @@ export class PlayerLifecycle {
     private readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void>; foregrounded(): void },
     hub: ActiveAccount,
     page: LifecyclePort,
-    /** The active account as it is when a play request takes it. */
-    private readonly activeAccount: () => AccountRecord | null,
   ) {
     // Made on first use, perhaps after the link went down: start from the hub's reading.
     account.reachable(hub.serverReachable);
@@ -49,26 +45,18 @@ export class PlayerLifecycle {
       if (!account.api) account.use(hub.clientFor(outgoing));
       await host.pause();
       await host.stop();
-      account.use(null);
-      this.followed = null;
+      account.follow(null, null);
     });
     const events = hub.listen((e) => {
       if (e.kind === 'reachabilityChanged') account.reachable(e.reachable);
-      if (e.kind === 'tokensRefreshed' && this.followed && e.account.session === this.followed.session) {
-        this.followed = e.account;
-        account.use(hub.clientFor(e.account));
-      }
+      const followed = account.followed;
+      if (e.kind === 'tokensRefreshed' && followed && e.account.session === followed.session) account.follow(hub.clientFor(e.account), e.account);
     });
     const hidden = page.onEvent((ev) => {
       // The last report before the page may be frozen or closed, sent so it outlives the page.
       if ((ev === 'hidden' || ev === 'closing') && host.currentItemId !== undefined && host.isPlaying) void clock.syncToServer(host.position, { keepalive: true });
     });
     this.releases = [() => leave.cancel(), () => events.cancel(), hidden];
-  }
-
-  /** A play request took the active account's client. */
-  followActiveAccount(): void {
-    this.followed = this.activeAccount();
   }
 
   backgrounded(): void {
