@@ -19,6 +19,8 @@ const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 
 /** Stand-ins for the browser's pickers: the save picker is gone (a download), the folder picker answers a private folder. */
 function pickerStandIns(): void {
+  // Blank pages are no secure context and have no file system to stand in for.
+  if (!window.isSecureContext) return;
   const w = window as unknown as Record<string, unknown>;
   delete (Window.prototype as unknown as Record<string, unknown>).showSaveFilePicker;
   w.showSaveFilePicker = undefined;

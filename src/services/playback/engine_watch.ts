@@ -10,7 +10,6 @@ export interface WatchHost {
   readonly engine: AudioPlayer | null;
   readonly currentItemId: string | undefined;
   readonly isInBackground: boolean;
-  trackAdvancePending: boolean;
   lastPauseTime: number | null;
   announcePlaying(playing: boolean): void;
   notifyListeners(): void;
@@ -18,7 +17,7 @@ export interface WatchHost {
 
 /** The parts that act on what the engine reports. */
 export interface WatchParts {
-  readonly clock: { start(): void; tick(): Promise<void>; stopPeriodicSave(): void };
+  readonly clock: { start(): void; tick(): Promise<void>; stopPeriodicSave(): void; trackAdvanced(): void };
   readonly end: {
     /** The next item is appended to the source. */
     readonly hasAppended: boolean;
@@ -95,7 +94,7 @@ export class EngineWatch {
         }
         const left = tl.followEngineIndex(i);
         if (left === null) return;
-        h.trackAdvancePending = true;
+        this.parts.clock.trackAdvanced();
         debugPrint(`[Player] Track index advance: ${left} -> ${tl.trackIndex}`);
       }) ?? null;
   }

@@ -10,6 +10,7 @@ import { d1, errText, itemKeyOf } from './player_rules';
 import { playerSettings } from './player_settings_port';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
+import type { Transport } from './transport';
 import { Superseded, type PlayGeneration } from './play_generation';
 
 /** Where a play request starts: `startTime`, or the saved position unless `forceStartTime` makes it win. */
@@ -37,14 +38,11 @@ export interface RequestHost {
   readonly chapters: readonly ChapterJson[];
   readonly position: number;
   readonly speed: number;
-  isLoading: boolean;
-  lastRewindAmount: number;
   /** Makes the requested item the loaded one, before any of its sources. */
   load(item: RequestedItem): void;
   /** Lets go of what watched the previous source. */
   prepareForStart(): void;
   clearState(): void;
-  seekAbsolute(x: number): Promise<void>;
   syncSkipLabels(libraryId: string | null): void;
   logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
   announce(event: PlayerEvent): void;
@@ -75,7 +73,8 @@ export class PlayRequest {
     private readonly host: RequestHost,
     /** Grows with every play request (and every stop): an older request gives up at its next wait. */
     private readonly generation: PlayGeneration,
-    private readonly timeline: Pick<Timeline, 'aimAt'>,
+    private readonly timeline: Pick<Timeline, 'aimAt' | 'setLoading'>,
+    private readonly transport: Pick<Transport, 'seekAbsolute' | 'rewound'>,
     private readonly starts: { chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> },
     private readonly records: RequestRecords,
     private readonly hooks: RequestHooks,
@@ -116,7 +115,7 @@ export class PlayRequest {
         if (!shownAuthor) shownAuthor = title;
         shownTitle = epTitle;
       }
-      h.isLoading = true;
+      this.timeline.setLoading(true);
       debugPrint(`[SkipDebug] playItem libraryId=${libraryId} (item=${itemId} ep=${episodeId ?? null})`);
       h.load({ api, itemId, episodeId, episodeTitle: epTitle, title: shownTitle, author: shownAuthor, coverUrl: coverUrl ?? undefined, libraryId: libraryId ?? undefined, totalDuration, chapters });
       this.resolveLibraryId(itemId);
@@ -137,13 +136,13 @@ export class PlayRequest {
       if (!this.records.downloads.isDownloaded(key) && h.manualOffline) {
         debugPrint('[Player] Manual offline — cannot stream non-downloaded item');
         h.clearState();
-        h.isLoading = false;
+        this.timeline.setLoading(false);
         h.notifyListeners();
         return "This item isn't downloaded and offline mode is on";
       }
       const result = await this.starts.chooseSource(api, gen, key, start, force);
       this.checkCurrent(gen);
-      h.isLoading = false;
+      this.timeline.setLoading(false);
       h.notifyListeners();
       if (result === null && !force) await this.sessionStartRewind();
       if (result === null && episodeId) this.hooks.episodeStarted?.();
@@ -188,10 +187,11 @@ export class PlayRequest {
       const c = h.chapters.find((ch) => (ch.start ?? 0) <= p && p < (ch.end ?? 0));
       if (c && target < (c.start ?? 0)) target = c.start ?? 0;
     }
-    await h.seekAbsolute(target);
-    h.lastRewindAmount = p - target;
-    const detail = speed === 1 ? `${d1(s.max)}s (session start)` : `${d1(s.max)}s (${d1(h.lastRewindAmount)}s at ${speed.toFixed(2)}x, session start)`;
+    await this.transport.seekAbsolute(target);
+    const rewound = p - target;
+    this.transport.rewound(rewound);
+    const detail = speed === 1 ? `${d1(s.max)}s (session start)` : `${d1(s.max)}s (${d1(rewound)}s at ${speed.toFixed(2)}x, session start)`;
     h.logEvent('autoRewind', { detail });
-    debugPrint(`[Player] Session-start rewind ${d1(s.max)}s (${d1(h.lastRewindAmount)}s at ${speed.toFixed(2)}x)`);
+    debugPrint(`[Player] Session-start rewind ${d1(s.max)}s (${d1(rewound)}s at ${speed.toFixed(2)}x)`);
   }
 }

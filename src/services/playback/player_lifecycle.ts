@@ -14,7 +14,6 @@ export interface LifecycleHost {
   api: ApiService | null;
   isNetworkOffline: boolean;
   isInBackground: boolean;
-  noSessionSyncFailures: number;
   readonly flags: { lastForegroundTime: number | null };
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -37,7 +36,7 @@ export class PlayerLifecycle {
   constructor(
     private readonly host: LifecycleHost,
     private readonly session: Pick<PlaySession, 'id' | 'lastSyncTime'>,
-    private readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void> },
+    private readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void>; foregrounded(): void },
     hub: ActiveAccount,
     page: LifecyclePort,
     /** The active account as it is when a play request takes it. */
@@ -82,7 +81,7 @@ export class PlayerLifecycle {
     const h = this.host;
     h.isInBackground = false;
     h.flags.lastForegroundTime = Date.now();
-    h.noSessionSyncFailures = 0;
+    this.clock.foregrounded();
     if (h.currentItemId === undefined) return;
     debugPrint(`[MediaSession] Foregrounded - refreshing (playing=${h.isPlaying}, session=${this.session.id !== null}, item=${h.currentItemId})`);
     h.notifyListeners();

@@ -3,6 +3,7 @@ import type { ApiService } from '../connection/api_service';
 import type { AudioPlayer } from './audio_player';
 import type { LocalSessionService } from './local_session_service';
 import type { PlaySession } from './play_session';
+import type { Timeline } from './timeline';
 import type { PlayerEvent } from './player_events';
 
 /** What a stop reads and changes of the player. */
@@ -11,7 +12,6 @@ export interface StopHost {
   readonly isPlaying: boolean;
   readonly position: number;
   readonly api: ApiService | null;
-  readonly isLocalPlayback: boolean;
   /** Forgets the item and its chapters. */
   unload(): void;
   announce(event: PlayerEvent): void;
@@ -34,6 +34,7 @@ export class PlayerStop {
   constructor(
     private readonly host: StopHost,
     private readonly session: PlaySession,
+    private readonly timeline: Pick<Timeline, 'isLocal'>,
     private readonly parts: StopParts,
     private readonly records: { readonly localSessions: LocalSessionService },
   ) {}
@@ -57,7 +58,7 @@ export class PlayerStop {
       debugPrint('[Player] Closing session (reset progress)');
       await this.session.close(h.api);
     }
-    if (h.isLocalPlayback) await this.records.localSessions.finalizeActive();
+    if (this.timeline.isLocal) await this.records.localSessions.finalizeActive();
     this.parts.generation.next();
     await h.engine?.stop();
     h.unload();

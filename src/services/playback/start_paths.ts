@@ -7,7 +7,7 @@ import { SessionCache, type SessionCacheJson } from '../connection/session_cache
 import { AudioPlayer } from './audio_player';
 import type { LocalSessionService } from './local_session_service';
 import type { ItemIdentity } from './loaded_item';
-import { decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource, type LocalUrls } from './local_play_source';
+import { decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource, LocalUrls } from './local_play_source';
 import { Superseded, type PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
 import type { Timeline } from './timeline';
@@ -36,16 +36,11 @@ export interface StartHost {
   readonly api: ApiService | null;
   readonly manualOffline: boolean;
   readonly isNetworkOffline: boolean;
-  readonly localUrls: LocalUrls;
   /** The active account's scope key, which the service worker keeps media under. */
   readonly mediaScopeKey: string | null;
   totalDuration: number;
   displayDuration: number;
   currentLibraryId: string | undefined;
-  isLocalPlayback: boolean;
-  decodedDurationCap: number | null;
-  streamUrls: string[];
-  streamHeaders: Record<string, string>;
   clearState(): void;
   seekAbsolute(x: number): Promise<void>;
   clearSeekTarget(): void;
@@ -93,6 +88,8 @@ export interface StartRecords {
  */
 export class StartPaths {
   private transcodeRetryInProgress = false;
+  /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
+  private readonly localUrls = new LocalUrls();
 
   constructor(
     private readonly host: StartHost,
@@ -190,10 +187,14 @@ export class StartPaths {
     }
   }
 
+  dispose(): void {
+    this.localUrls.release();
+  }
+
   /** Downloads first, then the cached session, then a new server session. */
   async chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> {
     if (this.records.downloads.isDownloaded(key)) return this.playFromLocal(gen, key, start, force);
-    this.host.localUrls.release();
+    this.localUrls.release();
     const cached = await SessionCache.load({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId });
     this.generation.checkCurrent(gen);
     const result = cached ? await this.playFromSessionCache(api, gen, start, cached) : CACHE_MISS;
@@ -206,7 +207,7 @@ export class StartPaths {
     this.session.forget();
     const offline = this.host.manualOffline;
     debugPrint(`[Player] manualOffline=${offline}, api=${this.host.api !== null}`);
-    this.host.isLocalPlayback = true;
+    this.timeline.setLocal(true);
     this.host.logEvent('sessionStart', { detail: 'local-session' });
     const start = await localStart({ sync: this.records.sync, key, local: startPosition, force }, this.host.api, offline || this.host.isNetworkOffline, this.host.totalDuration);
     this.generation.checkCurrent(gen);
@@ -225,7 +226,7 @@ export class StartPaths {
         onLoaded: (decoded) => {
           const cap = decodedDurationCap(fileCount, decoded ?? 0, this.host.totalDuration);
           if (cap === null) return;
-          this.host.decodedDurationCap = cap;
+          this.timeline.capDecoded(cap);
           debugPrint(`[Player] Local audio decodes to ${d1(cap)}s but book is ${d1(this.host.totalDuration)}s — download looks incomplete; clamping seeks and protecting saved progress`);
         },
         afterTick: () =>
@@ -242,7 +243,7 @@ export class StartPaths {
 
   /** Engine tracks for downloaded files; a file that cannot be opened fails the start. */
   private async localSourceOf(sources: readonly LocalSource[], offsets: readonly number[]): Promise<AudioTrackSource[]> {
-    const urls = await this.host.localUrls.urlsFor(sources);
+    const urls = await this.localUrls.urlsFor(sources);
     if (!urls) throw new Error('A downloaded file could not be opened');
     return urls.map((url, i) => ({ url, duration: offsets.length > i + 1 ? offsets[i + 1]! - offsets[i]! : 0 }));
   }
@@ -343,8 +344,10 @@ export class StartPaths {
   }
 
   private captureStreamUrls(tracks: readonly AudioTrackJson[], api: ApiService): void {
-    this.host.streamUrls = tracks.filter((t) => t.contentUrl).map((t) => api.buildTrackUrl(t.contentUrl!));
-    this.host.streamHeaders = { ...api.mediaHeaders };
+    this.timeline.useStream(
+      tracks.filter((t) => t.contentUrl).map((t) => api.buildTrackUrl(t.contentUrl!)),
+      { ...api.mediaHeaders },
+    );
     // The service worker adds the user's headers to media requests of this server only.
     try {
       platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, this.host.mediaScopeKey);

@@ -3,6 +3,7 @@ import { AudioEngineError, type AudioPort } from '../../platform/types';
 import type { ApiService } from '../connection/api_service';
 import type { EventSource } from '../../utils/event_stream';
 import type { PlayGeneration } from './play_generation';
+import type { Timeline } from './timeline';
 import { d1, errText } from './player_rules';
 
 const MAX_STREAM_RETRIES = 3;
@@ -13,11 +14,8 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export interface RetryHost {
   readonly currentItemId: string | undefined;
   readonly api: ApiService | null;
-  readonly lastKnownPosition: number;
   /** Where the engine stands in the item now. */
   readonly position: number;
-  /** The loaded item's track URLs, to tell its refused requests from others. */
-  readonly streamUrls: readonly string[];
   /** Plays the loaded item again from `start`; null when it started, else the error text. */
   replayLoaded(start: number): Promise<string | null>;
 }
@@ -37,6 +35,8 @@ export class StreamRetry {
 
   constructor(
     private readonly host: RetryHost,
+    /** The loaded item's stream URLs, to tell its refused requests from others. */
+    private readonly timeline: Pick<Timeline, 'streamUrls' | 'lastKnownPosition'>,
     /** The play request's number; a retry gives up once another began. */
     private readonly generation: PlayGeneration,
     /** Restarts the loaded item transcoded, from where it is. */
@@ -46,7 +46,7 @@ export class StreamRetry {
     audio: Pick<AudioPort, 'onMediaRefused'>,
   ) {
     const refused = audio.onMediaRefused((url) => {
-      if (host.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
+      if (this.timeline.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
     });
     const errors = watch.errorStream.listen((e) => void this.onEngineError(e));
     const plays = watch.positionStream.listen(() => (this.count = 0));
@@ -87,7 +87,8 @@ export class StreamRetry {
         await h.api.refreshAccessToken();
       }
       // Before its first report the source is still where it was started (a jump, a bookmark).
-      const start = h.lastKnownPosition > 0 ? h.lastKnownPosition : h.position;
+      const heard = this.timeline.lastKnownPosition;
+      const start = heard > 0 ? heard : h.position;
       debugPrint(`[Player] Retrying playback at ${d1(start)}s`);
       const count = this.count;
       const result = await h.replayLoaded(start);

@@ -28,17 +28,12 @@ export interface TransportHost {
   readonly position: number;
   readonly speed: number;
   readonly isPlaying: boolean;
-  readonly isLoading: boolean;
-  readonly isLocalPlayback: boolean;
   readonly manualOffline: boolean;
   readonly api: ApiService | null;
-  readonly decodedDurationCap: number | null;
   /** Run when play is pressed with nothing loaded. */
   readonly coldStartHook: (() => Promise<void>) | null;
   lastPauseTime: number | null;
   pausedByInterruption: boolean;
-  lastRewindAmount: number;
-  lastAccrueTime: number;
   readonly flags: { noisyPause: boolean };
   /** Plays the loaded item again from a fresh start (its engine went idle). */
   restartLoadedItem(): void;
@@ -63,6 +58,8 @@ export class Transport {
   private lastChapterSnapTime: number | null = null;
   private pauseTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
   private resumeChecking = false;
+  /** How far the last rewind (on resume or at a session's start) went back; the resume's server check allows for it. */
+  private lastRewindAmount = 0;
 
   constructor(
     private readonly host: TransportHost,
@@ -75,6 +72,11 @@ export class Transport {
 
   dispose(): void {
     this.cancelPauseTimeout();
+  }
+
+  /** A rewind at a session's start went `seconds` back. */
+  rewound(seconds: number): void {
+    this.lastRewindAmount = seconds;
   }
 
   async pause(): Promise<void> {
@@ -131,16 +133,16 @@ export class Transport {
     this.cancelPauseTimeout();
     this.host.flags.noisyPause = false;
     this.host.clearNoisyPauseTime();
-    this.host.lastRewindAmount = 0;
+    this.lastRewindAmount = 0;
     if (this.host.lastPauseTime !== null && this.host.hasHandler) await this.autoRewind(this.host.lastPauseTime);
     this.host.lastPauseTime = null;
-    this.restartCounting();
+    this.clock.resumeCounting();
     const p = this.host.engine;
     if (p && p.processingState === 'idle' && this.host.api) {
       this.reinitIdle();
       return;
     }
-    this.restartCounting();
+    this.clock.resumeCounting();
     this.watch.startEngine();
     this.host.scheduleDiagnostics('resume');
     this.host.logEvent('play', { detail: options.logDetail });
@@ -148,11 +150,6 @@ export class Transport {
     void this.resumeServerSync();
     if (!this.clock.periodicSaveRunning) this.clock.startPeriodicSave();
     this.host.notifyListeners();
-  }
-
-  private restartCounting(): void {
-    this.host.lastAccrueTime = Date.now();
-    this.session.markSynced(this.host.lastAccrueTime);
   }
 
   private async autoRewind(pausedAt: number): Promise<void> {
@@ -168,8 +165,8 @@ export class Transport {
       if (c && target < (c.start ?? 0)) target = c.start ?? 0;
     }
     await this.seekAbsolute(target);
-    this.host.lastRewindAmount = p - target;
-    this.host.logEvent('autoRewind', { detail: speed !== 1 ? `${d1(rewind)}s (${d1(this.host.lastRewindAmount)}s at ${speed.toFixed(2)}x)` : `${d1(rewind)}s` });
+    this.lastRewindAmount = p - target;
+    this.host.logEvent('autoRewind', { detail: speed !== 1 ? `${d1(rewind)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x)` : `${d1(rewind)}s` });
     debugPrint(`[Player] Auto-rewind ${d1(rewind)}s (paused ${Math.floor((Date.now() - pausedAt) / 1000)}s)`);
   }
 
@@ -191,8 +188,8 @@ export class Transport {
     const api = this.host.api;
     if (!api || this.host.currentItemId === undefined || this.resumeChecking || this.session.reopening) return;
     const offline = this.host.manualOffline;
-    if (offline || this.host.isLocalPlayback) {
-      debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=false, localSession=${this.host.isLocalPlayback})`);
+    if (offline || this.timeline.isLocal) {
+      debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=false, localSession=${this.timeline.isLocal})`);
       return;
     }
     const skipped = this.userSkippedWhilePaused;
@@ -211,13 +208,13 @@ export class Transport {
       }
       if (server) {
         const p = this.host.position;
-        const seek = server.time > localTs && server.position > p + this.host.lastRewindAmount + 5;
+        const seek = server.time > localTs && server.position > p + this.lastRewindAmount + 5;
         debugPrint(
-          `[Player] Resume server-check (${server.how}): server=${server.position}s(ts=${server.time}) vs local=${p}s(ts=${localTs}) rewindAmt=${this.host.lastRewindAmount} -> ${seek ? 'SEEKING' : 'keep local'}`,
+          `[Player] Resume server-check (${server.how}): server=${server.position}s(ts=${server.time}) vs local=${p}s(ts=${localTs}) rewindAmt=${this.lastRewindAmount} -> ${seek ? 'SEEKING' : 'keep local'}`,
         );
         if (seek) await this.seekAbsolute(server.position);
       }
-      this.host.lastRewindAmount = 0;
+      this.lastRewindAmount = 0;
     } catch (e) {
       debugPrint(`[Player] Failed to check server progress on resume: ${errText(e)}`);
     } finally {
@@ -234,10 +231,10 @@ export class Transport {
   async seekAbsolute(x: number): Promise<void> {
     const p = this.host.engine;
     if (!this.host.hasHandler || !p) return;
-    const target = this.host.decodedDurationCap !== null ? Math.min(x, this.host.decodedDurationCap) : x;
+    const target = this.timeline.decodedDurationCap !== null ? Math.min(x, this.timeline.decodedDurationCap) : x;
     this.timeline.aimAt(target);
     // A stopped engine keeps no place; the resume reloads the item from the saved one.
-    if (p.processingState === 'idle' && !this.host.isLoading) await this.clock.saveLocal(round3(target));
+    if (p.processingState === 'idle' && !this.timeline.loading) await this.clock.saveLocal(round3(target));
     const place = this.timeline.seekPlace(target);
     if (place.engineIndex === undefined) await p.seek(place.inTrack);
     else await p.seek(place.inTrack, place.engineIndex);

@@ -82,7 +82,7 @@ function CardSpeedSheet({ player, accent, itemId, episodeId }: SpeedSheetArgs) {
           <Icon name="remove" size={20} />
         </button>
         <div className="velk-csheet__slider">
-          <VelkSlider value={speed} min={MIN_SPEED} max={MAX_SPEED} divisions={50} onChanged={setSpeed} activeColor={accent} aria-label={l10n.playbackSpeed} />
+          <VelkSlider value={speed} min={MIN_SPEED} max={MAX_SPEED} divisions={50} onChanged={setSpeed} activeColor={accent} aria-label={l10n.playbackSpeed} valueText={`${speed.toFixed(2)}x`} />
           <div className="velk-csheet__ends">
             <span>{`${MIN_SPEED.toFixed(1)}x`}</span>
             <span>{`${MAX_SPEED.toFixed(1)}x`}</span>

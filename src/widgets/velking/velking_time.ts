@@ -11,6 +11,11 @@ export function fmtTime(seconds: number): string {
   return h > 0 ? `${two(h)}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
 
+/** A position as a screen reader says it: "05:07, 12:00 left". */
+export function positionText(l10n: AppLocalizations, elapsed: number, remaining: number): string {
+  return `${fmtTime(elapsed)}, ${l10n.homeContinueTimeLeft(fmtTime(remaining))}`;
+}
+
 /** 5m 7s below an hour, 1h 2m from an hour. */
 export function fmtDur(seconds: number): string {
   const t = Number.isFinite(seconds) ? seconds : 0;
