@@ -27,14 +27,13 @@ import { collectHeaders, decodeRestoreFile, hostOf, summarizeRestoreFile, type S
 import { ADDRESS_FIELD_ID, prefillOfOrigin, SCHEME_FIELD_ID } from './login_prefill';
 import { askRestore } from './login_restore_dialog';
 import './login_screen.css';
+import { errorText } from '../../utils/error_text';
 
 // The sign-in steps come with the form, so a press of Sign In waits for no code of its own.
 void import('../../providers/auth_sign_in').catch(() => {});
 
 // The screen's own icons come in its module, so they draw with its first frame.
 registerIcons(LOGIN_ICON_SOURCES);
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The session with its sign-in operations; none while the root runs a session without them. */
 function useAuth(): AuthProvider | null {
