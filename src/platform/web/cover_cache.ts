@@ -6,7 +6,7 @@
  */
 
 import type { CacheStorageLike } from './stream_cache';
-import { errorText } from '../../utils/error_text';
+import { errorText } from './sw_error_text';
 
 export const COVER_CACHE = 'velk-covers';
 const COVER_LIMIT = 400;

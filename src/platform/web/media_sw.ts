@@ -12,7 +12,7 @@
 import { CoverCache, isServerPicture } from './cover_cache';
 import { PRECACHE_FILE, type PrecacheManifest } from './precache_list';
 import { StreamCache, streamIdentity } from './stream_cache';
-import { errorText } from '../../utils/error_text';
+import { errorText } from './sw_error_text';
 
 interface ClientLike {
   postMessage(message: unknown): void;
