@@ -1,3 +1,4 @@
+import { errorText } from './error_text';
 /*
  * Small readers for JSON that arrives from outside. A reader takes an unknown value and
  * gives a typed one or undefined; it never throws. A map reader keeps every key it does
@@ -122,7 +123,7 @@ export function describeJsonFailure(text: string, error: unknown): string {
   const head = text.trimStart().slice(0, 1);
   if (head === '<') return 'HTML instead of JSON';
   if (text.trim() === '') return 'empty body';
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 /** Decodes a JSON text; throws with a short reason when it is not JSON. */

@@ -12,6 +12,7 @@
 import { CoverCache } from './cover_cache';
 import { PRECACHE_FILE, type PrecacheManifest } from './precache_list';
 import { StreamCache, streamIdentity } from './stream_cache';
+import { errorText } from '../../utils/error_text';
 
 interface ClientLike {
   postMessage(message: unknown): void;
@@ -70,7 +71,7 @@ async function precache(): Promise<void> {
     await cache.addAll(requests()).catch(() => cache.addAll(requests()));
     installed = name;
   } catch (e) {
-    console.warn(`[SW] Precache failed: ${e instanceof Error ? e.message : String(e)}`);
+    console.warn(`[SW] Precache failed: ${errorText(e)}`);
     // An empty cache made here under this build's name would pass for a kept copy.
     if (made) await caches.delete(made).catch(() => false);
   }
@@ -91,7 +92,7 @@ function streamCacheAsk(e: MessageEventLike, work: () => Promise<void>): void {
   e.waitUntil(
     work().then(
       () => reply?.postMessage({ ok: true }),
-      (x: unknown) => reply?.postMessage({ ok: false, error: x instanceof Error ? x.message : String(x) }),
+      (x: unknown) => reply?.postMessage({ ok: false, error: errorText(x) }),
     ),
   );
 }

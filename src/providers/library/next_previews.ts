@@ -8,6 +8,7 @@ import { librarySettings } from './library_settings';
 import { type QueueAdvance, collectionItems, manualSkipReason } from './queue_advance';
 import { type QueueDeps, itemDataWithSeries } from './queue_deps';
 import { SeriesCandidates, extractSeries } from './series_position';
+import { errorText } from '../../utils/error_text';
 
 /** The title of a velking entry or series book: its episode's title, else the item's. */
 function entryTitle(entry: VelkingEntryJson): string | null {
@@ -165,7 +166,7 @@ export class NextPreviews {
       try {
         for (const b of await api.getBooksBySeries(lib, pos.seriesId, { limit: 100 })) if (typeof b.id === 'string') consider(b.id, b);
       } catch (e) {
-        debugPrint(`[UpNext] series fetch failed: ${e instanceof Error ? e.message : String(e)}`);
+        debugPrint(`[UpNext] series fetch failed: ${errorText(e)}`);
       }
     }
     const best = table.smallest();

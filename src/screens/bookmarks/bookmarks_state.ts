@@ -8,6 +8,7 @@ import type { BookmarkJson } from '../../services/connection/media_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { type JsonMap, isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { episodeOf, playableOf } from '../../services/playback/playable_item';
+import { errorText } from '../../utils/error_text';
 
 export const TITLE_CACHE_KEY = 'bookmark_book_titles';
 const SORT_STEPS: Record<string, BookmarkSort> = { newest: 'position', position: 'position_desc', position_desc: 'newest' };
@@ -116,7 +117,7 @@ export class BookmarksPageState extends ChangeNotifier {
       try {
         await ScopedPrefs.setString(TITLE_CACHE_KEY, JSON.stringify(Object.fromEntries(this.titleCache)));
       } catch (e) {
-        debugPrint(`[Bookmarks] Title cache not written: ${e instanceof Error ? e.message : String(e)}`);
+        debugPrint(`[Bookmarks] Title cache not written: ${errorText(e)}`);
       }
     }
     if (this.alive) await this.load();

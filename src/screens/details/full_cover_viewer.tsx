@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
+import { errorText } from '../../utils/error_text';
 
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 5;
@@ -51,7 +52,7 @@ function FullCoverViewer({ req, close }: { req: CoverRequest; close(): void }) {
       if (!shared) await platform().share.saveFile(name, data);
     } catch (e) {
       debugPrint(`[BookDetail] cover save failed: ${String(e)}`);
-      ui.messenger?.showSnackBar({ message: l10n.failedToSaveError(e instanceof Error ? e.message : String(e)) });
+      ui.messenger?.showSnackBar({ message: l10n.failedToSaveError(errorText(e)) });
     } finally {
       setSaving(false);
     }

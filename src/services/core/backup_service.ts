@@ -7,6 +7,7 @@ import { backupNumberShape, buildBackupDocument } from './backup_export';
 import { optional, readEntries, readList, readObject, readString } from './backup_document';
 import { planSections } from './backup_sections';
 import { planSettings, type Write } from './backup_settings';
+import { errorText } from '../../utils/error_text';
 
 ;
 
@@ -31,7 +32,7 @@ function planImport(doc: JsonMap): ImportPlan {
     try {
       return SavedAccount.fromJson(entry);
     } catch (e) {
-      throw new TypeError(`accounts[${i}]: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      throw new TypeError(`accounts[${i}]: ${errorText(e)}`, { cause: e });
     }
   });
   const headers = optional(doc.customHeaders, 'customHeaders', (v, path) => readEntries(v, path, readString));

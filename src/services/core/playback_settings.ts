@@ -14,6 +14,7 @@ import {
   stringSetting,
   writeSetting,
 } from './settings_catalogue';
+import { errorText } from '../../utils/error_text';
 
 /** Skip, speed, sleep timer, shake, media notification and streaming settings (scoped). */
 export const playbackSettings = {
@@ -140,7 +141,7 @@ export const playbackOperations = {
       await platform().audioCache.configure(sizeMb);
       debugPrint('[Settings] Streaming cache configured in the audio engine');
     } catch (e) {
-      debugPrint(`[Settings] Streaming cache configure failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[Settings] Streaming cache configure failed: ${errorText(e)}`);
     }
   },
 };

@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import { type JsonMap, isJsonMap } from '../../utils/json_read';
 import { safePathSegment } from '../../utils/safe_path_segment';
 import type { ApiService } from '../connection/api_service';
+import { errorText } from '../../utils/error_text';
 
 /*
  * One cached ebook file per library item, fetched once and read offline by the readers.
@@ -96,7 +97,7 @@ async function fetchOnce(api: ApiService, itemId: string, f: JsonMap): Promise<s
     debugPrint(`[EbookCache] downloaded item=${itemId} bytes=${bytes} in ${((Date.now() - started) / 1000).toFixed(1)}s`);
     return target;
   } catch (e) {
-    debugPrint(`[EbookCache] failed item=${itemId}: ${e instanceof Error ? e.message : String(e)}`);
+    debugPrint(`[EbookCache] failed item=${itemId}: ${errorText(e)}`);
     throw e;
   }
 }

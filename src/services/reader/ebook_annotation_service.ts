@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { isJsonMap, type JsonMap } from '../../utils/json_read';
 import { ScopedPrefs } from '../core/scoped_prefs';
+import { errorText } from '../../utils/error_text';
 
 /*
  * Highlights and bookmarks of one book, kept on the device per account and never sent to
@@ -153,7 +154,7 @@ export class EbookAnnotationService {
     try {
       return { list: parseAnnotationList(text), unreadable: null };
     } catch (e) {
-      log(`Failed to parse: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Failed to parse: ${errorText(e)}`);
       return { list: [], unreadable: text };
     }
   }

@@ -12,6 +12,7 @@ import { calendarDaysBetween, isOwnedBook, isRecentRelease, isUpcomingRelease } 
 import { addUpcomingBook, removeUpcomingBook, rescanUpcomingBook, type UpcomingEditHost } from './upcoming_edits';
 import { UpcomingNotices } from './upcoming_notices';
 import { upcomingResultFromJson, upcomingResultToJson, type UpcomingSeriesResult } from './upcoming_series_result';
+import { errorText } from '../../utils/error_text';
 
 /** What the scan and the edits need of the media server's client. */
 export type UpcomingClient = Pick<ApiService, 'getLibraryFilterData' | 'getBooksBySeries' | 'searchLibrary'>;
@@ -31,7 +32,6 @@ const STALE_DAYS = 14;
 const SERIES_PAUSE_MS = 300;
 const RETRY_PAUSE_MS = 2000;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function metadataOf(item: unknown): JsonMap | undefined {
   if (!isJsonMap(item) || !isJsonMap(item.media)) return undefined;
