@@ -86,8 +86,12 @@ function readTrustAllCerts(): boolean {
   }
 }
 
-/** The sign-in screen: the server address with its live check, then password, API key or OpenID. */
-export function LoginScreen() {
+/**
+ * The sign-in screen: the server address with its live check, then password, API key or
+ * OpenID. Pushed over the app to add an account, it has a way back (`onBack`): the session
+ * signed in before goes on.
+ */
+export function LoginScreen({ onBack }: { onBack?: () => void } = {}) {
   const l10n = useL10n();
   const wording = useWording();
   const auth = useAuth();
@@ -361,6 +365,11 @@ export function LoginScreen() {
 
   return (
     <main className={`velk-login${flat ? ' velk-login--flat' : ''}`}>
+      {onBack && (
+        <button type="button" className="velk-icon-button velk-login__back" aria-label={l10n.back} onClick={onBack}>
+          <Icon name="arrow_back" size={24} />
+        </button>
+      )}
       <div className="velk-login__column">
         <header className="velk-login__header velk-login__fade">
           <div className="velk-login__badge">

@@ -16,6 +16,7 @@ import type { PreBufferItem } from './pre_buffer_item';
 import { calculateAutoRewind, formatPos } from './player_rules';
 import { PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
+import { PlayerAccount } from './player_account';
 import { EngineHandle } from './engine_handle';
 import { PlayerSignals } from './player_signals';
 import { Timeline } from './timeline';
@@ -24,7 +25,8 @@ import { OutputFlags, PlayerHooks } from './player_hooks';
 import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
-import { StartPaths, type StartHost } from './start_paths';
+import { StartPaths } from './start_paths';
+import { PlayerUnload } from './player_unload';
 import { StreamRetry, type RetryHost } from './stream_retry';
 import { PlayerStop, type StopHost } from './player_stop';
 import { PlayerLifecycle, type LifecycleHost } from './player_lifecycle';
@@ -32,7 +34,7 @@ import { installPlayerOutputs } from './player_outputs';
 import { EngineWatch, type WatchHost } from './engine_watch';
 import { HandlerStartUp, type StartUpHost } from './handler_start_up';
 import { LoadedItem, type NowPlaying } from './loaded_item';
-import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
+import { PlayRequest, type PlayItemOptions } from './play_request';
 import type { PlayableItem } from './playable_item';
 
 /** One chapter as the server sends it. */
@@ -47,7 +49,7 @@ const MANUAL_OFFLINE = 'manual_offline_mode';
  * once here and given this player through its host interface and the services it uses.
  * Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, RetryHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -78,11 +80,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- state ----------
 
-  private initDone: Promise<void> | null = null;
 
-  api: ApiService | null = null;
-  /** True makes local playback skip the server progress check. */
-  isNetworkOffline = false;
 
   // tick
   isInBackground = false;
@@ -109,41 +107,69 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   };
   // The modules, in the order they are wired: each gets the owners and the siblings made before it.
   private readonly handle = new EngineHandle();
-  private readonly signals = new PlayerSignals(
-    () => this.notifyListeners(),
-    () => ({ itemId: this.loaded.itemId, position: this.position }),
-    () => AudioPlayerService.hooks.get('playingStateCallback'),
-    () => PlaybackHistoryService.instance,
+  private readonly account = new PlayerAccount(
+    () => platform().prefs.getBool(MANUAL_OFFLINE) ?? false,
+    () => ActiveAccount.instance.current?.scopeKey ?? null,
   );
   private readonly loaded = new LoadedItem(() => this.handle.handler);
   /** The loaded item's tracks, source and seek target. */
   readonly timeline = new Timeline();
+  private readonly signals = new PlayerSignals(
+    () => this.notifyListeners(),
+    () => ({ itemId: this.loaded.itemId, position: this.timeline.at(this.handle.engine) }),
+    () => AudioPlayerService.hooks.get('playingStateCallback'),
+    () => PlaybackHistoryService.instance,
+  );
+  private readonly startUp = new HandlerStartUp(this, this.handle, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
   /** The loaded item's server play session. */
   readonly session = new PlaySession(this.loaded, (reason) => {
     if (reason === 'recovery') this.signals.log('sessionStart', { detail: 'recovery' });
   });
   private readonly generation = new PlayGeneration();
-  private readonly end = new ItemEnd(this, this.session, this.timeline, this.records);
-  private readonly clock = new PositionClock(this, this.session, this.timeline, this.records, { end: this.end });
+  private readonly end = new ItemEnd(this, this.account, this.session, this.timeline, this.records);
+  private readonly clock = new PositionClock(this, this.account, this.session, this.timeline, this.records, { end: this.end });
   private readonly watch = new EngineWatch(this, this.timeline, { clock: this.clock, end: this.end });
-  private readonly transport = new Transport(this, this.session, this.timeline, this.clock, this.records, this.watch);
-  private readonly starts = new StartPaths(this, this.session, this.timeline, this.generation, { item: this.loaded, watch: this.watch }, this.records);
-  private readonly request = new PlayRequest(this, this.generation, this.timeline, this.transport, this.starts, this.records, {
-    get requested() {
-      return AudioPlayerService.hooks.get('playItemCallback');
+  private readonly transport = new Transport(this, this.account, this.session, this.timeline, this.clock, this.records, this.watch);
+  private readonly unloader = new PlayerUnload(this.loaded, this.session, this.timeline, this.end, this.watch, () => AudioPlayerService.flags, this.signals);
+  private readonly starts = new StartPaths(
+    { account: this.account, item: this.loaded, session: this.session, timeline: this.timeline, handle: this.handle, generation: this.generation },
+    { signals: this.signals, unload: this.unloader, transport: this.transport, watch: this.watch },
+    this.records,
+  );
+  private readonly request = new PlayRequest(
+    { account: this.account, item: this.loaded, timeline: this.timeline, handle: this.handle, generation: this.generation },
+    {
+      startUp: this.startUp,
+      cast: {
+        get isCasting() {
+          return ChromecastService.instance.isCasting;
+        },
+      },
+      end: this.end,
+      watch: this.watch,
+      transport: this.transport,
+      starts: this.starts,
+      unload: this.unloader,
+      signals: this.signals,
+      activeAccount: () => ActiveAccount.instance.current,
     },
-    get episodeStarted() {
-      return AudioPlayerService.hooks.get('episodePlayStartedCallback');
+    this.records,
+    {
+      get requested() {
+        return AudioPlayerService.hooks.get('playItemCallback');
+      },
+      get episodeStarted() {
+        return AudioPlayerService.hooks.get('episodePlayStartedCallback');
+      },
     },
-  });
-  private readonly retry = new StreamRetry(this, this.timeline, this.generation, this.starts, this.watch, platform().audio);
-  private readonly startUp = new HandlerStartUp(this, this.handle, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
-  private readonly stopping = new PlayerStop(this, this.session, this.timeline, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
+  );
+  private readonly retry = new StreamRetry(this, this.account, this.timeline, this.generation, this.starts, this.watch, this.unloader, platform().audio);
+  private readonly stopping = new PlayerStop(this, this.account, this.session, this.timeline, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
   private readonly life: PlayerLifecycle;
 
   private constructor() {
     super();
-    this.life = new PlayerLifecycle(this, this.session, this.clock, ActiveAccount.instance, platform().lifecycle, () => ActiveAccount.instance.current);
+    this.life = new PlayerLifecycle(this, this.account, this.session, this.clock, ActiveAccount.instance, platform().lifecycle);
     const outputs = installPlayerOutputs(
       { currentItemId: () => AudioPlayerService.current?.currentItemId, stop: () => this.stop(), switchToLocal: (key) => this.switchToLocal(key) },
       DownloadService.instance,
@@ -291,10 +317,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   /** Starts the audio engine and its handler; once. Never fails. */
   static init(): Promise<void> {
-    const s = AudioPlayerService.instance;
-    if (s.handler) return Promise.resolve();
-    s.initDone = s.startUp.start();
-    return s.initDone;
+    return AudioPlayerService.instance.startUp.begin();
   }
 
   // ---------- the play request ----------
@@ -307,27 +330,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- what the play request reads ----------
 
-  async handlerStarted(): Promise<boolean> {
-    await (this.initDone ?? AudioPlayerService.init());
-    return this.handler !== null;
-  }
   get isCasting(): boolean {
     return ChromecastService.instance.isCasting;
   }
-  load(r: RequestedItem): void {
-    this.api = r.api;
-    this.life.followActiveAccount();
-    this.timeline.setLocal(false);
-    this.timeline.capDecoded(null);
-    this.loaded.load(r);
-  }
-  prepareForStart(): void {
-    this.cancelTick();
-    this.watch.stopFollowingTrackIndex();
-    this.timeline.forgetPosition();
-    this.end.completionInProgress = false;
-  }
-
   announce(event: PlayerEvent): void {
     this.signals.announce(event);
   }
@@ -336,15 +341,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.signals.announcePlaying(playing);
   }
 
-  get mediaScopeKey(): string | null {
-    return ActiveAccount.instance.current?.scopeKey ?? null;
+  /** The client the loaded item plays through. */
+  get api(): ApiService | null {
+    return this.account.api;
   }
-
-  get manualOffline(): boolean {
-    return platform().prefs.getBool(MANUAL_OFFLINE) ?? false;
+  /** The server is out of reach: local playback skips the server progress check. */
+  get isNetworkOffline(): boolean {
+    return this.account.isNetworkOffline;
   }
-
-
 
   /** Moves the loaded book onto its downloaded files where it is; the server session stays open. */
   switchToLocal(itemKey: string): Promise<boolean> {
@@ -365,8 +369,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   /** Forgets the source and what was appended to it; before every new source. */
   resetPreBufferState(): void {
-    this.timeline.dropSource();
-    this.end.resetPreBuffer();
+    this.unloader.dropSource();
   }
 
 
@@ -461,17 +464,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   clearState(): void {
-    this.loaded.forget();
-    this.session.forget();
-    this.timeline.setLocal(false);
-    this.timeline.clear();
-    this.timeline.forgetPosition();
-    this.retry.reset();
-    AudioPlayerService.flags.noisyPause = false;
-    this.watch.stopFollowingTrackIndex();
-    this.resetPreBufferState();
-    this.cancelTick();
-    this.notifyListeners();
+    this.unloader.clear();
   }
 
   /** What comes next in the queue may have changed: a pre-buffer ask that found nothing may ask again. */
@@ -480,9 +473,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   unload(): void {
-    this.clearState();
-    this.loaded.setChapters([]);
+    this.unloader.unload();
   }
+
 
   /** Delivers a finish held until the library state was there, unless another item loaded since. */
   static drainPendingBookFinished(): void {
@@ -546,7 +539,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   replayLoaded(start: number): Promise<string | null> {
     const l = this.loaded;
     const item = { itemId: l.itemId!, episodeId: l.episodeId, episodeTitle: l.episodeTitle, title: l.title ?? '', author: l.author ?? '', coverUrl: l.coverUrl ?? null, duration: l.duration, chapters: [...l.chapters], libraryId: l.libraryId ?? null };
-    return this.playItem(this.api!, item, { startTime: start, forceStartTime: false });
+    return this.playItem(this.account.api!, item, { startTime: start, forceStartTime: false });
   }
   clearNoisyPauseTime(): void {
     this.handle.clearNoisyPauseTime();

@@ -19,6 +19,7 @@ export interface StartUpHost extends MediaSessionPlayerView {
 export class HandlerStartUp {
   private releaseSettings: (() => void) | null = null;
   private chapterProgressOn = false;
+  private attempt: Promise<void> | null = null;
 
   /** The media session shows the current chapter as if it were the whole item. */
   get chapterProgress(): boolean {
@@ -31,6 +32,19 @@ export class HandlerStartUp {
     private readonly audio: Pick<AudioPort, 'createEngine'> & { loadCode(): Promise<void> },
     private readonly records: { readonly equalizer: { setSkipSilenceApplier(apply: (on: boolean) => void): void } },
   ) {}
+
+  /** Starts the engine and its handler unless they are there; after a failed attempt, tries again. Never fails. */
+  begin(): Promise<void> {
+    if (this.handle.handler) return Promise.resolve();
+    this.attempt = this.start();
+    return this.attempt;
+  }
+
+  /** Waits for the start-up (beginning it when none ran); false when it left no handler. */
+  async ready(): Promise<boolean> {
+    await (this.attempt ?? this.begin());
+    return this.handle.handler !== null;
+  }
 
   /** Never fails: a failed start-up leaves the player without a handler. */
   async start(): Promise<void> {

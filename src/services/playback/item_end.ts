@@ -12,6 +12,7 @@ import { PlaySession } from './play_session';
 import type { Timeline } from './timeline';
 import { inPreBufferWindow, preBufferKey, readPreBufferItem, type PreBufferItem } from './pre_buffer_item';
 import type { ProgressSyncService } from './progress_sync_service';
+import type { PlayerAccount } from './player_account';
 
 type Peek = (itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>;
 
@@ -25,8 +26,6 @@ export interface EndHost {
   readonly totalDuration: number;
   readonly speed: number;
   readonly isInBackground: boolean;
-  readonly manualOffline: boolean;
-  readonly api: ApiService | null;
   /** The queue's next item, asked for once near the end. */
   readonly peekHook: Peek | null;
   /** Tells the library state of the real end, or holds the key until it is there. */
@@ -75,6 +74,7 @@ export class ItemEnd {
 
   constructor(
     private readonly host: EndHost,
+    private readonly account: PlayerAccount,
     private readonly session: PlaySession,
     private readonly timeline: Timeline,
     private readonly records: EndRecords,
@@ -188,7 +188,7 @@ export class ItemEnd {
       debugPrint(`[PreBuffer] Auto-queue advanced to ${next.title}`);
       const previousKey = h.currentItemKey;
       const endedBook = h.currentItemId !== undefined && !h.currentEpisodeId;
-      const ended = { local: this.timeline.isLocal, sessionId: this.session.id, api: h.api };
+      const ended = { local: this.timeline.isLocal, sessionId: this.session.id, api: this.account.api };
       const entered = (this.timeline.source?.length ?? 1) - 1;
       this.preBufferedItem = null;
       this.preBufferRequested = false;
@@ -225,7 +225,7 @@ export class ItemEnd {
     if (ended.api) void PlaySession.closeQuietly(ended.api, ended.sessionId);
     if (!ended.local) return;
     const local = this.records.localSessions;
-    const pushed = ended.api && !this.host.manualOffline ? await local.pushActive(ended.api) : false;
+    const pushed = ended.api && !this.account.manualOffline ? await local.pushActive(ended.api) : false;
     await local.finalizeActive({ pushed });
   }
 
@@ -263,7 +263,7 @@ export class ItemEnd {
     if (finished !== null) h.announce({ kind: 'itemFinished', itemKey: finished, book: !h.currentEpisodeId, inForeground: !h.isInBackground });
     h.cancelTick();
     await h.engine?.stop();
-    const api = h.api;
+    const api = this.account.api;
     const key = h.currentItemKey;
     const itemId = h.currentItemId;
     const episodeId = h.currentEpisodeId;

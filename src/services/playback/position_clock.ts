@@ -1,5 +1,4 @@
 import { debugPrint } from '../../platform/debug_print';
-import type { ApiService } from '../connection/api_service';
 import type { LocalSessionService } from './local_session_service';
 import { MAX_LISTENED_S, type PlaySession } from './play_session';
 import type { PlaybackEventType } from './playback_history_service';
@@ -7,6 +6,7 @@ import type { PlayerEvent } from './player_events';
 import { d1, errText, wholeSecondsSince } from './player_rules';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
+import type { PlayerAccount } from './player_account';
 
 const PERIODIC_SAVE_MS = 300_000;
 
@@ -20,8 +20,6 @@ export interface ClockHost {
   readonly totalDuration: number;
   readonly isPlaying: boolean;
   readonly isInBackground: boolean;
-  readonly manualOffline: boolean;
-  readonly api: ApiService | null;
   logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
   announce(event: PlayerEvent): void;
   refreshPlaybackState(): void;
@@ -67,6 +65,7 @@ export class PositionClock {
 
   constructor(
     private readonly host: ClockHost,
+    private readonly account: PlayerAccount,
     private readonly session: PlaySession,
     private readonly timeline: Pick<Timeline, 'isLocal' | 'decodedDurationCap' | 'lastKnownPosition' | 'heard' | 'forgetPosition'>,
     private readonly records: ClockRecords,
@@ -185,8 +184,8 @@ export class PositionClock {
 
   private async syncStep(pos: number): Promise<void> {
     const h = this.host;
-    const offline = h.manualOffline;
-    const api = h.api;
+    const offline = this.account.manualOffline;
+    const api = this.account.api;
     const session = this.session;
     if (!this.timeline.isLocal && !offline && !session.id && api && h.currentItemKey !== null) await session.reopen(api, 'tick');
     const listened = session.listenedSinceSync();
@@ -250,13 +249,13 @@ export class PositionClock {
     this.lastAccrueTime = now;
     const sync = this.records.sync;
     if (this.timeline.isLocal) await this.records.localSessions.accrue(key, n, pos);
-    else if (h.manualOffline || !this.session.id) await sync.addOfflineListeningTime(key, n);
+    else if (this.account.manualOffline || !this.session.id) await sync.addOfflineListeningTime(key, n);
     else await sync.addStreamingPendingTime(key, n);
   }
 
   async syncToServer(pos: number, options: { timeListenedOverride?: number; keepalive?: boolean } = {}): Promise<void> {
     const h = this.host;
-    const api = h.api;
+    const api = this.account.api;
     const session = this.session;
     const sessionId = session.id;
     if (!api || !sessionId || h.currentItemKey === null) return;
@@ -286,16 +285,16 @@ export class PositionClock {
     const h = this.host;
     debugPrint(`[Player] Saving on pause: ${d1(pos)}s`);
     await this.saveLocal(pos);
-    const offline = h.manualOffline;
+    const offline = this.account.manualOffline;
     await this.accrue(pos);
     if (this.timeline.isLocal) {
-      if (!offline && h.api) void this.records.localSessions.pushActive(h.api);
+      if (!offline && this.account.api) void this.records.localSessions.pushActive(this.account.api);
       this.resumeCounting();
     }
     if (offline) return false;
     const key = h.currentItemKey;
     if (this.session.id) await this.syncToServer(pos);
-    else if (key !== null && h.api) void this.records.sync.syncToServer(h.api, key);
+    else if (key !== null && this.account.api) void this.records.sync.syncToServer(this.account.api, key);
     return true;
   }
 
@@ -307,8 +306,8 @@ export class PositionClock {
       await this.saveLocal(pos);
       if (wasPlaying) await this.accrue(pos);
     }
-    const offline = h.manualOffline;
-    const api = h.api;
+    const offline = this.account.manualOffline;
+    const api = this.account.api;
     if (!offline) {
       const key = h.currentItemKey;
       if (this.session.id && api) {

@@ -43,6 +43,11 @@ export class Timeline {
     return this.positionOf(inTrack);
   }
 
+  /** The position in the item with `engine` (0 without one). */
+  at(engine: { readonly position: number } | null): number {
+    return engine ? this.position(engine.position) : 0;
+  }
+
   /** The last position the engine reported (0 before the first); where the end and a retry take up. */
   get lastKnownPosition(): number {
     return this.lastHeard;

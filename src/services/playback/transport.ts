@@ -1,6 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
-import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
 import type { AudioPlayer } from './audio_player';
 import { ColdStartPlayPolicy } from './cold_start_policy';
@@ -12,6 +11,7 @@ import { playerSettings } from './player_settings_port';
 import type { PositionClock } from './position_clock';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
+import type { PlayerAccount } from './player_account';
 
 const PAUSE_TIMEOUT_MS = 600_000;
 
@@ -28,8 +28,6 @@ export interface TransportHost {
   readonly position: number;
   readonly speed: number;
   readonly isPlaying: boolean;
-  readonly manualOffline: boolean;
-  readonly api: ApiService | null;
   /** Run when play is pressed with nothing loaded. */
   readonly coldStartHook: (() => Promise<void>) | null;
   lastPauseTime: number | null;
@@ -63,6 +61,7 @@ export class Transport {
 
   constructor(
     private readonly host: TransportHost,
+    private readonly account: PlayerAccount,
     private readonly session: PlaySession,
     private readonly timeline: Timeline,
     private readonly clock: PositionClock,
@@ -102,7 +101,7 @@ export class Transport {
     this.pauseTimeoutTimer = null;
     debugPrint('[Player] Pause timeout - releasing server session');
     this.host.announce({ kind: 'sessionEnding' });
-    const api = this.host.api;
+    const api = this.account.api;
     if (this.session.id && api) {
       this.host.logEvent('sessionEnd', { detail: 'pause timeout' });
       try {
@@ -138,7 +137,7 @@ export class Transport {
     this.host.lastPauseTime = null;
     this.clock.resumeCounting();
     const p = this.host.engine;
-    if (p && p.processingState === 'idle' && this.host.api) {
+    if (p && p.processingState === 'idle' && this.account.api) {
       this.reinitIdle();
       return;
     }
@@ -185,9 +184,9 @@ export class Transport {
   }
 
   private async resumeServerSync(): Promise<void> {
-    const api = this.host.api;
+    const api = this.account.api;
     if (!api || this.host.currentItemId === undefined || this.resumeChecking || this.session.reopening) return;
-    const offline = this.host.manualOffline;
+    const offline = this.account.manualOffline;
     if (offline || this.timeline.isLocal) {
       debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=false, localSession=${this.timeline.isLocal})`);
       return;
