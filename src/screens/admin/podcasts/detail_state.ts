@@ -5,7 +5,7 @@ import { asList, asMap, type JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
 import { DownloadedTabState } from './downloaded_tab_state';
 import { FeedTabState } from './feed_tab_state';
-import { LatestRequest } from './latest_request';
+import { LatestRequest } from '../../../utils/latest_request';
 import { SettingsTabState } from './settings_tab_state';
 import type { ShowTabHost } from './show_tab_host';
 
