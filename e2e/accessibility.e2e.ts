@@ -5,6 +5,8 @@ import { savedSession, seedPrefs } from './support/app_prefs';
 import { seriousViolations } from './support/axe';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
+import { openVelking } from './support/velking_open';
+import { drawnContrast } from './support/contrast';
 
 /*
  * Keyboard and screen reader: an automated check of the login screen, the shell and a
@@ -93,6 +95,89 @@ describe('keyboard and screen reader', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => window.velkShell!.openSheets().length === 0);
     expect(await home.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('names every episode play button by its episode, the new collection field and its check, and the player sliders by their value', async () => {
+    const page = await freshPage();
+    await page.goto(env.app.url);
+    await page.locator('[data-gate="login"]').waitFor();
+    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+    await page.reload();
+    await page.locator('[data-dest="library"]').click();
+    await page.locator('.velk-library__pill').click();
+    await page.locator('[data-sheet="library-picker"] button', { has: page.getByText('Podcasts', { exact: true }) }).click();
+    const show = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
+    await show.click();
+    const episodes = page.locator('[data-sheet="episode-list"]');
+    await episodes.locator('.velk-ep-row').first().waitFor();
+    const rows = await episodes.locator('.velk-ep-row').evaluateAll((els) => els.map((e) => e.querySelector('.velk-ep-row__title')!.textContent!.trim()));
+    expect(await episodes.getByRole('button', { name: 'Play', exact: true }).count()).toBe(0);
+    for (const title of rows.slice(0, 3)) await episodes.getByRole('button', { name: `Play ${title}`, exact: true }).waitFor();
+    expect(await seriousViolations(page), 'episode list').toEqual([]);
+    await page.keyboard.press('Escape');
+    await episodes.waitFor({ state: 'detached' });
+
+    // The new-collection field of the collection picker.
+    await page.locator('.velk-library__pill').click();
+    await page.locator('[data-sheet="library-picker"] button', { has: page.getByText('Audiobooks', { exact: true }) }).click();
+    await page.locator('[data-screen="library"] .velk-tile[data-item-id]').first().click();
+    const book = page.locator('[data-sheet="book-detail"]');
+    await book.locator('[data-action="more"]').click();
+    await page.locator('.velk-action-pill', { hasText: 'Add to Collection' }).click();
+    const picker = page.locator('[data-sheet="collection-picker"]');
+    await picker.locator('[data-action="new-list"]').click();
+    await picker.getByRole('textbox', { name: 'Collection name' }).waitFor();
+    await picker.getByRole('button', { name: 'Add', exact: true }).waitFor();
+    expect(await picker.getByRole('button', { name: 'New Collection' }).count()).toBe(0);
+    expect(await seriousViolations(page), 'collection picker').toEqual([]);
+
+    // The card's position sliders and the sliders of its speed and sleep sheets.
+    const book2 = [...env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_02'))!;
+    const errors: string[] = [];
+    const { context, page: player } = await openVelking(browser, env, { started: [{ id: book2, at: 30, duration: 90 }], viewport: { width: 412, height: 915 } }, errors);
+    contexts.push(context);
+    const card = player.locator(`.velk-card[data-key="${book2}"]`);
+    await card.waitFor({ timeout: 20_000 });
+    await expect.poll(() => card.locator('[role="slider"]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-valuetext')))).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\d\d:\d\d, \d\d:\d\d left$/)]),
+    );
+    expect(await card.locator('[role="slider"]:not([aria-valuetext])').count()).toBe(0);
+    // The sleep timer asks for a loaded book: played once, then paused (a playing card never settles for the check).
+    await card.locator('.velk-controls__play').click();
+    await card.locator('.velk-controls__play[data-playing="true"]').waitFor({ timeout: 20_000 });
+    await card.locator('.velk-controls__play').click();
+    await card.locator('.velk-controls__play[data-playing="false"]').waitFor({ timeout: 20_000 });
+    for (const [button, sheet, text] of [
+      ['speed', 'speed', /^\d\.\d\dx$/],
+      ['sleep', 'sleep', /^\d+ min$/],
+    ] as const) {
+      await card.locator(`[data-button="${button}"]`).click();
+      const opened = player.locator(`[data-sheet="${sheet}"]`);
+      await opened.waitFor();
+      expect(await opened.getByRole('slider').first().getAttribute('aria-valuetext'), sheet).toMatch(text);
+      expect(await seriousViolations(player), sheet).toEqual([]);
+      await player.keyboard.press('Escape');
+      await opened.waitFor({ state: 'detached' });
+    }
+    expect(errors).toEqual([]);
+  });
+
+  // A card not playing shows its transport dimmed; dimmed still reads, at 3:1 for controls.
+  it.each(['light', 'dark'])('in the %s theme, the controls of a card that is not playing reach 3:1', async (theme) => {
+    const book = [...env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_03'))!;
+    const errors: string[] = [];
+    const { context, page } = await openVelking(browser, env, { started: [{ id: book, at: 20, duration: 90 }], global: { themeMode: { k: 'string', v: theme } }, viewport: { width: 412, height: 915 } }, errors);
+    contexts.push(context);
+    const card = page.locator(`.velk-card[data-key="${book}"]`);
+    await card.locator('.velk-controls__btn svg').first().waitFor({ timeout: 20_000 });
+    await page.locator(`.velk-card[data-key="${book}"][data-scheme="cover"]`).waitFor({ timeout: 10_000 });
+    // Icons past the first screen's come a moment later.
+    await page.waitForFunction((k) => [...document.querySelectorAll(`.velk-card[data-key="${k}"] .velk-controls__btn svg`)].every((svg) => svg.querySelector('path')), book);
+    const ratios: Record<string, number> = {};
+    for (const button of await card.locator('.velk-controls__btn').all()) ratios[(await button.getAttribute('aria-label'))!] = await drawnContrast(button.locator('svg').first());
+    expect(Object.keys(ratios).length).toBeGreaterThanOrEqual(4);
+    expect(Object.entries(ratios).filter(([, r]) => r < 3)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('with reduced motion asked for, transitions end at once', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
+import { drawnContrast } from './support/contrast';
 import { servePlayerPages } from './support/player_pages';
 import { startStandInServer, type StandInServer } from '../test/server/server';
 import { publishEpisode } from '../test/server/controls';
@@ -173,6 +174,14 @@ describe('cast and car mode in Chromium', () => {
     await until(page, async () => (await state(page)).playerPosition < before + 25, 'the back skip');
     expect(await page.locator('[data-block]').count()).toBe(2);
     await shot(page, 'car-mode-portrait');
+    // The pause symbol over the cover, and the play symbol once paused, reach 3:1 whatever the cover.
+    const symbol = page.locator('.velk-car__play-icon svg');
+    expect(await drawnContrast(symbol), 'pause').toBeGreaterThanOrEqual(3);
+    await page.locator('.velk-car__cover').click();
+    await page.locator('.velk-car__cover[aria-label="Play"] .velk-car__play-icon svg').waitFor();
+    expect(await drawnContrast(symbol), 'play').toBeGreaterThanOrEqual(3);
+    await page.locator('.velk-car__cover').click();
+    await page.locator('.velk-car__cover[aria-label="Pause"]').waitFor();
 
     await page.setViewportSize({ width: 800, height: 412 });
     await page.waitForTimeout(300);

@@ -169,9 +169,10 @@ describe('the shell at phone and laptop widths', () => {
     // Escape closes the menu alone, the editor stays.
     await tap(page, more, width);
     await page.getByRole('menu').waitFor();
+    const drawn = await routes(page).count();
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'hidden' });
-    await edit.waitFor();
+    expect(await routes(page).count()).toBe(drawn);
     await tap(page, more, width);
     await page.getByRole('menu').waitFor();
     await expectLaidOut(page, 'chapter row menu');

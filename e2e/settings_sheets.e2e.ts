@@ -19,6 +19,8 @@ const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 
 /** Stand-ins for the browser's pickers: the save picker is gone (a download), the folder picker answers a private folder. */
 function pickerStandIns(): void {
+  // Blank pages are no secure context and have no file system to stand in for.
+  if (!window.isSecureContext) return;
   const w = window as unknown as Record<string, unknown>;
   delete (Window.prototype as unknown as Record<string, unknown>).showSaveFilePicker;
   w.showSaveFilePicker = undefined;
@@ -226,6 +228,22 @@ describe('the Settings sheets in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it('leaves the sign-in screen of Add Account by its back button: the session goes on and the velking tab opens', async () => {
+    await start(await signedIn());
+    await toSettings();
+    await page.getByTestId('settings-account').click();
+    await page.getByTestId('account-add').click();
+    const login = page.locator('.velk-route main.velk-login');
+    await login.waitFor();
+    await login.getByRole('button', { name: 'Back', exact: true }).click();
+    await login.waitFor({ state: 'detached' });
+    await page.locator('[data-dest="velking"][aria-current="page"]').waitFor({ timeout: 10_000 });
+    expect((await readPref(page, 'username'))?.v).toBe('demo');
+    expect(await page.locator('[data-gate="shell"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it('sets the download location to a picked folder, refuses a read-only one, and registers the hourly episode check', async () => {
     await start(await signedIn());

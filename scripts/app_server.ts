@@ -40,7 +40,7 @@ export const SECURITY_HEADERS: Record<string, string> = {
  * outside (no beacons from images).
  */
 export const READER_PATH = '/reader.html';
-export const READER_SECURITY_HEADERS: Record<string, string> = {
+const READER_SECURITY_HEADERS: Record<string, string> = {
   ...SECURITY_HEADERS,
   'Content-Security-Policy': [
     "default-src 'self'",
@@ -68,9 +68,9 @@ export function useReaderHeaders(res: ServerResponse): void {
 }
 
 /** Built files under /assets/ carry a content hash in their names: a changed file is a new name. */
-export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
+const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
 /** Everything else (index.html, the manifest, the icon) is checked again on every load. */
-export const UNHASHED_CACHE = 'no-cache';
+const UNHASHED_CACHE = 'no-cache';
 
 /** Cache headers for the app's own files; the media server's paths keep the server's own. */
 function cacheHeaders(): Plugin {

@@ -37,7 +37,7 @@ async function renderMarkup(root: string, define: Record<string, string>): Promi
 }
 
 /** The markup must draw as the app does under the page's policy, which drops inline styles. */
-export function checkFirstFormMarkup(html: string): string {
+function checkFirstFormMarkup(html: string): string {
   if (!/data-gate="login"/.test(html)) throw new Error('first form: the first draw is not the login screen');
   if (/\sstyle="/.test(html)) throw new Error('first form: the markup has inline styles, which the page policy drops');
   return html;

@@ -13,7 +13,7 @@ export interface WantedPort {
 }
 
 /** Whether `port` on `host` takes a listener now. */
-export function portIsFree(port: number, host: string): Promise<boolean> {
+function portIsFree(port: number, host: string): Promise<boolean> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (e: NodeJS.ErrnoException) => (e.code === 'EADDRINUSE' || e.code === 'EACCES' ? resolve(false) : reject(e)));
@@ -21,7 +21,7 @@ export function portIsFree(port: number, host: string): Promise<boolean> {
   });
 }
 
-export function portTakenLine(p: WantedPort): string {
+function portTakenLine(p: WantedPort): string {
   return `Port ${p.port} on ${p.host} is already in use: stop what holds it, or choose another with ${p.variable} (for example ${p.variable}=${p.port + 1} npm start).`;
 }
 

@@ -7,7 +7,7 @@ import { transform, type Selector, type SelectorComponent } from 'lightningcss';
  * only inside that context, and defines nothing. Classes inside `:not()` and `:has()` only
  * qualify; `:is()` and `:where()` count as their own selectors.
  */
-export interface SheetClasses {
+interface SheetClasses {
   defined: Set<string>;
   /** Every class any selector names, as subject, context or qualifier. */
   named: Set<string>;
@@ -15,7 +15,7 @@ export interface SheetClasses {
   scoped: { context: string[]; selector: string }[];
 }
 
-export function sheetClasses(filename: string, css: string): SheetClasses {
+function sheetClasses(filename: string, css: string): SheetClasses {
   const defined = new Set<string>();
   const named = new Set<string>();
   const scoped: SheetClasses['scoped'] = [];
@@ -62,7 +62,7 @@ export function sheetClasses(filename: string, css: string): SheetClasses {
  * The component a class belongs to: a block's elements (`block__part`) and modifiers
  * (`block--state`) are the block's, so one stylesheet holds all of them.
  */
-export function blockOf(className: string): string {
+function blockOf(className: string): string {
   const cut = className.search(/__|--/);
   return cut < 0 ? className : className.slice(0, cut);
 }

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
 /** The navigation bar's room on the page, in pixels. */
-export const navBarHeight = (page: Page) => page.locator('.velk-navbar-clip').evaluate((e) => e.getBoundingClientRect().height);
+const navBarHeight = (page: Page) => page.locator('.velk-navbar-clip').evaluate((e) => e.getBoundingClientRect().height);
 
 /** Distinct (scroll position, list height, bar room) states over 20 frames: one at rest. */
 function statesOverFrames(list: Locator): Promise<string[]> {

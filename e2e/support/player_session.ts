@@ -5,7 +5,7 @@ import { startStandInServer, type StandInServer, type StartOptions } from '../..
 import type { JsonMap } from '../../test/server/state';
 import type { PlayerPageApi } from '../pages/player_page_api';
 
-export type PlayerState = ReturnType<PlayerPageApi['state']>;
+type PlayerState = ReturnType<PlayerPageApi['state']>;
 
 /** Chromium on the player test page, with a stand-in of its own behind the page's origin. */
 export interface PlayerSession {

@@ -40,8 +40,8 @@ export interface StartupSteps {
 }
 
 export const ORIENTATION_LIMIT_MS = 2_000;
-export const DOWNLOADS_LIMIT_MS = 8_000;
-export const PLAYER_LIMIT_MS = 8_000;
+const DOWNLOADS_LIMIT_MS = 8_000;
+const PLAYER_LIMIT_MS = 8_000;
 
 const text = (e: unknown) => String(e);
 

@@ -12,11 +12,6 @@ let allow!: () => void;
 const allowed = new Promise<void>((resolve) => (allow = resolve));
 let waitingForIdle = false;
 
-/** Resolves once the signed-in code may load. */
-export function signedInCodeAllowed(): Promise<void> {
-  return allowed;
-}
-
 /** A session is here or about to be: its code is wanted now. */
 export function allowSignedInCode(): void {
   allow();

@@ -24,6 +24,7 @@ import {
   snappyTransitionsNotifier,
   useColorEverywhereNotifier,
 } from '../widgets/theme/theme_notifiers';
+import { errorText } from '../utils/error_text';
 
 /*
  * Loading the look from the settings into the global notifiers. Start-up does it before
@@ -70,7 +71,7 @@ export function restoreCoverScheme(themeMode: string): void {
     (scheme) => {
       if (coverSchemeNotifier.value === before) coverSchemeNotifier.value = scheme;
     },
-    (e: unknown) => debugPrint(`[Theme] Cover scheme not restored: ${e instanceof Error ? e.message : String(e)}`),
+    (e: unknown) => debugPrint(`[Theme] Cover scheme not restored: ${errorText(e)}`),
   );
 }
 
@@ -100,14 +101,14 @@ export function keepGeneratedSchemes(): () => void {
   try {
     rememberSchemes((prefs.getStringList(STORED_SCHEMES_KEY) ?? []).flatMap(parseStoredScheme));
   } catch (e) {
-    debugPrint(`[Theme] Stored schemes unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    debugPrint(`[Theme] Stored schemes unreadable: ${errorText(e)}`);
   }
   let pending: ReturnType<typeof setTimeout> | null = null;
   const store = () => {
     pending = null;
     const lines = rememberedSchemes().slice(-SCHEMES_KEPT).map(storedLine);
     prefs.setStringList(STORED_SCHEMES_KEY, lines).catch((e: unknown) =>
-      debugPrint(`[Theme] Schemes not stored: ${e instanceof Error ? e.message : String(e)}`),
+      debugPrint(`[Theme] Schemes not stored: ${errorText(e)}`),
     );
   };
   const off = onSchemeGenerated(() => {

@@ -1,5 +1,5 @@
 /** A wait that ran out; the work behind it goes on. */
-export class TimeLimitError extends Error {
+class TimeLimitError extends Error {
   constructor(readonly limitMs: number) {
     super(`Timed out after ${limitMs} ms: the operation did not complete`);
     this.name = 'TimeLimitError';

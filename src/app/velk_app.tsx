@@ -31,6 +31,7 @@ import {
 } from '../widgets/theme/theme_notifiers';
 import { useListenable } from '../widgets/use_listenable';
 import { AuthGate } from './auth_gate';
+import { errorText } from '../utils/error_text';
 
 /** The notifiers the whole app is rebuilt from (snappy transitions is not one). */
 const appLook = mergeListenables(
@@ -90,7 +91,7 @@ export function VelkApp({ session, library, initialL10n }: VelkAppProps) {
       library().then(
         (made) => live && setLibraryState(made),
         (e: unknown) => {
-          debugPrint(`[UI] The library state could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+          debugPrint(`[UI] The library state could not be loaded: ${errorText(e)}`);
           // The splash stays until the link comes back and the fetch succeeds.
           retry ??= platform().connectivity.onChange((online) => online && void attempt());
         },

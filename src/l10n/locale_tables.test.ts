@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadLocalizations, supportedLocales, type AppLocalizations, type LocaleData, type MessageKey } from './app_localizations';
 import de from './data/de';
-import { adminFormKeys, englishMessages, episodeViewKeys, failureNoticeKeys, playerSheetKeys, readerKeys, supplementaryKeys, upcomingViewKeys, yearReviewKeys } from './data/en';
+import { adminFormKeys, englishAuthoredKeys, englishMessages, episodeViewKeys, failureNoticeKeys, playerSheetKeys, readerKeys, supplementaryKeys, upcomingViewKeys, yearReviewKeys } from './data/en';
 import fr from './data/fr';
 import ru from './data/ru';
 import zh from './data/zh';
@@ -46,6 +46,13 @@ describe.each(Object.entries(translated))('the %s table', (_locale, data) => {
   it('lists each written-here text once, among its own texts', () => {
     expect(new Set(data.authoredKeys).size).toBe(data.authoredKeys.length);
     for (const key of data.authoredKeys) expect(key in data.messages, key).toBe(true);
+  });
+});
+
+describe('the English table', () => {
+  it('lists each written-here text once, among its keys', () => {
+    expect(new Set(englishAuthoredKeys).size).toBe(englishAuthoredKeys.length);
+    for (const key of englishAuthoredKeys) expect(englishKeys.has(key), key).toBe(true);
   });
 });
 

@@ -30,7 +30,3 @@ export function setDebugScrubber(next: DebugScrubber | null): DebugScrubber | nu
   scrub = next;
   return prev;
 }
-
-export function consoleDebugSink(): DebugSink {
-  return consoleSink;
-}

@@ -1,5 +1,6 @@
 import { debugPrint } from './debug_print';
 import { PrefKindError, type PrefEntry, type PrefKind, type PreferenceStore } from './types';
+import { errorText } from '../utils/error_text';
 
 interface PrefValues {
   string: string;
@@ -38,7 +39,7 @@ export interface StoredPref {
 }
 
 /** Decodes a persisted value; undefined when it is not a valid entry. */
-export function decodeStoredPref(raw: unknown): PrefEntry | undefined {
+function decodeStoredPref(raw: unknown): PrefEntry | undefined {
   if (typeof raw !== 'object' || raw === null) return undefined;
   const { k, v } = raw as { k?: unknown; v?: unknown };
   switch (k) {
@@ -102,7 +103,7 @@ export class SnapshotPreferenceStore implements PreferenceStore {
       } catch (e) {
         // A store that cannot be read (storage blocked or broken) must not stop the app:
         // it starts with no settings, and each write reports its own failure.
-        debugPrint(`[Prefs] Could not load preferences: ${e instanceof Error ? e.message : String(e)}`);
+        debugPrint(`[Prefs] Could not load preferences: ${errorText(e)}`);
         stored = [];
       }
       for (const [key, raw] of stored) {
@@ -270,7 +271,7 @@ export class SnapshotPreferenceStore implements PreferenceStore {
 
   private failed(e: unknown, count: number): void {
     this.writeFailures += count;
-    debugPrint(`[Prefs] Persisting failed: ${e instanceof Error ? e.message : String(e)}`);
+    debugPrint(`[Prefs] Persisting failed: ${errorText(e)}`);
   }
 }
 

@@ -84,7 +84,7 @@ export interface MultipartBody {
   parts: MultipartPart[];
 }
 
-export type HttpBody = string | Uint8Array | MultipartBody;
+type HttpBody = string | Uint8Array | MultipartBody;
 
 export interface HttpRequest {
   method: HttpMethod;
@@ -613,7 +613,7 @@ export interface StreamingCachePort {
 
 // ---------- media session ----------
 
-export type MediaControlAction = 'rewind' | 'play' | 'pause' | 'fastForward' | 'custom';
+type MediaControlAction = 'rewind' | 'play' | 'pause' | 'fastForward' | 'custom';
 
 /** One button of the now-playing controls. */
 export interface MediaControl {
@@ -896,7 +896,7 @@ export interface CastSessionEvent {
 
 export type CastPlayerState = 'idle' | 'loading' | 'playing' | 'paused' | 'buffering' | 'unknown';
 
-export interface CastImage {
+interface CastImage {
   readonly url: string;
   readonly width: number;
   readonly height: number;

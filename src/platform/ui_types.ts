@@ -53,7 +53,7 @@ export interface CrashPort {
   onUncaught(listener: (report: CrashReport) => void): () => void;
 }
 
-export interface DocumentThemeRequest {
+interface DocumentThemeRequest {
   /** CSS custom properties, names with their leading "--". */
   variables: Readonly<Record<string, string>>;
   dark: boolean;

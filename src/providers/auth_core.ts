@@ -7,6 +7,7 @@ import type { LoginResponseJson } from '../services/connection/playback_shapes';
 import { SessionCache } from '../services/connection/session_cache';
 import { UserAccountService } from '../services/connection/user_account_service';
 import { EreaderDeviceJson, type ServerSettingsJson, type UserJson } from '../services/connection/user_shapes';
+import { errorText } from '../utils/error_text';
 
 /** What the session needs of the screens: the overlay toast and the current catalogue. */
 export interface AuthUi {
@@ -15,8 +16,6 @@ export interface AuthUi {
   /** The catalogue of the current locale, or null before the UI has one. */
   localizations(): AppLocalizations | null;
 }
-
-export const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Runs a preference write or removal, turning its failure into false. */
 export async function quietly(step: () => Promise<void>): Promise<boolean> {

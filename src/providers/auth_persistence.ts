@@ -2,7 +2,8 @@ import { debugPrint } from '../platform/debug_print';
 import type { AccountPersistence } from '../services/connection/active_account';
 import { clearStoredAccount, writeStoredAccount, writeStoredAddress, writeStoredTokens } from '../services/connection/stored_account';
 import { SavedAccount, UserAccountService } from '../services/connection/user_account_service';
-import { errorText, quietly } from './auth_core';
+import { quietly } from './auth_core';
+import { errorText } from '../utils/error_text';
 
 /**
  * What the hub stores at each transition: the device-wide credential keys and the saved

@@ -10,10 +10,11 @@ import { LocalServerSwitch } from './auth_local_server';
 import { sessionPersistence } from './auth_persistence';
 import { restoreSession, switchToSaved } from './auth_restore';
 import type { ApiKeySignIn, OidcSignIn, PasswordSignIn, SessionParts } from './auth_sign_in';
+import { errorText } from '../utils/error_text';
 
 export type { AuthUi } from './auth_core';
 export type { ApiKeySignIn, OidcSignIn, PasswordSignIn } from './auth_sign_in';
-export { composeServerAddress, normalizeServerAddress, type AddressScheme } from './auth_address';
+export { composeServerAddress, normalizeServerAddress,  } from './auth_address';
 
 /** The live updates' service, in the module that comes with the library state. */
 const liveUpdates = async () => (await import('../services/connection/socket_service')).SocketService.instance;
@@ -185,7 +186,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       return await import('./auth_sign_in');
     } catch (e) {
-      debugPrint(`[Auth] The sign-in code could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[Auth] The sign-in code could not be loaded: ${errorText(e)}`);
       this.core.errorMessage = o.l10n?.onDemandLoadFailed ?? 'This part of the app could not be loaded. Check the connection and try again.';
       return null;
     }

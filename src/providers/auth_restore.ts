@@ -4,9 +4,10 @@ import { REMOTE_RESTORE_PING_MS, pingWithin } from '../services/connection/local
 import { clearStoredAccount, readStoredAccount, readStoredHeaders } from '../services/connection/stored_account';
 import { type SavedAccount, UserAccountService } from '../services/connection/user_account_service';
 import { type Acceptance, checkCredentials } from './auth_acceptance';
-import { errorText, quietly } from './auth_core';
+import { quietly } from './auth_core';
 import { PlayerSettings } from '../services/core/player_settings';
 import type { SessionParts } from './auth_sign_in';
+import { errorText } from '../utils/error_text';
 
 /**
  * Restores the stored session at start-up. It counts as signed in once the server accepted

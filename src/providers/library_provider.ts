@@ -44,8 +44,7 @@ import type { BookmarkJson } from '../services/connection/media_shapes';
 
 import type { JsonMap } from '../utils/json_read';
 import { AndroidAutoService } from '../services/devices/android_auto_service';
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+import { errorText } from '../utils/error_text';
 
 /**
  * The library state: one change-notifying object over small parts that own their state
@@ -311,7 +310,7 @@ export class LibraryProvider extends ChangeNotifier {
     void this.restoreOfflineMode()
       .then(() => this.continueBinding(auth, gen))
       .catch((e: unknown) => {
-        debugPrint(`[Library] restoreOfflineMode error: ${errText(e)}`);
+        debugPrint(`[Library] restoreOfflineMode error: ${errorText(e)}`);
         if (gen !== this.binding.generation) return;
         this.isLoading = false;
         this.notifyListeners();
@@ -511,7 +510,7 @@ export class LibraryProvider extends ChangeNotifier {
     try {
       await this.progress.reload(api, () => gen === this.binding.generation, read);
     } catch (e) {
-      debugPrint(`[Progress] Reload failed: ${errText(e)}`);
+      debugPrint(`[Progress] Reload failed: ${errorText(e)}`);
     }
   }
 

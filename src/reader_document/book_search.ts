@@ -3,6 +3,7 @@ import { searchMatcher } from 'foliate-js/search.js';
 import { textWalker } from 'foliate-js/text-walker.js';
 import { joinIndir } from 'foliate-js/epubcfi.js';
 import { RangeCfi } from './range_cfi';
+import { errorText } from '../utils/error_text';
 
 /*
  * In-book search inside the reader document. Each section is read into a document of its
@@ -120,7 +121,7 @@ export async function refind(view: FoliateView, cfi: string, query: string, occ:
       await view.goTo(live);
     }
   } catch (e) {
-    rec.err = e instanceof Error ? e.message : String(e);
+    rec.err = errorText(e);
   }
   return JSON.stringify(rec);
 }

@@ -4,6 +4,7 @@ import { EPUB } from 'foliate-js/epub.js';
 import type { FoliateRelocate, FoliateView } from 'foliate-js/view.js';
 import { unzlibSync } from 'fflate';
 import { openZip } from '../services/reader/zip_loader';
+import { errorText } from '../utils/error_text';
 
 /*
  * The other-format page inside the reader document: MOBI and AZW3 through the engine's
@@ -80,7 +81,7 @@ export async function openOtherBook(file: Blob, css: string, send: PageSend): Pr
     send('onBookLoaded', { toc: tocOf(book.toc) });
     return v;
   } catch (e) {
-    send('onError', e instanceof Error ? e.message : String(e));
+    send('onError', errorText(e));
     return null;
   }
 }

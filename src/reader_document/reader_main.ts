@@ -7,6 +7,7 @@ import { openZip } from '../services/reader/zip_loader';
 import { abortSearch, refind, searchBook } from './book_search';
 import { Overlayer } from 'foliate-js/overlayer.js';
 import { openOtherBook } from './other_book';
+import { errorText } from '../utils/error_text';
 
 /*
  * The reader document: runs the engine on one book for the app that framed it. It hears
@@ -233,7 +234,7 @@ async function open(message: Extract<AppToReader, { kind: 'open' }>): Promise<vo
     emit({ kind: 'locationsReady' });
     say(`opened sections=${book.sections.length} dir=${book.dir ?? 'ltr'}`);
   } catch (e) {
-    emit({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
+    emit({ kind: 'failed', message: errorText(e) });
   }
 }
 
@@ -308,7 +309,7 @@ window.addEventListener('message', (e) => {
   let result: string | undefined;
   run(message)
     .then((r) => void (result = typeof r === 'string' ? r : undefined))
-    .catch((err: unknown) => say(`${message.kind} failed: ${err instanceof Error ? err.message : String(err)}`))
+    .catch((err: unknown) => say(`${message.kind} failed: ${errorText(err)}`))
     .finally(() => {
       if ('id' in message) post(result === undefined ? { kind: 'done', id: message.id } : { kind: 'done', id: message.id, result });
     });

@@ -1,3 +1,4 @@
+import { errorText } from './error_text';
 /*
  * Small readers for JSON that arrives from outside. A reader takes an unknown value and
  * gives a typed one or undefined; it never throws. A map reader keeps every key it does
@@ -109,11 +110,6 @@ export function readNumber(map: JsonMap | undefined, key: string, fallback = 0):
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
 
-export function readBool(map: JsonMap | undefined, key: string, fallback = false): boolean {
-  const v = map?.[key];
-  return typeof v === 'boolean' ? v : fallback;
-}
-
 /** The text of a list entry that may be a text, a number or a map with a "name". */
 export function nameOf(entry: unknown): string {
   if (typeof entry === 'string') return entry;
@@ -127,7 +123,7 @@ export function describeJsonFailure(text: string, error: unknown): string {
   const head = text.trimStart().slice(0, 1);
   if (head === '<') return 'HTML instead of JSON';
   if (text.trim() === '') return 'empty body';
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 /** Decodes a JSON text; throws with a short reason when it is not JSON. */

@@ -21,7 +21,7 @@ export interface OutsideLinks {
   readonly sendToEreaderGuide?: string;
 }
 
-export const OUTSIDE_LINK_KEYS = ['donation', 'issues', 'community', 'translate', 'supportEmail', 'requestServer', 'sendToEreaderGuide'] as const satisfies ReadonlyArray<keyof OutsideLinks>;
+const OUTSIDE_LINK_KEYS = ['donation', 'issues', 'community', 'translate', 'supportEmail', 'requestServer', 'sendToEreaderGuide'] as const satisfies ReadonlyArray<keyof OutsideLinks>;
 
 const MAIL = /^[^\s@<>()",;:?&=]+@[^\s@<>()",;:?&=]+\.[^\s@<>()",;:?&=]+$/;
 

@@ -29,7 +29,7 @@ const INLINE_TAG = /<(\/?)(a|b|strong|i|em)(\s[^>]*)?>/gi;
 const ANY_TAG = /<[^>]+>/g;
 const HREF_DOUBLE = /href\s*=\s*"([^"]*)"/;
 const HREF_SINGLE = /href\s*=\s*'([^']*)'/;
-export const BARE_URL = /https?:\/\/[^\s<>\])"]+/gi;
+const BARE_URL = /https?:\/\/[^\s<>\])"]+/gi;
 
 const ENTITIES: Readonly<Record<string, string>> = {
   nbsp: ' ',

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { debugPrint } from '../platform/debug_print';
 import { LATER_ICON_NAMES, LOGIN_ICON_NAMES, START_ICON_SOURCES, type IconSource, type LaterIconName, type LoginIconName } from './icon_set';
+import { errorText } from '../utils/error_text';
 
 /** One of the Material Symbols the app ships (see `icon_set.ts`). */
 export type IconName = keyof typeof START_ICON_SOURCES | LaterIconName | LoginIconName;
@@ -73,7 +74,7 @@ export interface IconProps {
 export function Icon({ name, size = 24, filled = false, color, className }: IconProps) {
   const forms = useSyncExternalStore(subscribeLater, () => sourceOf(name), () => sourceOf(name));
   useEffect(() => {
-    if (!forms) loadLaterIcons().catch((e: unknown) => debugPrint(`[UI] Icons could not be loaded: ${e instanceof Error ? e.message : String(e)}`));
+    if (!forms) loadLaterIcons().catch((e: unknown) => debugPrint(`[UI] Icons could not be loaded: ${errorText(e)}`));
   }, [forms]);
   const source = forms ? ((filled ? forms[1] : undefined) ?? forms[0]) : undefined;
   const style: CSSProperties | undefined = color ? { color } : undefined;

@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { completeCatalogue } from '../l10n/app_localizations';
 import { useL10n } from './l10n_context';
 import './on_demand.css';
+import { errorText } from '../utils/error_text';
 
 export type OnDemandView<P extends object> = ComponentType<P & { fallback?: ReactNode }> & {
   /** Starts fetching the module; resolves once the view can be drawn. */
@@ -20,7 +21,7 @@ function onBackOnline(listener: () => void): () => void {
 }
 
 /** Shown where a view's code could not be fetched: the reason in a sentence and a retry. */
-export function LoadFailedView({ onRetry }: { onRetry(): void }) {
+function LoadFailedView({ onRetry }: { onRetry(): void }) {
   const l10n = useL10n();
   return (
     <div className="velk-load-failed" role="alert">
@@ -65,7 +66,7 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
     const attempt = useCallback(() => {
       setFailed(false);
       preload().then(redraw, (e: unknown) => {
-        debugPrint(`[UI] A view could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+        debugPrint(`[UI] A view could not be loaded: ${errorText(e)}`);
         setFailed(true);
       });
     }, []);

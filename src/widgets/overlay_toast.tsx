@@ -5,8 +5,8 @@ import type { Overlay, OverlayEntry } from './navigation/overlay';
 import type { UiContext } from './navigation/ui_context';
 import './overlay_toast.css';
 
-export const TOAST_VISIBLE_MS = 2000;
-export const TOAST_FADE_MS = 250;
+const TOAST_VISIBLE_MS = 2000;
+const TOAST_FADE_MS = 250;
 
 let currentToast: { overlay: Overlay; entry: OverlayEntry } | null = null;
 

@@ -40,15 +40,11 @@ export function useSheetScroller(scrollRef: RefCallback<HTMLElement>) {
   return { el, attach };
 }
 
-export const MIN_SHEET_SIZE = 0.05;
-export const MAX_STACKED_SHEETS = 3;
+const MIN_SHEET_SIZE = 0.05;
+const MAX_STACKED_SHEETS = 3;
 
 /** The open stackable sheets, oldest first. */
 const activeSheetRoutes: NavRoute[] = [];
-
-export function activeSheetCount(): number {
-  return activeSheetRoutes.length;
-}
 
 function useViewportHeight(): number {
   return useSyncExternalStore(

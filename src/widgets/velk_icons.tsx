@@ -1,5 +1,5 @@
 /** Lengths of the five wave strokes, outer to centre to outer. */
-export const WAVE_FACTORS = [0.35, 0.6, 1.0, 0.6, 0.35] as const;
+const WAVE_FACTORS = [0.35, 0.6, 1.0, 0.6, 0.35] as const;
 
 export interface Stroke {
   x: number;
@@ -63,7 +63,7 @@ export function replayArrowPath(w: number, h: number): string {
   ].join(' ');
 }
 
-/** The replay arrow drawn around a small wave. */
+/** The replay arrow drawn around a small wave. No screen draws it yet. @public */
 export function VelkReplayIcon({ size, color, className }: VelkIconProps) {
   const w = size;
   const inner = WAVE_FACTORS.map((f, i) => ({ x: 0.29 * w + 0.105 * w * i, y1: w / 2 - 0.26 * w * f, y2: w / 2 + 0.26 * w * f }));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-export interface RoundRect {
+interface RoundRect {
   x: number;
   y: number;
   w: number;
@@ -46,7 +46,7 @@ function dot(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): vo
 }
 
 /** Paints the bar in the given colour (a resolved CSS colour). */
-export function paintVelkProgress(ctx: CanvasRenderingContext2D, width: number, height: number, progress: number, color: string, active: boolean): void {
+function paintVelkProgress(ctx: CanvasRenderingContext2D, width: number, height: number, progress: number, color: string, active: boolean): void {
   const g = progressGeometry(width, height, progress, active);
   ctx.clearRect(0, 0, width, height);
   ctx.fillStyle = color;
@@ -76,7 +76,7 @@ export function paintVelkProgress(ctx: CanvasRenderingContext2D, width: number, 
   roundRect(ctx, g.thumb);
 }
 
-export interface VelkProgressPainterProps {
+interface VelkProgressPainterProps {
   progress: number;
   /** Any CSS colour; custom properties are resolved on the canvas. */
   color: string;
@@ -84,7 +84,7 @@ export interface VelkProgressPainterProps {
   className?: string;
 }
 
-/** A progress bar in the slider's look, as wide as its box and 32 high. */
+/** A progress bar in the slider's look, as wide as its box and 32 high. No screen draws it yet. @public */
 export function VelkProgressPainter({ progress, color, active, className }: VelkProgressPainterProps) {
   const ref = useRef<HTMLCanvasElement | null>(null);
   const [width, setWidth] = useState(0);

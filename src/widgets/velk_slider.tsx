@@ -50,10 +50,12 @@ export interface VelkSliderProps {
   /** CSS colour; the theme's primary when absent. */
   activeColor?: string;
   'aria-label'?: string;
+  /** What the value means to a listener ("15 min", "1.25x"); the bare number when absent. */
+  valueText?: string;
 }
 
 /** The app's slider: pill track with end dots and a slim upright thumb. */
-export function VelkSlider({ value, min, max, divisions, onChanged, activeColor, 'aria-label': label }: VelkSliderProps) {
+export function VelkSlider({ value, min, max, divisions, onChanged, activeColor, 'aria-label': label, valueText }: VelkSliderProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const [pressed, setPressed] = useState(false);
   const shown = Math.min(max, Math.max(min, value));
@@ -79,6 +81,7 @@ export function VelkSlider({ value, min, max, divisions, onChanged, activeColor,
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={shown}
+      aria-valuetext={valueText}
       aria-disabled={!enabled}
       onPointerDown={(e) => {
         if (!enabled || e.button !== 0) return;

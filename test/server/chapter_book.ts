@@ -11,7 +11,7 @@ import type { JsonMap, StandInFile, StandInState } from './state';
  */
 
 export const CHAPTER_BOOK_ID = 'li_chapters_01_000000000000000000000'.slice(0, 36);
-export const CHAPTER_BOOK_ASIN = 'B0CHLONG01';
+const CHAPTER_BOOK_ASIN = 'B0CHLONG01';
 
 const FILE_NAMES = ['01 - Opening.wav', 'disc 2\\02 Story.wav', '.hidden'];
 

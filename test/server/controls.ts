@@ -62,18 +62,6 @@ export function removeItem(state: StandInState, itemId: string): void {
   state.emit('item_removed', { id: itemId, libraryId: item.libraryId ?? null });
 }
 
-/** The user's record changed on the server ("user_updated"), e.g. by an administrator. */
-export function userUpdated(state: StandInState, username: string): void {
-  const user = state.findUserByName(username);
-  if (!user) throw new Error(`no user ${username}`);
-  state.emit('user_updated', state.userJson(user, { withProgress: true }), user.id);
-}
-
-/** A series change ("series_updated"); the app reloads what shows series. */
-export function seriesUpdated(state: StandInState, seriesId: string): void {
-  state.emit('series_updated', { id: seriesId });
-}
-
 /** An "encode-m4b" task that finished for an item. */
 export function encodeFinished(state: StandInState, itemId: string): void {
   const now = Date.now();

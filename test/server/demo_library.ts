@@ -18,7 +18,7 @@ export const BROKEN_MARK = '(broken on purpose)';
 export const DEMO_SECOND_USER = { username: 'reader', password: 'reader' } as const;
 
 /** The demo's shows: the stand-in's local feeds, with all but their newest `newOnFeed` episodes already in the library. */
-export const DEMO_SHOWS: ReadonlyArray<{ feed: FeedName; newOnFeed: number }> = [
+const DEMO_SHOWS: ReadonlyArray<{ feed: FeedName; newOnFeed: number }> = [
   { feed: 'stand_in_hour', newOnFeed: 1 },
   { feed: 'night_garden_notes', newOnFeed: 0 },
 ];

@@ -8,7 +8,7 @@ import type { JsonMap, StandInState } from './state';
 
 export const EPUB_BOOK_ID = 'li_ebook_epub_0000000000000000000000'.slice(0, 36);
 export const CBR_BOOK_ID = 'li_ebook_cbr_00000000000000000000000'.slice(0, 36);
-export const HOSTILE_DESCRIPTION =
+const HOSTILE_DESCRIPTION =
   '<p>Tom &amp; Jerry &ndash; &amp;lt;b&amp;gt; <script>window.__hit = 1</script><a href="javascript:window.__hit=2">a bad link</a> <a href="https://example.test/about">a good link</a> <img src=x onerror="window.__hit=3"></p>';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -24,7 +24,7 @@ function crc32(b: Buffer): number {
 }
 
 /** A zip of stored (uncompressed) entries, as an EPUB container may be. */
-export function storedZip(entries: ReadonlyArray<readonly [string, string]>): Buffer {
+function storedZip(entries: ReadonlyArray<readonly [string, string]>): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
@@ -62,7 +62,7 @@ export function storedZip(entries: ReadonlyArray<readonly [string, string]>): Bu
   return Buffer.concat([...locals, dir, end]);
 }
 
-export function smallEpub(title: string): Buffer {
+function smallEpub(title: string): Buffer {
   return storedZip([
     ['mimetype', 'application/epub+zip'],
     ['META-INF/container.xml', '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>'],

@@ -79,5 +79,4 @@ export class Router {
 export const json = (body: unknown, status = 200): Reply => ({ status, body });
 export const notFound = (): Reply => ({ status: 404, body: 'Not Found' });
 export const unauthorized = (): Reply => ({ status: 401, body: 'Unauthorized' });
-export const forbidden = (): Reply => ({ status: 403, body: 'Forbidden' });
 export const badRequest = (msg = 'Bad Request'): Reply => ({ status: 400, body: msg });

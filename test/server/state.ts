@@ -110,7 +110,7 @@ export interface StandInOptions {
   markBrokenTitles?: boolean;
 }
 
-export const defaultOptions: StandInOptions = {
+const defaultOptions: StandInOptions = {
   username: 'demo',
   password: 'demo',
   legacyRefresh: false,
@@ -347,7 +347,7 @@ function damaged(size: number): Buffer {
   return b;
 }
 
-export function seedLibraries(state: StandInState): void {
+function seedLibraries(state: StandInState): void {
   const now = Date.now();
   const booksLib: JsonMap = {
     id: 'lib_books',

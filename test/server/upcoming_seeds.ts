@@ -37,7 +37,7 @@ export interface SeedSeries {
   narrator?: string;
 }
 
-export const upcomingSeries: SeedSeries[] = [
+const upcomingSeries: SeedSeries[] = [
   {
     id: 'ser_emberroad',
     name: 'Ember Road',

@@ -30,7 +30,7 @@ export function libraryById(state: StandInState, id: string): JsonMap | undefine
 const PREFIX = /^(the|a|an) (.+)$/i;
 
 /** A book's metadata with the keys the server derives when it answers: sort title, "Last, First" authors, plain description. */
-export function bookMetadataView(m: JsonMap): JsonMap {
+function bookMetadataView(m: JsonMap): JsonMap {
   const title = text(m.title);
   const p = PREFIX.exec(title);
   const lastFirst = peopleOf(m, 'authors').map(lastFirstOf).join(', ');
@@ -256,10 +256,4 @@ export function sessionMetadata(md: JsonMap): JsonMap {
 export function namesOf(item: JsonMap, key: 'narrators' | 'genres' | 'tags'): string[] {
   const src = key === 'tags' ? mediaOf(item).tags : metadataOf(item)[key];
   return asList(src).map(text).filter(Boolean);
-}
-
-/** An item page entry with the user's progress on it. */
-export function withProgress(item: JsonMap, user: StandInUser): JsonMap {
-  const p = progressEntry(user, String(item.id));
-  return p ? { ...item, userMediaProgress: p } : item;
 }

@@ -10,7 +10,7 @@ import { PlayerSettings } from '../../src/services/core/player_settings';
 import { startStandInServer, type StandInServer, type StartOptions } from '../server/server';
 import { freshPlatform } from './memory';
 
-export interface Toast {
+interface Toast {
   message: string;
   icon: string;
 }

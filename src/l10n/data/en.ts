@@ -2043,38 +2043,38 @@ export const englishMessages = {
 export const adminFormKeys = ['libIconDatabase', 'libIconServer', 'libIconBooks', 'libIconOpenBook', 'libIconBook', 'libIconMicrophone', 'libIconStudioMicrophone', 'libIconRadio', 'libIconPodcast', 'libIconFeed', 'libIconHeadphones', 'libIconMusic', 'libIconPicture', 'libIconRocket', 'libIconPower', 'libIconStar', 'libIconHeart', 'srvFormatJson', 'srvFormatLegacy'] as const;
 
 /** Texts of the start-up notice, the address checks, the on-demand views and control names, written here. */
-export const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
+const ownViewKeys = ['openElsewhereNotice', 'openElsewhereUseHere', 'onDemandLoadFailed', 'loginServerAddressRequired', 'loginAddressInvalid', 'loginAddressNoAnswer', 'loginAddressOriginRefused', 'loginAddressNotAServer', 'loginHeaderNameInvalid', 'loginShowPassword', 'loginShowApiKey', 'loginAddressScheme', 'splashLoading', 'hintDismiss', 'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause'] as const;
 
 /** The browsing screens' own texts beyond the main table. */
-export const browseViewKeys = ['homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount'] as const;
+const browseViewKeys = ['homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount'] as const;
 
 /** The episode screens' own texts beyond the main table. */
 export const episodeViewKeys = ['episodeRowToday', 'episodeListSelectAll', 'episodeFeedNotConnected'] as const;
 
 /** Card controls: names of controls written here, and two texts the card buttons show. */
-export const cardControlAuthoredKeys = ['cardDecrease', 'cardIncrease', 'cardMoveButton'] as const;
-export const cardControlKeys = ['cardSpeedPresetsHint', 'cardNoEbookFile', ...cardControlAuthoredKeys] as const;
+const cardControlAuthoredKeys = ['cardDecrease', 'cardIncrease', 'cardMoveButton'] as const;
+const cardControlKeys = ['cardSpeedPresetsHint', 'cardNoEbookFile', ...cardControlAuthoredKeys] as const;
 
 /** The settings screen's own texts beyond the main table, written here. */
-export const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed', 'streamingCacheClearFailed'] as const;
+const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten', 'accountSwitchFailed', 'streamingCacheClearFailed'] as const;
 
 /** The upcoming releases' own texts beyond the main table, written here. */
 export const upcomingViewKeys = ['upcomingReleasesRequest'] as const;
 
 /** The collection and playlist sheets' own texts beyond the main table, written here. */
-export const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'] as const;
+const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'] as const;
 
 /** Editing, podcast administration, the request server and upcoming releases: own texts beyond the main table, written here. */
-export const editAdminViewKeys = ['authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'] as const;
+const editAdminViewKeys = ['authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'] as const;
 
 /** Counted texts the wording gave in the plural only: their singular forms were written here. */
-export const countedSingularKeys = ['chaptersChip', 'libraryBooksCount', 'libraryNarratorsCount', 'libraryAuthorsCount', 'booksInSeriesCount', 'authorBooksBookCount', 'collectionDetailBookCount', 'playlistDetailItemCount', 'playlistDetailItemsMarkedFinished', 'playlistDetailItemsMarkedUnfinished', 'playlistDetailItemsRemoved', 'autoDownloadQueueOnSubtitle', 'statsBookChallengeProgress', 'statsOnPaceFor', 'chapterFoundCount', 'adminUsersSubtitle', 'adminPodcastsEpisodesCount', 'adminPodcastsEpisodesInFeed', 'statsBookChallengeValue', 'metadataLookupApplyFields', 'metadataLookupFieldsSavedLocally', 'adminMissingDeleteManyContent'] as const;
+const countedSingularKeys = ['chaptersChip', 'libraryBooksCount', 'libraryNarratorsCount', 'libraryAuthorsCount', 'booksInSeriesCount', 'authorBooksBookCount', 'collectionDetailBookCount', 'playlistDetailItemCount', 'playlistDetailItemsMarkedFinished', 'playlistDetailItemsMarkedUnfinished', 'playlistDetailItemsRemoved', 'autoDownloadQueueOnSubtitle', 'statsBookChallengeProgress', 'statsOnPaceFor', 'chapterFoundCount', 'adminUsersSubtitle', 'adminPodcastsEpisodesCount', 'adminPodcastsEpisodesInFeed', 'statsBookChallengeValue', 'metadataLookupApplyFields', 'metadataLookupFieldsSavedLocally', 'adminMissingDeleteManyContent'] as const;
 
 /** Messages of moving finished downloads to a new download location. */
-export const downloadMoveKeys = ['downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere'] as const;
+const downloadMoveKeys = ['downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere'] as const;
 
 /** Administration notices: search outcomes, a show already held, a named deletion, unsaved server settings. */
-export const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay'] as const;
+const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay'] as const;
 
 /** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds. */
 export const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong'] as const;
@@ -2083,13 +2083,13 @@ export const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNum
 export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys] as const;
 
 /** The downloads page's own messages beyond the main table. */
-export const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
+const downloadsKeys = ['downloadsNotEnoughSpace', 'downloadsStorageUsage'] as const;
 
 /** The administration screens' own texts beyond the main table. */
-export const adminKeys = ['adminAccessDenied', 'adminListLoadFailed', 'adminApiKeysCopy', 'adminClose'] as const;
+const adminKeys = ['adminAccessDenied', 'adminListLoadFailed', 'adminApiKeysCopy', 'adminClose'] as const;
 
 /** The playback history's texts, one per kind of entry, beyond the main table. */
-export const playbackEventKeys = ['playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'] as const;
+const playbackEventKeys = ['playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton'] as const;
 
 /** The year in review's texts, English in every locale. */
 export const yearReviewKeys = ['statsYirTitle', 'statsYirListened', 'statsYirBooksFinished', 'statsYirSessions', 'statsYirBooksListened', 'statsYirTopMonth', 'statsYirTopNarrator', 'statsYirLongestFinished', 'statsYirTopAuthors', 'statsYirTopGenres', 'statsYirNothingListened', 'statsYirYear'] as const;

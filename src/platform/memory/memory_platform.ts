@@ -232,7 +232,7 @@ export class MemoryDevice implements DevicePort {
 
 
 /** A scripted accelerometer and a vibration recorder. */
-export class MemoryMotion implements MotionPort {
+class MemoryMotion implements MotionPort {
   hasSensor = true;
   hasVibrator = true;
   readonly patterns: number[][] = [];

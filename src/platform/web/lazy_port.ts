@@ -1,4 +1,5 @@
 import { debugPrint } from '../debug_print';
+import { errorText } from '../../utils/error_text';
 
 /**
  * How a method of a port fetched on demand behaves before its code is here:
@@ -31,7 +32,7 @@ export function lazyPort<T extends object>(area: string, make: () => Promise<T>,
       },
       (e: unknown) => {
         pending = null;
-        debugPrint(`[Platform] The ${area} code did not load: ${e instanceof Error ? e.message : String(e)}`);
+        debugPrint(`[Platform] The ${area} code did not load: ${errorText(e)}`);
         throw e;
       },
     ));

@@ -4,7 +4,7 @@
  * addresses; one that begins with "/" is on the app's own origin.
  */
 
-export const OUTSIDE_HOSTS_META = 'velk-outside-hosts';
+const OUTSIDE_HOSTS_META = 'velk-outside-hosts';
 
 /** The addresses the page names, by key; only http(s) addresses and same-origin paths are kept. */
 export function pageOutsideHosts(): Record<string, string> {

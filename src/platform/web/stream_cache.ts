@@ -10,7 +10,7 @@
  * reached; size 0 keeps nothing. Downloads live elsewhere (the file store).
  */
 
-export const STREAM_CACHE = 'velk-stream';
+const STREAM_CACHE = 'velk-stream';
 const PIECE = 1 << 20;
 /** A span cut short by the element below this is not worth a cache entry. */
 const SMALL_REMAINDER = 64 << 10;
@@ -69,7 +69,7 @@ export function parseRange(header: string | null): { start: number; end: number 
 }
 
 /** "bytes S-E/T" of a partial answer; null when it is not one (or the size is unknown). */
-export function parseContentRange(header: string | null): { start: number; end: number; total: number } | null {
+function parseContentRange(header: string | null): { start: number; end: number; total: number } | null {
   const m = header ? /^bytes (\d+)-(\d+)\/(\d+)$/.exec(header.trim()) : null;
   return m ? { start: Number(m[1]), end: Number(m[2]), total: Number(m[3]) } : null;
 }

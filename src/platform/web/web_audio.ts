@@ -9,6 +9,7 @@ import {
 } from '../types';
 import { webAudioInterruptions } from './web_audio_interruptions';
 import { WebEffects, type ElementTap } from './web_effects';
+import { errorText } from '../../utils/error_text';
 
 class Listeners<T> {
   private set = new Set<(v: T) => void>();
@@ -59,7 +60,7 @@ async function classify(el: HTMLAudioElement, url: string): Promise<AudioErrorKi
  * hold a source (the next is preloaded, so the change is nearly gapless); the others are
  * released. Speed keeps the pitch.
  */
-export class WebAudioEngine implements AudioEngine {
+class WebAudioEngine implements AudioEngine {
   private tracks: readonly AudioTrackSource[] = [];
   private els: Array<HTMLAudioElement | null> = [];
   private hls = new Map<number, HlsLike>();
@@ -153,7 +154,7 @@ export class WebAudioEngine implements AudioEngine {
       this.emitState();
       if (e instanceof DOMException && e.name === 'NotAllowedError') throw new AudioEngineError('refused', 'The browser refused to start playback without a gesture');
       if (e instanceof DOMException && e.name === 'AbortError') return; // a new source or seek took over
-      throw new AudioEngineError(await classify(el, this.tracks[this.index]?.url ?? ''), e instanceof Error ? e.message : String(e), this.index);
+      throw new AudioEngineError(await classify(el, this.tracks[this.index]?.url ?? ''), errorText(e), this.index);
     }
     this.emitState();
   }

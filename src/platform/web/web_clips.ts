@@ -1,5 +1,6 @@
 import { ALL_FORMATS, BlobSource, BufferTarget, canEncodeAudio, Conversion, Input, Mp4OutputFormat, Output, UrlSource, WavOutputFormat } from 'mediabunny';
 import { ClipCutError, type ClipCutRequest, type ClipFormat, type ClipPort, type FileStore } from '../types';
+import { errorText } from '../../utils/error_text';
 
 /*
  * Cuts a clip in the page: the span is decoded from the track (range requests on a stream,
@@ -67,6 +68,6 @@ async function step<T>(code: string, run: () => Promise<T>): Promise<T> {
     return await run();
   } catch (e) {
     if (e instanceof ClipCutError) throw e;
-    throw new ClipCutError(code, e instanceof Error ? e.message : String(e));
+    throw new ClipCutError(code, errorText(e));
   }
 }

@@ -25,7 +25,7 @@ export const webReview: InAppReviewPort = { isAvailable: async () => false, requ
 const SHORTCUT_PARAM = 'shortcut';
 
 /** The shortcut type of an address, if it carries one. */
-export function shortcutOf(address: string): string | null {
+function shortcutOf(address: string): string | null {
   try {
     return new URL(address).searchParams.get(SHORTCUT_PARAM) || null;
   } catch {

@@ -30,7 +30,7 @@ async function kept(id: string): Promise<PermissionedHandle | null> {
 }
 
 /** Keeps a directory handle under a new id; also how tests put in a stand-in folder. */
-export async function keepFolder(handle: FileSystemDirectoryHandle): Promise<{ id: string; name: string }> {
+async function keepFolder(handle: FileSystemDirectoryHandle): Promise<{ id: string; name: string }> {
   const id = crypto.randomUUID();
   await set(id, handle, handles());
   return { id, name: handle.name };

@@ -112,4 +112,4 @@ export const webNotifications: NotificationsPort = {
   },
 };
 
-export { webFolders } from './web_folders';
+;

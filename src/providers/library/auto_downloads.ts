@@ -13,6 +13,7 @@ import type { ProgressStore } from './progress_store';
 import { itemDataWithSeries } from './queue_deps';
 import { extractSeries, parseSequence } from './series_position';
 import type { VelkingList } from './velking_list';
+import { errorText } from '../../utils/error_text';
 
 /** The item the player has loaded, as far as the checks need it. */
 export interface LoadedItem {
@@ -341,7 +342,7 @@ export class AutoDownloads {
 
   /** The catch-ups after a library load that began online, and when the server is back. */
   catchUpAll(): void {
-    void this.catchUpRollingDownloads().catch((e: unknown) => debugPrint(`[Library] Rolling catch-up failed: ${e instanceof Error ? e.message : String(e)}`));
+    void this.catchUpRollingDownloads().catch((e: unknown) => debugPrint(`[Library] Rolling catch-up failed: ${errorText(e)}`));
     this.catchUpQueueAutoDownloads();
   }
 }

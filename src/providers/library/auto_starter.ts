@@ -4,6 +4,7 @@ import type { ChapterJson } from '../../services/connection/media_shapes';
 import { ChromecastService } from '../../services/cast/chromecast_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { type VelkingEntryJson, episodeIdOfKey, isEpisodeKey, itemIdOfKey } from './library_keys';
+import { errorText } from '../../utils/error_text';
 
 /** What the finish knew of its key before anything removed it from the list. */
 export interface FinishSnapshot {
@@ -93,14 +94,14 @@ export class AutoStarter {
     };
     const played = AudioPlayerService.instance.playItem(api, item, { startTime: req.startTime ?? 0 });
     if (!o.wait) {
-      void played.catch((e: unknown) => debugPrint(`[AutoAdvance] ${o.path}: start of ${req.key} failed: ${e instanceof Error ? e.message : String(e)}`));
+      void played.catch((e: unknown) => debugPrint(`[AutoAdvance] ${o.path}: start of ${req.key} failed: ${errorText(e)}`));
       return 'started';
     }
     let error: string | null;
     try {
       error = await played;
     } catch (e) {
-      error = e instanceof Error ? e.message : String(e);
+      error = errorText(e);
     }
     if (error === null) return 'started';
     debugPrint(`[AutoAdvance] ${o.path}: ${req.key} did not start: ${error}`);

@@ -9,6 +9,7 @@ import { librarySettings } from './library_settings';
 import type { QueueAdvance } from './queue_advance';
 import { type QueueDeps, itemDataWithSeries } from './queue_deps';
 import { SeriesCandidates, extractSeries } from './series_position';
+import { errorText } from '../../utils/error_text';
 
 export interface FinishOptions {
   skipAutoAdvance?: boolean;
@@ -28,7 +29,6 @@ export interface FinishHooks {
 
 const MAX_SERVER_CHECKS = 5;
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The one place the library state learns that an item was finished: the bookkeeping at
@@ -63,7 +63,7 @@ export class FinishFlow {
 
     const gen = this.deps.generation();
     const live = () => gen === this.deps.generation();
-    if (!isEpisodeKey(key)) void this.addNextSeriesBook(claim).catch((e: unknown) => debugPrint(`[Velking] Series follow-on failed: ${errText(e)}`));
+    if (!isEpisodeKey(key)) void this.addNextSeriesBook(claim).catch((e: unknown) => debugPrint(`[Velking] Series follow-on failed: ${errorText(e)}`));
     if (!o.skipAutoAdvance) void this.dispatch(claim, live);
     this.hooks.checkFinishDownloads(key);
     void this.deleteFinishedDownload(key, !!o.atRealEnd);
@@ -288,7 +288,7 @@ export class FinishFlow {
       req.startTime = progress.map.get(next)?.currentTime ?? 0;
       await this.deps.starter.start(claim, req, clientNow, { path: 'Next-episode follow-on', stillWanted: () => !progress.isItemFinishedByKey(next) && !velking.removes.has(next) });
     } catch (e) {
-      debugPrint(`[AutoAdvance] _addNextPodcastEpisode error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      debugPrint(`[AutoAdvance] _addNextPodcastEpisode error: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
     }
   }
 }

@@ -6,7 +6,7 @@ import { type JsonMap, isJsonMap } from '../../utils/json_read';
  * A listed entry with a fresh copy of its item laid over it: what the fresh copy carries
  * wins, and what only the listing had (a shelf's recent episode, a page's counts) stays.
  */
-export function withFreshItem<T extends JsonMap>(entry: T, fresh: LibraryItemJson): T {
+function withFreshItem<T extends JsonMap>(entry: T, fresh: LibraryItemJson): T {
   const oldMedia = isJsonMap(entry.media) ? entry.media : {};
   const newMedia = isJsonMap(fresh.media) ? fresh.media : {};
   const oldMeta = isJsonMap(oldMedia.metadata) ? oldMedia.metadata : {};

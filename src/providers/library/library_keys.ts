@@ -1,6 +1,6 @@
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import type { PlaylistItemJson } from '../../services/connection/listing_shapes';
-import { type JsonMap, isJsonMap } from '../../utils/json_read';
+import type { JsonMap } from '../../utils/json_read';
 
 /*
  * Item keys: a book (or a whole podcast) is its 36-character item id; an episode is the
@@ -38,14 +38,6 @@ export interface PreBufferItemJson extends JsonMap {
 export function listEntryKey(entry: PlaylistItemJson): string {
   const id = entry.libraryItemId ?? '';
   return entry.episodeId ? `${id}-${entry.episodeId}` : id;
-}
-
-/** The key a shelf entity stands for: its id, plus "-" and its recent episode's id when it has one. */
-export function entityKey(entity: JsonMap): string | null {
-  if (typeof entity.id !== 'string') return null;
-  const ep = entity.recentEpisode;
-  if (isJsonMap(ep)) return typeof ep.id === 'string' ? `${entity.id}-${ep.id}` : null;
-  return entity.id;
 }
 
 /** The key of a stored cache entry: its "_velkingKey", else its "id". */

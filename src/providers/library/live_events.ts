@@ -11,7 +11,7 @@ import type { OfflineMode } from './offline_mode';
 import type { ProgressStore } from './progress_store';
 import { AndroidAutoService } from '../../services/devices/android_auto_service';
 
-export const CATCH_UP_AFTER_MS = 30_000;
+const CATCH_UP_AFTER_MS = 30_000;
 const REMOTE_PROGRESS_SHELVES_MS = 2_000;
 const USER_UPDATED_SHELVES_MS = 800;
 

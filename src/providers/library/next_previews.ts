@@ -8,15 +8,16 @@ import { librarySettings } from './library_settings';
 import { type QueueAdvance, collectionItems, manualSkipReason } from './queue_advance';
 import { type QueueDeps, itemDataWithSeries } from './queue_deps';
 import { SeriesCandidates, extractSeries } from './series_position';
+import { errorText } from '../../utils/error_text';
 
 /** The title of a velking entry or series book: its episode's title, else the item's. */
-export function entryTitle(entry: VelkingEntryJson): string | null {
+function entryTitle(entry: VelkingEntryJson): string | null {
   const ep = entry.recentEpisode;
   return (isJsonMap(ep) ? ep.title : undefined) ?? entry.media?.metadata?.title ?? null;
 }
 
 /** The title of a playlist or collection entry. */
-export function playlistItemTitle(entry: PlaylistItemJson): string | null {
+function playlistItemTitle(entry: PlaylistItemJson): string | null {
   const item = entry.libraryItem;
   if (!entry.episodeId) return item?.media?.metadata?.title ?? null;
   const ep = entry.episode ?? (item?.media?.episodes ?? []).find((e) => e.id === entry.episodeId);
@@ -165,7 +166,7 @@ export class NextPreviews {
       try {
         for (const b of await api.getBooksBySeries(lib, pos.seriesId, { limit: 100 })) if (typeof b.id === 'string') consider(b.id, b);
       } catch (e) {
-        debugPrint(`[UpNext] series fetch failed: ${e instanceof Error ? e.message : String(e)}`);
+        debugPrint(`[UpNext] series fetch failed: ${errorText(e)}`);
       }
     }
     const best = table.smallest();

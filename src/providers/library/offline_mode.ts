@@ -3,10 +3,10 @@ import { platform } from '../../platform/platform';
 import { ActiveAccount } from '../../services/connection/active_account';
 import { ApiService } from '../../services/connection/api_service';
 
-export const PING_EVERY_MS = 20_000;
-export const HEALTH_EVERY_MS = 60_000;
-export const LOCAL_PROBE_EVERY_MS = 30_000;
-export const CONNECTIVITY_DEBOUNCE_MS = 2_000;
+const PING_EVERY_MS = 20_000;
+const HEALTH_EVERY_MS = 60_000;
+const LOCAL_PROBE_EVERY_MS = 30_000;
+const CONNECTIVITY_DEBOUNCE_MS = 2_000;
 const LOCAL_FRESH_MS = 25_000;
 const LOCAL_MISSES_TO_SWITCH = 2;
 const MANUAL_OFFLINE_KEY = 'manual_offline_mode';

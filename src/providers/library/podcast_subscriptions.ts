@@ -8,6 +8,7 @@ import { type JsonMap, isJsonMap } from '../../utils/json_read';
 import { ITEM_ID_LENGTH, type VelkingEntryJson } from './library_keys';
 import { librarySettings } from './library_settings';
 import type { VelkingList } from './velking_list';
+import { errorText } from '../../utils/error_text';
 
 export interface SubscriptionDeps {
   api(): ApiService | null;
@@ -24,7 +25,6 @@ export interface SubscriptionDeps {
 const SUBSCRIBED = 'subscribed_podcasts';
 const knownKey = (podcastId: string) => `known_episodes_${podcastId}`;
 const MAX_COUNT = 1_073_741_824;
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const log = (line: string) => debugPrint(`[Subscription] ${line}`);
 
 function episodeIds(item: JsonMap): string[] {
@@ -105,7 +105,7 @@ export class PodcastSubscriptions {
   checkSubscribedPodcastUpdate(item: JsonMap): void {
     if (!this.subscribedPodcastIds.size || !this.deps.isOnline()) return;
     if (typeof item.id !== 'string' || !this.subscribedPodcastIds.has(item.id) || item.mediaType !== 'podcast') return;
-    void this.fetchAndCheckSubscribedPodcast(item.id).catch((e: unknown) => log(`Failed to check ${String(item.id)}: ${errText(e)}`));
+    void this.fetchAndCheckSubscribedPodcast(item.id).catch((e: unknown) => log(`Failed to check ${String(item.id)}: ${errorText(e)}`));
   }
 
   async checkSubscribedPodcasts(): Promise<void> {
@@ -114,7 +114,7 @@ export class PodcastSubscriptions {
       try {
         await this.fetchAndCheckSubscribedPodcast(id);
       } catch (e) {
-        log(`Failed to check ${id}: ${errText(e)}`);
+        log(`Failed to check ${id}: ${errorText(e)}`);
       }
     }
   }

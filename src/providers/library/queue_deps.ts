@@ -30,7 +30,7 @@ export function sessionOrPlaceholder(api: ApiService | null): ApiService {
 }
 
 /** The "libraryItem" of a download record's saved play session, when it decodes. */
-export function downloadItemData(key: string): VelkingEntryJson | null {
+function downloadItemData(key: string): VelkingEntryJson | null {
   const info = DownloadService.instance.getInfo(key);
   const text = info.sessionData;
   if (!text) return null;

@@ -7,8 +7,9 @@ import type { UserJson } from '../../services/connection/user_shapes';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { EarlyShelfRead } from './early_shelf_read';
 import { patchShelves } from './item_patch';
+import { errorText } from '../../utils/error_text';
 
-export const PROGRESS_SHELVES = ['continue-listening', 'continue-series', 'listen-again'] as const;
+const PROGRESS_SHELVES = ['continue-listening', 'continue-series', 'listen-again'] as const;
 const FULL_FRESH_MS = 5_000;
 const PROGRESS_FRESH_MS = 20_000;
 const RSS_FRESH_MS = 600_000;
@@ -50,8 +51,6 @@ interface InFlight {
   libraryId: string;
   done: Promise<void>;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The libraries, the selected one, and its shelves, collections and playlists. Each load
@@ -145,13 +144,13 @@ export class ShelfLoader {
       debugPrint(`[Library] loadLibraries: got ${this.libraries.length} libraries`);
       // Kept per account, so a start without the server still knows which library is which; the
       // shelves need not wait for the write.
-      void ScopedPrefs.setString(KEPT_LIBRARIES, JSON.stringify(this.libraries)).catch((e: unknown) => debugPrint(`[Library] Keeping the libraries failed: ${errText(e)}`));
+      void ScopedPrefs.setString(KEPT_LIBRARIES, JSON.stringify(this.libraries)).catch((e: unknown) => debugPrint(`[Library] Keeping the libraries failed: ${errorText(e)}`));
       if (gen !== this.deps.generation() || !this.libraries.length) return;
       this.selectFromLibraries();
       this.deps.librarySelected();
       await this.loadPersonalizedView({ force: true });
     } catch (e) {
-      debugPrint(`[Library] Non-network error (staying online): ${errText(e)}`);
+      debugPrint(`[Library] Non-network error (staying online): ${errorText(e)}`);
     } finally {
       dropEarly();
       if (gen === this.deps.generation()) {
@@ -297,14 +296,14 @@ export class ShelfLoader {
       void this.loadPlaylists();
       void this.loadCollections();
     } catch (e) {
-      debugPrint(`[Library] Non-network error (staying online): ${errText(e)}`);
+      debugPrint(`[Library] Non-network error (staying online): ${errorText(e)}`);
     } finally {
       if (showLoading && gen === this.deps.generation()) {
         this.deps.setLoading(false);
         this.deps.notify();
       } else if (this.current(gen, libraryId)) this.deps.notify();
     }
-    await saved?.catch((e: unknown) => debugPrint(`[Library] Non-network error (staying online): ${errText(e)}`));
+    await saved?.catch((e: unknown) => debugPrint(`[Library] Non-network error (staying online): ${errorText(e)}`));
   }
 
   /** A fresh copy of an item takes its entries' places on the shown and the kept shelves. */
@@ -400,7 +399,7 @@ export class ShelfLoader {
       this.deps.notify();
       debugPrint(`[Library] refreshProgressShelves reason=${reason} sections=${r.value.length}`);
     } catch (e) {
-      debugPrint(`[Library] refreshProgressShelves error (${reason}): ${errText(e)}`);
+      debugPrint(`[Library] refreshProgressShelves error (${reason}): ${errorText(e)}`);
     }
   }
 
@@ -457,7 +456,7 @@ export class ShelfLoader {
 }
 
 /** The progress shelves of a fresh answer in place of the shown ones; others keep their places. */
-export function mergeProgressShelves(current: readonly ShelfJson[], answer: readonly ShelfJson[]): ShelfJson[] {
+function mergeProgressShelves(current: readonly ShelfJson[], answer: readonly ShelfJson[]): ShelfJson[] {
   const ids = new Set<string>(PROGRESS_SHELVES);
   const fresh = new Map<string, ShelfJson>();
   for (const s of answer) if (s.id && ids.has(s.id)) fresh.set(s.id, s);

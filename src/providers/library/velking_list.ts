@@ -6,6 +6,7 @@ import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { type JsonMap, isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { type VelkingEntryJson, episodeIdOfKey, isEpisodeKey, itemIdOfKey, storedEntryKey } from './library_keys';
 import type { ProgressStore } from './progress_store';
+import { errorText } from '../../utils/error_text';
 
 export const VELKING_KEYS = {
   seen: 'velking_seen_ids',
@@ -331,7 +332,7 @@ export class VelkingList {
           if (ep) entry.recentEpisode = { ...ep };
         }
       } catch (e) {
-        debugPrint(`[Velking] Episode titles of ${itemId} not filled: ${e instanceof Error ? e.message : String(e)}`);
+        debugPrint(`[Velking] Episode titles of ${itemId} not filled: ${errorText(e)}`);
       }
     }
     await this.save();

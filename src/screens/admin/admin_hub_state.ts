@@ -11,11 +11,12 @@ import type { UserJson } from '../../services/connection/user_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
 import { type AdminSession, isRefusal } from './admin_session';
+import { errorText } from '../../utils/error_text';
 
-export const TASK_POLL_MS = 3000;
-export const ITEMS_CHANGED_DEBOUNCE_MS = 2000;
+const TASK_POLL_MS = 3000;
+const ITEMS_CHANGED_DEBOUNCE_MS = 2000;
 /** A session updated less than this long ago counts as listening now. */
-export const LIVE_SESSION_MS = 300_000;
+const LIVE_SESSION_MS = 300_000;
 
 export interface AdminSocket extends TaskEventSource {
   addItemsChangedListener(l: () => void): void;
@@ -137,7 +138,7 @@ export class AdminHubState extends ChangeNotifier {
     const current = () => this.shown && generation === this.loadGeneration;
     this.loading = true;
     this.notifyListeners();
-    const tasks = this._refreshServerTasks().catch((e: unknown) => debugPrint(`${tag}Task poll failed: ${e instanceof Error ? e.message : String(e)}`));
+    const tasks = this._refreshServerTasks().catch((e: unknown) => debugPrint(`${tag}Task poll failed: ${errorText(e)}`));
     const [users, online, libraries, backups, sessions] = await Promise.all([
       client.getUsersResult(),
       client.getOnlineUsersResult(),
@@ -194,7 +195,7 @@ export class AdminHubState extends ChangeNotifier {
     try {
       await this._refreshServerTasks();
     } catch (e) {
-      debugPrint(`${tag}Task poll failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`${tag}Task poll failed: ${errorText(e)}`);
     }
   }
 

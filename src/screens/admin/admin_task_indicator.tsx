@@ -35,7 +35,7 @@ export function percentText(progress: number, l10n: AppLocalizations): string {
   return l10n.percentComplete(String(Math.sign(progress) * Math.round(Math.abs(progress))));
 }
 
-export function AdminTaskIndicator({ tasks, onTap, l10n }: { tasks: readonly ServerTask[]; onTap(): void; l10n: AppLocalizations }) {
+function AdminTaskIndicator({ tasks, onTap, l10n }: { tasks: readonly ServerTask[]; onTap(): void; l10n: AppLocalizations }) {
   if (!tasks.length) return null;
   const running = runningCount(tasks);
   const label = running ? l10n.adminTasksRunning(running) : l10n.adminTasksRecent;
@@ -67,7 +67,7 @@ function TrackedSheet({ tracker, ...rest }: { tracker: ServerTaskTracker; l10n: 
   return <AdminTasksSheet tasks={tracker.visibleTasks} {...rest} />;
 }
 
-export function AdminTasksSheet({ tasks, l10n, scrollRef, close }: { tasks: readonly ServerTask[]; l10n: AppLocalizations; scrollRef?: (el: HTMLElement | null) => void; close(): void }) {
+function AdminTasksSheet({ tasks, l10n, scrollRef, close }: { tasks: readonly ServerTask[]; l10n: AppLocalizations; scrollRef?: (el: HTMLElement | null) => void; close(): void }) {
   const running = runningCount(tasks);
   return (
     <div className="velk-admin-sheet velk-admin-tasks-sheet" ref={scrollRef} data-testid="admin-tasks-sheet">

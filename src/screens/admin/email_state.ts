@@ -6,7 +6,6 @@ import type { AdminSession } from './admin_session';
 import type { ToastKind } from './api_keys_state';
 
 export const AVAILABILITY_OPTIONS = ['adminOrUp', 'userOrUp', 'guestOrUp', 'specificUsers'] as const;
-export type AvailabilityOption = (typeof AVAILABILITY_OPTIONS)[number];
 
 export function availabilityLabel(option: string, l10n: AppLocalizations): string {
   switch (option) {
@@ -52,7 +51,7 @@ export function smtpPayload(f: SmtpForm): JsonMap {
   };
 }
 
-export function formFromSettings(s: EmailSettingsJson): SmtpForm {
+function formFromSettings(s: EmailSettingsJson): SmtpForm {
   return {
     host: s.host ?? '',
     port: String(s.port ?? 465),

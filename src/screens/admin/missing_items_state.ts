@@ -5,9 +5,9 @@ import type { LibraryJson } from '../../services/connection/listing_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { AdminSession } from './admin_session';
 
-export const MISSING_ITEMS_DEBOUNCE_MS = 2000;
+const MISSING_ITEMS_DEBOUNCE_MS = 2000;
 
-export interface ItemsChangedSource {
+interface ItemsChangedSource {
   addItemsChangedListener(l: () => void): void;
   removeItemsChangedListener(l: () => void): void;
 }

@@ -6,10 +6,10 @@ import type { AdminSession } from './admin_session';
 import type { ToastKind } from './api_keys_state';
 import { DEFAULT_DATE_FORMAT, DEFAULT_TIME_FORMAT } from './server_formats';
 
-export const COVER_PROVIDERS = ['google', 'audible', 'openlibrary', 'itunes', 'fantlab'] as const;
+const COVER_PROVIDERS = ['google', 'audible', 'openlibrary', 'itunes', 'fantlab'] as const;
 export const METADATA_FORMATS = ['json', 'abs'] as const;
 
-export const SWITCH_KEYS = [
+const SWITCH_KEYS = [
   'scannerFindCovers',
   'scannerParseSubtitle',
   'scannerPreferMatchedMetadata',
@@ -37,7 +37,7 @@ export interface ServerSettingsForm {
 }
 
 /** "json" or "abs" as stored, anything else "json". */
-export function oneOf(value: unknown): string {
+function oneOf(value: unknown): string {
   return typeof value === 'string' && (METADATA_FORMATS as readonly string[]).includes(value) ? value : 'json';
 }
 
@@ -46,7 +46,7 @@ export function coverProviderOptions(current: string): string[] {
   return (COVER_PROVIDERS as readonly string[]).includes(current) ? [...COVER_PROVIDERS] : [current, ...COVER_PROVIDERS];
 }
 
-export function settingsFormOf(s: ServerSettingsJson | null | undefined): ServerSettingsForm {
+function settingsFormOf(s: ServerSettingsJson | null | undefined): ServerSettingsForm {
   const m = s ?? {};
   const switches = Object.fromEntries(SWITCH_KEYS.map((k) => [k, m[k] === true])) as Record<SwitchKey, boolean>;
   return {
@@ -61,7 +61,7 @@ export function settingsFormOf(s: ServerSettingsJson | null | undefined): Server
 }
 
 /** The 14 settings sent by "Save settings", in the server's order; the prefixes go separately. */
-export function settingsPayload(f: ServerSettingsForm): JsonMap {
+function settingsPayload(f: ServerSettingsForm): JsonMap {
   const s = f.switches;
   return {
     scannerFindCovers: s.scannerFindCovers,

@@ -2,7 +2,7 @@ import type { ListeningSessionJson } from '../../services/connection/playback_sh
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { AdminSession } from './admin_session';
 
-export const SESSIONS_PAGE_SIZE = 25;
+const SESSIONS_PAGE_SIZE = 25;
 
 /**
  * Everyone's listening sessions, newest first, a page at a time, optionally of one user.

@@ -3,7 +3,7 @@ import type { YearStatsJson } from '../../services/connection/playback_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { AdminSession } from './admin_session';
 
-export const YEAR_CHOICES = 7;
+const YEAR_CHOICES = 7;
 
 /** The current year and the six before it, newest first. */
 export function yearChoices(now = new Date()): number[] {

@@ -108,7 +108,7 @@ async function openBookmark(ui: UiContext, l10n: AppLocalizations, state: Bookma
 }
 
 /** Every bookmark of the account, grouped by item. */
-export function BookmarksScreen({ onClose }: { onClose: () => void }) {
+function BookmarksScreen({ onClose }: { onClose: () => void }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const library = useLibrary();

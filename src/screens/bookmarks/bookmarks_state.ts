@@ -8,6 +8,7 @@ import type { BookmarkJson } from '../../services/connection/media_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { type JsonMap, isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { episodeOf, playableOf } from '../../services/playback/playable_item';
+import { errorText } from '../../utils/error_text';
 
 export const TITLE_CACHE_KEY = 'bookmark_book_titles';
 const SORT_STEPS: Record<string, BookmarkSort> = { newest: 'position', position: 'position_desc', position_desc: 'newest' };
@@ -19,7 +20,7 @@ export function splitItemKey(key: string): { itemId: string; episodeId: string |
   return key.length > 36 ? { itemId: key.slice(0, 36), episodeId: key.slice(37) || null } : { itemId: key, episodeId: null };
 }
 
-export const keyOf = (itemId: string | null | undefined, episodeId: string | null | undefined): string | null => (itemId ? (episodeId ? `${itemId}-${episodeId}` : itemId) : null);
+const keyOf = (itemId: string | null | undefined, episodeId: string | null | undefined): string | null => (itemId ? (episodeId ? `${itemId}-${episodeId}` : itemId) : null);
 
 /** The stored title cache; anything unreadable starts it empty. */
 export function readTitleCache(text: string | undefined): Map<string, string> {
@@ -116,7 +117,7 @@ export class BookmarksPageState extends ChangeNotifier {
       try {
         await ScopedPrefs.setString(TITLE_CACHE_KEY, JSON.stringify(Object.fromEntries(this.titleCache)));
       } catch (e) {
-        debugPrint(`[Bookmarks] Title cache not written: ${e instanceof Error ? e.message : String(e)}`);
+        debugPrint(`[Bookmarks] Title cache not written: ${errorText(e)}`);
       }
     }
     if (this.alive) await this.load();

@@ -191,7 +191,7 @@ function CarModeScreen({ args, onClose }: { args: CarModeArgs; onClose(): void }
           {busy ? (
             <span className="velk-car__ring" style={{ width: z.ring, height: z.ring }} />
           ) : (
-            <span className="velk-car__play-icon" style={{ opacity: playing ? 0.15 : 0.8 }}>
+            <span className="velk-car__play-icon">
               <Icon name={playing ? 'pause' : 'play_arrow'} size={z.play} filled />
             </span>
           )}

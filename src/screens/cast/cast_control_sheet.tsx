@@ -7,7 +7,7 @@ import { showStackableSheet } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import './cast_sheets.css';
 
-export function volumeIcon(level: number): IconName {
+function volumeIcon(level: number): IconName {
   if (level <= 0.01) return 'volume_off';
   return level < 0.5 ? 'volume_down' : 'volume_up';
 }

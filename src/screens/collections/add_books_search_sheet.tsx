@@ -18,7 +18,7 @@ import './list_sheets.css';
 const RESULT_ROW_HEIGHT = 60;
 
 /** A kept file is no cover this sheet shows: the placeholder stands in. */
-export const isLocalCover = (url: string | null): boolean => !url || url.startsWith('/') || url.startsWith('velk-file:');
+const isLocalCover = (url: string | null): boolean => !url || url.startsWith('/') || url.startsWith('velk-file:');
 
 function ResultRow({ st, book }: { st: AddBooksSearchState; book: LibraryItemJson }) {
   const l = useL10n();

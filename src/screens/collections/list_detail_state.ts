@@ -81,7 +81,7 @@ export interface SwipeDirections {
  * takes the whole list, so entries removed meanwhile must not come back, and entries added
  * meanwhile (or a removal refused) must not be dropped; those go at the end.
  */
-export function orderToSave(working: readonly ListEntry[], current: readonly ListEntry[], leaving: ReadonlySet<string>): ListEntry[] {
+function orderToSave(working: readonly ListEntry[], current: readonly ListEntry[], leaving: ReadonlySet<string>): ListEntry[] {
   const now = new Set(current.map((e) => e.key));
   const moved = new Set(working.map((e) => e.key));
   return [...working.filter((e) => now.has(e.key)), ...current.filter((e) => !moved.has(e.key) && !leaving.has(e.key))];

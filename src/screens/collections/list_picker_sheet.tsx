@@ -40,6 +40,8 @@ interface PickerTexts {
   title: string;
   newList: string;
   nameHint: string;
+  /** The check that creates the list with the book in it. */
+  create: string;
   tile(name: string, count: number): string;
   listIcon: IconName;
 }
@@ -93,7 +95,7 @@ function ListPicker({ kindOf, textsOf, scope, sheet }: { kindOf(library: Library
           {st.busy ? (
             <span className="velk-picker__ring" aria-busy="true" />
           ) : (
-            <button type="submit" className="velk-picker__ok" aria-label={t.newList}>
+            <button type="submit" className="velk-picker__ok" aria-label={t.create}>
               <Icon name="check" size={22} />
             </button>
           )}
@@ -119,7 +121,7 @@ export const PlaylistPickerSheet = {
           sheet="playlist-picker"
           scope={scope}
           kindOf={(library) => playlistKind(library, itemId, episodeId)}
-          textsOf={(l) => ({ title: l.addToPlaylist, newList: l.newPlaylist, nameHint: l.playlistNameHint, tile: (n, c) => l.playlistPickerNameWithCount(n, c), listIcon: 'queue_music' })}
+          textsOf={(l) => ({ title: l.addToPlaylist, newList: l.newPlaylist, nameHint: l.playlistNameHint, create: l.add, tile: (n, c) => l.playlistPickerNameWithCount(n, c), listIcon: 'queue_music' })}
         />
       ),
       { showHandle: true, initialChildSize: 0.5, label: ui?.l10n?.addToPlaylist },
@@ -137,7 +139,7 @@ export const CollectionPickerSheet = {
           sheet="collection-picker"
           scope={scope}
           kindOf={(library, l) => collectionKind(library, bookId, l.collectionPickerCollectionFallback)}
-          textsOf={(l) => ({ title: l.addToCollection, newList: l.newCollection, nameHint: l.collectionNameHint, tile: (n, c) => l.collectionPickerNameWithCount(n, c), listIcon: 'collections_bookmark' })}
+          textsOf={(l) => ({ title: l.addToCollection, newList: l.newCollection, nameHint: l.collectionNameHint, create: l.add, tile: (n, c) => l.collectionPickerNameWithCount(n, c), listIcon: 'collections_bookmark' })}
         />
       ),
       { showHandle: true, initialChildSize: 0.5, label: ui?.l10n?.addToCollection },

@@ -8,8 +8,8 @@ import type { IconName } from '../../widgets/icon';
 export const PLAYLIST_FALLBACK_NAME = 'Playlist';
 
 export const playlistNameOf = (p: PlaylistJson): string => (typeof p.name === 'string' && p.name ? p.name : PLAYLIST_FALLBACK_NAME);
-export const playlistEntriesOf = (p: PlaylistJson) => (Array.isArray(p.items) ? p.items.filter((i) => i && typeof i === 'object') : []);
-export const collectionBooksOf = (c: CollectionJson) => (Array.isArray(c.books) ? c.books.filter((b) => b && typeof b === 'object') : []);
+const playlistEntriesOf = (p: PlaylistJson) => (Array.isArray(p.items) ? p.items.filter((i) => i && typeof i === 'object') : []);
+const collectionBooksOf = (c: CollectionJson) => (Array.isArray(c.books) ? c.books.filter((b) => b && typeof b === 'object') : []);
 
 /** Whether the playlist holds this book (an entry of its id without an episode) or this episode. */
 export function playlistHolds(p: PlaylistJson, itemId: string, episodeId: string | null): boolean {

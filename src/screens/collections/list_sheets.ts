@@ -1,5 +1,4 @@
-import { AddBooksSearchSheet } from './add_books_search_sheet';
 import { CollectionDetailSheet, PlaylistDetailSheet } from './list_detail_sheet';
 
-/* The collection and playlist sheets with the add-books search, loaded together on first use. */
-export { AddBooksSearchSheet, CollectionDetailSheet, PlaylistDetailSheet };
+/* The collection and playlist sheets (with the add-books search they open), loaded together on first use. */
+export { CollectionDetailSheet, PlaylistDetailSheet };

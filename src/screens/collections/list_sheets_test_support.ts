@@ -13,7 +13,7 @@ export const BOOK_B = 'li_playable_02_000000000000000000000';
 export const BOOK_C = 'li_playable_03_000000000000000000000';
 
 /** What a detail sheet said and did. */
-export interface SheetRecord {
+interface SheetRecord {
   toasts: string[];
   rootToasts: string[];
   snacks: string[];

@@ -16,7 +16,7 @@ export interface DetailPlayerPort {
   playItem(api: ApiService, item: PlayableItem): Promise<string | null>;
 }
 
-export type ToastIcon = IconName;
+type ToastIcon = IconName;
 
 /** What the actions need of the screen: questions, short messages and navigation. */
 export interface DetailActionUi {

@@ -29,7 +29,7 @@ export interface DetailSettingsPort {
   savedEbooks(): readonly string[];
 }
 
-export interface ItemUpdates {
+interface ItemUpdates {
   addItemUpdatedListener(l: (item: LibraryItemJson) => void): void;
   removeItemUpdatedListener(l: (item: LibraryItemJson) => void): void;
 }
@@ -50,7 +50,7 @@ const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The item as the download record remembers it, or null when it holds nothing usable. */
-export function offlineItemOf(itemId: string, record: DownloadRecordView): LibraryItemJson | null {
+function offlineItemOf(itemId: string, record: DownloadRecordView): LibraryItemJson | null {
   if (record.sessionData) {
     const data = tryDecodeJson(record.sessionData);
     if (isJsonMap(data)) {

@@ -12,7 +12,7 @@ import { detailSettings } from './detail_settings';
 
 /* The app's own services behind the book sheet's ports. */
 
-export const appRatings: RatingPorts = {
+const appRatings: RatingPorts = {
   cached: (itemId) => ApiService.getCachedOutsideRating(itemId),
   byAsin: (asin) => ApiService.getOutsideRating(asin),
   search: (api, title, author) => api.searchOutsideRating(title, author),

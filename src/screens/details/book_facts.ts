@@ -8,10 +8,10 @@ const listOf = (v: unknown): Json[] => (Array.isArray(v) ? (v as Json[]) : []);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 const numOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export const mediaOf = (item: LibraryItemJson | null): JsonMap => mapOf(item?.media);
-export const metadataOf = (item: LibraryItemJson | null): JsonMap => mapOf(mediaOf(item).metadata);
+const mediaOf = (item: LibraryItemJson | null): JsonMap => mapOf(item?.media);
+const metadataOf = (item: LibraryItemJson | null): JsonMap => mapOf(mediaOf(item).metadata);
 
-export interface ChapterRow {
+interface ChapterRow {
   title: string;
   seconds: number;
 }
@@ -36,7 +36,7 @@ export interface BookFacts {
   libraryId: string | null;
 }
 
-export function narratorNames(meta: JsonMap): string[] {
+function narratorNames(meta: JsonMap): string[] {
   const fromList = listOf(meta.narrators)
     .map((n) => (typeof n === 'string' ? n : isJsonMap(n) ? textOf(n.name) : '').trim())
     .filter((n) => n !== '');

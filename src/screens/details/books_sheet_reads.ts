@@ -16,7 +16,7 @@ export function readAuthor(api: ApiService, authorId: string, libraryId: string)
   return api.readResult('[API] getAuthorById', () => api.authGet(url), AuthorJson, { quiet: true });
 }
 
-export const NARRATOR_BOOKS_LIMIT = 200;
+const NARRATOR_BOOKS_LIMIT = 200;
 
 export function readNarratorBooks(api: ApiService, libraryId: string, name: string): Promise<ReadResult<LibraryItemsPageJson>> {
   const url = api.url(`/api/libraries/${encodeURIComponent(libraryId)}/items`, [
@@ -37,7 +37,7 @@ export function registerBookCovers(library: LibraryProvider, books: readonly Jso
   }
 }
 
-export const titleKey = (b: LibraryItemJson) => (typeof b.media?.metadata?.title === 'string' ? b.media.metadata.title : '').toLowerCase();
+const titleKey = (b: LibraryItemJson) => (typeof b.media?.metadata?.title === 'string' ? b.media.metadata.title : '').toLowerCase();
 
 export function sortByTitle(books: LibraryItemJson[]): LibraryItemJson[] {
   return [...books].sort((a, b) => {

@@ -8,6 +8,7 @@ import { isJsonMap } from '../../utils/json_read';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import type { BookDetailSheetContentState } from './book_detail_state';
+import { errorText } from '../../utils/error_text';
 
 /** A file name from a title: ASCII word characters, blanks and "-"; the file's own name when none are left. */
 export function ebookFileName(title: string, file: Record<string, unknown>): string {
@@ -37,7 +38,7 @@ export async function saveEbook(state: BookDetailSheetContentState, ui: UiContex
     }
   } catch (e) {
     debugPrint(`[BookDetail] ebook save failed: ${String(e)}`);
-    if (state.isShown) showOverlayToast(ui, l10n.failedToSaveError(e instanceof Error ? e.message : String(e)), 'error');
+    if (state.isShown) showOverlayToast(ui, l10n.failedToSaveError(errorText(e)), 'error');
   } finally {
     state.update(() => (state.ebookSaving = false));
   }

@@ -4,9 +4,10 @@ import { platform } from '../../platform/platform';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
+import { errorText } from '../../utils/error_text';
 
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 5;
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 5;
 export const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
 
 /** The saved file's extension, from the answer's content type. */
@@ -51,7 +52,7 @@ function FullCoverViewer({ req, close }: { req: CoverRequest; close(): void }) {
       if (!shared) await platform().share.saveFile(name, data);
     } catch (e) {
       debugPrint(`[BookDetail] cover save failed: ${String(e)}`);
-      ui.messenger?.showSnackBar({ message: l10n.failedToSaveError(e instanceof Error ? e.message : String(e)) });
+      ui.messenger?.showSnackBar({ message: l10n.failedToSaveError(errorText(e)) });
     } finally {
       setSaving(false);
     }

@@ -41,9 +41,3 @@ export function openDetailSheet(ui: UiContext, library: LibraryProvider, request
     (e: unknown) => debugPrint(`[UI] The item sheets could not be loaded: ${String(e)}`),
   );
 }
-
-export const openAuthorSheet = (ui: UiContext, library: LibraryProvider, authorId: string, authorName: string) =>
-  openDetailSheet(ui, library, { kind: 'author', authorId, authorName });
-export const openNarratorSheet = (ui: UiContext, library: LibraryProvider, name: string) => openDetailSheet(ui, library, { kind: 'narrator', name });
-export const openSeriesSheet = (ui: UiContext, library: LibraryProvider, o: { seriesId: string | null; seriesName: string; libraryId?: string | null; books?: readonly unknown[] }) =>
-  openDetailSheet(ui, library, { kind: 'series', ...o });

@@ -8,7 +8,7 @@ const asText = (v: unknown): string | null => (v === null || v === undefined ? n
 const metaOf = (b: JsonMap) => mapOf(mapOf(b.media).metadata);
 
 /** The sequence text of a book in the series named `seriesName`, or null. */
-export function rawSequence(book: JsonMap, seriesName: string): string | null {
+function rawSequence(book: JsonMap, seriesName: string): string | null {
   const sub = asText(book._subSequence);
   if (sub !== null && sub.trim() !== '') return sub;
   if (book.sequence !== undefined && book.sequence !== null) return String(book.sequence);
@@ -93,7 +93,7 @@ function seriesParts(book: JsonMap): string[] {
 }
 
 /** The sequence of a book in the group `group`, from its "seriesName"; the largest number when none. */
-export function sequenceFor(book: JsonMap, group: string): number {
+function sequenceFor(book: JsonMap, group: string): number {
   const wanted = group.toLowerCase();
   for (const part of seriesParts(book)) {
     const m = /#\s*([\d.]+)$/.exec(part);

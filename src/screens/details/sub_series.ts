@@ -40,7 +40,7 @@ function subSeqNum(b: JsonMap): number {
 const sortSub = (books: LibraryItemJson[]) => books.map((b, i) => ({ b, i, n: subSeqNum(b) })).sort((x, y) => x.n - y.n || x.i - y.i).map((x) => x.b);
 
 /** A book's number in the sub-series `id` / `name`, from its series entries or its series name text. */
-export function subSeqFor(book: JsonMap, id: string, name: string): string | null {
+function subSeqFor(book: JsonMap, id: string, name: string): string | null {
   const hit = seriesEntries(book).find((e) => textOf(e.id) === id && e.sequence !== null && e.sequence !== undefined);
   if (hit) return String(hit.sequence);
   const meta = isJsonMap(book.media) && isJsonMap(book.media.metadata) ? book.media.metadata : {};

@@ -42,7 +42,7 @@ function confirmDelete(nav: RootNavigator, l10n: AppLocalizations, title: string
 const ROW_HEIGHT: Readonly<Record<DownloadRow['kind'], number>> = { header: 44, active: 84, done: 84 };
 
 /** The downloads page: running, waiting and completed downloads, with cancel, delete and multi-delete. */
-export function DownloadsScreen({ onClose }: { onClose: () => void }) {
+function DownloadsScreen({ onClose }: { onClose: () => void }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const library = useLibraryRef();

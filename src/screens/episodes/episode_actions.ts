@@ -51,7 +51,7 @@ export async function playEpisode(s: EpisodeServices, ui: EpisodeUi, r: EpisodeP
 }
 
 /** The library a download of this podcast's episode is filed under: the podcast's own, else the selected one. */
-export function libraryIdForDownload(s: EpisodeServices, podcast: LibraryItemJson): string | null {
+function libraryIdForDownload(s: EpisodeServices, podcast: LibraryItemJson): string | null {
   const own = typeof podcast.libraryId === 'string' ? podcast.libraryId : '';
   return own || s.library.selectedLibraryId;
 }

@@ -8,8 +8,7 @@ import { episodeDurationOf, episodeIdOf, episodeKey, feedPodcastItem, feedShowId
 
 export const FEED_PAGE_SIZE = 50;
 export const FEED_FILTERS = ['all', 'unplayed', 'inprogress', 'downloaded'] as const;
-export type FeedFilter = (typeof FEED_FILTERS)[number];
-export const feedFilterKeyOf = (libraryId: string) => `episode_feed_filter_${libraryId}`;
+const feedFilterKeyOf = (libraryId: string) => `episode_feed_filter_${libraryId}`;
 
 /**
  * The recent episodes of a podcast library, 50 a page. One page load runs at a time, and a

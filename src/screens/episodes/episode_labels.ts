@@ -8,7 +8,7 @@ import { localDateKey } from '../../utils/local_date';
  * daylight-saving change moves no label.
  */
 
-/** Local calendar days from `thenMs` to `nowMs`; never negative. */
+/** Local calendar days from `thenMs` to `nowMs`; never negative. @public: its tests call it by name in a zone of their own. */
 export function calendarDaysBetween(thenMs: number, nowMs: number): number {
   const a = dayNumberOfKey(localDateKey(thenMs));
   const b = dayNumberOfKey(localDateKey(nowMs));
@@ -51,7 +51,7 @@ export const sheetDateTexts = (l: AppLocalizations): DateTexts => ({
 });
 
 /** "<m>m" or "<h>h <m>m", under a minute "<s>s"; nothing for no length. */
-export function lengthLabel(seconds: number, hm: (h: number, m: number) => string, m: (m: number) => string, s: (s: number) => string): string | null {
+function lengthLabel(seconds: number, hm: (h: number, m: number) => string, m: (m: number) => string, s: (s: number) => string): string | null {
   if (!(seconds > 0)) return null;
   if (seconds < 60) return s(Math.floor(seconds));
   const hours = Math.floor(seconds / 3600);

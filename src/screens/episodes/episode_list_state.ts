@@ -9,9 +9,9 @@ import { addEpisodeToVelking, downloadEpisode, isEpisodeFinished, playEpisode } 
 import type { EpisodeServices, EpisodeUi } from './episode_ports';
 import { episodeDurationOf, episodeIdOf, episodeKey, episodesOfItem, podcastFacts, rawEpisodeTitle, sortEpisodes } from './episode_values';
 
-export const LIVE_REFRESH_MS = 800;
-export const sortKeyOf = (itemId: string) => `podcast_sort_newest_${itemId}`;
-export const hideFinishedKeyOf = (itemId: string) => `podcast_hide_finished_${itemId}`;
+const LIVE_REFRESH_MS = 800;
+const sortKeyOf = (itemId: string) => `podcast_sort_newest_${itemId}`;
+const hideFinishedKeyOf = (itemId: string) => `podcast_hide_finished_${itemId}`;
 
 export type NewEpisodePosition = 'start' | 'second' | 'end';
 const POSITIONS: readonly NewEpisodePosition[] = ['start', 'second', 'end'];

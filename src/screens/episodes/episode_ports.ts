@@ -27,7 +27,7 @@ export interface EpisodeCastPort {
   castItem(r: CastItemRequest): Promise<boolean>;
 }
 
-export type EpisodePlayerPort = Pick<AudioPlayerService, 'playItem' | 'currentItemId' | 'currentEpisodeId' | 'stopWithoutSaving'>;
+type EpisodePlayerPort = Pick<AudioPlayerService, 'playItem' | 'currentItemId' | 'currentEpisodeId' | 'stopWithoutSaving'>;
 export type EpisodeDownloadPort = Pick<DownloadService, 'isDownloaded' | 'isDownloading' | 'downloadProgress' | 'getInfo' | 'downloadItem' | 'cancelDownload' | 'deleteDownload'>;
 
 export interface EpisodeServices {
@@ -46,7 +46,7 @@ export interface EpisodeServices {
   now(): number;
 }
 
-export interface ConfirmQuestion {
+interface ConfirmQuestion {
   title: string;
   text: string;
   no: string;

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { LibraryItemJson, PodcastEpisodeJson } from '../../services/connection/item_shapes';
 import { DownloadService } from '../../services/downloads/download_service';
 import { usePress } from '../../widgets/browse/use_press';
@@ -68,13 +69,20 @@ export function EpisodeRow({ episode, itemId, onPlay, onDownload, onOpen }: Epis
   const length = rowLength(l10n, episodeDurationOf(episode));
   const season = seasonLine(l10n, episodeSeasonOf(episode), episodeNumberOf(episode));
   const downloaded = DownloadService.instance.isDownloaded(key);
+  const { onKeyDown, ...pointer } = press.handlers;
+  const playId = useId();
+  const titleId = useId();
   return (
-    <div className="velk-ep-row" data-episode-id={id} data-finished={finished} role="button" tabIndex={0} {...press.handlers}>
+    // A tap anywhere on the row opens the episode; the keyboard reaches that through its text,
+    // a control of its own beside the row's other buttons (controls nest in none).
+    <div className="velk-ep-row" data-episode-id={id} data-finished={finished} {...pointer}>
       <span className="velk-ep-row__mark">
         <StatusMark finished={finished} progress={progress} />
       </span>
-      <span className="velk-ep-row__main">
-        <span className={finished ? 'velk-ep-row__title velk-ep-row__title--done' : 'velk-ep-row__title'}>{episodeTitleOf(episode)}</span>
+      <span className="velk-ep-row__main" role="button" tabIndex={0} onKeyDown={onKeyDown}>
+        <span id={titleId} className={finished ? 'velk-ep-row__title velk-ep-row__title--done' : 'velk-ep-row__title'}>
+          {episodeTitleOf(episode)}
+        </span>
         {season && <span className="velk-ep-row__season">{season}</span>}
         <span className="velk-ep-row__meta">
           {date && <span>{date}</span>}
@@ -84,7 +92,18 @@ export function EpisodeRow({ episode, itemId, onPlay, onDownload, onOpen }: Epis
         </span>
       </span>
       <DownloadControl itemKey={key} onDownload={onDownload} />
-      <button type="button" className="velk-ep-row__btn velk-ep-row__play" data-action="play" data-in-progress={progress > 0 && !finished} aria-label={l10n.velkingPlay} onClick={(e) => (e.stopPropagation(), onPlay())} onPointerDown={(e) => e.stopPropagation()}>
+      {/* Named "Play" and the episode's title: a list of rows is no list of one name. */}
+      <button
+        type="button"
+        id={playId}
+        className="velk-ep-row__btn velk-ep-row__play"
+        data-action="play"
+        data-in-progress={progress > 0 && !finished}
+        aria-label={l10n.velkingPlay}
+        aria-labelledby={`${playId} ${titleId}`}
+        onClick={(e) => (e.stopPropagation(), onPlay())}
+        onPointerDown={(e) => e.stopPropagation()}
+      >
         <Icon name="play_circle" size={30} filled={progress > 0 && !finished} />
       </button>
     </div>

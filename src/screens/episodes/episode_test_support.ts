@@ -31,7 +31,7 @@ export function recordingUi(): { ui: EpisodeUi; rec: UiRecord } {
 }
 
 /** Download records set by the test; requests recorded instead of run. */
-export function fakeDownloads(): EpisodeDownloadPort & { statuses: Map<string, DownloadStatus>; requests: Array<{ itemId: string; libraryId?: string | null; title: string }> } {
+function fakeDownloads(): EpisodeDownloadPort & { statuses: Map<string, DownloadStatus>; requests: Array<{ itemId: string; libraryId?: string | null; title: string }> } {
   const statuses = new Map<string, DownloadStatus>();
   const requests: Array<{ itemId: string; libraryId?: string | null; title: string }> = [];
   return {

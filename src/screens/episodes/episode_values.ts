@@ -15,7 +15,7 @@ const numOf = (v: unknown): number => {
 const mapOf = (v: unknown): JsonMap => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : {});
 
 /** The fixed name of an episode without a title; the same text in every locale. */
-export const EPISODE_FALLBACK_TITLE = 'Episode';
+const EPISODE_FALLBACK_TITLE = 'Episode';
 
 export const episodeIdOf = (e: PodcastEpisodeJson): string => str(e.id);
 export const rawEpisodeTitle = (e: PodcastEpisodeJson): string => str(e.title);

@@ -105,4 +105,3 @@ export function PodcastEpisodeFeed({ libraryId, header }: { libraryId: string; h
   );
 }
 
-export default PodcastEpisodeFeed;

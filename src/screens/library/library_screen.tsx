@@ -19,7 +19,7 @@ import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { bindLibraryPage, type LibraryPage, type ShellHandOffs } from '../shell/shell_hand_offs';
 import { BrowseGrid } from './browse_grid';
-import type { LibraryFilter } from './library_enums';
+import type { LibraryFilter, LibraryTab } from './library_enums';
 import { showLibraryPickerSheet } from './library_picker_sheet';
 import { LibraryScreenState } from './library_screen_state';
 import { showSortFilterSheet } from './sort_filter_sheet';
@@ -31,7 +31,7 @@ import { RequestSearchOffer } from '../requests/request_search_offer';
 
 const EpisodeFeed = onDemand(() => import('../episodes/podcast_episode_feed').then((m) => m.PodcastEpisodeFeed));
 
-export function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): string {
+function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): string {
   const labels: Record<LibraryFilter, string> = {
     none: '',
     inProgress: l10n.inProgress,
@@ -91,14 +91,37 @@ export function emptyBooksMessage(l10n: AppLocalizations, s: Pick<LibraryScreenS
   return messages[s.libraryFilter]();
 }
 
-type CountedState = Pick<LibraryScreenState, 'seriesTotal' | 'authors' | 'narrators' | 'items' | 'totalItems' | 'collections' | 'playlists' | 'listsFailed' | 'isPodcastLibrary'>;
+interface CountedState {
+  seriesTotal: number;
+  authors: readonly unknown[];
+  narrators: readonly unknown[];
+  items: readonly unknown[];
+  totalItems: number;
+  collections: readonly unknown[];
+  playlists: readonly unknown[];
+  listsFailed: boolean;
+  isPodcastLibrary: boolean;
+}
+
+/** What the count line counts, from the tabs' loaders. */
+const countedOf = (s: LibraryScreenState): CountedState => ({
+  seriesTotal: s.series.total,
+  authors: s.authors.values,
+  narrators: s.narrators.values,
+  items: s.books.items,
+  totalItems: s.books.total,
+  collections: s.lists.collections,
+  playlists: s.lists.playlists,
+  listsFailed: s.lists.failed,
+  isPodcastLibrary: s.isPodcastLibrary,
+});
 
 /** The count under the search field: what the shown tab lists, a podcast library's first tab its shows. */
-export function countLine(l10n: AppLocalizations, tab: number, s: CountedState): string {
-  if (tab === 1) return l10n.librarySeriesCount(s.seriesTotal);
-  if (tab === 2) return l10n.libraryAuthorsCount(s.authors.length);
-  if (tab === 3) return l10n.libraryNarratorsCount(s.narrators.length);
-  if (tab === 4) return s.listsFailed && s.collections.length + s.playlists.length === 0 ? '' : l10n.libraryListsCount(s.collections.length + s.playlists.length);
+export function countLine(l10n: AppLocalizations, tab: LibraryTab, s: CountedState): string {
+  if (tab === 'series') return l10n.librarySeriesCount(s.seriesTotal);
+  if (tab === 'authors') return l10n.libraryAuthorsCount(s.authors.length);
+  if (tab === 'narrators') return l10n.libraryNarratorsCount(s.narrators.length);
+  if (tab === 'lists') return s.listsFailed && s.collections.length + s.playlists.length === 0 ? '' : l10n.libraryListsCount(s.collections.length + s.playlists.length);
   return s.isPodcastLibrary ? l10n.libraryShowsCount(s.items.length, s.totalItems) : l10n.libraryBooksCount(s.items.length, s.totalItems);
 }
 
@@ -160,14 +183,20 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
     if (left < bar.scrollLeft) bar.scrollLeft = left;
     else if (left + on.offsetWidth > bar.scrollLeft + bar.clientWidth) bar.scrollLeft = left + on.offsetWidth - bar.clientWidth;
   }, [tab]);
-  const tabs = [l10n.libraryTitle, l10n.libraryTabSeries, l10n.libraryTabAuthors, l10n.libraryTabNarrators, ...(state.showLists ? [l10n.libraryTabLists] : [])];
+  const tabs: Array<[LibraryTab, string]> = [
+    ['library', l10n.libraryTitle],
+    ['series', l10n.libraryTabSeries],
+    ['authors', l10n.libraryTabAuthors],
+    ['narrators', l10n.libraryTabNarrators],
+    ...(state.showLists ? [['lists', l10n.libraryTabLists] as [LibraryTab, string]] : []),
+  ];
   const openSort = () => void showSortFilterSheet(ui, state);
   // A podcast library shows its shows (0) or its recent-episode feed (1); another library starts with the shows.
   const [podcastView, setPodcastView] = useState({ libraryId: library.selectedLibraryId, index: 0 });
   const podcastViewIndex = podcastView.libraryId === library.selectedLibraryId ? podcastView.index : 0;
 
-  const count = countLine(l10n, tab, state);
-  const chip = tab === 0 && state.libraryFilter !== 'none' ? filterLabelOf(l10n, state) : null;
+  const count = countLine(l10n, tab, countedOf(state));
+  const chip = tab === 'library' && state.libraryFilter !== 'none' ? filterLabelOf(l10n, state) : null;
 
   const header = (
     <div className="velk-library__header">
@@ -221,45 +250,47 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   } else if (library.isPodcastLibrary && podcastViewIndex === 1) {
     const id = library.selectedLibraryId ?? '';
     body = <EpisodeFeed key={`epfeed-${id}`} libraryId={id} />;
-  } else if (tab === 1) {
+  } else if (tab === 'series') {
+    const series = state.series;
     body = (
       <BrowseGrid
-        items={state.series}
+        items={series.items}
         keyOf={(s) => s.id ?? s.name ?? ''}
         renderCell={(s) => <GridSeriesTileDirect series={s} coverAspectRatio={ratio} />}
         onNearEnd={() => void state.loadSeriesPage()}
         onRefresh={() => state.refreshSeries()}
         onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
         onScrollEnd={() => driver.settle()}
-        trailing={state.seriesLoading || state.seriesFailed ? <Trailing loading={state.seriesLoading} failed={state.seriesFailed} onRetry={() => void state.retrySeries()} /> : undefined}
+        trailing={series.loading || series.failed ? <Trailing loading={series.loading} failed={series.failed} onRetry={() => void state.retrySeries()} /> : undefined}
       />
     );
-  } else if (tab === 2) {
+  } else if (tab === 'authors') {
+    const authors = state.authors;
     body =
-      state.authorsPhase === 'failed' && state.authors.length === 0 ? (
+      authors.phase === 'failed' && authors.values.length === 0 ? (
         <Trailing loading={false} failed onRetry={() => void state.loadAuthors()} />
-      ) : state.authorsPhase === 'loaded' && state.authors.length === 0 ? (
+      ) : authors.phase === 'loaded' && authors.values.length === 0 ? (
         <p className="velk-browse-empty">{l10n.libraryNoAuthorsFound}</p>
       ) : (
         <BrowseGrid
-          items={state.authors}
+          items={authors.values}
           keyOf={(a) => a.id ?? a.name ?? ''}
           rowAspect={1.3}
           renderCell={(a) => <GridAuthorTile author={a} />}
           onRefresh={() => state.loadAuthors()}
           onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
           onScrollEnd={() => driver.settle()}
-          trailing={state.authorsPhase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
+          trailing={authors.phase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
         />
       );
-  } else if (tab === 4) {
-    const lists = sortedLists(state.collections, state.playlists, state.listsSort, state.listsSortAsc);
+  } else if (tab === 'lists') {
+    const lists = sortedLists(state.lists.collections, state.lists.playlists, state.listsSort, state.listsSortAsc);
     body =
       lists.length === 0 ? (
         // A read that failed (offline, the server away) says so; it is no empty list and no endless wait.
-        state.listsFailed ? (
+        state.lists.failed ? (
           <Trailing loading={false} failed onRetry={() => void state.refreshLists()} />
-        ) : state.listsPresent ? (
+        ) : state.lists.present ? (
           <div className="velk-browse-spinner" aria-busy="true" />
         ) : (
           <p className="velk-browse-empty">{l10n.libraryNoLists}</p>
@@ -279,9 +310,9 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           onScrollEnd={() => driver.settle()}
         />
       );
-  } else if (tab === 3) {
-    body = <NameList names={state.narrators} empty={l10n.libraryNoNarratorsFound} phase={state.narratorsPhase} onRetry={() => void state.loadNarrators()} />;
-  } else if (!state.isLoading && !state.itemsFailed && state.items.length === 0 && !state.hasMore) {
+  } else if (tab === 'narrators') {
+    body = <NameList names={state.narrators.values} empty={l10n.libraryNoNarratorsFound} phase={state.narrators.phase} onRetry={() => void state.loadNarrators()} />;
+  } else if (!state.books.isLoading && !state.books.failed && state.books.items.length === 0 && !state.books.hasMore) {
     body = (
       <div className="velk-browse-empty">
         <Icon name="library_books" size={56} />
@@ -296,14 +327,14 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   } else {
     body = (
       <BrowseGrid
-        items={state.items}
+        items={state.books.items}
         keyOf={(i) => i.id ?? ''}
         renderCell={(i) => (i.collapsedSeries ? <GridSeriesTile item={i} coverAspectRatio={ratio} /> : <GridBookTile item={i} coverAspectRatio={ratio} />)}
         onNearEnd={() => void state.loadPage()}
         onRefresh={() => state.refreshAll()}
         onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
         onScrollEnd={() => driver.settle()}
-        trailing={state.isLoading || state.itemsFailed ? <Trailing loading={state.isLoading} failed={state.itemsFailed} onRetry={() => void state.retryItems()} /> : undefined}
+        trailing={state.books.isLoading || state.books.failed ? <Trailing loading={state.books.isLoading} failed={state.books.failed} onRetry={() => void state.retryItems()} /> : undefined}
       />
     );
   }
@@ -314,17 +345,17 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       <div className="velk-library__body">{body}</div>
       {!search.isActive && !library.isPodcastLibrary && (
         <nav ref={tabBar} className="velk-library__tabs" role="tablist">
-          {tabs.map((label, i) => (
+          {tabs.map(([t, label]) => (
             <button
-              key={label}
+              key={t}
               type="button"
               role="tab"
-              aria-selected={i === tab}
-              className={i === tab ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
-              onClick={() => (i === tab ? openSort() : state.selectTab(i))}
+              aria-selected={t === tab}
+              className={t === tab ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
+              onClick={() => (t === tab ? openSort() : state.selectTab(t))}
             >
               {label}
-              {i === tab && <Icon name="sort" size={16} />}
+              {t === tab && <Icon name="sort" size={16} />}
             </button>
           ))}
         </nav>

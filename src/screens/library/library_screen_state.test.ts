@@ -14,7 +14,7 @@ let lib: LibraryProvider;
 let screen: LibraryScreenState;
 
 const itemRequests = () => f.server.requests.filter((r) => r.path === '/api/libraries/lib_books/items');
-const titles = () => screen.items.map((i) => i.media?.metadata?.title ?? '');
+const titles = () => screen.books.items.map((i) => i.media?.metadata?.title ?? '');
 
 async function signedIn(opts: Parameters<typeof sessionFixture>[0] = {}): Promise<void> {
   f = await sessionFixture(opts);
@@ -30,7 +30,7 @@ function mount(): LibraryScreenState {
   return screen;
 }
 
-const booksLoaded = () => until(() => !screen.isLoading && screen.items.length > 0, 'books');
+const booksLoaded = () => until(() => !screen.books.isLoading && screen.books.items.length > 0, 'books');
 
 afterEach(async () => {
   screen?.dispose();
@@ -46,9 +46,9 @@ describe('restoring the stored choices', () => {
     ['a sort that names no member', { librarySort: 'bogus' }, (s: LibraryScreenState) => s.librarySort, 'recentlyAdded'],
     ['the server key "name" as series sort', { seriesSort: 'name' }, (s: LibraryScreenState) => s.seriesSort, 'alphabetical'],
     ['an empty filter', { libraryFilter: '' }, (s: LibraryScreenState) => s.libraryFilter, 'none'],
-    ['tab 4 without the lists flag', { libraryTab: 4 }, (s: LibraryScreenState) => s.currentTab, 0],
-    ['tab 5', { libraryTab: 5 }, (s: LibraryScreenState) => s.currentTab, 0],
-    ['tab 2', { libraryTab: 2 }, (s: LibraryScreenState) => s.currentTab, 2],
+    ['tab 4 without the lists flag', { libraryTab: 4 }, (s: LibraryScreenState) => s.currentTab, 'library'],
+    ['tab 5', { libraryTab: 5 }, (s: LibraryScreenState) => s.currentTab, 'library'],
+    ['tab 2', { libraryTab: 2 }, (s: LibraryScreenState) => s.currentTab, 'authors'],
   ])('%s', async (_name, stored, read, expected) => {
     const st = stored as Record<string, string | number>;
     if ('librarySort' in st) await PlayerSettings.setLibrarySort(String(st.librarySort));
@@ -63,7 +63,7 @@ describe('restoring the stored choices', () => {
     await PlayerSettings.setLibraryTab(4);
     await ScopedPrefs.setBool('lists_present_lib_books', true);
     mount();
-    expect(screen.currentTab).toBe(4);
+    expect(screen.currentTab).toBe('lists');
   });
 });
 
@@ -73,11 +73,11 @@ describe('the books tab', () => {
   it('pages by 20 and asks for the next page only while the last one was full', async () => {
     mount();
     await booksLoaded();
-    expect(screen.items).toHaveLength(20);
-    expect(screen.hasMore).toBe(true);
+    expect(screen.books.items).toHaveLength(20);
+    expect(screen.books.hasMore).toBe(true);
     await screen.loadPage();
-    expect(screen.items).toHaveLength(40);
-    expect(new Set(screen.items.map((i) => i.id)).size).toBe(40);
+    expect(screen.books.items).toHaveLength(40);
+    expect(new Set(screen.books.items.map((i) => i.id)).size).toBe(40);
     expect(itemRequests().map((r) => new URLSearchParams(r.query).get('page'))).toEqual(['0', '1']);
   });
 
@@ -102,7 +102,7 @@ describe('the books tab', () => {
     await booksLoaded();
     const q = new URLSearchParams(itemRequests().at(-1)!.query);
     expect(q.get('filter')).toBe(`genres.${Buffer.from('Science Fiction', 'utf8').toString('base64')}`);
-    expect(screen.items.every((i) => JSON.stringify(i).includes('Science Fiction'))).toBe(true);
+    expect(screen.books.items.every((i) => JSON.stringify(i).includes('Science Fiction'))).toBe(true);
     screen.changeFilter('genre', { genre: 'Science Fiction' });
     expect(screen.libraryFilter).toBe('none');
   });
@@ -113,28 +113,28 @@ describe('the books tab', () => {
     mount();
     await booksLoaded();
     screen.changeSort('random');
-    await until(() => !screen.isLoading && !screen.hasMore, 'all pages');
+    await until(() => !screen.books.isLoading && !screen.books.hasMore, 'all pages');
     const pages = itemRequests().filter((r) => new URLSearchParams(r.query).get('limit') === '500');
     expect(pages.map((r) => new URLSearchParams(r.query).get('page'))).toEqual(['0', '1', '2']);
-    expect(screen.totalItems).toBe(screen.items.length);
-    const first = screen.items.map((i) => i.id);
+    expect(screen.books.total).toBe(screen.books.items.length);
+    const first = screen.books.items.map((i) => i.id);
     screen.changeSort('random'); // choosing random again keeps the order
-    expect(screen.items.map((i) => i.id)).toEqual(first);
+    expect(screen.books.items.map((i) => i.id)).toEqual(first);
     screen.dispose();
     mount();
-    await until(() => !screen.isLoading && !screen.hasMore, 'all pages again');
-    expect(screen.items.map((i) => i.id)).toEqual(first);
+    await until(() => !screen.books.isLoading && !screen.books.hasMore, 'all pages again');
+    expect(screen.books.items.map((i) => i.id)).toEqual(first);
   }, 20_000);
 
   it('a failed page shows as failed and the paging waits for the retry', async () => {
     f.server.faults.push({ path: '/api/libraries/lib_books/items', reply: { status: 500, body: 'no' }, times: 1 });
     mount();
-    await until(() => screen.itemsFailed, 'failed');
-    expect(screen.items).toEqual([]);
+    await until(() => screen.books.failed, 'failed');
+    expect(screen.books.items).toEqual([]);
     await screen.loadPage();
     expect(itemRequests()).toHaveLength(1);
     await screen.retryItems();
-    expect(screen.items).toHaveLength(20);
+    expect(screen.books.items).toHaveLength(20);
   });
 
   it('a page held across a library switch is dropped', async () => {
@@ -145,20 +145,20 @@ describe('the books tab', () => {
     void screen.loadPage();
     await hold.seen;
     await lib.selectLibrary('lib_podcasts');
-    await until(() => !screen.isLoading && screen.items.length > 0, 'podcasts');
-    const shows = screen.items.map((i) => i.id);
+    await until(() => !screen.books.isLoading && screen.books.items.length > 0, 'podcasts');
+    const shows = screen.books.items.map((i) => i.id);
     hold.letGo();
     await new Promise((r) => setTimeout(r, 100));
-    expect(screen.items.map((i) => i.id)).toEqual(shows);
-    expect(screen.items.every((i) => i.mediaType === 'podcast')).toBe(true);
+    expect(screen.books.items.map((i) => i.id)).toEqual(shows);
+    expect(screen.books.items.every((i) => i.mediaType === 'podcast')).toBe(true);
   });
 });
 
 describe('before a library is chosen', () => {
   // The grid asks for a page after every render, and each notification renders it again.
   it.each([
-    ['books', 0, (s: LibraryScreenState) => s.loadPage(), () => screen.items.length > 0],
-    ['series', 1, (s: LibraryScreenState) => s.loadSeriesPage(), () => screen.series.length > 0],
+    ['books', 0, (s: LibraryScreenState) => s.loadPage(), () => screen.books.items.length > 0],
+    ['series', 1, (s: LibraryScreenState) => s.loadSeriesPage(), () => screen.series.items.length > 0],
   ])('the %s paging trigger settles, and the first page comes once the library does', async (_name, tab, ask, loaded) => {
     f = await sessionFixture();
     const held = holdFault({ path: '/api/libraries', times: 1 });
@@ -190,7 +190,7 @@ describe('an item saved meanwhile', () => {
   ])('takes its place on the loaded page and on the shelves through %s', async (_name, readBack) => {
     mount();
     await booksLoaded();
-    const id = screen.items[3]!.id!;
+    const id = screen.books.items[3]!.id!;
     if (readBack) vi.spyOn(f.server.state, 'emit').mockImplementation(() => undefined);
     expect(await f.auth.apiService!.updateItemMedia(id, { title: 'A Title Saved Here' })).toBe(true);
     if (readBack) await lib.reloadItem(id);
@@ -204,28 +204,31 @@ describe('an item saved meanwhile', () => {
 describe('series, authors and lists', () => {
   beforeEach(() => signedIn());
 
-  it('a series page held across a library switch changes nothing', async () => {
+  it.each([
+    ['series', '/api/libraries/lib_books/series', (s: LibraryScreenState) => s.series.items],
+    ['authors', '/api/libraries/lib_books/authors', (s: LibraryScreenState) => s.authors.values],
+  ] as const)('the %s tab: an answer held across a library switch changes nothing', async (tab, path, shown) => {
     mount();
-    const hold = holdFault({ path: '/api/libraries/lib_books/series' });
+    const hold = holdFault({ path });
     f.server.faults.push(hold);
-    screen.selectTab(1);
+    screen.selectTab(tab);
     await hold.seen;
     await lib.selectLibrary('lib_podcasts');
     hold.letGo();
     await new Promise((r) => setTimeout(r, 100));
-    expect(screen.series).toEqual([]);
+    expect(shown(screen)).toEqual([]);
   });
 
   it('a failed authors reload keeps the authors and says it failed', async () => {
     mount();
-    screen.selectTab(2);
-    await until(() => screen.authorsPhase === 'loaded', 'authors');
-    const before = screen.authors.length;
+    screen.selectTab('authors');
+    await until(() => screen.authors.phase === 'loaded', 'authors');
+    const before = screen.authors.values.length;
     expect(before).toBeGreaterThan(0);
     f.server.faults.push({ path: '/api/libraries/lib_books/authors', reply: { status: 500, body: 'no' }, times: 1 });
     await screen.loadAuthors();
-    expect(screen.authorsPhase).toBe('failed');
-    expect(screen.authors).toHaveLength(before);
+    expect(screen.authors.phase).toBe('failed');
+    expect(screen.authors.values).toHaveLength(before);
   });
 
   it('a burst of author events reads the authors once, two seconds after the last', async () => {
@@ -233,22 +236,22 @@ describe('series, authors and lists', () => {
     const events = { addAuthorsChangedListener: (l: () => void) => listeners.add(l), removeAuthorsChangedListener: (l: () => void) => listeners.delete(l) };
     screen = new LibraryScreenState({ library: lib, api: () => f.auth.apiService, authorEvents: events });
     screen.start();
-    screen.selectTab(2);
-    await until(() => screen.authorsPhase === 'loaded', 'authors');
+    screen.selectTab('authors');
+    await until(() => screen.authors.phase === 'loaded', 'authors');
     const reads = () => f.server.requests.filter((r) => r.path === '/api/libraries/lib_books/authors').length;
     const before = reads();
     const started = Date.now();
     for (let i = 0; i < 3; i++) for (const l of listeners) l();
     await until(() => reads() > before, 'authors read again', AUTHORS_RELOAD_DELAY_MS + 2000);
     expect(Date.now() - started).toBeGreaterThanOrEqual(AUTHORS_RELOAD_DELAY_MS - 50);
-    await until(() => screen.authorsPhase === 'loaded', 'authors loaded');
+    await until(() => screen.authors.phase === 'loaded', 'authors loaded');
     expect(reads()).toBe(before + 1);
     screen.dispose();
     expect(listeners.size).toBe(0);
   });
 
   it.each([
-    ['collection', () => lib.createCollection('Firsts', [screen.items[0]!.id!])],
+    ['collection', () => lib.createCollection('Firsts', [screen.books.items[0]!.id!])],
     ['playlist', () => lib.createPlaylist('Firsts')],
   ])('the first %s made in the session brings the lists tab without a reload', async (_, make) => {
     mount();
@@ -264,7 +267,7 @@ describe('series, authors and lists', () => {
     await ScopedPrefs.setBool('lists_present_lib_books', true);
     f.server.faults.push({ path: '/api/libraries/lib_books/collections', reply: { status: 500, body: 'no' } });
     mount();
-    await until(() => screen.listsFailed, 'lists failed');
+    await until(() => screen.lists.failed, 'lists failed');
     expect(screen.showLists).toBe(true);
     expect(ScopedPrefs.getBool('lists_present_lib_books')).toBe(true);
   });
@@ -307,7 +310,7 @@ describe('the search', () => {
   it('a library switch drops the results of the old library and searches the new one with the same text', async () => {
     mount();
     await booksLoaded();
-    const book = screen.items[0]!;
+    const book = screen.books.items[0]!;
     screen.search.onChanged(book.media!.metadata!.title!);
     await until(() => screen.search.hasSearched && !screen.search.isSearching, 'search', SEARCH_DEBOUNCE_MS + 3000);
     expect(screen.search.books.map((b) => b.id)).toContain(book.id);

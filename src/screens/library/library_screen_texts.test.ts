@@ -21,18 +21,18 @@ describe('the count under the search field', () => {
   const lists = { collections: [{ id: 'c' }], playlists: [{ id: 'p1' }, { id: 'p2' }] };
   const shown = { seriesTotal: 1, authors: [{}], narrators: ['n'], items: [{}], totalItems: 1, isPodcastLibrary: false, listsFailed: false, ...lists };
   it.each([
-    [0, false, '1/1 book'],
-    [0, true, '1/1 show'],
-    [1, false, '1 series'],
-    [2, false, '1 author'],
-    [3, false, '1 narrator'],
-    [4, false, '3 lists'],
-  ] as const)('tab %i (a podcast library: %s) says %s', (tab, isPodcastLibrary, want) =>
+    ['library', false, '1/1 book'],
+    ['library', true, '1/1 show'],
+    ['series', false, '1 series'],
+    ['authors', false, '1 author'],
+    ['narrators', false, '1 narrator'],
+    ['lists', false, '3 lists'],
+  ] as const)('the %s tab (a podcast library: %s) says %s', (tab, isPodcastLibrary, want) =>
     expect(countLine(l10n, tab, { ...shown, isPodcastLibrary })).toBe(want),
   );
   it('counts no lists it failed to read', () => {
-    expect(countLine(l10n, 4, { ...shown, listsFailed: true, collections: [], playlists: [] })).toBe('');
+    expect(countLine(l10n, 'lists', { ...shown, listsFailed: true, collections: [], playlists: [] })).toBe('');
     // Lists read before stay counted.
-    expect(countLine(l10n, 4, { ...shown, listsFailed: true })).toBe('3 lists');
+    expect(countLine(l10n, 'lists', { ...shown, listsFailed: true })).toBe('3 lists');
   });
 });

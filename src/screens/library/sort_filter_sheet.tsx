@@ -4,17 +4,17 @@ import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { onDemand } from '../../widgets/on_demand';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
-import type { LibraryFilter, LibrarySort, SeriesFilter } from './library_enums';
+import type { LibraryFilter, LibrarySort, LibraryTab, SeriesFilter } from './library_enums';
 import type { LibraryScreenState } from './library_screen_state';
 
-function sortChoices(l10n: AppLocalizations, tab: number, podcast: boolean): Array<[LibrarySort, string]> {
-  if (tab === 1 || tab === 2 || tab === 4)
+function sortChoices(l10n: AppLocalizations, tab: LibraryTab, podcast: boolean): Array<[LibrarySort, string]> {
+  if (tab === 'series' || tab === 'authors' || tab === 'lists')
     return [
       ['alphabetical', l10n.name],
-      ...(tab === 2 ? [] : ([['recentlyAdded', l10n.dateAdded]] as Array<[LibrarySort, string]>)),
+      ...(tab === 'authors' ? [] : ([['recentlyAdded', l10n.dateAdded]] as Array<[LibrarySort, string]>)),
       ['totalDuration', l10n.numberOfBooks],
     ];
-  if (tab === 3) return [['alphabetical', l10n.name]];
+  if (tab === 'narrators') return [['alphabetical', l10n.name]];
   const all: Array<[LibrarySort, string]> = [
     ['recentlyAdded', l10n.dateAdded],
     ['alphabetical', l10n.title],
@@ -32,8 +32,13 @@ function SortFilterSheet({ state, close, ui }: { state: LibraryScreenState; clos
   const l10n = useL10n();
   const tab = state.shownTab;
   const podcast = state.isPodcastLibrary;
-  const current = [state.librarySort, state.seriesSort, state.authorSort, state.narratorSort, state.listsSort][tab]!;
-  const asc = [state.librarySortAsc, state.seriesSortAsc, state.authorSortAsc, state.narratorSortAsc, state.listsSortAsc][tab]!;
+  const [current, asc] = ({
+    library: [state.librarySort, state.librarySortAsc],
+    series: [state.seriesSort, state.seriesSortAsc],
+    authors: [state.authorSort, state.authorSortAsc],
+    narrators: [state.narratorSort, state.narratorSortAsc],
+    lists: [state.listsSort, state.listsSortAsc],
+  } satisfies Record<LibraryTab, [LibrarySort, boolean]>)[tab];
   const bookFilters: Array<[LibraryFilter, string]> = [
     ['inProgress', l10n.inProgress],
     ['finished', l10n.filterFinished],
@@ -65,7 +70,7 @@ function SortFilterSheet({ state, close, ui }: { state: LibraryScreenState; clos
           {sort === current && sort !== 'random' && <span className="velk-browse-sheet__dir">{asc ? l10n.asc : l10n.desc}</span>}
         </button>
       ))}
-      {tab === 0 && !podcast && (
+      {tab === 'library' && !podcast && (
         <>
           <h2>{l10n.filter}</h2>
           {bookFilters.map(([filter, label]) => (
@@ -90,7 +95,7 @@ function SortFilterSheet({ state, close, ui }: { state: LibraryScreenState; clos
           </label>
         </>
       )}
-      {tab === 1 && (
+      {tab === 'series' && (
         <>
           <h2>{l10n.filter}</h2>
           {seriesFilters.map(([filter, label]) => (

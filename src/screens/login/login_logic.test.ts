@@ -26,12 +26,12 @@ describe('login screen rules', () => {
   it('collects headers from complete rows; a later row of the same name wins', () => {
     expect(
       collectHeaders([
-        { name: ' CF-Access-Client-Id ', value: ' first ' },
+        { name: ' X-Access-Client-Id ', value: ' first ' },
         { name: 'X-Empty', value: '   ' },
         { name: '', value: 'orphan' },
-        { name: 'CF-Access-Client-Id', value: 'second' },
+        { name: 'X-Access-Client-Id', value: 'second' },
       ]),
-    ).toEqual({ 'CF-Access-Client-Id': 'second' });
+    ).toEqual({ 'X-Access-Client-Id': 'second' });
     expect(collectHeaders([])).toEqual({});
   });
 
@@ -78,7 +78,7 @@ describe('login screen rules', () => {
   });
 
   it('refuses a header whose name or value cannot be sent, naming it', () => {
-    expect(localAddressProblem('https://srv.example', { 'X-Proxy-Key': 'k', 'Cf-Access-Client-Id': 'id.access' })).toBeNull();
+    expect(localAddressProblem('https://srv.example', { 'X-Proxy-Key': 'k', 'X-Access-Client-Id': 'id.access' })).toBeNull();
     expect(localAddressProblem('https://srv.example', { 'X Proxy': 'k' })).toEqual({ kind: 'invalidHeader', name: 'X Proxy' });
     expect(localAddressProblem('https://srv.example', { 'Zähler': 'k' })).toEqual({ kind: 'invalidHeader', name: 'Zähler' });
     expect(localAddressProblem('https://srv.example', { 'X-Key': 'a\r\nHost: evil' })).toEqual({ kind: 'invalidHeader', name: 'X-Key' });

@@ -27,14 +27,13 @@ import { collectHeaders, decodeRestoreFile, hostOf, summarizeRestoreFile, type S
 import { ADDRESS_FIELD_ID, prefillOfOrigin, SCHEME_FIELD_ID } from './login_prefill';
 import { askRestore } from './login_restore_dialog';
 import './login_screen.css';
+import { errorText } from '../../utils/error_text';
 
 // The sign-in steps come with the form, so a press of Sign In waits for no code of its own.
 void import('../../providers/auth_sign_in').catch(() => {});
 
 // The screen's own icons come in its module, so they draw with its first frame.
 registerIcons(LOGIN_ICON_SOURCES);
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The session with its sign-in operations; none while the root runs a session without them. */
 function useAuth(): AuthProvider | null {
@@ -87,8 +86,12 @@ function readTrustAllCerts(): boolean {
   }
 }
 
-/** The sign-in screen: the server address with its live check, then password, API key or OpenID. */
-export function LoginScreen() {
+/**
+ * The sign-in screen: the server address with its live check, then password, API key or
+ * OpenID. Pushed over the app to add an account, it has a way back (`onBack`): the session
+ * signed in before goes on.
+ */
+export function LoginScreen({ onBack }: { onBack?: () => void } = {}) {
   const l10n = useL10n();
   const wording = useWording();
   const auth = useAuth();
@@ -362,6 +365,11 @@ export function LoginScreen() {
 
   return (
     <main className={`velk-login${flat ? ' velk-login--flat' : ''}`}>
+      {onBack && (
+        <button type="button" className="velk-icon-button velk-login__back" aria-label={l10n.back} onClick={onBack}>
+          <Icon name="arrow_back" size={24} />
+        </button>
+      )}
       <div className="velk-login__column">
         <header className="velk-login__header velk-login__fade">
           <div className="velk-login__badge">
@@ -490,4 +498,3 @@ export function LoginScreen() {
   );
 }
 
-export default LoginScreen;

@@ -6,7 +6,7 @@ import { useListenable } from '../../widgets/use_listenable';
 import type { MetadataEditInputs } from './metadata_edit_state';
 
 /** The full page over the metadata editor: "Edit" over the item's title. */
-export function BookEditScreen({ inputs, onClose }: { inputs: MetadataEditInputs; onClose(): void }) {
+function BookEditScreen({ inputs, onClose }: { inputs: MetadataEditInputs; onClose(): void }) {
   const l10n = useL10n();
   const state = useMetadataEditState(inputs);
   useListenable(state);

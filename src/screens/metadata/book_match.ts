@@ -63,7 +63,7 @@ export const coverOf = (r: BookMatchJson): string => byText(r, 'cover', 'image')
 export type MatchTarget = 'server' | 'local';
 
 /** The row labels' message keys. */
-export type MatchRowLabel =
+type MatchRowLabel =
   | 'titleLabel'
   | 'subtitleLabel'
   | 'authorLabel'

@@ -5,7 +5,7 @@ import { Icon } from '../../widgets/icon';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { Spinner } from './edit_fields';
 
-export const PROBE_LIMIT_MS = 10_000;
+const PROBE_LIMIT_MS = 10_000;
 
 type Size = { width: number; height: number } | null;
 

@@ -27,7 +27,7 @@ function Thumb({ src }: { src: string }) {
 }
 
 /** One provider result; a tap opens the field choice. */
-export function MatchResultCard({ result, l10n, onTap }: { result: BookMatchJson; l10n: AppLocalizations; onTap(): void }) {
+function MatchResultCard({ result, l10n, onTap }: { result: BookMatchJson; l10n: AppLocalizations; onTap(): void }) {
   const record = matchRecord(result);
   if (!record) return null;
   const c = matchCard(record);

@@ -9,7 +9,7 @@ import { Spinner } from './edit_fields';
 import { MatchResultList, chooseMatchFields } from './match_results';
 import type { MetadataEditState } from './metadata_edit_state';
 
-export const MATCH_PROVIDERS = ['audible', 'itunes', 'openlibrary'] as const;
+const MATCH_PROVIDERS = ['audible', 'itunes', 'openlibrary'] as const;
 
 
 /** A one-line search field with a leading icon; the keyboard's action searches. */

@@ -10,7 +10,7 @@ import { joinList } from './metadata_edit_setup';
 import { splitList } from './podcast_edit_state';
 
 /** The first search waits this long after the sheet opens, so the sheet draws first. */
-export const FIRST_SEARCH_DELAY_MS = 300;
+const FIRST_SEARCH_DELAY_MS = 300;
 
 export interface LookupCustomFields {
   title: string;

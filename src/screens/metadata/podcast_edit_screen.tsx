@@ -52,7 +52,7 @@ function CoverPreview({ state }: { state: PodcastEditState }) {
 }
 
 /** An administrator's page for a podcast's details and cover; it stays open after a save. */
-export function PodcastEditScreen({ inputs, onClose }: { inputs: PodcastEditInputs; onClose(): void }) {
+function PodcastEditScreen({ inputs, onClose }: { inputs: PodcastEditInputs; onClose(): void }) {
   const l10n = useL10n();
   const state = usePodcastEdit(inputs, l10n, useLibraryRef());
   const field = (key: PodcastField) => ({ value: state[key], onChange: (v: string) => state.set(key, v) });

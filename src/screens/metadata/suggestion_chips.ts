@@ -3,7 +3,7 @@
  * what is being typed, and the text a tapped chip leaves in the field.
  */
 
-export const MAX_CHIPS = 6;
+const MAX_CHIPS = 6;
 
 // The lists are fixed once the filter data arrives; their lower-case forms are made once per list.
 const lowered = new WeakMap<readonly string[], string[]>();

@@ -39,7 +39,7 @@ function Note({ children }: { children: React.ReactNode }) {
 }
 
 /** The bar and line under a Start button while its task runs; without a known progress the bar runs without a value. */
-export function TaskProgressBlock({ follower, l10n }: { follower: MetadataTaskFollower; l10n: AppLocalizations }) {
+function TaskProgressBlock({ follower, l10n }: { follower: MetadataTaskFollower; l10n: AppLocalizations }) {
   const p = follower.progress === null ? null : progressView(follower.progress);
   return (
     <div className="velk-encode-progress">

@@ -1,7 +1,7 @@
 import { formattedPositionOf } from '../../services/playback/bookmark';
 
 /** A change below this is the same position: a save then moves nothing. */
-export const MOVE_THRESHOLD_S = 0.05;
+const MOVE_THRESHOLD_S = 0.05;
 
 export const positionMoved = (opened: number, now: number): boolean => Math.abs(now - opened) >= MOVE_THRESHOLD_S;
 

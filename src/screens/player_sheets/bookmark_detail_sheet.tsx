@@ -12,6 +12,7 @@ import { useListenable } from '../../widgets/use_listenable';
 import { showClipEditorSheet } from './clip_editor_sheet';
 import { type BookmarkDetailResult, detailPosition, nudged, positionMoved } from './bookmark_detail_logic';
 import './player_sheets.css';
+import { errorText } from '../../utils/error_text';
 
 export interface BookmarkDetailArgs {
   context: UiContext | null;
@@ -64,7 +65,7 @@ function BookmarkDetailSheet({ args, scope }: { args: BookmarkDetailArgs; scope:
     try {
       await preview.toggleAt(seconds);
     } catch (e) {
-      debugPrint(`[BookmarkPreview] toggle failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[BookmarkPreview] toggle failed: ${errorText(e)}`);
       if (shown.current) args.context?.messenger?.showSnackBar({ message: l10n.bookmarkPreviewFailed });
     }
   };

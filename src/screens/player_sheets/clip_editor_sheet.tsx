@@ -13,6 +13,7 @@ import { useListenable } from '../../widgets/use_listenable';
 import { clipFileName, clipTime, scrubFraction, scrubTarget } from './clip_sheet_logic';
 import '../../widgets/dialog_surface.css';
 import './player_sheets.css';
+import { errorText } from '../../utils/error_text';
 
 export interface ClipEditorArgs {
   context: UiContext | null;
@@ -99,7 +100,7 @@ function ClipEditorSheet({ args, scope }: { args: ClipEditorArgs; scope: SheetSc
   useEffect(() => {
     shown.current = true;
     c.init().catch((e: unknown) => {
-      debugPrint(`[ClipEditor] load failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[ClipEditor] load failed: ${errorText(e)}`);
       if (shown.current) setLoadFailed(true);
     });
     // Known before the Save tap, so the picker opens within the user's gesture.
@@ -138,10 +139,10 @@ function ClipEditorSheet({ args, scope }: { args: ClipEditorArgs; scope: SheetSc
       scope.close();
       args.context?.messenger?.showSnackBar({ message: result.clamped ? l10n.clipExportClamped : l10n.clipExportSaved(name) });
     } catch (e) {
-      debugPrint(`[ClipEditor] save failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[ClipEditor] save failed: ${errorText(e)}`);
       if (!shown.current) return;
       setSaving(false);
-      showFailure(args.context, l10n, e instanceof Error ? e.message : String(e));
+      showFailure(args.context, l10n, errorText(e));
     }
   };
 

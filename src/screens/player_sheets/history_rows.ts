@@ -6,7 +6,7 @@ import { dateLabel } from '../../widgets/velking/velking_time';
 /** Bookkeeping entries, shown only with "Show more". */
 const TECHNICAL: ReadonlySet<PlaybackEventType> = new Set(['syncLocal', 'syncServer', 'sessionStart', 'sessionEnd', 'clickDebounce']);
 
-export const isTechnical = (type: PlaybackEventType): boolean => TECHNICAL.has(type);
+const isTechnical = (type: PlaybackEventType): boolean => TECHNICAL.has(type);
 
 export const EVENT_ICONS: Record<PlaybackEventType, IconName> = {
   play: 'play_arrow',

@@ -14,6 +14,7 @@ import { askYesNo } from '../../widgets/velking/yes_no_dialog';
 import { type NotesExportKind, noteTime, notesExportFileName, notesExportText, safeNoteLink } from './notes_texts';
 import '../../widgets/browse/browse.css';
 import './player_sheets.css';
+import { errorText } from '../../utils/error_text';
 
 export interface NotesSheetArgs {
   context: UiContext | null;
@@ -147,7 +148,7 @@ async function exportNotes(context: UiContext | null, l10n: AppLocalizations, ti
     const shared = await platform().share.share({ title, files: [{ name, type, data }] });
     if (!shared) await platform().share.saveFile(name, data);
   } catch (e) {
-    debugPrint(`[Notes] Export failed: ${e instanceof Error ? e.message : String(e)}`);
+    debugPrint(`[Notes] Export failed: ${errorText(e)}`);
   }
 }
 
@@ -267,6 +268,3 @@ export function showNotesSheet(args: NotesSheetArgs): void {
     useSafeArea: true,
   });
 }
-
-/** The opener under the name the card buttons use. */
-export const NotesSheetOpener = { show: showNotesSheet };

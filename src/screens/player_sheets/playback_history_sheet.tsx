@@ -19,10 +19,9 @@ import { goToVelkingGlobal } from '../shell/shell_hand_offs';
 import { EVENT_ICONS, historyRows, jumpTarget } from './history_rows';
 import './player_sheets.css';
 
-export const PlaybackHistoryTab = { history: 0, sessions: 1 } as const;
-export type PlaybackHistoryTab = keyof typeof PlaybackHistoryTab;
+type PlaybackHistoryTab = 'history' | 'sessions';
 
-export const ADVANCED_KEY = 'playback_history_advanced';
+const ADVANCED_KEY = 'playback_history_advanced';
 const DAY_ROW = 30;
 const EVENT_ROW = 56;
 

@@ -6,6 +6,7 @@ import type { EbookReaderController } from '../../services/reader/ebook_reader_c
 import { excerptRuns, type InBookSearchHit, type SearchPayload, type SearchProgress } from '../../services/reader/reader_search';
 import { Icon } from '../../widgets/icon';
 import type { UiContext } from '../../widgets/navigation/ui_context';
+import { errorText } from '../../utils/error_text';
 
 /** An excerpt with the query's occurrences marked. */
 function SearchExcerpt({ excerpt, query }: { excerpt: string; query: string }) {
@@ -56,7 +57,7 @@ function SearchPage({ initial, l10n, search, close }: PageProps) {
       if (!alive.current) return;
       setShown(payload);
     } catch (e) {
-      debugPrint(`[Search] runSearch error: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[Search] runSearch error: ${errorText(e)}`);
       if (!alive.current) return;
       setShown((s) => ({ query: s.query, results: [], chapters: [] }));
     }

@@ -212,7 +212,7 @@ function FontSheet({ reader, l10n, ui, close }: { reader: EbookReaderController;
 }
 
 /** The font list: built-in fonts, then the ones the app keeps on the device. */
-export async function showFontSheet(ui: UiContext, reader: EbookReaderController, l10n: AppLocalizations): Promise<void> {
+async function showFontSheet(ui: UiContext, reader: EbookReaderController, l10n: AppLocalizations): Promise<void> {
   await ReaderFontService.instance.load();
   await showStackableSheet<void>(ui, (scope) => <FontSheet reader={reader} l10n={l10n} ui={ui} close={() => scope.close()} />, { showHandle: true, label: l10n.readerFont });
 }

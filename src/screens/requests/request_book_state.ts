@@ -4,7 +4,7 @@ import { BookRequestInput, type CreateErrorKind, type RequestSearchResult } from
 import { RequestServerException } from '../../services/requests/request_server_service';
 import { logRequests, storedConnection, type RequestScreenPorts, type RequestTexts } from './request_screen_ports';
 
-export function messageForCreateError(kind: CreateErrorKind, l10n: RequestTexts): string {
+function messageForCreateError(kind: CreateErrorKind, l10n: RequestTexts): string {
   switch (kind) {
     case 'alreadyAvailable':
       return l10n.requestServerBookAlreadyInLibrary;

@@ -4,7 +4,7 @@ import { RequestServerException } from '../../services/requests/request_server_s
 import type { RequestServerCredentials } from '../../services/requests/request_server_keys';
 import { logRequests, storedConnection, type RequestScreenPorts, type RequestTexts } from './request_screen_ports';
 
-export const SEARCH_DEBOUNCE_MS = 400;
+const SEARCH_DEBOUNCE_MS = 400;
 
 /** The request catalogue search: the field's text, the debounced searches and what the body shows. */
 export class RequestSearchState extends ChangeNotifier {

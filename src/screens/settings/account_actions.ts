@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import type { SavedAccount } from '../../services/connection/user_account_service';
 import { serverLabel } from './settings_format';
+import { errorText } from '../../utils/error_text';
 
 /** What the account sheet reads of the session and asks it to do. */
 export interface AccountSession {
@@ -18,7 +19,7 @@ export interface AccountSession {
   logout(): Promise<void>;
 }
 
-export interface AccountPlayer {
+interface AccountPlayer {
   readonly currentItemId: string | undefined;
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -69,10 +70,8 @@ export interface AccountSheetModel {
   serverVersionLabel: string | null;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** The address without its web scheme, trailing slashes kept (the dialogs' form). */
-export function withoutScheme(url: string): string {
+function withoutScheme(url: string): string {
   return url.replace(/^https?:\/\//i, '');
 }
 
@@ -95,7 +94,7 @@ export function accountSheetModel(p: AccountPorts): AccountSheetModel {
 }
 
 /** Pauses (saving the position, syncing the session), then stops (closing it); nothing when nothing is loaded. */
-export async function stopAndSyncPlayback(player: AccountPlayer): Promise<void> {
+async function stopAndSyncPlayback(player: AccountPlayer): Promise<void> {
   if (player.currentItemId === undefined) return;
   await player.pause();
   await player.stop();
@@ -103,7 +102,7 @@ export async function stopAndSyncPlayback(player: AccountPlayer): Promise<void> 
 
 async function rebindAndRefresh(p: AccountPorts): Promise<void> {
   p.rebindLibrary();
-  await p.refreshLibrary().catch((e: unknown) => debugPrint(`[Settings] Library refresh after an account change failed: ${errText(e)}`));
+  await p.refreshLibrary().catch((e: unknown) => debugPrint(`[Settings] Library refresh after an account change failed: ${errorText(e)}`));
 }
 
 export async function switchAccount(p: AccountPorts, account: SavedAccount): Promise<boolean> {
@@ -150,7 +149,7 @@ export async function removeAccount(p: AccountPorts, account: SavedAccount): Pro
     danger: true,
   });
   if (!yes || !p.isShown()) return;
-  await p.removeAccount(account.serverUrl, account.username).catch((e: unknown) => debugPrint(`[Settings] Removing a saved account failed: ${errText(e)}`));
+  await p.removeAccount(account.serverUrl, account.username).catch((e: unknown) => debugPrint(`[Settings] Removing a saved account failed: ${errorText(e)}`));
   if (p.isShown()) p.rebuild();
 }
 
@@ -161,11 +160,11 @@ export async function editServerUrl(p: AccountPorts, account: SavedAccount): Pro
   if (!address) return null;
   const wasSession = isSession(p.session, account);
   const ok = await p.session.editServerUrl(account, address).catch((e: unknown) => {
-    debugPrint(`[Settings] Editing a server address failed: ${errText(e)}`);
+    debugPrint(`[Settings] Editing a server address failed: ${errorText(e)}`);
     return false;
   });
   if (!p.isShown()) return ok;
-  if (ok && wasSession) void p.refreshLibrary().catch((e: unknown) => debugPrint(`[Settings] Library refresh after an address change failed: ${errText(e)}`));
+  if (ok && wasSession) void p.refreshLibrary().catch((e: unknown) => debugPrint(`[Settings] Library refresh after an address change failed: ${errorText(e)}`));
   p.rebuild();
   p.snack(ok ? p.l10n.editServerAddressUpdated : p.l10n.editServerAddressFailed);
   return ok;

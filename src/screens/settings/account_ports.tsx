@@ -28,7 +28,7 @@ export function accountPorts(o: { ui: UiContext; l10n: AppLocalizations; auth: A
       const nav = ui.nav;
       if (!nav) return;
       const { LoginScreen } = await import('../login/login_screen');
-      await nav.push<void>({ kind: 'page', build: () => <LoginScreen /> });
+      await nav.push<void>({ kind: 'page', build: (route) => <LoginScreen onBack={() => nav.closeRoute(route)} /> });
     },
     goToVelking: goToVelkingGlobal,
     reloadSettings: o.reloadSettings,

@@ -3,6 +3,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../../services/connection/api_service';
 import type { RelocationOutcome } from '../../services/downloads/download_relocation';
 import type { Listenable, ValueListenable } from '../../utils/change_notifier';
+import { errorText } from '../../utils/error_text';
 
 /** What the download location sheet reads of the download service and asks of it. */
 export interface LocationDownloads extends Listenable {
@@ -46,8 +47,6 @@ export interface LocationSheetModel {
   showReset: boolean;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** The sheet's contents, taken when it opens. */
 export function locationSheetModel(p: LocationPorts, label: string): LocationSheetModel {
   const d = p.downloads;
@@ -69,7 +68,7 @@ export function locationSheetModel(p: LocationPorts, label: string): LocationShe
 /** Picks a folder (from the user's tap), checks it can be written, and makes it the location. */
 export async function chooseFolder(p: LocationPorts): Promise<void> {
   const outcome = await p.downloads.chooseDownloadLocation().catch((e: unknown) => {
-    debugPrint(`[Settings] Choosing a download folder failed: ${errText(e)}`);
+    debugPrint(`[Settings] Choosing a download folder failed: ${errorText(e)}`);
     return 'notWritable' as const;
   });
   if (outcome === 'cancelled') return;
@@ -113,7 +112,7 @@ export function relocationMessage(l10n: AppLocalizations, o: RelocationOutcome, 
 export async function moveHere(p: LocationPorts): Promise<void> {
   if (p.downloads.downloadsElsewhere.length === 0) return;
   const outcome = await p.downloads.moveDownloadsToLocation().catch((e: unknown) => {
-    debugPrint(`[Settings] Moving downloads failed: ${errText(e)}`);
+    debugPrint(`[Settings] Moving downloads failed: ${errorText(e)}`);
     return null;
   });
   const place = await p.downloads.downloadLocationLabel();

@@ -24,6 +24,7 @@ import { AudioPlayer } from '../../services/playback/audio_player';
 import type { SectionProps } from './settings_section_props';
 import { rowAction } from './row_action';
 import { WelcomeSheet } from './welcome_sheet';
+import { errorText } from '../../utils/error_text';
 
 export function DownloadRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
   const off = !loaded;
@@ -281,7 +282,7 @@ export function SupportRows({ st, m, l10n, ui, loaded }: SectionProps) {
               try {
                 await LogService.instance.shareLogs(serverVersion);
               } catch (e) {
-                if (!st.isDisposed) ui.snack(l10n.failedToShare(e instanceof Error ? e.message : String(e)));
+                if (!st.isDisposed) ui.snack(l10n.failedToShare(errorText(e)));
               }
             })}
           />

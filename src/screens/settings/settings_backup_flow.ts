@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import type { SaveTarget } from '../../platform/types';
 import { BackupService } from '../../services/core/backup_service';
+import { errorText } from '../../utils/error_text';
 
 /** What the backup asks of the page around it. */
 export interface BackupUi {
@@ -16,10 +17,8 @@ export interface BackupUi {
 
 export type BackupOutcome = 'saved' | 'cancelled' | 'failed';
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** Builds, encodes and saves the backup file; the document is never logged (it may hold tokens). */
-export async function performBackup(ui: BackupUi, includeLoginInfo: boolean, now: Date = new Date()): Promise<BackupOutcome> {
+async function performBackup(ui: BackupUi, includeLoginInfo: boolean, now: Date = new Date()): Promise<BackupOutcome> {
   const failed = (reason: string): BackupOutcome => {
     if (ui.isShown()) ui.snack(ui.l10n.backupFailed(reason));
     return 'failed';
@@ -31,8 +30,8 @@ export async function performBackup(ui: BackupUi, includeLoginInfo: boolean, now
     bytes = new Blob([BackupService.encodeBackup(doc)], { type: 'application/json' });
     name = BackupService.backupFileName(now);
   } catch (e) {
-    debugPrint(`[Settings] Backup failed: ${errText(e)}`);
-    return failed(errText(e));
+    debugPrint(`[Settings] Backup failed: ${errorText(e)}`);
+    return failed(errorText(e));
   }
   let target: SaveTarget | null;
   let written: boolean;
@@ -40,8 +39,8 @@ export async function performBackup(ui: BackupUi, includeLoginInfo: boolean, now
     target = await ui.chooseSaveTarget(name);
     written = target ? await target.write(bytes) : false;
   } catch (e) {
-    debugPrint(`[Settings] Backup not saved: ${errText(e)}`);
-    return failed(errText(e));
+    debugPrint(`[Settings] Backup not saved: ${errorText(e)}`);
+    return failed(errorText(e));
   }
   if (!target) return 'cancelled';
   if (!written) {

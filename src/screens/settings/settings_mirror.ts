@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { AutoRewindSettings, PlayerSettings } from '../../services/core/player_settings';
 import { AutoSleepSettings } from '../../services/playback/auto_sleep_settings';
 import { versionText } from './settings_format';
+import { errorText } from '../../utils/error_text';
 
 /** What the screen shows of every stored setting; the store stays the source of truth. */
 export interface SettingsMirror {
@@ -170,7 +171,7 @@ async function orInitial<T>(what: string, read: () => Promise<T>, initial: T): P
   try {
     return await read();
   } catch (e) {
-    debugPrint(`[Settings] Could not read the ${what}: ${e instanceof Error ? e.message : String(e)}`);
+    debugPrint(`[Settings] Could not read the ${what}: ${errorText(e)}`);
     return initial;
   }
 }
@@ -179,7 +180,7 @@ function syncRead<T>(what: string, read: () => T, initial: T): T {
   try {
     return read();
   } catch (e) {
-    debugPrint(`[Settings] Could not read ${what}: ${e instanceof Error ? e.message : String(e)}`);
+    debugPrint(`[Settings] Could not read ${what}: ${errorText(e)}`);
     return initial;
   }
 }

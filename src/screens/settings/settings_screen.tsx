@@ -34,9 +34,10 @@ import { settingsOpeners } from './settings_openers';
 import type { SectionProps, SettingsUi } from './settings_section_props';
 import { SettingsScreenState, type SettingsEnv, type SettingsLibrary, type SettingsSession } from './settings_screen_state';
 import './settings_screen.css';
+import { errorText } from '../../utils/error_text';
 
 /** The appearance a restored document names, applied in this order (a theme "oled" also turns the flat background on). */
-export async function reapplyAppearance(settings: JsonMap): Promise<void> {
+async function reapplyAppearance(settings: JsonMap): Promise<void> {
   const s = settings;
   if (typeof s.themeMode === 'string') applyThemeMode(s.themeMode);
   if (typeof s.flatBackground === 'boolean') applyFlatBackground(s.flatBackground);
@@ -119,7 +120,7 @@ export default function SettingsScreen() {
         downloadReaderFont: (id) => {
           const font = readerFontById(id);
           if (font && isDownloadable(font)) {
-            ReaderFontService.instance.download(font).catch((e: unknown) => debugPrint(`[Settings] Restored reader font not downloaded: ${e instanceof Error ? e.message : String(e)}`));
+            ReaderFontService.instance.download(font).catch((e: unknown) => debugPrint(`[Settings] Restored reader font not downloaded: ${errorText(e)}`));
           }
         },
       },
@@ -210,7 +211,7 @@ export default function SettingsScreen() {
             if (!ui.nav) return;
             void openAdminScreen(ui.nav)
               .then(() => st.loadAdminIssueCount())
-              .catch((e: unknown) => debugPrint(`[Admin] The admin hub did not open: ${e instanceof Error ? e.message : String(e)}`));
+              .catch((e: unknown) => debugPrint(`[Admin] The admin hub did not open: ${errorText(e)}`));
           }}
         >
           <Icon name="admin_panel_settings" />

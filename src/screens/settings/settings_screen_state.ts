@@ -9,6 +9,7 @@ import { ChangeNotifier, type Listenable } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
 import { mergedStatsOrder, moveStatsSection, queueModeChange, restorePreview, roundSpeed, toggleHiddenSection, type RestorePreview } from './settings_format';
 import { INITIAL_MIRROR, loadMirror, type MirrorSources, type SettingsMirror } from './settings_mirror';
+import { errorText } from '../../utils/error_text';
 
 /** What the screen reads of the session. */
 export interface SettingsSession extends Listenable {
@@ -30,13 +31,13 @@ export interface SettingsLibrary extends Listenable {
   selectLibrary(libraryId: string): Promise<void>;
 }
 
-export interface SettingsItemEvents {
+interface SettingsItemEvents {
   addItemsChangedListener(l: () => void): void;
   removeItemsChangedListener(l: () => void): void;
 }
 
 /** What the restore flow asks of the page around it. */
-export interface RestoreUi {
+interface RestoreUi {
   /** The chosen file's text, or null when the user chose nothing. */
   pickFileText(): Promise<string | null>;
   confirm(preview: RestorePreview): Promise<boolean>;
@@ -68,14 +69,12 @@ export interface LibraryOverrides {
 }
 
 export const ISSUE_COUNT_DEBOUNCE_MS = 3000;
-export const DEFAULT_CARD_BUTTON_ORDER = ['chapters', 'speed', 'sleep', 'bookmarks', 'details', 'ebook', 'equalizer', 'cast', 'airplay', 'history', 'remove', 'car', 'notes', 'download'] as const;
-export const SECTION_SCROLL_DELAY_MS = 350;
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const DEFAULT_CARD_BUTTON_ORDER = ['chapters', 'speed', 'sleep', 'bookmarks', 'details', 'ebook', 'equalizer', 'cast', 'airplay', 'history', 'remove', 'car', 'notes', 'download'] as const;
+const SECTION_SCROLL_DELAY_MS = 350;
 
 /** Started writes: the screen already shows the value; a failed persist is logged. */
 function persist(what: string, write: Promise<unknown>): void {
-  write.catch((e: unknown) => debugPrint(`[Settings] ${what} not stored: ${errText(e)}`));
+  write.catch((e: unknown) => debugPrint(`[Settings] ${what} not stored: ${errorText(e)}`));
 }
 
 /**
@@ -333,7 +332,7 @@ export class SettingsScreenState extends ChangeNotifier {
     try {
       await PlayerSettings.setTrustAllCerts(trust);
     } catch (e) {
-      debugPrint(`[Settings] trustAllCerts not stored: ${errText(e)}`);
+      debugPrint(`[Settings] trustAllCerts not stored: ${errorText(e)}`);
       return;
     }
     certTrust.trustAllCertsFlag = trust;
@@ -346,7 +345,7 @@ export class SettingsScreenState extends ChangeNotifier {
       await clear();
     } catch (e) {
       cleared = false;
-      debugPrint(`[Settings] Streaming cache not cleared: ${errText(e)}`);
+      debugPrint(`[Settings] Streaming cache not cleared: ${errorText(e)}`);
     }
     if (!this.disposedFlag) this.env.snack(cleared ? this.env.l10n.streamingCacheCleared : this.env.l10n.streamingCacheClearFailed);
   }
@@ -408,8 +407,8 @@ export class SettingsScreenState extends ChangeNotifier {
       await this.loadSettings();
       if (!this.disposedFlag) this.env.snack(l10n.settingsRestoredSuccessfully);
     } catch (e) {
-      debugPrint(`[Settings] Restore failed: ${errText(e)}`);
-      if (!this.disposedFlag) this.env.snack(l10n.restoreFailed(errText(e)));
+      debugPrint(`[Settings] Restore failed: ${errorText(e)}`);
+      if (!this.disposedFlag) this.env.snack(l10n.restoreFailed(errorText(e)));
     } finally {
       this.restoring = false;
       if (!this.disposedFlag) this.notifyListeners();

@@ -18,7 +18,7 @@ const ICONS: Readonly<Record<string, IconName>> = {
   yearreview: 'celebration',
 };
 
-export function statsSectionLabel(l10n: AppLocalizations, id: string): string {
+function statsSectionLabel(l10n: AppLocalizations, id: string): string {
   switch (id) {
     case 'hero':
       return l10n.statsTotalListeningTime;

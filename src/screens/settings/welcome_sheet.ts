@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { UiContext } from '../../widgets/navigation/ui_context';
+import { errorText } from '../../utils/error_text';
 
 const WELCOME_KEY = 'has_seen_welcome';
 export const WELCOME_DELAY_MS = 800;
@@ -26,7 +27,7 @@ export const WelcomeSheet = {
     // The dialog's code and texts come on demand, so the start stays small.
     import('./welcome_dialog').then(
       (m) => m.showWelcomeDialog(context),
-      (e: unknown) => debugPrint(`[Settings] The welcome dialog did not load: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => debugPrint(`[Settings] The welcome dialog did not load: ${errorText(e)}`),
     );
   },
 };

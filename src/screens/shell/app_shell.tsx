@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/platform';
 import { uiPorts } from '../../platform/ui_types';
 import { AndroidAutoService } from '../../services/devices/android_auto_service';
@@ -52,12 +52,6 @@ void VelkingScreen.preload().catch(() => {});
 // The pages' icons, fetched with the shell so its pages draw them at once.
 void loadLaterIcons().catch(() => {});
 
-const ShellContext = createContext<AppShellController | null>(null);
-
-/** The shell around the calling view, if any. */
-export function useAppShell(): AppShellController | null {
-  return useContext(ShellContext);
-}
 
 function useViewportSize() {
   const ports = uiPorts();
@@ -185,7 +179,7 @@ function AppShellView() {
   };
 
   return (
-    <ShellContext.Provider value={ctrl}>
+    <>
       <div className="velk-shell">
         <main
           className={`velk-shell__pages${snappyTransitionsNotifier.value ? '' : ' velk-shell__pages--fading'}`}
@@ -267,7 +261,7 @@ function AppShellView() {
           </nav>
         </div>
       </div>
-    </ShellContext.Provider>
+    </>
   );
 }
 
@@ -281,4 +275,3 @@ export const AppShell = Object.assign(AppShellView, {
   openSearchGlobal,
 });
 
-export default AppShell;

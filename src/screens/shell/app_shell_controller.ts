@@ -20,7 +20,7 @@ import {
 import { type LibraryFilter, type ShellHandOffs, type ShellJump } from './shell_hand_offs';
 
 /** What the shell reads of the player. */
-export interface ShellPlayer extends Listenable {
+interface ShellPlayer extends Listenable {
   readonly currentItemId: string | null | undefined;
   readonly currentEpisodeId: string | null | undefined;
   readonly currentTitle: string | null | undefined;
@@ -34,13 +34,13 @@ export interface ShellPlayer extends Listenable {
   pause(): Promise<void>;
 }
 
-export interface ShellCast extends Listenable {
+interface ShellCast extends Listenable {
   readonly isCasting: boolean;
   readonly connectionState: string;
   disconnect(): Promise<void>;
 }
 
-export type ShellLibrary = Pick<
+type ShellLibrary = Pick<
   LibraryProvider,
   | 'libraries'
   | 'selectedLibraryId'
@@ -59,7 +59,7 @@ export type ShellLibrary = Pick<
 > &
   Listenable;
 
-export interface ShellSettings {
+interface ShellSettings {
   getStartScreen(): number;
   getPodcastTabEnabled(): boolean;
   getPodcastTabLibraryId(): string;
@@ -100,7 +100,7 @@ export interface ShellEnv {
   setEpisodeStartHook(hook: (() => void) | null): void;
 }
 
-export const FADE_MS = 200;
+const FADE_MS = 200;
 const FULL_REFRESH_AFTER_MS = 60_000;
 const EXIT_HINT_MS = 2_000;
 

@@ -12,7 +12,7 @@ export const STATS_TAB = 3;
 export const SETTINGS_TAB = 4;
 export const TAB_COUNT = 5;
 
-export type DestinationId = 'home' | 'library' | 'podcasts' | 'velking' | 'stats' | 'settings';
+type DestinationId = 'home' | 'library' | 'podcasts' | 'velking' | 'stats' | 'settings';
 
 export interface Destination {
   id: DestinationId;

@@ -7,7 +7,7 @@ import { ChangeNotifier, ValueNotifier, type ValueListenable } from '../../utils
  */
 
 /** One ask, waiting until its taker takes it; posting again replaces it. */
-export class Intent<T> extends ChangeNotifier {
+class Intent<T> extends ChangeNotifier {
   private pending: T | null = null;
 
   get isPending(): boolean {

@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../../utils/change_notifier';
 
-export const ENTRANCE_MS = 1200;
+const ENTRANCE_MS = 1200;
 
 /** Draws frames: calls `onFrame` with the elapsed milliseconds until it answers false. */
 export type FrameTicker = (onFrame: (elapsedMs: number) => boolean) => () => void;

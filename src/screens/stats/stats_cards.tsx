@@ -18,7 +18,7 @@ export const ACCENTS = {
 } as const;
 
 /** A reached goal: the green accent (shade 400) on dark, plain green (shade 700) on light. */
-export const successColour = (dark: boolean) => (dark ? '#00e676' : '#388e3c');
+const successColour = (dark: boolean) => (dark ? '#00e676' : '#388e3c');
 
 export function SectionTitle({ children }: { children: ReactNode }) {
   return <h2 className="velk-stats__title">{children}</h2>;

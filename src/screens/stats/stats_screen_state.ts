@@ -24,7 +24,7 @@ import {
 import { EntranceAnimation } from './entrance_animation';
 import { statsSettings } from './stats_settings';
 
-export const SECTION_IDS = ['hero', 'goals', 'periods', 'activity', 'chart', 'heatmap', 'dayofweek', 'top', 'yearreview'] as const;
+const SECTION_IDS = ['hero', 'goals', 'periods', 'activity', 'chart', 'heatmap', 'dayofweek', 'top', 'yearreview'] as const;
 export type SectionId = (typeof SECTION_IDS)[number];
 
 const PAGE_SIZE = 10;

@@ -8,7 +8,7 @@ import { parseReleaseDate } from '../../services/requests/upcoming_dates';
  */
 
 const STORE_HOST_STEM = 'www.audible';
-export const WEB_CALENDAR_HOST = 'calendar.google.com';
+const WEB_CALENDAR_HOST = 'calendar.google.com';
 
 export function storePageUrl(asin: string, region: string): string {
   return `https://${STORE_HOST_STEM}${outsideTldFor(region)}/pd/${encodeURIComponent(asin)}`;

@@ -23,7 +23,7 @@ async function openInOutsideStore(ui: UiContext, asin: string, region: string): 
 }
 
 /** The device calendar first, then the web calendar page, then a toast; a date that does not parse does nothing. */
-export async function addToCalendar(ui: UiContext, title: string, seriesName: string, releaseDate: string): Promise<void> {
+async function addToCalendar(ui: UiContext, title: string, seriesName: string, releaseDate: string): Promise<void> {
   const description = ui.l10n?.outsideSeriesCalendarDescription(seriesName) ?? '';
   const event = releaseEvent(title, seriesName, releaseDate, description);
   if (!event) return;

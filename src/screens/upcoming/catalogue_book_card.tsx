@@ -4,7 +4,7 @@ import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { formatRuntime, textOf } from './upcoming_format';
 
-export type CardTint = 'upcoming' | 'owned' | 'plain';
+type CardTint = 'upcoming' | 'owned' | 'plain';
 
 export interface CatalogueBookCardProps {
   book: JsonMap;

@@ -78,7 +78,7 @@ export function playlistRows(items: readonly JsonMap[]): QueueRow[] {
   });
 }
 
-export function collectionRows(books: readonly JsonMap[]): QueueRow[] {
+function collectionRows(books: readonly JsonMap[]): QueueRow[] {
   return books.map((b) => ({ key: str(b.id), entry: b, episode: null }));
 }
 

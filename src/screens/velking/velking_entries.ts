@@ -129,11 +129,3 @@ function placeLastFinished(list: VelkingEntryJson[], input: CardListInput): void
   const at = list.findIndex((e) => velkingKey(e) === key);
   if (at > 0 && velkingKey(list[0]!) !== input.freshQueuedFrontKey) list.unshift(...list.splice(at, 1));
 }
-
-/** Offline, only the playing entry and downloaded ones stay. */
-export function offlineFilter(list: readonly VelkingEntryJson[], activeKey: string | null, isDownloaded: (key: string) => boolean): VelkingEntryJson[] {
-  return list.filter((e) => {
-    const k = velkingKey(e);
-    return k === activeKey || isDownloaded(k);
-  });
-}

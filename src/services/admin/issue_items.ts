@@ -7,7 +7,7 @@ export interface IssueItemsSource {
   getLibraryItems(libraryId: string, options: { filter: string; page?: number; limit?: number; sort?: string; desc?: number }): Promise<LibraryItemsPageJson | null>;
 }
 
-export const ISSUE_PAGE_SIZE = 100;
+const ISSUE_PAGE_SIZE = 100;
 const MAX_ISSUE_PAGES = 100;
 
 /** How many items of a library have issues; null when the count could not be read (not 0). */

@@ -11,14 +11,14 @@ import { podcastDirectoryBase } from '../connection/outside_catalogue_hosts';
  */
 
 /** A device-wide preference that, when set, names the directory's host instead of the built-in one. */
-export const PODCAST_DIRECTORY_HOST_KEY = 'podcast_directory_host';
+const PODCAST_DIRECTORY_HOST_KEY = 'podcast_directory_host';
 
 /** Neither request may hold a row's spinner for good. */
-export const DIRECTORY_TIMEOUT_MS = 20_000;
+const DIRECTORY_TIMEOUT_MS = 20_000;
 
-export const CHART_LIMIT = 25;
+const CHART_LIMIT = 25;
 
-export function directoryBase(): string {
+function directoryBase(): string {
   const stored = platform().prefs.getString(PODCAST_DIRECTORY_HOST_KEY)?.trim();
   return stored ? stored.replace(/\/+$/, '') : podcastDirectoryBase();
 }
@@ -29,11 +29,11 @@ export function hasDirectory(): boolean {
 }
 
 /** The chart path; genre 0 is every genre. */
-export function chartUrl(base: string, genreId: number): string {
+function chartUrl(base: string, genreId: number): string {
   return `${base}/us/rss/toppodcasts/${genreId > 0 ? `genre=${genreId}/` : ''}limit=${CHART_LIMIT}/json`;
 }
 
-export function lookupUrl(base: string, directoryId: string): string {
+function lookupUrl(base: string, directoryId: string): string {
   return `${base}/lookup?id=${encodeURIComponent(directoryId)}&entity=podcast`;
 }
 

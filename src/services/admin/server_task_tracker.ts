@@ -21,7 +21,7 @@ export interface TaskListSource {
 }
 
 /** How long a failed or success-reporting task stays after it finished. */
-export const FINISHED_TASK_SHOWN_MS = 60_000;
+const FINISHED_TASK_SHOWN_MS = 60_000;
 
 /**
  * A mirror of the server's tasks while the admin hub is open: fed by the socket's task

@@ -29,7 +29,7 @@ export interface AutoLibraryEntry {
   mediaType: 'book' | 'podcast';
 }
 
-export const COVER_AUTHORITY = 'com.hollin.velk.covers';
+const COVER_AUTHORITY = 'com.hollin.velk.covers';
 
 /** Item id -> its last known update time (ms); only makes the car host reload a changed cover. */
 export const itemUpdatedAt = new Map<string, number>();

@@ -9,21 +9,10 @@ import { DownloadService } from '../downloads/download_service';
 import { type AutoBookEntry, type AutoLibraryEntry, AutoBookEntry as Entry, browsable, itemUpdatedAt, libraryItemToEntry } from './auto_entries';
 import { AutoMediaIds, TOP_NODE_IDS } from './auto_media_ids';
 import { buildDownloadedList, buildOfflineContinue, fetchServerLists } from './car_lists';
-import {
-  type NodeChildren,
-  complete,
-  errText,
-  fetchAuthorBooks,
-  fetchLibraryAuthors,
-  fetchLibrarySeries,
-  fetchPodcastShows,
-  fetchSeriesBooks,
-  fetchShowEpisodes,
-  incomplete,
-  podcastShowNode,
-} from './car_nodes';
+import { type NodeChildren, complete, fetchAuthorBooks, fetchLibraryAuthors, fetchLibrarySeries, fetchPodcastShows, fetchSeriesBooks, fetchShowEpisodes, incomplete, podcastShowNode,  } from './car_nodes';
 import { resolveBrowseLevel } from './title_buckets';
 import { readPagesInOrder } from '../../utils/paged_read';
+import { errorText } from '../../utils/error_text';
 
 const REFRESH_THROTTLE_MS = 30_000;
 const ALL_BOOKS_FRESH_MS = 300_000;
@@ -154,7 +143,7 @@ export class CarBrowseTree {
     try {
       await this.refreshFromServer();
     } catch (e) {
-      debugPrint(`[AutoBrowse] On-demand ${what} fetch failed: ${errText(e)}`);
+      debugPrint(`[AutoBrowse] On-demand ${what} fetch failed: ${errorText(e)}`);
     }
   }
 
@@ -216,7 +205,7 @@ export class CarBrowseTree {
       books = read.pages.flatMap((p) => p.entries);
       whole = read.complete;
     } catch (e) {
-      debugPrint(`[AutoBrowse] Error fetching all books: ${errText(e)}`);
+      debugPrint(`[AutoBrowse] Error fetching all books: ${errorText(e)}`);
       return { books, whole: false };
     }
     if (!whole) return { books, whole: false };
@@ -246,7 +235,7 @@ export class CarBrowseTree {
   private backgroundRefresh(): void {
     this.refresh().then(
       () => debugPrint('[AutoBrowse] Background refresh completed'),
-      (e: unknown) => debugPrint(`[AutoBrowse] Background refresh failed: ${errText(e)}`),
+      (e: unknown) => debugPrint(`[AutoBrowse] Background refresh failed: ${errorText(e)}`),
     );
   }
 
@@ -264,7 +253,7 @@ export class CarBrowseTree {
     } catch (e) {
       if (generation !== this.generation) return;
       this.lastRefresh = Date.now();
-      debugPrint(`[AutoBrowse] Server refresh failed (downloads still available): ${errText(e)}`);
+      debugPrint(`[AutoBrowse] Server refresh failed (downloads still available): ${errorText(e)}`);
     }
     // A refresh of the previous account leaves the new one's flags and caches alone.
     if (generation !== this.generation) return;
@@ -294,7 +283,7 @@ export class CarBrowseTree {
       this.libraries = lists.libraries;
     } catch (e) {
       await this.useOfflineLists(generation);
-      debugPrint(`[AutoBrowse] Server fetch error: ${errText(e)}`);
+      debugPrint(`[AutoBrowse] Server fetch error: ${errorText(e)}`);
     }
   }
 
@@ -382,7 +371,7 @@ export class CarBrowseTree {
       const shows = (answer.podcast ?? []).flatMap((p) => (p.libraryItem?.id ? [podcastShowNode({ ...p.libraryItem, id: p.libraryItem.id }, libraryId)] : []));
       return [...books, ...shows];
     } catch (e) {
-      debugPrint(`[AutoBrowse] Search error: ${errText(e)}`);
+      debugPrint(`[AutoBrowse] Search error: ${errorText(e)}`);
       return [];
     }
   }

@@ -8,6 +8,7 @@ import type { LibraryItemJson } from '../connection/item_shapes';
 import { AutoBookEntry, browsable, libraryItemToEntry, localCoverUri, numberOr0 } from './auto_entries';
 import { AutoMediaIds } from './auto_media_ids';
 import { seriesNumber } from './title_buckets';
+import { errorText } from '../../utils/error_text';
 
 /**
  * The children of one node, and whether they are the server's whole answer. Only such
@@ -20,8 +21,6 @@ export interface NodeChildren {
 
 export const incomplete = (items: CarMediaItem[] = []): NodeChildren => ({ items, complete: false });
 export const complete = (items: CarMediaItem[]): NodeChildren => ({ items, complete: true });
-
-export const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 const PAGE = 100;
 const SHOW_CAP = 200;
@@ -37,7 +36,7 @@ async function guarded(failLine: string, run: () => Promise<NodeChildren>): Prom
   try {
     return await run();
   } catch (e) {
-    debugPrint(`[AutoBrowse] ${failLine}: ${errText(e)}`);
+    debugPrint(`[AutoBrowse] ${failLine}: ${errorText(e)}`);
     return incomplete();
   }
 }

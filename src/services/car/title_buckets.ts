@@ -2,9 +2,9 @@ import { type JsonMap, asMap, isJsonMap } from '../../utils/json_read';
 import type { AutoBookEntry } from './auto_entries';
 
 /** A car list stays short enough to scroll while driving. */
-export const FLAT_LIMIT = 50;
+const FLAT_LIMIT = 50;
 
-export interface TitleBucket {
+interface TitleBucket {
   count: number;
   prefix: string;
 }

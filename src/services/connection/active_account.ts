@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { EventStream, type Subscription } from '../../utils/event_stream';
 import { ApiService } from './api_service';
+import { errorText } from '../../utils/error_text';
 
 /**
  * The signed-in account as one immutable record. Every change makes a new record, so a
@@ -228,7 +229,7 @@ export class ActiveAccount {
       try {
         await hook(outgoing, reason);
       } catch (e) {
-        debugPrint(`[Auth] Leaving the account: a service failed to finish (${e instanceof Error ? e.message : String(e)})`);
+        debugPrint(`[Auth] Leaving the account: a service failed to finish (${errorText(e)})`);
       }
     }
   }
@@ -237,7 +238,7 @@ export class ActiveAccount {
     try {
       await step();
     } catch (e) {
-      debugPrint(`[Auth] Storing the account failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[Auth] Storing the account failed: ${errorText(e)}`);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
+import { errorText } from '../../utils/error_text';
 
 /*
  * Operation files that the login screen and the first shell frame never call (administration
@@ -26,7 +27,7 @@ export function onDemandPart<T extends Operations<T>>(area: string, names: Reado
       (ops) => (loaded = ops),
       (e: unknown) => {
         loading = null; // the next call tries again
-        debugPrint(`[API] The ${area} operations did not load: ${e instanceof Error ? e.message : String(e)}`);
+        debugPrint(`[API] The ${area} operations did not load: ${errorText(e)}`);
         throw e;
       },
     ));

@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import { isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { LoginResponseJson, ServerStatusJson } from './playback_shapes';
 import { installedOidcBrowser, type OidcBrowser } from './oidc_browser_port';
+import { errorText } from '../../utils/error_text';
 
 /*
  * OpenID Connect sign-in through the media server, in the form a browser allows: the app
@@ -61,8 +62,6 @@ function readStoredFlow(text: string | undefined): StoredFlow | null {
 function quote(body: string): string {
   return body.length > QUOTE_LIMIT ? `${body.slice(0, QUOTE_LIMIT)}…` : body;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A URL with the values of the named query parameters left out, for log lines. */
 function withoutValues(url: string, names: string[]): string {

@@ -1,4 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
+import { errorText } from '../../utils/error_text';
 
 /**
  * An ordered list of callbacks. Adding one twice keeps one; removing takes out the first
@@ -28,7 +29,7 @@ export class ListenerList<A extends unknown[]> {
       try {
         listener(...args);
       } catch (e) {
-        debugPrint(`[Socket] ${this.name} listener failed: ${e instanceof Error ? e.message : String(e)}`);
+        debugPrint(`[Socket] ${this.name} listener failed: ${errorText(e)}`);
       }
     }
   }

@@ -6,6 +6,7 @@ import { LibraryItemJson } from './item_shapes';
 import { MediaProgressJson } from './media_shapes';
 import { ListenerList } from './socket_listeners';
 import { ActiveAccount, leavesAccount } from './active_account';
+import { errorText } from '../../utils/error_text';
 
 /** A JSON object payload as a map; anything else is absent. */
 export function normalizeSocketMap(payload: unknown): JsonMap | undefined {
@@ -22,8 +23,6 @@ export function socketTarget(serverUrl: string): { origin: string; path: string 
   const prefix = u.pathname.replace(/\/+$/, '');
   return { origin: u.origin, path: `${prefix}/socket.io` };
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 let socketClient: typeof socketClientFn | null = null;
 let socketClientLoad: Promise<void> | null = null;

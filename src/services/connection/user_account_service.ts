@@ -8,6 +8,7 @@ const ACTIVE_KEY = 'active_account_scope';
 
 import { scopeKeyOf } from './scope_key';
 import { readStoredAccount, writeStoredTokens } from './stored_account';
+import { errorText } from '../../utils/error_text';
 
 export { scopeKeyOf };
 
@@ -131,7 +132,7 @@ export class UserAccountService {
         UserAccountService.list = decoded.map((e) => SavedAccount.fromJson(e));
       }
     } catch (e) {
-      debugPrint(`[UserAccount] Failed to load accounts: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[UserAccount] Failed to load accounts: ${errorText(e)}`);
     }
     UserAccountService.scopeKey = p.getString(ACTIVE_KEY) ?? null;
     debugPrint(`[UserAccount] Loaded ${UserAccountService.list.length} accounts, active=${UserAccountService.scopeKey}`);
@@ -159,7 +160,7 @@ export class UserAccountService {
     if (!account || !account.token) return null;
     UserAccountService.scopeKey = account.scopeKey;
     void UserAccountService.persistActiveKey().catch((e: unknown) => {
-      debugPrint(`[UserAccount] Failed to store the active account: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[UserAccount] Failed to store the active account: ${errorText(e)}`);
     });
     debugPrint(`[UserAccount] Switched to: ${username}@${serverUrl}`);
     return account;

@@ -6,7 +6,7 @@ import { isJsonMap, type JsonMap } from '../../utils/json_read';
  * message says where the file is wrong. Nothing here writes.
  */
 
-export class BackupFormatError extends TypeError {
+class BackupFormatError extends TypeError {
   constructor(path: string, expected: string, actual: unknown) {
     super(`${path} must be ${expected}, not ${describe(actual)}`);
     this.name = 'BackupFormatError';

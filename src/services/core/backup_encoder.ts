@@ -13,7 +13,7 @@ export type NumberShape = 'double' | { readonly members: Readonly<Record<string,
 const INDENT = '  ';
 
 /** A double always with a fraction ("1.0"); a value JSON cannot hold is written as null, as JSON.stringify does. */
-export function formatDouble(v: number): string {
+function formatDouble(v: number): string {
   if (!Number.isFinite(v)) return 'null';
   const text = String(v);
   return Number.isInteger(v) && !/[e.]/i.test(text) ? `${text}.0` : text;

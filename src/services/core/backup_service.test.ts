@@ -283,8 +283,8 @@ describe('BackupService.importSettings', () => {
       expect(plain.accounts).toEqual([
         { serverUrl: 'https://srv.example', username: 'reader one/2', token: 'key-1', userId: 'u1', isLegacyToken: true },
       ]);
-      const withHeader = await BackupService.buildSetupFile({ 'CF-Access-Client-Id': 'abc' }, 's', 't', 'u', 'n');
-      expect(withHeader.customHeaders).toEqual({ 'CF-Access-Client-Id': 'abc' });
+      const withHeader = await BackupService.buildSetupFile({ 'X-Access-Client-Id': 'abc' }, 's', 't', 'u', 'n');
+      expect(withHeader.customHeaders).toEqual({ 'X-Access-Client-Id': 'abc' });
     });
 
     it('signs the new account in next to the others and writes only its headers and queue mode', async () => {

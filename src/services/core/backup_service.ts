@@ -7,8 +7,9 @@ import { backupNumberShape, buildBackupDocument } from './backup_export';
 import { optional, readEntries, readList, readObject, readString } from './backup_document';
 import { planSections } from './backup_sections';
 import { planSettings, type Write } from './backup_settings';
+import { errorText } from '../../utils/error_text';
 
-export { BackupFormatError } from './backup_document';
+;
 
 export interface ImportOptions {
   /**
@@ -31,7 +32,7 @@ function planImport(doc: JsonMap): ImportPlan {
     try {
       return SavedAccount.fromJson(entry);
     } catch (e) {
-      throw new TypeError(`accounts[${i}]: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      throw new TypeError(`accounts[${i}]: ${errorText(e)}`, { cause: e });
     }
   });
   const headers = optional(doc.customHeaders, 'customHeaders', (v, path) => readEntries(v, path, readString));
@@ -53,7 +54,7 @@ function signedInAccount(): { serverUrl: string; username: string } | undefined 
 }
 
 /** Local time in ISO-8601 without a zone designator, with milliseconds. */
-export function localTimestamp(d: Date): string {
+function localTimestamp(d: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return (
     `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +

@@ -92,7 +92,7 @@ const libraryGenreFilter: SettingEntry = {
 /** The collection queue has no catalogue writer of its own; its two keys are written as they are. */
 const scopedText = (name: string) => text(name, (v) => ScopedPrefs.setString(name, v));
 
-export const SETTING_ENTRIES: readonly SettingEntry[] = [
+const SETTING_ENTRIES: readonly SettingEntry[] = [
   num('defaultSpeed', PlayerSettings.setDefaultSpeed),
   bool('wifiOnlyDownloads', PlayerSettings.setWifiOnlyDownloads),
   queueMode,

@@ -14,9 +14,10 @@ import {
   stringSetting,
   writeSetting,
 } from './settings_catalogue';
+import { errorText } from '../../utils/error_text';
 
 /** Ids of the card buttons that exist, in their list order ("airplay" is hidden). */
-export const allCardButtonIds: readonly string[] = [
+const allCardButtonIds: readonly string[] = [
   'chapters',
   'speed',
   'sleep',
@@ -33,7 +34,7 @@ export const allCardButtonIds: readonly string[] = [
 ];
 
 /** Where the More button sits in a stored order. */
-export const MORE_BUTTON_ID = '_more';
+const MORE_BUTTON_ID = '_more';
 
 const DEFAULT_BUTTON_ORDER = [
   'chapters',
@@ -135,7 +136,7 @@ export const cardQueueOperations = {
     // changes at once, so the next read already sees the count; the writes persist in order.
     const count = LEGACY_LAYOUT_COUNTS[layout] ?? 4;
     void Promise.all([removeSetting(s.CardButtonLayout), storeSetting(s.CardButtonVisibleCount, count)]).catch((e: unknown) =>
-      debugPrint(`[Settings] Card button layout conversion not persisted: ${e instanceof Error ? e.message : String(e)}`),
+      debugPrint(`[Settings] Card button layout conversion not persisted: ${errorText(e)}`),
     );
     return count;
   },

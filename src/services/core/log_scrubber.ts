@@ -6,7 +6,7 @@
 const URL_PATTERN = /https?:\/\/[^\s\]"]+/g;
 
 /** Query parameter names whose values never reach the log. */
-export const SENSITIVE_PARAM_PATTERN = /token|code|secret|password|key|verifier|challenge|state|cookie|auth|bearer/i;
+const SENSITIVE_PARAM_PATTERN = /token|code|secret|password|key|verifier|challenge|state|cookie|auth|bearer/i;
 
 /*
  * A credential written after its name: "password: x", "apiKey=x", "Authorization: Bearer x".

@@ -14,6 +14,7 @@ import {
   stringSetting,
   writeSetting,
 } from './settings_catalogue';
+import { errorText } from '../../utils/error_text';
 
 /** Skip, speed, sleep timer, shake, media notification and streaming settings (scoped). */
 export const playbackSettings = {
@@ -57,7 +58,7 @@ export const playbackSpecialSettings = {
   StreamingCacheSizeMb: intSetting('streamingCacheSizeMb', 256),
 };
 
-export const DEFAULT_SPEED_PRESETS: readonly number[] = [0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.5];
+const DEFAULT_SPEED_PRESETS: readonly number[] = [0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.5];
 
 export interface SkipOverride {
   back: number;
@@ -140,7 +141,7 @@ export const playbackOperations = {
       await platform().audioCache.configure(sizeMb);
       debugPrint('[Settings] Streaming cache configured in the audio engine');
     } catch (e) {
-      debugPrint(`[Settings] Streaming cache configure failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[Settings] Streaming cache configure failed: ${errorText(e)}`);
     }
   },
 };

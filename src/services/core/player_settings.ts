@@ -28,9 +28,9 @@ import {
   type KeyedAccessors,
 } from './settings_catalogue';
 
-export { AutoRewindSettings, type SkipOverride } from './playback_settings';
-export { allCardButtonIds, MORE_BUTTON_ID, type CoverShape } from './card_queue_settings';
-export type { EbookOnlyProbe } from './library_settings';
+export { AutoRewindSettings,  } from './playback_settings';
+export {   type CoverShape } from './card_queue_settings';
+;
 
 /** Settings with a plain reader and writer derived from their definition. */
 const plainTables = {

@@ -12,7 +12,7 @@ import { ScopedPrefs } from './scoped_prefs';
 
 export type SettingKind = 'bool' | 'int' | 'double' | 'string' | 'stringList';
 
-export interface SettingKindValues {
+interface SettingKindValues {
   bool: boolean;
   int: number;
   double: number;
@@ -90,7 +90,7 @@ export function keyedSetting<K extends SettingKind, V>(d: SettingDef<K, V>): Key
   return { ...rest, prefix: key };
 }
 
-export function keyFor(d: AnyKeyedSettingDef, id: string): string {
+function keyFor(d: AnyKeyedSettingDef, id: string): string {
   return `${d.prefix}${id}`;
 }
 
@@ -212,24 +212,24 @@ export async function removeSetting(d: AnySettingDef | AnyKeyedSettingDef, id?: 
 // ---------- derived accessors ----------
 
 /** `getX` for every entry X of a table: synchronous, from the store's snapshot. */
-export type Readers<T> = {
+type Readers<T> = {
   [N in keyof T & string as `get${N}`]: () => SettingValue<T[N]>;
 };
 /** `setX` for every entry X of a table: the snapshot changes at once, the write persists in call order. */
-export type Writers<T> = {
+type Writers<T> = {
   [N in keyof T & string as `set${N}`]: (value: SettingInput<T[N]>) => Promise<void>;
 };
 export type Accessors<T> = Readers<T> & Writers<T>;
 
-export type KeyedReaders<T> = {
+type KeyedReaders<T> = {
   [N in keyof T & string as `get${N}`]: (id: string) => SettingValue<T[N]>;
 };
-export type KeyedWriters<T> = {
+type KeyedWriters<T> = {
   [N in keyof T & string as `set${N}`]: (id: string, value: SettingInput<T[N]>) => Promise<void>;
 };
 export type KeyedAccessors<T> = KeyedReaders<T> & KeyedWriters<T>;
 
-export function readersOf<T extends Record<string, AnySettingDef>>(table: T): Readers<T> {
+function readersOf<T extends Record<string, AnySettingDef>>(table: T): Readers<T> {
   const out: Record<string, unknown> = {};
   for (const [name, d] of Object.entries(table)) out[`get${name}`] = () => readSetting(d);
   return out as Readers<T>;

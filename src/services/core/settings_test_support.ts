@@ -9,7 +9,7 @@ import { PlayerSettings } from './player_settings';
  * not from the definitions, so a wrong key, kind, default or notification shows up.
  */
 
-export type Kind = PrefEntry['kind'];
+type Kind = PrefEntry['kind'];
 /** Setting name, stored key, kind, default (undefined: none), whether its writer notifies. */
 export type Row = readonly [name: string, key: string, kind: Kind, fallback: unknown, notifies: boolean];
 

@@ -7,7 +7,7 @@ import { UserAccountService } from '../connection/user_account_service';
 import type { AutoBookEntry } from '../car/auto_entries';
 import type { CarBrowseTree } from '../car/car_browse_tree';
 
-export type { AutoBookEntry, AutoLibraryEntry } from '../car/auto_entries';
+export type { AutoBookEntry,  } from '../car/auto_entries';
 export { AutoMediaIds } from '../car/auto_media_ids';
 
 /**
@@ -112,9 +112,3 @@ export class AndroidAutoService {
     return (await (await this.loadTree()).fetchAllBooks(libraryId)).books;
   }
 }
-
-/** The in-car service of the other mobile platform: its hooks do nothing here. */
-export const CarPlayService = {
-  refresh(): void {},
-  clearCache(): void {},
-};

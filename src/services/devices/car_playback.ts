@@ -6,6 +6,7 @@ import { DownloadService } from '../downloads/download_service';
 import type { PlayItemOptions } from '../playback/play_request';
 import type { PlayableItem } from '../playback/playable_item';
 import { AndroidAutoService, AutoMediaIds, type AutoBookEntry } from './android_auto_service';
+import { errorText } from '../../utils/error_text';
 
 /** What playing an entry needs of it. */
 type PlayableEntry = Pick<AutoBookEntry, 'title' | 'author' | 'duration' | 'chapters' | 'currentTime' | 'episodeId' | 'libraryId'>;
@@ -17,11 +18,10 @@ export interface CarPlayTarget {
 
 const ITEM_ID_LENGTH = 36;
 const chaptersOf = listOf(ChapterJson);
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const numberOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() && Number.isFinite(Number(v)) ? Number(v) : 0);
 
 /** Splits an item key: longer than an item id, it names an episode after the "-". */
-export function splitItemKey(key: string): { itemId: string; episodeId: string | null } {
+function splitItemKey(key: string): { itemId: string; episodeId: string | null } {
   return key.length > ITEM_ID_LENGTH ? { itemId: key.slice(0, ITEM_ID_LENGTH), episodeId: key.slice(ITEM_ID_LENGTH + 1) } : { itemId: key, episodeId: null };
 }
 
@@ -96,7 +96,7 @@ export class CarPlayback {
       }
       return { title: metadata.title || 'Unknown', author: metadata.authorName || '', duration: numberOr0(media?.duration), chapters: media?.chapters ?? [], currentTime: null, episodeId: null, libraryId };
     } catch (e) {
-      debugPrint(`[Handler] Error fetching item: ${errText(e)}`);
+      debugPrint(`[Handler] Error fetching item: ${errorText(e)}`);
       return null;
     }
   }

@@ -2,9 +2,10 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { LauncherShortcutItem } from '../../platform/types';
 import { HomeWidgetService } from './home_widget_service';
+import { errorText } from '../../utils/error_text';
 
 /** The launcher menu, in its order; the titles are fixed, not the catalogue's. */
-export const SHORTCUT_ITEMS: readonly LauncherShortcutItem[] = [
+const SHORTCUT_ITEMS: readonly LauncherShortcutItem[] = [
   { type: 'continue_listening', title: 'Play', icon: 'ic_shortcut_continue' },
   { type: 'open_downloads', title: 'Downloads', icon: 'ic_shortcut_downloads' },
   { type: 'open_search', title: 'Search', icon: 'ic_shortcut_search' },
@@ -36,8 +37,6 @@ export interface ShortcutTargets {
 const ATTEMPTS = 20;
 const ATTEMPT_GAP_MS = 250;
 
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /** Launcher shortcuts: the four menu entries and what each does. */
 export class QuickActionsService {
   private static shared: QuickActionsService | null = null;
@@ -68,7 +67,7 @@ export class QuickActionsService {
     try {
       await shortcuts.setShortcutItems(SHORTCUT_ITEMS);
     } catch (e) {
-      debugPrint(`[QuickActions] setShortcutItems failed: ${errText(e)}`);
+      debugPrint(`[QuickActions] setShortcutItems failed: ${errorText(e)}`);
     }
   }
 
@@ -110,7 +109,7 @@ export class QuickActionsService {
       }
       await this.coldResume();
     } catch (e) {
-      debugPrint(`[QuickActions] play failed: ${errText(e)}`);
+      debugPrint(`[QuickActions] play failed: ${errorText(e)}`);
     }
   }
 

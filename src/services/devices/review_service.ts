@@ -2,12 +2,11 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { Subscription } from '../../utils/event_stream';
 import { PlayerEvents } from '../playback/player_events';
+import { errorText } from '../../utils/error_text';
 
 const SHOWN = 'review_prompt_shown';
 const PENDING = 'review_prompt_pending';
 const FOREGROUND_DELAY_MS = 2000;
-
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Asks the store's review flow; once shown, never again on this installation. */
 async function request(): Promise<void> {
@@ -20,7 +19,7 @@ async function request(): Promise<void> {
     await prefs.remove(PENDING);
     await review.requestReview();
   } catch (e) {
-    debugPrint(`[Review] requestReview failed: ${errText(e)}`);
+    debugPrint(`[Review] requestReview failed: ${errorText(e)}`);
   }
 }
 

@@ -1,9 +1,9 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { ActiveAccount, type AccountRecord } from '../connection/active_account';
+import { errorText } from '../../utils/error_text';
 
 const CHANNEL = 'com.hollin.velk/wear_auth';
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** What the watch app is told of the session. */
 export interface WearSession {
@@ -69,7 +69,7 @@ export class WearAuthService {
     try {
       await platform().watch.invoke(CHANNEL, 'publish', args);
     } catch (e) {
-      debugPrint(`[WearAuth] publish failed: ${errText(e)}`);
+      debugPrint(`[WearAuth] publish failed: ${errorText(e)}`);
     }
   }
 
@@ -78,7 +78,7 @@ export class WearAuthService {
     try {
       await platform().watch.invoke(CHANNEL, 'clear', null);
     } catch (e) {
-      debugPrint(`[WearAuth] clear failed: ${errText(e)}`);
+      debugPrint(`[WearAuth] clear failed: ${errorText(e)}`);
     }
   }
 }

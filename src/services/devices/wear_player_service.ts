@@ -1,5 +1,6 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
+import { errorText } from '../../utils/error_text';
 
 /** The now-playing message of the watch, in its field order. */
 export interface WearNowPlaying {
@@ -45,7 +46,7 @@ export class WearPlayerService {
     try {
       await platform().watch.invoke(CHANNEL, 'publish', args);
     } catch (e) {
-      debugPrint(`[WearPlayer] publish failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[WearPlayer] publish failed: ${errorText(e)}`);
     }
   }
 }

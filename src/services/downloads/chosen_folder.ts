@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import type { FolderPermission } from '../../platform/types';
 import { safePathSegment } from '../../utils/safe_path_segment';
 import { sanitizePath } from './download_paths';
+import { errorText } from '../../utils/error_text';
 
 /*
  * The folder the user chose for downloads. The preference holds "velk-folder:<id>", the id
@@ -10,11 +11,10 @@ import { sanitizePath } from './download_paths';
  * "velk-folder:<id>/<path below it>", so it is never mistaken for an app file or a server path.
  */
 
-export const FOLDER_SCHEME = 'velk-folder:';
+const FOLDER_SCHEME = 'velk-folder:';
 const PROBE_DIR = '.velk_write_test';
 
 const log = (line: string) => debugPrint(`[Download] ${line}`);
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export const isChosenFolderRef = (ref: string | null | undefined): ref is string => !!ref?.startsWith(FOLDER_SCHEME);
 
@@ -56,7 +56,7 @@ export async function chooseDownloadFolder(): Promise<FolderChoice> {
     await folders.remove(picked.id, PROBE_DIR);
     return { uri: refOf(picked.id, '') };
   } catch (e) {
-    log(`chosen folder is not writable: ${errText(e)}`);
+    log(`chosen folder is not writable: ${errorText(e)}`);
     return 'notWritable';
   }
 }
@@ -112,7 +112,7 @@ export async function moveBookToFolder(
     }
     return { dirUri: refOf(root.id, dir), fileUris };
   } catch (e) {
-    log(`moveBookToSaf failed: ${errText(e)}`);
+    log(`moveBookToSaf failed: ${errorText(e)}`);
     if (wrote) await folders.remove(root.id, dir).catch(() => undefined);
     return null;
   }
@@ -124,7 +124,7 @@ export async function removeChosenRef(ref: string): Promise<void> {
   if (!r?.path) return;
   await platform()
     .folders.remove(r.id, r.path)
-    .catch((e: unknown) => log(`chosen folder delete failed: ${errText(e)}`));
+    .catch((e: unknown) => log(`chosen folder delete failed: ${errorText(e)}`));
 }
 
 /** Removes the folder holding `ref` (the author's folder of a book) once nothing is left in it. */
@@ -134,7 +134,7 @@ export async function removeEmptyParent(ref: string): Promise<void> {
   if (!r || !parent) return;
   await platform()
     .folders.removeIfEmpty(r.id, parent)
-    .catch((e: unknown) => log(`chosen folder cleanup failed: ${errText(e)}`));
+    .catch((e: unknown) => log(`chosen folder cleanup failed: ${errorText(e)}`));
 }
 
 /** A playable URL of a file in the chosen folder; null when it cannot be read (permission gone). */

@@ -5,8 +5,8 @@ import { safePathSegment } from '../../utils/safe_path_segment';
  * own scheme, so a local file is never mistaken for a path on the server.
  */
 
-export const LOCAL_SCHEME = 'velk-file:';
-export const DOWNLOAD_ROOT = 'downloads';
+const LOCAL_SCHEME = 'velk-file:';
+const DOWNLOAD_ROOT = 'downloads';
 
 export const toLocalRef = (appPath: string): string => `${LOCAL_SCHEME}${appPath}`;
 

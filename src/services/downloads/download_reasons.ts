@@ -1,6 +1,7 @@
+import { errorText } from '../../utils/error_text';
 /** The short reason of a failed download, for the log line and the failure notice. */
 export function mapError(cause: unknown, taskException: string | null, responseCode: number | null): string {
-  const causeText = cause === undefined || cause === null ? '' : cause instanceof Error ? cause.message : String(cause);
+  const causeText = cause === undefined || cause === null ? '' : errorText(cause);
   const text = `${causeText} ${taskException ?? ''}`.toLowerCase();
   if (text.includes('no space') || text.includes('enospc')) return NO_SPACE;
   if (text.includes('permission') || text.includes('not permitted') || responseCode === 403) return 'Permission denied - check download location in Settings';
@@ -17,7 +18,7 @@ export function downloadFailureOf(cause: unknown, taskException: string | null, 
   if (reason === NO_SPACE) return 'noSpace';
   if (reason !== 'Download failed') return 'permission';
   if (responseCode === 404 || responseCode === 410) return 'missingOnServer';
-  const causeText = cause === undefined || cause === null ? '' : cause instanceof Error ? cause.message : String(cause);
+  const causeText = cause === undefined || cause === null ? '' : errorText(cause);
   const text = `${causeText} ${taskException ?? ''}`.toLowerCase();
   if ((responseCode !== null && responseCode >= 500) || /network|fetch|timed? ?out|offline|failed to start session/.test(text)) return 'unreachable';
   return 'other';

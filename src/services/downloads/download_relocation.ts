@@ -4,6 +4,7 @@ import type { DownloadInfo } from './download_info';
 import { appPathOf, bookDirOf, toLocalRef } from './download_paths';
 import { chosenSubfolder, parseFolderRef, refOf, removeChosenRef, removeEmptyParent } from './chosen_folder';
 import { removeTree } from './file_tree';
+import { errorText } from '../../utils/error_text';
 
 /*
  * Moving finished downloads to the download location now set. Each book is copied, each copy
@@ -23,7 +24,7 @@ export function placeOfLocation(uri: string | null): FilePlace | null {
 }
 
 /** The place of a finished book's tracks; null when it has none or they are not all in one place. */
-export function placeOfRecord(info: DownloadInfo): FilePlace | null {
+function placeOfRecord(info: DownloadInfo): FilePlace | null {
   const refs = info.localPaths;
   if (refs.length === 0) return null;
   if (refs.every((r) => appPathOf(r) !== null)) return { kind: 'app' };
@@ -69,7 +70,6 @@ export interface RelocationOutcome {
 }
 
 const log = (line: string) => debugPrint(`[Download] ${line}`);
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const nameOf = (ref: string) => ref.slice(ref.lastIndexOf('/') + 1);
 
 /** Read-write permission of a kept folder, asked for once when it lapsed (the move comes from a tap). */
@@ -177,7 +177,7 @@ async function removeSource(info: DownloadInfo): Promise<void> {
     await removeEmptyParent(info.localPaths[0]!);
     if (info.localDirPath) await removeEmptyParent(info.localDirPath);
   } catch (e) {
-    log(`old files of ${info.itemId} left after the move: ${errText(e)}`);
+    log(`old files of ${info.itemId} left after the move: ${errorText(e)}`);
   }
 }
 
@@ -227,7 +227,7 @@ export async function relocateDownloads(host: RelocationHost, targetUri: string 
           outcome.moved++;
         }
       } catch (e) {
-        log(`Move of "${d.title ?? d.itemId}" failed, keeping it where it was: ${errText(e)}`);
+        log(`Move of "${d.title ?? d.itemId}" failed, keeping it where it was: ${errorText(e)}`);
         outcome.failed++;
       }
     }

@@ -17,6 +17,7 @@ import { removeTree } from './file_tree';
 import { chooseDownloadFolder, chosenFolderLabel, chosenFolderPermission, chosenSubfolder, isChosenFolderRef, moveBookToFolder, removeChosenRef, removeEmptyParent } from './chosen_folder';
 import type { FolderPermission } from '../../platform/types';
 import { type MovedFiles, type RelocationOutcome, isElsewhere, placeOfLocation, relocateDownloads } from './download_relocation';
+import { errorText } from '../../utils/error_text';
 
 /** What the download service asks of the player; the player installs itself. */
 export interface DownloadPlayer {
@@ -40,12 +41,11 @@ type QueuedDownload = DownloadRequest;
 const GROUP = 'velk_downloads';
 const RECONCILE_MS = 120_000;
 const WIFI_ONLY_TEXT = 'Downloads are set to Wi-Fi only. Connect to Wi-Fi or change this in Settings.';
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const log = (line: string) => debugPrint(`[Download] ${line}`);
 const terminal = (s: DownloadTaskStatus | undefined) => s !== undefined && TERMINAL_TASK_STATUSES.includes(s);
 
 /** The task's (item key, track index), or null when its metaData is not ours. */
-export function decodeMeta(text: string): { itemId: string; i: number } | null {
+function decodeMeta(text: string): { itemId: string; i: number } | null {
   if (!text) return null;
   try {
     const m: unknown = JSON.parse(text);
@@ -120,7 +120,7 @@ export class DownloadService extends ChangeNotifier {
     this.unsubscribe ??= downloader.onUpdate((u) => this.onTaskUpdate(u));
     this.loadPending();
     await this.rehydratePending();
-    await downloader.resumeStored().catch((e: unknown) => log(`resume failed: ${errText(e)}`));
+    await downloader.resumeStored().catch((e: unknown) => log(`resume failed: ${errorText(e)}`));
     this.startReconciler();
     this.notifyListeners();
     void this.validateDownloads();
@@ -138,7 +138,7 @@ export class DownloadService extends ChangeNotifier {
       all = JSON.parse(text);
       if (!isJsonMap(all)) throw new Error('not a JSON object');
     } catch (e) {
-      log(`${tag}: ${errText(e)}`);
+      log(`${tag}: ${errorText(e)}`);
       return;
     }
     for (const [entryKey, raw] of Object.entries(all)) {
@@ -146,7 +146,7 @@ export class DownloadService extends ChangeNotifier {
         if (!isJsonMap(raw)) throw new Error(`entry ${entryKey} is not an object`);
         take(entryKey, raw);
       } catch (e) {
-        log(`${tag}: ${errText(e)}`);
+        log(`${tag}: ${errorText(e)}`);
         if (raw !== undefined) unreadable[entryKey] = raw;
       }
     }
@@ -232,7 +232,7 @@ export class DownloadService extends ChangeNotifier {
         await removeTree(keyDir(key)).catch(() => undefined);
       }
     } catch (e) {
-      log(`Validation error: ${errText(e)}`);
+      log(`Validation error: ${errorText(e)}`);
     }
   }
 
@@ -322,7 +322,7 @@ export class DownloadService extends ChangeNotifier {
       if (!e) return null;
       return { totalBytes: Math.trunc(e.quota), availableBytes: Math.trunc(Math.max(0, e.quota - e.usage)) };
     } catch (err) {
-      log(`getDeviceStorage error: ${errText(err)}`);
+      log(`getDeviceStorage error: ${errorText(err)}`);
       return null;
     }
   }
@@ -542,7 +542,7 @@ export class DownloadService extends ChangeNotifier {
       if (ebook) {
         void fetchEbookToCache(api, itemId, ebook).then(
           () => log(`cached ebook for offline: ${itemId}`),
-          (e: unknown) => log(`ebook offline cache failed for ${itemId}: ${errText(e)}`),
+          (e: unknown) => log(`ebook offline cache failed for ${itemId}: ${errorText(e)}`),
         );
       }
       // One folder per item key: two items of one author and title never share files.
@@ -623,7 +623,7 @@ export class DownloadService extends ChangeNotifier {
       log(`Cached cover image: ${path}`);
       return toLocalRef(path);
     } catch (e) {
-      log(`Cover cache failed (non-fatal): ${errText(e)}`);
+      log(`Cover cache failed (non-fatal): ${errorText(e)}`);
       return null;
     }
   }
@@ -683,7 +683,7 @@ export class DownloadService extends ChangeNotifier {
     try {
       await platform().notifications.show({ tag: this.notifTag(book.itemId), title: book.title, body, silent: true });
     } catch (e) {
-      log(`progress notification failed: ${errText(e)}`);
+      log(`progress notification failed: ${errorText(e)}`);
     }
   }
 
@@ -693,7 +693,7 @@ export class DownloadService extends ChangeNotifier {
         this.dismissTimers.delete(t);
         platform()
           .notifications.close(this.notifTag(key))
-          .catch((e: unknown) => log(`dismiss group notification failed: ${errText(e)}`));
+          .catch((e: unknown) => log(`dismiss group notification failed: ${errorText(e)}`));
       }, ms);
       this.dismissTimers.add(t);
     }
@@ -804,7 +804,7 @@ export class DownloadService extends ChangeNotifier {
     await this.persistPending();
     await this.deleteDbRecords(key, book?.trackCount ?? 0);
     this.cancelled.delete(key);
-    const causeText = o.cause !== undefined && o.cause !== null ? errText(o.cause) : (o.taskException ?? '');
+    const causeText = o.cause !== undefined && o.cause !== null ? errorText(o.cause) : (o.taskException ?? '');
     log(`Failed "${title}": ${reason} (${causeText})`);
     await this.notifyEnd(key, title, false, reason);
     this.notifyListeners();
@@ -936,7 +936,7 @@ export class DownloadService extends ChangeNotifier {
       // The last book of an author leaves no empty author folder behind.
       await removeEmptyParent(d.localDirPath);
     } else await this.cleanupBookDir(d.localDirPath).catch(() => undefined);
-    await removeTree(keyDir(key)).catch((e: unknown) => log(`cover cleanup failed: ${errText(e)}`));
+    await removeTree(keyDir(key)).catch((e: unknown) => log(`cover cleanup failed: ${errorText(e)}`));
     await deleteCachedEbook(key);
     this.downloads.delete(key);
     await this.save();
@@ -983,7 +983,7 @@ export class DownloadService extends ChangeNotifier {
             log(`Enriched metadata for ${key}: ${title}`);
           }
         } catch (e) {
-          log(`Enrich failed for ${key}: ${errText(e)}`);
+          log(`Enrich failed for ${key}: ${errorText(e)}`);
         }
       }
       const own = appPathOf(localCoverPath);

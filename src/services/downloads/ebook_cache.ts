@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import { type JsonMap, isJsonMap } from '../../utils/json_read';
 import { safePathSegment } from '../../utils/safe_path_segment';
 import type { ApiService } from '../connection/api_service';
+import { errorText } from '../../utils/error_text';
 
 /*
  * One cached ebook file per library item, fetched once and read offline by the readers.
@@ -47,7 +48,7 @@ export function resolveEbookFile(item: JsonMap | null | undefined): JsonMap | nu
 }
 
 /** The cache file of an item; the extension only when it is a known ebook one. */
-export function ebookCacheFileFor(itemId: string, f: JsonMap): string {
+function ebookCacheFileFor(itemId: string, f: JsonMap): string {
   const ext = ebookExtFromFile(f);
   const safeExt = SUPPORTED.includes(ext.slice(1)) ? ext : '';
   return `${CACHE_DIR}/${safePathSegment(itemId, 'item')}${safeExt}`;
@@ -96,7 +97,7 @@ async function fetchOnce(api: ApiService, itemId: string, f: JsonMap): Promise<s
     debugPrint(`[EbookCache] downloaded item=${itemId} bytes=${bytes} in ${((Date.now() - started) / 1000).toFixed(1)}s`);
     return target;
   } catch (e) {
-    debugPrint(`[EbookCache] failed item=${itemId}: ${e instanceof Error ? e.message : String(e)}`);
+    debugPrint(`[EbookCache] failed item=${itemId}: ${errorText(e)}`);
     throw e;
   }
 }

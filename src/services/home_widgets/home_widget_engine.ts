@@ -8,8 +8,9 @@ import { ScopedPrefs } from '../core/scoped_prefs';
 import { DownloadService } from '../downloads/download_service';
 import { AudioPlayerService } from '../playback/audio_player_service';
 import { WearPlayerService } from '../devices/wear_player_service';
-import { STATS_THROTTLE_MS, type StatsFigures, errText, fetchStatsFigures, storedCredentialsClient } from './widget_stats';
+import { STATS_THROTTLE_MS, type StatsFigures, fetchStatsFigures, storedCredentialsClient } from './widget_stats';
 import { episodeOf, playableOf } from '../playback/playable_item';
+import { errorText } from '../../utils/error_text';
 
 const NOW_PLAYING_PROVIDERS = ['NowPlayingWidget', 'NowPlayingWidgetCompact', 'NowPlayingWidgetTiny', 'StatsWidget'] as const;
 const DEBOUNCE_MS = 2000;
@@ -119,7 +120,7 @@ export class HomeWidgetEngine {
     this.updatePending = true;
     queueMicrotask(() => {
       this.updateWidgetData()
-        .catch((e: unknown) => debugPrint(`[HomeWidget] Update failed: ${errText(e)}`))
+        .catch((e: unknown) => debugPrint(`[HomeWidget] Update failed: ${errorText(e)}`))
         .finally(() => (this.updatePending = false));
     });
   }
@@ -194,7 +195,7 @@ export class HomeWidgetEngine {
     try {
       chapters = JSON.stringify(p.chapters);
     } catch (e) {
-      debugPrint(`[WidgetDebug] chapter encode failed: ${errText(e)}`);
+      debugPrint(`[WidgetDebug] chapter encode failed: ${errorText(e)}`);
     }
     const downloads = DownloadService.instance;
     const paths = downloads.isDownloaded(key) ? downloads.getInfo(key).localPaths : [];
@@ -259,7 +260,7 @@ export class HomeWidgetEngine {
         } else source = `network_failed(${res.status})`;
       }
     } catch (e) {
-      debugPrint(`[WidgetDebug] cover update failed: ${errText(e)}`);
+      debugPrint(`[WidgetDebug] cover update failed: ${errorText(e)}`);
       path = null;
     }
     const exists = path ? await platform().files.exists(path).catch(() => false) : false;
@@ -268,7 +269,7 @@ export class HomeWidgetEngine {
       await store().save('widget_cover_path', path);
       await this.redraw(NOW_PLAYING_PROVIDERS);
     } catch (e) {
-      debugPrint(`[WidgetDebug] cover save failed: ${errText(e)}`);
+      debugPrint(`[WidgetDebug] cover save failed: ${errorText(e)}`);
     }
   }
 
@@ -353,7 +354,7 @@ export class HomeWidgetEngine {
     try {
       if (!(await this.playFromServer(api, itemId, episodeId))) debugPrint('[HomeWidget] play_pause: getLibraryItem returned null');
     } catch (e) {
-      debugPrint(`[HomeWidget] Resume playback failed: ${errText(e)}`);
+      debugPrint(`[HomeWidget] Resume playback failed: ${errorText(e)}`);
     }
   }
 
@@ -367,7 +368,7 @@ export class HomeWidgetEngine {
     try {
       if (!(await this.playFromServer(api, itemId, episodeId))) debugPrint('[HomeWidget] play_item: getLibraryItem returned null');
     } catch (e) {
-      debugPrint(`[HomeWidget] play_item failed: ${errText(e)}`);
+      debugPrint(`[HomeWidget] play_item failed: ${errorText(e)}`);
     }
   }
 
@@ -410,7 +411,7 @@ export class HomeWidgetEngine {
       await this.writeStats(figures);
       debugPrint('[StatsWidget] Pushed and updateWidget(StatsWidget) called');
     } catch (e) {
-      debugPrint(`[StatsWidget] Refresh failed: ${errText(e)}`);
+      debugPrint(`[StatsWidget] Refresh failed: ${errorText(e)}`);
     } finally {
       this.statsInFlight = false;
     }
@@ -434,7 +435,7 @@ export class HomeWidgetEngine {
       await store().save('widget_stats_week', this.server.week + this.localWeek);
       await store().redraw('StatsWidget');
     } catch (e) {
-      debugPrint(`[StatsWidget] Local add failed: ${errText(e)}`);
+      debugPrint(`[StatsWidget] Local add failed: ${errorText(e)}`);
     }
   }
 
@@ -447,7 +448,7 @@ export class HomeWidgetEngine {
       this.lastStatsAt = null;
       debugPrint('[StatsWidget] Cleared (account switch or logout)');
     } catch (e) {
-      debugPrint(`[StatsWidget] Clear failed: ${errText(e)}`);
+      debugPrint(`[StatsWidget] Clear failed: ${errorText(e)}`);
     }
   }
 }

@@ -9,8 +9,6 @@ import { ScopedPrefs } from '../core/scoped_prefs';
 export const STATS_THROTTLE_MS = 900_000;
 const LAN_PING_MS = 3000;
 
-export const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /**
  * A client from the stored credentials for work without the session, sharing the
  * session's one token refresh; a token it refreshes is stored, so a rotating server does

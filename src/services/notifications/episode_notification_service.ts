@@ -7,6 +7,7 @@ import { UserAccountService } from '../connection/user_account_service';
 import { PlayerSettings } from '../core/player_settings';
 import { ScopedPrefs } from '../core/scoped_prefs';
 import { DownloadService } from '../downloads/download_service';
+import { errorText } from '../../utils/error_text';
 
 export const EPISODE_CHECK_TASK = 'com.hollin.velk.episodeNotifCheck';
 const SUBSCRIBED = 'subscribed_podcasts';
@@ -16,7 +17,6 @@ const TAP_ATTEMPTS = 60;
 const TAP_RETRY_MS = 500;
 
 const log = (line: string) => debugPrint(`[EpisodeNotif] ${line}`);
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** One id per podcast, so a later notification replaces the earlier one. */
@@ -95,7 +95,7 @@ async function checkPodcast(api: ApiService, podcastId: string, startDownloads: 
       });
     }
   } catch (e) {
-    log(`download enqueue failed for ${podcastId}: ${errText(e)}`);
+    log(`download enqueue failed for ${podcastId}: ${errorText(e)}`);
   }
 }
 
@@ -118,7 +118,7 @@ export const EpisodeNotificationService = {
       try {
         await checkPodcast(api, podcastId, startDownloads);
       } catch (e) {
-        log(`check failed for ${podcastId}: ${errText(e)}`);
+        log(`check failed for ${podcastId}: ${errorText(e)}`);
       }
     }
   },
@@ -126,7 +126,7 @@ export const EpisodeNotificationService = {
   /** A run of the periodic task: one at a time, never failing. */
   async runTask(): Promise<void> {
     running ??= EpisodeNotificationService.checkAndNotify()
-      .catch((e: unknown) => log(`background check failed: ${errText(e)}`))
+      .catch((e: unknown) => log(`background check failed: ${errorText(e)}`))
       .finally(() => (running = null));
     return running;
   },
@@ -145,7 +145,7 @@ export const EpisodeNotificationService = {
       await platform().periodicTasks.register(EPISODE_CHECK_TASK, minutes);
       log(`periodic task registered every ${minutes}m`);
     } catch (e) {
-      log(`syncRegistration failed: ${errText(e)}`);
+      log(`syncRegistration failed: ${errorText(e)}`);
     }
   },
 

@@ -198,7 +198,7 @@ describe('the end of an item', () => {
     f.api.session = () => ({ id: 'play_x', audioTracks: tracksOf(total), duration: total });
     await f.start();
     f.saves.length = 0;
-    f.player.lastKnownPosition = last;
+    f.player.timeline.heard(last);
     f.engine.completeNow();
     await f.advance(0);
     if (finished) {
@@ -225,7 +225,7 @@ describe('the end of an item', () => {
     const flush = vi.spyOn(ProgressSyncService.instance, 'flushPendingSync').mockResolvedValue();
     f.api.session = () => ({ id: 'play_f', audioTracks: tracksOf(200), duration: 200 });
     await f.start(ITEM, { episodeId });
-    f.player.lastKnownPosition = 199;
+    f.player.timeline.heard(199);
     f.engine.completeNow();
     await f.advance(0);
     expect(f.lines).toContain(line);
@@ -236,7 +236,7 @@ describe('the end of an item', () => {
   it('holds a finish that arrives before the library state, and drops it once another item loaded', async () => {
     f.api.session = () => ({ id: 'play_y', audioTracks: tracksOf(200), duration: 200 });
     await f.start();
-    f.player.lastKnownPosition = 199;
+    f.player.timeline.heard(199);
     f.engine.completeNow();
     await f.advance(0);
     expect(AudioPlayerService.hooks.pendingBookFinishedKey).toBe(ITEM);
@@ -374,7 +374,7 @@ describe('what the player announces', () => {
     await f.advance(15_000);
     await f.player.pause();
     await f.player.play();
-    f.player.lastKnownPosition = 199;
+    f.player.timeline.heard(199);
     f.engine.completeNow();
     await f.advance(0);
     sub.cancel();
@@ -400,7 +400,7 @@ describe('what the player announces', () => {
     await f.player.stop();
     expect(SleepTimerService.instance.isActive).toBe(false);
     await f.start();
-    f.player.lastKnownPosition = 199;
+    f.player.timeline.heard(199);
     f.engine.completeNow();
     await f.advance(0);
     expect(f.platform.review.requests).toBe(1);

@@ -1,4 +1,3 @@
-import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { EventSource } from '../../utils/event_stream';
@@ -11,20 +10,23 @@ import { AudioPlayer, AudioPlayerHandler } from './audio_player';
 import type { MediaSessionPlayerView } from './media_session_player_view';
 import { EqualizerService } from './equalizer_service';
 import { LocalSessionService } from './local_session_service';
-import { LocalUrls } from './local_play_source';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
 import { ItemEnd, type EndHost } from './item_end';
 import type { PreBufferItem } from './pre_buffer_item';
-import { calculateAutoRewind, errText, formatPos } from './player_rules';
+import { calculateAutoRewind, formatPos } from './player_rules';
 import { PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
+import { PlayerAccount } from './player_account';
+import { EngineHandle } from './engine_handle';
+import { PlayerSignals } from './player_signals';
 import { Timeline } from './timeline';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { OutputFlags, PlayerHooks } from './player_hooks';
 import { PositionClock, type ClockHost } from './position_clock';
 import { Transport, type TransportHost } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
-import { StartPaths, type StartHost } from './start_paths';
+import { StartPaths } from './start_paths';
+import { PlayerUnload } from './player_unload';
 import { StreamRetry, type RetryHost } from './stream_retry';
 import { PlayerStop, type StopHost } from './player_stop';
 import { PlayerLifecycle, type LifecycleHost } from './player_lifecycle';
@@ -32,7 +34,7 @@ import { installPlayerOutputs } from './player_outputs';
 import { EngineWatch, type WatchHost } from './engine_watch';
 import { HandlerStartUp, type StartUpHost } from './handler_start_up';
 import { LoadedItem, type NowPlaying } from './loaded_item';
-import { PlayRequest, type PlayItemOptions, type RequestedItem, type RequestHost } from './play_request';
+import { PlayRequest, type PlayItemOptions } from './play_request';
 import type { PlayableItem } from './playable_item';
 
 /** One chapter as the server sends it. */
@@ -47,7 +49,7 @@ const MANUAL_OFFLINE = 'manual_offline_mode';
  * once here and given this player through its host interface and the services it uses.
  * Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, StartHost, RetryHost, RequestHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
+export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, RetryHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -78,25 +80,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- state ----------
 
-  handler: AudioPlayerHandler | null = null;
-  private initDone: Promise<void> | null = null;
 
-  api: ApiService | null = null;
-  isLocalPlayback = false;
-  /** True makes local playback skip the server progress check. */
-  isNetworkOffline = false;
-  isLoading = false;
-  decodedDurationCap: number | null = null;
-  streamUrls: string[] = [];
-  streamHeaders: Record<string, string> = {};
-  lastKnownPosition = 0;
-  lastAccrueTime = Date.now();
-  lastRewindAmount = 0;
-  notificationChapterProgress = false;
 
   // tick
-  noSessionSyncFailures = 0;
-  trackAdvancePending = false;
   isInBackground = false;
 
   // pause and transport
@@ -104,8 +90,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   pausedByInterruption = false;
 
   private readonly releases: Array<() => void> = [];
-  /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
-  readonly localUrls = new LocalUrls();
   // The records are looked up when used: tests replace them under a living player.
   private readonly records = {
     get sync() {
@@ -122,41 +106,76 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     },
   };
   // The modules, in the order they are wired: each gets the owners and the siblings made before it.
-  private readonly loaded = new LoadedItem(() => this.handler);
+  private readonly handle = new EngineHandle();
+  private readonly account = new PlayerAccount(
+    () => platform().prefs.getBool(MANUAL_OFFLINE) ?? false,
+    () => ActiveAccount.instance.current?.scopeKey ?? null,
+  );
+  private readonly loaded = new LoadedItem(() => this.handle.handler);
   /** The loaded item's tracks, source and seek target. */
   readonly timeline = new Timeline();
+  private readonly signals = new PlayerSignals(
+    () => this.notifyListeners(),
+    () => ({ itemId: this.loaded.itemId, position: this.timeline.at(this.handle.engine) }),
+    () => AudioPlayerService.hooks.get('playingStateCallback'),
+    () => PlaybackHistoryService.instance,
+  );
+  private readonly startUp = new HandlerStartUp(this, this.handle, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
   /** The loaded item's server play session. */
   readonly session = new PlaySession(this.loaded, (reason) => {
-    if (reason === 'recovery') this._logEvent('sessionStart', { detail: 'recovery' });
+    if (reason === 'recovery') this.signals.log('sessionStart', { detail: 'recovery' });
   });
   private readonly generation = new PlayGeneration();
-  private readonly end = new ItemEnd(this, this.session, this.timeline, this.records);
-  private readonly clock = new PositionClock(this, this.session, this.records, { end: this.end });
-  private readonly watch = new EngineWatch(this, this.timeline, { clock: this.clock, end: this.end });
-  private readonly transport = new Transport(this, this.session, this.timeline, this.clock, this.records, this.watch);
-  private readonly starts = new StartPaths(this, this.session, this.timeline, this.generation, { item: this.loaded, watch: this.watch }, this.records);
-  private readonly request = new PlayRequest(this, this.generation, this.timeline, this.starts, this.records, {
-    get requested() {
-      return AudioPlayerService.hooks.get('playItemCallback');
+  private readonly end = new ItemEnd(this, this.account, this.session, this.timeline, this.records);
+  private readonly clock = new PositionClock(this, this.account, this.session, this.timeline, this.records, { end: this.end });
+  private readonly watch = new EngineWatch(this, this.timeline, this.loaded, this.handle, this.signals, { clock: this.clock, end: this.end });
+  private readonly transport = new Transport(this, this.account, this.session, this.timeline, this.loaded, this.handle, this.signals, this.clock, this.records, this.watch);
+  private readonly unloader = new PlayerUnload(this.loaded, this.session, this.timeline, this.end, this.watch, () => AudioPlayerService.flags, this.signals);
+  private readonly starts = new StartPaths(
+    { account: this.account, item: this.loaded, session: this.session, timeline: this.timeline, handle: this.handle, generation: this.generation },
+    { signals: this.signals, unload: this.unloader, transport: this.transport, watch: this.watch },
+    this.records,
+  );
+  private readonly request = new PlayRequest(
+    { account: this.account, item: this.loaded, timeline: this.timeline, handle: this.handle, generation: this.generation },
+    {
+      startUp: this.startUp,
+      cast: {
+        get isCasting() {
+          return ChromecastService.instance.isCasting;
+        },
+      },
+      end: this.end,
+      watch: this.watch,
+      transport: this.transport,
+      starts: this.starts,
+      unload: this.unloader,
+      signals: this.signals,
+      activeAccount: () => ActiveAccount.instance.current,
     },
-    get episodeStarted() {
-      return AudioPlayerService.hooks.get('episodePlayStartedCallback');
+    this.records,
+    {
+      get requested() {
+        return AudioPlayerService.hooks.get('playItemCallback');
+      },
+      get episodeStarted() {
+        return AudioPlayerService.hooks.get('episodePlayStartedCallback');
+      },
     },
-  });
-  private readonly retry = new StreamRetry(this, this.generation, this.starts, this.watch, platform().audio);
-  private readonly startUp = new HandlerStartUp(this, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
-  private readonly stopping = new PlayerStop(this, this.session, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
+  );
+  private readonly retry = new StreamRetry(this, this.account, this.timeline, this.generation, this.starts, this.watch, this.unloader, platform().audio);
+  private readonly stopping = new PlayerStop(this, this.account, this.session, this.timeline, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
   private readonly life: PlayerLifecycle;
 
   private constructor() {
     super();
-    this.life = new PlayerLifecycle(this, this.session, this.clock, ActiveAccount.instance, platform().lifecycle, () => ActiveAccount.instance.current);
+    this.life = new PlayerLifecycle(this, this.account, this.session, this.clock, ActiveAccount.instance, platform().lifecycle);
     const outputs = installPlayerOutputs(
       { currentItemId: () => AudioPlayerService.current?.currentItemId, stop: () => this.stop(), switchToLocal: (key) => this.switchToLocal(key) },
       DownloadService.instance,
       ChromecastService.instance,
     );
-    this.releases.push(() => this.life.dispose(), outputs, () => this.localUrls.release());
+    this.releases.push(() => this.life.dispose(), outputs, () => this.starts.dispose());
   }
 
   // ---------- readings ----------
@@ -215,8 +234,12 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get nowPlaying(): NowPlaying | null {
     return this.loaded.nowPlaying;
   }
+  /** The engine's media-session handler, once the start-up made it. */
+  get handler(): AudioPlayerHandler | null {
+    return this.handle.handler;
+  }
   private get _player(): AudioPlayer | null {
-    return this.handler?.player ?? null;
+    return this.handle.engine;
   }
   get isPlaying(): boolean {
     return this._player?.playing ?? false;
@@ -229,7 +252,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   get isLoadingOrBuffering(): boolean {
     const s = this._player?.processingState;
-    return this.isLoading || s === 'loading' || s === 'buffering';
+    return this.timeline.loading || s === 'loading' || s === 'buffering';
   }
   get hasActiveSession(): boolean {
     return this.loaded.itemId !== undefined && (this._player?.processingState ?? 'idle') !== 'idle';
@@ -242,9 +265,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get position(): number {
     const p = this._player;
     if (!this.handler || !p) return 0;
-    const target = this.timeline.seekTarget;
-    if (this.isLoading && target !== null && target > 0) return round3(target);
-    return this.timeline.positionOf(p.position);
+    return this.timeline.position(p.position);
   }
   /** What the player announces: listening, starts, finishes, sound on and off. */
   get events(): EventSource<PlayerEvent> {
@@ -270,9 +291,22 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get currentTrackIndex(): number {
     return this.timeline.trackIndex;
   }
+  /** Playing the downloaded files rather than a server stream. */
+  get isLocalPlayback(): boolean {
+    return this.timeline.isLocal;
+  }
+  get decodedDurationCap(): number | null {
+    return this.timeline.decodedDurationCap;
+  }
+  get streamUrls(): readonly string[] {
+    return this.timeline.streamUrls;
+  }
+  get streamHeaders(): Readonly<Record<string, string>> {
+    return this.timeline.streamHeaders;
+  }
   /** The notification shows the current chapter as if it were the whole item. */
   get notifChapterMode(): boolean {
-    return this.notificationChapterProgress && this.loaded.chapters.length > 0;
+    return this.startUp.chapterProgress && this.loaded.chapters.length > 0;
   }
   /** The process-wide flags of the outputs, for the media-session handler. */
   get flags(): OutputFlags {
@@ -283,10 +317,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   /** Starts the audio engine and its handler; once. Never fails. */
   static init(): Promise<void> {
-    const s = AudioPlayerService.instance;
-    if (s.handler) return Promise.resolve();
-    s.initDone = s.startUp.start();
-    return s.initDone;
+    return AudioPlayerService.instance.startUp.begin();
   }
 
   // ---------- the play request ----------
@@ -299,45 +330,25 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   // ---------- what the play request reads ----------
 
-  async handlerStarted(): Promise<boolean> {
-    await (this.initDone ?? AudioPlayerService.init());
-    return this.handler !== null;
-  }
   get isCasting(): boolean {
     return ChromecastService.instance.isCasting;
   }
-  load(r: RequestedItem): void {
-    this.api = r.api;
-    this.life.followActiveAccount();
-    this.isLocalPlayback = false;
-    this.decodedDurationCap = null;
-    this.loaded.load(r);
-  }
-  prepareForStart(): void {
-    this.cancelTick();
-    this.watch.stopFollowingTrackIndex();
-    this.lastKnownPosition = 0;
-    this.end.completionInProgress = false;
-  }
-
   announce(event: PlayerEvent): void {
-    PlayerEvents.announce(event);
+    this.signals.announce(event);
   }
 
   announcePlaying(playing: boolean): void {
-    AudioPlayerService.hooks.get('playingStateCallback')?.(playing);
-    this.announce({ kind: 'outputChanged', playing });
+    this.signals.announcePlaying(playing);
   }
 
-  get mediaScopeKey(): string | null {
-    return ActiveAccount.instance.current?.scopeKey ?? null;
+  /** The client the loaded item plays through. */
+  get api(): ApiService | null {
+    return this.account.api;
   }
-
-  get manualOffline(): boolean {
-    return platform().prefs.getBool(MANUAL_OFFLINE) ?? false;
+  /** The server is out of reach: local playback skips the server progress check. */
+  get isNetworkOffline(): boolean {
+    return this.account.isNetworkOffline;
   }
-
-
 
   /** Moves the loaded book onto its downloaded files where it is; the server session stays open. */
   switchToLocal(itemKey: string): Promise<boolean> {
@@ -349,17 +360,16 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.starts.retryWithTranscode();
   }
   async configureAudioSession(): Promise<void> {
-    await this.handler?.audioSession.configure();
+    await this.handle.configureAudioSession();
   }
   syncSkipLabels(libraryId: string | null): void {
-    this.handler?.syncSkipLabels(libraryId);
+    this.handle.syncSkipLabels(libraryId);
   }
 
 
   /** Forgets the source and what was appended to it; before every new source. */
   resetPreBufferState(): void {
-    this.timeline.dropSource();
-    this.end.resetPreBuffer();
+    this.unloader.dropSource();
   }
 
 
@@ -374,15 +384,14 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   becomeAppendedItem(next: PreBufferItem, entered: number): void {
     const { itemId, episodeId, title, author, coverUrl, libraryId, duration, chapters } = next;
-    this.decodedDurationCap = null;
+    this.timeline.capDecoded(null);
     this.loaded.load({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
     this.request.resolveLibraryId(itemId);
     this.session.forget();
-    this.lastKnownPosition = next.startS;
     this.loaded.chapterIndex = -1;
     this.timeline.enterAppended(entered, duration);
-    this.clock.restartCounting();
-    this.loaded.initChapterInfo(this.lastKnownPosition);
+    this.clock.enterItemAt(next.startS);
+    this.loaded.initChapterInfo(next.startS);
     this.pushMediaItem();
   }
 
@@ -397,7 +406,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   followChapter(p: number): void {
-    this.loaded.followChapter(p, this.notificationChapterProgress);
+    this.loaded.followChapter(p, this.startUp.chapterProgress);
   }
 
   // ---------- what the clock reads ----------
@@ -430,16 +439,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this._logEvent(type, options);
   }
   refreshPlaybackState(): void {
-    this.handler?.refreshPlaybackState();
+    this.handle.refreshPlaybackState();
   }
 
   // ---------- reporting ----------
 
   _logEvent(type: PlaybackEventType, options: { detail?: string; overridePosition?: number } = {}): void {
-    const item = this.loaded.itemId;
-    if (item === undefined) return;
-    const position = options.overridePosition ?? this.position;
-    void PlaybackHistoryService.instance.log(item, type, position, { detail: options.detail }).catch((e: unknown) => debugPrint(`[Player] History write failed: ${errText(e)}`));
+    this.signals.log(type, options);
   }
 
   // ---------- pause, stop, end ----------
@@ -458,17 +464,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   clearState(): void {
-    this.loaded.forget();
-    this.session.forget();
-    this.isLocalPlayback = false;
-    this.timeline.clear();
-    this.lastKnownPosition = 0;
-    this.retry.reset();
-    AudioPlayerService.flags.noisyPause = false;
-    this.watch.stopFollowingTrackIndex();
-    this.resetPreBufferState();
-    this.cancelTick();
-    this.notifyListeners();
+    this.unloader.clear();
   }
 
   /** What comes next in the queue may have changed: a pre-buffer ask that found nothing may ask again. */
@@ -477,9 +473,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   unload(): void {
-    this.clearState();
-    this.loaded.setChapters([]);
+    this.unloader.unload();
   }
+
 
   /** Delivers a finish held until the library state was there, unless another item loaded since. */
   static drainPendingBookFinished(): void {
@@ -543,13 +539,13 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   replayLoaded(start: number): Promise<string | null> {
     const l = this.loaded;
     const item = { itemId: l.itemId!, episodeId: l.episodeId, episodeTitle: l.episodeTitle, title: l.title ?? '', author: l.author ?? '', coverUrl: l.coverUrl ?? null, duration: l.duration, chapters: [...l.chapters], libraryId: l.libraryId ?? null };
-    return this.playItem(this.api!, item, { startTime: start, forceStartTime: false });
+    return this.playItem(this.account.api!, item, { startTime: start, forceStartTime: false });
   }
   clearNoisyPauseTime(): void {
-    this.handler?.buttons.clearNoisyPauseTime();
+    this.handle.clearNoisyPauseTime();
   }
   scheduleDiagnostics(tag: string): void {
-    this.handler?.diagnostics.schedule(tag);
+    this.handle.scheduleDiagnostics(tag);
   }
 
   updateChapters(chapters: readonly ChapterJson[]): void {
@@ -573,12 +569,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     this.retry.dispose();
     this.startUp.dispose();
     for (const r of this.releases.splice(0)) r();
-    this.handler?.dispose();
-    this.handler = null;
+    this.handle.handler?.dispose();
+    this.handle.set(null);
     super.dispose();
   }
-}
-
-function round3(x: number): number {
-  return Math.round(x * 1000) / 1000;
 }

@@ -2,13 +2,12 @@ import { debugPrint } from '../../platform/debug_print';
 import type { AudioPort } from '../../platform/types';
 import { AudioPlayer, AudioPlayerHandler } from './audio_player';
 import type { MediaSessionPlayerView } from './media_session_player_view';
+import type { EngineHandle } from './engine_handle';
 import { errText } from './player_rules';
 import { playerSettings } from './player_settings_port';
 
 /** What the start-up reads and changes of the player. */
 export interface StartUpHost extends MediaSessionPlayerView {
-  handler: AudioPlayerHandler | null;
-  notificationChapterProgress: boolean;
   pushMediaItem(): void;
 }
 
@@ -19,12 +18,33 @@ export interface StartUpHost extends MediaSessionPlayerView {
  */
 export class HandlerStartUp {
   private releaseSettings: (() => void) | null = null;
+  private chapterProgressOn = false;
+  private attempt: Promise<void> | null = null;
+
+  /** The media session shows the current chapter as if it were the whole item. */
+  get chapterProgress(): boolean {
+    return this.chapterProgressOn;
+  }
 
   constructor(
     private readonly host: StartUpHost,
+    private readonly handle: EngineHandle,
     private readonly audio: Pick<AudioPort, 'createEngine'> & { loadCode(): Promise<void> },
     private readonly records: { readonly equalizer: { setSkipSilenceApplier(apply: (on: boolean) => void): void } },
   ) {}
+
+  /** Starts the engine and its handler unless they are there; after a failed attempt, tries again. Never fails. */
+  begin(): Promise<void> {
+    if (this.handle.handler) return Promise.resolve();
+    this.attempt = this.start();
+    return this.attempt;
+  }
+
+  /** Waits for the start-up (beginning it when none ran); false when it left no handler. */
+  async ready(): Promise<boolean> {
+    await (this.attempt ?? this.begin());
+    return this.handle.handler !== null;
+  }
 
   /** Never fails: a failed start-up leaves the player without a handler. */
   async start(): Promise<void> {
@@ -35,7 +55,7 @@ export class HandlerStartUp {
       const forward = playerSettings.forwardSkip();
       const back = playerSettings.backSkip();
       const handler = new AudioPlayerHandler(this.audio.createEngine());
-      host.handler = handler;
+      this.handle.set(handler);
       handler.forwardSkipSeconds = forward;
       handler.backSkipSeconds = back;
       handler.mediaControlsSpeedBookmark = playerSettings.mediaControlsSpeedBookmark();
@@ -52,9 +72,9 @@ export class HandlerStartUp {
           (e: unknown) => debugPrint(`[Player] Streaming cache init failed: ${errText(e)}`),
         );
       }
-      host.notificationChapterProgress = playerSettings.notificationChapterProgress();
+      this.chapterProgressOn = playerSettings.notificationChapterProgress();
       this.records.equalizer.setSkipSilenceApplier((on) => {
-        void host.handler?.player.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
+        void this.handle.engine?.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
       });
       const changes = playerSettings.changes();
       const onChange = () => void this.settingsChanged();
@@ -67,13 +87,13 @@ export class HandlerStartUp {
 
   private async settingsChanged(): Promise<void> {
     const host = this.host;
-    const h = host.handler;
+    const h = this.handle.handler;
     if (!h) return;
     const chapterProgress = playerSettings.notificationChapterProgress();
     const speedBookmark = playerSettings.mediaControlsSpeedBookmark();
     const lockSeek = playerSettings.lockSeekBar();
-    if (chapterProgress !== host.notificationChapterProgress) {
-      host.notificationChapterProgress = chapterProgress;
+    if (chapterProgress !== this.chapterProgressOn) {
+      this.chapterProgressOn = chapterProgress;
       if (host.currentItemId !== undefined) {
         host.pushMediaItem();
         h.refreshPlaybackState();

@@ -12,6 +12,7 @@ import { PlaySession } from './play_session';
 import type { Timeline } from './timeline';
 import { inPreBufferWindow, preBufferKey, readPreBufferItem, type PreBufferItem } from './pre_buffer_item';
 import type { ProgressSyncService } from './progress_sync_service';
+import type { PlayerAccount } from './player_account';
 
 type Peek = (itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>;
 
@@ -25,18 +26,14 @@ export interface EndHost {
   readonly totalDuration: number;
   readonly speed: number;
   readonly isInBackground: boolean;
-  readonly manualOffline: boolean;
-  readonly api: ApiService | null;
-  isLocalPlayback: boolean;
-  lastKnownPosition: number;
   /** The queue's next item, asked for once near the end. */
   readonly peekHook: Peek | null;
   /** Tells the library state of the real end, or holds the key until it is there. */
   finished(itemKey: string): void;
   readonly advancedHook: ((previousKey: string) => void) | null;
+  saveLocal(pos: number): Promise<void>;
   /** Makes the appended item the loaded one, from engine index `entered`. */
   becomeAppendedItem(next: PreBufferItem, entered: number): void;
-  saveLocal(pos: number): Promise<void>;
   cancelTick(): void;
   /** Forgets the item and its chapters. */
   unload(): void;
@@ -77,6 +74,7 @@ export class ItemEnd {
 
   constructor(
     private readonly host: EndHost,
+    private readonly account: PlayerAccount,
     private readonly session: PlaySession,
     private readonly timeline: Timeline,
     private readonly records: EndRecords,
@@ -107,7 +105,7 @@ export class ItemEnd {
     const h = this.host;
     if (this.preBufferRequested || this.preBufferedItem) return;
     if (!this.timeline.source || this.timeline.appendedStart === 0) return;
-    if (!inPreBufferWindow(h.totalDuration, h.lastKnownPosition)) return;
+    if (!inPreBufferWindow(h.totalDuration, this.timeline.lastKnownPosition)) return;
     const key = h.currentItemKey;
     const peek = h.peekHook;
     if (key === null || !peek) return;
@@ -190,11 +188,11 @@ export class ItemEnd {
       debugPrint(`[PreBuffer] Auto-queue advanced to ${next.title}`);
       const previousKey = h.currentItemKey;
       const endedBook = h.currentItemId !== undefined && !h.currentEpisodeId;
-      const ended = { local: h.isLocalPlayback, sessionId: this.session.id, api: h.api };
+      const ended = { local: this.timeline.isLocal, sessionId: this.session.id, api: this.account.api };
       const entered = (this.timeline.source?.length ?? 1) - 1;
       this.preBufferedItem = null;
       this.preBufferRequested = false;
-      h.isLocalPlayback = this.preBufferedLocal;
+      this.timeline.setLocal(this.preBufferedLocal);
       this.preBufferedLocal = false;
       h.becomeAppendedItem(next, entered);
       // A "completed" report came before the engine moved on: start the appended item ourselves.
@@ -204,7 +202,7 @@ export class ItemEnd {
         await p.play().catch((e: unknown) => debugPrint(`[PreBuffer] Could not start the next item: ${errText(e)}`));
       }
       await this.closeEndedPlayback(ended);
-      if (h.isLocalPlayback) {
+      if (this.timeline.isLocal) {
         const key = preBufferKey(next);
         await this.records.localSessions.beginSession(key, next.itemId, next.episodeId ?? null, next.episodeId ? 'podcast' : 'book', next.title, next.author, next.duration, next.startS);
       }
@@ -227,27 +225,27 @@ export class ItemEnd {
     if (ended.api) void PlaySession.closeQuietly(ended.api, ended.sessionId);
     if (!ended.local) return;
     const local = this.records.localSessions;
-    const pushed = ended.api && !this.host.manualOffline ? await local.pushActive(ended.api) : false;
+    const pushed = ended.api && !this.account.manualOffline ? await local.pushActive(ended.api) : false;
     await local.finalizeActive({ pushed });
   }
 
   /** The engine reported the end, or the position reached it. */
   async complete(): Promise<void> {
     const h = this.host;
-    const last = h.lastKnownPosition;
+    const last = this.timeline.lastKnownPosition;
     debugPrint(
       `[Complete] entry: pos=${d1(last)}s totalDur=${d1(h.totalDuration)}s item=${h.currentItemId ?? null} ep=${h.currentEpisodeId ?? null} reentry=${this.completionInProgress}`,
     );
     if (this.completionInProgress) return;
     this.completionInProgress = true;
     try {
-      if (isSpuriousEnd(h.lastKnownPosition, h.totalDuration)) {
-        debugPrint(`[Player] Spurious completion at ${d1(h.lastKnownPosition)}s / ${d1(h.totalDuration)}s — saving position instead of marking finished`);
+      if (isSpuriousEnd(this.timeline.lastKnownPosition, h.totalDuration)) {
+        debugPrint(`[Player] Spurious completion at ${d1(this.timeline.lastKnownPosition)}s / ${d1(h.totalDuration)}s — saving position instead of marking finished`);
         h.logEvent('pause', { detail: 'Spurious completion blocked' });
         h.cancelTick();
         await h.engine?.stop();
         // With no position seen there is nothing worth saving: the saved one stays.
-        if (h.lastKnownPosition > 0) await h.saveLocal(Math.round(h.lastKnownPosition * 1000) / 1000);
+        if (this.timeline.lastKnownPosition > 0) await h.saveLocal(Math.round(this.timeline.lastKnownPosition * 1000) / 1000);
         return;
       }
       await this.finish();
@@ -265,7 +263,7 @@ export class ItemEnd {
     if (finished !== null) h.announce({ kind: 'itemFinished', itemKey: finished, book: !h.currentEpisodeId, inForeground: !h.isInBackground });
     h.cancelTick();
     await h.engine?.stop();
-    const api = h.api;
+    const api = this.account.api;
     const key = h.currentItemKey;
     const itemId = h.currentItemId;
     const episodeId = h.currentEpisodeId;
@@ -279,7 +277,7 @@ export class ItemEnd {
       debugPrint('[Player] Closing session (book finished)');
       void this.session.close(api);
     }
-    if (h.isLocalPlayback) {
+    if (this.timeline.isLocal) {
       h.logEvent('sessionEnd', { detail: 'local book finished' });
       const local = this.records.localSessions;
       const pushed = api ? await local.pushActive(api) : false;

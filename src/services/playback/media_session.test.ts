@@ -59,7 +59,8 @@ describe('the published playback state', () => {
 
   it('publishes chapter time in chapter mode: 130 s with the chapter at 120.6 s shows 9 s, and a seek to 5 s goes to 126 s', async () => {
     await holdAt(130, { chapters: [{ start: 0, end: 120.6, title: 'One' }, { start: 120.6, end: 1860, title: 'Two' }] });
-    f.player.notificationChapterProgress = true;
+    await PlayerSettings.setNotificationChapterProgress(true);
+    await f.advance(0);
     f.player.chapterStart = 120.6;
     expect(handler().publishedPosition()).toBe(9);
     await session().commands.seek(5);
@@ -280,7 +281,8 @@ describe('the now-playing item', () => {
   });
 
   it('shows the chapter as the item in chapter mode, its length divided by the speed', async () => {
-    f.player.notificationChapterProgress = true;
+    await PlayerSettings.setNotificationChapterProgress(true);
+    await f.advance(0);
     await f.start(ITEM, { startTime: 700, chapters: [{ start: 0, end: 600, title: 'One' }, { start: 600, end: 1500, title: 'Two' }, { start: 1500, end: 1860, title: 'Three' }] });
     await f.player.setSpeed(1.5);
     expect(session().item).toMatchObject({ title: 'Two', artist: 'An Author \u00b7 A Book', album: 'A Book', duration: 600 });

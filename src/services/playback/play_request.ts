@@ -1,16 +1,20 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
-import type { ChapterJson } from '../connection/media_shapes';
-import type { AudioPlayer } from './audio_player';
 import type { ItemToLoad } from './loaded_item';
 import type { PlayableItem } from './playable_item';
-import type { PlaybackEventType } from './playback_history_service';
-import type { PlayerEvent } from './player_events';
 import { d1, errText, itemKeyOf } from './player_rules';
 import { playerSettings } from './player_settings_port';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
+import type { Transport } from './transport';
 import { Superseded, type PlayGeneration } from './play_generation';
+import type { PlayerAccount } from './player_account';
+import type { AccountRecord } from '../connection/active_account';
+import type { EngineHandle } from './engine_handle';
+import type { EngineWatch } from './engine_watch';
+import type { LoadedItem } from './loaded_item';
+import type { PlayerSignals } from './player_signals';
+import type { PlayerUnload } from './player_unload';
 
 /** Where a play request starts: `startTime`, or the saved position unless `forceStartTime` makes it win. */
 export interface PlayItemOptions {
@@ -23,32 +27,30 @@ export interface RequestedItem extends ItemToLoad {
   readonly api: ApiService;
 }
 
-/** What the play request reads and changes of the player. */
-export interface RequestHost {
-  readonly hasHandler: boolean;
-  /** Waits for the player's start-up; false when it could not start. */
-  handlerStarted(): Promise<boolean>;
-  readonly isCasting: boolean;
-  readonly engine: AudioPlayer | null;
-  readonly manualOffline: boolean;
-  readonly api: ApiService | null;
-  readonly currentItemId: string | undefined;
-  currentLibraryId: string | undefined;
-  readonly chapters: readonly ChapterJson[];
-  readonly position: number;
-  readonly speed: number;
-  isLoading: boolean;
-  lastRewindAmount: number;
-  /** Makes the requested item the loaded one, before any of its sources. */
-  load(item: RequestedItem): void;
-  /** Lets go of what watched the previous source. */
-  prepareForStart(): void;
-  clearState(): void;
-  seekAbsolute(x: number): Promise<void>;
-  syncSkipLabels(libraryId: string | null): void;
-  logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
-  announce(event: PlayerEvent): void;
-  notifyListeners(): void;
+/** The owners a play request sets: the account, the item, its timeline, and the play request's number. */
+export interface RequestOwners {
+  readonly account: PlayerAccount;
+  readonly item: LoadedItem;
+  readonly timeline: Timeline;
+  readonly handle: EngineHandle;
+  /** Grows with every play request (and every stop): an older request gives up at its next wait. */
+  readonly generation: PlayGeneration;
+}
+
+/** The siblings a play request hands over to, and what it asks of the rest of the app. */
+export interface RequestSiblings {
+  /** The start-up, which a request waits for. */
+  readonly startUp: { ready(): Promise<boolean> };
+  /** While the receiver plays, nothing starts here. */
+  readonly cast: { readonly isCasting: boolean };
+  readonly end: { completionInProgress: boolean };
+  readonly watch: Pick<EngineWatch, 'cancel' | 'stopFollowingTrackIndex'>;
+  readonly transport: Pick<Transport, 'seekAbsolute' | 'rewound'>;
+  readonly starts: { chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> };
+  readonly unload: Pick<PlayerUnload, 'clear'>;
+  readonly signals: PlayerSignals;
+  /** The active account as a play request takes its client. */
+  readonly activeAccount: () => AccountRecord | null;
 }
 
 /** The hooks a request tells, read when used. */
@@ -71,15 +73,21 @@ export interface RequestRecords {
  * a generation: an older one gives up at its next wait.
  */
 export class PlayRequest {
+  private readonly account: PlayerAccount;
+  private readonly item: LoadedItem;
+  private readonly timeline: Timeline;
+  private readonly handle: EngineHandle;
+  private readonly generation: PlayGeneration;
+
   constructor(
-    private readonly host: RequestHost,
-    /** Grows with every play request (and every stop): an older request gives up at its next wait. */
-    private readonly generation: PlayGeneration,
-    private readonly timeline: Pick<Timeline, 'aimAt'>,
-    private readonly starts: { chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> },
+    owners: RequestOwners,
+    private readonly siblings: RequestSiblings,
     private readonly records: RequestRecords,
     private readonly hooks: RequestHooks,
-  ) {}
+  ) {
+    ({ account: this.account, item: this.item, timeline: this.timeline, handle: this.handle, generation: this.generation } = owners);
+  }
+
 
   private checkCurrent(gen: number): void {
     this.generation.checkCurrent(gen);
@@ -87,27 +95,27 @@ export class PlayRequest {
 
   /** Starts an item; completes with null on success or with an error text to show. */
   async play(api: ApiService, item: PlayableItem, options: PlayItemOptions): Promise<string | null> {
-    const h = this.host;
+    const { signals, starts } = this.siblings;
     const gen = this.generation.next();
     const { itemId, title, author, coverUrl, duration: totalDuration, chapters, libraryId } = item;
     const episodeId = item.episodeId ?? undefined;
     const startTime = options.startTime ?? 0;
     const force = options.forceStartTime ?? false;
-    h.announce({ kind: 'itemRequested', itemKey: itemKeyOf(itemId, episodeId) });
-    if (!h.hasHandler) {
+    signals.announce({ kind: 'itemRequested', itemKey: itemKeyOf(itemId, episodeId) });
+    if (!this.handle.handler) {
       debugPrint('[Player] Handler not yet initialized, waiting…');
-      if (!(await h.handlerStarted())) {
+      if (!(await this.siblings.startUp.ready())) {
         debugPrint('[Player] Handler init failed, cannot play');
         return 'Player failed to initialize';
       }
     }
     debugPrint(`[PlayItemEntry] itemId=${itemId} episodeId=${episodeId ?? null} startTime=${startTime} forceStartTime=${force}\nCaller:\n${new Error().stack ?? ''}`);
-    if (h.isCasting) {
+    if (this.siblings.cast.isCasting) {
       debugPrint('[Player] Cast active - skipping local playback');
       return null;
     }
     try {
-      await h.engine?.pause();
+      await this.handle.engine?.pause();
       this.checkCurrent(gen);
       let shownTitle = title;
       let shownAuthor = author;
@@ -116,9 +124,9 @@ export class PlayRequest {
         if (!shownAuthor) shownAuthor = title;
         shownTitle = epTitle;
       }
-      h.isLoading = true;
+      this.timeline.setLoading(true);
       debugPrint(`[SkipDebug] playItem libraryId=${libraryId} (item=${itemId} ep=${episodeId ?? null})`);
-      h.load({ api, itemId, episodeId, episodeTitle: epTitle, title: shownTitle, author: shownAuthor, coverUrl: coverUrl ?? undefined, libraryId: libraryId ?? undefined, totalDuration, chapters });
+      this.load({ api, itemId, episodeId, episodeTitle: epTitle, title: shownTitle, author: shownAuthor, coverUrl: coverUrl ?? undefined, libraryId: libraryId ?? undefined, totalDuration, chapters });
       this.resolveLibraryId(itemId);
       const key = itemKeyOf(itemId, episodeId);
       this.hooks.requested?.(key);
@@ -131,20 +139,20 @@ export class PlayRequest {
         start = saved;
       }
       if (start > 0) this.timeline.aimAt(start);
-      h.notifyListeners();
-      h.prepareForStart();
+      signals.notify();
+      this.prepareForStart();
 
-      if (!this.records.downloads.isDownloaded(key) && h.manualOffline) {
+      if (!this.records.downloads.isDownloaded(key) && this.account.manualOffline) {
         debugPrint('[Player] Manual offline — cannot stream non-downloaded item');
-        h.clearState();
-        h.isLoading = false;
-        h.notifyListeners();
+        this.siblings.unload.clear();
+        this.timeline.setLoading(false);
+        signals.notify();
         return "This item isn't downloaded and offline mode is on";
       }
-      const result = await this.starts.chooseSource(api, gen, key, start, force);
+      const result = await starts.chooseSource(api, gen, key, start, force);
       this.checkCurrent(gen);
-      h.isLoading = false;
-      h.notifyListeners();
+      this.timeline.setLoading(false);
+      signals.notify();
       if (result === null && !force) await this.sessionStartRewind();
       if (result === null && episodeId) this.hooks.episodeStarted?.();
       return result;
@@ -157,41 +165,61 @@ export class PlayRequest {
     }
   }
 
+  /** Makes the requested item the loaded one, before any of its sources, with the client it plays through. */
+  private load(r: RequestedItem): void {
+    this.account.follow(r.api, this.siblings.activeAccount());
+    this.timeline.setLocal(false);
+    this.timeline.capDecoded(null);
+    this.item.load(r);
+  }
+
+  /** Lets go of what watched the previous source. */
+  private prepareForStart(): void {
+    const { watch, end } = this.siblings;
+    watch.cancel();
+    watch.stopFollowingTrackIndex();
+    this.timeline.forgetPosition();
+    end.completionInProgress = false;
+  }
+
   /** Asks the server for the library of an item that came without one. */
   resolveLibraryId(itemId: string): void {
-    const h = this.host;
-    if (!itemId || h.currentLibraryId) return;
-    const api = h.api;
+    const item = this.item;
+    if (!itemId || item.libraryId) return;
+    const api = this.account.api;
     if (!api) return;
     void api
       .getLibraryItem(itemId)
       .then((li) => {
         const id = li?.libraryId;
-        if (id && h.currentItemId === itemId && !h.currentLibraryId) {
+        if (id && item.itemId === itemId && !item.libraryId) {
           debugPrint(`[SkipDebug] libraryId resolved from server: ${id}`);
-          h.currentLibraryId = id;
-          h.syncSkipLabels(id);
-          h.notifyListeners();
+          item.libraryId = id;
+          this.handle.syncSkipLabels(id);
+          this.siblings.signals.notify();
         }
       })
       .catch((e: unknown) => debugPrint(`[SkipDebug] libraryId lookup failed: ${errText(e)}`));
   }
 
   private async sessionStartRewind(): Promise<void> {
-    const h = this.host;
+    const engine = this.handle.engine;
     const s = playerSettings.autoRewind();
-    if (!s.enabled || !s.sessionStartRewind || s.max <= 0.5 || !h.hasHandler) return;
-    const p = h.position;
-    const speed = h.speed;
+    if (!s.enabled || !s.sessionStartRewind || s.max <= 0.5 || !this.handle.handler) return;
+    const p = this.timeline.at(engine);
+    const speed = engine?.speed ?? 1;
+    const chapters = this.item.chapters;
     let target = Math.max(0, p - s.max * speed);
-    if (s.chapterBarrier && h.chapters.length) {
-      const c = h.chapters.find((ch) => (ch.start ?? 0) <= p && p < (ch.end ?? 0));
+    if (s.chapterBarrier && chapters.length) {
+      const c = chapters.find((ch) => (ch.start ?? 0) <= p && p < (ch.end ?? 0));
       if (c && target < (c.start ?? 0)) target = c.start ?? 0;
     }
-    await h.seekAbsolute(target);
-    h.lastRewindAmount = p - target;
-    const detail = speed === 1 ? `${d1(s.max)}s (session start)` : `${d1(s.max)}s (${d1(h.lastRewindAmount)}s at ${speed.toFixed(2)}x, session start)`;
-    h.logEvent('autoRewind', { detail });
-    debugPrint(`[Player] Session-start rewind ${d1(s.max)}s (${d1(h.lastRewindAmount)}s at ${speed.toFixed(2)}x)`);
+    const transport = this.siblings.transport;
+    await transport.seekAbsolute(target);
+    const rewound = p - target;
+    transport.rewound(rewound);
+    const detail = speed === 1 ? `${d1(s.max)}s (session start)` : `${d1(s.max)}s (${d1(rewound)}s at ${speed.toFixed(2)}x, session start)`;
+    this.siblings.signals.log('autoRewind', { detail });
+    debugPrint(`[Player] Session-start rewind ${d1(s.max)}s (${d1(rewound)}s at ${speed.toFixed(2)}x)`);
   }
 }

@@ -1,9 +1,9 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { LifecyclePort } from '../../platform/types';
-import type { AccountRecord, ActiveAccount } from '../connection/active_account';
-import type { ApiService } from '../connection/api_service';
+import type { ActiveAccount } from '../connection/active_account';
 import type { PlaySession } from './play_session';
 import { wholeSecondsSince } from './player_rules';
+import type { PlayerAccount } from './player_account';
 
 /** What the lifecycle reads and changes of the player. */
 export interface LifecycleHost {
@@ -11,10 +11,7 @@ export interface LifecycleHost {
   readonly currentTitle: string | undefined;
   readonly isPlaying: boolean;
   readonly position: number;
-  api: ApiService | null;
-  isNetworkOffline: boolean;
   isInBackground: boolean;
-  noSessionSyncFailures: number;
   readonly flags: { lastForegroundTime: number | null };
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -30,47 +27,36 @@ export interface LifecycleHost {
  * the foreground.
  */
 export class PlayerLifecycle {
-  /** The account the playing client belongs to; its refreshed tokens reach the player's client. */
-  private account: AccountRecord | null = null;
   private readonly releases: Array<() => void>;
 
   constructor(
     private readonly host: LifecycleHost,
+    private readonly account: PlayerAccount,
     private readonly session: Pick<PlaySession, 'id' | 'lastSyncTime'>,
-    private readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void> },
+    private readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void>; foregrounded(): void },
     hub: ActiveAccount,
     page: LifecyclePort,
-    /** The active account as it is when a play request takes it. */
-    private readonly activeAccount: () => AccountRecord | null,
   ) {
     // Made on first use, perhaps after the link went down: start from the hub's reading.
-    host.isNetworkOffline = !hub.serverReachable;
+    account.reachable(hub.serverReachable);
     const leave = hub.onLeave(async (outgoing) => {
       if (host.currentItemId === undefined) return;
       // Pause (which saves) and stop with the outgoing account's client, while its scope is still the active one.
-      if (!host.api) host.api = hub.clientFor(outgoing);
+      if (!account.api) account.use(hub.clientFor(outgoing));
       await host.pause();
       await host.stop();
-      host.api = null;
-      this.account = null;
+      account.follow(null, null);
     });
     const events = hub.listen((e) => {
-      if (e.kind === 'reachabilityChanged') host.isNetworkOffline = !e.reachable;
-      if (e.kind === 'tokensRefreshed' && this.account && e.account.session === this.account.session) {
-        this.account = e.account;
-        host.api = hub.clientFor(e.account);
-      }
+      if (e.kind === 'reachabilityChanged') account.reachable(e.reachable);
+      const followed = account.followed;
+      if (e.kind === 'tokensRefreshed' && followed && e.account.session === followed.session) account.follow(hub.clientFor(e.account), e.account);
     });
     const hidden = page.onEvent((ev) => {
       // The last report before the page may be frozen or closed, sent so it outlives the page.
       if ((ev === 'hidden' || ev === 'closing') && host.currentItemId !== undefined && host.isPlaying) void clock.syncToServer(host.position, { keepalive: true });
     });
     this.releases = [() => leave.cancel(), () => events.cancel(), hidden];
-  }
-
-  /** A play request took the active account's client. */
-  followActiveAccount(): void {
-    this.account = this.activeAccount();
   }
 
   backgrounded(): void {
@@ -82,7 +68,7 @@ export class PlayerLifecycle {
     const h = this.host;
     h.isInBackground = false;
     h.flags.lastForegroundTime = Date.now();
-    h.noSessionSyncFailures = 0;
+    this.clock.foregrounded();
     if (h.currentItemId === undefined) return;
     debugPrint(`[MediaSession] Foregrounded - refreshing (playing=${h.isPlaying}, session=${this.session.id !== null}, item=${h.currentItemId})`);
     h.notifyListeners();

@@ -1,17 +1,16 @@
 import { debugPrint } from '../../platform/debug_print';
-import type { ApiService } from '../connection/api_service';
 import type { AudioPlayer } from './audio_player';
 import type { LocalSessionService } from './local_session_service';
 import type { PlaySession } from './play_session';
+import type { Timeline } from './timeline';
 import type { PlayerEvent } from './player_events';
+import type { PlayerAccount } from './player_account';
 
 /** What a stop reads and changes of the player. */
 export interface StopHost {
   readonly engine: AudioPlayer | null;
   readonly isPlaying: boolean;
   readonly position: number;
-  readonly api: ApiService | null;
-  readonly isLocalPlayback: boolean;
   /** Forgets the item and its chapters. */
   unload(): void;
   announce(event: PlayerEvent): void;
@@ -33,7 +32,9 @@ export interface StopParts {
 export class PlayerStop {
   constructor(
     private readonly host: StopHost,
+    private readonly account: PlayerAccount,
     private readonly session: PlaySession,
+    private readonly timeline: Pick<Timeline, 'isLocal'>,
     private readonly parts: StopParts,
     private readonly records: { readonly localSessions: LocalSessionService },
   ) {}
@@ -53,11 +54,11 @@ export class PlayerStop {
   /** Stops without writing the old position back. */
   async stopWithoutSaving(): Promise<void> {
     const h = this.host;
-    if (this.session.id && h.api) {
+    if (this.session.id && this.account.api) {
       debugPrint('[Player] Closing session (reset progress)');
-      await this.session.close(h.api);
+      await this.session.close(this.account.api);
     }
-    if (h.isLocalPlayback) await this.records.localSessions.finalizeActive();
+    if (this.timeline.isLocal) await this.records.localSessions.finalizeActive();
     this.parts.generation.next();
     await h.engine?.stop();
     h.unload();

@@ -1,11 +1,12 @@
 import { debugPrint } from '../../platform/debug_print';
-import type { ApiService } from '../connection/api_service';
 import type { LocalSessionService } from './local_session_service';
 import { MAX_LISTENED_S, type PlaySession } from './play_session';
 import type { PlaybackEventType } from './playback_history_service';
 import type { PlayerEvent } from './player_events';
 import { d1, errText, wholeSecondsSince } from './player_rules';
 import type { ProgressSyncService } from './progress_sync_service';
+import type { Timeline } from './timeline';
+import type { PlayerAccount } from './player_account';
 
 const PERIODIC_SAVE_MS = 300_000;
 
@@ -18,15 +19,7 @@ export interface ClockHost {
   readonly engineVolume: number | null;
   readonly totalDuration: number;
   readonly isPlaying: boolean;
-  readonly isLocalPlayback: boolean;
   readonly isInBackground: boolean;
-  readonly manualOffline: boolean;
-  readonly api: ApiService | null;
-  readonly decodedDurationCap: number | null;
-  lastKnownPosition: number;
-  lastAccrueTime: number;
-  noSessionSyncFailures: number;
-  trackAdvancePending: boolean;
   logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
   announce(event: PlayerEvent): void;
   refreshPlaybackState(): void;
@@ -65,11 +58,16 @@ export class PositionClock {
   private lastBackgroundSecond = -1;
   private lastChapterCheckSecond = -1;
   private tickSyncInProgress = false;
+  private lastAccrueTime = Date.now();
+  private noSessionSyncFailures = 0;
+  private trackAdvancePending = false;
   private periodicSaveTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly host: ClockHost,
+    private readonly account: PlayerAccount,
     private readonly session: PlaySession,
+    private readonly timeline: Pick<Timeline, 'isLocal' | 'decodedDurationCap' | 'lastKnownPosition' | 'heard' | 'forgetPosition'>,
     private readonly records: ClockRecords,
     private readonly parts: ClockParts,
   ) {}
@@ -77,22 +75,38 @@ export class PositionClock {
   /** A new source plays: counting starts from here. */
   start(): void {
     this.resetCounters();
-    this.host.lastKnownPosition = 0;
+    this.timeline.forgetPosition();
     this.tickSyncInProgress = false;
     this.startPeriodicSave();
   }
 
-  /** The player entered an appended item: its seconds start now. */
-  restartCounting(): void {
+  /** The player entered an appended item at `position`: its seconds start now. */
+  enterItemAt(position: number): void {
+    this.timeline.heard(position);
     this.resetCounters();
   }
 
+  /** Play resumed: the listening count starts from now. */
+  resumeCounting(): void {
+    this.lastAccrueTime = Date.now();
+    this.session.markSynced(this.lastAccrueTime);
+  }
+
+  /** The engine moved to another track; the next tick refreshes the media session. */
+  trackAdvanced(): void {
+    this.trackAdvancePending = true;
+  }
+
+  /** Back in the foreground: reports without a session may be tried again. */
+  foregrounded(): void {
+    this.noSessionSyncFailures = 0;
+  }
+
   private resetCounters(): void {
-    const h = this.host;
     this.lastSavedSecond = this.lastBackgroundSecond = this.lastChapterCheckSecond = -1;
-    h.lastAccrueTime = Date.now();
-    this.session.markSynced(h.lastAccrueTime);
-    h.noSessionSyncFailures = 0;
+    this.lastAccrueTime = Date.now();
+    this.session.markSynced(this.lastAccrueTime);
+    this.noSessionSyncFailures = 0;
   }
 
   get periodicSaveRunning(): boolean {
@@ -123,11 +137,11 @@ export class PositionClock {
     const pos = h.position;
     const p = Math.floor(pos * 1000) / 1000;
     const s = Math.floor(pos);
-    if (h.trackAdvancePending) {
-      h.trackAdvancePending = false;
+    if (this.trackAdvancePending) {
+      this.trackAdvancePending = false;
       h.refreshPlaybackState();
     }
-    const last = h.lastKnownPosition;
+    const last = this.timeline.lastKnownPosition;
     const duration = h.totalDuration;
     if (last > 0 && duration > 0 && last >= duration - 5 && p < 2) {
       if (end.hasAppended || end.autoAdvancing) {
@@ -138,7 +152,7 @@ export class PositionClock {
       void end.complete();
       return;
     }
-    if (p > 0) h.lastKnownPosition = p;
+    if (p > 0) this.timeline.heard(p);
     end.preloadNextWhenDue();
     if (s <= 0) return;
     if (h.isInBackground) {
@@ -170,19 +184,19 @@ export class PositionClock {
 
   private async syncStep(pos: number): Promise<void> {
     const h = this.host;
-    const offline = h.manualOffline;
-    const api = h.api;
+    const offline = this.account.manualOffline;
+    const api = this.account.api;
     const session = this.session;
-    if (!h.isLocalPlayback && !offline && !session.id && api && h.currentItemKey !== null) await session.reopen(api, 'tick');
+    if (!this.timeline.isLocal && !offline && !session.id && api && h.currentItemKey !== null) await session.reopen(api, 'tick');
     const listened = session.listenedSinceSync();
     const sync = this.records.sync;
-    if (h.isLocalPlayback || offline || !session.id) {
+    if (this.timeline.isLocal || offline || !session.id) {
       void sync.addTimeSaved(listened, h.speed);
       h.announce({ kind: 'listened', seconds: listened });
-      if (h.isLocalPlayback && !offline && api) await this.records.localSessions.pushActive(api);
+      if (this.timeline.isLocal && !offline && api) await this.records.localSessions.pushActive(api);
       session.markSynced();
     }
-    if (h.noSessionSyncFailures >= 3) {
+    if (this.noSessionSyncFailures >= 3) {
       session.markSynced();
       return;
     }
@@ -196,14 +210,14 @@ export class PositionClock {
     try {
       if (await sync.syncToServer(api, key)) {
         debugPrint('[Player] No-session sync succeeded');
-        h.noSessionSyncFailures = 0;
+        this.noSessionSyncFailures = 0;
       } else {
-        h.noSessionSyncFailures++;
-        debugPrint(`[Player] No-session sync returned false (failures=${h.noSessionSyncFailures})`);
+        this.noSessionSyncFailures++;
+        debugPrint(`[Player] No-session sync returned false (failures=${this.noSessionSyncFailures})`);
       }
     } catch (e) {
-      h.noSessionSyncFailures++;
-      debugPrint(`[Player] No-session sync error (failures=${h.noSessionSyncFailures}): ${errText(e)}`);
+      this.noSessionSyncFailures++;
+      debugPrint(`[Player] No-session sync error (failures=${this.noSessionSyncFailures}): ${errText(e)}`);
     }
   }
 
@@ -213,7 +227,7 @@ export class PositionClock {
     const key = h.currentItemKey;
     if (key === null) return;
     const sync = this.records.sync;
-    if (h.decodedDurationCap !== null && pos >= h.decodedDurationCap - 2) {
+    if (this.timeline.decodedDurationCap !== null && pos >= this.timeline.decodedDurationCap - 2) {
       const saved = await sync.getSavedPosition(key);
       if (saved > pos + 1) {
         debugPrint(`[Player] Skipping save ${d1(pos)}s — would clobber further saved ${d1(saved)}s from incomplete download`);
@@ -229,23 +243,23 @@ export class PositionClock {
     const key = h.currentItemKey;
     if (key === null) return;
     const now = Date.now();
-    let n = Math.floor((now - h.lastAccrueTime) / 1000);
+    let n = Math.floor((now - this.lastAccrueTime) / 1000);
     if (n <= 0) return;
     n = Math.min(n, MAX_LISTENED_S);
-    h.lastAccrueTime = now;
+    this.lastAccrueTime = now;
     const sync = this.records.sync;
-    if (h.isLocalPlayback) await this.records.localSessions.accrue(key, n, pos);
-    else if (h.manualOffline || !this.session.id) await sync.addOfflineListeningTime(key, n);
+    if (this.timeline.isLocal) await this.records.localSessions.accrue(key, n, pos);
+    else if (this.account.manualOffline || !this.session.id) await sync.addOfflineListeningTime(key, n);
     else await sync.addStreamingPendingTime(key, n);
   }
 
   async syncToServer(pos: number, options: { timeListenedOverride?: number; keepalive?: boolean } = {}): Promise<void> {
     const h = this.host;
-    const api = h.api;
+    const api = this.account.api;
     const session = this.session;
     const sessionId = session.id;
     if (!api || !sessionId || h.currentItemKey === null) return;
-    if (h.decodedDurationCap !== null && pos >= h.decodedDurationCap - 2) return;
+    if (this.timeline.decodedDurationCap !== null && pos >= this.timeline.decodedDurationCap - 2) return;
     const override = options.timeListenedOverride;
     const t = override ?? session.listenedSinceSync();
     session.markSynced();
@@ -271,17 +285,16 @@ export class PositionClock {
     const h = this.host;
     debugPrint(`[Player] Saving on pause: ${d1(pos)}s`);
     await this.saveLocal(pos);
-    const offline = h.manualOffline;
+    const offline = this.account.manualOffline;
     await this.accrue(pos);
-    if (h.isLocalPlayback) {
-      if (!offline && h.api) void this.records.localSessions.pushActive(h.api);
-      h.lastAccrueTime = Date.now();
-      this.session.markSynced(h.lastAccrueTime);
+    if (this.timeline.isLocal) {
+      if (!offline && this.account.api) void this.records.localSessions.pushActive(this.account.api);
+      this.resumeCounting();
     }
     if (offline) return false;
     const key = h.currentItemKey;
     if (this.session.id) await this.syncToServer(pos);
-    else if (key !== null && h.api) void this.records.sync.syncToServer(h.api, key);
+    else if (key !== null && this.account.api) void this.records.sync.syncToServer(this.account.api, key);
     return true;
   }
 
@@ -293,8 +306,8 @@ export class PositionClock {
       await this.saveLocal(pos);
       if (wasPlaying) await this.accrue(pos);
     }
-    const offline = h.manualOffline;
-    const api = h.api;
+    const offline = this.account.manualOffline;
+    const api = this.account.api;
     if (!offline) {
       const key = h.currentItemKey;
       if (this.session.id && api) {
@@ -306,7 +319,7 @@ export class PositionClock {
         await this.records.sync.syncToServer(api, key);
       }
     }
-    if (h.isLocalPlayback) {
+    if (this.timeline.isLocal) {
       const local = this.records.localSessions;
       const pushed = offline || !api ? false : await local.pushActive(api);
       await local.finalizeActive({ pushed });

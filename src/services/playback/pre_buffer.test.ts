@@ -189,7 +189,7 @@ describe('the kind of playback after an advance', () => {
     const push = vi.spyOn(sessions, 'pushActive').mockResolvedValue(true);
     const begin = vi.spyOn(sessions, 'beginSession').mockResolvedValue();
     await f.start();
-    f.player.isLocalPlayback = true;
+    f.player.timeline.setLocal(true);
     await playFromTo(88, 101);
     expect(f.engine.appends[0]![0]!.url).toBe('memory-file:downloads/next.mp3');
     expect(f.player.currentItemId).toBe(OTHER);
@@ -203,7 +203,7 @@ describe('the kind of playback after an advance', () => {
     const begin = vi.spyOn(LocalSessionService.instance, 'beginSession');
     vi.spyOn(LocalSessionService.instance, 'pushActive').mockResolvedValue(true);
     await f.start();
-    f.player.isLocalPlayback = true;
+    f.player.timeline.setLocal(true);
     await playFromTo(88, 101);
     expect(f.player.currentItemId).toBe(OTHER);
     expect(f.player.isLocalPlayback).toBe(false);

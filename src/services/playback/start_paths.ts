@@ -2,79 +2,47 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { AudioEngineError, type AudioTrackSource } from '../../platform/types';
 import type { ApiService } from '../connection/api_service';
-import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
+import type { AudioTrackJson } from '../connection/media_shapes';
 import { SessionCache, type SessionCacheJson } from '../connection/session_cache';
 import { AudioPlayer } from './audio_player';
 import type { LocalSessionService } from './local_session_service';
-import type { ItemIdentity } from './loaded_item';
-import { decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource, type LocalUrls } from './local_play_source';
+import type { LoadedItem } from './loaded_item';
+import { decodedDurationCap, planHotSwap, planLocalStart, refreshServerSession, type LocalSource, LocalUrls } from './local_play_source';
 import { Superseded, type PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
 import type { Timeline } from './timeline';
 import { playbackFailureText } from './playback_failure';
-import type { PlaybackEventType } from './playback_history_service';
-import type { PlayerEvent } from './player_events';
 import { d1, dolbyProbeType, errText, isDolbyTrack, isHlsTrack, trackOffsetsOf } from './player_rules';
 import { playerSettings } from './player_settings_port';
 import type { ProgressSyncService } from './progress_sync_service';
 import { localStart, streamStart } from './start_position';
+import type { PlayerAccount } from './player_account';
+import type { EngineHandle } from './engine_handle';
+import type { EngineWatch } from './engine_watch';
+import type { PlayerSignals } from './player_signals';
+import type { PlayerUnload } from './player_unload';
+import type { Transport } from './transport';
 
 const CACHE_MISS = 'cache-miss';
 const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
 
 
-/** What the start paths read and change of the player. */
-export interface StartHost {
-  readonly engine: AudioPlayer | null;
-  readonly currentItemId: string | undefined;
-  readonly currentEpisodeId: string | undefined;
-  readonly currentItemKey: string | null;
-  readonly currentTitle: string | undefined;
-  readonly currentAuthor: string | undefined;
-  readonly chapters: readonly ChapterJson[];
-  readonly position: number;
-  readonly api: ApiService | null;
-  readonly manualOffline: boolean;
-  readonly isNetworkOffline: boolean;
-  readonly localUrls: LocalUrls;
-  /** The active account's scope key, which the service worker keeps media under. */
-  readonly mediaScopeKey: string | null;
-  totalDuration: number;
-  displayDuration: number;
-  currentLibraryId: string | undefined;
-  isLocalPlayback: boolean;
-  decodedDurationCap: number | null;
-  streamUrls: string[];
-  streamHeaders: Record<string, string>;
-  clearState(): void;
-  seekAbsolute(x: number): Promise<void>;
-  clearSeekTarget(): void;
-  resetPreBufferState(): void;
-  pushMediaItem(): void;
-  configureAudioSession(): Promise<void>;
-  scheduleDiagnostics(tag: string): void;
-  syncSkipLabels(libraryId: string | null): void;
-  refreshPlaybackState(): void;
-  logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
-  announce(event: PlayerEvent): void;
-  notifyListeners(): void;
+/** The owners a start writes: the account, the item, its session and timeline, the engine, the play request's number. */
+export interface StartOwners {
+  readonly account: PlayerAccount;
+  readonly item: LoadedItem;
+  readonly session: PlaySession;
+  readonly timeline: Timeline;
+  readonly handle: EngineHandle;
+  readonly generation: PlayGeneration;
 }
 
-/** The parts of the player a start works with. */
-export interface StartParts {
-  /** The loaded item's identity (kept across a restart) and chapters. */
-  readonly item: {
-    keep(): ItemIdentity;
-    restore(kept: ItemIdentity): void;
-    setChapters(chapters: readonly ChapterJson[]): void;
-    initChapterInfo(position: number): void;
-  };
-  readonly watch: {
-    /** Follows the new source's reports. */
-    watch(): void;
-    followTrackIndex(): void;
-    startEngine(): void;
-  };
+/** The siblings a start hands over to. */
+export interface StartSiblings {
+  readonly signals: PlayerSignals;
+  readonly unload: Pick<PlayerUnload, 'clear' | 'dropSource'>;
+  readonly transport: Pick<Transport, 'seekAbsolute'>;
+  readonly watch: Pick<EngineWatch, 'watch' | 'followTrackIndex' | 'startEngine'>;
 }
 
 /** The records and services a start reads and tells. */
@@ -93,19 +61,30 @@ export interface StartRecords {
  */
 export class StartPaths {
   private transcodeRetryInProgress = false;
+  /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
+  private readonly localUrls = new LocalUrls();
+
+  private readonly account: PlayerAccount;
+  private readonly item: LoadedItem;
+  private readonly session: PlaySession;
+  private readonly timeline: Timeline;
+  private readonly handle: EngineHandle;
+  private readonly generation: PlayGeneration;
 
   constructor(
-    private readonly host: StartHost,
-    private readonly session: PlaySession,
-    private readonly timeline: Timeline,
-    /** The play request's number: a start gives up once a later one began. */
-    private readonly generation: PlayGeneration,
-    private readonly parts: StartParts,
+    owners: StartOwners,
+    private readonly siblings: StartSiblings,
     private readonly records: StartRecords,
-  ) {}
+  ) {
+    ({ account: this.account, item: this.item, session: this.session, timeline: this.timeline, handle: this.handle, generation: this.generation } = owners);
+  }
+
+  private get position(): number {
+    return this.timeline.at(this.handle.engine);
+  }
 
   private async playFromServer(api: ApiService, gen: number, startPosition: number, force: boolean): Promise<string | null> {
-    debugPrint(`[Player] Streaming from server: ${this.host.currentTitle ?? ''}`);
+    debugPrint(`[Player] Streaming from server: ${this.item.title ?? ''}`);
     let session = await this.session.open(api, false);
     if (gen !== this.generation.current) {
       void PlaySession.closeQuietly(api, session?.id);
@@ -113,23 +92,23 @@ export class StartPaths {
     }
     if (!session) {
       debugPrint('[Player] Failed to start playback session');
-      this.host.clearState();
+      this.siblings.unload.clear();
       return 'Could not connect to server';
     }
     const first = session;
     this.session.adopt(session);
-    if (!this.host.currentLibraryId && first.libraryId) {
+    if (!this.item.libraryId && first.libraryId) {
       debugPrint(`[SkipDebug] libraryId adopted from play session: ${first.libraryId}`);
-      this.host.currentLibraryId = first.libraryId;
+      this.item.libraryId = first.libraryId;
     }
-    this.host.logEvent('sessionStart', { detail: 'stream' });
+    this.siblings.signals.log('sessionStart', { detail: 'stream' });
     let tracks = session.audioTracks ?? [];
     if (!tracks.length) {
-      this.host.clearState();
+      this.siblings.unload.clear();
       return 'No audio files found - this item may be missing on the server';
     }
-    let chaptersInUse = this.host.chapters;
-    let durationInUse = this.host.totalDuration;
+    let chaptersInUse = this.item.chapters;
+    let durationInUse = this.item.duration;
     const audio = platform().audio;
     if (!force && tracks.some((t) => isDolbyTrack(t) && !audio.canPlay(dolbyProbeType(t)))) {
       debugPrint('[Player] Dolby/EAC3 track detected - restarting with server transcoding');
@@ -141,38 +120,38 @@ export class StartPaths {
         throw new Superseded();
       }
       if (!session) {
-        this.host.clearState();
+        this.siblings.unload.clear();
         return 'Could not start transcoded playback';
       }
       this.session.adopt(session);
       tracks = session.audioTracks ?? [];
       if (!tracks.length) {
-        this.host.clearState();
+        this.siblings.unload.clear();
         return 'No audio files in transcoded session';
       }
       if (session.chapters?.length) {
-        this.parts.item.setChapters(session.chapters);
-        chaptersInUse = this.host.chapters;
+        this.item.setChapters(session.chapters);
+        chaptersInUse = this.item.chapters;
       }
-      if ((session.duration ?? 0) > 0) durationInUse = this.host.totalDuration = session.duration!;
+      if ((session.duration ?? 0) > 0) durationInUse = this.item.duration = session.duration!;
     }
     if (!chaptersInUse.length && first.chapters?.length) {
-      this.parts.item.setChapters(first.chapters);
-      chaptersInUse = this.host.chapters;
+      this.item.setChapters(first.chapters);
+      chaptersInUse = this.item.chapters;
       debugPrint(`[Player] Loaded ${first.chapters.length} chapters from session`);
     }
     if (durationInUse <= 0 && (first.duration ?? 0) > 0) {
-      durationInUse = this.host.totalDuration = first.duration!;
+      durationInUse = this.item.duration = first.duration!;
       debugPrint(`[Player] Updated totalDuration from session: ${first.duration}s`);
     }
-    const start = await streamStart({ sync: this.records.sync, key: this.host.currentItemKey!, local: startPosition, force }, api, first.currentTime ?? 0);
+    const start = await streamStart({ sync: this.records.sync, key: this.item.key!, local: startPosition, force }, api, first.currentTime ?? 0);
     this.generation.checkCurrent(gen);
     try {
       this.buildTrackOffsets(tracks);
       this.captureStreamUrls(tracks, api);
       const source = this.sourceOf(tracks, api);
       await this.startSequence(gen, source, start, 'stream');
-      void SessionCache.save({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId, audioTracks: tracks, chapters: chaptersInUse, totalDuration: durationInUse });
+      void SessionCache.save({ itemId: this.item.itemId!, episodeId: this.item.episodeId, audioTracks: tracks, chapters: chaptersInUse, totalDuration: durationInUse });
       return null;
     } catch (e) {
       if (e instanceof Superseded) {
@@ -185,78 +164,82 @@ export class StartPaths {
         const started = await this.transcodedRestart(api, gen, start, 'transcoded-retry');
         if (started) return null;
       }
-      this.host.clearState();
+      this.siblings.unload.clear();
       return playbackFailureText(e);
     }
+  }
+
+  dispose(): void {
+    this.localUrls.release();
   }
 
   /** Downloads first, then the cached session, then a new server session. */
   async chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> {
     if (this.records.downloads.isDownloaded(key)) return this.playFromLocal(gen, key, start, force);
-    this.host.localUrls.release();
-    const cached = await SessionCache.load({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId });
+    this.localUrls.release();
+    const cached = await SessionCache.load({ itemId: this.item.itemId!, episodeId: this.item.episodeId });
     this.generation.checkCurrent(gen);
     const result = cached ? await this.playFromSessionCache(api, gen, start, cached) : CACHE_MISS;
     return result === CACHE_MISS ? this.playFromServer(api, gen, start, force) : result;
   }
 
   private async playFromLocal(gen: number, key: string, startPosition: number, force: boolean): Promise<string | null> {
-    debugPrint(`[Player] Playing from local files: ${this.host.currentTitle ?? ''}`);
-    debugPrint(`[PodDur] playFromLocal entry: itemId=${key} episodeId=${this.host.currentEpisodeId ?? null} duration=${d1(this.host.displayDuration)} totalDuration=${d1(this.host.totalDuration)} chapters=${this.host.chapters.length}`);
+    debugPrint(`[Player] Playing from local files: ${this.item.title ?? ''}`);
+    debugPrint(`[PodDur] playFromLocal entry: itemId=${key} episodeId=${this.item.episodeId ?? null} duration=${d1(this.item.displayDuration)} totalDuration=${d1(this.item.duration)} chapters=${this.item.chapters.length}`);
     this.session.forget();
-    const offline = this.host.manualOffline;
-    debugPrint(`[Player] manualOffline=${offline}, api=${this.host.api !== null}`);
-    this.host.isLocalPlayback = true;
-    this.host.logEvent('sessionStart', { detail: 'local-session' });
-    const start = await localStart({ sync: this.records.sync, key, local: startPosition, force }, this.host.api, offline || this.host.isNetworkOffline, this.host.totalDuration);
+    const offline = this.account.manualOffline;
+    debugPrint(`[Player] manualOffline=${offline}, api=${this.account.api !== null}`);
+    this.timeline.setLocal(true);
+    this.siblings.signals.log('sessionStart', { detail: 'local-session' });
+    const start = await localStart({ sync: this.records.sync, key, local: startPosition, force }, this.account.api, offline || this.account.isNetworkOffline, this.item.duration);
     this.generation.checkCurrent(gen);
-    const plan = planLocalStart(key, this.host.totalDuration, this.host.chapters);
+    const plan = planLocalStart(key, this.item.duration, this.item.chapters);
     if (typeof plan === 'string') {
-      this.host.clearState();
+      this.siblings.unload.clear();
       return plan;
     }
     try {
-      if (plan.totalDuration !== this.host.totalDuration) this.host.totalDuration = plan.totalDuration;
-      if (plan.chaptersFromSession) this.parts.item.setChapters(plan.chapters);
+      if (plan.totalDuration !== this.item.duration) this.item.duration = plan.totalDuration;
+      if (plan.chaptersFromSession) this.item.setChapters(plan.chapters);
       this.timeline.setTracks(plan.trackOffsets);
       const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
       const fileCount = plan.sources.length;
       await this.startSequence(gen, source, start, 'local', {
         onLoaded: (decoded) => {
-          const cap = decodedDurationCap(fileCount, decoded ?? 0, this.host.totalDuration);
+          const cap = decodedDurationCap(fileCount, decoded ?? 0, this.item.duration);
           if (cap === null) return;
-          this.host.decodedDurationCap = cap;
-          debugPrint(`[Player] Local audio decodes to ${d1(cap)}s but book is ${d1(this.host.totalDuration)}s — download looks incomplete; clamping seeks and protecting saved progress`);
+          this.timeline.capDecoded(cap);
+          debugPrint(`[Player] Local audio decodes to ${d1(cap)}s but book is ${d1(this.item.duration)}s — download looks incomplete; clamping seeks and protecting saved progress`);
         },
         afterTick: () =>
-          this.records.localSessions.beginSession(key, this.host.currentItemId!, this.host.currentEpisodeId ?? null, this.host.currentEpisodeId ? 'podcast' : 'book', this.host.currentTitle ?? '', this.host.currentAuthor ?? '', this.host.totalDuration, start),
+          this.records.localSessions.beginSession(key, this.item.itemId!, this.item.episodeId ?? null, this.item.episodeId ? 'podcast' : 'book', this.item.title ?? '', this.item.author ?? '', this.item.duration, start),
       });
       return null;
     } catch (e) {
       if (e instanceof Superseded) throw e;
       debugPrint(`[Player] Local play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-      this.host.clearState();
+      this.siblings.unload.clear();
       return playbackFailureText(e);
     }
   }
 
   /** Engine tracks for downloaded files; a file that cannot be opened fails the start. */
   private async localSourceOf(sources: readonly LocalSource[], offsets: readonly number[]): Promise<AudioTrackSource[]> {
-    const urls = await this.host.localUrls.urlsFor(sources);
+    const urls = await this.localUrls.urlsFor(sources);
     if (!urls) throw new Error('A downloaded file could not be opened');
     return urls.map((url, i) => ({ url, duration: offsets.length > i + 1 ? offsets[i + 1]! - offsets[i]! : 0 }));
   }
 
   private async playFromSessionCache(api: ApiService, gen: number, startPosition: number, entry: SessionCacheJson): Promise<string | null> {
-    debugPrint(`[Player] Playing from session cache: ${this.host.currentTitle ?? ''}`);
+    debugPrint(`[Player] Playing from session cache: ${this.item.title ?? ''}`);
     this.session.forget();
     const tracks = entry.audioTracks ?? [];
     if (!tracks.length) {
       debugPrint('[Player] Cached session has no audio tracks - falling back');
       return CACHE_MISS;
     }
-    if (!this.host.chapters.length && entry.chapters?.length) this.parts.item.setChapters(entry.chapters);
-    if (this.host.totalDuration <= 0 && (entry.totalDuration ?? 0) > 0) this.host.totalDuration = entry.totalDuration!;
+    if (!this.item.chapters.length && entry.chapters?.length) this.item.setChapters(entry.chapters);
+    if (this.item.duration <= 0 && (entry.totalDuration ?? 0) > 0) this.item.duration = entry.totalDuration!;
     try {
       this.buildTrackOffsets(tracks);
       this.captureStreamUrls(tracks, api);
@@ -266,38 +249,37 @@ export class StartPaths {
     } catch (e) {
       if (e instanceof Superseded) throw e;
       debugPrint(`[Player] Cached session play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-      await SessionCache.clear(this.host.currentItemId!, { episodeId: this.host.currentEpisodeId });
+      await SessionCache.clear(this.item.itemId!, { episodeId: this.item.episodeId });
       return CACHE_MISS;
     }
   }
 
   /** Opens the server session a cached start went without; its results reach only this play request. */
   async refreshCachedStart(api: ApiService): Promise<void> {
-    const key = this.host.currentItemKey;
+    const key = this.item.key;
     if (key === null) return;
     const playRequestId = this.generation.current;
-    const itemId = this.host.currentItemId!;
-    const episodeId = this.host.currentEpisodeId ?? null;
+    const itemId = this.item.itemId!;
+    const episodeId = this.item.episodeId ?? null;
     const localTimestamp = await this.records.sync.getSavedTimestamp(key);
-    const h = this.host;
-    const generation = this.generation;
+    const { generation, item, timeline, handle } = this;
     await refreshServerSession(
       {
         get playRequestId() {
           return generation.current;
         },
         get chapters() {
-          return h.chapters;
+          return item.chapters;
         },
         get totalDuration() {
-          return h.totalDuration;
+          return item.duration;
         },
         get position() {
-          return h.position;
+          return timeline.at(handle.engine);
         },
         session: this.session,
-        seekAbsolute: (x) => this.host.seekAbsolute(x),
-        logSessionStart: (detail) => this.host.logEvent('sessionStart', { detail }),
+        seekAbsolute: (x) => this.siblings.transport.seekAbsolute(x),
+        logSessionStart: (detail) => this.siblings.signals.log('sessionStart', { detail }),
       },
       { api, itemId, episodeId, playRequestId, localTimestamp },
     );
@@ -305,27 +287,27 @@ export class StartPaths {
 
   /** Moves the loaded book onto its downloaded files where it is; the server session stays open. */
   async switchToLocal(itemKey: string): Promise<boolean> {
-    const player = this.host.engine;
-    if (itemKey !== this.host.currentItemId || !this.records.downloads.isDownloaded(itemKey) || !player) return false;
+    const player = this.handle.engine;
+    if (itemKey !== this.item.itemId || !this.records.downloads.isDownloaded(itemKey) || !player) return false;
     const wasPlaying = player.playing;
-    const at = this.host.position;
+    const at = this.position;
     const speed = player.speed;
     const gen = this.generation.current;
     debugPrint(`[Player] Hot-swapping to local files at ${Math.floor(at)}s`);
-    const plan = planHotSwap(itemKey, this.host.currentItemId ?? null);
+    const plan = planHotSwap(itemKey, this.item.itemId ?? null);
     if (!plan) return false;
     try {
       const source = await this.localSourceOf(plan.sources, plan.trackOffsets);
       if (gen !== this.generation.current) return false;
       this.timeline.setTracks(plan.trackOffsets);
       await player.setAudioSource(source);
-      await this.host.seekAbsolute(at);
-      this.parts.watch.followTrackIndex();
+      await this.siblings.transport.seekAbsolute(at);
+      this.siblings.watch.followTrackIndex();
       await player.setSpeed(speed);
-      if (wasPlaying) this.parts.watch.startEngine();
-      this.host.logEvent('play', { detail: 'Switched to local playback' });
+      if (wasPlaying) this.siblings.watch.startEngine();
+      this.siblings.signals.log('play', { detail: 'Switched to local playback' });
       debugPrint('[Player] Hot-swap complete — now playing from local files');
-      this.host.notifyListeners();
+      this.siblings.signals.notify();
       return true;
     } catch (e) {
       debugPrint(`[Player] Hot-swap failed: ${errText(e)}`);
@@ -343,11 +325,13 @@ export class StartPaths {
   }
 
   private captureStreamUrls(tracks: readonly AudioTrackJson[], api: ApiService): void {
-    this.host.streamUrls = tracks.filter((t) => t.contentUrl).map((t) => api.buildTrackUrl(t.contentUrl!));
-    this.host.streamHeaders = { ...api.mediaHeaders };
+    this.timeline.useStream(
+      tracks.filter((t) => t.contentUrl).map((t) => api.buildTrackUrl(t.contentUrl!)),
+      { ...api.mediaHeaders },
+    );
     // The service worker adds the user's headers to media requests of this server only.
     try {
-      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, this.host.mediaScopeKey);
+      platform().audio.setMediaHeaders(new URL(api.cleanBaseUrl).origin, api.customHeaders, this.account.mediaScopeKey);
     } catch {
       platform().audio.setMediaHeaders(null, {});
     }
@@ -363,51 +347,51 @@ export class StartPaths {
     tag: string,
     options: { keepSource?: boolean; onLoaded?: (duration: number | null) => void; afterTick?: () => Promise<void> } = {},
   ): Promise<void> {
-    const player = this.host.engine;
+    const player = this.handle.engine;
     if (!player) throw new Error('No player');
     // Every new source (a start, a hot swap, a transcode retry) drops what was appended to the old one.
-    this.host.resetPreBufferState();
+    this.siblings.unload.dropSource();
     this.generation.checkCurrent(gen);
-    await this.host.configureAudioSession();
+    await this.handle.configureAudioSession();
     const loaded = await player.setAudioSource(source);
     this.generation.checkCurrent(gen);
     options.onLoaded?.(loaded);
     if (!options.keepSource) this.timeline.useSource(source);
     let start = startPosition;
-    if (this.host.totalDuration > 0 && start >= this.host.totalDuration - 1) start = 0;
-    if (start > 0) await this.host.seekAbsolute(start);
-    this.host.clearSeekTarget();
-    this.parts.watch.followTrackIndex();
-    this.parts.item.initChapterInfo(start);
-    const speed = (this.host.currentItemId ? playerSettings.bookSpeed(this.host.currentItemId) : undefined) ?? playerSettings.defaultSpeed();
+    if (this.item.duration > 0 && start >= this.item.duration - 1) start = 0;
+    if (start > 0) await this.siblings.transport.seekAbsolute(start);
+    this.timeline.clearSeekTarget();
+    this.siblings.watch.followTrackIndex();
+    this.item.initChapterInfo(start);
+    const speed = (this.item.itemId ? playerSettings.bookSpeed(this.item.itemId) : undefined) ?? playerSettings.defaultSpeed();
     await player.setSpeed(speed);
     this.generation.checkCurrent(gen);
-    if (this.host.currentItemId !== undefined) await this.records.equalizer.switchItem(this.host.currentItemId);
+    if (this.item.itemId !== undefined) await this.records.equalizer.switchItem(this.item.itemId);
     this.generation.checkCurrent(gen);
-    this.host.pushMediaItem();
+    this.item.pushMediaItem();
     debugPrint(`[Player] ${START_LINES[tag] ?? 'Transcoded playback starting'} at ${speed}x`);
-    this.host.refreshPlaybackState();
-    this.parts.watch.startEngine();
-    this.host.scheduleDiagnostics(tag);
-    this.host.syncSkipLabels(this.host.currentLibraryId ?? null);
-    this.host.notifyListeners();
-    this.parts.watch.watch();
+    this.handle.refreshPlaybackState();
+    this.siblings.watch.startEngine();
+    this.handle.scheduleDiagnostics(tag);
+    this.handle.syncSkipLabels(this.item.libraryId ?? null);
+    this.siblings.signals.notify();
+    this.siblings.watch.watch();
     if (options.afterTick) {
       await options.afterTick();
       this.generation.checkCurrent(gen);
     }
-    setTimeout(() => this.host.refreshPlaybackState(), 500);
-    if (this.host.currentItemKey !== null) this.host.announce({ kind: 'itemStarted', itemKey: this.host.currentItemKey });
+    setTimeout(() => this.handle.refreshPlaybackState(), 500);
+    if (this.item.key !== null) this.siblings.signals.announce({ kind: 'itemStarted', itemKey: this.item.key });
   }
 
   /** Reopens the session with transcoding and plays it from `start`; true when it started. */
   private async transcodedRestart(api: ApiService, gen: number, start: number, tag: string): Promise<boolean> {
     debugPrint('[Player] Codec error detected - retrying with server transcoding');
-    const kept = this.parts.item.keep();
+    const kept = this.item.keep();
     // Clearing the item forgets the session id: close the failed session with the one it had.
     const failed = this.session.id;
-    this.host.clearState();
-    this.parts.item.restore(kept);
+    this.siblings.unload.clear();
+    this.item.restore(kept);
     void PlaySession.closeQuietly(api, failed);
     const session = await this.session.open(api, true);
     if (gen !== this.generation.current) {
@@ -419,11 +403,11 @@ export class StartPaths {
     const tracks = session.audioTracks ?? [];
     if (!tracks.length) return false;
     try {
-      if (session.chapters?.length) this.parts.item.setChapters(session.chapters);
-      if ((session.duration ?? 0) > 0) this.host.totalDuration = session.duration!;
+      if (session.chapters?.length) this.item.setChapters(session.chapters);
+      if ((session.duration ?? 0) > 0) this.item.duration = session.duration!;
       this.buildTrackOffsets(tracks);
       await this.startSequence(gen, this.sourceOf(tracks, api), start, tag);
-      void SessionCache.save({ itemId: this.host.currentItemId!, episodeId: this.host.currentEpisodeId, audioTracks: tracks, chapters: this.host.chapters, totalDuration: this.host.totalDuration });
+      void SessionCache.save({ itemId: this.item.itemId!, episodeId: this.item.episodeId, audioTracks: tracks, chapters: this.item.chapters, totalDuration: this.item.duration });
       return true;
     } catch (e) {
       if (e instanceof Superseded) {
@@ -440,10 +424,10 @@ export class StartPaths {
     if (this.transcodeRetryInProgress) return;
     this.transcodeRetryInProgress = true;
     try {
-      const api = this.host.api;
-      if (!api || this.host.currentItemId === undefined) return;
+      const api = this.account.api;
+      if (!api || this.item.itemId === undefined) return;
       debugPrint('[Player] Codec error in playback stream - retrying with server transcoding');
-      const start = this.host.position;
+      const start = this.position;
       const gen = this.generation.current;
       const ok = await this.transcodedRestart(api, gen, start, 'transcoded');
       if (!ok) debugPrint('[Player] Transcode retry failed: no transcoded session');

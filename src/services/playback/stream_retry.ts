@@ -1,9 +1,10 @@
 import { debugPrint } from '../../platform/debug_print';
 import { AudioEngineError, type AudioPort } from '../../platform/types';
-import type { ApiService } from '../connection/api_service';
 import type { EventSource } from '../../utils/event_stream';
 import type { PlayGeneration } from './play_generation';
+import type { Timeline } from './timeline';
 import { d1, errText } from './player_rules';
+import type { PlayerAccount } from './player_account';
 
 const MAX_STREAM_RETRIES = 3;
 
@@ -12,12 +13,8 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** What the stream retry reads of the player. */
 export interface RetryHost {
   readonly currentItemId: string | undefined;
-  readonly api: ApiService | null;
-  readonly lastKnownPosition: number;
   /** Where the engine stands in the item now. */
   readonly position: number;
-  /** The loaded item's track URLs, to tell its refused requests from others. */
-  readonly streamUrls: readonly string[];
   /** Plays the loaded item again from `start`; null when it started, else the error text. */
   replayLoaded(start: number): Promise<string | null>;
 }
@@ -37,16 +34,22 @@ export class StreamRetry {
 
   constructor(
     private readonly host: RetryHost,
+    private readonly account: PlayerAccount,
+    /** The loaded item's stream URLs, to tell its refused requests from others. */
+    private readonly timeline: Pick<Timeline, 'streamUrls' | 'lastKnownPosition'>,
     /** The play request's number; a retry gives up once another began. */
     private readonly generation: PlayGeneration,
     /** Restarts the loaded item transcoded, from where it is. */
     private readonly starts: { retryWithTranscode(): Promise<void> },
     /** The engine's reports: an error retries, a position report means the stream plays again. */
     watch: { readonly errorStream: EventSource<unknown>; readonly positionStream: EventSource<number> },
+    /** An unloaded item leaves no retries spent for the next one. */
+    unload: { onClear(reset: () => void): void },
     audio: Pick<AudioPort, 'onMediaRefused'>,
   ) {
+    unload.onClear(() => this.reset());
     const refused = audio.onMediaRefused((url) => {
-      if (host.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
+      if (this.timeline.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
     });
     const errors = watch.errorStream.listen((e) => void this.onEngineError(e));
     const plays = watch.positionStream.listen(() => (this.count = 0));
@@ -64,7 +67,7 @@ export class StreamRetry {
 
   async attempt(): Promise<void> {
     const h = this.host;
-    if (this.inProgress || h.currentItemId === undefined || !h.api) return;
+    if (this.inProgress || h.currentItemId === undefined || !this.account.api) return;
     if (this.count >= MAX_STREAM_RETRIES) {
       debugPrint(`[Player] Max retries reached (${MAX_STREAM_RETRIES}) — giving up`);
       return;
@@ -77,17 +80,18 @@ export class StreamRetry {
     try {
       await wait(delay * 1000);
       // Another play request began meanwhile: the retry would restart the wrong item.
-      if (gen !== this.generation.current || h.currentItemId === undefined || !h.api) {
+      if (gen !== this.generation.current || h.currentItemId === undefined || !this.account.api) {
         debugPrint('[Player] Retry dropped: another play request began');
         return;
       }
       if (this.mediaRefused) {
         // The server refused a track: fetch a live token first, so the new URLs carry it.
         this.mediaRefused = false;
-        await h.api.refreshAccessToken();
+        await this.account.api.refreshAccessToken();
       }
       // Before its first report the source is still where it was started (a jump, a bookmark).
-      const start = h.lastKnownPosition > 0 ? h.lastKnownPosition : h.position;
+      const heard = this.timeline.lastKnownPosition;
+      const start = heard > 0 ? heard : h.position;
       debugPrint(`[Player] Retrying playback at ${d1(start)}s`);
       const count = this.count;
       const result = await h.replayLoaded(start);

@@ -9,8 +9,9 @@ const round3 = (x: number): number => Math.round(x * 1000) / 1000;
 /**
  * The loaded item's timeline over the engine's tracks: each track's start in the item, the
  * track playing, the source handed to the engine (with what was appended to it), where in
- * that source the item begins, and the seek target that stands for the position until the
- * engine reports it. It alone writes them.
+ * that source the item begins, the last position the engine reported, whether it is the downloaded files (and where an incomplete
+ * download's audio ends), the stream's URLs, and the seek target that stands for the position
+ * until the engine reports it. It alone writes them.
  */
 export class Timeline {
   private offsets: number[] = [];
@@ -20,6 +21,79 @@ export class Timeline {
   private itemAt = 0;
   private target: number | null = null;
   private targetSetAt: number | null = null;
+  private lastHeard = 0;
+  private isLoading = false;
+  private local = false;
+  private cap: number | null = null;
+  private urls: readonly string[] = [];
+  private headers: Readonly<Record<string, string>> = {};
+
+  /** A play request is loading the item: its seek target stands for the position. */
+  get loading(): boolean {
+    return this.isLoading;
+  }
+
+  setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  /** The position in the item: the start a loading request aims at, else the engine's `inTrack` place on the timeline. */
+  position(inTrack: number): number {
+    if (this.isLoading && this.target !== null && this.target > 0) return round3(this.target);
+    return this.positionOf(inTrack);
+  }
+
+  /** The position in the item with `engine` (0 without one). */
+  at(engine: { readonly position: number } | null): number {
+    return engine ? this.position(engine.position) : 0;
+  }
+
+  /** The last position the engine reported (0 before the first); where the end and a retry take up. */
+  get lastKnownPosition(): number {
+    return this.lastHeard;
+  }
+
+  /** The engine reported `position`. */
+  heard(position: number): void {
+    this.lastHeard = position;
+  }
+
+  /** A new start forgets where the last item was. */
+  forgetPosition(): void {
+    this.lastHeard = 0;
+  }
+
+  /** The source is the item's downloaded files, not a server stream. */
+  get isLocal(): boolean {
+    return this.local;
+  }
+
+  setLocal(local: boolean): void {
+    this.local = local;
+  }
+
+  /** Where the audio of an incomplete download ends; null when the files hold the whole item. */
+  get decodedDurationCap(): number | null {
+    return this.cap;
+  }
+
+  capDecoded(cap: number | null): void {
+    this.cap = cap;
+  }
+
+  /** The stream's track URLs, to tell its refused requests from others, and the headers they went with. */
+  get streamUrls(): readonly string[] {
+    return this.urls;
+  }
+
+  get streamHeaders(): Readonly<Record<string, string>> {
+    return this.headers;
+  }
+
+  useStream(urls: readonly string[], headers: Readonly<Record<string, string>>): void {
+    this.urls = urls;
+    this.headers = headers;
+  }
 
   /** Each track's start in the item and, last, the total; empty or one value for a single file. */
   get trackOffsets(): readonly number[] {

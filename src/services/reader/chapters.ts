@@ -27,7 +27,7 @@ function decoded(text: string): string {
 }
 
 /** The file name of an href: no anchor, decoded, no folders, lower case. */
-export function hrefBaseName(href: string): string {
+function hrefBaseName(href: string): string {
   const path = decoded(beforeAnchor(href));
   return path.slice(path.lastIndexOf('/') + 1).toLowerCase();
 }

@@ -1,14 +1,15 @@
 import { debugPrint } from '../../platform/debug_print';
 import { isJsonMap, type JsonMap } from '../../utils/json_read';
 import { ScopedPrefs } from '../core/scoped_prefs';
+import { errorText } from '../../utils/error_text';
 
 /*
  * Highlights and bookmarks of one book, kept on the device per account and never sent to
  * the server. The stored list is also what the settings backup copies, so its form stays.
  */
 
-export const ANNOTATION_TYPES = ['highlight', 'bookmark'] as const;
-export type AnnotationType = (typeof ANNOTATION_TYPES)[number];
+const ANNOTATION_TYPES = ['highlight', 'bookmark'] as const;
+type AnnotationType = (typeof ANNOTATION_TYPES)[number];
 
 export const HIGHLIGHT_HEX = {
   yellow: '#FFEB3B',
@@ -33,7 +34,7 @@ export interface EbookAnnotation {
   readonly createdAt: number;
 }
 
-export interface EbookAnnotationJson extends JsonMap {
+interface EbookAnnotationJson extends JsonMap {
   id: string;
   type: string;
   cfi: string;
@@ -43,7 +44,7 @@ export interface EbookAnnotationJson extends JsonMap {
   ts: number;
 }
 
-export const ANNOTATIONS_PREFIX = 'ebook_annotations_';
+const ANNOTATIONS_PREFIX = 'ebook_annotations_';
 /** Where a list that could not be read is kept before a change replaces it; outside the backup's family. */
 export const UNREADABLE_PREFIX = 'annotations_unreadable_';
 
@@ -51,7 +52,7 @@ const log = (line: string) => debugPrint(`[EbookAnnotations] ${line}`);
 const isColor = (v: string): v is HighlightColor => Object.hasOwn(HIGHLIGHT_HEX, v);
 const isType = (v: string): v is AnnotationType => (ANNOTATION_TYPES as readonly string[]).includes(v);
 
-export function annotationToJson(a: EbookAnnotation): EbookAnnotationJson {
+function annotationToJson(a: EbookAnnotation): EbookAnnotationJson {
   // Keys in the stored order: id, type, cfi, text, color, note, ts.
   return {
     id: a.id,
@@ -78,7 +79,7 @@ const requiredText = (m: JsonMap, key: string): string => {
 };
 
 /** One stored entry; throws on anything the stored form does not allow. */
-export function annotationFromJson(m: JsonMap): EbookAnnotation {
+function annotationFromJson(m: JsonMap): EbookAnnotation {
   const id = requiredText(m, 'id');
   const type = requiredText(m, 'type');
   const cfi = requiredText(m, 'cfi');
@@ -107,7 +108,7 @@ export function withNote(a: EbookAnnotation, note: string | null): EbookAnnotati
 }
 
 /** The stored text as a list, newest first; all or nothing. */
-export function parseAnnotationList(text: string): EbookAnnotation[] {
+function parseAnnotationList(text: string): EbookAnnotation[] {
   const doc: unknown = JSON.parse(text);
   if (!Array.isArray(doc)) throw new Error('not a list');
   const list = doc.map((e: unknown, i) => {
@@ -153,7 +154,7 @@ export class EbookAnnotationService {
     try {
       return { list: parseAnnotationList(text), unreadable: null };
     } catch (e) {
-      log(`Failed to parse: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Failed to parse: ${errorText(e)}`);
       return { list: [], unreadable: text };
     }
   }

@@ -28,6 +28,7 @@ import {
   type ReaderPrefs,
   type ReaderSettings,
 } from './reader_settings';
+import { errorText } from '../../utils/error_text';
 
 /** What the reader needs of the app around it. */
 export interface ReaderContext {
@@ -62,7 +63,6 @@ export type ReaderError = { kind: 'notConnected' } | { kind: 'loadFailed'; detai
 export const RESUME_REDISPLAY_MS = 350;
 
 const CFI = /^epubcfi\(.+\)$/;
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The reading of one book: fetches it, opens it at the saved position, follows each page

@@ -8,6 +8,7 @@ import type { ReaderContext, ReaderError } from './ebook_reader_controller';
 import { loadReaderBook } from './load_reader_book';
 import { PositionThrottle } from './position_throttle';
 import { POINTER_SLOP_PX, PressTracker, ReaderTapGate } from './reader_tap';
+import { errorText } from '../../utils/error_text';
 
 /** The page is sent to its start place this long after it says the book is loaded. */
 export const START_DELAY_MS = 120;
@@ -51,8 +52,6 @@ export function tocRows(items: readonly TocItem[], depth = 0): Array<{ item: Toc
 export function hexOf(r: number, g: number, b: number): string {
   return `#${[r, g, b].map((c) => Math.min(255, Math.max(0, Math.round(c * 255))).toString(16).padStart(2, '0')).join('')}`;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A field of the page's argument: absent, of the listed type, or of another type (which stops the handling). */
 function field<T>(m: JsonMap, key: string, is: (v: unknown) => v is T): { value?: T; bad: boolean } {

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../utils/json_read';
 import type { ReaderContext, ReaderError } from './ebook_reader_controller';
+import { errorText } from '../../utils/error_text';
 
 /** What opening a reader page's book came to; `gone` when the page closed meanwhile. */
 export type BookLoad = { kind: 'ready'; book: Blob } | { kind: 'failed'; error: ReaderError } | { kind: 'gone' };
@@ -21,7 +22,7 @@ export async function loadReaderBook(
     const book = await ctx.fetchBook(api, itemId, file);
     return stillShown() ? { kind: 'ready', book } : { kind: 'gone' };
   } catch (e) {
-    const detail = e instanceof Error ? e.message : String(e);
+    const detail = errorText(e);
     log(`Error: ${detail}`);
     return stillShown() ? { kind: 'failed', error: { kind: 'loadFailed', detail } } : { kind: 'gone' };
   }

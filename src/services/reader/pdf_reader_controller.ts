@@ -7,9 +7,10 @@ import type { ReaderError } from './ebook_reader_controller';
 import type { FoliateReaderContext } from './foliate_reader_controller';
 import { loadReaderBook } from './load_reader_book';
 import { PositionThrottle } from './position_throttle';
+import { errorText } from '../../utils/error_text';
 
 /** The page a stored position names: a whole number of 1 or more, else page 1 (a CFI, 0, a word…). */
-export function storedPdfPage(location: unknown): number {
+function storedPdfPage(location: unknown): number {
   if (typeof location !== 'string') return 1;
   const t = location.trim();
   if (!/^\d+$/.test(t)) return 1;
@@ -26,8 +27,6 @@ export function outlineRows(nodes: readonly PdfOutlineNode[], depth = 0): Array<
 export function pdfPageLine(page: number, count: number): { pages: string; percent: string } {
   return { pages: `${page} / ${count >= 1 ? count : '-'}`, percent: `${count >= 1 ? Math.round((page / count) * 100) : 0}%` };
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export type PdfReaderContext = Omit<FoliateReaderContext, 'engine'> & { engine: Pick<PdfViewerPort, 'openPdf'> };
 

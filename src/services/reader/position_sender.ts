@@ -1,5 +1,6 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
+import { errorText } from '../../utils/error_text';
 
 /** Where reading positions go: sent (or queued when that fails), or only queued on the device. */
 export interface EbookPositionSink {
@@ -48,7 +49,7 @@ export class EbookPositionSender {
     try {
       await this.sink.queue(last.api, itemId, last.location, last.fraction);
     } catch (e) {
-      debugPrint(`[EbookReader] could not keep the position: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[EbookReader] could not keep the position: ${errorText(e)}`);
     }
     this.waiting.set(itemId, last);
     if (!this.running.has(itemId)) this.running.set(itemId, this.drain(itemId));
@@ -66,7 +67,7 @@ export class EbookPositionSender {
         try {
           await this.sink.push(next.api, itemId, next.location, next.fraction);
         } catch (e) {
-          debugPrint(`[EbookReader] position send failed: ${e instanceof Error ? e.message : String(e)}`);
+          debugPrint(`[EbookReader] position send failed: ${errorText(e)}`);
         }
       }
     } finally {

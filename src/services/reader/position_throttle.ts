@@ -2,7 +2,7 @@ import type { ApiService } from '../connection/api_service';
 import type { EbookPositionSender } from './position_sender';
 
 /** At most one position push in this many whole seconds while reading. */
-export const PUSH_INTERVAL_S = 10;
+const PUSH_INTERVAL_S = 10;
 
 export interface ThrottleContext {
   client(): ApiService | null;

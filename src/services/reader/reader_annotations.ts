@@ -2,11 +2,11 @@ import type { ReaderRect, ReaderViewer } from '../../platform/reader_engine';
 import { HIGHLIGHT_HEX, withNote, type EbookAnnotation, type EbookAnnotationService, type HighlightColor } from './ebook_annotation_service';
 
 /** Highlights are drawn this strongly over the text. */
-export const HIGHLIGHT_OPACITY = 0.35;
+const HIGHLIGHT_OPACITY = 0.35;
 /** The web search that Search and Define open; only its path and "q" matter to the reader. */
-export const WEB_SEARCH_ADDRESS = 'https://www.google.com/search';
+const WEB_SEARCH_ADDRESS = 'https://www.google.com/search';
 
-export const webSearchUrl = (phrase: string): string => `${WEB_SEARCH_ADDRESS}?q=${encodeURIComponent(phrase)}`;
+const webSearchUrl = (phrase: string): string => `${WEB_SEARCH_ADDRESS}?q=${encodeURIComponent(phrase)}`;
 
 export interface PendingSelection {
   text: string;

@@ -4,6 +4,7 @@ import { isJsonMap, type JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
 import type { PlayableItem } from '../playback/playable_item';
+import { errorText } from '../../utils/error_text';
 
 /** What the audio bar needs of the player. */
 export interface AudioBarPlayer extends Listenable {
@@ -105,7 +106,7 @@ export class ReaderAudioBarState extends ChangeNotifier {
       this.hasAudio = duration > 0;
       this.notifyListeners();
     } catch (e) {
-      debugPrint(`[EbookReader] audio data failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[EbookReader] audio data failed: ${errorText(e)}`);
     }
   }
 

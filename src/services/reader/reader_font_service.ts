@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import type { FileStore, HttpClient, PreferenceStore } from '../../platform/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { isDownloadable, type ReaderFont } from './reader_fonts';
+import { errorText } from '../../utils/error_text';
 
 const FOLDER = 'reader_fonts';
 const INSTALLED_KEY = 'reader_fonts_installed';
@@ -80,7 +81,7 @@ export class ReaderFontService extends ChangeNotifier {
       await this.saveInstalled();
       return true;
     } catch (e) {
-      debugPrint(`[ReaderFont] download failed ${font.id}: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[ReaderFont] download failed ${font.id}: ${errorText(e)}`);
       return false;
     } finally {
       this.downloading.delete(font.id);

@@ -14,11 +14,11 @@ export interface SearchPayload {
 }
 
 /** The whole search gives up after this long; the hits found until then stay. */
-export const SEARCH_LIMIT_MS = 60_000;
+const SEARCH_LIMIT_MS = 60_000;
 /** A chosen hit is flashed this long. */
 export const FLASH_MS = 4000;
-export const FLASH_COLOR = '#FFC400';
-export const FLASH_OPACITY = 0.9;
+const FLASH_COLOR = '#FFC400';
+const FLASH_OPACITY = 0.9;
 
 const log = (line: string) => debugPrint(`[Search] ${line}`);
 

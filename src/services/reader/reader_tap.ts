@@ -3,13 +3,13 @@ import { debugPrint } from '../../platform/debug_print';
 export type TapAction = 'prev' | 'next' | 'menu';
 
 /** One physical tap reaches the reader up to three times; later reports within this window are dropped. */
-export const TAP_DEBOUNCE_MS = 350;
+const TAP_DEBOUNCE_MS = 350;
 /** A release this far from its press (app pixels) is a swipe, not a tap. */
 export const POINTER_SLOP_PX = 16;
 /** The same, for the engine's touches measured as fractions of the page. */
 export const TOUCH_SLOP_FRACTION = 0.05;
 
-export function tapActionAt(x: number): TapAction {
+function tapActionAt(x: number): TapAction {
   if (x < 0.25) return 'prev';
   if (x > 0.75) return 'next';
   return 'menu';

@@ -5,7 +5,7 @@ import { inflateSync } from 'fflate';
  * at a time, so a large book is never inflated whole.
  */
 
-export interface ZipEntry {
+interface ZipEntry {
   filename: string;
   method: number;
   compressedSize: number;

@@ -140,14 +140,14 @@ export const BookRequestInput = {
   },
 };
 
-export interface RequestAudiobookSummary {
+interface RequestAudiobookSummary {
   readonly title: string;
   readonly author: string;
   readonly narrator?: string;
   readonly coverArtUrl?: string;
 }
 
-export const RequestAudiobookSummary = {
+const RequestAudiobookSummary = {
   empty: { title: '', author: '' } as RequestAudiobookSummary,
 
   fromJson(m: JsonMap): RequestAudiobookSummary {
@@ -192,7 +192,7 @@ export const BookRequest = {
   },
 };
 
-export interface RequestCounts {
+interface RequestCounts {
   readonly all: number;
   readonly active: number;
   readonly waiting: number;

@@ -37,7 +37,7 @@ export function isUpcomingRelease(releaseDate: unknown, now: Date = new Date()):
   return d.getFullYear() <= now.getFullYear() + 5 && d.getTime() > now.getTime();
 }
 
-/** Which list a release belongs on at `nowMs`. */
+/** Which list a release belongs on at `nowMs`. @public: its tests call it by name in a zone of their own. */
 export function releaseKind(releaseDate: unknown, nowMs: number): 'upcoming' | 'recent' | 'none' {
   const now = new Date(nowMs);
   return isUpcomingRelease(releaseDate, now) ? 'upcoming' : isRecentRelease(releaseDate, now) ? 'recent' : 'none';

@@ -3,6 +3,7 @@ import { isJsonMap, type Json, type JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
 import { getOutsideBookDetails } from '../connection/outside_catalogue';
 import { bookAsin, type UpcomingSeriesResult } from './upcoming_series_result';
+import { errorText } from '../../utils/error_text';
 
 /*
  * The list edits of the upcoming releases: add a title, remove one, refresh one from the
@@ -63,7 +64,7 @@ function names(list: Json | undefined): string {
 }
 
 /** The list's book map of a catalogue product. */
-export function bookFromProduct(asin: string, p: JsonMap): JsonMap {
+function bookFromProduct(asin: string, p: JsonMap): JsonMap {
   const overall = isJsonMap(p.rating) && isJsonMap(p.rating.overall_distribution) ? p.rating.overall_distribution : {};
   const images = isJsonMap(p.product_images) ? p.product_images : {};
   const cover = images['500'] ?? images['1024'];
@@ -150,7 +151,7 @@ export async function rescanUpcomingBook(host: UpcomingEditHost, asin: string, a
     await host.changed();
     return fresh;
   } catch (e) {
-    debugPrint(`[Upcoming] rescanBook error: ${e instanceof Error ? e.message : String(e)}`);
+    debugPrint(`[Upcoming] rescanBook error: ${errorText(e)}`);
     return null;
   }
 }

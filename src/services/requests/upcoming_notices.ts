@@ -9,8 +9,8 @@ import { platform } from '../../platform/platform';
  * while the app is open, and a notice the platform refuses is only logged.
  */
 
-export const SCAN_NOTICE_TAG = 'upcoming-scan';
-export const FOUND_NOTICE_TAG = 'upcoming-found';
+const SCAN_NOTICE_TAG = 'upcoming-scan';
+const FOUND_NOTICE_TAG = 'upcoming-found';
 
 export class UpcomingNotices {
   constructor(private readonly messages: () => AppLocalizations | null) {}

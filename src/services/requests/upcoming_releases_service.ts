@@ -12,6 +12,7 @@ import { calendarDaysBetween, isOwnedBook, isRecentRelease, isUpcomingRelease } 
 import { addUpcomingBook, removeUpcomingBook, rescanUpcomingBook, type UpcomingEditHost } from './upcoming_edits';
 import { UpcomingNotices } from './upcoming_notices';
 import { upcomingResultFromJson, upcomingResultToJson, type UpcomingSeriesResult } from './upcoming_series_result';
+import { errorText } from '../../utils/error_text';
 
 /** What the scan and the edits need of the media server's client. */
 export type UpcomingClient = Pick<ApiService, 'getLibraryFilterData' | 'getBooksBySeries' | 'searchLibrary'>;
@@ -31,7 +32,6 @@ const STALE_DAYS = 14;
 const SERIES_PAUSE_MS = 300;
 const RETRY_PAUSE_MS = 2000;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function metadataOf(item: unknown): JsonMap | undefined {
   if (!isJsonMap(item) || !isJsonMap(item.media)) return undefined;
@@ -39,7 +39,7 @@ function metadataOf(item: unknown): JsonMap | undefined {
 }
 
 /** The library's titles and ASINs of a list of items, empty texts left out. */
-export function libraryTitlesAndAsins(items: readonly unknown[]): { titles: Set<string>; asins: Set<string> } {
+function libraryTitlesAndAsins(items: readonly unknown[]): { titles: Set<string>; asins: Set<string> } {
   const titles = new Set<string>();
   const asins = new Set<string>();
   for (const item of items) {
@@ -54,7 +54,7 @@ export function libraryTitlesAndAsins(items: readonly unknown[]): { titles: Set<
 class CatalogueSilent extends Error {}
 
 /** The catalogue gave no answer (or only server errors) this many times in a row: the scan stops. */
-export const UNREACHABLE_RUN_TO_STOP = 3;
+const UNREACHABLE_RUN_TO_STOP = 3;
 
 /** A run of lookups without an answer: the catalogue is out of reach, and asking on only costs time. */
 class CatalogueUnreachable extends Error {}

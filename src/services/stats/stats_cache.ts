@@ -10,7 +10,7 @@ import { type Json, type JsonMap, isJsonMap, tryDecodeJson } from '../../utils/j
 
 export const CACHED_STATS_KEY = 'cached_stats';
 export const CACHED_SESSIONS_KEY = 'cached_sessions';
-export const CACHED_STATS_OWNER_KEY = 'cached_stats_owner';
+const CACHED_STATS_OWNER_KEY = 'cached_stats_owner';
 
 export interface CachedStats {
   readonly stats: JsonMap;

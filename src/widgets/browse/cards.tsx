@@ -111,7 +111,7 @@ export function AuthorCard({ author }: { author: AuthorJson }) {
   );
 }
 
-export function ShimmerBox({ width, height, radius }: { width?: number; height: number; radius: number }) {
+function ShimmerBox({ width, height, radius }: { width?: number; height: number; radius: number }) {
   return <span className="velk-shimmer" style={{ width: width ?? '100%', height, borderRadius: radius }} />;
 }
 

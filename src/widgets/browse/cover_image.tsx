@@ -4,7 +4,7 @@ import { useDrawableUrl } from '../drawable_url';
 import { Icon, type IconName } from '../icon';
 import { BlurPaddedCover } from '../velking/covers';
 
-export const isSquareRatio = (ratio: number): boolean => Math.abs(ratio - 1) < 0.01;
+const isSquareRatio = (ratio: number): boolean => Math.abs(ratio - 1) < 0.01;
 
 /** The faint icon on a plain surface that stands for a missing or loading cover. */
 export function CoverFallback({ icon = 'headphones', label }: { icon?: IconName; label?: string }) {

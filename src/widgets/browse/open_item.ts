@@ -9,7 +9,7 @@ import { showLeastItemSheet as leastSheet } from './least_item_sheet';
  * a least sheet that names what was tapped.
  */
 
-export interface SeriesOpenRequest {
+interface SeriesOpenRequest {
   id: string | null;
   name: string;
   serverUrl: string | null;

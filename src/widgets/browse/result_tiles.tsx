@@ -98,11 +98,12 @@ export function SeriesResultCard({ series, books, serverUrl, token }: SeriesResu
   );
 }
 
-export interface EpisodeResultTileProps extends PictureAccess {
+interface EpisodeResultTileProps extends PictureAccess {
   show: LibraryItemJson;
   episode: PodcastEpisodeJson;
 }
 
+/** An episode among search results. No screen draws it yet. @public */
 export function EpisodeResultTile({ show, episode, serverUrl, token }: EpisodeResultTileProps) {
   const l10n = useL10n();
   const ui = useUiContext();

@@ -1,7 +1,7 @@
 import { uiPorts } from '../../platform/ui_types';
 import { ValueNotifier, type Listenable } from '../../utils/change_notifier';
 
-export const REVEAL_DISTANCE = 60;
+const REVEAL_DISTANCE = 60;
 const MIN_STEP = 0.5;
 const MIN_CHANGE = 0.005;
 const SNAP_MS = 200;
@@ -12,7 +12,7 @@ export interface FrameTicker {
   nextFrame(fn: (nowMs: number) => void): () => void;
 }
 
-export const platformFrameTicker: FrameTicker = {
+const platformFrameTicker: FrameTicker = {
   nextFrame(fn) {
     let live = true;
     uiPorts().afterFrame(() => live && fn(performance.now()));

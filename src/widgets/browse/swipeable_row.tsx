@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 
 /** The share of the row's width a swipe must pass before it counts. */
-export const SWIPE_DONE_SHARE = 0.35;
+const SWIPE_DONE_SHARE = 0.35;
 const SLOP_PX = 8;
 
 export interface SwipeableRowProps {

@@ -22,7 +22,7 @@ export function proposedTitle(chapters: readonly ChapterJson[], position: number
 }
 
 /** 1:02:05 from an hour on, else 2:05, as a bookmark's position reads. */
-export function formatBookmarkTime(seconds: number): string {
+function formatBookmarkTime(seconds: number): string {
   return formattedPositionOf({ id: '', position: seconds, createdAt: new Date(0), title: '', note: null });
 }
 

@@ -79,7 +79,7 @@ function BookmarkDialog(p: { heading: string; title: string; note: string; focus
 
 const SORT_ICON = { newest: 'schedule', position: 'arrow_upward', position_desc: 'arrow_downward' } as const;
 
-export function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: SheetScope<void> }) {
+function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: SheetScope<void> }) {
   const { itemId, episodeId, player, accent } = args;
   const l10n = useL10n();
   const ui = useUiContext();

@@ -18,7 +18,7 @@ export interface CardItemFacts {
 }
 
 /** A bookmark detail sheet's answer: nothing, or an action with a position. */
-export type BookmarkDetailResult = { action: string; position?: number } | null | undefined;
+type BookmarkDetailResult = { action: string; position?: number } | null | undefined;
 
 /**
  * The sheets and pages of other screens that card buttons open. Widgets may not import

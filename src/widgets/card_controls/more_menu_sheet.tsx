@@ -64,7 +64,7 @@ function EditorRow({ id, layout, index, accent, moreInline }: { id: string; layo
   );
 }
 
-export function MoreMenuSheet({ args, scope }: { args: MoreMenuArgs; scope: SheetScope<void> }) {
+function MoreMenuSheet({ args, scope }: { args: MoreMenuArgs; scope: SheetScope<void> }) {
   const l10n = useL10n();
   const [editing, setEditing] = useState(false);
   const [iconsOnly, setIconsOnly] = useState(() => PlayerSettings.getCardIconsOnly());

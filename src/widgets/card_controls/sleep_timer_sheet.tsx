@@ -51,7 +51,7 @@ function Section({ children }: { children: ReactNode }) {
   return <div className="velk-ssheet__section">{children}</div>;
 }
 
-export function SleepTimerSheet({ accent, scope }: { accent: string; scope: SheetScope<void> }) {
+function SleepTimerSheet({ accent, scope }: { accent: string; scope: SheetScope<void> }) {
   const l10n = useL10n();
   const timer = SleepTimerService.instance;
   const player = AudioPlayerService.instance;
@@ -84,7 +84,7 @@ export function SleepTimerSheet({ accent, scope }: { accent: string; scope: Shee
   const timerTab = () => (
     <div className="velk-ssheet__tab" data-tab="timer">
       <div className="velk-csheet__big">{l10n.minutesValue(minutes)}</div>
-      <VelkSlider value={minutes} min={1} max={120} divisions={119} onChanged={(v) => setMinutes(Math.round(v))} activeColor={accent} aria-label={l10n.timer} />
+      <VelkSlider value={minutes} min={1} max={120} divisions={119} onChanged={(v) => setMinutes(Math.round(v))} activeColor={accent} aria-label={l10n.timer} valueText={l10n.minutesValue(minutes)} />
       <div className="velk-csheet__ends">
         <span>{l10n.sleepTimerSheetMinShort(1)}</span>
         <span>{l10n.sleepTimerSheetMinShort(120)}</span>
@@ -265,6 +265,7 @@ export function SleepTimerSheet({ accent, scope }: { accent: string; scope: Shee
         divisions={120}
         activeColor={accent}
         aria-label={l10n.sleepTimerSheetRewindOnSleep}
+        valueText={rewindLabel(rewind, l10n)}
         onChanged={(v) => {
           const seconds = Math.round(v * 60);
           setRewind(seconds);
@@ -313,6 +314,7 @@ export function SleepTimerSheet({ accent, scope }: { accent: string; scope: Shee
           divisions={29}
           activeColor={accent}
           aria-label={l10n.shakeAdds}
+          valueText={l10n.minutesValue(shakeMinutes)}
           onChanged={(v) => {
             const m = Math.round(v);
             setShakeMinutes(m);

@@ -20,7 +20,7 @@ function storedSpeedOf(itemId: string): number {
   return PlayerSettings.getBookSpeed(itemId) ?? PlayerSettings.getDefaultSpeed();
 }
 
-export function CardSpeedSheet({ player, accent, itemId, episodeId }: SpeedSheetArgs) {
+function CardSpeedSheet({ player, accent, itemId, episodeId }: SpeedSheetArgs) {
   const l10n = useL10n();
   const cast = ChromecastService.instance;
   const castingThis = () => !!itemId && isCastingCard(cast, itemId, episodeId);
@@ -82,7 +82,7 @@ export function CardSpeedSheet({ player, accent, itemId, episodeId }: SpeedSheet
           <Icon name="remove" size={20} />
         </button>
         <div className="velk-csheet__slider">
-          <VelkSlider value={speed} min={MIN_SPEED} max={MAX_SPEED} divisions={50} onChanged={setSpeed} activeColor={accent} aria-label={l10n.playbackSpeed} />
+          <VelkSlider value={speed} min={MIN_SPEED} max={MAX_SPEED} divisions={50} onChanged={setSpeed} activeColor={accent} aria-label={l10n.playbackSpeed} valueText={`${speed.toFixed(2)}x`} />
           <div className="velk-csheet__ends">
             <span>{`${MIN_SPEED.toFixed(1)}x`}</span>
             <span>{`${MAX_SPEED.toFixed(1)}x`}</span>

@@ -3,7 +3,7 @@ import type { BackResult } from '../../platform/ui_types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** How a route is drawn: a modal bottom sheet, a full page sliding in, or a centred dialog. */
-export type RouteKind = 'sheet' | 'page' | 'dialog';
+type RouteKind = 'sheet' | 'page' | 'dialog';
 
 export interface RouteSettings<T> {
   kind: RouteKind;
@@ -41,7 +41,7 @@ export class NavRoute<T = unknown> {
 }
 
 /** How long a closed route stays drawn for its exit animation. */
-export const ROUTE_EXIT_MS = 220;
+const ROUTE_EXIT_MS = 220;
 
 /**
  * The root navigator: the routes above the app's home (the root gate), newest last, and

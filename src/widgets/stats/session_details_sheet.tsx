@@ -121,7 +121,7 @@ function askEdit(context: UiContext | null, l10n: AppLocalizations, start: EditF
     .then((v) => v ?? null);
 }
 
-export function SessionDetailsSheet({ args, scope }: { args: SessionDetailsArgs; scope: SheetScope<boolean> }) {
+function SessionDetailsSheet({ args, scope }: { args: SessionDetailsArgs; scope: SheetScope<boolean> }) {
   const l10n = useL10n();
   const { session, context } = args;
   const [jumping, setJumping] = useState(false);

@@ -10,7 +10,7 @@ export function sessionNumber(v: unknown): number {
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
-export const two = (n: number): string => String(n).padStart(2, '0');
+const two = (n: number): string => String(n).padStart(2, '0');
 
 /** What a session card and its details sheet show of the session record. */
 export interface SessionView {
@@ -67,7 +67,7 @@ export function fmtPos(seconds: number): string {
   return `${Math.floor(s / 3600)}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
 }
 
-export function monthShort(month: number, l10n: AppLocalizations): string {
+function monthShort(month: number, l10n: AppLocalizations): string {
   const names = [
     l10n.statsScreenMonthJan,
     l10n.statsScreenMonthFeb,

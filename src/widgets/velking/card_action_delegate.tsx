@@ -96,7 +96,7 @@ function CastWideButton(p: { castingThis: boolean; accent: string; tall: boolean
 }
 
 /** Whether the equalizer is on for this item: its own snapshot while another item's settings are loaded. */
-export function equalizerOnFor(eq: EqualizerService, itemId: string): boolean {
+function equalizerOnFor(eq: EqualizerService, itemId: string): boolean {
   if (eq.perItem && eq.currentItemKey !== itemId) return eq.loadItemSnapshot(itemId).enabled === true;
   return eq.enabled;
 }

@@ -13,8 +13,8 @@ import { useListenable } from '../use_listenable';
  * card over it, finds its background here.
  */
 
-export const BLUR_WIDTH = 200;
-export const BLUR_SIGMA = 30;
+const BLUR_WIDTH = 200;
+const BLUR_SIGMA = 30;
 /** Kept backgrounds; the oldest is dropped (and its address revoked) past this. */
 const MAX_KEPT = 120;
 
@@ -101,7 +101,7 @@ export class CardBlurStore extends ChangeNotifier {
 let shared: CardBlurStore | null = null;
 
 /** The process-wide store, emptied on the account hub's sign-in and sign-out. */
-export function cardBlurStore(): CardBlurStore {
+function cardBlurStore(): CardBlurStore {
   if (!shared) {
     const store = new CardBlurStore();
     ActiveAccount.instance.listen((e) => {

@@ -7,7 +7,7 @@ import { scaleX, useFillMotion } from './fill_motion';
 import { LiveText, setLiveText } from './live_text';
 import { setAttr, setFill, useLivePosition } from './use_live_position';
 import { useTrackWidth } from './track_width';
-import { fmtTime } from './velking_time';
+import { fmtTime, positionText } from './velking_time';
 
 const LONG_PRESS_MS = 500;
 
@@ -121,6 +121,7 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
       setFill([fillEl.current, thumbEl.current], rootWidth(), shown);
     } else motion.show([[fillEl.current, scaleX]], rootWidth(), shown, d > 0 ? rate / d / 1000 : 0);
     setAttr(root.current, 'aria-valuenow', String(Math.round(shown * 100)));
+    setAttr(root.current, 'aria-valuetext', positionText(l10n, done / speed, (d - done) / speed));
     if (!open) return;
     setLiveText(elapsedEl.current, fmtTime(done / speed));
     setLiveText(remainingEl.current, `-${fmtTime((d - done) / speed)}`);

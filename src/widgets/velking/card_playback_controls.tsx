@@ -22,8 +22,14 @@ export interface CardPlaybackControlsProps {
 
 const NUMBERED: Record<number, [IconName, IconName]> = { 5: ['replay_5', 'forward_5'], 10: ['replay_10', 'forward_10'], 30: ['replay_30', 'forward_30'] };
 
+/**
+ * A control that works only once its item plays is drawn dimmer than a live one, and still
+ * at 3:1 against the card in either theme, as a control must be.
+ */
+const DIMMED = `color-mix(in srgb, var(--md-on-surface) 55%, transparent)`;
+
 function SkipIcon({ seconds, forward, size, active }: { seconds: number; forward: boolean; size: number; active: boolean }) {
-  const color = `color-mix(in srgb, var(--md-on-surface) ${active ? 70 : 24}%, transparent)`;
+  const color = active ? `color-mix(in srgb, var(--md-on-surface) 70%, transparent)` : DIMMED;
   const numbered = NUMBERED[seconds];
   if (numbered) return <Icon name={numbered[forward ? 1 : 0]} size={size} color={color} />;
   return (
@@ -51,7 +57,6 @@ export function CardPlaybackControls(p: CardPlaybackControlsProps) {
   const playing = casting ? cast.playbackState === 'playing' : p.isActive && p.player.isPlaying;
   const loading = !casting && (p.isStarting || (p.isActive && p.player.isLoadingOrBuffering && !p.player.isPlaying));
   const act = (local: () => Promise<void>, remote: () => Promise<void>) => (live ? () => void (casting ? remote() : local()) : undefined);
-  const dim = `color-mix(in srgb, var(--md-on-surface) 12%, transparent)`;
   const ctl = (label: string, onPress: (() => void) | undefined, body: ReactNode, key: string) => (
     <button key={key} type="button" className="velk-controls__btn" aria-label={label} disabled={!onPress} onClick={onPress}>
       {body}
@@ -60,7 +65,7 @@ export function CardPlaybackControls(p: CardPlaybackControlsProps) {
   const diameter = seven ? 56 : p.playButtonSize;
   const items: ReactNode[] = [
     ctl(l10n.velkingPreviousChapter, act(() => p.player.skipToPreviousChapter(), () => cast.skipToPreviousChapter()),
-      <Icon name="skip_previous" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : dim} />, 'prev'),
+      <Icon name="skip_previous" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : DIMMED} />, 'prev'),
   ];
   if (s.longSkipButtons)
     items.push(ctl(l10n.skipBack, act(() => p.player.skipBackward(s.longBackSkip), () => cast.skipBackward(s.longBackSkip)),
@@ -91,6 +96,6 @@ export function CardPlaybackControls(p: CardPlaybackControlsProps) {
     items.push(ctl(l10n.skipForward, act(() => p.player.skipForward(s.longForwardSkip), () => cast.skipForward(s.longForwardSkip)),
       <span className="velk-controls__numbered"><Icon name="rotate_right" size={34} /><span className="velk-controls__amount">{longLabel(s.longForwardSkip)}</span></span>, 'lfwd'));
   items.push(ctl(l10n.velkingNextChapter, act(() => p.player.skipToNextChapter(), () => cast.skipToNextChapter()),
-    <Icon name="skip_next" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : dim} />, 'next'));
+    <Icon name="skip_next" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : DIMMED} />, 'next'));
   return <div className="velk-controls">{items}</div>;
 }

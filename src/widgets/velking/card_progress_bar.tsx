@@ -9,7 +9,7 @@ import { MarqueeText } from './marquee_text';
 import { setAttr, setFill, useLivePosition, useRerender } from './use_live_position';
 import { useScrub } from './use_scrub';
 import { useTrackWidth } from './track_width';
-import { fmtTime } from './velking_time';
+import { fmtTime, positionText } from './velking_time';
 
 export interface CardDualProgressBarProps {
   player: AudioPlayerService;
@@ -88,6 +88,7 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
       motion.show([[fillEl.current, scaleX], [headEl.current, shiftX]], meterWidth(), fraction, perMs);
     }
     setAttr(meter.current, 'aria-valuenow', String(Math.round(fraction * 100)));
+    setAttr(meter.current, 'aria-valuetext', positionText(l10n, elapsed, remaining));
     setLiveText(elapsedEl.current, fmtTime(elapsed));
     setLiveText(remainingEl.current, `-${fmtTime(remaining)}`);
   }

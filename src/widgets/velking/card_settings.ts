@@ -23,7 +23,7 @@ export interface CardSettings {
   rectangleCovers: boolean;
 }
 
-export function readCardSettings(itemId: string, libraryId: string | null): CardSettings {
+function readCardSettings(itemId: string, libraryId: string | null): CardSettings {
   return {
     backSkip: PlayerSettings.getEffectiveBackSkip(libraryId),
     forwardSkip: PlayerSettings.getEffectiveForwardSkip(libraryId),

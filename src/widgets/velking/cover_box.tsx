@@ -20,7 +20,7 @@ export interface CoverBoxProps {
 }
 
 /** Whether the library holds the card's item (or its episode) as finished. */
-export function isFinishedCard(library: LibraryProvider, itemId: string, episodeId: string | null): boolean {
+function isFinishedCard(library: LibraryProvider, itemId: string, episodeId: string | null): boolean {
   const data = episodeId ? library.getEpisodeProgressData(itemId, episodeId) : library.getProgressData(itemId);
   return data?.isFinished === true;
 }

@@ -18,7 +18,7 @@ export function wideDownloadTarget(p: DownloadWideButtonProps, selectedLibraryId
   return { key: p.itemId, itemId: p.itemId, episodeId: null, title: p.title, author: p.authorName, coverUrl: p.coverUrl, libraryId: p.libraryId || selectedLibraryId || null };
 }
 
-/** A full-width download button of a book: Download, the progress, or Downloaded (then removal after asking). */
+/** A full-width download button of a book: Download, the progress, or Downloaded (then removal after asking). No screen draws it yet. @public */
 export function DownloadWideButton(p: DownloadWideButtonProps) {
   const library = useLibrary();
   return <CardDownloadButtonInline wide target={wideDownloadTarget(p, library.selectedLibraryId)} accent={p.accent} tall={false} iconOnly={false} />;

@@ -11,6 +11,11 @@ export function fmtTime(seconds: number): string {
   return h > 0 ? `${two(h)}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
 
+/** A position as a screen reader says it: "05:07, 12:00 left". */
+export function positionText(l10n: AppLocalizations, elapsed: number, remaining: number): string {
+  return `${fmtTime(elapsed)}, ${l10n.homeContinueTimeLeft(fmtTime(remaining))}`;
+}
+
 /** 5m 7s below an hour, 1h 2m from an hour. */
 export function fmtDur(seconds: number): string {
   const t = Number.isFinite(seconds) ? seconds : 0;
@@ -46,7 +51,7 @@ export function clock12(at: Date, am: string, pm: string): string {
   return `${h % 12 === 0 ? 12 : h % 12}:${two(at.getMinutes())} ${h < 12 ? am : pm}`;
 }
 
-/** Whole calendar days from `day` to `today` in local dates, so a daylight-saving change shifts nothing. */
+/** Whole calendar days from `day` to `today` in local dates, so a daylight-saving change shifts nothing. @public: its tests call it by name in a zone of their own. */
 export function calendarDaysBetween(day: Date, today: Date): number {
   const a = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate());
   const b = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());

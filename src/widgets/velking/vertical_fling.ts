@@ -1,7 +1,7 @@
 import { useEffect, useRef, type PointerEvent } from 'react';
 
 /** Release speed in px/s of a vertical drag (positive downward); 0 for a drag under `minTravel` px. */
-export function flingVelocity(from: { y: number; t: number }, to: { y: number; t: number }, minTravel = 40): number {
+function flingVelocity(from: { y: number; t: number }, to: { y: number; t: number }, minTravel = 40): number {
   const dt = (to.t - from.t) / 1000;
   const dy = to.y - from.y;
   return dt > 0 && Math.abs(dy) > minTravel ? dy / dt : 0;

@@ -6,7 +6,7 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
  * handler and a remote image).
  */
 
-export interface EpubChapter {
+interface EpubChapter {
   /** Path inside the book, as the manifest names it. */
   path: string;
   title: string;

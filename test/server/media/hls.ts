@@ -9,7 +9,7 @@ export interface HlsStream {
 }
 
 /** The encoder: ffmpeg on PATH, or FFMPEG_PATH. */
-export const ffmpegPath = (): string => process.env.FFMPEG_PATH ?? 'ffmpeg';
+const ffmpegPath = (): string => process.env.FFMPEG_PATH ?? 'ffmpeg';
 
 /** One WAV from several of the same format (the stand-in's tracks), for the encoder's input. */
 function joinWavs(wavs: readonly Buffer[]): Buffer {

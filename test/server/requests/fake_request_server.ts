@@ -54,7 +54,7 @@ export interface SeenRequest {
   body: string;
 }
 
-export const DEMO_REQUEST_TOKEN = 'req_demo_token_4f2a';
+const DEMO_REQUEST_TOKEN = 'req_demo_token_4f2a';
 
 export const FAKE_CATALOGUE: FakeBook[] = [
   {

@@ -35,7 +35,7 @@ function visible(user: StandInUser, library: JsonMap): boolean {
 }
 
 /** "group.<Base64>" as group and decoded value; "issues" and other bare words as the group alone. */
-export function decodeFilter(filter: string): { group: string; value: string } | null {
+function decodeFilter(filter: string): { group: string; value: string } | null {
   const dot = filter.indexOf('.');
   if (dot < 0) return { group: filter, value: '' };
   const b64 = filter.slice(dot + 1);

@@ -79,7 +79,7 @@ function cookieSid(req: Req): string | undefined {
 }
 
 /** The sign-in answer of current servers: the pair inside "user". */
-export function openIdSignInAnswer(state: StandInState, user: StandInUser): JsonMap {
+function openIdSignInAnswer(state: StandInState, user: StandInUser): JsonMap {
   const pair = state.issuePair(user.id);
   return {
     user: { ...state.userJson(user, { withProgress: true }), accessToken: pair.accessToken, refreshToken: pair.refreshToken },

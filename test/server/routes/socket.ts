@@ -10,7 +10,7 @@ import type { StandInState } from '../state';
  * signed-in sockets (only to one user's when the change names a user).
  */
 
-export interface SocketAuth {
+interface SocketAuth {
   socketId: string;
   token: string | null;
   accepted: boolean;

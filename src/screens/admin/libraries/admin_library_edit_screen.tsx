@@ -35,7 +35,7 @@ const SERVER_ICONS: Readonly<Record<string, IconName>> = {
 };
 
 /** The glyph of a server icon name; storage for a name the app does not know. */
-export function serverIcon(name: string): IconName {
+function serverIcon(name: string): IconName {
   return SERVER_ICONS[name] ?? 'storage';
 }
 
@@ -60,7 +60,7 @@ const ICON_LABELS: Readonly<Record<string, (l: AppLocalizations) => string>> = {
 };
 
 /** The name a server icon is read by; a name the app does not know as it is. */
-export function iconLabel(l10n: AppLocalizations, name: string): string {
+function iconLabel(l10n: AppLocalizations, name: string): string {
   return ICON_LABELS[name]?.(l10n) ?? name;
 }
 

@@ -38,7 +38,7 @@ export function folderCount(library: JsonMap): number {
 
 // ---------- the library editor ----------
 
-export const LIBRARY_ICONS = [
+const LIBRARY_ICONS = [
   'database',
   'zereravidirida',
   'books-1',
@@ -60,7 +60,7 @@ export const LIBRARY_ICONS = [
 
 export const FALLBACK_PROVIDERS: readonly string[] = ['google', 'audible', 'openlibrary', 'itunes', 'audnexus', 'fantlab'];
 
-export const BOOK_SWITCHES = [
+const BOOK_SWITCHES = [
   'skipMatchingMediaWithAsin',
   'skipMatchingMediaWithIsbn',
   'hideSingleBookSeries',
@@ -126,7 +126,7 @@ export function initialFields(library: JsonMap | null): LibraryFields {
 }
 
 /** A whole or decimal number written in full ("12", "-3.5", ".5"); null for anything else. */
-export function parseNumber(text: string): number | null {
+function parseNumber(text: string): number | null {
   const t = text.trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
   const n = Number(t);

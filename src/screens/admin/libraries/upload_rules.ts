@@ -24,7 +24,7 @@ export const UPLOAD_ACCEPT = [...SUPPORTED]
   .join(',');
 
 /** The text after the last ".", lower-cased; empty without a "." or when the name ends in one. */
-export function extensionOf(name: string): string {
+function extensionOf(name: string): string {
   const i = name.lastIndexOf('.');
   return i < 0 ? '' : name.slice(i + 1).toLowerCase();
 }
@@ -90,13 +90,13 @@ export function metadataQuery(provider: string, title: string, author: string): 
   return [provider, title.trim(), author.trim()].join('\u0000');
 }
 
-export function metadataValue(v: Json | undefined): string {
+function metadataValue(v: Json | undefined): string {
   if (typeof v === 'string') return v.trim();
   if (typeof v === 'number') return String(v);
   return '';
 }
 
-export function seriesValue(v: Json | undefined): string {
+function seriesValue(v: Json | undefined): string {
   if (Array.isArray(v)) return v.length ? seriesValue(v[0]) : '';
   if (isJsonMap(v)) return metadataValue(v.series !== undefined ? v.series : v.name);
   return metadataValue(v);

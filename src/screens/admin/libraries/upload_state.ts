@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../utils/json_read';
 import { copyMaps, textOf } from './library_rules';
 import { destinationPreview, firstSubmitProblem, isStreamOnly, isSupported, matchFields, metadataQuery, newFiles, providerFor, titleFromFileName } from './upload_rules';
 
-export type UploadToastIcon = 'check_circle' | 'error' | 'warning' | 'search_off';
+type UploadToastIcon = 'check_circle' | 'error' | 'warning' | 'search_off';
 
 export interface UploadPorts {
   /** The REST client the hub handed over; null while signed out. */
@@ -19,7 +19,7 @@ export interface UploadPorts {
 }
 
 /** Progress is redrawn at most this often, plus once when the last byte went out. */
-export const PROGRESS_REDRAW_MS = 100;
+const PROGRESS_REDRAW_MS = 100;
 
 /** The upload page: destination, item details, files, the metadata lookup and the upload itself. */
 export class UploadState extends ChangeNotifier {

@@ -5,11 +5,11 @@ import { asList, asMap, type JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
 import { DownloadedTabState } from './downloaded_tab_state';
 import { FeedTabState } from './feed_tab_state';
-import { LatestRequest } from './latest_request';
+import { LatestRequest } from '../../../utils/latest_request';
 import { SettingsTabState } from './settings_tab_state';
 import type { ShowTabHost } from './show_tab_host';
 
-export const LIVE_RELOAD_MS = 800;
+const LIVE_RELOAD_MS = 800;
 
 export type ShowTab = 0 | 1 | 2;
 

@@ -3,9 +3,9 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { downloadedTitles, sortDownloaded } from './episode_lists';
 import type { ShowTabHost } from './show_tab_host';
 
-export const POLL_PAUSE_MS = 3000;
+const POLL_PAUSE_MS = 3000;
 /** Failed queue reads in a row after which the poll gives up and reloads the show. */
-export const POLL_FAILURES_TO_STOP = 3;
+const POLL_FAILURES_TO_STOP = 3;
 
 /** The show's episodes on the server, its running and queued downloads, and deletes. */
 export class DownloadedTabState extends ChangeNotifier {

@@ -8,7 +8,7 @@ export interface LibraryShows {
 }
 
 /** Feed addresses compare without case in scheme and host, and without a closing slash. */
-export function feedKey(url: string): string {
+function feedKey(url: string): string {
   const t = url.trim();
   try {
     const u = new URL(t);

@@ -7,7 +7,7 @@ import { genreLine, infoLine, resultAuthor, resultImageUrl, resultTitle } from '
 import './podcasts.css';
 
 /** The podcast glyph on a light primary tint, where an image is missing or failed. */
-export function PodcastPlaceholder({ size, glyph = Math.round(size * 0.4) }: { size: number; glyph?: number }) {
+function PodcastPlaceholder({ size, glyph = Math.round(size * 0.4) }: { size: number; glyph?: number }) {
   return (
     <span className="velk-pod-ph" style={{ width: size, height: size }}>
       <Icon name="podcasts" size={glyph} />

@@ -3,7 +3,7 @@ import { getDirectoryChart, hasDirectory, lookupDirectoryPodcast } from '../../.
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
-import { LatestRequest } from './latest_request';
+import { LatestRequest } from '../../../utils/latest_request';
 import { ServerPodcastSearch } from './server_podcast_search';
 import { chartRow } from './podcast_result';
 import { type LibraryShows, libraryShowsOf, resultInLibrary } from './library_shows';

@@ -1,6 +1,6 @@
 import type { ReadFailure } from '../../../services/connection/api_result';
 import type { AdminSession } from '../admin_session';
-import { LatestRequest } from './latest_request';
+import { LatestRequest } from '../../../utils/latest_request';
 
 /** How the last finished search ended: results, none found, or failed (its results stay shown). */
 export type SearchOutcome = { readonly term: string; readonly kind: 'found' | 'none' } | { readonly term: string; readonly kind: 'failed'; readonly failure: ReadFailure };

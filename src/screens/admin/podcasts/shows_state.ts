@@ -3,10 +3,10 @@ import type { LibraryItemJson } from '../../../services/connection/item_shapes';
 import type { LibraryJson } from '../../../services/connection/listing_shapes';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { AdminSession } from '../admin_session';
-import { LatestRequest } from './latest_request';
+import { LatestRequest } from '../../../utils/latest_request';
 
 export const SHOWS_LIMIT = 100;
-export const RELOAD_AFTER_CHECK_MS = 3000;
+const RELOAD_AFTER_CHECK_MS = 3000;
 
 export interface ShowsPorts {
   session: AdminSession;

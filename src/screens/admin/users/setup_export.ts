@@ -3,6 +3,7 @@ import { BackupService } from '../../../services/core/backup_service';
 import type { UserJson } from '../../../services/connection/user_shapes';
 import type { UsersSession } from './users_state';
 import { setupFileName, setupKeyName } from './users_rules';
+import { errorText } from '../../../utils/error_text';
 
 export interface SetupExportPorts {
   session: UsersSession;
@@ -53,6 +54,3 @@ export async function exportSetupFile(user: UserJson, ports: SetupExportPorts): 
   }
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

@@ -7,7 +7,7 @@ import { isJsonMap, type JsonMap } from '../../../utils/json_read';
 import type { IconName } from '../../../widgets/icon';
 
 /** A user seen (or a progress entry updated) less than this long ago counts as online. */
-export const ONLINE_WINDOW_MS = 300_000;
+const ONLINE_WINDOW_MS = 300_000;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -33,7 +33,7 @@ export function onlineIndex(online: readonly unknown[]): OnlineIndex {
 }
 
 /** In the online list by a non-empty id or name, else seen within the last five minutes. */
-export function isUserOnline(user: UserJson, index: OnlineIndex, now: number): boolean {
+function isUserOnline(user: UserJson, index: OnlineIndex, now: number): boolean {
   const id = user.id ?? '';
   const name = user.username ?? '';
   if ((id !== '' && index.ids.has(id)) || (name !== '' && index.names.has(name))) return true;

@@ -192,7 +192,7 @@ function createdId(answer: JsonMap): string {
 
 // ---------- the user detail screen ----------
 
-export const PROGRESS_PAGE = 25;
+const PROGRESS_PAGE = 25;
 const DETAIL_GROUP = 15;
 
 /** The detail page: the user, its sorted progress listed 25 at a time, and its sessions 10 a page. */

@@ -6,6 +6,7 @@ import type { LibraryItemJson } from '../../../services/connection/item_shapes';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { lookupSpans, mergeAround, removeBranding } from './chapter_lookup';
 import { numberedAt, numberedTitle, parseTime } from './chapter_time';
+import { errorText } from '../../../utils/error_text';
 
 /*
  * The chapter editor of one item, without its view: the rows, their checks, the tools that
@@ -29,7 +30,7 @@ export interface PreviewTrack {
   contentUrl: string | null;
 }
 
-export type ToastIcon = 'check_circle' | 'error' | 'lock';
+type ToastIcon = 'check_circle' | 'error' | 'lock';
 
 /** What the editor needs of its surroundings; the view fills it, tests fake it. */
 export interface ChapterEditorPorts {
@@ -103,7 +104,7 @@ export class ChapterEditModel extends ChangeNotifier {
     try {
       this.adopt(r.value);
     } catch (e) {
-      this.failLoad(e instanceof Error ? e.message : String(e));
+      this.failLoad(errorText(e));
     }
   }
 

@@ -3,6 +3,7 @@ import type { AudioEngine } from '../../../platform/types';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { clock } from './chapter_time';
 import type { ChapterEditModel, ChapterRow, PreviewTrack, ChapterEditorPorts } from './chapter_edit_model';
+import { errorText } from '../../../utils/error_text';
 
 /*
  * The chapter editor's preview: one track played from a row's start on an engine of the
@@ -111,7 +112,7 @@ export class ChapterPreview extends ChangeNotifier {
       if (overtaken()) return release(mine);
     } catch (e) {
       if (overtaken()) return release(player);
-      debugPrint(`[ChapterEditor] preview error: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[ChapterEditor] preview error: ${errorText(e)}`);
       await this.stop();
       if (this.shown) this.ports.toast(this.ports.l10n.chapterCouldNotPlayPreview, 'error');
     }
@@ -144,7 +145,7 @@ export class ChapterPreview extends ChangeNotifier {
       if (this.playing) await p.pause();
       else await p.play();
     } catch (e) {
-      debugPrint(`[ChapterEditor] preview error: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[ChapterEditor] preview error: ${errorText(e)}`);
     }
   }
 

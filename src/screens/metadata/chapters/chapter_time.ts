@@ -45,7 +45,7 @@ export function parseTime(text: string): number | null {
 }
 
 /** The number in decimal, left-filled with "0" to `width` when zero-padded and wider than one digit. */
-export function padNum(n: bigint | number, width: number, zeroPad: boolean): string {
+function padNum(n: bigint | number, width: number, zeroPad: boolean): string {
   const text = String(n);
   return zeroPad && width > 1 ? text.padStart(width, '0') : text;
 }

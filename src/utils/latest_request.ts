@@ -9,6 +9,11 @@ export class LatestRequest {
     return ++this.last;
   }
 
+  /** The ticket of the request begun last, for further work that belongs to it. */
+  latest(): number {
+    return this.last;
+  }
+
   isLatest(ticket: number): boolean {
     return ticket === this.last;
   }
