@@ -21,8 +21,10 @@ function settled(page: Page): Promise<void> {
 
 /**
  * What is wrong with the page's layout as drawn now, one line per fault:
- * - an element running past the window's left or right edge where nothing clips it, or a
- *   page or panel that scrolls sideways (a row of items that scrolls sideways is a shelf);
+ * - an element running past the window's left or right edge where nothing clips it, a form
+ *   control past it even where a hidden overflow cuts it off, or a page or panel that scrolls
+ *   sideways (a row of items that scrolls sideways is a shelf);
+ * - a form control running past the sides of its dialog's surface;
  * - a dialog with a spot where neither it nor anything inside it paints an opaque background,
  *   so what lies behind shows through its text, or a field in it that types smaller than the
  *   body text;
@@ -61,6 +63,25 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     const scrollsSideways = (el: Element, style: CSSStyleDeclaration) =>
       (style.overflowX === 'auto' || style.overflowX === 'scroll') && !['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName) && el.scrollWidth > el.clientWidth + 1 && !row(style);
 
+    const CONTROLS = 'input, select, textarea, button';
+    /**
+     * The span of `el` a user can see or scroll to, cut by its clipping ancestors below `top`.
+     * A control that a hidden overflow cuts off is still out of reach, so only scrollers cut one.
+     */
+    const inReach = (el: Element, top: Element | null): [number, number] => {
+      const box = el.getBoundingClientRect();
+      const control = el.matches(CONTROLS);
+      let [left, right] = [box.left, box.right];
+      for (let a = el.parentElement; a && a !== top && a !== document.documentElement && right > left; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (!clips(style) || (control && style.overflowX !== 'auto' && style.overflowX !== 'scroll')) continue;
+        const clip = a.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      return [left, right];
+    };
+
     // Past the edges.
     if (document.scrollingElement && document.scrollingElement.scrollWidth > vw + 1) faults.push(`the page scrolls sideways: ${document.scrollingElement.scrollWidth} px in ${vw} px`);
     for (const el of document.body.querySelectorAll('*')) {
@@ -72,14 +93,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const widest = [...el.querySelectorAll('*')].reduce<Element | null>((w, d) => (d.getBoundingClientRect().right >= (w?.getBoundingClientRect().right ?? edge + 1) ? d : w), null);
         faults.push(`${name(el)} scrolls sideways: ${el.scrollWidth} px in ${el.clientWidth} px${widest ? `, widest ${name(widest)}` : ''}`);
       }
-      let left = box.left;
-      let right = box.right;
-      for (let a = el.parentElement; a && a !== document.documentElement && right > left; a = a.parentElement) {
-        if (!clips(getComputedStyle(a))) continue;
-        const clip = a.getBoundingClientRect();
-        left = Math.max(left, clip.left);
-        right = Math.min(right, clip.right);
-      }
+      const [left, right] = inReach(el, null);
       if (right > left && (left < -1 || right > vw + 1)) faults.push(`${name(el)} runs past the edge: ${Math.round(box.left)}..${Math.round(box.right)} in ${vw} px`);
     }
 
@@ -100,6 +114,14 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         }
       }
       if (bare.length > 0) faults.push(`${name(dialog)} has no surface of its own at ${bare.join(' ')}`);
+      for (const control of dialog.querySelectorAll(CONTROLS)) {
+        const own = control.getBoundingClientRect();
+        if (own.width === 0 || own.height === 0 || !shown(control)) continue;
+        const [left, right] = inReach(control, dialog);
+        if (right > left && (left < box.left - 1 || right > box.right + 1)) {
+          faults.push(`${name(control)} runs past ${name(dialog)}: ${Math.round(own.left)}..${Math.round(own.right)} in ${Math.round(box.left)}..${Math.round(box.right)}`);
+        }
+      }
       for (const field of dialog.querySelectorAll('input:not([type="checkbox"], [type="radio"], [type="range"]), textarea')) {
         const size = parseFloat(getComputedStyle(field).fontSize);
         if (shown(field) && size < BODY_PX) faults.push(`${name(field)} in ${name(dialog)} types in ${size} px text`);
