@@ -6,7 +6,6 @@
  */
 
 import type { CacheStorageLike } from './stream_cache';
-import { errorText } from '../../utils/error_text';
 
 export const COVER_CACHE = 'velk-covers';
 const COVER_LIMIT = 400;
@@ -64,7 +63,7 @@ export class CoverCache {
       const keys = await cache.keys();
       for (const k of keys.slice(0, Math.max(0, keys.length - this.limit))) await cache.delete(k.url);
     } catch (e) {
-      this.deps.warn?.(`[SW] Keeping a cover failed: ${errorText(e)}`);
+      this.deps.warn?.(`[SW] Keeping a cover failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 }

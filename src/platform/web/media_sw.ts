@@ -9,10 +9,11 @@
  * (cover_cache.ts), so the covers seen online show offline.
  */
 
+// A classic script, registered without a module type: it may import only modules no page chunk
+// shares, or the build splits them out and the worker would start with an import it cannot run.
 import { CoverCache } from './cover_cache';
 import { PRECACHE_FILE, type PrecacheManifest } from './precache_list';
 import { StreamCache, streamIdentity } from './stream_cache';
-import { errorText } from '../../utils/error_text';
 
 interface ClientLike {
   postMessage(message: unknown): void;
@@ -71,7 +72,7 @@ async function precache(): Promise<void> {
     await cache.addAll(requests()).catch(() => cache.addAll(requests()));
     installed = name;
   } catch (e) {
-    console.warn(`[SW] Precache failed: ${errorText(e)}`);
+    console.warn(`[SW] Precache failed: ${e instanceof Error ? e.message : String(e)}`);
     // An empty cache made here under this build's name would pass for a kept copy.
     if (made) await caches.delete(made).catch(() => false);
   }
@@ -92,7 +93,7 @@ function streamCacheAsk(e: MessageEventLike, work: () => Promise<void>): void {
   e.waitUntil(
     work().then(
       () => reply?.postMessage({ ok: true }),
-      (x: unknown) => reply?.postMessage({ ok: false, error: errorText(x) }),
+      (x: unknown) => reply?.postMessage({ ok: false, error: x instanceof Error ? x.message : String(x) }),
     ),
   );
 }
