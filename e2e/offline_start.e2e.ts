@@ -56,8 +56,10 @@ describe('the built app offline', () => {
     const pct = page.locator(`.velk-card[data-key="${book}"] .velk-card__pct`);
     await expect.poll(() => pct.textContent(), { timeout: 20_000 }).toMatch(/^\d+\.\d%$/);
     const shownOnline = await pct.textContent();
+    const schemeOf = () => page.locator(`.velk-card[data-key="${book}"]`).getAttribute('data-scheme');
     const cardCover = `.velk-card[data-key="${book}"] .velk-cover-box img`;
     await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].some((i) => i.complete && i.naturalWidth > 0), cardCover, { timeout: 20_000 });
+    await expect.poll(schemeOf, { timeout: 10_000, message: 'online' }).toBe('cover');
     // The user's lists, seen once: the Lists tab stays offered.
     const openLists = async () => {
       await page.locator('.velk-navbar').getByRole('button', { name: 'Library', exact: true }).click();
@@ -91,6 +93,8 @@ describe('the built app offline', () => {
     await picturesSettled(page);
     const cardCoverDrawn = () => page.evaluate((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].some((i) => i.complete && i.naturalWidth > 0), cardCover);
     expect({ percent: await pct.textContent(), broken: await brokenPictures(page), cardCover: await cardCoverDrawn() }).toEqual({ percent: shownOnline, broken: [], cardCover: true });
+    // The card takes its colours from that cover too, as it did online.
+    await expect.poll(schemeOf, { timeout: 10_000, message: 'offline' }).toBe('cover');
     // Offline the Lists tab says it could not read them, and stops turning.
     await openLists();
     await page.locator('.velk-library__body .velk-browse-failed').waitFor({ timeout: 10_000 });

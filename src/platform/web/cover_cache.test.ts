@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COVER_CACHE, CoverCache } from './cover_cache';
+import { COVER_CACHE, CoverCache, isServerPicture } from './cover_cache';
 import type { CacheLike, CacheStorageLike } from './stream_cache';
 
 /** Cache Storage in memory; a put of a known key moves it to the end, as the browser's does. */
@@ -66,4 +66,12 @@ describe('the cover cache', () => {
     for (const id of ['a', 'b', 'a', 'c']) await covers.respond(cover(id), png(id), true);
     expect([...storage.entries.keys()].map((k) => new URL(k).pathname)).toEqual(['/api/items/a/cover', '/api/items/c/cover']);
   });
+
+  it.each([
+    ['https://media.test/api/items/li_1/cover?width=800&token=t', true],
+    ['https://media.test/base/api/authors/au_1/image?width=200', true],
+    ['https://media.test/api/items/li_1/file/3', false],
+    ['https://media.test/api/items/li_1', false],
+    ['https://outside.test/covers/li_1.jpg', false],
+  ])('takes %s for a server picture: %s', (url, yes) => expect(isServerPicture(new URL(url))).toBe(yes));
 });

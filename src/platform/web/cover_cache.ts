@@ -6,9 +6,17 @@
  */
 
 import type { CacheStorageLike } from './stream_cache';
+import { errorText } from './sw_error_text';
 
 export const COVER_CACHE = 'velk-covers';
 const COVER_LIMIT = 400;
+
+const PICTURE_PATH = /\/api\/(?:items|authors)\/[^/]+\/(?:cover|image)$/;
+
+/** Whether the address is one of the server's pictures (an item's cover, an author's image). */
+export function isServerPicture(url: URL): boolean {
+  return PICTURE_PATH.test(url.pathname);
+}
 
 /** The address without its "token" parameter. */
 function coverKey(url: string): string {
@@ -63,7 +71,7 @@ export class CoverCache {
       const keys = await cache.keys();
       for (const k of keys.slice(0, Math.max(0, keys.length - this.limit))) await cache.delete(k.url);
     } catch (e) {
-      this.deps.warn?.(`[SW] Keeping a cover failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.deps.warn?.(`[SW] Keeping a cover failed: ${errorText(e)}`);
     }
   }
 }

@@ -9,11 +9,10 @@
  * (cover_cache.ts), so the covers seen online show offline.
  */
 
-// A classic script, registered without a module type: it may import only modules no page chunk
-// shares, or the build splits them out and the worker would start with an import it cannot run.
-import { CoverCache } from './cover_cache';
+import { CoverCache, isServerPicture } from './cover_cache';
 import { PRECACHE_FILE, type PrecacheManifest } from './precache_list';
 import { StreamCache, streamIdentity } from './stream_cache';
+import { errorText } from './sw_error_text';
 
 interface ClientLike {
   postMessage(message: unknown): void;
@@ -72,7 +71,7 @@ async function precache(): Promise<void> {
     await cache.addAll(requests()).catch(() => cache.addAll(requests()));
     installed = name;
   } catch (e) {
-    console.warn(`[SW] Precache failed: ${e instanceof Error ? e.message : String(e)}`);
+    console.warn(`[SW] Precache failed: ${errorText(e)}`);
     // An empty cache made here under this build's name would pass for a kept copy.
     if (made) await caches.delete(made).catch(() => false);
   }
@@ -93,7 +92,7 @@ function streamCacheAsk(e: MessageEventLike, work: () => Promise<void>): void {
   e.waitUntil(
     work().then(
       () => reply?.postMessage({ ok: true }),
-      (x: unknown) => reply?.postMessage({ ok: false, error: x instanceof Error ? x.message : String(x) }),
+      (x: unknown) => reply?.postMessage({ ok: false, error: errorText(x) }),
     ),
   );
 }
@@ -152,7 +151,12 @@ scope.addEventListener('fetch', (e) => {
     if (req.mode === 'navigate') return e.respondWith(appPage(req));
     if (url.pathname.startsWith('/assets/') || APP_FILES.has(url.pathname)) return e.respondWith(appFile(req, url.pathname.startsWith('/assets/')));
   }
-  if (!MEDIA.has(req.destination)) return;
+  // The page's own reads of a picture (the card's colours and its blur) carry their headers already,
+  // and find the kept copy offline as the <img> does.
+  if (!MEDIA.has(req.destination)) {
+    if (req.method === 'GET' && isServerPicture(url) && (!config.origin || url.origin === config.origin)) e.respondWith(covers.respond(req.url, () => fetch(req), true));
+    return;
+  }
   const origin = url.origin;
   if (!config.origin || origin !== config.origin) {
     // Before the page names its server (at start, or a worker started again offline) its pictures pass here:

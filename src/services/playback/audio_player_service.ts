@@ -128,8 +128,8 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private readonly generation = new PlayGeneration();
   private readonly end = new ItemEnd(this, this.account, this.session, this.timeline, this.records);
   private readonly clock = new PositionClock(this, this.account, this.session, this.timeline, this.records, { end: this.end });
-  private readonly watch = new EngineWatch(this, this.timeline, { clock: this.clock, end: this.end });
-  private readonly transport = new Transport(this, this.account, this.session, this.timeline, this.clock, this.records, this.watch);
+  private readonly watch = new EngineWatch(this, this.timeline, this.loaded, this.handle, this.signals, { clock: this.clock, end: this.end });
+  private readonly transport = new Transport(this, this.account, this.session, this.timeline, this.loaded, this.handle, this.signals, this.clock, this.records, this.watch);
   private readonly unloader = new PlayerUnload(this.loaded, this.session, this.timeline, this.end, this.watch, () => AudioPlayerService.flags, this.signals);
   private readonly starts = new StartPaths(
     { account: this.account, item: this.loaded, session: this.session, timeline: this.timeline, handle: this.handle, generation: this.generation },

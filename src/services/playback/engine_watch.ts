@@ -1,18 +1,16 @@
 import { debugPrint } from '../../platform/debug_print';
 import { AudioEngineError } from '../../platform/types';
 import { EventStream, type EventSource, type Subscription } from '../../utils/event_stream';
-import type { AudioPlayer } from './audio_player';
 import { errText } from './player_rules';
 import type { Timeline } from './timeline';
+import type { EngineHandle } from './engine_handle';
+import type { LoadedItem } from './loaded_item';
+import type { PlayerSignals } from './player_signals';
 
 /** What the engine watch reads and changes of the player. */
 export interface WatchHost {
-  readonly engine: AudioPlayer | null;
-  readonly currentItemId: string | undefined;
   readonly isInBackground: boolean;
   lastPauseTime: number | null;
-  announcePlaying(playing: boolean): void;
-  notifyListeners(): void;
 }
 
 /** The parts that act on what the engine reports. */
@@ -44,6 +42,9 @@ export class EngineWatch {
   constructor(
     private readonly host: WatchHost,
     private readonly timeline: Timeline,
+    private readonly item: Pick<LoadedItem, 'itemId'>,
+    private readonly handle: EngineHandle,
+    private readonly signals: PlayerSignals,
     private readonly parts: WatchParts,
   ) {}
 
@@ -61,7 +62,7 @@ export class EngineWatch {
   watch(): void {
     this.cancel();
     this.parts.clock.start();
-    const p = this.host.engine;
+    const p = this.handle.engine;
     if (!p) return;
     this.processingState = p.processingStateStream.listen((s) => this.onProcessingState(s));
     this.positionTick = p.positionStream.listen((pos) => {
@@ -81,10 +82,9 @@ export class EngineWatch {
   }
 
   followTrackIndex(): void {
-    const h = this.host;
     this.trackIndex?.cancel();
     this.trackIndex =
-      h.engine?.currentIndexStream.listen((i) => {
+      this.handle.engine?.currentIndexStream.listen((i) => {
         const tl = this.timeline;
         const boundary = tl.appendedStart;
         if (boundary >= 1 && this.parts.end.hasAppended && i >= boundary) {
@@ -107,12 +107,12 @@ export class EngineWatch {
   /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
   startEngine(): void {
     const h = this.host;
-    void h.engine?.play().catch((e: unknown) => {
+    void this.handle.engine?.play().catch((e: unknown) => {
       if (e instanceof AudioEngineError && e.kind === 'refused') {
         debugPrint('[Player] The browser refused to start playback; paused and ready');
         h.lastPauseTime = null;
-        h.announcePlaying(false);
-        h.notifyListeners();
+        this.signals.announcePlaying(false);
+        this.signals.notify();
         return;
       }
       debugPrint(`[Player] Play failed: ${errText(e)}`);
@@ -122,8 +122,8 @@ export class EngineWatch {
 
   private onProcessingState(s: string): void {
     const h = this.host;
-    if (s === 'completed' && h.currentItemId !== undefined) void (this.parts.end.hasAppended ? this.parts.end.enterAppended() : this.parts.end.complete());
-    if (!h.isInBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) h.notifyListeners();
+    if (s === 'completed' && this.item.itemId !== undefined) void (this.parts.end.hasAppended ? this.parts.end.enterAppended() : this.parts.end.complete());
+    if (!h.isInBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) this.signals.notify();
   }
 
   dispose(): void {

@@ -1,17 +1,17 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
-import type { ChapterJson } from '../connection/media_shapes';
-import type { AudioPlayer } from './audio_player';
 import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { PlaySession } from './play_session';
 import type { PlaybackEventType } from './playback_history_service';
-import type { PlayerEvent } from './player_events';
 import { calculateAutoRewind, d1, errText, formatPos, shortDecimal } from './player_rules';
 import { playerSettings } from './player_settings_port';
 import type { PositionClock } from './position_clock';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
 import type { PlayerAccount } from './player_account';
+import type { EngineHandle } from './engine_handle';
+import type { LoadedItem } from './loaded_item';
+import type { PlayerSignals } from './player_signals';
 
 const PAUSE_TIMEOUT_MS = 600_000;
 
@@ -19,15 +19,6 @@ const round3 = (x: number): number => Math.round(x * 1000) / 1000;
 
 /** What transport reads and changes of the player. */
 export interface TransportHost {
-  readonly engine: AudioPlayer | null;
-  readonly hasHandler: boolean;
-  readonly currentItemId: string | undefined;
-  readonly currentItemKey: string | null;
-  readonly chapters: readonly ChapterJson[];
-  readonly totalDuration: number;
-  readonly position: number;
-  readonly speed: number;
-  readonly isPlaying: boolean;
   /** Run when play is pressed with nothing loaded. */
   readonly coldStartHook: (() => Promise<void>) | null;
   lastPauseTime: number | null;
@@ -35,14 +26,6 @@ export interface TransportHost {
   readonly flags: { noisyPause: boolean };
   /** Plays the loaded item again from a fresh start (its engine went idle). */
   restartLoadedItem(): void;
-  clearNoisyPauseTime(): void;
-  scheduleDiagnostics(tag: string): void;
-  refreshPlaybackState(): void;
-  pushMediaItem(): void;
-  logEvent(type: PlaybackEventType, options?: { detail?: string; overridePosition?: number }): void;
-  announce(event: PlayerEvent): void;
-  announcePlaying(playing: boolean): void;
-  notifyListeners(): void;
 }
 
 /**
@@ -64,10 +47,25 @@ export class Transport {
     private readonly account: PlayerAccount,
     private readonly session: PlaySession,
     private readonly timeline: Timeline,
+    private readonly item: LoadedItem,
+    private readonly handle: EngineHandle,
+    private readonly signals: PlayerSignals,
     private readonly clock: PositionClock,
     private readonly records: { readonly sync: ProgressSyncService },
     private readonly watch: { startEngine(): void },
   ) {}
+
+  private get position(): number {
+    return this.timeline.at(this.handle.engine);
+  }
+
+  private get speed(): number {
+    return this.handle.engine?.speed ?? 1;
+  }
+
+  private get isPlaying(): boolean {
+    return this.handle.engine?.playing ?? false;
+  }
 
   dispose(): void {
     this.cancelPauseTimeout();
@@ -83,11 +81,11 @@ export class Transport {
     this.host.pausedByInterruption = false;
     this.host.lastPauseTime = Date.now();
     this.clock.stopPeriodicSave();
-    if (this.host.engine) await this.host.engine.pause();
-    this.host.logEvent('pause');
-    this.host.announcePlaying(false);
-    this.host.notifyListeners();
-    if (!(await this.clock.reportPause(this.host.position))) return;
+    if (this.handle.engine) await this.handle.engine.pause();
+    this.signals.log('pause');
+    this.signals.announcePlaying(false);
+    this.signals.notify();
+    if (!(await this.clock.reportPause(this.position))) return;
     this.cancelPauseTimeout();
     this.pauseTimeoutTimer = setTimeout(() => void this.onPauseTimeout(), PAUSE_TIMEOUT_MS);
   }
@@ -100,12 +98,12 @@ export class Transport {
   private async onPauseTimeout(): Promise<void> {
     this.pauseTimeoutTimer = null;
     debugPrint('[Player] Pause timeout - releasing server session');
-    this.host.announce({ kind: 'sessionEnding' });
+    this.signals.announce({ kind: 'sessionEnding' });
     const api = this.account.api;
     if (this.session.id && api) {
-      this.host.logEvent('sessionEnd', { detail: 'pause timeout' });
+      this.signals.log('sessionEnd', { detail: 'pause timeout' });
       try {
-        await this.clock.syncToServer(this.host.position, { timeListenedOverride: 0 });
+        await this.clock.syncToServer(this.position, { timeListenedOverride: 0 });
       } catch {
         // the session is closed all the same
       }
@@ -117,7 +115,7 @@ export class Transport {
   /** Resumes the loaded item; with nothing loaded runs the cold-start hook. */
   async play(options: { logDetail?: string } = {}): Promise<void> {
     debugPrint(`[Service] play() called — lastPause=${this.host.lastPauseTime !== null}`);
-    const decision = ColdStartPlayPolicy.decide(this.host.currentItemId, platform().prefs.getString('widget_item_id'));
+    const decision = ColdStartPlayPolicy.decide(this.item.itemId, platform().prefs.getString('widget_item_id'));
     if (decision === 'restoreLastPlayed') {
       debugPrint('[Service] play() on cold-started service - routing to cold-start restore');
       const hook = this.host.coldStartHook;
@@ -131,24 +129,24 @@ export class Transport {
     }
     this.cancelPauseTimeout();
     this.host.flags.noisyPause = false;
-    this.host.clearNoisyPauseTime();
+    this.handle.clearNoisyPauseTime();
     this.lastRewindAmount = 0;
-    if (this.host.lastPauseTime !== null && this.host.hasHandler) await this.autoRewind(this.host.lastPauseTime);
+    if (this.host.lastPauseTime !== null && this.handle.handler !== null) await this.autoRewind(this.host.lastPauseTime);
     this.host.lastPauseTime = null;
     this.clock.resumeCounting();
-    const p = this.host.engine;
+    const p = this.handle.engine;
     if (p && p.processingState === 'idle' && this.account.api) {
       this.reinitIdle();
       return;
     }
     this.clock.resumeCounting();
     this.watch.startEngine();
-    this.host.scheduleDiagnostics('resume');
-    this.host.logEvent('play', { detail: options.logDetail });
-    this.host.announcePlaying(true);
+    this.handle.scheduleDiagnostics('resume');
+    this.signals.log('play', { detail: options.logDetail });
+    this.signals.announcePlaying(true);
     void this.resumeServerSync();
     if (!this.clock.periodicSaveRunning) this.clock.startPeriodicSave();
-    this.host.notifyListeners();
+    this.signals.notify();
   }
 
   private async autoRewind(pausedAt: number): Promise<void> {
@@ -156,16 +154,16 @@ export class Transport {
     if (!s.enabled) return;
     const rewind = calculateAutoRewind(Date.now() - pausedAt, s.min, s.max, s.delay);
     if (rewind <= 0.5) return;
-    const p = this.host.position;
-    const speed = this.host.speed;
+    const p = this.position;
+    const speed = this.speed;
     let target = Math.max(0, p - rewind * speed);
-    if (s.chapterBarrier && this.host.chapters.length) {
-      const c = this.host.chapters.find((ch) => (ch.start ?? 0) <= p && p < (ch.end ?? 0));
+    if (s.chapterBarrier && this.item.chapters.length) {
+      const c = this.item.chapters.find((ch) => (ch.start ?? 0) <= p && p < (ch.end ?? 0));
       if (c && target < (c.start ?? 0)) target = c.start ?? 0;
     }
     await this.seekAbsolute(target);
     this.lastRewindAmount = p - target;
-    this.host.logEvent('autoRewind', { detail: speed !== 1 ? `${d1(rewind)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x)` : `${d1(rewind)}s` });
+    this.signals.log('autoRewind', { detail: speed !== 1 ? `${d1(rewind)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x)` : `${d1(rewind)}s` });
     debugPrint(`[Player] Auto-rewind ${d1(rewind)}s (paused ${Math.floor((Date.now() - pausedAt) / 1000)}s)`);
   }
 
@@ -179,13 +177,13 @@ export class Transport {
       debugPrint(`[Player] Idle-on-resume re-init capped after ${n} attempts — giving up to avoid a retry storm`);
       return;
     }
-    debugPrint(`[Player] Player is idle on resume - re-initializing playback for ${this.host.currentItemId} (attempt ${n})`);
+    debugPrint(`[Player] Player is idle on resume - re-initializing playback for ${this.item.itemId} (attempt ${n})`);
     this.host.restartLoadedItem();
   }
 
   private async resumeServerSync(): Promise<void> {
     const api = this.account.api;
-    if (!api || this.host.currentItemId === undefined || this.resumeChecking || this.session.reopening) return;
+    if (!api || this.item.itemId === undefined || this.resumeChecking || this.session.reopening) return;
     const offline = this.account.manualOffline;
     if (offline || this.timeline.isLocal) {
       debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=false, localSession=${this.timeline.isLocal})`);
@@ -195,7 +193,7 @@ export class Transport {
     this.userSkippedWhilePaused = false;
     this.resumeChecking = true;
     try {
-      const key = this.host.currentItemKey!;
+      const key = this.item.key!;
       const localTs = await this.records.sync.getSavedTimestamp(key);
       let server: { position: number; time: number; how: string } | null = null;
       if (!this.session.id) {
@@ -206,7 +204,7 @@ export class Transport {
         if (pr) server = { position: pr.currentTime ?? 0, time: pr.lastUpdate ?? 0, how: 'active' };
       }
       if (server) {
-        const p = this.host.position;
+        const p = this.position;
         const seek = server.time > localTs && server.position > p + this.lastRewindAmount + 5;
         debugPrint(
           `[Player] Resume server-check (${server.how}): server=${server.position}s(ts=${server.time}) vs local=${p}s(ts=${localTs}) rewindAmt=${this.lastRewindAmount} -> ${seek ? 'SEEKING' : 'keep local'}`,
@@ -222,14 +220,14 @@ export class Transport {
   }
 
   async togglePlayPause(): Promise<void> {
-    debugPrint(`[Service] togglePlayPause() — isPlaying=${this.host.isPlaying}`);
-    if (this.host.isPlaying) await this.pause();
+    debugPrint(`[Service] togglePlayPause() — isPlaying=${this.isPlaying}`);
+    if (this.isPlaying) await this.pause();
     else await this.play();
   }
 
   async seekAbsolute(x: number): Promise<void> {
-    const p = this.host.engine;
-    if (!this.host.hasHandler || !p) return;
+    const p = this.handle.engine;
+    if (!this.handle.handler || !p) return;
     const target = this.timeline.decodedDurationCap !== null ? Math.min(x, this.timeline.decodedDurationCap) : x;
     this.timeline.aimAt(target);
     // A stopped engine keeps no place; the resume reloads the item from the saved one.
@@ -238,109 +236,109 @@ export class Transport {
     if (place.engineIndex === undefined) await p.seek(place.inTrack);
     else await p.seek(place.inTrack, place.engineIndex);
     // The lock screen takes the new position at once, not at the next 5 s publish.
-    this.host.refreshPlaybackState();
-    this.host.notifyListeners();
+    this.handle.refreshPlaybackState();
+    this.signals.notify();
   }
 
   async seekTo(position: number, options: { logAs?: PlaybackEventType; logDetail?: string } = {}): Promise<void> {
-    if (this.host.hasHandler && !this.host.isPlaying) this.userSkippedWhilePaused = true;
-    const from = this.host.position;
+    if (this.handle.handler !== null && !this.isPlaying) this.userSkippedWhilePaused = true;
+    const from = this.position;
     await this.seekAbsolute(round3(position));
-    this.host.logEvent(options.logAs ?? 'seek', { detail: options.logDetail ?? `${formatPos(from)} → ${formatPos(position)}`, overridePosition: from });
-    this.host.notifyListeners();
+    this.signals.log(options.logAs ?? 'seek', { detail: options.logDetail ?? `${formatPos(from)} → ${formatPos(position)}`, overridePosition: from });
+    this.signals.notify();
   }
 
   /** The sleep timer's rewind after it paused: `seconds` back, not below the start. */
   async sleepTimerRewind(seconds: number): Promise<void> {
     if (seconds <= 0) return;
     const unit = seconds % 60 === 0 ? `${seconds / 60}m` : `${seconds}s`;
-    await this.seekTo(Math.max(0, this.host.position - seconds), { logAs: 'autoRewind', logDetail: `${unit} (sleep timer)` });
+    await this.seekTo(Math.max(0, this.position - seconds), { logAs: 'autoRewind', logDetail: `${unit} (sleep timer)` });
   }
 
   private jumpOf(seconds: number): number {
-    return Math.sign(seconds * this.host.speed) * Math.round(Math.abs(seconds * this.host.speed));
+    return Math.sign(seconds * this.speed) * Math.round(Math.abs(seconds * this.speed));
   }
 
   async skipForward(seconds = 30): Promise<void> {
-    if (!this.host.hasHandler) return;
-    if (!this.host.isPlaying) this.userSkippedWhilePaused = true;
+    if (!this.handle.handler) return;
+    if (!this.isPlaying) this.userSkippedWhilePaused = true;
     const jump = this.jumpOf(seconds);
-    debugPrint(`[Service] skipForward(${seconds}s × ${this.host.speed}x = ${jump}s) — playing=${this.host.isPlaying}`);
-    await this.seekAbsolute(this.host.position + jump);
-    this.host.logEvent('skipForward', { detail: `+${seconds}s (${jump}s @ ${shortDecimal(this.host.speed)}x)` });
-    debugPrint(`[Service] skipForward done — playing=${this.host.isPlaying}`);
+    debugPrint(`[Service] skipForward(${seconds}s × ${this.speed}x = ${jump}s) — playing=${this.isPlaying}`);
+    await this.seekAbsolute(this.position + jump);
+    this.signals.log('skipForward', { detail: `+${seconds}s (${jump}s @ ${shortDecimal(this.speed)}x)` });
+    debugPrint(`[Service] skipForward done — playing=${this.isPlaying}`);
   }
 
   async skipBackward(seconds = 10): Promise<void> {
-    if (!this.host.hasHandler) return;
-    if (!this.host.isPlaying) this.userSkippedWhilePaused = true;
+    if (!this.handle.handler) return;
+    if (!this.isPlaying) this.userSkippedWhilePaused = true;
     const jump = this.jumpOf(seconds);
-    const p = this.host.position;
+    const p = this.position;
     const target = p - jump;
-    if (this.host.chapters.length && playerSettings.skipChapterBarrier()) {
-      const starts = this.host.chapters.map((c) => c.start ?? 0).filter((s) => s <= p + 0.5);
+    if (this.item.chapters.length && playerSettings.skipChapterBarrier()) {
+      const starts = this.item.chapters.map((c) => c.start ?? 0).filter((s) => s <= p + 0.5);
       const chapterStart = starts.length ? starts[starts.length - 1]! : 0;
       if (target < chapterStart && p - chapterStart > 0.5) {
         if (this.lastChapterSnapTime === null || Date.now() - this.lastChapterSnapTime >= 2000) {
           this.lastChapterSnapTime = Date.now();
           await this.seekAbsolute(chapterStart);
-          this.host.logEvent('skipBackward', { detail: 'snap to chapter start' });
+          this.signals.log('skipBackward', { detail: 'snap to chapter start' });
           return;
         }
         this.lastChapterSnapTime = null;
       }
     }
     await this.seekAbsolute(Math.max(0, target));
-    this.host.logEvent('skipBackward', { detail: `-${seconds}s (${jump}s @ ${shortDecimal(this.host.speed)}x)` });
+    this.signals.log('skipBackward', { detail: `-${seconds}s (${jump}s @ ${shortDecimal(this.speed)}x)` });
   }
 
   async skipToNextChapter(): Promise<void> {
-    if (!this.host.hasHandler || !this.host.chapters.length) return;
-    if (!this.host.isPlaying) this.userSkippedWhilePaused = true;
-    const p = this.host.position;
-    const i = this.host.chapters.findIndex((c) => (c.start ?? 0) > p + 1);
+    if (!this.handle.handler || !this.item.chapters.length) return;
+    if (!this.isPlaying) this.userSkippedWhilePaused = true;
+    const p = this.position;
+    const i = this.item.chapters.findIndex((c) => (c.start ?? 0) > p + 1);
     if (i < 0) return;
-    const start = this.host.chapters[i]!.start ?? 0;
+    const start = this.item.chapters[i]!.start ?? 0;
     debugPrint(`[Service] skipToNextChapter → chapter ${i} at ${start}s`);
     await this.seekAbsolute(start);
-    this.host.logEvent('seek', { detail: 'next chapter' });
-    this.host.notifyListeners();
+    this.signals.log('seek', { detail: 'next chapter' });
+    this.signals.notify();
   }
 
   async skipToPreviousChapter(): Promise<void> {
-    if (!this.host.hasHandler || !this.host.chapters.length) return;
-    if (!this.host.isPlaying) this.userSkippedWhilePaused = true;
-    const p = this.host.position;
-    for (let i = this.host.chapters.length - 1; i >= 0; i--) {
-      const start = this.host.chapters[i]!.start ?? 0;
+    if (!this.handle.handler || !this.item.chapters.length) return;
+    if (!this.isPlaying) this.userSkippedWhilePaused = true;
+    const p = this.position;
+    for (let i = this.item.chapters.length - 1; i >= 0; i--) {
+      const start = this.item.chapters[i]!.start ?? 0;
       if (start < p - 3) {
         debugPrint(`[Service] skipToPreviousChapter → chapter ${i} at ${start}s`);
         await this.seekAbsolute(start);
-        this.host.logEvent('seek', { detail: 'prev chapter' });
-        this.host.notifyListeners();
+        this.signals.log('seek', { detail: 'prev chapter' });
+        this.signals.notify();
         return;
       }
     }
     await this.seekAbsolute(0);
-    this.host.notifyListeners();
+    this.signals.notify();
   }
 
   async setSpeed(speed: number): Promise<void> {
-    const p = this.host.engine;
-    if (!this.host.hasHandler || !p) return;
+    const p = this.handle.engine;
+    if (!this.handle.handler || !p) return;
     debugPrint(`[Service] setSpeed(${speed}x) — before: ${p.speed}x`);
     await p.setSpeed(speed);
     debugPrint(`[Service] setSpeed done — after: ${p.speed}x`);
-    this.host.logEvent('speedChange', { detail: `${speed.toFixed(2)}x` });
-    if (this.host.currentItemId !== undefined) {
-      void playerSettings.setBookSpeed(this.host.currentItemId, speed);
-      this.host.pushMediaItem();
+    this.signals.log('speedChange', { detail: `${speed.toFixed(2)}x` });
+    if (this.item.itemId !== undefined) {
+      void playerSettings.setBookSpeed(this.item.itemId, speed);
+      this.item.pushMediaItem();
     }
-    this.host.refreshPlaybackState();
-    this.host.notifyListeners();
+    this.handle.refreshPlaybackState();
+    this.signals.notify();
   }
 
   async setVolume(volume: number): Promise<void> {
-    await this.host.engine?.setVolume(volume);
+    await this.handle.engine?.setVolume(volume);
   }
 }
