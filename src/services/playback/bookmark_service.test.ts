@@ -175,19 +175,23 @@ describe('editing', () => {
 });
 
 describe('the server coming back', () => {
-  it('sends every queued edit, create and delete once the link is back, with no other action, each once', async () => {
+  const hub = () => ActiveAccount.instance;
+  it.each<[string, () => void, () => unknown]>([
+    ['the server answers again', () => (svc().init(), hub().setReachable(false)), () => hub().setReachable(true)],
+    ['the account comes in again', () => svc().init(), () => r.adopt()],
+    ['the app starts signed in', () => undefined, () => svc().init()],
+  ])('sends every queued edit, create and delete when %s, with no other action, each once', async (_n, before, comeBack) => {
     const other = r.books[1]!;
     const kept = await add(10, { api, title: 'Start' });
     const gone = await add(30, { api, title: 'Old' });
-    svc().init();
-    ActiveAccount.instance.setReachable(false);
+    before();
     offline();
     await svc().updateBookmark(api, kept.id, book, 'the twist', 'Renamed');
     await svc().deleteBookmark(api, gone.id, book);
     await svc().addBookmark(other, 'Made offline', 5, { api });
     r.f.http.failWith = null;
     const patches = r.f.seen('PATCH').length;
-    ActiveAccount.instance.setReachable(true);
+    await comeBack();
     await vi.waitFor(() => expect(serverMarks().map((m) => m.title)).toEqual(['Renamed - the twist']));
     await vi.waitFor(() => expect(unpushed()).toEqual([]));
     expect(deletes()).toEqual({});
