@@ -16,6 +16,7 @@ export const playerStartupSteps = {
     AudioPlayerHandler.bookmarks = {
       addBookmark: (itemId, title, time, api) => BookmarkService.instance.addBookmark(itemId, title, time, { api }),
     };
+    BookmarkService.instance.init();
     return AudioPlayerService.init();
   },
   setColdStartHook: (resume: () => Promise<void>) => void AudioPlayerService.hooks.install({ coldStartRestoreCallback: resume }),

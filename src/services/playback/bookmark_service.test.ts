@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../platform/types';
+import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import type { BookmarkJson } from '../connection/media_shapes';
 import { AccountStore } from './account_store';
@@ -13,7 +14,7 @@ let book: string;
 const svc = () => BookmarkService.instance;
 const unpushed = (scope = 'acct_a') => JSON.parse(new AccountStore(scope).getString('bookmarks_pending_creates') ?? '[]') as string[];
 const deletes = (scope = 'acct_a') => JSON.parse(new AccountStore(scope).getString('bookmarks_pending_deletes') ?? '{}') as Record<string, number[]>;
-const serverMarks = () => [...r.f.server.state.users.values()].flatMap((u) => u.bookmarks).filter((b) => b.libraryItemId === book);
+const serverMarks = (item = book) => [...r.f.server.state.users.values()].flatMap((u) => u.bookmarks).filter((b) => b.libraryItemId === item);
 const positions = async () => (await svc().getBookmarks(book, 'position')).map((b) => b.position);
 const serverAt = (time: number, title = 'From server', createdAt = 1000): BookmarkJson => ({ libraryItemId: book, title, time, createdAt });
 const offline = () => (r.f.http.failWith = (req) => (req.url.includes('/bookmark') ? new HttpError('network', 'offline') : undefined));
@@ -170,6 +171,43 @@ describe('editing', () => {
     release();
     await Promise.all([held, edit, sync]);
     expect(await titleOf()).toMatchObject({ title: 'Renamed' });
+  });
+});
+
+describe('the server coming back', () => {
+  const hub = () => ActiveAccount.instance;
+  it.each<[string, () => void, () => unknown]>([
+    ['the server answers again', () => (svc().init(), hub().setReachable(false)), () => hub().setReachable(true)],
+    ['the account comes in again', () => svc().init(), () => r.adopt()],
+    ['the app starts signed in', () => undefined, () => svc().init()],
+  ])('sends every queued edit, create and delete when %s, with no other action, each once', async (_n, before, comeBack) => {
+    const other = r.books[1]!;
+    const kept = await add(10, { api, title: 'Start' });
+    const gone = await add(30, { api, title: 'Old' });
+    before();
+    offline();
+    await svc().updateBookmark(api, kept.id, book, 'the twist', 'Renamed');
+    await svc().deleteBookmark(api, gone.id, book);
+    await svc().addBookmark(other, 'Made offline', 5, { api });
+    r.f.http.failWith = null;
+    const patches = r.f.seen('PATCH').length;
+    await comeBack();
+    await vi.waitFor(() => expect(serverMarks().map((m) => m.title)).toEqual(['Renamed - the twist']));
+    await vi.waitFor(() => expect(unpushed()).toEqual([]));
+    expect(deletes()).toEqual({});
+    expect(serverMarks(other).map((m) => m.title)).toEqual(['Made offline']);
+    expect(r.f.seen('PATCH')).toHaveLength(patches + 1);
+  });
+
+  it('two syncs of one item at once send a queued edit once', async () => {
+    const b = await add(10, { api, title: 'Start' });
+    offline();
+    await svc().updateBookmark(api, b.id, book, null, 'Renamed');
+    r.f.http.failWith = null;
+    const patches = r.f.seen('PATCH').length;
+    await Promise.all([svc().syncBookmarks(book, api), svc().syncBookmarks(book, api, [])]);
+    expect(serverMarks().map((m) => m.title)).toEqual(['Renamed']);
+    expect(r.f.seen('PATCH')).toHaveLength(patches + 1);
   });
 });
 

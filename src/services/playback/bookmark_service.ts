@@ -1,8 +1,10 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { isJsonMap, tryDecodeJson } from '../../utils/json_read';
+import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import type { BookmarkJson } from '../connection/media_shapes';
+import type { Subscription } from '../../utils/event_stream';
 import { AccountStore } from './account_store';
 import {
   type Bookmark,
@@ -75,11 +77,41 @@ export class BookmarkService {
   }
 
   static resetForTests(): void {
+    BookmarkService.shared?.dispose();
     BookmarkService.shared = null;
   }
 
   private hydratedScope: string | null = null;
   private queues: Queues = emptyQueues();
+  /** One sync per account and item at a time: a second caller shares the running one. */
+  private readonly flights = new Map<string, Promise<void>>();
+  private account: Subscription | null = null;
+
+  /**
+   * Follows the active account: when it comes in and when its server answers again, every
+   * item with queued changes syncs. An account that came in before this ran syncs now.
+   */
+  init(): void {
+    if (this.account) return;
+    this.account = ActiveAccount.instance.listen((e) => {
+      if (e.kind === 'adopted' || (e.kind === 'reachabilityChanged' && e.reachable)) void this.syncQueued();
+    });
+    if (ActiveAccount.instance.isSignedIn && ActiveAccount.instance.serverReachable) void this.syncQueued();
+  }
+
+  dispose(): void {
+    this.account?.cancel();
+    this.account = null;
+  }
+
+  /** Syncs, one after another, every item of the active account that has a queued create, move, delete or edit. */
+  private async syncQueued(): Promise<void> {
+    const api = ActiveAccount.instance.client();
+    if (!api) return;
+    const q = this.hydrate(AccountStore.current());
+    const items = new Set([...q.edits.keys(), ...q.deletes.keys(), ...[...q.unpushed].map((k) => k.slice(0, k.lastIndexOf('::')))]);
+    for (const itemKey of items) await this.syncBookmarks(itemKey, api);
+  }
 
   // ---------- reading ----------
 
@@ -230,8 +262,21 @@ export class BookmarkService {
 
   // ---------- sync ----------
 
-  async syncBookmarks(itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null): Promise<void> {
+  /**
+   * Two-way sync of one item. A call while that item syncs joins the running sync, so two
+   * callers (the sheet and a user refresh) never send the same queued change twice.
+   */
+  syncBookmarks(itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null): Promise<void> {
     const store = AccountStore.current();
+    const flight = `${store.scopeKey ?? ''}\n${itemKey}`;
+    const running = this.flights.get(flight);
+    if (running) return running;
+    const run = this.runSync(store, itemKey, api, preloadedServerBookmarks).finally(() => this.flights.delete(flight));
+    this.flights.set(flight, run);
+    return run;
+  }
+
+  private async runSync(store: AccountStore, itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null): Promise<void> {
     const key = listKey(itemKey);
     try {
       const q = this.hydrate(store);

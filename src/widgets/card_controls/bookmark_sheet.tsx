@@ -103,7 +103,8 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
     setSort(stored === 'position' || stored === 'position_desc' ? stored : 'newest');
     void (async () => {
       await load();
-      const api = player.api;
+      // After a reopen nothing has played yet: the session's client sends what is queued.
+      const api = bookmarkApi(player);
       if (api) {
         let timer: ReturnType<typeof setTimeout> | undefined;
         const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, SYNC_LIMIT_MS)));
