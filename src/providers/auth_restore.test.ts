@@ -63,8 +63,9 @@ describe('restore and the LAN address', () => {
 
   it('pings only the remote address on mobile data', async () => {
     await signInWithLan();
-    f.platform.connectivity.set(true, 'cellular');
+    // The network changes while the app is closed: the session before the restart would check its LAN address on the change.
     const auth = await f.restart();
+    f.platform.connectivity.set(true, 'cellular');
     await auth.tryRestoreSession();
     expect(pings()).toEqual(['remote']);
     expect([auth.useLocal, auth.activeServerUrl]).toEqual([false, remote]);
