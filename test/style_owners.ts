@@ -99,7 +99,7 @@ export function ownershipFaults(sheets: ReadonlyMap<string, string>): OwnershipF
 }
 
 /** The class names written in `className` attributes of a component's source (fixed ones only). */
-export function markupClasses(source: string): Set<string> {
+function markupClasses(source: string): Set<string> {
   const found = new Set<string>();
   for (const attr of source.matchAll(/className=(?:"([^"]*)"|'([^']*)'|\{([\s\S]*?)\}(?=\s|\/?>))/g)) {
     for (const token of (attr[1] ?? attr[2] ?? attr[3] ?? '').matchAll(/(?<![\w$-])[a-z][a-z0-9]*(?:-[a-z0-9]+)*(?:__[a-z0-9]+(?:-[a-z0-9]+)*)?(?:--[a-z0-9]+(?:-[a-z0-9]+)*)?(?![\w$-])/g)) found.add(token[0]);

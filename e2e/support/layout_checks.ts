@@ -29,7 +29,7 @@ function settled(page: Page): Promise<void> {
  * - a menu item that is not the topmost element at its own centre (drawn under something);
  * - a line drawn across a sheet's top strip, where only its drag handle belongs.
  */
-export async function layoutFaults(page: Page): Promise<string[]> {
+async function layoutFaults(page: Page): Promise<string[]> {
   await settled(page);
   return page.evaluate(() => {
     const faults: string[] = [];

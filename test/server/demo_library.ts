@@ -40,7 +40,7 @@ export const DEMO_BOOKS: PlayableSeed[] = [
  * show: the three Kettle Bay books (the last out a week ago), one out a few days ago that
  * the library lacks, and two still to come. Dates count from the day the stand-in starts.
  */
-export const DEMO_CATALOGUE_SERIES: SeedSeries = {
+const DEMO_CATALOGUE_SERIES: SeedSeries = {
   id: 'ser_kettlebay',
   name: 'Kettle Bay',
   asin: 'B0SERKETTL',

@@ -17,7 +17,7 @@ export function localDay(offset: number, from: Date = new Date()): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-export interface SeedBook {
+interface SeedBook {
   asin: string;
   title: string;
   /** Days from today; a fixed date text when a string. */

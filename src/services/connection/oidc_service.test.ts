@@ -62,7 +62,8 @@ describe('OidcService against the stand-in', () => {
     expect(callback.headers['x-return-tokens']).toBe('true');
     expect(callback.headers['x-team']).toBe('blue');
     expect(p.lines.join('\n')).not.toContain(new URLSearchParams(callback.query).get('code_verifier')!);
-    expect(p.lines).toContain('[OIDC] Callback received: code=***, state=' + new URL(landing).searchParams.get('state'));
+    // The line is no address, so no scrubber masks it later: it must come masked.
+    expect(p.lines).toContain('[OIDC] Callback received: code=***, state=***');
   });
 
   it.each([

@@ -210,7 +210,8 @@ export class OidcService {
     } catch {
       // not a URL: no code
     }
-    debugPrint(`[OIDC] Callback received: code=${code ? '***' : 'null'}, state=${returnedState}`);
+    // The state guards this flow like the code does: neither value reaches a log line.
+    debugPrint(`[OIDC] Callback received: code=${code ? '***' : 'null'}, state=${returnedState ? '***' : 'null'}`);
     if (!code) {
       debugPrint('[OIDC] No code in callback');
       this.lastError =
