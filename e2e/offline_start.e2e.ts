@@ -23,18 +23,30 @@ describe('the built app offline', () => {
     // One context and one tab for the whole run: the worker, its caches and the app's lock stay
     // with them, so the offline start meets the same registration that kept the copy.
     const prefs = await savedSession(t.env.standIn.url, t.env.app.url);
+    const listenedTo = async (prefix: string, currentTime: number, duration: number) => {
+      const id = [...t.env.standIn.state.items.keys()].find((i) => i.startsWith(prefix))!;
+      const res = await fetch(`${t.env.standIn.url}/api/me/progress/${id}`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
+        body: JSON.stringify({ currentTime, duration, progress: currentTime / duration, isFinished: false }),
+      });
+      expect(res.ok).toBe(true);
+      return id;
+    };
     // A book listened to 14 s of 175 on the server: its card stands at 8.0 %.
-    const book = [...t.env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_02'))!;
-    const res = await fetch(`${t.env.standIn.url}/api/me/progress/${book}`, {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
-      body: JSON.stringify({ currentTime: 14, duration: 175, progress: 14 / 175, isFinished: false }),
-    });
-    expect(res.ok).toBe(true);
+    const book = await listenedTo('li_playable_02', 14, 175);
+    // The first book of its series, on the list too: it is downloaded and played offline, with
+    // its series (whose second book is the card above) not known without the server.
+    const first = await listenedTo('li_playable_01', 3, 90);
     const context = await t.browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     await page.goto(t.env.app.url);
-    await seedPrefs(page, prefs);
+    await seedPrefs(page, {
+      ...prefs,
+      card_button_order: { k: 'stringList', v: ['chapters', 'speed', 'sleep', 'bookmarks', 'download'] },
+      card_button_visible_count: { k: 'int', v: 5 },
+      bookQueueMode: { k: 'string', v: 'auto_next' },
+    });
     await page.reload();
     await page.waitForSelector('[data-gate="shell"]');
     // The worker is active and controls this page, and every listed file is in the build's cache.
@@ -67,6 +79,11 @@ describe('the built app offline', () => {
     };
     await openLists();
     await page.locator('.velk-library__body .velk-tile__title').first().waitFor({ timeout: 20_000 });
+    await page.locator('.velk-navbar').getByRole('button', { name: 'Velking', exact: true }).click();
+    await page.locator(`.velk-card[data-key="${first}"] [data-button="download"]`).click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="download"]`)?.getAttribute('data-state') === 'downloaded', first, {
+      timeout: 30_000,
+    });
     const url = t.env.app.url;
     await t.env.close();
     // The browser's own cache keeps a picture only for as long as the server allowed; the
@@ -95,6 +112,31 @@ describe('the built app offline', () => {
     expect({ percent: await pct.textContent(), broken: await brokenPictures(page), cardCover: await cardCoverDrawn() }).toEqual({ percent: shownOnline, broken: [], cardCover: true });
     // The card takes its colours from that cover too, as it did online.
     await expect.poll(schemeOf, { timeout: 10_000, message: 'offline' }).toBe('cover');
+    // The download plays offline. What follows it in its series can't be read now: that is not
+    // "Nothing up next", so no up-next line; the card beside it keeps its cover and colours.
+    const playing = page.locator(`.velk-card[data-key="${first}"]`);
+    await playing.locator('.velk-controls__play').click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'true', first, { timeout: 20_000 });
+    const elapsed = await playing.getByTestId('chapter-elapsed').textContent();
+    await expect.poll(() => playing.getByTestId('chapter-elapsed').textContent(), { timeout: 15_000 }).not.toBe(elapsed);
+    const neighbour = page.locator(`.velk-card[data-key="${book}"]`);
+    const neighbourBackdrop = () =>
+      neighbour.locator('img.velk-card__backdrop').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+    expect({ upNext: await page.getByTestId('up-next').allTextContents(), neighbour: await neighbour.getAttribute('data-scheme'), backdrop: await neighbourBackdrop() }).toEqual({
+      upNext: [],
+      neighbour: 'cover',
+      backdrop: true,
+    });
+    // The manual queue is read from the list itself and answers; back in series mode the answer
+    // it gave is not kept for a question that now can't be answered.
+    const queueSheet = page.locator('[data-sheet="queue"]');
+    await page.getByTestId('queue-chip').click();
+    await queueSheet.locator('[data-mode="manual"]').click();
+    await page.getByTestId('up-next').waitFor({ state: 'attached', timeout: 10_000 });
+    await queueSheet.locator('[data-mode="auto_next"]').click();
+    await expect.poll(() => page.getByTestId('up-next').count(), { timeout: 10_000 }).toBe(0);
+    await queueSheet.locator('.velk-queue__done-button').click();
+    await queueSheet.waitFor({ state: 'detached' });
     // Offline the Lists tab says it could not read them, and stops turning.
     await openLists();
     await page.locator('.velk-library__body .velk-browse-failed').waitFor({ timeout: 10_000 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessionFixture, until, type SessionFixture } from '../../test/support/session_fixture';
 import { holdFault } from '../../test/server/server';
+import { makeUnreachable } from '../../test/server/controls';
 import { ChromecastService } from '../services/cast/chromecast_service';
 import { PlayerSettings } from '../services/core/player_settings';
 import { ScopedPrefs } from '../services/core/scoped_prefs';
@@ -9,6 +10,7 @@ import { DownloadInfo, DownloadStatus } from '../services/downloads/download_inf
 import { DownloadService } from '../services/downloads/download_service';
 import { platform } from '../platform/platform';
 import { LibraryProvider } from './library_provider';
+import { UpNextUnknown } from './library/next_previews';
 
 const BOOK1 = 'li_playable_01_000000000000000000000';
 const BOOK2 = 'li_playable_02_000000000000000000000';
@@ -406,6 +408,28 @@ describe('next-item previews', () => {
     expect(await lib.peekUpNext(BOOK2)).toBeNull();
     await PlayerSettings.setBookQueueMode('auto_next');
     expect(await lib.peekUpNext(SHORT1)).toBe('The Short Return');
+  });
+
+  it('a read that fails is not "nothing": the look-ahead fails, and what is at hand still answers', async () => {
+    await PlayerSettings.setBookQueueMode('auto_next');
+    const answerAgain = makeUnreachable(f.server);
+    try {
+      await expect(lib.peekUpNext(SHORT1)).rejects.toBeInstanceOf(UpNextUnknown);
+      // The playing book and the next of its series on the list, as entries kept from online.
+      const entry = (id: string, title: string, sequence: string) => ({
+        id,
+        libraryId: 'lib_books',
+        mediaType: 'book',
+        media: { metadata: { title, series: [{ id: 'ser_shorttales', name: 'Short Tales', sequence }] }, duration: 10 },
+      });
+      lib.setVelkingEntry(SHORT1, entry(SHORT1, 'A Short Crossing', '1'));
+      lib.setVelkingEntry(SHORT2, entry(SHORT2, 'The Short Return', '2'));
+      expect(await lib.peekUpNext(SHORT1)).toBe('The Short Return');
+      await PlayerSettings.setQueueModePlaylist('pl_unread');
+      await expect(lib.peekUpNext(SHORT1)).rejects.toBeInstanceOf(UpNextUnknown);
+    } finally {
+      answerAgain();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { PlaylistItemJson } from '../../services/connection/listing_shapes';
+import { describeFailure } from '../../services/connection/api_result';
 import { SessionCache } from '../../services/connection/session_cache';
 import { DownloadService } from '../../services/downloads/download_service';
 import { isJsonMap } from '../../utils/json_read';
@@ -8,7 +9,6 @@ import { librarySettings } from './library_settings';
 import { type QueueAdvance, collectionItems, manualSkipReason } from './queue_advance';
 import { type QueueDeps, itemDataWithSeries } from './queue_deps';
 import { SeriesCandidates, extractSeries } from './series_position';
-import { errorText } from '../../utils/error_text';
 
 /** The title of a velking entry or series book: its episode's title, else the item's. */
 function entryTitle(entry: VelkingEntryJson): string | null {
@@ -22,6 +22,14 @@ function playlistItemTitle(entry: PlaylistItemJson): string | null {
   if (!entry.episodeId) return item?.media?.metadata?.title ?? null;
   const ep = entry.episode ?? (item?.media?.episodes ?? []).find((e) => e.id === entry.episodeId);
   return ep?.title ?? item?.media?.metadata?.title ?? null;
+}
+
+/** The up-next look-ahead needed a read that failed: what plays next is not known, which is not "nothing". */
+export class UpNextUnknown extends Error {
+  constructor(what: string) {
+    super(`up next not known: ${what} could not be read`);
+    this.name = 'UpNextUnknown';
+  }
 }
 
 /** Look-aheads of what plays next; they change nothing. */
@@ -87,7 +95,10 @@ export class NextPreviews {
     return { ...out, audioTracks: [{ url: api.buildTrackUrl(tracks[0]!.contentUrl ?? '') }], audioHeaders: { ...api.mediaHeaders } };
   }
 
-  /** The one-line title of what would play after the loaded item, by its queue mode. */
+  /**
+   * The one-line title of what would play after the loaded item, by its queue mode; null for
+   * nothing. Fails with `UpNextUnknown` when a read it needed failed and nothing at hand answered.
+   */
   async peekUpNext(currentKey: string | null | undefined): Promise<string | null> {
     if (!currentKey) return null;
     const mode = librarySettings.queueModeOf(currentKey);
@@ -95,11 +106,13 @@ export class NextPreviews {
     if (mode === 'playlist') {
       const id = librarySettings.queuePlaylistId();
       const found = id ? await this.advance.getPlaylistById(id) : null;
+      if (found?.kind === 'unknown') throw new UpNextUnknown('the playlist');
       return found?.kind === 'found' ? this.nextInList(found.value.items ?? [], found.value.name ?? '', currentKey) : null;
     }
     if (mode === 'collection') {
       const id = librarySettings.queueCollectionId();
       const found = id ? await this.advance.getCollectionById(id) : null;
+      if (found?.kind === 'unknown') throw new UpNextUnknown('the collection');
       return found?.kind === 'found' ? this.nextInList(collectionItems(found.value), found.value.name ?? '', currentKey) : null;
     }
     if (mode === 'manual') return this.nextManual(currentKey);
@@ -146,9 +159,10 @@ export class NextPreviews {
     let libraryId = data?.libraryId;
     const api = this.deps.api();
     if (!pos && api) {
-      const fetched = await api.getLibraryItem(key);
-      pos = extractSeries(fetched);
-      libraryId = fetched?.libraryId ?? libraryId;
+      const fetched = await api.getLibraryItemResult(key);
+      if (!fetched.ok) throw new UpNextUnknown('the item');
+      pos = extractSeries(fetched.value);
+      libraryId = fetched.value.libraryId ?? libraryId;
     }
     if (!pos) return null;
     const table = new SeriesCandidates<VelkingEntryJson>();
@@ -163,11 +177,12 @@ export class NextPreviews {
     }
     const lib = libraryId || this.deps.selectedLibraryId();
     if (!table.size && api && lib) {
-      try {
-        for (const b of await api.getBooksBySeries(lib, pos.seriesId, { limit: 100 })) if (typeof b.id === 'string') consider(b.id, b);
-      } catch (e) {
-        debugPrint(`[UpNext] series fetch failed: ${errorText(e)}`);
+      const books = await api.getBooksBySeriesResult(lib, pos.seriesId, { limit: 100 });
+      if (!books.ok) {
+        debugPrint(`[UpNext] series fetch failed: ${describeFailure(books.failure)}`);
+        throw new UpNextUnknown('the series');
       }
+      for (const b of books.value) if (typeof b.id === 'string') consider(b.id, b);
     }
     const best = table.smallest();
     return best ? entryTitle(best.value) : null;
@@ -178,7 +193,11 @@ export class NextPreviews {
     const episodeId = episodeIdOfKey(key);
     let episodes = [...this.deps.velking.cache.values()].find((e) => e.id === itemId)?.media?.episodes ?? [];
     const api = this.deps.api();
-    if (!episodes.length && api) episodes = (await api.getLibraryItem(itemId))?.media?.episodes ?? [];
+    if (!episodes.length && api) {
+      const fetched = await api.getLibraryItemResult(itemId);
+      if (!fetched.ok) throw new UpNextUnknown('the podcast');
+      episodes = fetched.value.media?.episodes ?? [];
+    }
     if (!episodes.length) return null;
     const dir = librarySettings.podcastAdvanceDir(itemId);
     const at = (e: { publishedAt?: number }) => Math.trunc(Number(e.publishedAt ?? 0)) || 0;

@@ -263,7 +263,11 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     let current = true;
     library.peekUpNext(active).then(
       (title) => current && setUpNext((old) => (old?.signature === upNextSignature && old.title === title ? old : { signature: upNextSignature, title })),
-      (e: unknown) => debugPrint(`[Card] up next failed: ${String(e)}`),
+      (e: unknown) => {
+        // Not known (a read failed offline) is not "nothing": the line goes until it is known.
+        debugPrint(`[Card] up next failed: ${String(e)}`);
+        if (current) setUpNext(null);
+      },
     );
     return () => {
       current = false;

@@ -57,6 +57,7 @@ export interface LibraryOperations {
   /** GET "/api/libraries/<id>/search" (60 s). */
   searchLibrary(libraryId: string, query: string, options?: { limit?: number }): Promise<LibrarySearchResultJson | null>;
   getBooksBySeries(libraryId: string, seriesId: string, options?: { limit?: number }): Promise<LibraryItemJson[]>;
+  getBooksBySeriesResult(libraryId: string, seriesId: string, options?: { limit?: number }): Promise<ReadResult<LibraryItemJson[]>>;
   getBooksByAuthor(libraryId: string, authorId: string): Promise<LibraryItemJson[]>;
   getBooksByNarrator(libraryId: string, narratorName: string): Promise<LibraryItemJson[]>;
   getAuthorById(authorId: string, libraryId: string): Promise<AuthorJson | null>;
@@ -280,12 +281,18 @@ export const libraryOperations: LibraryOperations & ThisType<ApiService> = {
   },
 
   getBooksBySeries(libraryId, seriesId, o = {}) {
-    return booksWhere(this, '[API] getBooksBySeries', libraryId, [
+    return neutralOf(this.getBooksBySeriesResult(libraryId, seriesId, o), []);
+  },
+
+  async getBooksBySeriesResult(libraryId, seriesId, o = {}) {
+    const q: QueryPairs = [
       ['filter', itemFilter('series', seriesId)],
       ['sort', 'media.metadata.series.sequence'],
       ['limit', o.limit ?? 50],
       ['collapseseries', 0],
-    ]);
+    ];
+    const page = await this.readResult('[API] getBooksBySeries', () => this.authGet(this.url(`/api/libraries/${seg(libraryId)}/items`, q)), LibraryItemsPageJson);
+    return mapRead(page, (p) => p.results ?? []);
   },
 
   getBooksByAuthor(libraryId, authorId) {

@@ -17,7 +17,7 @@ export const LIBRARY_NAMES = operationNames<LibraryOperations>()([
   'getLibraries', 'getLibrariesResult', 'getLibraryItems', 'getLibraryItemsResult', 'getLibraryItem',
   'getLibraryItemResult', 'getLibrarySeries', 'getLibrarySeriesResult', 'getLibraryAuthors', 'getLibraryAuthorsResult',
   'getLibraryFilterData', 'getLibraryFilterDataResult', 'getLibraryNarrators', 'getLibraryNarratorsResult',
-  'getPersonalizedView', 'getPersonalizedViewResult', 'getRecentEpisodes', 'searchLibrary', 'getBooksBySeries',
+  'getPersonalizedView', 'getPersonalizedViewResult', 'getRecentEpisodes', 'searchLibrary', 'getBooksBySeries', 'getBooksBySeriesResult',
   'getBooksByAuthor', 'getBooksByNarrator', 'getAuthorById', 'getSeries', 'getSeriesResult', 'getSeriesCollapsed',
 ]);
 export const PLAYBACK_NAMES = operationNames<PlaybackOperations>()([
