@@ -93,7 +93,9 @@ describe('book requests in Chromium', () => {
     const field = sheet.getByTestId('request-search-field');
     await field.focus();
     const box = (await field.boundingBox())!;
-    await page.mouse.click(box.x + box.width - 8, box.y + box.height / 2);
+    // Clicked through the field itself, which waits for the sheet to stop sliding: a click at
+    // coordinates taken mid-slide landed on a result row below it.
+    await field.click({ position: { x: box.width - 8, y: box.height / 2 } });
     expect(await field.inputValue()).toBe('harbour');
     await sheet.locator('[data-asin="B0REQ00004"]').getByText('Already in your library').waitFor();
     await shot('search');
