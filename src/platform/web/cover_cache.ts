@@ -39,9 +39,10 @@ export class CoverCache {
 
   /**
    * The network's answer, kept when it is a picture (`keep`); the kept copy when the network
-   * fails or the server is away (a 5xx); else the network's own answer or failure.
+   * fails or the server is away (a 5xx); else the network's own answer or failure. With
+   * `later` (a fetch event's `waitUntil`) the keeping goes on after the answer.
    */
-  async respond(url: string, send: () => Promise<Response>, keep: boolean): Promise<Response> {
+  async respond(url: string, send: () => Promise<Response>, keep: boolean, later?: (work: Promise<void>) => void): Promise<Response> {
     let res: Response;
     try {
       res = await send();
@@ -51,7 +52,12 @@ export class CoverCache {
       throw e;
     }
     if (res.status >= 500) return (await this.kept(url)) ?? res;
-    if (keep && res.ok && res.type !== 'opaque' && (res.headers.get('content-type') ?? '').startsWith('image/')) await this.store(url, res.clone());
+    if (keep && res.ok && res.type !== 'opaque' && (res.headers.get('content-type') ?? '').startsWith('image/')) {
+      // The picture is answered at once; keeping it (a put and a trim of the cache) need not hold it up.
+      const stored = this.store(url, res.clone());
+      if (later) later(stored);
+      else await stored;
+    }
     return res;
   }
 

@@ -21,6 +21,7 @@ interface FetchEventLike {
   request: Request;
   clientId: string;
   respondWith(response: Promise<Response>): void;
+  waitUntil(work: Promise<unknown>): void;
 }
 interface MessageEventLike {
   data: unknown;
@@ -154,14 +155,14 @@ scope.addEventListener('fetch', (e) => {
   // The page's own reads of a picture (the card's colours and its blur) carry their headers already,
   // and find the kept copy offline as the <img> does.
   if (!MEDIA.has(req.destination)) {
-    if (req.method === 'GET' && isServerPicture(url) && (!config.origin || url.origin === config.origin)) e.respondWith(covers.respond(req.url, () => fetch(req), true));
+    if (req.method === 'GET' && isServerPicture(url) && (!config.origin || url.origin === config.origin)) e.respondWith(covers.respond(req.url, () => fetch(req), true, (w) => e.waitUntil(w)));
     return;
   }
   const origin = url.origin;
   if (!config.origin || origin !== config.origin) {
     // Before the page names its server (at start, or a worker started again offline) its pictures pass here:
     // kept when readable (an outside picture is opaque, and never kept), answered from the copy when the network fails.
-    if (!config.origin && req.destination === 'image') e.respondWith(covers.respond(req.url, () => fetch(req), true));
+    if (!config.origin && req.destination === 'image') e.respondWith(covers.respond(req.url, () => fetch(req), true, (w) => e.waitUntil(w)));
     return;
   }
   const send = async (range: string | null | undefined) => {
@@ -188,7 +189,7 @@ scope.addEventListener('fetch', (e) => {
   };
   // Streamed audio of a signed-in account goes through the streaming cache; its pieces belong to that account.
   if (req.destination === 'audio' && config.scope) return e.respondWith(streamCache.respond(req, streamIdentity(req.url, config.scope), send));
-  if (req.destination === 'image') return e.respondWith(covers.respond(req.url, () => send(undefined), true));
+  if (req.destination === 'image') return e.respondWith(covers.respond(req.url, () => send(undefined), true, (w) => e.waitUntil(w)));
   e.respondWith(send(undefined));
 });
 
