@@ -20,6 +20,8 @@ import { fmt, median, report } from './support';
  * Chromium's own browser UI (the omnibox popup, a renderer of its own started with
  * --top-chrome-webui) wakes for a few hundred milliseconds in windows of either kind, none of
  * its time in script: it is kept out of the figures and printed beside them.
+ * Seven windows a round make a run about a quarter of an hour; each round prints its
+ * figures as it ends, the medians come after the last.
  */
 const SECONDS = 20;
 const SETTLE_MS = 4000;
@@ -173,6 +175,8 @@ export async function run(): Promise<void> {
       keep('interactive', await graphRound('interactive'));
       keep('playback', await graphRound('playback'));
       keep('tenth', await graphRound(0.1));
+      const last = (kind: Kind) => fmt(runs[kind].at(-1)!, 2);
+      report(`round ${r + 1} of ${ROUNDS}`, `player ${last('player')}, equalizer on ${last('eq')}, paused ${last('pausedEq')}, bare ${last('bare')}, graphs ${last('interactive')} / ${last('playback')} / ${last('tenth')}`);
     }
     const all = (xs: number[]) => xs.map((x) => fmt(x, 2)).join(', ');
     /** The median of the round-by-round ratios and their spread, beside the ratio of the medians. */
