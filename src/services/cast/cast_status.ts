@@ -68,11 +68,8 @@ export class CastStatus {
 
   /** The session is gone: nothing is followed any more. */
   lose(): void {
-    this.statusSub?.();
-    this.positionSub?.();
-    this.statusSub = this.positionSub = null;
+    this.unfollow();
     this.syncTimer.stop();
-    this.cancelIdleGrace();
     this.listeners.playing(false);
   }
 
@@ -170,10 +167,14 @@ export class CastStatus {
     }
   }
 
-  dispose(): void {
+  private unfollow(): void {
     this.statusSub?.();
     this.positionSub?.();
     this.statusSub = this.positionSub = null;
     this.cancelIdleGrace();
+  }
+
+  dispose(): void {
+    this.unfollow();
   }
 }
