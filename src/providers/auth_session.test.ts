@@ -24,6 +24,22 @@ describe('the signed-in session against the stand-in', () => {
   /** What the library state does when a signed-in session is reachable. */
   const connectSocket = () => SocketService.instance.connect(f.auth.activeServerUrl!, f.auth.token!, { ...f.auth.customHeaders });
   const accepted = () => socketHub(f.server.state).auths.filter((a) => a.accepted);
+  /** Plays one of the stand-in's books with the signed-in client. */
+  const playBook = async () => {
+    const itemId = [...f.server.state.items.keys()].find((id) => id.startsWith('li_playable_01'))!;
+    await AudioPlayerService.init();
+    const item = { itemId, title: 'Book', author: 'Author', coverUrl: null, duration: 0, chapters: [], libraryId: 'lib_books' };
+    expect(await AudioPlayerService.instance.playItem(f.auth.apiService!, item)).toBeNull();
+    return itemId;
+  };
+  /** The player's stops and pauses, each with the account signed in when it came. */
+  const playerEnds = () => {
+    const seen: string[] = [];
+    AudioPlayerService.instance.events.listen((e) => {
+      if (e.kind === 'sessionEnding' || (e.kind === 'outputChanged' && !e.playing)) seen.push(`${e.kind} as ${f.auth.username}`);
+    });
+    return seen;
+  };
 
   it('hands a refreshed token to the socket, the store and the saved account', async () => {
     await signIn();
@@ -87,25 +103,25 @@ describe('the signed-in session against the stand-in', () => {
     await UserAccountService.saveAccount(empty);
     await UserAccountService.saveAccount(saved('demo'));
     const before = { token: f.auth.token, user: f.auth.user, scope: UserAccountService.activeScopeKey, n: f.notifications() };
-    const stop = vi.spyOn(AudioPlayerService.instance, 'stop');
-    vi.spyOn(AudioPlayerService.instance, 'currentItemId', 'get').mockReturnValue('li_1');
+    const book = await playBook();
+    const ends = playerEnds();
     expect(await f.auth.switchToAccount(empty)).toBe(false);
     expect(await f.auth.switchToAccount(SavedAccount.of({ serverUrl: f.server.url, username: 'nobody', token: 't', isLegacyToken: true }))).toBe(false);
     expect({ token: f.auth.token, user: f.auth.user, scope: UserAccountService.activeScopeKey, n: f.notifications() }).toEqual(before);
-    expect(stop).not.toHaveBeenCalled();
+    expect(ends).toEqual([]);
+    expect(AudioPlayerService.instance.currentItemId).toBe(book);
   });
 
   it('stops the player first and shows the next account none of the previous one\'s e-reader devices', async () => {
     await signIn('alice', 'pw');
     await signIn('demo');
     await f.auth.setEreaderDevices([{ name: 'Kindle', availabilityOption: 'guestOrUp' }]);
-    const player = AudioPlayerService.instance;
-    const calls: string[] = [];
-    vi.spyOn(player, 'currentItemId', 'get').mockReturnValue('li_1');
-    vi.spyOn(player, 'pause').mockImplementation(async () => void calls.push(`pause as ${f.auth.username}`));
-    vi.spyOn(player, 'stop').mockImplementation(async () => void calls.push(`stop as ${f.auth.username}`));
+    await playBook();
+    const ends = playerEnds();
     await f.auth.switchToAccount(saved('alice'));
-    expect(calls).toEqual(['pause as demo', 'stop as demo']);
+    // The pause, then the stop's session end and its sound off, all before alice is in.
+    expect(ends).toEqual(['outputChanged as demo', 'sessionEnding as demo', 'outputChanged as demo']);
+    expect(AudioPlayerService.instance.currentItemId).toBeUndefined();
     expect(f.auth.ereaderDevices).toEqual([]);
     expect(prefs().containsKey('ereader_devices')).toBe(false);
   });

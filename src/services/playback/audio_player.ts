@@ -22,7 +22,7 @@ import { AudioSessionHandler } from './audio_session_handler';
 import { ChapterLookup } from './chapter_lookup';
 import { MediaButtons } from './media_buttons';
 import { NowPlayingPublisher } from './media_session_now_playing';
-import type { MediaSessionPlayerView } from './media_session_player_view';
+import type { HandlerOwners, MediaSessionPlayerView } from './media_session_player_view';
 import { chapterQueueOf, controlsOf, fromPublished, nextSpeedPreset, systemActionsOf, toPublished } from './media_session_state';
 import { playerSettings } from './player_settings_port';
 
@@ -167,13 +167,13 @@ export class AudioPlayerHandler {
   private resubscribeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly releases: Array<() => void> = [];
 
-  constructor(engine: AudioEngine) {
+  constructor(engine: AudioEngine, owners: HandlerOwners) {
     this.player = new AudioPlayer(engine);
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the parts read the service as it is set later
     const host = this;
     const diagSnapshot = (label: string): Promise<AudioDiagSnapshot | null> => this.diagnostics.snapshot(label);
-    this.buttons = new MediaButtons({ player: this.player, get service() { return host.service; }, fastForward: () => this.fastForward(), rewind: () => this.rewind(), diagSnapshot });
-    this.audioSession = new AudioSessionHandler({ player: this.player, get service() { return host.service; }, cancelPendingClick: () => this.cancelPendingClick() });
+    this.buttons = new MediaButtons({ player: this.player, owners, get service() { return host.service; }, fastForward: () => this.fastForward(), rewind: () => this.rewind(), diagSnapshot });
+    this.audioSession = new AudioSessionHandler({ player: this.player, owners, get service() { return host.service; }, cancelPendingClick: () => this.cancelPendingClick() });
     this.diagnostics = new AudioDiagnostics(
       () => this.player,
       () => ({ item: this.service?.currentItemId, episode: this.service?.currentEpisodeId }),

@@ -6,13 +6,11 @@ import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
 import { DownloadService } from '../downloads/download_service';
 import { ChromecastService } from '../cast/chromecast_service';
-import { AudioPlayer, AudioPlayerHandler } from './audio_player';
-import type { MediaSessionPlayerView } from './media_session_player_view';
+import type { AudioPlayerHandler } from './audio_player';
 import { EqualizerService } from './equalizer_service';
 import { LocalSessionService } from './local_session_service';
 import { PlaybackHistoryService, type PlaybackEventType } from './playback_history_service';
-import { ItemEnd, type EndHost } from './item_end';
-import type { PreBufferItem } from './pre_buffer_item';
+import { ItemEnd } from './item_end';
 import { calculateAutoRewind, formatPos } from './player_rules';
 import { PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
@@ -22,17 +20,23 @@ import { PlayerSignals } from './player_signals';
 import { Timeline } from './timeline';
 import { PlayerEvents, type PlayerEvent } from './player_events';
 import { OutputFlags, PlayerHooks } from './player_hooks';
-import { PositionClock, type ClockHost } from './position_clock';
-import { Transport, type TransportHost } from './transport';
+import { PositionClock } from './position_clock';
+import { Transport } from './transport';
 import { ProgressSyncService } from './progress_sync_service';
 import { StartPaths } from './start_paths';
 import { PlayerUnload } from './player_unload';
-import { StreamRetry, type RetryHost } from './stream_retry';
-import { PlayerStop, type StopHost } from './player_stop';
-import { PlayerLifecycle, type LifecycleHost } from './player_lifecycle';
+import { StreamRetry } from './stream_retry';
+import { PlayerStop } from './player_stop';
+import { PlayerLifecycle } from './player_lifecycle';
 import { installPlayerOutputs } from './player_outputs';
-import { EngineWatch, type WatchHost } from './engine_watch';
-import { HandlerStartUp, type StartUpHost } from './handler_start_up';
+import { EngineWatch } from './engine_watch';
+import { HandlerStartUp } from './handler_start_up';
+import { AppPresence } from './app_presence';
+import { EndCues } from './end_cues';
+import { LibraryIdLookup } from './library_id_lookup';
+import { PauseMemo } from './pause_memo';
+import { Playhead } from './playhead';
+import { PreBuffer } from './pre_buffer';
 import { LoadedItem, type NowPlaying } from './loaded_item';
 import { PlayRequest, type PlayItemOptions } from './play_request';
 import type { PlayableItem } from './playable_item';
@@ -44,12 +48,10 @@ const MANUAL_OFFLINE = 'manual_offline_mode';
 
 /**
  * The player service: one item at a time, from a server play session or downloaded files.
- * It is the one public face of playback and holds the state its modules share (the play
- * session, the track offsets, the seek target); each concern is a module of its own, made
- * once here and given this player through its host interface and the services it uses.
- * Positions are seconds in the whole item.
+ * It is the one public face of playback; each concern is a module of its own, made once
+ * here with the owners and the siblings it works with. Positions are seconds in the whole item.
  */
-export class AudioPlayerService extends ChangeNotifier implements MediaSessionPlayerView, ClockHost, EndHost, TransportHost, RetryHost, StopHost, LifecycleHost, WatchHost, StartUpHost {
+export class AudioPlayerService extends ChangeNotifier {
   private static current: AudioPlayerService | null = null;
 
   /** The one process-wide player, made on first use. */
@@ -78,17 +80,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   static calculateAutoRewind = calculateAutoRewind;
   static formatPos = formatPos;
 
-  // ---------- state ----------
-
-
-
-  // tick
-  isInBackground = false;
-
-  // pause and transport
-  lastPauseTime: number | null = null;
-  pausedByInterruption = false;
-
   private readonly releases: Array<() => void> = [];
   // The records are looked up when used: tests replace them under a living player.
   private readonly records = {
@@ -105,7 +96,11 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       return EqualizerService.instance;
     },
   };
-  // The modules, in the order they are wired: each gets the owners and the siblings made before it.
+  // The hooks and flags of this player's life: a test replaces them with the player.
+  private readonly hooks = AudioPlayerService.hooks;
+  private readonly outputFlags = AudioPlayerService.flags;
+
+  // The owners, then the modules in the order they are wired: each gets the owners and the siblings made before it.
   private readonly handle = new EngineHandle();
   private readonly account = new PlayerAccount(
     () => platform().prefs.getBool(MANUAL_OFFLINE) ?? false,
@@ -114,23 +109,61 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   private readonly loaded = new LoadedItem(() => this.handle.handler);
   /** The loaded item's tracks, source and seek target. */
   readonly timeline = new Timeline();
+  private readonly playhead = new Playhead(this.handle, this.timeline);
+  /** Whether the app is in the background; the lifecycle writes it. */
+  readonly presence = new AppPresence();
+  /** The last pause and whether an interruption made it. */
+  readonly pauses = new PauseMemo();
   private readonly signals = new PlayerSignals(
     () => this.notifyListeners(),
-    () => ({ itemId: this.loaded.itemId, position: this.timeline.at(this.handle.engine) }),
-    () => AudioPlayerService.hooks.get('playingStateCallback'),
+    () => ({ itemId: this.loaded.itemId, position: this.playhead.position }),
+    () => this.hooks.get('playingStateCallback'),
     () => PlaybackHistoryService.instance,
   );
-  private readonly startUp = new HandlerStartUp(this, this.handle, { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() }, this.records);
   /** The loaded item's server play session. */
   readonly session = new PlaySession(this.loaded, (reason) => {
     if (reason === 'recovery') this.signals.log('sessionStart', { detail: 'recovery' });
   });
   private readonly generation = new PlayGeneration();
-  private readonly end = new ItemEnd(this, this.account, this.session, this.timeline, this.records);
-  private readonly clock = new PositionClock(this, this.account, this.session, this.timeline, this.records, { end: this.end });
-  private readonly watch = new EngineWatch(this, this.timeline, this.loaded, this.handle, this.signals, { clock: this.clock, end: this.end });
-  private readonly transport = new Transport(this, this.account, this.session, this.timeline, this.loaded, this.handle, this.signals, this.clock, this.records, this.watch);
-  private readonly unloader = new PlayerUnload(this.loaded, this.session, this.timeline, this.end, this.watch, () => AudioPlayerService.flags, this.signals);
+  private readonly startUp = new HandlerStartUp(
+    this,
+    this.loaded,
+    { pauses: this.pauses, presence: this.presence, flags: this.outputFlags, log: (type, options) => this.signals.log(type, options) },
+    this.handle,
+    { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() },
+    this.records,
+  );
+  private readonly libraryIds = new LibraryIdLookup(this.loaded, this.account, this.handle, this.signals);
+  /** The queue's next item, appended to the source near the end. */
+  readonly preBuffer = new PreBuffer(this.loaded, this.timeline, this.handle, this.hooks, this.records);
+  private readonly cues = new EndCues();
+  private readonly clock = new PositionClock(
+    { account: this.account, session: this.session, timeline: this.timeline, item: this.loaded, playhead: this.playhead, presence: this.presence, signals: this.signals, handle: this.handle, startUp: this.startUp, preBuffer: this.preBuffer, cues: this.cues },
+    this.records,
+  );
+  private readonly watch = new EngineWatch(this.presence, this.pauses, this.timeline, this.loaded, this.handle, this.signals, { clock: this.clock, preBuffer: this.preBuffer, cues: this.cues });
+  private readonly unloader = new PlayerUnload(this.loaded, this.session, this.timeline, this.preBuffer, this.watch, this.outputFlags, this.signals);
+  private readonly end = new ItemEnd(
+    {
+      account: this.account,
+      session: this.session,
+      timeline: this.timeline,
+      item: this.loaded,
+      playhead: this.playhead,
+      presence: this.presence,
+      signals: this.signals,
+      handle: this.handle,
+      preBuffer: this.preBuffer,
+      cues: this.cues,
+      clock: this.clock,
+      watch: this.watch,
+      unload: this.unloader,
+      libraryIds: this.libraryIds,
+      hooks: this.hooks,
+    },
+    this.records,
+  );
+  private readonly transport = new Transport(this.pauses, this.outputFlags, this.hooks, this.account, this.session, this.timeline, this.loaded, this.handle, this.signals, this.clock, this.records, this.watch);
   private readonly starts = new StartPaths(
     { account: this.account, item: this.loaded, session: this.session, timeline: this.timeline, handle: this.handle, generation: this.generation },
     { signals: this.signals, unload: this.unloader, transport: this.transport, watch: this.watch },
@@ -151,25 +184,25 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
       starts: this.starts,
       unload: this.unloader,
       signals: this.signals,
+      libraryIds: this.libraryIds,
       activeAccount: () => ActiveAccount.instance.current,
     },
     this.records,
-    {
-      get requested() {
-        return AudioPlayerService.hooks.get('playItemCallback');
-      },
-      get episodeStarted() {
-        return AudioPlayerService.hooks.get('episodePlayStartedCallback');
-      },
-    },
+    this.hooks,
   );
-  private readonly retry = new StreamRetry(this, this.account, this.timeline, this.generation, this.starts, this.watch, this.unloader, platform().audio);
-  private readonly stopping = new PlayerStop(this, this.account, this.session, this.timeline, { clock: this.clock, transport: this.transport, generation: this.generation }, this.records);
-  private readonly life: PlayerLifecycle;
+  private readonly retry = new StreamRetry(this.loaded, this.playhead, this.account, this.timeline, this.generation, this.starts, this.request, this.watch, this.unloader, platform().audio);
+  private readonly stopping = new PlayerStop(
+    { account: this.account, session: this.session, timeline: this.timeline, playhead: this.playhead, signals: this.signals, unload: this.unloader, clock: this.clock, transport: this.transport, generation: this.generation },
+    this.records,
+  );
+  private readonly life = new PlayerLifecycle(
+    { account: this.account, session: this.session, item: this.loaded, playhead: this.playhead, presence: this.presence, flags: this.outputFlags, signals: this.signals, handle: this.handle, clock: this.clock, transport: this.transport, stopping: this.stopping },
+    ActiveAccount.instance,
+    platform().lifecycle,
+  );
 
   private constructor() {
     super();
-    this.life = new PlayerLifecycle(this, this.account, this.session, this.clock, ActiveAccount.instance, platform().lifecycle);
     const outputs = installPlayerOutputs(
       { currentItemId: () => AudioPlayerService.current?.currentItemId, stop: () => this.stop(), switchToLocal: (key) => this.switchToLocal(key) },
       DownloadService.instance,
@@ -238,24 +271,21 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get handler(): AudioPlayerHandler | null {
     return this.handle.handler;
   }
-  private get _player(): AudioPlayer | null {
-    return this.handle.engine;
-  }
   get isPlaying(): boolean {
-    return this._player?.playing ?? false;
+    return this.playhead.playing;
   }
   get speed(): number {
-    return this._player?.speed ?? 1;
+    return this.playhead.speed;
   }
   get volume(): number {
-    return this._player?.volume ?? 1;
+    return this.playhead.volume ?? 1;
   }
   get isLoadingOrBuffering(): boolean {
-    const s = this._player?.processingState;
+    const s = this.handle.engine?.processingState;
     return this.timeline.loading || s === 'loading' || s === 'buffering';
   }
   get hasActiveSession(): boolean {
-    return this.loaded.itemId !== undefined && (this._player?.processingState ?? 'idle') !== 'idle';
+    return this.loaded.itemId !== undefined && (this.handle.engine?.processingState ?? 'idle') !== 'idle';
   }
   /** The id of the loaded item's server play session. */
   get sessionId(): string | null {
@@ -263,9 +293,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
   /** Seconds in the whole item. */
   get position(): number {
-    const p = this._player;
-    if (!this.handler || !p) return 0;
-    return this.timeline.position(p.position);
+    return this.playhead.position;
   }
   /** What the player announces: listening, starts, finishes, sound on and off. */
   get events(): EventSource<PlayerEvent> {
@@ -308,10 +336,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   get notifChapterMode(): boolean {
     return this.startUp.chapterProgress && this.loaded.chapters.length > 0;
   }
-  /** The process-wide flags of the outputs, for the media-session handler. */
-  get flags(): OutputFlags {
-    return AudioPlayerService.flags;
-  }
 
   // ---------- start-up ----------
 
@@ -325,20 +349,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   /** Starts an item; completes with null on success or with an error text to show. */
   playItem(api: ApiService, item: PlayableItem, options: PlayItemOptions = {}): Promise<string | null> {
     return this.request.play(api, item, options);
-  }
-
-
-  // ---------- what the play request reads ----------
-
-  get isCasting(): boolean {
-    return ChromecastService.instance.isCasting;
-  }
-  announce(event: PlayerEvent): void {
-    this.signals.announce(event);
-  }
-
-  announcePlaying(playing: boolean): void {
-    this.signals.announcePlaying(playing);
   }
 
   /** The client the loaded item plays through. */
@@ -358,94 +368,6 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   /** After repeated codec errors while playing: the same item from where it was, transcoded. */
   _retryWithTranscode(): Promise<void> {
     return this.starts.retryWithTranscode();
-  }
-  async configureAudioSession(): Promise<void> {
-    await this.handle.configureAudioSession();
-  }
-  syncSkipLabels(libraryId: string | null): void {
-    this.handle.syncSkipLabels(libraryId);
-  }
-
-
-  /** Forgets the source and what was appended to it; before every new source. */
-  resetPreBufferState(): void {
-    this.unloader.dropSource();
-  }
-
-
-  // ---------- pre-buffering and automatic advance ----------
-
-  get preBufferRequested(): boolean {
-    return this.end.preBufferRequested;
-  }
-  get preBufferedItem(): PreBufferItem | null {
-    return this.end.preBufferedItem;
-  }
-
-  becomeAppendedItem(next: PreBufferItem, entered: number): void {
-    const { itemId, episodeId, title, author, coverUrl, libraryId, duration, chapters } = next;
-    this.timeline.capDecoded(null);
-    this.loaded.load({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
-    this.request.resolveLibraryId(itemId);
-    this.session.forget();
-    this.loaded.chapterIndex = -1;
-    this.timeline.enterAppended(entered, duration);
-    this.clock.enterItemAt(next.startS);
-    this.loaded.initChapterInfo(next.startS);
-    this.pushMediaItem();
-  }
-
-  pushMediaItem(): void {
-    this.loaded.pushMediaItem();
-  }
-
-  // ---------- position tick ----------
-
-  cancelTick(): void {
-    this.watch.cancel();
-  }
-
-  followChapter(p: number): void {
-    this.loaded.followChapter(p, this.startUp.chapterProgress);
-  }
-
-  // ---------- what the clock reads ----------
-
-  get currentItemKey(): string | null {
-    return this.loaded.key;
-  }
-  get engineVolume(): number | null {
-    return this._player?.volume ?? null;
-  }
-
-  // ---------- what the end of an item reads ----------
-
-  get engine(): AudioPlayer | null {
-    return this._player;
-  }
-  get peekHook() {
-    return AudioPlayerService.hooks.get('preBufferPeekCallback');
-  }
-  finished(itemKey: string): void {
-    AudioPlayerService.hooks.finished(itemKey);
-  }
-  get advancedHook() {
-    return AudioPlayerService.hooks.get('autoQueueAdvancedCallback');
-  }
-  saveLocal(pos: number): Promise<void> {
-    return this.clock.saveLocal(pos);
-  }
-  logEvent(type: PlaybackEventType, options: { detail?: string; overridePosition?: number } = {}): void {
-    this._logEvent(type, options);
-  }
-  refreshPlaybackState(): void {
-    this.handle.refreshPlaybackState();
-  }
-
-  // ---------- reporting ----------
-
-  _logEvent(type: PlaybackEventType, options: { detail?: string; overridePosition?: number } = {}): void {
-    this.signals.log(type, options);
   }
 
   // ---------- pause, stop, end ----------
@@ -469,7 +391,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
 
   /** What comes next in the queue may have changed: a pre-buffer ask that found nothing may ask again. */
   upNextChanged(): void {
-    this.end.upNextChanged();
+    this.preBuffer.upNextChanged();
   }
 
   unload(): void {
@@ -520,32 +442,9 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
     return this.transport.setVolume(volume);
   }
 
+  /** The position shown no longer waits for the last seek's target. */
   clearSeekTarget(): void {
     this.timeline.clearSeekTarget();
-  }
-
-  // ---------- what transport reads ----------
-
-  get hasHandler(): boolean {
-    return this.handler !== null;
-  }
-  get coldStartHook() {
-    return AudioPlayerService.hooks.get('coldStartRestoreCallback');
-  }
-  restartLoadedItem(): void {
-    void this.replayLoaded(0);
-  }
-  /** Plays the loaded item again from `start` (0: from its saved position). */
-  replayLoaded(start: number): Promise<string | null> {
-    const l = this.loaded;
-    const item = { itemId: l.itemId!, episodeId: l.episodeId, episodeTitle: l.episodeTitle, title: l.title ?? '', author: l.author ?? '', coverUrl: l.coverUrl ?? null, duration: l.duration, chapters: [...l.chapters], libraryId: l.libraryId ?? null };
-    return this.playItem(this.account.api!, item, { startTime: start, forceStartTime: false });
-  }
-  clearNoisyPauseTime(): void {
-    this.handle.clearNoisyPauseTime();
-  }
-  scheduleDiagnostics(tag: string): void {
-    this.handle.scheduleDiagnostics(tag);
   }
 
   updateChapters(chapters: readonly ChapterJson[]): void {
@@ -564,6 +463,7 @@ export class AudioPlayerService extends ChangeNotifier implements MediaSessionPl
   }
 
   override dispose(): void {
+    this.end.dispose();
     this.watch.dispose();
     this.transport.dispose();
     this.retry.dispose();

@@ -22,8 +22,8 @@ describe('interruptions', () => {
     audio().interruptions.emit({ begin: true, kind: 'duck' });
     await f.advance(10);
     expect(f.player.isPlaying).toBe(false);
-    expect(f.player.pausedByInterruption).toBe(true);
-    expect(f.player.lastPauseTime).not.toBeNull();
+    expect(f.player.pauses.byInterruption).toBe(true);
+    expect(f.player.pauses.pausedAt).not.toBeNull();
     expect(f.api.syncs.length).toBe(syncs);
     audio().interruptions.emit({ begin: false });
     await f.advance(590);

@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform';
 import type { AudioDevicesChangedEvent, AudioInterruptionEvent, AudioOutputType } from '../../platform/types';
 import type { AudioPlayer } from './audio_player';
 import { isBluetoothAudioConnected } from './audio_session_bluetooth';
-import type { MediaSessionPlayerView } from './media_session_player_view';
+import type { HandlerOwners, MediaSessionPlayerView } from './media_session_player_view';
 
 const RESUME_DELAY_MS = 600;
 const ROUTE_CHECK_MS = 500;
@@ -23,6 +23,7 @@ const COUNTED_OUTPUTS: ReadonlySet<AudioOutputType> = new Set([
 
 export interface AudioSessionHost {
   readonly service: MediaSessionPlayerView | null;
+  readonly owners: HandlerOwners;
   readonly player: AudioPlayer;
   cancelPendingClick(): void;
 }
@@ -85,36 +86,36 @@ export class AudioSessionHandler {
   private async onInterruption(e: AudioInterruptionEvent): Promise<void> {
     const s = this.host.service;
     if (!s) return;
+    const { flags, pauses } = this.host.owners;
     if (e.begin) {
       if (!this.playing) return;
       debugPrint(`[AudioSession] Interrupted (${e.kind}) — pausing`);
       this.interrupted = await isBluetoothAudioConnected();
-      if (this.interrupted) s.flags.lastBluetoothPauseTime = Date.now();
+      if (this.interrupted) flags.lastBluetoothPauseTime = Date.now();
       debugPrint(`[AudioSession] Was on BT: ${this.interrupted}`);
       // The engine alone: no save, sync or pause timeout for an interruption.
       await this.host.player.pause();
-      s.lastPauseTime = Date.now();
-      s.pausedByInterruption = true;
+      pauses.interrupted();
       return;
     }
-    if (s.flags.noisyPause) {
+    if (flags.noisyPause) {
       debugPrint('[AudioSession] Interruption ended after noisy — skipping resume');
-      s.pausedByInterruption = false;
+      pauses.dropInterruption();
       return;
     }
-    if (!s.pausedByInterruption) return;
-    s.pausedByInterruption = false;
+    if (!pauses.byInterruption) return;
+    pauses.dropInterruption();
     await wait(RESUME_DELAY_MS);
-    if (s.flags.noisyPause || this.playing) return;
+    if (flags.noisyPause || this.playing) return;
     if (this.interrupted) {
       const still = await isBluetoothAudioConnected();
       debugPrint(`[AudioSession] Interruption ended — was BT, still BT: ${still}`);
       if (!still) {
         debugPrint('[AudioSession] BT disconnected during interruption — skipping resume');
-        s.flags.noisyPause = true;
+        flags.noisyPause = true;
         return;
       }
-      s.flags.lastBluetoothPauseTime = Date.now();
+      flags.lastBluetoothPauseTime = Date.now();
     }
     debugPrint('[AudioSession] Interruption ended — resuming');
     await s.play({ logDetail: 'Auto-resumed after interruption' });
@@ -123,10 +124,10 @@ export class AudioSessionHandler {
   private async onNoisy(): Promise<void> {
     const s = this.host.service;
     debugPrint('[AudioSession] Becoming noisy — pausing');
-    debugPrint(`[ClickDebug] becoming-noisy fired: bg=${s?.isInBackground ?? null}, playing=${this.playing}`);
+    debugPrint(`[ClickDebug] becoming-noisy fired: bg=${s ? this.host.owners.presence.inBackground : null}, playing=${this.playing}`);
     if (!s) return;
-    s.flags.noisyPause = true;
-    s.pausedByInterruption = false;
+    this.host.owners.flags.noisyPause = true;
+    this.host.owners.pauses.dropInterruption();
     this.host.cancelPendingClick();
     if (this.playing) await s.pause();
   }
@@ -141,8 +142,8 @@ export class AudioSessionHandler {
     const now = new Set((await platform().audioSession.outputDevices()).map((d) => d.id));
     if (removed.every((d) => now.has(d.id))) return;
     debugPrint('[AudioSession] Output route removed while playing - pausing');
-    s.flags.noisyPause = true;
-    s.pausedByInterruption = false;
+    this.host.owners.flags.noisyPause = true;
+    this.host.owners.pauses.dropInterruption();
     this.host.cancelPendingClick();
     if (this.playing) await s.pause();
   }

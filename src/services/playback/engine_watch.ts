@@ -6,24 +6,17 @@ import type { Timeline } from './timeline';
 import type { EngineHandle } from './engine_handle';
 import type { LoadedItem } from './loaded_item';
 import type { PlayerSignals } from './player_signals';
-
-/** What the engine watch reads and changes of the player. */
-export interface WatchHost {
-  readonly isInBackground: boolean;
-  lastPauseTime: number | null;
-}
+import type { AppPresence } from './app_presence';
+import type { EndCues } from './end_cues';
+import type { PauseMemo } from './pause_memo';
+import type { PreBuffer } from './pre_buffer';
 
 /** The parts that act on what the engine reports. */
 export interface WatchParts {
   readonly clock: { start(): void; tick(): Promise<void>; stopPeriodicSave(): void; trackAdvanced(): void };
-  readonly end: {
-    /** The next item is appended to the source. */
-    readonly hasAppended: boolean;
-    /** The item reached its end. */
-    complete(): Promise<void>;
-    /** The engine went on into the appended item. */
-    enterAppended(): Promise<void>;
-  };
+  readonly preBuffer: Pick<PreBuffer, 'hasAppended'>;
+  /** The end of the item follows these. */
+  readonly cues: Pick<EndCues, 'reachedEnd' | 'enteredAppended'>;
 }
 
 /**
@@ -40,7 +33,8 @@ export class EngineWatch {
   private trackIndex: Subscription | null = null;
 
   constructor(
-    private readonly host: WatchHost,
+    private readonly presence: Pick<AppPresence, 'inBackground'>,
+    private readonly pauses: Pick<PauseMemo, 'resumed'>,
     private readonly timeline: Timeline,
     private readonly item: Pick<LoadedItem, 'itemId'>,
     private readonly handle: EngineHandle,
@@ -87,9 +81,9 @@ export class EngineWatch {
       this.handle.engine?.currentIndexStream.listen((i) => {
         const tl = this.timeline;
         const boundary = tl.appendedStart;
-        if (boundary >= 1 && this.parts.end.hasAppended && i >= boundary) {
+        if (boundary >= 1 && this.parts.preBuffer.hasAppended && i >= boundary) {
           debugPrint(`[PreBuffer] currentIndex=${i} crossed book boundary at ${boundary}`);
-          void this.parts.end.enterAppended();
+          this.parts.cues.enteredAppended();
           return;
         }
         const left = tl.followEngineIndex(i);
@@ -106,11 +100,10 @@ export class EngineWatch {
 
   /** Starts the engine without waiting; a refused autoplay leaves the player paused and ready. */
   startEngine(): void {
-    const h = this.host;
     void this.handle.engine?.play().catch((e: unknown) => {
       if (e instanceof AudioEngineError && e.kind === 'refused') {
         debugPrint('[Player] The browser refused to start playback; paused and ready');
-        h.lastPauseTime = null;
+        this.pauses.resumed();
         this.signals.announcePlaying(false);
         this.signals.notify();
         return;
@@ -121,9 +114,12 @@ export class EngineWatch {
   }
 
   private onProcessingState(s: string): void {
-    const h = this.host;
-    if (s === 'completed' && this.item.itemId !== undefined) void (this.parts.end.hasAppended ? this.parts.end.enterAppended() : this.parts.end.complete());
-    if (!h.isInBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) this.signals.notify();
+    const { preBuffer, cues } = this.parts;
+    if (s === 'completed' && this.item.itemId !== undefined) {
+      if (preBuffer.hasAppended) cues.enteredAppended();
+      else cues.reachedEnd();
+    }
+    if (!this.presence.inBackground && (s === 'ready' || s === 'loading' || s === 'buffering')) this.signals.notify();
   }
 
   dispose(): void {

@@ -1,15 +1,11 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { AudioPort } from '../../platform/types';
 import { AudioPlayer, AudioPlayerHandler } from './audio_player';
-import type { MediaSessionPlayerView } from './media_session_player_view';
+import type { HandlerOwners, MediaSessionPlayerView } from './media_session_player_view';
 import type { EngineHandle } from './engine_handle';
+import type { LoadedItem } from './loaded_item';
 import { errText } from './player_rules';
 import { playerSettings } from './player_settings_port';
-
-/** What the start-up reads and changes of the player. */
-export interface StartUpHost extends MediaSessionPlayerView {
-  pushMediaItem(): void;
-}
 
 /**
  * The player's start-up: the audio engine and its media-session handler with the player's
@@ -27,7 +23,11 @@ export class HandlerStartUp {
   }
 
   constructor(
-    private readonly host: StartUpHost,
+    /** What the media-session handler drives: the player's public face. */
+    private readonly view: MediaSessionPlayerView,
+    private readonly item: Pick<LoadedItem, 'itemId' | 'libraryId' | 'pushMediaItem'>,
+    /** What the handler's parts share with the player. */
+    private readonly owners: HandlerOwners,
     private readonly handle: EngineHandle,
     private readonly audio: Pick<AudioPort, 'createEngine'> & { loadCode(): Promise<void> },
     private readonly records: { readonly equalizer: { setSkipSilenceApplier(apply: (on: boolean) => void): void } },
@@ -48,19 +48,18 @@ export class HandlerStartUp {
 
   /** Never fails: a failed start-up leaves the player without a handler. */
   async start(): Promise<void> {
-    const host = this.host;
     try {
       // Where the engine's code comes on demand, it must be here before the one call that cannot wait.
       await this.audio.loadCode();
       const forward = playerSettings.forwardSkip();
       const back = playerSettings.backSkip();
-      const handler = new AudioPlayerHandler(this.audio.createEngine());
+      const handler = new AudioPlayerHandler(this.audio.createEngine(), this.owners);
       this.handle.set(handler);
       handler.forwardSkipSeconds = forward;
       handler.backSkipSeconds = back;
       handler.mediaControlsSpeedBookmark = playerSettings.mediaControlsSpeedBookmark();
       handler.lockSeekBar = playerSettings.lockSeekBar();
-      handler.service = host;
+      handler.service = this.view;
       // Start-up does not wait for the audio session; its listeners are in place before any play.
       void handler.audioSession.configure();
       debugPrint('[Player] Background audio service initialized');
@@ -86,7 +85,7 @@ export class HandlerStartUp {
   }
 
   private async settingsChanged(): Promise<void> {
-    const host = this.host;
+    const item = this.item;
     const h = this.handle.handler;
     if (!h) return;
     const chapterProgress = playerSettings.notificationChapterProgress();
@@ -94,8 +93,8 @@ export class HandlerStartUp {
     const lockSeek = playerSettings.lockSeekBar();
     if (chapterProgress !== this.chapterProgressOn) {
       this.chapterProgressOn = chapterProgress;
-      if (host.currentItemId !== undefined) {
-        host.pushMediaItem();
+      if (item.itemId !== undefined) {
+        item.pushMediaItem();
         h.refreshPlaybackState();
       }
     }
@@ -107,7 +106,7 @@ export class HandlerStartUp {
       h.lockSeekBar = lockSeek;
       h.refreshPlaybackState();
     }
-    h.syncSkipLabels(host.currentLibraryId ?? null);
+    h.syncSkipLabels(item.libraryId ?? null);
   }
 
   dispose(): void {

@@ -1,46 +1,46 @@
 import { debugPrint } from '../../platform/debug_print';
-import type { AudioTrackSource } from '../../platform/types';
 import type { ApiService } from '../connection/api_service';
-import type { AudioPlayer } from './audio_player';
-import { LocalUrls, localAudioSource } from './local_play_source';
 import type { LocalSessionService } from './local_session_service';
-import type { PlaybackEventType } from './playback_history_service';
-import type { PlayerEvent } from './player_events';
 import { d1, errText, isSpuriousEnd } from './player_rules';
 import { markFinishedOnServer } from './finish_mark';
 import { PlaySession } from './play_session';
 import type { Timeline } from './timeline';
-import { inPreBufferWindow, preBufferKey, readPreBufferItem, type PreBufferItem } from './pre_buffer_item';
+import { preBufferKey, type PreBufferItem } from './pre_buffer_item';
+import type { Subscription } from '../../utils/event_stream';
+import type { AppPresence } from './app_presence';
+import type { EndCues } from './end_cues';
+import type { EngineHandle } from './engine_handle';
+import type { EngineWatch } from './engine_watch';
+import type { LibraryIdLookup } from './library_id_lookup';
+import type { LoadedItem } from './loaded_item';
+import type { Playhead } from './playhead';
+import type { PlayerHooks } from './player_hooks';
+import type { PlayerSignals } from './player_signals';
+import type { PlayerUnload } from './player_unload';
+import type { PositionClock } from './position_clock';
+import type { PreBuffer } from './pre_buffer';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { PlayerAccount } from './player_account';
 
-type Peek = (itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>;
-
-/** What the end of an item reads and changes of the player. */
-export interface EndHost {
-  readonly engine: AudioPlayer | null;
-  readonly currentItemKey: string | null;
-  readonly currentItemId: string | undefined;
-  readonly currentEpisodeId: string | undefined;
-  readonly currentTitle: string | undefined;
-  readonly totalDuration: number;
-  readonly speed: number;
-  readonly isInBackground: boolean;
-  /** The queue's next item, asked for once near the end. */
-  readonly peekHook: Peek | null;
-  /** Tells the library state of the real end, or holds the key until it is there. */
-  finished(itemKey: string): void;
-  readonly advancedHook: ((previousKey: string) => void) | null;
-  saveLocal(pos: number): Promise<void>;
-  /** Makes the appended item the loaded one, from engine index `entered`. */
-  becomeAppendedItem(next: PreBufferItem, entered: number): void;
-  cancelTick(): void;
-  /** Forgets the item and its chapters. */
-  unload(): void;
-  logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
-  announce(event: PlayerEvent): void;
-  refreshPlaybackState(): void;
-  notifyListeners(): void;
+/** The owners and siblings the end of an item reads and changes. */
+export interface EndParts {
+  readonly account: PlayerAccount;
+  readonly session: PlaySession;
+  readonly timeline: Timeline;
+  readonly item: LoadedItem;
+  readonly playhead: Pick<Playhead, 'engine' | 'speed'>;
+  readonly presence: Pick<AppPresence, 'inBackground'>;
+  readonly signals: PlayerSignals;
+  readonly handle: Pick<EngineHandle, 'refreshPlaybackState'>;
+  readonly preBuffer: PreBuffer;
+  /** The clock and the engine watch cue the end; it follows. */
+  readonly cues: EndCues;
+  readonly clock: Pick<PositionClock, 'saveLocal' | 'enterItemAt'>;
+  readonly watch: Pick<EngineWatch, 'cancel'>;
+  readonly unload: Pick<PlayerUnload, 'unload'>;
+  readonly libraryIds: Pick<LibraryIdLookup, 'resolve'>;
+  /** The library state's finish and advance hooks. */
+  readonly hooks: Pick<PlayerHooks, 'get' | 'finished'>;
 }
 
 export interface EndRecords {
@@ -50,171 +50,78 @@ export interface EndRecords {
 
 /**
  * The end of an item: a real finish (marked on the server and here, sessions closed, the
- * library told), a spurious one blocked, and the automatic advance: in the last 15 s the
- * queue's next item is asked for once and appended to the engine, which goes on into it
- * without a new source.
+ * library told), a spurious one blocked, and the automatic advance into the next item the
+ * pre-buffer appended, which the engine goes on into without a new source.
  */
 export class ItemEnd {
-  completionInProgress = false;
-  preBufferRequested = false;
-  preBufferedItem: PreBufferItem | null = null;
-  autoAdvancing = false;
-
-  /** The next item is appended to the source. */
-  get hasAppended(): boolean {
-    return this.preBufferedItem !== null;
-  }
-  /** Whether the appended item plays from its files. */
-  private preBufferedLocal = false;
-  /** File URLs of appended items, held until the source is replaced. */
-  private preBufferUrls: LocalUrls[] = [];
-  /** A peek is out; the queue changed while it was. */
-  private asking = false;
-  private askAgain = false;
+  private completionInProgress = false;
+  private readonly following: Subscription;
 
   constructor(
-    private readonly host: EndHost,
-    private readonly account: PlayerAccount,
-    private readonly session: PlaySession,
-    private readonly timeline: Timeline,
+    private readonly parts: EndParts,
     private readonly records: EndRecords,
-  ) {}
-
-  /** Forgets what was appended; before every new source. */
-  resetPreBuffer(): void {
-    this.preBufferRequested = false;
-    this.askAgain = false;
-    this.preBufferedItem = null;
-    this.preBufferedLocal = false;
-    for (const u of this.preBufferUrls) u.release();
-    this.preBufferUrls = [];
+  ) {
+    this.following = parts.cues.follow(this);
   }
 
-  /**
-   * The queue changed: an answer of "nothing next" no longer holds, so the next position
-   * event asks again (a start's ask can come before the list puts the started item in place).
-   */
-  upNextChanged(): void {
-    if (this.preBufferedItem) return;
-    if (this.asking) this.askAgain = true;
-    else this.preBufferRequested = false;
+  /** A new play request: an end that was running no longer holds the next one back. */
+  forgetCompletion(): void {
+    this.completionInProgress = false;
   }
 
-  /** On every position event: in the last 15 s, asks once for the queue's next item. */
-  preloadNextWhenDue(): void {
-    const h = this.host;
-    if (this.preBufferRequested || this.preBufferedItem) return;
-    if (!this.timeline.source || this.timeline.appendedStart === 0) return;
-    if (!inPreBufferWindow(h.totalDuration, this.timeline.lastKnownPosition)) return;
-    const key = h.currentItemKey;
-    const peek = h.peekHook;
-    if (key === null || !peek) return;
-    this.preBufferRequested = true;
-    void this.preloadNext(peek, key);
-  }
-
-  async preloadNext(peek: Peek, key: string): Promise<void> {
-    const h = this.host;
-    const tl = this.timeline;
-    const source = tl.source;
-    try {
-      this.asking = true;
-      let answer: Awaited<ReturnType<Peek>>;
-      try {
-        answer = await peek(key);
-      } finally {
-        this.asking = false;
-      }
-      const stale = this.askAgain;
-      this.askAgain = false;
-      if (!answer) {
-        if (stale) this.preBufferRequested = false;
-        debugPrint('[PreBuffer] No next item to preload');
-        return;
-      }
-      const next = readPreBufferItem(answer);
-      if (!next) {
-        debugPrint('[PreBuffer] Next item has no itemId');
-        return;
-      }
-      const saved = await this.records.sync.getLocal(preBufferKey(next));
-      next.startS = saved && !saved.isFinished ? Math.max(0, saved.currentTime) : 0;
-      const local = next.localPaths.length > 0;
-      const count = local ? next.localPaths.length : next.trackUrls.length;
-      if (count === 0) {
-        debugPrint('[PreBuffer] No playable sources for next item');
-        return;
-      }
-      if (count > 1) {
-        debugPrint('[PreBuffer] Next item is multi-track, skipping (MVP supports single-track only)');
-        return;
-      }
-      let url = next.trackUrls[0];
-      let urls: LocalUrls | null = null;
-      if (local) {
-        urls = new LocalUrls();
-        url = (await urls.urlsFor([localAudioSource(next.localPaths[0]!)]))?.[0];
-        if (!url) throw new Error(`no playable file at ${next.localPaths[0]}`);
-      }
-      // The source was replaced (or the item ended) while we waited.
-      if (!tl.source || tl.source !== source) {
-        urls?.release();
-        debugPrint('[PreBuffer] Concat source went away mid-preload');
-        return;
-      }
-      const track: AudioTrackSource = { url: url!, duration: next.duration, startAt: next.startS };
-      await h.engine!.appendAudioSource([track]);
-      if (tl.source !== source) {
-        urls?.release();
-        return;
-      }
-      tl.append(track);
-      if (urls) this.preBufferUrls.push(urls);
-      this.preBufferedLocal = local;
-      this.preBufferedItem = next;
-      debugPrint(`[PreBuffer] Pre-loaded next item: ${next.title} (${next.itemId})`);
-    } catch (e) {
-      debugPrint(`[PreBuffer] Failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-    }
+  dispose(): void {
+    this.following.cancel();
   }
 
   /** The engine went on into the appended item: it becomes the loaded one. */
   async enterAppended(): Promise<void> {
-    const h = this.host;
-    const next = this.preBufferedItem;
-    if (!next || this.autoAdvancing) return;
-    this.autoAdvancing = true;
+    const { item, timeline, session, account, playhead, presence, signals } = this.parts;
+    const taken = this.parts.preBuffer.take();
+    if (!taken) return;
+    const next = taken.item;
     try {
       debugPrint(`[PreBuffer] Auto-queue advanced to ${next.title}`);
-      const previousKey = h.currentItemKey;
-      const endedBook = h.currentItemId !== undefined && !h.currentEpisodeId;
-      const ended = { local: this.timeline.isLocal, sessionId: this.session.id, api: this.account.api };
-      const entered = (this.timeline.source?.length ?? 1) - 1;
-      this.preBufferedItem = null;
-      this.preBufferRequested = false;
-      this.timeline.setLocal(this.preBufferedLocal);
-      this.preBufferedLocal = false;
-      h.becomeAppendedItem(next, entered);
+      const previousKey = item.key;
+      const endedBook = item.itemId !== undefined && !item.episodeId;
+      const ended = { local: timeline.isLocal, sessionId: session.id, api: account.api };
+      const entered = (timeline.source?.length ?? 1) - 1;
+      timeline.setLocal(taken.local);
+      this.becomeLoaded(next, entered);
       // A "completed" report came before the engine moved on: start the appended item ourselves.
-      const p = h.engine;
+      const p = playhead.engine;
       if (p && p.currentIndex < entered) {
         await p.seek(next.startS, entered);
         await p.play().catch((e: unknown) => debugPrint(`[PreBuffer] Could not start the next item: ${errText(e)}`));
       }
       await this.closeEndedPlayback(ended);
-      if (this.timeline.isLocal) {
+      if (timeline.isLocal) {
         const key = preBufferKey(next);
         await this.records.localSessions.beginSession(key, next.itemId, next.episodeId ?? null, next.episodeId ? 'podcast' : 'book', next.title, next.author, next.duration, next.startS);
       }
-      if (previousKey !== null) h.advancedHook?.(previousKey);
-      if (previousKey !== null) h.announce({ kind: 'itemFinished', itemKey: previousKey, book: endedBook, inForeground: !h.isInBackground });
-      h.refreshPlaybackState();
-      h.notifyListeners();
+      if (previousKey !== null) this.parts.hooks.get('autoQueueAdvancedCallback')?.(previousKey);
+      if (previousKey !== null) signals.announce({ kind: 'itemFinished', itemKey: previousKey, book: endedBook, inForeground: !presence.inBackground });
+      this.parts.handle.refreshPlaybackState();
+      signals.notify();
     } catch (e) {
       debugPrint(`[PreBuffer] Advance failed: ${errText(e)}`);
     } finally {
-      this.autoAdvancing = false;
+      this.parts.preBuffer.entered();
     }
+  }
+
+  /** The appended item becomes the loaded one, from engine index `entered`. */
+  private becomeLoaded(next: PreBufferItem, entered: number): void {
+    const { item, timeline } = this.parts;
+    const { itemId, episodeId, title, author, coverUrl, libraryId, duration, chapters } = next;
+    timeline.capDecoded(null);
+    item.load({ itemId, episodeId, episodeTitle: episodeId ? title : undefined, title, author, coverUrl, libraryId, totalDuration: duration, chapters });
+    this.parts.libraryIds.resolve(itemId);
+    this.parts.session.forget();
+    item.chapterIndex = -1;
+    timeline.enterAppended(entered, duration);
+    this.parts.clock.enterItemAt(next.startS);
+    item.initChapterInfo(next.startS);
+    item.pushMediaItem();
   }
 
   /**
@@ -225,65 +132,65 @@ export class ItemEnd {
     if (ended.api) void PlaySession.closeQuietly(ended.api, ended.sessionId);
     if (!ended.local) return;
     const local = this.records.localSessions;
-    const pushed = ended.api && !this.account.manualOffline ? await local.pushActive(ended.api) : false;
+    const pushed = ended.api && !this.parts.account.manualOffline ? await local.pushActive(ended.api) : false;
     await local.finalizeActive({ pushed });
   }
 
   /** The engine reported the end, or the position reached it. */
   async complete(): Promise<void> {
-    const h = this.host;
-    const last = this.timeline.lastKnownPosition;
+    const { item, timeline, signals, playhead } = this.parts;
+    const last = timeline.lastKnownPosition;
     debugPrint(
-      `[Complete] entry: pos=${d1(last)}s totalDur=${d1(h.totalDuration)}s item=${h.currentItemId ?? null} ep=${h.currentEpisodeId ?? null} reentry=${this.completionInProgress}`,
+      `[Complete] entry: pos=${d1(last)}s totalDur=${d1(item.duration)}s item=${item.itemId ?? null} ep=${item.episodeId ?? null} reentry=${this.completionInProgress}`,
     );
     if (this.completionInProgress) return;
     this.completionInProgress = true;
     try {
-      if (isSpuriousEnd(this.timeline.lastKnownPosition, h.totalDuration)) {
-        debugPrint(`[Player] Spurious completion at ${d1(this.timeline.lastKnownPosition)}s / ${d1(h.totalDuration)}s — saving position instead of marking finished`);
-        h.logEvent('pause', { detail: 'Spurious completion blocked' });
-        h.cancelTick();
-        await h.engine?.stop();
+      if (isSpuriousEnd(timeline.lastKnownPosition, item.duration)) {
+        debugPrint(`[Player] Spurious completion at ${d1(timeline.lastKnownPosition)}s / ${d1(item.duration)}s — saving position instead of marking finished`);
+        signals.log('pause', { detail: 'Spurious completion blocked' });
+        this.parts.watch.cancel();
+        await playhead.engine?.stop();
         // With no position seen there is nothing worth saving: the saved one stays.
-        if (this.timeline.lastKnownPosition > 0) await h.saveLocal(Math.round(this.timeline.lastKnownPosition * 1000) / 1000);
+        if (timeline.lastKnownPosition > 0) await this.parts.clock.saveLocal(Math.round(timeline.lastKnownPosition * 1000) / 1000);
         return;
       }
       await this.finish();
     } finally {
       this.completionInProgress = false;
-      h.notifyListeners();
+      signals.notify();
     }
   }
 
   private async finish(): Promise<void> {
-    const h = this.host;
-    debugPrint(`[Player] Book complete: ${h.currentTitle ?? ''}`);
-    h.logEvent('bookFinished');
-    const finished = h.currentItemKey;
-    if (finished !== null) h.announce({ kind: 'itemFinished', itemKey: finished, book: !h.currentEpisodeId, inForeground: !h.isInBackground });
-    h.cancelTick();
-    await h.engine?.stop();
-    const api = this.account.api;
-    const key = h.currentItemKey;
-    const itemId = h.currentItemId;
-    const episodeId = h.currentEpisodeId;
-    const duration = h.totalDuration;
+    const { item, timeline, signals, playhead, account, session } = this.parts;
+    debugPrint(`[Player] Book complete: ${item.title ?? ''}`);
+    signals.log('bookFinished');
+    const finished = item.key;
+    if (finished !== null) signals.announce({ kind: 'itemFinished', itemKey: finished, book: !item.episodeId, inForeground: !this.parts.presence.inBackground });
+    this.parts.watch.cancel();
+    await playhead.engine?.stop();
+    const api = account.api;
+    const key = item.key;
+    const itemId = item.itemId;
+    const episodeId = item.episodeId;
+    const duration = item.duration;
     const marked = itemId !== undefined && api ? markFinishedOnServer(api, itemId, episodeId, duration, '[Player]') : null;
-    if (key !== null) await this.records.sync.saveLocal(key, h.totalDuration, h.totalDuration, h.speed, { isFinished: true });
+    if (key !== null) await this.records.sync.saveLocal(key, item.duration, item.duration, playhead.speed, { isFinished: true });
     // The finished record waits in the pending queue; its flush sends it again until the server takes it.
     if (marked && api && key !== null) void marked.then((ok) => (ok ? undefined : this.records.sync.flushPendingSync({ api })));
-    if (this.session.id && api) {
-      h.logEvent('sessionEnd', { detail: 'book finished' });
+    if (session.id && api) {
+      signals.log('sessionEnd', { detail: 'book finished' });
       debugPrint('[Player] Closing session (book finished)');
-      void this.session.close(api);
+      void session.close(api);
     }
-    if (this.timeline.isLocal) {
-      h.logEvent('sessionEnd', { detail: 'local book finished' });
+    if (timeline.isLocal) {
+      signals.log('sessionEnd', { detail: 'local book finished' });
       const local = this.records.localSessions;
       const pushed = api ? await local.pushActive(api) : false;
       await local.finalizeActive({ pushed });
     }
-    if (key !== null) h.finished(key);
-    h.unload();
+    if (key !== null) this.parts.hooks.finished(key);
+    this.parts.unload.unload();
   }
 }

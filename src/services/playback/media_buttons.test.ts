@@ -85,7 +85,7 @@ describe('media-button presses', () => {
   });
 
   it('drops a press in the background after a Bluetooth loss, and the next one within 5 s', async () => {
-    f.player.isInBackground = true;
+    AudioPlayerService.onAppBackgrounded();
     AudioPlayerService.flags.lastBluetoothPauseTime = Date.now() - 120_000;
     await press();
     await f.advance(400);

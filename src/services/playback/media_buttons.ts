@@ -2,7 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { AudioDiagSnapshot, MediaButton } from '../../platform/types';
 import type { AudioPlayer } from './audio_player';
 import { isBluetoothAudioConnected } from './audio_session_bluetooth';
-import type { MediaSessionPlayerView } from './media_session_player_view';
+import type { HandlerOwners, MediaSessionPlayerView } from './media_session_player_view';
 
 const COUNT_WINDOW_MS = 400;
 const AFTER_HARDWARE_MS = 500;
@@ -13,6 +13,7 @@ const KEY_MEDIA_PAUSE = 127;
 
 export interface MediaButtonsHost {
   readonly service: MediaSessionPlayerView | null;
+  readonly owners: HandlerOwners;
   readonly player: AudioPlayer;
   fastForward(): Promise<void>;
   rewind(): Promise<void>;
@@ -46,7 +47,7 @@ export class MediaButtons {
     const btNow = await isBluetoothAudioConnected();
     const text = this.snapshotText(btNow);
     debugPrint(`[ClickDebug] click arrival (button=${button}): ${text}`);
-    h.service?._logEvent('clickDebounce', { detail: `button=${button} | ${text}` });
+    h.owners.log('clickDebounce', { detail: `button=${button} | ${text}` });
     if (button === 'next' || button === 'previous') {
       this.lastHardwareButtonTime = Date.now();
       debugPrint(button === 'next' ? '[Handler] Hardware NEXT button' : '[Handler] Hardware PREV button');
@@ -70,12 +71,11 @@ export class MediaButtons {
       }
       this.noisyPauseTime = null;
     }
-    const s = h.service;
-    const bt = s?.flags.lastBluetoothPauseTime ?? null;
-    if (s && s.isInBackground && !h.player.playing && bt !== null && !btNow && now - bt < AFTER_BLUETOOTH_MS) {
+    const bt = h.owners.flags.lastBluetoothPauseTime;
+    if (h.service && h.owners.presence.inBackground && !h.player.playing && bt !== null && !btNow && now - bt < AFTER_BLUETOOTH_MS) {
       const ms = now - bt;
       debugPrint(`[Handler] Ignoring phantom click after AA/BT disconnect (${ms}ms since last BT-on, btNow=false, bg=true, playing=false)`);
-      s._logEvent('clickDebounce', { detail: `phantom AA/BT click suppressed | sinceBtMs=${ms}` });
+      h.owners.log('clickDebounce', { detail: `phantom AA/BT click suppressed | sinceBtMs=${ms}` });
       this.noisyPauseTime = now;
       return;
     }
@@ -139,7 +139,7 @@ export class MediaButtons {
     debugPrint(`[Handler] play() called - routing to service (state=${h.player.processingState})`);
     await h.diagSnapshot('play');
     const btNow = await isBluetoothAudioConnected();
-    if (btNow && h.service) h.service.flags.lastBluetoothPauseTime = Date.now();
+    if (btNow && h.service) h.owners.flags.lastBluetoothPauseTime = Date.now();
     debugPrint(`[ClickDebug] play() entry: ${this.snapshotText(btNow)}`);
     if (this.noisyPauseTime !== null) {
       const ms = Date.now() - this.noisyPauseTime;
@@ -169,7 +169,7 @@ export class MediaButtons {
       this.dropCount();
     }
     // A pause that no press made, after a Bluetooth loss: the play that often follows is a phantom.
-    if (!this.resolvingClick && (h.service?.flags.lastBluetoothPauseTime ?? null) !== null && !btNow) this.noisyPauseTime = Date.now();
+    if (!this.resolvingClick && h.service !== null && h.owners.flags.lastBluetoothPauseTime !== null && !btNow) this.noisyPauseTime = Date.now();
     if (h.service) await h.service.pause();
     else await h.player.pause();
   }
@@ -200,18 +200,18 @@ export class MediaButtons {
 
   private snapshotText(btNow: boolean): string {
     const h = this.host;
-    const s = h.service;
+    const { flags, presence } = h.owners;
     const now = Date.now();
-    const bg = s ? s.isInBackground : null;
+    const bg = h.service ? presence.inBackground : null;
     const sincePlay = ageOf(this.lastPlayCallTime, now);
     const phantom = bg === true && sincePlay >= 0 && sincePlay < 5000 && h.player.playing;
-    const bt = s?.flags.lastBluetoothPauseTime ?? null;
+    const bt = flags.lastBluetoothPauseTime;
     const sinceBt = ageOf(bt, now);
     const aaSuspect = bt !== null && !btNow && sinceBt >= 0 && sinceBt < AFTER_BLUETOOTH_MS;
     return (
       `bg=${bg}, sincePrevPauseMs=${ageOf(this.lastPauseCallTime, now)}, sincePrevPlayMs=${sincePlay}, ` +
-      `sinceForegroundMs=${ageOf(s?.flags.lastForegroundTime ?? null, now)}, sinceNoisyPauseMs=${ageOf(this.noisyPauseTime, now)}, ` +
-      `playing=${h.player.playing}, processingState=${h.player.processingState}, noisyPause=${s?.flags.noisyPause ?? false}, ` +
+      `sinceForegroundMs=${ageOf(flags.lastForegroundTime, now)}, sinceNoisyPauseMs=${ageOf(this.noisyPauseTime, now)}, ` +
+      `playing=${h.player.playing}, processingState=${h.player.processingState}, noisyPause=${flags.noisyPause}, ` +
       `phantomSuspect=${phantom}, sinceBtMs=${sinceBt}, btNow=${btNow}, aaDisconnectSuspect=${aaSuspect}`
     );
   }

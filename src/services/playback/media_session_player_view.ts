@@ -4,10 +4,12 @@ import type { PlaybackEventType } from './playback_history_service';
 import type { OutputFlags } from './player_hooks';
 import type { PlayItemOptions } from './play_request';
 import type { PlayableItem } from './playable_item';
+import type { AppPresence } from './app_presence';
+import type { PauseMemo } from './pause_memo';
 
 /**
- * What the media-session handler uses of the player service; the service implements it,
- * so the handler needs no import of the service itself.
+ * What the media-session handler drives of the player: its public commands and readings, so
+ * the handler needs no import of the service itself.
  */
 export interface MediaSessionPlayerView {
   play(options?: { logDetail?: string }): Promise<void>;
@@ -20,7 +22,6 @@ export interface MediaSessionPlayerView {
   setSpeed(speed: number): Promise<void>;
   playItem(api: ApiService, item: PlayableItem, options?: PlayItemOptions): Promise<string | null>;
   _retryWithTranscode(): Promise<void>;
-  _logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
 
   readonly position: number;
   readonly speed: number;
@@ -39,9 +40,15 @@ export interface MediaSessionPlayerView {
   readonly currentChapterIndex: number;
   readonly api: ApiService | null;
   readonly notifChapterMode: boolean;
-  readonly isInBackground: boolean;
-  lastPauseTime: number | null;
-  pausedByInterruption: boolean;
+}
+
+/** What the handler's parts share with the player beside its public face, given at the handler's making. */
+export interface HandlerOwners {
+  /** The last pause, which an interruption's end may resume. */
+  readonly pauses: PauseMemo;
+  readonly presence: Pick<AppPresence, 'inBackground'>;
   /** The process-wide flags of the player's outputs. */
   readonly flags: OutputFlags;
+  /** A playback-history entry for the loaded item. */
+  log(type: PlaybackEventType, options?: { detail?: string }): void;
 }

@@ -2,7 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
 import type { ItemToLoad } from './loaded_item';
 import type { PlayableItem } from './playable_item';
-import { d1, errText, itemKeyOf } from './player_rules';
+import { d1, itemKeyOf } from './player_rules';
 import { playerSettings } from './player_settings_port';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
@@ -15,6 +15,8 @@ import type { EngineWatch } from './engine_watch';
 import type { LoadedItem } from './loaded_item';
 import type { PlayerSignals } from './player_signals';
 import type { PlayerUnload } from './player_unload';
+import type { LibraryIdLookup } from './library_id_lookup';
+import type { PlayerHooks } from './player_hooks';
 
 /** Where a play request starts: `startTime`, or the saved position unless `forceStartTime` makes it win. */
 export interface PlayItemOptions {
@@ -43,22 +45,16 @@ export interface RequestSiblings {
   readonly startUp: { ready(): Promise<boolean> };
   /** While the receiver plays, nothing starts here. */
   readonly cast: { readonly isCasting: boolean };
-  readonly end: { completionInProgress: boolean };
+  readonly end: { forgetCompletion(): void };
   readonly watch: Pick<EngineWatch, 'cancel' | 'stopFollowingTrackIndex'>;
-  readonly transport: Pick<Transport, 'seekAbsolute' | 'rewound'>;
+  /** Transport's idle resume plays the loaded item again through the request. */
+  readonly transport: Pick<Transport, 'seekAbsolute' | 'rewound' | 'onIdleRestart'>;
+  readonly libraryIds: Pick<LibraryIdLookup, 'resolve'>;
   readonly starts: { chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> };
   readonly unload: Pick<PlayerUnload, 'clear'>;
   readonly signals: PlayerSignals;
   /** The active account as a play request takes its client. */
   readonly activeAccount: () => AccountRecord | null;
-}
-
-/** The hooks a request tells, read when used. */
-export interface RequestHooks {
-  /** Told the key of every requested item. */
-  readonly requested: ((itemKey: string) => void) | null;
-  /** Told after a podcast episode started. */
-  readonly episodeStarted: (() => void) | null;
 }
 
 export interface RequestRecords {
@@ -83,9 +79,18 @@ export class PlayRequest {
     owners: RequestOwners,
     private readonly siblings: RequestSiblings,
     private readonly records: RequestRecords,
-    private readonly hooks: RequestHooks,
+    /** Told of every requested item, and after a podcast episode started. */
+    private readonly hooks: Pick<PlayerHooks, 'get'>,
   ) {
     ({ account: this.account, item: this.item, timeline: this.timeline, handle: this.handle, generation: this.generation } = owners);
+    siblings.transport.onIdleRestart(() => void this.replay(0));
+  }
+
+  /** Plays the loaded item again from `start` (0: from its saved position); null when it started, else the error text. */
+  replay(start: number): Promise<string | null> {
+    const l = this.item;
+    const item: PlayableItem = { itemId: l.itemId!, episodeId: l.episodeId, episodeTitle: l.episodeTitle, title: l.title ?? '', author: l.author ?? '', coverUrl: l.coverUrl ?? null, duration: l.duration, chapters: [...l.chapters], libraryId: l.libraryId ?? null };
+    return this.play(this.account.api!, item, { startTime: start, forceStartTime: false });
   }
 
 
@@ -127,9 +132,9 @@ export class PlayRequest {
       this.timeline.setLoading(true);
       debugPrint(`[SkipDebug] playItem libraryId=${libraryId} (item=${itemId} ep=${episodeId ?? null})`);
       this.load({ api, itemId, episodeId, episodeTitle: epTitle, title: shownTitle, author: shownAuthor, coverUrl: coverUrl ?? undefined, libraryId: libraryId ?? undefined, totalDuration, chapters });
-      this.resolveLibraryId(itemId);
+      this.siblings.libraryIds.resolve(itemId);
       const key = itemKeyOf(itemId, episodeId);
-      this.hooks.requested?.(key);
+      this.hooks.get('playItemCallback')?.(key);
 
       let start = startTime;
       const saved = await this.records.sync.getSavedPosition(key);
@@ -154,7 +159,7 @@ export class PlayRequest {
       this.timeline.setLoading(false);
       signals.notify();
       if (result === null && !force) await this.sessionStartRewind();
-      if (result === null && episodeId) this.hooks.episodeStarted?.();
+      if (result === null && episodeId) this.hooks.get('episodePlayStartedCallback')?.();
       return result;
     } catch (e) {
       if (e instanceof Superseded) {
@@ -179,27 +184,7 @@ export class PlayRequest {
     watch.cancel();
     watch.stopFollowingTrackIndex();
     this.timeline.forgetPosition();
-    end.completionInProgress = false;
-  }
-
-  /** Asks the server for the library of an item that came without one. */
-  resolveLibraryId(itemId: string): void {
-    const item = this.item;
-    if (!itemId || item.libraryId) return;
-    const api = this.account.api;
-    if (!api) return;
-    void api
-      .getLibraryItem(itemId)
-      .then((li) => {
-        const id = li?.libraryId;
-        if (id && item.itemId === itemId && !item.libraryId) {
-          debugPrint(`[SkipDebug] libraryId resolved from server: ${id}`);
-          item.libraryId = id;
-          this.handle.syncSkipLabels(id);
-          this.siblings.signals.notify();
-        }
-      })
-      .catch((e: unknown) => debugPrint(`[SkipDebug] libraryId lookup failed: ${errText(e)}`));
+    end.forgetCompletion();
   }
 
   private async sessionStartRewind(): Promise<void> {

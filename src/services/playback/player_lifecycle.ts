@@ -4,20 +4,27 @@ import type { ActiveAccount } from '../connection/active_account';
 import type { PlaySession } from './play_session';
 import { wholeSecondsSince } from './player_rules';
 import type { PlayerAccount } from './player_account';
+import type { AppPresence } from './app_presence';
+import type { EngineHandle } from './engine_handle';
+import type { LoadedItem } from './loaded_item';
+import type { Playhead } from './playhead';
+import type { OutputFlags } from './player_hooks';
+import type { PlayerSignals } from './player_signals';
 
-/** What the lifecycle reads and changes of the player. */
-export interface LifecycleHost {
-  readonly currentItemId: string | undefined;
-  readonly currentTitle: string | undefined;
-  readonly isPlaying: boolean;
-  readonly position: number;
-  isInBackground: boolean;
-  readonly flags: { lastForegroundTime: number | null };
-  pause(): Promise<void>;
-  stop(): Promise<void>;
-  refreshPlaybackState(): void;
-  pushMediaItem(): void;
-  notifyListeners(): void;
+/** The owners and siblings the lifecycle reads and acts through. */
+export interface LifecycleParts {
+  readonly account: PlayerAccount;
+  readonly session: Pick<PlaySession, 'id' | 'lastSyncTime'>;
+  readonly item: Pick<LoadedItem, 'itemId' | 'title' | 'pushMediaItem'>;
+  readonly playhead: Pick<Playhead, 'playing' | 'position'>;
+  /** The lifecycle alone writes it. */
+  readonly presence: AppPresence;
+  readonly flags: Pick<OutputFlags, 'lastForegroundTime'>;
+  readonly signals: Pick<PlayerSignals, 'notify'>;
+  readonly handle: Pick<EngineHandle, 'refreshPlaybackState'>;
+  readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void>; foregrounded(): void };
+  readonly transport: { pause(): Promise<void> };
+  readonly stopping: { stop(): Promise<void> };
 }
 
 /**
@@ -30,21 +37,19 @@ export class PlayerLifecycle {
   private readonly releases: Array<() => void>;
 
   constructor(
-    private readonly host: LifecycleHost,
-    private readonly account: PlayerAccount,
-    private readonly session: Pick<PlaySession, 'id' | 'lastSyncTime'>,
-    private readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void>; foregrounded(): void },
+    private readonly parts: LifecycleParts,
     hub: ActiveAccount,
     page: LifecyclePort,
   ) {
+    const { account, item, playhead, clock } = parts;
     // Made on first use, perhaps after the link went down: start from the hub's reading.
     account.reachable(hub.serverReachable);
     const leave = hub.onLeave(async (outgoing) => {
-      if (host.currentItemId === undefined) return;
+      if (item.itemId === undefined) return;
       // Pause (which saves) and stop with the outgoing account's client, while its scope is still the active one.
       if (!account.api) account.use(hub.clientFor(outgoing));
-      await host.pause();
-      await host.stop();
+      await parts.transport.pause();
+      await parts.stopping.stop();
       account.follow(null, null);
     });
     const events = hub.listen((e) => {
@@ -54,28 +59,28 @@ export class PlayerLifecycle {
     });
     const hidden = page.onEvent((ev) => {
       // The last report before the page may be frozen or closed, sent so it outlives the page.
-      if ((ev === 'hidden' || ev === 'closing') && host.currentItemId !== undefined && host.isPlaying) void clock.syncToServer(host.position, { keepalive: true });
+      if ((ev === 'hidden' || ev === 'closing') && item.itemId !== undefined && playhead.playing) void clock.syncToServer(playhead.position, { keepalive: true });
     });
     this.releases = [() => leave.cancel(), () => events.cancel(), hidden];
   }
 
   backgrounded(): void {
-    this.host.isInBackground = true;
+    this.parts.presence.set(true);
     debugPrint('[ClickDebug] App backgrounded');
   }
 
   foregrounded(): void {
-    const h = this.host;
-    h.isInBackground = false;
-    h.flags.lastForegroundTime = Date.now();
-    this.clock.foregrounded();
-    if (h.currentItemId === undefined) return;
-    debugPrint(`[MediaSession] Foregrounded - refreshing (playing=${h.isPlaying}, session=${this.session.id !== null}, item=${h.currentItemId})`);
-    h.notifyListeners();
-    if (h.isPlaying && wholeSecondsSince(this.session.lastSyncTime) > 60) void this.clock.syncToServer(h.position);
-    h.refreshPlaybackState();
-    if (h.currentTitle) {
-      h.pushMediaItem();
+    const { item, playhead, session, clock } = this.parts;
+    this.parts.presence.set(false);
+    this.parts.flags.lastForegroundTime = Date.now();
+    clock.foregrounded();
+    if (item.itemId === undefined) return;
+    debugPrint(`[MediaSession] Foregrounded - refreshing (playing=${playhead.playing}, session=${session.id !== null}, item=${item.itemId})`);
+    this.parts.signals.notify();
+    if (playhead.playing && wholeSecondsSince(session.lastSyncTime) > 60) void clock.syncToServer(playhead.position);
+    this.parts.handle.refreshPlaybackState();
+    if (item.title) {
+      item.pushMediaItem();
       debugPrint('[MediaSession] Re-pushed media item and playback state');
     }
   }

@@ -1,24 +1,20 @@
 import { debugPrint } from '../../platform/debug_print';
-import type { AudioPlayer } from './audio_player';
 import type { LocalSessionService } from './local_session_service';
 import type { PlaySession } from './play_session';
 import type { Timeline } from './timeline';
-import type { PlayerEvent } from './player_events';
+import type { Playhead } from './playhead';
+import type { PlayerSignals } from './player_signals';
+import type { PlayerUnload } from './player_unload';
 import type { PlayerAccount } from './player_account';
-
-/** What a stop reads and changes of the player. */
-export interface StopHost {
-  readonly engine: AudioPlayer | null;
-  readonly isPlaying: boolean;
-  readonly position: number;
-  /** Forgets the item and its chapters. */
-  unload(): void;
-  announce(event: PlayerEvent): void;
-  announcePlaying(playing: boolean): void;
-}
 
 /** The parts of the player a stop ends. */
 export interface StopParts {
+  readonly account: PlayerAccount;
+  readonly session: PlaySession;
+  readonly timeline: Pick<Timeline, 'isLocal'>;
+  readonly playhead: Pick<Playhead, 'engine' | 'playing' | 'position'>;
+  readonly signals: Pick<PlayerSignals, 'announce' | 'announcePlaying'>;
+  readonly unload: Pick<PlayerUnload, 'unload'>;
   readonly clock: { reportStop(pos: number, wasPlaying: boolean): Promise<void> };
   readonly transport: { cancelPauseTimeout(): void };
   readonly generation: { next(): number };
@@ -31,36 +27,32 @@ export interface StopParts {
  */
 export class PlayerStop {
   constructor(
-    private readonly host: StopHost,
-    private readonly account: PlayerAccount,
-    private readonly session: PlaySession,
-    private readonly timeline: Pick<Timeline, 'isLocal'>,
     private readonly parts: StopParts,
     private readonly records: { readonly localSessions: LocalSessionService },
   ) {}
 
   async stop(): Promise<void> {
-    const h = this.host;
+    const { signals, playhead } = this.parts;
     this.parts.transport.cancelPauseTimeout();
-    h.announce({ kind: 'sessionEnding' });
-    const wasPlaying = h.isPlaying;
-    await this.parts.clock.reportStop(h.position, wasPlaying);
+    signals.announce({ kind: 'sessionEnding' });
+    const wasPlaying = playhead.playing;
+    await this.parts.clock.reportStop(playhead.position, wasPlaying);
     this.parts.generation.next();
-    await h.engine?.stop();
-    h.announcePlaying(false);
-    h.unload();
+    await playhead.engine?.stop();
+    signals.announcePlaying(false);
+    this.parts.unload.unload();
   }
 
   /** Stops without writing the old position back. */
   async stopWithoutSaving(): Promise<void> {
-    const h = this.host;
-    if (this.session.id && this.account.api) {
+    const { session, account } = this.parts;
+    if (session.id && account.api) {
       debugPrint('[Player] Closing session (reset progress)');
-      await this.session.close(this.account.api);
+      await session.close(account.api);
     }
-    if (this.timeline.isLocal) await this.records.localSessions.finalizeActive();
+    if (this.parts.timeline.isLocal) await this.records.localSessions.finalizeActive();
     this.parts.generation.next();
-    await h.engine?.stop();
-    h.unload();
+    await this.parts.playhead.engine?.stop();
+    this.parts.unload.unload();
   }
 }

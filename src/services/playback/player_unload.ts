@@ -1,10 +1,10 @@
-import type { ItemEnd } from './item_end';
 import type { LoadedItem } from './loaded_item';
 import type { PlaySession } from './play_session';
 import type { OutputFlags } from './player_hooks';
 import type { PlayerSignals } from './player_signals';
 import type { Timeline } from './timeline';
 import type { EngineWatch } from './engine_watch';
+import type { PreBuffer } from './pre_buffer';
 
 /**
  * Letting go of the loaded item: every owner forgets it in one step (after a failed start,
@@ -18,9 +18,9 @@ export class PlayerUnload {
     private readonly item: LoadedItem,
     private readonly session: PlaySession,
     private readonly timeline: Timeline,
-    private readonly end: ItemEnd,
+    private readonly preBuffer: Pick<PreBuffer, 'reset'>,
     private readonly watch: EngineWatch,
-    private readonly flags: () => OutputFlags,
+    private readonly flags: Pick<OutputFlags, 'noisyPause'>,
     private readonly signals: PlayerSignals,
   ) {}
 
@@ -37,7 +37,7 @@ export class PlayerUnload {
     this.timeline.clear();
     this.timeline.forgetPosition();
     for (const reset of this.followers) reset();
-    this.flags().noisyPause = false;
+    this.flags.noisyPause = false;
     this.watch.stopFollowingTrackIndex();
     this.dropSource();
     this.watch.cancel();
@@ -47,7 +47,7 @@ export class PlayerUnload {
   /** Forgets the source and what was appended to it; before every new source. */
   dropSource(): void {
     this.timeline.dropSource();
-    this.end.resetPreBuffer();
+    this.preBuffer.reset();
   }
 
   /** Clears the item and its chapters. */

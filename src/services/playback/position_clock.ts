@@ -1,8 +1,14 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { LocalSessionService } from './local_session_service';
 import { MAX_LISTENED_S, type PlaySession } from './play_session';
-import type { PlaybackEventType } from './playback_history_service';
-import type { PlayerEvent } from './player_events';
+import type { AppPresence } from './app_presence';
+import type { EndCues } from './end_cues';
+import type { EngineHandle } from './engine_handle';
+import type { HandlerStartUp } from './handler_start_up';
+import type { LoadedItem } from './loaded_item';
+import type { Playhead } from './playhead';
+import type { PlayerSignals } from './player_signals';
+import type { PreBuffer } from './pre_buffer';
 import { d1, errText, wholeSecondsSince } from './player_rules';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
@@ -10,35 +16,20 @@ import type { PlayerAccount } from './player_account';
 
 const PERIODIC_SAVE_MS = 300_000;
 
-/** What the clock reads and writes of the player it counts for. */
-export interface ClockHost {
-  readonly currentItemKey: string | null;
-  readonly position: number;
-  readonly speed: number;
-  /** The engine's volume; null without an engine. */
-  readonly engineVolume: number | null;
-  readonly totalDuration: number;
-  readonly isPlaying: boolean;
-  readonly isInBackground: boolean;
-  logEvent(type: PlaybackEventType, options?: { detail?: string }): void;
-  announce(event: PlayerEvent): void;
-  refreshPlaybackState(): void;
-  followChapter(position: number): void;
-}
-
-/** The part the clock hands over to: the end of the item. */
+/** The owners the clock reads, and where it hands over at the end of the item. */
 export interface ClockParts {
-  readonly end: {
-    /** The next item is appended to the source. */
-    readonly hasAppended: boolean;
-    /** The player is entering the appended item. */
-    readonly autoAdvancing: boolean;
-    /** The item reached its end. */
-    complete(): Promise<void>;
-    /** The engine went on into the appended item. */
-    enterAppended(): Promise<void>;
-    preloadNextWhenDue(): void;
-  };
+  readonly account: PlayerAccount;
+  readonly session: PlaySession;
+  readonly timeline: Pick<Timeline, 'isLocal' | 'decodedDurationCap' | 'lastKnownPosition' | 'heard' | 'forgetPosition'>;
+  readonly item: Pick<LoadedItem, 'key' | 'duration' | 'followChapter'>;
+  readonly playhead: Pick<Playhead, 'position' | 'speed' | 'playing' | 'volume'>;
+  readonly presence: Pick<AppPresence, 'inBackground'>;
+  readonly signals: Pick<PlayerSignals, 'log' | 'announce'>;
+  readonly handle: Pick<EngineHandle, 'refreshPlaybackState'>;
+  /** Whether the media session shows the chapter as the whole item. */
+  readonly startUp: Pick<HandlerStartUp, 'chapterProgress'>;
+  readonly preBuffer: Pick<PreBuffer, 'hasAppended' | 'entering' | 'preloadNextWhenDue'>;
+  readonly cues: Pick<EndCues, 'reachedEnd' | 'enteredAppended'>;
 }
 
 /** The records the clock writes to. */
@@ -63,14 +54,18 @@ export class PositionClock {
   private trackAdvancePending = false;
   private periodicSaveTimer: ReturnType<typeof setInterval> | null = null;
 
+  private readonly account: PlayerAccount;
+  private readonly session: PlaySession;
+  private readonly timeline: ClockParts['timeline'];
+  private readonly item: ClockParts['item'];
+  private readonly playhead: ClockParts['playhead'];
+
   constructor(
-    private readonly host: ClockHost,
-    private readonly account: PlayerAccount,
-    private readonly session: PlaySession,
-    private readonly timeline: Pick<Timeline, 'isLocal' | 'decodedDurationCap' | 'lastKnownPosition' | 'heard' | 'forgetPosition'>,
-    private readonly records: ClockRecords,
     private readonly parts: ClockParts,
-  ) {}
+    private readonly records: ClockRecords,
+  ) {
+    ({ account: this.account, session: this.session, timeline: this.timeline, item: this.item, playhead: this.playhead } = parts);
+  }
 
   /** A new source plays: counting starts from here. */
   start(): void {
@@ -124,55 +119,55 @@ export class PositionClock {
   }
 
   private async periodicSave(): Promise<void> {
-    if (this.host.currentItemKey === null || !this.host.isPlaying) return;
-    const pos = this.host.position;
+    if (this.item.key === null || !this.playhead.playing) return;
+    const pos = this.playhead.position;
     if (pos <= 0) return;
     await this.saveLocal(pos);
     await this.accrue(pos);
   }
 
   async tick(): Promise<void> {
-    const h = this.host;
-    const end = this.parts.end;
-    const pos = h.position;
+    const { item, preBuffer, cues } = this.parts;
+    const inBackground = this.parts.presence.inBackground;
+    const pos = this.playhead.position;
     const p = Math.floor(pos * 1000) / 1000;
     const s = Math.floor(pos);
     if (this.trackAdvancePending) {
       this.trackAdvancePending = false;
-      h.refreshPlaybackState();
+      this.parts.handle.refreshPlaybackState();
     }
     const last = this.timeline.lastKnownPosition;
-    const duration = h.totalDuration;
+    const duration = item.duration;
     if (last > 0 && duration > 0 && last >= duration - 5 && p < 2) {
-      if (end.hasAppended || end.autoAdvancing) {
-        void end.enterAppended();
+      if (preBuffer.hasAppended || preBuffer.entering) {
+        cues.enteredAppended();
         return;
       }
       debugPrint(`[Player] Position jumped from ${d1(last)}s to ${d1(p)}s — treating as completion`);
-      void end.complete();
+      cues.reachedEnd();
       return;
     }
     if (p > 0) this.timeline.heard(p);
-    end.preloadNextWhenDue();
+    preBuffer.preloadNextWhenDue();
     if (s <= 0) return;
-    if (h.isInBackground) {
+    if (inBackground) {
       if (s === this.lastBackgroundSecond) return;
       this.lastBackgroundSecond = s;
     }
-    if (h.currentItemKey !== null && s !== this.lastChapterCheckSecond) {
+    if (item.key !== null && s !== this.lastChapterCheckSecond) {
       this.lastChapterCheckSecond = s;
-      h.followChapter(p);
+      item.followChapter(p, this.parts.startUp.chapterProgress);
     }
     // With the next item appended the engine goes on into it; its entry ends this item.
-    if (duration > 0 && p >= duration - 1 && !end.hasAppended) {
-      void end.complete();
+    if (duration > 0 && p >= duration - 1 && !preBuffer.hasAppended) {
+      cues.reachedEnd();
       return;
     }
-    if (s % 5 !== 0 || s === this.lastSavedSecond || h.currentItemKey === null) return;
+    if (s % 5 !== 0 || s === this.lastSavedSecond || item.key === null) return;
     this.lastSavedSecond = s;
     void this.saveLocal(pos);
     await this.accrue(pos);
-    const due = wholeSecondsSince(this.session.lastSyncTime) >= (h.isInBackground ? 60 : 15);
+    const due = wholeSecondsSince(this.session.lastSyncTime) >= (this.parts.presence.inBackground ? 60 : 15);
     if (!due || this.tickSyncInProgress) return;
     this.tickSyncInProgress = true;
     try {
@@ -183,16 +178,16 @@ export class PositionClock {
   }
 
   private async syncStep(pos: number): Promise<void> {
-    const h = this.host;
+    const { item, signals } = this.parts;
     const offline = this.account.manualOffline;
     const api = this.account.api;
     const session = this.session;
-    if (!this.timeline.isLocal && !offline && !session.id && api && h.currentItemKey !== null) await session.reopen(api, 'tick');
+    if (!this.timeline.isLocal && !offline && !session.id && api && item.key !== null) await session.reopen(api, 'tick');
     const listened = session.listenedSinceSync();
     const sync = this.records.sync;
     if (this.timeline.isLocal || offline || !session.id) {
-      void sync.addTimeSaved(listened, h.speed);
-      h.announce({ kind: 'listened', seconds: listened });
+      void sync.addTimeSaved(listened, this.playhead.speed);
+      signals.announce({ kind: 'listened', seconds: listened });
       if (this.timeline.isLocal && !offline && api) await this.records.localSessions.pushActive(api);
       session.markSynced();
     }
@@ -205,7 +200,7 @@ export class PositionClock {
       void this.syncToServer(pos);
       return;
     }
-    const key = h.currentItemKey;
+    const key = item.key;
     if (!api || key === null) return;
     try {
       if (await sync.syncToServer(api, key)) {
@@ -223,8 +218,7 @@ export class PositionClock {
 
   /** Saves the position on this device, unless an incomplete download would clobber a further one. */
   async saveLocal(pos: number): Promise<void> {
-    const h = this.host;
-    const key = h.currentItemKey;
+    const key = this.item.key;
     if (key === null) return;
     const sync = this.records.sync;
     if (this.timeline.decodedDurationCap !== null && pos >= this.timeline.decodedDurationCap - 2) {
@@ -234,13 +228,12 @@ export class PositionClock {
         return;
       }
     }
-    await sync.saveLocal(key, pos, h.totalDuration, h.speed);
+    await sync.saveLocal(key, pos, this.item.duration, this.playhead.speed);
   }
 
   /** Books the seconds since the last count to the record the item plays under. */
   async accrue(pos: number): Promise<void> {
-    const h = this.host;
-    const key = h.currentItemKey;
+    const key = this.item.key;
     if (key === null) return;
     const now = Date.now();
     let n = Math.floor((now - this.lastAccrueTime) / 1000);
@@ -254,35 +247,34 @@ export class PositionClock {
   }
 
   async syncToServer(pos: number, options: { timeListenedOverride?: number; keepalive?: boolean } = {}): Promise<void> {
-    const h = this.host;
+    const { item, signals } = this.parts;
     const api = this.account.api;
     const session = this.session;
     const sessionId = session.id;
-    if (!api || !sessionId || h.currentItemKey === null) return;
+    if (!api || !sessionId || item.key === null) return;
     if (this.timeline.decodedDurationCap !== null && pos >= this.timeline.decodedDurationCap - 2) return;
     const override = options.timeListenedOverride;
     const t = override ?? session.listenedSinceSync();
     session.markSynced();
-    const key = override === undefined ? h.currentItemKey : null;
+    const key = override === undefined ? item.key : null;
     const sync = this.records.sync;
     const q = key ? await sync.getStreamingPendingTime(key) : 0;
-    if (t > 0) void sync.addTimeSaved(t, h.speed);
-    debugPrint(`[Player] Sync session ${sessionId.slice(0, 8)}... | currentTime=${d1(pos)}s, timeListened=${t}s, volume=${h.engineVolume ?? 'null'}, eqSession=null`);
-    const ok = await session.report(api, pos, h.totalDuration, { timeListened: t, keepalive: options.keepalive });
+    if (t > 0) void sync.addTimeSaved(t, this.playhead.speed);
+    debugPrint(`[Player] Sync session ${sessionId.slice(0, 8)}... | currentTime=${d1(pos)}s, timeListened=${t}s, volume=${this.playhead.volume ?? 'null'}, eqSession=null`);
+    const ok = await session.report(api, pos, item.duration, { timeListened: t, keepalive: options.keepalive });
     if (ok) {
-      if (t > 0) h.announce({ kind: 'listened', seconds: t });
+      if (t > 0) signals.announce({ kind: 'listened', seconds: t });
       if (key && q > 0) void sync.reduceStreamingPendingTime(key, q);
-      h.logEvent('syncServer', { detail: `+${t}s` });
+      signals.log('syncServer', { detail: `+${t}s` });
       return;
     }
     if (session.reopening) return;
     debugPrint('[Player] Session sync failed - attempting recovery');
-    await session.recover(api, t, pos, h.totalDuration);
+    await session.recover(api, t, pos, item.duration);
   }
 
   /** The reports of a pause; false when offline, where nothing went to the server. */
   async reportPause(pos: number): Promise<boolean> {
-    const h = this.host;
     debugPrint(`[Player] Saving on pause: ${d1(pos)}s`);
     await this.saveLocal(pos);
     const offline = this.account.manualOffline;
@@ -292,7 +284,7 @@ export class PositionClock {
       this.resumeCounting();
     }
     if (offline) return false;
-    const key = h.currentItemKey;
+    const key = this.item.key;
     if (this.session.id) await this.syncToServer(pos);
     else if (key !== null && this.account.api) void this.records.sync.syncToServer(this.account.api, key);
     return true;
@@ -300,8 +292,7 @@ export class PositionClock {
 
   /** The reports of a stop: saved, counted, sent, and the server and local sessions closed. */
   async reportStop(pos: number, wasPlaying: boolean): Promise<void> {
-    const h = this.host;
-    if (h.currentItemKey !== null) {
+    if (this.item.key !== null) {
       debugPrint(`[Player] Saving on stop: ${d1(pos)}s`);
       await this.saveLocal(pos);
       if (wasPlaying) await this.accrue(pos);
@@ -309,9 +300,9 @@ export class PositionClock {
     const offline = this.account.manualOffline;
     const api = this.account.api;
     if (!offline) {
-      const key = h.currentItemKey;
+      const key = this.item.key;
       if (this.session.id && api) {
-        h.logEvent('sessionEnd', { detail: 'stop' });
+        this.parts.signals.log('sessionEnd', { detail: 'stop' });
         await this.syncToServer(pos, wasPlaying ? {} : { timeListenedOverride: 0 });
         debugPrint('[Player] Closing session (stop)');
         await this.session.close(api);

@@ -144,7 +144,7 @@ describe('pre-buffering the next queue item', () => {
     (release as (() => void) | null)?.();
     await f.advance(1000);
     expect(peeks).toEqual([ITEM, ITEM]);
-    expect(f.player.preBufferedItem?.itemId).toBe(OTHER);
+    expect(f.player.preBuffer.appended?.itemId).toBe(OTHER);
     // Once appended, a change asks nothing more.
     f.player.upNextChanged();
     await f.advance(1000);
@@ -154,12 +154,12 @@ describe('pre-buffering the next queue item', () => {
   it('drops the appended item when the source is replaced by a transcode retry', async () => {
     await f.start();
     await playFromTo(88, 90);
-    expect(f.player.preBufferedItem?.itemId).toBe(OTHER);
+    expect(f.player.preBuffer.appended?.itemId).toBe(OTHER);
     const retry = f.player._retryWithTranscode();
     await f.advance(100);
     await retry;
-    expect(f.player.preBufferedItem).toBeNull();
-    expect(f.player.preBufferRequested).toBe(false);
+    expect(f.player.preBuffer.appended).toBeNull();
+    expect(f.player.preBuffer.requested).toBe(false);
     expect(f.engine.loads).toHaveLength(2);
     // Asked again for the new source, since the old append went with the old one.
     await f.advance(3000);

@@ -5,19 +5,12 @@ import type { PlayGeneration } from './play_generation';
 import type { Timeline } from './timeline';
 import { d1, errText } from './player_rules';
 import type { PlayerAccount } from './player_account';
+import type { LoadedItem } from './loaded_item';
+import type { Playhead } from './playhead';
 
 const MAX_STREAM_RETRIES = 3;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** What the stream retry reads of the player. */
-export interface RetryHost {
-  readonly currentItemId: string | undefined;
-  /** Where the engine stands in the item now. */
-  readonly position: number;
-  /** Plays the loaded item again from `start`; null when it started, else the error text. */
-  replayLoaded(start: number): Promise<string | null>;
-}
 
 /**
  * What an error of the playing stream leads to: a codec error restarts the item transcoded,
@@ -33,7 +26,8 @@ export class StreamRetry {
   private readonly releases: Array<() => void>;
 
   constructor(
-    private readonly host: RetryHost,
+    private readonly item: Pick<LoadedItem, 'itemId'>,
+    private readonly playhead: Pick<Playhead, 'position'>,
     private readonly account: PlayerAccount,
     /** The loaded item's stream URLs, to tell its refused requests from others. */
     private readonly timeline: Pick<Timeline, 'streamUrls' | 'lastKnownPosition'>,
@@ -41,6 +35,8 @@ export class StreamRetry {
     private readonly generation: PlayGeneration,
     /** Restarts the loaded item transcoded, from where it is. */
     private readonly starts: { retryWithTranscode(): Promise<void> },
+    /** Plays the loaded item again from `start`; null when it started, else the error text. */
+    private readonly request: { replay(start: number): Promise<string | null> },
     /** The engine's reports: an error retries, a position report means the stream plays again. */
     watch: { readonly errorStream: EventSource<unknown>; readonly positionStream: EventSource<number> },
     /** An unloaded item leaves no retries spent for the next one. */
@@ -66,8 +62,7 @@ export class StreamRetry {
   }
 
   async attempt(): Promise<void> {
-    const h = this.host;
-    if (this.inProgress || h.currentItemId === undefined || !this.account.api) return;
+    if (this.inProgress || this.item.itemId === undefined || !this.account.api) return;
     if (this.count >= MAX_STREAM_RETRIES) {
       debugPrint(`[Player] Max retries reached (${MAX_STREAM_RETRIES}) — giving up`);
       return;
@@ -80,7 +75,7 @@ export class StreamRetry {
     try {
       await wait(delay * 1000);
       // Another play request began meanwhile: the retry would restart the wrong item.
-      if (gen !== this.generation.current || h.currentItemId === undefined || !this.account.api) {
+      if (gen !== this.generation.current || this.item.itemId === undefined || !this.account.api) {
         debugPrint('[Player] Retry dropped: another play request began');
         return;
       }
@@ -91,10 +86,10 @@ export class StreamRetry {
       }
       // Before its first report the source is still where it was started (a jump, a bookmark).
       const heard = this.timeline.lastKnownPosition;
-      const start = heard > 0 ? heard : h.position;
+      const start = heard > 0 ? heard : this.playhead.position;
       debugPrint(`[Player] Retrying playback at ${d1(start)}s`);
       const count = this.count;
-      const result = await h.replayLoaded(start);
+      const result = await this.request.replay(start);
       this.count = Math.max(this.count, count);
       debugPrint(result === null ? '[Player] Retry succeeded' : `[Player] Retry failed: ${result}`);
     } finally {

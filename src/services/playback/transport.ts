@@ -12,21 +12,12 @@ import type { PlayerAccount } from './player_account';
 import type { EngineHandle } from './engine_handle';
 import type { LoadedItem } from './loaded_item';
 import type { PlayerSignals } from './player_signals';
+import type { PauseMemo } from './pause_memo';
+import type { OutputFlags, PlayerHooks } from './player_hooks';
 
 const PAUSE_TIMEOUT_MS = 600_000;
 
 const round3 = (x: number): number => Math.round(x * 1000) / 1000;
-
-/** What transport reads and changes of the player. */
-export interface TransportHost {
-  /** Run when play is pressed with nothing loaded. */
-  readonly coldStartHook: (() => Promise<void>) | null;
-  lastPauseTime: number | null;
-  pausedByInterruption: boolean;
-  readonly flags: { noisyPause: boolean };
-  /** Plays the loaded item again from a fresh start (its engine went idle). */
-  restartLoadedItem(): void;
-}
 
 /**
  * Transport: play and pause (with the rewind on resume and the release of the server
@@ -42,8 +33,13 @@ export class Transport {
   /** How far the last rewind (on resume or at a session's start) went back; the resume's server check allows for it. */
   private lastRewindAmount = 0;
 
+  /** Play the loaded item again from a fresh start (its engine went idle); the play request follows. */
+  private readonly idleRestarts: Array<() => void> = [];
+
   constructor(
-    private readonly host: TransportHost,
+    private readonly pauses: PauseMemo,
+    private readonly flags: Pick<OutputFlags, 'noisyPause'>,
+    private readonly hooks: Pick<PlayerHooks, 'get'>,
     private readonly account: PlayerAccount,
     private readonly session: PlaySession,
     private readonly timeline: Timeline,
@@ -67,6 +63,11 @@ export class Transport {
     return this.handle.engine?.playing ?? false;
   }
 
+  /** `restart` plays the loaded item again when play finds its engine gone idle. */
+  onIdleRestart(restart: () => void): void {
+    this.idleRestarts.push(restart);
+  }
+
   dispose(): void {
     this.cancelPauseTimeout();
   }
@@ -78,8 +79,7 @@ export class Transport {
 
   async pause(): Promise<void> {
     debugPrint('[Service] pause() called');
-    this.host.pausedByInterruption = false;
-    this.host.lastPauseTime = Date.now();
+    this.pauses.paused();
     this.clock.stopPeriodicSave();
     if (this.handle.engine) await this.handle.engine.pause();
     this.signals.log('pause');
@@ -114,11 +114,11 @@ export class Transport {
 
   /** Resumes the loaded item; with nothing loaded runs the cold-start hook. */
   async play(options: { logDetail?: string } = {}): Promise<void> {
-    debugPrint(`[Service] play() called — lastPause=${this.host.lastPauseTime !== null}`);
+    debugPrint(`[Service] play() called — lastPause=${this.pauses.pausedAt !== null}`);
     const decision = ColdStartPlayPolicy.decide(this.item.itemId, platform().prefs.getString('widget_item_id'));
     if (decision === 'restoreLastPlayed') {
       debugPrint('[Service] play() on cold-started service - routing to cold-start restore');
-      const hook = this.host.coldStartHook;
+      const hook = this.hooks.get('coldStartRestoreCallback');
       if (hook) void hook();
       else debugPrint('[Service] No cold-start restore handler registered - ignoring play');
       return;
@@ -128,11 +128,12 @@ export class Transport {
       return;
     }
     this.cancelPauseTimeout();
-    this.host.flags.noisyPause = false;
+    this.flags.noisyPause = false;
     this.handle.clearNoisyPauseTime();
     this.lastRewindAmount = 0;
-    if (this.host.lastPauseTime !== null && this.handle.handler !== null) await this.autoRewind(this.host.lastPauseTime);
-    this.host.lastPauseTime = null;
+    const pausedAt = this.pauses.pausedAt;
+    if (pausedAt !== null && this.handle.handler !== null) await this.autoRewind(pausedAt);
+    this.pauses.resumed();
     this.clock.resumeCounting();
     const p = this.handle.engine;
     if (p && p.processingState === 'idle' && this.account.api) {
@@ -178,7 +179,7 @@ export class Transport {
       return;
     }
     debugPrint(`[Player] Player is idle on resume - re-initializing playback for ${this.item.itemId} (attempt ${n})`);
-    this.host.restartLoadedItem();
+    for (const restart of this.idleRestarts) restart();
   }
 
   private async resumeServerSync(): Promise<void> {
