@@ -4,11 +4,11 @@ import type { PlaySessionJson } from '../connection/playback_shapes';
 import { markFinishedOnServer } from '../playback/finish_mark';
 import { PlaySession } from '../playback/play_session';
 import type { ProgressSyncService } from '../playback/progress_sync_service';
-import { oneDecimal } from './cast_tracks';
+import { errText, oneDecimal } from './cast_tracks';
 
 /** The cast item as its reports see it. */
 export interface CastReportedItem {
-  readonly itemId: string | undefined;
+  readonly itemId: string | null;
   readonly episodeId: string | null;
   /** The progress key: the item id, or "<item id>-<episode id>". */
   readonly key: string | null;
@@ -16,8 +16,6 @@ export interface CastReportedItem {
   readonly position: number;
   readonly duration: number;
 }
-
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * What casting tells the server and this device: the cast item's play session (the
@@ -29,15 +27,15 @@ export class CastReports {
   private client: ApiService | null = null;
 
   constructor(
-    private readonly now: () => CastReportedItem,
+    private readonly item: CastReportedItem,
     private readonly progress: () => ProgressSyncService,
   ) {
     this.session = new PlaySession({
       get itemId() {
-        return now().itemId;
+        return item.itemId ?? undefined;
       },
       get episodeId() {
-        return now().episodeId;
+        return item.episodeId;
       },
     });
   }
@@ -66,14 +64,14 @@ export class CastReports {
   }
 
   async saveLocal(): Promise<void> {
-    const { key, position, duration } = this.now();
+    const { key, position, duration } = this.item;
     if (!key || position <= 0) return;
     await this.progress().saveLocal(key, position, duration, 1);
   }
 
   /** Reports the listened seconds; the interval moves on only once the server took it, so a failed report keeps its time. */
   async report(): Promise<void> {
-    const { key, position, duration } = this.now();
+    const { key, position, duration } = this.item;
     const api = this.client;
     if (!key || !api || position <= 0) return;
     const now = Date.now();
@@ -94,7 +92,7 @@ export class CastReports {
 
   /** The item ended on the receiver: finished on the server and here; a mark the server did not take waits in the pending queue. */
   async finish(): Promise<string | null> {
-    const { itemId, episodeId, duration, key } = this.now();
+    const { itemId, episodeId, duration, key } = this.item;
     const api = this.client;
     const marked = itemId && api ? await markFinishedOnServer(api, itemId, episodeId, duration, '[Cast]') : true;
     if (!key) return null;

@@ -2,7 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { CastMediaInfo, CastPort } from '../../platform/types';
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
-import { castContentType, castSubtitle, oneDecimal, roundMs, trackAt, trackOffsets, urlForLog } from './cast_tracks';
+import { castContentType, castSubtitle, errStack, errText, oneDecimal, roundMs, trackAt, trackOffsets, urlForLog, wait } from './cast_tracks';
 
 /** What the receiver shows of the item it plays. */
 export interface CastShown {
@@ -14,9 +14,6 @@ export interface CastShown {
   readonly chapters: readonly ChapterJson[];
 }
 
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-const errStack = (e: unknown): string => `${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`;
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const QUEUE_SEEK_DELAY_MS = 500;
 
 /**

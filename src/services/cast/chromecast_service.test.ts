@@ -219,16 +219,24 @@ describe('the receiver\'s status', () => {
   it('keeps the item through a reconnect within 5 s and wipes it after', async () => {
     await connect();
     await settle(castBook(ONE_TRACK()));
+    const playing = vi.fn();
+    ChromecastService.castPlayingStateCallback = playing;
     receiver.drop();
     expect(cast().connectionState).toBe('connecting');
     expect(cast().isCasting).toBe(false);
     await run(3000);
     receiver.connect();
     await run(3000);
-    expect(cast().castingItemId).toBe(ONE_TRACK());
+    // The receiver's own texts fill only what the sender lacks.
+    expect(cast()).toMatchObject({ castingItemId: ONE_TRACK(), castingAuthor: 'Author', playbackState: 'playing' });
     receiver.drop();
     await run(5100);
     expect(cast()).toMatchObject({ connectionState: 'disconnected', castingItemId: null, castPosition: 0, deviceName: null });
+    expect(playing).toHaveBeenLastCalledWith(false);
+    // The receiver plays on; the wiped sender follows it no more.
+    receiver.setPlayer('playing');
+    await run(2000);
+    expect(cast()).toMatchObject({ playbackState: 'idle', castPosition: 0 });
   });
 
   it.each([
@@ -411,6 +419,13 @@ describe('start-up and the session', () => {
     await settle(leave());
     expect(cast()).toMatchObject({ connectionState: 'connected', playbackState: 'idle', castingItemId: null });
     expect(r.f.server.state.openSessions).toHaveLength(0);
+  });
+
+  it('takes up what the receiver still plays when a session opens', async () => {
+    const media = { contentId: 'http://tv.test/a.mp3', contentUrl: 'http://tv.test/a.mp3', streamType: 'buffered' as const, contentType: 'audio/mpeg', title: 'Left On', subtitle: 'Someone', images: [], streamDuration: 600 };
+    await receiver.loadMedia(media, { autoplay: true, positionMs: 0 });
+    await connect();
+    expect(cast()).toMatchObject({ castingTitle: 'Left On', castingAuthor: 'Someone', castingDuration: 600, playbackState: 'playing', deviceName: 'Living Room', isCasting: true });
   });
 
   it('falls back to disconnected when the session cannot start', async () => {

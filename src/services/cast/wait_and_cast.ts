@@ -1,10 +1,10 @@
 import { debugPrint } from '../../platform/debug_print';
-import type { CastItemRequest, ChromecastService } from './chromecast_service';
+import type { CastItemRequest } from './cast_item';
+import { wait } from './cast_tracks';
+import type { ChromecastService } from './chromecast_service';
 
 const POLL_MS = 500;
 const POLLS = 30;
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Casts the item once the session the picker asked for stands; gives up after 15 s. */
 export async function waitAndCast(cast: ChromecastService, request: CastItemRequest): Promise<void> {

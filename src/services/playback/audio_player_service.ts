@@ -128,7 +128,7 @@ export class AudioPlayerService extends ChangeNotifier {
   private readonly startUp = new HandlerStartUp(
     this,
     this.loaded,
-    { pauses: this.pauses, presence: this.presence, flags: this.outputFlags, log: (type, options) => this.signals.log(type, options) },
+    { pauses: this.pauses, presence: this.presence, flags: this.outputFlags, signals: this.signals },
     this.handle,
     { createEngine: () => platform().audio.createEngine(), loadCode: () => platform().loadMedia?.() ?? Promise.resolve() },
     this.records,

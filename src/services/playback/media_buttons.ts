@@ -47,7 +47,7 @@ export class MediaButtons {
     const btNow = await isBluetoothAudioConnected();
     const text = this.snapshotText(btNow);
     debugPrint(`[ClickDebug] click arrival (button=${button}): ${text}`);
-    h.owners.log('clickDebounce', { detail: `button=${button} | ${text}` });
+    h.owners.signals.log('clickDebounce', { detail: `button=${button} | ${text}` });
     if (button === 'next' || button === 'previous') {
       this.lastHardwareButtonTime = Date.now();
       debugPrint(button === 'next' ? '[Handler] Hardware NEXT button' : '[Handler] Hardware PREV button');
@@ -75,7 +75,7 @@ export class MediaButtons {
     if (h.service && h.owners.presence.inBackground && !h.player.playing && bt !== null && !btNow && now - bt < AFTER_BLUETOOTH_MS) {
       const ms = now - bt;
       debugPrint(`[Handler] Ignoring phantom click after AA/BT disconnect (${ms}ms since last BT-on, btNow=false, bg=true, playing=false)`);
-      h.owners.log('clickDebounce', { detail: `phantom AA/BT click suppressed | sinceBtMs=${ms}` });
+      h.owners.signals.log('clickDebounce', { detail: `phantom AA/BT click suppressed | sinceBtMs=${ms}` });
       this.noisyPauseTime = now;
       return;
     }

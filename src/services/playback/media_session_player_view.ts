@@ -1,11 +1,11 @@
 import type { ApiService } from '../connection/api_service';
 import type { ChapterJson } from '../connection/media_shapes';
-import type { PlaybackEventType } from './playback_history_service';
 import type { OutputFlags } from './player_hooks';
 import type { PlayItemOptions } from './play_request';
 import type { PlayableItem } from './playable_item';
 import type { AppPresence } from './app_presence';
 import type { PauseMemo } from './pause_memo';
+import type { PlayerSignals } from './player_signals';
 
 /**
  * What the media-session handler drives of the player: its public commands and readings, so
@@ -49,6 +49,6 @@ export interface HandlerOwners {
   readonly presence: Pick<AppPresence, 'inBackground'>;
   /** The process-wide flags of the player's outputs. */
   readonly flags: OutputFlags;
-  /** A playback-history entry for the loaded item. */
-  log(type: PlaybackEventType, options?: { detail?: string }): void;
+  /** Writes the playback-history entries of the loaded item. */
+  readonly signals: Pick<PlayerSignals, 'log'>;
 }

@@ -1,0 +1,40 @@
+import { debugPrint } from '../../platform/debug_print';
+import type { CastDevice, CastPort } from '../../platform/types';
+import { EventStream, type EventSource } from '../../utils/event_stream';
+import { errText } from './cast_tracks';
+
+/** The devices the picker lists: the platform's discovery, its latest list and every list as it comes. */
+export class CastDiscovery {
+  private found: readonly CastDevice[] = [];
+  private sub: (() => void) | null = null;
+  private readonly lists = new EventStream<readonly CastDevice[]>();
+
+  constructor(private readonly port: () => CastPort) {}
+
+  get devices(): readonly CastDevice[] {
+    return this.found;
+  }
+
+  get stream(): EventSource<readonly CastDevice[]> {
+    return this.lists;
+  }
+
+  async start(): Promise<void> {
+    this.sub?.();
+    this.sub = this.port().devices((list) => {
+      this.found = list;
+      this.lists.add(list);
+    });
+    try {
+      await this.port().startDiscovery();
+      debugPrint('[Cast] Discovery started');
+    } catch (e) {
+      debugPrint(`[Cast] Discovery start error: ${errText(e)}`);
+    }
+  }
+
+  dispose(): void {
+    this.sub?.();
+    this.sub = null;
+  }
+}
