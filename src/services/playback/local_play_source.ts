@@ -17,8 +17,6 @@ import { trackOffsetsOf } from './player_rules';
  * refresh only to the play request that asked for it.
  */
 
-export { isContentUri };
-
 /** An engine source for one stored track path. */
 export type LocalSource = { kind: 'uri'; uri: string } | { kind: 'file'; path: string };
 
@@ -54,7 +52,7 @@ export class LocalUrls {
 }
 
 /** Start of each track on the book's timeline followed by the end; [0] without tracks. */
-export function buildTrackOffsets(tracks: readonly AudioTrackJson[]): number[] {
+function buildTrackOffsets(tracks: readonly AudioTrackJson[]): number[] {
   return tracks.length === 0 ? [0] : trackOffsetsOf(tracks);
 }
 

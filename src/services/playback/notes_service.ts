@@ -13,7 +13,7 @@ export interface Note {
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** ISO-8601 local date-time without a zone, with milliseconds. */
-export function localIsoText(d: Date): string {
+function localIsoText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }
 
@@ -30,7 +30,7 @@ export function parseLocalIso(text: string): Date | null {
   return Number.isNaN(t) ? null : new Date(t);
 }
 
-export function noteToJson(n: Note): Record<string, string> {
+function noteToJson(n: Note): Record<string, string> {
   return { title: n.title, body: n.body, createdAt: localIsoText(n.createdAt), updatedAt: localIsoText(n.updatedAt) };
 }
 
