@@ -9,6 +9,7 @@ import { DownloadService } from '../downloads/download_service';
 import { appPathOf, isContentUri } from '../downloads/download_paths';
 import { chosenFileUrl, isChosenFolderRef } from '../downloads/chosen_folder';
 import { trackOffsetsOf } from './player_rules';
+import { errorText } from '../../utils/error_text';
 
 /*
  * What the player needs to start an item from its downloaded files or from its cached
@@ -178,6 +179,6 @@ export async function refreshServerSession(player: RefreshPlayer, r: RefreshRequ
       await player.seekAbsolute(s);
     }
   } catch (e) {
-    debugPrint(`[Player] Background session refresh failed: ${e instanceof Error ? e.message : String(e)}`);
+    debugPrint(`[Player] Background session refresh failed: ${errorText(e)}`);
   }
 }

@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { isJsonMap } from '../../utils/json_read';
 import { AccountStore } from './account_store';
+import { errorText } from '../../utils/error_text';
 
 /** A free-text note about an item, kept on the device only. */
 export interface Note {
@@ -80,7 +81,7 @@ export class NotesService {
       if (!Array.isArray(v)) throw new Error('not a JSON array');
       return { readable: true, notes: v.map(noteFromJson).sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime()) };
     } catch (e) {
-      debugPrint(`[Notes] Failed to parse notes for ${itemId}: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[Notes] Failed to parse notes for ${itemId}: ${errorText(e)}`);
       return { readable: false };
     }
   }
