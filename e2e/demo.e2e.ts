@@ -130,10 +130,10 @@ describe('the npm start demo in Chromium', () => {
     t.env.standIn.state.transferBytesPerSecond = 300_000;
     const title = 'Lanterns Over Kettle Bay';
     const sheet = await openBook(title);
-    const control = sheet.locator('button[data-download-state]:not([data-action])');
+    const control = sheet.locator('button[data-button="download"]');
     await control.click();
-    await expect.poll(() => control.getAttribute('data-download-percent'), { timeout: 15_000 }).toMatch(/^[1-9]\d?$/);
-    expect(await control.textContent()).toMatch(/^\d+%$/);
+    await expect.poll(() => control.textContent(), { timeout: 15_000 }).toMatch(/^[1-9]\d?%$/);
+    expect(await control.getAttribute('data-state')).toBe('downloading');
     await page.screenshot({ path: `${SHOTS}demo_download_running.png` });
     // The book's card in the library shows the running percentage too.
     await closeSheets();
@@ -162,9 +162,9 @@ describe('the npm start demo in Chromium', () => {
   it('fails a broken book’s download with its reason on the sheet that started it', async () => {
     await start();
     const sheet = await openBook('The Missing Middle (broken on purpose)');
-    const control = sheet.locator('button[data-download-state]:not([data-action])');
+    const control = sheet.locator('button[data-button="download"]');
     await control.click();
-    await expect.poll(() => control.getAttribute('data-download-state'), { timeout: 20_000 }).toBe('failed');
+    await expect.poll(() => control.getAttribute('data-state'), { timeout: 20_000 }).toBe('failed');
     expect(await control.textContent()).toBe('Download failed');
     await page.getByText("A file of this book is missing on the server, so it can't be downloaded.").waitFor();
     await page.screenshot({ path: `${SHOTS}demo_download_failed.png` });

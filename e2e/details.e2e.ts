@@ -7,6 +7,7 @@ import { openSignedIn, savedSession } from './support/app_prefs';
 import { holdFault } from '../test/server/server';
 import { CBR_BOOK_ID, EPUB_BOOK_ID } from '../test/server/ebook_books';
 import { adminState } from '../test/server/routes/admin';
+import { expectLaidOut } from './support/layout_checks';
 
 /*
  * The book sheet in the built app against the stand-in: a book found in the library opens
@@ -126,10 +127,15 @@ describe('the book sheet in Chromium', () => {
     await page.getByText('Marked as finished', { exact: false }).waitFor();
     expect((await progressOnServer())?.isFinished).toBe(true);
     await page.waitForFunction((k) => document.querySelector(`[data-sheet="book-detail"][data-item-id="${k}"] [data-action="finished"]`)?.getAttribute('aria-pressed') === 'true', book);
+    // A finished book is listened to again: the listen button wears the replay arrow.
+    const listenButton = sheet.locator('[data-action="listen"]');
+    await listenButton.locator('svg.velk-detail__replay path').first().waitFor();
+    expect(await listenButton.textContent()).toMatch(/ Again$/);
     await sheet.locator('[data-action="finished"]').click();
     await page.locator('[data-dialog="confirm"]').last().locator('.velk-confirm__yes').click();
     await page.getByText('Marked as not finished', { exact: false }).waitFor();
     expect((await progressOnServer())?.isFinished).toBe(false);
+    await listenButton.locator('svg.velk-detail__replay').waitFor({ state: 'detached' });
 
     // The series link lists the series in its order, the narrator link the narrator's books.
     await sheet.locator('.velk-detail__series-link').first().click();
@@ -172,6 +178,50 @@ describe('the book sheet in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it("the sheet's wide download button shows a running download's share, cancels it on a tap, and removes a saved book after asking", async () => {
+    const item = [...env.standIn.state.items.values()].find((i) => String(i.id).startsWith('li_playable_02'))!;
+    const id = String(item.id);
+    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Library');
+    const screen = page.locator('[data-screen="library"]');
+    await screen.getByRole('searchbox').fill(String((item.media as { metadata: { title: string } }).metadata.title));
+    await screen.locator(`[data-search-results] .velk-result[data-item-id="${id}"]`).click();
+    const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${id}"]`);
+    const button = sheet.locator('.velk-detail__pill-row button[data-button="download"]');
+    await button.waitFor();
+    expect(await button.textContent()).toBe('Download');
+
+    env.standIn.state.transferBytesPerSecond = 20_000;
+    try {
+      await button.click();
+      await expect.poll(() => button.textContent(), { timeout: 15_000 }).toMatch(/^[1-9]\d?%$/);
+      expect(await button.getAttribute('data-state')).toBe('downloading');
+      const fill = await button.locator('.velk-cbtn__progress').evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width);
+      expect(fill).toBeGreaterThan(0);
+      expect(fill).toBeLessThan(1);
+      await expectLaidOut(page, 'book sheet with a running download');
+      // A tap on a running download stops it without asking.
+      await button.click();
+      await expect.poll(() => button.getAttribute('data-state')).toBe('none');
+    } finally {
+      env.standIn.state.transferBytesPerSecond = 0;
+    }
+
+    await button.click();
+    await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).toBe('downloaded');
+    expect(await button.textContent()).toBe('Downloaded');
+    await button.click();
+    const dialog = page.locator('[data-dialog="confirm"]').last();
+    expect(await dialog.textContent()).toContain('Remove download?');
+    await dialog.locator('.velk-confirm__yes').click();
+    await page.getByText('Download removed').waitFor();
+    await expect.poll(() => button.getAttribute('data-state')).toBe('none');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 
   it("fetches the sheets' code only once the first shelves are in", async () => {
     const shelves = holdFault({ path: /^\/api\/libraries\/[^/]+\/personalized$/, times: 1 });

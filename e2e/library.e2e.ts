@@ -5,6 +5,7 @@ import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, seedPrefs } from './support/app_prefs';
 import { expectRestAtEnd } from './support/bar_reveal';
+import { expectLaidOut } from './support/layout_checks';
 
 /* The Library tab in Chromium at phone size, against the stand-in's catalogue. */
 
@@ -94,6 +95,29 @@ describe('the library screen in Chromium', () => {
     expect(await page.getByTestId('admin-podcast-show').count()).toBe([...env.standIn.state.items.values()].filter((i) => i.mediaType === 'podcast').length);
     await page.keyboard.press('Escape');
     await page.getByTestId('admin-podcasts').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('a search in the podcast library lists a matching episode under its own heading, and its tile opens the episode', async () => {
+    const { context, page, errors } = await signedInPage(false);
+    await page.locator('[data-dest="library"]').click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-library__pill').click();
+    await page.locator('[data-sheet="library-picker"] .velk-browse-sheet__row:not(.velk-browse-sheet__row--on)').first().click();
+    await page.waitForFunction(() => document.querySelector('[data-screen="library"] .velk-library__tab--on')?.textContent?.includes('Shows'));
+    type Show = { mediaType: string; media: { metadata: { title: string }; episodes?: Array<{ id: string; title: string }> } };
+    const show = ([...env.standIn.state.items.values()] as unknown as Show[]).find((i) => i.mediaType === 'podcast' && (i.media.episodes?.length ?? 0) > 0)!;
+    const episode = show.media.episodes!.at(-1)!;
+    // Matched without regard to case.
+    await screen.getByRole('searchbox').fill(episode.title.toUpperCase());
+    const tile = screen.locator(`[data-search-results] .velk-result[data-episode-id="${episode.id}"]`);
+    await tile.waitFor();
+    expect(await tile.locator('xpath=ancestor::section[1]/h2').textContent()).toBe('Episodes');
+    expect(await tile.textContent()).toContain(show.media.metadata.title);
+    await expectLaidOut(page, 'episode search results');
+    await tile.click();
+    await page.locator(`[data-sheet="episode-detail"][data-episode-id="${episode.id}"]`).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);

@@ -82,9 +82,9 @@ describe('offline and back in Chromium', () => {
 
     // Download one book from its sheet.
     await home.locator(`[data-section-id="recently-added"] .velk-bcard[data-item-id="${BOOK}"] [role="button"]`).first().click();
-    const pill = page.locator('[data-download-state]').first();
+    const pill = page.locator('[data-sheet^="book-"] button[data-button="download"]');
     await pill.click();
-    await page.waitForFunction(() => document.querySelector('[data-download-state]')?.getAttribute('data-download-state') === 'done', undefined, { timeout: 30_000 });
+    await expect.poll(() => pill.getAttribute('data-state'), { timeout: 30_000 }).toBe('downloaded');
     await page.keyboard.press('Escape');
 
     // The server goes silent: the next health check (once a minute) takes the app offline.

@@ -15,6 +15,18 @@ import { timedDrag } from './support/gestures';
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 
+/** Waits until the book scrubber's times put the position between the two shares of the book. */
+const bookShareBetween = (page: Page, lo: number, hi: number) =>
+  page.waitForFunction(
+    ([low, high]) => {
+      const secs = (t: string) => t.replace('-', '').split(':').map(Number).reduce((acc, n) => acc * 60 + n, 0);
+      const [e, r] = [...document.querySelectorAll('.velk-bookscrub__times > span')].map((x) => secs(x.textContent ?? ''));
+      return e !== undefined && r !== undefined && e / (e + r) > low! && e / (e + r) < high!;
+    },
+    [lo, hi],
+    { timeout: 10_000 },
+  );
+
 describe('the velking tab in Chromium', () => {
   let browser: Browser;
   let env: AppUnderTest;
@@ -204,7 +216,7 @@ describe('the velking tab in Chromium', () => {
     await context.close();
   }, 90_000);
 
-  it('a fling up expands the playing card, whose book scrubber seeks; a fling down and Back close it', async () => {
+  it('a fling up expands the playing card, whose painted book scrubber seeks by a tap and by a drag; a fling down and Back close it', async () => {
     const one = bookId('li_playable_01');
     const context = await openWithStarted([one], { showBookSlider: { k: 'bool', v: true } });
     const card = page.locator(`.velk-card[data-key="${one}"]`);
@@ -230,18 +242,24 @@ describe('the velking tab in Chromium', () => {
     // A tap at three quarters of the book scrubber moves the real position there.
     const scrub = (await expanded.locator('.velk-bookscrub__bar').boundingBox())!;
     await page.mouse.click(scrub.x + scrub.width * 0.75, scrub.y + scrub.height / 2);
-    await page.waitForFunction(
-      () => {
-        const secs = (t: string) => t.replace('-', '').split(':').map(Number).reduce((acc, n) => acc * 60 + n, 0);
-        const [e, r] = [...document.querySelectorAll('.velk-bookscrub__times > span')].map((x) => secs(x.textContent ?? ''));
-        return e !== undefined && r !== undefined && e / (e + r) > 0.7 && e / (e + r) < 0.85;
-      },
-      null,
-      { timeout: 10_000 },
-    );
+    await bookShareBetween(page, 0.7, 0.85);
     // Paused here: the 30 s book, a quarter of it left, would end during the gestures on a loaded machine.
     await expanded.locator('.velk-controls__play').click();
     await expanded.locator('.velk-controls__play[data-playing="false"]').waitFor();
+    // A drag back to two fifths moves the position there, and the painted bar fills up to it and no further.
+    const y = scrub.y + scrub.height / 2;
+    await page.mouse.move(scrub.x + scrub.width * 0.75, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 7; i++) await page.mouse.move(scrub.x + scrub.width * (0.75 - i * 0.05), y);
+    await page.mouse.up();
+    await bookShareBetween(page, 0.33, 0.47);
+    const alphaAt = (fraction: number) =>
+      expanded.locator('.velk-bookscrub__bar canvas').evaluate((c: HTMLCanvasElement, f) => {
+        const k = c.width / c.clientWidth;
+        return c.getContext('2d')!.getImageData(Math.round((14 + f * (c.clientWidth - 28)) * k), Math.round(16 * k), 1, 1).data[3]!;
+      }, fraction);
+    await expect.poll(() => alphaAt(0.3)).toBeGreaterThan(100);
+    expect(await alphaAt(0.52)).toBeLessThan(60);
     await drag(250, 10);
     await expanded.waitFor({ state: 'detached' });
 

@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 
 /*
- * `npm test`: the type check, lint, unit tests and the app's build need nothing of each
- * other, so they run side by side; each one's output is printed whole once it ends, so
- * the four never interleave. The end-to-end run needs the build and all four to pass.
+ * `npm test`: the type check, lint, the dead-code check, unit tests and the app's build
+ * need nothing of each other, so they run side by side; each one's output is printed whole
+ * once it ends, so they never interleave. The end-to-end run needs all of them to pass.
  */
 interface Outcome {
   name: string;
@@ -39,6 +39,7 @@ const runShown = (script: string): Promise<number> =>
 const steps: Array<[string, string]> = [
   ['type check', 'typecheck'],
   ['lint', 'lint'],
+  ['dead code', 'deadcode'],
   ['unit tests', 'test:unit'],
   ['build', 'build'],
 ];

@@ -120,7 +120,7 @@ export function currentStreak(map: DayMap, nowMs = Date.now()): number {
 }
 
 /** The calendar day number of a "YYYY-MM-DD" key, or null when it names no date. */
-export function dayNumberOfKey(key: string): number | null {
+function dayNumberOfKey(key: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];

@@ -15,3 +15,9 @@ export function localDateKey(ms: number): string {
 export function localWeekday(ms: number): string {
   return WEEKDAYS[new Date(ms).getDay()]!;
 }
+
+/** Whole calendar days from the local date of `from` to that of `to` (negative when `to` is earlier). */
+export function calendarDaysBetween(from: Date | number, to: Date | number): number {
+  const [a, b] = [new Date(from), new Date(to)];
+  return Math.round((Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) / 86_400_000);
+}

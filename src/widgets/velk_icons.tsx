@@ -63,7 +63,7 @@ export function replayArrowPath(w: number, h: number): string {
   ].join(' ');
 }
 
-/** The replay arrow drawn around a small wave. No screen draws it yet. @public */
+/** The replay arrow drawn around a small wave. */
 export function VelkReplayIcon({ size, color, className }: VelkIconProps) {
   const w = size;
   const inner = WAVE_FACTORS.map((f, i) => ({ x: 0.29 * w + 0.105 * w * i, y1: w / 2 - 0.26 * w * f, y2: w / 2 + 0.26 * w * f }));

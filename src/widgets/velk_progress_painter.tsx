@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 interface RoundRect {
   x: number;
@@ -82,32 +82,55 @@ interface VelkProgressPainterProps {
   color: string;
   active: boolean;
   className?: string;
+  /** Given a function that repaints at another progress without a render, for a bar that moves on every beat. */
+  repaint?: RefObject<((progress: number) => void) | null>;
 }
 
-/** A progress bar in the slider's look, as wide as its box and 32 high. No screen draws it yet. @public */
-export function VelkProgressPainter({ progress, color, active, className }: VelkProgressPainterProps) {
+/** A progress bar in the slider's look, as wide as its box and 32 high. */
+export function VelkProgressPainter({ progress, color, active, className, repaint }: VelkProgressPainterProps) {
   const ref = useRef<HTMLCanvasElement | null>(null);
   const [width, setWidth] = useState(0);
+  const shown = useRef(progress);
+  // The colour is resolved once per look: a style read on every beat would force a style pass.
+  const resolved = useRef<{ key: string; color: string } | null>(null);
 
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || typeof ResizeObserver !== 'function') return;
     const ro = new ResizeObserver(([entry]) => setWidth(entry?.contentRect.width ?? 0));
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
 
-  useEffect(() => {
+  const draw = useCallback(() => {
     const el = ref.current;
     const ctx = el?.getContext('2d');
     if (!el || !ctx || width <= 0) return;
     const dpr = el.ownerDocument.defaultView?.devicePixelRatio ?? 1;
-    el.width = Math.round(width * dpr);
-    el.height = Math.round(32 * dpr);
+    const key = `${color}|${width}|${dpr}|${active}`;
+    if (resolved.current?.key !== key) {
+      el.width = Math.round(width * dpr);
+      el.height = Math.round(32 * dpr);
+      el.style.color = color;
+      resolved.current = { key, color: getComputedStyle(el).color };
+    }
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    el.style.color = color;
-    paintVelkProgress(ctx, width, 32, progress, getComputedStyle(el).color, active);
-  }, [width, progress, color, active]);
+    paintVelkProgress(ctx, width, 32, shown.current, resolved.current.color, active);
+  }, [width, color, active]);
+
+  useEffect(() => {
+    shown.current = progress;
+    draw();
+  }, [progress, draw]);
+
+  useEffect(() => {
+    if (!repaint) return;
+    repaint.current = (p) => {
+      shown.current = p;
+      draw();
+    };
+    return () => void (repaint.current = null);
+  }, [repaint, draw]);
 
   return <canvas ref={ref} className={className} style={{ width: '100%', height: 32, display: 'block' }} aria-hidden="true" />;
 }

@@ -17,10 +17,9 @@ import { ActionPillGrid, type ActionPillData } from '../../widgets/action_pill_g
 import { CoverPicture } from '../../widgets/cover_picture';
 import { useDrawableUrl } from '../../widgets/drawable_url';
 import { CoverPlaceholder } from '../../widgets/velking/covers';
+import { DownloadWideButton } from '../../widgets/velking/download_wide_button';
 import { HtmlDescription } from '../../widgets/html_description';
-import { showOverlayToast } from '../../widgets/overlay_toast';
-import { useDownloadFailureNotice } from '../../widgets/downloads/use_download_failure_notice';
-import { downloadPercentOf } from '../../widgets/downloads/download_progress_badge';
+import { VelkReplayIcon } from '../../widgets/velk_icons';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { rootNavigatorKey, useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
@@ -127,10 +126,10 @@ function ListenButton({ state, actions, ui, facts, compact }: { state: BookDetai
   const active = isListenActive(state);
   const finished = progressFacts(state).isFinished;
   const label = active ? w.velking : finished ? w.velkAgain : w.velk;
-  const icon: IconName = active ? 'graphic_eq' : finished ? 'replay' : 'waves';
+  const size = compact ? 16 : 24;
   return (
     <button type="button" className={compact ? 'velk-detail__listen velk-detail__listen--compact' : 'velk-detail__listen'} data-action="listen" data-active={active} onClick={() => listen(state, actions, ui, facts)}>
-      <Icon name={icon} size={compact ? 16 : 24} />
+      {!active && finished ? <VelkReplayIcon size={size} color="currentColor" className="velk-detail__replay" /> : <Icon name={active ? 'graphic_eq' : 'waves'} size={size} />}
       <span>{label}</span>
     </button>
   );
@@ -154,29 +153,8 @@ function FinishedPill({ state, actions, compact }: { state: BookDetailSheetConte
   );
 }
 
-function DownloadPill({ state, facts }: { state: BookDetailSheetContentState; facts: BookFacts }) {
-  const l10n = useL10n();
-  const ui = useUiContext();
-  // A stand-in for the downloads issue's wide download button: it starts the download and shows its state.
-  const downloads = DownloadService.instance;
-  const id = state.itemId;
-  const downloaded = downloads.isDownloaded(id);
-  const percent = downloaded ? null : downloadPercentOf(id);
-  const { failure, started } = useDownloadFailureNotice(id, (message, icon) => showOverlayToast(ui, message, icon));
-  const start = async () => {
-    const api = state.deps.api();
-    if (!api || downloaded || percent !== null) return;
-    started();
-    const text = await downloads.downloadItem({ api, itemId: id, title: facts.title, author: facts.authorName, coverUrl: state.coverUrl, libraryId: facts.libraryId });
-    if (text) showOverlayToast(ui, text, 'info');
-  };
-  const shown = downloaded ? 'done' : percent !== null ? 'running' : failure ? 'failed' : 'none';
-  return (
-    <button type="button" className={`velk-detail__pill${downloaded ? ' velk-detail__pill--done' : ''}`} data-download-state={shown} data-download-percent={percent ?? undefined} disabled={percent !== null} onClick={() => void start()}>
-      {percent !== null ? <span className="velk-detail__ring" aria-hidden="true" /> : <Icon name={downloaded ? 'download_done' : failure ? 'error' : 'download'} size={16} />}
-      <span>{downloaded ? l10n.saved : percent !== null ? `${percent}%` : failure ? l10n.downloadFailedLabel : l10n.download}</span>
-    </button>
-  );
+function BookDownloadButton({ state, facts }: { state: BookDetailSheetContentState; facts: BookFacts }) {
+  return <DownloadWideButton itemId={state.itemId} coverUrl={state.coverUrl} title={facts.title} authorName={facts.authorName} accent="var(--md-primary)" libraryId={facts.libraryId} />;
 }
 
 /** An ebook-only book's readable file kept on the device for reading offline, or dropped again. */
@@ -387,7 +365,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
       )}
       {main}
       <div className="velk-detail__pill-row">
-        {!ebookOnly && <DownloadPill state={state} facts={facts} />}
+        {!ebookOnly && <BookDownloadButton state={state} facts={facts} />}
         <FinishedPill state={state} actions={actions} />
         {ebookFile && readable && (ebookOnly ? <EbookOfflinePill state={state} /> : <ReadPill state={state} file={ebookFile} title={facts.title} />)}
       </div>
@@ -470,7 +448,7 @@ function QuickContent({ state, actions, library, ui, close }: ContentProps & { c
       ) : (
         <div className="velk-detail__pill-row">
           <ListenButton state={state} actions={actions} ui={ui} facts={facts} compact />
-          <DownloadPill state={state} facts={facts} />
+          <BookDownloadButton state={state} facts={facts} />
         </div>
       )}
       <FinishedPill state={state} actions={actions} compact />

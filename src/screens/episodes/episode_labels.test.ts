@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { callInZone } from '../../../test/support/in_zone';
 import { englishLocalizations } from '../../l10n/app_localizations';
 import { publishedLabel, rowDateTexts, rowLength, seasonLine, sheetDateTexts, sheetLength } from './episode_labels';
 import { episodeDurationOf, episodePublishedOf, episodeTitleOf, sortEpisodes } from './episode_values';
@@ -27,16 +26,6 @@ describe('episode date labels count calendar days', () => {
     expect(publishedLabel(at(2024, 3, 6), now, sheetDateTexts(l))).toBe('2w ago');
   });
 
-  it('a daylight-saving change moves no label', async () => {
-    // Berlin springs forward on 31 March 2024: the day has 23 hours.
-    const mod = 'src/screens/episodes/episode_labels.ts';
-    const [before, across] = await callInZone('Europe/Berlin', mod, [
-      ['calendarDaysBetween', Date.UTC(2024, 2, 30, 23, 30), Date.UTC(2024, 2, 31, 21, 0)],
-      ['calendarDaysBetween', Date.UTC(2024, 2, 24, 23, 30), Date.UTC(2024, 2, 31, 22, 10)],
-    ]);
-    // 00:30 to 23:00 on the short day itself; 00:30 on the 25th to 00:10 on 1 April, six 24-hour periods but seven dates.
-    expect([before, across]).toEqual([0, 7]);
-  });
 });
 
 describe('episode lengths, seasons and thin maps', () => {

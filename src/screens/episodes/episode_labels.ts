@@ -1,19 +1,11 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { dayNumberOfKey } from '../../utils/listening_days';
-import { localDateKey } from '../../utils/local_date';
+import { calendarDaysBetween } from '../../utils/local_date';
 
 /*
  * The episode rows' and sheet's date, length and season texts. Dates count calendar days
  * between local dates, so an episode of 23:00 reads "Yesterday" the next morning and a
  * daylight-saving change moves no label.
  */
-
-/** Local calendar days from `thenMs` to `nowMs`; never negative. @public: its tests call it by name in a zone of their own. */
-export function calendarDaysBetween(thenMs: number, nowMs: number): number {
-  const a = dayNumberOfKey(localDateKey(thenMs));
-  const b = dayNumberOfKey(localDateKey(nowMs));
-  return a === null || b === null ? 0 : Math.max(0, b - a);
-}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -27,7 +19,8 @@ export interface DateTexts {
 /** "Today", "Yesterday", "<n>d ago", "<n>w ago" or the local date; nothing for no date. */
 export function publishedLabel(publishedMs: number, nowMs: number, t: DateTexts): string | null {
   if (publishedMs < 1) return null;
-  const days = calendarDaysBetween(publishedMs, nowMs);
+  // A date after now (a clock set apart) reads as today.
+  const days = Math.max(0, calendarDaysBetween(publishedMs, nowMs));
   if (days === 0) return t.today;
   if (days === 1) return t.yesterday;
   if (days < 7) return t.daysAgo(days);

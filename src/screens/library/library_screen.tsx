@@ -9,7 +9,7 @@ import { browseReads } from '../../widgets/browse/browse_settings';
 import { goOffline } from '../../widgets/browse/go_offline';
 import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
 import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
-import { AuthorResultTile, BookResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
+import { AuthorResultTile, BookResultTile, EpisodeResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
 import '../../widgets/browse/browse.css';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
@@ -431,6 +431,10 @@ function SearchResults({ state, library }: { state: LibraryScreenState; library:
       {section(
         library.isPodcastLibrary ? l10n.librarySearchShows : l10n.librarySearchBooks,
         s.books.map((b) => <BookResultTile key={b.id} libraryItem={b} {...access} />),
+      )}
+      {section(
+        l10n.librarySearchEpisodes,
+        s.episodes.map((e, i) => <EpisodeResultTile key={`${e.show.id}/${e.episode.id ?? i}`} show={e.show} episode={e.episode} {...access} />),
       )}
       {section(
         l10n.librarySearchSeries,

@@ -327,6 +327,37 @@ describe('the search', () => {
     expect(screen.search.books.map((b) => b.id)).not.toContain(book.id);
   });
 
+  it('finds episodes by title in the shows of a podcast library, fetched once, and fetches them again after a failed first page', async () => {
+    mount();
+    await booksLoaded();
+    await lib.selectLibrary('lib_podcasts');
+    type Show = { id: string; libraryId: string; media: { episodes?: Array<{ id: string; title: string }> } };
+    const shows = ([...f.server.state.items.values()] as unknown as Show[]).filter((i) => i.libraryId === 'lib_podcasts' && (i.media.episodes?.length ?? 0) > 1);
+    const show = shows[0]!;
+    const [first, last] = [show.media.episodes![0]!, show.media.episodes!.at(-1)!];
+    const showPages = () => f.server.requests.filter((r) => r.path === '/api/libraries/lib_podcasts/items' && r.query.includes('limit=100')).length;
+    const showFetches = () => f.server.requests.filter((r) => r.path === `/api/items/${show.id}`).length;
+    const found = () => screen.search.episodes.map((e) => `${e.show.id}/${e.episode.id}`);
+    const search = async (text: string) => {
+      const before = showPages();
+      screen.search.onChanged(text);
+      await until(() => screen.search.hasSearched && !screen.search.isSearching && (showPages() > before || screen.search.episodes.length > 0), 'episode search', SEARCH_DEBOUNCE_MS + 3000);
+    };
+
+    f.server.faults.push({ method: 'GET', path: '/api/libraries/lib_podcasts/items', query: /limit=100/, reply: { status: 500, body: 'down' }, times: 1 });
+    await search(last.title);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(found()).toEqual([]);
+
+    await search(last.title.toUpperCase());
+    await until(() => found().includes(`${show.id}/${last.id}`), 'episode found', 3000);
+    const fetched = showFetches();
+    await search(first.title);
+    await until(() => found().includes(`${show.id}/${first.id}`), 'episode found', 3000);
+    expect(found()).not.toContain(`${show.id}/${last.id}`);
+    expect([showPages(), showFetches()]).toEqual([2, fetched]);
+  });
+
   it('a text of blanks never searches and clears the results', () => {
     mount();
     screen.search.onChanged('   ');

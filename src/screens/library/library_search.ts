@@ -1,11 +1,19 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
-import type { LibraryItemJson } from '../../services/connection/item_shapes';
+import type { LibraryItemJson, PodcastEpisodeJson } from '../../services/connection/item_shapes';
 import type { AuthorJson, SearchSeriesEntryJson } from '../../services/connection/listing_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { isJsonMap } from '../../utils/json_read';
 import { libraryScreenSettings as settings } from './library_screen_settings';
 
 export const SEARCH_DEBOUNCE_MS = 400;
+/** How many shows of a podcast library the episode search looks into. */
+const EPISODE_SHOWS_LIMIT = 100;
+
+export interface EpisodeResult {
+  show: LibraryItemJson;
+  episode: PodcastEpisodeJson;
+}
 
 export interface LibrarySearchDeps {
   library: LibraryProvider;
@@ -16,8 +24,8 @@ export interface LibrarySearchDeps {
 }
 
 /**
- * The library search: a debounced server search with the narrators, genres and tags matched
- * here. Each search carries a generation, so an answer overtaken by newer text is dropped.
+ * The library search: a debounced server search with the narrators, genres, tags and, in a
+ * podcast library, the episodes matched here. Each search carries a generation, so an answer overtaken by newer text is dropped.
  */
 export class LibrarySearch extends ChangeNotifier {
   text = '';
@@ -29,11 +37,13 @@ export class LibrarySearch extends ChangeNotifier {
   series: SearchSeriesEntryJson[] = [];
   authors: AuthorJson[] = [];
   narrators: string[] = [];
+  episodes: EpisodeResult[] = [];
   genres: string[] = [];
   tags: string[] = [];
   private generation = 0;
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private narratorCache: { libraryId: string; names: string[] } | null = null;
+  private showCache: { libraryId: string; shows: LibraryItemJson[] } | null = null;
 
   constructor(private readonly deps: LibrarySearchDeps) {
     super();
@@ -48,7 +58,7 @@ export class LibrarySearch extends ChangeNotifier {
   }
 
   get isEmpty(): boolean {
-    return [this.books, this.series, this.authors, this.narrators, this.genres, this.tags].every((l) => l.length === 0);
+    return [this.books, this.episodes, this.series, this.authors, this.narrators, this.genres, this.tags].every((l) => l.length === 0);
   }
 
   /** Every change of the field. */
@@ -69,6 +79,7 @@ export class LibrarySearch extends ChangeNotifier {
     this.series = [];
     this.authors = [];
     this.narrators = [];
+    this.episodes = [];
     this.genres = [];
     this.tags = [];
     this.hasSearched = false;
@@ -119,7 +130,28 @@ export class LibrarySearch extends ChangeNotifier {
     this.genres = podcast ? [] : this.deps.genres().filter((n) => n.toLowerCase().includes(q));
     this.tags = podcast ? [] : this.deps.tags().filter((n) => n.toLowerCase().includes(q));
     this.notifyListeners();
-    if (!podcast) await this.searchNarrators(query, libraryId, api, g);
+    if (podcast) await this.searchEpisodes(query, libraryId, api, g);
+    else await this.searchNarrators(query, libraryId, api, g);
+  }
+
+  /** The shows with their episodes are fetched once per library; a failed first page is not kept. */
+  private async searchEpisodes(query: string, libraryId: string, api: ApiService, g: number): Promise<void> {
+    if (this.showCache?.libraryId !== libraryId) {
+      const page = await api.getLibraryItems(libraryId, { page: 0, limit: EPISODE_SHOWS_LIMIT });
+      if (!page || this.isDisposed) return;
+      const shows: LibraryItemJson[] = [];
+      const ids = (page.results ?? []).map((e) => (isJsonMap(e.libraryItem) ? e.libraryItem.id : e.id)).filter((id): id is string => typeof id === 'string' && id !== '');
+      // Kept in the order the fetches complete; a show that fails to load is left out.
+      await Promise.all(ids.map(async (id) => {
+        const show = await api.getLibraryItem(id);
+        if (show) shows.push(show);
+      }));
+      this.showCache = { libraryId, shows };
+    }
+    if (this.isDisposed || g !== this.generation) return;
+    const q = query.toLowerCase();
+    this.episodes = this.showCache.shows.flatMap((show) => (show.media?.episodes ?? []).filter((episode) => (episode.title ?? '').toLowerCase().includes(q)).map((episode) => ({ show, episode })));
+    this.notifyListeners();
   }
 
   /** Narrator names are fetched once per library; a failed fetch is not kept. */

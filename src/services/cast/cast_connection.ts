@@ -7,7 +7,8 @@ import type { CastReceiver } from './cast_receiver';
 import type { CastReports } from './cast_reports';
 import type { CastStatus } from './cast_status';
 import type { CastTrackLoader } from './cast_track_loader';
-import { errStack, errText, urlForLog } from './cast_tracks';
+import { urlForLog } from './cast_tracks';
+import { errorStack, errorText } from '../../utils/error_text';
 
 export const CAST_RECEIVER_APP_ID = 'CC1AD845';
 const DISCONNECT_GRACE_MS = 5000;
@@ -47,7 +48,7 @@ export class CastConnection {
       await this.port().setUp({ receiverAppId: CAST_RECEIVER_APP_ID });
       debugPrint('[Cast] Context initialized OK');
     } catch (e) {
-      debugPrint(`[Cast] Init error: ${errStack(e)}`);
+      debugPrint(`[Cast] Init error: ${errorStack(e)}`);
       this.initialized = false;
       return false;
     }
@@ -65,7 +66,7 @@ export class CastConnection {
     try {
       await started;
     } catch (e) {
-      debugPrint(`[Cast] Connect error: ${errStack(e)}`);
+      debugPrint(`[Cast] Connect error: ${errorStack(e)}`);
       this.receiver.setConnection('disconnected');
       this.notify();
     }
@@ -75,7 +76,7 @@ export class CastConnection {
     this.sessionSub?.();
     this.sessionSub = this.port().sessionEvents(
       (event) => this.onSessionEvent(event.deviceName),
-      (e) => debugPrint(`[Cast] Session stream ERROR: ${errText(e)}`),
+      (e) => debugPrint(`[Cast] Session stream ERROR: ${errorText(e)}`),
       () => debugPrint('[Cast] Session stream DONE (closed)'),
     );
   }
@@ -131,7 +132,7 @@ export class CastConnection {
       if (mapped !== 'idle' && mapped !== 'unknown') this.receiver.setPlayback(mapped);
       this.notify();
     } catch (e) {
-      debugPrint(`[Cast] Rehydrate error: ${errText(e)}`);
+      debugPrint(`[Cast] Rehydrate error: ${errorText(e)}`);
     }
   }
 

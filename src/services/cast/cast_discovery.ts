@@ -1,7 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { CastDevice, CastPort } from '../../platform/types';
 import { EventStream, type EventSource } from '../../utils/event_stream';
-import { errText } from './cast_tracks';
+import { errorText } from '../../utils/error_text';
 
 /** The devices the picker lists: the platform's discovery, its latest list and every list as it comes. */
 export class CastDiscovery {
@@ -29,7 +29,7 @@ export class CastDiscovery {
       await this.port().startDiscovery();
       debugPrint('[Cast] Discovery started');
     } catch (e) {
-      debugPrint(`[Cast] Discovery start error: ${errText(e)}`);
+      debugPrint(`[Cast] Discovery start error: ${errorText(e)}`);
     }
   }
 

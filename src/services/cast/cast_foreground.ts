@@ -1,6 +1,6 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { CastPort } from '../../platform/types';
-import { errText } from './cast_tracks';
+import { errorText } from '../../utils/error_text';
 
 /** The platform's keep-alive while an item is cast: asked for once on, once off. */
 export class CastForeground {
@@ -14,7 +14,7 @@ export class CastForeground {
     try {
       await this.port().setForegroundService(on);
     } catch (e) {
-      debugPrint(`[Cast] setForegroundService(${on}) error: ${errText(e)}`);
+      debugPrint(`[Cast] setForegroundService(${on}) error: ${errorText(e)}`);
     }
   }
 }

@@ -11,7 +11,8 @@ import type { CastOwners } from './cast_owners';
 import type { CastReceiver } from './cast_receiver';
 import type { CastReports } from './cast_reports';
 import type { CastShown, CastTrackLoader } from './cast_track_loader';
-import { errStack, errText, RATE_DELAY_MS, wait } from './cast_tracks';
+import { RATE_DELAY_MS, wait } from './cast_tracks';
+import { errorStack, errorText } from '../../utils/error_text';
 
 /** What casting needs of the local player: the item it holds, and a stop before the receiver takes over. */
 export interface LocalPlayerOutput {
@@ -78,7 +79,7 @@ export class CastLoad {
       return ok;
     } catch (e) {
       if (e instanceof Superseded) return this.superseded(request.api, load);
-      debugPrint(`[Cast] castItem error: ${errStack(e)}`);
+      debugPrint(`[Cast] castItem error: ${errorStack(e)}`);
       await this.foreground.set(false);
       this.receiver.setPlayback('idle');
       this.notify();
@@ -173,7 +174,7 @@ export class CastLoad {
         await this.port().setPlaybackRate(this.receiver.speed);
         debugPrint(`[Cast] Applied book speed: ${this.receiver.speed}x`);
       } catch (e) {
-        debugPrint(`[Cast] setPlaybackRate error: ${errText(e)}`);
+        debugPrint(`[Cast] setPlaybackRate error: ${errorText(e)}`);
       }
     }
   }

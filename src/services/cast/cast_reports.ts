@@ -4,7 +4,8 @@ import type { PlaySessionJson } from '../connection/playback_shapes';
 import { markFinishedOnServer } from '../playback/finish_mark';
 import { PlaySession } from '../playback/play_session';
 import type { ProgressSyncService } from '../playback/progress_sync_service';
-import { errText, oneDecimal } from './cast_tracks';
+import { oneDecimal } from './cast_tracks';
+import { errorText } from '../../utils/error_text';
 
 /** The cast item as its reports see it. */
 export interface CastReportedItem {
@@ -86,7 +87,7 @@ export class CastReports {
       await api.updateProgress(key, position, duration);
       s.markSynced(now);
     } catch (e) {
-      debugPrint(`[Cast] Server sync error: ${errText(e)}`);
+      debugPrint(`[Cast] Server sync error: ${errorText(e)}`);
     }
   }
 

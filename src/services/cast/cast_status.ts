@@ -8,7 +8,8 @@ import type { CastPlaybackState, CastReceiver } from './cast_receiver';
 import type { CastReports } from './cast_reports';
 import type { CastSyncTimer } from './cast_sync_timer';
 import type { CastTrackLoader } from './cast_track_loader';
-import { errText, oneDecimal, RATE_DELAY_MS, roundMs } from './cast_tracks';
+import { oneDecimal, RATE_DELAY_MS, roundMs } from './cast_tracks';
+import { errorText } from '../../utils/error_text';
 
 const IDLE_GRACE_MS = 5000;
 
@@ -81,7 +82,7 @@ export class CastStatus {
         this.positions.add(this.item.position);
       },
       (e) => {
-        debugPrint(`[Cast] positionStream error - re-subscribing: ${errText(e)}`);
+        debugPrint(`[Cast] positionStream error - re-subscribing: ${errorText(e)}`);
         this.listenToPosition();
       },
       () => {
@@ -97,7 +98,7 @@ export class CastStatus {
     this.statusSub = this.port().mediaStatus(
       (status) => this.onStatus(status),
       (e) => {
-        debugPrint(`[Cast] mediaStatusStream error - re-subscribing: ${errText(e)}`);
+        debugPrint(`[Cast] mediaStatusStream error - re-subscribing: ${errorText(e)}`);
         this.listenToMediaStatus();
       },
       () => {

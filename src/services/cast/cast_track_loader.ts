@@ -2,7 +2,8 @@ import { debugPrint } from '../../platform/debug_print';
 import type { CastMediaInfo, CastPort } from '../../platform/types';
 import type { ApiService } from '../connection/api_service';
 import type { AudioTrackJson, ChapterJson } from '../connection/media_shapes';
-import { castContentType, castSubtitle, errStack, errText, oneDecimal, roundMs, trackAt, trackOffsets, urlForLog, wait } from './cast_tracks';
+import { castContentType, castSubtitle, oneDecimal, roundMs, trackAt, trackOffsets, urlForLog, wait } from './cast_tracks';
+import { errorStack, errorText } from '../../utils/error_text';
 
 /** What the receiver shows of the item it plays. */
 export interface CastShown {
@@ -92,7 +93,7 @@ export class CastTrackLoader {
     try {
       await this.port().loadMedia(media, { autoplay: true, positionMs: roundMs(start) });
     } catch (e) {
-      debugPrint(`[Cast] loadMedia error: ${errStack(e)}`);
+      debugPrint(`[Cast] loadMedia error: ${errorStack(e)}`);
       return false;
     }
     current();
@@ -117,7 +118,7 @@ export class CastTrackLoader {
       await this.port().queueLoad(items, { startIndex: index, positionMs: roundMs(inTrack) });
     } catch (e) {
       queued = false;
-      debugPrint(`[Cast] queueLoadItems failed, falling back to single-track loadMedia: ${errText(e)}`);
+      debugPrint(`[Cast] queueLoadItems failed, falling back to single-track loadMedia: ${errorText(e)}`);
     }
     current();
     if (queued) {
@@ -133,7 +134,7 @@ export class CastTrackLoader {
     try {
       await this.loadTrack(index, inTrack);
     } catch (e) {
-      debugPrint(`[Cast] Cast load error: ${errStack(e)}`);
+      debugPrint(`[Cast] Cast load error: ${errorStack(e)}`);
       return false;
     }
     current();
@@ -178,7 +179,7 @@ export class CastTrackLoader {
         await this.port().setPlaybackRate(speed).catch(() => {});
       }
     } catch (e) {
-      debugPrint(`[Cast] Auto-advance error: ${errText(e)}`);
+      debugPrint(`[Cast] Auto-advance error: ${errorText(e)}`);
     } finally {
       this.advancing = false;
     }

@@ -55,8 +55,6 @@ export function urlForLog(url: string): string {
 export const roundMs = (seconds: number): number => Math.round(seconds * 1000);
 export const oneDecimal = (seconds: number): string => seconds.toFixed(1);
 
-export const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-export const errStack = (e: unknown): string => `${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`;
 export const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The pause after a load before the receiver takes a playback rate. */

@@ -17,7 +17,8 @@ import { CastReports } from './cast_reports';
 import { CastStatus } from './cast_status';
 import { CastSyncTimer } from './cast_sync_timer';
 import { CastTrackLoader } from './cast_track_loader';
-import { errText, roundMs } from './cast_tracks';
+import { roundMs } from './cast_tracks';
+import { errorText } from '../../utils/error_text';
 
 export { CAST_RECEIVER_APP_ID } from './cast_connection';
 export type { CastItemRequest } from './cast_item';
@@ -179,7 +180,7 @@ export class ChromecastService extends ChangeNotifier {
       this.item.moveTo(position);
       this.notifyListeners();
     } catch (e) {
-      debugPrint(`[Cast] seekTo error: ${errText(e)}`);
+      debugPrint(`[Cast] seekTo error: ${errorText(e)}`);
     }
   }
 
@@ -227,7 +228,7 @@ export class ChromecastService extends ChangeNotifier {
       await port().setPlaybackRate(this.speed);
       debugPrint(`[Cast] Speed set to ${this.speed}x`);
     } catch (e) {
-      debugPrint(`[Cast] setPlaybackRate error (may not be supported): ${errText(e)}`);
+      debugPrint(`[Cast] setPlaybackRate error (may not be supported): ${errorText(e)}`);
     }
     this.notifyListeners();
   }
@@ -235,7 +236,7 @@ export class ChromecastService extends ChangeNotifier {
   async setVolume(level: number): Promise<void> {
     this.receiver.setVolume(level);
     this.notifyListeners();
-    void port().setDeviceVolume(this.volume).catch((e: unknown) => debugPrint(`[Cast] setDeviceVolume error: ${errText(e)}`));
+    void port().setDeviceVolume(this.volume).catch((e: unknown) => debugPrint(`[Cast] setDeviceVolume error: ${errorText(e)}`));
   }
 
   // ---------- ending ----------
@@ -270,7 +271,7 @@ export class ChromecastService extends ChangeNotifier {
     try {
       await port().endSession();
     } catch (e) {
-      debugPrint(`[Cast] Disconnect error: ${errText(e)}`);
+      debugPrint(`[Cast] Disconnect error: ${errorText(e)}`);
     }
   }
 

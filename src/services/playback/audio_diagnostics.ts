@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { AudioDiagSnapshot } from '../../platform/types';
 import type { AudioPlayer } from './audio_player';
+import { errorText } from '../../utils/error_text';
 
 const STAGES: ReadonlyArray<[string, number]> = [
   ['t1s', 1000],
@@ -39,7 +40,7 @@ export class AudioDiagnostics {
         : 'playing=null state=null volume=null speed=null pos=null dur=null buf=null';
       debugPrint(`[AudioDiag] stage=${stage} ${fields} item=${item ?? null} ep=${episode ?? null}`);
     } catch (e) {
-      debugPrint(`[AudioDiag] log failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[AudioDiag] log failed: ${errorText(e)}`);
     }
   }
 
@@ -49,7 +50,7 @@ export class AudioDiagnostics {
     try {
       snap = await platform().audioDiag.snapshot();
     } catch (e) {
-      debugPrint(`[VelkDiag] snapshot failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[VelkDiag] snapshot failed: ${errorText(e)}`);
       return null;
     }
     if (snap) {

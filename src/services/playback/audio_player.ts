@@ -25,6 +25,7 @@ import { NowPlayingPublisher } from './media_session_now_playing';
 import type { HandlerOwners, MediaSessionPlayerView } from './media_session_player_view';
 import { chapterQueueOf, controlsOf, fromPublished, nextSpeedPreset, systemActionsOf, toPublished } from './media_session_state';
 import { playerSettings } from './player_settings_port';
+import { errorText } from '../../utils/error_text';
 
 /**
  * The player's thin wrapper around one audio engine: every operation forwards to it, and
@@ -128,7 +129,6 @@ const PUBLISH_EVERY_S = 5;
 const RESUBSCRIBE_MS = 1000;
 const BADGE_MS = 2000;
 const CODEC_HINTS = ['MediaCodecAudioRenderer', 'AudioTrack', 'Decoder', 'format_supported'];
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * The media-session handler: it owns the engine's wrapper, publishes what the lock screen,
@@ -264,7 +264,7 @@ export class AudioPlayerHandler {
     try {
       return ChapterLookup.indexAt(s.chapters, Math.round(s.position * 1000) / 1000, s.totalDuration);
     } catch (e) {
-      debugPrint(`[Handler] _safeCurrentChapterIndex error: ${errText(e)}`);
+      debugPrint(`[Handler] _safeCurrentChapterIndex error: ${errorText(e)}`);
       return null;
     }
   }
@@ -451,7 +451,7 @@ export class AudioPlayerHandler {
     try {
       await this.player.stop();
     } catch (e) {
-      debugPrint(`[Handler] stop() player.stop error: ${errText(e)}`);
+      debugPrint(`[Handler] stop() player.stop error: ${errorText(e)}`);
     }
   }
 

@@ -4,6 +4,7 @@ import type { AudioDevicesChangedEvent, AudioInterruptionEvent, AudioOutputType 
 import type { AudioPlayer } from './audio_player';
 import { isBluetoothAudioConnected } from './audio_session_bluetooth';
 import type { HandlerOwners, MediaSessionPlayerView } from './media_session_player_view';
+import { errorText } from '../../utils/error_text';
 
 const RESUME_DELAY_MS = 600;
 const ROUTE_CHECK_MS = 500;
@@ -29,7 +30,6 @@ export interface AudioSessionHost {
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * The audio session: interruptions pause and resume, output loss pauses and raises the
@@ -47,21 +47,21 @@ export class AudioSessionHandler {
     try {
       await session.configure();
     } catch (e) {
-      debugPrint(`[AudioSession] configure failed: ${errText(e)}`);
+      debugPrint(`[AudioSession] configure failed: ${errorText(e)}`);
     }
     this.release();
     this.releases = [
       session.onInterruption(
-        (e) => void this.onInterruption(e).catch((err: unknown) => debugPrint(`[AudioSession] Interruption handler error: ${errText(err)}`)),
-        (err) => this.resubscribe(`[AudioSession] Interruption stream error - re-subscribing: ${errText(err)}`),
+        (e) => void this.onInterruption(e).catch((err: unknown) => debugPrint(`[AudioSession] Interruption handler error: ${errorText(err)}`)),
+        (err) => this.resubscribe(`[AudioSession] Interruption stream error - re-subscribing: ${errorText(err)}`),
       ),
       session.onBecomingNoisy(
-        () => void this.onNoisy().catch((err: unknown) => debugPrint(`[AudioSession] Noisy handler error: ${errText(err)}`)),
-        (err) => this.resubscribe(`[AudioSession] Noisy stream error - re-subscribing: ${errText(err)}`),
+        () => void this.onNoisy().catch((err: unknown) => debugPrint(`[AudioSession] Noisy handler error: ${errorText(err)}`)),
+        (err) => this.resubscribe(`[AudioSession] Noisy stream error - re-subscribing: ${errorText(err)}`),
       ),
       session.onDevicesChanged(
-        (e) => void this.onDevicesChanged(e).catch((err: unknown) => debugPrint(`[AudioSession] Device-change handler error: ${errText(err)}`)),
-        (err) => this.resubscribe(`[AudioSession] Device-change stream error - re-subscribing: ${errText(err)}`),
+        (e) => void this.onDevicesChanged(e).catch((err: unknown) => debugPrint(`[AudioSession] Device-change handler error: ${errorText(err)}`)),
+        (err) => this.resubscribe(`[AudioSession] Device-change stream error - re-subscribing: ${errorText(err)}`),
       ),
     ];
   }

@@ -6,6 +6,7 @@ import type { ApiService } from '../connection/api_service';
 import { AudioPlayerService } from './audio_player_service';
 import { BookTrackResolver, type ResolvedTrack } from './book_track_resolver';
 import { LocalUrls, localAudioSource } from './local_play_source';
+import { errorText } from '../../utils/error_text';
 
 const AUTO_STOP_MS = 60_000;
 
@@ -88,7 +89,7 @@ export class BookmarkPreviewPlayer extends ChangeNotifier {
       this.restartAutoStop();
       await player.play();
     } catch (e) {
-      debugPrint(`[BookmarkPreview] ${this.itemKey}: playback error: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[BookmarkPreview] ${this.itemKey}: playback error: ${errorText(e)}`);
       this.set(false);
       throw e;
     }

@@ -19,6 +19,7 @@ import {
   sortBookmarks,
 } from './bookmark';
 import { shortDecimal } from './player_rules';
+import { errorText } from '../../utils/error_text';
 
 const LIMIT = 100;
 const PENDING_CREATES = 'bookmarks_pending_creates';
@@ -26,7 +27,6 @@ const PENDING_DELETES = 'bookmarks_pending_deletes';
 const PENDING_EDITS = 'bookmarks_pending_edits';
 const QUEUE_KEYS = new Set(['pending_creates', 'pending_deletes', 'pending_edits']);
 const listKey = (itemKey: string) => `bookmarks_${itemKey}`;
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const said = (b: Bookmark) => `"${b.title}" at ${formattedPositionOf(b)}`;
 
 interface Entry {
@@ -125,7 +125,7 @@ export class BookmarkService {
       try {
         out.push(decode(raw));
       } catch (e) {
-        debugPrint(`[Bookmarks] Failed to parse: ${errText(e)}`);
+        debugPrint(`[Bookmarks] Failed to parse: ${errorText(e)}`);
       }
     }
     return sortBookmarks(out, sort);
@@ -338,7 +338,7 @@ export class BookmarkService {
       if (dropped.size) await store.updateList(key, (list) => newestFirst(entriesOf(list).filter((e) => !e.bookmark || !dropped.has(identity(e.bookmark)))));
       if (pushed) await this.persistUnpushed(store, q);
     } catch (e) {
-      debugPrint(`[Bookmarks] Sync error: ${errText(e)}`);
+      debugPrint(`[Bookmarks] Sync error: ${errorText(e)}`);
     }
   }
 

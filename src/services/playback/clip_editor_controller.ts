@@ -7,6 +7,7 @@ import { AudioPlayerService } from './audio_player_service';
 import { BookTrackResolver } from './book_track_resolver';
 import { clipWindow, trackOffsetMs, within } from './clip_window';
 import { LocalUrls, localAudioSource } from './local_play_source';
+import { errorText } from '../../utils/error_text';
 
 /** Seconds `previewEnd` plays before the clip end. */
 const PREVIEW_TAIL = 4;
@@ -86,7 +87,7 @@ export class ClipEditorController extends ChangeNotifier {
       this.isReady = true;
       this.changed();
     } catch (e) {
-      debugPrint(`[ClipEditor] load failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[ClipEditor] load failed: ${errorText(e)}`);
       this.changed();
       throw e;
     }

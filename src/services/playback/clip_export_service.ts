@@ -25,7 +25,7 @@ export class ClipExportException extends Error {
 }
 
 /** Folder of the app files where clips are written before the user saves them. */
-export const CLIP_DIR = 'tmp';
+const CLIP_DIR = 'tmp';
 
 /**
  * Cuts a clip out of one track of an item through the platform's clip cutter. Only the

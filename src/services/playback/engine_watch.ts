@@ -1,7 +1,6 @@
 import { debugPrint } from '../../platform/debug_print';
 import { AudioEngineError } from '../../platform/types';
 import { EventStream, type EventSource, type Subscription } from '../../utils/event_stream';
-import { errText } from './player_rules';
 import type { Timeline } from './timeline';
 import type { EngineHandle } from './engine_handle';
 import type { LoadedItem } from './loaded_item';
@@ -10,6 +9,7 @@ import type { AppPresence } from './app_presence';
 import type { EndCues } from './end_cues';
 import type { PauseMemo } from './pause_memo';
 import type { PreBuffer } from './pre_buffer';
+import { errorText } from '../../utils/error_text';
 
 /** The parts that act on what the engine reports. */
 export interface WatchParts {
@@ -108,7 +108,7 @@ export class EngineWatch {
         this.signals.notify();
         return;
       }
-      debugPrint(`[Player] Play failed: ${errText(e)}`);
+      debugPrint(`[Player] Play failed: ${errorText(e)}`);
       this.failures.add(e);
     });
   }

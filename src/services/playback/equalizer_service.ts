@@ -13,10 +13,10 @@ import {
   roundAway,
   type EqualizerSnapshotJson,
 } from './equalizer_settings';
+import { errorText } from '../../utils/error_text';
 
 const DEFAULT_FREQUENCIES = [60, 230, 910, 3600, 14000];
 const GLOBAL = new EqualizerKeys(null);
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * The listener's sound settings (band levels and presets, bass boost, virtualizer, loudness,
@@ -94,7 +94,7 @@ export class EqualizerService extends ChangeNotifier {
     } catch (e) {
       if (e instanceof EffectsError && e.kind === 'missing') debugPrint('[EQ] Platform channel not available — using software presets');
       else if (e instanceof EffectsError) debugPrint(`[EQ] Platform EQ error: ${e.message} — using software presets`);
-      else debugPrint(`[EQ] Unexpected error: ${errText(e)} — using software presets`);
+      else debugPrint(`[EQ] Unexpected error: ${errorText(e)} — using software presets`);
       this.isReady = true;
       this.frequencies = [...DEFAULT_FREQUENCIES];
       this.minLevel = -15;
@@ -150,7 +150,7 @@ export class EqualizerService extends ChangeNotifier {
       );
       await (this.enabled ? this.apply() : this.resetEffects());
     } catch (e) {
-      debugPrint(`[EQ] attachSession failed: ${errText(e)}`);
+      debugPrint(`[EQ] attachSession failed: ${errorText(e)}`);
     }
   }
 

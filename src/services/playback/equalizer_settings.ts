@@ -36,10 +36,10 @@ export function presetLevels(name: string, n: number, min: number, max: number):
 /** Nearest integer, halves away from zero. */
 export const roundAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
-export const formatBands = (levels: readonly number[]): string => levels.map((l) => l.toFixed(1)).join(',');
+const formatBands = (levels: readonly number[]): string => levels.map((l) => l.toFixed(1)).join(',');
 
 /** Unreadable entries read as 0. */
-export const parseBands = (text: string): number[] =>
+const parseBands = (text: string): number[] =>
   text.split(',').map((t) => {
     const v = Number.parseFloat(t);
     return Number.isFinite(v) ? v : 0;

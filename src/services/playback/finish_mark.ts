@@ -1,6 +1,6 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
-import { errText } from './player_rules';
+import { errorText } from '../../utils/error_text';
 
 /**
  * Marks an item finished on the server: a book through its progress, an episode through
@@ -12,7 +12,7 @@ export async function markFinishedOnServer(api: ApiService, itemId: string, epis
   try {
     ok = episodeId ? await api.updateEpisodeProgress(itemId, episodeId, duration, duration, true) : (await api.markFinished(itemId, duration), true);
   } catch (e) {
-    debugPrint(`${tag} Failed to mark finished: ${errText(e)}`);
+    debugPrint(`${tag} Failed to mark finished: ${errorText(e)}`);
     return false;
   }
   debugPrint(ok ? `${tag} Marked as finished on server` : `${tag} Failed to mark finished: not taken`);

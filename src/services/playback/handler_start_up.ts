@@ -4,8 +4,8 @@ import { AudioPlayer, AudioPlayerHandler } from './audio_player';
 import type { HandlerOwners, MediaSessionPlayerView } from './media_session_player_view';
 import type { EngineHandle } from './engine_handle';
 import type { LoadedItem } from './loaded_item';
-import { errText } from './player_rules';
 import { playerSettings } from './player_settings_port';
+import { errorStack, errorText } from '../../utils/error_text';
 
 /**
  * The player's start-up: the audio engine and its media-session handler with the player's
@@ -68,19 +68,19 @@ export class HandlerStartUp {
       if (mb > 0) {
         await AudioPlayer.configureStreamingCache(mb).then(
           () => debugPrint(`[Player] Streaming cache configured: ${mb} MB`),
-          (e: unknown) => debugPrint(`[Player] Streaming cache init failed: ${errText(e)}`),
+          (e: unknown) => debugPrint(`[Player] Streaming cache init failed: ${errorText(e)}`),
         );
       }
       this.chapterProgressOn = playerSettings.notificationChapterProgress();
       this.records.equalizer.setSkipSilenceApplier((on) => {
-        void this.handle.engine?.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errText(e)}`));
+        void this.handle.engine?.setSkipSilenceEnabled(on).catch((e: unknown) => debugPrint(`[Player] setSkipSilenceEnabled failed: ${errorText(e)}`));
       });
       const changes = playerSettings.changes();
       const onChange = () => void this.settingsChanged();
       changes.addListener(onChange);
       this.releaseSettings = () => changes.removeListener(onChange);
     } catch (e) {
-      debugPrint(`[Player] Background audio service start-up failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      debugPrint(`[Player] Background audio service start-up failed: ${errorStack(e)}`);
     }
   }
 

@@ -1,7 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
 import type { LocalSessionService } from './local_session_service';
-import { d1, errText, isSpuriousEnd } from './player_rules';
+import { d1, isSpuriousEnd } from './player_rules';
 import { markFinishedOnServer } from './finish_mark';
 import { PlaySession } from './play_session';
 import type { Timeline } from './timeline';
@@ -21,6 +21,7 @@ import type { PositionClock } from './position_clock';
 import type { PreBuffer } from './pre_buffer';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { PlayerAccount } from './player_account';
+import { errorText } from '../../utils/error_text';
 
 /** The owners and siblings the end of an item reads and changes. */
 export interface EndParts {
@@ -91,7 +92,7 @@ export class ItemEnd {
       const p = playhead.engine;
       if (p && p.currentIndex < entered) {
         await p.seek(next.startS, entered);
-        await p.play().catch((e: unknown) => debugPrint(`[PreBuffer] Could not start the next item: ${errText(e)}`));
+        await p.play().catch((e: unknown) => debugPrint(`[PreBuffer] Could not start the next item: ${errorText(e)}`));
       }
       await this.closeEndedPlayback(ended);
       if (timeline.isLocal) {
@@ -103,7 +104,7 @@ export class ItemEnd {
       this.parts.handle.refreshPlaybackState();
       signals.notify();
     } catch (e) {
-      debugPrint(`[PreBuffer] Advance failed: ${errText(e)}`);
+      debugPrint(`[PreBuffer] Advance failed: ${errorText(e)}`);
     } finally {
       this.parts.preBuffer.entered();
     }

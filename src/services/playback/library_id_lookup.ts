@@ -2,8 +2,8 @@ import { debugPrint } from '../../platform/debug_print';
 import type { EngineHandle } from './engine_handle';
 import type { LoadedItem } from './loaded_item';
 import type { PlayerAccount } from './player_account';
-import { errText } from './player_rules';
 import type { PlayerSignals } from './player_signals';
+import { errorText } from '../../utils/error_text';
 
 /** The loaded item's library, asked of the server when an item came without one (the skip labels follow it). */
 export class LibraryIdLookup {
@@ -31,6 +31,6 @@ export class LibraryIdLookup {
           this.signals.notify();
         }
       })
-      .catch((e: unknown) => debugPrint(`[SkipDebug] libraryId lookup failed: ${errText(e)}`));
+      .catch((e: unknown) => debugPrint(`[SkipDebug] libraryId lookup failed: ${errorText(e)}`));
   }
 }

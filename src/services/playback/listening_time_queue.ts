@@ -6,9 +6,9 @@ import { readLocalProgress } from './record_shapes';
 import { splitItemKey } from './sync_logic';
 
 export const PENDING_OFFLINE = 'pending_offline_listening';
-export const PENDING_STREAMING = 'pending_streaming_listening';
+const PENDING_STREAMING = 'pending_streaming_listening';
 export const offlineKey = (key: string) => `offline_listening_${key}`;
-export const streamingKey = (key: string) => `streaming_pending_${key}`;
+const streamingKey = (key: string) => `streaming_pending_${key}`;
 export const progressKeyOf = (key: string) => `progress_${key}`;
 const TIME_SAVED = 'stats_time_saved';
 const TIME_SAVED_SINCE = 'stats_time_saved_since';

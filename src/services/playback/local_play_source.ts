@@ -9,6 +9,7 @@ import { DownloadService } from '../downloads/download_service';
 import { appPathOf, isContentUri } from '../downloads/download_paths';
 import { chosenFileUrl, isChosenFolderRef } from '../downloads/chosen_folder';
 import { trackOffsetsOf } from './player_rules';
+import { errorText } from '../../utils/error_text';
 
 /*
  * What the player needs to start an item from its downloaded files or from its cached
@@ -16,8 +17,6 @@ import { trackOffsetsOf } from './player_rules';
  * this module gives it sources, offsets and durations, and applies a late session
  * refresh only to the play request that asked for it.
  */
-
-export { isContentUri };
 
 /** An engine source for one stored track path. */
 export type LocalSource = { kind: 'uri'; uri: string } | { kind: 'file'; path: string };
@@ -54,7 +53,7 @@ export class LocalUrls {
 }
 
 /** Start of each track on the book's timeline followed by the end; [0] without tracks. */
-export function buildTrackOffsets(tracks: readonly AudioTrackJson[]): number[] {
+function buildTrackOffsets(tracks: readonly AudioTrackJson[]): number[] {
   return tracks.length === 0 ? [0] : trackOffsetsOf(tracks);
 }
 
@@ -180,6 +179,6 @@ export async function refreshServerSession(player: RefreshPlayer, r: RefreshRequ
       await player.seekAbsolute(s);
     }
   } catch (e) {
-    debugPrint(`[Player] Background session refresh failed: ${e instanceof Error ? e.message : String(e)}`);
+    debugPrint(`[Player] Background session refresh failed: ${errorText(e)}`);
   }
 }

@@ -8,7 +8,7 @@ import { AccountStore } from './account_store';
 import { reportListening } from './listening_report';
 import { progressKeyOf } from './listening_time_queue';
 import { type LocalSessionJson, localSessionPayload, readLocalProgress, readLocalSession, writeLocalSession } from './record_shapes';
-import { errorLine } from './sync_logic';
+import { errorText } from '../../utils/error_text';
 
 const ACTIVE = 'local_session_active';
 const PENDING = 'local_session_pending';
@@ -72,7 +72,7 @@ export class LocalSessionService {
       await this.enqueue(store, session);
       await store.remove(ACTIVE);
     } catch (err) {
-      debugPrint(`[LocalSession] Could not queue the session of the account that left: ${errorLine(err)}`);
+      debugPrint(`[LocalSession] Could not queue the session of the account that left: ${errorText(err)}`);
     }
   }
 
@@ -211,7 +211,7 @@ export class LocalSessionService {
       await this.noteReported(store, session.id, session.timeListening);
       return true;
     } catch (e) {
-      debugPrint(`[LocalSession] legacy flush failed: ${errorLine(e)}`);
+      debugPrint(`[LocalSession] legacy flush failed: ${errorText(e)}`);
       return false;
     }
   }

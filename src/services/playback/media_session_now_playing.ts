@@ -8,6 +8,7 @@ import type { AudioPlayer } from './audio_player';
 import type { MediaSessionPlayerView } from './media_session_player_view';
 import { toPublished } from './media_session_state';
 import { d1 } from './player_rules';
+import { errorText } from '../../utils/error_text';
 
 const COVER_AUTHORITY = 'com.hollin.velk.covers';
 const REPUSH_MS = 3000;
@@ -55,7 +56,7 @@ export class NowPlayingPublisher {
     try {
       this.publish(mediaId, title, author, coverUri(mediaId, cacheBust), chapterTitle, duration, localPath);
     } catch (e) {
-      debugPrint(`[Handler] mediaItem.add failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[Handler] mediaItem.add failed: ${errorText(e)}`);
     }
   }
 

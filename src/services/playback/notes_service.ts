@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { isJsonMap } from '../../utils/json_read';
 import { AccountStore } from './account_store';
+import { errorText } from '../../utils/error_text';
 
 /** A free-text note about an item, kept on the device only. */
 export interface Note {
@@ -13,7 +14,7 @@ export interface Note {
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** ISO-8601 local date-time without a zone, with milliseconds. */
-export function localIsoText(d: Date): string {
+function localIsoText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }
 
@@ -30,7 +31,7 @@ export function parseLocalIso(text: string): Date | null {
   return Number.isNaN(t) ? null : new Date(t);
 }
 
-export function noteToJson(n: Note): Record<string, string> {
+function noteToJson(n: Note): Record<string, string> {
   return { title: n.title, body: n.body, createdAt: localIsoText(n.createdAt), updatedAt: localIsoText(n.updatedAt) };
 }
 
@@ -80,7 +81,7 @@ export class NotesService {
       if (!Array.isArray(v)) throw new Error('not a JSON array');
       return { readable: true, notes: v.map(noteFromJson).sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime()) };
     } catch (e) {
-      debugPrint(`[Notes] Failed to parse notes for ${itemId}: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[Notes] Failed to parse notes for ${itemId}: ${errorText(e)}`);
       return { readable: false };
     }
   }

@@ -1,7 +1,8 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
 import type { PlaySessionJson } from '../connection/playback_shapes';
-import { errText, wholeSecondsSince } from './player_rules';
+import { wholeSecondsSince } from './player_rules';
+import { errorText } from '../../utils/error_text';
 
 /** One report never counts more listening than this. */
 export const MAX_LISTENED_S = 300;
@@ -96,7 +97,7 @@ export class PlaySession {
       this.onReopened(reason);
       return s;
     } catch (e) {
-      debugPrint(`${REOPEN_FAILED[reason]}: ${errText(e)}`);
+      debugPrint(`${REOPEN_FAILED[reason]}: ${errorText(e)}`);
       return null;
     } finally {
       this.reopenRunning = false;

@@ -2,6 +2,7 @@ import { type AppLocalizations, englishLocalizations } from '../../l10n/app_loca
 import { debugPrint } from '../../platform/debug_print';
 import { isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { AccountStore } from './account_store';
+import { errorText } from '../../utils/error_text';
 
 /** The kinds of history entries, in declaration order; entries store the member's name. */
 export const PlaybackEventType = {
@@ -110,7 +111,7 @@ export class PlaybackHistoryService {
         if (v === undefined) throw new SyntaxError('not JSON');
         out.push(PlaybackEvent.fromJson(v));
       } catch (e) {
-        debugPrint(`[History] Failed to parse event: ${e instanceof Error ? e.message : String(e)}`);
+        debugPrint(`[History] Failed to parse event: ${errorText(e)}`);
       }
     }
     return out.reverse();

@@ -92,7 +92,5 @@ export function shortDecimal(n: number): string {
   return s.includes('.') || s.includes('e') ? s : `${s}.0`;
 }
 
-export const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /** Whole seconds from `t` (epoch milliseconds) to now. */
 export const wholeSecondsSince = (t: number): number => Math.floor((Date.now() - t) / 1000);

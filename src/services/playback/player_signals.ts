@@ -1,7 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { PlaybackEventType, PlaybackHistoryService } from './playback_history_service';
 import { PlayerEvents, type PlayerEvent } from './player_events';
-import { errText } from './player_rules';
+import { errorText } from '../../utils/error_text';
 
 /** What the player tells around it when something happened, shared by its modules. */
 export class PlayerSignals {
@@ -35,6 +35,6 @@ export class PlayerSignals {
     const { itemId, position } = this.at();
     if (itemId === undefined) return;
     const at = options.overridePosition ?? position;
-    void this.history().log(itemId, type, at, { detail: options.detail }).catch((e: unknown) => debugPrint(`[Player] History write failed: ${errText(e)}`));
+    void this.history().log(itemId, type, at, { detail: options.detail }).catch((e: unknown) => debugPrint(`[Player] History write failed: ${errorText(e)}`));
   }
 }

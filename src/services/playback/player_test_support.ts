@@ -34,7 +34,7 @@ export function bookOf(itemId: string, o: Partial<PlayableItem> = {}): PlayableI
   return { itemId, title: 'A Book', author: 'An Author', coverUrl: null, duration: 0, libraryId: 'lib_books', ...o, chapters: o.chapters ?? [] };
 }
 
-export interface Sync {
+interface Sync {
   id: string;
   currentTime: number;
   timeListened: number | undefined;
@@ -43,7 +43,7 @@ export interface Sync {
 }
 
 /** A server client that answers from a script; only the operations the player uses. */
-export class ScriptedApi {
+class ScriptedApi {
   token = 't1';
   readonly cleanBaseUrl = 'http://media.test';
   readonly customHeaders: Record<string, string> = { 'X-Proxy': 'p' };

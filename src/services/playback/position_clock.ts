@@ -9,10 +9,11 @@ import type { LoadedItem } from './loaded_item';
 import type { Playhead } from './playhead';
 import type { PlayerSignals } from './player_signals';
 import type { PreBuffer } from './pre_buffer';
-import { d1, errText, wholeSecondsSince } from './player_rules';
+import { d1, wholeSecondsSince } from './player_rules';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
 import type { PlayerAccount } from './player_account';
+import { errorText } from '../../utils/error_text';
 
 const PERIODIC_SAVE_MS = 300_000;
 
@@ -212,7 +213,7 @@ export class PositionClock {
       }
     } catch (e) {
       this.noSessionSyncFailures++;
-      debugPrint(`[Player] No-session sync error (failures=${this.noSessionSyncFailures}): ${errText(e)}`);
+      debugPrint(`[Player] No-session sync error (failures=${this.noSessionSyncFailures}): ${errorText(e)}`);
     }
   }
 

@@ -4,10 +4,10 @@ import type { EngineHandle } from './engine_handle';
 import type { LoadedItem } from './loaded_item';
 import { LocalUrls, localAudioSource } from './local_play_source';
 import type { PlayerHooks } from './player_hooks';
-import { errText } from './player_rules';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
 import { inPreBufferWindow, preBufferKey, readPreBufferItem, type PreBufferItem } from './pre_buffer_item';
+import { errorStack } from '../../utils/error_text';
 
 type Peek = (itemKey: string) => Promise<Readonly<Record<string, unknown>> | null>;
 
@@ -165,7 +165,7 @@ export class PreBuffer {
       this.next = next;
       debugPrint(`[PreBuffer] Pre-loaded next item: ${next.title} (${next.itemId})`);
     } catch (e) {
-      debugPrint(`[PreBuffer] Failed: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      debugPrint(`[PreBuffer] Failed: ${errorStack(e)}`);
     }
   }
 }

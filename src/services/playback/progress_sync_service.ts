@@ -7,7 +7,8 @@ import { AccountStore } from './account_store';
 import { EbookPositionQueue } from './ebook_position_queue';
 import { ListeningTimeQueue, PENDING_OFFLINE, offlineKey, progressKeyOf } from './listening_time_queue';
 import { type LocalProgressJson, type PendingEbookProgressJson, readLocalProgress, writeLocalProgress } from './record_shapes';
-import { SyncLogic, type SendOutcome, errorLine } from './sync_logic';
+import { SyncLogic, type SendOutcome } from './sync_logic';
+import { errorText } from '../../utils/error_text';
 
 export const PENDING_SYNCS = 'pending_syncs';
 const BATCH = 5;
@@ -184,7 +185,7 @@ export class ProgressSyncService {
     try {
       await api.updateProgress(key, local.currentTime, local.duration, { isFinished: local.isFinished });
     } catch (e) {
-      debugPrint(`[Sync] Failed for ${key}: ${errorLine(e)}`);
+      debugPrint(`[Sync] Failed for ${key}: ${errorText(e)}`);
       return false;
     }
     await this.settle(store, key, local);
@@ -285,7 +286,7 @@ export class ProgressSyncService {
       }
       await b.api.updateProgress(key, local.currentTime, local.duration, { isFinished: local.isFinished });
     } catch (e) {
-      debugPrint(`[Sync] Flush failed for ${key}: ${errorLine(e)}`);
+      debugPrint(`[Sync] Flush failed for ${key}: ${errorText(e)}`);
       return SyncLogic.outcomeOfError(e);
     }
     debugPrint(`[Sync] Flushed ${key} via progress update: ${local.currentTime}s`);
@@ -314,7 +315,7 @@ export class ProgressSyncService {
     this.cancelRetry();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      void this.flushWith(next).catch((e: unknown) => debugPrint(`[Sync] Retry failed: ${errorLine(e)}`));
+      void this.flushWith(next).catch((e: unknown) => debugPrint(`[Sync] Retry failed: ${errorText(e)}`));
     }, d);
   }
 

@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import type { AudioEngine } from '../../platform/types';
+import { errorText } from '../../utils/error_text';
 
 /** The bell, served with the app itself. */
 export const BELL_URL = `${import.meta.env.BASE_URL}audio/bell.wav`;
@@ -48,7 +49,7 @@ export class SleepBell {
     };
     const fail = (e: unknown) => {
       if (done) return;
-      debugPrint(`[SleepTimer] Chime error: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`[SleepTimer] Chime error: ${errorText(e)}`);
       finish();
     };
     this.finishCurrent = finish;

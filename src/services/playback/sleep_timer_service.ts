@@ -36,7 +36,7 @@ interface CastControls {
 }
 
 /** The current chapter's index at `position` seconds, or -1. */
-export function chapterIndexOf(chapters: readonly ChapterJson[], position: number): number {
+function chapterIndexOf(chapters: readonly ChapterJson[], position: number): number {
   for (let i = 0; i < chapters.length; i++) {
     const c = chapters[i]!;
     const start = c.start ?? 0;

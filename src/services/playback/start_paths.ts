@@ -12,7 +12,7 @@ import { Superseded, type PlayGeneration } from './play_generation';
 import { PlaySession } from './play_session';
 import type { Timeline } from './timeline';
 import { playbackFailureText } from './playback_failure';
-import { d1, dolbyProbeType, errText, isDolbyTrack, isHlsTrack, trackOffsetsOf } from './player_rules';
+import { d1, dolbyProbeType, isDolbyTrack, isHlsTrack, trackOffsetsOf } from './player_rules';
 import { playerSettings } from './player_settings_port';
 import type { ProgressSyncService } from './progress_sync_service';
 import { localStart, streamStart } from './start_position';
@@ -22,6 +22,7 @@ import type { EngineWatch } from './engine_watch';
 import type { PlayerSignals } from './player_signals';
 import type { PlayerUnload } from './player_unload';
 import type { Transport } from './transport';
+import { errorStack, errorText } from '../../utils/error_text';
 
 const CACHE_MISS = 'cache-miss';
 const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
@@ -159,7 +160,7 @@ export class StartPaths {
         void PlaySession.closeQuietly(api, session.id);
         throw e;
       }
-      debugPrint(`[Player] Stream error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      debugPrint(`[Player] Stream error: ${errorStack(e)}`);
       if (!force && isCodecError(e)) {
         const started = await this.transcodedRestart(api, gen, start, 'transcoded-retry');
         if (started) return null;
@@ -217,7 +218,7 @@ export class StartPaths {
       return null;
     } catch (e) {
       if (e instanceof Superseded) throw e;
-      debugPrint(`[Player] Local play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      debugPrint(`[Player] Local play error: ${errorStack(e)}`);
       this.siblings.unload.clear();
       return playbackFailureText(e);
     }
@@ -248,7 +249,7 @@ export class StartPaths {
       return null;
     } catch (e) {
       if (e instanceof Superseded) throw e;
-      debugPrint(`[Player] Cached session play error: ${errText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      debugPrint(`[Player] Cached session play error: ${errorStack(e)}`);
       await SessionCache.clear(this.item.itemId!, { episodeId: this.item.episodeId });
       return CACHE_MISS;
     }
@@ -310,7 +311,7 @@ export class StartPaths {
       this.siblings.signals.notify();
       return true;
     } catch (e) {
-      debugPrint(`[Player] Hot-swap failed: ${errText(e)}`);
+      debugPrint(`[Player] Hot-swap failed: ${errorText(e)}`);
       return false;
     }
   }
@@ -336,7 +337,7 @@ export class StartPaths {
       platform().audio.setMediaHeaders(null, {});
     }
     // The size is the account's own setting: another account may have left another one in place.
-    void AudioPlayer.configureStreamingCache(playerSettings.streamingCacheSizeMb()).catch((e: unknown) => debugPrint(`[Player] Streaming cache configure failed: ${errText(e)}`));
+    void AudioPlayer.configureStreamingCache(playerSettings.streamingCacheSizeMb()).catch((e: unknown) => debugPrint(`[Player] Streaming cache configure failed: ${errorText(e)}`));
   }
 
   /** Hands the source to the engine and starts it; shared by the start paths. */
@@ -414,7 +415,7 @@ export class StartPaths {
         void PlaySession.closeQuietly(api, session.id);
         throw e;
       }
-      debugPrint(`[Player] Transcoded playback also failed: ${errText(e)}`);
+      debugPrint(`[Player] Transcoded playback also failed: ${errorText(e)}`);
       return false;
     }
   }
@@ -432,7 +433,7 @@ export class StartPaths {
       const ok = await this.transcodedRestart(api, gen, start, 'transcoded');
       if (!ok) debugPrint('[Player] Transcode retry failed: no transcoded session');
     } catch (e) {
-      if (!(e instanceof Superseded)) debugPrint(`[Player] Transcode retry failed: ${errText(e)}`);
+      if (!(e instanceof Superseded)) debugPrint(`[Player] Transcode retry failed: ${errorText(e)}`);
     } finally {
       this.transcodeRetryInProgress = false;
     }

@@ -1,7 +1,8 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
-import { d1, errText } from './player_rules';
+import { d1 } from './player_rules';
 import type { ProgressSyncService } from './progress_sync_service';
+import { errorText } from '../../utils/error_text';
 
 const LOCAL_PROGRESS_LIMIT_MS = 5000;
 /** A local position further ahead than this is kept even against a newer server save. */
@@ -57,7 +58,7 @@ export async function localStart(f: StartFacts, api: ApiService | null, offline:
     }
     return await localOrServer(f, s, t, async () => u);
   } catch (e) {
-    debugPrint(`[Player] Local-play progress reconcile failed: ${errText(e)}`);
+    debugPrint(`[Player] Local-play progress reconcile failed: ${errorText(e)}`);
     return chosen;
   }
 }

@@ -3,10 +3,11 @@ import { AudioEngineError, type AudioPort } from '../../platform/types';
 import type { EventSource } from '../../utils/event_stream';
 import type { PlayGeneration } from './play_generation';
 import type { Timeline } from './timeline';
-import { d1, errText } from './player_rules';
+import { d1 } from './player_rules';
 import type { PlayerAccount } from './player_account';
 import type { LoadedItem } from './loaded_item';
 import type { Playhead } from './playhead';
+import { errorText } from '../../utils/error_text';
 
 const MAX_STREAM_RETRIES = 3;
 
@@ -53,7 +54,7 @@ export class StreamRetry {
   }
 
   async onEngineError(e: unknown): Promise<void> {
-    debugPrint(`[Player] Playback stream error: ${errText(e)}`);
+    debugPrint(`[Player] Playback stream error: ${errorText(e)}`);
     if (e instanceof AudioEngineError && (e.kind === 'decode' || e.kind === 'unsupported')) {
       await this.starts.retryWithTranscode();
       return;

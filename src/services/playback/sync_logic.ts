@@ -53,7 +53,3 @@ export const SyncLogic = {
 export function splitItemKey(key: string): { itemId: string; episodeId: string | null } {
   return key.length > 36 ? { itemId: key.slice(0, 36), episodeId: key.slice(37) } : { itemId: key, episodeId: null };
 }
-
-export function errorLine(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

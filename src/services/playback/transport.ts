@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform';
 import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { PlaySession } from './play_session';
 import type { PlaybackEventType } from './playback_history_service';
-import { calculateAutoRewind, d1, errText, formatPos, shortDecimal } from './player_rules';
+import { calculateAutoRewind, d1, formatPos, shortDecimal } from './player_rules';
 import { playerSettings } from './player_settings_port';
 import type { PositionClock } from './position_clock';
 import type { ProgressSyncService } from './progress_sync_service';
@@ -14,6 +14,7 @@ import type { LoadedItem } from './loaded_item';
 import type { PlayerSignals } from './player_signals';
 import type { PauseMemo } from './pause_memo';
 import type { OutputFlags, PlayerHooks } from './player_hooks';
+import { errorText } from '../../utils/error_text';
 
 const PAUSE_TIMEOUT_MS = 600_000;
 
@@ -214,7 +215,7 @@ export class Transport {
       }
       this.lastRewindAmount = 0;
     } catch (e) {
-      debugPrint(`[Player] Failed to check server progress on resume: ${errText(e)}`);
+      debugPrint(`[Player] Failed to check server progress on resume: ${errorText(e)}`);
     } finally {
       this.resumeChecking = false;
     }

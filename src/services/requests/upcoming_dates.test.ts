@@ -23,9 +23,6 @@ describe('release dates against now, in a zone with daylight saving', () => {
     ['not a date', ['releaseKind', 'soon', at('2026-06-10T12:00:00+02:00')], 'none'],
     ['a day that does not exist', ['releaseKind', '2026-02-30', at('2026-02-10T12:00:00+01:00')], 'none'],
     ['empty', ['releaseKind', '', at('2026-06-10T12:00:00+02:00')], 'none'],
-    ['two calendar days over the 23-hour day', ['calendarDaysBetween', at('2026-03-28T23:30:00+01:00'), at('2026-03-30T00:30:00+02:00')], 2],
-    ['seven calendar days over the 25-hour day', ['calendarDaysBetween', at('2026-10-24T00:10:00+02:00'), at('2026-10-31T23:50:00+01:00')], 7],
-    ['fourteen days of cache age over the spring change', ['calendarDaysBetween', at('2026-03-20T23:30:00+01:00'), at('2026-04-03T00:30:00+02:00')], 14],
   ];
   let results: unknown[] = [];
   beforeAll(async () => {

@@ -5,6 +5,8 @@
  * change cannot move them.
  */
 
+import { calendarDaysBetween } from '../../utils/local_date';
+
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A release date as a local date-time; a date without a time is local midnight. Null when it does not parse. */
@@ -20,14 +22,6 @@ export function parseReleaseDate(text: unknown): Date | null {
   if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(text.trim())) return null;
   const ms = Date.parse(text.trim());
   return Number.isNaN(ms) ? null : new Date(ms);
-}
-
-/** Whole calendar days from the local date of `from` to that of `to` (negative when `to` is earlier). */
-export function calendarDaysBetween(fromAt: Date | number, toAt: Date | number): number {
-  const [from, to] = [new Date(fromAt), new Date(toAt)];
-  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
-  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
-  return Math.round((b - a) / 86_400_000);
 }
 
 /** Still to come: after now, and at most five calendar years ahead. */

@@ -103,7 +103,7 @@ interface EpisodeResultTileProps extends PictureAccess {
   episode: PodcastEpisodeJson;
 }
 
-/** An episode among search results. No screen draws it yet. @public */
+/** An episode among search results. */
 export function EpisodeResultTile({ show, episode, serverUrl, token }: EpisodeResultTileProps) {
   const l10n = useL10n();
   const ui = useUiContext();
@@ -112,6 +112,7 @@ export function EpisodeResultTile({ show, episode, serverUrl, token }: EpisodeRe
   return (
     <ResultRow
       leading={<CoverImage url={itemCoverAddress({ serverUrl, token }, show.id)} icon="podcasts" className="velk-result__cover" />}
+      data={{ 'data-episode-id': episode.id }}
       onTap={(e) => {
         dropFocus(e);
         browseOpeners().openEpisode(ui, show, episode);

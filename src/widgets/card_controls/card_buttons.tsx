@@ -205,7 +205,7 @@ export function downloadFaceLabel(face: DownloadFace, l10n: Pick<AppLocalization
 export const downloadFaceIcon = (face: DownloadFace): IconName => FACE_ICON[face.kind];
 
 /** A tap on a download button or tile, by the state at the moment of the tap. */
-export async function downloadTap(ui: UiContext | null, l10n: AppLocalizations, t: DownloadTarget, isShown: () => boolean): Promise<void> {
+export async function downloadTap(ui: UiContext | null, l10n: AppLocalizations, t: DownloadTarget, isShown: () => boolean, onStart?: () => void): Promise<void> {
   const downloads = DownloadService.instance;
   const face = downloadFaceOf(downloads, t.key);
   if (face.kind === 'downloaded') {
@@ -221,11 +221,24 @@ export async function downloadTap(ui: UiContext | null, l10n: AppLocalizations, 
   }
   const api = ActiveAccount.instance.client();
   if (!api) return;
+  onStart?.();
   const error = await startCardDownload(api, t);
   if (error && isShown()) showOverlayToast(ui, error, 'error');
 }
 
-export function CardDownloadButtonInline(p: { target: DownloadTarget; accent: string; tall: boolean; iconOnly: boolean; wide?: boolean }) {
+export interface CardDownloadButtonProps {
+  target: DownloadTarget;
+  accent: string;
+  tall: boolean;
+  iconOnly: boolean;
+  wide?: boolean;
+  /** The last download of the target failed; shown while nothing else runs. */
+  failed?: boolean;
+  /** Called as a tap starts a download. */
+  onStart?: () => void;
+}
+
+export function CardDownloadButtonInline(p: CardDownloadButtonProps) {
   const l10n = useL10n();
   const ui = useUiContext();
   const shown = useRef(true);
@@ -234,18 +247,19 @@ export function CardDownloadButtonInline(p: { target: DownloadTarget; accent: st
     return () => void (shown.current = false);
   }, []);
   const face = parseDownloadFace(useSelected(DownloadService.instance, () => downloadFaceText(DownloadService.instance, p.target.key)));
-  const label = downloadFaceLabel(face, l10n);
+  const failed = face.kind === 'none' && p.failed === true;
+  const label = failed ? l10n.downloadFailedLabel : downloadFaceLabel(face, l10n);
   const color = face.kind === 'downloaded' ? '#4caf50' : face.kind === 'downloading' ? p.accent : 'var(--md-on-surface-variant)';
   return (
     <Pressable
       className={`velk-cbtn velk-cbtn--live${sizeClass(p.tall)}${p.wide ? ' velk-cbtn--wide' : ''}${face.kind === 'downloaded' ? ' velk-cbtn--saved' : ''}`}
       // The wide button of the detail sheets acts only while signed in.
-      onTap={() => (p.wide && !ActiveAccount.instance.client() ? undefined : void downloadTap(ui, l10n, p.target, () => shown.current))}
+      onTap={() => (p.wide && !ActiveAccount.instance.client() ? undefined : void downloadTap(ui, l10n, p.target, () => shown.current, p.onStart))}
       label={p.iconOnly ? label : undefined}
-      data={{ 'data-button': 'download', 'data-state': face.kind }}
+      data={{ 'data-button': 'download', 'data-state': failed ? 'failed' : face.kind }}
     >
       {face.kind === 'downloading' && <ProgressLayer fraction={face.progress} />}
-      <Icon name={downloadFaceIcon(face)} size={p.tall ? 20 : 16} color={color} />
+      <Icon name={failed ? 'error' : downloadFaceIcon(face)} size={p.tall ? 20 : 16} color={color} />
       {!p.iconOnly && (
         <span className={`velk-cbtn__label${face.kind !== 'none' ? ' velk-cbtn__label--bold' : ''}`} style={{ color }}>
           {label}

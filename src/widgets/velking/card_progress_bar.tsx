@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { useL10n } from '../l10n_context';
+import { VelkProgressPainter } from '../velk_progress_painter';
 import { bookRowView, clamp01, pillView, sameSpan, scrubLabelKey, seekMillis, smartChapterName } from './chapter_marks';
 import { scaleX, useFillMotion } from './fill_motion';
 import { LiveText, setLiveText } from './live_text';
@@ -48,7 +49,7 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
   const meter = useRef<HTMLDivElement | null>(null);
   const fillEl = useRef<HTMLDivElement | null>(null);
   const headEl = useRef<HTMLDivElement | null>(null);
-  const thumbEl = useRef<HTMLSpanElement | null>(null);
+  const repaintScrubber = useRef<((fraction: number) => void) | null>(null);
   const elapsedEl = useRef<HTMLSpanElement | null>(null);
   const remainingEl = useRef<HTMLSpanElement | null>(null);
   const motion = useFillMotion();
@@ -76,7 +77,8 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
     let remaining: number;
     if (p.row === 'book') {
       ({ fraction, elapsed, remaining } = bookRowView(at, d, speed, book.drag ? book.drag.fraction : null));
-      setFill([fillEl.current, thumbEl.current], meterWidth(), fraction);
+      if (p.bookSlider) repaintScrubber.current?.(fraction);
+      else setFill([fillEl.current], meterWidth(), fraction);
     } else {
       const v = pillView(chapters, at, d, speed, chapter.drag ? chapter.drag.fraction : null);
       // A new chapter changes the name and the seek range: that is a render.
@@ -100,12 +102,7 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
       return (
         <div ref={root} className={`velk-bookscrub${d ? ' velk-bookscrub--drag' : ''}`} style={accent} data-testid="book-row">
           <div ref={meter} className={`velk-bookscrub__bar${live ? ' velk-bookscrub__bar--live' : ''}`} role="slider" aria-label={p.title ?? undefined} aria-valuemin={0} aria-valuemax={100} {...book.handlers}>
-            <div className="velk-bookscrub__track">
-              <div ref={fillEl} className="velk-bookscrub__fill" />
-            </div>
-            <span className="velk-bookscrub__dot velk-bookscrub__dot--start" />
-            <span className="velk-bookscrub__dot velk-bookscrub__dot--end" />
-            <span ref={thumbEl} className="velk-bookscrub__thumb" />
+            <VelkProgressPainter progress={d ? d.fraction : bookFraction} color={`color-mix(in srgb, ${p.accent} 50%, transparent)`} active={d !== null} repaint={repaintScrubber} />
           </div>
           <div className="velk-bookscrub__times">
             <LiveText ref={elapsedEl} testId="book-elapsed" />

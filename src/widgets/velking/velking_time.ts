@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { calendarDaysBetween } from '../../utils/local_date';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -49,13 +50,6 @@ export function timeOfDay(at: Date, l10n: DayTexts): string {
 export function clock12(at: Date, am: string, pm: string): string {
   const h = at.getHours();
   return `${h % 12 === 0 ? 12 : h % 12}:${two(at.getMinutes())} ${h < 12 ? am : pm}`;
-}
-
-/** Whole calendar days from `day` to `today` in local dates, so a daylight-saving change shifts nothing. @public: its tests call it by name in a zone of their own. */
-export function calendarDaysBetween(day: Date, today: Date): number {
-  const a = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate());
-  const b = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
-  return Math.round((b - a) / 86_400_000);
 }
 
 /** Today, Yesterday, a weekday within the last six days, else month/day/year. */
