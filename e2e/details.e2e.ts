@@ -162,6 +162,8 @@ describe('the book sheet in Chromium', () => {
     await narrator.waitFor({ state: 'detached' });
 
     // Listen: the sheets close, the velking tab shows the book, and its position advances.
+    const wave = sheet.locator('[data-action="listen"] [data-widget="velking-wave"]');
+    expect(await wave.count()).toBe(0);
     await sheet.locator('[data-action="listen"]').click();
     const card = page.locator(`.velk-card[data-key="${book}"]`);
     await card.waitFor({ timeout: 20_000 });
@@ -175,6 +177,30 @@ describe('the book sheet in Chromium', () => {
       [book, first] as const,
       { timeout: 15_000 },
     );
+
+    // Back on the sheet while the book plays, the listen button carries the moving wave; paused, it is gone.
+    const navbar = page.locator('.velk-navbar');
+    const reopen = async () => {
+      await navbar.getByRole('button', { name: 'Library', exact: true }).click();
+      await screen.locator(`[data-search-results] .velk-result[data-item-id="${book}"]`).click();
+      await sheet.locator('[data-action="listen"]').waitFor();
+    };
+    await reopen();
+    await wave.locator('path').waitFor();
+    expect(await wave.getAttribute('width')).toBe('24');
+    expect(await sheet.locator('[data-action="listen"]').textContent()).toBe('Velking...');
+    const wavePath = () => wave.locator('path').getAttribute('d');
+    const before = await wavePath();
+    await page.waitForTimeout(300);
+    expect(await wavePath()).not.toBe(before);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await navbar.getByRole('button', { name: 'Velking', exact: true }).click();
+    await card.locator('.velk-controls__play').click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'false', book);
+    await reopen();
+    expect(await sheet.locator('[data-action="listen"]').getAttribute('data-active')).toBe('false');
+    expect(await wave.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

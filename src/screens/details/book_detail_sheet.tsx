@@ -18,6 +18,7 @@ import { CoverPicture } from '../../widgets/cover_picture';
 import { useDrawableUrl } from '../../widgets/drawable_url';
 import { CoverPlaceholder } from '../../widgets/velking/covers';
 import { DownloadWideButton } from '../../widgets/velking/download_wide_button';
+import { VelkingWave } from '../../widgets/velking/velking_wave';
 import { HtmlDescription } from '../../widgets/html_description';
 import { VelkReplayIcon } from '../../widgets/velk_icons';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -129,7 +130,7 @@ function ListenButton({ state, actions, ui, facts, compact }: { state: BookDetai
   const size = compact ? 16 : 24;
   return (
     <button type="button" className={compact ? 'velk-detail__listen velk-detail__listen--compact' : 'velk-detail__listen'} data-action="listen" data-active={active} onClick={() => listen(state, actions, ui, facts)}>
-      {!active && finished ? <VelkReplayIcon size={size} color="currentColor" className="velk-detail__replay" /> : <Icon name={active ? 'graphic_eq' : 'waves'} size={size} />}
+      {active ? <VelkingWave size={size} /> : finished ? <VelkReplayIcon size={size} color="currentColor" className="velk-detail__replay" /> : <Icon name="waves" size={size} />}
       <span>{label}</span>
     </button>
   );
