@@ -195,6 +195,18 @@ describe('the book sheet in Chromium', () => {
     expect(await wavePath()).not.toBe(before);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+    // The quick sheet's smaller button draws it at 16.
+    await screen.getByRole('searchbox').fill('');
+    await screen.locator(`.velk-tile[data-item-id="${book}"]`).hover();
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    const quickWave = page.locator(`[data-sheet="book-quick"][data-item-id="${book}"] [data-action="listen"] [data-widget="velking-wave"]`);
+    await quickWave.waitFor();
+    expect(await quickWave.getAttribute('width')).toBe('16');
+    await page.keyboard.press('Escape');
+    await quickWave.waitFor({ state: 'detached' });
+    await screen.getByRole('searchbox').fill(title);
     await navbar.getByRole('button', { name: 'Velking', exact: true }).click();
     await card.locator('.velk-controls__play').click();
     await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'false', book);
