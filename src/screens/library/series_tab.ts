@@ -63,43 +63,35 @@ export class SeriesTab {
     const live = () => !this.ctx.gone() && this.views.isLatest(view);
     const sortKey = seriesServerSort(q.sort);
     const desc = q.sortAsc ? 0 : 1;
-    if (q.filter === 'none') {
-      const cacheKey = this.cacheKey(libraryId, q);
-      if (this.page === 0 && this.items.length === 0) {
-        const cached = library.getSeriesTabCache(cacheKey);
-        if (cached && cached.total >= SERIES_CACHE_MIN && cached.items.length > 0) {
-          this.items = [...(cached.items as SeriesJson[])];
-          this.total = cached.total;
-          this.page = Math.ceil(this.items.length / SERIES_PAGE);
-          this.hasMore = this.items.length < cached.total;
-          this.loading = false;
-          this.ctx.changed();
-          void this.refreshInBackground(api, libraryId, sortKey, desc, cacheKey, view);
-          return;
-        }
-      }
-      const r = await api.getLibrarySeriesResult(libraryId, desc, sortKey, { page: this.page, limit: SERIES_PAGE });
-      if (!live()) return;
-      this.loading = false;
-      if (!r.ok) {
-        this.failed = true;
+    const cacheKey = this.cacheKey(libraryId, q);
+    if (q.filter === 'none' && this.page === 0 && this.items.length === 0) {
+      const cached = library.getSeriesTabCache(cacheKey);
+      if (cached && cached.total >= SERIES_CACHE_MIN && cached.items.length > 0) {
+        this.items = [...(cached.items as SeriesJson[])];
+        this.total = cached.total;
+        this.page = Math.ceil(this.items.length / SERIES_PAGE);
+        this.hasMore = this.items.length < cached.total;
+        this.loading = false;
         this.ctx.changed();
+        void this.refreshInBackground(api, libraryId, sortKey, desc, cacheKey, view);
         return;
       }
-      this.total = r.value.total ?? 0;
-      this.items = [...this.items, ...(r.value.results ?? [])];
-      this.page++;
-      this.hasMore = this.items.length < this.total;
-      if (this.total >= SERIES_CACHE_MIN) library.setSeriesTabCache(cacheKey, [...this.items], this.total);
-      this.ctx.changed();
-      return;
     }
     const page = this.page;
-    const r = await api.getLibrarySeriesResult(libraryId, desc, sortKey, { page, limit: SERIES_FILTERED_PAGE });
+    const r = await api.getLibrarySeriesResult(libraryId, desc, sortKey, { page, limit: q.filter === 'none' ? SERIES_PAGE : SERIES_FILTERED_PAGE });
     if (!live()) return;
     this.loading = false;
     if (!r.ok) {
       this.failed = true;
+      this.ctx.changed();
+      return;
+    }
+    if (q.filter === 'none') {
+      this.total = r.value.total ?? 0;
+      this.items = [...this.items, ...(r.value.results ?? [])];
+      this.page = page + 1;
+      this.hasMore = this.items.length < this.total;
+      if (this.total >= SERIES_CACHE_MIN) library.setSeriesTabCache(cacheKey, [...this.items], this.total);
       this.ctx.changed();
       return;
     }
