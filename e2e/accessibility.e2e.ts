@@ -7,6 +7,7 @@ import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openVelking } from './support/velking_open';
 import { drawnContrast } from './support/contrast';
+import { pickLibrary } from './support/library_pick';
 
 /*
  * Keyboard and screen reader: an automated check of the login screen, the shell and a
@@ -104,8 +105,7 @@ describe('keyboard and screen reader', () => {
     await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
     await page.reload();
     await page.locator('[data-dest="library"]').click();
-    await page.locator('.velk-library__pill').click();
-    await page.locator('[data-sheet="library-picker"] button', { has: page.getByText('Podcasts', { exact: true }) }).click();
+    await pickLibrary(page, 'Podcasts');
     const show = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
     await show.click();
     const episodes = page.locator('[data-sheet="episode-list"]');
@@ -118,8 +118,7 @@ describe('keyboard and screen reader', () => {
     await episodes.waitFor({ state: 'detached' });
 
     // The new-collection field of the collection picker.
-    await page.locator('.velk-library__pill').click();
-    await page.locator('[data-sheet="library-picker"] button', { has: page.getByText('Audiobooks', { exact: true }) }).click();
+    await pickLibrary(page, 'Audiobooks');
     await page.locator('[data-screen="library"] .velk-tile[data-item-id]').first().click();
     const book = page.locator('[data-sheet="book-detail"]');
     await book.locator('[data-action="more"]').click();

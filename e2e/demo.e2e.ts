@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { demoStandInOptions } from '../test/server/demo_library';
 import { openSignedIn, savedSession } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
+import { pickLibrary } from './support/library_pick';
 
 /*
  * The demo `npm start` serves, tried as a new user would: a podcast episode plays with its
@@ -70,8 +71,7 @@ describe('the npm start demo in Chromium', () => {
 
   it('plays a podcast episode with its audio clock moving', async () => {
     await start();
-    await page.locator('.velk-library__pill').click();
-    await page.locator('[data-sheet="library-picker"] button', { hasText: 'Podcasts' }).click();
+    await pickLibrary(page, 'Podcasts');
     const tile = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
     await tile.waitFor();
     const podcastId = (await tile.getAttribute('data-item-id'))!;

@@ -7,6 +7,7 @@ import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 import { makeEpisodesPlayable } from '../test/server/episode_seeds';
 import { useOwnPages } from './support/own_page';
 import { reportPageWhenFailed } from './support/failure_report';
+import { pickLibrary } from './support/library_pick';
 
 /*
  * The podcast screens in the built app against the stand-in, with touch: a podcast tile opens
@@ -46,9 +47,7 @@ describe('the podcast episode screens in Chromium', () => {
     await page.reload();
     await page.waitForSelector('[data-gate="shell"] .velk-navbar');
     await page.locator('[data-dest="library"]').click();
-    await page.locator('.velk-library__pill').click();
-    await page.locator('[data-sheet="library-picker"] button', { has: page.getByText(library, { exact: true }) }).click();
-    await page.locator('[data-sheet="library-picker"]').waitFor({ state: 'detached' });
+    await pickLibrary(page, library);
     if (library === 'Podcasts') await page.locator('[data-podcast-view="episodes"]').waitFor();
   }
 

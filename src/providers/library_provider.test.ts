@@ -262,6 +262,24 @@ describe('shelves keep what is shown', () => {
     expect(podcastShelves).not.toContain('discover');
   });
 
+  it.each([
+    ['the full switch', () => lib.selectLibrary('lib_podcasts')],
+    ['the light switch', () => lib.selectLibraryLight('lib_podcasts')],
+  ])('%s tells its listeners before the choice is stored', async (_how, pick) => {
+    let store!: () => void;
+    const write = vi.spyOn(ScopedPrefs, 'setString').mockImplementationOnce(() => new Promise<void>((r) => (store = r)));
+    const heard: string[] = [];
+    const hear = () => heard.push(lib.selectedLibraryId ?? '');
+    lib.addListener(hear);
+    const done = pick();
+    await settle();
+    expect(heard).toContain('lib_podcasts');
+    store();
+    await done;
+    write.mockRestore();
+    lib.removeListener(hear);
+  });
+
   it('a 500 on the shelves keeps them and the velking list', async () => {
     const before = lib.sections.map((s) => s.id);
     f.server.faults.push({ path: /\/personalized$/, reply: { status: 500, body: 'boom' } });

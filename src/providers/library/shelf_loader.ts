@@ -209,9 +209,10 @@ export class ShelfLoader {
     this.playlists = [];
     this.collections = [];
     this.deps.librarySelected();
+    // Screens follow at once: until they hear of it they draw the last library under the closed picker.
+    this.deps.notify();
     await ScopedPrefs.setString('last_selected_library', libraryId);
     await remember(libraryId);
-    this.deps.notify();
     await this.loadPersonalizedView({ force: true });
   }
 
@@ -223,9 +224,9 @@ export class ShelfLoader {
     this.collections = [];
     this.sections = [...(this.sectionsByLibrary.get(libraryId) ?? [])];
     this.deps.librarySelected();
+    this.deps.notify();
     await ScopedPrefs.setString('last_selected_library', libraryId);
     await remember(libraryId);
-    this.deps.notify();
     await this.loadPersonalizedView();
   }
 
