@@ -223,13 +223,18 @@ describe('the book sheet in Chromium', () => {
     const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
-    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Library');
-    const screen = page.locator('[data-screen="library"]');
-    await screen.getByRole('searchbox').fill(String((item.media as { metadata: { title: string } }).metadata.title));
-    await screen.locator(`[data-search-results] .velk-result[data-item-id="${id}"]`).click();
+    const session = await savedSession(env.standIn.url, env.app.url);
     const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${id}"]`);
     const button = sheet.locator('.velk-detail__pill-row button[data-button="download"]');
-    await button.waitFor();
+    const openSheet = async (theme: 'dark' | 'light') => {
+      await openSignedIn(page, env.app.url, { ...session, themeMode: { k: 'string', v: theme } }, 'Library');
+      const screen = page.locator('[data-screen="library"]');
+      await screen.getByRole('searchbox').fill(String((item.media as { metadata: { title: string } }).metadata.title));
+      await screen.locator(`[data-search-results] .velk-result[data-item-id="${id}"]`).click();
+      await button.waitFor();
+    };
+    const labelColour = () => button.locator('.velk-cbtn__label').evaluate((el) => getComputedStyle(el).color);
+    await openSheet('dark');
     expect(await button.textContent()).toBe('Download');
 
     env.standIn.state.transferBytesPerSecond = 20_000;
@@ -251,6 +256,11 @@ describe('the book sheet in Chromium', () => {
     await button.click();
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).toBe('downloaded');
     expect(await button.textContent()).toBe('Downloaded');
+    // The saved green is the theme's shade: the green accent at 70 % on dark, green 700 on light.
+    expect(await labelColour()).toBe('rgba(105, 240, 174, 0.7)');
+    await openSheet('light');
+    expect(await button.getAttribute('data-state')).toBe('downloaded');
+    expect(await labelColour()).toBe('rgb(56, 142, 60)');
     await button.click();
     const dialog = page.locator('[data-dialog="confirm"]').last();
     expect(await dialog.textContent()).toContain('Remove download?');

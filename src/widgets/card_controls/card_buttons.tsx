@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import { ActiveAccount } from '../../services/connection/active_account';
@@ -9,6 +9,7 @@ import type { AudioPlayerService } from '../../services/playback/audio_player_se
 import { BookmarkService } from '../../services/playback/bookmark_service';
 import { SleepTimerService } from '../../services/playback/sleep_timer_service';
 import { Icon, type IconName } from '../icon';
+import { useAppTheme } from '../theme/theme_context';
 import { useL10n } from '../l10n_context';
 import { useUiContext, type UiContext } from '../navigation/ui_context';
 import { showOverlayToast } from '../overlay_toast';
@@ -238,6 +239,12 @@ export interface CardDownloadButtonProps {
   onStart?: () => void;
 }
 
+/** The wide button's green is the theme's own shade: the green accent at 70 % on dark, green 700 on light. */
+function savedGreen(wide: boolean, dark: boolean): string {
+  if (!wide) return '#4caf50';
+  return dark ? 'rgba(105, 240, 174, 0.7)' : '#388e3c';
+}
+
 export function CardDownloadButtonInline(p: CardDownloadButtonProps) {
   const l10n = useL10n();
   const ui = useUiContext();
@@ -249,10 +256,12 @@ export function CardDownloadButtonInline(p: CardDownloadButtonProps) {
   const face = parseDownloadFace(useSelected(DownloadService.instance, () => downloadFaceText(DownloadService.instance, p.target.key)));
   const failed = face.kind === 'none' && p.failed === true;
   const label = failed ? l10n.downloadFailedLabel : downloadFaceLabel(face, l10n);
-  const color = face.kind === 'downloaded' ? '#4caf50' : face.kind === 'downloading' ? p.accent : 'var(--md-on-surface-variant)';
+  const green = savedGreen(p.wide === true, useAppTheme().dark);
+  const color = face.kind === 'downloaded' ? green : face.kind === 'downloading' ? p.accent : 'var(--md-on-surface-variant)';
   return (
     <Pressable
       className={`velk-cbtn velk-cbtn--live${sizeClass(p.tall)}${p.wide ? ' velk-cbtn--wide' : ''}${face.kind === 'downloaded' ? ' velk-cbtn--saved' : ''}`}
+      style={{ '--velk-saved': green } as CSSProperties}
       // The wide button of the detail sheets acts only while signed in.
       onTap={() => (p.wide && !ActiveAccount.instance.client() ? undefined : void downloadTap(ui, l10n, p.target, () => shown.current, p.onStart))}
       label={p.iconOnly ? label : undefined}
