@@ -3,7 +3,8 @@ import type { ApiService } from '../../services/connection/api_service';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import { ChromecastService } from '../../services/cast/chromecast_service';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
-import { type VelkingEntryJson, episodeIdOfKey, isEpisodeKey, itemIdOfKey } from './library_keys';
+import { type VelkingEntryJson } from './library_keys';
+import { episodeIdOfKey, isEpisodeKey, itemIdOfKey } from '../../utils/item_key';
 import { errorText } from '../../utils/error_text';
 
 /** What the finish knew of its key before anything removed it from the list. */

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
 import { PlayerSettings } from '../../services/core/player_settings';
-import { isEpisodeKey } from './library_keys';
+import { isEpisodeKey } from '../../utils/item_key';
 
 /** The settings the library state reads, in one place. Reads are synchronous (the store's snapshot). */
 export const librarySettings = {

@@ -1,7 +1,7 @@
 import type { ShelfJson } from '../../services/connection/listing_shapes';
 import type { DownloadInfo } from '../../services/downloads/download_info';
 import { type Json, type JsonMap, isJsonMap } from '../../utils/json_read';
-import { ITEM_ID_LENGTH, isEpisodeKey } from './library_keys';
+import { ITEM_ID_LENGTH, isEpisodeKey } from '../../utils/item_key';
 
 /** How far a key has been heard, and whether it is finished, as the progress store says. */
 export interface DownloadProgressOf {

@@ -7,7 +7,7 @@ import { DownloadService } from '../../services/downloads/download_service';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { ProgressSyncService } from '../../services/playback/progress_sync_service';
 import { tryDecodeJson } from '../../utils/json_read';
-import { episodeIdOfKey, isEpisodeKey, itemIdOfKey } from './library_keys';
+import { episodeIdOfKey, isEpisodeKey, itemIdOfKey } from '../../utils/item_key';
 
 const clamp01 = (n: number) => Math.max(0, Math.min(1, n));
 

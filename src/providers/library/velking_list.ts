@@ -4,7 +4,8 @@ import type { ApiService } from '../../services/connection/api_service';
 import type { ShelfJson } from '../../services/connection/listing_shapes';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { type JsonMap, isJsonMap, tryDecodeJson } from '../../utils/json_read';
-import { type VelkingEntryJson, episodeIdOfKey, isEpisodeKey, itemIdOfKey, storedEntryKey } from './library_keys';
+import { type VelkingEntryJson, storedEntryKey } from './library_keys';
+import { episodeIdOfKey, isEpisodeKey, itemIdOfKey } from '../../utils/item_key';
 import type { ProgressStore } from './progress_store';
 import { errorText } from '../../utils/error_text';
 

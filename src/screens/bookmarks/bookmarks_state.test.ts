@@ -4,7 +4,7 @@ import type { ApiService } from '../../services/connection/api_service';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import type { BookmarkSort } from '../../services/playback/bookmark';
 import { BookmarkService } from '../../services/playback/bookmark_service';
-import { BookmarksPageState, type BookmarkJumpDeps, TITLE_CACHE_KEY, jumpToBookmark, readTitleCache, selKey, splitItemKey } from './bookmarks_state';
+import { BookmarksPageState, type BookmarkJumpDeps, TITLE_CACHE_KEY, jumpToBookmark, readTitleCache, selKey } from './bookmarks_state';
 import type { PlayableItem } from '../../services/playback/playable_item';
 
 let r: RecordsFixture;
@@ -141,11 +141,6 @@ describe('the jump to a bookmark', () => {
     };
     return { d, calls };
   }
-
-  it('splits an episode key into item and episode', () => {
-    expect(splitItemKey(episodeKey)).toEqual({ itemId: item, episodeId: 'ep_7' });
-    expect(splitItemKey(item)).toEqual({ itemId: item, episodeId: null });
-  });
 
   it.each([
     ['the loaded episode', { item, episode: 'ep_7' }, null, [['seek', 13], ['play']]],

@@ -9,16 +9,13 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { type JsonMap, isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { episodeOf, playableOf } from '../../services/playback/playable_item';
 import { errorText } from '../../utils/error_text';
+import { splitItemKey } from '../../utils/item_key';
 
 export const TITLE_CACHE_KEY = 'bookmark_book_titles';
 const SORT_STEPS: Record<string, BookmarkSort> = { newest: 'position', position: 'position_desc', position_desc: 'newest' };
 
 export const selKey = (itemKey: string, bookmarkId: string): string => `${itemKey}::${bookmarkId}`;
 
-/** An item key split into the library item and, for an episode, its episode. */
-export function splitItemKey(key: string): { itemId: string; episodeId: string | null } {
-  return key.length > 36 ? { itemId: key.slice(0, 36), episodeId: key.slice(37) || null } : { itemId: key, episodeId: null };
-}
 
 const keyOf = (itemId: string | null | undefined, episodeId: string | null | undefined): string | null => (itemId ? (episodeId ? `${itemId}-${episodeId}` : itemId) : null);
 

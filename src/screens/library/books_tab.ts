@@ -1,5 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
-import { isEpisodeKey } from '../../providers/library/library_keys';
+import { isEpisodeKey } from '../../utils/item_key';
 import { patchEntries } from '../../providers/library/item_patch';
 import { describeFailure } from '../../services/connection/api_result';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';

@@ -18,6 +18,7 @@ import {
   velkingDestination,
 } from './app_shell_nav';
 import { type LibraryFilter, type ShellHandOffs, type ShellJump } from './shell_hand_offs';
+import { itemIdOfKey } from '../../utils/item_key';
 
 /** What the shell reads of the player. */
 interface ShellPlayer extends Listenable {
@@ -428,7 +429,7 @@ export class AppShellController extends ChangeNotifier {
     let id = player.currentItemId ?? null;
     if (!id) {
       const first = library.velkingBookIds[0];
-      id = first ? (first.length > 36 ? first.slice(0, 36) : first) : null;
+      id = first ? itemIdOfKey(first) : null;
     }
     if (!id) return false;
     if (id === this.coverSchemeItemId) return true;

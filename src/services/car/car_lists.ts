@@ -7,8 +7,8 @@ import { ProgressSyncService } from '../playback/progress_sync_service';
 import { platform } from '../../platform/platform';
 import { appPathOf } from '../downloads/download_paths';
 import { type AutoBookEntry, type AutoLibraryEntry, entityToEntry, itemUpdatedAt, localCoverUri, readSessionData, recentEpisodeToEntry } from './auto_entries';
+import { splitItemKey } from '../../utils/item_key';
 
-const ITEM_ID_LENGTH = 36;
 /** Items off the velking list come after every listed one. */
 const UNLISTED_RANK = 2 ** 30;
 
@@ -27,10 +27,6 @@ function velkingRanks(): (key: string) => number {
     if (!rank.has(k)) rank.set(k, i);
   });
   return (key) => rank.get(key) ?? UNLISTED_RANK;
-}
-
-function splitKey(key: string): { itemId: string; episodeId: string | null } {
-  return key.length > ITEM_ID_LENGTH ? { itemId: key.slice(0, ITEM_ID_LENGTH), episodeId: key.slice(ITEM_ID_LENGTH + 1) } : { itemId: key, episodeId: null };
 }
 
 /** The kept cover file's modification time becomes the cover's update time when it is newer than the one known. */
@@ -52,7 +48,7 @@ export async function buildDownloadedList(): Promise<AutoBookEntry[]> {
     const key = record.itemId;
     const { duration, chapters } = readSessionData(record.sessionData);
     const position = await ProgressSyncService.instance.getSavedPosition(key);
-    const { itemId, episodeId } = splitKey(key);
+    const { itemId, episodeId } = splitItemKey(key);
     await noteCoverFileTime(itemId, record.localCoverPath);
     const entry: AutoBookEntry = {
       id: key,

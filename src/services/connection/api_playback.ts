@@ -8,6 +8,7 @@ import { AnswerError, bodySize, errorText, progressPath, readAnswer, seg } from 
 import { deviceInfoJson } from './device_identity';
 import { MediaProgressJson } from './media_shapes';
 import { type LocalSessionResult, PlaySessionJson } from './playback_shapes';
+import { splitItemKey } from '../../utils/item_key';
 
 /** Play sessions, local listening sessions and progress. */
 export interface PlaybackOperations {
@@ -132,10 +133,6 @@ async function asResult<T>(label: string, quiet: boolean, fn: () => Promise<Read
   }
 }
 
-/** The item id and episode id of an item key, split by position. */
-function splitKey(key: string): { itemId: string; episodeId?: string } {
-  return key.length > 36 ? { itemId: key.slice(0, 36), episodeId: key.slice(37) } : { itemId: key };
-}
 
 /**
  * Deletes the progress record of a key path. Servers delete a record by its own id, not
@@ -319,7 +316,7 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
     return this.attempt('[API] resetProgress', false, async () => {
       // Move the server's session position to 0 first (best effort, no listening time):
       // its sync writes a progress record, which the delete below then removes.
-      const { itemId, episodeId } = splitKey(progressKey);
+      const { itemId, episodeId } = splitItemKey(progressKey);
       const session = await this.startPlaybackSession(itemId, { episodeId, forceTranscode: false });
       if (session?.id) {
         await this.syncPlaybackSession(session.id, 0, duration, { timeListened: 0 });

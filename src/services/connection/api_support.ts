@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../../platform/types';
 import { HttpError } from '../../platform/types';
 import { type Json, type Reader, describeJsonFailure } from '../../utils/json_read';
+import { episodeIdOfKey, itemIdOfKey } from '../../utils/item_key';
 
 /*
  * Helpers the operation files of the REST client share: path segments, queries, the
@@ -17,8 +18,8 @@ export function seg(value: string | number): string {
  * one as its first 36 characters, "/", and its characters from position 37 on.
  */
 export function progressPath(key: string): string {
-  if (key.length <= 36) return seg(key);
-  return `${seg(key.slice(0, 36))}/${seg(key.slice(37))}`;
+  const episodeId = episodeIdOfKey(key);
+  return episodeId === null ? seg(key) : `${seg(itemIdOfKey(key))}/${seg(episodeId)}`;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;

@@ -7,6 +7,7 @@ import type { PlayItemOptions } from '../playback/play_request';
 import type { PlayableItem } from '../playback/playable_item';
 import { AndroidAutoService, AutoMediaIds, type AutoBookEntry } from './android_auto_service';
 import { errorText } from '../../utils/error_text';
+import { splitItemKey } from '../../utils/item_key';
 
 /** What playing an entry needs of it. */
 type PlayableEntry = Pick<AutoBookEntry, 'title' | 'author' | 'duration' | 'chapters' | 'currentTime' | 'episodeId' | 'libraryId'>;
@@ -16,14 +17,8 @@ export interface CarPlayTarget {
   playItem(api: ApiService, item: PlayableItem, options?: PlayItemOptions): Promise<string | null>;
 }
 
-const ITEM_ID_LENGTH = 36;
 const chaptersOf = listOf(ChapterJson);
 const numberOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() && Number.isFinite(Number(v)) ? Number(v) : 0);
-
-/** Splits an item key: longer than an item id, it names an episode after the "-". */
-function splitItemKey(key: string): { itemId: string; episodeId: string | null } {
-  return key.length > ITEM_ID_LENGTH ? { itemId: key.slice(0, ITEM_ID_LENGTH), episodeId: key.slice(ITEM_ID_LENGTH + 1) } : { itemId: key, episodeId: null };
-}
 
 /**
  * A media id chosen in the car becomes a play request: the item is found in the car's

@@ -18,6 +18,7 @@ import { chooseDownloadFolder, chosenFolderLabel, chosenFolderPermission, chosen
 import type { FolderPermission } from '../../platform/types';
 import { type MovedFiles, type RelocationOutcome, isElsewhere, placeOfLocation, relocateDownloads } from './download_relocation';
 import { errorText } from '../../utils/error_text';
+import { episodeIdOfKey, isEpisodeKey, itemIdOfKey } from '../../utils/item_key';
 
 /** What the download service asks of the player; the player installs itself. */
 export interface DownloadPlayer {
@@ -397,7 +398,7 @@ export class DownloadService extends ChangeNotifier {
   /** Whether the player holds the key (an episode's key while an episode of its podcast plays). */
   private playerHolds(key: string): boolean {
     const current = this.player?.currentItemId ?? null;
-    return !!current && (current === key || (key.length > 36 && current === key.slice(0, 36)));
+    return !!current && (current === key || (isEpisodeKey(key) && current === itemIdOfKey(key)));
   }
 
   private async adoptMoved(key: string, moved: MovedFiles): Promise<void> {
@@ -417,7 +418,7 @@ export class DownloadService extends ChangeNotifier {
     this.legacyExternal.delete(key);
     await this.save();
     this.notifyListeners();
-    await this.downloadItem({ api, itemId: key, title: d.title ?? '', author: d.author, coverUrl: d.coverUrl, libraryId: d.libraryId, episodeId: key.length > 36 ? key.slice(37) : null });
+    await this.downloadItem({ api, itemId: key, title: d.title ?? '', author: d.author, coverUrl: d.coverUrl, libraryId: d.libraryId, episodeId: episodeIdOfKey(key) });
   }
   async redownloadAllLegacy(api: ApiService): Promise<void> {
     for (const key of [...this.legacyExternal]) await this.redownloadLegacy(api, key);
@@ -969,7 +970,7 @@ export class DownloadService extends ChangeNotifier {
     for (const d of [...this.downloads.values()]) {
       if (d.status !== DownloadStatus.downloaded) continue;
       const key = d.itemId;
-      const itemId = key.length > 36 ? key.slice(0, 36) : key;
+      const itemId = itemIdOfKey(key);
       let { title, author, coverUrl, localCoverPath } = d;
       let dirty = false;
       if (!title) {

@@ -3,7 +3,7 @@ import type { ApiService } from '../connection/api_service';
 import type { AccountStore } from './account_store';
 import { reportListening } from './listening_report';
 import { readLocalProgress } from './record_shapes';
-import { splitItemKey } from './sync_logic';
+import { splitItemKey } from '../../utils/item_key';
 
 export const PENDING_OFFLINE = 'pending_offline_listening';
 const PENDING_STREAMING = 'pending_streaming_listening';

@@ -49,7 +49,3 @@ export const SyncLogic = {
   },
 };
 
-/** The item id and episode id of an item key: a key longer than 36 characters is an episode's. */
-export function splitItemKey(key: string): { itemId: string; episodeId: string | null } {
-  return key.length > 36 ? { itemId: key.slice(0, 36), episodeId: key.slice(37) } : { itemId: key, episodeId: null };
-}

@@ -22,6 +22,7 @@ import { cardSheetOpeners } from '../card_controls/card_sheet_openers';
 import { showOverlayToast } from '../overlay_toast';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { ebookExt } from '../../services/reader/ebook_router_rules';
+import { episodeIdOfKey } from '../../utils/item_key';
 
 const chaptersOf = (v: unknown): ChapterJson[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -47,7 +48,7 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
   const itemId = typeof item.id === 'string' ? item.id : '';
   const recent = isJsonMap(item.recentEpisode) ? item.recentEpisode : null;
   const vk = typeof item._velkingKey === 'string' ? item._velkingKey : null;
-  const episodeId = typeof recent?.id === 'string' ? recent.id : vk && vk.length > 36 ? vk.slice(37) : null;
+  const episodeId = typeof recent?.id === 'string' ? recent.id : vk ? episodeIdOfKey(vk) : null;
   const key = episodeId ? `${itemId}-${episodeId}` : itemId;
   const media = isJsonMap(item.media) ? item.media : {};
   const meta = isJsonMap(media.metadata) ? media.metadata : {};
