@@ -151,8 +151,8 @@ export class AddressCheck extends ChangeNotifier {
     }
     const address = this.composedAddress;
     const headers = this.deps.headers();
-    // A newer edit has its own check pending.
-    const stale = () => this.gone || this.text.trim() !== remembered;
+    // A newer edit of the text or the scheme has its own check pending.
+    const stale = () => this.gone || this.composedAddress !== address;
     const local = localAddressProblem(address, headers);
     if (local) {
       this.fail(local);
@@ -177,7 +177,7 @@ export class AddressCheck extends ChangeNotifier {
     this.verified = true;
     this.setProblem(null);
     this.lastVerifiedUrl = address;
-    void this.loadOidc(address, headers, remembered);
+    void this.loadOidc(address, headers);
     this.notify();
   }
 
@@ -206,14 +206,14 @@ export class AddressCheck extends ChangeNotifier {
     this.error = problem ? addressProblemText(this.deps.l10n(), problem) : null;
   }
 
-  private async loadOidc(address: string, headers: Record<string, string>, remembered: string): Promise<void> {
+  private async loadOidc(address: string, headers: Record<string, string>): Promise<void> {
     let config: OidcConfig | null;
     try {
       config = await this.deps.checkOidc(address, headers);
     } catch {
       return;
     }
-    if (this.gone || this.text.trim() !== remembered) return;
+    if (this.gone || this.composedAddress !== address) return;
     this.oidcConfig = config;
     this.notify();
   }

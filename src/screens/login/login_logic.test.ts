@@ -168,10 +168,13 @@ describe('AddressCheck', () => {
     expect(check.verified).toBe(false);
   });
 
-  it('drops an answer that arrives after the address changed', async () => {
+  it.each([
+    ['its text', () => check.setText('new.example')],
+    ['its scheme', () => check.setScheme('http://')],
+  ])('drops an answer that arrives after the address changed %s', async (_what, change) => {
     check.setText('old.example');
     await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
-    check.setText('new.example');
+    change();
     pings[0]!.answer({ ok: false, detail: 'Server returned HTTP 502 instead of 200.' });
     await settle();
     expect(status()).toEqual({ verified: false, checking: true, error: null });
@@ -179,6 +182,16 @@ describe('AddressCheck', () => {
     pings[1]!.answer({ ok: true });
     await settle();
     expect(check.verified).toBe(true);
+  });
+
+  it('drops a success that arrives after the scheme changed: the mark is only for the address it checked', async () => {
+    check.setText('srv.example');
+    await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
+    check.setScheme('http://');
+    pings[0]!.answer({ ok: true });
+    await settle();
+    expect(status()).toEqual({ verified: false, checking: true, error: null });
+    expect(await check.submit()).toBe(false);
   });
 
   it('drops an OpenID offer that arrives after the address changed', async () => {
