@@ -2,7 +2,6 @@ import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import type { PlaylistItemJson } from '../../services/connection/listing_shapes';
 import type { JsonMap } from '../../utils/json_read';
 
-
 /** One entry of the velking item cache: a library item carrying its key and, for an episode, the episode. */
 export interface VelkingEntryJson extends LibraryItemJson {
   _velkingKey?: string;

@@ -16,7 +16,6 @@ const SORT_STEPS: Record<string, BookmarkSort> = { newest: 'position', position:
 
 export const selKey = (itemKey: string, bookmarkId: string): string => `${itemKey}::${bookmarkId}`;
 
-
 const keyOf = (itemId: string | null | undefined, episodeId: string | null | undefined): string | null => (itemId ? (episodeId ? `${itemId}-${episodeId}` : itemId) : null);
 
 /** The stored title cache; anything unreadable starts it empty. */
@@ -207,7 +206,6 @@ export interface BookmarkJumpDeps {
 }
 
 export type BookmarkJumpResult = { kind: 'moved' } | { kind: 'started'; error: string | null } | { kind: 'notConnected' } | { kind: 'couldNotLoad' };
-
 
 /**
  * Moves playback to a bookmark. Keys are compared whole, so an episode's bookmark matches

@@ -133,7 +133,6 @@ async function asResult<T>(label: string, quiet: boolean, fn: () => Promise<Read
   }
 }
 
-
 /**
  * Deletes the progress record of a key path. Servers delete a record by its own id, not
  * by the item's, so the record is read first; no record (404 on either request) means
