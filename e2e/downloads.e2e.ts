@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { launchChromium } from './support/browser';
 import { servePlayerPages } from './support/player_pages';
 import { holdFault, startStandInServer, type StandInServer } from '../test/server/server';
@@ -16,6 +17,10 @@ import { holdFault, startStandInServer, type StandInServer } from '../test/serve
  */
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+const signInToken = async (url: string): Promise<string> => {
+  const res = await fetch(`${url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo' }) });
+  return ((await res.json()) as { user: { accessToken: string } }).user.accessToken;
+};
 const bookOf = (s: StandInServer, n: number) => [...s.state.items.keys()].find((id) => id.startsWith(`li_playable_0${n}`))!;
 
 describe('downloads in Chromium', () => {
@@ -87,8 +92,24 @@ describe('downloads in Chromium', () => {
     await page.getByText('ready').waitFor();
     await page.evaluate(() => window.velkDownloads!.openDownloads());
     await until(page, async () => (await state(page)).downloaded.length === 2, 40_000, 'both downloads');
-    // The resumed tracks asked for the rest of their bytes only.
-    expect(standIn.requests.some((r) => r.path.startsWith(`/api/items/${second}/file/`) && /^bytes=[1-9]/.test(String(r.headers.range ?? '')))).toBe(true);
+    // The resumed tracks asked for the rest of their bytes only, from inside the file, and
+    // the kept files are the served ones byte for byte.
+    const audio = (standIn.state.items.get(second)!.media as { audioFiles: Array<{ ino: string; metadata: { filename: string; size: number } }> }).audioFiles;
+    const resumes = standIn.requests.flatMap((r) => {
+      const ino = r.path.match(new RegExp(`^/api/items/${second}/file/([^/?]+)`))?.[1];
+      const from = Number(String(r.headers.range ?? '').match(/^bytes=(\d+)-/)?.[1] ?? 0);
+      return ino && from > 0 ? [{ ino, from }] : [];
+    });
+    expect(resumes.length).toBeGreaterThan(0);
+    for (const { ino, from } of resumes) expect(from).toBeLessThan(audio.find((f) => f.ino === ino)!.metadata.size);
+    const token = await signInToken(standIn.url);
+    const kept = await files(page);
+    for (const f of audio) {
+      const served = createHash('sha256').update(Buffer.from(await (await fetch(`${standIn.url}/api/items/${second}/file/${f.ino}?token=${token}`)).arrayBuffer())).digest('hex');
+      const path = kept.find((k) => k.includes(second) && k.endsWith(f.metadata.filename));
+      expect(path, `kept file of ${f.metadata.filename} among ${kept.join(', ')}`).toBeDefined();
+      expect(await page.evaluate((p) => window.velkDownloads!.digest(p), path!)).toBe(served);
+    }
     expect((await files(page)).filter((f) => f.includes(first) && !f.endsWith('cover.jpg'))).toHaveLength(3);
     await page.getByTestId('download-completed').first().waitFor();
     await page.getByTestId('downloads-storage').waitFor();

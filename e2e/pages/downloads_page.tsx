@@ -87,6 +87,12 @@ async function boot(): Promise<void> {
       downloaded: service.downloadedItems.map((d) => d.itemId),
     }),
     files: () => listTree('downloads'),
+    async digest(path) {
+      const bytes = await platform().files.readBytes(path);
+      if (!bytes) return null;
+      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
+    },
     openDownloads: () => void openDownloadsScreen(nav),
     async seedCompleted(count) {
       const all: Record<string, unknown> = {};

@@ -9,6 +9,8 @@ export interface DownloadsPageApi {
   statusOf(itemId: string): string;
   /** Every app file below the downloads folder. */
   files(): Promise<string[]>;
+  /** SHA-256 (hex) of a kept file's bytes; null when it can't be read. */
+  digest(path: string): Promise<string | null>;
   openDownloads(): void;
   /** Stores `count` completed downloads (records only) and reloads the service from them. */
   seedCompleted(count: number): Promise<void>;
