@@ -441,6 +441,8 @@ describe('next-item previews', () => {
         media: { metadata: { title, series: [{ id: 'ser_shorttales', name: 'Short Tales', sequence }] }, duration: 10 },
       });
       lib.setVelkingEntry(SHORT1, entry(SHORT1, 'A Short Crossing', '1'));
+      // The series read fails and its next book is nowhere on the device: not known either.
+      await expect(lib.peekUpNext(SHORT1)).rejects.toBeInstanceOf(UpNextUnknown);
       lib.setVelkingEntry(SHORT2, entry(SHORT2, 'The Short Return', '2'));
       expect(await lib.peekUpNext(SHORT1)).toBe('The Short Return');
       await PlayerSettings.setQueueModePlaylist('pl_unread');
