@@ -33,7 +33,34 @@ describe('a start whose port is taken', () => {
     expect(r.out).not.toContain('sign-in');
   });
 
-  it('says the same of a port lost between the check and the listen', async () => {
+  it('checks every port before anything starts: with two taken, the line names the one checked first', async () => {
+    const other = createServer();
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    try {
+      const second = (other.address() as { port: number }).port;
+      const r = await start({ VELK_PORT: String(taken), VELK_STANDIN_PORT: String(second), VELK_REQUESTS_PORT: '0' });
+      expect(r.code).toBe(1);
+      expect(r.err.trim()).toMatch(new RegExp(`^Port ${taken} .*VELK_PORT=`));
+    } finally {
+      await new Promise<void>((r) => other.close(() => r()));
+    }
+  });
+
+  it('a port free at the check and taken at the listen gets the same one line', async () => {
+    // The app and the stand-in asked for one port: both pass the check, the second listen fails.
+    const free = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+    const r = await start({ VELK_PORT: String(free), VELK_STANDIN_PORT: String(free), VELK_REQUESTS_PORT: '0' });
+    expect(r.code).toBe(1);
+    expect(r.err.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^Port ${free} on 127\\.0\\.0\\.1 is already in use: .*VELK_PORT=`))]);
+    expect(r.out).not.toContain('sign-in');
+  });
+
+  it('names the port of an error that says so, and no other error', async () => {
     const lost = await startStandInServer({ port: taken, quiet: true }).then(
       () => null,
       (e: unknown) => e,
