@@ -118,7 +118,7 @@ describe('server activity in the admin hub', () => {
     const settings = page.getByTestId('admin-server-settings');
     // The date format is one of the server's, picked by how it looks; there is nothing to type.
     const dates = settings.getByRole('radiogroup', { name: 'Date format' });
-    expect(await dates.getByRole('radio').allTextContents()).toContain(`March 25th, ${year}`);
+    await expect.poll(() => dates.getByRole('radio').allTextContents()).toContain(`March 25th, ${year}`);
     await dates.getByRole('radio', { name: `25.03.${year}` }).click();
     expect(await settings.locator('input[type="text"], input:not([type])').count()).toBe(2);
     await settings.getByTestId('srv-allowIframe').click();
