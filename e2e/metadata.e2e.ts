@@ -83,6 +83,8 @@ describe('the book edit page in Chromium', () => {
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="metadata-task-progress"]')?.getAttribute('value') ?? 0) > 0);
     expect(Number(await bar.getAttribute('max'))).toBe(100);
     await page.getByText('Encode complete').waitFor();
+    // One word for one task: the library's own notice of the finished encode gives way to the editor's.
+    expect(await page.locator('.velk-snack, .velk-toast').allInnerTexts()).toEqual(['Encode complete']);
     await bar.waitFor({ state: 'detached' });
 
     // An embed that runs while the page is closed shows as running when it opens again.
