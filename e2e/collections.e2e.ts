@@ -226,6 +226,14 @@ describe('the collection and playlist sheets in Chromium', () => {
     await picker.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await picker.locator('[data-list-id="col_many_79"][data-held="true"]').waitFor();
     expect(await picker.locator('[data-list-id="col_many_78"]').isDisabled()).toBe(false);
+    // The tick that creates a list waits for a name.
+    await picker.locator('[data-action="new-list"]').click();
+    const name = picker.getByRole('textbox', { name: 'Collection name' });
+    const add = picker.getByRole('button', { name: 'Add', exact: true });
+    for (const [typed, enabled] of [['', false], ['   ', false], [' Winter ', true]] as const) {
+      await name.fill(typed);
+      expect([typed, await add.isEnabled()]).toEqual([typed, enabled]);
+    }
     expect(errors).toEqual([]);
   }, 120_000);
 });
