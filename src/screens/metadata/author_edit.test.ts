@@ -66,7 +66,7 @@ describe('author editor', () => {
 
   it.each([
     ['the details are refused', () => f.server.faults.push({ method: 'PATCH', path: /^\/api\/authors\//, reply: { status: 500, body: 'no' }, times: 1 }), 'https://img.example/a.png', [`toast ${l10n.authorUpdateFailed}`]],
-    ['the image address is refused', () => f.server.faults.push({ method: 'POST', path: /^\/api\/authors\/.*\/image$/, reply: { status: 400, body: 'no' }, times: 1 }), 'https://img.example/a.png', ['updated', `toast ${l10n.authorImageFailed}`]],
+    ['the image address is refused', () => f.server.faults.push({ method: 'POST', path: /^\/api\/authors\/.*\/image$/, reply: { status: 400, body: 'no' }, times: 1 }), 'https://img.example/a.png', ['updated', `toast ${l10n.authorImageFailedAfterSave}`]],
     ['all goes well, with an image', () => undefined, 'https://img.example/a.png', ['updated', 'close', `toast ${l10n.authorUpdated}`]],
   ])('when %s', async (_name, arrange, address, want) => {
     arrange();

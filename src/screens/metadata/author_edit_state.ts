@@ -107,7 +107,8 @@ export class AuthorEditState extends ChangeNotifier {
       this.args.onUpdated();
       if (!this.shown) return;
       this.setSaving(false);
-      this.ports.toast(l.authorImageFailed, 'error');
+      // The details went through: the word must not read as if nothing was saved.
+      this.ports.toast(l.authorImageFailedAfterSave, 'error');
       return;
     }
     this.args.onUpdated();
