@@ -165,10 +165,17 @@ async function layoutFaults(page: Page): Promise<string[]> {
         }
       }
     }
-    // Toasts: a word, not a page.
-    for (const text of document.querySelectorAll('.velk-toast__text')) {
+    // Toasts: a word, not a page, and above the page. A toast lets touches through, so it is hit-tested as if it took them.
+    for (const text of document.querySelectorAll<HTMLElement>('.velk-toast__text')) {
+      if (!shown(text)) continue;
       const lines = Math.round(text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight));
-      if (shown(text) && lines > 3) faults.push(`the toast ${name(text)} runs to ${lines} lines`);
+      if (lines > 3) faults.push(`the toast ${name(text)} runs to ${lines} lines`);
+      const passing = [...document.querySelectorAll<HTMLElement>('.velk-toast-slot, .velk-toast, .velk-toast *')];
+      for (const el of passing) el.style.pointerEvents = 'auto';
+      const box = text.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      for (const el of passing) el.style.pointerEvents = '';
+      if (!hit || !text.closest('.velk-toast')!.contains(hit)) faults.push(`the toast ${name(text)} lies under ${hit ? name(hit) : 'the window edge'}`);
     }
 
     // Text cut short: a box whose own text overflows it says so with an ellipsis, which only a block draws.
