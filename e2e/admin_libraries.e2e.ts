@@ -6,6 +6,7 @@ import { openAdminHub } from './support/admin_hub';
 import { useBrowserApp } from './support/suite';
 import { useOwnPages } from './support/own_page';
 import { animationsSettled } from './support/settled';
+import { expectLaidOut } from './support/layout_checks';
 import { seedServerFolders } from '../test/server/routes/admin';
 import { uploads } from '../test/server/routes/upload';
 import type { JsonMap } from '../test/server/state';
@@ -242,6 +243,8 @@ describe('libraries and uploads in Chromium', () => {
     await progress.getByText(/Uploading [1-9]\d?%/).waitFor({ timeout: 20_000 });
     await shot('upload');
     await page.getByText('Uploaded "Harbour Night"').waitFor({ timeout: 30_000 });
+    // The word of success is seen, not only written.
+    await expectLaidOut(page, 'upload done');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     expect(await form.getByTestId('adminUploadTitleField').inputValue()).toBe('');
     expect(uploads(t.env.standIn.state).at(-1)).toMatchObject({ directory: 'Ada Vale/Harbour Night', files: [{ name: 'Harbour Night.wav', size: audio.length }] });

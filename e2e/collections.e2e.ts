@@ -7,6 +7,7 @@ import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openSignedIn, savedSession } from './support/app_prefs';
 import { LIST_SEEDS } from '../test/server/list_seeds';
 import { asList, text } from '../test/server/views';
+import { expectLaidOut } from './support/layout_checks';
 
 /*
  * The collection and playlist sheets in the built app against the stand-in, with touch: an
@@ -19,6 +20,8 @@ const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 const BOOK_A = 'li_playable_01_000000000000000000000';
 const BOOK_B = 'li_playable_02_000000000000000000000';
 const BOOK_C = 'li_playable_03_000000000000000000000';
+/** A list name far wider than a tile or a toast. */
+const LONG_NAME = 'The Complete and Annotated Evening Readings of the Harbour Lights Society, Volumes One to Twelve';
 
 describe('the collection and playlist sheets in Chromium', () => {
   let browser: Browser;
@@ -155,9 +158,13 @@ describe('the collection and playlist sheets in Chromium', () => {
   }, 150_000);
 
   it('the owner of a mixed playlist opens an episode, adds a book through the search and marks a selection finished', async () => {
+    const now = Date.now();
+    env.standIn.state.collections.set('col_long_name', { id: 'col_long_name', libraryId: 'lib_books', name: LONG_NAME, description: null, bookIds: [BOOK_A], lastUpdate: now, createdAt: now });
     const prefs = await signIn('demo');
     await page.getByRole('button', { name: 'Library', exact: true }).click();
     await page.getByRole('tab', { name: 'Lists' }).or(page.getByRole('button', { name: 'Lists', exact: true })).first().click();
+    await page.locator('.velk-tile', { hasText: LONG_NAME }).waitFor();
+    await expectLaidOut(page, 'Lists tab with a long name');
     await page.locator('.velk-tile', { hasText: LIST_SEEDS.playlistName }).click();
     const sheet = page.locator(`[data-sheet="playlist-detail"][data-list-id="${LIST_SEEDS.playlistId}"]`);
     await sheet.locator('.velk-list-row').first().waitFor();
@@ -173,6 +180,7 @@ describe('the collection and playlist sheets in Chromium', () => {
     await search.getByRole('searchbox').fill('Clocks');
     const result = search.locator(`[data-book-id="${BOOK_C}"]`);
     await result.waitFor({ timeout: 10_000 });
+    await expectLaidOut(page, 'add-books search');
     await result.click();
     await search.locator(`[data-book-id="${BOOK_C}"][data-member="true"][data-pending="false"]`).waitFor();
     await search.getByText('1 added').waitFor();
@@ -226,6 +234,18 @@ describe('the collection and playlist sheets in Chromium', () => {
     await picker.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await picker.locator('[data-list-id="col_many_79"][data-held="true"]').waitFor();
     expect(await picker.locator('[data-list-id="col_many_78"]').isDisabled()).toBe(false);
+    // The tick that creates a list waits for a name.
+    await picker.locator('[data-action="new-list"]').click();
+    const name = picker.getByRole('textbox', { name: 'Collection name' });
+    const add = picker.getByRole('button', { name: 'Add', exact: true });
+    for (const [typed, enabled] of [['', false], ['   ', false], [' Winter ', true]] as const) {
+      await name.fill(typed);
+      expect([typed, await add.isEnabled()]).toEqual([typed, enabled]);
+    }
+    await name.fill(`${LONG_NAME}: ${LONG_NAME}, Second Printing`);
+    await add.click();
+    await page.locator('.velk-toast', { hasText: 'Second Printing' }).waitFor();
+    await expectLaidOut(page, 'toast naming a long collection');
     expect(errors).toEqual([]);
   }, 120_000);
 });

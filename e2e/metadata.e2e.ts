@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { savedSession, seedPrefs } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { tickMatchFields } from './support/match_fields';
+import { expectLaidOut } from './support/layout_checks';
 import { reportPageWhenFailed } from './support/failure_report';
 import { CHAPTER_BOOK_ID } from '../test/server/chapter_book';
 import { adminState } from '../test/server/routes/admin';
@@ -83,6 +84,8 @@ describe('the book edit page in Chromium', () => {
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="metadata-task-progress"]')?.getAttribute('value') ?? 0) > 0);
     expect(Number(await bar.getAttribute('max'))).toBe(100);
     await page.getByText('Encode complete').waitFor();
+    // One word for one task: the library's own notice of the finished encode gives way to the editor's.
+    expect(await page.locator('.velk-snack, .velk-toast').allInnerTexts()).toEqual(['Encode complete']);
     await bar.waitFor({ state: 'detached' });
 
     // An embed that runs while the page is closed shows as running when it opens again.
@@ -150,6 +153,7 @@ describe('a saved title on the demo', () => {
     await edit.getByRole('tab', { name: 'Match' }).click();
     const match = edit.locator('[data-panel="match"]');
     const dialog = await tickMatchFields(page, match, 'Salt and Lantern', ['publishedYear', 'series']);
+    await expectLaidOut(page, 'Choose Fields to Apply');
     expect(await dialog.locator('[data-key="series"] small').textContent()).toBe('Harbour Tales #2');
     await dialog.getByRole('button', { name: 'Apply 2 fields' }).click();
     await page.locator('.velk-snack').getByText('Metadata updated from match', { exact: true }).waitFor();

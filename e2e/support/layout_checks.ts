@@ -29,7 +29,12 @@ function settled(page: Page): Promise<void> {
  *   so what lies behind shows through its text, or a field in it that types smaller than the
  *   body text;
  * - a menu item that is not the topmost element at its own centre (drawn under something);
- * - a line drawn across a sheet's top strip, where only its drag handle belongs.
+ * - a line drawn across a sheet's top strip, where only its drag handle belongs;
+ * - a toast of more than three lines;
+ * - text cut off with no ellipsis to show that it goes on;
+ * - a search field with a clear button of its own that also shows the browser's;
+ * - a checkbox or radio button drawn in the browser's colours rather than the theme's;
+ * - a dialog with empty space at its foot, below its last line.
  */
 async function layoutFaults(page: Page): Promise<string[]> {
   await settled(page);
@@ -141,6 +146,10 @@ async function layoutFaults(page: Page): Promise<string[]> {
     for (const sheet of document.querySelectorAll('.velk-sheet__framed')) {
       const handle = sheet.querySelector('.velk-sheet__handle');
       if (!handle || !shown(sheet)) continue;
+      // A sheet that another one covers shows no strip at all.
+      const grip = handle.getBoundingClientRect();
+      const over = document.elementFromPoint(grip.left + grip.width / 2, grip.top + grip.height / 2);
+      if (over && !sheet.contains(over)) continue;
       const top = sheet.getBoundingClientRect();
       const bottom = handle.getBoundingClientRect().bottom + 16;
       for (const el of sheet.querySelectorAll('*')) {
@@ -156,6 +165,66 @@ async function layoutFaults(page: Page): Promise<string[]> {
         }
       }
     }
+    // Toasts: a word, not a page, and above the page. A toast lets touches through, so it is hit-tested as if it took them.
+    for (const text of document.querySelectorAll<HTMLElement>('.velk-toast__text')) {
+      if (!shown(text)) continue;
+      const lines = Math.round(text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight));
+      if (lines > 3) faults.push(`the toast ${name(text)} runs to ${lines} lines`);
+      const passing = [...document.querySelectorAll<HTMLElement>('.velk-toast-slot, .velk-toast, .velk-toast *')];
+      for (const el of passing) el.style.pointerEvents = 'auto';
+      const box = text.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      for (const el of passing) el.style.pointerEvents = '';
+      if (!hit || !text.closest('.velk-toast')!.contains(hit)) faults.push(`the toast ${name(text)} lies under ${hit ? name(hit) : 'the window edge'}`);
+    }
+
+    // Text cut short: a box whose own text overflows it says so with an ellipsis, which only a block draws.
+    const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (!ownText(el) || !shown(el) || el.matches(CONTROLS)) continue;
+      const style = getComputedStyle(el);
+      const ellipsis = style.textOverflow === 'ellipsis' && !/flex|grid/.test(style.display);
+      const wide = style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1 && !ellipsis;
+      const tall = style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1 && style.webkitLineClamp === 'none' && style.whiteSpace !== 'nowrap';
+      // A box of a pixel or less is text kept for screen readers alone.
+      if (el.clientWidth > 1 && el.clientHeight > 1 && (wide || tall)) faults.push(`${name(el)} cuts its text with no ellipsis`);
+    }
+
+    // One clear button per search field: where the app draws its own, the browser's is hidden.
+    const hidesCancel = (input: Element): boolean =>
+      [...document.styleSheets].some((sheet) => {
+        try {
+          return [...sheet.cssRules].some((rule) => {
+            if (!(rule instanceof CSSStyleRule) || rule.style.display !== 'none') return false;
+            return rule.selectorText.split(',').some((sel) => sel.includes('::-webkit-search-cancel-button') && input.matches(sel.replace('::-webkit-search-cancel-button', '').trim() || '*'));
+          });
+        } catch {
+          return false;
+        }
+      });
+    for (const input of document.querySelectorAll<HTMLInputElement>('input[type="search"]')) {
+      const own = input.parentElement?.querySelector('button[aria-label]');
+      if (input.value && own && shown(own) && shown(input) && !hidesCancel(input)) faults.push(`${name(input)} shows the browser's clear button beside ${name(own)}`);
+    }
+
+    // Boxes to tick in the theme's colour.
+    for (const box of document.querySelectorAll('input[type="checkbox"], input[type="radio"]')) {
+      const style = getComputedStyle(box);
+      if (shown(box) && style.appearance !== 'none' && style.accentColor === 'auto') faults.push(`${name(box)} in ${name(box.parentElement ?? box)} wears the browser's colours`);
+    }
+
+    // A dialog ends with its last line.
+    for (const dialog of document.querySelectorAll('.velk-route--dialog [role="dialog"], .velk-route--dialog [role="alertdialog"]')) {
+      if (!shown(dialog)) continue;
+      const box = dialog.getBoundingClientRect();
+      const last = [...dialog.querySelectorAll('*')].reduce((low, el) => {
+        const b = el.getBoundingClientRect();
+        return b.width > 0 && b.height > 0 && shown(el) ? Math.max(low, b.bottom) : low;
+      }, box.top);
+      const empty = box.bottom - parseFloat(getComputedStyle(dialog).paddingBottom) - last;
+      if (empty > 12) faults.push(`${name(dialog)} has ${Math.round(empty)} px of empty space at its foot`);
+    }
+
     return faults;
   });
 }

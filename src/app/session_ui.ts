@@ -1,5 +1,6 @@
 import { AuthProvider, type AuthUi } from '../providers/auth_provider';
-import { rootNavigatorKey } from '../widgets/navigation/ui_context';
+import { rootNavigatorKey, scaffoldMessengerKey } from '../widgets/navigation/ui_context';
+import { showClearedSnackBar } from '../widgets/navigation/snack_bar';
 import { isIconName } from '../widgets/icon';
 import { showOverlayToast } from '../widgets/overlay_toast';
 import type { SessionState } from '../widgets/root_state_context';
@@ -9,6 +10,9 @@ export const rootSessionUi: AuthUi = {
   showToast(message, icon) {
     // The session names icons as text; one the app does not ship falls back to the info mark.
     showOverlayToast(rootNavigatorKey.currentContext, message, isIconName(icon) ? icon : 'info');
+  },
+  showClearedSnackBar(message) {
+    showClearedSnackBar(scaffoldMessengerKey.currentState, message);
   },
   localizations() {
     return rootNavigatorKey.currentContext?.l10n ?? null;

@@ -13,6 +13,8 @@ import { errorText } from '../utils/error_text';
 export interface AuthUi {
   /** Shows the overlay toast; does nothing while the app has no root view. */
   showToast(message: string, icon: string): void;
+  /** Clears the root snack bars and shows this message alone; nothing while there is no host. */
+  showClearedSnackBar(message: string): void;
   /** The catalogue of the current locale, or null before the UI has one. */
   localizations(): AppLocalizations | null;
 }

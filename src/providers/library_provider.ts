@@ -238,7 +238,8 @@ export class LibraryProvider extends ChangeNotifier {
       showEncodeFinished: () => {
         const ui = this.ui;
         const l10n = ui?.localizations();
-        if (ui && l10n) ui.showToast(l10n.encodeFinished, 'check');
+        // A snack bar, so the editor's own word on the same task replaces it rather than stacking.
+        if (ui && l10n) ui.showClearedSnackBar(l10n.encodeFinished);
       },
       ereaderDevices: (devices) => {
         const auth = this.auth;

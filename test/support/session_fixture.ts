@@ -51,7 +51,7 @@ export async function sessionFixture(options: StartOptions = {}): Promise<Sessio
   let count = 0;
   const make = () => {
     const auth = new AuthProvider();
-    auth.ui = { showToast: (message, icon) => toasts.push({ message, icon }), localizations: () => null };
+    auth.ui = { showToast: (message, icon) => toasts.push({ message, icon }), showClearedSnackBar: () => {}, localizations: () => null };
     auth.addListener(() => count++);
     return auth;
   };

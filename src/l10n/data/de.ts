@@ -1427,6 +1427,9 @@ const de: LocaleData = {
     sessionEditWholeNumber: "Gib eine ganze Zahl ein",
     sessionEditNegative: "Darf nicht kleiner als 0 sein",
     sessionEditTooLong: "Diese Sitzung fasst höchstens {limit}",
+    editYearRange: "Gib ein Jahr von 0 bis 9999 ein",
+    editSequenceNegative: "Darf nicht unter 0 liegen",
+    authorImageFailedAfterSave: "Name und Beschreibung gespeichert, aber das Autorenbild konnte nicht aktualisiert werden",
     cardSpeedPresetsHint: "Tippe auf +, um die aktuelle Geschwindigkeit als Voreinstellung zu speichern. Halte einen Chip gedrückt, um ihn zu entfernen.",
     cardNoEbookFile: "Keine E-Book-Datei für dieses Buch",
     cardDecrease: "Verringern",
@@ -1757,7 +1760,7 @@ const de: LocaleData = {
     'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable',
     'downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere',
     'adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay',
-    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong',
+    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
   ],
 };

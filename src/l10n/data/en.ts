@@ -2032,11 +2032,14 @@ export const englishMessages = {
   srvLeaveBody: "Your changes to the server settings are not saved yet.",
   srvLeaveDiscard: "Discard changes",
   srvLeaveStay: "Keep editing",
-  // Edit checks: a podcast title left empty and a listened time a session cannot hold, written here
+  // Edit checks: a podcast title left empty, a listened time a session cannot hold, a year or series number out of bounds, an author saved without its image, written here
   adminPodcastsTitleRequired: "Enter a title",
   sessionEditWholeNumber: "Enter a whole number",
   sessionEditNegative: "Can't be less than 0",
   sessionEditTooLong: "This session can hold at most {limit}",
+  editYearRange: "Enter a year from 0 to 9999",
+  editSequenceNegative: "Can't be below 0",
+  authorImageFailedAfterSave: "Name and description saved, but couldn't update author image",
 } as const;
 
 /** Names of the library icons and the metadata file formats in the administration forms, written here. */
@@ -2076,8 +2079,8 @@ const downloadMoveKeys = ['downloadsMoveNote', 'downloadsMoving', 'downloadsMove
 /** Administration notices: search outcomes, a show already held, a named deletion, unsaved server settings. */
 const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay'] as const;
 
-/** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds. */
-const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong'] as const;
+/** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds, a year past four digits, a series number below 0, an author whose details were saved and whose image was not. */
+const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph, singular forms), written here. */
 export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys] as const;

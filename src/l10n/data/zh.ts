@@ -808,6 +808,9 @@ const zh: LocaleData = {
     sessionEditWholeNumber: "请输入整数",
     sessionEditNegative: "不能小于 0",
     sessionEditTooLong: "此会话最多可记录 {limit}",
+    editYearRange: "请输入 0 到 9999 之间的年份",
+    editSequenceNegative: "不能小于 0",
+    authorImageFailedAfterSave: "名称和简介已保存，但无法更新作者图片",
     cardSpeedPresetsHint: "点按 + 将当前速度保存为预设。长按某个预设可将其删除。",
     cardNoEbookFile: "此书没有电子书文件",
     cardDecrease: "减少",
@@ -968,7 +971,7 @@ const zh: LocaleData = {
     'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable',
     'downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere',
     'adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay',
-    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong',
+    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
   ],
 };

@@ -15,7 +15,7 @@ beforeEach(async () => {
   f = await sessionFixture();
   toasts = [];
   lib = new LibraryProvider();
-  lib.ui = { showToast: (m) => toasts.push(m), localizations: () => englishLocalizations() };
+  lib.ui = { showToast: (m) => toasts.push(m), showClearedSnackBar: (m) => toasts.push(m), localizations: () => englishLocalizations() };
   lib.updateAuth(f.auth);
   await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo' });
   await until(() => !lib.isLoading && lib.sections.length > 0, 'shelves');

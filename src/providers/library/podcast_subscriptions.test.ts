@@ -16,7 +16,7 @@ let podcast: string;
 
 function provider(): LibraryProvider {
   const l = new LibraryProvider();
-  l.ui = { showToast: (m) => toasts.push(m), localizations: () => englishLocalizations() };
+  l.ui = { showToast: (m) => toasts.push(m), showClearedSnackBar: (m) => toasts.push(m), localizations: () => englishLocalizations() };
   l.updateAuth(f.auth);
   return l;
 }

@@ -95,7 +95,7 @@ function ListPicker({ kindOf, textsOf, scope, sheet }: { kindOf(library: Library
           {st.busy ? (
             <span className="velk-picker__ring" aria-busy="true" />
           ) : (
-            <button type="submit" className="velk-picker__ok" aria-label={t.create}>
+            <button type="submit" className="velk-picker__ok" aria-label={t.create} disabled={!name.trim()}>
               <Icon name="check" size={22} />
             </button>
           )}

@@ -66,7 +66,7 @@ describe('author editor', () => {
 
   it.each([
     ['the details are refused', () => f.server.faults.push({ method: 'PATCH', path: /^\/api\/authors\//, reply: { status: 500, body: 'no' }, times: 1 }), 'https://img.example/a.png', [`toast ${l10n.authorUpdateFailed}`]],
-    ['the image address is refused', () => undefined, 'not an address', ['updated', `toast ${l10n.authorImageFailed}`]],
+    ['the image address is refused', () => f.server.faults.push({ method: 'POST', path: /^\/api\/authors\/.*\/image$/, reply: { status: 400, body: 'no' }, times: 1 }), 'https://img.example/a.png', ['updated', `toast ${l10n.authorImageFailedAfterSave}`]],
     ['all goes well, with an image', () => undefined, 'https://img.example/a.png', ['updated', 'close', `toast ${l10n.authorUpdated}`]],
   ])('when %s', async (_name, arrange, address, want) => {
     arrange();
@@ -74,6 +74,18 @@ describe('author editor', () => {
     s.set('imageAddress', address);
     await s.saveCustom();
     expect(calls).toEqual(want);
+  });
+
+  it.each(['javascript:alert(8)', 'file:///etc/passwd', 'not an address'])('saves nothing while the image address %s is no web address', async (address) => {
+    const { s, calls } = editor('Petra Lindqvist');
+    s.set('name', 'Petra L.');
+    s.set('imageAddress', address);
+    await s.saveCustom();
+    expect([s.imageAddressInvalid, s.saving, calls]).toEqual([true, false, []]);
+    expect(f.seen('PATCH')).toHaveLength(0);
+    expect(f.seen('POST')).toHaveLength(0);
+    s.set('imageAddress', 'https://img.example/a.png');
+    expect(s.imageAddressInvalid).toBe(false);
   });
 
   it('closes and reports a merge into the author of the same name, without the typed image', async () => {

@@ -136,7 +136,7 @@ function AuthorEditContent({ args, ui, l10n, scope }: { args: AuthorEditArgs; ui
           <Field label={l10n.asinLabel} value={state.asin} onChange={(v) => state.set('asin', v)} />
           <Field label={l10n.descriptionLabel} value={state.description} lines={6} onChange={(v) => state.set('description', v)} />
           <h3>{l10n.authorImage}</h3>
-          <Field label={l10n.authorImageUrlLabel} hint={l10n.coverUrlHint} value={state.imageAddress} onChange={(v) => state.set('imageAddress', v)} />
+          <Field label={l10n.authorImageUrlLabel} hint={l10n.coverUrlHint} error={state.imageAddressInvalid ? l10n.requestServerConfigErrorInvalidUrl : null} value={state.imageAddress} onChange={(v) => state.set('imageAddress', v)} />
           {state.hasImage && (
             <button type="button" className="velk-metadata-danger-text" disabled={state.saving} onClick={() => void state.removeImage()}>
               <Icon name="delete" size={18} />

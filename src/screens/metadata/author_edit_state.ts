@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { mergedAuthorOf } from '../../services/connection/api_metadata';
 import type { ApiService } from '../../services/connection/api_service';
 import type { AuthorJson } from '../../services/connection/listing_shapes';
+import { isWebUrl } from '../../services/library/metadata_override_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** What the author sheet hands the editor, and how it hears back. */
@@ -31,6 +32,8 @@ export class AuthorEditState extends ChangeNotifier {
   asin: string;
   description: string;
   imageAddress = '';
+  /** The typed image address is no http(s) address; nothing is saved while it stands. */
+  imageAddressInvalid = false;
   search: string;
   region = 'us';
   matching = false;
@@ -58,6 +61,7 @@ export class AuthorEditState extends ChangeNotifier {
 
   set<K extends 'name' | 'asin' | 'description' | 'imageAddress' | 'search' | 'region'>(key: K, value: string): void {
     this[key] = value;
+    if (key === 'imageAddress') this.imageAddressInvalid = false;
     this.update();
   }
 
@@ -74,8 +78,13 @@ export class AuthorEditState extends ChangeNotifier {
     const api = this.ports.client();
     if (!api) return;
     const l = this.ports.l10n;
-    this.setSaving(true);
     const address = this.imageAddress.trim();
+    // The server would fetch whatever it is given: only a web address goes, and before anything else is saved.
+    if (address && !isWebUrl(address)) {
+      this.imageAddressInvalid = true;
+      return this.update();
+    }
+    this.setSaving(true);
     const r = await api.updateAuthor(this.args.authorId, { name: this.name.trim(), description: this.description.trim(), asin: this.asin.trim() });
     if (!this.shown) {
       if (r.ok && !mergedAuthorOf(r)) this.args.onUpdated();
@@ -98,7 +107,8 @@ export class AuthorEditState extends ChangeNotifier {
       this.args.onUpdated();
       if (!this.shown) return;
       this.setSaving(false);
-      this.ports.toast(l.authorImageFailed, 'error');
+      // The details went through: the word must not read as if nothing was saved.
+      this.ports.toast(l.authorImageFailedAfterSave, 'error');
       return;
     }
     this.args.onUpdated();

@@ -6,6 +6,12 @@ import { splitList } from './podcast_edit_state';
 /** The Details fields a save reads. */
 export type DetailsFields = Pick<StartingFields, 'title' | 'subtitle' | 'author' | 'narrator' | 'description' | 'publisher' | 'year' | 'asin' | 'isbn' | 'language' | 'genres' | 'tags'>;
 
+/** A published year the server keeps: none, or a whole number of at most four digits. */
+export const yearFits = (text: string): boolean => /^\d{0,4}$/.test(text.trim());
+
+/** A place in a series: none, any text, but not a number below 0. */
+export const sequenceFits = (text: string): boolean => !(Number(text.trim()) < 0);
+
 /** The media update of a Details save: the metadata map in the server's key order, and the tags. */
 export function detailsMedia(f: DetailsFields, series: readonly SeriesRow[]): { metadata: JsonMap; tags: string[] } {
   const metadata: JsonMap = {

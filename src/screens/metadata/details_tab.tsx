@@ -22,7 +22,7 @@ export function DetailsTab({ state, l10n }: { state: MetadataEditState; l10n: Ap
           <div key={i} className="velk-metadata-series" data-series-row={i}>
             <div className="velk-metadata-row">
               <SuggestedField className="velk-metadata-grow" label={l10n.seriesLabel} value={row.name} onChange={(v) => state.setSeries(i, 'name', v)} candidates={state.seriesSuggestions} multi={false} />
-              <Field className="velk-metadata-seq" label="#" value={row.sequence} onChange={(v) => state.setSeries(i, 'sequence', v)} />
+              <Field className="velk-metadata-seq" label="#" error={state.sequenceInvalid(i) ? l10n.editSequenceNegative : null} value={row.sequence} onChange={(v) => state.setSeries(i, 'sequence', v)} />
               <button type="button" className="velk-metadata-icon" title={l10n.removeSeries} aria-label={l10n.removeSeries} disabled={!state.canRemoveSeries(i)} onClick={() => state.removeSeries(i)}>
                 <Icon name="do_not_disturb_on" size={20} />
               </button>
@@ -36,7 +36,7 @@ export function DetailsTab({ state, l10n }: { state: MetadataEditState; l10n: Ap
         <Field label={l10n.descriptionLabel} lines={5} {...field('description')} />
         <Field label={l10n.publisherLabel} {...field('publisher')} />
         <div className="velk-metadata-halves">
-          <Field label={l10n.yearLabel} numeric {...field('year')} />
+          <Field label={l10n.yearLabel} numeric error={state.yearInvalid ? l10n.editYearRange : null} {...field('year')} />
           <Field label={l10n.languageLabel} {...field('language')} />
         </div>
         <SuggestedField label={l10n.genresLabel} hint={l10n.commaSeparated} {...field('genres')} candidates={state.genreSuggestions} multi />

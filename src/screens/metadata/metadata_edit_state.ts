@@ -9,7 +9,7 @@ import type { JsonMap } from '../../utils/json_read';
 import { withServerReason } from '../../utils/server_reason';
 import { coverOf, matchMetadataMap, matchRecord } from './book_match';
 import { coverProviders, newCovers } from './cover_search';
-import { detailsMedia } from './details_save';
+import { detailsMedia, sequenceFits, yearFits } from './details_save';
 import { type EditField, EditedMetadata } from './edited_metadata';
 import { type EditTab, type SeriesRow, type StartingFields, metadataTabs, suggestionNames } from './metadata_edit_setup';
 import { EMBED_ACTION, ENCODE_ACTION, MetadataTaskFollower, type TaskFollowerPorts } from './metadata_task_follower';
@@ -176,9 +176,20 @@ export class MetadataEditState extends ChangeNotifier {
 
   // ---------- Details and Cover: the shared Save ----------
 
+  /** The typed year is outside what the server keeps. */
+  get yearInvalid(): boolean {
+    return !yearFits(this.fields.year);
+  }
+
+  /** The series row's number is below 0. */
+  sequenceInvalid(index: number): boolean {
+    return !sequenceFits(this.fields.series[index]?.sequence ?? '');
+  }
+
   async saveCustom(): Promise<void> {
     const api = this.api;
-    if (!api || this.saving) return;
+    // A field marked wrong is sent as nothing: the marks under the fields say why.
+    if (!api || this.saving || this.yearInvalid || this.fields.series.some((_, i) => this.sequenceInvalid(i))) return;
     this.setSaving(true);
     const before = this.current.snapshot();
     const { metadata, tags } = detailsMedia(before, before.series);

@@ -247,6 +247,33 @@ describe('editor actions against the stand-in', () => {
     expect(f.seen('POST', `/api/items/${bookId}/cover`)).toHaveLength(1);
   });
 
+  it.each([
+    ['a five-digit year', 'year', '99999'],
+    ['a negative year', 'year', '-3'],
+    ['a series number below 0', 'sequence', ' -3 '],
+  ])('sends nothing for %s and marks its field', async (_name, field, typed) => {
+    const { s, calls } = editor();
+    s.setField('title', 'Renamed');
+    if (field === 'year') s.setField('year', typed);
+    else s.setSeries(0, 'sequence', typed);
+    expect([s.yearInvalid, s.sequenceInvalid(0)]).toEqual([field === 'year', field === 'sequence']);
+    await s.saveCustom();
+    expect([f.seen('PATCH'), calls]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['year', ''],
+    ['year', ' 1066 '],
+    ['sequence', '0'],
+    ['sequence', '1.5'],
+    ['sequence', 'Book 2'],
+  ])('takes the %s %j', (field, typed) => {
+    const { s } = editor();
+    if (field === 'year') s.setField('year', typed);
+    else s.setSeries(0, 'sequence', typed);
+    expect([s.yearInvalid, s.sequenceInvalid(0)]).toEqual([false, false]);
+  });
+
   it('shows the saved title and author in its header and search fields, keeping a search text typed meanwhile', async () => {
     const { s } = editor();
     s.setField('searchAuthor', 'Someone Typed');

@@ -197,7 +197,7 @@ export function GridListTile({ name, bookIds, itemCount, isPlaylist, coverAspect
       <StackedCovers coverUrls={covers} numBooks={itemCount} progress={progress} finishedCount={finishedCount} aspectRatio={coverAspectRatio} />
       <span className="velk-tile__title velk-tile__title--icon">
         <Icon name={isPlaylist ? 'playlist_add' : 'library_books'} size={14} />
-        {name}
+        <span className="velk-tile__name">{name}</span>
       </span>
       <span className="velk-tile__subtitle">{isPlaylist ? l10n.playlistDetailItemCount(itemCount) : l10n.collectionDetailBookCount(itemCount)}</span>
     </Pressable>

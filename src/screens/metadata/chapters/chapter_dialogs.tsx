@@ -9,7 +9,8 @@ function Dialog({ route, title, children, actions }: { route: NavRoute<unknown>;
     <div className="velk-ched-dialog" role="dialog" aria-modal="true" aria-labelledby={`velk-ched-dialog-${route.id}`}>
       <h2 id={`velk-ched-dialog-${route.id}`}>{title}</h2>
       {children}
-      <div className="velk-ched-dialog__actions">{actions}</div>
+      {/* A form that brings its own buttons gets no empty row under them. */}
+      {actions && <div className="velk-ched-dialog__actions">{actions}</div>}
     </div>
   );
 }
