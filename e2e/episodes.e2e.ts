@@ -157,6 +157,22 @@ describe('the podcast episode screens in Chromium', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
+  it("a row's download button downloads, by a finger's tap and by a mouse click, and opens nothing", async () => {
+    await start('Podcasts');
+    const { sheet } = await openFirstShow();
+    for (const [n, press] of [
+      [0, (b: ReturnType<Page['locator']>) => b.tap()],
+      [1, (b: ReturnType<Page['locator']>) => b.click()],
+    ] as const) {
+      const row = sheet.locator('.velk-ep-row').nth(n);
+      await press(row.locator('[data-action="download"]'));
+      await row.locator('[data-download-state="running"], .velk-ep-row__saved').first().waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(400);
+      expect(await page.locator('[data-sheet="episode-detail"]').count()).toBe(0);
+    }
+    expect(errors).toEqual([]);
+  }, 90_000);
+
   it('the episode feed pages as it scrolls, filters, and a swipe marks an episode finished', async () => {
     await start('Podcasts');
     // In a podcast library the tab is named for its shows.

@@ -49,7 +49,15 @@ function DownloadControl({ itemKey, onDownload }: { itemKey: string; onDownload(
     );
   }
   return (
-    <button type="button" className="velk-ep-row__btn" data-action="download" aria-label={l10n.download} onClick={(e) => (e.stopPropagation(), onDownload())}>
+    // The row's press starts on pointerdown: a button of its own keeps it from opening the episode.
+    <button
+      type="button"
+      className="velk-ep-row__btn"
+      data-action="download"
+      aria-label={l10n.download}
+      onClick={(e) => (e.stopPropagation(), onDownload())}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
       <Icon name="download" size={22} />
     </button>
   );
