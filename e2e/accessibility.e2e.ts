@@ -38,6 +38,19 @@ describe('keyboard and screen reader', () => {
 
   const size = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
 
+  /** The focus ring a text field wears, on itself or the box around it: at least 2 px, or nothing. */
+  async function focusRing(page: Page, selector: string): Promise<number> {
+    const field = page.locator(selector).first();
+    await field.focus();
+    return field.evaluate((el) => {
+      for (let e: Element | null = el, i = 0; e && i < 3; e = e.parentElement, i++) {
+        const st = getComputedStyle(e);
+        if (st.outlineStyle !== 'none' && parseFloat(st.outlineWidth) >= 2) return parseFloat(st.outlineWidth);
+      }
+      return 0;
+    });
+  }
+
   it('the login screen has no serious finding, names its reveal buttons and has 48 px targets', async () => {
     const page = await freshPage();
     await page.goto(env.app.url);
@@ -57,6 +70,7 @@ describe('keyboard and screen reader', () => {
       const box = await size(page, selector);
       expect(Math.min(box.width, box.height), selector).toBeGreaterThanOrEqual(48);
     }
+    for (const field of ['#velk-login-server', '#velk-login-username', '#velk-login-password', '.velk-small-input']) expect(await focusRing(page, field), field).toBeGreaterThanOrEqual(2);
     // No icon is drawn as a word.
     expect(await page.locator('body').innerText()).not.toMatch(/expand_more|visibility|settings_backup_restore/);
   });
@@ -76,6 +90,7 @@ describe('keyboard and screen reader', () => {
     const books = page.getByRole('tab', { name: 'Library' });
     await page.locator('.velk-shell__page--current .velk-grid-tile, .velk-shell__page--current [data-item-id]').first().waitFor();
     expect(await seriousViolations(page), 'library').toEqual([]);
+    expect(await focusRing(page, '.velk-library__search input')).toBeGreaterThanOrEqual(2);
 
     await books.click();
     await page.locator('.velk-route').last().waitFor();
@@ -112,7 +127,11 @@ describe('keyboard and screen reader', () => {
     await episodes.locator('.velk-ep-row').first().waitFor();
     const rows = await episodes.locator('.velk-ep-row').evaluateAll((els) => els.map((e) => e.querySelector('.velk-ep-row__title')!.textContent!.trim()));
     expect(await episodes.getByRole('button', { name: 'Play', exact: true }).count()).toBe(0);
-    for (const title of rows.slice(0, 3)) await episodes.getByRole('button', { name: `Play ${title}`, exact: true }).waitFor();
+    expect(await episodes.getByRole('button', { name: 'Download', exact: true }).count()).toBe(0);
+    for (const title of rows.slice(0, 3)) {
+      await episodes.getByRole('button', { name: `Play ${title}`, exact: true }).waitFor();
+      await episodes.getByRole('button', { name: `Download ${title}`, exact: true }).waitFor();
+    }
     expect(await seriousViolations(page), 'episode list').toEqual([]);
     await page.keyboard.press('Escape');
     await episodes.waitFor({ state: 'detached' });
@@ -158,6 +177,56 @@ describe('keyboard and screen reader', () => {
       await player.keyboard.press('Escape');
       await opened.waitFor({ state: 'detached' });
     }
+    expect(errors).toEqual([]);
+  });
+
+  // As a listener meets them: books under way on the Velking tab and Home, a show's sheet.
+  it.each(['light', 'dark'])('in the %s theme, the Velking tab, Home and a show sheet have no serious finding', async (theme) => {
+    const ids = [...env.standIn.state.items.keys()];
+    const started = ['li_playable_04', 'li_playable_05'].map((p) => ({ id: ids.find((i) => i.startsWith(p))!, at: 40, duration: 90 }));
+    const errors: string[] = [];
+    const { context, page } = await openVelking(browser, env, { started, global: { themeMode: { k: 'string', v: theme } }, viewport: { width: 412, height: 915 } }, errors);
+    contexts.push(context);
+    const card = page.locator(`.velk-card[data-key="${started[1]!.id}"]`);
+    await card.locator('[data-button="speed"]').waitFor({ timeout: 20_000 });
+    expect(await seriousViolations(page), 'velking').toEqual([]);
+
+    await page.locator('[data-dest="home"]').click();
+    await page.locator('[data-screen="home"] [data-item-id]').first().waitFor({ timeout: 20_000 });
+    expect(await seriousViolations(page), 'home').toEqual([]);
+
+    await page.locator('[data-dest="library"]').click();
+    await pickLibrary(page, 'Podcasts');
+    await page.locator('[data-screen="library"] .velk-tile[data-item-id]').first().click();
+    const sheet = page.locator('[data-sheet="episode-list"]');
+    await sheet.locator('.velk-ep-row').first().waitFor();
+    expect(await seriousViolations(page), 'show sheet').toEqual([]);
+    // The muted text stays readable over any cover: the darkest one in light, the palest in dark.
+    await sheet.locator('.velk-ep-backdrop__img').evaluate((img, colour) => {
+      const solid = document.createElement('div');
+      solid.className = img.className;
+      solid.style.background = colour;
+      img.replaceWith(solid);
+    }, theme === 'light' ? '#000' : '#fff');
+    const ratios: Record<string, number> = {};
+    for (const muted of ['.velk-ep-head__author', '.velk-html__text', '.velk-ep-chip:not(.velk-ep-chip--hi)', '.velk-ep-chip--hi']) {
+      // The words alone are measured: a chip's own ground goes with it when it is hidden.
+      await sheet.locator(muted).first().evaluate((el, name) => {
+        const words = document.createElement('span');
+        words.dataset.words = name;
+        for (const n of [...el.childNodes].filter((c) => !(c instanceof Element && (c.tagName === 'svg' || c.querySelector('svg'))))) words.append(n);
+        el.append(words);
+      }, muted);
+      ratios[muted] = await drawnContrast(sheet.locator(`[data-words="${muted}"]`));
+    }
+    expect(Object.entries(ratios).filter(([, r]) => r < 4.5)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // Home of the podcast library: its shows wear counts on their covers.
+    await page.locator('[data-dest="home"]').click();
+    await page.locator('[data-screen="home"] [data-item-id]').first().waitFor({ timeout: 20_000 });
+    expect(await seriousViolations(page), 'podcast home').toEqual([]);
     expect(errors).toEqual([]);
   });
 

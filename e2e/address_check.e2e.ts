@@ -25,6 +25,8 @@ describe('the server address check', () => {
     await field.fill(text);
     const line = page.locator('#velk-login-server-line.velk-field__error');
     await line.waitFor({ timeout: 20_000 });
+    // The whole advice shows at phone width: nothing of it is cut off.
+    expect(await line.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
     return (await line.textContent()) ?? '';
   }
 

@@ -5,6 +5,7 @@ import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 import { makeEpisodesPlayable } from '../test/server/episode_seeds';
+import { makeUnreachable } from '../test/server/controls';
 import { useOwnPages } from './support/own_page';
 import { reportPageWhenFailed } from './support/failure_report';
 import { pickLibrary } from './support/library_pick';
@@ -156,6 +157,56 @@ describe('the podcast episode screens in Chromium', () => {
     await page.waitForFunction(([k, t]) => document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent !== t, [key, before] as const, { timeout: 15_000 });
     expect(errors).toEqual([]);
   }, 90_000);
+
+  it("a row's download button downloads, by a finger's tap and by a mouse click, and opens nothing", async () => {
+    await start('Podcasts');
+    const { sheet } = await openFirstShow();
+    for (const [n, press] of [
+      [0, (b: ReturnType<Page['locator']>) => b.tap()],
+      [1, (b: ReturnType<Page['locator']>) => b.click()],
+    ] as const) {
+      const row = sheet.locator('.velk-ep-row').nth(n);
+      await press(row.locator('[data-action="download"]'));
+      await row.locator('[data-download-state="running"], .velk-ep-row__saved').first().waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(400);
+      expect(await page.locator('[data-sheet="episode-detail"]').count()).toBe(0);
+    }
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it('with the server gone, downloaded episodes are listed under their show and one plays from the device', async () => {
+    await start('Podcasts');
+    const { podcastId, sheet } = await openFirstShow();
+    const kept: Array<{ id: string; title: string }> = [];
+    for (const n of [0, 1]) {
+      const row = sheet.locator('.velk-ep-row').nth(n);
+      kept.push({ id: (await row.getAttribute('data-episode-id'))!, title: (await row.locator('.velk-ep-row__title').textContent())!.trim() });
+      await row.locator('[data-action="download"]').tap();
+      await row.locator('.velk-ep-row__saved').waitFor({ timeout: 30_000 });
+    }
+    const answerAgain = makeUnreachable(env.standIn);
+    try {
+      await page.reload();
+      await page.waitForSelector('[data-gate="shell"] .velk-navbar', { timeout: 30_000 });
+      await page.locator('[data-dest="library"]').click();
+      const tile = page.locator(`[data-screen="library"] .velk-tile[data-item-id="${podcastId}-${kept[0]!.id}"]`);
+      await tile.click();
+      const offlineSheet = page.locator(`[data-sheet="episode-list"][data-item-id="${podcastId}"]`);
+      await offlineSheet.locator('.velk-ep-row').first().waitFor({ timeout: 20_000 });
+      const titles = await offlineSheet.locator('.velk-ep-row__title').allTextContents();
+      expect(titles.map((t) => t.trim()).sort()).toEqual(kept.map((k) => k.title).sort());
+
+      await offlineSheet.locator(`.velk-ep-row[data-episode-id="${kept[1]!.id}"] [data-action="play"]`).click();
+      const key = `${podcastId}-${kept[1]!.id}`;
+      const card = page.locator(`.velk-card[data-key="${key}"]`);
+      await card.waitFor({ timeout: 20_000 });
+      const before = await card.getByTestId('chapter-elapsed').textContent();
+      await page.waitForFunction(([k, t]) => document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent !== t, [key, before] as const, { timeout: 15_000 });
+    } finally {
+      answerAgain();
+    }
+    expect(errors).toEqual([]);
+  }, 120_000);
 
   it('the episode feed pages as it scrolls, filters, and a swipe marks an episode finished', async () => {
     await start('Podcasts');

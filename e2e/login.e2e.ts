@@ -207,9 +207,18 @@ describe('the login screen', () => {
     await page.getByRole('textbox', { name: 'Username' }).fill('demo');
     await password(page).fill('wrong');
     await password(page).press('Enter');
-    await page.getByRole('alert').filter({ hasText: 'Invalid username or password' }).waitFor();
+    const refused = page.getByRole('alert').filter({ hasText: 'Invalid username or password' });
+    await refused.waitFor();
     expect(await gate(page).getAttribute('data-gate')).toBe('login');
 
+    // One error at a time: the field's new error takes the place of the refusal.
+    await page.getByRole('textbox', { name: 'Username' }).fill('');
+    await password(page).fill('');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Please enter your username').waitFor();
+    expect(await refused.count()).toBe(0);
+
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
     await password(page).fill('demo');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await shellShown(page);

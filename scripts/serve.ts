@@ -58,3 +58,4 @@ const app = await startAppServer({ target, port: appPort, host, dev, outsideHost
 for (const line of signIn) console.log(line);
 console.log(`Velk: ${app.url}  (server address to enter: ${app.url})`);
 if (real) console.log(`Proxying server requests to ${real}`);
+console.log('Ctrl+C stops it.');

@@ -577,6 +577,8 @@ export interface AudioEffectsPort {
   setBand(band: number, level: number): Promise<void>;
   setBassBoost(strength: number): Promise<void>;
   setVirtualizer(strength: number): Promise<void>;
+  /** Whether the virtualizer changes the sound here; its strength is kept either way. */
+  readonly canVirtualize: boolean;
   setLoudness(gain: number): Promise<void>;
   setMono(enabled: boolean): Promise<void>;
 }
@@ -586,6 +588,8 @@ export interface AudioPort {
   createEngine(): AudioEngine;
   /** The effects every engine's output passes through. */
   readonly effects: AudioEffectsPort;
+  /** Whether the engines can skip the silent stretches of a track. */
+  readonly canSkipSilence: boolean;
   /** Whether this browser decodes the MIME type (with codecs, when given). */
   canPlay(mimeType: string): boolean;
   /**

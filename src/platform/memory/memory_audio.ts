@@ -254,6 +254,8 @@ export class MemoryAudioEngine implements AudioEngine {
 export class MemoryAudio implements AudioPort {
   readonly engines: MemoryAudioEngine[] = [];
   readonly effects = new MemoryEffects();
+  /** Its engines skip nothing; a test may claim otherwise. */
+  canSkipSilence = false;
   /** MIME types (with their parameters, lower case) this fake does not decode; it plays every other. */
   undecodable = new Set<string>();
   mediaHeaders: { origin: string | null; headers: Readonly<Record<string, string>> } = { origin: null, headers: {} };

@@ -9,6 +9,7 @@ export class MemoryEffects implements AudioEffectsPort {
   answer: EffectsBands | EffectsError | Error | null = new EffectsError('missing', 'no effects on this machine');
   /** Every call but "init" rejects while set. */
   failing = false;
+  canVirtualize = true;
 
   async init(): Promise<EffectsBands | null> {
     this.calls.push(['init']);

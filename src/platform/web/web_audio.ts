@@ -370,6 +370,8 @@ export class WebAudioPort implements AudioPort {
   private headers: { origin: string | null; headers: Readonly<Record<string, string>>; scope: string | null } = { origin: null, headers: {}, scope: null };
   private probe: HTMLAudioElement | null = null;
   readonly effects = new WebEffects();
+  /** A media element plays every stretch of its track. */
+  readonly canSkipSilence = false;
 
   constructor() {
     navigator.serviceWorker?.addEventListener('message', (e: MessageEvent<unknown>) => {

@@ -71,6 +71,7 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     this.bassStrength = strength;
     this.update();
   }
+  readonly canVirtualize = false;
   async setVirtualizer(): Promise<void> {
     // A browser has no virtualizer; the strength is kept by the settings alone.
   }

@@ -165,13 +165,13 @@ function lazyMediaPorts() {
       },
     ));
   };
-  const audio = lazyPort<Omit<AudioPort, 'effects'>>('audio', async () => (await ports()).audio, {
+  const audio = lazyPort<Omit<AudioPort, 'effects' | 'canSkipSilence'>>('audio', async () => (await ports()).audio, {
     createEngine: 'sync',
     canPlay: 'sync',
     onMediaRefused: 'listen',
     setMediaHeaders: 'void',
   });
-  const effects = lazyPort<AudioEffectsPort>('effects', async () => (await ports()).audio.effects, {
+  const effects = lazyPort<Omit<AudioEffectsPort, 'canVirtualize'>>('effects', async () => (await ports()).audio.effects, {
     init: 'async',
     attachSession: 'async',
     setEnabled: 'async',
@@ -285,7 +285,8 @@ function lazyMediaPorts() {
   });
   const all = [audio, effects, audioSession, mediaSessionCalls, downloader, files, storage, notifications, folderCalls, cast];
   return {
-    audio: { ...audio.port, effects: effects.port } satisfies AudioPort,
+    // What the equalizer rows ask is answered at once: a browser has neither effect.
+    audio: { ...audio.port, canSkipSilence: false, effects: { ...effects.port, canVirtualize: false } } satisfies AudioPort,
     audioSession: audioSession.port,
     mediaSession,
     downloader: downloader.port,

@@ -1,5 +1,5 @@
 import type { ShelfJson } from '../../services/connection/listing_shapes';
-import type { DownloadInfo } from '../../services/downloads/download_info';
+import { type DownloadInfo, DownloadStatus } from '../../services/downloads/download_info';
 import { type Json, type JsonMap, isJsonMap } from '../../utils/json_read';
 import { ITEM_ID_LENGTH, isEpisodeKey } from '../../utils/item_key';
 
@@ -60,6 +60,22 @@ export function downloadEntry(info: DownloadInfo): JsonMap {
     },
     media,
   };
+}
+
+/**
+ * The kept episodes, of one show or of every show, as the episode maps a show's list and the
+ * episode feed take: what is reachable while the server is away.
+ */
+export function downloadedEpisodes(downloads: readonly DownloadInfo[], podcastId: string | null = null): JsonMap[] {
+  const out: JsonMap[] = [];
+  for (const d of downloads) {
+    if (d.status !== DownloadStatus.downloaded || !isEpisodeKey(d.itemId)) continue;
+    const showId = d.itemId.slice(0, ITEM_ID_LENGTH);
+    if (podcastId !== null && showId !== podcastId) continue;
+    const episode = downloadEntry(d).recentEpisode as JsonMap;
+    out.push({ ...episode, libraryItemId: showId, podcastTitle: d.author ?? '' });
+  }
+  return out;
 }
 
 const fits = (podcast: boolean) => (d: DownloadInfo) => isEpisodeKey(d.itemId) === podcast;

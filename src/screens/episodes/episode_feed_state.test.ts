@@ -5,7 +5,7 @@ import { englishLocalizations } from '../../l10n/app_localizations';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { DownloadStatus } from '../../services/downloads/download_info';
 import { EpisodeFeedState, FEED_PAGE_SIZE } from './episode_feed_state';
-import { episodeFixture, recordingUi, type EpisodeFixture } from './episode_test_support';
+import { episodeFixture, keptEpisode, recordingUi, type EpisodeFixture } from './episode_test_support';
 
 const l10n = englishLocalizations();
 let x: EpisodeFixture;
@@ -89,6 +89,21 @@ describe('the episode feed', () => {
     await st.toggleFinished(e);
     const patches = x.f.server.requests.filter((r) => r.method === 'PATCH' && r.path === `/api/me/progress/${show}/${e.id}`);
     expect(JSON.parse(patches.at(-1)!.body)).toMatchObject({ currentTime: 0, isFinished: false });
+  });
+
+  it('offline, lists the kept episodes of its library without a request, and "Downloaded" shows them', async () => {
+    await withFeed();
+    const [a, b] = [x.podcast(0), x.podcast(1)];
+    for (const d of [keptEpisode(a, 0), keptEpisode(b, 3), keptEpisode(b, 4, 'lib_other')]) x.downloads.keep(d);
+    x.lib.isManualOffline = true;
+    const { st } = feed();
+    await until(() => !st.loading, 'the kept episodes');
+    st.setFilter('downloaded');
+    expect(st.shownEpisodes.map((e) => [st.keyOf(e), st.podcastOf(e).media?.metadata?.title])).toEqual([
+      [`${a.id}-${String(a.media!.episodes![0]!.id)}`, a.media!.metadata!.title],
+      [`${b.id}-${String(b.media!.episodes![3]!.id)}`, b.media!.metadata!.title],
+    ]);
+    expect([st.moreAvailable, pages()]).toEqual([false, []]);
   });
 
   it('an entry without a show reads an empty id and a minimal podcast', async () => {

@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { PodcastEpisodeJson } from '../../services/connection/item_shapes';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { downloadedEpisodes } from '../../providers/library/offline_sections';
 import { downloadEpisode, markEpisodeFinished, isEpisodeFinished, playEpisode } from './episode_actions';
 import type { EpisodeServices, EpisodeUi } from './episode_ports';
 import { episodeDurationOf, episodeIdOf, episodeKey, feedPodcastItem, feedShowId, rawEpisodeTitle } from './episode_values';
@@ -57,6 +58,14 @@ export class EpisodeFeedState extends ChangeNotifier {
   }
 
   private async load(gen: number): Promise<void> {
+    if (this.s.library.isOffline) {
+      // The server is away: the feed is the library's kept episodes, all at once.
+      const kept = this.s.downloads.downloadedItems.filter((d) => d.libraryId === null || d.libraryId === this.libraryId);
+      this.episodes = downloadedEpisodes(kept);
+      this.moreAvailable = false;
+      this.loading = false;
+      return this.notifyListeners();
+    }
     const api = this.s.api();
     if (!api) {
       this.error = this.l10n.episodeFeedNotConnected;

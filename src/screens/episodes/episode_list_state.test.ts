@@ -7,7 +7,7 @@ import { englishLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform/platform';
 import { DownloadStatus } from '../../services/downloads/download_info';
 import { EpisodeListState, morePills } from './episode_list_state';
-import { episodeFixture, recordingUi, type EpisodeFixture } from './episode_test_support';
+import { episodeFixture, keptEpisode, recordingUi, type EpisodeFixture } from './episode_test_support';
 import { episodeIdOf, episodesOfItem } from './episode_values';
 
 const l10n = englishLocalizations();
@@ -63,6 +63,25 @@ describe('the episode list sheet', () => {
     x.lib.isManualOffline = true;
     const offline = sheet(listing).st;
     expect([offline.loading, offline.episodes, itemRequests(full.id!)]).toEqual([false, [], 2]);
+  });
+
+  it('offline, lists the kept episodes of its show, also from the library tile of one of them, and plays one', async () => {
+    const [show, other] = [x.podcast(0), x.podcast(1)];
+    for (const d of [keptEpisode(show, 1), keptEpisode(show, 2), keptEpisode(other, 0)]) x.downloads.keep(d);
+    x.lib.isManualOffline = true;
+    const titles = (i: number) => String(show.media!.episodes![i]!.title);
+    const { media, ...rest } = show;
+    const listing = { ...rest, media: { metadata: media!.metadata } };
+    // The offline library's tile: keyed by the episode, named by it, the show's title as author.
+    const tile = { id: `${show.id}-${String(show.media!.episodes![2]!.id)}`, media: { metadata: { title: titles(2), authorName: String(media!.metadata!.title) } } };
+    for (const opened of [listing, tile]) {
+      const { st } = sheet(opened);
+      expect([st.itemId, st.loading, st.episodes.map((e) => e.title).sort()], JSON.stringify(opened.id)).toEqual([show.id, false, [titles(1), titles(2)].sort()]);
+    }
+    const { st } = sheet(tile);
+    expect(st.podcast.media?.metadata?.title).toBe(media!.metadata!.title);
+    await st.play(st.episodes.find((e) => e.title === titles(1))!);
+    expect(x.player.playItem).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ itemId: show.id, episodeId: show.media!.episodes![1]!.id, duration: Number(show.media!.episodes![1]!.duration) }));
   });
 
   it('reloads once, 800 ms after the last of several updates of its podcast; others change nothing', async () => {

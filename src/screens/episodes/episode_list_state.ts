@@ -5,6 +5,8 @@ import { PlayerSettings } from '../../services/core/player_settings';
 import { Wording } from '../../services/core/wording';
 import { DownloadStatus } from '../../services/downloads/download_info';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { isEpisodeKey, itemIdOfKey } from '../../utils/item_key';
+import { downloadedEpisodes } from '../../providers/library/offline_sections';
 import { addEpisodeToVelking, downloadEpisode, isEpisodeFinished, playEpisode } from './episode_actions';
 import type { EpisodeServices, EpisodeUi } from './episode_ports';
 import { episodeDurationOf, episodeIdOf, episodeKey, episodesOfItem, podcastFacts, rawEpisodeTitle, sortEpisodes } from './episode_values';
@@ -21,6 +23,16 @@ const POSITIONS: readonly NewEpisodePosition[] = ['start', 'second', 'end'];
  * the batch, live refreshes, and the more sheet's work. The view observes it; after it is
  * disposed every late answer changes nothing.
  */
+/**
+ * The offline library lists one tile per kept episode, keyed by the episode; its sheet is the
+ * sheet of the episode's show.
+ */
+function showOfEntry(podcast: LibraryItemJson): LibraryItemJson {
+  const id = typeof podcast.id === 'string' ? podcast.id : '';
+  if (!isEpisodeKey(id)) return { ...podcast };
+  return { id: itemIdOfKey(id), mediaType: 'podcast', media: { metadata: { title: podcast.media?.metadata?.authorName ?? '' } } };
+}
+
 export class EpisodeListState extends ChangeNotifier {
   podcast: LibraryItemJson;
   episodes: PodcastEpisodeJson[] = [];
@@ -46,7 +58,7 @@ export class EpisodeListState extends ChangeNotifier {
     private readonly l10n: AppLocalizations,
   ) {
     super();
-    this.podcast = { ...podcast };
+    this.podcast = showOfEntry(podcast);
   }
 
   get itemId(): string {
@@ -92,6 +104,8 @@ export class EpisodeListState extends ChangeNotifier {
     const gen = ++this.loadGeneration;
     const api = this.s.api();
     if (!api || this.s.library.isOffline) {
+      // The server is away: the show lists what is kept of it on the device.
+      this.episodes = sortEpisodes(downloadedEpisodes(this.s.downloads.downloadedItems, this.itemId), this.newestFirst);
       this.loading = false;
       return;
     }

@@ -28,7 +28,7 @@ export interface EpisodeCastPort {
 }
 
 type EpisodePlayerPort = Pick<AudioPlayerService, 'playItem' | 'currentItemId' | 'currentEpisodeId' | 'stopWithoutSaving'>;
-export type EpisodeDownloadPort = Pick<DownloadService, 'isDownloaded' | 'isDownloading' | 'downloadProgress' | 'getInfo' | 'downloadItem' | 'cancelDownload' | 'deleteDownload'>;
+export type EpisodeDownloadPort = Pick<DownloadService, 'isDownloaded' | 'isDownloading' | 'downloadProgress' | 'getInfo' | 'downloadItem' | 'cancelDownload' | 'deleteDownload' | 'downloadedItems'>;
 
 export interface EpisodeServices {
   api(): ApiService | null;

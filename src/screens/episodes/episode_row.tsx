@@ -34,8 +34,9 @@ function StatusMark({ finished, progress }: { finished: boolean; progress: numbe
   return <Icon name="radio_button_unchecked" size={18} className="velk-ep-row__idle" />;
 }
 
-function DownloadControl({ itemKey, onDownload }: { itemKey: string; onDownload(): void }) {
+function DownloadControl({ itemKey, titleId, onDownload }: { itemKey: string; titleId: string; onDownload(): void }) {
   const l10n = useL10n();
+  const ownId = useId();
   const downloads = DownloadService.instance;
   useListenable(downloads);
   if (downloads.isDownloaded(itemKey)) return <Icon name="download_done" size={22} className="velk-ep-row__saved" />;
@@ -49,7 +50,17 @@ function DownloadControl({ itemKey, onDownload }: { itemKey: string; onDownload(
     );
   }
   return (
-    <button type="button" className="velk-ep-row__btn" data-action="download" aria-label={l10n.download} onClick={(e) => (e.stopPropagation(), onDownload())}>
+    // The row's press starts on pointerdown: a button of its own keeps it from opening the episode.
+    <button
+      type="button"
+      id={ownId}
+      className="velk-ep-row__btn"
+      data-action="download"
+      aria-label={l10n.download}
+      aria-labelledby={`${ownId} ${titleId}`}
+      onClick={(e) => (e.stopPropagation(), onDownload())}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
       <Icon name="download" size={22} />
     </button>
   );
@@ -91,8 +102,8 @@ export function EpisodeRow({ episode, itemId, onPlay, onDownload, onOpen }: Epis
           {downloaded && <Icon name="download_done" size={12} className="velk-ep-row__saved-mark" />}
         </span>
       </span>
-      <DownloadControl itemKey={key} onDownload={onDownload} />
-      {/* Named "Play" and the episode's title: a list of rows is no list of one name. */}
+      <DownloadControl itemKey={key} titleId={titleId} onDownload={onDownload} />
+      {/* Named "Play" (or "Download") and the episode's title: a list of rows is no list of one name. */}
       <button
         type="button"
         id={playId}

@@ -31,12 +31,21 @@ export function recordingUi(): { ui: EpisodeUi; rec: UiRecord } {
 }
 
 /** Download records set by the test; requests recorded instead of run. */
-function fakeDownloads(): EpisodeDownloadPort & { statuses: Map<string, DownloadStatus>; requests: Array<{ itemId: string; libraryId?: string | null; title: string }> } {
+function fakeDownloads(): EpisodeDownloadPort & { statuses: Map<string, DownloadStatus>; requests: Array<{ itemId: string; libraryId?: string | null; title: string }>; keep(info: DownloadInfo): void } {
   const statuses = new Map<string, DownloadStatus>();
   const requests: Array<{ itemId: string; libraryId?: string | null; title: string }> = [];
+  const kept: DownloadInfo[] = [];
   return {
     statuses,
     requests,
+    /** A completed download with its record, as the service keeps it. */
+    keep(info) {
+      kept.push(info);
+      statuses.set(info.itemId, info.status);
+    },
+    get downloadedItems() {
+      return kept.filter((d) => d.status === DownloadStatus.downloaded);
+    },
     isDownloaded: (k) => statuses.get(k) === DownloadStatus.downloaded,
     isDownloading: (k) => statuses.get(k) === DownloadStatus.downloading,
     downloadProgress: () => 0,
@@ -45,6 +54,14 @@ function fakeDownloads(): EpisodeDownloadPort & { statuses: Map<string, Download
     cancelDownload: () => {},
     deleteDownload: async () => {},
   };
+}
+
+/** The record of a completed episode download, as the service writes it (the show's title as author). */
+export function keptEpisode(podcast: LibraryItemJson, episodeIndex: number, libraryId = 'lib_podcasts'): DownloadInfo {
+  const episode = podcast.media!.episodes![episodeIndex]!;
+  const title = String(episode.title);
+  const sessionData = JSON.stringify({ duration: Number(episode.duration ?? 0), chapters: [], displayTitle: title, episodeId: episode.id });
+  return new DownloadInfo(`${podcast.id}-${String(episode.id)}`, DownloadStatus.downloaded, { title, author: String(podcast.media!.metadata!.title), sessionData, libraryId });
 }
 
 export interface EpisodeFixture {

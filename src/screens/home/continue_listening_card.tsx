@@ -103,7 +103,7 @@ export function ContinueListeningCard({ item, library, player, rectangleCovers, 
     <div
       role="button"
       tabIndex={0}
-      aria-label={title}
+      // Named by what it shows (title, author, progress), so the name holds the visible text.
       aria-busy={starting}
       className={pressed ? 'velk-continue velk-continue--pressed' : 'velk-continue'}
       data-item-key={episode?.id ? `${id}-${episode.id}` : id}

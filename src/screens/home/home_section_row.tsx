@@ -50,9 +50,10 @@ function EpisodeCard({ entry }: { entry: LibraryItemJson }) {
   const downloaded = key ? browseReads.isDownloaded(key) : false;
   const open = () => (episode ? browseOpeners().openEpisode(ui, entry, episode) : browseOpeners().openEpisodeList(ui, entry));
   const { pressed, handlers } = usePress(open, episode ? () => browseOpeners().openEpisodeQuick(ui, entry, episode) : null);
+  const title = episode?.title || podcastTitle;
   return (
     <div className="velk-bcard" data-item-id={podcastId || undefined} data-episode-id={episode?.id}>
-      <div role="button" tabIndex={0} className={pressed ? 'velk-bcard__cover velk-bcard__cover--pressed' : 'velk-bcard__cover'} style={{ aspectRatio: '1' }} {...handlers}>
+      <div role="button" tabIndex={0} aria-label={title || undefined} className={pressed ? 'velk-bcard__cover velk-bcard__cover--pressed' : 'velk-bcard__cover'} style={{ aspectRatio: '1' }} {...handlers}>
         <CoverImage url={library.getCoverUrl(podcastId || null)} icon="podcasts" />
         {progress > 0 && !finished && (
           <span className="velk-tile__progress">
@@ -61,7 +62,7 @@ function EpisodeCard({ entry }: { entry: LibraryItemJson }) {
         )}
         <CoverStateBadges isDownloaded={downloaded} isFinished={finished} size={13} borderRadius="0 0 12px 12px" />
       </div>
-      <span className="velk-bcard__title">{episode?.title || podcastTitle}</span>
+      <span className="velk-bcard__title">{title}</span>
       {episode && podcastTitle && <span className="velk-tile__subtitle">{podcastTitle}</span>}
     </div>
   );

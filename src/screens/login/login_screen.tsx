@@ -171,6 +171,11 @@ export function LoginScreen({ onBack }: { onBack?: () => void } = {}) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [auth]);
 
+  // One error at a time: a new one under a field takes the place of the box's.
+  useEffect(() => {
+    if (check.error || usernameError) setLoginError(null);
+  }, [check.error, usernameError]);
+
   useEffect(() => {
     mounted.current = true;
     return () => {

@@ -6,6 +6,8 @@ import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { type SheetScope, showStackableSheet } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
+import { platform } from '../../platform/platform';
+import { shownPlatformRows } from '../../widgets/settings/platform_rows';
 import { EqualizerSheetModel, PRESET_NAMES, bandLevelText, bandRange, effectPercent } from './equalizer_model';
 import './player_sheets.css';
 
@@ -78,6 +80,7 @@ function EqualizerSheet({ itemId, title, accent, scope }: { itemId: string; titl
   const v = model.values;
   // Held until an item's stored settings are here, so nothing is written over them.
   const ready = model.ready;
+  const rows = shownPlatformRows(platform());
   const on = v.enabled && ready;
   return (
     <div className="velk-psheet velk-eq" data-sheet="equalizer" data-scope={model.savedScope ? 'saved' : 'live'} style={{ ['--velk-accent' as string]: accent }}>
@@ -119,10 +122,10 @@ function EqualizerSheet({ itemId, title, accent, scope }: { itemId: string; titl
         </div>
         <div className="velk-eq__section">{l10n.effects}</div>
         <EffectRow icon="speaker" label={l10n.bassBoost} value={v.bassBoost} onChange={(x) => model.setBass(x)} />
-        <EffectRow icon="surround_sound" label={l10n.surround} value={v.virtualizer} onChange={(x) => model.setVirtualizer(x)} />
+        {rows.has('surround') && <EffectRow icon="surround_sound" label={l10n.surround} value={v.virtualizer} onChange={(x) => model.setVirtualizer(x)} />}
         <EffectRow icon="volume_up" label={l10n.loudness} value={v.loudnessGain} onChange={(x) => model.setLoudness(x)} />
         <ToggleRow icon="headphones" label={l10n.monoAudio} on={v.mono} onChange={(b) => model.setMono(b)} />
-        <ToggleRow icon="fast_forward" label={l10n.skipSilence} on={v.skipSilence} onChange={(b) => model.setSkipSilence(b)} />
+        {rows.has('skipSilence') && <ToggleRow icon="fast_forward" label={l10n.skipSilence} on={v.skipSilence} onChange={(b) => model.setSkipSilence(b)} />}
         <button type="button" className="velk-eq__reset" onClick={() => model.resetAll()}>
           <Icon name="refresh" size={18} />
           {l10n.resetAll}

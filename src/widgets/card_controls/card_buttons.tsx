@@ -79,11 +79,13 @@ export function CardSpeedButtonInline(p: { player: AudioPlayerService; accent: s
   const stored = PlayerSettings.getBookSpeed(p.itemId) ?? PlayerSettings.getDefaultSpeed();
   const speed = isCastingCard(cast, p.itemId, p.episodeId) ? cast.speed : p.isActive ? p.player.speed : stored;
   const plain = p.iconOnly && Math.abs(speed - 1) < 0.01;
+  const shown = p.iconOnly ? speed.toFixed(2) : `${speed.toFixed(2)}x`;
+  // The name holds what is shown, so a voice command that says what it sees finds the button.
   return (
     <Pressable
       className={`velk-cbtn${sizeClass(p.tall)}`}
       onTap={() => showCardSpeedSheet(ui, { player: p.player, accent: p.accent, itemId: p.itemId, episodeId: p.episodeId })}
-      label={l10n.speed}
+      label={plain ? l10n.speed : `${l10n.speed} ${shown}`}
       data={{ 'data-button': 'speed' }}
     >
       {plain ? (
@@ -92,7 +94,7 @@ export function CardSpeedButtonInline(p: { player: AudioPlayerService; accent: s
         <>
           {!p.iconOnly && <Icon name="speed" size={p.tall ? 20 : 16} color={p.accent} />}
           <span className="velk-cbtn__value" data-speed>
-            {p.iconOnly ? speed.toFixed(2) : `${speed.toFixed(2)}x`}
+            {shown}
           </span>
         </>
       )}
