@@ -70,7 +70,12 @@ describe('progress', () => {
     await api.markFinished(book, 540);
     expect(await api.getItemProgress(book)).toMatchObject({ isFinished: true, progress: 1, currentTime: 540 });
     await api.markNotFinished(book, 200, 540);
-    expect(await api.getItemProgress(book)).toMatchObject({ isFinished: false, currentTime: 200 });
+    expect(await api.getItemProgress(book)).toMatchObject({ isFinished: false, currentTime: 200, progress: 200 / 540 });
+    await api.updateProgress(book, 260, 540);
+    expect(await api.getItemProgress(book)).toMatchObject({ isFinished: false, currentTime: 260, progress: 260 / 540 });
+    expect(await api.updateEpisodeProgress(podcast, episode, 60, 60, true)).toBe(true);
+    expect(await api.updateEpisodeProgress(podcast, episode, 20, 60, false)).toBe(true);
+    expect(await api.getEpisodeProgress(podcast, episode)).toMatchObject({ isFinished: false, currentTime: 20, progress: 20 / 60 });
   });
 
   it('resets progress: moves the server session to 0 without listening time, then deletes the record by its own id', async () => {
