@@ -120,12 +120,15 @@ function positionBody(currentTime: number, duration: number): JsonMap {
 
 /**
  * The writes of one progress change: a finish in one body; an un-finish, which servers answer
- * by starting the item over, followed by the place; a plain position alone.
+ * by starting the item over, followed by the place (the start for a place at the end, which
+ * would finish the item again on the next play); a plain position alone.
  */
 function progressBodies(currentTime: number, duration: number, isFinished: boolean | undefined): JsonMap[] {
   const position = positionBody(currentTime, duration);
   if (isFinished === undefined) return [position];
-  return isFinished ? [{ ...position, isFinished }] : [{ ...position, isFinished }, position];
+  if (isFinished) return [{ ...position, isFinished }];
+  const place = duration > 0 && currentTime >= duration ? positionBody(0, duration) : position;
+  return [{ ...position, isFinished }, place];
 }
 
 const is2xx = (status: number) => status >= 200 && status < 300;
