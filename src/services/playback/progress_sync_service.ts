@@ -354,6 +354,11 @@ export class ProgressSyncService {
     return this.listening.reduceStreaming(AccountStore.current(), key, seconds);
   }
 
+  /** Moves a key's streamed listening time into the offline time: no session will confirm it now. */
+  orphanStreamingTime(key: string): Promise<void> {
+    return this.listening.orphanStreaming(AccountStore.current(), key);
+  }
+
   /** Moves streamed listening time left from an earlier run into the offline time. */
   migrateOrphanStreamingTime(): Promise<void> {
     return this.listening.migrateOrphans(AccountStore.current());
