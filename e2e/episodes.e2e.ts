@@ -170,6 +170,8 @@ describe('the podcast episode screens in Chromium', () => {
     // Past the player's 15 s report.
     await page.waitForTimeout(16_000);
     expect(await progressOnServer(podcastId, episodeId)).toMatchObject({ isFinished: true, progress: 1, currentTime: 40 });
+    // The show itself has no progress to ask for.
+    expect(env.standIn.requests.filter((r) => r.method === 'GET' && r.path === `/api/me/progress/${podcastId}`)).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);
 

@@ -278,6 +278,13 @@ describe('syncing', () => {
     expect(await positions()).toEqual([20, 30]);
   });
 
+  it('a podcast\'s bookmarks come from the user record: the show has no progress of its own to ask', async () => {
+    await api.createBookmark(r.podcast, 'On the show', 42);
+    await svc().syncBookmarks(r.podcast, api, null, { podcast: true });
+    expect((await svc().getBookmarks(r.podcast)).map((b) => [b.title, b.position])).toEqual([['On the show', 42]]);
+    expect(r.f.seen('GET', `/api/me/progress/${r.podcast}`)).toEqual([]);
+  });
+
   it('the queues belong to their account', async () => {
     offline();
     await add(20, { api });

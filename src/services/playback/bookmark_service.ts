@@ -298,17 +298,17 @@ export class BookmarkService {
    * Two-way sync of one item. A call while that item syncs joins the running sync, so two
    * callers (the sheet and a user refresh) never send the same queued change twice.
    */
-  syncBookmarks(itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null): Promise<void> {
+  syncBookmarks(itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null, item: { podcast?: boolean } = {}): Promise<void> {
     const store = AccountStore.current();
     const flight = listOf(store, itemKey);
     const running = this.flights.get(flight);
     if (running) return running;
-    const run = this.runSync(store, itemKey, api, preloadedServerBookmarks).finally(() => this.flights.delete(flight));
+    const run = this.runSync(store, itemKey, api, preloadedServerBookmarks, item).finally(() => this.flights.delete(flight));
     this.flights.set(flight, run);
     return run;
   }
 
-  private async runSync(store: AccountStore, itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null): Promise<void> {
+  private async runSync(store: AccountStore, itemKey: string, api: ApiService, preloadedServerBookmarks: readonly BookmarkJson[] | null | undefined, item: { podcast?: boolean }): Promise<void> {
     const key = listKey(itemKey);
     try {
       const q = this.hydrate(store);
@@ -327,7 +327,7 @@ export class BookmarkService {
       const places = listOf(store, itemKey);
       // A list taken before the server answered a change made here may still show the old state.
       const at = this.unconfirmed.now();
-      const server = preloadedServerBookmarks ?? (await api.getServerBookmarks(itemKey));
+      const server = preloadedServerBookmarks ?? (await api.getServerBookmarks(itemKey, item));
       if (!server) return;
       const removedHere = (position: number) => this.unconfirmed.isRemoved(places, position, at) || (q.deletes.get(itemKey) ?? []).some((p) => posMatch(p, position));
       const local = this.read(store, itemKey);
