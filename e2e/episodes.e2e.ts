@@ -143,7 +143,8 @@ describe('the podcast episode screens in Chromium', () => {
   it('plays an episode from the list: the sheets close and its audio advances', async () => {
     await start('Podcasts');
     const { podcastId, sheet } = await openFirstShow();
-    const row = sheet.locator('.velk-ep-row').first();
+    // The second of the two episodes with audio: the first test finished the first.
+    const row = sheet.locator('.velk-ep-row').nth(1);
     const episodeId = (await row.getAttribute('data-episode-id'))!;
     await row.locator('[data-action="play"]').click();
     await sheet.waitFor({ state: 'detached', timeout: 20_000 });
