@@ -12,6 +12,7 @@ import { REFUSED_COVER_HOST } from '../test/server/routes/metadata';
 import { demoOutsideHosts } from '../test/server/demo_outside_hosts';
 import type { JsonMap } from '../test/server/state';
 import { createPodcastBody } from '../src/services/connection/api_podcast_admin';
+import { seedBareShow } from '../test/server/podcast_seeds';
 
 /*
  * Podcast administration in Chromium against the stand-in, from the admin hub: a show added
@@ -252,6 +253,16 @@ describe('podcast administration in Chromium', () => {
     await page.getByText('Found 1 new episode(s) - downloading').waitFor();
     const sent = t.env.standIn.requests.filter((r) => r.method === 'PATCH' && r.path === `/api/items/${String(show.id)}/media`).map((r) => JSON.parse(r.body) as Record<string, unknown>);
     expect(sent.at(-1)).toEqual({ lastEpisodeCheck: new Date(2020, 0, 1).getTime() });
+    expect(errors).toEqual([]);
+  });
+
+  it('offers no check for a show without a feed', async () => {
+    seedBareShow(t.env.standIn.state, 'Feedless Show');
+    await openShows();
+    await showRow('Feedless Show').click();
+    const detail = page.getByTestId('podcast-detail');
+    await detail.getByRole('tab', { name: 'Settings' }).click();
+    expect(await detail.getByTestId('podcast-settings').getByRole('button', { name: 'Check & Download' }).isDisabled()).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -64,7 +64,7 @@ describe('the podcast episode screens in Chromium', () => {
 
   const progressOnServer = async (itemId: string, episodeId: string) => {
     const res = await fetch(`${env.standIn.url}/api/me/progress/${itemId}/${episodeId}`, { headers: { authorization: `Bearer ${String(prefs.token!.v)}` } });
-    return res.ok ? ((await res.json()) as { isFinished?: boolean }) : null;
+    return res.ok ? ((await res.json()) as { isFinished?: boolean; progress?: number; currentTime?: number }) : null;
   };
 
   async function swipeRight(row: ReturnType<Page['locator']>) {
@@ -144,7 +144,8 @@ describe('the podcast episode screens in Chromium', () => {
   it('plays an episode from the list: the sheets close and its audio advances', async () => {
     await start('Podcasts');
     const { podcastId, sheet } = await openFirstShow();
-    const row = sheet.locator('.velk-ep-row').first();
+    // The second of the two episodes with audio: the first test finished the first.
+    const row = sheet.locator('.velk-ep-row').nth(1);
     const episodeId = (await row.getAttribute('data-episode-id'))!;
     await row.locator('[data-action="play"]').click();
     await sheet.waitFor({ state: 'detached', timeout: 20_000 });
@@ -155,6 +156,24 @@ describe('the podcast episode screens in Chromium', () => {
     const elapsed = () => card.getByTestId('chapter-elapsed').textContent();
     const before = await elapsed();
     await page.waitForFunction(([k, t]) => document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent !== t, [key, before] as const, { timeout: 15_000 });
+
+    // "Fully Velk" on the playing episode stops it, and no later report moves the server off the finish.
+    await page.locator('[data-dest="library"]').click();
+    const again = await openFirstShow();
+    await again.sheet.locator(`.velk-ep-row[data-episode-id="${episodeId}"] .velk-ep-row__title`).click();
+    const detail = page.locator(`[data-sheet="episode-detail"][data-episode-id="${episodeId}"]`);
+    await detail.waitFor();
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await detail.locator('[data-action="finished"]').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Fully Velk' }).click();
+    await detail.locator('[data-action="finished"][aria-pressed="true"]').waitFor();
+    await page.waitForFunction(() => navigator.mediaSession.playbackState !== 'playing');
+    await detail.getByRole('button', { name: 'Play Episode' }).waitFor();
+    // Past the player's 15 s report.
+    await page.waitForTimeout(16_000);
+    expect(await progressOnServer(podcastId, episodeId)).toMatchObject({ isFinished: true, progress: 1, currentTime: 40 });
+    // The show itself has no progress to ask for.
+    expect(env.standIn.requests.filter((r) => r.method === 'GET' && r.path === `/api/me/progress/${podcastId}`)).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);
 

@@ -90,7 +90,7 @@ async function boot(): Promise<void> {
     async digest(path) {
       const bytes = await platform().files.readBytes(path);
       if (!bytes) return null;
-      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
       return [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
     },
     openDownloads: () => void openDownloadsScreen(nav),

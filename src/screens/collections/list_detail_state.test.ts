@@ -244,8 +244,8 @@ describe('the sheets against the stand-in', () => {
     st.setSelectionMode(true);
     st.toggleSelected(e1!.key);
     await st.batchMarkFinished(false);
-    const body = JSON.parse(x.f.server.requests.filter((r) => r.method === 'PATCH').at(-1)!.body);
-    expect([body.isFinished, body.currentTime, rec.toasts]).toEqual([false, 0, ['1 item marked unfinished']]);
+    const [unfinish, place] = x.f.server.requests.filter((r) => r.method === 'PATCH').slice(-2).map((r) => JSON.parse(r.body) as { isFinished?: boolean; currentTime?: number });
+    expect([unfinish!.isFinished, place!.currentTime, rec.toasts]).toEqual([false, 0, ['1 item marked unfinished']]);
     st.setSelectionMode(true);
     st.selectAll();
     expect(st.selection.size).toBe(6);

@@ -3,6 +3,7 @@ import type { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import { isJsonMap, type JsonMap } from '../../utils/json_read';
+import { FinishPlaces } from '../../services/playback/finish_places';
 import type { PlayableItem } from '../../services/playback/playable_item';
 import type { IconName } from '../../widgets/icon';
 import type { BookDetailSheetContentState } from './book_detail_state';
@@ -11,6 +12,8 @@ import type { BookDetailSheetContentState } from './book_detail_state';
 export interface DetailPlayerPort {
   readonly currentItemId: string | undefined;
   readonly isPlaying: boolean;
+  /** Seconds into the loaded item. */
+  readonly position: number;
   play(): Promise<void>;
   stopWithoutSaving(): Promise<void>;
   playItem(api: ApiService, item: PlayableItem): Promise<string | null>;
@@ -128,7 +131,9 @@ export class BookActions {
     const api = state.deps.api();
     if (!ok || !api || !state.isShown) return;
     const id = state.itemId;
-    const { duration } = progressFacts(state);
+    const { duration, currentTime } = progressFacts(state);
+    // The finish moves the server to the end: the place is kept here for an un-finish.
+    await FinishPlaces.remember(id, player.currentItemId === id ? player.position : currentTime, duration);
     library.markFinishedLocally(id, { skipRefresh: true, skipAutoAdvance: true });
     try {
       if (player.currentItemId === id) await player.stopWithoutSaving();
@@ -154,13 +159,13 @@ export class BookActions {
     const id = state.itemId;
     const { duration, currentTime } = progressFacts(state);
     try {
-      await api.markNotFinished(id, currentTime, duration);
+      await api.markNotFinished(id, FinishPlaces.placeFor(id, currentTime), duration);
     } catch (e) {
       debugPrint(`[BookDetail] mark not finished failed: ${String(e)}`);
       if (state.isShown) ui.toast(t.failedToUpdate, 'error');
       return;
     }
-    await this.d.progressSync.deleteLocal(id);
+    await Promise.all([this.d.progressSync.deleteLocal(id), FinishPlaces.forget(id)]);
     if (!state.isShown) return;
     library.resetProgressFor(id);
     library.unblockFromVelking(id);
@@ -177,7 +182,7 @@ export class BookActions {
     const id = state.itemId;
     const { duration } = progressFacts(state);
     if (player.currentItemId === id) await player.stopWithoutSaving();
-    await this.d.progressSync.deleteLocal(id);
+    await Promise.all([this.d.progressSync.deleteLocal(id), FinishPlaces.forget(id)]);
     let ok = false;
     try {
       ok = await api.resetProgress(id, duration);

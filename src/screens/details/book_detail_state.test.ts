@@ -5,6 +5,7 @@ import { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import type { OutsideRating } from '../../services/connection/outside_catalogue';
+import { markFinishedOnServer } from '../../services/playback/finish_mark';
 import { BookActions, type DetailActionUi, type DetailPlayerPort, type DetailTexts } from './book_actions';
 import { BookDetailSheetContentState, SOCKET_RELOAD_MS, type BookDetailDeps, type DownloadRecordView, type RatingPorts } from './book_detail_state';
 
@@ -190,10 +191,10 @@ describe('the rating', () => {
 
 describe('marking finished and not finished', () => {
   const texts = new Proxy({}, { get: (_t, k) => String(k) }) as DetailTexts;
-  function actions(s: BookDetailSheetContentState) {
+  function actions(s: BookDetailSheetContentState, held?: { position: number }) {
     const toasts: string[] = [];
     const ui: DetailActionUi = { confirm: async () => true, toast: (m) => toasts.push(m), errorSnack: (m) => toasts.push(m), popToFirst: () => {}, goToVelking: () => {} };
-    const player: DetailPlayerPort = { currentItemId: undefined, isPlaying: false, play: async () => {}, stopWithoutSaving: async () => {}, playItem: async () => null };
+    const player: DetailPlayerPort = { currentItemId: held && bookId, isPlaying: false, position: held?.position ?? 0, play: async () => {}, stopWithoutSaving: async () => {}, playItem: async () => null };
     const deleteLocal = vi.fn(async () => {});
     return { toasts, deleteLocal, a: new BookActions(s, { player, progressSync: { deleteLocal }, ui, texts }) };
   }
@@ -210,6 +211,24 @@ describe('marking finished and not finished', () => {
     await a.markNotFinished();
     expect(toasts).toEqual(['markedFinished', 'markedNotFinished']);
     expect(JSON.parse(serverFinished()[1]!.body)).toMatchObject({ isFinished: false });
+  });
+
+  it.each([
+    ['the place of its progress', 107.8, undefined, false, 107.8],
+    ['the place of the player holding it', 40, { position: 107.8 }, false, 107.8],
+    ['the start, once the player has played it to the end since', 107.8, undefined, true, 0],
+  ])('a finish and its undoing keep %s on the server', async (_name, saved, held, playedToEnd, kept) => {
+    const api = f.auth.apiService!;
+    await api.updateProgress(bookId, saved, 180);
+    await lib.refreshProgressOnly();
+    const s = open(deps());
+    await until(() => !s.isLoading, 'loaded');
+    const { a } = actions(s, held);
+    await a.markFinished();
+    expect(await api.getItemProgress(bookId)).toMatchObject({ isFinished: true, progress: 1 });
+    if (playedToEnd) await markFinishedOnServer(api, bookId, null, 180, '[Player]');
+    await a.markNotFinished();
+    expect(await api.getItemProgress(bookId)).toMatchObject({ isFinished: false, currentTime: kept });
   });
 
   it.each([
@@ -245,6 +264,7 @@ describe('listen', () => {
     const p: DetailPlayerPort = {
       currentItemId: undefined,
       isPlaying: false,
+      position: 0,
       play: async () => void steps.push('play'),
       stopWithoutSaving: async () => {},
       playItem: async (_api, { itemId }) => (steps.push(`playItem ${itemId}`), 'No audio'),

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { englishLocalizations } from '../../l10n/app_localizations';
 import { confirmDeleteEpisodeDownload, episodeActionItems, openEpisodeKeyOf, resetEpisodeProgress, toggleEpisodeFinished, toggleEpisodeVelking } from './episode_detail_actions';
 import { episodeFixture, recordingUi, type EpisodeFixture } from './episode_test_support';
-import { episodesOfItem } from './episode_values';
+import { episodeDurationOf, episodesOfItem } from './episode_values';
 
 const l10n = englishLocalizations();
 let x: EpisodeFixture;
@@ -32,6 +32,27 @@ describe('the episode sheet\'s finished toggle', () => {
     expect(rec.asked).toEqual(['Mark as Fully Velked?', 'Mark as Fully Velked?']);
   });
 
+  it('stops the player holding the episode before the finish, which then stands; the un-finish goes back to where it played', async () => {
+    const t = target();
+    const [itemId, episodeId] = [t.podcast.id!, t.episode.id!];
+    const api = x.f.auth.apiService!;
+    const duration = episodeDurationOf(t.episode);
+    await api.updateEpisodeProgress(itemId, episodeId, duration * 0.4, duration, false);
+    await x.lib.refreshProgressOnly();
+    Object.assign(x.player, { currentItemId: itemId, currentEpisodeId: episodeId, position: duration * 0.52 });
+    const before = progressWrites().length;
+    const writesAtStop: number[] = [];
+    x.player.stopWithoutSaving = vi.fn(async () => void writesAtStop.push(progressWrites().length - before));
+    const { ui } = recordingUi();
+    await toggleEpisodeFinished(x.services, ui, l10n, t);
+    expect(writesAtStop).toEqual([0]);
+    expect(x.deleted).toEqual([t.key]);
+    expect(await api.getEpisodeProgress(itemId, episodeId)).toMatchObject({ isFinished: true, progress: 1, currentTime: duration });
+    Object.assign(x.player, { currentItemId: undefined, currentEpisodeId: undefined });
+    await toggleEpisodeFinished(x.services, ui, l10n, t);
+    expect(await api.getEpisodeProgress(itemId, episodeId)).toMatchObject({ isFinished: false, currentTime: duration * 0.52 });
+  });
+
   it('a "no" sends nothing', async () => {
     const { ui, rec } = recordingUi();
     rec.answer = false;
@@ -54,7 +75,8 @@ describe('resetting an episode\'s progress', () => {
     await resetEpisodeProgress(x.services, ui, l10n, t);
     expect(x.player.stopWithoutSaving).toHaveBeenCalledTimes(loaded ? 1 : 0);
     expect(x.deleted).toEqual([t.key]);
-    expect(progressWrites().slice(-2)).toEqual(['DELETE ', 'PATCH false']);
+    // The un-finish, then the place: a current server takes `progress` only from a body without the finish.
+    expect(progressWrites().slice(-3)).toEqual(['DELETE ', 'PATCH false', 'PATCH ']);
     // The library state forgets the old position either way; only the message needs the sheet.
     expect(x.lib.getEpisodeProgress(t.podcast.id!, t.episode.id!)).toBe(0);
     expect(rec.snacks).toEqual(shown ? ['Progress reset - fresh start!'] : []);
@@ -66,7 +88,7 @@ describe('resetting an episode\'s progress', () => {
     x.f.server.faults.push({ method: 'GET', path: `/api/me/progress/${t.podcast.id}/${t.episode.id}`, reply: { status: 200, body: JSON.stringify({ id: 'mp_1', libraryItemId: t.podcast.id, episodeId: t.episode.id }) } });
     const { ui, rec } = recordingUi();
     await resetEpisodeProgress(x.services, ui, l10n, t);
-    expect([rec.snacks, progressWrites().at(-1)]).toEqual([['Reset may not have synced - check your server'], 'PATCH false']);
+    expect([rec.snacks, progressWrites().slice(-2)]).toEqual([['Reset may not have synced - check your server'], ['PATCH false', 'PATCH ']]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LibraryItemJson, PodcastEpisodeJson } from '../../services/connection/item_shapes';
 import { Wording } from '../../services/core/wording';
+import { FinishPlaces } from '../../services/playback/finish_places';
 import type { IconName } from '../../widgets/icon';
 import { addEpisodeToVelking, downloadEpisode, isEpisodeFinished } from './episode_actions';
 import type { EpisodeServices, EpisodeUi } from './episode_ports';
@@ -38,7 +39,11 @@ const idsOf = (t: EpisodeTarget) => {
   return { itemId, episodeId, key: episodeKey(itemId, episodeId), duration: episodeDurationOf(t.episode) };
 };
 
-/** Asks, then marks finished (or not finished, keeping the position); a refusal says so and marks nothing. */
+/**
+ * Asks, then marks finished (or not finished, back at the place the finish left); a refusal
+ * says so and marks nothing. The player holding the episode stops at its finish, so no later
+ * report of it moves the server off the finish.
+ */
 export async function toggleEpisodeFinished(s: EpisodeServices, ui: EpisodeUi, l: AppLocalizations, t: EpisodeTarget): Promise<void> {
   const api = s.api();
   if (!api) return;
@@ -50,7 +55,18 @@ export async function toggleEpisodeFinished(s: EpisodeServices, ui: EpisodeUi, l
     ? await ui.confirm({ title: l.markAsNotFinishedQuestion, text: l.markAsNotFinishedContent, no: l.cancel, yes: l.unmark })
     : await ui.confirm({ title: w.markAsFullyVelkedQuestion, text: l.episodeDetailMarkVelkedContent, no: l.cancel, yes: w.fullyVelkAction });
   if (!yes) return;
-  const ok = finished ? await api.updateEpisodeProgress(itemId, episodeId, currentTime, duration, false) : await api.updateEpisodeProgress(itemId, episodeId, duration, duration, true);
+  let ok: boolean;
+  if (finished) {
+    ok = await api.updateEpisodeProgress(itemId, episodeId, FinishPlaces.placeFor(key, currentTime), duration, false);
+    if (ok) await FinishPlaces.forget(key);
+  } else {
+    const held = s.player.currentItemId === itemId && s.player.currentEpisodeId === episodeId;
+    await FinishPlaces.remember(key, held ? s.player.position : currentTime, duration);
+    if (held) await s.player.stopWithoutSaving();
+    ok = await api.updateEpisodeProgress(itemId, episodeId, duration, duration, true);
+    // The place the player kept here would otherwise go out after the finish.
+    if (ok) await s.progressSync.deleteLocal(key);
+  }
   if (!ok) {
     if (t.shown()) ui.snack(l.failedToUpdateCheckConnection, 2000);
     return;
@@ -72,7 +88,7 @@ export async function resetEpisodeProgress(s: EpisodeServices, ui: EpisodeUi, l:
   if (!api) return;
   const { itemId, episodeId, key, duration } = idsOf(t);
   if (s.player.currentItemId === itemId && s.player.currentEpisodeId === episodeId) await s.player.stopWithoutSaving();
-  await s.progressSync.deleteLocal(key);
+  await Promise.all([s.progressSync.deleteLocal(key), FinishPlaces.forget(key)]);
   const deleted = await api.deleteEpisodeProgress(itemId, episodeId);
   await api.updateEpisodeProgress(itemId, episodeId, 0, duration, false);
   s.library.resetProgressFor(key);

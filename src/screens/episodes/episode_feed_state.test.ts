@@ -88,7 +88,8 @@ describe('the episode feed', () => {
     expect(x.lib.getEpisodeProgressData(show, e.id!)?.isFinished).toBe(true);
     await st.toggleFinished(e);
     const patches = x.f.server.requests.filter((r) => r.method === 'PATCH' && r.path === `/api/me/progress/${show}/${e.id}`);
-    expect(JSON.parse(patches.at(-1)!.body)).toMatchObject({ currentTime: 0, isFinished: false });
+    // The un-finish, then the place: a current server takes `progress` only from a body without the finish.
+    expect(patches.slice(-2).map((r) => JSON.parse(r.body) as unknown)).toMatchObject([{ currentTime: 0, isFinished: false }, { currentTime: 0, progress: 0 }]);
   });
 
   it('offline, lists the kept episodes of its library without a request, and "Downloaded" shows them', async () => {

@@ -27,7 +27,7 @@ export interface EpisodeCastPort {
   castItem(r: CastItemRequest): Promise<boolean>;
 }
 
-type EpisodePlayerPort = Pick<AudioPlayerService, 'playItem' | 'currentItemId' | 'currentEpisodeId' | 'stopWithoutSaving'>;
+type EpisodePlayerPort = Pick<AudioPlayerService, 'playItem' | 'currentItemId' | 'currentEpisodeId' | 'position' | 'stopWithoutSaving'>;
 export type EpisodeDownloadPort = Pick<DownloadService, 'isDownloaded' | 'isDownloading' | 'downloadProgress' | 'getInfo' | 'downloadItem' | 'cancelDownload' | 'deleteDownload' | 'downloadedItems'>;
 
 export interface EpisodeServices {

@@ -70,7 +70,7 @@ export interface EpisodeFixture {
   services: EpisodeServices;
   downloads: ReturnType<typeof fakeDownloads>;
   cast: EpisodeCastPort & { casts: string[] };
-  player: { playItem: ReturnType<typeof vi.fn>; currentItemId: string | undefined; currentEpisodeId: string | undefined; stopWithoutSaving: ReturnType<typeof vi.fn> };
+  player: { playItem: ReturnType<typeof vi.fn>; currentItemId: string | undefined; currentEpisodeId: string | undefined; position: number; stopWithoutSaving: ReturnType<typeof vi.fn> };
   deleted: string[];
   podcast(index?: number): LibraryItemJson;
   close(): Promise<void>;
@@ -87,7 +87,7 @@ export async function episodeFixture(options: StartOptions = {}): Promise<Episod
   const downloads = fakeDownloads();
   const casts: string[] = [];
   const cast = { connectionState: 'disconnected', casts, castItem: async (r: { itemId: string; episodeId: string }) => (casts.push(`${r.itemId}-${r.episodeId}`), true) };
-  const player = { playItem: vi.fn(async () => null), currentItemId: undefined as string | undefined, currentEpisodeId: undefined as string | undefined, stopWithoutSaving: vi.fn(async () => {}) };
+  const player = { playItem: vi.fn(async () => null), currentItemId: undefined as string | undefined, currentEpisodeId: undefined as string | undefined, position: 0, stopWithoutSaving: vi.fn(async () => {}) };
   const deleted: string[] = [];
   const listeners = new Set<(i: { id?: string }) => void>();
   const services: EpisodeServices = {

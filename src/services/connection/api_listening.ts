@@ -28,8 +28,9 @@ export interface ListeningOperations {
   /**
    * The server's bookmarks of an item: those of its progress entry, else those of the user
    * record for the item; an empty list when the server holds none, null when it cannot say.
+   * A podcast has no progress entry of its own (only its episodes do), so only the user record is read.
    */
-  getServerBookmarks(itemId: string): Promise<BookmarkJson[] | null>;
+  getServerBookmarks(itemId: string, options?: { podcast?: boolean }): Promise<BookmarkJson[] | null>;
   /** POST "/api/me/item/<itemId>/bookmark" (15 s). */
   createBookmark(itemId: string, title: string, time: number): Promise<boolean>;
   /** PATCH "/api/me/item/<itemId>/bookmark" (15 s). */
@@ -123,9 +124,9 @@ export const listeningOperations: ListeningOperations & ThisType<ApiService> = {
     return this.readResult('[API] getMyYearStats', () => this.authGet(this.url(`/api/me/stats/year/${seg(year)}`), { timeoutMs: 30_000 }), YearStatsJson);
   },
 
-  getServerBookmarks(itemId) {
+  getServerBookmarks(itemId, options = {}) {
     return this.attempt('getServerBookmarks', null, async () => {
-      const progress = await this.getItemProgress(itemId);
+      const progress = options.podcast ? null : await this.getItemProgress(itemId);
       if (progress?.bookmarks?.length) return progress.bookmarks;
       const me = await this.getMe();
       if (!me) throw new Error('the user record could not be read');

@@ -83,11 +83,10 @@ const rows: Record<string, Row> = {
     run: () => api.updateProgress(`${ids.podcast}-${ids.episode}`, 10, 40),
     method: 'PATCH',
     path: () => `/api/me/progress/${ids.podcast}/${ids.episode}`,
-    body: () => ({ currentTime: 10, duration: 40, progress: 0.25, isFinished: false }),
+    body: () => ({ currentTime: 10, duration: 40, progress: 0.25 }),
     timeoutMs: 10_000,
   },
   markFinished: { run: () => api.markFinished(ids.book, 540), method: 'PATCH', path: () => `/api/me/progress/${ids.book}`, body: () => ({ currentTime: 540, duration: 540, progress: 1, isFinished: true }) },
-  'markNotFinished without a duration': { run: () => api.markNotFinished(ids.book, 5, 0), method: 'PATCH', path: () => `/api/me/progress/${ids.book}`, body: () => ({ currentTime: 5, duration: 0, progress: 0, isFinished: false }) },
   updateEpisodeProgress: {
     run: () => api.updateEpisodeProgress(ids.podcast, ids.episode, 20, 40, true),
     method: 'PATCH',
@@ -216,6 +215,14 @@ describe('each operation sends its method, path, query, body and time limit', ()
     expect(f.seen()).toHaveLength(1);
     expect(f.seen('POST', '/auth/refresh')).toHaveLength(0);
     api = await f.signIn();
+  });
+
+  it('un-finishes, then sends the place: servers start an un-finished item over', async () => {
+    await api.markNotFinished(ids.book, 5, 0);
+    expect(f.seen().map((r) => [r.method, r.path, JSON.parse(r.body) as unknown])).toEqual([
+      ['PATCH', `/api/me/progress/${ids.book}`, { currentTime: 5, duration: 0, progress: 0, isFinished: false }],
+      ['PATCH', `/api/me/progress/${ids.book}`, { currentTime: 5, duration: 0, progress: 0 }],
+    ]);
   });
 
   it('sends nothing for an empty list of local sessions and calls it a success', async () => {

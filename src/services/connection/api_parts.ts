@@ -61,7 +61,7 @@ export const ADMIN_LIST_NAMES = operationNames<AdminListOperations>()([
   'getUsersResult', 'getOnlineUsersResult', 'getBackupsResult', 'getAllSessionsResult', 'getApiKeysResult', 'getServerTaskMaps',
 ]);
 export const PODCAST_ADMIN_NAMES = operationNames<PodcastAdminOperations>()([
-  'searchPodcasts', 'searchPodcastsResult', 'getPodcastFeed', 'getPodcastFeedResult', 'createPodcast', 'createPodcastResult', 'checkNewPodcastEpisodes', 'checkNewEpisodes', 'getEpisodeDownloads',
+  'searchPodcasts', 'searchPodcastsResult', 'getPodcastFeed', 'getPodcastFeedResult', 'createPodcast', 'createPodcastResult', 'checkNewPodcastEpisodes', 'checkNewPodcastEpisodesResult', 'checkNewEpisodes', 'getEpisodeDownloads',
   'downloadPodcastEpisodes', 'deletePodcastEpisode', 'updatePodcastMedia', 'matchLibraryItem', 'deleteLibraryItem',
 ]);
 export const METADATA_NAMES = operationNames<MetadataOperations>()([

@@ -70,7 +70,16 @@ describe('progress', () => {
     await api.markFinished(book, 540);
     expect(await api.getItemProgress(book)).toMatchObject({ isFinished: true, progress: 1, currentTime: 540 });
     await api.markNotFinished(book, 200, 540);
-    expect(await api.getItemProgress(book)).toMatchObject({ isFinished: false, currentTime: 200 });
+    expect(await api.getItemProgress(book)).toMatchObject({ isFinished: false, currentTime: 200, progress: 200 / 540 });
+    await api.updateProgress(book, 260, 540);
+    expect(await api.getItemProgress(book)).toMatchObject({ isFinished: false, currentTime: 260, progress: 260 / 540 });
+    expect(await api.updateEpisodeProgress(podcast, episode, 60, 60, true)).toBe(true);
+    expect(await api.updateEpisodeProgress(podcast, episode, 20, 60, false)).toBe(true);
+    expect(await api.getEpisodeProgress(podcast, episode)).toMatchObject({ isFinished: false, currentTime: 20, progress: 20 / 60 });
+    // Un-finished at the end, an item starts over rather than finishing again on its next play.
+    await api.markFinished(book, 540);
+    await api.markNotFinished(book, 540, 540);
+    expect(await api.getItemProgress(book)).toMatchObject({ isFinished: false, currentTime: 0, progress: 0 });
   });
 
   it('resets progress: moves the server session to 0 without listening time, then deletes the record by its own id', async () => {

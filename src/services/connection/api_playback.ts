@@ -33,13 +33,15 @@ export interface PlaybackOperations {
   /**
    * PATCH "/api/me/progress/<key path>" (10 s). Completes only when the server took it
    * (2xx); a refused or failed write is logged and thrown to the caller, who keeps it.
+   * `isFinished` goes only where the write changes the finish: true finishes; false
+   * un-finishes and then writes the place again, since servers start an un-finished item over.
    */
   updateProgress(progressKey: string, currentTime: number, duration: number, options?: { isFinished?: boolean }): Promise<void>;
   /** `updateProgress` at the end, finished; throws like it. */
   markFinished(progressKey: string, duration: number): Promise<void>;
-  /** `updateProgress` not finished; throws like it. */
+  /** `updateProgress` not finished, the server left at `currentTime`; throws like it. */
   markNotFinished(progressKey: string, currentTime: number, duration: number): Promise<void>;
-  /** PATCH "/api/me/progress/<itemId>/<episodeId>" (10 s): true when the server took it (2xx); failures are logged. */
+  /** PATCH "/api/me/progress/<itemId>/<episodeId>" (10 s), finished or un-finished as `updateProgress`: true when the server took it (2xx); failures are logged. */
   updateEpisodeProgress(itemId: string, episodeId: string, currentTime: number, duration: number, isFinished: boolean): Promise<boolean>;
   /** GET "/api/me/progress/<key path>" (10 s). */
   getItemProgress(progressKey: string): Promise<MediaProgressJson | null>;
@@ -111,8 +113,22 @@ export function progressOf(currentTime: number, duration: number): number {
   return duration > 0 ? currentTime / duration : 0;
 }
 
-function positionBody(currentTime: number, duration: number, isFinished: boolean): JsonMap {
-  return { currentTime, duration, progress: progressOf(currentTime, duration), isFinished };
+/** A body without `isFinished`: servers take `progress` only from such a body. */
+function positionBody(currentTime: number, duration: number): JsonMap {
+  return { currentTime, duration, progress: progressOf(currentTime, duration) };
+}
+
+/**
+ * The writes of one progress change: a finish in one body; an un-finish, which servers answer
+ * by starting the item over, followed by the place (the start for a place at the end, which
+ * would finish the item again on the next play); a plain position alone.
+ */
+function progressBodies(currentTime: number, duration: number, isFinished: boolean | undefined): JsonMap[] {
+  const position = positionBody(currentTime, duration);
+  if (isFinished === undefined) return [position];
+  if (isFinished) return [{ ...position, isFinished }];
+  const place = duration > 0 && currentTime >= duration ? positionBody(0, duration) : position;
+  return [{ ...position, isFinished }, place];
 }
 
 const is2xx = (status: number) => status >= 200 && status < 300;
@@ -251,15 +267,17 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
     const path = `/api/me/progress/${progressPath(progressKey)}`;
     debugPrint(`[API] updateProgress PATCH ${path}`);
     debugPrint(`[API] updateProgress body: currentTime=${currentTime}`);
-    let res: HttpResponse;
-    try {
-      res = await this.authPatch(this.url(path), positionBody(currentTime, duration, options.isFinished ?? false), 10_000);
-    } catch (e) {
-      debugPrint(`[API] updateProgress error: ${errorText(e)}`);
-      throw e;
+    for (const body of progressBodies(currentTime, duration, options.isFinished)) {
+      let res: HttpResponse;
+      try {
+        res = await this.authPatch(this.url(path), body, 10_000);
+      } catch (e) {
+        debugPrint(`[API] updateProgress error: ${errorText(e)}`);
+        throw e;
+      }
+      debugPrint(`[API] updateProgress response: ${res.status} ${bodySize(res)}`);
+      if (!is2xx(res.status)) throw new ProgressWriteError(res.status);
     }
-    debugPrint(`[API] updateProgress response: ${res.status} ${bodySize(res)}`);
-    if (!is2xx(res.status)) throw new ProgressWriteError(res.status);
   },
 
   markFinished(progressKey, duration) {
@@ -272,9 +290,14 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
 
   async updateEpisodeProgress(itemId, episodeId, currentTime, duration, isFinished) {
     try {
-      const res = await this.authPatch(this.url(`/api/me/progress/${seg(itemId)}/${seg(episodeId)}`), positionBody(currentTime, duration, isFinished), 10_000);
-      if (is2xx(res.status)) return true;
-      debugPrint(`[API] updateEpisodeProgress refused: ${res.status}`);
+      for (const body of progressBodies(currentTime, duration, isFinished)) {
+        const res = await this.authPatch(this.url(`/api/me/progress/${seg(itemId)}/${seg(episodeId)}`), body, 10_000);
+        if (!is2xx(res.status)) {
+          debugPrint(`[API] updateEpisodeProgress refused: ${res.status}`);
+          return false;
+        }
+      }
+      return true;
     } catch (e) {
       debugPrint(`[API] updateEpisodeProgress error: ${errorText(e)}`);
     }

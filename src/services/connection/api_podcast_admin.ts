@@ -30,6 +30,8 @@ export interface PodcastAdminOperations {
   createPodcastResult(feedUrl: string, folderId: string, libraryId: string, result: JsonMap): Promise<ReadResult<LibraryItemJson>>;
   /** New episodes of one podcast (possibly none); null when the check failed. */
   checkNewPodcastEpisodes(itemId: string, limit: number): Promise<PodcastEpisodeJson[] | null>;
+  /** `checkNewPodcastEpisodes` with the server's reason when it refuses (a show without a feed). */
+  checkNewPodcastEpisodesResult(itemId: string, limit: number): Promise<ReadResult<PodcastEpisodeJson[]>>;
   /** Checks every podcast of the library's first 100 items, one after another. */
   checkNewEpisodes(libraryId: string): Promise<boolean>;
   getEpisodeDownloads(libraryId: string): Promise<EpisodeDownloadQueueJson | null>;
@@ -131,9 +133,13 @@ export const podcastAdminOperations: PodcastAdminOperations & ThisType<ApiServic
   },
 
   checkNewPodcastEpisodes(itemId, limit) {
-    return this.attempt('checkNewPodcastEpisodes', null, async () => {
+    return neutralOf(this.checkNewPodcastEpisodesResult(itemId, limit), null);
+  },
+
+  checkNewPodcastEpisodesResult(itemId, limit) {
+    return this.tryRead('checkNewPodcastEpisodes', async () => {
       const res = await this.authGet(this.url(`/api/podcasts/${seg(itemId)}/checknew`, [['limit', limit]]));
-      return res.status === 200 ? (readAnswer(res, EpisodesAnswer).episodes ?? []) : null;
+      return res.status === 200 ? readOk(readAnswer(res, EpisodesAnswer).episodes ?? []) : refusedWithReason(res);
     });
   },
 

@@ -6,11 +6,13 @@ import type { ApiService } from '../connection/api_service';
 import { AudioPlayerService } from './audio_player_service';
 import { ProgressSyncService } from './progress_sync_service';
 import { type RecordsFixture, recordsFixture } from './records_test_fixture';
+import { flushWaitingRecords } from './waiting_records';
 
 /*
- * The player's failure paths against the stand-in's broken books: the memory engine asks
- * the server for each track as it becomes current (as a browser does), so a damaged file,
- * a 404 in the middle of a book and a refused token come from real answers.
+ * The player's failure paths against the stand-in's broken books and a connection lost
+ * mid-play: the memory engine asks the server for each track as it becomes current (as a
+ * browser does), so a damaged file, a 404 in the middle of a book and a refused token come
+ * from real answers.
  */
 
 const realSetTimeout = globalThis.setTimeout;
@@ -105,5 +107,32 @@ describe('the player against broken books', () => {
     const token = new URL(engine.loads.at(-1)![1]!.url).searchParams.get('token');
     expect(r.f.server.state.userForBearer(token)).toBeDefined();
     expect(player().currentTrackIndex).toBe(1);
+  });
+});
+
+describe('listening across a lost connection', () => {
+  // The 15 s report and its recovery fall in a gap of 8 s; the listener then pauses, or plays on until a report opens a new session.
+  it.each([
+    ['paused while no session is open', async () => {
+      await run(4_000);
+      await player().pause();
+    }],
+    ['played on until a report opens a session', async () => {
+      await until(() => r.f.server.state.openSessions.length === 2);
+      await player().pause();
+    }],
+  ])('every second heard reaches the server once: %s', async (_name, after) => {
+    const book = itemNamed('li_playable_01');
+    expect(await play(book)).toBeNull();
+    const startedAt = Date.now();
+    await run(10_000);
+    const unreachable = { path: /.*/, reply: 'drop' as const };
+    r.f.server.faults.push(unreachable);
+    await run(8_000);
+    r.f.server.faults.splice(r.f.server.faults.indexOf(unreachable), 1);
+    await after();
+    const played = Math.round((Date.now() - startedAt) / 1000);
+    await flushWaitingRecords(api);
+    expect(Math.abs(r.listenedOn(book) - played)).toBeLessThanOrEqual(1);
   });
 });

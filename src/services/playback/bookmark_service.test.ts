@@ -278,6 +278,13 @@ describe('syncing', () => {
     expect(await positions()).toEqual([20, 30]);
   });
 
+  it('a podcast\'s bookmarks come from the user record: the show has no progress of its own to ask', async () => {
+    await api.createBookmark(r.podcast, 'On the show', 42);
+    await svc().syncBookmarks(r.podcast, api, null, { podcast: true });
+    expect((await svc().getBookmarks(r.podcast)).map((b) => [b.title, b.position])).toEqual([['On the show', 42]]);
+    expect(r.f.seen('GET', `/api/me/progress/${r.podcast}`)).toEqual([]);
+  });
+
   it('the queues belong to their account', async () => {
     offline();
     await add(20, { api });
@@ -287,5 +294,31 @@ describe('syncing', () => {
     expect(unpushed('acct_a')).toEqual([pendingCreateKey(book, 20)]);
     expect(unpushed('acct_b')).toEqual([]);
     expect(serverMarks()).toEqual([]);
+  });
+});
+
+describe('a sync with a server list from before a change', () => {
+  // The server answers each change with a "user_updated" event carrying its bookmarks; the
+  // app syncs from it, also while a later change of the same bookmark is on its way.
+  it.each([
+    ['the list of the title edit, synced while the old place is deleted', 'deleteBookmark'],
+    ['the list of the delete, synced while the new place is created', 'createBookmark'],
+  ] as const)('a moved bookmark stays one bookmark here and on the server: %s', async (_name, during) => {
+    const b = await add(480.057, { api, title: 'Here' });
+    await svc().updateBookmark(api, b.id, book, 'the note', 'Here');
+    let stale: Promise<void> | undefined;
+    const real = api[during].bind(api) as (itemId: string, ...rest: unknown[]) => Promise<boolean>;
+    vi.spyOn(api, during).mockImplementation(async (itemId: string, ...rest: unknown[]) => {
+      stale ??= svc().syncBookmarks(book, api, structuredClone(serverMarks()) as unknown as BookmarkJson[]);
+      return real(itemId, ...rest);
+    });
+    await svc().moveBookmark(api, b.id, book, 485.057);
+    await stale;
+    expect(await positions()).toEqual([485.057]);
+    expect(serverMarks().map((m) => m.time)).toEqual([485.057]);
+    expect(r.f.seen('POST', `/api/me/item/${book}/bookmark`)).toHaveLength(2);
+    // The next list from the server settles it; nothing stays marked.
+    await svc().syncBookmarks(book, api, []);
+    expect(await positions()).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import {
   sortBookmarks,
 } from './bookmark';
 import { shortDecimal } from './player_rules';
+import { UnconfirmedPlaces } from './unconfirmed_places';
 import { errorText } from '../../utils/error_text';
 
 const LIMIT = 100;
@@ -27,6 +28,8 @@ const PENDING_DELETES = 'bookmarks_pending_deletes';
 const PENDING_EDITS = 'bookmarks_pending_edits';
 const QUEUE_KEYS = new Set(['pending_creates', 'pending_deletes', 'pending_edits']);
 const listKey = (itemKey: string) => `bookmarks_${itemKey}`;
+/** One item's list of one account. */
+const listOf = (store: AccountStore, itemKey: string) => `${store.scopeKey ?? ''}\n${itemKey}`;
 const said = (b: Bookmark) => `"${b.title}" at ${formattedPositionOf(b)}`;
 
 interface Entry {
@@ -85,6 +88,8 @@ export class BookmarkService {
   private queues: Queues = emptyQueues();
   /** One sync per account and item at a time: a second caller shares the running one. */
   private readonly flights = new Map<string, Promise<void>>();
+  /** What this device changed on the server that a server list may not show yet. */
+  private readonly unconfirmed = new UnconfirmedPlaces();
   private account: Subscription | null = null;
 
   /**
@@ -168,7 +173,7 @@ export class BookmarkService {
     const key = pendingCreateKey(itemKey, position);
     q.unpushed.add(key);
     await this.persistUnpushed(store, q);
-    if (options.api && (await options.api.createBookmark(itemKey, serverTitleOf(bookmark), position))) {
+    if (options.api && (await this.create(options.api, itemKey, serverTitleOf(bookmark), position, this.unconfirmed.creating(listOf(store, itemKey), position)))) {
       q.unpushed.delete(key);
       await this.persistUnpushed(store, q);
     }
@@ -224,8 +229,15 @@ export class BookmarkService {
     this.releaseKey(store, q, itemKey, oldKey);
     q.unpushed.add(newKey);
     await this.persistUnpushed(store, q);
-    const deleted = api ? await api.deleteBookmark(itemKey, from.position) : false;
-    const created = api ? await api.createBookmark(itemKey, serverTitleOf(moved), to) : false;
+    let deleted = false;
+    let created = false;
+    if (api) {
+      // Both places are marked before either request, so no sync in between takes the move for two changes.
+      const places = listOf(store, itemKey);
+      const [removing, creating] = [this.unconfirmed.removing(places, from.position), this.unconfirmed.creating(places, to)];
+      deleted = await this.remove(api, itemKey, from.position, removing);
+      created = await this.create(api, itemKey, serverTitleOf(moved), to, creating);
+    }
     if (created) q.unpushed.delete(newKey);
     if (!deleted) q.deletes.set(itemKey, [...(q.deletes.get(itemKey) ?? []), from.position]);
     await this.persistUnpushed(store, q);
@@ -249,9 +261,29 @@ export class BookmarkService {
       await this.persistUnpushed(store, q);
       return;
     }
-    if (api && (await api.deleteBookmark(itemKey, gone.position))) return;
+    if (api && (await this.remove(api, itemKey, gone.position, this.unconfirmed.removing(listOf(store, itemKey), gone.position)))) return;
     q.deletes.set(itemKey, [...(q.deletes.get(itemKey) ?? []), gone.position]);
     await this.persistDeletes(store, q);
+  }
+
+  /** Creates a bookmark on the server under its mark (see `UnconfirmedPlaces`). */
+  private async create(api: ApiService, itemKey: string, title: string, position: number, answered: (ok: boolean) => void): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = await api.createBookmark(itemKey, title, position);
+      return ok;
+    } finally {
+      answered(ok);
+    }
+  }
+
+  /** Deletes a bookmark on the server under its mark. */
+  private async remove(api: ApiService, itemKey: string, position: number, answered: () => void): Promise<boolean> {
+    try {
+      return await api.deleteBookmark(itemKey, position);
+    } finally {
+      answered();
+    }
   }
 
   /** Drops a pending-create key unless another bookmark of the item still has it. */
@@ -266,17 +298,17 @@ export class BookmarkService {
    * Two-way sync of one item. A call while that item syncs joins the running sync, so two
    * callers (the sheet and a user refresh) never send the same queued change twice.
    */
-  syncBookmarks(itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null): Promise<void> {
+  syncBookmarks(itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null, item: { podcast?: boolean } = {}): Promise<void> {
     const store = AccountStore.current();
-    const flight = `${store.scopeKey ?? ''}\n${itemKey}`;
+    const flight = listOf(store, itemKey);
     const running = this.flights.get(flight);
     if (running) return running;
-    const run = this.runSync(store, itemKey, api, preloadedServerBookmarks).finally(() => this.flights.delete(flight));
+    const run = this.runSync(store, itemKey, api, preloadedServerBookmarks, item).finally(() => this.flights.delete(flight));
     this.flights.set(flight, run);
     return run;
   }
 
-  private async runSync(store: AccountStore, itemKey: string, api: ApiService, preloadedServerBookmarks?: readonly BookmarkJson[] | null): Promise<void> {
+  private async runSync(store: AccountStore, itemKey: string, api: ApiService, preloadedServerBookmarks: readonly BookmarkJson[] | null | undefined, item: { podcast?: boolean }): Promise<void> {
     const key = listKey(itemKey);
     try {
       const q = this.hydrate(store);
@@ -292,13 +324,17 @@ export class BookmarkService {
         else q.deletes.delete(itemKey);
         await this.persistDeletes(store, q);
       }
-      const server = preloadedServerBookmarks ?? (await api.getServerBookmarks(itemKey));
+      const places = listOf(store, itemKey);
+      // A list taken before the server answered a change made here may still show the old state.
+      const at = this.unconfirmed.now();
+      const server = preloadedServerBookmarks ?? (await api.getServerBookmarks(itemKey, item));
       if (!server) return;
-
+      const removedHere = (position: number) => this.unconfirmed.isRemoved(places, position, at) || (q.deletes.get(itemKey) ?? []).some((p) => posMatch(p, position));
       const local = this.read(store, itemKey);
       for (const j of server) {
         const b = bookmarkFromServer(j);
         const l = local.find((x) => posMatch(x.position, b.position));
+        if (!l && removedHere(b.position)) continue;
         if (!l) {
           await store.updateList(key, (list) => [...list, encode(b)]);
           debugPrint(`[Bookmarks] Synced from server: ${said(b)}`);
@@ -318,13 +354,14 @@ export class BookmarkService {
       const unpushedNow = new Set(q.unpushed);
       const dropped = new Set<string>();
       let pushed = false;
+      const serverTimes = server.flatMap((j) => (isJsonMap(j) ? [typeof j.time === 'number' ? j.time : 0] : []));
       for (const l of this.read(store, itemKey)) {
-        if (server.some((j) => isJsonMap(j) && posMatch(typeof j.time === 'number' ? j.time : 0, l.position))) continue;
+        if (serverTimes.some((t) => posMatch(t, l.position)) || this.unconfirmed.isCreated(places, l.position, at)) continue;
         const k = pendingCreateKey(itemKey, l.position);
         if (!unpushedNow.has(k)) {
           dropped.add(identity(l));
           debugPrint(`[Bookmarks] Removed locally (deleted on server): ${said(l)}`);
-        } else if (await api.createBookmark(itemKey, serverTitleOf(l), l.position)) {
+        } else if (await this.create(api, itemKey, serverTitleOf(l), l.position, this.unconfirmed.creating(places, l.position))) {
           q.unpushed.delete(k);
           // The create carried the edited title.
           if (this.settleEdit(store, q, itemKey, l.id, serverTitleOf(l))) await this.persistEdits(store, q);
@@ -337,6 +374,7 @@ export class BookmarkService {
       // Applied to the list as it stands now: what was added meanwhile stays.
       if (dropped.size) await store.updateList(key, (list) => newestFirst(entriesOf(list).filter((e) => !e.bookmark || !dropped.has(identity(e.bookmark)))));
       if (pushed) await this.persistUnpushed(store, q);
+      this.unconfirmed.synced(places, at);
     } catch (e) {
       debugPrint(`[Bookmarks] Sync error: ${errorText(e)}`);
     }

@@ -47,6 +47,13 @@ export class ListeningTimeQueue {
     if (await store.takeFromCounter(streamingKey(key), seconds)) await store.removeFromList(PENDING_STREAMING, [key]);
   }
 
+  /** A key's safety copy that no session can confirm any more becomes offline time. */
+  async orphanStreaming(store: AccountStore, key: string): Promise<void> {
+    const seconds = this.getStreaming(store, key);
+    await this.reduceStreaming(store, key, seconds);
+    await this.addOffline(store, key, seconds);
+  }
+
   /** Safety copies left by a run that ended without confirming them become offline time. */
   async migrateOrphans(store: AccountStore): Promise<void> {
     await store.withLock(PENDING_STREAMING, async () => {

@@ -104,10 +104,14 @@ export class PlaySession {
     }
   }
 
-  /** The server forgot the session: a new one takes the listened seconds the failed report carried. */
-  async recover(api: ApiService, timeListened: number, position: number, duration: number): Promise<void> {
+  /**
+   * The server forgot the session: a new one takes the listened seconds the failed report
+   * carried. True when they reached it (or there were none).
+   */
+  async recover(api: ApiService, timeListened: number, position: number, duration: number): Promise<boolean> {
     const s = await this.reopen(api, 'recovery');
-    if (s?.id && timeListened > 0) await api.syncPlaybackSession(s.id, position, duration, { timeListened }).catch(() => false);
+    if (!s?.id) return false;
+    return timeListened <= 0 || (await api.syncPlaybackSession(s.id, position, duration, { timeListened }).catch(() => false));
   }
 
   /** Closes the session on the server and lets go of it; a failed close is forgotten all the same. */

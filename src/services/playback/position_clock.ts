@@ -183,10 +183,12 @@ export class PositionClock {
     const offline = this.account.manualOffline;
     const api = this.account.api;
     const session = this.session;
-    if (!this.timeline.isLocal && !offline && !session.id && api && item.key !== null) await session.reopen(api, 'tick');
+    // Without a session the seconds so far were booked as offline time; a session opened now starts after them.
+    const sessionless = !session.id;
+    if (!this.timeline.isLocal && !offline && sessionless && api && item.key !== null) await session.reopen(api, 'tick');
     const listened = session.listenedSinceSync();
     const sync = this.records.sync;
-    if (this.timeline.isLocal || offline || !session.id) {
+    if (this.timeline.isLocal || offline || sessionless) {
       void sync.addTimeSaved(listened, this.playhead.speed);
       signals.announce({ kind: 'listened', seconds: listened });
       if (this.timeline.isLocal && !offline && api) await this.records.localSessions.pushActive(api);
@@ -271,7 +273,8 @@ export class PositionClock {
     }
     if (session.reopening) return;
     debugPrint('[Player] Session sync failed - attempting recovery');
-    await session.recover(api, t, pos, item.duration);
+    // Seconds no session took are sent later on a session of their own.
+    if (!(await session.recover(api, t, pos, item.duration)) && key) await sync.orphanStreamingTime(key);
   }
 
   /** The reports of a pause; false when offline, where nothing went to the server. */

@@ -107,8 +107,22 @@ describe('the flush', () => {
       expect(await sync().getLocal(book())).toMatchObject({ currentTime: server, speed: 1, timestamp: 0 });
     } else {
       expect(patched()).toEqual([book()]);
-      expect((await api.getItemProgress(book()))?.currentTime).toBe(local);
+      expect(await api.getItemProgress(book())).toMatchObject({ currentTime: local, progress: local / 540 });
     }
+  });
+
+  it.each([
+    ['a position', false, false, { currentTime: 300, progress: 300 / 540, isFinished: false }],
+    ['a finish', true, false, { currentTime: 540, progress: 1, isFinished: true }],
+    ['a play after a finish elsewhere', false, true, { currentTime: 300, progress: 300 / 540, isFinished: false }],
+  ])('pushes %s so the server holds it', async (_label, localFinished, serverFinished, held) => {
+    fakeClock(at(10, 0));
+    await api.updateProgress(book(), 100, 540, { isFinished: serverFinished || undefined });
+    vi.setSystemTime(at(10, 5));
+    await sync().saveLocal(book(), localFinished ? 540 : 300, 540, 1, { isFinished: localFinished });
+    await sync().flushPendingSync({ api });
+    expect(pending()).toEqual([]);
+    expect(await api.getItemProgress(book())).toMatchObject(held);
   });
 
   it('leaves a position of 0 without a request, and drains seven keys as five, then two 250 ms later', async () => {

@@ -14,6 +14,11 @@ export const PENDING_SYNCS = 'pending_syncs';
 const BATCH = 5;
 const MAX_FAILURES = 10;
 
+/** The finish a push names: only one that changes what the server holds. */
+function finishChange(local: boolean, server: boolean): boolean | undefined {
+  return local === server ? undefined : local;
+}
+
 /** The account a flush works for: its keys and its client, fixed when the flush begins. */
 interface Binding {
   store: AccountStore;
@@ -183,7 +188,8 @@ export class ProgressSyncService {
     }
     debugPrint(`[Sync] Syncing ${key}: currentTime=${local.currentTime}, duration=${local.duration}, isFinished=${local.isFinished}, sessionId=null`);
     try {
-      await api.updateProgress(key, local.currentTime, local.duration, { isFinished: local.isFinished });
+      // Without the server's record at hand, only a finish is named: a position alone keeps its percentage.
+      await api.updateProgress(key, local.currentTime, local.duration, { isFinished: local.isFinished || undefined });
     } catch (e) {
       debugPrint(`[Sync] Failed for ${key}: ${errorText(e)}`);
       return false;
@@ -284,7 +290,7 @@ export class ProgressSyncService {
           `[Sync] Local is newer for ${key}: local=${local.currentTime} s (${local.timestamp}) vs server=${remote.currentTime} s (${remote.lastUpdate}) — pushing`,
         );
       }
-      await b.api.updateProgress(key, local.currentTime, local.duration, { isFinished: local.isFinished });
+      await b.api.updateProgress(key, local.currentTime, local.duration, { isFinished: finishChange(local.isFinished, server?.isFinished === true) });
     } catch (e) {
       debugPrint(`[Sync] Flush failed for ${key}: ${errorText(e)}`);
       return SyncLogic.outcomeOfError(e);
@@ -346,6 +352,11 @@ export class ProgressSyncService {
 
   reduceStreamingPendingTime(key: string, seconds: number): Promise<void> {
     return this.listening.reduceStreaming(AccountStore.current(), key, seconds);
+  }
+
+  /** Moves a key's streamed listening time into the offline time: no session will confirm it now. */
+  orphanStreamingTime(key: string): Promise<void> {
+    return this.listening.orphanStreaming(AccountStore.current(), key);
   }
 
   /** Moves streamed listening time left from an earlier run into the offline time. */

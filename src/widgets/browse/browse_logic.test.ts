@@ -16,10 +16,14 @@ describe('picture addresses', () => {
   ])('an item cover with %s', (_n, ts, want) => expect(itemCoverAddress(access, 'li_1', ts)).toBe(want));
 
   it('drops exactly one trailing "/" and needs the id, address and token', () => {
-    expect(authorImageAddress({ serverUrl: 'http://h//', token: 'x' }, 'au_1', 5)).toBe('http://h//api/authors/au_1/image?width=200&ts=5');
+    expect(authorImageAddress({ serverUrl: 'http://h//', token: 'x' }, { id: 'au_1', imagePath: '/metadata/authors/au_1.jpg', updatedAt: 5 })).toBe('http://h//api/authors/au_1/image?width=200&ts=5');
     expect(itemCoverAddress({ serverUrl: null, token: 'x' }, 'li_1')).toBeNull();
     expect(itemCoverAddress({ serverUrl: 'http://h', token: null }, 'li_1')).toBeNull();
-    expect(authorImageAddress({ serverUrl: 'http://h', token: 'x' }, '')).toBeNull();
+    expect(authorImageAddress({ serverUrl: 'http://h', token: 'x' }, { id: '', imagePath: '/metadata/authors/x.jpg' })).toBeNull();
+  });
+
+  it('asks for no picture of an author the server holds none of', () => {
+    expect(authorImageAddress({ serverUrl: 'http://h', token: 'x' }, { id: 'au_1', updatedAt: 5 })).toBeNull();
   });
 });
 

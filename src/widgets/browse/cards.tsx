@@ -102,7 +102,7 @@ export function AuthorCard({ author }: { author: AuthorJson }) {
   const id = author.id ?? '';
   const name = author.name || l10n.unknown;
   const auth = library.auth;
-  const picture = id && auth?.apiService ? authorImageAddress({ serverUrl: auth.serverUrl, token: auth.token }, id, author.updatedAt) : null;
+  const picture = auth?.apiService ? authorImageAddress({ serverUrl: auth.serverUrl, token: auth.token }, author) : null;
   return (
     <button type="button" className="velk-bcard velk-bcard--author" data-author-id={id || undefined} onClick={() => id && browseOpeners().openAuthor(ui, id, name)}>
       <span className="velk-bcard__portrait">{picture ? <CoverImage url={picture} icon="person" /> : <CoverFallback icon="person" />}</span>

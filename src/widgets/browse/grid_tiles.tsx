@@ -160,7 +160,7 @@ export function GridAuthorTile({ author }: { author: AuthorJson }) {
   const name = author.name || l10n.unknown;
   const id = author.id ?? '';
   const numBooks = author.numBooks ?? 0;
-  const picture = library.auth?.apiService ? authorImageAddress({ serverUrl: library.auth.serverUrl, token: library.auth.token }, id, author.updatedAt) : null;
+  const picture = library.auth?.apiService ? authorImageAddress({ serverUrl: library.auth.serverUrl, token: library.auth.token }, author) : null;
   return (
     <Pressable onTap={id ? () => browseOpeners().openAuthor(ui, id, name) : null} data={{ 'data-author-id': id || undefined }}>
       <div className="velk-tile__author">

@@ -1,3 +1,4 @@
+import type { AuthorJson } from '../../services/connection/listing_shapes';
 import { pictureAddress } from '../../services/connection/picture_access';
 
 /*
@@ -20,9 +21,12 @@ export function itemCoverAddress(access: PictureAccess, itemId: string | null | 
   return pictureAddress(base(serverUrl), `/api/items/${encodeURIComponent(itemId)}/cover`, `width=200${stamp(updatedAt)}`, token);
 }
 
-/** "<server>/api/authors/<id>/image?width=200" (+ "&ts=" when known); null when anything is missing. */
-export function authorImageAddress(access: PictureAccess, authorId: string | null | undefined, updatedAt?: unknown): string | null {
+/**
+ * "<server>/api/authors/<id>/image?width=200" (+ "&ts=" when known); null when anything is
+ * missing, also for an author without an "imagePath": the server has no picture to give.
+ */
+export function authorImageAddress(access: PictureAccess, author: Pick<AuthorJson, 'id' | 'imagePath' | 'updatedAt'>): string | null {
   const { serverUrl, token } = access;
-  if (!authorId || !serverUrl || !token) return null;
-  return pictureAddress(base(serverUrl), `/api/authors/${encodeURIComponent(authorId)}/image`, `width=200${stamp(updatedAt)}`, token);
+  if (!author.id || !author.imagePath || !serverUrl || !token) return null;
+  return pictureAddress(base(serverUrl), `/api/authors/${encodeURIComponent(author.id)}/image`, `width=200${stamp(author.updatedAt)}`, token);
 }

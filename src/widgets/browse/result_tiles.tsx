@@ -132,7 +132,7 @@ export function AuthorResultTile({ author, serverUrl, token }: AuthorResultTileP
   const name = author.name || l10n.unknown;
   const id = author.id ?? '';
   const count = Number.isInteger(author.numBooks) ? author.numBooks! : null;
-  const picture = authorImageAddress({ serverUrl, token }, id, author.updatedAt);
+  const picture = authorImageAddress({ serverUrl, token }, author);
   return (
     <ResultRow
       leading={

@@ -108,7 +108,7 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
       if (api) {
         let timer: ReturnType<typeof setTimeout> | undefined;
         const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, SYNC_LIMIT_MS)));
-        await Promise.race([BookmarkService.instance.syncBookmarks(itemId, api), limit]).catch(logged('sync'));
+        await Promise.race([BookmarkService.instance.syncBookmarks(itemId, api, null, { podcast: !!episodeId }), limit]).catch(logged('sync'));
         clearTimeout(timer);
       }
       await load();

@@ -166,7 +166,7 @@ export function CardBookmarkButtonInline(p: {
       await loadCount();
       const api = p.player.api;
       if (!api) return;
-      await BookmarkService.instance.syncBookmarks(p.itemId, api);
+      await BookmarkService.instance.syncBookmarks(p.itemId, api, null, { podcast: !!p.episodeId });
       await loadCount();
     })().catch((e: unknown) => debugPrint(`[Bookmarks] count sync failed for ${p.itemId}: ${String(e)}`));
     return () => void (shown.current = false);

@@ -294,6 +294,12 @@ export function playbackRoutes({ state, router }: RouteContext): void {
       if (v !== undefined) fields[k] = v;
     }
     if (fields.lastUpdate !== undefined) delete fields.lastUpdate;
+    if (fields.isFinished !== undefined) {
+      // As current servers do: a body that names the finish takes no `progress`, and an
+      // un-finish starts the item over whatever else the body says.
+      delete fields.progress;
+      if (fields.isFinished !== true && progressEntry(user, String(item.id), episodeId)?.isFinished === true) Object.assign(fields, { currentTime: 0, progress: 0 });
+    }
     const p = writeProgress(user, String(item.id), episodeId, fields);
     state.emit('user_item_progress_updated', { id: String(p.id), sessionId: null, deviceDescription: '', data: p }, user.id);
     return json(p);

@@ -324,7 +324,7 @@ export function podcastAdminRoutes({ state, router, basePath }: RouteContext): v
       const item = state.items.get(req.params.id!);
       if (!item || item.mediaType !== 'podcast') return notFound();
       const feed = feedOf(item, origin(req));
-      if (!feed) return badRequest('Podcast has no feed URL');
+      if (!feed) return badRequest('Podcast has no rss feed url');
       const limitRaw = Number(req.query.get('limit') ?? 3);
       const limit = Number.isInteger(limitRaw) && limitRaw > 0 ? limitRaw : 3;
       const have = known(item);

@@ -239,7 +239,7 @@ function CheckCard({ settings, l10n, ui }: { settings: SettingsTabState; l10n: A
           </button>
         ))}
       </div>
-      <button type="button" className="velk-pod-add" onClick={() => void settings.checkAndDownload()}>
+      <button type="button" className="velk-pod-add" disabled={!settings.canCheck} onClick={() => void settings.checkAndDownload()}>
         {l10n.adminPodcastsCheckAndDownload}
       </button>
     </div>

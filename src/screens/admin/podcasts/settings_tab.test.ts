@@ -55,7 +55,7 @@ describe('the settings tab against the stand-in', () => {
   afterAll(() => f.close());
   afterEach(() => f.reset());
 
-  function tab(id: string) {
+  function tab(id: string, feed?: string) {
     const messages: string[] = [];
     let polls = 0;
     let changes = 0;
@@ -66,7 +66,7 @@ describe('the settings tab against the stand-in', () => {
       l10n,
       message: (t) => void messages.push(t),
       podcastId: () => id,
-      feedUrl: () => '',
+      feedUrl: () => feed ?? String((media.metadata as JsonMap | undefined)?.feedUrl ?? ''),
       episodes: () => [],
       libraryId: 'lib_podcasts',
       reloadItem: async () => {},
@@ -125,9 +125,21 @@ describe('the settings tab against the stand-in', () => {
     f.server.state.items.delete(id);
   });
 
+  it.each([
+    ['sends nothing for a show without a feed', '', []],
+    ['says the server\'s reason when it refuses the check', 'https://feeds.example/gone.rss', ['Checking for new episodes...', 'Failed to check for new episodes: Podcast has no rss feed url']],
+  ])('%s', async (_name, feed, messages) => {
+    const id = seedBareShow(f.server.state, 'Feedless Show');
+    const t = tab(id, feed);
+    expect(t.st.canCheck).toBe(feed !== '');
+    await t.st.checkAndDownload();
+    expect([patches(id).length, f.seen('GET', `/api/podcasts/${id}/checknew`).length, t.messages]).toEqual(feed ? [1, 1, messages] : [0, 0, []]);
+    f.server.state.items.delete(id);
+  });
+
   it('checks nothing when the server did not take the date, and says so', async () => {
     const id = seedBareShow(f.server.state, 'Unsaved Show');
-    const t = tab(id);
+    const t = tab(id, 'https://feeds.example/show.rss');
     f.server.faults.push({ method: 'PATCH', path: `/api/items/${id}/media`, times: 1, reply: { status: 500, body: 'down' } });
     await t.st.checkAndDownload();
     expect(f.seen('GET', `/api/podcasts/${id}/checknew`)).toEqual([]);

@@ -1,4 +1,6 @@
+import { reasonOf } from '../../../services/connection/api_result';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { withServerReason } from '../../../utils/server_reason';
 import type { JsonMap } from '../../../utils/json_read';
 import { fmtDate } from './episode_lists';
 import { HOURLY_CRON, cronText, initCheckDate, parseCron, type Schedule } from './schedule';
@@ -53,10 +55,15 @@ export class SettingsTabState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Servers check a show's feed: without one there is nothing to check. */
+  get canCheck(): boolean {
+    return this.host.feedUrl() !== '';
+  }
+
   async checkAndDownload(): Promise<void> {
     const h = this.host;
     const client = h.session.apiService;
-    if (!client) return;
+    if (!client || !this.canCheck) return;
     const after = this.checkAfter;
     // The server checks after the date it holds: one it did not take would make the report wrong.
     if (!(await client.updatePodcastMedia(h.podcastId(), { lastEpisodeCheck: after.getTime() }))) {
@@ -64,12 +71,13 @@ export class SettingsTabState extends ChangeNotifier {
       return;
     }
     h.message(h.l10n.adminPodcastsCheckingForNewDots);
-    const found = await client.checkNewPodcastEpisodes(h.podcastId(), this.limit);
+    const r = await client.checkNewPodcastEpisodesResult(h.podcastId(), this.limit);
     if (this.isDisposed) return;
-    if (!found) {
-      h.message(h.l10n.adminPodcastsFailedToCheckNew);
+    if (!r.ok) {
+      h.message(withServerReason(h.l10n.adminPodcastsFailedToCheckNew, reasonOf(r)));
       return;
     }
+    const found = r.value;
     void h.reloadItem();
     void h.loadFeed();
     if (!found.length) h.message(h.l10n.adminPodcastsNoNewEpisodesAfter(fmtDate(after.getTime())));
