@@ -321,6 +321,20 @@ describe('the finish and what follows', () => {
     expect(starts).toEqual(expected);
   });
 
+  it('finishing the second book of a series never brings the unstarted first one onto the list', async () => {
+    await PlayerSettings.setBookQueueMode('off');
+    seedList([BOOK2, CLOCKS]);
+    // As the server takes the finish; its continue-series shelf then offers the first book.
+    await patchProgress(BOOK2, { isFinished: true, currentTime: 180, duration: 180 });
+    lib.markFinishedLocally(BOOK2);
+    await until(() => !lib.velkingBookIds.includes(BOOK2), 'finished key leaves');
+    await until(() => lib.sections.some((s) => s.id === 'continue-series'), 'the continue-series shelf');
+    expect(lib.sections.find((s) => s.id === 'continue-series')?.entities?.map((e) => e.id)).toEqual([BOOK1]);
+    expect(lib.velkingBookIds).toEqual([CLOCKS]);
+    await lib.refreshProgressShelves('again', { force: true });
+    expect(lib.velkingBookIds).toEqual([CLOCKS]);
+  });
+
   it('playlist and collection modes start the next unfinished entry', async () => {
     await PlayerSettings.setQueueModePlaylist(await playlistOf('Road', [CLOCKS, BOOK1, BOOK2]));
     playAnswer = (id) => (id === BOOK1 ? 'Could not start' : null);

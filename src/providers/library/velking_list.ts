@@ -7,6 +7,7 @@ import { type JsonMap, isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { type VelkingEntryJson, storedEntryKey } from './library_keys';
 import { episodeIdOfKey, isEpisodeKey, itemIdOfKey } from '../../utils/item_key';
 import type { ProgressStore } from './progress_store';
+import { type SeriesPosition, extractSeries } from './series_position';
 import { errorText } from '../../utils/error_text';
 
 export const VELKING_KEYS = {
@@ -47,6 +48,12 @@ export class VelkingList {
   freshFront: string | null = null;
   /** The store prefix of the account whose list this is, fixed at load: a late save never lands in another account. */
   private prefix: string | null = null;
+  /**
+   * Per series, the highest sequence finished here. The server's continue-series shelf offers
+   * a series' first unfinished book, which may come before the one just finished: only books
+   * after it may follow.
+   */
+  private readonly finishedInSeries = new Map<string, number>();
 
   constructor(private readonly deps: VelkingDeps) {}
 
@@ -56,6 +63,19 @@ export class VelkingList {
     this.adds = new Set();
     this.removes = new Set();
     this.prefix = null;
+    this.finishedInSeries.clear();
+  }
+
+  /** A book at `pos` of its series was finished. */
+  finishedAt(pos: SeriesPosition): void {
+    this.finishedInSeries.set(pos.seriesId, Math.max(pos.sequence, this.finishedInSeries.get(pos.seriesId) ?? pos.sequence));
+  }
+
+  /** A continue-series book that does not come after a book of its series finished here. */
+  private behindFinished(entity: JsonMap): boolean {
+    const s = extractSeries(entity);
+    const done = s ? this.finishedInSeries.get(s.seriesId) : undefined;
+    return s !== null && done !== undefined && s.sequence <= done;
   }
 
   isOnList(key: string): boolean {
@@ -230,6 +250,7 @@ export class VelkingList {
           key = `${entity.id}-${ep.id}`;
         } else key = entity.id;
         if (shelfId === 'downloaded-books' && !progress.map.has(key) && !this.adds.has(key)) continue;
+        if (shelfId === 'continue-series' && !before.has(key) && this.behindFinished(entity)) continue;
         seen.add(key);
         if (isJsonMap(ep)) podcastEntities.set(entity.id, entity);
         if (this.removes.has(key)) continue;
