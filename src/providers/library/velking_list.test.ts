@@ -57,6 +57,16 @@ describe('the velking merge', () => {
     expect([...list.adds]).toEqual(expect.arrayContaining([k(1), k(2)]));
   });
 
+  it('an item without audio never joins, from any shelf, and one stored before leaves; a book with audio and an ebook stays', () => {
+    const ebook = (n: number) => ({ ...book(n), mediaType: 'book', media: { duration: 0, numAudioFiles: 0, numTracks: 0, ebookFormat: 'epub' } });
+    const both = { ...book(3), mediaType: 'book', media: { duration: 90, numAudioFiles: 1, ebookFormat: 'epub' } };
+    progress.map.set(k(2), { ebookProgress: 0.4 });
+    progress.map.set(k(1), { ebookProgress: 0.2 });
+    list.ids = [k(1)];
+    list.merge([shelf('continue-listening', ebook(1), both), shelf('downloaded-books', ebook(2))], null);
+    expect(list.ids).toEqual([k(3)]);
+  });
+
   it('moves a bare podcast entry to its episode key at the end', () => {
     list.ids = [POD, k(1)];
     list.adds.add(POD).add(k(1));

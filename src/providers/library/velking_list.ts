@@ -2,6 +2,7 @@ import { platform } from '../../platform/platform';
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../../services/connection/api_service';
 import type { ShelfJson } from '../../services/connection/listing_shapes';
+import { PlayerSettings } from '../../services/core/player_settings';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { type JsonMap, isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { type VelkingEntryJson, storedEntryKey } from './library_keys';
@@ -19,6 +20,9 @@ export const VELKING_KEYS = {
 } as const;
 
 const FEEDING_SHELVES = new Set(['continue-listening', 'continue-series', 'downloaded-books']);
+
+/** A book the entity describes as having no audio at all. */
+const withoutAudio = (entity: JsonMap): boolean => isJsonMap(entity.media) && PlayerSettings.isEbookOnly(entity);
 
 export interface VelkingDeps {
   notify(): void;
@@ -250,6 +254,14 @@ export class VelkingList {
           key = `${entity.id}-${ep.id}`;
         } else key = entity.id;
         if (shelfId === 'downloaded-books' && !progress.map.has(key) && !this.adds.has(key)) continue;
+        // An ebook read elsewhere is in progress too, but it is no listening card.
+        if (!isJsonMap(ep) && withoutAudio(entity) && !this.adds.has(key)) {
+          if (this.ids.includes(key)) {
+            this.removeFirst(key);
+            this.cache.delete(key);
+          }
+          continue;
+        }
         if (shelfId === 'continue-series' && !before.has(key) && this.behindFinished(entity)) continue;
         seen.add(key);
         if (isJsonMap(ep)) podcastEntities.set(entity.id, entity);
