@@ -248,7 +248,7 @@ describe('a playing card bar', () => {
   });
 });
 
-describe('a playing card\'s time row', () => {
+describe('a card\'s time row', () => {
   beforeEach(async () => {
     freshPlatform();
     await completeCatalogue();
@@ -275,17 +275,6 @@ describe('a playing card\'s time row', () => {
     expect(row()).toEqual(['01:41', '8.4%', '-18:18']);
     act(() => root.unmount());
     host.remove();
-  });
-});
-
-describe('a paused card after chapter skips', () => {
-  beforeEach(async () => {
-    freshPlatform();
-    await completeCatalogue();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   it('Next, Next, Previous, Previous: the chapter pill and the top line read one position', async () => {
