@@ -67,6 +67,15 @@ describe('the velking merge', () => {
     expect(list.ids).toEqual([k(3)]);
   });
 
+  it('a series book at or before one finished here never joins from continue-series, also after a new start', async () => {
+    const inSeries = (n: number, sequence: string) => ({ ...book(n), media: { duration: 90, metadata: { series: { id: 'ser_h', sequence } } } });
+    list.finishedAt({ seriesId: 'ser_h', sequence: 2 });
+    const again = new VelkingList({ notify: () => {}, api: () => null, progress, isPodcastLibrary: () => false });
+    await again.load();
+    again.merge([shelf('continue-series', inSeries(1, '1'), inSeries(3, '3'), book(5))], k(2));
+    expect(again.ids).toEqual([k(5), k(3)]);
+  });
+
   it('moves a bare podcast entry to its episode key at the end', () => {
     list.ids = [POD, k(1)];
     list.adds.add(POD).add(k(1));

@@ -17,6 +17,7 @@ export const VELKING_KEYS = {
   removes: 'velking_manual_removes',
   cache: 'velking_item_cache_v2',
   freshFront: 'velking_fresh_front',
+  seriesFinished: 'velking_series_finished',
 } as const;
 
 const FEEDING_SHELVES = new Set(['continue-listening', 'continue-series', 'downloaded-books']);
@@ -70,9 +71,12 @@ export class VelkingList {
     this.finishedInSeries.clear();
   }
 
-  /** A book at `pos` of its series was finished. */
+  /** A book at `pos` of its series was finished; kept, since the shelf keeps offering the earlier one. */
   finishedAt(pos: SeriesPosition): void {
-    this.finishedInSeries.set(pos.seriesId, Math.max(pos.sequence, this.finishedInSeries.get(pos.seriesId) ?? pos.sequence));
+    const was = this.finishedInSeries.get(pos.seriesId);
+    if (was !== undefined && was >= pos.sequence) return;
+    this.finishedInSeries.set(pos.seriesId, pos.sequence);
+    void platform().prefs.setString(this.physical(VELKING_KEYS.seriesFinished), JSON.stringify(Object.fromEntries(this.finishedInSeries)));
   }
 
   /** A continue-series book that does not come after a book of its series finished here. */
@@ -145,6 +149,9 @@ export class VelkingList {
     this.removes = new Set(read(VELKING_KEYS.removes));
     this.ids = read(VELKING_KEYS.seen);
     this.freshFront = prefs.getString(this.physical(VELKING_KEYS.freshFront)) || null;
+    this.finishedInSeries.clear();
+    const finished = tryDecodeJson(prefs.getString(this.physical(VELKING_KEYS.seriesFinished)) ?? '');
+    if (isJsonMap(finished)) for (const [id, n] of Object.entries(finished)) if (typeof n === 'number') this.finishedInSeries.set(id, n);
     this.cache = new Map();
     for (const text of read(VELKING_KEYS.cache)) {
       const v = tryDecodeJson(text);
