@@ -5,6 +5,7 @@ import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openSignedIn, savedSession } from './support/app_prefs';
 import { expectRestAtEnd } from './support/bar_reveal';
+import { EPUB_BOOK_ID } from '../test/server/ebook_books';
 
 /* The Home tab in Chromium at phone size: shelves from the stand-in, a continue card that plays. */
 
@@ -150,6 +151,47 @@ describe('the home screen in Chromium', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Velking', exact: true }).click();
     await page.locator(`.velk-card[data-key="${key}"]`).waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+});
+
+describe('an ebook read on another device, in Chromium', () => {
+  let browser: Browser;
+  let env: AppUnderTest;
+  beforeAll(async () => {
+    [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30, ebookBooks: true })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await env?.close();
+  });
+
+  it('is no listening card: Home opens its reader, the velking tab leaves it out', async () => {
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    const res = await fetch(`${env.standIn.url}/api/me/progress/${EPUB_BOOK_ID}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
+      body: JSON.stringify({ ebookLocation: 'epubcfi(/6/2!/4/2)', ebookProgress: 0.3 }),
+    });
+    expect(res.ok).toBe(true);
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(page, env.app.url, prefs, 'Home');
+    const card = page.locator(`[data-screen="home"] .velk-continue[data-item-key="${EPUB_BOOK_ID}"]`);
+    await card.waitFor({ timeout: 20_000 });
+    expect(await card.textContent()).toContain('30%');
+    await card.tap();
+    await page.locator('.velk-reader[data-state="reading"]').waitFor({ timeout: 30_000 });
+    expect(env.standIn.requests.some((r) => r.path.startsWith(`/api/items/${EPUB_BOOK_ID}/play`))).toBe(false);
+    await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+    await page.locator('.velk-reader').waitFor({ state: 'detached' });
+    await page.locator('.velk-navbar').getByRole('button', { name: 'Velking', exact: true }).click();
+    await page.locator('.velk-velking').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    expect(await page.locator(`.velk-card[data-key="${EPUB_BOOK_ID}"]`).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);

@@ -58,6 +58,29 @@ describe('the player in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('takes its own quick pause and play for no interruption: a burst goes back by one rewind at most', async () => {
+    await page.evaluate(() => window.velkPlayer!.seekTo(30));
+    const at = (await waitFor((s) => s.playing && s.position > 31)).position;
+    const lines = (await page.evaluate(() => window.velkPlayer!.lines())).length;
+    // A pause whose "pause" event the element fires after the next play already began.
+    await page.evaluate(async () => {
+      const v = window.velkPlayer!;
+      for (let i = 0; i < 5; i++) {
+        void v.pause();
+        await Promise.resolve();
+        void v.resume();
+        await new Promise((r) => setTimeout(r, 150));
+      }
+    });
+    // The audio session's resume after an interruption waits a while; past it, nothing more moved.
+    await page.waitForTimeout(2500);
+    const said = (await page.evaluate(() => window.velkPlayer!.lines())).slice(lines);
+    expect(said.filter((l) => l.startsWith('[AudioSession]'))).toEqual([]);
+    const now = await state();
+    expect(now.playing).toBe(true);
+    expect(now.position).toBeGreaterThan(at + 1);
+  });
+
   it('sends the last sync when the page is hidden', async () => {
     const syncs = () => standIn.requests.filter((r) => r.method === 'POST' && /\/api\/session\/[^/]+\/sync$/.test(r.path)).length;
     const n = syncs();

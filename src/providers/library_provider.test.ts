@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessionFixture, until, type SessionFixture } from '../../test/support/session_fixture';
 import { holdFault } from '../../test/server/server';
-import { makeUnreachable } from '../../test/server/controls';
+import { makeUnreachable, progressFromAnotherDevice } from '../../test/server/controls';
 import { ChromecastService } from '../services/cast/chromecast_service';
 import { PlayerSettings } from '../services/core/player_settings';
 import { ScopedPrefs } from '../services/core/scoped_prefs';
 import { AudioPlayerService } from '../services/playback/audio_player_service';
+import { ProgressSyncService } from '../services/playback/progress_sync_service';
 import { DownloadInfo, DownloadStatus } from '../services/downloads/download_info';
 import { DownloadService } from '../services/downloads/download_service';
 import { platform } from '../platform/platform';
@@ -81,6 +82,23 @@ describe('binding to the session', () => {
     expect(lib.sections.map((s) => s.id)).toContain('continue-listening');
     expect(lib.getProgress(BOOK1)).toBeCloseTo(0.17);
     expect(lib.velkingBookIds).toEqual([BOOK1]);
+  });
+
+  it('a start offline by choice lays this device\'s positions over the server\'s', async () => {
+    progressFromAnotherDevice(f.server.state, 'demo', BOOK1, { currentTime: 10, duration: 180 });
+    await signIn();
+    await loaded();
+    // Played on from the download while offline.
+    await ProgressSyncService.instance.saveLocal(BOOK1, 54, 180, 1);
+    await platform().prefs.setBool('manual_offline_mode', true);
+    const again = new LibraryProvider();
+    again.updateAuth(f.auth);
+    try {
+      await until(() => !again.isLoading, 'the offline binding');
+      await until(() => Math.abs(again.getProgress(BOOK1) - 0.3) < 0.001, 'the device\'s position');
+    } finally {
+      again.dispose();
+    }
   });
 
   it('a sign-in asks for the progress and the shelves together, and reads the user once', async () => {
@@ -319,6 +337,20 @@ describe('the finish and what follows', () => {
     lib.markFinishedLocally(CLOCKS);
     await settle(300);
     expect(starts).toEqual(expected);
+  });
+
+  it('finishing the second book of a series never brings the unstarted first one onto the list', async () => {
+    await PlayerSettings.setBookQueueMode('off');
+    seedList([BOOK2, CLOCKS]);
+    // As the server takes the finish; its continue-series shelf then offers the first book.
+    await patchProgress(BOOK2, { isFinished: true, currentTime: 180, duration: 180 });
+    lib.markFinishedLocally(BOOK2);
+    await until(() => !lib.velkingBookIds.includes(BOOK2), 'finished key leaves');
+    await until(() => lib.sections.some((s) => s.id === 'continue-series'), 'the continue-series shelf');
+    expect(lib.sections.find((s) => s.id === 'continue-series')?.entities?.map((e) => e.id)).toEqual([BOOK1]);
+    expect(lib.velkingBookIds).toEqual([CLOCKS]);
+    await lib.refreshProgressShelves('again', { force: true });
+    expect(lib.velkingBookIds).toEqual([CLOCKS]);
   });
 
   it('playlist and collection modes start the next unfinished entry', async () => {

@@ -335,6 +335,8 @@ export class LibraryProvider extends ChangeNotifier {
     this.progress.seed(auth.user);
     const api = this.api;
     if (auth.serverReachable) {
+      // Offline by choice: the positions of this device are all the tiles and cards have.
+      if (this.isOffline) void this.refreshLocalProgress();
       if (api && !this.isOffline) {
         void flushWaitingRecords(api);
         void DownloadService.instance.enrichMetadata(api);
@@ -557,6 +559,11 @@ export class LibraryProvider extends ChangeNotifier {
 
   refreshLocalProgress(): Promise<void> {
     return this.progress.refreshLocal();
+  }
+
+  /** Where `key` stands while nothing plays it: seconds into `duration` and the fraction they give. */
+  positionOf(key: string, duration: number): { seconds: number; fraction: number } {
+    return this.progress.positionOf(key, duration);
   }
 
   async refreshProgressOnly(): Promise<void> {

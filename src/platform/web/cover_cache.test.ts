@@ -47,6 +47,13 @@ describe('the cover cache', () => {
     expect(await (await covers.respond(cover('a'), offline, true)).text()).toBe('A2');
   });
 
+  it('answers offline an address without the change mark the online one carried', async () => {
+    const covers = new CoverCache({ storage: new MemoryCaches() });
+    // Online the listing told when the item changed; offline that is not known again.
+    await covers.respond(`${cover('a')}&ts=1798559746`, png('A'), true);
+    expect(await (await covers.respond(cover('a', 't2'), offline, false)).text()).toBe('A');
+  });
+
   it.each([
     ['a missing cover', async () => new Response('no', { status: 404, headers: { 'content-type': 'text/plain' } }), true],
     ['an answer that is no picture', async () => new Response('<html>', { headers: { 'content-type': 'text/html' } }), true],

@@ -1,7 +1,9 @@
 /*
  * The service worker's cache of the server's pictures (covers, author images), kept by
  * address so the ones seen online show offline. A token in the address is left out of the
- * key: the picture is the same after a refresh, and no credential is stored with it. The
+ * key: the picture is the same after a refresh, and no credential is stored with it. So is
+ * the change mark ("ts"): offline the item's last change is not known again, and the newest
+ * picture kept is the one to show. The
  * oldest go first past the limit; a picture the network still answers is always its answer.
  */
 
@@ -18,10 +20,11 @@ export function isServerPicture(url: URL): boolean {
   return PICTURE_PATH.test(url.pathname);
 }
 
-/** The address without its "token" parameter. */
+/** The address without its "token" and "ts" parameters. */
 function coverKey(url: string): string {
   const u = new URL(url);
   u.searchParams.delete('token');
+  u.searchParams.delete('ts');
   return u.href;
 }
 

@@ -23,6 +23,45 @@ class Listeners<T> {
   }
 }
 
+/**
+ * The "pause" and "play" events the engine's own calls will fire. They arrive a task later,
+ * possibly after the engine was told the opposite (a quick pause and play), and are then
+ * no one else's pause or play.
+ */
+class OwnMediaCalls {
+  private readonly pauses = new WeakMap<HTMLMediaElement, number>();
+  private readonly plays = new WeakMap<HTMLMediaElement, number>();
+
+  pause(el: HTMLMediaElement): void {
+    const was = el.paused;
+    el.pause();
+    if (!was && el.paused) this.pauses.set(el, (this.pauses.get(el) ?? 0) + 1);
+  }
+
+  play(el: HTMLMediaElement): Promise<void> {
+    const was = el.paused;
+    const started = el.play();
+    if (was && !el.paused) this.plays.set(el, (this.plays.get(el) ?? 0) + 1);
+    return started;
+  }
+
+  /** The "pause" event `el` fires now came from the engine's own call. */
+  tookPause(el: HTMLMediaElement): boolean {
+    return this.take(this.pauses, el);
+  }
+
+  tookPlay(el: HTMLMediaElement): boolean {
+    return this.take(this.plays, el);
+  }
+
+  private take(map: WeakMap<HTMLMediaElement, number>, el: HTMLMediaElement): boolean {
+    const n = map.get(el) ?? 0;
+    if (n === 0) return false;
+    map.set(el, n - 1);
+    return true;
+  }
+}
+
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 /**
  * How long a start waits for the service worker to take the media headers. A worker still
@@ -74,6 +113,7 @@ class WebAudioEngine implements AudioEngine {
   private readonly states = new Listeners<AudioPlayerState>();
   private readonly indexes = new Listeners<number>();
   private readonly errors = new Listeners<AudioEngineError>();
+  private readonly own = new OwnMediaCalls();
 
   constructor(
     private readonly tap: ElementTap | null,
@@ -148,7 +188,7 @@ class WebAudioEngine implements AudioEngine {
     this.tap?.resume();
     if (this.state === 'completed') this.setState('ready');
     try {
-      await el.play();
+      await this.own.play(el);
     } catch (e) {
       this.wantPlaying = false;
       this.emitState();
@@ -161,7 +201,8 @@ class WebAudioEngine implements AudioEngine {
 
   async pause(): Promise<void> {
     this.wantPlaying = false;
-    this.el?.pause();
+    const el = this.el;
+    if (el) this.own.pause(el);
     this.emitState();
   }
 
@@ -176,7 +217,8 @@ class WebAudioEngine implements AudioEngine {
     const i = index ?? this.index;
     if (i < 0 || i >= this.tracks.length) return;
     if (i !== this.index) {
-      this.el?.pause();
+      const left = this.el;
+      if (left) this.own.pause(left);
       this.index = i;
       this.indexes.emit(i);
     }
@@ -235,12 +277,13 @@ class WebAudioEngine implements AudioEngine {
     el.addEventListener('ended', () => mine() && this.onEnded());
     // Paused by someone else (a call, another app, a pulled headset; not a track's end).
     el.addEventListener('pause', () => {
+      if (this.own.tookPause(el)) return;
       if (mine() && this.wantPlaying && !el.ended && this.state !== 'loading') webAudioInterruptions.emit({ begin: true, kind: 'unknown' });
     });
     // Started by someone else (the browser resuming after a call): held until the app decides.
     el.addEventListener('play', () => {
-      if (!mine() || this.wantPlaying) return;
-      el.pause();
+      if (this.own.tookPlay(el) || !mine() || this.wantPlaying) return;
+      this.own.pause(el);
       webAudioInterruptions.emit({ begin: false });
     });
     el.addEventListener('error', () => {

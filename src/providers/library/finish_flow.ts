@@ -147,6 +147,7 @@ export class FinishFlow {
       pos = extractSeries(fetched);
     }
     if (!pos) return debugPrint(`[Velking] ${key} is not in a series`);
+    velking.finishedAt(pos);
     debugPrint(`[Velking] Looking for next book after seq ${pos.sequence} in series ${pos.seriesId}`);
     const table = new SeriesCandidates<{ key: string; item: VelkingEntryJson }>();
     const consider = (k: string, item: VelkingEntryJson | null) => {

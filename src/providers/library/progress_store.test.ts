@@ -38,6 +38,25 @@ describe('the local progress pass', () => {
   });
 });
 
+describe('one reading of where a key stands', () => {
+  it.each([
+    // The device saved 8 s of 165 after the server's last word, the local record of another length.
+    ['the device, newer than the server', { entry: { currentTime: 5, progress: 0.05, lastUpdate: 1 }, local: 8 }, { seconds: 8, fraction: 8 / 165 }],
+    ['the server, newer than the device', { entry: { currentTime: 30, progress: 0.1, lastUpdate: Number.MAX_SAFE_INTEGER }, local: 8 }, { seconds: 30, fraction: 30 / 165 }],
+    ['the server alone', { entry: { currentTime: 33, progress: 0.2, lastUpdate: 1 } }, { seconds: 33, fraction: 0.2 }],
+    ['a reset', { entry: { currentTime: 33, lastUpdate: 1 }, local: 8, reset: true }, { seconds: 0, fraction: 0 }],
+    ['nothing but a fraction', { entry: { ebookProgress: 0.4 } }, { seconds: 66, fraction: 0.4 }],
+  ])('%s', async (_name, o: { entry: MediaProgressJson; local?: number; reset?: boolean }, want) => {
+    const store = new ProgressStore(() => {});
+    store.map.set('li_a', { libraryItemId: 'li_a', ...o.entry });
+    if (o.local !== undefined) await ProgressSyncService.instance.saveLocal('li_a', o.local, 275, 1);
+    if (o.reset) store.resetKeys.add('li_a');
+    const r = store.positionOf('li_a', 165);
+    expect(r.seconds).toBeCloseTo(want.seconds, 3);
+    expect(r.fraction).toBeCloseTo(want.fraction, 3);
+  });
+});
+
 describe('the progress kept for a start without the server', () => {
   const me = (mediaProgress: MediaProgressJson[]) => ({ getMeResult: async () => ({ ok: true as const, value: { mediaProgress } }) }) as unknown as ApiService;
 

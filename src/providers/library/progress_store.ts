@@ -76,6 +76,24 @@ export class ProgressStore {
     return e.ebookProgress ?? 0;
   }
 
+  /**
+   * Where a key stands while nothing plays it, as one reading: the seconds into `duration`
+   * and the fraction drawn from them. The device's own record counts when it is at least as
+   * new as the server's entry (or stands as the local override); a reset is the start, a
+   * local finish the end. Without a position or a duration, the fraction of `getProgress`.
+   */
+  positionOf(key: string, duration: number): { seconds: number; fraction: number } {
+    if (this.resetKeys.has(key)) return { seconds: 0, fraction: 0 };
+    if (this.locallyFinished.has(key)) return { seconds: duration, fraction: 1 };
+    const entry = this.map.get(key);
+    const local = ProgressSyncService.instance.localReader()(key);
+    const mine = local !== null && local.timestamp > 0 && (local.timestamp >= (entry?.lastUpdate ?? 0) || this.overrides.has(key));
+    const seconds = mine ? local.currentTime : (entry?.currentTime ?? 0);
+    if (duration > 0 && seconds > 0) return { seconds: Math.min(seconds, duration), fraction: clamp01(seconds / duration) };
+    const fraction = this.getProgress(key);
+    return { seconds: fraction * duration, fraction };
+  }
+
   getEpisodeProgress(itemId: string, episodeId: string): number {
     const key = `${itemId}-${episodeId}`;
     if (this.resetKeys.has(key)) return 0;

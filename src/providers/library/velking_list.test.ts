@@ -57,6 +57,25 @@ describe('the velking merge', () => {
     expect([...list.adds]).toEqual(expect.arrayContaining([k(1), k(2)]));
   });
 
+  it('an item without audio never joins, from any shelf, and one stored before leaves; a book with audio and an ebook stays', () => {
+    const ebook = (n: number) => ({ ...book(n), mediaType: 'book', media: { duration: 0, numAudioFiles: 0, numTracks: 0, ebookFormat: 'epub' } });
+    const both = { ...book(3), mediaType: 'book', media: { duration: 90, numAudioFiles: 1, ebookFormat: 'epub' } };
+    progress.map.set(k(2), { ebookProgress: 0.4 });
+    progress.map.set(k(1), { ebookProgress: 0.2 });
+    list.ids = [k(1)];
+    list.merge([shelf('continue-listening', ebook(1), both), shelf('downloaded-books', ebook(2))], null);
+    expect(list.ids).toEqual([k(3)]);
+  });
+
+  it('a series book at or before one finished here never joins from continue-series, also after a new start', async () => {
+    const inSeries = (n: number, sequence: string) => ({ ...book(n), media: { duration: 90, metadata: { series: { id: 'ser_h', sequence } } } });
+    list.finishedAt({ seriesId: 'ser_h', sequence: 2 });
+    const again = new VelkingList({ notify: () => {}, api: () => null, progress, isPodcastLibrary: () => false });
+    await again.load();
+    again.merge([shelf('continue-series', inSeries(1, '1'), inSeries(3, '3'), book(5))], k(2));
+    expect(again.ids).toEqual([k(5), k(3)]);
+  });
+
   it('moves a bare podcast entry to its episode key at the end', () => {
     list.ids = [POD, k(1)];
     list.adds.add(POD).add(k(1));

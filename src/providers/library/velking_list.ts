@@ -2,11 +2,13 @@ import { platform } from '../../platform/platform';
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../../services/connection/api_service';
 import type { ShelfJson } from '../../services/connection/listing_shapes';
+import { PlayerSettings } from '../../services/core/player_settings';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { type JsonMap, isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { type VelkingEntryJson, storedEntryKey } from './library_keys';
 import { episodeIdOfKey, isEpisodeKey, itemIdOfKey } from '../../utils/item_key';
 import type { ProgressStore } from './progress_store';
+import { type SeriesPosition, extractSeries } from './series_position';
 import { errorText } from '../../utils/error_text';
 
 export const VELKING_KEYS = {
@@ -15,9 +17,13 @@ export const VELKING_KEYS = {
   removes: 'velking_manual_removes',
   cache: 'velking_item_cache_v2',
   freshFront: 'velking_fresh_front',
+  seriesFinished: 'velking_series_finished',
 } as const;
 
 const FEEDING_SHELVES = new Set(['continue-listening', 'continue-series', 'downloaded-books']);
+
+/** A book the entity describes as having no audio at all. */
+const withoutAudio = (entity: JsonMap): boolean => isJsonMap(entity.media) && PlayerSettings.isEbookOnly(entity);
 
 export interface VelkingDeps {
   notify(): void;
@@ -47,6 +53,12 @@ export class VelkingList {
   freshFront: string | null = null;
   /** The store prefix of the account whose list this is, fixed at load: a late save never lands in another account. */
   private prefix: string | null = null;
+  /**
+   * Per series, the highest sequence finished here. The server's continue-series shelf offers
+   * a series' first unfinished book, which may come before the one just finished: only books
+   * after it may follow.
+   */
+  private readonly finishedInSeries = new Map<string, number>();
 
   constructor(private readonly deps: VelkingDeps) {}
 
@@ -56,6 +68,22 @@ export class VelkingList {
     this.adds = new Set();
     this.removes = new Set();
     this.prefix = null;
+    this.finishedInSeries.clear();
+  }
+
+  /** A book at `pos` of its series was finished; kept, since the shelf keeps offering the earlier one. */
+  finishedAt(pos: SeriesPosition): void {
+    const was = this.finishedInSeries.get(pos.seriesId);
+    if (was !== undefined && was >= pos.sequence) return;
+    this.finishedInSeries.set(pos.seriesId, pos.sequence);
+    void platform().prefs.setString(this.physical(VELKING_KEYS.seriesFinished), JSON.stringify(Object.fromEntries(this.finishedInSeries)));
+  }
+
+  /** A continue-series book that does not come after a book of its series finished here. */
+  private behindFinished(entity: JsonMap): boolean {
+    const s = extractSeries(entity);
+    const done = s ? this.finishedInSeries.get(s.seriesId) : undefined;
+    return s !== null && done !== undefined && s.sequence <= done;
   }
 
   isOnList(key: string): boolean {
@@ -121,6 +149,9 @@ export class VelkingList {
     this.removes = new Set(read(VELKING_KEYS.removes));
     this.ids = read(VELKING_KEYS.seen);
     this.freshFront = prefs.getString(this.physical(VELKING_KEYS.freshFront)) || null;
+    this.finishedInSeries.clear();
+    const finished = tryDecodeJson(prefs.getString(this.physical(VELKING_KEYS.seriesFinished)) ?? '');
+    if (isJsonMap(finished)) for (const [id, n] of Object.entries(finished)) if (typeof n === 'number') this.finishedInSeries.set(id, n);
     this.cache = new Map();
     for (const text of read(VELKING_KEYS.cache)) {
       const v = tryDecodeJson(text);
@@ -230,6 +261,15 @@ export class VelkingList {
           key = `${entity.id}-${ep.id}`;
         } else key = entity.id;
         if (shelfId === 'downloaded-books' && !progress.map.has(key) && !this.adds.has(key)) continue;
+        // An ebook read elsewhere is in progress too, but it is no listening card.
+        if (!isJsonMap(ep) && withoutAudio(entity) && !this.adds.has(key)) {
+          if (this.ids.includes(key)) {
+            this.removeFirst(key);
+            this.cache.delete(key);
+          }
+          continue;
+        }
+        if (shelfId === 'continue-series' && !before.has(key) && this.behindFinished(entity)) continue;
         seen.add(key);
         if (isJsonMap(ep)) podcastEntities.set(entity.id, entity);
         if (this.removes.has(key)) continue;

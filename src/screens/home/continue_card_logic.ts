@@ -47,11 +47,12 @@ export function shownProgress(o: { current: boolean; player: PlayerView; entry: 
   return { fraction, secondsLeft, percent: Math.round(fraction * 100) };
 }
 
-export type CardTap = 'none' | 'start' | 'pause' | 'play';
+export type CardTap = 'none' | 'start' | 'pause' | 'play' | 'read';
 
-/** What a tap on the card does. */
-export function cardTapAction(o: { starting: boolean; current: boolean; isPlaying: boolean; storedPosition: number; playerPosition: number }): CardTap {
+/** What a tap on the card does; an item without audio is read, never played. */
+export function cardTapAction(o: { starting: boolean; current: boolean; isPlaying: boolean; storedPosition: number; playerPosition: number; ebookOnly?: boolean }): CardTap {
   if (o.starting) return 'none';
+  if (o.ebookOnly) return 'read';
   if (!o.current) return 'start';
   if (o.isPlaying) return 'pause';
   // A position reached on another device is taken up by loading the item again.

@@ -7,12 +7,15 @@ import { formatHm } from '../../utils/duration_format';
 import { CoverImage } from '../../widgets/browse/cover_image';
 import { browseOpeners } from '../../widgets/browse/open_item';
 import { usePress } from '../../widgets/browse/use_press';
+import { cardSheetOpeners } from '../../widgets/card_controls/card_sheet_openers';
+import { showOverlayToast } from '../../widgets/overlay_toast';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
 import { cachedAccent, coverAccent } from './card_accent';
 import { cardTapAction, isCurrentEntry, shownProgress } from './continue_card_logic';
+import { homeSettings } from './home_settings';
 import { startContinueEntry } from './start_continue_entry';
 
 export function formatRemaining(seconds: number, l10n: AppLocalizations): string {
@@ -86,9 +89,18 @@ export function ContinueListeningCard({ item, library, player, rectangleCovers, 
       if (shown.current) setStarting(false);
     }
   };
+  // The shelf's entry names the ebook's format only; its file comes with the item.
+  const read = async () => {
+    const file = (await library.fetchLibraryItem(id))?.media?.ebookFile ?? null;
+    if (!shown.current) return;
+    if (file) cardSheetOpeners().ebookReader?.(ui, file, id, title);
+    else showOverlayToast(ui, l10n.cardNoEbookFile, 'menu_book');
+  };
   const onTap = () => {
-    const action = cardTapAction({ starting, current, isPlaying: player.isPlaying, storedPosition: entry?.currentTime ?? 0, playerPosition: player.position });
-    if (action === 'start') void start();
+    const ebookOnly = !episode && homeSettings.isEbookOnly(item);
+    const action = cardTapAction({ starting, current, isPlaying: player.isPlaying, storedPosition: entry?.currentTime ?? 0, playerPosition: player.position, ebookOnly });
+    if (action === 'read') void read();
+    else if (action === 'start') void start();
     else if (action === 'pause') void player.pause();
     else if (action === 'play') void player.play();
   };

@@ -105,6 +105,7 @@ describe('the continue card', () => {
     [{ starting: false, current: true, isPlaying: true }, 'pause'],
     [{ starting: false, current: true, isPlaying: false, storedPosition: 40, playerPosition: 30 }, 'start'],
     [{ starting: false, current: true, isPlaying: false, storedPosition: 35, playerPosition: 30 }, 'play'],
+    [{ starting: false, current: false, isPlaying: false, ebookOnly: true }, 'read'],
   ])('a tap with %o does %s', (o, want) => expect(cardTapAction({ storedPosition: 0, playerPosition: 0, ...o })).toBe(want));
 
   describe('a start with the server silent', () => {

@@ -72,10 +72,10 @@ export default function ExpandedCard(props: ExpandedCardProps) {
   const fling = useVerticalFling((v) => v > 300 && dismiss());
   const scheme = useCoverScheme(c.coverUrl, library);
 
-  const { active, chapters, settings, effectiveDuration, P, title, author, coverUrl: givenCover } = c;
+  const { active, chapters, settings, effectiveDuration, P, idleSeconds, title, author, coverUrl: givenCover } = c;
   const coverUrl = useDrawableUrl(givenCover);
   // The chapter follows the reported position, not a pending seek target.
-  const index = currentChapterIndex(chapters, active ? player.position : P * effectiveDuration);
+  const index = currentChapterIndex(chapters, active ? player.position : idleSeconds);
   const chapterName = active && player.currentChapter ? (player.currentChapter.title ?? null) : (chapters[index]?.title ?? null);
   const background = props.cardBackground === 'blurred' ? settings.cardBackground : settings.cardBackground || props.cardBackground;
   const dark = useAppTheme().dark;

@@ -316,6 +316,39 @@ describe('pause, resume and stop', () => {
     expect(f.player.sessionId).toBeNull();
   });
 
+  it('a burst of taps goes back by one rewind at most, and the server gets that place', async () => {
+    await f.start();
+    await f.advance(56_000);
+    const at = f.player.position;
+    for (let i = 0; i < 10; i++) {
+      await f.player.togglePlayPause();
+      await f.advance(90);
+      await f.player.togglePlayPause();
+      await f.advance(90);
+    }
+    await f.player.pause();
+    expect(f.player.position).toBeGreaterThan(at - 1.05);
+    expect(f.api.syncs.at(-1)!.currentTime).toBeCloseTo(f.player.position, 2);
+  });
+
+  it.each([
+    ['a long pause after a resume rewinds only what was heard since', false, 10],
+    ['after a seek the rewind is whole again', true, 30],
+  ])('%s', async (_name, seek, back) => {
+    await f.start();
+    await f.advance(100_000);
+    await f.player.pause();
+    await f.advance(500);
+    await f.player.play();
+    if (seek) await f.player.seekTo(200);
+    await f.advance(10_000);
+    await f.player.pause();
+    const at = f.player.position;
+    await f.advance(3_600_000);
+    await f.player.play();
+    expect(at - f.player.position).toBeCloseTo(back, 1);
+  });
+
   it('stops with the outgoing account\'s client before a sign-out', async () => {
     await ActiveAccount.instance.adopt({ serverUrl: 'http://media.test', username: 'u', userId: 'u1', token: 't1', refreshToken: 'r', isLegacyToken: false, customHeaders: {}, scopeKey: 's', defaultLibraryId: null });
     await f.start();

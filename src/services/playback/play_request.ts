@@ -48,7 +48,7 @@ export interface RequestSiblings {
   readonly end: { forgetCompletion(): void };
   readonly watch: Pick<EngineWatch, 'cancel' | 'stopFollowingTrackIndex'>;
   /** Transport's idle resume plays the loaded item again through the request. */
-  readonly transport: Pick<Transport, 'seekAbsolute' | 'rewound' | 'onIdleRestart'>;
+  readonly transport: Pick<Transport, 'seekAbsolute' | 'rewound' | 'onIdleRestart' | 'forgetResumePlace'>;
   readonly libraryIds: Pick<LibraryIdLookup, 'resolve'>;
   readonly starts: { chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> };
   readonly unload: Pick<PlayerUnload, 'clear'>;
@@ -180,7 +180,8 @@ export class PlayRequest {
 
   /** Lets go of what watched the previous source. */
   private prepareForStart(): void {
-    const { watch, end } = this.siblings;
+    const { watch, end, transport } = this.siblings;
+    transport.forgetResumePlace();
     watch.cancel();
     watch.stopFollowingTrackIndex();
     this.timeline.forgetPosition();

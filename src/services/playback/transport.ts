@@ -33,6 +33,11 @@ export class Transport {
   private resumeChecking = false;
   /** How far the last rewind (on resume or at a session's start) went back; the resume's server check allows for it. */
   private lastRewindAmount = 0;
+  /**
+   * Where the last resume played from, until a seek moves the place: a later resume's rewind
+   * stops there, so a burst of pauses never walks the place back a rewind per tap.
+   */
+  private resumedFrom: number | null = null;
 
   /** Play the loaded item again from a fresh start (its engine went idle); the play request follows. */
   private readonly idleRestarts: Array<() => void> = [];
@@ -76,6 +81,11 @@ export class Transport {
   /** A rewind at a session's start went `seconds` back. */
   rewound(seconds: number): void {
     this.lastRewindAmount = seconds;
+  }
+
+  /** Another source starts: the place the last resume played from belongs to the one before. */
+  forgetResumePlace(): void {
+    this.resumedFrom = null;
   }
 
   async pause(): Promise<void> {
@@ -134,6 +144,7 @@ export class Transport {
     this.lastRewindAmount = 0;
     const pausedAt = this.pauses.pausedAt;
     if (pausedAt !== null && this.handle.handler !== null) await this.autoRewind(pausedAt);
+    if (pausedAt !== null) this.resumedFrom = this.position;
     this.pauses.resumed();
     this.clock.resumeCounting();
     const p = this.handle.engine;
@@ -163,9 +174,15 @@ export class Transport {
       const c = this.item.chapters.find((ch) => (ch.start ?? 0) <= p && p < (ch.end ?? 0));
       if (c && target < (c.start ?? 0)) target = c.start ?? 0;
     }
+    // What was heard since the last resume is rewound, and no further.
+    const floor = this.resumedFrom;
+    const held = floor !== null && floor <= p && target < floor;
+    if (held) target = floor;
+    if (p - target < 0.05) return;
     await this.seekAbsolute(target);
     this.lastRewindAmount = p - target;
-    this.signals.log('autoRewind', { detail: speed !== 1 ? `${d1(rewind)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x)` : `${d1(rewind)}s` });
+    const said = held ? this.lastRewindAmount / speed : rewind;
+    this.signals.log('autoRewind', { detail: speed !== 1 ? `${d1(said)}s (${d1(this.lastRewindAmount)}s at ${speed.toFixed(2)}x)` : `${d1(said)}s` });
     debugPrint(`[Player] Auto-rewind ${d1(rewind)}s (paused ${Math.floor((Date.now() - pausedAt) / 1000)}s)`);
   }
 
@@ -231,6 +248,7 @@ export class Transport {
     const p = this.handle.engine;
     if (!this.handle.handler || !p) return;
     const target = this.timeline.decodedDurationCap !== null ? Math.min(x, this.timeline.decodedDurationCap) : x;
+    this.resumedFrom = null;
     this.timeline.aimAt(target);
     // A stopped engine keeps no place; the resume reloads the item from the saved one.
     if (p.processingState === 'idle' && !this.timeline.loading) await this.clock.saveLocal(round3(target));

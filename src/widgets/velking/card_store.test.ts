@@ -6,6 +6,7 @@ import { platform } from '../../platform/platform';
 import type { ApiService } from '../../services/connection/api_service';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { JsonMap } from '../../utils/json_read';
+import { SessionCache } from '../../services/connection/session_cache';
 import { CardFetchStore, type CardFetchDeps } from './card_store';
 
 /*
@@ -42,6 +43,18 @@ describe('the card store against the stand-in', () => {
     const got = store.get(CARD_BOOK_PLAIN);
     expect((got?.ebookFile?.metadata as JsonMap | undefined)?.ext).toBe('.epub');
     expect(got?.chapters).toBeNull();
+  });
+
+  it('offline names the chapters of the item\'s last play session, and asks the server again next time', async () => {
+    const store = new CardFetchStore();
+    const kept = [{ id: 0, start: 0, end: 10, title: 'Chapter 1' }];
+    await SessionCache.save({ itemId: CARD_BOOK_FRACTIONS, audioTracks: [], chapters: kept, totalDuration: 30 });
+    const silent: CardFetchDeps = { ...deps().d, fetchItem: async () => null };
+    await store.ensure(ask(CARD_BOOK_FRACTIONS), silent);
+    expect(store.get(CARD_BOOK_FRACTIONS)?.chapters).toEqual(kept);
+    await store.ensure(ask(CARD_BOOK_FRACTIONS), deps().d);
+    expect(store.get(CARD_BOOK_FRACTIONS)?.chapters?.map((c) => c.start)).toEqual([0, 10.25, 20.5]);
+    await SessionCache.clear(CARD_BOOK_FRACTIONS);
   });
 
   it('hands fractional chapters to the player holding the item without chapters, never to one holding another item', async () => {

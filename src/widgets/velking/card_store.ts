@@ -1,9 +1,11 @@
 import { debugPrint } from '../../platform/debug_print';
 import { ActiveAccount } from '../../services/connection/active_account';
 import type { ChapterJson } from '../../services/connection/media_shapes';
+import { SessionCache } from '../../services/connection/session_cache';
+import { DownloadService } from '../../services/downloads/download_service';
 import { resolveEbookFile } from '../../services/downloads/ebook_cache';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { type JsonMap, isJsonMap } from '../../utils/json_read';
+import { type JsonMap, isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { isActiveCard, type PlayerIdentity } from './card_activity';
 
 /*
@@ -34,19 +36,31 @@ export interface CardFetchAsk {
 
 const chaptersOf = (v: unknown): ChapterJson[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 
+/** The chapters this device kept of an item: its last play session, else its download's. */
+async function keptChapters(ask: CardFetchAsk): Promise<ChapterJson[]> {
+  const session = await SessionCache.load({ itemId: ask.itemId, episodeId: ask.episodeId });
+  if (session?.chapters?.length) return session.chapters;
+  const data = DownloadService.instance.getInfo(ask.key).sessionData;
+  const decoded: unknown = data ? tryDecodeJson(data) : null;
+  return isJsonMap(decoded) ? chaptersOf(decoded.chapters) : [];
+}
+
 export class CardFetchStore extends ChangeNotifier {
   private readonly done = new Map<string, CardFetched>();
+  /** What the device kept while the server gave nothing; the next ask tries the server again. */
+  private readonly kept = new Map<string, CardFetched>();
   private readonly running = new Map<string, Promise<void>>();
   private generation = 0;
 
   get(key: string): CardFetched | null {
-    return this.done.get(key) ?? null;
+    return this.done.get(key) ?? this.kept.get(key) ?? null;
   }
 
   /** Forgets everything, and drops answers still on their way. */
   reset(): void {
     this.generation++;
     this.done.clear();
+    this.kept.clear();
     this.running.clear();
     this.notifyListeners();
   }
@@ -82,9 +96,10 @@ export class CardFetchStore extends ChangeNotifier {
       item = await deps.fetchItem(ask.itemId);
     } catch (e) {
       debugPrint(`[Card] item fetch failed for ${ask.itemId}: ${String(e)}`);
-      return;
+      item = null;
     }
-    if (!item || gen !== this.generation) return;
+    if (gen !== this.generation) return;
+    if (!item) return this.fromDevice(ask, gen);
     const media = isJsonMap(item.media) ? item.media : {};
     let chapters = chaptersOf(media.chapters);
     if (!chapters.length && ask.episodeId) {
@@ -94,6 +109,15 @@ export class CardFetchStore extends ChangeNotifier {
     const ebookFile = ask.needsEbook ? resolveEbookFile(item) : null;
     this.done.set(ask.key, { chapters: chapters.length ? chapters : null, ebookFile });
     if (chapters.length) handToPlayer(deps.player, ask, chapters);
+    this.notifyListeners();
+  }
+
+  /** Offline or with the server silent: the chapters the device kept, so the card still names them. */
+  private async fromDevice(ask: CardFetchAsk, gen: number): Promise<void> {
+    if (!ask.needsChapters || this.kept.has(ask.key)) return;
+    const chapters = await keptChapters(ask);
+    if (!chapters.length || gen !== this.generation) return;
+    this.kept.set(ask.key, { chapters, ebookFile: null });
     this.notifyListeners();
   }
 }

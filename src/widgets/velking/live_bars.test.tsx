@@ -28,7 +28,7 @@ function playingPlayer(position: number) {
       { start: 0, end: 600, title: 'Arrival' },
       { start: 600, end: 1200, title: 'Departure' },
     ],
-    activeSeekTarget: null,
+    activeSeekTarget: null as number | null,
     clearSeekTarget: () => {},
     positionStream: { listen: (f: () => void) => (reports.add(f), { cancel: () => reports.delete(f) }) },
     addListener: (f: () => void) => listeners.add(f),
@@ -248,7 +248,7 @@ describe('a playing card bar', () => {
   });
 });
 
-describe('a playing card\'s time row', () => {
+describe('a card\'s time row', () => {
   beforeEach(async () => {
     freshPlatform();
     await completeCatalogue();
@@ -273,6 +273,42 @@ describe('a playing card\'s time row', () => {
     expect(row()).toEqual(['01:41', '8.3%', '-18:18']);
     act(() => player.report(101.1));
     expect(row()).toEqual(['01:41', '8.4%', '-18:18']);
+    act(() => root.unmount());
+    host.remove();
+  });
+
+  it('Next, Next, Previous, Previous: the chapter pill and the top line read one position', async () => {
+    const host = page.createElement('div');
+    page.body.appendChild(host);
+    const root = createRoot(host);
+    const chapters = [
+      { start: 0, end: 90, title: 'Chapter 1' },
+      { start: 90, end: 180, title: 'Chapter 2' },
+      { start: 180, end: 540, title: 'Chapter 3' },
+    ];
+    // As the player: a seek sets its target, the engine's report follows, the first reader to take it clears the target.
+    const player = Object.assign(playingPlayer(0), { isPlaying: false, totalDuration: 540, chapters });
+    player.clearSeekTarget = () => void (player.activeSeekTarget = null);
+    const seek = (at: number) => {
+      player.activeSeekTarget = at;
+      player.report(at);
+    };
+    const props = { player: player as unknown as AudioPlayerService, isActive: true, itemId: 'b1', episodeId: null, progress: 0, totalDuration: 540 };
+    act(() =>
+      root.render(
+        <>
+          <CardDualProgressBar {...props} accent="#f80" chapters={chapters} title="Book" compact={false} speedAdjustedTime savedSpeed={1} />
+          <CardTimeRow {...props} idleSeconds={0} speed={1} withTimes hidden={false} />
+        </>,
+      ),
+    );
+    for (const at of [90, 180, 90, 0]) act(() => seek(at));
+    const pill = [host.querySelector('.velk-pill__name')!.textContent, ...[...host.querySelectorAll('.velk-pill__times .velk-live__text')].map((e) => e.textContent)];
+    const top = [...host.querySelectorAll('.velk-card__times .velk-live__text')].map((e) => e.textContent);
+    expect([pill, top]).toEqual([
+      ['Chapter 1', '00:00', '-01:30'],
+      ['00:00', '0.0%', '-09:00'],
+    ]);
     act(() => root.unmount());
     host.remove();
   });

@@ -90,7 +90,9 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, active]);
 
-  const P = episodeId ? library.getEpisodeProgress(itemId, episodeId) : library.getProgress(itemId);
+  // Where the card stands while nothing plays it: its times, fraction and chapter all read this.
+  const idle = library.positionOf(key, effectiveDuration);
+  const P = idle.fraction;
   const tooEarly = player.position < 1 && P > 0.01;
   const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
   // The receiver's place wins while it plays this card's item.
@@ -170,5 +172,5 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
     onDismiss: o.onDismiss,
     onShowVelking: o.onShowVelking,
   });
-  return { l10n, itemId, episodeId, key, recent, media, title, author, coverUrl, active, casting, duration, effectiveDuration, chapters, libraryId, settings, P, F, starting, start, remove, actions };
+  return { l10n, itemId, episodeId, key, recent, media, title, author, coverUrl, active, casting, duration, effectiveDuration, chapters, libraryId, settings, P, F, idleSeconds: idle.seconds, starting, start, remove, actions };
 }

@@ -17,6 +17,19 @@ export interface LivePositionProps {
 }
 
 /**
+ * One smoother per player: every bar and line of a live card reads the same position. Each
+ * with its own took the player's reports apart (the first to take one clears the seek
+ * target the others still waited for), so after skips the pill and the top line disagreed.
+ */
+const smoothers = new WeakMap<object, PositionSmoother>();
+
+function smootherOf(player: object): PositionSmoother {
+  let sm = smoothers.get(player);
+  if (!sm) smoothers.set(player, (sm = new PositionSmoother(() => performance.now())));
+  return sm;
+}
+
+/**
  * Draws a reading (seconds) straight into the elements; it may ask for a render when what it
  * shows changed shape. `rate`: media seconds a second the reading moves on at, 0 while still.
  */
@@ -35,9 +48,7 @@ export function useLivePosition(p: LivePositionProps, paint: LivePaint, observed
   useListenable(cast);
   const casting = isCastingCard(cast, p.itemId, p.episodeId);
   const live = casting || p.isActive;
-  const smoother = useRef<PositionSmoother | null>(null);
-  smoother.current ??= new PositionSmoother(() => performance.now());
-  const sm = smoother.current;
+  const sm = smootherOf(p.player);
   const read = (): number => (live ? (casting ? sm.cast() : sm.local(p.player.activeSeekTarget, p.player.position)) : p.progress * p.totalDuration);
   const held = (): number => (live ? (casting ? sm.anchor : sm.held(p.player.activeSeekTarget, p.player.position)) : p.progress * p.totalDuration);
   const duration = casting ? cast.castingDuration : p.isActive ? p.player.totalDuration : p.totalDuration;

@@ -48,12 +48,12 @@ function useCastChapter(casting: boolean): ChromecastService {
 export const VelkingCard = memo(function VelkingCard({ item, player, library, onExpand, onShowVelking }: VelkingCardProps) {
   const c = useCardItem(item, player, library, { onShowVelking });
   const [edgeOpen, setEdgeOpen] = useState(false);
-  const { key, title, author, coverUrl: givenCover, active, effectiveDuration, chapters, settings, P, F } = c;
+  const { key, title, author, coverUrl: givenCover, active, effectiveDuration, chapters, settings, F, idleSeconds } = c;
   const coverUrl = useDrawableUrl(givenCover);
   const cast = useCastChapter(c.casting);
   const chapterIndex = c.casting
     ? currentChapterIndex(cast.chapters, cast.castPosition)
-    : currentChapterIndex(chapters, active ? (player.activeSeekTarget ?? player.position) : P * effectiveDuration);
+    : currentChapterIndex(chapters, active ? (player.activeSeekTarget ?? player.position) : idleSeconds);
   const chapterTitle = c.casting ? (cast.currentChapter?.title ?? null) : chapterIndex >= 0 ? (chapters[chapterIndex]?.title ?? null) : null;
   const speed = !settings.speedAdjustedTime ? 1 : active ? player.speed || 1 : settings.savedSpeed || 1;
   // An upward fling faster than 300 px/s opens the expanded card.
@@ -96,7 +96,7 @@ export const VelkingCard = memo(function VelkingCard({ item, player, library, on
             episodeId={c.episodeId}
             progress={F}
             totalDuration={effectiveDuration}
-            idleSeconds={(library.getProgressData(key)?.currentTime ?? 0) || F * effectiveDuration}
+            idleSeconds={idleSeconds}
             speed={speed}
             withTimes={effectiveDuration > 0 && chapters.length > 0}
             hidden={edgeOpen}
