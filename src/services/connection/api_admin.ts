@@ -34,6 +34,8 @@ export interface AdminOperations {
   /** `createUser` with the server's reason when it refuses (a name already taken). */
   createUserResult(username: string, password: string, type: string, isActive: boolean, permissions: Readonly<Record<string, boolean>>, librariesAccessible: readonly string[]): Promise<ReadResult<JsonMap>>;
   updateUser(userId: string, changes: JsonMap): Promise<boolean>;
+  /** `updateUser` with the account as the server now holds it (null when the answer carries none), or the server's reason. */
+  updateUserResult(userId: string, changes: JsonMap): Promise<ReadResult<UserJson | null>>;
   deleteUser(userId: string): Promise<boolean>;
   unlinkOpenID(userId: string): Promise<boolean>;
   /** The server's first page of everyone's listening sessions (10). */
@@ -148,8 +150,23 @@ export const adminOperations: AdminOperations & ThisType<ApiService> = {
     });
   },
 
-  updateUser(userId, changes) {
-    return this.attempt('updateUser', false, async () => (await this.authPatch(this.url(`/api/users/${seg(userId)}`), changes)).status === 200);
+  async updateUser(userId, changes) {
+    return (await this.updateUserResult(userId, changes)).ok;
+  },
+
+  updateUserResult(userId, changes) {
+    return this.tryRead('updateUser', async () => {
+      const res = await this.authPatch(this.url(`/api/users/${seg(userId)}`), changes);
+      if (res.status !== 200) return refusedWithReason(res);
+      // The status decides; an answer without the account (older servers) is still a save.
+      let answer: Json = null;
+      try {
+        answer = decodeBody(res);
+      } catch {
+        // not JSON: nothing to follow
+      }
+      return readOk((isJsonMap(answer) && UserJson.read(answer.user)) || null);
+    });
   },
 
   deleteUser(userId) {

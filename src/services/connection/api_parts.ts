@@ -50,7 +50,7 @@ const collectionOperations = onDemandPart<CollectionOperations>('collections', C
 
 // Administration and editing: fetched on first use (see api_on_demand.ts).
 export const ADMIN_NAMES = operationNames<AdminOperations>()([
-  'getUsers', 'getOnlineUsers', 'getUser', 'createUser', 'createUserResult', 'updateUser', 'deleteUser', 'unlinkOpenID', 'getAllSessions',
+  'getUsers', 'getOnlineUsers', 'getUser', 'createUser', 'createUserResult', 'updateUser', 'updateUserResult', 'deleteUser', 'unlinkOpenID', 'getAllSessions',
   'getAllSessionsPaged', 'getApiKeys', 'createApiKey', 'updateApiKey', 'deleteApiKey', 'getLibraryStats', 'createLibrary',
   'updateLibrary', 'deleteLibrary', 'reorderLibraries', 'scanLibrary', 'matchLibrary', 'getIssueItemCount', 'getIssueItems',
   'getFilesystemPaths', 'getBackups', 'createBackup', 'purgeCache', 'updateServerSettings', 'updateSortingPrefixes',
