@@ -2032,6 +2032,7 @@ export const englishMessages = {
   srvLeaveBody: "Your changes to the server settings are not saved yet.",
   srvLeaveDiscard: "Discard changes",
   srvLeaveStay: "Keep editing",
+  editLeaveBody: "Your changes are not saved yet.",
   // Edit checks: a podcast title left empty and a listened time a session cannot hold, written here
   adminPodcastsTitleRequired: "Enter a title",
   sessionEditWholeNumber: "Enter a whole number",
@@ -2073,8 +2074,8 @@ const countedSingularKeys = ['chaptersChip', 'libraryBooksCount', 'libraryNarrat
 /** Messages of moving finished downloads to a new download location. */
 const downloadMoveKeys = ['downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere'] as const;
 
-/** Administration notices: search outcomes, a show already held, a named deletion, unsaved server settings. */
-const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay'] as const;
+/** Administration notices: search outcomes, a show already held, a named deletion, unsaved server settings or edits. */
+const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody'] as const;
 
 /** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds. */
 const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong'] as const;

@@ -95,6 +95,11 @@ export class MetadataEditState extends ChangeNotifier {
     return this.current.title;
   }
 
+  /** Typed fields or a picked cover that no save has taken yet. */
+  get hasUnsaved(): boolean {
+    return this.current.hasUnsaved || this.pickedCover !== null;
+  }
+
   get isClosed(): boolean {
     return this.closed;
   }

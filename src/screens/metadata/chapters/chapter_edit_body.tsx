@@ -6,6 +6,7 @@ import { ActiveAccount } from '../../../services/connection/active_account';
 import { AudioPlayerService } from '../../../services/playback/audio_player_service';
 import { Icon, type IconName } from '../../../widgets/icon';
 import { useL10n } from '../../../widgets/l10n_context';
+import type { LeaveGuard } from '../../../widgets/navigation/guarded_page';
 import { useUiContext, type UiContext } from '../../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../../widgets/overlay_toast';
 import { useItemKeys } from '../../../widgets/use_item_keys';
@@ -58,11 +59,12 @@ function useEditor(itemId: string, ui: UiContext, l10n: AppLocalizations): { mod
 }
 
 /** The chapter editor of one item: rows, tools, lookup and preview, saved all at once. */
-export function ChapterEditBody({ itemId }: { itemId: string }) {
+export function ChapterEditBody({ itemId, guard }: { itemId: string; guard?: LeaveGuard }) {
   const ui = useUiContext();
   const l10n = useL10n();
   const { model, preview } = useEditor(itemId, ui, l10n);
   const version = useListenable(model);
+  useEffect(() => guard?.hold(() => model.dirty), [guard, model]);
   useListenable(preview);
 
   if (model.loading) {
