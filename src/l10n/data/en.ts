@@ -2033,6 +2033,7 @@ export const englishMessages = {
   srvLeaveDiscard: "Discard changes",
   srvLeaveStay: "Keep editing",
   editLeaveBody: "Your changes are not saved yet.",
+  adminPodcastsAlreadyHeld: "{title} is already in this library. Add it again?",
   // Edit checks: a podcast title left empty and a listened time a session cannot hold, written here
   adminPodcastsTitleRequired: "Enter a title",
   sessionEditWholeNumber: "Enter a whole number",
@@ -2074,8 +2075,8 @@ const countedSingularKeys = ['chaptersChip', 'libraryBooksCount', 'libraryNarrat
 /** Messages of moving finished downloads to a new download location. */
 const downloadMoveKeys = ['downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere'] as const;
 
-/** Administration notices: search outcomes, a show already held, a named deletion, unsaved server settings or edits. */
-const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody'] as const;
+/** Administration notices: search outcomes, a show already held (marked, or added again), a named deletion, unsaved server settings or edits. */
+const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody', 'adminPodcastsAlreadyHeld'] as const;
 
 /** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds. */
 const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong'] as const;
