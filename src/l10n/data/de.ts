@@ -1429,6 +1429,8 @@ const de: LocaleData = {
     sessionEditWholeNumber: "Gib eine ganze Zahl ein",
     sessionEditNegative: "Darf nicht kleiner als 0 sein",
     sessionEditTooLong: "Diese Sitzung fasst höchstens {limit}",
+    smtpPortDigitsOnly: "Nur Ziffern verwenden",
+    smtpFromNotAnAddress: "Gib eine E-Mail-Adresse ein",
     cardSpeedPresetsHint: "Tippe auf +, um die aktuelle Geschwindigkeit als Voreinstellung zu speichern. Halte einen Chip gedrückt, um ihn zu entfernen.",
     cardNoEbookFile: "Keine E-Book-Datei für dieses Buch",
     cardDecrease: "Verringern",
@@ -1759,7 +1761,7 @@ const de: LocaleData = {
     'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable',
     'downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere',
     'adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody', 'adminPodcastsAlreadyHeld',
-    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong',
+    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
   ],
 };

@@ -2039,6 +2039,8 @@ export const englishMessages = {
   sessionEditWholeNumber: "Enter a whole number",
   sessionEditNegative: "Can't be less than 0",
   sessionEditTooLong: "This session can hold at most {limit}",
+  smtpPortDigitsOnly: "Use digits only",
+  smtpFromNotAnAddress: "Enter an e-mail address",
 } as const;
 
 /** Names of the library icons and the metadata file formats in the administration forms, written here. */
@@ -2078,8 +2080,8 @@ const downloadMoveKeys = ['downloadsMoveNote', 'downloadsMoving', 'downloadsMove
 /** Administration notices: search outcomes, a show already held (marked, or added again), a named deletion, unsaved server settings or edits. */
 const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody', 'adminPodcastsAlreadyHeld'] as const;
 
-/** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds. */
-const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong'] as const;
+/** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds, an SMTP port or From address the form can't send. */
+const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph, singular forms), written here. */
 export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys] as const;

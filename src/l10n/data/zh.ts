@@ -810,6 +810,8 @@ const zh: LocaleData = {
     sessionEditWholeNumber: "请输入整数",
     sessionEditNegative: "不能小于 0",
     sessionEditTooLong: "此会话最多可记录 {limit}",
+    smtpPortDigitsOnly: "只能使用数字",
+    smtpFromNotAnAddress: "请输入电子邮件地址",
     cardSpeedPresetsHint: "点按 + 将当前速度保存为预设。长按某个预设可将其删除。",
     cardNoEbookFile: "此书没有电子书文件",
     cardDecrease: "减少",
@@ -970,7 +972,7 @@ const zh: LocaleData = {
     'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable',
     'downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere',
     'adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody', 'adminPodcastsAlreadyHeld',
-    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong',
+    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
   ],
 };

@@ -344,6 +344,37 @@ describe('the e-mail page', () => {
     expect([page.devices.length, toasts]).toEqual([2, ['Devices saved', "Couldn't save devices"]]);
   });
 
+  it.each<[string, Partial<typeof form>, Record<string, string>]>([
+    ['a negative port', { port: '-1' }, { port: 'Use digits only' }],
+    ['a port with a point', { port: '1.5' }, { port: 'Use digits only' }],
+    ['a From without @', { fromAddress: 'admin' }, { fromAddress: 'Enter an e-mail address' }],
+    ['a From with two @', { fromAddress: 'a@b@c.d' }, { fromAddress: 'Enter an e-mail address' }],
+    ['a named From with no address', { fromAddress: 'Velk <velk>' }, { fromAddress: 'Enter an e-mail address' }],
+  ])('refuses %s in its field and sends nothing', async (_n, change, errors) => {
+    const toasts: string[] = [];
+    const page = new EmailState({ session: session(), l10n, toast: (t) => void toasts.push(t) });
+    await page.load();
+    page.form = { ...form, ...change };
+    await page.save();
+    await page.test();
+    expect([page.errors, toasts, f.seen('PATCH', '/api/emails/settings'), f.seen('POST', '/api/emails/test')]).toEqual([errors, [], [], []]);
+    // Edited, the field drops its message; a named address and an empty port pass.
+    page.setField('port', '');
+    page.setField('fromAddress', 'Velk Server <velk@example.org>');
+    expect(Object.values(page.errors).filter(Boolean)).toEqual([]);
+    await page.save();
+    expect([toasts, adminState(f.server.state).emailSettings.fromAddress]).toEqual([['Email settings saved'], 'Velk Server <velk@example.org>']);
+  });
+
+  it("gives the server's reason when it refuses a port", async () => {
+    const toasts: string[] = [];
+    const page = new EmailState({ session: session(), l10n, toast: (t) => void toasts.push(t) });
+    await page.load();
+    page.setField('port', '99999999');
+    await page.save();
+    expect([page.errors, toasts]).toEqual([{}, ["Couldn't save email settings: Invalid port"]]);
+  });
+
   it('shows no form when the settings could not be read, so defaults never overwrite them', async () => {
     f.server.faults.push({ method: 'GET', path: '/api/emails/settings', reply: { status: 500, body: 'x' }, times: 1 });
     const page = new EmailState({ session: session(), l10n, toast: () => {} });

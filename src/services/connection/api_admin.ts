@@ -76,6 +76,8 @@ export interface AdminOperations {
   // e-mail and e-reader devices
   getEmailSettings(): Promise<EmailSettingsJson | null>;
   updateEmailSettings(settings: JsonMap): Promise<boolean>;
+  /** `updateEmailSettings` with the server's reason when it refuses (a port out of range). */
+  updateEmailSettingsResult(settings: JsonMap): Promise<ReadResult<null>>;
   sendTestEmail(): Promise<boolean>;
   /** Replaces the whole device list. */
   updateEReaderDevices(devices: readonly EreaderDeviceJson[]): Promise<boolean>;
@@ -356,8 +358,15 @@ export const adminOperations: AdminOperations & ThisType<ApiService> = {
     });
   },
 
-  updateEmailSettings(settings) {
-    return this.attempt('[API] updateEmailSettings', false, async () => (await this.authPatch(this.url('/api/emails/settings'), settings)).status === 200);
+  async updateEmailSettings(settings) {
+    return (await this.updateEmailSettingsResult(settings)).ok;
+  },
+
+  updateEmailSettingsResult(settings) {
+    return this.tryRead('[API] updateEmailSettings', async () => {
+      const res = await this.authPatch(this.url('/api/emails/settings'), settings);
+      return res.status === 200 ? readOk(null) : refusedWithReason(res);
+    });
   },
 
   sendTestEmail() {
