@@ -37,6 +37,7 @@ function editorPorts(ui: UiContext, l10n: AppLocalizations): ChapterEditorPorts 
     confirm: (title, message) => confirmChapters(ui.nav, l10n, title, message),
     askCount: (next) => askChapterCount(ui.nav, l10n, next),
     haptic: () => platform().device.vibrate(HAPTIC_MS),
+    chaptersSaved: (itemId, chapters) => AudioPlayerService.instance.chaptersSaved(itemId, chapters),
   };
 }
 

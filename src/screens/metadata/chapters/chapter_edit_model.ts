@@ -43,6 +43,8 @@ export interface ChapterEditorPorts {
   /** The numbered-chapters dialog, given the next two titles; the typed count or nothing. */
   askCount(next: readonly [string, string]): Promise<number | undefined>;
   haptic(): void;
+  /** The server took these chapters for the item (none after Remove all). */
+  chaptersSaved(itemId: string, chapters: readonly ChapterJson[]): void;
 }
 
 /** The lookup sheet's choice. */
@@ -233,6 +235,7 @@ export class ChapterEditModel extends ChangeNotifier {
     if (ok) {
       this.saved = payload.map((c) => ({ start: c.start, end: c.end, title: c.title }));
       this.check();
+      this.ports.chaptersSaved(this.itemId, payload);
     }
     this.update();
     this.ports.haptic();
@@ -257,6 +260,7 @@ export class ChapterEditModel extends ChangeNotifier {
     if (ok) {
       this.saved = [];
       this.initChapters([]);
+      this.ports.chaptersSaved(this.itemId, []);
     }
     this.update();
     this.ports.toast(ok ? this.l10n.chapterAllRemoved : this.l10n.couldNotUpdate, ok ? 'check_circle' : 'error');
