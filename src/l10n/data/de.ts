@@ -1431,6 +1431,7 @@ const de: LocaleData = {
     sessionEditTooLong: "Diese Sitzung fasst höchstens {limit}",
     smtpPortDigitsOnly: "Nur Ziffern verwenden",
     smtpFromNotAnAddress: "Gib eine E-Mail-Adresse ein",
+    metadataRefused: "Der Server hat die Änderung abgelehnt",
     cardSpeedPresetsHint: "Tippe auf +, um die aktuelle Geschwindigkeit als Voreinstellung zu speichern. Halte einen Chip gedrückt, um ihn zu entfernen.",
     cardNoEbookFile: "Keine E-Book-Datei für dieses Buch",
     cardDecrease: "Verringern",
@@ -1761,7 +1762,7 @@ const de: LocaleData = {
     'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable',
     'downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere',
     'adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody', 'adminPodcastsAlreadyHeld',
-    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress',
+    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress', 'metadataRefused',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
   ],
 };

@@ -2041,6 +2041,7 @@ export const englishMessages = {
   sessionEditTooLong: "This session can hold at most {limit}",
   smtpPortDigitsOnly: "Use digits only",
   smtpFromNotAnAddress: "Enter an e-mail address",
+  metadataRefused: "The server refused the change",
 } as const;
 
 /** Names of the library icons and the metadata file formats in the administration forms, written here. */
@@ -2080,8 +2081,8 @@ const downloadMoveKeys = ['downloadsMoveNote', 'downloadsMoving', 'downloadsMove
 /** Administration notices: search outcomes, a show already held (marked, or added again), a named deletion, unsaved server settings or edits. */
 const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody', 'adminPodcastsAlreadyHeld'] as const;
 
-/** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds, an SMTP port or From address the form can't send. */
-const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress'] as const;
+/** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds, an SMTP port or From address the form can't send, an edit the server refused. */
+const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress', 'metadataRefused'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph, singular forms), written here. */
 export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys] as const;

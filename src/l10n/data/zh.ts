@@ -812,6 +812,7 @@ const zh: LocaleData = {
     sessionEditTooLong: "此会话最多可记录 {limit}",
     smtpPortDigitsOnly: "只能使用数字",
     smtpFromNotAnAddress: "请输入电子邮件地址",
+    metadataRefused: "服务器拒绝了此更改",
     cardSpeedPresetsHint: "点按 + 将当前速度保存为预设。长按某个预设可将其删除。",
     cardNoEbookFile: "此书没有电子书文件",
     cardDecrease: "减少",
@@ -972,7 +973,7 @@ const zh: LocaleData = {
     'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable',
     'downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere',
     'adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody', 'adminPodcastsAlreadyHeld',
-    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress',
+    'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress', 'metadataRefused',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
   ],
 };

@@ -305,12 +305,16 @@ describe('editor actions against the stand-in', () => {
     expect(s.coverVersion).toBe(0);
   });
 
-  it('makes no cover call when the media update fails', async () => {
-    f.server.faults.push({ method: 'PATCH', path: `/api/items/${bookId}/media`, reply: { status: 500, body: 'no' } });
+  it('makes no cover call when the media update fails, and tells a refusal from a failure', async () => {
+    f.server.faults.push({ method: 'PATCH', path: `/api/items/${bookId}/media`, reply: { status: 500, body: 'no' }, times: 1 });
+    f.server.faults.push({ method: 'PATCH', path: `/api/items/${bookId}/media`, reply: { status: 403, body: 'Forbidden' }, times: 1 });
+    f.server.faults.push({ method: 'PATCH', path: `/api/items/${bookId}/media`, reply: 'drop', times: 1 });
     const { s, calls } = editor();
     s.setField('coverUrl', 'https://x.example.org/c.png');
     await s.saveCustom();
-    expect(calls).toEqual(['Failed to update metadata']);
+    await s.saveCustom();
+    await s.saveCustom();
+    expect(calls).toEqual(['Failed to update metadata', 'The server refused the change: Forbidden', 'Failed to update metadata']);
     expect(f.seen('POST', `/api/items/${bookId}/cover`)).toHaveLength(0);
   });
 

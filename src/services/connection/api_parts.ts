@@ -65,7 +65,7 @@ export const PODCAST_ADMIN_NAMES = operationNames<PodcastAdminOperations>()([
   'downloadPodcastEpisodes', 'deletePodcastEpisode', 'updatePodcastMedia', 'matchLibraryItem', 'deleteLibraryItem',
 ]);
 export const METADATA_NAMES = operationNames<MetadataOperations>()([
-  'getMetadataProviders', 'searchBooks', 'searchBooksResult', 'searchCovers', 'updateItemCoverUrl', 'updateItemCoverUrlResult', 'uploadItemCover', 'uploadItemCoverResult', 'updateItemMedia',
+  'getMetadataProviders', 'searchBooks', 'searchBooksResult', 'searchCovers', 'updateItemCoverUrl', 'updateItemCoverUrlResult', 'uploadItemCover', 'uploadItemCoverResult', 'updateItemMedia', 'updateItemMediaResult',
   'matchAuthor', 'updateAuthor', 'updateAuthorImageFromUrl', 'deleteAuthorImage', 'searchChapters', 'updateChapters',
   'embedMetadata', 'startM4bEncode',
 ]);
