@@ -66,6 +66,22 @@ describe('server administration in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('runs one backup and one scan for a double tap', async () => {
+    await openHub();
+    const tasks = adminState(t.env.standIn.state);
+    const since = t.env.standIn.requests.length;
+    const backups = tasks.backups.length;
+    await page.getByRole('button', { name: 'Backup', exact: true }).dblclick();
+    await page.getByText('Backup created').waitFor();
+    const card = page.getByTestId('admin-library-lib_books');
+    await card.getByRole('button', { name: 'Scan', exact: true }).dblclick();
+    await page.getByText(/Scan started/).waitFor();
+    const posts = t.env.standIn.requests.slice(since).filter((r) => r.method === 'POST').map((r) => r.path);
+    expect(posts).toEqual(['/api/backups', '/api/libraries/lib_books/scan']);
+    expect(tasks.backups.length).toBe(backups + 1);
+    expect(errors).toEqual([]);
+  });
+
   it('creates an API key and shows its text once, then switches it off and revokes it', async () => {
     await openHub();
     await page.getByTestId('admin-open-api-keys').click();

@@ -150,6 +150,15 @@ describe('the admin hub', () => {
     h.dispose();
   });
 
+  it('runs one backup and one scan for a double tap', async () => {
+    const h = hub();
+    await h._loadAll();
+    await Promise.all([h.createBackup(), h.createBackup()]);
+    await Promise.all([h.scanLib('lib_books', 'Books'), h.scanLib('lib_books', 'Books')]);
+    expect([f.seen('POST', '/api/backups').length, f.seen('POST', '/api/libraries/lib_books/scan').length]).toEqual([1, 1]);
+    h.dispose();
+  });
+
   it('lists sessions updated less than 5 minutes ago, with their user names', () => {
     const h = hub();
     const now = 1_800_000_000_000;

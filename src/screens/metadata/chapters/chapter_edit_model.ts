@@ -218,6 +218,8 @@ export class ChapterEditModel extends ChangeNotifier {
   // ---------- save, reset, remove all ----------
 
   async save(): Promise<void> {
+    // A second tap while a save or removal runs sends nothing.
+    if (this.busy) return;
     this.check();
     if (this.hasErrors) {
       this.ports.toast(this.l10n.chapterFixHighlighted, 'error');
@@ -249,7 +251,7 @@ export class ChapterEditModel extends ChangeNotifier {
   }
 
   async removeAll(): Promise<void> {
-    if ((await this.ports.confirm(this.l10n.chapterRemoveAllTitle, this.l10n.chapterRemoveAllMessage)) !== true || !this.shown) return;
+    if (this.busy || (await this.ports.confirm(this.l10n.chapterRemoveAllTitle, this.l10n.chapterRemoveAllMessage)) !== true || !this.shown || this.busy) return;
     const api = this.ports.client();
     if (!api) return;
     this.busy = true;

@@ -336,7 +336,8 @@ describe('against the stand-in', () => {
   it('saves the payload and hands it on for the player, and keeps every row when the server refuses', async () => {
     const { m, toasts, handed } = await loaded();
     m.setTitle(m.rows[1]!.key, 'The Story ');
-    await m.save();
+    await Promise.all([m.save(), m.save()]);
+    expect(f.seen('POST', `/api/items/${CHAPTER_BOOK_ID}/chapters`)).toHaveLength(1);
     expect(stored()).toEqual(m.payload());
     expect(handed).toEqual([[CHAPTER_BOOK_ID, m.payload()]]);
     expect(m.dirty).toBe(false);
