@@ -65,7 +65,7 @@ function isMailAddress(text: string): boolean {
 }
 
 /** What the form can't send, by field: a port with more than digits, a From that is no address. Empty fields pass. */
-export function smtpFormErrors(f: SmtpForm, l10n: AppLocalizations): Partial<Record<SmtpCheckedField, string>> {
+function smtpFormErrors(f: SmtpForm, l10n: AppLocalizations): Partial<Record<SmtpCheckedField, string>> {
   const errors: Partial<Record<SmtpCheckedField, string>> = {};
   const port = f.port.trim();
   if (port && !/^\d+$/.test(port)) errors.port = l10n.smtpPortDigitsOnly;
