@@ -153,7 +153,10 @@ describe('the admin hub', () => {
   it('runs one backup and one scan for a double tap', async () => {
     const h = hub();
     await h._loadAll();
+    const before = h.backups.length;
     await Promise.all([h.createBackup(), h.createBackup()]);
+    // The reload after the backup ends before the hub goes, so none of its requests outlives this test.
+    await vi.waitFor(() => expect(h.backups.length).toBe(before + 1));
     await Promise.all([h.scanLib('lib_books', 'Books'), h.scanLib('lib_books', 'Books')]);
     expect([f.seen('POST', '/api/backups').length, f.seen('POST', '/api/libraries/lib_books/scan').length]).toEqual([1, 1]);
     h.dispose();
