@@ -155,10 +155,12 @@ describe('the admin hub', () => {
     await h._loadAll();
     const before = h.backups.length;
     await Promise.all([h.createBackup(), h.createBackup()]);
-    // The reload after the backup ends before the hub goes, so none of its requests outlives this test.
+    // The reload after the backup ends first, so none of its requests outlives this test.
     await vi.waitFor(() => expect(h.backups.length).toBe(before + 1));
     await Promise.all([h.scanLib('lib_books', 'Books'), h.scanLib('lib_books', 'Books')]);
     expect([f.seen('POST', '/api/backups').length, f.seen('POST', '/api/libraries/lib_books/scan').length]).toEqual([1, 1]);
+    // The scan task ends on the server here too, so none of its steps runs under a later test's clock.
+    await vi.waitFor(() => expect(adminState(f.server.state).tasks.every((t) => t.isFinished)).toBe(true));
     h.dispose();
   });
 
