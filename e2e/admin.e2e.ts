@@ -66,6 +66,22 @@ describe('server administration in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('runs one backup and one scan for a double tap', async () => {
+    await openHub();
+    const tasks = adminState(t.env.standIn.state);
+    const since = t.env.standIn.requests.length;
+    const backups = tasks.backups.length;
+    await page.getByRole('button', { name: 'Backup', exact: true }).dblclick();
+    await page.getByText('Backup created').waitFor();
+    const card = page.getByTestId('admin-library-lib_books');
+    await card.getByRole('button', { name: 'Scan', exact: true }).dblclick();
+    await page.getByText(/Scan started/).waitFor();
+    const posts = t.env.standIn.requests.slice(since).filter((r) => r.method === 'POST').map((r) => r.path);
+    expect(posts).toEqual(['/api/backups', '/api/libraries/lib_books/scan']);
+    expect(tasks.backups.length).toBe(backups + 1);
+    expect(errors).toEqual([]);
+  });
+
   it('creates an API key and shows its text once, then switches it off and revokes it', async () => {
     await openHub();
     await page.getByTestId('admin-open-api-keys').click();
@@ -109,6 +125,20 @@ describe('server administration in Chromium', () => {
     expect(await page.getByTestId('smtp-pass').getAttribute('autocomplete')).toBe('new-password');
     await page.getByTestId('smtp-host').fill('smtp.example.org');
     await page.getByTestId('smtp-pass').fill(' secret ');
+    // What the form can't send stays in its field, marked, and nothing goes out.
+    const patches = () => t.env.standIn.requests.filter((r) => r.method === 'PATCH' && r.path === '/api/emails/settings').length;
+    const sent = patches();
+    await page.getByTestId('smtp-port').fill('-1');
+    await page.getByTestId('smtp-fromAddress').fill('not an address');
+    await page.getByTestId('smtp-save').click();
+    await page.getByText('Use digits only').waitFor();
+    await page.getByText('Enter an e-mail address').waitFor();
+    expect([await page.getByTestId('smtp-port').getAttribute('aria-invalid'), patches()]).toEqual(['true', sent]);
+    await page.getByTestId('smtp-port').fill('99999999');
+    await page.getByTestId('smtp-fromAddress').fill('velk@example.org');
+    await page.getByTestId('smtp-save').click();
+    await page.getByText("Couldn't save email settings: Invalid port").waitFor();
+    await page.getByTestId('smtp-port').fill('465');
     await page.getByTestId('smtp-save').click();
     await page.getByText('Email settings saved').waitFor();
     await shot('email');

@@ -95,6 +95,9 @@ describe('podcast administration in Chromium', () => {
     await preview.waitFor({ state: 'detached' });
     await page.getByTestId('podcast-search-sheet').waitFor({ state: 'detached' });
     await showRow('The Stand-in Hour').waitFor();
+    // The chart's entry has no description of its own: the show keeps the one its preview showed.
+    const stored = [...t.env.standIn.state.items.values()].find((i) => i.mediaType === 'podcast' && (i.media as { metadata: { title?: string } }).metadata.title === 'The Stand-in Hour');
+    expect((stored?.media as { metadata: { description?: string } } | undefined)?.metadata.description).toMatch(/\S/);
     expect(errors).toEqual([]);
   });
 
@@ -129,7 +132,17 @@ describe('podcast administration in Chromium', () => {
     await shot('held');
     await held.click();
     const preview = page.getByTestId('podcast-preview');
+    // Held already: the add asks first; Cancel sends nothing, a yes gets the server's word.
+    const posts = () => t.env.standIn.requests.filter((r) => r.method === 'POST' && r.path === '/api/podcasts').length;
+    const sent = posts();
+    const ask = page.getByRole('alertdialog');
     await preview.getByRole('button', { name: 'Add to Library' }).click();
+    await ask.getByText('Night Garden Notes: Moths/Moons? is already in this library. Add it again?').waitFor();
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(posts()).toBe(sent);
+    await preview.getByRole('button', { name: 'Add to Library' }).click();
+    await ask.getByRole('button', { name: 'Add to Library' }).click();
     await page.getByText('Failed to add Night Garden Notes: Moths/Moons?: Path already has a podcast').waitFor();
     await preview.getByRole('button', { name: 'Back' }).click();
     await preview.waitFor({ state: 'detached' });

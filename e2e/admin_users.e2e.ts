@@ -114,6 +114,15 @@ describe('user administration in Chromium', () => {
     await edit.waitFor({ state: 'detached' });
     await expect.poll(() => state.findUserByName('Ines')?.librariesAccessible).toEqual(['lib_podcasts']);
     expect(state.findUserByName('Ines')?.permissions).toMatchObject({ upload: true, accessAllLibraries: false, accessAllTags: true });
+    // Opened again, the editor shows what the server now holds, so a password change keeps the rest.
+    await detail.getByRole('button', { name: 'Edit user' }).click();
+    expect(await edit.getByRole('switch', { name: 'Upload' }).isChecked()).toBe(true);
+    expect(await edit.getByRole('checkbox', { name: 'Podcasts' }).getAttribute('aria-checked')).toBe('true');
+    await edit.getByTestId('admin-user-password').fill('ines-new-pw');
+    await edit.getByTestId('admin-user-save').click();
+    await edit.waitFor({ state: 'detached' });
+    await expect.poll(() => state.findUserByName('Ines')?.password).toBe('ines-new-pw');
+    expect(state.findUserByName('Ines')).toMatchObject({ librariesAccessible: ['lib_podcasts'], permissions: { upload: true, accessAllLibraries: false } });
 
     await detail.getByRole('button', { name: 'Edit user' }).click();
     await page.getByTestId('admin-user-delete').click();

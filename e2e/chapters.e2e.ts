@@ -129,6 +129,21 @@ describe('the chapter editor in Chromium', () => {
     expect((await page.evaluate(() => window.velkChapters!.lines())).filter((l) => l.startsWith('[ChapterEditor]'))).toEqual([]);
   });
 
+  it('hands saved chapters to the book that plays, at once', async () => {
+    await page.evaluate((id) => window.velkChapters!.playMain(id), CHAPTER_BOOK_ID);
+    await page.waitForFunction(() => window.velkChapters!.main().playing);
+    const before = await page.evaluate(() => window.velkChapters!.main().chapters);
+    await open();
+    await rows().nth(0).locator('[data-testid="chapter-title"]').fill('Renamed While Playing');
+    await page.getByRole('button', { name: 'Save chapters', exact: true }).click();
+    await page.getByText('Chapters updated').waitFor();
+    const main = await page.evaluate(() => window.velkChapters!.main());
+    expect(main.chapters).toEqual(['Renamed While Playing', ...before.slice(1)]);
+    expect(main.chapterIndex).toBe(0);
+    await close();
+    expect(errors).toEqual([]);
+  });
+
   it('picks a PNG for a podcast, saves it, and shows the server cover again with the next version', async () => {
     const podcast = [...standIn.state.items.values()].find((i) => i.mediaType === 'podcast')!;
     await page.evaluate((id) => window.velkChapters!.openPodcast(id), String(podcast.id));

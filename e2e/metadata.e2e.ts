@@ -100,6 +100,39 @@ describe('the book edit page in Chromium', () => {
     tasks.taskStepMs = 40;
   });
 
+  it('asks before Back, the browser back or a reload drops typed details or chapters, and leaves at once after the answer', async () => {
+    const page = await signedIn('demo', 'demo');
+    const since = app.env.standIn.requests.length;
+    await openEditPage(page);
+    const edit = page.locator('[data-testid="book-edit"]');
+    const ask = page.locator('[data-dialog="confirm"]');
+    const reloadAsks = () => page.evaluate(() => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })));
+    expect(await reloadAsks()).toBe(false);
+    await edit.getByLabel('Title', { exact: true }).fill('Typed, not saved');
+    await edit.getByRole('button', { name: 'Back', exact: true }).click();
+    await ask.getByText('Your changes are not saved yet.').waitFor();
+    expect(await ask.locator('h2').textContent()).toBe('Leave without saving?');
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await page.goBack();
+    await ask.waitFor();
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    expect(await edit.getByLabel('Title', { exact: true }).inputValue()).toBe('Typed, not saved');
+    expect(await reloadAsks()).toBe(true);
+
+    // Typed back to what is saved: nothing to lose. A renamed chapter is.
+    await edit.getByLabel('Title', { exact: true }).fill(TITLE);
+    expect(await reloadAsks()).toBe(false);
+    await page.getByRole('tab', { name: 'Chapters' }).click();
+    await page.locator('[data-testid="chapter-row"]').nth(1).locator('[data-testid="chapter-title"]').fill('Renamed, not saved');
+    await page.getByRole('tab', { name: 'Details' }).click();
+    await page.goBack();
+    await ask.getByRole('button', { name: 'Discard changes' }).click();
+    await edit.waitFor({ state: 'detached' });
+    expect(await reloadAsks()).toBe(false);
+    expect(app.env.standIn.requests.slice(since).filter((r) => r.method !== 'GET' && r.path.includes(CHAPTER_BOOK_ID))).toEqual([]);
+  });
+
   it('shows a user who may update metadata four tabs', async () => {
     app.env.standIn.state.addUser({ username: 'reader', password: 'pw', type: 'user' });
     const page = await signedIn('reader', 'pw');

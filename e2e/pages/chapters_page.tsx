@@ -93,7 +93,7 @@ async function boot(): Promise<void> {
       counting = false;
       await player.playItem(c, { itemId, title: 'Main book', author: 'Author', coverUrl: null, duration: 0, chapters: [], libraryId: 'lib_books' });
     },
-    main: () => ({ playing: player.isPlaying, itemId: player.currentItemId ?? null }),
+    main: () => ({ playing: player.isPlaying, itemId: player.currentItemId ?? null, chapters: player.chapters.map((c) => c.title ?? ''), chapterIndex: player.currentChapterIndex }),
     previewEngine() {
       const e = made.at(-1);
       return e ? { position: e.position, playing: e.playing, engines: made.length } : null;

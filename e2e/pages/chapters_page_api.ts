@@ -6,7 +6,7 @@ export interface ChaptersPageApi {
   close(): void;
   /** Starts the main player on an item. */
   playMain(itemId: string): Promise<void>;
-  main(): { playing: boolean; itemId: string | null };
+  main(): { playing: boolean; itemId: string | null; chapters: string[]; chapterIndex: number };
   /** The preview engine's position and whether it plays (the newest engine the page made). */
   previewEngine(): { position: number; playing: boolean; engines: number } | null;
   /** Pushes the podcast edit page of a podcast. */

@@ -258,6 +258,7 @@ export const ARGS = {
   downloadsMoving: ['#done', '#total'],
   adminPodcastsNothingFound: ['term'],
   adminPodcastsSearchFailed: ['reason'],
+  adminPodcastsAlreadyHeld: ['title'],
   libDeleteNamedTitle: ['name'],
   sessionEditTooLong: ['limit'],
 } as const;

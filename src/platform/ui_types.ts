@@ -6,6 +6,12 @@
  * scripted ones, and an inert set stands in otherwise.
  */
 
+/** Unsaved work that a reload or a closed tab would lose. */
+export interface UnloadGuardPort {
+  /** While held, leaving the page asks first whenever `hasUnsaved` says so; the result lets go. */
+  hold(hasUnsaved: () => boolean): () => void;
+}
+
 /** What the back handler did with a back press. */
 export type BackResult = 'handled' | 'exit';
 
@@ -152,6 +158,7 @@ export interface UiPorts {
   notifications: NotificationPermissionPort;
   images: ImagePort;
   loginPage: LoginPagePort;
+  unload: UnloadGuardPort;
   /** Runs `fn` after the next frame is drawn. */
   afterFrame(fn: () => void): void;
 }
@@ -173,6 +180,7 @@ export function createInertUiPorts(): UiPorts {
       blurred: () => Promise.reject(new Error('No image decoder on this platform')),
     },
     loginPage: createMemoryLoginPage(),
+    unload: { hold: () => noop },
     afterFrame: (fn) => setTimeout(fn, 0),
   };
 }

@@ -209,6 +209,23 @@ export class AuthCore {
     }
   }
 
+  /** The server's new record of the signed-in account: its kind and access follow it; another account's is not ours. */
+  takeUserUpdate(update: UserJson): void {
+    const user = this.user;
+    if (!user || !update.id || update.id !== user.id) return;
+    const access: Partial<UserJson> = {};
+    if (update.type !== undefined) access.type = update.type;
+    if (update.permissions !== undefined) access.permissions = update.permissions;
+    if (update.librariesAccessible !== undefined) access.librariesAccessible = update.librariesAccessible;
+    if (update.itemTagsSelected !== undefined) access.itemTagsSelected = update.itemTagsSelected;
+    if (update.isActive !== undefined) access.isActive = update.isActive;
+    const next = { ...user, ...access };
+    // A bookmark or a setting also sends the record: only a change of access is told.
+    if (JSON.stringify(next) === JSON.stringify(user)) return;
+    this.user = next;
+    this.notify();
+  }
+
   takeUser(user: UserJson): void {
     this.user = user;
     this.hub.update({ userId: user.id ?? null });

@@ -36,6 +36,8 @@ export class AuthProvider extends ChangeNotifier {
   private readonly onSocketAuthFailed = (refused: string | null) => {
     void this.recoverSocketAuth(refused);
   };
+  // A permission given or taken away on the server reaches this session without a reload.
+  private readonly onSocketUserUpdated = (user: UserJson) => this.core.takeUserUpdate(user);
 
   constructor() {
     super();
@@ -54,14 +56,20 @@ export class AuthProvider extends ChangeNotifier {
     this.joinedLiveUpdates = true;
     this.removeListener(this.joinLiveUpdates);
     void liveUpdates().then((socket) => {
-      if (!this.closed) socket.addAuthFailedListener(this.onSocketAuthFailed);
+      if (this.closed) return;
+      socket.addAuthFailedListener(this.onSocketAuthFailed);
+      socket.addUserUpdatedListener(this.onSocketUserUpdated);
     }, () => {});
   };
 
   override dispose(): void {
     this.closed = true;
     this.removeListener(this.joinLiveUpdates);
-    if (this.joinedLiveUpdates) void liveUpdates().then((socket) => socket.removeAuthFailedListener(this.onSocketAuthFailed), () => {});
+    if (this.joinedLiveUpdates)
+      void liveUpdates().then((socket) => {
+        socket.removeAuthFailedListener(this.onSocketAuthFailed);
+        socket.removeUserUpdatedListener(this.onSocketUserUpdated);
+      }, () => {});
     const hub = this.core.hub;
     if (hub.persistence === sessionPersistence) {
       hub.persistence = null;

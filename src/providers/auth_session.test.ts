@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { socketHub } from '../../test/server/routes/socket';
 import { sessionFixture, until, type SessionFixture } from '../../test/support/session_fixture';
 import type { EreaderDeviceJson } from '../services/connection/user_shapes';
+import { ApiService } from '../services/connection/api_service';
 import { SocketService } from '../services/connection/socket_service';
 import { SavedAccount, UserAccountService } from '../services/connection/user_account_service';
 import { PlayerSettings } from '../services/core/player_settings';
@@ -156,6 +157,21 @@ describe('the signed-in session against the stand-in', () => {
     expect(accepted()[0]?.token).toBe(f.auth.token);
     expect(socketHub(f.server.state).auths[0]?.accepted).toBe(false);
     expect(f.platform.lines).toContain('[Auth] Reconnecting live updates with the confirmed session');
+  });
+
+  it("follows the server's user-updated event for its own account only: a permission taken away is gone at once", async () => {
+    const alice = f.server.state.users.get(aliceId)!;
+    alice.permissions.update = true;
+    await signIn('alice', 'pw');
+    expect(f.auth.canUpdateMetadata).toBe(true);
+    connectSocket();
+    await until(() => accepted().length === 1, 'the live updates');
+    const admin = new ApiService({ baseUrl: f.server.url, token: f.server.state.issueAccessToken(demoId()) });
+    const bob = f.server.state.addUser({ username: 'bob', password: 'pw', type: 'user' });
+    expect(await admin.updateUser(bob.id, { permissions: { update: true } })).toBe(true);
+    expect(await admin.updateUser(aliceId, { permissions: { update: false } })).toBe(true);
+    await until(() => !f.auth.canUpdateMetadata, 'the permission taken away');
+    expect([f.auth.username, f.auth.user?.id]).toEqual(['alice', aliceId]);
   });
 
   it('leaves the live updates off when the socket refuses a token the server accepts', async () => {

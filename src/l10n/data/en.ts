@@ -2032,7 +2032,9 @@ export const englishMessages = {
   srvLeaveBody: "Your changes to the server settings are not saved yet.",
   srvLeaveDiscard: "Discard changes",
   srvLeaveStay: "Keep editing",
-  // Edit checks: a podcast title left empty, a listened time a session cannot hold, a year or series number out of bounds, an author saved without its image, written here
+  editLeaveBody: "Your changes are not saved yet.",
+  adminPodcastsAlreadyHeld: "{title} is already in this library. Add it again?",
+  // Edit checks: a podcast title left empty, a listened time a session cannot hold, a year or series number out of bounds, an author saved without its image, an SMTP port or From address the form can't send, an edit the server refused, written here
   adminPodcastsTitleRequired: "Enter a title",
   sessionEditWholeNumber: "Enter a whole number",
   sessionEditNegative: "Can't be less than 0",
@@ -2040,6 +2042,9 @@ export const englishMessages = {
   editYearRange: "Enter a year from 0 to 9999",
   editSequenceNegative: "Can't be below 0",
   authorImageFailedAfterSave: "Name and description saved, but couldn't update author image",
+  smtpPortDigitsOnly: "Use digits only",
+  smtpFromNotAnAddress: "Enter an e-mail address",
+  metadataRefused: "The server refused the change",
 } as const;
 
 /** Names of the library icons and the metadata file formats in the administration forms, written here. */
@@ -2076,11 +2081,11 @@ const countedSingularKeys = ['chaptersChip', 'libraryBooksCount', 'libraryNarrat
 /** Messages of moving finished downloads to a new download location. */
 const downloadMoveKeys = ['downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere'] as const;
 
-/** Administration notices: search outcomes, a show already held, a named deletion, unsaved server settings. */
-const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay'] as const;
+/** Administration notices: search outcomes, a show already held (marked, or added again), a named deletion, unsaved server settings or edits. */
+const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody', 'adminPodcastsAlreadyHeld'] as const;
 
-/** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds, a year past four digits, a series number below 0, an author whose details were saved and whose image was not. */
-const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave'] as const;
+/** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds, a year past four digits, a series number below 0, an author whose details were saved and whose image was not, an SMTP port or From address the form can't send, an edit the server refused. */
+const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress', 'metadataRefused'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph, singular forms), written here. */
 export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys] as const;

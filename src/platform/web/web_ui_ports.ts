@@ -8,6 +8,7 @@ import type {
   NotificationPermissionPort,
   ReducedMotionPort,
   UiPorts,
+  UnloadGuardPort,
 } from '../ui_types';
 import { colourInWorker, coverWorkerUsable } from './cover_colour_client';
 import { colourOfPixels, type CoverColourKind } from '../cover_colour_read';
@@ -176,8 +177,23 @@ function afterFrame(fn: () => void): void {
   setTimeout(run, 100);
 }
 
+/** The browser's own "leave site?" question while any holder has unsaved work. */
+function createUnloadGuard(): UnloadGuardPort {
+  const checks = new Set<() => boolean>();
+  window.addEventListener('beforeunload', (e) => {
+    if ([...checks].some((check) => check())) e.preventDefault();
+  });
+  return {
+    hold(hasUnsaved) {
+      const check = () => hasUnsaved();
+      checks.add(check);
+      return () => void checks.delete(check);
+    },
+  };
+}
+
 const loginPage: LoginPagePort = { appOrigin, pendingOidcCallbackUrl, leaveOidcCallbackRoute, offerCredentialSave };
 
 export function createWebUiPorts(): UiPorts {
-  return { back: createBackPort(), systemColorScheme, reducedMotion, viewport: createViewportPort(window), crash, documentTheme, notifications, images, loginPage, afterFrame };
+  return { back: createBackPort(), systemColorScheme, reducedMotion, viewport: createViewportPort(window), crash, documentTheme, notifications, images, loginPage, unload: createUnloadGuard(), afterFrame };
 }

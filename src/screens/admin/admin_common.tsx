@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AuthProvider } from '../../providers/auth_provider';
 import { Icon, type IconName } from '../../widgets/icon';
-import type { NavRoute, RootNavigator } from '../../widgets/navigation/root_navigator';
+import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { useL10n as useL10nOf } from '../../widgets/l10n_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
@@ -114,41 +114,6 @@ export function PullToRefresh({ onRefresh, children, className = '', onScroll, b
 /** Asks a yes-or-no question in a dialog; only the confirming button gives true. */
 export function confirmDialog(nav: RootNavigator | null, texts: { title: string; content: string; cancel: string; confirm: string; danger?: boolean }): Promise<boolean> {
   return askConfirm(nav, { title: texts.title, text: texts.content, no: texts.cancel, yes: texts.confirm, danger: texts.danger });
-}
-
-/** A page's own unsaved edits, told to the route that holds it: the page sets the check while it is shown. */
-export interface LeaveGuard {
-  hasUnsaved: (() => boolean) | null;
-}
-
-/**
- * Pushes a page whose edits are saved by a button of its own: its close button and the
- * back action leave at once when nothing is unsaved, and otherwise ask first.
- */
-export function pushGuardedPage(nav: RootNavigator, l10n: AppLocalizations, build: (close: () => void, guard: LeaveGuard) => ReactNode): Promise<void> {
-  const guard: LeaveGuard = { hasUnsaved: null };
-  let asking = false;
-  let route: NavRoute<void> | null = null;
-  const leave = async () => {
-    if (!route || asking) return;
-    if (guard.hasUnsaved?.()) {
-      asking = true;
-      const discard = await confirmDialog(nav, { title: l10n.srvLeaveTitle, content: l10n.srvLeaveBody, cancel: l10n.srvLeaveStay, confirm: l10n.srvLeaveDiscard, danger: true });
-      asking = false;
-      if (!discard) return;
-    }
-    nav.closeRoute(route);
-  };
-  route = nav.pushRoute<void>({
-    kind: 'page',
-    build: () => build(() => void leave(), guard),
-    canPopByBack: () => {
-      if (!guard.hasUnsaved?.()) return true;
-      void leave();
-      return false;
-    },
-  });
-  return route.result.then(() => undefined);
 }
 
 /** The refusal view: the server does not let the signed-in user administer it. */

@@ -42,12 +42,30 @@ function EmailPage({ session, users, onClose }: { session: AdminSession; users: 
     );
   if (page.loading) return <CenteredSpinner testId="admin-email-loading" />;
   const f = page.form;
-  const text = (key: keyof SmtpForm, label: string, type = 'text', extra: InputHTMLAttributes<HTMLInputElement> = {}) => (
-    <label className="velk-admin-label">
-      {label}
-      <input className="velk-admin-input" type={type} value={f[key] as string} onChange={(e) => page.setField(key, e.target.value as never)} data-testid={`smtp-${key}`} {...extra} />
-    </label>
-  );
+  const text = (key: keyof SmtpForm, label: string, type = 'text', extra: InputHTMLAttributes<HTMLInputElement> = {}) => {
+    const error = key === 'port' || key === 'fromAddress' ? page.errors[key] : undefined;
+    const errorId = `smtp-${key}-error`;
+    return (
+      <label className="velk-admin-label">
+        {label}
+        <input
+          className="velk-admin-input"
+          type={type}
+          value={f[key] as string}
+          onChange={(e) => page.setField(key, e.target.value as never)}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          data-testid={`smtp-${key}`}
+          {...extra}
+        />
+        {error && (
+          <small id={errorId} className="velk-admin-error-text" role="alert">
+            {error}
+          </small>
+        )}
+      </label>
+    );
+  };
   const edit = async (index?: number) => {
     const result = await showDeviceEditor(ui, l10n, users, index === undefined ? undefined : page.devices[index]);
     await page.applyEditorResult(index, result ?? null);

@@ -10,6 +10,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { onDemand } from '../../widgets/on_demand';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
+import { pushGuardedPage } from '../../widgets/navigation/guarded_page';
 import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useListenable } from '../../widgets/use_listenable';
@@ -18,7 +19,7 @@ import { PlaceholderPage } from '../shell/placeholder_page';
 import { fmtB, fmtD } from './admin_format';
 import { AdminHubState } from './admin_hub_state';
 import { TrackedTaskIndicator, showAdminTasksSheet } from './admin_task_indicator';
-import { AccessDenied, AdminPage, CenteredSpinner, PullToRefresh, SectionHeading, Spinner, confirmDialog, pushGuardedPage, useAdminSession } from './admin_common';
+import { AccessDenied, AdminPage, CenteredSpinner, PullToRefresh, SectionHeading, Spinner, confirmDialog, useAdminSession } from './admin_common';
 import type { AdminSession } from './admin_session';
 
 /** Pushes a page and waits until it is closed. */
@@ -144,7 +145,7 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
           title={l10n.adminServerSettings}
           subtitle={l10n.adminServerSettingsSubtitle}
           testId="admin-open-server-settings"
-          onClick={() => nav && void pushGuardedPage(nav, l10n, (close, guard) => <ServerSettingsPage onClose={close} guard={guard} fallback={<CenteredSpinner />} />)}
+          onClick={() => nav && void pushGuardedPage(nav, { title: l10n.srvLeaveTitle, body: l10n.srvLeaveBody, stay: l10n.srvLeaveStay, discard: l10n.srvLeaveDiscard }, (close, guard) => <ServerSettingsPage onClose={close} guard={guard} fallback={<CenteredSpinner />} />)}
         />
         <NavRow icon="bar_chart" title={l10n.adminStats} subtitle={l10n.adminStatsSubtitle} testId="admin-open-stats" onClick={() => open(l10n.adminStats, false, (close) => <StatsPage onClose={close} fallback={<CenteredSpinner />} />)} />
         <NavRow

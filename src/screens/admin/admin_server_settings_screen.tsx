@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect } from 'react';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
+import type { LeaveGuard } from '../../widgets/navigation/guarded_page';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useListenable } from '../../widgets/use_listenable';
-import { AdminPage, CenteredSpinner, ChoiceChips, type LeaveGuard, SectionHeading, Spinner, toastOf, useAdminSession, useOwned } from './admin_common';
+import { AdminPage, CenteredSpinner, ChoiceChips, SectionHeading, Spinner, toastOf, useAdminSession, useOwned } from './admin_common';
 import type { AdminSession } from './admin_session';
 import { type ChoiceKey, METADATA_FORMATS, ServerSettingsState, type SwitchKey, type TextKey, coverProviderOptions } from './server_settings_state';
 import { DATE_FORMATS, TIME_FORMATS, formatOptions, formatSample } from './server_formats';
@@ -22,13 +23,7 @@ function SettingsPage({ session, onClose, guard }: { session: AdminSession; onCl
   const page = useOwned(() => new ServerSettingsState({ session, l10n, toast: toastOf(ui) }));
   useListenable(page);
   // Switches and choices take effect on "Save settings": leaving first asks (the route holds the question).
-  useEffect(() => {
-    if (!guard) return;
-    guard.hasUnsaved = () => page.hasUnsavedChanges;
-    return () => {
-      guard.hasUnsaved = null;
-    };
-  }, [guard, page]);
+  useEffect(() => guard?.hold(() => page.hasUnsavedChanges), [guard, page]);
   const f = page.form;
   const toggle = (key: SwitchKey, label: string) => (
     <label className="velk-admin-switch-row">

@@ -150,6 +150,20 @@ describe('the admin hub', () => {
     h.dispose();
   });
 
+  it('runs one backup and one scan for a double tap', async () => {
+    const h = hub();
+    await h._loadAll();
+    const before = h.backups.length;
+    await Promise.all([h.createBackup(), h.createBackup()]);
+    // The reload after the backup ends first, so none of its requests outlives this test.
+    await vi.waitFor(() => expect(h.backups.length).toBe(before + 1));
+    await Promise.all([h.scanLib('lib_books', 'Books'), h.scanLib('lib_books', 'Books')]);
+    expect([f.seen('POST', '/api/backups').length, f.seen('POST', '/api/libraries/lib_books/scan').length]).toEqual([1, 1]);
+    // The scan task ends on the server here too, so none of its steps runs under a later test's clock.
+    await vi.waitFor(() => expect(adminState(f.server.state).tasks.every((t) => t.isFinished)).toBe(true));
+    h.dispose();
+  });
+
   it('lists sessions updated less than 5 minutes ago, with their user names', () => {
     const h = hub();
     const now = 1_800_000_000_000;
@@ -342,6 +356,37 @@ describe('the e-mail page', () => {
     f.server.faults.push({ method: 'POST', path: '/api/emails/ereader-devices', reply: { status: 500, body: 'x' } });
     await page.applyEditorResult(0, { delete: true });
     expect([page.devices.length, toasts]).toEqual([2, ['Devices saved', "Couldn't save devices"]]);
+  });
+
+  it.each<[string, Partial<typeof form>, Record<string, string>]>([
+    ['a negative port', { port: '-1' }, { port: 'Use digits only' }],
+    ['a port with a point', { port: '1.5' }, { port: 'Use digits only' }],
+    ['a From without @', { fromAddress: 'admin' }, { fromAddress: 'Enter an e-mail address' }],
+    ['a From with two @', { fromAddress: 'a@b@c.d' }, { fromAddress: 'Enter an e-mail address' }],
+    ['a named From with no address', { fromAddress: 'Velk <velk>' }, { fromAddress: 'Enter an e-mail address' }],
+  ])('refuses %s in its field and sends nothing', async (_n, change, errors) => {
+    const toasts: string[] = [];
+    const page = new EmailState({ session: session(), l10n, toast: (t) => void toasts.push(t) });
+    await page.load();
+    page.form = { ...form, ...change };
+    await page.save();
+    await page.test();
+    expect([page.errors, toasts, f.seen('PATCH', '/api/emails/settings'), f.seen('POST', '/api/emails/test')]).toEqual([errors, [], [], []]);
+    // Edited, the field drops its message; a named address and an empty port pass.
+    page.setField('port', '');
+    page.setField('fromAddress', 'Velk Server <velk@example.org>');
+    expect(Object.values(page.errors).filter(Boolean)).toEqual([]);
+    await page.save();
+    expect([toasts, adminState(f.server.state).emailSettings.fromAddress]).toEqual([['Email settings saved'], 'Velk Server <velk@example.org>']);
+  });
+
+  it("gives the server's reason when it refuses a port", async () => {
+    const toasts: string[] = [];
+    const page = new EmailState({ session: session(), l10n, toast: (t) => void toasts.push(t) });
+    await page.load();
+    page.setField('port', '99999999');
+    await page.save();
+    expect([page.errors, toasts]).toEqual([{}, ["Couldn't save email settings: Invalid port"]]);
   });
 
   it('shows no form when the settings could not be read, so defaults never overwrite them', async () => {

@@ -1,6 +1,8 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { EmailSettingsJson, EreaderDeviceJson } from '../../services/connection/user_shapes';
+import { reasonOf } from '../../services/connection/api_result';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { withServerReason } from '../../utils/server_reason';
 import type { JsonMap } from '../../utils/json_read';
 import type { AdminSession } from './admin_session';
 import type { ToastKind } from './api_keys_state';
@@ -49,6 +51,27 @@ export function smtpPayload(f: SmtpForm): JsonMap {
     fromAddress: f.fromAddress.trim(),
     testAddress: f.testAddress.trim(),
   };
+}
+
+/** The fields the form checks before it sends anything. */
+export type SmtpCheckedField = 'port' | 'fromAddress';
+
+const MAIL_ADDRESS = /^[^\s@<>,;]+@[^\s@<>,;.]+(\.[^\s@<>,;.]+)*$/;
+
+/** An address, alone or as "Name <address>". */
+function isMailAddress(text: string): boolean {
+  const named = /^[^<>]*<([^<>]*)>$/.exec(text);
+  return MAIL_ADDRESS.test(named ? named[1]!.trim() : text);
+}
+
+/** What the form can't send, by field: a port with more than digits, a From that is no address. Empty fields pass. */
+function smtpFormErrors(f: SmtpForm, l10n: AppLocalizations): Partial<Record<SmtpCheckedField, string>> {
+  const errors: Partial<Record<SmtpCheckedField, string>> = {};
+  const port = f.port.trim();
+  if (port && !/^\d+$/.test(port)) errors.port = l10n.smtpPortDigitsOnly;
+  const from = f.fromAddress.trim();
+  if (from && !isMailAddress(from)) errors.fromAddress = l10n.smtpFromNotAnAddress;
+  return errors;
 }
 
 function formFromSettings(s: EmailSettingsJson): SmtpForm {
@@ -101,6 +124,8 @@ export class EmailState extends ChangeNotifier {
   devices: EreaderDeviceJson[] = [];
   /** The settings could not be read: no form is shown, so defaults never overwrite them. */
   loadFailed = false;
+  /** Why a field was refused at the last save or test; cleared as the field is edited. */
+  errors: Partial<Record<SmtpCheckedField, string>> = {};
 
   constructor(private readonly ports: EmailPorts) {
     super();
@@ -126,7 +151,16 @@ export class EmailState extends ChangeNotifier {
 
   setField<K extends keyof SmtpForm>(key: K, value: SmtpForm[K]): void {
     this.form = { ...this.form, [key]: value };
+    if (key in this.errors) this.errors = { ...this.errors, [key]: undefined };
     this.notifyListeners();
+  }
+
+  /** Marks the fields the form can't send; true when there are none. */
+  private checked(): boolean {
+    this.errors = smtpFormErrors(this.form, this.ports.l10n);
+    if (Object.keys(this.errors).length === 0) return true;
+    this.notifyListeners();
+    return false;
   }
 
   get busy(): boolean {
@@ -135,20 +169,21 @@ export class EmailState extends ChangeNotifier {
 
   async save(): Promise<void> {
     const client = this.ports.session.apiService;
-    if (!client || this.busy) return;
+    if (!client || this.busy || !this.checked()) return;
     this.saving = true;
     this.notifyListeners();
-    const ok = await client.updateEmailSettings(smtpPayload(this.form));
+    const saved = await client.updateEmailSettingsResult(smtpPayload(this.form));
     if (this.isDisposed) return;
     this.saving = false;
     this.notifyListeners();
-    this.ports.toast(ok ? this.ports.l10n.smtpSaved : this.ports.l10n.smtpSaveFailed, ok ? 'success' : 'error');
+    if (saved.ok) this.ports.toast(this.ports.l10n.smtpSaved, 'success');
+    else this.ports.toast(withServerReason(this.ports.l10n.smtpSaveFailed, reasonOf(saved)), 'error');
   }
 
   /** Saves the form, then, only when that worked, asks for a test mail. */
   async test(): Promise<void> {
     const client = this.ports.session.apiService;
-    if (!client || this.busy) return;
+    if (!client || this.busy || !this.checked()) return;
     this.testing = true;
     this.notifyListeners();
     const ok = (await client.updateEmailSettings(smtpPayload(this.form))) && (await client.sendTestEmail());

@@ -557,7 +557,7 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
       case 'bookSite':
         return { icon: 'menu_book', label: l10n.searchOnBookSite, onTap: run(() => openOutside(bookSiteSearchUrl(facts.title, facts.authorName))) };
       case 'edit':
-        return { icon: 'edit', label: l10n.edit, onTap: run(() => openEditPage(ui, library, state.item, facts.title)) };
+        return { icon: 'edit', label: l10n.edit, onTap: run(() => openEditPage(ui, l10n, library, state.item, facts.title)) };
       case 'bookDetails':
         return { icon: 'open_in_full', label: l10n.bookDetailsLabel, onTap: run(() => onOpenDetails?.()) };
     }
@@ -614,11 +614,11 @@ async function clearOverride(ui: UiContext, l10n: AppLocalizations, library: Lib
   ui.messenger?.showSnackBar({ message: l10n.localMetadataCleared, durationMs: 2000 });
 }
 
-async function openEditPage(ui: UiContext, library: LibraryProvider, item: LibraryItemJson | null, title: string): Promise<void> {
+async function openEditPage(ui: UiContext, l10n: AppLocalizations, library: LibraryProvider, item: LibraryItemJson | null, title: string): Promise<void> {
   if (!item?.id) return;
   const media = item.media ?? {};
   const { openBookEditScreen } = await import('../metadata/book_edit_screen');
-  await openBookEditScreen(ui.nav, {
+  await openBookEditScreen(ui.nav, l10n, {
     itemId: item.id,
     title,
     metadata: media.metadata ?? {},

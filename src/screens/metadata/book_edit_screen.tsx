@@ -1,12 +1,14 @@
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { type LeaveGuard, pushGuardedPage } from '../../widgets/navigation/guarded_page';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { MetadataEditView, useMetadataEditState } from './metadata_edit_view';
 import { useListenable } from '../../widgets/use_listenable';
 import type { MetadataEditInputs } from './metadata_edit_state';
 
 /** The full page over the metadata editor: "Edit" over the item's title. */
-function BookEditScreen({ inputs, onClose }: { inputs: MetadataEditInputs; onClose(): void }) {
+function BookEditScreen({ inputs, onClose, guard }: { inputs: MetadataEditInputs; onClose(): void; guard: LeaveGuard }) {
   const l10n = useL10n();
   const state = useMetadataEditState(inputs);
   useListenable(state);
@@ -21,13 +23,14 @@ function BookEditScreen({ inputs, onClose }: { inputs: MetadataEditInputs; onClo
           <span className="velk-book-edit__title">{state.title}</span>
         </div>
       </header>
-      <MetadataEditView state={state} />
+      <MetadataEditView state={state} guard={guard} />
     </div>
   );
 }
 
-/** Pushes the book edit page on the root navigator. */
-export function openBookEditScreen(nav: RootNavigator | null, inputs: MetadataEditInputs): Promise<void> {
+/** Pushes the book edit page on the root navigator; leaving it with unsaved fields or chapters asks first. */
+export function openBookEditScreen(nav: RootNavigator | null, l10n: AppLocalizations, inputs: MetadataEditInputs): Promise<void> {
   if (!nav) return Promise.resolve();
-  return nav.push<void>({ kind: 'page', build: (route) => <BookEditScreen inputs={inputs} onClose={() => nav.closeRoute(route)} /> }).then(() => undefined);
+  const texts = { title: l10n.srvLeaveTitle, body: l10n.editLeaveBody, stay: l10n.srvLeaveStay, discard: l10n.srvLeaveDiscard };
+  return pushGuardedPage(nav, texts, (close, guard) => <BookEditScreen inputs={inputs} onClose={close} guard={guard} />);
 }

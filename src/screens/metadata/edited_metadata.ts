@@ -31,6 +31,9 @@ function seriesRows(sent: Json | undefined): SeriesRow[] | null {
   return rows.length ? rows : [{ name: '', sequence: '' }];
 }
 
+/** The fields a Details save sends: what leaving the page would lose. */
+const SAVED_FIELDS = ['title', 'subtitle', 'author', 'narrator', 'description', 'publisher', 'year', 'asin', 'isbn', 'language', 'genres', 'tags'] as const;
+
 const sameRows = (a: readonly SeriesRow[], b: readonly SeriesRow[]) => a.length === b.length && a.every((r, i) => r.name === b[i]!.name && r.sequence === b[i]!.sequence);
 
 /**
@@ -45,12 +48,21 @@ export class EditedMetadata {
   title: string;
   private savedTitle: string;
   private savedAuthor: string;
+  /** The fields as the server last took them. */
+  private saved: StartingFields;
 
   constructor(metadata: JsonMap, tags: readonly string[], title: string) {
     this.fields = startingFields(metadata, tags);
     this.title = title;
     this.savedTitle = this.fields.title;
     this.savedAuthor = this.fields.author;
+    this.saved = this.snapshot();
+  }
+
+  /** A field a save would send differs from what the server took. */
+  get hasUnsaved(): boolean {
+    const f = this.fields;
+    return SAVED_FIELDS.some((key) => f[key] !== this.saved[key]) || !sameRows(f.series, this.saved.series);
   }
 
   set(key: EditField, value: string): void {
@@ -93,6 +105,11 @@ export class EditedMetadata {
     for (const [key, value] of Object.entries(texts) as Array<[EditField, string]>) if (f[key] === before[key]) f[key] = value;
     const rows = seriesRows(sent.series);
     if (rows && sameRows(f.series, before.series)) f.series.splice(0, f.series.length, ...rows);
+    // A Details save sent every field; a match only the ones it names.
+    const saved = tags ? { ...before, series: before.series.map((r) => ({ ...r })) } : this.saved;
+    Object.assign(saved, texts);
+    if (rows) saved.series = rows.map((r) => ({ ...r }));
+    this.saved = saved;
     // The search fields and the header follow the saved title and author, unless a search text was typed.
     const title = texts.title;
     if (title !== undefined && title.trim() !== '') {

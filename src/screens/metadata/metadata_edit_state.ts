@@ -39,8 +39,8 @@ export interface MetadataEditPorts extends TaskFollowerPorts {
   confirmEmbed(fileCount: number, backup: boolean): Promise<boolean | undefined>;
 }
 
-/** A save that had no cover to send. */
-const NO_COVER_STEP: ReadResult<null> = readOk(null);
+/** A step that had nothing to send (no cover, no matched field). */
+const NOTHING_SENT: ReadResult<null> = readOk(null);
 
 /**
  * The metadata editor's state without its view: the tabs, the fields with their starting
@@ -93,6 +93,11 @@ export class MetadataEditState extends ChangeNotifier {
   /** The item's title as last saved: the page's header. */
   get title(): string {
     return this.current.title;
+  }
+
+  /** Typed fields or a picked cover that no save has taken yet. */
+  get hasUnsaved(): boolean {
+    return this.current.hasUnsaved || this.pickedCover !== null;
   }
 
   get isClosed(): boolean {
@@ -194,9 +199,9 @@ export class MetadataEditState extends ChangeNotifier {
     const before = this.current.snapshot();
     const { metadata, tags } = detailsMedia(before, before.series);
     const id = this.inputs.itemId;
-    const saved = await api.updateItemMedia(id, metadata, tags);
-    let cover: ReadResult<null> = NO_COVER_STEP;
-    if (saved) {
+    const saved = await api.updateItemMediaResult(id, metadata, tags);
+    let cover: ReadResult<null> = NOTHING_SENT;
+    if (saved.ok) {
       this.current.adopt(metadata, tags, before);
       const address = this.fields.coverUrl.trim();
       const file = this.pickedCover;
@@ -213,11 +218,15 @@ export class MetadataEditState extends ChangeNotifier {
     this.ports.message(withServerReason(this.l10n.coverCouldNotUpdate, reasonOf(r)), 3000);
   }
 
-  /** The end of a save of details then cover: each failure named, the cover shown anew once stored. */
-  private endSave(saved: boolean, cover: ReadResult<null>, done: string): void {
+  /** The end of a save of details then cover: each failure named (a refusal as such), the cover shown anew once stored. */
+  private endSave(saved: ReadResult<null>, cover: ReadResult<null>, done: string): void {
     if (this.closed) return;
     this.setSaving(false);
-    if (!saved) return this.ports.message(this.l10n.failedToUpdateMetadata, 3000);
+    if (!saved.ok) {
+      // A 4xx is the server saying no (a permission taken away); anything else is a failed attempt.
+      const refused = saved.failure.kind === 'status' && saved.failure.status >= 400 && saved.failure.status < 500;
+      return this.ports.message(refused ? withServerReason(this.l10n.metadataRefused, reasonOf(saved)) : this.l10n.failedToUpdateMetadata, 3000);
+    }
     // The details are on the server even when the cover was refused: the library must show them.
     this.ports.refresh();
     if (!cover.ok) return this.coverRefused(cover);
@@ -296,11 +305,11 @@ export class MetadataEditState extends ChangeNotifier {
     this.setSaving(true);
     const before = this.current.snapshot();
     const id = this.inputs.itemId;
-    const saved = Object.keys(metadata).length === 0 || (await api.updateItemMedia(id, metadata));
-    if (saved) this.current.adopt(metadata, null, before);
+    const saved = Object.keys(metadata).length === 0 ? NOTHING_SENT : await api.updateItemMediaResult(id, metadata);
+    if (saved.ok) this.current.adopt(metadata, null, before);
     const cover = coverOf(record);
-    const coverStep = saved && selected.has('cover') && cover ? await api.updateItemCoverUrlResult(id, cover) : NO_COVER_STEP;
-    if (coverStep !== NO_COVER_STEP && coverStep.ok) this.pickedCover = null;
+    const coverStep = saved.ok && selected.has('cover') && cover ? await api.updateItemCoverUrlResult(id, cover) : NOTHING_SENT;
+    if (coverStep !== NOTHING_SENT && coverStep.ok) this.pickedCover = null;
     this.endSave(saved, coverStep, this.l10n.editMetadataUpdatedFromMatch);
   }
 

@@ -4,6 +4,7 @@ import { uiPorts } from '../../platform/ui_types';
 import { ActiveAccount } from '../../services/connection/active_account';
 import { SocketService } from '../../services/connection/socket_service';
 import { useL10n } from '../../widgets/l10n_context';
+import type { LeaveGuard } from '../../widgets/navigation/guarded_page';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useLibraryRef } from '../../widgets/root_state_context';
@@ -71,14 +72,14 @@ export function useMetadataEditState(inputs: MetadataEditInputs): MetadataEditSt
   return state;
 }
 
-function TabBody({ tab, state, l10n }: { tab: EditTab; state: MetadataEditState; l10n: AppLocalizations }) {
+function TabBody({ tab, state, l10n, guard }: { tab: EditTab; state: MetadataEditState; l10n: AppLocalizations; guard?: LeaveGuard }) {
   switch (tab) {
     case 'details':
       return <DetailsTab state={state} l10n={l10n} />;
     case 'cover':
       return <CoverTab state={state} l10n={l10n} />;
     case 'chapters':
-      return <ChapterEditBody itemId={state.inputs.itemId} />;
+      return <ChapterEditBody itemId={state.inputs.itemId} guard={guard} />;
     case 'match':
       return <MatchTab state={state} l10n={l10n} />;
     case 'encode':
@@ -89,8 +90,9 @@ function TabBody({ tab, state, l10n }: { tab: EditTab; state: MetadataEditState;
 }
 
 /** The metadata editor of one item: a tab bar over the tabs its role and kind allow. */
-export function MetadataEditView({ state }: { state: MetadataEditState }) {
+export function MetadataEditView({ state, guard }: { state: MetadataEditState; guard?: LeaveGuard }) {
   const l10n = useL10n();
+  useEffect(() => guard?.hold(() => state.hasUnsaved), [guard, state]);
   const [selected, setSelected] = useState<EditTab>(state.tabs[0]!);
   // The chapter editor is made on its tab's first show and kept while other tabs show.
   const [chaptersShown, setChaptersShown] = useState(false);
@@ -113,7 +115,7 @@ export function MetadataEditView({ state }: { state: MetadataEditState }) {
           if (tab !== 'chapters' && tab !== selected) return null;
           return (
             <div key={tab} role="tabpanel" className="velk-metadata__panel" hidden={tab !== selected} data-panel={tab}>
-              <TabBody tab={tab} state={state} l10n={l10n} />
+              <TabBody tab={tab} state={state} l10n={l10n} guard={guard} />
             </div>
           );
         })}

@@ -300,6 +300,28 @@ describe('editor actions against the stand-in', () => {
     expect(metadataOf()).toMatchObject({ publishedYear: hit.publishedYear, description: hit.description, publisher: hit.publisher, language: 'Typed Here', seriesName: 'Harbour Tales #1' });
   });
 
+  it('counts typed fields and a picked cover as unsaved until a save takes them, search texts never', async () => {
+    f.server.faults.push({ method: 'PATCH', path: `/api/items/${bookId}/media`, reply: { status: 500, body: 'no' }, times: 1 });
+    const { s } = editor({ pick: png() }, bookId, structuredClone(metadataOf()));
+    s.setField('searchTitle', 'Only A Search');
+    expect(s.hasUnsaved).toBe(false);
+    s.setField('title', ' Typed Title ');
+    s.setField('genres', 'Sea,Fiction');
+    await s.saveCustom();
+    expect(s.hasUnsaved).toBe(true);
+    await s.saveCustom();
+    expect(s.hasUnsaved).toBe(false);
+    await s.pickCoverImage();
+    expect(s.hasUnsaved).toBe(true);
+    await s.saveCustom();
+    // A match takes only the fields it names: one typed beside them stays unsaved.
+    s.setField('language', 'Typed Beside');
+    await s.applyMatch({ title: 'Matched Title' }, new Set(['title']));
+    expect(s.hasUnsaved).toBe(true);
+    s.setField('language', metadataOf().language as string);
+    expect([s.fields.title, s.hasUnsaved]).toEqual(['Matched Title', false]);
+  });
+
   it('refreshes and says the cover failed when only the cover call is refused', async () => {
     const { s, calls } = editor();
     s.setField('title', 'Saved Anyway');
@@ -310,12 +332,16 @@ describe('editor actions against the stand-in', () => {
     expect(s.coverVersion).toBe(0);
   });
 
-  it('makes no cover call when the media update fails', async () => {
-    f.server.faults.push({ method: 'PATCH', path: `/api/items/${bookId}/media`, reply: { status: 500, body: 'no' } });
+  it('makes no cover call when the media update fails, and tells a refusal from a failure', async () => {
+    f.server.faults.push({ method: 'PATCH', path: `/api/items/${bookId}/media`, reply: { status: 500, body: 'no' }, times: 1 });
+    f.server.faults.push({ method: 'PATCH', path: `/api/items/${bookId}/media`, reply: { status: 403, body: 'Forbidden' }, times: 1 });
+    f.server.faults.push({ method: 'PATCH', path: `/api/items/${bookId}/media`, reply: 'drop', times: 1 });
     const { s, calls } = editor();
     s.setField('coverUrl', 'https://x.example.org/c.png');
     await s.saveCustom();
-    expect(calls).toEqual(['Failed to update metadata']);
+    await s.saveCustom();
+    await s.saveCustom();
+    expect(calls).toEqual(['Failed to update metadata', 'The server refused the change: Forbidden', 'Failed to update metadata']);
     expect(f.seen('POST', `/api/items/${bookId}/cover`)).toHaveLength(0);
   });
 

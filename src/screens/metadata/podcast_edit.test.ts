@@ -47,11 +47,12 @@ describe('podcast edit page', () => {
     expect([s.title, s.author, s.genres, s.tags, s.explicit, s.coverSearch, s.coverUrl]).toEqual(['Night Garden', 'Ines', 'Comedy', 'garden', false, 'Night Garden', '']);
   });
 
-  it('sends the metadata in key order and always the tags, and raises the cover version', async () => {
+  it('sends the metadata in key order and always the tags, once for a double tap, and raises the cover version', async () => {
     const { s, calls } = page();
     s.set('genres', 'Comedy,, Society ');
     s.set('tags', '');
-    await s.save();
+    await Promise.all([s.save(), s.save()]);
+    expect(f.seen('PATCH', `/api/items/${podcastId}/media`)).toHaveLength(1);
     const body = mediaBody();
     expect(Object.keys(body.metadata as JsonMap)).toEqual(['title', 'author', 'description', 'releaseDate', 'language', 'explicit', 'genres']);
     expect(body).toMatchObject({ metadata: { genres: ['Comedy', 'Society'], explicit: false }, tags: [] });

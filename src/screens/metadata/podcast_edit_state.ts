@@ -138,7 +138,8 @@ export class PodcastEditState extends ChangeNotifier {
 
   async save(): Promise<void> {
     const api = this.ports.client();
-    if (!api) return;
+    // A second tap while the first save runs sends nothing.
+    if (!api || this.saving) return;
     const l = this.ports.l10n;
     // A show without a title is listed as unknown: the title is required.
     if (!this.title.trim()) {

@@ -34,6 +34,8 @@ export interface AdminOperations {
   /** `createUser` with the server's reason when it refuses (a name already taken). */
   createUserResult(username: string, password: string, type: string, isActive: boolean, permissions: Readonly<Record<string, boolean>>, librariesAccessible: readonly string[]): Promise<ReadResult<JsonMap>>;
   updateUser(userId: string, changes: JsonMap): Promise<boolean>;
+  /** `updateUser` with the account as the server now holds it (null when the answer carries none), or the server's reason. */
+  updateUserResult(userId: string, changes: JsonMap): Promise<ReadResult<UserJson | null>>;
   deleteUser(userId: string): Promise<boolean>;
   unlinkOpenID(userId: string): Promise<boolean>;
   /** The server's first page of everyone's listening sessions (10). */
@@ -74,6 +76,8 @@ export interface AdminOperations {
   // e-mail and e-reader devices
   getEmailSettings(): Promise<EmailSettingsJson | null>;
   updateEmailSettings(settings: JsonMap): Promise<boolean>;
+  /** `updateEmailSettings` with the server's reason when it refuses (a port out of range). */
+  updateEmailSettingsResult(settings: JsonMap): Promise<ReadResult<null>>;
   sendTestEmail(): Promise<boolean>;
   /** Replaces the whole device list. */
   updateEReaderDevices(devices: readonly EreaderDeviceJson[]): Promise<boolean>;
@@ -148,8 +152,23 @@ export const adminOperations: AdminOperations & ThisType<ApiService> = {
     });
   },
 
-  updateUser(userId, changes) {
-    return this.attempt('updateUser', false, async () => (await this.authPatch(this.url(`/api/users/${seg(userId)}`), changes)).status === 200);
+  async updateUser(userId, changes) {
+    return (await this.updateUserResult(userId, changes)).ok;
+  },
+
+  updateUserResult(userId, changes) {
+    return this.tryRead('updateUser', async () => {
+      const res = await this.authPatch(this.url(`/api/users/${seg(userId)}`), changes);
+      if (res.status !== 200) return refusedWithReason(res);
+      // The status decides; an answer without the account (older servers) is still a save.
+      let answer: Json = null;
+      try {
+        answer = decodeBody(res);
+      } catch {
+        // not JSON: nothing to follow
+      }
+      return readOk((isJsonMap(answer) && UserJson.read(answer.user)) || null);
+    });
   },
 
   deleteUser(userId) {
@@ -339,8 +358,15 @@ export const adminOperations: AdminOperations & ThisType<ApiService> = {
     });
   },
 
-  updateEmailSettings(settings) {
-    return this.attempt('[API] updateEmailSettings', false, async () => (await this.authPatch(this.url('/api/emails/settings'), settings)).status === 200);
+  async updateEmailSettings(settings) {
+    return (await this.updateEmailSettingsResult(settings)).ok;
+  },
+
+  updateEmailSettingsResult(settings) {
+    return this.tryRead('[API] updateEmailSettings', async () => {
+      const res = await this.authPatch(this.url('/api/emails/settings'), settings);
+      return res.status === 200 ? readOk(null) : refusedWithReason(res);
+    });
   },
 
   sendTestEmail() {

@@ -55,6 +55,8 @@ export interface MetadataOperations {
   /** `uploadItemCover` with the server's reason of a refusal (a file that is no image). */
   uploadItemCoverResult(itemId: string, file: Blob | Uint8Array, fileName?: string): Promise<ReadResult<null>>;
   updateItemMedia(itemId: string, metadata: JsonMap, tags?: readonly string[]): Promise<boolean>;
+  /** `updateItemMedia` telling a refusal (with the server's reason) from no answer. */
+  updateItemMediaResult(itemId: string, metadata: JsonMap, tags?: readonly string[]): Promise<ReadResult<null>>;
   /** The matched author; null when nothing was updated. */
   matchAuthor(authorId: string, query: string, region: string): Promise<AuthorJson | null>;
   /** Never null: read `ok` first, then `merged` or `author`. */
@@ -210,13 +212,17 @@ export const metadataOperations: MetadataOperations & ThisType<ApiService> = {
     });
   },
 
-  updateItemMedia(itemId, metadata, tags) {
-    return this.attempt('updateItemMedia', false, async () => {
+  async updateItemMedia(itemId, metadata, tags) {
+    return (await this.updateItemMediaResult(itemId, metadata, tags)).ok;
+  },
+
+  updateItemMediaResult(itemId, metadata, tags) {
+    return this.tryRead('updateItemMedia', async () => {
       const body: JsonMap = { metadata };
       if (tags) body.tags = [...tags];
       const res = await this.authPatch(this.url(`/api/items/${seg(itemId)}/media`), body);
       debugPrint(`[API] updateItemMedia ${itemId} -> ${res.status}, ${bodySize(res)}`);
-      return res.status === 200;
+      return res.status === 200 ? readOk(null) : refusedWithReason(res);
     });
   },
 

@@ -50,11 +50,11 @@ const collectionOperations = onDemandPart<CollectionOperations>('collections', C
 
 // Administration and editing: fetched on first use (see api_on_demand.ts).
 export const ADMIN_NAMES = operationNames<AdminOperations>()([
-  'getUsers', 'getOnlineUsers', 'getUser', 'createUser', 'createUserResult', 'updateUser', 'deleteUser', 'unlinkOpenID', 'getAllSessions',
+  'getUsers', 'getOnlineUsers', 'getUser', 'createUser', 'createUserResult', 'updateUser', 'updateUserResult', 'deleteUser', 'unlinkOpenID', 'getAllSessions',
   'getAllSessionsPaged', 'getApiKeys', 'createApiKey', 'updateApiKey', 'deleteApiKey', 'getLibraryStats', 'createLibrary',
   'updateLibrary', 'deleteLibrary', 'reorderLibraries', 'scanLibrary', 'matchLibrary', 'getIssueItemCount', 'getIssueItems',
   'getFilesystemPaths', 'getBackups', 'createBackup', 'purgeCache', 'updateServerSettings', 'updateSortingPrefixes',
-  'getServerStats', 'getServerYearStats', 'getServerTasks', 'getEmailSettings', 'updateEmailSettings', 'sendTestEmail',
+  'getServerStats', 'getServerYearStats', 'getServerTasks', 'getEmailSettings', 'updateEmailSettings', 'updateEmailSettingsResult', 'sendTestEmail',
   'updateEReaderDevices', 'sendEBookToDevice',
 ]);
 export const ADMIN_LIST_NAMES = operationNames<AdminListOperations>()([
@@ -65,7 +65,7 @@ export const PODCAST_ADMIN_NAMES = operationNames<PodcastAdminOperations>()([
   'downloadPodcastEpisodes', 'deletePodcastEpisode', 'updatePodcastMedia', 'matchLibraryItem', 'deleteLibraryItem',
 ]);
 export const METADATA_NAMES = operationNames<MetadataOperations>()([
-  'getMetadataProviders', 'searchBooks', 'searchBooksResult', 'searchCovers', 'updateItemCoverUrl', 'updateItemCoverUrlResult', 'uploadItemCover', 'uploadItemCoverResult', 'updateItemMedia',
+  'getMetadataProviders', 'searchBooks', 'searchBooksResult', 'searchCovers', 'updateItemCoverUrl', 'updateItemCoverUrlResult', 'uploadItemCover', 'uploadItemCoverResult', 'updateItemMedia', 'updateItemMediaResult',
   'matchAuthor', 'updateAuthor', 'updateAuthorImageFromUrl', 'deleteAuthorImage', 'searchChapters', 'updateChapters',
   'embedMetadata', 'startM4bEncode',
 ]);

@@ -97,6 +97,7 @@ export class SocketService {
   private readonly itemUpdated = new ListenerList<[LibraryItemJson]>('item updated');
   private readonly itemRemoved = new ListenerList<[JsonMap]>('item removed');
   private readonly authorsChanged = new ListenerList<[]>('authors changed');
+  private readonly userUpdated = new ListenerList<[UserJson]>('user updated');
   /** Told when the server refused the token, so the session can renew it or sign out. */
   private readonly authFailed = new ListenerList<[string | null]>('auth failed');
 
@@ -223,6 +224,13 @@ export class SocketService {
   }
   removeItemRemovedListener(l: (item: JsonMap) => void): void {
     this.itemRemoved.remove(l);
+  }
+  /** Any account's new record (an administrator hears every account's); survives `disconnect`. */
+  addUserUpdatedListener(l: (user: UserJson) => void): void {
+    this.userUpdated.add(l);
+  }
+  removeUserUpdatedListener(l: (user: UserJson) => void): void {
+    this.userUpdated.remove(l);
   }
   /** Called with the refused token after "auth_failed"; survives `disconnect`. */
   addAuthFailedListener(l: (refusedToken: string | null) => void): void {
@@ -374,7 +382,9 @@ export class SocketService {
     socket.on('user_updated', (payload: unknown) => {
       log('[Socket] User updated');
       const user = UserJson.read(payload);
-      if (user) tell('user_updated', () => this.onUserUpdated?.(user));
+      if (!user) return;
+      tell('user_updated', () => this.onUserUpdated?.(user));
+      this.userUpdated.dispatch(user);
     });
     const taskName = (t: ServerTaskJson) => t.action ?? t.id;
     socket.on('task_started', (payload: unknown) => {

@@ -452,6 +452,13 @@ export class AudioPlayerService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Chapters saved for a book: when it is the one loaded, they replace its chapters at once. */
+  chaptersSaved(itemId: string, chapters: readonly ChapterJson[]): void {
+    if (this.currentItemId !== itemId || this.currentEpisodeId) return;
+    this.loaded.replaceChapters(chapters, this.position);
+    this.notifyListeners();
+  }
+
   // ---------- lifecycle ----------
 
   static onAppBackgrounded(): void {

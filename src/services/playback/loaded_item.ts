@@ -103,6 +103,16 @@ export class LoadedItem {
     this.view()?.updateChaptersQueue(this.chapterList);
   }
 
+  /** A list saved meanwhile replaces the playing one: the chapter at `position` is entered anew. */
+  replaceChapters(chapters: readonly ChapterJson[], position: number): void {
+    this.setChapters(chapters);
+    this.chapterIndex = -1;
+    this.chapterStart = 0;
+    this.chapterEnd = this.duration;
+    this.initChapterInfo(position);
+    this.pushMediaItem();
+  }
+
   chapterAt(position: number): ChapterJson | null {
     if (!this.chapterList.length) return null;
     const i = chapterIndexAt(this.chapterList, position, this.duration);

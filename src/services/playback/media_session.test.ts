@@ -295,6 +295,20 @@ describe('the now-playing item', () => {
   });
 });
 
+describe('chapters saved while playing', () => {
+  it('replaces the playing chapters at once, entering the new chapter at the position, and leaves another item alone', async () => {
+    await f.start(ITEM, { startTime: 700, chapters: [{ start: 0, end: 600, title: 'Old One' }, { start: 600, end: 1860, title: 'Old Two' }] });
+    f.player.chaptersSaved('another-item', []);
+    expect(f.player.chapters.map((c) => c.title)).toEqual(['Old One', 'Old Two']);
+    const fresh = [{ id: 0, start: 0, end: 300, title: 'New A' }, { id: 1, start: 300, end: 900, title: 'New B' }, { id: 2, start: 900, end: 1860, title: 'New C' }];
+    f.player.chaptersSaved(ITEM, fresh);
+    expect(f.player.chapters).toEqual(fresh);
+    expect([f.player.currentChapterIndex, f.player.chapterStart, f.player.chapterEnd, session().item!.title]).toEqual([1, 300, 900, 'New B']);
+    f.player.chaptersSaved(ITEM, []);
+    expect([f.player.chapters, f.player.chapterStart, f.player.chapterEnd]).toEqual([[], 0, 1860]);
+  });
+});
+
 describe('diagnostics', () => {
   const stages = () => f.lines.filter((l) => l.startsWith('[AudioDiag] ')).map((l) => /stage=(\S+)/.exec(l)![1]);
 

@@ -208,8 +208,30 @@ describe('the discovery sheet against the directory fake', () => {
 });
 
 describe('the feed preview and adding', () => {
-  const preview = (pod: JsonMap, folderId = 'fol_podcasts', out: { messages: string[]; added: number } = { messages: [], added: 0 }) =>
-    new PodcastPreviewState({ session: session(), l10n, message: (t) => out.messages.push(t), onAdded: () => (out.added += 1) }, pod, 'lib_podcasts', folderId);
+  interface Out {
+    messages: string[];
+    added: number;
+    held?: boolean;
+    answer?: boolean;
+    asked?: string[];
+  }
+  const preview = (pod: JsonMap, folderId = 'fol_podcasts', out: Out = { messages: [], added: 0 }) =>
+    new PodcastPreviewState(
+      {
+        session: session(),
+        l10n,
+        message: (t) => out.messages.push(t),
+        onAdded: () => (out.added += 1),
+        inLibrary: () => out.held === true,
+        confirmAddAgain: async (title) => {
+          (out.asked ??= []).push(title);
+          return out.answer === true;
+        },
+      },
+      pod,
+      'lib_podcasts',
+      folderId,
+    );
 
   it('reads the feed through the server and adds the result as received, its folder one safe segment', async () => {
     const out = { messages: [] as string[], added: 0 };
@@ -234,6 +256,24 @@ describe('the feed preview and adding', () => {
     // The same show again: the server's reason is part of the message.
     await preview({ title: 'Dawn: Who Knows?', feedUrl }, 'fol_podcasts', out).addPodcast();
     expect([out.added, out.messages.at(-1)]).toEqual([1, 'Failed to add Dawn: Who Knows?: Path already has a podcast']);
+  });
+
+  it("sends the feed's description for a chart result without one, and asks before adding a show the library holds", async () => {
+    const feedUrl = `${f.server.url}/_feeds/stand_in_hour.rss`;
+    const out: Out = { messages: [], added: 0, held: true, answer: false };
+    const p = preview({ title: 'From The Chart', feedUrl, id: '1600000001' }, 'fol_podcasts', out);
+    await p.loadFeed();
+    expect(p.description).not.toBe('');
+    await p.addPodcast();
+    expect([out.asked, out.added, p.adding, f.seen('POST', '/api/podcasts')]).toEqual([['From The Chart'], 0, false, []]);
+    out.answer = true;
+    await p.addPodcast();
+    const body = JSON.parse(f.seen('POST', '/api/podcasts').at(-1)!.body) as JsonMap;
+    expect((body.media as JsonMap).metadata).toMatchObject({ description: p.description });
+    expect(out.added).toBe(1);
+    // A result's own description goes as it came.
+    await preview({ title: 'Own Words', feedUrl, description: 'Its own' }).addPodcast();
+    expect(((JSON.parse(f.seen('POST', '/api/podcasts').at(-1)!.body) as JsonMap).media as JsonMap).metadata).toMatchObject({ description: 'Its own' });
   });
 
   it('refuses a result without a feed URL and sends nothing', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { JsonMap } from '../../../utils/json_read';
+import { askConfirm } from '../../../widgets/confirm_dialog';
 import { HtmlDescription } from '../../../widgets/html_description';
 import { Icon } from '../../../widgets/icon';
 import { useL10n } from '../../../widgets/l10n_context';
@@ -17,6 +18,8 @@ export interface PreviewArgs {
   folderId: string;
   /** Run once after a successful add, with the means to close this page. */
   onAdded(closePreview: () => void): void;
+  /** The library already holds this show. */
+  inLibrary(): boolean;
 }
 
 const FIRST_EPISODES = 5;
@@ -35,7 +38,22 @@ function PodcastPreviewPage(props: { args: PreviewArgs; close(): void; ui: UiCon
 
 function PreviewBody({ args, close, ui, session }: { args: PreviewArgs; close(): void; ui: UiContext; session: AdminSession }) {
   const l10n = useL10n();
-  const [st] = useState(() => new PodcastPreviewState({ session, l10n, message: (t) => showClearedSnackBar(ui.messenger, t), onAdded: () => args.onAdded(close) }, args.pod, args.libraryId, args.folderId));
+  const [st] = useState(
+    () =>
+      new PodcastPreviewState(
+        {
+          session,
+          l10n,
+          message: (t) => showClearedSnackBar(ui.messenger, t),
+          onAdded: () => args.onAdded(close),
+          inLibrary: args.inLibrary,
+          confirmAddAgain: (title) => askConfirm(ui.nav, { title: l10n.adminPodcastsInLibrary, text: l10n.adminPodcastsAlreadyHeld(title), no: l10n.cancel, yes: l10n.adminPodcastsAddToLibrary }),
+        },
+        args.pod,
+        args.libraryId,
+        args.folderId,
+      ),
+  );
   useEffect(() => {
     st.open();
     return () => st.dispose();

@@ -12,6 +12,10 @@ export interface PreviewPorts {
   message(text: string): void;
   /** After a successful add: the opener reloads and the preview and sheet close. */
   onAdded(): void;
+  /** The library already holds a show with this feed or directory id. */
+  inLibrary(): boolean;
+  /** Asked before a show the library holds is added again; only true goes on. */
+  confirmAddAgain(title: string): Promise<boolean>;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -70,7 +74,14 @@ export class PodcastPreviewState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The result goes to the server as it came; a failure keeps the page open. */
+  /** The result as it came, with the feed's description where the result has none (chart entries). */
+  private get sentResult(): JsonMap {
+    const own = text(this.pod.description) || text(this.pod.descriptionPlain);
+    const shown = this.description;
+    return own || !shown ? this.pod : { ...this.pod, description: shown };
+  }
+
+  /** The result goes to the server; a show the library holds asks first; a failure keeps the page open. */
   async addPodcast(): Promise<void> {
     if (!this.feedUrl) {
       this.ports.message(this.ports.l10n.adminPodcastsNoFeedFound);
@@ -80,7 +91,14 @@ export class PodcastPreviewState extends ChangeNotifier {
     if (!client || this.adding) return;
     this.adding = true;
     this.notifyListeners();
-    const created = await client.createPodcastResult(this.feedUrl, this.folderId, this.libraryId, this.pod);
+    if (this.ports.inLibrary() && !(await this.ports.confirmAddAgain(this.title))) {
+      if (this.isDisposed) return;
+      this.adding = false;
+      this.notifyListeners();
+      return;
+    }
+    if (this.isDisposed) return;
+    const created = await client.createPodcastResult(this.feedUrl, this.folderId, this.libraryId, this.sentResult);
     if (this.isDisposed) return;
     this.adding = false;
     this.notifyListeners();

@@ -59,9 +59,10 @@ function DetailPage({ session, user, libraries, onChanged, onClose }: DetailProp
   const editor = () =>
     void showUserEditor(
       ui,
-      user,
+      page.current,
       libraries,
-      () => {
+      (saved) => {
+        if (saved) page.adopt(saved);
         onChanged();
         void page.load();
       },

@@ -14,7 +14,7 @@ import { useUsersSession } from './use_users_session';
 import { Switch } from '../../../widgets/settings/settings_controls';
 
 /** Opens the create-or-edit sheet; `onSaved` runs after each change it makes on the server, `onDeleted` (when given) instead after a deletion. */
-export function showUserEditor(ui: UiContext, user: UserJson | null, libraries: readonly LibraryJson[], onSaved: () => void, onDeleted?: () => void): Promise<unknown> {
+export function showUserEditor(ui: UiContext, user: UserJson | null, libraries: readonly LibraryJson[], onSaved: (saved?: UserJson) => void, onDeleted?: () => void): Promise<unknown> {
   return showStackableSheet(ui, (scope) => <UserEditorSheet user={user} libraries={libraries} onSaved={onSaved} onDeleted={onDeleted} close={() => scope.close()} scrollRef={scope.scrollRef} />, {
     initialChildSize: 0.92,
     maxChildSize: 1,
@@ -26,7 +26,7 @@ export function showUserEditor(ui: UiContext, user: UserJson | null, libraries: 
 interface SheetProps {
   user: UserJson | null;
   libraries: readonly LibraryJson[];
-  onSaved(): void;
+  onSaved(saved?: UserJson): void;
   onDeleted?: () => void;
   close(): void;
   scrollRef: (el: HTMLElement | null) => void;

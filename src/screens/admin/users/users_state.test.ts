@@ -76,7 +76,7 @@ describe('users grid reload', () => {
 });
 
 function editor(user: UserJson | null, api: ApiService | null = root, answer = true) {
-  const log = { messages: [] as string[], saved: 0, closed: 0, asked: 0 };
+  const log = { messages: [] as string[], saved: 0, closed: 0, asked: 0, answered: undefined as UserJson | undefined };
   const ports: EditorPorts = {
     session: session(api),
     l10n,
@@ -85,7 +85,10 @@ function editor(user: UserJson | null, api: ApiService | null = root, answer = t
       log.asked++;
       return answer;
     },
-    onSaved: () => void log.saved++,
+    onSaved: (answered) => {
+      log.saved++;
+      log.answered = answered;
+    },
     close: () => void log.closed++,
   };
   return { state: new UserEditorState(user, ports), log };
@@ -185,6 +188,22 @@ describe('user editor', () => {
     expect(second).toMatchObject({ librariesAccessible: [], password: 'new-pw' });
     expect(state.fields.chosenLibraries).toEqual(new Set(['lib_books', 'lib_podcasts']));
     expect(f.server.state.users.get(target.id)!.password).toBe('new-pw');
+  });
+
+  it('hands the account the server answered to the detail page, which opens the next edit with it', async () => {
+    const target = f.server.state.addUser({ username: 'follow-me', password: 'pw', type: 'user' });
+    const page = new UserDetailState(userMap(target.id), session());
+    const first = editor(page.current);
+    first.state.set('canUpdate', true);
+    first.state.set('accessAllLibraries', false);
+    first.state.toggleLibrary('lib_books');
+    await first.state.save();
+    page.adopt(first.log.answered!);
+    const second = editor(page.current);
+    expect(second.state.fields).toMatchObject({ canUpdate: true, accessAllLibraries: false, chosenLibraries: new Set(['lib_books']) });
+    second.state.set('password', 'only-this');
+    await second.state.save();
+    expect(bodies('PATCH', `/api/users/${target.id}`)[1]).toMatchObject({ permissions: { update: true }, librariesAccessible: ['lib_books'] });
   });
 
   it('sends type "root" for a root account whose chips were not touched', async () => {

@@ -65,8 +65,8 @@ export interface EditorPorts {
   message(text: string): void;
   /** Yes-or-no; only true goes on. */
   confirm(texts: { title: string; content: string; confirm: string }): Promise<boolean>;
-  /** Runs after a successful save, deletion or unlink (the opener reloads). */
-  onSaved(): void;
+  /** Runs after a successful save, deletion or unlink (the opener reloads); a save gives the account as the server answered it, when it did. */
+  onSaved(saved?: UserJson): void;
   /** Runs instead of `onSaved` after a deletion, where the opener shows the account itself. */
   onDeleted?(): void;
   /** Closes the sheet. */
@@ -140,11 +140,11 @@ export class UserEditorState extends ChangeNotifier {
       message(lockFailed ? l10n.adminUsersFailedUpdate : l10n.adminUsersUserCreated);
       return;
     }
-    const ok = await client.updateUser(this.user?.id ?? '', updateBody(f));
+    const result = await client.updateUserResult(this.user?.id ?? '', updateBody(f));
     if (this.isDisposed) return;
     this.setBusy('saving', false);
-    if (!ok) return message(l10n.adminUsersFailedUpdate);
-    this.ports.onSaved();
+    if (!result.ok) return message(withServerReason(l10n.adminUsersFailedUpdate, reasonOf(result)));
+    this.ports.onSaved(result.value ?? undefined);
     this.ports.close();
     message(l10n.adminUsersUserUpdated);
   }
@@ -215,6 +215,17 @@ export class UserDetailState extends ChangeNotifier {
     private readonly session: UsersSession,
   ) {
     super();
+  }
+
+  /** The account as the server last gave it: what the editor opens with. */
+  get current(): UserJson {
+    return this.loadedUser ?? this.user;
+  }
+
+  /** Takes a save's answer at once, before the reload that follows it comes back. */
+  adopt(saved: UserJson): void {
+    this.loadedUser = saved;
+    this.notifyListeners();
   }
 
   private get id(): string {

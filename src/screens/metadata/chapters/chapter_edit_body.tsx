@@ -6,6 +6,7 @@ import { ActiveAccount } from '../../../services/connection/active_account';
 import { AudioPlayerService } from '../../../services/playback/audio_player_service';
 import { Icon, type IconName } from '../../../widgets/icon';
 import { useL10n } from '../../../widgets/l10n_context';
+import type { LeaveGuard } from '../../../widgets/navigation/guarded_page';
 import { useUiContext, type UiContext } from '../../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../../widgets/overlay_toast';
 import { useItemKeys } from '../../../widgets/use_item_keys';
@@ -36,6 +37,7 @@ function editorPorts(ui: UiContext, l10n: AppLocalizations): ChapterEditorPorts 
     confirm: (title, message) => confirmChapters(ui.nav, l10n, title, message),
     askCount: (next) => askChapterCount(ui.nav, l10n, next),
     haptic: () => platform().device.vibrate(HAPTIC_MS),
+    chaptersSaved: (itemId, chapters) => AudioPlayerService.instance.chaptersSaved(itemId, chapters),
   };
 }
 
@@ -58,11 +60,12 @@ function useEditor(itemId: string, ui: UiContext, l10n: AppLocalizations): { mod
 }
 
 /** The chapter editor of one item: rows, tools, lookup and preview, saved all at once. */
-export function ChapterEditBody({ itemId }: { itemId: string }) {
+export function ChapterEditBody({ itemId, guard }: { itemId: string; guard?: LeaveGuard }) {
   const ui = useUiContext();
   const l10n = useL10n();
   const { model, preview } = useEditor(itemId, ui, l10n);
   const version = useListenable(model);
+  useEffect(() => guard?.hold(() => model.dirty), [guard, model]);
   useListenable(preview);
 
   if (model.loading) {

@@ -43,6 +43,8 @@ export interface ChapterEditorPorts {
   /** The numbered-chapters dialog, given the next two titles; the typed count or nothing. */
   askCount(next: readonly [string, string]): Promise<number | undefined>;
   haptic(): void;
+  /** The server took these chapters for the item (none after Remove all). */
+  chaptersSaved(itemId: string, chapters: readonly ChapterJson[]): void;
 }
 
 /** The lookup sheet's choice. */
@@ -216,6 +218,8 @@ export class ChapterEditModel extends ChangeNotifier {
   // ---------- save, reset, remove all ----------
 
   async save(): Promise<void> {
+    // A second tap while a save or removal runs sends nothing.
+    if (this.busy) return;
     this.check();
     if (this.hasErrors) {
       this.ports.toast(this.l10n.chapterFixHighlighted, 'error');
@@ -233,6 +237,7 @@ export class ChapterEditModel extends ChangeNotifier {
     if (ok) {
       this.saved = payload.map((c) => ({ start: c.start, end: c.end, title: c.title }));
       this.check();
+      this.ports.chaptersSaved(this.itemId, payload);
     }
     this.update();
     this.ports.haptic();
@@ -246,7 +251,7 @@ export class ChapterEditModel extends ChangeNotifier {
   }
 
   async removeAll(): Promise<void> {
-    if ((await this.ports.confirm(this.l10n.chapterRemoveAllTitle, this.l10n.chapterRemoveAllMessage)) !== true || !this.shown) return;
+    if (this.busy || (await this.ports.confirm(this.l10n.chapterRemoveAllTitle, this.l10n.chapterRemoveAllMessage)) !== true || !this.shown || this.busy) return;
     const api = this.ports.client();
     if (!api) return;
     this.busy = true;
@@ -257,6 +262,7 @@ export class ChapterEditModel extends ChangeNotifier {
     if (ok) {
       this.saved = [];
       this.initChapters([]);
+      this.ports.chaptersSaved(this.itemId, []);
     }
     this.update();
     this.ports.toast(ok ? this.l10n.chapterAllRemoved : this.l10n.couldNotUpdate, ok ? 'check_circle' : 'error');

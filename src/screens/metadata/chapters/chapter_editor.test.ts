@@ -22,6 +22,7 @@ function editor(o: { duration?: number; chapters?: Array<[number, string] | [num
     confirm: async () => o.confirm ?? true,
     askCount: async () => o.count,
     haptic: () => void haptics++,
+    chaptersSaved: () => undefined,
   };
   const m = new ChapterEditModel('item', ports);
   m.duration = o.duration ?? 0;
@@ -298,9 +299,18 @@ describe('against the stand-in', () => {
 
   async function loaded() {
     const e = editor({ api });
-    const m = new ChapterEditModel(CHAPTER_BOOK_ID, { l10n, client: () => api, toast: (t) => void e.toasts.push(t), confirm: async () => true, askCount: async () => 2, haptic: () => undefined });
+    const handed: Array<[string, readonly ChapterJson[]]> = [];
+    const m = new ChapterEditModel(CHAPTER_BOOK_ID, {
+      l10n,
+      client: () => api,
+      toast: (t) => void e.toasts.push(t),
+      confirm: async () => true,
+      askCount: async () => 2,
+      haptic: () => undefined,
+      chaptersSaved: (id, chapters) => void handed.push([id, chapters]),
+    });
     await m.load();
-    return { m, toasts: e.toasts };
+    return { m, toasts: e.toasts, handed };
   }
   const stored = () => (f.server.state.items.get(CHAPTER_BOOK_ID)!.media as JsonMap).chapters;
 
@@ -318,16 +328,18 @@ describe('against the stand-in', () => {
     f.server.faults.push({ path: `/api/items/${CHAPTER_BOOK_ID}`, reply: { status: 500, body: 'no' }, times: 1 });
     const { m } = await loaded();
     expect(m.loadError).toBe(l10n.failedToLoad);
-    const none = new ChapterEditModel(CHAPTER_BOOK_ID, { l10n, client: () => null, toast: () => undefined, confirm: async () => true, askCount: async () => undefined, haptic: () => undefined });
+    const none = new ChapterEditModel(CHAPTER_BOOK_ID, { l10n, client: () => null, toast: () => undefined, confirm: async () => true, askCount: async () => undefined, haptic: () => undefined, chaptersSaved: () => undefined });
     await none.load();
     expect(none.loadError).toBe(l10n.chapterNotConnected);
   });
 
-  it('saves the payload, and keeps every row when the server refuses', async () => {
-    const { m, toasts } = await loaded();
+  it('saves the payload and hands it on for the player, and keeps every row when the server refuses', async () => {
+    const { m, toasts, handed } = await loaded();
     m.setTitle(m.rows[1]!.key, 'The Story ');
-    await m.save();
+    await Promise.all([m.save(), m.save()]);
+    expect(f.seen('POST', `/api/items/${CHAPTER_BOOK_ID}/chapters`)).toHaveLength(1);
     expect(stored()).toEqual(m.payload());
+    expect(handed).toEqual([[CHAPTER_BOOK_ID, m.payload()]]);
     expect(m.dirty).toBe(false);
     m.setTitle(m.rows[0]!.key, 'Intro');
     f.server.faults.push({ method: 'POST', path: `/api/items/${CHAPTER_BOOK_ID}/chapters`, reply: { status: 500, body: 'no' }, times: 1 });
@@ -335,6 +347,7 @@ describe('against the stand-in', () => {
     expect(titles(m)).toEqual(['Intro', 'The Story ', 'Ending']);
     expect(m.dirty).toBe(true);
     expect(toasts).toEqual([l10n.chaptersUpdated, l10n.couldNotUpdate]);
+    expect(handed).toHaveLength(1);
   });
 
   it('looks up by ASIN, applies with branding removed, and drops a late answer after close', async () => {
@@ -352,9 +365,10 @@ describe('against the stand-in', () => {
   });
 
   it('removes all chapters on the server and opens one blank row', async () => {
-    const { m, toasts } = await loaded();
+    const { m, toasts, handed } = await loaded();
     await m.removeAll();
     expect(stored()).toEqual([]);
+    expect(handed).toEqual([[CHAPTER_BOOK_ID, []]]);
     expect(m.rows).toHaveLength(1);
     expect(m.dirty).toBe(true);
     expect(toasts).toEqual([l10n.chapterAllRemoved]);

@@ -38,7 +38,7 @@ function fakeMain(playing: boolean): MainPlayer & { calls: string[]; isPlaying: 
 function setUp(main = fakeMain(false), tracks = [0, 600, 1200].map((startOffset, i) => ({ startOffset, duration: 600, contentUrl: `/api/items/b/file/${i + 1}` }))) {
   const toasts: string[] = [];
   const api = new ApiService({ baseUrl: 'http://media.test', token: 'tok' });
-  const ports: ChapterEditorPorts = { l10n, client: () => api, toast: (t) => void toasts.push(t), confirm: async () => true, askCount: async () => undefined, haptic: () => undefined };
+  const ports: ChapterEditorPorts = { l10n, client: () => api, toast: (t) => void toasts.push(t), confirm: async () => true, askCount: async () => undefined, haptic: () => undefined, chaptersSaved: () => undefined };
   const model = new ChapterEditModel('b', ports);
   model.duration = 1800;
   model.tracks = tracks;
