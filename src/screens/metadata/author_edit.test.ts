@@ -55,6 +55,14 @@ describe('author editor', () => {
     expect(s.saving).toBe(false);
   });
 
+  it('a second tap while the save runs sends nothing more', async () => {
+    const { s, calls } = editor('Jun Okada');
+    s.set('description', 'Twice?');
+    await Promise.all([s.saveCustom(), s.saveCustom()]);
+    expect(f.seen('PATCH', `/api/authors/${ids['Jun Okada']}`)).toHaveLength(1);
+    expect(calls.filter((c) => c === 'updated')).toHaveLength(1);
+  });
+
   it('saves a description and ASIN that the author reads then carry', async () => {
     const { s } = editor('Mara Ellison');
     s.set('description', 'Writes about the sea.');

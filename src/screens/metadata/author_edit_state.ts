@@ -76,7 +76,8 @@ export class AuthorEditState extends ChangeNotifier {
 
   async saveCustom(): Promise<void> {
     const api = this.ports.client();
-    if (!api) return;
+    // A double tap lands before the disabled button is drawn.
+    if (!api || this.saving) return;
     const l = this.ports.l10n;
     const address = this.imageAddress.trim();
     // The server would fetch whatever it is given: only a web address goes, and before anything else is saved.
