@@ -123,6 +123,13 @@ describe('user administration in Chromium', () => {
     await edit.waitFor({ state: 'detached' });
     await expect.poll(() => state.findUserByName('Ines')?.password).toBe('ines-new-pw');
     expect(state.findUserByName('Ines')).toMatchObject({ librariesAccessible: ['lib_podcasts'], permissions: { upload: true, accessAllLibraries: false } });
+    // The page shows the account as saved, not as the grid first gave it.
+    await detail.getByRole('button', { name: 'Edit user' }).click();
+    expect(await detail.getByTestId('admin-user-type').textContent()).toBe('guest');
+    await edit.getByRole('radio', { name: 'User', exact: true }).click();
+    await edit.getByTestId('admin-user-save').click();
+    await edit.waitFor({ state: 'detached' });
+    await expect.poll(() => detail.getByTestId('admin-user-type').textContent()).toBe('user');
 
     await detail.getByRole('button', { name: 'Edit user' }).click();
     await page.getByTestId('admin-user-delete').click();

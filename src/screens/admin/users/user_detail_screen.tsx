@@ -50,7 +50,9 @@ function DetailPage({ session, user, libraries, onChanged, onClose }: DetailProp
   const page = useOwned(() => new UserDetailState(user, session));
   useListenable(page);
   useEffect(() => void page.load(), [page]);
-  const type = user.type ?? 'user';
+  // The account as last saved here, so the header and badge follow an edit.
+  const shown = page.current;
+  const type = shown.type ?? 'user';
   const isRoot = type === 'root';
   const now = Date.now();
   const online = progressOnline(page.entries, now);
@@ -73,7 +75,7 @@ function DetailPage({ session, user, libraries, onChanged, onClose }: DetailProp
       },
     );
   const exportFile = () =>
-    void exportSetupFile(user, {
+    void exportSetupFile(shown, {
       session,
       l10n,
       confirm: (name, url, withHeaders) => askSetupServerUrl(ui.nav, l10n, name, url, withHeaders),
@@ -85,7 +87,7 @@ function DetailPage({ session, user, libraries, onChanged, onClose }: DetailProp
   return (
     <div className="velk-admin" data-testid="admin-user-detail">
       <VelkPageHeader
-        title={user.username ?? l10n.userFallback}
+        title={shown.username ?? l10n.userFallback}
         actions={[
           ...(isRoot
             ? []
