@@ -391,8 +391,13 @@ describe('the book sheet in Chromium', () => {
     await page.waitForFunction((id) => document.querySelector(`[data-sheet="book-detail"][data-item-id="${id}"] [data-action="ebook-offline"]`)?.getAttribute('data-download-state') === 'done', EPUB_BOOK_ID);
     await page.getByText('Saved for offline reading').waitFor();
     await sheet.locator('[data-action="more"]').click();
-    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-sheet="book-more"]').getByRole('button', { name: 'Save to device' }).click()]);
+    await page.locator('[data-sheet="book-more"]').getByRole('button', { name: 'Save to device' }).click();
+    // Saving asks first: a copy on the device is not the offline copy the reader uses.
+    const ask = page.locator('[data-dialog="confirm"]');
+    await ask.getByText('Save to device?').waitFor();
+    const [download] = await Promise.all([page.waitForEvent('download'), ask.getByRole('button', { name: 'Save to device' }).click()]);
     expect(download.suggestedFilename()).toBe('A Pocket of Pages.epub');
+    await page.getByText('Saved: A Pocket of Pages.epub').waitFor();
     const path = await download.path();
     const { readFileSync } = await import('node:fs');
     const bytes = readFileSync(path);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ebookFileName } from './ebook_save';
+import { ebookFileName, saveFailureText } from './ebook_save';
+import { englishLocalizations } from '../../l10n/app_localizations';
+import { EbookFetchError } from '../../services/downloads/ebook_cache';
 import { clampZoom, coverExtension, coverFileName } from './full_cover_viewer';
 import { reviewsUrl, storeHostFor } from './reviews_link';
 
@@ -20,6 +22,13 @@ describe('files the sheet saves', () => {
     ['Dune: Part 1', { ebookFormat: 'epub', metadata: { filename: 'dune.epub', ext: '.epub' } }, 'Dune Part 1.epub'],
     ['海の灯台', { ebookFormat: 'epub', metadata: { filename: 'umi.epub', ext: '.epub' } }, 'umi.epub'],
   ])('an ebook titled %s saves as %s', (title, file, name) => expect(ebookFileName(title, file)).toBe(name));
+
+  it.each([
+    [new EbookFetchError('noFile'), 'No ebook file found'],
+    [new EbookFetchError('status', 302), 'Failed to download ebook (302)'],
+    [new EbookFetchError('html'), 'Server returned an error page instead of the ebook file'],
+    [new Error('disk full'), 'Error saving ebook: disk full'],
+  ])('a save failing with %s says "%s"', (e, text) => expect(saveFailureText(englishLocalizations(), e)).toBe(text));
 
   it('zooms between 1 and 5', () => {
     expect([clampZoom(0.5), clampZoom(3), clampZoom(9)]).toEqual([1, 3, 5]);
