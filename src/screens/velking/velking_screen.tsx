@@ -19,7 +19,8 @@ import { bindVelkingPage, goToVelkingGlobal, setExpandedOpen, type ShellHandOffs
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import { whileBusy } from './chip_busy';
 import { effectiveQueueMode, queueChipLabel, type QueueMode } from './queue_mode';
-import { velkingCards, velkingKey, type PlayingItem } from './velking_entries';
+import { playingItem, velkingCards, velkingKey } from './velking_entries';
+import { CastFollow, castKey } from './cast_follow';
 import './velking_screen.css';
 import { onePagePerSwipe, type SwipeGuard } from './one_page_per_swipe';
 import { centredOffset, pageAt, readStripBox, stripBoxCache } from './strip_pages';
@@ -64,18 +65,8 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
 
   const mergeLibraries = PlayerSettings.getMergeVelkingLibraries();
   const active = playerKey(player);
-  const playing: PlayingItem | null = player.currentItemId
-    ? {
-        itemId: player.currentItemId,
-        episodeId: player.currentEpisodeId ?? null,
-        title: player.currentTitle ?? '',
-        author: player.currentAuthor ?? '',
-        episodeTitle: player.currentEpisodeTitle ?? null,
-        chapters: player.chapters,
-        duration: player.totalDuration,
-        active: player.isPlaying,
-      }
-    : null;
+  const casting = castKey(cast);
+  const playing = playingItem(player, cast);
   const cards = velkingCards({
     sections: library.sections,
     velkingBookIds: library.velkingBookIds,
@@ -91,8 +82,23 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     idle: !player.currentItemId && !cast.isCasting,
     lastFinishedKey: lastFinished,
     pendingFrontMove: pendingFront,
+    activeKey: active ?? casting,
+    isDownloaded: (key) => DownloadService.instance.isDownloaded(key),
   });
 
+  const remember = (key: string) => {
+    setLastFinished(key);
+    void ScopedPrefs.setString(LAST_FINISHED, key);
+  };
+  // A newly started item goes first; on a card other than the first, once the pager is back.
+  const bringForward = (key: string) => {
+    if (page === 0) library.moveVelkingToFront(key);
+    else {
+      setPendingFront(true);
+      swipes.current?.drop();
+      strip.current?.scrollTo({ left: 0, behavior: 'smooth' });
+    }
+  };
   // A newly started item: remember it, put it first on the list.
   useEffect(() => {
     if (active === seen.current) return;
@@ -100,20 +106,28 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     seen.current = active;
     if (active) {
       library.unblockFromVelking(active, { episodeTitle: player.currentEpisodeTitle ?? null, episodeDuration: player.currentEpisodeId ? player.totalDuration : null });
-      setLastFinished(active);
-      void ScopedPrefs.setString(LAST_FINISHED, active);
-      if (page === 0) library.moveVelkingToFront(active);
-      else {
-        setPendingFront(true);
-        swipes.current?.drop();
-        strip.current?.scrollTo({ left: 0, behavior: 'smooth' });
-      }
+      remember(active);
+      bringForward(active);
     } else if (previous && !busy) {
       setPendingFront(false);
-      setLastFinished(previous);
-      void ScopedPrefs.setString(LAST_FINISHED, previous);
+      remember(previous);
     }
+    // The helpers read the same state as the dependencies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, busy, library, page, player]);
+
+  // The same for an item that begins casting; the one of a cast that ended is the last finished.
+  const castFollow = useRef(new CastFollow());
+  useEffect(() => {
+    const change = castFollow.current.follow(cast);
+    if (!change) return;
+    remember(change.key);
+    if (change.kind === 'started') {
+      library.unblockFromVelking(change.key);
+      bringForward(change.key);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [casting, cast.isCasting]);
 
   // Once the scroll back has ended: the move, then card 1 (the playing one) in view.
   useEffect(() => {
@@ -124,7 +138,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       stop();
       // Snapping stays off over the reorder, else the strip keeps the card it showed in view and lands on page 2.
       el.style.scrollSnapType = 'none';
-      const k = playerKey(AudioPlayerService.instance);
+      const k = playerKey(AudioPlayerService.instance) ?? castKey(ChromecastService.instance);
       if (k) library.moveVelkingToFront(k);
       setPendingFront(false);
       requestAnimationFrame(() => {
@@ -158,7 +172,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     () => ({
       scrollToFirst: () => scrollToPage(0),
       scrollToActive: () => {
-        const k = playerKey(AudioPlayerService.instance);
+        const k = playerKey(AudioPlayerService.instance) ?? castKey(ChromecastService.instance);
         const i = cardsRef.current.findIndex((c) => velkingKey(c) === k);
         if (i >= 0) scrollToPage(i);
       },
