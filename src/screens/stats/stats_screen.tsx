@@ -145,7 +145,13 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
           {state.finishedEpisodesCount > 0 && <AccentStatCard icon="podcasts" accent={ACCENTS.purple} value={String(state.finishedEpisodesCount)} label={l10n.statsEpisodesLabel} />}
         </Row>
         <Row>
-          <AccentStatCard icon="auto_stories" accent={ACCENTS.teal} value={String(state.finishedBooksThisYear)} label={l10n.statsBooksThisYear} onTap={() => void openFinishedYear()} />
+          <AccentStatCard
+            icon="auto_stories"
+            accent={ACCENTS.teal}
+            value={String(state.finishedBooksThisYear)}
+            label={l10n.statsBooksThisYear}
+            onTap={state.finishedBooksThisYear >= 1 ? () => void openFinishedYear() : undefined}
+          />
           {state.finishedEpisodesThisYear > 0 && (
             <AccentStatCard icon="graphic_eq" accent={ACCENTS.deepPurple} value={String(state.finishedEpisodesThisYear)} label={l10n.statsEpisodesThisYear} />
           )}
@@ -181,7 +187,7 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
     ),
     heatmap: () => (
       <>
-        <SectionTitle>{l10n.statsChartHeatmap}</SectionTitle>
+        <SectionTitle>{l10n.statsThisYearTitle}</SectionTitle>
         <div className="velk-stats__card" data-section="heatmap">
           <StatsHeatmap
             values={state.dayMap()}
