@@ -132,6 +132,9 @@ describe('listening-session sheets in Chromium', () => {
     // Hidden down to none, the card is plain: no chevron, no tint, nothing opens.
     for (let left = before - 1; left > 0; left--) {
       await card.click();
+      // The sheet slides in first: the press lands where the book stays.
+      await sheet.locator('[data-item-id]').first().waitFor();
+      await page.waitForTimeout(500);
       await hide(sheet.locator('[data-item-id]').first(), left - 1);
       await page.mouse.click(200, 40);
       await sheet.waitFor({ state: 'detached' });
