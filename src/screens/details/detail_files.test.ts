@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ebookFileName, saveFailureText } from './ebook_save';
 import { englishLocalizations } from '../../l10n/app_localizations';
 import { EbookFetchError } from '../../services/downloads/ebook_cache';
-import { clampZoom, coverExtension, coverFileName } from './full_cover_viewer';
+import { clampPan, clampZoom, coverExtension, coverFileName } from './full_cover_viewer';
 import { reviewsUrl, storeHostFor } from './reviews_link';
 
 describe('files the sheet saves', () => {
@@ -30,8 +30,12 @@ describe('files the sheet saves', () => {
     [new Error('disk full'), 'Error saving ebook: disk full'],
   ])('a save failing with %s says "%s"', (e, text) => expect(saveFailureText(englishLocalizations(), e)).toBe(text));
 
-  it('zooms between 1 and 5', () => {
+  it('zooms between 1 and 5, and pans a zoomed cover no further than its edges', () => {
     expect([clampZoom(0.5), clampZoom(3), clampZoom(9)]).toEqual([1, 3, 5]);
+    const size = { width: 300, height: 400 };
+    expect(clampPan({ x: 50, y: -20 }, 1, size)).toEqual({ x: 0, y: 0 });
+    expect(clampPan({ x: 50, y: -20 }, 2, size)).toEqual({ x: 50, y: -20 });
+    expect(clampPan({ x: 500, y: -500 }, 2, size)).toEqual({ x: 150, y: -200 });
   });
 });
 
