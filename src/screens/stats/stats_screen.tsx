@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { dayKeyBefore } from '../../utils/listening_days';
 import { ActiveAccount } from '../../services/connection/active_account';
@@ -10,7 +10,8 @@ import { useUiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { useLibrary } from '../../widgets/root_state_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
-import { flatNotifier, gradientIntensityNotifier } from '../../widgets/theme/theme_notifiers';
+import { flatNotifier } from '../../widgets/theme/theme_notifiers';
+import { usePageGradient } from '../../widgets/theme/page_gradient';
 import { showSessionDetailsSheet } from '../../widgets/stats/session_details_sheet';
 import { useListenable, useValueListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
@@ -326,17 +327,7 @@ export default function StatsScreen() {
     return () => s.dispose();
   }, [library]);
   useListenable(state);
-  const flat = useValueListenable(flatNotifier);
-  const intensity = useValueListenable(gradientIntensityNotifier);
-  const backdrop = useMemo(
-    () =>
-      flat
-        ? undefined
-        : {
-            background: `linear-gradient(to bottom, color-mix(in srgb, var(--md-primary) ${intensity * 100}%, transparent) 0%, var(--md-surface) 22%, color-mix(in srgb, var(--md-surface) 45%, var(--velk-page-bg)) 72%, var(--velk-page-bg) 100%)`,
-          },
-    [flat, intensity],
-  );
+  const backdrop = usePageGradient();
 
   let view: ReactNode;
   if (!state || state.loading) view = <div className="velk-stats__spinner" role="progressbar" aria-label={l10n.statsScreenLoading} />;

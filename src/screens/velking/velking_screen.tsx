@@ -24,6 +24,10 @@ import { CastFollow, castKey } from './cast_follow';
 import './velking_screen.css';
 import { onePagePerSwipe, type SwipeGuard } from './one_page_per_swipe';
 import { centredOffset, pageAt, readStripBox, stripBoxCache } from './strip_pages';
+import { PageDots } from './page_dots';
+import { scrollToActiveCard } from './active_card_scroll';
+import { useCompactLandscape } from './compact_layout';
+import { usePageGradient } from '../../widgets/theme/page_gradient';
 
 const LAST_FINISHED = 'velking_last_finished';
 /** Pages kept mounted on each side of the one the pager came to rest on. */
@@ -62,6 +66,10 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const seen = useRef<string | null>(null);
   // An item started while another card was shown: it goes first once the pager is back on card 1.
   const [pendingFront, setPendingFront] = useState(false);
+  const pendingFrontNow = useRef(false);
+  pendingFrontNow.current = pendingFront;
+  const compact = useCompactLandscape();
+  const backdrop = usePageGradient();
 
   const mergeLibraries = PlayerSettings.getMergeVelkingLibraries();
   const active = playerKey(player);
@@ -168,18 +176,41 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   };
   const cardsRef = useRef(cards);
   cardsRef.current = cards;
+  const cancelActiveScroll = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancelActiveScroll.current?.(), []);
   const vpage = useMemo<VelkingPage>(
     () => ({
       scrollToFirst: () => scrollToPage(0),
       scrollToActive: () => {
         const k = playerKey(AudioPlayerService.instance) ?? castKey(ChromecastService.instance);
-        const i = cardsRef.current.findIndex((c) => velkingKey(c) === k);
-        if (i >= 0) scrollToPage(i);
+        if (!k) return;
+        cancelActiveScroll.current?.();
+        cancelActiveScroll.current = scrollToActiveCard({
+          attempt: () => {
+            const i = cardsRef.current.findIndex((c) => velkingKey(c) === k);
+            // A single card stands alone, with no pager to scroll.
+            if (i < 0 || !strip.current || cardsRef.current.length < 2) return false;
+            // With a front move waiting the pager goes back to card 1, where the move is made.
+            scrollToPage(pendingFrontNow.current ? 0 : i);
+            return true;
+          },
+          onMiss: () => setPendingFront(false),
+        });
       },
     }),
     [],
   );
   useEffect(() => (handOffs ? bindVelkingPage(handOffs, vpage) : undefined), [handOffs, vpage]);
+
+  // Another library's cards start at the first.
+  const shownLibrary = useRef(library.selectedLibraryId);
+  useEffect(() => {
+    const before = shownLibrary.current;
+    shownLibrary.current = library.selectedLibraryId;
+    if (!before || before === library.selectedLibraryId) return;
+    swipes.current?.drop();
+    strip.current?.scrollTo({ left: 0 });
+  }, [library.selectedLibraryId]);
 
   // The strip is drawn whole again when its pages change, in number or order.
   const pageKeys = cards.map(velkingKey).join('|');
@@ -394,29 +425,27 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   };
 
   const loading = library.isLoading && !cards.length && !player.currentItemId && !cast.isCasting && !library.sections.length;
+  const dots = cards.length >= 2 ? <PageDots keys={cards.map(velkingKey)} current={page} onPick={scrollToPage} /> : null;
   return (
-    <div className="velk-velking">
-      <VelkPageHeader title={wording.velkingTitle} actions={[actions]} trailing={connectionIndicator} />
+    <div className={`velk-velking${compact ? ' velk-velking--compact' : ''}`} style={backdrop} data-compact={compact}>
+      {compact ? (
+        <div className="velk-velking__compact-head">
+          <span className="velk-velking__compact-title" aria-label={wording.velkingTitle}>
+            V E L K
+          </span>
+          {connectionIndicator}
+          {dots ?? <span className="velk-velking__compact-gap" />}
+          {actions}
+        </div>
+      ) : (
+        <VelkPageHeader title={wording.velkingTitle} actions={[actions]} trailing={connectionIndicator} />
+      )}
       {player.hasActiveSession && showUpNext && mode !== 'off' && cards.length > 0 && upNext && (
         <div className={`velk-velking__up-next${upNext.title ? '' : ' velk-velking__up-next--none'}`} data-testid="up-next">
           {upNext.title ? l10n.upNext(upNext.title) : l10n.nothingUpNext}
         </div>
       )}
-      {cards.length >= 2 && (
-        <div className="velk-velking__dots" role="tablist">
-          {cards.map((c, i) => (
-            <button
-              key={velkingKey(c)}
-              type="button"
-              role="tab"
-              aria-selected={i === page}
-              aria-label={String(i + 1)}
-              className={`velk-velking__dot${i === page ? ' velk-velking__dot--current' : ''}`}
-              onClick={() => scrollToPage(i)}
-            />
-          ))}
-        </div>
-      )}
+      {!compact && dots}
       {loading ? (
         <div className="velk-velking__empty"><span className="velk-velking__ring velk-velking__ring--big" /></div>
       ) : !cards.length ? (
