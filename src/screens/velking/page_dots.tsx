@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
+import { useElementWidth } from '../../widgets/use_element_width';
 
 /** The horizontal margin on each side of a page dot: the dots share the width, 1.5 to 8 px. */
 export function dotMargin(availableWidth: number, count: number): number {
@@ -10,16 +11,7 @@ export function dotMargin(availableWidth: number, count: number): number {
 /** One dot per card, the current one long; a tap goes to its page. They close up to fit the width they get. */
 export function PageDots({ keys, current, onPick }: { keys: readonly string[]; current: number; onPick(i: number): void }) {
   const row = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = row.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    const seen = new ResizeObserver(() => setWidth(el.clientWidth));
-    seen.observe(el);
-    return () => seen.disconnect();
-  }, []);
+  const width = useElementWidth(row);
   const margin = `0 ${dotMargin(width, keys.length)}px`;
   return (
     <div className="velk-velking__dots" role="tablist" ref={row}>
