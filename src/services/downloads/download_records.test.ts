@@ -152,6 +152,38 @@ describe('the ebook cache', () => {
     }
   });
 
+  it('in a browser, where a redirect hides its target, asks again following it with the bearer alone', async () => {
+    const seen: IncomingHttpHeaders[] = [];
+    const files = createServer((req, res) => {
+      seen.push(req.headers);
+      res.writeHead(200, { 'content-type': 'application/epub+zip' }).end('ELSEWHERE');
+    });
+    await new Promise<void>((r) => files.listen(0, '127.0.0.1', r));
+    try {
+      const open = p.http.open.bind(p.http);
+      // A browser answers a manual redirect as an opaque one: status 0, no location.
+      p.http.open = async (req) => {
+        const res = await open(req);
+        if (req.redirect !== 'manual' || res.status < 300 || res.status >= 400) return res;
+        await res.body.cancel();
+        return { status: 0, headers: {}, url: '', body: new Blob([]).stream() };
+      };
+      const proxied = new ApiService({ baseUrl: server.url, token: api.token, customHeaders: { 'X-Proxy-Key': 'secret' } });
+      const away = `http://localhost:${(files.address() as AddressInfo).port}/book.epub`;
+      // Both asks are sent away.
+      server.faults.push(...redirectChain(path, 1, { finalUrl: away }), ...redirectChain(path, 1, { finalUrl: away }));
+      const file = await fetchEbookToCache(proxied, ITEM, book);
+      expect(new TextDecoder().decode((await p.files.readBytes(file))!)).toBe('ELSEWHERE');
+      // The custom headers stay off the second ask, which the browser would carry to the other host.
+      const asks = server.requests.filter((r) => r.path === path).slice(-2);
+      expect(asks.map((r) => r.headers['x-proxy-key'])).toEqual(['secret', undefined]);
+      expect(asks[1]!.headers.authorization).toBe(`Bearer ${api.token}`);
+      expect([seen.length, seen[0]!.authorization, seen[0]!['x-proxy-key']]).toEqual([1, undefined, undefined]);
+    } finally {
+      files.close();
+    }
+  });
+
   it.each([
     ['a sixth redirect', () => server.faults.push(...redirectChain(path, 6)), 'Failed to download ebook (302)'],
     ['a redirect without a location', () => server.faults.push({ path, reply: { status: 302 } }), 'Failed to download ebook (302)'],
