@@ -26,7 +26,7 @@ import { onePagePerSwipe, type SwipeGuard } from './one_page_per_swipe';
 import { centredOffset, pageAt, readStripBox, stripBoxCache } from './strip_pages';
 import { PageDots } from './page_dots';
 import { scrollToActiveCard } from './active_card_scroll';
-import { useCompactLandscape } from './compact_layout';
+import { COMPACT_TITLE, useCompactLandscape } from './compact_layout';
 import { usePageGradient } from '../../widgets/theme/page_gradient';
 
 const LAST_FINISHED = 'velking_last_finished';
@@ -430,9 +430,9 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     <div className={`velk-velking${compact ? ' velk-velking--compact' : ''}`} style={backdrop} data-compact={compact}>
       {compact ? (
         <div className="velk-velking__compact-head">
-          <span className="velk-velking__compact-title" aria-label={wording.velkingTitle}>
-            V E L K
-          </span>
+          <h1 className="velk-velking__compact-title" aria-label={wording.velkingTitle}>
+            {COMPACT_TITLE}
+          </h1>
           {connectionIndicator}
           {dots ?? <span className="velk-velking__compact-gap" />}
           {actions}
