@@ -291,7 +291,7 @@ describe('a show on the demo', () => {
     await page.getByTestId('admin-open-podcasts').click();
   }
 
-  it('says why its feed failed, and keeps select mode when its only choice is taken back', async () => {
+  it('says why its feed failed, and ends select mode when its only choice is taken back', async () => {
     await openShows();
     const refused = { method: 'POST', path: '/api/podcasts/feed', reply: { status: 400, body: 'Failed to get podcast feed' } };
     t.env.standIn.faults.push(refused);
@@ -306,16 +306,18 @@ describe('a show on the demo', () => {
     await rows.nth(6).waitFor();
     expect(await detail.getByTestId('podcast-feed-failed').count()).toBe(0);
 
-    // Select mode starts on the one episode not held yet; tapping it takes it back and the mode stays.
+    // Select mode starts on the one episode not held yet; taking it back ends select mode.
     await detail.getByRole('button', { name: 'Select multiple' }).click();
     const bar = detail.getByTestId('podcast-feed-selbar');
     await bar.getByRole('button', { name: 'Download 1 episode(s)' }).waitFor();
     await rows.first().click();
-    await bar.getByRole('button', { name: 'Download 0 episode(s)' }).waitFor();
-    expect(await bar.getByRole('button', { name: 'Download 0 episode(s)' }).isDisabled()).toBe(true);
+    await bar.waitFor({ state: 'detached' });
+    // Out of select mode a tap opens the episode.
     await rows.first().click();
-    await bar.getByRole('button', { name: 'Download 1 episode(s)' }).waitFor();
-    expect(await page.getByTestId('podcast-feed-episode-sheet').count()).toBe(0);
+    await page.getByTestId('podcast-feed-episode-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('podcast-feed-episode-sheet').waitFor({ state: 'detached' });
+    await detail.getByRole('button', { name: 'Select multiple' }).click();
     await bar.getByRole('button', { name: 'Close' }).click();
     await bar.waitFor({ state: 'detached' });
   });

@@ -20,12 +20,19 @@ describe('user administration in Chromium', () => {
   let seeds: UserAdminSeeds;
   const errors: string[] = [];
 
-  async function openUsers(width: number): Promise<{ page: Page; context: BrowserContext }> {
+  async function openUsers(width: number, o: { fullDisk?: boolean } = {}): Promise<{ page: Page; context: BrowserContext }> {
     mkdirSync(SHOTS, { recursive: true });
     seeds ??= seedUserAdministration(t.env.standIn.state);
     const context = await t.browser.newContext({ viewport: { width, height: 800 }, deviceScaleFactor: 1, acceptDownloads: true });
     // Without the save picker the file goes out as a download, which the test can catch.
     await context.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+    // A picker whose chosen file cannot be written.
+    if (o.fullDisk)
+      await context.addInitScript(() => {
+        (window as { showSaveFilePicker?: unknown }).showSaveFilePicker = async () => ({
+          createWritable: async () => Promise.reject(new DOMException('The disk is full', 'QuotaExceededError')),
+        });
+      });
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
     await openSignedIn(page, t.env.app.url, await savedSession(t.env.standIn.url, t.env.app.url));
@@ -217,6 +224,17 @@ describe('user administration in Chromium', () => {
     await login.getByText('Signed in as marta').waitFor();
     await login.locator('[data-gate="shell"]').waitFor({ timeout: 20_000 });
     await fresh.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('says so when the setup file cannot be written', async () => {
+    const { page, context } = await openUsers(412, { fullDisk: true });
+    await cell(page, 'marta').click();
+    await page.getByTestId('admin-user-detail').getByRole('button', { name: 'Create setup file' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Create' }).click();
+    await page.getByText('Failed to create setup file: The file could not be written').waitFor();
+    expect(await page.getByText('Setup file for marta saved').count()).toBe(0);
+    await context.close();
     expect(errors).toEqual([]);
   });
 });

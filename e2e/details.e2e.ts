@@ -8,6 +8,7 @@ import { holdFault } from '../test/server/server';
 import { CBR_BOOK_ID, EPUB_BOOK_ID } from '../test/server/ebook_books';
 import { adminState } from '../test/server/routes/admin';
 import { expectLaidOut } from './support/layout_checks';
+import { detailsOf } from '../test/server/author_details';
 
 /*
  * The book sheet in the built app against the stand-in: a book found in the library opens
@@ -91,12 +92,44 @@ describe('the book sheet in Chromium', () => {
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await page.screenshot({ path: `${SHOTS}details_book_sheet.png` });
 
-    // The author link opens the author's sheet with their books.
+    // The full cover: a ring while it loads; zoomed by the wheel, a drag moves it.
+    const fullCover = holdFault({ path: `/api/items/${book}/cover`, times: 1 });
+    env.standIn.faults.push(fullCover);
+    await sheet.locator('.velk-detail__cover').click();
+    const viewer = page.locator('[data-page="full-cover"]');
+    await fullCover.seen;
+    await viewer.getByTestId('cover-loading').waitFor();
+    fullCover.letGo();
+    await viewer.getByTestId('cover-loading').waitFor({ state: 'detached' });
+    // The page has slid in before its middle is read.
+    await page.waitForFunction(() => document.querySelector('[data-page="full-cover"]')?.closest('.velk-route')?.getAnimations({ subtree: true }).length === 0);
+    const area = (await viewer.locator('.velk-cover-viewer__area').boundingBox())!;
+    const [cx, cy] = [area.x + area.width / 2, area.y + area.height / 2];
+    await page.mouse.move(cx, cy);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100);
+    await page.mouse.down();
+    await page.mouse.move(cx + 60, cy + 40, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForTimeout(150);
+    const shift = await viewer.locator('img').evaluate((el) => {
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      return [m.a > 1.5, Math.round(m.e), Math.round(m.f)];
+    });
+    expect(shift).toEqual([true, 60, 40]);
+    await viewer.getByRole('button', { name: 'Cancel' }).click();
+    await viewer.waitFor({ state: 'detached' });
+
+    // The author link opens the author's sheet with their books; a picture that fails to load leaves the person icon.
+    const authorId = String((meta.authors as Array<{ id: string }>)[0]!.id);
+    Object.assign(detailsOf(env.standIn.state, authorId), { imagePath: `/metadata/authors/${authorId}.png`, image: null });
     await sheet.locator('.velk-detail__authors .velk-detail__link').first().click();
     const author = page.locator('[data-sheet="author-books"]');
     // Series start collapsed: one row per series opens the series sheet with its books.
     const harbour = author.locator('.velk-books-sheet__series[data-series-name="Harbour Tales"]');
     await harbour.waitFor();
+    const avatar = author.locator('.velk-books-sheet__avatar');
+    await expect.poll(() => avatar.locator('img').count()).toBe(0);
+    expect(await avatar.locator('svg.velk-icon').count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}details_author_sheet.png` });
     await harbour.click();
     const fromAuthor = page.locator('[data-sheet="series-books"]');
@@ -391,8 +424,13 @@ describe('the book sheet in Chromium', () => {
     await page.waitForFunction((id) => document.querySelector(`[data-sheet="book-detail"][data-item-id="${id}"] [data-action="ebook-offline"]`)?.getAttribute('data-download-state') === 'done', EPUB_BOOK_ID);
     await page.getByText('Saved for offline reading').waitFor();
     await sheet.locator('[data-action="more"]').click();
-    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-sheet="book-more"]').getByRole('button', { name: 'Save to device' }).click()]);
+    await page.locator('[data-sheet="book-more"]').getByRole('button', { name: 'Save to device' }).click();
+    // Saving asks first: a copy on the device is not the offline copy the reader uses.
+    const ask = page.locator('[data-dialog="confirm"]');
+    await ask.getByText('Save to device?').waitFor();
+    const [download] = await Promise.all([page.waitForEvent('download'), ask.getByRole('button', { name: 'Save to device' }).click()]);
     expect(download.suggestedFilename()).toBe('A Pocket of Pages.epub');
+    await page.getByText('Saved: A Pocket of Pages.epub').waitFor();
     const path = await download.path();
     const { readFileSync } = await import('node:fs');
     const bytes = readFileSync(path);
@@ -420,6 +458,26 @@ describe('the book sheet in Chromium', () => {
     await screen.getByRole('searchbox').fill('A Pocket of Pages');
     return { context, screen };
   }
+
+  it("a cover whose colours cannot be read tints the sheet from the theme's primary colour", async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Library');
+    const tile = page.locator('[data-screen="library"] .velk-tile[data-item-id]').nth(1);
+    await tile.waitFor();
+    const id = (await tile.getAttribute('data-item-id'))!;
+    env.standIn.faults.push({ path: `/api/items/${id}/cover`, reply: { status: 500 }, times: 50 });
+    await tile.click();
+    const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${id}"]`);
+    await sheet.locator('[data-tinted="true"]').or(page.locator(`[data-sheet="book-detail"][data-item-id="${id}"][data-tinted="true"]`)).waitFor();
+    const [own, theme] = await sheet.evaluate((el) => [(el as HTMLElement).style.getPropertyValue('--md-primary'), getComputedStyle(document.documentElement).getPropertyValue('--md-primary').trim()]);
+    expect(own).not.toBe('');
+    expect(theme).not.toBe('');
+    env.standIn.faults.splice(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
 
   it('the More grid opened from a search result takes in the whole item when it comes', async () => {
     const { context, screen } = await searchPocketOfPages();

@@ -166,7 +166,7 @@ describe('the login screen', () => {
     expect(errors).toEqual([]);
   });
 
-  it('says the address is missing, with no request, and an address error once', async () => {
+  it('says the address is missing, with no request, and Sign In repeats the address error in the box', async () => {
     const { page } = await openLogin();
     const pings: string[] = [];
     page.on('request', (r) => {
@@ -177,22 +177,24 @@ describe('the login screen', () => {
     await page.getByRole('textbox', { name: 'Username' }).fill('demo');
     await password(page).fill('demo');
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Please enter the server address').waitFor();
+    // The box above the fields repeats the field's own error.
+    const box = page.locator('.velk-login__error-box');
+    await box.getByText('Please enter the server address').waitFor();
+    expect(await page.getByText('Please enter the server address').count()).toBe(2);
     expect(await page.getByText('Could not reach server').count()).toBe(0);
     expect(pings).toEqual([]);
 
     await field.fill('127.0.0.1:1');
     const noAnswer = page.getByText(/^No answer from this address/);
-    await noAnswer.waitFor();
+    await noAnswer.first().waitFor();
     const checked = pings.length;
     const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/ping'));
     await page.getByRole('button', { name: 'Sign In' }).click();
     await failed;
     expect(pings.length).toBeGreaterThan(checked);
-    // The refused probe has been read by now; the field alone tells it.
-    await page.waitForTimeout(500);
-    expect(await noAnswer.count()).toBe(1);
-    expect(await page.locator('.velk-login__error-box').count()).toBe(0);
+    // The refused probe has been read by now: the field and the box tell it.
+    await box.getByText(/^No answer from this address/).waitFor();
+    expect(await noAnswer.count()).toBe(2);
   });
 
   it('shows the refusal of a wrong password and opens the shell with the right one', async () => {

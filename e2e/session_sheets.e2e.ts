@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
@@ -89,7 +89,7 @@ describe('listening-session sheets in Chromium', () => {
     await context.close();
   }, 120_000);
 
-  it('lists the books finished this year as list and grid; a long-press hide lowers the card\'s count', async () => {
+  it('lists the books finished this year as list and grid; a long-press hide lowers the card\'s count, and at 0 the card opens nothing', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -113,18 +113,38 @@ describe('listening-session sheets in Chromium', () => {
     await sheet.locator('.velk-fy__tile').nth(1).waitFor();
     await page.screenshot({ path: `${SHOTS}finished_year_grid.png` });
 
-    const tile = sheet.locator('.velk-fy__tile').first();
-    const box = (await tile.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
-    await expect.poll(() => sheet.locator('[data-item-id]').count()).toBe(before - 1);
+    // A long press on a book hides it from the year.
+    const hide = async (tile: Locator, left: number) => {
+      await tile.waitFor();
+      const box = (await tile.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
+      await expect.poll(() => sheet.locator('[data-item-id]').count()).toBe(left);
+    };
+    await hide(sheet.locator('.velk-fy__tile').first(), before - 1);
     // The hidden tile had the focus; a tap above the sheet closes it.
     await page.mouse.click(200, 40);
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(count).toBe(before - 1);
+    // Hidden down to none, the card is plain: no chevron, no tint, nothing opens.
+    for (let left = before - 1; left > 0; left--) {
+      await card.click();
+      // The sheet slides in first: the press lands where the book stays.
+      await sheet.locator('[data-item-id]').first().waitFor();
+      await page.waitForTimeout(500);
+      await hide(sheet.locator('[data-item-id]').first(), left - 1);
+      await page.mouse.click(200, 40);
+      await sheet.waitFor({ state: 'detached' });
+    }
+    const plain = page.locator('.velk-stats__accent', { hasText: 'Books this year' });
+    await expect.poll(() => plain.textContent()).toMatch(/^0/);
+    expect(await plain.evaluate((el) => [el.tagName, el.querySelectorAll('svg, .velk-icon').length])).toEqual(['DIV', 1]);
+    await plain.click();
+    await page.waitForTimeout(300);
+    expect(await sheet.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

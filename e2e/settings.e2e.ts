@@ -164,6 +164,12 @@ describe('the Settings tab in Chromium', () => {
     // The custom colour is offered once the colour source is manual.
     await open('Appearance');
     await page.getByTestId('settings-color-source').getByRole('radio', { name: 'Manual' }).click();
+    // The check mark is black on a light preset, white on a dark one.
+    const check = () => page.locator('.velk-swatch--on > *').evaluate((el) => getComputedStyle(el).color);
+    await page.locator('[data-color="wavelength"]').click();
+    expect(await check()).toBe('rgb(0, 0, 0)');
+    await page.locator('[data-color="soak"]').click();
+    expect(await check()).toBe('rgb(255, 255, 255)');
     await page.locator('[data-color="custom"]').click();
     const dialog = page.getByTestId('custom-color-dialog');
     await dialog.waitFor();

@@ -6,6 +6,7 @@ import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, reloadOnceStarted, seedPrefs, type StoredPref } from './support/app_prefs';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
 import { timedDrag } from './support/gestures';
+import { pickLibrary } from './support/library_pick';
 
 /*
  * The velking tab in the built app against the stand-in: a book the user has started sits
@@ -67,6 +68,53 @@ describe('the velking tab in Chromium', () => {
     await reloadOnceStarted(page);
     return context;
   }
+
+  it('a library switch goes back to card 1; the backdrop follows the flat setting; on its side a phone gets one header row, wider pages and the whole card', async () => {
+    const books = ['li_playable_01', 'li_playable_02', 'li_playable_03'].map(bookId);
+    const context = await openWithStarted(books, { mergeVelkingLibraries: { k: 'bool', v: true } });
+    const dots = page.locator('.velk-velking__dot');
+    await expect.poll(() => dots.count(), { timeout: 20_000 }).toBe(3);
+    const backdrop = () => page.locator('.velk-velking').evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(await backdrop()).toContain('linear-gradient');
+    await dots.nth(2).click();
+    await page.locator('.velk-velking__dot[aria-selected="true"][aria-label="3"]').waitFor();
+    const strip = page.locator('.velk-velking__strip');
+    await page.waitForFunction(() => document.querySelector('.velk-velking__strip')!.scrollLeft > 100);
+    // Another library (merged, the same cards): the pager starts at the first again.
+    await page.locator('[data-dest="library"]').click();
+    await pickLibrary(page, 'Podcasts');
+    await page.locator('[data-dest="velking"]').click();
+    await page.locator('.velk-velking__dot[aria-selected="true"][aria-label="1"]').waitFor();
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBeLessThan(2);
+
+    await page.setViewportSize({ width: 860, height: 412 });
+    const head = page.locator('.velk-velking__compact-head');
+    await head.waitFor();
+    expect(await head.textContent()).toContain('V E L K');
+    expect(await head.locator('.velk-velking__dot').count()).toBe(3);
+    expect(await page.locator('.velk-velking .velk-header__actions').count()).toBe(0);
+    await page.waitForTimeout(400);
+    const share = await page.locator('.velk-velking__page').first().evaluate((el) => el.getBoundingClientRect().width / el.parentElement!.clientWidth);
+    expect(share).toBeCloseTo(0.95, 2);
+    // The shown card's buttons stand within the screen.
+    const card = page.locator(`.velk-card[data-key="${books[0]}"]`);
+    const outside = await card.locator('button').evaluateAll((els) =>
+      els.filter((b) => (b as HTMLElement).offsetParent !== null).map((b) => b.getBoundingClientRect()).filter((r) => r.bottom > innerHeight + 0.5 || r.right > innerWidth + 0.5).length,
+    );
+    expect(outside).toBe(0);
+    await page.screenshot({ path: `${SHOTS}velking_compact.png` });
+    await page.setViewportSize({ width: 412, height: 860 });
+    await page.locator('.velk-velking[data-compact="false"]').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+
+    // With the flat background the tab shows the page colour alone.
+    const flat = await openWithStarted(books, { flatBackground: { k: 'bool', v: true } });
+    await page.locator('.velk-velking').waitFor({ timeout: 20_000 });
+    expect(await backdrop()).toBe('none');
+    expect(errors).toEqual([]);
+    await flat.close();
+  }, 120_000);
 
   it('plays a book from its card: the position advances, then pauses', async () => {
     const book = bookId('li_playable_02');

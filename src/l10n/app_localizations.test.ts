@@ -80,10 +80,10 @@ describe('the English catalogue', () => {
 describe('plural forms', () => {
   it.each([
     ['en', 0, 'other'], ['en', 1, 'one'], ['en', 21, 'other'],
-    ['fr', 0, 'other'], ['fr', 1, 'one'],
-    ['ru', 21, 'other'], ['ru', 1, 'one'],
-    ['zh', 1, 'one'], ['zh', 2, 'other'], ['ja', 1, 'one'], ['ja', 2, 'other'],
-  ] as const)('an English plural text in %s takes the English form: %i gives %s', async (locale, count, form) => {
+    ['fr', 0, 'one'], ['fr', 2, 'other'], ['pt', 0, 'one'],
+    ['ru', 21, 'one'], ['ru', 11, 'other'], ['ru', 1, 'one'],
+    ['zh', 1, 'one'], ['zh', 2, 'other'], ['ja', 1, 'one'], ['ja', 21, 'other'],
+  ] as const)('an English plural text in %s takes the locale\'s form: %i gives %s', async (locale, count, form) => {
     const l = await loadLocalizations(locale);
     const expected = englishMessages.libFolderCount[form].replace('{count}', String(count));
     expect(l.libFolderCount(count)).toBe(expected);

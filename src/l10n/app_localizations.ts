@@ -80,9 +80,8 @@ export class AppLocalizations extends MessageCatalogue {
     // Read before the rest of the English table came: nothing rather than a crash.
     if (!forms) return '';
     if (count === 1) return forms.one;
-    // An English text keeps the English choice of form: French must not say "0 book".
-    const rules = pluralRulesOf(this.#ownKeys.has(key) ? this.localeName : 'en');
-    return rules.select(count) === 'one' ? forms.one : forms.other;
+    // The locale's own rule, also over an English text it has not translated.
+    return pluralRulesOf(this.localeName).select(count) === 'one' ? forms.one : forms.other;
   }
 }
 

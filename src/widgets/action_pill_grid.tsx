@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
+import { useElementWidth } from './use_element_width';
 import { uiPorts } from '../platform/ui_types';
 import { Icon, type IconName } from './icon';
 import './action_pill_grid.css';
@@ -31,15 +32,7 @@ export function pillLayout(width: number, textScale: number): PillLayout {
 /** Equal tiles of an icon over a short label, two or three to a row. */
 export function ActionPillGrid({ pills }: { pills: readonly ActionPillData[] }) {
   const box = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const ro = new ResizeObserver(([e]) => setWidth(e?.contentRect.width ?? 0));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const width = useElementWidth(box);
   const layout = pillLayout(width, uiPorts().viewport.textScale());
   return (
     <div ref={box} className="velk-action-pills">

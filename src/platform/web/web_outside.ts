@@ -15,7 +15,10 @@ export const outside: SharePort & ClipboardPort & UrlLauncher = {
   },
   async saveFile(name, data) {
     const target = await outside.chooseSaveTarget(name);
-    return target ? target.write(data) : false;
+    if (!target) return false;
+    // False stands for a cancel only: a file that did not land is a failure to report.
+    if (!(await target.write(data))) throw new Error('The file could not be written');
+    return true;
   },
   async chooseSaveTarget(name) {
     // File System Access lets the user choose where it goes; a cancelled picker saves nothing.

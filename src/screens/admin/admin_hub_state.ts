@@ -170,8 +170,8 @@ export class AdminHubState extends ChangeNotifier {
       if (stats) this.libraryStats.set(id, stats);
       const count = await readIssueItemCount(client, id);
       if (!current()) return;
-      // A failed count keeps the one shown: a failure is not "no issues".
-      if (count !== null) this.issueCounts.set(id, count);
+      // A failed count clears the issue row: it offers a review that could not load.
+      this.issueCounts.set(id, count ?? 0);
     }
     this.requestServerBaseUrl = this.ports.readPref('request_server_base_url');
     this.requestServerApiToken = this.ports.readPref('request_server_api_token');
@@ -235,7 +235,7 @@ export class AdminHubState extends ChangeNotifier {
 
   /**
    * The issue counts only, one request at a time. A newer refresh supersedes an older one,
-   * whose later answers are dropped; a failed count keeps the previous one.
+   * whose later answers are dropped; a failed count is 0.
    */
   async _refreshIssueCounts(): Promise<void> {
     const client = this.ports.session.apiService;
@@ -246,7 +246,7 @@ export class AdminHubState extends ChangeNotifier {
       if (!id) continue;
       const count = await readIssueItemCount(client, id);
       if (!this.shown || generation !== this.countsGeneration) return;
-      if (count !== null) this.issueCounts.set(id, count);
+      this.issueCounts.set(id, count ?? 0);
     }
     this.notifyListeners();
   }

@@ -481,7 +481,7 @@ describe('the hub and item changes', () => {
     vi.useRealTimers();
   });
 
-  it('keeps a count whose request failed, and drops the late answers of a superseded refresh', async () => {
+  it('sets a count whose request failed to 0, and drops the late answers of a superseded refresh', async () => {
     const answers: Array<(v: JsonMap | null) => void> = [];
     const { h } = countingHub(() => new Promise((r) => answers.push(r)));
     h.libraries = [{ id: 'L1' }, { id: 'L2' }];
@@ -493,9 +493,9 @@ describe('the hub and item changes', () => {
     answers[1]!({ results: [], total: 0 }); // the newer refresh: L1 has none now
     await vi.waitFor(() => expect(answers).toHaveLength(3));
     answers[0]!({ results: [], total: 9 }); // the older refresh's late answer
-    answers[2]!(null); // L2's count fails
+    answers[2]!(null); // L2's count fails: no issue row for it
     await Promise.all([older, newer]);
-    expect([h.issueCounts.get('L1'), h.issueCounts.get('L2')]).toEqual([0, 7]);
+    expect([h.issueCounts.get('L1'), h.issueCounts.get('L2')]).toEqual([0, 0]);
     expect(answers).toHaveLength(3);
     h.dispose();
   });

@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { uiPorts } from '../../platform/ui_types';
 import { cssColor, schemeFromSeedWhenReady, type ColorScheme } from '../../widgets/theme/color_scheme';
 import { colorSourceNotifier, themeNotifier, useColorEverywhereNotifier } from '../../widgets/theme/theme_notifiers';
+import { useAppTheme } from '../../widgets/theme/theme_context';
 
 const SAMPLE_SIDE = 112;
 
@@ -34,13 +35,15 @@ async function accentOf(url: string, headers: Readonly<Record<string, string>>):
 
 /**
  * The colour scheme seeded from a cover's palette, derived once per URL; null while it is
- * worked out, when there is no cover, or when the cover has no accent. With a manual colour
- * used everywhere the sheet keeps the theme's (manual) colours.
+ * worked out, when there is no cover, or when the cover has no accent. A cover whose colours
+ * cannot be read tints the sheet from the theme's primary colour. With a manual colour used
+ * everywhere the sheet keeps the theme's (manual) colours.
  */
 export function useCoverScheme(url: string | null, headers: Readonly<Record<string, string>>): ColorScheme | null {
   const [derived, setDerived] = useState<{ url: string; scheme: ColorScheme } | null>(null);
   const mode = themeNotifier.value;
   const dark = mode === 'dark' || (mode === 'system' && uiPorts().systemColorScheme.prefersDark());
+  const primary = useAppTheme().scheme.primary;
   useEffect(() => {
     if (!url || derived?.url === url) return;
     let live = true;
@@ -56,7 +59,14 @@ export function useCoverScheme(url: string | null, headers: Readonly<Record<stri
           const scheme = await schemeFromSeedWhenReady(accent, dark ? 'dark' : 'light');
           if (live) setDerived({ url, scheme });
         } catch (e) {
-          debugPrint(`[BookDetail] _deriveCoverScheme failed (non-fatal): ${String(e)}`);
+          debugPrint(`[BookDetail] palette extraction failed after ${Date.now() - started}ms: ${String(e)}`);
+          if (!live) return;
+          try {
+            const scheme = await schemeFromSeedWhenReady(primary, dark ? 'dark' : 'light');
+            if (live) setDerived({ url, scheme });
+          } catch (e2) {
+            debugPrint(`[BookDetail] _deriveCoverScheme failed (non-fatal): ${String(e2)}`);
+          }
         }
       })();
     });

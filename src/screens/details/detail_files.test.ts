@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ebookFileName } from './ebook_save';
-import { clampZoom, coverExtension, coverFileName } from './full_cover_viewer';
+import { ebookFileName, saveFailureText } from './ebook_save';
+import { englishLocalizations } from '../../l10n/app_localizations';
+import { EbookFetchError } from '../../services/downloads/ebook_cache';
+import { clampPan, clampZoom, coverExtension, coverFileName } from './full_cover_viewer';
 import { reviewsUrl, storeHostFor } from './reviews_link';
 
 describe('files the sheet saves', () => {
@@ -21,8 +23,19 @@ describe('files the sheet saves', () => {
     ['海の灯台', { ebookFormat: 'epub', metadata: { filename: 'umi.epub', ext: '.epub' } }, 'umi.epub'],
   ])('an ebook titled %s saves as %s', (title, file, name) => expect(ebookFileName(title, file)).toBe(name));
 
-  it('zooms between 1 and 5', () => {
+  it.each([
+    [new EbookFetchError('noFile'), 'No ebook file found'],
+    [new EbookFetchError('status', 302), 'Failed to download ebook (302)'],
+    [new EbookFetchError('html'), 'Server returned an error page instead of the ebook file'],
+    [new Error('disk full'), 'Error saving ebook: disk full'],
+  ])('a save failing with %s says "%s"', (e, text) => expect(saveFailureText(englishLocalizations(), e)).toBe(text));
+
+  it('zooms between 1 and 5, and pans a zoomed cover no further than its edges', () => {
     expect([clampZoom(0.5), clampZoom(3), clampZoom(9)]).toEqual([1, 3, 5]);
+    const size = { width: 300, height: 400 };
+    expect(clampPan({ x: 50, y: -20 }, 1, size)).toEqual({ x: 0, y: 0 });
+    expect(clampPan({ x: 50, y: -20 }, 2, size)).toEqual({ x: 50, y: -20 });
+    expect(clampPan({ x: 500, y: -500 }, 2, size)).toEqual({ x: 150, y: -200 });
   });
 });
 

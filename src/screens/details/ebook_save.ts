@@ -3,9 +3,10 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { ActiveAccount } from '../../services/connection/active_account';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
-import { ebookExtFromFile, fetchEbookToCache, resolveEbookFile } from '../../services/downloads/ebook_cache';
+import { EbookFetchError, ebookExtFromFile, fetchEbookToCache, resolveEbookFile } from '../../services/downloads/ebook_cache';
 import { isJsonMap } from '../../utils/json_read';
 import type { UiContext } from '../../widgets/navigation/ui_context';
+import { askConfirm } from '../../widgets/confirm_dialog';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import type { BookDetailSheetContentState } from './book_detail_state';
 import { errorText } from '../../utils/error_text';
@@ -19,26 +20,39 @@ export function ebookFileName(title: string, file: Record<string, unknown>): str
   return own || `ebook${ext}`;
 }
 
-/** Fetches the book's ebook into the app's store (keyed by item) and offers it as a download. */
+/** Each way a save can fail, in its own words. */
+export function saveFailureText(l10n: AppLocalizations, e: unknown): string {
+  if (!(e instanceof EbookFetchError)) return l10n.errorSavingEbook(errorText(e));
+  if (e.kind === 'noFile') return l10n.noEbookFileFound;
+  return e.kind === 'html' ? l10n.serverReturnedErrorPage : l10n.failedToDownloadEbook(e.status);
+}
+
+/** Asks first, fetches the book's ebook into the app's store (keyed by item) and offers it as a download. */
 export async function saveEbook(state: BookDetailSheetContentState, ui: UiContext, l10n: AppLocalizations): Promise<void> {
-  const file = resolveEbookFile(state.item);
-  const api = state.deps.api() ?? ActiveAccount.instance.client();
-  if (!file || !api || state.ebookSaving) return;
+  if (state.ebookSaving) return;
+  const sure = await askConfirm(ui.nav, { title: l10n.ebookSaveToDeviceTitle, text: l10n.ebookSaveToDeviceBody, no: l10n.cancel, yes: l10n.ebookSaveToDevice });
+  if (!sure || state.ebookSaving) return;
   state.update(() => (state.ebookSaving = true));
   try {
+    const api = state.deps.api() ?? ActiveAccount.instance.client();
+    if (!api) return;
+    const file = resolveEbookFile(state.item);
+    if (!file) throw new EbookFetchError('noFile');
     const path = await fetchEbookToCache(api, state.itemId, file);
     const blob = await platform().files.blob(path);
-    if (!blob) throw new Error('No ebook file found');
+    if (!blob) throw new EbookFetchError('noFile');
     const title = typeof state.item?.media?.metadata?.title === 'string' ? state.item.media.metadata.title : '';
-    const saved = await platform().share.saveFile(ebookFileName(title, file), blob);
+    const name = ebookFileName(title, file);
+    const saved = await platform().share.saveFile(name, blob);
     if (saved) {
       const list = ScopedPrefs.getStringList('saved_ebooks');
       if (!list.includes(state.itemId)) await ScopedPrefs.setStringList('saved_ebooks', [...list, state.itemId]);
       state.update(() => (state.ebookSaved = true));
+      if (state.isShown) ui.messenger?.showSnackBar({ message: l10n.ebookSaved(name), durationMs: 3000 });
     }
   } catch (e) {
-    debugPrint(`[BookDetail] ebook save failed: ${String(e)}`);
-    if (state.isShown) showOverlayToast(ui, l10n.failedToSaveError(errorText(e)), 'error');
+    debugPrint(`[Ebook] Save error: ${errorText(e)}`);
+    if (state.isShown) ui.messenger?.showSnackBar({ message: saveFailureText(l10n, e) });
   } finally {
     state.update(() => (state.ebookSaving = false));
   }

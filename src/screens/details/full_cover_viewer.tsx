@@ -10,6 +10,20 @@ const MIN_ZOOM = 1;
 const MAX_ZOOM = 5;
 export const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
 
+interface Pan {
+  x: number;
+  y: number;
+}
+
+/** A zoomed image moves no further than its edges: at zoom 1 it stays centred. */
+export function clampPan(pan: Pan, zoom: number, size: { width: number; height: number }): Pan {
+  const limit = (v: number, extent: number) => {
+    const max = Math.max(0, ((zoom - 1) * extent) / 2);
+    return max === 0 ? 0 : Math.min(max, Math.max(-max, v));
+  };
+  return { x: limit(pan.x, size.width), y: limit(pan.y, size.height) };
+}
+
 /** The saved file's extension, from the answer's content type. */
 export function coverExtension(contentType: string): string {
   const t = contentType.toLowerCase();
@@ -33,8 +47,20 @@ function FullCoverViewer({ req, close }: { req: CoverRequest; close(): void }) {
   const [zoom, setZoom] = useState(1);
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [pan, setPan] = useState<Pan>({ x: 0, y: 0 });
+  const image = useRef<HTMLImageElement | null>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; zoom: number } | null>(null);
+  const imageSize = () => ({ width: image.current?.offsetWidth ?? 0, height: image.current?.offsetHeight ?? 0 });
+  // Every zoom change keeps the image inside its edges, so zooming out re-centres it.
+  const zoomNow = useRef(1);
+  const zoomTo = (next: (z: number) => number) => {
+    const to = clampZoom(next(zoomNow.current));
+    zoomNow.current = to;
+    setZoom(to);
+    setPan((p) => clampPan(p, to, imageSize()));
+  };
   const spread = () => {
     const [a, b] = [...pointers.current.values()];
     return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
@@ -61,16 +87,19 @@ function FullCoverViewer({ req, close }: { req: CoverRequest; close(): void }) {
     <div className="velk-cover-viewer" data-page="full-cover">
       <div
         className="velk-cover-viewer__area"
-        onWheel={(e) => setZoom((z) => clampZoom(z * (e.deltaY < 0 ? 1.1 : 1 / 1.1)))}
+        onWheel={(e) => zoomTo((z) => z * (e.deltaY < 0 ? 1.1 : 1 / 1.1))}
         onPointerDown={(e) => {
           pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
           if (pointers.current.size === 2) pinch.current = { distance: spread(), zoom };
         }}
         onPointerMove={(e) => {
-          if (!pointers.current.has(e.pointerId)) return;
+          const last = pointers.current.get(e.pointerId);
+          if (!last) return;
           pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
           const p = pinch.current;
-          if (p && p.distance > 0) setZoom(clampZoom((p.zoom * spread()) / p.distance));
+          if (p && p.distance > 0) zoomTo(() => (p.zoom * spread()) / p.distance);
+          // One finger drags the zoomed image.
+          else if (pointers.current.size === 1) setPan((at) => clampPan({ x: at.x + e.clientX - last.x, y: at.y + e.clientY - last.y }, zoom, imageSize()));
         }}
         onPointerUp={(e) => {
           pointers.current.delete(e.pointerId);
@@ -81,8 +110,17 @@ function FullCoverViewer({ req, close }: { req: CoverRequest; close(): void }) {
         {failed ? (
           <Icon name="broken_image" size={48} color="rgba(255,255,255,0.54)" />
         ) : (
-          <img src={req.imageUrl} alt={req.title} style={{ transform: `scale(${zoom})` }} draggable={false} onError={() => setFailed(true)} />
+          <img
+            ref={image}
+            src={req.imageUrl}
+            alt={req.title}
+            style={{ transform: `translate(${pan.x}px, ${pan.y}px) scale(${zoom})` }}
+            draggable={false}
+            onLoad={() => setLoaded(true)}
+            onError={() => setFailed(true)}
+          />
         )}
+        {!failed && !loaded && <span className="velk-detail__ring velk-detail__ring--white velk-cover-viewer__loading" data-testid="cover-loading" />}
       </div>
       <button type="button" className="velk-cover-viewer__button velk-cover-viewer__button--close" aria-label={l10n.cancel} onClick={close}>
         <Icon name="close" size={24} color="#fff" />

@@ -10,6 +10,7 @@ import { DownloadStatus } from '../../services/downloads/download_info';
 import { DownloadService } from '../../services/downloads/download_service';
 import { ActionPillGrid, type ActionPillData } from '../../widgets/action_pill_grid';
 import { Icon } from '../../widgets/icon';
+import { CoverPicture } from '../../widgets/cover_picture';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { useL10n, useWording } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
@@ -295,7 +296,7 @@ function AuthorBooksSheet({ scope, library, authorId, name }: { scope: SheetScop
       height: 96,
       render: () => (
         <PersonHeader
-          avatar={state.imageUrl ? <img src={state.imageUrl} alt="" /> : <Icon name="person" size={32} />}
+          avatar={<CoverPicture src={state.imageUrl} fit="cover" placeholder={<Icon name="person" size={32} />} testId="author-picture" />}
           title={state.displayName}
           subtitle={state.books.length ? l10n.authorBooksBookCount(state.books.length) : null}
           trailing={

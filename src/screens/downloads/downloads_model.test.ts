@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DownloadInfo, DownloadStatus } from '../../services/downloads/download_info';
-import { enterSelection, formatBytes, libraryFilter, noSelection, percentText, rowsOf, toggleSelection } from './downloads_model';
+import { enterSelection, formatBytes, libraryFilter, noSelection, percentText, rowsOf, shownTitle, toggleSelection } from './downloads_model';
 
 const rec = (key: string, libraryId?: string) => new DownloadInfo(key, DownloadStatus.downloaded, { libraryId: libraryId ?? null });
 
@@ -37,6 +37,9 @@ describe('the downloads page model', () => {
     expect(rowsOf({ running: [], waiting: [], completed: [] }, all)).toEqual([]);
     expect(percentText(0.374)).toBe('37%');
   });
+
+  it.each([[null, 'Unknown'], ['', 'Unknown'], ['Dune', 'Dune']])('titles a record of title %j as %s', (title, want) =>
+    expect(shownTitle(title, 'Unknown')).toBe(want));
 
   it('selects in order and leaves selection mode when the last key is unselected', () => {
     const one = enterSelection(noSelection, 'a');

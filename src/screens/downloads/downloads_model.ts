@@ -50,6 +50,9 @@ export function rowsOf(lists: DownloadLists, keep: (d: DownloadInfo) => boolean)
 }
 
 /** The percent shown beside a running download's bar. */
+/** A record's title as shown; one with none, or an empty one, reads "Unknown". */
+export const shownTitle = (title: string | null | undefined, unknown: string): string => title || unknown;
+
 export const percentText = (progress: number): string => `${Math.round(progress * 100)}%`;
 
 export interface Selection {

@@ -13,7 +13,7 @@ import { useItemKeys } from '../../widgets/use_item_keys';
 import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { DownloadCover } from './download_cover';
-import { enterSelection, formatBytes, libraryFilter, noSelection, percentText, rowsOf, toggleSelection, type DownloadRow, type Selection } from './downloads_model';
+import { enterSelection, formatBytes, libraryFilter, noSelection, percentText, rowsOf, shownTitle, toggleSelection, type DownloadRow, type Selection } from './downloads_model';
 import './downloads_screen.css';
 import { askConfirm } from '../../widgets/confirm_dialog';
 
@@ -78,7 +78,7 @@ function DownloadsScreen({ onClose }: { onClose: () => void }) {
 
   const deleteSingle = async (info: DownloadInfo) => {
     if (!ui.nav) return;
-    const title = info.title ?? '';
+    const title = shownTitle(info.title, l10n.unknown);
     if (!(await confirmDelete(ui.nav, l10n, l10n.downloadsRemoveTitle, l10n.downloadsRemoveContent(title))) || !shown.current) return;
     await service.deleteDownload(info.itemId);
     await reload();
@@ -127,7 +127,7 @@ function DownloadsScreen({ onClose }: { onClose: () => void }) {
   const renderRow = (row: DownloadRow) => {
     if (row.kind === 'header') return <h2 className="velk-downloads__section">{sectionTitle[row.section]}</h2>;
     const info = row.info;
-    const title = info.title ?? l10n.unknown;
+    const title = shownTitle(info.title, l10n.unknown);
     if (row.kind === 'active') {
       return (
         <div className="velk-downloads__card" data-testid={row.queued ? 'download-queued' : 'download-running'}>

@@ -246,8 +246,7 @@ export function LoginScreen({ onBack }: { onBack?: () => void } = {}) {
       await check.checkServer();
       if (!mounted.current) return;
       if (!check.verified) {
-        // The address field says what is wrong with it; the box only speaks when it does not.
-        setLoginError(check.error ? null : l10n.loginCouldNotReachServer);
+        setLoginError(check.error ?? l10n.loginCouldNotReachServer);
         return;
       }
     }

@@ -12,7 +12,6 @@ import { RequestConfigState } from './request_config_state';
 import type { RequestScreenPorts } from './request_screen_ports';
 import { RequestSearchState } from './request_search_state';
 import { chipLookFor } from './request_chip_look';
-import { AdminRequestServerScreenState, type WebPageEvents, type WebPagePort } from './request_web_page';
 
 const l10n = englishLocalizations();
 let fake: FakeRequestServer;
@@ -301,54 +300,6 @@ describe('my requests', () => {
       'just now',
     ]);
     expect(formatDate(new Date(2025, 2, 7, 9, 5))).toBe('2025-03-07 09:05');
-  });
-});
-
-describe('request server web page', () => {
-  class MemoryWebPage implements WebPagePort {
-    loads: string[] = [];
-    reloads = 0;
-    events: WebPageEvents | null = null;
-    released = false;
-    load(address: string, events: WebPageEvents) {
-      this.loads.push(address);
-      this.events = events;
-    }
-    reload() {
-      this.reloads++;
-    }
-    release() {
-      this.released = true;
-    }
-  }
-
-  it('shows the bar from 1 to 99, fails only on a main-frame error, and reloads', () => {
-    const view = new MemoryWebPage();
-    const s = new AdminRequestServerScreenState('https://req.example.org/?token=1', view);
-    s.open();
-    expect(view.loads).toEqual(['https://req.example.org/?token=1']);
-    const bars = [0, 1, 50, 99, 100].map((n) => (view.events!.progress(n), s.showsProgressBar));
-    expect(bars).toEqual([false, true, true, true, false]);
-    view.events!.resourceError(false);
-    expect(s.loadFailed).toBe(false);
-    view.events!.resourceError(true);
-    expect(s.loadFailed).toBe(true);
-    s.reload();
-    expect([s.loadFailed, view.reloads]).toEqual([false, 1]);
-    view.events!.resourceError(true);
-    view.events!.pageStarted();
-    expect(s.loadFailed).toBe(false);
-    s.dispose();
-    view.events!.resourceError(true);
-    expect([s.loadFailed, view.released]).toEqual([false, true]);
-  });
-
-  it.each(['req.example.org/login', '', 'not a url'])('never hands %j to the view', (address) => {
-    const view = new MemoryWebPage();
-    const s = new AdminRequestServerScreenState(address, view);
-    s.open();
-    s.reload();
-    expect([s.loadFailed, view.loads, view.reloads]).toEqual([true, [], 0]);
   });
 });
 

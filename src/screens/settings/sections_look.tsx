@@ -26,6 +26,7 @@ import { rowAction } from './row_action';
 import { StatsSectionsList } from './stats_sections_list';
 import { classicWordingNotifier } from '../../services/core/wording';
 import { loadCjkFace } from '../../widgets/theme/cjk_faces';
+import { cssColor, inkOn } from '../../widgets/theme/color_scheme';
 
 
 export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
@@ -134,10 +135,10 @@ export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
                   disabled={off}
                   data-color={p.id}
                   className={on ? 'velk-swatch velk-swatch--on' : 'velk-swatch'}
-                  style={{ background: `#${(p.color & 0xffffff).toString(16).padStart(6, '0')}` }}
+                  style={{ background: cssColor(p.color) }}
                   onClick={() => setManualColor(p.color)}
                 >
-                  {on && <Icon name="check" color="#ffffff" />}
+                  {on && <Icon name="check" color={cssColor(inkOn(p.color))} />}
                 </button>
               );
             })}

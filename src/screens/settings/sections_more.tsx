@@ -329,7 +329,7 @@ export function AdvancedRows({ st, m, l10n, ui, loaded }: SectionProps) {
         subtitle={!m.localServerEnabled ? l10n.localServerOffSubtitle : s.useLocal ? l10n.localServerOnConnectedSubtitle : l10n.localServerOnRemoteSubtitle}
         value={m.localServerEnabled}
         disabled={!loaded}
-        onChange={(v) => st.set({ localServerEnabled: v }, () => s.setLocalServerConfig(v, st.mirror.localServerUrl))}
+        onChange={(v) => void st.setLocalServerEnabled(v)}
       />
       {m.localServerEnabled && (
         <>

@@ -13,6 +13,7 @@ import {
   restorePreview,
   rewindLabel,
   rewindPauseLabel,
+  rewindAmountLabel,
   rewindPreviews,
   roundSpeed,
   serverLabel,
@@ -137,6 +138,7 @@ describe('rewind previews', () => {
     expect([...rewinds].sort((a, b) => a - b)).toEqual(rewinds);
     expect(rows.at(-1)!.rewind).toBeCloseTo(30, 5);
     expect(rows.map((r) => rewindPauseLabel(l10n, r.pause))).toEqual(['Instant', '30s pause', '2 min pause', '10 min pause', '30 min pause', '1 hr pause']);
+    expect(rows.map((r) => rewindAmountLabel(l10n, r.rewind))).toEqual(['1.0', '1.2', '2.0', '5.8', '15.5', '30.0'].map((x) => `→ ${x}s rewind`));
   });
 });
 

@@ -74,9 +74,9 @@ export function rewindPauseLabel(l10n: AppLocalizations, pause: number): string 
   return l10n.rewindHrPause(String(Math.floor(pause / 3600)));
 }
 
+/** A preview row's rewind, to a tenth of a second: 1.2 s and 1.0 s read apart. */
 export function rewindAmountLabel(l10n: AppLocalizations, seconds: number): string {
-  const s = Math.round(seconds);
-  return s <= 0 ? l10n.rewindNoRewind : l10n.rewindSeconds(String(s));
+  return `→ ${l10n.rewindSeconds(seconds.toFixed(1))}`;
 }
 
 /** Rewind on sleep: off, seconds, whole minutes, or minutes and seconds. */

@@ -279,6 +279,18 @@ describe('changes made here and elsewhere', () => {
     expect(h.st.mirror.localServerUrl).toBe('http://192.168.1.5:13378');
   });
 
+  it('probes the LAN address as the switch turns on, not as it turns off or without an address', async () => {
+    const session = new FakeSession();
+    const h = await loaded(harness({ session }));
+    await h.st.setLocalServerEnabled(true);
+    expect(session.lanCalls).toEqual([[true, '']]);
+    h.st.set({ localServerUrl: 'http://192.168.1.5:13378' });
+    await h.st.setLocalServerEnabled(false);
+    await h.st.setLocalServerEnabled(true);
+    expect(session.lanCalls.slice(1)).toEqual([[false, 'http://192.168.1.5:13378'], [true, 'http://192.168.1.5:13378'], 'check']);
+    expect(h.st.mirror.localServerEnabled).toBe(true);
+  });
+
   it('applies a sleep-window change as copy, one update, an unwaited save, then the hand-over', async () => {
     const h = await loaded(harness());
     const order: string[] = [];

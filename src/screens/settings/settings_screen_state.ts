@@ -361,6 +361,21 @@ export class SettingsScreenState extends ChangeNotifier {
   }
 
   /** Stores a trimmed LAN address (a blank one does nothing), then probes it. */
+  /** The LAN switch: stored with the address; turned on with an address, the address is probed at once. */
+  async setLocalServerEnabled(enabled: boolean): Promise<void> {
+    this.set({ localServerEnabled: enabled });
+    const url = this.mirror.localServerUrl;
+    try {
+      await this.env.session.setLocalServerConfig(enabled, url);
+    } catch (e) {
+      debugPrint(`[Settings] localServerEnabled not stored: ${errorText(e)}`);
+      return;
+    }
+    if (!enabled || !url.trim() || this.disposedFlag) return;
+    await this.env.session.checkLocalServer();
+    if (!this.disposedFlag) this.notifyListeners();
+  }
+
   async saveLocalServerUrl(text: string): Promise<boolean> {
     const url = text.trim();
     if (!url) return false;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { dayKeyBefore } from '../../utils/listening_days';
 import { ActiveAccount } from '../../services/connection/active_account';
@@ -10,7 +10,8 @@ import { useUiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { useLibrary } from '../../widgets/root_state_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
-import { flatNotifier, gradientIntensityNotifier } from '../../widgets/theme/theme_notifiers';
+import { flatNotifier } from '../../widgets/theme/theme_notifiers';
+import { usePageGradient } from '../../widgets/theme/page_gradient';
 import { showSessionDetailsSheet } from '../../widgets/stats/session_details_sheet';
 import { useListenable, useValueListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
@@ -145,7 +146,13 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
           {state.finishedEpisodesCount > 0 && <AccentStatCard icon="podcasts" accent={ACCENTS.purple} value={String(state.finishedEpisodesCount)} label={l10n.statsEpisodesLabel} />}
         </Row>
         <Row>
-          <AccentStatCard icon="auto_stories" accent={ACCENTS.teal} value={String(state.finishedBooksThisYear)} label={l10n.statsBooksThisYear} onTap={() => void openFinishedYear()} />
+          <AccentStatCard
+            icon="auto_stories"
+            accent={ACCENTS.teal}
+            value={String(state.finishedBooksThisYear)}
+            label={l10n.statsBooksThisYear}
+            onTap={state.finishedBooksThisYear >= 1 ? () => void openFinishedYear() : undefined}
+          />
           {state.finishedEpisodesThisYear > 0 && (
             <AccentStatCard icon="graphic_eq" accent={ACCENTS.deepPurple} value={String(state.finishedEpisodesThisYear)} label={l10n.statsEpisodesThisYear} />
           )}
@@ -181,7 +188,7 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
     ),
     heatmap: () => (
       <>
-        <SectionTitle>{l10n.statsChartHeatmap}</SectionTitle>
+        <SectionTitle>{l10n.statsThisYearTitle}</SectionTitle>
         <div className="velk-stats__card" data-section="heatmap">
           <StatsHeatmap
             values={state.dayMap()}
@@ -320,17 +327,7 @@ export default function StatsScreen() {
     return () => s.dispose();
   }, [library]);
   useListenable(state);
-  const flat = useValueListenable(flatNotifier);
-  const intensity = useValueListenable(gradientIntensityNotifier);
-  const backdrop = useMemo(
-    () =>
-      flat
-        ? undefined
-        : {
-            background: `linear-gradient(to bottom, color-mix(in srgb, var(--md-primary) ${intensity * 100}%, transparent) 0%, var(--md-surface) 22%, color-mix(in srgb, var(--md-surface) 45%, var(--velk-page-bg)) 72%, var(--velk-page-bg) 100%)`,
-          },
-    [flat, intensity],
-  );
+  const backdrop = usePageGradient();
 
   let view: ReactNode;
   if (!state || state.loading) view = <div className="velk-stats__spinner" role="progressbar" aria-label={l10n.statsScreenLoading} />;

@@ -112,7 +112,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
               )}
             </div>
             <div className="velk-expanded__rows">
-              <CardPlayerRows c={c} player={player} chapterName={chapterName} playButtonSize={70} savedSpeed={1} />
+              <CardPlayerRows c={c} player={player} chapterName={chapterName} playButtonSize={70} />
             </div>
           </div>
           <div className="velk-expanded__cover-area">

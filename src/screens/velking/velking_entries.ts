@@ -2,6 +2,7 @@ import type { ShelfJson } from '../../services/connection/listing_shapes';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import { type JsonMap, isJsonMap } from '../../utils/json_read';
+import type { CastSnapshot } from './cast_follow';
 
 /*
  * The cards of the velking tab, derived anew at every render from the velking list, the
@@ -37,6 +38,53 @@ export interface PlayingItem {
   active: boolean;
 }
 
+/** What `playingItem` reads of the player. */
+export interface PlayerView {
+  readonly currentItemId: string | undefined;
+  readonly currentEpisodeId: string | undefined;
+  readonly currentTitle: string | undefined | null;
+  readonly currentAuthor: string | undefined | null;
+  readonly currentEpisodeTitle: string | undefined | null;
+  readonly chapters: readonly ChapterJson[];
+  readonly totalDuration: number;
+  readonly isPlaying: boolean;
+}
+
+/** What `playingItem` reads of the receiver. */
+export interface CastView extends CastSnapshot {
+  readonly castingTitle: string | null;
+  readonly castingAuthor: string | null;
+  readonly chapters: readonly ChapterJson[];
+  readonly castingDuration: number;
+}
+
+/** The player's item; with none there, the one being cast (always counted as active). */
+export function playingItem(player: PlayerView, cast: CastView): PlayingItem | null {
+  if (player.currentItemId) {
+    return {
+      itemId: player.currentItemId,
+      episodeId: player.currentEpisodeId ?? null,
+      title: player.currentTitle ?? '',
+      author: player.currentAuthor ?? '',
+      episodeTitle: player.currentEpisodeTitle ?? null,
+      chapters: player.chapters,
+      duration: player.totalDuration,
+      active: player.isPlaying,
+    };
+  }
+  if (!cast.isCasting || !cast.castingItemId) return null;
+  return {
+    itemId: cast.castingItemId,
+    episodeId: cast.castingEpisodeId,
+    title: cast.castingTitle ?? '',
+    author: cast.castingAuthor ?? '',
+    episodeTitle: null,
+    chapters: cast.chapters,
+    duration: cast.castingDuration,
+    active: true,
+  };
+}
+
 export interface CardListInput {
   sections: readonly ShelfJson[];
   velkingBookIds: readonly string[];
@@ -53,6 +101,9 @@ export interface CardListInput {
   idle: boolean;
   lastFinishedKey: string | null;
   pendingFrontMove: boolean;
+  /** The key of what the player holds, else of what is cast. */
+  activeKey: string | null;
+  isDownloaded: (key: string) => boolean;
 }
 
 function shelfElements(sections: readonly ShelfJson[], only?: string): Array<[string, JsonMap]> {
@@ -98,7 +149,8 @@ export function velkingCards(input: CardListInput): VelkingEntryJson[] {
   }
   placePlaying(list, input);
   placeLastFinished(list, input);
-  return list;
+  // Offline only what plays (here or on a receiver) and what is on the device can play.
+  return input.isOffline ? list.filter((e) => velkingKey(e) === input.activeKey || input.isDownloaded(velkingKey(e))) : list;
 }
 
 function placePlaying(list: VelkingEntryJson[], input: CardListInput): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chipName, effectiveQueueMode, mergeShownOrder, moveToGap, queueChipLabel } from './queue_mode';
-import { velkingCards, velkingKey, type CardListInput } from './velking_entries';
+import { playingItem, velkingCards, velkingKey, type CardListInput, type CastView, type PlayerView } from './velking_entries';
+import { CastFollow } from './cast_follow';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import type { ShelfJson } from '../../services/connection/listing_shapes';
 
@@ -19,7 +20,7 @@ function input(over: Partial<CardListInput> = {}): CardListInput {
   return {
     sections: [], velkingBookIds: [B, C, EP], velkingItemCache: cache, manualVelkRemoves: new Set(), selectedLibraryId: 'L1',
     selectedLibraryMediaType: 'book', isPodcastLibrary: false, isOffline: false, freshQueuedFrontKey: null, mergeLibraries: false,
-    playing: null, idle: true, lastFinishedKey: null, pendingFrontMove: false, ...over,
+    playing: null, idle: true, lastFinishedKey: null, pendingFrontMove: false, activeKey: null, isDownloaded: () => false, ...over,
   };
 }
 const keys = (i: CardListInput) => velkingCards(i).map(velkingKey);
@@ -46,6 +47,34 @@ describe('card entries', () => {
     expect(keys(input({ playing, idle: false }))[0]).toBe(id('z'));
     expect(keys(input({ mergeLibraries: true, playing: { ...playing, itemId: C, active: false }, idle: false }))).toEqual([B, C, EP]);
     expect(keys(input({ mergeLibraries: true, playing: { ...playing, itemId: C }, idle: false }))).toEqual([C, B, EP]);
+  });
+});
+
+describe('a cast item', () => {
+  const idlePlayer: PlayerView = { currentItemId: undefined, currentEpisodeId: undefined, currentTitle: null, currentAuthor: null, currentEpisodeTitle: null, chapters: [], totalDuration: 0, isPlaying: false };
+  const cast: CastView = { isCasting: true, castingItemId: id('z'), castingEpisodeId: null, castingTitle: 'Cast', castingAuthor: 'A', chapters: [], castingDuration: 60 };
+  it('is the playing item while the player is empty, always active, and gets a card of its own', () => {
+    const playing = playingItem(idlePlayer, cast);
+    expect(playing).toMatchObject({ itemId: id('z'), title: 'Cast', duration: 60, active: true });
+    expect(keys(input({ playing, idle: false }))).toEqual([id('z'), B]);
+    expect(keys(input({ mergeLibraries: true, playing: playingItem(idlePlayer, { ...cast, castingItemId: C }), idle: false }))).toEqual([C, B, EP]);
+    expect(playingItem(idlePlayer, { ...cast, isCasting: false })).toBeNull();
+    expect(playingItem({ ...idlePlayer, currentItemId: B }, cast)?.itemId).toBe(B);
+  });
+  it('stays on the offline list undownloaded, where every other undownloaded card goes', () => {
+    const offline = { isOffline: true, mergeLibraries: true, idle: false, playing: playingItem(idlePlayer, { ...cast, castingItemId: C }) };
+    expect(keys(input({ ...offline, activeKey: C }))).toEqual([C]);
+    expect(keys(input({ ...offline, activeKey: C, isDownloaded: (k) => k === EP }))).toEqual([C, EP]);
+  });
+  it('is heard starting once and ending with the item it cast', () => {
+    const f = new CastFollow();
+    const on = { isCasting: true, castingItemId: P, castingEpisodeId: 'ep1' };
+    expect(f.follow({ isCasting: false, castingItemId: null, castingEpisodeId: null })).toBeNull();
+    expect(f.follow(on)).toEqual({ kind: 'started', key: EP });
+    expect(f.follow(on)).toBeNull();
+    // The receiver forgets the item as it stops; the key is the one last cast.
+    expect(f.follow({ isCasting: false, castingItemId: null, castingEpisodeId: null })).toEqual({ kind: 'ended', key: EP });
+    expect(f.follow({ isCasting: false, castingItemId: null, castingEpisodeId: null })).toBeNull();
   });
 });
 

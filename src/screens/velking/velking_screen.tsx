@@ -19,10 +19,15 @@ import { bindVelkingPage, goToVelkingGlobal, setExpandedOpen, type ShellHandOffs
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import { whileBusy } from './chip_busy';
 import { effectiveQueueMode, queueChipLabel, type QueueMode } from './queue_mode';
-import { velkingCards, velkingKey, type PlayingItem } from './velking_entries';
+import { playingItem, velkingCards, velkingKey } from './velking_entries';
+import { CastFollow, castKey } from './cast_follow';
 import './velking_screen.css';
 import { onePagePerSwipe, type SwipeGuard } from './one_page_per_swipe';
 import { centredOffset, pageAt, readStripBox, stripBoxCache } from './strip_pages';
+import { PageDots } from './page_dots';
+import { scrollToActiveCard } from './active_card_scroll';
+import { COMPACT_TITLE, useCompactLandscape } from './compact_layout';
+import { usePageGradient } from '../../widgets/theme/page_gradient';
 
 const LAST_FINISHED = 'velking_last_finished';
 /** Pages kept mounted on each side of the one the pager came to rest on. */
@@ -61,21 +66,15 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const seen = useRef<string | null>(null);
   // An item started while another card was shown: it goes first once the pager is back on card 1.
   const [pendingFront, setPendingFront] = useState(false);
+  const pendingFrontNow = useRef(false);
+  pendingFrontNow.current = pendingFront;
+  const compact = useCompactLandscape();
+  const backdrop = usePageGradient();
 
   const mergeLibraries = PlayerSettings.getMergeVelkingLibraries();
   const active = playerKey(player);
-  const playing: PlayingItem | null = player.currentItemId
-    ? {
-        itemId: player.currentItemId,
-        episodeId: player.currentEpisodeId ?? null,
-        title: player.currentTitle ?? '',
-        author: player.currentAuthor ?? '',
-        episodeTitle: player.currentEpisodeTitle ?? null,
-        chapters: player.chapters,
-        duration: player.totalDuration,
-        active: player.isPlaying,
-      }
-    : null;
+  const casting = castKey(cast);
+  const playing = playingItem(player, cast);
   const cards = velkingCards({
     sections: library.sections,
     velkingBookIds: library.velkingBookIds,
@@ -91,8 +90,23 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     idle: !player.currentItemId && !cast.isCasting,
     lastFinishedKey: lastFinished,
     pendingFrontMove: pendingFront,
+    activeKey: active ?? casting,
+    isDownloaded: (key) => DownloadService.instance.isDownloaded(key),
   });
 
+  const remember = (key: string) => {
+    setLastFinished(key);
+    void ScopedPrefs.setString(LAST_FINISHED, key);
+  };
+  // A newly started item goes first; on a card other than the first, once the pager is back.
+  const bringForward = (key: string) => {
+    if (page === 0) library.moveVelkingToFront(key);
+    else {
+      setPendingFront(true);
+      swipes.current?.drop();
+      strip.current?.scrollTo({ left: 0, behavior: 'smooth' });
+    }
+  };
   // A newly started item: remember it, put it first on the list.
   useEffect(() => {
     if (active === seen.current) return;
@@ -100,20 +114,28 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     seen.current = active;
     if (active) {
       library.unblockFromVelking(active, { episodeTitle: player.currentEpisodeTitle ?? null, episodeDuration: player.currentEpisodeId ? player.totalDuration : null });
-      setLastFinished(active);
-      void ScopedPrefs.setString(LAST_FINISHED, active);
-      if (page === 0) library.moveVelkingToFront(active);
-      else {
-        setPendingFront(true);
-        swipes.current?.drop();
-        strip.current?.scrollTo({ left: 0, behavior: 'smooth' });
-      }
+      remember(active);
+      bringForward(active);
     } else if (previous && !busy) {
       setPendingFront(false);
-      setLastFinished(previous);
-      void ScopedPrefs.setString(LAST_FINISHED, previous);
+      remember(previous);
     }
+    // The helpers read the same state as the dependencies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, busy, library, page, player]);
+
+  // The same for an item that begins casting; the one of a cast that ended is the last finished.
+  const castFollow = useRef(new CastFollow());
+  useEffect(() => {
+    const change = castFollow.current.follow(cast);
+    if (!change) return;
+    remember(change.key);
+    if (change.kind === 'started') {
+      library.unblockFromVelking(change.key);
+      bringForward(change.key);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [casting, cast.isCasting]);
 
   // Once the scroll back has ended: the move, then card 1 (the playing one) in view.
   useEffect(() => {
@@ -124,7 +146,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       stop();
       // Snapping stays off over the reorder, else the strip keeps the card it showed in view and lands on page 2.
       el.style.scrollSnapType = 'none';
-      const k = playerKey(AudioPlayerService.instance);
+      const k = playerKey(AudioPlayerService.instance) ?? castKey(ChromecastService.instance);
       if (k) library.moveVelkingToFront(k);
       setPendingFront(false);
       requestAnimationFrame(() => {
@@ -154,18 +176,41 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   };
   const cardsRef = useRef(cards);
   cardsRef.current = cards;
+  const cancelActiveScroll = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancelActiveScroll.current?.(), []);
   const vpage = useMemo<VelkingPage>(
     () => ({
       scrollToFirst: () => scrollToPage(0),
       scrollToActive: () => {
-        const k = playerKey(AudioPlayerService.instance);
-        const i = cardsRef.current.findIndex((c) => velkingKey(c) === k);
-        if (i >= 0) scrollToPage(i);
+        const k = playerKey(AudioPlayerService.instance) ?? castKey(ChromecastService.instance);
+        if (!k) return;
+        cancelActiveScroll.current?.();
+        cancelActiveScroll.current = scrollToActiveCard({
+          attempt: () => {
+            const i = cardsRef.current.findIndex((c) => velkingKey(c) === k);
+            // A single card stands alone, with no pager to scroll.
+            if (i < 0 || !strip.current || cardsRef.current.length < 2) return false;
+            // With a front move waiting the pager goes back to card 1, where the move is made.
+            scrollToPage(pendingFrontNow.current ? 0 : i);
+            return true;
+          },
+          onMiss: () => setPendingFront(false),
+        });
       },
     }),
     [],
   );
   useEffect(() => (handOffs ? bindVelkingPage(handOffs, vpage) : undefined), [handOffs, vpage]);
+
+  // Another library's cards start at the first.
+  const shownLibrary = useRef(library.selectedLibraryId);
+  useEffect(() => {
+    const before = shownLibrary.current;
+    shownLibrary.current = library.selectedLibraryId;
+    if (!before || before === library.selectedLibraryId) return;
+    swipes.current?.drop();
+    strip.current?.scrollTo({ left: 0 });
+  }, [library.selectedLibraryId]);
 
   // The strip is drawn whole again when its pages change, in number or order.
   const pageKeys = cards.map(velkingKey).join('|');
@@ -380,29 +425,27 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
   };
 
   const loading = library.isLoading && !cards.length && !player.currentItemId && !cast.isCasting && !library.sections.length;
+  const dots = cards.length >= 2 ? <PageDots keys={cards.map(velkingKey)} current={page} onPick={scrollToPage} /> : null;
   return (
-    <div className="velk-velking">
-      <VelkPageHeader title={wording.velkingTitle} actions={[actions]} trailing={connectionIndicator} />
+    <div className={`velk-velking${compact ? ' velk-velking--compact' : ''}`} style={backdrop} data-compact={compact}>
+      {compact ? (
+        <div className="velk-velking__compact-head">
+          <h1 className="velk-velking__compact-title" aria-label={wording.velkingTitle}>
+            {COMPACT_TITLE}
+          </h1>
+          {connectionIndicator}
+          {dots ?? <span className="velk-velking__compact-gap" />}
+          {actions}
+        </div>
+      ) : (
+        <VelkPageHeader title={wording.velkingTitle} actions={[actions]} trailing={connectionIndicator} />
+      )}
       {player.hasActiveSession && showUpNext && mode !== 'off' && cards.length > 0 && upNext && (
         <div className={`velk-velking__up-next${upNext.title ? '' : ' velk-velking__up-next--none'}`} data-testid="up-next">
           {upNext.title ? l10n.upNext(upNext.title) : l10n.nothingUpNext}
         </div>
       )}
-      {cards.length >= 2 && (
-        <div className="velk-velking__dots" role="tablist">
-          {cards.map((c, i) => (
-            <button
-              key={velkingKey(c)}
-              type="button"
-              role="tab"
-              aria-selected={i === page}
-              aria-label={String(i + 1)}
-              className={`velk-velking__dot${i === page ? ' velk-velking__dot--current' : ''}`}
-              onClick={() => scrollToPage(i)}
-            />
-          ))}
-        </div>
-      )}
+      {!compact && dots}
       {loading ? (
         <div className="velk-velking__empty"><span className="velk-velking__ring velk-velking__ring--big" /></div>
       ) : !cards.length ? (

@@ -1,3 +1,5 @@
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../../test/support/memory';
 import { redirectChain } from '../../../test/server/redirects';
@@ -118,7 +120,6 @@ describe('the ebook cache', () => {
 
   it.each([
     ['five redirects', 5, false],
-    ['six redirects (the browser follows up to 20 itself)', 6, false],
     ['relative redirects', 3, true],
   ])('gives the file after %s on the server', async (_name, hops, relative) => {
     server.faults.push(...redirectChain(path, hops, { relative }));
@@ -128,17 +129,70 @@ describe('the ebook cache', () => {
     expect(server.requests.slice(seen).filter((r) => r.path.startsWith('/hop/'))).toHaveLength(hops - 1);
   });
 
+  it('follows a redirect to another host without the bearer or the custom headers', async () => {
+    const seen: IncomingHttpHeaders[] = [];
+    const files = createServer((req, res) => {
+      seen.push(req.headers);
+      res.writeHead(200, { 'content-type': 'application/epub+zip' }).end('ELSEWHERE');
+    });
+    await new Promise<void>((r) => files.listen(0, '127.0.0.1', r));
+    try {
+      const fileHost = `http://localhost:${(files.address() as AddressInfo).port}/book.epub?sig=1`;
+      const proxied = new ApiService({ baseUrl: server.url, token: api.token, customHeaders: { 'X-Proxy-Key': 'secret' } });
+      server.faults.push(...redirectChain(path, 2, { finalUrl: fileHost }));
+      const file = await fetchEbookToCache(proxied, ITEM, book);
+      expect(new TextDecoder().decode((await p.files.readBytes(file))!)).toBe('ELSEWHERE');
+      expect(seen).toHaveLength(1);
+      expect([seen[0]!.authorization, seen[0]!['x-proxy-key']]).toEqual([undefined, undefined]);
+      // The hop on the server itself still carried both.
+      const hop = server.requests.findLast((r) => r.path === '/hop/1')!;
+      expect([hop.headers.authorization, hop.headers['x-proxy-key']]).toEqual([`Bearer ${api.token}`, 'secret']);
+    } finally {
+      files.close();
+    }
+  });
+
+  it('in a browser, where a redirect hides its target, asks again following it with the bearer alone', async () => {
+    const seen: IncomingHttpHeaders[] = [];
+    const files = createServer((req, res) => {
+      seen.push(req.headers);
+      res.writeHead(200, { 'content-type': 'application/epub+zip' }).end('ELSEWHERE');
+    });
+    await new Promise<void>((r) => files.listen(0, '127.0.0.1', r));
+    try {
+      const open = p.http.open.bind(p.http);
+      // A browser answers a manual redirect as an opaque one: status 0, no location.
+      p.http.open = async (req) => {
+        const res = await open(req);
+        if (req.redirect !== 'manual' || res.status < 300 || res.status >= 400) return res;
+        await res.body.cancel();
+        return { status: 0, headers: {}, url: '', body: new Blob([]).stream() };
+      };
+      const proxied = new ApiService({ baseUrl: server.url, token: api.token, customHeaders: { 'X-Proxy-Key': 'secret' } });
+      const away = `http://localhost:${(files.address() as AddressInfo).port}/book.epub`;
+      // Both asks are sent away.
+      server.faults.push(...redirectChain(path, 1, { finalUrl: away }), ...redirectChain(path, 1, { finalUrl: away }));
+      const file = await fetchEbookToCache(proxied, ITEM, book);
+      expect(new TextDecoder().decode((await p.files.readBytes(file))!)).toBe('ELSEWHERE');
+      // The custom headers stay off the second ask, which the browser would carry to the other host.
+      const asks = server.requests.filter((r) => r.path === path).slice(-2);
+      expect(asks.map((r) => r.headers['x-proxy-key'])).toEqual(['secret', undefined]);
+      expect(asks[1]!.headers.authorization).toBe(`Bearer ${api.token}`);
+      expect([seen.length, seen[0]!.authorization, seen[0]!['x-proxy-key']]).toEqual([1, undefined, undefined]);
+    } finally {
+      files.close();
+    }
+  });
+
   it.each([
-    ['an answer from another host after four hops', () => server.faults.push(...redirectChain(path, 4, { finalUrl: `http://localhost:${server.port}${path}` })), 'Failed to download ebook (401)'],
-    ['an answer from another host', () => server.faults.push(hop(path, `http://localhost:${server.port}${path}`)), 'Failed to download ebook (401)'],
+    ['a sixth redirect', () => server.faults.push(...redirectChain(path, 6)), 'Failed to download ebook (302)'],
+    ['a redirect without a location', () => server.faults.push({ path, reply: { status: 302 } }), 'Failed to download ebook (302)'],
     ['an HTML page', () => server.faults.push({ path, reply: { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<html>' } }), 'Server returned an error page'],
     ['a refusal', () => server.faults.push({ path, reply: { status: 404, body: 'no' } }), 'Failed to download ebook (404)'],
   ])('refuses %s and stores nothing', async (_name, arrange, message) => {
     arrange();
     await expect(fetchEbookToCache(api, ITEM, book)).rejects.toThrow(message);
     expect(p.files.files.size).toBe(0);
-    // The other host never sees the bearer.
-    expect(server.requests.filter((r) => r.headers.host?.startsWith('localhost')).every((r) => !r.headers.authorization)).toBe(true);
   });
 
   it('deletes the item files only', async () => {

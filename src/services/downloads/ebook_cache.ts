@@ -2,14 +2,22 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { type JsonMap, isJsonMap } from '../../utils/json_read';
 import { safePathSegment } from '../../utils/safe_path_segment';
+import type { HttpStreamResponse } from '../../platform/types';
 import type { ApiService } from '../connection/api_service';
 import { errorText } from '../../utils/error_text';
 
-/*
- * One cached ebook file per library item, fetched once and read offline by the readers.
- * The browser follows redirects itself (a manual redirect hides its target), so the
- * answer's final address and type are checked instead of each hop.
- */
+/* One cached ebook file per library item, fetched once and read offline by the readers. */
+
+/** Why a fetch gave no file: the callers show each kind in words of its own. */
+export class EbookFetchError extends Error {
+  constructor(
+    readonly kind: 'noFile' | 'status' | 'html',
+    readonly status = 0,
+  ) {
+    super(kind === 'noFile' ? 'No ebook file found' : kind === 'html' ? 'Server returned an error page' : `Failed to download ebook (${status})`);
+    this.name = 'EbookFetchError';
+  }
+}
 
 const CACHE_DIR = 'ebook_cache';
 const SUPPORTED = ['epub', 'pdf', 'mobi', 'azw3', 'cbz', 'cbr'];
@@ -77,21 +85,18 @@ async function fetchOnce(api: ApiService, itemId: string, f: JsonMap): Promise<s
     debugPrint(`[EbookCache] cache hit item=${itemId} bytes=${have}`);
     return target;
   }
-  if (f.ino === undefined) throw new Error('No ebook file found');
-  if (typeof f.ino !== 'string') throw new Error('No ebook file found');
+  if (typeof f.ino !== 'string') throw new EbookFetchError('noFile');
   const url = `${api.cleanBaseUrl}/api/items/${encodeURIComponent(itemId)}/file/${encodeURIComponent(f.ino)}`;
   debugPrint(`[EbookCache] downloading item=${itemId} url=${url}`);
   const started = Date.now();
   // A file store write commits whole or not at all, so no temporary file is needed.
   try {
     // Streamed into the file: a large comic is never held in memory whole.
-    const res = await platform().http.open({ method: 'GET', url, headers: api.mediaHeaders, redirect: 'follow', timeoutMs: 120_000 });
-    // Credentials went to the server only; an answer from elsewhere is not the server's file.
-    const sameOrigin = new URL(res.url || url).origin === new URL(url).origin;
-    const refusal = res.status !== 200 || !sameOrigin ? `Failed to download ebook (${res.status})` : (res.headers['content-type'] ?? '').includes('text/html') ? 'Server returned an error page' : null;
+    const res = await openFollowingRedirects(api, url);
+    const refusal = res.status !== 200 ? new EbookFetchError('status', res.status) : (res.headers['content-type'] ?? '').includes('text/html') ? new EbookFetchError('html') : null;
     if (refusal) {
       await res.body.cancel().catch(() => undefined);
-      throw new Error(refusal);
+      throw refusal;
     }
     const bytes = await files.writeStream(target, res.body);
     debugPrint(`[EbookCache] downloaded item=${itemId} bytes=${bytes} in ${((Date.now() - started) / 1000).toFixed(1)}s`);
@@ -99,6 +104,35 @@ async function fetchOnce(api: ApiService, itemId: string, f: JsonMap): Promise<s
   } catch (e) {
     debugPrint(`[EbookCache] failed item=${itemId}: ${errorText(e)}`);
     throw e;
+  }
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+const FETCH_LIMIT_MS = 120_000;
+
+/**
+ * GET with each redirect followed by hand, up to five: the custom headers and the bearer go
+ * only to the server's own scheme, host and port, never to a file host it sends us to.
+ */
+async function openFollowingRedirects(api: ApiService, url: string): Promise<HttpStreamResponse> {
+  const http = platform().http;
+  const home = new URL(api.cleanBaseUrl).origin;
+  let target = url;
+  for (let hops = 0; ; hops++) {
+    const own = new URL(target).origin === home;
+    const res = await http.open({ method: 'GET', url: target, headers: own ? api.mediaHeaders : {}, redirect: 'manual', timeoutMs: FETCH_LIMIT_MS });
+    const location = res.headers.location;
+    if (res.status === 0 && own) {
+      // A browser hides a redirect's target from the page. It is asked again to follow on its
+      // own with the bearer alone, which a browser drops on a hop to another origin; the
+      // custom headers stay home, since a browser would carry those along.
+      await res.body.cancel().catch(() => undefined);
+      return http.open({ method: 'GET', url: target, headers: { Authorization: `Bearer ${api.token}` }, redirect: 'follow', timeoutMs: FETCH_LIMIT_MS });
+    }
+    if (!REDIRECT_STATUSES.has(res.status) || !location || hops >= MAX_REDIRECTS) return res;
+    await res.body.cancel().catch(() => undefined);
+    target = new URL(location, target).href;
   }
 }
 

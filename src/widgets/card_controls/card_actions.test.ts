@@ -2,8 +2,22 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sessionFixture, type SessionFixture } from '../../../test/support/session_fixture';
 import { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { BookmarkService } from '../../services/playback/bookmark_service';
-import { cardDownloadTarget } from '../velking/card_action_delegate';
+import { loadLocalizations } from '../../l10n/app_localizations';
+import { cardDownloadTarget, castLabel } from '../velking/card_action_delegate';
 import { bookmarkApi } from './bookmark_api';
+
+describe('the Cast label', () => {
+  it.each([
+    ['en', false, 'connected', 'Kitchen', 'Cast to Kitchen'],
+    ['en', true, 'connected', 'Kitchen', 'Casting to Kitchen'],
+    ['en', false, 'disconnected', null, 'Cast to Device'],
+    // A receiver without a name is a device in the user's language.
+    ['de', true, 'connected', null, 'Wird an Gerät gecastet'],
+    ['de', false, 'connected', '', 'An Gerät casten'],
+  ] as const)('%s, casting this %s, %s to %s: %s', async (locale, castingThis, connectionState, deviceName, want) => {
+    expect(castLabel(await loadLocalizations(locale), castingThis, false, { connectionState, deviceName })).toBe(want);
+  });
+});
 
 describe('what a card downloads', () => {
   const base = { itemId: 'li_1', title: 'T', author: 'A', coverUrl: null };

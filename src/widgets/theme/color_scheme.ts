@@ -146,13 +146,16 @@ export function estimateBrightness(argb: Argb): Brightness {
   return (l + 0.05) * (l + 0.05) > 0.15 ? 'light' : 'dark';
 }
 
+/** White on a colour that reads as dark, black on a light one. */
+export const inkOn = (argb: Argb): Argb => (estimateBrightness(argb) === 'dark' ? 0xffffffff : 0xff000000);
+
 /**
  * The scheme of a seed in the vibrant variant, with the seed itself as primary and white or
  * black on it by the seed's brightness.
  */
 export function manualColorScheme(seed: Argb, brightness: Brightness): ColorScheme {
   const base = schemeFromSeed(seed, brightness, 'vibrant');
-  return { ...base, primary: seed >>> 0, onPrimary: estimateBrightness(seed) === 'dark' ? 0xffffffff : 0xff000000 };
+  return { ...base, primary: seed >>> 0, onPrimary: inkOn(seed) };
 }
 
 type SurfaceRole =

@@ -17,8 +17,8 @@ describe('the whole-item row', () => {
     // position, duration, speed, drag fraction -> fill, elapsed, remaining
     [1800, 7200, 1, null, 0.25, 1800, 5400],
     [1800, 7200, 2, null, 0.25, 900, 2700],
-    // A drag shows the finger's place, in listening time like the rest of the row.
-    [1800, 7200, 2, 0.5, 0.5, 1800, 1800],
+    // A drag shows the finger's place in the book's own time, whatever the speed.
+    [1800, 7200, 2, 0.5, 0.5, 3600, 3600],
     [9000, 7200, 1, null, 1, 7200, 0],
     [-3, 7200, 1, null, 0, 0, 7200],
     [50, 0, 1, null, 0, 0, 0],
@@ -98,15 +98,15 @@ describe('the book scrubber on a page', () => {
     expect(player.seekTo).toHaveBeenCalledWith(3 * HOUR);
   });
 
-  it('scrubs finer away from the bar, names the pace, and shows times at the listening speed', async () => {
+  it('scrubs finer away from the bar, names the pace, and shows listening times, book times while dragging', async () => {
     const player = playerAt(HOUR, 4 * HOUR, 2);
     draw(player);
     expect(times()).toEqual(['30:00', '-01:30:00']);
     pointer('pointerdown', 100);
-    expect(times()).toEqual(['01:00:00', '-01:00:00']);
+    expect(times()).toEqual(['02:00:00', '-02:00:00']);
     // 120 px above the row a 40 px move goes a quarter as far: 0.5 + 0.2 × 0.25.
     pointer('pointermove', 140, 16 - 120);
-    expect(times()).toEqual(['01:06:00', 'Quarter Speed', '-54:00']);
+    expect(times()).toEqual(['02:12:00', 'Quarter Speed', '-01:48:00']);
     pointer('pointerup', 140, 16 - 120);
     expect(player.seekTo).toHaveBeenCalledWith(7920);
     expect(times()).toHaveLength(2);

@@ -79,11 +79,11 @@ export function cardDownloadTarget(f: Pick<CardActionFacts, 'item' | 'itemId' | 
 }
 
 /** The Cast label: "Casting to …" while this item is cast, "Cast to …" while connected, else "Cast to Device". */
-function castLabel(l10n: AppLocalizations, castingThis: boolean, compact: boolean): string {
-  const cast = ChromecastService.instance;
+export function castLabel(l10n: AppLocalizations, castingThis: boolean, compact: boolean, cast: Pick<ChromecastService, 'connectionState' | 'deviceName'> = ChromecastService.instance): string {
   const connected = cast.connectionState === 'connected';
   if (compact) return connected ? l10n.casting : l10n.cast;
-  const name = cast.deviceName ?? 'device';
+  // A receiver that gave no name is called a device in the user's own language.
+  const name = cast.deviceName || l10n.expandedCardDeviceFallback;
   if (castingThis) return l10n.castingToDevice(name);
   return connected ? l10n.castToDeviceNamed(name) : l10n.castToDevice;
 }

@@ -10,7 +10,7 @@ type CardItem = ReturnType<typeof useCardItem>;
  * an episode without chapters names the episode; a book or the playing item its chapter
  * (its title without chapters); an episode not playing its own title.
  */
-export function CardPlayerRows({ c, player, chapterName, playButtonSize, savedSpeed }: { c: CardItem; player: AudioPlayerService; chapterName: string | null; playButtonSize: number; savedSpeed: number }) {
+export function CardPlayerRows({ c, player, chapterName, playButtonSize }: { c: CardItem; player: AudioPlayerService; chapterName: string | null; playButtonSize: number }) {
   const { active, chapters, title, settings } = c;
   const podcastNoChapters = active && !!player.currentEpisodeId && !chapters.length;
   const barTitle = podcastNoChapters
@@ -36,7 +36,8 @@ export function CardPlayerRows({ c, player, chapterName, playButtonSize, savedSp
         episodeId={c.episodeId}
         compact={false}
         speedAdjustedTime={settings.speedAdjustedTime}
-        savedSpeed={savedSpeed}
+        // The item's own speed on every card; the expanded card's 1 is for its buttons only.
+        savedSpeed={settings.savedSpeed}
       />
       <CardPlaybackControls
         player={player}

@@ -84,7 +84,9 @@ export function bookRowView(pos: number, duration: number, speed: number, dragFr
   const s = speed > 0 && Number.isFinite(speed) ? speed : 1;
   const at = dragFraction === null ? Math.min(Math.max(0, pos), Math.max(0, duration)) : seekMillis(clamp01(dragFraction) * Math.max(0, duration)) / 1000;
   const fraction = duration > 0 ? clamp01(at / duration) : 0;
-  return { fraction, elapsed: at / s, remaining: Math.max(0, duration - at) / s };
+  // The finger picks a place in the book, so a drag reads in the book's own time.
+  const k = dragFraction === null ? s : 1;
+  return { fraction, elapsed: at / k, remaining: Math.max(0, duration - at) / k };
 }
 
 /** The chapter pill at `pos`: its span, its fill, and its times in listening time; a drag shows the finger's place in the span. */

@@ -102,7 +102,7 @@ export const VelkingCard = memo(function VelkingCard({ item, player, library, on
             hidden={edgeOpen}
           />
           <div className="velk-card__rows">
-            <CardPlayerRows c={c} player={player} chapterName={chapterTitle} playButtonSize={65} savedSpeed={settings.savedSpeed} />
+            <CardPlayerRows c={c} player={player} chapterName={chapterTitle} playButtonSize={65} />
           </div>
         </div>
         <div className="velk-card__cover-section">

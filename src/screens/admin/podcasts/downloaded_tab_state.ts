@@ -12,11 +12,9 @@ export class DownloadedTabState extends ChangeNotifier {
   current: EpisodeDownloadJson | null = null;
   queued: EpisodeDownloadJson[] = [];
   polling = false;
-  /** Episode ids, in the order chosen. */
+  /** Episode ids, in the order chosen; the tab is selecting while it holds any. */
   selection = new Set<string>();
   readonly deleting = new Set<string>();
-  // Select mode is the user's to leave: emptying the selection does not end it.
-  private selecting = false;
   private pause: { timer: ReturnType<typeof setTimeout>; wake: () => void } | null = null;
 
   constructor(private readonly host: ShowTabHost) {
@@ -24,7 +22,7 @@ export class DownloadedTabState extends ChangeNotifier {
   }
 
   get isSelecting(): boolean {
-    return this.selecting;
+    return this.selection.size > 0;
   }
 
   /**
@@ -86,23 +84,20 @@ export class DownloadedTabState extends ChangeNotifier {
     const id = typeof first?.id === 'string' ? first.id : '';
     if (!id) return;
     this.selection = new Set([id]);
-    this.selecting = true;
     this.notifyListeners();
   }
 
-  /** A tap while selecting, or the long press that starts it. */
+  /** A tap while selecting, or the long press that starts it; taking back the last one ends selecting. */
   toggle(id: string): void {
     const next = new Set(this.selection);
     if (!next.delete(id)) next.add(id);
     this.selection = next;
-    this.selecting = true;
     this.notifyListeners();
   }
 
   /** Leaves select mode. */
   clearSelection(): void {
     this.selection = new Set();
-    this.selecting = false;
     this.notifyListeners();
   }
 

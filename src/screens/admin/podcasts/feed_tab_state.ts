@@ -11,17 +11,15 @@ export class FeedTabState extends ChangeNotifier {
   /** Why the last load failed; null after one that answered. What was shown before stays in `list`. */
   failure: ReadFailure | null = null;
   newestFirst = true;
-  /** Positions in `list`, in the order chosen. */
+  /** Positions in `list`, in the order chosen; the tab is selecting while it holds any. */
   selection = new Set<number>();
-  // Select mode is the user's to leave: emptying the selection does not end it.
-  private selecting = false;
 
   constructor(private readonly host: ShowTabHost) {
     super();
   }
 
   get isSelecting(): boolean {
-    return this.selecting;
+    return this.selection.size > 0;
   }
 
   async loadFeed(): Promise<void> {
@@ -40,10 +38,8 @@ export class FeedTabState extends ChangeNotifier {
     if (r.ok) {
       const podcast = asMap(r.value.podcast) ?? r.value;
       const episodes = (asList(podcast.episodes) ?? []).filter((e): e is JsonMap => asMap(e) !== undefined);
+      // The selection stays: a position past the new list's end is left out of a download.
       this.list = this.newestFirst ? episodes : applyFeedSort(episodes, false);
-      // New episodes come in on top: kept positions would name episodes nobody chose.
-      this.selection = new Set();
-      this.selecting = false;
     }
     this.loading = false;
     this.notifyListeners();
@@ -60,7 +56,6 @@ export class FeedTabState extends ChangeNotifier {
     const at = firstSelectablePosition(this.list, downloadedTitles(this.host.episodes()));
     if (at === null) return;
     this.selection = new Set([at]);
-    this.selecting = true;
     this.notifyListeners();
   }
 
@@ -74,19 +69,17 @@ export class FeedTabState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A tap while selecting, or the long press that starts it. */
+  /** A tap while selecting, or the long press that starts it; taking back the last one ends selecting. */
   toggle(position: number): void {
     const next = new Set(this.selection);
     if (!next.delete(position)) next.add(position);
     this.selection = next;
-    this.selecting = true;
     this.notifyListeners();
   }
 
   /** Leaves select mode. */
   clearSelection(): void {
     this.selection = new Set();
-    this.selecting = false;
     this.notifyListeners();
   }
 

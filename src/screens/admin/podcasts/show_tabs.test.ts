@@ -95,16 +95,21 @@ describe('the show tabs against the stand-in', () => {
     return h;
   }
 
-  it('clears the chosen positions when a reload replaces the feed', async () => {
+  it('keeps the chosen positions over a reload, and leaves one past the list\'s end out of the download', async () => {
     const id = seedBareShow(f.server.state, 'Feed Show');
     const feed = new FeedTabState(host(id));
     await feed.loadFeed();
     expect(feed.list).toHaveLength(7);
     feed.enterSelectMode();
     feed.toggle(3);
-    expect([...feed.selection]).toEqual([0, 3]);
+    feed.toggle(9);
     await feed.loadFeed();
-    expect(feed.selection.size).toBe(0);
+    expect([...feed.selection]).toEqual([0, 3, 9]);
+    const send = vi.spyOn(feed['host'].session.apiService!, 'downloadPodcastEpisodes').mockResolvedValue(true);
+    await feed.downloadSelected();
+    expect(send.mock.calls[0]![1]).toEqual([feed.list[0], feed.list[3]]);
+    send.mockRestore();
+    expect(feed.isSelecting).toBe(false);
     f.server.state.items.delete(id);
   });
 
@@ -123,22 +128,22 @@ describe('the show tabs against the stand-in', () => {
     f.server.state.items.delete(id);
   });
 
-  it('stays in select mode when its last choice is taken back, until it is left', async () => {
+  it('ends selecting when its last choice is taken back', async () => {
     const id = seedBareShow(f.server.state, 'Select Show');
     const feed = new FeedTabState(host(id));
     await feed.loadFeed();
     feed.enterSelectMode();
     const [first] = feed.selection;
-    feed.toggle(first!);
-    expect([feed.isSelecting, feed.selection.size]).toEqual([true, 0]);
     feed.toggle(2);
+    feed.toggle(first!);
     expect([...feed.selection]).toEqual([2]);
-    feed.clearSelection();
-    expect(feed.isSelecting).toBe(false);
+    feed.toggle(2);
+    expect([feed.isSelecting, feed.selection.size]).toEqual([false, 0]);
     const tab = new DownloadedTabState(host(id, { episodes: () => [{ id: 'ep_1', title: 'One', publishedAt: 1 }] }));
     tab.enterSelectMode();
+    expect(tab.isSelecting).toBe(true);
     tab.toggle('ep_1');
-    expect([tab.isSelecting, tab.selection.size]).toEqual([true, 0]);
+    expect([tab.isSelecting, tab.selection.size]).toEqual([false, 0]);
     f.server.state.items.delete(id);
   });
 

@@ -1,0 +1,32 @@
+import { useRef } from 'react';
+import { useElementWidth } from '../../widgets/use_element_width';
+
+/** The horizontal margin on each side of a page dot: the dots share the width, 1.5 to 8 px. */
+export function dotMargin(availableWidth: number, count: number): number {
+  if (count <= 0) return 8;
+  const m = (availableWidth - 14 - 6 * count) / (2 * count);
+  return Math.min(8, Math.max(1.5, m));
+}
+
+/** One dot per card, the current one long; a tap goes to its page. They close up to fit the width they get. */
+export function PageDots({ keys, current, onPick }: { keys: readonly string[]; current: number; onPick(i: number): void }) {
+  const row = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(row);
+  const margin = `0 ${dotMargin(width, keys.length)}px`;
+  return (
+    <div className="velk-velking__dots" role="tablist" ref={row}>
+      {keys.map((k, i) => (
+        <button
+          key={k}
+          type="button"
+          role="tab"
+          aria-selected={i === current}
+          aria-label={String(i + 1)}
+          className={`velk-velking__dot${i === current ? ' velk-velking__dot--current' : ''}`}
+          style={{ margin }}
+          onClick={() => onPick(i)}
+        />
+      ))}
+    </div>
+  );
+}
