@@ -1,6 +1,7 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
 import { SocketService } from '../../services/connection/socket_service';
+import { BookSearchIndex } from '../../services/library/book_search_index';
 import type { AuthorJson, CollectionJson, PlaylistJson } from '../../services/connection/listing_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Subscription } from '../../utils/event_stream';
@@ -106,6 +107,7 @@ export class LibraryScreenState extends ChangeNotifier {
       hideEbookOnly: () => this.hideEbookOnly,
       genres: () => this.libraryGenres,
       tags: () => this.libraryTags,
+      index: BookSearchIndex.instance,
     });
     const ctx: LibraryTabContext = {
       library: deps.library,
