@@ -601,6 +601,9 @@ export class LibraryProvider extends ChangeNotifier {
   removeFromVelking(key: string): Promise<void> {
     return this.velking.remove(key);
   }
+  forgetVelkingRemove(key: string): Promise<void> {
+    return this.velking.forgetRemove(key);
+  }
   async reorderVelking(newOrder: readonly string[]): Promise<void> {
     await this.velking.reorder(newOrder);
     this.autoDownloads.catchUpQueueAutoDownloads();
