@@ -16,6 +16,8 @@ export interface BrowseGridProps<T> {
   header?: ReactNode;
   /** Height of a row relative to the cell width. */
   rowAspect?: number;
+  /** A fixed row height in pixels (list rows), in place of `rowAspect`. */
+  rowHeight?: number;
   /** A scroll step, with the grid's visible height (a resize moves the position too). */
   onScroll?(delta: number, top: number, extent: number): void;
   onScrollEnd?(): void;
@@ -25,7 +27,7 @@ export interface BrowseGridProps<T> {
 }
 
 /** A virtualised grid in rows of `responsiveGridCount` cells: only the rows in view are in the DOM. */
-export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1.45, onScroll, onScrollEnd, columns, onRefresh }: BrowseGridProps<T>) {
+export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1.45, rowHeight: fixedRowHeight, onScroll, onScrollEnd, columns, onRefresh }: BrowseGridProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(scrollRef, onRefresh ?? noRefresh);
   const [width, setWidth] = useState(360);
@@ -41,7 +43,7 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
   const cols = columns ?? responsiveGridCount(width);
   const rows = Math.ceil(items.length / cols) + (trailing ? 1 : 0);
   const cellWidth = (width - 24 - (cols - 1) * 10) / cols;
-  const rowHeight = Math.round(cellWidth * rowAspect) + 10;
+  const rowHeight = fixedRowHeight ?? Math.round(cellWidth * rowAspect) + 10;
   const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scrollRef.current, estimateSize: () => rowHeight, overscan: 3 });
   useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
   const virtualRows = virtualizer.getVirtualItems();

@@ -11,7 +11,7 @@ import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
 import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
 import { AuthorResultTile, BookResultTile, EpisodeResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
 import '../../widgets/browse/browse.css';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
@@ -19,7 +19,7 @@ import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { bindLibraryPage, type LibraryPage, type ShellHandOffs } from '../shell/shell_hand_offs';
 import { BrowseGrid } from './browse_grid';
-import type { LibraryFilter, LibraryTab } from './library_enums';
+import type { LibraryFilter, LibraryTab, SeriesFilter } from './library_enums';
 import { showLibraryPickerSheet } from './library_picker_sheet';
 import { LibraryScreenState } from './library_screen_state';
 import { showSortFilterSheet } from './sort_filter_sheet';
@@ -28,6 +28,7 @@ import './library_screen.css';
 import { onDemand } from '../../widgets/on_demand';
 import { EPISODES_VIEW_LABEL } from '../episodes/episode_feed_label';
 import { RequestSearchOffer } from '../requests/request_search_offer';
+import { PodcastDirectoryOffer } from './podcast_directory_offer';
 
 const EpisodeFeed = onDemand(() => import('../episodes/podcast_episode_feed').then((m) => m.PodcastEpisodeFeed));
 
@@ -46,6 +47,11 @@ function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): string {
   return labels[s.libraryFilter];
 }
 
+function seriesFilterLabelOf(l10n: AppLocalizations, filter: SeriesFilter): string {
+  const labels: Record<SeriesFilter, string> = { none: '', inProgress: l10n.inProgress, finished: l10n.filterFinished, notStarted: l10n.notStarted };
+  return labels[filter];
+}
+
 function Trailing({ loading, failed, onRetry }: { loading: boolean; failed: boolean; onRetry(): void }) {
   const l10n = useL10n();
   if (failed)
@@ -60,17 +66,39 @@ function Trailing({ loading, failed, onRetry }: { loading: boolean; failed: bool
   return loading ? <div className="velk-browse-spinner" aria-busy="true" /> : null;
 }
 
-function NameList({ names, empty, phase, onRetry }: { names: string[]; empty: string; phase: string; onRetry(): void }) {
-  if (phase === 'failed' && names.length === 0) return <Trailing loading={false} failed onRetry={onRetry} />;
-  if (phase === 'loaded' && names.length === 0) return <p className="velk-browse-empty">{empty}</p>;
+/** A tab with nothing to list: a large faint icon over its message. */
+function EmptyTab({ icon, message, children }: { icon: IconName; message: string; children?: React.ReactNode }) {
+  return (
+    <div className="velk-browse-empty">
+      <Icon name={icon} size={56} />
+      <p>{message}</p>
+      {children}
+    </div>
+  );
+}
+
+function NarratorList({ state }: { state: LibraryScreenState }) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const { values: names, phase } = state.narrators;
+  const reload = () => state.loadNarrators();
+  if (phase === 'failed' && names.length === 0) return <Trailing loading={false} failed onRetry={() => void reload()} />;
+  if (phase === 'loaded' && names.length === 0) return <EmptyTab icon="mic" message={l10n.libraryNoNarratorsFound} />;
   return (
     <BrowseGrid
       items={names}
       columns={1}
-      rowAspect={0.04}
+      rowHeight={49}
       keyOf={(n) => n}
-      renderCell={(n) => <div className="velk-name-row">{n}</div>}
-      trailing={phase === 'loading' || phase === 'failed' ? <Trailing loading={phase === 'loading'} failed={phase === 'failed'} onRetry={onRetry} /> : undefined}
+      onRefresh={reload}
+      renderCell={(n) => (
+        <button type="button" className="velk-name-row" onClick={() => browseOpeners().openNarrator(ui, n)}>
+          <Icon name="mic" size={20} />
+          <span>{n}</span>
+          <Icon name="chevron_right" size={20} />
+        </button>
+      )}
+      trailing={phase === 'loading' || phase === 'failed' ? <Trailing loading={phase === 'loading'} failed={phase === 'failed'} onRetry={() => void reload()} /> : undefined}
     />
   );
 }
@@ -116,12 +144,18 @@ const countedOf = (s: LibraryScreenState): CountedState => ({
   isPodcastLibrary: s.isPodcastLibrary,
 });
 
+/** The lists tab's count names the kinds it holds; the same words in every language. */
+function listsCount(collections: number, playlists: number): string {
+  if (collections > 0 && playlists > 0) return `${collections} collections, ${playlists} playlists`;
+  return playlists > 0 ? `${playlists} playlists` : `${collections} collections`;
+}
+
 /** The count under the search field: what the shown tab lists, a podcast library's first tab its shows. */
 export function countLine(l10n: AppLocalizations, tab: LibraryTab, s: CountedState): string {
   if (tab === 'series') return l10n.librarySeriesCount(s.seriesTotal);
   if (tab === 'authors') return l10n.libraryAuthorsCount(s.authors.length);
   if (tab === 'narrators') return l10n.libraryNarratorsCount(s.narrators.length);
-  if (tab === 'lists') return s.listsFailed && s.collections.length + s.playlists.length === 0 ? '' : l10n.libraryListsCount(s.collections.length + s.playlists.length);
+  if (tab === 'lists') return s.listsFailed && s.collections.length + s.playlists.length === 0 ? '' : listsCount(s.collections.length, s.playlists.length);
   return s.isPodcastLibrary ? l10n.libraryShowsCount(s.items.length, s.totalItems) : l10n.libraryBooksCount(s.items.length, s.totalItems);
 }
 
@@ -196,7 +230,13 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const podcastViewIndex = podcastView.libraryId === library.selectedLibraryId ? podcastView.index : 0;
 
   const count = countLine(l10n, tab, countedOf(state));
-  const chip = tab === 'library' && state.libraryFilter !== 'none' ? filterLabelOf(l10n, state) : null;
+  // Each filter's chip clears it; the books' and the series' filters are apart.
+  const chip =
+    tab === 'library' && state.libraryFilter !== 'none'
+      ? { label: filterLabelOf(l10n, state), clear: () => state.changeFilter('none') }
+      : tab === 'series' && state.seriesFilter !== 'none'
+        ? { label: seriesFilterLabelOf(l10n, state.seriesFilter), clear: () => state.changeSeriesFilter('none') }
+        : null;
 
   const header = (
     <div className="velk-library__header">
@@ -232,9 +272,9 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       {!search.isActive && (
         <div className="velk-library__info">
           {chip && (
-            <button type="button" className="velk-library__chip" onClick={() => state.changeFilter('none')}>
+            <button type="button" className="velk-library__chip" onClick={chip.clear}>
               <Icon name="filter_list" size={16} />
-              <span>{chip}</span>
+              <span>{chip.label}</span>
               <Icon name="close" size={16} />
             </button>
           )}
@@ -246,13 +286,15 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
 
   let body;
   if (search.isActive) {
-    body = <SearchResults state={state} library={library} />;
+    body = <SearchResults state={state} library={library} blurSearch={() => searchInput.current?.blur()} />;
   } else if (library.isPodcastLibrary && podcastViewIndex === 1) {
     const id = library.selectedLibraryId ?? '';
     body = <EpisodeFeed key={`epfeed-${id}`} libraryId={id} />;
   } else if (tab === 'series') {
     const series = state.series;
-    body = (
+    body = !series.loading && !series.failed && !series.hasMore && series.items.length === 0 ? (
+      <EmptyTab icon="collections_bookmark" message={l10n.libraryNoSeriesFound} />
+    ) : (
       <BrowseGrid
         items={series.items}
         keyOf={(s) => s.id ?? s.name ?? ''}
@@ -270,7 +312,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       authors.phase === 'failed' && authors.values.length === 0 ? (
         <Trailing loading={false} failed onRetry={() => void state.loadAuthors()} />
       ) : authors.phase === 'loaded' && authors.values.length === 0 ? (
-        <p className="velk-browse-empty">{l10n.libraryNoAuthorsFound}</p>
+        <EmptyTab icon="group" message={l10n.libraryNoAuthorsFound} />
       ) : (
         <BrowseGrid
           items={authors.values}
@@ -293,7 +335,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         ) : state.lists.present ? (
           <div className="velk-browse-spinner" aria-busy="true" />
         ) : (
-          <p className="velk-browse-empty">{l10n.libraryNoLists}</p>
+          <EmptyTab icon="collections_bookmark" message={l10n.libraryNoLists} />
         )
       ) : (
         <BrowseGrid
@@ -311,18 +353,16 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         />
       );
   } else if (tab === 'narrators') {
-    body = <NameList names={state.narrators.values} empty={l10n.libraryNoNarratorsFound} phase={state.narrators.phase} onRetry={() => void state.loadNarrators()} />;
+    body = <NarratorList state={state} />;
   } else if (!state.books.isLoading && !state.books.failed && state.books.items.length === 0 && !state.books.hasMore) {
     body = (
-      <div className="velk-browse-empty">
-        <Icon name="library_books" size={56} />
-        <p>{emptyBooksMessage(l10n, state)}</p>
+      <EmptyTab icon="library_books" message={emptyBooksMessage(l10n, state)}>
         {state.libraryFilter !== 'none' && (
           <button type="button" className="velk-browse-empty__clear" onClick={() => state.changeFilter('none')}>
             {l10n.libraryClearFilter}
           </button>
         )}
-      </div>
+      </EmptyTab>
     );
   } else {
     body = (
@@ -404,20 +444,16 @@ function ManageButton({ library }: { library: LibraryProvider }) {
   );
 }
 
-function SearchResults({ state, library }: { state: LibraryScreenState; library: LibraryProvider }) {
+function SearchResults({ state, library, blurSearch }: { state: LibraryScreenState; library: LibraryProvider; blurSearch(): void }) {
   const l10n = useL10n();
   const s = state.search;
   if (s.isSearching && !s.hasSearched) return <div className="velk-browse-spinner" aria-busy="true" />;
   if (!s.hasSearched) return null;
   if (s.failed && s.isEmpty) return <Trailing loading={false} failed onRetry={() => void s.perform(s.query)} />;
-  if (s.isEmpty) {
-    return (
-      <div className="velk-browse-empty">
-        <p>{l10n.libraryNoResults}</p>
-        {!library.isPodcastLibrary && <RequestSearchOffer query={s.query} footer={false} />}
-      </div>
-    );
-  }
+  // An administrator of a podcast library is offered the directory, a book library the request server.
+  const offer = (footer: boolean) =>
+    library.isPodcastLibrary ? library.auth?.isAdmin && <PodcastDirectoryOffer state={state} footer={footer} blurSearch={blurSearch} /> : <RequestSearchOffer query={s.query} footer={footer} />;
+  if (s.isEmpty) return <EmptyTab icon="search_off" message={l10n.libraryNoResults}>{offer(false)}</EmptyTab>;
   const section = (heading: string, rows: React.ReactNode[]) =>
     rows.length > 0 && (
       <section className="velk-search__section">
@@ -456,7 +492,7 @@ function SearchResults({ state, library }: { state: LibraryScreenState; library:
         l10n.librarySearchTags,
         s.tags.map((t) => <TagResultTile key={t} tag={t} onTap={() => (s.clear(), state.applyTagFilter(t))} />),
       )}
-      {!library.isPodcastLibrary && <RequestSearchOffer query={s.query} footer />}
+      {offer(true)}
     </div>
   );
 }

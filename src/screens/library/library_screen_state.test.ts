@@ -329,6 +329,22 @@ describe('the search', () => {
     expect(screen.search.books.map((b) => b.id)).not.toContain(book.id);
   });
 
+  it('the podcast lookup adds to the first folder of the library shown, and a show added there is searched for at once', async () => {
+    mount();
+    await booksLoaded();
+    await lib.selectLibrary('lib_podcasts');
+    expect(screen.podcastLookupTarget()).toEqual({ libraryId: 'lib_podcasts', folderId: 'fol_podcasts' });
+    vi.spyOn(lib, 'selectedLibrary', 'get').mockReturnValue({ id: 'lib_podcasts', name: 'Podcasts', folders: [] });
+    expect(screen.podcastLookupTarget()).toEqual({ libraryId: 'lib_podcasts', folderId: '' });
+    vi.restoreAllMocks();
+    const searches = () => f.server.requests.filter((r) => r.path === '/api/libraries/lib_podcasts/search').length;
+    screen.search.onChanged('harbour');
+    await until(() => screen.search.hasSearched && !screen.search.isSearching, 'search', SEARCH_DEBOUNCE_MS + 3000);
+    const before = searches();
+    await screen.onPodcastAdded();
+    expect(searches()).toBe(before + 1);
+  });
+
   it('finds episodes by title in the shows of a podcast library, fetched once, and fetches them again after a failed first page', async () => {
     mount();
     await booksLoaded();

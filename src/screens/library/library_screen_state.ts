@@ -390,6 +390,20 @@ export class LibraryScreenState extends ChangeNotifier {
     void this.loadPage();
   }
 
+  /** Where the podcast lookup adds a show: the selected library and its first folder ("" without one). */
+  podcastLookupTarget(): { libraryId: string; folderId: string } | null {
+    const selected = this.library.selectedLibrary;
+    const libraryId = this.library.selectedLibraryId;
+    if (!selected || !libraryId) return null;
+    return { libraryId, folderId: selected.folders?.[0]?.id ?? '' };
+  }
+
+  /** A show added through the lookup: the shows again, and the search at once so it lists the new show. */
+  async onPodcastAdded(): Promise<void> {
+    await this.refreshAll();
+    if (!this.isDisposed && this.search.isActive) await this.search.perform(this.search.query);
+  }
+
   /** Pull to refresh of the books: shelves and progress first, then a new first page (a new shuffle). */
   async refreshAll(): Promise<void> {
     await this.library.refresh();
