@@ -73,7 +73,8 @@ describe('the library screen in Chromium', () => {
     expect(Number(count!.split('/')[0])).toBeGreaterThan(40);
     expect(await screen.locator('.velk-tile').count()).toBeLessThan(80);
 
-    // A sort changes the order.
+    // A sort changes the order; back at the top the bars are there again.
+    await screen.locator('.velk-browse-grid').evaluate((el) => el.scrollTo(0, 0));
     await screen.locator('.velk-library__tab--on').click();
     await page.locator('[data-sheet="sort-filter"]').waitFor();
     await page.screenshot({ path: `${SHOTS}library_sort_sheet.png` });
@@ -139,6 +140,20 @@ describe('the library screen in Chromium', () => {
     const screen = page.locator('[data-screen="library"]');
     await screen.locator('.velk-tile[data-item-id]').first().waitFor();
     await expectRestAtEnd(page, screen.locator('.velk-browse-grid'));
+    // The tab bar and the header float with the navigation bar: away on the way down, back on the way up.
+    const grid = screen.locator('.velk-browse-grid');
+    await grid.evaluate((e) => e.scrollBy(0, -1200));
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => screen.locator('.velk-library__floating').count()).toBe(0);
+    await expect.poll(() => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().bottom - h.parentElement!.getBoundingClientRect().top))).toBe(0);
+    // Two steps: the first one after the bars gave the list their room counts as a resize.
+    await page.mouse.wheel(0, -50);
+    await page.mouse.wheel(0, -50);
+    await screen.locator('.velk-library__floating[data-touchable="true"]').waitFor();
+    await screen.locator('.velk-library__header[data-touchable="true"]').waitFor();
+    await expect.poll(() => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().top - h.parentElement!.getBoundingClientRect().top))).toBe(0);
+    await screen.getByRole('tab', { name: 'Series' }).click();
+    await screen.locator('.velk-library__tab--on', { hasText: 'Series' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);

@@ -8,7 +8,7 @@ import { showStackableSheet } from '../../widgets/stackable_sheet';
 import { libraryScreenSettings as settings } from './library_screen_settings';
 
 /** The libraries the picker offers: the Podcasts tab's own library is left to that tab. */
-export function pickerLibraries(libraries: readonly LibraryJson[], podcastTabLibraryId: string): LibraryJson[] {
+function pickerLibraries(libraries: readonly LibraryJson[], podcastTabLibraryId: string): LibraryJson[] {
   return libraries.filter((lib) => podcastTabLibraryId === '' || lib.id !== podcastTabLibraryId);
 }
 

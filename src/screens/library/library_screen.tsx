@@ -19,6 +19,9 @@ import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { bindLibraryPage, type LibraryPage, type ShellHandOffs } from '../shell/shell_hand_offs';
 import { BrowseGrid } from './browse_grid';
+import { FloatingBar, FloatingHeader } from './floating_bar';
+import { pageGradient } from '../../widgets/theme/page_gradient';
+import { flatNotifier, gradientIntensityNotifier } from '../../widgets/theme/theme_notifiers';
 import type { LibraryFilter, LibraryTab, SeriesFilter } from './library_enums';
 import { showLibraryPickerSheet } from './library_picker_sheet';
 import { LibraryScreenState } from './library_screen_state';
@@ -77,7 +80,7 @@ function EmptyTab({ icon, message, children }: { icon: IconName; message: string
   );
 }
 
-function NarratorList({ state }: { state: LibraryScreenState }) {
+function NarratorList({ state, topInset }: { state: LibraryScreenState; topInset: number }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const { values: names, phase } = state.narrators;
@@ -89,6 +92,7 @@ function NarratorList({ state }: { state: LibraryScreenState }) {
       items={names}
       columns={1}
       rowHeight={49}
+      topInset={topInset}
       keyOf={(n) => n}
       onRefresh={reload}
       renderCell={(n) => (
@@ -230,6 +234,18 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const podcastViewIndex = podcastView.libraryId === library.selectedLibraryId ? podcastView.index : 0;
 
   const count = countLine(l10n, tab, countedOf(state));
+  const [headerHeight, setHeaderHeight] = useState(0);
+  // The header over the list wears the page's backdrop, lined up with it.
+  const backdrop = pageGradient(flatNotifier.value, gradientIntensityNotifier.value);
+  const root = useRef<HTMLDivElement | null>(null);
+  const [pageHeight, setPageHeight] = useState(0);
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const obs = new ResizeObserver(() => setPageHeight(el.clientHeight));
+    obs.observe(el);
+    return () => obs.disconnect();
+  }, []);
   // Each filter's chip clears it; the books' and the series' filters are apart.
   const chip =
     tab === 'library' && state.libraryFilter !== 'none'
@@ -239,7 +255,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         : null;
 
   const header = (
-    <div className="velk-library__header">
+    <FloatingHeader reveal={driver.reveal} onHeight={setHeaderHeight}>
       <VelkPageHeader
         title={l10n.libraryTitle}
         trailing={<OfflineStatusIcon onGoOffline={() => goOffline(library, AudioPlayerService.instance, browseReads.isDownloaded)} />}
@@ -281,7 +297,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           <span className="velk-library__count">{count}</span>
         </div>
       )}
-    </div>
+    </FloatingHeader>
   );
 
   let body;
@@ -289,7 +305,12 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
     body = <SearchResults state={state} library={library} blurSearch={() => searchInput.current?.blur()} />;
   } else if (library.isPodcastLibrary && podcastViewIndex === 1) {
     const id = library.selectedLibraryId ?? '';
-    body = <EpisodeFeed key={`epfeed-${id}`} libraryId={id} />;
+    // The feed does not move the header: it starts below it.
+    body = (
+      <div className="velk-library__feed">
+        <EpisodeFeed key={`epfeed-${id}`} libraryId={id} />
+      </div>
+    );
   } else if (tab === 'series') {
     const series = state.series;
     body = !series.loading && !series.failed && !series.hasMore && series.items.length === 0 ? (
@@ -303,6 +324,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         onRefresh={() => state.refreshSeries()}
         onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
         onScrollEnd={() => driver.settle()}
+        topInset={headerHeight}
         trailing={series.loading || series.failed ? <Trailing loading={series.loading} failed={series.failed} onRetry={() => void state.retrySeries()} /> : undefined}
       />
     );
@@ -322,6 +344,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           onRefresh={() => state.loadAuthors()}
           onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
           onScrollEnd={() => driver.settle()}
+          topInset={headerHeight}
           trailing={authors.phase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
         />
       );
@@ -350,10 +373,11 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           }}
           onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
           onScrollEnd={() => driver.settle()}
+          topInset={headerHeight}
         />
       );
   } else if (tab === 'narrators') {
-    body = <NarratorList state={state} />;
+    body = <NarratorList state={state} topInset={headerHeight} />;
   } else if (!state.books.isLoading && !state.books.failed && state.books.items.length === 0 && !state.books.hasMore) {
     body = (
       <EmptyTab icon="library_books" message={emptyBooksMessage(l10n, state)}>
@@ -374,16 +398,23 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         onRefresh={() => state.refreshAll()}
         onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
         onScrollEnd={() => driver.settle()}
+        topInset={headerHeight}
         trailing={state.books.isLoading || state.books.failed ? <Trailing loading={state.books.isLoading} failed={state.books.failed} onRetry={() => void state.retryItems()} /> : undefined}
       />
     );
   }
 
   return (
-    <div className="velk-library" data-screen="library">
+    <div
+      ref={root}
+      className="velk-library"
+      data-screen="library"
+      style={{ background: backdrop, ['--velk-library-header-h' as string]: `${headerHeight}px`, ['--velk-library-backdrop' as string]: backdrop ?? 'none', ['--velk-library-h' as string]: `${pageHeight}px` }}
+    >
       {header}
       <div className="velk-library__body">{body}</div>
       {!search.isActive && !library.isPodcastLibrary && (
+        <FloatingBar reveal={driver.reveal} className="velk-library__floating">
         <nav ref={tabBar} className="velk-library__tabs" role="tablist">
           {tabs.map(([t, label]) => (
             <button
@@ -399,10 +430,11 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
             </button>
           ))}
         </nav>
+        </FloatingBar>
       )}
       {library.isPodcastLibrary && !search.isActive && (
-        <div className="velk-library__podbar">
-          <nav className="velk-library__tabs velk-library__tabs--inline">
+        <FloatingBar reveal={driver.reveal} className="velk-library__floating">
+          <nav className="velk-library__tabs">
             <button
               type="button"
               className={podcastViewIndex === 0 ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
@@ -422,7 +454,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
             </button>
           </nav>
           {library.auth?.isAdmin && <ManageButton library={library} />}
-        </div>
+        </FloatingBar>
       )}
     </div>
   );
