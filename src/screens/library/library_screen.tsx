@@ -80,7 +80,7 @@ function EmptyTab({ icon, message, children }: { icon: IconName; message: string
   );
 }
 
-function NarratorList({ state, topInset }: { state: LibraryScreenState; topInset: number }) {
+function NarratorList({ state, topInset, driver }: { state: LibraryScreenState; topInset: number; driver: ScrollRevealDriver }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const { values: names, phase } = state.narrators;
@@ -93,6 +93,8 @@ function NarratorList({ state, topInset }: { state: LibraryScreenState; topInset
       columns={1}
       rowHeight={49}
       topInset={topInset}
+      onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
+      onScrollEnd={() => driver.settle()}
       keyOf={(n) => n}
       onRefresh={reload}
       renderCell={(n) => (
@@ -377,7 +379,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         />
       );
   } else if (tab === 'narrators') {
-    body = <NarratorList state={state} topInset={headerHeight} />;
+    body = <NarratorList state={state} topInset={headerHeight} driver={driver} />;
   } else if (!state.books.isLoading && !state.books.failed && state.books.items.length === 0 && !state.books.hasMore) {
     body = (
       <EmptyTab icon="library_books" message={emptyBooksMessage(l10n, state)}>

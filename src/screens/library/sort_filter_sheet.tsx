@@ -79,11 +79,15 @@ interface SheetOptionProps {
 
 function SheetOption({ icon, label, selected, accent, trailing, onTap, compact = false, marquee = false, data }: SheetOptionProps) {
   const cls = ['velk-sort-option', `velk-sort-option--${accent}`, selected && 'velk-sort-option--on', compact && 'velk-sort-option--compact'].filter(Boolean).join(' ');
+  // The row's own button and its trailing control sit side by side: controls are not nested.
   return (
-    <div role="button" tabIndex={0} aria-pressed={selected} className={cls} onClick={onTap} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), onTap())} {...data}>
-      <Icon name={icon} size={compact ? 18 : 20} />
-      {marquee ? <MarqueeText text={label} /> : <span className="velk-sort-option__label">{label}</span>}
-      {trailing ?? (selected && <Icon name="check" size={18} />)}
+    <div className={cls} onClick={onTap}>
+      <button type="button" className="velk-sort-option__main" aria-pressed={selected} {...data}>
+        <Icon name={icon} size={compact ? 18 : 20} />
+        {marquee ? <MarqueeText text={label} /> : <span className="velk-sort-option__label">{label}</span>}
+        {!trailing && selected && <Icon name="check" size={18} />}
+      </button>
+      {trailing}
     </div>
   );
 }
