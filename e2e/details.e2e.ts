@@ -133,7 +133,7 @@ describe('the book sheet in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}details_author_sheet.png` });
     await harbour.click();
     const fromAuthor = page.locator('[data-sheet="series-books"]');
-    await fromAuthor.locator('.velk-books-sheet__book[data-item-id]').first().waitFor();
+    await fromAuthor.locator('.velk-series-card[data-item-id]').first().waitFor();
     await page.keyboard.press('Escape');
     await fromAuthor.waitFor({ state: 'detached' });
     // Expanded, the same books list under their series' divider.
@@ -174,15 +174,24 @@ describe('the book sheet in Chromium', () => {
     await sheet.locator('.velk-detail__series-link').first().click();
     const series = page.locator('[data-sheet="series-books"]');
     await series.locator('[data-item-id]').nth(1).waitFor();
-    expect(await series.locator('.velk-books-sheet__book').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-item-id')?.slice(0, 14)))).toEqual(['li_playable_01', 'li_playable_02']);
+    const cards = series.locator('.velk-series-card');
+    expect(await cards.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-item-id')?.slice(0, 14)))).toEqual(['li_playable_01', 'li_playable_02']);
     await page.screenshot({ path: `${SHOTS}details_series_sheet.png` });
+    // Each book is a card of its own: its number on the cover and above the title, its length; one card every 120.
+    const firstCard = cards.first();
+    expect(await firstCard.locator('.velk-series-card__number').textContent()).toBe('#1');
+    expect(await firstCard.locator('.velk-series-card__book').textContent()).toBe('Book 1');
+    expect(await firstCard.locator('.velk-series-card__length').textContent()).toMatch(/^\d+[hms]/);
+    const [a, b] = await cards.evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect()).map((r) => ({ top: Math.round(r.top), height: Math.round(r.height) })));
+    expect([a!.height, b!.top - a!.top]).toEqual([112, 120]);
+    await expectLaidOut(page, 'the series sheet');
     // Grouped by sub-series: both books also belong to a trilogy, which becomes one row.
     await series.getByRole('button', { name: 'Group by sub-series' }).click();
     await series.locator('[data-sub-series="ser_trilogy"]').waitFor();
-    expect(await series.locator('.velk-books-sheet__book').count()).toBe(0);
+    expect(await cards.count()).toBe(0);
     // A tap opens the group in place.
     await series.locator('[data-sub-series="ser_trilogy"]').click();
-    await series.locator('.velk-books-sheet__book').nth(1).waitFor();
+    await cards.nth(1).waitFor();
     await page.screenshot({ path: `${SHOTS}details_series_grouped.png` });
     await series.getByRole('button', { name: 'Show all books' }).click();
 

@@ -3,13 +3,24 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
-import { savedSession, seedPrefs } from './support/app_prefs';
+import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
+import { scopeKeyOf } from '../src/services/connection/scope_key';
 import { expectRestAtEnd } from './support/bar_reveal';
 import { expectLaidOut } from './support/layout_checks';
 
 /* The Library tab in Chromium at phone size, against the stand-in's catalogue. */
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
+
+/** The Library tab switched to the podcast library through its picker. */
+async function podcastLibrary(page: Page) {
+  await page.locator('[data-dest="library"]').click();
+  const screen = page.locator('[data-screen="library"]');
+  await screen.locator('.velk-library__pill').click();
+  await page.locator('[data-sheet="library-picker"] .velk-browse-sheet__row:not(.velk-browse-sheet__row--on)').first().click();
+  await page.waitForFunction(() => document.querySelector('[data-screen="library"] .velk-library__tab--on')?.textContent?.includes('Shows'));
+  return screen;
+}
 
 const tileTitles = (page: Page) => page.locator('[data-screen="library"] .velk-tile[data-item-id] .velk-tile__title').allTextContents();
 
@@ -26,15 +37,19 @@ describe('the library screen in Chromium', () => {
     await env?.close();
   });
 
-  /** A phone-sized page signed in as demo, with the page errors it collects. */
-  async function signedInPage(hasTouch: boolean) {
+  /** A phone-sized page signed in (as demo unless told), with the page errors it collects; `settings` are the account's own. */
+  async function signedInPage(hasTouch: boolean, as: { username: string; password: string } = { username: 'demo', password: 'demo' }, settings: Record<string, StoredPref> = {}) {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(env.app.url);
     await page.waitForSelector('[data-gate="login"]');
-    await seedPrefs(page, await savedSession(env.standIn.url, env.app.url));
+    const prefs = await savedSession(env.standIn.url, env.app.url, as.username, as.password);
+    const scope = scopeKeyOf(env.app.url, as.username);
+    prefs.active_account_scope = { k: 'string', v: scope };
+    for (const [k, v] of Object.entries(settings)) prefs[`${scope}:${k}`] = v;
+    await seedPrefs(page, prefs);
     await page.reload();
     await page.waitForSelector('[data-gate="shell"] .velk-navbar');
     return { context, page, errors };
@@ -58,7 +73,8 @@ describe('the library screen in Chromium', () => {
     expect(Number(count!.split('/')[0])).toBeGreaterThan(40);
     expect(await screen.locator('.velk-tile').count()).toBeLessThan(80);
 
-    // A sort changes the order.
+    // A sort changes the order; back at the top the bars are there again.
+    await screen.locator('.velk-browse-grid').evaluate((el) => el.scrollTo(0, 0));
     await screen.locator('.velk-library__tab--on').click();
     await page.locator('[data-sheet="sort-filter"]').waitFor();
     await page.screenshot({ path: `${SHOTS}library_sort_sheet.png` });
@@ -101,11 +117,7 @@ describe('the library screen in Chromium', () => {
 
   it('a search in the podcast library lists a matching episode under its own heading, and its tile opens the episode', async () => {
     const { context, page, errors } = await signedInPage(false);
-    await page.locator('[data-dest="library"]').click();
-    const screen = page.locator('[data-screen="library"]');
-    await screen.locator('.velk-library__pill').click();
-    await page.locator('[data-sheet="library-picker"] .velk-browse-sheet__row:not(.velk-browse-sheet__row--on)').first().click();
-    await page.waitForFunction(() => document.querySelector('[data-screen="library"] .velk-library__tab--on')?.textContent?.includes('Shows'));
+    const screen = await podcastLibrary(page);
     type Show = { mediaType: string; media: { metadata: { title: string }; episodes?: Array<{ id: string; title: string }> } };
     const show = ([...env.standIn.state.items.values()] as unknown as Show[]).find((i) => i.mediaType === 'podcast' && (i.media.episodes?.length ?? 0) > 0)!;
     const episode = show.media.episodes!.at(-1)!;
@@ -128,6 +140,113 @@ describe('the library screen in Chromium', () => {
     const screen = page.locator('[data-screen="library"]');
     await screen.locator('.velk-tile[data-item-id]').first().waitFor();
     await expectRestAtEnd(page, screen.locator('.velk-browse-grid'));
+    // The tab bar and the header float with the navigation bar: away on the way down, back on the way up.
+    const grid = screen.locator('.velk-browse-grid');
+    await grid.evaluate((e) => e.scrollBy(0, -1200));
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => screen.locator('.velk-library__floating').count()).toBe(0);
+    await expect.poll(() => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().bottom - h.parentElement!.getBoundingClientRect().top))).toBe(0);
+    // Two steps: the first one after the bars gave the list their room counts as a resize.
+    await page.mouse.wheel(0, -50);
+    await page.mouse.wheel(0, -50);
+    await screen.locator('.velk-library__floating[data-touchable="true"]').waitFor();
+    await screen.locator('.velk-library__header[data-touchable="true"]').waitFor();
+    await expect.poll(() => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().top - h.parentElement!.getBoundingClientRect().top))).toBe(0);
+    await screen.getByRole('tab', { name: 'Series' }).click();
+    await screen.locator('.velk-library__tab--on', { hasText: 'Series' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('narrator rows open their books; the series filter shows a chip, an empty tab says so; the sheet filters by genre', async () => {
+    // A listener with nothing finished yet, whose Podcasts tab shows the podcast library.
+    env.standIn.state.addUser({ username: 'fresh', password: 'fresh-pw', type: 'user' });
+    const { context, page, errors } = await signedInPage(false, { username: 'fresh', password: 'fresh-pw' }, {
+      podcastTabEnabled: { k: 'bool', v: true },
+      podcastTabLibraryId: { k: 'string', v: 'lib_podcasts' },
+    });
+    await page.locator('[data-dest="library"]').click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-tile[data-item-id]').first().waitFor();
+
+    // The picker leaves the Podcasts tab's library to that tab.
+    await screen.locator('.velk-library__pill').click();
+    const picker = page.locator('[data-sheet="library-picker"]');
+    await picker.waitFor();
+    expect(await picker.locator('.velk-browse-sheet__row').allTextContents()).toEqual(['Audiobooks']);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+
+    await screen.getByRole('tab', { name: 'Narrators' }).click();
+    const row = screen.locator('.velk-name-row').first();
+    await row.waitFor();
+    const name = (await row.textContent())!.trim();
+    await expectLaidOut(page, 'narrator rows');
+    await row.click();
+    const sheet = page.locator('[data-sheet="narrator-books"]');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.textContent()).toContain(name);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // Nothing finished: the series filter leaves no series, says so, and its chip clears it.
+    await screen.getByRole('tab', { name: 'Series' }).click();
+    await screen.locator('.velk-tile').first().waitFor();
+    await screen.locator('.velk-library__tab--on').click();
+    const sortSheet = page.locator('[data-sheet="sort-filter"]');
+    await sortSheet.getByRole('tab', { name: 'Filter', exact: true }).click();
+    await sortSheet.locator('[data-filter="finished"]').click();
+    await sortSheet.waitFor({ state: 'detached' });
+    await screen.getByText('No series found').waitFor();
+    expect(await screen.locator('.velk-library__count').textContent()).toBe('0 series');
+    await screen.locator('.velk-library__chip', { hasText: 'Finished' }).click();
+    await screen.locator('.velk-tile').first().waitFor();
+    expect(await screen.locator('.velk-library__chip').count()).toBe(0);
+
+    // The books' filter tab: a genre from the unfolded list, then the mark, the clear row and the list unfolded with it.
+    await screen.getByRole('tab', { name: 'Library' }).click();
+    await screen.locator('.velk-library__tab--on').click();
+    expect(await sortSheet.getByRole('tab').allTextContents()).toEqual(['Sort', 'Filter']);
+    await sortSheet.getByRole('tab', { name: 'Filter', exact: true }).click();
+    expect(await sortSheet.locator('[data-action="clear-filter"]').count()).toBe(0);
+    await sortSheet.locator('[data-picker="genre"]').click();
+    const genre = sortSheet.locator('[data-names="genre"] .velk-sort-option').first();
+    const genreName = (await genre.textContent())!;
+    await genre.click();
+    await sortSheet.waitFor({ state: 'detached' });
+    await screen.locator('.velk-library__chip', { hasText: genreName }).waitFor();
+    await screen.locator('.velk-library__tab--on').click();
+    expect(await sortSheet.getByRole('tab').allTextContents()).toEqual(['Sort', 'Filter ●']);
+    await sortSheet.getByRole('tab', { name: 'Filter ●' }).click();
+    expect(await sortSheet.locator('[data-names="genre"] [aria-pressed="true"]').textContent()).toBe(genreName);
+    await expectLaidOut(page, 'the filter tab');
+    await sortSheet.locator('[data-action="clear-filter"]').click();
+    await sortSheet.waitFor({ state: 'detached' });
+    await expect.poll(() => screen.locator('.velk-library__chip').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('an administrator searching a podcast library for what it lacks is offered the directory, with the text', async () => {
+    const { context, page, errors } = await signedInPage(false);
+    const screen = await podcastLibrary(page);
+    await screen.getByRole('searchbox').fill('zzqq nowhere');
+    const offer = screen.getByTestId('library-podcast-lookup');
+    await offer.waitFor();
+    expect(await screen.locator('.velk-browse-empty').textContent()).toContain('No results found');
+    expect(await offer.textContent()).toBe('Search iTunes for "zzqq nowhere"');
+    await offer.click();
+    const lookup = page.getByTestId('podcast-search-sheet');
+    await lookup.waitFor();
+    expect(await lookup.getByRole('searchbox').first().inputValue()).toBe('zzqq nowhere');
+    await page.keyboard.press('Escape');
+    await lookup.waitFor({ state: 'detached' });
+    // Matches come with the offer as their footer.
+    type Show = { mediaType: string; media: { metadata: { title: string } } };
+    const show = ([...env.standIn.state.items.values()] as unknown as Show[]).find((i) => i.mediaType === 'podcast')!;
+    await screen.getByRole('searchbox').fill(show.media.metadata.title);
+    await screen.locator('[data-search-results] .velk-result').first().waitFor();
+    expect(await screen.locator('[data-search-results]').getByTestId('library-podcast-lookup').textContent()).toContain(`Search iTunes for "${show.media.metadata.title}"`);
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);

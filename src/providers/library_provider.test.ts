@@ -504,6 +504,17 @@ describe('live events over the socket', () => {
     expect(lib.getCoverUrl(BOOK1)).toBeNull();
   });
 
+  it('a changed series reads the newest series again, so its re-scanned books’ covers are fetched anew', async () => {
+    await socketSignedIn();
+    const series = () => f.server.requests.filter((r) => r.path === '/api/libraries/lib_books/series');
+    const before = series().length;
+    f.server.state.items.get(SHORT1)!.updatedAt = 9_999_999_999_999;
+    f.server.state.emit('series_updated', { id: 'ser_shorttales', name: 'Short Tales' });
+    await until(() => lib.itemUpdatedAt(SHORT1) === 9_999_999_999_999, 'the book of the series');
+    const q = new URLSearchParams(series().at(before)!.query);
+    expect([q.get('sort'), q.get('desc'), q.get('limit')]).toEqual(['addedAt', '1', '50']);
+  });
+
   it('a dropped server turns the state offline at the next load, and a reconnect brings the shelves back', async () => {
     f.server.faults.push({ path: /.*/, reply: 'drop' });
     await lib.loadPersonalizedView({ force: true });

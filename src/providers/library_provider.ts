@@ -225,7 +225,7 @@ export class LibraryProvider extends ChangeNotifier {
       markFinishedLocally: (key) => this.markFinishedLocally(key, { skipAutoAdvance: true }),
       refreshProgressShelves: (reason, force) => void this.refreshProgressShelves(reason, { force }),
       loadPersonalizedView: () => void this.loadPersonalizedView({ force: true }),
-      loadSeries: () => {},
+      loadSeries: () => void this.loadSeries(),
       loadCollections: () => void this.loadCollections(),
       loadPlaylists: () => void this.loadPlaylists(),
       registerUpdatedAt: (id, at) => this.registerUpdatedAt(id, at),
@@ -482,6 +482,18 @@ export class LibraryProvider extends ChangeNotifier {
     return this.shelves.loadPlaylists();
   }
 
+  /** After a series changed on the server: its newest books' times, so re-scanned covers are fetched anew. */
+  async loadSeries(): Promise<void> {
+    const api = this.api;
+    const libraryId = this.selectedLibraryId;
+    if (!api || !libraryId) return;
+    this.notifyListeners();
+    const page = await api.getLibrarySeries(libraryId, 1, 'addedAt', { page: 0, limit: 50 });
+    for (const series of page?.results ?? [])
+      for (const book of series.books ?? []) if (typeof book.id === 'string' && typeof book.updatedAt === 'number') this.registerUpdatedAt(book.id, Math.trunc(book.updatedAt));
+    this.notifyListeners();
+  }
+
   /** The full reload: local positions reach the server first, then shelves and progress come back. */
   async refresh(): Promise<void> {
     if (this.isOffline) {
@@ -608,6 +620,9 @@ export class LibraryProvider extends ChangeNotifier {
   }
   removeFromVelking(key: string): Promise<void> {
     return this.velking.remove(key);
+  }
+  forgetVelkingRemove(key: string): Promise<void> {
+    return this.velking.forgetRemove(key);
   }
   async reorderVelking(newOrder: readonly string[]): Promise<void> {
     await this.velking.reorder(newOrder);

@@ -270,6 +270,11 @@ export const LATER_ICON_NAMES = [
   // podcast administration
   'cloud_download',
   'edit_note',
+  // the library's sort sheet
+  'shuffle',
+  'sort_by_alpha',
+  'timelapse',
+  'format_list_numbered',
 ] as const;
 
 export type LaterIconName = (typeof LATER_ICON_NAMES)[number];

@@ -235,6 +235,11 @@ import undoIcon from '@material-symbols/svg-400/outlined/undo.svg?raw';
 // podcast administration
 import cloudDownloadIcon from '@material-symbols/svg-400/outlined/cloud_download.svg?raw';
 import editNoteIcon from '@material-symbols/svg-400/outlined/edit_note.svg?raw';
+// the library's sort sheet
+import shuffleIcon from '@material-symbols/svg-400/outlined/shuffle.svg?raw';
+import sortByAlphaIcon from '@material-symbols/svg-400/outlined/sort_by_alpha.svg?raw';
+import timelapseIcon from '@material-symbols/svg-400/outlined/timelapse.svg?raw';
+import formatListNumberedIcon from '@material-symbols/svg-400/outlined/format_list_numbered.svg?raw';
 
 export const LATER_ICON_SOURCES = {
   checklist: [checklist],
@@ -463,4 +468,9 @@ export const LATER_ICON_SOURCES = {
   // podcast administration
   cloud_download: [cloudDownloadIcon],
   edit_note: [editNoteIcon],
+  // the library's sort sheet
+  shuffle: [shuffleIcon],
+  sort_by_alpha: [sortByAlphaIcon],
+  timelapse: [timelapseIcon],
+  format_list_numbered: [formatListNumberedIcon],
 } as const satisfies Record<LaterIconName, IconSource>;

@@ -187,6 +187,12 @@ export class VelkingList {
     this.deps.notify();
   }
 
+  /** Forgets that the key was taken off by hand, so the shelves may bring it back. */
+  async forgetRemove(key: string): Promise<void> {
+    if (!this.removes.delete(key)) return;
+    await this.save();
+  }
+
   async reorder(newOrder: readonly string[]): Promise<void> {
     this.ids = [...newOrder];
     this.setFreshFront(null);

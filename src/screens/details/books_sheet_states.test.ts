@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { holdFault } from '../../../test/server/server';
 import { sessionFixture, until, type SessionFixture } from '../../../test/support/session_fixture';
 import { LibraryProvider } from '../../providers/library_provider';
 import type { JsonMap } from '../../utils/json_read';
@@ -134,6 +135,35 @@ describe('the series sheet', () => {
     expect(lib.getProgressData(first)?.isFinished).toBe(true);
     expect(lib.getProgressData(second)?.isFinished ?? false).toBe(false);
     expect(lib.getProgressData(third!)?.isFinished ?? false).toBe(false);
+  });
+
+  it('mark all not finished lets the books taken off the velking list come back to it', async () => {
+    const series = aSeries();
+    const s = new SeriesBooksState(deps(), series.id, series.name, null);
+    await s.load();
+    const ids = s.books.map((b) => String(b.id));
+    await s.markAll(true, () => {});
+    expect(ids.every((id) => lib.manualVelkRemoves.has(id))).toBe(true);
+    await s.markAll(false, () => {});
+    expect(ids.filter((id) => lib.manualVelkRemoves.has(id) || lib.getProgressData(id)?.isFinished === true)).toEqual([]);
+  });
+
+  it.each([
+    ['at least 100 books', 120, 120],
+    ['fewer than 100 books', 40, 0],
+  ])('a series of %s opened again: of %i stored books, %i are shown while its first page loads', async (_name, stored, shown) => {
+    const series = aSeries();
+    lib.setSeriesBooksCache(series.id, Array.from({ length: stored }, (_, n) => ({ id: `cached_${n}`, media: { metadata: { title: `Cached ${n}` } } })), stored);
+    const page = holdFault({ method: 'GET', path: '/api/libraries/lib_books/items', times: 1 });
+    f.server.faults.push(page);
+    const s = new SeriesBooksState(deps(), series.id, series.name, null);
+    const loading = s.load();
+    await page.seen;
+    expect([s.books.length, s.phase]).toEqual([shown, shown ? 'loaded' : 'loading']);
+    page.letGo();
+    await loading;
+    expect(s.books.length).toBe(series.n);
+    expect(lib.getSeriesBooksCache(series.id)?.books.length).toBe(series.n);
   });
 
   it('download all uses each book’s own library and tells a refusal once', async () => {

@@ -114,6 +114,9 @@ export class AuthorBooksState extends BooksSheetBase {
   }
 }
 
+/** Series of at least this many books are shown from the library state's copy while they load. */
+const CACHED_SERIES_MIN = 100;
+
 /** One row of the list is this tall; the scroll to up next aims at index times this. */
 export const SERIES_ROW_PITCH = 120;
 
@@ -185,6 +188,8 @@ export class SeriesBooksState extends BooksSheetBase {
         } else {
           await api.markNotFinished(id, 0, durationOf(b));
           lib.resetProgressFor(id);
+          // A book taken off the velking list by hand may come back to it now.
+          await lib.forgetVelkingRemove(id);
         }
       }
     } catch (e) {
@@ -259,12 +264,33 @@ export class SeriesBooksState extends BooksSheetBase {
     if (i > 0) this.scrollTarget = i * SERIES_ROW_PITCH;
   }
 
+  /**
+   * A long series opened again shows the books read last time at once; the pages then
+   * replace them. A short one waits for its first page, which comes quickly.
+   */
+  private showCached(seriesId: string): void {
+    const cached = this.deps.library.getSeriesBooksCache(seriesId);
+    const total = cached ? Math.trunc(cached.total) || 0 : 0;
+    if (!cached || total < CACHED_SERIES_MIN) return;
+    const books = unwrapBooks(cached.books);
+    if (!books.length) return;
+    registerBookCovers(this.deps.library, books);
+    this.set(() => {
+      this.books = sortBySequence(books, this.seriesName);
+      this.total = total;
+      this.phase = 'loaded';
+      this.aimUpNext();
+    });
+  }
+
   async load(): Promise<void> {
     const current = this.begin();
     const api = this.deps.api();
     if (!this.seriesId || !api) return this.failed('series', 'no series id or no connection');
     const libraryId = this.libraryId || this.deps.library.selectedLibraryId;
-    const r = await api.getSeriesResult(this.seriesId, libraryId, (soFar, total) => {
+    const seriesId = this.seriesId;
+    this.showCached(seriesId);
+    const r = await api.getSeriesResult(seriesId, libraryId, (soFar, total) => {
       if (!current()) return;
       const books = unwrapBooks(soFar);
       registerBookCovers(this.deps.library, books);
@@ -274,6 +300,7 @@ export class SeriesBooksState extends BooksSheetBase {
         this.phase = 'loaded';
         this.aimUpNext();
       });
+      if (soFar.length) this.deps.library.setSeriesBooksCache(seriesId, [...soFar], total);
     });
     if (!current()) return;
     this.loadEnded = true;

@@ -30,6 +30,7 @@ import { collapseBookSeries, sheetCollapseSeries, sheetGridView } from './detail
 import { buildSections, sequenceLabel, sequenceTextFor, seriesProgress, type BookSection } from './series_order';
 import { splitBySubSeries, type SubSeriesGroup } from './sub_series';
 import { usePress } from '../../widgets/browse/use_press';
+import { SeriesBookCard } from './series_book_card';
 import './people_sheets.css';
 
 /** One row of a books sheet's virtualised list. */
@@ -149,7 +150,7 @@ function useShown(): { readonly current: boolean } {
  * A book row that a swipe to the right puts at the end of the velking list. The swipe is then
  * refused, so the row slides back and stays; a book already listed offers no swipe.
  */
-function SwipeBookRow({ book, library, caption, addedText }: { book: LibraryItemJson; library: LibraryProvider; caption?: string | null; addedText(title: string): string }) {
+function SwipeBookRow({ book, library, caption, addedText, children }: { book: LibraryItemJson; library: LibraryProvider; caption?: string | null; addedText(title: string): string; children?: ReactNode }) {
   const ui = useUiContext();
   const l10n = useL10n();
   const shown = useShown();
@@ -162,7 +163,7 @@ function SwipeBookRow({ book, library, caption, addedText }: { book: LibraryItem
   };
   return (
     <SwipeableRow background={<Icon name="add_circle" size={24} />} onSwipeToEnd={id && !library.isOnVelkingList(id) ? () => void add() : null}>
-      <BookRow book={book} library={library} caption={caption} />
+      {children ?? <BookRow book={book} library={library} caption={caption} />}
     </SwipeableRow>
   );
 }
@@ -470,7 +471,11 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
         (b): SheetRow => ({
           key: `${prefix}-${b.id ?? ''}`,
           height: SERIES_ROW_PITCH,
-          render: () => <SwipeBookRow book={b} library={library} caption={label(b) ? `#${label(b)}` : null} addedText={added} />,
+          render: () => (
+            <SwipeBookRow book={b} library={library} addedText={added}>
+              <SeriesBookCard book={b} library={library} label={label(b)} />
+            </SwipeBookRow>
+          ),
         }),
       );
     const openSub = (g: SubSeriesGroup) => showSeriesBooksSheet(ui, library, { seriesId: g.id, seriesName: g.name, libraryId: r.libraryId, parentSeriesId: r.seriesId });

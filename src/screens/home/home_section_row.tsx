@@ -4,8 +4,10 @@ import type { AuthorJson, SeriesJson } from '../../services/connection/listing_s
 import type { JsonMap } from '../../utils/json_read';
 import { browseReads } from '../../widgets/browse/browse_settings';
 import { AuthorCard, BookCard, SeriesCard } from '../../widgets/browse/cards';
+import { useL10n } from '../../widgets/l10n_context';
 import { CoverImage } from '../../widgets/browse/cover_image';
 import { CoverStateBadges } from '../../widgets/browse/cover_state_badges';
+import { SubscribedBell } from '../../widgets/browse/subscribed_bell';
 import { browseOpeners } from '../../widgets/browse/open_item';
 import { usePress } from '../../widgets/browse/use_press';
 import { Icon, type IconName } from '../../widgets/icon';
@@ -39,6 +41,7 @@ function SnapScrollList({ itemWidth, children }: { itemWidth: number; children: 
 
 /** A podcast episode of an episode shelf. */
 function EpisodeCard({ entry }: { entry: LibraryItemJson }) {
+  const l10n = useL10n();
   const ui = useUiContext();
   const library = useLibrary();
   const podcastId = entry.id ?? '';
@@ -61,6 +64,7 @@ function EpisodeCard({ entry }: { entry: LibraryItemJson }) {
           </span>
         )}
         <CoverStateBadges isDownloaded={downloaded} isFinished={finished} size={13} borderRadius="0 0 12px 12px" />
+        {podcastId && library.isPodcastSubscribed(podcastId) && <SubscribedBell label={l10n.episodeListSubscribedChip} />}
       </div>
       <span className="velk-bcard__title">{title}</span>
       {episode && podcastTitle && <span className="velk-tile__subtitle">{podcastTitle}</span>}

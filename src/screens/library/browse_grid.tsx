@@ -16,16 +16,20 @@ export interface BrowseGridProps<T> {
   header?: ReactNode;
   /** Height of a row relative to the cell width. */
   rowAspect?: number;
+  /** A fixed row height in pixels (list rows), in place of `rowAspect`. */
+  rowHeight?: number;
   /** A scroll step, with the grid's visible height (a resize moves the position too). */
   onScroll?(delta: number, top: number, extent: number): void;
   onScrollEnd?(): void;
   columns?: number;
   /** Pull to refresh from the top; the spinner stays until it completes. */
   onRefresh?(): Promise<void>;
+  /** Room at the top for what floats over the grid (the screen's header). */
+  topInset?: number;
 }
 
 /** A virtualised grid in rows of `responsiveGridCount` cells: only the rows in view are in the DOM. */
-export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1.45, onScroll, onScrollEnd, columns, onRefresh }: BrowseGridProps<T>) {
+export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1.45, rowHeight: fixedRowHeight, onScroll, onScrollEnd, columns, onRefresh, topInset = 0 }: BrowseGridProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(scrollRef, onRefresh ?? noRefresh);
   const [width, setWidth] = useState(360);
@@ -41,8 +45,8 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
   const cols = columns ?? responsiveGridCount(width);
   const rows = Math.ceil(items.length / cols) + (trailing ? 1 : 0);
   const cellWidth = (width - 24 - (cols - 1) * 10) / cols;
-  const rowHeight = Math.round(cellWidth * rowAspect) + 10;
-  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scrollRef.current, estimateSize: () => rowHeight, overscan: 3 });
+  const rowHeight = fixedRowHeight ?? Math.round(cellWidth * rowAspect) + 10;
+  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scrollRef.current, estimateSize: () => rowHeight, overscan: 3, scrollMargin: topInset });
   useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
   const virtualRows = virtualizer.getVirtualItems();
   const lastRow = virtualRows.at(-1)?.index ?? -1;
@@ -53,6 +57,7 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
     <div
       ref={scrollRef}
       className="velk-browse-grid"
+      style={topInset ? { paddingTop: topInset } : undefined}
       onScroll={(e) => {
         const top = e.currentTarget.scrollTop;
         onScroll?.(top - lastTop.current, top, e.currentTarget.clientHeight);
@@ -68,7 +73,7 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
           const start = row.index * cols;
           const isTrailing = trailing && start >= items.length;
           return (
-            <div key={row.key} className="velk-browse-grid__row" style={{ transform: `translateY(${row.start}px)`, height: rowHeight, gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
+            <div key={row.key} className="velk-browse-grid__row" style={{ transform: `translateY(${row.start - topInset}px)`, height: rowHeight, gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }}>
               {isTrailing ? <div className="velk-browse-grid__trailing">{trailing}</div> : items.slice(start, start + cols).map((it) => <div key={keyOf(it)}>{renderCell(it)}</div>)}
             </div>
           );

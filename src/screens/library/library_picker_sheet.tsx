@@ -1,15 +1,25 @@
+import { useState } from 'react';
 import type { LibraryProvider } from '../../providers/library_provider';
+import type { LibraryJson } from '../../services/connection/listing_shapes';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
+import { libraryScreenSettings as settings } from './library_screen_settings';
+
+/** The libraries the picker offers: the Podcasts tab's own library is left to that tab. */
+function pickerLibraries(libraries: readonly LibraryJson[], podcastTabLibraryId: string): LibraryJson[] {
+  return libraries.filter((lib) => podcastTabLibraryId === '' || lib.id !== podcastTabLibraryId);
+}
 
 function LibraryPickerSheet({ library, close }: { library: LibraryProvider; close(): void }) {
   const l10n = useL10n();
+  // Fixed while the sheet is open.
+  const [libraries] = useState(() => pickerLibraries(library.libraries, settings.podcastTabLibraryId()));
   return (
     <div className="velk-browse-sheet" data-sheet="library-picker">
       <h2>{l10n.selectLibrary}</h2>
-      {library.libraries.map((lib) => {
+      {libraries.map((lib) => {
         const on = lib.id === library.selectedLibraryId;
         return (
           <button
@@ -34,5 +44,5 @@ function LibraryPickerSheet({ library, close }: { library: LibraryProvider; clos
 
 /** The sheet that lists the libraries for selection. */
 export async function showLibraryPickerSheet(context: UiContext | null, library: LibraryProvider): Promise<void> {
-  await showStackableSheet<void>(context, (scope) => <LibraryPickerSheet library={library} close={() => scope.close()} />, { showHandle: true, initialChildSize: 0.5, useSafeArea: true });
+  await showStackableSheet<void>(context, (scope) => <LibraryPickerSheet library={library} close={() => scope.close()} />, { showHandle: true, initialChildSize: 0.5, maxChildSize: 0.6, useSafeArea: true });
 }

@@ -11,7 +11,7 @@ import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
 import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
 import { AuthorResultTile, BookResultTile, EpisodeResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
 import '../../widgets/browse/browse.css';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary } from '../../widgets/root_state_context';
@@ -19,7 +19,9 @@ import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { bindLibraryPage, type LibraryPage, type ShellHandOffs } from '../shell/shell_hand_offs';
 import { BrowseGrid } from './browse_grid';
-import type { LibraryFilter, LibraryTab } from './library_enums';
+import { FloatingBar, FloatingHeader } from './floating_bar';
+import { usePageBackdrop } from '../../widgets/theme/page_gradient';
+import type { LibraryFilter, LibraryTab, SeriesFilter } from './library_enums';
 import { showLibraryPickerSheet } from './library_picker_sheet';
 import { LibraryScreenState } from './library_screen_state';
 import { showSortFilterSheet } from './sort_filter_sheet';
@@ -28,6 +30,7 @@ import './library_screen.css';
 import { onDemand } from '../../widgets/on_demand';
 import { EPISODES_VIEW_LABEL } from '../episodes/episode_feed_label';
 import { RequestSearchOffer } from '../requests/request_search_offer';
+import { PodcastDirectoryOffer } from './podcast_directory_offer';
 
 const EpisodeFeed = onDemand(() => import('../episodes/podcast_episode_feed').then((m) => m.PodcastEpisodeFeed));
 
@@ -46,6 +49,11 @@ function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): string {
   return labels[s.libraryFilter];
 }
 
+function seriesFilterLabelOf(l10n: AppLocalizations, filter: SeriesFilter): string {
+  const labels: Record<SeriesFilter, string> = { none: '', inProgress: l10n.inProgress, finished: l10n.filterFinished, notStarted: l10n.notStarted };
+  return labels[filter];
+}
+
 function Trailing({ loading, failed, onRetry }: { loading: boolean; failed: boolean; onRetry(): void }) {
   const l10n = useL10n();
   if (failed)
@@ -60,17 +68,42 @@ function Trailing({ loading, failed, onRetry }: { loading: boolean; failed: bool
   return loading ? <div className="velk-browse-spinner" aria-busy="true" /> : null;
 }
 
-function NameList({ names, empty, phase, onRetry }: { names: string[]; empty: string; phase: string; onRetry(): void }) {
-  if (phase === 'failed' && names.length === 0) return <Trailing loading={false} failed onRetry={onRetry} />;
-  if (phase === 'loaded' && names.length === 0) return <p className="velk-browse-empty">{empty}</p>;
+/** A tab with nothing to list: a large faint icon over its message. */
+function EmptyTab({ icon, message, children }: { icon: IconName; message: string; children?: React.ReactNode }) {
+  return (
+    <div className="velk-browse-empty">
+      <Icon name={icon} size={56} />
+      <p>{message}</p>
+      {children}
+    </div>
+  );
+}
+
+function NarratorList({ state, topInset, driver }: { state: LibraryScreenState; topInset: number; driver: ScrollRevealDriver }) {
+  const l10n = useL10n();
+  const ui = useUiContext();
+  const { values: names, phase } = state.narrators;
+  const reload = () => state.loadNarrators();
+  if (phase === 'failed' && names.length === 0) return <Trailing loading={false} failed onRetry={() => void reload()} />;
+  if (phase === 'loaded' && names.length === 0) return <EmptyTab icon="mic" message={l10n.libraryNoNarratorsFound} />;
   return (
     <BrowseGrid
       items={names}
       columns={1}
-      rowAspect={0.04}
+      rowHeight={49}
+      topInset={topInset}
+      onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
+      onScrollEnd={() => driver.settle()}
       keyOf={(n) => n}
-      renderCell={(n) => <div className="velk-name-row">{n}</div>}
-      trailing={phase === 'loading' || phase === 'failed' ? <Trailing loading={phase === 'loading'} failed={phase === 'failed'} onRetry={onRetry} /> : undefined}
+      onRefresh={reload}
+      renderCell={(n) => (
+        <button type="button" className="velk-name-row" onClick={() => browseOpeners().openNarrator(ui, n)}>
+          <Icon name="mic" size={20} />
+          <span>{n}</span>
+          <Icon name="chevron_right" size={20} />
+        </button>
+      )}
+      trailing={phase === 'loading' || phase === 'failed' ? <Trailing loading={phase === 'loading'} failed={phase === 'failed'} onRetry={() => void reload()} /> : undefined}
     />
   );
 }
@@ -116,12 +149,18 @@ const countedOf = (s: LibraryScreenState): CountedState => ({
   isPodcastLibrary: s.isPodcastLibrary,
 });
 
+/** The lists tab's count names the kinds it holds; the same words in every language. */
+function listsCount(collections: number, playlists: number): string {
+  if (collections > 0 && playlists > 0) return `${collections} collections, ${playlists} playlists`;
+  return playlists > 0 ? `${playlists} playlists` : `${collections} collections`;
+}
+
 /** The count under the search field: what the shown tab lists, a podcast library's first tab its shows. */
 export function countLine(l10n: AppLocalizations, tab: LibraryTab, s: CountedState): string {
   if (tab === 'series') return l10n.librarySeriesCount(s.seriesTotal);
   if (tab === 'authors') return l10n.libraryAuthorsCount(s.authors.length);
   if (tab === 'narrators') return l10n.libraryNarratorsCount(s.narrators.length);
-  if (tab === 'lists') return s.listsFailed && s.collections.length + s.playlists.length === 0 ? '' : l10n.libraryListsCount(s.collections.length + s.playlists.length);
+  if (tab === 'lists') return s.listsFailed && s.collections.length + s.playlists.length === 0 ? '' : listsCount(s.collections.length, s.playlists.length);
   return s.isPodcastLibrary ? l10n.libraryShowsCount(s.items.length, s.totalItems) : l10n.libraryBooksCount(s.items.length, s.totalItems);
 }
 
@@ -196,10 +235,28 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const podcastViewIndex = podcastView.libraryId === library.selectedLibraryId ? podcastView.index : 0;
 
   const count = countLine(l10n, tab, countedOf(state));
-  const chip = tab === 'library' && state.libraryFilter !== 'none' ? filterLabelOf(l10n, state) : null;
+  const [headerHeight, setHeaderHeight] = useState(0);
+  // The header over the list wears the page's backdrop, lined up with it.
+  const backdrop = usePageBackdrop();
+  const root = useRef<HTMLDivElement | null>(null);
+  const [pageHeight, setPageHeight] = useState(0);
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const obs = new ResizeObserver(() => setPageHeight(el.clientHeight));
+    obs.observe(el);
+    return () => obs.disconnect();
+  }, []);
+  // Each filter's chip clears it; the books' and the series' filters are apart.
+  const chip =
+    tab === 'library' && state.libraryFilter !== 'none'
+      ? { label: filterLabelOf(l10n, state), clear: () => state.changeFilter('none') }
+      : tab === 'series' && state.seriesFilter !== 'none'
+        ? { label: seriesFilterLabelOf(l10n, state.seriesFilter), clear: () => state.changeSeriesFilter('none') }
+        : null;
 
   const header = (
-    <div className="velk-library__header">
+    <FloatingHeader reveal={driver.reveal} onHeight={setHeaderHeight}>
       <VelkPageHeader
         title={l10n.libraryTitle}
         trailing={<OfflineStatusIcon onGoOffline={() => goOffline(library, AudioPlayerService.instance, browseReads.isDownloaded)} />}
@@ -232,27 +289,34 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       {!search.isActive && (
         <div className="velk-library__info">
           {chip && (
-            <button type="button" className="velk-library__chip" onClick={() => state.changeFilter('none')}>
+            <button type="button" className="velk-library__chip" onClick={chip.clear}>
               <Icon name="filter_list" size={16} />
-              <span>{chip}</span>
+              <span>{chip.label}</span>
               <Icon name="close" size={16} />
             </button>
           )}
           <span className="velk-library__count">{count}</span>
         </div>
       )}
-    </div>
+    </FloatingHeader>
   );
 
   let body;
   if (search.isActive) {
-    body = <SearchResults state={state} library={library} />;
+    body = <SearchResults state={state} library={library} blurSearch={() => searchInput.current?.blur()} />;
   } else if (library.isPodcastLibrary && podcastViewIndex === 1) {
     const id = library.selectedLibraryId ?? '';
-    body = <EpisodeFeed key={`epfeed-${id}`} libraryId={id} />;
+    // The feed does not move the header: it starts below it.
+    body = (
+      <div className="velk-library__feed">
+        <EpisodeFeed key={`epfeed-${id}`} libraryId={id} />
+      </div>
+    );
   } else if (tab === 'series') {
     const series = state.series;
-    body = (
+    body = !series.loading && !series.failed && !series.hasMore && series.items.length === 0 ? (
+      <EmptyTab icon="collections_bookmark" message={l10n.libraryNoSeriesFound} />
+    ) : (
       <BrowseGrid
         items={series.items}
         keyOf={(s) => s.id ?? s.name ?? ''}
@@ -261,6 +325,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         onRefresh={() => state.refreshSeries()}
         onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
         onScrollEnd={() => driver.settle()}
+        topInset={headerHeight}
         trailing={series.loading || series.failed ? <Trailing loading={series.loading} failed={series.failed} onRetry={() => void state.retrySeries()} /> : undefined}
       />
     );
@@ -270,7 +335,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       authors.phase === 'failed' && authors.values.length === 0 ? (
         <Trailing loading={false} failed onRetry={() => void state.loadAuthors()} />
       ) : authors.phase === 'loaded' && authors.values.length === 0 ? (
-        <p className="velk-browse-empty">{l10n.libraryNoAuthorsFound}</p>
+        <EmptyTab icon="group" message={l10n.libraryNoAuthorsFound} />
       ) : (
         <BrowseGrid
           items={authors.values}
@@ -280,6 +345,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           onRefresh={() => state.loadAuthors()}
           onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
           onScrollEnd={() => driver.settle()}
+          topInset={headerHeight}
           trailing={authors.phase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
         />
       );
@@ -293,7 +359,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         ) : state.lists.present ? (
           <div className="velk-browse-spinner" aria-busy="true" />
         ) : (
-          <p className="velk-browse-empty">{l10n.libraryNoLists}</p>
+          <EmptyTab icon="collections_bookmark" message={l10n.libraryNoLists} />
         )
       ) : (
         <BrowseGrid
@@ -308,21 +374,20 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           }}
           onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
           onScrollEnd={() => driver.settle()}
+          topInset={headerHeight}
         />
       );
   } else if (tab === 'narrators') {
-    body = <NameList names={state.narrators.values} empty={l10n.libraryNoNarratorsFound} phase={state.narrators.phase} onRetry={() => void state.loadNarrators()} />;
+    body = <NarratorList state={state} topInset={headerHeight} driver={driver} />;
   } else if (!state.books.isLoading && !state.books.failed && state.books.items.length === 0 && !state.books.hasMore) {
     body = (
-      <div className="velk-browse-empty">
-        <Icon name="library_books" size={56} />
-        <p>{emptyBooksMessage(l10n, state)}</p>
+      <EmptyTab icon="library_books" message={emptyBooksMessage(l10n, state)}>
         {state.libraryFilter !== 'none' && (
           <button type="button" className="velk-browse-empty__clear" onClick={() => state.changeFilter('none')}>
             {l10n.libraryClearFilter}
           </button>
         )}
-      </div>
+      </EmptyTab>
     );
   } else {
     body = (
@@ -334,16 +399,23 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         onRefresh={() => state.refreshAll()}
         onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
         onScrollEnd={() => driver.settle()}
+        topInset={headerHeight}
         trailing={state.books.isLoading || state.books.failed ? <Trailing loading={state.books.isLoading} failed={state.books.failed} onRetry={() => void state.retryItems()} /> : undefined}
       />
     );
   }
 
   return (
-    <div className="velk-library" data-screen="library">
+    <div
+      ref={root}
+      className="velk-library"
+      data-screen="library"
+      style={{ background: backdrop, ['--velk-library-header-h' as string]: `${headerHeight}px`, ['--velk-library-backdrop' as string]: backdrop ?? 'none', ['--velk-library-h' as string]: `${pageHeight}px` }}
+    >
       {header}
       <div className="velk-library__body">{body}</div>
       {!search.isActive && !library.isPodcastLibrary && (
+        <FloatingBar reveal={driver.reveal} className="velk-library__floating">
         <nav ref={tabBar} className="velk-library__tabs" role="tablist">
           {tabs.map(([t, label]) => (
             <button
@@ -359,10 +431,11 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
             </button>
           ))}
         </nav>
+        </FloatingBar>
       )}
       {library.isPodcastLibrary && !search.isActive && (
-        <div className="velk-library__podbar">
-          <nav className="velk-library__tabs velk-library__tabs--inline">
+        <FloatingBar reveal={driver.reveal} className="velk-library__floating">
+          <nav className="velk-library__tabs">
             <button
               type="button"
               className={podcastViewIndex === 0 ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
@@ -382,7 +455,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
             </button>
           </nav>
           {library.auth?.isAdmin && <ManageButton library={library} />}
-        </div>
+        </FloatingBar>
       )}
     </div>
   );
@@ -404,20 +477,16 @@ function ManageButton({ library }: { library: LibraryProvider }) {
   );
 }
 
-function SearchResults({ state, library }: { state: LibraryScreenState; library: LibraryProvider }) {
+function SearchResults({ state, library, blurSearch }: { state: LibraryScreenState; library: LibraryProvider; blurSearch(): void }) {
   const l10n = useL10n();
   const s = state.search;
   if (s.isSearching && !s.hasSearched) return <div className="velk-browse-spinner" aria-busy="true" />;
   if (!s.hasSearched) return null;
   if (s.failed && s.isEmpty) return <Trailing loading={false} failed onRetry={() => void s.perform(s.query)} />;
-  if (s.isEmpty) {
-    return (
-      <div className="velk-browse-empty">
-        <p>{l10n.libraryNoResults}</p>
-        {!library.isPodcastLibrary && <RequestSearchOffer query={s.query} footer={false} />}
-      </div>
-    );
-  }
+  // An administrator of a podcast library is offered the directory, a book library the request server.
+  const offer = (footer: boolean) =>
+    library.isPodcastLibrary ? library.auth?.isAdmin && <PodcastDirectoryOffer state={state} footer={footer} blurSearch={blurSearch} /> : <RequestSearchOffer query={s.query} footer={footer} />;
+  if (s.isEmpty) return <EmptyTab icon="search_off" message={l10n.libraryNoResults}>{offer(false)}</EmptyTab>;
   const section = (heading: string, rows: React.ReactNode[]) =>
     rows.length > 0 && (
       <section className="velk-search__section">
@@ -456,7 +525,7 @@ function SearchResults({ state, library }: { state: LibraryScreenState; library:
         l10n.librarySearchTags,
         s.tags.map((t) => <TagResultTile key={t} tag={t} onTap={() => (s.clear(), state.applyTagFilter(t))} />),
       )}
-      {!library.isPodcastLibrary && <RequestSearchOffer query={s.query} footer />}
+      {offer(true)}
     </div>
   );
 }

@@ -62,6 +62,8 @@ export const libraryScreenSettings = {
   rectangleCoversFor: (libraryId: string | null): boolean => PlayerSettings.getRectangleCoversFor(libraryId ?? ''),
   isEbookOnly: (item: { mediaType?: unknown; media?: unknown }): boolean => PlayerSettings.isEbookOnly(item),
   settingsChanged: () => PlayerSettings.settingsChanged,
+  /** The library the separate Podcasts tab shows, "" while that tab is off or has none. */
+  podcastTabLibraryId: (): string => (PlayerSettings.getPodcastTabEnabled() ? PlayerSettings.getPodcastTabLibraryId() : ''),
 
   saveBooksSort: (sort: LibrarySort, asc: boolean, podcast: boolean): void => {
     if (podcast) void PlayerSettings.setPodcastSort(sort).then(() => PlayerSettings.setPodcastSortAsc(asc));

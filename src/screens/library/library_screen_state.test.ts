@@ -5,6 +5,7 @@ import { LibraryProvider } from '../../providers/library_provider';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { ChromecastService } from '../../services/cast/chromecast_service';
+import { BookSearchIndex } from '../../services/library/book_search_index';
 import { responsiveGridCount } from './library_enums';
 import { AUTHORS_RELOAD_DELAY_MS, LibraryScreenState } from './library_screen_state';
 import { SEARCH_DEBOUNCE_MS } from './library_search';
@@ -36,6 +37,7 @@ afterEach(async () => {
   screen?.dispose();
   lib?.dispose();
   ChromecastService.resetForTests();
+  BookSearchIndex.resetForTests();
   await f.close();
 });
 
@@ -327,6 +329,22 @@ describe('the search', () => {
     expect(screen.search.books.map((b) => b.id)).not.toContain(book.id);
   });
 
+  it('the podcast lookup adds to the first folder of the library shown, and a show added there is searched for at once', async () => {
+    mount();
+    await booksLoaded();
+    await lib.selectLibrary('lib_podcasts');
+    expect(screen.podcastLookupTarget()).toEqual({ libraryId: 'lib_podcasts', folderId: 'fol_podcasts' });
+    vi.spyOn(lib, 'selectedLibrary', 'get').mockReturnValue({ id: 'lib_podcasts', name: 'Podcasts', folders: [] });
+    expect(screen.podcastLookupTarget()).toEqual({ libraryId: 'lib_podcasts', folderId: '' });
+    vi.restoreAllMocks();
+    const searches = () => f.server.requests.filter((r) => r.path === '/api/libraries/lib_podcasts/search').length;
+    screen.search.onChanged('harbour');
+    await until(() => screen.search.hasSearched && !screen.search.isSearching, 'search', SEARCH_DEBOUNCE_MS + 3000);
+    const before = searches();
+    await screen.onPodcastAdded();
+    expect(searches()).toBe(before + 1);
+  });
+
   it('finds episodes by title in the shows of a podcast library, fetched once, and fetches them again after a failed first page', async () => {
     mount();
     await booksLoaded();
@@ -356,6 +374,23 @@ describe('the search', () => {
     await until(() => found().includes(`${show.id}/${first.id}`), 'episode found', 3000);
     expect(found()).not.toContain(`${show.id}/${last.id}`);
     expect([showPages(), showFetches()]).toEqual([2, fetched]);
+  });
+
+  it.each([
+    ['a typo', 'Quilwort', true],
+    ['the words in another order', 'lighthouse quillwort', true],
+    ['the author alone', 'Ottoline Brackwater', false],
+    ['a word of no book', 'quillwort zeppelin', false],
+  ])('the on-device index ranks the books: %s', async (_name, query, listed) => {
+    const item = [...f.server.state.items.values()].find((i) => i.libraryId === 'lib_books')!;
+    const metadata = (item.media as { metadata: Record<string, unknown> }).metadata;
+    Object.assign(metadata, { title: 'The Quillwort Lighthouse', authorName: 'Ottoline Brackwater' });
+    mount();
+    await booksLoaded();
+    screen.search.onChanged(query);
+    await until(() => screen.search.hasSearched && BookSearchIndex.instance.isReady('lib_books'), 'index', SEARCH_DEBOUNCE_MS + 5000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.search.books.map((b) => b.id).includes(String(item.id))).toBe(listed);
   });
 
   it('a text of blanks never searches and clears the results', () => {

@@ -1,6 +1,7 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
 import { SocketService } from '../../services/connection/socket_service';
+import { BookSearchIndex } from '../../services/library/book_search_index';
 import type { AuthorJson, CollectionJson, PlaylistJson } from '../../services/connection/listing_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Subscription } from '../../utils/event_stream';
@@ -106,6 +107,7 @@ export class LibraryScreenState extends ChangeNotifier {
       hideEbookOnly: () => this.hideEbookOnly,
       genres: () => this.libraryGenres,
       tags: () => this.libraryTags,
+      index: BookSearchIndex.instance,
     });
     const ctx: LibraryTabContext = {
       library: deps.library,
@@ -386,6 +388,20 @@ export class LibraryScreenState extends ChangeNotifier {
     settings.saveCollapseSeries(value);
     this.notifyListeners();
     void this.loadPage();
+  }
+
+  /** Where the podcast lookup adds a show: the selected library and its first folder ("" without one). */
+  podcastLookupTarget(): { libraryId: string; folderId: string } | null {
+    const selected = this.library.selectedLibrary;
+    const libraryId = this.library.selectedLibraryId;
+    if (!selected || !libraryId) return null;
+    return { libraryId, folderId: selected.folders?.[0]?.id ?? '' };
+  }
+
+  /** A show added through the lookup: the shows again, and the search at once so it lists the new show. */
+  async onPodcastAdded(): Promise<void> {
+    await this.refreshAll();
+    if (!this.isDisposed && this.search.isActive) await this.search.perform(this.search.query);
   }
 
   /** Pull to refresh of the books: shelves and progress first, then a new first page (a new shuffle). */

@@ -26,13 +26,20 @@ describe('the count under the search field', () => {
     ['series', false, '1 series'],
     ['authors', false, '1 author'],
     ['narrators', false, '1 narrator'],
-    ['lists', false, '3 lists'],
+    ['lists', false, '1 collections, 2 playlists'],
   ] as const)('the %s tab (a podcast library: %s) says %s', (tab, isPodcastLibrary, want) =>
     expect(countLine(l10n, tab, { ...shown, isPodcastLibrary })).toBe(want),
+  );
+  it.each([
+    [[{ id: 'c' }], [], '1 collections'],
+    [[], [{ id: 'p' }], '1 playlists'],
+    [[], [], '0 collections'],
+  ])('the lists tab with %j and %j says %s', (collections, playlists, want) =>
+    expect(countLine(l10n, 'lists', { ...shown, collections, playlists })).toBe(want),
   );
   it('counts no lists it failed to read', () => {
     expect(countLine(l10n, 'lists', { ...shown, listsFailed: true, collections: [], playlists: [] })).toBe('');
     // Lists read before stay counted.
-    expect(countLine(l10n, 'lists', { ...shown, listsFailed: true })).toBe('3 lists');
+    expect(countLine(l10n, 'lists', { ...shown, listsFailed: true })).toBe('1 collections, 2 playlists');
   });
 });

@@ -1,7 +1,9 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { ApiService } from '../../services/connection/api_service';
+import type { BookSearchIndex } from '../../services/library/book_search_index';
 import type { LibraryItemJson, PodcastEpisodeJson } from '../../services/connection/item_shapes';
 import type { AuthorJson, SearchSeriesEntryJson } from '../../services/connection/listing_shapes';
+import { debugPrint } from '../../platform/debug_print';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { isJsonMap } from '../../utils/json_read';
 import { libraryScreenSettings as settings } from './library_screen_settings';
@@ -21,11 +23,14 @@ export interface LibrarySearchDeps {
   hideEbookOnly: () => boolean;
   genres: () => readonly string[];
   tags: () => readonly string[];
+  /** The on-device book search; its ranked title matches replace the server's books. */
+  index: Pick<BookSearchIndex, 'ensureIndex' | 'isReady' | 'search'>;
 }
 
 /**
  * The library search: a debounced server search with the narrators, genres, tags and, in a
- * podcast library, the episodes matched here. Each search carries a generation, so an answer overtaken by newer text is dropped.
+ * podcast library, the episodes matched here; in a book library the on-device index then
+ * ranks the books, typos and word order forgiven. Each search carries a generation, so an answer overtaken by newer text is dropped.
  */
 export class LibrarySearch extends ChangeNotifier {
   text = '';
@@ -116,6 +121,8 @@ export class LibrarySearch extends ChangeNotifier {
     if (!answer) {
       this.failed = true;
       this.notifyListeners();
+      // The index may still find the books the server could not be asked for.
+      if (!podcast) await this.searchIndex(query, libraryId, api);
       return;
     }
     this.failed = false;
@@ -131,7 +138,30 @@ export class LibrarySearch extends ChangeNotifier {
     this.tags = podcast ? [] : this.deps.tags().filter((n) => n.toLowerCase().includes(q));
     this.notifyListeners();
     if (podcast) await this.searchEpisodes(query, libraryId, api, g);
-    else await this.searchNarrators(query, libraryId, api, g);
+    else await Promise.all([this.searchNarrators(query, libraryId, api, g), this.searchIndex(query, libraryId, api)]);
+  }
+
+  /**
+   * The on-device step: once the library's index is built, its title matches, best first,
+   * replace the server's books, while the text is still this query. Without an index (its
+   * first page failed) the server's books stay and the next search builds it again.
+   */
+  private async searchIndex(query: string, libraryId: string, api: ApiService): Promise<void> {
+    const index = this.deps.index;
+    try {
+      await index.ensureIndex(api, libraryId);
+    } catch (e) {
+      debugPrint(`[LibrarySearch] book index of ${libraryId} failed: ${String(e)}`);
+      return;
+    }
+    if (this.isDisposed || !index.isReady(libraryId) || this.query !== query || this.deps.library.selectedLibraryId !== libraryId) return;
+    const hide = this.deps.hideEbookOnly();
+    this.books = index
+      .search(libraryId, query)
+      .filter((h) => h.titleMatch && !(hide && settings.isEbookOnly(h.libraryItem)))
+      .map((h) => h.libraryItem);
+    for (const b of this.books) this.deps.library.registerListedItem(b);
+    this.notifyListeners();
   }
 
   /** The shows with their episodes are fetched once per library; a failed first page is not kept. */

@@ -1,29 +1,123 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { Icon } from '../../widgets/icon';
+import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { onDemand } from '../../widgets/on_demand';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
 import type { LibraryFilter, LibrarySort, LibraryTab, SeriesFilter } from './library_enums';
 import type { LibraryScreenState } from './library_screen_state';
+import './sort_filter_sheet.css';
 
-function sortChoices(l10n: AppLocalizations, tab: LibraryTab, podcast: boolean): Array<[LibrarySort, string]> {
-  if (tab === 'series' || tab === 'authors' || tab === 'lists')
-    return [
-      ['alphabetical', l10n.name],
-      ...(tab === 'authors' ? [] : ([['recentlyAdded', l10n.dateAdded]] as Array<[LibrarySort, string]>)),
-      ['totalDuration', l10n.numberOfBooks],
-    ];
-  if (tab === 'narrators') return [['alphabetical', l10n.name]];
-  const all: Array<[LibrarySort, string]> = [
-    ['recentlyAdded', l10n.dateAdded],
-    ['alphabetical', l10n.title],
-    ['authorName', l10n.author],
-    ['publishedYear', l10n.publishedYear],
-    ['duration', l10n.duration],
-    ['random', l10n.random],
+type Choice<T> = [T, string, IconName];
+
+function sortChoices(l10n: AppLocalizations, tab: LibraryTab, podcast: boolean): Array<Choice<LibrarySort>> {
+  const byName: Choice<LibrarySort> = ['alphabetical', l10n.name, 'sort_by_alpha'];
+  const byAdded: Choice<LibrarySort> = ['recentlyAdded', l10n.dateAdded, 'schedule'];
+  const byCount: Choice<LibrarySort> = ['totalDuration', l10n.numberOfBooks, tab === 'lists' ? 'format_list_numbered' : 'menu_book'];
+  if (tab === 'series' || tab === 'lists') return [byName, byAdded, byCount];
+  if (tab === 'authors') return [byName, byCount];
+  if (tab === 'narrators') return [byName];
+  const title: Choice<LibrarySort> = ['alphabetical', l10n.title, 'sort_by_alpha'];
+  const random: Choice<LibrarySort> = ['random', l10n.random, 'shuffle'];
+  if (podcast) return [byAdded, title, random];
+  return [byAdded, title, ['authorName', l10n.author, 'person'], ['publishedYear', l10n.publishedYear, 'calendar_today'], ['duration', l10n.duration, 'timelapse'], random];
+}
+
+/** The progress filters the books and the series share. */
+function progressChoices(l10n: AppLocalizations): Array<Choice<LibraryFilter & SeriesFilter>> {
+  return [
+    ['inProgress', l10n.inProgress, 'play_circle'],
+    ['finished', l10n.filterFinished, 'check_circle'],
+    ['notStarted', l10n.notStarted, 'radio_button_unchecked'],
   ];
-  return podcast ? all.filter(([s]) => s !== 'authorName' && s !== 'publishedYear' && s !== 'duration') : all;
+}
+
+/** A label too wide for its row scrolls to its end and back, pausing a second at each end. */
+function MarqueeText({ text }: { text: string }) {
+  const box = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const inner = el?.firstElementChild as HTMLElement | null;
+    if (!el || !inner || typeof inner.animate !== 'function') return;
+    const extent = inner.scrollWidth - el.clientWidth;
+    if (extent <= 0) return;
+    const run = Math.min(5000, Math.max(1000, Math.round(extent * 30)));
+    const total = 1000 + run + 1000 + 500;
+    const at = (ms: number) => ms / total;
+    const end = `translateX(${-extent}px)`;
+    const animation = inner.animate(
+      [
+        { transform: 'translateX(0)', offset: 0 },
+        { transform: 'translateX(0)', offset: at(1000), easing: 'linear' },
+        { transform: end, offset: at(1000 + run) },
+        { transform: end, offset: at(2000 + run), easing: 'ease-out' },
+        { transform: 'translateX(0)', offset: 1 },
+      ],
+      { duration: total, iterations: Infinity },
+    );
+    return () => animation.cancel();
+  }, [text]);
+  return (
+    <span ref={box} className="velk-sort-option__marquee">
+      <span>{text}</span>
+    </span>
+  );
+}
+
+interface SheetOptionProps {
+  icon: IconName;
+  label: string;
+  selected: boolean;
+  accent: 'primary' | 'tertiary';
+  trailing?: ReactNode;
+  onTap(): void;
+  compact?: boolean;
+  marquee?: boolean;
+  data?: Record<string, string>;
+}
+
+function SheetOption({ icon, label, selected, accent, trailing, onTap, compact = false, marquee = false, data }: SheetOptionProps) {
+  const cls = ['velk-sort-option', `velk-sort-option--${accent}`, selected && 'velk-sort-option--on', compact && 'velk-sort-option--compact'].filter(Boolean).join(' ');
+  // The row's own button and its trailing control sit side by side: controls are not nested.
+  return (
+    <div className={cls} onClick={onTap}>
+      <button type="button" className="velk-sort-option__main" aria-pressed={selected} {...data}>
+        <Icon name={icon} size={compact ? 18 : 20} />
+        {marquee ? <MarqueeText text={label} /> : <span className="velk-sort-option__label">{label}</span>}
+        {!trailing && selected && <Icon name="check" size={18} />}
+      </button>
+      {trailing}
+    </div>
+  );
+}
+
+function ClearRow({ onTap }: { onTap(): void }) {
+  const l10n = useL10n();
+  return (
+    <button type="button" className="velk-sort-clear" data-action="clear-filter" onClick={onTap}>
+      <Icon name="close" size={20} />
+      <span>{l10n.clearFilter}</span>
+    </button>
+  );
+}
+
+/** A genre or tag header that unfolds its names; choosing a name filters the books by it. */
+function NamePicker(p: { icon: IconName; itemIcon: IconName; title: string; names: readonly string[]; none: string; active: string | null; open: boolean; onToggle(): void; onPick(name: string): void; kind: string }) {
+  return (
+    <>
+      <SheetOption icon={p.icon} label={p.title} selected={p.active !== null} accent="tertiary" onTap={p.onToggle} trailing={<Icon name={p.open ? 'expand_less' : 'expand_more'} size={20} />} data={{ 'data-picker': p.kind }} />
+      {p.open && (
+        <div className="velk-sort-names" data-names={p.kind}>
+          {p.names.length === 0 ? (
+            <p className="velk-sort-names__none">{p.none}</p>
+          ) : (
+            p.names.map((n) => <SheetOption key={n} icon={p.itemIcon} label={n} selected={p.active === n} accent="tertiary" compact marquee onTap={() => p.onPick(n)} />)
+          )}
+        </div>
+      )}
+    </>
+  );
 }
 
 const UpcomingEntry = onDemand(() => import('../upcoming/upcoming_entry_row').then((m) => m.UpcomingEntryRow));
@@ -39,83 +133,121 @@ function SortFilterSheet({ state, close, ui }: { state: LibraryScreenState; clos
     narrators: [state.narratorSort, state.narratorSortAsc],
     lists: [state.listsSort, state.listsSortAsc],
   } satisfies Record<LibraryTab, [LibrarySort, boolean]>)[tab];
-  const bookFilters: Array<[LibraryFilter, string]> = [
-    ['inProgress', l10n.inProgress],
-    ['finished', l10n.filterFinished],
-    ['notStarted', l10n.notStarted],
-    ['downloaded', l10n.downloaded],
-    ['hasEbook', l10n.hasEbook],
-  ];
-  const seriesFilters: Array<[SeriesFilter, string]> = [
-    ['inProgress', l10n.inProgress],
-    ['finished', l10n.filterFinished],
-    ['notStarted', l10n.notStarted],
-  ];
-  return (
-    <div className="velk-browse-sheet" data-sheet="sort-filter">
-      <h2>{l10n.sort}</h2>
-      {sortChoices(l10n, tab, podcast).map(([sort, label]) => (
-        <button
+  const showFilterTab = (tab === 'library' && !podcast) || tab === 'series';
+  const [page, setPage] = useState<'sort' | 'filter'>('sort');
+  const [collapse, setCollapse] = useState(state.collapseSeries);
+  const [genresOpen, setGenresOpen] = useState(state.libraryFilter === 'genre');
+  const [tagsOpen, setTagsOpen] = useState(state.libraryFilter === 'tag');
+  const anyFilterActive = state.libraryFilter !== 'none' || state.seriesFilter !== 'none';
+  const choose = (apply: () => void) => () => {
+    close();
+    apply();
+  };
+  const setCollapseTo = (v: boolean) => {
+    setCollapse(v);
+    state.setCollapseSeries(v);
+  };
+
+  const sortTab = (
+    <>
+      {sortChoices(l10n, tab, podcast).map(([sort, label, icon]) => (
+        <SheetOption
           key={sort}
-          type="button"
-          data-sort={sort}
-          aria-pressed={sort === current}
-          className={sort === current ? 'velk-browse-sheet__row velk-browse-sheet__row--on' : 'velk-browse-sheet__row'}
-          onClick={() => {
-            close();
-            state.changeSort(sort);
-          }}
-        >
-          <span>{label}</span>
-          {sort === current && sort !== 'random' && <span className="velk-browse-sheet__dir">{asc ? l10n.asc : l10n.desc}</span>}
-        </button>
+          icon={icon}
+          label={label}
+          selected={sort === current}
+          accent="primary"
+          data={{ 'data-sort': sort }}
+          onTap={choose(() => state.changeSort(sort))}
+          trailing={
+            sort === current && sort !== 'random' ? (
+              <button type="button" className="velk-sort-dir" data-action="sort-direction" onClick={(e) => (e.stopPropagation(), close(), state.changeSort(sort))}>
+                <Icon name={asc ? 'arrow_upward' : 'arrow_downward'} size={14} />
+                {asc ? l10n.asc : l10n.desc}
+              </button>
+            ) : undefined
+          }
+        />
       ))}
       {tab === 'library' && !podcast && (
+        <label className={collapse ? 'velk-sort-collapse velk-sort-collapse--on' : 'velk-sort-collapse'}>
+          <Icon name="menu_book" size={20} />
+          <span>{l10n.collapseSeries}</span>
+          <input type="checkbox" role="switch" checked={collapse} onChange={(e) => setCollapseTo(e.target.checked)} />
+        </label>
+      )}
+      {tab === 'series' && !podcast && (
         <>
-          <h2>{l10n.filter}</h2>
-          {bookFilters.map(([filter, label]) => (
-            <button
-              key={filter}
-              type="button"
-              data-filter={filter}
-              aria-pressed={filter === state.libraryFilter}
-              className={filter === state.libraryFilter ? 'velk-browse-sheet__row velk-browse-sheet__row--on' : 'velk-browse-sheet__row'}
-              onClick={() => {
-                close();
-                state.changeFilter(filter);
-              }}
-            >
-              <Icon name="filter_list" size={18} />
-              <span>{label}</span>
-            </button>
-          ))}
-          <label className="velk-browse-sheet__row">
-            <span>{l10n.collapseSeries}</span>
-            <input type="checkbox" checked={state.collapseSeries} onChange={(e) => state.setCollapseSeries(e.target.checked)} />
-          </label>
+          <hr className="velk-sort-divider" />
+          <UpcomingEntry ui={ui} closeSheet={close} />
         </>
       )}
-      {tab === 'series' && (
-        <>
-          <h2>{l10n.filter}</h2>
-          {seriesFilters.map(([filter, label]) => (
-            <button
-              key={filter}
-              type="button"
-              aria-pressed={filter === state.seriesFilter}
-              className={filter === state.seriesFilter ? 'velk-browse-sheet__row velk-browse-sheet__row--on' : 'velk-browse-sheet__row'}
-              onClick={() => {
-                close();
-                state.changeSeriesFilter(filter);
-              }}
-            >
-              <Icon name="filter_list" size={18} />
-              <span>{label}</span>
-            </button>
-          ))}
-          {!podcast && <UpcomingEntry ui={ui} closeSheet={close} />}
-        </>
+    </>
+  );
+
+  const bookFilters: Array<Choice<LibraryFilter>> = [...progressChoices(l10n), ['downloaded', l10n.downloaded, 'download_done'], ['hasEbook', l10n.hasEbook, 'menu_book']];
+  const booksFilterTab = (
+    <>
+      {state.libraryFilter !== 'none' && <ClearRow onTap={choose(() => state.changeFilter('none'))} />}
+      {bookFilters.map(([filter, label, icon]) => (
+        <SheetOption key={filter} icon={icon} label={label} selected={filter === state.libraryFilter} accent="tertiary" data={{ 'data-filter': filter }} onTap={choose(() => state.changeFilter(filter))} />
+      ))}
+      <NamePicker
+        kind="genre"
+        icon="category"
+        itemIcon="label"
+        title={l10n.genre}
+        names={state.libraryGenres}
+        none={l10n.noGenresFound}
+        active={state.libraryFilter === 'genre' ? (state.genreFilter ?? '') : null}
+        open={genresOpen}
+        onToggle={() => setGenresOpen((o) => !o)}
+        onPick={(genre) => choose(() => state.changeFilter('genre', { genre }))()}
+      />
+      <NamePicker
+        kind="tag"
+        icon="sell"
+        itemIcon="sell"
+        title={l10n.tag}
+        names={state.libraryTags}
+        none={l10n.noTagsFound}
+        active={state.libraryFilter === 'tag' ? (state.tagFilter ?? '') : null}
+        open={tagsOpen}
+        onToggle={() => setTagsOpen((o) => !o)}
+        onPick={(tag) => choose(() => state.changeFilter('tag', { tag }))()}
+      />
+    </>
+  );
+
+  const seriesFilterTab = (
+    <>
+      {state.seriesFilter !== 'none' && <ClearRow onTap={choose(() => state.changeSeriesFilter('none'))} />}
+      {progressChoices(l10n).map(([filter, label, icon]) => (
+        <SheetOption key={filter} icon={icon} label={label} selected={filter === state.seriesFilter} accent="tertiary" data={{ 'data-filter': filter }} onTap={choose(() => state.changeSeriesFilter(filter))} />
+      ))}
+    </>
+  );
+
+  const shown = !showFilterTab || page === 'sort' ? sortTab : tab === 'series' ? seriesFilterTab : booksFilterTab;
+  return (
+    <div className="velk-sort-sheet" data-sheet="sort-filter">
+      {showFilterTab ? (
+        <div className="velk-sort-tabs" role="tablist">
+          <button type="button" role="tab" aria-selected={page === 'sort'} data-page="sort" onClick={() => setPage('sort')}>
+            <Icon name="sort" size={18} />
+            {l10n.sort}
+          </button>
+          <button type="button" role="tab" aria-selected={page === 'filter'} data-page="filter" onClick={() => setPage('filter')}>
+            <Icon name="filter_list" size={18} />
+            {anyFilterActive ? l10n.filterActive : l10n.filter}
+          </button>
+        </div>
+      ) : (
+        <h2 className="velk-sort-title">{l10n.sort}</h2>
       )}
+      <div className="velk-sort-body" role={showFilterTab ? 'tabpanel' : undefined}>
+        {shown}
+      </div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform } from '../../../test/support/memory';
 import { LibraryProvider } from '../../providers/library_provider';
 import { PlayerSettings } from '../../services/core/player_settings';
@@ -10,6 +10,7 @@ import { CoverStateBadges } from './cover_state_badges';
 import { setBrowseOpeners } from './open_item';
 import { resetOpenerTablesForTests } from '../../utils/opener_table';
 import { BookResultTile } from './result_tiles';
+import { GridBookTile } from './grid_tiles';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 const page = (globalThis as unknown as { document: Document }).document;
@@ -65,5 +66,25 @@ describe('browsing widgets on a page', () => {
     expect(host.querySelector('img')).toBeNull();
     act(() => host.querySelector('button')!.click());
     expect(opened).toEqual(['li_1']);
+  });
+
+  it.each([
+    // count, subscribed: the bell's and the explicit mark's distance from the top
+    [3, true, '26px', '48px'],
+    [0, true, '4px', '26px'],
+    [3, false, null, '26px'],
+  ] as const)('a show with %s unfinished episodes, subscribed %s: the bell at %s, the "E" at %s', (count, subscribed, bellTop, explicitTop) => {
+    vi.spyOn(library, 'isPodcastLibrary', 'get').mockReturnValue(true);
+    vi.spyOn(library, 'isPodcastSubscribed').mockImplementation((id) => subscribed && id === 'li_show');
+    const show1 = { id: 'li_show', mediaType: 'podcast', numEpisodesIncomplete: count, media: { metadata: { title: 'Harbour Radio', explicit: true } } };
+    show(<GridBookTile item={show1} coverAspectRatio={1} />);
+    expect((host.querySelector('.velk-subscribed-bell') as HTMLElement | null)?.style.top ?? null).toBe(bellTop);
+    expect((host.querySelector('.velk-badge--explicit') as HTMLElement).style.top).toBe(explicitTop);
+  });
+
+  it('a book library draws no bell, whatever the stored subscriptions say', () => {
+    vi.spyOn(library, 'isPodcastSubscribed').mockReturnValue(true);
+    show(<GridBookTile item={{ id: 'li_book', media: { metadata: { title: 'Dune' } } }} coverAspectRatio={1} />);
+    expect(host.querySelector('.velk-subscribed-bell')).toBeNull();
   });
 });

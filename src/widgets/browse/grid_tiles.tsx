@@ -10,6 +10,7 @@ import { CoverPlaceholder } from '../velking/covers';
 import { browseReads } from './browse_settings';
 import { CoverImage } from './cover_image';
 import { CoverStateBadges } from './cover_state_badges';
+import { SubscribedBell } from './subscribed_bell';
 import { groupProgress, unfinishedEpisodeCount } from './group_progress';
 import { browseOpeners } from './open_item';
 import { authorImageAddress } from './picture_urls';
@@ -57,6 +58,9 @@ export function GridBookTile({ item, coverAspectRatio, sequenceLabel }: GridBook
   const downloaded = !!id && browseReads.isDownloaded(id);
   const count = podcast ? unfinishedEpisodeCount(library, item) : 0;
   const explicit = browseReads.showExplicitBadge() && meta?.explicit === true;
+  const subscribed = podcast && !!id && library.isPodcastSubscribed(id);
+  // The right-hand badges stack under the count pill: the bell, then the explicit mark.
+  const badgeTop = count > 0 ? 26 : 4;
   const onTap = id ? () => (library.isPodcastLibrary ? browseOpeners().openEpisodeList(ui, item) : browseOpeners().openBook(ui, id, item)) : null;
   const onLongPress = id && !podcast ? () => browseOpeners().openQuickActions(ui, id, item) : null;
   const cover = library.getCoverUrl(id || null);
@@ -66,7 +70,12 @@ export function GridBookTile({ item, coverAspectRatio, sequenceLabel }: GridBook
         <CoverImage url={cover} ratio={coverAspectRatio} fallback={<CoverPlaceholder title={title} authorName={author} />} />
         {progress > 0 && !finished && <ProgressLine value={progress} />}
         {count > 0 && <span className="velk-badge velk-badge--count">{count}</span>}
-        {explicit && <span className={count > 0 ? 'velk-badge velk-badge--explicit velk-badge--below' : 'velk-badge velk-badge--explicit'}>{l10n.bookCardExplicitBadge}</span>}
+        {subscribed && <SubscribedBell top={badgeTop} label={l10n.episodeListSubscribedChip} />}
+        {explicit && (
+          <span className="velk-badge velk-badge--explicit" style={{ top: badgeTop + (subscribed ? 22 : 0) }}>
+            {l10n.bookCardExplicitBadge}
+          </span>
+        )}
         {sequenceLabel != null && <span className="velk-badge velk-badge--label">{l10n.libraryGridTilesSequenceLabel(sequenceLabel)}</span>}
         <CoverStateBadges isDownloaded={downloaded} isFinished={finished} size={13} borderRadius="0 0 10px 10px" />
         {!downloaded && id && <DownloadProgressBadge itemKey={id} />}

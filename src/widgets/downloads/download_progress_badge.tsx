@@ -4,7 +4,7 @@ import { useListenable } from '../use_listenable';
 import './download_progress_badge.css';
 
 /** How far a running download of the key is, as a whole percentage; null when none runs. */
-function downloadPercentOf(key: string): number | null {
+export function downloadPercentOf(key: string): number | null {
   const info = DownloadService.instance.getInfo(key);
   return info.status === DownloadStatus.downloading ? Math.round(Math.min(1, Math.max(0, info.progress)) * 100) : null;
 }

@@ -1,0 +1,42 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ValueListenable } from '../../utils/change_notifier';
+import { useValueListenable } from '../../widgets/use_listenable';
+
+/** How a floating bar stands at reveal v (0 hidden, 1 shown): gone below 0.02, sliding down by up to 80, untouchable below 0.5. */
+export function floatingBarLook(v: number): { shown: boolean; offset: number; touchable: boolean } {
+  return { shown: v >= 0.02, offset: (1 - v) * 80, touchable: v >= 0.5 };
+}
+
+/** The Library tab's floating bar, following the list's scrolling: it slides away as the list goes down. */
+export function FloatingBar({ reveal, className, children }: { reveal: ValueListenable<number>; className: string; children: ReactNode }) {
+  const look = floatingBarLook(useValueListenable(reveal));
+  if (!look.shown) return null;
+  return (
+    <div className={className} style={{ transform: look.offset ? `translateY(${look.offset}px)` : undefined }} data-touchable={look.touchable}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The Library tab's header, floating over the list: it slides up out of view as the list goes
+ * down and back on the way up. Its height is handed to the lists as their top inset.
+ */
+export function FloatingHeader({ reveal, onHeight, children }: { reveal: ValueListenable<number>; onHeight(px: number): void; children: ReactNode }) {
+  const v = useValueListenable(reveal);
+  const box = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const report = () => onHeight(el.offsetHeight);
+    report();
+    const obs = new ResizeObserver(report);
+    obs.observe(el);
+    return () => obs.disconnect();
+  }, [onHeight]);
+  return (
+    <div ref={box} className="velk-library__header" style={{ transform: v < 1 ? `translateY(${-(1 - v) * 100}%)` : undefined }} data-touchable={v >= 0.5}>
+      {children}
+    </div>
+  );
+}
