@@ -220,6 +220,8 @@ export class StreamCache {
   }
 
   private async fromCache(stream: string, start: number, end: number | null): Promise<Response | null> {
+    // Nothing kept there: the network's answer goes out without a trip to the storage first.
+    if (!this.covering(stream, start)) return null;
     const cache = await this.storage.open(STREAM_CACHE);
     const parts: Array<{ body: Blob; from: number; to: number }> = [];
     let pos = start;
