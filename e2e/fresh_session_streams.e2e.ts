@@ -13,7 +13,7 @@ import { M4B_BOOK_ID } from '../test/server/m4b_book';
  * first segment is not there yet for a moment.
  */
 
-const SESSIONS = 5;
+const SESSIONS = 8;
 
 describe('an M4B with its index at the end, in fresh browser sessions', () => {
   // The first segment comes later than on a quiet server, so the player's first ask surely meets the 404 (hls.js loads on demand).

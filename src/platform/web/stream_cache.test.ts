@@ -171,6 +171,25 @@ describe('the streaming cache', () => {
     expect(t.asked).toEqual(['bytes=10-']);
   });
 
+  it('hands every audio answer on as one it built, kept or not and with the cache off: the element never meets answers of two sources for one file', async () => {
+    const t = await setUp();
+    const network: Response[] = [];
+    const send = async (range: string | null) => {
+      const res = await t.send(range);
+      network.push(res);
+      return res;
+    };
+    const answers = [await t.cache.respond(request('bytes=0-'), STREAM, send), await t.cache.respond(request(null), STREAM, send)];
+    // A range that starts a byte late is passed on, not kept.
+    const late = new Response(FILE.slice(6), { status: 206, headers: { 'content-range': `bytes 6-${FILE.length - 1}/${FILE.length}` } });
+    answers.push(await t.cache.respond(request('bytes=5-'), STREAM, async () => (network.push(late), late)));
+    await t.cache.setSize(0);
+    answers.push(await t.cache.respond(request('bytes=0-'), STREAM, send));
+    expect(network).toHaveLength(4);
+    for (const a of answers) expect(network).not.toContain(a);
+    expect(same(await readSome(answers[3]!), FILE)).toBe(true);
+  });
+
   it('hands HLS playlists and segments over as the network answered them, and keeps none', async () => {
     const t = await setUp();
     for (const type of ['application/vnd.apple.mpegurl', 'audio/x-mpegURL', 'video/MP2T']) {

@@ -54,11 +54,24 @@ export interface StreamCacheDeps {
 }
 
 /**
- * HLS playlists and segments: the element's own HLS player (a browser without Media Source Extensions) refuses an answer the worker built,
- * which carries no address of its own, so these pass as the network gave them. They belong
- * to one play session anyway.
+ * HLS playlists and segments: the element's own HLS player (a browser without Media Source
+ * Extensions) refuses an answer the worker built, which carries no address of its own, so
+ * these pass as the network gave them. They belong to one play session anyway.
  */
 const HLS_TYPES = /^(application\/vnd\.apple\.mpegurl|application\/x-mpegurl|audio\/(x-)?mpegurl|video\/mp2t|video\/iso\.segment)\b/i;
+
+/**
+ * The network's answer to a media element, as an answer the worker built. Chromium's element
+ * takes every answer for one file as coming from the same source as the first: one from the
+ * network beside one built here (the kept pieces) fails its read ("data source error"). So
+ * audio answers are all built here; an opaque answer (another origin without CORS) cannot
+ * be, and passes as it is (nothing of it is ever kept either), as do HLS playlists and
+ * segments (above), which no piece is ever mixed with.
+ */
+export function passOn(res: Response): Response {
+  if (res.type === 'opaque' || !res.body || HLS_TYPES.test(res.headers.get('content-type') ?? '')) return res;
+  return new Response(res.body, { status: res.status, statusText: res.statusText, headers: res.headers });
+}
 
 /** A single range "bytes=S-" or "bytes=S-E"; null for anything else. */
 export function parseRange(header: string | null): { start: number; end: number | null } | null {
@@ -213,7 +226,7 @@ export class StreamCache {
     await this.ready();
     const asked = req.headers.get('range');
     const range = parseRange(asked);
-    if (this.limit <= 0 || !range) return send(asked);
+    if (this.limit <= 0 || !range) return passOn(await send(asked));
     const kept = await this.fromCache(stream, range.start, range.end);
     if (kept) return kept;
     return this.keep(await send(asked), stream, range.start);
@@ -268,7 +281,7 @@ export class StreamCache {
       if (length > 0) span = { start: 0, total: length };
     }
     const type = res.headers.get('content-type');
-    if (!span || !res.body || HLS_TYPES.test(type ?? '')) return res;
+    if (!span || !res.body || HLS_TYPES.test(type ?? '')) return passOn(res);
     const generation = this.generation;
     const reader = res.body.getReader();
     const total = span.total;
