@@ -53,21 +53,23 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
     expect(errors).toEqual([]);
   }, 180_000);
 
+  /** The element is handed bytes of a type it has no decoder for in place of the file. */
+  const unplayableFile = (p: Page) =>
+    p.addInitScript(() => {
+      const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+      const unplayable = URL.createObjectURL(new Blob([new Uint8Array(4096).fill(7)], { type: 'audio/x-unplayable' }));
+      Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+        ...src,
+        set(this: HTMLMediaElement, url: string) {
+          src.set!.call(this, /\/file\//.test(url) ? unplayable : url);
+        },
+      });
+    });
+
   it('plays the transcoded stream where the browser cannot play the file type, through a first segment that comes late', async () => {
     const errors: string[] = [];
     const before = app.env.standIn.requests.length;
-    // The element is handed bytes of a type it has no decoder for in place of the file.
-    await playsOn(1, errors, (p) =>
-      p.addInitScript(() => {
-        const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
-        const unplayable = URL.createObjectURL(new Blob([new Uint8Array(4096).fill(7)], { type: 'audio/x-unplayable' }));
-        Object.defineProperty(HTMLMediaElement.prototype, 'src', {
-          ...src,
-          set(this: HTMLMediaElement, url: string) {
-            src.set!.call(this, /\/file\//.test(url) ? unplayable : url);
-          },
-        });
-      }),
+    await playsOn(1, errors, unplayableFile,
       /Codec error detected - retrying with server transcoding|Stream error: .*DEMUXER_ERROR_COULD_NOT_OPEN/,
     );
     // The first ask came before the server had the segment; a later one got it.
@@ -98,6 +100,27 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
       expect(app.env.standIn.requests.slice(before).filter((r) => r.path.startsWith('/hls/') || /"forceTranscode":true/.test(r.body))).toEqual([]);
       expect(lines.filter((l) => /Codec error/.test(l))).toEqual([]);
     } finally {
+      await context.close();
+    }
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('gives up on a transcoded stream whose first segment never comes after a few seconds, and says the audio could not be loaded', async () => {
+    const errors: string[] = [];
+    const lines: string[] = [];
+    const late = app.env.standIn.state.options.firstSegmentLateMs;
+    app.env.standIn.state.options.firstSegmentLateMs = 60_000;
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at: 1, duration: 600 }], beforeLoad: (p) => Promise.all([recordMedia(p), unplayableFile(p)]) }, errors);
+    try {
+      page.on('console', (m) => lines.push(m.text()));
+      await page.locator(`.velk-card[data-key="${M4B_BOOK_ID}"] .velk-controls__play`).click();
+      await page
+        .getByText("Couldn't load the audio. Check your connection; the file may also be missing on the server.")
+        .waitFor({ timeout: 30_000 })
+        .catch((e: unknown) => Promise.reject(new Error(`${String(e)}\nthe page said:\n${lines.join('\n')}`)));
+      expect(lines.filter((l) => l.startsWith('[Player] Transcoded playback also failed:'))).toEqual([expect.stringContaining('HTTP 404')]);
+    } finally {
+      app.env.standIn.state.options.firstSegmentLateMs = late;
       await context.close();
     }
     expect(errors).toEqual([]);
