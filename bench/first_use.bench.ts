@@ -1,7 +1,7 @@
 import { createServer, request as httpRequest, Agent, type Server } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { openSignedIn, savedSession } from '../e2e/support/app_prefs';
 import { startAppUnderTest, type AppUnderTest } from '../e2e/support/harness';
@@ -10,19 +10,22 @@ import { recordMedia } from '../e2e/support/record_media';
 import { openVelking } from '../e2e/support/velking_open';
 import { buildPlatformPages, servePlatformPages } from '../test/platform_pages/platform_pages';
 import { fmt, median, report } from './support';
+import { M4B_BOOK_ID } from '../test/server/m4b_book';
 
 /*
  * A first use of the built app in headless Chromium, 412x915, fresh browser contexts:
  * sign-in to the first cover decoded behind 100 ms of added latency (a delaying proxy in
  * front of the app's origin, so the service worker's requests wait as the page's do), with
  * the address left as prefilled and with it typed, the book sheet from the tap on a tile,
- * and play from the tap to the audio's clock moving.
+ * and play from the tap to the audio's clock moving; and the M4B book (its index at the end)
+ * played with the service worker in control beside the same with the worker blocked, the
+ * two taking turns, so the worker's cost at the start of play is a figure.
  * Figures of the issue's side-by-side run are printed beside ours as the reference.
  */
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-/** BENCH_ONLY: the parts to measure, of "signin", "sheet" and "play" (comma-separated); all when unset. */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'signin,sheet,play').split(','));
+/** BENCH_ONLY: the parts to measure, of "signin", "sheet", "play" and "worker" (comma-separated); all when unset. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'signin,sheet,play,worker').split(','));
 const LATENCY_MS = 100;
 const VIEWPORT = { width: 412, height: 915 };
 const REFERENCE = { signIn: { ours: 838, peer: 780 }, detail4x: { ours: 114, peer: 83 }, play: { ours: 397, peer: 194 } };
@@ -256,11 +259,20 @@ const PLAY_WATCH = `new Promise((resolve) => {
   tick();
 })`;
 
-async function playStart(browser: Browser, env: AppUnderTest, book: string, errors: string[]): Promise<number> {
-  const { context, page } = await openVelking(browser, env, { started: [{ id: book, at: 1, duration: 180 }], viewport: VIEWPORT, beforeLoad: async (p) => { await recordMedia(p); await p.addInitScript({ content: MARKS }); } }, errors);
+/** How the service worker stands at the tap: as it comes ("as-is"), in control of the page, or kept out of the context. */
+type Worker = 'as-is' | 'active' | 'blocked';
+
+async function playStart(browser: Browser, env: AppUnderTest, started: { id: string; at: number; duration: number }, errors: string[], worker: Worker = 'as-is'): Promise<number> {
+  const book = started.id;
+  const beforeLoad = async (p: Page) => {
+    await recordMedia(p);
+    await p.addInitScript({ content: MARKS });
+  };
+  const { context, page } = await openVelking(browser, env, { started: [started], viewport: VIEWPORT, beforeLoad, serviceWorkers: worker === 'blocked' ? 'block' : 'allow' }, errors);
   try {
     const play = page.locator(`.velk-card[data-key="${book}"] .velk-controls__play`);
     await play.waitFor({ timeout: 20_000 });
+    if (worker === 'active') await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => {
       delete (window as unknown as { benchTap?: number }).benchTap;
@@ -284,6 +296,8 @@ interface Build {
   signIns: Record<AddressEntry, SignInSample[]>;
   sheets: Record<number, Array<{ content: number; ended: number }>>;
   plays: number[];
+  /** The M4B book's play with the worker in control and with it blocked. */
+  workerPlays: Record<'active' | 'blocked', number[]>;
 }
 
 /** A second build to measure beside this one, runs taking turns: BENCH_BEFORE names a checkout whose `dist` is built. */
@@ -307,7 +321,7 @@ const pick = <T,>(xs: T[], by: (x: T) => number): T => {
 
 export async function run(): Promise<void> {
   await buildPlatformPages();
-  const [browser, env, pages] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 60 }), servePlatformPages()]);
+  const [browser, env, pages] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 60, m4bBook: true }), servePlatformPages()]);
   const before = await beforeBuild(env.standIn);
   const blank = await delayingProxy(pages.url, LATENCY_MS);
   const builds: Build[] = [];
@@ -315,7 +329,7 @@ export async function run(): Promise<void> {
   try {
     for (const [name, e] of [['this build', env], ['the build before', before]] as const) {
       if (!e) continue;
-      builds.push({ name, env: e, slow: await delayingProxy(e.app.url, LATENCY_MS), prefs: await savedSession(e.standIn.url, e.app.url), signIns: { prefilled: [], typed: [] }, sheets: { 1: [], 4: [] }, plays: [] });
+      builds.push({ name, env: e, slow: await delayingProxy(e.app.url, LATENCY_MS), prefs: await savedSession(e.standIn.url, e.app.url), signIns: { prefilled: [], typed: [] }, sheets: { 1: [], 4: [] }, plays: [], workerPlays: { active: [], blocked: [] } });
     }
     // A returning listener on a new device: the velking tab, the first screen, shows the book.
     const book = [...env.standIn.state.items.keys()].find((id) => id.startsWith('li_playable_01'))!;
@@ -337,9 +351,16 @@ export async function run(): Promise<void> {
       for (const b of builds) await openSheet(browser, b.env, b.prefs, 1);
       for (let i = 0; i < RUNS; i++) for (const rate of [1, 4]) for (const b of builds) b.sheets[rate]!.push(await openSheet(browser, b.env, b.prefs, rate));
     }
+    const started = { id: book, at: 1, duration: 180 };
     if (ONLY.has('play')) {
-      for (const b of builds) await playStart(browser, b.env, book, errors);
-      for (let i = 0; i < RUNS; i++) for (const b of builds) b.plays.push(await playStart(browser, b.env, book, errors));
+      for (const b of builds) await playStart(browser, b.env, started, errors);
+      for (let i = 0; i < RUNS; i++) for (const b of builds) b.plays.push(await playStart(browser, b.env, started, errors));
+    }
+    // Halfway into the M4B: the element reads its start, the index at its end, then the place.
+    const m4b = { id: M4B_BOOK_ID, at: 300, duration: 600 };
+    if (ONLY.has('worker')) {
+      for (const b of builds) await playStart(browser, b.env, m4b, errors, 'active');
+      for (let i = 0; i < RUNS; i++) for (const b of builds) for (const worker of ['active', 'blocked'] as const) b.workerPlays[worker].push(await playStart(browser, b.env, m4b, errors, worker));
     }
 
     if (blanks.length) report(`blank page's first paint, +${LATENCY_MS} ms`, ms(median(blanks)));
@@ -365,6 +386,9 @@ export async function run(): Promise<void> {
         report(`book sheet at ${rate}x CPU: slide ended`, list(sh.map((x) => x.ended)));
       }
       if (b.plays.length) report('play: tap to the audio clock moving', list(b.plays));
+      const { active, blocked } = b.workerPlays;
+      if (active.length) report('play the M4B at 300 s, service worker in control: tap to the clock moving', list(active));
+      if (blocked.length) report('the same, service worker blocked', `${list(blocked)}; in control / blocked ${fmt(median(active) / median(blocked), 2)}x`);
     }
     if (errors.length) report('page errors', errors.join('; '));
   } finally {

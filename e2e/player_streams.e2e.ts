@@ -5,9 +5,9 @@ import type { JsonMap } from '../test/server/state';
 
 /*
  * The player in Chromium against stand-ins: one that transcodes every play session to HLS,
- * one whose access tokens live two minutes, and one run that forces the paths Chromium here
- * never takes of itself: hls.js instead of native HLS, and a track the server refuses, which
- * the service worker reports to the page.
+ * one whose access tokens live two minutes, and one run through hls.js (which Chromium takes
+ * for HLS, having Media Source Extensions) and a track the server refuses, which the service
+ * worker reports to the page.
  */
 
 describe('a transcoded play session', () => {
@@ -29,7 +29,7 @@ describe('a transcoded play session', () => {
     await s.page.evaluate(() => window.velkPlayer!.seekTo(61));
     const sought = await s.waitFor((p) => p.position >= 61, 10_000);
     await s.waitFor((p) => p.playing && p.position > sought.position + 1, 10_000);
-    // The segment holding 61 s (6 s each) was fetched, whichever HLS path Chromium took.
+    // The segment holding 61 s (6 s each) was fetched.
     expect(s.standIn.requests.some((r) => r.path === `/hls/${started.sessionId}/output-10.ts`)).toBe(true);
     expect(s.errors).toEqual([]);
   }, 60_000);
@@ -98,18 +98,10 @@ describe('a server whose access tokens live two minutes', () => {
   }, 240_000);
 });
 
-describe('the paths Chromium does not take of itself', () => {
+describe('hls.js, and a track the server refuses', () => {
   let s: PlayerSession;
   beforeAll(async () => {
     s = await startPlayerSession({ trackSeconds: 30 });
-    // This Chromium plays HLS natively; a browser that cannot goes through hls.js.
-    await s.page.context().addInitScript(() => {
-      const can = HTMLMediaElement.prototype.canPlayType;
-      HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
-        return /mpegurl/i.test(type) ? '' : can.call(this, type);
-      };
-    });
-    await s.open();
     // Media requests go through the worker only once it controls the page.
     await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     await s.page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));

@@ -21,6 +21,8 @@ export interface VelkingOpen {
   viewport?: { width: number; height: number };
   /** Runs on the new page before the app loads. */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /** "block" keeps the service worker out of the context. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A touch-screen page of the app, signed in, after the user listened to some books. */
@@ -37,7 +39,7 @@ export async function openVelking(browser: Browser, env: AppUnderTest, o: Velkin
     });
     expect(res.ok).toBe(true);
   }
-  const context = await browser.newContext({ viewport: o.viewport ?? { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+  const context = await browser.newContext({ viewport: o.viewport ?? { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true, serviceWorkers: o.serviceWorkers ?? 'allow' });
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   await o.beforeLoad?.(page);

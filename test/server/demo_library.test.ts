@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROKEN_MARK, DEMO_SECOND_USER, demoStandInOptions } from './demo_library';
 import { startStandInServer, type StandInServer } from './server';
+import { mp4Boxes } from './media/m4b';
 
 // What `npm start` serves: nothing on its shelves lacks real media, unless its title says it is broken.
 let server: StandInServer;
@@ -37,13 +38,23 @@ interface Item {
 /** The first bytes each format starts with (MOBI and AZW3 carry theirs at 60). */
 const MAGIC: Record<string, [number, string]> = { epub: [0, 'PK'], cbz: [0, 'PK'], pdf: [0, '%PDF'], mobi: [60, 'BOOKMOBI'], azw3: [60, 'BOOKMOBI'] };
 
-/** Why the WAV at `path` does not play for `seconds`, or null when it does. */
+/** Seconds an MP4 file plays by its index, which sits at the end as in most audiobook files; null when it does not. */
+function mp4Seconds(b: Buffer): number | null {
+  const boxes = mp4Boxes(b);
+  const moov = boxes.at(-1);
+  if (moov?.type !== 'moov' || !boxes.some((x) => x.type === 'mdat')) return null;
+  const mvhd = b.indexOf('mvhd', moov.at, 'latin1');
+  return mvhd < 0 || b[mvhd + 4] !== 0 ? null : b.readUInt32BE(mvhd + 20) / b.readUInt32BE(mvhd + 16);
+}
+
+/** Why the WAV or M4B at `path` does not play for `seconds`, or null when it does. */
 async function audioFault(path: string, seconds: number): Promise<string | null> {
   const res = await get(path);
   if (res.status !== 200) return `${path} answers ${res.status}`;
   const b = Buffer.from(await res.arrayBuffer());
-  if (b.toString('latin1', 0, 4) !== 'RIFF' || b.toString('latin1', 8, 12) !== 'WAVE') return `${path} is no WAV`;
-  const played = b.readUInt32LE(40) / b.readUInt32LE(28);
+  const wav = b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WAVE';
+  const played = wav ? b.readUInt32LE(40) / b.readUInt32LE(28) : b.toString('latin1', 4, 8) === 'ftyp' ? mp4Seconds(b) : null;
+  if (played === null) return `${path} is no WAV, nor an MP4 with its index at the end`;
   return Math.abs(played - seconds) > 0.5 ? `${path} plays ${played} s, not ${seconds} s` : null;
 }
 

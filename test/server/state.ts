@@ -8,6 +8,7 @@ import { seedClientSessions } from './client_sessions';
 import { seedListeningHistory } from './listening_history';
 import { seedSameNamedBook } from './same_named_book';
 import { seedChapterBook } from './chapter_book';
+import { seedM4bBook } from './m4b_book';
 import { seedLists } from './list_seeds';
 import { seedCardBooks } from './card_books';
 import { BROKEN_MARK, DEMO_BOOKS, seedDemoCatalogue, seedDemoPeople } from './demo_library';
@@ -81,6 +82,8 @@ export interface StandInOptions {
   ebookBooks?: boolean;
   /** Answer every play session with an HLS stream of its audio, as a server set to transcode does. */
   transcode: boolean;
+  /** How long after a transcoded session opens its first segment answers 404, as a server still writing it does. */
+  firstSegmentLateMs: number;
   /** Audio files trickle out at this many bytes a second (0: at full speed), like a slow link. */
   transferBytesPerSecond: number;
   /** Calendar days of seeded listening history for the first user (0: none). */
@@ -101,6 +104,8 @@ export interface StandInOptions {
   // velking cards
   /** Two playable books for the player cards: no chapters with a 2:3 cover and an unnamed EPUB; fractional chapters without a cover. */
   cardBooks?: boolean;
+  /** A book whose one file is an M4B with its index at the end (`M4B_BOOK_ID`); the demo has it too. */
+  m4bBook?: boolean;
   /** A three-track book whose tracks share one file name in two disc folders (`SAME_NAMED_BOOK_ID`). */
   sameNamedTracks?: boolean;
   // the demo
@@ -122,6 +127,7 @@ const defaultOptions: StandInOptions = {
   authWindowMs: 10 * 60 * 1000,
   shortSeries: false,
   transcode: false,
+  firstSegmentLateMs: 300,
   listeningHistoryDays: 0,
   ebooks: false,
 };
@@ -466,6 +472,7 @@ export function createState(options: Partial<StandInOptions> = {}): StandInState
   if (state.options.listSeeds) seedLists(state, state.options.largeLists ?? 0);
   if (state.options.cardBooks) seedCardBooks(state);
   if (state.options.sameNamedTracks) seedSameNamedBook(state);
+  if (state.options.m4bBook || state.options.demoLibrary) seedM4bBook(state);
   if (state.options.demoLibrary) {
     seedDemoPeople(state);
     seedDemoCatalogue(state);

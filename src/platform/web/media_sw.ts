@@ -11,7 +11,7 @@
 
 import { CoverCache, isServerPicture } from './cover_cache';
 import { PRECACHE_FILE, type PrecacheManifest } from './precache_list';
-import { StreamCache, streamIdentity } from './stream_cache';
+import { passOn, StreamCache, streamIdentity } from './stream_cache';
 import { errorText } from './sw_error_text';
 
 interface ClientLike {
@@ -189,6 +189,7 @@ scope.addEventListener('fetch', (e) => {
   };
   // Streamed audio of a signed-in account goes through the streaming cache; its pieces belong to that account.
   if (req.destination === 'audio' && config.scope) return e.respondWith(streamCache.respond(req, streamIdentity(req.url, config.scope), send));
+  if (req.destination === 'audio') return e.respondWith(send(undefined).then(passOn));
   if (req.destination === 'image') return e.respondWith(covers.respond(req.url, () => send(undefined), true, (w) => e.waitUntil(w)));
   e.respondWith(send(undefined));
 });

@@ -33,15 +33,28 @@ class MemoryCaches implements CacheStorageLike {
 const MB = 1 << 20;
 const FILE = Uint8Array.from({ length: 5 * MB + 1234 }, (_, i) => (i * 7 + (i >> 9)) & 0xff);
 
-/** A server that answers single ranges of FILE as 206, and counts what it was asked. */
-function server() {
+/** Bytes as a network hands them over: in chunks of `size`, the stream failing after `failAfter` bytes. */
+function chunked(bytes: Uint8Array, size: number, failAfter = Infinity): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream({
+    pull(c) {
+      if (at >= failAfter) return c.error(new TypeError('network error'));
+      if (at >= bytes.length) return c.close();
+      c.enqueue(bytes.slice(at, (at += size)));
+    },
+  });
+}
+
+/** A server that answers single ranges of FILE as 206, and counts what it was asked; `chunk` hands the body over in pieces of that size. */
+function server(o: { chunk?: number; failAfter?: number } = {}) {
   const asked: string[] = [];
   const send = async (range: string | null) => {
     asked.push(range ?? '');
     const r = parseRange(range);
     if (!r) return new Response(FILE.slice(), { status: 200, headers: { 'content-type': 'audio/mpeg', 'content-length': String(FILE.length) } });
     const end = Math.min(r.end ?? FILE.length - 1, FILE.length - 1);
-    return new Response(FILE.slice(r.start, end + 1), {
+    const bytes = FILE.slice(r.start, end + 1);
+    return new Response(o.chunk ? chunked(bytes, o.chunk, o.failAfter) : bytes, {
       status: 206,
       headers: { 'content-type': 'audio/mpeg', 'content-range': `bytes ${r.start}-${end}/${FILE.length}`, 'content-length': String(end - r.start + 1) },
     });
@@ -107,14 +120,16 @@ describe('the streaming cache', () => {
     expect(t.asked).toEqual([]);
   });
 
-  it('asks the network only up to the next kept piece, and keeps pieces apart by account and not by token', async () => {
+  it('asks the network for the range the element asked and passes the answer on whole, and keeps pieces apart by account and not by token', async () => {
     const t = await setUp();
     await readSome(await t.cache.respond(request('bytes=3145728-'), STREAM, t.send));
     await t.cache.keptBytes();
     t.asked.length = 0;
+    // Kept pieces further on do not cut the answer short: the element gets every byte it asked for.
     const before = await t.cache.respond(request('bytes=1000-'), STREAM, t.send);
-    expect(t.asked).toEqual(['bytes=1000-3145727']);
-    expect(same(await readSome(before), FILE.slice(1000, 3_145_728))).toBe(true);
+    expect(t.asked).toEqual(['bytes=1000-']);
+    expect(before.headers.get('content-range')).toBe(`bytes 1000-${FILE.length - 1}/${FILE.length}`);
+    expect(same(await readSome(before), FILE.slice(1000))).toBe(true);
     await t.cache.keptBytes();
     // The whole file is now kept: one answer strings the pieces together from the start.
     t.asked.length = 0;
@@ -124,6 +139,55 @@ describe('the streaming cache', () => {
     expect(streamIdentity('https://media.test/api/items/a/file/1?token=t2', 'u1@https://media.test')).toBe(STREAM);
     await readSome(await t.cache.respond(request('bytes=1000-'), streamIdentity(request(null).url, 'u2@https://media.test'), t.send));
     expect(t.asked).toEqual(['bytes=1000-']);
+  });
+
+  it('keeps only pieces whose bytes all came: a read broken off or cut short leaves none half-kept, and a kept answer holds exactly the bytes it names', async () => {
+    for (const cut of ['cancelled', 'failed'] as const) {
+      const storage = new MemoryCaches();
+      const t = { ...(await setUp(16, storage)), ...server({ chunk: 100_000, failAfter: cut === 'failed' ? 2.5 * MB : Infinity }) };
+      const res = await t.cache.respond(request('bytes=0-'), STREAM, t.send);
+      await (cut === 'cancelled' ? readSome(res, 2.5 * MB) : readSome(res).catch(() => null));
+      // Two whole pieces; the half piece after them is not kept.
+      expect(await t.cache.keptBytes()).toBe(2 * MB);
+      t.asked.length = 0;
+      const back = await t.cache.respond(request('bytes=1000-'), STREAM, t.send);
+      expect([t.asked, back.headers.get('content-range')]).toEqual([[], `bytes 1000-${2 * MB - 1}/${FILE.length}`]);
+      expect(same(await readSome(back), FILE.slice(1000, 2 * MB))).toBe(true);
+      // Past the kept bytes, the element's next ask goes to the network.
+      await readSome(await t.cache.respond(request(`bytes=${2 * MB}-`), STREAM, t.send), 10);
+      expect(t.asked).toEqual([`bytes=${2 * MB}-`]);
+    }
+
+    // A piece the storage lost bytes of is not answered from.
+    const t = await setUp();
+    await readSome(await t.cache.respond(request('bytes=0-'), STREAM, t.send));
+    await t.cache.keptBytes();
+    const entries = t.storage.named.get('velk-stream')!;
+    const first = [...entries.entries()].find(([k]) => k.includes('s=0&'))!;
+    first[1].body = first[1].body.slice(0, 1000);
+    t.asked.length = 0;
+    const head = await readSome(await t.cache.respond(request('bytes=10-'), STREAM, t.send), 10);
+    expect(same(head.subarray(0, 10), FILE.slice(10, 20))).toBe(true);
+    expect(t.asked).toEqual(['bytes=10-']);
+  });
+
+  it('hands every audio answer on as one it built, kept or not and with the cache off: the element never meets answers of two sources for one file', async () => {
+    const t = await setUp();
+    const network: Response[] = [];
+    const send = async (range: string | null) => {
+      const res = await t.send(range);
+      network.push(res);
+      return res;
+    };
+    const answers = [await t.cache.respond(request('bytes=0-'), STREAM, send), await t.cache.respond(request(null), STREAM, send)];
+    // A range that starts a byte late is passed on, not kept.
+    const late = new Response(FILE.slice(6), { status: 206, headers: { 'content-range': `bytes 6-${FILE.length - 1}/${FILE.length}` } });
+    answers.push(await t.cache.respond(request('bytes=5-'), STREAM, async () => (network.push(late), late)));
+    await t.cache.setSize(0);
+    answers.push(await t.cache.respond(request('bytes=0-'), STREAM, send));
+    expect(network).toHaveLength(4);
+    for (const a of answers) expect(network).not.toContain(a);
+    expect(same(await readSome(answers[3]!), FILE)).toBe(true);
   });
 
   it('hands HLS playlists and segments over as the network answered them, and keeps none', async () => {
@@ -143,7 +207,7 @@ describe('the streaming cache', () => {
     // The file's start went first; its end is still there.
     await readSome(await t.cache.respond(request('bytes=0-'), STREAM, t.send), 10);
     await readSome(await t.cache.respond(request(`bytes=${FILE.length - 10}-`), STREAM, t.send));
-    expect(t.asked).toEqual([expect.stringMatching(/^bytes=0-\d+$/)]);
+    expect(t.asked).toEqual(['bytes=0-']);
 
     await t.cache.setSize(0);
     expect(await t.cache.keptBytes()).toBe(0);

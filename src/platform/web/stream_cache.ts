@@ -2,18 +2,19 @@
  * The service worker's cache of streamed audio. A media element reads a file by byte
  * ranges; what the network answers is kept in pieces of about a megabyte, each under the
  * file's address (without its token, within the account that fetched it) and its byte
- * span. A later range that starts inside kept pieces is answered from them alone, as a 206
- * of the kept span; one that starts outside goes to the network, asking only up to the next
- * kept piece, so the element's following request is answered from the cache again.
- * Pieces rather than whole files: a book's file is often larger than the whole cache, and
- * the element never reads one end to end. The oldest pieces go first when the size is
- * reached; size 0 keeps nothing. Downloads live elsewhere (the file store).
+ * span. A range that starts inside kept pieces is answered from them alone, as a 206 of
+ * exactly the kept bytes it names (shorter than asked when the kept run ends first; the
+ * element asks again for the rest). Any other range goes to the network as the element
+ * asked it, and its answer passes to the element as it came; a piece is kept only once all
+ * of its bytes came back, so a read cut short (the element jumping elsewhere, a dropped
+ * connection) leaves nothing half-kept behind. Pieces rather than whole files: a book's file
+ * is often larger than the whole cache, and the element never reads one end to end. The
+ * oldest pieces go first when the size is reached; size 0 keeps nothing. Downloads live
+ * elsewhere (the file store).
  */
 
 const STREAM_CACHE = 'velk-stream';
 const PIECE = 1 << 20;
-/** A span cut short by the element below this is not worth a cache entry. */
-const SMALL_REMAINDER = 64 << 10;
 /** The most kept pieces one answer strings together; the element asks again for the rest. */
 const RUN_PIECES = 32;
 const KEY_PATH = '/.stream-cache/';
@@ -53,11 +54,24 @@ export interface StreamCacheDeps {
 }
 
 /**
- * HLS playlists and segments: Chromium's own HLS player refuses an answer the worker built,
- * which carries no address of its own, so these pass as the network gave them. They belong
- * to one play session anyway.
+ * HLS playlists and segments: the element's own HLS player (a browser without Media Source
+ * Extensions) refuses an answer the worker built, which carries no address of its own, so
+ * these pass as the network gave them. They belong to one play session anyway.
  */
 const HLS_TYPES = /^(application\/vnd\.apple\.mpegurl|application\/x-mpegurl|audio\/(x-)?mpegurl|video\/mp2t|video\/iso\.segment)\b/i;
+
+/**
+ * The network's answer to a media element, as an answer the worker built. Chromium's element
+ * takes every answer for one file as coming from the same source as the first: one from the
+ * network beside one built here (the kept pieces) fails its read ("data source error"). So
+ * audio answers are all built here; an opaque answer (another origin without CORS) cannot
+ * be, and passes as it is (nothing of it is ever kept either), as do HLS playlists and
+ * segments (above), which no piece is ever mixed with.
+ */
+export function passOn(res: Response): Response {
+  if (res.type === 'opaque' || !res.body || HLS_TYPES.test(res.headers.get('content-type') ?? '')) return res;
+  return new Response(res.body, { status: res.status, statusText: res.statusText, headers: res.headers });
+}
 
 /** A single range "bytes=S-" or "bytes=S-E"; null for anything else. */
 export function parseRange(header: string | null): { start: number; end: number | null } | null {
@@ -174,11 +188,6 @@ export class StreamCache {
     return best;
   }
 
-  private nextStartAfter(stream: string, pos: number): number | null {
-    for (const p of this.index.get(stream) ?? []) if (p.start > pos) return p.start;
-    return null;
-  }
-
   async setSize(sizeMb: number): Promise<void> {
     await this.ready();
     this.settings = { sizeMb: Math.max(0, Math.floor(sizeMb)) };
@@ -211,21 +220,21 @@ export class StreamCache {
 
   /**
    * Answers a media request for the given stream: from kept pieces when the range starts
-   * inside them, else from the network (`send` with the range to ask), keeping what comes.
+   * inside them, else from the network (`send` with the element's own range), keeping what comes.
    */
   async respond(req: Request, stream: string, send: (range: string | null) => Promise<Response>): Promise<Response> {
     await this.ready();
-    const range = parseRange(req.headers.get('range'));
-    if (this.limit <= 0 || !range) return send(req.headers.get('range'));
+    const asked = req.headers.get('range');
+    const range = parseRange(asked);
+    if (this.limit <= 0 || !range) return passOn(await send(asked));
     const kept = await this.fromCache(stream, range.start, range.end);
     if (kept) return kept;
-    const next = this.nextStartAfter(stream, range.start);
-    const last = next === null ? range.end : range.end === null ? next - 1 : Math.min(range.end, next - 1);
-    const res = await send(`bytes=${range.start}-${last ?? ''}`);
-    return this.keep(res, stream, range.start);
+    return this.keep(await send(asked), stream, range.start);
   }
 
   private async fromCache(stream: string, start: number, end: number | null): Promise<Response | null> {
+    // Nothing kept there: the network's answer goes out without a trip to the storage first.
+    if (!this.covering(stream, start)) return null;
     const cache = await this.storage.open(STREAM_CACHE);
     const parts: Array<{ body: Blob; from: number; to: number }> = [];
     let pos = start;
@@ -235,16 +244,19 @@ export class StreamCache {
       const p = this.covering(stream, pos);
       if (!p) break;
       const res = await cache.match(p.key);
-      if (!res) {
-        // Gone under us (a clear from elsewhere, the browser's own eviction): forget it.
+      const blob = res ? await res.blob().catch(() => null) : null;
+      if (!res || blob?.size !== p.end - p.start + 1) {
+        // Gone or cut under us (a clear from elsewhere, the browser's own eviction): forget it, and
+        // answer only the bytes that are surely there.
         this.drop(p);
+        void cache.delete(p.key).catch(() => false);
         if (!parts.length) return null;
         break;
       }
       type ??= res.headers.get('content-type');
       total = p.total;
       const to = end === null ? p.end : Math.min(p.end, end);
-      parts.push({ body: (await res.blob()).slice(pos - p.start, to - p.start + 1), from: pos, to });
+      parts.push({ body: blob.slice(pos - p.start, to - p.start + 1), from: pos, to });
       pos = to + 1;
     }
     if (!parts.length) return null;
@@ -258,7 +270,7 @@ export class StreamCache {
     return new Response(body, { status: 206, statusText: 'Partial Content', headers });
   }
 
-  /** Passes the answer on, keeping its bytes in pieces as the element reads them. */
+  /** Passes the answer on as it came, keeping each whole piece of its bytes as the element reads them. */
   private keep(res: Response, stream: string, asked: number): Response {
     let span: { start: number; total: number } | null = null;
     if (res.status === 206) {
@@ -269,56 +281,51 @@ export class StreamCache {
       if (length > 0) span = { start: 0, total: length };
     }
     const type = res.headers.get('content-type');
-    if (!span || !res.body || HLS_TYPES.test(type ?? '')) return res;
+    if (!span || !res.body || HLS_TYPES.test(type ?? '')) return passOn(res);
     const generation = this.generation;
     const reader = res.body.getReader();
+    const total = span.total;
     let at = span.start;
     let chunks: Uint8Array[] = [];
     let held = 0;
-    const total = span.total;
-    const flush = (final: boolean) => {
-      if (!held) return;
-      const start = at;
-      const end = at + held - 1;
-      const data = chunks;
+    const flush = () => {
+      this.store(stream, at, at + held - 1, total, chunks, type, generation);
       at += held;
       chunks = [];
       held = 0;
-      if (final && end - start + 1 < SMALL_REMAINDER && end !== total - 1) return;
-      this.store(stream, start, end, total, data, type, generation);
     };
     const body = new ReadableStream<Uint8Array>({
       pull: async (controller) => {
+        let read: ReadableStreamReadResult<Uint8Array>;
         try {
-          const { done, value } = await reader.read();
-          if (done) {
-            flush(true);
-            controller.close();
-            return;
-          }
-          // Pieces of one size whatever the network's chunks: the size bound evicts in small steps.
-          let rest = value;
-          while (held + rest.byteLength >= PIECE) {
-            const take = PIECE - held;
-            chunks.push(rest.subarray(0, take));
-            held += take;
-            rest = rest.subarray(take);
-            flush(false);
-          }
-          if (rest.byteLength) {
-            chunks.push(rest);
-            held += rest.byteLength;
-          }
-          controller.enqueue(value);
+          read = await reader.read();
         } catch (e) {
-          flush(true);
+          // The bytes of the piece begun are not all there: none of them is kept.
           controller.error(e);
+          return;
         }
+        if (read.done) {
+          // The file's last piece is whole where the file ends; one cut short by a closed range is not.
+          if (held && at + held === total) flush();
+          controller.close();
+          return;
+        }
+        // Pieces of one size whatever the network's chunks: the size bound evicts in small steps.
+        let rest = read.value;
+        while (held + rest.byteLength >= PIECE) {
+          const take = PIECE - held;
+          chunks.push(rest.slice(0, take));
+          held += take;
+          rest = rest.subarray(take);
+          flush();
+        }
+        if (rest.byteLength) {
+          chunks.push(rest.slice());
+          held += rest.byteLength;
+        }
+        controller.enqueue(read.value);
       },
-      cancel: async (reason) => {
-        flush(true);
-        await reader.cancel(reason).catch(() => {});
-      },
+      cancel: (reason) => reader.cancel(reason).catch(() => {}),
     });
     return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
   }

@@ -10,6 +10,7 @@ import {
 import { webAudioInterruptions } from './web_audio_interruptions';
 import { WebEffects, type ElementTap } from './web_effects';
 import { errorText } from '../../utils/error_text';
+import type { HlsConfig, LoadPolicy, RetryConfig } from 'hls.js';
 
 class Listeners<T> {
   private set = new Set<(v: T) => void>();
@@ -77,13 +78,39 @@ interface HlsLike {
   destroy(): void;
 }
 
+/** The element event that carries a failure hls.js gave up on: the element itself never hears of it. */
+const HLS_FAILED = 'velk-hls-failed';
+
+/**
+ * Playlist and segment loads: a server transcoding for a new session writes its first segment
+ * a moment after the playlist is there (404 until then), so a failed load is asked again with
+ * a short, growing wait, about 8 s in all, before the player gives up. A refused token (401,
+ * 403) is not asked again: the player refreshes it and starts over.
+ */
+function hlsLoadPolicies(): Pick<HlsConfig, 'fragLoadPolicy' | 'playlistLoadPolicy' | 'manifestLoadPolicy'> {
+  const shouldRetry: NonNullable<RetryConfig['shouldRetry']> = (_config, count, _timeout, response, retry) => retry || (response?.code === 404 && count < 6);
+  const policy: LoadPolicy = {
+    default: {
+      maxTimeToFirstByteMs: 10_000,
+      maxLoadTimeMs: 20_000,
+      timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
+      errorRetry: { maxNumRetry: 6, retryDelayMs: 250, maxRetryDelayMs: 2_000, shouldRetry },
+    },
+  };
+  return { fragLoadPolicy: policy, playlistLoadPolicy: policy, manifestLoadPolicy: policy };
+}
+
+/** Chromium names a failed read of the source in the message, though before the metadata it reports it as "not supported". */
+const READ_FAILURE = /PIPELINE_ERROR_(READ|NETWORK)|data source error/;
+
 /**
  * A media element error as the engine's kind. Chromium reports a 404 or a refused token as
  * "not supported", so a failed source is asked once more whether the server answers at all.
+ * A source that failed to read is a network failure, never one of the codec.
  */
 async function classify(el: HTMLAudioElement, url: string): Promise<AudioErrorKind> {
   const code = el.error?.code;
-  if (code === MediaError.MEDIA_ERR_NETWORK) return 'network';
+  if (code === MediaError.MEDIA_ERR_NETWORK || READ_FAILURE.test(el.error?.message ?? '')) return 'network';
   if (code === MediaError.MEDIA_ERR_DECODE) return 'decode';
   try {
     const res = await fetch(url, { headers: { Range: 'bytes=0-0' }, cache: 'no-store', credentials: 'omit' });
@@ -119,6 +146,8 @@ class WebAudioEngine implements AudioEngine {
     private readonly tap: ElementTap | null,
     /** Resolves once the service worker knows the current media headers (or cannot be asked). */
     private readonly headersTold: () => Promise<void>,
+    /** The user's headers for a media request to `url` (those of the active server's origin only). */
+    private readonly headersFor: (url: string) => Readonly<Record<string, string>>,
   ) {}
 
   private get el(): HTMLAudioElement | null {
@@ -290,6 +319,12 @@ class WebAudioEngine implements AudioEngine {
       // A preloaded track's failure counts when it becomes the current one.
       if (mine() && this.state !== 'loading') void this.report(el, i);
     });
+    el.addEventListener(HLS_FAILED, (e) => {
+      if (!mine() || this.state === 'loading') return;
+      this.wantPlaying = false;
+      this.setState('idle');
+      this.errors.emit((e as CustomEvent<AudioEngineError>).detail);
+    });
     this.els[i] = el;
     this.attach(el, i);
     this.tap?.attach(el);
@@ -305,19 +340,39 @@ class WebAudioEngine implements AudioEngine {
     return Math.max(0, this.tracks[i]?.startAt ?? 0);
   }
 
+  /**
+   * A file plays in the element; HLS through hls.js wherever the browser has Media Source
+   * Extensions (its loads retry as a transcoding server needs), else in the element's own
+   * HLS player.
+   */
   private attach(el: HTMLAudioElement, i: number): void {
     const t = this.tracks[i]!;
-    const native = !t.hls || el.canPlayType(HLS_TYPE) !== '';
-    if (native) {
+    if (!t.hls) {
       el.src = t.url;
       return;
     }
     void import('hls.js').then(({ default: Hls }) => {
       if (this.els[i] !== el) return;
-      const h = new Hls() as HlsLike;
+      if (!Hls.isSupported() && el.canPlayType(HLS_TYPE) !== '') {
+        el.src = t.url;
+        return;
+      }
+      const h = new Hls({
+        ...hlsLoadPolicies(),
+        // Its requests are the page's own, which the worker leaves as they are: they carry the user's headers themselves.
+        xhrSetup: (xhr, url) => {
+          for (const [k, v] of Object.entries(this.headersFor(url))) xhr.setRequestHeader(k, v);
+        },
+      });
+      h.on(Hls.Events.ERROR, (_event, data) => {
+        if (!data.fatal || this.els[i] !== el) return;
+        const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
+        const kind: AudioErrorKind = data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : 'decode';
+        el.dispatchEvent(new CustomEvent(HLS_FAILED, { detail: new AudioEngineError(kind, `HLS ${data.details}${status}`, i) }));
+      });
       h.loadSource(t.url);
       h.attachMedia(el);
-      this.hls.set(i, h);
+      this.hls.set(i, h as HlsLike);
     });
   }
 
@@ -327,6 +382,7 @@ class WebAudioEngine implements AudioEngine {
       const done = () => {
         el.removeEventListener('loadedmetadata', ok);
         el.removeEventListener('error', bad);
+        el.removeEventListener(HLS_FAILED, gaveUp);
       };
       const ok = () => {
         done();
@@ -336,8 +392,13 @@ class WebAudioEngine implements AudioEngine {
         done();
         void classify(el, this.tracks[i]?.url ?? '').then((kind) => reject(new AudioEngineError(kind, el.error?.message || `track ${i + 1} could not be loaded`, i)));
       };
+      const gaveUp = (e: Event) => {
+        done();
+        reject((e as CustomEvent<AudioEngineError>).detail);
+      };
       el.addEventListener('loadedmetadata', ok);
       el.addEventListener('error', bad);
+      el.addEventListener(HLS_FAILED, gaveUp);
     });
   }
 
@@ -425,7 +486,11 @@ export class WebAudioPort implements AudioPort {
   }
 
   createEngine(): AudioEngine {
-    return new WebAudioEngine(this.effects, () => this.tellHeaders());
+    return new WebAudioEngine(
+      this.effects,
+      () => this.tellHeaders(),
+      (url) => (this.headers.origin !== null && originOf(url) === this.headers.origin ? this.headers.headers : {}),
+    );
   }
 
   canPlay(mimeType: string): boolean {
@@ -461,5 +526,13 @@ export class WebAudioPort implements AudioPort {
       channel.port1.onmessage = done;
       worker.postMessage({ type: 'media-headers', ...this.headers }, [channel.port2]);
     });
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, location.href).origin;
+  } catch {
+    return null;
   }
 }

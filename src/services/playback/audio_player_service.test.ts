@@ -73,6 +73,18 @@ describe('starting from a server play session', () => {
     // The engine's words stay in the log; the caller is told in people's.
     expect(await f.start()).toBe("Couldn't load the audio. Check your connection; the file may also be missing on the server.");
     expect(f.lines.some((l) => l.startsWith('[Player] Stream error: HTTP 404'))).toBe(true);
+
+    // A file the browser cannot play goes transcoded; when that stream cannot be loaded either, its failure is the one told.
+    await SessionCache.clear(ITEM);
+    f.api.session = (_id, transcode) => ({ id: transcode ? 'play_t2' : 'play_d2', audioTracks: tracksOf(100), duration: 100 });
+    const load = f.engine.setSource.bind(f.engine);
+    const failures = [new AudioEngineError('unsupported', 'DEMUXER_ERROR_COULD_NOT_OPEN'), new AudioEngineError('network', 'HLS fragLoadError (HTTP 404)')];
+    f.engine.setSource = (tracks) => {
+      f.engine.failNextLoad = failures.shift() ?? null;
+      return load(tracks);
+    };
+    expect(await f.start()).toBe("Couldn't load the audio. Check your connection; the file may also be missing on the server.");
+    expect(f.lines).toContain('[Player] Transcoded playback also failed: HLS fragLoadError (HTTP 404)');
   });
 
   it('leaves the player paused and ready when the browser refuses to start', async () => {

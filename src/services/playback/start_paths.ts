@@ -161,12 +161,11 @@ export class StartPaths {
         throw e;
       }
       debugPrint(`[Player] Stream error: ${errorStack(e)}`);
-      if (!force && isCodecError(e)) {
-        const started = await this.transcodedRestart(api, gen, start, 'transcoded-retry');
-        if (started) return null;
-      }
+      // Where the transcoded stream failed as well, its failure is the one the listener is told of.
+      const failed = !force && isCodecError(e) ? await this.transcodedRestart(api, gen, start, 'transcoded-retry') : e;
+      if (failed === null) return null;
       this.siblings.unload.clear();
-      return playbackFailureText(e);
+      return playbackFailureText(failed ?? e);
     }
   }
 
@@ -385,8 +384,8 @@ export class StartPaths {
     if (this.item.key !== null) this.siblings.signals.announce({ kind: 'itemStarted', itemKey: this.item.key });
   }
 
-  /** Reopens the session with transcoding and plays it from `start`; true when it started. */
-  private async transcodedRestart(api: ApiService, gen: number, start: number, tag: string): Promise<boolean> {
+  /** Reopens the session with transcoding and plays it from `start`: null when it started, else what failed (undefined without a session). */
+  private async transcodedRestart(api: ApiService, gen: number, start: number, tag: string): Promise<unknown> {
     debugPrint('[Player] Codec error detected - retrying with server transcoding');
     const kept = this.item.keep();
     // Clearing the item forgets the session id: close the failed session with the one it had.
@@ -399,24 +398,24 @@ export class StartPaths {
       void PlaySession.closeQuietly(api, session?.id);
       throw new Superseded();
     }
-    if (!session) return false;
+    if (!session) return undefined;
     this.session.adopt(session);
     const tracks = session.audioTracks ?? [];
-    if (!tracks.length) return false;
+    if (!tracks.length) return undefined;
     try {
       if (session.chapters?.length) this.item.setChapters(session.chapters);
       if ((session.duration ?? 0) > 0) this.item.duration = session.duration!;
       this.buildTrackOffsets(tracks);
       await this.startSequence(gen, this.sourceOf(tracks, api), start, tag);
       void SessionCache.save({ itemId: this.item.itemId!, episodeId: this.item.episodeId, audioTracks: tracks, chapters: this.item.chapters, totalDuration: this.item.duration });
-      return true;
+      return null;
     } catch (e) {
       if (e instanceof Superseded) {
         void PlaySession.closeQuietly(api, session.id);
         throw e;
       }
       debugPrint(`[Player] Transcoded playback also failed: ${errorText(e)}`);
-      return false;
+      return e;
     }
   }
 
@@ -430,8 +429,8 @@ export class StartPaths {
       debugPrint('[Player] Codec error in playback stream - retrying with server transcoding');
       const start = this.position;
       const gen = this.generation.current;
-      const ok = await this.transcodedRestart(api, gen, start, 'transcoded');
-      if (!ok) debugPrint('[Player] Transcode retry failed: no transcoded session');
+      const failed = await this.transcodedRestart(api, gen, start, 'transcoded');
+      if (failed === undefined) debugPrint('[Player] Transcode retry failed: no transcoded session');
     } catch (e) {
       if (!(e instanceof Superseded)) debugPrint(`[Player] Transcode retry failed: ${errorText(e)}`);
     } finally {

@@ -89,9 +89,7 @@ export class StreamRetry {
       const heard = this.timeline.lastKnownPosition;
       const start = heard > 0 ? heard : this.playhead.position;
       debugPrint(`[Player] Retrying playback at ${d1(start)}s`);
-      const count = this.count;
       const result = await this.request.replay(start);
-      this.count = Math.max(this.count, count);
       debugPrint(result === null ? '[Player] Retry succeeded' : `[Player] Retry failed: ${result}`);
     } finally {
       this.inProgress = false;

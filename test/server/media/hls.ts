@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,7 +9,7 @@ export interface HlsStream {
 }
 
 /** The encoder: ffmpeg on PATH, or FFMPEG_PATH. */
-const ffmpegPath = (): string => process.env.FFMPEG_PATH ?? 'ffmpeg';
+export const ffmpegPath = (): string => process.env.FFMPEG_PATH ?? 'ffmpeg';
 
 /** One WAV from several of the same format (the stand-in's tracks), for the encoder's input. */
 function joinWavs(wavs: readonly Buffer[]): Buffer {
@@ -21,24 +21,29 @@ function joinWavs(wavs: readonly Buffer[]): Buffer {
   return Buffer.concat([header, data]);
 }
 
+/** What the encoder reads: the WAV tracks of an item, or its one MP4 file (read from disk, its index may sit at the end). */
+export type HlsSource = { wavs: readonly Buffer[] } | { mp4: Buffer };
+
 /**
  * Encodes the audio as a server transcodes it for a play session: AAC in MPEG-TS segments
  * of 6 s with a VOD playlist named "output.m3u8".
  */
-export async function encodeHls(wavs: readonly Buffer[]): Promise<HlsStream> {
+export async function encodeHls(source: HlsSource): Promise<HlsStream> {
   const dir = await mkdtemp(join(tmpdir(), 'stand-in-hls-'));
   try {
+    const input = 'mp4' in source ? join(dir, 'input.m4b') : 'pipe:0';
+    if ('mp4' in source) await writeFile(input, source.mp4);
     await new Promise<void>((resolve, reject) => {
-      const args = ['-hide_banner', '-loglevel', 'error', '-f', 'wav', '-i', 'pipe:0', '-c:a', 'aac', '-aac_coder', 'fast', '-b:a', '48k', '-f', 'hls', '-hls_time', '6', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(dir, 'output-%d.ts'), join(dir, 'output.m3u8')];
+      const args = ['-hide_banner', '-loglevel', 'error', ...('mp4' in source ? [] : ['-f', 'wav']), '-i', input, '-c:a', 'aac', '-aac_coder', 'fast', '-b:a', '48k', '-f', 'hls', '-hls_time', '6', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(dir, 'output-%d.ts'), join(dir, 'output.m3u8')];
       const p = spawn(ffmpegPath(), args, { stdio: ['pipe', 'ignore', 'pipe'] });
       let err = '';
       p.stderr.on('data', (c: Buffer) => (err += c.toString()));
       p.on('error', reject);
       p.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}: ${err.trim()}`))));
-      p.stdin.end(joinWavs(wavs));
+      p.stdin.end('wavs' in source ? joinWavs(source.wavs) : undefined);
     });
     const files = new Map<string, Buffer>();
-    for (const name of await readdir(dir)) files.set(name, await readFile(join(dir, name)));
+    for (const name of await readdir(dir)) if (name.startsWith('output')) files.set(name, await readFile(join(dir, name)));
     return { files };
   } finally {
     await rm(dir, { recursive: true, force: true });

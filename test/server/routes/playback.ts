@@ -14,6 +14,8 @@ import { encodeHls, type HlsStream } from '../media/hls';
  * "/api/session/local" and "/api/session/local-all".
  */
 
+const firstSegmentKey = (sessionId: Json | undefined) => `hls-first:${String(sessionId)}`;
+
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 function localDate(ms: number): string {
@@ -71,11 +73,10 @@ function hlsOf(state: StandInState, item: JsonMap): Promise<HlsStream | null> {
   const have = state.extra.get(key) as Promise<HlsStream | null> | undefined;
   if (have) return have;
   const files = state.files.get(String(item.id));
-  const wavs = asList(mediaOf(item).audioFiles).map((f) => {
-    const file = files?.get(text(asMap(f).ino));
-    return file?.decodesTo ?? (file?.mime === 'audio/wav' ? file.data : undefined);
-  });
-  const made = wavs.length && wavs.every((w) => w) ? encodeHls(wavs as Buffer[]) : Promise.resolve(null);
+  const kept = asList(mediaOf(item).audioFiles).map((f) => files?.get(text(asMap(f).ino)));
+  const wavs = kept.map((file) => file?.decodesTo ?? (file?.mime === 'audio/wav' ? file.data : undefined));
+  const mp4 = kept.length === 1 && kept[0]?.mime === 'audio/mp4' ? kept[0].data : undefined;
+  const made = mp4 ? encodeHls({ mp4 }) : wavs.length && wavs.every((w) => w) ? encodeHls({ wavs: wavs as Buffer[] }) : Promise.resolve(null);
   state.extra.set(key, made);
   return made;
 }
@@ -177,17 +178,19 @@ export function playbackRoutes({ state, router }: RouteContext): void {
       state.openSessions.splice(state.openSessions.indexOf(session), 1);
       return { status: 500, body: 'Transcoding failed' };
     }
+    if (session.playMethod === 2) state.extra.set(firstSegmentKey(session.id), Date.now() + state.options.firstSegmentLateMs);
     return json(session);
   });
   router.post('/api/items/:id/play', start);
   router.post('/api/items/:id/play/:episodeId', start);
 
-  // A transcoded session's stream; the session id in the path is what admits the player.
+  // A transcoded session's stream; the session id in the path is what admits the player. A server
+  // writes the segments as it transcodes: the first is not there yet for a moment after the session opens.
   router.get('/hls/:sessionId/:file', async (req) => {
     const s = state.openSessions.find((x) => x.id === req.params.sessionId && x.playMethod === 2);
     const item = s && state.items.get(String(s.libraryItemId));
     const data = item && (await hlsOf(state, item))?.files.get(req.params.file!);
-    if (!data) return notFound();
+    if (!data || (req.params.file === 'output-0.ts' && Date.now() < Number(state.extra.get(firstSegmentKey(s.id)) ?? 0))) return notFound();
     const type = req.params.file!.endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp2t';
     return { status: 200, headers: { 'content-type': type, 'content-length': String(data.length) }, body: data };
   });

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowserApp } from './support/suite';
+import { openVelking } from './support/velking_open';
+import { recordMedia } from './support/record_media';
+import { M4B_BOOK_ID } from '../test/server/m4b_book';
+
+/*
+ * A listener's first plays of an M4B whose index sits at the end of the file, each in a
+ * fresh browser context with the service worker in control: the element reads the start,
+ * jumps to the index at the end and comes back to the saved place while the worker's cache
+ * is empty. And a browser that cannot play the file's type: the server transcodes, and its
+ * first segment is not there yet for a moment.
+ */
+
+const SESSIONS = 8;
+
+describe('an M4B with its index at the end, in fresh browser sessions', () => {
+  // The first segment comes later than on a quiet server, so the player's first ask surely meets the 404 (hls.js loads on demand).
+  const app = useBrowserApp({ m4bBook: true, firstSegmentLateMs: 1500 });
+
+  /** The playing element's own clock. */
+  const audioAt = (page: Page) =>
+    page.evaluate(() => {
+      const els = [...(window as unknown as { velkMedia: Set<HTMLMediaElement> }).velkMedia].filter((e) => !e.paused && e.readyState >= 3);
+      return els.length === 1 ? els[0]!.currentTime : null;
+    });
+
+  /** A fresh context on the velking tab with the book's card, the worker in control; the tap on play; the clock moving on from `at`. */
+  async function playsOn(at: number, errors: string[], beforeLoad?: (p: Page) => Promise<unknown>, expected?: RegExp): Promise<void> {
+    const lines: string[] = [];
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at, duration: 600 }], beforeLoad: (p) => Promise.all([recordMedia(p), beforeLoad?.(p)]) }, errors);
+    try {
+      page.on('console', (m) => lines.push(m.text()));
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      await page.locator(`.velk-card[data-key="${M4B_BOOK_ID}"] .velk-controls__play`).click();
+      const end = Date.now() + 20_000;
+      while (((await audioAt(page)) ?? -1) <= at + 1.5) {
+        if (Date.now() > end) throw new Error(`the clock did not pass ${at} s; the page said:\n${lines.join('\n')}`);
+        await page.waitForTimeout(100);
+      }
+      expect(lines.filter((l) => /Codec error|Stream error|also failed/.test(l) && !expected?.test(l))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }
+
+  it(`plays straight from the file in each of ${SESSIONS} fresh sessions`, async () => {
+    const errors: string[] = [];
+    for (let i = 0; i < SESSIONS; i++) await playsOn(300, errors);
+    // Every play went to the file: none was transcoded.
+    expect(app.env.standIn.requests.filter((r) => r.path.startsWith('/hls/'))).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 180_000);
+
+  /** The element is handed bytes of a type it has no decoder for in place of the file. */
+  const unplayableFile = (p: Page) =>
+    p.addInitScript(() => {
+      const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+      const unplayable = URL.createObjectURL(new Blob([new Uint8Array(4096).fill(7)], { type: 'audio/x-unplayable' }));
+      Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+        ...src,
+        set(this: HTMLMediaElement, url: string) {
+          src.set!.call(this, /\/file\//.test(url) ? unplayable : url);
+        },
+      });
+    });
+
+  it('plays the transcoded stream where the browser cannot play the file type, through a first segment that comes late', async () => {
+    const errors: string[] = [];
+    const before = app.env.standIn.requests.length;
+    await playsOn(1, errors, unplayableFile,
+      /Codec error detected - retrying with server transcoding|Stream error: .*DEMUXER_ERROR_COULD_NOT_OPEN/,
+    );
+    // The first ask came before the server had the segment; a later one got it.
+    expect(app.env.standIn.requests.slice(before).filter((r) => /^\/hls\/[^/]+\/output-0\.ts$/.test(r.path)).length).toBeGreaterThan(1);
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it('takes a file the element failed to read for a failed load, not for one it cannot decode: it says so and transcodes nothing', async () => {
+    const errors: string[] = [];
+    const lines: string[] = [];
+    const path = `/api/items/${M4B_BOOK_ID}/file/81000`;
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at: 300, duration: 600 }], beforeLoad: recordMedia }, errors);
+    try {
+      page.on('console', (m) => lines.push(m.text()));
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      const before = app.env.standIn.requests.length;
+      // The file's start comes as asked; the answer to the jump to the index does not hold the bytes asked for
+      // (only the last ten), so the element's read there fails after it opened the file.
+      const data = [...app.env.standIn.state.files.get(M4B_BOOK_ID)!.values()][0]!.data;
+      const last = data.length - 10;
+      const headers = { 'content-type': 'audio/mp4', 'accept-ranges': 'bytes', 'content-range': `bytes ${last}-${data.length - 1}/${data.length}`, 'content-length': '10' };
+      app.env.standIn.faults.push({ method: 'GET', path, reply: 'hold', release: Promise.resolve(), times: 1 }, { method: 'GET', path, reply: { status: 206, headers, body: data.subarray(last) }, times: 1 });
+      await page.locator(`.velk-card[data-key="${M4B_BOOK_ID}"] .velk-controls__play`).click();
+      await page
+        .getByText("Couldn't load the audio. Check your connection; the file may also be missing on the server.")
+        .waitFor({ timeout: 20_000 })
+        .catch((e: unknown) => Promise.reject(new Error(`${String(e)}\nthe page said:\n${lines.join('\n')}`)));
+      expect(app.env.standIn.requests.slice(before).filter((r) => r.path.startsWith('/hls/') || /"forceTranscode":true/.test(r.body))).toEqual([]);
+      expect(lines.filter((l) => /Codec error/.test(l))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('gives up on a transcoded stream whose first segment never comes after a few seconds, and says the audio could not be loaded', async () => {
+    const errors: string[] = [];
+    const lines: string[] = [];
+    const late = app.env.standIn.state.options.firstSegmentLateMs;
+    app.env.standIn.state.options.firstSegmentLateMs = 60_000;
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at: 1, duration: 600 }], beforeLoad: (p) => Promise.all([recordMedia(p), unplayableFile(p)]) }, errors);
+    try {
+      page.on('console', (m) => lines.push(m.text()));
+      await page.locator(`.velk-card[data-key="${M4B_BOOK_ID}"] .velk-controls__play`).click();
+      await page
+        .getByText("Couldn't load the audio. Check your connection; the file may also be missing on the server.")
+        .waitFor({ timeout: 30_000 })
+        .catch((e: unknown) => Promise.reject(new Error(`${String(e)}\nthe page said:\n${lines.join('\n')}`)));
+      expect(lines.filter((l) => l.startsWith('[Player] Transcoded playback also failed:'))).toEqual([expect.stringContaining('HTTP 404')]);
+    } finally {
+      app.env.standIn.state.options.firstSegmentLateMs = late;
+      await context.close();
+    }
+    expect(errors).toEqual([]);
+  }, 60_000);
+});
