@@ -33,7 +33,8 @@ describe('the built app offline', () => {
       expect(res.ok).toBe(true);
       return id;
     };
-    // A book listened to 14 s of 175 on the server: its card stands at 8.0 %.
+    // A book listened to 14 s on the server; a write that names the finish leaves it no fraction,
+    // so the card reads its place from the seconds alone.
     const book = await listenedTo('li_playable_02', 14, 175);
     // The first book of its series, on the list too: it is downloaded and played offline, with
     // its series (whose second book is the card above) not known without the server.
@@ -80,10 +81,13 @@ describe('the built app offline', () => {
     await openLists();
     await page.locator('.velk-library__body .velk-tile__title').first().waitFor({ timeout: 20_000 });
     await page.locator('.velk-navbar').getByRole('button', { name: 'Velking', exact: true }).click();
-    await page.locator(`.velk-card[data-key="${first}"] [data-button="download"]`).click();
-    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="download"]`)?.getAttribute('data-state') === 'downloaded', first, {
-      timeout: 30_000,
-    });
+    // Offline the tab keeps only what is on the device: both cards are downloaded.
+    for (const key of [first, book]) {
+      await page.locator(`.velk-card[data-key="${key}"] [data-button="download"]`).click();
+      await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="download"]`)?.getAttribute('data-state') === 'downloaded', key, {
+        timeout: 30_000,
+      });
+    }
     const url = t.env.app.url;
     await t.env.close();
     // The browser's own cache keeps a picture only for as long as the server allowed; the
@@ -104,8 +108,8 @@ describe('the built app offline', () => {
       throw new Error(`${e instanceof Error ? e.message : String(e)}; workers: ${JSON.stringify(workers)}`, { cause: e });
     }
     await page.waitForSelector('[data-gate="shell"]', { timeout: 20_000 });
-    // The card stands where it stood, over the cover seen online (the worker's copy, not its
-    // placeholder); no picture is the broken glyph.
+    // The card stands where it stood, over its cover (the device's copy, not its placeholder); no
+    // picture is the broken glyph.
     await pct.waitFor();
     await picturesSettled(page);
     const cardCoverDrawn = () => page.evaluate((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].some((i) => i.complete && i.naturalWidth > 0), cardCover);

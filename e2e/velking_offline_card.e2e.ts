@@ -28,7 +28,8 @@ describe('the velking card offline in Chromium', () => {
 
   it('shows the place, chapter and cover it showed online, after a start without the server', async () => {
     const book = [...app.env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_01'))!;
-    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: book, at: 1, duration: 90 }] }, errors);
+    const settings = { card_button_order: { k: 'stringList', v: ['download'] }, card_button_visible_count: { k: 'int', v: 1 } } as const;
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: book, at: 1, duration: 90 }], settings }, errors);
     const card = page.locator(`.velk-card[data-key="${book}"]`);
     // A visit with the worker in charge, as every visit after the first.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 }).catch(() => page.reload());
@@ -44,6 +45,10 @@ describe('the velking card offline in Chromium', () => {
     const online = await faceOf(page, book);
     const [elapsed, pct] = online.top;
     expect(online.pill[0]).toBe('Chapter 1');
+
+    // Offline the tab keeps only what is on the device.
+    await card.locator('[data-button="download"]').click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="download"]`)?.getAttribute('data-state') === 'downloaded', book, { timeout: 30_000 });
 
     const answerAgain = makeUnreachable(app.env.standIn);
     try {

@@ -12,8 +12,8 @@ import { SplashView } from './splash_view';
 // the platform opens and the session restores; the shell's once a session is here or the
 // form is drawn. The login screen's texts ship in the start bundle, so it draws without the
 // rest of the English table.
-const LoginScreen = onDemand(() => import('../screens/login/login_screen').then((m) => m.LoginScreen), { startTexts: true });
-const AppShell = onDemand(() => import('../screens/shell/app_shell').then((m) => m.AppShell));
+const LoginScreen = onDemand(() => import('../screens/login/login_screen'), (m) => m.LoginScreen, { startTexts: true });
+const AppShell = onDemand(() => import('../screens/shell/app_shell'), (m) => m.AppShell);
 void LoginScreen.preload().catch(() => {});
 void afterSignIn(() => AppShell.preload()).catch(() => {});
 

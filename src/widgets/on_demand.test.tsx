@@ -26,7 +26,7 @@ describe('a view fetched on demand', () => {
 
   it('shows once its module comes between the fallback being drawn and the view noticing', async () => {
     const module = deferred<ComponentType>();
-    const View = onDemand(() => module.promise);
+    const View = onDemand(() => module.promise, (c) => c);
     // Fetched elsewhere first, as the shell is once a session is there.
     void View.preload();
     const Fallback = () => {

@@ -39,21 +39,41 @@ export interface OnDemandOptions {
 }
 
 /**
+ * The address of the module a failed dynamic import names (Chromium and Firefox say it in
+ * the message), else null.
+ */
+function failedModuleAddress(e: unknown): string | null {
+  const m = e instanceof Error ? /(https?:\/\/\S+\.m?js)\s*$/.exec(e.message) : null;
+  return m ? m[1]! : null;
+}
+
+/**
  * A view whose code is fetched on first use. Unlike a suspending lazy view it draws at
  * once when its module is already here, and otherwise its fallback until the module comes.
  * A failed fetch shows the retry view; the retry, a later mount and the link coming back
  * each fetch again, since a failure is never kept.
  */
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, options: OnDemandOptions = {}): OnDemandView<P> {
+export function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>, options: OnDemandOptions = {}): OnDemandView<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
+  // The browser keeps a failed module fetch for the page's life and answers every later
+  // import of that address with the same failure: the next try asks under a fresh address.
+  let failedAt: string | null = null;
+  let tries = 0;
+  const fetchModule = (): Promise<M> => {
+    if (!failedAt) return load();
+    const url = new URL(failedAt);
+    url.searchParams.set('retry', String(++tries));
+    return import(/* @vite-ignore */ url.href) as Promise<M>;
+  };
   const preload = () => {
     // A later screen shows texts the start bundle leaves out: it waits for the whole catalogue.
-    pending ??= Promise.all([load(), options.startTexts ? null : completeCatalogue()]).then(
-      ([c]) => {
-        loaded = c;
+    pending ??= Promise.all([fetchModule(), options.startTexts ? null : completeCatalogue()]).then(
+      ([m]) => {
+        loaded = pick(m);
       },
       (e: unknown) => {
+        failedAt = failedModuleAddress(e) ?? failedAt;
         pending = null;
         throw e;
       },

@@ -19,7 +19,7 @@ describe('a view fetched on demand, while the rest of the English table is on it
   });
 
   it('draws at once when its texts are all in the start bundle', async () => {
-    const View = onDemand(() => Promise.resolve<ComponentType>(() => <p>the view</p>), { startTexts: true });
+    const View = onDemand(() => Promise.resolve<ComponentType>(() => <p>the view</p>), (c) => c, { startTexts: true });
     host = page.createElement('div');
     page.body.appendChild(host);
     root = createRoot(host);

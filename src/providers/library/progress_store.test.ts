@@ -68,19 +68,22 @@ describe('the progress kept for a start without the server', () => {
         { libraryItemId: 'li_pod', episodeId: 'ep1', progress: 0.5, currentTime: 5, duration: 10 },
         { libraryItemId: 'li_done', progress: 1, isFinished: true },
         { libraryItemId: 'li_never', progress: 0 },
+        // A write that named the finish leaves the place without a fraction.
+        { libraryItemId: 'li_placed', progress: 0, currentTime: 14, duration: 175 },
       ]),
       () => true,
     );
-    await vi.waitFor(() => expect(ScopedPrefs.getStringList(KEPT_PROGRESS_KEY)).toHaveLength(2));
+    await vi.waitFor(() => expect(ScopedPrefs.getStringList(KEPT_PROGRESS_KEY)).toHaveLength(3));
     const offline = new ProgressStore(() => {});
     offline.seed(null);
     expect([offline.getProgress('li_a'), offline.getEpisodeProgress('li_pod', 'ep1'), offline.getProgress('li_done'), offline.getProgress('li_never')]).toEqual([0.08, 0.5, 0, 0]);
     expect(offline.getProgressData('li_a')?.bookmarks).toBeUndefined();
+    expect(offline.positionOf('li_placed', 175).seconds).toBe(14);
     // The session's own record, when there is one, is the seed.
     offline.seed({ mediaProgress: [{ libraryItemId: 'li_a', progress: 0.3 }] });
     expect(offline.getProgress('li_a')).toBe(0.3);
     // A failed read keeps what was kept.
     await online.reload({ getMeResult: async () => ({ ok: false, failure: { kind: 'network' } }) } as unknown as ApiService, () => true);
-    expect(ScopedPrefs.getStringList(KEPT_PROGRESS_KEY)).toHaveLength(2);
+    expect(ScopedPrefs.getStringList(KEPT_PROGRESS_KEY)).toHaveLength(3);
   });
 });

@@ -18,7 +18,8 @@ const KEPT_LIMIT = 300;
 
 function keptEntries(list: readonly MediaProgressJson[]): string[] {
   return list
-    .filter((p) => p.libraryItemId && p.isFinished !== true && ((p.progress ?? 0) > 0 || (p.ebookProgress ?? 0) > 0))
+    // A place counts without a fraction: the server holds none after a write that named the finish.
+    .filter((p) => p.libraryItemId && p.isFinished !== true && ((p.progress ?? 0) > 0 || (p.currentTime ?? 0) > 0 || (p.ebookProgress ?? 0) > 0))
     .sort((a, b) => (b.lastUpdate ?? 0) - (a.lastUpdate ?? 0))
     .slice(0, KEPT_LIMIT)
     .map(({ bookmarks: _bookmarks, ...entry }) => JSON.stringify(entry));

@@ -280,16 +280,16 @@ function Mini({ value, label }: { value: string; label: string }) {
 
 // ---------- the pages the hub opens, each fetched on demand ----------
 
-const ApiKeysPage = onDemand(() => import('./admin_api_keys_screen').then((m) => m.AdminApiKeysScreen));
-const EmailPage = onDemand(() => import('./admin_email_screen').then((m) => m.AdminEmailScreen));
-const SessionsPage = onDemand(() => import('./admin_sessions_screen').then((m) => m.AdminSessionsScreen));
-const MissingItemsPage = onDemand(() => import('./admin_missing_items_screen').then((m) => m.AdminMissingItemsScreen));
-const StatsPage = onDemand(() => import('./admin_stats_screen').then((m) => m.AdminStatsScreen));
-const ServerSettingsPage = onDemand(() => import('./admin_server_settings_screen').then((m) => m.AdminServerSettingsScreen));
-const PodcastsPage = onDemand(() => import('./podcasts/admin_podcasts_screen').then((m) => m.AdminPodcastsScreen));
-const UsersPage = onDemand(() => import('./users/admin_users_screen').then((m) => m.AdminUsersScreen));
-const LibrariesPage = onDemand(() => import('./libraries/admin_libraries_screen').then((m) => m.AdminLibrariesScreen));
-const UploadPage = onDemand(() => import('./libraries/admin_upload_screen').then((m) => m.AdminUploadScreen));
+const ApiKeysPage = onDemand(() => import('./admin_api_keys_screen'), (m) => m.AdminApiKeysScreen);
+const EmailPage = onDemand(() => import('./admin_email_screen'), (m) => m.AdminEmailScreen);
+const SessionsPage = onDemand(() => import('./admin_sessions_screen'), (m) => m.AdminSessionsScreen);
+const MissingItemsPage = onDemand(() => import('./admin_missing_items_screen'), (m) => m.AdminMissingItemsScreen);
+const StatsPage = onDemand(() => import('./admin_stats_screen'), (m) => m.AdminStatsScreen);
+const ServerSettingsPage = onDemand(() => import('./admin_server_settings_screen'), (m) => m.AdminServerSettingsScreen);
+const PodcastsPage = onDemand(() => import('./podcasts/admin_podcasts_screen'), (m) => m.AdminPodcastsScreen);
+const UsersPage = onDemand(() => import('./users/admin_users_screen'), (m) => m.AdminUsersScreen);
+const LibrariesPage = onDemand(() => import('./libraries/admin_libraries_screen'), (m) => m.AdminLibrariesScreen);
+const UploadPage = onDemand(() => import('./libraries/admin_upload_screen'), (m) => m.AdminUploadScreen);
 
 function LazyPage({ which, users, onClose }: { which: 'keys' | 'email' | 'sessions'; users: UserJson[]; onClose(): void }) {
   const fallback = <CenteredSpinner />;

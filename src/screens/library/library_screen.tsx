@@ -32,7 +32,7 @@ import { EPISODES_VIEW_LABEL } from '../episodes/episode_feed_label';
 import { RequestSearchOffer } from '../requests/request_search_offer';
 import { PodcastDirectoryOffer } from './podcast_directory_offer';
 
-const EpisodeFeed = onDemand(() => import('../episodes/podcast_episode_feed').then((m) => m.PodcastEpisodeFeed));
+const EpisodeFeed = onDemand(() => import('../episodes/podcast_episode_feed'), (m) => m.PodcastEpisodeFeed);
 
 function filterLabelOf(l10n: AppLocalizations, s: LibraryScreenState): string {
   const labels: Record<LibraryFilter, string> = {

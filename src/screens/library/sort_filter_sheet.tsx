@@ -120,7 +120,7 @@ function NamePicker(p: { icon: IconName; itemIcon: IconName; title: string; name
   );
 }
 
-const UpcomingEntry = onDemand(() => import('../upcoming/upcoming_entry_row').then((m) => m.UpcomingEntryRow));
+const UpcomingEntry = onDemand(() => import('../upcoming/upcoming_entry_row'), (m) => m.UpcomingEntryRow);
 
 function SortFilterSheet({ state, close, ui }: { state: LibraryScreenState; close(): void; ui: UiContext | null }) {
   const l10n = useL10n();

@@ -7,9 +7,9 @@ import { showOverlayToast } from '../../widgets/overlay_toast';
 export { canReadEbook } from '../../services/reader/ebook_router_rules';
 
 // The reader and its engine come only when a book is opened.
-const EbookReaderScreen = onDemand(() => import('./ebook_reader_screen').then((m) => m.EbookReaderScreen));
-const FoliateReaderView = onDemand(() => import('./foliate_reader_view').then((m) => m.FoliateReaderView));
-const PdfReaderView = onDemand(() => import('./pdf_reader_view').then((m) => m.PdfReaderView));
+const EbookReaderScreen = onDemand(() => import('./ebook_reader_screen'), (m) => m.EbookReaderScreen);
+const FoliateReaderView = onDemand(() => import('./foliate_reader_view'), (m) => m.FoliateReaderView);
+const PdfReaderView = onDemand(() => import('./pdf_reader_view'), (m) => m.PdfReaderView);
 
 /**
  * Opens the built-in reader for an item's ebook file as a full page over the shell and

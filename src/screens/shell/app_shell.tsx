@@ -41,12 +41,12 @@ import { preloadDetailSheets } from '../details/open_sheets';
 import { afterFirstLoad } from '../../utils/after_first_load';
 
 // Tab pages load on demand, so the start of the app stays small as they grow.
-const HomeScreen = onDemand(() => import('../home/home_screen').then((m) => m.default));
-const LibraryScreen = onDemand(() => import('../library/library_screen').then((m) => m.default));
-const VelkingScreen = onDemand(() => import('../velking/velking_screen').then((m) => m.default));
-const StatsScreen = onDemand(() => import('../stats/stats_screen').then((m) => m.default));
-const SettingsScreen = onDemand(() => import('../settings/settings_screen').then((m) => m.default));
-const ExpandedCard = onDemand(() => import('../velking/expanded_card').then((m) => m.default));
+const HomeScreen = onDemand(() => import('../home/home_screen'), (m) => m.default);
+const LibraryScreen = onDemand(() => import('../library/library_screen'), (m) => m.default);
+const VelkingScreen = onDemand(() => import('../velking/velking_screen'), (m) => m.default);
+const StatsScreen = onDemand(() => import('../stats/stats_screen'), (m) => m.default);
+const SettingsScreen = onDemand(() => import('../settings/settings_screen'), (m) => m.default);
+const ExpandedCard = onDemand(() => import('../velking/expanded_card'), (m) => m.default);
 // The shell always opens on the Velking tab: fetch its page along with the shell.
 void VelkingScreen.preload().catch(() => {});
 // The pages' icons, fetched with the shell so its pages draw them at once.
