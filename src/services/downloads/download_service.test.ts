@@ -184,6 +184,20 @@ describe('a download over the stand-in', () => {
     await until(() => p.downloader.taskIds.includes(`${SINGLE}::0`));
   });
 
+  it('a download asked for again right after its cancel starts once the cancel has cleaned up, and completes', async () => {
+    const api = await signIn();
+    const svc = DownloadService.instance;
+    await svc.init();
+    await svc.downloadItem({ api, itemId: BOOK, title: 'First' });
+    await until(() => p.downloader.taskIds.includes(`${BOOK}::2`));
+    svc.cancelDownload(BOOK);
+    await svc.downloadItem({ api, itemId: BOOK, title: 'First' });
+    await until(() => [...p.downloader.records.values()].filter((r) => r.task.taskId.startsWith(BOOK) && r.status === 'enqueued').length === 3);
+    await p.downloader.runAll();
+    await until(() => svc.isDownloaded(BOOK));
+    expect(svc.getInfo(BOOK).localPaths).toHaveLength(3);
+  });
+
   it('ends a download cancelled while it is being prepared, leaving no folder or record', async () => {
     const api = await signIn();
     const svc = DownloadService.instance;

@@ -86,6 +86,8 @@ export class DownloadService extends ChangeNotifier {
   private readonly failures = new Map<string, DownloadFailure>();
   private readonly activeKeys = new Set<string>();
   private readonly cancelled = new Set<string>();
+  /** A cancel's clean-up per key: a new download of the key waits for it, so the two never share its folder and records. */
+  private readonly cancelling = new Map<string, Promise<void>>();
   private readonly pending = new Map<string, PendingBook>();
   private queue: QueuedDownload[] = [];
   private readonly legacyExternal = new Set<string>();
@@ -462,6 +464,8 @@ export class DownloadService extends ChangeNotifier {
   /** Starts or queues a download; answers a text for the user, or null. */
   async downloadItem(req: DownloadRequest): Promise<string | null> {
     const key = req.itemId;
+    // A tap right after a cancel starts once the cancel has cleaned up, not never.
+    await this.cancelling.get(key);
     if (this.isBusy(key)) return null;
     if (PlayerSettings.getWifiOnlyDownloads() && platform().connectivity.kind() === 'cellular') return WIFI_ONLY_TEXT;
     const limit = Math.max(1, PlayerSettings.getMaxConcurrentDownloads());
@@ -480,6 +484,7 @@ export class DownloadService extends ChangeNotifier {
 
   /** For background work: starts at once, ignoring the limit; resolves once handed over. */
   async enqueueBackgroundDownload(req: DownloadRequest): Promise<void> {
+    await this.cancelling.get(req.itemId);
     if (this.isBusy(req.itemId)) return;
     if (PlayerSettings.getWifiOnlyDownloads() && platform().connectivity.kind() === 'cellular') return;
     await this.executeDownload(req);
@@ -729,8 +734,17 @@ export class DownloadService extends ChangeNotifier {
       void this.failBook(key, { taskException: book.failure, responseCode: book.failureCode });
     } else {
       book.finalized = true;
-      void this.handleCanceled(key);
+      this.settleCancel(key, this.handleCanceled(key));
     }
+  }
+
+  private settleCancel(key: string, work: Promise<void>): void {
+    const settled: Promise<void> = work
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.cancelling.get(key) === settled) this.cancelling.delete(key);
+      });
+    this.cancelling.set(key, settled);
   }
 
   private async finalizeSuccess(key: string): Promise<void> {
@@ -909,7 +923,7 @@ export class DownloadService extends ChangeNotifier {
       void platform()
         .downloader.cancel(Array.from({ length: book.trackCount }, (_, i) => `${key}::${i}`))
         .catch(() => undefined);
-      void this.handleCanceled(key);
+      this.settleCancel(key, this.handleCanceled(key));
     }
     this.downloads.delete(key);
     this.notifyListeners();
