@@ -44,7 +44,8 @@ export interface OnDemandOptions {
  */
 function failedModuleAddress(e: unknown): string | null {
   const m = e instanceof Error ? /(https?:\/\/\S+\.m?js)\s*$/.exec(e.message) : null;
-  return m ? m[1]! : null;
+  // Only the app's own code is asked for again.
+  return m && URL.canParse(m[1]!) && new URL(m[1]!).origin === new URL(import.meta.url).origin ? m[1]! : null;
 }
 
 /**
