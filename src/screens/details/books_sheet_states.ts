@@ -274,6 +274,11 @@ export class SeriesBooksState extends BooksSheetBase {
     if (!cached || total < CACHED_SERIES_MIN) return;
     const books = unwrapBooks(cached.books);
     if (!books.length) return;
+    this.showBooks(books, total);
+  }
+
+  /** The books of a page or of the cache, in series order, with their covers known. */
+  private showBooks(books: LibraryItemJson[], total: number): void {
     registerBookCovers(this.deps.library, books);
     this.set(() => {
       this.books = sortBySequence(books, this.seriesName);
@@ -292,14 +297,7 @@ export class SeriesBooksState extends BooksSheetBase {
     this.showCached(seriesId);
     const r = await api.getSeriesResult(seriesId, libraryId, (soFar, total) => {
       if (!current()) return;
-      const books = unwrapBooks(soFar);
-      registerBookCovers(this.deps.library, books);
-      this.set(() => {
-        this.books = sortBySequence(books, this.seriesName);
-        this.total = total;
-        this.phase = 'loaded';
-        this.aimUpNext();
-      });
+      this.showBooks(unwrapBooks(soFar), total);
       if (soFar.length) this.deps.library.setSeriesBooksCache(seriesId, [...soFar], total);
     });
     if (!current()) return;

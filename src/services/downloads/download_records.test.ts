@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../../test/support/memory';
@@ -9,6 +9,17 @@ import { DownloadInfo, DownloadStatus, PendingBook, stripLibraryItem } from './d
 import { sanitizePath, trackFileName } from './download_paths';
 import { formatBytes, groupNotifId, mapError } from './download_reasons';
 import { deleteCachedEbook, ebookExtFromFile, fetchEbookToCache, resolveEbookFile } from './ebook_cache';
+
+/** A file host of another origin that answers every ask with an ebook and keeps the headers it was sent. */
+async function otherFileHost(): Promise<{ seen: IncomingHttpHeaders[]; files: Server }> {
+  const seen: IncomingHttpHeaders[] = [];
+  const files = createServer((req, res) => {
+    seen.push(req.headers);
+    res.writeHead(200, { 'content-type': 'application/epub+zip' }).end('ELSEWHERE');
+  });
+  await new Promise<void>((r) => files.listen(0, '127.0.0.1', r));
+  return { seen, files };
+}
 
 describe('names on disk', () => {
   it.each([
@@ -130,12 +141,7 @@ describe('the ebook cache', () => {
   });
 
   it('follows a redirect to another host without the bearer or the custom headers', async () => {
-    const seen: IncomingHttpHeaders[] = [];
-    const files = createServer((req, res) => {
-      seen.push(req.headers);
-      res.writeHead(200, { 'content-type': 'application/epub+zip' }).end('ELSEWHERE');
-    });
-    await new Promise<void>((r) => files.listen(0, '127.0.0.1', r));
+    const { seen, files } = await otherFileHost();
     try {
       const fileHost = `http://localhost:${(files.address() as AddressInfo).port}/book.epub?sig=1`;
       const proxied = new ApiService({ baseUrl: server.url, token: api.token, customHeaders: { 'X-Proxy-Key': 'secret' } });
@@ -153,12 +159,7 @@ describe('the ebook cache', () => {
   });
 
   it('in a browser, where a redirect hides its target, asks again following it with the bearer alone', async () => {
-    const seen: IncomingHttpHeaders[] = [];
-    const files = createServer((req, res) => {
-      seen.push(req.headers);
-      res.writeHead(200, { 'content-type': 'application/epub+zip' }).end('ELSEWHERE');
-    });
-    await new Promise<void>((r) => files.listen(0, '127.0.0.1', r));
+    const { seen, files } = await otherFileHost();
     try {
       const open = p.http.open.bind(p.http);
       // A browser answers a manual redirect as an opaque one: status 0, no location.
