@@ -110,10 +110,12 @@ describe('the built app offline', () => {
     await page.waitForSelector('[data-gate="shell"]', { timeout: 20_000 });
     // The card stands where it stood, over its cover (the device's copy, not its placeholder); no
     // picture is the broken glyph.
+    // The device's copy of a downloaded cover is looked up before it is drawn: wait for it.
     await pct.waitFor();
-    await picturesSettled(page);
     const cardCoverDrawn = () => page.evaluate((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].some((i) => i.complete && i.naturalWidth > 0), cardCover);
-    expect({ percent: await pct.textContent(), broken: await brokenPictures(page), cardCover: await cardCoverDrawn() }).toEqual({ percent: shownOnline, broken: [], cardCover: true });
+    await expect.poll(cardCoverDrawn, { timeout: 15_000, message: 'the card cover offline' }).toBe(true);
+    await picturesSettled(page);
+    expect({ percent: await pct.textContent(), broken: await brokenPictures(page) }).toEqual({ percent: shownOnline, broken: [] });
     // The card takes its colours from that cover too, as it did online.
     await expect.poll(schemeOf, { timeout: 10_000, message: 'offline' }).toBe('cover');
     // The download plays offline. What follows it in its series can't be read now: that is not
