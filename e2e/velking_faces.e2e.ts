@@ -234,10 +234,8 @@ describe('the velking card faces in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}velking_card_landscape.png` });
     const x = from.x + from.width / 2;
     const y = from.y + from.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 4; i++) await page.mouse.move(x, y - 40 * i);
-    await page.mouse.up();
+    // An upward fling, its speed carried by the events' stamps.
+    await timedDrag(await context.newCDPSession(page), { by: 'mouse', from: { x, y }, dy: -160, steps: 4, stepMs: 16 });
     const expanded = page.getByTestId('expanded-card');
     await expanded.waitFor();
     await page.waitForTimeout(400);

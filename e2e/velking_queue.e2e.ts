@@ -168,8 +168,8 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     await page.waitForTimeout(700);
     expect(await rowOf(key).locator('.velk-queue__handle').getAttribute('class')).toContain('velk-queue__handle--lit');
     for (let i = 1; i <= 10; i++) await touch('touchMove', x, y + ((toY - y) * i) / 10);
-    await page.waitForTimeout(1500);
-    expect(await list().evaluate((e) => e.scrollTop)).toBeGreaterThan(10 * ROW);
+    // The list keeps scrolling while the finger is held there (by timer steps, fewer on a loaded machine).
+    await expect.poll(() => list().evaluate((e) => e.scrollTop), { timeout: 10_000 }).toBeGreaterThan(10 * ROW);
     // The dragged row stays in the page, under the finger, however far the list has gone. Held at
     // the edge the list keeps moving and the row follows a frame behind, so the finger moves back
     // into the middle, where the scrolling stops, and the row is looked at once the list rests.

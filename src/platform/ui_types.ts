@@ -181,7 +181,7 @@ export function createInertUiPorts(): UiPorts {
     },
     loginPage: createMemoryLoginPage(),
     unload: { hold: () => noop },
-    afterFrame: (fn) => setTimeout(fn, 0),
+    afterFrame: (fn) => void setTimeout(fn, 0),
   };
 }
 

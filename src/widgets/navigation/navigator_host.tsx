@@ -14,11 +14,15 @@ function focusInto(layer: HTMLElement): void {
   (first ?? layer).focus({ preventScroll: true });
 }
 
-/** Back to the control that had the focus before the route, when the focus is still in the route. */
+/**
+ * Back to the control that had the focus before the route, when the focus is still in the
+ * route. Not into a route that is closing itself: that one takes no keys, so the next Escape
+ * would be lost there.
+ */
 function giveFocusBack(layer: HTMLElement, before: Element | null): void {
   const active = layer.ownerDocument.activeElement;
   const inRoute = !active || active === layer.ownerDocument.body || layer.contains(active);
-  if (inRoute && before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
+  if (inRoute && before instanceof HTMLElement && before.isConnected && !before.closest('[inert], .velk-route--exiting')) before.focus({ preventScroll: true });
 }
 
 function RouteLayer({ nav, route }: { nav: RootNavigator; route: NavRoute }) {
