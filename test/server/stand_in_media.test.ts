@@ -28,19 +28,20 @@ describe('the stand-in media', () => {
     expect(Buffer.from(await rest.arrayBuffer()).equals(data.subarray(1000))).toBe(true);
   });
 
-  it("answers a transcoded session's playlist at once, and its first segment 404 until a moment after the session opened", async () => {
+  it("opens a transcoded session before its transcode is written, then answers its playlist, and its first segment 404 until a moment after the session opened", async () => {
     const opened = await fetch(`${server.url}/api/items/${M4B_BOOK_ID}/play`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({ deviceInfo: { clientName: 'Client', deviceId: 'd1' }, mediaPlayer: 'player', forceDirectPlay: false, forceTranscode: true }),
     });
+    const openedAt = Date.now();
     const session = (await opened.json()) as { id: string; audioTracks: Array<{ contentUrl: string }> };
     expect(session.audioTracks[0]!.contentUrl).toBe(`/hls/${session.id}/output.m3u8`);
+    // Asked at once, no segment is written yet.
+    expect([(await get(`/hls/${session.id}/output-1.ts`)).status, (await get(`/hls/${session.id}/output-0.ts`)).status]).toEqual([404, 404]);
     expect((await get(`/hls/${session.id}/output.m3u8`)).status).toBe(200);
-    const early = await get(`/hls/${session.id}/output-0.ts`);
-    expect(early.status).toBe(404);
-    await new Promise((r) => setTimeout(r, server.state.options.firstSegmentLateMs));
+    await new Promise((r) => setTimeout(r, Math.max(0, openedAt + server.state.options.firstSegmentLateMs - Date.now())));
     const later = await get(`/hls/${session.id}/output-0.ts`);
-    expect([later.status, later.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
+    expect([later.status, later.headers.get('content-type'), (await get(`/hls/${session.id}/output-1.ts`)).status]).toEqual([200, 'video/mp2t', 200]);
   }, 60_000);
 });

@@ -25,8 +25,8 @@ function joinWavs(wavs: readonly Buffer[]): Buffer {
 export type HlsSource = { wavs: readonly Buffer[] } | { mp4: Buffer };
 
 /**
- * Encodes the audio as a server transcodes it for a play session: AAC in MPEG-TS segments
- * of 6 s with a VOD playlist named "output.m3u8".
+ * The audio as a server transcodes it for a play session: AAC in MPEG-TS segments of 6 s
+ * with a VOD playlist named "output.m3u8".
  */
 export async function encodeHls(source: HlsSource): Promise<HlsStream> {
   const dir = await mkdtemp(join(tmpdir(), 'stand-in-hls-'));
@@ -34,7 +34,10 @@ export async function encodeHls(source: HlsSource): Promise<HlsStream> {
     const input = 'mp4' in source ? join(dir, 'input.m4b') : 'pipe:0';
     if ('mp4' in source) await writeFile(input, source.mp4);
     await new Promise<void>((resolve, reject) => {
-      const args = ['-hide_banner', '-loglevel', 'error', ...('mp4' in source ? [] : ['-f', 'wav']), '-i', input, '-c:a', 'aac', '-aac_coder', 'fast', '-b:a', '48k', '-f', 'hls', '-hls_time', '6', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(dir, 'output-%d.ts'), join(dir, 'output.m3u8')];
+      // An MP4's audio is AAC already: it goes into the segments as it is, which takes a moment
+      // where encoding ten minutes again takes seconds.
+      const codec = 'mp4' in source ? ['-c:a', 'copy'] : ['-c:a', 'aac', '-aac_coder', 'fast', '-b:a', '48k'];
+      const args = ['-hide_banner', '-loglevel', 'error', ...('mp4' in source ? [] : ['-f', 'wav']), '-i', input, ...codec, '-f', 'hls', '-hls_time', '6', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(dir, 'output-%d.ts'), join(dir, 'output.m3u8')];
       const p = spawn(ffmpegPath(), args, { stdio: ['pipe', 'ignore', 'pipe'] });
       let err = '';
       p.stderr.on('data', (c: Buffer) => (err += c.toString()));

@@ -5,7 +5,7 @@ import type { Json, JsonMap, StandInState, StandInUser } from '../state';
 import { injectedFault } from '../state';
 import { asList, asMap, episodesOf, expanded, mediaOf, metadataOf, number, progressEntry, sessionMetadata, text, writeProgress } from '../views';
 import { withUser } from './guard';
-import { encodeHls, type HlsStream } from '../media/hls';
+import { encodeHls, type HlsSource, type HlsStream } from '../media/hls';
 
 /*
  * Play sessions and progress. Opening a session answers its tracks and resume position;
@@ -67,18 +67,32 @@ function hlsTrack(sessionId: string, duration: number): JsonMap {
   return { index: 0, startOffset: 0, duration, title: 'output.m3u8', contentUrl: `/hls/${sessionId}/output.m3u8`, mimeType: 'application/vnd.apple.mpegurl', codec: 'aac', metadata: null };
 }
 
-/** The item's audio as HLS, encoded once per item; null when a file is missing or unreadable. */
-function hlsOf(state: StandInState, item: JsonMap): Promise<HlsStream | null> {
-  const key = `hls:${String(item.id)}`;
-  const have = state.extra.get(key) as Promise<HlsStream | null> | undefined;
-  if (have) return have;
+/** What a transcode of the item reads, or null when a file is missing or unreadable. */
+function hlsSourceOf(state: StandInState, item: JsonMap): HlsSource | null {
   const files = state.files.get(String(item.id));
   const kept = asList(mediaOf(item).audioFiles).map((f) => files?.get(text(asMap(f).ino)));
   const wavs = kept.map((file) => file?.decodesTo ?? (file?.mime === 'audio/wav' ? file.data : undefined));
   const mp4 = kept.length === 1 && kept[0]?.mime === 'audio/mp4' ? kept[0].data : undefined;
-  const made = mp4 ? encodeHls({ mp4 }) : wavs.length && wavs.every((w) => w) ? encodeHls({ wavs: wavs as Buffer[] }) : Promise.resolve(null);
-  state.extra.set(key, made);
-  return made;
+  return mp4 ? { mp4 } : wavs.length && wavs.every((w) => w) ? { wavs: wavs as Buffer[] } : null;
+}
+
+/** The item's transcode, begun once per item: its promise, and the stream once it is written (null when it failed). */
+interface Transcode {
+  made: Promise<HlsStream | null>;
+  written?: HlsStream | null;
+}
+
+function transcodeOf(state: StandInState, item: JsonMap, source: HlsSource): Transcode {
+  const key = `hls:${String(item.id)}`;
+  const have = state.extra.get(key) as Transcode | undefined;
+  if (have) return have;
+  const t: Transcode = { made: Promise.resolve(null) };
+  t.made = encodeHls(source).then(
+    (stream) => (t.written = stream),
+    () => (t.written = null),
+  );
+  state.extra.set(key, t);
+  return t;
 }
 
 function openSession(state: StandInState, user: StandInUser, item: JsonMap, episodeId: string | null, body: JsonMap): JsonMap | null {
@@ -174,24 +188,34 @@ export function playbackRoutes({ state, router }: RouteContext): void {
     const body = asMap(req.json() as Json | undefined);
     const session = openSession(state, user, item, req.params.episodeId ?? null, body);
     if (!session) return notFound();
-    if (session.playMethod === 2 && !(await hlsOf(state, item))) {
-      state.openSessions.splice(state.openSessions.indexOf(session), 1);
-      return { status: 500, body: 'Transcoding failed' };
+    if (session.playMethod === 2) {
+      const source = hlsSourceOf(state, item);
+      if (!source) {
+        state.openSessions.splice(state.openSessions.indexOf(session), 1);
+        return { status: 500, body: 'Transcoding failed' };
+      }
+      // As a server does, the session answers at once and the transcode runs on behind it.
+      transcodeOf(state, item, source);
+      state.extra.set(firstSegmentKey(session.id), Date.now() + state.options.firstSegmentLateMs);
     }
-    if (session.playMethod === 2) state.extra.set(firstSegmentKey(session.id), Date.now() + state.options.firstSegmentLateMs);
     return json(session);
   });
   router.post('/api/items/:id/play', start);
   router.post('/api/items/:id/play/:episodeId', start);
 
   // A transcoded session's stream; the session id in the path is what admits the player. A server
-  // writes the segments as it transcodes: the first is not there yet for a moment after the session opens.
+  // writes the segments as it transcodes: the first is not there yet for a moment after the session
+  // opens, and none is while the transcode is still running. Its playlist is there from the start.
   router.get('/hls/:sessionId/:file', async (req) => {
     const s = state.openSessions.find((x) => x.id === req.params.sessionId && x.playMethod === 2);
     const item = s && state.items.get(String(s.libraryItemId));
-    const data = item && (await hlsOf(state, item))?.files.get(req.params.file!);
-    if (!data || (req.params.file === 'output-0.ts' && Date.now() < Number(state.extra.get(firstSegmentKey(s.id)) ?? 0))) return notFound();
-    const type = req.params.file!.endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp2t';
+    const source = item && hlsSourceOf(state, item);
+    const transcode = item && source ? transcodeOf(state, item, source) : undefined;
+    const playlist = req.params.file!.endsWith('.m3u8');
+    const stream = playlist ? await transcode?.made : transcode?.written;
+    const data = stream?.files.get(req.params.file!);
+    if (!s || !data || (req.params.file === 'output-0.ts' && Date.now() < Number(state.extra.get(firstSegmentKey(s.id)) ?? 0))) return notFound();
+    const type = playlist ? 'application/vnd.apple.mpegurl' : 'video/mp2t';
     return { status: 200, headers: { 'content-type': type, 'content-length': String(data.length) }, body: data };
   });
 
