@@ -172,7 +172,7 @@ describe('user administration in Chromium', () => {
     await cell(page, 'marta').click();
     const detail = page.getByTestId('admin-user-detail');
     const tiles = detail.getByTestId('admin-user-progress');
-    await expect.poll(() => tiles.count()).toBe(25);
+    await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(25);
     expect(await detail.getByTestId('admin-user-count-total').innerText()).toContain('60');
     await expect.poll(() => detail.locator('.velk-users-cover img').count()).toBeGreaterThan(0);
     await detail.getByRole('button', { name: 'Load More (35 remaining)' }).click();

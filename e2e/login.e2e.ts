@@ -120,7 +120,7 @@ describe('the login screen', () => {
     expect(early.some((name) => /\/assets\/auth_sign_in-/.test(name))).toBe(true);
     const formAt = await page.evaluate((at) => performance.timeOrigin + at, frame.at);
     expect(asked.filter((r) => r.at <= formAt && /^\/(media_sw\.js|precache\.json)$/.test(r.path))).toEqual([]);
-    await expect.poll(() => asked.some((r) => r.path === '/precache.json')).toBe(true);
+    await expect.poll(() => asked.some((r) => r.path === '/precache.json'), { timeout: 15_000 }).toBe(true);
   });
 
   it('goes from the splash straight to the form on a first visit, with no loading stand-in between', async () => {

@@ -341,11 +341,13 @@ describe('the velking tab in Chromium', () => {
     // Reduced motion, asked for while shown: one copy, still, with an ellipsis where the pill ends.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await name.locator('.velk-marquee--still').waitFor();
-    const still = await name.locator('.velk-marquee__track').evaluate((t) => {
-      const copy = t.firstElementChild as HTMLElement;
-      return { animations: t.getAnimations().length, copies: t.children.length, cut: copy.scrollWidth > copy.clientWidth, ellipsis: getComputedStyle(copy).textOverflow };
-    });
-    expect(still).toEqual({ animations: 0, copies: 1, cut: true, ellipsis: 'ellipsis' });
+    // The loop is let go in the effect after the still draw: looked at until that has run.
+    const still = () =>
+      name.locator('.velk-marquee__track').evaluate((t) => {
+        const copy = t.firstElementChild as HTMLElement;
+        return { animations: t.getAnimations().length, copies: t.children.length, cut: copy.scrollWidth > copy.clientWidth, ellipsis: getComputedStyle(copy).textOverflow };
+      });
+    await expect.poll(still, { timeout: 5_000 }).toEqual({ animations: 0, copies: 1, cut: true, ellipsis: 'ellipsis' });
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await name.locator('.velk-marquee--moving').waitFor();
     expect(errors).toEqual([]);
