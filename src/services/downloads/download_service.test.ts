@@ -184,15 +184,26 @@ describe('a download over the stand-in', () => {
     await until(() => p.downloader.taskIds.includes(`${SINGLE}::0`));
   });
 
-  it('a download asked for again right after its cancel starts once the cancel has cleaned up, and completes', async () => {
+  it.each([
+    ['while its files download', 'queued', 0],
+    ['while its files download, the transfers letting go of them a moment later', 'queued', 400],
+    ['while it is being prepared', 'preparing', 0],
+  ] as const)('a download asked for again right after its cancel %s starts once the cancel has cleaned up, and completes', async (_when, stage, letGoMs) => {
     const api = await signIn();
     const svc = DownloadService.instance;
     await svc.init();
+    const cancel = p.downloader.cancel.bind(p.downloader);
+    p.downloader.cancel = async (ids) => {
+      await new Promise((r) => setTimeout(r, letGoMs));
+      await cancel(ids);
+    };
     await svc.downloadItem({ api, itemId: BOOK, title: 'First' });
-    await until(() => p.downloader.taskIds.includes(`${BOOK}::2`));
+    if (stage === 'queued') await until(() => p.downloader.taskIds.includes(`${BOOK}::2`));
     svc.cancelDownload(BOOK);
     await svc.downloadItem({ api, itemId: BOOK, title: 'First' });
     await until(() => [...p.downloader.records.values()].filter((r) => r.task.taskId.startsWith(BOOK) && r.status === 'enqueued').length === 3);
+    // Whatever the old transfers still do comes before the new ones run.
+    await new Promise((r) => setTimeout(r, letGoMs));
     await p.downloader.runAll();
     await until(() => svc.isDownloaded(BOOK));
     expect(svc.getInfo(BOOK).localPaths).toHaveLength(3);

@@ -88,6 +88,8 @@ export class DownloadService extends ChangeNotifier {
   private readonly cancelled = new Set<string>();
   /** A cancel's clean-up per key: a new download of the key waits for it, so the two never share its folder and records. */
   private readonly cancelling = new Map<string, Promise<void>>();
+  /** A download per key from its start until its files are queued, stopped or failed. */
+  private readonly preparing = new Map<string, Promise<void>>();
   private readonly pending = new Map<string, PendingBook>();
   private queue: QueuedDownload[] = [];
   private readonly legacyExternal = new Set<string>();
@@ -510,21 +512,27 @@ export class DownloadService extends ChangeNotifier {
     }
   }
 
-  private stoppedByCancel(key: string, bookDir: string | null): boolean {
+  private async stoppedByCancel(key: string, bookDir: string | null): Promise<boolean> {
     if (!this.cancelled.has(key)) return false;
     this.cancelled.delete(key);
-    void (async () => {
-      await this.cleanupBookDir(bookDir);
-      if (this.pending.delete(key)) await this.persistPending();
-      this.activeKeys.delete(key);
-      if (this.downloads.get(key)?.status === DownloadStatus.downloading) this.downloads.delete(key);
-      this.notifyListeners();
-      void this.processQueue();
-    })();
+    await this.cleanupBookDir(bookDir);
+    if (this.pending.delete(key)) await this.persistPending();
+    this.activeKeys.delete(key);
+    if (this.downloads.get(key)?.status === DownloadStatus.downloading) this.downloads.delete(key);
+    this.notifyListeners();
+    void this.processQueue();
     return true;
   }
 
-  private async executeDownload(req: DownloadRequest): Promise<void> {
+  private executeDownload(req: DownloadRequest): Promise<void> {
+    const run = this.prepareAndQueue(req).finally(() => {
+      if (this.preparing.get(req.itemId) === run) this.preparing.delete(req.itemId);
+    });
+    this.preparing.set(req.itemId, run);
+    return run;
+  }
+
+  private async prepareAndQueue(req: DownloadRequest): Promise<void> {
     const key = req.itemId;
     this.failures.delete(key);
     this.activeKeys.add(key);
@@ -560,7 +568,7 @@ export class DownloadService extends ChangeNotifier {
       const slim: JsonMap = { ...session };
       delete slim.libraryItem;
       if (session.id) void api.closePlaybackSession(session.id).catch(() => undefined);
-      if (this.stoppedByCancel(key, bookDir)) return;
+      if (await this.stoppedByCancel(key, bookDir)) return;
       const expected = files.map((f) => `${bookDir}/${f.name}`);
       const wifi = PlayerSettings.getWifiOnlyDownloads();
       const accountKey = api.accountKey ?? ActiveAccount.instance.current?.scopeKey ?? '';
@@ -568,7 +576,7 @@ export class DownloadService extends ChangeNotifier {
       this.pending.set(key, book);
       await this.persistPending();
       // A cancel that came while the pending book was being written still ends the download.
-      if (this.stoppedByCancel(key, bookDir)) return;
+      if (await this.stoppedByCancel(key, bookDir)) return;
       for (let i = 0; i < files.length; i++) {
         const ok = await platform().downloader.enqueue({
           taskId: `${key}::${i}`,
@@ -917,13 +925,18 @@ export class DownloadService extends ChangeNotifier {
     const book = this.pending.get(key);
     if (!book || book.finalized) {
       this.activeKeys.delete(key);
+      // Still being prepared: it stops at its next step, and a download asked for meanwhile follows it.
+      const preparing = book ? undefined : this.preparing.get(key);
+      if (preparing) this.settleCancel(key, preparing);
     } else {
       book.cancelled = true;
       book.finalized = true;
-      void platform()
+      // The clean-up waits for the transfers to let go of their files and tasks: a download
+      // asked for next must find neither a running task of its ids nor their late end.
+      const stopped = platform()
         .downloader.cancel(Array.from({ length: book.trackCount }, (_, i) => `${key}::${i}`))
         .catch(() => undefined);
-      this.settleCancel(key, this.handleCanceled(key));
+      this.settleCancel(key, stopped.then(() => this.handleCanceled(key)));
     }
     this.downloads.delete(key);
     this.notifyListeners();

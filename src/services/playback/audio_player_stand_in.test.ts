@@ -49,10 +49,12 @@ const opened = () => r.f.seen('POST', /^\/api\/items\/[^/]+\/play$/).map((q) => 
 
 beforeAll(async () => {
   r = await recordsFixture();
-  // Encodes the damaged book's stream once on the real clock; the fake one would time the
-  // play request out while the encoder runs.
+  // Encodes the damaged book's stream once on the real clock; on the fake one the player
+  // would give up on its segments while the encoder runs.
   const { api: warm } = await r.adopt();
   const s = await warm.startPlaybackSession(itemNamed('li_playable_04'), { forceTranscode: true });
+  // The session answers at once; its playlist comes once the stream is written.
+  expect((await platform().http.send({ method: 'GET', url: `${r.f.server.url}${s!.audioTracks![0]!.contentUrl!}` })).status).toBe(200);
   await warm.closePlaybackSession(s!.id!);
 });
 afterAll(() => r.close());
