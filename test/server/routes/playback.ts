@@ -204,8 +204,9 @@ export function playbackRoutes({ state, router }: RouteContext): void {
   router.post('/api/items/:id/play/:episodeId', start);
 
   // A transcoded session's stream; the session id in the path is what admits the player. A server
-  // writes the segments as it transcodes: the first is not there yet for a moment after the session
-  // opens, and none is while the transcode is still running. Its playlist is there from the start.
+  // writes the segments as it transcodes: none is there before it is written, and the first not for
+  // a moment after the session opens. The playlist, which a server has at once, comes here once the
+  // stream is written (ffmpeg writes it last).
   router.get('/hls/:sessionId/:file', async (req) => {
     const s = state.openSessions.find((x) => x.id === req.params.sessionId && x.playMethod === 2);
     const item = s && state.items.get(String(s.libraryItemId));
