@@ -281,12 +281,14 @@ describe('reordering a collection of 2,000 books in Chromium', () => {
     await handle.waitFor();
     expect(await sheet.locator('.velk-list-reorder').count()).toBeLessThan(60);
     await handle.focus();
-    // Each key after the sensor has measured the rows.
-    for (const key of ['Space', 'ArrowDown', 'Space']) {
-      await page.keyboard.press(key);
-      await page.waitForTimeout(250);
-    }
-    await page.waitForTimeout(300);
+    // Each key once the one before has taken effect: the row lifted, moved down a place, dropped.
+    const row = sheet.locator(`.velk-list-reorder[data-entry-key="${first}"]`);
+    await page.keyboard.press('Space');
+    await expect.poll(() => row.getAttribute('class'), { timeout: 10_000 }).toContain('velk-list-reorder--drag');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f), { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.keyboard.press('Space');
+    await expect.poll(() => row.getAttribute('class'), { timeout: 10_000 }).not.toContain('velk-list-reorder--drag');
     await sheet.locator('[data-action="reorder-done"]').click();
     await expect.poll(() => books().slice(0, 2), { timeout: 15_000 }).toEqual([second, first]);
     expect(books()).toHaveLength(2000);
