@@ -176,11 +176,13 @@ describe('libraries and uploads in Chromium', () => {
     expect(await page.getByTestId('admin-library-edit').count()).toBe(0);
 
     // Space lifts the focused row, arrows move it, Space drops it.
-    await rows.filter({ hasText: 'Radio Plays' }).focus();
+    // Each key once the one before has taken effect.
+    const lifted = rows.filter({ hasText: 'Radio Plays' });
+    await lifted.focus();
     await page.keyboard.press('Space');
-    await page.waitForTimeout(150);
+    await expect.poll(() => lifted.getAttribute('class'), { timeout: 10_000 }).toContain('velk-lib-row--dragging');
     await page.keyboard.press('ArrowUp');
-    await page.waitForTimeout(150);
+    await expect.poll(() => lifted.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f), { timeout: 10_000 }).toBeLessThan(0);
     await page.keyboard.press('Space');
     await expect.poll(() => libs().map((l) => l.name)).toEqual(['Audiobooks', 'Radio Plays', 'Podcasts']);
     const body = JSON.parse(t.env.standIn.requests.filter((r) => r.path === '/api/libraries/order').at(-1)!.body) as JsonMap[];

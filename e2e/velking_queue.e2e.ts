@@ -202,7 +202,7 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     expect(await rowOf(books[1 + steps]!).count()).toBe(0);
     await rowOf(key).locator('.velk-queue__handle').focus();
     await page.keyboard.press('Space');
-    await page.waitForTimeout(200);
+    await expect.poll(() => rowOf(key).getAttribute('class'), { timeout: 10_000 }).toContain('velk-queue__swipe--drag');
     for (let i = 0; i < steps; i++) {
       await page.keyboard.press('ArrowDown');
       await page.waitForTimeout(120);
