@@ -1,26 +1,21 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { viewRoot } from '../../../test/support/view_root';
 import { NavigatorHost } from './navigator_host';
 import { RootNavigator } from './root_navigator';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 const page = (globalThis as unknown as { document: Document }).document;
 
-let host: HTMLElement;
-let root: Root;
+let view: ReturnType<typeof viewRoot>;
 beforeEach(() => {
   vi.useFakeTimers();
   // As in a browser, the page's body takes no focus of its own (React calls it after a commit).
   vi.spyOn(page.body, 'focus').mockImplementation(() => {});
-  host = page.createElement('div');
-  page.body.append(host);
-  root = createRoot(host);
+  view = viewRoot();
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  view.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -30,7 +25,7 @@ const escape = () => act(() => void (page.activeElement ?? page.body).dispatchEv
 describe('the route layers and the keyboard', () => {
   it('one Escape closes one route, however fast they come and wherever the closing routes left the focus', () => {
     const nav = new RootNavigator();
-    act(() => root.render(<NavigatorHost nav={nav}>{<button type="button">home</button>}</NavigatorHost>));
+    view.show(<NavigatorHost nav={nav}>{<button type="button">home</button>}</NavigatorHost>);
     for (const name of ['a', 'b', 'c']) {
       act(() => void nav.push({ kind: 'page', build: () => <button type="button">{name}</button> }));
       act(() => void vi.advanceTimersByTime(20));
