@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { savedSession, seedPrefs } from './support/app_prefs';
+import { reloadOnceStarted, savedSession, seedPrefs } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { tickMatchFields } from './support/match_fields';
 import { expectLaidOut } from './support/layout_checks';
@@ -33,7 +33,7 @@ async function signIn(app: BrowserApp, username = 'demo', password = 'demo', rep
   report?.watch(page);
   await page.goto(app.env.app.url);
   await seedPrefs(page, await savedSession(app.env.standIn.url, app.env.app.url, username, password));
-  await page.reload();
+  await reloadOnceStarted(page);
   await page.waitForSelector('[data-gate="shell"] .velk-navbar');
   return page;
 }
