@@ -28,10 +28,10 @@ function readerPage(get: () => Page, standIn: () => StandInServer) {
       await page().evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
       await page().locator('.velk-reader').waitFor({ state: 'detached' });
     },
-    /** The page line ("3 / 12") of the EPUB and PDF readers. */
-    pageLine: () => page().getByTestId('reader-page').textContent(),
+    /** The page line ("3 / 12") of the EPUB and PDF readers; null once no reader is open. */
+    pageLine: () => page().evaluate(() => document.querySelector('[data-testid="reader-page"]')?.textContent ?? null),
     /** The comic reader's place: the name of the page file on screen. */
-    comicPage: () => page().getByTestId('reader-chapter').textContent(),
+    comicPage: () => page().evaluate(() => document.querySelector('[data-testid="reader-chapter"]')?.textContent ?? null),
     serverPlace: (itemId: string) => [...standIn().state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === itemId),
   };
 }
