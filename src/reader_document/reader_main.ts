@@ -9,7 +9,7 @@ import { Overlayer } from 'foliate-js/overlayer.js';
 import { openOtherBook } from './other_book';
 import { errorText } from '../utils/error_text';
 import type { PageTurn } from '../services/reader/page_keys';
-import { watchTurnInputs } from './turn_inputs';
+import { trackFinger, watchTurnInputs } from './turn_inputs';
 
 /*
  * The reader document: runs the engine on one book for the app that framed it. It hears
@@ -123,7 +123,6 @@ function attachPageScripts(doc: Document, index: number): void {
   applyFontFace(doc);
   watchSelection(doc, index);
   watchTurnInputs(doc, turnHere);
-  let start: { x: number; y: number } | null = null;
   let dragged = false;
   const win = doc.defaultView;
   const sendTap = (kind: string, clientX: number) => {
@@ -136,30 +135,15 @@ function attachPageScripts(doc: Document, index: number): void {
     }
   };
   const touchFraction = (t: Touch) => ({ x: fractionAt(doc, t.clientX) ?? 0, y: window.innerHeight ? t.clientY / window.innerHeight : 0 });
-  doc.addEventListener(
-    'touchstart',
-    (e) => {
-      if (e.touches.length !== 1) return void (start = null);
-      const t = e.touches[0]!;
-      start = { x: t.clientX, y: t.clientY };
+  trackFinger(doc, {
+    start: (t) => {
       dragged = false;
       emit({ kind: 'touchDown', ...touchFraction(t) });
     },
-    { passive: true },
-  );
-  doc.addEventListener(
-    'touchmove',
-    (e) => {
-      const t = e.touches[0];
-      if (!start || !t) return;
-      const dx = Math.abs(t.clientX - start.x);
-      const dy = Math.abs(t.clientY - start.y);
+    move: (dx, dy) => {
       if (dx > 10 || dy > 10) dragged = true;
-      // The engine must not scroll its columns part of the way.
-      if (dx > dy && e.cancelable) e.preventDefault();
     },
-    { passive: false },
-  );
+  });
   for (const kind of ['click', 'pointerup', 'touchend'] as const) {
     doc.addEventListener(
       kind,

@@ -33,18 +33,18 @@ export function watchTurnInputs(doc: Document, turn: (t: PageTurn) => void): voi
 }
 
 /**
- * Sideways swipes on `doc` for a layout that has none of its own (comic pages): each turns
- * one page towards the side it brings in. Sideways moves are cancelled, so that the
- * browser never takes them for its back gesture. `scale` is the page's drawn size over its
- * own, so the slop is measured on the screen.
+ * The one finger on `doc`: where it went down, for as long as it is the only one. Moves more
+ * sideways than up or down are cancelled, so that the engine never scrolls its columns part
+ * of the way and the browser never takes them for its back gesture.
  */
-export function watchSwipes(doc: Document, scale: () => number, turn: (side: 'left' | 'right') => void): void {
+export function trackFinger(doc: Document, on: { start?(t: Touch): void; move?(dx: number, dy: number): void } = {}): () => { x: number; y: number } | null {
   let start: { x: number; y: number } | null = null;
   doc.addEventListener(
     'touchstart',
     (e) => {
       const t = e.touches[0];
       start = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+      if (start && t) on.start?.(t);
     },
     { passive: true },
   );
@@ -53,14 +53,26 @@ export function watchSwipes(doc: Document, scale: () => number, turn: (side: 'le
     (e) => {
       const t = e.touches[0];
       if (!start || !t) return;
-      if (Math.abs(t.clientX - start.x) > Math.abs(t.clientY - start.y) && e.cancelable) e.preventDefault();
+      const dx = Math.abs(t.clientX - start.x);
+      const dy = Math.abs(t.clientY - start.y);
+      on.move?.(dx, dy);
+      if (dx > dy && e.cancelable) e.preventDefault();
     },
     { passive: false },
   );
+  return () => start;
+}
+
+/**
+ * Sideways swipes on `doc` for a layout that has none of its own (comic pages): each turns
+ * one page towards the side it brings in. `scale` is the page's drawn size over its own, so
+ * that the slop is measured on the screen.
+ */
+export function watchSwipes(doc: Document, scale: () => number, turn: (side: 'left' | 'right') => void): void {
+  const finger = trackFinger(doc);
   doc.addEventListener('touchend', (e) => {
     const t = e.changedTouches[0];
-    const s = start;
-    start = null;
+    const s = finger();
     if (!s || !t) return;
     const k = scale();
     const side = swipeSide((t.clientX - s.x) * k, (t.clientY - s.y) * k, POINTER_SLOP_PX);
