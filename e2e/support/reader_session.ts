@@ -24,7 +24,7 @@ export interface ReaderSession {
  * Each test starts on the test page loaded afresh, so a reader a failed test left open
  * is gone and one failure stays one.
  */
-export function readerSession(): ReaderSession {
+export function readerSession(screen: { width: number; height: number; touch?: boolean } = { width: 412, height: 800 }): ReaderSession {
   let browser: Browser | undefined;
   let standIn: StandInServer | undefined;
   let pages: { url: string; close(): Promise<void> } | undefined;
@@ -37,7 +37,7 @@ export function readerSession(): ReaderSession {
     mkdirSync(READER_SHOTS, { recursive: true });
     standIn = await startStandInServer({ quiet: true, ebooks: true });
     [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
-    const context = await browser.newContext({ viewport: { width: 412, height: 800 }, deviceScaleFactor: 1 });
+    const context = await browser.newContext({ viewport: { width: screen.width, height: screen.height }, deviceScaleFactor: 1, hasTouch: screen.touch ?? false, isMobile: screen.touch ?? false });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {

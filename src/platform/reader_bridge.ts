@@ -12,6 +12,7 @@ export type AppToReader =
   | { kind: 'display'; target: string | null; id: number }
   | { kind: 'next'; id: number }
   | { kind: 'prev'; id: number }
+  | { kind: 'turn'; side: 'left' | 'right'; id: number }
   | { kind: 'showChapter'; href: string; id: number }
   | { kind: 'fontSize'; px: number }
   | { kind: 'theme'; theme: ReaderTheme }
@@ -91,6 +92,8 @@ export function readAppToReader(data: unknown): AppToReader | undefined {
     case 'next':
     case 'prev':
       return { kind: data.kind, id };
+    case 'turn':
+      return data.side === 'left' || data.side === 'right' ? { kind: 'turn', side: data.side, id } : undefined;
     case 'showChapter': {
       const href = str(data, 'href');
       return href === undefined ? undefined : { kind: 'showChapter', href, id };

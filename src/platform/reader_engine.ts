@@ -57,6 +57,8 @@ export interface ReaderViewer {
   display(target?: string): Promise<void>;
   next(): Promise<void>;
   prev(): Promise<void>;
+  /** One page towards a side of the screen: on or back as the book's direction has it. */
+  turn(side: 'left' | 'right'): Promise<void>;
   setFontSize(px: number): void;
   setTheme(theme: ReaderTheme): void;
   /** An @font-face rule for every section document, or "" for none. */
@@ -94,6 +96,8 @@ export interface BookPage {
   goToFraction(fraction: number): void;
   next(): void;
   prev(): void;
+  /** One page towards a side of the screen, as the book's direction has it. */
+  turn(side: 'left' | 'right'): void;
   dispose(): void;
 }
 

@@ -17,7 +17,7 @@ declare module 'foliate-js/epub.js' {
     toc?: FoliateTocItem[];
     dir?: string;
     sections: FoliateSection[];
-    rendition?: { layout?: string };
+    rendition?: { layout?: string; spread?: string };
     isExternal?(href: string): boolean;
   }
   export interface FoliateLoader {
@@ -44,7 +44,7 @@ declare module 'foliate-js/view.js' {
   export interface FoliateRenderer extends HTMLElement {
     page: number;
     pages: number;
-    getContents(): Array<{ doc: Document; index: number }>;
+    getContents(): Array<{ doc: Document; index: number; overlayer?: { hitTest(point: { x: number; y: number }): [string?, Range?] } }>;
     setStyles(styles: string | [string, string]): void;
     next(): Promise<void>;
     prev(): Promise<void>;
@@ -64,6 +64,9 @@ declare module 'foliate-js/view.js' {
     deselect(): void;
     next(): Promise<void>;
     prev(): Promise<void>;
+    /** One page towards a side of the screen, as the book's direction has it. */
+    goLeft(): Promise<void>;
+    goRight(): Promise<void>;
     close(): void;
   }
 }

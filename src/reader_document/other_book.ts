@@ -5,6 +5,8 @@ import type { FoliateRelocate, FoliateView } from 'foliate-js/view.js';
 import { unzlibSync } from 'fflate';
 import { openZip } from '../services/reader/zip_loader';
 import { errorText } from '../utils/error_text';
+import type { PageTurn } from '../services/reader/page_keys';
+import { watchSwipes, watchTurnInputs } from './turn_inputs';
 
 /*
  * The other-format page inside the reader document: MOBI and AZW3 through the engine's
@@ -34,7 +36,12 @@ async function bookOf(file: Blob): Promise<FoliateBook> {
     }
     case 'application/vnd.comicbook+zip': {
       const { makeComicBook } = await import('foliate-js/comic-book.js');
-      return makeComicBook(await openZip(file), file);
+      const book = await makeComicBook(await openZip(file), file);
+      // Where the engine shows one page of a pair at a time (a screen taller than wide) it
+      // reports the pair's other page as the place, and a turn within the pair shows no new
+      // place: one page a step instead.
+      if (window.innerHeight > window.innerWidth) book.rendition = { ...book.rendition, spread: 'none' };
+      return book;
     }
     case 'application/epub+zip':
       return new EPUB(await openZip(file)).init();
@@ -43,29 +50,44 @@ async function bookOf(file: Blob): Promise<FoliateBook> {
   }
 }
 
+/** How a page's own coordinates map to the reader's: comic pages are drawn scaled. */
+function placeOf(doc: Document): { left: number; scale: number } {
+  const frame = doc.defaultView?.frameElement as HTMLElement | null | undefined;
+  const box = frame?.getBoundingClientRect();
+  return { left: box?.left ?? 0, scale: box && frame?.clientWidth ? box.width / frame.clientWidth : 1 };
+}
+
 /** Taps on a page, as the x of the release over the reader's width. */
 function reportTaps(doc: Document, send: PageSend): void {
   doc.addEventListener('click', (e) => {
     try {
       if ((doc.defaultView?.getSelection()?.toString() ?? '') !== '') return;
-      const frame = doc.defaultView?.frameElement as HTMLElement | null | undefined;
-      const box = frame?.getBoundingClientRect();
-      // Comic pages are drawn scaled: their own coordinates are not the reader's.
-      const scale = box && frame?.clientWidth ? box.width / frame.clientWidth : 1;
-      if (window.innerWidth > 0) send('onTap', { frac: ((box?.left ?? 0) + e.clientX * scale) / window.innerWidth });
+      const { left, scale } = placeOf(doc);
+      if (window.innerWidth > 0) send('onTap', { frac: (left + e.clientX * scale) / window.innerWidth });
     } catch {
       // a lost tap, nothing worse
     }
   });
 }
 
-/** The reader itself sends the page to its start place once the book has loaded. */
-export async function openOtherBook(file: Blob, css: string, send: PageSend): Promise<FoliateView | null> {
+/**
+ * The reader itself sends the page to its start place once the book has loaded. Keys, the
+ * wheel and, for comic pages (whose layout has no swipes of its own), sideways swipes go to
+ * `turn`.
+ */
+export async function openOtherBook(file: Blob, css: string, send: PageSend, turn: (t: PageTurn) => void): Promise<FoliateView | null> {
   try {
     const book = await bookOf(file);
+    const fixed = book.rendition?.layout === 'pre-paginated';
+    if (fixed) watchSwipes(document, () => 1, turn);
     const v = document.createElement('foliate-view') as FoliateView;
     document.body.append(v);
-    v.addEventListener('load', (e) => reportTaps((e as CustomEvent<{ doc: Document }>).detail.doc, send));
+    v.addEventListener('load', (e) => {
+      const doc = (e as CustomEvent<{ doc: Document }>).detail.doc;
+      reportTaps(doc, send);
+      watchTurnInputs(doc, turn);
+      if (fixed) watchSwipes(doc, () => placeOf(doc).scale, turn);
+    });
     v.addEventListener('relocate', (e) => {
       const d = (e as CustomEvent<FoliateRelocate>).detail;
       send('onRelocate', { cfi: d.cfi ?? null, fraction: d.fraction ?? null, tocLabel: d.tocItem?.label ?? null });

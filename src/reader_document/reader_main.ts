@@ -8,6 +8,8 @@ import { abortSearch, refind, searchBook } from './book_search';
 import { Overlayer } from 'foliate-js/overlayer.js';
 import { openOtherBook } from './other_book';
 import { errorText } from '../utils/error_text';
+import type { PageTurn } from '../services/reader/page_keys';
+import { trackFinger, watchTurnInputs } from './turn_inputs';
 
 /*
  * The reader document: runs the engine on one book for the app that framed it. It hears
@@ -29,6 +31,8 @@ const attached = new WeakSet<Document>();
 /** Highlights the app asked for: CFI range -> colour and opacity; drawn whenever their section is. */
 const marks = new Map<string, { color: string; opacity: number }>();
 let selectionShown = false;
+/** The other-format page is open here: its taps go out as its own messages. */
+let otherFormat = false;
 
 /** Rules that suit an engine scrolling one long page, and break this one's columns. */
 const SCROLL_ONLY = new Set(['max-width', 'overflow-x', 'will-change', '-webkit-overflow-scrolling']);
@@ -102,13 +106,23 @@ function drawMark(cfi: string): void {
   void view?.addAnnotation({ value: cfi }).catch(() => undefined);
 }
 
+/** Whether a point of a section document lies on a highlight the app drew: a tap there opens its note only. */
+function onHighlight(doc: Document, x: number, y: number): boolean {
+  try {
+    const [value] = view?.renderer.getContents().find((c) => c.doc === doc)?.overlayer?.hitTest({ x, y }) ?? [];
+    return value !== undefined && marks.has(value);
+  } catch {
+    return false;
+  }
+}
+
 /** Tap and touch reports of one section document; once per document. */
 function attachPageScripts(doc: Document, index: number): void {
   if (attached.has(doc)) return;
   attached.add(doc);
   applyFontFace(doc);
   watchSelection(doc, index);
-  let start: { x: number; y: number } | null = null;
+  watchTurnInputs(doc, turnHere);
   let dragged = false;
   const win = doc.defaultView;
   const sendTap = (kind: string, clientX: number) => {
@@ -121,30 +135,15 @@ function attachPageScripts(doc: Document, index: number): void {
     }
   };
   const touchFraction = (t: Touch) => ({ x: fractionAt(doc, t.clientX) ?? 0, y: window.innerHeight ? t.clientY / window.innerHeight : 0 });
-  doc.addEventListener(
-    'touchstart',
-    (e) => {
-      if (e.touches.length !== 1) return void (start = null);
-      const t = e.touches[0]!;
-      start = { x: t.clientX, y: t.clientY };
+  trackFinger(doc, {
+    start: (t) => {
       dragged = false;
       emit({ kind: 'touchDown', ...touchFraction(t) });
     },
-    { passive: true },
-  );
-  doc.addEventListener(
-    'touchmove',
-    (e) => {
-      const t = e.touches[0];
-      if (!start || !t) return;
-      const dx = Math.abs(t.clientX - start.x);
-      const dy = Math.abs(t.clientY - start.y);
+    move: (dx, dy) => {
       if (dx > 10 || dy > 10) dragged = true;
-      // The engine must not scroll its columns part of the way.
-      if (dx > dy && e.cancelable) e.preventDefault();
     },
-    { passive: false },
-  );
+  });
   for (const kind of ['click', 'pointerup', 'touchend'] as const) {
     doc.addEventListener(
       kind,
@@ -156,10 +155,13 @@ function attachPageScripts(doc: Document, index: number): void {
         // Events of a section document come from its own window, so no instanceof here.
         if (kind === 'touchend') {
           const t = (e as TouchEvent).changedTouches[0];
-          if (!t) return;
+          if (!t || onHighlight(doc, t.clientX, t.clientY)) return;
           emit({ kind: 'touchUp', ...touchFraction(t) });
           sendTap(kind, t.clientX);
-        } else sendTap(kind, (e as MouseEvent).clientX);
+        } else {
+          const m = e as MouseEvent;
+          if (!onHighlight(doc, m.clientX, m.clientY)) sendTap(kind, m.clientX);
+        }
       },
       true,
     );
@@ -250,6 +252,14 @@ function move<T>(step: () => Promise<T>): Promise<T> {
   return done;
 }
 
+/** A key or the wheel of this document or of a page in it: turned here, as the app would. */
+function turnHere(t: PageTurn): void {
+  const v = view;
+  if (!v) return;
+  const step = t === 'next' ? () => v.next() : t === 'prev' ? () => v.prev() : t === 'left' ? () => v.goLeft() : () => v.goRight();
+  move(step).catch((err: unknown) => say(`turn failed: ${errorText(err)}`));
+}
+
 async function run(message: AppToReader): Promise<string | void> {
   const v = view;
   switch (message.kind) {
@@ -262,6 +272,8 @@ async function run(message: AppToReader): Promise<string | void> {
       return v ? move(() => v.next()) : undefined;
     case 'prev':
       return v ? move(() => v.prev()) : undefined;
+    case 'turn':
+      return v ? move(() => (message.side === 'left' ? v.goLeft() : v.goRight())) : undefined;
     case 'showChapter':
       // The engine lands on a section's first page in either page direction.
       return v ? move(async () => void (await v.goTo(message.href))) : undefined;
@@ -293,7 +305,8 @@ async function run(message: AppToReader): Promise<string | void> {
       return v ? move(() => refind(v, message.cfi, message.query, message.occ)) : undefined;
     case 'openBook':
       if (view) return;
-      view = await openOtherBook(message.book, message.css, (name, arg) => post({ kind: 'page', name, arg }));
+      otherFormat = true;
+      view = await openOtherBook(message.book, message.css, (name, arg) => post({ kind: 'page', name, arg }), turnHere);
       return;
     case 'goTo':
       return v ? move(async () => void (await v.goTo(message.target))) : undefined;
@@ -315,9 +328,13 @@ window.addEventListener('message', (e) => {
     });
 });
 
-// Clicks on the margins around the pages are taps too.
+// A click that reaches this document fell beside the pages (a page's clicks stay in its own
+// document), on the engine's margins as much as on the body: a tap too.
 document.addEventListener('click', (e) => {
-  if (e.target === document.body || e.target === document.documentElement) emit({ kind: 'tap', fraction: e.clientX / (window.innerWidth || 1), tapKind: 'margin' });
+  const fraction = e.clientX / (window.innerWidth || 1);
+  if (otherFormat) post({ kind: 'page', name: 'onTap', arg: { frac: fraction } });
+  else emit({ kind: 'tap', fraction, tapKind: 'margin' });
 });
+watchTurnInputs(document, turnHere);
 
 post({ kind: 'ready' });

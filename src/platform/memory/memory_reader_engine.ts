@@ -36,6 +36,9 @@ export class MemoryReaderViewer implements ReaderViewer {
   async prev(): Promise<void> {
     this.calls.push('prev');
   }
+  async turn(side: 'left' | 'right'): Promise<void> {
+    this.calls.push(`turn:${side}`);
+  }
   setFontSize(px: number): void {
     this.fontSize = px;
     this.calls.push(`fontSize:${px}`);
@@ -106,6 +109,9 @@ export class MemoryBookPage implements BookPage {
   }
   prev(): void {
     this.calls.push('prev');
+  }
+  turn(side: 'left' | 'right'): void {
+    this.calls.push(`turn:${side}`);
   }
   dispose(): void {
     this.disposed = true;

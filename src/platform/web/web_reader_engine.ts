@@ -57,6 +57,9 @@ class FramedViewer implements ReaderViewer {
   prev(): Promise<void> {
     return this.call({ kind: 'prev' });
   }
+  turn(side: 'left' | 'right'): Promise<void> {
+    return this.call({ kind: 'turn', side });
+  }
   showChapter(href: string): Promise<void> {
     return this.call({ kind: 'showChapter', href });
   }
@@ -165,6 +168,9 @@ class FramedBookPage implements BookPage {
   }
   prev(): void {
     void this.frame.prev();
+  }
+  turn(side: 'left' | 'right'): void {
+    void this.frame.turn(side);
   }
   dispose(): void {
     this.frame.dispose();

@@ -14,6 +14,7 @@ import { appReaderContext } from './reader_context';
 import { editNote, SelectionToolbar, showAnnotationsSheet } from './reader_annotation_tools';
 import { openSearchPage } from './reader_search_page';
 import { showChapterList, showReaderSettings } from './reader_sheets';
+import { usePageKeys } from './use_page_keys';
 import './ebook_reader_screen.css';
 
 export interface EbookReaderProps {
@@ -68,6 +69,8 @@ export function EbookReaderScreen({ itemId, title, ebookFile, onClose }: EbookRe
   useEffect(() => {
     if (canRead && host.current) void reader.mountViewer(host.current);
   }, [canRead, reader, generation]);
+  const root = useRef<HTMLDivElement | null>(null);
+  usePageKeys(root, canRead, (t) => void reader?.turnPage(t));
 
   const palette = reader?.palette;
   const frame: CSSProperties = { background: palette?.bg, color: palette?.fg };
@@ -96,7 +99,7 @@ export function EbookReaderScreen({ itemId, title, ebookFile, onClose }: EbookRe
   const line = reader.pageLine;
   const fraction = Math.min(1, Math.max(0, reader.fraction));
   return (
-    <div className="velk-reader" style={frame} data-state="reading" data-controls={reader.showControls}>
+    <div ref={root} className="velk-reader" style={frame} data-state="reading" data-controls={reader.showControls}>
       <div
         className="velk-reader__area"
         style={{ paddingLeft: reader.settings.marginH, paddingRight: reader.settings.marginH }}

@@ -11,6 +11,7 @@ import { useAppTheme } from '../../widgets/theme/theme_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { appReaderContext, readerVolumeKeys } from './reader_context';
 import { cssHex, ReaderStatus, showNestedList } from './reader_frame';
+import { usePageKeys } from './use_page_keys';
 import './ebook_reader_screen.css';
 
 export interface FoliateReaderViewProps {
@@ -62,6 +63,7 @@ export function FoliateReaderView({ itemId, title, ebookFile, onClose }: Foliate
     colours.current = { surface: cssHex(style?.backgroundColor ?? '', '#ffffff'), onSurface: cssHex(style?.color ?? '', '#000000') };
     void reader.mountPage(host.current);
   }, [canRead, reader]);
+  usePageKeys(root, canRead, (t) => reader?.turnPage(t));
 
   const frame: CSSProperties = { background: 'var(--md-surface)', color: 'var(--md-on-surface)' };
   if (!reader || reader.loading || reader.error || !reader.book) {

@@ -11,6 +11,7 @@ import { useAppTheme } from '../../widgets/theme/theme_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { appReaderContext, readerVolumeKeys } from './reader_context';
 import { cssHex, ReaderStatus, showNestedList } from './reader_frame';
+import { usePageKeys } from './use_page_keys';
 import './ebook_reader_screen.css';
 
 export interface PdfReaderViewProps {
@@ -60,6 +61,7 @@ export function PdfReaderView({ itemId, title, ebookFile, onClose }: PdfReaderVi
     surface.current = cssHex(root.current ? getComputedStyle(root.current).backgroundColor : '', '#ffffff');
     void reader.mountViewer(host.current);
   }, [canRead, reader]);
+  usePageKeys(root, canRead, (t) => reader?.turnPage(t));
 
   if (!reader || reader.loading || reader.error || !reader.file) {
     return <ReaderStatus title={title} onClose={onClose} l10n={l10n} failure={reader && !reader.loading ? errorText(reader, l10n) : null} />;
@@ -67,7 +69,13 @@ export function PdfReaderView({ itemId, title, ebookFile, onClose }: PdfReaderVi
   const line = pdfPageLine(reader.currentPage, reader.pageCount);
   return (
     <div ref={root} className="velk-reader" style={{ background: 'var(--md-surface)', color: 'var(--md-on-surface)' }} data-state="reading" data-controls={reader.showControls}>
-      <div ref={host} className="velk-reader__area velk-reader__area--pdf" data-testid="reader-viewer" />
+      <div
+        ref={host}
+        className="velk-reader__area velk-reader__area--pdf"
+        data-testid="reader-viewer"
+        onPointerDown={(e) => e.pointerType === 'touch' && reader.fingerDown(e.clientX, e.clientY)}
+        onPointerUp={(e) => e.pointerType === 'touch' && reader.fingerUp(e.clientX, e.clientY)}
+      />
       <div className="velk-reader__bar velk-reader__bar--top" style={{ '--bar-bg': 'var(--md-surface)' } as CSSProperties} aria-hidden={!reader.showControls}>
         <button type="button" className="velk-reader__icon" onClick={onClose} aria-label={l10n.back}>
           <Icon name="arrow_back" />

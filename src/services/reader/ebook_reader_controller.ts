@@ -12,6 +12,7 @@ import { ReaderAnnotations } from './reader_annotations';
 import { loadReaderBook } from './load_reader_book';
 import { ReaderSearch } from './reader_search';
 import { PressTracker, POINTER_SLOP_PX, ReaderTapGate, TOUCH_SLOP_FRACTION } from './reader_tap';
+import type { PageTurn } from './page_keys';
 import {
   DEFAULT_READER_SETTINGS,
   FONT_SIZE_MAX,
@@ -349,6 +350,13 @@ export class EbookReaderController extends ChangeNotifier {
 
   prevPage(): Promise<void> {
     return this.viewer?.prev().catch(() => undefined) ?? Promise.resolve();
+  }
+
+  /** A page key's turn: on or back, or towards a side of the screen as the book's direction has it. */
+  turnPage(t: PageTurn): Promise<void> {
+    if (t === 'next') return this.nextPage();
+    if (t === 'prev') return this.prevPage();
+    return this.viewer?.turn(t).catch(() => undefined) ?? Promise.resolve();
   }
 
   /** Shows a location of the book (an annotation's CFI); nothing before the engine's page exists. */

@@ -8,6 +8,7 @@ import type { ReaderContext, ReaderError } from './ebook_reader_controller';
 import { loadReaderBook } from './load_reader_book';
 import { PositionThrottle } from './position_throttle';
 import { POINTER_SLOP_PX, PressTracker, ReaderTapGate } from './reader_tap';
+import type { PageTurn } from './page_keys';
 import { errorText } from '../../utils/error_text';
 
 /** The page is sent to its start place this long after it says the book is loaded. */
@@ -254,6 +255,14 @@ export class FoliateReaderController extends ChangeNotifier {
   toggleControls(): void {
     this.showControls = !this.showControls;
     this.notifyListeners();
+  }
+
+  /** A page key's turn: on or back, or towards a side of the screen as the book's direction has it. */
+  turnPage(t: PageTurn): void {
+    const page = this.page;
+    if (t === 'next') page?.next();
+    else if (t === 'prev') page?.prev();
+    else page?.turn(t);
   }
 
   /** A table-of-contents entry was chosen. */

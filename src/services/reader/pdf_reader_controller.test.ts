@@ -129,6 +129,23 @@ describe('the PDF reader', () => {
     expect(t.reader.showControls).toBe(false);
   });
 
+  it('turns a page for page keys and sideways swipes; taps and scrolls stay the renderer\'s', async () => {
+    const t = setUp();
+    const v = await t.open(20);
+    v.callbacks.onPageChanged(5);
+    for (const turn of ['right', 'next', 'left', 'prev'] as const) t.reader.turnPage(turn);
+    t.reader.fingerDown(350, 400);
+    t.reader.fingerUp(60, 410);
+    t.reader.fingerDown(60, 400);
+    t.reader.fingerUp(350, 380);
+    t.reader.fingerDown(200, 700);
+    t.reader.fingerUp(190, 200);
+    t.reader.fingerDown(200, 400);
+    t.reader.fingerUp(204, 402);
+    expect(v.calls).toEqual(['page:6', 'page:6', 'page:4', 'page:4', 'page:6', 'page:4']);
+    expect(t.reader.showControls).toBe(true);
+  });
+
   it('lists titled outline nodes, their children one step in', () => {
     const rows = outlineRows([{ title: ' ', dest: null, children: [{ title: 'A', dest: 1, children: [{ title: 'A1', dest: 2, children: [] }] }] }]);
     expect(rows.map((r) => [r.node.title, r.depth])).toEqual([

@@ -7,6 +7,8 @@ import type { ReaderError } from './ebook_reader_controller';
 import type { FoliateReaderContext } from './foliate_reader_controller';
 import { loadReaderBook } from './load_reader_book';
 import { PositionThrottle } from './position_throttle';
+import type { PageTurn } from './page_keys';
+import { POINTER_SLOP_PX, PressTracker } from './reader_tap';
 import { errorText } from '../../utils/error_text';
 
 /** The page a stored position names: a whole number of 1 or more, else page 1 (a CFI, 0, a word…). */
@@ -48,6 +50,7 @@ export class PdfReaderController extends ChangeNotifier {
   private shown = true;
   private readonly positions: PositionThrottle;
   private readonly releases: Array<() => void> = [];
+  private readonly finger = new PressTracker(POINTER_SLOP_PX);
 
   constructor(
     readonly itemId: string,
@@ -142,6 +145,22 @@ export class PdfReaderController extends ChangeNotifier {
 
   nextPage(): void {
     if (this.pageCount < 1 || this.currentPage < this.pageCount) this.viewer?.goToPage(this.currentPage + 1);
+  }
+
+  /** Pages run top to bottom: a side of the screen is back or on. */
+  turnPage(t: PageTurn): void {
+    if (t === 'next' || t === 'right') this.nextPage();
+    else this.previousPage();
+  }
+
+  /** A finger's press and release: a sideways swipe turns a page as in the other readers; taps are the renderer's. */
+  fingerDown(x: number, y: number): void {
+    this.finger.down(x, y);
+  }
+
+  fingerUp(x: number, y: number): void {
+    const g = this.finger.release(x, y);
+    if (g === 'left' || g === 'right') this.turnPage(g);
   }
 
   private onLifecycle(event: LifecycleEvent): void {

@@ -36,6 +36,15 @@ export class ReaderTapGate {
   }
 }
 
+/**
+ * A finger that went sideways further than `slop` and more sideways than up or down: the
+ * side of the book it brings in (a move to the right brings in the left page), else null.
+ */
+export function swipeSide(dx: number, dy: number, slop: number): 'left' | 'right' | null {
+  if (Math.abs(dx) <= slop || Math.abs(dx) <= Math.abs(dy)) return null;
+  return dx > 0 ? 'left' : 'right';
+}
+
 /** Press and release of one pointer or touch; a release near its press is a tap at the release. */
 export class PressTracker {
   private start: { x: number; y: number } | null = null;
@@ -48,10 +57,16 @@ export class PressTracker {
 
   /** True when the release counts as a tap. */
   up(x: number, y: number): boolean {
+    return this.release(x, y) === 'tap';
+  }
+
+  /** What the release ends: a tap, a sideways swipe (the side it brings in), or neither. */
+  release(x: number, y: number): 'tap' | 'left' | 'right' | null {
     const s = this.start;
     this.start = null;
-    const dx = s ? Math.abs(x - s.x) : 0;
-    const dy = s ? Math.abs(y - s.y) : 0;
-    return dx <= this.slop && dy <= this.slop;
+    const dx = s ? x - s.x : 0;
+    const dy = s ? y - s.y : 0;
+    if (Math.abs(dx) <= this.slop && Math.abs(dy) <= this.slop) return 'tap';
+    return swipeSide(dx, dy, this.slop);
   }
 }

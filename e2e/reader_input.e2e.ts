@@ -1,0 +1,255 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Frame, Page } from 'playwright-core';
+import { EBOOK_ITEM_IDS, OTHER_FORMAT_IDS } from '../test/server/ebooks';
+import type { StandInServer } from '../test/server/server';
+import { timedDrag } from './support/gestures';
+import { readerSession } from './support/reader_session';
+
+/*
+ * How the readers take keys, the wheel, taps and swipes in Chromium, on a desktop window with
+ * a mouse and on a phone-sized screen with touch: every format turns its pages the same ways,
+ * and a place that changed is the one the server holds.
+ */
+
+const LONG = EBOOK_ITEM_IDS.large!;
+const SMALL = EBOOK_ITEM_IDS.small!;
+const RTL = EBOOK_ITEM_IDS.rtl!;
+const PDF = OTHER_FORMAT_IDS.pdf!;
+const CBZ = OTHER_FORMAT_IDS.cbz!;
+
+function readerPage(get: () => Page, standIn: () => StandInServer) {
+  const page = () => get();
+  return {
+    open: async (itemId: string) => {
+      await page().evaluate((id) => window.velkReaderPage!.open(id), itemId);
+      await page().locator('.velk-reader[data-state="reading"]').waitFor({ timeout: 20_000 });
+    },
+    close: async () => {
+      await page().evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+      await page().locator('.velk-reader').waitFor({ state: 'detached' });
+    },
+    /** The page line ("3 / 12") of the EPUB and PDF readers; null once no reader is open. */
+    pageLine: () => page().evaluate(() => document.querySelector('[data-testid="reader-page"]')?.textContent ?? null),
+    /** The comic reader's place: the name of the page file on screen. */
+    comicPage: () => page().evaluate(() => document.querySelector('[data-testid="reader-chapter"]')?.textContent ?? null),
+    serverPlace: (itemId: string) => [...standIn().state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === itemId),
+  };
+}
+
+const pageNumber = (line: string | null) => Number((line ?? '').split(' / ')[0]);
+
+describe('reader input on a desktop window with keys and a mouse', () => {
+  const run = readerSession({ width: 1280, height: 800 });
+  let page: Page;
+  beforeAll(() => {
+    page = run.page;
+  });
+  const r = readerPage(
+    () => page,
+    () => run.standIn,
+  );
+  const waitForPage = (n: number) => expect.poll(async () => pageNumber(await r.pageLine()), { timeout: 10_000 }).toBe(n);
+
+  it('keys turn EPUB pages with the focus on the page or in the book, in the reading direction of a right-to-left book', async () => {
+    await r.open(LONG);
+    await waitForPage(1);
+    for (const [key, want] of [
+      ['ArrowRight', 2],
+      ['PageDown', 3],
+      ['Space', 4],
+      ['ArrowLeft', 3],
+      ['PageUp', 2],
+      ['Shift+Space', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await waitForPage(want);
+    }
+    // A click on the page puts the focus inside the book's frame; keys still turn.
+    await page.mouse.click(640, 400);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+    await page.keyboard.press('ArrowRight');
+    await waitForPage(2);
+    await page.keyboard.press('PageDown');
+    await waitForPage(3);
+    await r.close();
+
+    await r.open(RTL);
+    await waitForPage(1);
+    await page.keyboard.press('ArrowLeft');
+    await waitForPage(2);
+    await page.keyboard.press('ArrowRight');
+    await waitForPage(1);
+    await r.close();
+    expect(run.errors).toEqual([]);
+  }, 90_000);
+
+  it('the wheel turns one EPUB page per gesture, and clicks beside the pages inside the frame turn pages', async () => {
+    await r.open(LONG);
+    await expect.poll(r.pageLine, { timeout: 20_000 }).toMatch(/^\d+ \/ \d+$/);
+    const start = pageNumber(await r.pageLine());
+    await page.mouse.move(640, 400);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 40);
+    await waitForPage(start + 1);
+    await page.waitForTimeout(800);
+    expect(pageNumber(await r.pageLine())).toBe(start + 1);
+
+    // The frame spans the width less the side margins; the engine's own margins lie inside it.
+    const frame = (await page.locator('iframe.velk-reader-frame').boundingBox())!;
+    expect([frame.x, frame.x + frame.width]).toEqual([16, 1264]);
+    await page.mouse.click(1250, 400);
+    await waitForPage(start + 2);
+    await page.waitForTimeout(400);
+    await page.mouse.click(30, 400);
+    await waitForPage(start + 1);
+    await r.close();
+    expect(run.errors).toEqual([]);
+  }, 60_000);
+
+  it('keys turn PDF and comic pages, and the PDF page they reached is the one the server holds', async () => {
+    await r.open(PDF);
+    await expect.poll(r.pageLine, { timeout: 20_000 }).toBe('1 / 320');
+    for (const [key, want] of [
+      ['ArrowRight', 2],
+      ['PageDown', 3],
+      ['Space', 4],
+      ['ArrowLeft', 3],
+    ] as const) {
+      await page.keyboard.press(key);
+      await waitForPage(want);
+    }
+    // A click on a page focuses its text layer; the keys still turn.
+    await page.mouse.click(640, 400);
+    await page.keyboard.press('PageDown');
+    await waitForPage(4);
+    await r.close();
+    await expect.poll(() => r.serverPlace(PDF)?.ebookLocation, { timeout: 10_000 }).toBe('4');
+
+    await r.open(CBZ);
+    await expect.poll(r.comicPage, { timeout: 20_000 }).toMatch(/^page\d+\.png$/);
+    const first = await r.comicPage();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(r.comicPage).not.toBe(first);
+    const second = await r.comicPage();
+    await page.mouse.click(640, 400);
+    await page.keyboard.press('PageDown');
+    await expect.poll(r.comicPage).not.toBe(second);
+    await page.keyboard.press('PageUp');
+    await expect.poll(r.comicPage).toBe(second);
+    await r.close();
+    expect(run.errors).toEqual([]);
+  }, 90_000);
+});
+
+describe('reader input on a phone-sized screen with touch', () => {
+  const run = readerSession({ width: 412, height: 915, touch: true });
+  let page: Page;
+  let cdp: CDPSession;
+  beforeAll(async () => {
+    page = run.page;
+    cdp = await page.context().newCDPSession(page);
+  });
+  const r = readerPage(
+    () => page,
+    () => run.standIn,
+  );
+  const tap = async (x: number, y: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const swipe = (fromX: number, toX: number) => timedDrag(cdp, { by: 'touch', from: { x: fromX, y: 450 }, dx: toX - fromX, steps: 8, stepMs: 16 });
+
+  it.each([
+    ['PDF', PDF, () => r.pageLine()],
+    ['comic', CBZ, () => r.comicPage()],
+  ] as const)('a sideways swipe turns a %s page either way and never closes the book', async (_kind, itemId, place) => {
+    const url = page.url();
+    await r.open(itemId);
+    await expect.poll(place, { timeout: 20_000 }).toMatch(/^(1 \/ 320|page001\.png)$/);
+    const first = await place();
+    await swipe(350, 60);
+    await expect.poll(place, { timeout: 10_000 }).not.toBe(first);
+    await page.waitForTimeout(400);
+    await swipe(60, 350);
+    await expect.poll(place, { timeout: 10_000 }).toBe(first);
+    await page.waitForTimeout(800);
+    expect(page.url()).toBe(url);
+    expect(await page.locator('.velk-reader[data-state="reading"]').count()).toBe(1);
+    await r.close();
+    expect(run.errors).toEqual([]);
+  }, 60_000);
+
+  it('a comic on a one-page screen turns one page a step, and its place on the server is the page shown', async () => {
+    await r.open(CBZ);
+    await expect.poll(r.comicPage, { timeout: 20_000 }).toMatch(/^page\d+\.png$/);
+    const at = Number(/\d+/.exec((await r.comicPage())!)![0]);
+    const name = (n: number) => `page${String(n).padStart(3, '0')}.png`;
+    for (const n of [at + 1, at + 2, at + 3]) {
+      await tap(380, 450);
+      await expect.poll(r.comicPage, { timeout: 10_000 }).toBe(name(n));
+      await page.waitForTimeout(400);
+    }
+    await tap(30, 450);
+    await expect.poll(r.comicPage, { timeout: 10_000 }).toBe(name(at + 2));
+    await r.close();
+    const local = await page.evaluate((id) => window.velkReaderPage!.progress(id)?.ebookLocation ?? null, CBZ);
+    await expect.poll(() => r.serverPlace(CBZ)?.ebookLocation ?? null, { timeout: 10_000 }).toBe(local);
+    await r.open(CBZ);
+    await expect.poll(r.comicPage, { timeout: 20_000 }).toBe(name(at + 2));
+    await r.close();
+    expect(run.errors).toEqual([]);
+  }, 60_000);
+
+  it('a tap on a highlight near the edge of the page opens its note and turns no page', async () => {
+    await r.open(SMALL);
+    await expect.poll(r.pageLine, { timeout: 20_000 }).toMatch(/^1 \/ \d+$/);
+    // Off the first page, so that a turn back would show.
+    await tap(380, 450);
+    await expect.poll(r.pageLine, { timeout: 10_000 }).toMatch(/^2 \/ \d+$/);
+    const line = await r.pageLine();
+    const sections = (): Frame[] => page.frames().filter((f) => f.url().startsWith('blob:'));
+    // The first words of a paragraph that starts on the page on screen, selected.
+    let spot: { x: number; y: number } | null = null;
+    for (const f of sections()) {
+      spot = await f.evaluate(() => {
+        const frame = window.frameElement!.getBoundingClientRect();
+        const width = window.parent.innerWidth;
+        for (const p of document.querySelectorAll('p')) {
+          const text = p.firstChild;
+          if (!(text instanceof Text) || text.length < 20) continue;
+          const range = document.createRange();
+          range.setStart(text, 0);
+          range.setEnd(text, 12);
+          const box = range.getClientRects()[0];
+          if (!box || frame.left + box.left < 0 || frame.left + box.right > width) continue;
+          getSelection()!.removeAllRanges();
+          getSelection()!.addRange(range);
+          return { x: frame.left + box.left + 3, y: frame.top + box.top + box.height / 2 };
+        }
+        return null;
+      });
+      if (spot) break;
+    }
+    expect(spot).not.toBeNull();
+    const toolbar = page.getByTestId('reader-selection-toolbar');
+    await toolbar.waitFor();
+    await toolbar.locator('[data-color="yellow"]').click();
+    await toolbar.waitFor({ state: 'detached' });
+    const frame = (await page.locator('iframe.velk-reader-frame').boundingBox())!;
+    const at = { x: frame.x + spot!.x, y: frame.y + spot!.y };
+    // In the outer fifth, where a tap elsewhere would turn back a page.
+    expect(at.x).toBeLessThan(412 * 0.2);
+    await page.waitForTimeout(400);
+
+    await tap(at.x, at.y);
+    const dialog = page.getByTestId('reader-note-dialog');
+    await dialog.waitFor();
+    await page.waitForTimeout(600);
+    expect(await r.pageLine()).toBe(line);
+    expect(await page.locator('.velk-reader').getAttribute('data-controls')).toBe('false');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await r.pageLine()).toBe(line);
+    await r.close();
+    expect(run.errors).toEqual([]);
+  }, 60_000);
+});
