@@ -575,7 +575,7 @@ export class LibraryProvider extends ChangeNotifier {
 
   /** Where `key` stands while nothing plays it: seconds into `duration` and the fraction they give. */
   positionOf(key: string, duration: number): { seconds: number; fraction: number } {
-    return this.progress.positionOf(key, duration);
+    return this.progress.positionOf(key, duration, this.isOffline);
   }
 
   async refreshProgressOnly(): Promise<void> {

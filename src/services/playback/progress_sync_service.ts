@@ -111,6 +111,11 @@ export class ProgressSyncService {
     return (key) => this.localIn(store, key) ?? null;
   }
 
+  /** Whether a key's save waits to be sent, read at once: a card draws from it. */
+  pendingNow(key: string): boolean {
+    return AccountStore.current().getList(PENDING_SYNCS).includes(key);
+  }
+
   async getSavedPosition(key: string): Promise<number> {
     return this.localIn(AccountStore.current(), key)?.currentTime ?? 0;
   }
@@ -120,7 +125,7 @@ export class ProgressSyncService {
   }
 
   async hasPendingSync(key: string): Promise<boolean> {
-    return AccountStore.current().getList(PENDING_SYNCS).includes(key);
+    return this.pendingNow(key);
   }
 
   /** The local save: writes the record and marks the key pending, as one step. */
