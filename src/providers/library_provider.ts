@@ -594,6 +594,11 @@ export class LibraryProvider extends ChangeNotifier {
     if (this.progress.resetProgressFor(key)) this.nudgeUnfinishedEpisodeCount(itemIdOfKey(key), 1);
   }
 
+  /** A book un-finished on the server at `currentTime`: shown there at once, ahead of the next reload. */
+  unfinishedAt(key: string, currentTime: number, duration: number): void {
+    this.progress.unfinishedAt(key, currentTime, duration);
+  }
+
   // ---------- the velking list ----------
 
   get velkingBookIds(): readonly string[] {

@@ -280,6 +280,20 @@ export class ProgressStore {
     this.notify();
   }
 
+  /**
+   * An un-finish the server took with the place kept: the key stands there again, not
+   * finished, with nothing of the device's own laid over it.
+   */
+  unfinishedAt(key: string, currentTime: number, duration: number): void {
+    this.overrides.delete(key);
+    this.locallyFinished.delete(key);
+    this.resetKeys.delete(key);
+    if (this.lastFinishedKey === key) this.lastFinishedKey = null;
+    const progress = duration > 0 ? clamp01(currentTime / duration) : 0;
+    this.map.set(key, { ...(this.map.get(key) ?? { libraryItemId: itemIdOfKey(key) }), isFinished: false, currentTime, duration, progress, lastUpdate: Date.now() });
+    this.notify();
+  }
+
   /** Forgets a key's progress until the server reports it again; answers whether a finished episode was reset. */
   resetProgressFor(key: string): boolean {
     const wasFinishedEpisode = isEpisodeKey(key) && this.map.get(key)?.isFinished === true;
