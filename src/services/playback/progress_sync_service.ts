@@ -177,6 +177,17 @@ export class ProgressSyncService {
     });
   }
 
+  /**
+   * The play session's report carried the key's saved place to the server: the save is taken,
+   * so no later flush pushes it over a place another device sets meanwhile. A newer save stays.
+   */
+  settleReported(key: string, currentTime: number): Promise<void> {
+    const store = AccountStore.current();
+    const local = this.localIn(store, key);
+    if (!local || Math.abs(local.currentTime - currentTime) > 0.05) return Promise.resolve();
+    return this.settle(store, key, local);
+  }
+
   // ---------- pushes ----------
 
   /** Pushes one local record now with `api`, into that client's account. */
