@@ -197,6 +197,9 @@ describe('keyboard and screen reader', () => {
 
     await page.locator('[data-dest="library"]').click();
     await pickLibrary(page, 'Podcasts');
+    await page.locator('[data-screen="library"] .velk-tile[data-item-id]').first().waitFor();
+    // Its Shows and Episodes switch sits beside the shell's bar: two navigation landmarks would need names.
+    expect(await seriousViolations(page, ['landmark-unique']), 'podcast library').toEqual([]);
     await page.locator('[data-screen="library"] .velk-tile[data-item-id]').first().click();
     const sheet = page.locator('[data-sheet="episode-list"]');
     await sheet.locator('.velk-ep-row').first().waitFor();

@@ -166,7 +166,7 @@ describe('the login screen', () => {
     expect(errors).toEqual([]);
   });
 
-  it('says the address is missing, with no request, and Sign In repeats the address error in the box', async () => {
+  it('says the address is missing, with no request, and Sign In moves the address error into the box', async () => {
     const { page } = await openLogin();
     const pings: string[] = [];
     page.on('request', (r) => {
@@ -177,10 +177,11 @@ describe('the login screen', () => {
     await page.getByRole('textbox', { name: 'Username' }).fill('demo');
     await password(page).fill('demo');
     await page.getByRole('button', { name: 'Sign In' }).click();
-    // The box above the fields repeats the field's own error.
+    // The box above the fields says the field's error, once; the field keeps its error mark.
     const box = page.locator('.velk-login__error-box');
     await box.getByText('Please enter the server address').waitFor();
-    expect(await page.getByText('Please enter the server address').count()).toBe(2);
+    expect(await page.getByText('Please enter the server address').count()).toBe(1);
+    expect(await mark(page).getAttribute('data-status')).toBe('error');
     expect(await page.getByText('Could not reach server').count()).toBe(0);
     expect(pings).toEqual([]);
 
@@ -192,9 +193,9 @@ describe('the login screen', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await failed;
     expect(pings.length).toBeGreaterThan(checked);
-    // The refused probe has been read by now: the field and the box tell it.
+    // The refused probe has been read by now: the box tells it, and only the box.
     await box.getByText(/^No answer from this address/).waitFor();
-    expect(await noAnswer.count()).toBe(2);
+    expect(await noAnswer.count()).toBe(1);
   });
 
   it('shows the refusal of a wrong password and opens the shell with the right one', async () => {

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowserApp } from './support/suite';
 import { openVelking } from './support/velking_open';
+import { savedSession } from './support/app_prefs';
 import { makeUnreachable } from '../test/server/controls';
 
 /*
  * A card after an offline start: what it showed once paused online (its place, its chapter,
- * its cover) it shows again from what the device kept, each figure from one position.
+ * its cover) it shows again from what the device kept, each figure from one position. And a
+ * downloaded book's card and its start read one place, also after another device moved it.
  */
 
 describe('the velking card offline in Chromium', () => {
@@ -63,6 +65,48 @@ describe('the velking card offline in Chromium', () => {
     } finally {
       answerAgain();
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('a downloaded book another device moved back plays from the place its card shows, and the server keeps that place', async () => {
+    const book = [...app.env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_02'))!;
+    const onServer = () => [...app.env.standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === book);
+    const settings = { card_button_order: { k: 'stringList', v: ['download'] }, card_button_visible_count: { k: 'int', v: 1 } } as const;
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: book, at: 45, duration: 90 }], settings }, errors);
+    const card = page.locator(`.velk-card[data-key="${book}"]`);
+    const play = card.locator('.velk-controls__play');
+    const paused = () => page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'false', book);
+    await card.waitFor({ timeout: 20_000 });
+    // This device listens past 00:47 and the pause reaches the server.
+    await play.click();
+    await expect.poll(async () => (await faceOf(page, book)).top[0], { timeout: 20_000 }).toMatch(/^00:(4[89]|5\d)$/);
+    await play.click();
+    await paused();
+    await expect.poll(() => onServer()?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(46);
+    await card.locator('[data-button="download"]').click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="download"]`)?.getAttribute('data-state') === 'downloaded', book, { timeout: 30_000 });
+
+    // Another device of the account moves it back to 00:05, later than this device's save.
+    const token = String((await savedSession(app.env.standIn.url, app.env.app.url)).token!.v);
+    const moved = await fetch(`${app.env.standIn.url}/api/me/progress/${book}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ currentTime: 5, duration: 90, progress: 5 / 90 }),
+    });
+    expect(moved.ok).toBe(true);
+
+    await page.reload();
+    await card.waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await faceOf(page, book)).top[0], { timeout: 20_000 }).toBe('00:05');
+    await play.click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === 'true', book, { timeout: 20_000 });
+    // The audio moves on from the card's place, not from this device's older 00:47.
+    await expect.poll(async () => (await faceOf(page, book)).top[0], { timeout: 20_000 }).toMatch(/^00:(0[6-9]|1\d)$/);
+    await play.click();
+    await paused();
+    await expect.poll(() => onServer()?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(5);
+    expect(onServer()?.currentTime).toBeLessThan(20);
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

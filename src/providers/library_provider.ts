@@ -575,7 +575,7 @@ export class LibraryProvider extends ChangeNotifier {
 
   /** Where `key` stands while nothing plays it: seconds into `duration` and the fraction they give. */
   positionOf(key: string, duration: number): { seconds: number; fraction: number } {
-    return this.progress.positionOf(key, duration);
+    return this.progress.positionOf(key, duration, this.isOffline);
   }
 
   async refreshProgressOnly(): Promise<void> {
@@ -592,6 +592,11 @@ export class LibraryProvider extends ChangeNotifier {
 
   resetProgressFor(key: string): void {
     if (this.progress.resetProgressFor(key)) this.nudgeUnfinishedEpisodeCount(itemIdOfKey(key), 1);
+  }
+
+  /** A book un-finished on the server at `currentTime`: shown there at once, ahead of the next reload. */
+  unfinishedAt(key: string, currentTime: number, duration: number): void {
+    this.progress.unfinishedAt(key, currentTime, duration);
   }
 
   // ---------- the velking list ----------

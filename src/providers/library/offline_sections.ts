@@ -13,11 +13,13 @@ interface SessionFields {
   duration: number;
   chapters: Json[];
   episodeTitle: string | null;
+  /** The episode's own date, season and number, as the download kept them. */
+  episode: JsonMap;
 }
 
 /** Reads duration, chapters and the episode title in that order; the first wrong kind ends the read. */
 function sessionFields(text: string | null): SessionFields {
-  const out: SessionFields = { duration: 0, chapters: [], episodeTitle: null };
+  const out: SessionFields = { duration: 0, chapters: [], episodeTitle: null, episode: {} };
   let s: unknown;
   try {
     s = text === null ? null : JSON.parse(text);
@@ -25,6 +27,7 @@ function sessionFields(text: string | null): SessionFields {
     return out;
   }
   if (!isJsonMap(s)) return out;
+  if (isJsonMap(s.episode)) out.episode = s.episode;
   if (s.duration !== undefined && s.duration !== null) {
     if (typeof s.duration !== 'number') return out;
     out.duration = s.duration;
@@ -53,6 +56,7 @@ export function downloadEntry(info: DownloadInfo): JsonMap {
     id: key.slice(0, ITEM_ID_LENGTH),
     _velkingKey: key,
     recentEpisode: {
+      ...s.episode,
       id: key.slice(ITEM_ID_LENGTH + 1),
       title: s.episodeTitle ?? (info.title || 'Episode'),
       duration: s.duration,

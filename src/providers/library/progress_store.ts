@@ -5,6 +5,7 @@ import { MediaProgressJson, progressItemKey } from '../../services/connection/me
 import type { UserJson } from '../../services/connection/user_shapes';
 import { DownloadService } from '../../services/downloads/download_service';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
+import { placeWinner } from '../../services/playback/place_choice';
 import { ProgressSyncService } from '../../services/playback/progress_sync_service';
 import { tryDecodeJson } from '../../utils/json_read';
 import { episodeIdOfKey, isEpisodeKey, itemIdOfKey } from '../../utils/item_key';
@@ -79,17 +80,22 @@ export class ProgressStore {
 
   /**
    * Where a key stands while nothing plays it, as one reading: the seconds into `duration`
-   * and the fraction drawn from them. The device's own record counts when it is at least as
-   * new as the server's entry (or stands as the local override); a reset is the start, a
-   * local finish the end. Without a position or a duration, the fraction of `getProgress`.
+   * and the fraction drawn from them. The device's own record and the server's entry are
+   * weighed by the rule a start weighs them by (`placeWinner`), so Play starts where this
+   * says; offline, where a start takes the device's record alone, the record wins. A reset
+   * is the start, a local finish the end. Without a position or a duration, the fraction of
+   * `getProgress`.
    */
-  positionOf(key: string, duration: number): { seconds: number; fraction: number } {
+  positionOf(key: string, duration: number, offline: boolean): { seconds: number; fraction: number } {
     if (this.resetKeys.has(key)) return { seconds: 0, fraction: 0 };
     if (this.locallyFinished.has(key)) return { seconds: duration, fraction: 1 };
     const entry = this.map.get(key);
-    const local = ProgressSyncService.instance.localReader()(key);
-    const mine = local !== null && local.timestamp > 0 && (local.timestamp >= (entry?.lastUpdate ?? 0) || this.overrides.has(key));
-    const seconds = mine ? local.currentTime : (entry?.currentTime ?? 0);
+    const sync = ProgressSyncService.instance;
+    const local = sync.localReader()(key);
+    const l = local?.currentTime ?? 0;
+    const server = entry?.currentTime ?? 0;
+    const mine = l > 0 && (offline || placeWinner({ local: l, localStamp: local?.timestamp ?? 0, pending: sync.pendingNow(key), server, serverStamp: entry?.lastUpdate ?? 0 }) === 'local');
+    const seconds = mine ? l : server;
     if (duration > 0 && seconds > 0) return { seconds: Math.min(seconds, duration), fraction: clamp01(seconds / duration) };
     const fraction = this.getProgress(key);
     return { seconds: fraction * duration, fraction };
@@ -271,6 +277,20 @@ export class ProgressStore {
 
   applyLocalEbookProgress(itemId: string, location: string, progress: number): void {
     this.map.set(itemId, { ...(this.map.get(itemId) ?? {}), ebookLocation: location, ebookProgress: clamp01(progress) });
+    this.notify();
+  }
+
+  /**
+   * An un-finish the server took with the place kept: the key stands there again, not
+   * finished, with nothing of the device's own laid over it.
+   */
+  unfinishedAt(key: string, currentTime: number, duration: number): void {
+    this.overrides.delete(key);
+    this.locallyFinished.delete(key);
+    this.resetKeys.delete(key);
+    if (this.lastFinishedKey === key) this.lastFinishedKey = null;
+    const progress = duration > 0 ? clamp01(currentTime / duration) : 0;
+    this.map.set(key, { ...(this.map.get(key) ?? { libraryItemId: itemIdOfKey(key) }), isFinished: false, currentTime, duration, progress, lastUpdate: Date.now() });
     this.notify();
   }
 

@@ -158,8 +158,9 @@ export class BookActions {
     if (!ok || !api || !state.isShown) return;
     const id = state.itemId;
     const { duration, currentTime } = progressFacts(state);
+    const place = FinishPlaces.placeFor(id, currentTime);
     try {
-      await api.markNotFinished(id, FinishPlaces.placeFor(id, currentTime), duration);
+      await api.markNotFinished(id, place, duration);
     } catch (e) {
       debugPrint(`[BookDetail] mark not finished failed: ${String(e)}`);
       if (state.isShown) ui.toast(t.failedToUpdate, 'error');
@@ -167,7 +168,9 @@ export class BookActions {
     }
     await Promise.all([this.d.progressSync.deleteLocal(id), FinishPlaces.forget(id)]);
     if (!state.isShown) return;
-    library.resetProgressFor(id);
+    // The server holds the place again: show it, rather than hide all progress as a reset does.
+    if (place > 0) library.unfinishedAt(id, place, duration);
+    else library.resetProgressFor(id);
     library.unblockFromVelking(id);
     await Promise.all([state.loadItem(), library.refresh()]);
     if (state.isShown) ui.toast(t.markedNotFinished, 'replay');

@@ -229,6 +229,9 @@ describe('marking finished and not finished', () => {
     if (playedToEnd) await markFinishedOnServer(api, bookId, null, 180, '[Player]');
     await a.markNotFinished();
     expect(await api.getItemProgress(bookId)).toMatchObject({ isFinished: false, currentTime: kept });
+    // The sheet and the card show what the server holds, also once the item is read again.
+    await s.loadItem();
+    expect([lib.getProgress(bookId), lib.positionOf(bookId, 180).seconds, lib.isItemFinishedByKey(bookId)]).toEqual([kept / 180, kept, false]);
   });
 
   it.each([

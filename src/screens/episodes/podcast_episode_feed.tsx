@@ -31,11 +31,13 @@ export function PodcastEpisodeFeed({ libraryId, header }: { libraryId: string; h
   const ui = useUiContext();
   const library = useLibrary();
   const st = useMemo(() => new EpisodeFeedState(libraryId, appEpisodeServices(library), appEpisodeUi(ui), l), [libraryId, library, ui, l]);
+  useListenable(st);
+  // After the line above, so its subscription is in place first: offline, the first load ends
+  // within `start` itself, and a change told before anyone listens would leave the spinner up.
   useEffect(() => {
     st.start();
     return () => st.dispose();
   }, [st]);
-  useListenable(st);
   useListenable(library);
   useListenable(DownloadService.instance);
   const scroller = useRef<HTMLDivElement | null>(null);

@@ -435,9 +435,11 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       )}
       {library.isPodcastLibrary && !search.isActive && (
         <FloatingBar reveal={driver.reveal} className="velk-library__floating">
-          <nav className="velk-library__tabs">
+          <nav className="velk-library__tabs" role="tablist">
             <button
               type="button"
+              role="tab"
+              aria-selected={podcastViewIndex === 0}
               className={podcastViewIndex === 0 ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
               data-podcast-view="shows"
               onClick={() => (podcastViewIndex === 0 ? openSort() : setPodcastView({ libraryId: library.selectedLibraryId, index: 0 }))}
@@ -447,6 +449,8 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
             </button>
             <button
               type="button"
+              role="tab"
+              aria-selected={podcastViewIndex === 1}
               className={podcastViewIndex === 1 ? 'velk-library__tab velk-library__tab--on' : 'velk-library__tab'}
               data-podcast-view="episodes"
               onClick={() => setPodcastView({ libraryId: library.selectedLibraryId, index: 1 })}

@@ -189,14 +189,17 @@ describe('an item saved meanwhile', () => {
   it.each([
     ['its live event', false],
     ['a read of it after an edit made here, with no live event', true],
-  ])('takes its place on the loaded page and on the shelves through %s', async (_name, readBack) => {
+  ])('takes its place on the loaded page, in the search results and on the shelves through %s', async (_name, readBack) => {
     mount();
     await booksLoaded();
     const id = screen.books.items[3]!.id!;
+    screen.search.onChanged(titles()[3]!);
+    await until(() => screen.search.hasSearched && !screen.search.isSearching && screen.search.books.some((b) => b.id === id), 'found', SEARCH_DEBOUNCE_MS + 3000);
     if (readBack) vi.spyOn(f.server.state, 'emit').mockImplementation(() => undefined);
     expect(await f.auth.apiService!.updateItemMedia(id, { title: 'A Title Saved Here' })).toBe(true);
     if (readBack) await lib.reloadItem(id);
     await until(() => titles()[3] === 'A Title Saved Here', 'new title on the page');
+    expect(screen.search.books.find((b) => b.id === id)?.media?.metadata?.title).toBe('A Title Saved Here');
     const onShelves = lib.sections.flatMap((s) => s.entities ?? []).filter((e) => e.id === id);
     expect(onShelves.length).toBeGreaterThan(0);
     expect(onShelves.map((e) => (e.media as { metadata?: { title?: string } }).metadata?.title)).toEqual(onShelves.map(() => 'A Title Saved Here'));

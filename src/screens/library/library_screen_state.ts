@@ -167,7 +167,10 @@ export class LibraryScreenState extends ChangeNotifier {
     this.lastLibraryId = this.library.selectedLibraryId;
     this.seenLists = { collections: this.library.collections, playlists: this.library.playlists };
     this.library.addListener(this.onLibrary);
-    this.itemChanges = this.library.itemChanges.listen((item) => this.books.patch(item));
+    this.itemChanges = this.library.itemChanges.listen((item) => {
+      this.books.patch(item);
+      this.search.patch(item);
+    });
     if (this.lastLibraryId) {
       void this.loadPage();
       void this.loadFilterData();

@@ -7,6 +7,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { isJsonMap } from '../../utils/json_read';
 import { libraryScreenSettings as settings } from './library_screen_settings';
+import { patchEntries } from '../../providers/library/item_patch';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 /** How many shows of a podcast library the episode search looks into. */
@@ -64,6 +65,14 @@ export class LibrarySearch extends ChangeNotifier {
 
   get isEmpty(): boolean {
     return [this.books, this.episodes, this.series, this.authors, this.narrators, this.genres, this.tags].every((l) => l.length === 0);
+  }
+
+  /** A saved or pushed item takes its place among the books found, as on the loaded pages. */
+  patch(item: LibraryItemJson): void {
+    const next = patchEntries(this.books, item);
+    if (next === this.books) return;
+    this.books = [...next];
+    this.notifyListeners();
   }
 
   /** Every change of the field. */

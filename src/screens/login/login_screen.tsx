@@ -366,6 +366,8 @@ export function LoginScreen({ onBack }: { onBack?: () => void } = {}) {
 
   const oidcShown = check.verified && check.oidcConfig?.enabled === true;
   const addressState = check.verified ? 'verified' : check.error ? 'error' : null;
+  // Sign In moved the address error into the box: it is said once, the field keeps its mark.
+  const addressError = loginError !== null && loginError === check.error ? null : check.error;
 
   return (
     <main className={`velk-login${flat ? ' velk-login--flat' : ''}`}>
@@ -401,7 +403,7 @@ export function LoginScreen({ onBack }: { onBack?: () => void } = {}) {
             prefix={<SchemeSelector id={SCHEME_FIELD_ID} value={check.scheme} onChange={(s) => check.setScheme(s)} label={l10n.loginAddressScheme} />}
             suffix={<StatusMark checking={check.checking} verified={check.verified} error={check.error !== null} />}
             helper={l10n.loginServerHelper}
-            error={check.error}
+            error={addressError}
             state={addressState}
           />
           <button type="button" className="velk-login__toggle" aria-expanded={showAdvanced} onClick={() => setShowAdvanced((v) => !v)}>

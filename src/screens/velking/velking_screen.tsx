@@ -17,6 +17,7 @@ import { playerKey } from '../../widgets/velking/card_activity';
 import { VelkingCard } from '../../widgets/velking/velking_card';
 import { bindVelkingPage, goToVelkingGlobal, setExpandedOpen, type ShellHandOffs, type VelkingPage } from '../shell/shell_hand_offs';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
+import { downloadedKeys } from '../../providers/library/offline_sections';
 import { whileBusy } from './chip_busy';
 import { effectiveQueueMode, queueChipLabel, type QueueMode } from './queue_mode';
 import { playingItem, velkingCards, velkingKey } from './velking_entries';
@@ -408,13 +409,15 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
 
   const empty = () => {
     const podcast = library.isPodcastLibrary;
-    const [icon, title, hint] = library.isOffline
+    // Downloads never started have no card: offline, the tab points to them rather than deny them.
+    const nothingKept = downloadedKeys(DownloadService.instance.downloadedItems, podcast) === '';
+    const [icon, title, hint] = library.isOffline && nothingKept
       ? podcast
         ? (['cloud_off', l10n.velkingNoDownloadedEpisodes, l10n.velkingDownloadEpisodesToListen] as const)
         : (['cloud_off', l10n.velkingNoDownloadedBooks, l10n.velkingDownloadBooksToListen] as const)
       : podcast
-        ? (['podcasts', l10n.velkingNothingPlayingYet, l10n.velkingStartEpisodeFromShows] as const)
-        : (['headphones', wording.velkingNothingVelkingYet, l10n.velkingStartBookFromLibrary] as const);
+        ? ([library.isOffline ? 'cloud_off' : 'podcasts', l10n.velkingNothingPlayingYet, l10n.velkingStartEpisodeFromShows] as const)
+        : ([library.isOffline ? 'cloud_off' : 'headphones', wording.velkingNothingVelkingYet, l10n.velkingStartBookFromLibrary] as const);
     return (
       <div className="velk-velking__empty">
         <Icon name={icon} size={64} />

@@ -45,6 +45,18 @@ const WIFI_ONLY_TEXT = 'Downloads are set to Wi-Fi only. Connect to Wi-Fi or cha
 const log = (line: string) => debugPrint(`[Download] ${line}`);
 const terminal = (s: DownloadTaskStatus | undefined) => s !== undefined && TERMINAL_TASK_STATUSES.includes(s);
 
+/** What an episode's row shows of it beyond the session (date, season, number), kept for offline. */
+const EPISODE_ROW_FIELDS = ['publishedAt', 'season', 'episode', 'episodeType'] as const;
+
+function keptEpisodeFields(item: unknown, episodeId: string): JsonMap | null {
+  const media = isJsonMap(item) && isJsonMap(item.media) ? item.media : null;
+  const episode = (Array.isArray(media?.episodes) ? media.episodes : []).find((e): e is JsonMap => isJsonMap(e) && e.id === episodeId);
+  if (!episode) return null;
+  const kept: JsonMap = {};
+  for (const f of EPISODE_ROW_FIELDS) if (episode[f] !== undefined && episode[f] !== null) kept[f] = episode[f];
+  return kept;
+}
+
 /** The task's (item key, track index), or null when its metaData is not ours. */
 function decodeMeta(text: string): { itemId: string; i: number } | null {
   if (!text) return null;
@@ -567,6 +579,8 @@ export class DownloadService extends ChangeNotifier {
       const localCoverPath = await cover;
       const slim: JsonMap = { ...session };
       delete slim.libraryItem;
+      const episode = episodeId ? keptEpisodeFields(session.libraryItem, episodeId) : null;
+      if (episode) slim.episode = episode;
       if (session.id) void api.closePlaybackSession(session.id).catch(() => undefined);
       if (await this.stoppedByCancel(key, bookDir)) return;
       const expected = files.map((f) => `${bookDir}/${f.name}`);

@@ -39,7 +39,9 @@ describe('starting from a server play session', () => {
     ['server ahead', 100, 101.5, {}, 101.5],
     ['local ahead but stale', 200, 180, { ts: 1000, lastUpdate: 5000 }, 180],
     ['local ahead with a pending sync', 200, 180, { ts: 1000, lastUpdate: 5000, pending: true }, 200],
-    ['local ahead beyond the safety gap', 200, 150, { ts: 1000, lastUpdate: 5000 }, 200],
+    // A save the server took, then a newer place from elsewhere: the newer place stands, however far back.
+    ['local 50 s ahead but older than the server\'s place', 200, 150, { ts: 1000, lastUpdate: 5000 }, 150],
+    ['local ahead, older and pending', 200, 150, { ts: 1000, lastUpdate: 5000, pending: true }, 200],
     ['no local position', 0, 42, {}, 42],
   ])('reconciles the start position: %s', async (_name, local, server, o: { ts?: number; lastUpdate?: number; pending?: boolean }, expected) => {
     const sync = ProgressSyncService.instance;

@@ -159,6 +159,20 @@ describe('editing', () => {
     expect(await titleOf()).toMatchObject({ title: 'Second' });
   });
 
+  it('a sync while an edit is on its way leaves the edit to its own request: one PATCH', async () => {
+    const b = await add(10, { api, title: 'Start' });
+    const release = holdCalls('updateBookmark');
+    const edit = svc().updateBookmark(api, b.id, book, null, 'Renamed');
+    await vi.waitFor(() => expect(api.updateBookmark).toHaveBeenCalled());
+    const sync = svc().syncBookmarks(book, api);
+    await new Promise((res) => setTimeout(res, 0));
+    release();
+    await Promise.all([edit, sync]);
+    expect(api.updateBookmark).toHaveBeenCalledTimes(1);
+    expect(serverMarks().map((m) => m.title)).toEqual(['Renamed']);
+    expect(new AccountStore('acct_a').getString('bookmarks_pending_edits')).toBe('{}');
+  });
+
   it('an edit made while a sync waits for the list is kept', async () => {
     const b = await add(10, { api, title: 'Start' });
     let release!: () => void;

@@ -88,6 +88,8 @@ export class BookmarkService {
   private queues: Queues = emptyQueues();
   /** One sync per account and item at a time: a second caller shares the running one. */
   private readonly flights = new Map<string, Promise<void>>();
+  /** Title edits whose own request is on its way, by list and bookmark id; a sync meanwhile leaves them to it. */
+  private readonly editsInFlight = new Set<string>();
   /** What this device changed on the server that a server list may not show yet. */
   private readonly unconfirmed = new UnconfirmedPlaces();
   private account: Subscription | null = null;
@@ -198,8 +200,13 @@ export class BookmarkService {
     if (!changed) return;
     await this.persistEdits(store, q);
     const sent = serverTitleOf(changed);
-    if (api && (await api.updateBookmark(itemKey, sent, changed.position)) && this.settleEdit(store, q, itemKey, id, sent)) {
-      await this.persistEdits(store, q);
+    if (!api) return;
+    const flight = `${listOf(store, itemKey)}\n${id}`;
+    this.editsInFlight.add(flight);
+    try {
+      if ((await api.updateBookmark(itemKey, sent, changed.position)) && this.settleEdit(store, q, itemKey, id, sent)) await this.persistEdits(store, q);
+    } finally {
+      this.editsInFlight.delete(flight);
     }
   }
 
@@ -392,6 +399,8 @@ export class BookmarkService {
     for (const id of ids) {
       const b = local.find((x) => x.id === id);
       if (!b) this.dropEdit(q, itemKey, id);
+      // The edit's own request is on its way: sending it again would only repeat it.
+      else if (this.editsInFlight.has(`${listOf(store, itemKey)}\n${id}`)) continue;
       else if ((await api.updateBookmark(itemKey, serverTitleOf(b), b.position)) && this.settleEdit(store, q, itemKey, id, serverTitleOf(b))) {
         debugPrint(`[Bookmarks] Flushed pending edit: ${said(b)}`);
       }

@@ -103,6 +103,23 @@ describe('uploads', () => {
     expect(r.f.seen('POST', '/api/session/local-all')).toHaveLength(2);
   });
 
+  // Taken by a push (a pause) or by an upload of the active session, then ended by a stop.
+  it.each([
+    ['a push', () => svc().pushActive(api)],
+    ['an upload', () => svc().flushPending(api)],
+  ])('a session the server took by %s and ended unchanged is not sent again at the next starts', async (_name, send) => {
+    await begin(book);
+    await listened(15);
+    await send();
+    const sent = r.f.seen().length;
+    await svc().finalizeActive();
+    await svc().flushPending(api);
+    await svc().flushPending(api);
+    expect(queue()).toEqual([]);
+    expect(r.f.seen().slice(sent).filter((q) => q.path.startsWith('/api/session/local'))).toEqual([]);
+    expect(r.listenedOn(book)).toBe(15);
+  });
+
   it('a failed upload keeps the queue', async () => {
     await begin(book);
     await listened(15);

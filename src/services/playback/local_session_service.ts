@@ -41,6 +41,8 @@ export class LocalSessionService {
   }
 
   activeSession: LocalSessionJson | null = null;
+  /** The active session as the server last took it; ending it unchanged queues nothing to send again. */
+  private taken: LocalSessionJson | null = null;
   activeLoaded = false;
   flushInProgress = false;
   serverLacksLocalRoute = false;
@@ -64,6 +66,7 @@ export class LocalSessionService {
     const store = this.activeStore;
     const session = this.activeSession;
     this.activeSession = null;
+    this.taken = null;
     this.activeLoaded = false;
     this.activeStore = null;
     this.serverLacksLocalRoute = false;
@@ -147,7 +150,7 @@ export class LocalSessionService {
     const store = this.load();
     const session = this.activeSession;
     if (!session) return;
-    if (!options.pushed) await this.enqueue(store, session);
+    if (!options.pushed && session !== this.taken) await this.enqueue(store, session);
     this.activeSession = null;
     await store.remove(ACTIVE);
   }
@@ -161,6 +164,7 @@ export class LocalSessionService {
     if (api.accountKey && api.accountKey !== store.scopeKey) return false;
     if (!this.serverLacksLocalRoute) {
       const r = await api.syncLocalSession(localSessionPayload(session));
+      if (r.success) this.taken = session;
       if (!r.unsupported) return r.success;
       debugPrint('[LocalSession] Server lacks /api/session/local — falling back to /play');
       this.serverLacksLocalRoute = true;
@@ -181,6 +185,7 @@ export class LocalSessionService {
       if (!this.serverLacksLocalRoute) {
         const r = await api.syncLocalSessionsAll(all.map(localSessionPayload));
         if (r.success) {
+          this.taken = active;
           await this.dropQueued(store, new Set(queued.map((s) => s.id)));
           debugPrint(`[LocalSession] Flushed ${all.length} local session(s)`);
           return;

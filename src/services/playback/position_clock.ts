@@ -266,6 +266,7 @@ export class PositionClock {
     debugPrint(`[Player] Sync session ${sessionId.slice(0, 8)}... | currentTime=${d1(pos)}s, timeListened=${t}s, volume=${this.playhead.volume ?? 'null'}, eqSession=null`);
     const ok = await session.report(api, pos, item.duration, { timeListened: t, keepalive: options.keepalive });
     if (ok) {
+      if (item.key !== null) await sync.settleReported(item.key, pos);
       if (t > 0) signals.announce({ kind: 'listened', seconds: t });
       if (key && q > 0) void sync.reduceStreamingPendingTime(key, q);
       signals.log('syncServer', { detail: `+${t}s` });

@@ -111,6 +111,11 @@ export class ProgressSyncService {
     return (key) => this.localIn(store, key) ?? null;
   }
 
+  /** Whether a key's save waits to be sent, read at once: a card draws from it. */
+  pendingNow(key: string): boolean {
+    return AccountStore.current().getList(PENDING_SYNCS).includes(key);
+  }
+
   async getSavedPosition(key: string): Promise<number> {
     return this.localIn(AccountStore.current(), key)?.currentTime ?? 0;
   }
@@ -120,7 +125,7 @@ export class ProgressSyncService {
   }
 
   async hasPendingSync(key: string): Promise<boolean> {
-    return AccountStore.current().getList(PENDING_SYNCS).includes(key);
+    return this.pendingNow(key);
   }
 
   /** The local save: writes the record and marks the key pending, as one step. */
@@ -170,6 +175,17 @@ export class ProgressSyncService {
       if (sent && this.localIn(store, key)?.timestamp !== sent.timestamp) return null;
       return l.filter((k) => k !== key);
     });
+  }
+
+  /**
+   * The play session's report carried the key's saved place to the server: the save is taken,
+   * so no later flush pushes it over a place another device sets meanwhile. A newer save stays.
+   */
+  settleReported(key: string, currentTime: number): Promise<void> {
+    const store = AccountStore.current();
+    const local = this.localIn(store, key);
+    if (!local || Math.abs(local.currentTime - currentTime) > 0.05) return Promise.resolve();
+    return this.settle(store, key, local);
   }
 
   // ---------- pushes ----------

@@ -1,12 +1,10 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
-import { d1 } from './player_rules';
+import { placeWinner } from './place_choice';
 import type { ProgressSyncService } from './progress_sync_service';
 import { errorText } from '../../utils/error_text';
 
 const LOCAL_PROGRESS_LIMIT_MS = 5000;
-/** A local position further ahead than this is kept even against a newer server save. */
-const SAFETY_GAP_S = 30;
 
 /** What the start position is chosen from. */
 export interface StartFacts {
@@ -63,21 +61,19 @@ export async function localStart(f: StartFacts, api: ApiService | null, offline:
   }
 }
 
-/** The start when the server is not ahead: the local position unless it is stale against a newer server save. */
+/** The start when the server is not ahead: the local position unless the server's place is newer. */
 async function localOrServer(f: StartFacts, s: number, t: number, serverUpdate: () => Promise<number>): Promise<number> {
   const l = f.local;
   if (l > 0) {
     const pending = await f.sync.hasPendingSync(f.key);
-    const gap = l - s;
-    if (t > 0 && !pending && gap <= SAFETY_GAP_S) {
+    if (!pending) {
       const lastUpdate = await serverUpdate();
-      if (lastUpdate > t) {
+      if (placeWinner({ local: l, localStamp: t, pending, server: s, serverStamp: lastUpdate }) === 'server') {
         debugPrint(`[Player] Local position is ahead but stale: local=${l}s (ts=${t}) vs server=${s}s (ts=${lastUpdate}) — using server`);
         return s;
       }
     }
-    const why = pending ? 'keeping local (pending sync)' : gap > SAFETY_GAP_S ? `keeping local (gap ${d1(gap)}s exceeds safety threshold)` : 'keeping local';
-    debugPrint(`[Player] Local position is ahead: local=${l}s vs server=${s}s — ${why}`);
+    debugPrint(`[Player] Local position is ahead: local=${l}s vs server=${s}s — ${pending ? 'keeping local (pending sync)' : 'keeping local'}`);
     return l;
   }
   if (s > 0) {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CARD_BOOK_FRACTIONS, CARD_BOOK_PLAIN } from '../../../test/server/card_books';
 import type { StandInServer } from '../../../test/server/server';
 import { standInWithApi } from '../../../test/support/stand_in_api';
@@ -7,6 +7,8 @@ import type { ApiService } from '../../services/connection/api_service';
 import type { ChapterJson } from '../../services/connection/media_shapes';
 import type { JsonMap } from '../../utils/json_read';
 import { SessionCache } from '../../services/connection/session_cache';
+import { DownloadInfo, DownloadStatus } from '../../services/downloads/download_info';
+import { DownloadService } from '../../services/downloads/download_service';
 import { CardFetchStore, type CardFetchDeps } from './card_store';
 
 /*
@@ -45,16 +47,26 @@ describe('the card store against the stand-in', () => {
     expect(got?.chapters).toBeNull();
   });
 
-  it('offline names the chapters of the item\'s last play session, and asks the server again next time', async () => {
+  // A book downloaded but never played here has no session cache: its download record names the chapters.
+  it.each([
+    ['its last play session', async (chapters: ChapterJson[]) => void (await SessionCache.save({ itemId: CARD_BOOK_FRACTIONS, audioTracks: [], chapters, totalDuration: 30 }))],
+    ['its download record', async (chapters: ChapterJson[]) => void vi.spyOn(DownloadService.instance, 'getInfo').mockReturnValue(
+      new DownloadInfo(CARD_BOOK_FRACTIONS, DownloadStatus.downloaded, { sessionData: JSON.stringify({ duration: 30, chapters }) }),
+    )],
+  ])('offline names the chapters of %s, and asks the server again next time', async (_from, keep) => {
     const store = new CardFetchStore();
     const kept = [{ id: 0, start: 0, end: 10, title: 'Chapter 1' }];
-    await SessionCache.save({ itemId: CARD_BOOK_FRACTIONS, audioTracks: [], chapters: kept, totalDuration: 30 });
-    const silent: CardFetchDeps = { ...deps().d, fetchItem: async () => null };
-    await store.ensure(ask(CARD_BOOK_FRACTIONS), silent);
-    expect(store.get(CARD_BOOK_FRACTIONS)?.chapters).toEqual(kept);
-    await store.ensure(ask(CARD_BOOK_FRACTIONS), deps().d);
-    expect(store.get(CARD_BOOK_FRACTIONS)?.chapters?.map((c) => c.start)).toEqual([0, 10.25, 20.5]);
-    await SessionCache.clear(CARD_BOOK_FRACTIONS);
+    await keep(kept);
+    try {
+      const silent: CardFetchDeps = { ...deps().d, fetchItem: async () => null };
+      await store.ensure(ask(CARD_BOOK_FRACTIONS), silent);
+      expect(store.get(CARD_BOOK_FRACTIONS)?.chapters).toEqual(kept);
+      await store.ensure(ask(CARD_BOOK_FRACTIONS), deps().d);
+      expect(store.get(CARD_BOOK_FRACTIONS)?.chapters?.map((c) => c.start)).toEqual([0, 10.25, 20.5]);
+    } finally {
+      await SessionCache.clear(CARD_BOOK_FRACTIONS);
+      vi.restoreAllMocks();
+    }
   });
 
   it('hands fractional chapters to the player holding the item without chapters, never to one holding another item', async () => {

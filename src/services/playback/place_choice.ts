@@ -1,0 +1,24 @@
+/** What the device and the server each hold of an item's place. */
+export interface PlaceFacts {
+  /** The device's saved position (s); 0 when it has none. */
+  readonly local: number;
+  /** When the device saved it (ms); 0 for a copy of the server's. */
+  readonly localStamp: number;
+  /** The device's save still waits to be sent. */
+  readonly pending: boolean;
+  /** The server's position (s). */
+  readonly server: number;
+  /** The server's last update (ms); 0 when unknown. */
+  readonly serverStamp: number;
+}
+
+/**
+ * Whose place an item resumes from: the one rule the card's reading and the start share, so
+ * Play starts where the card says. A save the server already took is never pushed back over a
+ * place the server got later (another device's move), however far behind that place is.
+ */
+export function placeWinner(f: PlaceFacts): 'local' | 'server' {
+  if (f.local <= 0 || f.server > f.local + 1) return 'server';
+  if (f.pending) return 'local';
+  return f.serverStamp > f.localStamp ? 'server' : 'local';
+}
