@@ -7,6 +7,7 @@ import { AudioPlayerService } from './audio_player_service';
 import { ProgressSyncService } from './progress_sync_service';
 import { type RecordsFixture, recordsFixture } from './records_test_fixture';
 import { flushWaitingRecords } from './waiting_records';
+import { storeDownload } from './player_test_support';
 
 /*
  * The player's failure paths against the stand-in's broken books and a connection lost
@@ -136,5 +137,25 @@ describe('listening across a lost connection', () => {
     const played = Math.round((Date.now() - startedAt) / 1000);
     await flushWaitingRecords(api);
     expect(Math.abs(r.listenedOn(book) - played)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('listening time read back from the server', () => {
+  it.each([
+    ['streamed', false],
+    ['downloaded', true],
+  ])('books no second of a pause that Stop follows (the Stop pauses first): %s', async (_name, local) => {
+    const book = itemNamed('li_playable_01');
+    if (local) await storeDownload({ platform: platform() }, book, [180]);
+    expect(await play(book)).toBeNull();
+    expect(player().isLocalPlayback).toBe(local);
+    await run(5_000);
+    await player().pause();
+    await run(10_000);
+    await player().pause();
+    await player().stop();
+    await flushWaitingRecords(api);
+    expect(r.f.server.state.openSessions).toHaveLength(0);
+    expect(Math.abs(r.listenedOn(book) - 5)).toBeLessThanOrEqual(1);
   });
 });

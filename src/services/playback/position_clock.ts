@@ -277,19 +277,22 @@ export class PositionClock {
     if (!(await session.recover(api, t, pos, item.duration)) && key) await sync.orphanStreamingTime(key);
   }
 
-  /** The reports of a pause; false when offline, where nothing went to the server. */
-  async reportPause(pos: number): Promise<boolean> {
+  /**
+   * The reports of a pause; false when offline, where nothing went to the server. A pause of
+   * what was already paused (a Stop pauses first) books none of the seconds spent paused.
+   */
+  async reportPause(pos: number, wasPlaying: boolean): Promise<boolean> {
     debugPrint(`[Player] Saving on pause: ${d1(pos)}s`);
     await this.saveLocal(pos);
     const offline = this.account.manualOffline;
-    await this.accrue(pos);
+    if (wasPlaying) await this.accrue(pos);
     if (this.timeline.isLocal) {
       if (!offline && this.account.api) void this.records.localSessions.pushActive(this.account.api);
       this.resumeCounting();
     }
     if (offline) return false;
     const key = this.item.key;
-    if (this.session.id) await this.syncToServer(pos);
+    if (this.session.id) await this.syncToServer(pos, wasPlaying ? {} : { timeListenedOverride: 0 });
     else if (key !== null && this.account.api) void this.records.sync.syncToServer(this.account.api, key);
     return true;
   }

@@ -92,11 +92,12 @@ export class Transport {
     debugPrint('[Service] pause() called');
     this.pauses.paused();
     this.clock.stopPeriodicSave();
+    const wasPlaying = this.isPlaying;
     if (this.handle.engine) await this.handle.engine.pause();
     this.signals.log('pause');
     this.signals.announcePlaying(false);
     this.signals.notify();
-    if (!(await this.clock.reportPause(this.position))) return;
+    if (!(await this.clock.reportPause(this.position, wasPlaying))) return;
     this.cancelPauseTimeout();
     this.pauseTimeoutTimer = setTimeout(() => void this.onPauseTimeout(), PAUSE_TIMEOUT_MS);
   }
