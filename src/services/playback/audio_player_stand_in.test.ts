@@ -159,3 +159,23 @@ describe('listening time read back from the server', () => {
     expect(Math.abs(r.listenedOn(book) - 5)).toBeLessThanOrEqual(1);
   });
 });
+
+describe('the last stretch of an item that ends by playing', () => {
+  it.each([
+    ['streamed', false],
+    ['downloaded', true],
+  ])('reaches the server once, in the session it was heard in: %s', async (_name, local) => {
+    const book = itemNamed('li_playable_01');
+    if (local) await storeDownload({ platform: platform() }, book, [180]);
+    expect(await play(book, 152)).toBeNull();
+    const startedAt = Date.now();
+    await until(() => player().currentItemId === undefined, 40_000);
+    const heard = Math.round((Date.now() - startedAt) / 1000);
+    // The next start turns any seconds left unconfirmed into a session of their own.
+    await ProgressSyncService.instance.migrateOrphanStreamingTime();
+    await flushWaitingRecords(api);
+    const sessions = r.f.server.state.listeningSessions.filter((s) => s.libraryItemId === book);
+    expect(sessions).toHaveLength(1);
+    expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
+  });
+});

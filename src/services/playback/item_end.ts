@@ -36,7 +36,7 @@ export interface EndParts {
   readonly preBuffer: PreBuffer;
   /** The clock and the engine watch cue the end; it follows. */
   readonly cues: EndCues;
-  readonly clock: Pick<PositionClock, 'saveLocal' | 'enterItemAt'>;
+  readonly clock: Pick<PositionClock, 'saveLocal' | 'enterItemAt' | 'reportEnd'>;
   readonly watch: Pick<EngineWatch, 'cancel'>;
   readonly unload: Pick<PlayerUnload, 'unload'>;
   readonly libraryIds: Pick<LibraryIdLookup, 'resolve'>;
@@ -171,6 +171,7 @@ export class ItemEnd {
     if (finished !== null) signals.announce({ kind: 'itemFinished', itemKey: finished, book: !item.episodeId, inForeground: !this.parts.presence.inBackground });
     this.parts.watch.cancel();
     await playhead.engine?.stop();
+    await this.parts.clock.reportEnd(item.duration);
     const api = account.api;
     const key = item.key;
     const itemId = item.itemId;

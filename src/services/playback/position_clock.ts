@@ -297,6 +297,15 @@ export class PositionClock {
     return true;
   }
 
+  /**
+   * The last stretch of an item that ended by playing: counted, and sent to the server
+   * session before its close (a close carries no listening time), so it is booked once, there.
+   */
+  async reportEnd(pos: number): Promise<void> {
+    await this.accrue(pos);
+    if (!this.timeline.isLocal && !this.account.manualOffline && this.session.id) await this.syncToServer(pos);
+  }
+
   /** The reports of a stop: saved, counted, sent, and the server and local sessions closed. */
   async reportStop(pos: number, wasPlaying: boolean): Promise<void> {
     if (this.item.key !== null) {
