@@ -3,6 +3,7 @@ import { loadFromServer } from '../../../test/support/server_track_loader';
 import type { MemoryAudio, MemoryAudioEngine } from '../../platform/memory/memory_audio';
 import { platform } from '../../platform/platform';
 import type { ApiService } from '../connection/api_service';
+import { DownloadService } from '../downloads/download_service';
 import { AudioPlayerService } from './audio_player_service';
 import { ProgressSyncService } from './progress_sync_service';
 import { type RecordsFixture, recordsFixture } from './records_test_fixture';
@@ -64,6 +65,7 @@ beforeEach(async () => {
   ({ api } = await r.adopt());
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   AudioPlayerService.resetForTests();
+  DownloadService.resetForTests();
   await AudioPlayerService.init();
   engine = (platform().audio as MemoryAudio).last!;
   loadFromServer(engine, platform().audio as MemoryAudio);
@@ -140,15 +142,23 @@ describe('listening across a lost connection', () => {
   });
 });
 
+/** Plays the first book streamed or from its download; answers its id. */
+async function playBook(local: boolean, startTime = 0): Promise<string> {
+  const book = itemNamed('li_playable_01');
+  if (local) await storeDownload({ platform: platform() }, book, [180]);
+  expect(await play(book, startTime)).toBeNull();
+  expect(player().isLocalPlayback).toBe(local);
+  return book;
+}
+
+const streamedAndDownloaded = [
+  ['streamed', false],
+  ['downloaded', true],
+] as const;
+
 describe('listening time read back from the server', () => {
-  it.each([
-    ['streamed', false],
-    ['downloaded', true],
-  ])('books no second of a pause that Stop follows (the Stop pauses first): %s', async (_name, local) => {
-    const book = itemNamed('li_playable_01');
-    if (local) await storeDownload({ platform: platform() }, book, [180]);
-    expect(await play(book)).toBeNull();
-    expect(player().isLocalPlayback).toBe(local);
+  it.each(streamedAndDownloaded)('books no second of a pause that Stop follows (the Stop pauses first): %s', async (_name, local) => {
+    const book = await playBook(local);
     await run(5_000);
     await player().pause();
     await run(10_000);
@@ -158,16 +168,9 @@ describe('listening time read back from the server', () => {
     expect(r.f.server.state.openSessions).toHaveLength(0);
     expect(Math.abs(r.listenedOn(book) - 5)).toBeLessThanOrEqual(1);
   });
-});
 
-describe('the last stretch of an item that ends by playing', () => {
-  it.each([
-    ['streamed', false],
-    ['downloaded', true],
-  ])('reaches the server once, in the session it was heard in: %s', async (_name, local) => {
-    const book = itemNamed('li_playable_01');
-    if (local) await storeDownload({ platform: platform() }, book, [180]);
-    expect(await play(book, 152)).toBeNull();
+  it.each(streamedAndDownloaded)('books the last stretch of an item that ends by playing once, in the session it was heard in: %s', async (_name, local) => {
+    const book = await playBook(local, 152);
     const startedAt = Date.now();
     await until(() => player().currentItemId === undefined, 40_000);
     const heard = Math.round((Date.now() - startedAt) / 1000);
