@@ -82,6 +82,23 @@ describe('progress', () => {
     expect(await api.getItemProgress(book)).toMatchObject({ isFinished: false, currentTime: 0, progress: 0 });
   });
 
+  // A write that leaves under 10 s finishes an item on current servers, so an item shorter than that is un-finished only by removing its record.
+  it.each([
+    ['a book under 10 s', 'book', 1, 2.56, null],
+    ['an episode under 10 s', 'episode', 1, 2.56, null],
+    ['a place 5 s before the end', 'book', 115, 120, { isFinished: false, currentTime: 0 }],
+  ])('un-finishes %s so the server holds it not finished', async (_label, kind, place, duration, held) => {
+    if (kind === 'book') {
+      await api.markFinished(book, duration);
+      await api.markNotFinished(book, place, duration);
+      expect(await api.getItemProgress(book)).toEqual(held === null ? null : expect.objectContaining(held));
+    } else {
+      expect(await api.updateEpisodeProgress(podcast, episode, duration, duration, true)).toBe(true);
+      expect(await api.updateEpisodeProgress(podcast, episode, place, duration, false)).toBe(true);
+      expect(await api.getEpisodeProgress(podcast, episode)).toEqual(held === null ? null : expect.objectContaining(held));
+    }
+  });
+
   it('resets progress: moves the server session to 0 without listening time, then deletes the record by its own id', async () => {
     await api.updateProgress(book, 300, 540);
     const record = (await api.getItemProgress(book))!;
