@@ -9,7 +9,7 @@ import type { LoadedItem } from './loaded_item';
 import type { Playhead } from './playhead';
 import type { PlayerSignals } from './player_signals';
 import type { PreBuffer } from './pre_buffer';
-import { d1, wholeSecondsSince } from './player_rules';
+import { d1, endsOnlyByEngine, wholeSecondsSince } from './player_rules';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
 import type { PlayerAccount } from './player_account';
@@ -139,7 +139,8 @@ export class PositionClock {
     }
     const last = this.timeline.lastKnownPosition;
     const duration = item.duration;
-    if (last > 0 && duration > 0 && last >= duration - 5 && p < 2) {
+    const tickEnds = !endsOnlyByEngine(duration);
+    if (tickEnds && last > 0 && duration > 0 && last >= duration - 5 && p < 2) {
       if (preBuffer.hasAppended || preBuffer.entering) {
         cues.enteredAppended();
         return;
@@ -160,7 +161,7 @@ export class PositionClock {
       item.followChapter(p, this.parts.startUp.chapterProgress);
     }
     // With the next item appended the engine goes on into it; its entry ends this item.
-    if (duration > 0 && p >= duration - 1 && !preBuffer.hasAppended) {
+    if (tickEnds && duration > 0 && p >= duration - 1 && !preBuffer.hasAppended) {
       cues.reachedEnd();
       return;
     }
