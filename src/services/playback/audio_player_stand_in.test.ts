@@ -182,3 +182,32 @@ describe('listening time read back from the server', () => {
     expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
   });
 });
+
+describe('a place chosen while paused', () => {
+  it.each([
+    ['a skip forward from 89.5 s', 80, () => player().skipForward(30), 119.5],
+    ['Previous chapter twice from 76 s', 67, async () => {
+      await player().skipToPreviousChapter();
+      await player().skipToPreviousChapter();
+    }, 0],
+  ])('%s is kept at once, reaches the server once the seeks settle and survives a reload', async (_name, from, choose, chosen) => {
+    const book = await playBook(false, from);
+    await run(9_500);
+    await player().pause();
+    await choose();
+    expect((await ProgressSyncService.instance.getLocal(book))?.currentTime).toBeCloseTo(chosen, 0);
+    await run(3_000);
+    const held = async () => (await api.getItemProgress(book))?.currentTime ?? -1;
+    expect(await held()).toBeCloseTo(chosen, 0);
+    // A reload: a new player starts the book where the listener left it, and writes no older place back.
+    AudioPlayerService.resetForTests();
+    await AudioPlayerService.init();
+    loadFromServer((platform().audio as MemoryAudio).last!, platform().audio as MemoryAudio);
+    expect(await play(book)).toBeNull();
+    expect(player().position).toBeCloseTo(chosen, 0);
+    await player().pause();
+    await flushWaitingRecords(api);
+    expect(await held()).toBeCloseTo(chosen, 0);
+  });
+});
+
