@@ -47,6 +47,13 @@ async function play(itemId: string, startTime = 0): Promise<string | null> {
   return result!;
 }
 
+/** Makes the server unreachable; the answer brings it back. */
+function cutConnection(): () => void {
+  const unreachable = { path: /.*/, reply: 'drop' as const };
+  r.f.server.faults.push(unreachable);
+  return () => void r.f.server.faults.splice(r.f.server.faults.indexOf(unreachable), 1);
+}
+
 const opened = () => r.f.seen('POST', /^\/api\/items\/[^/]+\/play$/).map((q) => JSON.parse(q.body) as { forceTranscode: boolean });
 
 beforeAll(async () => {
@@ -116,14 +123,14 @@ describe('the player against broken books', () => {
 });
 
 describe('listening across a lost connection', () => {
-  // The 15 s report and its recovery fall in a gap of 8 s; the listener then pauses, or plays on until a report opens a new session.
+  // The 15 s report falls in a gap of 8 s; the listener then pauses, or plays on until a report gets through.
   it.each([
-    ['paused while no session is open', async () => {
+    ['paused before the next report', async () => {
       await run(4_000);
       await player().pause();
     }],
-    ['played on until a report opens a session', async () => {
-      await until(() => r.f.server.state.openSessions.length === 2);
+    ['played on until a report gets through', async () => {
+      await until(() => r.listenedOn(itemNamed('li_playable_01')) > 0);
       await player().pause();
     }],
   ])('every second heard reaches the server once: %s', async (_name, after) => {
@@ -131,10 +138,9 @@ describe('listening across a lost connection', () => {
     expect(await play(book)).toBeNull();
     const startedAt = Date.now();
     await run(10_000);
-    const unreachable = { path: /.*/, reply: 'drop' as const };
-    r.f.server.faults.push(unreachable);
+    const back = cutConnection();
     await run(8_000);
-    r.f.server.faults.splice(r.f.server.faults.indexOf(unreachable), 1);
+    back();
     await after();
     const played = Math.round((Date.now() - startedAt) / 1000);
     await flushWaitingRecords(api);
@@ -211,3 +217,34 @@ describe('a place chosen while paused', () => {
   });
 });
 
+describe('a session opened just before the connection went', () => {
+  it.each([
+    ['back before Stop: the session gets them, with the stretch they cover', true],
+    ['still gone at Stop: they go out on a session of their own once it is back', false],
+  ])('the seconds heard in it reach the server to the second; the connection %s', async (_name, backBeforeStop) => {
+    const book = itemNamed('li_playable_01');
+    await api.updateProgress(book, 73.72, 180);
+    expect(await play(book)).toBeNull();
+    const startedAt = Date.now();
+    await run(2_000);
+    const back = cutConnection();
+    await run(10_960);
+    await player().pause();
+    const heard = Math.round((Date.now() - startedAt) / 1000);
+    const end = player().position;
+    if (backBeforeStop) back();
+    await player().stop();
+    if (!backBeforeStop) back();
+    await flushWaitingRecords(api);
+    expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
+    // The next start books nothing more.
+    await ProgressSyncService.instance.migrateOrphanStreamingTime();
+    await flushWaitingRecords(api);
+    expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
+    if (!backBeforeStop) return;
+    const booked = r.f.server.state.listeningSessions.filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
+    expect(booked).toHaveLength(1);
+    expect(Number(booked[0]!.startTime)).toBeCloseTo(73.72, 1);
+    expect(Number(booked[0]!.currentTime)).toBeCloseTo(end, 1);
+  });
+});

@@ -36,7 +36,7 @@ export interface EndParts {
   readonly preBuffer: PreBuffer;
   /** The clock and the engine watch cue the end; it follows. */
   readonly cues: EndCues;
-  readonly clock: Pick<PositionClock, 'saveLocal' | 'enterItemAt' | 'reportEnd'>;
+  readonly clock: Pick<PositionClock, 'saveLocal' | 'enterItemAt' | 'reportEnd' | 'closeSession'>;
   readonly watch: Pick<EngineWatch, 'cancel'>;
   readonly unload: Pick<PlayerUnload, 'unload'>;
   readonly libraryIds: Pick<LibraryIdLookup, 'resolve'>;
@@ -184,7 +184,7 @@ export class ItemEnd {
     if (session.id && api) {
       signals.log('sessionEnd', { detail: 'book finished' });
       debugPrint('[Player] Closing session (book finished)');
-      void session.close(api);
+      void this.parts.clock.closeSession(api);
     }
     if (timeline.isLocal) {
       signals.log('sessionEnd', { detail: 'local book finished' });

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { freshPlatform } from '../../../test/support/memory';
 import type { Platform } from '../../platform/types';
+import { type ReadResult, readOk, readRefused } from '../connection/api_result';
 import type { MemoryAudioEngine } from '../../platform/memory/memory_audio';
 import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
@@ -87,6 +88,9 @@ class ScriptedApi {
   async syncPlaybackSession(id: string, currentTime: number, _d: number, o: { timeListened?: number; keepalive?: boolean } = {}) {
     this.syncs.push({ id, currentTime, timeListened: o.timeListened, keepalive: o.keepalive, at: Date.now() });
     return this.syncOk;
+  }
+  async syncPlaybackSessionResult(id: string, currentTime: number, d: number, o: { timeListened?: number; keepalive?: boolean } = {}): Promise<ReadResult<true>> {
+    return (await this.syncPlaybackSession(id, currentTime, d, o)) ? readOk(true) : readRefused(404);
   }
   async closePlaybackSession(id: string) {
     this.closed.push(id);

@@ -1,4 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
+import type { ApiService } from '../connection/api_service';
 import type { LocalSessionService } from './local_session_service';
 import { MAX_LISTENED_S, type PlaySession } from './play_session';
 import type { AppPresence } from './app_presence';
@@ -258,18 +259,28 @@ export class PositionClock {
     if (!api || !sessionId || item.key === null) return;
     if (this.timeline.decodedDurationCap !== null && pos >= this.timeline.decodedDurationCap - 2) return;
     const override = options.timeListenedOverride;
-    const t = override ?? session.listenedSinceSync();
+    const counted = override ?? session.listenedSinceSync();
+    // Seconds of a report that got no answer go with this one, to the session they were heard in.
+    const owed = session.takeOwed();
+    const t = counted + owed;
     session.markSynced();
-    const key = override === undefined ? item.key : null;
+    const key = override === undefined || owed > 0 ? item.key : null;
     const sync = this.records.sync;
     const q = key ? await sync.getStreamingPendingTime(key) : 0;
-    if (t > 0) void sync.addTimeSaved(t, this.playhead.speed);
+    if (counted > 0) void sync.addTimeSaved(counted, this.playhead.speed);
     debugPrint(`[Player] Sync session ${sessionId.slice(0, 8)}... | currentTime=${d1(pos)}s, timeListened=${t}s, volume=${this.playhead.volume ?? 'null'}, eqSession=null`);
-    const ok = await session.report(api, pos, item.duration, { timeListened: t, keepalive: options.keepalive });
-    if (ok) {
+    const outcome = await session.reportResult(api, pos, item.duration, { timeListened: t, keepalive: options.keepalive });
+    if (outcome === 'taken') {
       if (t > 0) signals.announce({ kind: 'listened', seconds: t });
       if (key && q > 0) void sync.reduceStreamingPendingTime(key, q);
       signals.log('syncServer', { detail: `+${t}s` });
+      return;
+    }
+    if (outcome === 'unanswered' && session.id === sessionId) {
+      // No answer is no sign the server forgot the session: a new one would start at the place
+      // the listening reached and cover none of it.
+      debugPrint(`[Player] Session sync got no answer - its next report carries ${t}s`);
+      session.owe(t);
       return;
     }
     if (session.reopening) return;
@@ -307,6 +318,14 @@ export class PositionClock {
     if (!this.timeline.isLocal && !this.account.manualOffline && this.session.id) await this.syncToServer(pos);
   }
 
+  /** Closes the play session; seconds no report of it got through go out later on a session of their own. */
+  async closeSession(api: ApiService): Promise<void> {
+    const owed = this.session.owed;
+    const key = this.item.key;
+    await this.session.close(api);
+    if (owed > 0 && key !== null) await this.records.sync.orphanStreamingTime(key);
+  }
+
   /** The reports of a stop: saved, counted, sent, and the server and local sessions closed. */
   async reportStop(pos: number, wasPlaying: boolean): Promise<void> {
     if (this.item.key !== null) {
@@ -322,7 +341,7 @@ export class PositionClock {
         this.parts.signals.log('sessionEnd', { detail: 'stop' });
         await this.syncToServer(pos, wasPlaying ? {} : { timeListenedOverride: 0 });
         debugPrint('[Player] Closing session (stop)');
-        await this.session.close(api);
+        await this.closeSession(api);
       } else if (key !== null && api) {
         await this.records.sync.syncToServer(api, key);
       }

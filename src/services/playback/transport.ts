@@ -126,7 +126,7 @@ export class Transport {
         // the session is closed all the same
       }
       debugPrint('[Player] Closing session (pause timeout)');
-      await this.session.close(api);
+      await this.clock.closeSession(api);
     }
   }
 
