@@ -174,8 +174,12 @@ describe('play sessions', () => {
     const history = (await api.getItemListeningSessions(other))!;
     expect(history.find((s) => s.id === session.id)).toMatchObject({ timeListening: 45, currentTime: 95 });
 
+    const total = (await api.getListeningStats())!.totalTime;
     await api.closePlaybackSession(session.id!);
     expect(f.server.state.openSessions.some((s) => s.id === session.id)).toBe(false);
+    // A close with no body adds no listening time.
+    expect((await api.getItemListeningSessions(other))!.find((s) => s.id === session.id)).toMatchObject({ timeListening: 45 });
+    expect((await api.getListeningStats())!.totalTime).toBe(total);
     expect(await api.syncPlaybackSession(session.id!, 100, 360)).toBe(false);
     await api.closePlaybackSession(session.id!);
   });
@@ -210,6 +214,8 @@ describe('play sessions', () => {
     if (_label !== '200') f.server.faults.push({ path: /^\/api\/session\/local/, reply });
     expect(await api.syncLocalSession(session)).toEqual(expected);
     expect(await api.syncLocalSessionsAll([session])).toEqual(expected);
+    // A session id the server already holds is not added twice.
+    expect(f.server.state.listeningSessions.filter((s) => s.id === session.id)).toHaveLength(expected.success ? 1 : 0);
   });
 
   it('keeps sessions sent from the device in the history, where they can be edited and deleted', async () => {
