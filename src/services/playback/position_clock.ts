@@ -245,10 +245,40 @@ export class PositionClock {
     if (n <= 0) return;
     n = Math.min(n, MAX_LISTENED_S);
     this.lastAccrueTime = now;
+    await this.book(key, n, pos, { local: this.timeline.isLocal, session: !this.account.manualOffline && !!this.session.id });
+  }
+
+  /** Books `n` seconds to the one record the item plays under: its local session, its server session's safety copy, or offline time. */
+  private async book(key: string, n: number, pos: number, to: { local: boolean; session: boolean }): Promise<void> {
     const sync = this.records.sync;
-    if (this.timeline.isLocal) await this.records.localSessions.accrue(key, n, pos);
-    else if (this.account.manualOffline || !this.session.id) await sync.addOfflineListeningTime(key, n);
+    if (to.local) await this.records.localSessions.accrue(key, n, pos);
+    else if (!to.session) await sync.addOfflineListeningTime(key, n);
     else await sync.addStreamingPendingTime(key, n);
+  }
+
+  /**
+   * The engine went on into the appended item: the ended item's last stretch is counted now,
+   * before the next item's seconds begin. The answer books it to the ended item's records,
+   * reporting it to its server session, which may be closed after.
+   */
+  takeEndedStretch(): () => Promise<void> {
+    const key = this.item.key;
+    const n = Math.min(MAX_LISTENED_S, Math.max(0, Math.floor((Date.now() - this.lastAccrueTime) / 1000)));
+    const t = this.session.listenedSinceSync() + this.session.takeOwed();
+    this.session.markSynced();
+    const { api, manualOffline } = this.account;
+    const sessionId = manualOffline ? null : this.session.id;
+    const duration = this.item.duration;
+    const local = this.timeline.isLocal;
+    const sync = this.records.sync;
+    return async () => {
+      if (key === null) return;
+      if (n > 0) await this.book(key, n, duration, { local, session: sessionId !== null });
+      if (local || !sessionId || !api || t <= 0) return;
+      const q = await sync.getStreamingPendingTime(key);
+      if (await api.syncPlaybackSession(sessionId, duration, duration, { timeListened: t })) await sync.reduceStreamingPendingTime(key, q);
+      else await sync.orphanStreamingTime(key);
+    };
   }
 
   async syncToServer(pos: number, options: { timeListenedOverride?: number; keepalive?: boolean } = {}): Promise<void> {
