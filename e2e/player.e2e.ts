@@ -7,7 +7,7 @@ import type { JsonMap } from '../test/server/state';
 /*
  * The player service in Chromium against the stand-in: a three-track book of 20 s tracks
  * really plays, crosses a track boundary, changes speed, pauses and resumes with the
- * rewind, and its position reaches the server's progress.
+ * rewind, and its position reaches the server's progress, also a place chosen while paused.
  */
 
 describe('the player in Chromium', () => {
@@ -91,5 +91,26 @@ describe('the player in Chromium', () => {
     const end = Date.now() + 5000;
     while (syncs() === n && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
     expect(syncs()).toBe(n + 1);
+  });
+
+  it('keeps a place chosen while paused: the server gets it, and a reload starts there', async () => {
+    const book = String([...standIn.state.items.values()].find((i) => String(i.id).startsWith('li_playable_01'))!.id);
+    const fresh = async () => {
+      await page.reload();
+      await page.getByText('ready').waitFor();
+      await page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
+      expect(await page.evaluate((id) => window.velkPlayer!.playItem(id), book)).toBeNull();
+      return waitFor((s) => s.playing && s.position > 0.5);
+    };
+    const held = async () => Number(progressOf(book)?.currentTime ?? -1);
+    const first = await fresh();
+    await page.evaluate(() => window.velkPlayer!.pause());
+    await page.evaluate(() => window.velkPlayer!.seekTo(8));
+    await pollState(page, held, (t) => Math.abs(t - 8) < 0.5, { what: 'the chosen place on the server' });
+    const again = await fresh();
+    expect(again.position).toBeGreaterThan(first.position + 5);
+    await page.evaluate(() => window.velkPlayer!.pause());
+    expect(await held()).toBeGreaterThan(first.position + 5);
+    expect(errors).toEqual([]);
   });
 });

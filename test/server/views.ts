@@ -143,9 +143,6 @@ export function writeProgress(user: StandInUser, itemId: string, episodeId: stri
     if (v === undefined || k === 'id' || k === 'libraryItemId' || k === 'episodeId' || k === 'userId' || k === 'mediaItemId') continue;
     p[k] = v;
   }
-  if (fields.progress === undefined && fields.isFinished === undefined && typeof fields.currentTime === 'number' && number(p.duration) > 0) {
-    p.progress = Math.min(1, fields.currentTime / number(p.duration));
-  }
   if (p.isFinished === true && !wasFinished) {
     p.finishedAt = now;
     if (fields.progress === undefined) p.progress = 1;

@@ -3,6 +3,8 @@ import { AudioEngineError, type AudioErrorKind } from '../../src/platform/types'
 
 /** What a browser makes of a track's first bytes: null when it plays, else the engine's error kind. */
 async function probe(url: string, refused: (url: string) => void): Promise<AudioErrorKind | null> {
+  // A downloaded file is read on the device, not asked of the server.
+  if (!/^https?:/.test(url)) return null;
   const res = await fetch(url, { headers: { Range: 'bytes=0-15' } });
   if (res.status === 401 || res.status === 403) refused(url);
   if (res.status >= 400) return 'network';

@@ -160,7 +160,7 @@ describe('casting an item', () => {
   });
 
   it.each([
-    ['no local place: the server wins', 0, 200, 200],
+    ['no local place: the server wins', 0, 120, 120],
     ['a newer server place within 1 s: the local one stays', 100, 100.5, 100],
     ['a newer server place further off: the server wins', 100, 150, 150],
   ])('starts from the right place with %s', async (_name, local, server, expected) => {

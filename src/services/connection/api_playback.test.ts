@@ -82,6 +82,23 @@ describe('progress', () => {
     expect(await api.getItemProgress(book)).toMatchObject({ isFinished: false, currentTime: 0, progress: 0 });
   });
 
+  // A write that leaves under 10 s finishes an item on current servers, so an item shorter than that is un-finished only by removing its record.
+  it.each([
+    ['a book under 10 s', 'book', 1, 2.56, null],
+    ['an episode under 10 s', 'episode', 1, 2.56, null],
+    ['a place 5 s before the end', 'book', 115, 120, { isFinished: false, currentTime: 0 }],
+  ])('un-finishes %s so the server holds it not finished', async (_label, kind, place, duration, held) => {
+    if (kind === 'book') {
+      await api.markFinished(book, duration);
+      await api.markNotFinished(book, place, duration);
+      expect(await api.getItemProgress(book)).toEqual(held === null ? null : expect.objectContaining(held));
+    } else {
+      expect(await api.updateEpisodeProgress(podcast, episode, duration, duration, true)).toBe(true);
+      expect(await api.updateEpisodeProgress(podcast, episode, place, duration, false)).toBe(true);
+      expect(await api.getEpisodeProgress(podcast, episode)).toEqual(held === null ? null : expect.objectContaining(held));
+    }
+  });
+
   it('resets progress: moves the server session to 0 without listening time, then deletes the record by its own id', async () => {
     await api.updateProgress(book, 300, 540);
     const record = (await api.getItemProgress(book))!;
@@ -157,8 +174,12 @@ describe('play sessions', () => {
     const history = (await api.getItemListeningSessions(other))!;
     expect(history.find((s) => s.id === session.id)).toMatchObject({ timeListening: 45, currentTime: 95 });
 
+    const total = (await api.getListeningStats())!.totalTime;
     await api.closePlaybackSession(session.id!);
     expect(f.server.state.openSessions.some((s) => s.id === session.id)).toBe(false);
+    // A close with no body adds no listening time.
+    expect((await api.getItemListeningSessions(other))!.find((s) => s.id === session.id)).toMatchObject({ timeListening: 45 });
+    expect((await api.getListeningStats())!.totalTime).toBe(total);
     expect(await api.syncPlaybackSession(session.id!, 100, 360)).toBe(false);
     await api.closePlaybackSession(session.id!);
   });
@@ -193,6 +214,8 @@ describe('play sessions', () => {
     if (_label !== '200') f.server.faults.push({ path: /^\/api\/session\/local/, reply });
     expect(await api.syncLocalSession(session)).toEqual(expected);
     expect(await api.syncLocalSessionsAll([session])).toEqual(expected);
+    // A session id the server already holds is not added twice.
+    expect(f.server.state.listeningSessions.filter((s) => s.id === session.id)).toHaveLength(expected.success ? 1 : 0);
   });
 
   it('keeps sessions sent from the device in the history, where they can be edited and deleted', async () => {

@@ -34,7 +34,9 @@ export interface PlaybackOperations {
    * PATCH "/api/me/progress/<key path>" (10 s). Completes only when the server took it
    * (2xx); a refused or failed write is logged and thrown to the caller, who keeps it.
    * `isFinished` goes only where the write changes the finish: true finishes; false
-   * un-finishes and then writes the place again, since servers start an un-finished item over.
+   * un-finishes and then writes the place again, since servers start an un-finished item over
+   * (the start for a place under 10 s from the end, which would finish it again). An item
+   * under 10 s, which every write finishes, is un-finished by removing its record.
    */
   updateProgress(progressKey: string, currentTime: number, duration: number, options?: { isFinished?: boolean }): Promise<void>;
   /** `updateProgress` at the end, finished; throws like it. */
@@ -127,9 +129,15 @@ function progressBodies(currentTime: number, duration: number, isFinished: boole
   const position = positionBody(currentTime, duration);
   if (isFinished === undefined) return [position];
   if (isFinished) return [{ ...position, isFinished }];
-  const place = duration > 0 && currentTime >= duration ? positionBody(0, duration) : position;
+  const place = duration > 0 && duration - currentTime < FINISHING_LEFT_S ? positionBody(0, duration) : position;
   return [{ ...position, isFinished }, place];
 }
+
+/** Servers finish an item on any write that leaves less than this to hear. */
+const FINISHING_LEFT_S = 10;
+
+/** An item no write can leave un-finished: its un-finish removes the record instead. */
+const unfinishesByRemoval = (duration: number, isFinished: boolean | undefined) => isFinished === false && duration > 0 && duration < FINISHING_LEFT_S;
 
 const is2xx = (status: number) => status >= 200 && status < 300;
 
@@ -267,6 +275,14 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
     const path = `/api/me/progress/${progressPath(progressKey)}`;
     debugPrint(`[API] updateProgress PATCH ${path}`);
     debugPrint(`[API] updateProgress body: currentTime=${currentTime}`);
+    if (unfinishesByRemoval(duration, options.isFinished)) {
+      const refused = await deleteProgressRecord(this, progressPath(progressKey)).catch((e: unknown) => {
+        debugPrint(`[API] updateProgress error: ${errorText(e)}`);
+        throw e;
+      });
+      if (refused) throw new Error(`progress not un-finished: ${refused}`);
+      return;
+    }
     for (const body of progressBodies(currentTime, duration, options.isFinished)) {
       let res: HttpResponse;
       try {
@@ -290,6 +306,11 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
 
   async updateEpisodeProgress(itemId, episodeId, currentTime, duration, isFinished) {
     try {
+      if (unfinishesByRemoval(duration, isFinished)) {
+        const refused = await deleteProgressRecord(this, `${seg(itemId)}/${seg(episodeId)}`);
+        if (refused) debugPrint(`[API] updateEpisodeProgress refused: ${refused}`);
+        return refused === null;
+      }
       for (const body of progressBodies(currentTime, duration, isFinished)) {
         const res = await this.authPatch(this.url(`/api/me/progress/${seg(itemId)}/${seg(episodeId)}`), body, 10_000);
         if (!is2xx(res.status)) {

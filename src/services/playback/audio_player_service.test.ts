@@ -247,6 +247,18 @@ describe('the end of an item', () => {
     expect(flush).toHaveBeenCalledWith({ api: f.client });
   });
 
+  it.each([2.56, 6.5])('finishes an item of %s s at its end, not when it starts', async (total) => {
+    const done: string[] = [];
+    AudioPlayerService.hooks.install({ bookFinishedCallback: (key) => void done.push(key) });
+    f.api.session = () => ({ id: 'play_s', audioTracks: tracksOf(total), duration: total });
+    await f.start();
+    await f.advance(Math.floor(total * 1000) - 200);
+    expect(done).toEqual([]);
+    expect(f.player.isPlaying).toBe(true);
+    await f.advance(1000);
+    expect(done).toEqual([ITEM]);
+  });
+
   it('holds a finish that arrives before the library state, and drops it once another item loaded', async () => {
     f.api.session = () => ({ id: 'play_y', audioTracks: tracksOf(200), duration: 200 });
     await f.start();

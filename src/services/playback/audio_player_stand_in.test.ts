@@ -3,10 +3,12 @@ import { loadFromServer } from '../../../test/support/server_track_loader';
 import type { MemoryAudio, MemoryAudioEngine } from '../../platform/memory/memory_audio';
 import { platform } from '../../platform/platform';
 import type { ApiService } from '../connection/api_service';
+import { DownloadService } from '../downloads/download_service';
 import { AudioPlayerService } from './audio_player_service';
 import { ProgressSyncService } from './progress_sync_service';
 import { type RecordsFixture, recordsFixture } from './records_test_fixture';
 import { flushWaitingRecords } from './waiting_records';
+import { storeDownload } from './player_test_support';
 
 /*
  * The player's failure paths against the stand-in's broken books and a connection lost
@@ -45,6 +47,13 @@ async function play(itemId: string, startTime = 0): Promise<string | null> {
   return result!;
 }
 
+/** Makes the server unreachable; the answer brings it back. */
+function cutConnection(): () => void {
+  const unreachable = { path: /.*/, reply: 'drop' as const };
+  r.f.server.faults.push(unreachable);
+  return () => void r.f.server.faults.splice(r.f.server.faults.indexOf(unreachable), 1);
+}
+
 const opened = () => r.f.seen('POST', /^\/api\/items\/[^/]+\/play$/).map((q) => JSON.parse(q.body) as { forceTranscode: boolean });
 
 beforeAll(async () => {
@@ -63,6 +72,7 @@ beforeEach(async () => {
   ({ api } = await r.adopt());
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   AudioPlayerService.resetForTests();
+  DownloadService.resetForTests();
   await AudioPlayerService.init();
   engine = (platform().audio as MemoryAudio).last!;
   loadFromServer(engine, platform().audio as MemoryAudio);
@@ -113,14 +123,14 @@ describe('the player against broken books', () => {
 });
 
 describe('listening across a lost connection', () => {
-  // The 15 s report and its recovery fall in a gap of 8 s; the listener then pauses, or plays on until a report opens a new session.
+  // The 15 s report falls in a gap of 8 s; the listener then pauses, or plays on until a report gets through.
   it.each([
-    ['paused while no session is open', async () => {
+    ['paused before the next report', async () => {
       await run(4_000);
       await player().pause();
     }],
-    ['played on until a report opens a session', async () => {
-      await until(() => r.f.server.state.openSessions.length === 2);
+    ['played on until a report gets through', async () => {
+      await until(() => r.listenedOn(itemNamed('li_playable_01')) > 0);
       await player().pause();
     }],
   ])('every second heard reaches the server once: %s', async (_name, after) => {
@@ -128,13 +138,113 @@ describe('listening across a lost connection', () => {
     expect(await play(book)).toBeNull();
     const startedAt = Date.now();
     await run(10_000);
-    const unreachable = { path: /.*/, reply: 'drop' as const };
-    r.f.server.faults.push(unreachable);
+    const back = cutConnection();
     await run(8_000);
-    r.f.server.faults.splice(r.f.server.faults.indexOf(unreachable), 1);
+    back();
     await after();
     const played = Math.round((Date.now() - startedAt) / 1000);
     await flushWaitingRecords(api);
     expect(Math.abs(r.listenedOn(book) - played)).toBeLessThanOrEqual(1);
+  });
+});
+
+/** Plays the first book streamed or from its download; answers its id. */
+async function playBook(local: boolean, startTime = 0): Promise<string> {
+  const book = itemNamed('li_playable_01');
+  if (local) await storeDownload({ platform: platform() }, book, [180]);
+  expect(await play(book, startTime)).toBeNull();
+  expect(player().isLocalPlayback).toBe(local);
+  return book;
+}
+
+const streamedAndDownloaded = [
+  ['streamed', false],
+  ['downloaded', true],
+] as const;
+
+describe('listening time read back from the server', () => {
+  it.each(streamedAndDownloaded)('books no second of a pause that Stop follows (the Stop pauses first): %s', async (_name, local) => {
+    const book = await playBook(local);
+    await run(5_000);
+    await player().pause();
+    await run(10_000);
+    await player().pause();
+    await player().stop();
+    await flushWaitingRecords(api);
+    expect(r.f.server.state.openSessions).toHaveLength(0);
+    expect(Math.abs(r.listenedOn(book) - 5)).toBeLessThanOrEqual(1);
+  });
+
+  it.each(streamedAndDownloaded)('books the last stretch of an item that ends by playing once, in the session it was heard in: %s', async (_name, local) => {
+    const book = await playBook(local, 152);
+    const startedAt = Date.now();
+    await until(() => player().currentItemId === undefined, 40_000);
+    const heard = Math.round((Date.now() - startedAt) / 1000);
+    // The next start turns any seconds left unconfirmed into a session of their own.
+    await ProgressSyncService.instance.migrateOrphanStreamingTime();
+    await flushWaitingRecords(api);
+    const sessions = r.f.server.state.listeningSessions.filter((s) => s.libraryItemId === book);
+    expect(sessions).toHaveLength(1);
+    expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('a place chosen while paused', () => {
+  it.each([
+    ['a skip forward from 89.5 s', 80, () => player().skipForward(30), 119.5],
+    ['Previous chapter twice from 76 s', 67, async () => {
+      await player().skipToPreviousChapter();
+      await player().skipToPreviousChapter();
+    }, 0],
+  ])('%s is kept at once, reaches the server once the seeks settle and survives a reload', async (_name, from, choose, chosen) => {
+    const book = await playBook(false, from);
+    await run(9_500);
+    await player().pause();
+    await choose();
+    expect((await ProgressSyncService.instance.getLocal(book))?.currentTime).toBeCloseTo(chosen, 0);
+    await run(3_000);
+    const held = async () => (await api.getItemProgress(book))?.currentTime ?? -1;
+    expect(await held()).toBeCloseTo(chosen, 0);
+    // A reload: a new player starts the book where the listener left it, and writes no older place back.
+    AudioPlayerService.resetForTests();
+    await AudioPlayerService.init();
+    loadFromServer((platform().audio as MemoryAudio).last!, platform().audio as MemoryAudio);
+    expect(await play(book)).toBeNull();
+    expect(player().position).toBeCloseTo(chosen, 0);
+    await player().pause();
+    await flushWaitingRecords(api);
+    expect(await held()).toBeCloseTo(chosen, 0);
+  });
+});
+
+describe('a session opened just before the connection went', () => {
+  it.each([
+    ['back before Stop: the session gets them, with the stretch they cover', true],
+    ['still gone at Stop: they go out on a session of their own once it is back', false],
+  ])('the seconds heard in it reach the server to the second; the connection %s', async (_name, backBeforeStop) => {
+    const book = itemNamed('li_playable_01');
+    await api.updateProgress(book, 73.72, 180);
+    expect(await play(book)).toBeNull();
+    const startedAt = Date.now();
+    await run(2_000);
+    const back = cutConnection();
+    await run(10_960);
+    await player().pause();
+    const heard = Math.round((Date.now() - startedAt) / 1000);
+    const end = player().position;
+    if (backBeforeStop) back();
+    await player().stop();
+    if (!backBeforeStop) back();
+    await flushWaitingRecords(api);
+    expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
+    // The next start books nothing more.
+    await ProgressSyncService.instance.migrateOrphanStreamingTime();
+    await flushWaitingRecords(api);
+    expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
+    if (!backBeforeStop) return;
+    const booked = r.f.server.state.listeningSessions.filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
+    expect(booked).toHaveLength(1);
+    expect(Number(booked[0]!.startTime)).toBeCloseTo(73.72, 1);
+    expect(Number(booked[0]!.currentTime)).toBeCloseTo(end, 1);
   });
 });

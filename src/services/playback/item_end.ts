@@ -36,7 +36,7 @@ export interface EndParts {
   readonly preBuffer: PreBuffer;
   /** The clock and the engine watch cue the end; it follows. */
   readonly cues: EndCues;
-  readonly clock: Pick<PositionClock, 'saveLocal' | 'enterItemAt'>;
+  readonly clock: Pick<PositionClock, 'saveLocal' | 'enterItemAt' | 'reportEnd' | 'closeSession' | 'takeEndedStretch'>;
   readonly watch: Pick<EngineWatch, 'cancel'>;
   readonly unload: Pick<PlayerUnload, 'unload'>;
   readonly libraryIds: Pick<LibraryIdLookup, 'resolve'>;
@@ -84,7 +84,7 @@ export class ItemEnd {
       debugPrint(`[PreBuffer] Auto-queue advanced to ${next.title}`);
       const previousKey = item.key;
       const endedBook = item.itemId !== undefined && !item.episodeId;
-      const ended = { local: timeline.isLocal, sessionId: session.id, api: account.api };
+      const ended = { local: timeline.isLocal, sessionId: session.id, api: account.api, stretch: this.parts.clock.takeEndedStretch() };
       const entered = (timeline.source?.length ?? 1) - 1;
       timeline.setLocal(taken.local);
       this.becomeLoaded(next, entered);
@@ -129,9 +129,13 @@ export class ItemEnd {
    * The ended item's records: its local listening session is sent and closed (the next item's
    * time must not go into it) and its server session closed.
    */
-  private async closeEndedPlayback(ended: { local: boolean; sessionId: string | null; api: ApiService | null }): Promise<void> {
-    if (ended.api) void PlaySession.closeQuietly(ended.api, ended.sessionId);
+  private async closeEndedPlayback(ended: { local: boolean; sessionId: string | null; api: ApiService | null; stretch: () => Promise<void> }): Promise<void> {
+    // The last stretch goes to the server session before its close, which carries none.
+    const booked = ended.stretch().catch((e: unknown) => debugPrint(`[PreBuffer] Booking the ended item's last stretch failed: ${errorText(e)}`));
+    const api = ended.api;
+    if (api) void booked.then(() => PlaySession.closeQuietly(api, ended.sessionId));
     if (!ended.local) return;
+    await booked;
     const local = this.records.localSessions;
     const pushed = ended.api && !this.parts.account.manualOffline ? await local.pushActive(ended.api) : false;
     await local.finalizeActive({ pushed });
@@ -171,6 +175,7 @@ export class ItemEnd {
     if (finished !== null) signals.announce({ kind: 'itemFinished', itemKey: finished, book: !item.episodeId, inForeground: !this.parts.presence.inBackground });
     this.parts.watch.cancel();
     await playhead.engine?.stop();
+    await this.parts.clock.reportEnd(item.duration);
     const api = account.api;
     const key = item.key;
     const itemId = item.itemId;
@@ -183,7 +188,7 @@ export class ItemEnd {
     if (session.id && api) {
       signals.log('sessionEnd', { detail: 'book finished' });
       debugPrint('[Player] Closing session (book finished)');
-      void session.close(api);
+      void this.parts.clock.closeSession(api);
     }
     if (timeline.isLocal) {
       signals.log('sessionEnd', { detail: 'local book finished' });

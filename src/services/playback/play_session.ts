@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
 import type { PlaySessionJson } from '../connection/playback_shapes';
 import { wholeSecondsSince } from './player_rules';
+import { isUnreachable } from '../connection/api_result';
 import { errorText } from '../../utils/error_text';
 
 /** One report never counts more listening than this. */
@@ -25,6 +26,8 @@ export class PlaySession {
   private sessionId: string | null = null;
   private syncedAt = Date.now();
   private reopenRunning = false;
+  /** Seconds counted for a report the server never answered; the next report of this session carries them. */
+  private owedSeconds = 0;
 
   constructor(
     private readonly item: SessionItem,
@@ -51,6 +54,23 @@ export class PlaySession {
     return Math.min(MAX_LISTENED_S, Math.max(0, wholeSecondsSince(this.syncedAt)));
   }
 
+  /** Seconds this session's next report carries on top of its own count. */
+  get owed(): number {
+    return this.owedSeconds;
+  }
+
+  /** Takes the owed seconds into a report that is going out; a report running beside it carries none of them. */
+  takeOwed(): number {
+    const n = this.owedSeconds;
+    this.owedSeconds = 0;
+    return n;
+  }
+
+  /** A report with `seconds` got no answer: the session stays, and its next report carries them. */
+  owe(seconds: number): void {
+    this.owedSeconds += seconds;
+  }
+
   /** The listening count starts again from `at`. */
   markSynced(at = Date.now()): void {
     this.syncedAt = at;
@@ -67,18 +87,27 @@ export class PlaySession {
   adopt(session: PlaySessionJson | null): void {
     this.sessionId = session?.id ?? null;
     this.syncedAt = Date.now();
+    this.owedSeconds = 0;
   }
 
   /** Lets go of the session without closing it (it was closed, or belongs to what ended). */
   forget(): void {
     this.sessionId = null;
+    this.owedSeconds = 0;
   }
 
   /** Reports the position and the listened seconds; true when the server took it. */
-  report(api: ApiService, position: number, duration: number, options: { timeListened: number; keepalive?: boolean }): Promise<boolean> {
+  async report(api: ApiService, position: number, duration: number, options: { timeListened: number; keepalive?: boolean }): Promise<boolean> {
+    return (await this.reportResult(api, position, duration, options)) === 'taken';
+  }
+
+  /** `report`, telling a report that got no answer from one the server refused. */
+  async reportResult(api: ApiService, position: number, duration: number, options: { timeListened: number; keepalive?: boolean }): Promise<'taken' | 'unanswered' | 'refused'> {
     const id = this.sessionId;
-    if (!id) return Promise.resolve(false);
-    return api.syncPlaybackSession(id, position, duration, options);
+    if (!id) return 'refused';
+    const r = await api.syncPlaybackSessionResult(id, position, duration, options);
+    if (r.ok) return 'taken';
+    return isUnreachable(r.failure) ? 'unanswered' : 'refused';
   }
 
   /** Opens a session again and adopts it; the one path for a missing or forgotten session. */
@@ -117,7 +146,7 @@ export class PlaySession {
   /** Closes the session on the server and lets go of it; a failed close is forgotten all the same. */
   async close(api: ApiService): Promise<void> {
     const id = this.sessionId;
-    this.sessionId = null;
+    this.forget();
     if (id) await api.closePlaybackSession(id).catch(() => {});
   }
 

@@ -55,6 +55,14 @@ export function formatPos(seconds: number): string {
 }
 
 /**
+ * An item too short for the tick to tell its end: a jump from its last 5 s to below 2 s is
+ * also its first seconds, so only the engine's own end finishes it.
+ */
+export function endsOnlyByEngine(totalDuration: number): boolean {
+  return totalDuration > 0 && totalDuration < 7;
+}
+
+/**
  * An engine "completed" that is not believed: well before the end (below 90 % with more
  * than 30 s left), or before any position was seen at all (a broken stream, an empty file).
  */

@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
 import { freshPlatform } from '../../../test/support/memory';
+import type { Platform } from '../../platform/types';
+import { type ReadResult, readOk, readRefused } from '../connection/api_result';
 import type { MemoryAudioEngine } from '../../platform/memory/memory_audio';
 import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
@@ -87,6 +89,9 @@ class ScriptedApi {
     this.syncs.push({ id, currentTime, timeListened: o.timeListened, keepalive: o.keepalive, at: Date.now() });
     return this.syncOk;
   }
+  async syncPlaybackSessionResult(id: string, currentTime: number, d: number, o: { timeListened?: number; keepalive?: boolean } = {}): Promise<ReadResult<true>> {
+    return (await this.syncPlaybackSession(id, currentTime, d, o)) ? readOk(true) : readRefused(404);
+  }
   async closePlaybackSession(id: string) {
     this.closed.push(id);
   }
@@ -152,7 +157,7 @@ export function disposeFixture(f: PlayerFixture): void {
 }
 
 /** Stores a completed download of `key` with one file per track duration; gives the files' paths. */
-export async function storeDownload(f: PlayerFixture, key: string, durations: number[], o: { withSession?: boolean } = {}): Promise<string[]> {
+export async function storeDownload(f: { platform: Pick<Platform, 'files' | 'prefs'> }, key: string, durations: number[], o: { withSession?: boolean } = {}): Promise<string[]> {
   const paths = durations.map((_, i) => `downloads/${key}/audio/${i + 1}.mp3`);
   for (const p of paths) await f.platform.files.writeBytes(p, new Uint8Array([1, 2, 3]));
   const sessionData = o.withSession === false ? null : JSON.stringify({ duration: durations.reduce((a, b) => a + b, 0), audioTracks: tracksOf(...durations), chapters: [{ id: 0, start: 0, end: 10, title: 'One' }] });

@@ -1,4 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
+import type { ApiService } from '../connection/api_service';
 import type { LocalSessionService } from './local_session_service';
 import { MAX_LISTENED_S, type PlaySession } from './play_session';
 import type { AppPresence } from './app_presence';
@@ -9,7 +10,7 @@ import type { LoadedItem } from './loaded_item';
 import type { Playhead } from './playhead';
 import type { PlayerSignals } from './player_signals';
 import type { PreBuffer } from './pre_buffer';
-import { d1, wholeSecondsSince } from './player_rules';
+import { d1, endsOnlyByEngine, wholeSecondsSince } from './player_rules';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
 import type { PlayerAccount } from './player_account';
@@ -139,7 +140,8 @@ export class PositionClock {
     }
     const last = this.timeline.lastKnownPosition;
     const duration = item.duration;
-    if (last > 0 && duration > 0 && last >= duration - 5 && p < 2) {
+    const tickEnds = !endsOnlyByEngine(duration);
+    if (tickEnds && last > 0 && duration > 0 && last >= duration - 5 && p < 2) {
       if (preBuffer.hasAppended || preBuffer.entering) {
         cues.enteredAppended();
         return;
@@ -160,7 +162,7 @@ export class PositionClock {
       item.followChapter(p, this.parts.startUp.chapterProgress);
     }
     // With the next item appended the engine goes on into it; its entry ends this item.
-    if (duration > 0 && p >= duration - 1 && !preBuffer.hasAppended) {
+    if (tickEnds && duration > 0 && p >= duration - 1 && !preBuffer.hasAppended) {
       cues.reachedEnd();
       return;
     }
@@ -243,10 +245,40 @@ export class PositionClock {
     if (n <= 0) return;
     n = Math.min(n, MAX_LISTENED_S);
     this.lastAccrueTime = now;
+    await this.book(key, n, pos, { local: this.timeline.isLocal, session: !this.account.manualOffline && !!this.session.id });
+  }
+
+  /** Books `n` seconds to the one record the item plays under: its local session, its server session's safety copy, or offline time. */
+  private async book(key: string, n: number, pos: number, to: { local: boolean; session: boolean }): Promise<void> {
     const sync = this.records.sync;
-    if (this.timeline.isLocal) await this.records.localSessions.accrue(key, n, pos);
-    else if (this.account.manualOffline || !this.session.id) await sync.addOfflineListeningTime(key, n);
+    if (to.local) await this.records.localSessions.accrue(key, n, pos);
+    else if (!to.session) await sync.addOfflineListeningTime(key, n);
     else await sync.addStreamingPendingTime(key, n);
+  }
+
+  /**
+   * The engine went on into the appended item: the ended item's last stretch is counted now,
+   * before the next item's seconds begin. The answer books it to the ended item's records,
+   * reporting it to its server session, which may be closed after.
+   */
+  takeEndedStretch(): () => Promise<void> {
+    const key = this.item.key;
+    const n = Math.min(MAX_LISTENED_S, Math.max(0, Math.floor((Date.now() - this.lastAccrueTime) / 1000)));
+    const t = this.session.listenedSinceSync() + this.session.takeOwed();
+    this.session.markSynced();
+    const { api, manualOffline } = this.account;
+    const sessionId = manualOffline ? null : this.session.id;
+    const duration = this.item.duration;
+    const local = this.timeline.isLocal;
+    const sync = this.records.sync;
+    return async () => {
+      if (key === null) return;
+      if (n > 0) await this.book(key, n, duration, { local, session: sessionId !== null });
+      if (local || !sessionId || !api || t <= 0) return;
+      const q = await sync.getStreamingPendingTime(key);
+      if (await api.syncPlaybackSession(sessionId, duration, duration, { timeListened: t })) await sync.reduceStreamingPendingTime(key, q);
+      else await sync.orphanStreamingTime(key);
+    };
   }
 
   async syncToServer(pos: number, options: { timeListenedOverride?: number; keepalive?: boolean } = {}): Promise<void> {
@@ -257,19 +289,29 @@ export class PositionClock {
     if (!api || !sessionId || item.key === null) return;
     if (this.timeline.decodedDurationCap !== null && pos >= this.timeline.decodedDurationCap - 2) return;
     const override = options.timeListenedOverride;
-    const t = override ?? session.listenedSinceSync();
+    const counted = override ?? session.listenedSinceSync();
+    // Seconds of a report that got no answer go with this one, to the session they were heard in.
+    const owed = session.takeOwed();
+    const t = counted + owed;
     session.markSynced();
-    const key = override === undefined ? item.key : null;
+    const key = override === undefined || owed > 0 ? item.key : null;
     const sync = this.records.sync;
     const q = key ? await sync.getStreamingPendingTime(key) : 0;
-    if (t > 0) void sync.addTimeSaved(t, this.playhead.speed);
+    if (counted > 0) void sync.addTimeSaved(counted, this.playhead.speed);
     debugPrint(`[Player] Sync session ${sessionId.slice(0, 8)}... | currentTime=${d1(pos)}s, timeListened=${t}s, volume=${this.playhead.volume ?? 'null'}, eqSession=null`);
-    const ok = await session.report(api, pos, item.duration, { timeListened: t, keepalive: options.keepalive });
-    if (ok) {
+    const outcome = await session.reportResult(api, pos, item.duration, { timeListened: t, keepalive: options.keepalive });
+    if (outcome === 'taken') {
       if (item.key !== null) await sync.settleReported(item.key, pos);
       if (t > 0) signals.announce({ kind: 'listened', seconds: t });
       if (key && q > 0) void sync.reduceStreamingPendingTime(key, q);
       signals.log('syncServer', { detail: `+${t}s` });
+      return;
+    }
+    if (outcome === 'unanswered' && session.id === sessionId) {
+      // No answer is no sign the server forgot the session: a new one would start at the place
+      // the listening reached and cover none of it.
+      debugPrint(`[Player] Session sync got no answer - its next report carries ${t}s`);
+      session.owe(t);
       return;
     }
     if (session.reopening) return;
@@ -278,21 +320,41 @@ export class PositionClock {
     if (!(await session.recover(api, t, pos, item.duration)) && key) await sync.orphanStreamingTime(key);
   }
 
-  /** The reports of a pause; false when offline, where nothing went to the server. */
-  async reportPause(pos: number): Promise<boolean> {
+  /**
+   * The reports of a pause; false when offline, where nothing went to the server. A pause of
+   * what was already paused (a Stop pauses first) books none of the seconds spent paused.
+   */
+  async reportPause(pos: number, wasPlaying: boolean): Promise<boolean> {
     debugPrint(`[Player] Saving on pause: ${d1(pos)}s`);
     await this.saveLocal(pos);
     const offline = this.account.manualOffline;
-    await this.accrue(pos);
+    if (wasPlaying) await this.accrue(pos);
     if (this.timeline.isLocal) {
       if (!offline && this.account.api) void this.records.localSessions.pushActive(this.account.api);
       this.resumeCounting();
     }
     if (offline) return false;
     const key = this.item.key;
-    if (this.session.id) await this.syncToServer(pos);
+    if (this.session.id) await this.syncToServer(pos, wasPlaying ? {} : { timeListenedOverride: 0 });
     else if (key !== null && this.account.api) void this.records.sync.syncToServer(this.account.api, key);
     return true;
+  }
+
+  /**
+   * The last stretch of an item that ended by playing: counted, and sent to the server
+   * session before its close (a close carries no listening time), so it is booked once, there.
+   */
+  async reportEnd(pos: number): Promise<void> {
+    await this.accrue(pos);
+    if (!this.timeline.isLocal && !this.account.manualOffline && this.session.id) await this.syncToServer(pos);
+  }
+
+  /** Closes the play session; seconds no report of it got through go out later on a session of their own. */
+  async closeSession(api: ApiService): Promise<void> {
+    const owed = this.session.owed;
+    const key = this.item.key;
+    await this.session.close(api);
+    if (owed > 0 && key !== null) await this.records.sync.orphanStreamingTime(key);
   }
 
   /** The reports of a stop: saved, counted, sent, and the server and local sessions closed. */
@@ -310,7 +372,7 @@ export class PositionClock {
         this.parts.signals.log('sessionEnd', { detail: 'stop' });
         await this.syncToServer(pos, wasPlaying ? {} : { timeListenedOverride: 0 });
         debugPrint('[Player] Closing session (stop)');
-        await this.session.close(api);
+        await this.closeSession(api);
       } else if (key !== null && api) {
         await this.records.sync.syncToServer(api, key);
       }

@@ -167,6 +167,20 @@ describe('pre-buffering the next queue item', () => {
     expect(f.engine.appends).toHaveLength(2);
   });
 
+  it('reports the ended item\u2019s last stretch to its session before the close', async () => {
+    await f.start();
+    const startedAt = Date.now();
+    await f.player.seekTo(88);
+    await f.advance(12_500);
+    expect(f.player.currentItemId).toBe(OTHER);
+    const heard = Math.round((Date.now() - startedAt) / 1000);
+    const toEnded = f.api.syncs.filter((s) => s.id === 'play_1');
+    expect(Math.abs(toEnded.reduce((n, s) => n + (s.timeListened ?? 0), 0) - heard)).toBeLessThanOrEqual(1);
+    expect(toEnded.at(-1)!.currentTime).toBe(100);
+    expect(f.api.closed).toEqual(['play_1']);
+    expect(await ProgressSyncService.instance.getStreamingPendingTime(ITEM)).toBe(0);
+  });
+
   it('advances on a "completed" report that came before the engine moved, starting the next item itself', async () => {
     saved[OTHER] = { currentTime: 7 };
     await f.start();

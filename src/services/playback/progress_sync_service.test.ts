@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { holdFault } from '../../../test/server/server';
 import { platform } from '../../platform/platform';
 import type { MemoryConnectivity } from '../../platform/memory/memory_platform';
+import { HttpError } from '../../platform/types';
 import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import { AccountStore } from './account_store';
@@ -111,16 +112,23 @@ describe('the flush', () => {
     }
   });
 
-  it.each([
+  const writes = [
     ['a position', false, false, { currentTime: 300, progress: 300 / 540, isFinished: false }],
     ['a finish', true, false, { currentTime: 540, progress: 1, isFinished: true }],
     ['a play after a finish elsewhere', false, true, { currentTime: 300, progress: 300 / 540, isFinished: false }],
-  ])('pushes %s so the server holds it', async (_label, localFinished, serverFinished, held) => {
+  ] as const;
+  it.each([...writes.map((w) => ['a flush', ...w] as const), ...writes.map((w) => ['a push with no session', ...w] as const)])('%s sends %s so the server holds it', async (via, _label, localFinished, serverFinished, held) => {
     fakeClock(at(10, 0));
     await api.updateProgress(book(), 100, 540, { isFinished: serverFinished || undefined });
     vi.setSystemTime(at(10, 5));
     await sync().saveLocal(book(), localFinished ? 540 : 300, 540, 1, { isFinished: localFinished });
-    await sync().flushPendingSync({ api });
+    if (via === 'a flush') await sync().flushPendingSync({ api });
+    else {
+      // The push is one write: a connection lost after it cannot leave half of one behind.
+      let writes = 0;
+      r.f.http.failWith = (req) => (req.method === 'PATCH' && ++writes > 1 ? new HttpError('timeout', 'Timed out') : undefined);
+      expect(await sync().syncToServer(api, book())).toBe(true);
+    }
     expect(pending()).toEqual([]);
     expect(await api.getItemProgress(book())).toMatchObject(held);
   });

@@ -13,6 +13,8 @@ import type { EngineHandle } from './engine_handle';
 import type { LoadedItem } from './loaded_item';
 import type { PlayerSignals } from './player_signals';
 import type { PauseMemo } from './pause_memo';
+import { PausedPlace } from './paused_place';
+import { Playhead } from './playhead';
 import type { OutputFlags, PlayerHooks } from './player_hooks';
 import { errorText } from '../../utils/error_text';
 
@@ -41,6 +43,7 @@ export class Transport {
 
   /** Play the loaded item again from a fresh start (its engine went idle); the play request follows. */
   private readonly idleRestarts: Array<() => void> = [];
+  private readonly pausedPlace: PausedPlace;
 
   constructor(
     private readonly pauses: PauseMemo,
@@ -55,7 +58,9 @@ export class Transport {
     private readonly clock: PositionClock,
     private readonly records: { readonly sync: ProgressSyncService },
     private readonly watch: { startEngine(): void },
-  ) {}
+  ) {
+    this.pausedPlace = new PausedPlace({ account, session, item, playhead: new Playhead(handle, timeline), clock }, records);
+  }
 
   private get position(): number {
     return this.timeline.at(this.handle.engine);
@@ -76,6 +81,7 @@ export class Transport {
 
   dispose(): void {
     this.cancelPauseTimeout();
+    this.pausedPlace.cancel();
   }
 
   /** A rewind at a session's start went `seconds` back. */
@@ -92,11 +98,12 @@ export class Transport {
     debugPrint('[Service] pause() called');
     this.pauses.paused();
     this.clock.stopPeriodicSave();
+    const wasPlaying = this.isPlaying;
     if (this.handle.engine) await this.handle.engine.pause();
     this.signals.log('pause');
     this.signals.announcePlaying(false);
     this.signals.notify();
-    if (!(await this.clock.reportPause(this.position))) return;
+    if (!(await this.clock.reportPause(this.position, wasPlaying))) return;
     this.cancelPauseTimeout();
     this.pauseTimeoutTimer = setTimeout(() => void this.onPauseTimeout(), PAUSE_TIMEOUT_MS);
   }
@@ -119,7 +126,7 @@ export class Transport {
         // the session is closed all the same
       }
       debugPrint('[Player] Closing session (pause timeout)');
-      await this.session.close(api);
+      await this.clock.closeSession(api);
     }
   }
 
@@ -139,6 +146,7 @@ export class Transport {
       return;
     }
     this.cancelPauseTimeout();
+    this.pausedPlace.cancel();
     this.flags.noisyPause = false;
     this.handle.clearNoisyPauseTime();
     this.lastRewindAmount = 0;
@@ -260,10 +268,17 @@ export class Transport {
     this.signals.notify();
   }
 
+  /** A seek the listener asked for; made while paused, its place is kept at once. */
+  private async userSeek(target: number): Promise<void> {
+    const paused = this.handle.handler !== null && !this.isPlaying;
+    if (paused) this.userSkippedWhilePaused = true;
+    await this.seekAbsolute(target);
+    if (paused) await this.pausedPlace.chosen(round3(this.position));
+  }
+
   async seekTo(position: number, options: { logAs?: PlaybackEventType; logDetail?: string } = {}): Promise<void> {
-    if (this.handle.handler !== null && !this.isPlaying) this.userSkippedWhilePaused = true;
     const from = this.position;
-    await this.seekAbsolute(round3(position));
+    await this.userSeek(round3(position));
     this.signals.log(options.logAs ?? 'seek', { detail: options.logDetail ?? `${formatPos(from)} → ${formatPos(position)}`, overridePosition: from });
     this.signals.notify();
   }
@@ -281,17 +296,15 @@ export class Transport {
 
   async skipForward(seconds = 30): Promise<void> {
     if (!this.handle.handler) return;
-    if (!this.isPlaying) this.userSkippedWhilePaused = true;
     const jump = this.jumpOf(seconds);
     debugPrint(`[Service] skipForward(${seconds}s × ${this.speed}x = ${jump}s) — playing=${this.isPlaying}`);
-    await this.seekAbsolute(this.position + jump);
+    await this.userSeek(this.position + jump);
     this.signals.log('skipForward', { detail: `+${seconds}s (${jump}s @ ${shortDecimal(this.speed)}x)` });
     debugPrint(`[Service] skipForward done — playing=${this.isPlaying}`);
   }
 
   async skipBackward(seconds = 10): Promise<void> {
     if (!this.handle.handler) return;
-    if (!this.isPlaying) this.userSkippedWhilePaused = true;
     const jump = this.jumpOf(seconds);
     const p = this.position;
     const target = p - jump;
@@ -301,45 +314,43 @@ export class Transport {
       if (target < chapterStart && p - chapterStart > 0.5) {
         if (this.lastChapterSnapTime === null || Date.now() - this.lastChapterSnapTime >= 2000) {
           this.lastChapterSnapTime = Date.now();
-          await this.seekAbsolute(chapterStart);
+          await this.userSeek(chapterStart);
           this.signals.log('skipBackward', { detail: 'snap to chapter start' });
           return;
         }
         this.lastChapterSnapTime = null;
       }
     }
-    await this.seekAbsolute(Math.max(0, target));
+    await this.userSeek(Math.max(0, target));
     this.signals.log('skipBackward', { detail: `-${seconds}s (${jump}s @ ${shortDecimal(this.speed)}x)` });
   }
 
   async skipToNextChapter(): Promise<void> {
     if (!this.handle.handler || !this.item.chapters.length) return;
-    if (!this.isPlaying) this.userSkippedWhilePaused = true;
     const p = this.position;
     const i = this.item.chapters.findIndex((c) => (c.start ?? 0) > p + 1);
     if (i < 0) return;
     const start = this.item.chapters[i]!.start ?? 0;
     debugPrint(`[Service] skipToNextChapter → chapter ${i} at ${start}s`);
-    await this.seekAbsolute(start);
+    await this.userSeek(start);
     this.signals.log('seek', { detail: 'next chapter' });
     this.signals.notify();
   }
 
   async skipToPreviousChapter(): Promise<void> {
     if (!this.handle.handler || !this.item.chapters.length) return;
-    if (!this.isPlaying) this.userSkippedWhilePaused = true;
     const p = this.position;
     for (let i = this.item.chapters.length - 1; i >= 0; i--) {
       const start = this.item.chapters[i]!.start ?? 0;
       if (start < p - 3) {
         debugPrint(`[Service] skipToPreviousChapter → chapter ${i} at ${start}s`);
-        await this.seekAbsolute(start);
+        await this.userSeek(start);
         this.signals.log('seek', { detail: 'prev chapter' });
         this.signals.notify();
         return;
       }
     }
-    await this.seekAbsolute(0);
+    await this.userSeek(0);
     this.signals.notify();
   }
 

@@ -322,13 +322,23 @@ export function playbackRoutes({ state, router }: RouteContext): void {
       if (v !== undefined) fields[k] = v;
     }
     if (fields.lastUpdate !== undefined) delete fields.lastUpdate;
+    const wasFinished = progressEntry(user, String(item.id), episodeId)?.isFinished === true;
     if (fields.isFinished !== undefined) {
       // As current servers do: a body that names the finish takes no `progress`, and an
       // un-finish starts the item over whatever else the body says.
       delete fields.progress;
-      if (fields.isFinished !== true && progressEntry(user, String(item.id), episodeId)?.isFinished === true) Object.assign(fields, { currentTime: 0, progress: 0 });
+      if (fields.isFinished !== true && wasFinished) Object.assign(fields, { currentTime: 0, progress: 0 });
+    } else if (wasFinished && typeof fields.currentTime === 'number') {
+      // A position alone un-finishes a finished item and keeps the place.
+      fields.isFinished = false;
     }
     const p = writeProgress(user, String(item.id), episodeId, fields);
+    // Under 10 s left finishes the item, whatever `progress` says; so an item shorter than
+    // that cannot be un-finished by a write.
+    const left = number(p.duration) - number(p.currentTime);
+    if (p.isFinished !== true && fields.isFinished !== true && (fields.currentTime !== undefined || fields.isFinished === false) && number(p.duration) > 0 && left < 10) {
+      writeProgress(user, String(item.id), episodeId, { isFinished: true, progress: 1 });
+    }
     state.emit('user_item_progress_updated', { id: String(p.id), sessionId: null, deviceDescription: '', data: p }, user.id);
     return json(p);
   });
