@@ -89,9 +89,9 @@ export type BookPageMessage = { name: 'onReady' | 'onBookLoaded' | 'onRelocate' 
 export interface BookPage {
   /** `start` is a location the page reported earlier, or null; `flow` and `spread` are the page's. */
   openBook(book: Blob, start: string | null, flow: 'paginated', spread: number, css: string): void;
-  /** A location the page reported, or a table-of-contents href. */
-  goTo(target: string): void;
-  goToFraction(fraction: number): void;
+  /** A location the page reported, or a table-of-contents href; settles once the page is there. */
+  goTo(target: string): Promise<void>;
+  goToFraction(fraction: number): Promise<void>;
   next(): void;
   prev(): void;
   dispose(): void;

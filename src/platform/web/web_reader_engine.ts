@@ -44,7 +44,7 @@ class FramedViewer implements ReaderViewer {
     return { id, answer };
   }
 
-  private async call(message: Call): Promise<void> {
+  async call(message: Call): Promise<void> {
     await this.ask(message).answer;
   }
 
@@ -154,11 +154,11 @@ class FramedBookPage implements BookPage {
   openBook(book: Blob, start: string | null, _flow: 'paginated', _spread: number, css: string): void {
     this.frame.post({ kind: 'openBook', book, start, css });
   }
-  goTo(target: string): void {
-    this.frame.post({ kind: 'goTo', target });
+  goTo(target: string): Promise<void> {
+    return this.frame.call({ kind: 'goTo', target });
   }
-  goToFraction(fraction: number): void {
-    this.frame.post({ kind: 'goToFraction', fraction });
+  goToFraction(fraction: number): Promise<void> {
+    return this.frame.call({ kind: 'goToFraction', fraction });
   }
   next(): void {
     void this.frame.next();

@@ -91,6 +91,10 @@ export class EbookReaderController extends ChangeNotifier {
   private relocatedWhileAway = false;
   private initialDisplayDone = false;
   private setupDone = false;
+  /** The viewer has shown its start place; places it reports before that are not the reader's. */
+  private arrived = false;
+  /** A place came while the viewer was still on its way to the start place. */
+  private heldPlace = false;
   private viewer: ReaderViewer | null = null;
   /** The engine reported its book before the viewer handle came back. */
   private loadedEarly = false;
@@ -269,7 +273,10 @@ export class EbookReaderController extends ChangeNotifier {
     this.initialLocation = null;
     // A stored position that is no CFI (another reader's, or damaged) opens at the start.
     const cfi = target && CFI.test(target) ? target : null;
-    void this.viewer?.display(cfi ?? undefined).catch(() => undefined);
+    const generation = this.viewerGeneration;
+    void (this.viewer?.display(cfi ?? undefined) ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => this.arrive(generation));
     debugPrint(`[EbookReader] onEpubLoaded item=${this.itemId} rescue=${cfi ? 'cfi' : 'start'}`);
     if (!this.setupDone) {
       this.setupDone = true;
@@ -289,7 +296,19 @@ export class EbookReaderController extends ChangeNotifier {
       this.fraction = Math.min(1, Math.max(0, progress));
       this.notifyListeners();
     } else if (markChanged) this.notifyListeners();
+    if (!this.arrived) {
+      this.heldPlace = true;
+      return;
+    }
     this.syncProgress(startCfi, this.fraction);
+  }
+
+  /** The start place is on screen: the latest place is reported now, later ones as they come. */
+  private arrive(generation: number): void {
+    if (generation !== this.viewerGeneration || !this.shown || this.arrived) return;
+    this.arrived = true;
+    if (this.heldPlace && this.currentLocation) this.syncProgress(this.currentLocation, this.fraction);
+    this.heldPlace = false;
   }
 
   private syncProgress(location: string, fraction: number): void {
@@ -425,6 +444,8 @@ export class EbookReaderController extends ChangeNotifier {
     if (mode === this.settings.spread) return;
     this.initialLocation = this.currentLocation ?? this.initialLocation;
     this.locationsReady = false;
+    this.arrived = false;
+    this.heldPlace = false;
     this.initialDisplayDone = false;
     this.setupDone = false;
     this.viewer?.dispose();

@@ -56,7 +56,15 @@ function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; ext?: stri
     for (const t of timers.splice(0).filter((x) => x.at <= clock || (timers.push(x), false))) t.fn();
   };
   const settle = () => positions.idle('li_c');
-  return { reader, engine, log, open, advance, settle, emitLife: (e: LifecycleEvent) => lifecycle.forEach((l) => l(e)) };
+  /** Opened, and the page sent to its start place and there. */
+  const arrived = async () => {
+    const page = await open();
+    page.send('onBookLoaded', { toc: [] });
+    advance(START_DELAY_MS);
+    await new Promise((r) => setTimeout(r, 0));
+    return page;
+  };
+  return { reader, engine, log, open, arrived, advance, settle, emitLife: (e: LifecycleEvent) => lifecycle.forEach((l) => l(e)) };
 }
 
 describe('the other-format reader', () => {
@@ -110,7 +118,7 @@ describe('the other-format reader', () => {
 
   it('pushes at most once in 10 s, on hide and on close queues the last position first, and never the same place twice', async () => {
     const t = setUp();
-    const page = await t.open();
+    const page = await t.arrived();
     page.send('onRelocate', { cfi: 'a', fraction: 0.1, tocLabel: 'One' });
     t.advance(3000);
     page.send('onRelocate', { cfi: 'b', fraction: 0.2 });
@@ -133,6 +141,24 @@ describe('the other-format reader', () => {
     t.reader.dispose();
     await t.settle();
     expect(t.log).toHaveLength(7);
+  });
+
+  it.each([
+    ['reaches it', true, ['push kept 0.15', 'local kept 0.15']],
+    ['is closed first', false, []],
+  ])('reports no place of a reopened book before the page reaches the kept one: when it %s', async (_label, waits, sent) => {
+    const t = setUp({ progress: { ebookLocation: 'kept', ebookProgress: 0.15 } });
+    const page = await t.open();
+    page.send('onBookLoaded', { toc: [] });
+    // The page shows its first page on the way there.
+    page.send('onRelocate', { cfi: 'first', fraction: 0.05 });
+    t.advance(START_DELAY_MS);
+    page.send('onRelocate', { cfi: 'kept', fraction: 0.15 });
+    if (waits) await new Promise((r) => setTimeout(r, 0));
+    t.reader.dispose();
+    await t.settle();
+    // Closing queues and sends the last place again; only which places went out counts here.
+    expect([...new Set(t.log.filter((l) => !l.startsWith('queue')))]).toEqual(sent);
   });
 
   it('stops reading a message at a field of the wrong type', async () => {

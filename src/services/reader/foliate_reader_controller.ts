@@ -89,6 +89,10 @@ export class FoliateReaderController extends ChangeNotifier {
   private page: BookPage | null = null;
   private readyEarly = false;
   private firstRelocation = true;
+  /** The page has reached its start place; places it reports before that are not the reader's. */
+  private arrived = false;
+  /** A complete place came while the page was still on its way to the start place. */
+  private heldPlace = false;
   private shown = true;
   private readonly taps: ReaderTapGate;
   private readonly pointer = new PressTracker(POINTER_SLOP_PX);
@@ -208,8 +212,8 @@ export class FoliateReaderController extends ChangeNotifier {
     this.releases.push(
       this.ctx.later(() => {
         if (!this.shown || !this.page) return;
-        if (this.initialLocation) this.page.goTo(this.initialLocation);
-        else this.page.goToFraction(0);
+        const going = this.initialLocation ? this.page.goTo(this.initialLocation) : this.page.goToFraction(0);
+        void going.catch(() => undefined).then(() => this.arrive());
       }, START_DELAY_MS),
     );
   }
@@ -230,8 +234,22 @@ export class FoliateReaderController extends ChangeNotifier {
     if (label.bad) return this.notifyListeners();
     this.tocLabel = label.value ?? null;
     this.notifyListeners();
+    const complete = cfi.value !== undefined && fraction.value !== undefined;
+    if (!this.arrived) {
+      this.heldPlace ||= complete;
+      return;
+    }
     if (this.currentLocation) this.positions.set(this.currentLocation, this.fraction);
-    if (cfi.value !== undefined && fraction.value !== undefined) this.positions.push();
+    if (complete) this.positions.push();
+  }
+
+  /** The start place is on screen: from now on the page's places are reported, the latest one at once. */
+  private arrive(): void {
+    if (!this.shown || this.arrived) return;
+    this.arrived = true;
+    if (!this.heldPlace || !this.currentLocation) return;
+    this.positions.set(this.currentLocation, this.fraction);
+    this.positions.push();
   }
 
   // ---------- taps ----------
@@ -258,7 +276,7 @@ export class FoliateReaderController extends ChangeNotifier {
 
   /** A table-of-contents entry was chosen. */
   goTo(href: string | null): void {
-    if (href) this.page?.goTo(href);
+    if (href) void this.page?.goTo(href);
   }
 
   private onLifecycle(event: LifecycleEvent): void {
