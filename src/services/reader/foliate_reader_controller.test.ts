@@ -116,7 +116,7 @@ describe('the other-format reader', () => {
     expect(t.reader.showControls).toBe(false);
   });
 
-  it('pushes at most once in 10 s, on hide and on close queues the last position first, and never the same place twice', async () => {
+  it('pushes at most once in 10 s, the latest once the 10 s have passed, on hide and on close queues the last position first, and never the same place twice', async () => {
     const t = setUp();
     const page = await t.arrived();
     page.send('onRelocate', { cfi: 'a', fraction: 0.1, tocLabel: 'One' });
@@ -124,23 +124,28 @@ describe('the other-format reader', () => {
     page.send('onRelocate', { cfi: 'b', fraction: 0.2 });
     t.advance(3000);
     page.send('onRelocate', { cfi: 'c', fraction: 0.3 });
+    t.advance(3999);
     await t.settle();
     expect(t.log).toEqual(['push a 0.1', 'local a 0.1']);
     expect(t.reader.tocLabel).toBeNull();
-    t.advance(4000);
+    // No further page comes: the latest goes out when the interval has passed.
+    t.advance(1);
+    await t.settle();
+    expect(t.log.slice(2)).toEqual(['push c 0.3', 'local c 0.3']);
+    t.advance(10_000);
     page.send('onRelocate', { cfi: 'd', fraction: 0.4 });
     // Without a fraction the place moves but nothing is pushed by itself.
     page.send('onRelocate', { cfi: 'e' });
     await t.settle();
-    expect(t.log.slice(2)).toEqual(['push d 0.4', 'local d 0.4']);
+    expect(t.log.slice(4)).toEqual(['push d 0.4', 'local d 0.4']);
     t.emitLife('hidden');
     await t.settle();
-    expect(t.log.slice(4)).toEqual(['local e 0.4', 'queue e 0.4', 'push e 0.4']);
+    expect(t.log.slice(6)).toEqual(['local e 0.4', 'queue e 0.4', 'push e 0.4']);
     t.advance(20_000);
     page.send('onRelocate', { cfi: 'e', fraction: 0.4 });
     t.reader.dispose();
     await t.settle();
-    expect(t.log).toHaveLength(7);
+    expect(t.log).toHaveLength(9);
   });
 
   it.each([
