@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import type { StandInServer } from '../test/server/server';
 import { EBOOK_ITEM_IDS } from '../test/server/ebooks';
 import { BRIDGE_TAG } from '../src/platform/reader_bridge';
@@ -192,8 +193,17 @@ describe('the EPUB reader in Chromium', () => {
     await close();
   }, 60_000);
 
-  it('runs no script of a hostile book and fetches nothing outside', async () => {
+  it('runs no script of a hostile book, not even one from the app\'s own origin, and fetches nothing outside', async () => {
     outside.length = 0;
+    // The book's script names the app's own origin, and that origin serves it.
+    const origin = new URL(run.pagesUrl).origin;
+    await page.route('**/book-script.js', (r) => r.fulfill({ contentType: 'text/javascript', body: 'top.__bookScriptRan = "same-origin";' }));
+    await page.route(`**/api/items/${HOSTILE}/file/**`, async (r) => {
+      const files = unzipSync(new Uint8Array(await (await r.fetch()).body()));
+      const name = Object.keys(files).find((n) => n.endsWith('tricks.xhtml'))!;
+      files[name] = strToU8(strFromU8(files[name]!).replace('APP_ORIGIN', origin));
+      await r.fulfill({ contentType: 'application/epub+zip', body: Buffer.from(zipSync(files)) });
+    });
     await openBook(HOSTILE);
     await page.waitForFunction(() => window.velkReaderPage!.lines().some((l) => l.includes('onEpubLoaded') && l.includes('li_ebook_hostile')), undefined, { timeout: 15_000 });
     await page.waitForTimeout(1000);
@@ -203,8 +213,13 @@ describe('the EPUB reader in Chromium', () => {
       const frames = [...document.querySelectorAll('iframe')].map((f) => f.contentWindow as unknown as Record<string, unknown> | null);
       return [w.__bookScriptRan, w.__bookHandlerRan, ...frames.map((f) => f?.__bookScriptRan)];
     });
-    expect(ran.every((v) => v === undefined)).toBe(true);
+    expect(ran).toEqual(ran.map(() => undefined));
+    // Every frame that shows a page of the book is sandboxed without scripts.
+    const sandboxes = await Promise.all(page.frames().filter((f) => f.url().startsWith('blob:')).map(async (f) => (await f.frameElement()).getAttribute('sandbox')));
+    expect(sandboxes.length).toBeGreaterThan(0);
+    expect(new Set(sandboxes)).toEqual(new Set(['allow-same-origin']));
     expect(outside).toEqual([]);
+    await page.unrouteAll();
     await close();
   }, 60_000);
 });

@@ -136,15 +136,17 @@ export const webReaderEngine: ReaderEnginePort = {
     return (await import('./web_pdf_viewer')).openPdf(host, options, callbacks);
   },
   async openBookPage(host: unknown, onMessage: (message: BookPageMessage) => void): Promise<BookPage> {
-    let page: FramedBookPage | null = null;
-    await framedDocument(host, (frame, stop) => {
-      page = new FramedBookPage(new FramedViewer(frame, stop));
+    let frame: FramedViewer | null = null;
+    await framedDocument(host, (f, stop) => {
+      frame = new FramedViewer(f, stop);
     }, (msg) => {
       if (msg.kind === 'page') onMessage(msg.message);
+      else if (msg.kind === 'done') frame?.settle(msg.id, msg.result ?? null);
     });
+    const page = new FramedBookPage(frame!);
     // The document said it is ready before the page object existed; tell the reader now.
     queueMicrotask(() => onMessage({ name: 'onReady', arg: null }));
-    return page!;
+    return page;
   },
 };
 

@@ -131,6 +131,8 @@ export const STAND_IN_EPUBS: Record<string, EpubBook> = {
         paragraphs: 6,
         extra:
           '<script>parent.parent.__bookScriptRan = true; top.__bookScriptRan = true;</script>' +
+          // A script from the reader's own origin (a test names the origin): the policy alone would let it run.
+          '<script src="APP_ORIGIN/book-script.js"></script>' +
           '<img src="http://127.0.0.2:9/beacon.png" alt="remote" onerror="top.__bookHandlerRan = true"/>' +
           '<p onclick="top.__bookHandlerRan = true">A paragraph with a handler.</p>',
       },
