@@ -54,6 +54,66 @@ describe('the other-format reader in Chromium', () => {
     expect(run.errors).toEqual([]);
   }, 90_000);
 
+  it('reopens a MOBI at its kept place without sending another first, sends a resting place after 10 s and a hidden page\'s place at once', async () => {
+    const id = OTHER_FORMAT_IDS.mobi!;
+    const open = async () => {
+      await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+      await page.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
+    };
+    const close = async () => {
+      await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+      await page.locator('.velk-reader').waitFor({ state: 'detached' });
+    };
+    // Turns until the percentage moves: a page of this book is about one per cent.
+    const turn = async () => {
+      const before = await percent();
+      for (let i = 0; i < 8 && (await percent()) === before; i++) {
+        await page.mouse.click(412 * 0.9, 400);
+        await page.waitForFunction((b) => document.querySelector('[data-testid="reader-percent"]')?.textContent !== b, before, { timeout: 1_000 }).catch(() => undefined);
+      }
+      expect(await percent()).not.toBe(before);
+    };
+    const held = () => Number(serverProgress(id)?.ebookProgress ?? -1);
+    await open();
+    await expect.poll(percent).toMatch(/^\d+%$/);
+    for (let i = 0; i < 6; i++) await turn();
+    await close();
+    await expect.poll(held, { timeout: 10_000 }).toBeGreaterThan(0.1);
+    const kept = held();
+
+    const sent: number[] = [];
+    const watch = (r: import('playwright-core').Request) => {
+      if (r.method() === 'PATCH' && r.url().includes(`/api/me/progress/${id}`)) sent.push(Number((r.postDataJSON() as { ebookProgress: number }).ebookProgress));
+    };
+    page.on('request', watch);
+    await open();
+    await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await percent()).toBe(`${Math.round(kept * 100)}%`);
+    expect(sent.filter((f) => Math.abs(f - kept) > 1e-6)).toEqual([]);
+
+    // A turn inside the 10 s goes out once they have passed, with no further turn.
+    await turn();
+    const resting = await percent();
+    await expect.poll(() => `${Math.round(held() * 100)}%`, { timeout: 15_000 }).toBe(resting);
+
+    // A page hidden right after a turn sends its place then.
+    await turn();
+    const hidden = await percent();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => `${Math.round(held() * 100)}%`, { timeout: 5_000 }).toBe(hidden);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    page.off('request', watch);
+    await close();
+    expect(run.violations).toEqual([]);
+    expect(run.errors).toEqual([]);
+  }, 90_000);
+
   it('opens a PDF, follows its outline, and reopens at the page that reached the server on close', async () => {
     const id = OTHER_FORMAT_IDS.pdf!;
     const pageLine = () => page.getByTestId('reader-page').textContent();
