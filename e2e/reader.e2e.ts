@@ -65,11 +65,21 @@ describe('the EPUB reader in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}reader_bars.png` });
 
     await close();
+    // Reopened, the reader sends no place but the kept one.
+    const kept = String(serverProgress(SMALL)!.ebookLocation);
+    const sent: string[] = [];
+    const watch = (r: import('playwright-core').Request) => {
+      if (r.method() === 'PATCH' && r.url().includes(`/api/me/progress/${SMALL}`)) sent.push(String((r.postDataJSON() as { ebookLocation: string }).ebookLocation));
+    };
+    page.on('request', watch);
     await openBook(SMALL);
     await page.waitForFunction(() => window.velkReaderPage!.lines().filter((l) => l.includes('onEpubLoaded')).length === 2);
     expect(loadLines(await page.evaluate(() => window.velkReaderPage!.lines())).at(-1)).toContain('rescue=cfi');
     await waitForPageLike('^2 / \\d+$');
+    await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
     await close();
+    page.off('request', watch);
+    expect(sent.filter((l) => l !== kept)).toEqual([]);
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);
