@@ -54,7 +54,7 @@ describe('the other-format reader in Chromium', () => {
     expect(run.errors).toEqual([]);
   }, 90_000);
 
-  it('reopens a MOBI at its kept place without sending another first, sends a resting place after 10 s and a hidden page\'s place at once', async () => {
+  it('reopens a MOBI at its kept place with its text below the bars, sends no other place first, sends a resting place after 10 s and a hidden page\'s place at once', async () => {
     const id = OTHER_FORMAT_IDS.mobi!;
     const open = async () => {
       await page.evaluate((i) => window.velkReaderPage!.open(i), id);
@@ -89,6 +89,11 @@ describe('the other-format reader in Chromium', () => {
     await open();
     await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await percent()).toBe(`${Math.round(kept * 100)}%`);
+    // The bars are shown on opening; the page's text begins below the top one.
+    expect(await page.locator('.velk-reader').getAttribute('data-controls')).toBe('true');
+    const bar = (await page.locator('.velk-reader__bar--top').boundingBox())!;
+    const text = (await (await page.frames().find((f) => f.url().startsWith('blob:'))!.frameElement()).boundingBox())!;
+    expect(text.y).toBeGreaterThanOrEqual(bar.y + bar.height);
     expect(sent.filter((f) => Math.abs(f - kept) > 1e-6)).toEqual([]);
 
     // A turn inside the 10 s goes out once they have passed, with no further turn.

@@ -59,6 +59,9 @@ function reportTaps(doc: Document, send: PageSend): void {
   });
 }
 
+/** Space kept above and below the text for the reader's bars. */
+const BAR_SPACE_PX = 60;
+
 /** The reader itself sends the page to its start place once the book has loaded. */
 export async function openOtherBook(file: Blob, css: string, send: PageSend): Promise<FoliateView | null> {
   try {
@@ -75,6 +78,8 @@ export async function openOtherBook(file: Blob, css: string, send: PageSend): Pr
     const r = v.renderer;
     r.setAttribute('flow', 'paginated');
     r.setAttribute('max-column-count', '1');
+    // The reader's bars lie over the page: the text starts below the top one (52 px high) with some air.
+    r.setAttribute('margin', `${BAR_SPACE_PX}px`);
     const bg = /background:([^ ;!]+)/.exec(css)?.[1];
     if (bg) document.documentElement.style.setProperty('--reader-bg', bg);
     r.setStyles?.(css);
