@@ -84,6 +84,31 @@ describe('the EPUB reader in Chromium', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
+  it('opens an outside link of a book outside the app, and the reader stays on its page', async () => {
+    await openBook(SMALL);
+    // Wherever the book was left, its first chapter begins with the link.
+    await showBars();
+    await page.getByTestId('reader-chapters').click();
+    await page.getByTestId('reader-chapter-list').getByText('Chapter One', { exact: true }).click();
+    await waitForPageLike('^1 / \\d+$');
+    await page.mouse.click(206, 400);
+    await page.waitForSelector('.velk-reader[data-controls="false"]');
+    const reader = page.url();
+    // No network here: the outside site answers from the test.
+    await page.context().route('https://example.org/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
+    const opened = page.context().waitForEvent('page');
+    await sectionFrame(page).getByRole('link', { name: 'a page of its own' }).click();
+    const outsidePage = await opened;
+    await outsidePage.waitForLoadState();
+    expect(outsidePage.url()).toBe('https://example.org/river-crossing');
+    await outsidePage.close();
+    await page.context().unrouteAll();
+    expect(page.url()).toBe(reader);
+    expect(sectionFrame(page).url()).toMatch(/^blob:/);
+    await waitForPageLike('^1 / \\d+$');
+    await close();
+  }, 60_000);
+
   it('turns the page at a turn asked the moment the book first shows', async () => {
     // The turn is asked as the engine draws its first page, sooner than any tap can come.
     await page.evaluate((tag) => {
