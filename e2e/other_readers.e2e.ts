@@ -119,6 +119,31 @@ describe('the other-format reader in Chromium', () => {
     expect(run.errors).toEqual([]);
   }, 90_000);
 
+  it('keeps the place of a reader whose tab is closed', async () => {
+    // The app's only tab, in a browser of its own, closed as a user closes one.
+    const alone = await page.context().browser()!.newContext({ viewport: { width: 412, height: 800 } });
+    const tab = await alone.newPage();
+    tab.on('pageerror', (e) => run.errors.push(e.message));
+    await tab.goto(`${run.pagesUrl}/reader_test.html`);
+    await tab.getByText('ready').waitFor();
+    const id = OTHER_FORMAT_IDS.azw3!;
+    const shown = () => tab.getByTestId('reader-percent').textContent();
+    const held = () => serverProgress(id)?.ebookProgress ?? null;
+    await tab.evaluate((i) => window.velkReaderPage!.open(i), id);
+    await tab.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
+    await expect.poll(held, { timeout: 10_000 }).not.toBeNull();
+    const first = await shown();
+    for (let i = 0; i < 8 && (await shown()) === first; i++) {
+      await tab.mouse.click(412 * 0.9, 400);
+      await tab.waitForFunction((b) => document.querySelector('[data-testid="reader-percent"]')?.textContent !== b, first, { timeout: 1_000 }).catch(() => undefined);
+    }
+    const last = await shown();
+    expect(last).not.toBe(first);
+    await tab.close({ runBeforeUnload: true });
+    await expect.poll(() => `${Math.round(Number(held()) * 100)}%`, { timeout: 10_000 }).toBe(last);
+    await alone.close();
+  }, 60_000);
+
   it('opens a PDF, follows its outline, and reopens at the page that reached the server on close', async () => {
     const id = OTHER_FORMAT_IDS.pdf!;
     const pageLine = () => page.getByTestId('reader-page').textContent();
