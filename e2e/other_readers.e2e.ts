@@ -119,6 +119,31 @@ describe('the other-format reader in Chromium', () => {
     expect(run.errors).toEqual([]);
   }, 90_000);
 
+  it('opens an outside link of a MOBI book outside the app, and the reader stays on its page', async () => {
+    const id = OTHER_FORMAT_IDS.mobi!;
+    await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+    await page.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
+    await page.getByTestId('reader-chapters').click();
+    await page.getByTestId('reader-chapter-list').getByText('The Stair', { exact: true }).click();
+    await page.getByTestId('reader-chapter-list').waitFor({ state: 'detached' });
+    // No network here: the outside site answers from the test.
+    await page.context().route('https://example.org/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
+    const opened = page.context().waitForEvent('page');
+    const link = () => page.frames().find((f) => f.url().startsWith('blob:'))!.getByRole('link', { name: "the keeper's page" });
+    await expect.poll(() => link().count(), { timeout: 10_000 }).toBe(1);
+    const reader = page.url();
+    await link().click();
+    const outsidePage = await opened;
+    await outsidePage.waitForLoadState();
+    expect(outsidePage.url()).toBe('https://example.org/keeper');
+    await outsidePage.close();
+    await page.context().unrouteAll();
+    expect(page.url()).toBe(reader);
+    await page.locator('.velk-reader[data-state="reading"]').waitFor();
+    await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+    await page.locator('.velk-reader').waitFor({ state: 'detached' });
+  }, 60_000);
+
   it('keeps the place of a reader whose tab is closed', async () => {
     // The app's only tab, in a browser of its own, closed as a user closes one.
     const alone = await page.context().browser()!.newContext({ viewport: { width: 412, height: 800 } });

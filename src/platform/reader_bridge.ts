@@ -37,7 +37,7 @@ export type ReaderToApp =
   | { kind: 'event'; event: ReaderEngineEvent }
   | { kind: 'page'; message: BookPageMessage };
 
-const PAGE_NAMES: ReadonlyArray<BookPageMessage['name']> = ['onReady', 'onBookLoaded', 'onRelocate', 'onTap', 'onError'];
+const PAGE_NAMES: ReadonlyArray<BookPageMessage['name']> = ['onReady', 'onBookLoaded', 'onRelocate', 'onTap', 'onError', 'onLink'];
 
 /** Every bridge message carries this tag, so other messages of the window are ignored. */
 export const BRIDGE_TAG = 'velk-reader';

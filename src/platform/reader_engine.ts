@@ -83,7 +83,8 @@ export interface ReaderViewer {
 }
 
 /** What the other-format reader page reports: a name, and its first argument as the page sent it. */
-export type BookPageMessage = { name: 'onReady' | 'onBookLoaded' | 'onRelocate' | 'onTap' | 'onError'; arg: unknown };
+/** `onLink`: an outside link of the book was followed ({ href }); the app opens it outside. */
+export type BookPageMessage = { name: 'onReady' | 'onBookLoaded' | 'onRelocate' | 'onTap' | 'onError' | 'onLink'; arg: unknown };
 
 /** The other-format reader page (MOBI, AZW3, CBZ): lays out and renders the book it is given. */
 export interface BookPage {

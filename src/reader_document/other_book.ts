@@ -9,10 +9,11 @@ import { errorText } from '../utils/error_text';
 /*
  * The other-format page inside the reader document: MOBI and AZW3 through the engine's
  * MOBI reader, CBZ as a comic of its images. It reports what the reader needs through five
- * named messages: onBookLoaded, onRelocate, onTap and onError (onReady is the document's own).
+ * named messages: onBookLoaded, onRelocate, onTap and onError (onReady is the document's own),
+ * and onLink for an outside link, which the app opens outside.
  */
 
-export type PageSend = (name: 'onBookLoaded' | 'onRelocate' | 'onTap' | 'onError', arg: unknown) => void;
+export type PageSend = (name: 'onBookLoaded' | 'onRelocate' | 'onTap' | 'onError' | 'onLink', arg: unknown) => void;
 
 interface TocJson {
   label: string;
@@ -73,7 +74,11 @@ export async function openOtherBook(file: Blob, css: string, send: PageSend): Pr
       const d = (e as CustomEvent<FoliateRelocate>).detail;
       send('onRelocate', { cfi: d.cfi ?? null, fraction: d.fraction ?? null, tocLabel: d.tocItem?.label ?? null });
     });
-    v.addEventListener('external-link', (e) => e.preventDefault());
+    // Never followed inside the reader: the app opens it outside.
+    v.addEventListener('external-link', (e) => {
+      e.preventDefault();
+      send('onLink', { href: (e as CustomEvent<{ href: string }>).detail.href });
+    });
     await v.open(book);
     const r = v.renderer;
     r.setAttribute('flow', 'paginated');

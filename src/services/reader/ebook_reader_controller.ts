@@ -11,6 +11,7 @@ import type { EbookPositionSender } from './position_sender';
 import { ReaderAnnotations } from './reader_annotations';
 import { loadReaderBook } from './load_reader_book';
 import { ReaderSearch } from './reader_search';
+import { openOutsideLink } from './outside_link';
 import { PressTracker, POINTER_SLOP_PX, ReaderTapGate, TOUCH_SLOP_FRACTION } from './reader_tap';
 import {
   DEFAULT_READER_SETTINGS,
@@ -243,9 +244,7 @@ export class EbookReaderController extends ChangeNotifier {
         if (this.touch.up(event.x, event.y)) this.tapAt('touch', event.x);
         return;
       case 'externalLink':
-        // Only the web and mail leave the book; other schemes could start anything.
-        if (/^(?:https?|mailto):/i.test(event.href)) this.ctx.openUrl(event.href);
-        else debugPrint(`[EbookReader] link refused: ${event.href.slice(0, 80)}`);
+        openOutsideLink(event.href, this.ctx.openUrl, 'EbookReader');
         return;
       case 'selection':
         this.marks.onSelection(event.text, event.cfi, event.rect);

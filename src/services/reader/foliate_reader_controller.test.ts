@@ -13,6 +13,7 @@ const api = {} as unknown as ApiService;
 function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; ext?: string } = {}) {
   const engine = new MemoryReaderEngine();
   const log: string[] = [];
+  const opened: string[] = [];
   let clock = 1_000_000;
   const timers: Array<{ at: number; fn: () => void }> = [];
   const lifecycle: Array<(e: LifecycleEvent) => void> = [];
@@ -41,7 +42,7 @@ function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; ext?: stri
       return () => {};
     },
     immersive: () => {},
-    openUrl: () => {},
+    openUrl: (url) => void opened.push(url),
     colours: () => ({ surface: '#101010', onSurface: '#eeeeee' }),
   });
   const open = async () => {
@@ -64,7 +65,7 @@ function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; ext?: stri
     await new Promise((r) => setTimeout(r, 0));
     return page;
   };
-  return { reader, engine, log, open, arrived, advance, settle, emitLife: (e: LifecycleEvent) => lifecycle.forEach((l) => l(e)) };
+  return { reader, engine, log, opened, open, arrived, advance, settle, emitLife: (e: LifecycleEvent) => lifecycle.forEach((l) => l(e)) };
 }
 
 describe('the other-format reader', () => {
@@ -164,6 +165,14 @@ describe('the other-format reader', () => {
     await t.settle();
     // Closing queues and sends the last place again; only which places went out counts here.
     expect([...new Set(t.log.filter((l) => !l.startsWith('queue')))]).toEqual(sent);
+  });
+
+  it('opens a web or mail link of the book outside the app and refuses other schemes', async () => {
+    const t = setUp({ ext: 'mobi' });
+    const page = await t.open();
+    for (const href of ['https://example.org/a', 'mailto:a@example.org', 'javascript:alert(1)', 'file:///etc/passwd']) page.send('onLink', { href });
+    page.send('onLink', { href: 5 });
+    expect(t.opened).toEqual(['https://example.org/a', 'mailto:a@example.org']);
   });
 
   it('stops reading a message at a field of the wrong type', async () => {

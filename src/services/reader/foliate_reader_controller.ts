@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from '../../utils/json_read';
 import { ebookExtFromFile } from '../downloads/ebook_cache';
 import type { ReaderContext, ReaderError } from './ebook_reader_controller';
 import { loadReaderBook } from './load_reader_book';
+import { openOutsideLink } from './outside_link';
 import { PositionThrottle } from './position_throttle';
 import { POINTER_SLOP_PX, PressTracker, ReaderTapGate } from './reader_tap';
 import { errorText } from '../../utils/error_text';
@@ -187,6 +188,9 @@ export class FoliateReaderController extends ChangeNotifier {
         return this.onRelocate(m.arg);
       case 'onTap':
         if (isJsonMap(m.arg) && isNumber(m.arg.frac)) this.tapAt('page', m.arg.frac);
+        return;
+      case 'onLink':
+        if (isJsonMap(m.arg) && isString(m.arg.href)) openOutsideLink(m.arg.href, this.ctx.openUrl, 'Foliate');
         return;
       case 'onError': {
         const a = m.arg;
