@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { OTHER_FORMAT_IDS } from '../test/server/ebooks';
 import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
+import { outsideTabOf } from './support/outside_tab';
 
 /*
  * The reader of MOBI, AZW3 and CBZ books in Chromium against the stand-in's generated files: each
@@ -126,18 +127,10 @@ describe('the other-format reader in Chromium', () => {
     await page.getByTestId('reader-chapters').click();
     await page.getByTestId('reader-chapter-list').getByText('The Stair', { exact: true }).click();
     await page.getByTestId('reader-chapter-list').waitFor({ state: 'detached' });
-    // No network here: the outside site answers from the test.
-    await page.context().route('https://example.org/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
-    const opened = page.context().waitForEvent('page');
     const link = () => page.frames().find((f) => f.url().startsWith('blob:'))!.getByRole('link', { name: "the keeper's page" });
     await expect.poll(() => link().count(), { timeout: 10_000 }).toBe(1);
     const reader = page.url();
-    await link().click();
-    const outsidePage = await opened;
-    await outsidePage.waitForLoadState();
-    expect(outsidePage.url()).toBe('https://example.org/keeper');
-    await outsidePage.close();
-    await page.context().unrouteAll();
+    expect(await outsideTabOf(page, () => link().click())).toBe('https://example.org/keeper');
     expect(page.url()).toBe(reader);
     await page.locator('.velk-reader[data-state="reading"]').waitFor();
     await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());

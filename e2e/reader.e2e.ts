@@ -5,6 +5,7 @@ import type { StandInServer } from '../test/server/server';
 import { EBOOK_ITEM_IDS } from '../test/server/ebooks';
 import { BRIDGE_TAG } from '../src/platform/reader_bridge';
 import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
+import { outsideTabOf } from './support/outside_tab';
 
 /*
  * The EPUB reader in Chromium against the stand-in's real EPUB files: a book opens, a tap
@@ -94,15 +95,7 @@ describe('the EPUB reader in Chromium', () => {
     await page.mouse.click(206, 400);
     await page.waitForSelector('.velk-reader[data-controls="false"]');
     const reader = page.url();
-    // No network here: the outside site answers from the test.
-    await page.context().route('https://example.org/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
-    const opened = page.context().waitForEvent('page');
-    await sectionFrame(page).getByRole('link', { name: 'a page of its own' }).click();
-    const outsidePage = await opened;
-    await outsidePage.waitForLoadState();
-    expect(outsidePage.url()).toBe('https://example.org/river-crossing');
-    await outsidePage.close();
-    await page.context().unrouteAll();
+    expect(await outsideTabOf(page, () => sectionFrame(page).getByRole('link', { name: 'a page of its own' }).click())).toBe('https://example.org/river-crossing');
     expect(page.url()).toBe(reader);
     expect(sectionFrame(page).url()).toMatch(/^blob:/);
     await waitForPageLike('^1 / \\d+$');
