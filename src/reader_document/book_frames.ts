@@ -5,7 +5,7 @@
  * the engine asks for is replaced by this one.
  */
 
-export const BOOK_FRAME_SANDBOX = 'allow-same-origin';
+const BOOK_FRAME_SANDBOX = 'allow-same-origin';
 
 export function sandboxBookFrames(): void {
   const proto = HTMLIFrameElement.prototype;
