@@ -98,6 +98,11 @@ describe('the built app offline', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     const failed: string[] = [];
     page.on('requestfailed', (r) => failed.push(r.url()));
+    // Kept covers are read the way the app's own policy allows.
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
     try {
       await page.goto(url);
     } catch (e) {
@@ -153,6 +158,7 @@ describe('the built app offline', () => {
     // The app's own files all came from the copy; only server requests fail.
     expect(failed.filter((u) => new URL(u).pathname.startsWith('/assets/'))).toEqual([]);
     expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
     await context.close();
   });
 });

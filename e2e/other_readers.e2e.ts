@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { OTHER_FORMAT_IDS } from '../test/server/ebooks';
 import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
+import { outsideTabOf } from './support/outside_tab';
 
 /*
  * The reader of MOBI, AZW3 and CBZ books in Chromium against the stand-in's generated files: each
@@ -53,6 +54,113 @@ describe('the other-format reader in Chromium', () => {
     expect(run.violations).toEqual([]);
     expect(run.errors).toEqual([]);
   }, 90_000);
+
+  it('reopens a MOBI at its kept place with its text below the bars, sends no other place first, sends a resting place after 10 s and a hidden page\'s place at once', async () => {
+    const id = OTHER_FORMAT_IDS.mobi!;
+    const open = async () => {
+      await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+      await page.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
+    };
+    const close = async () => {
+      await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+      await page.locator('.velk-reader').waitFor({ state: 'detached' });
+    };
+    // Turns until the percentage moves: a page of this book is about one per cent.
+    const turn = async () => {
+      const before = await percent();
+      for (let i = 0; i < 8 && (await percent()) === before; i++) {
+        await page.mouse.click(412 * 0.9, 400);
+        await page.waitForFunction((b) => document.querySelector('[data-testid="reader-percent"]')?.textContent !== b, before, { timeout: 1_000 }).catch(() => undefined);
+      }
+      expect(await percent()).not.toBe(before);
+    };
+    const held = () => Number(serverProgress(id)?.ebookProgress ?? -1);
+    await open();
+    await expect.poll(percent).toMatch(/^\d+%$/);
+    for (let i = 0; i < 6; i++) await turn();
+    await close();
+    await expect.poll(held, { timeout: 10_000 }).toBeGreaterThan(0.1);
+    const kept = held();
+
+    const sent: number[] = [];
+    const watch = (r: import('playwright-core').Request) => {
+      if (r.method() === 'PATCH' && r.url().includes(`/api/me/progress/${id}`)) sent.push(Number((r.postDataJSON() as { ebookProgress: number }).ebookProgress));
+    };
+    page.on('request', watch);
+    await open();
+    await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await percent()).toBe(`${Math.round(kept * 100)}%`);
+    // The bars are shown on opening; the page's text begins below the top one.
+    expect(await page.locator('.velk-reader').getAttribute('data-controls')).toBe('true');
+    const bar = (await page.locator('.velk-reader__bar--top').boundingBox())!;
+    const text = (await (await page.frames().find((f) => f.url().startsWith('blob:'))!.frameElement()).boundingBox())!;
+    expect(text.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(sent.filter((f) => Math.abs(f - kept) > 1e-6)).toEqual([]);
+
+    // A turn inside the 10 s goes out once they have passed, with no further turn.
+    await turn();
+    const resting = await percent();
+    await expect.poll(() => `${Math.round(held() * 100)}%`, { timeout: 15_000 }).toBe(resting);
+
+    // A page hidden right after a turn sends its place then.
+    await turn();
+    const hidden = await percent();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => `${Math.round(held() * 100)}%`, { timeout: 5_000 }).toBe(hidden);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    page.off('request', watch);
+    await close();
+    expect(run.violations).toEqual([]);
+    expect(run.errors).toEqual([]);
+  }, 90_000);
+
+  it('opens an outside link of a MOBI book outside the app, and the reader stays on its page', async () => {
+    const id = OTHER_FORMAT_IDS.mobi!;
+    await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+    await page.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
+    await page.getByTestId('reader-chapters').click();
+    await page.getByTestId('reader-chapter-list').getByText('The Stair', { exact: true }).click();
+    await page.getByTestId('reader-chapter-list').waitFor({ state: 'detached' });
+    const link = () => page.frames().find((f) => f.url().startsWith('blob:'))!.getByRole('link', { name: "the keeper's page" });
+    await expect.poll(() => link().count(), { timeout: 10_000 }).toBe(1);
+    const reader = page.url();
+    expect(await outsideTabOf(page, () => link().click())).toBe('https://example.org/keeper');
+    expect(page.url()).toBe(reader);
+    await page.locator('.velk-reader[data-state="reading"]').waitFor();
+    await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+    await page.locator('.velk-reader').waitFor({ state: 'detached' });
+  }, 60_000);
+
+  it('keeps the place of a reader whose tab is closed', async () => {
+    // The app's only tab, in a browser of its own, closed as a user closes one.
+    const alone = await page.context().browser()!.newContext({ viewport: { width: 412, height: 800 } });
+    const tab = await alone.newPage();
+    tab.on('pageerror', (e) => run.errors.push(e.message));
+    await tab.goto(`${run.pagesUrl}/reader_test.html`);
+    await tab.getByText('ready').waitFor();
+    const id = OTHER_FORMAT_IDS.azw3!;
+    const shown = () => tab.getByTestId('reader-percent').textContent();
+    const held = () => serverProgress(id)?.ebookProgress ?? null;
+    await tab.evaluate((i) => window.velkReaderPage!.open(i), id);
+    await tab.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
+    await expect.poll(held, { timeout: 10_000 }).not.toBeNull();
+    const first = await shown();
+    for (let i = 0; i < 8 && (await shown()) === first; i++) {
+      await tab.mouse.click(412 * 0.9, 400);
+      await tab.waitForFunction((b) => document.querySelector('[data-testid="reader-percent"]')?.textContent !== b, first, { timeout: 1_000 }).catch(() => undefined);
+    }
+    const last = await shown();
+    expect(last).not.toBe(first);
+    await tab.close({ runBeforeUnload: true });
+    await expect.poll(() => `${Math.round(Number(held()) * 100)}%`, { timeout: 10_000 }).toBe(last);
+    await alone.close();
+  }, 60_000);
 
   it('opens a PDF, follows its outline, and reopens at the page that reached the server on close', async () => {
     const id = OTHER_FORMAT_IDS.pdf!;

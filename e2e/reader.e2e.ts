@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import type { StandInServer } from '../test/server/server';
 import { EBOOK_ITEM_IDS } from '../test/server/ebooks';
 import { BRIDGE_TAG } from '../src/platform/reader_bridge';
 import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
+import { outsideTabOf } from './support/outside_tab';
 
 /*
  * The EPUB reader in Chromium against the stand-in's real EPUB files: a book opens, a tap
@@ -64,14 +66,41 @@ describe('the EPUB reader in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}reader_bars.png` });
 
     await close();
+    // Reopened, the reader sends no place but the kept one.
+    const kept = String(serverProgress(SMALL)!.ebookLocation);
+    const sent: string[] = [];
+    const watch = (r: import('playwright-core').Request) => {
+      if (r.method() === 'PATCH' && r.url().includes(`/api/me/progress/${SMALL}`)) sent.push(String((r.postDataJSON() as { ebookLocation: string }).ebookLocation));
+    };
+    page.on('request', watch);
     await openBook(SMALL);
     await page.waitForFunction(() => window.velkReaderPage!.lines().filter((l) => l.includes('onEpubLoaded')).length === 2);
     expect(loadLines(await page.evaluate(() => window.velkReaderPage!.lines())).at(-1)).toContain('rescue=cfi');
     await waitForPageLike('^2 / \\d+$');
+    await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
     await close();
+    page.off('request', watch);
+    expect(sent.filter((l) => l !== kept)).toEqual([]);
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);
+
+  it('opens an outside link of a book outside the app, and the reader stays on its page', async () => {
+    await openBook(SMALL);
+    // Wherever the book was left, its first chapter begins with the link.
+    await showBars();
+    await page.getByTestId('reader-chapters').click();
+    await page.getByTestId('reader-chapter-list').getByText('Chapter One', { exact: true }).click();
+    await waitForPageLike('^1 / \\d+$');
+    await page.mouse.click(206, 400);
+    await page.waitForSelector('.velk-reader[data-controls="false"]');
+    const reader = page.url();
+    expect(await outsideTabOf(page, () => sectionFrame(page).getByRole('link', { name: 'a page of its own' }).click())).toBe('https://example.org/river-crossing');
+    expect(page.url()).toBe(reader);
+    expect(sectionFrame(page).url()).toMatch(/^blob:/);
+    await waitForPageLike('^1 / \\d+$');
+    await close();
+  }, 60_000);
 
   it('turns the page at a turn asked the moment the book first shows', async () => {
     // The turn is asked as the engine draws its first page, sooner than any tap can come.
@@ -192,8 +221,17 @@ describe('the EPUB reader in Chromium', () => {
     await close();
   }, 60_000);
 
-  it('runs no script of a hostile book and fetches nothing outside', async () => {
+  it('runs no script of a hostile book, not even one from the app\'s own origin, and fetches nothing outside', async () => {
     outside.length = 0;
+    // The book's script names the app's own origin, and that origin serves it.
+    const origin = new URL(run.pagesUrl).origin;
+    await page.route('**/book-script.js', (r) => r.fulfill({ contentType: 'text/javascript', body: 'top.__bookScriptRan = "same-origin";' }));
+    await page.route(`**/api/items/${HOSTILE}/file/**`, async (r) => {
+      const files = unzipSync(new Uint8Array(await (await r.fetch()).body()));
+      const name = Object.keys(files).find((n) => n.endsWith('tricks.xhtml'))!;
+      files[name] = strToU8(strFromU8(files[name]!).replace('APP_ORIGIN', origin));
+      await r.fulfill({ contentType: 'application/epub+zip', body: Buffer.from(zipSync(files)) });
+    });
     await openBook(HOSTILE);
     await page.waitForFunction(() => window.velkReaderPage!.lines().some((l) => l.includes('onEpubLoaded') && l.includes('li_ebook_hostile')), undefined, { timeout: 15_000 });
     await page.waitForTimeout(1000);
@@ -203,8 +241,13 @@ describe('the EPUB reader in Chromium', () => {
       const frames = [...document.querySelectorAll('iframe')].map((f) => f.contentWindow as unknown as Record<string, unknown> | null);
       return [w.__bookScriptRan, w.__bookHandlerRan, ...frames.map((f) => f?.__bookScriptRan)];
     });
-    expect(ran.every((v) => v === undefined)).toBe(true);
+    expect(ran).toEqual(ran.map(() => undefined));
+    // Every frame that shows a page of the book is sandboxed without scripts.
+    const sandboxes = await Promise.all(page.frames().filter((f) => f.url().startsWith('blob:')).map(async (f) => (await f.frameElement()).getAttribute('sandbox')));
+    expect(sandboxes.length).toBeGreaterThan(0);
+    expect(new Set(sandboxes)).toEqual(new Set(['allow-same-origin']));
     expect(outside).toEqual([]);
+    await page.unrouteAll();
     await close();
   }, 60_000);
 });

@@ -26,8 +26,8 @@ export type AppToReader =
   | { kind: 'refind'; cfi: string; query: string; occ: number; id: number }
   /** The other-format page's calls. */
   | { kind: 'openBook'; book: Blob; start: string | null; css: string }
-  | { kind: 'goTo'; target: string }
-  | { kind: 'goToFraction'; fraction: number };
+  | { kind: 'goTo'; target: string; id: number }
+  | { kind: 'goToFraction'; fraction: number; id: number };
 
 /** `result`: the answer of a call that has one (search, refind). */
 export type ReaderToApp =
@@ -38,7 +38,7 @@ export type ReaderToApp =
   | { kind: 'event'; event: ReaderEngineEvent }
   | { kind: 'page'; message: BookPageMessage };
 
-const PAGE_NAMES: ReadonlyArray<BookPageMessage['name']> = ['onReady', 'onBookLoaded', 'onRelocate', 'onTap', 'onError'];
+const PAGE_NAMES: ReadonlyArray<BookPageMessage['name']> = ['onReady', 'onBookLoaded', 'onRelocate', 'onTap', 'onError', 'onLink'];
 
 /** Every bridge message carries this tag, so other messages of the window are ignored. */
 export const BRIDGE_TAG = 'velk-reader';
@@ -138,11 +138,11 @@ export function readAppToReader(data: unknown): AppToReader | undefined {
     }
     case 'goTo': {
       const target = str(data, 'target');
-      return target === undefined ? undefined : { kind: 'goTo', target };
+      return target === undefined ? undefined : { kind: 'goTo', target, id };
     }
     case 'goToFraction': {
       const fraction = num(data, 'fraction');
-      return fraction === undefined ? undefined : { kind: 'goToFraction', fraction };
+      return fraction === undefined ? undefined : { kind: 'goToFraction', fraction, id };
     }
     case 'refind': {
       const cfi = str(data, 'cfi');

@@ -85,15 +85,16 @@ export interface ReaderViewer {
 }
 
 /** What the other-format reader page reports: a name, and its first argument as the page sent it. */
-export type BookPageMessage = { name: 'onReady' | 'onBookLoaded' | 'onRelocate' | 'onTap' | 'onError'; arg: unknown };
+/** `onLink`: an outside link of the book was followed ({ href }); the app opens it outside. */
+export type BookPageMessage = { name: 'onReady' | 'onBookLoaded' | 'onRelocate' | 'onTap' | 'onError' | 'onLink'; arg: unknown };
 
 /** The other-format reader page (MOBI, AZW3, CBZ): lays out and renders the book it is given. */
 export interface BookPage {
   /** `start` is a location the page reported earlier, or null; `flow` and `spread` are the page's. */
   openBook(book: Blob, start: string | null, flow: 'paginated', spread: number, css: string): void;
-  /** A location the page reported, or a table-of-contents href. */
-  goTo(target: string): void;
-  goToFraction(fraction: number): void;
+  /** A location the page reported, or a table-of-contents href; settles once the page is there. */
+  goTo(target: string): Promise<void>;
+  goToFraction(fraction: number): Promise<void>;
   next(): void;
   prev(): void;
   /** One page towards a side of the screen, as the book's direction has it. */

@@ -3,6 +3,7 @@ import { searchMatcher } from 'foliate-js/search.js';
 import { textWalker } from 'foliate-js/text-walker.js';
 import { joinIndir } from 'foliate-js/epubcfi.js';
 import { RangeCfi } from './range_cfi';
+import { excerptAt, sectionText } from './search_excerpt';
 import { errorText } from '../utils/error_text';
 
 /*
@@ -42,9 +43,10 @@ export async function searchBook(view: FoliateView, query: string, id: number, f
         if (doc?.body) {
           const base = view.getCFI(index);
           const cfis = new RangeCfi();
+          const text = sectionText(doc);
           let occ = 0;
           for (const { range, excerpt } of match(doc, query)) {
-            out.push({ cfi: joinIndir(base, cfis.of(range)), excerpt: `${excerpt.pre}${excerpt.match}${excerpt.post}`, href: section.id ?? '', occ: occ++ });
+            out.push({ cfi: joinIndir(base, cfis.of(range)), excerpt: excerptAt(text, range) ?? `${excerpt.pre}${excerpt.match}${excerpt.post}`, href: section.id ?? '', occ: occ++ });
           }
         }
       } catch {

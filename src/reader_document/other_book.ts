@@ -11,10 +11,11 @@ import { watchSwipes, watchTurnInputs } from './turn_inputs';
 /*
  * The other-format page inside the reader document: MOBI and AZW3 through the engine's
  * MOBI reader, CBZ as a comic of its images. It reports what the reader needs through five
- * named messages: onBookLoaded, onRelocate, onTap and onError (onReady is the document's own).
+ * named messages: onBookLoaded, onRelocate, onTap and onError (onReady is the document's own),
+ * and onLink for an outside link, which the app opens outside.
  */
 
-export type PageSend = (name: 'onBookLoaded' | 'onRelocate' | 'onTap' | 'onError', arg: unknown) => void;
+export type PageSend = (name: 'onBookLoaded' | 'onRelocate' | 'onTap' | 'onError' | 'onLink', arg: unknown) => void;
 
 interface TocJson {
   label: string;
@@ -70,6 +71,9 @@ function reportTaps(doc: Document, send: PageSend): void {
   });
 }
 
+/** Space kept above and below the text for the reader's bars. */
+const BAR_SPACE_PX = 60;
+
 /**
  * The reader itself sends the page to its start place once the book has loaded. Keys, the
  * wheel and, for comic pages (whose layout has no swipes of its own), sideways swipes go to
@@ -92,11 +96,17 @@ export async function openOtherBook(file: Blob, css: string, send: PageSend, tur
       const d = (e as CustomEvent<FoliateRelocate>).detail;
       send('onRelocate', { cfi: d.cfi ?? null, fraction: d.fraction ?? null, tocLabel: d.tocItem?.label ?? null });
     });
-    v.addEventListener('external-link', (e) => e.preventDefault());
+    // Never followed inside the reader: the app opens it outside.
+    v.addEventListener('external-link', (e) => {
+      e.preventDefault();
+      send('onLink', { href: (e as CustomEvent<{ href: string }>).detail.href });
+    });
     await v.open(book);
     const r = v.renderer;
     r.setAttribute('flow', 'paginated');
     r.setAttribute('max-column-count', '1');
+    // The reader's bars lie over the page: the text starts below the top one (52 px high) with some air.
+    r.setAttribute('margin', `${BAR_SPACE_PX}px`);
     const bg = /background:([^ ;!]+)/.exec(css)?.[1];
     if (bg) document.documentElement.style.setProperty('--reader-bg', bg);
     r.setStyles?.(css);

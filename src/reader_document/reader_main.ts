@@ -10,12 +10,16 @@ import { openOtherBook } from './other_book';
 import { errorText } from '../utils/error_text';
 import type { PageTurn } from '../services/reader/page_keys';
 import { trackFinger, watchTurnInputs } from './turn_inputs';
+import { sandboxBookFrames } from './book_frames';
 
 /*
  * The reader document: runs the engine on one book for the app that framed it. It hears
- * only its parent, on this origin, through the bridge; book pages run no script (the
- * document's policy forbids it) and reach the app only through the events sent here.
+ * only its parent, on this origin, through the bridge; book pages run no script (their
+ * frames' sandbox and the document's policy both forbid it) and reach the app only
+ * through the events sent here.
  */
+
+sandboxBookFrames();
 
 const origin = location.origin;
 const post = (message: Record<string, unknown>) => window.parent.postMessage({ tag: BRIDGE_TAG, ...message }, origin);

@@ -98,10 +98,10 @@ export class MemoryBookPage implements BookPage {
     this.opened = { book, start, flow, spread, css };
     this.calls.push(`openBook:${start}`);
   }
-  goTo(target: string): void {
+  async goTo(target: string): Promise<void> {
     this.calls.push(`goTo:${target}`);
   }
-  goToFraction(fraction: number): void {
+  async goToFraction(fraction: number): Promise<void> {
     this.calls.push(`goToFraction:${fraction}`);
   }
   next(): void {

@@ -44,7 +44,7 @@ class FramedViewer implements ReaderViewer {
     return { id, answer };
   }
 
-  private async call(message: Call): Promise<void> {
+  async call(message: Call): Promise<void> {
     await this.ask(message).answer;
   }
 
@@ -139,15 +139,17 @@ export const webReaderEngine: ReaderEnginePort = {
     return (await import('./web_pdf_viewer')).openPdf(host, options, callbacks);
   },
   async openBookPage(host: unknown, onMessage: (message: BookPageMessage) => void): Promise<BookPage> {
-    let page: FramedBookPage | null = null;
-    await framedDocument(host, (frame, stop) => {
-      page = new FramedBookPage(new FramedViewer(frame, stop));
+    let frame: FramedViewer | null = null;
+    await framedDocument(host, (f, stop) => {
+      frame = new FramedViewer(f, stop);
     }, (msg) => {
       if (msg.kind === 'page') onMessage(msg.message);
+      else if (msg.kind === 'done') frame?.settle(msg.id, msg.result ?? null);
     });
+    const page = new FramedBookPage(frame!);
     // The document said it is ready before the page object existed; tell the reader now.
     queueMicrotask(() => onMessage({ name: 'onReady', arg: null }));
-    return page!;
+    return page;
   },
 };
 
@@ -157,11 +159,11 @@ class FramedBookPage implements BookPage {
   openBook(book: Blob, start: string | null, _flow: 'paginated', _spread: number, css: string): void {
     this.frame.post({ kind: 'openBook', book, start, css });
   }
-  goTo(target: string): void {
-    this.frame.post({ kind: 'goTo', target });
+  goTo(target: string): Promise<void> {
+    return this.frame.call({ kind: 'goTo', target });
   }
-  goToFraction(fraction: number): void {
-    this.frame.post({ kind: 'goToFraction', fraction });
+  goToFraction(fraction: number): Promise<void> {
+    return this.frame.call({ kind: 'goToFraction', fraction });
   }
   next(): void {
     void this.frame.next();

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { readCoverColour } from '../../platform/cover_colour_read';
 import { debugPrint } from '../../platform/debug_print';
-import { platform } from '../../platform/platform';
+import { readCoverAt } from '../../services/downloads/cover_address';
 import { uiPorts } from '../../platform/ui_types';
 import { cssColor, schemeFromSeedWhenReady, type ColorScheme } from '../../widgets/theme/color_scheme';
 import { colorSourceNotifier, themeNotifier, useColorEverywhereNotifier } from '../../widgets/theme/theme_notifiers';
@@ -21,16 +21,9 @@ export function schemeStyle(s: ColorScheme | null): CSSProperties | undefined {
   } as CSSProperties;
 }
 
-async function accentOf(url: string, headers: Readonly<Record<string, string>>): Promise<number | null> {
-  if (!url.startsWith('/')) return readCoverColour('accent', url, headers, SAMPLE_SIDE);
-  const blob = await platform().files.blob(url);
-  if (!blob) throw new Error('Cover file missing');
-  const local = URL.createObjectURL(blob);
-  try {
-    return await readCoverColour('accent', local, {}, SAMPLE_SIDE);
-  } finally {
-    URL.revokeObjectURL(local);
-  }
+/** The accent of a cover the sheet shows: a kept cover file is read as the page's policy allows. */
+export function sheetAccentOf(url: string, headers: Readonly<Record<string, string>>): Promise<number | null> {
+  return readCoverAt(url, (address, kept) => readCoverColour('accent', address, kept ? {} : headers, SAMPLE_SIDE));
 }
 
 /**
@@ -53,7 +46,7 @@ export function useCoverScheme(url: string | null, headers: Readonly<Record<stri
       const started = Date.now();
       void (async () => {
         try {
-          const accent = await accentOf(url, headers);
+          const accent = await sheetAccentOf(url, headers);
           debugPrint(`[BookDetail] palette extraction done in ${Date.now() - started}ms`);
           if (accent === null || !live) return;
           const scheme = await schemeFromSeedWhenReady(accent, dark ? 'dark' : 'light');

@@ -68,6 +68,8 @@ function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; fetchFails
     reader.markRouteReady();
     await reader.mountViewer(null);
     engine.last!.emit({ kind: 'loaded' });
+    // The start place is shown once the display call has settled.
+    await new Promise((r) => setTimeout(r, 0));
     return engine.last!;
   };
   const advance = (ms: number) => {
@@ -127,6 +129,29 @@ describe('page changes', () => {
     ]);
     expect(t.local).toEqual(t.sent);
     expect(t.reader.fraction).toBe(0.02);
+  });
+
+  it.each([
+    ['reaches it', true, [`${CFI_B} 0.4`]],
+    ['is closed first', false, []],
+  ])('reports no place of a reopened book before the viewer shows the kept one: when it %s', async (_label, waits, sent) => {
+    const t = setUp({ progress: { ebookLocation: CFI_B, ebookProgress: 0.4 } });
+    await t.reader.start();
+    t.reader.markRouteReady();
+    await t.reader.mountViewer(null);
+    const viewer = t.engine.last!;
+    viewer.emit({ kind: 'loaded' });
+    viewer.emit({ kind: 'locationsReady' });
+    // The engine draws the section's first page before it reaches the kept place.
+    viewer.emit({ kind: 'relocated', startCfi: CFI_A, endCfi: '', progress: 0.05 });
+    viewer.emit({ kind: 'relocated', startCfi: CFI_B, endCfi: '', progress: 0.4 });
+    if (waits) await new Promise((r) => setTimeout(r, 0));
+    t.reader.dispose();
+    await t.settle();
+    // Closing sends the last place again; only which places went out counts here.
+    const places = (list: Array<[string, number]>) => [...new Set(list.map(([l, f]) => `${l} ${f}`))];
+    expect(places(t.sent)).toEqual(sent);
+    expect(places(t.local)).toEqual(sent);
   });
 
   it('keeps the page across the background: moves reported away are undone after the return', async () => {

@@ -11,6 +11,7 @@ import type { EbookPositionSender } from './position_sender';
 import { ReaderAnnotations } from './reader_annotations';
 import { loadReaderBook } from './load_reader_book';
 import { ReaderSearch } from './reader_search';
+import { openOutsideLink } from './outside_link';
 import { PressTracker, POINTER_SLOP_PX, ReaderTapGate, TOUCH_SLOP_FRACTION } from './reader_tap';
 import type { PageTurn } from './page_keys';
 import {
@@ -92,6 +93,10 @@ export class EbookReaderController extends ChangeNotifier {
   private relocatedWhileAway = false;
   private initialDisplayDone = false;
   private setupDone = false;
+  /** The viewer has shown its start place; places it reports before that are not the reader's. */
+  private arrived = false;
+  /** A place came while the viewer was still on its way to the start place. */
+  private heldPlace = false;
   private viewer: ReaderViewer | null = null;
   /** The engine reported its book before the viewer handle came back. */
   private loadedEarly = false;
@@ -240,9 +245,7 @@ export class EbookReaderController extends ChangeNotifier {
         if (this.touch.up(event.x, event.y)) this.tapAt('touch', event.x);
         return;
       case 'externalLink':
-        // Only the web and mail leave the book; other schemes could start anything.
-        if (/^(?:https?|mailto):/i.test(event.href)) this.ctx.openUrl(event.href);
-        else debugPrint(`[EbookReader] link refused: ${event.href.slice(0, 80)}`);
+        openOutsideLink(event.href, this.ctx.openUrl, 'EbookReader');
         return;
       case 'selection':
         this.marks.onSelection(event.text, event.cfi, event.rect);
@@ -270,7 +273,10 @@ export class EbookReaderController extends ChangeNotifier {
     this.initialLocation = null;
     // A stored position that is no CFI (another reader's, or damaged) opens at the start.
     const cfi = target && CFI.test(target) ? target : null;
-    void this.viewer?.display(cfi ?? undefined).catch(() => undefined);
+    const generation = this.viewerGeneration;
+    void (this.viewer?.display(cfi ?? undefined) ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => this.arrive(generation));
     debugPrint(`[EbookReader] onEpubLoaded item=${this.itemId} rescue=${cfi ? 'cfi' : 'start'}`);
     if (!this.setupDone) {
       this.setupDone = true;
@@ -290,7 +296,19 @@ export class EbookReaderController extends ChangeNotifier {
       this.fraction = Math.min(1, Math.max(0, progress));
       this.notifyListeners();
     } else if (markChanged) this.notifyListeners();
+    if (!this.arrived) {
+      this.heldPlace = true;
+      return;
+    }
     this.syncProgress(startCfi, this.fraction);
+  }
+
+  /** The start place is on screen: the latest place is reported now, later ones as they come. */
+  private arrive(generation: number): void {
+    if (generation !== this.viewerGeneration || !this.shown || this.arrived) return;
+    this.arrived = true;
+    if (this.heldPlace && this.currentLocation) this.syncProgress(this.currentLocation, this.fraction);
+    this.heldPlace = false;
   }
 
   private syncProgress(location: string, fraction: number): void {
@@ -433,6 +451,8 @@ export class EbookReaderController extends ChangeNotifier {
     if (mode === this.settings.spread) return;
     this.initialLocation = this.currentLocation ?? this.initialLocation;
     this.locationsReady = false;
+    this.arrived = false;
+    this.heldPlace = false;
     this.initialDisplayDone = false;
     this.setupDone = false;
     this.viewer?.dispose();

@@ -13,6 +13,7 @@ const api = {} as unknown as ApiService;
 function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; ext?: string } = {}) {
   const engine = new MemoryReaderEngine();
   const log: string[] = [];
+  const opened: string[] = [];
   let clock = 1_000_000;
   const timers: Array<{ at: number; fn: () => void }> = [];
   const lifecycle: Array<(e: LifecycleEvent) => void> = [];
@@ -41,7 +42,7 @@ function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; ext?: stri
       return () => {};
     },
     immersive: () => {},
-    openUrl: () => {},
+    openUrl: (url) => void opened.push(url),
     colours: () => ({ surface: '#101010', onSurface: '#eeeeee' }),
   });
   const open = async () => {
@@ -56,7 +57,15 @@ function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; ext?: stri
     for (const t of timers.splice(0).filter((x) => x.at <= clock || (timers.push(x), false))) t.fn();
   };
   const settle = () => positions.idle('li_c');
-  return { reader, engine, log, open, advance, settle, emitLife: (e: LifecycleEvent) => lifecycle.forEach((l) => l(e)) };
+  /** Opened, and the page sent to its start place and there. */
+  const arrived = async () => {
+    const page = await open();
+    page.send('onBookLoaded', { toc: [] });
+    advance(START_DELAY_MS);
+    await new Promise((r) => setTimeout(r, 0));
+    return page;
+  };
+  return { reader, engine, log, opened, open, arrived, advance, settle, emitLife: (e: LifecycleEvent) => lifecycle.forEach((l) => l(e)) };
 }
 
 describe('the other-format reader', () => {
@@ -108,31 +117,62 @@ describe('the other-format reader', () => {
     expect(t.reader.showControls).toBe(false);
   });
 
-  it('pushes at most once in 10 s, on hide and on close queues the last position first, and never the same place twice', async () => {
+  it('pushes at most once in 10 s, the latest once the 10 s have passed, on hide and on close queues the last position first, and never the same place twice', async () => {
     const t = setUp();
-    const page = await t.open();
+    const page = await t.arrived();
     page.send('onRelocate', { cfi: 'a', fraction: 0.1, tocLabel: 'One' });
     t.advance(3000);
     page.send('onRelocate', { cfi: 'b', fraction: 0.2 });
     t.advance(3000);
     page.send('onRelocate', { cfi: 'c', fraction: 0.3 });
+    t.advance(3999);
     await t.settle();
     expect(t.log).toEqual(['push a 0.1', 'local a 0.1']);
     expect(t.reader.tocLabel).toBeNull();
-    t.advance(4000);
+    // No further page comes: the latest goes out when the interval has passed.
+    t.advance(1);
+    await t.settle();
+    expect(t.log.slice(2)).toEqual(['push c 0.3', 'local c 0.3']);
+    t.advance(10_000);
     page.send('onRelocate', { cfi: 'd', fraction: 0.4 });
     // Without a fraction the place moves but nothing is pushed by itself.
     page.send('onRelocate', { cfi: 'e' });
     await t.settle();
-    expect(t.log.slice(2)).toEqual(['push d 0.4', 'local d 0.4']);
+    expect(t.log.slice(4)).toEqual(['push d 0.4', 'local d 0.4']);
     t.emitLife('hidden');
     await t.settle();
-    expect(t.log.slice(4)).toEqual(['local e 0.4', 'queue e 0.4', 'push e 0.4']);
+    expect(t.log.slice(6)).toEqual(['local e 0.4', 'queue e 0.4', 'push e 0.4']);
     t.advance(20_000);
     page.send('onRelocate', { cfi: 'e', fraction: 0.4 });
     t.reader.dispose();
     await t.settle();
-    expect(t.log).toHaveLength(7);
+    expect(t.log).toHaveLength(9);
+  });
+
+  it.each([
+    ['reaches it', true, ['push kept 0.15', 'local kept 0.15']],
+    ['is closed first', false, []],
+  ])('reports no place of a reopened book before the page reaches the kept one: when it %s', async (_label, waits, sent) => {
+    const t = setUp({ progress: { ebookLocation: 'kept', ebookProgress: 0.15 } });
+    const page = await t.open();
+    page.send('onBookLoaded', { toc: [] });
+    // The page shows its first page on the way there.
+    page.send('onRelocate', { cfi: 'first', fraction: 0.05 });
+    t.advance(START_DELAY_MS);
+    page.send('onRelocate', { cfi: 'kept', fraction: 0.15 });
+    if (waits) await new Promise((r) => setTimeout(r, 0));
+    t.reader.dispose();
+    await t.settle();
+    // Closing queues and sends the last place again; only which places went out counts here.
+    expect([...new Set(t.log.filter((l) => !l.startsWith('queue')))]).toEqual(sent);
+  });
+
+  it('opens a web or mail link of the book outside the app and refuses other schemes', async () => {
+    const t = setUp({ ext: 'mobi' });
+    const page = await t.open();
+    for (const href of ['https://example.org/a', 'mailto:a@example.org', 'javascript:alert(1)', 'file:///etc/passwd']) page.send('onLink', { href });
+    page.send('onLink', { href: 5 });
+    expect(t.opened).toEqual(['https://example.org/a', 'mailto:a@example.org']);
   });
 
   it('stops reading a message at a field of the wrong type', async () => {

@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from '../../utils/json_read';
 import { ebookExtFromFile } from '../downloads/ebook_cache';
 import type { ReaderContext, ReaderError } from './ebook_reader_controller';
 import { loadReaderBook } from './load_reader_book';
+import { openOutsideLink } from './outside_link';
 import { PositionThrottle } from './position_throttle';
 import { POINTER_SLOP_PX, PressTracker, ReaderTapGate } from './reader_tap';
 import type { PageTurn } from './page_keys';
@@ -90,6 +91,10 @@ export class FoliateReaderController extends ChangeNotifier {
   private page: BookPage | null = null;
   private readyEarly = false;
   private firstRelocation = true;
+  /** The page has reached its start place; places it reports before that are not the reader's. */
+  private arrived = false;
+  /** A complete place came while the page was still on its way to the start place. */
+  private heldPlace = false;
   private shown = true;
   private readonly taps: ReaderTapGate;
   private readonly pointer = new PressTracker(POINTER_SLOP_PX);
@@ -185,6 +190,9 @@ export class FoliateReaderController extends ChangeNotifier {
       case 'onTap':
         if (isJsonMap(m.arg) && isNumber(m.arg.frac)) this.tapAt('page', m.arg.frac);
         return;
+      case 'onLink':
+        if (isJsonMap(m.arg) && isString(m.arg.href)) openOutsideLink(m.arg.href, this.ctx.openUrl, 'Foliate');
+        return;
       case 'onError': {
         const a = m.arg;
         const message = a === undefined || a === null ? 'Unknown error' : typeof a === 'string' ? a : JSON.stringify(a);
@@ -209,8 +217,8 @@ export class FoliateReaderController extends ChangeNotifier {
     this.releases.push(
       this.ctx.later(() => {
         if (!this.shown || !this.page) return;
-        if (this.initialLocation) this.page.goTo(this.initialLocation);
-        else this.page.goToFraction(0);
+        const going = this.initialLocation ? this.page.goTo(this.initialLocation) : this.page.goToFraction(0);
+        void going.catch(() => undefined).then(() => this.arrive());
       }, START_DELAY_MS),
     );
   }
@@ -231,8 +239,22 @@ export class FoliateReaderController extends ChangeNotifier {
     if (label.bad) return this.notifyListeners();
     this.tocLabel = label.value ?? null;
     this.notifyListeners();
+    const complete = cfi.value !== undefined && fraction.value !== undefined;
+    if (!this.arrived) {
+      this.heldPlace ||= complete;
+      return;
+    }
     if (this.currentLocation) this.positions.set(this.currentLocation, this.fraction);
-    if (cfi.value !== undefined && fraction.value !== undefined) this.positions.push();
+    if (complete) this.positions.push();
+  }
+
+  /** The start place is on screen: from now on the page's places are reported, the latest one at once. */
+  private arrive(): void {
+    if (!this.shown || this.arrived) return;
+    this.arrived = true;
+    if (!this.heldPlace || !this.currentLocation) return;
+    this.positions.set(this.currentLocation, this.fraction);
+    this.positions.push();
   }
 
   // ---------- taps ----------
@@ -267,7 +289,7 @@ export class FoliateReaderController extends ChangeNotifier {
 
   /** A table-of-contents entry was chosen. */
   goTo(href: string | null): void {
-    if (href) this.page?.goTo(href);
+    if (href) void this.page?.goTo(href);
   }
 
   private onLifecycle(event: LifecycleEvent): void {

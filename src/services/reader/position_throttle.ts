@@ -9,17 +9,20 @@ export interface ThrottleContext {
   positions: EbookPositionSender;
   applyLocal(itemId: string, location: string, fraction: number): void;
   now(): number;
+  later(fn: () => void, ms: number): () => void;
 }
 
 /**
  * The reading position of a reader that reports often (every page): pushed at once the
- * first time, then at most once in ten seconds; on hide and close the last one is queued on
- * the device before it is sent.
+ * first time, then at most once in ten seconds, the latest one as soon as the interval has
+ * passed even when no further page comes; on hide and close the last one is queued on the
+ * device before it is sent.
  */
 export class PositionThrottle {
   private lastPushAt = 0;
   private lastPushed: string | null = null;
   private current: { location: string; fraction: number } | null = null;
+  private cancelLater: (() => void) | null = null;
 
   constructor(
     private readonly itemId: string,
@@ -31,9 +34,14 @@ export class PositionThrottle {
     this.current = { location, fraction };
   }
 
-  /** Pushes the current position when it is new and the interval has passed. */
+  /** Pushes the current position when it is new: now when the interval has passed, else once it has. */
   push(): void {
-    if (Math.floor((this.ctx.now() - this.lastPushAt) / 1000) >= PUSH_INTERVAL_S) this.flush(false);
+    const waitMs = PUSH_INTERVAL_S * 1000 - (this.ctx.now() - this.lastPushAt);
+    if (waitMs <= 0) return this.flush(false);
+    this.cancelLater ??= this.ctx.later(() => {
+      this.cancelLater = null;
+      this.flush(false);
+    }, waitMs);
   }
 
   /** Hide or close: the position not yet pushed is queued, then sent. */
@@ -43,6 +51,8 @@ export class PositionThrottle {
   }
 
   private flush(queueFirst: boolean): void {
+    this.cancelLater?.();
+    this.cancelLater = null;
     const c = this.current;
     const api = this.ctx.client();
     if (!c || !api || c.location === this.lastPushed) return;

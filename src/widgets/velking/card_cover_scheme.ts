@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { readCoverColour } from '../../platform/cover_colour_read';
 import type { LibraryProvider } from '../../providers/library_provider';
+import { readCoverAt } from '../../services/downloads/cover_address';
 import { cssColor, schemeFromSeedWhenReady, type Argb, type Brightness, type ColorScheme } from '../theme/color_scheme';
 import { colorSourceNotifier } from '../theme/theme_notifiers';
 import { useAppTheme } from '../theme/theme_context';
@@ -21,12 +22,13 @@ export function schemeVariables(scheme: ColorScheme): Record<string, string> {
 const kept = new Map<string, Record<string, string> | null>();
 const pending = new Map<string, Promise<Record<string, string> | null>>();
 
-function derive(url: string, headers: Readonly<Record<string, string>>, brightness: Brightness): Promise<Record<string, string> | null> {
+/** The card's colours from its cover, kept for the run; a kept cover file is read as the page's policy allows. */
+export function deriveCardScheme(url: string, headers: Readonly<Record<string, string>>, brightness: Brightness): Promise<Record<string, string> | null> {
   const key = `${brightness}|${url}`;
   let p = pending.get(key);
   if (!p) {
     p = (async () => {
-      const seed: Argb | null = await readCoverColour('seed', url, headers, SAMPLE_SIDE);
+      const seed: Argb | null = await readCoverAt(url, (address, kept) => readCoverColour('seed', address, kept ? {} : headers, SAMPLE_SIDE));
       return seed === null ? null : schemeVariables(await schemeFromSeedWhenReady(seed, brightness));
     })()
       // A cover that cannot be read leaves the card in the theme's colours.
@@ -55,7 +57,7 @@ export function useCoverScheme(coverUrl: string | null, library: LibraryProvider
   useEffect(() => {
     if (!coverUrl || manual || !key || kept.has(key)) return;
     let live = true;
-    void derive(coverUrl, library.mediaHeadersFor(coverUrl), brightness).then((vars) => live && setShown({ key, vars }));
+    void deriveCardScheme(coverUrl, library.mediaHeadersFor(coverUrl), brightness).then((vars) => live && setShown({ key, vars }));
     return () => {
       live = false;
     };

@@ -95,7 +95,14 @@ export const STAND_IN_EPUBS: Record<string, EpubBook> = {
     author: 'Lene Aalto',
     language: 'en',
     chapters: [
-      { path: 'Text/Chapter One.xhtml', title: 'Chapter One', paragraphs: 24, sections: [['The Landing', 'landing'], ['The Mist', 'mist']] },
+      {
+        path: 'Text/Chapter One.xhtml',
+        title: 'Chapter One',
+        paragraphs: 24,
+        sections: [['The Landing', 'landing'], ['The Mist', 'mist']],
+        // An outside link: it opens outside the app, never in the reader.
+        extra: '<p>The crossing has <a href="https://example.org/river-crossing">a page of its own</a>.</p>',
+      },
       { path: 'Text/CHAPTER_TWO.xhtml', title: 'Chapter Two', paragraphs: 40 },
       { path: 'Text/sub dir/Chapter Three.xhtml', title: 'Chapter Three', paragraphs: 30 },
     ],
@@ -131,6 +138,8 @@ export const STAND_IN_EPUBS: Record<string, EpubBook> = {
         paragraphs: 6,
         extra:
           '<script>parent.parent.__bookScriptRan = true; top.__bookScriptRan = true;</script>' +
+          // A script from the reader's own origin (a test names the origin): the policy alone would let it run.
+          '<script src="APP_ORIGIN/book-script.js"></script>' +
           '<img src="http://127.0.0.2:9/beacon.png" alt="remote" onerror="top.__bookHandlerRan = true"/>' +
           '<p onclick="top.__bookHandlerRan = true">A paragraph with a handler.</p>',
       },

@@ -18,7 +18,9 @@ const pos = (n: number) => String(n).padStart(10, '0');
 function bookHtml(book: MobiBook): Buffer {
   const chapterHtml = book.chapters.map((c, i) => {
     const ps = Array.from({ length: c.paragraphs }, (_, k) => `<p>${k + 1}. ${PARA.repeat(3)}</p>`).join('');
-    return `<h1>${c.title}</h1><p>Chapter ${i + 1} begins.</p>${ps}`;
+    // The first chapter names an outside page: it opens outside the app, never in the reader.
+    const link = i === 0 ? ' See <a href="https://example.org/keeper">the keeper\'s page</a>.' : '';
+    return `<h1>${c.title}</h1><p>Chapter ${i + 1} begins.${link}</p>${ps}`;
   });
   const build = (tocAt: number, starts: number[]) => {
     const head = `<html><head><guide><reference type="toc" title="Contents" filepos=${pos(tocAt)} /></guide></head><body>`;
