@@ -112,11 +112,11 @@ export default function ExpandedCard(props: ExpandedCardProps) {
               )}
             </div>
             <div className="velk-expanded__rows">
-              <CardPlayerRows c={c} player={player} chapterName={chapterName} playButtonSize={70} />
+              <CardPlayerRows c={c} player={player} chapterName={chapterName} playButtonSize={70} compact={false} />
             </div>
           </div>
           <div className="velk-expanded__cover-area">
-            <CoverBox c={c} player={player} library={library} coverUrl={coverUrl} blurUrl={blurUrl} />
+            <CoverBox c={c} player={player} coverUrl={coverUrl} blurUrl={blurUrl} />
             <div className="velk-card__title">{title}</div>
             {author && <div className="velk-card__author">{author}</div>}
           </div>
