@@ -294,6 +294,9 @@ describe('the velking card faces in Chromium', () => {
     // The card's background, made once for the item, is the expanded card's too.
     expect(await expanded.getByTestId('card-blur').getAttribute('src')).toBe(cardBlur);
 
+    // The veil over the blurred cover in the dark theme: black at 30, 60 and 85 %.
+    const veil = await expanded.locator('.velk-expanded__veil').evaluate((e) => getComputedStyle(e).backgroundImage);
+    expect([...veil.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => m[1]!.split(',').map((v) => Number(v.trim())))).toEqual([0.3, 0.6, 0.85].map((a) => [0, 0, 0, a]));
     const width = 860;
     const cover = (await expanded.locator('.velk-cover-box').boundingBox())!;
     const controls = (await expanded.locator('.velk-controls').boundingBox())!;

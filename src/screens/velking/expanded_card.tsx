@@ -84,7 +84,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
   const pctScale = settings.progressTextScale || 1;
 
   return (
-    <div className={`velk-expanded velk-expanded--bg-${background}`} data-key={c.key} data-active={active ? 'true' : 'false'} data-testid="expanded-card" style={scheme} {...fling}>
+    <div className={`velk-expanded velk-expanded--bg-${background} velk-expanded--${dark ? 'dark' : 'light'}`} data-key={c.key} data-active={active ? 'true' : 'false'} data-testid="expanded-card" style={scheme} {...fling}>
       {background === 'blurred' && <CardBackdrop itemId={c.itemId} coverUrl={coverUrl} blurUrl={blurUrl} dark={dark} fillWithoutCover />}
       <div className="velk-expanded__veil" />
       <div className="velk-expanded__content">
