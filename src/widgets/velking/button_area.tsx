@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import './button_area.css';
 
 /** The scale that fits content of `natural` size into `room`: smaller when it must be, never larger. */
-export function fitScale(room: { width: number; height: number }, natural: { width: number; height: number }): number {
+function fitScale(room: { width: number; height: number }, natural: { width: number; height: number }): number {
   const ratios = [room.width / natural.width, room.height / natural.height].filter((r) => Number.isFinite(r) && r > 0);
   return Math.min(1, ...ratios);
 }
