@@ -18,6 +18,7 @@ import { FetchHttpClient } from './fetch_http_client';
 import { openWebPrefs } from './web_prefs';
 import { browserLocales } from './browser_locales';
 import { lazyPort } from './lazy_port';
+import { graphEffectsOffered } from './graph_effects_offered';
 import { webPeriodicTasks } from './notification_taps';
 import type { ReaderEnginePort } from '../reader_engine';
 import type {
@@ -287,7 +288,7 @@ function lazyMediaPorts() {
   // The effects' graph reads only media of the page's own origin: surround and skip-silence
   // are offered where the server's media is of it (the same-origin proxy), answered at once.
   let mediaOrigin: string | null = null;
-  const graphRuns = () => typeof AudioContext !== 'undefined' && (mediaOrigin === null || mediaOrigin === location.origin);
+  const graphRuns = () => graphEffectsOffered(typeof AudioContext !== 'undefined', mediaOrigin, location.origin);
   return {
     audio: {
       ...audio.port,
