@@ -8,7 +8,8 @@ import { fmt, median, report } from './support';
 /*
  * CPU the browser spends while the player service plays a book, per minute of audio,
  * beside a bare <audio> element playing the same file, and with the equalizer's graph on
- * (playing, and paused per minute of wall time):
+ * (playing, with surround in place of mono, with skip-silence reading the level, and paused
+ * per minute of wall time):
  * every Chromium process's CPU time (renderer, audio and GPU services, browser) over the
  * same stretch of wall time. All pages share one browser context whose service worker has
  * installed before anything is measured: its install fetches the whole build for the
@@ -20,7 +21,7 @@ import { fmt, median, report } from './support';
  * Chromium's own browser UI (the omnibox popup, a renderer of its own started with
  * --top-chrome-webui) wakes for a few hundred milliseconds in windows of either kind, none of
  * its time in script: it is kept out of the figures and printed beside them.
- * Seven windows a round make a run about a quarter of an hour; each round prints its
+ * Nine windows a round make a run about twenty minutes; each round prints its
  * figures as it ends, the medians come after the last.
  */
 const SECONDS = 20;
@@ -113,13 +114,19 @@ export async function run(): Promise<void> {
       // The same playback routed through the equalizer's Web Audio graph.
       await p.evaluate(() => window.velkPlayer!.equalizer({ enabled: true, band: [1, 6], mono: true }));
       const on = await measure(browser, p, position);
+      // The widener in place of the mono downmix (it has nothing to widen in mono).
+      await p.evaluate(() => window.velkPlayer!.equalizer({ mono: false, surround: 1 }));
+      const surround = await measure(browser, p, position);
+      // The equalizer as before, and skip-silence's analyser read twenty times a second (the tone never falls quiet).
+      await p.evaluate(() => window.velkPlayer!.equalizer({ mono: true, surround: 0, skipSilence: true }));
+      const skip = await measure(browser, p, position);
       // Paused with the equalizer on, per minute of wall time: the graph has nothing to carry.
       await p.evaluate(() => window.velkPlayer!.pause());
       const paused = await measure(browser, p, wallSeconds);
       // The settings are kept per account: the next round starts flat again.
-      await p.evaluate(() => window.velkPlayer!.equalizer({ enabled: false, band: [1, 0], mono: false }));
+      await p.evaluate(() => window.velkPlayer!.equalizer({ enabled: false, band: [1, 0], mono: false, skipSilence: false }));
       await p.close();
-      return { off, on, paused };
+      return { off, on, surround, skip, paused };
     };
     const bareRound = async () => {
       const p = await open();
@@ -150,17 +157,20 @@ export async function run(): Promise<void> {
       return cpu;
     };
 
-    type Kind = 'player' | 'eq' | 'pausedEq' | 'bare' | 'interactive' | 'playback' | 'tenth';
-    const runs: Record<Kind, number[]> = { player: [], eq: [], pausedEq: [], bare: [], interactive: [], playback: [], tenth: [] };
-    const ui: Record<Kind, number[]> = { player: [], eq: [], pausedEq: [], bare: [], interactive: [], playback: [], tenth: [] };
+    type Kind = 'player' | 'eq' | 'surround' | 'skip' | 'pausedEq' | 'bare' | 'interactive' | 'playback' | 'tenth';
+    const kinds = (): Record<Kind, number[]> => ({ player: [], eq: [], surround: [], skip: [], pausedEq: [], bare: [], interactive: [], playback: [], tenth: [] });
+    const runs = kinds();
+    const ui = kinds();
     const keep = (kind: Kind, cpu: Cpu) => {
       runs[kind].push(cpu.app);
       ui[kind].push(cpu.ui);
     };
     const playerInto = async () => {
-      const { off, on, paused } = await playerRound();
+      const { off, on, surround, skip, paused } = await playerRound();
       keep('player', off);
       keep('eq', on);
+      keep('surround', surround);
+      keep('skip', skip);
       keep('pausedEq', paused);
     };
     for (let r = 0; r < ROUNDS; r++) {
@@ -176,7 +186,7 @@ export async function run(): Promise<void> {
       keep('playback', await graphRound('playback'));
       keep('tenth', await graphRound(0.1));
       const last = (kind: Kind) => fmt(runs[kind].at(-1)!, 2);
-      report(`round ${r + 1} of ${ROUNDS}`, `player ${last('player')}, equalizer on ${last('eq')}, paused ${last('pausedEq')}, bare ${last('bare')}, graphs ${last('interactive')} / ${last('playback')} / ${last('tenth')}`);
+      report(`round ${r + 1} of ${ROUNDS}`, `player ${last('player')}, equalizer on ${last('eq')}, surround ${last('surround')}, skip-silence ${last('skip')}, paused ${last('pausedEq')}, bare ${last('bare')}, graphs ${last('interactive')} / ${last('playback')} / ${last('tenth')}`);
     }
     const all = (xs: number[]) => xs.map((x) => fmt(x, 2)).join(', ');
     /** The median of the round-by-round ratios and their spread, beside the ratio of the medians. */
@@ -191,6 +201,10 @@ export async function run(): Promise<void> {
     report('player, equalizer on: CPU s per minute of audio', `${fmt(median(runs.eq), 3)} (rounds ${all(runs.eq)})`);
     ratio('equalizer on / off', runs.eq, runs.player);
     ratio('equalizer on / bare <audio>', runs.eq, runs.bare);
+    report('player, equalizer with surround in place of mono: CPU s per minute of audio', `${fmt(median(runs.surround), 3)} (rounds ${all(runs.surround)})`);
+    ratio('surround / equalizer on', runs.surround, runs.eq);
+    report('player, equalizer on with skip-silence: CPU s per minute of audio', `${fmt(median(runs.skip), 3)} (rounds ${all(runs.skip)})`);
+    ratio('skip-silence / equalizer on', runs.skip, runs.eq);
     report('player paused, equalizer on: CPU s per minute of wall time', `${fmt(median(runs.pausedEq), 3)} (rounds ${all(runs.pausedEq)})`);
     const withUi = (kind: Kind) => runs[kind].map((x, i) => x + ui[kind][i]!);
     report("Chromium's own UI renderer, not counted above", `rounds of the player ${all(ui.player)}; of the bare element ${all(ui.bare)}`);

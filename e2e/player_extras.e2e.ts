@@ -98,3 +98,71 @@ describe('player extras in Chromium', () => {
     expect(s.errors).toEqual([]);
   }, 60_000);
 });
+
+/*
+ * Surround and skip-silence on the same graph, over stereo tracks with a quiet stretch from
+ * 6 s to 16 s: the widener lifts the side signal, and the player hurries through the quiet.
+ */
+describe('surround and skip-silence in Chromium', () => {
+  let s: PlayerSession;
+  const QUIET: [number, number] = [6, 16];
+  beforeAll(async () => {
+    s = await startPlayerSession({ trackSeconds: 30, stereoTracks: true, trackSilence: QUIET });
+    await s.page.evaluate(() => window.velkPlayer!.signIn('demo', 'demo'));
+  }, 120_000);
+  afterAll(() => s?.close());
+  const level = (ms: number) => s.page.evaluate((t) => window.velkPlayer!.outputLevel(t), ms).then((l) => l!);
+  const eq = (change: Parameters<NonNullable<typeof window.velkPlayer>['equalizer']>[0]) => s.page.evaluate((c) => window.velkPlayer!.equalizer(c), change);
+
+  it('surround widens the stereo image while the equalizer is on, and has nothing to widen in mono', async () => {
+    expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), s.book('li_playable_02'))).toBeNull();
+    await s.waitFor((p) => p.playing && p.position > 0.5 && p.position < QUIET[0] - 3, 20_000);
+    // A lift at 14 kHz, far above the tones, routes the element through the graph and leaves them as they are.
+    await eq({ enabled: true, band: [4, 1] });
+    await s.page.waitForTimeout(300);
+    const plain = await level(800);
+    await eq({ surround: 1 });
+    await s.page.waitForTimeout(300);
+    const wide = await level(800);
+    await eq({ enabled: false });
+    await s.page.waitForTimeout(300);
+    const off = await level(800);
+    await eq({ enabled: true, mono: true });
+    await s.page.waitForTimeout(300);
+    const mono = await level(800);
+    await s.page.evaluate(() => window.velkPlayer!.pause());
+    await eq({ enabled: false, mono: false, surround: 0, band: [4, 0] });
+    expect(plain.side).toBeGreaterThan(0.01);
+    // Full strength lifts the side to twice its level.
+    expect(wide.side / plain.side).toBeGreaterThan(1.7);
+    expect(wide.peak).toBeLessThanOrEqual(1);
+    expect(off.side / plain.side).toBeCloseTo(1, 0);
+    expect(mono.side).toBeLessThan(plain.side / 10);
+    expect(mono.rms).toBeGreaterThan(0.01);
+    expect(s.errors).toEqual([]);
+  }, 60_000);
+
+  it('skip-silence hurries through the quiet stretch and plays the sound after it at its own speed', async () => {
+    await eq({ skipSilence: true });
+    expect(await s.page.evaluate((id) => window.velkPlayer!.playItem(id), s.book('li_playable_01'))).toBeNull();
+    await s.waitFor((p) => p.playing && p.position > 1, 20_000);
+    // Sound plays at the player's speed.
+    expect(await s.page.evaluate(() => window.velkPlayer!.playbackRate())).toBe(1);
+    await s.waitFor((p) => p.position >= QUIET[0], 20_000);
+    const into = Date.now();
+    await s.waitFor((p) => p.position >= QUIET[1] + 0.5, 20_000);
+    const through = (Date.now() - into) / 1000;
+    // 10 s of quiet pass in well under half of that.
+    expect(through).toBeLessThan(5);
+    const after = await s.waitFor((p) => p.position >= QUIET[1] + 1);
+    expect(await s.page.evaluate(() => window.velkPlayer!.playbackRate())).toBe(1);
+    const start = Date.now();
+    const later = await s.waitFor((p) => p.position >= after.position + 2);
+    // Two seconds of sound take two seconds again.
+    expect((Date.now() - start) / 1000).toBeGreaterThan(1.5);
+    expect(later.speed).toBe(1);
+    await s.page.evaluate(() => window.velkPlayer!.pause());
+    await eq({ skipSilence: false });
+    expect(s.errors).toEqual([]);
+  }, 60_000);
+});

@@ -101,8 +101,12 @@ describe('player sheets in Chromium', () => {
     const sheet = page.locator('[data-sheet="equalizer"]');
     await sheet.waitFor();
     expect(await sheet.getByTestId('eq-saved-banner').textContent()).toContain('Second Book');
-    // A browser has no virtualizer and no skip-silence: their rows are not drawn.
-    expect(await sheet.locator('.velk-eq__row').allTextContents()).toEqual([expect.stringContaining('Per-book EQ'), expect.stringContaining('Bass Boost'), expect.stringContaining('Loudness'), expect.stringContaining('Mono')]);
+    // The stand-in's media is of the app's origin, so the graph's surround and skip-silence are offered.
+    expect(await sheet.locator('.velk-eq__row').allTextContents()).toEqual(
+      ['Per-book EQ', 'Bass Boost', 'Surround', 'Loudness', 'Mono', 'Skip Silence'].map((row) => expect.stringContaining(row)),
+    );
+    await sheet.getByRole('switch', { name: 'Skip Silence' }).check();
+    await expect.poll(() => page.evaluate((id) => window.velkSheets!.storedEq(id), BOOK2)).toMatchObject({ skipSilence: true });
     await sheet.getByRole('switch', { name: 'Audio Enhancements' }).check();
     await sheet.locator('[data-preset="bass boost"]').click();
     await expect.poll(() => page.evaluate((id) => window.velkSheets!.storedEq(id), BOOK2)).toMatchObject({ enabled: true, preset: 'bass boost', bands: [5, 3, 0, -1, -2] });

@@ -68,6 +68,12 @@ describe('the velking card faces in Chromium', () => {
         const card = page.locator(`.velk-card[data-key="${book}"]`);
         await card.waitFor({ timeout: 20_000 });
         expect(await card.getAttribute('class')).toContain(`velk-card--bg-${background}`);
+        // The veil: black in the dark theme, white in the light one, stronger over the blurred cover.
+        const veil = await card.locator('.velk-card__veil').evaluate((e) => getComputedStyle(e).backgroundImage);
+        const stops = [...veil.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => m[1]!.split(',').map((v) => Number(v.trim())));
+        const tone = theme === 'dark' ? 0 : 255;
+        const alphas = { dark: { blurred: [0.3, 0.6, 0.85], gradient: [0.15, 0.4, 0.68], off: [0.15, 0.4, 0.68] }, light: { blurred: [0.4, 0.7, 0.9], gradient: [0.25, 0.55, 0.8], off: [0.25, 0.55, 0.8] } }[theme][background];
+        expect(stops).toEqual(alphas.map((a) => [tone, tone, tone, a]));
         // A square box pads the cover with the drawn blur in every mode; only "blurred" lays it under the card.
         const blur = card.locator('[data-testid="card-blur"]');
         if (background === 'blurred') {
@@ -216,6 +222,52 @@ describe('the velking card faces in Chromium', () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
+  it('a short card is compact and keeps every control on screen; a tall one keeps its full gaps', async () => {
+    const book = playable('li_playable_01');
+    const sizes = [
+      { width: 900, height: 500, compact: true },
+      { width: 860, height: 412, compact: true },
+      { width: 860, height: 412, compact: true, buttons: 9 },
+      { width: 412, height: 915, compact: false },
+      { width: 1280, height: 800, compact: null },
+    ];
+    for (const viewport of sizes) {
+      const { buttons, ...size } = viewport;
+      const context = await open([book], { viewport: size, settings: buttons ? { card_button_visible_count: { k: 'int', v: buttons } } : {} });
+      const card = page.locator(`.velk-card[data-key="${book}"]`);
+      await card.waitFor({ timeout: 20_000 });
+      await page.locator('.velk-cgrid__pill').first().waitFor();
+      const at = `${viewport.width}x${viewport.height}${buttons ? `_${buttons}` : ''}`;
+      // The laptop's card is compact by its own height: below 600 px at text scale 1.
+      const compact = viewport.compact ?? (await card.boundingBox())!.height < 600;
+      expect.soft(await card.getAttribute('data-compact'), at).toBe(String(compact));
+      const look = await card.evaluate((el) => ({
+        gap: getComputedStyle(el.querySelector('.velk-card__content')!).rowGap,
+        times: getComputedStyle(el.querySelector('.velk-card__times')!).fontSize,
+        pill: el.querySelector('.velk-pill__track')!.getBoundingClientRect().height,
+      }));
+      expect.soft(look, at).toEqual(compact ? { gap: '6px', times: '10px', pill: 22 } : { gap: '10px', times: '11px', pill: 30 });
+      // Every control of the card, the More pill last, lies whole inside the card and the window, with nothing to scroll to.
+      const faults = await card.evaluate((el) => {
+        const frame = el.getBoundingClientRect();
+        const out: string[] = [];
+        for (const c of el.querySelectorAll('button, [role="button"], .velk-cgrid__pill, .velk-pill__track')) {
+          const r = c.getBoundingClientRect();
+          if (r.width === 0 || getComputedStyle(c).visibility !== 'visible') continue;
+          const inside = r.top >= frame.top - 0.5 && r.bottom <= frame.bottom + 0.5 && r.left >= frame.left - 0.5 && r.right <= frame.right + 0.5;
+          const onScreen = r.top >= 0 && r.bottom <= innerHeight + 0.5 && r.left >= 0 && r.right <= innerWidth + 0.5;
+          if (!inside || !onScreen) out.push(`${c.className || c.tagName} ${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)} of ${Math.round(frame.left)},${Math.round(frame.top)}..${Math.round(frame.right)},${Math.round(frame.bottom)}`);
+        }
+        for (const s of el.querySelectorAll('.velk-card__side, .velk-card__content')) if (s.scrollHeight > s.clientHeight + 1) out.push(`${s.className} scrolls`);
+        return out;
+      });
+      await page.screenshot({ path: `${SHOTS}velking_card_${at}.png` });
+      expect.soft(faults, at).toEqual([]);
+      await context.close();
+    }
+    expect(errors).toEqual([]);
+  }, 120_000);
+
   it('the expanded card in landscape: the cover in the left half, the rest on the right; the cover overlay plays and pauses', async () => {
     const book = playable('li_playable_01');
     const context = await open([book], { settings: { coverPlayButton: { k: 'bool', v: true } }, viewport: { width: 860, height: 412 } });
@@ -242,6 +294,9 @@ describe('the velking card faces in Chromium', () => {
     // The card's background, made once for the item, is the expanded card's too.
     expect(await expanded.getByTestId('card-blur').getAttribute('src')).toBe(cardBlur);
 
+    // The veil over the blurred cover in the dark theme: black at 30, 60 and 85 %.
+    const veil = await expanded.locator('.velk-expanded__veil').evaluate((e) => getComputedStyle(e).backgroundImage);
+    expect([...veil.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => m[1]!.split(',').map((v) => Number(v.trim())))).toEqual([0.3, 0.6, 0.85].map((a) => [0, 0, 0, a]));
     const width = 860;
     const cover = (await expanded.locator('.velk-cover-box').boundingBox())!;
     const controls = (await expanded.locator('.velk-controls').boundingBox())!;

@@ -69,10 +69,31 @@ const listen = (node: AudioNode): AnalyserNode => {
   connect.call(node, analyser);
   return analyser;
 };
+// The side signal, (left − right) / 2, of what reaches the output, read beside the level.
+let side: { split: GainNode; analyser: AnalyserNode } | null = null;
+const sides = (level: AnalyserNode): AnalyserNode => {
+  if (side?.analyser.context === level.context) return side.analyser;
+  const ctx = level.context;
+  // Mono reaches the speakers on both sides: spread it so, as the output does, before the split.
+  const split = new GainNode(ctx, { channelCount: 2, channelCountMode: 'explicit', channelInterpretation: 'speakers' });
+  const sides = new ChannelSplitterNode(ctx, { numberOfOutputs: 2 });
+  connect.call(split, sides);
+  const analyser = new AnalyserNode(ctx, { fftSize: level.fftSize });
+  const left = new GainNode(ctx, { gain: 0.5 });
+  const right = new GainNode(ctx, { gain: -0.5 });
+  connect.call(sides, left, 0);
+  connect.call(sides, right, 1);
+  connect.call(left, analyser);
+  connect.call(right, analyser);
+  connect.call(toOutput!, split);
+  side = { split, analyser };
+  return analyser;
+};
 AudioNode.prototype.connect = function (this: AudioNode, target: AudioNode | AudioParam, ...rest: number[]) {
   if (target instanceof AudioDestinationNode) {
     toOutput = this as AudioNode;
     if (analyser) listen(toOutput);
+    if (side?.split.context === toOutput.context) connect.call(toOutput, side.split);
   }
   return connect.call(this, target, ...rest);
 } as typeof AudioNode.prototype.connect;
@@ -165,14 +186,19 @@ async function boot(): Promise<void> {
       if (change.enabled !== undefined) await eq.setEnabled(change.enabled);
       if (change.band) await eq.setBandLevel(change.band[0], change.band[1]);
       if (change.loudness !== undefined) await eq.setLoudnessGain(change.loudness);
+      if (change.surround !== undefined) await eq.setVirtualizer(change.surround);
+      if (change.skipSilence !== undefined) await eq.setSkipSilence(change.skipSilence);
     },
+    playbackRate: () => current()?.playbackRate ?? null,
     graphState: () => (toOutput ? (toOutput.context as AudioContext).state : null),
     graphBufferSeconds: () => (toOutput ? (toOutput.context as AudioContext).baseLatency : null),
     async outputLevel(ms) {
       if (!toOutput) return null;
       const a = analyser?.context === toOutput.context ? analyser : listen(toOutput);
+      const s = sides(a);
       const buf = new Float32Array(a.fftSize);
       let sum = 0;
+      let sideSum = 0;
       let n = 0;
       let peak = 0;
       const end = performance.now() + ms;
@@ -182,10 +208,12 @@ async function boot(): Promise<void> {
           sum += v * v;
           peak = Math.max(peak, Math.abs(v));
         }
+        s.getFloatTimeDomainData(buf);
+        for (const v of buf) sideSum += v * v;
         n += buf.length;
         await new Promise((r) => setTimeout(r, 40));
       }
-      return { rms: Math.sqrt(sum / n), peak };
+      return { rms: Math.sqrt(sum / n), peak, side: Math.sqrt(sideSum / n) };
     },
     async startPreview(itemId, position) {
       preview = new BookmarkPreviewPlayer(ActiveAccount.instance.client(), itemId);

@@ -20,14 +20,16 @@ export interface PlayerPageApi {
   /** Pauses (or starts) the playing audio element as another app or the browser would. */
   pauseFromOutside(): boolean;
   playFromOutside(): Promise<boolean>;
-  /** Sets the equalizer through its service: on or off, band levels in dB, mono, the loudness gain (0 to 1). */
-  equalizer(change: { enabled?: boolean; band?: [index: number, db: number]; mono?: boolean; loudness?: number }): Promise<void>;
+  /** Sets the equalizer through its service: on or off, band levels in dB, mono, the loudness and surround strengths (0 to 1), skip silence. */
+  equalizer(change: { enabled?: boolean; band?: [index: number, db: number]; mono?: boolean; loudness?: number; surround?: number; skipSilence?: boolean }): Promise<void>;
+  /** The playing element's rate; null while none plays. */
+  playbackRate(): number | null;
   /** The state of the context the equalizer's graph runs in; null while there is no graph. */
   graphState(): AudioContextState | null;
   /** Seconds of audio the graph's context hands the output at a time; null while there is no graph. */
   graphBufferSeconds(): number | null;
-  /** RMS and peak of what the effects graph sends to the output over `ms`; null while nothing is routed through it. */
-  outputLevel(ms: number): Promise<{ rms: number; peak: number } | null>;
+  /** RMS, peak and side RMS ((left − right) / 2) of what the effects graph sends to the output over `ms`; null while nothing is routed through it. */
+  outputLevel(ms: number): Promise<{ rms: number; peak: number; side: number } | null>;
   /** Starts a bookmark preview at `position` of the item, on its own engine. */
   startPreview(itemId: string, position: number): Promise<void>;
   /** The preview's playing flag and the times of every audio element playing now. */

@@ -524,6 +524,8 @@ export interface AudioEngine {
   seek(position: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
+  /** Moves quickly through the silent stretches of what it plays, where the platform can (`AudioPort.canSkipSilence`). */
+  setSkipSilence(enabled: boolean): Promise<void>;
   readonly position: number;
   readonly bufferedPosition: number;
   /** Duration of the current track, or null when unknown. */

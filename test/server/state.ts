@@ -67,6 +67,10 @@ export interface StandInOptions {
   accessTokenTtlMs: number;
   /** Seconds of audio per generated playable book track. */
   trackSeconds: number;
+  /** A silent stretch (from, to, in seconds) in every playable track, as the pauses of a reading. */
+  trackSilence?: readonly [number, number];
+  /** Playable tracks in stereo, a different tone on each side, in place of mono. */
+  stereoTracks?: boolean;
   /** The generated (not playable) part of the catalogue. */
   catalogue: CatalogueOptions;
   /**
@@ -393,7 +397,7 @@ function seedLibraries(state: StandInState): void {
     for (let t = 0; t < seed.tracks; t++) {
       const seconds = seed.seconds ?? state.options.trackSeconds;
       const ino = `${index + 1}${t + 1}000`;
-      const wav = makeWav(seconds, { baseHz: 196 + index * 40 + t * 15 });
+      const wav = makeWav(seconds, { baseHz: 196 + index * 40 + t * 15, silence: state.options.trackSilence, stereo: state.options.stereoTracks });
       const broken = seed.fault === 'undecodable';
       const [ext, mime, codec, bitRate] = broken ? ['.mp3', 'audio/mpeg', 'mp3', 64_000] : ['.wav', 'audio/wav', 'pcm_s16le', 705_600];
       const data = broken ? damaged(wav.length) : wav;

@@ -165,6 +165,12 @@ export class MemoryAudioEngine implements AudioEngine {
     this.vol = volume;
   }
 
+  /** Whether the player asked to skip silence; this fake plays every stretch either way. */
+  skipSilence = false;
+  async setSkipSilence(enabled: boolean): Promise<void> {
+    this.skipSilence = enabled;
+  }
+
   onPosition(l: (p: number) => void) {
     return this.positions.add(l);
   }

@@ -133,6 +133,7 @@ class WebAudioEngine implements AudioEngine {
   private index = 0;
   private rate = 1;
   private vol = 1;
+  private skipSilence = false;
   private wantPlaying = false;
   private state: AudioProcessingState = 'idle';
   private generation = 0;
@@ -271,6 +272,11 @@ class WebAudioEngine implements AudioEngine {
     for (const el of this.els) if (el) el.volume = volume;
   }
 
+  async setSkipSilence(enabled: boolean): Promise<void> {
+    this.skipSilence = enabled;
+    for (const el of this.els) if (el) this.tap?.skipSilence(el, enabled);
+  }
+
   onPosition(l: (p: number) => void) {
     return this.positions.add(l);
   }
@@ -328,6 +334,7 @@ class WebAudioEngine implements AudioEngine {
     this.els[i] = el;
     this.attach(el, i);
     this.tap?.attach(el);
+    if (this.skipSilence) this.tap?.skipSilence(el, true);
     // A preloaded track waits at its start place, so going on into it needs no seek.
     const start = this.startOf(i);
     if (start > 0 && i !== this.index) {
@@ -474,8 +481,8 @@ export class WebAudioPort implements AudioPort {
   private headers: { origin: string | null; headers: Readonly<Record<string, string>>; scope: string | null } = { origin: null, headers: {}, scope: null };
   private probe: HTMLAudioElement | null = null;
   readonly effects = new WebEffects();
-  /** A media element plays every stretch of its track. */
-  readonly canSkipSilence = false;
+  /** The effects' graph hurries through the silent stretches of media it may read. */
+  readonly canSkipSilence = typeof AudioContext !== 'undefined';
 
   constructor() {
     navigator.serviceWorker?.addEventListener('message', (e: MessageEvent<unknown>) => {

@@ -1,4 +1,6 @@
 import { EffectsError, type AudioEffectsPort, type EffectsBands } from '../types';
+import { SilenceSkipper } from './silence_skipper';
+import { StereoWidener } from './stereo_widener';
 
 const FREQUENCIES = [60, 230, 910, 3600, 14000];
 const BASS_HZ = 150;
@@ -17,6 +19,8 @@ const LIMIT_POINTS = 4097;
 const OUTPUT_BUFFER_S = 0.1;
 /** Quiet before the graph stops: a track change or a quick pause and play never waits for it to start again. */
 const IDLE_SUSPEND_MS = 2000;
+/** How often a skipping element's level is read. */
+const SILENCE_TICK_MS = 50;
 
 /** What an engine tells the effects about the media elements it plays on. */
 export interface ElementTap {
@@ -24,13 +28,17 @@ export interface ElementTap {
   detach(el: HTMLMediaElement): void;
   /** Before playback starts: a suspended context would play silence. */
   resume(): void;
+  /** Whether the element hurries through its silent stretches (the player's skip-silence). */
+  skipSilence(el: HTMLMediaElement, on: boolean): void;
 }
 
 /**
  * The effects as a Web Audio graph: elements → mono downmix → peaking bands → bass shelf →
- * loudness gain → limiter → output. An element is routed through it only once an effect is
- * in use (a routed element plays only through the context), and only when it is of this
- * origin: Web Audio silences media of another origin served without CORS.
+ * stereo widener → loudness gain → limiter → output. An element is routed through it only
+ * once an effect is in use (a routed element plays only through the context), and only when
+ * it is of this origin: Web Audio silences media of another origin served without CORS. An
+ * element that skips silence is also read by an analyser of its own, which hurries it
+ * through silent stretches.
  */
 export class WebEffects implements AudioEffectsPort, ElementTap {
   private ctx: AudioContext | null = null;
@@ -39,12 +47,16 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
   private bass: BiquadFilterNode | null = null;
   private loud: GainNode | null = null;
   private limiter: WaveShaperNode | null = null;
-  /** The nodes now wired between the input and the output. */
-  private wired: AudioNode[] = [];
+  private widener: StereoWidener | null = null;
+  /** The stages now wired between the input and the output. */
+  private wired: Stage[] = [];
+  private readonly skippers = new Map<HTMLMediaElement, SilenceSkipper>();
+  private silenceTimer: ReturnType<typeof setInterval> | null = null;
   private readonly routed = new Map<HTMLMediaElement, MediaElementAudioSourceNode | null>();
   private enabled = false;
   private levels = FREQUENCIES.map(() => 0);
   private bassStrength = 0;
+  private virtualizer = 0;
   private loudness = 0;
   private mono = false;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -71,9 +83,10 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     this.bassStrength = strength;
     this.update();
   }
-  readonly canVirtualize = false;
-  async setVirtualizer(): Promise<void> {
-    // A browser has no virtualizer; the strength is kept by the settings alone.
+  readonly canVirtualize = true;
+  async setVirtualizer(strength: number): Promise<void> {
+    this.virtualizer = strength;
+    this.update();
   }
   async setLoudness(gain: number): Promise<void> {
     this.loudness = gain;
@@ -91,10 +104,27 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
   }
   detach(el: HTMLMediaElement): void {
     for (const type of PLAYBACK_EVENTS) el.removeEventListener(type, this.onPlayback);
+    this.skippers.get(el)?.release();
+    this.skippers.delete(el);
     this.routed.get(el)?.disconnect();
     this.routed.delete(el);
     this.followPlayback();
   }
+  skipSilence(el: HTMLMediaElement, on: boolean): void {
+    const had = this.skippers.get(el);
+    if (on === !!had) return;
+    if (had) {
+      had.release();
+      this.skippers.delete(el);
+    } else {
+      const skipper = new SilenceSkipper(el);
+      this.skippers.set(el, skipper);
+      const node = this.routed.get(el);
+      if (node) skipper.listen(node);
+    }
+    this.update();
+  }
+
   resume(): void {
     this.cancelIdle();
     // Also while a suspend is still under way: the context takes the two in order.
@@ -106,6 +136,7 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
    * thread as much as playing does: it stops once nothing has played for a while.
    */
   private followPlayback(): void {
+    this.followSilence();
     if (!this.ctx) return;
     if ([...this.routed.keys()].some((el) => !el.paused)) return this.resume();
     if (this.idleTimer) return;
@@ -115,6 +146,20 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     }, IDLE_SUSPEND_MS);
   }
 
+  /** The level is read only while a skipping element plays. */
+  private followSilence(): void {
+    const reading = [...this.skippers.values()].some((s) => s.playing);
+    if (reading && !this.silenceTimer) {
+      this.silenceTimer = setInterval(() => {
+        const now = performance.now();
+        for (const s of this.skippers.values()) s.tick(now);
+      }, SILENCE_TICK_MS);
+    } else if (!reading && this.silenceTimer) {
+      clearInterval(this.silenceTimer);
+      this.silenceTimer = null;
+    }
+  }
+
   private cancelIdle(): void {
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
@@ -122,11 +167,16 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
 
   /** Something lifts the signal, so it may pass full scale. */
   private get boosts(): boolean {
-    return this.bassStrength > 0 || this.loudness > 0 || (this.enabled && this.levels.some((l) => l > 0));
+    return this.bassStrength > 0 || this.loudness > 0 || this.widens || (this.enabled && this.levels.some((l) => l > 0));
+  }
+
+  /** The widener works while the equalizer is on, and has nothing to widen in mono. */
+  private get widens(): boolean {
+    return this.enabled && this.virtualizer > 0 && !this.mono;
   }
 
   private get inUse(): boolean {
-    return (this.enabled && this.levels.some((l) => l !== 0)) || this.bassStrength > 0 || this.loudness > 0 || this.mono;
+    return (this.enabled && this.levels.some((l) => l !== 0)) || this.bassStrength > 0 || this.loudness > 0 || this.mono || this.widens || this.skippers.size > 0;
   }
 
   private update(): void {
@@ -136,6 +186,7 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     this.bands.forEach((b, i) => b.gain.setTargetAtTime(this.enabled ? this.levels[i]! / 100 : 0, t, 0.02));
     this.bass!.gain.setTargetAtTime((this.bassStrength / 1000) * BASS_MAX_DB, t, 0.02);
     this.loud!.gain.setTargetAtTime(10 ** (this.loudness / 2000), t, 0.02);
+    this.widener!.set(this.virtualizer, t);
     // The limiter's curve spans LIMIT_RANGE times full scale: the input is scaled down by as much, and the curve scales it back.
     this.input!.gain.value = this.boosts ? 1 / LIMIT_RANGE : 1;
     this.input!.channelCount = this.mono ? 1 : 2;
@@ -162,6 +213,7 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     this.bass.frequency.value = BASS_HZ;
     this.loud = ctx.createGain();
     this.limiter = new WaveShaperNode(ctx, { curve: limiterCurve(), oversample: 'none' });
+    this.widener = new StereoWidener(ctx);
     this.ctx = ctx;
     return ctx;
   }
@@ -176,10 +228,12 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     const bands = this.enabled ? this.bands.filter((_, i) => this.levels[i] !== 0) : [];
     const bass = this.bassStrength > 0 ? [this.bass!] : [];
     const loud = this.loudness > 0 ? [this.loud!] : [];
-    const chain: AudioNode[] = [this.input!, ...bands, ...bass, ...loud, ...(this.boosts ? [this.limiter!] : []), ctx.destination];
-    if (chain.length === this.wired.length && chain.every((n, i) => n === this.wired[i])) return;
-    for (const n of this.wired.slice(0, -1)) n.disconnect();
-    for (let i = 0; i < chain.length - 1; i++) chain[i]!.connect(chain[i + 1]!);
+    const widen = this.widens ? [this.widener!] : [];
+    // The widener sits before the gain and the limiter, which keep its lifted sides under full scale.
+    const chain: Stage[] = [...[this.input!, ...bands, ...bass].map(stage), ...widen, ...[...loud, ...(this.boosts ? [this.limiter!] : []), ctx.destination].map(stage)];
+    if (chain.length === this.wired.length && chain.every((n, i) => n.input === this.wired[i]!.input)) return;
+    for (const n of this.wired.slice(0, -1)) n.output.disconnect();
+    for (let i = 0; i < chain.length - 1; i++) chain[i]!.output.connect(chain[i + 1]!.input);
     this.wired = chain;
   }
 
@@ -188,10 +242,18 @@ export class WebEffects implements AudioEffectsPort, ElementTap {
     const node = this.ctx.createMediaElementSource(el);
     node.connect(this.input);
     this.routed.set(el, node);
+    this.skippers.get(el)?.listen(node);
   }
 }
 
 const PLAYBACK_EVENTS = ['play', 'pause', 'ended'] as const;
+
+/** A part of the chain: one node, or a small graph of its own with an entry and an exit. */
+interface Stage {
+  input: AudioNode;
+  output: AudioNode;
+}
+const stage = (n: AudioNode): Stage => ({ input: n, output: n });
 
 /**
  * The limiter as a fixed curve over LIMIT_RANGE times full scale: unchanged up to -1 dBFS,

@@ -18,6 +18,7 @@ import { FetchHttpClient } from './fetch_http_client';
 import { openWebPrefs } from './web_prefs';
 import { browserLocales } from './browser_locales';
 import { lazyPort } from './lazy_port';
+import { graphEffectsOffered } from './graph_effects_offered';
 import { webPeriodicTasks } from './notification_taps';
 import type { ReaderEnginePort } from '../reader_engine';
 import type {
@@ -284,9 +285,27 @@ function lazyMediaPorts() {
     setForegroundService: 'async',
   });
   const all = [audio, effects, audioSession, mediaSessionCalls, downloader, files, storage, notifications, folderCalls, cast];
+  // The effects' graph reads only media of the page's own origin: surround and skip-silence
+  // are offered where the server's media is of it (the same-origin proxy), answered at once.
+  let mediaOrigin: string | null = null;
+  const graphRuns = () => graphEffectsOffered(typeof AudioContext !== 'undefined', mediaOrigin, location.origin);
   return {
-    // What the equalizer rows ask is answered at once: a browser has neither effect.
-    audio: { ...audio.port, canSkipSilence: false, effects: { ...effects.port, canVirtualize: false } } satisfies AudioPort,
+    audio: {
+      ...audio.port,
+      setMediaHeaders(origin, headers, account) {
+        mediaOrigin = origin;
+        audio.port.setMediaHeaders(origin, headers, account);
+      },
+      get canSkipSilence() {
+        return graphRuns();
+      },
+      effects: {
+        ...effects.port,
+        get canVirtualize() {
+          return graphRuns();
+        },
+      },
+    } satisfies AudioPort,
     audioSession: audioSession.port,
     mediaSession,
     downloader: downloader.port,

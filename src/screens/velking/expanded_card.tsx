@@ -84,7 +84,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
   const pctScale = settings.progressTextScale || 1;
 
   return (
-    <div className={`velk-expanded velk-expanded--bg-${background}`} data-key={c.key} data-active={active ? 'true' : 'false'} data-testid="expanded-card" style={scheme} {...fling}>
+    <div className={`velk-expanded velk-expanded--bg-${background} velk-expanded--${dark ? 'dark' : 'light'}`} data-key={c.key} data-active={active ? 'true' : 'false'} data-testid="expanded-card" style={scheme} {...fling}>
       {background === 'blurred' && <CardBackdrop itemId={c.itemId} coverUrl={coverUrl} blurUrl={blurUrl} dark={dark} fillWithoutCover />}
       <div className="velk-expanded__veil" />
       <div className="velk-expanded__content">
@@ -112,11 +112,11 @@ export default function ExpandedCard(props: ExpandedCardProps) {
               )}
             </div>
             <div className="velk-expanded__rows">
-              <CardPlayerRows c={c} player={player} chapterName={chapterName} playButtonSize={70} />
+              <CardPlayerRows c={c} player={player} chapterName={chapterName} playButtonSize={70} compact={false} />
             </div>
           </div>
           <div className="velk-expanded__cover-area">
-            <CoverBox c={c} player={player} library={library} coverUrl={coverUrl} blurUrl={blurUrl} />
+            <CoverBox c={c} player={player} coverUrl={coverUrl} blurUrl={blurUrl} />
             <div className="velk-card__title">{title}</div>
             {author && <div className="velk-card__author">{author}</div>}
           </div>

@@ -67,8 +67,7 @@ export class AudioPlayer {
   seek = (position: number, index?: number): Promise<void> => this.engine.seek(position, index);
   setSpeed = (speed: number): Promise<void> => this.engine.setSpeed(speed);
   setVolume = (volume: number): Promise<void> => this.engine.setVolume(volume);
-  /** Browsers have no skip-silence; the flag is accepted and changes nothing. */
-  setSkipSilenceEnabled = async (_enabled: boolean): Promise<void> => {};
+  setSkipSilenceEnabled = (enabled: boolean): Promise<void> => this.engine.setSkipSilence(enabled);
   setAudioSource = (tracks: readonly AudioTrackSource[]): Promise<number | null> => this.engine.setSource(tracks);
   appendAudioSource = (tracks: readonly AudioTrackSource[]): Promise<void> => this.engine.appendSource(tracks);
 

@@ -1,6 +1,7 @@
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { CardPlaybackControls } from './card_playback_controls';
 import { CardDualProgressBar } from './card_progress_bar';
+import { ButtonArea } from './button_area';
 import type { useCardItem } from './use_card_item';
 
 type CardItem = ReturnType<typeof useCardItem>;
@@ -10,7 +11,7 @@ type CardItem = ReturnType<typeof useCardItem>;
  * an episode without chapters names the episode; a book or the playing item its chapter
  * (its title without chapters); an episode not playing its own title.
  */
-export function CardPlayerRows({ c, player, chapterName, playButtonSize }: { c: CardItem; player: AudioPlayerService; chapterName: string | null; playButtonSize: number }) {
+export function CardPlayerRows({ c, player, chapterName, playButtonSize, compact }: { c: CardItem; player: AudioPlayerService; chapterName: string | null; playButtonSize: number; compact: boolean }) {
   const { active, chapters, title, settings } = c;
   const podcastNoChapters = active && !!player.currentEpisodeId && !chapters.length;
   const barTitle = podcastNoChapters
@@ -34,7 +35,7 @@ export function CardPlayerRows({ c, player, chapterName, playButtonSize }: { c: 
         title={barTitle}
         itemId={c.itemId}
         episodeId={c.episodeId}
-        compact={false}
+        compact={compact}
         speedAdjustedTime={settings.speedAdjustedTime}
         // The item's own speed on every card; the expanded card's 1 is for its buttons only.
         savedSpeed={settings.savedSpeed}
@@ -51,8 +52,10 @@ export function CardPlayerRows({ c, player, chapterName, playButtonSize }: { c: 
         playButtonSize={playButtonSize}
         settings={settings}
       />
-      {c.actions.buildButtonGrid('var(--md-primary)', c.l10n)}
-      {c.actions.buildMorePill('var(--md-primary)', c.l10n, settings.moreInline)}
+      <ButtonArea>
+        {c.actions.buildButtonGrid('var(--md-primary)', c.l10n)}
+        {c.actions.buildMorePill('var(--md-primary)', c.l10n, settings.moreInline)}
+      </ButtonArea>
     </>
   );
 }

@@ -1,4 +1,3 @@
-import type { LibraryProvider } from '../../providers/library_provider';
 import { ChromecastService } from '../../services/cast/chromecast_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { Icon } from '../icon';
@@ -12,17 +11,10 @@ type CardItem = ReturnType<typeof useCardItem>;
 export interface CoverBoxProps {
   c: CardItem;
   player: AudioPlayerService;
-  library: LibraryProvider;
   /** The cover as an <img> can show it, or null. */
   coverUrl: string | null;
   /** The card's pre-drawn blurred cover, for the padding around a square box's cover. */
   blurUrl: string | null;
-}
-
-/** Whether the library holds the card's item (or its episode) as finished. */
-function isFinishedCard(library: LibraryProvider, itemId: string, episodeId: string | null): boolean {
-  const data = episodeId ? library.getEpisodeProgressData(itemId, episodeId) : library.getProgressData(itemId);
-  return data?.isFinished === true;
 }
 
 /**
@@ -30,7 +22,7 @@ function isFinishedCard(library: LibraryProvider, itemId: string, episodeId: str
  * square box, filling a 2:3 one), with the Cast overlay while its item is cast and, with the
  * cover play button on, the play overlay, whose tap plays, pauses or starts.
  */
-export function CoverBox({ c, player, library, coverUrl, blurUrl }: CoverBoxProps) {
+export function CoverBox({ c, player, coverUrl, blurUrl }: CoverBoxProps) {
   const cast = ChromecastService.instance;
   const { settings, title, author } = c;
   const rect = settings.rectangleCovers;
@@ -45,7 +37,8 @@ export function CoverBox({ c, player, library, coverUrl, blurUrl }: CoverBoxProp
   ) : (
     placeholder
   );
-  const overlay = settings.coverPlayButton && !c.casting && !isFinishedCard(library, c.itemId, c.episodeId);
+  // Also while casting (it then plays and pauses the receiver) and on a finished item (it starts it again).
+  const overlay = settings.coverPlayButton;
   const playing = c.casting ? cast.playbackState === 'playing' : c.active && player.isPlaying;
   const loading = c.starting || (c.active && player.isLoadingOrBuffering && !playing);
   const tap = settings.coverPlayButton ? () => void (c.casting ? cast.togglePlayPause() : c.active ? player.togglePlayPause() : c.start()) : undefined;
@@ -54,6 +47,14 @@ export function CoverBox({ c, player, library, coverUrl, blurUrl }: CoverBoxProp
       <StorageChip itemKey={c.key} active={c.active} />
       <div className={`velk-cover-box${rect ? ' velk-cover-box--rect' : ''}`} data-shape={rect ? 'rect' : 'square'} onClick={tap}>
         {picture}
+        {c.casting && (
+          // Under the play button the device's name moves down, clear of it.
+          <div className={`velk-card__cast-overlay${overlay ? ' velk-card__cast-overlay--low' : ''}`} data-overlay="cast">
+            <Icon name="cast_connected" size={40} color="var(--md-primary)" />
+            <span>{c.l10n.castingTo}</span>
+            <strong>{cast.deviceName ?? c.l10n.expandedCardDeviceFallback}</strong>
+          </div>
+        )}
         {overlay && (
           <div className={`velk-cover-box__play${playing ? ' velk-cover-box__play--playing' : ''}`} data-overlay="play" data-playing={playing ? 'true' : 'false'}>
             <span className="velk-cover-box__disc">
@@ -65,13 +66,6 @@ export function CoverBox({ c, player, library, coverUrl, blurUrl }: CoverBoxProp
                 </span>
               )}
             </span>
-          </div>
-        )}
-        {c.casting && (
-          <div className="velk-card__cast-overlay" data-overlay="cast">
-            <Icon name="cast_connected" size={40} color="var(--md-primary)" />
-            <span>{c.l10n.castingTo}</span>
-            <strong>{cast.deviceName ?? c.l10n.expandedCardDeviceFallback}</strong>
           </div>
         )}
       </div>

@@ -1,7 +1,7 @@
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { VelkingEntryJson } from '../../providers/library/library_keys';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { CardEdgeProgressBar } from './card_edge_progress_bar';
 import { CoverBox } from './cover_box';
 import { CardBackdrop } from './card_backdrop';
@@ -13,6 +13,7 @@ import { CardPlayerRows } from './card_player_rows';
 import { currentChapterIndex } from './chapter_marks';
 import { useCoverScheme } from './card_cover_scheme';
 import { CardTimeRow } from './card_time_row';
+import { useCompactCard } from './card_compact';
 import { useDrawableUrl } from '../drawable_url';
 import { ChromecastService } from '../../services/cast/chromecast_service';
 import './velking_card.css';
@@ -62,13 +63,18 @@ export const VelkingCard = memo(function VelkingCard({ item, player, library, on
   const dark = useAppTheme().dark;
   // Drawn for the blurred background and for the padding of a square cover box.
   const blurUrl = useCardBlur(key, givenCover, coverUrl, settings.cardBackground === 'blurred' || !settings.rectangleCovers, library);
+  const frame = useRef<HTMLElement | null>(null);
+  const compact = useCompactCard(frame);
+  const style = { ...scheme, '--velk-pct-scale': settings.progressTextScale || 1 } as CSSProperties;
   return (
     <article
-      className={`velk-card velk-card--bg-${settings.cardBackground}`}
+      ref={frame}
+      className={`velk-card velk-card--bg-${settings.cardBackground} velk-card--${dark ? 'dark' : 'light'}${compact ? ' velk-card--compact' : ''}`}
       data-key={key}
       data-active={active ? 'true' : 'false'}
       data-scheme={scheme ? 'cover' : undefined}
-      style={scheme}
+      data-compact={compact ? 'true' : 'false'}
+      style={style}
       {...fling}
     >
       {settings.cardBackground === 'blurred' && <CardBackdrop itemId={c.itemId} coverUrl={coverUrl} blurUrl={blurUrl} dark={dark} fillWithoutCover={false} />}
@@ -102,11 +108,11 @@ export const VelkingCard = memo(function VelkingCard({ item, player, library, on
             hidden={edgeOpen}
           />
           <div className="velk-card__rows">
-            <CardPlayerRows c={c} player={player} chapterName={chapterTitle} playButtonSize={65} />
+            <CardPlayerRows c={c} player={player} chapterName={chapterTitle} playButtonSize={65} compact={compact} />
           </div>
         </div>
         <div className="velk-card__cover-section">
-          <CoverBox c={c} player={player} library={library} coverUrl={coverUrl} blurUrl={blurUrl} />
+          <CoverBox c={c} player={player} coverUrl={coverUrl} blurUrl={blurUrl} />
           <div className="velk-card__title">{title}</div>
           {author && <div className="velk-card__author">{author}</div>}
         </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isActiveCard, isCastingCard } from './card_activity';
 import { removeCardEntry } from './card_removal';
+import { isCompactCard } from './card_compact';
 import { wideDownloadTarget } from './download_wide_button';
 import { chapterSpanAt, scrubFactor, seekMillis, smartChapterName } from './chapter_marks';
 import { PositionSmoother } from './position_smoother';
@@ -9,6 +10,21 @@ import { englishMessages } from '../../l10n/data/en';
 import { callInZone, type ZoneCall } from '../../../test/support/in_zone';
 
 const l10n = englishMessages as unknown as Parameters<typeof dateLabel>[1];
+
+describe('the compact card', () => {
+  // The height threshold grows with the text scale, within 1.0..1.5.
+  it.each([
+    [599, 1, true],
+    [600, 1, false],
+    [599, 0.8, true],
+    [650, 0.8, false],
+    [700, 1.2, true],
+    [720, 1.2, false],
+    [899, 2, true],
+    [900, 2, false],
+    [0, 1, false],
+  ])('%i px at text scale %s: %s', (height, scale, compact) => expect(isCompactCard(height, scale)).toBe(compact));
+});
 
 describe('time texts', () => {
   it.each([[-5, '00:00'], [59.99, '00:59'], [307.9, '05:07'], [3600, '01:00:00'], [442800, '123:00:00']])('fmtTime(%s) = %s', (s, t) => expect(fmtTime(s)).toBe(t));
