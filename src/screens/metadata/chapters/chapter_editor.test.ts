@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAPTER_BOOK_ID, chapterLookupFixture } from '../../../../test/server/chapter_book';
+import { holdFault } from '../../../../test/server/server';
 import { englishLocalizations } from '../../../l10n/app_localizations';
 import { type ApiFixture, apiFixture } from '../../../services/connection/api_test_fixture';
 import type { ApiService } from '../../../services/connection/api_service';
@@ -300,17 +301,18 @@ describe('against the stand-in', () => {
   async function loaded() {
     const e = editor({ api });
     const handed: Array<[string, readonly ChapterJson[]]> = [];
+    let questions = 0;
     const m = new ChapterEditModel(CHAPTER_BOOK_ID, {
       l10n,
       client: () => api,
       toast: (t) => void e.toasts.push(t),
-      confirm: async () => true,
+      confirm: async () => (questions++, true),
       askCount: async () => 2,
       haptic: () => undefined,
       chaptersSaved: (id, chapters) => void handed.push([id, chapters]),
     });
     await m.load();
-    return { m, toasts: e.toasts, handed };
+    return { m, toasts: e.toasts, handed, asked: () => questions };
   }
   const stored = () => (f.server.state.items.get(CHAPTER_BOOK_ID)!.media as JsonMap).chapters;
 
@@ -364,9 +366,20 @@ describe('against the stand-in', () => {
     expect(late.m.busy).toBe(true);
   });
 
-  it('removes all chapters on the server and opens one blank row', async () => {
-    const { m, toasts, handed } = await loaded();
+  it('removes all chapters on the server once for a double tap and opens one blank row', async () => {
+    const { m, toasts, handed, asked } = await loaded();
+    // Two taps answered together, then a third while the request runs: one question each for the first two, none for the third.
+    const posts = () => f.seen('POST', `/api/items/${CHAPTER_BOOK_ID}/chapters`).length;
+    const before = posts();
+    const held = holdFault({ method: 'POST', path: `/api/items/${CHAPTER_BOOK_ID}/chapters`, times: 1 });
+    f.server.faults.push(held);
+    const taps = Promise.all([m.removeAll(), m.removeAll()]);
+    await held.seen;
     await m.removeAll();
+    held.letGo();
+    await taps;
+    expect(posts() - before).toBe(1);
+    expect(asked()).toBe(2);
     expect(stored()).toEqual([]);
     expect(handed).toEqual([[CHAPTER_BOOK_ID, []]]);
     expect(m.rows).toHaveLength(1);
