@@ -142,6 +142,19 @@ describe('tools', () => {
     expect(haptics()).toBe(1);
   });
 
+  it('undoes a shift the item ends cut with its opposite; an edit between shifts starts from the edited times', () => {
+    const { m } = three();
+    m.shift('1000');
+    expect(starts(m)).toEqual([0, 150, 150]);
+    m.shift('-1000');
+    expect(starts(m)).toEqual([0, 60, 120]);
+    expect(ends(m)).toEqual([60, 120, 150]);
+    m.shift('-100');
+    m.setStart(m.rows[2]!.key, 90);
+    m.shift('100');
+    expect(starts(m)).toEqual([0, 100, 150]);
+  });
+
   it('skips locked rows, refuses when all are locked, and ignores a zero or unreadable amount', () => {
     const { m, toasts } = three();
     m.toggleLock(m.rows[1]!.key);
