@@ -299,12 +299,16 @@ describe('the API keys page', () => {
     expect([page.keys.length, page.loadFailed]).toEqual([shown, true]);
   });
 
-  it('toggling a key without isActive activates it; revoking asks first', async () => {
+  it('toggling a key without isActive activates it once for a double tap; revoking asks first and not during a toggle', async () => {
     const page = new ApiKeysState(ports());
     await page.load();
-    const key = page.keys[0]!;
-    await page.toggleActive({ ...key, isActive: undefined });
+    const key = { ...page.keys[0]!, isActive: undefined };
+    const asked = vi.fn(async () => true);
+    await Promise.all([page.toggleActive(key), page.toggleActive(key), page.revoke(key, asked)]);
+    expect(f.seen('PATCH')).toHaveLength(1);
     expect(JSON.parse(f.seen('PATCH')[0]!.body)).toEqual({ isActive: true });
+    expect(asked).not.toHaveBeenCalled();
+    expect(page.isBusy(key)).toBe(false);
     await page.revoke(key, async () => false);
     expect(f.seen('DELETE')).toHaveLength(0);
   });
