@@ -217,9 +217,11 @@ describe('a saved title on the demo', () => {
     await page.locator('.velk-snack').getByText('Metadata updated', { exact: true }).waitFor();
     await cover.locator('[data-testid="picked-cover"]').waitFor({ state: 'detached' });
     await expect.poll(() => current.getAttribute('src')).toMatch(/&v=1$/);
+    // Nothing changed since: the next Save sends neither the details nor the file again.
+    await page.locator('.velk-snack').waitFor({ state: 'detached' });
     await edit.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect.poll(() => app.env.standIn.requests.slice(before).filter((r) => r.method === 'PATCH').length).toBe(2);
-    await expect.poll(() => edit.getByRole('button', { name: 'Save', exact: true }).isEnabled()).toBe(true);
+    await page.locator('.velk-snack').getByText('Metadata updated', { exact: true }).waitFor();
+    expect(app.env.standIn.requests.slice(before).filter((r) => r.method === 'PATCH')).toEqual([]);
     expect(app.env.standIn.requests.slice(before).filter((r) => r.method === 'POST' && r.path === `/api/items/${id}/cover`)).toHaveLength(1);
   });
 

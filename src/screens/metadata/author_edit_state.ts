@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { mergedAuthorOf } from '../../services/connection/api_metadata';
 import type { ApiService } from '../../services/connection/api_service';
 import type { AuthorJson } from '../../services/connection/listing_shapes';
-import { isWebUrl } from '../../services/library/metadata_override_service';
+import { isWebAddress } from '../../utils/web_address';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** What the author sheet hands the editor, and how it hears back. */
@@ -81,7 +81,7 @@ export class AuthorEditState extends ChangeNotifier {
     const l = this.ports.l10n;
     const address = this.imageAddress.trim();
     // The server would fetch whatever it is given: only a web address goes, and before anything else is saved.
-    if (address && !isWebUrl(address)) {
+    if (address && !isWebAddress(address)) {
       this.imageAddressInvalid = true;
       return this.update();
     }

@@ -11,6 +11,7 @@ import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibraryRef } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { useObjectUrl } from '../../widgets/use_object_url';
+import { isWebAddress } from '../../utils/web_address';
 import { Field } from './edit_fields';
 import { type PodcastEditInputs, type PodcastField, PodcastEditState } from './podcast_edit_state';
 import './metadata_edit.css';
@@ -38,7 +39,7 @@ function CoverPreview({ state }: { state: PodcastEditState }) {
   const typed = state.coverUrl.trim();
   const api = ActiveAccount.instance.client();
   // The server's cover goes through its token-carrying address; a typed or found address is a plain image request, which carries none of ours.
-  const src = picked ?? (typed ? typed : api ? `${api.getCoverUrl(state.inputs.itemId)}&v=${state.coverVersion}` : null);
+  const src = picked ?? (typed && isWebAddress(typed) ? typed : api ? `${api.getCoverUrl(state.inputs.itemId)}&v=${state.coverVersion}` : null);
   const showImage = src !== null && failed !== src;
   return (
     <div className="velk-podcast-edit__cover" data-testid="podcast-cover">
@@ -76,7 +77,7 @@ function PodcastEditScreen({ inputs, onClose }: { inputs: PodcastEditInputs; onC
           <Icon name="upload" size={18} />
           {l10n.file}
         </button>
-        <Field label={l10n.coverUrlLabel} hint={l10n.coverUrlHint} value={state.coverUrl} onChange={(v) => state.setCoverUrl(v)} />
+        <Field label={l10n.coverUrlLabel} hint={l10n.coverUrlHint} error={state.coverUrlInvalid ? l10n.requestServerConfigErrorInvalidUrl : null} value={state.coverUrl} onChange={(v) => state.setCoverUrl(v)} />
         <div className="velk-podcast-edit__row">
           <Field label={l10n.coverSearchTitle} {...field('coverSearch')} onSubmit={() => void state.searchCovers()} />
           <button type="button" className="velk-podcast-edit__search" disabled={state.searching} onClick={() => void state.searchCovers()}>
@@ -100,7 +101,7 @@ function PodcastEditScreen({ inputs, onClose }: { inputs: PodcastEditInputs; onC
         <Field label={l10n.tagsLabel} hint={l10n.commaSeparated} {...field('tags')} />
         <div className="velk-podcast-edit__row">
           <Field label={l10n.languageLabel} {...field('language')} />
-          <Field label={l10n.adminPodcastsReleaseDate} {...field('releaseDate')} />
+          <Field label={l10n.adminPodcastsReleaseDate} error={state.releaseDateInvalid ? l10n.editReleaseDateInvalid : null} {...field('releaseDate')} />
         </div>
         <label className="velk-podcast-edit__switch">
           <span>

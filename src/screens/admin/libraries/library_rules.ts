@@ -142,7 +142,7 @@ const CRON_VALUE = `(\\d+|${CRON_NAMES})`;
 const CRON_FIELD = new RegExp(`^((\\*|${CRON_VALUE}(-${CRON_VALUE})?)(/\\d+)?)(,(\\*|${CRON_VALUE}(-${CRON_VALUE})?)(/\\d+)?)*$`, 'i');
 
 /** Five fields (minute, hour, day, month, weekday) of numbers, names, "*", ranges, lists and steps. */
-export function isCronExpression(text: string): boolean {
+function isCronExpression(text: string): boolean {
   const fields = text.trim().split(/\s+/);
   return fields.length === 5 && fields.every((f) => CRON_FIELD.test(f));
 }
