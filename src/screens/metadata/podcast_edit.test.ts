@@ -119,6 +119,21 @@ describe('podcast edit page', () => {
     expect((mediaBody().metadata as JsonMap).releaseDate).toBe('30.05.2025');
   });
 
+  it('counts typed texts and a cover not yet taken as unsaved, and a save that took them as none', async () => {
+    const { s } = page();
+    expect(s.hasUnsaved).toBe(false);
+    s.set('author', 'Ines B.');
+    s.setCoverUrl(`https://${REFUSED_COVER_HOST}/a.png`);
+    await s.save();
+    // The details went; the refused address did not.
+    expect(s.hasUnsaved).toBe(true);
+    s.setCoverUrl('https://img.example/x.png');
+    await s.save();
+    expect(s.hasUnsaved).toBe(false);
+    s.setExplicit(true);
+    expect(s.hasUnsaved).toBe(true);
+  });
+
   it('drops a picked file for a typed address or a tapped result', async () => {
     const { s, willPick } = page();
     willPick(png());

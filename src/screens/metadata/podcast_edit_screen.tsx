@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { ActiveAccount } from '../../services/connection/active_account';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
+import { type LeaveGuard, pushGuardedPage } from '../../widgets/navigation/guarded_page';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useUiContext } from '../../widgets/navigation/ui_context';
@@ -53,9 +54,10 @@ function CoverPreview({ state }: { state: PodcastEditState }) {
 }
 
 /** An administrator's page for a podcast's details and cover; it stays open after a save. */
-function PodcastEditScreen({ inputs, onClose }: { inputs: PodcastEditInputs; onClose(): void }) {
+function PodcastEditScreen({ inputs, onClose, guard }: { inputs: PodcastEditInputs; onClose(): void; guard: LeaveGuard }) {
   const l10n = useL10n();
   const state = usePodcastEdit(inputs, l10n, useLibraryRef());
+  useEffect(() => guard.hold(() => state.hasUnsaved), [guard, state]);
   const field = (key: PodcastField) => ({ value: state[key], onChange: (v: string) => state.set(key, v) });
   return (
     <div className="velk-book-edit" data-testid="podcast-edit">
@@ -115,8 +117,9 @@ function PodcastEditScreen({ inputs, onClose }: { inputs: PodcastEditInputs; onC
   );
 }
 
-/** Pushes the podcast edit page; the podcast administration calls this. */
-export function openPodcastEditScreen(nav: RootNavigator | null, inputs: PodcastEditInputs): Promise<void> {
+/** Pushes the podcast edit page; the podcast administration calls this. Leaving it with unsaved edits asks first. */
+export function openPodcastEditScreen(nav: RootNavigator | null, l10n: AppLocalizations, inputs: PodcastEditInputs): Promise<void> {
   if (!nav) return Promise.resolve();
-  return nav.push<void>({ kind: 'page', build: (route) => <PodcastEditScreen inputs={inputs} onClose={() => nav.closeRoute(route)} /> }).then(() => undefined);
+  const texts = { title: l10n.srvLeaveTitle, body: l10n.editLeaveBody, stay: l10n.srvLeaveStay, discard: l10n.srvLeaveDiscard };
+  return pushGuardedPage(nav, texts, (close, guard) => <PodcastEditScreen inputs={inputs} onClose={close} guard={guard} />);
 }

@@ -81,6 +81,8 @@ export class PodcastEditState extends ChangeNotifier {
   searching = false;
   private shown = true;
   private readonly openedReleaseDate: string;
+  private savedTyped: string;
+  private savedCoverUrl = '';
 
   constructor(
     readonly inputs: PodcastEditInputs,
@@ -98,6 +100,7 @@ export class PodcastEditState extends ChangeNotifier {
     this.openedReleaseDate = this.releaseDate;
     this.coverSearch = text(m.title);
     this.explicit = m.explicit === true;
+    this.savedTyped = this.typed();
   }
 
   private update(): void {
@@ -150,6 +153,16 @@ export class PodcastEditState extends ChangeNotifier {
     this.update();
   }
 
+  /** The texts a save sends, to tell whether leaving would lose any. */
+  private typed(): string {
+    return JSON.stringify([this.title, this.author, this.description, this.genres, this.tags, this.language, this.releaseDate, this.explicit]);
+  }
+
+  /** Something typed or picked that no save has taken yet. */
+  get hasUnsaved(): boolean {
+    return this.typed() !== this.savedTyped || this.picked !== null || this.coverUrl.trim() !== this.savedCoverUrl;
+  }
+
   /** The metadata sent, in the server's key order. */
   metadataPayload(): JsonMap {
     return {
@@ -180,7 +193,9 @@ export class PodcastEditState extends ChangeNotifier {
     }
     this.saving = true;
     this.update();
+    const typed = this.typed();
     const detailsSaved = await api.updateItemMedia(this.inputs.itemId, this.metadataPayload(), splitList(this.tags));
+    if (detailsSaved) this.savedTyped = typed;
     let cover: ReadResult<null> = readOk(null);
     if (detailsSaved) {
       if (this.picked) cover = await api.uploadItemCoverResult(this.inputs.itemId, this.picked, this.picked.name);
@@ -190,6 +205,7 @@ export class PodcastEditState extends ChangeNotifier {
     if (!this.shown) return;
     this.saving = false;
     if (detailsSaved && coverSaved) {
+      this.savedCoverUrl = address;
       this.coverVersion++;
       this.picked = null;
       this.results = [];

@@ -178,7 +178,7 @@ function SettingsTab({ st, l10n, ui, session, onChanged }: { st: PodcastDetailSt
   const openEdit = async () => {
     const { openPodcastEditScreen } = await import('../../metadata/podcast_edit_screen');
     const tags = (Array.isArray(st.media.tags) ? st.media.tags : []).filter((t): t is string => typeof t === 'string');
-    void openPodcastEditScreen(ui.nav, { itemId: st.podcastId, metadata: { ...st.metadata }, tags, onSaved: onChanged });
+    void openPodcastEditScreen(ui.nav, l10n, { itemId: st.podcastId, metadata: { ...st.metadata }, tags, onSaved: onChanged });
   };
   return (
     <div className="velk-pod-settings" data-testid="podcast-settings">
