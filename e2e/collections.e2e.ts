@@ -289,6 +289,9 @@ describe('reordering a collection of 2,000 books in Chromium', () => {
     await expect.poll(() => row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f), { timeout: 10_000 }).toBeGreaterThan(0);
     await page.keyboard.press('Space');
     await expect.poll(() => row.getAttribute('class'), { timeout: 10_000 }).not.toContain('velk-list-reorder--drag');
+    // A screen reader hears the books' titles, never the rows' ids.
+    const titleOf = (id: string) => (env.standIn.state.items.get(id)!.media as { metadata: { title: string } }).metadata.title;
+    await expect.poll(() => page.locator('[id^="DndLiveRegion"]').textContent()).toBe(`${titleOf(first!)} was dropped over ${titleOf(second!)}.`);
     await sheet.locator('[data-action="reorder-done"]').click();
     await expect.poll(() => books().slice(0, 2), { timeout: 15_000 }).toEqual([second, first]);
     expect(books()).toHaveLength(2000);

@@ -1983,6 +1983,10 @@ export const englishMessages = {
   listReorder: "Reorder",
   listSelect: "Select",
   listDragHandle: "Move {title}",
+  listReorderPickedUp: "Picked up {title}.",
+  listReorderOver: "{title} is over {other}.",
+  listReorderDropped: "{title} was dropped over {other}.",
+  listReorderCancelled: "Moving {title} was cancelled.",
   listClearSearch: "Clear search",
   libIconDatabase: "Database",
   libIconServer: "Server",
@@ -2075,7 +2079,7 @@ const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten
 export const upcomingViewKeys = ['upcomingReleasesRequest'] as const;
 
 /** The collection and playlist sheets' own texts beyond the main table, written here. */
-const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'] as const;
+const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch', 'listReorderPickedUp', 'listReorderOver', 'listReorderDropped', 'listReorderCancelled'] as const;
 
 /** Editing, podcast administration, the request server and upcoming releases: own texts beyond the main table, written here. */
 const editAdminViewKeys = ['authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'] as const;
