@@ -126,6 +126,13 @@ describe('the collection and playlist sheets in Chromium', () => {
     await touchDrag(reorderRow(BOOK_A), reorderRow(BOOK_B), 450);
     await expect.poll(() => rowKeys(sheet, '.velk-list-reorder')).toEqual([BOOK_B, BOOK_A]);
     await page.waitForTimeout(300);
+    // Back would drop the new order: it asks, and Keep editing keeps the order on screen.
+    await page.goBack();
+    const ask = page.getByRole('alertdialog');
+    await ask.getByText('Your changes are not saved yet.').waitFor();
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await rowKeys(sheet, '.velk-list-reorder')).toEqual([BOOK_B, BOOK_A]);
     await sheet.locator('[data-action="reorder-done"]').click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(collectionBooks, { timeout: 10_000 }).toEqual([BOOK_B, BOOK_A]);

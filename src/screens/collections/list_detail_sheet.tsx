@@ -345,7 +345,7 @@ function BatchBar({ st, l }: { st: ListDetailState; l: AppLocalizations }) {
   );
 }
 
-function ListDetailView({ kind, listId, scope }: { kind: ListKindName; listId: string; scope: SheetScope<void> }) {
+function ListDetailView({ kind, listId, scope, back }: { kind: ListKindName; listId: string; scope: SheetScope<void>; back: { allowed(): boolean } }) {
   const l = useL10n();
   const ui = useUiContext();
   const library = useLibrary();
@@ -353,6 +353,9 @@ function ListDetailView({ kind, listId, scope }: { kind: ListKindName; listId: s
   close.current = scope.close;
   const st = useMemo(() => new ListDetailState(kind, listId, appServices(library), appUi(ui, () => close.current()), l), [kind, listId, library, ui, l]);
   useEffect(() => () => st.dispose(), [st]);
+  useEffect(() => {
+    back.allowed = () => st.backAllowed();
+  }, [back, st]);
   useListenable(st);
   useListenable(library);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -398,7 +401,16 @@ function ListDetailView({ kind, listId, scope }: { kind: ListKindName; listId: s
 }
 
 function showListSheet(ui: UiContext | null, kind: ListKindName, listId: string, label?: string): void {
-  void showStackableSheet<void>(ui, (scope) => <ListDetailView kind={kind} listId={listId} scope={scope} />, { useSafeArea: true, showHandle: true, initialChildSize: 0.7, maxChildSize: 0.95, label });
+  // The view tells Back whether leaving would drop a new order.
+  const back = { allowed: () => true };
+  void showStackableSheet<void>(ui, (scope) => <ListDetailView kind={kind} listId={listId} scope={scope} back={back} />, {
+    useSafeArea: true,
+    showHandle: true,
+    initialChildSize: 0.7,
+    maxChildSize: 0.95,
+    label,
+    canPopByBack: () => back.allowed(),
+  });
 }
 
 export const CollectionDetailSheet = {
