@@ -1,4 +1,5 @@
-import { isWebAddress } from './web_address';
+// The build config reads this file natively: its imports name their files whole.
+import { isWebAddress } from './web_address.ts';
 
 /*
  * The outside addresses the app opens for this project (its pages, guides, the support mail).
