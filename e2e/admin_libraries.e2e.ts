@@ -139,6 +139,12 @@ describe('libraries and uploads in Chromium', () => {
     const watcher = editor.getByRole('switch', { name: 'Disable folder watcher' });
     expect(await watcher.evaluate((el) => getComputedStyle(el).opacity === '0' && el.closest('.velk-sswitch') !== null)).toBe(true);
     await watcher.check();
+    // A percentage past 100 is refused in its field, which shows though the section was closed again.
+    await editor.getByTestId('lib-percent').fill('150');
+    await editor.getByText('Advanced settings').click();
+    await editor.getByTestId('lib-save').click();
+    await editor.getByText('Enter a number from 0 to 100').waitFor({ state: 'visible' });
+    expect(t.env.standIn.requests.filter((r) => r.method === 'POST' && r.path === '/api/libraries')).toEqual([]);
     await editor.getByTestId('lib-percent').fill('90');
     await shot('editor');
 

@@ -262,8 +262,11 @@ describe('podcast administration in Chromium', () => {
     await page.locator('[data-dialog="date"]').getByRole('button', { name: 'OK' }).click();
     await page.locator('[data-dialog="time"]').getByRole('button', { name: 'Cancel' }).click();
     await settings.getByTestId('podcast-check-date').getByText('Jan 1, 2020 12:00 AM').waitFor();
-    await settings.getByRole('button', { name: 'Check & Download' }).click();
+    // A double tap checks once: a second check would find nothing and say so.
+    await settings.getByRole('button', { name: 'Check & Download' }).dblclick();
     await page.getByText('Found 1 new episode(s) - downloading').waitFor();
+    await expect.poll(() => settings.getByRole('button', { name: 'Check & Download' }).getAttribute('aria-busy')).toBe('false');
+    expect(t.env.standIn.requests.filter((r) => r.path === `/api/podcasts/${String(show.id)}/checknew`)).toHaveLength(1);
     const sent = t.env.standIn.requests.filter((r) => r.method === 'PATCH' && r.path === `/api/items/${String(show.id)}/media`).map((r) => JSON.parse(r.body) as Record<string, unknown>);
     expect(sent.at(-1)).toEqual({ lastEpisodeCheck: new Date(2020, 0, 1).getTime() });
     expect(errors).toEqual([]);
@@ -342,6 +345,18 @@ describe('a show on the demo', () => {
     await edit.getByLabel('Cover URL', { exact: true }).fill(`https://${REFUSED_COVER_HOST}/c.png`);
     await edit.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Could not update cover: Failed to download cover from url').waitFor();
+    expect(patches()).toBe(before + 1);
+    // The refused address and a typed description are not saved: Back asks, and Keep editing keeps them.
+    await edit.getByLabel('Author', { exact: true }).fill('Typed, not saved');
+    const ask = page.getByRole('alertdialog');
+    await edit.getByRole('button', { name: 'Back' }).click();
+    await ask.getByText('Your changes are not saved yet.').waitFor();
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await edit.getByLabel('Author', { exact: true }).inputValue()).toBe('Typed, not saved');
+    await edit.getByRole('button', { name: 'Back' }).click();
+    await ask.getByRole('button', { name: 'Discard changes' }).click();
+    await edit.waitFor({ state: 'detached' });
     expect(patches()).toBe(before + 1);
   });
 

@@ -5,6 +5,7 @@ import { openSignedIn, savedSession } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
 import { type UserAdminSeeds, seedUserAdministration } from '../test/server/admin_seeds';
 import { adminState } from '../test/server/routes/admin';
+import { holdFault } from '../test/server/server';
 
 /*
  * User administration in Chromium against the stand-in, signed in as its administrator and
@@ -116,14 +117,19 @@ describe('user administration in Chromium', () => {
     await edit.getByRole('switch', { name: 'Access All Libraries' }).uncheck();
     await edit.getByRole('checkbox', { name: 'Podcasts' }).click();
     await shot(page, 'editor-edit');
+    // The page's reload after the save is held: the editor opened again before it answers still shows the save.
+    const reload = holdFault({ method: 'GET', path: `/api/users/${state.findUserByName('Ines')!.id}`, times: 1 });
+    t.env.standIn.faults.push(reload);
     await edit.getByTestId('admin-user-save').click();
     await page.getByText('User updated').waitFor();
     await edit.waitFor({ state: 'detached' });
     await expect.poll(() => state.findUserByName('Ines')?.librariesAccessible).toEqual(['lib_podcasts']);
     expect(state.findUserByName('Ines')?.permissions).toMatchObject({ upload: true, accessAllLibraries: false, accessAllTags: true });
+    await reload.seen;
     // Opened again, the editor shows what the server now holds, so a password change keeps the rest.
     await detail.getByRole('button', { name: 'Edit user' }).click();
     expect(await edit.getByRole('switch', { name: 'Upload' }).isChecked()).toBe(true);
+    reload.letGo();
     expect(await edit.getByRole('checkbox', { name: 'Podcasts' }).getAttribute('aria-checked')).toBe('true');
     await edit.getByTestId('admin-user-password').fill('ines-new-pw');
     await edit.getByTestId('admin-user-save').click();

@@ -126,6 +126,13 @@ describe('the collection and playlist sheets in Chromium', () => {
     await touchDrag(reorderRow(BOOK_A), reorderRow(BOOK_B), 450);
     await expect.poll(() => rowKeys(sheet, '.velk-list-reorder')).toEqual([BOOK_B, BOOK_A]);
     await page.waitForTimeout(300);
+    // Back would drop the new order: it asks, and Keep editing keeps the order on screen.
+    await page.goBack();
+    const ask = page.getByRole('alertdialog');
+    await ask.getByText('Your changes are not saved yet.').waitFor();
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await rowKeys(sheet, '.velk-list-reorder')).toEqual([BOOK_B, BOOK_A]);
     await sheet.locator('[data-action="reorder-done"]').click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(collectionBooks, { timeout: 10_000 }).toEqual([BOOK_B, BOOK_A]);
@@ -289,6 +296,9 @@ describe('reordering a collection of 2,000 books in Chromium', () => {
     await expect.poll(() => row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f), { timeout: 10_000 }).toBeGreaterThan(0);
     await page.keyboard.press('Space');
     await expect.poll(() => row.getAttribute('class'), { timeout: 10_000 }).not.toContain('velk-list-reorder--drag');
+    // A screen reader hears the books' titles, never the rows' ids.
+    const titleOf = (id: string) => (env.standIn.state.items.get(id)!.media as { metadata: { title: string } }).metadata.title;
+    await expect.poll(() => page.locator('[id^="DndLiveRegion"]').textContent()).toBe(`${titleOf(first!)} was dropped over ${titleOf(second!)}.`);
     await sheet.locator('[data-action="reorder-done"]').click();
     await expect.poll(() => books().slice(0, 2), { timeout: 15_000 }).toEqual([second, first]);
     expect(books()).toHaveLength(2000);

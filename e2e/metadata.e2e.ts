@@ -179,6 +179,22 @@ describe('a saved title on the demo', () => {
     return edit;
   }
 
+  it('wraps a long unbroken title saved here inside the book sheet and the edit page', async () => {
+    const page = await signIn(app, 'demo', 'demo', report);
+    const id = 'li_playable_05_000000000000000000000';
+    const title = (app.env.standIn.state.items.get(id)!.media as { metadata: { title: string } }).metadata.title;
+    const edit = await editBook(page, title, id);
+    await edit.getByLabel('Title', { exact: true }).fill('L'.repeat(300));
+    await edit.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Metadata updated').waitFor();
+    await expectLaidOut(page, 'edit page with a long title');
+    await edit.getByRole('button', { name: 'Back' }).click();
+    await edit.waitFor({ state: 'detached' });
+    const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${id}"]`);
+    await sheet.getByText('L'.repeat(300), { exact: true }).waitFor();
+    await expectLaidOut(page, 'book sheet with a long title');
+  });
+
   it("shows a match's year and series on Details, so the next Save keeps them in the library's one series of that name", async () => {
     const page = await signIn(app, 'demo', 'demo', report);
     const id = 'li_playable_03_000000000000000000000';
@@ -217,9 +233,11 @@ describe('a saved title on the demo', () => {
     await page.locator('.velk-snack').getByText('Metadata updated', { exact: true }).waitFor();
     await cover.locator('[data-testid="picked-cover"]').waitFor({ state: 'detached' });
     await expect.poll(() => current.getAttribute('src')).toMatch(/&v=1$/);
+    // Nothing changed since: the next Save sends neither the details nor the file again.
+    await page.locator('.velk-snack').waitFor({ state: 'detached' });
     await edit.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect.poll(() => app.env.standIn.requests.slice(before).filter((r) => r.method === 'PATCH').length).toBe(2);
-    await expect.poll(() => edit.getByRole('button', { name: 'Save', exact: true }).isEnabled()).toBe(true);
+    await page.locator('.velk-snack').getByText('Metadata updated', { exact: true }).waitFor();
+    expect(app.env.standIn.requests.slice(before).filter((r) => r.method === 'PATCH')).toEqual([]);
     expect(app.env.standIn.requests.slice(before).filter((r) => r.method === 'POST' && r.path === `/api/items/${id}/cover`)).toHaveLength(1);
   });
 

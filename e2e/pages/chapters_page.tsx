@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { useSyncExternalStore } from 'react';
-import { completeCatalogue } from '../../src/l10n/app_localizations';
+import { completeCatalogue, englishLocalizations } from '../../src/l10n/app_localizations';
 import { installPlatform } from '../../src/platform/platform';
 import { setDebugSink } from '../../src/platform/debug_print';
 import { signInDemo } from './demo_sign_in';
@@ -101,7 +101,7 @@ async function boot(): Promise<void> {
     async openPodcast(itemId) {
       const item = await ActiveAccount.instance.client()?.getLibraryItem(itemId);
       const media = item?.media ?? {};
-      void openPodcastEditScreen(nav, {
+      void openPodcastEditScreen(nav, englishLocalizations(), {
         itemId,
         metadata: { ...(media.metadata ?? {}) },
         tags: (media.tags ?? []).filter((t): t is string => typeof t === 'string'),

@@ -252,6 +252,10 @@ export const ARGS = {
   addBooksAddedCount: ['#count'],
   listRemoveFailed: ['title'],
   listDragHandle: ['title'],
+  listReorderPickedUp: ['title'],
+  listReorderOver: ['title', 'other'],
+  listReorderDropped: ['title', 'other'],
+  listReorderCancelled: ['title'],
   // Editing and administration
   readFailureStatus: ['status'],
   adminPodcastsFeedLoadFailed: ['reason'],

@@ -1,3 +1,6 @@
+// The build config reads this file natively: its imports name their files whole.
+import { isWebAddress } from './web_address.ts';
+
 /*
  * The outside addresses the app opens for this project (its pages, guides, the support mail).
  * None is built in: a build names them in a JSON file (`VELK_LINKS=links.json npm run build`),
@@ -25,15 +28,6 @@ const OUTSIDE_LINK_KEYS = ['donation', 'issues', 'community', 'translate', 'supp
 
 const MAIL = /^[^\s@<>()",;:?&=]+@[^\s@<>()",;:?&=]+\.[^\s@<>()",;:?&=]+$/;
 
-function webAddress(v: string): boolean {
-  try {
-    const u = new URL(v);
-    return (u.protocol === 'https:' || u.protocol === 'http:') && !!u.hostname;
-  } catch {
-    return false;
-  }
-}
-
 /** The links of a configuration file; throws naming the first key that is unknown or not an address. */
 export function parseOutsideLinks(raw: unknown): OutsideLinks {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('The links configuration must be a JSON object');
@@ -41,7 +35,7 @@ export function parseOutsideLinks(raw: unknown): OutsideLinks {
   for (const [key, value] of Object.entries(raw)) {
     if (!(OUTSIDE_LINK_KEYS as readonly string[]).includes(key)) throw new Error(`Unknown link "${key}" (known: ${OUTSIDE_LINK_KEYS.join(', ')})`);
     if (value === null || value === '') continue;
-    const ok = typeof value === 'string' && (key === 'supportEmail' ? MAIL.test(value) : webAddress(value));
+    const ok = typeof value === 'string' && (key === 'supportEmail' ? MAIL.test(value) : isWebAddress(value));
     if (!ok) throw new Error(`Link "${key}" is not ${key === 'supportEmail' ? 'a mail address' : 'an http or https address'}: ${JSON.stringify(value)}`);
     out[key] = value;
   }

@@ -22,6 +22,8 @@ export interface StackableSheetOptions {
   label?: string;
   /** A card's accent: a sheet with a handle draws a thin line of it along its rounded top edge. */
   edgeColor?: string;
+  /** Whether the back action may close the sheet now; false keeps it (the sheet may ask first). */
+  canPopByBack?: () => boolean;
 }
 
 /**
@@ -241,6 +243,7 @@ export function showStackableSheet<T>(
   const closeRoute = (route: NavRoute<T>, value?: T) => nav.closeRoute(route, value);
   return nav.push<T>({
     kind: 'sheet',
+    canPopByBack: options.canPopByBack,
     build: (route) => (
       <StackableSheetLayer<T>
         key={route.id}

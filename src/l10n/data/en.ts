@@ -1983,6 +1983,10 @@ export const englishMessages = {
   listReorder: "Reorder",
   listSelect: "Select",
   listDragHandle: "Move {title}",
+  listReorderPickedUp: "Picked up {title}.",
+  listReorderOver: "{title} is over {other}.",
+  listReorderDropped: "{title} was dropped over {other}.",
+  listReorderCancelled: "Moving {title} was cancelled.",
   listClearSearch: "Clear search",
   libIconDatabase: "Database",
   libIconServer: "Server",
@@ -2034,7 +2038,7 @@ export const englishMessages = {
   srvLeaveStay: "Keep editing",
   editLeaveBody: "Your changes are not saved yet.",
   adminPodcastsAlreadyHeld: "{title} is already in this library. Add it again?",
-  // Edit checks: a podcast title left empty, a listened time a session cannot hold, a year or series number out of bounds, an author saved without its image, an SMTP port or From address the form can't send, an edit the server refused, written here
+  // Edit checks: a podcast title left empty, a listened time a session cannot hold, a year or series number out of bounds, an author saved without its image, an SMTP port or From address the form can't send, an edit the server refused, library fields, a release date or a server language that can't be sent as typed, written here
   adminPodcastsTitleRequired: "Enter a title",
   sessionEditWholeNumber: "Enter a whole number",
   sessionEditNegative: "Can't be less than 0",
@@ -2045,6 +2049,11 @@ export const englishMessages = {
   smtpPortDigitsOnly: "Use digits only",
   smtpFromNotAnAddress: "Enter an e-mail address",
   metadataRefused: "The server refused the change",
+  libPercentRange: "Enter a number from 0 to 100",
+  libSecondsWhole: "Enter whole seconds, 0 or more",
+  libCronFields: "Enter five fields, such as 0 0 * * *",
+  editReleaseDateInvalid: "Enter a date such as 2025-05-30",
+  srvLanguageInvalid: "Enter a language code such as en-us",
 } as const;
 
 /** Names of the library icons and the metadata file formats in the administration forms, written here. */
@@ -2070,7 +2079,7 @@ const settingsViewKeys = ['notificationsBlockedByBrowser', 'backupFileNotWritten
 export const upcomingViewKeys = ['upcomingReleasesRequest'] as const;
 
 /** The collection and playlist sheets' own texts beyond the main table, written here. */
-const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch'] as const;
+const listSheetKeys = ['collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch', 'listReorderPickedUp', 'listReorderOver', 'listReorderDropped', 'listReorderCancelled'] as const;
 
 /** Editing, podcast administration, the request server and upcoming releases: own texts beyond the main table, written here. */
 const editAdminViewKeys = ['authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'] as const;
@@ -2084,8 +2093,8 @@ const downloadMoveKeys = ['downloadsMoveNote', 'downloadsMoving', 'downloadsMove
 /** Administration notices: search outcomes, a show already held (marked, or added again), a named deletion, unsaved server settings or edits. */
 const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody', 'adminPodcastsAlreadyHeld'] as const;
 
-/** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds, a year past four digits, a series number below 0, an author whose details were saved and whose image was not, an SMTP port or From address the form can't send, an edit the server refused. */
-const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress', 'metadataRefused'] as const;
+/** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds, a year past four digits, a series number below 0, an author whose details were saved and whose image was not, an SMTP port or From address the form can't send, an edit the server refused, library fields, a release date or a server language that can't be sent as typed. */
+const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress', 'metadataRefused', 'libPercentRange', 'libSecondsWhole', 'libCronFields', 'editReleaseDateInvalid', 'srvLanguageInvalid'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph, singular forms), written here. */
 export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys] as const;

@@ -200,6 +200,10 @@ const fr: LocaleData = {
     listReorder: "Réorganiser",
     listSelect: "Sélectionner",
     listDragHandle: "Déplacer {title}",
+    listReorderPickedUp: "{title} saisi.",
+    listReorderOver: "{title} est sur {other}.",
+    listReorderDropped: "{title} a été déposé sur {other}.",
+    listReorderCancelled: "Déplacement de {title} annulé.",
     listClearSearch: "Effacer la recherche",
     authorImageUrlLabel: "URL de l'image",
     readFailureNoAnswer: "le serveur n'a pas répondu",
@@ -240,7 +244,7 @@ const fr: LocaleData = {
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
     'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount',
-    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch',
+    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch', 'listReorderPickedUp', 'listReorderOver', 'listReorderDropped', 'listReorderCancelled',
     'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'
   ],
 };

@@ -123,6 +123,10 @@ const ru: LocaleData = {
     listReorder: "Изменить порядок",
     listSelect: "Выбрать",
     listDragHandle: "Переместить {title}",
+    listReorderPickedUp: "{title}: взято.",
+    listReorderOver: "{title} над {other}.",
+    listReorderDropped: "{title} перемещено на место {other}.",
+    listReorderCancelled: "Перемещение {title} отменено.",
     listClearSearch: "Очистить поиск",
     authorImageUrlLabel: "URL изображения",
     readFailureNoAnswer: "сервер не ответил",
@@ -146,7 +150,7 @@ const ru: LocaleData = {
     'playbackEventResumed', 'playbackEventPaused', 'playbackEventSeekedDetail', 'playbackEventSeeked', 'playbackEventSavedLocally', 'playbackEventSyncedToServer', 'playbackEventAutoRewoundDetail', 'playbackEventAutoRewound', 'playbackEventSkippedForwardDetail', 'playbackEventSkippedForward', 'playbackEventSkippedBackDetail', 'playbackEventSkippedBack', 'playbackEventSpeedSet', 'playbackEventSpeedChanged', 'playbackEventBookFinished', 'playbackEventSessionStartedDetail', 'playbackEventSessionStarted', 'playbackEventSessionEndedDetail', 'playbackEventSessionEnded', 'playbackEventMediaButtonDetail', 'playbackEventMediaButton',
     'velkingPreviousChapter', 'velkingNextChapter', 'velkingPlay', 'velkingPause',
     'homeContinueUnderAMinuteLeft', 'homeContinueTimeLeft', 'homeContinueGesturesHint', 'libraryTabLists', 'libraryNoLists', 'libraryShowsCount', 'libraryListsCount',
-    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch',
+    'collectionDetailUntitled', 'addBooksSearchHint', 'addBooksAddedCount', 'addBooksRemoveFailed', 'listRemoveFailed', 'listReorderFailed', 'deletePlaylistFailed', 'listAddBooks', 'listShowGrid', 'listShowList', 'listReorder', 'listSelect', 'listDragHandle', 'listClearSearch', 'listReorderPickedUp', 'listReorderOver', 'listReorderDropped', 'listReorderCancelled',
     'authorImageUrlLabel', 'readFailureNoAnswer', 'readFailureTimeout', 'readFailureStatus', 'readFailureUnreadable', 'adminPodcastsFeedLoadFailed', 'adminPodcastsChartFailed', 'adminPodcastsNoDirectory', 'requestServerNotConnectedSubtitle', 'upcomingScanUnreachable'
   ],
 };

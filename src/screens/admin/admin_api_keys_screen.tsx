@@ -33,19 +33,19 @@ function ApiKeysPage({ session, users, onClose }: { session: AdminSession; users
       {page.loading ? (
         <CenteredSpinner />
       ) : (
-        <PullToRefresh onRefresh={() => page.load()}>
-          {page.loadFailed && <p className="velk-admin-notice">{l10n.adminListLoadFailed}</p>}
-          {page.keys.length === 0 && !page.loadFailed ? (
-            <div className="velk-admin-empty">
-              <Icon name="key" size={56} />
-              <p>{l10n.adminApiKeysEmpty}</p>
-              <small>{l10n.adminApiKeysEmptySub}</small>
-            </div>
-          ) : (
-            page.keys.map((k, i) => <KeyCard key={k.id ?? i} apiKey={k} page={page} l10n={l10n} ui={ui} />)
-          )}
-          <div className="velk-admin-end" />
-        </PullToRefresh>
+          <PullToRefresh onRefresh={() => page.load()}>
+            {page.loadFailed && <p className="velk-admin-notice">{l10n.adminListLoadFailed}</p>}
+            {page.keys.length === 0 && !page.loadFailed ? (
+              <div className="velk-admin-empty">
+                <Icon name="key" size={56} />
+                <p>{l10n.adminApiKeysEmpty}</p>
+                <small>{l10n.adminApiKeysEmptySub}</small>
+              </div>
+            ) : (
+              page.keys.map((k, i) => <KeyCard key={k.id ?? i} apiKey={k} page={page} l10n={l10n} ui={ui} />)
+            )}
+            <div className="velk-admin-end" />
+          </PullToRefresh>
       )}
       <button type="button" className="velk-admin-fab" aria-label={l10n.adminApiKeysNewTitle} title={l10n.adminApiKeysNewTitle} onClick={openEditor} data-testid="admin-api-key-new">
         <Icon name="add" />
@@ -66,7 +66,7 @@ function KeyCard({ apiKey: k, page, l10n, ui }: { apiKey: ApiKeyJson; page: ApiK
       confirmDialog(ui.nav, { title: l10n.adminApiKeysDeleteTitle, content: l10n.adminApiKeysDeleteContent(name), cancel: l10n.cancel, confirm: l10n.adminApiKeysRevoke, danger: true }),
     );
   return (
-    <div className={`velk-admin-card velk-admin-key ${STATUS_CLASS[status]}`} data-testid="admin-api-key">
+    <div className={`velk-admin-card velk-admin-key ${STATUS_CLASS[status]}`} aria-busy={page.isBusy(k)} data-testid="admin-api-key">
       <span className="velk-admin-key__icon">
         <Icon name="key" />
       </span>
@@ -80,16 +80,20 @@ function KeyCard({ apiKey: k, page, l10n, ui }: { apiKey: ApiKeyJson; page: ApiK
         {userName && <small className="velk-admin-ellipsis">{userName}</small>}
         <small>{expiryLine(k, l10n)}</small>
       </div>
-      <PopupMenu
-        label={l10n.more}
-        button={<Icon name="more_vert" />}
-        buttonClassName="velk-admin-icon-button"
-        testId="admin-api-key-menu"
-        items={[
-          { value: 'active', label: k.isActive === true ? l10n.adminApiKeysSetInactive : l10n.adminApiKeysSetActive, icon: <Icon name={k.isActive === true ? 'pause' : 'play_arrow'} size={18} />, onPick: () => void page.toggleActive(k) },
-          { value: 'revoke', label: l10n.adminApiKeysRevoke, icon: <Icon name="delete" size={18} />, danger: true, onPick: revoke },
-        ]}
-      />
+      {page.isBusy(k) ? (
+        <Spinner small />
+      ) : (
+        <PopupMenu
+          label={l10n.more}
+          button={<Icon name="more_vert" />}
+          buttonClassName="velk-admin-icon-button"
+          testId="admin-api-key-menu"
+          items={[
+            { value: 'active', label: k.isActive === true ? l10n.adminApiKeysSetInactive : l10n.adminApiKeysSetActive, icon: <Icon name={k.isActive === true ? 'pause' : 'play_arrow'} size={18} />, onPick: () => void page.toggleActive(k) },
+            { value: 'revoke', label: l10n.adminApiKeysRevoke, icon: <Icon name="delete" size={18} />, danger: true, onPick: revoke },
+          ]}
+        />
+      )}
     </div>
   );
 }

@@ -43,7 +43,7 @@ function EmailPage({ session, users, onClose }: { session: AdminSession; users: 
   if (page.loading) return <CenteredSpinner testId="admin-email-loading" />;
   const f = page.form;
   const text = (key: keyof SmtpForm, label: string, type = 'text', extra: InputHTMLAttributes<HTMLInputElement> = {}) => {
-    const error = key === 'port' || key === 'fromAddress' ? page.errors[key] : undefined;
+    const error = key === 'port' || key === 'fromAddress' || key === 'testAddress' ? page.errors[key] : undefined;
     const errorId = `smtp-${key}-error`;
     return (
       <label className="velk-admin-label">

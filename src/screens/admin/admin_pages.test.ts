@@ -105,6 +105,23 @@ describe('the server settings page', () => {
     expect(toasts.at(-1)).toBe('Settings saved');
   });
 
+  it.each([
+    ['any text', 'any text', true],
+    ['a tag with a stray space', 'en us', true],
+    ['a tag of one letter', 'e', true],
+    ['the language the server held, though no tag', '', false],
+    ['a region tag', ' pt-BR ', false],
+  ])('refuses as the language %s, sending nothing, until the field is changed', async (_n, typed, refused) => {
+    const { s } = session({ language: 'English (US)' });
+    const page = new ServerSettingsState({ session: s, l10n, toast });
+    if (typed) page.setText('language', typed);
+    await page.save();
+    expect([page.languageInvalid, f.seen('PATCH', '/api/settings').length]).toEqual([refused, refused ? 0 : 1]);
+    if (!refused) return;
+    page.setText('language', 'en-us');
+    expect(page.languageInvalid).toBe(false);
+  });
+
   it('offers the server\'s date and time formats, each written out, and keeps a stored one it does not know', () => {
     expect(formatOptions(DATE_FORMATS, 'dd/MM/yyyy')).toEqual([...DATE_FORMATS]);
     expect(formatOptions(TIME_FORMATS, '<b>HH</b>')).toEqual(['<b>HH</b>', ...TIME_FORMATS]);

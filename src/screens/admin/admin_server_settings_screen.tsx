@@ -31,10 +31,23 @@ function SettingsPage({ session, onClose, guard }: { session: AdminSession; onCl
       <Switch checked={f.switches[key]} onChange={(v) => page.setSwitch(key, v)} testId={`srv-${key}`} />
     </label>
   );
-  const text = (key: TextKey, label: string, hint: string) => (
+  const text = (key: TextKey, label: string, hint: string, error: string | null) => (
     <label className="velk-admin-label">
       {label}
-      <input className="velk-admin-input" value={f.texts[key]} placeholder={hint} onChange={(e) => page.setText(key, e.target.value)} data-testid={`srv-${key}`} />
+      <input
+        className="velk-admin-input"
+        value={f.texts[key]}
+        placeholder={hint}
+        onChange={(e) => page.setText(key, e.target.value)}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? `srv-${key}-error` : undefined}
+        data-testid={`srv-${key}`}
+      />
+      {error && (
+        <small id={`srv-${key}-error`} className="velk-admin-error-text" role="alert">
+          {error}
+        </small>
+      )}
     </label>
   );
   const choices = (key: ChoiceKey, label: string, options: readonly string[], labelOf: (value: string) => string) => (
@@ -66,7 +79,7 @@ function SettingsPage({ session, onClose, guard }: { session: AdminSession; onCl
         <Group title={l10n.srvFormatSection}>
           {choices('dateFormat', l10n.srvDateFormat, formatOptions(DATE_FORMATS, f.dateFormat), sample)}
           {choices('timeFormat', l10n.srvTimeFormat, formatOptions(TIME_FORMATS, f.timeFormat), sample)}
-          {text('language', l10n.srvLanguage, 'en-us')}
+          {text('language', l10n.srvLanguage, 'en-us', page.languageInvalid ? l10n.srvLanguageInvalid : null)}
           {toggle('chromecastEnabled', l10n.srvChromecast)}
           {toggle('allowIframe', l10n.srvAllowIframe)}
         </Group>

@@ -299,12 +299,16 @@ describe('the API keys page', () => {
     expect([page.keys.length, page.loadFailed]).toEqual([shown, true]);
   });
 
-  it('toggling a key without isActive activates it; revoking asks first', async () => {
+  it('toggling a key without isActive activates it once for a double tap; revoking asks first and not during a toggle', async () => {
     const page = new ApiKeysState(ports());
     await page.load();
-    const key = page.keys[0]!;
-    await page.toggleActive({ ...key, isActive: undefined });
+    const key = { ...page.keys[0]!, isActive: undefined };
+    const asked = vi.fn(async () => true);
+    await Promise.all([page.toggleActive(key), page.toggleActive(key), page.revoke(key, asked)]);
+    expect(f.seen('PATCH')).toHaveLength(1);
     expect(JSON.parse(f.seen('PATCH')[0]!.body)).toEqual({ isActive: true });
+    expect(asked).not.toHaveBeenCalled();
+    expect(page.isBusy(key)).toBe(false);
     await page.revoke(key, async () => false);
     expect(f.seen('DELETE')).toHaveLength(0);
   });
@@ -364,6 +368,7 @@ describe('the e-mail page', () => {
     ['a From without @', { fromAddress: 'admin' }, { fromAddress: 'Enter an e-mail address' }],
     ['a From with two @', { fromAddress: 'a@b@c.d' }, { fromAddress: 'Enter an e-mail address' }],
     ['a named From with no address', { fromAddress: 'Velk <velk>' }, { fromAddress: 'Enter an e-mail address' }],
+    ['a test address that is no address', { testAddress: 'not an address' }, { testAddress: 'Enter an e-mail address' }],
   ])('refuses %s in its field and sends nothing', async (_n, change, errors) => {
     const toasts: string[] = [];
     const page = new EmailState({ session: session(), l10n, toast: (t) => void toasts.push(t) });
@@ -375,18 +380,24 @@ describe('the e-mail page', () => {
     // Edited, the field drops its message; a named address and an empty port pass.
     page.setField('port', '');
     page.setField('fromAddress', 'Velk Server <velk@example.org>');
+    page.setField('testAddress', '');
     expect(Object.values(page.errors).filter(Boolean)).toEqual([]);
     await page.save();
     expect([toasts, adminState(f.server.state).emailSettings.fromAddress]).toEqual([['Email settings saved'], 'Velk Server <velk@example.org>']);
   });
 
-  it("gives the server's reason when it refuses a port", async () => {
+  it("gives the server's reason when it refuses a port or a test mail", async () => {
     const toasts: string[] = [];
     const page = new EmailState({ session: session(), l10n, toast: (t) => void toasts.push(t) });
     await page.load();
     page.setField('port', '99999999');
     await page.save();
-    expect([page.errors, toasts]).toEqual([{}, ["Couldn't save email settings: Invalid port"]]);
+    await page.test();
+    page.setField('port', '587');
+    page.setField('host', '');
+    await page.test();
+    expect([page.errors, toasts]).toEqual([{}, ["Couldn't save email settings: Invalid port", 'Test email failed: Invalid port', 'Test email failed: Email host is not configured']]);
+    expect(adminState(f.server.state).outbox).toEqual([]);
   });
 
   it('shows no form when the settings could not be read, so defaults never overwrite them', async () => {

@@ -46,6 +46,7 @@ export class ApiKeysState extends ChangeNotifier {
   /** The last read failed; the list shown is the one read before (none on a first load). */
   loadFailed = false;
   keys: ApiKeyJson[] = [];
+  private readonly busy = new Set<string>();
 
   constructor(private readonly ports: ApiKeysPorts) {
     super();
@@ -63,27 +64,53 @@ export class ApiKeysState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether a change of this key is under way (until the list shows its outcome). */
+  isBusy(key: ApiKeyJson): boolean {
+    return this.busy.has(key.id ?? '');
+  }
+
   async toggleActive(key: ApiKeyJson): Promise<void> {
     const client = this.ports.session.apiService;
     if (!client) return;
-    const ok = await client.updateApiKey(key.id ?? '', key.isActive !== true);
-    if (this.isDisposed) return;
-    if (ok) await this.load();
-    else this.ports.toast(this.ports.l10n.adminApiKeysFailedUpdate, 'error');
+    await this.whileBusy(key, async () => {
+      const ok = await client.updateApiKey(key.id ?? '', key.isActive !== true);
+      if (this.isDisposed) return;
+      if (ok) await this.load();
+      else this.ports.toast(this.ports.l10n.adminApiKeysFailedUpdate, 'error');
+    });
   }
 
   /** Revokes after `confirm` said yes. */
   async revoke(key: ApiKeyJson, confirm: () => Promise<boolean>): Promise<void> {
-    if (!(await confirm())) return;
+    if (this.isBusy(key) || !(await confirm())) return;
     const client = this.ports.session.apiService;
     if (!client || this.isDisposed) return;
-    const ok = await client.deleteApiKey(key.id ?? '');
-    if (this.isDisposed) return;
-    if (ok) {
-      void this.load();
-      this.ports.toast(this.ports.l10n.adminApiKeysDeleted, 'success');
-    } else {
-      this.ports.toast(this.ports.l10n.adminApiKeysFailedDelete, 'error');
+    await this.whileBusy(key, async () => {
+      const ok = await client.deleteApiKey(key.id ?? '');
+      if (this.isDisposed) return;
+      if (ok) {
+        this.ports.toast(this.ports.l10n.adminApiKeysDeleted, 'success');
+        await this.load();
+      } else {
+        this.ports.toast(this.ports.l10n.adminApiKeysFailedDelete, 'error');
+      }
+    });
+  }
+
+  /**
+   * One change per key at a time: a second tap while the list still shows the old state would
+   * send the same change again (or a revoke after a toggle).
+   */
+  private async whileBusy(key: ApiKeyJson, work: () => Promise<void>): Promise<void> {
+    const id = key.id ?? '';
+    if (this.busy.has(id)) return;
+    this.busy.add(id);
+    this.notifyListeners();
+    try {
+      await work();
+    } finally {
+      this.busy.delete(id);
+      if (!this.isDisposed) this.notifyListeners();
     }
   }
 }

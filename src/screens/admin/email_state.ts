@@ -54,7 +54,7 @@ export function smtpPayload(f: SmtpForm): JsonMap {
 }
 
 /** The fields the form checks before it sends anything. */
-export type SmtpCheckedField = 'port' | 'fromAddress';
+export type SmtpCheckedField = 'port' | 'fromAddress' | 'testAddress';
 
 const MAIL_ADDRESS = /^[^\s@<>,;]+@[^\s@<>,;.]+(\.[^\s@<>,;.]+)*$/;
 
@@ -64,13 +64,15 @@ function isMailAddress(text: string): boolean {
   return MAIL_ADDRESS.test(named ? named[1]!.trim() : text);
 }
 
-/** What the form can't send, by field: a port with more than digits, a From that is no address. Empty fields pass. */
+/** What the form can't send, by field: a port with more than digits, a From or test address that is no address. Empty fields pass. */
 function smtpFormErrors(f: SmtpForm, l10n: AppLocalizations): Partial<Record<SmtpCheckedField, string>> {
   const errors: Partial<Record<SmtpCheckedField, string>> = {};
   const port = f.port.trim();
   if (port && !/^\d+$/.test(port)) errors.port = l10n.smtpPortDigitsOnly;
   const from = f.fromAddress.trim();
   if (from && !isMailAddress(from)) errors.fromAddress = l10n.smtpFromNotAnAddress;
+  const test = f.testAddress.trim();
+  if (test && !isMailAddress(test)) errors.testAddress = l10n.smtpFromNotAnAddress;
   return errors;
 }
 
@@ -186,11 +188,13 @@ export class EmailState extends ChangeNotifier {
     if (!client || this.busy || !this.checked()) return;
     this.testing = true;
     this.notifyListeners();
-    const ok = (await client.updateEmailSettings(smtpPayload(this.form))) && (await client.sendTestEmail());
+    const saved = await client.updateEmailSettingsResult(smtpPayload(this.form));
+    const sent = saved.ok ? await client.sendTestEmailResult() : saved;
     if (this.isDisposed) return;
     this.testing = false;
     this.notifyListeners();
-    this.ports.toast(ok ? this.ports.l10n.smtpTestSent : this.ports.l10n.smtpTestFailed, ok ? 'success' : 'error');
+    if (sent.ok) this.ports.toast(this.ports.l10n.smtpTestSent, 'success');
+    else this.ports.toast(withServerReason(this.ports.l10n.smtpTestFailed, reasonOf(sent)), 'error');
   }
 
   /** Stores a whole device list on the server, then in the session; a failure keeps the old list. */

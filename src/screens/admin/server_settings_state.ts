@@ -60,6 +60,17 @@ function settingsFormOf(s: ServerSettingsJson | null | undefined): ServerSetting
   };
 }
 
+/** A language tag the server can use ("en-us", "de"); an empty field sends the server's own default. */
+function languageFits(text: string): boolean {
+  const t = text.trim();
+  if (t === '') return true;
+  try {
+    return Intl.getCanonicalLocales(t).length === 1;
+  } catch {
+    return false;
+  }
+}
+
 /** The 14 settings sent by "Save settings", in the server's order; the prefixes go separately. */
 function settingsPayload(f: ServerSettingsForm): JsonMap {
   const s = f.switches;
@@ -93,16 +104,20 @@ export class ServerSettingsState extends ChangeNotifier {
   prefixDraft = '';
   savingSettings = false;
   savingPrefixes = false;
+  /** "Save settings" found the language is no language tag; nothing was sent. */
+  languageInvalid = false;
 
   /** What the server holds as far as this page knows: the form it opened with or last saved. */
   private savedSettings: string;
   private savedPrefixes: readonly string[];
+  private readonly openedLanguage: string;
 
   constructor(private readonly ports: ServerSettingsPorts) {
     super();
     this.form = settingsFormOf(ports.session.serverSettings);
     this.savedSettings = JSON.stringify(settingsPayload(this.form));
     this.savedPrefixes = this.form.sortingPrefixes;
+    this.openedLanguage = this.form.texts.language;
   }
 
   /** A change not sent yet: a setting since the last "Save settings", or the prefixes since the last "Save prefixes". */
@@ -118,6 +133,7 @@ export class ServerSettingsState extends ChangeNotifier {
 
   setText(key: TextKey, value: string): void {
     this.form = { ...this.form, texts: { ...this.form.texts, [key]: value } };
+    this.languageInvalid = false;
     this.notifyListeners();
   }
 
@@ -153,6 +169,12 @@ export class ServerSettingsState extends ChangeNotifier {
   async save(): Promise<void> {
     const client = this.ports.session.apiService;
     if (!client || this.savingSettings) return;
+    // The language the server already held goes back as it was, whatever its form.
+    if (this.form.texts.language !== this.openedLanguage && !languageFits(this.form.texts.language)) {
+      this.languageInvalid = true;
+      this.notifyListeners();
+      return;
+    }
     this.savingSettings = true;
     this.notifyListeners();
     const body = settingsPayload(this.form);

@@ -1,4 +1,4 @@
-import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { type Announcements, DndContext, KeyboardSensor, PointerSensor, TouchSensor, type UniqueIdentifier, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -297,8 +297,16 @@ function ReorderList({ st, l, scroller }: { st: ListDetailState; l: AppLocalizat
     const to = ev.over ? ids.indexOf(String(ev.over.id)) : -1;
     st.move(from, to);
   };
+  // Screen readers hear the books' titles, not the rows' internal ids.
+  const titleOf = (id: UniqueIdentifier) => working[ids.indexOf(String(id))]?.title ?? '';
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => l.listReorderPickedUp(titleOf(active.id)),
+    onDragOver: ({ active, over }) => (over ? l.listReorderOver(titleOf(active.id), titleOf(over.id)) : undefined),
+    onDragEnd: ({ active, over }) => (over ? l.listReorderDropped(titleOf(active.id), titleOf(over.id)) : l.listReorderCancelled(titleOf(active.id))),
+    onDragCancel: ({ active }) => l.listReorderCancelled(titleOf(active.id)),
+  };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={mediumImpact} onDragEnd={onDragEnd}>
+    <DndContext sensors={sensors} collisionDetection={closestCenter} accessibility={{ announcements }} onDragStart={mediumImpact} onDragEnd={onDragEnd}>
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <div ref={top} className="velk-list-body velk-list-body--reorder" data-view="reorder" style={{ height: v.getTotalSize() }}>
           {v.getVirtualItems().map((r) => (
@@ -337,7 +345,7 @@ function BatchBar({ st, l }: { st: ListDetailState; l: AppLocalizations }) {
   );
 }
 
-function ListDetailView({ kind, listId, scope }: { kind: ListKindName; listId: string; scope: SheetScope<void> }) {
+function ListDetailView({ kind, listId, scope, back }: { kind: ListKindName; listId: string; scope: SheetScope<void>; back: { allowed(): boolean } }) {
   const l = useL10n();
   const ui = useUiContext();
   const library = useLibrary();
@@ -345,6 +353,9 @@ function ListDetailView({ kind, listId, scope }: { kind: ListKindName; listId: s
   close.current = scope.close;
   const st = useMemo(() => new ListDetailState(kind, listId, appServices(library), appUi(ui, () => close.current()), l), [kind, listId, library, ui, l]);
   useEffect(() => () => st.dispose(), [st]);
+  useEffect(() => {
+    back.allowed = () => st.backAllowed();
+  }, [back, st]);
   useListenable(st);
   useListenable(library);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -390,7 +401,16 @@ function ListDetailView({ kind, listId, scope }: { kind: ListKindName; listId: s
 }
 
 function showListSheet(ui: UiContext | null, kind: ListKindName, listId: string, label?: string): void {
-  void showStackableSheet<void>(ui, (scope) => <ListDetailView kind={kind} listId={listId} scope={scope} />, { useSafeArea: true, showHandle: true, initialChildSize: 0.7, maxChildSize: 0.95, label });
+  // The view tells Back whether leaving would drop a new order.
+  const back = { allowed: () => true };
+  void showStackableSheet<void>(ui, (scope) => <ListDetailView kind={kind} listId={listId} scope={scope} back={back} />, {
+    useSafeArea: true,
+    showHandle: true,
+    initialChildSize: 0.7,
+    maxChildSize: 0.95,
+    label,
+    canPopByBack: () => back.allowed(),
+  });
 }
 
 export const CollectionDetailSheet = {

@@ -161,6 +161,28 @@ describe('the sheets against the stand-in', () => {
     expect([again.rec.closed, again.rec.rootToasts, again.rec.toasts]).toEqual([1, ["Couldn't save the new order"], []]);
   });
 
+  it('Back during a reorder closes at once for an unchanged order, and asks before it drops a new one', async () => {
+    x = await listFixture();
+    for (const kind of ['collection', 'playlist'] as const) {
+      const { st, rec } = x.sheet(kind);
+      st.startReorder();
+      st.move(0, 1);
+      st.move(1, 0);
+      expect(st.backAllowed()).toBe(true);
+      st.move(0, 1);
+      rec.answer = false;
+      expect(st.backAllowed()).toBe(false);
+      // The question's answer comes in a later task.
+      await new Promise((r) => setTimeout(r));
+      expect([rec.closed, st.reordering]).toEqual([0, true]);
+      rec.answer = true;
+      expect(st.backAllowed()).toBe(false);
+      await new Promise((r) => setTimeout(r));
+      expect(rec.closed).toBe(1);
+    }
+    expect(x.f.server.requests.filter((r) => r.method === 'PATCH')).toEqual([]);
+  });
+
   it('a reorder leaves out a book whose removal was on its way or that left while it was open, and keeps a book added meanwhile', async () => {
     x = await listFixture();
     const { st } = x.sheet('collection');

@@ -97,6 +97,7 @@ export class ListDetailState extends ChangeNotifier {
   reordering = false;
   /** The working order while reordering. */
   working: ListEntry[] | null = null;
+  private askingLeave = false;
   selectionMode = false;
   readonly selection = new Set<string>();
   busy = false;
@@ -244,6 +245,32 @@ export class ListDetailState extends ChangeNotifier {
     this.reordering = false;
     this.working = null;
     this.notifyListeners();
+  }
+
+  /** A reorder whose order differs from the list's: only Done saves it. */
+  get reorderChanged(): boolean {
+    const working = this.working;
+    if (!this.reordering || !working) return false;
+    const shown = (this.view?.entries ?? []).filter((e) => !this.leaving.has(e.key));
+    return working.some((e, i) => e.key !== shown[i]?.key);
+  }
+
+  /**
+   * Back on the sheet: it closes at once unless a new order would be lost; then it asks,
+   * and closes only when the order is to be dropped.
+   */
+  backAllowed(): boolean {
+    if (!this.reorderChanged) return true;
+    if (!this.askingLeave) void this.askLeave();
+    return false;
+  }
+
+  private async askLeave(): Promise<void> {
+    this.askingLeave = true;
+    const l = this.l10n;
+    const drop = await this.ui.confirm({ title: l.srvLeaveTitle, text: l.editLeaveBody, no: l.srvLeaveStay, yes: l.srvLeaveDiscard });
+    this.askingLeave = false;
+    if (drop && !this.isDisposed) this.ui.close();
   }
 
   /** Closes at once; a refused order is told on the root navigator, since the sheet is gone. */

@@ -84,16 +84,23 @@ describe('author editor', () => {
     expect(calls).toEqual(want);
   });
 
-  it.each(['javascript:alert(8)', 'file:///etc/passwd', 'not an address'])('saves nothing while the image address %s is no web address', async (address) => {
+  it.each([
+    ['the image address', 'Petra L.', 'javascript:alert(8)'],
+    ['the image address', 'Petra L.', 'file:///etc/passwd'],
+    ['the image address', 'Petra L.', 'not an address'],
+    ['the image address', 'Petra L.', 'ftp://img.example/a.png'],
+    ['the name', '   ', ''],
+  ])('saves nothing while %s is refused (%j, %j), until it is changed', async (_n, name, address) => {
     const { s, calls } = editor('Petra Lindqvist');
-    s.set('name', 'Petra L.');
+    s.set('name', name);
     s.set('imageAddress', address);
     await s.saveCustom();
-    expect([s.imageAddressInvalid, s.saving, calls]).toEqual([true, false, []]);
+    expect([s.imageAddressInvalid, s.nameMissing, s.saving, calls]).toEqual([address !== '', address === '', false, []]);
     expect(f.seen('PATCH')).toHaveLength(0);
     expect(f.seen('POST')).toHaveLength(0);
     s.set('imageAddress', 'https://img.example/a.png');
-    expect(s.imageAddressInvalid).toBe(false);
+    s.set('name', 'Petra L.');
+    expect([s.imageAddressInvalid, s.nameMissing]).toEqual([false, false]);
   });
 
   it('closes and reports a merge into the author of the same name, without the typed image', async () => {

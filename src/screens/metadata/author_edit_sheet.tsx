@@ -132,7 +132,7 @@ function AuthorEditContent({ args, ui, l10n, scope }: { args: AuthorEditArgs; ui
               {l10n.save}
             </button>
           </div>
-          <Field label={l10n.editAuthorName} value={state.name} onChange={(v) => state.set('name', v)} />
+          <Field label={l10n.editAuthorName} error={state.nameMissing ? l10n.adminApiKeysNameRequired : null} value={state.name} onChange={(v) => state.set('name', v)} />
           <Field label={l10n.asinLabel} value={state.asin} onChange={(v) => state.set('asin', v)} />
           <Field label={l10n.descriptionLabel} value={state.description} lines={6} onChange={(v) => state.set('description', v)} />
           <h3>{l10n.authorImage}</h3>

@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { mergedAuthorOf } from '../../services/connection/api_metadata';
 import type { ApiService } from '../../services/connection/api_service';
 import type { AuthorJson } from '../../services/connection/listing_shapes';
-import { isWebUrl } from '../../services/library/metadata_override_service';
+import { isWebAddress } from '../../utils/web_address';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** What the author sheet hands the editor, and how it hears back. */
@@ -34,6 +34,8 @@ export class AuthorEditState extends ChangeNotifier {
   imageAddress = '';
   /** The typed image address is no http(s) address; nothing is saved while it stands. */
   imageAddressInvalid = false;
+  /** A Save found the name empty; nothing was sent. */
+  nameMissing = false;
   search: string;
   region = 'us';
   matching = false;
@@ -62,6 +64,7 @@ export class AuthorEditState extends ChangeNotifier {
   set<K extends 'name' | 'asin' | 'description' | 'imageAddress' | 'search' | 'region'>(key: K, value: string): void {
     this[key] = value;
     if (key === 'imageAddress') this.imageAddressInvalid = false;
+    if (key === 'name') this.nameMissing = false;
     this.update();
   }
 
@@ -81,10 +84,10 @@ export class AuthorEditState extends ChangeNotifier {
     const l = this.ports.l10n;
     const address = this.imageAddress.trim();
     // The server would fetch whatever it is given: only a web address goes, and before anything else is saved.
-    if (address && !isWebUrl(address)) {
-      this.imageAddressInvalid = true;
-      return this.update();
-    }
+    this.imageAddressInvalid = address !== '' && !isWebAddress(address);
+    // An author needs a name: the server would refuse it without saying why.
+    this.nameMissing = this.name.trim() === '';
+    if (this.imageAddressInvalid || this.nameMissing) return this.update();
     this.setSaving(true);
     const r = await api.updateAuthor(this.args.authorId, { name: this.name.trim(), description: this.description.trim(), asin: this.asin.trim() });
     if (!this.shown) {

@@ -1,5 +1,5 @@
 import type { BookMatchJson, MatchSeriesJson } from '../../services/connection/admin_shapes';
-import { isWebUrl } from '../../services/library/metadata_override_service';
+import { isWebAddress } from '../../utils/web_address';
 import { type Json, type JsonMap, isJsonMap } from '../../utils/json_read';
 
 /*
@@ -120,7 +120,7 @@ function seriesRow(r: BookMatchJson): string | null {
 /** The cover address an override may keep: absolute http or https only, so no relative path or local file stands in for the cover. */
 function localCover(r: BookMatchJson): string | null {
   const v = byPresence(r, 'cover', 'image');
-  return typeof v === 'string' && v !== '' && isWebUrl(v) ? v : null;
+  return typeof v === 'string' && v !== '' && isWebAddress(v) ? v : null;
 }
 
 /** The rows of the choice dialog, in their order; a row whose value is empty is left out (genres and series excepted). */

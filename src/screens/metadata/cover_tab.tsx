@@ -55,7 +55,7 @@ export function CoverTab({ state, l10n }: { state: MetadataEditState; l10n: AppL
         <CoverPicture src={current} className="velk-metadata-current-cover" />
         <h3>{l10n.coverImage}</h3>
         <div className="velk-metadata-row">
-          <Field className="velk-metadata-grow" label={l10n.coverUrlLabel} hint={l10n.coverUrlHint} value={f.coverUrl} onChange={(v) => state.setField('coverUrl', v)} />
+          <Field className="velk-metadata-grow" label={l10n.coverUrlLabel} hint={l10n.coverUrlHint} error={state.coverUrlInvalid ? l10n.requestServerConfigErrorInvalidUrl : null} value={f.coverUrl} onChange={(v) => state.setField('coverUrl', v)} />
           <span className="velk-metadata-or">{l10n.or}</span>
           <button type="button" className="velk-metadata-tonal" onClick={() => void state.pickCoverImage()}>
             <Icon name="image" size={18} />

@@ -14,7 +14,7 @@ export function DetailsTab({ state, l10n }: { state: MetadataEditState; l10n: Ap
     <>
       <SaveBar label={l10n.save} saving={state.saving} onSave={() => void state.saveCustom()} />
       <div className="velk-metadata-page" data-page="details">
-        <Field label={l10n.titleLabel} {...field('title')} />
+        <Field label={l10n.titleLabel} error={state.titleMissing ? l10n.adminPodcastsTitleRequired : null} {...field('title')} />
         <Field label={l10n.subtitleLabel} {...field('subtitle')} />
         <Field label={l10n.authorLabel} {...field('author')} />
         <Field label={l10n.narratorLabel} {...field('narrator')} />

@@ -1,4 +1,5 @@
 import type { Json, JsonMap } from '../../utils/json_read';
+import { detailsMedia } from './details_save';
 import { type SeriesRow, type StartingFields, joinList, startingFields } from './metadata_edit_setup';
 
 /** The text fields a user edits, by name. */
@@ -34,6 +35,21 @@ function seriesRows(sent: Json | undefined): SeriesRow[] | null {
 /** The fields a Details save sends: what leaving the page would lose. */
 const SAVED_FIELDS = ['title', 'subtitle', 'author', 'narrator', 'description', 'publisher', 'year', 'asin', 'isbn', 'language', 'genres', 'tags'] as const;
 
+/** The key of the media's metadata map each saved field is sent under (tags go beside it). */
+const METADATA_KEY: Record<Exclude<(typeof SAVED_FIELDS)[number], 'tags'>, string> = {
+  title: 'title',
+  subtitle: 'subtitle',
+  author: 'authors',
+  narrator: 'narrators',
+  description: 'description',
+  publisher: 'publisher',
+  year: 'publishedYear',
+  asin: 'asin',
+  isbn: 'isbn',
+  language: 'language',
+  genres: 'genres',
+};
+
 const sameRows = (a: readonly SeriesRow[], b: readonly SeriesRow[]) => a.length === b.length && a.every((r, i) => r.name === b[i]!.name && r.sequence === b[i]!.sequence);
 
 /**
@@ -63,6 +79,21 @@ export class EditedMetadata {
   get hasUnsaved(): boolean {
     const f = this.fields;
     return SAVED_FIELDS.some((key) => f[key] !== this.saved[key]) || !sameRows(f.series, this.saved.series);
+  }
+
+  /**
+   * What a Details save sends: only the fields that differ from what the server took, so a
+   * save never writes back a text changed elsewhere since the editor opened; null when none does.
+   */
+  unsavedMedia(): { metadata: JsonMap; tags?: string[] } | null {
+    const f = this.fields;
+    const all = detailsMedia(f, f.series);
+    const metadata: JsonMap = {};
+    for (const [field, key] of Object.entries(METADATA_KEY) as Array<[keyof typeof METADATA_KEY, string]>) if (f[field] !== this.saved[field]) metadata[key] = all.metadata[key]!;
+    if (!sameRows(f.series, this.saved.series)) metadata.series = all.metadata.series!;
+    const tagsChanged = f.tags !== this.saved.tags;
+    if (!tagsChanged && Object.keys(metadata).length === 0) return null;
+    return tagsChanged ? { metadata, tags: all.tags } : { metadata };
   }
 
   set(key: EditField, value: string): void {

@@ -7,9 +7,10 @@ import type { AudioFileJson } from '../../services/connection/media_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
 import { withServerReason } from '../../utils/server_reason';
+import { isWebAddress } from '../../utils/web_address';
 import { coverOf, matchMetadataMap, matchRecord } from './book_match';
 import { coverProviders, newCovers } from './cover_search';
-import { detailsMedia, sequenceFits, yearFits } from './details_save';
+import { sequenceFits, yearFits } from './details_save';
 import { type EditField, EditedMetadata } from './edited_metadata';
 import { type EditTab, type SeriesRow, type StartingFields, metadataTabs, suggestionNames } from './metadata_edit_setup';
 import { EMBED_ACTION, ENCODE_ACTION, MetadataTaskFollower, type TaskFollowerPorts } from './metadata_task_follower';
@@ -57,6 +58,8 @@ export class MetadataEditState extends ChangeNotifier {
   coverProvider = 'best';
   coverVersion = 0;
   pickedCover: File | null = null;
+  /** A Save found the typed cover address is no web address; nothing was sent. */
+  coverUrlInvalid = false;
   saving = false;
   encodeCodec = 'aac';
   encodeBitrate = '128k';
@@ -133,7 +136,10 @@ export class MetadataEditState extends ChangeNotifier {
   setField(key: EditField, value: string): void {
     this.current.set(key, value);
     // A typed cover address and a picked file exclude each other.
-    if (key === 'coverUrl') this.pickedCover = null;
+    if (key === 'coverUrl') {
+      this.pickedCover = null;
+      this.coverUrlInvalid = false;
+    }
     this.changed();
   }
 
@@ -171,6 +177,7 @@ export class MetadataEditState extends ChangeNotifier {
     if (!file || this.closed) return;
     this.pickedCover = file;
     this.current.set('coverUrl', '');
+    this.coverUrlInvalid = false;
     this.changed();
   }
 
@@ -191,18 +198,29 @@ export class MetadataEditState extends ChangeNotifier {
     return !sequenceFits(this.fields.series[index]?.sequence ?? '');
   }
 
+  /** The title is empty: a book without one is listed by its file name. */
+  get titleMissing(): boolean {
+    return this.fields.title.trim() === '';
+  }
+
   async saveCustom(): Promise<void> {
     const api = this.api;
     // A field marked wrong is sent as nothing: the marks under the fields say why.
-    if (!api || this.saving || this.yearInvalid || this.fields.series.some((_, i) => this.sequenceInvalid(i))) return;
+    if (!api || this.saving || this.titleMissing || this.yearInvalid || this.fields.series.some((_, i) => this.sequenceInvalid(i))) return;
+    // The server fetches whatever address it is given: only a web address goes, and nothing before it is checked.
+    const typedCover = this.fields.coverUrl.trim();
+    if (!this.pickedCover && typedCover && !isWebAddress(typedCover)) {
+      this.coverUrlInvalid = true;
+      return this.changed();
+    }
     this.setSaving(true);
     const before = this.current.snapshot();
-    const { metadata, tags } = detailsMedia(before, before.series);
+    const changes = this.current.unsavedMedia();
     const id = this.inputs.itemId;
-    const saved = await api.updateItemMediaResult(id, metadata, tags);
+    const saved = changes ? await api.updateItemMediaResult(id, changes.metadata, changes.tags) : NOTHING_SENT;
     let cover: ReadResult<null> = NOTHING_SENT;
     if (saved.ok) {
-      this.current.adopt(metadata, tags, before);
+      if (changes) this.current.adopt(changes.metadata, changes.tags ?? null, before);
       const address = this.fields.coverUrl.trim();
       const file = this.pickedCover;
       if (file) cover = await api.uploadItemCoverResult(id, file, file.name);

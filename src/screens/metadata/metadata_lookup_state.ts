@@ -4,7 +4,7 @@ import type { ApiService } from '../../services/connection/api_service';
 import type { BookMatchJson } from '../../services/connection/admin_shapes';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Json, JsonMap } from '../../utils/json_read';
-import { isWebUrl } from '../../services/library/metadata_override_service';
+import { isWebAddress } from '../../utils/web_address';
 import { matchOverrideMap, matchRecord } from './book_match';
 import { joinList } from './metadata_edit_setup';
 import { splitList } from './podcast_edit_state';
@@ -154,7 +154,7 @@ export class MetadataLookupState extends ChangeNotifier {
     const fields = customOverride(this.custom);
     if (Object.keys(fields).length === 0) return;
     const cover = fields.coverUrl;
-    if (typeof cover === 'string' && !isWebUrl(cover)) {
+    if (typeof cover === 'string' && !isWebAddress(cover)) {
       this.coverUrlInvalid = true;
       return this.changed();
     }

@@ -247,18 +247,38 @@ describe('editor actions against the stand-in', () => {
     expect(f.seen('POST', `/api/items/${bookId}/cover`)).toHaveLength(1);
   });
 
-  it.each([
-    ['a five-digit year', 'year', '99999'],
-    ['a negative year', 'year', '-3'],
-    ['a series number below 0', 'sequence', ' -3 '],
-  ])('sends nothing for %s and marks its field', async (_name, field, typed) => {
+  const marks = (s: MetadataEditState) => ({ title: s.titleMissing, year: s.yearInvalid, sequence: s.sequenceInvalid(0), cover: s.coverUrlInvalid });
+  it.each<[string, (s: MetadataEditState) => void, keyof ReturnType<typeof marks>]>([
+    ['a five-digit year', (s) => s.setField('year', '99999'), 'year'],
+    ['a negative year', (s) => s.setField('year', '-3'), 'year'],
+    ['a series number below 0', (s) => s.setSeries(0, 'sequence', ' -3 '), 'sequence'],
+    ['an empty title', (s) => s.setField('title', '  '), 'title'],
+    ['a script cover address', (s) => s.setField('coverUrl', 'javascript:alert(1)'), 'cover'],
+    ['an ftp cover address', (s) => s.setField('coverUrl', 'ftp://files.example.org/c.png'), 'cover'],
+    ['a cover text that is no address', (s) => s.setField('coverUrl', 'not an address'), 'cover'],
+  ])('sends nothing for %s and marks its field', async (_name, type, marked) => {
     const { s, calls } = editor();
-    s.setField('title', 'Renamed');
-    if (field === 'year') s.setField('year', typed);
-    else s.setSeries(0, 'sequence', typed);
-    expect([s.yearInvalid, s.sequenceInvalid(0)]).toEqual([field === 'year', field === 'sequence']);
+    s.setField('subtitle', 'Changed');
+    type(s);
     await s.saveCustom();
-    expect([f.seen('PATCH'), calls]).toEqual([[], []]);
+    expect(marks(s)).toEqual({ title: false, year: false, sequence: false, cover: false, [marked]: true });
+    expect([f.seen('PATCH'), f.seen('POST'), calls]).toEqual([[], [], []]);
+  });
+
+  it('sends only the fields changed here, and no details for a cover-only save, so a title changed elsewhere stays', async () => {
+    const { s } = editor({}, bookId, structuredClone(metadataOf()));
+    expect(await api.updateItemMedia(bookId, { title: 'Renamed Elsewhere' })).toBe(true);
+    f.reset();
+    s.setField('coverUrl', 'https://covers.example.org/only.png');
+    await s.saveCustom();
+    expect(f.seen('PATCH')).toEqual([]);
+    expect(JSON.parse(f.seen('POST', `/api/items/${bookId}/cover`)[0]!.body)).toEqual({ url: 'https://covers.example.org/only.png' });
+    s.setField('subtitle', 'Typed Here');
+    s.setField('tags', 'tag1, x, tag1');
+    await s.saveCustom();
+    expect(JSON.parse(f.seen('PATCH', `/api/items/${bookId}/media`)[0]!.body)).toEqual({ metadata: { subtitle: 'Typed Here' }, tags: ['tag1', 'x'] });
+    expect(metadataOf()).toMatchObject({ title: 'Renamed Elsewhere', subtitle: 'Typed Here' });
+    expect([s.fields.tags, s.hasUnsaved]).toEqual(['tag1, x', false]);
   });
 
   it.each([
@@ -337,6 +357,7 @@ describe('editor actions against the stand-in', () => {
     f.server.faults.push({ method: 'PATCH', path: `/api/items/${bookId}/media`, reply: { status: 403, body: 'Forbidden' }, times: 1 });
     f.server.faults.push({ method: 'PATCH', path: `/api/items/${bookId}/media`, reply: 'drop', times: 1 });
     const { s, calls } = editor();
+    s.setField('subtitle', 'A new subtitle');
     s.setField('coverUrl', 'https://x.example.org/c.png');
     await s.saveCustom();
     await s.saveCustom();
@@ -448,7 +469,9 @@ describe('editor actions against the stand-in', () => {
     const find = (prefix: string) => [...f.server.state.items.keys()].find((id) => id.startsWith(prefix))!;
     const inSeries = find('li_playable_02');
     const { s } = editor({}, inSeries, structuredClone((f.server.state.items.get(inSeries)!.media as JsonMap).metadata as JsonMap));
+    s.setSeries(0, 'name', 'Harbour Tales ');
     await s.saveCustom();
+    expect(JSON.parse(f.seen('PATCH', `/api/items/${inSeries}/media`)[0]!.body)).toEqual({ metadata: { series: [{ name: 'Harbour Tales', sequence: '2' }] } });
     expect(seriesOf(inSeries)).toEqual([{ id: 'ser_harbourtales', name: 'Harbour Tales', sequence: '2' }]);
     const other = find('li_playable_03');
     const second = editor({}, other, { title: 'Small Clocks' }).s;
@@ -456,7 +479,8 @@ describe('editor actions against the stand-in', () => {
     second.setSeries(0, 'sequence', '3');
     await second.saveCustom();
     expect(seriesOf(other)).toEqual([{ id: 'ser_harbourtales', name: 'Harbour Tales', sequence: '3' }]);
-    expect(harbour().map((v) => v.books.map((b) => b.item.id))).toEqual([[inSeries, other]]);
+    // Earlier tests put the first book in that series too.
+    expect(harbour().map((v) => v.books.map((b) => b.item.id).filter((id) => id !== bookId))).toEqual([[inSeries, other]]);
   });
 
   it('clears the only series row instead of removing it', () => {

@@ -5,7 +5,7 @@ import { englishLocalizations } from '../../l10n/app_localizations';
 import { type ApiFixture, apiFixture } from '../../services/connection/api_test_fixture';
 import type { ApiService } from '../../services/connection/api_service';
 import type { JsonMap } from '../../utils/json_read';
-import { PodcastEditState, splitList } from './podcast_edit_state';
+import { PodcastEditState, releaseDateFits, splitList } from './podcast_edit_state';
 
 const l10n = englishLocalizations();
 let f: ApiFixture;
@@ -38,6 +38,7 @@ describe('podcast edit page', () => {
     ['  ', []],
     ['Comedy,, Society ,', ['Comedy', 'Society']],
     ['one', ['one']],
+    ['tag1, x, tag1', ['tag1', 'x']],
   ])('splits %j into %j', (text, want) => {
     expect(splitList(text)).toEqual(want);
   });
@@ -80,15 +81,57 @@ describe('podcast edit page', () => {
     if (kind === 'details') expect(f.seen('POST', `/api/items/${podcastId}/cover`)).toHaveLength(0);
   });
 
-  it('refuses an empty title in its field and sends nothing, until a title is typed', async () => {
+  const marks = (s: PodcastEditState) => ({ title: s.titleMissing, releaseDate: s.releaseDateInvalid, cover: s.coverUrlInvalid });
+  it.each<[string, (s: PodcastEditState) => void, keyof ReturnType<typeof marks>, (s: PodcastEditState) => void]>([
+    ['an empty title', (s) => s.set('title', '   '), 'title', (s) => s.set('title', 'Night Garden Notes')],
+    ['a release date that is no date', (s) => s.set('releaseDate', 'not a date'), 'releaseDate', (s) => s.set('releaseDate', '2025-05-30')],
+    ['a script cover address', (s) => s.setCoverUrl('javascript:alert(1)'), 'cover', (s) => s.setCoverUrl('')],
+    ['an ftp cover address', (s) => s.setCoverUrl('ftp://files.example/c.png'), 'cover', (s) => s.setCoverUrl('')],
+    ['a cover text that is no address', (s) => s.setCoverUrl('cover.png'), 'cover', (s) => s.setCoverUrl('')],
+  ])('refuses %s in its field and sends nothing, until it is mended', async (_name, type, marked, mend) => {
     const { s, calls } = page();
-    s.set('title', '   ');
+    type(s);
     await s.save();
-    expect([s.titleMissing, calls, f.seen('PATCH', `/api/items/${podcastId}/media`)]).toEqual([true, [], []]);
-    s.set('title', 'Night Garden Notes');
-    expect(s.titleMissing).toBe(false);
+    expect(marks(s)).toEqual({ title: false, releaseDate: false, cover: false, [marked]: true });
+    expect([calls, f.seen('PATCH'), f.seen('POST')]).toEqual([[], [], []]);
+    mend(s);
+    expect(marks(s)[marked]).toBe(false);
     await s.save();
-    expect((mediaBody().metadata as JsonMap).title).toBe('Night Garden Notes');
+    expect(calls[0]).toBe(l10n.metadataUpdated);
+  });
+
+  it.each([
+    ['2025-05-30', true],
+    ['2025-05-30T06:00:00Z', true],
+    ['Fri, 30 May 2025 06:00:00 GMT', true],
+    ['30 May 2025', true],
+    ['not a date 2025', false],
+    ['2025-13-40', false],
+    ['30.05.2025', false],
+  ])('takes the typed release date %j: %s', (typed, fits) => {
+    expect(releaseDateFits(typed, '')).toBe(fits);
+  });
+
+  it('keeps a release date the show already had, in whatever form its feed wrote it', async () => {
+    const { s } = page({ title: 'Night Garden', releaseDate: '30.05.2025' });
+    s.set('description', 'New words');
+    await s.save();
+    expect((mediaBody().metadata as JsonMap).releaseDate).toBe('30.05.2025');
+  });
+
+  it('counts typed texts and a cover not yet taken as unsaved, and a save that took them as none', async () => {
+    const { s } = page();
+    expect(s.hasUnsaved).toBe(false);
+    s.set('author', 'Ines B.');
+    s.setCoverUrl(`https://${REFUSED_COVER_HOST}/a.png`);
+    await s.save();
+    // The details went; the refused address did not.
+    expect(s.hasUnsaved).toBe(true);
+    s.setCoverUrl('https://img.example/x.png');
+    await s.save();
+    expect(s.hasUnsaved).toBe(false);
+    s.setExplicit(true);
+    expect(s.hasUnsaved).toBe(true);
   });
 
   it('drops a picked file for a typed address or a tapped result', async () => {

@@ -5,12 +5,14 @@ import { platform } from '../../platform/platform';
 import { ActiveAccount } from '../../services/connection/active_account';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
+import { type LeaveGuard, pushGuardedPage } from '../../widgets/navigation/guarded_page';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibraryRef } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { useObjectUrl } from '../../widgets/use_object_url';
+import { isWebAddress } from '../../utils/web_address';
 import { Field } from './edit_fields';
 import { type PodcastEditInputs, type PodcastField, PodcastEditState } from './podcast_edit_state';
 import './metadata_edit.css';
@@ -38,7 +40,7 @@ function CoverPreview({ state }: { state: PodcastEditState }) {
   const typed = state.coverUrl.trim();
   const api = ActiveAccount.instance.client();
   // The server's cover goes through its token-carrying address; a typed or found address is a plain image request, which carries none of ours.
-  const src = picked ?? (typed ? typed : api ? `${api.getCoverUrl(state.inputs.itemId)}&v=${state.coverVersion}` : null);
+  const src = picked ?? (typed && isWebAddress(typed) ? typed : api ? `${api.getCoverUrl(state.inputs.itemId)}&v=${state.coverVersion}` : null);
   const showImage = src !== null && failed !== src;
   return (
     <div className="velk-podcast-edit__cover" data-testid="podcast-cover">
@@ -52,9 +54,10 @@ function CoverPreview({ state }: { state: PodcastEditState }) {
 }
 
 /** An administrator's page for a podcast's details and cover; it stays open after a save. */
-function PodcastEditScreen({ inputs, onClose }: { inputs: PodcastEditInputs; onClose(): void }) {
+function PodcastEditScreen({ inputs, onClose, guard }: { inputs: PodcastEditInputs; onClose(): void; guard: LeaveGuard }) {
   const l10n = useL10n();
   const state = usePodcastEdit(inputs, l10n, useLibraryRef());
+  useEffect(() => guard.hold(() => state.hasUnsaved), [guard, state]);
   const field = (key: PodcastField) => ({ value: state[key], onChange: (v: string) => state.set(key, v) });
   return (
     <div className="velk-book-edit" data-testid="podcast-edit">
@@ -76,7 +79,7 @@ function PodcastEditScreen({ inputs, onClose }: { inputs: PodcastEditInputs; onC
           <Icon name="upload" size={18} />
           {l10n.file}
         </button>
-        <Field label={l10n.coverUrlLabel} hint={l10n.coverUrlHint} value={state.coverUrl} onChange={(v) => state.setCoverUrl(v)} />
+        <Field label={l10n.coverUrlLabel} hint={l10n.coverUrlHint} error={state.coverUrlInvalid ? l10n.requestServerConfigErrorInvalidUrl : null} value={state.coverUrl} onChange={(v) => state.setCoverUrl(v)} />
         <div className="velk-podcast-edit__row">
           <Field label={l10n.coverSearchTitle} {...field('coverSearch')} onSubmit={() => void state.searchCovers()} />
           <button type="button" className="velk-podcast-edit__search" disabled={state.searching} onClick={() => void state.searchCovers()}>
@@ -100,7 +103,7 @@ function PodcastEditScreen({ inputs, onClose }: { inputs: PodcastEditInputs; onC
         <Field label={l10n.tagsLabel} hint={l10n.commaSeparated} {...field('tags')} />
         <div className="velk-podcast-edit__row">
           <Field label={l10n.languageLabel} {...field('language')} />
-          <Field label={l10n.adminPodcastsReleaseDate} {...field('releaseDate')} />
+          <Field label={l10n.adminPodcastsReleaseDate} error={state.releaseDateInvalid ? l10n.editReleaseDateInvalid : null} {...field('releaseDate')} />
         </div>
         <label className="velk-podcast-edit__switch">
           <span>
@@ -114,8 +117,9 @@ function PodcastEditScreen({ inputs, onClose }: { inputs: PodcastEditInputs; onC
   );
 }
 
-/** Pushes the podcast edit page; the podcast administration calls this. */
-export function openPodcastEditScreen(nav: RootNavigator | null, inputs: PodcastEditInputs): Promise<void> {
+/** Pushes the podcast edit page; the podcast administration calls this. Leaving it with unsaved edits asks first. */
+export function openPodcastEditScreen(nav: RootNavigator | null, l10n: AppLocalizations, inputs: PodcastEditInputs): Promise<void> {
   if (!nav) return Promise.resolve();
-  return nav.push<void>({ kind: 'page', build: (route) => <PodcastEditScreen inputs={inputs} onClose={() => nav.closeRoute(route)} /> }).then(() => undefined);
+  const texts = { title: l10n.srvLeaveTitle, body: l10n.editLeaveBody, stay: l10n.srvLeaveStay, discard: l10n.srvLeaveDiscard };
+  return pushGuardedPage(nav, texts, (close, guard) => <PodcastEditScreen inputs={inputs} onClose={close} guard={guard} />);
 }

@@ -79,6 +79,8 @@ export interface AdminOperations {
   /** `updateEmailSettings` with the server's reason when it refuses (a port out of range). */
   updateEmailSettingsResult(settings: JsonMap): Promise<ReadResult<null>>;
   sendTestEmail(): Promise<boolean>;
+  /** `sendTestEmail` with the server's reason for a refusal ("Email host is not configured"). */
+  sendTestEmailResult(): Promise<ReadResult<null>>;
   /** Replaces the whole device list. */
   updateEReaderDevices(devices: readonly EreaderDeviceJson[]): Promise<boolean>;
   sendEBookToDevice(deviceName: string, libraryItemId: string): Promise<boolean>;
@@ -369,8 +371,15 @@ export const adminOperations: AdminOperations & ThisType<ApiService> = {
     });
   },
 
-  sendTestEmail() {
-    return this.attempt('[API] sendTestEmail', false, async () => (await this.authPost(this.url('/api/emails/test'))).status === 200);
+  async sendTestEmail() {
+    return (await this.sendTestEmailResult()).ok;
+  },
+
+  sendTestEmailResult() {
+    return this.tryRead('[API] sendTestEmail', async () => {
+      const res = await this.authPost(this.url('/api/emails/test'));
+      return res.status === 200 ? readOk(null) : refusedWithReason(res);
+    });
   },
 
   updateEReaderDevices(devices) {

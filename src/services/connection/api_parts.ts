@@ -54,7 +54,7 @@ export const ADMIN_NAMES = operationNames<AdminOperations>()([
   'getAllSessionsPaged', 'getApiKeys', 'createApiKey', 'updateApiKey', 'deleteApiKey', 'getLibraryStats', 'createLibrary',
   'updateLibrary', 'deleteLibrary', 'reorderLibraries', 'scanLibrary', 'matchLibrary', 'getIssueItemCount', 'getIssueItems',
   'getFilesystemPaths', 'getBackups', 'createBackup', 'purgeCache', 'updateServerSettings', 'updateSortingPrefixes',
-  'getServerStats', 'getServerYearStats', 'getServerTasks', 'getEmailSettings', 'updateEmailSettings', 'updateEmailSettingsResult', 'sendTestEmail',
+  'getServerStats', 'getServerYearStats', 'getServerTasks', 'getEmailSettings', 'updateEmailSettings', 'updateEmailSettingsResult', 'sendTestEmail', 'sendTestEmailResult',
   'updateEReaderDevices', 'sendEBookToDevice',
 ]);
 export const ADMIN_LIST_NAMES = operationNames<AdminListOperations>()([

@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { type Json, type JsonMap, isJsonMap, tryDecodeJson } from '../../utils/json_read';
+import { isWebAddress } from '../../utils/web_address';
 import { UserAccountService } from '../connection/user_account_service';
 import { ScopedPrefs } from '../core/scoped_prefs';
 
@@ -35,16 +36,6 @@ const TEXT_FIELDS: ReadonlyArray<[string, string]> = [
   ['isbn', 'isbn'],
 ];
 
-/** A typed-in cover address is shown only when it is http or https (no script, file or data address). */
-export function isWebUrl(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** The overrides of the active account, and their cover addresses for the cover lookup. */
 export class MetadataOverrideService {
   private static current: MetadataOverrideService | null = null;
@@ -62,7 +53,7 @@ export class MetadataOverrideService {
 
   private recordCover(itemId: string, doc: JsonMap | null): void {
     const url = doc?.coverUrl;
-    if (typeof url === 'string' && url !== '' && isWebUrl(url)) this.coverUrls.set(itemId, url);
+    if (typeof url === 'string' && url !== '' && isWebAddress(url)) this.coverUrls.set(itemId, url);
     else this.coverUrls.delete(itemId);
   }
 
@@ -127,7 +118,7 @@ export class MetadataOverrideService {
     }
     item.media = { ...media, metadata };
     const cover = override.coverUrl;
-    if (typeof cover === 'string' && (cover === '' || isWebUrl(cover))) item._localCoverUrl = cover;
+    if (typeof cover === 'string' && (cover === '' || isWebAddress(cover))) item._localCoverUrl = cover;
     return item;
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { JsonMap } from '../../../utils/json_read';
 import { Icon, type IconName } from '../../../widgets/icon';
@@ -102,13 +102,34 @@ function EditPage({ session, library, onClose }: { session: AdminSession; librar
   const f = form.fields;
   const podcast = f.mediaType === 'podcast';
   const shownProvider = form.providers.includes(f.provider) ? f.provider : form.providers[0];
+  const advanced = useRef<HTMLDetailsElement>(null);
+  const refused = Object.keys(form.errors).length > 0;
+  // A refused field sits in the collapsed section: open it so its text is seen.
+  useEffect(() => {
+    if (refused && advanced.current) advanced.current.open = true;
+  }, [refused]);
   const save = async () => {
     if (await form.save()) onClose(true);
   };
-  const text = (label: string, value: string, set: (v: string) => void, testId: string, extra: { hint?: string; numeric?: boolean } = {}) => (
+  const text = (label: string, value: string, set: (v: string) => void, testId: string, extra: { hint?: string; numeric?: boolean; error?: string } = {}) => (
     <label className="velk-admin-label">
       {label}
-      <input className="velk-admin-input" value={value} placeholder={extra.hint} inputMode={extra.numeric ? 'decimal' : undefined} onChange={(e) => set(e.target.value)} data-testid={testId} autoComplete="off" />
+      <input
+        className="velk-admin-input"
+        value={value}
+        placeholder={extra.hint}
+        inputMode={extra.numeric ? 'decimal' : undefined}
+        onChange={(e) => set(e.target.value)}
+        aria-invalid={extra.error ? true : undefined}
+        aria-describedby={extra.error ? `${testId}-error` : undefined}
+        data-testid={testId}
+        autoComplete="off"
+      />
+      {extra.error && (
+        <small id={`${testId}-error`} className="velk-admin-error-text" role="alert">
+          {extra.error}
+        </small>
+      )}
     </label>
   );
   const toggle = (label: string, value: boolean, set: (v: boolean) => void, testId: string) => (
@@ -166,7 +187,7 @@ function EditPage({ session, library, onClose }: { session: AdminSession; librar
               {l10n.libAddFolder}
             </button>
           </div>
-          <details className="velk-lib-advanced">
+          <details className="velk-lib-advanced" ref={advanced}>
             <summary>{l10n.libAdvanced}</summary>
             <div className="velk-lib-form">
               <div className="velk-admin-switch-row">
@@ -188,10 +209,10 @@ function EditPage({ session, library, onClose }: { session: AdminSession; librar
               {!podcast && bookSwitchLabels(l10n).map(([key, label]) => toggle(label, f.switches[key], (v) => form.update({ switches: { ...f.switches, [key]: v } }), `lib-${key}`))}
               {podcast && text(l10n.libPodcastRegion, f.region, (region) => form.update({ region }), 'lib-region', { hint: 'us' })}
               <div className="velk-lib-halves">
-                {text(l10n.libMarkPercent, f.percent, (percent) => form.update({ percent }), 'lib-percent', { numeric: true })}
-                {text(l10n.libMarkTime, f.seconds, (seconds) => form.update({ seconds }), 'lib-seconds', { numeric: true })}
+                {text(l10n.libMarkPercent, f.percent, (percent) => form.update({ percent }), 'lib-percent', { numeric: true, error: form.errors.percent })}
+                {text(l10n.libMarkTime, f.seconds, (seconds) => form.update({ seconds }), 'lib-seconds', { numeric: true, error: form.errors.seconds })}
               </div>
-              {text(l10n.libAutoScan, f.schedule, (schedule) => form.update({ schedule }), 'lib-schedule', { hint: '0 0 * * *' })}
+              {text(l10n.libAutoScan, f.schedule, (schedule) => form.update({ schedule }), 'lib-schedule', { hint: '0 0 * * *', error: form.errors.schedule })}
             </div>
           </details>
           <button type="button" className="velk-admin-filled velk-admin-wide" disabled={form.saving} onClick={() => void save()} data-testid="lib-save">

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../../utils/json_read';
 import { FolderPickerState, directoryLabel } from './folder_picker_state';
 import { LibrariesState } from './libraries_state';
 import { LibraryEditState } from './library_edit_state';
-import { type LibraryFields, initialFields, librarySettings, moved } from './library_rules';
+import { type LibraryFields, initialFields, libraryFieldErrors, librarySettings, moved } from './library_rules';
 
 const l10n = englishLocalizations();
 let f: ApiFixture;
@@ -60,6 +60,16 @@ describe('library editor settings', () => {
     expect(podcast.podcastSearchRegion).toBe('us');
     expect(podcast).not.toHaveProperty('audiobooksOnly');
     expect(with_({ mediaType: 'podcast', region: ' de ' }).podcastSearchRegion).toBe('de');
+  });
+
+  it.each<[string, Partial<LibraryFields>, Partial<Record<string, string>>]>([
+    ['percent above 100, seconds below 0, a schedule of words', { percent: '150', seconds: '-1', schedule: 'not a cron' }, { percent: l10n.libPercentRange, seconds: l10n.libSecondsWhole, schedule: l10n.libCronFields }],
+    ['percent below 0 or no number, seconds in exponent form, four cron fields', { percent: '-5', seconds: '1e9', schedule: '0 0 * *' }, { percent: l10n.libPercentRange, seconds: l10n.libSecondsWhole, schedule: l10n.libCronFields }],
+    ['letters for the percent, a fraction of a second', { percent: 'abc', seconds: '1.5' }, { percent: l10n.libPercentRange, seconds: l10n.libSecondsWhole }],
+    ['the ends of the ranges and a schedule of ranges, lists, steps and names', { percent: '100', seconds: '0', schedule: ' */15 0-6 1,15 jan-mar MON-FRI ' }, {}],
+    ['blank fields, which send the defaults', { percent: ' ', seconds: '', schedule: '  ' }, {}],
+  ])('refuses as typed: %s', (_n, fields, errors) => {
+    expect(libraryFieldErrors({ ...base, ...fields }, l10n)).toEqual(errors);
   });
 
   it('prefills an edited library, keeping what the server stored', () => {
@@ -134,6 +144,20 @@ describe('library editor against the stand-in', () => {
     expect(removeAsked).toEqual([]);
     const [sent] = body('PATCH', `/api/libraries/${String(lib.id)}`);
     expect((sent!.folders as JsonMap[]).find((x) => x.fullPath === '/media/wide/Folder 00003')).toEqual({ id: a!.id, fullPath: '/media/wide/Folder 00003' });
+  });
+
+  it('sends nothing while a field is refused, and clears a field\'s refusal when it is changed', async () => {
+    const lib = await createLibrary('Checked', ['/media/wide']);
+    const e = editor(lib);
+    e.update({ percent: 'abc', schedule: 'not a cron' });
+    expect(await e.save()).toBe(false);
+    expect(f.seen('PATCH', `/api/libraries/${String(lib.id)}`)).toEqual([]);
+    expect(Object.keys(e.errors)).toEqual(['percent', 'schedule']);
+    e.update({ percent: '90' });
+    expect(Object.keys(e.errors)).toEqual(['schedule']);
+    e.update({ schedule: '0 3 * * *' });
+    expect(await e.save()).toBe(true);
+    expect(libs().find((l) => l.id === lib.id)?.settings).toMatchObject({ markAsFinishedPercentComplete: 90, autoScanCronExpression: '0 3 * * *' });
   });
 
   it('asks before a folder goes, and a refused save keeps the form', async () => {

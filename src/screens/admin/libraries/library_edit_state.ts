@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
 import type { ToastKind } from '../api_keys_state';
-import { type EditorFolder, FALLBACK_PROVIDERS, type LibraryFields, initialFields, libraryPayload, providerChoices, removedFolderIds, textOf, withFolder } from './library_rules';
+import { type EditorFolder, FALLBACK_PROVIDERS, type LibraryCheckedField, type LibraryFields, initialFields, libraryFieldErrors, libraryPayload, providerChoices, removedFolderIds, textOf, withFolder } from './library_rules';
 
 export interface LibraryEditPorts {
   session: Pick<AdminSession, 'apiService'>;
@@ -20,6 +20,8 @@ export class LibraryEditState extends ChangeNotifier {
   fields: LibraryFields;
   providers: string[] = [...FALLBACK_PROVIDERS];
   saving = false;
+  /** Fields refused at the last save, cleared as each is changed. */
+  errors: Partial<Record<LibraryCheckedField, string>> = {};
   readonly isEdit: boolean;
   /** The folders the library had when the editor opened. */
   private readonly atOpening: readonly EditorFolder[];
@@ -36,6 +38,9 @@ export class LibraryEditState extends ChangeNotifier {
 
   update(changes: Partial<LibraryFields>): void {
     this.fields = { ...this.fields, ...changes };
+    const errors = { ...this.errors };
+    for (const key of Object.keys(changes)) delete errors[key as LibraryCheckedField];
+    this.errors = errors;
     this.notifyListeners();
   }
 
@@ -68,6 +73,11 @@ export class LibraryEditState extends ChangeNotifier {
     }
     if (this.fields.folders.length === 0) {
       toast(l10n.libNoFolders, 'error');
+      return false;
+    }
+    this.errors = libraryFieldErrors(this.fields, l10n);
+    if (Object.keys(this.errors).length > 0) {
+      this.notifyListeners();
       return false;
     }
     if (this.isEdit && removedFolderIds(this.fields.folders, this.atOpening).length > 0) {

@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { type JsonMap, isJsonMap } from '../../../utils/json_read';
 
 /*
@@ -131,6 +132,32 @@ function parseNumber(text: string): number | null {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
+}
+
+/** The fields checked before a save, each refused as typed rather than sent changed. */
+export type LibraryCheckedField = 'percent' | 'seconds' | 'schedule';
+
+const CRON_NAMES = 'jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec|sun|mon|tue|wed|thu|fri|sat';
+const CRON_VALUE = `(\\d+|${CRON_NAMES})`;
+const CRON_FIELD = new RegExp(`^((\\*|${CRON_VALUE}(-${CRON_VALUE})?)(/\\d+)?)(,(\\*|${CRON_VALUE}(-${CRON_VALUE})?)(/\\d+)?)*$`, 'i');
+
+/** Five fields (minute, hour, day, month, weekday) of numbers, names, "*", ranges, lists and steps. */
+function isCronExpression(text: string): boolean {
+  const fields = text.trim().split(/\s+/);
+  return fields.length === 5 && fields.every((f) => CRON_FIELD.test(f));
+}
+
+/** What the form can't send as typed, by field; blank fields pass (they send the defaults). */
+export function libraryFieldErrors(f: LibraryFields, l10n: AppLocalizations): Partial<Record<LibraryCheckedField, string>> {
+  const errors: Partial<Record<LibraryCheckedField, string>> = {};
+  if (f.percent.trim() !== '') {
+    const n = parseNumber(f.percent);
+    if (n === null || n < 0 || n > 100) errors.percent = l10n.libPercentRange;
+  }
+  const seconds = f.seconds.trim();
+  if (seconds !== '' && !/^\d+$/.test(seconds)) errors.seconds = l10n.libSecondsWhole;
+  if (f.schedule.trim() !== '' && !isCronExpression(f.schedule)) errors.schedule = l10n.libCronFields;
+  return errors;
 }
 
 /** The settings map of the payload, keys in the server's order. */

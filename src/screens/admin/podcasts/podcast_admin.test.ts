@@ -204,6 +204,7 @@ describe('the discovery sheet against the directory fake', () => {
     await root.createPodcast('http://elsewhere.invalid/feed.xml', 'fol_podcasts', 'lib_podcasts', { title: 'Held hour', id: hour.id ?? '' });
     await s.loadLibraryShows();
     expect([s.inLibrary(garden!), s.chartEntryInLibrary(s.chart[0]!), s.chartEntryInLibrary(s.chart[1]!)]).toEqual([true, true, false]);
+    expect([s.heldTitle(garden!), s.heldTitle({ title: 'Chart name', id: hour.id ?? '' }), s.heldTitle({ feedUrl: 'http://nowhere.invalid/x.xml' })]).toEqual(['Held garden', 'Held hour', null]);
   });
 });
 
@@ -211,7 +212,7 @@ describe('the feed preview and adding', () => {
   interface Out {
     messages: string[];
     added: number;
-    held?: boolean;
+    held?: string;
     answer?: boolean;
     asked?: string[];
   }
@@ -222,7 +223,7 @@ describe('the feed preview and adding', () => {
         l10n,
         message: (t) => out.messages.push(t),
         onAdded: () => (out.added += 1),
-        inLibrary: () => out.held === true,
+        heldTitle: () => out.held ?? null,
         confirmAddAgain: async (title) => {
           (out.asked ??= []).push(title);
           return out.answer === true;
@@ -260,12 +261,13 @@ describe('the feed preview and adding', () => {
 
   it("sends the feed's description for a chart result without one, and asks before adding a show the library holds", async () => {
     const feedUrl = `${f.server.url}/_feeds/stand_in_hour.rss`;
-    const out: Out = { messages: [], added: 0, held: true, answer: false };
+    const out: Out = { messages: [], added: 0, held: 'The Stand-in Hour', answer: false };
     const p = preview({ title: 'From The Chart', feedUrl, id: '1600000001' }, 'fol_podcasts', out);
     await p.loadFeed();
     expect(p.description).not.toBe('');
     await p.addPodcast();
-    expect([out.asked, out.added, p.adding, f.seen('POST', '/api/podcasts')]).toEqual([['From The Chart'], 0, false, []]);
+    // The question names the library's show, not the chart's title for it.
+    expect([out.asked, out.added, p.adding, f.seen('POST', '/api/podcasts')]).toEqual([['The Stand-in Hour'], 0, false, []]);
     out.answer = true;
     await p.addPodcast();
     const body = JSON.parse(f.seen('POST', '/api/podcasts').at(-1)!.body) as JsonMap;

@@ -7,7 +7,7 @@ import { useL10n } from '../../../widgets/l10n_context';
 import { showClearedSnackBar } from '../../../widgets/navigation/snack_bar';
 import type { UiContext } from '../../../widgets/navigation/ui_context';
 import { useListenable } from '../../../widgets/use_listenable';
-import { IconButton, confirmDialog, useAdminSession } from '../admin_common';
+import { IconButton, Spinner, confirmDialog, useAdminSession } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { PodcastDetailState, type ShowTab } from './detail_state';
 import { showPodcastMatchSheet } from './podcast_match_sheet';
@@ -178,7 +178,7 @@ function SettingsTab({ st, l10n, ui, session, onChanged }: { st: PodcastDetailSt
   const openEdit = async () => {
     const { openPodcastEditScreen } = await import('../../metadata/podcast_edit_screen');
     const tags = (Array.isArray(st.media.tags) ? st.media.tags : []).filter((t): t is string => typeof t === 'string');
-    void openPodcastEditScreen(ui.nav, { itemId: st.podcastId, metadata: { ...st.metadata }, tags, onSaved: onChanged });
+    void openPodcastEditScreen(ui.nav, l10n, { itemId: st.podcastId, metadata: { ...st.metadata }, tags, onSaved: onChanged });
   };
   return (
     <div className="velk-pod-settings" data-testid="podcast-settings">
@@ -239,7 +239,8 @@ function CheckCard({ settings, l10n, ui }: { settings: SettingsTabState; l10n: A
           </button>
         ))}
       </div>
-      <button type="button" className="velk-pod-add" disabled={!settings.canCheck} onClick={() => void settings.checkAndDownload()}>
+      <button type="button" className="velk-pod-add" disabled={!settings.canCheck} aria-busy={settings.checking} aria-disabled={settings.checking} onClick={() => void settings.checkAndDownload()} data-testid="podcast-check-new">
+        {settings.checking ? <Spinner small /> : null}
         {l10n.adminPodcastsCheckAndDownload}
       </button>
     </div>

@@ -19,7 +19,7 @@ export interface PreviewArgs {
   /** Run once after a successful add, with the means to close this page. */
   onAdded(closePreview: () => void): void;
   /** The library already holds this show. */
-  inLibrary(): boolean;
+  heldTitle(): string | null;
 }
 
 const FIRST_EPISODES = 5;
@@ -46,7 +46,7 @@ function PreviewBody({ args, close, ui, session }: { args: PreviewArgs; close():
           l10n,
           message: (t) => showClearedSnackBar(ui.messenger, t),
           onAdded: () => args.onAdded(close),
-          inLibrary: args.inLibrary,
+          heldTitle: args.heldTitle,
           confirmAddAgain: (title) => askConfirm(ui.nav, { title: l10n.adminPodcastsInLibrary, text: l10n.adminPodcastsAlreadyHeld(title), no: l10n.cancel, yes: l10n.adminPodcastsAddToLibrary }),
         },
         args.pod,

@@ -53,7 +53,7 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
             pod,
             libraryId,
             folderId,
-            inLibrary: () => st.inLibrary(pod),
+            heldTitle: () => st.heldTitle(pod),
             // The preview goes first, then this sheet, so the opener shows the message.
             onAdded: (closePreview) => {
               onAdded();

@@ -13,7 +13,8 @@ export interface PreviewPorts {
   /** After a successful add: the opener reloads and the preview and sheet close. */
   onAdded(): void;
   /** The library already holds a show with this feed or directory id. */
-  inLibrary(): boolean;
+  /** The title of the library's show with this feed, or null when it holds none. */
+  heldTitle(): string | null;
   /** Asked before a show the library holds is added again; only true goes on. */
   confirmAddAgain(title: string): Promise<boolean>;
 }
@@ -91,7 +92,9 @@ export class PodcastPreviewState extends ChangeNotifier {
     if (!client || this.adding) return;
     this.adding = true;
     this.notifyListeners();
-    if (this.ports.inLibrary() && !(await this.ports.confirmAddAgain(this.title))) {
+    const held = this.ports.heldTitle();
+    // The question names the show the library holds, which may be titled unlike this result.
+    if (held !== null && !(await this.ports.confirmAddAgain(held || this.title))) {
       if (this.isDisposed) return;
       this.adding = false;
       this.notifyListeners();

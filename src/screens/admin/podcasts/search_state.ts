@@ -6,7 +6,7 @@ import type { AdminSession } from '../admin_session';
 import { LatestRequest } from '../../../utils/latest_request';
 import { ServerPodcastSearch } from './server_podcast_search';
 import { chartRow } from './podcast_result';
-import { type LibraryShows, libraryShowsOf, resultInLibrary } from './library_shows';
+import { type LibraryShows, heldShowTitle, libraryShowsOf } from './library_shows';
 import { SHOWS_LIMIT } from './shows_state';
 
 export interface SearchPorts {
@@ -50,14 +50,19 @@ export class PodcastSearchState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The title of the library's show this result is, or null. */
+  heldTitle(result: JsonMap): string | null {
+    return heldShowTitle(this.libraryShows, result);
+  }
+
   inLibrary(result: JsonMap): boolean {
-    return resultInLibrary(this.libraryShows, result);
+    return this.heldTitle(result) !== null;
   }
 
   /** A chart entry whose directory id is a show of the library. */
   chartEntryInLibrary(entry: JsonMap): boolean {
     const id = chartRow(entry).directoryId;
-    return id !== '' && resultInLibrary(this.libraryShows, { id });
+    return id !== '' && heldShowTitle(this.libraryShows, { id }) !== null;
   }
 
   selectGenre(id: number): void {

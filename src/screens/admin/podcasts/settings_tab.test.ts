@@ -109,15 +109,17 @@ describe('the settings tab against the stand-in', () => {
     f.server.state.items.delete(id);
   });
 
-  it('checks after the chosen date with the chosen limit and reports what it found', async () => {
+  it('checks after the chosen date with the chosen limit once for a double tap, and reports what it found', async () => {
     const id = seedBareShow(f.server.state, 'Check Show');
     (f.server.state.items.get(id)!.media as JsonMap).metadata = { title: 'Check Show', feedUrl: `${f.server.url}/_feeds/stand_in_hour.rss` };
     const t = tab(id);
     t.st.setLimit(25);
     t.st.setCheckAfter(new Date(2025, 2, 5, 13, 0), null);
     expect([t.st.checkAfter.getHours(), t.st.checkAfter.getMinutes()]).toEqual([0, 0]);
-    await t.st.checkAndDownload();
+    await Promise.all([t.st.checkAndDownload(), t.st.checkAndDownload()]);
+    expect(f.seen('GET', `/api/podcasts/${id}/checknew`)).toHaveLength(1);
     expect(f.seen('GET', `/api/podcasts/${id}/checknew`)[0]!.query).toContain('limit=25');
+    expect(t.st.checking).toBe(false);
     expect(patches(id)[0]).toEqual({ lastEpisodeCheck: new Date(2025, 2, 5).getTime() });
     expect([t.messages, t.polls()]).toEqual([['Checking for new episodes...', 'Found 7 new episode(s) - downloading'], 1]);
     await t.st.checkAndDownload();

@@ -1,4 +1,5 @@
 import { reasonOf } from '../../../services/connection/api_result';
+import type { ApiService } from '../../../services/connection/api_service';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { withServerReason } from '../../../utils/server_reason';
 import type { JsonMap } from '../../../utils/json_read';
@@ -20,6 +21,8 @@ export interface SettingsHost extends ShowTabHost {
 export class SettingsTabState extends ChangeNotifier {
   checkAfter: Date;
   limit = 3;
+  /** A check and its download start run on the server. */
+  checking = false;
   private nextCron: string | null = null;
   private writingCron = false;
 
@@ -63,7 +66,20 @@ export class SettingsTabState extends ChangeNotifier {
   async checkAndDownload(): Promise<void> {
     const h = this.host;
     const client = h.session.apiService;
-    if (!client || !this.canCheck) return;
+    // A second tap during a check would ask again and answer "none found" for what the first found.
+    if (!client || !this.canCheck || this.checking) return;
+    this.checking = true;
+    this.notifyListeners();
+    try {
+      await this.check(client);
+    } finally {
+      this.checking = false;
+      if (!this.isDisposed) this.notifyListeners();
+    }
+  }
+
+  private async check(client: ApiService): Promise<void> {
+    const h = this.host;
     const after = this.checkAfter;
     // The server checks after the date it holds: one it did not take would make the report wrong.
     if (!(await client.updatePodcastMedia(h.podcastId(), { lastEpisodeCheck: after.getTime() }))) {

@@ -54,6 +54,13 @@ export interface LookupChoice {
   removeBranding: boolean;
 }
 
+/** A row's times before a run of shifts, and how far the run has moved it. */
+interface ShiftOrigin {
+  start: number;
+  end: number;
+  offset: number;
+}
+
 const SINGLE_ADD_S = 300;
 const MAX_BULK = 150;
 
@@ -73,6 +80,7 @@ export class ChapterEditModel extends ChangeNotifier {
   tracks: PreviewTrack[] = [];
   private nextKey = 0;
   private shown = true;
+  private shiftRun: Map<number, ShiftOrigin> | null = null;
 
   constructor(
     readonly itemId: string,
@@ -278,13 +286,34 @@ export class ChapterEditModel extends ChangeNotifier {
       this.ports.toast(this.l10n.chapterAllLocked, 'lock');
       return;
     }
+    const run = this.shiftRunFor();
     this.rows.forEach((row, i) => {
       if (this.isLocked(row)) return;
-      row.end = this.clamp(row.end + d);
-      if (i > 0) row.start = this.clamp(row.start + d);
+      const at = run.get(row.key)!;
+      at.offset += d;
+      row.end = this.clamp(at.end + at.offset);
+      if (i > 0) row.start = this.clamp(at.start + at.offset);
     });
     this.changed();
     this.ports.haptic();
+  }
+
+  /**
+   * Shifts add up from the times before the first of them, so one that the clamp cut at the
+   * item's ends is undone by its opposite; any other change to the times starts afresh.
+   */
+  private shiftRunFor(): Map<number, ShiftOrigin> {
+    const run = this.shiftRun;
+    const intact =
+      run !== null &&
+      run.size === this.rows.length &&
+      this.rows.every((row, i) => {
+        const at = run.get(row.key);
+        return at !== undefined && row.end === this.clamp(at.end + at.offset) && row.start === (i > 0 ? this.clamp(at.start + at.offset) : at.start);
+      });
+    if (intact) return run;
+    this.shiftRun = new Map(this.rows.map((r) => [r.key, { start: r.start, end: r.end, offset: 0 }]));
+    return this.shiftRun;
   }
 
   /** The add bar: numbered chapters around a run of digits, else one chapter. */

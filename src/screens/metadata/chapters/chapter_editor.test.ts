@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAPTER_BOOK_ID, chapterLookupFixture } from '../../../../test/server/chapter_book';
+import { holdFault } from '../../../../test/server/server';
 import { englishLocalizations } from '../../../l10n/app_localizations';
 import { type ApiFixture, apiFixture } from '../../../services/connection/api_test_fixture';
 import type { ApiService } from '../../../services/connection/api_service';
@@ -139,6 +140,19 @@ describe('tools', () => {
     expect(ends(m)).toEqual(wantEnds);
     expect(errors(m)).toEqual(wantErrors);
     expect(haptics()).toBe(1);
+  });
+
+  it('undoes a shift the item ends cut with its opposite; an edit between shifts starts from the edited times', () => {
+    const { m } = three();
+    m.shift('1000');
+    expect(starts(m)).toEqual([0, 150, 150]);
+    m.shift('-1000');
+    expect(starts(m)).toEqual([0, 60, 120]);
+    expect(ends(m)).toEqual([60, 120, 150]);
+    m.shift('-100');
+    m.setStart(m.rows[2]!.key, 90);
+    m.shift('100');
+    expect(starts(m)).toEqual([0, 100, 150]);
   });
 
   it('skips locked rows, refuses when all are locked, and ignores a zero or unreadable amount', () => {
@@ -300,17 +314,18 @@ describe('against the stand-in', () => {
   async function loaded() {
     const e = editor({ api });
     const handed: Array<[string, readonly ChapterJson[]]> = [];
+    let questions = 0;
     const m = new ChapterEditModel(CHAPTER_BOOK_ID, {
       l10n,
       client: () => api,
       toast: (t) => void e.toasts.push(t),
-      confirm: async () => true,
+      confirm: async () => (questions++, true),
       askCount: async () => 2,
       haptic: () => undefined,
       chaptersSaved: (id, chapters) => void handed.push([id, chapters]),
     });
     await m.load();
-    return { m, toasts: e.toasts, handed };
+    return { m, toasts: e.toasts, handed, asked: () => questions };
   }
   const stored = () => (f.server.state.items.get(CHAPTER_BOOK_ID)!.media as JsonMap).chapters;
 
@@ -364,9 +379,20 @@ describe('against the stand-in', () => {
     expect(late.m.busy).toBe(true);
   });
 
-  it('removes all chapters on the server and opens one blank row', async () => {
-    const { m, toasts, handed } = await loaded();
+  it('removes all chapters on the server once for a double tap and opens one blank row', async () => {
+    const { m, toasts, handed, asked } = await loaded();
+    // Two taps answered together, then a third while the request runs: one question each for the first two, none for the third.
+    const posts = () => f.seen('POST', `/api/items/${CHAPTER_BOOK_ID}/chapters`).length;
+    const before = posts();
+    const held = holdFault({ method: 'POST', path: `/api/items/${CHAPTER_BOOK_ID}/chapters`, times: 1 });
+    f.server.faults.push(held);
+    const taps = Promise.all([m.removeAll(), m.removeAll()]);
+    await held.seen;
     await m.removeAll();
+    held.letGo();
+    await taps;
+    expect(posts() - before).toBe(1);
+    expect(asked()).toBe(2);
     expect(stored()).toEqual([]);
     expect(handed).toEqual([[CHAPTER_BOOK_ID, []]]);
     expect(m.rows).toHaveLength(1);
