@@ -22,6 +22,14 @@ async function podcastLibrary(page: Page) {
   return screen;
 }
 
+/** The sort sheet's body height and the room its dialog leaves under the body. */
+const sortSheetFit = (page: Page) =>
+  page.locator('[data-sheet="sort-filter"]').evaluate((el) => {
+    const body = el.querySelector('.velk-sort-body')!.getBoundingClientRect();
+    const dialog = el.closest('[role="dialog"]')!.getBoundingClientRect();
+    return { body: Math.round(body.height), under: Math.round(dialog.bottom - body.bottom) };
+  });
+
 const tileTitles = (page: Page) => page.locator('[data-screen="library"] .velk-tile[data-item-id] .velk-tile__title').allTextContents();
 
 describe('the library screen in Chromium', () => {
@@ -194,7 +202,10 @@ describe('the library screen in Chromium', () => {
     await screen.locator('.velk-tile').first().waitFor();
     await screen.locator('.velk-library__tab--on').click();
     const sortSheet = page.locator('[data-sheet="sort-filter"]');
+    // The sheet is as tall as its body, which the page shown sets.
+    expect(await sortSheetFit(page)).toEqual({ body: 330, under: 8 });
     await sortSheet.getByRole('tab', { name: 'Filter', exact: true }).click();
+    expect(await sortSheetFit(page)).toEqual({ body: 280, under: 8 });
     await sortSheet.locator('[data-filter="finished"]').click();
     await sortSheet.waitFor({ state: 'detached' });
     await screen.getByText('No series found').waitFor();
@@ -217,6 +228,7 @@ describe('the library screen in Chromium', () => {
     await screen.locator('.velk-library__chip', { hasText: genreName }).waitFor();
     await screen.locator('.velk-library__tab--on').click();
     expect(await sortSheet.getByRole('tab').allTextContents()).toEqual(['Sort', 'Filter ●']);
+    expect(await sortSheetFit(page)).toEqual({ body: 420, under: 8 });
     await sortSheet.getByRole('tab', { name: 'Filter ●' }).click();
     expect(await sortSheet.locator('[data-names="genre"] [aria-pressed="true"]').textContent()).toBe(genreName);
     await expectLaidOut(page, 'the filter tab');
