@@ -154,9 +154,8 @@ describe('the library screen in Chromium', () => {
     await page.mouse.wheel(0, 300);
     await expect.poll(() => screen.locator('.velk-library__floating').count()).toBe(0);
     await expect.poll(() => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().bottom - h.parentElement!.getBoundingClientRect().top))).toBe(0);
-    // Two steps: the first one after the bars gave the list their room counts as a resize.
-    await page.mouse.wheel(0, -50);
-    await page.mouse.wheel(0, -50);
+    // One notch up brings them back, though the list has grown into their room since the last step.
+    await page.mouse.wheel(0, -100);
     await screen.locator('.velk-library__floating[data-touchable="true"]').waitFor();
     await screen.locator('.velk-library__header[data-touchable="true"]').waitFor();
     await expect.poll(() => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().top - h.parentElement!.getBoundingClientRect().top))).toBe(0);

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
+import { scrollViewOf, type ScrollView } from '../../widgets/browse/scroll_reveal_driver';
 import { responsiveGridCount } from './library_enums';
 
 const noRefresh = async () => {};
@@ -18,8 +19,8 @@ export interface BrowseGridProps<T> {
   rowAspect?: number;
   /** A fixed row height in pixels (list rows), in place of `rowAspect`. */
   rowHeight?: number;
-  /** A scroll step, with the grid's visible height (a resize moves the position too). */
-  onScroll?(delta: number, top: number, extent: number): void;
+  /** A scroll step, with the grid's view (a resize at its end moves the position too). */
+  onScroll?(delta: number, top: number, view: ScrollView): void;
   onScrollEnd?(): void;
   columns?: number;
   /** Pull to refresh from the top; the spinner stays until it completes. */
@@ -60,7 +61,7 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
       style={topInset ? { paddingTop: topInset } : undefined}
       onScroll={(e) => {
         const top = e.currentTarget.scrollTop;
-        onScroll?.(top - lastTop.current, top, e.currentTarget.clientHeight);
+        onScroll?.(top - lastTop.current, top, scrollViewOf(e.currentTarget));
         lastTop.current = top;
       }}
       onScrollEnd={() => onScrollEnd?.()}

@@ -92,7 +92,7 @@ function NarratorList({ state, topInset, driver }: { state: LibraryScreenState; 
       columns={1}
       rowHeight={49}
       topInset={topInset}
-      onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
+      onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
       onScrollEnd={() => driver.settle()}
       keyOf={(n) => n}
       onRefresh={reload}
@@ -323,7 +323,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         renderCell={(s) => <GridSeriesTileDirect series={s} coverAspectRatio={ratio} />}
         onNearEnd={() => void state.loadSeriesPage()}
         onRefresh={() => state.refreshSeries()}
-        onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
+        onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
         onScrollEnd={() => driver.settle()}
         topInset={headerHeight}
         trailing={series.loading || series.failed ? <Trailing loading={series.loading} failed={series.failed} onRetry={() => void state.retrySeries()} /> : undefined}
@@ -343,7 +343,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           rowAspect={1.3}
           renderCell={(a) => <GridAuthorTile author={a} />}
           onRefresh={() => state.loadAuthors()}
-          onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
+          onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
           onScrollEnd={() => driver.settle()}
           topInset={headerHeight}
           trailing={authors.phase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
@@ -372,7 +372,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
             const count = e._isPlaylist ? (e.items?.length ?? ids.length) : (e.books?.length ?? ids.length);
             return <GridListTile name={e.name ?? ''} bookIds={ids} itemCount={count} isPlaylist={e._isPlaylist} coverAspectRatio={ratio} onTap={() => e.id && browseOpeners().openList(ui, e.id, e._isPlaylist, e.name ?? '')} />;
           }}
-          onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
+          onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
           onScrollEnd={() => driver.settle()}
           topInset={headerHeight}
         />
@@ -397,7 +397,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         renderCell={(i) => (i.collapsedSeries ? <GridSeriesTile item={i} coverAspectRatio={ratio} /> : <GridBookTile item={i} coverAspectRatio={ratio} />)}
         onNearEnd={() => void state.loadPage()}
         onRefresh={() => state.refreshAll()}
-        onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
+        onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
         onScrollEnd={() => driver.settle()}
         topInset={headerHeight}
         trailing={state.books.isLoading || state.books.failed ? <Trailing loading={state.books.isLoading} failed={state.books.failed} onRetry={() => void state.retryItems()} /> : undefined}
