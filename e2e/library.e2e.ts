@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
@@ -29,6 +29,8 @@ const sortSheetFit = (page: Page) =>
     const dialog = el.closest('[role="dialog"]')!.getBoundingClientRect();
     return { body: Math.round(body.height), under: Math.round(dialog.bottom - body.bottom) };
   });
+
+const headerHeight = (screen: Locator) => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().height));
 
 const tileTitles = (page: Page) => page.locator('[data-screen="library"] .velk-tile[data-item-id] .velk-tile__title').allTextContents();
 
@@ -81,6 +83,7 @@ describe('the library screen in Chromium', () => {
     expect(Number(count!.split('/')[0])).toBeGreaterThan(40);
     expect(await screen.locator('.velk-tile').count()).toBeLessThan(80);
 
+    expect(await headerHeight(screen)).toBe(184);
     // A sort changes the order; back at the top the bars are there again.
     await screen.locator('.velk-browse-grid').evaluate((el) => el.scrollTo(0, 0));
     await screen.locator('.velk-library__tab--on').click();
@@ -102,6 +105,8 @@ describe('the library screen in Chromium', () => {
     await screen.getByRole('searchbox').fill(word);
     await screen.locator('[data-search-results] .velk-result[data-item-id]').first().waitFor();
     expect((await screen.locator('[data-search-results] .velk-result[data-item-id]').first().textContent())!.toLowerCase()).toContain(word.toLowerCase());
+    // Searching, the header loses its count row and stands lower.
+    expect(await headerHeight(screen)).toBe(156);
     await page.screenshot({ path: `${SHOTS}library_search.png` });
     await screen.getByRole('searchbox').fill('');
 
@@ -225,6 +230,12 @@ describe('the library screen in Chromium', () => {
     await genre.click();
     await sortSheet.waitFor({ state: 'detached' });
     await screen.locator('.velk-library__chip', { hasText: genreName }).waitFor();
+    // A books filter makes the header higher, on the other tabs too, where its chip is not shown.
+    expect(await headerHeight(screen)).toBe(196);
+    await screen.getByRole('tab', { name: 'Authors' }).click();
+    await screen.locator('.velk-library__tab--on', { hasText: 'Authors' }).waitFor();
+    expect([await headerHeight(screen), await screen.locator('.velk-library__chip').count()]).toEqual([196, 0]);
+    await screen.getByRole('tab', { name: 'Library' }).click();
     await screen.locator('.velk-library__tab--on').click();
     expect(await sortSheet.getByRole('tab').allTextContents()).toEqual(['Sort', 'Filter ●']);
     expect(await sortSheetFit(page)).toEqual({ body: 420, under: 8 });

@@ -19,7 +19,7 @@ import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { bindLibraryPage, type LibraryPage, type ShellHandOffs } from '../shell/shell_hand_offs';
 import { BrowseGrid } from './browse_grid';
-import { FloatingBar, FloatingHeader } from './floating_bar';
+import { FloatingBar, FloatingHeader, libraryHeaderHeight } from './floating_bar';
 import { usePageBackdrop } from '../../widgets/theme/page_gradient';
 import type { LibraryFilter, LibraryTab, SeriesFilter } from './library_enums';
 import { showLibraryPickerSheet } from './library_picker_sheet';
@@ -256,7 +256,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         : null;
 
   const header = (
-    <FloatingHeader reveal={driver.reveal} onHeight={setHeaderHeight}>
+    <FloatingHeader reveal={driver.reveal} height={libraryHeaderHeight(search.isActive, state.libraryFilter !== 'none' || state.seriesFilter !== 'none')} onHeight={setHeaderHeight}>
       <VelkPageHeader
         title={l10n.libraryTitle}
         trailing={<OfflineStatusIcon onGoOffline={() => goOffline(library, AudioPlayerService.instance, browseReads.isDownloaded)} />}
