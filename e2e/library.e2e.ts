@@ -170,6 +170,28 @@ describe('the library screen in Chromium', () => {
     await context.close();
   }, 60_000);
 
+  it('the episode feed moves the header and the floating bar as the grids do', async () => {
+    const { context, page, errors } = await signedInPage(false);
+    const screen = await podcastLibrary(page);
+    await screen.locator('[data-podcast-view="episodes"]').click();
+    const feed = screen.locator('[data-feed-library="lib_podcasts"]');
+    await feed.locator('.velk-ep-row').first().waitFor();
+    const headerTop = () => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().bottom - h.parentElement!.getBoundingClientRect().top));
+    const box = (await feed.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => screen.locator('.velk-library__floating').count()).toBe(0);
+    await expect.poll(headerTop).toBe(0);
+    await page.mouse.wheel(0, -100);
+    await screen.locator('.velk-library__floating[data-touchable="true"]').waitFor();
+    await expect.poll(headerTop).toBe(await headerHeight(screen));
+    // At the top the feed starts under the header, which floats over it.
+    await feed.evaluate((el) => el.scrollTo(0, 0));
+    expect(await feed.locator('.velk-ep-feed__chips').evaluate((c) => Math.round(c.getBoundingClientRect().top - c.closest('.velk-ep-feed')!.getBoundingClientRect().top))).toBe(await headerHeight(screen));
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   it('narrator rows open their books; the series filter shows a chip, an empty tab says so; the sheet filters by genre', async () => {
     // A listener with nothing finished yet, whose Podcasts tab shows the podcast library.
     env.standIn.state.addUser({ username: 'fresh', password: 'fresh-pw', type: 'user' });

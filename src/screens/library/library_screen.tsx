@@ -306,10 +306,16 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
     body = <SearchResults state={state} library={library} blurSearch={() => searchInput.current?.blur()} />;
   } else if (library.isPodcastLibrary && podcastViewIndex === 1) {
     const id = library.selectedLibraryId ?? '';
-    // The feed does not move the header: it starts below it.
+    // As the grids, the feed scrolls under the floating header and drives the bars.
     body = (
       <div className="velk-library__feed">
-        <EpisodeFeed key={`epfeed-${id}`} libraryId={id} />
+        <EpisodeFeed
+          key={`epfeed-${id}`}
+          libraryId={id}
+          header={<div style={{ height: headerHeight }} aria-hidden="true" />}
+          onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
+          onScrollEnd={() => driver.settle()}
+        />
       </div>
     );
   } else if (tab === 'series') {
