@@ -7,6 +7,7 @@ import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
 import { expectRestAtEnd } from './support/bar_reveal';
 import { expectLaidOut } from './support/layout_checks';
+import { touchPull } from './support/gestures';
 
 /* The Library tab in Chromium at phone size, against the stand-in's catalogue. */
 
@@ -166,6 +167,31 @@ describe('the library screen in Chromium', () => {
     await expect.poll(() => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().top - h.parentElement!.getBoundingClientRect().top))).toBe(0);
     await screen.getByRole('tab', { name: 'Series' }).click();
     await screen.locator('.velk-library__tab--on', { hasText: 'Series' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('a finger pulling the books or the narrators down from their top reloads them', async () => {
+    const { context, page, errors } = await signedInPage(true);
+    await page.locator('[data-dest="library"]').click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-tile[data-item-id]').first().waitFor();
+    const reads = (path: string, query = '') => env.standIn.requests.filter((r) => r.path === path && r.query.includes(query)).length;
+    for (const [tab, path, query] of [
+      ['Library', '/api/libraries/lib_books/items', ''],
+      ['Narrators', '/api/libraries/lib_books', 'include=filterdata'],
+    ] as const) {
+      // A tap on the tab shown would open its sort sheet.
+      if (tab !== 'Library') await screen.getByRole('tab', { name: tab, exact: true }).click();
+      await screen.locator('.velk-library__tab--on', { hasText: tab }).waitFor();
+      const list = screen.locator('.velk-browse-grid');
+      await list.locator('.velk-browse-grid__row').first().waitFor();
+      const before = reads(path, query);
+      const box = (await list.boundingBox())!;
+      await touchPull(page, { x: box.x + box.width / 2, y: box.y + (await headerHeight(screen)) + 20 });
+      await expect.poll(() => reads(path, query), { message: tab, timeout: 10_000 }).toBeGreaterThan(before);
+      await page.waitForFunction(() => !document.querySelector('[data-screen="library"] .velk-pull'));
+    }
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);

@@ -88,7 +88,7 @@ export function PodcastEpisodeFeed({ libraryId, header, onScroll: onScrollStep, 
     );
   const labels: Record<string, string> = { all: l.filterAllEpisodes, unplayed: l.filterUnplayed, inprogress: l.inProgress, downloaded: l.downloaded };
   return (
-    <div className="velk-ep-feed" data-feed-library={libraryId} ref={scroller} onScroll={onScroll} onScrollEnd={() => onScrollEnd?.()} {...pull.handlers}>
+    <div className="velk-ep-feed" data-feed-library={libraryId} ref={scroller} onScroll={onScroll} onScrollEnd={() => onScrollEnd?.()}>
       {pull.indicator}
       {header}
       <div className="velk-ep-feed__chips" role="radiogroup">

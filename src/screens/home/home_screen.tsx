@@ -188,7 +188,6 @@ export default function HomeScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
       <div
         ref={scrollRef}
         className="velk-home__scroll"
-        {...pull.handlers}
         onScroll={(e) => {
           const top = e.currentTarget.scrollTop;
           driver.noteScroll(top - lastTop.current, top, scrollViewOf(e.currentTarget));

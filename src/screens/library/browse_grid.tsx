@@ -4,8 +4,6 @@ import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
 import { scrollViewOf, type ScrollView } from '../../widgets/browse/scroll_reveal_driver';
 import { responsiveGridCount } from './library_enums';
 
-const noRefresh = async () => {};
-
 export interface BrowseGridProps<T> {
   items: readonly T[];
   keyOf(item: T): string;
@@ -32,7 +30,7 @@ export interface BrowseGridProps<T> {
 /** A virtualised grid in rows of `responsiveGridCount` cells: only the rows in view are in the DOM. */
 export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1.45, rowHeight: fixedRowHeight, onScroll, onScrollEnd, columns, onRefresh, topInset = 0 }: BrowseGridProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const pull = usePullToRefresh(scrollRef, onRefresh ?? noRefresh);
+  const pull = usePullToRefresh(scrollRef, onRefresh ?? null);
   const [width, setWidth] = useState(360);
   const lastTop = useRef(0);
   useEffect(() => {
@@ -65,9 +63,8 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
         lastTop.current = top;
       }}
       onScrollEnd={() => onScrollEnd?.()}
-      {...(onRefresh ? pull.handlers : {})}
     >
-      {onRefresh && pull.indicator}
+      {pull.indicator}
       {header}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualRows.map((row) => {
