@@ -262,6 +262,16 @@ describe('the library screen in Chromium', () => {
     await sortSheet.waitFor({ state: 'detached' });
     await screen.getByText('No series found').waitFor();
     expect(await screen.locator('.velk-library__count').textContent()).toBe('0 series');
+    // The empty tab is pulled down too (here by a mouse) and asks again.
+    const seriesReads = () => env.standIn.requests.filter((r) => r.path === '/api/libraries/lib_books/series').length;
+    const asked = seriesReads();
+    const empty = (await screen.getByText('No series found').boundingBox())!;
+    await page.mouse.move(empty.x + empty.width / 2, empty.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(empty.x + empty.width / 2, empty.y + i * 25);
+    await page.mouse.up();
+    await expect.poll(seriesReads, { timeout: 10_000 }).toBeGreaterThan(asked);
+    await screen.getByText('No series found').waitFor();
     await screen.locator('.velk-library__chip', { hasText: 'Finished' }).click();
     await screen.locator('.velk-tile').first().waitFor();
     expect(await screen.locator('.velk-library__chip').count()).toBe(0);

@@ -8,6 +8,7 @@ import { browseOpeners } from '../../widgets/browse/open_item';
 import { browseReads } from '../../widgets/browse/browse_settings';
 import { goOffline } from '../../widgets/browse/go_offline';
 import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
+import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
 import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
 import { AuthorResultTile, BookResultTile, EpisodeResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
 import '../../widgets/browse/browse.css';
@@ -68,13 +69,25 @@ function Trailing({ loading, failed, onRetry }: { loading: boolean; failed: bool
   return loading ? <div className="velk-browse-spinner" aria-busy="true" /> : null;
 }
 
-/** A tab with nothing to list: a large faint icon over its message. */
-function EmptyTab({ icon, message, children }: { icon: IconName; message: string; children?: React.ReactNode }) {
-  return (
+/**
+ * A tab with nothing to list: a large faint icon over its message. With `onRefresh` it scrolls
+ * as the lists do, so a pull from its top loads the tab again (an empty tab is reloaded so).
+ */
+function EmptyTab({ icon, message, children, onRefresh }: { icon: IconName; message: string; children?: React.ReactNode; onRefresh?: () => Promise<void> }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(box, onRefresh ?? null);
+  const empty = (
     <div className="velk-browse-empty">
       <Icon name={icon} size={56} />
       <p>{message}</p>
       {children}
+    </div>
+  );
+  if (!onRefresh) return empty;
+  return (
+    <div ref={box} className="velk-library__empty-scroll">
+      {pull.indicator}
+      {empty}
     </div>
   );
 }
@@ -85,7 +98,7 @@ function NarratorList({ state, topInset, driver }: { state: LibraryScreenState; 
   const { values: names, phase } = state.narrators;
   const reload = () => state.loadNarrators();
   if (phase === 'failed' && names.length === 0) return <Trailing loading={false} failed onRetry={() => void reload()} />;
-  if (phase === 'loaded' && names.length === 0) return <EmptyTab icon="mic" message={l10n.libraryNoNarratorsFound} />;
+  if (phase === 'loaded' && names.length === 0) return <EmptyTab icon="mic" message={l10n.libraryNoNarratorsFound} onRefresh={reload} />;
   return (
     <BrowseGrid
       items={names}
@@ -321,7 +334,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   } else if (tab === 'series') {
     const series = state.series;
     body = !series.loading && !series.failed && !series.hasMore && series.items.length === 0 ? (
-      <EmptyTab icon="collections_bookmark" message={l10n.libraryNoSeriesFound} />
+      <EmptyTab icon="collections_bookmark" message={l10n.libraryNoSeriesFound} onRefresh={() => state.refreshSeries()} />
     ) : (
       <BrowseGrid
         items={series.items}
@@ -341,7 +354,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       authors.phase === 'failed' && authors.values.length === 0 ? (
         <Trailing loading={false} failed onRetry={() => void state.loadAuthors()} />
       ) : authors.phase === 'loaded' && authors.values.length === 0 ? (
-        <EmptyTab icon="group" message={l10n.libraryNoAuthorsFound} />
+        <EmptyTab icon="group" message={l10n.libraryNoAuthorsFound} onRefresh={() => state.loadAuthors()} />
       ) : (
         <BrowseGrid
           items={authors.values}
@@ -365,7 +378,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         ) : state.lists.present ? (
           <div className="velk-browse-spinner" aria-busy="true" />
         ) : (
-          <EmptyTab icon="collections_bookmark" message={l10n.libraryNoLists} />
+          <EmptyTab icon="collections_bookmark" message={l10n.libraryNoLists} onRefresh={() => state.refreshLists()} />
         )
       ) : (
         <BrowseGrid
@@ -387,7 +400,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
     body = <NarratorList state={state} topInset={headerHeight} driver={driver} />;
   } else if (!state.books.isLoading && !state.books.failed && state.books.items.length === 0 && !state.books.hasMore) {
     body = (
-      <EmptyTab icon="library_books" message={emptyBooksMessage(l10n, state)}>
+      <EmptyTab icon="library_books" message={emptyBooksMessage(l10n, state)} onRefresh={() => state.refreshAll()}>
         {state.libraryFilter !== 'none' && (
           <button type="button" className="velk-browse-empty__clear" onClick={() => state.changeFilter('none')}>
             {l10n.libraryClearFilter}
