@@ -278,6 +278,9 @@ describe('reordering a collection of 2,000 books in Chromium', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url, LIST_SEEDS.keeper.username, LIST_SEEDS.keeper.username), 'Home');
     const shelf = page.locator(`[data-section-id="collection:${LIST_SEEDS.largeCollectionId}"]`);
+    // The shelf builds the cards in view, not its 2,000 books: Home stays quick to draw and to tap.
+    await shelf.locator('.velk-bcard').first().waitFor({ timeout: 20_000 });
+    expect(await shelf.locator('.velk-bcard').count()).toBeLessThan(20);
     // The click finds the header again if the shelf is drawn anew meanwhile (a scroll alone does not).
     await shelf.locator('.velk-home-row__header').click({ timeout: 20_000 });
     const sheet = page.locator(`[data-sheet="collection-detail"][data-list-id="${LIST_SEEDS.largeCollectionId}"]`);

@@ -177,6 +177,14 @@ describe('the book sheet in Chromium', () => {
     const cards = series.locator('.velk-series-card');
     expect(await cards.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-item-id')?.slice(0, 14)))).toEqual(['li_playable_01', 'li_playable_02']);
     await page.screenshot({ path: `${SHOTS}details_series_sheet.png` });
+    // Its head: the book icon centred above the name, which is centred too.
+    const head = await series.evaluate((el) => {
+      const mid = (r: DOMRect) => Math.round(r.left + r.width / 2);
+      const [box, icon, name] = [el.getBoundingClientRect(), el.querySelector('svg')!.getBoundingClientRect(), el.querySelector('h2')!];
+      const title = name.getBoundingClientRect();
+      return { icon: mid(icon) - mid(box), name: mid(title) - mid(box), align: getComputedStyle(name).textAlign, gap: Math.round(title.top - icon.bottom) };
+    });
+    expect(head).toEqual({ icon: 0, name: 0, align: 'center', gap: 4 });
     // Each book is a card of its own: its number on the cover and above the title, its length; one card every 120.
     const firstCard = cards.first();
     expect(await firstCard.locator('.velk-series-card__number').textContent()).toBe('#1');

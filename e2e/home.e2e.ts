@@ -6,6 +6,7 @@ import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openSignedIn, savedSession } from './support/app_prefs';
 import { expectRestAtEnd } from './support/bar_reveal';
 import { EPUB_BOOK_ID } from '../test/server/ebook_books';
+import { touchPull } from './support/gestures';
 
 /* The Home tab in Chromium at phone size: shelves from the stand-in, a continue card that plays. */
 
@@ -98,17 +99,13 @@ describe('the home screen in Chromium', () => {
     const { context, page, errors, home } = await openHome();
     const shownIds = () => home.locator('section[data-section-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section-id')));
 
-    // Pulling the list down from its top reloads the shelves.
+    // A finger pulling the list down from its top reloads the shelves.
     const shelfReads = () => env.standIn.requests.filter((r) => r.path.endsWith('/personalized')).length;
     const before = shelfReads();
     const title = (await home.locator('h1, .velk-header__title').first().boundingBox())!;
-    await page.mouse.move(title.x + 10, title.y + 5);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(title.x + 10, title.y + 5 + i * 20);
-    await home.locator('.velk-pull').waitFor();
-    await page.mouse.up();
+    await touchPull(page, { x: title.x + 10, y: title.y + 5 });
+    await expect.poll(shelfReads, { timeout: 10_000 }).toBeGreaterThan(before);
     await page.waitForFunction(() => !document.querySelector('[data-screen="home"] .velk-pull'));
-    expect(shelfReads()).toBeGreaterThan(before);
 
     // Hide "recently-added", drag "discover" above the first row, keep it with Done.
     await home.getByRole('button', { name: 'Customize Home' }).click();

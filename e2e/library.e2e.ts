@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
@@ -7,6 +7,7 @@ import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
 import { expectRestAtEnd } from './support/bar_reveal';
 import { expectLaidOut } from './support/layout_checks';
+import { touchPull } from './support/gestures';
 
 /* The Library tab in Chromium at phone size, against the stand-in's catalogue. */
 
@@ -21,6 +22,16 @@ async function podcastLibrary(page: Page) {
   await page.waitForFunction(() => document.querySelector('[data-screen="library"] .velk-library__tab--on')?.textContent?.includes('Shows'));
   return screen;
 }
+
+/** The sort sheet's body height and the room its dialog leaves under the body. */
+const sortSheetFit = (page: Page) =>
+  page.locator('[data-sheet="sort-filter"]').evaluate((el) => {
+    const body = el.querySelector('.velk-sort-body')!.getBoundingClientRect();
+    const dialog = el.closest('[role="dialog"]')!.getBoundingClientRect();
+    return { body: Math.round(body.height), under: Math.round(dialog.bottom - body.bottom) };
+  });
+
+const headerHeight = (screen: Locator) => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().height));
 
 const tileTitles = (page: Page) => page.locator('[data-screen="library"] .velk-tile[data-item-id] .velk-tile__title').allTextContents();
 
@@ -73,6 +84,7 @@ describe('the library screen in Chromium', () => {
     expect(Number(count!.split('/')[0])).toBeGreaterThan(40);
     expect(await screen.locator('.velk-tile').count()).toBeLessThan(80);
 
+    expect(await headerHeight(screen)).toBe(184);
     // A sort changes the order; back at the top the bars are there again.
     await screen.locator('.velk-browse-grid').evaluate((el) => el.scrollTo(0, 0));
     await screen.locator('.velk-library__tab--on').click();
@@ -94,6 +106,8 @@ describe('the library screen in Chromium', () => {
     await screen.getByRole('searchbox').fill(word);
     await screen.locator('[data-search-results] .velk-result[data-item-id]').first().waitFor();
     expect((await screen.locator('[data-search-results] .velk-result[data-item-id]').first().textContent())!.toLowerCase()).toContain(word.toLowerCase());
+    // Searching, the header loses its count row and stands lower.
+    expect(await headerHeight(screen)).toBe(156);
     await page.screenshot({ path: `${SHOTS}library_search.png` });
     await screen.getByRole('searchbox').fill('');
 
@@ -146,14 +160,60 @@ describe('the library screen in Chromium', () => {
     await page.mouse.wheel(0, 300);
     await expect.poll(() => screen.locator('.velk-library__floating').count()).toBe(0);
     await expect.poll(() => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().bottom - h.parentElement!.getBoundingClientRect().top))).toBe(0);
-    // Two steps: the first one after the bars gave the list their room counts as a resize.
-    await page.mouse.wheel(0, -50);
-    await page.mouse.wheel(0, -50);
+    // One notch up brings them back, though the list has grown into their room since the last step.
+    await page.mouse.wheel(0, -100);
     await screen.locator('.velk-library__floating[data-touchable="true"]').waitFor();
     await screen.locator('.velk-library__header[data-touchable="true"]').waitFor();
     await expect.poll(() => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().top - h.parentElement!.getBoundingClientRect().top))).toBe(0);
     await screen.getByRole('tab', { name: 'Series' }).click();
     await screen.locator('.velk-library__tab--on', { hasText: 'Series' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('a finger pulling the books or the narrators down from their top reloads them', async () => {
+    const { context, page, errors } = await signedInPage(true);
+    await page.locator('[data-dest="library"]').click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-tile[data-item-id]').first().waitFor();
+    const reads = (path: string, query = '') => env.standIn.requests.filter((r) => r.path === path && r.query.includes(query)).length;
+    for (const [tab, path, query] of [
+      ['Library', '/api/libraries/lib_books/items', ''],
+      ['Narrators', '/api/libraries/lib_books', 'include=filterdata'],
+    ] as const) {
+      // A tap on the tab shown would open its sort sheet.
+      if (tab !== 'Library') await screen.getByRole('tab', { name: tab, exact: true }).click();
+      await screen.locator('.velk-library__tab--on', { hasText: tab }).waitFor();
+      const list = screen.locator('.velk-browse-grid');
+      await list.locator('.velk-browse-grid__row').first().waitFor();
+      const before = reads(path, query);
+      const box = (await list.boundingBox())!;
+      await touchPull(page, { x: box.x + box.width / 2, y: box.y + (await headerHeight(screen)) + 20 });
+      await expect.poll(() => reads(path, query), { message: tab, timeout: 10_000 }).toBeGreaterThan(before);
+      await page.waitForFunction(() => !document.querySelector('[data-screen="library"] .velk-pull'));
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('the episode feed moves the header and the floating bar as the grids do', async () => {
+    const { context, page, errors } = await signedInPage(false);
+    const screen = await podcastLibrary(page);
+    await screen.locator('[data-podcast-view="episodes"]').click();
+    const feed = screen.locator('[data-feed-library="lib_podcasts"]');
+    await feed.locator('.velk-ep-row').first().waitFor();
+    const headerTop = () => screen.locator('.velk-library__header').evaluate((h) => Math.round(h.getBoundingClientRect().bottom - h.parentElement!.getBoundingClientRect().top));
+    const box = (await feed.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => screen.locator('.velk-library__floating').count()).toBe(0);
+    await expect.poll(headerTop).toBe(0);
+    await page.mouse.wheel(0, -100);
+    await screen.locator('.velk-library__floating[data-touchable="true"]').waitFor();
+    await expect.poll(headerTop).toBe(await headerHeight(screen));
+    // At the top the feed starts under the header, which floats over it.
+    await feed.evaluate((el) => el.scrollTo(0, 0));
+    expect(await feed.locator('.velk-ep-feed__chips').evaluate((c) => Math.round(c.getBoundingClientRect().top - c.closest('.velk-ep-feed')!.getBoundingClientRect().top))).toBe(await headerHeight(screen));
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);
@@ -194,11 +254,24 @@ describe('the library screen in Chromium', () => {
     await screen.locator('.velk-tile').first().waitFor();
     await screen.locator('.velk-library__tab--on').click();
     const sortSheet = page.locator('[data-sheet="sort-filter"]');
+    // The sheet is as tall as its body, which the page shown sets.
+    expect(await sortSheetFit(page)).toEqual({ body: 330, under: 8 });
     await sortSheet.getByRole('tab', { name: 'Filter', exact: true }).click();
+    expect(await sortSheetFit(page)).toEqual({ body: 280, under: 8 });
     await sortSheet.locator('[data-filter="finished"]').click();
     await sortSheet.waitFor({ state: 'detached' });
     await screen.getByText('No series found').waitFor();
     expect(await screen.locator('.velk-library__count').textContent()).toBe('0 series');
+    // The empty tab is pulled down too (here by a mouse) and asks again.
+    const seriesReads = () => env.standIn.requests.filter((r) => r.path === '/api/libraries/lib_books/series').length;
+    const asked = seriesReads();
+    const empty = (await screen.getByText('No series found').boundingBox())!;
+    await page.mouse.move(empty.x + empty.width / 2, empty.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(empty.x + empty.width / 2, empty.y + i * 25);
+    await page.mouse.up();
+    await expect.poll(seriesReads, { timeout: 10_000 }).toBeGreaterThan(asked);
+    await screen.getByText('No series found').waitFor();
     await screen.locator('.velk-library__chip', { hasText: 'Finished' }).click();
     await screen.locator('.velk-tile').first().waitFor();
     expect(await screen.locator('.velk-library__chip').count()).toBe(0);
@@ -215,8 +288,15 @@ describe('the library screen in Chromium', () => {
     await genre.click();
     await sortSheet.waitFor({ state: 'detached' });
     await screen.locator('.velk-library__chip', { hasText: genreName }).waitFor();
+    // A books filter makes the header higher, on the other tabs too, where its chip is not shown.
+    expect(await headerHeight(screen)).toBe(196);
+    await screen.getByRole('tab', { name: 'Authors' }).click();
+    await screen.locator('.velk-library__tab--on', { hasText: 'Authors' }).waitFor();
+    expect([await headerHeight(screen), await screen.locator('.velk-library__chip').count()]).toEqual([196, 0]);
+    await screen.getByRole('tab', { name: 'Library' }).click();
     await screen.locator('.velk-library__tab--on').click();
     expect(await sortSheet.getByRole('tab').allTextContents()).toEqual(['Sort', 'Filter ●']);
+    expect(await sortSheetFit(page)).toEqual({ body: 420, under: 8 });
     await sortSheet.getByRole('tab', { name: 'Filter ●' }).click();
     expect(await sortSheet.locator('[data-names="genre"] [aria-pressed="true"]').textContent()).toBe(genreName);
     await expectLaidOut(page, 'the filter tab');

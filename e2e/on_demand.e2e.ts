@@ -28,10 +28,17 @@ describe('screens loaded on demand', () => {
     await stats.getByRole('alert').getByText('This part of the app could not be loaded').waitFor();
     expect(await stats.locator('h1').count()).toBe(0);
 
+    // The server is back, but the failure stays with its address, as the module map of the
+    // HTML standard keeps it (Firefox and Safari do; this Chromium fetches again): the retry
+    // must ask under another address.
     await page.unroute(/\/assets\/stats_screen-[^/]*\.js$/, down);
+    await page.route(/\/assets\/stats_screen-[^/?]*\.js$/, down);
+    const asked: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/assets/stats_screen-') && asked.push(new URL(r.url()).search)));
     await stats.getByRole('button', { name: 'Retry' }).click();
     await stats.locator('h1', { hasText: 'Stats' }).waitFor();
     expect(await stats.getByRole('alert').count()).toBe(0);
+    expect(asked).toEqual(['?retry=1']);
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 export interface DragPlan {
   /** The pointer: a finger (touch events) or the mouse's left button. */
@@ -37,4 +37,11 @@ export async function timedDrag(cdp: CDPSession, plan: DragPlan): Promise<void> 
       await cdp.send('Input.dispatchMouseEvent', { type, ...p, timestamp, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 });
     }
   }
+}
+
+/** A finger pulls down by 200 px from `from`, as a phone's touch screen sends it (the page needs `hasTouch`). */
+export async function touchPull(page: Page, from: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await timedDrag(cdp, { by: 'touch', from, dy: 200, steps: 10, stepMs: 16 });
+  await cdp.detach();
 }

@@ -174,6 +174,24 @@ describe('the signed-in session against the stand-in', () => {
     expect([f.auth.username, f.auth.user?.id]).toEqual(['alice', aliceId]);
   });
 
+  it("an administrator's session takes nothing of another user's record, and tells its listeners only of a change of its own access", async () => {
+    await signIn();
+    connectSocket();
+    await until(() => accepted().length === 1, 'the live updates');
+    const admin = new ApiService({ baseUrl: f.server.url, token: f.auth.token! });
+    const download = () => f.auth.user?.permissions?.download;
+    const before = { id: f.auth.user?.id, type: f.auth.user?.type, download: download() };
+    let notices = 0;
+    f.auth.addListener(() => notices++);
+    // Each edit goes to the edited user and to the administrators, in order on one socket.
+    expect(await admin.updateUser(aliceId, { type: 'guest', permissions: { download: false } })).toBe(true);
+    expect(await admin.updateUser(demoId(), { email: 'demo@example.com' })).toBe(true);
+    expect(await admin.updateUser(demoId(), { permissions: { download: false } })).toBe(true);
+    await until(() => download() === false, 'the own permission taken away');
+    expect({ id: f.auth.user?.id, type: f.auth.user?.type, notices }).toEqual({ id: before.id, type: before.type, notices: 1 });
+    expect(before.download).toBe(true);
+  });
+
   it('leaves the live updates off when the socket refuses a token the server accepts', async () => {
     await signIn();
     const hub = socketHub(f.server.state);

@@ -16,6 +16,8 @@ export interface StackableSheetOptions {
   backgroundColor?: string;
   initialChildSize?: number;
   maxChildSize?: number;
+  /** As tall as its content (up to `maxChildSize`) in place of `initialChildSize`, following it as it changes. */
+  fitContent?: boolean;
   showHandle?: boolean;
   useSafeArea?: boolean;
   /** The sheet's name for assistive technology. */
@@ -79,6 +81,7 @@ interface StackableSheetProps<T> {
   builder: (scope: SheetScope<T>) => ReactNode;
   initialChildSize: number;
   maxChildSize: number;
+  fitContent: boolean;
   showHandle: boolean;
   background: string;
   useSafeArea: boolean;
@@ -89,6 +92,10 @@ interface StackableSheetProps<T> {
 function StackableSheet<T>(p: StackableSheetProps<T>) {
   const height = useViewportHeight();
   const [size, setSize] = useState(p.initialChildSize);
+  // A fitted sheet takes its content's height until a drag moves it; its largest size is then the one it had.
+  const [fitted, setFitted] = useState(p.fitContent);
+  const fitMax = useRef(p.maxChildSize);
+  const maxSize = p.fitContent ? fitMax.current : p.maxChildSize;
   const [settling, setSettling] = useState(false);
   const sheetRef = useRef<HTMLDivElement | null>(null);
   const listRef = useRef<HTMLElement | null>(null);
@@ -120,7 +127,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
     listRef.current = el;
   }, []);
 
-  const atMax = size >= p.maxChildSize - 0.001;
+  const atMax = fitted || size >= maxSize - 0.001;
 
   useEffect(() => {
     const list = listRef.current;
@@ -168,6 +175,11 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
         return;
       }
       d.dragging = true;
+      if (fitted) {
+        fitMax.current = Math.min(p.maxChildSize, (sheetRef.current?.offsetHeight ?? 0) / Math.max(1, height));
+        d.startSize = fitMax.current;
+        setFitted(false);
+      }
       setSettling(false);
       sheetRef.current?.setPointerCapture(e.pointerId);
     }
@@ -175,7 +187,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
     d.velocity = (e.clientY - d.lastY) / dt;
     d.lastY = e.clientY;
     d.lastT = e.timeStamp;
-    const next = Math.min(p.maxChildSize, Math.max(MIN_SHEET_SIZE, d.startSize - total / Math.max(1, height)));
+    const next = Math.min(maxSize, Math.max(MIN_SHEET_SIZE, d.startSize - total / Math.max(1, height)));
     changeSize(next);
   };
 
@@ -185,7 +197,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
     if (!d?.dragging || d.pointerId !== e.pointerId) return;
     if (closing.current) return;
     setSettling(true);
-    changeSize(snapTarget(size, d.velocity, MIN_SHEET_SIZE, p.maxChildSize));
+    changeSize(snapTarget(size, d.velocity, MIN_SHEET_SIZE, maxSize));
   };
 
   const scope: SheetScope<T> = { scrollRef, close };
@@ -196,7 +208,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
     <div
       ref={sheetRef}
       className={`velk-sheet${settling ? ' velk-sheet--settling' : ''}${shown ? ' velk-sheet--shown' : ''}${p.useSafeArea ? ' velk-sheet--safe' : ''}`}
-      style={{ height: `${size * 100}%`, background: p.showHandle ? undefined : p.background }}
+      style={{ ...(fitted ? { maxHeight: p.useSafeArea ? `min(${p.maxChildSize * 100}%, calc(100% - env(safe-area-inset-top, 0px)))` : `${p.maxChildSize * 100}%` } : { height: `${size * 100}%` }), background: p.showHandle ? undefined : p.background }}
       role="dialog"
       aria-modal="true"
       aria-label={p.label}
@@ -205,7 +217,11 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      onTransitionEnd={() => setSettling(false)}
+      onTransitionEnd={() => {
+        setSettling(false);
+        // Back at its fitted size, the sheet follows its content again.
+        if (p.fitContent && size >= fitMax.current - 0.001) setFitted(true);
+      }}
     >
       {p.showHandle ? (
         <div className={p.edgeColor ? 'velk-sheet__framed velk-sheet__framed--edged' : 'velk-sheet__framed'} style={p.edgeColor ? { ['--velk-sheet-edge' as string]: p.edgeColor } : undefined}>
@@ -238,7 +254,7 @@ export function showStackableSheet<T>(
     const oldest = activeSheetRoutes[0]!;
     if (!nav.removeRoute(oldest)) activeSheetRoutes.shift();
   }
-  const { initialChildSize = 0.7, maxChildSize = 0.9, showHandle = false, useSafeArea = false } = options;
+  const { initialChildSize = 0.7, maxChildSize = 0.9, fitContent = false, showHandle = false, useSafeArea = false } = options;
   const background = options.backgroundColor ?? (showHandle ? 'var(--velk-sheet-bg)' : 'transparent');
   const closeRoute = (route: NavRoute<T>, value?: T) => nav.closeRoute(route, value);
   return nav.push<T>({
@@ -253,6 +269,7 @@ export function showStackableSheet<T>(
         builder={builder}
         initialChildSize={initialChildSize}
         maxChildSize={maxChildSize}
+        fitContent={fitContent}
         showHandle={showHandle}
         background={background}
         useSafeArea={useSafeArea}

@@ -150,6 +150,9 @@ export async function injectedFault(f: InjectedFault): Promise<{ status: number;
   return f.status ? { status: f.status, body: 'Injected failure' } : null;
 }
 
+/** Told of each change a route announces: to one user's sockets when it names one, to the administrators' too when asked. */
+type ChangeListener = (event: string, payload: Json, userId: string | undefined, alsoAdmins: boolean) => void;
+
 export class StandInState {
   readonly serverVersion = '2.30.0';
   readonly users = new Map<string, StandInUser>();
@@ -187,7 +190,7 @@ export class StandInState {
   /** Open OpenID round trips and other per-area state live in their route modules. */
   readonly extra = new Map<string, unknown>();
   /** Every state change any route makes; the socket layer turns them into events. */
-  private changeListeners = new Set<(event: string, payload: Json, userId?: string) => void>();
+  private changeListeners = new Set<ChangeListener>();
 
   constructor(readonly options: StandInOptions) {
     const now = Date.now();
@@ -286,14 +289,14 @@ export class StandInState {
     return out;
   }
 
-  onChange(listener: (event: string, payload: Json, userId?: string) => void): () => void {
+  onChange(listener: ChangeListener): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
   }
 
-  /** Announces a change; `userId` limits it to that user's sockets. */
-  emit(event: string, payload: Json, userId?: string): void {
-    for (const l of this.changeListeners) l(event, payload, userId);
+  /** Announces a change: to every signed-in socket, or to one user's, and with `alsoAdmins` to the administrators' as well. */
+  emit(event: string, payload: Json, userId?: string, alsoAdmins = false): void {
+    for (const l of this.changeListeners) l(event, payload, userId, alsoAdmins);
   }
 }
 

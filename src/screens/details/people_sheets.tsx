@@ -92,6 +92,35 @@ function PersonHeader({ avatar, title, subtitle, detail, trailing }: { avatar: R
   );
 }
 
+/**
+ * The series sheet's head: a book icon centred over the centred name, the menu at the right
+ * in a box as wide as the empty one at the left, and the count line under them. It tells
+ * its height, which a long name of two lines changes.
+ */
+function SeriesHeader({ title, subtitle, menu, onHeight }: { title: string; subtitle: ReactNode; menu?: ReactNode; onHeight(px: number): void }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const obs = new ResizeObserver(() => onHeight(el.offsetHeight));
+    obs.observe(el);
+    return () => obs.disconnect();
+  }, [onHeight]);
+  return (
+    <div ref={box} className="velk-series-head">
+      <div className="velk-series-head__top">
+        <span className="velk-series-head__side" />
+        <div className="velk-series-head__name">
+          <Icon name="menu_book" size={20} color="var(--md-primary)" />
+          <h2>{title}</h2>
+        </div>
+        <span className="velk-series-head__side">{menu}</span>
+      </div>
+      {subtitle && <p className="velk-series-head__sub">{subtitle}</p>}
+    </div>
+  );
+}
+
 function ViewModeBar({ grid, onChange, leading }: { grid: boolean; onChange(grid: boolean): void; leading?: ReactNode }) {
   const l10n = useL10n();
   const pick = (v: boolean) => {
@@ -405,14 +434,15 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
   const count = Math.max(state.total, state.books.length);
   const progress = seriesProgress(state.books, (id) => (id ? library.getProgress(id) : 0));
   const percent = Math.round(progress * 100);
+  const [headerHeight, setHeaderHeight] = useState(96);
   const rows: SheetRow[] = [
     {
       key: 'header',
-      height: 96,
+      height: headerHeight,
       render: () => (
-        <PersonHeader
-          trailing={state.books.length ? <SeriesMenu state={state} library={library} ui={ui} /> : undefined}
-          avatar={<Icon name="menu_book" size={32} />}
+        <SeriesHeader
+          onHeight={setHeaderHeight}
+          menu={state.books.length ? <SeriesMenu state={state} library={library} ui={ui} /> : undefined}
           title={r.seriesName}
           subtitle={
             state.books.length ? (
@@ -512,7 +542,7 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
     else rows.push(...listRows(state.books, 'b'));
   }
   // The header and the bar sit above the first book, so up next lands a little lower.
-  return <SheetList scope={scope} rows={rows} scrollTo={target === null ? null : target + 140} sheet="series-books" />;
+  return <SheetList scope={scope} rows={rows} scrollTo={target === null ? null : target + headerHeight + 44} sheet="series-books" />;
 }
 
 const appSeriesDownloads: SeriesDownloads = {

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CoverImage } from '../../widgets/browse/cover_image';
 import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
+import { scrollViewOf, type ScrollView } from '../../widgets/browse/scroll_reveal_driver';
 import { SwipeableRow } from '../../widgets/browse/swipeable_row';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
@@ -25,8 +26,17 @@ function nearEnd(el: HTMLElement | null, st: EpisodeFeedState): void {
   if (el && el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX) st.nearEnd();
 }
 
+export interface PodcastEpisodeFeedProps {
+  libraryId: string;
+  /** Drawn above the filter chips, scrolling with the list (room for what floats over it). */
+  header?: ReactNode;
+  /** Each scroll step with the list's view, and each scroll end: the floating bars follow them. */
+  onScroll?(delta: number, top: number, view: ScrollView): void;
+  onScrollEnd?(): void;
+}
+
 /** The recent episodes of a podcast library across its shows, with a filter per library. */
-export function PodcastEpisodeFeed({ libraryId, header }: { libraryId: string; header?: ReactNode }) {
+export function PodcastEpisodeFeed({ libraryId, header, onScroll: onScrollStep, onScrollEnd }: PodcastEpisodeFeedProps) {
   const l = useL10n();
   const ui = useUiContext();
   const library = useLibrary();
@@ -55,14 +65,32 @@ export function PodcastEpisodeFeed({ libraryId, header }: { libraryId: string; h
     scrollMargin: margin,
     overscan: 6,
   });
-  const onScroll = () => nearEnd(scroller.current, st);
+  const lastTop = useRef(0);
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    onScrollStep?.(el.scrollTop - lastTop.current, el.scrollTop, scrollViewOf(el));
+    lastTop.current = el.scrollTop;
+    nearEnd(el, st);
+  };
   // A short page cannot be scrolled: ask for the next one while the end is in view.
   useEffect(() => nearEnd(scroller.current, st), [rows.length, st.loading, st.loadingMore, st]);
-  if (st.loading) return <div className="velk-ep-feed__state" aria-busy="true"><span className="velk-ep-spinner" /></div>;
-  if (st.error && st.episodes.length === 0) return <p className="velk-ep-feed__state" role="alert">{st.error}</p>;
+  if (st.loading)
+    return (
+      <>
+        {header}
+        <div className="velk-ep-feed__state" aria-busy="true"><span className="velk-ep-spinner" /></div>
+      </>
+    );
+  if (st.error && st.episodes.length === 0)
+    return (
+      <>
+        {header}
+        <p className="velk-ep-feed__state" role="alert">{st.error}</p>
+      </>
+    );
   const labels: Record<string, string> = { all: l.filterAllEpisodes, unplayed: l.filterUnplayed, inprogress: l.inProgress, downloaded: l.downloaded };
   return (
-    <div className="velk-ep-feed" data-feed-library={libraryId} ref={scroller} onScroll={onScroll} {...pull.handlers}>
+    <div className="velk-ep-feed" data-feed-library={libraryId} ref={scroller} onScroll={onScroll} onScrollEnd={() => onScrollEnd?.()}>
       {pull.indicator}
       {header}
       <div className="velk-ep-feed__chips" role="radiogroup">

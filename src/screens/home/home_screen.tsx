@@ -8,7 +8,7 @@ import { goOffline } from '../../widgets/browse/go_offline';
 import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
 import { browseOpeners } from '../../widgets/browse/open_item';
 import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
-import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
+import { ScrollRevealDriver, scrollViewOf } from '../../widgets/browse/scroll_reveal_driver';
 import '../../widgets/browse/browse.css';
 import { FeatureHint } from '../../widgets/feature_hint';
 import { Icon } from '../../widgets/icon';
@@ -188,10 +188,9 @@ export default function HomeScreen({ handOffs }: { handOffs?: ShellHandOffs }) {
       <div
         ref={scrollRef}
         className="velk-home__scroll"
-        {...pull.handlers}
         onScroll={(e) => {
           const top = e.currentTarget.scrollTop;
-          driver.noteScroll(top - lastTop.current, top, e.currentTarget.clientHeight);
+          driver.noteScroll(top - lastTop.current, top, scrollViewOf(e.currentTarget));
           lastTop.current = top;
         }}
         onScrollEnd={() => driver.settle()}

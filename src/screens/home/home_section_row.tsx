@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import type { AuthorJson, SeriesJson } from '../../services/connection/listing_shapes';
@@ -18,9 +19,26 @@ import { snapTarget } from './snap_target';
 const GAP = 12;
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A horizontal row of cards that comes to rest on a whole card (or its end) when a scroll ends. */
-function SnapScrollList({ itemWidth, children }: { itemWidth: number; children: ReactNode[] }) {
+/** Room at both ends of a card row. */
+const ROW_PADDING = 20;
+
+/**
+ * A horizontal row of cards that comes to rest on a whole card (or its end) when a scroll
+ * ends. Only the cards in view (and a few beside them) are built: a shelf may hold a whole
+ * collection of thousands of books, and every draw of Home would build them all.
+ */
+function SnapScrollList({ itemWidth, count, card }: { itemWidth: number; count: number; card(index: number): ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count,
+    getScrollElement: () => ref.current,
+    estimateSize: () => itemWidth,
+    gap: GAP,
+    paddingStart: ROW_PADDING,
+    paddingEnd: ROW_PADDING,
+    overscan: 4,
+  });
   const settle = () => {
     const el = ref.current;
     if (!el) return;
@@ -30,11 +48,13 @@ function SnapScrollList({ itemWidth, children }: { itemWidth: number; children: 
   };
   return (
     <div ref={ref} className="velk-home-row__list" onScrollEnd={settle}>
-      {children.map((c, i) => (
-        <div key={i} className="velk-home-row__cell" style={{ width: itemWidth }}>
-          {c}
-        </div>
-      ))}
+      <div className="velk-home-row__track" style={{ width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <div key={v.key} className="velk-home-row__cell" style={{ width: itemWidth, transform: `translateX(${v.start}px)` }}>
+            {card(v.index)}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -100,13 +120,14 @@ export function HomeSection({ title, icon, entries, type, id, onHeaderTap, cover
   const holdsEpisodes = episodeRow || (isMap(first) && first.recentEpisode != null);
   const width = authors ? 120 : 140;
   const rowClass = authors ? 'velk-home-row--authors' : holdsEpisodes ? 'velk-home-row--square' : coverAspectRatio < 1 ? 'velk-home-row--tall' : 'velk-home-row--square';
-  const cards = entries.map((raw) => {
+  const card = (index: number) => {
+    const raw = entries[index]!;
     const e = playlist ? playlistEntryItem(raw) : raw;
     if (authors) return <AuthorCard author={e as AuthorJson} />;
     if (series) return <SeriesCard series={e as SeriesJson} coverAspectRatio={coverAspectRatio} />;
     if ((episodeRow && isMap(e)) || e.recentEpisode != null) return <EpisodeCard entry={e as LibraryItemJson} />;
     return <BookCard item={e as LibraryItemJson} coverAspectRatio={coverAspectRatio} />;
-  });
+  };
   const header = (
     <>
       <Icon name={icon} size={18} className="velk-home-row__icon" />
@@ -124,7 +145,7 @@ export function HomeSection({ title, icon, entries, type, id, onHeaderTap, cover
       ) : (
         <h2 className="velk-home-row__header">{header}</h2>
       )}
-      <SnapScrollList itemWidth={width}>{cards}</SnapScrollList>
+      <SnapScrollList itemWidth={width} count={entries.length} card={card} />
     </section>
   );
 }

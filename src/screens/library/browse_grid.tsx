@@ -1,9 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
+import { scrollViewOf, type ScrollView } from '../../widgets/browse/scroll_reveal_driver';
 import { responsiveGridCount } from './library_enums';
-
-const noRefresh = async () => {};
 
 export interface BrowseGridProps<T> {
   items: readonly T[];
@@ -18,8 +17,8 @@ export interface BrowseGridProps<T> {
   rowAspect?: number;
   /** A fixed row height in pixels (list rows), in place of `rowAspect`. */
   rowHeight?: number;
-  /** A scroll step, with the grid's visible height (a resize moves the position too). */
-  onScroll?(delta: number, top: number, extent: number): void;
+  /** A scroll step, with the grid's view (a resize at its end moves the position too). */
+  onScroll?(delta: number, top: number, view: ScrollView): void;
   onScrollEnd?(): void;
   columns?: number;
   /** Pull to refresh from the top; the spinner stays until it completes. */
@@ -31,7 +30,7 @@ export interface BrowseGridProps<T> {
 /** A virtualised grid in rows of `responsiveGridCount` cells: only the rows in view are in the DOM. */
 export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1.45, rowHeight: fixedRowHeight, onScroll, onScrollEnd, columns, onRefresh, topInset = 0 }: BrowseGridProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const pull = usePullToRefresh(scrollRef, onRefresh ?? noRefresh);
+  const pull = usePullToRefresh(scrollRef, onRefresh ?? null);
   const [width, setWidth] = useState(360);
   const lastTop = useRef(0);
   useEffect(() => {
@@ -60,13 +59,12 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
       style={topInset ? { paddingTop: topInset } : undefined}
       onScroll={(e) => {
         const top = e.currentTarget.scrollTop;
-        onScroll?.(top - lastTop.current, top, e.currentTarget.clientHeight);
+        onScroll?.(top - lastTop.current, top, scrollViewOf(e.currentTarget));
         lastTop.current = top;
       }}
       onScrollEnd={() => onScrollEnd?.()}
-      {...(onRefresh ? pull.handlers : {})}
     >
-      {onRefresh && pull.indicator}
+      {pull.indicator}
       {header}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualRows.map((row) => {

@@ -19,10 +19,18 @@ export function FloatingBar({ reveal, className, children }: { reveal: ValueList
 }
 
 /**
+ * The header's height: lower while searching (no count row), higher while a books or series
+ * filter is on, on every tab, so that switching tabs does not move the lists under it.
+ */
+export function libraryHeaderHeight(searching: boolean, filtered: boolean): number {
+  return searching ? 156 : filtered ? 196 : 184;
+}
+
+/**
  * The Library tab's header, floating over the list: it slides up out of view as the list goes
  * down and back on the way up. Its height is handed to the lists as their top inset.
  */
-export function FloatingHeader({ reveal, onHeight, children }: { reveal: ValueListenable<number>; onHeight(px: number): void; children: ReactNode }) {
+export function FloatingHeader({ reveal, height, onHeight, children }: { reveal: ValueListenable<number>; height: number; onHeight(px: number): void; children: ReactNode }) {
   const v = useValueListenable(reveal);
   const box = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
@@ -35,7 +43,7 @@ export function FloatingHeader({ reveal, onHeight, children }: { reveal: ValueLi
     return () => obs.disconnect();
   }, [onHeight]);
   return (
-    <div ref={box} className="velk-library__header" style={{ transform: v < 1 ? `translateY(${-(1 - v) * 100}%)` : undefined }} data-touchable={v >= 0.5}>
+    <div ref={box} className="velk-library__header" style={{ minHeight: height, transform: v < 1 ? `translateY(${-(1 - v) * 100}%)` : undefined }} data-touchable={v >= 0.5}>
       {children}
     </div>
   );

@@ -8,6 +8,7 @@ import { browseOpeners } from '../../widgets/browse/open_item';
 import { browseReads } from '../../widgets/browse/browse_settings';
 import { goOffline } from '../../widgets/browse/go_offline';
 import { OfflineStatusIcon } from '../../widgets/browse/offline_status_icon';
+import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
 import { ScrollRevealDriver } from '../../widgets/browse/scroll_reveal_driver';
 import { AuthorResultTile, BookResultTile, EpisodeResultTile, GenreResultTile, NarratorResultTile, SeriesResultCard, TagResultTile } from '../../widgets/browse/result_tiles';
 import '../../widgets/browse/browse.css';
@@ -19,7 +20,7 @@ import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { bindLibraryPage, type LibraryPage, type ShellHandOffs } from '../shell/shell_hand_offs';
 import { BrowseGrid } from './browse_grid';
-import { FloatingBar, FloatingHeader } from './floating_bar';
+import { FloatingBar, FloatingHeader, libraryHeaderHeight } from './floating_bar';
 import { usePageBackdrop } from '../../widgets/theme/page_gradient';
 import type { LibraryFilter, LibraryTab, SeriesFilter } from './library_enums';
 import { showLibraryPickerSheet } from './library_picker_sheet';
@@ -68,13 +69,25 @@ function Trailing({ loading, failed, onRetry }: { loading: boolean; failed: bool
   return loading ? <div className="velk-browse-spinner" aria-busy="true" /> : null;
 }
 
-/** A tab with nothing to list: a large faint icon over its message. */
-function EmptyTab({ icon, message, children }: { icon: IconName; message: string; children?: React.ReactNode }) {
-  return (
+/**
+ * A tab with nothing to list: a large faint icon over its message. With `onRefresh` it scrolls
+ * as the lists do, so a pull from its top loads the tab again (an empty tab is reloaded so).
+ */
+function EmptyTab({ icon, message, children, onRefresh }: { icon: IconName; message: string; children?: React.ReactNode; onRefresh?: () => Promise<void> }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(box, onRefresh ?? null);
+  const empty = (
     <div className="velk-browse-empty">
       <Icon name={icon} size={56} />
       <p>{message}</p>
       {children}
+    </div>
+  );
+  if (!onRefresh) return empty;
+  return (
+    <div ref={box} className="velk-library__empty-scroll">
+      {pull.indicator}
+      {empty}
     </div>
   );
 }
@@ -85,14 +98,14 @@ function NarratorList({ state, topInset, driver }: { state: LibraryScreenState; 
   const { values: names, phase } = state.narrators;
   const reload = () => state.loadNarrators();
   if (phase === 'failed' && names.length === 0) return <Trailing loading={false} failed onRetry={() => void reload()} />;
-  if (phase === 'loaded' && names.length === 0) return <EmptyTab icon="mic" message={l10n.libraryNoNarratorsFound} />;
+  if (phase === 'loaded' && names.length === 0) return <EmptyTab icon="mic" message={l10n.libraryNoNarratorsFound} onRefresh={reload} />;
   return (
     <BrowseGrid
       items={names}
       columns={1}
       rowHeight={49}
       topInset={topInset}
-      onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
+      onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
       onScrollEnd={() => driver.settle()}
       keyOf={(n) => n}
       onRefresh={reload}
@@ -256,7 +269,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         : null;
 
   const header = (
-    <FloatingHeader reveal={driver.reveal} onHeight={setHeaderHeight}>
+    <FloatingHeader reveal={driver.reveal} height={libraryHeaderHeight(search.isActive, state.libraryFilter !== 'none' || state.seriesFilter !== 'none')} onHeight={setHeaderHeight}>
       <VelkPageHeader
         title={l10n.libraryTitle}
         trailing={<OfflineStatusIcon onGoOffline={() => goOffline(library, AudioPlayerService.instance, browseReads.isDownloaded)} />}
@@ -306,16 +319,22 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
     body = <SearchResults state={state} library={library} blurSearch={() => searchInput.current?.blur()} />;
   } else if (library.isPodcastLibrary && podcastViewIndex === 1) {
     const id = library.selectedLibraryId ?? '';
-    // The feed does not move the header: it starts below it.
+    // As the grids, the feed scrolls under the floating header and drives the bars.
     body = (
       <div className="velk-library__feed">
-        <EpisodeFeed key={`epfeed-${id}`} libraryId={id} />
+        <EpisodeFeed
+          key={`epfeed-${id}`}
+          libraryId={id}
+          header={<div style={{ height: headerHeight }} aria-hidden="true" />}
+          onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
+          onScrollEnd={() => driver.settle()}
+        />
       </div>
     );
   } else if (tab === 'series') {
     const series = state.series;
     body = !series.loading && !series.failed && !series.hasMore && series.items.length === 0 ? (
-      <EmptyTab icon="collections_bookmark" message={l10n.libraryNoSeriesFound} />
+      <EmptyTab icon="collections_bookmark" message={l10n.libraryNoSeriesFound} onRefresh={() => state.refreshSeries()} />
     ) : (
       <BrowseGrid
         items={series.items}
@@ -323,7 +342,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         renderCell={(s) => <GridSeriesTileDirect series={s} coverAspectRatio={ratio} />}
         onNearEnd={() => void state.loadSeriesPage()}
         onRefresh={() => state.refreshSeries()}
-        onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
+        onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
         onScrollEnd={() => driver.settle()}
         topInset={headerHeight}
         trailing={series.loading || series.failed ? <Trailing loading={series.loading} failed={series.failed} onRetry={() => void state.retrySeries()} /> : undefined}
@@ -335,7 +354,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       authors.phase === 'failed' && authors.values.length === 0 ? (
         <Trailing loading={false} failed onRetry={() => void state.loadAuthors()} />
       ) : authors.phase === 'loaded' && authors.values.length === 0 ? (
-        <EmptyTab icon="group" message={l10n.libraryNoAuthorsFound} />
+        <EmptyTab icon="group" message={l10n.libraryNoAuthorsFound} onRefresh={() => state.loadAuthors()} />
       ) : (
         <BrowseGrid
           items={authors.values}
@@ -343,7 +362,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           rowAspect={1.3}
           renderCell={(a) => <GridAuthorTile author={a} />}
           onRefresh={() => state.loadAuthors()}
-          onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
+          onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
           onScrollEnd={() => driver.settle()}
           topInset={headerHeight}
           trailing={authors.phase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
@@ -359,7 +378,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         ) : state.lists.present ? (
           <div className="velk-browse-spinner" aria-busy="true" />
         ) : (
-          <EmptyTab icon="collections_bookmark" message={l10n.libraryNoLists} />
+          <EmptyTab icon="collections_bookmark" message={l10n.libraryNoLists} onRefresh={() => state.refreshLists()} />
         )
       ) : (
         <BrowseGrid
@@ -372,7 +391,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
             const count = e._isPlaylist ? (e.items?.length ?? ids.length) : (e.books?.length ?? ids.length);
             return <GridListTile name={e.name ?? ''} bookIds={ids} itemCount={count} isPlaylist={e._isPlaylist} coverAspectRatio={ratio} onTap={() => e.id && browseOpeners().openList(ui, e.id, e._isPlaylist, e.name ?? '')} />;
           }}
-          onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
+          onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
           onScrollEnd={() => driver.settle()}
           topInset={headerHeight}
         />
@@ -381,7 +400,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
     body = <NarratorList state={state} topInset={headerHeight} driver={driver} />;
   } else if (!state.books.isLoading && !state.books.failed && state.books.items.length === 0 && !state.books.hasMore) {
     body = (
-      <EmptyTab icon="library_books" message={emptyBooksMessage(l10n, state)}>
+      <EmptyTab icon="library_books" message={emptyBooksMessage(l10n, state)} onRefresh={() => state.refreshAll()}>
         {state.libraryFilter !== 'none' && (
           <button type="button" className="velk-browse-empty__clear" onClick={() => state.changeFilter('none')}>
             {l10n.libraryClearFilter}
@@ -397,7 +416,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         renderCell={(i) => (i.collapsedSeries ? <GridSeriesTile item={i} coverAspectRatio={ratio} /> : <GridBookTile item={i} coverAspectRatio={ratio} />)}
         onNearEnd={() => void state.loadPage()}
         onRefresh={() => state.refreshAll()}
-        onScroll={(delta, top, extent) => driver.noteScroll(delta, top, extent)}
+        onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
         onScrollEnd={() => driver.settle()}
         topInset={headerHeight}
         trailing={state.books.isLoading || state.books.failed ? <Trailing loading={state.books.isLoading} failed={state.books.failed} onRetry={() => void state.retryItems()} /> : undefined}

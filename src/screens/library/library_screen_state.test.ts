@@ -348,6 +348,30 @@ describe('the search', () => {
     expect(searches()).toBe(before + 1);
   });
 
+  it('a failed narrator read counts as no narrators until the library changes', async () => {
+    mount();
+    await booksLoaded();
+    const narratorReads = () => f.server.requests.filter((r) => r.path === '/api/libraries/lib_books' && r.query.includes('include=filterdata')).length;
+    const searches = () => f.server.requests.filter((r) => r.path === '/api/libraries/lib_books/search').length;
+    const search = async (text: string) => {
+      const asked = searches();
+      screen.search.onChanged(text);
+      await until(() => searches() > asked && screen.search.hasSearched && !screen.search.isSearching, 'search', SEARCH_DEBOUNCE_MS + 3000);
+      // The narrator step runs after the server's answer; let it read and settle.
+      await new Promise((r) => setTimeout(r, 150));
+    };
+    f.server.faults.push({ method: 'GET', path: '/api/libraries/lib_books', query: /include=filterdata/, reply: { status: 500, body: 'down' }, times: 1 });
+    const before = narratorReads();
+    await search('Σαπφ');
+    await search('σαπφώ');
+    expect([narratorReads() - before, screen.search.narrators]).toEqual([1, []]);
+
+    await lib.selectLibrary('lib_podcasts');
+    await lib.selectLibrary('lib_books');
+    await search('Σαπφ');
+    await until(() => screen.search.narrators.includes('Σαπφώ'), 'narrator found', 3000);
+  });
+
   it('finds episodes by title in the shows of a podcast library, fetched once, and fetches them again after a failed first page', async () => {
     mount();
     await booksLoaded();

@@ -193,12 +193,14 @@ export class LibrarySearch extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Narrator names are fetched once per library; a failed fetch is not kept. */
+  /**
+   * Narrator names are fetched once per library. A failed fetch is kept as no names until
+   * the library changes: the narrators are a side section, not worth a read on every search.
+   */
   private async searchNarrators(query: string, libraryId: string, api: ApiService, g: number): Promise<void> {
     if (this.narratorCache?.libraryId !== libraryId) {
       const r = await api.getLibraryNarratorsResult(libraryId);
-      if (!r.ok) return;
-      this.narratorCache = { libraryId, names: r.value };
+      this.narratorCache = { libraryId, names: r.ok ? r.value : [] };
     }
     if (this.isDisposed || g !== this.generation) return;
     const q = query.toLowerCase();

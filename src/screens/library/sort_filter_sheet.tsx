@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
@@ -122,7 +122,17 @@ function NamePicker(p: { icon: IconName; itemIcon: IconName; title: string; name
 
 const UpcomingEntry = onDemand(() => import('../upcoming/upcoming_entry_row'), (m) => m.UpcomingEntryRow);
 
-function SortFilterSheet({ state, close, ui }: { state: LibraryScreenState; close(): void; ui: UiContext | null }) {
+/** The height of the sheet's body, by what it shows: the sheet is as tall as that, with no room left under it. */
+function bodyHeight(tab: LibraryTab, o: { podcast: boolean; filterShown: boolean; upcoming: boolean; namesOpen: boolean }): number {
+  if (tab === 'series') return o.filterShown ? 280 : o.upcoming ? 330 : 230;
+  if (tab === 'authors') return 180;
+  if (tab === 'narrators') return 130;
+  if (tab === 'lists') return 230;
+  if (o.namesOpen) return 420;
+  return o.podcast ? 200 : 440;
+}
+
+function SortFilterSheet({ state, close, ui, scrollRef }: { state: LibraryScreenState; close(): void; ui: UiContext | null; scrollRef: RefCallback<HTMLElement> }) {
   const l10n = useL10n();
   const tab = state.shownTab;
   const podcast = state.isPodcastLibrary;
@@ -245,7 +255,12 @@ function SortFilterSheet({ state, close, ui }: { state: LibraryScreenState; clos
       ) : (
         <h2 className="velk-sort-title">{l10n.sort}</h2>
       )}
-      <div className="velk-sort-body" role={showFilterTab ? 'tabpanel' : undefined}>
+      <div
+        ref={scrollRef}
+        className="velk-sort-body"
+        role={showFilterTab ? 'tabpanel' : undefined}
+        style={{ height: bodyHeight(tab, { podcast, filterShown: showFilterTab && page === 'filter', upcoming: tab === 'series' && !podcast, namesOpen: genresOpen || tagsOpen }) }}
+      >
         {shown}
       </div>
     </div>
@@ -254,5 +269,5 @@ function SortFilterSheet({ state, close, ui }: { state: LibraryScreenState; clos
 
 /** The sort and filter sheet of the tab shown. */
 export async function showSortFilterSheet(context: UiContext | null, state: LibraryScreenState): Promise<void> {
-  await showStackableSheet<void>(context, (scope) => <SortFilterSheet state={state} close={() => scope.close()} ui={context} />, { showHandle: true, initialChildSize: 0.75, useSafeArea: true, label: context?.l10n?.sort });
+  await showStackableSheet<void>(context, (scope) => <SortFilterSheet state={state} close={() => scope.close()} ui={context} scrollRef={scope.scrollRef} />, { showHandle: true, fitContent: true, useSafeArea: true, label: context?.l10n?.sort });
 }

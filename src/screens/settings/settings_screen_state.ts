@@ -360,7 +360,6 @@ export class SettingsScreenState extends ChangeNotifier {
     return !this.disposedFlag;
   }
 
-  /** Stores a trimmed LAN address (a blank one does nothing), then probes it. */
   /** The LAN switch: stored with the address; turned on with an address, the address is probed at once. */
   async setLocalServerEnabled(enabled: boolean): Promise<void> {
     this.set({ localServerEnabled: enabled });
@@ -376,6 +375,7 @@ export class SettingsScreenState extends ChangeNotifier {
     if (!this.disposedFlag) this.notifyListeners();
   }
 
+  /** Stores a trimmed LAN address (a blank one does nothing), then probes it. */
   async saveLocalServerUrl(text: string): Promise<boolean> {
     const url = text.trim();
     if (!url) return false;

@@ -50,17 +50,21 @@ describe('the scroll reveal driver', () => {
     expect(d.reveal.value).toBe(1);
   });
 
-  it('counts no step that comes with a new list height: the list resized under the bar it hides', () => {
+  it.each([
+    // At the list's end: hiding the 80 px bar grows the list, which pulls the position back 80 px.
+    ['at the end, the step a new height makes is not counted', [[60, 204, 780, true], [-80, 124, 860, true], [0, 124, 860, true], [-30, 94, 860, false]], [0, 0, 0, 0.5]],
+    // Mid-list the list grows with no step of its own: the next step is the user's.
+    ['mid-list, the first step after a new height is counted', [[60, 200, 780, false], [-30, 170, 860, false]], [0, 0.5]],
+  ] as const)('%s', (_name, steps, expected) => {
     const d = new ScrollRevealDriver(fakeTicker().ticker);
     const seen: number[] = [];
-    // At the list's end: hiding the 80 px bar grows the list, which pulls the position back 80 px.
-    for (const [delta, px, extent] of [[60, 204, 780], [-80, 124, 860], [0, 124, 860], [-30, 94, 860]] as const) {
-      d.noteScroll(delta, px, extent);
+    for (const [delta, px, extent, atEnd] of steps) {
+      d.noteScroll(delta, px, { extent, atEnd });
       seen.push(d.reveal.value);
     }
-    expect(seen).toEqual([0, 0, 0, 0.5]);
+    expect(seen).toEqual(expected);
     d.resetToShown();
-    d.noteScroll(30, 124, 780);
+    d.noteScroll(30, 124, { extent: 780, atEnd: true });
     expect(d.reveal.value).toBe(0.5);
   });
 

@@ -25,6 +25,16 @@ export interface ScrollPosition extends Listenable {
   readonly offset: number | null;
 }
 
+/** A scrolled list's visible height, and whether its position is at its end. */
+export interface ScrollView {
+  extent: number;
+  atEnd: boolean;
+}
+
+export function scrollViewOf(el: HTMLElement): ScrollView {
+  return { extent: el.clientHeight, atEnd: el.scrollTop >= el.scrollHeight - el.clientHeight - 1 };
+}
+
 /** The standard ease-out cubic (0.215, 0.61, 0.355, 1), solved for x by Newton steps. */
 export function easeOutCubic(t: number): number {
   const [x1, y1, x2, y2] = [0.215, 0.61, 0.355, 1];
@@ -72,18 +82,19 @@ export class ScrollRevealDriver {
   }
 
   /**
-   * A scroll step of the list, with the list's visible height when the caller knows it. A
-   * step that comes with a new height is the list resizing, not the user scrolling: the bar
-   * this drives gives the page room, and at the list's end that moves the position too.
+   * A scroll step of the list, with the list's view when the caller knows it. A step that
+   * ends at the list's end with a new height is the list resizing, not the user scrolling:
+   * the bar this drives gives the page room, and at the end that moves the position too.
    * Counted, it showed the bar again, which took the room back: the page shook every frame.
+   * Away from the end a new height moves nothing, so the step that comes with it is the user's.
    */
-  noteScroll(delta: number, pixels: number, extent?: number): void {
+  noteScroll(delta: number, pixels: number, view?: ScrollView): void {
     this.lastPixels = pixels;
     if (pixels <= 0) return this.showAtTop();
-    if (extent !== undefined) {
-      const resized = this.lastExtent !== null && extent !== this.lastExtent;
-      this.lastExtent = extent;
-      if (resized) return;
+    if (view) {
+      const resized = this.lastExtent !== null && view.extent !== this.lastExtent;
+      this.lastExtent = view.extent;
+      if (resized && view.atEnd) return;
     }
     this.count(delta);
   }

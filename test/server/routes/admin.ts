@@ -356,7 +356,8 @@ export function adminRoutes({ state, router }: RouteContext): void {
       const perms = bodyMap(b.permissions);
       for (const k of PERMISSION_KEYS) if (typeof perms?.[k] === 'boolean') user.permissions[k] = perms[k];
       if (Array.isArray(b.librariesAccessible)) user.librariesAccessible = b.librariesAccessible.filter((x): x is string => typeof x === 'string');
-      state.emit('user_updated', adminUserJson(state, user), user.id);
+      // The edited user is told, and so are the administrators, whose user lists follow it.
+      state.emit('user_updated', adminUserJson(state, user), user.id, true);
       return json({ success: true, user: adminUserJson(state, user) });
     }),
   );

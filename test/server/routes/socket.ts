@@ -7,7 +7,8 @@ import type { StandInState } from '../state';
  * The live-event endpoint: Socket.IO at "<base path>/socket.io". A client sends "auth"
  * with its token; an accepted one joins its user's room and gets "init", a refused one
  * gets "auth_failed". Every change a route announces through `state.emit` goes to the
- * signed-in sockets (only to one user's when the change names a user).
+ * signed-in sockets (only to one user's when the change names a user, and to the
+ * administrators' as well when it says so, as a user's record edited by an administrator).
  */
 
 interface SocketAuth {
@@ -43,6 +44,7 @@ export function socketHub(state: StandInState): SocketHub {
 
 const userRoom = (id: string) => `user:${id}`;
 const SIGNED_IN = 'signed-in';
+const ADMINS = 'admins';
 
 export function socketRoutes({ state, http, basePath }: RouteContext): void {
   const io = new IoServer(http, { path: `${basePath}/socket.io`, transports: ['websocket'], serveClient: false });
@@ -62,15 +64,17 @@ export function socketRoutes({ state, http, basePath }: RouteContext): void {
         socket.emit('auth_failed');
         return;
       }
-      void socket.join([SIGNED_IN, userRoom(user.id)]);
+      void socket.join([SIGNED_IN, userRoom(user.id), ...(user.type === 'root' || user.type === 'admin' ? [ADMINS] : [])]);
       state.openSockets.set(socket.id, user.id);
       socket.emit('init', { userId: user.id, username: user.username });
     });
     socket.on('disconnect', () => state.openSockets.delete(socket.id));
   });
 
-  const stop = state.onChange((event, payload, userId) => {
-    io.to(userId ? userRoom(userId) : SIGNED_IN).emit(event, payload);
+  // A socket in more than one of the rooms named gets the event once.
+  const stop = state.onChange((event, payload, userId, alsoAdmins) => {
+    const rooms = [userId ? userRoom(userId) : SIGNED_IN, ...(alsoAdmins ? [ADMINS] : [])];
+    io.to(rooms).emit(event, payload);
   });
 
   // Upgraded connections are not the http server's to close: end them before it closes.
