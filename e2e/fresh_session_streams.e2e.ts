@@ -4,6 +4,7 @@ import { useBrowserApp } from './support/suite';
 import { openVelking } from './support/velking_open';
 import { recordMedia } from './support/record_media';
 import { M4B_BOOK_ID } from '../test/server/m4b_book';
+import { holdFault } from '../test/server/server';
 
 /*
  * A listener's first plays of an M4B whose index sits at the end of the file, each in a
@@ -52,6 +53,59 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
     expect(app.env.standIn.requests.filter((r) => r.path.startsWith('/hls/'))).toEqual([]);
     expect(errors).toEqual([]);
   }, 180_000);
+
+  /** The page registers its worker only once the test lets it: the page stays without one until then. */
+  const workerLater = (p: Page) =>
+    p.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      let letIn!: () => void;
+      const allowed = new Promise<void>((r) => (letIn = r));
+      (window as unknown as { velkLetWorkerIn: () => void }).velkLetWorkerIn = letIn;
+      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<ServiceWorkerContainer['register']>) {
+        return allowed.then(() => register.apply(this, args));
+      };
+    });
+
+  it('plays on when the worker takes the page over while the element reads the file', async () => {
+    const errors: string[] = [];
+    const lines: string[] = [];
+    const at = 300;
+    const path = `/api/items/${M4B_BOOK_ID}/file/81000`;
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at, duration: 600 }], beforeLoad: (p) => Promise.all([recordMedia(p), workerLater(p)]) }, errors);
+    try {
+      page.on('console', (m) => lines.push(m.text()));
+      // The element's first read waits at the server while the worker installs and claims the page.
+      const first = holdFault({ method: 'GET', path, times: 1 });
+      app.env.standIn.faults.push(first);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      await page.locator(`.velk-card[data-key="${M4B_BOOK_ID}"] .velk-controls__play`).click();
+      await first.seen;
+      await page.evaluate(() => (window as unknown as { velkLetWorkerIn: () => void }).velkLetWorkerIn());
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      // The worker has taken the account's media headers (its messages are handled in order), so it would answer the next reads.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            navigator.serviceWorker.controller!.postMessage({ type: 'stream-cache-clear' }, [channel.port2]);
+          }),
+      );
+      const sessionsBefore = app.env.standIn.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/play')).length;
+      first.letGo();
+      const end = Date.now() + 20_000;
+      while (((await audioAt(page)) ?? -1) <= at + 1.5) {
+        if (Date.now() > end) throw new Error(`the clock did not pass ${at} s; the page said:\n${lines.join('\n')}`);
+        await page.waitForTimeout(100);
+      }
+      expect(lines.filter((l) => /Stream error|Playback stream error|Retrying/.test(l))).toEqual([]);
+      // One tap, one play session.
+      expect(app.env.standIn.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/play')).length).toBe(sessionsBefore);
+    } finally {
+      await context.close();
+    }
+    expect(errors).toEqual([]);
+  }, 60_000);
 
   /** The element is handed bytes of a type it has no decoder for in place of the file. */
   const unplayableFile = (p: Page) =>

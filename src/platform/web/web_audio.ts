@@ -100,6 +100,25 @@ function hlsLoadPolicies(): Pick<HlsConfig, 'fragLoadPolicy' | 'playlistLoadPoli
   return { fragLoadPolicy: policy, playlistLoadPolicy: policy, manifestLoadPolicy: policy };
 }
 
+/**
+ * Each element reads its file under an address of its own: the file's URL with a fragment
+ * (which never reaches the server) naming the read, and whether the page had no service
+ * worker in control when the element began. Chromium's element takes every answer for one
+ * file as coming by the path of the first, and fails its read ("data source error") when a
+ * worker claims the page in between: the worker lets the later ranges of such an element
+ * go to the network as the first one went. And the element's media cache keeps what it read
+ * by address: an element made after a failed read reads the file anew, not the failure.
+ * As media_sw.ts reads it.
+ */
+const DIRECT_READ = '-direct';
+let reads = Date.now();
+function elementAddress(url: string): string {
+  if (!/^https?:/i.test(url)) return url;
+  const at = url.indexOf('#');
+  const base = at < 0 ? url : url.slice(0, at);
+  return `${base}#velk-read-${(++reads).toString(36)}${navigator.serviceWorker?.controller ? '' : DIRECT_READ}`;
+}
+
 /** Chromium names a failed read of the source in the message, though before the metadata it reports it as "not supported". */
 const READ_FAILURE = /PIPELINE_ERROR_(READ|NETWORK)|data source error/;
 
@@ -348,7 +367,7 @@ class WebAudioEngine implements AudioEngine {
   private attach(el: HTMLAudioElement, i: number): void {
     const t = this.tracks[i]!;
     if (!t.hls) {
-      el.src = t.url;
+      el.src = elementAddress(t.url);
       return;
     }
     void import('hls.js').then(({ default: Hls }) => {

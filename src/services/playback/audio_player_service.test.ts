@@ -262,22 +262,33 @@ describe('the end of an item', () => {
 });
 
 describe('stream errors', () => {
-  const startsAfter = async (ms: number) => {
+  const loadsAfter = async (ms: number) => {
     await f.advance(ms);
-    return f.api.starts.length;
+    return f.engine.loads.length;
   };
 
-  it('retries after 1, 2 and 4 s without a position between, then gives up', async () => {
+  it('retries after 1, 2 and 4 s on the one session, then gives up: the session closed, Play shown and the listener told once', async () => {
+    const told: string[] = [];
+    const sub = PlayerEvents.events.listen((e) => e.kind === 'playbackFailed' && told.push(e.text));
     await f.start();
     for (const delay of [1000, 2000, 4000]) {
-      const before = f.api.starts.length;
+      const before = f.engine.loads.length;
       f.engine.fail('network');
-      expect(await startsAfter(delay - 10)).toBe(before);
-      expect(await startsAfter(220)).toBe(before + 1);
+      const got = await loadsAfter(delay - 10);
+      if (got !== before) console.log(f.lines.filter((l) => /Player\]/.test(l)).join('\n'));
+      expect(got).toBe(before);
+      expect(await loadsAfter(20)).toBe(before + 1);
+      expect(f.player.sessionId).toBe('play_1');
     }
     f.engine.fail('network');
-    expect(await startsAfter(10_000)).toBe(4);
+    expect(await loadsAfter(10_000)).toBe(4);
+    sub.cancel();
     expect(f.lines).toContain('[Player] Max retries reached (3) — giving up');
+    expect(f.api.starts).toHaveLength(1);
+    expect(f.api.closed).toEqual(['play_1']);
+    expect(f.player.isPlaying).toBe(false);
+    expect(f.player.currentItemId).toBeUndefined();
+    expect(told).toEqual(["Couldn't load the audio. Check your connection; the file may also be missing on the server."]);
   });
 
   it('retries a start that failed before its first report at the place it was started at', async () => {
@@ -287,7 +298,7 @@ describe('stream errors', () => {
     expect(await started).toBeNull();
     f.engine.fail('network');
     await f.advance(1300);
-    expect(f.api.starts).toHaveLength(2);
+    expect(f.engine.loads).toHaveLength(2);
     expect(f.player.position).toBeCloseTo(95, 0);
   });
 
@@ -307,8 +318,7 @@ describe('stream errors', () => {
     f.engine.fail('network');
     await f.advance(1300);
     expect(f.api.refreshAccessToken).toHaveBeenCalledTimes(1);
-    expect(f.api.starts.at(-1)!.token).toBe('t2');
-    expect(f.engine.loads.at(-1)![0]!.url).toContain('token=t2');
+    expect(f.engine.loads.at(-1)!.map((t) => t.url)).toEqual([1, 2, 3].map((i) => `http://media.test/api/items/x/file/${i}?token=t2`));
   });
 });
 
