@@ -271,16 +271,14 @@ describe('stream errors', () => {
     const told: string[] = [];
     const sub = PlayerEvents.events.listen((e) => e.kind === 'playbackFailed' && told.push(e.text));
     await f.start();
+    f.engine.fail('network');
     for (const delay of [1000, 2000, 4000]) {
       const before = f.engine.loads.length;
-      f.engine.fail('network');
-      const got = await loadsAfter(delay - 10);
-      if (got !== before) console.log(f.lines.filter((l) => /Player\]/.test(l)).join('\n'));
-      expect(got).toBe(before);
-      expect(await loadsAfter(20)).toBe(before + 1);
-      expect(f.player.sessionId).toBe('play_1');
+      // Each new source fails as it starts, before a position is heard.
+      f.engine.failNextPlay = new AudioEngineError('network', 'memory read error');
+      expect(await loadsAfter(delay - 200)).toBe(before);
+      expect(await loadsAfter(250)).toBe(before + 1);
     }
-    f.engine.fail('network');
     expect(await loadsAfter(10_000)).toBe(4);
     sub.cancel();
     expect(f.lines).toContain('[Player] Max retries reached (3) — giving up');

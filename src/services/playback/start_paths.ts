@@ -43,7 +43,7 @@ export interface StartSiblings {
   readonly signals: PlayerSignals;
   readonly unload: Pick<PlayerUnload, 'clear' | 'dropSource'>;
   readonly transport: Pick<Transport, 'seekAbsolute'>;
-  readonly watch: Pick<EngineWatch, 'watch' | 'followTrackIndex' | 'startEngine'>;
+  readonly watch: Pick<EngineWatch, 'watch' | 'cancel' | 'followTrackIndex' | 'startEngine'>;
 }
 
 /** The records and services a start reads and tells. */
@@ -437,6 +437,8 @@ export class StartPaths {
     if (!api || !this.session.id || this.timeline.isLocal || !this.streamTracks.length || this.item.itemId === undefined) return undefined;
     const gen = this.generation.current;
     try {
+      // The failed source's reports end here: the seek to the place is no sign that it plays.
+      this.siblings.watch.cancel();
       this.timeline.aimAt(start);
       await this.startSequence(gen, this.sourceOf(this.streamTracks, api), start, 'stream-retry');
       return null;

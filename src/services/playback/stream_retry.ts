@@ -26,6 +26,7 @@ export class StreamRetry {
   /** Retries since the stream last played; each position report resets it. */
   count = 0;
   private inProgress = false;
+  private failedMeanwhile: { failure: unknown } | null = null;
   /** A track request was refused (401/403): the next retry refreshes the token first. */
   private mediaRefused = false;
   private readonly releases: Array<() => void>;
@@ -73,7 +74,12 @@ export class StreamRetry {
   }
 
   async attempt(failure: unknown = null): Promise<void> {
-    if (this.inProgress || this.item.itemId === undefined || !this.account.api) return;
+    if (this.inProgress) {
+      // The new source failed before the retry that set it was over: it is the next retry's to take.
+      this.failedMeanwhile = { failure };
+      return;
+    }
+    if (this.item.itemId === undefined || !this.account.api) return;
     if (this.count >= MAX_STREAM_RETRIES) {
       debugPrint(`[Player] Max retries reached (${MAX_STREAM_RETRIES}) — giving up`);
       await this.giveUp(failure);
@@ -116,6 +122,9 @@ export class StreamRetry {
     } finally {
       this.inProgress = false;
     }
+    const meanwhile = this.failedMeanwhile;
+    this.failedMeanwhile = null;
+    if (meanwhile && gen === this.generation.current) await this.attempt(meanwhile.failure);
   }
 
   /** Before its first report the source is still where it was started (a jump, a bookmark). */
@@ -137,6 +146,7 @@ export class StreamRetry {
   reset(): void {
     this.count = 0;
     this.inProgress = false;
+    this.failedMeanwhile = null;
   }
 
   dispose(): void {
