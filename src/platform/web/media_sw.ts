@@ -111,9 +111,8 @@ scope.addEventListener('message', (e) => {
   e.ports[0]?.postMessage({ ok: true });
 });
 
-/** As web_audio.ts names an element's own address of its file. */
-const READ_MARK = '#velk-read-';
-const DIRECT_READ = '-direct';
+/** As web_audio.ts marks the address of an element that began its reads without this worker. */
+const DIRECT_READ = '#velk-direct';
 
 const MEDIA = new Set<RequestDestination>(['audio', 'video', 'image']);
 /** Files of the app outside the hashed assets. */
@@ -163,7 +162,7 @@ scope.addEventListener('fetch', (e) => {
     return;
   }
   // An element that began its reads before this worker controlled the page reads the rest the same way.
-  if (url.hash.startsWith(READ_MARK) && url.hash.endsWith(DIRECT_READ)) return;
+  if (url.hash === DIRECT_READ) return;
   const origin = url.origin;
   if (!config.origin || origin !== config.origin) {
     // Before the page names its server (at start, or a worker started again offline) its pictures pass here:

@@ -101,22 +101,17 @@ function hlsLoadPolicies(): Pick<HlsConfig, 'fragLoadPolicy' | 'playlistLoadPoli
 }
 
 /**
- * Each element reads its file under an address of its own: the file's URL with a fragment
- * (which never reaches the server) naming the read, and whether the page had no service
- * worker in control when the element began. Chromium's element takes every answer for one
- * file as coming by the path of the first, and fails its read ("data source error") when a
- * worker claims the page in between: the worker lets the later ranges of such an element
- * go to the network as the first one went. And the element's media cache keeps what it read
- * by address: an element made after a failed read reads the file anew, not the failure.
- * As media_sw.ts reads it.
+ * Chromium's element takes every answer for one file as coming by the path of the first, and
+ * fails its read ("data source error") when a service worker claims the page in between. An
+ * element that begins without a worker in control marks its address with a fragment (which
+ * never reaches the server); the worker lets such reads go to the network as the first one
+ * went. As media_sw.ts reads it.
  */
-const DIRECT_READ = '-direct';
-let reads = Date.now();
+const DIRECT_READ = '#velk-direct';
 function elementAddress(url: string): string {
-  if (!/^https?:/i.test(url)) return url;
+  if (navigator.serviceWorker?.controller || !/^https?:/i.test(url)) return url;
   const at = url.indexOf('#');
-  const base = at < 0 ? url : url.slice(0, at);
-  return `${base}#velk-read-${(++reads).toString(36)}${navigator.serviceWorker?.controller ? '' : DIRECT_READ}`;
+  return `${at < 0 ? url : url.slice(0, at)}${DIRECT_READ}`;
 }
 
 /** Chromium names a failed read of the source in the message, though before the metadata it reports it as "not supported". */
