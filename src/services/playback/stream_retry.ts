@@ -114,8 +114,9 @@ export class StreamRetry {
       } else if (restarted === null) {
         debugPrint('[Player] Retry succeeded');
       } else {
+        // The new source failed as it loaded: one more stream error, which the next retry takes.
         debugPrint(`[Player] Retry failed: ${errorText(restarted)}`);
-        await this.giveUp(restarted);
+        this.failedMeanwhile = { failure: restarted };
       }
     } catch (e) {
       if (!(e instanceof Superseded)) throw e;
