@@ -58,6 +58,8 @@ describe('starting from a server play session', () => {
     f.api.session = () => ({ id: 'play_e', audioTracks: [] });
     expect(await f.start()).toBe('No audio files found - this item may be missing on the server');
     expect(f.player.currentItemId).toBeUndefined();
+    // A start that gives up ends the session it opened.
+    expect(f.api.closed).toEqual(['play_e']);
   });
 
   it('reopens a session the browser cannot decode with transcoding, and reports a codec failure as its text', async () => {
@@ -85,6 +87,8 @@ describe('starting from a server play session', () => {
     };
     expect(await f.start()).toBe("Couldn't load the audio. Check your connection; the file may also be missing on the server.");
     expect(f.lines).toContain('[Player] Transcoded playback also failed: HLS fragLoadError (HTTP 404)');
+    // Each start that gave up closed the sessions it opened: the failed file's and the failed transcoded one.
+    expect(f.api.closed).toEqual(['play_d', 'play_d', 'play_t', 'play_d2', 'play_t2']);
   });
 
   it('leaves the player paused and ready when the browser refuses to start', async () => {
