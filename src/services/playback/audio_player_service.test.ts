@@ -356,15 +356,17 @@ describe('pause, resume and stop', () => {
   });
 
   it.each([
-    ['a long pause after a resume rewinds only what was heard since', false, 10],
-    ['after a seek the rewind is whole again', true, 30],
+    ['a long pause after a resume rewinds only what was heard since', null, 10],
+    ['after a seek the rewind is whole again', 200, 30],
+    // Back past the place of the resume: the rewind would otherwise stop there, 5 s back.
+    ['after a short seek the rewind is whole again', 95, 30],
   ])('%s', async (_name, seek, back) => {
     await f.start();
     await f.advance(100_000);
     await f.player.pause();
     await f.advance(500);
     await f.player.play();
-    if (seek) await f.player.seekTo(200);
+    if (seek !== null) await f.player.seekTo(seek);
     await f.advance(10_000);
     await f.player.pause();
     const at = f.player.position;
