@@ -18,6 +18,8 @@ const PIECE = 1 << 20;
 /** The most kept pieces one answer strings together; the element asks again for the rest. */
 const RUN_PIECES = 32;
 const KEY_PATH = '/.stream-cache/';
+/** Bytes the worker reads ahead of the element, as the network stack does for a page without it. */
+const READ_AHEAD = 2 * PIECE;
 
 export interface CacheLike {
   match(request: string): Promise<Response | undefined>;
@@ -336,7 +338,7 @@ export class StreamCache {
         controller.enqueue(read.value);
       },
       cancel: (reason) => reader.cancel(reason).catch(() => {}),
-    });
+    }, { highWaterMark: READ_AHEAD, size: (chunk) => chunk.byteLength });
     return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
   }
 
