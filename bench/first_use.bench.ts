@@ -27,6 +27,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** BENCH_ONLY: the parts to measure, of "signin", "sheet", "play" and "worker" (comma-separated); all when unset. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'signin,sheet,play,worker').split(','));
 const LATENCY_MS = 100;
+/** The tap to the clock moving with the worker in control, at most this many times the same with it blocked. */
+const WORKER_GOAL = 1.1;
 const VIEWPORT = { width: 412, height: 915 };
 const REFERENCE = { signIn: { ours: 838, peer: 780 }, detail4x: { ours: 114, peer: 83 }, play: { ours: 397, peer: 194 } };
 
@@ -388,7 +390,11 @@ export async function run(): Promise<void> {
       if (b.plays.length) report('play: tap to the audio clock moving', list(b.plays));
       const { active, blocked } = b.workerPlays;
       if (active.length) report('play the M4B at 300 s, service worker in control: tap to the clock moving', list(active));
-      if (blocked.length) report('the same, service worker blocked', `${list(blocked)}; in control / blocked ${fmt(median(active) / median(blocked), 2)}x`);
+      if (blocked.length) report('the same, service worker blocked', list(blocked));
+      if (active.length && blocked.length) {
+        const ratio = median(active) / median(blocked);
+        report('the worker at the start of play: in control / blocked, goal 1.10x or less', `${fmt(ratio, 2)}x, ${ratio <= WORKER_GOAL ? 'within' : 'over'} the goal`);
+      }
     }
     if (errors.length) report('page errors', errors.join('; '));
   } finally {

@@ -4,6 +4,7 @@ import { useBrowserApp } from './support/suite';
 import { openVelking } from './support/velking_open';
 import { recordMedia } from './support/record_media';
 import { M4B_BOOK_ID } from '../test/server/m4b_book';
+import { holdFault } from '../test/server/server';
 
 /*
  * A listener's first plays of an M4B whose index sits at the end of the file, each in a
@@ -52,6 +53,159 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
     expect(app.env.standIn.requests.filter((r) => r.path.startsWith('/hls/'))).toEqual([]);
     expect(errors).toEqual([]);
   }, 180_000);
+
+  /** The page registers its worker only once the test lets it: the page stays without one until then. */
+  const workerLater = (p: Page) =>
+    p.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      let letIn!: () => void;
+      const allowed = new Promise<void>((r) => (letIn = r));
+      (window as unknown as { velkLetWorkerIn: () => void }).velkLetWorkerIn = letIn;
+      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<ServiceWorkerContainer['register']>) {
+        return allowed.then(() => register.apply(this, args));
+      };
+    });
+
+  it('plays on when the worker takes the page over while the element reads the file', async () => {
+    const errors: string[] = [];
+    const lines: string[] = [];
+    const at = 300;
+    const path = `/api/items/${M4B_BOOK_ID}/file/81000`;
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at, duration: 600 }], beforeLoad: (p) => Promise.all([recordMedia(p), workerLater(p)]) }, errors);
+    try {
+      page.on('console', (m) => lines.push(m.text()));
+      // The element's first read waits at the server while the worker installs and claims the page.
+      const first = holdFault({ method: 'GET', path, times: 1 });
+      app.env.standIn.faults.push(first);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      await page.locator(`.velk-card[data-key="${M4B_BOOK_ID}"] .velk-controls__play`).click();
+      await first.seen;
+      await page.evaluate(() => (window as unknown as { velkLetWorkerIn: () => void }).velkLetWorkerIn());
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      // The worker has taken the account's media headers (its messages are handled in order), so it would answer the next reads.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            navigator.serviceWorker.controller!.postMessage({ type: 'stream-cache-clear' }, [channel.port2]);
+          }),
+      );
+      const sessionsBefore = app.env.standIn.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/play')).length;
+      first.letGo();
+      const end = Date.now() + 20_000;
+      while (((await audioAt(page)) ?? -1) <= at + 1.5) {
+        if (Date.now() > end) throw new Error(`the clock did not pass ${at} s; the page said:\n${lines.join('\n')}`);
+        await page.waitForTimeout(100);
+      }
+      expect(lines.filter((l) => /Stream error|Playback stream error|Retrying/.test(l))).toEqual([]);
+      // One tap, one play session.
+      expect(app.env.standIn.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/play')).length).toBe(sessionsBefore);
+    } finally {
+      await context.close();
+    }
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  /** Answers a read of the file's middle (the saved place, not its start or the index at its end) with bytes it did not ask for. */
+  function brokenMiddle(times?: number) {
+    const path = `/api/items/${M4B_BOOK_ID}/file/81000`;
+    const data = [...app.env.standIn.state.files.get(M4B_BOOK_ID)!.values()][0]!.data;
+    const last = data.length - 10;
+    const headers = { 'content-type': 'audio/mp4', 'accept-ranges': 'bytes', 'content-range': `bytes ${last}-${data.length - 1}/${data.length}`, 'content-length': '10' };
+    const middle = (range: string | null) => {
+      const from = Number(/^bytes=(\d+)-/.exec(range ?? '')?.[1] ?? 0);
+      return from > data.length * 0.2 && from < data.length * 0.8;
+    };
+    return { method: 'GET', path, range: middle, reply: { status: 206, headers, body: data.subarray(last) }, times };
+  }
+  /** Answers each read of the file's first fifth with 64 KiB only (short answers, as a server may give): the place is then read on its own. */
+  function shortStarts() {
+    const data = [...app.env.standIn.state.files.get(M4B_BOOK_ID)!.values()][0]!.data;
+    const from = (range: string | null) => Number(/^bytes=(\d+)-/.exec(range ?? '')?.[1] ?? 0);
+    const reply = (range: string | null) => {
+      const start = from(range);
+      const end = Math.min(start + 65535, data.length - 1);
+      const headers = { 'content-type': 'audio/mp4', 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${data.length}`, 'content-length': String(end - start + 1) };
+      return { status: 206, headers, body: data.subarray(start, end + 1) };
+    };
+    return { method: 'GET', path: `/api/items/${M4B_BOOK_ID}/file/81000`, range: (r: string | null) => from(r) < data.length * 0.2, reply };
+  }
+  const fileReads = () => app.env.standIn.requests.filter((r) => r.method === 'GET' && r.path === `/api/items/${M4B_BOOK_ID}/file/81000`).length;
+  const sessionsOpened = () => app.env.standIn.requests.filter((r) => r.method === 'POST' && r.path === `/api/items/${M4B_BOOK_ID}/play`).length;
+  /** Every toast text the page shows, in order. */
+  const recordToasts = (p: Page) =>
+    p.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { velkToasts: string[] }).velkToasts = shown;
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement) for (const t of [n, ...n.querySelectorAll('*')]) if (t.classList.contains('velk-toast__text')) shown.push(t.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+  it('reads the file anew after a failed read, on the one play session, and plays on', async () => {
+    const errors: string[] = [];
+    const lines: string[] = [];
+    const at = 300;
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at, duration: 600 }], beforeLoad: recordMedia }, errors);
+    try {
+      page.on('console', (m) => lines.push(m.text()));
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      const broken = brokenMiddle(1);
+      app.env.standIn.faults.push(shortStarts(), broken);
+      const sessions = sessionsOpened();
+      const reads = fileReads();
+      const earlier = new Set(app.env.standIn.state.openSessions.map((x) => x.id));
+      await page.locator(`.velk-card[data-key="${M4B_BOOK_ID}"] .velk-controls__play`).click();
+      const end = Date.now() + 30_000;
+      while (((await audioAt(page)) ?? -1) <= at + 1.5) {
+        if (Date.now() > end) throw new Error(`the clock did not pass ${at} s; the page said:\n${lines.join('\n')}`);
+        await page.waitForTimeout(100);
+      }
+      const retried = lines.findIndex((l) => l.startsWith('[Player] Retrying playback'));
+      expect(retried).toBeGreaterThanOrEqual(0);
+      expect(lines.slice(retried).filter((l) => /Retry failed|giving up/.test(l))).toEqual([]);
+      // The broken answer, then the new element's own reads of the file.
+      expect(app.env.standIn.faults).not.toContain(broken);
+      expect(fileReads()).toBeGreaterThan(reads + 3);
+      expect(sessionsOpened()).toBe(sessions + 1);
+      expect(app.env.standIn.state.openSessions.filter((x) => !earlier.has(x.id))).toHaveLength(1);
+    } finally {
+      await context.close();
+      app.env.standIn.faults.splice(0);
+    }
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('gives up after the retries when every read of the place fails: Play on the card, the failure said once, the session closed', async () => {
+    const errors: string[] = [];
+    const lines: string[] = [];
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: M4B_BOOK_ID, at: 300, duration: 600 }], beforeLoad: (p) => Promise.all([recordMedia(p), recordToasts(p)]) }, errors);
+    try {
+      page.on('console', (m) => lines.push(m.text()));
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      app.env.standIn.faults.push(shortStarts(), brokenMiddle());
+      const sessions = sessionsOpened();
+      const earlier = new Set(app.env.standIn.state.openSessions.map((x) => x.id));
+      const play = page.locator(`.velk-card[data-key="${M4B_BOOK_ID}"] .velk-controls__play`);
+      await play.click();
+      const failure = "Couldn't load the audio. Check your connection; the file may also be missing on the server.";
+      await page
+        .waitForFunction((text) => (window as unknown as { velkToasts: string[] }).velkToasts.includes(text), failure, { timeout: 40_000 })
+        .catch((e: unknown) => Promise.reject(new Error(`${String(e)}\nthe page said:\n${lines.join('\n')}`)));
+      await expect.poll(() => play.getAttribute('data-playing')).toBe('false');
+      expect(lines.filter((l) => l.startsWith('[Player] Stream error — retry '))).toHaveLength(3);
+      await expect.poll(() => app.env.standIn.state.openSessions.filter((x) => !earlier.has(x.id))).toEqual([]);
+      expect(sessionsOpened()).toBe(sessions + 1);
+      // Nothing more comes of it: the failure was said once.
+      await page.locator('.velk-toast').waitFor({ state: 'detached', timeout: 10_000 });
+      expect(await page.evaluate(() => (window as unknown as { velkToasts: string[] }).velkToasts)).toEqual([failure]);
+    } finally {
+      await context.close();
+      app.env.standIn.faults.splice(0);
+    }
+    expect(errors).toEqual([]);
+  }, 90_000);
 
   /** The element is handed bytes of a type it has no decoder for in place of the file. */
   const unplayableFile = (p: Page) =>

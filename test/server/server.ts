@@ -28,8 +28,10 @@ export interface Fault {
   path: string | RegExp;
   /** Also match the query text ("?a=1&b=2"). */
   query?: RegExp;
+  /** Also match the request's Range header (absent: null). */
+  range?: (header: string | null) => boolean;
   /** "hold": answer as the route does, once `release` resolves (a slow answer the test lets go). */
-  reply: Reply | 'drop' | 'hold';
+  reply: Reply | 'drop' | 'hold' | ((range: string | null) => Reply);
   release?: Promise<void>;
   /** Told when a request is held. */
   onHeld?: () => void;
@@ -98,11 +100,12 @@ export async function startStandInServer(opts: StartOptions = {}): Promise<Stand
       const method = (raw.method ?? 'GET').toUpperCase();
       requests.push({ method, path, query: url.search, headers: raw.headers, body: body.toString('utf8') });
       const fault = faults.find(
-        (f) => (!f.method || f.method === method) && (typeof f.path === 'string' ? f.path === path : f.path.test(path)) && (!f.query || f.query.test(url.search)),
+        (f) => (!f.method || f.method === method) && (typeof f.path === 'string' ? f.path === path : f.path.test(path)) && (!f.query || f.query.test(url.search)) && (!f.range || f.range(typeof raw.headers.range === 'string' ? raw.headers.range : null)),
       );
       if (fault) {
         if (fault.times !== undefined && --fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
         if (fault.reply === 'drop') return void raw.socket.destroy();
+        if (typeof fault.reply === 'function') return send(res, fault.reply(typeof raw.headers.range === 'string' ? raw.headers.range : null), method === 'HEAD');
         if (fault.reply !== 'hold') return send(res, fault.reply, method === 'HEAD');
         fault.onHeld?.();
         await fault.release;

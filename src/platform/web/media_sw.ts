@@ -111,6 +111,9 @@ scope.addEventListener('message', (e) => {
   e.ports[0]?.postMessage({ ok: true });
 });
 
+/** As web_audio.ts marks the address of an element that began its reads without this worker. */
+const DIRECT_READ = '#velk-direct';
+
 const MEDIA = new Set<RequestDestination>(['audio', 'video', 'image']);
 /** Files of the app outside the hashed assets. */
 const APP_FILES = new Set(['/manifest.webmanifest', '/icon.svg']);
@@ -158,6 +161,8 @@ scope.addEventListener('fetch', (e) => {
     if (req.method === 'GET' && isServerPicture(url) && (!config.origin || url.origin === config.origin)) e.respondWith(covers.respond(req.url, () => fetch(req), true, (w) => e.waitUntil(w)));
     return;
   }
+  // An element that began its reads before this worker controlled the page reads the rest the same way.
+  if (url.hash === DIRECT_READ) return;
   const origin = url.origin;
   if (!config.origin || origin !== config.origin) {
     // Before the page names its server (at start, or a worker started again offline) its pictures pass here:

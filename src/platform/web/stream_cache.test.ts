@@ -142,10 +142,11 @@ describe('the streaming cache', () => {
   });
 
   it('keeps only pieces whose bytes all came: a read broken off or cut short leaves none half-kept, and a kept answer holds exactly the bytes it names', async () => {
-    for (const cut of ['cancelled', 'failed'] as const) {
+    // Broken off by the element, failed by the network, or a closed range read to its end short of the file's.
+    for (const cut of ['cancelled', 'failed', 'closed'] as const) {
       const storage = new MemoryCaches();
       const t = { ...(await setUp(16, storage)), ...server({ chunk: 100_000, failAfter: cut === 'failed' ? 2.5 * MB : Infinity }) };
-      const res = await t.cache.respond(request('bytes=0-'), STREAM, t.send);
+      const res = await t.cache.respond(request(cut === 'closed' ? `bytes=0-${2.5 * MB - 1}` : 'bytes=0-'), STREAM, t.send);
       await (cut === 'cancelled' ? readSome(res, 2.5 * MB) : readSome(res).catch(() => null));
       // Two whole pieces; the half piece after them is not kept.
       expect(await t.cache.keptBytes()).toBe(2 * MB);

@@ -18,6 +18,8 @@ const PIECE = 1 << 20;
 /** The most kept pieces one answer strings together; the element asks again for the rest. */
 const RUN_PIECES = 32;
 const KEY_PATH = '/.stream-cache/';
+/** Bytes the worker reads ahead of the element, as the network stack does for a page without it. */
+const READ_AHEAD = 2 * PIECE;
 
 export interface CacheLike {
   match(request: string): Promise<Response | undefined>;
@@ -107,6 +109,8 @@ export class StreamCache {
   /** Grows with every clear: pieces of an earlier answer are then dropped, not stored. */
   private generation = 0;
   private writes: Promise<void> = Promise.resolve();
+  /** The size in `settings` is the one stored. */
+  private sizeKept = false;
 
   constructor(private readonly deps: StreamCacheDeps) {
     this.storage = deps.storage;
@@ -143,7 +147,10 @@ export class StreamCache {
     const meta = await cache.match(this.metaKey());
     if (meta) {
       const s = (await meta.json()) as { sizeMb?: unknown };
-      if (typeof s.sizeMb === 'number' && s.sizeMb >= 0) this.settings = { sizeMb: s.sizeMb };
+      if (typeof s.sizeMb === 'number' && s.sizeMb >= 0) {
+        this.settings = { sizeMb: s.sizeMb };
+        this.sizeKept = true;
+      }
     }
     for (const req of await cache.keys()) {
       const p = this.pieceOfKey(req.url);
@@ -190,7 +197,11 @@ export class StreamCache {
 
   async setSize(sizeMb: number): Promise<void> {
     await this.ready();
-    this.settings = { sizeMb: Math.max(0, Math.floor(sizeMb)) };
+    const size = Math.max(0, Math.floor(sizeMb));
+    // Every play start tells the size: the same one costs no write while the element's first reads come in.
+    if (size === this.settings.sizeMb && this.sizeKept) return;
+    this.settings = { sizeMb: size };
+    this.sizeKept = true;
     const cache = await this.storage.open(STREAM_CACHE);
     await cache.put(this.metaKey(), new Response(JSON.stringify(this.settings), { headers: { 'content-type': 'application/json' } }));
     await this.evict(cache);
@@ -312,21 +323,22 @@ export class StreamCache {
         }
         // Pieces of one size whatever the network's chunks: the size bound evicts in small steps.
         let rest = read.value;
+        // Views, not copies: the network's chunks are not written to again.
         while (held + rest.byteLength >= PIECE) {
           const take = PIECE - held;
-          chunks.push(rest.slice(0, take));
+          chunks.push(rest.subarray(0, take));
           held += take;
           rest = rest.subarray(take);
           flush();
         }
         if (rest.byteLength) {
-          chunks.push(rest.slice());
+          chunks.push(rest);
           held += rest.byteLength;
         }
         controller.enqueue(read.value);
       },
       cancel: (reason) => reader.cancel(reason).catch(() => {}),
-    });
+    }, { highWaterMark: READ_AHEAD, size: (chunk) => chunk.byteLength });
     return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
   }
 

@@ -100,6 +100,20 @@ function hlsLoadPolicies(): Pick<HlsConfig, 'fragLoadPolicy' | 'playlistLoadPoli
   return { fragLoadPolicy: policy, playlistLoadPolicy: policy, manifestLoadPolicy: policy };
 }
 
+/**
+ * Chromium's element takes every answer for one file as coming by the path of the first, and
+ * fails its read ("data source error") when a service worker claims the page in between. An
+ * element that begins without a worker in control marks its address with a fragment (which
+ * never reaches the server); the worker lets such reads go to the network as the first one
+ * went. As media_sw.ts reads it.
+ */
+const DIRECT_READ = '#velk-direct';
+function elementAddress(url: string): string {
+  if (navigator.serviceWorker?.controller || !/^https?:/i.test(url)) return url;
+  const at = url.indexOf('#');
+  return `${at < 0 ? url : url.slice(0, at)}${DIRECT_READ}`;
+}
+
 /** Chromium names a failed read of the source in the message, though before the metadata it reports it as "not supported". */
 const READ_FAILURE = /PIPELINE_ERROR_(READ|NETWORK)|data source error/;
 
@@ -355,7 +369,7 @@ class WebAudioEngine implements AudioEngine {
   private attach(el: HTMLAudioElement, i: number): void {
     const t = this.tracks[i]!;
     if (!t.hls) {
-      el.src = t.url;
+      el.src = elementAddress(t.url);
       return;
     }
     void import('hls.js').then(({ default: Hls }) => {

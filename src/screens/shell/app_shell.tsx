@@ -12,6 +12,8 @@ import { ErrorBoundary } from '../../widgets/error_boundary';
 import { Icon, loadLaterIcons } from '../../widgets/icon';
 import { onDemand } from '../../widgets/on_demand';
 import { useL10n, useWording } from '../../widgets/l10n_context';
+import { showPlaybackFailures } from './playback_failure_notice';
+import { PlayerEvents } from '../../services/playback/player_events';
 import { rootNavigatorKey, scaffoldMessengerKey, useUiContext } from '../../widgets/navigation/ui_context';
 import { useLibrary, useSession } from '../../widgets/root_state_context';
 import { useAppTheme } from '../../widgets/theme/theme_context';
@@ -73,6 +75,9 @@ function AppShellView() {
   themeRef.current = theme;
   useEffect(() => installShortcutTargets(), []);
   useEffect(() => installEpisodeTapTarget(), []);
+  const uiRef = useRef(ui);
+  uiRef.current = ui;
+  useEffect(() => showPlaybackFailures(PlayerEvents.events, () => uiRef.current), []);
   // The browsing tiles, card buttons and settings rows of every tab open other screens' sheets.
   useEffect(() => wireShellOpeners(library, () => AudioPlayerService.instance), [library]);
   // The item sheets' code comes while the shell is idle, so the first tap on a tile opens one at

@@ -60,6 +60,8 @@ describe('starting from a server play session', () => {
     f.api.session = () => ({ id: 'play_e', audioTracks: [] });
     expect(await f.start()).toBe('No audio files found - this item may be missing on the server');
     expect(f.player.currentItemId).toBeUndefined();
+    // A start that gives up ends the session it opened.
+    expect(f.api.closed).toEqual(['play_e']);
   });
 
   it('reopens a session the browser cannot decode with transcoding, and reports a codec failure as its text', async () => {
@@ -87,6 +89,8 @@ describe('starting from a server play session', () => {
     };
     expect(await f.start()).toBe("Couldn't load the audio. Check your connection; the file may also be missing on the server.");
     expect(f.lines).toContain('[Player] Transcoded playback also failed: HLS fragLoadError (HTTP 404)');
+    // Each start that gave up closed the sessions it opened: the failed file's and the failed transcoded one.
+    expect(f.api.closed).toEqual(['play_d', 'play_d', 'play_t', 'play_d2', 'play_t2']);
   });
 
   it('leaves the player paused and ready when the browser refuses to start', async () => {
@@ -276,22 +280,31 @@ describe('the end of an item', () => {
 });
 
 describe('stream errors', () => {
-  const startsAfter = async (ms: number) => {
+  const loadsAfter = async (ms: number) => {
     await f.advance(ms);
-    return f.api.starts.length;
+    return f.engine.loads.length;
   };
 
-  it('retries after 1, 2 and 4 s without a position between, then gives up', async () => {
+  it('retries after 1, 2 and 4 s on the one session, then gives up: the session closed, Play shown and the listener told once', async () => {
+    const told: string[] = [];
+    const sub = PlayerEvents.events.listen((e) => e.kind === 'playbackFailed' && told.push(e.text));
     await f.start();
-    for (const delay of [1000, 2000, 4000]) {
-      const before = f.api.starts.length;
-      f.engine.fail('network');
-      expect(await startsAfter(delay - 10)).toBe(before);
-      expect(await startsAfter(220)).toBe(before + 1);
-    }
     f.engine.fail('network');
-    expect(await startsAfter(10_000)).toBe(4);
+    for (const delay of [1000, 2000, 4000]) {
+      const before = f.engine.loads.length;
+      // Each new source fails as it starts, before a position is heard.
+      f.engine.failNextPlay = new AudioEngineError('network', 'memory read error');
+      expect(await loadsAfter(delay - 200)).toBe(before);
+      expect(await loadsAfter(250)).toBe(before + 1);
+    }
+    expect(await loadsAfter(10_000)).toBe(4);
+    sub.cancel();
     expect(f.lines).toContain('[Player] Max retries reached (3) — giving up');
+    expect(f.api.starts).toHaveLength(1);
+    expect(f.api.closed).toEqual(['play_1']);
+    expect(f.player.isPlaying).toBe(false);
+    expect(f.player.currentItemId).toBeUndefined();
+    expect(told).toEqual(["Couldn't load the audio. Check your connection; the file may also be missing on the server."]);
   });
 
   it('retries a start that failed before its first report at the place it was started at', async () => {
@@ -301,7 +314,7 @@ describe('stream errors', () => {
     expect(await started).toBeNull();
     f.engine.fail('network');
     await f.advance(1300);
-    expect(f.api.starts).toHaveLength(2);
+    expect(f.engine.loads).toHaveLength(2);
     expect(f.player.position).toBeCloseTo(95, 0);
   });
 
@@ -321,8 +334,7 @@ describe('stream errors', () => {
     f.engine.fail('network');
     await f.advance(1300);
     expect(f.api.refreshAccessToken).toHaveBeenCalledTimes(1);
-    expect(f.api.starts.at(-1)!.token).toBe('t2');
-    expect(f.engine.loads.at(-1)![0]!.url).toContain('token=t2');
+    expect(f.engine.loads.at(-1)!.map((t) => t.url)).toEqual([1, 2, 3].map((i) => `http://media.test/api/items/x/file/${i}?token=t2`));
   });
 });
 
@@ -358,15 +370,17 @@ describe('pause, resume and stop', () => {
   });
 
   it.each([
-    ['a long pause after a resume rewinds only what was heard since', false, 10],
-    ['after a seek the rewind is whole again', true, 30],
+    ['a long pause after a resume rewinds only what was heard since', null, 10],
+    ['after a seek the rewind is whole again', 200, 30],
+    // Back past the place of the resume: the rewind would otherwise stop there, 5 s back.
+    ['after a short seek the rewind is whole again', 95, 30],
   ])('%s', async (_name, seek, back) => {
     await f.start();
     await f.advance(100_000);
     await f.player.pause();
     await f.advance(500);
     await f.player.play();
-    if (seek) await f.player.seekTo(200);
+    if (seek !== null) await f.player.seekTo(seek);
     await f.advance(10_000);
     await f.player.pause();
     const at = f.player.position;

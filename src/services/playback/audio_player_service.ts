@@ -190,7 +190,7 @@ export class AudioPlayerService extends ChangeNotifier {
     this.records,
     this.hooks,
   );
-  private readonly retry = new StreamRetry(this.loaded, this.playhead, this.account, this.timeline, this.generation, this.starts, this.request, this.watch, this.unloader, platform().audio);
+  private readonly retry = new StreamRetry(this.loaded, this.playhead, this.account, this.timeline, this.generation, this.starts, this.request, this.watch, this.unloader, platform().audio, this.clock, this.signals);
   private readonly stopping = new PlayerStop(
     { account: this.account, session: this.session, timeline: this.timeline, playhead: this.playhead, signals: this.signals, unload: this.unloader, clock: this.clock, transport: this.transport, generation: this.generation },
     this.records,

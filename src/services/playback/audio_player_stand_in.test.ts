@@ -101,8 +101,10 @@ describe('the player against broken books', () => {
     const book = itemNamed('li_playable_05');
     expect(await play(book, 171)).toBeNull();
     await until(() => r.f.seen('GET', /\/file\/52000$/).length > 0);
-    await until(() => opened().length === 2);
-    await until(() => r.f.lines.some((l) => l.startsWith("[Player] Retry failed: Couldn't load the audio.")));
+    await until(() => r.f.lines.some((l) => l.startsWith('[Player] Retry failed:')));
+    // The retry played on the one session; giving up closed it.
+    expect(opened()).toHaveLength(1);
+    await until(() => r.f.server.state.openSessions.length === 0);
     expect(r.f.lines.some((l) => l.startsWith('[Player] Stream error: track 2 could not be loaded'))).toBe(true);
     expect(r.f.lines).toContain('[Player] Stream error — retry 1/3 in 1s');
     expect(player().currentItemId).toBeUndefined();
@@ -113,8 +115,9 @@ describe('the player against broken books', () => {
     const book = itemNamed('li_playable_02');
     expect(await play(book, 176)).toBeNull();
     r.f.server.state.expireAccessTokens();
-    await until(() => opened().length === 2);
+    await until(() => engine.loads.length === 2);
     await until(() => player().isPlaying && player().position > 181);
+    expect(opened()).toHaveLength(1);
     expect(r.f.seen('POST', '/auth/refresh').length + r.f.seen('POST', '/api/authorize').length).toBeGreaterThan(0);
     const token = new URL(engine.loads.at(-1)![1]!.url).searchParams.get('token');
     expect(r.f.server.state.userForBearer(token)).toBeDefined();

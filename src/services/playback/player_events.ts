@@ -13,7 +13,9 @@ export type PlayerEvent =
   /** The sound started or stopped: play, pause, stop, or a refused start. */
   | { readonly kind: 'outputChanged'; readonly playing: boolean }
   /** A stop or the pause timeout is ending the item's session. */
-  | { readonly kind: 'sessionEnding' };
+  | { readonly kind: 'sessionEnding' }
+  /** Playback that had begun could not go on and the player gave up; `text` is for the listener. */
+  | { readonly kind: 'playbackFailed'; readonly text: string };
 
 /**
  * The player's announcements, in one place that carries none of the player's code: services

@@ -25,7 +25,7 @@ import type { Transport } from './transport';
 import { errorStack, errorText } from '../../utils/error_text';
 
 const CACHE_MISS = 'cache-miss';
-const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback' };
+const START_LINES: Readonly<Record<string, string>> = { stream: 'Starting stream playback', local: 'Starting local playback', 'cached-session': 'Starting cached session playback', 'stream-retry': 'Restarting stream playback' };
 
 
 /** The owners a start writes: the account, the item, its session and timeline, the engine, the play request's number. */
@@ -43,7 +43,7 @@ export interface StartSiblings {
   readonly signals: PlayerSignals;
   readonly unload: Pick<PlayerUnload, 'clear' | 'dropSource'>;
   readonly transport: Pick<Transport, 'seekAbsolute'>;
-  readonly watch: Pick<EngineWatch, 'watch' | 'followTrackIndex' | 'startEngine'>;
+  readonly watch: Pick<EngineWatch, 'watch' | 'cancel' | 'followTrackIndex' | 'startEngine'>;
 }
 
 /** The records and services a start reads and tells. */
@@ -62,6 +62,8 @@ export interface StartRecords {
  */
 export class StartPaths {
   private transcodeRetryInProgress = false;
+  /** The server tracks of the stream now loaded; a restart builds their URLs again (with the token of now). */
+  private streamTracks: readonly AudioTrackJson[] = [];
   /** Object URLs of the downloaded files now loaded; released when another set replaces them. */
   private readonly localUrls = new LocalUrls();
 
@@ -105,6 +107,7 @@ export class StartPaths {
     this.siblings.signals.log('sessionStart', { detail: 'stream' });
     let tracks = session.audioTracks ?? [];
     if (!tracks.length) {
+      void PlaySession.closeQuietly(api, session.id);
       this.siblings.unload.clear();
       return 'No audio files found - this item may be missing on the server';
     }
@@ -164,6 +167,8 @@ export class StartPaths {
       // Where the transcoded stream failed as well, its failure is the one the listener is told of.
       const failed = !force && isCodecError(e) ? await this.transcodedRestart(api, gen, start, 'transcoded-retry') : e;
       if (failed === null) return null;
+      // The start gave up: the session it opened (the transcoded one, where it came to that) ends here.
+      void PlaySession.closeQuietly(api, this.session.id);
       this.siblings.unload.clear();
       return playbackFailureText(failed ?? e);
     }
@@ -177,6 +182,7 @@ export class StartPaths {
   async chooseSource(api: ApiService, gen: number, key: string, start: number, force: boolean): Promise<string | null> {
     if (this.records.downloads.isDownloaded(key)) return this.playFromLocal(gen, key, start, force);
     this.localUrls.release();
+    this.streamTracks = [];
     const cached = await SessionCache.load({ itemId: this.item.itemId!, episodeId: this.item.episodeId });
     this.generation.checkCurrent(gen);
     const result = cached ? await this.playFromSessionCache(api, gen, start, cached) : CACHE_MISS;
@@ -316,6 +322,7 @@ export class StartPaths {
   }
 
   private sourceOf(tracks: readonly AudioTrackJson[], api: ApiService): AudioTrackSource[] {
+    this.streamTracks = tracks;
     return tracks.map((t) => ({ url: api.buildTrackUrl(t.contentUrl ?? ''), duration: t.duration ?? 0, mimeType: t.mimeType, hls: isHlsTrack(t) }));
   }
 
@@ -415,6 +422,29 @@ export class StartPaths {
         throw e;
       }
       debugPrint(`[Player] Transcoded playback also failed: ${errorText(e)}`);
+      return e;
+    }
+  }
+
+  /**
+   * The streamed item from `start` again, on the play session it has: the engine gets new
+   * elements for the same tracks (their URLs built again, so a refreshed token reaches them),
+   * which read the files anew. Null when it started, the failure when it did not, and
+   * `undefined` when nothing streams on an open session (the retry then plays the item anew).
+   */
+  async restartStream(start: number): Promise<unknown> {
+    const api = this.account.api;
+    if (!api || !this.session.id || this.timeline.isLocal || !this.streamTracks.length || this.item.itemId === undefined) return undefined;
+    const gen = this.generation.current;
+    try {
+      // The failed source's reports end here: the seek to the place is no sign that it plays.
+      this.siblings.watch.cancel();
+      this.timeline.aimAt(start);
+      await this.startSequence(gen, this.sourceOf(this.streamTracks, api), start, 'stream-retry');
+      return null;
+    } catch (e) {
+      if (e instanceof Superseded) throw e;
+      debugPrint(`[Player] Stream error: ${errorStack(e)}`);
       return e;
     }
   }

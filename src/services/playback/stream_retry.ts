@@ -1,13 +1,17 @@
 import { debugPrint } from '../../platform/debug_print';
 import { AudioEngineError, type AudioPort } from '../../platform/types';
 import type { EventSource } from '../../utils/event_stream';
-import type { PlayGeneration } from './play_generation';
+import { Superseded, type PlayGeneration } from './play_generation';
 import type { Timeline } from './timeline';
 import { d1 } from './player_rules';
 import type { PlayerAccount } from './player_account';
 import type { LoadedItem } from './loaded_item';
 import type { Playhead } from './playhead';
 import { errorText } from '../../utils/error_text';
+import type { PositionClock } from './position_clock';
+import type { PlayerSignals } from './player_signals';
+import type { PlayerUnload } from './player_unload';
+import { playbackFailureText } from './playback_failure';
 
 const MAX_STREAM_RETRIES = 3;
 
@@ -22,27 +26,34 @@ export class StreamRetry {
   /** Retries since the stream last played; each position report resets it. */
   count = 0;
   private inProgress = false;
+  private failedMeanwhile: { failure: unknown } | null = null;
   /** A track request was refused (401/403): the next retry refreshes the token first. */
   private mediaRefused = false;
   private readonly releases: Array<() => void>;
 
   constructor(
     private readonly item: Pick<LoadedItem, 'itemId'>,
-    private readonly playhead: Pick<Playhead, 'position'>,
+    private readonly playhead: Pick<Playhead, 'position' | 'engine'>,
     private readonly account: PlayerAccount,
     /** The loaded item's stream URLs, to tell its refused requests from others. */
     private readonly timeline: Pick<Timeline, 'streamUrls' | 'lastKnownPosition'>,
     /** The play request's number; a retry gives up once another began. */
     private readonly generation: PlayGeneration,
-    /** Restarts the loaded item transcoded, from where it is. */
-    private readonly starts: { retryWithTranscode(): Promise<void> },
+    /**
+     * Restarts the loaded item transcoded, from where it is; or its stream from `start` on the
+     * session it has (null when it started, the failure, or undefined when nothing streams on a session).
+     */
+    private readonly starts: { retryWithTranscode(): Promise<void>; restartStream(start: number): Promise<unknown> },
     /** Plays the loaded item again from `start`; null when it started, else the error text. */
     private readonly request: { replay(start: number): Promise<string | null> },
     /** The engine's reports: an error retries, a position report means the stream plays again. */
     watch: { readonly errorStream: EventSource<unknown>; readonly positionStream: EventSource<number> },
-    /** An unloaded item leaves no retries spent for the next one. */
-    unload: { onClear(reset: () => void): void },
+    /** An unloaded item leaves no retries spent for the next one; a retry that gives up unloads it. */
+    private readonly unload: Pick<PlayerUnload, 'onClear' | 'clear'>,
     audio: Pick<AudioPort, 'onMediaRefused'>,
+    /** The reports of a retry that gives up: the place saved, the session closed. */
+    private readonly clock: Pick<PositionClock, 'reportStop'>,
+    private readonly signals: Pick<PlayerSignals, 'announce' | 'announcePlaying'>,
   ) {
     unload.onClear(() => this.reset());
     const refused = audio.onMediaRefused((url) => {
@@ -59,13 +70,19 @@ export class StreamRetry {
       await this.starts.retryWithTranscode();
       return;
     }
-    await this.attempt();
+    await this.attempt(e);
   }
 
-  async attempt(): Promise<void> {
-    if (this.inProgress || this.item.itemId === undefined || !this.account.api) return;
+  async attempt(failure: unknown = null): Promise<void> {
+    if (this.inProgress) {
+      // The new source failed before the retry that set it was over: it is the next retry's to take.
+      this.failedMeanwhile = { failure };
+      return;
+    }
+    if (this.item.itemId === undefined || !this.account.api) return;
     if (this.count >= MAX_STREAM_RETRIES) {
       debugPrint(`[Player] Max retries reached (${MAX_STREAM_RETRIES}) — giving up`);
+      await this.giveUp(failure);
       return;
     }
     this.inProgress = true;
@@ -85,21 +102,52 @@ export class StreamRetry {
         this.mediaRefused = false;
         await this.account.api.refreshAccessToken();
       }
-      // Before its first report the source is still where it was started (a jump, a bookmark).
-      const heard = this.timeline.lastKnownPosition;
-      const start = heard > 0 ? heard : this.playhead.position;
+      const start = this.place();
       debugPrint(`[Player] Retrying playback at ${d1(start)}s`);
-      const result = await this.request.replay(start);
-      debugPrint(result === null ? '[Player] Retry succeeded' : `[Player] Retry failed: ${result}`);
+      // The session the item has goes on; only without one is the item played anew.
+      const restarted = await this.starts.restartStream(start);
+      if (restarted === undefined) {
+        const result = await this.request.replay(start);
+        debugPrint(result === null ? '[Player] Retry succeeded' : `[Player] Retry failed: ${result}`);
+        // The play request unloaded the item and closed what it opened; the listener hears why.
+        if (result !== null) this.signals.announce({ kind: 'playbackFailed', text: result });
+      } else if (restarted === null) {
+        debugPrint('[Player] Retry succeeded');
+      } else {
+        // The new source failed as it loaded: one more stream error, which the next retry takes.
+        debugPrint(`[Player] Retry failed: ${errorText(restarted)}`);
+        this.failedMeanwhile = { failure: restarted };
+      }
+    } catch (e) {
+      if (!(e instanceof Superseded)) throw e;
     } finally {
       this.inProgress = false;
     }
+    const meanwhile = this.failedMeanwhile;
+    this.failedMeanwhile = null;
+    if (meanwhile && gen === this.generation.current) await this.attempt(meanwhile.failure);
+  }
+
+  /** Before its first report the source is still where it was started (a jump, a bookmark). */
+  private place(): number {
+    const heard = this.timeline.lastKnownPosition;
+    return heard > 0 ? heard : this.playhead.position;
+  }
+
+  /** No retry is left: the place is saved, the session closed, the item unloaded and the listener told, once. */
+  private async giveUp(failure: unknown): Promise<void> {
+    await this.clock.reportStop(this.place(), false);
+    await this.playhead.engine?.stop();
+    this.signals.announcePlaying(false);
+    this.unload.clear();
+    this.signals.announce({ kind: 'playbackFailed', text: playbackFailureText(failure) });
   }
 
   /** The item is unloaded: the next one starts with no retries spent. */
   reset(): void {
     this.count = 0;
     this.inProgress = false;
+    this.failedMeanwhile = null;
   }
 
   dispose(): void {
