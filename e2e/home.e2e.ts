@@ -37,15 +37,21 @@ describe('the home screen in Chromium', () => {
     return { context, page, errors, home };
   }
 
-  it('shows the shelves, and a continue card starts its book and opens the velking tab', async () => {
-    const book = String([...env.standIn.state.items.values()].find((i) => String(i.id).startsWith('li_playable_03'))!.id);
-    const prefs = await savedSession(env.standIn.url, env.app.url);
+  /** The id of the stand-in's playable book whose id starts `prefix`, started by the demo user through the server: Home gets its continue shelf. */
+  async function startedBook(prefix: string, prefs: Awaited<ReturnType<typeof savedSession>>): Promise<string> {
+    const book = String([...env.standIn.state.items.values()].find((i) => String(i.id).startsWith(prefix))!.id);
     const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
       method: 'PATCH',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${String(prefs.token!.v)}` },
       body: JSON.stringify({ currentTime: 3, duration: 90, progress: 0.03, isFinished: false }),
     });
     expect(res.ok).toBe(true);
+    return book;
+  }
+
+  it('shows the shelves, and a continue card starts its book and opens the velking tab', async () => {
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    const book = await startedBook('li_playable_03', prefs);
 
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
     const page = await context.newPage();
@@ -89,7 +95,10 @@ describe('the home screen in Chromium', () => {
   }, 90_000);
 
   it('scrolled to its end, the home comes to rest with the bar hidden; a scroll up shows the bar, and back at the end it rests again', async () => {
+    // Its own book in progress: the continue shelf makes Home taller than the screen, whatever ran before.
+    await startedBook('li_playable_03', await savedSession(env.standIn.url, env.app.url));
     const { context, page, errors, home } = await openHome();
+    await home.locator('[data-section-id="continue-listening"] .velk-continue').first().waitFor({ timeout: 20_000 });
     await expectRestAtEnd(page, home.locator('.velk-home__scroll'));
     expect(errors).toEqual([]);
     await context.close();
