@@ -6,6 +6,7 @@ import { launchChromium } from './support/browser';
 import { enableOpenId } from '../test/server/routes/oidc';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { seedPrefs } from './support/app_prefs';
+import { animationsSettled } from './support/settled';
 import { expectLaidOut, layoutContext, LAYOUT_THEMES, LAYOUT_WIDTHS } from './support/layout_checks';
 
 /*
@@ -424,6 +425,10 @@ describe('the login screen', () => {
       await page.goto(env.app.url);
       await seedPrefs(page, { themeMode: { k: 'string', v: theme } });
       await page.reload();
+      // The card slides in over its first second, under a still pointer: a press there and its
+      // release can land on different elements, and the click then reaches neither.
+      await page.getByRole('button', { name: 'Advanced' }).waitFor();
+      await animationsSettled(page);
       await page.getByRole('button', { name: 'Advanced' }).click();
       await page.getByRole('button', { name: 'Add Header' }).click();
       await page.getByLabel('Header name').fill('X-Access-Client-Id');
