@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { useBrowserApp } from './support/suite';
 import { openVelking, type StartedBook, type VelkingOpen } from './support/velking_open';
 import { timedDrag } from './support/gestures';
+import { lengthenBook } from '../test/server/bench_book';
 
 /*
  * The expanded card under a finger: a fling up on the card opens it, it moves with the
@@ -39,14 +40,16 @@ describe('the expanded card in Chromium', () => {
   const coverSrc = () => expanded().locator('.velk-cover-box img.velk-card__img').last().getAttribute('src');
 
   it('opens on a fling up, follows the queue into the next book, closes on a fling down and on Back', async () => {
-    // A 10 s book near its end, then, on the manual queue, the lighthouse book, played here
-    // before, so the player goes on into it without a gap.
+    // A short book near its end, then, on the manual queue, the lighthouse book, played here
+    // before, so the player goes on into it without a gap. Servers finish a book written with
+    // under 10 s left, so the short one is made 14 s long.
     const shortReturn = bookId('li_playable_07');
     const lighthouse = bookId('li_playable_01');
+    lengthenBook(app.env.standIn.state, shortReturn, 14, 14);
     const context = await open(
       [
         { id: lighthouse, at: 1, duration: 30 },
-        { id: shortReturn, at: 3, duration: 10 },
+        { id: shortReturn, at: 3, duration: 14 },
       ],
       { settings: { bookQueueMode: { k: 'string', v: 'manual' } } },
     );
