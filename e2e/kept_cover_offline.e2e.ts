@@ -3,10 +3,11 @@ import type { Page } from 'playwright-core';
 import { useBrowserApp } from './support/suite';
 import { openVelking } from './support/velking_open';
 import { readPref } from './support/app_prefs';
+import { timedDrag } from './support/gestures';
 
 /*
  * A downloaded book's cover with no network, the worker serving the app: the screens that
- * take their colours from it (the velking card, the book sheet opened from Home and from the
+ * take their colours from it (the velking card and its expanded face, the book sheet opened from Home and from the
  * Library) draw the device's copy and read its colours without a request the page's own
  * policy refuses.
  */
@@ -19,10 +20,10 @@ describe('a downloaded cover offline in Chromium', () => {
   const app = useBrowserApp();
   const errors: string[] = [];
 
-  it('is drawn and tints the card and the book sheet from Home and the Library, with no policy refusal', async () => {
+  it('is drawn and tints the card, its expanded face and the book sheet from Home and the Library, with no policy refusal', async () => {
     const book = [...app.env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_01'))!;
     const settings = { card_button_order: { k: 'stringList', v: ['download'] }, card_button_visible_count: { k: 'int', v: 1 } } as const;
-    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: book, at: 3, duration: 90 }], settings }, errors);
+    const { context, page, cdp } = await openVelking(app.browser, app.env, { started: [{ id: book, at: 3, duration: 90 }], settings }, errors);
     // Every refusal the page's policy makes, as an event and as the console line.
     const refused: string[] = [];
     await context.exposeFunction('velkTestRefused', (text: string) => void refused.push(text));
@@ -48,6 +49,15 @@ describe('a downloaded cover offline in Chromium', () => {
 
     await expect.poll(() => keptCoverDrawn(page, `${card} .velk-cover-box`), { timeout: 15_000, message: 'the card cover' }).toBe(true);
     await expect.poll(() => page.locator(card).getAttribute('data-scheme'), { timeout: 10_000, message: 'the card colours' }).toBe('cover');
+    // The expanded card reads its colours from the record's own cover address.
+    const box = (await page.locator(`${card} .velk-cover-box`).boundingBox())!;
+    await timedDrag(cdp, { by: 'touch', from: { x: box.x + box.width / 2, y: box.y + box.height / 2 }, dy: -220, steps: 5, stepMs: 8 });
+    const expanded = page.getByTestId('expanded-card');
+    await expanded.waitFor();
+    await expect.poll(() => keptCoverDrawn(page, '[data-testid="expanded-card"] .velk-cover-box'), { timeout: 15_000, message: 'the expanded cover' }).toBe(true);
+    await expect.poll(async () => (await expanded.getAttribute('style')) ?? '', { timeout: 10_000, message: 'the expanded card colours' }).toContain('--md-primary');
+    await page.goBack();
+    await expanded.waitFor({ state: 'detached' });
 
     const sheet = page.locator(`[data-sheet^="book-"][data-item-id="${book}"]`);
     const sheetFrom = async (dest: 'home' | 'library') => {
