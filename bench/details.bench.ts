@@ -36,7 +36,7 @@ export async function run(): Promise<void> {
         api: () => api,
         library,
         updates: { addItemUpdatedListener: () => {}, removeItemUpdatedListener: () => {} },
-        downloadRecord: () => ({ sessionData: null, title: null, author: null }),
+        downloadRecord: () => ({ sessionData: null, title: null, author: null, localCoverPath: null, coverUrl: null }),
         bookmarks: async () => [],
         settings: { rectangleCovers: () => false, showBookSite: () => false, savedEbooks: () => [] },
         ratings: { cached: () => null, byAsin: async () => null, search: async () => null, store: async () => {} },

@@ -30,7 +30,7 @@ class FakeUpdates {
 }
 
 const noRatings: RatingPorts = { cached: () => null, byAsin: async () => null, search: async () => null, store: async () => {} };
-const noRecord: DownloadRecordView = { sessionData: null, title: null, author: null };
+const noRecord: DownloadRecordView = { sessionData: null, title: null, author: null, localCoverPath: null, coverUrl: null };
 
 function deps(o: Partial<BookDetailDeps> = {}): BookDetailDeps {
   return {
@@ -93,16 +93,19 @@ describe('loading the book', () => {
     expect([titleOf(s), s.hasOverride]).toEqual([(serverItem().media as { metadata: { title: string } }).metadata.title, false]);
   });
 
-  it.each<[string, DownloadRecordView, string | null]>([
-    ['nothing downloaded: no item, so the sheet says it failed', noRecord, null],
-    ['a record with the full item', { sessionData: JSON.stringify({ libraryItem: { id: 'x', media: { metadata: { title: 'Kept whole' } } } }), title: null, author: null }, 'Kept whole'],
-    ['a record with metadata only', { sessionData: JSON.stringify({ mediaMetadata: { title: 'Meta only' }, duration: 60 }), title: null, author: null }, 'Meta only'],
-    ['a broken record text falls back to its title', { sessionData: '{not json', title: 'By title', author: null }, 'By title'],
-  ])('the server refuses, %s', async (_name, record, title) => {
+  const kept = 'velk-file:downloads/li_playable_01/cover.jpg';
+  const served = 'http://127.0.0.1:1/api/items/li_playable_01/cover';
+  it.each<[string, Partial<DownloadRecordView>, string | null, string | null]>([
+    ['nothing downloaded: no item, so the sheet says it failed', {}, null, null],
+    ['a record with the full item, its kept cover', { sessionData: JSON.stringify({ libraryItem: { id: 'x', media: { metadata: { title: 'Kept whole' } } } }), localCoverPath: kept, coverUrl: served }, 'Kept whole', kept],
+    ['a record with metadata only, its kept cover', { sessionData: JSON.stringify({ mediaMetadata: { title: 'Meta only' }, duration: 60 }), localCoverPath: kept }, 'Meta only', kept],
+    ['a record with no cover file, the address it kept', { title: 'By title', coverUrl: served }, 'By title', served],
+    ['a broken record text falls back to its title', { sessionData: '{not json', title: 'By title' }, 'By title', null],
+  ])('the server refuses, %s', async (_name, record, title, cover) => {
     f.server.faults.push({ method: 'GET', path: `/api/items/${bookId}`, reply: { status: 500, body: 'boom' } });
-    const s = open(deps({ downloadRecord: () => record }));
+    const s = open(deps({ downloadRecord: () => ({ ...noRecord, ...record }) }));
     await until(() => !s.isLoading, 'loaded');
-    expect(s.item === null ? null : titleOf(s)).toBe(title);
+    expect([s.item === null ? null : titleOf(s), s.coverUrl]).toEqual([title, cover]);
   });
 
   it('offline, no request is made and a preloaded item stays when nothing else is known', async () => {

@@ -13,6 +13,10 @@ export interface DownloadRecordView {
   readonly sessionData: string | null;
   readonly title: string | null;
   readonly author: string | null;
+  /** The cover file kept with the download ("velk-file:…"). */
+  readonly localCoverPath: string | null;
+  /** The server's cover address as the record keeps it. */
+  readonly coverUrl: string | null;
 }
 
 /** The rating lookups: the device's cache, the outside catalogue by ASIN, the server's cover search. */
@@ -51,6 +55,13 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The item as the download record remembers it, or null when it holds nothing usable. */
 function offlineItemOf(itemId: string, record: DownloadRecordView): LibraryItemJson | null {
+  const item = offlineMetadataOf(itemId, record);
+  // Without the server the sheet shows the cover the download kept, as the cards do.
+  const cover = record.localCoverPath ?? record.coverUrl;
+  return item && cover ? { ...item, _localCoverUrl: cover } : item;
+}
+
+function offlineMetadataOf(itemId: string, record: DownloadRecordView): LibraryItemJson | null {
   if (record.sessionData) {
     const data = tryDecodeJson(record.sessionData);
     if (isJsonMap(data)) {

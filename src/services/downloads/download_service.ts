@@ -173,7 +173,7 @@ export class DownloadService extends ChangeNotifier {
     this.readStoredMap('downloads', 'Init error', this.unreadable, (key, raw) => {
       const info = DownloadInfo.fromJson(raw);
       log(
-        `Loaded: ${key} title="${info.title}" author="${info.author}" cover=${info.coverUrl ? 'yes' : 'null'} sessionData=${info.sessionData !== null ? `${info.sessionData.length} chars` : 'null'}`,
+        `Loaded: ${key} title="${info.title}" author="${info.author}" cover=${info.coverUrl ? 'yes' : 'null'} coverFile=${info.localCoverPath ? 'yes' : 'null'} sessionData=${info.sessionData !== null ? `${info.sessionData.length} chars` : 'null'}`,
       );
       if (info.status === DownloadStatus.downloaded) this.downloads.set(key, info);
       else log(`Skipping stale ${statusName(info.status)} entry: ${key}`);
