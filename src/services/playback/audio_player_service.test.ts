@@ -318,6 +318,22 @@ describe('stream errors', () => {
     expect(f.player.position).toBeCloseTo(95, 0);
   });
 
+  it('restarts each retry at the place the first began, though a restart that failed left the engine at 0', async () => {
+    f.api.session = () => ({ id: 'play_y', audioTracks: tracksOf(200), duration: 200 });
+    const started = f.player.playItem(f.client, bookOf(ITEM, { duration: 200 }), { startTime: 95, forceStartTime: true });
+    await f.advance(0);
+    expect(await started).toBeNull();
+    f.engine.fail('network');
+    f.engine.failNextLoad = new AudioEngineError('network', 'memory read error');
+    await f.advance(1300);
+    expect(f.engine.loads).toHaveLength(2);
+    // As a browser's element that failed to read: back at the start, with no report of it.
+    await f.engine.seek(0);
+    await f.advance(2300);
+    expect(f.engine.loads).toHaveLength(3);
+    expect(f.player.position).toBeGreaterThanOrEqual(95);
+  });
+
   it('gives up a retry when another play request began while it waited', async () => {
     await f.start();
     f.engine.fail('network');

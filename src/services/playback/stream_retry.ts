@@ -27,6 +27,8 @@ export class StreamRetry {
   count = 0;
   private inProgress = false;
   private failedMeanwhile: { failure: unknown } | null = null;
+  /** Where the retries since the stream last played restart it: a failed restart leaves the engine at 0. */
+  private from: number | null = null;
   /** A track request was refused (401/403): the next retry refreshes the token first. */
   private mediaRefused = false;
   private readonly releases: Array<() => void>;
@@ -60,7 +62,10 @@ export class StreamRetry {
       if (this.timeline.streamUrls.some((u) => sameOrigin(u, url))) this.mediaRefused = true;
     });
     const errors = watch.errorStream.listen((e) => void this.onEngineError(e));
-    const plays = watch.positionStream.listen(() => (this.count = 0));
+    const plays = watch.positionStream.listen(() => {
+      this.count = 0;
+      this.from = null;
+    });
     this.releases = [refused, () => errors.cancel(), () => plays.cancel()];
   }
 
@@ -102,7 +107,8 @@ export class StreamRetry {
         this.mediaRefused = false;
         await this.account.api.refreshAccessToken();
       }
-      const start = this.place();
+      const start = this.from ?? this.place();
+      this.from = start;
       debugPrint(`[Player] Retrying playback at ${d1(start)}s`);
       // The session the item has goes on; only without one is the item played anew.
       const restarted = await this.starts.restartStream(start);
@@ -146,6 +152,7 @@ export class StreamRetry {
   /** The item is unloaded: the next one starts with no retries spent. */
   reset(): void {
     this.count = 0;
+    this.from = null;
     this.inProgress = false;
     this.failedMeanwhile = null;
   }
