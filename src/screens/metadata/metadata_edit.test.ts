@@ -47,6 +47,12 @@ class FakeSocket implements TaskSocket {
   removeTaskProgressListener = (l: (t: ServerTaskJson) => void) => void (this.progress = this.progress.filter((x) => x !== l));
   addTaskFinishedListener = (l: (t: ServerTaskJson) => void) => void this.finished.push(l);
   removeTaskFinishedListener = (l: (t: ServerTaskJson) => void) => void (this.finished = this.finished.filter((x) => x !== l));
+  authenticated: Array<() => void> = [];
+  addAuthenticatedListener = (l: () => void) => void this.authenticated.push(l);
+  removeAuthenticatedListener = (l: () => void) => void (this.authenticated = this.authenticated.filter((x) => x !== l));
+  reconnect() {
+    for (const l of [...this.authenticated]) l();
+  }
   emit(kind: 'started' | 'progress' | 'finished', t: ServerTaskJson) {
     for (const l of [...this[kind]]) l(t);
   }
@@ -98,7 +104,7 @@ describe('task follow-up', () => {
     socket.emit('finished', { ...mine, action: 'encode-m4b' });
     expect([f.action, f.progress, outcomes]).toEqual([null, null, []]);
     f.dispose();
-    expect(socket.started.length + socket.progress.length + socket.finished.length).toBe(0);
+    expect(socket.started.length + socket.progress.length + socket.finished.length + socket.authenticated.length).toBe(0);
   });
 
   describe('restore from the task list', () => {
@@ -122,6 +128,23 @@ describe('task follow-up', () => {
       const { f } = follower(api);
       await f.restore();
       expect([f.action, f.progress]).toEqual([want, null]);
+    });
+
+    // A task that ended while the socket was reconnecting sent its end to no one.
+    it.each([
+      ['finished', [task('embed-metadata', 1, { isFinished: true })], null, ['embedComplete']],
+      ['failed', [task('embed-metadata', 1, { isFinished: true, isFailed: true, error: 'disk full' })], null, ['embedFailed']],
+      ['finished once, running again', [task('embed-metadata', 1, { isFinished: true }), task('embed-metadata', 2)], 'embed-metadata', []],
+      ['absent', [], 'embed-metadata', []],
+    ])('after a reconnect, a running embed whose task is %s', async (_name, tasks, action, outcomes) => {
+      adminState(fx.server.state).tasks.splice(0, Infinity, ...(tasks as never[]));
+      const e = follower(api);
+      const read = vi.spyOn(api, 'getServerTasks');
+      e.f.begin('embed-metadata');
+      e.socket.reconnect();
+      await Promise.all(read.mock.results.map((r) => r.value));
+      read.mockRestore();
+      expect([e.f.action, e.outcomes]).toEqual([action, outcomes]);
     });
 
     it('leaves a task that a live event set first', async () => {

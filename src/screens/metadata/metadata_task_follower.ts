@@ -20,6 +20,8 @@ export interface TaskSocket {
   removeTaskProgressListener(l: (task: ServerTaskJson) => void): void;
   addTaskFinishedListener(l: (task: ServerTaskJson) => void): void;
   removeTaskFinishedListener(l: (task: ServerTaskJson) => void): void;
+  addAuthenticatedListener(l: () => void): void;
+  removeAuthenticatedListener(l: () => void): void;
 }
 
 export type TaskOutcome = 'embedFailed' | 'embedComplete' | 'encodeFailed' | 'encodeComplete';
@@ -53,6 +55,7 @@ export class MetadataTaskFollower extends ChangeNotifier {
     ports.socket.addTaskStartedListener(this.onStarted);
     ports.socket.addTaskProgressListener(this.onProgress);
     ports.socket.addTaskFinishedListener(this.onFinished);
+    ports.socket.addAuthenticatedListener(this.onReconnected);
   }
 
   get encoding(): boolean {
@@ -91,6 +94,20 @@ export class MetadataTaskFollower extends ChangeNotifier {
     if (mine.length && this.action === null) this.set(mine[0]!.action!, null);
   }
 
+  // The task's end may have gone out while the line was down: the server's list tells.
+  private readonly onReconnected = (): void => {
+    const running = this.action;
+    const api = this.ports.client();
+    if (this.closed || running === null || !api) return;
+    void api.getServerTasks().then((tasks) => {
+      if (this.closed || this.action !== running || !tasks) return;
+      const mine = tasks.filter((t) => String(t.data?.libraryItemId ?? '') === this.itemId && t.action === running);
+      if (!mine.length || mine.some((t) => t.isFinished !== true)) return;
+      const last = mine.reduce((a, b) => (Math.trunc(b.startedAt ?? 0) > Math.trunc(a.startedAt ?? 0) ? b : a));
+      this.onFinished(last);
+    });
+  };
+
   private readonly onStarted = (t: ServerTaskJson): void => {
     if (this.closed || itemOf(t) !== this.itemId || !FOLLOWED.has(t.action ?? '')) return;
     this.set(t.action!, 0);
@@ -124,6 +141,7 @@ export class MetadataTaskFollower extends ChangeNotifier {
     this.ports.socket.removeTaskStartedListener(this.onStarted);
     this.ports.socket.removeTaskProgressListener(this.onProgress);
     this.ports.socket.removeTaskFinishedListener(this.onFinished);
+    this.ports.socket.removeAuthenticatedListener(this.onReconnected);
     super.dispose();
   }
 }

@@ -16,6 +16,8 @@ const quietSocket: TaskSocket = {
   removeTaskProgressListener: () => {},
   addTaskFinishedListener: () => {},
   removeTaskFinishedListener: () => {},
+  addAuthenticatedListener: () => {},
+  removeAuthenticatedListener: () => {},
 };
 
 export function editPorts(api: ApiService | null, o: { pick?: File | null; embed?: boolean; socket?: TaskSocket } = {}) {

@@ -196,12 +196,15 @@ describe('SocketService against the stand-in', () => {
     expect(platform.lines).toContain('[Socket] Re-authenticating with refreshed token');
   });
 
-  it('reconnects by itself after a dropped link and authenticates again', async () => {
+  it('reconnects by itself after a dropped link and authenticates again, announcing each sign-in', async () => {
     const s = svc();
+    let announced = 0;
+    s.addAuthenticatedListener(() => void announced++);
     s.connect(server.url, token);
     await signedIn();
+    await until(() => announced === 1, 'the first announcement');
     socketHub(server.state).dropAll();
-    await until(() => accepted().length >= 2, 'the reconnect', 10_000);
+    await until(() => accepted().length >= 2 && announced === 2, 'the reconnect', 10_000);
     expect(platform.lines.some((l) => /^\[Socket\] Disconnected after \d+s \(Reason: transport close\)$/.test(l))).toBe(true);
     expect(s.isConnected).toBe(true);
   });

@@ -93,6 +93,7 @@ export class SocketService {
   private readonly taskStarted = new ListenerList<[ServerTaskJson]>('task started');
   private readonly taskProgress = new ListenerList<[ServerTaskJson]>('task progress');
   private readonly taskFinished = new ListenerList<[ServerTaskJson]>('task finished');
+  private readonly authenticated = new ListenerList<[]>('authenticated');
   private readonly itemsChanged = new ListenerList<[]>('items changed');
   private readonly itemUpdated = new ListenerList<[LibraryItemJson]>('item updated');
   private readonly itemRemoved = new ListenerList<[JsonMap]>('item removed');
@@ -200,6 +201,13 @@ export class SocketService {
   }
   removeTaskFinishedListener(l: (task: ServerTaskJson) => void): void {
     this.taskFinished.remove(l);
+  }
+  /** Called at each accepted "auth", also after a reconnect: events sent while the line was down are lost. */
+  addAuthenticatedListener(l: () => void): void {
+    this.authenticated.add(l);
+  }
+  removeAuthenticatedListener(l: () => void): void {
+    this.authenticated.remove(l);
   }
   addItemsChangedListener(l: () => void): void {
     this.itemsChanged.add(l);
@@ -315,7 +323,10 @@ export class SocketService {
       debugPrint('[Socket] Connected, sending auth');
       socket.emit('auth', this._token);
     });
-    socket.on('init', () => debugPrint('[Socket] Authenticated - user is online'));
+    socket.on('init', () => {
+      debugPrint('[Socket] Authenticated - user is online');
+      this.authenticated.dispatch();
+    });
     socket.on('auth_failed', () => {
       debugPrint('[Socket] Auth failed');
       const refused = this._token;
