@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { printWhenFailed } from './support/failure_report';
+import { drawnSwitchAspect } from './support/layout_checks';
 import { launchChromium } from './support/browser';
 import { servePlayerPages } from './support/player_pages';
 import { startStandInServer, type StandInServer } from '../test/server/server';
@@ -81,6 +82,13 @@ describe('player sheets in Chromium', () => {
     expect(days.slice(0, 2)).toEqual(['Today', 'Yesterday']);
     expect(await sheet.locator('[data-event-type="syncServer"], [data-event-type="sessionStart"]').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}playback_history_sheet.png` });
+    // "Show more" is a switch; on, it lists the technical events too.
+    const more = sheet.getByRole('switch', { name: 'Show more' });
+    expect(await drawnSwitchAspect(more)).toBeGreaterThan(1.4);
+    await more.click();
+    await expect.poll(() => sheet.locator('[data-event-type="syncServer"]').count()).toBe(1);
+    await more.click();
+    await expect.poll(() => sheet.locator('[data-event-type="syncServer"]').count()).toBe(0);
 
     await sheet.locator('button[data-event-type="seek"]').last().click();
     await sheet.waitFor({ state: 'detached' });

@@ -3,7 +3,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
-import { savedSession, reloadOnceStarted, seedPrefs, type StoredPref } from './support/app_prefs';
+import { savedSession, readPref, reloadOnceStarted, seedPrefs, type StoredPref } from './support/app_prefs';
+import { drawnSwitchAspect } from './support/layout_checks';
 import { scopeKeyOf } from '../src/services/connection/scope_key';
 import { timedDrag } from './support/gestures';
 import { pickLibrary } from './support/library_pick';
@@ -247,6 +248,13 @@ describe('the velking tab in Chromium', () => {
     await sheet.waitFor();
     await sheet.locator('[data-mode="auto_next"]').click();
     await page.getByTestId('up-next').waitFor({ state: 'attached', timeout: 10_000 });
+    // The up-next choice is a switch; turning it off takes the line away and is stored.
+    const upNext = sheet.getByRole('switch', { name: 'Show Up next on the velking page' });
+    expect(await drawnSwitchAspect(upNext)).toBeGreaterThan(1.4);
+    await upNext.click();
+    await page.getByTestId('up-next').waitFor({ state: 'detached', timeout: 10_000 });
+    // This run seeds no account scope, so the app keeps its settings unscoped.
+    await expect.poll(async () => (await readPref(page, 'showUpNextLabel'))?.v, { timeout: 10_000 }).toBe(false);
     const row = sheet.locator(`.velk-queue__row--ro[data-key="${one}"]`);
     await row.waitFor({ timeout: 10_000 });
     expect(await sheet.locator('.velk-queue__row--ro').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([one, two]);

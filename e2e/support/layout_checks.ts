@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 /** Two phones (the narrow one first) and a laptop. */
 export const LAYOUT_WIDTHS = [360, 412, 1280] as const;
@@ -233,4 +233,16 @@ async function layoutFaults(page: Page): Promise<string[]> {
 export async function expectLaidOut(page: Page, where: string): Promise<void> {
   // Soft, so one run names the faults of every screen a test walks through.
   expect.soft({ where, faults: await layoutFaults(page) }).toEqual({ where, faults: [] });
+}
+
+/**
+ * Width over height of what a switch draws: the control itself, or, when the control is a
+ * transparent input over a track of its own, the element after it. A plain checkbox gives 1.
+ */
+export function drawnSwitchAspect(control: Locator): Promise<number> {
+  return control.evaluate((el) => {
+    const drawn = getComputedStyle(el).opacity === '0' && el.nextElementSibling ? el.nextElementSibling : el;
+    const r = drawn.getBoundingClientRect();
+    return r.height > 0 ? r.width / r.height : 0;
+  });
 }

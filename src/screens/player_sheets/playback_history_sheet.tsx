@@ -15,6 +15,7 @@ import { type SheetScope, showStackableSheet, useSheetScroller } from '../../wid
 import { ListeningSessionCard } from '../../widgets/stats/listening_session_card';
 import { showSessionDetailsSheet } from '../../widgets/stats/session_details_sheet';
 import { fmtTime, timeOfDay } from '../../widgets/velking/velking_time';
+import { Switch } from '../../widgets/settings/settings_controls';
 import { goToVelkingGlobal } from '../shell/shell_hand_offs';
 import { EVENT_ICONS, historyRows, jumpTarget } from './history_rows';
 import './player_sheets.css';
@@ -226,7 +227,9 @@ function PlaybackHistoryBody({ args, scope }: { args: HistoryArgs; scope: SheetS
           <span className="velk-psheet__hint">{args.isActive ? l10n.tapEventToJump : ''}</span>
           <label className="velk-psheet__switch">
             {l10n.showMore}
-            <input type="checkbox" role="switch" checked={advanced} onChange={toggleAdvanced} />
+            <span className="velk-psheet__switch-box">
+              <Switch checked={advanced} onChange={toggleAdvanced} />
+            </span>
           </label>
         </div>
       )}

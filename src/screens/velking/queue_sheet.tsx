@@ -16,6 +16,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet, useSheetScroller } from '../../widgets/stackable_sheet';
 import { showErrorSnackBar } from '../../widgets/show_error_snack_bar';
+import { Switch } from '../../widgets/settings/settings_controls';
 import { effectiveQueueMode, mergeShownOrder, moveToGap, type QueueMode } from './queue_mode';
 import {
   currentShowId,
@@ -459,13 +460,11 @@ function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close():
       {mode !== 'off' && (
         <label className="velk-queue__switch">
           <span>{l10n.showUpNextLabel}</span>
-          <input
-            type="checkbox"
-            role="switch"
+          <Switch
             checked={showUpNext}
-            onChange={(e) => {
-              setShowUpNext(e.target.checked);
-              void PlayerSettings.setShowUpNextLabel(e.target.checked);
+            onChange={(on) => {
+              setShowUpNext(on);
+              void PlayerSettings.setShowUpNextLabel(on);
             }}
           />
         </label>
@@ -476,12 +475,10 @@ function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close():
             {l10n.reversePlayOrder}
             <small>{direction === 'newest_first' ? l10n.episodeListPlaysNewerToOlder : l10n.episodeListPlaysOlderToNewer}</small>
           </span>
-          <input
-            type="checkbox"
-            role="switch"
+          <Switch
             checked={direction === 'newest_first'}
-            onChange={(e) => {
-              const next: AdvanceDirection = e.target.checked ? 'newest_first' : 'oldest_first';
+            onChange={(on) => {
+              const next: AdvanceDirection = on ? 'newest_first' : 'oldest_first';
               setDirection(next);
               void PlayerSettings.setPodcastAdvanceDir(showId, next);
             }}
