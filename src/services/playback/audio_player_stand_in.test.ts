@@ -107,7 +107,8 @@ describe('the player against broken books', () => {
     await until(() => r.f.server.state.openSessions.length === 0);
     expect(r.f.lines.some((l) => l.startsWith('[Player] Stream error: track 2 could not be loaded'))).toBe(true);
     expect(r.f.lines).toContain('[Player] Stream error — retry 1/3 in 1s');
-    expect(player().currentItemId).toBeUndefined();
+    // Giving up closes the session first, then unloads the item.
+    await until(() => player().currentItemId === undefined);
     expect(await ProgressSyncService.instance.getSavedPosition(book)).toBeGreaterThanOrEqual(179);
   });
 
