@@ -171,6 +171,37 @@ describe('the library screen in Chromium', () => {
     await context.close();
   }, 60_000);
 
+  it('each tab comes back where it was left: the books keep their place while the series are looked at', async () => {
+    const { context, page, errors } = await signedInPage(true);
+    await page.locator('[data-dest="library"]').click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-tile[data-item-id]').first().waitFor();
+    const grid = screen.locator('.velk-browse-grid');
+    const gridTop = () => grid.evaluate((e) => Math.round(e.scrollTop));
+    await grid.evaluate((e) => e.scrollTo(0, 1000));
+    // A turn up brings the tab bar back, away on the way down.
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -100);
+    await screen.locator('.velk-library__floating[data-touchable="true"]').waitFor();
+    await page.waitForFunction(() => !document.querySelector('[data-screen="library"] .velk-library__floating:not([data-touchable="true"])'));
+    const left = await gridTop();
+    expect(left).toBeGreaterThan(600);
+    const shownIds = () => screen.locator('.velk-tile[data-item-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-item-id')));
+    const before = await shownIds();
+    await screen.getByRole('tab', { name: 'Series', exact: true }).click();
+    await screen.locator('.velk-library__tab--on', { hasText: 'Series' }).waitFor();
+    await screen.locator('.velk-browse-grid .velk-browse-grid__row').first().waitFor();
+    // Another tab opens at its own top, not at the books' place.
+    expect(await gridTop()).toBe(0);
+    await screen.getByRole('tab', { name: 'Library', exact: true }).click();
+    await screen.locator('.velk-library__tab--on', { hasText: 'Library' }).waitFor();
+    await expect.poll(gridTop).toBe(left);
+    await expect.poll(shownIds).toEqual(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   it('a finger pulling the books or the narrators down from their top reloads them', async () => {
     const { context, page, errors } = await signedInPage(true);
     await page.locator('[data-dest="library"]').click();
