@@ -435,35 +435,35 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
   const progress = seriesProgress(state.books, (id) => (id ? library.getProgress(id) : 0));
   const percent = Math.round(progress * 100);
   const head: ReactNode[] = [
-        <SeriesHeader
-          key="header"
-          menu={state.books.length ? <SeriesMenu state={state} library={library} ui={ui} /> : undefined}
-          title={r.seriesName}
-          subtitle={
-            state.books.length ? (
+    <SeriesHeader
+      key="header"
+      menu={state.books.length ? <SeriesMenu state={state} library={library} ui={ui} /> : undefined}
+      title={r.seriesName}
+      subtitle={
+        state.books.length ? (
+          <>
+            {l10n.booksInSeriesCount(count)}
+            {state.totalDuration > 0 && ` · ${formatHm(state.totalDuration)}`}
+            {state.rollingEnabled && (
               <>
-                {l10n.booksInSeriesCount(count)}
-                {state.totalDuration > 0 && ` · ${formatHm(state.totalDuration)}`}
-                {state.rollingEnabled && (
-                  <>
-                    {' · '}
-                    <Icon name="downloading" size={14} color="var(--md-primary)" className="velk-books-sheet__rolling" />
-                  </>
-                )}
+                {' · '}
+                <Icon name="downloading" size={14} color="var(--md-primary)" className="velk-books-sheet__rolling" />
               </>
-            ) : null
-          }
-        />,
+            )}
+          </>
+        ) : null
+      }
+    />,
   ];
   const rows: SheetRow[] = [];
   if (progress > 0)
     head.push(
-        <div key="progress" className="velk-books-sheet__progress" data-series-percent={percent}>
-          <span className="velk-books-sheet__bar">
-            <span style={{ width: `${progress * 100}%` }} />
-          </span>
-          <small>{l10n.percentComplete(String(percent))}</small>
-        </div>,
+      <div key="progress" className="velk-books-sheet__progress" data-series-percent={percent}>
+        <span className="velk-books-sheet__bar">
+          <span style={{ width: `${progress * 100}%` }} />
+        </span>
+        <small>{l10n.percentComplete(String(percent))}</small>
+      </div>,
     );
   if (state.books.length === 0) rows.push({ key: 'phase', height: 96, render: () => <PhaseRow phase={state.phase} onRetry={() => void state.load()} /> });
   else {
