@@ -8,6 +8,7 @@ import { holdFault } from '../test/server/server';
 import { CBR_BOOK_ID, EPUB_BOOK_ID } from '../test/server/ebook_books';
 import { adminState } from '../test/server/routes/admin';
 import { expectLaidOut } from './support/layout_checks';
+import { animationsSettled } from './support/settled';
 import { detailsOf } from '../test/server/author_details';
 
 /*
@@ -465,6 +466,38 @@ describe('the book sheet in Chromium', () => {
   }, 90_000);
 
   /** A fresh context signed in on the Library, searching for the EPUB-only book. */
+  it("the series sheet's head stays put while its books scroll under it, in a landscape window", async () => {
+    const context = await browser.newContext({ viewport: { width: 860, height: 412 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Library');
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-tile[data-item-id]').first().waitFor();
+    await screen.getByRole('tab', { name: 'Series', exact: true }).click();
+    await screen.locator('[data-series-id]', { hasText: 'Amber Crown Cycle' }).first().click();
+    const series = page.locator('[data-sheet="series-books"]');
+    await series.locator('.velk-series-card[data-item-id]').nth(1).waitFor();
+    // Measured from the sheet's own top, so that its slide in does not count.
+    const tops = () =>
+      series.evaluate((el) => {
+        const from = (q: string) => Math.round(el.querySelector(q)!.getBoundingClientRect().top - el.getBoundingClientRect().top);
+        return { name: from('h2'), modes: from('[aria-label="Group by sub-series"]'), card: from('.velk-series-card') };
+      });
+    await animationsSettled(page);
+    const before = await tops();
+    // The sheet's scrolling list, whatever holds it.
+    const list = series.locator(`xpath=descendant-or-self::*[contains(concat(' ', @class, ' '), ' velk-books-sheet ')]`);
+    // The books are more than the sheet holds at this height.
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await list.evaluate((el) => el.scrollTo(0, 60));
+    await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(60);
+    const after = await tops();
+    expect({ name: after.name, modes: after.modes, card: before.card - after.card }).toEqual({ name: before.name, modes: before.modes, card: 60 });
+    await expectLaidOut(page, 'the series sheet in landscape');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   async function searchPocketOfPages() {
     const prefs = await savedSession(env.standIn.url, env.app.url);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });

@@ -8,6 +8,7 @@ import { scopeKeyOf } from '../src/services/connection/scope_key';
 import { expectRestAtEnd } from './support/bar_reveal';
 import { expectLaidOut } from './support/layout_checks';
 import { touchPull } from './support/gestures';
+import { animationsSettled } from './support/settled';
 
 /* The Library tab in Chromium at phone size, against the stand-in's catalogue. */
 
@@ -169,6 +170,72 @@ describe('the library screen in Chromium', () => {
     await screen.locator('.velk-library__tab--on', { hasText: 'Series' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
+  }, 60_000);
+
+  it('each tab comes back where it was left: the books keep their place while the series are looked at', async () => {
+    const { context, page, errors } = await signedInPage(true);
+    await page.locator('[data-dest="library"]').click();
+    const screen = page.locator('[data-screen="library"]');
+    await screen.locator('.velk-tile[data-item-id]').first().waitFor();
+    const grid = screen.locator('.velk-browse-grid');
+    const gridTop = () => grid.evaluate((e) => Math.round(e.scrollTop));
+    await grid.evaluate((e) => e.scrollTo(0, 1000));
+    // A turn up brings the tab bar back, away on the way down.
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -100);
+    await screen.locator('.velk-library__floating[data-touchable="true"]').waitFor();
+    await page.waitForFunction(() => !document.querySelector('[data-screen="library"] .velk-library__floating:not([data-touchable="true"])'));
+    const left = await gridTop();
+    expect(left).toBeGreaterThan(600);
+    const shownIds = () => screen.locator('.velk-tile[data-item-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-item-id')));
+    const before = await shownIds();
+    await screen.getByRole('tab', { name: 'Series', exact: true }).click();
+    await screen.locator('.velk-library__tab--on', { hasText: 'Series' }).waitFor();
+    await screen.locator('.velk-browse-grid .velk-browse-grid__row').first().waitFor();
+    // Another tab opens at its own top, not at the books' place.
+    expect(await gridTop()).toBe(0);
+    await screen.getByRole('tab', { name: 'Library', exact: true }).click();
+    await screen.locator('.velk-library__tab--on', { hasText: 'Library' }).waitFor();
+    await expect.poll(gridTop).toBe(left);
+    await expect.poll(shownIds).toEqual(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('the library picker of many libraries stops at 60 % of the window and its list scrolls to the last one', async () => {
+    const libraries = env.standIn.state.libraries;
+    const extra = Array.from({ length: 24 }, (_, i) => ({ ...libraries[0]!, id: `lib_shelf_${i + 1}`, name: `Shelf ${i + 1}` }));
+    libraries.push(...extra);
+    try {
+      const { context, page, errors } = await signedInPage(true);
+      await page.locator('[data-dest="library"]').click();
+      const screen = page.locator('[data-screen="library"]');
+      await screen.locator('.velk-tile[data-item-id]').first().waitFor();
+      await screen.locator('.velk-library__pill').click();
+      const picker = page.locator('[data-sheet="library-picker"]');
+      const last = picker.getByRole('button', { name: 'Shelf 24', exact: true });
+      await last.waitFor({ state: 'attached' });
+      await animationsSettled(page);
+      const dialog = picker.locator('xpath=ancestor::*[@role="dialog"][1]');
+      const height = await dialog.evaluate((d) => d.getBoundingClientRect().height);
+      expect(height).toBeLessThanOrEqual(860 * 0.6 + 1);
+      // The last library is reached by scrolling the list; the title stays in view above it.
+      await last.scrollIntoViewIfNeeded();
+      const seen = await picker.evaluate((el, name) => {
+        const box = el.closest('[role="dialog"]')!.getBoundingClientRect();
+        const row = [...el.querySelectorAll('button')].find((b) => b.textContent === name)!.getBoundingClientRect();
+        const title = el.querySelector('h2')!.getBoundingClientRect();
+        return { rowInside: row.top >= box.top && row.bottom <= box.bottom + 1, titleInside: title.top >= box.top && title.bottom <= box.bottom };
+      }, 'Shelf 24');
+      expect(seen).toEqual({ rowInside: true, titleInside: true });
+      await last.click();
+      await picker.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      libraries.splice(libraries.length - extra.length, extra.length);
+    }
   }, 60_000);
 
   it('a finger pulling the books or the narrators down from their top reloads them', async () => {

@@ -58,15 +58,15 @@ function mergeRefs(a: RefCallback<HTMLElement>, b: { current: HTMLDivElement | n
 }
 
 /** The sheet's one scrolling list: only the rows in view are in the page. */
-function SheetList({ scope, rows, scrollTo, sheet }: { scope: SheetScope<void>; rows: SheetRow[]; scrollTo?: number | null; sheet: string }) {
+function SheetList({ scope, rows, scrollTo, sheet, head }: { scope: SheetScope<void>; rows: SheetRow[]; scrollTo?: number | null; sheet: string; head?: ReactNode }) {
   const box = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => box.current, estimateSize: (i) => rows[i]?.height ?? 60, overscan: 6 });
   useEffect(() => virtualizer.measure(), [rows, virtualizer]);
   useEffect(() => {
     if (scrollTo && box.current) box.current.scrollTo({ top: scrollTo, behavior: 'smooth' });
   }, [scrollTo]);
-  return (
-    <div ref={mergeRefs(scope.scrollRef, box)} className="velk-books-sheet" data-sheet={sheet}>
+  const list = (
+    <div ref={mergeRefs(scope.scrollRef, box)} className="velk-books-sheet" data-sheet={head ? undefined : sheet}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((v) => (
           <div key={rows[v.index]!.key} className="velk-books-sheet__row" style={{ transform: `translateY(${v.start}px)`, height: v.size }}>
@@ -75,6 +75,15 @@ function SheetList({ scope, rows, scrollTo, sheet }: { scope: SheetScope<void>; 
         ))}
       </div>
     </div>
+  );
+  // A head stays put over the list, which alone scrolls under it.
+  return head ? (
+    <div className="velk-books-sheet__frame" data-sheet={sheet}>
+      <div className="velk-books-sheet__head">{head}</div>
+      {list}
+    </div>
+  ) : (
+    list
   );
 }
 
@@ -94,20 +103,11 @@ function PersonHeader({ avatar, title, subtitle, detail, trailing }: { avatar: R
 
 /**
  * The series sheet's head: a book icon centred over the centred name, the menu at the right
- * in a box as wide as the empty one at the left, and the count line under them. It tells
- * its height, which a long name of two lines changes.
+ * in a box as wide as the empty one at the left, and the count line under them.
  */
-function SeriesHeader({ title, subtitle, menu, onHeight }: { title: string; subtitle: ReactNode; menu?: ReactNode; onHeight(px: number): void }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const obs = new ResizeObserver(() => onHeight(el.offsetHeight));
-    obs.observe(el);
-    return () => obs.disconnect();
-  }, [onHeight]);
+function SeriesHeader({ title, subtitle, menu }: { title: string; subtitle: ReactNode; menu?: ReactNode }) {
   return (
-    <div ref={box} className="velk-series-head">
+    <div className="velk-series-head">
       <div className="velk-series-head__top">
         <span className="velk-series-head__side" />
         <div className="velk-series-head__name">
@@ -434,47 +434,37 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
   const count = Math.max(state.total, state.books.length);
   const progress = seriesProgress(state.books, (id) => (id ? library.getProgress(id) : 0));
   const percent = Math.round(progress * 100);
-  const [headerHeight, setHeaderHeight] = useState(96);
-  const rows: SheetRow[] = [
-    {
-      key: 'header',
-      height: headerHeight,
-      render: () => (
-        <SeriesHeader
-          onHeight={setHeaderHeight}
-          menu={state.books.length ? <SeriesMenu state={state} library={library} ui={ui} /> : undefined}
-          title={r.seriesName}
-          subtitle={
-            state.books.length ? (
+  const head: ReactNode[] = [
+    <SeriesHeader
+      key="header"
+      menu={state.books.length ? <SeriesMenu state={state} library={library} ui={ui} /> : undefined}
+      title={r.seriesName}
+      subtitle={
+        state.books.length ? (
+          <>
+            {l10n.booksInSeriesCount(count)}
+            {state.totalDuration > 0 && ` · ${formatHm(state.totalDuration)}`}
+            {state.rollingEnabled && (
               <>
-                {l10n.booksInSeriesCount(count)}
-                {state.totalDuration > 0 && ` · ${formatHm(state.totalDuration)}`}
-                {state.rollingEnabled && (
-                  <>
-                    {' · '}
-                    <Icon name="downloading" size={14} color="var(--md-primary)" className="velk-books-sheet__rolling" />
-                  </>
-                )}
+                {' · '}
+                <Icon name="downloading" size={14} color="var(--md-primary)" className="velk-books-sheet__rolling" />
               </>
-            ) : null
-          }
-        />
-      ),
-    },
+            )}
+          </>
+        ) : null
+      }
+    />,
   ];
+  const rows: SheetRow[] = [];
   if (progress > 0)
-    rows.push({
-      key: 'progress',
-      height: 28,
-      render: () => (
-        <div className="velk-books-sheet__progress" data-series-percent={percent}>
-          <span className="velk-books-sheet__bar">
-            <span style={{ width: `${progress * 100}%` }} />
-          </span>
-          <small>{l10n.percentComplete(String(percent))}</small>
-        </div>
-      ),
-    });
+    head.push(
+      <div key="progress" className="velk-books-sheet__progress" data-series-percent={percent}>
+        <span className="velk-books-sheet__bar">
+          <span style={{ width: `${progress * 100}%` }} />
+        </span>
+        <small>{l10n.percentComplete(String(percent))}</small>
+      </div>,
+    );
   if (state.books.length === 0) rows.push({ key: 'phase', height: 96, render: () => <PhaseRow phase={state.phase} onRetry={() => void state.load()} /> });
   else {
     const grouping = state.groupBySubSeries;
@@ -493,7 +483,7 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
         <Icon name="stacks" size={20} color={grouping ? 'var(--md-primary)' : undefined} />
       </button>
     );
-    rows.push({ key: 'modes', height: 44, render: () => <ViewModeBar grid={grid} onChange={setGrid} leading={toggle} /> });
+    head.push(<ViewModeBar key="modes" grid={grid} onChange={setGrid} leading={toggle} />);
     const label = (b: LibraryItemJson) => sequenceLabel(b, r.seriesName);
     const added = (t: string) => wording.episodeListAddedToVelking(t);
     const listRows = (books: LibraryItemJson[], prefix: string) =>
@@ -541,8 +531,7 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
     } else if (grid) rows.push(...cellRows(state.books.map((b) => bookCell(b, label(b))), width, 'b', 0.65));
     else rows.push(...listRows(state.books, 'b'));
   }
-  // The header and the bar sit above the first book, so up next lands a little lower.
-  return <SheetList scope={scope} rows={rows} scrollTo={target === null ? null : target + headerHeight + 44} sheet="series-books" />;
+  return <SheetList scope={scope} rows={rows} scrollTo={target} head={head} sheet="series-books" />;
 }
 
 const appSeriesDownloads: SeriesDownloads = {

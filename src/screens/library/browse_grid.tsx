@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePullToRefresh } from '../../widgets/browse/pull_to_refresh';
 import { scrollViewOf, type ScrollView } from '../../widgets/browse/scroll_reveal_driver';
 import { responsiveGridCount } from './library_enums';
@@ -25,14 +25,24 @@ export interface BrowseGridProps<T> {
   onRefresh?(): Promise<void>;
   /** Room at the top for what floats over the grid (the screen's header). */
   topInset?: number;
+  /** Where the grid opens: a tab shown again comes back to where it was left. */
+  initialTop?: number;
 }
 
+/** Where a screen's grid sits and whom its scrolling tells. */
+export type GridPlacement = Pick<BrowseGridProps<unknown>, 'topInset' | 'initialTop' | 'onScroll' | 'onScrollEnd'>;
+
 /** A virtualised grid in rows of `responsiveGridCount` cells: only the rows in view are in the DOM. */
-export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1.45, rowHeight: fixedRowHeight, onScroll, onScrollEnd, columns, onRefresh, topInset = 0 }: BrowseGridProps<T>) {
+export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, header, rowAspect = 1.45, rowHeight: fixedRowHeight, onScroll, onScrollEnd, columns, onRefresh, topInset = 0, initialTop = 0 }: BrowseGridProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(scrollRef, onRefresh ?? null);
   const [width, setWidth] = useState(360);
-  const lastTop = useRef(0);
+  // The opening position is no step of the user's: it neither hides nor shows the bars.
+  const lastTop = useRef(initialTop);
+  const opening = useRef(initialTop);
+  useLayoutEffect(() => {
+    if (scrollRef.current && opening.current > 0) scrollRef.current.scrollTop = opening.current;
+  }, []);
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -45,7 +55,7 @@ export function BrowseGrid<T>({ items, keyOf, renderCell, trailing, onNearEnd, h
   const rows = Math.ceil(items.length / cols) + (trailing ? 1 : 0);
   const cellWidth = (width - 24 - (cols - 1) * 10) / cols;
   const rowHeight = fixedRowHeight ?? Math.round(cellWidth * rowAspect) + 10;
-  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scrollRef.current, estimateSize: () => rowHeight, overscan: 3, scrollMargin: topInset });
+  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scrollRef.current, estimateSize: () => rowHeight, overscan: 3, scrollMargin: topInset, initialOffset: initialTop });
   useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
   const virtualRows = virtualizer.getVirtualItems();
   const lastRow = virtualRows.at(-1)?.index ?? -1;

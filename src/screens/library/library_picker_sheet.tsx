@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type RefCallback } from 'react';
 import type { LibraryProvider } from '../../providers/library_provider';
 import type { LibraryJson } from '../../services/connection/listing_shapes';
 import { Icon } from '../../widgets/icon';
@@ -12,37 +12,40 @@ function pickerLibraries(libraries: readonly LibraryJson[], podcastTabLibraryId:
   return libraries.filter((lib) => podcastTabLibraryId === '' || lib.id !== podcastTabLibraryId);
 }
 
-function LibraryPickerSheet({ library, close }: { library: LibraryProvider; close(): void }) {
+function LibraryPickerSheet({ library, close, scrollRef }: { library: LibraryProvider; close(): void; scrollRef: RefCallback<HTMLElement> }) {
   const l10n = useL10n();
   // Fixed while the sheet is open.
   const [libraries] = useState(() => pickerLibraries(library.libraries, settings.podcastTabLibraryId()));
   return (
     <div className="velk-browse-sheet" data-sheet="library-picker">
       <h2>{l10n.selectLibrary}</h2>
-      {libraries.map((lib) => {
-        const on = lib.id === library.selectedLibraryId;
-        return (
-          <button
-            key={lib.id}
-            type="button"
-            className={on ? 'velk-browse-sheet__row velk-browse-sheet__row--on' : 'velk-browse-sheet__row'}
-            aria-pressed={on}
-            onClick={() => {
-              close();
-              if (!on && lib.id) void library.selectLibrary(lib.id);
-            }}
-          >
-            <Icon name={lib.mediaType === 'podcast' ? 'podcasts' : 'library_books'} size={20} />
-            <span>{lib.name || l10n.libraryFallback}</span>
-            {on && <Icon name="check_circle" size={20} filled />}
-          </button>
-        );
-      })}
+      {/* The title stays; a list longer than the sheet scrolls under it. */}
+      <div ref={scrollRef} className="velk-browse-sheet__list">
+        {libraries.map((lib) => {
+          const on = lib.id === library.selectedLibraryId;
+          return (
+            <button
+              key={lib.id}
+              type="button"
+              className={on ? 'velk-browse-sheet__row velk-browse-sheet__row--on' : 'velk-browse-sheet__row'}
+              aria-pressed={on}
+              onClick={() => {
+                close();
+                if (!on && lib.id) void library.selectLibrary(lib.id);
+              }}
+            >
+              <Icon name={lib.mediaType === 'podcast' ? 'podcasts' : 'library_books'} size={20} />
+              <span>{lib.name || l10n.libraryFallback}</span>
+              {on && <Icon name="check_circle" size={20} filled />}
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }
 
 /** The sheet that lists the libraries for selection. */
 export async function showLibraryPickerSheet(context: UiContext | null, library: LibraryProvider): Promise<void> {
-  await showStackableSheet<void>(context, (scope) => <LibraryPickerSheet library={library} close={() => scope.close()} />, { showHandle: true, initialChildSize: 0.5, maxChildSize: 0.6, useSafeArea: true });
+  await showStackableSheet<void>(context, (scope) => <LibraryPickerSheet library={library} close={() => scope.close()} scrollRef={scope.scrollRef} />, { showHandle: true, initialChildSize: 0.5, maxChildSize: 0.6, useSafeArea: true });
 }

@@ -19,7 +19,7 @@ import { useLibrary } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { VelkPageHeader } from '../../widgets/velk_page_header';
 import { bindLibraryPage, type LibraryPage, type ShellHandOffs } from '../shell/shell_hand_offs';
-import { BrowseGrid } from './browse_grid';
+import { BrowseGrid, type GridPlacement } from './browse_grid';
 import { FloatingBar, FloatingHeader, libraryHeaderHeight } from './floating_bar';
 import { usePageBackdrop } from '../../widgets/theme/page_gradient';
 import type { LibraryFilter, LibraryTab, SeriesFilter } from './library_enums';
@@ -92,7 +92,7 @@ function EmptyTab({ icon, message, children, onRefresh }: { icon: IconName; mess
   );
 }
 
-function NarratorList({ state, topInset, driver }: { state: LibraryScreenState; topInset: number; driver: ScrollRevealDriver }) {
+function NarratorList({ state, placed }: { state: LibraryScreenState; placed: GridPlacement }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const { values: names, phase } = state.narrators;
@@ -104,9 +104,7 @@ function NarratorList({ state, topInset, driver }: { state: LibraryScreenState; 
       items={names}
       columns={1}
       rowHeight={49}
-      topInset={topInset}
-      onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
-      onScrollEnd={() => driver.settle()}
+      {...placed}
       keyOf={(n) => n}
       onRefresh={reload}
       renderCell={(n) => (
@@ -222,6 +220,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
   const ratio = state.rectangleCovers ? 2 / 3 : 1;
   const search = state.search;
   const tab = state.shownTab;
+  const tabTops = useRef(new Map<string, number>());
   // A new tab, library or search text starts with the bars shown.
   useEffect(() => driver.resetToShown(), [driver, tab, library.selectedLibraryId, search.text]);
   // A bar too narrow for its labels scrolls; the chosen tab is kept in view.
@@ -314,6 +313,18 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
     </FloatingHeader>
   );
 
+  // Each tab comes back where it was left, as long as the library stays the same.
+  const tabKey = `${library.selectedLibraryId ?? ''}/${tab}`;
+  const placed: GridPlacement = {
+    topInset: headerHeight,
+    initialTop: tabTops.current.get(tabKey) ?? 0,
+    onScroll: (delta, top, view) => {
+      tabTops.current.set(tabKey, top);
+      driver.noteScroll(delta, top, view);
+    },
+    onScrollEnd: () => driver.settle(),
+  };
+
   let body;
   if (search.isActive) {
     body = <SearchResults state={state} library={library} blurSearch={() => searchInput.current?.blur()} />;
@@ -342,9 +353,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         renderCell={(s) => <GridSeriesTileDirect series={s} coverAspectRatio={ratio} />}
         onNearEnd={() => void state.loadSeriesPage()}
         onRefresh={() => state.refreshSeries()}
-        onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
-        onScrollEnd={() => driver.settle()}
-        topInset={headerHeight}
+        {...placed}
         trailing={series.loading || series.failed ? <Trailing loading={series.loading} failed={series.failed} onRetry={() => void state.retrySeries()} /> : undefined}
       />
     );
@@ -362,9 +371,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
           rowAspect={1.3}
           renderCell={(a) => <GridAuthorTile author={a} />}
           onRefresh={() => state.loadAuthors()}
-          onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
-          onScrollEnd={() => driver.settle()}
-          topInset={headerHeight}
+          {...placed}
           trailing={authors.phase === 'loading' ? <Trailing loading failed={false} onRetry={() => void state.loadAuthors()} /> : undefined}
         />
       );
@@ -391,13 +398,11 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
             const count = e._isPlaylist ? (e.items?.length ?? ids.length) : (e.books?.length ?? ids.length);
             return <GridListTile name={e.name ?? ''} bookIds={ids} itemCount={count} isPlaylist={e._isPlaylist} coverAspectRatio={ratio} onTap={() => e.id && browseOpeners().openList(ui, e.id, e._isPlaylist, e.name ?? '')} />;
           }}
-          onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
-          onScrollEnd={() => driver.settle()}
-          topInset={headerHeight}
+          {...placed}
         />
       );
   } else if (tab === 'narrators') {
-    body = <NarratorList state={state} topInset={headerHeight} driver={driver} />;
+    body = <NarratorList state={state} placed={placed} />;
   } else if (!state.books.isLoading && !state.books.failed && state.books.items.length === 0 && !state.books.hasMore) {
     body = (
       <EmptyTab icon="library_books" message={emptyBooksMessage(l10n, state)} onRefresh={() => state.refreshAll()}>
@@ -416,9 +421,7 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
         renderCell={(i) => (i.collapsedSeries ? <GridSeriesTile item={i} coverAspectRatio={ratio} /> : <GridBookTile item={i} coverAspectRatio={ratio} />)}
         onNearEnd={() => void state.loadPage()}
         onRefresh={() => state.refreshAll()}
-        onScroll={(delta, top, view) => driver.noteScroll(delta, top, view)}
-        onScrollEnd={() => driver.settle()}
-        topInset={headerHeight}
+        {...placed}
         trailing={state.books.isLoading || state.books.failed ? <Trailing loading={state.books.isLoading} failed={state.books.failed} onRetry={() => void state.retryItems()} /> : undefined}
       />
     );
@@ -432,7 +435,8 @@ export default function LibraryScreen({ handOffs }: { handOffs?: ShellHandOffs }
       style={{ background: backdrop, ['--velk-library-header-h' as string]: `${headerHeight}px`, ['--velk-library-backdrop' as string]: backdrop ?? 'none', ['--velk-library-h' as string]: `${pageHeight}px` }}
     >
       {header}
-      <div className="velk-library__body">{body}</div>
+      {/* A grid of its own for each tab, so that each opens at its own place. */}
+      <div key={tabKey} className="velk-library__body">{body}</div>
       {!search.isActive && !library.isPodcastLibrary && (
         <FloatingBar reveal={driver.reveal} className="velk-library__floating">
         <nav ref={tabBar} className="velk-library__tabs" role="tablist">
