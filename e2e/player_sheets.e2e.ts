@@ -113,6 +113,8 @@ describe('player sheets in Chromium', () => {
     expect(await sheet.locator('.velk-eq__row').allTextContents()).toEqual(
       ['Per-book EQ', 'Bass Boost', 'Surround', 'Loudness', 'Mono', 'Skip Silence'].map((row) => expect.stringContaining(row)),
     );
+    // Every choice of the sheet is drawn as a switch, not a box.
+    for (const choice of await sheet.getByRole('switch').all()) expect(await drawnSwitchAspect(choice)).toBeGreaterThan(1.4);
     await sheet.getByRole('switch', { name: 'Skip Silence' }).check();
     await expect.poll(() => page.evaluate((id) => window.velkSheets!.storedEq(id), BOOK2)).toMatchObject({ skipSilence: true });
     await sheet.getByRole('switch', { name: 'Audio Enhancements' }).check();

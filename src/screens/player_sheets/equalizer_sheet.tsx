@@ -1,3 +1,4 @@
+import { Switch as AppSwitch } from '../../widgets/settings/settings_controls';
 import { useEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { EqualizerService } from '../../services/playback/equalizer_service';
@@ -25,8 +26,13 @@ function presetLabel(l10n: AppLocalizations, name: string): string {
   return labels[name] ?? name;
 }
 
-function Switch({ checked, onChange, label }: { checked: boolean; onChange: (on: boolean) => void; label: string }) {
-  return <input type="checkbox" role="switch" className="velk-eq__switch" aria-label={label} checked={checked} onChange={(e) => onChange(e.target.checked)} />;
+/** The app's switch, drawn at `scale` of its size in the card's accent. */
+function Switch({ checked, onChange, label, scale = 0.8 }: { checked: boolean; onChange: (on: boolean) => void; label: string; scale?: number }) {
+  return (
+    <span className="velk-eq__switch" style={{ transform: `scale(${scale})` }}>
+      <AppSwitch checked={checked} onChange={onChange} label={label} />
+    </span>
+  );
 }
 
 function BandSlider({ hz, level, min, max, enabled, onChange }: { hz: number; level: number; min: number; max: number; enabled: boolean; onChange: (db: number) => void }) {
@@ -92,7 +98,7 @@ function EqualizerSheet({ itemId, title, accent, scope }: { itemId: string; titl
       <label className={`velk-eq__row velk-eq__per-item${eq.perItem ? ' velk-eq__per-item--on' : ''}`}>
         <Icon name="library_music" size={20} />
         <span className="velk-eq__toggle-label">{l10n.equalizerPerBookEq}</span>
-        <Switch checked={eq.perItem} onChange={(b) => model.setPerItem(b)} label={l10n.equalizerPerBookEq} />
+        <Switch checked={eq.perItem} onChange={(b) => model.setPerItem(b)} label={l10n.equalizerPerBookEq} scale={0.7} />
       </label>
       {model.savedScope && (
         <div className="velk-eq__banner" data-testid="eq-saved-banner">
