@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { keyboardDragListening } from './support/gestures';
 import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { savedSession } from './support/app_prefs';
@@ -187,6 +188,7 @@ describe('libraries and uploads in Chromium', () => {
     await lifted.focus();
     await page.keyboard.press('Space');
     await expect.poll(() => lifted.getAttribute('class'), { timeout: 10_000 }).toContain('velk-lib-row--dragging');
+    await keyboardDragListening(page);
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => lifted.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f), { timeout: 10_000 }).toBeLessThan(0);
     await page.keyboard.press('Space');

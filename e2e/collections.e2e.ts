@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { keyboardDragListening } from './support/gestures';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { printWhenFailed } from './support/failure_report';
@@ -295,6 +296,7 @@ describe('reordering a collection of 2,000 books in Chromium', () => {
     const row = sheet.locator(`.velk-list-reorder[data-entry-key="${first}"]`);
     await page.keyboard.press('Space');
     await expect.poll(() => row.getAttribute('class'), { timeout: 10_000 }).toContain('velk-list-reorder--drag');
+    await keyboardDragListening(page);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f), { timeout: 10_000 }).toBeGreaterThan(0);
     await page.keyboard.press('Space');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { keyboardDragListening } from './support/gestures';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
@@ -203,6 +204,7 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     await rowOf(key).locator('.velk-queue__handle').focus();
     await page.keyboard.press('Space');
     await expect.poll(() => rowOf(key).getAttribute('class'), { timeout: 10_000 }).toContain('velk-queue__swipe--drag');
+    await keyboardDragListening(page);
     for (let i = 0; i < steps; i++) {
       await page.keyboard.press('ArrowDown');
       await page.waitForTimeout(120);

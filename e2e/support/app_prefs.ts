@@ -65,7 +65,7 @@ export async function savedSession(standInUrl: string, appUrl: string, username 
 export async function openSignedIn(page: Page, appUrl: string, prefs: Record<string, StoredPref>, tab?: string): Promise<void> {
   await page.goto(appUrl);
   await seedPrefs(page, prefs);
-  await page.reload();
+  await reloadOnceStarted(page);
   await page.waitForSelector('[data-gate="shell"] .velk-navbar');
   if (tab) await page.getByRole('button', { name: tab, exact: true }).click();
 }

@@ -45,3 +45,12 @@ export async function touchPull(page: Page, from: { x: number; y: number }): Pro
   await timedDrag(cdp, { by: 'touch', from, dy: 200, steps: 10, stepMs: 16 });
   await cdp.detach();
 }
+
+/**
+ * After a keyboard lift: the drag's keyboard sensor starts listening for keys in a timer of
+ * its own, set at the lift; an arrow pressed before that timer ran is lost. A page timer set
+ * once the lift shows runs after it.
+ */
+export async function keyboardDragListening(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
