@@ -572,4 +572,26 @@ describe('the book sheet in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);
+
+  it("lays an author's grid out for the sheet's width on a wide window", async () => {
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const wide = await context.newPage();
+    wide.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(wide, env.app.url, prefs, 'Library');
+    const screen = wide.locator('[data-screen="library"]');
+    await screen.getByRole('searchbox').fill('The Quiet Lighthouse');
+    await screen.locator('[data-search-results] .velk-result[data-item-id^="li_playable_01"]').click();
+    await wide.locator('[data-sheet="book-detail"] .velk-detail__authors .velk-detail__link').first().click();
+    const author = wide.locator('[data-sheet="author-books"]');
+    await author.locator('[data-action="collapse-series"]').click();
+    await author.getByRole('button', { name: 'Grid', exact: true }).click();
+    const tile = author.locator('.velk-tile').first();
+    await tile.waitFor();
+    // Columns follow the sheet's width: floor(width / 130) cells of the room left by 16 a side and 8 between.
+    const sheetWidth = (await author.boundingBox())!.width;
+    const cols = Math.min(10, Math.max(3, Math.floor(sheetWidth / 130)));
+    expect((await tile.boundingBox())!.width).toBeCloseTo((sheetWidth - 32 - (cols - 1) * 8) / cols, 0);
+    await context.close();
+  });
 });

@@ -266,7 +266,8 @@ function CollapsedSeriesRow({ section, library, onOpen }: { section: BookSection
   );
 }
 
-const useWidth = () => uiPorts().viewport.size().width;
+/** The sheet's own width: on a wide window it stops at the sheet's 640 px, so its grid does too. */
+const useWidth = () => Math.min(uiPorts().viewport.size().width, 640);
 
 function NarratorBooksSheet({ scope, library, name }: { scope: SheetScope<void>; library: LibraryProvider; name: string }) {
   const l10n = useL10n();
