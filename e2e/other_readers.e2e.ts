@@ -78,8 +78,10 @@ describe('the other-format reader in Chromium', () => {
     await open();
     await expect.poll(percent).toMatch(/^\d+%$/);
     for (let i = 0; i < 6; i++) await turn();
+    const left = await percent();
     await close();
-    await expect.poll(held, { timeout: 10_000 }).toBeGreaterThan(0.1);
+    // The place the reader was closed at, not an earlier one of the turns still being written.
+    await expect.poll(() => `${Math.round(held() * 100)}%`, { timeout: 10_000 }).toBe(left);
     const kept = held();
 
     const sent: number[] = [];
