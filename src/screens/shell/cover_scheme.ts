@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform';
+import { readCoverAt } from '../../services/downloads/cover_address';
 import { uiPorts } from '../../platform/ui_types';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { accentFromCoverPalette } from '../../utils/cover_accent';
@@ -6,7 +6,6 @@ import { schemeFromSeedWhenReady, type Brightness } from '../../widgets/theme/co
 import { coverSchemeNotifier } from '../../widgets/theme/theme_notifiers';
 
 const SAMPLE_SIDE = 112;
-const LOCAL_FILE = /^velk-file:/;
 
 function sameOrigin(url: string, base: string | null): boolean {
   if (!base) return false;
@@ -17,20 +16,10 @@ function sameOrigin(url: string, base: string | null): boolean {
   }
 }
 
-async function readCover(url: string, headers: Readonly<Record<string, string>>, serverUrl: string | null) {
+function readCover(url: string, headers: Readonly<Record<string, string>>, serverUrl: string | null) {
   const images = uiPorts().images;
-  if (url.startsWith('/') || LOCAL_FILE.test(url)) {
-    const blob = await platform().files.blob(url.replace(LOCAL_FILE, ''));
-    if (!blob) throw new Error('Cover file missing');
-    const blobUrl = URL.createObjectURL(blob);
-    try {
-      return await images.readPixels(blobUrl, {}, SAMPLE_SIDE);
-    } finally {
-      URL.revokeObjectURL(blobUrl);
-    }
-  }
-  // Credentials go to the server's own origin only, never to an outside cover address.
-  return images.readPixels(url, sameOrigin(url, serverUrl) ? headers : {}, SAMPLE_SIDE);
+  // Credentials go to the server's own origin only, never to a kept file or an outside cover address.
+  return readCoverAt(url, (address, kept) => images.readPixels(address, !kept && sameOrigin(address, serverUrl) ? headers : {}, SAMPLE_SIDE));
 }
 
 /**
