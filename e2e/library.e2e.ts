@@ -240,6 +240,14 @@ describe('the library screen in Chromium', () => {
         chosen: [{ on: true, background: 'rgba(0, 0, 0, 0)', icons: ['primary', 'primary'] }],
         others: [JSON.stringify({ on: false, background: 'rgba(0, 0, 0, 0)', icons: ['variant'] })],
       });
+      // Without a tint the keyboard's place among the rows shows as a ring.
+      const onRow = () => picker.evaluate((el) => el.contains(document.activeElement) && document.activeElement!.matches('.velk-browse-sheet__row'));
+      for (let i = 0; i < 4 && (i === 0 || !(await onRow())); i++) await page.keyboard.press('Tab');
+      const ring = await page.evaluate(() => {
+        const s = getComputedStyle(document.activeElement!);
+        return [s.outlineStyle, s.outlineWidth];
+      });
+      expect([await onRow(), ...ring]).toEqual([true, 'solid', '2px']);
       const dialog = picker.locator('xpath=ancestor::*[@role="dialog"][1]');
       const height = await dialog.evaluate((d) => d.getBoundingClientRect().height);
       expect(height).toBeLessThanOrEqual(860 * 0.6 + 1);
