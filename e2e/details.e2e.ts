@@ -105,6 +105,21 @@ describe('the book sheet in Chromium', () => {
     // The page has slid in before its middle is read.
     await page.waitForFunction(() => document.querySelector('[data-page="full-cover"]')?.closest('.velk-route')?.getAnimations({ subtree: true }).length === 0);
     const area = (await viewer.locator('.velk-cover-viewer__area').boundingBox())!;
+    // The small cover is fitted to the page (contain): the square fills its width, centred.
+    const drawn = await viewer.locator('img').evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const fit = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+      return { small: img.naturalWidth < box.width / 1.5, width: Math.round(img.naturalWidth * fit), height: Math.round(img.naturalHeight * fit), fit: getComputedStyle(img).objectFit, centre: Math.round(box.top + box.height / 2) };
+    });
+    expect(drawn).toEqual({ small: true, width: Math.round(area.width), height: Math.round(area.width), fit: 'contain', centre: Math.round(area.y + area.height / 2) });
+    // Close: top left, 8 in from the edge and 8 under the top inset, a white icon on a round black at 45 %.
+    const close = viewer.getByRole('button', { name: 'Close', exact: true });
+    const look = await close.evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      const s = getComputedStyle(b);
+      return { left: r.left, top: r.top, round: r.width === r.height && s.borderRadius === '50%', background: s.backgroundColor, icon: getComputedStyle(b.querySelector('svg')!).color };
+    });
+    expect(look).toEqual({ left: 8, top: 8, round: true, background: 'rgba(0, 0, 0, 0.45)', icon: 'rgb(255, 255, 255)' });
     const [cx, cy] = [area.x + area.width / 2, area.y + area.height / 2];
     await page.mouse.move(cx, cy);
     for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100);
@@ -117,7 +132,7 @@ describe('the book sheet in Chromium', () => {
       return [m.a > 1.5, Math.round(m.e), Math.round(m.f)];
     });
     expect(shift).toEqual([true, 60, 40]);
-    await viewer.getByRole('button', { name: 'Cancel' }).click();
+    await close.click();
     await viewer.waitFor({ state: 'detached' });
 
     // The author link opens the author's sheet with their books; a picture that fails to load leaves the person icon.

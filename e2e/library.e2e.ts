@@ -217,6 +217,37 @@ describe('the library screen in Chromium', () => {
       const last = picker.getByRole('button', { name: 'Shelf 24', exact: true });
       await last.waitFor({ state: 'attached' });
       await animationsSettled(page);
+      // The title in the large title style, semi-bold; the chosen library is marked by its
+      // icon and check in the primary colour alone, on an untinted row; the others by neither.
+      const marks = await picker.evaluate((el) => {
+        const probe = (v: string) => {
+          const s = el.appendChild(document.createElement('span'));
+          s.style.color = `var(${v})`;
+          const c = getComputedStyle(s).color;
+          s.remove();
+          return c;
+        };
+        const [primary, variant] = [probe('--md-primary'), probe('--md-on-surface-variant')];
+        const title = getComputedStyle(el.querySelector('h2')!);
+        const rows = [...el.querySelectorAll('.velk-browse-sheet__row')].map((row) => {
+          const icons = [...row.querySelectorAll('svg')].map((i) => getComputedStyle(i).color);
+          return { on: row.getAttribute('aria-pressed') === 'true', background: getComputedStyle(row).backgroundColor, icons: icons.map((c) => (c === primary ? 'primary' : c === variant ? 'variant' : c)) };
+        });
+        return { title: [title.fontSize, title.fontWeight, title.opacity], chosen: rows.filter((r) => r.on), others: [...new Set(rows.filter((r) => !r.on).map((r) => JSON.stringify(r)))] };
+      });
+      expect(marks).toEqual({
+        title: ['22px', '600', '1'],
+        chosen: [{ on: true, background: 'rgba(0, 0, 0, 0)', icons: ['primary', 'primary'] }],
+        others: [JSON.stringify({ on: false, background: 'rgba(0, 0, 0, 0)', icons: ['variant'] })],
+      });
+      // Without a tint the keyboard's place among the rows shows as a ring.
+      const onRow = () => picker.evaluate((el) => el.contains(document.activeElement) && document.activeElement!.matches('.velk-browse-sheet__row'));
+      for (let i = 0; i < 4 && (i === 0 || !(await onRow())); i++) await page.keyboard.press('Tab');
+      const ring = await page.evaluate(() => {
+        const s = getComputedStyle(document.activeElement!);
+        return [s.outlineStyle, s.outlineWidth];
+      });
+      expect([await onRow(), ...ring]).toEqual([true, 'solid', '2px']);
       const dialog = picker.locator('xpath=ancestor::*[@role="dialog"][1]');
       const height = await dialog.evaluate((d) => d.getBoundingClientRect().height);
       expect(height).toBeLessThanOrEqual(860 * 0.6 + 1);

@@ -245,8 +245,10 @@ describe('the velking card faces in Chromium', () => {
         gap: getComputedStyle(el.querySelector('.velk-card__content')!).rowGap,
         times: getComputedStyle(el.querySelector('.velk-card__times')!).fontSize,
         pill: el.querySelector('.velk-pill__track')!.getBoundingClientRect().height,
+        // The gap between the chapter pill and its times.
+        under: Math.round(el.querySelector('.velk-pill__times')!.getBoundingClientRect().top - el.querySelector('.velk-pill__track')!.getBoundingClientRect().bottom),
       }));
-      expect.soft(look, at).toEqual(compact ? { gap: '6px', times: '10px', pill: 22 } : { gap: '10px', times: '11px', pill: 30 });
+      expect.soft(look, at).toEqual(compact ? { gap: '6px', times: '10px', pill: 22, under: 2 } : { gap: '10px', times: '11px', pill: 30, under: 4 });
       // Every control of the card, the More pill last, lies whole inside the card and the window, with nothing to scroll to.
       const faults = await card.evaluate((el) => {
         const frame = el.getBoundingClientRect();

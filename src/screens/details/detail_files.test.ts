@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ebookFileName, saveFailureText } from './ebook_save';
 import { englishLocalizations } from '../../l10n/app_localizations';
 import { EbookFetchError } from '../../services/downloads/ebook_cache';
-import { clampPan, clampZoom, coverExtension, coverFileName } from './full_cover_viewer';
+import { clampPan, clampZoom, containedSize, coverExtension, coverFileName } from './full_cover_viewer';
 import { reviewsUrl, storeHostFor } from './reviews_link';
 
 describe('files the sheet saves', () => {
@@ -36,6 +36,15 @@ describe('files the sheet saves', () => {
     expect(clampPan({ x: 50, y: -20 }, 1, size)).toEqual({ x: 0, y: 0 });
     expect(clampPan({ x: 50, y: -20 }, 2, size)).toEqual({ x: 50, y: -20 });
     expect(clampPan({ x: 500, y: -500 }, 2, size)).toEqual({ x: 150, y: -200 });
+  });
+
+  it.each([
+    ['a small square on a phone is scaled up to the width', { width: 128, height: 128 }, { width: 412, height: 412 }],
+    ['a large narrow cover is scaled down to the height', { width: 1000, height: 3000 }, { width: 286.67, height: 860 }],
+    ['a picture not yet loaded takes the page', { width: 0, height: 0 }, { width: 412, height: 860 }],
+  ])('the cover is fitted inside the page: %s', (_, natural, drawn) => {
+    const got = containedSize(natural, { width: 412, height: 860 });
+    expect([got.width, got.height].map((v) => Math.round(v * 100) / 100)).toEqual([drawn.width, drawn.height]);
   });
 });
 

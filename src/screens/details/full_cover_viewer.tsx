@@ -24,6 +24,13 @@ export function clampPan(pan: Pan, zoom: number, size: { width: number; height: 
   return { x: limit(pan.x, size.width), y: limit(pan.y, size.height) };
 }
 
+/** The picture's drawn size when fitted inside the box (contain): a small cover is scaled up. */
+export function containedSize(natural: { width: number; height: number }, box: { width: number; height: number }): { width: number; height: number } {
+  if (natural.width <= 0 || natural.height <= 0) return box;
+  const fit = Math.min(box.width / natural.width, box.height / natural.height);
+  return { width: natural.width * fit, height: natural.height * fit };
+}
+
 /** The saved file's extension, from the answer's content type. */
 export function coverExtension(contentType: string): string {
   const t = contentType.toLowerCase();
@@ -52,7 +59,12 @@ function FullCoverViewer({ req, close }: { req: CoverRequest; close(): void }) {
   const image = useRef<HTMLImageElement | null>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; zoom: number } | null>(null);
-  const imageSize = () => ({ width: image.current?.offsetWidth ?? 0, height: image.current?.offsetHeight ?? 0 });
+  // The element fills the page; the pan stops at the edges of the picture drawn inside it.
+  const imageSize = () => {
+    const el = image.current;
+    if (!el) return { width: 0, height: 0 };
+    return containedSize({ width: el.naturalWidth, height: el.naturalHeight }, { width: el.offsetWidth, height: el.offsetHeight });
+  };
   // Every zoom change keeps the image inside its edges, so zooming out re-centres it.
   const zoomNow = useRef(1);
   const zoomTo = (next: (z: number) => number) => {
@@ -122,7 +134,7 @@ function FullCoverViewer({ req, close }: { req: CoverRequest; close(): void }) {
         )}
         {!failed && !loaded && <span className="velk-detail__ring velk-detail__ring--white velk-cover-viewer__loading" data-testid="cover-loading" />}
       </div>
-      <button type="button" className="velk-cover-viewer__button velk-cover-viewer__button--close" aria-label={l10n.cancel} onClick={close}>
+      <button type="button" className="velk-cover-viewer__button velk-cover-viewer__button--close" aria-label={l10n.bookmarkDetailClose} onClick={close}>
         <Icon name="close" size={24} color="#fff" />
       </button>
       <button type="button" className="velk-cover-viewer__button velk-cover-viewer__button--save" aria-label={l10n.save} disabled={saving} onClick={() => void saveAndShare()}>
