@@ -138,6 +138,13 @@ describe('the podcast episode screens in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}episodes_quick_sheet.png` });
     await page.keyboard.press('Escape');
     await page.locator('[data-sheet="episode-quick"]').waitFor({ state: 'detached' });
+    // That press ended over the compact sheet: a mouse passing over the row with no button held
+    // slides nothing, and the next click opens an episode.
+    const pressed = (await rows.nth(2).boundingBox())!;
+    for (let dx = 20; dx <= pressed.width * 0.7; dx += 30) await page.mouse.move(pressed.x + dx, pressed.y + pressed.height / 2);
+    expect(await rows.nth(2).evaluate((el) => el.closest<HTMLElement>('.velk-swipe__row')!.style.transform)).toBe('');
+    await rows.first().click();
+    await page.locator('[data-sheet="episode-detail"]').waitFor();
     expect(errors).toEqual([]);
   }, 120_000);
 
