@@ -67,14 +67,16 @@ describe('the podcast episode screens in Chromium', () => {
     return res.ok ? ((await res.json()) as { isFinished?: boolean; progress?: number; currentTime?: number }) : null;
   };
 
-  async function swipeRight(row: ReturnType<Page['locator']>) {
+  /** A mouse drag from `x` across 70 % of the row's width, to the right (1) or to the left (-1). */
+  async function swipe(row: ReturnType<Page['locator']>, x: number, way: 1 | -1) {
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 20, y);
+    await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let dx = 20; dx <= box.width * 0.7; dx += 30) await page.mouse.move(box.x + dx, y);
+    for (let dx = 0; dx <= box.width * 0.7; dx += 30) await page.mouse.move(x + way * dx, y);
     await page.mouse.up();
   }
+  const swipeRight = async (row: ReturnType<Page['locator']>) => swipe(row, (await row.boundingBox())!.x + 20, 1);
 
   it('opens a podcast\'s episodes, swipes one onto the velking list, opens one sheet on a double tap and marks it finished', async () => {
     await start('Podcasts');
@@ -138,6 +140,13 @@ describe('the podcast episode screens in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}episodes_quick_sheet.png` });
     await page.keyboard.press('Escape');
     await page.locator('[data-sheet="episode-quick"]').waitFor({ state: 'detached' });
+    // That press ended over the compact sheet: a mouse passing over the row with no button held
+    // slides nothing, and the next click opens an episode.
+    const pressed = (await rows.nth(2).boundingBox())!;
+    for (let dx = 20; dx <= pressed.width * 0.7; dx += 30) await page.mouse.move(pressed.x + dx, pressed.y + pressed.height / 2);
+    expect(await rows.nth(2).evaluate((el) => el.closest<HTMLElement>('.velk-swipe__row')!.style.transform)).toBe('');
+    await rows.first().click();
+    await page.locator('[data-sheet="episode-detail"]').waitFor();
     expect(errors).toEqual([]);
   }, 120_000);
 
@@ -251,6 +260,14 @@ describe('the podcast episode screens in Chromium', () => {
     await page.waitForFunction(([s, e]) => !document.querySelector(`[data-feed-row="feed-${s}-${e}"]`), [show, ep] as const);
     await feed.locator('[data-filter="all"]').click();
     await feed.locator(`[data-feed-row="feed-${show}-${ep}"]`).waitFor();
+
+    // A swipe to the left downloads, also one that starts on the row's play button, which it does not press.
+    const other = feed.locator('[data-feed-row]:has([data-action="download"])').first();
+    const otherRow = `[data-feed-row="${(await other.getAttribute('data-feed-row'))!}"]`;
+    const play = (await other.locator('[data-action="play"]').boundingBox())!;
+    await swipe(other, play.x + play.width / 2, -1);
+    await page.locator(`${otherRow} [data-download-state], ${otherRow} .velk-ep-row__saved`).first().waitFor();
+    expect(await page.locator('[data-sheet^="episode-"]').count()).toBe(0);
     expect(errors).toEqual([]);
   }, 90_000);
 

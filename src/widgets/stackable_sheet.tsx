@@ -165,6 +165,11 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
   const onPointerMove = (e: React.PointerEvent) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
+    // No button held: the press ended over another layer (a sheet opened above), so no drag goes on.
+    if (e.buttons === 0) {
+      drag.current = null;
+      return;
+    }
     const total = e.clientY - d.startY;
     if (!d.dragging) {
       if (Math.abs(total) < 6) return;

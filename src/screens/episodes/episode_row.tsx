@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type PointerEvent as ReactPointerEvent } from 'react';
 import type { LibraryItemJson, PodcastEpisodeJson } from '../../services/connection/item_shapes';
 import { DownloadService } from '../../services/downloads/download_service';
 import { usePress } from '../../widgets/browse/use_press';
@@ -50,7 +50,6 @@ function DownloadControl({ itemKey, titleId, onDownload }: { itemKey: string; ti
     );
   }
   return (
-    // The row's press starts on pointerdown: a button of its own keeps it from opening the episode.
     <button
       type="button"
       id={ownId}
@@ -59,7 +58,6 @@ function DownloadControl({ itemKey, titleId, onDownload }: { itemKey: string; ti
       aria-label={l10n.download}
       aria-labelledby={`${ownId} ${titleId}`}
       onClick={(e) => (e.stopPropagation(), onDownload())}
-      onPointerDown={(e) => e.stopPropagation()}
     >
       <Icon name="download" size={22} />
     </button>
@@ -80,13 +78,19 @@ export function EpisodeRow({ episode, itemId, onPlay, onDownload, onOpen }: Epis
   const length = rowLength(l10n, episodeDurationOf(episode));
   const season = seasonLine(l10n, episodeSeasonOf(episode), episodeNumberOf(episode));
   const downloaded = DownloadService.instance.isDownloaded(key);
-  const { onKeyDown, ...pointer } = press.handlers;
+  const { onKeyDown, onPointerDown, ...pointer } = press.handlers;
+  // A press on one of the row's buttons is the button's, not the row's; it still reaches the
+  // swipe around the row, so a swipe may start on a button.
+  const rowPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
+    const button = (e.target as Element).closest('button');
+    if (!button || !e.currentTarget.contains(button)) onPointerDown(e);
+  };
   const playId = useId();
   const titleId = useId();
   return (
     // A tap anywhere on the row opens the episode; the keyboard reaches that through its text,
     // a control of its own beside the row's other buttons (controls nest in none).
-    <div className="velk-ep-row" data-episode-id={id} data-finished={finished} {...pointer}>
+    <div className="velk-ep-row" data-episode-id={id} data-finished={finished} {...pointer} onPointerDown={rowPointerDown}>
       <span className="velk-ep-row__mark">
         <StatusMark finished={finished} progress={progress} />
       </span>
@@ -113,7 +117,6 @@ export function EpisodeRow({ episode, itemId, onPlay, onDownload, onOpen }: Epis
         aria-label={l10n.velkingPlay}
         aria-labelledby={`${playId} ${titleId}`}
         onClick={(e) => (e.stopPropagation(), onPlay())}
-        onPointerDown={(e) => e.stopPropagation()}
       >
         <Icon name="play_circle" size={30} filled={progress > 0 && !finished} />
       </button>

@@ -41,6 +41,8 @@ export function SwipeableRow({ children, background, endBackground, onSwipeToEnd
         onPointerMove={(e) => {
           const d = drag.current;
           if (!d || d.id !== e.pointerId) return;
+          // No button held: the press ended where the row never heard it (a sheet opened over it).
+          if (e.buttons === 0) return back();
           const mx = e.clientX - d.x;
           const my = e.clientY - d.y;
           if (d.horizontal === null) {
