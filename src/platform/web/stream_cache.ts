@@ -42,6 +42,17 @@ interface Piece {
   readonly key: string;
 }
 
+/** A piece whose bytes all came, held in memory while its write is under way. */
+interface HeldPiece {
+  readonly stream: string;
+  readonly start: number;
+  /** Inclusive. */
+  readonly end: number;
+  readonly total: number;
+  readonly type: string | null;
+  readonly body: Blob;
+}
+
 interface Settings {
   sizeMb: number;
 }
@@ -103,6 +114,12 @@ export class StreamCache {
   private readonly now: () => number;
   private readonly warn: (line: string) => void;
   private index = new Map<string, Piece[]>();
+  /**
+   * Pieces on their way into the storage. A write takes longer than the element's next ask
+   * (an M4B's start, read ahead, is asked again right after the jump to its index), which
+   * would otherwise go to the network for bytes the worker already holds.
+   */
+  private held: HeldPiece[] = [];
   private bytes = 0;
   private settings: Settings = { sizeMb: 0 };
   private loading: Promise<void> | null = null;
@@ -213,6 +230,7 @@ export class StreamCache {
     this.generation++;
     await this.writes.catch(() => {});
     this.index = new Map();
+    this.held = [];
     this.bytes = 0;
     await this.storage.delete(STREAM_CACHE);
     const cache = await this.storage.open(STREAM_CACHE);
@@ -243,35 +261,51 @@ export class StreamCache {
     return this.keep(await send(asked), stream, range.start);
   }
 
+  private heldAt(stream: string, pos: number): HeldPiece | null {
+    return this.held.find((h) => h.stream === stream && h.start <= pos && h.end >= pos) ?? null;
+  }
+
+  /** The bytes of a piece from `pos` on: held in memory, else read back from the storage; null when not there whole. */
+  private async pieceAt(stream: string, pos: number, open: () => Promise<CacheLike>): Promise<{ body: Blob; end: number; total: number; type: string | null } | null> {
+    const held = this.heldAt(stream, pos);
+    if (held) return { body: held.body, end: held.end, total: held.total, type: held.type };
+    const p = this.covering(stream, pos);
+    if (!p) return null;
+    const cache = await open();
+    const res = await cache.match(p.key);
+    const blob = res ? await res.blob().catch(() => null) : null;
+    if (!res || blob?.size !== p.end - p.start + 1) {
+      // Gone or cut under us (a clear from elsewhere, the browser's own eviction): forget it, and
+      // answer only the bytes that are surely there.
+      this.drop(p);
+      void cache.delete(p.key).catch(() => false);
+      return null;
+    }
+    return { body: blob.slice(pos - p.start), end: p.end, total: p.total, type: res.headers.get('content-type') };
+  }
+
   private async fromCache(stream: string, start: number, end: number | null): Promise<Response | null> {
     // Nothing kept there: the network's answer goes out without a trip to the storage first.
-    if (!this.covering(stream, start)) return null;
-    const cache = await this.storage.open(STREAM_CACHE);
-    const parts: Array<{ body: Blob; from: number; to: number }> = [];
+    if (!this.heldAt(stream, start) && !this.covering(stream, start)) return null;
+    let cache: Promise<CacheLike> | null = null;
+    const open = () => (cache ??= this.storage.open(STREAM_CACHE));
+    const parts: Blob[] = [];
     let pos = start;
     let total = 0;
     let type: string | null = null;
     while (parts.length < RUN_PIECES && (end === null || pos <= end)) {
-      const p = this.covering(stream, pos);
+      const p = await this.pieceAt(stream, pos, open);
       if (!p) break;
-      const res = await cache.match(p.key);
-      const blob = res ? await res.blob().catch(() => null) : null;
-      if (!res || blob?.size !== p.end - p.start + 1) {
-        // Gone or cut under us (a clear from elsewhere, the browser's own eviction): forget it, and
-        // answer only the bytes that are surely there.
-        this.drop(p);
-        void cache.delete(p.key).catch(() => false);
-        if (!parts.length) return null;
-        break;
-      }
-      type ??= res.headers.get('content-type');
+      type ??= p.type;
       total = p.total;
       const to = end === null ? p.end : Math.min(p.end, end);
-      parts.push({ body: blob.slice(pos - p.start, to - p.start + 1), from: pos, to });
+      // The piece's bytes from `pos` on: a held piece starts at its own start.
+      const from = p.end - p.body.size + 1;
+      parts.push(p.body.slice(pos - from, to - from + 1));
       pos = to + 1;
     }
     if (!parts.length) return null;
-    const body = new Blob(parts.map((x) => x.body));
+    const body = new Blob(parts);
     const headers = new Headers({
       'content-range': `bytes ${start}-${pos - 1}/${total}`,
       'content-length': String(body.size),
@@ -343,13 +377,19 @@ export class StreamCache {
   }
 
   private store(stream: string, start: number, end: number, total: number, data: Uint8Array[], type: string | null, generation: number): void {
+    const held: HeldPiece = { stream, start, end, total, type, body: new Blob(data as BlobPart[]) };
+    // Bytes of an answer from before a clear are not handed out again.
+    if (generation === this.generation) this.held.push(held);
+    const release = () => {
+      this.held = this.held.filter((h) => h !== held);
+    };
     this.writes = this.writes
       .then(async () => {
         if (generation !== this.generation || this.limit <= 0) return;
         const cache = await this.storage.open(STREAM_CACHE);
         const key = this.keyOf(stream, start, end, total, this.now());
         const headers = type ? { 'content-type': type } : undefined;
-        await cache.put(key, new Response(new Blob(data as BlobPart[]), { headers }));
+        await cache.put(key, new Response(held.body, { headers }));
         if (generation !== this.generation) {
           await cache.delete(key);
           return;
@@ -358,6 +398,7 @@ export class StreamCache {
         if (p) this.add(p);
         await this.evict(cache);
       })
-      .catch((e: unknown) => this.warn(`[SW] Keeping streamed audio failed: ${String(e)}`));
+      .catch((e: unknown) => this.warn(`[SW] Keeping streamed audio failed: ${String(e)}`))
+      .finally(release);
   }
 }
