@@ -7,7 +7,8 @@
  * element asks again for the rest). Any other range goes to the network as the element
  * asked it, and its answer passes to the element as it came; a piece is kept only once all
  * of its bytes came back, so a read cut short (the element jumping elsewhere, a dropped
- * connection) leaves nothing half-kept behind. Pieces rather than whole files: a book's file
+ * connection) leaves nothing half-kept behind; until its write lands it is answered from the
+ * worker's memory. Pieces rather than whole files: a book's file
  * is often larger than the whole cache, and the element never reads one end to end. The
  * oldest pieces go first when the size is reached; size 0 keeps nothing. Downloads live
  * elsewhere (the file store).
@@ -50,7 +51,8 @@ interface HeldPiece {
   readonly end: number;
   readonly total: number;
   readonly type: string | null;
-  readonly body: Blob;
+  /** In the worker's own memory: an answer from it needs no round trip through the browser's blob store. */
+  readonly bytes: Uint8Array<ArrayBuffer>;
 }
 
 interface Settings {
@@ -107,6 +109,16 @@ export function streamIdentity(url: string, scope: string): string {
   u.searchParams.delete('token');
   u.hash = '';
   return `${scope}|${u.href}`;
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
 }
 
 export class StreamCache {
@@ -266,9 +278,9 @@ export class StreamCache {
   }
 
   /** The bytes of a piece from `pos` on: held in memory, else read back from the storage; null when not there whole. */
-  private async pieceAt(stream: string, pos: number, open: () => Promise<CacheLike>): Promise<{ body: Blob; end: number; total: number; type: string | null } | null> {
+  private async pieceAt(stream: string, pos: number, open: () => Promise<CacheLike>): Promise<{ body: Blob | Uint8Array; end: number; total: number; type: string | null } | null> {
     const held = this.heldAt(stream, pos);
-    if (held) return { body: held.body, end: held.end, total: held.total, type: held.type };
+    if (held) return { body: held.bytes.subarray(pos - held.start), end: held.end, total: held.total, type: held.type };
     const p = this.covering(stream, pos);
     if (!p) return null;
     const cache = await open();
@@ -289,7 +301,7 @@ export class StreamCache {
     if (!this.heldAt(stream, start) && !this.covering(stream, start)) return null;
     let cache: Promise<CacheLike> | null = null;
     const open = () => (cache ??= this.storage.open(STREAM_CACHE));
-    const parts: Blob[] = [];
+    const parts: Array<Blob | Uint8Array> = [];
     let pos = start;
     let total = 0;
     let type: string | null = null;
@@ -299,16 +311,15 @@ export class StreamCache {
       type ??= p.type;
       total = p.total;
       const to = end === null ? p.end : Math.min(p.end, end);
-      // The piece's bytes from `pos` on: a held piece starts at its own start.
-      const from = p.end - p.body.size + 1;
-      parts.push(p.body.slice(pos - from, to - from + 1));
+      const n = to - pos + 1;
+      parts.push(p.body instanceof Uint8Array ? p.body.subarray(0, n) : p.body.slice(0, n));
       pos = to + 1;
     }
     if (!parts.length) return null;
-    const body = new Blob(parts);
+    const body = parts.every((x) => x instanceof Uint8Array) ? joined(parts) : new Blob(parts as BlobPart[]);
     const headers = new Headers({
       'content-range': `bytes ${start}-${pos - 1}/${total}`,
-      'content-length': String(body.size),
+      'content-length': String(pos - start),
       'accept-ranges': 'bytes',
     });
     if (type) headers.set('content-type', type);
@@ -377,7 +388,7 @@ export class StreamCache {
   }
 
   private store(stream: string, start: number, end: number, total: number, data: Uint8Array[], type: string | null, generation: number): void {
-    const held: HeldPiece = { stream, start, end, total, type, body: new Blob(data as BlobPart[]) };
+    const held: HeldPiece = { stream, start, end, total, type, bytes: joined(data) };
     // Bytes of an answer from before a clear are not handed out again.
     if (generation === this.generation) this.held.push(held);
     const release = () => {
@@ -389,7 +400,7 @@ export class StreamCache {
         const cache = await this.storage.open(STREAM_CACHE);
         const key = this.keyOf(stream, start, end, total, this.now());
         const headers = type ? { 'content-type': type } : undefined;
-        await cache.put(key, new Response(held.body, { headers }));
+        await cache.put(key, new Response(held.bytes, { headers }));
         if (generation !== this.generation) {
           await cache.delete(key);
           return;
