@@ -5,6 +5,8 @@ import { parseRange, StreamCache, streamIdentity, type CacheLike, type CacheStor
 class MemoryCaches implements CacheStorageLike {
   readonly named = new Map<string, Map<string, { body: ArrayBuffer; headers: [string, string][] }>>();
   refuseDelete = false;
+  /** Puts wait for this before they land, as a busy storage's do. */
+  putsWait: Promise<void> = Promise.resolve();
   async open(name: string): Promise<CacheLike> {
     let entries = this.named.get(name);
     if (!entries) this.named.set(name, (entries = new Map()));
@@ -15,7 +17,9 @@ class MemoryCaches implements CacheStorageLike {
         return hit ? new Response(hit.body.slice(0), { headers: hit.headers }) : undefined;
       },
       put: async (k, res) => {
-        e.set(k, { body: await res.arrayBuffer(), headers: [...res.headers] });
+        const body = await res.arrayBuffer();
+        await this.putsWait;
+        e.set(k, { body, headers: [...res.headers] });
       },
       delete: async (k) => e.delete(k),
       keys: async () => [...e.keys()].map((url) => ({ url })),
@@ -120,6 +124,27 @@ describe('the streaming cache', () => {
     expect(t.asked).toEqual([]);
   });
 
+  it('answers a range asked while the pieces of an earlier answer are still being written from those pieces, as the element jumps back after reading the index', async () => {
+    const storage = new MemoryCaches();
+    const t = { ...(await setUp(16, storage)), ...server({ chunk: 64 * 1024 }) };
+    let land!: () => void;
+    storage.putsWait = new Promise((r) => (land = r));
+    // The element reads the start and breaks off (the index is at the end), once the worker has read two pieces ahead.
+    const start = (await t.cache.respond(request('bytes=0-'), STREAM, t.send)).body!.getReader();
+    await start.read();
+    await new Promise((r) => setTimeout(r));
+    await start.cancel();
+    await readSome(await t.cache.respond(request(`bytes=${FILE.length - 1000}-`), STREAM, t.send));
+    t.asked.length = 0;
+    const back = await t.cache.respond(request('bytes=65536-'), STREAM, t.send);
+    expect(t.asked).toEqual([]);
+    expect(back.headers.get('content-range')).toBe(`bytes 65536-${2 * MB - 1}/${FILE.length}`);
+    expect(same(await readSome(back), FILE.slice(65536, 2 * MB))).toBe(true);
+    land();
+    expect(await t.cache.keptBytes()).toBe(2 * MB + 1000);
+    expect(storage.pieces()).toBe(3);
+  });
+
   it('asks the network for the range the element asked and passes the answer on whole, and keeps pieces apart by account and not by token', async () => {
     const t = await setUp();
     await readSome(await t.cache.respond(request('bytes=3145728-'), STREAM, t.send));
@@ -181,9 +206,9 @@ describe('the streaming cache', () => {
       return res;
     };
     const answers = [await t.cache.respond(request('bytes=0-'), STREAM, send), await t.cache.respond(request(null), STREAM, send)];
-    // A range that starts a byte late is passed on, not kept.
+    // A range that starts a byte late is passed on, not kept (another file: this one's start is held by now).
     const late = new Response(FILE.slice(6), { status: 206, headers: { 'content-range': `bytes 6-${FILE.length - 1}/${FILE.length}` } });
-    answers.push(await t.cache.respond(request('bytes=5-'), STREAM, async () => (network.push(late), late)));
+    answers.push(await t.cache.respond(request('bytes=5-'), `${STREAM}/2`, async () => (network.push(late), late)));
     await t.cache.setSize(0);
     answers.push(await t.cache.respond(request('bytes=0-'), STREAM, send));
     expect(network).toHaveLength(4);

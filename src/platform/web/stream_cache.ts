@@ -7,7 +7,8 @@
  * element asks again for the rest). Any other range goes to the network as the element
  * asked it, and its answer passes to the element as it came; a piece is kept only once all
  * of its bytes came back, so a read cut short (the element jumping elsewhere, a dropped
- * connection) leaves nothing half-kept behind. Pieces rather than whole files: a book's file
+ * connection) leaves nothing half-kept behind; until its write lands it is answered from the
+ * worker's memory. Pieces rather than whole files: a book's file
  * is often larger than the whole cache, and the element never reads one end to end. The
  * oldest pieces go first when the size is reached; size 0 keeps nothing. Downloads live
  * elsewhere (the file store).
@@ -40,6 +41,18 @@ interface Piece {
   readonly total: number;
   readonly storedAt: number;
   readonly key: string;
+}
+
+/** A piece whose bytes all came, held in memory while its write is under way. */
+interface HeldPiece {
+  readonly stream: string;
+  readonly start: number;
+  /** Inclusive. */
+  readonly end: number;
+  readonly total: number;
+  readonly type: string | null;
+  /** In the worker's own memory: an answer from it needs no round trip through the browser's blob store. */
+  readonly bytes: Uint8Array<ArrayBuffer>;
 }
 
 interface Settings {
@@ -98,11 +111,27 @@ export function streamIdentity(url: string, scope: string): string {
   return `${scope}|${u.href}`;
 }
 
+function joined(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
+
 export class StreamCache {
   private readonly storage: CacheStorageLike;
   private readonly now: () => number;
   private readonly warn: (line: string) => void;
   private index = new Map<string, Piece[]>();
+  /**
+   * Pieces on their way into the storage. A write takes longer than the element's next ask
+   * (an M4B's start, read ahead, is asked again right after the jump to its index), which
+   * would otherwise go to the network for bytes the worker already holds.
+   */
+  private held: HeldPiece[] = [];
   private bytes = 0;
   private settings: Settings = { sizeMb: 0 };
   private loading: Promise<void> | null = null;
@@ -213,6 +242,7 @@ export class StreamCache {
     this.generation++;
     await this.writes.catch(() => {});
     this.index = new Map();
+    this.held = [];
     this.bytes = 0;
     await this.storage.delete(STREAM_CACHE);
     const cache = await this.storage.open(STREAM_CACHE);
@@ -243,38 +273,53 @@ export class StreamCache {
     return this.keep(await send(asked), stream, range.start);
   }
 
+  private heldAt(stream: string, pos: number): HeldPiece | null {
+    return this.held.find((h) => h.stream === stream && h.start <= pos && h.end >= pos) ?? null;
+  }
+
+  /** The bytes of a piece from `pos` on: held in memory, else read back from the storage; null when not there whole. */
+  private async pieceAt(stream: string, pos: number, open: () => Promise<CacheLike>): Promise<{ body: Blob | Uint8Array; end: number; total: number; type: string | null } | null> {
+    const held = this.heldAt(stream, pos);
+    if (held) return { body: held.bytes.subarray(pos - held.start), end: held.end, total: held.total, type: held.type };
+    const p = this.covering(stream, pos);
+    if (!p) return null;
+    const cache = await open();
+    const res = await cache.match(p.key);
+    const blob = res ? await res.blob().catch(() => null) : null;
+    if (!res || blob?.size !== p.end - p.start + 1) {
+      // Gone or cut under us (a clear from elsewhere, the browser's own eviction): forget it, and
+      // answer only the bytes that are surely there.
+      this.drop(p);
+      void cache.delete(p.key).catch(() => false);
+      return null;
+    }
+    return { body: blob.slice(pos - p.start), end: p.end, total: p.total, type: res.headers.get('content-type') };
+  }
+
   private async fromCache(stream: string, start: number, end: number | null): Promise<Response | null> {
     // Nothing kept there: the network's answer goes out without a trip to the storage first.
-    if (!this.covering(stream, start)) return null;
-    const cache = await this.storage.open(STREAM_CACHE);
-    const parts: Array<{ body: Blob; from: number; to: number }> = [];
+    if (!this.heldAt(stream, start) && !this.covering(stream, start)) return null;
+    let cache: Promise<CacheLike> | null = null;
+    const open = () => (cache ??= this.storage.open(STREAM_CACHE));
+    const parts: Array<Blob | Uint8Array> = [];
     let pos = start;
     let total = 0;
     let type: string | null = null;
     while (parts.length < RUN_PIECES && (end === null || pos <= end)) {
-      const p = this.covering(stream, pos);
+      const p = await this.pieceAt(stream, pos, open);
       if (!p) break;
-      const res = await cache.match(p.key);
-      const blob = res ? await res.blob().catch(() => null) : null;
-      if (!res || blob?.size !== p.end - p.start + 1) {
-        // Gone or cut under us (a clear from elsewhere, the browser's own eviction): forget it, and
-        // answer only the bytes that are surely there.
-        this.drop(p);
-        void cache.delete(p.key).catch(() => false);
-        if (!parts.length) return null;
-        break;
-      }
-      type ??= res.headers.get('content-type');
+      type ??= p.type;
       total = p.total;
       const to = end === null ? p.end : Math.min(p.end, end);
-      parts.push({ body: blob.slice(pos - p.start, to - p.start + 1), from: pos, to });
+      const n = to - pos + 1;
+      parts.push(p.body instanceof Uint8Array ? p.body.subarray(0, n) : p.body.slice(0, n));
       pos = to + 1;
     }
     if (!parts.length) return null;
-    const body = new Blob(parts.map((x) => x.body));
+    const body = parts.every((x) => x instanceof Uint8Array) ? joined(parts) : new Blob(parts as BlobPart[]);
     const headers = new Headers({
       'content-range': `bytes ${start}-${pos - 1}/${total}`,
-      'content-length': String(body.size),
+      'content-length': String(pos - start),
       'accept-ranges': 'bytes',
     });
     if (type) headers.set('content-type', type);
@@ -343,13 +388,19 @@ export class StreamCache {
   }
 
   private store(stream: string, start: number, end: number, total: number, data: Uint8Array[], type: string | null, generation: number): void {
+    const held: HeldPiece = { stream, start, end, total, type, bytes: joined(data) };
+    // Bytes of an answer from before a clear are not handed out again.
+    if (generation === this.generation) this.held.push(held);
+    const release = () => {
+      this.held = this.held.filter((h) => h !== held);
+    };
     this.writes = this.writes
       .then(async () => {
         if (generation !== this.generation || this.limit <= 0) return;
         const cache = await this.storage.open(STREAM_CACHE);
         const key = this.keyOf(stream, start, end, total, this.now());
         const headers = type ? { 'content-type': type } : undefined;
-        await cache.put(key, new Response(new Blob(data as BlobPart[]), { headers }));
+        await cache.put(key, new Response(held.bytes, { headers }));
         if (generation !== this.generation) {
           await cache.delete(key);
           return;
@@ -358,6 +409,7 @@ export class StreamCache {
         if (p) this.add(p);
         await this.evict(cache);
       })
-      .catch((e: unknown) => this.warn(`[SW] Keeping streamed audio failed: ${String(e)}`));
+      .catch((e: unknown) => this.warn(`[SW] Keeping streamed audio failed: ${String(e)}`))
+      .finally(release);
   }
 }
