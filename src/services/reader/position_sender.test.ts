@@ -43,20 +43,37 @@ describe('the position sender', () => {
     expect(s.log).toEqual(['send a p1', 'send b q1', 'sent a p1', 'send a p3', 'sent b q1', 'sent a p3']);
   });
 
-  it('on hide, queues the last position on the device before sending it again', async () => {
+  it('on hide, queues the last position on the device, then sends it', async () => {
+    const s = slowSink();
+    const sender = new EbookPositionSender(s.sink);
+    sender.stage(api, 'a', 'p1', 0.1);
+    await sender.keep('a');
+    await tick();
+    s.release();
+    await sender.idle('a');
+    expect(s.log).toEqual(['queue a p1', 'send a p1', 'sent a p1']);
+    // A second hide with no page change in between keeps nothing again.
+    await sender.keep('a');
+    await sender.keep('never-reported');
+    expect(s.log).toHaveLength(3);
+  });
+
+  it('on hide while a send runs, sends the last position at once, and again once that send ends', async () => {
+    // A closing page does not live to send it behind the running send.
     const s = slowSink();
     const sender = new EbookPositionSender(s.sink);
     sender.report(api, 'a', 'p1', 0.1);
+    sender.stage(api, 'a', 'p2', 0.2);
     await sender.keep('a');
+    expect(s.log).toEqual(['send a p1', 'queue a p2', 'send a p2']);
+    s.release();
     await tick();
     s.release();
     await tick();
     s.release();
     await sender.idle('a');
-    expect(s.log).toEqual(['send a p1', 'queue a p1', 'sent a p1', 'send a p1', 'sent a p1']);
-    // A second hide with no page change in between keeps nothing again.
-    await sender.keep('a');
-    await sender.keep('never-reported');
-    expect(s.log).toHaveLength(5);
+    // The last send is p2, whatever order the first two land in.
+    expect(s.log.filter((l) => l.startsWith('send')).at(-1)).toBe('send a p2');
+    expect(s.log.filter((l) => l.startsWith('sent'))).toHaveLength(3);
   });
 });

@@ -39,7 +39,9 @@ export class EbookPositionSender {
 
   /**
    * For a page being hidden or closed: the book's last position goes into the device's
-   * queue first, then it is sent again behind any running send.
+   * queue first, then it is sent. A closing page does not live to send it behind a running
+   * send, so it goes at once too; the one behind the running send puts it back last should
+   * that older send land after it.
    */
   async keep(itemId: string): Promise<void> {
     const last = this.latest.get(itemId);
@@ -52,7 +54,11 @@ export class EbookPositionSender {
       debugPrint(`[EbookReader] could not keep the position: ${errorText(e)}`);
     }
     this.waiting.set(itemId, last);
-    if (!this.running.has(itemId)) this.running.set(itemId, this.drain(itemId));
+    if (!this.running.has(itemId)) {
+      this.running.set(itemId, this.drain(itemId));
+      return;
+    }
+    void this.sink.push(last.api, itemId, last.location, last.fraction).catch((e: unknown) => debugPrint(`[EbookReader] position send failed: ${errorText(e)}`));
   }
 
   /** Resolves once every send of the book has ended. */
