@@ -240,12 +240,18 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
       page.on('console', (m) => lines.push(m.text()));
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
       const before = app.env.standIn.requests.length;
-      // The file's start comes as asked; the answer to the jump to the index does not hold the bytes asked for
-      // (only the last ten), so the element's read there fails after it opened the file.
+      // The file's start comes in a short first answer, as a server may give an open range (so the worker
+      // holds nothing of the index); the answer to the next read does not hold the bytes asked for (only the
+      // last ten), so the element's read there fails after it opened the file.
       const data = [...app.env.standIn.state.files.get(M4B_BOOK_ID)!.values()][0]!.data;
+      const head = 64 * 1024;
       const last = data.length - 10;
-      const headers = { 'content-type': 'audio/mp4', 'accept-ranges': 'bytes', 'content-range': `bytes ${last}-${data.length - 1}/${data.length}`, 'content-length': '10' };
-      app.env.standIn.faults.push({ method: 'GET', path, reply: 'hold', release: Promise.resolve(), times: 1 }, { method: 'GET', path, reply: { status: 206, headers, body: data.subarray(last) }, times: 1 });
+      const answer = (from: number, to: number) => ({
+        status: 206,
+        headers: { 'content-type': 'audio/mp4', 'accept-ranges': 'bytes', 'content-range': `bytes ${from}-${to}/${data.length}`, 'content-length': String(to - from + 1) },
+        body: data.subarray(from, to + 1),
+      });
+      app.env.standIn.faults.push({ method: 'GET', path, reply: answer(0, head - 1), times: 1 }, { method: 'GET', path, reply: answer(last, data.length - 1), times: 1 });
       await page.locator(`.velk-card[data-key="${M4B_BOOK_ID}"] .velk-controls__play`).click();
       await page
         .getByText("Couldn't load the audio. Check your connection; the file may also be missing on the server.")
