@@ -105,7 +105,8 @@ describe('the book edit page in Chromium', () => {
     const since = app.env.standIn.requests.length;
     await openEditPage(page);
     const edit = page.locator('[data-testid="book-edit"]');
-    const ask = page.locator('[data-dialog="confirm"]');
+    // The open question only: one answered a moment before is still drawn while it slides out.
+    const ask = page.locator('.velk-route:not(.velk-route--exiting) [data-dialog="confirm"]');
     const reloadAsks = () => page.evaluate(() => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })));
     expect(await reloadAsks()).toBe(false);
     await edit.getByLabel('Title', { exact: true }).fill('Typed, not saved');
