@@ -334,6 +334,23 @@ describe('stream errors', () => {
     expect(f.player.position).toBeGreaterThanOrEqual(95);
   });
 
+  it('keeps the seconds heard before a failed read for the session, so its next report comes when they and the restart\'s make 15', async () => {
+    await f.start();
+    await f.advance(15_500);
+    expect(f.api.syncs.map((s) => s.timeListened)).toEqual([15]);
+    await f.advance(12_000);
+    f.engine.fail('network');
+    // Retried after 1 s on the same session; the wait is not listening.
+    await f.advance(1300);
+    await f.advance(8_000);
+    const [first, next] = f.api.syncs;
+    expect(f.api.syncs).toHaveLength(2);
+    expect(next!.id).toBe(first!.id);
+    // 12 s before the failure and about 7 after the restart, at its 5 s mark.
+    expect(next!.timeListened).toBeGreaterThanOrEqual(18);
+    expect(next!.timeListened).toBeLessThanOrEqual(20);
+  });
+
   it('gives up a retry when another play request began while it waited', async () => {
     await f.start();
     f.engine.fail('network');

@@ -28,6 +28,8 @@ export class PlaySession {
   private reopenRunning = false;
   /** Seconds counted for a report the server never answered; the next report of this session carries them. */
   private owedSeconds = 0;
+  /** Seconds heard before the stream stopped and started again on this session; they count on into its next report. */
+  private carriedSeconds = 0;
 
   constructor(
     private readonly item: SessionItem,
@@ -51,7 +53,13 @@ export class PlaySession {
 
   /** The seconds listened since the last report, at most one report's worth. */
   listenedSinceSync(): number {
-    return Math.min(MAX_LISTENED_S, Math.max(0, wholeSecondsSince(this.syncedAt)));
+    return Math.min(MAX_LISTENED_S, Math.max(0, wholeSecondsSince(this.syncedAt)) + this.carriedSeconds);
+  }
+
+  /** The stream stopped and will start again on this session: what was heard so far waits for its next report. */
+  carryHeard(at = Date.now()): void {
+    this.carriedSeconds = Math.min(MAX_LISTENED_S, this.carriedSeconds + Math.max(0, Math.floor((at - this.syncedAt) / 1000)));
+    this.syncedAt = at;
   }
 
   /** Seconds this session's next report carries on top of its own count. */
@@ -71,8 +79,14 @@ export class PlaySession {
     this.owedSeconds += seconds;
   }
 
-  /** The listening count starts again from `at`. */
+  /** A report took the seconds so far: the listening count starts again from `at`. */
   markSynced(at = Date.now()): void {
+    this.syncedAt = at;
+    this.carriedSeconds = 0;
+  }
+
+  /** Listening (re)starts at `at` after a stretch that was not listening; seconds carried over a restart stay. */
+  countFrom(at = Date.now()): void {
     this.syncedAt = at;
   }
 
@@ -88,12 +102,14 @@ export class PlaySession {
     this.sessionId = session?.id ?? null;
     this.syncedAt = Date.now();
     this.owedSeconds = 0;
+    this.carriedSeconds = 0;
   }
 
   /** Lets go of the session without closing it (it was closed, or belongs to what ended). */
   forget(): void {
     this.sessionId = null;
     this.owedSeconds = 0;
+    this.carriedSeconds = 0;
   }
 
   /** Reports the position and the listened seconds; true when the server took it. */

@@ -10,7 +10,7 @@ import type { LoadedItem } from './loaded_item';
 import type { Playhead } from './playhead';
 import type { PlayerSignals } from './player_signals';
 import type { PreBuffer } from './pre_buffer';
-import { d1, endsOnlyByEngine, wholeSecondsSince } from './player_rules';
+import { d1, endsOnlyByEngine } from './player_rules';
 import type { ProgressSyncService } from './progress_sync_service';
 import type { Timeline } from './timeline';
 import type { PlayerAccount } from './player_account';
@@ -86,7 +86,12 @@ export class PositionClock {
   /** Play resumed: the listening count starts from now. */
   resumeCounting(): void {
     this.lastAccrueTime = Date.now();
-    this.session.markSynced(this.lastAccrueTime);
+    this.session.countFrom(this.lastAccrueTime);
+  }
+
+  /** The stream failed and a retry will start it again on this session: the seconds heard since the last report wait for it. */
+  carryHeard(): void {
+    if (this.session.id) this.session.carryHeard();
   }
 
   /** The engine moved to another track; the next tick refreshes the media session. */
@@ -102,7 +107,7 @@ export class PositionClock {
   private resetCounters(): void {
     this.lastSavedSecond = this.lastBackgroundSecond = this.lastChapterCheckSecond = -1;
     this.lastAccrueTime = Date.now();
-    this.session.markSynced(this.lastAccrueTime);
+    this.session.countFrom(this.lastAccrueTime);
     this.noSessionSyncFailures = 0;
   }
 
@@ -170,7 +175,8 @@ export class PositionClock {
     this.lastSavedSecond = s;
     void this.saveLocal(pos);
     await this.accrue(pos);
-    const due = wholeSecondsSince(this.session.lastSyncTime) >= (this.parts.presence.inBackground ? 60 : 15);
+    // Seconds heard before a stream restart on this session count toward the next report.
+    const due = this.session.listenedSinceSync() >= (this.parts.presence.inBackground ? 60 : 15);
     if (!due || this.tickSyncInProgress) return;
     this.tickSyncInProgress = true;
     try {

@@ -54,7 +54,7 @@ export class StreamRetry {
     private readonly unload: Pick<PlayerUnload, 'onClear' | 'clear'>,
     audio: Pick<AudioPort, 'onMediaRefused'>,
     /** The reports of a retry that gives up: the place saved, the session closed. */
-    private readonly clock: Pick<PositionClock, 'reportStop'>,
+    private readonly clock: Pick<PositionClock, 'reportStop' | 'carryHeard'>,
     private readonly signals: Pick<PlayerSignals, 'announce' | 'announcePlaying'>,
   ) {
     unload.onClear(() => this.reset());
@@ -92,6 +92,8 @@ export class StreamRetry {
     }
     this.inProgress = true;
     this.count++;
+    // The restart counts its listening from its own start; what was heard before the failure goes with its next report.
+    this.clock.carryHeard();
     const delay = 2 ** (this.count - 1);
     const gen = this.generation.current;
     debugPrint(`[Player] Stream error — retry ${this.count}/${MAX_STREAM_RETRIES} in ${delay}s`);
