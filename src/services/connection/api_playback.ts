@@ -53,7 +53,8 @@ export interface PlaybackOperations {
   getEpisodeProgress(itemId: string, episodeId: string): Promise<MediaProgressJson | null>;
   getEpisodeProgressResult(itemId: string, episodeId: string): Promise<ReadResult<MediaProgressJson>>;
   /** PATCH of the ebook position, sent once without the 401 rule (10 s): true on 2xx. */
-  updateEbookProgress(progressKey: string, ebookLocation: string, ebookProgress: number): Promise<boolean>;
+  /** With `keepalive`, the request can outlive a page that is closing. */
+  updateEbookProgress(progressKey: string, ebookLocation: string, ebookProgress: number, options?: { keepalive?: boolean }): Promise<boolean>;
   /**
    * Moves the server's session position to 0 and deletes the item's progress record (by
    * the record's own id); true when the record is gone or there was none.
@@ -343,13 +344,15 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
     return this.readResult('[API] getEpisodeProgress', () => this.authGet(url, { timeoutMs: 10_000 }), MediaProgressJson, { quiet: true });
   },
 
-  updateEbookProgress(progressKey, ebookLocation, ebookProgress) {
+  updateEbookProgress(progressKey, ebookLocation, ebookProgress, options = {}) {
     return this.attempt('[API] updateEbookProgress', false, async () => {
       const path = `/api/me/progress/${progressPath(progressKey)}`;
       debugPrint(`[API] updateEbookProgress PATCH ${path}`);
       const body: JsonMap = { ebookLocation, ebookProgress };
       if (ebookProgress >= 1) body.isFinished = true;
-      const res = await this.sendDirect('PATCH', this.url(path), body, 10_000);
+      const res = options.keepalive
+        ? await platform().http.send({ method: 'PATCH', url: this.url(path), headers: this.headers, body: JSON.stringify(body), timeoutMs: 10_000, keepalive: true })
+        : await this.sendDirect('PATCH', this.url(path), body, 10_000);
       debugPrint(`[API] updateEbookProgress response: ${res.status} ${bodySize(res)}`);
       return is2xx(res.status);
     });

@@ -7,6 +7,11 @@ import { type PendingEbookProgressJson, readEbookQueue, sendableEbookEntry } fro
 
 const QUEUE = 'pending_ebook_progress';
 
+/** `keepalive` for a send made as the page goes. */
+export interface SendOptions {
+  keepalive?: boolean;
+}
+
 /** Reading positions whose sending failed, one per library item id, the latest kept. */
 export class EbookPositionQueue {
   constructor(private readonly failures: FailureCounter) {}
@@ -23,9 +28,9 @@ export class EbookPositionQueue {
     return readEbookQueue(store.getString(QUEUE)).size === 0;
   }
 
-  async push(store: AccountStore, api: ApiService | null, itemId: string, location: string, fraction: number): Promise<void> {
+  async push(store: AccountStore, api: ApiService | null, itemId: string, location: string, fraction: number, options: SendOptions = {}): Promise<void> {
     const sentAt = Date.now();
-    if (api && (await api.updateEbookProgress(itemId, location, fraction))) {
+    if (api && (await api.updateEbookProgress(itemId, location, fraction, options))) {
       // A position queued after this one left stays for the next send.
       await this.change(store, (q) => {
         const ts = q.get(itemId)?.ts;

@@ -4,7 +4,7 @@ import type { Subscription } from '../../utils/event_stream';
 import { ActiveAccount, type AccountEvent } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import { AccountStore } from './account_store';
-import { EbookPositionQueue } from './ebook_position_queue';
+import { EbookPositionQueue, type SendOptions } from './ebook_position_queue';
 import { ListeningTimeQueue, PENDING_OFFLINE, offlineKey, progressKeyOf } from './listening_time_queue';
 import { type LocalProgressJson, type PendingEbookProgressJson, readLocalProgress, writeLocalProgress } from './record_shapes';
 import { SyncLogic, type SendOutcome } from './sync_logic';
@@ -385,8 +385,8 @@ export class ProgressSyncService {
   }
 
   /** Sends a reading position, or queues it when offline or not taken. */
-  pushEbookProgress(api: ApiService, itemId: string, location: string, fraction: number): Promise<void> {
-    return this.ebooks.push(storeOf(api), this.isOnline ? api : null, itemId, location, fraction);
+  pushEbookProgress(api: ApiService, itemId: string, location: string, fraction: number, options?: SendOptions): Promise<void> {
+    return this.ebooks.push(storeOf(api), this.isOnline ? api : null, itemId, location, fraction, options);
   }
 
   /** Keeps a reading position on the device first, for a page that may close before a request ends. */

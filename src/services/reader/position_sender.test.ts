@@ -14,8 +14,8 @@ function slowSink() {
     log,
     release: () => gates.shift()?.(),
     sink: {
-      push: (_a: ApiService, id: string, loc: string) => {
-        log.push(`send ${id} ${loc}`);
+      push: (_a: ApiService, id: string, loc: string, _f: number, options?: { keepalive?: boolean }) => {
+        log.push(`send ${id} ${loc}${options?.keepalive ? ' (keepalive)' : ''}`);
         return new Promise<void>((r) => gates.push(() => (log.push(`sent ${id} ${loc}`), r())));
       },
       queue: async (_a: ApiService, id: string, loc: string) => void log.push(`queue ${id} ${loc}`),
@@ -43,37 +43,44 @@ describe('the position sender', () => {
     expect(s.log).toEqual(['send a p1', 'send b q1', 'sent a p1', 'send a p3', 'sent b q1', 'sent a p3']);
   });
 
-  it('on hide, queues the last position on the device, then sends it', async () => {
+  it('on hide, writes the last position to the device and sends it at once, as a request that outlives the page', async () => {
+    // A closing page lives neither to the end of the write nor to the end of a send.
     const s = slowSink();
     const sender = new EbookPositionSender(s.sink);
     sender.stage(api, 'a', 'p1', 0.1);
-    await sender.keep('a');
-    await tick();
-    s.release();
-    await sender.idle('a');
-    expect(s.log).toEqual(['queue a p1', 'send a p1', 'sent a p1']);
+    const kept = sender.keep('a');
+    expect(s.log).toEqual(['queue a p1', 'send a p1 (keepalive)']);
     // A second hide with no page change in between keeps nothing again.
     await sender.keep('a');
     await sender.keep('never-reported');
-    expect(s.log).toHaveLength(3);
+    expect(s.log).toHaveLength(2);
+    // A page turned meanwhile waits for that send.
+    sender.report(api, 'a', 'p2', 0.2);
+    await tick();
+    expect(s.log).toHaveLength(2);
+    s.release();
+    await kept;
+    await tick();
+    s.release();
+    await sender.idle('a');
+    expect(s.log).toEqual(['queue a p1', 'send a p1 (keepalive)', 'sent a p1', 'send a p2', 'sent a p2']);
   });
 
-  it('on hide while a send runs, sends the last position at once, and again once that send ends', async () => {
-    // A closing page does not live to send it behind the running send.
+  it('on hide while a send runs, sends the last position at once, and again once both sends end', async () => {
     const s = slowSink();
     const sender = new EbookPositionSender(s.sink);
     sender.report(api, 'a', 'p1', 0.1);
     sender.stage(api, 'a', 'p2', 0.2);
-    await sender.keep('a');
-    expect(s.log).toEqual(['send a p1', 'queue a p2', 'send a p2']);
+    void sender.keep('a');
+    expect(s.log).toEqual(['send a p1', 'queue a p2', 'send a p2 (keepalive)']);
+    // Either of the two may land last; the one after both is the newest place.
     s.release();
     await tick();
+    expect(s.log.filter((l) => l.startsWith('send'))).toHaveLength(2);
     s.release();
     await tick();
     s.release();
     await sender.idle('a');
-    // The last send is p2, whatever order the first two land in.
-    expect(s.log.filter((l) => l.startsWith('send')).at(-1)).toBe('send a p2');
-    expect(s.log.filter((l) => l.startsWith('sent'))).toHaveLength(3);
+    expect(s.log.slice(3)).toEqual(['sent a p1', 'sent a p2', 'send a p2', 'sent a p2']);
   });
 });
