@@ -40,7 +40,7 @@ describe('podcasts offline in Chromium', () => {
       })),
     );
 
-  it('lists the downloaded episodes in the Episodes tab, says so on the Velking tab, and keeps their order and dates in the show sheet', async () => {
+  it('lists the downloaded episodes in the Episodes tab and on the Velking tab, and keeps their order and dates in the show sheet', async () => {
     const page = await pages.open({ hasTouch: true });
     report.watch(page);
     await page.goto(env.app.url);
@@ -78,12 +78,12 @@ describe('podcasts offline in Chromium', () => {
     await feed.locator('.velk-ep-row').first().waitFor({ timeout: 15_000 });
     expect((await feed.locator('.velk-ep-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-episode-id')))).sort()).toEqual(online.map((r) => r.id).sort());
 
-    // Never started, so no card: the tab points to them instead of denying them.
+    // On the device, so each has a card offline though never started, whether the download
+    // records were read before the offline start built its shelves or after.
     await page.locator('[data-dest="velking"]').click();
-    const empty = page.locator('.velk-velking__empty');
-    await empty.waitFor();
-    expect(await empty.textContent()).not.toContain('No downloaded episodes');
-    expect(await empty.textContent()).toContain('Start an episode from the Shows tab');
+    const keys = () => page.locator('.velk-velking__page [data-key]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-key')).sort());
+    await expect.poll(keys, { timeout: 15_000 }).toEqual(online.map((r) => `${podcastId}-${r.id}`).sort());
+    expect(await page.locator('.velk-velking__empty').count()).toBe(0);
 
     await page.locator('[data-dest="library"]').click();
     await page.locator('[data-podcast-view="shows"]').click();

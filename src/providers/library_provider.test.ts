@@ -529,10 +529,7 @@ describe('live events over the socket', () => {
 });
 
 describe('a start without the server', () => {
-  it('binds offline with the last library list of the account, so the sections fit the selected library', async () => {
-    await signIn();
-    await loaded();
-    await lib.selectLibrary('lib_podcasts');
+  const restartWithoutServer = async () => {
     lib.dispose();
     f.server.faults.push({ path: /.*/, reply: 'drop' });
     const auth = await f.restart();
@@ -540,7 +537,31 @@ describe('a start without the server', () => {
     await auth.tryRestoreSession();
     lib.updateAuth(auth);
     await until(() => lib.isNetworkOffline && !lib.isLoading, 'the offline binding');
+  };
+
+  it('binds offline with the last library list of the account, so the sections fit the selected library', async () => {
+    await signIn();
+    await loaded();
+    await lib.selectLibrary('lib_podcasts');
+    await restartWithoutServer();
     expect([lib.libraries.map((l) => l.id), lib.selectedLibraryId, lib.isPodcastLibrary]).toEqual([['lib_books', 'lib_podcasts'], 'lib_podcasts', true]);
     expect(lib.reachabilityTimers.ping).toBe(true);
+  });
+
+  it('takes in the downloads read after its offline sections were built, and lets go of one deleted offline', async () => {
+    await signIn();
+    await loaded();
+    await restartWithoutServer();
+    expect(lib.sections).toEqual([]);
+    // The records are read only now, as the start's download step may end after the binding.
+    const infos = [BOOK1, BOOK2].map((k) => new DownloadInfo(k, DownloadStatus.downloaded, { title: k }));
+    await f.platform.prefs.setString('downloads', JSON.stringify(Object.fromEntries(infos.map((i) => [i.itemId, i.toJson()]))));
+    await DownloadService.instance.init();
+    const shown = () => lib.sections.flatMap((s) => (s.entities ?? []).map((e) => e.id));
+    await until(() => shown().length === 2, 'the downloads on the offline shelves');
+    expect(lib.sections.map((s) => s.id)).toEqual(['downloaded-books']);
+    await DownloadService.instance.deleteDownload(BOOK1);
+    await until(() => shown().length === 1, 'the deleted download gone');
+    expect(shown()).toEqual([BOOK2]);
   });
 });

@@ -870,8 +870,15 @@ export class LibraryProvider extends ChangeNotifier {
 
   /** Rebuilds "downloaded-books" only when the completed downloads changed, not on each progress tick. */
   private onDownloadsChanged(): void {
-    if (this.isOffline || this.sections.length === 0) return;
     if (downloadedKeys(DownloadService.instance.downloadedItems, this.isPodcastLibrary) === this.downloadedKeys) return;
+    if (this.isOffline) {
+      // The download records are read beside the start, so an offline start may have built its
+      // sections before they were in; a download deleted offline leaves them too.
+      this.buildOfflineSections();
+      this.notifyListeners();
+      return;
+    }
+    if (this.sections.length === 0) return;
     this.shelves.sections = this.shelves.sections.filter((s) => s.id !== 'downloaded-books');
     this.injectDownloadedSection();
     this.notifyListeners();
