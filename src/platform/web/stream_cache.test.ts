@@ -7,6 +7,8 @@ class MemoryCaches implements CacheStorageLike {
   refuseDelete = false;
   /** Puts wait for this before they land, as a busy storage's do. */
   putsWait: Promise<void> = Promise.resolve();
+  /** The keys read back, in order. */
+  readBack: string[] = [];
   async open(name: string): Promise<CacheLike> {
     let entries = this.named.get(name);
     if (!entries) this.named.set(name, (entries = new Map()));
@@ -14,6 +16,7 @@ class MemoryCaches implements CacheStorageLike {
     return {
       match: async (k) => {
         const hit = e.get(k);
+        if (k.includes('/piece')) this.readBack.push(k);
         return hit ? new Response(hit.body.slice(0), { headers: hit.headers }) : undefined;
       },
       put: async (k, res) => {
@@ -143,6 +146,20 @@ describe('the streaming cache', () => {
     land();
     expect(await t.cache.keptBytes()).toBe(2 * MB + 1000);
     expect(storage.pieces()).toBe(3);
+  });
+
+  it('keeps the newest four pieces in memory once written, and reads older ones back from the storage', async () => {
+    const t = await setUp();
+    await readSome(await t.cache.respond(request('bytes=0-'), STREAM, t.send));
+    expect(await t.cache.keptBytes()).toBe(FILE.length);
+    t.asked.length = 0;
+    const late = await t.cache.respond(request(`bytes=${2 * MB + 5}-`), STREAM, t.send);
+    expect(same(await readSome(late), FILE.slice(2 * MB + 5))).toBe(true);
+    expect(t.storage.readBack).toEqual([]);
+    const early = await t.cache.respond(request('bytes=5-'), STREAM, t.send);
+    expect(same(await readSome(early), FILE.slice(5))).toBe(true);
+    expect(t.storage.readBack.map((k) => new URL(k).searchParams.get('s'))).toEqual(['0', String(MB)]);
+    expect(t.asked).toEqual([]);
   });
 
   it('asks the network for the range the element asked and passes the answer on whole, and keeps pieces apart by account and not by token', async () => {

@@ -7,8 +7,8 @@
  * element asks again for the rest). Any other range goes to the network as the element
  * asked it, and its answer passes to the element as it came; a piece is kept only once all
  * of its bytes came back, so a read cut short (the element jumping elsewhere, a dropped
- * connection) leaves nothing half-kept behind; until its write lands it is answered from the
- * worker's memory. Pieces rather than whole files: a book's file
+ * connection) leaves nothing half-kept behind; until its write lands, and for the newest
+ * few after, it is answered from the worker's memory. Pieces rather than whole files: a book's file
  * is often larger than the whole cache, and the element never reads one end to end. The
  * oldest pieces go first when the size is reached; size 0 keeps nothing. Downloads live
  * elsewhere (the file store).
@@ -21,6 +21,12 @@ const RUN_PIECES = 32;
 const KEY_PATH = '/.stream-cache/';
 /** Bytes the worker reads ahead of the element, as the network stack does for a page without it. */
 const READ_AHEAD = 2 * PIECE;
+/**
+ * Pieces kept in the worker's memory after their write lands, the newest first: at the start
+ * of play the element jumps between the file's start, its index and the place, and reading a
+ * piece back from the storage costs tens of milliseconds each time.
+ */
+const WARM_PIECES = 4;
 
 export interface CacheLike {
   match(request: string): Promise<Response | undefined>;
@@ -132,6 +138,8 @@ export class StreamCache {
    * would otherwise go to the network for bytes the worker already holds.
    */
   private held: HeldPiece[] = [];
+  /** The held pieces whose write has landed, oldest first; at most `WARM_PIECES` stay. */
+  private warm: HeldPiece[] = [];
   private bytes = 0;
   private settings: Settings = { sizeMb: 0 };
   private loading: Promise<void> | null = null;
@@ -243,6 +251,7 @@ export class StreamCache {
     await this.writes.catch(() => {});
     this.index = new Map();
     this.held = [];
+    this.warm = [];
     this.bytes = 0;
     await this.storage.delete(STREAM_CACHE);
     const cache = await this.storage.open(STREAM_CACHE);
@@ -255,6 +264,7 @@ export class StreamCache {
     for (const p of all) {
       if (this.bytes <= this.limit) break;
       this.drop(p);
+      this.forget((h) => h.stream === p.stream && h.start === p.start);
       await cache.delete(p.key);
     }
   }
@@ -296,18 +306,33 @@ export class StreamCache {
     return { body: blob.slice(pos - p.start), end: p.end, total: p.total, type: res.headers.get('content-type') };
   }
 
+  /** Where each kept piece of the run from `start` begins, by the index alone. */
+  private runOf(stream: string, start: number, end: number | null): number[] {
+    const at: number[] = [];
+    for (let pos = start; at.length < RUN_PIECES && (end === null || pos <= end); ) {
+      const last = this.heldAt(stream, pos)?.end ?? this.covering(stream, pos)?.end;
+      if (last === undefined) break;
+      at.push(pos);
+      pos = last + 1;
+    }
+    return at;
+  }
+
   private async fromCache(stream: string, start: number, end: number | null): Promise<Response | null> {
+    const run = this.runOf(stream, start, end);
     // Nothing kept there: the network's answer goes out without a trip to the storage first.
-    if (!this.heldAt(stream, start) && !this.covering(stream, start)) return null;
+    if (!run.length) return null;
     let cache: Promise<CacheLike> | null = null;
     const open = () => (cache ??= this.storage.open(STREAM_CACHE));
+    // Read back side by side: one after another, each trip to the storage adds to the wait.
+    const pieces = await Promise.all(run.map((at) => this.pieceAt(stream, at, open)));
     const parts: Array<Blob | Uint8Array> = [];
     let pos = start;
     let total = 0;
     let type: string | null = null;
-    while (parts.length < RUN_PIECES && (end === null || pos <= end)) {
-      const p = await this.pieceAt(stream, pos, open);
-      if (!p) break;
+    for (const [i, p] of pieces.entries()) {
+      // A piece gone meanwhile ends the answer at the bytes surely there.
+      if (!p || run[i] !== pos) break;
       type ??= p.type;
       total = p.total;
       const to = end === null ? p.end : Math.min(p.end, end);
@@ -391,9 +416,7 @@ export class StreamCache {
     const held: HeldPiece = { stream, start, end, total, type, bytes: joined(data) };
     // Bytes of an answer from before a clear are not handed out again.
     if (generation === this.generation) this.held.push(held);
-    const release = () => {
-      this.held = this.held.filter((h) => h !== held);
-    };
+    let landed = false;
     this.writes = this.writes
       .then(async () => {
         if (generation !== this.generation || this.limit <= 0) return;
@@ -407,9 +430,25 @@ export class StreamCache {
         }
         const p = this.pieceOfKey(key);
         if (p) this.add(p);
+        landed = true;
         await this.evict(cache);
       })
       .catch((e: unknown) => this.warn(`[SW] Keeping streamed audio failed: ${String(e)}`))
-      .finally(release);
+      .finally(() => (landed && generation === this.generation ? this.cool(held) : this.forget((h) => h === held)));
+  }
+
+  /** A held piece whose write landed stays in memory among the newest few. */
+  private cool(piece: HeldPiece): void {
+    if (!this.held.includes(piece)) return;
+    this.warm.push(piece);
+    while (this.warm.length > WARM_PIECES) {
+      const old = this.warm.shift()!;
+      this.forget((h) => h === old);
+    }
+  }
+
+  private forget(which: (h: HeldPiece) => boolean): void {
+    this.held = this.held.filter((h) => !which(h));
+    this.warm = this.warm.filter((h) => !which(h));
   }
 }
