@@ -192,8 +192,18 @@ scope.addEventListener('fetch', (e) => {
       return res;
     });
   };
+  // The cache's own reads of a file: the account's headers, none of the element's, and not ended with its request.
+  const fill = (range: string) => {
+    const headers = new Headers(config.headers);
+    headers.set('range', range);
+    return fetch(new Request(req.url, { headers, mode: origin === location.origin ? 'cors' : 'no-cors', credentials: req.credentials, cache: 'no-store' }));
+  };
   // Streamed audio of a signed-in account goes through the streaming cache; its pieces belong to that account.
-  if (req.destination === 'audio' && config.scope) return e.respondWith(streamCache.respond(req, streamIdentity(req.url, config.scope), send));
+  if (req.destination === 'audio' && config.scope) {
+    const answered = streamCache.answer(req, streamIdentity(req.url, config.scope), { send, fill }, e.clientId);
+    e.waitUntil(answered.then(() => streamCache.settled()));
+    return e.respondWith(answered);
+  }
   if (req.destination === 'audio') return e.respondWith(send(undefined).then(passOn));
   if (req.destination === 'image') return e.respondWith(covers.respond(req.url, () => send(undefined), true, (w) => e.waitUntil(w)));
   e.respondWith(send(undefined));

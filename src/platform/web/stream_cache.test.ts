@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseRange, StreamCache, streamIdentity, type CacheLike, type CacheStorageLike } from './stream_cache';
 
 /** Cache Storage as the worker sees it, in memory; a put keeps the body's bytes. */
@@ -231,6 +231,53 @@ describe('the streaming cache', () => {
     expect(network).toHaveLength(4);
     for (const a of answers) expect(network).not.toContain(a);
     expect(same(await readSome(answers[3]!), FILE)).toBe(true);
+  });
+
+  it('relays the network\'s own answers to a page that finds nothing of the file kept, for good, reading the first megabytes of each again later to keep them; a page that finds them gets answers built from them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const t = await setUp();
+      const network: Response[] = [];
+      const fills: string[] = [];
+      const net = {
+        send: async (range: string | null) => {
+          const res = await t.send(range);
+          network.push(res);
+          return res;
+        },
+        fill: async (range: string) => (fills.push(range), t.send(range)),
+      };
+      const start = await t.cache.answer(request('bytes=0-'), STREAM, net, 'page 1');
+      expect(start).toBe(network[0]);
+      await readSome(start, 10);
+      // Nothing is read again while the element starts.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fills).toEqual([]);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(await t.cache.keptBytes()).toBe(4 * MB);
+      // The same page's next asks are relayed too, though pieces are kept now; what is kept is not read again.
+      const again = await t.cache.answer(request('bytes=1000-'), STREAM, net, 'page 1');
+      expect(again).toBe(network[1]);
+      await readSome(again, 10);
+      await readSome(await t.cache.answer(request(`bytes=${FILE.length - 1000}-`), STREAM, net, 'page 1'));
+      await vi.advanceTimersByTimeAsync(1600);
+      expect(await t.cache.keptBytes()).toBe(4 * MB + 1000);
+      expect(fills).toEqual([`bytes=0-${4 * MB - 1}`, `bytes=${FILE.length - 1000}-${FILE.length - 1000 + 4 * MB - 1}`]);
+
+      // A reload: the new page's element is answered from the kept pieces.
+      const back = await t.cache.answer(request('bytes=1000-'), STREAM, net, 'page 2');
+      expect(network).toHaveLength(3);
+      expect(back.headers.get('content-range')).toBe(`bytes 1000-${4 * MB - 1}/${FILE.length}`);
+      expect(same(await readSome(back), FILE.slice(1000, 4 * MB))).toBe(true);
+
+      // With the cache off, a new page's answers are relayed and nothing is read again or kept.
+      await t.cache.setSize(0);
+      expect(await t.cache.answer(request('bytes=0-'), STREAM, net, 'page 3')).toBe(network[3]);
+      await vi.advanceTimersByTimeAsync(1600);
+      expect([fills.length, await t.cache.keptBytes()]).toEqual([2, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hands HLS playlists and segments over as the network answered them, and keeps none', async () => {

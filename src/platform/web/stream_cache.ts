@@ -1,7 +1,9 @@
 /*
  * The service worker's cache of streamed audio. A media element reads a file by byte
- * ranges; what the network answers is kept in pieces of about a megabyte, each under the
- * file's address (without its token, within the account that fetched it) and its byte
+ * ranges. A page that finds nothing of a file kept gets the network's own answers for it
+ * (`answer`), and the cache reads the first megabytes of each once more to keep them; a
+ * page that finds pieces of it gets answers built here, which the rest of this describes.
+ * What the network answers is kept in pieces of about a megabyte, each under the file's address (without its token, within the account that fetched it) and its byte
  * span. A range that starts inside kept pieces is answered from them alone, as a 206 of
  * exactly the kept bytes it names (shorter than asked when the kept run ends first; the
  * element asks again for the rest). Any other range goes to the network as the element
@@ -27,6 +29,12 @@ const READ_AHEAD = 2 * PIECE;
  * piece back from the storage costs tens of milliseconds each time.
  */
 const WARM_PIECES = 4;
+/** Bytes the cache reads of the file again from where a relayed answer starts (see `relay`). */
+const FILL_BYTES = 2 * READ_AHEAD;
+/** The read again waits this long: beside the element's first reads it would slow them. */
+const FILL_AFTER_MS = 1500;
+/** Clients' files whose kind of answer is remembered; far more than a page plays at once. */
+const PATHS_KEPT = 1000;
 
 export interface CacheLike {
   match(request: string): Promise<Response | undefined>;
@@ -63,6 +71,14 @@ interface HeldPiece {
 
 interface Settings {
   sizeMb: number;
+}
+
+/** How the worker reaches the server for one media request. */
+export interface MediaNetwork {
+  /** The request as the element made it, with `range` in place of its own (null: none). */
+  send(range: string | null): Promise<Response>;
+  /** A request of the cache's own for the same file: not tied to the element's. */
+  fill(range: string): Promise<Response>;
 }
 
 export interface StreamCacheDeps {
@@ -138,6 +154,10 @@ export class StreamCache {
    * would otherwise go to the network for bytes the worker already holds.
    */
   private held: HeldPiece[] = [];
+  /** Per client and file, the kind of answer its first ask got (see `respond`). */
+  private readonly paths = new Map<string, 'network' | 'built'>();
+  /** Reads again after relayed answers, waiting or under way. */
+  private readonly fills = new Set<Promise<void>>();
   /** The held pieces whose write has landed, oldest first; at most `WARM_PIECES` stay. */
   private warm: HeldPiece[] = [];
   private bytes = 0;
@@ -159,9 +179,15 @@ export class StreamCache {
     return this.settings.sizeMb;
   }
 
-  /** Bytes kept now (after the pending writes). */
+  /** Resolves once the reads again waiting or under way have ended (the worker stays up for them). */
+  async settled(): Promise<void> {
+    await Promise.all(this.fills);
+  }
+
+  /** Bytes kept now (after the reads again and the pending writes). */
   async keptBytes(): Promise<number> {
     await this.ready();
+    await Promise.all(this.fills);
     await this.writes;
     return this.bytes;
   }
@@ -283,6 +309,116 @@ export class StreamCache {
     return this.keep(await send(asked), stream, range.start);
   }
 
+  /** A client's media request for the given stream: relayed or built, as `pathOf` has it for the client. */
+  async answer(req: Request, stream: string, net: MediaNetwork, client: string): Promise<Response> {
+    await this.ready();
+    return this.pathOf(client, stream) === 'network' ? this.relay(req, stream, net) : this.respond(req, stream, net.send);
+  }
+
+  /**
+   * The network's own answer to the element's range. The bytes of an answer handed on as it
+   * came never pass through this thread (a copy of it would send them through again), so
+   * the cache reads the first `FILL_BYTES` from the same place once more, a little later,
+   * where it keeps nothing there yet.
+   */
+  async relay(req: Request, stream: string, net: MediaNetwork): Promise<Response> {
+    await this.ready();
+    const asked = req.headers.get('range');
+    const range = parseRange(asked);
+    const res = await net.send(asked);
+    if (this.limit > 0 && range && this.spanOf(res, range.start)) this.fillLater(stream, range.start, net.fill);
+    return res;
+  }
+
+  /**
+   * Which answers a client's elements get for a file, fixed at its first ask: Chromium's
+   * element fails a read when answers of one file come from two sources (see `passOn`), and
+   * its media cache hands what a page read of a file to the page's next element for it.
+   * With nothing of the file kept the network's own answers go, which the browser hands on
+   * without the worker's thread copying them (the start of play is then as quick as without
+   * the worker; see `relay` for what is kept). With pieces kept, answers built here, from
+   * them and from the network.
+   */
+  private pathOf(client: string, stream: string): 'network' | 'built' {
+    const key = `${client}|${stream}`;
+    let path = this.paths.get(key);
+    if (!path) {
+      path = this.limit > 0 && (this.index.has(stream) || this.held.some((h) => h.stream === stream)) ? 'built' : 'network';
+      if (this.paths.size >= PATHS_KEPT) this.paths.delete(this.paths.keys().next().value!);
+      this.paths.set(key, path);
+    }
+    return path;
+  }
+
+  /** The bytes of a range answer as the cache's pieces, from `start`: whole pieces only, and the file's last where it ends. */
+  private splitter(stream: string, start: number, total: number, type: string | null): { add(bytes: Uint8Array): void; end(): void } {
+    const generation = this.generation;
+    let at = start;
+    let chunks: Uint8Array[] = [];
+    let held = 0;
+    const flush = () => {
+      this.store(stream, at, at + held - 1, total, chunks, type, generation);
+      at += held;
+      chunks = [];
+      held = 0;
+    };
+    return {
+      add: (bytes) => {
+        // Pieces of one size whatever the network's chunks: the size bound evicts in small steps.
+        let rest = bytes;
+        // Views, not copies: the network's chunks are not written to again.
+        while (held + rest.byteLength >= PIECE) {
+          const take = PIECE - held;
+          chunks.push(rest.subarray(0, take));
+          held += take;
+          rest = rest.subarray(take);
+          flush();
+        }
+        if (rest.byteLength) {
+          chunks.push(rest);
+          held += rest.byteLength;
+        }
+      },
+      // The file's last piece is whole where the file ends; one cut short by a closed range is not.
+      end: () => {
+        if (held && at + held === total) flush();
+      },
+    };
+  }
+
+  /** The span a network answer to a range from `asked` covers; null when it is none the cache can keep. */
+  private spanOf(res: Response, asked: number): { start: number; total: number } | null {
+    if (!res.body || res.type === 'opaque' || HLS_TYPES.test(res.headers.get('content-type') ?? '')) return null;
+    if (res.status === 206) {
+      const cr = parseContentRange(res.headers.get('content-range'));
+      return cr && cr.start === asked ? { start: cr.start, total: cr.total } : null;
+    }
+    const length = Number(res.headers.get('content-length'));
+    return res.status === 200 && asked === 0 && length > 0 ? { start: 0, total: length } : null;
+  }
+
+  private fillLater(stream: string, start: number, fill: (range: string) => Promise<Response>): void {
+    const filling = (async () => {
+      await new Promise((r) => setTimeout(r, FILL_AFTER_MS));
+      if (this.limit <= 0 || this.runOf(stream, start, start).length) return;
+      const res = await fill(`bytes=${start}-${start + FILL_BYTES - 1}`);
+      const span = this.spanOf(res, start);
+      if (!span) return void res.body?.cancel().catch(() => {});
+      const reader = res.body!.getReader();
+      const pieces = this.splitter(stream, span.start, span.total, res.headers.get('content-type'));
+      for (;;) {
+        const next = await reader.read();
+        if (next.done) return pieces.end();
+        pieces.add(next.value);
+      }
+    })()
+      .catch(() => {
+        // Broken off: the piece begun is not all there, and none of it is kept.
+      })
+      .finally(() => this.fills.delete(filling));
+    this.fills.add(filling);
+  }
+
   private heldAt(stream: string, pos: number): HeldPiece | null {
     return this.held.find((h) => h.stream === stream && h.start <= pos && h.end >= pos) ?? null;
   }
@@ -353,28 +489,10 @@ export class StreamCache {
 
   /** Passes the answer on as it came, keeping each whole piece of its bytes as the element reads them. */
   private keep(res: Response, stream: string, asked: number): Response {
-    let span: { start: number; total: number } | null = null;
-    if (res.status === 206) {
-      const cr = parseContentRange(res.headers.get('content-range'));
-      if (cr && cr.start === asked) span = { start: cr.start, total: cr.total };
-    } else if (res.status === 200 && asked === 0) {
-      const length = Number(res.headers.get('content-length'));
-      if (length > 0) span = { start: 0, total: length };
-    }
-    const type = res.headers.get('content-type');
-    if (!span || !res.body || HLS_TYPES.test(type ?? '')) return passOn(res);
-    const generation = this.generation;
-    const reader = res.body.getReader();
-    const total = span.total;
-    let at = span.start;
-    let chunks: Uint8Array[] = [];
-    let held = 0;
-    const flush = () => {
-      this.store(stream, at, at + held - 1, total, chunks, type, generation);
-      at += held;
-      chunks = [];
-      held = 0;
-    };
+    const span = this.spanOf(res, asked);
+    if (!span) return passOn(res);
+    const reader = res.body!.getReader();
+    const pieces = this.splitter(stream, span.start, span.total, res.headers.get('content-type'));
     const body = new ReadableStream<Uint8Array>({
       pull: async (controller) => {
         let read: ReadableStreamReadResult<Uint8Array>;
@@ -386,25 +504,11 @@ export class StreamCache {
           return;
         }
         if (read.done) {
-          // The file's last piece is whole where the file ends; one cut short by a closed range is not.
-          if (held && at + held === total) flush();
+          pieces.end();
           controller.close();
           return;
         }
-        // Pieces of one size whatever the network's chunks: the size bound evicts in small steps.
-        let rest = read.value;
-        // Views, not copies: the network's chunks are not written to again.
-        while (held + rest.byteLength >= PIECE) {
-          const take = PIECE - held;
-          chunks.push(rest.subarray(0, take));
-          held += take;
-          rest = rest.subarray(take);
-          flush();
-        }
-        if (rest.byteLength) {
-          chunks.push(rest);
-          held += rest.byteLength;
-        }
+        pieces.add(read.value);
         controller.enqueue(read.value);
       },
       cancel: (reason) => reader.cancel(reason).catch(() => {}),
