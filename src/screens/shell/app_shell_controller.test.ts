@@ -195,7 +195,7 @@ describe('the app shell', () => {
     t.shell.stop();
   });
 
-  it('fades out for 200 ms before showing the new tab, or switches at once with snappy transitions', async () => {
+  it('fades out for 200 ms before showing the new tab, a tap during the fade counting against the tab faded to, or switches at once with snappy transitions', async () => {
     const t = setup();
     t.shell.start();
     t.shell.navigateTo(0);
@@ -205,6 +205,18 @@ describe('the app shell', () => {
     expect(t.shell.currentIndex).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect([t.shell.currentIndex, t.shell.pageOpacity]).toEqual([0, 1]);
+    // A tap during a fade counts against the tab faded to: a third tab is shown, the shown one stays.
+    t.shell.navigateTo(2);
+    await vi.advanceTimersByTimeAsync(100);
+    t.shell.navigateTo(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([t.shell.currentIndex, t.shell.pageOpacity]).toEqual([1, 1]);
+    t.shell.navigateTo(3);
+    await vi.advanceTimersByTimeAsync(100);
+    t.shell.navigateTo(1);
+    expect(t.shell.pageOpacity).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([t.shell.currentIndex, t.shell.pageOpacity]).toEqual([1, 1]);
     t.shell.stop();
 
     const snappy = setup({ snappy: true });

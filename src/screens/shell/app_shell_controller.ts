@@ -121,6 +121,8 @@ export class AppShellController extends ChangeNotifier {
 
   private mounted = false;
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The tab the page is fading to, until it is shown. */
+  private fadingTo: number | null = null;
   /** Runs once the tab being switched to is shown (a page cannot take focus while it is inert). */
   private whenShown: (() => void) | null = null;
   private navBarListener: (() => void) | null = null;
@@ -178,7 +180,7 @@ export class AppShellController extends ChangeNotifier {
 
   stop(): void {
     const { env } = this;
-    if (this.fadeTimer) clearTimeout(this.fadeTimer);
+    this.cancelFade();
     this.detachNavBarListener();
     env.player.removeListener(this.onPlayerChanged);
     env.cast.removeListener(this.onCastChanged);
@@ -245,21 +247,32 @@ export class AppShellController extends ChangeNotifier {
   }
 
   navigateTo(tab: number, whenShown?: () => void): void {
-    if (tab !== this.currentIndex) {
+    // A tap during the fade to another tab counts against the tab it fades to, not the one still shown.
+    if (tab !== (this.fadingTo ?? this.currentIndex)) {
       this.whenShown = whenShown ?? null;
       this.ensurePageBuilt(tab);
       this.syncNavBarListener(tab);
+      if (tab === this.currentIndex) {
+        // Back to the shown tab before the fade ended: it stays.
+        this.cancelFade();
+        this.pageOpacity = 1;
+        this.notifyListeners();
+        this.runWhenShown();
+        return;
+      }
       if (this.env.snappyTransitions.value) {
         this.currentIndex = tab;
         this.notifyListeners();
         this.runWhenShown();
         return;
       }
-      if (this.fadeTimer) clearTimeout(this.fadeTimer);
+      this.cancelFade();
       this.pageOpacity = 0;
+      this.fadingTo = tab;
       this.notifyListeners();
       this.fadeTimer = setTimeout(() => {
         this.fadeTimer = null;
+        this.fadingTo = null;
         if (!this.mounted) return;
         this.currentIndex = tab;
         this.pageOpacity = 1;
@@ -269,6 +282,12 @@ export class AppShellController extends ChangeNotifier {
       return;
     }
     if (tab === VELKING_TAB) this.handOffs.velkingScroll.post('first');
+  }
+
+  private cancelFade(): void {
+    if (this.fadeTimer) clearTimeout(this.fadeTimer);
+    this.fadeTimer = null;
+    this.fadingTo = null;
   }
 
   private runWhenShown(): void {
