@@ -3,14 +3,15 @@
  * ranges. A page that finds nothing of a file kept gets the network's own answers for it
  * (`answer`), and the cache reads the first megabytes of each once more to keep them; a
  * page that finds pieces of it gets answers built here, which the rest of this describes.
- * What the network answers is kept in pieces of about a megabyte, each under the file's address (without its token, within the account that fetched it) and its byte
- * span. A range that starts inside kept pieces is answered from them alone, as a 206 of
- * exactly the kept bytes it names (shorter than asked when the kept run ends first; the
- * element asks again for the rest). Any other range goes to the network as the element
- * asked it, and its answer passes to the element as it came; a piece is kept only once all
- * of its bytes came back, so a read cut short (the element jumping elsewhere, a dropped
- * connection) leaves nothing half-kept behind; until its write lands, and for the newest
- * few after, it is answered from the worker's memory. Pieces rather than whole files: a book's file
+ * What the network answers is kept in pieces of about a megabyte, each under the file's
+ * address (without its token, within the account that fetched it) and its byte span. A
+ * range that starts inside kept pieces is answered from them alone, as a 206 of exactly the
+ * kept bytes it names (shorter than asked when the kept run ends first; the element asks
+ * again for the rest). Any other range goes to the network as the element asked it, and its
+ * answer passes to the element as it came; a piece is kept only once all of its bytes came
+ * back, so a read cut short (the element jumping elsewhere, a dropped connection) leaves
+ * nothing half-kept behind; until its write lands, and for the newest few after, it is
+ * answered from the worker's memory. Pieces rather than whole files: a book's file
  * is often larger than the whole cache, and the element never reads one end to end. The
  * oldest pieces go first when the size is reached; size 0 keeps nothing. Downloads live
  * elsewhere (the file store).
@@ -154,7 +155,7 @@ export class StreamCache {
    * would otherwise go to the network for bytes the worker already holds.
    */
   private held: HeldPiece[] = [];
-  /** Per client and file, the kind of answer its first ask got (see `respond`). */
+  /** Per client and file, the kind of answer its first ask got (see `pathOf`). */
   private readonly paths = new Map<string, 'network' | 'built'>();
   /** Reads again after relayed answers, waiting or under way. */
   private readonly fills = new Set<Promise<void>>();
