@@ -152,6 +152,9 @@ describe('the other-format reader in Chromium', () => {
     await tab.evaluate((i) => window.velkReaderPage!.open(i), id);
     await tab.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
     await expect.poll(held, { timeout: 10_000 }).not.toBeNull();
+    // The book has a kept place from the tests before: turn only once the reader is there, as a
+    // page turned on the way to it is not a place of the reader's (none is sent before it).
+    await expect.poll(async () => (await shown()) === `${Math.round(Number(held()) * 100)}%`, { timeout: 10_000 }).toBe(true);
     const first = await shown();
     for (let i = 0; i < 8 && (await shown()) === first; i++) {
       await tab.mouse.click(412 * 0.9, 400);
