@@ -52,8 +52,7 @@ export interface PlaybackOperations {
   /** GET "/api/me/progress/<itemId>/<episodeId>" (10 s). */
   getEpisodeProgress(itemId: string, episodeId: string): Promise<MediaProgressJson | null>;
   getEpisodeProgressResult(itemId: string, episodeId: string): Promise<ReadResult<MediaProgressJson>>;
-  /** PATCH of the ebook position, sent once without the 401 rule (10 s): true on 2xx. */
-  /** With `keepalive`, the request can outlive a page that is closing. */
+  /** PATCH of the ebook position, sent once without the 401 rule (10 s): true on 2xx; with `keepalive` it can outlive a closing page. */
   updateEbookProgress(progressKey: string, ebookLocation: string, ebookProgress: number, options?: { keepalive?: boolean }): Promise<boolean>;
   /**
    * Moves the server's session position to 0 and deletes the item's progress record (by
@@ -227,9 +226,7 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
       const body = { currentTime, timeListened: Math.round(options.timeListened ?? 60), duration, progress: progressOf(currentTime, duration) };
       const url = this.url(`/api/session/${seg(sessionId)}/sync`);
       // A last report as the page goes: sent once, so it can outlive the page.
-      const res = options.keepalive
-        ? await platform().http.send({ method: 'POST', url, headers: this.headers, body: JSON.stringify(body), timeoutMs: 10_000, keepalive: true })
-        : await this.authPost(url, body, 10_000);
+      const res = options.keepalive ? await this.sendDirect('POST', url, body, 10_000, { keepalive: true }) : await this.authPost(url, body, 10_000);
       return res.status === 200 ? readOk(true as const) : readFailed({ kind: 'status', status: res.status });
     });
   },
@@ -350,9 +347,7 @@ export const playbackOperations: PlaybackOperations & ThisType<ApiService> = {
       debugPrint(`[API] updateEbookProgress PATCH ${path}`);
       const body: JsonMap = { ebookLocation, ebookProgress };
       if (ebookProgress >= 1) body.isFinished = true;
-      const res = options.keepalive
-        ? await platform().http.send({ method: 'PATCH', url: this.url(path), headers: this.headers, body: JSON.stringify(body), timeoutMs: 10_000, keepalive: true })
-        : await this.sendDirect('PATCH', this.url(path), body, 10_000);
+      const res = await this.sendDirect('PATCH', this.url(path), body, 10_000, options);
       debugPrint(`[API] updateEbookProgress response: ${res.status} ${bodySize(res)}`);
       return is2xx(res.status);
     });

@@ -258,8 +258,9 @@ export class ApiService {
   }
 
   /** Sends once with the JSON headers and without the 401 rule. */
-  sendDirect(method: HttpMethod, url: string, body?: Json, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<HttpResponse> {
-    return platform().http.send({ method, url, headers: this.headers, body: encode(body), timeoutMs });
+  /** With `keepalive`, the request can outlive a page that is closing. */
+  sendDirect(method: HttpMethod, url: string, body?: Json, timeoutMs = DEFAULT_TIMEOUT_MS, options: { keepalive?: boolean } = {}): Promise<HttpResponse> {
+    return platform().http.send({ method, url, headers: this.headers, body: encode(body), timeoutMs, ...(options.keepalive ? { keepalive: true } : {}) });
   }
 
   /**
