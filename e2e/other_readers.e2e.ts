@@ -139,7 +139,7 @@ describe('the other-format reader in Chromium', () => {
     await page.locator('.velk-reader').waitFor({ state: 'detached' });
   }, 60_000);
 
-  it('keeps the place of a reader whose tab is closed', async () => {
+  it('keeps the place of a reader whose tab is closed, its page turned as soon as the book shows', async () => {
     // The app's only tab, in a browser of its own, closed as a user closes one.
     const alone = await page.context().browser()!.newContext({ viewport: { width: 412, height: 800 } });
     const tab = await alone.newPage();
@@ -152,9 +152,9 @@ describe('the other-format reader in Chromium', () => {
     await tab.evaluate((i) => window.velkReaderPage!.open(i), id);
     await tab.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
     await expect.poll(held, { timeout: 10_000 }).not.toBeNull();
-    // The book has a kept place from the tests before: turn only once the reader is there, as a
-    // page turned on the way to it is not a place of the reader's (none is sent before it).
-    await expect.poll(async () => (await shown()) === `${Math.round(Number(held()) * 100)}%`, { timeout: 10_000 }).toBe(true);
+    // The book has a kept place from the tests before. Tap as soon as its contents show, while the
+    // reader may still be on its way there: a turn then would start from the book's start.
+    await tab.getByTestId('reader-chapters').waitFor();
     const first = await shown();
     for (let i = 0; i < 8 && (await shown()) === first; i++) {
       await tab.mouse.click(412 * 0.9, 400);

@@ -99,9 +99,16 @@ describe('the other-format reader', () => {
     expect(hexOf(1, 0.5, 0)).toBe('#ff8000');
   });
 
-  it('turns pages by tap zones, drops the echo of one tap, and a drag is no tap', async () => {
-    const t = setUp();
+  it('turns pages by tap zones once at the start place, drops the echo of one tap, and a drag is no tap', async () => {
+    const t = setUp({ progress: { ebookLocation: 'epubcfi(/6/4!/2)', ebookProgress: 0.39 } });
     const page = await t.open();
+    page.send('onBookLoaded', { toc: [] });
+    // On the way to the kept place a turn would start from the book's start: none is made.
+    page.send('onTap', { frac: 0.9 });
+    t.reader.turnPage('next');
+    expect(page.calls).toEqual(['openBook:epubcfi(/6/4!/2)']);
+    t.advance(400);
+    await new Promise((r) => setTimeout(r, 0));
     page.send('onTap', { frac: 0.1 });
     t.reader.pointerDown(40, 300);
     t.reader.pointerUp(40, 300, 400);
@@ -113,7 +120,7 @@ describe('the other-format reader', () => {
     t.reader.pointerDown(300, 300);
     t.reader.pointerUp(380, 300, 400);
     page.send('onTap', { frac: '0.9' });
-    expect(page.calls.slice(1)).toEqual(['prev', 'next']);
+    expect(page.calls.slice(1)).toEqual(['goTo:epubcfi(/6/4!/2)', 'prev', 'next']);
     expect(t.reader.showControls).toBe(false);
   });
 

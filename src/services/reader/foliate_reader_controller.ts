@@ -130,8 +130,8 @@ export class FoliateReaderController extends ChangeNotifier {
     }
     if (typeof entry?.ebookProgress === 'number' && Number.isFinite(entry.ebookProgress)) this.fraction = Math.min(1, Math.max(0, entry.ebookProgress));
     const keys = this.ctx.volumeKeys?.(
-      () => this.page?.prev(),
-      () => this.page?.next(),
+      () => this.turnable()?.prev(),
+      () => this.turnable()?.next(),
     );
     if (keys) this.releases.push(keys);
     return this.prepare();
@@ -267,10 +267,18 @@ export class FoliateReaderController extends ChangeNotifier {
     if (this.pointer.up(x, y) && width > 0) this.tapAt('pointer', x / width);
   }
 
+  /**
+   * The page, once it is at the start place. On the way there it shows no section, and a turn
+   * would move from the book's start, not from the reader's place, and be lost on arrival.
+   */
+  private turnable(): BookPage | null {
+    return this.arrived ? this.page : null;
+  }
+
   tapAt(source: string, x: number): void {
     const action = this.taps.accept(source, x, this.page !== null);
-    if (action === 'prev') this.page?.prev();
-    else if (action === 'next') this.page?.next();
+    if (action === 'prev') this.turnable()?.prev();
+    else if (action === 'next') this.turnable()?.next();
     else if (action === 'menu') this.toggleControls();
   }
 
@@ -281,7 +289,7 @@ export class FoliateReaderController extends ChangeNotifier {
 
   /** A page key's turn: on or back, or towards a side of the screen as the book's direction has it. */
   turnPage(t: PageTurn): void {
-    const page = this.page;
+    const page = this.turnable();
     if (t === 'next') page?.next();
     else if (t === 'prev') page?.prev();
     else page?.turn(t);
