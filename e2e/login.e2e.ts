@@ -215,12 +215,21 @@ describe('the login screen', () => {
     await refused.waitFor();
     expect(await gate(page).getAttribute('data-gate')).toBe('login');
 
-    // One error at a time: the field's new error takes the place of the refusal.
+    // One error at a time: the field's new error takes the place of the refusal, and no
+    // moment of the page shows both.
     await page.getByRole('textbox', { name: 'Username' }).fill('');
     await password(page).fill('');
+    await page.evaluate(() => {
+      const w = window as Window & { bothShown?: boolean };
+      w.bothShown = false;
+      new MutationObserver(() => {
+        w.bothShown ||= document.querySelector('.velk-field__error') !== null && document.querySelector('.velk-login__error-box') !== null;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByText('Please enter your username').waitFor();
     expect(await refused.count()).toBe(0);
+    expect(await page.evaluate(() => (window as Window & { bothShown?: boolean }).bothShown)).toBe(false);
 
     await page.getByRole('textbox', { name: 'Username' }).fill('demo');
     await password(page).fill('demo');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform/platform';
 import { uiPorts } from '../../platform/ui_types';
@@ -171,8 +171,9 @@ export function LoginScreen({ onBack }: { onBack?: () => void } = {}) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [auth]);
 
-  // One error at a time: a new one under a field takes the place of the box's.
-  useEffect(() => {
+  // One error at a time: a new one under a field takes the place of the box's, in the same
+  // frame (after paint, both would show for a moment).
+  useLayoutEffect(() => {
     if (check.error || usernameError) setLoginError(null);
   }, [check.error, usernameError]);
 
