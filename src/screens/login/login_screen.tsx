@@ -171,8 +171,8 @@ export function LoginScreen({ onBack }: { onBack?: () => void } = {}) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [auth]);
 
-  // One error at a time: a new one under a field takes the place of the box's, in the same
-  // frame (after paint, both would show for a moment).
+  // One error at a time: a new one under a field takes the place of the box's in the same
+  // commit (from a plain effect, the page would hold both for a moment).
   useLayoutEffect(() => {
     if (check.error || usernameError) setLoginError(null);
   }, [check.error, usernameError]);

@@ -257,8 +257,7 @@ export class ApiService {
     return this.sendWithRule('DELETE', url, this.headers, undefined, timeoutMs);
   }
 
-  /** Sends once with the JSON headers and without the 401 rule. */
-  /** With `keepalive`, the request can outlive a page that is closing. */
+  /** Sends once with the JSON headers and without the 401 rule; with `keepalive` the request can outlive a closing page. */
   sendDirect(method: HttpMethod, url: string, body?: Json, timeoutMs = DEFAULT_TIMEOUT_MS, options: { keepalive?: boolean } = {}): Promise<HttpResponse> {
     return platform().http.send({ method, url, headers: this.headers, body: encode(body), timeoutMs, ...(options.keepalive ? { keepalive: true } : {}) });
   }
