@@ -102,11 +102,15 @@ describe('the other-format reader', () => {
   it('turns pages by tap zones once at the start place, drops the echo of one tap, and a drag is no tap', async () => {
     const t = setUp({ progress: { ebookLocation: 'epubcfi(/6/4!/2)', ebookProgress: 0.39 } });
     const page = await t.open();
+    // On the way to the kept place a turn would start from the book's start, and a tap's place
+    // on the page is not yet the reader's: no zone acts.
+    page.send('onTap', { frac: 0.5 });
+    t.advance(400);
     page.send('onBookLoaded', { toc: [] });
-    // On the way to the kept place a turn would start from the book's start: none is made.
     page.send('onTap', { frac: 0.9 });
     t.reader.turnPage('next');
     expect(page.calls).toEqual(['openBook:epubcfi(/6/4!/2)']);
+    expect(t.reader.showControls).toBe(true);
     t.advance(400);
     await new Promise((r) => setTimeout(r, 0));
     page.send('onTap', { frac: 0.1 });

@@ -277,8 +277,11 @@ export class FoliateReaderController extends ChangeNotifier {
 
   tapAt(source: string, x: number): void {
     const action = this.taps.accept(source, x, this.page !== null);
-    if (action === 'prev') this.turnable()?.prev();
-    else if (action === 'next') this.turnable()?.next();
+    // Before then the engine is still laying out the page, so where a tap fell on it is not
+    // yet where it fell on the reader: no zone acts (and the echoes of the tap are dropped).
+    if (!this.arrived) return;
+    if (action === 'prev') this.page?.prev();
+    else if (action === 'next') this.page?.next();
     else if (action === 'menu') this.toggleControls();
   }
 
