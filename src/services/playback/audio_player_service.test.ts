@@ -351,6 +351,17 @@ describe('stream errors', () => {
     expect(next!.timeListened).toBeLessThanOrEqual(20);
   });
 
+  it('runs one retry at a time: failures while one waits are taken by one retry after it', async () => {
+    await f.start();
+    for (let i = 0; i < 3; i++) {
+      f.engine.fail('network');
+      await f.advance(100);
+    }
+    // One restart after 1 s, then one for the failures that came meanwhile after 2 s more.
+    expect(await loadsAfter(8000)).toBe(3);
+    expect(f.player.currentItemId).toBe(ITEM);
+  });
+
   it('gives up a retry when another play request began while it waited', async () => {
     await f.start();
     f.engine.fail('network');
@@ -359,6 +370,8 @@ describe('stream errors', () => {
     await f.advance(2000);
     expect(f.api.starts.map((s) => s.itemId)).toEqual([ITEM, OTHER]);
     expect(f.player.currentItemId).toBe(OTHER);
+    // The stale retry would restart the new item's stream at the old item's place.
+    expect(f.engine.loads).toHaveLength(2);
   });
 
   it('refreshes the token first when the server refused a track, so the new URLs carry it', async () => {
