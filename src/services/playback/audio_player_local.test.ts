@@ -78,6 +78,14 @@ describe('starting from downloaded files', () => {
     expect(f.player.decodedDurationCap).toBe(cap);
   });
 
+  it('never saves the decoded end of a download cut short over a further place saved before', async () => {
+    await downloaded(ITEM, [3000]);
+    vi.spyOn(ProgressSyncService.instance, 'getSavedPosition').mockResolvedValue(3400);
+    expect(await play({ total: 3600, startTime: 2990, force: true })).toBeNull();
+    await f.advance(20_000);
+    expect(f.saves.filter(([, t]) => t >= 2998)).toEqual([]);
+  });
+
   it('answers missing files and a failing load with the texts, leaving nothing loaded', async () => {
     await f.platform.prefs.setString('downloads', JSON.stringify({ [ITEM]: new DownloadInfo(ITEM, DownloadStatus.downloaded, { localPaths: [] }).toJson() }));
     await DownloadService.instance.init();
