@@ -312,6 +312,21 @@ describe('the search', () => {
     expect(both.map((id) => lib.getCoverUrl(id) !== null)).toEqual([false, true]);
   });
 
+  it('keeps the newer text\'s narrators when an older search\'s narrator read answers last', async () => {
+    mount();
+    await booksLoaded();
+    const hold = holdFault({ path: '/api/libraries/lib_books', query: /include=filterdata/, times: 1 });
+    f.server.faults.push(hold);
+    screen.search.onChanged('Σαπφώ');
+    await hold.seen;
+    screen.search.onChanged('zzzz-nothing');
+    await until(() => f.server.requests.some((r) => r.query.startsWith('?q=zzzz')), 'the newer search', SEARCH_DEBOUNCE_MS + 3000);
+    await new Promise((r) => setTimeout(r, 200));
+    hold.letGo();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.search.narrators).toEqual([]);
+  });
+
   it('a library switch drops the results of the old library and searches the new one with the same text', async () => {
     mount();
     await booksLoaded();
