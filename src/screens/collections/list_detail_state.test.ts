@@ -172,9 +172,11 @@ describe('the sheets against the stand-in', () => {
       st.move(0, 1);
       rec.answer = false;
       expect(st.backAllowed()).toBe(false);
+      // A second Back while the question is open asks nothing more.
+      expect(st.backAllowed()).toBe(false);
       // The question's answer comes in a later task.
       await new Promise((r) => setTimeout(r));
-      expect([rec.closed, st.reordering]).toEqual([0, true]);
+      expect([rec.closed, st.reordering, rec.asked]).toEqual([0, true, 1]);
       rec.answer = true;
       expect(st.backAllowed()).toBe(false);
       await new Promise((r) => setTimeout(r));

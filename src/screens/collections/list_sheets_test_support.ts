@@ -20,6 +20,8 @@ interface SheetRecord {
   closed: number;
   velking: number;
   answer: boolean;
+  /** How many times the leave question was asked. */
+  asked: number;
   addBooks: AddBooksRequest[];
   opened: string[];
   queueModes: string[];
@@ -51,7 +53,7 @@ export async function listFixture(username = 'demo', options: StartOptions = {})
     playPlaylistFromStart: { value: vi.fn(async (id: string) => (plays.push(`playlist:${id}`), true)) },
   }) as ListLibrary;
   const sheet = (kind: ListKindName, id = kind === 'collection' ? LIST_SEEDS.collectionId : LIST_SEEDS.playlistId) => {
-    const rec: SheetRecord = { toasts: [], rootToasts: [], snacks: [], closed: 0, velking: 0, answer: true, addBooks: [], opened: [], queueModes: [] };
+    const rec: SheetRecord = { toasts: [], rootToasts: [], snacks: [], closed: 0, velking: 0, answer: true, asked: 0, addBooks: [], opened: [], queueModes: [] };
     const services: ListDetailServices = {
       library: view,
       api: () => f.auth.apiService ?? null,
@@ -65,7 +67,10 @@ export async function listFixture(username = 'demo', options: StartOptions = {})
       toast: (m) => rec.toasts.push(m),
       rootToast: (m) => rec.rootToasts.push(m),
       errorSnack: (m) => rec.snacks.push(m),
-      confirm: async () => rec.answer,
+      confirm: async () => {
+        rec.asked++;
+        return rec.answer;
+      },
       close: () => rec.closed++,
       goToVelking: () => rec.velking++,
       openAddBooks: (r) => rec.addBooks.push(r),
