@@ -309,14 +309,32 @@ describe('the streaming cache', () => {
 
   it('a clear empties it, also of an answer still streaming; a refused clear rejects and a new worker finds the kept pieces', async () => {
     const t = await setUp();
-    const streaming = await t.cache.respond(request('bytes=0-'), STREAM, t.send);
-    const head = await readSome(streaming.clone(), 2 * MB);
-    expect(head.length).toBeGreaterThan(0);
+    // The answer comes in small chunks, so its last pieces come after the clear.
+    const slow = server({ chunk: 64 * 1024 });
+    const reader = (await t.cache.respond(request('bytes=0-'), STREAM, slow.send)).body!.getReader();
+    let got = 0;
+    while (got < 2 * MB) got += (await reader.read()).value!.byteLength;
     await t.cache.clear();
-    await readSome(streaming);
+    // A newer answer's write waits on a busy storage, so the old answer's pieces queue behind it.
+    let land!: () => void;
+    t.storage.putsWait = new Promise((r) => (land = r));
+    await readSome(await t.cache.respond(request('bytes=0-'), `${STREAM}/2`, t.send));
+    while (!(await reader.read()).done);
+    // The old answer's pieces are not handed out while they wait, nor kept once the storage is free.
+    t.asked.length = 0;
+    await readSome(await t.cache.respond(request(`bytes=${4 * MB + 10}-`), STREAM, t.send), 10);
+    expect(t.asked).toEqual([`bytes=${4 * MB + 10}-`]);
+    land();
+    await t.cache.keptBytes();
+    const oldPieces = [...t.storage.named.get('velk-stream')!.keys()]
+      .map((k) => new URL(k).searchParams)
+      .filter((q) => q.get('k') === STREAM && Number(q.get('s')) % MB === 0);
+    expect(oldPieces).toEqual([]);
+    await t.cache.clear();
     expect(await t.cache.keptBytes()).toBe(0);
     expect(t.storage.pieces()).toBe(0);
     expect(t.cache.sizeMb).toBe(16);
+    t.asked.length = 0;
 
     await readSome(await t.cache.respond(request('bytes=0-'), STREAM, t.send), 2 * MB);
     await t.cache.keptBytes();

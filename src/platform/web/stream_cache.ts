@@ -524,22 +524,20 @@ export class StreamCache {
     let landed = false;
     this.writes = this.writes
       .then(async () => {
+        // An answer from before a clear keeps nothing: the clear waited only for the writes begun before it.
         if (generation !== this.generation || this.limit <= 0) return;
         const cache = await this.storage.open(STREAM_CACHE);
         const key = this.keyOf(stream, start, end, total, this.now());
         const headers = type ? { 'content-type': type } : undefined;
+        // A clear waits for this write before it empties the storage, so what lands here goes with it.
         await cache.put(key, new Response(held.bytes, { headers }));
-        if (generation !== this.generation) {
-          await cache.delete(key);
-          return;
-        }
         const p = this.pieceOfKey(key);
         if (p) this.add(p);
         landed = true;
         await this.evict(cache);
       })
       .catch((e: unknown) => this.warn(`[SW] Keeping streamed audio failed: ${String(e)}`))
-      .finally(() => (landed && generation === this.generation ? this.cool(held) : this.forget((h) => h === held)));
+      .finally(() => (landed ? this.cool(held) : this.forget((h) => h === held)));
   }
 
   /** A held piece whose write landed stays in memory among the newest few. */
