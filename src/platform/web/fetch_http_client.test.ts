@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createHash } from 'node:crypto';
@@ -148,6 +148,16 @@ describe('FetchHttpClient answers', () => {
     const followed = await client.send({ method: 'GET', url: `${base}/redirect` });
     expect(followed.status).toBe(200);
     expect(followed.url).toBe(`${base}/json`);
+  });
+  it('asks the browser to finish a keepalive send after the page is gone, and no other', async () => {
+    const seen = vi.spyOn(globalThis, 'fetch');
+    try {
+      await client.send({ method: 'POST', url: `${base}/echo`, body: '{}', keepalive: true });
+      await client.send({ method: 'POST', url: `${base}/echo`, body: '{}' });
+      expect(seen.mock.calls.map(([, init]) => init?.keepalive === true)).toEqual([true, false]);
+    } finally {
+      seen.mockRestore();
+    }
   });
 });
 
