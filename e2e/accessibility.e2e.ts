@@ -8,6 +8,7 @@ import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { openVelking } from './support/velking_open';
 import { drawnContrast } from './support/contrast';
 import { pickLibrary } from './support/library_pick';
+import { makeCoverPng } from '../test/server/media/png';
 
 /*
  * Keyboard and screen reader: an automated check of the login screen, the shell and a
@@ -234,8 +235,14 @@ describe('keyboard and screen reader', () => {
   });
 
   // A card not playing shows its transport dimmed; dimmed still reads, at 3:1 for controls.
-  it.each(['light', 'dark'])('in the %s theme, the controls of a card that is not playing reach 3:1', async (theme) => {
-    const book = [...env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_03'))!;
+  // The card's scheme and veil come from its cover: a demo cover, and a paler one than any of the demo's.
+  it.each([
+    ['light', 'a demo cover', null],
+    ['dark', 'a demo cover', null],
+    ['light', 'a pale yellow cover', [255, 250, 200]],
+  ] as const)('in the %s theme, the controls of a card that is not playing reach 3:1 over %s', async (theme, _cover, colour) => {
+    const book = [...env.standIn.state.items.keys()].find((i) => i.startsWith(colour ? 'li_playable_05' : 'li_playable_03'))!;
+    if (colour) env.standIn.state.covers.set(book, makeCoverPng(256, [...colour], [...colour]));
     const errors: string[] = [];
     const { context, page } = await openVelking(browser, env, { started: [{ id: book, at: 20, duration: 90 }], global: { themeMode: { k: 'string', v: theme } }, viewport: { width: 412, height: 915 } }, errors);
     contexts.push(context);
