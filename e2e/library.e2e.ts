@@ -286,8 +286,15 @@ describe('the library screen in Chromium', () => {
       await list.locator('.velk-browse-grid__row').first().waitFor();
       const before = reads(path, query);
       const box = (await list.boundingBox())!;
+      // The pull's moves are withheld from the browser, whose own pan or refresh would take the gesture on a phone.
+      await page.evaluate(() => {
+        const w = window as unknown as { withheld: boolean[] };
+        w.withheld = [];
+        window.addEventListener('touchmove', (e) => w.withheld.push(e.defaultPrevented), { passive: true });
+      });
       await touchPull(page, { x: box.x + box.width / 2, y: box.y + (await headerHeight(screen)) + 20 });
       await expect.poll(() => reads(path, query), { message: tab, timeout: 10_000 }).toBeGreaterThan(before);
+      expect(await page.evaluate(() => (window as unknown as { withheld: boolean[] }).withheld.filter(Boolean).length), tab).toBeGreaterThan(0);
       await page.waitForFunction(() => !document.querySelector('[data-screen="library"] .velk-pull'));
     }
     expect(errors).toEqual([]);
