@@ -69,6 +69,27 @@ describe('the velking card offline in Chromium', () => {
     await context.close();
   }, 120_000);
 
+  it('offline with a book downloaded but taken off the list, the empty tab does not say nothing is downloaded', async () => {
+    const book = [...app.env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_03'))!;
+    const settings = { card_button_order: { k: 'stringList', v: ['download', 'remove'] }, card_button_visible_count: { k: 'int', v: 2 } } as const;
+    const { context, page } = await openVelking(app.browser, app.env, { started: [{ id: book, at: 1, duration: 90 }], settings }, errors);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 }).catch(() => page.reload());
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    const card = page.locator(`.velk-card[data-key="${book}"]`);
+    await card.locator('[data-button="download"]').click();
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="download"]`)?.getAttribute('data-state') === 'downloaded', book, { timeout: 30_000 });
+    await card.locator('[data-button="remove"]').click();
+    await card.waitFor({ state: 'detached', timeout: 10_000 });
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('[data-gate="shell"] .velk-navbar', { timeout: 30_000 });
+    const empty = page.locator('.velk-velking__empty');
+    await empty.waitFor({ timeout: 20_000 });
+    expect(await empty.textContent()).toContain('Start a book from the Library tab');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
   it('a downloaded book another device moved back plays from the place its card shows, and the server keeps that place', async () => {
     const book = [...app.env.standIn.state.items.keys()].find((i) => i.startsWith('li_playable_02'))!;
     const onServer = () => [...app.env.standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === book);
