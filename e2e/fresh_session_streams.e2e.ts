@@ -66,7 +66,8 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
       };
     });
 
-  it('plays on when the worker takes the page over while the element reads the file', async () => {
+  // Kept pieces would have the worker build answers beside the network's the element began with.
+  it.each(['the cache empty', 'the file\'s start kept by another page'] as const)('plays on when the worker takes the page over while the element reads the file, %s', async (cache) => {
     const errors: string[] = [];
     const lines: string[] = [];
     const at = 300;
@@ -91,6 +92,29 @@ describe('an M4B with its index at the end, in fresh browser sessions', () => {
             navigator.serviceWorker.controller!.postMessage({ type: 'stream-cache-clear' }, [channel.port2]);
           }),
       );
+      if (cache !== 'the cache empty') {
+        // A page of the app's origin with the worker in control reads the file's start, which the worker keeps.
+        await page.evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve();
+              navigator.serviceWorker.controller!.postMessage({ type: 'stream-cache-size', sizeMb: 64 }, [channel.port2]);
+            }),
+        );
+        const asked = app.env.standIn.requests.find((r) => r.method === 'GET' && r.path === path)!;
+        const src = `${app.env.app.url}${path}${asked.query}`;
+        const other = await context.newPage();
+        await other.goto(`${app.env.app.url}/manifest.webmanifest`);
+        await other.evaluate((u) => {
+          const a = new Audio(u);
+          a.preload = 'auto';
+          document.body.append(a);
+        }, src);
+        const kept = () => page.evaluate(async () => (await (await caches.open('velk-stream')).keys()).some((r) => r.url.includes('/piece')));
+        await expect.poll(kept, { timeout: 15_000 }).toBe(true);
+        await other.close();
+      }
       const sessionsBefore = app.env.standIn.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/play')).length;
       first.letGo();
       const end = Date.now() + 20_000;
