@@ -83,8 +83,7 @@ export function ContinueListeningCard({ item, library, player, rectangleCovers, 
   const start = async () => {
     setStarting(true);
     try {
-      const r = await startContinueEntry(item, { library, player, ui, episodeFallback: l10n.continueListeningEpisodeFallback, stillShown: () => shown.current });
-      if (r === 'started' && shown.current && !episode) onStarted();
+      await startContinueEntry(item, { library, player, ui, episodeFallback: l10n.continueListeningEpisodeFallback, stillShown: () => shown.current, showVelking: onStarted });
     } finally {
       if (shown.current) setStarting(false);
     }

@@ -115,7 +115,7 @@ describe('the continue card', () => {
       const api = { getLibraryItem: () => Promise.reject(new Error('unreachable')) };
       const library = { isOffline, auth: { apiService: api }, getCoverUrl: () => null, addToVelking: () => Promise.resolve() } as unknown as LibraryProvider;
       const player = { playItem: (...a: unknown[]) => (calls.push(a), Promise.resolve(null)) };
-      return startContinueEntry(item, { library, player: player as never, ui: null, episodeFallback: 'Episode', stillShown: () => true }).then((r) => ({ r, calls }));
+      return startContinueEntry(item, { library, player: player as never, ui: null, episodeFallback: 'Episode', stillShown: () => true, showVelking: () => undefined }).then((r) => ({ r, calls }));
     };
     it.each([
       ['offline', true],
@@ -126,6 +126,24 @@ describe('the continue card', () => {
       expect(calls[0]?.[1]).toMatchObject({ itemId: 'b1', title: 'Kept', duration: 90 });
     });
     it('gives up on an entry that carries nothing to play', async () => expect((await start(true, { id: 'b2' })).r).toBe('unavailable'));
+  });
+
+  describe('what a start leaves behind', () => {
+    const book: LibraryItemJson = { id: 'b1', media: { metadata: { title: 'Kept' }, duration: 90, chapters: [] } };
+    const episode: LibraryItemJson = { id: 'p1', media: { metadata: { title: 'Show' } }, recentEpisode: { id: 'e1', title: 'One' } };
+    it.each([
+      ['a book that plays', book, null, ['velking b1', 'tab']],
+      ['a book whose start fails', book, 'Cannot play', ['velking b1', 'tab']],
+      ['an episode', episode, null, []],
+      ['an episode whose start fails', episode, 'Cannot play', []],
+    ])('%s', async (_n, item, error, want) => {
+      const did: string[] = [];
+      const api = { getLibraryItem: () => Promise.resolve(item) };
+      const library = { isOffline: false, auth: { apiService: api }, getCoverUrl: () => null, addToVelking: (id: string) => (did.push(`velking ${id}`), Promise.resolve()) } as unknown as LibraryProvider;
+      const player = { playItem: () => Promise.resolve(error) };
+      await startContinueEntry(item, { library, player: player as never, ui: null, episodeFallback: 'Episode', stillShown: () => true, showVelking: () => did.push('tab') });
+      expect(did).toEqual(want);
+    });
   });
 
   it.each([

@@ -14,11 +14,14 @@ export interface StartDeps {
   /** The title of an episode without one. */
   episodeFallback: string;
   stillShown(): boolean;
+  /** Moves to the Velking tab; a book asks for it after its start, also after a failed one. */
+  showVelking(): void;
 }
 
 /**
  * Starts a continue entry: a book is read again first (its chapters and where it was left),
- * goes to the front of the velking list, also after a start error; an episode plays as it is.
+ * goes to the front of the velking list and the Velking tab shows, also after a start error;
+ * an episode plays as it is (the player's episode-start hook switches the tab).
  */
 export async function startContinueEntry(item: LibraryItemJson, d: StartDeps): Promise<StartResult> {
   const api = d.library.auth?.apiService ?? null;
@@ -36,6 +39,7 @@ export async function startContinueEntry(item: LibraryItemJson, d: StartDeps): P
     error = await d.player.playItem(api, playableOf({ ...fetched, id }, { coverUrl: cover }));
     if (error) showError(d, error);
     if (d.stillShown()) await d.library.addToVelking(id);
+    if (d.stillShown()) d.showVelking();
   } else {
     error = await d.player.playItem(api, playableOf(item, { coverUrl: cover, episode: { ...episode, id: episode.id ?? '', title: episode.title || d.episodeFallback } }));
     if (error) showError(d, error);
