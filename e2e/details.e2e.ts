@@ -544,6 +544,24 @@ describe('the book sheet in Chromium', () => {
     await context.close();
   }, 60_000);
 
+  it('"Sessions" opens the playback history on its Sessions tab, in the tint of the cover', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(page, env.app.url, await savedSession(env.standIn.url, env.app.url), 'Library');
+    await page.locator('[data-screen="library"] .velk-tile[data-item-id]').first().click();
+    const sheet = page.locator('[data-sheet="book-detail"][data-tinted="true"]');
+    await sheet.waitFor();
+    const tint = await sheet.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--md-primary'));
+    await sheet.locator('[data-action="more"]').click();
+    await page.locator('[data-sheet="book-more"]').getByRole('button', { name: 'Sessions' }).click();
+    const history = page.locator('[data-sheet="playback-history"]');
+    await history.locator('[data-key="playback-history-server-tab"][aria-selected="true"]').waitFor();
+    expect(await history.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--velk-accent'))).toBe(tint);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   it('the More grid opened from a search result takes in the whole item when it comes', async () => {
     const { context, screen } = await searchPocketOfPages();
     // The result's copy names no ebook file: until the whole item comes, the grid cannot offer it.

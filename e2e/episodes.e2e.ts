@@ -147,6 +147,10 @@ describe('the podcast episode screens in Chromium', () => {
     expect(await rows.nth(2).evaluate((el) => el.closest<HTMLElement>('.velk-swipe__row')!.style.transform)).toBe('');
     await rows.first().click();
     await page.locator('[data-sheet="episode-detail"]').waitFor();
+    // "Sessions" opens the playback history on its server sessions.
+    await page.locator('[data-sheet="episode-detail"] [data-action="episode-more"]').click();
+    await page.locator('[data-sheet="episode-more"]').getByRole('button', { name: 'Sessions' }).click();
+    await page.locator('[data-sheet="playback-history"] [data-key="playback-history-server-tab"][aria-selected="true"]').waitFor();
     expect(errors).toEqual([]);
   }, 120_000);
 

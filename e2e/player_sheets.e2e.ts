@@ -71,6 +71,7 @@ describe('player sheets in Chromium', () => {
       ['seek', 125.6, 1],
       ['play', 100, 0],
       ['syncServer', 110, 0],
+      ['sessionStart', 120, 0],
       ['pause', 130, 0],
     ] as const)
       await page.evaluate(([t, p, d]) => window.velkSheets!.logEvent('li_playable_01_000000000000000000000', t, p, d), [type, at, daysAgo] as const);
@@ -87,6 +88,9 @@ describe('player sheets in Chromium', () => {
     expect(await drawnSwitchAspect(more)).toBeGreaterThan(1.4);
     await more.click();
     await expect.poll(() => sheet.locator('[data-event-type="syncServer"]').count()).toBe(1);
+    // A session's start is a solid dot: its icon's middle is inside the drawn shape.
+    const dot = sheet.locator('[data-event-type="sessionStart"] svg path').first();
+    expect(await dot.evaluate((p: SVGPathElement) => p.isPointInFill(new DOMPoint(480, -480)))).toBe(true);
     await more.click();
     await expect.poll(() => sheet.locator('[data-event-type="syncServer"]').count()).toBe(0);
 

@@ -82,6 +82,24 @@ describe('the expanded card in Chromium', () => {
     await fling(`.velk-card[data-key="${shortReturn}"] .velk-cover-box`, -220);
     await expanded().waitFor();
     expect(await expanded().getAttribute('data-key')).toBe(shortReturn);
+    // It rises from 15 % of its height below and fades in over 350 ms, ease-out cubic; it leaves ease-in cubic.
+    const motion = await expanded().evaluate((card) => {
+      const route = card.closest('.velk-route')!;
+      const read = (state: string) => {
+        const probe = document.createElement('div');
+        probe.className = `${route.className.replace(/velk-route--(entering|shown|exiting)/, '')} velk-route--${state}`;
+        probe.style.visibility = 'hidden';
+        document.body.append(probe);
+        const cs = getComputedStyle(probe);
+        const seen = { transform: cs.transform, opacity: cs.opacity, duration: cs.transitionDuration, easing: cs.transitionTimingFunction, height: probe.getBoundingClientRect().height };
+        probe.remove();
+        return seen;
+      };
+      return { entering: read('entering'), exiting: read('exiting') };
+    });
+    expect(motion.entering).toMatchObject({ opacity: '0', duration: '0.35s, 0.35s', easing: 'cubic-bezier(0.33, 1, 0.68, 1), cubic-bezier(0.33, 1, 0.68, 1)' });
+    expect(motion.entering.transform).toBe(`matrix(1, 0, 0, 1, 0, ${motion.entering.height * 0.15})`);
+    expect(motion.exiting).toMatchObject({ opacity: '0', duration: '0.35s, 0.35s', easing: 'cubic-bezier(0.32, 0, 0.67, 0)' });
     expect(await expanded().locator('.velk-card__title').textContent()).toBe('The Short Return');
     expect(await coverSrc()).toContain(shortReturn);
 

@@ -34,6 +34,7 @@ import { BookDetailSheetContentState } from './book_detail_state';
 import { appBookDetailDeps, appPlayer, appProgressSync } from './book_detail_wiring';
 import { bookFacts, formatSize, shortDate, type BookFacts } from './book_facts';
 import { schemeStyle, useCoverScheme } from './cover_tint';
+import { cssColor } from '../../widgets/theme/color_scheme';
 import { canReadEbook, openEbookReader } from '../reader/open_ebook_reader';
 import { downloadEbookOffline, removeEbookOffline, saveEbook, sendToEreader } from './ebook_save';
 import { showFullCover } from './full_cover_viewer';
@@ -72,6 +73,9 @@ function BookDetailSheetContent(p: Props) {
   useListenable(AudioPlayerService.instance);
   useListenable(DownloadService.instance);
   const actions = useMemo(() => new BookActions(state, { player, progressSync: appProgressSync, ui: actionUi(ui, l10n), texts: actionTexts(l10n) }), [state, player, ui, l10n]);
+  const cover = state.coverUrl;
+  const scheme = useCoverScheme(cover, cover ? sameOriginHeaders(cover, library) : {});
+  const accent = scheme ? cssColor(scheme.primary) : undefined;
   let body: ReactNode;
   if (state.isLoading) {
     body = (
@@ -86,12 +90,10 @@ function BookDetailSheetContent(p: Props) {
       </div>
     );
   } else if (p.quick) {
-    body = <QuickContent state={state} actions={actions} library={library} ui={ui} close={p.scope.close} />;
+    body = <QuickContent state={state} actions={actions} library={library} ui={ui} accent={accent} close={p.scope.close} />;
   } else {
-    body = <FullContent state={state} actions={actions} library={library} ui={ui} />;
+    body = <FullContent state={state} actions={actions} library={library} ui={ui} accent={accent} />;
   }
-  const cover = state.coverUrl;
-  const scheme = useCoverScheme(cover, cover ? sameOriginHeaders(cover, library) : {});
   return (
     <div className="velk-detail" data-sheet={p.quick ? 'book-quick' : 'book-detail'} data-item-id={p.itemId} data-tinted={scheme !== null} ref={p.scope.scrollRef} style={schemeStyle(scheme)}>
       {body}
@@ -104,6 +106,8 @@ interface ContentProps {
   actions: BookActions;
   library: LibraryProvider;
   ui: UiContext;
+  /** The cover's tint, for sheets opened from this one; the theme's primary without one. */
+  accent: string | undefined;
 }
 
 function isListenActive(state: BookDetailSheetContentState): boolean {
@@ -289,7 +293,7 @@ function Cover({ state, library, title, author, size }: { state: BookDetailSheet
   );
 }
 
-function FullContent({ state, actions, library, ui }: ContentProps) {
+function FullContent({ state, actions, library, ui, accent }: ContentProps) {
   const l10n = useL10n();
   const facts = bookFacts(state.item, l10n.unknown);
   const { progress, isFinished } = progressFacts(state);
@@ -370,7 +374,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
         <FinishedPill state={state} actions={actions} />
         {ebookFile && readable && (ebookOnly ? <EbookOfflinePill state={state} /> : <ReadPill state={state} file={ebookFile} title={facts.title} />)}
       </div>
-      <button type="button" className="velk-detail__more" data-action="more" onClick={() => void showMoreSheet(ui, state, actions, library)}>
+      <button type="button" className="velk-detail__more" data-action="more" onClick={() => void showMoreSheet(ui, { state, actions, library, ui, accent })}>
         <Icon name="more_horiz" size={18} />
         <span>{l10n.more}</span>
       </button>
@@ -430,7 +434,7 @@ function FullContent({ state, actions, library, ui }: ContentProps) {
   );
 }
 
-function QuickContent({ state, actions, library, ui, close }: ContentProps & { close(): void }) {
+function QuickContent({ state, actions, library, ui, accent, close }: ContentProps & { close(): void }) {
   const l10n = useL10n();
   const facts = bookFacts(state.item, l10n.unknown);
   const ebookOnly = PlayerSettings.isEbookOnly(state.item ?? {});
@@ -453,7 +457,7 @@ function QuickContent({ state, actions, library, ui, close }: ContentProps & { c
         </div>
       )}
       <FinishedPill state={state} actions={actions} compact />
-      <PillGrid state={state} actions={actions} library={library} ui={ui} includeOpenDetails onPillTap={() => {}} onOpenDetails={() => {
+      <PillGrid state={state} actions={actions} library={library} ui={ui} accent={accent} includeOpenDetails onPillTap={() => {}} onOpenDetails={() => {
         close();
         openBookSheetAgain(ui, state.itemId);
       }} />
@@ -488,7 +492,7 @@ function openBookSheetAgain(ui: UiContext, itemId: string): void {
   showBookDetailSheet(root, itemId);
 }
 
-function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, onOpenDetails }: ContentProps & { includeOpenDetails: boolean; onPillTap(): void; onOpenDetails?(): void }) {
+function PillGrid({ state, actions, library, ui, accent, includeOpenDetails, onPillTap, onOpenDetails }: ContentProps & { includeOpenDetails: boolean; onPillTap(): void; onOpenDetails?(): void }) {
   const l10n = useL10n();
   useListenable(library);
   // The More sheet may open on a list's copy of the book: the whole item, when it comes, can add pills.
@@ -532,7 +536,7 @@ function PillGrid({ state, actions, library, ui, includeOpenDetails, onPillTap, 
         return {
           icon: 'history',
           label: l10n.historyServerTab,
-          onTap: run(() => import('../player_sheets/player_sheets_entry').then((m) => m.showPlaybackHistorySheet(ui, state.itemId, { initialTab: 'sessions' }))),
+          onTap: run(() => import('../player_sheets/player_sheets_entry').then((m) => m.showPlaybackHistorySheet(ui, state.itemId, { initialTab: 'sessions', accent }))),
         };
       case 'addToPlaylist':
         return { icon: 'playlist_add', label: l10n.addToPlaylist, onTap: run(() => openPlaylistPicker(ui, state.itemId)) };
@@ -645,12 +649,12 @@ function openReviews(asin: string): Promise<void> {
   return openOutside(reviewsUrl(asin));
 }
 
-async function showMoreSheet(ui: UiContext, state: BookDetailSheetContentState, actions: BookActions, library: LibraryProvider): Promise<void> {
+async function showMoreSheet(ui: UiContext, content: ContentProps): Promise<void> {
   await showStackableSheet<void>(
     ui,
     (scope) => (
       <div className="velk-detail__more-sheet" data-sheet="book-more" ref={scope.scrollRef}>
-        <PillGrid state={state} actions={actions} library={library} ui={ui} includeOpenDetails={false} onPillTap={() => scope.close()} />
+        <PillGrid {...content} includeOpenDetails={false} onPillTap={() => scope.close()} />
       </div>
     ),
     { showHandle: true, initialChildSize: 0.5, useSafeArea: true, label: ui.l10n?.more },

@@ -24,6 +24,9 @@ export const EVENT_ICONS: Record<PlaybackEventType, IconName> = {
   clickDebounce: 'touch_app',
 };
 
+/** A session's start is a solid dot, set apart from the ringed stop of its end. */
+export const FILLED_EVENT_ICONS: ReadonlySet<PlaybackEventType> = new Set(['sessionStart']);
+
 export type HistoryRow = { kind: 'day'; label: string } | { kind: 'event'; event: PlaybackEvent; technical: boolean };
 
 /** The list as shown: newest first, a day header wherever the calendar day's label changes. */

@@ -17,7 +17,7 @@ import { showSessionDetailsSheet } from '../../widgets/stats/session_details_she
 import { fmtTime, timeOfDay } from '../../widgets/velking/velking_time';
 import { Switch } from '../../widgets/settings/settings_controls';
 import { goToVelkingGlobal } from '../shell/shell_hand_offs';
-import { EVENT_ICONS, historyRows, jumpTarget } from './history_rows';
+import { EVENT_ICONS, FILLED_EVENT_ICONS, historyRows, jumpTarget } from './history_rows';
 import './player_sheets.css';
 
 type PlaybackHistoryTab = 'history' | 'sessions';
@@ -93,7 +93,7 @@ function LocalTab({ args, events, advanced, scope }: { args: HistoryArgs; events
           const body = (
             <>
               <span className="velk-psheet__event-icon">
-                <Icon name={EVENT_ICONS[event.type]} size={18} />
+                <Icon name={EVENT_ICONS[event.type]} size={18} filled={FILLED_EVENT_ICONS.has(event.type)} />
               </span>
               <span className="velk-psheet__event-text">
                 <span className="velk-psheet__event-label">{event.labelIn(l10n)}</span>

@@ -107,6 +107,7 @@ function AppShellView() {
       openExpandedCard: async (item: LibraryItemJson) => {
         await ui.nav!.push({
           kind: 'page',
+          rise: true,
           build: () => <ExpandedCard item={item} cardBackground="blurred" />,
         });
       },

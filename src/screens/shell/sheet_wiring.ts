@@ -73,7 +73,7 @@ function wireSheets(library: LibraryProvider, player: () => AudioPlayerService):
   });
   episodeHooks.castItem = (r) => ChromecastService.instance.castItem(r);
   episodeHooks.showEpisodeList = openEpisodeList;
-  episodeHooks.showPlaybackHistorySheet = (ui, itemId, episodeId) => void sheets().then((m) => m.showPlaybackHistorySheet(ui, itemId, { episodeId }), failed('history'));
+  episodeHooks.showPlaybackHistorySheet = (ui, itemId, episodeId) => void sheets().then((m) => m.showPlaybackHistorySheet(ui, itemId, { episodeId, initialTab: 'sessions' }), failed('history'));
   const bookmarks = (nav: RootNavigator) => void import('../bookmarks/bookmarks_screen').then((m) => m.openBookmarksScreen(nav), failed('bookmarks'));
   setBookmarksOpener(bookmarks);
   fillOpeners(settingsOpeners, { bookmarks: (nav) => nav && bookmarks(nav) });

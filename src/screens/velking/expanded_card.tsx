@@ -82,6 +82,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
   // The player card's background when it made one; else made here, once per item.
   const blurUrl = useCardBlur(c.key, givenCover, coverUrl, background === 'blurred' || !settings.rectangleCovers, library);
   const pctScale = settings.progressTextScale || 1;
+  const finished = (c.episodeId ? library.getEpisodeProgressData(c.itemId, c.episodeId) : library.getProgressData(c.itemId))?.isFinished === true;
 
   return (
     <div className={`velk-expanded velk-expanded--bg-${background} velk-expanded--${dark ? 'dark' : 'light'}`} data-key={c.key} data-active={active ? 'true' : 'false'} data-testid="expanded-card" style={scheme} {...fling}>
@@ -116,7 +117,7 @@ export default function ExpandedCard(props: ExpandedCardProps) {
             </div>
           </div>
           <div className="velk-expanded__cover-area">
-            <CoverBox c={c} player={player} coverUrl={coverUrl} blurUrl={blurUrl} />
+            <CoverBox c={c} player={player} coverUrl={coverUrl} blurUrl={blurUrl} playOverlay={!c.casting && !finished} />
             <div className="velk-card__title">{title}</div>
             {author && <div className="velk-card__author">{author}</div>}
           </div>

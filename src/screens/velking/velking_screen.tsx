@@ -353,7 +353,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       const { default: ExpandedCard } = await import('./expanded_card');
       setExpandedOpen(true);
       try {
-        await nav.push({ kind: 'page', build: () => <ExpandedCard item={entry} cardBackground={PlayerSettings.getCardBackground()} /> });
+        await nav.push({ kind: 'page', rise: true, build: () => <ExpandedCard item={entry} cardBackground={PlayerSettings.getCardBackground()} /> });
       } finally {
         setExpandedOpen(false);
       }

@@ -79,7 +79,7 @@ function RouteLayer({ nav, route }: { nav: RootNavigator; route: NavRoute }) {
   return (
     <div
       ref={layer}
-      className={`velk-route velk-route--${kind} velk-route--${state}`}
+      className={`velk-route velk-route--${kind}${route.settings.rise ? ' velk-route--rise' : ''} velk-route--${state}`}
       tabIndex={-1}
       onKeyDown={onKeyDown}
       onPointerDownCapture={() => (pressedHere.current = true)}

@@ -12,6 +12,8 @@ export interface RouteSettings<T> {
   barrierDismissible?: boolean;
   /** Asked before a back press closes the route; true when absent. */
   canPopByBack?: () => boolean;
+  /** A page that rises from below and fades in, instead of sliding in from the side. */
+  rise?: boolean;
 }
 
 let nextId = 1;
@@ -40,8 +42,9 @@ export class NavRoute<T = unknown> {
   }
 }
 
-/** How long a closed route stays drawn for its exit animation. */
+/** How long a closed route stays drawn for its exit animation; a rising page's takes longer. */
 const ROUTE_EXIT_MS = 220;
+const RISE_EXIT_MS = 350;
 
 /**
  * The root navigator: the routes above the app's home (the root gate), newest last, and
@@ -83,7 +86,7 @@ export class RootNavigator extends ChangeNotifier {
     route.finish(value);
     route.exiting = true;
     this.notifyListeners();
-    setTimeout(() => this.drop(route as NavRoute), ROUTE_EXIT_MS);
+    setTimeout(() => this.drop(route as NavRoute), route.settings.rise ? RISE_EXIT_MS : ROUTE_EXIT_MS);
   }
 
   /** Closes the top route; false when only the home is left. */

@@ -15,6 +15,8 @@ export interface CoverBoxProps {
   coverUrl: string | null;
   /** The card's pre-drawn blurred cover, for the padding around a square box's cover. */
   blurUrl: string | null;
+  /** The play overlay may show (with the cover play button on); the expanded card leaves it off while cast and when finished. */
+  playOverlay?: boolean;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface CoverBoxProps {
  * square box, filling a 2:3 one), with the Cast overlay while its item is cast and, with the
  * cover play button on, the play overlay, whose tap plays, pauses or starts.
  */
-export function CoverBox({ c, player, coverUrl, blurUrl }: CoverBoxProps) {
+export function CoverBox({ c, player, coverUrl, blurUrl, playOverlay = true }: CoverBoxProps) {
   const cast = ChromecastService.instance;
   const { settings, title, author } = c;
   const rect = settings.rectangleCovers;
@@ -37,8 +39,8 @@ export function CoverBox({ c, player, coverUrl, blurUrl }: CoverBoxProps) {
   ) : (
     placeholder
   );
-  // Also while casting (it then plays and pauses the receiver) and on a finished item (it starts it again).
-  const overlay = settings.coverPlayButton;
+  // On the player card also while casting (it then plays and pauses the receiver) and on a finished item (it starts it again).
+  const overlay = settings.coverPlayButton && playOverlay;
   const playing = c.casting ? cast.playbackState === 'playing' : c.active && player.isPlaying;
   const loading = c.starting || (c.active && player.isLoadingOrBuffering && !playing);
   const tap = settings.coverPlayButton ? () => void (c.casting ? cast.togglePlayPause() : c.active ? player.togglePlayPause() : c.start()) : undefined;
