@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
 import { drawnContrast } from './support/contrast';
+import { animationsSettled } from './support/settled';
 import { servePlayerPages } from './support/player_pages';
 import { startStandInServer, type StandInServer } from '../test/server/server';
 import { publishEpisode } from '../test/server/controls';
@@ -174,14 +175,24 @@ describe('cast and car mode in Chromium', () => {
     await until(page, async () => (await state(page)).playerPosition < before + 25, 'the back skip');
     expect(await page.locator('[data-block]').count()).toBe(2);
     await shot(page, 'car-mode-portrait');
-    // The pause symbol over the cover, and the play symbol once paused, reach 3:1 whatever the cover.
+    // While playing the pause symbol is faint (15 %) over the cover; once paused the play
+    // symbol shows at 80 % and still reaches 3:1 whatever the cover.
     const symbol = page.locator('.velk-car__play-icon svg');
-    expect(await drawnContrast(symbol), 'pause').toBeGreaterThanOrEqual(3);
+    const fade = async () => (await animationsSettled(page), page.locator('.velk-car__play-icon').evaluate((e) => [getComputedStyle(e).opacity, getComputedStyle(e).transitionDuration]));
+    expect(await fade()).toEqual(['0.15', '0.2s']);
     await page.locator('.velk-car__cover').click();
     await page.locator('.velk-car__cover[aria-label="Play"] .velk-car__play-icon svg').waitFor();
+    expect(await fade()).toEqual(['0.8', '0.2s']);
     expect(await drawnContrast(symbol), 'play').toBeGreaterThanOrEqual(3);
     await page.locator('.velk-car__cover').click();
     await page.locator('.velk-car__cover[aria-label="Pause"]').waitFor();
+    // The speed sheet takes white as its accent here, whatever the theme's.
+    await page.locator('[data-action="speed"]').click();
+    const speed = page.locator('[data-sheet="speed"]');
+    await speed.waitFor();
+    expect(await speed.evaluate((e) => (e as HTMLElement).style.getPropertyValue('--velk-accent'))).toBe('#fff');
+    await page.keyboard.press('Escape');
+    await speed.waitFor({ state: 'detached' });
 
     await page.setViewportSize({ width: 800, height: 412 });
     await page.waitForTimeout(300);

@@ -191,7 +191,7 @@ function CarModeScreen({ args, onClose }: { args: CarModeArgs; onClose(): void }
           {busy ? (
             <span className="velk-car__ring" style={{ width: z.ring, height: z.ring }} />
           ) : (
-            <span className="velk-car__play-icon">
+            <span className={`velk-car__play-icon${playing ? ' velk-car__play-icon--playing' : ''}`}>
               <Icon name={playing ? 'pause' : 'play_arrow'} size={z.play} filled />
             </span>
           )}
@@ -214,7 +214,7 @@ function CarModeScreen({ args, onClose }: { args: CarModeArgs; onClose(): void }
         {skip('next-chapter', l10n.velkingNextChapter, () => player.skipToNextChapter(), <Icon name="skip_next" size={z.skipIcon * 0.85} />)}
       </div>
       <div className="velk-car__extras" style={{ gap: z.gap }}>
-        <button type="button" data-action="speed" aria-label={l10n.playbackSpeed} onClick={() => showCardSpeedSheet(ui, { player, accent: 'var(--md-primary)', itemId: player.currentItemId ?? null, episodeId: null })}>
+        <button type="button" data-action="speed" aria-label={l10n.playbackSpeed} onClick={() => showCardSpeedSheet(ui, { player, accent: '#fff', itemId: player.currentItemId ?? null, episodeId: null })}>
           <Icon name="speed" size={z.smallIcon} />
         </button>
         <button type="button" data-action="bookmark" aria-label={l10n.addBookmark} disabled={!loaded} onClick={() => void addBookmark()}>
