@@ -103,14 +103,21 @@ describe('OidcService against the stand-in', () => {
     expect(svc.lastError).toBe(`Server callback returned HTTP 400: ${'x'.repeat(200)}…`);
   });
 
-  it('logs no text of a callback answer, refused or unreadable: it carries tokens', async () => {
+  it('logs a refused callback answer with its credentials masked, and no text of an unreadable one', async () => {
     enableOpenId(server.state);
     const svc = OidcService.instance;
     svc.browser = browser();
     const opened = await svc.startLogin(server.url);
     const landing = await followToApp(opened!, svc.browser.redirectUri);
-    overrideOpenIdCallback(server.state, { status: 400, body: 'refused accessToken=sekrit-400' });
-    expect(await svc.handleCallback(landing)).toBeNull();
+    for (const [status, body, logged] of [
+      [400, 'refused accessToken=sekrit-400', 'refused accessToken=***'],
+      [302, 'Found. Redirecting to zereravidirida://oauth?setToken=sekrit-302', 'Found. Redirecting to zereravidirida://oauth?setToken=***'],
+      [401, '{"user":{"id":"u1","refreshToken":"sekrit-401"}}', '{"user":{"id":"u1","refreshToken":"***"}}'],
+    ] as const) {
+      overrideOpenIdCallback(server.state, { status, body });
+      expect(await svc.handleCallback(landing)).toBeNull();
+      expect(p.lines).toContain(`[OIDC] Callback error: ${logged}`);
+    }
     overrideOpenIdCallback(server.state, { status: 200, body: '{"user":{"accessToken":"sekrit-200"' });
     expect(await svc.handleCallback(landing)).toBeNull();
     expect(svc.lastError).toMatch(/not JSON/);

@@ -4,6 +4,7 @@ import { isJsonMap, tryDecodeJson } from '../../utils/json_read';
 import { LoginResponseJson, ServerStatusJson } from './playback_shapes';
 import { installedOidcBrowser, type OidcBrowser } from './oidc_browser_port';
 import { errorText } from '../../utils/error_text';
+import { sanitizeLogText } from '../core/log_scrubber';
 
 /*
  * OpenID Connect sign-in through the media server, in the form a browser allows: the app
@@ -247,6 +248,9 @@ export class OidcService {
       debugPrint(`[OIDC] Callback response: ${res.status}`);
       debugPrint(`[OIDC] Callback body length: ${body.length}`);
       if (res.status !== 200) {
+        // A refusal may still carry credentials (a redirect to the app with its token, a user
+        // answer under another status): they are masked here, whether or not the log file scrubs.
+        debugPrint(`[OIDC] Callback error: ${sanitizeLogText(body)}`);
         this.lastError = `Server callback returned HTTP ${res.status}${body ? `: ${quote(body)}` : ''}`;
         return null;
       }

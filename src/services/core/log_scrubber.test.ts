@@ -53,6 +53,7 @@ describe('named values', () => {
     ['a masked value stays', 'token=***', 'token=***'],
     ['a word that merely starts with null is masked', 'token: nullable', 'token=***'],
     ['several on one line', 'token=a password=b', 'token=*** password=***'],
+    ['quoted in JSON', '{"user":{"accessToken": "a\\"b","refreshToken":"c","name":"key"}}', '{"user":{"accessToken":"***","refreshToken":"***","name":"key"}}'],
   ])('%s', (_label, input, expected) => {
     expect(sanitizeLogText(input)).toBe(expected);
   });

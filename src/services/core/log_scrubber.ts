@@ -18,6 +18,9 @@ const SENSITIVE_PARAM_PATTERN = /token|code|secret|password|key|verifier|challen
 const NAMED_VALUE_PATTERN =
   /(token|secret|password|authorization|bearer|(?<!\w)\w*key)\s*[=:]\s*(?:(?:bearer|basic)\s+(?!\*\*\*)\S+|(?!(?:null|true|false)\b|\*\*\*|(?:bearer|basic)\s)\S+)/gi;
 
+/** The same in JSON: a quoted credential name with a string value ("accessToken": "x"). */
+const JSON_NAMED_VALUE_PATTERN = /"(\w*(?:token|secret|password|authorization|key))"\s*:\s*"(?!\*\*\*")(?:[^"\\]|\\.)*"/gi;
+
 /** A bearer credential without a name in front ("Bearer x" in a header dump). */
 const BEARER_PATTERN = /\b(bearer)\s+(?!\*\*\*)[A-Za-z0-9\-._~+/]+=*/gi;
 
@@ -123,6 +126,7 @@ export function sanitizeLogText(text: string): string {
   let out = sanitizeUrls(text);
   if (NAMED_VALUE_WORDS.test(out)) {
     out = out.replace(NAMED_VALUE_PATTERN, (_match, name: string) => `${name}=***`);
+    out = out.replace(JSON_NAMED_VALUE_PATTERN, (_match, name: string) => `"${name}":"***"`);
     out = out.replace(BEARER_PATTERN, (_match, word: string) => `${word} ***`);
   }
   if (out.includes('eyJ')) out = out.replace(JWT_PATTERN, '***');
