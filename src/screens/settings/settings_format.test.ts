@@ -60,8 +60,9 @@ describe('labels and formats of the settings rows', () => {
   });
 
   it.each([
-    [5, '5'],
-    [59, '59'],
+    [5, '5m'],
+    [30, '30m'],
+    [59, '59m'],
     [60, '1h 0m'],
     [95, '1h 35m'],
   ])('a goal of %i minutes reads %s', (minutes, text) => {

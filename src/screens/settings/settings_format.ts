@@ -95,7 +95,7 @@ export function episodeNotifLabel(l10n: AppLocalizations, minutes: number): stri
 }
 
 export function statsMinutesLabel(l10n: AppLocalizations, minutes: number): string {
-  if (minutes < 60) return String(minutes);
+  if (minutes < 60) return l10n.statsScreenDurationM(minutes);
   return l10n.statsScreenDurationHm(Math.floor(minutes / 60), minutes % 60);
 }
 
