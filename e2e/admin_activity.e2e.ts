@@ -91,6 +91,17 @@ describe('server activity in the admin hub', () => {
     await sheet.getByTestId('admin-task-scan-summary').getByText('0 added - 0 updated - 0 missing').waitFor({ timeout: 20_000 });
     await sheet.getByText('Recent server activity').waitFor();
     expect(await sheet.getByTestId('admin-task-progress').count()).toBe(0);
+    // Idle after a success, the indicator is a bell in the primary colour.
+    const bell = page.locator('[data-testid="admin-task-indicator"][data-state="idle"] svg[data-icon="notifications"]');
+    const [drawn, primary] = await bell.evaluate((svg) => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--md-primary)';
+      svg.parentElement!.append(probe);
+      const want = getComputedStyle(probe).color;
+      probe.remove();
+      return [getComputedStyle(svg).color, want];
+    });
+    expect(drawn).toBe(primary);
     await shot('tasks-sheet-finished');
     a.taskStepMs = 40;
 

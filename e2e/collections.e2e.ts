@@ -116,9 +116,25 @@ describe('the collection and playlist sheets in Chromium', () => {
 
     await swipe(sheet.locator(`[data-entry-key="${BOOK_B}"]`), 1);
     await page.getByText(/^Added ".+" to /).waitFor();
+    // Swiped out, the row slides off in 200 ms before it leaves, and the rows then close its space in 300 ms.
+    await page.evaluate((key) => {
+      const w = window as unknown as { swipedOut?: Record<string, string> };
+      const seen: Record<string, string> = {};
+      w.swipedOut = seen;
+      new MutationObserver((_records, obs) => {
+        const row = document.querySelector(`[data-entry-key="${key}"]`)?.closest('.velk-swipe__row');
+        if (row?.hasAttribute('data-leaving') && !seen.slide) seen.slide = `${(row as HTMLElement).style.transform} ${getComputedStyle(row).transitionDuration}`;
+        if (!row && seen.slide) {
+          const slot = document.querySelector('[data-sheet="collection-detail"] .velk-list-slot');
+          seen.close = slot ? getComputedStyle(slot).transition : 'no slot';
+          obs.disconnect();
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    }, BOOK_C);
     await swipe(sheet.locator(`[data-entry-key="${BOOK_C}"]`), -1);
     await expect.poll(collectionBooks, { timeout: 10_000 }).toEqual([BOOK_A, BOOK_B]);
     await sheet.locator(`[data-entry-key="${BOOK_C}"]`).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { swipedOut?: Record<string, string> }).swipedOut)).toEqual({ slide: 'translateX(-100%) 0.2s', close: 'transform 0.3s ease-out' });
 
     await sheet.locator('[data-action="reorder"]').click();
     const reorderRow = (key: string) => sheet.locator(`.velk-list-reorder[data-entry-key="${key}"]`);

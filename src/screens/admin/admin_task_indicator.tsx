@@ -41,7 +41,7 @@ function AdminTaskIndicator({ tasks, onTap, l10n }: { tasks: readonly ServerTask
   const label = running ? l10n.adminTasksRunning(running) : l10n.adminTasksRecent;
   return (
     <button type="button" className="velk-admin-icon-button velk-admin-tasks-indicator" title={label} aria-label={label} onClick={onTap} data-testid="admin-task-indicator" data-state={running ? 'running' : 'idle'}>
-      {running ? <Spinner small /> : tasks.some((t) => t.isFailed) ? <Icon name="error" className="velk-admin-error-text" /> : <Icon name="notifications" />}
+      {running ? <Spinner small /> : tasks.some((t) => t.isFailed) ? <Icon name="error" className="velk-admin-error-text" /> : <Icon name="notifications" color="var(--md-primary)" />}
       {running > 1 && <span className="velk-admin-badge">{running}</span>}
     </button>
   );

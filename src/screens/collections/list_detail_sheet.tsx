@@ -154,15 +154,25 @@ function useSheetVirtualizer(scroller: React.RefObject<HTMLElement | null>, top:
   return { v, margin };
 }
 
+/** A row swiped out slides off in this time; the rows below then close its space in CLOSE_MS. */
+const SLIDE_OUT_MS = 200;
+const CLOSE_MS = 300;
+
 // Rows already shown are not built again while the list scrolls.
-const EntryRow = memo(function EntryRow({ st, e }: { st: ListDetailState; e: ListEntry }) {
+const EntryRow = memo(function EntryRow({ st, e, onSwipedOut }: { st: ListDetailState; e: ListEntry; onSwipedOut(e: ListEntry): void }) {
   const dirs = st.swipeDirections(e);
+  const [out, setOut] = useState(false);
+  const swipeOut = () => {
+    setOut(true);
+    setTimeout(() => onSwipedOut(e), SLIDE_OUT_MS);
+  };
   return (
     <SwipeableRow
       background={<Icon name="add_circle" size={24} />}
       endBackground={<Icon name="delete" size={24} />}
-      onSwipeToEnd={dirs.add ? () => void st.addToVelking(e) : null}
-      onSwipeToStart={dirs.remove ? () => void st.swipeRemove(e) : null}
+      onSwipeToEnd={dirs.add && !out ? () => void st.addToVelking(e) : null}
+      onSwipeToStart={dirs.remove && !out ? swipeOut : null}
+      leaving={out}
     >
       <button type="button" className="velk-list-row" data-entry-key={e.key} onClick={() => st.open(e)}>
         <EntryCover e={e} explicit={st.kind === 'collection'} />
@@ -178,13 +188,26 @@ const EntryRow = memo(function EntryRow({ st, e }: { st: ListDetailState; e: Lis
 function EntryList({ st, entries, scroller }: { st: ListDetailState; entries: ListEntry[]; scroller: React.RefObject<HTMLElement | null> }) {
   const top = useRef<HTMLDivElement | null>(null);
   const { v, margin } = useSheetVirtualizer(scroller, top, entries.length, ROW_HEIGHT + ROW_GAP, [st.kind]);
+  // While a removed row's space closes, the rows below move up instead of jumping.
+  const [closing, setClosing] = useState(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (closeTimer.current && clearTimeout(closeTimer.current)), []);
+  const onSwipedOut = useCallback(
+    (e: ListEntry) => {
+      setClosing(true);
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+      closeTimer.current = setTimeout(() => setClosing(false), CLOSE_MS);
+      void st.swipeRemove(e);
+    },
+    [st],
+  );
   return (
-    <div ref={top} className="velk-list-body" data-view="list" style={{ height: v.getTotalSize() }}>
+    <div ref={top} className={closing ? 'velk-list-body velk-list-body--closing' : 'velk-list-body'} data-view="list" style={{ height: v.getTotalSize() }}>
       {v.getVirtualItems().map((r) => {
         const e = entries[r.index]!;
         return (
           <div key={e.key || r.index} className="velk-list-slot" style={{ transform: `translateY(${r.start - margin}px)`, height: ROW_HEIGHT }}>
-            <EntryRow st={st} e={e} />
+            <EntryRow st={st} e={e} onSwipedOut={onSwipedOut} />
           </div>
         );
       })}

@@ -131,10 +131,10 @@ function ViewModeBar({ grid, onChange, leading }: { grid: boolean; onChange(grid
     <div className="velk-books-sheet__modes">
       {leading}
       <span className="velk-books-sheet__spacer" />
-      <button type="button" aria-pressed={!grid} aria-label={l10n.authorBooksList} onClick={() => pick(false)}>
+      <button type="button" aria-pressed={!grid} aria-label={l10n.authorBooksList} title={l10n.authorBooksList} onClick={() => pick(false)}>
         <Icon name="view_list" size={20} color={!grid ? 'var(--md-primary)' : undefined} />
       </button>
-      <button type="button" aria-pressed={grid} aria-label={l10n.authorBooksGrid} onClick={() => pick(true)}>
+      <button type="button" aria-pressed={grid} aria-label={l10n.authorBooksGrid} title={l10n.authorBooksGrid} onClick={() => pick(true)}>
         <Icon name="apps" size={20} color={grid ? 'var(--md-primary)' : undefined} />
       </button>
     </div>

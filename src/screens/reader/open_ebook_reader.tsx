@@ -19,7 +19,7 @@ export function openEbookReader(ui: UiContext | null | undefined, ebookFile: Jso
   const kind = readerKindFor(ebookFile);
   const nav = ui?.nav;
   if (!kind || !ebookFile || !nav) {
-    if (ui?.l10n) showOverlayToast(ui, ui.l10n.readerFormatUnsupported, 'menu_book');
+    if (ui?.l10n) showOverlayToast(ui, ui.l10n.readerFormatUnsupported, 'book');
     return;
   }
   const Screen = kind === 'epub' ? EbookReaderScreen : kind === 'pdf' ? PdfReaderView : FoliateReaderView;

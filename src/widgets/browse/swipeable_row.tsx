@@ -14,13 +14,15 @@ export interface SwipeableRowProps {
   onSwipeToEnd?: (() => void) | null;
   /** End to start; null when not offered. */
   onSwipeToStart?: (() => void) | null;
+  /** The owner took an end-to-start swipe as a removal: the row slides out instead of back. */
+  leaving?: boolean;
 }
 
 /**
  * A row that slides sideways under the finger. A finished swipe runs its action and is then
  * refused: the row always slides back, so its owner decides whether it stays.
  */
-export function SwipeableRow({ children, background, endBackground, onSwipeToEnd, onSwipeToStart }: SwipeableRowProps) {
+export function SwipeableRow({ children, background, endBackground, onSwipeToEnd, onSwipeToStart, leaving = false }: SwipeableRowProps) {
   const [dx, setDx] = useState(0);
   const drag = useRef<{ x: number; y: number; id: number; horizontal: boolean | null; width: number } | null>(null);
   const back = () => {
@@ -30,10 +32,13 @@ export function SwipeableRow({ children, background, endBackground, onSwipeToEnd
   const allowed = (d: number) => (d > 0 && onSwipeToEnd ? d : d < 0 && onSwipeToStart ? d : 0);
   return (
     <div className="velk-swipe" data-swipe-offered={!!(onSwipeToEnd || onSwipeToStart)}>
-      {dx !== 0 && <div className={dx > 0 ? 'velk-swipe__bg velk-swipe__bg--start' : 'velk-swipe__bg velk-swipe__bg--end'}>{dx < 0 && endBackground !== undefined ? endBackground : background}</div>}
+      {(dx !== 0 || leaving) && (
+        <div className={dx > 0 && !leaving ? 'velk-swipe__bg velk-swipe__bg--start' : 'velk-swipe__bg velk-swipe__bg--end'}>{(dx < 0 || leaving) && endBackground !== undefined ? endBackground : background}</div>
+      )}
       <div
         className="velk-swipe__row"
-        style={{ transform: dx ? `translateX(${dx}px)` : undefined, transition: drag.current ? 'none' : undefined }}
+        data-leaving={leaving || undefined}
+        style={{ transform: leaving ? 'translateX(-100%)' : dx ? `translateX(${dx}px)` : undefined, transition: drag.current ? 'none' : undefined }}
         onPointerDown={(e: ReactPointerEvent<HTMLDivElement>) => {
           if (!onSwipeToEnd && !onSwipeToStart) return;
           drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, horizontal: null, width: e.currentTarget.offsetWidth || 1 };
