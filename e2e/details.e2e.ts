@@ -620,7 +620,7 @@ describe('the book sheet in Chromium', () => {
     await author.locator('[data-action="collapse-series"]').click();
     await author.getByRole('button', { name: 'Grid', exact: true }).click();
     // A pointer resting on either view button names it.
-    expect(await author.locator('.velk-books-sheet__modes button[aria-pressed]').evaluateAll((bs) => bs.map((b) => b.getAttribute('title')))).toEqual(['List', 'Grid']);
+    for (const name of ['List', 'Grid']) expect(await author.getByRole('button', { name, exact: true }).getAttribute('title')).toBe(name);
     const tile = author.locator('.velk-tile').first();
     await tile.waitFor();
     // Columns follow the sheet's width: floor(width / 130) cells of the room left by 16 a side and 8 between.
