@@ -6,6 +6,8 @@ import { launchChromium } from './support/browser';
 import { useOwnPages } from './support/own_page';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
 import { savedSession, seedPrefs, type StoredPref } from './support/app_prefs';
+import { pickLibrary } from './support/library_pick';
+import { makeEpisodesPlayable } from '../test/server/episode_seeds';
 
 /*
  * The card buttons in the built app against the stand-in, on a touch screen: the grid and
@@ -38,6 +40,7 @@ describe('the card buttons in Chromium', () => {
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     [browser, env] = await Promise.all([launchChromium(), startAppUnderTest({ trackSeconds: 30 })]);
+    for (const item of env.standIn.state.items.values()) if (item.mediaType === 'podcast') makeEpisodesPlayable(env.standIn.state, String(item.id), 2, 40);
   });
   afterAll(async () => {
     await browser?.close();
@@ -189,6 +192,64 @@ describe('the card buttons in Chromium', () => {
     expect(await sheet.locator('.velk-bm-sheet-row__title').allTextContents()).toEqual(['Chapter 1']);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}card_bookmark_sheet.png` });
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  /** The bookmarks the stand-in holds for the demo user under `itemId`. */
+  const serverBookmarks = (itemId: string) => env.standIn.state.findUserByName('demo')!.bookmarks.filter((b) => b.libraryItemId === itemId);
+
+  /** Plays the first show's first episode from its list; answers the podcast's id and the card's key. */
+  async function playFirstEpisode(): Promise<{ podcastId: string; key: string }> {
+    await tap(page.locator('[data-dest="library"]'));
+    await pickLibrary(page, 'Podcasts');
+    const tile = page.locator('[data-screen="library"] .velk-tile[data-item-id]').first();
+    const podcastId = (await tile.getAttribute('data-item-id'))!;
+    await tap(tile);
+    const row = page.locator(`[data-sheet="episode-list"][data-item-id="${podcastId}"] .velk-ep-row`).first();
+    await row.waitFor();
+    const key = `${podcastId}-${(await row.getAttribute('data-episode-id'))!}`;
+    await tap(row.locator('[data-action="play"]'));
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"]`)?.getAttribute('data-active') === 'true', key, { timeout: 20_000 });
+    return { podcastId, key };
+  }
+
+  // The sheet's "+" on a card: the dialog proposes the chapter's title, else the time; with the
+  // card's item not loaded it says so and adds nothing.
+  it.each<[string, 'idle' | 'book' | 'episode', RegExp | null]>([
+    ['a book not loaded', 'idle', null],
+    ['a book playing inside a chapter', 'book', /^Chapter 1$/],
+    ['an episode without chapters', 'episode', /^Bookmark at 0:0\d$/],
+  ])("the bookmark sheet's add on %s", async (_name, how, proposed) => {
+    const one = bookId('li_playable_03');
+    await openWithStarted([one]);
+    await card(one).waitFor({ timeout: 20_000 });
+    let key = one;
+    let bookmarkKey = one;
+    if (how === 'book') await play(one);
+    if (how === 'episode') ({ key, podcastId: bookmarkKey } = await playFirstEpisode());
+    if (how !== 'idle') await page.waitForFunction((k) => (document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent ?? '') >= '00:02', key, { timeout: 15_000 });
+    if (how !== 'idle') await tap(card(key).locator('.velk-controls__play'));
+
+    await tap(card(key).locator('[data-button="bookmarks"]'));
+    const sheet = page.locator('[data-sheet="bookmarks"]');
+    await sheet.locator('.velk-csheet__empty').waitFor();
+    await tap(sheet.locator('[data-bookmark-add]'));
+    const dialog = page.locator('[data-dialog="bookmark"]');
+    if (!proposed) {
+      await page.getByText('Start playing something first').waitFor();
+      expect(await dialog.count()).toBe(0);
+      expect(serverBookmarks(bookmarkKey)).toEqual([]);
+      expect(errors).toEqual([]);
+      return;
+    }
+    await dialog.waitFor();
+    const title = await dialog.locator('input[name="title"]').inputValue();
+    expect(title).toMatch(proposed);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await sheet.locator('[data-bookmark-id]').first().waitFor();
+    expect(await sheet.locator('.velk-bm-sheet-row__title').allTextContents()).toEqual([title]);
+    await expect.poll(() => serverBookmarks(bookmarkKey).map((b) => b.title), { timeout: 10_000 }).toEqual([title]);
+    expect(lines.filter((l) => l.includes('adding failed'))).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);
 

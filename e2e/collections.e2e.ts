@@ -47,10 +47,10 @@ describe('the collection and playlist sheets in Chromium', () => {
     await env?.close();
   });
 
-  async function signIn(username: string) {
+  async function signIn(username: string, viewport = { width: 412, height: 860 }) {
     await context?.close();
     const prefs = await savedSession(env.standIn.url, env.app.url, username, username);
-    context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, hasTouch: true });
+    context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: viewport.width < 800 });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
     const t0 = Date.now();
@@ -228,6 +228,34 @@ describe('the collection and playlist sheets in Chromium', () => {
     await sheet.locator('[data-view="list"]').waitFor();
     expect(errors).toEqual([]);
   }, 150_000);
+
+  it.each([
+    [412, 915],
+    [1280, 800],
+  ])('at %i x %i a collection of eight books shows its description in two lines under its header', async (width, height) => {
+    const now = Date.now();
+    const books = [...env.standIn.state.items.values()].filter((i) => i.libraryId === 'lib_books').slice(0, 8).map((i) => String(i.id));
+    const description = 'Stories for the long evenings by the sea, read slowly, with the lamps lit and the kettle on. '.repeat(4);
+    env.standIn.state.collections.set('col_described', { id: 'col_described', libraryId: 'lib_books', name: 'Evening Shelf', description, bookIds: books, lastUpdate: now, createdAt: now });
+    await signIn('demo', { width, height });
+    await page.locator('[data-dest="library"]').click();
+    await page.getByRole('tab', { name: 'Lists' }).or(page.getByRole('button', { name: 'Lists', exact: true })).first().click();
+    await page.locator('.velk-tile', { hasText: 'Evening Shelf' }).click();
+    const sheet = page.locator('[data-sheet="collection-detail"][data-list-id="col_described"]');
+    await sheet.locator('.velk-list-row').nth(3).waitFor();
+    await page.waitForTimeout(400);
+    const drawn = await sheet.evaluate((el) => {
+      const box = (s: string) => el.querySelector(s)!.getBoundingClientRect();
+      const desc = el.querySelector('.velk-list-desc')!;
+      return { head: box('.velk-list-head').bottom, top: box('.velk-list-desc').top, bottom: box('.velk-list-desc').bottom, divider: box('.velk-list-divider').top, lines: desc.getBoundingClientRect().height / parseFloat(getComputedStyle(desc).lineHeight) };
+    });
+    // Two lines of the long text, between the header and the divider.
+    expect(Math.round(drawn.lines)).toBe(2);
+    expect(drawn.top).toBeGreaterThanOrEqual(drawn.head - 0.5);
+    expect(drawn.bottom).toBeLessThanOrEqual(drawn.divider + 0.5);
+    await expectLaidOut(page, 'collection sheet with a description');
+    expect(errors).toEqual([]);
+  }, 60_000);
 
   it('the collection picker of a library with many collections builds only the tiles in view and marks the one holding the book', async () => {
     const now = Date.now();

@@ -606,6 +606,53 @@ describe('the book sheet in Chromium', () => {
     await context.close();
   }, 60_000);
 
+  it.each([
+    [412, 915],
+    [1280, 800],
+  ])("at %i x %i an author's long description opens above the books, keeps its line breaks, and the books show their series number", async (width, height) => {
+    const item = [...env.standIn.state.items.values()].find((i) => String(i.id).startsWith('li_playable_01'))!;
+    const meta = (item.media as { metadata: { authors: Array<{ id: string }> } }).metadata;
+    const paragraph = 'She grew up on the harbour, counting the boats that came home after dark and the ones that did not. '.repeat(8);
+    Object.assign(detailsOf(env.standIn.state, String(meta.authors[0]!.id)), { description: `Born by the sea.\nRaised by lighthouse keepers.\n\n${paragraph}` });
+    const prefs = await savedSession(env.standIn.url, env.app.url);
+    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, hasTouch: width < 800 });
+    const p = await context.newPage();
+    p.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(p, env.app.url, prefs, 'Library');
+    const screen = p.locator('[data-screen="library"]');
+    await screen.getByRole('searchbox').fill('The Quiet Lighthouse');
+    await screen.locator('[data-search-results] .velk-result[data-item-id^="li_playable_01"]').click();
+    await p.locator('[data-sheet="book-detail"] .velk-detail__authors .velk-detail__link').first().click();
+    const author = p.locator('[data-sheet="author-books"]');
+    const about = author.locator('.velk-books-sheet__about');
+    await about.waitFor();
+    expect(await about.locator('span').evaluate((el) => (el as HTMLElement).innerText)).toMatch(/^Born by the sea\.\nRaised by lighthouse keepers\.\n\nShe grew up/);
+    await about.click();
+    await about.getByText('Show less').waitFor();
+    await animationsSettled(p);
+    /** Top and bottom of the description, the view-mode bar and the first row of books, in order. */
+    const stack = () =>
+      author.evaluate((el) => {
+        const edges = (s: string) => {
+          const r = el.querySelector(s)!.getBoundingClientRect();
+          return [Math.round(r.top), Math.round(r.bottom)];
+        };
+        return [edges('.velk-books-sheet__about'), edges('.velk-books-sheet__modes'), edges('.velk-books-sheet__series')];
+      });
+    const drawn = await stack();
+    // Nothing drawn over anything: each block starts at or below the end of the one above it.
+    expect(drawn.slice(1).every(([top], i) => top! >= drawn[i]![1]!)).toBe(true);
+    expect(drawn[0]![1]! - drawn[0]![0]!).toBeGreaterThan(240);
+    await expectLaidOut(p, 'author sheet with its description open');
+
+    await author.locator('[data-action="collapse-series"]').click();
+    const row = author.locator('.velk-books-sheet__book[data-item-id^="li_playable_01"]').first();
+    await row.waitFor();
+    expect([await row.locator('.velk-result__line--primary').textContent(), await row.locator('.velk-badge--label').textContent()]).toEqual(['#1', '#1']);
+    await context.close();
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it("lays an author's grid out for the sheet's width on a wide window", async () => {
     const prefs = await savedSession(env.standIn.url, env.app.url);
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });

@@ -182,6 +182,49 @@ describe('the shell at phone and laptop widths', () => {
     await done(page);
   }, 90_000);
 
+  it.each(WIDTHS)('at %i px a long note without spaces wraps inside its bookmark row, in the sheet, on the bookmarks page and on the book sheet', async (width) => {
+    const page = await open(width, 'light', 'Velking');
+    const card = page.locator('.velk-card').first();
+    await tap(page, card.locator('.velk-controls__play'), width);
+    await expect.poll(() => card.getAttribute('data-active'), { timeout: 20_000 }).toBe('true');
+    await tap(page, card.locator('.velk-controls__play'), width);
+    await tap(page, card.locator('.velk-cgrid [data-button="bookmarks"]'), width);
+    const sheet = page.locator('[data-sheet="bookmarks"]');
+    await tap(page, sheet.locator('[data-bookmark-add]'), width);
+    const dialog = page.locator('[data-dialog="bookmark"]');
+    await dialog.locator('textarea[name="note"]').fill('n'.repeat(300));
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    /** How far the notes' text runs past the right edge of their rows at most, in px (0 for none). */
+    const overrun = (rows: string, note: string) =>
+      page.locator(rows).evaluateAll(
+        (els, n) => Math.max(0, ...els.flatMap((row) => [...row.querySelectorAll(n)].map((e) => Math.round(e.getBoundingClientRect().left + e.scrollWidth - row.getBoundingClientRect().right)))),
+        note,
+      );
+    await sheet.locator('.velk-bm-sheet-row__note').waitFor();
+    expect(await overrun('[data-sheet="bookmarks"] .velk-bm-sheet-row', '.velk-bm-sheet-row__note')).toBe(0);
+    await expectLaidOut(page, 'bookmark sheet with a long note');
+    await back(page);
+
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByTestId('settings-all-bookmarks').click();
+    await page.locator('[data-testid="bookmarks-screen"] .velk-bm-row__note').waitFor();
+    expect(await overrun('[data-testid="bookmarks-screen"] .velk-bm-row', '.velk-bm-row__note')).toBe(0);
+    await expectLaidOut(page, 'bookmarks page with a long note');
+    await back(page);
+
+    await page.locator('[data-dest="library"]').click();
+    const library = page.locator('[data-screen="library"]');
+    await library.getByRole('searchbox').fill(BOOK);
+    await library.locator('[data-search-results] .velk-result', { hasText: BOOK }).first().click();
+    const book = page.locator('[data-sheet="book-detail"]');
+    await book.getByRole('button', { name: /^Bookmarks \(\d\)$/ }).click();
+    await book.locator('.velk-detail__row-note').waitFor();
+    expect(await overrun('[data-sheet="book-detail"] .velk-detail__row', '.velk-detail__row-note')).toBe(0);
+    await expectLaidOut(page, 'book sheet with a long bookmark note');
+    await done(page);
+  }, 90_000);
+
   it.each(COMBOS)('at %i px, %s: the admin screens, their forms and dialogs are laid out', async (width, theme) => {
     const page = await newPage(width);
     await openAdminHub(page, t.env, { themeMode: { k: 'string', v: theme } });

@@ -240,6 +240,17 @@ describe('a saved title on the demo', () => {
     await page.locator('.velk-snack').getByText('Metadata updated', { exact: true }).waitFor();
     expect(app.env.standIn.requests.slice(before).filter((r) => r.method === 'PATCH')).toEqual([]);
     expect(app.env.standIn.requests.slice(before).filter((r) => r.method === 'POST' && r.path === `/api/items/${id}/cover`)).toHaveLength(1);
+
+    // Opened again, the page shows the new cover, not the copy the browser kept of the old one's address.
+    const seen = await current.getAttribute('src');
+    await page.keyboard.press('Escape');
+    await edit.waitFor({ state: 'detached' });
+    await page.locator(`[data-sheet="book-detail"][data-item-id="${id}"] [data-action="more"]`).click();
+    await page.locator('[data-sheet="book-more"]').getByRole('button', { name: 'Edit', exact: true }).click();
+    await edit.getByRole('tab', { name: 'Cover' }).click();
+    await page.waitForFunction(() => (document.querySelector('.velk-metadata-current-cover img') as HTMLImageElement | null)?.complete === true);
+    expect(await current.getAttribute('src')).not.toBe(seen);
+    expect(await current.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(48);
   });
 
   it('shows a saved title at once in its header, its search fields and the library grid, across tab switches', async () => {

@@ -160,7 +160,10 @@ async function layoutFaults(page: Page): Promise<string[]> {
           [box.top, style.borderTopStyle, style.borderTopWidth],
           [box.bottom, style.borderBottomStyle, style.borderBottomWidth],
         ] as const;
-        if (el.tagName === 'HR' || lines.some(([at, kind, width]) => kind !== 'none' && parseFloat(width) > 0 && at > top.top + 1 && at < bottom)) {
+        const inStrip = (at: number) => at > top.top + 1 && at < bottom;
+        // A rule is a line whatever its borders say; it counts, as a border does, only in the strip.
+        const rule = el.tagName === 'HR' && (inStrip(box.top) || inStrip(box.bottom));
+        if (rule || lines.some(([at, kind, width]) => kind !== 'none' && parseFloat(width) > 0 && inStrip(at))) {
           faults.push(`${name(el)} draws a line across the top of its sheet`);
         }
       }

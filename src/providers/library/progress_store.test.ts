@@ -47,7 +47,9 @@ describe('one reading of where a key stands', () => {
     ['the server, newer than the device', { entry: { currentTime: 30, progress: 0.1, lastUpdate: Number.MAX_SAFE_INTEGER }, local: 8 }, { seconds: 30, fraction: 30 / 165 }],
     ['the server alone', { entry: { currentTime: 33, progress: 0.2, lastUpdate: 1 } }, { seconds: 33, fraction: 0.2 }],
     ['a reset', { entry: { currentTime: 33, lastUpdate: 1 }, local: 8, reset: true }, { seconds: 0, fraction: 0 }],
-    ['nothing but a fraction', { entry: { ebookProgress: 0.4 } }, { seconds: 66, fraction: 0.4 }],
+    ['nothing but a fraction', { entry: { progress: 0.4 } }, { seconds: 66, fraction: 0.4 }],
+    // A book read in its EPUB and never heard: the listening place is its start.
+    ['a reading share beside no listening place', { entry: { currentTime: 0, progress: 0, ebookProgress: 0.1295 } }, { seconds: 0, fraction: 0 }],
   ])('%s', async (_name, o: { entry: MediaProgressJson; local?: number; reset?: boolean }, want) => {
     const store = new ProgressStore(() => {});
     store.map.set('li_a', { libraryItemId: 'li_a', ...o.entry });

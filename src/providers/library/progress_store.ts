@@ -83,8 +83,8 @@ export class ProgressStore {
    * and the fraction drawn from them. The device's own record and the server's entry are
    * weighed by the rule a start weighs them by (`placeWinner`), so Play starts where this
    * says; offline, where a start takes the device's record alone, the record wins. A reset
-   * is the start, a local finish the end. Without a position or a duration, the fraction of
-   * `getProgress`.
+   * is the start, a local finish the end. Without a position or a duration, the listened
+   * fraction: a book's reading share is not a place in its audio.
    */
   positionOf(key: string, duration: number, offline: boolean): { seconds: number; fraction: number } {
     if (this.resetKeys.has(key)) return { seconds: 0, fraction: 0 };
@@ -97,7 +97,7 @@ export class ProgressStore {
     const mine = l > 0 && (offline || placeWinner({ local: l, localStamp: local?.timestamp ?? 0, pending: sync.pendingNow(key), server, serverStamp: entry?.lastUpdate ?? 0 }) === 'local');
     const seconds = mine ? l : server;
     if (duration > 0 && seconds > 0) return { seconds: Math.min(seconds, duration), fraction: clamp01(seconds / duration) };
-    const fraction = this.getProgress(key);
+    const fraction = this.overrides.get(key) ?? entry?.progress ?? 0;
     return { seconds: fraction * duration, fraction };
   }
 

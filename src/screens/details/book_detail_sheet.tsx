@@ -424,7 +424,7 @@ function FullContent({ state, actions, library, ui, accent }: ContentProps) {
                 <span className="velk-detail__row-pos">{formattedPositionOf(b)}</span>
                 <span className="velk-detail__row-title">
                   {b.title}
-                  {b.note && <small>{b.note}</small>}
+                  {b.note && <small className="velk-detail__row-note">{b.note}</small>}
                 </span>
               </div>
             ))}

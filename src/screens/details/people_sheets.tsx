@@ -36,7 +36,10 @@ import './people_sheets.css';
 /** One row of a books sheet's virtualised list. */
 interface SheetRow {
   key: string;
+  /** The row's height, or its first guess when the row is `measured`. */
   height: number;
+  /** Sized by its content (a text that opens and closes), measured once drawn. */
+  measured?: boolean;
   render(): ReactNode;
 }
 
@@ -68,11 +71,18 @@ function SheetList({ scope, rows, scrollTo, sheet, head }: { scope: SheetScope<v
   const list = (
     <div ref={mergeRefs(scope.scrollRef, box)} className="velk-books-sheet" data-sheet={head ? undefined : sheet}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((v) => (
-          <div key={rows[v.index]!.key} className="velk-books-sheet__row" style={{ transform: `translateY(${v.start}px)`, height: v.size }}>
-            {rows[v.index]!.render()}
-          </div>
-        ))}
+        {virtualizer.getVirtualItems().map((v) => {
+          const row = rows[v.index]!;
+          return row.measured ? (
+            <div key={row.key} ref={virtualizer.measureElement} data-index={v.index} className="velk-books-sheet__row" style={{ transform: `translateY(${v.start}px)` }}>
+              {row.render()}
+            </div>
+          ) : (
+            <div key={row.key} className="velk-books-sheet__row" style={{ transform: `translateY(${v.start}px)`, height: v.size }}>
+              {row.render()}
+            </div>
+          );
+        })}
       </div>
     </div>
   );
@@ -156,11 +166,11 @@ function PhaseRow({ phase, onRetry }: { phase: SheetPhase; onRetry(): void }) {
   return <p className="velk-books-sheet__empty">{l10n.noBooksFound}</p>;
 }
 
-function BookRow({ book, library, caption }: { book: LibraryItemJson; library: LibraryProvider; caption?: string | null }) {
+function BookRow({ book, library, caption, badge }: { book: LibraryItemJson; library: LibraryProvider; caption?: string | null; badge?: string | null }) {
   return (
     // The tile opens the book's sheet itself.
     <div className="velk-books-sheet__book" data-item-id={book.id}>
-      <BookResultTile libraryItem={book} serverUrl={library.auth?.serverUrl ?? null} token={library.auth?.token ?? null} subtitle={caption ?? null} />
+      <BookResultTile libraryItem={book} serverUrl={library.auth?.serverUrl ?? null} token={library.auth?.token ?? null} subtitle={caption ?? null} coverLabel={badge ?? null} />
     </div>
   );
 }
@@ -179,7 +189,7 @@ function useShown(): { readonly current: boolean } {
  * A book row that a swipe to the right puts at the end of the velking list. The swipe is then
  * refused, so the row slides back and stays; a book already listed offers no swipe.
  */
-function SwipeBookRow({ book, library, caption, addedText, children }: { book: LibraryItemJson; library: LibraryProvider; caption?: string | null; addedText(title: string): string; children?: ReactNode }) {
+function SwipeBookRow({ book, library, caption, badge, addedText, children }: { book: LibraryItemJson; library: LibraryProvider; caption?: string | null; badge?: string | null; addedText(title: string): string; children?: ReactNode }) {
   const ui = useUiContext();
   const l10n = useL10n();
   const shown = useShown();
@@ -192,7 +202,7 @@ function SwipeBookRow({ book, library, caption, addedText, children }: { book: L
   };
   return (
     <SwipeableRow background={<Icon name="add_circle" size={24} />} onSwipeToEnd={id && !library.isOnVelkingList(id) ? () => void add() : null}>
-      {children ?? <BookRow book={book} library={library} caption={caption} />}
+      {children ?? <BookRow book={book} library={library} caption={caption} badge={badge} />}
     </SwipeableRow>
   );
 }
@@ -344,7 +354,8 @@ function AuthorBooksSheet({ scope, library, authorId, name }: { scope: SheetScop
   if (state.description)
     rows.push({
       key: 'about',
-      height: expanded ? 240 : 110,
+      height: 110,
+      measured: true,
       render: () => (
         <button type="button" className="velk-books-sheet__about" onClick={() => setExpanded((x) => !x)}>
           <span style={expanded ? undefined : { WebkitLineClamp: 4 }}>{state.description}</span>
@@ -374,7 +385,8 @@ function AuthorBooksSheet({ scope, library, authorId, name }: { scope: SheetScop
     const bookRow = (b: LibraryItemJson, key: string, caption: string | null): SheetRow => ({
       key,
       height: 76,
-      render: () => <SwipeBookRow book={b} library={library} caption={caption} addedText={added} />,
+      // The row's "#2" under the title, and the number alone on the cover.
+      render: () => <SwipeBookRow book={b} library={library} caption={caption} badge={caption?.replace(/^#/, '') ?? null} addedText={added} />,
     });
     if (collapse && grid)
       rows.push(

@@ -92,17 +92,19 @@ describe('the episode feed', () => {
     expect(patches.slice(-2).map((r) => JSON.parse(r.body) as unknown)).toMatchObject([{ currentTime: 0, isFinished: false }, { currentTime: 0, progress: 0 }]);
   });
 
-  it('offline, lists the kept episodes of its library without a request, and "Downloaded" shows them', async () => {
+  it('offline, lists the kept episodes of its library newest first without a request, and "Downloaded" shows them', async () => {
     await withFeed();
     const [a, b] = [x.podcast(0), x.podcast(1)];
-    for (const d of [keptEpisode(a, 0), keptEpisode(b, 3), keptEpisode(b, 4, 'lib_other')]) x.downloads.keep(d);
+    // Kept oldest first: the feed still lists them newest first, as online.
+    for (const d of [keptEpisode(b, 3), keptEpisode(a, 0), keptEpisode(b, 4, 'lib_other'), keptEpisode(a, 5)]) x.downloads.keep(d);
     x.lib.isManualOffline = true;
     const { st } = feed();
     await until(() => !st.loading, 'the kept episodes');
     st.setFilter('downloaded');
     expect(st.shownEpisodes.map((e) => [st.keyOf(e), st.podcastOf(e).media?.metadata?.title])).toEqual([
-      [`${a.id}-${String(a.media!.episodes![0]!.id)}`, a.media!.metadata!.title],
+      [`${a.id}-${String(a.media!.episodes![5]!.id)}`, a.media!.metadata!.title],
       [`${b.id}-${String(b.media!.episodes![3]!.id)}`, b.media!.metadata!.title],
+      [`${a.id}-${String(a.media!.episodes![0]!.id)}`, a.media!.metadata!.title],
     ]);
     expect([st.moreAvailable, pages()]).toEqual([false, []]);
   });

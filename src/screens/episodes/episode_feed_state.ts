@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { downloadedEpisodes } from '../../providers/library/offline_sections';
 import { downloadEpisode, markEpisodeFinished, isEpisodeFinished, playEpisode } from './episode_actions';
 import type { EpisodeServices, EpisodeUi } from './episode_ports';
-import { episodeDurationOf, episodeIdOf, episodeKey, feedPodcastItem, feedShowId, rawEpisodeTitle } from './episode_values';
+import { episodeDurationOf, episodeIdOf, episodeKey, feedPodcastItem, feedShowId, rawEpisodeTitle, sortEpisodes } from './episode_values';
 
 export const FEED_PAGE_SIZE = 50;
 export const FEED_FILTERS = ['all', 'unplayed', 'inprogress', 'downloaded'] as const;
@@ -59,9 +59,9 @@ export class EpisodeFeedState extends ChangeNotifier {
 
   private async load(gen: number): Promise<void> {
     if (this.s.library.isOffline) {
-      // The server is away: the feed is the library's kept episodes, all at once.
+      // The server is away: the feed is the library's kept episodes, all at once, newest first as the server gives them.
       const kept = this.s.downloads.downloadedItems.filter((d) => d.libraryId === null || d.libraryId === this.libraryId);
-      this.episodes = downloadedEpisodes(kept);
+      this.episodes = sortEpisodes(downloadedEpisodes(kept), true);
       this.moreAvailable = false;
       this.loading = false;
       return this.notifyListeners();

@@ -60,7 +60,7 @@ function fakeDownloads(): EpisodeDownloadPort & { statuses: Map<string, Download
 export function keptEpisode(podcast: LibraryItemJson, episodeIndex: number, libraryId = 'lib_podcasts'): DownloadInfo {
   const episode = podcast.media!.episodes![episodeIndex]!;
   const title = String(episode.title);
-  const sessionData = JSON.stringify({ duration: Number(episode.duration ?? 0), chapters: [], displayTitle: title, episodeId: episode.id });
+  const sessionData = JSON.stringify({ duration: Number(episode.duration ?? 0), chapters: [], displayTitle: title, episodeId: episode.id, episode: { publishedAt: episode.publishedAt } });
   return new DownloadInfo(`${podcast.id}-${String(episode.id)}`, DownloadStatus.downloaded, { title, author: String(podcast.media!.metadata!.title), sessionData, libraryId });
 }
 

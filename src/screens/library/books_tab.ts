@@ -1,5 +1,5 @@
 import { debugPrint } from '../../platform/debug_print';
-import { isEpisodeKey } from '../../utils/item_key';
+import { isEpisodeKey, itemIdOfKey } from '../../utils/item_key';
 import { patchEntries } from '../../providers/library/item_patch';
 import { describeFailure } from '../../services/connection/api_result';
 import type { LibraryItemJson } from '../../services/connection/item_shapes';
@@ -166,7 +166,8 @@ export class BooksTab {
       });
     entries.sort((a, b) => titleOf(a).toLowerCase().localeCompare(titleOf(b).toLowerCase()));
     this.items = entries;
-    this.total = entries.length;
+    // A podcast library's entries are kept episodes; its count is of their shows.
+    this.total = podcast ? showCount(entries) : entries.length;
     this.hasMore = false;
     this.isLoading = false;
     this.ctx.changed();
@@ -174,3 +175,6 @@ export class BooksTab {
 }
 
 const titleOf = (i: LibraryItemJson): string => i.media?.metadata?.title ?? '';
+
+/** The shows of a podcast library's entries: a show once, however many of its episodes are kept. */
+export const showCount = (items: readonly LibraryItemJson[]): number => new Set(items.map((i) => itemIdOfKey(i.id ?? ''))).size;

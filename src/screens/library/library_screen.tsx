@@ -23,6 +23,8 @@ import { BrowseGrid, type GridPlacement } from './browse_grid';
 import { FloatingBar, FloatingHeader, libraryHeaderHeight } from './floating_bar';
 import { usePageBackdrop } from '../../widgets/theme/page_gradient';
 import type { LibraryFilter, LibraryTab, SeriesFilter } from './library_enums';
+import { showCount } from './books_tab';
+import type { LibraryItemJson } from '../../services/connection/item_shapes';
 import { showLibraryPickerSheet } from './library_picker_sheet';
 import { LibraryScreenState } from './library_screen_state';
 import { showSortFilterSheet } from './sort_filter_sheet';
@@ -139,7 +141,7 @@ interface CountedState {
   seriesTotal: number;
   authors: readonly unknown[];
   narrators: readonly unknown[];
-  items: readonly unknown[];
+  items: readonly LibraryItemJson[];
   totalItems: number;
   collections: readonly unknown[];
   playlists: readonly unknown[];
@@ -172,7 +174,7 @@ export function countLine(l10n: AppLocalizations, tab: LibraryTab, s: CountedSta
   if (tab === 'authors') return l10n.libraryAuthorsCount(s.authors.length);
   if (tab === 'narrators') return l10n.libraryNarratorsCount(s.narrators.length);
   if (tab === 'lists') return s.listsFailed && s.collections.length + s.playlists.length === 0 ? '' : listsCount(s.collections.length, s.playlists.length);
-  return s.isPodcastLibrary ? l10n.libraryShowsCount(s.items.length, s.totalItems) : l10n.libraryBooksCount(s.items.length, s.totalItems);
+  return s.isPodcastLibrary ? l10n.libraryShowsCount(showCount(s.items), s.totalItems) : l10n.libraryBooksCount(s.items.length, s.totalItems);
 }
 
 /** The Library tab: tabs of books, series, authors and narrators, with search, sort and filter. */

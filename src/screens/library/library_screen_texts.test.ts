@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { freshPlatform } from '../../../test/support/memory';
 import { englishLocalizations } from '../../l10n/app_localizations';
+import type { LibraryProvider } from '../../providers/library_provider';
+import { DownloadInfo, DownloadStatus } from '../../services/downloads/download_info';
+import { DownloadService } from '../../services/downloads/download_service';
+import { BooksTab, type BookQuery } from './books_tab';
 import type { LibraryFilter } from './library_enums';
 import { countLine, emptyBooksMessage } from './library_screen';
 
@@ -37,6 +42,18 @@ describe('the count under the search field', () => {
   ])('the lists tab with %j and %j says %s', (collections, playlists, want) =>
     expect(countLine(l10n, 'lists', { ...shown, collections, playlists })).toBe(want),
   );
+  it('offline, counts the shows of the kept episodes, not the episodes', async () => {
+    freshPlatform();
+    const show = (n: number) => `li_show_${n}`.padEnd(36, '0');
+    const kept = [`${show(1)}-ep_a`, `${show(1)}-ep_b`, `${show(2)}-ep_c`, 'li_book'.padEnd(36, '0')].map((key) => new DownloadInfo(key, DownloadStatus.downloaded, { title: key }));
+    vi.spyOn(DownloadService.instance, 'downloadedItems', 'get').mockReturnValue(kept);
+    const library = { selectedLibraryId: 'lib_podcasts', isOffline: true, isPodcastLibrary: true } as LibraryProvider;
+    const tab = new BooksTab({ library, api: () => null, gone: () => false, changed: () => {} }, () => ({ unknownTitle: 'Unknown Title' }) as BookQuery);
+    await tab.loadPage();
+    expect(tab.items).toHaveLength(3);
+    expect(countLine(l10n, 'library', { ...shown, items: tab.items, totalItems: tab.total, isPodcastLibrary: true })).toBe('2/2 shows');
+    vi.restoreAllMocks();
+  });
   it('counts no lists it failed to read', () => {
     expect(countLine(l10n, 'lists', { ...shown, listsFailed: true, collections: [], playlists: [] })).toBe('');
     // Lists read before stay counted.

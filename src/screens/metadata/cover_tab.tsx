@@ -3,9 +3,11 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ActiveAccount } from '../../services/connection/active_account';
 import { Icon } from '../../widgets/icon';
 import { useUiContext } from '../../widgets/navigation/ui_context';
+import { useLibraryRef } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { COVER_PROVIDER_CHOICES } from './cover_search';
+import { currentCoverAddress } from './current_cover_address';
 import { probeCover, showCoverPreview } from './cover_preview';
 import { Field, SaveBar, Spinner } from './edit_fields';
 import type { MetadataEditState } from './metadata_edit_state';
@@ -38,11 +40,12 @@ const baseName = (name: string) => name.split('/').pop()!.split('\\').pop()!;
 export function CoverTab({ state, l10n }: { state: MetadataEditState; l10n: AppLocalizations }) {
   useListenable(state);
   const ui = useUiContext();
+  const library = useLibraryRef();
   const api = ActiveAccount.instance.client();
   const f = state.fields;
   // A picked file shows before Save; else the server's cover through its token-carrying address, and signed out no request at all.
   const picked = useObjectUrl(state.pickedCover);
-  const current = picked ?? (api ? `${api.getCoverUrl(state.inputs.itemId)}&v=${state.coverVersion}` : null);
+  const current = picked ?? (api ? currentCoverAddress(api, state.inputs.itemId, library?.itemUpdatedAt(state.inputs.itemId) ?? null, state.coverVersion) : null);
   const preview = async (url: string) => {
     const size = await probeCover(url);
     if (state.isClosed) return;

@@ -13,6 +13,7 @@ import { useLibraryRef } from '../../widgets/root_state_context';
 import { useListenable } from '../../widgets/use_listenable';
 import { useObjectUrl } from '../../widgets/use_object_url';
 import { isWebAddress } from '../../utils/web_address';
+import { currentCoverAddress } from './current_cover_address';
 import { Field } from './edit_fields';
 import { type PodcastEditInputs, type PodcastField, PodcastEditState } from './podcast_edit_state';
 import './metadata_edit.css';
@@ -39,8 +40,9 @@ function CoverPreview({ state }: { state: PodcastEditState }) {
   const [failed, setFailed] = useState<string | null>(null);
   const typed = state.coverUrl.trim();
   const api = ActiveAccount.instance.client();
+  const library = useLibraryRef();
   // The server's cover goes through its token-carrying address; a typed or found address is a plain image request, which carries none of ours.
-  const src = picked ?? (typed && isWebAddress(typed) ? typed : api ? `${api.getCoverUrl(state.inputs.itemId)}&v=${state.coverVersion}` : null);
+  const src = picked ?? (typed && isWebAddress(typed) ? typed : api ? currentCoverAddress(api, state.inputs.itemId, library?.itemUpdatedAt(state.inputs.itemId) ?? null, state.coverVersion) : null);
   const showImage = src !== null && failed !== src;
   return (
     <div className="velk-podcast-edit__cover" data-testid="podcast-cover">

@@ -10,7 +10,7 @@ import { BookmarkService } from '../../services/playback/bookmark_service';
 import { Icon } from '../icon';
 import { useL10n } from '../l10n_context';
 import { useUiContext, type UiContext } from '../navigation/ui_context';
-import { showErrorSnackBar } from '../show_error_snack_bar';
+import { showErrorSnackBar, showInactiveToast } from '../show_error_snack_bar';
 import { showStackableSheet, type SheetScope } from '../stackable_sheet';
 import { isActiveCard, isCastingCard } from '../velking/card_activity';
 import { playFromChapter } from '../velking/chapters_sheet_logic';
@@ -124,8 +124,11 @@ function SimpleBookmarkSheet({ args, scope }: { args: BookmarkSheetArgs; scope: 
   };
 
   const add = async () => {
+    // The player's place is another item's, or none, while this card's item is not loaded.
+    if (!isActiveCard(player, itemId, episodeId) && !casting()) return showInactiveToast(ui);
     const { position, chapters } = positionAndChapters();
-    const r = await bookmarkDialog(ui, l10n, { heading: l10n.addBookmark, title: proposedTitle(chapters, position, l10n.bookmarkAtPosition), note: '', focus: true });
+    const title = proposedTitle(chapters, position, (time) => l10n.bookmarkAtPosition(time));
+    const r = await bookmarkDialog(ui, l10n, { heading: l10n.addBookmark, title, note: '', focus: true });
     if (!r || !r.title) return;
     await BookmarkService.instance.addBookmark(itemId, r.title, position, { api: bookmarkApi(player), note: r.note || null });
     await load();
