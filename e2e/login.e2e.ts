@@ -360,7 +360,7 @@ describe('the login screen', () => {
     const state = env.standIn.state;
     const demo = state.findUserByName('demo')!;
     // Every token of demo refused: the access tokens expire and no refresh token is honoured.
-    for (const [token, user] of [...state.refreshTokens]) if (user === demo.id) state.refreshTokens.delete(token);
+    state.revokeRefreshTokens(demo.id);
     state.expireAccessTokens(demo.id);
     await page.goto(env.app.url);
     await expectExpiredLogin(page, 'Session expired. Please log in again.');
