@@ -157,6 +157,37 @@ describe('the velking tab in Chromium', () => {
     await context.close();
   }, 90_000);
 
+  it("a finish another device marks reaches the cards: the paused loaded book reads 100.0%, one not loaded too or leaves the list", async () => {
+    const [loaded, other] = ['li_playable_01', 'li_playable_03'].map(bookId) as [string, string];
+    const context = await openWithStarted([other, loaded]);
+    const card = (k: string) => page.locator(`.velk-card[data-key="${k}"]`);
+    await card(loaded).waitFor({ timeout: 20_000 });
+    await card(loaded).locator('.velk-controls__play').click();
+    const playing = (on: boolean) =>
+      page.waitForFunction(([k, v]) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === v, [loaded, String(on)] as const, { timeout: 20_000 });
+    await playing(true);
+    await page.waitForTimeout(1500);
+    await card(loaded).locator('.velk-controls__play').click();
+    await playing(false);
+    expect(await card(loaded).getAttribute('data-active')).toBe('true');
+    // The other device: its own sign-in, marking both books finished.
+    const device = await savedSession(env.standIn.url, env.app.url);
+    for (const book of [loaded, other]) {
+      const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${String(device.token!.v)}` },
+        body: JSON.stringify({ isFinished: true }),
+      });
+      expect(res.ok).toBe(true);
+    }
+    const reading = async (k: string) => ((await card(k).count()) === 0 ? 'gone' : ((await card(k).locator('.velk-card__pct').textContent()) ?? ''));
+    // The loaded card stays while the player holds the book; the other may leave the list with the shelves' next load.
+    await expect.poll(() => reading(loaded), { timeout: 10_000 }).toBe('100.0%');
+    await expect.poll(() => reading(other), { timeout: 10_000 }).toMatch(/^(gone|100\.0%)$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
   it('the chapters sheet seeks the playing book and starts another at a chosen chapter after asking', async () => {
     const [one, two] = [bookId('li_playable_01'), bookId('li_playable_02')];
     const context = await openWithStarted([one, two]);
