@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
@@ -172,14 +172,19 @@ describe('the velking tab in Chromium', () => {
     expect(await card(loaded).getAttribute('data-active')).toBe('true');
     // The other device: its own sign-in, marking both books finished.
     const device = await savedSession(env.standIn.url, env.app.url);
-    for (const book of [loaded, other]) {
+    const write = async (book: string, body: object) => {
       const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
         method: 'PATCH',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${String(device.token!.v)}` },
-        body: JSON.stringify({ isFinished: true }),
+        body: JSON.stringify(body),
       });
       expect(res.ok).toBe(true);
-    }
+    };
+    // The later tests find both books started again: a position write un-finishes and keeps the place.
+    onTestFinished(async () => {
+      for (const book of [loaded, other]) await write(book, { currentTime: 1, duration: 90, progress: 0.01 });
+    });
+    for (const book of [loaded, other]) await write(book, { isFinished: true });
     const reading = async (k: string) => ((await card(k).count()) === 0 ? 'gone' : ((await card(k).locator('.velk-card__pct').textContent()) ?? ''));
     // The loaded card stays while the player holds the book; the other may leave the list with the shelves' next load.
     await expect.poll(() => reading(loaded), { timeout: 10_000 }).toBe('100.0%');
