@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/browser';
 import { enableOpenId } from '../test/server/routes/oidc';
 import { startAppUnderTest, type AppUnderTest } from './support/harness';
-import { seedPrefs } from './support/app_prefs';
+import { readPref, reloadOnceStarted, seedPrefs } from './support/app_prefs';
 import { animationsSettled } from './support/settled';
 import { expectLaidOut, layoutContext, LAYOUT_THEMES, LAYOUT_WIDTHS } from './support/layout_checks';
 
@@ -360,10 +360,48 @@ describe('the login screen', () => {
     const state = env.standIn.state;
     const demo = state.findUserByName('demo')!;
     // Every token of demo refused: the access tokens expire and no refresh token is honoured.
-    for (const [token, user] of [...state.refreshTokens]) if (user === demo.id) state.refreshTokens.delete(token);
+    state.revokeRefreshTokens(demo.id);
     state.expireAccessTokens(demo.id);
     await page.goto(env.app.url);
     await expectExpiredLogin(page, 'Session expired. Please log in again.');
+  });
+
+  it('starts signed in on an expired access token, refreshing it first, and again once the server refuses the replaced refresh token', async () => {
+    const { page } = await openLogin();
+    await signInAsDemo(page);
+    const state = env.standIn.state;
+    const demo = state.findUserByName('demo')!;
+    onTestFinished(() => void (state.options.replacedRefreshGraceMs = 160_000));
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().includes('401')) refused.push(m.text());
+    });
+    const held = async () => ({ token: String((await readPref(page, 'token'))?.v), refreshToken: String((await readPref(page, 'refresh_token'))?.v) });
+    const saved = async () => String((await readPref(page, 'saved_accounts'))?.v);
+    /** Reloads as an hour later: the stored access token has expired, and says so. */
+    const startAnHourLater = async () => {
+      const before = await held();
+      state.expireAccessTokens(demo.id);
+      await seedPrefs(page, { token: { k: 'string', v: state.issueAccessToken(demo.id, -60_000) } });
+      await reloadOnceStarted(page);
+      await shellShown(page);
+      await expect.poll(async () => (await held()).refreshToken).not.toBe(before.refreshToken);
+      const now = await held();
+      // The new pair is the one the server holds, in the credentials and in the saved account.
+      expect(state.refreshTokens.get(now.refreshToken)).toBe(demo.id);
+      expect(state.userForBearer(now.token)?.id).toBe(demo.id);
+      await expect.poll(saved).toContain(now.refreshToken);
+      expect(await saved()).not.toContain(before.refreshToken);
+    };
+
+    await startAnHourLater();
+    expect(refused).toEqual([]);
+    // The server now refuses every refresh token it replaced.
+    state.options.replacedRefreshGraceMs = 0;
+    await startAnHourLater();
+    expect(await gate(page).getAttribute('data-gate')).toBe('shell');
+    expect(await page.getByText('Session expired. Please log in again.').count()).toBe(0);
+    expect(refused).toEqual([]);
   });
 
   it('refuses a file without a version, and one with a bad member, storing nothing', async () => {

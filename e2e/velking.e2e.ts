@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from './support/browser';
@@ -153,6 +153,42 @@ describe('the velking tab in Chromium', () => {
     await page.waitForTimeout(1200);
     expect(await elapsed()).toBe(paused);
     expect(await waveScales()).toBe(rest);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it("a finish another device marks reaches the cards: the paused loaded book reads 100.0%, one not loaded too or leaves the list", async () => {
+    const [loaded, other] = ['li_playable_01', 'li_playable_03'].map(bookId) as [string, string];
+    const context = await openWithStarted([other, loaded]);
+    const card = (k: string) => page.locator(`.velk-card[data-key="${k}"]`);
+    await card(loaded).waitFor({ timeout: 20_000 });
+    await card(loaded).locator('.velk-controls__play').click();
+    const playing = (on: boolean) =>
+      page.waitForFunction(([k, v]) => document.querySelector(`.velk-card[data-key="${k}"] .velk-controls__play`)?.getAttribute('data-playing') === v, [loaded, String(on)] as const, { timeout: 20_000 });
+    await playing(true);
+    await page.waitForTimeout(1500);
+    await card(loaded).locator('.velk-controls__play').click();
+    await playing(false);
+    expect(await card(loaded).getAttribute('data-active')).toBe('true');
+    // The other device: its own sign-in, marking both books finished.
+    const device = await savedSession(env.standIn.url, env.app.url);
+    const write = async (book: string, body: object) => {
+      const res = await fetch(`${env.standIn.url}/api/me/progress/${book}`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${String(device.token!.v)}` },
+        body: JSON.stringify(body),
+      });
+      expect(res.ok).toBe(true);
+    };
+    // The later tests find both books started again: a position write un-finishes and keeps the place.
+    onTestFinished(async () => {
+      for (const book of [loaded, other]) await write(book, { currentTime: 1, duration: 90, progress: 0.01 });
+    });
+    for (const book of [loaded, other]) await write(book, { isFinished: true });
+    const reading = async (k: string) => ((await card(k).count()) === 0 ? 'gone' : ((await card(k).locator('.velk-card__pct').textContent()) ?? ''));
+    // The loaded card stays while the player holds the book; the other may leave the list with the shelves' next load.
+    await expect.poll(() => reading(loaded), { timeout: 10_000 }).toBe('100.0%');
+    await expect.poll(() => reading(other), { timeout: 10_000 }).toMatch(/^(gone|100\.0%)$/);
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);

@@ -20,10 +20,12 @@ interface Tokens {
 
 /**
  * Asks "/api/authorize", else "/api/me", with the account's credentials at `baseUrl`. A
- * refreshable token is refreshed once by the client's 401 rule; a legacy token or API key
- * is refused when "/api/me" answers 401.
+ * refreshable token is refreshed by the client (first when it says it has expired, else
+ * at a 401); `onRefreshed` gets the new pair at once, as the server refuses the old
+ * refresh token a few minutes later. A legacy token or API key is refused when "/api/me"
+ * answers 401.
  */
-export async function checkCredentials(fields: AccountFields, baseUrl: string): Promise<Acceptance> {
+export async function checkCredentials(fields: AccountFields, baseUrl: string, onRefreshed: (token: string, refreshToken: string | undefined) => void): Promise<Acceptance> {
   let expired = false;
   const client = new ApiService({
     baseUrl,
@@ -32,6 +34,7 @@ export async function checkCredentials(fields: AccountFields, baseUrl: string): 
     isLegacyToken: fields.isLegacyToken,
     customHeaders: { ...fields.customHeaders },
     accountKey: fields.scopeKey,
+    onTokensRefreshed: (token, refreshToken) => onRefreshed(token, refreshToken),
     onAuthExpired: () => (expired = true),
   });
   const tokens = (): Tokens => ({ token: client.token, refreshToken: client.refreshToken });

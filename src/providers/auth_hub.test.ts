@@ -90,7 +90,7 @@ describe('a refused token is never a sign-in', () => {
   const storeSpoiled = async (how: 'legacy' | 'refreshRefused' | 'noRefreshToken') => {
     await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo' });
     f.server.state.expireAccessTokens();
-    if (how === 'refreshRefused') f.server.state.refreshTokens.clear();
+    if (how === 'refreshRefused') f.server.state.revokeRefreshTokens();
     if (how === 'legacy') {
       await prefs().setString('token', 'revoked-key');
       await prefs().remove('refresh_token');

@@ -163,3 +163,79 @@ describe('restore and the LAN address', () => {
     expect(f.auth.useLocal).toBe(false);
   });
 });
+
+describe('a refresh at start is stored at once', () => {
+  let f: SessionFixture;
+  beforeEach(async () => {
+    f = await sessionFixture();
+    f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
+  });
+  afterEach(() => f.close());
+
+  const prefs = () => f.platform.prefs;
+  const state = () => f.server.state;
+  const userId = (name: string) => state().findUserByName(name)!.id;
+  const held = (name: string) => {
+    const saved = UserAccountService.find(f.server.url, name)!;
+    return { token: saved.token, refreshToken: saved.refreshToken };
+  };
+  /** The stored access token as it is an hour later: expired, and saying so. */
+  const storeExpiredToken = async () => {
+    state().expireAccessTokens();
+    await prefs().setString('token', state().issueAccessToken(userId('demo'), -60_000));
+  };
+  /** From now on the server refuses every refresh token a refresh replaced. */
+  const refuseReplaced = () => (state().options.replacedRefreshGraceMs = 0);
+
+  it('refreshes an expired stored token before sending it, and the next start after the old pair is refused still signs in', async () => {
+    await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo' });
+    const first = { token: prefs().getString('token'), refreshToken: prefs().getString('refresh_token') };
+    await storeExpiredToken();
+    f.server.requests.length = 0;
+    const auth = await f.restart();
+    await auth.tryRestoreSession();
+    expect([auth.isAuthenticated, auth.user?.username]).toEqual([true, 'demo']);
+    // Refreshed first: the only authorize carried the new token.
+    const authorizes = f.server.requests.filter((r) => r.path === '/api/authorize');
+    expect(authorizes.map((r) => r.headers.authorization)).toEqual([`Bearer ${auth.token}`]);
+    const now = { token: prefs().getString('token'), refreshToken: prefs().getString('refresh_token') };
+    expect(now).toEqual({ token: auth.token, refreshToken: auth.refreshToken });
+    expect(now.refreshToken).not.toBe(first.refreshToken);
+    expect(held('demo')).toEqual(now);
+
+    refuseReplaced();
+    await storeExpiredToken();
+    const again = await f.restart();
+    await again.tryRestoreSession();
+    expect([again.isAuthenticated, again.sessionExpired, f.toasts]).toEqual([true, false, []]);
+    expect(held('demo')).toEqual({ token: again.token, refreshToken: again.refreshToken });
+  });
+
+  it('keeps the pair a 401 at start brought, for a token that does not say when it expires', async () => {
+    await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo' });
+    state().expireAccessTokens();
+    const auth = await f.restart();
+    await auth.tryRestoreSession();
+    expect([prefs().getString('token'), prefs().getString('refresh_token')]).toEqual([auth.token, auth.refreshToken]);
+    refuseReplaced();
+    state().expireAccessTokens();
+    const again = await f.restart();
+    await again.tryRestoreSession();
+    expect([again.isAuthenticated, again.user?.username]).toEqual([true, 'demo']);
+  });
+
+  it("keeps a switch's refresh with the saved account, so a later switch back still signs in", async () => {
+    await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo' });
+    await f.auth.login({ serverUrl: f.server.url, username: 'alice', password: 'pw' });
+    state().expireAccessTokens(userId('demo'));
+    const before = held('demo');
+    expect(await f.auth.switchToAccount(UserAccountService.find(f.server.url, 'demo')!)).toBe(true);
+    expect(held('demo')).toEqual({ token: f.auth.token, refreshToken: f.auth.refreshToken });
+    expect(held('demo').refreshToken).not.toBe(before.refreshToken);
+    refuseReplaced();
+    expect(await f.auth.switchToAccount(UserAccountService.find(f.server.url, 'alice')!)).toBe(true);
+    state().expireAccessTokens(userId('demo'));
+    expect(await f.auth.switchToAccount(UserAccountService.find(f.server.url, 'demo')!)).toBe(true);
+    expect([f.auth.username, f.auth.sessionExpired]).toEqual(['demo', false]);
+  });
+});

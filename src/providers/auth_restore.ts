@@ -61,7 +61,8 @@ async function restoreStored(s: SessionParts, stored: AccountFields, t: (line: s
   t('[Auth] fetching /me...');
   let verdict: Acceptance;
   try {
-    verdict = await checkCredentials(stored, activeUrl);
+    // The stored pair is this account's: a refresh replaces it in the credentials and the saved account.
+    verdict = await checkCredentials(stored, activeUrl, (token, refreshToken) => void storeRefreshed(() => UserAccountService.persistRefreshedTokens(token, refreshToken)));
   } catch {
     verdict = { kind: 'noVerdict', tokens: stored };
   }
@@ -87,6 +88,14 @@ async function restoreStored(s: SessionParts, stored: AccountFields, t: (line: s
   else if (accepted?.user) core.takeUser(accepted.user);
   t('[Auth] authorize/me done');
   void core.fetchServerVersion(activeUrl);
+}
+
+async function storeRefreshed(write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (e) {
+    debugPrint(`[Auth] Storing refreshed tokens failed: ${errorText(e)}`);
+  }
 }
 
 /**
@@ -115,7 +124,10 @@ export async function switchToSaved(s: SessionParts, account: SavedAccount): Pro
   };
   let verdict: Acceptance;
   try {
-    verdict = await checkCredentials(fields, fields.serverUrl);
+    // The credentials are still the signed-in account's: only the saved account takes the new pair before the switch.
+    verdict = await checkCredentials(fields, fields.serverUrl, (token, refreshToken) =>
+      void storeRefreshed(() => UserAccountService.updateTokens(fields.serverUrl, fields.username, token, refreshToken)),
+    );
   } catch (e) {
     debugPrint(`[Auth] switchToAccount: checking the account failed: ${errorText(e)}`);
     verdict = { kind: 'noVerdict', tokens: fields };

@@ -61,7 +61,7 @@ describe('the signed-in session against the stand-in', () => {
     await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo', customHeaders: { 'X-Proxy': 'p' } });
     await f.auth.setEreaderDevices([{ name: 'Kindle' }]);
     f.server.state.expireAccessTokens();
-    f.server.state.refreshTokens.clear();
+    f.server.state.revokeRefreshTokens();
     expect(await f.auth.apiService!.getMe()).toBeNull();
     await until(() => !f.auth.isAuthenticated, 'the sign-out');
     await until(() => !prefs().containsKey('server_url'), 'the credentials to go');
@@ -144,7 +144,7 @@ describe('the signed-in session against the stand-in', () => {
     expect(saved('demo').token).not.toBe(demoSaved.token);
 
     f.server.state.expireAccessTokens(demoId());
-    f.server.state.refreshTokens.clear();
+    f.server.state.revokeRefreshTokens();
     expect(await demoClient.getMe()).toBeNull();
     expect([f.auth.isAuthenticated, f.auth.username, f.toasts]).toEqual([true, 'alice', []]);
   });
@@ -157,6 +157,9 @@ describe('the signed-in session against the stand-in', () => {
     expect(accepted()[0]?.token).toBe(f.auth.token);
     expect(socketHub(f.server.state).auths[0]?.accepted).toBe(false);
     expect(f.platform.lines).toContain('[Auth] Reconnecting live updates with the confirmed session');
+    // The pair that renewal brought is the stored one, in the credentials and the saved account.
+    expect([prefs().getString('token'), prefs().getString('refresh_token')]).toEqual([f.auth.token, f.auth.refreshToken]);
+    expect(saved('demo')).toMatchObject({ token: f.auth.token, refreshToken: f.auth.refreshToken });
   });
 
   it("follows the server's user-updated event for its own account only: a permission taken away is gone at once", async () => {

@@ -1,5 +1,5 @@
 import { seedEbooks } from './ebooks';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { makeWav } from './media/wav';
 import { makeCoverPng } from './media/png';
 import { type CatalogueOptions, defaultCatalogue, seedCatalogue } from './catalogue';
@@ -65,6 +65,12 @@ export interface StandInOptions {
   picturesNeedToken?: boolean;
   /** Lifetime of an access token. */
   accessTokenTtlMs: number;
+  /**
+   * How long a refresh token keeps working after the refresh that replaced it (measured on
+   * current servers: accepted up to 150 s after, refused from 3 minutes on). Tests may set
+   * it lower while running.
+   */
+  replacedRefreshGraceMs: number;
   /** Seconds of audio per generated playable book track. */
   trackSeconds: number;
   /** A silent stretch (from, to, in seconds) in every playable track, as the pauses of a reading. */
@@ -124,6 +130,7 @@ const defaultOptions: StandInOptions = {
   password: 'demo',
   legacyRefresh: false,
   accessTokenTtlMs: 60 * 60 * 1000,
+  replacedRefreshGraceMs: 160_000,
   trackSeconds: 180,
   transferBytesPerSecond: 0,
   catalogue: defaultCatalogue,
@@ -161,6 +168,10 @@ export class StandInState {
   readonly accessTokens = new Map<string, AccessToken>();
   /** refresh token -> user id; a refresh rotates it. */
   readonly refreshTokens = new Map<string, string>();
+  /** Refresh tokens a refresh replaced: their user, and when their replacement was issued. */
+  readonly replacedRefreshTokens = new Map<string, { userId: string; replacedAt: number }>();
+  /** Signs the access tokens, which are JSON web tokens as a server's are. */
+  private readonly tokenSecret = randomBytes(32);
   readonly apiKeys = new Map<string, { id: string; userId: string; name: string; isActive: boolean; expiresAt: number | null; createdAt: number }>();
   readonly libraries: JsonMap[] = [];
   /** item id -> LibraryItemJson (expanded form). */
@@ -238,10 +249,35 @@ export class StandInState {
     return undefined;
   }
 
-  issueAccessToken(userId: string): string {
-    const t = token();
-    this.accessTokens.set(t, { userId, expiresAt: Date.now() + this.options.accessTokenTtlMs });
+  /** A JSON web token of the user, expiring after `ttlMs` (a negative one gives a token expired already). */
+  issueAccessToken(userId: string, ttlMs = this.options.accessTokenTtlMs): string {
+    const now = Date.now();
+    const part = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+    const body = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ userId, username: this.users.get(userId)?.username ?? '', jti: token(), iat: Math.floor(now / 1000), exp: Math.floor((now + ttlMs) / 1000) })}`;
+    const t = `${body}.${createHmac('sha256', this.tokenSecret).update(body).digest('base64url')}`;
+    this.accessTokens.set(t, { userId, expiresAt: now + ttlMs });
     return t;
+  }
+
+  /**
+   * The user a refresh token lets refresh, rotating it: a current token is replaced and
+   * keeps working for the grace period; after that, or for an unknown token, undefined.
+   */
+  takeRefreshToken(refreshToken: string): string | undefined {
+    const userId = this.refreshTokens.get(refreshToken);
+    if (userId !== undefined) {
+      this.refreshTokens.delete(refreshToken);
+      this.replacedRefreshTokens.set(refreshToken, { userId, replacedAt: Date.now() });
+      return userId;
+    }
+    const replaced = this.replacedRefreshTokens.get(refreshToken);
+    return replaced && Date.now() < replaced.replacedAt + this.options.replacedRefreshGraceMs ? replaced.userId : undefined;
+  }
+
+  /** Refuses every refresh token of a user (or of everyone) from now on, replaced ones too. */
+  revokeRefreshTokens(userId?: string): void {
+    for (const [t, u] of this.refreshTokens) if (!userId || u === userId) this.refreshTokens.delete(t);
+    for (const [t, r] of this.replacedRefreshTokens) if (!userId || r.userId === userId) this.replacedRefreshTokens.delete(t);
   }
 
   issuePair(userId: string): { accessToken: string; refreshToken: string } {

@@ -111,6 +111,7 @@ describe('live events and the app lifecycle', () => {
     ['playing, not finished: nothing', true, false, [], false],
     ['playing, finished: marked finished', true, true, [`finished ${BOOK}`], false],
     ['paused: stored like any other', false, false, ['notify'], true],
+    ['paused, finished: marked finished and stored', false, true, [`finished ${BOOK}`, 'notify'], true],
   ])('the loaded item %s', (_n, on, isFinished, want, stored) => {
     playing = { key: BOOK, on };
     live.onRemoteProgressUpdated({ libraryItemId: BOOK, progress: 0.3, isFinished });
@@ -137,6 +138,19 @@ describe('live events and the app lifecycle', () => {
     vi.advanceTimersByTime(5_000);
     expect(calls).toEqual(['notify']);
     expect(progress.map.get(`${BOOK}-e`)?.progress).toBe(0.4);
+  });
+
+  it.each([
+    ['a finish not known before: marked finished', false, true, [`finished ${BOOK}`]],
+    ['a finish known already (played again here): left alone', true, true, []],
+    ['not finished: left alone', false, false, []],
+  ])('user_updated for the loaded item, %s, stores nothing of it', (_n, knownFinished, isFinished, want) => {
+    playing = { key: BOOK, on: false };
+    if (knownFinished) progress.map.set(BOOK, { libraryItemId: BOOK, isFinished: true, progress: 1 });
+    const before = progress.map.get(BOOK);
+    live.onRemoteUserUpdated({ id: 'u', mediaProgress: [{ libraryItemId: BOOK, progress: 0.62, currentTime: 373, isFinished }] });
+    expect(calls.filter((c) => c.startsWith('finished'))).toEqual(want);
+    expect(progress.map.get(BOOK)).toBe(before);
   });
 
   it('item events register the update time and cover, hand the item on, and reload the shelves; bad ones reload only', () => {

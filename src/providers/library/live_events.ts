@@ -102,10 +102,11 @@ export class LiveEvents {
     if (key === null) return;
     const { progress } = this.deps;
     if (progress.locallyFinished.has(key) && p.isFinished !== true) return;
-    if (key === this.deps.playerKey() && this.deps.isPlaying()) {
+    if (key === this.deps.playerKey()) {
+      // A finish elsewhere finishes the loaded item here too, playing or paused.
+      if (p.isFinished === true && !progress.locallyFinished.has(key)) this.deps.markFinishedLocally(key);
       // The position playing here is newer than another device's.
-      if (p.isFinished === true) this.deps.markFinishedLocally(key);
-      return;
+      if (this.deps.isPlaying()) return;
     }
     progress.map.set(key, p);
     progress.overrides.delete(key);
@@ -172,7 +173,12 @@ export class LiveEvents {
       const key = keyOf(p);
       if (key === null) continue;
       if (progress.locallyFinished.has(key) && p.isFinished !== true) continue;
-      if (key === loaded) continue;
+      if (key === loaded) {
+        // Only a finish not known before: the record comes again with every bookmark, and a
+        // finished book played again here stays finished there until its first report.
+        if (p.isFinished === true && progress.map.get(key)?.isFinished !== true && !progress.locallyFinished.has(key)) this.deps.markFinishedLocally(key);
+        continue;
+      }
       progress.map.set(key, p);
       progress.overrides.delete(key);
     }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addBookLike, encodeFinished, makeUnreachable, progressFromAnotherDevice, publishEpisode, removeItem } from '../../../test/server/controls';
 import { sessionFixture, until, type SessionFixture } from '../../../test/support/session_fixture';
 import { englishLocalizations } from '../../l10n/app_localizations';
+import { ApiService } from '../../services/connection/api_service';
 import { BookSearchIndex } from '../../services/library/book_search_index';
+import { ProgressSyncService } from '../../services/playback/progress_sync_service';
 import { LibraryProvider } from '../library_provider';
 
 const BOOK1 = 'li_playable_01_000000000000000000000';
@@ -35,6 +37,17 @@ describe('live events from the stand-in over the socket', () => {
     await until(() => lib.getProgress(BOOK1) > 0.4, 'the remote progress');
     encodeFinished(f.server.state, BOOK1);
     await until(() => toasts.includes(englishLocalizations().encodeFinished), 'the encode toast');
+  });
+
+  it("a finish marked on another device reaches the card's reading, over this device's older place", async () => {
+    // This device listened to 112 s and the server took it.
+    await ProgressSyncService.instance.saveLocal(BOOK1, 112, 180, 1);
+    await ProgressSyncService.instance.syncToServer(f.auth.apiService!, BOOK1);
+    await until(() => lib.positionOf(BOOK1, 180).seconds === 112, 'the own place');
+    const other = new ApiService({ baseUrl: f.server.url, token: f.server.state.issueAccessToken(f.server.state.findUserByName('demo')!.id) });
+    expect((await other.authPatch(other.url(`/api/me/progress/${BOOK1}`), { isFinished: true })).status).toBe(200);
+    await until(() => lib.positionOf(BOOK1, 180).fraction === 1, 'the finish on the card');
+    expect(lib.isItemFinishedByKey(BOOK1)).toBe(true);
   });
 
   it('added and removed items keep the search index current', async () => {

@@ -88,6 +88,28 @@ describe('the card\'s reading and the start of a downloaded book', () => {
   });
 });
 
+describe('a finish the server holds', () => {
+  it.each([
+    // Another device marked it finished after this one's last save: the card reads the end.
+    ['newer than the device\'s record', -60_000, { seconds: 600, fraction: 1 }],
+    // Played again here since: the device's place stands.
+    ['older than the device\'s record', 60_000, { seconds: 373, fraction: 373 / 600 }],
+  ])('%s', async (_name, localAfterMs, want) => {
+    const sync = ProgressSyncService.instance;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + localAfterMs);
+      await sync.saveLocal('li_a', 373, 600, 1);
+      await AccountStore.current().setList(PENDING_SYNCS, []);
+    } finally {
+      vi.useRealTimers();
+    }
+    const store = new ProgressStore(() => {});
+    store.map.set('li_a', { libraryItemId: 'li_a', currentTime: 373, duration: 600, progress: 1, isFinished: true, lastUpdate: Date.now() });
+    expect(store.positionOf('li_a', 600, false)).toEqual(want);
+  });
+});
+
 describe('the progress kept for a start without the server', () => {
   const me = (mediaProgress: MediaProgressJson[]) => ({ getMeResult: async () => ({ ok: true as const, value: { mediaProgress } }) }) as unknown as ApiService;
 

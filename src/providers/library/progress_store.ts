@@ -83,8 +83,9 @@ export class ProgressStore {
    * and the fraction drawn from them. The device's own record and the server's entry are
    * weighed by the rule a start weighs them by (`placeWinner`), so Play starts where this
    * says; offline, where a start takes the device's record alone, the record wins. A reset
-   * is the start, a local finish the end. Without a position or a duration, the listened
-   * fraction: a book's reading share is not a place in its audio.
+   * is the start, a local finish the end, and so is the server's finish when its record wins.
+   * Without a position or a duration, the listened fraction: a book's reading share is not a
+   * place in its audio.
    */
   positionOf(key: string, duration: number, offline: boolean): { seconds: number; fraction: number } {
     if (this.resetKeys.has(key)) return { seconds: 0, fraction: 0 };
@@ -95,6 +96,8 @@ export class ProgressStore {
     const l = local?.currentTime ?? 0;
     const server = entry?.currentTime ?? 0;
     const mine = l > 0 && (offline || placeWinner({ local: l, localStamp: local?.timestamp ?? 0, pending: sync.pendingNow(key), server, serverStamp: entry?.lastUpdate ?? 0 }) === 'local');
+    // A finish the server holds newer than the device's record is the end, wherever its place was left.
+    if (!mine && entry?.isFinished === true) return { seconds: duration, fraction: 1 };
     const seconds = mine ? l : server;
     if (duration > 0 && seconds > 0) return { seconds: Math.min(seconds, duration), fraction: clamp01(seconds / duration) };
     const fraction = this.overrides.get(key) ?? entry?.progress ?? 0;

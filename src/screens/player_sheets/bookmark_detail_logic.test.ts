@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { detailPosition, nudged, positionMoved } from './bookmark_detail_logic';
+import { positionMoved } from '../../services/playback/bookmark';
+import { detailPosition, nudged } from './bookmark_detail_logic';
 
 describe('the bookmark detail sheet', () => {
   it.each([

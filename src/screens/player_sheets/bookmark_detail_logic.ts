@@ -1,10 +1,5 @@
 import { formattedPositionOf } from '../../services/playback/bookmark';
 
-/** A change below this is the same position: a save then moves nothing. */
-const MOVE_THRESHOLD_S = 0.05;
-
-export const positionMoved = (opened: number, now: number): boolean => Math.abs(now - opened) >= MOVE_THRESHOLD_S;
-
 /** One step of the position buttons; never below 0. */
 export const nudged = (seconds: number, step: number): number => Math.max(0, seconds + step);
 

@@ -10,7 +10,7 @@ import type { UiContext } from '../../widgets/navigation/ui_context';
 import { type SheetScope, showStackableSheet } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
 import { showClipEditorSheet } from './clip_editor_sheet';
-import { type BookmarkDetailResult, detailPosition, nudged, positionMoved } from './bookmark_detail_logic';
+import { type BookmarkDetailResult, detailPosition, nudged } from './bookmark_detail_logic';
 import './player_sheets.css';
 import { errorText } from '../../utils/error_text';
 
@@ -51,9 +51,7 @@ function BookmarkDetailSheet({ args, scope }: { args: BookmarkDetailArgs; scope:
   const persist = async () => {
     setSaving(true);
     await preview.stop();
-    const service = BookmarkService.instance;
-    await service.updateBookmark(api, bookmark.id, itemKey, note.trim(), title.trim() || bookmark.title);
-    if (positionMoved(opened, seconds)) await service.moveBookmark(api, bookmark.id, itemKey, seconds);
+    await BookmarkService.instance.saveBookmarkEdit(api, itemKey, bookmark, { title: title.trim() || bookmark.title, note: note.trim(), position: seconds });
   };
 
   const finish = async (action: BookmarkDetailResult['action']) => {

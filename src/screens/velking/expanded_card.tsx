@@ -72,11 +72,11 @@ export default function ExpandedCard(props: ExpandedCardProps) {
   const fling = useVerticalFling((v) => v > 300 && dismiss());
   const scheme = useCoverScheme(c.coverUrl, library);
 
-  const { active, chapters, settings, effectiveDuration, P, idleSeconds, title, author, coverUrl: givenCover } = c;
+  const { active, live, chapters, settings, effectiveDuration, P, idleSeconds, title, author, coverUrl: givenCover } = c;
   const coverUrl = useDrawableUrl(givenCover);
   // The chapter follows the reported position, not a pending seek target.
-  const index = currentChapterIndex(chapters, active ? player.position : idleSeconds);
-  const chapterName = active && player.currentChapter ? (player.currentChapter.title ?? null) : (chapters[index]?.title ?? null);
+  const index = currentChapterIndex(chapters, live ? player.position : idleSeconds);
+  const chapterName = live && player.currentChapter ? (player.currentChapter.title ?? null) : (chapters[index]?.title ?? null);
   const background = props.cardBackground === 'blurred' ? settings.cardBackground : settings.cardBackground || props.cardBackground;
   const dark = useAppTheme().dark;
   // The player card's background when it made one; else made here, once per item.
@@ -92,13 +92,13 @@ export default function ExpandedCard(props: ExpandedCardProps) {
         <div className="velk-expanded__layout">
           <div className="velk-expanded__side">
             <div className="velk-expanded__head">
-              <LivePercentLine player={player} isActive={active} itemId={c.itemId} episodeId={c.episodeId} progress={P} totalDuration={effectiveDuration} scale={pctScale} />
+              <LivePercentLine player={player} isActive={live} itemId={c.itemId} episodeId={c.episodeId} progress={P} totalDuration={effectiveDuration} scale={pctScale} />
               {chapters.length > 0 && (
                 <CardDualProgressBar
                   row="book"
                   player={player}
                   accent="var(--md-primary)"
-                  isActive={active}
+                  isActive={live}
                   progress={P}
                   totalDuration={effectiveDuration}
                   chapters={chapters}

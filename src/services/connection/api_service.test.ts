@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../platform/types';
-import { ApiService } from './api_service';
+import { ApiService, type ApiServiceOptions } from './api_service';
 import { type ApiFixture, apiFixture, timeoutOn } from './api_test_fixture';
 import { tokenPair } from './playback_shapes';
 
@@ -62,7 +62,7 @@ describe('the 401 rule and the token refresh', () => {
   });
 
   it.each([
-    ['answers 401', () => f.server.state.refreshTokens.clear()],
+    ['answers 401', () => f.server.state.revokeRefreshTokens()],
     ['answers 403', () => f.server.faults.push({ path: '/auth/refresh', reply: { status: 403, body: 'Forbidden' } })],
     ['answers 200 without an access token', () => f.server.faults.push({ path: '/auth/refresh', reply: { status: 200, body: { user: { id: 'x' } } } })],
   ])('signs out when the server refuses the refresh (it %s)', async (_label, refuse) => {
@@ -207,6 +207,74 @@ describe('the 401 rule and the token refresh', () => {
     expect(f.seen('POST', '/auth/refresh')).toHaveLength(1);
     expect(onAuthExpired).not.toHaveBeenCalled();
     for (const k of Object.keys(stored)) await prefs.remove(k);
+  });
+
+  describe('a token that says it has expired', () => {
+    const demoId = () => f.server.state.findUserByName('demo')!.id;
+    /** A signed-in client whose access token expired a minute ago, as a token from an hour back. */
+    const expiredClient = async (o: Partial<ApiServiceOptions> = {}) => {
+      const api = await f.signIn(undefined, undefined, o);
+      api.token = f.server.state.issueAccessToken(demoId(), -60_000);
+      f.reset();
+      return api;
+    };
+
+    it('is refreshed before it is sent, so the server never refuses it', async () => {
+      const onTokensRefreshed = vi.fn();
+      const api = await expiredClient({ onTokensRefreshed });
+      expect((await api.getMe())?.username).toBe('demo');
+      expect(f.seen('GET', ME).map((r) => r.headers.authorization)).toEqual([`Bearer ${api.token}`]);
+      expect(f.seen('POST', '/auth/refresh')).toHaveLength(1);
+      expect(onTokensRefreshed).toHaveBeenCalledWith(api.token, api.refreshToken, null);
+      expect(f.lines.some((l) => l.startsWith('[API] 401'))).toBe(false);
+    });
+
+    it.each([
+      ['refused', () => f.server.state.revokeRefreshTokens(), 1, 1],
+      ['without a verdict', () => f.server.faults.push({ path: '/auth/refresh', reply: { status: 503, body: 'Service Unavailable' } }), 1, 0],
+    ])('whose refresh is %s is sent as it is, with no second refresh for its 401', async (_label, breakIt, refreshCount, expiredCalls) => {
+      const onAuthExpired = vi.fn();
+      const api = await expiredClient({ onAuthExpired });
+      breakIt();
+      expect((await api.authGet(api.url(ME))).status).toBe(401);
+      expect(f.seen('POST', '/auth/refresh')).toHaveLength(refreshCount);
+      expect(onAuthExpired).toHaveBeenCalledTimes(expiredCalls);
+    });
+
+    it('held by a client whose refresh token was spent an hour ago spends the newest refresh token, not the old one', async () => {
+      const first = await f.signIn(undefined, undefined, { accountKey: 'acct' });
+      const stale = new ApiService({ baseUrl: f.server.url, token: first.token, refreshToken: first.refreshToken, accountKey: 'acct', onAuthExpired: vi.fn() });
+      expire();
+      expect((await first.getMe())?.username).toBe('demo');
+      const newest = first.refreshToken;
+      // An hour on: the pair the old refresh token was rotated into has expired too, and the old one is refused.
+      f.server.state.options.replacedRefreshGraceMs = 0;
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(Date.now() + 61 * 60_000);
+        f.server.requests.length = 0;
+        expect((await stale.getMe())?.username).toBe('demo');
+      } finally {
+        vi.useRealTimers();
+        f.server.state.options.replacedRefreshGraceMs = 160_000;
+      }
+      expect(f.seen('POST', '/auth/refresh').map((r) => r.headers['x-refresh-token'])).toEqual([newest]);
+      expect(stale.onAuthExpired).not.toHaveBeenCalled();
+    });
+  });
+
+  it('the stand-in, as servers do, takes a replaced refresh token for a grace period, then refuses it', async () => {
+    const api = await f.signIn();
+    const spent = api.refreshToken!;
+    const refreshWith = (rt: string) => f.http.send({ method: 'POST', url: `${f.server.url}/auth/refresh`, headers: { 'x-refresh-token': rt } });
+    const answer = await refreshWith(spent);
+    expect(answer.status).toBe(200);
+    const replacement = tokenPair(JSON.parse(answer.text()) as Parameters<typeof tokenPair>[0]).refreshToken!;
+    expect((await refreshWith(spent)).status).toBe(200);
+    f.server.state.options.replacedRefreshGraceMs = 0;
+    expect((await refreshWith(spent)).status).toBe(401);
+    expect((await refreshWith(replacement)).status).toBe(200);
+    f.server.state.options.replacedRefreshGraceMs = 160_000;
   });
 
   it('hands network failures and time-outs to the operation without a refresh', async () => {

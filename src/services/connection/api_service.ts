@@ -32,6 +32,7 @@ import { getCachedOutsideRating, setCachedOutsideRating } from './outside_catalo
 import { LOGIN_TIMEOUT_MS, describePingError, getServerVersion, login, loginWithApiKey, pingAnsweredRecently, pingServer, pingServerDetailed } from './server_probes';
 import { type RefreshOutcome, refreshForAccount, withoutHeader } from './token_refresh';
 import { readStoredAccount } from './stored_account';
+import { accessTokenExpired } from './token_expiry';
 import { pictureAddress } from './picture_access';
 
 export { readCustomHeaders } from './stored_account';
@@ -270,22 +271,25 @@ export class ApiService {
    */
   private async sendWithRule(method: HttpMethod, url: string, headers: Record<string, string>, body: string | undefined, timeoutMs: number): Promise<HttpResponse> {
     const http = platform().http;
-    const first = await http.send({ method, url, headers, body, timeoutMs });
+    // A token that says it has expired is refreshed before it is sent, so no 401 comes first.
+    const early = this.canRefresh && accessTokenExpired(this.token) ? await this.refreshOutcome() : null;
+    const first = await http.send({ method, url, headers: early === 'ok' ? withBearer(headers, this.token) : headers, body, timeoutMs });
     if (first.status !== 401) return first;
     if (method === 'GET') {
       debugPrint(`[API] 401 on GET ${pathOf(url)} - isLegacy=${this.isLegacyToken}, hasRefresh=${!!this.refreshToken}, tokenLen=${this.token.length}`);
     }
     if (this.isLegacyToken) return first;
-    const outcome = await this.refreshOutcome();
+    // A refresh that already ran for this request is not asked again: its token was refused.
+    const outcome = early ?? (await this.refreshOutcome());
     if (outcome === 'unavailable') return first;
     let answer = first;
-    if (outcome === 'ok') {
-      const retryHeaders = withoutHeader(headers, 'authorization');
-      retryHeaders.Authorization = `Bearer ${this.token}`;
-      answer = await http.send({ method, url, headers: retryHeaders, body, timeoutMs });
-    }
+    if (outcome === 'ok' && early === null) answer = await http.send({ method, url, headers: withBearer(headers, this.token), body, timeoutMs });
     if (answer.status === 401) this.onAuthExpired?.(this.accountKey);
     return answer;
+  }
+
+  private get canRefresh(): boolean {
+    return !this.isLegacyToken && !!this.refreshToken;
   }
 
   /** The refresh of the 401 rule; true when a new access token was taken. */
@@ -377,6 +381,13 @@ export class ApiService {
     if (prefix && contentUrl.startsWith(`${prefix}/`)) return `${origin}${contentUrl}${token}`;
     return `${base}${contentUrl}${token}`;
   }
+}
+
+/** A copy of the headers with the bearer set to `token`, in place of any authorization header. */
+function withBearer(headers: Record<string, string>, token: string): Record<string, string> {
+  const h = withoutHeader(headers, 'authorization');
+  h.Authorization = `Bearer ${token}`;
+  return h;
 }
 
 function encode(body: Json | undefined): string | undefined {

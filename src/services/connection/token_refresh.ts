@@ -4,6 +4,7 @@ import type { HttpResponse } from '../../platform/types';
 import { tryDecodeJson } from '../../utils/json_read';
 import { errorText } from './api_support';
 import { LoginResponseJson, tokenPair } from './playback_shapes';
+import { accessTokenExpired } from './token_expiry';
 
 /*
  * The token refresh, shared process-wide per account: every client of one account that
@@ -42,17 +43,21 @@ export function refreshForAccount(key: string, baseUrl: string, customHeaders: R
     accounts.set(key, state);
   }
   if (state.flight) return state.flight;
+  let spending = refreshToken;
   if (state.latest && state.spent.includes(refreshToken)) {
-    return Promise.resolve({ kind: 'ok', ...state.latest });
+    // The pair it was rotated into, unless that one's access token has expired meanwhile:
+    // then the account's newest refresh token is spent, never the old one again.
+    if (!accessTokenExpired(state.latest.accessToken)) return Promise.resolve({ kind: 'ok', ...state.latest });
+    spending = state.latest.refreshToken ?? refreshToken;
   }
   const s = state;
-  const flight = sendRefresh(baseUrl, customHeaders, refreshToken).then((outcome) => {
+  const flight = sendRefresh(baseUrl, customHeaders, spending).then((outcome) => {
     if (outcome.kind === 'ok') {
-      s.spent.push(refreshToken);
+      s.spent.push(spending);
       if (s.spent.length > SPENT_KEPT) s.spent.shift();
       // A server that keeps the refresh token sends none back, or the same one.
-      s.latest = { accessToken: outcome.accessToken, refreshToken: outcome.refreshToken ?? refreshToken };
-      if (s.latest.refreshToken === refreshToken) s.spent.pop();
+      s.latest = { accessToken: outcome.accessToken, refreshToken: outcome.refreshToken ?? spending };
+      if (s.latest.refreshToken === spending) s.spent.pop();
     }
     return outcome;
   });

@@ -3,6 +3,7 @@ import { loadFromServer } from '../../../test/support/server_track_loader';
 import type { MemoryAudio, MemoryAudioEngine } from '../../platform/memory/memory_audio';
 import { platform } from '../../platform/platform';
 import type { ApiService } from '../connection/api_service';
+import { ActiveAccount } from '../connection/active_account';
 import { DownloadService } from '../downloads/download_service';
 import { AudioPlayerService } from './audio_player_service';
 import { ProgressSyncService } from './progress_sync_service';
@@ -250,5 +251,70 @@ describe('a session opened just before the connection went', () => {
     expect(booked).toHaveLength(1);
     expect(Number(booked[0]!.startTime)).toBeCloseTo(73.72, 1);
     expect(Number(booked[0]!.currentTime)).toBeCloseTo(end, 1);
+  });
+});
+
+describe('a place another device moved meanwhile', () => {
+  /** The other device: its own sign-in, its writes the server's newer record. */
+  const otherDevice = () => r.f.signIn();
+  const held = async (book: string) => (await api.getItemProgress(book))?.currentTime ?? -1;
+  /** A reload of this device: a new player on the same store. */
+  const reload = async () => {
+    AudioPlayerService.resetForTests();
+    await AudioPlayerService.init();
+    engine = (platform().audio as MemoryAudio).last!;
+    loadFromServer(engine, platform().audio as MemoryAudio);
+  };
+  const near = (got: number, want: number) => expect(Math.abs(got - want), `${got} s, not about ${want} s`).toBeLessThan(3);
+
+  it.each(streamedAndDownloaded)('a reopened device starts from the newer place behind its own, and keeps it on the server: %s', async (_name, local) => {
+    const book = await playBook(local, 120);
+    await run(5_000);
+    await player().pause();
+    await flushWaitingRecords(api);
+    near(await held(book), 125);
+    await reload();
+    await run(2_000);
+    await (await otherDevice()).updateProgress(book, 60, 180);
+    expect(await play(book)).toBeNull();
+    near(player().position, 60);
+    await run(3_000);
+    await player().pause();
+    await flushWaitingRecords(api);
+    near(await held(book), 63);
+  });
+
+  it.each([
+    ['streamed, the other device ahead', false, 104.9],
+    ['downloaded, the other device ahead', true, 104.9],
+    ['streamed, the other device behind', false, 20],
+    ['downloaded, the other device behind', true, 20],
+  ] as const)('a paused device resumed without a reload asks the server first and plays on from its place: %s', async (_name, local, moved) => {
+    const book = await playBook(local, 40);
+    await run(5_000);
+    await player().pause();
+    await run(2_000);
+    await (await otherDevice()).updateProgress(book, moved, 180);
+    await run(1_000);
+    await player().play();
+    near(player().position, moved);
+    await run(2_000);
+    await player().pause();
+    await flushWaitingRecords(api);
+    near(await held(book), moved + 2);
+  });
+
+  it.each(streamedAndDownloaded)('offline, a paused device resumes where it was: %s', async (_name, local) => {
+    const book = await playBook(local, 40);
+    await run(5_000);
+    await player().pause();
+    await (await otherDevice()).updateProgress(book, 104.9, 180);
+    const back = cutConnection();
+    ActiveAccount.instance.setReachable(false);
+    await player().play();
+    near(player().position, 45);
+    await player().pause();
+    back();
+    ActiveAccount.instance.setReachable(true);
   });
 });

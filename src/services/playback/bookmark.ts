@@ -13,6 +13,14 @@ export interface Bookmark {
 export type BookmarkSort = 'newest' | 'position' | 'position_desc' | string;
 
 /** The single title the server keeps: the title, and the note after " - " when there is one. */
+/** A change below this is the same position: a save then moves nothing. */
+const MOVE_THRESHOLD_S = 0.05;
+
+export const positionMoved = (from: number, to: number): boolean => Math.abs(to - from) >= MOVE_THRESHOLD_S;
+
+/** What the detail sheet changes of a bookmark besides its place. */
+export type BookmarkEdit = Pick<Bookmark, 'title' | 'note'>;
+
 export function serverTitleOf(b: Bookmark): string {
   return b.note ? `${b.title} - ${b.note}` : b.title;
 }

@@ -102,6 +102,21 @@ describe('adding, moving and deleting', () => {
     expect(serverMarks()).toEqual([]);
   });
 
+  it.each([
+    ['a move with a new title and note', { title: 'Renamed', note: 'the twist', position: 130 }, ['DELETE', 'POST'], [[130, 'Renamed - the twist']]],
+    ['a move alone', { title: 'Mark', note: '', position: 130 }, ['DELETE', 'POST'], [[130, 'Mark']]],
+    ['a new title in place', { title: 'Renamed', note: '', position: 100.01 }, ['PATCH'], [[100, 'Renamed']]],
+    ['no change', { title: 'Mark', note: '', position: 100 }, [], [[100, 'Mark']]],
+  ])('the detail sheet saving %s sends only its own requests', async (_label, change, sent, held) => {
+    const b = await add(100, { api });
+    r.f.server.requests.length = 0;
+    await svc().saveBookmarkEdit(api, book, b, change);
+    expect(r.f.seen().filter((q) => q.path.includes('/bookmark')).map((q) => q.method)).toEqual(sent);
+    expect(serverMarks().map((m) => [m.time, m.title])).toEqual(held);
+    expect([unpushed(), deletes()]).toEqual([[], {}]);
+    expect((await svc().getBookmarks(book))[0]).toMatchObject({ title: change.title, note: change.note || null, position: held[0]![0] === 100 ? 100 : change.position });
+  });
+
   it('a move whose delete fails leaves the old position queued until a sync deletes it', async () => {
     const b = await add(100, { api });
     r.f.http.failWith = (req) => (req.method === 'DELETE' ? new HttpError('network', 'offline') : undefined);

@@ -8,6 +8,7 @@ import type { Subscription } from '../../utils/event_stream';
 import { AccountStore } from './account_store';
 import {
   type Bookmark,
+  type BookmarkEdit,
   type BookmarkSort,
   bookmarkFromJson,
   bookmarkFromServer,
@@ -15,6 +16,7 @@ import {
   formattedPositionOf,
   pendingCreateKey,
   posMatch,
+  positionMoved,
   serverTitleOf,
   sortBookmarks,
 } from './bookmark';
@@ -210,27 +212,42 @@ export class BookmarkService {
     }
   }
 
-  async moveBookmark(api: ApiService | null, id: string, itemKey: string, newPosition: number): Promise<void> {
+  /**
+   * Saves the detail sheet's changes: a move carries the new title and note in its own
+   * create, so it sends nothing else; an edit in place sends the edit; no change sends nothing.
+   */
+  async saveBookmarkEdit(api: ApiService | null, itemKey: string, bookmark: Bookmark, change: { title: string; note: string; position: number }): Promise<void> {
+    const edit: BookmarkEdit = { title: change.title, note: change.note || null };
+    if (positionMoved(Math.max(0, bookmark.position), change.position)) {
+      await this.moveBookmark(api, bookmark.id, itemKey, change.position, edit);
+    } else if (edit.title !== bookmark.title || edit.note !== (bookmark.note || null)) {
+      await this.updateBookmark(api, bookmark.id, itemKey, change.note, change.title);
+    }
+  }
+
+  /** Moves a bookmark (a delete at the old place and a create at the new); `edit` changes its title and note on the way. */
+  async moveBookmark(api: ApiService | null, id: string, itemKey: string, newPosition: number, edit?: BookmarkEdit): Promise<void> {
     const store = AccountStore.current();
     const to = Math.max(0, newPosition);
     const from = await editList<Bookmark>(store, itemKey, (entries) => {
       const e = entries.find((x) => x.bookmark?.id === id);
       if (!e?.bookmark) return { list: null, found: null };
       const b = e.bookmark;
-      return { list: entries.map((x) => (x === e ? encode({ ...b, position: to }) : x.raw)), found: b };
+      return { list: entries.map((x) => (x === e ? encode({ ...b, ...edit, position: to }) : x.raw)), found: b };
     });
     if (!from) return;
-    const moved: Bookmark = { ...from, position: to };
+    const moved: Bookmark = { ...from, ...edit, position: to };
     const oldKey = pendingCreateKey(itemKey, from.position);
     const newKey = pendingCreateKey(itemKey, to);
     const q = this.hydrate(store);
-    if (Math.abs(from.position - to) < 0.05) {
+    if (!positionMoved(from.position, to)) {
       // The server's copy still matches; an unpushed one must keep a key that names it.
       if (oldKey !== newKey && q.unpushed.has(oldKey)) {
         this.releaseKey(store, q, itemKey, oldKey);
         q.unpushed.add(newKey);
         await this.persistUnpushed(store, q);
       }
+      if (edit && (edit.title !== from.title || edit.note !== from.note)) await this.updateBookmark(api, id, itemKey, edit.note ?? '', edit.title);
       return;
     }
     this.releaseKey(store, q, itemKey, oldKey);

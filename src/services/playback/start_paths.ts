@@ -185,7 +185,7 @@ export class StartPaths {
     this.streamTracks = [];
     const cached = await SessionCache.load({ itemId: this.item.itemId!, episodeId: this.item.episodeId });
     this.generation.checkCurrent(gen);
-    const result = cached ? await this.playFromSessionCache(api, gen, start, cached) : CACHE_MISS;
+    const result = cached ? await this.playFromSessionCache(api, gen, start, cached, force) : CACHE_MISS;
     return result === CACHE_MISS ? this.playFromServer(api, gen, start, force) : result;
   }
 
@@ -236,7 +236,7 @@ export class StartPaths {
     return urls.map((url, i) => ({ url, duration: offsets.length > i + 1 ? offsets[i + 1]! - offsets[i]! : 0 }));
   }
 
-  private async playFromSessionCache(api: ApiService, gen: number, startPosition: number, entry: SessionCacheJson): Promise<string | null> {
+  private async playFromSessionCache(api: ApiService, gen: number, startPosition: number, entry: SessionCacheJson, force: boolean): Promise<string | null> {
     debugPrint(`[Player] Playing from session cache: ${this.item.title ?? ''}`);
     this.session.forget();
     const tracks = entry.audioTracks ?? [];
@@ -246,10 +246,14 @@ export class StartPaths {
     }
     if (!this.item.chapters.length && entry.chapters?.length) this.item.setChapters(entry.chapters);
     if (this.item.duration <= 0 && (entry.totalDuration ?? 0) > 0) this.item.duration = entry.totalDuration!;
+    // The server's place is asked before the cached tracks play, as for downloaded files:
+    // another device may have moved it since this one's last save.
+    const start = await localStart({ sync: this.records.sync, key: this.item.key!, local: startPosition, force }, api, this.account.isNetworkOffline, this.item.duration);
+    this.generation.checkCurrent(gen);
     try {
       this.buildTrackOffsets(tracks);
       this.captureStreamUrls(tracks, api);
-      await this.startSequence(gen, this.sourceOf(tracks, api), startPosition, 'cached-session');
+      await this.startSequence(gen, this.sourceOf(tracks, api), start, 'cached-session');
       void this.refreshCachedStart(api);
       return null;
     } catch (e) {

@@ -32,7 +32,10 @@ export async function streamStart(f: StartFacts, api: ApiService, s: number): Pr
   return localOrServer(f, s, t, async () => (await api.getItemProgress(f.key))?.lastUpdate ?? 0);
 }
 
-/** The start of a downloaded item: the server is asked (for at most 5 s) unless offline or forced. */
+/**
+ * The start of an item that plays before any server session answers (downloaded files, the
+ * cached play session): the server is asked (for at most 5 s) unless offline or forced.
+ */
 export async function localStart(f: StartFacts, api: ApiService | null, offline: boolean, duration: number): Promise<number> {
   const l = f.local;
   if (f.force) return forced(l);

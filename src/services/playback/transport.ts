@@ -19,6 +19,8 @@ import type { OutputFlags, PlayerHooks } from './player_hooks';
 import { errorText } from '../../utils/error_text';
 
 const PAUSE_TIMEOUT_MS = 600_000;
+/** How long a resume waits for the server's place before it plays from its own. */
+const RESUME_CHECK_LIMIT_MS = 5000;
 
 const round3 = (x: number): number => Math.round(x * 1000) / 1000;
 
@@ -160,14 +162,24 @@ export class Transport {
       this.reinitIdle();
       return;
     }
+    // The server is asked before the engine starts: another device may have moved the place
+    // meanwhile. A server slow to answer holds the resume back no longer than the limit; its
+    // answer may still move the place after.
+    await this.checkBeforeResume(this.resumeServerSync());
+    if (this.pauses.pausedAt !== null) return; // paused again while the server was asked
     this.clock.resumeCounting();
     this.watch.startEngine();
     this.handle.scheduleDiagnostics('resume');
     this.signals.log('play', { detail: options.logDetail });
     this.signals.announcePlaying(true);
-    void this.resumeServerSync();
     if (!this.clock.periodicSaveRunning) this.clock.startPeriodicSave();
     this.signals.notify();
+  }
+
+  private async checkBeforeResume(check: Promise<void>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((r) => (timer = setTimeout(r, RESUME_CHECK_LIMIT_MS)));
+    await Promise.race([check, limit]).finally(() => clearTimeout(timer));
   }
 
   private async autoRewind(pausedAt: number): Promise<void> {
@@ -208,12 +220,18 @@ export class Transport {
     for (const restart of this.idleRestarts) restart();
   }
 
+  /**
+   * The resume's server check. Online, downloaded or not, the server's place is taken when
+   * its record is newer than this device's and lies elsewhere than where the pause left the
+   * item (ahead or behind: another device moved it); offline the item resumes where it was.
+   */
   private async resumeServerSync(): Promise<void> {
     const api = this.account.api;
     if (!api || this.item.itemId === undefined || this.resumeChecking || this.session.reopening) return;
     const offline = this.account.manualOffline;
-    if (offline || this.timeline.isLocal) {
-      debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=false, localSession=${this.timeline.isLocal})`);
+    const unreachable = this.account.isNetworkOffline;
+    if (offline || unreachable) {
+      debugPrint(`[Player] Skipping session re-create on resume (manualOffline=${offline}, isOffline=${unreachable}, localSession=${this.timeline.isLocal})`);
       return;
     }
     const skipped = this.userSkippedWhilePaused;
@@ -223,7 +241,7 @@ export class Transport {
       const key = this.item.key!;
       const localTs = await this.records.sync.getSavedTimestamp(key);
       let server: { position: number; time: number; how: string } | null = null;
-      if (!this.session.id) {
+      if (!this.session.id && !this.timeline.isLocal) {
         const s = await this.session.reopen(api, 'resume');
         if (s && !skipped) server = { position: s.currentTime ?? 0, time: Math.floor(s.updatedAt ?? 0), how: 'recreated' };
       } else if (!skipped) {
@@ -232,7 +250,7 @@ export class Transport {
       }
       if (server) {
         const p = this.position;
-        const seek = server.time > localTs && server.position > p + this.lastRewindAmount + 5;
+        const seek = server.time > localTs && Math.abs(server.position - (p + this.lastRewindAmount)) > 5;
         debugPrint(
           `[Player] Resume server-check (${server.how}): server=${server.position}s(ts=${server.time}) vs local=${p}s(ts=${localTs}) rewindAmt=${this.lastRewindAmount} -> ${seek ? 'SEEKING' : 'keep local'}`,
         );

@@ -28,7 +28,7 @@ export function CardPlayerRows({ c, player, chapterName, playButtonSize, compact
       <CardDualProgressBar
         player={player}
         accent="var(--md-primary)"
-        isActive={active}
+        isActive={c.live}
         progress={podcastNoChapters ? 0 : c.P}
         totalDuration={podcastNoChapters ? player.totalDuration : c.effectiveDuration}
         chapters={chapters}

@@ -93,13 +93,15 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
   // Where the card stands while nothing plays it: its times, fraction and chapter all read this.
   const idle = library.positionOf(key, effectiveDuration);
   const P = idle.fraction;
+  // A loaded item finished elsewhere while it waits here reads as finished, not where the player stopped.
+  const live = active && !(P >= 1 && !player.isPlaying && library.isItemFinishedByKey(key));
   const tooEarly = player.position < 1 && P > 0.01;
   const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
   // The receiver's place wins while it plays this card's item.
   const F =
     casting && cast.castingDuration > 0
       ? clamp01(cast.castPosition / cast.castingDuration)
-      : active && player.totalDuration > 0 && !tooEarly
+      : live && player.totalDuration > 0 && !tooEarly
         ? clamp01(player.position / player.totalDuration)
         : P;
 
@@ -172,5 +174,5 @@ export function useCardItem(item: VelkingEntryJson, player: AudioPlayerService, 
     onDismiss: o.onDismiss,
     onShowVelking: o.onShowVelking,
   });
-  return { l10n, itemId, episodeId, key, recent, media, title, author, coverUrl, active, casting, duration, effectiveDuration, chapters, libraryId, settings, P, F, idleSeconds: idle.seconds, starting, start, remove, actions };
+  return { l10n, itemId, episodeId, key, recent, media, title, author, coverUrl, active, live, casting, duration, effectiveDuration, chapters, libraryId, settings, P, F, idleSeconds: idle.seconds, starting, start, remove, actions };
 }

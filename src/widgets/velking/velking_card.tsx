@@ -49,12 +49,12 @@ function useCastChapter(casting: boolean): ChromecastService {
 export const VelkingCard = memo(function VelkingCard({ item, player, library, onExpand, onShowVelking }: VelkingCardProps) {
   const c = useCardItem(item, player, library, { onShowVelking });
   const [edgeOpen, setEdgeOpen] = useState(false);
-  const { key, title, author, coverUrl: givenCover, active, effectiveDuration, chapters, settings, F, idleSeconds } = c;
+  const { key, title, author, coverUrl: givenCover, active, live, effectiveDuration, chapters, settings, F, idleSeconds } = c;
   const coverUrl = useDrawableUrl(givenCover);
   const cast = useCastChapter(c.casting);
   const chapterIndex = c.casting
     ? currentChapterIndex(cast.chapters, cast.castPosition)
-    : currentChapterIndex(chapters, active ? (player.activeSeekTarget ?? player.position) : idleSeconds);
+    : currentChapterIndex(chapters, live ? (player.activeSeekTarget ?? player.position) : idleSeconds);
   const chapterTitle = c.casting ? (cast.currentChapter?.title ?? null) : chapterIndex >= 0 ? (chapters[chapterIndex]?.title ?? null) : null;
   const speed = !settings.speedAdjustedTime ? 1 : active ? player.speed || 1 : settings.savedSpeed || 1;
   // An upward fling faster than 300 px/s opens the expanded card.
@@ -83,7 +83,7 @@ export const VelkingCard = memo(function VelkingCard({ item, player, library, on
         <CardEdgeProgressBar
           player={player}
           accent="var(--md-primary)"
-          isActive={active}
+          isActive={live}
           progress={F}
           totalDuration={effectiveDuration}
           itemId={c.itemId}
@@ -97,7 +97,7 @@ export const VelkingCard = memo(function VelkingCard({ item, player, library, on
         <div className="velk-card__side">
           <CardTimeRow
             player={player}
-            isActive={active}
+            isActive={live}
             itemId={c.itemId}
             episodeId={c.episodeId}
             progress={F}

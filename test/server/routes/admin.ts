@@ -371,7 +371,7 @@ export function adminRoutes({ state, router }: RouteContext): void {
       if (user.id === me.id) return badRequest('You cannot delete yourself');
       state.users.delete(user.id);
       for (const [t, tok] of state.accessTokens) if (tok.userId === user.id) state.accessTokens.delete(t);
-      for (const [t, uid] of state.refreshTokens) if (uid === user.id) state.refreshTokens.delete(t);
+      state.revokeRefreshTokens(user.id);
       for (const [k, key] of state.apiKeys) if (key.userId === user.id) state.apiKeys.delete(k);
       state.emit('user_removed', { id: user.id, username: user.username });
       return json({ success: true });

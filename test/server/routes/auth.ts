@@ -77,21 +77,19 @@ export function authRoutes({ state, router }: RouteContext): void {
     if (state.options.legacyRefresh) return { status: 404, body: 'Not Found' };
     const header = req.headers['x-refresh-token'];
     const rt = Array.isArray(header) ? header[0] : header;
-    const userId = rt ? state.refreshTokens.get(rt) : undefined;
+    // Rotation: the token given is replaced, and refused once its grace period is over.
+    const userId = rt ? state.takeRefreshToken(rt) : undefined;
     const user = userId ? state.users.get(userId) : undefined;
-    if (!rt || !user) return unauthorized();
-    state.refreshTokens.delete(rt); // rotation: a refresh token works once
+    if (!user) return unauthorized();
     return json(signInAnswer(user));
     }),
   );
 
   router.post('/api/authorize', (req) => {
     const bearer = req.bearer();
-    if (state.options.legacyRefresh && bearer && state.refreshTokens.has(bearer)) {
-      const user = state.users.get(state.refreshTokens.get(bearer)!)!;
-      state.refreshTokens.delete(bearer);
-      return json(signInAnswer(user));
-    }
+    const refreshing = state.options.legacyRefresh && bearer ? state.takeRefreshToken(bearer) : undefined;
+    const refreshed = refreshing ? state.users.get(refreshing) : undefined;
+    if (refreshed) return json(signInAnswer(refreshed));
     const user = state.userForBearer(bearer);
     if (!user) return unauthorized();
     return json({ user: state.userJson(user, { withProgress: true }), userDefaultLibraryId: state.libraries[0]?.id ?? null, serverSettings: { ...adminState(state).serverSettings }, ereaderDevices: devicesFor(user), Source: 'local' });
