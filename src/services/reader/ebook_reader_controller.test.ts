@@ -137,8 +137,10 @@ describe('page changes', () => {
     // The engine reports a turn with the place it leaves first.
     ['reaches it and turns a page', true, true, [`${CFI_C} 0.45`]],
     ['is closed first', false, false, []],
-  ])('reports no place of a reopened book but a turn of its reader: when it %s', async (_label, waits, turns, sent) => {
-    const t = setUp({ progress: { ebookLocation: CFI_B, ebookProgress: 0.4 } });
+    // A book with no kept place has its start sent, as the book it now is being read.
+    ['is new and reaches its start', true, false, [`${CFI_B} 0.38`]],
+  ])('reports no place of a reopened book but a turn of its reader: when it %s', async (label, waits, turns, sent) => {
+    const t = setUp({ progress: label.includes('new') ? null : { ebookLocation: CFI_B, ebookProgress: 0.4 } });
     await t.reader.start();
     t.reader.markRouteReady();
     await t.reader.mountViewer(null);

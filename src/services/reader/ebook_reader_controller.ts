@@ -278,7 +278,7 @@ export class EbookReaderController extends ChangeNotifier {
     const generation = this.viewerGeneration;
     void (this.viewer?.display(cfi ?? undefined) ?? Promise.resolve())
       .catch(() => undefined)
-      .then(() => this.arrive(generation));
+      .then(() => this.arrive(generation, target !== null));
     debugPrint(`[EbookReader] onEpubLoaded item=${this.itemId} rescue=${cfi ? 'cfi' : 'start'}`);
     if (!this.setupDone) {
       this.setupDone = true;
@@ -306,13 +306,17 @@ export class EbookReaderController extends ChangeNotifier {
   }
 
   /**
-   * The start place is on screen: later places are reported as they come. The one it landed
-   * on is not: laid out for this screen it may lie before the place another device sent.
+   * The start place is on screen: later places are reported as they come, a new book's start
+   * at once. The one a kept place lands on is not: laid out for this screen it may lie before
+   * the place another device sent.
    */
-  private arrive(generation: number): void {
+  private arrive(generation: number, fromKept: boolean): void {
     if (generation !== this.viewerGeneration || !this.shown || this.arrived) return;
     this.arrived = true;
-    if (this.heldPlace && this.currentLocation) this.lastReported = this.currentLocation;
+    if (this.heldPlace && this.currentLocation) {
+      if (fromKept) this.lastReported = this.currentLocation;
+      else this.syncProgress(this.currentLocation, this.fraction);
+    }
     this.heldPlace = false;
   }
 

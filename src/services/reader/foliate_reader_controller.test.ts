@@ -164,8 +164,10 @@ describe('the other-format reader', () => {
     ['reaches it and is hidden and closed with no turn', true, false, []],
     ['reaches it and turns a page', true, true, ['push next 0.3', 'local next 0.3']],
     ['is closed first', false, false, []],
-  ])('reports no place of a reopened book but a turn of its reader: when it %s', async (_label, waits, turns, sent) => {
-    const t = setUp({ progress: { ebookLocation: 'kept', ebookProgress: 0.2687 } });
+    // A book with no kept place has its start sent, as the book it now is being read.
+    ['is new and reaches its start', true, false, ['push landed 0.2262', 'local landed 0.2262']],
+  ])('reports no place of a reopened book but a turn of its reader: when it %s', async (label, waits, turns, sent) => {
+    const t = setUp({ progress: label.includes('new') ? null : { ebookLocation: 'kept', ebookProgress: 0.2687 } });
     const page = await t.open();
     page.send('onBookLoaded', { toc: [] });
     // The page shows its first page on the way there.
