@@ -17,6 +17,23 @@ describe('the other-format reader in Chromium', () => {
   });
 
   const percent = () => page.getByTestId('reader-percent').textContent();
+  const setVisible = (visible: boolean) =>
+    page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+  /** A reading place written by another device of the same account. */
+  const writeElsewhere = async (itemId: string, location: string, fraction: number) => {
+    const base = run.standIn.url;
+    const login = await fetch(`${base}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo' }) });
+    const token = ((await login.json()) as { user: { accessToken: string } }).user.accessToken;
+    const res = await fetch(`${base}/api/me/progress/${itemId}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ ebookLocation: location, ebookProgress: fraction }),
+    });
+    expect(res.status).toBe(200);
+  };
   const serverProgress = (itemId: string) => [...run.standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === itemId);
 
   it.each([
@@ -55,7 +72,7 @@ describe('the other-format reader in Chromium', () => {
     expect(run.errors).toEqual([]);
   }, 90_000);
 
-  it('reopens a MOBI at its kept place with its text below the bars, sends no other place first, sends a resting place after 10 s and a hidden page\'s place at once', async () => {
+  it('reopens a MOBI at its kept place with its text below the bars, sends no place before a turn nor on hide one the server took, a resting place after 10 s and a hidden page\'s place at once', async () => {
     const id = OTHER_FORMAT_IDS.mobi!;
     const open = async () => {
       await page.evaluate((i) => window.velkReaderPage!.open(i), id);
@@ -90,32 +107,47 @@ describe('the other-format reader in Chromium', () => {
     };
     page.on('request', watch);
     await open();
-    await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
-    expect(await percent()).toBe(`${Math.round(kept * 100)}%`);
+    await expect.poll(percent, { timeout: 10_000 }).toBe(`${Math.round(kept * 100)}%`);
+    await expect.poll(() => page.frames().some((f) => f.url().startsWith('blob:')), { timeout: 10_000 }).toBe(true);
+    // The page reaches the kept place and the reader takes its places from then on.
+    await page.waitForTimeout(1_000);
     // The bars are shown on opening; the page's text begins below the top one.
     expect(await page.locator('.velk-reader').getAttribute('data-controls')).toBe('true');
     const bar = (await page.locator('.velk-reader__bar--top').boundingBox())!;
     const text = (await (await page.frames().find((f) => f.url().startsWith('blob:'))!.frameElement()).boundingBox())!;
     expect(text.y).toBeGreaterThanOrEqual(bar.y + bar.height);
-    expect(sent.filter((f) => Math.abs(f - kept) > 1e-6)).toEqual([]);
 
-    // A turn inside the 10 s goes out once they have passed, with no further turn.
+    // Another device reads on meanwhile; this page, hidden with no turn, sends nothing over it.
+    const elsewhere = Math.min(0.99, kept + 0.05);
+    await writeElsewhere(id, String(serverProgress(id)?.ebookLocation), elsewhere);
+    await setVisible(false);
+    await page.waitForTimeout(1_500);
+    await setVisible(true);
+    expect(sent).toEqual([]);
+    expect(held()).toBe(elsewhere);
+
+    // The first turn goes out at once; one inside the 10 s after it once they have passed, with no further turn.
+    await turn();
     await turn();
     const resting = await percent();
     await expect.poll(() => `${Math.round(held() * 100)}%`, { timeout: 15_000 }).toBe(resting);
 
+    // Once the server took it, a hide sends it no more: another device may have moved on since.
+    const further = Math.min(0.99, held() + 0.05);
+    await writeElsewhere(id, String(serverProgress(id)?.ebookLocation), further);
+    const count = sent.length;
+    await setVisible(false);
+    await page.waitForTimeout(1_500);
+    await setVisible(true);
+    expect(sent).toHaveLength(count);
+    expect(held()).toBe(further);
+
     // A page hidden right after a turn sends its place then.
     await turn();
     const hidden = await percent();
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setVisible(false);
     await expect.poll(() => `${Math.round(held() * 100)}%`, { timeout: 5_000 }).toBe(hidden);
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setVisible(true);
     page.off('request', watch);
     await close();
     expect(run.violations).toEqual([]);

@@ -66,7 +66,7 @@ describe('the EPUB reader in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}reader_bars.png` });
 
     await close();
-    // Reopened, the reader sends no place but the kept one.
+    // Reopened, the reader sends no place until a turn, and one place for one turn: the new one.
     const kept = String(serverProgress(SMALL)!.ebookLocation);
     const sent: string[] = [];
     const watch = (r: import('playwright-core').Request) => {
@@ -77,13 +77,50 @@ describe('the EPUB reader in Chromium', () => {
     await page.waitForFunction(() => window.velkReaderPage!.lines().filter((l) => l.includes('onEpubLoaded')).length === 2);
     expect(loadLines(await page.evaluate(() => window.velkReaderPage!.lines())).at(-1)).toContain('rescue=cfi');
     await waitForPageLike('^2 / \\d+$');
+    await page.waitForTimeout(1_500);
+    expect(sent).toEqual([]);
+    await page.mouse.click(412 * 0.9, 400);
+    await waitForPageLike('^3 / \\d+$');
     await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(600);
+    // Closed after a place the server took, the reader sends nothing more.
     await close();
+    await page.waitForTimeout(600);
     page.off('request', watch);
-    expect(sent.filter((l) => l !== kept)).toEqual([]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).not.toBe(kept);
+    expect(serverProgress(SMALL)!.ebookLocation).toBe(sent[0]);
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);
+
+  it('sends one place for each turn, the turn past a chapter\'s end too', async () => {
+    const sent: string[] = [];
+    const watch = (r: import('playwright-core').Request) => {
+      if (r.method() === 'PATCH' && r.url().includes(`/api/me/progress/${SMALL}`)) sent.push(String((r.postDataJSON() as { ebookLocation: string }).ebookLocation));
+    };
+    await openBook(SMALL);
+    await waitForPageLike('^\\d+ / \\d+$');
+    await page.waitForTimeout(800);
+    const chapter = await page.getByTestId('reader-chapter').textContent();
+    page.on('request', watch);
+    let turns = 0;
+    while (turns < 20 && (await page.getByTestId('reader-chapter').textContent()) === chapter) {
+      const before = await pageText();
+      await page.mouse.click(412 * 0.9, 400);
+      await page.waitForFunction((b) => document.querySelector('[data-testid="reader-page"]')?.textContent !== b, before, { timeout: 5_000 });
+      turns++;
+      await expect.poll(() => sent.length, { timeout: 5_000 }).toBeGreaterThanOrEqual(turns);
+      // Two taps closer than this count as one reported twice.
+      await page.waitForTimeout(400);
+    }
+    await page.waitForTimeout(800);
+    page.off('request', watch);
+    expect(await page.getByTestId('reader-chapter').textContent()).not.toBe(chapter);
+    expect(sent).toHaveLength(turns);
+    expect(new Set(sent).size).toBe(turns);
+    await close();
+  }, 60_000);
 
   it('opens an outside link of a book outside the app, and the reader stays on its page', async () => {
     await openBook(SMALL);

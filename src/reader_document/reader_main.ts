@@ -221,8 +221,10 @@ async function open(message: Extract<AppToReader, { kind: 'open' }>): Promise<vo
     });
     v.addEventListener('relocate', (e) => {
       const d = (e as CustomEvent<FoliateRelocate>).detail;
-      emit({ kind: 'relocated', startCfi: d.cfi ?? '', endCfi: '', progress: d.fraction ?? 0 });
       const r = v.renderer;
+      // A turn past a section's last page rests a moment on the blank page after it: no place read.
+      const blank = r.pages > 2 && (r.page <= 0 || r.page >= r.pages - 1);
+      if (!blank) emit({ kind: 'relocated', startCfi: d.cfi ?? '', endCfi: '', progress: d.fraction ?? 0 });
       const index = d.section?.current ?? -1;
       // The engine counts a blank page on either side of a section.
       emit({ kind: 'pageInfo', page: r.page, total: Math.max(0, r.pages - 2), href: v.book.sections[index]?.id ?? '' });

@@ -1,7 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
 import type { PlaySessionJson } from '../connection/playback_shapes';
-import { markFinishedOnServer } from '../playback/finish_mark';
+import { keepFinish, markFinishedOnServer } from '../playback/finish_mark';
 import { PlaySession } from '../playback/play_session';
 import type { ProgressSyncService } from '../playback/progress_sync_service';
 import { oneDecimal } from './cast_tracks';
@@ -95,12 +95,10 @@ export class CastReports {
   async finish(): Promise<string | null> {
     const { itemId, episodeId, duration, key } = this.item;
     const api = this.client;
-    const marked = itemId && api ? await markFinishedOnServer(api, itemId, episodeId, duration, '[Cast]') : true;
+    const markedAt = Date.now();
+    const marked = itemId && api ? await markFinishedOnServer(api, itemId, episodeId, duration, '[Cast]') : null;
     if (!key) return null;
-    const progress = this.progress();
-    await progress.saveLocal(key, duration, duration, 1, { isFinished: true });
-    // The finished record waits in the pending queue; its flush sends it again until the server takes it.
-    if (!marked && api) void progress.flushPendingSync({ api });
+    await keepFinish(this.progress(), api, key, duration, 1, marked === null ? null : Promise.resolve(marked), markedAt);
     return key;
   }
 

@@ -318,3 +318,20 @@ describe('a place another device moved meanwhile', () => {
     ActiveAccount.instance.setReachable(true);
   });
 });
+
+describe('a finish the server took', () => {
+  it.each(streamedAndDownloaded)('is settled on the device, so a reload sends it not over an un-finish made elsewhere since: %s', async (_name, local) => {
+    const book = await playBook(local, 170);
+    await until(() => r.f.lines.includes('[Player] Marked as finished on server'), 40_000);
+    await run(100);
+    expect(await api.getItemProgress(book)).toMatchObject({ isFinished: true });
+    expect(ProgressSyncService.instance.pendingNow(book)).toBe(false);
+    await run(5_000);
+    // Another client takes the book up again at 40 s: a position write un-finishes it.
+    const other = await r.f.signIn();
+    await other.updateProgress(book, 40, 180);
+    // A reload of this one sends what waited on the device.
+    await flushWaitingRecords(api);
+    expect(await api.getItemProgress(book)).toMatchObject({ currentTime: 40, isFinished: false });
+  });
+});

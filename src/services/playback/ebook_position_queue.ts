@@ -3,9 +3,23 @@ import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
 import type { AccountStore } from './account_store';
 import type { FailureCounter } from './listening_time_queue';
+import { PendingWrites, type SameWrite, type WaitingWrite } from './pending_writes';
 import { type PendingEbookProgressJson, readEbookQueue, sendableEbookEntry } from './record_shapes';
 
 const QUEUE = 'pending_ebook_progress';
+
+/** A reading place as the settling rule sees it. */
+interface Place extends WaitingWrite {
+  loc: string;
+  prog: number;
+}
+
+const samePlace: SameWrite<Place> = (a, b) => a.loc === b.loc && a.prog === b.prog;
+
+function waitingOf(raw: JsonMap | undefined): Place | undefined {
+  const e = raw && sendableEbookEntry(raw);
+  return e && { loc: e.loc, prog: e.prog, madeAt: e.ts };
+}
 
 /** `keepalive` for a send made as the page goes. */
 export interface SendOptions {
@@ -28,34 +42,56 @@ export class EbookPositionQueue {
     return readEbookQueue(store.getString(QUEUE)).size === 0;
   }
 
-  async push(store: AccountStore, api: ApiService | null, itemId: string, location: string, fraction: number, options: SendOptions = {}): Promise<void> {
-    const sentAt = Date.now();
+  /** Sends a position, or keeps it when offline or not taken; true when the server took it. */
+  async push(store: AccountStore, api: ApiService | null, itemId: string, location: string, fraction: number, options: SendOptions = {}): Promise<boolean> {
+    const place: Place = { loc: location, prog: fraction, madeAt: Date.now() };
     if (api && (await api.updateEbookProgress(itemId, location, fraction, options))) {
-      // A position queued after this one left stays for the next send.
-      await this.change(store, (q) => {
-        const ts = q.get(itemId)?.ts;
-        return typeof ts === 'number' && ts > sentAt ? false : q.delete(itemId);
-      });
-      return;
+      await this.settle(store, itemId, place);
+      return true;
     }
-    await this.queue(store, itemId, location, fraction);
+    await this.keep(store, itemId, place);
     debugPrint(`[Sync] Queued ebook progress for ${itemId} (offline or PATCH failed)`);
+    return false;
   }
 
   /** Keeps a position for a later send, replacing the item's older one. */
   queue(store: AccountStore, itemId: string, location: string, fraction: number): Promise<void> {
-    return this.change(store, (q) => q.set(itemId, { loc: location, prog: fraction, ts: Date.now() }));
+    return this.keep(store, itemId, { loc: location, prog: fraction, madeAt: Date.now() });
   }
 
-  /** Sends queued positions in stored order; the first refusal counts one failure and stops. */
+  private keep(store: AccountStore, itemId: string, place: Place): Promise<void> {
+    return this.change(store, (q) => {
+      if (!PendingWrites.replaces(place, waitingOf(q.get(itemId)), samePlace)) return false;
+      return q.set(itemId, { loc: place.loc, prog: place.prog, ts: place.madeAt });
+    });
+  }
+
+  /** The server took `taken`: the item's entry leaves when it is that place or an older one. */
+  private settle(store: AccountStore, itemId: string, taken: Place): Promise<void> {
+    return this.change(store, (q) => {
+      const waiting = waitingOf(q.get(itemId));
+      return !!waiting && PendingWrites.settles(taken, waiting, samePlace) && q.delete(itemId);
+    });
+  }
+
+  /**
+   * Sends queued positions in stored order; the first refusal counts one failure and stops.
+   * A position older than the server's last change of the book is dropped, not sent over it.
+   */
   async flush(store: AccountStore, api: ApiService): Promise<void> {
     const queue = readEbookQueue(store.getString(QUEUE));
     if (queue.size === 0) return;
     debugPrint(`[Sync] Flushing ${queue.size} pending ebook positions`);
     for (const [id, raw] of queue) {
-      const entry = sendableEbookEntry(raw);
+      const entry = waitingOf(raw);
       if (!entry) {
         await this.remove(store, id, null);
+        continue;
+      }
+      const server = await api.getItemProgress(id);
+      if (PendingWrites.outdated(entry, server?.lastUpdate)) {
+        debugPrint(`[Sync] Dropped the queued ebook position for ${id}: the server's is newer`);
+        await this.remove(store, id, raw);
         continue;
       }
       if (!(await api.updateEbookProgress(id, entry.loc, entry.prog))) {
@@ -63,7 +99,7 @@ export class EbookPositionQueue {
         return;
       }
       // A newer position queued while this one was on its way stays.
-      await this.remove(store, id, raw);
+      await this.settle(store, id, entry);
       this.failures.consecutiveFailures = 0;
     }
   }

@@ -3,6 +3,7 @@ import type { ApiService } from '../connection/api_service';
 import { errorText } from '../../utils/error_text';
 import { FinishPlaces } from './finish_places';
 import { itemKeyOf } from './player_rules';
+import type { ProgressSyncService } from './progress_sync_service';
 
 /**
  * Marks an item finished on the server: a book through its progress, an episode through
@@ -21,4 +22,18 @@ export async function markFinishedOnServer(api: ApiService, itemId: string, epis
   }
   debugPrint(ok ? `${tag} Marked as finished on server` : `${tag} Failed to mark finished: not taken`);
   return ok;
+}
+
+/**
+ * Keeps the finish on the device beside the server's mark, `marked`, started before this
+ * call: a mark the server took settles the finished save at once, so no later flush sends
+ * it again over a change made elsewhere since; one it did not take leaves the save to the
+ * pending queue, asked to flush with its back-off.
+ */
+export async function keepFinish(sync: ProgressSyncService, api: ApiService | null, key: string, duration: number, speed: number, marked: Promise<boolean> | null, markedAt: number): Promise<void> {
+  await sync.saveLocal(key, duration, duration, speed, { isFinished: true });
+  if (!marked || !api) return;
+  void marked
+    .then((ok) => (ok ? sync.settleTaken(api, key, { currentTime: duration, isFinished: true, madeAt: markedAt }) : sync.flushPendingSync({ api })))
+    .catch((e: unknown) => debugPrint(`[Sync] Keeping the finish of ${key} failed: ${errorText(e)}`));
 }

@@ -2,7 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
 import type { LocalSessionService } from './local_session_service';
 import { d1, isSpuriousEnd } from './player_rules';
-import { markFinishedOnServer } from './finish_mark';
+import { keepFinish, markFinishedOnServer } from './finish_mark';
 import { PlaySession } from './play_session';
 import type { Timeline } from './timeline';
 import { preBufferKey, type PreBufferItem } from './pre_buffer_item';
@@ -181,10 +181,9 @@ export class ItemEnd {
     const itemId = item.itemId;
     const episodeId = item.episodeId;
     const duration = item.duration;
+    const markedAt = Date.now();
     const marked = itemId !== undefined && api ? markFinishedOnServer(api, itemId, episodeId, duration, '[Player]') : null;
-    if (key !== null) await this.records.sync.saveLocal(key, item.duration, item.duration, playhead.speed, { isFinished: true });
-    // The finished record waits in the pending queue; its flush sends it again until the server takes it.
-    if (marked && api && key !== null) void marked.then((ok) => (ok ? undefined : this.records.sync.flushPendingSync({ api })));
+    if (key !== null) await keepFinish(this.records.sync, api, key, item.duration, playhead.speed, marked, markedAt);
     if (session.id && api) {
       signals.log('sessionEnd', { detail: 'book finished' });
       debugPrint('[Player] Closing session (book finished)');

@@ -7,7 +7,7 @@ import { splitItemKey } from '../../utils/item_key';
 
 export const PENDING_OFFLINE = 'pending_offline_listening';
 const PENDING_STREAMING = 'pending_streaming_listening';
-export const offlineKey = (key: string) => `offline_listening_${key}`;
+const offlineKey = (key: string) => `offline_listening_${key}`;
 const streamingKey = (key: string) => `streaming_pending_${key}`;
 export const progressKeyOf = (key: string) => `progress_${key}`;
 const TIME_SAVED = 'stats_time_saved';

@@ -9,6 +9,7 @@ import { AccountStore } from './account_store';
 import { ProgressSyncService } from './progress_sync_service';
 import { type RecordsFixture, recordsFixture } from './records_test_fixture';
 import { SyncLogic } from './sync_logic';
+import { EbookPositionSender } from '../reader/position_sender';
 
 let r: RecordsFixture;
 let api: ApiService;
@@ -92,14 +93,22 @@ describe('the flush', () => {
     r.f.reset();
   }
 
+  // A save older than the server's last change never goes over it, however far ahead it is.
   it.each([
     ['server 120 s newer than local 100 s: pulled', 100, 120, 0, 'pull'],
-    ['local 150 s, more than 30 s ahead of a newer 100 s: pushed', 150, 100, 0, 'push'],
+    ['local 150 s, more than 30 s ahead of a newer 100 s: pulled', 150, 100, 0, 'pull'],
     ['local 120 s ahead of a newer 100 s, nothing unsent: pulled', 120, 100, 0, 'pull'],
-    ['local 120 s ahead of a newer 100 s with offline seconds: pushed', 120, 100, 30, 'push'],
-    ['equal positions: pushed', 100, 100, 0, 'push'],
-  ])('%s', async (_label, local, server, offline, rule) => {
-    await localThenServer(local, server, offline);
+    ['local 120 s ahead of a newer 100 s with offline seconds: pulled', 120, 100, 30, 'pull'],
+    ['equal positions, server newer: pulled', 100, 100, 0, 'pull'],
+    ['local 150 s newer than the server\'s 100 s: pushed', 150, 100, 0, 'push'],
+  ])('%s', async (label, local, server, offline, rule) => {
+    if (label.includes('newer than the server')) {
+      fakeClock(at(10, 0));
+      await api.updateProgress(book(), server, 540);
+      vi.setSystemTime(at(10, 5));
+      await sync().saveLocal(book(), local, 540, 1);
+      r.f.reset();
+    } else await localThenServer(local, server, offline);
     r.f.server.faults.push({ method: 'POST', path: /\/play$/, reply: { status: 403, body: 'no' } }); // keep the offline seconds out of it
     await sync().flushPendingSync({ api });
     expect(pending()).toEqual([]);
@@ -302,18 +311,65 @@ describe('listening time', () => {
 });
 
 describe('ebook positions', () => {
-  it('queues positions while offline, keeps the latest, and the flush sends it only', async () => {
+  const held = async (id: string) => (await api.getItemProgress(id))?.ebookProgress;
+
+  it('queues positions while offline, keeps the latest, and the flush sends it only, with no listening position waiting', async () => {
     const book = r.books[0]!;
     link().set(false);
-    await sync().pushEbookProgress(api, book, 'epubcfi(/6/2)', 0.1);
-    await sync().pushEbookProgress(api, book, 'epubcfi(/6/8)', 0.4);
-    expect([...(await sync().getPendingEbookProgress()).values()]).toMatchObject([{ loc: 'epubcfi(/6/8)', prog: 0.4 }]);
+    await sync().pushEbookProgress(api, book, 'epubcfi(/6/2)', 0.2);
+    await sync().pushEbookProgress(api, book, 'epubcfi(/6/8)', 0.53);
+    expect([...(await sync().getPendingEbookProgress()).values()]).toMatchObject([{ loc: 'epubcfi(/6/8)', prog: 0.53 }]);
     link().set(true);
-    await sync().saveLocal(r.books[1]!, 5, 540, 1);
     await sync().flushPendingSync({ api });
     const sent = r.f.seen('PATCH', `/api/me/progress/${book}`);
     expect(sent.map((q) => JSON.parse(q.body).ebookLocation)).toEqual(['epubcfi(/6/8)']);
     expect((await sync().getPendingEbookProgress()).size).toBe(0);
+    expect(await held(book)).toBe(0.53);
+  });
+
+  it('a place the server took as the page went is settled, so no later flush sends it over another device\'s newer one', async () => {
+    const book = r.books[0]!;
+    fakeClock(at(10, 0));
+    const positions = new EbookPositionSender({
+      push: (a, id, loc, frac, options) => sync().pushEbookProgress(a, id, loc, frac, options),
+      queue: (a, id, loc, frac) => sync().queueEbookProgress(a, id, loc, frac),
+    });
+    // The device write takes its turn later than the keepalive send starts, as IndexedDB may.
+    let free: (() => void) | null = null;
+    void platform().prefs.withLock('acct_a:pending_ebook_progress', () => new Promise<void>((go) => (free = go)));
+    while (!free) await Promise.resolve();
+    positions.stage(api, book, 'epubcfi(/6/8)', 0.2686);
+    const kept = positions.keep(book);
+    vi.setSystemTime(at(10, 0) + 40);
+    (free as () => void)();
+    await kept;
+    expect((await sync().getPendingEbookProgress()).size).toBe(0);
+    // The other device reads on; this one goes offline and back.
+    vi.setSystemTime(at(10, 3));
+    const other = await r.f.signIn();
+    expect(await other.updateEbookProgress(book, 'epubcfi(/6/14)', 0.438)).toBe(true);
+    link().set(false);
+    link().set(true);
+    r.f.reset();
+    await sync().flushPendingSync({ api });
+    expect(r.f.seen('PATCH')).toEqual([]);
+    expect(await held(book)).toBe(0.438);
+  });
+
+  it('a queued place older than the server\'s last change of the book is dropped, not sent', async () => {
+    const book = r.books[0]!;
+    fakeClock(at(10, 0));
+    link().set(false);
+    await sync().pushEbookProgress(api, book, 'epubcfi(/6/8)', 0.2);
+    vi.setSystemTime(at(10, 5));
+    const other = await r.f.signIn();
+    expect(await other.updateEbookProgress(book, 'epubcfi(/6/14)', 0.438)).toBe(true);
+    link().set(true);
+    r.f.reset();
+    await sync().flushPendingSync({ api });
+    expect(r.f.seen('PATCH')).toEqual([]);
+    expect((await sync().getPendingEbookProgress()).size).toBe(0);
+    expect(await held(book)).toBe(0.438);
   });
 
   it.each([

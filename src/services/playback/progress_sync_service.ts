@@ -5,8 +5,9 @@ import { ActiveAccount, type AccountEvent } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import { AccountStore } from './account_store';
 import { EbookPositionQueue, type SendOptions } from './ebook_position_queue';
-import { ListeningTimeQueue, PENDING_OFFLINE, offlineKey, progressKeyOf } from './listening_time_queue';
+import { ListeningTimeQueue, PENDING_OFFLINE, progressKeyOf } from './listening_time_queue';
 import { type LocalProgressJson, type PendingEbookProgressJson, readLocalProgress, writeLocalProgress } from './record_shapes';
+import { PendingWrites, type SameWrite, type WaitingWrite } from './pending_writes';
 import { SyncLogic, type SendOutcome } from './sync_logic';
 import { errorText } from '../../utils/error_text';
 
@@ -18,6 +19,16 @@ const MAX_FAILURES = 10;
 function finishChange(local: boolean, server: boolean): boolean | undefined {
   return local === server ? undefined : local;
 }
+
+/** A place the server took: where, whether finished, and when the device made the write. */
+export interface TakenPlace extends WaitingWrite {
+  currentTime: number;
+  isFinished: boolean;
+}
+
+const placeOf = (r: LocalProgressJson): TakenPlace => ({ currentTime: r.currentTime, isFinished: r.isFinished, madeAt: r.timestamp });
+const sameTime: SameWrite<TakenPlace> = (a, b) => Math.abs(a.currentTime - b.currentTime) <= 0.05;
+const samePlace: SameWrite<TakenPlace> = (a, b) => sameTime(a, b) && a.isFinished === b.isFinished;
 
 /** The account a flush works for: its keys and its client, fixed when the flush begins. */
 interface Binding {
@@ -168,11 +179,15 @@ export class ProgressSyncService {
     return readLocalProgress(store.getString(progressKeyOf(key)));
   }
 
-  /** Unmarks a key once its record was sent, unless a newer save came in meanwhile. */
-  private settle(store: AccountStore, key: string, sent: LocalProgressJson | null): Promise<void> {
+  /**
+   * Unmarks a key once the server took `taken`, unless the save waiting now is a newer,
+   * different one; without `taken` the key leaves at once.
+   */
+  private settle(store: AccountStore, key: string, taken: TakenPlace | null, same: SameWrite<TakenPlace> = samePlace): Promise<void> {
     return store.updateList(PENDING_SYNCS, (l) => {
       if (!l.includes(key)) return null;
-      if (sent && this.localIn(store, key)?.timestamp !== sent.timestamp) return null;
+      const waiting = this.localIn(store, key);
+      if (taken && waiting && !PendingWrites.settles(taken, placeOf(waiting), same)) return null;
       return l.filter((k) => k !== key);
     });
   }
@@ -183,9 +198,12 @@ export class ProgressSyncService {
    */
   settleReported(key: string, currentTime: number): Promise<void> {
     const store = AccountStore.current();
-    const local = this.localIn(store, key);
-    if (!local || Math.abs(local.currentTime - currentTime) > 0.05) return Promise.resolve();
-    return this.settle(store, key, local);
+    return this.settle(store, key, { currentTime, isFinished: false, madeAt: 0 }, sameTime);
+  }
+
+  /** The server took a write of the key's place made elsewhere than the flush (a finish mark): the save holding it is settled. */
+  settleTaken(api: ApiService, key: string, taken: TakenPlace): Promise<void> {
+    return this.settle(storeOf(api), key, taken);
   }
 
   // ---------- pushes ----------
@@ -210,7 +228,7 @@ export class ProgressSyncService {
       debugPrint(`[Sync] Failed for ${key}: ${errorText(e)}`);
       return false;
     }
-    await this.settle(store, key, local);
+    await this.settle(store, key, placeOf(local));
     debugPrint(`[Sync] Synced ${key}: ${local.currentTime}s`);
     return true;
   }
@@ -235,8 +253,8 @@ export class ProgressSyncService {
     this.flushInProgress = true;
     try {
       const pending = b.store.getList(PENDING_SYNCS);
-      if (pending.length === 0) return;
-      await this.runBatch(b, pending);
+      // Reading places and listening time wait on their own, not only behind a saved position.
+      if (pending.length > 0) await this.runBatch(b, pending);
       if (this.consecutiveFailures === 0) {
         await this.listening.flush(b.store, b.api);
         await this.ebooks.flush(b.store, b.api);
@@ -291,12 +309,12 @@ export class ProgressSyncService {
       const server = await b.api.getItemProgress(key);
       if (server) {
         const remote = { currentTime: server.currentTime ?? 0, lastUpdate: server.lastUpdate ?? 0 };
-        const offline = b.store.getInt(offlineKey(key)) ?? 0;
-        if (SyncLogic.shouldPull(local, remote, offline)) {
+        // A save older than the server's last change never goes over it, however far ahead it is.
+        if (PendingWrites.outdated(placeOf(local), remote.lastUpdate)) {
           debugPrint(
             `[Sync] Server is newer for ${key}: server=${remote.currentTime} s (${remote.lastUpdate}) vs local=${local.currentTime} s (${local.timestamp}) — pulling`,
           );
-          await this.settle(b.store, key, local);
+          await this.settle(b.store, key, placeOf(local));
           if (!(await this.cacheIn(b.store, key, remote.currentTime, local.duration, server.isFinished ?? false))) {
             debugPrint(`[Sync] Keeping ${key} in pending_syncs after pull was refused by clobber guard`);
           }
@@ -316,7 +334,7 @@ export class ProgressSyncService {
       debugPrint(`[Sync] Backoff reset (was ${this.consecutiveFailures})`);
       this.consecutiveFailures = 0;
     }
-    await this.settle(b.store, key, local);
+    await this.settle(b.store, key, placeOf(local));
     return 'sent';
   }
 
@@ -384,8 +402,8 @@ export class ProgressSyncService {
     return this.listening.addTimeSaved(AccountStore.current(), seconds, speed);
   }
 
-  /** Sends a reading position, or queues it when offline or not taken. */
-  pushEbookProgress(api: ApiService, itemId: string, location: string, fraction: number, options?: SendOptions): Promise<void> {
+  /** Sends a reading position, or queues it when offline or not taken; true when the server took it. */
+  pushEbookProgress(api: ApiService, itemId: string, location: string, fraction: number, options?: SendOptions): Promise<boolean> {
     return this.ebooks.push(storeOf(api), this.isOnline ? api : null, itemId, location, fraction, options);
   }
 

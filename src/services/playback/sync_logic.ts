@@ -18,19 +18,6 @@ export const SyncLogic = {
   },
 
   /**
-   * Whether the flush takes the server's copy: the server is newer, the positions differ,
-   * the device is not more than 30 s ahead, and a device ahead has no unsent listening.
-   */
-  shouldPull(local: { currentTime: number; timestamp: number }, server: { currentTime: number; lastUpdate: number }, offlineSeconds: number): boolean {
-    return (
-      server.lastUpdate > local.timestamp &&
-      server.currentTime !== local.currentTime &&
-      local.currentTime - server.currentTime <= 30 &&
-      (local.currentTime <= server.currentTime || offlineSeconds <= 0)
-    );
-  },
-
-  /**
    * A failure as the back-off sees it: no answer, or a server error (a proxy's 502, a
    * 503 while it restarts) means the server is out of reach for now; any other answer
    * is a refusal of this one request.

@@ -15,6 +15,7 @@ vi.mock('../../platform/debug_print', () => ({ debugPrint: () => {}, setDebugSin
 const api = {} as unknown as ApiService;
 const CFI_A = 'epubcfi(/6/4!/4/2/1:0)';
 const CFI_B = 'epubcfi(/6/6!/4/2/1:0)';
+const CFI_C = 'epubcfi(/6/6!/4/8/1:0)';
 
 function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; fetchFails?: string; keepPrefs?: boolean } = {}) {
   if (!opts.keepPrefs) freshPlatform();
@@ -22,7 +23,7 @@ function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; fetchFails
   const copied: string[] = [];
   const sent: Array<[string, number]> = [];
   const local: Array<[string, number]> = [];
-  const sink: EbookPositionSink = { push: async (_a, _id, loc, frac) => void sent.push([loc, frac]), queue: async () => {} };
+  const sink: EbookPositionSink = { push: async (_a, _id, loc, frac) => (sent.push([loc, frac]), true), queue: async () => {} };
   const stored = new Map<string, number | string>();
   const set = async (k: string, v: number | string) => void stored.set(k, v);
   const prefs: ReaderPrefs = { getInt: () => undefined, getDouble: () => undefined, getString: () => undefined, setInt: set, setDouble: set, setString: set };
@@ -132,26 +133,35 @@ describe('page changes', () => {
   });
 
   it.each([
-    ['reaches it', true, [`${CFI_B} 0.4`]],
-    ['is closed first', false, []],
-  ])('reports no place of a reopened book before the viewer shows the kept one: when it %s', async (_label, waits, sent) => {
-    const t = setUp({ progress: { ebookLocation: CFI_B, ebookProgress: 0.4 } });
+    ['reaches it and is hidden and closed with no turn', true, false, []],
+    // The engine reports a turn with the place it leaves first.
+    ['reaches it and turns a page', true, true, [`${CFI_C} 0.45`]],
+    ['is closed first', false, false, []],
+    // A book with no kept place has its start sent, as the book it now is being read.
+    ['is new and reaches its start', true, false, [`${CFI_B} 0.38`]],
+  ])('reports no place of a reopened book but a turn of its reader: when it %s', async (label, waits, turns, sent) => {
+    const t = setUp({ progress: label.includes('new') ? null : { ebookLocation: CFI_B, ebookProgress: 0.4 } });
     await t.reader.start();
     t.reader.markRouteReady();
     await t.reader.mountViewer(null);
     const viewer = t.engine.last!;
     viewer.emit({ kind: 'loaded' });
     viewer.emit({ kind: 'locationsReady' });
-    // The engine draws the section's first page before it reaches the kept place.
+    // The engine draws the section's first page before it reaches the kept place, and
+    // there, laid out for this screen, lands on the page that holds it, which may begin before it.
     viewer.emit({ kind: 'relocated', startCfi: CFI_A, endCfi: '', progress: 0.05 });
-    viewer.emit({ kind: 'relocated', startCfi: CFI_B, endCfi: '', progress: 0.4 });
+    viewer.emit({ kind: 'relocated', startCfi: CFI_B, endCfi: '', progress: 0.38 });
     if (waits) await new Promise((r) => setTimeout(r, 0));
+    if (turns) {
+      viewer.emit({ kind: 'relocated', startCfi: CFI_B, endCfi: '', progress: 0.38 });
+      viewer.emit({ kind: 'relocated', startCfi: CFI_C, endCfi: '', progress: 0.45 });
+    }
+    await t.settle();
+    t.emitLife('hidden');
     t.reader.dispose();
     await t.settle();
-    // Closing sends the last place again; only which places went out counts here.
-    const places = (list: Array<[string, number]>) => [...new Set(list.map(([l, f]) => `${l} ${f}`))];
-    expect(places(t.sent)).toEqual(sent);
-    expect(places(t.local)).toEqual(sent);
+    expect(t.sent.map(([l, f]) => `${l} ${f}`)).toEqual(sent);
+    expect(t.local.map(([l, f]) => `${l} ${f}`)).toEqual(sent);
   });
 
   it('keeps the page across the background: moves reported away are undone after the return', async () => {

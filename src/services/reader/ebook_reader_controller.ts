@@ -97,6 +97,8 @@ export class EbookReaderController extends ChangeNotifier {
   private arrived = false;
   /** A place came while the viewer was still on its way to the start place. */
   private heldPlace = false;
+  /** The place last reported, or the one the viewer landed on. */
+  private lastReported: string | null = null;
   private viewer: ReaderViewer | null = null;
   /** The engine reported its book before the viewer handle came back. */
   private loadedEarly = false;
@@ -276,7 +278,7 @@ export class EbookReaderController extends ChangeNotifier {
     const generation = this.viewerGeneration;
     void (this.viewer?.display(cfi ?? undefined) ?? Promise.resolve())
       .catch(() => undefined)
-      .then(() => this.arrive(generation));
+      .then(() => this.arrive(generation, target !== null));
     debugPrint(`[EbookReader] onEpubLoaded item=${this.itemId} rescue=${cfi ? 'cfi' : 'start'}`);
     if (!this.setupDone) {
       this.setupDone = true;
@@ -303,17 +305,26 @@ export class EbookReaderController extends ChangeNotifier {
     this.syncProgress(startCfi, this.fraction);
   }
 
-  /** The start place is on screen: the latest place is reported now, later ones as they come. */
-  private arrive(generation: number): void {
+  /**
+   * The start place is on screen: later places are reported as they come, a new book's start
+   * at once. The one a kept place lands on is not: laid out for this screen it may lie before
+   * the place another device sent.
+   */
+  private arrive(generation: number, fromKept: boolean): void {
     if (generation !== this.viewerGeneration || !this.shown || this.arrived) return;
     this.arrived = true;
-    if (this.heldPlace && this.currentLocation) this.syncProgress(this.currentLocation, this.fraction);
+    if (this.heldPlace && this.currentLocation) {
+      if (fromKept) this.lastReported = this.currentLocation;
+      else this.syncProgress(this.currentLocation, this.fraction);
+    }
     this.heldPlace = false;
   }
 
   private syncProgress(location: string, fraction: number): void {
     const api = this.ctx.client();
-    if (!api) return;
+    // A turn is reported again with the place it leaves as it begins: that place went already.
+    if (!api || location === this.lastReported) return;
+    this.lastReported = location;
     this.ctx.positions.report(api, this.itemId, location, fraction);
     this.ctx.applyLocal(this.itemId, location, fraction);
   }

@@ -18,7 +18,7 @@ function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; ext?: stri
   const timers: Array<{ at: number; fn: () => void }> = [];
   const lifecycle: Array<(e: LifecycleEvent) => void> = [];
   const positions = new EbookPositionSender({
-    push: async (_a, _id, loc, frac) => void log.push(`push ${loc} ${frac}`),
+    push: async (_a, _id, loc, frac) => (log.push(`push ${loc} ${frac}`), true),
     queue: async (_a, _id, loc, frac) => void log.push(`queue ${loc} ${frac}`),
   });
   const reader = new FoliateReaderController('li_c', 'Comic', { ino: '7', ebookFormat: (opts.ext ?? 'cbz').slice(0) }, {
@@ -161,17 +161,23 @@ describe('the other-format reader', () => {
   });
 
   it.each([
-    ['reaches it', true, ['push kept 0.15', 'local kept 0.15']],
-    ['is closed first', false, []],
-  ])('reports no place of a reopened book before the page reaches the kept one: when it %s', async (_label, waits, sent) => {
-    const t = setUp({ progress: { ebookLocation: 'kept', ebookProgress: 0.15 } });
+    ['reaches it and is hidden and closed with no turn', true, false, []],
+    ['reaches it and turns a page', true, true, ['push next 0.3', 'local next 0.3']],
+    ['is closed first', false, false, []],
+    // A book with no kept place has its start sent, as the book it now is being read.
+    ['is new and reaches its start', true, false, ['push landed 0.2262', 'local landed 0.2262']],
+  ])('reports no place of a reopened book but a turn of its reader: when it %s', async (label, waits, turns, sent) => {
+    const t = setUp({ progress: label.includes('new') ? null : { ebookLocation: 'kept', ebookProgress: 0.2687 } });
     const page = await t.open();
     page.send('onBookLoaded', { toc: [] });
     // The page shows its first page on the way there.
     page.send('onRelocate', { cfi: 'first', fraction: 0.05 });
     t.advance(START_DELAY_MS);
-    page.send('onRelocate', { cfi: 'kept', fraction: 0.15 });
+    // Laid out for this screen, the page holding the kept place begins before it.
+    page.send('onRelocate', { cfi: 'landed', fraction: 0.2262 });
     if (waits) await new Promise((r) => setTimeout(r, 0));
+    if (turns) page.send('onRelocate', { cfi: 'next', fraction: 0.3 });
+    t.emitLife('hidden');
     t.reader.dispose();
     await t.settle();
     // Closing queues and sends the last place again; only which places went out counts here.

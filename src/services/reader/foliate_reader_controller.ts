@@ -248,11 +248,16 @@ export class FoliateReaderController extends ChangeNotifier {
     if (complete) this.positions.push();
   }
 
-  /** The start place is on screen: from now on the page's places are reported, the latest one at once. */
+  /**
+   * The start place is on screen: from now on the page's places are reported, a new book's
+   * start at once. The one a kept place lands on is not: laid out for this screen it may lie
+   * before the place another device sent, and sending it would move the book back without a turn.
+   */
   private arrive(): void {
     if (!this.shown || this.arrived) return;
     this.arrived = true;
     if (!this.heldPlace || !this.currentLocation) return;
+    if (this.initialLocation) return this.positions.hold(this.currentLocation, this.fraction);
     this.positions.set(this.currentLocation, this.fraction);
     this.positions.push();
   }

@@ -15,7 +15,7 @@ function setUp(progress: JsonMap | null = null) {
   const lifecycle: Array<(e: LifecycleEvent) => void> = [];
   const keys = { previous: () => {}, next: () => {}, released: false };
   const positions = new EbookPositionSender({
-    push: async (_a, _id, loc, frac) => void log.push(`push ${loc} ${frac}`),
+    push: async (_a, _id, loc, frac) => (log.push(`push ${loc} ${frac}`), true),
     queue: async (_a, _id, loc, frac) => void log.push(`queue ${loc} ${frac}`),
   });
   const reader = new PdfReaderController('li_p', 'Manual', { ino: '3', ebookFormat: 'pdf' }, {

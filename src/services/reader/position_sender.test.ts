@@ -6,17 +6,17 @@ vi.mock('../../platform/debug_print', () => ({ debugPrint: () => {} }));
 
 const api = {} as unknown as ApiService;
 
-/** A sink whose sends end only when the test lets them. */
+/** A sink whose sends end only when the test lets them, taken unless `release(false)`. */
 function slowSink() {
   const log: string[] = [];
-  const gates: Array<() => void> = [];
+  const gates: Array<(taken: boolean) => void> = [];
   return {
     log,
-    release: () => gates.shift()?.(),
+    release: (taken = true) => gates.shift()?.(taken),
     sink: {
       push: (_a: ApiService, id: string, loc: string, _f: number, options?: { keepalive?: boolean }) => {
         log.push(`send ${id} ${loc}${options?.keepalive ? ' (keepalive)' : ''}`);
-        return new Promise<void>((r) => gates.push(() => (log.push(`sent ${id} ${loc}`), r())));
+        return new Promise<boolean>((r) => gates.push((taken) => (log.push(`${taken ? 'sent' : 'refused'} ${id} ${loc}`), r(taken))));
       },
       queue: async (_a: ApiService, id: string, loc: string) => void log.push(`queue ${id} ${loc}`),
     },
@@ -82,5 +82,20 @@ describe('the position sender', () => {
     s.release();
     await sender.idle('a');
     expect(s.log.slice(3)).toEqual(['sent a p1', 'sent a p2', 'send a p2', 'sent a p2']);
+  });
+
+  it.each([
+    ['taken', true, []],
+    ['not taken', false, ['queue a p1', 'send a p1 (keepalive)']],
+  ])('on hide after a reported position was %s, sends it again only when the server did not take it', async (_name, taken, again) => {
+    // Another device may have moved the book on since: a taken place is no longer the latest.
+    const s = slowSink();
+    const sender = new EbookPositionSender(s.sink);
+    sender.report(api, 'a', 'p1', 0.1);
+    await tick();
+    s.release(taken);
+    await sender.idle('a');
+    void sender.keep('a');
+    expect(s.log.slice(2)).toEqual(again);
   });
 });

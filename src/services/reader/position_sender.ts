@@ -5,7 +5,8 @@ import type { SendOptions } from '../playback/ebook_position_queue';
 
 /** Where reading positions go: sent (or queued when that fails), or only queued on the device. */
 export interface EbookPositionSink {
-  push(api: ApiService, itemId: string, location: string, fraction: number, options?: SendOptions): Promise<void>;
+  /** True when the server took the position. */
+  push(api: ApiService, itemId: string, location: string, fraction: number, options?: SendOptions): Promise<boolean>;
   queue(api: ApiService, itemId: string, location: string, fraction: number): Promise<void>;
 }
 
@@ -24,6 +25,7 @@ export class EbookPositionSender {
   private readonly waiting = new Map<string, Position>();
   /** Per book, the chain of sends now running; a newer chain takes over from an older one. */
   private readonly running = new Map<string, { done: Promise<void> }>();
+  /** Per book, the last position not yet taken by the server: what a hide or close sends. */
   private readonly latest = new Map<string, Position>();
 
   constructor(private readonly sink: EbookPositionSink) {}
@@ -48,10 +50,10 @@ export class EbookPositionSender {
    */
   async keep(itemId: string): Promise<void> {
     const last = this.latest.get(itemId);
-    // Kept once: a later hide with no page change in between must not bring an old position back.
+    // Kept once, and only a place not yet taken: a later hide must not bring an old position back.
     if (!last) return;
     this.latest.delete(itemId);
-    // The write starts first: its time stamp is then older than the send's, which clears it once taken.
+    // The write takes its turn on the queue first; the send, once taken, settles it by its place.
     const queued = this.sink.queue(last.api, itemId, last.location, last.fraction).catch((e: unknown) => debugPrint(`[EbookReader] could not keep the position: ${errorText(e)}`));
     const sent = this.sink.push(last.api, itemId, last.location, last.fraction, { keepalive: true }).catch((e: unknown) => debugPrint(`[EbookReader] position send failed: ${errorText(e)}`));
     const before = this.running.get(itemId)?.done;
@@ -75,7 +77,8 @@ export class EbookPositionSender {
       for (let next = this.waiting.get(itemId); next && this.running.get(itemId) === run; next = this.waiting.get(itemId)) {
         this.waiting.delete(itemId);
         try {
-          await this.sink.push(next.api, itemId, next.location, next.fraction);
+          // Taken, it is no longer the place a hide has to send: another device may move on meanwhile.
+          if ((await this.sink.push(next.api, itemId, next.location, next.fraction)) && this.latest.get(itemId) === next) this.latest.delete(itemId);
         } catch (e) {
           debugPrint(`[EbookReader] position send failed: ${errorText(e)}`);
         }

@@ -34,6 +34,12 @@ export class PositionThrottle {
     this.current = { location, fraction };
   }
 
+  /** The place the reader opened at: on screen, but no move of the reader's, so never sent as one. */
+  hold(location: string, fraction: number): void {
+    this.current = { location, fraction };
+    this.lastPushed = location;
+  }
+
   /** Pushes the current position when it is new: now when the interval has passed, else once it has. */
   push(): void {
     const waitMs = PUSH_INTERVAL_S * 1000 - (this.ctx.now() - this.lastPushAt);
