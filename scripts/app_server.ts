@@ -98,10 +98,12 @@ function pageWithOutsideHosts(hosts: Readonly<Record<string, string>>): Plugin {
   return {
     name: 'velk-outside-hosts',
     configurePreviewServer(server) {
-      const page = readFileSync(resolve(server.config.root, server.config.build.outDir, 'index.html'), 'utf8').replace('</head>', `${tag}</head>`);
+      // Read at the first ask, not at the start: a start that stops on a taken port needs no build.
+      let page: string | null = null;
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '/').split('?')[0]!;
         if (req.method !== 'GET' || (path !== '/' && path !== '/index.html')) return next();
+        page ??= readFileSync(resolve(server.config.root, server.config.build.outDir, 'index.html'), 'utf8').replace('</head>', `${tag}</head>`);
         for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
         res.setHeader('Cache-Control', UNHASHED_CACHE);
         res.setHeader('Content-Type', 'text/html; charset=utf-8');
