@@ -144,6 +144,26 @@ describe('the chapter editor in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('takes a triple tap on Save chapters as one save of what was typed: the tools under the bar stay where they were', async () => {
+    await open();
+    const before = structuredClone(stored()) as Array<{ title: string }>;
+    await rows().nth(0).locator('[data-testid="chapter-title"]').fill('Tapped Thrice');
+    const box = (await page.getByRole('button', { name: 'Save chapters', exact: true }).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // At a finger's pace on a quick server: the first save is answered before the next tap.
+    for (let i = 0; i < 3; i++) {
+      if (i) await page.waitForTimeout(110);
+      await page.mouse.click(at.x, at.y);
+    }
+    await page.getByText('Chapters updated').first().waitFor();
+    await page.waitForTimeout(400);
+    expect(await page.getByText('Chapters updated').count()).toBe(1);
+    expect(stored()).toEqual([{ ...before[0], title: 'Tapped Thrice' }, ...before.slice(1)]);
+    expect(await titleValues()).toEqual(['Tapped Thrice', ...before.slice(1).map((c) => c.title)]);
+    await close();
+    expect(errors).toEqual([]);
+  });
+
   it('picks a PNG for a podcast, saves it, and shows the server cover again with the next version', async () => {
     const podcast = [...standIn.state.items.values()].find((i) => i.mediaType === 'podcast')!;
     await page.evaluate((id) => window.velkChapters!.openPodcast(id), String(podcast.id));

@@ -84,16 +84,15 @@ export function ChapterEditBody({ itemId, guard }: { itemId: string; guard?: Lea
   }
   return (
     <div className="velk-ched-editor" data-testid="chapter-editor">
-      {model.dirty && (
-        <div className="velk-ched-savebar">
-          <button type="button" className="velk-ched-outlined" disabled={model.busy} onClick={() => void model.reset()}>
-            {l10n.reset}
-          </button>
-          <button type="button" className="velk-ched-filled" disabled={model.busy} onClick={() => void model.save()}>
-            {l10n.chapterSaveButton}
-          </button>
-        </div>
-      )}
+      {/* The bar keeps its place while hidden: the tools under it must not move under a finger that taps Save again. */}
+      <div className={model.dirty ? 'velk-ched-savebar' : 'velk-ched-savebar velk-ched-savebar--hidden'} inert={!model.dirty} data-testid="chapter-savebar">
+        <button type="button" className="velk-ched-outlined" disabled={model.busy} onClick={() => void model.reset()}>
+          {l10n.reset}
+        </button>
+        <button type="button" className="velk-ched-filled" disabled={model.busy} onClick={() => void model.save()}>
+          {l10n.chapterSaveButton}
+        </button>
+      </div>
       <Toolbar model={model} ui={ui} l10n={l10n} />
       {model.shiftOpen && <ShiftPanel model={model} l10n={l10n} />}
       <hr className="velk-ched-divider" />
