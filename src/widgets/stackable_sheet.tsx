@@ -24,7 +24,7 @@ export interface StackableSheetOptions {
   label?: string;
   /** A card's accent: a sheet with a handle draws a thin line of it along its rounded top edge. */
   edgeColor?: string;
-  /** Whether the back action may close the sheet now; false keeps it (the sheet may ask first). */
+  /** Whether the back action, a tap beside the sheet or a drag away may close it now; false keeps it (the sheet may ask first). */
   canPopByBack?: () => boolean;
 }
 
@@ -87,6 +87,7 @@ interface StackableSheetProps<T> {
   useSafeArea: boolean;
   label: string | undefined;
   edgeColor: string | undefined;
+  canPopByBack: (() => boolean) | undefined;
 }
 
 function StackableSheet<T>(p: StackableSheetProps<T>) {
@@ -112,15 +113,27 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
     };
   }, [route]);
 
+  const { canPopByBack } = p;
   const changeSize = useCallback(
-    (next: number) => {
-      setSize(next);
+    (next: number, from: number) => {
       if (!closing.current && next <= MIN_SHEET_SIZE) {
+        // Dragged away is one more way of leaving: a sheet that asks first stays where it was.
+        if (!(canPopByBack?.() ?? true)) {
+          const d = drag.current;
+          drag.current = null;
+          if (d && sheetRef.current?.hasPointerCapture(d.pointerId)) sheetRef.current.releasePointerCapture(d.pointerId);
+          setSettling(true);
+          setSize(from);
+          return;
+        }
         closing.current = true;
+        setSize(next);
         close();
+        return;
       }
+      setSize(next);
     },
-    [close],
+    [close, canPopByBack],
   );
 
   const scrollRef = useCallback<RefCallback<HTMLElement>>((el) => {
@@ -193,7 +206,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
     d.lastY = e.clientY;
     d.lastT = e.timeStamp;
     const next = Math.min(maxSize, Math.max(MIN_SHEET_SIZE, d.startSize - total / Math.max(1, height)));
-    changeSize(next);
+    changeSize(next, d.startSize);
   };
 
   const onPointerUp = (e: React.PointerEvent) => {
@@ -202,7 +215,7 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
     if (!d?.dragging || d.pointerId !== e.pointerId) return;
     if (closing.current) return;
     setSettling(true);
-    changeSize(snapTarget(size, d.velocity, MIN_SHEET_SIZE, maxSize));
+    changeSize(snapTarget(size, d.velocity, MIN_SHEET_SIZE, maxSize), d.startSize);
   };
 
   const scope: SheetScope<T> = { scrollRef, close };
@@ -280,6 +293,7 @@ export function showStackableSheet<T>(
         useSafeArea={useSafeArea}
         label={options.label}
         edgeColor={options.edgeColor}
+        canPopByBack={options.canPopByBack}
       />
     ),
   });

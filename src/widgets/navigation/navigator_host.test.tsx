@@ -42,3 +42,30 @@ describe('the route layers and the keyboard', () => {
     expect(nav.routes).toHaveLength(0);
   });
 });
+
+describe('the routes beneath the top one', () => {
+  const layers = () => [...page.querySelectorAll<HTMLElement>('.velk-route')];
+
+  it('take no focus: only the top route is out of the inert ones, at every depth', () => {
+    const nav = new RootNavigator();
+    view.show(<NavigatorHost nav={nav}>{<button type="button">home</button>}</NavigatorHost>);
+    const kinds = ['page', 'page', 'sheet', 'dialog'] as const;
+    kinds.forEach((kind, i) => {
+      act(() => void nav.push({ kind, build: () => <button type="button">{`r${i}`}</button> }));
+      expect(layers().map((l) => l.inert)).toEqual(kinds.slice(0, i + 1).map((_, j) => j !== i));
+      expect(page.querySelector<HTMLElement>('.velk-nav-home')!.inert).toBe(true);
+    });
+    act(() => void nav.pop());
+    // The closing dialog takes nothing either; the sheet under it is the top again.
+    expect(layers().map((l) => l.inert)).toEqual([true, true, false, true]);
+  });
+
+  it('a tap beside a route that asks before it is left keeps it, as Back does', () => {
+    const nav = new RootNavigator();
+    let asked = 0;
+    view.show(<NavigatorHost nav={nav}>{null}</NavigatorHost>);
+    act(() => void nav.push({ kind: 'sheet', canPopByBack: () => (asked++, false), build: () => <p>sheet</p> }));
+    act(() => void page.querySelector<HTMLElement>('.velk-scrim')!.click());
+    expect([asked, nav.routes.length]).toEqual([1, 1]);
+  });
+});

@@ -25,7 +25,7 @@ function giveFocusBack(layer: HTMLElement, before: Element | null): void {
   if (inRoute && before instanceof HTMLElement && before.isConnected && !before.closest('[inert], .velk-route--exiting')) before.focus({ preventScroll: true });
 }
 
-function RouteLayer({ nav, route }: { nav: RootNavigator; route: NavRoute }) {
+function RouteLayer({ nav, route, covered }: { nav: RootNavigator; route: NavRoute; covered: boolean }) {
   const [entered, setEntered] = useState(false);
   const layer = useRef<HTMLDivElement>(null);
   const pressedHere = useRef(false);
@@ -81,12 +81,13 @@ function RouteLayer({ nav, route }: { nav: RootNavigator; route: NavRoute }) {
       ref={layer}
       className={`velk-route velk-route--${kind}${route.settings.rise ? ' velk-route--rise' : ''} velk-route--${state}`}
       tabIndex={-1}
+      inert={covered}
       onKeyDown={onKeyDown}
       onPointerDownCapture={() => (pressedHere.current = true)}
       onClickCapture={onClickCapture}
     >
       {kind !== 'page' && (
-        <div className="velk-scrim" aria-hidden="true" onClick={() => barrierDismissible && nav.closeRoute(route)} />
+        <div className="velk-scrim" aria-hidden="true" onClick={() => barrierDismissible && back()} />
       )}
       {route.settings.build(route)}
     </div>
@@ -97,13 +98,15 @@ function RouteLayer({ nav, route }: { nav: RootNavigator; route: NavRoute }) {
 export function NavigatorHost({ nav, children }: { nav: RootNavigator; children: ReactNode }) {
   useListenable(nav);
   const routes = nav.drawnRoutes;
+  // Only the top route takes focus and reaches assistive technology; closing ones take nothing.
+  const top = nav.routes.at(-1);
   return (
     <>
       <div className="velk-nav-home" inert={nav.canPop()}>
         {children}
       </div>
       {routes.map((r) => (
-        <RouteLayer key={r.id} nav={nav} route={r} />
+        <RouteLayer key={r.id} nav={nav} route={r} covered={r !== top} />
       ))}
     </>
   );

@@ -10,7 +10,7 @@ export interface RouteSettings<T> {
   build: (route: NavRoute<T>) => ReactNode;
   /** A tap on the scrim closes the route (sheets and dialogs); true when absent. */
   barrierDismissible?: boolean;
-  /** Asked before a back press closes the route; true when absent. */
+  /** Asked before a back press or a tap on the scrim closes the route; true when absent. */
   canPopByBack?: () => boolean;
   /** A page that rises from below and fades in, instead of sliding in from the side. */
   rise?: boolean;
