@@ -33,9 +33,9 @@ describe('podcast administration in Chromium', () => {
   };
   const showRow = (title: string) => page.getByTestId('admin-podcast-show').filter({ hasText: title });
 
-  async function openShows(): Promise<void> {
+  async function openShows(options?: Parameters<typeof own.open>[0]): Promise<void> {
     mkdirSync(SHOTS, { recursive: true });
-    page = await own.open();
+    page = await own.open(options);
     await openAdminHub(page, t.env, { podcast_directory_host: { k: 'string', v: `${t.env.standIn.url}${DIRECTORY_PREFIX}` } });
     await page.getByTestId('admin-open-podcasts').click();
     await page.getByTestId('admin-podcasts').waitFor();
@@ -75,6 +75,45 @@ describe('podcast administration in Chromium', () => {
   it('opens the shows screen from the hub', async () => {
     await openShows();
     expect(await page.getByTestId('admin-podcast-show').count()).toBe([...t.env.standIn.state.items.values()].filter((i) => i.mediaType === 'podcast').length);
+    expect(errors).toEqual([]);
+  });
+
+  /** Presses a key `times` times; the focus never lands in the home or a route beneath the top one. */
+  async function keysStayOnTop(key: string, times: number): Promise<void> {
+    let onTop = 0;
+    for (let i = 0; i < times; i++) {
+      await page.keyboard.press(key);
+      const at = await page.evaluate(() => {
+        const top = [...document.querySelectorAll('.velk-route:not(.velk-route--exiting)')].at(-1);
+        const active = document.activeElement;
+        const beneath = [document.querySelector('.velk-nav-home'), ...document.querySelectorAll('.velk-route')].filter((l) => l && l !== top);
+        if (active && beneath.some((l) => l!.contains(active))) return `beneath: ${active.outerHTML.slice(0, 120)}`;
+        return top?.contains(active) ? 'top' : 'outside';
+      });
+      expect(at, `${key} ${i + 1}`).not.toMatch(/^beneath/);
+      if (at === 'top') onTop += 1;
+    }
+    expect(onTop).toBeGreaterThan(0);
+  }
+
+  it.each([
+    ['a laptop', { viewport: { width: 1280, height: 800 } }],
+    ['a touch phone', { viewport: { width: 412, height: 915 }, hasTouch: true }],
+  ])('keeps the keys on the top page and its sheets on %s: the hub and pages beneath take no focus', async (_, size) => {
+    await openShows(size);
+    const since = t.env.standIn.requests.length;
+    await keysStayOnTop('Tab', 12);
+    await keysStayOnTop('Shift+Tab', 12);
+    await page.getByTestId('admin-podcasts-add').click();
+    await page.getByTestId('podcast-search-sheet').waitFor();
+    await keysStayOnTop('Shift+Tab', 6);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('podcast-search-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('admin-podcast-show').first().click();
+    await page.getByTestId('podcast-detail').waitFor();
+    await keysStayOnTop('Tab', 20);
+    await keysStayOnTop('Shift+Tab', 20);
+    expect(t.env.standIn.requests.slice(since).filter((r) => r.path === '/api/backups' && r.method === 'POST')).toEqual([]);
     expect(errors).toEqual([]);
   });
 
