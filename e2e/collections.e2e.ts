@@ -150,6 +150,31 @@ describe('the collection and playlist sheets in Chromium', () => {
     await ask.getByRole('button', { name: 'Keep editing' }).click();
     await ask.waitFor({ state: 'detached' });
     expect(await rowKeys(sheet, '.velk-list-reorder')).toEqual([BOOK_B, BOOK_A]);
+    // A tap on the dimmed area and a drag down ask the same.
+    const handle = page.locator('.velk-sheet', { has: sheet }).locator('.velk-sheet__handle');
+    const leaveBy = {
+      tapBeside: () => page.touchscreen.tap(206, 40),
+      dragDown: async () => {
+        const box = (await handle.boundingBox())!;
+        const cdp = await context!.newCDPSession(page);
+        const at = (y: number) => ({ touchPoints: [{ x: box.x + box.width / 2, y }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(box.y) });
+        for (let y = box.y + 40; y < 850; y += 40) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(y) });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await cdp.detach();
+      },
+    };
+    for (const [way, leave] of Object.entries(leaveBy)) {
+      await leave();
+      await ask.getByText('Your changes are not saved yet.').waitFor();
+      await ask.getByRole('button', { name: 'Keep editing' }).click();
+      await ask.waitFor({ state: 'detached' });
+      expect(await rowKeys(sheet, '.velk-list-reorder'), way).toEqual([BOOK_B, BOOK_A]);
+      await page.waitForTimeout(300);
+    }
     await sheet.locator('[data-action="reorder-done"]').click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(collectionBooks, { timeout: 10_000 }).toEqual([BOOK_B, BOOK_A]);
