@@ -13,6 +13,7 @@ import { demoOutsideHosts } from '../test/server/demo_outside_hosts';
 import type { JsonMap } from '../test/server/state';
 import { createPodcastBody } from '../src/services/connection/api_podcast_admin';
 import { seedBareShow } from '../test/server/podcast_seeds';
+import { holdFault } from '../test/server/server';
 
 /*
  * Podcast administration in Chromium against the stand-in, from the admin hub: a show added
@@ -70,6 +71,12 @@ describe('podcast administration in Chromium', () => {
       await expect.poll(() => episodes().length, { timeout: 15_000 }).toBe(held);
     }
     return show;
+  }
+
+  /** Downloads an earlier check queued have landed, so the show holds only what a test leaves it. */
+  async function queueDone(): Promise<void> {
+    const queue = podcastAdminState(t.env.standIn.state);
+    await expect.poll(() => queue.current.size + [...queue.queues.values()].flat().length, { timeout: 15_000 }).toBe(0);
   }
 
   it('opens the shows screen from the hub', async () => {
@@ -308,6 +315,66 @@ describe('podcast administration in Chromium', () => {
     expect(t.env.standIn.requests.filter((r) => r.path === `/api/podcasts/${String(show.id)}/checknew`)).toHaveLength(1);
     const sent = t.env.standIn.requests.filter((r) => r.method === 'PATCH' && r.path === `/api/items/${String(show.id)}/media`).map((r) => JSON.parse(r.body) as Record<string, unknown>);
     expect(sent.at(-1)).toEqual({ lastEpisodeCheck: new Date(2020, 0, 1).getTime() });
+    expect(errors).toEqual([]);
+  });
+
+  it('checks once for two taps on Check & Download at a finger\'s pace, though the first is answered before the second', async () => {
+    await queueDone();
+    const show = await haveShow('garden', 1);
+    await openShows({ viewport: { width: 412, height: 915 }, hasTouch: true });
+    await showRow('Night Garden Notes').click();
+    const detail = page.getByTestId('podcast-detail');
+    await detail.getByRole('tab', { name: 'Settings' }).click();
+    const settings = detail.getByTestId('podcast-settings');
+    await settings.getByTestId('podcast-check-date').click();
+    await page.locator('[data-dialog="date"] input').fill('2020-01-01');
+    await page.locator('[data-dialog="date"]').getByRole('button', { name: 'OK' }).click();
+    await page.locator('[data-dialog="time"]').getByRole('button', { name: 'Cancel' }).click();
+    const checks = () => t.env.standIn.requests.filter((r) => r.path === `/api/podcasts/${String(show.id)}/checknew`).length;
+    const before = checks();
+    const button = settings.getByRole('button', { name: 'Check & Download' });
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    const found = page.getByText(/^Found \d+ new episode\(s\) - downloading$/);
+    const t0 = Date.now();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // The second tap comes once the first check is answered, 133 ms after the first at the soonest.
+    await found.waitFor();
+    await page.waitForTimeout(Math.max(0, 133 - (Date.now() - t0)));
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(500);
+    expect(checks() - before).toBe(1);
+    await found.waitFor();
+    expect(await page.getByText(/^No new episodes found after/).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('offers no second download of a feed episode from its sheet opened again while the first request is out', async () => {
+    await queueDone();
+    const show = await haveShow('garden', 0);
+    await openShows();
+    await showRow('Night Garden Notes').click();
+    const detail = page.getByTestId('podcast-detail');
+    await detail.getByRole('tab', { name: 'Feed' }).click();
+    const row = detail.getByTestId('podcast-feed-row').first();
+    await row.waitFor();
+    const path = `/api/podcasts/${String(show.id)}/download-episodes`;
+    const held = holdFault({ method: 'POST', path, times: 1 });
+    t.env.standIn.faults.push(held);
+    const since = t.env.standIn.requests.length;
+    const sheet = page.getByTestId('podcast-feed-episode-sheet');
+    await row.click();
+    await sheet.getByRole('button', { name: 'Download', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await held.seen;
+    await row.click();
+    const busy = sheet.getByRole('button', { name: 'Downloading...' });
+    await busy.waitFor();
+    expect(await busy.isDisabled()).toBe(true);
+    held.letGo();
+    await page.getByText(/^Downloading ".+"$/).waitFor();
+    await sheet.getByRole('button', { name: 'Download', exact: true }).waitFor();
+    expect(t.env.standIn.requests.slice(since).filter((r) => r.method === 'POST' && r.path === path)).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 

@@ -4,6 +4,8 @@ import { HtmlDescription } from '../../../widgets/html_description';
 import { Icon } from '../../../widgets/icon';
 import type { UiContext } from '../../../widgets/navigation/ui_context';
 import { showStackableSheet } from '../../../widgets/stackable_sheet';
+import { useListenable } from '../../../widgets/use_listenable';
+import type { Listenable } from '../../../utils/change_notifier';
 import { Spinner } from '../admin_common';
 import { feedEpisodeFacts, heldEpisodeFacts } from './episode_lists';
 
@@ -39,8 +41,31 @@ function SheetFrame({ episode, chips, mime, l10n, close, action, testId }: { epi
   );
 }
 
+/** The feed's downloads under way, which a sheet follows while open. */
+export interface FeedRequests extends Listenable {
+  isRequesting(episode: JsonMap): boolean;
+}
+
+function FeedDownloadButton({ episode, requests, isAdmin, l10n, go }: { episode: JsonMap; requests: FeedRequests; isAdmin: boolean; l10n: AppLocalizations; go(): void }) {
+  useListenable(requests);
+  // A sheet opened again while this episode's request is out offers no second one.
+  if (requests.isRequesting(episode))
+    return (
+      <button type="button" className="velk-pod-action" disabled>
+        <Spinner small />
+        {l10n.adminPodcastsDownloadingDots}
+      </button>
+    );
+  return (
+    <button type="button" className="velk-pod-action" disabled={!isAdmin} onClick={go}>
+      <Icon name="download" size={18} />
+      {isAdmin ? l10n.download : l10n.adminPodcastsRootOnly}
+    </button>
+  );
+}
+
 /** A feed episode: its facts, and the download the screen runs after the sheet closed. */
-export function showFeedEpisodeSheet(ui: UiContext, l10n: AppLocalizations, episode: JsonMap, downloaded: boolean, isAdmin: boolean, download: () => void): void {
+export function showFeedEpisodeSheet(ui: UiContext, l10n: AppLocalizations, episode: JsonMap, downloaded: boolean, isAdmin: boolean, requests: FeedRequests, download: () => void): void {
   void showStackableSheet<boolean>(
     ui,
     (scope) => (
@@ -58,10 +83,7 @@ export function showFeedEpisodeSheet(ui: UiContext, l10n: AppLocalizations, epis
               {l10n.downloaded}
             </button>
           ) : (
-            <button type="button" className="velk-pod-action" disabled={!isAdmin} onClick={() => scope.close(true)}>
-              <Icon name="download" size={18} />
-              {isAdmin ? l10n.download : l10n.adminPodcastsRootOnly}
-            </button>
+            <FeedDownloadButton episode={episode} requests={requests} isAdmin={isAdmin} l10n={l10n} go={() => scope.close(true)} />
           )
         }
       />

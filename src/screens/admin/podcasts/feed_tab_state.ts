@@ -13,6 +13,8 @@ export class FeedTabState extends ChangeNotifier {
   newestFirst = true;
   /** Positions in `list`, in the order chosen; the tab is selecting while it holds any. */
   selection = new Set<number>();
+  /** Feed episodes (by `requestKey`) whose download request has not answered yet. */
+  readonly requesting = new Set<string>();
 
   constructor(private readonly host: ShowTabHost) {
     super();
@@ -83,6 +85,11 @@ export class FeedTabState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A download of this episode was asked for and is not answered yet. */
+  isRequesting(episode: JsonMap): boolean {
+    return this.requesting.has(requestKey(episode));
+  }
+
   async downloadSelected(): Promise<void> {
     if (!this.selection.size) return;
     const episodes = [...this.selection].filter((i) => i < this.list.length).map((i) => this.list[i]!);
@@ -94,12 +101,19 @@ export class FeedTabState extends ChangeNotifier {
     return this.send([episode], () => this.host.l10n.adminPodcastsDownloadingEpisode(typeof episode.title === 'string' ? episode.title : ''));
   }
 
-  private async send(episodes: JsonMap[], done: (n: number) => string): Promise<void> {
+  /** Episodes whose request is still out are not asked for again: the server would queue them twice. */
+  private async send(chosen: JsonMap[], done: (n: number) => string): Promise<void> {
     const h = this.host;
     const client = h.session.apiService;
-    if (!client) return;
+    const episodes = chosen.filter((e) => !this.isRequesting(e));
+    if (!client || !episodes.length) return;
+    const keys = episodes.map(requestKey);
+    for (const k of keys) this.requesting.add(k);
+    this.notifyListeners();
     const ok = await client.downloadPodcastEpisodes(h.podcastId(), episodes);
+    for (const k of keys) this.requesting.delete(k);
     if (!this.isDisposed) {
+      this.notifyListeners();
       if (ok) {
         h.message(done(episodes.length));
         h.startPoll();
@@ -107,4 +121,10 @@ export class FeedTabState extends ChangeNotifier {
     }
     h.onChanged();
   }
+}
+
+/** A feed episode has no id of its own: its enclosure's address names it, else its title. */
+function requestKey(episode: JsonMap): string {
+  const url = asMap(episode.enclosure)?.url;
+  return typeof url === 'string' && url ? `url:${url}` : `title:${typeof episode.title === 'string' ? episode.title : ''}`;
 }

@@ -278,6 +278,18 @@ describe('the feed preview and adding', () => {
     expect(((JSON.parse(f.seen('POST', '/api/podcasts').at(-1)!.body) as JsonMap).media as JsonMap).metadata).toMatchObject({ description: 'Its own' });
   });
 
+  it('adds one show for two taps on Add, and none more once it is added', async () => {
+    const out = { messages: [] as string[], added: 0 };
+    const feedUrl = `${f.server.url}/_feeds/stand_in_hour.rss`;
+    const shows = () => [...f.server.state.items.values()].filter((i) => (i.media as { metadata?: { feedUrl?: string } }).metadata?.feedUrl === feedUrl);
+    const before = shows().length;
+    const p = preview({ title: 'Twice Tapped', feedUrl }, 'fol_podcasts', out);
+    await Promise.all([p.addPodcast(), p.addPodcast()]);
+    await p.addPodcast();
+    expect([f.seen('POST', '/api/podcasts').length, shows().length - before, out.added, p.adding]).toEqual([1, 1, 1, true]);
+    for (const show of shows().slice(before)) f.server.state.items.delete(String(show.id));
+  });
+
   it('refuses a result without a feed URL and sends nothing', async () => {
     const out = { messages: [] as string[], added: 0 };
     const p = preview({ trackName: 'No Feed' }, 'fol_podcasts', out);

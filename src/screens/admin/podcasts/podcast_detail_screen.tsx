@@ -18,6 +18,7 @@ import { type Frequency, fmtDateTime, timeLabel } from './schedule';
 import { EPISODE_LIMITS, type SettingsTabState } from './settings_tab_state';
 import { DownloadedTab, FeedTab } from './show_tab_views';
 import { Switch } from '../../../widgets/settings/settings_controls';
+import { onFirstTap } from '../../../widgets/first_tap';
 
 export interface DetailArgs {
   show: JsonMap;
@@ -119,7 +120,7 @@ function DetailBody({ ui, args, close, session }: { ui: UiContext; args: DetailA
     goTo(1);
     if (!feed.list.length && !feed.loading) void feed.loadFeed();
   };
-  const openFeedEpisode = (episode: JsonMap, downloaded: boolean) => showFeedEpisodeSheet(ui, l10n, episode, downloaded, session.isAdmin, () => void feed.downloadEpisode(episode));
+  const openFeedEpisode = (episode: JsonMap, downloaded: boolean) => showFeedEpisodeSheet(ui, l10n, episode, downloaded, session.isAdmin, feed, () => void feed.downloadEpisode(episode));
   const openHeldEpisode = (episode: JsonMap) => {
     const id = typeof episode.id === 'string' ? episode.id : '';
     const title = typeof episode.title === 'string' && episode.title ? episode.title : l10n.adminPodcastsEpisodeFallback;
@@ -239,7 +240,7 @@ function CheckCard({ settings, l10n, ui }: { settings: SettingsTabState; l10n: A
           </button>
         ))}
       </div>
-      <button type="button" className="velk-pod-add" disabled={!settings.canCheck} aria-busy={settings.checking} aria-disabled={settings.checking} onClick={() => void settings.checkAndDownload()} data-testid="podcast-check-new">
+      <button type="button" className="velk-pod-add" disabled={!settings.canCheck} aria-busy={settings.checking} aria-disabled={settings.checking} onClick={onFirstTap(() => void settings.checkAndDownload())} data-testid="podcast-check-new">
         {settings.checking ? <Spinner small /> : null}
         {l10n.adminPodcastsCheckAndDownload}
       </button>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { JsonMap } from '../../../utils/json_read';
 import { askConfirm } from '../../../widgets/confirm_dialog';
 import { HtmlDescription } from '../../../widgets/html_description';
+import { onFirstTap } from '../../../widgets/first_tap';
 import { Icon } from '../../../widgets/icon';
 import { useL10n } from '../../../widgets/l10n_context';
 import { showClearedSnackBar } from '../../../widgets/navigation/snack_bar';
@@ -106,7 +107,7 @@ function PreviewBody({ args, close, ui, session }: { args: PreviewArgs; close():
         )}
       </div>
       <div className="velk-pod-preview__bottom">
-        <button type="button" className="velk-pod-add" disabled={st.adding} onClick={() => void st.addPodcast()}>
+        <button type="button" className="velk-pod-add" disabled={st.adding} onClick={onFirstTap(() => void st.addPodcast())}>
           {st.adding ? (
             <>
               <Spinner small />

@@ -103,12 +103,13 @@ export class PodcastPreviewState extends ChangeNotifier {
     if (this.isDisposed) return;
     const created = await client.createPodcastResult(this.feedUrl, this.folderId, this.libraryId, this.sentResult);
     if (this.isDisposed) return;
-    this.adding = false;
-    this.notifyListeners();
     if (!created.ok) {
+      this.adding = false;
+      this.notifyListeners();
       this.ports.message(withServerReason(this.ports.l10n.adminPodcastsFailedToAdd(this.title), reasonOf(created)));
       return;
     }
+    // The show is in the library and the page closes: Add stays busy, so no tap or key adds it twice.
     const title = this.title;
     this.ports.onAdded();
     this.ports.message(this.ports.l10n.adminPodcastsAddedToLibrary(title));

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { callInZone } from '../../../../test/support/in_zone';
 import { podcastAdminState } from '../../../../test/server/routes/podcast_admin';
+import { holdFault } from '../../../../test/server/server';
 import { seedBareShow } from '../../../../test/server/podcast_seeds';
 import { englishLocalizations } from '../../../l10n/app_localizations';
 import { type ApiFixture, apiFixture } from '../../../services/connection/api_test_fixture';
@@ -110,6 +111,29 @@ describe('the show tabs against the stand-in', () => {
     expect(send.mock.calls[0]![1]).toEqual([feed.list[0], feed.list[3]]);
     send.mockRestore();
     expect(feed.isSelecting).toBe(false);
+    f.server.state.items.delete(id);
+  });
+
+  it('asks once for an episode whose download request is out, from its sheet again or in a selection', async () => {
+    const id = seedBareShow(f.server.state, 'Once Show');
+    const h = host(id);
+    const feed = new FeedTabState(h);
+    await feed.loadFeed();
+    const [first, second] = feed.list as [JsonMap, JsonMap];
+    const held = holdFault({ method: 'POST', path: `/api/podcasts/${id}/download-episodes`, times: 1 });
+    f.server.faults.push(held);
+    const out = feed.downloadEpisode(first);
+    await held.seen;
+    expect(feed.isRequesting(first)).toBe(true);
+    await feed.downloadEpisode(first);
+    feed.toggle(0);
+    feed.toggle(1);
+    const both = feed.downloadSelected();
+    held.letGo();
+    await Promise.all([out, both]);
+    const sent = f.seen('POST', `/api/podcasts/${id}/download-episodes`).map((r) => (JSON.parse(r.body) as JsonMap[]).map((e) => e.title));
+    expect(sent).toEqual([[first.title], [second.title]]);
+    expect([feed.isRequesting(first), h.messages]).toEqual([false, [`Downloading "${String(first.title)}"`, 'Downloading 1 episode(s)']]);
     f.server.state.items.delete(id);
   });
 
