@@ -210,8 +210,9 @@ describe('a saved title on the demo', () => {
     await edit.getByRole('tab', { name: 'Details' }).click();
     const details = edit.locator('[data-page="details"]');
     expect([await details.getByLabel('Year', { exact: true }).inputValue(), await details.getByLabel('Series', { exact: true }).inputValue(), await details.getByLabel('#', { exact: true }).inputValue()]).toEqual(['2022', 'Harbour Tales', '2']);
+    // The match stored them: Save has nothing left to send, and says so.
     await edit.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.locator('.velk-snack').getByText('Metadata updated', { exact: true }).waitFor();
+    await page.locator('.velk-snack').getByText('No changes to save', { exact: true }).waitFor();
     expect(metadataOf(id)).toMatchObject({ publishedYear: '2022', series: [{ id: 'ser_harbourtales', name: 'Harbour Tales', sequence: '2' }] });
     const harbour = [...seriesIndex(app.env.standIn.state, 'lib_books').values()].filter((v) => v.name === 'Harbour Tales');
     expect(harbour.map((v) => v.books.length)).toEqual([3]);
@@ -234,10 +235,10 @@ describe('a saved title on the demo', () => {
     await page.locator('.velk-snack').getByText('Metadata updated', { exact: true }).waitFor();
     await cover.locator('[data-testid="picked-cover"]').waitFor({ state: 'detached' });
     await expect.poll(() => current.getAttribute('src')).toMatch(/&v=1$/);
-    // Nothing changed since: the next Save sends neither the details nor the file again.
+    // Nothing changed since: the next Save sends neither the details nor the file again, and says so.
     await page.locator('.velk-snack').waitFor({ state: 'detached' });
     await edit.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.locator('.velk-snack').getByText('Metadata updated', { exact: true }).waitFor();
+    await page.locator('.velk-snack').getByText('No changes to save', { exact: true }).waitFor();
     expect(app.env.standIn.requests.slice(before).filter((r) => r.method === 'PATCH')).toEqual([]);
     expect(app.env.standIn.requests.slice(before).filter((r) => r.method === 'POST' && r.path === `/api/items/${id}/cover`)).toHaveLength(1);
 

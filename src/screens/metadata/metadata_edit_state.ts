@@ -213,9 +213,11 @@ export class MetadataEditState extends ChangeNotifier {
       this.coverUrlInvalid = true;
       return this.changed();
     }
+    const changes = this.current.unsavedMedia();
+    // Nothing differs and no cover waits: a Save sends nothing, and says so rather than "updated".
+    if (!changes && !this.pickedCover && !typedCover) return this.ports.message(this.l10n.metadataNothingToSave, 2000);
     this.setSaving(true);
     const before = this.current.snapshot();
-    const changes = this.current.unsavedMedia();
     const id = this.inputs.itemId;
     const saved = changes ? await api.updateItemMediaResult(id, changes.metadata, changes.tags) : NOTHING_SENT;
     let cover: ReadResult<null> = NOTHING_SENT;

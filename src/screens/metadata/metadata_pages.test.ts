@@ -265,6 +265,14 @@ describe('editor actions against the stand-in', () => {
     expect([f.seen('PATCH'), f.seen('POST'), calls]).toEqual([[], [], []]);
   });
 
+  it('says there is nothing to save when no field differs and no cover waits, and sends nothing', async () => {
+    const { s, calls } = editor({}, bookId, structuredClone(metadataOf()));
+    s.setField('subtitle', 'Typed');
+    s.setField('subtitle', String(metadataOf().subtitle ?? ''));
+    await s.saveCustom();
+    expect([f.seen('PATCH'), f.seen('POST'), calls, s.coverVersion]).toEqual([[], [], ['No changes to save'], 0]);
+  });
+
   it('sends only the fields changed here, and no details for a cover-only save, so a title changed elsewhere stays', async () => {
     const { s } = editor({}, bookId, structuredClone(metadataOf()));
     expect(await api.updateItemMedia(bookId, { title: 'Renamed Elsewhere' })).toBe(true);

@@ -138,8 +138,9 @@ export class DownloadedTabState extends ChangeNotifier {
     if (this.isDisposed) return;
     this.deleting.delete(id);
     this.notifyListeners();
-    if (status === 200) {
-      h.message(h.l10n.adminPodcastsDeleted);
+    if (status === 200 || status === 404) {
+      // Not found: another device removed it first; the list is read again so it goes from here too.
+      h.message(status === 200 ? h.l10n.adminPodcastsDeleted : h.l10n.adminPodcastsEpisodeAlreadyGone);
       void h.reloadItem();
       h.onChanged();
     } else h.message(status === 403 ? h.l10n.deletePermissionRequired : h.l10n.adminPodcastsDeleteFailed);

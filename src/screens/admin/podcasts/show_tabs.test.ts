@@ -229,6 +229,15 @@ describe('the show tabs against the stand-in', () => {
     }
   });
 
+  it('says an episode another device removed first is gone, and reads the show again', async () => {
+    const item = [...f.server.state.items.values()].find((i) => i.mediaType === 'podcast' && ((i.media as JsonMap).episodes as unknown[]).length >= 2)!;
+    const [episode] = (item.media as JsonMap).episodes as JsonMap[];
+    expect(await root.deletePodcastEpisode(String(item.id), String(episode!.id))).toBe(200);
+    const h = host(String(item.id));
+    await new DownloadedTabState(h).deleteEpisode(String(episode!.id), 'Gone Before');
+    expect([h.messages, h.reloads]).toEqual([['This episode was already removed from the server'], 1]);
+  });
+
   it('deletes one at a time and stops at the first refusal', async () => {
     const cases: Array<[number, string, number]> = [
       [0, 'Delete permission required. Ask the root admin to grant you the delete permission.', 1],
