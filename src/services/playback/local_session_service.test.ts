@@ -103,16 +103,33 @@ describe('uploads', () => {
     expect(r.f.seen('POST', '/api/session/local-all')).toHaveLength(2);
   });
 
-  // Taken by a push (a pause) or by an upload of the active session, then ended by a stop.
+  const push = () => svc().pushActive(api);
+  const upload = () => svc().flushPending(api);
+  const stop = () => svc().finalizeActive();
+  // The page closed: the next start finds the session left active on the device.
+  const closed = async () => {
+    LocalSessionService.resetForTests();
+    await svc().init();
+  };
+  // The library state's upload may run before the start-up has moved the left session.
+  const closedUploadFirst = async () => {
+    LocalSessionService.resetForTests();
+    await svc().flushPending(api);
+    await svc().init();
+  };
+  // Taken by a push (a pause) or by an upload of the active session, then ended unchanged.
   it.each([
-    ['a push', () => svc().pushActive(api)],
-    ['an upload', () => svc().flushPending(api)],
-  ])('a session the server took by %s and ended unchanged is not sent again at the next starts', async (_name, send) => {
+    ['a push', 'a stop', push, stop],
+    ['an upload', 'a stop', upload, stop],
+    ['a push', 'a closed page', push, closed],
+    ['an upload', 'a closed page', upload, closed],
+    ['a push', 'a closed page whose next start uploads first', push, closedUploadFirst],
+  ])('a session the server took by %s and ended unchanged by %s is not sent again at the next starts', async (_how, _end, send, end) => {
     await begin(book);
     await listened(15);
     await send();
     const sent = r.f.seen().length;
-    await svc().finalizeActive();
+    await end();
     await svc().flushPending(api);
     await svc().flushPending(api);
     expect(queue()).toEqual([]);

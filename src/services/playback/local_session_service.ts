@@ -41,8 +41,6 @@ export class LocalSessionService {
   }
 
   activeSession: LocalSessionJson | null = null;
-  /** The active session as the server last took it; ending it unchanged queues nothing to send again. */
-  private taken: LocalSessionJson | null = null;
   activeLoaded = false;
   flushInProgress = false;
   serverLacksLocalRoute = false;
@@ -66,13 +64,12 @@ export class LocalSessionService {
     const store = this.activeStore;
     const session = this.activeSession;
     this.activeSession = null;
-    this.taken = null;
     this.activeLoaded = false;
     this.activeStore = null;
     this.serverLacksLocalRoute = false;
     if (!store || !session) return;
     try {
-      await this.enqueue(store, session);
+      if (!serverHas(session)) await this.enqueue(store, session);
       await store.remove(ACTIVE);
     } catch (err) {
       debugPrint(`[LocalSession] Could not queue the session of the account that left: ${errorText(err)}`);
@@ -95,8 +92,11 @@ export class LocalSessionService {
     const store = this.load();
     const orphan = this.activeSession;
     if (!orphan) return;
-    debugPrint(`[LocalSession] Recovering orphaned active session ${orphan.id} into pending`);
-    await this.enqueue(store, orphan);
+    if (serverHas(orphan)) debugPrint(`[LocalSession] Dropping orphaned active session ${orphan.id}: the server has it`);
+    else {
+      debugPrint(`[LocalSession] Recovering orphaned active session ${orphan.id} into pending`);
+      await this.enqueue(store, orphan);
+    }
     this.activeSession = null;
     await store.remove(ACTIVE);
   }
@@ -140,7 +140,7 @@ export class LocalSessionService {
     const date = localDateKey(now);
     if (date !== session.date) {
       debugPrint(`[LocalSession] Day rollover: ${session.date} -> ${date} (session ${session.id})`);
-      await this.enqueue(store, session);
+      if (!serverHas(session)) await this.enqueue(store, session);
       session = this.newSession(session, position, now);
     }
     await this.store(store, { ...session, timeListening: session.timeListening + seconds, currentTime: position, updatedAt: now, date, dayOfWeek: localWeekday(now) });
@@ -150,7 +150,7 @@ export class LocalSessionService {
     const store = this.load();
     const session = this.activeSession;
     if (!session) return;
-    if (!options.pushed && session !== this.taken) await this.enqueue(store, session);
+    if (!options.pushed && !serverHas(session)) await this.enqueue(store, session);
     this.activeSession = null;
     await store.remove(ACTIVE);
   }
@@ -159,12 +159,12 @@ export class LocalSessionService {
   async pushActive(api: ApiService): Promise<boolean> {
     const store = this.load();
     const session = this.activeSession;
-    if (!session) return true;
+    if (!session || serverHas(session)) return true;
     // Never with another account's client.
     if (api.accountKey && api.accountKey !== store.scopeKey) return false;
     if (!this.serverLacksLocalRoute) {
       const r = await api.syncLocalSession(localSessionPayload(session));
-      if (r.success) this.taken = session;
+      if (r.success) await this.noteTaken(store, session);
       if (!r.unsupported) return r.success;
       debugPrint('[LocalSession] Server lacks /api/session/local — falling back to /play');
       this.serverLacksLocalRoute = true;
@@ -179,13 +179,13 @@ export class LocalSessionService {
       const store = this.load();
       if (api.accountKey && api.accountKey !== store.scopeKey) return;
       const queued = store.getList(PENDING).flatMap((raw) => readLocalSession(raw) ?? []);
-      const active = this.activeSession;
+      const active = this.activeSession && !serverHas(this.activeSession) ? this.activeSession : null;
       const all = active ? [...queued, active] : queued;
       if (all.length === 0) return;
       if (!this.serverLacksLocalRoute) {
         const r = await api.syncLocalSessionsAll(all.map(localSessionPayload));
         if (r.success) {
-          this.taken = active;
+          if (active) await this.noteTaken(store, active);
           await this.dropQueued(store, new Set(queued.map((s) => s.id)));
           debugPrint(`[LocalSession] Flushed ${all.length} local session(s)`);
           return;
@@ -229,6 +229,16 @@ export class LocalSessionService {
     const saved = readLocalProgress(store.getString(progressKeyOf(session.progressKey)));
     const at = saved && saved.timestamp > session.updatedAt ? saved : session;
     return { currentTime: at.currentTime, duration: at.duration || session.duration };
+  }
+
+  /**
+   * The server took `session` as it stands: the stored active copy says so, so that ending
+   * it unchanged, or finding it left by a closed page at the next start, sends nothing again.
+   */
+  private async noteTaken(store: AccountStore, session: LocalSessionJson): Promise<void> {
+    const active = this.activeSession;
+    if (active?.id !== session.id || active.timeListening !== session.timeListening || this.activeStore !== store) return;
+    await this.store(store, { ...active, takenListening: session.timeListening });
   }
 
   /** Remembers what a fallback report carried, on the active session or its queued copy. */
@@ -290,4 +300,9 @@ export class LocalSessionService {
       return next.length === l.length ? null : next;
     });
   }
+}
+
+/** The server took the session with the seconds it holds now; an accrual since makes it new again. */
+function serverHas(s: LocalSessionJson): boolean {
+  return s.takenListening === s.timeListening;
 }

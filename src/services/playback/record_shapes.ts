@@ -39,6 +39,8 @@ export interface LocalSessionJson {
    * (servers without the local-session routes); such a report sends only the rest.
    */
   reportedListening?: number;
+  /** The "timeListening" the server took the session with; while it is unchanged, the server has all of it. */
+  takenListening?: number;
 }
 
 /** An ebook position waiting to be sent. */
@@ -93,6 +95,7 @@ function localSessionOf(m: JsonMap): LocalSessionJson | undefined {
   const libraryItemId = text(m.libraryItemId);
   if (!id || !progressKey || !libraryItemId) return undefined;
   const reported = finite(m.reportedListening);
+  const taken = typeof m.takenListening === 'number' && Number.isFinite(m.takenListening) ? { takenListening: m.takenListening } : {};
   return {
     id,
     progressKey,
@@ -110,11 +113,12 @@ function localSessionOf(m: JsonMap): LocalSessionJson | undefined {
     displayTitle: text(m.displayTitle) ?? '',
     displayAuthor: text(m.displayAuthor) ?? '',
     ...(reported > 0 ? { reportedListening: reported } : {}),
+    ...taken,
   };
 }
 
 export function writeLocalSession(s: LocalSessionJson): string {
-  const { reportedListening, ...rest } = s;
+  const { reportedListening, takenListening, ...rest } = s;
   const ordered = {
     id: rest.id,
     progressKey: rest.progressKey,
@@ -132,7 +136,7 @@ export function writeLocalSession(s: LocalSessionJson): string {
     displayTitle: rest.displayTitle,
     displayAuthor: rest.displayAuthor,
   };
-  return JSON.stringify(reportedListening ? { ...ordered, reportedListening } : ordered);
+  return JSON.stringify({ ...ordered, ...(reportedListening ? { reportedListening } : {}), ...(takenListening !== undefined ? { takenListening } : {}) });
 }
 
 /** The upload form: the session's values without its item key or local bookkeeping. */
