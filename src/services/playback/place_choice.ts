@@ -18,7 +18,14 @@ export interface PlaceFacts {
  * place the server got later (another device's move), however far behind that place is.
  */
 export function placeWinner(f: PlaceFacts): 'local' | 'server' {
-  if (f.local <= 0 || f.server > f.local + 1) return 'server';
+  if (f.local <= 0) return 'server';
+  if (savedHereSince(f)) return 'local';
+  if (f.server > f.local + 1) return 'server';
   if (f.pending) return 'local';
   return f.serverStamp > f.localStamp ? 'server' : 'local';
+}
+
+/** The device's save waits to be sent and came after the server's last update (a skip back while paused): it wins even behind the server's place. */
+export function savedHereSince(f: Pick<PlaceFacts, 'pending' | 'localStamp' | 'serverStamp'>): boolean {
+  return f.pending && f.serverStamp > 0 && f.localStamp > f.serverStamp;
 }

@@ -1,6 +1,6 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
-import { placeWinner } from './place_choice';
+import { placeWinner, savedHereSince } from './place_choice';
 import type { ProgressSyncService } from './progress_sync_service';
 import { errorText } from '../../utils/error_text';
 
@@ -25,11 +25,21 @@ export async function streamStart(f: StartFacts, api: ApiService, s: number): Pr
   const l = f.local;
   const t = await f.sync.getSavedTimestamp(f.key);
   if (f.force) return forced(l);
-  if (s > l + 1) {
+  const serverUpdate = async () => (await api.getItemProgress(f.key))?.lastUpdate ?? 0;
+  if (s > l + 1 && !(await movedHereSince(f, t, serverUpdate))) {
     debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
     return s;
   }
-  return localOrServer(f, s, t, async () => (await api.getItemProgress(f.key))?.lastUpdate ?? 0);
+  return localOrServer(f, s, t, serverUpdate);
+}
+
+/** The server is ahead, but the device's place, still to be sent, was saved after the server's last update. */
+async function movedHereSince(f: StartFacts, t: number, serverUpdate: () => Promise<number>): Promise<boolean> {
+  if (f.local <= 0 || !(await f.sync.hasPendingSync(f.key))) return false;
+  const lastUpdate = await serverUpdate();
+  const here = savedHereSince({ pending: true, localStamp: t, serverStamp: lastUpdate });
+  if (here) debugPrint(`[Player] Server position is ahead but older: server ts=${lastUpdate} vs local=${f.local}s (ts=${t}) — keeping local (pending sync)`);
+  return here;
 }
 
 /**
@@ -51,7 +61,7 @@ export async function localStart(f: StartFacts, api: ApiService | null, offline:
     const s = progress?.currentTime ?? 0;
     const u = progress?.lastUpdate ?? 0;
     const t = await f.sync.getSavedTimestamp(f.key);
-    if (s > l + 1) {
+    if (s > l + 1 && !(await movedHereSince(f, t, async () => u))) {
       debugPrint(`[Player] Server position is ahead: server=${s}s vs local=${l}s — using server`);
       chosen = s;
       await f.sync.saveLocal(f.key, s, duration, 1.0);
