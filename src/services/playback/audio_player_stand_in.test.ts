@@ -4,6 +4,7 @@ import type { MemoryAudio, MemoryAudioEngine } from '../../platform/memory/memor
 import { platform } from '../../platform/platform';
 import type { ApiService } from '../connection/api_service';
 import { ActiveAccount } from '../connection/active_account';
+import { SessionCache } from '../connection/session_cache';
 import { DownloadService } from '../downloads/download_service';
 import { AudioPlayerService } from './audio_player_service';
 import { ProgressSyncService } from './progress_sync_service';
@@ -172,12 +173,30 @@ describe('listening time read back from the server', () => {
     const book = await playBook(local);
     await run(5_000);
     await player().pause();
+    const paused = player().position;
+    const reports = () => r.f.seen('POST', /^\/api\/session\/[^/]+\/sync$/).length;
+    const reported = reports();
     await run(10_000);
     await player().pause();
     await player().stop();
     await flushWaitingRecords(api);
     expect(r.f.server.state.openSessions).toHaveLength(0);
     expect(Math.abs(r.listenedOn(book) - 5)).toBeLessThanOrEqual(1);
+    // The first pause's report said it all: the second pause and the Stop send none again.
+    expect(reports()).toBe(reported);
+    expect((await api.getItemProgress(book))?.currentTime).toBeCloseTo(paused, 1);
+  });
+
+  it('books 150 s played straight to within a second, though the reports fall between whole seconds', async () => {
+    const book = await playBook(false);
+    // At 1.1x the 5 s saves, where the reports go out, come every 4.55 s of wall time.
+    await player().setSpeed(1.1);
+    const startedAt = Date.now();
+    await run(150_000);
+    await player().pause();
+    const heard = (Date.now() - startedAt) / 1000;
+    expect(r.f.seen('POST', /^\/api\/session\/[^/]+\/sync$/).length).toBeGreaterThan(8);
+    expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
   });
 
   it.each(streamedAndDownloaded)('books the last stretch of an item that ends by playing once, in the session it was heard in: %s', async (_name, local) => {
@@ -219,6 +238,39 @@ describe('a place chosen while paused', () => {
     await player().pause();
     await flushWaitingRecords(api);
     expect(await held()).toBeCloseTo(chosen, 0);
+  });
+});
+
+describe('a reload soon after a skip while paused', () => {
+  it.each([
+    ['streamed from the session kept on the device', false, false],
+    ['streamed from a new server session', false, true],
+    ['downloaded', true, false],
+  ])('starts at the place skipped to, which the server then holds, and books no paused second: %s', async (_name, local, uncached) => {
+    const book = await playBook(local, 80);
+    const startedAt = Date.now();
+    await run(10_000);
+    await player().pause();
+    const heard = Math.round((Date.now() - startedAt) / 1000);
+    // Paused for more than a report's worth, then back 10 s onto a whole 5 s of position.
+    await run(16_000);
+    await player().skipBackward(10);
+    const chosen = player().position;
+    expect(Math.floor(chosen) % 5).toBe(0);
+    await run(1_000);
+    // The reload: a new player and the start-up's records; Play is tapped before what waited is sent.
+    AudioPlayerService.resetForTests();
+    await ProgressSyncService.instance.migrateOrphanStreamingTime();
+    await AudioPlayerService.init();
+    loadFromServer((platform().audio as MemoryAudio).last!, platform().audio as MemoryAudio);
+    if (uncached) await SessionCache.clear(book);
+    expect(await play(book)).toBeNull();
+    expect(player().position).toBeCloseTo(chosen, 0);
+    await player().pause();
+    await flushWaitingRecords(api);
+    expect((await api.getItemProgress(book))?.currentTime).toBeCloseTo(chosen, 0);
+    expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
+    expect(r.f.server.state.listeningSessions.filter((x) => x.libraryItemId === book && Number(x.timeListening) > 0)).toHaveLength(1);
   });
 });
 
@@ -333,5 +385,34 @@ describe('a finish the server took', () => {
     // A reload of this one sends what waited on the device.
     await flushWaitingRecords(api);
     expect(await api.getItemProgress(book)).toMatchObject({ currentTime: 40, isFinished: false });
+  });
+});
+
+describe('listening while the server is out of reach, paused before it is back', () => {
+  it('the seconds reach the session they were heard in, over their stretch, once the server answers again', async () => {
+    const book = itemNamed('li_playable_01');
+    await api.updateProgress(book, 100, 180);
+    expect(await play(book)).toBeNull();
+    const startedAt = Date.now();
+    await run(12_800);
+    const back = cutConnection();
+    ActiveAccount.instance.setReachable(false);
+    await run(20_000);
+    await player().pause();
+    const heard = Math.round((Date.now() - startedAt) / 1000);
+    const end = player().position;
+    back();
+    // The health check finds the server again; nothing is stopped or started.
+    ActiveAccount.instance.setReachable(true);
+    await flushWaitingRecords(api);
+    await until(() => Math.abs(r.listenedOn(book) - heard) <= 1);
+    const booked = r.f.server.state.listeningSessions.filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
+    expect(booked).toHaveLength(1);
+    expect(Number(booked[0]!.startTime)).toBeCloseTo(100, 0);
+    expect(Number(booked[0]!.currentTime)).toBeCloseTo(end, 1);
+    // The next start books nothing more.
+    await ProgressSyncService.instance.migrateOrphanStreamingTime();
+    await flushWaitingRecords(api);
+    expect(Math.abs(r.listenedOn(book) - heard)).toBeLessThanOrEqual(1);
   });
 });

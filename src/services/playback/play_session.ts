@@ -30,6 +30,8 @@ export class PlaySession {
   private owedSeconds = 0;
   /** Seconds heard before the stream stopped and started again on this session; they count on into its next report. */
   private carriedSeconds = 0;
+  /** The place the server took in this session's last report; null before one or once it owes seconds. */
+  private heldPlace: number | null = null;
 
   constructor(
     private readonly item: SessionItem,
@@ -56,6 +58,19 @@ export class PlaySession {
     return Math.min(MAX_LISTENED_S, Math.max(0, wholeSecondsSince(this.syncedAt)) + this.carriedSeconds);
   }
 
+  /**
+   * The seconds listened since the last report, taken into one that goes out: the count
+   * starts again after them, so the part of a second not yet whole goes with the next one.
+   */
+  takeListened(at = Date.now()): number {
+    const wall = Math.max(0, Math.floor((at - this.syncedAt) / 1000));
+    const n = Math.min(MAX_LISTENED_S, wall + this.carriedSeconds);
+    // A stretch past one report's worth, or a clock set back, starts the count afresh.
+    this.syncedAt = n === wall + this.carriedSeconds && at >= this.syncedAt ? this.syncedAt + wall * 1000 : at;
+    this.carriedSeconds = 0;
+    return n;
+  }
+
   /** The stream stopped and will start again on this session: what was heard so far waits for its next report. */
   carryHeard(at = Date.now()): void {
     this.carriedSeconds = Math.min(MAX_LISTENED_S, this.carriedSeconds + Math.max(0, Math.floor((at - this.syncedAt) / 1000)));
@@ -77,6 +92,17 @@ export class PlaySession {
   /** A report with `seconds` got no answer: the session stays, and its next report carries them. */
   owe(seconds: number): void {
     this.owedSeconds += seconds;
+    this.heldPlace = null;
+  }
+
+  /** The server took a report at `position`. */
+  took(position: number): void {
+    this.heldPlace = position;
+  }
+
+  /** The server holds `position` from the last report and nothing more is owed: a report of no seconds there repeats it. */
+  holds(position: number): boolean {
+    return this.heldPlace !== null && Math.abs(this.heldPlace - position) < 0.001 && this.owedSeconds === 0 && this.carriedSeconds === 0;
   }
 
   /** A report took the seconds so far: the listening count starts again from `at`. */
@@ -103,6 +129,7 @@ export class PlaySession {
     this.syncedAt = Date.now();
     this.owedSeconds = 0;
     this.carriedSeconds = 0;
+    this.heldPlace = null;
   }
 
   /** Lets go of the session without closing it (it was closed, or belongs to what ended). */
@@ -110,6 +137,7 @@ export class PlaySession {
     this.sessionId = null;
     this.owedSeconds = 0;
     this.carriedSeconds = 0;
+    this.heldPlace = null;
   }
 
   /** Reports the position and the listened seconds; true when the server took it. */
@@ -138,6 +166,7 @@ export class PlaySession {
         return null;
       }
       this.sessionId = s.id ?? null;
+      this.heldPlace = null;
       debugPrint(REOPENED[reason](s.id ?? ''));
       this.onReopened(reason);
       return s;

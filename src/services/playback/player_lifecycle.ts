@@ -22,7 +22,7 @@ export interface LifecycleParts {
   readonly flags: Pick<OutputFlags, 'lastForegroundTime'>;
   readonly signals: Pick<PlayerSignals, 'notify'>;
   readonly handle: Pick<EngineHandle, 'refreshPlaybackState'>;
-  readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void>; foregrounded(): void };
+  readonly clock: { syncToServer(pos: number, options?: { keepalive?: boolean }): Promise<void>; reportOwed(): Promise<void>; foregrounded(): void };
   readonly transport: { pause(): Promise<void> };
   readonly stopping: { stop(): Promise<void> };
 }
@@ -53,7 +53,10 @@ export class PlayerLifecycle {
       account.follow(null, null);
     });
     const events = hub.listen((e) => {
-      if (e.kind === 'reachabilityChanged') account.reachable(e.reachable);
+      if (e.kind === 'reachabilityChanged') {
+        account.reachable(e.reachable);
+        if (e.reachable) void clock.reportOwed();
+      }
       const followed = account.followed;
       if (e.kind === 'tokensRefreshed' && followed && e.account.session === followed.session) account.follow(hub.clientFor(e.account), e.account);
     });

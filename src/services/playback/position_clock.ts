@@ -171,7 +171,8 @@ export class PositionClock {
       cues.reachedEnd();
       return;
     }
-    if (s % 5 !== 0 || s === this.lastSavedSecond || item.key === null) return;
+    // A seek while paused reports a position too: its place is the paused place's to keep, and no second passed listening.
+    if (s % 5 !== 0 || s === this.lastSavedSecond || item.key === null || !this.playhead.playing) return;
     this.lastSavedSecond = s;
     void this.saveLocal(pos);
     await this.accrue(pos);
@@ -194,13 +195,12 @@ export class PositionClock {
     // Without a session the seconds so far were booked as offline time; a session opened now starts after them.
     const sessionless = !session.id;
     if (!this.timeline.isLocal && !offline && sessionless && api && item.key !== null) await session.reopen(api, 'tick');
-    const listened = session.listenedSinceSync();
     const sync = this.records.sync;
     if (this.timeline.isLocal || offline || sessionless) {
+      const listened = session.takeListened();
       void sync.addTimeSaved(listened, this.playhead.speed);
       signals.announce({ kind: 'listened', seconds: listened });
       if (this.timeline.isLocal && !offline && api) await this.records.localSessions.pushActive(api);
-      session.markSynced();
     }
     if (this.noSessionSyncFailures >= 3) {
       session.markSynced();
@@ -249,8 +249,11 @@ export class PositionClock {
     const now = Date.now();
     let n = Math.floor((now - this.lastAccrueTime) / 1000);
     if (n <= 0) return;
-    n = Math.min(n, MAX_LISTENED_S);
-    this.lastAccrueTime = now;
+    // The part of a second not yet whole counts with the next accrual.
+    if (n > MAX_LISTENED_S) {
+      n = MAX_LISTENED_S;
+      this.lastAccrueTime = now;
+    } else this.lastAccrueTime += n * 1000;
     await this.book(key, n, pos, { local: this.timeline.isLocal, session: !this.account.manualOffline && !!this.session.id });
   }
 
@@ -270,8 +273,7 @@ export class PositionClock {
   takeEndedStretch(): () => Promise<void> {
     const key = this.item.key;
     const n = Math.min(MAX_LISTENED_S, Math.max(0, Math.floor((Date.now() - this.lastAccrueTime) / 1000)));
-    const t = this.session.listenedSinceSync() + this.session.takeOwed();
-    this.session.markSynced();
+    const t = this.session.takeListened() + this.session.takeOwed();
     const { api, manualOffline } = this.account;
     const sessionId = manualOffline ? null : this.session.id;
     const duration = this.item.duration;
@@ -295,24 +297,35 @@ export class PositionClock {
     if (!api || !sessionId || item.key === null) return;
     if (this.timeline.decodedDurationCap !== null && pos >= this.timeline.decodedDurationCap - 2) return;
     const override = options.timeListenedOverride;
-    const counted = override ?? session.listenedSinceSync();
+    // A report of no seconds at the place the session already holds would only repeat the last one.
+    if (override === 0 && session.holds(pos)) {
+      session.markSynced();
+      return;
+    }
+    const counted = override ?? session.takeListened();
+    if (override !== undefined) session.markSynced();
     // Seconds of a report that got no answer go with this one, to the session they were heard in.
     const owed = session.takeOwed();
     const t = counted + owed;
-    session.markSynced();
     const key = override === undefined || owed > 0 ? item.key : null;
     const sync = this.records.sync;
     const q = key ? await sync.getStreamingPendingTime(key) : 0;
+    // A closing page never lives to the answer: the safety copy of what this report carries is let go as it leaves.
+    const released = options.keepalive === true && key !== null && q > 0;
+    if (released) void sync.reduceStreamingPendingTime(key, q);
     if (counted > 0) void sync.addTimeSaved(counted, this.playhead.speed);
     debugPrint(`[Player] Sync session ${sessionId.slice(0, 8)}... | currentTime=${d1(pos)}s, timeListened=${t}s, volume=${this.playhead.volume ?? 'null'}, eqSession=null`);
     const outcome = await session.reportResult(api, pos, item.duration, { timeListened: t, keepalive: options.keepalive });
     if (outcome === 'taken') {
+      if (session.id === sessionId) session.took(pos);
       if (item.key !== null) await sync.settleReported(item.key, pos);
       if (t > 0) signals.announce({ kind: 'listened', seconds: t });
-      if (key && q > 0) void sync.reduceStreamingPendingTime(key, q);
+      if (key && q > 0 && !released) void sync.reduceStreamingPendingTime(key, q);
       signals.log('syncServer', { detail: `+${t}s` });
       return;
     }
+    // The page lived on: the seconds it carried are not booked after all.
+    if (released) await sync.addStreamingPendingTime(key, q);
     if (outcome === 'unanswered' && session.id === sessionId) {
       // No answer is no sign the server forgot the session: a new one would start at the place
       // the listening reached and cover none of it.
@@ -324,6 +337,15 @@ export class PositionClock {
     debugPrint('[Player] Session sync failed - attempting recovery');
     // Seconds no session took are sent later on a session of their own.
     if (!(await session.recover(api, t, pos, item.duration)) && key) await sync.orphanStreamingTime(key);
+  }
+
+  /**
+   * The server answers again: the seconds its session is owed by reports that got no answer
+   * go to it now, with the place they reached, rather than waiting for the next report.
+   */
+  async reportOwed(): Promise<void> {
+    if (this.item.key === null || !this.session.id || this.session.owed <= 0 || this.account.manualOffline) return;
+    await this.syncToServer(this.playhead.position, this.playhead.playing ? {} : { timeListenedOverride: 0 });
   }
 
   /**
