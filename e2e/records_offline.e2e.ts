@@ -116,3 +116,63 @@ describe.each([
     expect(errors).toEqual([]);
   });
 });
+
+describe('a streamed book reloaded while it plays, in Chromium', () => {
+  let browser: Browser;
+  let standIn: StandInServer;
+  let pages: { url: string; close(): Promise<void> };
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    standIn = await startStandInServer({ quiet: true });
+    [browser, pages] = await Promise.all([launchChromium(), servePlayerPages(standIn.url)]);
+    page = await browser.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await open();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.close();
+    await standIn?.close();
+  });
+
+  async function open(reload = false): Promise<void> {
+    if (reload) await page.reload();
+    else await page.goto(`${pages.url}/records.html`);
+    await page.getByText('ready').waitFor();
+  }
+  const state = () => page.evaluate(() => window.velkRecords!.state());
+  async function playFor(seconds: number): Promise<number> {
+    const from = (await state()).position;
+    let now = from;
+    while (now < from + seconds) {
+      await page.waitForTimeout(100);
+      now = (await state()).position;
+    }
+    return now - from;
+  }
+
+  it('books each second once: what the closing page reported is not booked again at the next start', async () => {
+    const book = [...standIn.state.items.keys()].find((id) => id.startsWith('li_playable_01'))!;
+    await page.evaluate(() => window.velkRecords!.signIn('demo', 'demo'));
+    expect(await page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
+    expect((await state()).isLocalPlayback).toBe(false);
+    let heard = await playFor(12);
+    // The page closes while playing: its last report goes as it does.
+    await open(true);
+    await page.evaluate(() => window.velkRecords!.reconnect());
+    expect(await page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
+    heard += await playFor(6);
+    await page.evaluate(() => window.velkRecords!.pause());
+    await open(true);
+    await page.evaluate(() => window.velkRecords!.reconnect());
+    const sessions = standIn.state.listeningSessions.filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
+    const booked = sessions.reduce((n, s) => n + Number(s.timeListening), 0);
+    expect(Math.abs(booked - heard)).toBeLessThanOrEqual(2);
+    // Two play sessions, each over the stretch it played; none of the seconds again on a session of its own.
+    expect(sessions).toHaveLength(2);
+    for (const s of sessions) expect(Number(s.currentTime) - Number(s.startTime)).toBeGreaterThan(4);
+    expect(errors).toEqual([]);
+  });
+});

@@ -4,6 +4,7 @@ import type { AccountStore } from './account_store';
 import { reportListening } from './listening_report';
 import { readLocalProgress } from './record_shapes';
 import { splitItemKey } from '../../utils/item_key';
+import { alreadyBooked, forgetNotes, keepNote, noteHeld } from './booked_elsewhere';
 
 export const PENDING_OFFLINE = 'pending_offline_listening';
 const PENDING_STREAMING = 'pending_streaming_listening';
@@ -32,8 +33,9 @@ export class ListeningTimeQueue {
     await store.addToList(PENDING_OFFLINE, key);
   }
 
-  async addStreaming(store: AccountStore, key: string, seconds: number): Promise<void> {
+  async addStreaming(store: AccountStore, key: string, seconds: number, session: { id: string; held: number }): Promise<void> {
     if (seconds <= 0) return;
+    await noteHeld(store, key, session.id, session.held);
     await store.addToCounter(streamingKey(key), seconds);
     await store.addToList(PENDING_STREAMING, key);
   }
@@ -47,10 +49,17 @@ export class ListeningTimeQueue {
     if (await store.takeFromCounter(streamingKey(key), seconds)) await store.removeFromList(PENDING_STREAMING, [key]);
   }
 
+  /** A report the server took: the copy lets go of what it carried, then notes what the session holds. */
+  async confirmStreaming(store: AccountStore, key: string, seconds: number, sessionId: string, held: number): Promise<void> {
+    await this.reduceStreaming(store, key, seconds);
+    await noteHeld(store, key, sessionId, held);
+  }
+
   /** A key's safety copy that no session can confirm any more becomes offline time. */
   async orphanStreaming(store: AccountStore, key: string): Promise<void> {
     const seconds = this.getStreaming(store, key);
     await this.reduceStreaming(store, key, seconds);
+    await keepNote(store, key, seconds);
     await this.addOffline(store, key, seconds);
   }
 
@@ -59,10 +68,14 @@ export class ListeningTimeQueue {
     await store.withLock(PENDING_STREAMING, async () => {
       for (const key of store.getList(PENDING_STREAMING)) {
         const seconds = store.getInt(streamingKey(key)) ?? 0;
-        if (seconds > 0) await this.addOffline(store, key, seconds);
+        if (seconds > 0) {
+          await keepNote(store, key, seconds);
+          await this.addOffline(store, key, seconds);
+        }
         await store.remove(streamingKey(key));
       }
       await store.setList(PENDING_STREAMING, []);
+      await forgetNotes(store);
     });
   }
 
@@ -88,6 +101,17 @@ export class ListeningTimeQueue {
       debugPrint(`[Sync] Flushing offline listening time for ${keys.length} item(s)`);
       const done: string[] = [];
       for (const key of keys) {
+        // Seconds a closing page's last report may have carried: what their session got is booked.
+        const booked = await alreadyBooked(store, api, key);
+        if (booked === null) {
+          debugPrint(`[Sync] Failed to flush offline listening for ${key}: no answer from the server`);
+          this.failures.consecutiveFailures++;
+          break;
+        }
+        if (booked > 0 && (await store.takeFromCounter(offlineKey(key), booked))) {
+          done.push(key);
+          continue;
+        }
         const seconds = store.getInt(offlineKey(key)) ?? 0;
         if (seconds > 0) {
           const local = readLocalProgress(store.getString(progressKeyOf(key)));

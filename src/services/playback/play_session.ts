@@ -32,6 +32,8 @@ export class PlaySession {
   private carriedSeconds = 0;
   /** The place the server took in this session's last report; null before one or once it owes seconds. */
   private heldPlace: number | null = null;
+  /** The listened seconds of this session's reports the server took. */
+  private bookedSeconds = 0;
 
   constructor(
     private readonly item: SessionItem,
@@ -95,9 +97,15 @@ export class PlaySession {
     this.heldPlace = null;
   }
 
-  /** The server took a report at `position`. */
-  took(position: number): void {
+  /** The server took a report of `seconds` at `position`. */
+  took(position: number, seconds: number): void {
     this.heldPlace = position;
+    this.bookedSeconds += seconds;
+  }
+
+  /** The listened seconds the server holds of this session, as far as its answers told. */
+  get booked(): number {
+    return this.bookedSeconds;
   }
 
   /** The server holds `position` from the last report and nothing more is owed: a report of no seconds there repeats it. */
@@ -130,6 +138,7 @@ export class PlaySession {
     this.owedSeconds = 0;
     this.carriedSeconds = 0;
     this.heldPlace = null;
+    this.bookedSeconds = 0;
   }
 
   /** Lets go of the session without closing it (it was closed, or belongs to what ended). */
@@ -138,6 +147,7 @@ export class PlaySession {
     this.owedSeconds = 0;
     this.carriedSeconds = 0;
     this.heldPlace = null;
+    this.bookedSeconds = 0;
   }
 
   /** Reports the position and the listened seconds; true when the server took it. */
@@ -167,6 +177,7 @@ export class PlaySession {
       }
       this.sessionId = s.id ?? null;
       this.heldPlace = null;
+      this.bookedSeconds = 0;
       debugPrint(REOPENED[reason](s.id ?? ''));
       this.onReopened(reason);
       return s;

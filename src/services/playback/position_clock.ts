@@ -254,15 +254,16 @@ export class PositionClock {
       n = MAX_LISTENED_S;
       this.lastAccrueTime = now;
     } else this.lastAccrueTime += n * 1000;
-    await this.book(key, n, pos, { local: this.timeline.isLocal, session: !this.account.manualOffline && !!this.session.id });
+    const id = this.account.manualOffline ? null : this.session.id;
+    await this.book(key, n, pos, { local: this.timeline.isLocal, session: id ? { id, held: this.session.booked } : null });
   }
 
   /** Books `n` seconds to the one record the item plays under: its local session, its server session's safety copy, or offline time. */
-  private async book(key: string, n: number, pos: number, to: { local: boolean; session: boolean }): Promise<void> {
+  private async book(key: string, n: number, pos: number, to: { local: boolean; session: { id: string; held: number } | null }): Promise<void> {
     const sync = this.records.sync;
     if (to.local) await this.records.localSessions.accrue(key, n, pos);
     else if (!to.session) await sync.addOfflineListeningTime(key, n);
-    else await sync.addStreamingPendingTime(key, n);
+    else await sync.addStreamingPendingTime(key, n, to.session);
   }
 
   /**
@@ -276,12 +277,13 @@ export class PositionClock {
     const t = this.session.takeListened() + this.session.takeOwed();
     const { api, manualOffline } = this.account;
     const sessionId = manualOffline ? null : this.session.id;
+    const held = this.session.booked;
     const duration = this.item.duration;
     const local = this.timeline.isLocal;
     const sync = this.records.sync;
     return async () => {
       if (key === null) return;
-      if (n > 0) await this.book(key, n, duration, { local, session: sessionId !== null });
+      if (n > 0) await this.book(key, n, duration, { local, session: sessionId !== null ? { id: sessionId, held } : null });
       if (local || !sessionId || !api || t <= 0) return;
       const q = await sync.getStreamingPendingTime(key);
       if (await api.syncPlaybackSession(sessionId, duration, duration, { timeListened: t })) await sync.reduceStreamingPendingTime(key, q);
@@ -310,22 +312,18 @@ export class PositionClock {
     const key = override === undefined || owed > 0 ? item.key : null;
     const sync = this.records.sync;
     const q = key ? await sync.getStreamingPendingTime(key) : 0;
-    // A closing page never lives to the answer: the safety copy of what this report carries is let go as it leaves.
-    const released = options.keepalive === true && key !== null && q > 0;
-    if (released) void sync.reduceStreamingPendingTime(key, q);
     if (counted > 0) void sync.addTimeSaved(counted, this.playhead.speed);
     debugPrint(`[Player] Sync session ${sessionId.slice(0, 8)}... | currentTime=${d1(pos)}s, timeListened=${t}s, volume=${this.playhead.volume ?? 'null'}, eqSession=null`);
     const outcome = await session.reportResult(api, pos, item.duration, { timeListened: t, keepalive: options.keepalive });
     if (outcome === 'taken') {
-      if (session.id === sessionId) session.took(pos);
+      if (session.id === sessionId) session.took(pos, t);
       if (item.key !== null) await sync.settleReported(item.key, pos);
       if (t > 0) signals.announce({ kind: 'listened', seconds: t });
-      if (key && q > 0 && !released) void sync.reduceStreamingPendingTime(key, q);
+      // The safety copy lets go of what the report carried and notes what the session holds now.
+      if (item.key !== null) void sync.confirmStreamingTime(item.key, key ? q : 0, sessionId, session.booked);
       signals.log('syncServer', { detail: `+${t}s` });
       return;
     }
-    // The page lived on: the seconds it carried are not booked after all.
-    if (released) await sync.addStreamingPendingTime(key, q);
     if (outcome === 'unanswered' && session.id === sessionId) {
       // No answer is no sign the server forgot the session: a new one would start at the place
       // the listening reached and cover none of it.

@@ -289,13 +289,33 @@ describe('listening time', () => {
   });
 
   it('turns the streaming copies of a killed app into offline time', async () => {
-    for (const b of r.books.slice(0, 3)) await sync().addStreamingPendingTime(b, 7);
+    for (const b of r.books.slice(0, 3)) await sync().addStreamingPendingTime(b, 7, { id: 'play_gone', held: 0 });
     await sync().reduceStreamingPendingTime(r.books[0]!, 3);
     ProgressSyncService.resetForTests();
     await sync().migrateOrphanStreamingTime();
     expect(store.getList('pending_streaming_listening')).toEqual([]);
     expect(r.books.slice(0, 3).map((b) => store.getInt(`offline_listening_${b}`))).toEqual([4, 7, 7]);
     expect(await sync().getStreamingPendingTime(r.books[1]!)).toBe(0);
+  });
+
+  // A closing page's last report carried the 12 s heard since the session's 30 s before it, or never went.
+  it.each([
+    ['reached its session', 12, 42],
+    ['never went', 0, 40],
+  ])('a copy left by a page whose last report %s is booked once', async (_name, closing, booked) => {
+    const book = r.books[0]!;
+    const session = (await api.startPlaybackSession(book))!;
+    expect(await api.syncPlaybackSession(session.id!, 30, 540, { timeListened: 30 })).toBe(true);
+    await sync().addStreamingPendingTime(book, 10, { id: session.id!, held: 30 });
+    if (closing) await api.syncPlaybackSession(session.id!, 42, 540, { timeListened: closing });
+    ProgressSyncService.resetForTests();
+    await sync().migrateOrphanStreamingTime();
+    await sync().flushOfflineListeningTime(api);
+    expect(r.listenedOn(book)).toBe(booked);
+    expect(store.getList('pending_offline_listening')).toEqual([]);
+    // Nothing is left to book at a later pass.
+    await sync().flushOfflineListeningTime(api);
+    expect(r.listenedOn(book)).toBe(booked);
   });
 
   it('adds time saved above 1.0 and takes it off below, ignoring 1.005', async () => {

@@ -376,8 +376,9 @@ export class ProgressSyncService {
     await this.listening.flush(storeOf(api), api);
   }
 
-  addStreamingPendingTime(key: string, seconds: number): Promise<void> {
-    return this.listening.addStreaming(AccountStore.current(), key, seconds);
+  /** Seconds heard in session `session.id`, which held `session.held` seconds at its last report the server took. */
+  addStreamingPendingTime(key: string, seconds: number, session: { id: string; held: number }): Promise<void> {
+    return this.listening.addStreaming(AccountStore.current(), key, seconds, session);
   }
 
   async getStreamingPendingTime(key: string): Promise<number> {
@@ -386,6 +387,11 @@ export class ProgressSyncService {
 
   reduceStreamingPendingTime(key: string, seconds: number): Promise<void> {
     return this.listening.reduceStreaming(AccountStore.current(), key, seconds);
+  }
+
+  /** A report of session `sessionId` the server took, which then held `held` seconds: the copy lets go of the `seconds` it carried. */
+  confirmStreamingTime(key: string, seconds: number, sessionId: string, held: number): Promise<void> {
+    return this.listening.confirmStreaming(AccountStore.current(), key, seconds, sessionId, held);
   }
 
   /** Moves a key's streamed listening time into the offline time: no session will confirm it now. */
