@@ -175,4 +175,29 @@ describe('a streamed book reloaded while it plays, in Chromium', () => {
     for (const s of sessions) expect(Number(s.currentTime) - Number(s.startTime)).toBeGreaterThan(4);
     expect(errors).toEqual([]);
   });
+
+  it('starts where a skip while paused went when reloaded at once, and books no paused second', async () => {
+    const book = [...standIn.state.items.keys()].find((id) => id.startsWith('li_playable_02'))!;
+    const before = standIn.state.listeningSessions.length;
+    await page.evaluate(() => window.velkRecords!.signIn('demo', 'demo'));
+    expect(await page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
+    let heard = await playFor(15.2);
+    await page.evaluate(() => window.velkRecords!.pause());
+    // Paused a while, then back 10 s onto a whole 5 s of position, and reloaded before that place went out.
+    await page.waitForTimeout(3000);
+    await page.evaluate(() => window.velkRecords!.skipBackward(10));
+    const chosen = (await state()).position;
+    await open(true);
+    await page.evaluate(() => window.velkRecords!.reconnect());
+    expect(await page.evaluate((id) => window.velkRecords!.playItem(id), book)).toBeNull();
+    expect((await state()).position).toBeCloseTo(chosen, 0);
+    heard += await playFor(3);
+    await page.evaluate(() => window.velkRecords!.pause());
+    await open(true);
+    await page.evaluate(() => window.velkRecords!.reconnect());
+    const sessions = standIn.state.listeningSessions.slice(before).filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
+    expect(sessions).toHaveLength(2);
+    expect(Math.abs(sessions.reduce((n, s) => n + Number(s.timeListening), 0) - heard)).toBeLessThanOrEqual(2);
+    expect(errors).toEqual([]);
+  });
 });

@@ -77,6 +77,7 @@ async function boot(): Promise<void> {
       return player.playItem(client(), { itemId, title: 'Test book', author: 'Test author', coverUrl: null, duration: 0, chapters: [], libraryId: null }, { startTime: start });
     },
     pause: () => player.pause(),
+    skipBackward: (seconds) => player.skipBackward(seconds),
     state: () => ({ position: player.position, playing: player.isPlaying, isLocalPlayback: player.isLocalPlayback, sessionId: player.sessionId }),
     async reconnect() {
       const c = client();

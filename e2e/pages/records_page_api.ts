@@ -9,6 +9,7 @@ export interface RecordsPageApi {
   /** Plays the item from its saved position, as the app resumes a book; null or the error text. */
   playItem(itemId: string): Promise<string | null>;
   pause(): Promise<void>;
+  skipBackward(seconds: number): Promise<void>;
   state(): { position: number; playing: boolean; isLocalPlayback: boolean; sessionId: string | null };
   /** The server is reachable again: the library state's reconnect flushes, awaited. */
   reconnect(): Promise<void>;
