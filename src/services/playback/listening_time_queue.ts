@@ -23,6 +23,8 @@ export interface FailureCounter {
 export class ListeningTimeQueue {
   /** An offline-time pass runs (the public flush and the progress flush share it). */
   offlineFlushInProgress = false;
+  /** A flush asked for while a pass ran: it runs once that pass ends. */
+  private flushAgain: { store: AccountStore; api: ApiService } | null = null;
 
   constructor(private readonly failures: FailureCounter) {}
 
@@ -63,19 +65,22 @@ export class ListeningTimeQueue {
     await this.addOffline(store, key, seconds);
   }
 
-  /** Safety copies left by a run that ended without confirming them become offline time. */
-  async migrateOrphans(store: AccountStore): Promise<void> {
-    await store.withLock(PENDING_STREAMING, async () => {
+  /** Safety copies left by a run that ended without confirming them become offline time; true when there were any. */
+  migrateOrphans(store: AccountStore): Promise<boolean> {
+    return store.withLock(PENDING_STREAMING, async () => {
+      let moved = false;
       for (const key of store.getList(PENDING_STREAMING)) {
         const seconds = store.getInt(streamingKey(key)) ?? 0;
         if (seconds > 0) {
           await keepNote(store, key, seconds);
           await this.addOffline(store, key, seconds);
+          moved = true;
         }
         await store.remove(streamingKey(key));
       }
       await store.setList(PENDING_STREAMING, []);
       await forgetNotes(store);
+      return moved;
     });
   }
 
@@ -93,46 +98,61 @@ export class ListeningTimeQueue {
    * error) keeps everything, counts one failure and ends the pass.
    */
   async flush(store: AccountStore, api: ApiService): Promise<void> {
-    if (this.offlineFlushInProgress) return;
+    if (this.offlineFlushInProgress) {
+      // Seconds added to a list the running pass has read already go out in a pass after it.
+      this.flushAgain = { store, api };
+      return;
+    }
     this.offlineFlushInProgress = true;
-    try {
-      const keys = store.getList(PENDING_OFFLINE);
-      if (keys.length === 0) return;
-      debugPrint(`[Sync] Flushing offline listening time for ${keys.length} item(s)`);
-      const done: string[] = [];
-      for (const key of keys) {
-        // Seconds a closing page's last report may have carried: what their session got is booked.
-        const booked = await alreadyBooked(store, api, key);
-        if (booked === null) {
-          debugPrint(`[Sync] Failed to flush offline listening for ${key}: no answer from the server`);
-          this.failures.consecutiveFailures++;
+    const answered = await this.pass(store, api).finally(() => (this.offlineFlushInProgress = false));
+    const again = this.flushAgain;
+    this.flushAgain = null;
+    if (again && answered) await this.flush(again.store, again.api);
+  }
+
+  /** One pass over the listed keys; false when it ended on a server that did not answer. */
+  private async pass(store: AccountStore, api: ApiService): Promise<boolean> {
+    const keys = store.getList(PENDING_OFFLINE);
+    if (keys.length === 0) return true;
+    debugPrint(`[Sync] Flushing offline listening time for ${keys.length} item(s)`);
+    const done: string[] = [];
+    let answered = true;
+    for (const key of keys) {
+      // Seconds a closing page's last report may have carried: what their session got is booked.
+      const booked = await alreadyBooked(store, api, key);
+      if (booked === null) {
+        answered = this.noAnswer(key);
+        break;
+      }
+      if (booked > 0 && (await store.takeFromCounter(offlineKey(key), booked))) {
+        done.push(key);
+        continue;
+      }
+      const seconds = store.getInt(offlineKey(key)) ?? 0;
+      if (seconds > 0) {
+        const local = readLocalProgress(store.getString(progressKeyOf(key)));
+        const outcome = await reportListening(api, splitItemKey(key), seconds, local ? { currentTime: local.currentTime, duration: local.duration } : null);
+        if (outcome === 'unreachable') {
+          answered = this.noAnswer(key);
           break;
         }
-        if (booked > 0 && (await store.takeFromCounter(offlineKey(key), booked))) {
-          done.push(key);
+        if (outcome === 'failed') {
+          debugPrint(`[Sync] Failed to flush offline listening for ${key}: the answer could not be used`);
           continue;
         }
-        const seconds = store.getInt(offlineKey(key)) ?? 0;
-        if (seconds > 0) {
-          const local = readLocalProgress(store.getString(progressKeyOf(key)));
-          const outcome = await reportListening(api, splitItemKey(key), seconds, local ? { currentTime: local.currentTime, duration: local.duration } : null);
-          if (outcome === 'unreachable') {
-            debugPrint(`[Sync] Failed to flush offline listening for ${key}: no answer from the server`);
-            this.failures.consecutiveFailures++;
-            break;
-          }
-          if (outcome === 'failed') {
-            debugPrint(`[Sync] Failed to flush offline listening for ${key}: the answer could not be used`);
-            continue;
-          }
-          if (outcome === 'sent') debugPrint(`[Sync] Flushed ${seconds}s offline listening for ${key}`);
-          else debugPrint(`[Sync] Server refused offline listening for ${key}: ${seconds}s dropped`);
-        }
-        if (await store.takeFromCounter(offlineKey(key), Math.max(0, seconds))) done.push(key);
+        if (outcome === 'sent') debugPrint(`[Sync] Flushed ${seconds}s offline listening for ${key}`);
+        else debugPrint(`[Sync] Server refused offline listening for ${key}: ${seconds}s dropped`);
       }
-      if (done.length) await store.removeFromList(PENDING_OFFLINE, done);
-    } finally {
-      this.offlineFlushInProgress = false;
+      if (await store.takeFromCounter(offlineKey(key), Math.max(0, seconds))) done.push(key);
     }
+    if (done.length) await store.removeFromList(PENDING_OFFLINE, done);
+    return answered;
+  }
+
+  /** The server did not answer for `key`: the pass ends there, counting one failure. */
+  private noAnswer(key: string): false {
+    debugPrint(`[Sync] Failed to flush offline listening for ${key}: no answer from the server`);
+    this.failures.consecutiveFailures++;
+    return false;
   }
 }

@@ -292,10 +292,29 @@ describe('listening time', () => {
     for (const b of r.books.slice(0, 3)) await sync().addStreamingPendingTime(b, 7, { id: 'play_gone', held: 0 });
     await sync().reduceStreamingPendingTime(r.books[0]!, 3);
     ProgressSyncService.resetForTests();
+    // Started with the server out of reach: the time waits.
+    ActiveAccount.instance.setReachable(false);
     await sync().migrateOrphanStreamingTime();
     expect(store.getList('pending_streaming_listening')).toEqual([]);
     expect(r.books.slice(0, 3).map((b) => store.getInt(`offline_listening_${b}`))).toEqual([4, 7, 7]);
     expect(await sync().getStreamingPendingTime(r.books[1]!)).toBe(0);
+  });
+
+  // The start's flush of what waited may run before the start moves the copies, or while it does.
+  it.each([
+    ['after the flush of what waited', false],
+    ['while a flush of other seconds runs', true],
+  ])('the seconds a start turns into offline time go out at that start, %s', async (_name, running) => {
+    const [book, other] = r.books;
+    await sync().addStreamingPendingTime(book!, 9, { id: 'play_gone', held: 0 });
+    await sync().addOfflineListeningTime(other!, 5);
+    const first = sync().flushOfflineListeningTime(api);
+    if (!running) await first;
+    await sync().migrateOrphanStreamingTime();
+    await first;
+    await vi.waitFor(() => expect(store.getList('pending_offline_listening')).toEqual([]));
+    expect(r.listenedOn(book!)).toBe(9);
+    expect(r.listenedOn(other!)).toBe(5);
   });
 
   // A closing page's last report carried the 12 s heard since the session's 30 s before it, or never went.
@@ -309,10 +328,10 @@ describe('listening time', () => {
     await sync().addStreamingPendingTime(book, 10, { id: session.id!, held: 30 });
     if (closing) await api.syncPlaybackSession(session.id!, 42, 540, { timeListened: closing });
     ProgressSyncService.resetForTests();
+    // The start sends what it moved.
     await sync().migrateOrphanStreamingTime();
-    await sync().flushOfflineListeningTime(api);
+    await vi.waitFor(() => expect(store.getList('pending_offline_listening')).toEqual([]));
     expect(r.listenedOn(book)).toBe(booked);
-    expect(store.getList('pending_offline_listening')).toEqual([]);
     // Nothing is left to book at a later pass.
     await sync().flushOfflineListeningTime(api);
     expect(r.listenedOn(book)).toBe(booked);

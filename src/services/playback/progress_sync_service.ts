@@ -399,9 +399,16 @@ export class ProgressSyncService {
     return this.listening.orphanStreaming(AccountStore.current(), key);
   }
 
-  /** Moves streamed listening time left from an earlier run into the offline time. */
-  migrateOrphanStreamingTime(): Promise<void> {
-    return this.listening.migrateOrphans(AccountStore.current());
+  /**
+   * Moves streamed listening time left from an earlier run into the offline time, and sends
+   * it when the server is at hand: the start's flush of what waited may have run before.
+   */
+  async migrateOrphanStreamingTime(): Promise<void> {
+    const store = AccountStore.current();
+    if (!(await this.listening.migrateOrphans(store))) return;
+    const hub = ActiveAccount.instance;
+    const api = hub.client();
+    if (api && hub.serverReachable) void this.flushOfflineListeningTime(api).catch((e: unknown) => debugPrint(`[Sync] Offline listening flush failed: ${errorText(e)}`));
   }
 
   addTimeSaved(seconds: number, speed: number): Promise<void> {
