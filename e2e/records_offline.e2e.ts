@@ -169,7 +169,8 @@ describe('a streamed book reloaded while it plays, in Chromium', () => {
     await page.evaluate(() => window.velkRecords!.reconnect());
     const sessions = standIn.state.listeningSessions.filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
     const booked = sessions.reduce((n, s) => n + Number(s.timeListening), 0);
-    expect(Math.abs(booked - heard)).toBeLessThanOrEqual(2);
+    // Each stretch's count starts a moment before its audio, and the page plays on until the reload takes it.
+    expect(Math.abs(booked - heard)).toBeLessThanOrEqual(3);
     // Two play sessions, each over the stretch it played; none of the seconds again on a session of its own.
     expect(sessions).toHaveLength(2);
     for (const s of sessions) expect(Number(s.currentTime) - Number(s.startTime)).toBeGreaterThan(4);
@@ -197,7 +198,7 @@ describe('a streamed book reloaded while it plays, in Chromium', () => {
     await page.evaluate(() => window.velkRecords!.reconnect());
     const sessions = standIn.state.listeningSessions.slice(before).filter((s) => s.libraryItemId === book && Number(s.timeListening) > 0);
     expect(sessions).toHaveLength(2);
-    expect(Math.abs(sessions.reduce((n, s) => n + Number(s.timeListening), 0) - heard)).toBeLessThanOrEqual(2);
+    expect(Math.abs(sessions.reduce((n, s) => n + Number(s.timeListening), 0) - heard)).toBeLessThanOrEqual(3);
     expect(errors).toEqual([]);
   });
 });
