@@ -159,7 +159,7 @@ export function AccentStatCard(p: AccentStatProps) {
   );
 }
 
-export function TopItemCard({ l10n, item }: { l10n: AppLocalizations; item: TopItem }) {
+function TopItemCard({ l10n, item }: { l10n: AppLocalizations; item: TopItem }) {
   return (
     <div className="velk-stats__card velk-stats__top">
       <div className="velk-stats__top-text">
@@ -173,5 +173,19 @@ export function TopItemCard({ l10n, item }: { l10n: AppLocalizations; item: TopI
         )}
       </div>
     </div>
+  );
+}
+
+/** The most-listened section; nothing at all without lines. */
+export function MostListened({ l10n, items }: { l10n: AppLocalizations; items: readonly TopItem[] }) {
+  if (items.length === 0) return null;
+  return (
+    <>
+      <SectionTitle>{l10n.statsMostListened}</SectionTitle>
+      {/* Two books may share a title, so a line is known by its place. */}
+      {items.map((item, i) => (
+        <TopItemCard key={i} l10n={l10n} item={item} />
+      ))}
+    </>
   );
 }

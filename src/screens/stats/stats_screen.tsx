@@ -24,7 +24,7 @@ import { AxisLabels } from './axis_labels';
 import { axisLabels, barColumns } from './chart_geometry';
 import { StatsLineChart } from './stats_line_chart';
 import { RecentSessions } from './recent_sessions';
-import { ACCENTS, AccentStatCard, GoalCard, HeroStat, PeriodCard, SectionTitle, TopItemCard } from './stats_cards';
+import { ACCENTS, AccentStatCard, GoalCard, HeroStat, MostListened, PeriodCard, SectionTitle } from './stats_cards';
 import { formatDuration, shortDuration } from './stats_format';
 import { type SectionId, StatsScreenState } from './stats_screen_state';
 import { confirmResetTimeSaved } from './time_saved_reset';
@@ -211,15 +211,7 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
         </div>
       </>
     ),
-    top: () =>
-      top.length === 0 ? null : (
-        <>
-          <SectionTitle>{l10n.statsMostListened}</SectionTitle>
-          {top.map((item) => (
-            <TopItemCard key={item.title} l10n={l10n} item={item} />
-          ))}
-        </>
-      ),
+    top: () => (top.length === 0 ? null : <MostListened l10n={l10n} items={top} />),
     yearreview: () => <YearReviewSection l10n={l10n} state={state} api={ActiveAccount.instance.client()} />,
   };
   return (
