@@ -140,6 +140,20 @@ describe('the Stats tab in Chromium', () => {
 
     await heat.getByTestId('day-detail').getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => heat.getByTestId('day-detail').count()).toBe(0);
+
+    // By keys: Tab reaches the grid, an arrow picks today, the next a week before, and up the day before that.
+    const cellKeys = await heat.locator('rect[data-key]').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')!));
+    const today = cellKeys.length - 1;
+    await heat.getByTestId('day-detail').waitFor({ state: 'detached' });
+    await page.locator('[data-section-id="chart"] .velk-chart-bars__col').last().focus();
+    for (let i = 0; i < 40 && !(await heat.getByRole('group', { name: 'This year' }).evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => heat.getByTestId('day-detail').getAttribute('data-day')).toBe(cellKeys[today]);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => heat.getByTestId('day-detail').getAttribute('data-day')).toBe(cellKeys[today - 7]);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => heat.getByTestId('day-detail').getAttribute('data-day')).toBe(cellKeys[today - 8]);
+    await heat.getByTestId('day-detail').getByRole('button', { name: 'Close' }).click();
     await page.locator('[data-section-id="dayofweek"]').screenshot({ path: `${SHOTS}stats_weekday_chart.png` });
 
     // The line form: a tap near the right edge picks today, a second tap there clears it.
@@ -161,6 +175,13 @@ describe('the Stats tab in Chromium', () => {
     await tapNearEnd();
     await expect.poll(() => chart.getByTestId('day-detail').count()).toBe(0);
     expect(await line.locator('.velk-line__peak').count()).toBe(1);
+
+    // By keys: an arrow on the focused chart picks today, the left arrow the day before.
+    await line.getByRole('group', { name: 'Last 7 Days' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => chart.getByTestId('day-detail').getAttribute('data-day')).toBe(chartDays.at(-1));
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => chart.getByTestId('day-detail').getAttribute('data-day')).toBe(chartDays.at(-2));
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lastNDays } from '../../utils/listening_days';
-import { axisLabels, barColumns, lineTapIndex, linePoints, peakLabelBox } from './chart_geometry';
+import { axisLabels, barColumns, lineStepIndex, lineTapIndex, linePoints, peakLabelBox } from './chart_geometry';
 
 const NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 // Sunday 2026-03-29, 10:00 local: the week runs Monday 23 to Sunday 29.
@@ -81,6 +81,17 @@ describe('the line form', () => {
     [150, 1, null],
     [150, 0, null],
   ])('a tap at x=%s over %s days on a 300 px area picks %s', (x, n, want) => expect(lineTapIndex(x, 300, n)).toBe(want));
+
+  it.each([
+    [-1, 7, 'ArrowLeft', 6],
+    [-1, 7, 'ArrowRight', 6],
+    [3, 7, 'ArrowLeft', 2],
+    [3, 7, 'ArrowRight', 4],
+    [6, 7, 'ArrowRight', null],
+    [0, 7, 'ArrowLeft', null],
+    [3, 7, 'ArrowUp', null],
+    [-1, 0, 'ArrowLeft', null],
+  ])('from day %s of %s, %s selects %s', (at, n, key, want) => expect(lineStepIndex(at, n, key)).toBe(want));
 
   it('puts the peak label over the first highest point, kept inside the area', () => {
     const values = [10, 100, 100, 10];

@@ -70,6 +70,14 @@ export function lineTapIndex(x: number, width: number, n: number): number | null
   return Math.min(Math.max(Math.round((x / width) * (n - 1)), 0), n - 1);
 }
 
+/** The day an arrow key moves the line's selection to: one day along, from no selection today; null at an end. */
+export function lineStepIndex(selected: number, n: number, key: string): number | null {
+  const by = key === 'ArrowLeft' ? -1 : key === 'ArrowRight' ? 1 : 0;
+  if (by === 0 || n === 0) return null;
+  const next = selected < 0 ? n - 1 : selected + by;
+  return next < 0 || next >= n ? null : next;
+}
+
 /**
  * Where the peak label's box goes: centred over the first highest point, its bottom 4 px
  * above it, kept inside the area. Null when nothing was listened.

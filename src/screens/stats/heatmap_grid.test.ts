@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellOpacity, heatmapGrid, heatmapTap, weekdayAverages } from './heatmap_grid';
+import { cellOpacity, heatmapGrid, heatmapStep, heatmapTap, weekdayAverages } from './heatmap_grid';
 
 const flat = (g: ReturnType<typeof heatmapGrid>) => g.keys.flat();
 
@@ -47,6 +47,19 @@ describe('the year heatmap', () => {
     expect(heatmapTap(g, 5, 10)).toBeNull();
     expect(heatmapTap(g, 53 * 13 + 1, 20)).toBeNull();
     expect(heatmapTap(g, 12, 14 + 12)).toEqual({ key: g.keys[0]![0], seconds: 0 });
+  });
+
+  it('arrow keys: from no selection today; then a week sideways or a day up or down, never past today or the grid', () => {
+    // Monday 2026-03-30: today is alone in the last column.
+    const now = new Date(2026, 2, 30, 12);
+    expect(heatmapStep(heatmapGrid({ '2026-03-30': 60 }, now, null), 'ArrowUp')).toEqual({ key: '2026-03-30', seconds: 60 });
+    const atToday = heatmapGrid({}, now, '2026-03-30');
+    expect([heatmapStep(atToday, 'ArrowDown'), heatmapStep(atToday, 'ArrowRight'), heatmapStep(atToday, 'ArrowUp'), heatmapStep(atToday, 'Enter')]).toEqual([null, null, null, null]);
+    expect(heatmapStep(atToday, 'ArrowLeft')?.key).toBe('2026-03-23');
+    const wednesday = heatmapGrid({ '2026-03-24': 300 }, now, '2026-03-25');
+    expect([heatmapStep(wednesday, 'ArrowUp'), heatmapStep(wednesday, 'ArrowDown')]).toEqual([{ key: '2026-03-24', seconds: 300 }, { key: '2026-03-26', seconds: 0 }]);
+    const first = heatmapGrid({}, now, heatmapGrid({}, now, null).keys[0]![0]!);
+    expect([heatmapStep(first, 'ArrowLeft'), heatmapStep(first, 'ArrowUp')]).toEqual([null, null]);
   });
 
   it('averages listened days per weekday, Monday first', () => {

@@ -80,6 +80,25 @@ export function heatmapTap(grid: HeatmapGrid, x: number, y: number): { key: stri
   return v < 0 ? null : { key: grid.keys[week]![day]!, seconds: v };
 }
 
+const STEPS: Readonly<Record<string, readonly [number, number]>> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
+
+/**
+ * The day an arrow key moves the selection to: a week sideways or a day up or down; from
+ * no selection, today. Null when the key is no arrow or the step leaves the grid or the past.
+ */
+export function heatmapStep(grid: HeatmapGrid, key: string): { key: string; seconds: number } | null {
+  const step = STEPS[key];
+  if (!step) return null;
+  let at = grid.selected;
+  if (at) at = { week: at.week + step[0], day: at.day + step[1] };
+  else
+    for (let w = WEEKS - 1; w >= 0 && !at; w--)
+      for (let d = 6; d >= 0 && !at; d--) if (grid.cells[w]![d]! >= 0) at = { week: w, day: d };
+  if (!at || at.week < 0 || at.week >= WEEKS || at.day < 0 || at.day > 6) return null;
+  const v = grid.cells[at.week]![at.day]!;
+  return v < 0 ? null : { key: grid.keys[at.week]![at.day]!, seconds: v };
+}
+
 /** Average listening per weekday (Monday first) over every listened day of the map. */
 export function weekdayAverages(values: DayMap): number[] {
   const sum = [0, 0, 0, 0, 0, 0, 0];

@@ -1,8 +1,8 @@
-import { memo, useLayoutEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { DayMap } from '../../utils/listening_days';
 import { Icon } from '../../widgets/icon';
-import { CELL, MONTHS, MONTH_BAND, PITCH, WEEKS, cellOpacity, heatmapGrid, heatmapTap, weekdayAverages } from './heatmap_grid';
+import { CELL, MONTHS, MONTH_BAND, PITCH, WEEKS, cellOpacity, heatmapGrid, heatmapStep, heatmapTap, weekdayAverages } from './heatmap_grid';
 import { formatDuration } from './stats_format';
 
 const GRID_W = WEEKS * PITCH - 2;
@@ -20,11 +20,13 @@ interface HeatmapProps {
   dayLabels: readonly string[];
   lessLabel: string;
   moreLabel: string;
+  /** What the grid is called for a keyboard user. */
+  label: string;
   onTap(key: string, seconds: number): void;
 }
 
 /** The year of listening as 53 week columns; the strip opens at its end, on this week. */
-export const StatsHeatmap = memo(function StatsHeatmap({ values, todayKey, selectedKey, dayLabels, lessLabel, moreLabel, onTap }: HeatmapProps) {
+export const StatsHeatmap = memo(function StatsHeatmap({ values, todayKey, selectedKey, dayLabels, lessLabel, moreLabel, label, onTap }: HeatmapProps) {
   // Rebuilt only when the day map, the day or the selection changes.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const grid = useMemo(() => heatmapGrid(values, new Date(), selectedKey), [values, todayKey, selectedKey]);
@@ -38,6 +40,13 @@ export const StatsHeatmap = memo(function StatsHeatmap({ values, todayKey, selec
     const hit = heatmapTap(grid, e.clientX - box.left, e.clientY - box.top);
     if (hit) onTap(hit.key, hit.seconds);
   };
+  // By keys: the arrows walk the weeks and the days.
+  const key = (e: KeyboardEvent<SVGSVGElement>) => {
+    const hit = heatmapStep(grid, e.key);
+    if (!hit) return;
+    e.preventDefault();
+    onTap(hit.key, hit.seconds);
+  };
   return (
     <div className="velk-chart-heatmap" data-testid="stats-heatmap">
       <div className="velk-chart-heatmap__row">
@@ -49,7 +58,7 @@ export const StatsHeatmap = memo(function StatsHeatmap({ values, todayKey, selec
           </div>
         )}
         <div className="velk-chart-heatmap__strip" ref={strip}>
-          <svg width={GRID_W} height={GRID_H} onClick={tap} role="img" aria-label={moreLabel}>
+          <svg width={GRID_W} height={GRID_H} onClick={tap} onKeyDown={key} tabIndex={0} role="group" aria-label={label}>
             {[...grid.monthLabels].map(([w, m]) => (
               <text key={`m${w}`} x={w * PITCH} y={8} className="velk-chart-heatmap__month">
                 {m}

@@ -1,6 +1,6 @@
-import { memo, useEffect, useId, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import type { ChartDay } from '../../utils/listening_days';
-import { CHART_HEIGHT, PEAK_BAND, axisLabels, linePoints, lineTapIndex, peakLabelBox } from './chart_geometry';
+import { CHART_HEIGHT, PEAK_BAND, axisLabels, linePoints, lineStepIndex, lineTapIndex, peakLabelBox } from './chart_geometry';
 import { AxisLabels } from './axis_labels';
 
 // 9 px semibold figures run about 0.6 em wide; close enough to keep the peak label inside.
@@ -70,11 +70,13 @@ interface LineChartProps {
   dayNames: readonly string[];
   formatValue(seconds: number): string;
   selectedIndex: number;
+  /** What the chart is called for a keyboard user. */
+  label: string;
   onTap(index: number): void;
 }
 
 /** The listening chart as a line over the days, oldest first. */
-export function StatsLineChart({ days, todayKey, progress, lineColor, textColor, accentColor, dayNames, formatValue, selectedIndex, onTap }: LineChartProps) {
+export function StatsLineChart({ days, todayKey, progress, lineColor, textColor, accentColor, dayNames, formatValue, selectedIndex, label, onTap }: LineChartProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
   useEffect(() => {
@@ -91,9 +93,16 @@ export function StatsLineChart({ days, todayKey, progress, lineColor, textColor,
     const i = lineTapIndex(e.clientX - r.left, r.width, days.length);
     if (i !== null) onTap(i);
   };
+  // By keys: the arrows walk the days.
+  const key = (e: KeyboardEvent<HTMLDivElement>) => {
+    const i = lineStepIndex(selectedIndex, days.length, e.key);
+    if (i === null) return;
+    e.preventDefault();
+    onTap(i);
+  };
   return (
     <div className="velk-line" data-testid="stats-line">
-      <div ref={box} className="velk-line__area" onClick={tap}>
+      <div ref={box} className="velk-line__area" onClick={tap} onKeyDown={key} tabIndex={0} role="group" aria-label={label}>
         <svg width={width} height={CHART_HEIGHT}>
           <LinePainter values={values} width={width} progress={progress} lineColor={lineColor} textColor={textColor} formatValue={formatValue} selectedIndex={selectedIndex} />
         </svg>

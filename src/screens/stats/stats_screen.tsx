@@ -85,6 +85,7 @@ function DayLine({ l10n, state, anim }: { l10n: AppLocalizations; state: StatsSc
         dayNames={weekdayNames(l10n)}
         formatValue={(s) => shortDuration(l10n, s)}
         selectedIndex={selectedIndex}
+        label={state.chartRange === 30 ? l10n.statsLast30Days : l10n.statsLast7Days}
         onTap={(i) => state.selectDay(days[i]!.dateKey, 'chart', days[i]!.seconds)}
       />
     </div>
@@ -197,6 +198,7 @@ function Sections({ state, l10n, dark }: { state: StatsScreenState; l10n: AppLoc
             dayLabels={weekdayNames(l10n)}
             lessLabel={l10n.statsHeatmapLess}
             moreLabel={l10n.statsHeatmapMore}
+            label={l10n.statsThisYearTitle}
             onTap={(key, seconds) => state.selectDay(key, 'heatmap', seconds)}
           />
         </div>
