@@ -11,12 +11,13 @@ export interface PressHandlers {
   onPointerCancel(): void;
   onPointerLeave(): void;
   onContextMenu(e: { preventDefault(): void }): void;
-  onKeyDown(e: { key: string; preventDefault(): void }): void;
+  onKeyDown(e: { key: string; shiftKey?: boolean; preventDefault(): void }): void;
 }
 
 /**
  * Press, tap and long press by pointer events: `pressed` drives the press scale, a tap ends
- * a short press, a long press fires once while held. Keyboard Enter and Space tap.
+ * a short press, a long press fires once while held. Keyboard Enter and Space tap; the
+ * menu key (or Shift+F10) is the keyboard's long press.
  */
 export function usePress(onTap: (() => void) | null, onLongPress: (() => void) | null): { pressed: boolean; handlers: PressHandlers } {
   const [pressed, setPressed] = useState(false);
@@ -64,6 +65,12 @@ export function usePress(onTap: (() => void) | null, onLongPress: (() => void) |
       // The browser's own long-press menu would cover the quick actions.
       onContextMenu: (e) => e.preventDefault(),
       onKeyDown(e) {
+        if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+          if (!onLongPress) return;
+          e.preventDefault();
+          onLongPress();
+          return;
+        }
         if (e.key !== 'Enter' && e.key !== ' ') return;
         e.preventDefault();
         onTap?.();
