@@ -131,13 +131,14 @@ describe('server administration in Chromium', () => {
     await page.getByTestId('smtp-port').fill('-1');
     await page.getByTestId('smtp-fromAddress').fill('not an address');
     await page.getByTestId('smtp-save').click();
-    await page.getByText('Use digits only').waitFor();
+    await page.getByText('Enter a port from 1 to 65535').waitFor();
     await page.getByText('Enter an e-mail address').waitFor();
     expect([await page.getByTestId('smtp-port').getAttribute('aria-invalid'), patches()]).toEqual(['true', sent]);
-    await page.getByTestId('smtp-port').fill('99999999');
     await page.getByTestId('smtp-fromAddress').fill('velk@example.org');
+    await page.getByTestId('smtp-port').fill('70000');
     await page.getByTestId('smtp-save').click();
-    await page.getByText("Couldn't save email settings: Invalid port").waitFor();
+    await page.getByText('Enter a port from 1 to 65535').waitFor();
+    expect(patches()).toBe(sent);
     await page.getByTestId('smtp-port').fill('465');
     await page.getByTestId('smtp-save').click();
     await page.getByText('Email settings saved').waitFor();

@@ -363,8 +363,11 @@ describe('the e-mail page', () => {
   });
 
   it.each<[string, Partial<typeof form>, Record<string, string>]>([
-    ['a negative port', { port: '-1' }, { port: 'Use digits only' }],
-    ['a port with a point', { port: '1.5' }, { port: 'Use digits only' }],
+    ['a negative port', { port: '-1' }, { port: l10n.smtpPortDigitsOnly }],
+    ['a port with a point', { port: '1.5' }, { port: l10n.smtpPortDigitsOnly }],
+    ['port 0', { port: '0' }, { port: l10n.smtpPortDigitsOnly }],
+    ['port 70000', { port: '70000' }, { port: l10n.smtpPortDigitsOnly }],
+    ['a port of 20 digits', { port: '12345678901234567890' }, { port: l10n.smtpPortDigitsOnly }],
     ['a From without @', { fromAddress: 'admin' }, { fromAddress: 'Enter an e-mail address' }],
     ['a From with two @', { fromAddress: 'a@b@c.d' }, { fromAddress: 'Enter an e-mail address' }],
     ['a named From with no address', { fromAddress: 'Velk <velk>' }, { fromAddress: 'Enter an e-mail address' }],
@@ -390,7 +393,8 @@ describe('the e-mail page', () => {
     const toasts: string[] = [];
     const page = new EmailState({ session: session(), l10n, toast: (t) => void toasts.push(t) });
     await page.load();
-    page.setField('port', '99999999');
+    f.server.faults.push({ method: 'PATCH', path: '/api/emails/settings', reply: { status: 400, body: 'Invalid port' }, times: 2 });
+    page.setField('port', '65535');
     await page.save();
     await page.test();
     page.setField('port', '587');

@@ -64,11 +64,14 @@ function isMailAddress(text: string): boolean {
   return MAIL_ADDRESS.test(named ? named[1]!.trim() : text);
 }
 
-/** What the form can't send, by field: a port with more than digits, a From or test address that is no address. Empty fields pass. */
+/** A TCP port: 1 to 65535 in digits. */
+const portFits = (text: string): boolean => /^\d{1,5}$/.test(text) && Number(text) >= 1 && Number(text) <= 65_535;
+
+/** What the form can't send, by field: a port that is no TCP port, a From or test address that is no address. Empty fields pass. */
 function smtpFormErrors(f: SmtpForm, l10n: AppLocalizations): Partial<Record<SmtpCheckedField, string>> {
   const errors: Partial<Record<SmtpCheckedField, string>> = {};
   const port = f.port.trim();
-  if (port && !/^\d+$/.test(port)) errors.port = l10n.smtpPortDigitsOnly;
+  if (port && !portFits(port)) errors.port = l10n.smtpPortDigitsOnly;
   const from = f.fromAddress.trim();
   if (from && !isMailAddress(from)) errors.fromAddress = l10n.smtpFromNotAnAddress;
   const test = f.testAddress.trim();
