@@ -234,6 +234,7 @@ describe('libraries and uploads in Chromium', () => {
     await editor.getByTestId('lib-seconds').fill('45');
     await page.keyboard.press('Escape');
     await leave.getByRole('button', { name: 'Keep editing' }).click();
+    await leave.waitFor({ state: 'detached' });
     expect(await editor.getByTestId('lib-seconds').inputValue()).toBe('45');
     await editor.getByTestId('lib-save').click();
     await page.getByText('Library updated').waitFor();
@@ -308,6 +309,7 @@ describe('libraries and uploads in Chromium', () => {
     await form.getByRole('button', { name: 'Close' }).click();
     const leave = page.getByRole('alertdialog').filter({ hasText: 'Leave without saving?' });
     await leave.getByRole('button', { name: 'Keep editing' }).click();
+    await leave.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await leave.getByRole('button', { name: 'Discard changes' }).click();
     await form.waitFor({ state: 'detached' });
