@@ -216,6 +216,16 @@ describe('server administration in Chromium', () => {
     await page.getByTestId('admin-api-key-name').fill('Typed key');
     await asksAndStays(scrim);
     await asksAndStays(() => page.keyboard.press('Escape'));
+    // Dragged down, the sheet asks too, and comes back up when the typing is kept.
+    const heading = page.getByTestId('admin-api-key-editor').locator('h2');
+    const top = (await heading.boundingBox())!;
+    await asksAndStays(async () => {
+      await page.mouse.move(top.x + 20, top.y + 5);
+      await page.mouse.down();
+      for (let i = 1; i <= 15; i++) await page.mouse.move(top.x + 20, top.y + 5 + i * 60);
+      await page.mouse.up();
+    });
+    await expect.poll(async () => (await heading.boundingBox())!.y).toBeLessThan(top.y + 2);
     expect(await page.getByTestId('admin-api-key-name').inputValue()).toBe('Typed key');
     expect(errors).toEqual([]);
   });

@@ -358,8 +358,10 @@ describe('the e-mail page', () => {
     expect(adminState(f.server.state).ereaderDevices.map((d) => d.name)).toEqual(['K', 'S']);
     expect(s.stored).toEqual([[devices[0]]]);
     f.server.faults.push({ method: 'POST', path: '/api/emails/ereader-devices', reply: { status: 500, body: 'x' } });
-    await page.applyEditorResult(0, { delete: true });
+    // False keeps the device sheet open with what was typed.
+    expect(await page.applyEditorResult(0, { delete: true })).toBe(false);
     expect([page.devices.length, toasts]).toEqual([2, ['Devices saved', "Couldn't save devices"]]);
+    expect(await page.applyEditorResult(0, null)).toBe(true);
   });
 
   it.each<[string, Partial<typeof form>, Record<string, string>]>([
@@ -402,6 +404,20 @@ describe('the e-mail page', () => {
     await page.test();
     expect([page.errors, toasts]).toEqual([{}, ["Couldn't save email settings: Invalid port", 'Test email failed: Invalid port', 'Test email failed: Email host is not configured']]);
     expect(adminState(f.server.state).outbox).toEqual([]);
+  });
+
+  it('counts typed SMTP settings as unsaved until a save takes them, the password too', async () => {
+    const page = new EmailState({ session: session(), l10n, toast: () => {} });
+    expect(page.hasUnsaved).toBe(false);
+    await page.load();
+    expect(page.hasUnsaved).toBe(false);
+    page.setField('pass', 'typed');
+    expect(page.hasUnsaved).toBe(true);
+    f.server.faults.push({ method: 'PATCH', path: '/api/emails/settings', reply: { status: 500, body: 'x' }, times: 1 });
+    await page.save();
+    expect(page.hasUnsaved).toBe(true);
+    await page.save();
+    expect(page.hasUnsaved).toBe(false);
   });
 
   it('shows no form when the settings could not be read, so defaults never overwrite them', async () => {
