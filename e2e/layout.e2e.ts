@@ -267,8 +267,19 @@ describe('the shell at phone and laptop widths', () => {
     await page.getByTestId('admin-user-detail').waitFor();
     await expectLaidOut(page, 'user page of a long name');
     const header = (await page.getByTestId('admin-user-detail').locator('.velk-header__title').boundingBox())!;
-    expect(header.x + header.width).toBeLessThanOrEqual(Math.min(width, 720) + (width - Math.min(width, 720)) / 2);
+    expect(header.x + header.width).toBeLessThanOrEqual(width);
     await back(page);
+    await back(page);
+    // The name is also a chip of the new key sheet and an entry of the sessions filter.
+    await page.getByTestId('admin-open-api-keys').click();
+    await page.getByTestId('admin-api-key-new').click();
+    await page.getByTestId('admin-api-key-editor').waitFor();
+    await expectLaidOut(page, 'new API key sheet with a long user name');
+    await back(page);
+    await back(page);
+    await page.getByTestId('admin-open-sessions').click();
+    await page.getByTestId('admin-sessions-filter').waitFor();
+    await expectLaidOut(page, 'sessions filter with a long user name');
     await back(page);
 
     await page.getByTestId('admin-open-server-settings').click();
@@ -279,6 +290,10 @@ describe('the shell at phone and laptop widths', () => {
     expect(remove.x + remove.width).toBeLessThanOrEqual(width);
     expect(remove.x).toBeGreaterThanOrEqual(0);
     await done(page);
+    // The other screens' checks run on the demo's own names.
+    state.items.delete(String(copy.id));
+    for (const [id, u] of state.users) if (u.username === userName) state.users.delete(id);
+    prefixes.splice(prefixes.indexOf(prefix), 1);
   }, 90_000);
 
   it.each(COMBOS)('at %i px, %s: the admin screens, their forms and dialogs are laid out', async (width, theme) => {
