@@ -62,6 +62,17 @@ describe('podcast edit page', () => {
     expect(s.coverVersion).toBe(1);
   });
 
+  it('sends nothing and says so when nothing was changed and no cover waits, also after a save took them', async () => {
+    const { s, calls } = page();
+    s.set('title', ' Night Garden ');
+    await s.save();
+    s.setCoverUrl('https://img.example/x.png');
+    await s.save();
+    await s.save();
+    expect(calls).toEqual([l10n.metadataNothingToSave, l10n.metadataUpdated, 'refresh', 'saved', l10n.metadataNothingToSave]);
+    expect([f.seen('PATCH'), f.seen('POST', `/api/items/${podcastId}/cover`).length]).toEqual([[], 1]);
+  });
+
   it('writes back no detail changed elsewhere since the page opened', async () => {
     const item = () => f.server.state.items.get(podcastId)!;
     const held = () => (item().media as { metadata: JsonMap; tags: string[] });
@@ -122,6 +133,7 @@ describe('podcast edit page', () => {
     ['a release date far ahead', (s) => s.set('releaseDate', '9999-12-31'), 'releaseDate', (s) => s.set('releaseDate', '')],
   ])('refuses %s in its field and sends nothing, until it is mended', async (_name, type, marked, mend) => {
     const { s, calls } = page();
+    s.set('author', 'Ines B.');
     type(s);
     await s.save();
     expect(marks(s)).toEqual({ title: false, releaseDate: false, cover: false, [marked]: true });

@@ -230,6 +230,12 @@ export class PodcastEditState extends ChangeNotifier {
       this.update();
       return;
     }
+    const coverWaiting = this.picked !== null || (address !== '' && address !== this.savedCoverUrl);
+    if (this.changedDetails().length === 0 && !coverWaiting) {
+      this.update();
+      this.ports.message(l.metadataNothingToSave);
+      return;
+    }
     this.saving = true;
     this.update();
     const before = this.fieldTexts();
