@@ -131,13 +131,14 @@ describe('server administration in Chromium', () => {
     await page.getByTestId('smtp-port').fill('-1');
     await page.getByTestId('smtp-fromAddress').fill('not an address');
     await page.getByTestId('smtp-save').click();
-    await page.getByText('Use digits only').waitFor();
+    await page.getByText('Enter a port from 1 to 65535').waitFor();
     await page.getByText('Enter an e-mail address').waitFor();
     expect([await page.getByTestId('smtp-port').getAttribute('aria-invalid'), patches()]).toEqual(['true', sent]);
-    await page.getByTestId('smtp-port').fill('99999999');
     await page.getByTestId('smtp-fromAddress').fill('velk@example.org');
+    await page.getByTestId('smtp-port').fill('70000');
     await page.getByTestId('smtp-save').click();
-    await page.getByText("Couldn't save email settings: Invalid port").waitFor();
+    await page.getByText('Enter a port from 1 to 65535').waitFor();
+    expect(patches()).toBe(sent);
     await page.getByTestId('smtp-port').fill('465');
     await page.getByTestId('smtp-save').click();
     await page.getByText('Email settings saved').waitFor();
@@ -165,6 +166,67 @@ describe('server administration in Chromium', () => {
     await vi.waitFor(async () => expect(await readPref(page, 'ereader_devices')).toBeUndefined());
     await page.getByTestId('admin-email').getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('admin-email').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('asks before typed SMTP settings, a new key or a device are dropped, and keeps a device sheet whose save failed', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    page = await own.open({ hasTouch: true });
+    await openAdminHub(page, t.env);
+    await page.getByTestId('admin-hub').waitFor();
+    const leave = page.getByRole('alertdialog').filter({ hasText: 'Leave without saving?' });
+    /** Leaving asks; "Keep editing" keeps the form as typed. */
+    const asksAndStays = async (how: () => Promise<unknown>) => {
+      await how();
+      await leave.waitFor();
+      await leave.getByRole('button', { name: 'Keep editing' }).tap();
+      await leave.waitFor({ state: 'detached' });
+    };
+    const scrim = () => page.locator('.velk-route:not(.velk-route--exiting) .velk-scrim').last().tap({ position: { x: 200, y: 20 } });
+
+    await page.getByTestId('admin-open-email').tap();
+    await page.getByTestId('smtp-host').fill('smtp.typed.example');
+    await page.getByTestId('smtp-pass').fill('typed secret');
+    await asksAndStays(() => page.keyboard.press('Escape'));
+    await asksAndStays(() => page.getByTestId('admin-email').getByRole('button', { name: 'Close' }).tap());
+    expect([await page.getByTestId('smtp-host').inputValue(), await page.getByTestId('smtp-pass').inputValue()]).toEqual(['smtp.typed.example', 'typed secret']);
+
+    await page.getByTestId('ereader-add').tap();
+    const editor = page.getByTestId('ereader-editor');
+    await editor.getByTestId('ereader-name').fill('Kobo');
+    await asksAndStays(scrim);
+    await asksAndStays(() => page.keyboard.press('Escape'));
+    await editor.getByTestId('ereader-email').fill('kobo@example.org');
+    t.env.standIn.faults.push({ method: 'POST', path: '/api/emails/ereader-devices', reply: { status: 500, body: 'down' }, times: 1 });
+    await editor.getByTestId('ereader-save').tap();
+    await page.getByText("Couldn't save devices").waitFor();
+    expect([await editor.isVisible(), await editor.getByTestId('ereader-name').inputValue(), await editor.getByTestId('ereader-email').inputValue()]).toEqual([true, 'Kobo', 'kobo@example.org']);
+    await editor.getByTestId('ereader-save').tap();
+    await editor.waitFor({ state: 'detached' });
+    expect(adminState(t.env.standIn.state).ereaderDevices.map((d) => d.name)).toEqual(['Kobo']);
+
+    // Discarding leaves, and the server keeps what it had.
+    await page.keyboard.press('Escape');
+    await leave.getByRole('button', { name: 'Discard changes' }).tap();
+    await page.getByTestId('admin-email').waitFor({ state: 'detached' });
+    expect(adminState(t.env.standIn.state).emailSettings.host).not.toBe('smtp.typed.example');
+
+    await page.getByTestId('admin-open-api-keys').tap();
+    await page.getByTestId('admin-api-key-new').tap();
+    await page.getByTestId('admin-api-key-name').fill('Typed key');
+    await asksAndStays(scrim);
+    await asksAndStays(() => page.keyboard.press('Escape'));
+    // Dragged down, the sheet asks too, and comes back up when the typing is kept.
+    const heading = page.getByTestId('admin-api-key-editor').locator('h2');
+    const top = (await heading.boundingBox())!;
+    await asksAndStays(async () => {
+      await page.mouse.move(top.x + 20, top.y + 5);
+      await page.mouse.down();
+      for (let i = 1; i <= 15; i++) await page.mouse.move(top.x + 20, top.y + 5 + i * 60);
+      await page.mouse.up();
+    });
+    await expect.poll(async () => (await heading.boundingBox())!.y).toBeLessThan(top.y + 2);
+    expect(await page.getByTestId('admin-api-key-name').inputValue()).toBe('Typed key');
     expect(errors).toEqual([]);
   });
 

@@ -206,6 +206,43 @@ describe('libraries and uploads in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('asks before a new or an edited library is left with what was typed', async () => {
+    await openHub();
+    await openLibraries();
+    const editor = page.getByTestId('admin-library-edit');
+    const leave = page.getByRole('alertdialog').filter({ hasText: 'Leave without saving?' });
+    const posts = () => t.env.standIn.requests.filter((r) => r.method === 'POST' && r.path === '/api/libraries').length;
+    const sent = posts();
+    await page.getByTestId('admin-libraries').getByRole('button', { name: 'New library' }).click();
+    // Nothing typed yet: Escape leaves at once.
+    await editor.waitFor();
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    await page.getByTestId('admin-libraries').getByRole('button', { name: 'New library' }).click();
+    await editor.getByTestId('lib-name').fill('Half typed');
+    await page.keyboard.press('Escape');
+    await leave.getByRole('button', { name: 'Keep editing' }).click();
+    await leave.waitFor({ state: 'detached' });
+    expect(await editor.getByTestId('lib-name').inputValue()).toBe('Half typed');
+    await editor.getByRole('button', { name: 'Close' }).click();
+    await leave.getByRole('button', { name: 'Discard changes' }).click();
+    await editor.waitFor({ state: 'detached' });
+    expect(posts()).toBe(sent);
+
+    await page.getByTestId('admin-library-row').filter({ hasText: 'Audiobooks' }).click();
+    await editor.locator('summary').click();
+    await editor.getByTestId('lib-seconds').fill('45');
+    await page.keyboard.press('Escape');
+    await leave.getByRole('button', { name: 'Keep editing' }).click();
+    await leave.waitFor({ state: 'detached' });
+    expect(await editor.getByTestId('lib-seconds').inputValue()).toBe('45');
+    await editor.getByTestId('lib-save').click();
+    await page.getByText('Library updated').waitFor();
+    await editor.waitFor({ state: 'detached' });
+    expect(libs().find((l) => l.name === 'Audiobooks')?.settings).toMatchObject({ markAsFinishedTimeRemaining: 45 });
+    expect(errors).toEqual([]);
+  });
+
   it('deletes a library after the confirmation', async () => {
     await haveLibraries(['Audiobooks', 'Radio Plays', 'Podcasts']);
     await openHub();
@@ -268,8 +305,15 @@ describe('libraries and uploads in Chromium', () => {
     expect(uploads(t.env.standIn.state)).toHaveLength(1);
     expect(await form.getByTestId('adminUploadFile').count()).toBe(1);
 
-    // The new item is in the library.
+    // The picked file and the author are still on the form: leaving asks first.
     await form.getByRole('button', { name: 'Close' }).click();
+    const leave = page.getByRole('alertdialog').filter({ hasText: 'Leave without saving?' });
+    await leave.getByRole('button', { name: 'Keep editing' }).click();
+    await leave.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await leave.getByRole('button', { name: 'Discard changes' }).click();
+    await form.waitFor({ state: 'detached' });
+    // The new item is in the library.
     await page.getByTestId('admin-hub').getByRole('button', { name: 'Close' }).click();
     await page.locator('[data-dest="library"]').click();
     await page.getByText('Harbour Night').first().waitFor({ timeout: 20_000 });

@@ -448,10 +448,17 @@ describe('a show on the demo', () => {
     expect([await title.getAttribute('aria-invalid'), patches()]).toEqual(['true', before]);
     await title.fill('The Stand-in Hour');
     expect(await edit.getByText('Enter a title').count()).toBe(0);
+    // A second device rewrites the description while the page is open.
+    const token = String((await savedSession(t.env.standIn.url, t.env.app.url)).token!.v);
+    const res = await fetch(`${t.env.standIn.url}/api/items/${String(show.id)}/media`, { method: 'PATCH', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ metadata: { description: 'Written elsewhere' } }) });
+    expect(res.ok).toBe(true);
+    const held = () => (show.media as { metadata: JsonMap }).metadata;
     await edit.getByLabel('Cover URL', { exact: true }).fill(`https://${REFUSED_COVER_HOST}/c.png`);
     await edit.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Could not update cover: Failed to download cover from url').waitFor();
-    expect(patches()).toBe(before + 1);
+    // The title is back as it was: a cover-only save writes no details, and the description stays.
+    expect([patches(), held().title, held().description]).toEqual([before + 1, 'The Stand-in Hour', 'Written elsewhere']);
+    const mine = before + 1;
     // The refused address and a typed description are not saved: Back asks, and Keep editing keeps them.
     await edit.getByLabel('Author', { exact: true }).fill('Typed, not saved');
     const ask = page.getByRole('alertdialog');
@@ -463,7 +470,7 @@ describe('a show on the demo', () => {
     await edit.getByRole('button', { name: 'Back' }).click();
     await ask.getByRole('button', { name: 'Discard changes' }).click();
     await edit.waitFor({ state: 'detached' });
-    expect(patches()).toBe(before + 1);
+    expect(patches()).toBe(mine);
   });
 
   it("offers the directory's chart offline, from the demo's fake", async () => {

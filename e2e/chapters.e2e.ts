@@ -64,7 +64,14 @@ describe('the chapter editor in Chromium', () => {
     await rows().nth(1).locator('[data-testid="chapter-title"]').fill('Story, edited');
 
     await page.getByRole('button', { name: 'Shift Times' }).click();
+    // An amount that is no time is said so in the panel, and moves nothing.
+    const before = await startTexts();
+    await page.locator('#velk-ched-shift-amount').fill('1e3');
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    await page.getByTestId('chapter-shift').getByText('Invalid time').waitFor();
+    expect(await startTexts()).toEqual(before);
     await page.locator('#velk-ched-shift-amount').fill('10');
+    expect(await page.getByTestId('chapter-shift').getByText('Invalid time').count()).toBe(0);
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     expect(await startTexts()).toEqual(['00:00', '03:10', '06:10']);
     await page.screenshot({ path: `${SHOTS}chapters_shift_panel.png` });

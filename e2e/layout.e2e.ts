@@ -8,6 +8,8 @@ import { expectLaidOut, layoutContext, LAYOUT_THEMES, LAYOUT_WIDTHS } from './su
 import { useBrowserApp } from './support/suite';
 import { seedListeningSessions } from '../test/server/admin_seeds';
 import { demoStandInOptions } from '../test/server/demo_library';
+import { adminState } from '../test/server/routes/admin';
+import { metadataOf } from '../test/server/views';
 
 /*
  * The shell at phone and laptop widths: on a wide window the phone layout reads in a centred
@@ -223,6 +225,75 @@ describe('the shell at phone and laptop widths', () => {
     expect(await overrun('[data-sheet="book-detail"] .velk-detail__row', '.velk-detail__row-note')).toBe(0);
     await expectLaidOut(page, 'book sheet with a long bookmark note');
     await done(page);
+  }, 90_000);
+
+  it.each(WIDTHS)('at %i px long unbroken names wrap or are cut inside the screen: the book sheet, a user page, the sorting prefixes', async (width) => {
+    const state = t.env.standIn.state;
+    const long = (word: string, n: number) => word.repeat(Math.ceil(n / word.length)).slice(0, n);
+    const title = 'Unbroken Names';
+    const book = [...state.items.values()].find((i) => metadataOf(i).title === 'Kettle Bay in Winter')!;
+    const copy = structuredClone(book);
+    copy.id = `li_unbroken_${width}`;
+    copy.ino = `ino_unbroken_${width}`;
+    Object.assign(metadataOf(copy), {
+      title,
+      authors: [{ id: `aut_unbroken_${width}`, name: long('Aiko', 200) }],
+      authorName: long('Aiko', 200),
+      publisher: long('Harbourpress', 200),
+      series: [{ id: `ser_unbroken_${width}`, name: long('Tidewater', 200), sequence: '1' }],
+      seriesName: `${long('Tidewater', 200)} #1`,
+    });
+    state.items.set(String(copy.id), copy);
+    const userName = long('Marguerite', 200);
+    if (![...state.users.values()].some((u) => u.username === userName)) state.addUser({ username: userName, password: 'pw', type: 'user' });
+    const prefix = long('prefix', 300);
+    const prefixes = adminState(state).serverSettings.sortingPrefixes as string[];
+    if (!prefixes.includes(prefix)) prefixes.push(prefix);
+
+    const page = await open(width, 'light', 'Library');
+    const library = page.locator('[data-screen="library"]');
+    await library.getByRole('searchbox').fill(title);
+    await library.locator('[data-search-results] .velk-result', { hasText: title }).first().click();
+    const sheet = page.locator('[data-sheet="book-detail"]');
+    await sheet.locator('.velk-detail__title').waitFor();
+    await sheet.locator('.velk-detail__series-link').waitFor();
+    await expectLaidOut(page, 'book sheet with long names');
+    await back(page);
+
+    await page.locator('[data-dest="settings"]').click();
+    await page.getByTestId('settings-admin').click();
+    await page.getByTestId('admin-open-users').click();
+    await page.getByTestId('admin-user-cell').filter({ hasText: userName.slice(0, 20) }).click();
+    await page.getByTestId('admin-user-detail').waitFor();
+    await expectLaidOut(page, 'user page of a long name');
+    const header = (await page.getByTestId('admin-user-detail').locator('.velk-header__title').boundingBox())!;
+    expect(header.x + header.width).toBeLessThanOrEqual(width);
+    await back(page);
+    await back(page);
+    // The name is also a chip of the new key sheet and an entry of the sessions filter.
+    await page.getByTestId('admin-open-api-keys').click();
+    await page.getByTestId('admin-api-key-new').click();
+    await page.getByTestId('admin-api-key-editor').waitFor();
+    await expectLaidOut(page, 'new API key sheet with a long user name');
+    await back(page);
+    await back(page);
+    await page.getByTestId('admin-open-sessions').click();
+    await page.getByTestId('admin-sessions-filter').waitFor();
+    await expectLaidOut(page, 'sessions filter with a long user name');
+    await back(page);
+
+    await page.getByTestId('admin-open-server-settings').click();
+    const chip = page.getByTestId('srv-prefixes').locator('span', { hasText: prefix.slice(0, 30) }).first();
+    await chip.waitFor();
+    await expectLaidOut(page, 'server settings with a long sorting prefix');
+    const remove = (await chip.getByRole('button').boundingBox())!;
+    expect(remove.x + remove.width).toBeLessThanOrEqual(width);
+    expect(remove.x).toBeGreaterThanOrEqual(0);
+    await done(page);
+    // The other screens' checks run on the demo's own names.
+    state.items.delete(String(copy.id));
+    for (const [id, u] of state.users) if (u.username === userName) state.users.delete(id);
+    prefixes.splice(prefixes.indexOf(prefix), 1);
   }, 90_000);
 
   it.each(COMBOS)('at %i px, %s: the admin screens, their forms and dialogs are laid out', async (width, theme) => {

@@ -7,9 +7,11 @@ import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../widgets/overlay_toast';
 import { PopupMenu } from '../../widgets/popup_menu';
+import { showGuardedSheet } from '../../widgets/guarded_sheet';
+import type { LeaveGuard } from '../../widgets/navigation/guarded_page';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
 import { useListenable } from '../../widgets/use_listenable';
-import { AdminPage, CenteredSpinner, PullToRefresh, Spinner, confirmDialog, toastOf, useAdminSession, useOwned } from './admin_common';
+import { AdminPage, CenteredSpinner, PullToRefresh, Spinner, confirmDialog, leaveTexts, toastOf, useAdminSession, useOwned } from './admin_common';
 import type { AdminSession } from './admin_session';
 import { ApiKeyEditorState, ApiKeysState, EXPIRY_CHOICES, type CreatedKey, expiryLine, keyStatus } from './api_keys_state';
 import { Switch } from '../../widgets/settings/settings_controls';
@@ -99,7 +101,7 @@ function KeyCard({ apiKey: k, page, l10n, ui }: { apiKey: ApiKeyJson; page: ApiK
 }
 
 async function showEditor(ui: UiContext, l10n: AppLocalizations, session: AdminSession, users: UserJson[], onCreated: () => void): Promise<void> {
-  const created = await showStackableSheet<CreatedKey>(ui, (scope) => <KeyEditor users={users} session={session} onCreated={onCreated} done={(c) => scope.close(c)} scrollRef={scope.scrollRef} />, {
+  const created = await showGuardedSheet<CreatedKey>(ui, leaveTexts(l10n), (scope, guard) => <KeyEditor users={users} session={session} onCreated={onCreated} done={(c) => scope.close(c)} scrollRef={scope.scrollRef} guard={guard} />, {
     initialChildSize: 0.85,
     useSafeArea: true,
     label: l10n.adminApiKeysNewTitle,
@@ -108,11 +110,12 @@ async function showEditor(ui: UiContext, l10n: AppLocalizations, session: AdminS
   if (created) await showStackableSheet(ui, (scope) => <CreatedSheet created={created} close={() => scope.close()} />, { initialChildSize: 0.6, useSafeArea: true, label: l10n.adminApiKeysCreated });
 }
 
-function KeyEditor({ users, session, onCreated, done, scrollRef }: { users: UserJson[]; session: AdminSession; onCreated(): void; done(c: CreatedKey): void; scrollRef: (el: HTMLElement | null) => void }) {
+function KeyEditor({ users, session, onCreated, done, scrollRef, guard }: { users: UserJson[]; session: AdminSession; onCreated(): void; done(c: CreatedKey): void; scrollRef: (el: HTMLElement | null) => void; guard: LeaveGuard }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const editor = useOwned(() => new ApiKeyEditorState(users, { session, l10n, toast: toastOf(ui) }, onCreated));
   useListenable(editor);
+  useEffect(() => guard.hold(() => editor.hasUnsaved), [guard, editor]);
   const create = async () => {
     const created = await editor.create();
     if (created) done(created);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AuthProvider } from '../../providers/auth_provider';
 import { Icon, type IconName } from '../../widgets/icon';
+import type { LeaveTexts } from '../../widgets/navigation/guarded_page';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { useL10n as useL10nOf } from '../../widgets/l10n_context';
@@ -109,6 +110,11 @@ export function PullToRefresh({ onRefresh, children, className = '', onScroll, b
       {children}
     </div>
   );
+}
+
+/** The question a form asks before typed changes are dropped. */
+export function leaveTexts(l10n: AppLocalizations): LeaveTexts {
+  return { title: l10n.srvLeaveTitle, body: l10n.editLeaveBody, stay: l10n.srvLeaveStay, discard: l10n.srvLeaveDiscard };
 }
 
 /** Asks a yes-or-no question in a dialog; only the confirming button gives true. */

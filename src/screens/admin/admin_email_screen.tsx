@@ -1,4 +1,4 @@
-import { useEffect, useState, type InputHTMLAttributes } from 'react';
+import { useEffect, useRef, useState, type InputHTMLAttributes } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform/platform';
 import { outsideLinks } from '../../services/core/outside_links_config';
@@ -6,26 +6,28 @@ import type { EreaderDeviceJson, UserJson } from '../../services/connection/user
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import { useUiContext, type UiContext } from '../../widgets/navigation/ui_context';
-import { showStackableSheet } from '../../widgets/stackable_sheet';
+import { showGuardedSheet } from '../../widgets/guarded_sheet';
+import type { LeaveGuard } from '../../widgets/navigation/guarded_page';
 import { useListenable } from '../../widgets/use_listenable';
-import { AdminPage, CenteredSpinner, IconButton, SectionHeading, Spinner, toastOf, useAdminSession, useOwned, userLabel } from './admin_common';
+import { AdminPage, CenteredSpinner, IconButton, SectionHeading, Spinner, leaveTexts, toastOf, useAdminSession, useOwned, userLabel } from './admin_common';
 import type { AdminSession } from './admin_session';
 import { AVAILABILITY_OPTIONS, type DeviceEditorResult, EmailState, type SmtpForm, availabilityLabel, availabilityLine, editedDevice } from './email_state';
 import { Switch } from '../../widgets/settings/settings_controls';
 
 
-/** The e-mail page: the server's SMTP settings and its e-reader devices. */
-export function AdminEmailScreen({ users, onClose }: { users: UserJson[]; onClose(): void }) {
+/** The e-mail page: the server's SMTP settings and its e-reader devices. Leaving it with typed SMTP settings asks first. */
+export function AdminEmailScreen({ users, onClose, guard }: { users: UserJson[]; onClose(): void; guard: LeaveGuard }) {
   const session = useAdminSession();
-  return session ? <EmailPage session={session} users={users} onClose={onClose} /> : <CenteredSpinner />;
+  return session ? <EmailPage session={session} users={users} onClose={onClose} guard={guard} /> : <CenteredSpinner />;
 }
 
-function EmailPage({ session, users, onClose }: { session: AdminSession; users: UserJson[]; onClose(): void }) {
+function EmailPage({ session, users, onClose, guard }: { session: AdminSession; users: UserJson[]; onClose(): void; guard: LeaveGuard }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const page = useOwned(() => new EmailState({ session, l10n, toast: toastOf(ui) }));
   useListenable(page);
   useEffect(() => void page.load(), [page]);
+  useEffect(() => guard.hold(() => page.hasUnsaved), [guard, page]);
   const [showPass, setShowPass] = useState(false);
   // The server publishes no help page of its own: the guide shows only where the build names one.
   const guide = outsideLinks().sendToEreaderGuide;
@@ -66,10 +68,7 @@ function EmailPage({ session, users, onClose }: { session: AdminSession; users: 
       </label>
     );
   };
-  const edit = async (index?: number) => {
-    const result = await showDeviceEditor(ui, l10n, users, index === undefined ? undefined : page.devices[index]);
-    await page.applyEditorResult(index, result ?? null);
-  };
+  const edit = (index?: number) => showDeviceEditor(ui, l10n, users, index === undefined ? undefined : page.devices[index], (result) => page.applyEditorResult(index, result));
 
   return (
     <AdminPage title={l10n.adminEmail} onClose={onClose} testId="admin-email">
@@ -138,23 +137,37 @@ function EmailPage({ session, users, onClose }: { session: AdminSession; users: 
   );
 }
 
-function showDeviceEditor(ui: UiContext, l10n: AppLocalizations, users: UserJson[], device: EreaderDeviceJson | undefined): Promise<DeviceEditorResult | undefined> {
-  return showStackableSheet<DeviceEditorResult>(ui, (scope) => <DeviceEditor users={users} device={device} close={(r) => scope.close(r)} scrollRef={scope.scrollRef} />, {
+/** The device sheet: it closes once its save or delete reached the server, and keeps what was typed when that failed. */
+function showDeviceEditor(ui: UiContext, l10n: AppLocalizations, users: UserJson[], device: EreaderDeviceJson | undefined, save: (result: DeviceEditorResult) => Promise<boolean>): Promise<void> {
+  return showGuardedSheet<void>(ui, leaveTexts(l10n), (scope, guard) => <DeviceEditor users={users} device={device} save={save} close={() => scope.close()} scrollRef={scope.scrollRef} guard={guard} />, {
     initialChildSize: 0.85,
     label: device ? l10n.editEreaderDevice : l10n.addEreaderDevice,
     showHandle: true,
-  });
+  }).then(() => undefined);
 }
 
-function DeviceEditor({ users, device, close, scrollRef }: { users: UserJson[]; device?: EreaderDeviceJson; close(r: DeviceEditorResult): void; scrollRef: (el: HTMLElement | null) => void }) {
+function DeviceEditor({ users, device, save: send, close, scrollRef, guard }: { users: UserJson[]; device?: EreaderDeviceJson; save(r: DeviceEditorResult): Promise<boolean>; close(): void; scrollRef: (el: HTMLElement | null) => void; guard: LeaveGuard }) {
   const l10n = useL10n();
   const [name, setName] = useState(device?.name ?? '');
   const [email, setEmail] = useState(device?.email ?? '');
   const [option, setOption] = useState(device?.availabilityOption ?? 'adminOrUp');
   const [selected, setSelected] = useState<string[]>(device?.users ?? []);
+  const [saving, setSaving] = useState(false);
+  const typed = JSON.stringify([name, email, option, option === 'specificUsers' ? selected : []]);
+  const [opened] = useState(typed);
+  const unsaved = useRef(false);
+  unsaved.current = typed !== opened;
+  useEffect(() => guard.hold(() => unsaved.current), [guard]);
+  const finish = async (result: DeviceEditorResult) => {
+    if (saving) return;
+    setSaving(true);
+    const ok = await send(result);
+    setSaving(false);
+    if (ok) close();
+  };
   const save = () => {
     const written = editedDevice(name, email, option, selected);
-    if (written) close({ device: written });
+    if (written) void finish({ device: written });
   };
   const toggle = (id: string) => setSelected(selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id]);
   return (
@@ -190,15 +203,16 @@ function DeviceEditor({ users, device, close, scrollRef }: { users: UserJson[]; 
       )}
       <div className="velk-admin-row-end">
         {device && (
-          <button type="button" className="velk-admin-text-button velk-admin-danger velk-admin-push-left" onClick={() => close({ delete: true })} data-testid="ereader-delete">
+          <button type="button" className="velk-admin-text-button velk-admin-danger velk-admin-push-left" disabled={saving} onClick={() => void finish({ delete: true })} data-testid="ereader-delete">
             <Icon name="delete" size={18} />
             {l10n.ereaderDeviceDelete}
           </button>
         )}
-        <button type="button" className="velk-admin-outlined" onClick={() => close(null)}>
+        <button type="button" className="velk-admin-outlined" onClick={close}>
           {l10n.cancel}
         </button>
-        <button type="button" className="velk-admin-filled" onClick={save} data-testid="ereader-save">
+        <button type="button" className="velk-admin-filled" disabled={saving} onClick={save} data-testid="ereader-save">
+          {saving ? <Spinner small /> : null}
           {l10n.save}
         </button>
       </div>

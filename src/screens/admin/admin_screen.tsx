@@ -19,7 +19,7 @@ import { PlaceholderPage } from '../shell/placeholder_page';
 import { fmtB, fmtD } from './admin_format';
 import { AdminHubState } from './admin_hub_state';
 import { TrackedTaskIndicator, showAdminTasksSheet } from './admin_task_indicator';
-import { AccessDenied, AdminPage, CenteredSpinner, PullToRefresh, SectionHeading, Spinner, confirmDialog, useAdminSession } from './admin_common';
+import { AccessDenied, AdminPage, CenteredSpinner, PullToRefresh, SectionHeading, Spinner, confirmDialog, leaveTexts, useAdminSession } from './admin_common';
 import type { AdminSession } from './admin_session';
 
 /** Pushes a page and waits until it is closed. */
@@ -113,7 +113,7 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
           subtitle={l10n.adminUploadSubtitle}
           testId="admin-open-upload"
           onClick={() =>
-            open(l10n.adminUploadTitle, false, (close) => <UploadPage libraries={hub.libraries} preselect={session.defaultLibraryId ?? null} client={session.apiService} onClose={close} fallback={<CenteredSpinner />} />)
+            nav && void pushGuardedPage(nav, leaveTexts(l10n), (close, guard) => <UploadPage libraries={hub.libraries} preselect={session.defaultLibraryId ?? null} client={session.apiService} onClose={close} guard={guard} fallback={<CenteredSpinner />} />)
           }
         />
         {podcastLibrary && (
@@ -124,7 +124,7 @@ function AdminHub({ session, onClose }: { session: AdminSession; onClose(): void
           title={l10n.adminEmail}
           subtitle={l10n.adminEmailSubtitle}
           testId="admin-open-email"
-          onClick={() => open(l10n.adminEmail, false, (close) => <LazyPage which="email" users={hub.users} onClose={close} />)}
+          onClick={() => nav && void pushGuardedPage(nav, leaveTexts(l10n), (close, guard) => <EmailPage users={hub.users} onClose={close} guard={guard} fallback={<CenteredSpinner />} />)}
         />
         <NavRow
           icon="key"
@@ -291,9 +291,8 @@ const UsersPage = onDemand(() => import('./users/admin_users_screen'), (m) => m.
 const LibrariesPage = onDemand(() => import('./libraries/admin_libraries_screen'), (m) => m.AdminLibrariesScreen);
 const UploadPage = onDemand(() => import('./libraries/admin_upload_screen'), (m) => m.AdminUploadScreen);
 
-function LazyPage({ which, users, onClose }: { which: 'keys' | 'email' | 'sessions'; users: UserJson[]; onClose(): void }) {
+function LazyPage({ which, users, onClose }: { which: 'keys' | 'sessions'; users: UserJson[]; onClose(): void }) {
   const fallback = <CenteredSpinner />;
   if (which === 'keys') return <ApiKeysPage users={users} onClose={onClose} fallback={fallback} />;
-  if (which === 'email') return <EmailPage users={users} onClose={onClose} fallback={fallback} />;
   return <SessionsPage users={users} onClose={onClose} fallback={fallback} />;
 }

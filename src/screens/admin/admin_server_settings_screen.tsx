@@ -93,7 +93,7 @@ function SettingsPage({ session, onClose, guard }: { session: AdminSession; onCl
           <div className="velk-admin-chips" data-testid="srv-prefixes">
             {f.sortingPrefixes.map((p) => (
               <span key={p} className="velk-admin-chip velk-admin-chip--removable">
-                {p}
+                <span className="velk-admin-chip__text">{p}</span>
                 <button type="button" aria-label={`${l10n.delete} ${p}`} onClick={() => page.removePrefix(p)}>
                   <Icon name="close" size={14} />
                 </button>

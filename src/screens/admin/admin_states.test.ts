@@ -358,13 +358,18 @@ describe('the e-mail page', () => {
     expect(adminState(f.server.state).ereaderDevices.map((d) => d.name)).toEqual(['K', 'S']);
     expect(s.stored).toEqual([[devices[0]]]);
     f.server.faults.push({ method: 'POST', path: '/api/emails/ereader-devices', reply: { status: 500, body: 'x' } });
-    await page.applyEditorResult(0, { delete: true });
+    // False keeps the device sheet open with what was typed.
+    expect(await page.applyEditorResult(0, { delete: true })).toBe(false);
     expect([page.devices.length, toasts]).toEqual([2, ['Devices saved', "Couldn't save devices"]]);
+    expect(await page.applyEditorResult(0, null)).toBe(true);
   });
 
   it.each<[string, Partial<typeof form>, Record<string, string>]>([
-    ['a negative port', { port: '-1' }, { port: 'Use digits only' }],
-    ['a port with a point', { port: '1.5' }, { port: 'Use digits only' }],
+    ['a negative port', { port: '-1' }, { port: l10n.smtpPortDigitsOnly }],
+    ['a port with a point', { port: '1.5' }, { port: l10n.smtpPortDigitsOnly }],
+    ['port 0', { port: '0' }, { port: l10n.smtpPortDigitsOnly }],
+    ['port 70000', { port: '70000' }, { port: l10n.smtpPortDigitsOnly }],
+    ['a port of 20 digits', { port: '12345678901234567890' }, { port: l10n.smtpPortDigitsOnly }],
     ['a From without @', { fromAddress: 'admin' }, { fromAddress: 'Enter an e-mail address' }],
     ['a From with two @', { fromAddress: 'a@b@c.d' }, { fromAddress: 'Enter an e-mail address' }],
     ['a named From with no address', { fromAddress: 'Velk <velk>' }, { fromAddress: 'Enter an e-mail address' }],
@@ -390,7 +395,8 @@ describe('the e-mail page', () => {
     const toasts: string[] = [];
     const page = new EmailState({ session: session(), l10n, toast: (t) => void toasts.push(t) });
     await page.load();
-    page.setField('port', '99999999');
+    f.server.faults.push({ method: 'PATCH', path: '/api/emails/settings', reply: { status: 400, body: 'Invalid port' }, times: 2 });
+    page.setField('port', '65535');
     await page.save();
     await page.test();
     page.setField('port', '587');
@@ -398,6 +404,20 @@ describe('the e-mail page', () => {
     await page.test();
     expect([page.errors, toasts]).toEqual([{}, ["Couldn't save email settings: Invalid port", 'Test email failed: Invalid port', 'Test email failed: Email host is not configured']]);
     expect(adminState(f.server.state).outbox).toEqual([]);
+  });
+
+  it('counts typed SMTP settings as unsaved until a save takes them, the password too', async () => {
+    const page = new EmailState({ session: session(), l10n, toast: () => {} });
+    expect(page.hasUnsaved).toBe(false);
+    await page.load();
+    expect(page.hasUnsaved).toBe(false);
+    page.setField('pass', 'typed');
+    expect(page.hasUnsaved).toBe(true);
+    f.server.faults.push({ method: 'PATCH', path: '/api/emails/settings', reply: { status: 500, body: 'x' }, times: 1 });
+    await page.save();
+    expect(page.hasUnsaved).toBe(true);
+    await page.save();
+    expect(page.hasUnsaved).toBe(false);
   });
 
   it('shows no form when the settings could not be read, so defaults never overwrite them', async () => {

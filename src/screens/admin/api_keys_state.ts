@@ -138,6 +138,19 @@ export class ApiKeyEditorState extends ChangeNotifier {
     super();
     const me = ports.session.userId;
     this.selectedUserId = me && users.some((u) => u.id === me) ? me : users.length ? (users[0]!.id ?? '') : null;
+    this.opened = this.choices();
+  }
+
+  /** The form as it opened. */
+  private readonly opened: string;
+
+  private choices(): string {
+    return JSON.stringify([this.name.trim(), this.selectedUserId, this.expiryIndex, this.active]);
+  }
+
+  /** Something typed or chosen that closing would drop. */
+  get hasUnsaved(): boolean {
+    return this.choices() !== this.opened;
   }
 
   set<K extends 'name' | 'selectedUserId' | 'expiryIndex' | 'active'>(field: K, value: this[K]): void {

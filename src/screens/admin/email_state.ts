@@ -64,11 +64,14 @@ function isMailAddress(text: string): boolean {
   return MAIL_ADDRESS.test(named ? named[1]!.trim() : text);
 }
 
-/** What the form can't send, by field: a port with more than digits, a From or test address that is no address. Empty fields pass. */
+/** A TCP port: 1 to 65535 in digits. */
+const portFits = (text: string): boolean => /^\d{1,5}$/.test(text) && Number(text) >= 1 && Number(text) <= 65_535;
+
+/** What the form can't send, by field: a port that is no TCP port, a From or test address that is no address. Empty fields pass. */
 function smtpFormErrors(f: SmtpForm, l10n: AppLocalizations): Partial<Record<SmtpCheckedField, string>> {
   const errors: Partial<Record<SmtpCheckedField, string>> = {};
   const port = f.port.trim();
-  if (port && !/^\d+$/.test(port)) errors.port = l10n.smtpPortDigitsOnly;
+  if (port && !portFits(port)) errors.port = l10n.smtpPortDigitsOnly;
   const from = f.fromAddress.trim();
   if (from && !isMailAddress(from)) errors.fromAddress = l10n.smtpFromNotAnAddress;
   const test = f.testAddress.trim();
@@ -128,6 +131,8 @@ export class EmailState extends ChangeNotifier {
   loadFailed = false;
   /** Why a field was refused at the last save or test; cleared as the field is edited. */
   errors: Partial<Record<SmtpCheckedField, string>> = {};
+  /** The form as the server last held it. */
+  private savedForm: SmtpForm | null = null;
 
   constructor(private readonly ports: EmailPorts) {
     super();
@@ -146,6 +151,7 @@ export class EmailState extends ChangeNotifier {
     }
     this.loadFailed = false;
     this.form = formFromSettings(settings);
+    this.savedForm = this.form;
     this.devices = (settings.ereaderDevices ?? []).map((d) => ({ ...d }));
     this.loading = false;
     this.notifyListeners();
@@ -169,12 +175,19 @@ export class EmailState extends ChangeNotifier {
     return this.saving || this.testing;
   }
 
+  /** Something typed in the SMTP form that the server does not hold yet. */
+  get hasUnsaved(): boolean {
+    return this.savedForm !== null && JSON.stringify(this.form) !== JSON.stringify(this.savedForm);
+  }
+
   async save(): Promise<void> {
     const client = this.ports.session.apiService;
     if (!client || this.busy || !this.checked()) return;
     this.saving = true;
     this.notifyListeners();
-    const saved = await client.updateEmailSettingsResult(smtpPayload(this.form));
+    const sent = this.form;
+    const saved = await client.updateEmailSettingsResult(smtpPayload(sent));
+    if (saved.ok) this.savedForm = sent;
     if (this.isDisposed) return;
     this.saving = false;
     this.notifyListeners();
@@ -188,7 +201,9 @@ export class EmailState extends ChangeNotifier {
     if (!client || this.busy || !this.checked()) return;
     this.testing = true;
     this.notifyListeners();
-    const saved = await client.updateEmailSettingsResult(smtpPayload(this.form));
+    const form = this.form;
+    const saved = await client.updateEmailSettingsResult(smtpPayload(form));
+    if (saved.ok) this.savedForm = form;
     const sent = saved.ok ? await client.sendTestEmailResult() : saved;
     if (this.isDisposed) return;
     this.testing = false;
@@ -197,24 +212,26 @@ export class EmailState extends ChangeNotifier {
     else this.ports.toast(withServerReason(this.ports.l10n.smtpTestFailed, reasonOf(sent)), 'error');
   }
 
-  /** Stores a whole device list on the server, then in the session; a failure keeps the old list. */
-  async saveDevices(devices: EreaderDeviceJson[]): Promise<void> {
+  /** Stores a whole device list on the server, then in the session; a failure keeps the old list. True once the server took it. */
+  async saveDevices(devices: EreaderDeviceJson[]): Promise<boolean> {
     const client = this.ports.session.apiService;
-    if (!client) return;
+    if (!client) return false;
     const ok = await client.updateEReaderDevices(devices);
-    if (this.isDisposed) return;
+    if (this.isDisposed) return ok;
     if (!ok) {
       this.ports.toast(this.ports.l10n.ereaderDevicesSaveFailed, 'error');
-      return;
+      return false;
     }
     this.devices = devices;
     this.notifyListeners();
     await this.ports.session.setEreaderDevices(this.ports.session.filterDevicesForCurrentUser(devices));
     if (!this.isDisposed) this.ports.toast(this.ports.l10n.ereaderDevicesSaved, 'success');
+    return true;
   }
 
-  async applyEditorResult(index: number | undefined, result: DeviceEditorResult): Promise<void> {
+  /** True when there was nothing to save or the server took it; the editor stays open otherwise. */
+  async applyEditorResult(index: number | undefined, result: DeviceEditorResult): Promise<boolean> {
     const next = applyDeviceResult(this.devices, index, result);
-    if (next) await this.saveDevices(next);
+    return next ? this.saveDevices(next) : true;
   }
 }

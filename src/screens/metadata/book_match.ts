@@ -1,5 +1,6 @@
 import type { BookMatchJson, MatchSeriesJson } from '../../services/connection/admin_shapes';
 import { isWebAddress } from '../../utils/web_address';
+import { splitList } from '../../utils/comma_list';
 import { type Json, type JsonMap, isJsonMap } from '../../utils/json_read';
 
 /*
@@ -149,13 +150,8 @@ export function rowPreview(value: string): string {
   return plain.length > 60 ? `${plain.slice(0, 57)}...` : plain;
 }
 
-/** Names of a comma list as {"name"} objects. */
-export const namesOf = (text: string): JsonMap[] =>
-  text
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '')
-    .map((name) => ({ name }));
+/** Names of a comma list as {"name"} objects, a repeated name once. */
+export const namesOf = (text: string): JsonMap[] => splitList(text).map((name) => ({ name }));
 
 /** The series an apply writes, as the server takes them: by name, with the sequence. */
 function seriesValue(r: BookMatchJson): Json[] | null {

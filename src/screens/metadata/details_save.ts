@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../utils/json_read';
 import { namesOf } from './book_match';
 import type { SeriesRow, StartingFields } from './metadata_edit_setup';
-import { splitList } from './podcast_edit_state';
+import { splitList } from '../../utils/comma_list';
 
 /** The Details fields a save reads. */
 export type DetailsFields = Pick<StartingFields, 'title' | 'subtitle' | 'author' | 'narrator' | 'description' | 'publisher' | 'year' | 'asin' | 'isbn' | 'language' | 'genres' | 'tags'>;

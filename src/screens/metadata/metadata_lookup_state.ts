@@ -7,7 +7,7 @@ import type { Json, JsonMap } from '../../utils/json_read';
 import { isWebAddress } from '../../utils/web_address';
 import { matchOverrideMap, matchRecord } from './book_match';
 import { joinList } from './metadata_edit_setup';
-import { splitList } from './podcast_edit_state';
+import { splitList } from '../../utils/comma_list';
 
 /** The first search waits this long after the sheet opens, so the sheet draws first. */
 const FIRST_SEARCH_DELAY_MS = 300;

@@ -168,6 +168,13 @@ describe('details save map', () => {
     expect(metadata).toMatchObject({ title: 'T', publishedYear: '2020', subtitle: '', authors: [{ name: 'A' }, { name: 'B' }], narrators: [], genres: ['x', 'y'], series: [{ name: 'Harbour', sequence: '' }, { name: 'Tide', sequence: '2' }] });
     expect(tags).toEqual(['t1', 't2']);
   });
+
+  it('sends a name, genre or tag repeated in another case or with other spaces once, as first written', () => {
+    const f = { ...startingFields({}, []), author: 'Aiko Brandt, aiko brandt, Aiko Brandt ', narrator: 'Ines, INES', genres: 'Sea, sea', tags: 'x,  X ,y' };
+    const { metadata, tags } = detailsMedia(f, []);
+    expect(metadata).toMatchObject({ authors: [{ name: 'Aiko Brandt' }], narrators: [{ name: 'Ines' }], genres: ['Sea'] });
+    expect(tags).toEqual(['x', 'y']);
+  });
 });
 
 describe('cover search merge', () => {
@@ -256,6 +263,7 @@ describe('editor actions against the stand-in', () => {
     ['a script cover address', (s) => s.setField('coverUrl', 'javascript:alert(1)'), 'cover'],
     ['an ftp cover address', (s) => s.setField('coverUrl', 'ftp://files.example.org/c.png'), 'cover'],
     ['a cover text that is no address', (s) => s.setField('coverUrl', 'not an address'), 'cover'],
+    ['a cover address with a space', (s) => s.setField('coverUrl', 'https://covers.example.org/my cover.png'), 'cover'],
   ])('sends nothing for %s and marks its field', async (_name, type, marked) => {
     const { s, calls } = editor();
     s.setField('subtitle', 'Changed');
@@ -287,6 +295,10 @@ describe('editor actions against the stand-in', () => {
     expect(JSON.parse(f.seen('PATCH', `/api/items/${bookId}/media`)[0]!.body)).toEqual({ metadata: { subtitle: 'Typed Here' }, tags: ['tag1', 'x'] });
     expect(metadataOf()).toMatchObject({ title: 'Renamed Elsewhere', subtitle: 'Typed Here' });
     expect([s.fields.tags, s.hasUnsaved]).toEqual(['tag1, x', false]);
+    s.setField('author', 'Aiko Brandt, aiko brandt, Aiko Brandt');
+    await s.saveCustom();
+    expect((metadataOf().authors as JsonMap[]).map((a) => a.name)).toEqual(['Aiko Brandt']);
+    expect([s.fields.author, s.hasUnsaved]).toEqual(['Aiko Brandt', false]);
   });
 
   it.each([

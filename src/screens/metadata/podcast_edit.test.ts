@@ -5,7 +5,8 @@ import { englishLocalizations } from '../../l10n/app_localizations';
 import { type ApiFixture, apiFixture } from '../../services/connection/api_test_fixture';
 import type { ApiService } from '../../services/connection/api_service';
 import type { JsonMap } from '../../utils/json_read';
-import { PodcastEditState, releaseDateFits, splitList } from './podcast_edit_state';
+import { splitList } from '../../utils/comma_list';
+import { PodcastEditState, releaseDateFits } from './podcast_edit_state';
 
 const l10n = englishLocalizations();
 let f: ApiFixture;
@@ -39,6 +40,7 @@ describe('podcast edit page', () => {
     ['Comedy,, Society ,', ['Comedy', 'Society']],
     ['one', ['one']],
     ['tag1, x, tag1', ['tag1', 'x']],
+    ['Aiko Brandt, aiko brandt ,  AIKO BRANDT, Ines', ['Aiko Brandt', 'Ines']],
   ])('splits %j into %j', (text, want) => {
     expect(splitList(text)).toEqual(want);
   });
@@ -48,17 +50,54 @@ describe('podcast edit page', () => {
     expect([s.title, s.author, s.genres, s.tags, s.explicit, s.coverSearch, s.coverUrl]).toEqual(['Night Garden', 'Ines', 'Comedy', 'garden', false, 'Night Garden', '']);
   });
 
-  it('sends the metadata in key order and always the tags, once for a double tap, and raises the cover version', async () => {
+  it('sends only the details changed here, in key order, once for a double tap, and raises the cover version', async () => {
     const { s, calls } = page();
     s.set('genres', 'Comedy,, Society ');
     s.set('tags', '');
+    s.set('title', ' Night Garden ');
     await Promise.all([s.save(), s.save()]);
     expect(f.seen('PATCH', `/api/items/${podcastId}/media`)).toHaveLength(1);
-    const body = mediaBody();
-    expect(Object.keys(body.metadata as JsonMap)).toEqual(['title', 'author', 'description', 'releaseDate', 'language', 'explicit', 'genres']);
-    expect(body).toMatchObject({ metadata: { genres: ['Comedy', 'Society'], explicit: false }, tags: [] });
+    expect(mediaBody()).toEqual({ metadata: { genres: ['Comedy', 'Society'] }, tags: [] });
     expect(calls).toEqual([l10n.metadataUpdated, 'refresh', 'saved']);
     expect(s.coverVersion).toBe(1);
+  });
+
+  it('sends nothing and says so when nothing was changed and no cover waits, also after a save took them', async () => {
+    const { s, calls } = page();
+    s.set('title', ' Night Garden ');
+    await s.save();
+    s.setCoverUrl('https://img.example/x.png');
+    await s.save();
+    await s.save();
+    expect(calls).toEqual([l10n.metadataNothingToSave, l10n.metadataUpdated, 'refresh', 'saved', l10n.metadataNothingToSave]);
+    expect([f.seen('PATCH'), f.seen('POST', `/api/items/${podcastId}/cover`).length]).toEqual([[], 1]);
+  });
+
+  it('writes back no detail changed elsewhere since the page opened', async () => {
+    const item = () => f.server.state.items.get(podcastId)!;
+    const held = () => (item().media as { metadata: JsonMap; tags: string[] });
+    const { s } = page({ title: 'Night Garden', author: 'Ines', description: 'Old words', genres: ['Comedy'] }, ['garden']);
+    // A second device renames the show and rewrites its description and tags meanwhile.
+    expect(await api.updateItemMedia(podcastId, { title: 'Night Garden Redux', description: 'New words' }, ['radio'])).toBe(true);
+    s.setCoverUrl('https://img.example/x.png');
+    await s.save();
+    expect(f.seen('PATCH', `/api/items/${podcastId}/media`)).toHaveLength(1);
+    expect(held().metadata).toMatchObject({ title: 'Night Garden Redux', description: 'New words' });
+    expect(held().tags).toEqual(['radio']);
+    s.set('author', 'Ines B.');
+    await s.save();
+    expect(held().metadata).toMatchObject({ title: 'Night Garden Redux', description: 'New words', author: 'Ines B.' });
+    expect(held().tags).toEqual(['radio']);
+  });
+
+  it('folds repeated tags and genres to the first, and the fields show what was saved', async () => {
+    const { s } = page();
+    s.set('tags', 'tag1, x, TAG1 , tag1');
+    s.set('genres', 'Comedy, comedy, Society');
+    await s.save();
+    expect(mediaBody()).toEqual({ metadata: { genres: ['Comedy', 'Society'] }, tags: ['tag1', 'x'] });
+    expect((f.server.state.items.get(podcastId)!.media as { tags: string[] }).tags).toEqual(['tag1', 'x']);
+    expect([s.tags, s.genres, s.hasUnsaved]).toEqual(['tag1, x', 'Comedy, Society', false]);
   });
 
   it.each([
@@ -68,6 +107,7 @@ describe('podcast edit page', () => {
     ['the picked file uploads', 'file', [l10n.metadataUpdated, 'refresh', 'saved'], 1, false],
   ] as const)('when %s', async (_name, kind, want, version, keepsCover) => {
     const { s, calls, willPick } = page();
+    s.set('author', 'Ines B.');
     if (kind === 'details') f.server.faults.push({ method: 'PATCH', path: `/api/items/${podcastId}/media`, reply: { status: 500, body: 'no' }, times: 1 });
     if (kind === 'address') s.setCoverUrl(`https://${REFUSED_COVER_HOST}/a.png`);
     else {
@@ -88,8 +128,12 @@ describe('podcast edit page', () => {
     ['a script cover address', (s) => s.setCoverUrl('javascript:alert(1)'), 'cover', (s) => s.setCoverUrl('')],
     ['an ftp cover address', (s) => s.setCoverUrl('ftp://files.example/c.png'), 'cover', (s) => s.setCoverUrl('')],
     ['a cover text that is no address', (s) => s.setCoverUrl('cover.png'), 'cover', (s) => s.setCoverUrl('')],
+    ['a cover address with a space', (s) => s.setCoverUrl('https://img.example/my cover.png'), 'cover', (s) => s.setCoverUrl('https://img.example/my%20cover.png')],
+    ['a day February does not have', (s) => s.set('releaseDate', '2025-02-30'), 'releaseDate', (s) => s.set('releaseDate', '2025-02-28')],
+    ['a release date far ahead', (s) => s.set('releaseDate', '9999-12-31'), 'releaseDate', (s) => s.set('releaseDate', '')],
   ])('refuses %s in its field and sends nothing, until it is mended', async (_name, type, marked, mend) => {
     const { s, calls } = page();
+    s.set('author', 'Ines B.');
     type(s);
     await s.save();
     expect(marks(s)).toEqual({ title: false, releaseDate: false, cover: false, [marked]: true });
@@ -105,18 +149,28 @@ describe('podcast edit page', () => {
     ['2025-05-30T06:00:00Z', true],
     ['Fri, 30 May 2025 06:00:00 GMT', true],
     ['30 May 2025', true],
+    ['2024-02-29', true],
+    ['2026-06-01', true],
     ['not a date 2025', false],
     ['2025-13-40', false],
+    ['2025-02-30', false],
+    ['2025-02-29', false],
+    ['31 Apr 2025', false],
+    ['2025-05-30T25:00', false],
+    ['9999-12-31', false],
+    ['2026-06-02', false],
+    ['0001-01-01', false],
     ['30.05.2025', false],
   ])('takes the typed release date %j: %s', (typed, fits) => {
-    expect(releaseDateFits(typed, '')).toBe(fits);
+    expect(releaseDateFits(typed, '', new Date(2025, 5, 1))).toBe(fits);
   });
 
   it('keeps a release date the show already had, in whatever form its feed wrote it', async () => {
     const { s } = page({ title: 'Night Garden', releaseDate: '30.05.2025' });
     s.set('description', 'New words');
     await s.save();
-    expect((mediaBody().metadata as JsonMap).releaseDate).toBe('30.05.2025');
+    expect(s.releaseDateInvalid).toBe(false);
+    expect(mediaBody().metadata).toEqual({ description: 'New words' });
   });
 
   it('counts typed texts and a cover not yet taken as unsaved, and a save that took them as none', async () => {

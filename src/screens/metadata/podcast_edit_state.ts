@@ -5,32 +5,40 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonMap } from '../../utils/json_read';
 import { withServerReason } from '../../utils/server_reason';
 import { isWebAddress } from '../../utils/web_address';
+import { splitList } from '../../utils/comma_list';
 import { joinList } from './metadata_edit_setup';
 
-/** A comma list as its trimmed, non-empty pieces, each once (a repeat would be stored twice). */
-export function splitList(text: string): string[] {
-  if (!text.trim()) return [];
-  return [
-    ...new Set(
-      text
-        .split(',')
-        .map((p) => p.trim())
-        .filter((p) => p !== ''),
-    ),
-  ];
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const FEED_DATE = new RegExp(`^(?:(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun), )?(\\d{1,2}) (${MONTHS.join('|')}) (\\d{4})( \\d{2}:\\d{2}(:\\d{2})? ([+-]\\d{4}|[A-Z]{1,4}))?$`);
+
+/** The year, month and day a typed date names, in the ISO or the feed form; null for another form. */
+function typedDay(t: string): [number, number, number] | null {
+  const iso = ISO_DATE.exec(t);
+  if (iso) return [Number(iso[1]), Number(iso[2]), Number(iso[3])];
+  const feed = FEED_DATE.exec(t);
+  if (feed) return [Number(feed[3]), MONTHS.indexOf(feed[2]!) + 1, Number(feed[1])];
+  return null;
 }
 
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-const FEED_DATE = /^((Mon|Tue|Wed|Thu|Fri|Sat|Sun), )?\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}( \d{2}:\d{2}(:\d{2})? ([+-]\d{4}|[A-Z]{1,4}))?$/;
+/** Release dates before this year are typing slips, not shows. */
+const FIRST_YEAR = 1900;
 
 /**
  * A release date the server can order shows by: none, the text the show already had (feeds
- * write dates in many forms), or a typed date in the ISO or the feed form.
+ * write dates in many forms), or a typed day of the calendar (no 30 February) in the ISO or
+ * the feed form, from 1900 to a year after today.
  */
-export function releaseDateFits(text: string, opened: string): boolean {
+export function releaseDateFits(text: string, opened: string, today: Date = new Date()): boolean {
   const t = text.trim();
   if (t === '' || t === opened.trim()) return true;
-  return (ISO_DATE.test(t) || FEED_DATE.test(t)) && !Number.isNaN(Date.parse(t));
+  const day = typedDay(t);
+  if (!day || Number.isNaN(Date.parse(t))) return false;
+  const [y, m, d] = day;
+  if (m < 1 || m > 12 || d < 1 || d > new Date(Date.UTC(y, m, 0)).getUTCDate()) return false;
+  const key = y * 10_000 + m * 100 + d;
+  const latest = (today.getFullYear() + 1) * 10_000 + (today.getMonth() + 1) * 100 + today.getDate();
+  return y >= FIRST_YEAR && key <= latest;
 }
 
 export interface PodcastEditInputs {
@@ -54,6 +62,22 @@ export interface PodcastEditPorts {
 export type PodcastField = 'title' | 'author' | 'description' | 'genres' | 'tags' | 'language' | 'releaseDate' | 'coverSearch';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The details a save writes: the metadata keys in the server's order, and the tags beside them. */
+interface SentDetails {
+  title: string;
+  author: string;
+  description: string;
+  releaseDate: string;
+  language: string;
+  explicit: boolean;
+  genres: string[];
+  tags: string[];
+}
+const METADATA_KEYS = ['title', 'author', 'description', 'releaseDate', 'language', 'explicit', 'genres'] as const;
+const DETAIL_KEYS = [...METADATA_KEYS, 'tags'] as const;
+type TextField = Exclude<keyof SentDetails, 'explicit'>;
+const TEXT_FIELDS: readonly TextField[] = ['title', 'author', 'description', 'releaseDate', 'language', 'genres', 'tags'];
 
 /** The podcast edit page's fields, cover choice and save, without its view. */
 export class PodcastEditState extends ChangeNotifier {
@@ -81,7 +105,8 @@ export class PodcastEditState extends ChangeNotifier {
   searching = false;
   private shown = true;
   private readonly openedReleaseDate: string;
-  private savedTyped: string;
+  /** The details as the server last took them. */
+  private saved: SentDetails;
   private savedCoverUrl = '';
 
   constructor(
@@ -100,7 +125,7 @@ export class PodcastEditState extends ChangeNotifier {
     this.openedReleaseDate = this.releaseDate;
     this.coverSearch = text(m.title);
     this.explicit = m.explicit === true;
-    this.savedTyped = this.typed();
+    this.saved = this.details();
   }
 
   private update(): void {
@@ -153,18 +178,8 @@ export class PodcastEditState extends ChangeNotifier {
     this.update();
   }
 
-  /** The texts a save sends, to tell whether leaving would lose any. */
-  private typed(): string {
-    return JSON.stringify([this.title, this.author, this.description, this.genres, this.tags, this.language, this.releaseDate, this.explicit]);
-  }
-
-  /** Something typed or picked that no save has taken yet. */
-  get hasUnsaved(): boolean {
-    return this.typed() !== this.savedTyped || this.picked !== null || this.coverUrl.trim() !== this.savedCoverUrl;
-  }
-
-  /** The metadata sent, in the server's key order. */
-  metadataPayload(): JsonMap {
+  /** The details as a save would write them: trimmed texts, folded lists. */
+  private details(): SentDetails {
     return {
       title: this.title.trim(),
       author: this.author.trim(),
@@ -173,7 +188,31 @@ export class PodcastEditState extends ChangeNotifier {
       language: this.language.trim(),
       explicit: this.explicit,
       genres: splitList(this.genres),
+      tags: splitList(this.tags),
     };
+  }
+
+  /** Something typed or picked that no save has taken yet. */
+  get hasUnsaved(): boolean {
+    return this.changedDetails().length > 0 || this.picked !== null || this.coverUrl.trim() !== this.savedCoverUrl;
+  }
+
+  /** The details that differ from what the server took. */
+  private changedDetails(): Array<keyof SentDetails> {
+    const now = this.details();
+    return DETAIL_KEYS.filter((k) => JSON.stringify(now[k]) !== JSON.stringify(this.saved[k]));
+  }
+
+  /**
+   * The metadata sent, in the server's key order: only what differs from what the server took,
+   * so a save never writes back a detail changed elsewhere since the page opened.
+   */
+  metadataPayload(): JsonMap {
+    const now = this.details();
+    const changed = new Set(this.changedDetails());
+    const out: JsonMap = {};
+    for (const k of METADATA_KEYS) if (changed.has(k)) out[k] = now[k];
+    return out;
   }
 
   async save(): Promise<void> {
@@ -191,11 +230,21 @@ export class PodcastEditState extends ChangeNotifier {
       this.update();
       return;
     }
+    const coverWaiting = this.picked !== null || (address !== '' && address !== this.savedCoverUrl);
+    if (this.changedDetails().length === 0 && !coverWaiting) {
+      this.update();
+      this.ports.message(l.metadataNothingToSave);
+      return;
+    }
     this.saving = true;
     this.update();
-    const typed = this.typed();
-    const detailsSaved = await api.updateItemMedia(this.inputs.itemId, this.metadataPayload(), splitList(this.tags));
-    if (detailsSaved) this.savedTyped = typed;
+    const before = this.fieldTexts();
+    const sent = this.details();
+    const metadata = this.metadataPayload();
+    const tagsChanged = this.changedDetails().includes('tags');
+    // A cover-only save writes no details at all.
+    const detailsSaved = Object.keys(metadata).length === 0 && !tagsChanged ? true : await api.updateItemMedia(this.inputs.itemId, metadata, tagsChanged ? sent.tags : undefined);
+    if (detailsSaved) this.adopt(sent, before);
     let cover: ReadResult<null> = readOk(null);
     if (detailsSaved) {
       if (this.picked) cover = await api.uploadItemCoverResult(this.inputs.itemId, this.picked, this.picked.name);
@@ -219,6 +268,20 @@ export class PodcastEditState extends ChangeNotifier {
     this.ports.message(coverSaved ? l.metadataUpdated : withServerReason(l.coverCouldNotUpdate, reasonOf(cover)));
     this.ports.refresh();
     this.inputs.onSaved();
+  }
+
+  private fieldTexts(): Record<TextField, string> {
+    return { title: this.title, author: this.author, description: this.description, releaseDate: this.releaseDate, language: this.language, genres: this.genres, tags: this.tags };
+  }
+
+  /** What the server took becomes the saved state; a field left alone meanwhile shows it as sent. */
+  private adopt(sent: SentDetails, before: Record<TextField, string>): void {
+    this.saved = sent;
+    for (const k of TEXT_FIELDS) {
+      if (this[k] !== before[k]) continue;
+      const v = sent[k];
+      this[k] = typeof v === 'string' ? v : v.join(', ');
+    }
   }
 
   override dispose(): void {

@@ -28,32 +28,49 @@ export interface LeaveTexts {
 }
 
 /**
- * Pushes a page whose edits are saved by a button of its own: its close button, the back
- * action and a reload leave at once when nothing is unsaved, and otherwise ask first.
+ * The way out of a route with unsaved edits: at once when nothing is unsaved, else after
+ * "Leave without saving?" is answered with Discard. One question at a time.
  */
-export function pushGuardedPage(nav: RootNavigator, texts: LeaveTexts, build: (close: () => void, guard: LeaveGuard) => ReactNode): Promise<void> {
-  const guard = new LeaveGuard();
+export function askBeforeLeaving(nav: RootNavigator, texts: LeaveTexts, guard: LeaveGuard, leave: () => void): () => Promise<void> {
   let asking = false;
-  let route: NavRoute<void> | null = null;
-  const leave = async () => {
-    if (!route || asking) return;
+  return async () => {
+    if (asking) return;
     if (guard.hasUnsaved()) {
       asking = true;
       const discard = await askConfirm(nav, { title: texts.title, text: texts.body, no: texts.stay, yes: texts.discard, danger: true });
       asking = false;
       if (!discard) return;
     }
-    nav.closeRoute(route);
+    leave();
   };
-  route = nav.pushRoute<void>({
+}
+
+/** For a route's back and dismiss checks: true when nothing is unsaved, else asks first and keeps the route. */
+export function leavesAtOnce(guard: LeaveGuard, ask: () => Promise<void>): () => boolean {
+  return () => {
+    if (!guard.hasUnsaved()) return true;
+    void ask();
+    return false;
+  };
+}
+
+/**
+ * Pushes a page whose edits are saved by a button of its own: its close button, the back
+ * action and a reload leave at once when nothing is unsaved, and otherwise ask first. `done`
+ * closes it with a result, without asking (after a save).
+ */
+export function pushGuardedPage<T = void>(nav: RootNavigator, texts: LeaveTexts, build: (close: () => void, guard: LeaveGuard, done: (value: T) => void) => ReactNode): Promise<T | undefined> {
+  const guard = new LeaveGuard();
+  let route: NavRoute<T> | null = null;
+  const leave = askBeforeLeaving(nav, texts, guard, () => route && nav.closeRoute(route));
+  route = nav.pushRoute<T>({
     kind: 'page',
-    build: () => build(() => void leave(), guard),
-    canPopByBack: () => {
-      if (!guard.hasUnsaved()) return true;
-      void leave();
-      return false;
-    },
+    build: () => build(() => void leave(), guard, (value) => route && nav.closeRoute(route, value)),
+    canPopByBack: leavesAtOnce(guard, leave),
   });
   const release = uiPorts().unload.hold(() => guard.hasUnsaved());
-  return route.result.then(() => release());
+  return route.result.then((value) => {
+    release();
+    return value;
+  });
 }

@@ -44,7 +44,7 @@ function LibrariesPage({ session, libraries, onClose }: { session: AdminSession;
           l10n,
           toast: toastOf(ui),
           confirmDelete: (name) => confirmDialog(ui.nav, { title: name ? l10n.libDeleteNamedTitle(name) : l10n.libDeleteTitle, content: l10n.libDeleteBody, cancel: l10n.cancel, confirm: l10n.delete, danger: true }),
-          openEditor: async (library) => (ui.nav ? (await openLibraryEditor(ui.nav, library)) === true : false),
+          openEditor: async (library) => (ui.nav ? (await openLibraryEditor(ui.nav, l10n, library)) === true : false),
         },
         libraries,
       ),

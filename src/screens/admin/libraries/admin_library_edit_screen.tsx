@@ -3,6 +3,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { JsonMap } from '../../../utils/json_read';
 import { Icon, type IconName } from '../../../widgets/icon';
 import { useL10n } from '../../../widgets/l10n_context';
+import type { LeaveGuard } from '../../../widgets/navigation/guarded_page';
 import { useUiContext } from '../../../widgets/navigation/ui_context';
 import { useListenable } from '../../../widgets/use_listenable';
 import { AdminPage, CenteredSpinner, ChoiceChips, IconButton, Spinner, confirmDialog, toastOf, useAdminSession, useOwned } from '../admin_common';
@@ -75,13 +76,13 @@ function bookSwitchLabels(l: AppLocalizations): Array<[BookSwitch, string]> {
   ];
 }
 
-/** Creates a library, or changes one; closes with true after a save. */
-export function AdminLibraryEditScreen({ library, onClose }: { library: JsonMap | null; onClose(saved?: boolean): void }) {
+/** Creates a library, or changes one; `onSaved` after a save. */
+export function AdminLibraryEditScreen({ library, onClose, onSaved, guard }: { library: JsonMap | null; onClose(): void; onSaved(): void; guard: LeaveGuard }) {
   const session = useAdminSession();
-  return session ? <EditPage session={session} library={library} onClose={onClose} /> : <CenteredSpinner />;
+  return session ? <EditPage session={session} library={library} onClose={onClose} onSaved={onSaved} guard={guard} /> : <CenteredSpinner />;
 }
 
-function EditPage({ session, library, onClose }: { session: AdminSession; library: JsonMap | null; onClose(saved?: boolean): void }) {
+function EditPage({ session, library, onClose, onSaved, guard }: { session: AdminSession; library: JsonMap | null; onClose(): void; onSaved(): void; guard: LeaveGuard }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const form = useOwned(
@@ -99,6 +100,7 @@ function EditPage({ session, library, onClose }: { session: AdminSession; librar
   );
   useListenable(form);
   useEffect(() => void form.loadProviders(), [form]);
+  useEffect(() => guard.hold(() => form.hasUnsaved), [guard, form]);
   const f = form.fields;
   const podcast = f.mediaType === 'podcast';
   const shownProvider = form.providers.includes(f.provider) ? f.provider : form.providers[0];
@@ -109,7 +111,7 @@ function EditPage({ session, library, onClose }: { session: AdminSession; librar
     if (refused && advanced.current) advanced.current.open = true;
   }, [refused]);
   const save = async () => {
-    if (await form.save()) onClose(true);
+    if (await form.save()) onSaved();
   };
   const text = (label: string, value: string, set: (v: string) => void, testId: string, extra: { hint?: string; numeric?: boolean; error?: string } = {}) => (
     <label className="velk-admin-label">
@@ -140,7 +142,7 @@ function EditPage({ session, library, onClose }: { session: AdminSession; librar
   );
 
   return (
-    <AdminPage title={form.isEdit ? l10n.libEditTitle : l10n.libNewTitle} onClose={() => onClose()} testId="admin-library-edit">
+    <AdminPage title={form.isEdit ? l10n.libEditTitle : l10n.libNewTitle} onClose={onClose} testId="admin-library-edit">
       <div className="velk-admin-scroll">
         <div className="velk-lib-form">
           {text(l10n.libName, f.name, (name) => form.update({ name }), 'lib-name')}

@@ -8,6 +8,7 @@ import { useL10n } from '../../../widgets/l10n_context';
 import { useUiContext } from '../../../widgets/navigation/ui_context';
 import { showOverlayToast } from '../../../widgets/overlay_toast';
 import { useListenable } from '../../../widgets/use_listenable';
+import type { LeaveGuard } from '../../../widgets/navigation/guarded_page';
 import { AdminPage, Spinner, useOwned } from '../admin_common';
 import { textOf } from './library_rules';
 import { UPLOAD_ACCEPT, formatBytes, isPrimaryFile } from './upload_rules';
@@ -22,11 +23,12 @@ async function pickUploadFiles(): Promise<MediaUploadFile[]> {
 }
 
 /** Sends media files from the device into a library folder, where the server makes an item of them. */
-export function AdminUploadScreen({ libraries, preselect, client, onClose }: { libraries: readonly unknown[]; preselect: string | null; client: ApiService | null; onClose(): void }) {
+export function AdminUploadScreen({ libraries, preselect, client, onClose, guard }: { libraries: readonly unknown[]; preselect: string | null; client: ApiService | null; onClose(): void; guard: LeaveGuard }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const page = useOwned(() => new UploadState({ client, l10n, toast: (text, icon) => showOverlayToast(ui, text, icon), pickFiles: pickUploadFiles }, libraries, preselect));
   useListenable(page);
+  useEffect(() => guard.hold(() => page.hasUnsaved), [guard, page]);
   useEffect(() => void page.loadMetadataProviders(), [page]);
   const close = () => !page.uploading && onClose();
 

@@ -66,7 +66,14 @@ describe('library editor settings', () => {
     ['percent above 100, seconds below 0, a schedule of words', { percent: '150', seconds: '-1', schedule: 'not a cron' }, { percent: l10n.libPercentRange, seconds: l10n.libSecondsWhole, schedule: l10n.libCronFields }],
     ['percent below 0 or no number, seconds in exponent form, four cron fields', { percent: '-5', seconds: '1e9', schedule: '0 0 * *' }, { percent: l10n.libPercentRange, seconds: l10n.libSecondsWhole, schedule: l10n.libCronFields }],
     ['letters for the percent, a fraction of a second', { percent: 'abc', seconds: '1.5' }, { percent: l10n.libPercentRange, seconds: l10n.libSecondsWhole }],
+    ['seconds past a double\'s whole numbers, minutes and hours out of range', { seconds: '999999999999999999999', schedule: '99 99 99 99 99' }, { seconds: l10n.libSecondsWhole, schedule: l10n.libCronFields }],
+    ['a day past a day of seconds, each field one past its end', { seconds: '86401', schedule: '60 24 32 13 8' }, { seconds: l10n.libSecondsWhole, schedule: l10n.libCronFields }],
+    ['a step of 0', { schedule: '*/0 * * * *' }, { schedule: l10n.libCronFields }],
+    ['a range that runs backwards', { schedule: '30-10 * * * *' }, { schedule: l10n.libCronFields }],
+    ['a weekday name in the month field', { schedule: '0 0 * mon *' }, { schedule: l10n.libCronFields }],
+    ['a day of the month 0', { schedule: '0 0 0 * *' }, { schedule: l10n.libCronFields }],
     ['the ends of the ranges and a schedule of ranges, lists, steps and names', { percent: '100', seconds: '0', schedule: ' */15 0-6 1,15 jan-mar MON-FRI ' }, {}],
+    ['the last of each range', { seconds: '86400', schedule: '59 23 31 12 7' }, {}],
     ['blank fields, which send the defaults', { percent: ' ', seconds: '', schedule: '  ' }, {}],
   ])('refuses as typed: %s', (_n, fields, errors) => {
     expect(libraryFieldErrors({ ...base, ...fields }, l10n)).toEqual(errors);
@@ -170,6 +177,60 @@ describe('library editor against the stand-in', () => {
     expect(toasts).toEqual(["Couldn't update library"]);
     expect(e.fields.folders).toHaveLength(1);
     expect(e.saving).toBe(false);
+  });
+
+  it('writes back nothing changed elsewhere since it opened: settings, name and folders stay as the other device left them', async () => {
+    const lib = await createLibrary('Shared', ['/media/wide/Folder 00001', '/media/wide/Folder 00002']);
+    const id = String(lib.id);
+    const held = () => libs().find((l) => l.id === id)!;
+    const paths = () => (held().folders as JsonMap[]).map((x) => x.fullPath);
+    const e = editor(lib);
+    // A second device sets the finish rules and the schedule, and adds a folder.
+    expect(await api.updateLibrary(id, { settings: { markAsFinishedPercentComplete: 90, autoScanCronExpression: '0 3 * * *' } })).toBe(true);
+    expect(await api.updateLibrary(id, { folders: [...(held().folders as JsonMap[]).map((x) => ({ id: x.id, fullPath: x.fullPath })), { fullPath: '/media/wide/Folder 00004' }] })).toBe(true);
+    e.update({ name: 'Shared shelf' });
+    expect(await e.save()).toBe(true);
+    expect(body('PATCH', `/api/libraries/${id}`).at(-1)).toEqual({ name: 'Shared shelf' });
+    expect(held()).toMatchObject({ name: 'Shared shelf', settings: { markAsFinishedPercentComplete: 90, autoScanCronExpression: '0 3 * * *', markAsFinishedTimeRemaining: 10 } });
+    expect(paths()).toEqual(['/media/wide/Folder 00001', '/media/wide/Folder 00002', '/media/wide/Folder 00004']);
+
+    // A folder removed and one added here go over the folders the server holds by then.
+    const e2 = editor(lib);
+    expect(await api.updateLibrary(id, { name: 'Renamed elsewhere' })).toBe(true);
+    e2.removeFolder(0);
+    picks = ['/media/wide/Folder 00005'];
+    await e2.addFolder();
+    e2.update({ seconds: '30' });
+    expect(await e2.save()).toBe(true);
+    expect(held()).toMatchObject({ name: 'Renamed elsewhere', settings: { markAsFinishedPercentComplete: 90, markAsFinishedTimeRemaining: 30 } });
+    expect(paths()).toEqual(['/media/wide/Folder 00002', '/media/wide/Folder 00004', '/media/wide/Folder 00005']);
+  });
+
+  it('lets a value the server held stand unsent, and refuses it once it is typed', async () => {
+    const lib = await createLibrary('Odd', ['/media/wide']);
+    const id = String(lib.id);
+    expect(await api.updateLibrary(id, { settings: { markAsFinishedTimeRemaining: 1e21 } })).toBe(true);
+    const opened = libs().find((l) => l.id === id)!;
+    const e = editor(JSON.parse(JSON.stringify(opened)) as JsonMap);
+    expect(e.fields.seconds).toBe('1e+21');
+    e.update({ name: 'Odd one' });
+    expect(await e.save()).toBe(true);
+    e.update({ seconds: '999999999999999999999' });
+    expect(await e.save()).toBe(false);
+    expect(e.errors).toEqual({ seconds: l10n.libSecondsWhole });
+    expect(body('PATCH', `/api/libraries/${id}`)).toEqual([{ settings: { markAsFinishedTimeRemaining: 1e21 } }, { name: 'Odd one' }]);
+  });
+
+  it('counts what was typed or chosen as unsaved, until it is as it opened', async () => {
+    const e = editor(null);
+    expect(e.hasUnsaved).toBe(false);
+    e.update({ name: 'x' });
+    expect(e.hasUnsaved).toBe(true);
+    e.update({ name: '' });
+    expect(e.hasUnsaved).toBe(false);
+    picks = ['/media/wide'];
+    await e.addFolder();
+    expect(e.hasUnsaved).toBe(true);
   });
 
   it('puts a provider the server does not list first', async () => {

@@ -1,9 +1,10 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { JsonMap } from '../../../utils/json_read';
+import type { ApiService } from '../../../services/connection/api_service';
 import type { AdminSession } from '../admin_session';
 import type { ToastKind } from '../api_keys_state';
-import { type EditorFolder, FALLBACK_PROVIDERS, type LibraryCheckedField, type LibraryFields, initialFields, libraryFieldErrors, libraryPayload, providerChoices, removedFolderIds, textOf, withFolder } from './library_rules';
+import { type EditorFolder, FALLBACK_PROVIDERS, type LibraryCheckedField, type LibraryFields, foldersChanged, initialFields, libraryChanges, libraryFieldErrors, libraryFolders, libraryPayload, mergedFolders, providerChoices, removedFolderIds, textOf, withFolder } from './library_rules';
 
 export interface LibraryEditPorts {
   session: Pick<AdminSession, 'apiService'>;
@@ -25,6 +26,8 @@ export class LibraryEditState extends ChangeNotifier {
   readonly isEdit: boolean;
   /** The folders the library had when the editor opened. */
   private readonly atOpening: readonly EditorFolder[];
+  /** The form as it opened: what an edit compares with, and what leaving would not lose. */
+  private readonly opened: LibraryFields;
 
   constructor(
     private readonly ports: LibraryEditPorts,
@@ -33,6 +36,7 @@ export class LibraryEditState extends ChangeNotifier {
     super();
     this.isEdit = library !== null;
     this.fields = initialFields(library);
+    this.opened = initialFields(library);
     this.atOpening = this.fields.folders.filter((f) => f.id !== undefined);
   }
 
@@ -63,6 +67,11 @@ export class LibraryEditState extends ChangeNotifier {
     this.update({ folders: this.fields.folders.filter((_, i) => i !== index) });
   }
 
+  /** Something typed or chosen that no save has taken yet. */
+  get hasUnsaved(): boolean {
+    return JSON.stringify(this.fields) !== JSON.stringify(this.opened);
+  }
+
   /** Checks, asks about removed folders, sends; true when the server saved it. */
   async save(): Promise<boolean> {
     const { l10n, toast } = this.ports;
@@ -75,7 +84,10 @@ export class LibraryEditState extends ChangeNotifier {
       toast(l10n.libNoFolders, 'error');
       return false;
     }
-    this.errors = libraryFieldErrors(this.fields, l10n);
+    // A value the server already held is not sent, so it is not refused either.
+    const errors = libraryFieldErrors(this.fields, l10n);
+    if (this.isEdit) for (const key of Object.keys(errors) as LibraryCheckedField[]) if (this.fields[key] === this.opened[key]) delete errors[key];
+    this.errors = errors;
     if (Object.keys(this.errors).length > 0) {
       this.notifyListeners();
       return false;
@@ -88,13 +100,25 @@ export class LibraryEditState extends ChangeNotifier {
     if (!client) return false;
     this.saving = true;
     this.notifyListeners();
-    const payload = libraryPayload(this.fields, this.isEdit);
-    const ok = this.library ? await client.updateLibrary(textOf(this.library.id), payload) : (await client.createLibrary(payload)) !== null;
+    const ok = this.library ? await this.sendChanges(client, textOf(this.library.id)) : (await client.createLibrary(libraryPayload(this.fields))) !== null;
     if (this.isDisposed) return false;
     this.saving = false;
     this.notifyListeners();
     if (this.isEdit) toast(ok ? l10n.libUpdated : l10n.libUpdateFailed, ok ? 'success' : 'error');
     else toast(ok ? l10n.libCreated : l10n.libCreateFailed, ok ? 'success' : 'error');
     return ok;
+  }
+
+  /** Sends what changed here; the folders over the ones the server holds now, read just before. */
+  private async sendChanges(client: ApiService, id: string): Promise<boolean> {
+    const changes = libraryChanges(this.fields, this.opened);
+    if (foldersChanged(this.fields.folders, this.atOpening)) {
+      const read = await client.getLibrariesResult();
+      const now = read.ok ? read.value.find((l) => textOf(l.id) === id) : undefined;
+      if (!now) return false;
+      changes.folders = mergedFolders(libraryFolders(now), this.fields.folders, this.atOpening);
+    }
+    if (Object.keys(changes).length === 0) return true;
+    return client.updateLibrary(id, changes);
   }
 }

@@ -137,15 +137,48 @@ function parseNumber(text: string): number | null {
 /** The fields checked before a save, each refused as typed rather than sent changed. */
 export type LibraryCheckedField = 'percent' | 'seconds' | 'schedule';
 
-const CRON_NAMES = 'jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec|sun|mon|tue|wed|thu|fri|sat';
-const CRON_VALUE = `(\\d+|${CRON_NAMES})`;
-const CRON_FIELD = new RegExp(`^((\\*|${CRON_VALUE}(-${CRON_VALUE})?)(/\\d+)?)(,(\\*|${CRON_VALUE}(-${CRON_VALUE})?)(/\\d+)?)*$`, 'i');
+/** The five cron fields (minute, hour, day, month, weekday): their ranges and the names each takes. */
+const CRON_FIELDS: ReadonlyArray<{ min: number; max: number; names?: readonly string[] }> = [
+  { min: 0, max: 59 },
+  { min: 0, max: 23 },
+  { min: 1, max: 31 },
+  { min: 1, max: 12, names: ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] },
+  // 0 and 7 are both Sunday.
+  { min: 0, max: 7, names: ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] },
+];
 
-/** Five fields (minute, hour, day, month, weekday) of numbers, names, "*", ranges, lists and steps. */
+/** A value of a cron field as a number within the field's range; null for anything else. */
+function cronValue(text: string, field: (typeof CRON_FIELDS)[number]): number | null {
+  const named = field.names?.indexOf(text.toLowerCase()) ?? -1;
+  if (named >= 0) return named + field.min;
+  if (!/^\d{1,2}$/.test(text)) return null;
+  const n = Number(text);
+  return n >= field.min && n <= field.max ? n : null;
+}
+
+/** One list entry of a cron field: "*", a value or a range "a-b" with a <= b, each with an optional step of 1 or more. */
+function cronEntryFits(entry: string, field: (typeof CRON_FIELDS)[number]): boolean {
+  const [range, step, extra] = entry.split('/');
+  if (extra !== undefined || range === undefined) return false;
+  if (step !== undefined && !(/^\d{1,2}$/.test(step) && Number(step) >= 1 && Number(step) <= field.max)) return false;
+  if (range === '*') return true;
+  const [from, to, more] = range.split('-');
+  if (more !== undefined || from === undefined) return false;
+  const a = cronValue(from, field);
+  if (a === null) return false;
+  if (to === undefined) return true;
+  const b = cronValue(to, field);
+  return b !== null && a <= b;
+}
+
+/** Five fields (minute, hour, day, month, weekday) of values in range, names, "*", ranges, lists and steps. */
 function isCronExpression(text: string): boolean {
   const fields = text.trim().split(/\s+/);
-  return fields.length === 5 && fields.every((f) => CRON_FIELD.test(f));
+  return fields.length === 5 && fields.every((f, i) => f.split(',').every((entry) => cronEntryFits(entry, CRON_FIELDS[i]!)));
 }
+
+/** The most seconds left at which a book counts as finished: a day. */
+const MAX_SECONDS_LEFT = 86_400;
 
 /** What the form can't send as typed, by field; blank fields pass (they send the defaults). */
 export function libraryFieldErrors(f: LibraryFields, l10n: AppLocalizations): Partial<Record<LibraryCheckedField, string>> {
@@ -155,7 +188,7 @@ export function libraryFieldErrors(f: LibraryFields, l10n: AppLocalizations): Pa
     if (n === null || n < 0 || n > 100) errors.percent = l10n.libPercentRange;
   }
   const seconds = f.seconds.trim();
-  if (seconds !== '' && !/^\d+$/.test(seconds)) errors.seconds = l10n.libSecondsWhole;
+  if (seconds !== '' && !(/^\d{1,6}$/.test(seconds) && Number(seconds) <= MAX_SECONDS_LEFT)) errors.seconds = l10n.libSecondsWhole;
   if (f.schedule.trim() !== '' && !isCronExpression(f.schedule)) errors.schedule = l10n.libCronFields;
   return errors;
 }
@@ -175,10 +208,50 @@ export function librarySettings(f: LibraryFields): JsonMap {
   return out;
 }
 
-/** The create (no `libraryId`) or update payload: added folders carry only their path. */
-export function libraryPayload(f: LibraryFields, editing: boolean): JsonMap {
-  const folders = f.folders.map((x): JsonMap => (editing && x.id !== undefined ? { id: x.id, fullPath: x.fullPath } : { fullPath: x.fullPath }));
+/** The create payload: every field, the folders by their paths. */
+export function libraryPayload(f: LibraryFields): JsonMap {
+  const folders = f.folders.map((x): JsonMap => ({ fullPath: x.fullPath }));
   return { name: f.name.trim(), mediaType: f.mediaType, icon: f.icon, provider: f.provider, folders, settings: librarySettings(f) };
+}
+
+/**
+ * What an edit sends: only what differs from the library as the editor opened it, so a save
+ * never writes back a name, icon, provider or setting changed elsewhere meanwhile. The
+ * folders are left to `mergedFolders`.
+ */
+export function libraryChanges(f: LibraryFields, opened: LibraryFields): JsonMap {
+  const out: JsonMap = {};
+  if (f.name.trim() !== opened.name.trim()) out.name = f.name.trim();
+  if (f.icon !== opened.icon) out.icon = f.icon;
+  if (f.provider !== opened.provider) out.provider = f.provider;
+  const now = librarySettings(f);
+  const then = librarySettings(opened);
+  const settings: JsonMap = {};
+  for (const [k, v] of Object.entries(now)) if (JSON.stringify(v) !== JSON.stringify(then[k])) settings[k] = v;
+  if (Object.keys(settings).length > 0) out.settings = settings;
+  return out;
+}
+
+/** The folder list differs from the one the library had at opening. */
+export function foldersChanged(folders: readonly EditorFolder[], atOpening: readonly EditorFolder[]): boolean {
+  return folders.length !== atOpening.length || folders.some((x, i) => x.id !== atOpening[i]!.id || x.fullPath !== atOpening[i]!.fullPath);
+}
+
+/**
+ * The folder list an edit sends, built on the folders the server holds now: those removed
+ * here go, those added here come, and one added or removed elsewhere since the editor opened
+ * stays as the server has it (a folder left out of the list takes its items out of the library).
+ */
+export function mergedFolders(serverNow: readonly EditorFolder[], folders: readonly EditorFolder[], atOpening: readonly EditorFolder[]): JsonMap[] {
+  const removed = new Set(removedFolderIds(folders, atOpening));
+  const kept = serverNow.filter((x) => x.id === undefined || !removed.has(x.id));
+  const added = folders.filter((x) => x.id === undefined && !kept.some((k) => k.fullPath === x.fullPath));
+  return [...kept.map((x): JsonMap => (x.id === undefined ? { fullPath: x.fullPath } : { id: x.id, fullPath: x.fullPath })), ...added.map((x): JsonMap => ({ fullPath: x.fullPath }))];
+}
+
+/** The folders of a library map, each with its id and path. */
+export function libraryFolders(library: JsonMap): EditorFolder[] {
+  return editorFolders(library.folders);
 }
 
 /**

@@ -1,9 +1,12 @@
 import { createElement } from 'react';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { JsonMap } from '../../../utils/json_read';
+import { pushGuardedPage } from '../../../widgets/navigation/guarded_page';
 import type { RootNavigator } from '../../../widgets/navigation/root_navigator';
+import { leaveTexts } from '../admin_common';
 import { AdminLibraryEditScreen } from './admin_library_edit_screen';
 
-/** The library editor as a full page; true once it saved. */
-export function openLibraryEditor(nav: RootNavigator, library: JsonMap | null): Promise<boolean | undefined> {
-  return nav.push<boolean>({ kind: 'page', build: (route) => createElement(AdminLibraryEditScreen, { library, onClose: (saved?: boolean) => nav.closeRoute(route, saved) }) });
+/** The library editor as a full page; true once it saved. Leaving it with typed changes asks first. */
+export function openLibraryEditor(nav: RootNavigator, l10n: AppLocalizations, library: JsonMap | null): Promise<boolean | undefined> {
+  return pushGuardedPage<boolean>(nav, leaveTexts(l10n), (close, guard, done) => createElement(AdminLibraryEditScreen, { library, onClose: close, onSaved: () => done(true), guard }));
 }

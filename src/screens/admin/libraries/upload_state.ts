@@ -59,6 +59,11 @@ export class UploadState extends ChangeNotifier {
     this.providers = [this.provider];
   }
 
+  /** Details typed or files picked that no upload has taken yet, or an upload under way. */
+  get hasUnsaved(): boolean {
+    return this.uploading || this.files.length > 0 || [this.title, this.author, this.series].some((t) => t.trim() !== '');
+  }
+
   get selectedLibrary(): JsonMap | undefined {
     return this.libraries.find((l) => textOf(l.id) === this.libraryId);
   }

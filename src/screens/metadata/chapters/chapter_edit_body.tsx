@@ -141,15 +141,31 @@ function Toolbar({ model, ui, l10n }: { model: ChapterEditModel; ui: UiContext; 
 
 function ShiftPanel({ model, l10n }: { model: ChapterEditModel; l10n: AppLocalizations }) {
   const [text, setText] = useState('0');
+  const [invalid, setInvalid] = useState(false);
   return (
     <div className="velk-ched-shift" data-testid="chapter-shift">
       <div className="velk-ched-shift__row">
         <label htmlFor="velk-ched-shift-amount">{l10n.chapterShiftBySeconds}</label>
-        <input id="velk-ched-shift-amount" inputMode="decimal" value={text} onChange={(e) => setText(e.target.value)} />
-        <button type="button" className="velk-ched-filled" onClick={() => model.shift(text)}>
+        <input
+          id="velk-ched-shift-amount"
+          inputMode="decimal"
+          value={text}
+          aria-invalid={invalid || undefined}
+          aria-describedby={invalid ? 'velk-ched-shift-error' : undefined}
+          onChange={(e) => {
+            setText(e.target.value);
+            setInvalid(false);
+          }}
+        />
+        <button type="button" className="velk-ched-filled" onClick={() => setInvalid(!model.shift(text))}>
           {l10n.apply}
         </button>
       </div>
+      {invalid && (
+        <p id="velk-ched-shift-error" className="velk-ched-error" role="alert">
+          {l10n.chapterInvalidTime}
+        </p>
+      )}
       <p className="velk-ched-muted">{l10n.chapterShiftHint}</p>
     </div>
   );

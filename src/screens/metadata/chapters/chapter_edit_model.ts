@@ -278,13 +278,14 @@ export class ChapterEditModel extends ChangeNotifier {
 
   // ---------- tools ----------
 
-  /** Moves every unlocked row by the typed amount; the first start never moves. */
-  shift(text: string): void {
+  /** Moves every unlocked row by the typed amount; the first start never moves. False when the amount is no time. */
+  shift(text: string): boolean {
     const d = parseTime(text);
-    if (d === null || d === 0 || this.rows.length < 2) return;
+    if (d === null) return false;
+    if (d === 0 || this.rows.length < 2) return true;
     if (this.rows.every((r) => this.isLocked(r))) {
       this.ports.toast(this.l10n.chapterAllLocked, 'lock');
-      return;
+      return true;
     }
     const run = this.shiftRunFor();
     this.rows.forEach((row, i) => {
@@ -296,6 +297,7 @@ export class ChapterEditModel extends ChangeNotifier {
     });
     this.changed();
     this.ports.haptic();
+    return true;
   }
 
   /**

@@ -170,6 +170,22 @@ describe('tools', () => {
   });
 
   it.each([
+    ['abc', false],
+    ['1e3', false],
+    ['', false],
+    ['0x10', false],
+    ['Infinity', false],
+    ['1:3x', false],
+    ['0', true],
+    ['-2.5', true],
+    ['1:30', true],
+  ])('takes the shift amount %j as a time: %s, and moves nothing when it is none', (amount, taken) => {
+    const { m } = three();
+    expect(m.shift(amount)).toBe(taken);
+    if (!taken) expect([starts(m), ends(m)]).toEqual([[0, 60, 120], [60, 120, 150]]);
+  });
+
+  it.each([
     ['Chapter 01', 5, ['Chapter 01', 'Chapter 02', 'Chapter 03', 'Chapter 04', 'Chapter 05']],
     ['Part 7 of', 3, ['Part 7 of', 'Part 8 of', 'Part 9 of']],
     ['Ch 09', 3, ['Ch 09', 'Ch 10', 'Ch 11']],
