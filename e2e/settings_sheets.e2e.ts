@@ -157,7 +157,9 @@ describe('the Settings sheets in Chromium', () => {
 
     await open('Library');
     await page.getByTestId('settings-cover-shape').click();
-    await page.getByRole('option', { name: 'Square' }).click();
+    // No override first, naming the shape the global switch (off) gives, then square, then rectangle.
+    expect(await page.getByRole('listbox', { name: 'Cover shape' }).getByRole('option').allInnerTexts()).toEqual(['Default\nSquare', 'Square', 'Rectangle']);
+    await page.getByRole('option', { name: 'Square', exact: true }).click();
     await page.getByTestId('settings-cover-shape').getByText('Square').waitFor();
     const current = await page.getByTestId('settings-current-library').getAttribute('data-library-id');
     await expect.poll(async () => (await readPref(page, `${scopeOf('demo')}:rectangleCovers_${current}`))?.v).toBe('square');

@@ -16,7 +16,7 @@ import { DownloadService } from '../../services/downloads/download_service';
 import { pickChoice } from './settings_dialogs';
 import { fixedTexts } from './settings_fixed_texts';
 import { outsideLinks } from '../../services/core/outside_links_config';
-import { coverShapeValueLabel, episodeNotifLabel, formatBytes } from './settings_format';
+import { coverShapeChoices, coverShapeValueLabel, episodeNotifLabel, formatBytes } from './settings_format';
 import { requestOpeners } from '../requests/request_openers';
 import { readRequestServerCredentials, requestServerLinkChanged } from '../../services/requests/request_server_keys';
 import { useListenable } from '../../widgets/use_listenable';
@@ -134,12 +134,7 @@ export function LibraryRows({ st, m, l10n, ui, loaded }: SectionProps) {
   };
   const pickShape = async () => {
     if (!o) return;
-    const chosen = await pickChoice(
-      ui.nav,
-      l10n.coverShapeLabel,
-      ['default', 'rect', 'square'].map((v) => ({ value: v, label: coverShapeValueLabel(l10n, v) })),
-      o.coverShape,
-    );
+    const chosen = await pickChoice(ui.nav, l10n.coverShapeLabel, coverShapeChoices(l10n, m.rectangleCovers), o.coverShape);
     if (chosen !== undefined) st.setCoverShapeOverride(chosen);
   };
   return (

@@ -139,6 +139,7 @@ export async function pickTime(nav: RootNavigator | null, l10n: AppLocalizations
 export interface Choice<T> {
   value: T;
   label: string;
+  subtitle?: string;
   icon?: IconName;
 }
 
@@ -154,7 +155,14 @@ export async function pickChoice<T>(nav: RootNavigator | null, title: string, ch
           {choices.map((c) => (
             <button key={String(c.value)} type="button" role="option" aria-selected={c.value === current} className="velk-sdialog__choice" onClick={() => nav.closeRoute(route, { value: c.value })}>
               {c.icon && <Icon name={c.icon} />}
-              <span>{c.label}</span>
+              {c.subtitle ? (
+                <span className="velk-sdialog__choice-text">
+                  {c.label}
+                  <small>{c.subtitle}</small>
+                </span>
+              ) : (
+                <span>{c.label}</span>
+              )}
               {c.value === current && <Icon name="check" color="var(--md-primary)" />}
             </button>
           ))}

@@ -105,6 +105,15 @@ export function coverShapeValueLabel(l10n: AppLocalizations, shape: string): str
   return l10n.coverShapeDefault;
 }
 
+/** The cover-shape sheet's rows: no override (naming the shape the global switch gives), square, rectangle. */
+export function coverShapeChoices(l10n: AppLocalizations, globalRectangle: boolean): Array<{ value: string; label: string; subtitle?: string }> {
+  return [
+    { value: 'default', label: l10n.coverShapeDefault, subtitle: globalRectangle ? l10n.coverShapeRectangle : l10n.coverShapeSquare },
+    { value: 'square', label: l10n.coverShapeSquare },
+    { value: 'rect', label: l10n.coverShapeRectangle },
+  ];
+}
+
 export function languageName(l10n: AppLocalizations, code: string): string {
   if (code === 'en') return 'English';
   if (code === 'de') return 'Deutsch';
