@@ -252,9 +252,11 @@ describe('the Settings tab in Chromium', () => {
         createdAt: '2025-03-14T10:00:00.000',
         accounts: [{ serverUrl: 'https://other.example', username: 'ann', token: 'ta', refreshToken: 'ra' }],
         customHeaders: { 'X-Proxy': 'p' },
-        settings: { themeMode: 'dark', backSkip: 25, flatBackground: false },
+        settings: { themeMode: 'dark', backSkip: 25, flatBackground: false, gradientIntensity: 0.3 },
       }),
     );
+    // Appearance stays open over the restore.
+    await open('Appearance');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('settings-restore').click();
     await (await chooser).setFiles(backup);
@@ -270,6 +272,12 @@ describe('the Settings tab in Chromium', () => {
     await page.waitForFunction(() => document.documentElement.style.colorScheme === 'dark');
     expect((await readPref(page, `${scope}:backSkip`))?.v).toBe(25);
     expect((await readPref(page, 'custom_headers'))?.v).toBe('{"X-Proxy":"p"}');
+    // A tap on the intensity row that drags nothing stores nothing over the restored value
+    // (the page-fade switch after it is stored behind any such write).
+    await section('Appearance').getByText('Background intensity', { exact: true }).click();
+    await section('Appearance').locator('.velk-srow', { hasText: 'Disable page fade' }).getByRole('switch').click();
+    await expect.poll(async () => (await readPref(page, `${scope}:snappyTransitions`))?.v).toBe(true);
+    expect((await readPref(page, `${scope}:gradientIntensity`))?.v).toBe(0.3);
 
     const broken = join(dir, 'broken.json');
     writeFileSync(broken, 'this is not json');

@@ -31,7 +31,8 @@ import { cssColor, inkOn } from '../../widgets/theme/color_scheme';
 
 export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
   const off = !loaded;
-  const intensity = useRef(m.gradientIntensity);
+  // The value of a drag not yet stored; a release without a drag stores nothing (the mirror may be newer).
+  const intensity = useRef<number | null>(null);
   const pickLanguage = async () => {
     // "中文" reads on a system without a CJK font too.
     void loadCjkFace('chinese');
@@ -49,7 +50,8 @@ export function AppearanceRows({ st, m, l10n, w, ui, loaded }: SectionProps) {
   };
   const storeIntensity = () => {
     const v = intensity.current;
-    if (v !== PlayerSettings.getGradientIntensity()) void PlayerSettings.setGradientIntensity(v);
+    intensity.current = null;
+    if (v !== null && v !== PlayerSettings.getGradientIntensity()) void PlayerSettings.setGradientIntensity(v);
   };
   return (
     <>
