@@ -434,6 +434,16 @@ describe('the login screen', () => {
     expect(await gate(page).getAttribute('data-gate')).toBe('login');
   });
 
+  it('restores a backup without accounts and fetches the reader font it names', async () => {
+    const { page } = await openLogin();
+    await pickFile(page, JSON.stringify({ version: 3, settings: { backSkip: 25 }, ereader: { font: 'lora', fontSize: 120 } }));
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Restore' }).click();
+    await page.getByText('Settings restored').waitFor();
+    expect((await readPref(page, 'ereader_font'))?.v).toBe('lora');
+    // The font is on the device before any book is opened, as a restore from Settings leaves it.
+    await expect.poll(async () => (await readPref(page, 'reader_fonts_installed'))?.v).toEqual(['lora']);
+  });
+
   it('says a file that is not JSON is no backup, in its own words rather than the parser words', async () => {
     const { page } = await openLogin();
     await pickFile(page, 'https://srv.example\n');

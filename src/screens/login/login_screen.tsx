@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { uiPorts } from '../../platform/ui_types';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -325,6 +326,10 @@ export function LoginScreen({ onBack }: { onBack?: () => void } = {}) {
       });
       if (!yes || !mounted.current) return;
       await BackupService.importSettings(doc, { followImportedAccount: summary.hasAccounts });
+      // Loaded on demand: the reader fonts are no part of the first screen's code.
+      import('../../services/reader/restored_reader_font')
+        .then((m) => m.downloadReaderFontOf(doc))
+        .catch((e: unknown) => debugPrint(`[Login] Restored reader font not fetched: ${errorText(e)}`));
       if (!summary.hasAccounts) {
         if (mounted.current) showOverlayToast(ui, texts.loginSettingsRestored, 'check_circle');
         return;

@@ -5,8 +5,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { SocketService } from '../../services/connection/socket_service';
 import { DownloadService } from '../../services/downloads/download_service';
 import { AutoSleepSettings } from '../../services/playback/auto_sleep_settings';
-import { ReaderFontService } from '../../services/reader/reader_font_service';
-import { isDownloadable, readerFontById } from '../../services/reader/reader_fonts';
+import { downloadRestoredReaderFont } from '../../services/reader/restored_reader_font';
 import type { JsonMap } from '../../utils/json_read';
 import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n, useWording } from '../../widgets/l10n_context';
@@ -117,12 +116,7 @@ export default function SettingsScreen() {
         },
         confirm: (preview) => confirmRestore(ui.nav, l10n, preview),
         reapply: reapplyAppearance,
-        downloadReaderFont: (id) => {
-          const font = readerFontById(id);
-          if (font && isDownloadable(font)) {
-            ReaderFontService.instance.download(font).catch((e: unknown) => debugPrint(`[Settings] Restored reader font not downloaded: ${errorText(e)}`));
-          }
-        },
+        downloadReaderFont: downloadRestoredReaderFont,
       },
     };
     return new SettingsScreenState(env);
