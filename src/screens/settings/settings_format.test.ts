@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { englishLocalizations } from '../../l10n/app_localizations';
 import { AutoRewindSettings } from '../../services/core/player_settings';
 import {
+  coverShapeChoices,
   episodeNotifLabel,
   formatBytes,
   mergedQueueMode,
@@ -47,6 +48,17 @@ describe('labels and formats of the settings rows', () => {
     [7200, '120m'],
   ])('a rewind on sleep of %i s reads %s', (seconds, text) => {
     expect(rewindLabel(l10n, seconds)).toBe(text);
+  });
+
+  it.each([
+    [false, 'Square'],
+    [true, 'Rectangle'],
+  ])('the cover-shape sheet with the global rectangle switch %s: no override naming %s, then square, then rectangle', (globalRect, shape) => {
+    expect(coverShapeChoices(l10n, globalRect)).toEqual([
+      { value: 'default', label: 'Default', subtitle: shape },
+      { value: 'square', label: 'Square' },
+      { value: 'rect', label: 'Rectangle' },
+    ]);
   });
 
   it.each([
