@@ -16,10 +16,11 @@ import { PressTracker, POINTER_SLOP_PX, ReaderTapGate, TOUCH_SLOP_FRACTION } fro
 import type { PageTurn } from './page_keys';
 import {
   DEFAULT_READER_SETTINGS,
-  FONT_SIZE_MAX,
-  FONT_SIZE_MIN,
   READER_KEYS,
   buildReaderTheme,
+  clampFontSize,
+  clampLineHeight,
+  clampMargin,
   fontFaceRule,
   fontOf,
   loadReaderSettings,
@@ -417,27 +418,27 @@ export class EbookReaderController extends ChangeNotifier {
   }
 
   async updateFontSize(n: number): Promise<void> {
-    const size = Math.min(FONT_SIZE_MAX, Math.max(FONT_SIZE_MIN, Math.round(n)));
+    const size = clampFontSize(n);
     this.change({ fontSize: size });
     this.viewer?.setFontSize(size);
     await this.ctx.prefs.setInt(READER_KEYS.fontSize, size);
   }
 
   async updateLineHeight(x: number): Promise<void> {
-    this.change({ lineHeight: Math.round(x * 10) / 10 });
+    this.change({ lineHeight: clampLineHeight(x) });
     this.applySettings();
     await this.ctx.prefs.setDouble(READER_KEYS.lineHeight, this.settings.lineHeight);
   }
 
   async updateMarginV(n: number): Promise<void> {
-    this.change({ marginV: Math.round(n) });
+    this.change({ marginV: clampMargin(n) });
     this.applySettings();
     await this.ctx.prefs.setInt(READER_KEYS.marginV, this.settings.marginV);
   }
 
   /** The side margin is the app's padding around the viewer; the engine is not told. */
   async updateMarginH(n: number): Promise<void> {
-    this.change({ marginH: Math.round(n) });
+    this.change({ marginH: clampMargin(n) });
     await this.ctx.prefs.setInt(READER_KEYS.marginH, this.settings.marginH);
   }
 
