@@ -47,6 +47,9 @@ function bookCss(): string {
     return `${sel}{${kept.map(([p, v]) => `${p}:${v}`).join(';')}}`;
   });
   rules.push(`body{font-size:${fontSize}px !important}`);
+  // The engine paints its margins from the section's background as first laid out, unless
+  // this names the colour: without it a theme change left bands of the old one around the page.
+  rules.push(`html{--theme-bg-color:${theme.background}}`);
   return rules.join('\n');
 }
 
