@@ -114,6 +114,13 @@ describe('opening a book', () => {
     await t.reader.mountViewer(null);
     expect(t.engine.viewers).toHaveLength(0);
   });
+
+  it('keeps the engine\'s own words of a book it could not open from the user', async () => {
+    const t = setUp();
+    const viewer = await t.open();
+    viewer.emit({ kind: 'failed', message: 'undefined is not iterable' });
+    expect(t.reader.error).toEqual({ kind: 'unreadable' });
+  });
 });
 
 describe('page changes', () => {

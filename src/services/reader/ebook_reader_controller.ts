@@ -60,7 +60,8 @@ export interface ReaderContext {
 }
 
 /** Messages the view shows; it puts them into the reader's language. */
-export type ReaderError = { kind: 'notConnected' } | { kind: 'loadFailed'; detail: string };
+/** `unreadable`: the engine could not open the book; its own words go to the log, never to the user. */
+export type ReaderError = { kind: 'notConnected' } | { kind: 'loadFailed'; detail: string } | { kind: 'unreadable' };
 
 /** The page on screen comes back this long after the app returns, when the engine moved it meanwhile. */
 export const RESUME_REDISPLAY_MS = 350;
@@ -207,7 +208,7 @@ export class EbookReaderController extends ChangeNotifier {
     } catch (e) {
       debugPrint(`[EbookReader] Error: ${errorText(e)}`);
       if (generation !== this.viewerGeneration || !this.shown) return;
-      this.error = { kind: 'loadFailed', detail: errorText(e) };
+      this.error = { kind: 'unreadable' };
       this.notifyListeners();
     }
   }
@@ -262,7 +263,7 @@ export class EbookReaderController extends ChangeNotifier {
         return;
       case 'failed':
         debugPrint(`[EbookReader] Error: ${event.message}`);
-        this.error = { kind: 'loadFailed', detail: event.message };
+        this.error = { kind: 'unreadable' };
         this.notifyListeners();
         return;
     }

@@ -206,7 +206,7 @@ describe('the other-format reader', () => {
     const t = setUp();
     const page = await t.open();
     page.send('onError');
-    expect(t.reader.error).toEqual({ kind: 'page', message: 'Unknown error' });
+    expect(t.reader.error).toEqual({ kind: 'unreadable' });
     const u = setUp();
     const p2 = await u.open();
     p2.send('onBookLoaded', { toc: [{ label: 'One', href: 'a' }] });

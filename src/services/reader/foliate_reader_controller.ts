@@ -79,7 +79,7 @@ export type FoliateReaderContext = Omit<ReaderContext, 'annotations' | 'copyText
  */
 export class FoliateReaderController extends ChangeNotifier {
   loading = true;
-  error: ReaderError | { kind: 'page'; message: string } | null = null;
+  error: ReaderError | null = null;
   book: Blob | null = null;
   toc: TocItem[] = [];
   fraction = 0;
@@ -163,7 +163,7 @@ export class FoliateReaderController extends ChangeNotifier {
     } catch (e) {
       this.log(`page error ${errorText(e)}`);
       if (!this.shown) return;
-      this.error = { kind: 'loadFailed', detail: errorText(e) };
+      this.error = { kind: 'unreadable' };
       this.notifyListeners();
     }
   }
@@ -199,7 +199,7 @@ export class FoliateReaderController extends ChangeNotifier {
         this.log(`onError tocEmpty=${this.toc.length === 0} msg=${message}`);
         // Once the book has a table of contents, later errors are only logged.
         if (this.toc.length === 0) {
-          this.error = { kind: 'page', message };
+          this.error = { kind: 'unreadable' };
           this.notifyListeners();
         }
         return;

@@ -103,7 +103,7 @@ export class PdfReaderController extends ChangeNotifier {
     } catch (e) {
       debugPrint(`[PdfReader] Error: ${errorText(e)}`);
       if (!this.shown) return;
-      this.error = { kind: 'loadFailed', detail: errorText(e) };
+      this.error = { kind: 'unreadable' };
       this.notifyListeners();
     }
   }
