@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { OTHER_FORMAT_IDS } from '../test/server/ebooks';
+import { PDF_LINKS } from '../test/server/media/pdf';
 import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
 import { outsideTabOf } from './support/outside_tab';
 
@@ -197,6 +198,49 @@ describe('the other-format reader in Chromium', () => {
     await tab.close({ runBeforeUnload: true });
     await expect.poll(() => `${Math.round(Number(held()) * 100)}%`, { timeout: 10_000 }).toBe(last);
     await alone.close();
+  }, 60_000);
+
+  it("opens a PDF's outside link in a tab of its own, moves within the book for a link to a page, and runs none of its scripts", async () => {
+    const id = OTHER_FORMAT_IDS.pdf!;
+    const pageLine = () => page.getByTestId('reader-page').textContent();
+    await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+    await expect.poll(pageLine, { timeout: 20_000 }).toMatch(/ \/ 320$/);
+    await page.getByTestId('reader-chapters').click();
+    await page.getByTestId('reader-chapter-list').getByText('Chapter 1', { exact: true }).click();
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe('1 / 320');
+    const first = page.locator('.velk-pdf .page[data-page-number="1"]');
+    // Clicked where a finger would, over its line of text: the link's box lies above the text layer.
+    const link = (text: string) => ({
+      click: async () => {
+        const box = (await first.locator('.textLayer').getByText(text, { exact: true }).boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      },
+    });
+    // The outside and the inside link are the page's; the other two the engine leaves unbound.
+    await expect.poll(() => first.locator('.annotationLayer a').count(), { timeout: 10_000 }).toBe(2);
+    // A tap beside the links hides the bars, which lie over the first ones.
+    await page.mouse.click(206, 700);
+    await page.waitForSelector('.velk-reader[data-controls="false"]');
+    const app = page.url();
+    expect(await outsideTabOf(page, () => link(PDF_LINKS.outside.text).click())).toBe(PDF_LINKS.outside.uri);
+    expect(page.url()).toBe(app);
+    await page.locator('.velk-reader[data-state="reading"]').waitFor();
+    // Nothing opens for a script address or a JavaScript action, and the app stays where it was.
+    const tabs = page.context().pages().length;
+    await link(PDF_LINKS.script.text).click();
+    await link(PDF_LINKS.action.text).click();
+    await page.waitForTimeout(500);
+    expect({ tabs: page.context().pages().length, url: page.url(), ran: await page.evaluate(() => [(window as { __pdfLinkRan?: unknown }).__pdfLinkRan, (window as { __pdfActionRan?: unknown }).__pdfActionRan]) }).toEqual({
+      tabs,
+      url: app,
+      ran: [undefined, undefined],
+    });
+    await link(PDF_LINKS.inside.text).click();
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe(`${PDF_LINKS.inside.page} / 320`);
+    expect(page.url()).toBe(app);
+    await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+    await page.locator('.velk-reader').waitFor({ state: 'detached' });
+    expect(run.errors).toEqual([]);
   }, 60_000);
 
   it('opens a PDF, follows its outline, and reopens at the page that reached the server on close', async () => {

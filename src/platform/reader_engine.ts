@@ -124,6 +124,8 @@ export interface PdfViewerCallbacks {
   onPageChanged(page: number | null): void;
   /** A tap of some kind: 'single', 'double', …; the renderer's own handling goes on. */
   onTap(kind: string): void;
+  /** A link of the document that leaves it was followed; the renderer itself opens nothing. */
+  onLink(href: string): void;
 }
 
 export interface PdfViewer {

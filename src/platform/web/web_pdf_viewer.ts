@@ -48,8 +48,31 @@ export async function openPdf(host: unknown, options: { file: Blob; initialPage:
     callbacks.onReady(doc.numPages, async () => outlineOf(await doc.getOutline()));
   });
   eventBus.on('pagechanging', (e: { pageNumber?: number }) => callbacks.onPageChanged(typeof e.pageNumber === 'number' ? e.pageNumber : null));
+  // A link out of the document leaves through the app, which opens only web and mail addresses,
+  // in a tab of their own; followed here it would take the app's own tab. A link to a place in
+  // the document (an address of "#…") is the viewer's.
+  const outsideLink = (e: MouseEvent): string | null => {
+    const a = e.target instanceof Element ? e.target.closest('.annotationLayer a[href]') : null;
+    const href = a?.getAttribute('href') ?? '';
+    return a && !href.startsWith('#') ? href : null;
+  };
+  for (const kind of ['click', 'auxclick'] as const) {
+    container.addEventListener(
+      kind,
+      (e) => {
+        const href = outsideLink(e);
+        if (href === null) return;
+        e.preventDefault();
+        e.stopPropagation();
+        if (kind === 'click' && !disposed) callbacks.onLink(href);
+      },
+      true,
+    );
+  }
   let single: ReturnType<typeof setTimeout> | null = null;
-  container.addEventListener('click', () => {
+  container.addEventListener('click', (e) => {
+    // A link followed is no tap on the page.
+    if (e.target instanceof Element && e.target.closest('.annotationLayer a')) return;
     // A tap is single only when no second one follows soon.
     if (single) {
       clearTimeout(single);

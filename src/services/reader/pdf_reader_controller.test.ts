@@ -36,7 +36,7 @@ function setUp(progress: JsonMap | null = null) {
     now: () => clock,
     later: () => () => {},
     immersive: () => {},
-    openUrl: () => {},
+    openUrl: (url) => void log.push(`open ${url}`),
     colours: () => ({ surface: '#202020', onSurface: '#eeeeee' }),
     volumeKeys: (previous, next) => {
       keys.previous = previous;
@@ -71,6 +71,18 @@ describe('the PDF reader', () => {
     const v = await t.open();
     expect(v.options.initialPage).toBe(page);
     expect(t.reader.currentPage).toBe(page);
+  });
+
+  it.each([
+    ['https://example.org/tides', ['open https://example.org/tides']],
+    ['mailto:keeper@example.org', ['open mailto:keeper@example.org']],
+    ['javascript:alert(1)', []],
+    ['file:///etc/passwd', []],
+  ])('opens a followed link %s only when it is a web or mail address', async (href, opened) => {
+    const t = setUp();
+    const v = await t.open();
+    v.callbacks.onLink(href);
+    expect(t.log.filter((l) => l.startsWith('open '))).toEqual(opened);
   });
 
   it('shows page and percentage, with "-" and 0 % before the count is known', () => {

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../utils/json_read';
 import type { ReaderError } from './ebook_reader_controller';
 import type { FoliateReaderContext } from './foliate_reader_controller';
 import { loadReaderBook } from './load_reader_book';
+import { openOutsideLink } from './outside_link';
 import { PositionThrottle } from './position_throttle';
 import type { PageTurn } from './page_keys';
 import { POINTER_SLOP_PX, PressTracker } from './reader_tap';
@@ -95,6 +96,9 @@ export class PdfReaderController extends ChangeNotifier {
           onPageChanged: (page) => this.onPageChanged(page),
           onTap: (kind) => {
             if (kind === 'single' && this.shown) this.toggleControls();
+          },
+          onLink: (href) => {
+            if (this.shown) openOutsideLink(href, this.ctx.openUrl, 'PdfReader');
           },
         },
       );
