@@ -1,7 +1,7 @@
 import 'foliate-js/view.js';
 import { EPUB, type FoliateTocItem } from 'foliate-js/epub.js';
 import type { FoliateRelocate, FoliateView } from 'foliate-js/view.js';
-import { BRIDGE_TAG, readAppToReader, type AppToReader } from '../platform/reader_bridge';
+import { BRIDGE_TAG, readAppToReader, UNREACHED, type AppToReader } from '../platform/reader_bridge';
 import type { ReaderChapter, ReaderEngineEvent, ReaderTheme, SpreadMode } from '../platform/reader_engine';
 import { openZip } from '../services/reader/zip_loader';
 import { abortSearch, refind, searchBook } from './book_search';
@@ -261,6 +261,29 @@ function move<T>(step: () => Promise<T>): Promise<T> {
   return done;
 }
 
+/**
+ * Whether `target` names a section of the open book. The engine shows a blank page for one
+ * that does not (a damaged place, another book's), and its next turn fails.
+ */
+async function reachable(v: FoliateView, target: string): Promise<boolean> {
+  try {
+    // KF8 answers an address of its own with a promise, once it has read its index.
+    const index = (await Promise.resolve(v.resolveNavigation(target)))?.index;
+    return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < v.book.sections.length;
+  } catch {
+    return false;
+  }
+}
+
+/** Goes to `target`, or answers that it names no place and moves nothing. */
+async function goToPlace(v: FoliateView, target: string): Promise<string | void> {
+  if (!(await reachable(v, target))) {
+    say(`no such place: ${target.slice(0, 80)}`);
+    return UNREACHED;
+  }
+  await v.goTo(target);
+}
+
 /** A key or the wheel of this document or of a page in it: turned here, as the app would. */
 function turnHere(t: PageTurn): void {
   const v = view;
@@ -276,7 +299,7 @@ async function run(message: AppToReader): Promise<string | void> {
       return open(message);
     case 'display':
       if (!v) return;
-      return move(async () => void (message.target ? await v.goTo(message.target) : await v.init({})));
+      return move(async () => (message.target ? goToPlace(v, message.target) : void (await v.init({}))));
     case 'next':
       return v ? move(() => v.next()) : undefined;
     case 'prev':
@@ -285,7 +308,7 @@ async function run(message: AppToReader): Promise<string | void> {
       return v ? move(() => (message.side === 'left' ? v.goLeft() : v.goRight())) : undefined;
     case 'showChapter':
       // The engine lands on a section's first page in either page direction.
-      return v ? move(async () => void (await v.goTo(message.href))) : undefined;
+      return v ? move(() => goToPlace(v, message.href)) : undefined;
     case 'fontSize':
       fontSize = message.px;
       return applyStyles();
@@ -318,7 +341,7 @@ async function run(message: AppToReader): Promise<string | void> {
       view = await openOtherBook(message.book, message.css, (name, arg) => post({ kind: 'page', name, arg }), turnHere);
       return;
     case 'goTo':
-      return v ? move(async () => void (await v.goTo(message.target))) : undefined;
+      return v ? move(() => goToPlace(v, message.target)) : undefined;
     case 'goToFraction':
       return v ? move(() => v.goToFraction(message.fraction)) : undefined;
   }

@@ -44,7 +44,8 @@ export async function openPdf(host: unknown, options: { file: Blob; initialPage:
   const doc = await task.promise;
   eventBus.on('pagesinit', () => {
     viewer.currentScaleValue = 'page-width';
-    viewer.currentPageNumber = Math.min(doc.numPages, Math.max(1, options.initialPage));
+    // A page past the document's end (another file's place) opens it at its start.
+    viewer.currentPageNumber = options.initialPage > doc.numPages ? 1 : Math.max(1, options.initialPage);
     callbacks.onReady(doc.numPages, async () => outlineOf(await doc.getOutline()));
   });
   eventBus.on('pagechanging', (e: { pageNumber?: number }) => callbacks.onPageChanged(typeof e.pageNumber === 'number' ? e.pageNumber : null));

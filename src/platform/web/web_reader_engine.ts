@@ -1,4 +1,4 @@
-import { BRIDGE_TAG, readReaderToApp, type AppToReader, type ReaderToApp } from '../reader_bridge';
+import { BRIDGE_TAG, readReaderToApp, UNREACHED, type AppToReader, type ReaderToApp } from '../reader_bridge';
 import type { BookPage, BookPageMessage, ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
 
 /*
@@ -48,8 +48,13 @@ class FramedViewer implements ReaderViewer {
     await this.ask(message).answer;
   }
 
-  display(target?: string): Promise<void> {
-    return this.call({ kind: 'display', target: target ?? null });
+  /** A move whose answer says whether its target was a place of the book. */
+  async reach(message: Call): Promise<boolean> {
+    return (await this.ask(message).answer) !== UNREACHED;
+  }
+
+  display(target?: string): Promise<boolean> {
+    return this.reach({ kind: 'display', target: target ?? null });
   }
   next(): Promise<void> {
     return this.call({ kind: 'next' });
@@ -159,8 +164,8 @@ class FramedBookPage implements BookPage {
   openBook(book: Blob, start: string | null, _flow: 'paginated', _spread: number, css: string): void {
     this.frame.post({ kind: 'openBook', book, start, css });
   }
-  goTo(target: string): Promise<void> {
-    return this.frame.call({ kind: 'goTo', target });
+  goTo(target: string): Promise<boolean> {
+    return this.frame.reach({ kind: 'goTo', target });
   }
   goToFraction(fraction: number): Promise<void> {
     return this.frame.call({ kind: 'goToFraction', fraction });

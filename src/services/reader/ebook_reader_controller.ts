@@ -278,9 +278,16 @@ export class EbookReaderController extends ChangeNotifier {
     // A stored position that is no CFI (another reader's, or damaged) opens at the start.
     const cfi = target && CFI.test(target) ? target : null;
     const generation = this.viewerGeneration;
-    void (this.viewer?.display(cfi ?? undefined) ?? Promise.resolve())
-      .catch(() => undefined)
-      .then(() => this.arrive(generation, target !== null));
+    const viewer = this.viewer;
+    void (viewer?.display(cfi ?? undefined) ?? Promise.resolve(true))
+      .catch(() => true)
+      .then(async (reached) => {
+        if (reached) return this.arrive(generation, target !== null);
+        // A place the book does not have opens it at its start, which was not read: not sent.
+        debugPrint(`[EbookReader] no such place in item=${this.itemId}; the start instead`);
+        await viewer?.display().catch(() => false);
+        this.arrive(generation, true);
+      });
     debugPrint(`[EbookReader] onEpubLoaded item=${this.itemId} rescue=${cfi ? 'cfi' : 'start'}`);
     if (!this.setupDone) {
       this.setupDone = true;
@@ -310,7 +317,8 @@ export class EbookReaderController extends ChangeNotifier {
   /**
    * The start place is on screen: later places are reported as they come, a new book's start
    * at once. The one a kept place lands on is not: laid out for this screen it may lie before
-   * the place another device sent.
+   * the place another device sent. Nor is the book's start that stands in for a kept place
+   * the book does not have.
    */
   private arrive(generation: number, fromKept: boolean): void {
     if (generation !== this.viewerGeneration || !this.shown || this.arrived) return;
@@ -392,7 +400,7 @@ export class EbookReaderController extends ChangeNotifier {
 
   /** Shows a location of the book (an annotation's CFI); nothing before the engine's page exists. */
   display(cfi: string): Promise<void> {
-    return this.viewer?.display(cfi).catch(() => undefined) ?? Promise.resolve();
+    return this.viewer?.display(cfi).then(() => undefined, () => undefined) ?? Promise.resolve();
   }
 
   showChapter(href: string): Promise<void> {

@@ -85,6 +85,31 @@ describe('the PDF reader', () => {
     expect(t.log.filter((l) => l.startsWith('open '))).toEqual(opened);
   });
 
+  it('opens a stored page past the end at page 1, and sends it only once the reader moves', async () => {
+    const t = setUp({ ebookLocation: '99999' });
+    const v = await t.open(320);
+    expect([v.options.initialPage, t.reader.currentPage]).toEqual([99999, 1]);
+    v.callbacks.onPageChanged(1);
+    await t.settle();
+    expect(t.log).toEqual([]);
+    // The viewer reports its first page before it is ready, too.
+    const u = setUp({ ebookLocation: '99999' });
+    await u.reader.start();
+    await u.reader.mountViewer(null);
+    const w = u.engine.pdfViewers.at(-1)!;
+    w.callbacks.onPageChanged(1);
+    w.callbacks.onReady(320, async () => []);
+    w.callbacks.onPageChanged(1);
+    await u.settle();
+    expect([u.log, u.reader.currentPage]).toEqual([[], 1]);
+    v.callbacks.onPageChanged(1);
+    await t.settle();
+    expect(t.log).toEqual([]);
+    v.callbacks.onPageChanged(2);
+    await t.settle();
+    expect(t.log).toEqual([`push 2 ${2 / 320}`]);
+  });
+
   it('shows page and percentage, with "-" and 0 % before the count is known', () => {
     expect([pdfPageLine(5, 20), pdfPageLine(1, 3), pdfPageLine(2, 3), pdfPageLine(4, 0)]).toEqual([
       { pages: '5 / 20', percent: '25%' },

@@ -48,6 +48,8 @@ export class PdfReaderController extends ChangeNotifier {
   showControls = true;
 
   private viewer: PdfViewer | null = null;
+  /** The start page shown for a stored page past the end: not read until the reader leaves it. */
+  private standIn: number | null = null;
   private shown = true;
   private readonly positions: PositionThrottle;
   private readonly releases: Array<() => void> = [];
@@ -115,6 +117,11 @@ export class PdfReaderController extends ChangeNotifier {
   private async onReady(count: number, outline: () => Promise<PdfOutlineNode[]>): Promise<void> {
     if (!this.shown) return;
     this.pageCount = count;
+    // The viewer opens a page past the end at the start; that page was not read, and is not sent.
+    if (this.initialPage > count) {
+      this.standIn = 1;
+      if (this.currentPage > count) this.currentPage = 1;
+    }
     try {
       const nodes = await outline();
       if (this.shown) this.outline = nodes;
@@ -128,7 +135,8 @@ export class PdfReaderController extends ChangeNotifier {
     if (page === null || !this.shown) return;
     this.currentPage = page;
     this.notifyListeners();
-    if (this.pageCount < 1) return;
+    if (this.pageCount < 1 || page === this.standIn) return;
+    this.standIn = null;
     this.positions.set(String(page), Math.min(1, Math.max(0, page / this.pageCount)));
     this.positions.push();
   }
