@@ -11,6 +11,7 @@ import { errorText } from '../utils/error_text';
 import type { PageTurn } from '../services/reader/page_keys';
 import { trackFinger, watchTurnInputs } from './turn_inputs';
 import { sandboxBookFrames } from './book_frames';
+import { withoutTabStops } from './no_tab_stops';
 
 /*
  * The reader document: runs the engine on one book for the app that framed it. It hears
@@ -127,6 +128,7 @@ function onHighlight(doc: Document, x: number, y: number): boolean {
 function attachPageScripts(doc: Document, index: number): void {
   if (attached.has(doc)) return;
   attached.add(doc);
+  withoutTabStops(doc);
   applyFontFace(doc);
   watchSelection(doc, index);
   watchTurnInputs(doc, turnHere);

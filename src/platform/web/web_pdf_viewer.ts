@@ -13,6 +13,9 @@ interface RawOutline {
   items?: unknown;
 }
 
+/** What the browser would stop at with Tab, inside the pages. */
+const TAB_STOPS = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable]:not([contenteditable="false"])';
+
 function outlineOf(items: unknown, depth = 0): PdfOutlineNode[] {
   if (!Array.isArray(items) || depth > 32) return [];
   return (items as RawOutline[]).map((n) => ({ title: typeof n.title === 'string' ? n.title : '', dest: n.dest ?? null, children: outlineOf(n.items, depth + 1) }));
@@ -33,6 +36,14 @@ export async function openPdf(host: unknown, options: { file: Blob; initialPage:
   pages.className = 'pdfViewer';
   container.append(pages);
   host.append(container);
+  // No Tab stop among the pages: the viewer scrolls to a focused one (each page's text layer is
+  // one, and its links), so Tab would move the place. Keys turn the pages; Tab is the bar's.
+  container.tabIndex = -1;
+  const untabbable = () => {
+    for (const el of container.querySelectorAll<HTMLElement>(TAB_STOPS)) if (el.getAttribute('tabindex') !== '-1') el.tabIndex = -1;
+  };
+  const layers = new MutationObserver(untabbable);
+  layers.observe(container, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex'] });
 
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
@@ -98,6 +109,7 @@ export async function openPdf(host: unknown, options: { file: Blob; initialPage:
     dispose: () => {
       if (disposed) return;
       disposed = true;
+      layers.disconnect();
       viewer.setDocument(null as never);
       void task.destroy();
       container.remove();

@@ -190,6 +190,8 @@ function framedDocument(host: unknown, onReady: (frame: HTMLIFrameElement, stop:
   const frame = document.createElement('iframe');
   frame.className = 'velk-reader-frame';
   frame.title = 'book';
+  // No Tab stop: keys turn its pages from the reader, and Tab goes round the reader's bar.
+  frame.tabIndex = -1;
   frame.src = new URL('reader.html', document.baseURI).href;
   let ready = false;
   return new Promise<void>((resolve, reject) => {
