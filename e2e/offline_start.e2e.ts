@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { savedSession, seedPrefs } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
+import { appCopyState } from './support/app_copy';
 
 /** Pictures the browser drew as broken: loaded to the end with nothing to show. */
 const brokenPictures = (page: Page) =>
@@ -51,19 +52,7 @@ describe('the built app offline', () => {
     await page.reload();
     await page.waitForSelector('[data-gate="shell"]');
     // The worker is active and controls this page, and every listed file is in the build's cache.
-    // (Polled through evaluate: waitForFunction takes the promise an async check returns for a yes.)
-    const kept = () =>
-      page.evaluate(async () => {
-        const reg = await navigator.serviceWorker.getRegistration();
-        if (!reg?.active || reg.active.state !== 'activated' || reg.installing || reg.waiting) return 'no active worker';
-        if (navigator.serviceWorker.controller?.scriptURL !== reg.active.scriptURL) return 'not controlled';
-        const name = (await caches.keys()).find((k) => /^velk-app-[0-9a-f]{16}$/.test(k));
-        if (!name) return 'no copy';
-        const listed = ((await (await fetch('/precache.json', { cache: 'no-store' })).json()) as { files: string[] }).files.length;
-        const held = (await (await caches.open(name)).keys()).length;
-        return held === listed ? 'kept' : `${held} of ${listed} files`;
-      });
-    await expect.poll(kept, { timeout: 30_000, interval: 250 }).toBe('kept');
+    await expect.poll(() => appCopyState(page), { timeout: 30_000, interval: 250 }).toBe('kept');
     // A visit with the worker in charge: the card and its cover as the user saw them online.
     await page.reload();
     const pct = page.locator(`.velk-card[data-key="${book}"] .velk-card__pct`);

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { OTHER_FORMAT_IDS } from '../test/server/ebooks';
+import { EBOOK_ITEM_IDS, OTHER_FORMAT_IDS } from '../test/server/ebooks';
+import { PDF_LINKS } from '../test/server/media/pdf';
 import { READER_SHOTS as SHOTS, readerSession } from './support/reader_session';
 import { outsideTabOf } from './support/outside_tab';
+import { savedSession } from './support/app_prefs';
 
 /*
  * The reader of MOBI, AZW3 and CBZ books in Chromium against the stand-in's generated files: each
@@ -234,4 +236,89 @@ describe('the other-format reader in Chromium', () => {
     expect(run.violations).toEqual([]);
     expect(run.errors).toEqual([]);
   }, 90_000);
+
+  it.each([
+    ['epub', 'small', 'epubcfi(/6/999!/4/2)'],
+    ['cbz', 'cbz', 'garbage'],
+    ['azw3', 'azw3', 'epubcfi(/6/99!/4)'],
+    ['pdf', 'pdf', '99999'],
+  ])('opens a %s whose kept place it does not have at its start, sends nothing until a turn, and then turns on', async (kind, key, place) => {
+    const id = kind === 'epub' ? EBOOK_ITEM_IDS[key]! : OTHER_FORMAT_IDS[key]!;
+    const { token } = await savedSession(run.standIn.url, run.pagesUrl);
+    const progress = (init?: RequestInit) => fetch(`${run.standIn.url}/api/me/progress/${id}`, { ...init, headers: { 'content-type': 'application/json', authorization: `Bearer ${String(token!.v)}` } });
+    expect((await progress({ method: 'PATCH', body: JSON.stringify({ ebookLocation: place, ebookProgress: 0.5 }) })).ok).toBe(true);
+    const held = async () => ((await (await progress()).json()) as { ebookLocation?: unknown }).ebookLocation;
+    // A browser of its own, which holds no place of the book from the tests before: the server's is the one.
+    const alone = await page.context().browser()!.newContext({ viewport: { width: 412, height: 800 } });
+    const tab = await alone.newPage();
+    tab.on('pageerror', (e) => run.errors.push(e.message));
+    await tab.goto(`${run.pagesUrl}/reader_test.html`);
+    await tab.getByText('ready').waitFor();
+    await tab.evaluate((i) => window.velkReaderPage!.open(i), id);
+    const line = kind === 'pdf' ? tab.getByTestId('reader-page') : tab.getByTestId('reader-percent');
+    // The book's first page (a comic's is 1 of its 12, 8 %), not a blank one at the 50 % stored.
+    const atStart = (text: string | null) => (kind === 'pdf' ? text === '1 / 320' : parseFloat(text ?? '') < 10);
+    await expect.poll(async () => atStart(await line.textContent()), { timeout: 20_000 }).toBe(true);
+    if (kind === 'epub') expect(await tab.getByTestId('reader-chapter').textContent()).toBe('Chapter One');
+    const start = await line.textContent();
+    // The engine's start stands in for the place, and was not read: the server keeps what it had.
+    await tab.waitForTimeout(800);
+    expect(await held()).toBe(place);
+    if (kind === 'pdf') await tab.keyboard.press('PageDown');
+    else {
+      for (let i = 0; i < 3 && (await line.textContent()) === start; i++) {
+        await tab.mouse.click(412 * 0.9, 400);
+        await tab.waitForTimeout(400);
+      }
+    }
+    await expect.poll(() => line.textContent(), { timeout: 10_000 }).not.toBe(start);
+    await tab.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+    await tab.locator('.velk-reader').waitFor({ state: 'detached' });
+    await expect.poll(held, { timeout: 10_000 }).not.toBe(place);
+    await alone.close();
+    expect(run.errors).toEqual([]);
+  }, 60_000);
+
+  it("opens a PDF's outside link in a tab of its own, moves within the book for a link to a page, and runs none of its scripts", async () => {
+    const id = OTHER_FORMAT_IDS.pdf!;
+    const pageLine = () => page.getByTestId('reader-page').textContent();
+    await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+    await expect.poll(pageLine, { timeout: 20_000 }).toMatch(/ \/ 320$/);
+    await page.getByTestId('reader-chapters').click();
+    await page.getByTestId('reader-chapter-list').getByText('Chapter 1', { exact: true }).click();
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe('1 / 320');
+    const first = page.locator('.velk-pdf .page[data-page-number="1"]');
+    // Clicked where a finger would, over its line of text: the link's box lies above the text layer.
+    const link = (text: string) => ({
+      click: async () => {
+        const box = (await first.locator('.textLayer').getByText(text, { exact: true }).boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      },
+    });
+    // The outside and the inside link are the page's; the other two the engine leaves unbound.
+    await expect.poll(() => first.locator('.annotationLayer a').count(), { timeout: 10_000 }).toBe(2);
+    // A tap beside the links hides the bars, which lie over the first ones.
+    await page.mouse.click(206, 700);
+    await page.waitForSelector('.velk-reader[data-controls="false"]');
+    const app = page.url();
+    expect(await outsideTabOf(page, () => link(PDF_LINKS.outside.text).click())).toBe(PDF_LINKS.outside.uri);
+    expect(page.url()).toBe(app);
+    await page.locator('.velk-reader[data-state="reading"]').waitFor();
+    // Nothing opens for a script address or a JavaScript action, and the app stays where it was.
+    const tabs = page.context().pages().length;
+    await link(PDF_LINKS.script.text).click();
+    await link(PDF_LINKS.action.text).click();
+    await page.waitForTimeout(500);
+    expect({ tabs: page.context().pages().length, url: page.url(), ran: await page.evaluate(() => [(window as { __pdfLinkRan?: unknown }).__pdfLinkRan, (window as { __pdfActionRan?: unknown }).__pdfActionRan]) }).toEqual({
+      tabs,
+      url: app,
+      ran: [undefined, undefined],
+    });
+    await link(PDF_LINKS.inside.text).click();
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe(`${PDF_LINKS.inside.page} / 320`);
+    expect(page.url()).toBe(app);
+    await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+    await page.locator('.velk-reader').waitFor({ state: 'detached' });
+    expect(run.errors).toEqual([]);
+  }, 60_000);
 });

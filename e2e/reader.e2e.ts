@@ -200,10 +200,31 @@ describe('the EPUB reader in Chromium', () => {
     await clickAt('Side margins', 0.5);
     await expect.poll(() => page.locator('.velk-reader__area').evaluate((e) => getComputedStyle(e).paddingLeft)).toBe('32px');
 
+    // The engine's own background around the page (its margins, the gap between columns) takes the theme
+    // too. Its shadow roots are closed, and the sheet's scrim lies over both: the drawn colours of a strip
+    // just inside the viewer's left edge are read beside those of the app's side margin, left of it.
+    const drawn = async (x: number) => {
+      const box = (await page.getByTestId('reader-viewer').boundingBox())!;
+      const shot = (await page.screenshot({ clip: { x: Math.round(box.x) + x, y: Math.round(box.y) + 70, width: 4, height: 60 } })).toString('base64');
+      return page.evaluate(async (png) => {
+        const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+        const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const d = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        const seen = new Set<string>();
+        for (let i = 0; i < d.length; i += 4) seen.add(`rgb(${d[i]}, ${d[i + 1]}, ${d[i + 2]})`);
+        return [...seen];
+      }, shot);
+    };
+    const bands = async () => ({ margin: await drawn(-12), engine: await drawn(2) });
     for (const theme of ['light', 'sepia', 'gray', 'dark']) {
       await sheet.locator(`[data-theme="${theme}"]`).click();
       const bg = await page.locator('.velk-reader').evaluate((e) => getComputedStyle(e).backgroundColor);
       await expect.poll(() => bodyStyle('background-color')).toBe(bg);
+      await expect.poll(async () => {
+        const b = await bands();
+        return b.engine.length === 1 && b.engine[0] === b.margin[0] ? 'same' : `engine ${b.engine.join(' ')} beside ${b.margin.join(' ')}`;
+      }).toBe('same');
       await page.screenshot({ path: `${SHOTS}reader_theme_${theme}.png` });
     }
     await sheet.locator('[data-theme="sepia"]').click();

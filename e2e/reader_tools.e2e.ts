@@ -18,8 +18,8 @@ describe('the EPUB reader tools in Chromium', () => {
     page = run.page;
   });
 
-  const openBook = async () => {
-    await page.evaluate((id) => window.velkReaderPage!.open(id), SMALL);
+  const openBook = async (id = SMALL) => {
+    await page.evaluate((i) => window.velkReaderPage!.open(i), id);
     await page.waitForFunction(() => /^\d+ \/ \d+$/.test(document.querySelector('[data-testid="reader-page"]')?.textContent ?? ''), undefined, { timeout: 30_000 });
     await page.waitForTimeout(500);
   };
@@ -186,6 +186,34 @@ describe('the EPUB reader tools in Chromium', () => {
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('lays out the excerpts of a right-to-left book right to left, its cuts at their own ends', async () => {
+    await openBook(EBOOK_ITEM_IDS.rtl!);
+    await showBars();
+    await page.getByTestId('reader-search').click();
+    const search = page.getByTestId('reader-search-page');
+    const field = search.getByRole('searchbox');
+    await field.fill('המעבורת');
+    await field.press('Enter');
+    await search.and(page.locator('[data-searching="false"]')).waitFor();
+    // The second hit of a paragraph has text cut before it: its "…" begins the line, on the right.
+    const excerpt = search.locator('.velk-reader-search__excerpt').nth(1);
+    const laidOut = await excerpt.evaluate((e) => {
+      const text = e.firstChild!.firstChild as Text;
+      const cut = document.createRange();
+      cut.setStart(text, 0);
+      cut.setEnd(text, 1);
+      const box = e.getBoundingClientRect();
+      const at = cut.getBoundingClientRect();
+      return { direction: getComputedStyle(e).direction, first: text.data[0], side: at.left > box.left + box.width / 2 ? 'right' : 'left' };
+    });
+    expect(laidOut).toEqual({ direction: 'rtl', first: '…', side: 'right' });
+    expect(await search.locator('.velk-reader-search__chapter').first().evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
+    await page.screenshot({ path: `${SHOTS}reader_search_rtl.png` });
+    await search.getByRole('button', { name: 'Back' }).click();
+    await close();
+    expect(errors).toEqual([]);
+  }, 60_000);
 
   it('lists the hits of a long book while the search goes on, with its progress', async () => {
     await page.evaluate((id) => window.velkReaderPage!.open(id), EBOOK_ITEM_IDS.large!);

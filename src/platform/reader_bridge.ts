@@ -29,7 +29,10 @@ export type AppToReader =
   | { kind: 'goTo'; target: string; id: number }
   | { kind: 'goToFraction'; fraction: number; id: number };
 
-/** `result`: the answer of a call that has one (search, refind). */
+/** The answer of a display or a go-to whose target names no place of the book: nothing moved. */
+export const UNREACHED = 'unreached';
+
+/** `result`: the answer of a call that has one (search, refind, an unreached display or go-to). */
 export type ReaderToApp =
   | { kind: 'ready' }
   | { kind: 'done'; id: number; result?: string }

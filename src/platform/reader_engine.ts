@@ -53,8 +53,11 @@ export type ReaderEngineEvent =
   | { kind: 'failed'; message: string };
 
 export interface ReaderViewer {
-  /** Shows a CFI or an href in the book; the engine's own start without a target. */
-  display(target?: string): Promise<void>;
+  /**
+   * Shows a CFI or an href in the book; the engine's own start without a target. Answers false,
+   * having moved nothing, for a target that names no place of the book.
+   */
+  display(target?: string): Promise<boolean>;
   next(): Promise<void>;
   prev(): Promise<void>;
   /** One page towards a side of the screen: on or back as the book's direction has it. */
@@ -92,8 +95,11 @@ export type BookPageMessage = { name: 'onReady' | 'onBookLoaded' | 'onRelocate' 
 export interface BookPage {
   /** `start` is a location the page reported earlier, or null; `flow` and `spread` are the page's. */
   openBook(book: Blob, start: string | null, flow: 'paginated', spread: number, css: string): void;
-  /** A location the page reported, or a table-of-contents href; settles once the page is there. */
-  goTo(target: string): Promise<void>;
+  /**
+   * A location the page reported, or a table-of-contents href; settles once the page is there.
+   * Answers false, having moved nothing, for a target that names no place of the book.
+   */
+  goTo(target: string): Promise<boolean>;
   goToFraction(fraction: number): Promise<void>;
   next(): void;
   prev(): void;
@@ -124,6 +130,8 @@ export interface PdfViewerCallbacks {
   onPageChanged(page: number | null): void;
   /** A tap of some kind: 'single', 'double', …; the renderer's own handling goes on. */
   onTap(kind: string): void;
+  /** A link of the document that leaves it was followed; the renderer itself opens nothing. */
+  onLink(href: string): void;
 }
 
 export interface PdfViewer {

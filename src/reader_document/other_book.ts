@@ -7,6 +7,7 @@ import { openZip } from '../services/reader/zip_loader';
 import { errorText } from '../utils/error_text';
 import type { PageTurn } from '../services/reader/page_keys';
 import { watchSwipes, watchTurnInputs } from './turn_inputs';
+import { withoutTabStops } from './no_tab_stops';
 
 /*
  * The other-format page inside the reader document: MOBI and AZW3 through the engine's
@@ -88,6 +89,7 @@ export async function openOtherBook(file: Blob, css: string, send: PageSend, tur
     document.body.append(v);
     v.addEventListener('load', (e) => {
       const doc = (e as CustomEvent<{ doc: Document }>).detail.doc;
+      withoutTabStops(doc);
       reportTaps(doc, send);
       watchTurnInputs(doc, turn);
       if (fixed) watchSwipes(doc, () => placeOf(doc).scale, turn);

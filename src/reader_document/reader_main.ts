@@ -1,7 +1,7 @@
 import 'foliate-js/view.js';
 import { EPUB, type FoliateTocItem } from 'foliate-js/epub.js';
 import type { FoliateRelocate, FoliateView } from 'foliate-js/view.js';
-import { BRIDGE_TAG, readAppToReader, type AppToReader } from '../platform/reader_bridge';
+import { BRIDGE_TAG, readAppToReader, UNREACHED, type AppToReader } from '../platform/reader_bridge';
 import type { ReaderChapter, ReaderEngineEvent, ReaderTheme, SpreadMode } from '../platform/reader_engine';
 import { openZip } from '../services/reader/zip_loader';
 import { abortSearch, refind, searchBook } from './book_search';
@@ -11,6 +11,7 @@ import { errorText } from '../utils/error_text';
 import type { PageTurn } from '../services/reader/page_keys';
 import { trackFinger, watchTurnInputs } from './turn_inputs';
 import { sandboxBookFrames } from './book_frames';
+import { withoutTabStops } from './no_tab_stops';
 
 /*
  * The reader document: runs the engine on one book for the app that framed it. It hears
@@ -47,6 +48,9 @@ function bookCss(): string {
     return `${sel}{${kept.map(([p, v]) => `${p}:${v}`).join(';')}}`;
   });
   rules.push(`body{font-size:${fontSize}px !important}`);
+  // The engine paints its margins from the section's background as first laid out, unless
+  // this names the colour: without it a theme change left bands of the old one around the page.
+  rules.push(`html{--theme-bg-color:${theme.background}}`);
   return rules.join('\n');
 }
 
@@ -124,6 +128,7 @@ function onHighlight(doc: Document, x: number, y: number): boolean {
 function attachPageScripts(doc: Document, index: number): void {
   if (attached.has(doc)) return;
   attached.add(doc);
+  withoutTabStops(doc);
   applyFontFace(doc);
   watchSelection(doc, index);
   watchTurnInputs(doc, turnHere);
@@ -258,6 +263,29 @@ function move<T>(step: () => Promise<T>): Promise<T> {
   return done;
 }
 
+/**
+ * Whether `target` names a section of the open book. The engine shows a blank page for one
+ * that does not (a damaged place, another book's), and its next turn fails.
+ */
+async function reachable(v: FoliateView, target: string): Promise<boolean> {
+  try {
+    // KF8 answers an address of its own with a promise, once it has read its index.
+    const index = (await Promise.resolve(v.resolveNavigation(target)))?.index;
+    return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < v.book.sections.length;
+  } catch {
+    return false;
+  }
+}
+
+/** Goes to `target`, or answers that it names no place and moves nothing. */
+async function goToPlace(v: FoliateView, target: string): Promise<string | void> {
+  if (!(await reachable(v, target))) {
+    say(`no such place: ${target.slice(0, 80)}`);
+    return UNREACHED;
+  }
+  await v.goTo(target);
+}
+
 /** A key or the wheel of this document or of a page in it: turned here, as the app would. */
 function turnHere(t: PageTurn): void {
   const v = view;
@@ -273,7 +301,7 @@ async function run(message: AppToReader): Promise<string | void> {
       return open(message);
     case 'display':
       if (!v) return;
-      return move(async () => void (message.target ? await v.goTo(message.target) : await v.init({})));
+      return move(async () => (message.target ? goToPlace(v, message.target) : void (await v.init({}))));
     case 'next':
       return v ? move(() => v.next()) : undefined;
     case 'prev':
@@ -282,7 +310,7 @@ async function run(message: AppToReader): Promise<string | void> {
       return v ? move(() => (message.side === 'left' ? v.goLeft() : v.goRight())) : undefined;
     case 'showChapter':
       // The engine lands on a section's first page in either page direction.
-      return v ? move(async () => void (await v.goTo(message.href))) : undefined;
+      return v ? move(() => goToPlace(v, message.href)) : undefined;
     case 'fontSize':
       fontSize = message.px;
       return applyStyles();
@@ -315,7 +343,7 @@ async function run(message: AppToReader): Promise<string | void> {
       view = await openOtherBook(message.book, message.css, (name, arg) => post({ kind: 'page', name, arg }), turnHere);
       return;
     case 'goTo':
-      return v ? move(async () => void (await v.goTo(message.target))) : undefined;
+      return v ? move(() => goToPlace(v, message.target)) : undefined;
     case 'goToFraction':
       return v ? move(() => v.goToFraction(message.fraction)) : undefined;
   }

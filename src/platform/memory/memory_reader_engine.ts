@@ -27,8 +27,12 @@ export class MemoryReaderViewer implements ReaderViewer {
     if (!this.disposed) this.onEvent(event);
   }
 
-  async display(target?: string): Promise<void> {
+  /** Targets that name no place of the book: showing one moves nothing. */
+  readonly unreachable = new Set<string>();
+
+  async display(target?: string): Promise<boolean> {
     this.calls.push(target === undefined ? 'display:start' : `display:${target}`);
+    return target === undefined || !this.unreachable.has(target);
   }
   async next(): Promise<void> {
     this.calls.push('next');
@@ -98,8 +102,12 @@ export class MemoryBookPage implements BookPage {
     this.opened = { book, start, flow, spread, css };
     this.calls.push(`openBook:${start}`);
   }
-  async goTo(target: string): Promise<void> {
+  /** Targets that name no place of the book: going to one moves nothing. */
+  readonly unreachable = new Set<string>();
+
+  async goTo(target: string): Promise<boolean> {
     this.calls.push(`goTo:${target}`);
+    return !this.unreachable.has(target);
   }
   async goToFraction(fraction: number): Promise<void> {
     this.calls.push(`goToFraction:${fraction}`);

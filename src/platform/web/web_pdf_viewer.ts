@@ -13,6 +13,9 @@ interface RawOutline {
   items?: unknown;
 }
 
+/** What the browser would stop at with Tab, inside the pages. */
+const TAB_STOPS = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable]:not([contenteditable="false"])';
+
 function outlineOf(items: unknown, depth = 0): PdfOutlineNode[] {
   if (!Array.isArray(items) || depth > 32) return [];
   return (items as RawOutline[]).map((n) => ({ title: typeof n.title === 'string' ? n.title : '', dest: n.dest ?? null, children: outlineOf(n.items, depth + 1) }));
@@ -33,6 +36,14 @@ export async function openPdf(host: unknown, options: { file: Blob; initialPage:
   pages.className = 'pdfViewer';
   container.append(pages);
   host.append(container);
+  // No Tab stop among the pages: the viewer scrolls to a focused one (each page's text layer is
+  // one, and its links), so Tab would move the place. Keys turn the pages; Tab is the bar's.
+  container.tabIndex = -1;
+  const untabbable = () => {
+    for (const el of container.querySelectorAll<HTMLElement>(TAB_STOPS)) if (el.getAttribute('tabindex') !== '-1') el.tabIndex = -1;
+  };
+  const layers = new MutationObserver(untabbable);
+  layers.observe(container, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex'] });
 
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
@@ -44,12 +55,36 @@ export async function openPdf(host: unknown, options: { file: Blob; initialPage:
   const doc = await task.promise;
   eventBus.on('pagesinit', () => {
     viewer.currentScaleValue = 'page-width';
-    viewer.currentPageNumber = Math.min(doc.numPages, Math.max(1, options.initialPage));
+    // A page past the document's end (another file's place) opens it at its start.
+    viewer.currentPageNumber = options.initialPage > doc.numPages ? 1 : Math.max(1, options.initialPage);
     callbacks.onReady(doc.numPages, async () => outlineOf(await doc.getOutline()));
   });
   eventBus.on('pagechanging', (e: { pageNumber?: number }) => callbacks.onPageChanged(typeof e.pageNumber === 'number' ? e.pageNumber : null));
+  // A link out of the document leaves through the app, which opens only web and mail addresses,
+  // in a tab of their own; followed here it would take the app's own tab. A link to a place in
+  // the document (an address of "#…") is the viewer's.
+  const outsideLink = (e: MouseEvent): string | null => {
+    const a = e.target instanceof Element ? e.target.closest('.annotationLayer a[href]') : null;
+    const href = a?.getAttribute('href') ?? '';
+    return a && !href.startsWith('#') ? href : null;
+  };
+  for (const kind of ['click', 'auxclick'] as const) {
+    container.addEventListener(
+      kind,
+      (e) => {
+        const href = outsideLink(e);
+        if (href === null) return;
+        e.preventDefault();
+        e.stopPropagation();
+        if (kind === 'click' && !disposed) callbacks.onLink(href);
+      },
+      true,
+    );
+  }
   let single: ReturnType<typeof setTimeout> | null = null;
-  container.addEventListener('click', () => {
+  container.addEventListener('click', (e) => {
+    // A link followed is no tap on the page.
+    if (e.target instanceof Element && e.target.closest('.annotationLayer a')) return;
     // A tap is single only when no second one follows soon.
     if (single) {
       clearTimeout(single);
@@ -74,6 +109,7 @@ export async function openPdf(host: unknown, options: { file: Blob; initialPage:
     dispose: () => {
       if (disposed) return;
       disposed = true;
+      layers.disconnect();
       viewer.setDocument(null as never);
       void task.destroy();
       container.remove();

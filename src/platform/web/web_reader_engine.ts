@@ -1,4 +1,4 @@
-import { BRIDGE_TAG, readReaderToApp, type AppToReader, type ReaderToApp } from '../reader_bridge';
+import { BRIDGE_TAG, readReaderToApp, UNREACHED, type AppToReader, type ReaderToApp } from '../reader_bridge';
 import type { BookPage, BookPageMessage, ReaderEngineEvent, ReaderEnginePort, ReaderTheme, ReaderViewer, ReaderViewerOptions } from '../reader_engine';
 
 /*
@@ -48,8 +48,13 @@ class FramedViewer implements ReaderViewer {
     await this.ask(message).answer;
   }
 
-  display(target?: string): Promise<void> {
-    return this.call({ kind: 'display', target: target ?? null });
+  /** A move whose answer says whether its target was a place of the book. */
+  async reach(message: Call): Promise<boolean> {
+    return (await this.ask(message).answer) !== UNREACHED;
+  }
+
+  display(target?: string): Promise<boolean> {
+    return this.reach({ kind: 'display', target: target ?? null });
   }
   next(): Promise<void> {
     return this.call({ kind: 'next' });
@@ -159,8 +164,8 @@ class FramedBookPage implements BookPage {
   openBook(book: Blob, start: string | null, _flow: 'paginated', _spread: number, css: string): void {
     this.frame.post({ kind: 'openBook', book, start, css });
   }
-  goTo(target: string): Promise<void> {
-    return this.frame.call({ kind: 'goTo', target });
+  goTo(target: string): Promise<boolean> {
+    return this.frame.reach({ kind: 'goTo', target });
   }
   goToFraction(fraction: number): Promise<void> {
     return this.frame.call({ kind: 'goToFraction', fraction });
@@ -185,6 +190,8 @@ function framedDocument(host: unknown, onReady: (frame: HTMLIFrameElement, stop:
   const frame = document.createElement('iframe');
   frame.className = 'velk-reader-frame';
   frame.title = 'book';
+  // No Tab stop: keys turn its pages from the reader, and Tab goes round the reader's bar.
+  frame.tabIndex = -1;
   frame.src = new URL('reader.html', document.baseURI).href;
   let ready = false;
   return new Promise<void>((resolve, reject) => {

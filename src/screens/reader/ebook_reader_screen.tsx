@@ -30,6 +30,7 @@ const ENTRY_MS = 240;
 function errorText(reader: EbookReaderController, l10n: AppLocalizations): string {
   const e = reader.error;
   if (!e) return l10n.readerUnknownError;
+  if (e.kind === 'unreadable') return l10n.readerBookUnreadable;
   return e.kind === 'notConnected' ? l10n.readerNotConnected : l10n.readerLoadFailed(e.detail);
 }
 

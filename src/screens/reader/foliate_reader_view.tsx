@@ -25,7 +25,7 @@ function errorText(reader: FoliateReaderController, l10n: AppLocalizations): str
   const e = reader.error;
   if (!e) return l10n.noEbookFileFound;
   if (e.kind === 'notConnected') return l10n.readerNotConnected;
-  return e.kind === 'page' ? e.message : e.detail;
+  return e.kind === 'unreadable' ? l10n.readerBookUnreadable : e.detail;
 }
 
 async function showToc(ui: UiContext, reader: FoliateReaderController, l10n: AppLocalizations): Promise<void> {

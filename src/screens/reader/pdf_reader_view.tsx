@@ -24,6 +24,7 @@ export interface PdfReaderViewProps {
 function errorText(reader: PdfReaderController, l10n: AppLocalizations): string {
   const e = reader.error;
   if (!e) return l10n.noEbookFileFound;
+  if (e.kind === 'unreadable') return l10n.readerBookUnreadable;
   return e.kind === 'notConnected' ? l10n.readerNotConnected : e.detail;
 }
 

@@ -8,10 +8,10 @@ import { Icon } from '../../widgets/icon';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { errorText } from '../../utils/error_text';
 
-/** An excerpt with the query's occurrences marked. */
+/** An excerpt with the query's occurrences marked, in the direction of its own text (a book may be right to left). */
 function SearchExcerpt({ excerpt, query }: { excerpt: string; query: string }) {
   return (
-    <span className="velk-reader-search__excerpt">
+    <span className="velk-reader-search__excerpt" dir="auto">
       {excerptRuns(excerpt, query).map((r, i) => (r.mark ? <b key={i}>{r.text}</b> : <span key={i}>{r.text}</span>))}
     </span>
   );
@@ -105,7 +105,11 @@ function SearchPage({ initial, l10n, search, close }: PageProps) {
                 return (
                   <button key={v.key} type="button" ref={rows.measureElement} data-index={v.index} className="velk-reader-search__hit" style={{ position: 'absolute', top: 0, transform: `translateY(${v.start}px)` }} onClick={() => close({ hit, query: shown.query })}>
                     <SearchExcerpt excerpt={hit.excerpt} query={shown.query} />
-                    {chapter && <span className="velk-reader-search__chapter">{chapter}</span>}
+                    {chapter && (
+                      <span className="velk-reader-search__chapter" dir="auto">
+                        {chapter}
+                      </span>
+                    )}
                   </button>
                 );
               })}

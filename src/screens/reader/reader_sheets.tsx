@@ -5,7 +5,7 @@ import { PlayerSettings } from '../../services/core/player_settings';
 import type { EbookReaderController } from '../../services/reader/ebook_reader_controller';
 import { ReaderFontService } from '../../services/reader/reader_font_service';
 import { BUILT_IN_FONTS, DOWNLOADABLE_FONTS, isDownloadable, type ReaderFont } from '../../services/reader/reader_fonts';
-import { FONT_SIZE_MAX, FONT_SIZE_MIN, fontOf, READER_PALETTES, SPREAD_MODES } from '../../services/reader/reader_settings';
+import { FONT_SIZE_MAX, FONT_SIZE_MIN, fontOf, LINE_HEIGHT_MAX, LINE_HEIGHT_MIN, MARGIN_MAX, MARGIN_MIN, READER_PALETTES, SPREAD_MODES } from '../../services/reader/reader_settings';
 import { Icon } from '../../widgets/icon';
 import { shownPlatformRows } from '../../widgets/settings/platform_rows';
 import { platform } from '../../platform/platform';
@@ -82,20 +82,20 @@ function SettingsSheet({ reader, l10n, ui }: { reader: EbookReaderController; l1
         <span>{l10n.readerLineSpacing}</span>
         <span>{s.lineHeight.toFixed(1)}</span>
       </div>
-      <VelkSlider value={s.lineHeight} min={1} max={2.5} divisions={15} aria-label={l10n.readerLineSpacing} onChanged={(v) => void reader.updateLineHeight(Math.round(v * 10) / 10)} />
+      <VelkSlider value={s.lineHeight} min={LINE_HEIGHT_MIN} max={LINE_HEIGHT_MAX} divisions={15} aria-label={l10n.readerLineSpacing} onChanged={(v) => void reader.updateLineHeight(Math.round(v * 10) / 10)} />
       <div className="velk-reader-sheet__row">
         <span>{l10n.readerSideMargins}</span>
         <span>{l10n.readerPx(sideMargin)}</span>
       </div>
       {/* The page margins follow when the finger lifts. */}
       <div onPointerUp={() => void reader.updateMarginH(sideMargin)} onPointerCancel={() => void reader.updateMarginH(sideMargin)}>
-        <VelkSlider value={sideMargin} min={0} max={64} divisions={16} aria-label={l10n.readerSideMargins} onChanged={(v) => setSideMargin(Math.round(v))} />
+        <VelkSlider value={sideMargin} min={MARGIN_MIN} max={MARGIN_MAX} divisions={16} aria-label={l10n.readerSideMargins} onChanged={(v) => setSideMargin(Math.round(v))} />
       </div>
       <div className="velk-reader-sheet__row">
         <span>{l10n.readerTopBottom}</span>
         <span>{l10n.readerPx(s.marginV)}</span>
       </div>
-      <VelkSlider value={s.marginV} min={0} max={64} divisions={16} aria-label={l10n.readerTopBottom} onChanged={(v) => void reader.updateMarginV(Math.round(v))} />
+      <VelkSlider value={s.marginV} min={MARGIN_MIN} max={MARGIN_MAX} divisions={16} aria-label={l10n.readerTopBottom} onChanged={(v) => void reader.updateMarginV(Math.round(v))} />
       <div className="velk-reader-sheet__row">
         <span>{l10n.readerPageLayout}</span>
       </div>

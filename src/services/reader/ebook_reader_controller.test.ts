@@ -114,6 +114,13 @@ describe('opening a book', () => {
     await t.reader.mountViewer(null);
     expect(t.engine.viewers).toHaveLength(0);
   });
+
+  it('keeps the engine\'s own words of a book it could not open from the user', async () => {
+    const t = setUp();
+    const viewer = await t.open();
+    viewer.emit({ kind: 'failed', message: 'undefined is not iterable' });
+    expect(t.reader.error).toEqual({ kind: 'unreadable' });
+  });
 });
 
 describe('page changes', () => {
@@ -162,6 +169,26 @@ describe('page changes', () => {
     await t.settle();
     expect(t.sent.map(([l, f]) => `${l} ${f}`)).toEqual(sent);
     expect(t.local.map(([l, f]) => `${l} ${f}`)).toEqual(sent);
+  });
+
+  it('opens a kept place the book does not have at its start, and sends that start only once a turn moves on', async () => {
+    const gone = 'epubcfi(/6/999!/4/2)';
+    const t = setUp({ progress: { ebookLocation: gone, ebookProgress: 0.5 } });
+    await t.reader.start();
+    t.reader.markRouteReady();
+    await t.reader.mountViewer(null);
+    const viewer = t.engine.last!;
+    viewer.unreachable.add(gone);
+    viewer.emit({ kind: 'loaded' });
+    viewer.emit({ kind: 'locationsReady' });
+    viewer.emit({ kind: 'relocated', startCfi: CFI_A, endCfi: '', progress: 0 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(viewer.calls.filter((c) => c.startsWith('display'))).toEqual([`display:${gone}`, 'display:start']);
+    await t.settle();
+    expect([t.sent, t.reader.fraction]).toEqual([[], 0]);
+    viewer.emit({ kind: 'relocated', startCfi: CFI_B, endCfi: '', progress: 0.02 });
+    await t.settle();
+    expect(t.sent).toEqual([[CFI_B, 0.02]]);
   });
 
   it('keeps the page across the background: moves reported away are undone after the return', async () => {

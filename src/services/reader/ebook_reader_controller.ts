@@ -16,10 +16,11 @@ import { PressTracker, POINTER_SLOP_PX, ReaderTapGate, TOUCH_SLOP_FRACTION } fro
 import type { PageTurn } from './page_keys';
 import {
   DEFAULT_READER_SETTINGS,
-  FONT_SIZE_MAX,
-  FONT_SIZE_MIN,
   READER_KEYS,
   buildReaderTheme,
+  clampFontSize,
+  clampLineHeight,
+  clampMargin,
   fontFaceRule,
   fontOf,
   loadReaderSettings,
@@ -59,7 +60,8 @@ export interface ReaderContext {
 }
 
 /** Messages the view shows; it puts them into the reader's language. */
-export type ReaderError = { kind: 'notConnected' } | { kind: 'loadFailed'; detail: string };
+/** `unreadable`: the engine could not open the book; its own words go to the log, never to the user. */
+export type ReaderError = { kind: 'notConnected' } | { kind: 'loadFailed'; detail: string } | { kind: 'unreadable' };
 
 /** The page on screen comes back this long after the app returns, when the engine moved it meanwhile. */
 export const RESUME_REDISPLAY_MS = 350;
@@ -206,7 +208,7 @@ export class EbookReaderController extends ChangeNotifier {
     } catch (e) {
       debugPrint(`[EbookReader] Error: ${errorText(e)}`);
       if (generation !== this.viewerGeneration || !this.shown) return;
-      this.error = { kind: 'loadFailed', detail: errorText(e) };
+      this.error = { kind: 'unreadable' };
       this.notifyListeners();
     }
   }
@@ -261,7 +263,7 @@ export class EbookReaderController extends ChangeNotifier {
         return;
       case 'failed':
         debugPrint(`[EbookReader] Error: ${event.message}`);
-        this.error = { kind: 'loadFailed', detail: event.message };
+        this.error = { kind: 'unreadable' };
         this.notifyListeners();
         return;
     }
@@ -276,9 +278,16 @@ export class EbookReaderController extends ChangeNotifier {
     // A stored position that is no CFI (another reader's, or damaged) opens at the start.
     const cfi = target && CFI.test(target) ? target : null;
     const generation = this.viewerGeneration;
-    void (this.viewer?.display(cfi ?? undefined) ?? Promise.resolve())
-      .catch(() => undefined)
-      .then(() => this.arrive(generation, target !== null));
+    const viewer = this.viewer;
+    void (viewer?.display(cfi ?? undefined) ?? Promise.resolve(true))
+      .catch(() => true)
+      .then(async (reached) => {
+        if (reached) return this.arrive(generation, target !== null);
+        // A place the book does not have opens it at its start, which was not read: not sent.
+        debugPrint(`[EbookReader] no such place in item=${this.itemId}; the start instead`);
+        await viewer?.display().catch(() => false);
+        this.arrive(generation, true);
+      });
     debugPrint(`[EbookReader] onEpubLoaded item=${this.itemId} rescue=${cfi ? 'cfi' : 'start'}`);
     if (!this.setupDone) {
       this.setupDone = true;
@@ -308,7 +317,8 @@ export class EbookReaderController extends ChangeNotifier {
   /**
    * The start place is on screen: later places are reported as they come, a new book's start
    * at once. The one a kept place lands on is not: laid out for this screen it may lie before
-   * the place another device sent.
+   * the place another device sent. Nor is the book's start that stands in for a kept place
+   * the book does not have.
    */
   private arrive(generation: number, fromKept: boolean): void {
     if (generation !== this.viewerGeneration || !this.shown || this.arrived) return;
@@ -390,7 +400,7 @@ export class EbookReaderController extends ChangeNotifier {
 
   /** Shows a location of the book (an annotation's CFI); nothing before the engine's page exists. */
   display(cfi: string): Promise<void> {
-    return this.viewer?.display(cfi).catch(() => undefined) ?? Promise.resolve();
+    return this.viewer?.display(cfi).then(() => undefined, () => undefined) ?? Promise.resolve();
   }
 
   showChapter(href: string): Promise<void> {
@@ -417,27 +427,27 @@ export class EbookReaderController extends ChangeNotifier {
   }
 
   async updateFontSize(n: number): Promise<void> {
-    const size = Math.min(FONT_SIZE_MAX, Math.max(FONT_SIZE_MIN, Math.round(n)));
+    const size = clampFontSize(n);
     this.change({ fontSize: size });
     this.viewer?.setFontSize(size);
     await this.ctx.prefs.setInt(READER_KEYS.fontSize, size);
   }
 
   async updateLineHeight(x: number): Promise<void> {
-    this.change({ lineHeight: Math.round(x * 10) / 10 });
+    this.change({ lineHeight: clampLineHeight(x) });
     this.applySettings();
     await this.ctx.prefs.setDouble(READER_KEYS.lineHeight, this.settings.lineHeight);
   }
 
   async updateMarginV(n: number): Promise<void> {
-    this.change({ marginV: Math.round(n) });
+    this.change({ marginV: clampMargin(n) });
     this.applySettings();
     await this.ctx.prefs.setInt(READER_KEYS.marginV, this.settings.marginV);
   }
 
   /** The side margin is the app's padding around the viewer; the engine is not told. */
   async updateMarginH(n: number): Promise<void> {
-    this.change({ marginH: Math.round(n) });
+    this.change({ marginH: clampMargin(n) });
     await this.ctx.prefs.setInt(READER_KEYS.marginH, this.settings.marginH);
   }
 

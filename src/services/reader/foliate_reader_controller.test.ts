@@ -184,6 +184,27 @@ describe('the other-format reader', () => {
     expect([...new Set(t.log.filter((l) => !l.startsWith('queue')))]).toEqual(sent);
   });
 
+  it('opens a kept place the book does not have at its start, and sends that start only once a turn moves on', async () => {
+    const t = setUp({ progress: { ebookLocation: 'garbage', ebookProgress: 0.5 } });
+    const page = await t.open();
+    page.unreachable.add('garbage');
+    page.send('onBookLoaded', { toc: [] });
+    t.advance(START_DELAY_MS);
+    page.send('onRelocate', { cfi: 'start', fraction: 0 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.calls.slice(1)).toEqual(['goTo:garbage', 'goToFraction:0']);
+    // The engine may report the start once the move has settled.
+    page.send('onRelocate', { cfi: 'start', fraction: 0 });
+    t.advance(20_000);
+    await t.settle();
+    expect(t.log).toEqual([]);
+    t.reader.turnPage('next');
+    expect(page.calls.at(-1)).toBe('next');
+    page.send('onRelocate', { cfi: 'second', fraction: 0.02 });
+    await t.settle();
+    expect(t.log).toEqual(['push second 0.02', 'local second 0.02']);
+  });
+
   it('opens a web or mail link of the book outside the app and refuses other schemes', async () => {
     const t = setUp({ ext: 'mobi' });
     const page = await t.open();
@@ -206,7 +227,7 @@ describe('the other-format reader', () => {
     const t = setUp();
     const page = await t.open();
     page.send('onError');
-    expect(t.reader.error).toEqual({ kind: 'page', message: 'Unknown error' });
+    expect(t.reader.error).toEqual({ kind: 'unreadable' });
     const u = setUp();
     const p2 = await u.open();
     p2.send('onBookLoaded', { toc: [{ label: 'One', href: 'a' }] });

@@ -79,7 +79,7 @@ export type FoliateReaderContext = Omit<ReaderContext, 'annotations' | 'copyText
  */
 export class FoliateReaderController extends ChangeNotifier {
   loading = true;
-  error: ReaderError | { kind: 'page'; message: string } | null = null;
+  error: ReaderError | null = null;
   book: Blob | null = null;
   toc: TocItem[] = [];
   fraction = 0;
@@ -95,6 +95,11 @@ export class FoliateReaderController extends ChangeNotifier {
   private arrived = false;
   /** A complete place came while the page was still on its way to the start place. */
   private heldPlace = false;
+  /**
+   * The book's start shows in place of a kept place it does not have: not read, so its places
+   * (which may come after the move has settled) are not sent until the reader moves on.
+   */
+  private standIn = false;
   private shown = true;
   private readonly taps: ReaderTapGate;
   private readonly pointer = new PressTracker(POINTER_SLOP_PX);
@@ -163,7 +168,7 @@ export class FoliateReaderController extends ChangeNotifier {
     } catch (e) {
       this.log(`page error ${errorText(e)}`);
       if (!this.shown) return;
-      this.error = { kind: 'loadFailed', detail: errorText(e) };
+      this.error = { kind: 'unreadable' };
       this.notifyListeners();
     }
   }
@@ -199,7 +204,7 @@ export class FoliateReaderController extends ChangeNotifier {
         this.log(`onError tocEmpty=${this.toc.length === 0} msg=${message}`);
         // Once the book has a table of contents, later errors are only logged.
         if (this.toc.length === 0) {
-          this.error = { kind: 'page', message };
+          this.error = { kind: 'unreadable' };
           this.notifyListeners();
         }
         return;
@@ -217,8 +222,18 @@ export class FoliateReaderController extends ChangeNotifier {
     this.releases.push(
       this.ctx.later(() => {
         if (!this.shown || !this.page) return;
-        const going = this.initialLocation ? this.page.goTo(this.initialLocation) : this.page.goToFraction(0);
-        void going.catch(() => undefined).then(() => this.arrive());
+        const page = this.page;
+        const going = this.initialLocation ? page.goTo(this.initialLocation) : page.goToFraction(0).then(() => true);
+        void going
+          .catch(() => true)
+          .then(async (reached) => {
+            if (reached) return this.arrive();
+            // A place the book does not have opens it at its start, which was not read: not sent.
+            this.log('no such place; the start instead');
+            this.standIn = true;
+            await page.goToFraction(0).catch(() => undefined);
+            this.arrive();
+          });
       }, START_DELAY_MS),
     );
   }
@@ -244,6 +259,7 @@ export class FoliateReaderController extends ChangeNotifier {
       this.heldPlace ||= complete;
       return;
     }
+    if (this.standIn) return;
     if (this.currentLocation) this.positions.set(this.currentLocation, this.fraction);
     if (complete) this.positions.push();
   }
@@ -252,11 +268,12 @@ export class FoliateReaderController extends ChangeNotifier {
    * The start place is on screen: from now on the page's places are reported, a new book's
    * start at once. The one a kept place lands on is not: laid out for this screen it may lie
    * before the place another device sent, and sending it would move the book back without a turn.
+   * Nor is the book's start that stands in for a kept place the book does not have.
    */
   private arrive(): void {
     if (!this.shown || this.arrived) return;
     this.arrived = true;
-    if (!this.heldPlace || !this.currentLocation) return;
+    if (this.standIn || !this.heldPlace || !this.currentLocation) return;
     if (this.initialLocation) return this.positions.hold(this.currentLocation, this.fraction);
     this.positions.set(this.currentLocation, this.fraction);
     this.positions.push();
@@ -277,7 +294,9 @@ export class FoliateReaderController extends ChangeNotifier {
    * would move from the book's start, not from the reader's place, and be lost on arrival.
    */
   private turnable(): BookPage | null {
-    return this.arrived ? this.page : null;
+    if (!this.arrived) return null;
+    this.standIn = false;
+    return this.page;
   }
 
   tapAt(source: string, x: number): void {
@@ -285,8 +304,8 @@ export class FoliateReaderController extends ChangeNotifier {
     // Before then the engine is still laying out the page, so where a tap fell on it is not
     // yet where it fell on the reader: no zone acts (and the echoes of the tap are dropped).
     if (!this.arrived) return;
-    if (action === 'prev') this.page?.prev();
-    else if (action === 'next') this.page?.next();
+    if (action === 'prev') this.turnable()?.prev();
+    else if (action === 'next') this.turnable()?.next();
     else if (action === 'menu') this.toggleControls();
   }
 
@@ -305,7 +324,9 @@ export class FoliateReaderController extends ChangeNotifier {
 
   /** A table-of-contents entry was chosen. */
   goTo(href: string | null): void {
-    if (href) void this.page?.goTo(href);
+    if (!href) return;
+    this.standIn = false;
+    void this.page?.goTo(href);
   }
 
   private onLifecycle(event: LifecycleEvent): void {

@@ -36,7 +36,7 @@ function setUp(progress: JsonMap | null = null) {
     now: () => clock,
     later: () => () => {},
     immersive: () => {},
-    openUrl: () => {},
+    openUrl: (url) => void log.push(`open ${url}`),
     colours: () => ({ surface: '#202020', onSurface: '#eeeeee' }),
     volumeKeys: (previous, next) => {
       keys.previous = previous;
@@ -71,6 +71,43 @@ describe('the PDF reader', () => {
     const v = await t.open();
     expect(v.options.initialPage).toBe(page);
     expect(t.reader.currentPage).toBe(page);
+  });
+
+  it.each([
+    ['https://example.org/tides', ['open https://example.org/tides']],
+    ['mailto:keeper@example.org', ['open mailto:keeper@example.org']],
+    ['javascript:alert(1)', []],
+    ['file:///etc/passwd', []],
+  ])('opens a followed link %s only when it is a web or mail address', async (href, opened) => {
+    const t = setUp();
+    const v = await t.open();
+    v.callbacks.onLink(href);
+    expect(t.log.filter((l) => l.startsWith('open '))).toEqual(opened);
+  });
+
+  it('opens a stored page past the end at page 1, and sends it only once the reader moves', async () => {
+    const t = setUp({ ebookLocation: '99999' });
+    const v = await t.open(320);
+    expect([v.options.initialPage, t.reader.currentPage]).toEqual([99999, 1]);
+    v.callbacks.onPageChanged(1);
+    await t.settle();
+    expect(t.log).toEqual([]);
+    // The viewer reports its first page before it is ready, too.
+    const u = setUp({ ebookLocation: '99999' });
+    await u.reader.start();
+    await u.reader.mountViewer(null);
+    const w = u.engine.pdfViewers.at(-1)!;
+    w.callbacks.onPageChanged(1);
+    w.callbacks.onReady(320, async () => []);
+    w.callbacks.onPageChanged(1);
+    await u.settle();
+    expect([u.log, u.reader.currentPage]).toEqual([[], 1]);
+    v.callbacks.onPageChanged(1);
+    await t.settle();
+    expect(t.log).toEqual([]);
+    v.callbacks.onPageChanged(2);
+    await t.settle();
+    expect(t.log).toEqual([`push 2 ${2 / 320}`]);
   });
 
   it('shows page and percentage, with "-" and 0 % before the count is known', () => {

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../utils/json_read';
 import type { ReaderError } from './ebook_reader_controller';
 import type { FoliateReaderContext } from './foliate_reader_controller';
 import { loadReaderBook } from './load_reader_book';
+import { openOutsideLink } from './outside_link';
 import { PositionThrottle } from './position_throttle';
 import type { PageTurn } from './page_keys';
 import { POINTER_SLOP_PX, PressTracker } from './reader_tap';
@@ -47,6 +48,8 @@ export class PdfReaderController extends ChangeNotifier {
   showControls = true;
 
   private viewer: PdfViewer | null = null;
+  /** The start page shown for a stored page past the end: not read until the reader leaves it. */
+  private standIn: number | null = null;
   private shown = true;
   private readonly positions: PositionThrottle;
   private readonly releases: Array<() => void> = [];
@@ -96,6 +99,9 @@ export class PdfReaderController extends ChangeNotifier {
           onTap: (kind) => {
             if (kind === 'single' && this.shown) this.toggleControls();
           },
+          onLink: (href) => {
+            if (this.shown) openOutsideLink(href, this.ctx.openUrl, 'PdfReader');
+          },
         },
       );
       if (!this.shown) return viewer.dispose();
@@ -103,7 +109,7 @@ export class PdfReaderController extends ChangeNotifier {
     } catch (e) {
       debugPrint(`[PdfReader] Error: ${errorText(e)}`);
       if (!this.shown) return;
-      this.error = { kind: 'loadFailed', detail: errorText(e) };
+      this.error = { kind: 'unreadable' };
       this.notifyListeners();
     }
   }
@@ -111,6 +117,11 @@ export class PdfReaderController extends ChangeNotifier {
   private async onReady(count: number, outline: () => Promise<PdfOutlineNode[]>): Promise<void> {
     if (!this.shown) return;
     this.pageCount = count;
+    // The viewer opens a page past the end at the start; that page was not read, and is not sent.
+    if (this.initialPage > count) {
+      this.standIn = 1;
+      if (this.currentPage > count) this.currentPage = 1;
+    }
     try {
       const nodes = await outline();
       if (this.shown) this.outline = nodes;
@@ -124,7 +135,8 @@ export class PdfReaderController extends ChangeNotifier {
     if (page === null || !this.shown) return;
     this.currentPage = page;
     this.notifyListeners();
-    if (this.pageCount < 1) return;
+    if (this.pageCount < 1 || page === this.standIn) return;
+    this.standIn = null;
     this.positions.set(String(page), Math.min(1, Math.max(0, page / this.pageCount)));
     this.positions.push();
   }

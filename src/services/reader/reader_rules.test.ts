@@ -123,6 +123,14 @@ describe('display settings', () => {
     ['spread 5', { ereader_spread: 5 }, { spread: 'always' }],
     ['spread -1', { ereader_spread: -1 }, { spread: 'auto' }],
     ['spread 1', { ereader_spread: 1 }, { spread: 'none' }],
+    // Values no control can set, as a restored backup may hold them, are read into the control's range.
+    ['font size 0', { ereader_fontSize: 0 }, { fontSize: 10 }],
+    ['font size 400', { ereader_fontSize: 400 }, { fontSize: 32 }],
+    ['line spacing 99', { ereader_lineHeight: 99 }, { lineHeight: 2.5 }],
+    ['line spacing -1', { ereader_lineHeight: -1 }, { lineHeight: 1 }],
+    ['line spacing NaN', { ereader_lineHeight: Number.NaN }, { lineHeight: 1.4 }],
+    ['margins of 5000 and -3', { ereader_margin_h: -3, ereader_margin_v: 5000 }, { marginH: 0, marginV: 64 }],
+    ['a legacy margin of 5000', { ereader_margin: 5000 }, { marginH: 64, marginV: 64 }],
     ['theme and font', { ereader_theme: 'sepia', ereader_font: 'lora', ereader_fontSize: 20, ereader_lineHeight: 2 }, { themeId: 'sepia', fontId: 'lora', fontSize: 20, lineHeight: 2 }],
   ])('load with %s', (_label, stored, expected) => {
     expect(loadReaderSettings(prefsOf(stored))).toMatchObject(expected);

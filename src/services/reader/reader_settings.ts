@@ -16,6 +16,11 @@ export interface ReaderSettings {
 export const SPREAD_MODES: readonly SpreadMode[] = ['auto', 'none', 'always'];
 export const FONT_SIZE_MIN = 10;
 export const FONT_SIZE_MAX = 32;
+export const LINE_HEIGHT_MIN = 1;
+export const LINE_HEIGHT_MAX = 2.5;
+/** Both margins, side and top-and-bottom, in pixels. */
+export const MARGIN_MIN = 0;
+export const MARGIN_MAX = 64;
 
 export const READER_KEYS = {
   fontSize: 'ereader_fontSize',
@@ -46,13 +51,24 @@ export function spreadAt(index: number): SpreadMode {
   return SPREAD_MODES[Math.min(2, Math.max(0, Math.trunc(index) || 0))]!;
 }
 
+/** `n` within `min`..`max`; `fallback` for a value that is no number at all. */
+function within(n: number, min: number, max: number, fallback: number): number {
+  return Number.isNaN(n) ? fallback : Math.min(max, Math.max(min, n));
+}
+
+export const clampFontSize = (n: number): number => within(Math.round(n), FONT_SIZE_MIN, FONT_SIZE_MAX, DEFAULT_READER_SETTINGS.fontSize);
+/** One decimal, as the slider steps. */
+export const clampLineHeight = (x: number): number => within(Math.round(x * 10) / 10, LINE_HEIGHT_MIN, LINE_HEIGHT_MAX, DEFAULT_READER_SETTINGS.lineHeight);
+export const clampMargin = (n: number): number => within(Math.round(n), MARGIN_MIN, MARGIN_MAX, DEFAULT_READER_SETTINGS.marginH);
+
+/** The stored settings, each read into the range its control allows (a restored backup may hold any number). */
 export function loadReaderSettings(prefs: ReaderPrefs): ReaderSettings {
   const legacy = prefs.getInt(READER_KEYS.legacyMargin) ?? 16;
   return {
-    fontSize: prefs.getInt(READER_KEYS.fontSize) ?? 16,
-    lineHeight: prefs.getDouble(READER_KEYS.lineHeight) ?? 1.4,
-    marginH: prefs.getInt(READER_KEYS.marginH) ?? legacy,
-    marginV: prefs.getInt(READER_KEYS.marginV) ?? legacy,
+    fontSize: clampFontSize(prefs.getInt(READER_KEYS.fontSize) ?? 16),
+    lineHeight: clampLineHeight(prefs.getDouble(READER_KEYS.lineHeight) ?? 1.4),
+    marginH: clampMargin(prefs.getInt(READER_KEYS.marginH) ?? legacy),
+    marginV: clampMargin(prefs.getInt(READER_KEYS.marginV) ?? legacy),
     spread: spreadAt(prefs.getInt(READER_KEYS.spread) ?? 0),
     themeId: prefs.getString(READER_KEYS.theme) ?? '',
     fontId: prefs.getString(READER_KEYS.font) ?? 'original',
