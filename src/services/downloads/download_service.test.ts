@@ -209,6 +209,25 @@ describe('a download over the stand-in', () => {
     expect(svc.getInfo(BOOK).localPaths).toHaveLength(3);
   });
 
+  it.each([
+    ['queued behind another', 'queued'],
+    ['being prepared', 'preparing'],
+  ] as const)('a delete of a download %s ends it as a cancel does', async (_when, stage) => {
+    const api = await signIn();
+    const svc = DownloadService.instance;
+    await svc.init();
+    if (stage === 'queued') await svc.downloadItem({ api, itemId: BOOK, title: 'First' });
+    await svc.downloadItem({ api, itemId: SINGLE, title: 'Second' });
+    expect(svc.isDownloading(SINGLE)).toBe(true);
+    await svc.deleteDownload(SINGLE);
+    expect(svc.getInfo(SINGLE).status).toBe(DownloadStatus.none);
+    if (stage === 'queued') svc.cancelDownload(BOOK);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(p.downloader.taskIds.filter((id) => id.startsWith(SINGLE))).toEqual([]);
+    expect(svc.getInfo(SINGLE).status).toBe(DownloadStatus.none);
+    expect(p.prefs.containsKey('pending_downloads')).toBe(false);
+  });
+
   it('ends a download cancelled while it is being prepared, leaving no folder or record', async () => {
     const api = await signIn();
     const svc = DownloadService.instance;

@@ -957,7 +957,8 @@ export class DownloadService extends ChangeNotifier {
   }
 
   async deleteDownload(key: string, options: { skipStopCheck?: boolean } = {}): Promise<void> {
-    if (this.pending.has(key)) {
+    // A download still queued, being prepared or transferring ends as a cancel ends it.
+    if (this.pending.has(key) || this.activeKeys.has(key) || this.queue.some((q) => q.itemId === key)) {
       this.cancelDownload(key);
       return;
     }
