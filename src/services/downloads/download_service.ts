@@ -1043,8 +1043,10 @@ export class DownloadService extends ChangeNotifier {
           }
         }
       }
-      if (dirty && this.downloads.get(key)?.status === DownloadStatus.downloaded) {
-        this.setRecord(new DownloadInfo(key, d.status, { ...d.fields, title, author, coverUrl, localCoverPath }));
+      // The record as it is now: its files may have moved while the server answered.
+      const now = this.downloads.get(key);
+      if (dirty && now?.status === DownloadStatus.downloaded) {
+        this.setRecord(new DownloadInfo(key, now.status, { ...now.fields, title, author, coverUrl, localCoverPath }));
         changed = true;
       }
     }
