@@ -120,6 +120,18 @@ describe('downloads in Chromium', () => {
     await page.getByText('1 selected').waitFor();
     await shot(page, 'selecting');
     await page.getByTitle('Cancel selection').click();
+    // A held press starts selecting with the card, its release is no tap, and a tap unselects it.
+    const card = page.getByTestId('download-completed').first();
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByText('1 selected').waitFor();
+    await page.mouse.up();
+    await page.waitForTimeout(100);
+    expect(await page.getByText('1 selected').count()).toBe(1);
+    await card.click();
+    await page.getByTitle('Select').waitFor();
+    expect(await page.getByText('1 selected').count()).toBe(0);
   });
 
   it('fails a download cleanly when the disk is full, keeping the others', async () => {
