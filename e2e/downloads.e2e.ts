@@ -126,6 +126,9 @@ describe('downloads in Chromium', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.getByText('1 selected').waitFor();
+    // The bar's Delete button: its icon and its label sit on one line, centred.
+    const centre = (sel: string) => page.locator(`.velk-downloads__bar button ${sel}`).evaluate((el) => { const r = el.getBoundingClientRect(); return r.top + r.height / 2; });
+    expect(Math.abs((await centre('.velk-icon')) - (await centre('span:not(.velk-icon)')))).toBeLessThan(2);
     await page.mouse.up();
     await page.waitForTimeout(100);
     expect(await page.getByText('1 selected').count()).toBe(1);

@@ -241,8 +241,9 @@ function DownloadsScreen({ onClose }: { onClose: () => void }) {
       {selection.mode && selection.keys.length > 0 && (
         <div className="velk-downloads__bar">
           <span>{l10n.downloadsSelectedCount(selection.keys.length)}</span>
-          <button type="button" onClick={() => void deleteSelected()}>
-            <Icon name="delete" /> {l10n.delete}
+          <button type="button" className="velk-downloads__bar-delete" onClick={() => void deleteSelected()}>
+            <Icon name="delete" />
+            <span>{l10n.delete}</span>
           </button>
         </div>
       )}
