@@ -228,6 +228,18 @@ describe('a download over the stand-in', () => {
     expect(p.prefs.containsKey('pending_downloads')).toBe(false);
   });
 
+  it.each([1, 2])('two taps at once on one book start one download of it (limit %i)', async (limit) => {
+    const api = await signIn();
+    await PlayerSettings.setMaxConcurrentDownloads(limit);
+    const svc = DownloadService.instance;
+    await svc.init();
+    await Promise.all([svc.downloadItem({ api, itemId: BOOK, title: 'First' }), svc.downloadItem({ api, itemId: BOOK, title: 'First' })]);
+    expect(svc.queuedDownloads).toEqual([]);
+    await until(() => p.downloader.taskIds.length === 3);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(p.lines.filter((l) => l.startsWith(`[Download] Starting "First"`))).toHaveLength(1);
+  });
+
   it('ends a download cancelled while it is being prepared, leaving no folder or record', async () => {
     const api = await signIn();
     const svc = DownloadService.instance;

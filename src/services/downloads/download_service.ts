@@ -482,9 +482,10 @@ export class DownloadService extends ChangeNotifier {
     await this.cancelling.get(key);
     if (this.isBusy(key)) return null;
     if (PlayerSettings.getWifiOnlyDownloads() && platform().connectivity.kind() === 'cellular') return WIFI_ONLY_TEXT;
-    const limit = Math.max(1, PlayerSettings.getMaxConcurrentDownloads());
-    if (this.isBusy(key)) return null;
     await this.askPersistence();
+    const limit = Math.max(1, PlayerSettings.getMaxConcurrentDownloads());
+    // Looked at again after the last wait: a second tap meanwhile has claimed the key.
+    if (this.isBusy(key)) return null;
     if (this.activeKeys.size >= limit) {
       log(`Queued "${req.title}" (${key}); slots ${this.activeKeys.size}/${limit} full, ${this.queue.length} waiting`);
       this.queue.push(req);
