@@ -240,6 +240,24 @@ describe('a download over the stand-in', () => {
     expect(p.lines.filter((l) => l.startsWith(`[Download] Starting "First"`))).toHaveLength(1);
   });
 
+  it('shows no cancelled download again while its transfers are still letting go', async () => {
+    const api = await signIn();
+    const svc = DownloadService.instance;
+    await svc.init();
+    await svc.downloadItem({ api, itemId: BOOK, title: 'First' });
+    await until(() => p.downloader.taskIds.length === 3);
+    const cancel = p.downloader.cancel.bind(p.downloader);
+    p.downloader.cancel = async (ids) => {
+      await new Promise((r) => setTimeout(r, 300));
+      await cancel(ids);
+    };
+    svc.cancelDownload(BOOK);
+    await new Promise((r) => setTimeout(r, 260));
+    p.downloader.progress(`${BOOK}::0`, 0.5);
+    expect(svc.getInfo(BOOK).status).toBe(DownloadStatus.none);
+    expect(svc.activeDownloads).toEqual([]);
+  });
+
   it('ends a download cancelled while it is being prepared, leaving no folder or record', async () => {
     const api = await signIn();
     const svc = DownloadService.instance;

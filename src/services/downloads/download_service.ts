@@ -662,7 +662,8 @@ export class DownloadService extends ChangeNotifier {
   private onTaskUpdate(u: DownloadTaskUpdate): void {
     const meta = decodeMeta(u.task.metaData);
     const book = meta && this.pending.get(meta.itemId);
-    if (!meta || !book) return;
+    // A cancelled book's last reports would bring its record back until its clean-up ends.
+    if (!meta || !book || book.cancelled) return;
     const key = meta.itemId;
     book.lastUpdateAt = Date.now();
     if (u.kind === 'progress') {
