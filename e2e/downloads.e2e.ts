@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Worker } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { launchChromium } from './support/browser';
@@ -62,6 +62,21 @@ describe('downloads in Chromium', () => {
     }
   };
   const shot = (p: Page, name: string) => p.screenshot({ path: `${SHOTS}downloads-${name}.png` });
+  /** The share of a drawn bar's width, along its middle row, painted unlike its far end. */
+  const drawnFill = async (bar: Locator): Promise<number> => {
+    const box = (await bar.boundingBox())!;
+    const png = (await bar.page().screenshot({ clip: { x: Math.floor(box.x), y: Math.floor(box.y), width: Math.ceil(box.width), height: Math.ceil(box.height) } })).toString('base64');
+    return bar.page().evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+      const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const row = g.getImageData(0, Math.floor(bitmap.height / 2), bitmap.width, 1).data;
+      const end = (bitmap.width - 2) * 4;
+      let painted = 0;
+      for (let i = 0; i < bitmap.width * 4; i += 4) if (Math.abs(row[i]! - row[end]!) + Math.abs(row[i + 1]! - row[end + 1]!) + Math.abs(row[i + 2]! - row[end + 2]!) > 40) painted++;
+      return painted / bitmap.width;
+    }, png);
+  };
 
   it('downloads a multi-track book with visible progress while another waits, and finishes both after a reload mid-way', async () => {
     page = await open();
@@ -75,6 +90,13 @@ describe('downloads in Chromium', () => {
     await page.getByTestId('download-queued').getByText('Waiting...').waitFor();
     await until(page, async () => Number((await running.innerText()).match(/(\d+)%/)?.[1] ?? 0) >= 10, 20_000, 'progress');
     await shot(page, 'running-and-queued');
+    // The running bar draws its share, not an empty track.
+    const bar = running.locator('progress');
+    const before = await bar.evaluate((e) => (e as HTMLProgressElement).value);
+    const drawn = await drawnFill(bar);
+    const after = await bar.evaluate((e) => (e as HTMLProgressElement).value);
+    expect(drawn).toBeGreaterThan(before - 0.06);
+    expect(drawn).toBeLessThan(after + 0.06);
 
     // The first book completes; the second (two tracks) is reloaded away in the middle of its
     // transfer, once the downloader has flushed a part of each file to disk (it does so every second).
@@ -120,6 +142,21 @@ describe('downloads in Chromium', () => {
     await page.getByText('1 selected').waitFor();
     await shot(page, 'selecting');
     await page.getByTitle('Cancel selection').click();
+    // A held press starts selecting with the card, its release is no tap, and a tap unselects it.
+    const card = page.getByTestId('download-completed').first();
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByText('1 selected').waitFor();
+    // The bar's Delete button: its icon and its label sit on one line, centred.
+    const centre = (sel: string) => page.locator(`.velk-downloads__bar button ${sel}`).evaluate((el) => { const r = el.getBoundingClientRect(); return r.top + r.height / 2; });
+    expect(Math.abs((await centre('.velk-icon')) - (await centre('span:not(.velk-icon)')))).toBeLessThan(2);
+    await page.mouse.up();
+    await page.waitForTimeout(100);
+    expect(await page.getByText('1 selected').count()).toBe(1);
+    await card.click();
+    await page.getByTitle('Select').waitFor();
+    expect(await page.getByText('1 selected').count()).toBe(0);
   });
 
   it('fails a download cleanly when the disk is full, keeping the others', async () => {

@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { DownloadInfo } from '../../services/downloads/download_info';
 import { DownloadService } from '../../services/downloads/download_service';
 import { downloadsSettings, isAppOnline, storageUsage } from '../../services/downloads/downloads_view';
+import { usePress } from '../../widgets/browse/use_press';
 import { Icon } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { RootNavigator } from '../../widgets/navigation/root_navigator';
@@ -40,6 +41,52 @@ function confirmDelete(nav: RootNavigator, l10n: AppLocalizations, title: string
 }
 
 const ROW_HEIGHT: Readonly<Record<DownloadRow['kind'], number>> = { header: 44, active: 84, done: 84 };
+
+interface CompletedCardProps {
+  info: DownloadInfo;
+  title: string;
+  selecting: boolean;
+  selected: boolean;
+  size: number;
+  deleteLabel: string;
+  onTap(): void;
+  onLongPress(): void;
+  onDelete(): void;
+}
+
+/** A completed download: a held finger (or a right click) starts selecting with it, a tap while selecting toggles it. */
+function CompletedCard({ info, title, selecting, selected, size, deleteLabel, onTap, onLongPress, onDelete }: CompletedCardProps) {
+  const { handlers } = usePress(onTap, onLongPress);
+  return (
+    <div
+      className={`velk-downloads__card${selected ? ' velk-downloads__card--selected' : ''}`}
+      data-testid="download-completed"
+      {...handlers}
+      // A press on the delete button is the button's own.
+      onPointerDown={(e) => {
+        if (!(e.target instanceof Element && e.target.closest('button'))) handlers.onPointerDown(e);
+      }}
+      onContextMenu={(e) => {
+        // Touch browsers that tell a long press as a context menu, and the mouse's right click.
+        e.preventDefault();
+        onLongPress();
+      }}
+    >
+      {selecting && <Icon name={selected ? 'check_circle' : 'radio_button_unchecked'} filled={selected} className="velk-downloads__check" />}
+      <DownloadCover info={info} useLocal />
+      <div className="velk-downloads__text">
+        <div className="velk-downloads__title">{title}</div>
+        {info.author ? <div className="velk-downloads__sub">{info.author}</div> : null}
+        {size > 0 ? <div className="velk-downloads__size">{formatBytes(size)}</div> : null}
+      </div>
+      {!selecting && (
+        <button type="button" className="velk-downloads__icon-button" title={deleteLabel} aria-label={deleteLabel} onClick={onDelete}>
+          <Icon name="delete" />
+        </button>
+      )}
+    </div>
+  );
+}
 
 /** The downloads page: running, waiting and completed downloads, with cancel, delete and multi-delete. */
 function DownloadsScreen({ onClose }: { onClose: () => void }) {
@@ -152,29 +199,17 @@ function DownloadsScreen({ onClose }: { onClose: () => void }) {
     const selected = selection.keys.includes(info.itemId);
     const size = loaded.sizes.get(info.itemId) ?? 0;
     return (
-      <div
-        className={`velk-downloads__card${selected ? ' velk-downloads__card--selected' : ''}`}
-        data-testid="download-completed"
-        onClick={selection.mode ? () => setSelection(toggleSelection(selection, info.itemId)) : undefined}
-        onContextMenu={(e) => {
-          // A long press (or right click) starts selecting with this card.
-          e.preventDefault();
-          if (!selection.mode) setSelection(enterSelection(selection, info.itemId));
-        }}
-      >
-        {selection.mode && <Icon name={selected ? 'check_circle' : 'radio_button_unchecked'} filled={selected} className="velk-downloads__check" />}
-        <DownloadCover info={info} useLocal />
-        <div className="velk-downloads__text">
-          <div className="velk-downloads__title">{title}</div>
-          {info.author ? <div className="velk-downloads__sub">{info.author}</div> : null}
-          {size > 0 ? <div className="velk-downloads__size">{formatBytes(size)}</div> : null}
-        </div>
-        {!selection.mode && (
-          <button type="button" className="velk-downloads__icon-button" title={l10n.delete} aria-label={l10n.delete} onClick={() => void deleteSingle(info)}>
-            <Icon name="delete" />
-          </button>
-        )}
-      </div>
+      <CompletedCard
+        info={info}
+        title={title}
+        selecting={selection.mode}
+        selected={selected}
+        size={size}
+        deleteLabel={l10n.delete}
+        onTap={() => setSelection((s) => (s.mode ? toggleSelection(s, info.itemId) : s))}
+        onLongPress={() => setSelection((s) => (s.mode ? s : enterSelection(s, info.itemId)))}
+        onDelete={() => void deleteSingle(info)}
+      />
     );
   };
 
@@ -206,8 +241,9 @@ function DownloadsScreen({ onClose }: { onClose: () => void }) {
       {selection.mode && selection.keys.length > 0 && (
         <div className="velk-downloads__bar">
           <span>{l10n.downloadsSelectedCount(selection.keys.length)}</span>
-          <button type="button" onClick={() => void deleteSelected()}>
-            <Icon name="delete" /> {l10n.delete}
+          <button type="button" className="velk-downloads__bar-delete" onClick={() => void deleteSelected()}>
+            <Icon name="delete" />
+            <span>{l10n.delete}</span>
           </button>
         </div>
       )}

@@ -4,6 +4,7 @@ import { DownloadInfo, DownloadStatus } from './download_info';
 import { DownloadService } from './download_service';
 import { parseFolderRef } from './chosen_folder';
 import { appPathOf } from './download_paths';
+import type { ApiService } from '../connection/api_service';
 
 /* Moving finished downloads when the download location changes, over the memory platform. */
 
@@ -221,6 +222,30 @@ describe('moving downloads to a new location', () => {
     expect((await svc().moveDownloadsToLocation()).moved).toBe(3);
     for (const key of KEYS) expect(placeOf(key)).toEqual(['f2', 'f2']);
     expect(folderFiles('f2')).toHaveLength(6);
+    await expectRecordsWhole();
+  });
+});
+
+describe('repairing titles while downloads move', () => {
+  it('keeps the moved files of a record whose title came from the server meanwhile', async () => {
+    const raw = JSON.parse(p.prefs.getString('downloads')!) as Record<string, Record<string, unknown>>;
+    raw['book-a']!.title = null;
+    await p.prefs.setString('downloads', JSON.stringify(raw));
+    DownloadService.resetForTests();
+    await svc().init();
+    let answer = () => {};
+    const held = new Promise<void>((r) => (answer = r));
+    const api = {
+      getLibraryItem: async (id: string) => (await held, { id, media: { metadata: { title: 'From the server', authorName: 'Ann Author' } } }),
+      getCoverUrl: (id: string) => `https://books.example/api/items/${id}/cover`,
+    } as unknown as ApiService;
+    const repair = svc().enrichMetadata(api);
+    await svc().chooseDownloadLocation();
+    expect((await svc().moveDownloadsToLocation()).moved).toBe(3);
+    answer();
+    await repair;
+    expect(stored()['book-a']).toMatchObject({ title: 'From the server' });
+    for (const key of KEYS) expect(placeOf(key)).toEqual(['f1', 'f1']);
     await expectRecordsWhole();
   });
 });

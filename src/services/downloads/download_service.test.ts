@@ -209,6 +209,55 @@ describe('a download over the stand-in', () => {
     expect(svc.getInfo(BOOK).localPaths).toHaveLength(3);
   });
 
+  it.each([
+    ['queued behind another', 'queued'],
+    ['being prepared', 'preparing'],
+  ] as const)('a delete of a download %s ends it as a cancel does', async (_when, stage) => {
+    const api = await signIn();
+    const svc = DownloadService.instance;
+    await svc.init();
+    if (stage === 'queued') await svc.downloadItem({ api, itemId: BOOK, title: 'First' });
+    await svc.downloadItem({ api, itemId: SINGLE, title: 'Second' });
+    expect(svc.isDownloading(SINGLE)).toBe(true);
+    await svc.deleteDownload(SINGLE);
+    expect(svc.getInfo(SINGLE).status).toBe(DownloadStatus.none);
+    if (stage === 'queued') svc.cancelDownload(BOOK);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(p.downloader.taskIds.filter((id) => id.startsWith(SINGLE))).toEqual([]);
+    expect(svc.getInfo(SINGLE).status).toBe(DownloadStatus.none);
+    expect(p.prefs.containsKey('pending_downloads')).toBe(false);
+  });
+
+  it.each([1, 2])('two taps at once on one book start one download of it (limit %i)', async (limit) => {
+    const api = await signIn();
+    await PlayerSettings.setMaxConcurrentDownloads(limit);
+    const svc = DownloadService.instance;
+    await svc.init();
+    await Promise.all([svc.downloadItem({ api, itemId: BOOK, title: 'First' }), svc.downloadItem({ api, itemId: BOOK, title: 'First' })]);
+    expect(svc.queuedDownloads).toEqual([]);
+    await until(() => p.downloader.taskIds.length === 3);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(p.lines.filter((l) => l.startsWith(`[Download] Starting "First"`))).toHaveLength(1);
+  });
+
+  it('shows no cancelled download again while its transfers are still letting go', async () => {
+    const api = await signIn();
+    const svc = DownloadService.instance;
+    await svc.init();
+    await svc.downloadItem({ api, itemId: BOOK, title: 'First' });
+    await until(() => p.downloader.taskIds.length === 3);
+    const cancel = p.downloader.cancel.bind(p.downloader);
+    p.downloader.cancel = async (ids) => {
+      await new Promise((r) => setTimeout(r, 300));
+      await cancel(ids);
+    };
+    svc.cancelDownload(BOOK);
+    await new Promise((r) => setTimeout(r, 260));
+    p.downloader.progress(`${BOOK}::0`, 0.5);
+    expect(svc.getInfo(BOOK).status).toBe(DownloadStatus.none);
+    expect(svc.activeDownloads).toEqual([]);
+  });
+
   it('ends a download cancelled while it is being prepared, leaving no folder or record', async () => {
     const api = await signIn();
     const svc = DownloadService.instance;

@@ -482,9 +482,10 @@ export class DownloadService extends ChangeNotifier {
     await this.cancelling.get(key);
     if (this.isBusy(key)) return null;
     if (PlayerSettings.getWifiOnlyDownloads() && platform().connectivity.kind() === 'cellular') return WIFI_ONLY_TEXT;
-    const limit = Math.max(1, PlayerSettings.getMaxConcurrentDownloads());
-    if (this.isBusy(key)) return null;
     await this.askPersistence();
+    const limit = Math.max(1, PlayerSettings.getMaxConcurrentDownloads());
+    // Looked at again after the last wait: a second tap meanwhile has claimed the key.
+    if (this.isBusy(key)) return null;
     if (this.activeKeys.size >= limit) {
       log(`Queued "${req.title}" (${key}); slots ${this.activeKeys.size}/${limit} full, ${this.queue.length} waiting`);
       this.queue.push(req);
@@ -661,7 +662,8 @@ export class DownloadService extends ChangeNotifier {
   private onTaskUpdate(u: DownloadTaskUpdate): void {
     const meta = decodeMeta(u.task.metaData);
     const book = meta && this.pending.get(meta.itemId);
-    if (!meta || !book) return;
+    // A cancelled book's last reports would bring its record back until its clean-up ends.
+    if (!meta || !book || book.cancelled) return;
     const key = meta.itemId;
     book.lastUpdateAt = Date.now();
     if (u.kind === 'progress') {
@@ -957,7 +959,8 @@ export class DownloadService extends ChangeNotifier {
   }
 
   async deleteDownload(key: string, options: { skipStopCheck?: boolean } = {}): Promise<void> {
-    if (this.pending.has(key)) {
+    // A download still queued, being prepared or transferring ends as a cancel ends it.
+    if (this.pending.has(key) || this.activeKeys.has(key) || this.queue.some((q) => q.itemId === key)) {
       this.cancelDownload(key);
       return;
     }
@@ -1042,8 +1045,10 @@ export class DownloadService extends ChangeNotifier {
           }
         }
       }
-      if (dirty && this.downloads.get(key)?.status === DownloadStatus.downloaded) {
-        this.setRecord(new DownloadInfo(key, d.status, { ...d.fields, title, author, coverUrl, localCoverPath }));
+      // The record as it is now: its files may have moved while the server answered.
+      const now = this.downloads.get(key);
+      if (dirty && now?.status === DownloadStatus.downloaded) {
+        this.setRecord(new DownloadInfo(key, now.status, { ...now.fields, title, author, coverUrl, localCoverPath }));
         changed = true;
       }
     }
