@@ -15,7 +15,7 @@ import { EPISODE_CHECK_TASK, EpisodeNotificationService, episodeNotificationId }
 
 let f: SessionFixture;
 let podcastId: string;
-let enqueued: Array<{ itemId: string; title: string; author?: string | null }>;
+let enqueued: Array<{ itemId: string; title: string; author?: string | null; coverUrl?: string | null }>;
 const service = EpisodeNotificationService;
 const record = () => f.platform.prefs.getStringList(ScopedPrefs.scope(`notified_episodes_${podcastId}`));
 const episodesNow = () => ((f.server.state.items.get(podcastId)!.media as JsonMap).episodes as JsonMap[]).map((e) => String(e.id));
@@ -99,6 +99,18 @@ describe('the new-episode check', () => {
     await ScopedPrefs.setStringList('subscribed_podcasts', ['li_gone_000000000000000000000000000', podcastId]);
     await service.checkAndNotify();
     expect(record()).toEqual(episodesNow());
+  });
+
+  it('checks over the LAN address when it answers, and its downloads take that address too', async () => {
+    const lan = f.server.url.replace('127.0.0.1', 'localhost');
+    expect(lan).not.toBe(f.server.url);
+    await PlayerSettings.setLocalServerEnabled(true);
+    await PlayerSettings.setLocalServerUrl(lan);
+    await service.checkAndNotify();
+    publishEpisode(f.server.state, podcastId, 'Near');
+    await service.checkAndNotify();
+    expect(f.platform.notifications.shown).toHaveLength(1);
+    expect(enqueued[0]!.coverUrl).toMatch(new RegExp(`^${lan}/api/items/${podcastId}/cover\\?`));
   });
 });
 

@@ -1,12 +1,13 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { isJsonMap, type JsonMap } from '../../utils/json_read';
-import { ApiService } from '../connection/api_service';
+import type { ApiService } from '../connection/api_service';
 import type { LibraryItemJson } from '../connection/item_shapes';
 import { UserAccountService } from '../connection/user_account_service';
 import { PlayerSettings } from '../core/player_settings';
 import { ScopedPrefs } from '../core/scoped_prefs';
 import { DownloadService } from '../downloads/download_service';
+import { storedCredentialsClient } from '../home_widgets/widget_stats';
 import { errorText } from '../../utils/error_text';
 
 export const EPISODE_CHECK_TASK = 'com.hollin.velk.episodeNotifCheck';
@@ -50,11 +51,6 @@ function episodesOf(item: LibraryItemJson): JsonMap[] {
   const media: unknown = item.media;
   const list = isJsonMap(media) && Array.isArray(media.episodes) ? media.episodes : [];
   return list.filter(isJsonMap);
-}
-
-/** The client of the stored account; refreshed tokens go back to the store. */
-function buildApiService(): ApiService | null {
-  return ApiService.fromStoredCredentials({ onTokensRefreshed: (access, refresh) => void UserAccountService.persistRefreshedTokens(access, refresh) });
 }
 
 async function checkPodcast(api: ApiService, podcastId: string, startDownloads: () => Promise<DownloadService>): Promise<void> {
@@ -106,7 +102,8 @@ export const EpisodeNotificationService = {
     await UserAccountService.init();
     const subscribed = ScopedPrefs.getStringList(SUBSCRIBED);
     if (!subscribed.length) return;
-    const api = buildApiService();
+    // The LAN address when it answers, as the widget's statistics do: at home the remote one may not.
+    const api = await storedCredentialsClient({ preferLan: true });
     if (!api) return;
     let downloads: Promise<DownloadService> | null = null;
     const startDownloads = () =>
