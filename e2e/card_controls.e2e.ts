@@ -153,6 +153,12 @@ describe('the card buttons in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}card_speed_sheet.png` });
     await tap(sheet.locator('[data-preset="2"]'));
     await page.waitForFunction(() => document.querySelector('[data-sheet="speed"] [data-speed-value]')?.textContent === '2.00x');
+    // By keys the context-menu key removes a preset, as a long press does; the list is read back from what is stored.
+    await sheet.locator('[data-preset="0.75"]').focus();
+    await page.keyboard.press('Shift+F10');
+    await sheet.locator('[data-preset="0.75"]').waitFor({ state: 'detached' });
+    expect(await sheet.locator('[data-preset]').allTextContents()).toEqual(['1.0x', '1.25x', '1.5x', '1.75x', '2.0x', '2.5x']);
+    expect(await sheet.locator('[data-speed-value]').textContent()).toBe('2.00x');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     expect(await card(one).locator('[data-button="speed"]').textContent()).toBe('2.00x');
@@ -171,6 +177,9 @@ describe('the card buttons in Chromium', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
+  /** The bookmarks the stand-in holds for the demo user under `itemId`. */
+  const serverBookmarks = (itemId: string) => env.standIn.state.findUserByName('demo')!.bookmarks.filter((b) => b.libraryItemId === itemId);
+
   it('a long press on the playing card adds a bookmark titled by its chapter', async () => {
     // A book the browser plays itself: the undecodable one would wait on the server's transcoder.
     const one = bookId('li_playable_02');
@@ -183,6 +192,9 @@ describe('the card buttons in Chromium', () => {
     await page.waitForFunction((k) => (document.querySelector(`.velk-card[data-key="${k}"] [data-testid="chapter-elapsed"]`)?.textContent ?? '') >= '00:02', one, { timeout: 10_000 });
     await longPress(button);
     await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="bookmarks"]`)?.getAttribute('data-count') === '1', one, { timeout: 10_000 });
+    // One press is one bookmark, and the lifted finger opens no sheet.
+    await expect.poll(() => serverBookmarks(one).length, { timeout: 10_000 }).toBe(1);
+    expect(await page.locator('[data-sheet="bookmarks"]').count()).toBe(0);
     await tap(card(one).locator('.velk-controls__play'));
 
     await tap(button);
@@ -192,11 +204,20 @@ describe('the card buttons in Chromium', () => {
     expect(await sheet.locator('.velk-bm-sheet-row__title').allTextContents()).toEqual(['Chapter 1']);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}card_bookmark_sheet.png` });
+
+    // By keys the context-menu key on a row edits it, as a long press does.
+    await sheet.locator('.velk-bm-sheet-row__main').first().focus();
+    await page.keyboard.press('Shift+F10');
+    const dialog = page.locator('[data-dialog="bookmark"]');
+    await dialog.getByText('Edit Bookmark').waitFor();
+    expect(await page.locator('[data-dialog="bookmark"]').count()).toBe(1);
+    await dialog.locator('input[name="title"]').fill('Renamed');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sheet.locator('.velk-bm-sheet-row__title').allTextContents()).toEqual(['Renamed']);
+    await expect.poll(() => serverBookmarks(one).map((b) => b.title), { timeout: 10_000 }).toEqual(['Renamed']);
+    expect(await page.locator('[data-sheet="bookmark-detail"]').count()).toBe(0);
     expect(errors).toEqual([]);
   }, 90_000);
-
-  /** The bookmarks the stand-in holds for the demo user under `itemId`. */
-  const serverBookmarks = (itemId: string) => env.standIn.state.findUserByName('demo')!.bookmarks.filter((b) => b.libraryItemId === itemId);
 
   /** Plays the first show's first episode from its list; answers the podcast's id and the card's key. */
   async function playFirstEpisode(): Promise<{ podcastId: string; key: string }> {

@@ -155,6 +155,14 @@ describe('player sheets in Chromium', () => {
     expect(readFileSync((await file.path())!, 'utf8')).toBe('# Dune: Part/One - Notes\n\n## Plan\n\n**bold** text and [a link](javascript:alert(1))\n\n');
 
     const card = sheet.locator('.velk-note-card');
+    // By keys the context-menu key asks as a held finger does; Cancel keeps the note.
+    await card.focus();
+    await page.keyboard.press('Shift+F10');
+    const ask = page.getByRole('alertdialog');
+    await ask.getByText('Delete "Plan"?').waitFor();
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await card.count()).toBe(1);
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
     await page.mouse.down();
@@ -178,6 +186,15 @@ describe('player sheets in Chromium', () => {
     await screen.locator('.velk-bm-group__title').first().waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}bookmarks_screen.png` });
+    // By keys a group's header selects the whole group, and again clears it and leaves selection mode.
+    await screen.getByRole('button', { name: 'Select' }).click();
+    const head = screen.locator(`.velk-bm-group[data-item-key="${BOOK2}"] .velk-bm-group__head`);
+    await head.focus();
+    await page.keyboard.press('Enter');
+    await screen.getByText('2 selected').waitFor();
+    await page.keyboard.press('Space');
+    await screen.getByRole('button', { name: 'Select' }).waitFor();
+    expect(await screen.locator('.velk-bm__bar').count()).toBe(0);
     await screen.getByRole('button', { name: 'Select' }).click();
     await screen.locator(`.velk-bm-group[data-item-key="${BOOK2}"] .velk-bm-row`).nth(0).click();
     await screen.locator(`.velk-bm-group[data-item-key="${BOOK2}"] .velk-bm-row`).nth(1).click();

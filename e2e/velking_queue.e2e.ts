@@ -202,6 +202,9 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     const steps = 30;
     expect(await rowOf(books[1 + steps]!).count()).toBe(0);
     await rowOf(key).locator('.velk-queue__handle').focus();
+    // The handle names the row it moves.
+    const title = await rowOf(key).locator('.velk-queue__line1').textContent();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(`Move ${title}`);
     await page.keyboard.press('Space');
     await expect.poll(() => rowOf(key).getAttribute('class'), { timeout: 10_000 }).toContain('velk-queue__swipe--drag');
     await keyboardDragListening(page);

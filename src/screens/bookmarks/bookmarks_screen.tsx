@@ -61,7 +61,23 @@ function BookGroup({ state, library, itemKey, list, onOpen }: { state: Bookmarks
   const all = state.groupSelected(itemKey);
   return (
     <div className="velk-bm-group" data-item-key={itemKey}>
-      <div className="velk-bm-group__head" onClick={state.selecting ? () => state.toggleGroup(itemKey) : undefined}>
+      <div
+        className="velk-bm-group__head"
+        // In selection mode the header is the group's own control, reached by keys as well.
+        {...(state.selecting
+          ? {
+              role: 'button',
+              tabIndex: 0,
+              'aria-pressed': all,
+              onClick: () => state.toggleGroup(itemKey),
+              onKeyDown: (e: { key: string; preventDefault(): void }) => {
+                if (e.key !== 'Enter' && e.key !== ' ') return;
+                e.preventDefault();
+                state.toggleGroup(itemKey);
+              },
+            }
+          : {})}
+      >
         {state.selecting && (
           <span className={`velk-bm-row__mark${all ? ' velk-bm-row__mark--on' : ''}`}>
             <Icon name={all ? 'check_circle' : 'radio_button_unchecked'} size={22} filled={all} />

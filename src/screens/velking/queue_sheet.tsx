@@ -95,6 +95,7 @@ interface ManualRowProps {
 /** A manual row: long-press its handle (or use the keyboard) to drag, swipe it to the start to remove. */
 const ManualRow = memo(function ManualRow({ id, index, entry, library, unknown, onRemove }: ManualRowProps) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const l10n = useL10n();
   const [lit, setLit] = useState(false);
   const [dx, setDx] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -172,6 +173,7 @@ const ManualRow = memo(function ManualRow({ id, index, entry, library, unknown, 
           ref={setActivatorNodeRef}
           className={`velk-queue__handle${lit ? ' velk-queue__handle--lit' : ''}`}
           {...attributes}
+          aria-label={l10n.cardMoveButton(shown.line1)}
           {...listeners}
           onPointerDown={(e) => {
             // The row drags, not the sheet under it.

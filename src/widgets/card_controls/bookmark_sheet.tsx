@@ -245,7 +245,15 @@ function BookmarkRow(p: { b: Bookmark; accent: string; deleteLabel: string; onOp
         onPointerUp={clear}
         onPointerLeave={clear}
         onPointerCancel={clear}
-        onContextMenu={(e) => e.preventDefault()}
+        onKeyDown={() => void (longFired.current = false)}
+        onContextMenu={(e) => {
+          // The menu key, Shift+F10 and a right click edit, as a held finger does, once a press.
+          e.preventDefault();
+          if (longFired.current) return;
+          clear();
+          longFired.current = true;
+          p.onEdit();
+        }}
         onClick={() => {
           if (!longFired.current) p.onOpen();
         }}
