@@ -134,6 +134,22 @@ describe('the home screen in Chromium', () => {
     for (let i = 1; i <= 10; i++) await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 - ((handle.y - firstBox.y + 10) * i) / 10);
     await page.mouse.up();
     await page.waitForFunction(() => document.querySelector('[data-sheet="home-customize"] .velk-customize__row')?.getAttribute('data-section-id') === 'discover');
+    // A finger held on a row's title lifts the row too: the second row is carried below the last.
+    await page.waitForTimeout(400);
+    const second = rows.nth(1);
+    const secondId = await second.getAttribute('data-section-id');
+    const titleBox = (await second.locator('.velk-customize__title').boundingBox())!;
+    const lastBox = (await rows.last().boundingBox())!;
+    const at = { x: titleBox.x + 20, y: titleBox.y + titleBox.height / 2 };
+    const below = lastBox.y + lastBox.height + 10 - at.y;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(800);
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + (below * i) / 10 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.waitForFunction((id) => [...document.querySelectorAll('[data-sheet="home-customize"] .velk-customize__row')].at(-1)?.getAttribute('data-section-id') === id, secondId);
+    expect(await rows.first().getAttribute('data-section-id')).toBe('discover');
     await page.screenshot({ path: `${SHOTS}home_customize.png` });
     await sheet.getByRole('button', { name: 'Done' }).click();
     await page.waitForFunction(() => document.querySelector('[data-screen="home"] section[data-section-id]')?.getAttribute('data-section-id') === 'discover');
@@ -145,6 +161,8 @@ describe('the home screen in Chromium', () => {
     const detail = page.locator('[data-sheet="section-detail"]');
     await detail.waitFor();
     await page.waitForTimeout(400);
+    // A pointer resting on the view toggle names the view it switches to.
+    expect(await detail.getByRole('button', { name: 'Grid', exact: true }).getAttribute('title')).toBe('Grid');
     const row = detail.locator('.velk-swipe[data-swipe-offered="true"]').first();
     const key = await row.locator('[data-item-key]').getAttribute('data-item-key');
     const box = (await row.boundingBox())!;
