@@ -128,7 +128,8 @@ describe('the home screen in Chromium', () => {
     expect(await eye.getAttribute('aria-pressed')).toBe('false');
     const rows = sheet.locator('.velk-customize__row');
     const firstBox = (await rows.first().boundingBox())!;
-    const handle = (await sheet.locator('[data-section-id="discover"] .velk-customize__handle').boundingBox())!;
+    // The handle is named for its row, so keys and readers find it.
+    const handle = (await sheet.getByRole('button', { name: 'Move Discover', exact: true }).boundingBox({ timeout: 5000 }))!;
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 - ((handle.y - firstBox.y + 10) * i) / 10);

@@ -40,7 +40,7 @@ function SectionRow({ meta, hidden, onEye, onRemove }: { meta: SectionMetaJson; 
       <button type="button" className="velk-customize__eye" aria-label={title} aria-pressed={!hidden} onClick={onEye}>
         <Icon name={hidden ? 'visibility_off' : 'visibility'} size={20} />
       </button>
-      <span ref={setActivatorNodeRef} className="velk-customize__handle" {...attributes} onPointerDown={on('onPointerDown')} onKeyDown={on('onKeyDown')}>
+      <span ref={setActivatorNodeRef} className="velk-customize__handle" {...attributes} aria-label={l10n.listDragHandle(title)} onPointerDown={on('onPointerDown')} onKeyDown={on('onKeyDown')}>
         <Icon name="drag_indicator" size={20} />
       </span>
     </div>
