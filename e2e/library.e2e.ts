@@ -240,6 +240,9 @@ describe('the library screen in Chromium', () => {
         chosen: [{ on: true, background: 'rgba(0, 0, 0, 0)', icons: ['primary', 'primary'] }],
         others: [JSON.stringify({ on: false, background: 'rgba(0, 0, 0, 0)', icons: ['variant'] })],
       });
+      // A book library leads with an open book, as the header's pill does; a podcast library with its own mark.
+      const leading = await picker.locator('.velk-browse-sheet__row svg:first-child').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-icon')));
+      expect([...new Set(leading)].sort()).toEqual(['menu_book', 'podcasts']);
       // Without a tint the keyboard's place among the rows shows as a ring.
       const onRow = () => picker.evaluate((el) => el.contains(document.activeElement) && document.activeElement!.matches('.velk-browse-sheet__row'));
       for (let i = 0; i < 4 && (i === 0 || !(await onRow())); i++) await page.keyboard.press('Tab');
