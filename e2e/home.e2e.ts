@@ -104,6 +104,36 @@ describe('the home screen in Chromium', () => {
     await context.close();
   }, 60_000);
 
+  it('a shelf card opens its quick actions by the menu key, by a right click and by a held finger, once each', async () => {
+    const { context, page, errors, home } = await openHome();
+    const card = home.locator('[data-section-id="discover"] .velk-bcard [role="button"]').first();
+    const quick = page.locator('[data-sheet="book-quick"]');
+    const closeQuick = async () => {
+      await page.keyboard.press('Escape');
+      await quick.waitFor({ state: 'detached' });
+    };
+    await card.focus();
+    await page.keyboard.press('Shift+F10');
+    await quick.waitFor();
+    await closeQuick();
+    await card.click({ button: 'right' });
+    await quick.waitFor();
+    await closeQuick();
+    // A finger held on the card: the long press opens one sheet, the browser's menu adds none.
+    const box = (await card.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await quick.waitFor();
+    await page.waitForTimeout(600);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.waitForTimeout(400);
+    expect(await quick.count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   it('customize hides and moves a section; a swipe in the section sheet adds a book', async () => {
     const { context, page, errors, home } = await openHome();
     const shownIds = () => home.locator('section[data-section-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section-id')));
