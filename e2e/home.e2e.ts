@@ -7,6 +7,7 @@ import { openSignedIn, savedSession } from './support/app_prefs';
 import { expectRestAtEnd } from './support/bar_reveal';
 import { EPUB_BOOK_ID } from '../test/server/ebook_books';
 import { touchPull } from './support/gestures';
+import { animationsSettled } from './support/settled';
 
 /* The Home tab in Chromium at phone size: shelves from the stand-in, a continue card that plays. */
 
@@ -130,6 +131,33 @@ describe('the home screen in Chromium', () => {
     await cdp.detach();
     await page.waitForTimeout(400);
     expect(await quick.count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('the genre picker lists the genres under its title; a picked genre becomes the last section row', async () => {
+    const { context, page, errors, home } = await openHome();
+    // A tall window: the picker has more room than its genres take.
+    await page.setViewportSize({ width: 412, height: 2400 });
+    await home.getByRole('button', { name: 'Customize Home' }).click();
+    const sheet = page.locator('[data-sheet="home-customize"]');
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: 'Add Genre Section' }).click();
+    const picker = page.locator('[data-sheet="genre-picker"]');
+    const first = picker.locator('.velk-customize__genre').first();
+    await first.waitFor();
+    await animationsSettled(page);
+    // Title, subtitle and list follow one another from the top, whatever the sheet's height.
+    const tops = await picker.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      return ['.velk-customize__hint', '.velk-customize__genre'].map((s) => el.querySelector(s)!.getBoundingClientRect().top - top);
+    });
+    expect(tops[0]).toBeLessThan(60);
+    expect(tops[1]! - tops[0]!).toBeLessThan(60);
+    const genre = (await first.textContent())!.trim();
+    await first.click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => sheet.locator('.velk-customize__row').last().getAttribute('data-section-id')).toBe(`genre:${genre}`);
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);
