@@ -116,6 +116,8 @@ describe('the home screen in Chromium', () => {
     await card.focus();
     await page.keyboard.press('Shift+F10');
     await quick.waitFor();
+    await page.waitForTimeout(400);
+    expect(await quick.count()).toBe(1);
     await closeQuick();
     await card.click({ button: 'right' });
     await quick.waitFor();

@@ -63,8 +63,8 @@ export function usePress(onTap: (() => void) | null, onLongPress: (() => void) |
       },
       onPointerCancel: cancel,
       onPointerLeave: cancel,
-      // The browser's own long-press menu would cover the quick actions; the menu key or a
-      // right click, with no press under way, asks for them as a long press does.
+      // The browser's own long-press menu would cover the quick actions; a right click, with
+      // no press under way, asks for them as a long press does.
       onContextMenu(e) {
         e.preventDefault();
         if (start.current === null && !longFired.current) onLongPress?.();
