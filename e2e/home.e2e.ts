@@ -7,6 +7,7 @@ import { openSignedIn, savedSession } from './support/app_prefs';
 import { expectRestAtEnd } from './support/bar_reveal';
 import { EPUB_BOOK_ID } from '../test/server/ebook_books';
 import { touchPull } from './support/gestures';
+import { animationsSettled } from './support/settled';
 
 /* The Home tab in Chromium at phone size: shelves from the stand-in, a continue card that plays. */
 
@@ -104,6 +105,65 @@ describe('the home screen in Chromium', () => {
     await context.close();
   }, 60_000);
 
+  it('a shelf card opens its quick actions by the menu key, by a right click and by a held finger, once each', async () => {
+    const { context, page, errors, home } = await openHome();
+    const card = home.locator('[data-section-id="discover"] .velk-bcard [role="button"]').first();
+    const quick = page.locator('[data-sheet="book-quick"]');
+    const closeQuick = async () => {
+      await page.keyboard.press('Escape');
+      await quick.waitFor({ state: 'detached' });
+    };
+    await card.focus();
+    await page.keyboard.press('Shift+F10');
+    await quick.waitFor();
+    await page.waitForTimeout(400);
+    expect(await quick.count()).toBe(1);
+    await closeQuick();
+    await card.click({ button: 'right' });
+    await quick.waitFor();
+    await closeQuick();
+    // A finger held on the card: the long press opens one sheet, the browser's menu adds none.
+    const box = (await card.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await quick.waitFor();
+    await page.waitForTimeout(600);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.waitForTimeout(400);
+    expect(await quick.count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('the genre picker lists the genres under its title; a picked genre becomes the last section row', async () => {
+    const { context, page, errors, home } = await openHome();
+    // A tall window: the picker has more room than its genres take.
+    await page.setViewportSize({ width: 412, height: 2400 });
+    await home.getByRole('button', { name: 'Customize Home' }).click();
+    const sheet = page.locator('[data-sheet="home-customize"]');
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: 'Add Genre Section' }).click();
+    const picker = page.locator('[data-sheet="genre-picker"]');
+    const first = picker.locator('.velk-customize__genre').first();
+    await first.waitFor();
+    await animationsSettled(page);
+    // Title, subtitle and list follow one another from the top, whatever the sheet's height.
+    const tops = await picker.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      return ['.velk-customize__hint', '.velk-customize__genre'].map((s) => el.querySelector(s)!.getBoundingClientRect().top - top);
+    });
+    expect(tops[0]).toBeLessThan(60);
+    expect(tops[1]! - tops[0]!).toBeLessThan(60);
+    const genre = (await first.textContent())!.trim();
+    await first.click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => sheet.locator('.velk-customize__row').last().getAttribute('data-section-id')).toBe(`genre:${genre}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   it('customize hides and moves a section; a swipe in the section sheet adds a book', async () => {
     const { context, page, errors, home } = await openHome();
     const shownIds = () => home.locator('section[data-section-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section-id')));
@@ -128,12 +188,29 @@ describe('the home screen in Chromium', () => {
     expect(await eye.getAttribute('aria-pressed')).toBe('false');
     const rows = sheet.locator('.velk-customize__row');
     const firstBox = (await rows.first().boundingBox())!;
-    const handle = (await sheet.locator('[data-section-id="discover"] .velk-customize__handle').boundingBox())!;
+    // The handle is named for its row, so keys and readers find it.
+    const handle = (await sheet.getByRole('button', { name: 'Move Discover', exact: true }).boundingBox({ timeout: 5000 }))!;
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 - ((handle.y - firstBox.y + 10) * i) / 10);
     await page.mouse.up();
     await page.waitForFunction(() => document.querySelector('[data-sheet="home-customize"] .velk-customize__row')?.getAttribute('data-section-id') === 'discover');
+    // A finger held on a row's title lifts the row too: the second row is carried below the last.
+    await page.waitForTimeout(400);
+    const second = rows.nth(1);
+    const secondId = await second.getAttribute('data-section-id');
+    const titleBox = (await second.locator('.velk-customize__title').boundingBox())!;
+    const lastBox = (await rows.last().boundingBox())!;
+    const at = { x: titleBox.x + 20, y: titleBox.y + titleBox.height / 2 };
+    const below = lastBox.y + lastBox.height + 10 - at.y;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(800);
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + (below * i) / 10 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.waitForFunction((id) => [...document.querySelectorAll('[data-sheet="home-customize"] .velk-customize__row')].at(-1)?.getAttribute('data-section-id') === id, secondId);
+    expect(await rows.first().getAttribute('data-section-id')).toBe('discover');
     await page.screenshot({ path: `${SHOTS}home_customize.png` });
     await sheet.getByRole('button', { name: 'Done' }).click();
     await page.waitForFunction(() => document.querySelector('[data-screen="home"] section[data-section-id]')?.getAttribute('data-section-id') === 'discover');
@@ -145,6 +222,8 @@ describe('the home screen in Chromium', () => {
     const detail = page.locator('[data-sheet="section-detail"]');
     await detail.waitFor();
     await page.waitForTimeout(400);
+    // A pointer resting on the view toggle names the view it switches to.
+    expect(await detail.getByRole('button', { name: 'Grid', exact: true }).getAttribute('title')).toBe('Grid');
     const row = detail.locator('.velk-swipe[data-swipe-offered="true"]').first();
     const key = await row.locator('[data-item-key]').getAttribute('data-item-key');
     const box = (await row.boundingBox())!;

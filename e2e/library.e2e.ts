@@ -240,6 +240,9 @@ describe('the library screen in Chromium', () => {
         chosen: [{ on: true, background: 'rgba(0, 0, 0, 0)', icons: ['primary', 'primary'] }],
         others: [JSON.stringify({ on: false, background: 'rgba(0, 0, 0, 0)', icons: ['variant'] })],
       });
+      // A book library leads with an open book, as the header's pill does; a podcast library with its own mark.
+      const leading = await picker.locator('.velk-browse-sheet__row svg:first-child').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-icon')));
+      expect([...new Set(leading)].sort()).toEqual(['menu_book', 'podcasts']);
       // Without a tint the keyboard's place among the rows shows as a ring.
       const onRow = () => picker.evaluate((el) => el.contains(document.activeElement) && document.activeElement!.matches('.velk-browse-sheet__row'));
       for (let i = 0; i < 4 && (i === 0 || !(await onRow())); i++) await page.keyboard.press('Tab');
@@ -385,6 +388,15 @@ describe('the library screen in Chromium', () => {
     await screen.getByRole('tab', { name: 'Library' }).click();
     await screen.locator('.velk-library__tab--on').click();
     expect(await sortSheet.getByRole('tab').allTextContents()).toEqual(['Sort', 'Filter']);
+    // Collapse Series is the app's switch, its text the size of the options' text; a tap on the row flips it and the sheet stays.
+    const collapse = sortSheet.getByRole('switch', { name: 'Collapse Series' });
+    expect(await sortSheet.locator('.velk-sort-collapse .velk-sswitch__track').isVisible()).toBe(true);
+    const fontOf = (sel: string) => sortSheet.locator(sel).first().evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await fontOf('.velk-sort-collapse > span:not(.velk-sswitch)')).toBe(await fontOf('.velk-sort-option__label'));
+    for (const on of [true, false]) {
+      await sortSheet.getByText('Collapse Series', { exact: true }).click();
+      await expect.poll(() => collapse.isChecked()).toBe(on);
+    }
     await sortSheet.getByRole('tab', { name: 'Filter', exact: true }).click();
     expect(await sortSheet.locator('[data-action="clear-filter"]').count()).toBe(0);
     await sortSheet.locator('[data-picker="genre"]').click();

@@ -1,4 +1,4 @@
-import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useState } from 'react';
@@ -15,8 +15,10 @@ import { sectionIcon, sectionLabel } from './section_label';
 
 function SectionRow({ meta, hidden, onEye, onRemove }: { meta: SectionMetaJson; hidden: boolean; onEye(): void; onRemove: (() => void) | null }) {
   const l10n = useL10n();
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: meta.id });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: meta.id });
   const title = sectionLabel(meta.id, meta.label, l10n);
+  // dnd-kit hands its sensors' listeners as untyped functions.
+  const on = (name: string) => listeners?.[name] as ((e: unknown) => void) | undefined;
   return (
     <div
       ref={setNodeRef}
@@ -24,6 +26,9 @@ function SectionRow({ meta, hidden, onEye, onRemove }: { meta: SectionMetaJson; 
       data-section-id={meta.id}
       data-hidden={hidden}
       style={{ transform: CSS.Transform.toString(transform), transition, zIndex: isDragging ? 2 : undefined }}
+      onTouchStart={on('onTouchStart')}
+      // A press on a row belongs to the reorder, not to dragging the sheet.
+      onPointerDown={(ev) => ev.stopPropagation()}
     >
       <Icon name={sectionIcon(meta.id)} size={20} className="velk-customize__icon" />
       <span className="velk-customize__title">{title}</span>
@@ -35,12 +40,15 @@ function SectionRow({ meta, hidden, onEye, onRemove }: { meta: SectionMetaJson; 
       <button type="button" className="velk-customize__eye" aria-label={title} aria-pressed={!hidden} onClick={onEye}>
         <Icon name={hidden ? 'visibility_off' : 'visibility'} size={20} />
       </button>
-      <span className="velk-customize__handle" {...attributes} {...listeners}>
+      <span ref={setActivatorNodeRef} className="velk-customize__handle" {...attributes} aria-label={l10n.listDragHandle(title)} onPointerDown={on('onPointerDown')} onKeyDown={on('onKeyDown')}>
         <Icon name="drag_indicator" size={20} />
       </span>
     </div>
   );
 }
+
+/** A held finger lifts a row from anywhere on it; the handle lifts it at once. */
+const LONG_PRESS_MS = 500;
 
 function GenrePicker({ genres, added, onPick }: { genres: string[]; added: ReadonlySet<string>; onPick(g: string): void }) {
   const l10n = useL10n();
@@ -68,7 +76,11 @@ function HomeCustomizeSheet({ library, layout, scope }: { library: LibraryProvid
   const l10n = useL10n();
   const ui = useUiContext();
   const [state, setState] = useState(() => initialSections(layout));
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
   const { sections, hidden } = state;
   const onDragEnd = (e: DragEndEvent) => {
     const from = sections.findIndex((s) => s.id === e.active.id);

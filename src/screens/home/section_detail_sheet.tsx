@@ -83,6 +83,7 @@ function SectionDetailSheet({ request, scope }: { request: SectionDetailRequest;
     mediumImpact();
     showOverlayToast(ui, wording.sectionDetailAddedToVelking(title), 'playlist_add');
   };
+  const toggleName = grid ? l10n.authorBooksList : l10n.authorBooksGrid;
   const ratio = request.coverAspectRatio;
   const views = request.items.map((e) => ({ e, v: entryView(library, e, l10n.unknown) }));
   return (
@@ -91,7 +92,7 @@ function SectionDetailSheet({ request, scope }: { request: SectionDetailRequest;
         <Icon name={request.icon} size={22} className="velk-section__icon" />
         <h2>{request.title}</h2>
         <span className="velk-section__count">{request.items.length}</span>
-        <button type="button" aria-label={grid ? l10n.authorBooksList : l10n.authorBooksGrid} aria-pressed={grid} onClick={toggle}>
+        <button type="button" aria-label={toggleName} title={toggleName} aria-pressed={grid} onClick={toggle}>
           <Icon name={grid ? 'view_list' : 'grid_view'} size={22} />
         </button>
       </div>

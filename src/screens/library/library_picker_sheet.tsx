@@ -34,7 +34,7 @@ function LibraryPickerSheet({ library, close, scrollRef }: { library: LibraryPro
                 if (!on && lib.id) void library.selectLibrary(lib.id);
               }}
             >
-              <Icon name={lib.mediaType === 'podcast' ? 'podcasts' : 'library_books'} size={20} className="velk-browse-sheet__icon" />
+              <Icon name={lib.mediaType === 'podcast' ? 'podcasts' : 'menu_book'} size={20} className="velk-browse-sheet__icon" />
               <span>{lib.name || l10n.libraryFallback}</span>
               {on && <Icon name="check_circle" size={20} filled className="velk-browse-sheet__check" />}
             </button>

@@ -4,6 +4,7 @@ import { Icon, type IconName } from '../../widgets/icon';
 import { useL10n } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { onDemand } from '../../widgets/on_demand';
+import { Switch } from '../../widgets/settings/settings_controls';
 import { showStackableSheet } from '../../widgets/stackable_sheet';
 import type { LibraryFilter, LibrarySort, LibraryTab, SeriesFilter } from './library_enums';
 import type { LibraryScreenState } from './library_screen_state';
@@ -183,7 +184,7 @@ function SortFilterSheet({ state, close, ui, scrollRef }: { state: LibraryScreen
         <label className={collapse ? 'velk-sort-collapse velk-sort-collapse--on' : 'velk-sort-collapse'}>
           <Icon name="menu_book" size={20} />
           <span>{l10n.collapseSeries}</span>
-          <input type="checkbox" role="switch" checked={collapse} onChange={(e) => setCollapseTo(e.target.checked)} />
+          <Switch checked={collapse} onChange={setCollapseTo} />
         </label>
       )}
       {tab === 'series' && !podcast && (

@@ -57,13 +57,18 @@ export function usePress(onTap: (() => void) | null, onLongPress: (() => void) |
       },
       onPointerUp() {
         const wasPress = start.current !== null && !longFired.current;
+        longFired.current = false;
         cancel();
         if (wasPress) onTap?.();
       },
       onPointerCancel: cancel,
       onPointerLeave: cancel,
-      // The browser's own long-press menu would cover the quick actions.
-      onContextMenu: (e) => e.preventDefault(),
+      // The browser's own long-press menu would cover the quick actions; a right click, with
+      // no press under way, asks for them as a long press does.
+      onContextMenu(e) {
+        e.preventDefault();
+        if (start.current === null && !longFired.current) onLongPress?.();
+      },
       onKeyDown(e) {
         if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
           if (!onLongPress) return;
