@@ -116,7 +116,8 @@ describe('the podcast episode screens in Chromium', () => {
     await expect.poll(() => progressOnServer(podcastId, episodeId).then((p) => p?.isFinished), { timeout: 10_000 }).toBe(true);
     await detail.locator('[data-action="finished"][aria-pressed="true"]').waitFor();
 
-    await detail.locator('[data-action="episode-more"]').click();
+    // The more buttons are named for what they open, as a screen reader reads them.
+    await detail.getByRole('button', { name: 'More', exact: true }).click();
     await page.locator('[data-sheet="episode-more"]').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}episodes_detail_more.png` });
@@ -124,7 +125,10 @@ describe('the podcast episode screens in Chromium', () => {
     await page.keyboard.press('Escape');
     await detail.waitFor({ state: 'detached' });
 
-    await sheet.locator('[data-action="podcast-more"]').click();
+    await sheet.getByRole('button', { name: 'Select', exact: true }).click();
+    await sheet.locator('[data-action="select-all"]').waitFor();
+    await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await sheet.getByRole('button', { name: 'More', exact: true }).click();
     await page.locator('[data-sheet="podcast-more"]').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}episodes_podcast_more.png` });
