@@ -121,7 +121,12 @@ describe('the podcast episode screens in Chromium', () => {
     await page.locator('[data-sheet="episode-more"]').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}episodes_detail_more.png` });
+    // The playlist picker takes the more sheet's place: the show's list stays beneath the episode.
+    await page.locator('[data-sheet="episode-more"]').getByRole('button', { name: 'Add to Playlist' }).click();
+    await page.locator('[data-sheet="playlist-picker"]').waitFor();
+    expect(await page.locator('[data-sheet="episode-list"]').count()).toBe(1);
     await page.keyboard.press('Escape');
+    await page.locator('[data-sheet="playlist-picker"]').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await detail.waitFor({ state: 'detached' });
 

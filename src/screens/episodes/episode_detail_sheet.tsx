@@ -146,7 +146,7 @@ function showActionsSheet(h: ReturnType<typeof useSheet>, p: SheetProps) {
         <ActionPillGrid pills={actionPills(h, p, { includeDetails: false, before: () => scope.close(), close: () => scope.close() })} />
       </div>
     ),
-    { showHandle: true, initialChildSize: 0.4, label: episodeTitleOf(p.episode) },
+    { showHandle: true, initialChildSize: 0.4, label: episodeTitleOf(p.episode), stacked: false },
   );
 }
 

@@ -58,7 +58,7 @@ function showMoreSheet(ui: UiContext, st: EpisodeListState, l: AppLocalizations)
   void showStackableSheet<void>(
     ui,
     (scope) => <MoreSheet st={st} scope={scope} ui={ui} />,
-    { showHandle: true, initialChildSize: 0.45, label: podcastFacts(st.podcast).title || l.episodeListUnknownPodcast },
+    { showHandle: true, initialChildSize: 0.45, label: podcastFacts(st.podcast).title || l.episodeListUnknownPodcast, stacked: false },
   );
 }
 
@@ -121,7 +121,7 @@ function showPositionPicker(ui: UiContext, st: EpisodeListState, l: AppLocalizat
         ))}
       </div>
     ),
-    { showHandle: true, initialChildSize: 0.4, label: l.episodeListNewEpisodePosition },
+    { showHandle: true, initialChildSize: 0.4, label: l.episodeListNewEpisodePosition, stacked: false },
   );
 }
 
