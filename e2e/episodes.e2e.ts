@@ -278,7 +278,16 @@ describe('the podcast episode screens in Chromium', () => {
     const other = feed.locator('[data-feed-row]:has([data-action="download"])').first();
     const otherRow = `[data-feed-row="${(await other.getAttribute('data-feed-row'))!}"]`;
     const play = (await other.locator('[data-action="play"]').boundingBox())!;
-    await swipe(other, play.x + play.width / 2, -1);
+    const box = (await other.boundingBox())!;
+    const [x, y] = [play.x + play.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let dx = 0; dx <= box.width * 0.7; dx += 30) {
+      await page.mouse.move(x - dx, y);
+      // Under the sliding row lies what the swipe does: the download.
+      if (dx === 120) expect(await other.locator('.velk-swipe__bg [data-icon]').getAttribute('data-icon')).toBe('download');
+    }
+    await page.mouse.up();
     await page.locator(`${otherRow} [data-download-state], ${otherRow} .velk-ep-row__saved`).first().waitFor();
     expect(await page.locator('[data-sheet^="episode-"]').count()).toBe(0);
     expect(errors).toEqual([]);
