@@ -116,15 +116,24 @@ describe('the podcast episode screens in Chromium', () => {
     await expect.poll(() => progressOnServer(podcastId, episodeId).then((p) => p?.isFinished), { timeout: 10_000 }).toBe(true);
     await detail.locator('[data-action="finished"][aria-pressed="true"]').waitFor();
 
-    await detail.locator('[data-action="episode-more"]').click();
+    // The more buttons are named for what they open, as a screen reader reads them.
+    await detail.getByRole('button', { name: 'More', exact: true }).click();
     await page.locator('[data-sheet="episode-more"]').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}episodes_detail_more.png` });
+    // The playlist picker takes the more sheet's place: the show's list stays beneath the episode.
+    await page.locator('[data-sheet="episode-more"]').getByRole('button', { name: 'Add to Playlist' }).click();
+    await page.locator('[data-sheet="playlist-picker"]').waitFor();
+    expect(await page.locator('[data-sheet="episode-list"]').count()).toBe(1);
     await page.keyboard.press('Escape');
+    await page.locator('[data-sheet="playlist-picker"]').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await detail.waitFor({ state: 'detached' });
 
-    await sheet.locator('[data-action="podcast-more"]').click();
+    await sheet.getByRole('button', { name: 'Select', exact: true }).click();
+    await sheet.locator('[data-action="select-all"]').waitFor();
+    await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await sheet.getByRole('button', { name: 'More', exact: true }).click();
     await page.locator('[data-sheet="podcast-more"]').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}episodes_podcast_more.png` });
@@ -269,7 +278,16 @@ describe('the podcast episode screens in Chromium', () => {
     const other = feed.locator('[data-feed-row]:has([data-action="download"])').first();
     const otherRow = `[data-feed-row="${(await other.getAttribute('data-feed-row'))!}"]`;
     const play = (await other.locator('[data-action="play"]').boundingBox())!;
-    await swipe(other, play.x + play.width / 2, -1);
+    const box = (await other.boundingBox())!;
+    const [x, y] = [play.x + play.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let dx = 0; dx <= box.width * 0.7; dx += 30) {
+      await page.mouse.move(x - dx, y);
+      // Under the sliding row lies what the swipe does: the download.
+      if (dx === 120) expect(await other.locator('.velk-swipe__bg [data-icon]').getAttribute('data-icon')).toBe('download');
+    }
+    await page.mouse.up();
     await page.locator(`${otherRow} [data-download-state], ${otherRow} .velk-ep-row__saved`).first().waitFor();
     expect(await page.locator('[data-sheet^="episode-"]').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -26,6 +26,11 @@ export interface StackableSheetOptions {
   edgeColor?: string;
   /** Whether the back action, a tap beside the sheet or a drag away may close it now; false keeps it (the sheet may ask first). */
   canPopByBack?: () => boolean;
+  /**
+   * False for a small menu or picker over the sheets: it is not one of the three stacked sheets,
+   * so opening it never makes the oldest sheet give way.
+   */
+  stacked?: boolean;
 }
 
 /**
@@ -88,6 +93,7 @@ interface StackableSheetProps<T> {
   label: string | undefined;
   edgeColor: string | undefined;
   canPopByBack: (() => boolean) | undefined;
+  stacked: boolean;
 }
 
 function StackableSheet<T>(p: StackableSheetProps<T>) {
@@ -105,13 +111,15 @@ function StackableSheet<T>(p: StackableSheetProps<T>) {
   const { route, closeRoute } = p;
   const close = useCallback((value?: T) => closeRoute(route, value), [closeRoute, route]);
 
+  const { stacked } = p;
   useEffect(() => {
+    if (!stacked) return;
     activeSheetRoutes.push(route as NavRoute);
     return () => {
       const i = activeSheetRoutes.indexOf(route as NavRoute);
       if (i >= 0) activeSheetRoutes.splice(i, 1);
     };
-  }, [route]);
+  }, [route, stacked]);
 
   const { canPopByBack } = p;
   const changeSize = useCallback(
@@ -268,7 +276,8 @@ export function showStackableSheet<T>(
 ): Promise<T | undefined> {
   const nav = context?.nav;
   if (!nav) return Promise.resolve(undefined);
-  if (activeSheetRoutes.length >= MAX_STACKED_SHEETS) {
+  const stacked = options.stacked ?? true;
+  if (stacked && activeSheetRoutes.length >= MAX_STACKED_SHEETS) {
     const oldest = activeSheetRoutes[0]!;
     if (!nav.removeRoute(oldest)) activeSheetRoutes.shift();
   }
@@ -294,6 +303,7 @@ export function showStackableSheet<T>(
         label={options.label}
         edgeColor={options.edgeColor}
         canPopByBack={options.canPopByBack}
+        stacked={stacked}
       />
     ),
   });

@@ -124,7 +124,7 @@ export const PlaylistPickerSheet = {
           textsOf={(l) => ({ title: l.addToPlaylist, newList: l.newPlaylist, nameHint: l.playlistNameHint, create: l.add, tile: (n, c) => l.playlistPickerNameWithCount(n, c), listIcon: 'queue_music' })}
         />
       ),
-      { showHandle: true, initialChildSize: 0.5, label: ui?.l10n?.addToPlaylist },
+      { showHandle: true, initialChildSize: 0.5, label: ui?.l10n?.addToPlaylist, stacked: false },
     );
   },
 };
@@ -142,7 +142,7 @@ export const CollectionPickerSheet = {
           textsOf={(l) => ({ title: l.addToCollection, newList: l.newCollection, nameHint: l.collectionNameHint, create: l.add, tile: (n, c) => l.collectionPickerNameWithCount(n, c), listIcon: 'collections_bookmark' })}
         />
       ),
-      { showHandle: true, initialChildSize: 0.5, label: ui?.l10n?.addToCollection },
+      { showHandle: true, initialChildSize: 0.5, label: ui?.l10n?.addToCollection, stacked: false },
     );
   },
 };

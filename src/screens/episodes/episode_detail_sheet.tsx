@@ -146,7 +146,7 @@ function showActionsSheet(h: ReturnType<typeof useSheet>, p: SheetProps) {
         <ActionPillGrid pills={actionPills(h, p, { includeDetails: false, before: () => scope.close(), close: () => scope.close() })} />
       </div>
     ),
-    { showHandle: true, initialChildSize: 0.4, label: h.l.episodeDetailsLabel },
+    { showHandle: true, initialChildSize: 0.4, label: episodeTitleOf(p.episode), stacked: false },
   );
 }
 
@@ -236,7 +236,7 @@ function EpisodeDetailView(p: SheetProps) {
       <div className="velk-ep-cells">
         <DownloadCell h={h} />
         <FinishedCell h={h} />
-        <button type="button" className="velk-ep-cell velk-ep-cell--more" data-action="episode-more" aria-label={h.l.episodeDetailsLabel} onClick={() => showActionsSheet(h, p)}>
+        <button type="button" className="velk-ep-cell velk-ep-cell--more" data-action="episode-more" aria-label={h.l.more} onClick={() => showActionsSheet(h, p)}>
           <Icon name="more_horiz" size={20} />
         </button>
       </div>

@@ -58,7 +58,7 @@ function showMoreSheet(ui: UiContext, st: EpisodeListState, l: AppLocalizations)
   void showStackableSheet<void>(
     ui,
     (scope) => <MoreSheet st={st} scope={scope} ui={ui} />,
-    { showHandle: true, initialChildSize: 0.45, label: l.episodeListShowSettings },
+    { showHandle: true, initialChildSize: 0.45, label: podcastFacts(st.podcast).title || l.episodeListUnknownPodcast, stacked: false },
   );
 }
 
@@ -121,7 +121,7 @@ function showPositionPicker(ui: UiContext, st: EpisodeListState, l: AppLocalizat
         ))}
       </div>
     ),
-    { showHandle: true, initialChildSize: 0.4, label: l.episodeListNewEpisodePosition },
+    { showHandle: true, initialChildSize: 0.4, label: l.episodeListNewEpisodePosition, stacked: false },
   );
 }
 
@@ -165,7 +165,7 @@ function EpisodeListSheetView({ podcast, scope }: { podcast: LibraryItemJson; sc
           {st.downloadAllRunning ? (
             <span className="velk-ep-spinner" aria-busy="true" />
           ) : (
-            <button type="button" className="velk-ep-row__btn" data-action="podcast-more" aria-label={l.episodeListShowSettings} onClick={() => showMoreSheet(ui, st, l)}>
+            <button type="button" className="velk-ep-row__btn" data-action="podcast-more" aria-label={l.more} onClick={() => showMoreSheet(ui, st, l)}>
               <Icon name="more_vert" size={22} />
             </button>
           )}
@@ -187,7 +187,7 @@ function EpisodeListSheetView({ podcast, scope }: { podcast: LibraryItemJson; sc
           ) : (
             <>
               <span className="velk-ep-listhead__title">{l.episodes}</span>
-              <button type="button" className="velk-ep-row__btn" data-action="select" aria-label={l.markFinished} onClick={() => st.setSelectionMode(true)}>
+              <button type="button" className="velk-ep-row__btn" data-action="select" aria-label={l.listSelect} onClick={() => st.setSelectionMode(true)}>
                 <Icon name="checklist" size={20} />
               </button>
               <button type="button" className="velk-ep-textbtn" data-action="sort" onClick={() => st.toggleSortOrder()}>

@@ -112,7 +112,11 @@ export function PodcastEpisodeFeed({ libraryId, header, onScroll: onScrollStep, 
               const finished = library.getEpisodeProgressData(show, episodeIdOf(e))?.isFinished === true;
               return (
                 <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="velk-ep-slot" data-feed-row={v.key} data-show-id={show} style={{ transform: `translateY(${v.start - margin}px)` }}>
-                    <SwipeableRow background={<Icon name={finished ? 'radio_button_unchecked' : 'check'} size={22} />} onSwipeToEnd={() => void st.toggleFinished(e)} onSwipeToStart={() => void st.download(e)}>
+                    <SwipeableRow
+                      background={<Icon name={finished ? 'radio_button_unchecked' : 'check'} size={22} />}
+                      // A swipe to the left downloads: it shows the download, not the finish mark.
+                      endBackground={<Icon name="download" size={22} className="velk-ep-feedrow__swipe-download" />}
+                      onSwipeToEnd={() => void st.toggleFinished(e)} onSwipeToStart={() => void st.download(e)}>
                       <div className="velk-ep-feedrow">
                         <button type="button" className="velk-ep-feedrow__cover" aria-label={feedShowTitle(e)} onClick={() => EpisodeListSheet.show(ui, podcast)}>
                           <CoverImage url={show ? library.getCoverUrl(show, 96) : null} icon="podcasts" />
