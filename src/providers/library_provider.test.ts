@@ -12,6 +12,7 @@ import { DownloadService } from '../services/downloads/download_service';
 import { platform } from '../platform/platform';
 import { LibraryProvider } from './library_provider';
 import { UpNextUnknown } from './library/next_previews';
+import { buildOfflineContinue } from '../services/car/car_lists';
 
 const BOOK1 = 'li_playable_01_000000000000000000000';
 const BOOK2 = 'li_playable_02_000000000000000000000';
@@ -430,6 +431,49 @@ describe('the finish and what follows', () => {
     await settle(300);
     expect(starts).toEqual([]);
     expect(lib.isItemFinishedByKey(CLOCKS)).toBe(true);
+  });
+});
+
+describe("the refresh's copy of the server's progress on this device", () => {
+  const sync = () => ProgressSyncService.instance;
+  const held = async () => {
+    const p = await f.auth.apiService!.getItemProgress(BOOK1);
+    return { currentTime: p?.currentTime, isFinished: p?.isFinished };
+  };
+  const offlineContinue = () =>
+    buildOfflineContinue([{ id: BOOK1, title: 'T', author: '', duration: 180, chapters: [], currentTime: null, episodeId: null, libraryItemId: null, mediaType: 'book', libraryId: 'lib_books', artUri: '' }]);
+
+  beforeEach(async () => {
+    await signIn();
+    await loaded();
+  });
+
+  it('keeps a finish made on another device: the record reads finished and the offline continue list leaves the book out', async () => {
+    progressFromAnotherDevice(f.server.state, 'demo', BOOK1, { currentTime: 175, duration: 180, isFinished: true });
+    await lib.refresh();
+    expect(await sync().getLocal(BOOK1)).toMatchObject({ currentTime: 175, isFinished: true });
+    expect(await offlineContinue()).toEqual([]);
+  });
+
+  it('a later save near the end leaves that finish on the server', async () => {
+    progressFromAnotherDevice(f.server.state, 'demo', BOOK1, { currentTime: 175, duration: 180, isFinished: true });
+    await lib.refresh();
+    // Resumed at the finished place and paused a second on.
+    await sync().saveLocal(BOOK1, 176, 180, 1);
+    await sync().flushPendingSync({ api: f.auth.apiService });
+    expect(await held()).toEqual({ currentTime: 176, isFinished: true });
+  });
+
+  it('listening again from earlier in the book leaves it unfinished there, save after save', async () => {
+    progressFromAnotherDevice(f.server.state, 'demo', BOOK1, { currentTime: 175, duration: 180, isFinished: true });
+    await lib.refresh();
+    // Played again from a bookmark at 60 s.
+    for (const at of [70, 100]) {
+      await sync().saveLocal(BOOK1, at, 180, 1);
+      await sync().flushPendingSync({ api: f.auth.apiService });
+      expect(await held()).toEqual({ currentTime: at, isFinished: false });
+    }
+    expect((await sync().getLocal(BOOK1))?.isFinished).toBe(false);
   });
 });
 

@@ -513,7 +513,8 @@ export class LibraryProvider extends ChangeNotifier {
     for (const [key, p] of [...this.progress.map]) {
       const t = p.currentTime ?? 0;
       const d = p.duration ?? 0;
-      if (t > 0 && d > 0) await ProgressSyncService.instance.cacheServerProgress(key, t, d);
+      // With the server's finish: a record read as unfinished lists the book as in progress and sends an un-finish with its next save.
+      if (t > 0 && d > 0) await ProgressSyncService.instance.cacheServerProgress(key, t, d, { isFinished: p.isFinished === true });
       if (gen !== this.binding.generation) return;
     }
     this.notifyListeners();

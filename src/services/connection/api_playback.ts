@@ -6,6 +6,7 @@ import { type ReadResult, failureOf, neutralOf, readFailed, readOk } from './api
 import type { ApiService } from './api_service';
 import { AnswerError, bodySize, errorText, progressPath, readAnswer, seg } from './api_support';
 import { deviceInfoJson } from './device_identity';
+import { FINISHING_LEFT_S, finishesOnWrite } from './finishing_rule';
 import { MediaProgressJson } from './media_shapes';
 import { type LocalSessionResult, PlaySessionJson } from './playback_shapes';
 import { splitItemKey } from '../../utils/item_key';
@@ -129,12 +130,9 @@ function progressBodies(currentTime: number, duration: number, isFinished: boole
   const position = positionBody(currentTime, duration);
   if (isFinished === undefined) return [position];
   if (isFinished) return [{ ...position, isFinished }];
-  const place = duration > 0 && duration - currentTime < FINISHING_LEFT_S ? positionBody(0, duration) : position;
+  const place = finishesOnWrite(currentTime, duration) ? positionBody(0, duration) : position;
   return [{ ...position, isFinished }, place];
 }
-
-/** Servers finish an item on any write that leaves less than this to hear. */
-const FINISHING_LEFT_S = 10;
 
 /** An item no write can leave un-finished: its un-finish removes the record instead. */
 const unfinishesByRemoval = (duration: number, isFinished: boolean | undefined) => isFinished === false && duration > 0 && duration < FINISHING_LEFT_S;

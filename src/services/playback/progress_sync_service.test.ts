@@ -50,16 +50,16 @@ describe('the back-off', () => {
 });
 
 describe('local records', () => {
-  it('keeps a stored finished flag across saves, marks each key pending once, and refuses a server copy while pending', async () => {
+  it('keeps a stored finished flag across saves at the end, marks each key pending once, and refuses a server copy while pending', async () => {
     const book = r.books[0]!;
     await sync().saveLocal(book, 10, 540, 1.25);
     expect((await sync().getLocal(book))?.isFinished).toBe(false);
-    await sync().saveLocal(book, 20, 540, 1.25, { isFinished: true });
-    await sync().saveLocal(book, 30, 540, 1.25);
-    expect(await sync().getLocal(book)).toMatchObject({ itemId: book, currentTime: 30, speed: 1.25, isFinished: true });
+    await sync().saveLocal(book, 540, 540, 1.25, { isFinished: true });
+    await sync().saveLocal(book, 535, 540, 1.25);
+    expect(await sync().getLocal(book)).toMatchObject({ itemId: book, currentTime: 535, speed: 1.25, isFinished: true });
     expect(pending()).toEqual([book]);
     expect(await sync().cacheServerProgress(book, 99, 540)).toBe(false);
-    expect(await sync().getSavedPosition(book)).toBe(30);
+    expect(await sync().getSavedPosition(book)).toBe(535);
     await sync().deleteLocal(book);
     expect(pending()).toEqual([]);
     expect(await sync().cacheServerProgress(book, 99, 540)).toBe(true);
@@ -140,6 +140,18 @@ describe('the flush', () => {
     }
     expect(pending()).toEqual([]);
     expect(await api.getItemProgress(book())).toMatchObject(held);
+  });
+
+  it('a finish made here, then the book heard again from earlier: each push leaves it unfinished at its place', async () => {
+    fakeClock(at(10, 0));
+    await sync().saveLocal(book(), 540, 540, 1, { isFinished: true });
+    await sync().flushPendingSync({ api });
+    for (const [i, place] of [70, 100].entries()) {
+      vi.setSystemTime(at(10, 1 + i));
+      await sync().saveLocal(book(), place, 540, 1);
+      await sync().flushPendingSync({ api });
+      expect(await api.getItemProgress(book())).toMatchObject({ currentTime: place, isFinished: false });
+    }
   });
 
   it('leaves a position of 0 without a request, and drains seven keys as five, then two 250 ms later', async () => {

@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import type { Subscription } from '../../utils/event_stream';
 import { ActiveAccount, type AccountEvent } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
+import { finishesOnWrite } from '../connection/finishing_rule';
 import { AccountStore } from './account_store';
 import { EbookPositionQueue, type SendOptions } from './ebook_position_queue';
 import { ListeningTimeQueue, PENDING_OFFLINE, progressKeyOf } from './listening_time_queue';
@@ -139,12 +140,16 @@ export class ProgressSyncService {
     return this.pendingNow(key);
   }
 
-  /** The local save: writes the record and marks the key pending, as one step. */
+  /**
+   * The local save: writes the record and marks the key pending, as one step. Without a
+   * finish named, a stored one stays while the place is still at the end; a place earlier
+   * is heard again, as servers take it, so no later push finishes the item there.
+   */
   saveLocal(key: string, currentTime: number, duration: number, speed: number, options: { isFinished?: boolean } = {}): Promise<void> {
     const store = AccountStore.current();
     // Under the pending list's lock, so a pull taking the server's copy cannot land between the two writes.
     return store.withLock(PENDING_SYNCS, async () => {
-      const isFinished = options.isFinished ?? this.localIn(store, key)?.isFinished ?? false;
+      const isFinished = options.isFinished ?? (this.localIn(store, key)?.isFinished === true && (duration <= 0 || finishesOnWrite(currentTime, duration)));
       await store.setString(progressKeyOf(key), writeLocalProgress({ itemId: key, currentTime, duration, speed, isFinished, timestamp: Date.now() }));
       const pending = store.getList(PENDING_SYNCS);
       if (!pending.includes(key)) await store.setList(PENDING_SYNCS, [...pending, key]);
