@@ -219,14 +219,14 @@ export class MetadataEditState extends ChangeNotifier {
     this.setSaving(true);
     const before = this.current.snapshot();
     const id = this.inputs.itemId;
+    // The cover checked above is the one sent: an address typed while the details go out waits for the next Save and its check.
+    const file = this.pickedCover;
     const saved = changes ? await api.updateItemMediaResult(id, changes.metadata, changes.tags) : NOTHING_SENT;
     let cover: ReadResult<null> = NOTHING_SENT;
     if (saved.ok) {
       if (changes) this.current.adopt(changes.metadata, changes.tags ?? null, before);
-      const address = this.fields.coverUrl.trim();
-      const file = this.pickedCover;
       if (file) cover = await api.uploadItemCoverResult(id, file, file.name);
-      else if (address) cover = await api.updateItemCoverUrlResult(id, address);
+      else if (typedCover) cover = await api.updateItemCoverUrlResult(id, typedCover);
       // An uploaded file is the server's cover now: a later Save must not send it over a cover set since.
       if (file && cover.ok && this.pickedCover === file) this.pickedCover = null;
     }

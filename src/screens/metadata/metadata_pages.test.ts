@@ -273,6 +273,20 @@ describe('editor actions against the stand-in', () => {
     expect([f.seen('PATCH'), f.seen('POST'), calls]).toEqual([[], [], []]);
   });
 
+  it('sends the cover address it checked, not one typed while the details go out, which waits for its own check', async () => {
+    const { s, calls } = editor();
+    s.setField('subtitle', 'Changed');
+    s.setField('coverUrl', 'https://covers.example.org/checked.png');
+    const saving = s.saveCustom();
+    s.setField('coverUrl', 'file:///etc/passwd');
+    await saving;
+    expect(f.seen('POST', `/api/items/${bookId}/cover`).map((r) => JSON.parse(r.body))).toEqual([{ url: 'https://covers.example.org/checked.png' }]);
+    expect(calls).toEqual(['refresh', 'Metadata updated']);
+    await s.saveCustom();
+    expect(s.coverUrlInvalid).toBe(true);
+    expect(f.seen('POST', `/api/items/${bookId}/cover`)).toHaveLength(1);
+  });
+
   it('says there is nothing to save when no field differs and no cover waits, and sends nothing', async () => {
     const { s, calls } = editor({}, bookId, structuredClone(metadataOf()));
     s.setField('subtitle', 'Typed');
