@@ -287,6 +287,22 @@ describe('editor actions against the stand-in', () => {
     expect(f.seen('POST', `/api/items/${bookId}/cover`)).toHaveLength(1);
   });
 
+  it('sends a match applied while a Save runs after the Save has its answer, so the server keeps what was applied last', async () => {
+    const held = holdFault({ method: 'PATCH', path: `/api/items/${bookId}/media`, times: 1 });
+    f.server.faults.push(held);
+    const { s } = editor({}, bookId, structuredClone(metadataOf()));
+    s.setField('title', 'Typed Title');
+    const save = s.saveCustom();
+    await held.seen;
+    const match = s.applyMatch({ title: 'From Match' }, new Set(['title']));
+    // A round trip: time for a request sent at once to reach the server.
+    await api.getLibraryItem(bookId);
+    held.letGo();
+    await Promise.all([save, match]);
+    expect(f.seen('PATCH', `/api/items/${bookId}/media`).map((r) => JSON.parse(r.body).metadata.title)).toEqual(['Typed Title', 'From Match']);
+    expect([metadataOf().title, s.fields.title, s.hasUnsaved, s.saving]).toEqual(['From Match', 'From Match', false, false]);
+  });
+
   it('says there is nothing to save when no field differs and no cover waits, and sends nothing', async () => {
     const { s, calls } = editor({}, bookId, structuredClone(metadataOf()));
     s.setField('subtitle', 'Typed');
