@@ -648,4 +648,27 @@ describe('author quick match', () => {
     await s.runMatch();
     expect(f.seen('POST', `/api/authors/${authorId}/match`)).toHaveLength(0);
   });
+
+  it('lets no save or removal start while a match writes the author, nor a match while a save does', async () => {
+    const match = holdFault({ method: 'POST', path: `/api/authors/${authorId}/match`, times: 1 });
+    f.server.faults.push(match);
+    const { s } = author();
+    s.set('search', 'jun okada');
+    const matching = s.runMatch();
+    await match.seen;
+    s.set('description', 'typed while matching');
+    await Promise.all([s.saveCustom(), s.removeImage()]);
+    expect([f.seen('PATCH'), f.seen('DELETE')]).toEqual([[], []]);
+    match.letGo();
+    await matching;
+    const save = holdFault({ method: 'PATCH', path: `/api/authors/${authorId}`, times: 1 });
+    f.server.faults.push(save);
+    const saving = s.saveCustom();
+    await save.seen;
+    await s.runMatch();
+    save.letGo();
+    await saving;
+    expect(f.seen('POST', `/api/authors/${authorId}/match`)).toHaveLength(1);
+    expect(JSON.parse(f.seen('PATCH', `/api/authors/${authorId}`)[0]!.body)).toMatchObject({ name: 'Jun Okada', asin: 'B0AUTHOKADA' });
+  });
 });
