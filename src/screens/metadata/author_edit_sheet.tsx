@@ -82,7 +82,7 @@ function QuickMatchTab({ state, l10n }: { state: AuthorEditState; l10n: AppLocal
             <option key={r} value={r}>{`${l10n.region}: ${r.toUpperCase()}`}</option>
           ))}
         </select>
-        <button type="button" className="velk-metadata-filled" data-action="quick-match" disabled={state.matching} onClick={() => void state.runMatch()}>
+        <button type="button" className="velk-metadata-filled" data-action="quick-match" disabled={state.busy} onClick={() => void state.runMatch()}>
           {state.matching ? <span className="velk-metadata-spinner velk-metadata-spinner--small" role="progressbar" /> : <Icon name="search" size={18} />}
           {l10n.quickMatch}
         </button>
@@ -127,7 +127,7 @@ function AuthorEditContent({ args, ui, l10n, scope }: { args: AuthorEditArgs; ui
       ) : (
         <div role="tabpanel" className="velk-author-edit__body" ref={scope.scrollRef}>
           <div className="velk-author-edit__save">
-            <button type="button" className="velk-metadata-filled" disabled={state.saving} onClick={() => void state.saveCustom()}>
+            <button type="button" className="velk-metadata-filled" disabled={state.busy} onClick={() => void state.saveCustom()}>
               {state.saving ? <span className="velk-metadata-spinner velk-metadata-spinner--small" role="progressbar" /> : <Icon name="check" size={18} />}
               {l10n.save}
             </button>
@@ -138,7 +138,7 @@ function AuthorEditContent({ args, ui, l10n, scope }: { args: AuthorEditArgs; ui
           <h3>{l10n.authorImage}</h3>
           <Field label={l10n.authorImageUrlLabel} hint={l10n.coverUrlHint} error={state.imageAddressInvalid ? l10n.requestServerConfigErrorInvalidUrl : null} value={state.imageAddress} onChange={(v) => state.set('imageAddress', v)} />
           {state.hasImage && (
-            <button type="button" className="velk-metadata-danger-text" disabled={state.saving} onClick={() => void state.removeImage()}>
+            <button type="button" className="velk-metadata-danger-text" disabled={state.busy} onClick={() => void state.removeImage()}>
               <Icon name="delete" size={18} />
               {l10n.authorRemoveImage}
             </button>

@@ -61,6 +61,15 @@ export class AuthorEditState extends ChangeNotifier {
     return !!this.args.imageUrl;
   }
 
+  /**
+   * A match or a save is writing the author. The server's match rewrites the same name, ASIN
+   * and description a save sends, so one waits for the other: both at once would leave the
+   * server with whichever answered last, and the fields with the other.
+   */
+  get busy(): boolean {
+    return this.saving || this.matching;
+  }
+
   set<K extends 'name' | 'asin' | 'description' | 'imageAddress' | 'search' | 'region'>(key: K, value: string): void {
     this[key] = value;
     if (key === 'imageAddress') this.imageAddressInvalid = false;
@@ -80,7 +89,7 @@ export class AuthorEditState extends ChangeNotifier {
   async saveCustom(): Promise<void> {
     const api = this.ports.client();
     // A double tap lands before the disabled button is drawn.
-    if (!api || this.saving) return;
+    if (!api || this.busy) return;
     const l = this.ports.l10n;
     const address = this.imageAddress.trim();
     // The server would fetch whatever it is given: only a web address goes, and before anything else is saved.
@@ -126,7 +135,7 @@ export class AuthorEditState extends ChangeNotifier {
   async runMatch(): Promise<void> {
     const query = this.search.trim();
     const api = this.ports.client();
-    if (!query || !api) return;
+    if (!query || !api || this.saving) return;
     // The keyboard can start a match while one runs: the newest one wins.
     const run = ++this.matchRun;
     this.matching = true;
@@ -153,7 +162,7 @@ export class AuthorEditState extends ChangeNotifier {
 
   async removeImage(): Promise<void> {
     const api = this.ports.client();
-    if (!api || (await this.ports.confirmRemove()) !== true || !this.shown) return;
+    if (!api || this.busy || (await this.ports.confirmRemove()) !== true || !this.shown || this.busy) return;
     this.setSaving(true);
     const ok = await api.deleteAuthorImage(this.args.authorId);
     if (!this.shown) return;

@@ -77,6 +77,9 @@ export class MetadataEditState extends ChangeNotifier {
   // The newest search of each kind wins; an older one's answer is dropped.
   private coverRun = 0;
   private matchRun = 0;
+  /** The writes waiting or running, and the end of the last one queued. */
+  private writes = 0;
+  private lastWrite: Promise<void> = Promise.resolve();
 
   constructor(
     readonly inputs: MetadataEditInputs,
@@ -186,6 +189,21 @@ export class MetadataEditState extends ChangeNotifier {
     this.changed();
   }
 
+  /**
+   * Saves and applies write the item one after another: each starts from what the one before
+   * left, so two answers never land out of order, and `saving` stays on until the last ends.
+   */
+  private serial(step: () => Promise<void>): Promise<void> {
+    this.writes += 1;
+    this.setSaving(true);
+    const run = this.lastWrite.then(() => (this.closed ? undefined : step())).finally(() => {
+      this.writes -= 1;
+      if (this.writes === 0 && !this.closed) this.setSaving(false);
+    });
+    this.lastWrite = run.catch(() => {});
+    return run;
+  }
+
   // ---------- Details and Cover: the shared Save ----------
 
   /** The typed year is outside what the server keeps. */
@@ -216,17 +234,20 @@ export class MetadataEditState extends ChangeNotifier {
     const changes = this.current.unsavedMedia();
     // Nothing differs and no cover waits: a Save sends nothing, and says so rather than "updated".
     if (!changes && !this.pickedCover && !typedCover) return this.ports.message(this.l10n.metadataNothingToSave, 2000);
-    this.setSaving(true);
+    return this.serial(() => this.sendDetails(api, changes, typedCover));
+  }
+
+  private async sendDetails(api: ApiService, changes: ReturnType<EditedMetadata['unsavedMedia']>, typedCover: string): Promise<void> {
     const before = this.current.snapshot();
     const id = this.inputs.itemId;
+    // The cover checked above is the one sent: an address typed while the details go out waits for the next Save and its check.
+    const file = this.pickedCover;
     const saved = changes ? await api.updateItemMediaResult(id, changes.metadata, changes.tags) : NOTHING_SENT;
     let cover: ReadResult<null> = NOTHING_SENT;
     if (saved.ok) {
       if (changes) this.current.adopt(changes.metadata, changes.tags ?? null, before);
-      const address = this.fields.coverUrl.trim();
-      const file = this.pickedCover;
       if (file) cover = await api.uploadItemCoverResult(id, file, file.name);
-      else if (address) cover = await api.updateItemCoverUrlResult(id, address);
+      else if (typedCover) cover = await api.updateItemCoverUrlResult(id, typedCover);
       // An uploaded file is the server's cover now: a later Save must not send it over a cover set since.
       if (file && cover.ok && this.pickedCover === file) this.pickedCover = null;
     }
@@ -241,7 +262,6 @@ export class MetadataEditState extends ChangeNotifier {
   /** The end of a save of details then cover: each failure named (a refusal as such), the cover shown anew once stored. */
   private endSave(saved: ReadResult<null>, cover: ReadResult<null>, done: string): void {
     if (this.closed) return;
-    this.setSaving(false);
     if (!saved.ok) {
       // A 4xx is the server saying no (a permission taken away); anything else is a failed attempt.
       const refused = saved.failure.kind === 'status' && saved.failure.status >= 400 && saved.failure.status < 500;
@@ -285,7 +305,10 @@ export class MetadataEditState extends ChangeNotifier {
   async applyCoverUrl(url: string): Promise<void> {
     const api = this.api;
     if (!api || this.closed) return;
-    this.setSaving(true);
+    return this.serial(() => this.sendCoverUrl(api, url));
+  }
+
+  private async sendCoverUrl(api: ApiService, url: string): Promise<void> {
     const r = await api.updateItemCoverUrlResult(this.inputs.itemId, url);
     if (this.closed) return;
     if (r.ok) {
@@ -294,7 +317,6 @@ export class MetadataEditState extends ChangeNotifier {
       // The applied cover is the newest choice: a file picked before it must not go out with a later Save.
       this.pickedCover = null;
     }
-    this.setSaving(false);
     if (r.ok) this.ports.message(this.l10n.coverUpdated);
     else this.coverRefused(r);
   }
@@ -321,8 +343,11 @@ export class MetadataEditState extends ChangeNotifier {
     const record = matchRecord(result);
     const api = this.api;
     if (!record || !api) return;
+    return this.serial(() => this.sendMatch(api, record, selected));
+  }
+
+  private async sendMatch(api: ApiService, record: BookMatchJson, selected: ReadonlySet<string>): Promise<void> {
     const metadata = matchMetadataMap(record, selected);
-    this.setSaving(true);
     const before = this.current.snapshot();
     const id = this.inputs.itemId;
     const saved = Object.keys(metadata).length === 0 ? NOTHING_SENT : await api.updateItemMediaResult(id, metadata);

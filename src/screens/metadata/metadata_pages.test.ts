@@ -273,6 +273,36 @@ describe('editor actions against the stand-in', () => {
     expect([f.seen('PATCH'), f.seen('POST'), calls]).toEqual([[], [], []]);
   });
 
+  it('sends the cover address it checked, not one typed while the details go out, which waits for its own check', async () => {
+    const { s, calls } = editor();
+    s.setField('subtitle', 'Changed');
+    s.setField('coverUrl', 'https://covers.example.org/checked.png');
+    const saving = s.saveCustom();
+    s.setField('coverUrl', 'file:///etc/passwd');
+    await saving;
+    expect(f.seen('POST', `/api/items/${bookId}/cover`).map((r) => JSON.parse(r.body))).toEqual([{ url: 'https://covers.example.org/checked.png' }]);
+    expect(calls).toEqual(['refresh', 'Metadata updated']);
+    await s.saveCustom();
+    expect(s.coverUrlInvalid).toBe(true);
+    expect(f.seen('POST', `/api/items/${bookId}/cover`)).toHaveLength(1);
+  });
+
+  it('sends a match applied while a Save runs after the Save has its answer, so the server keeps what was applied last', async () => {
+    const held = holdFault({ method: 'PATCH', path: `/api/items/${bookId}/media`, times: 1 });
+    f.server.faults.push(held);
+    const { s } = editor({}, bookId, structuredClone(metadataOf()));
+    s.setField('title', 'Typed Title');
+    const save = s.saveCustom();
+    await held.seen;
+    const match = s.applyMatch({ title: 'From Match' }, new Set(['title']));
+    // A round trip: time for a request sent at once to reach the server.
+    await api.getLibraryItem(bookId);
+    held.letGo();
+    await Promise.all([save, match]);
+    expect(f.seen('PATCH', `/api/items/${bookId}/media`).map((r) => JSON.parse(r.body).metadata.title)).toEqual(['Typed Title', 'From Match']);
+    expect([metadataOf().title, s.fields.title, s.hasUnsaved, s.saving]).toEqual(['From Match', 'From Match', false, false]);
+  });
+
   it('says there is nothing to save when no field differs and no cover waits, and sends nothing', async () => {
     const { s, calls } = editor({}, bookId, structuredClone(metadataOf()));
     s.setField('subtitle', 'Typed');
@@ -617,5 +647,28 @@ describe('author quick match', () => {
     s.set('search', '   ');
     await s.runMatch();
     expect(f.seen('POST', `/api/authors/${authorId}/match`)).toHaveLength(0);
+  });
+
+  it('lets no save or removal start while a match writes the author, nor a match while a save does', async () => {
+    const match = holdFault({ method: 'POST', path: `/api/authors/${authorId}/match`, times: 1 });
+    f.server.faults.push(match);
+    const { s } = author();
+    s.set('search', 'jun okada');
+    const matching = s.runMatch();
+    await match.seen;
+    s.set('description', 'typed while matching');
+    await Promise.all([s.saveCustom(), s.removeImage()]);
+    expect([f.seen('PATCH'), f.seen('DELETE')]).toEqual([[], []]);
+    match.letGo();
+    await matching;
+    const save = holdFault({ method: 'PATCH', path: `/api/authors/${authorId}`, times: 1 });
+    f.server.faults.push(save);
+    const saving = s.saveCustom();
+    await save.seen;
+    await s.runMatch();
+    save.letGo();
+    await saving;
+    expect(f.seen('POST', `/api/authors/${authorId}/match`)).toHaveLength(1);
+    expect(JSON.parse(f.seen('PATCH', `/api/authors/${authorId}`)[0]!.body)).toMatchObject({ name: 'Jun Okada', asin: 'B0AUTHOKADA' });
   });
 });
