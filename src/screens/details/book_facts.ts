@@ -68,7 +68,8 @@ export function bookFacts(item: LibraryItemJson | null, unknownTitle: string): B
     rawChapters,
     chapters: rawChapters.map((c) => ({ title: textOf(c.title), seconds: Math.max(0, numOf(c.end) - numOf(c.start)) })),
     genres: listOf(meta.genres).filter((g): g is string => typeof g === 'string'),
-    tags: listOf(media.tags).filter((t): t is string => typeof t === 'string'),
+    // Tags sit on the media; an item kept in an older shape has them in its metadata.
+    tags: listOf(Array.isArray(media.tags) ? media.tags : meta.tags).filter((t): t is string => typeof t === 'string'),
     series: seriesRaw.filter(isJsonMap).map((s) => ({ id: textOf(s.id), name: textOf(s.name), sequence: typeof s.sequence === 'number' ? String(s.sequence) : textOf(s.sequence) })),
     codec: textOf(first.codec).toUpperCase(),
     kbps: Math.round(numOf(first.bitRate) / 1000),

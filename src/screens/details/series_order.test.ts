@@ -116,6 +116,11 @@ describe('what the content shows', () => {
     expect(bookFacts(null, 'Unknown')).toMatchObject({ title: 'Unknown', authors: [], chapters: [], genres: [] });
   });
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['on the media', { tags: ['m'], metadata: { tags: ['x'] } }, ['m']],
+    ['in the metadata when the media has none', { metadata: { tags: ['x', 3] } }, ['x']],
+  ])('reads the tags %s', (_, media, tags) => expect(bookFacts({ id: 'x', media } as never, '').tags).toEqual(tags));
+
   it('takes narrators from the name text when the list is empty', () => {
     expect(bookFacts({ id: 'x', media: { metadata: { narratorName: 'A, B, , C' } } }, '').narrators).toEqual(['A', 'B', 'C']);
   });
