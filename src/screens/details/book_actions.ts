@@ -25,6 +25,8 @@ type ToastIcon = IconName;
 export interface DetailActionUi {
   confirm(q: { title: string; text: string; yes: string; danger?: boolean }): Promise<boolean>;
   toast(message: string, icon: ToastIcon): void;
+  /** A medium impact, felt when a list the user sees elsewhere has changed. */
+  haptic(): void;
   errorSnack(message: string): void;
   /** Closes every sheet and page above the first route. */
   popToFirst(): void;
@@ -204,11 +206,13 @@ export class BookActions {
     const id = state.itemId;
     if (library.isOnVelkingList(id)) {
       await library.removeFromVelking(id);
+      ui.haptic();
       if (state.isShown) ui.toast(t.removedFromVelking, 'do_not_disturb_on');
       return;
     }
     await library.addToVelkingQueue(id);
     if (state.item) library.setVelkingEntry(id, { ...state.item, _velkingKey: id });
+    ui.haptic();
     if (state.isShown) ui.toast(t.addedToVelking, 'add_circle');
   }
 
@@ -223,7 +227,9 @@ export class BookActions {
     }
     const ok = await api.removeItemFromContinueListening(progressId);
     if (ok) await library.refreshProgressShelves('remove-continue-listening', { force: true });
-    if (state.isShown) ui.toast(ok ? t.removedFromContinueListening : t.couldNotUpdate, ok ? 'playlist_remove' : 'error');
+    if (!state.isShown) return;
+    ui.haptic();
+    ui.toast(ok ? t.removedFromContinueListening : t.couldNotUpdate, ok ? 'playlist_remove' : 'error');
   }
 
   async removeSeriesFromContinueSeries(seriesId: string): Promise<void> {
@@ -236,6 +242,8 @@ export class BookActions {
     }
     const ok = await api.removeSeriesFromContinueListening(seriesId);
     if (ok) await library.refreshProgressShelves('remove-continue-series', { force: true });
-    if (state.isShown) ui.toast(ok ? t.removedSeriesFromContinueSeries : t.couldNotUpdate, ok ? 'bookmark_remove' : 'error');
+    if (!state.isShown) return;
+    ui.haptic();
+    ui.toast(ok ? t.removedSeriesFromContinueSeries : t.couldNotUpdate, ok ? 'bookmark_remove' : 'error');
   }
 }

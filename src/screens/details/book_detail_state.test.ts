@@ -196,7 +196,7 @@ describe('marking finished and not finished', () => {
   const texts = new Proxy({}, { get: (_t, k) => String(k) }) as DetailTexts;
   function actions(s: BookDetailSheetContentState, held?: { position: number }) {
     const toasts: string[] = [];
-    const ui: DetailActionUi = { confirm: async () => true, toast: (m) => toasts.push(m), errorSnack: (m) => toasts.push(m), popToFirst: () => {}, goToVelking: () => {} };
+    const ui: DetailActionUi = { confirm: async () => true, toast: (m) => toasts.push(m), haptic: () => toasts.push('haptic'), errorSnack: (m) => toasts.push(m), popToFirst: () => {}, goToVelking: () => {} };
     const player: DetailPlayerPort = { currentItemId: held && bookId, isPlaying: false, position: held?.position ?? 0, play: async () => {}, stopWithoutSaving: async () => {}, playItem: async () => null };
     const deleteLocal = vi.fn(async () => {});
     return { toasts, deleteLocal, a: new BookActions(s, { player, progressSync: { deleteLocal }, ui, texts }) };
@@ -251,6 +251,29 @@ describe('marking finished and not finished', () => {
     expect(deleteLocal).not.toHaveBeenCalled();
   });
 
+  it('adding to and removing from the velking list is felt and said, and the list holds what was done', async () => {
+    const s = open(deps());
+    await until(() => !s.isLoading, 'loaded');
+    const { a, toasts } = actions(s);
+    await a.toggleVelking();
+    expect(lib.isOnVelkingList(bookId)).toBe(true);
+    await a.toggleVelking();
+    expect(lib.isOnVelkingList(bookId)).toBe(false);
+    expect(toasts).toEqual(['haptic', 'addedToVelking', 'haptic', 'removedFromVelking']);
+  });
+
+  it('removing from continue listening is felt and said, and the server hides the book', async () => {
+    const api = f.auth.apiService!;
+    await api.updateProgress(bookId, 30, 180);
+    await lib.refreshProgressOnly();
+    const s = open(deps());
+    await until(() => !s.isLoading, 'loaded');
+    const { a, toasts } = actions(s);
+    await a.removeFromContinueListening();
+    expect(toasts).toEqual(['haptic', 'removedFromContinueListening']);
+    expect(await api.getItemProgress(bookId)).toMatchObject({ hideFromContinueListening: true });
+  });
+
   it('removing from continue listening without a progress entry sends nothing', async () => {
     const s = open(deps());
     await until(() => !s.isLoading, 'loaded');
@@ -266,7 +289,7 @@ describe('listen', () => {
   const texts = new Proxy({}, { get: (_t, k) => String(k) }) as DetailTexts;
   function setup(s: BookDetailSheetContentState, player: Partial<DetailPlayerPort>) {
     const steps: string[] = [];
-    const ui: DetailActionUi = { confirm: async () => true, toast: (m) => steps.push(`toast ${m}`), errorSnack: (m) => steps.push(`error ${m}`), popToFirst: () => steps.push('pop'), goToVelking: () => steps.push('velking') };
+    const ui: DetailActionUi = { confirm: async () => true, toast: (m) => steps.push(`toast ${m}`), haptic: () => {}, errorSnack: (m) => steps.push(`error ${m}`), popToFirst: () => steps.push('pop'), goToVelking: () => steps.push('velking') };
     const p: DetailPlayerPort = {
       currentItemId: undefined,
       isPlaying: false,

@@ -8,6 +8,7 @@ import { showOverlayToast } from '../../widgets/overlay_toast';
 import { goToVelkingGlobal } from '../shell/shell_hand_offs';
 import type { DetailActionUi, DetailTexts } from './book_actions';
 import { askConfirm } from '../../widgets/confirm_dialog';
+import { mediumImpact } from '../../widgets/browse/haptics';
 
 /** Asks a yes-or-no question above the sheets; only an explicit yes is true. */
 export function confirmDialog(ui: UiContext, l10n: AppLocalizations, q: { title: string; text: string; yes: string; no?: string; danger?: boolean }): Promise<boolean> {
@@ -18,6 +19,7 @@ export function actionUi(ui: UiContext, l10n: AppLocalizations): DetailActionUi 
   return {
     confirm: (q) => confirmDialog(ui, l10n, q),
     toast: (message, icon) => showOverlayToast(ui, message, icon),
+    haptic: mediumImpact,
     errorSnack: (message) => showErrorSnackBar(ui, message),
     popToFirst: () => (rootNavigatorKey.currentState ?? ui.nav)?.popUntilFirst(),
     goToVelking: goToVelkingGlobal,
