@@ -508,6 +508,19 @@ describe('the book sheet in Chromium', () => {
     await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(60);
     const after = await tops();
     expect({ name: after.name, modes: after.modes, card: before.card - after.card }).toEqual({ name: before.name, modes: before.modes, card: 60 });
+    // A pointer resting on the grouping toggle says what a press does.
+    const grouping = series.getByRole('button', { name: 'Group by sub-series', exact: true });
+    expect(await grouping.getAttribute('title')).toBe('Group by sub-series');
+    await grouping.click();
+    expect(await series.getByRole('button', { name: 'Show all books', exact: true }).getAttribute('title')).toBe('Show all books');
+    await series.getByRole('button', { name: 'Show all books', exact: true }).click();
+    // The question before a search keeps its two paragraphs apart.
+    await series.getByRole('button', { name: 'More', exact: true }).click();
+    await page.locator('[data-sheet="series-more"]').getByRole('button', { name: 'Find Missing Books' }).click();
+    const question = page.locator('.velk-confirm p');
+    expect(await question.innerText()).toMatch(/your library\.\n\nBooks are matched/);
+    await page.locator('.velk-confirm').getByRole('button', { name: 'Cancel', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
     await expectLaidOut(page, 'the series sheet in landscape');
     expect(errors).toEqual([]);
     await context.close();

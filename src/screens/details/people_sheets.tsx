@@ -486,6 +486,7 @@ function SeriesBooksSheet({ scope, library, r }: { scope: SheetScope<void>; libr
         type="button"
         aria-pressed={grouping}
         aria-label={grouping ? l10n.seriesBooksShowAllBooks : l10n.seriesBooksGroupBySubSeries}
+        title={grouping ? l10n.seriesBooksShowAllBooks : l10n.seriesBooksGroupBySubSeries}
         onClick={() => {
           const on = !grouping;
           if (on) setOpenGroups(new Set());
