@@ -679,8 +679,8 @@ describe('the book sheet in Chromium', () => {
     const author = wide.locator('[data-sheet="author-books"]');
     await author.locator('[data-action="collapse-series"]').click();
     await author.getByRole('button', { name: 'Grid', exact: true }).click();
-    // A pointer resting on either view button names it.
-    for (const name of ['List', 'Grid']) expect(await author.getByRole('button', { name, exact: true }).getAttribute('title')).toBe(name);
+    // A pointer resting on an icon button of the sheet names it.
+    for (const name of ['List', 'Grid', 'Group by series', 'Edit author']) expect(await author.getByRole('button', { name, exact: true }).getAttribute('title')).toBe(name);
     const tile = author.locator('.velk-tile').first();
     await tile.waitFor();
     // Columns follow the sheet's width: floor(width / 130) cells of the room left by 16 a side and 8 between.

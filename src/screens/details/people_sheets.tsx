@@ -342,7 +342,7 @@ function AuthorBooksSheet({ scope, library, authorId, name }: { scope: SheetScop
           subtitle={state.books.length ? l10n.authorBooksBookCount(state.books.length) : null}
           trailing={
             canEdit ? (
-              <button type="button" className="velk-books-sheet__menu" aria-label={l10n.editAuthor} data-action="edit-author" onClick={edit}>
+              <button type="button" className="velk-books-sheet__menu" aria-label={l10n.editAuthor} title={l10n.editAuthor} data-action="edit-author" onClick={edit}>
                 <Icon name="edit" size={22} />
               </button>
             ) : undefined
@@ -370,6 +370,7 @@ function AuthorBooksSheet({ scope, library, authorId, name }: { scope: SheetScop
         type="button"
         aria-pressed={collapse}
         aria-label={l10n.authorBooksGroupBySeries}
+        title={l10n.authorBooksGroupBySeries}
         data-action="collapse-series"
         onClick={() => {
           setCollapse(!collapse);
