@@ -585,8 +585,24 @@ describe('the book sheet in Chromium', () => {
     await page.locator(`[data-sheet="book-detail"][data-item-id="${EPUB_BOOK_ID}"] [data-action="more"]`).click();
     const more = page.locator('[data-sheet="book-more"]');
     await more.getByRole('button', { name: 'Add to Velking' }).waitFor();
+    // The grid's growth, as the page is asked to animate it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __gridMoves: Array<{ frames: unknown; ms: unknown }> };
+      w.__gridMoves = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, frames, options) {
+        if (this.classList.contains('velk-action-pills')) w.__gridMoves.push({ frames, ms: typeof options === 'object' ? options.duration : options });
+        return animate.call(this, frames, options);
+      };
+    });
+    const before = await more.locator('.velk-action-pills').evaluate((el) => (el as HTMLElement).offsetHeight);
     itemRead.letGo();
     await more.getByRole('button', { name: 'Save to device' }).waitFor({ timeout: 10_000 });
+    await animationsSettled(page);
+    const after = await more.locator('.velk-action-pills').evaluate((el) => (el as HTMLElement).offsetHeight);
+    expect(after).toBeGreaterThan(before);
+    // It grows from the height it had to the height it takes, over 200 ms, rather than jumping.
+    expect(await page.evaluate(() => (window as unknown as { __gridMoves: unknown[] }).__gridMoves)).toEqual([{ frames: [{ height: `${before}px` }, { height: `${after}px` }], ms: 200 }]);
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);

@@ -1,5 +1,6 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useElementWidth } from './use_element_width';
+import { useReducedMotion } from './use_reduced_motion';
 import { uiPorts } from '../platform/ui_types';
 import { Icon, type IconName } from './icon';
 import './action_pill_grid.css';
@@ -17,6 +18,7 @@ export interface PillLayout {
 }
 
 const GAP = 10;
+const RESIZE_MS = 200;
 
 /** Columns and tile size for an area `width` wide at the user's text scale. */
 export function pillLayout(width: number, textScale: number): PillLayout {
@@ -34,6 +36,22 @@ export function ActionPillGrid({ pills }: { pills: readonly ActionPillData[] }) 
   const box = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(box);
   const layout = pillLayout(width, uiPorts().viewport.textScale());
+  const reduced = useReducedMotion();
+  const drawn = useRef({ height: 0, count: 0 });
+  // Pills that come or go (a list's copy of a book replaced by the whole item) grow or shrink the grid from its top.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const from = drawn.current;
+    const to = { height: el.offsetHeight, count: pills.length };
+    drawn.current = to;
+    if (reduced || from.height === 0 || from.count === to.count || from.height === to.height) return;
+    el.style.overflow = 'hidden';
+    const run = el.animate([{ height: `${from.height}px` }, { height: `${to.height}px` }], { duration: RESIZE_MS, easing: 'ease-out' });
+    const done = () => el.style.removeProperty('overflow');
+    run.onfinish = done;
+    run.oncancel = done;
+  });
   return (
     <div ref={box} className="velk-action-pills">
       {width > 0 &&
