@@ -557,7 +557,7 @@ describe('the book sheet in Chromium', () => {
     await context.close();
   }, 60_000);
 
-  it('"Sessions" opens the playback history on its Sessions tab, in the tint of the cover', async () => {
+  it('the More sheet: its path line copies with a light tap, and "Sessions" opens the playback history on its Sessions tab, in the tint of the cover', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
@@ -566,6 +566,16 @@ describe('the book sheet in Chromium', () => {
     const sheet = page.locator('[data-sheet="book-detail"][data-tinted="true"]');
     await sheet.waitFor();
     const tint = await sheet.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--md-primary'));
+    // For an administrator the More sheet ends in the item's path; a tap copies it with a light tap and closes the sheet.
+    await page.evaluate(() => {
+      const w = window as unknown as { __taps: number[] };
+      w.__taps = [];
+      navigator.vibrate = (p: VibratePattern) => (w.__taps.push(Number(p)), true);
+    });
+    await sheet.locator('[data-action="more"]').click();
+    await page.locator('[data-sheet="book-more"] .velk-detail__path').click();
+    await page.locator('[data-sheet="book-more"]').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps)).toEqual([10]);
     await sheet.locator('[data-action="more"]').click();
     await page.locator('[data-sheet="book-more"]').getByRole('button', { name: 'Sessions' }).click();
     const history = page.locator('[data-sheet="playback-history"]');

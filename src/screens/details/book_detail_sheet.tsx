@@ -46,6 +46,9 @@ import { showAuthorDetailSheet, showNarratorBooksSheet, showSeriesBooksSheet } f
 import { openCollectionPicker, openPlaylistPicker } from '../episodes/open_episodes';
 import './book_detail_sheet.css';
 
+/** A light tap, felt when the item's path is copied. */
+const LIGHT_TAP_MS = 10;
+
 interface Props {
   itemId: string;
   scope: SheetScope<void>;
@@ -577,6 +580,7 @@ function PillGrid({ state, actions, library, ui, accent, includeOpenDetails, onP
           onClick={() => {
             onPillTap();
             void platform().clipboard.writeText(path);
+            platform().device.vibrate(LIGHT_TAP_MS);
           }}
         >
           {path}
