@@ -570,7 +570,7 @@ describe('the book sheet in Chromium', () => {
     await page.evaluate(() => {
       const w = window as unknown as { __taps: number[] };
       w.__taps = [];
-      navigator.vibrate = (p: VibratePattern) => (w.__taps.push(Number(p)), true);
+      navigator.vibrate = ((p: number) => (w.__taps.push(p), true)) as typeof navigator.vibrate;
     });
     await sheet.locator('[data-action="more"]').click();
     await page.locator('[data-sheet="book-more"] .velk-detail__path').click();
