@@ -449,6 +449,20 @@ describe('the book sheet in Chromium', () => {
     await open(EPUB_BOOK_ID, 'A Pocket of Pages');
     const sheet = page.locator(`[data-sheet="book-detail"][data-item-id="${EPUB_BOOK_ID}"]`);
     expect(await sheet.locator('[data-html-description]').textContent()).toContain('Tom & Jerry \u2013 &lt;b&gt;');
+    // Without a cover there are no cover colours: the top of the sheet starts from the page's own colour.
+    const glow = await sheet.evaluate((el) => {
+      const top = (value: string) => {
+        const probe = document.createElement('div');
+        probe.style.backgroundImage = `linear-gradient(color-mix(in srgb, ${value} 50%, transparent), transparent)`;
+        el.appendChild(probe);
+        const drawn = getComputedStyle(probe).backgroundImage.split('),')[0];
+        probe.remove();
+        return drawn;
+      };
+      return { sheet: getComputedStyle(el).backgroundImage.split('),')[0], page: top('var(--velk-page-bg)'), theme: top('var(--md-primary-container)') };
+    });
+    expect(glow.page).not.toBe(glow.theme);
+    expect(glow.sheet).toBe(glow.page);
     // A readable ebook-only book: Read leads, and its file can be kept for reading offline.
     await sheet.locator('.velk-detail__listen[data-action="read"]').waitFor();
     // No audio, so no length: no "0m" chip.

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
@@ -35,6 +35,7 @@ import { appBookDetailDeps, appPlayer, appProgressSync } from './book_detail_wir
 import { bookFacts, formatSize, shortDate, type BookFacts } from './book_facts';
 import { schemeStyle, useCoverScheme } from './cover_tint';
 import { cssColor } from '../../widgets/theme/color_scheme';
+import { colorSourceNotifier, useColorEverywhereNotifier } from '../../widgets/theme/theme_notifiers';
 import { canReadEbook, openEbookReader } from '../reader/open_ebook_reader';
 import { downloadEbookOffline, removeEbookOffline, saveEbook, sendToEreader } from './ebook_save';
 import { showFullCover } from './full_cover_viewer';
@@ -98,10 +99,17 @@ function BookDetailSheetContent(p: Props) {
     body = <FullContent state={state} actions={actions} library={library} ui={ui} accent={accent} />;
   }
   return (
-    <div className="velk-detail" data-sheet={p.quick ? 'book-quick' : 'book-detail'} data-item-id={p.itemId} data-tinted={scheme !== null} ref={p.scope.scrollRef} style={schemeStyle(scheme)}>
+    <div className="velk-detail" data-sheet={p.quick ? 'book-quick' : 'book-detail'} data-item-id={p.itemId} data-tinted={scheme !== null} ref={p.scope.scrollRef} style={glowStyle(scheme)}>
       {body}
     </div>
   );
+}
+
+/** The cover's scheme on the sheet, and the glow at its top: the cover's, the manual colour used everywhere, else none. */
+function glowStyle(scheme: ReturnType<typeof useCoverScheme>): CSSProperties | undefined {
+  const manualEverywhere = colorSourceNotifier.value === 'manual' && useColorEverywhereNotifier.value;
+  if (!scheme && !manualEverywhere) return undefined;
+  return { ...schemeStyle(scheme), '--velk-detail-glow': 'var(--md-primary-container)' } as CSSProperties;
 }
 
 interface ContentProps {
