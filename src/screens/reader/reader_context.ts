@@ -9,12 +9,24 @@ import type { ReaderContext } from '../../services/reader/ebook_reader_controlle
 import { ReaderFontService } from '../../services/reader/reader_font_service';
 import { scopedReaderPrefs } from '../../services/reader/reader_settings';
 import { readingPositions } from '../../services/reader/reading_positions';
+import { readStartPlace } from '../../services/reader/start_place';
+import { ProgressSyncService } from '../../services/playback/progress_sync_service';
 
 /** The reader's view of the app: the session's client, the library state, the ebook cache and the engine. */
 export function appReaderContext(library: LibraryProvider | null, appIsDark: () => boolean): ReaderContext {
   return {
     client: () => ActiveAccount.instance.client(),
-    progressOf: (itemId) => library?.getProgressData(itemId) ?? null,
+    startPlace: (itemId) =>
+      readStartPlace(
+        {
+          client: () => ActiveAccount.instance.client(),
+          online: () => ProgressSyncService.instance.isOnline,
+          kept: (id) => library?.getProgressData(id) ?? null,
+          waiting: async (id) => (await ProgressSyncService.instance.getPendingEbookProgress()).get(id),
+          settled: (id) => readingPositions().idle(id),
+        },
+        itemId,
+      ),
     applyLocal: (itemId, loc, frac) => library?.applyLocalEbookProgress(itemId, loc, frac),
     isCached: isEbookCached,
     fetchBook: async (api, itemId, file) => {
