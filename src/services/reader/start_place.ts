@@ -13,10 +13,10 @@ export interface ReadingPlace {
 }
 
 /** What the server said of the item's record: `unknown` when it could not be asked (offline, no answer). */
-export type ServerRecord = { readonly kind: 'unknown' } | { readonly kind: 'none' } | { readonly kind: 'record'; readonly place: ReadingPlace | null; readonly lastUpdate: number | null };
+type ServerRecord = { readonly kind: 'unknown' } | { readonly kind: 'none' } | { readonly kind: 'record'; readonly place: ReadingPlace | null; readonly lastUpdate: number | null };
 
 /** What the device and the server each hold of a book's place. */
-export interface StartPlaceFacts {
+interface StartPlaceFacts {
   /** The device's record (the library state's): the server's as last read, the device's own places laid over it. */
   readonly kept: ReadingPlace | null;
   /** The device's place still waiting to be sent, stamped when it was made. */
@@ -39,7 +39,7 @@ export function placeOf(entry: JsonMap | null | undefined): ReadingPlace | null 
  * server's record wins over the device's older copy, however far behind it lies. Offline, the
  * device's own place.
  */
-export function chooseStartPlace(f: StartPlaceFacts): ReadingPlace | null {
+function chooseStartPlace(f: StartPlaceFacts): ReadingPlace | null {
   const mine = f.waiting?.place ?? f.kept;
   if (f.server.kind === 'unknown') return mine;
   const lastUpdate = f.server.kind === 'record' ? f.server.lastUpdate : null;
@@ -48,7 +48,7 @@ export function chooseStartPlace(f: StartPlaceFacts): ReadingPlace | null {
 }
 
 /** The server's answer for an item's record as the rule reads it. */
-export function serverRecordOf(r: ReadResult<MediaProgressJson> | null): ServerRecord {
+function serverRecordOf(r: ReadResult<MediaProgressJson> | null): ServerRecord {
   if (!r) return { kind: 'unknown' };
   if (r.ok) return { kind: 'record', place: placeOf(r.value), lastUpdate: typeof r.value.lastUpdate === 'number' ? r.value.lastUpdate : null };
   return r.failure.kind === 'status' && r.failure.status === 404 ? { kind: 'none' } : { kind: 'unknown' };
