@@ -237,6 +237,42 @@ describe('the other-format reader in Chromium', () => {
     expect(run.errors).toEqual([]);
   }, 90_000);
 
+  it('opens a PDF at the page another device reached since, though this device closed it further on: reopened, and after a reload', async () => {
+    const id = OTHER_FORMAT_IDS.pdf!;
+    const pageLine = () => page.getByTestId('reader-page').textContent();
+    const open = async () => {
+      await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+      await expect.poll(pageLine, { timeout: 20_000 }).toMatch(/ \/ 320$/);
+    };
+    const close = async () => {
+      await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+      await page.locator('.velk-reader').waitFor({ state: 'detached' });
+    };
+    await open();
+    await page.getByTestId('reader-chapters').click();
+    const list = page.getByTestId('reader-chapter-list');
+    await list.getByText('Chapter 8', { exact: true }).click();
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe('281 / 320');
+    await close();
+    await expect.poll(() => serverProgress(id)?.ebookLocation ?? null, { timeout: 10_000 }).toBe('281');
+
+    await writeElsewhere(id, '100', 100 / 320);
+    await open();
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe('100 / 320');
+    await close();
+    expect(serverProgress(id)?.ebookLocation).toBe('100');
+
+    await writeElsewhere(id, '50', 50 / 320);
+    await page.reload();
+    await page.getByText('ready').waitFor();
+    await open();
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe('50 / 320');
+    await close();
+    expect(serverProgress(id)?.ebookLocation).toBe('50');
+    expect(run.errors).toEqual([]);
+  }, 90_000);
+
   it.each([
     ['epub', 'small', 'epubcfi(/6/999!/4/2)'],
     ['cbz', 'cbz', 'garbage'],
