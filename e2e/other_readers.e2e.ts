@@ -274,6 +274,49 @@ describe('the other-format reader in Chromium', () => {
   }, 90_000);
 
   it.each([
+    ['epub', EBOOK_ITEM_IDS.small!],
+    ['mobi', OTHER_FORMAT_IDS.mobi!],
+    ['cbz', OTHER_FORMAT_IDS.cbz!],
+  ])('reopens a %s at the place another device wrote since, though this device closed it further on', async (_kind, id) => {
+    const held = () => serverProgress(id);
+    const turn = async (times: number) => {
+      for (let i = 0; i < times; i++) {
+        const before = await percent();
+        for (let tries = 0; tries < 5 && (await percent()) === before; tries++) {
+          await page.mouse.click(412 * 0.9, 400);
+          await page.waitForTimeout(400);
+        }
+        await expect.poll(percent, { timeout: 10_000 }).not.toBe(before);
+      }
+    };
+    const close = async () => {
+      await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+      await page.locator('.velk-reader').waitFor({ state: 'detached' });
+    };
+    const open = async () => {
+      await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+      await page.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
+      await expect.poll(percent, { timeout: 20_000 }).toMatch(/^[\d.]+%$/);
+    };
+    await open();
+    await turn(1);
+    const shown = await percent();
+    await expect.poll(() => held()?.ebookLocation ?? null, { timeout: 15_000 }).not.toBeNull();
+    const early = { location: String(held()!.ebookLocation), fraction: Number(held()!.ebookProgress) };
+    await turn(3);
+    await close();
+    await expect.poll(() => held()?.ebookLocation, { timeout: 10_000 }).not.toBe(early.location);
+    expect(Number(held()!.ebookProgress)).toBeGreaterThan(early.fraction);
+
+    await writeElsewhere(id, early.location, early.fraction);
+    await open();
+    await expect.poll(percent, { timeout: 10_000 }).toBe(shown);
+    await close();
+    expect(held()?.ebookLocation).toBe(early.location);
+    expect(run.errors).toEqual([]);
+  }, 90_000);
+
+  it.each([
     ['epub', 'small', 'epubcfi(/6/999!/4/2)'],
     ['cbz', 'cbz', 'garbage'],
     ['azw3', 'azw3', 'epubcfi(/6/99!/4)'],
