@@ -262,6 +262,8 @@ describe('the other-format reader in Chromium', () => {
     await expect.poll(pageLine, { timeout: 10_000 }).toBe('100 / 320');
     await close();
     expect(serverProgress(id)?.ebookLocation).toBe('100');
+    // The library state holds it too: the card shows it, and an offline open finds it.
+    expect(await page.evaluate((i) => window.velkReaderPage!.progress(i), id)).toEqual({ ebookLocation: '100', ebookProgress: 100 / 320 });
 
     await writeElsewhere(id, '50', 50 / 320);
     await page.reload();

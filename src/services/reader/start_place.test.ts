@@ -44,6 +44,10 @@ function device(kept: MediaProgressJson | null) {
         kept: () => kept,
         waiting: async (id) => (await sync().getPendingEbookProgress()).get(id),
         settled: (id) => positions.idle(id),
+        later: (fn, ms) => {
+          const t = setTimeout(fn, ms);
+          return () => clearTimeout(t);
+        },
       },
       book,
     );

@@ -62,13 +62,25 @@ export interface StartPlaceSources {
   waiting(itemId: string): Promise<PendingEbookProgressJson | undefined>;
   /** Resolves once the book's sends have ended (a place kept as the reader closed may still be going out). */
   settled(itemId: string): Promise<void>;
+  later(fn: () => void, ms: number): () => void;
+}
+
+/** A server that does not answer within this long leaves the book to the device's place. */
+const SERVER_LIMIT_MS = 5000;
+
+/** `p`, or null once `ms` have passed without it. */
+function within<T>(src: StartPlaceSources, p: Promise<T>, ms: number): Promise<T | null> {
+  let cancel = (): void => {};
+  const limit = new Promise<null>((resolve) => (cancel = src.later(() => resolve(null), ms)));
+  return Promise.race([p, limit]).finally(cancel);
 }
 
 /** Reads the device's and the server's places of a book and chooses its start place by `chooseStartPlace`. */
 export async function readStartPlace(src: StartPlaceSources, itemId: string): Promise<ReadingPlace | null> {
-  await src.settled(itemId).catch(() => undefined);
+  await within(src, src.settled(itemId).catch(() => undefined), SERVER_LIMIT_MS);
   const api = src.online() ? src.client() : null;
-  const [answer, pending] = await Promise.all([api ? api.getItemProgressResult(itemId) : null, src.waiting(itemId).catch(() => undefined)]);
+  const answer = api ? await within(src, api.getItemProgressResult(itemId), SERVER_LIMIT_MS) : null;
+  const pending = await src.waiting(itemId).catch(() => undefined);
   const waitingPlace = placeOf(pending ? { ebookLocation: pending.loc, ebookProgress: pending.prog } : null);
   const facts: StartPlaceFacts = {
     kept: placeOf(src.kept(itemId)),
