@@ -237,6 +237,87 @@ describe('the other-format reader in Chromium', () => {
     expect(run.errors).toEqual([]);
   }, 90_000);
 
+  it('opens a PDF at the page another device reached since, though this device closed it further on: reopened, and after a reload', async () => {
+    const id = OTHER_FORMAT_IDS.pdf!;
+    const pageLine = () => page.getByTestId('reader-page').textContent();
+    const open = async () => {
+      await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+      await expect.poll(pageLine, { timeout: 20_000 }).toMatch(/ \/ 320$/);
+    };
+    const close = async () => {
+      await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+      await page.locator('.velk-reader').waitFor({ state: 'detached' });
+    };
+    await open();
+    await page.getByTestId('reader-chapters').click();
+    const list = page.getByTestId('reader-chapter-list');
+    await list.getByText('Chapter 8', { exact: true }).click();
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe('281 / 320');
+    await close();
+    await expect.poll(() => serverProgress(id)?.ebookLocation ?? null, { timeout: 10_000 }).toBe('281');
+
+    await writeElsewhere(id, '100', 100 / 320);
+    await open();
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe('100 / 320');
+    await close();
+    expect(serverProgress(id)?.ebookLocation).toBe('100');
+    // The library state holds it too: the card shows it, and an offline open finds it.
+    expect(await page.evaluate((i) => window.velkReaderPage!.progress(i), id)).toEqual({ ebookLocation: '100', ebookProgress: 100 / 320 });
+
+    await writeElsewhere(id, '50', 50 / 320);
+    await page.reload();
+    await page.getByText('ready').waitFor();
+    await open();
+    await expect.poll(pageLine, { timeout: 10_000 }).toBe('50 / 320');
+    await close();
+    expect(serverProgress(id)?.ebookLocation).toBe('50');
+    expect(run.errors).toEqual([]);
+  }, 90_000);
+
+  it.each([
+    ['epub', EBOOK_ITEM_IDS.small!],
+    ['mobi', OTHER_FORMAT_IDS.mobi!],
+    ['cbz', OTHER_FORMAT_IDS.cbz!],
+  ])('reopens a %s at the place another device wrote since, though this device closed it further on', async (_kind, id) => {
+    const held = () => serverProgress(id);
+    const turn = async (times: number) => {
+      for (let i = 0; i < times; i++) {
+        const before = await percent();
+        for (let tries = 0; tries < 5 && (await percent()) === before; tries++) {
+          await page.mouse.click(412 * 0.9, 400);
+          await page.waitForTimeout(400);
+        }
+        await expect.poll(percent, { timeout: 10_000 }).not.toBe(before);
+      }
+    };
+    const close = async () => {
+      await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+      await page.locator('.velk-reader').waitFor({ state: 'detached' });
+    };
+    const open = async () => {
+      await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+      await page.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
+      await expect.poll(percent, { timeout: 20_000 }).toMatch(/^[\d.]+%$/);
+    };
+    await open();
+    await turn(1);
+    const shown = await percent();
+    await expect.poll(() => held()?.ebookLocation ?? null, { timeout: 15_000 }).not.toBeNull();
+    const early = { location: String(held()!.ebookLocation), fraction: Number(held()!.ebookProgress) };
+    await turn(3);
+    await close();
+    await expect.poll(() => held()?.ebookLocation, { timeout: 10_000 }).not.toBe(early.location);
+    expect(Number(held()!.ebookProgress)).toBeGreaterThan(early.fraction);
+
+    await writeElsewhere(id, early.location, early.fraction);
+    await open();
+    await expect.poll(percent, { timeout: 10_000 }).toBe(shown);
+    await close();
+    expect(held()?.ebookLocation).toBe(early.location);
+    expect(run.errors).toEqual([]);
+  }, 90_000);
+
   it.each([
     ['epub', 'small', 'epubcfi(/6/999!/4/2)'],
     ['cbz', 'cbz', 'garbage'],

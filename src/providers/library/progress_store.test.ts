@@ -140,3 +140,18 @@ describe('the progress kept for a start without the server', () => {
     expect(ScopedPrefs.getStringList(KEPT_PROGRESS_KEY)).toHaveLength(3);
   });
 });
+
+describe('a reading place against the server\'s list', () => {
+  const server = (lastUpdate: number): MediaProgressJson => ({ libraryItemId: 'li_book', ebookLocation: '100', ebookProgress: 100 / 320, lastUpdate });
+  it.each([
+    ['a record changed after the device\'s place wins, though it lies before it', 'device', Number.MAX_SAFE_INTEGER, '100'],
+    ['the device\'s place stays over an older record', 'device', 1, '281'],
+    ['a newer list replaces what an earlier list gave', 'server', 1, '100'],
+  ])('%s', (_label, by, lastUpdate, shown) => {
+    const store = new ProgressStore(() => {});
+    if (by === 'device') store.applyLocalEbookProgress('li_book', '281', 281 / 320);
+    else store.map.set('li_book', { libraryItemId: 'li_book', ebookLocation: '281', ebookProgress: 281 / 320, lastUpdate: 0 });
+    store.applyServerList([server(lastUpdate)]);
+    expect(store.getProgressData('li_book')?.ebookLocation).toBe(shown);
+  });
+});

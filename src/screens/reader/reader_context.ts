@@ -9,12 +9,34 @@ import type { ReaderContext } from '../../services/reader/ebook_reader_controlle
 import { ReaderFontService } from '../../services/reader/reader_font_service';
 import { scopedReaderPrefs } from '../../services/reader/reader_settings';
 import { readingPositions } from '../../services/reader/reading_positions';
+import { readStartPlace } from '../../services/reader/start_place';
+import { ProgressSyncService } from '../../services/playback/progress_sync_service';
+
+function later(fn: () => void, ms: number): () => void {
+  const t = setTimeout(fn, ms);
+  return () => clearTimeout(t);
+}
 
 /** The reader's view of the app: the session's client, the library state, the ebook cache and the engine. */
 export function appReaderContext(library: LibraryProvider | null, appIsDark: () => boolean): ReaderContext {
   return {
     client: () => ActiveAccount.instance.client(),
-    progressOf: (itemId) => library?.getProgressData(itemId) ?? null,
+    startPlace: (itemId) =>
+      readStartPlace(
+        {
+          client: () => ActiveAccount.instance.client(),
+          online: () => ProgressSyncService.instance.isOnline,
+          kept: (id) => library?.getProgressData(id) ?? null,
+          waiting: async (id) => (await ProgressSyncService.instance.getPendingEbookProgress()).get(id),
+          settled: (id) => readingPositions().idle(id),
+          later,
+        },
+        itemId,
+      ).then((place) => {
+        // The library state shows where the book now opens, offline too.
+        if (place?.ebookLocation && place.ebookProgress !== null) library?.applyLocalEbookProgress(itemId, place.ebookLocation, place.ebookProgress);
+        return place;
+      }),
     applyLocal: (itemId, loc, frac) => library?.applyLocalEbookProgress(itemId, loc, frac),
     isCached: isEbookCached,
     fetchBook: async (api, itemId, file) => {
@@ -32,10 +54,7 @@ export function appReaderContext(library: LibraryProvider | null, appIsDark: () 
     appIsDark,
     onLifecycle: (listener) => platform().lifecycle.onEvent(listener),
     now: () => Date.now(),
-    later: (fn, ms) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
+    later,
     immersive: (on) => platform().reader.immersive(on),
     openUrl: (url) => void platform().urls.open(url),
     copyText: (text) => platform().clipboard.writeText(text),

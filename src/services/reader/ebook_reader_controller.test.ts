@@ -4,6 +4,7 @@ import type { LifecycleEvent } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
 import { EbookReaderController, RESUME_REDISPLAY_MS, type ReaderContext } from './ebook_reader_controller';
+import { placeOf } from './start_place';
 import { freshPlatform, str } from '../../../test/support/memory';
 import { ScopedPrefs } from '../core/scoped_prefs';
 import { EbookAnnotationService } from './ebook_annotation_service';
@@ -33,7 +34,7 @@ function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; fetchFails
   const opened: string[] = [];
   const ctx: ReaderContext = {
     client: () => (opts.signedIn === false ? null : api),
-    progressOf: () => opts.progress ?? null,
+    startPlace: async () => placeOf(opts.progress),
     applyLocal: (_id, loc, frac) => void local.push([loc, frac]),
     isCached: async () => false,
     fetchBook: async () => {

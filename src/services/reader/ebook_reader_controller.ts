@@ -11,6 +11,7 @@ import type { EbookPositionSender } from './position_sender';
 import { ReaderAnnotations } from './reader_annotations';
 import { loadReaderBook } from './load_reader_book';
 import { ReaderSearch } from './reader_search';
+import type { ReadingPlace } from './start_place';
 import { openOutsideLink } from './outside_link';
 import { PressTracker, POINTER_SLOP_PX, ReaderTapGate, TOUCH_SLOP_FRACTION } from './reader_tap';
 import type { PageTurn } from './page_keys';
@@ -36,8 +37,8 @@ import { errorText } from '../../utils/error_text';
 /** What the reader needs of the app around it. */
 export interface ReaderContext {
   client(): ApiService | null;
-  /** The item's progress entry ("ebookLocation", "ebookProgress"), or null. */
-  progressOf(itemId: string): JsonMap | null;
+  /** The place the book opens at (`chooseStartPlace`), or null for its start. */
+  startPlace(itemId: string): Promise<ReadingPlace | null>;
   applyLocal(itemId: string, location: string, fraction: number): void;
   isCached(itemId: string, file: JsonMap): Promise<boolean>;
   /** The book from the ebook cache, downloaded into it first when needed. */
@@ -139,25 +140,24 @@ export class EbookReaderController extends ChangeNotifier {
   /** Opening: the saved position, the settings, then the book. */
   start(): Promise<void> {
     this.releases.push(this.ctx.onLifecycle((e) => this.onLifecycle(e)));
-    const entry = this.ctx.progressOf(this.itemId);
-    const loc = entry?.ebookLocation;
-    if (typeof loc === 'string' && loc) this.initialLocation = loc;
-    const prog = entry?.ebookProgress;
-    if (typeof prog === 'number' && Number.isFinite(prog)) this.fraction = Math.min(1, Math.max(0, prog));
     try {
       this.settings = loadReaderSettings(this.ctx.prefs);
     } catch (e) {
       debugPrint(`[EbookReader] settings load failed: ${errorText(e)}`);
     }
-    return this.downloadAndOpen();
+    return this.downloadAndOpen(this.ctx.startPlace(this.itemId).catch(() => null));
   }
 
-  private async downloadAndOpen(): Promise<void> {
+  private async downloadAndOpen(place: Promise<ReadingPlace | null>): Promise<void> {
     const ext = typeof this.ebookFile.ebookFormat === 'string' ? this.ebookFile.ebookFormat : '';
     const cached = await this.ctx.isCached(this.itemId, this.ebookFile).catch(() => false);
     debugPrint(`[EbookReader] open item=${this.itemId} ext=${ext} cached=${cached} playing=${this.ctx.isPlaying()}`);
-    const r = await loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (line) => debugPrint(`[EbookReader] ${line}`));
+    const [start, r] = await Promise.all([place, loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (line) => debugPrint(`[EbookReader] ${line}`))]);
     if (r.kind === 'gone') return;
+    if (start) {
+      this.initialLocation = start.ebookLocation;
+      if (start.ebookProgress !== null) this.fraction = Math.min(1, Math.max(0, start.ebookProgress));
+    }
     if (r.kind === 'failed') this.error = r.error;
     else {
       this.book = r.book;

@@ -4,6 +4,7 @@ import type { LifecycleEvent } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
 import { FoliateReaderController, hexOf, mimeFor, START_DELAY_MS, tocItemFromJson, tocRows } from './foliate_reader_controller';
+import { placeOf } from './start_place';
 import { EbookPositionSender } from './position_sender';
 
 vi.mock('../../platform/debug_print', () => ({ debugPrint: () => {} }));
@@ -23,7 +24,7 @@ function setUp(opts: { progress?: JsonMap | null; signedIn?: boolean; ext?: stri
   });
   const reader = new FoliateReaderController('li_c', 'Comic', { ino: '7', ebookFormat: (opts.ext ?? 'cbz').slice(0) }, {
     client: () => (opts.signedIn === false ? null : api),
-    progressOf: () => opts.progress ?? null,
+    startPlace: async () => placeOf(opts.progress),
     applyLocal: (_id, loc, frac) => void log.push(`local ${loc} ${frac}`),
     isCached: async () => false,
     fetchBook: async () => new Blob(['PK']),

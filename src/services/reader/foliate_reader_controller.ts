@@ -8,6 +8,7 @@ import type { ReaderContext, ReaderError } from './ebook_reader_controller';
 import { loadReaderBook } from './load_reader_book';
 import { openOutsideLink } from './outside_link';
 import { PositionThrottle } from './position_throttle';
+import type { ReadingPlace } from './start_place';
 import { POINTER_SLOP_PX, PressTracker, ReaderTapGate } from './reader_tap';
 import type { PageTurn } from './page_keys';
 import { errorText } from '../../utils/error_text';
@@ -128,24 +129,23 @@ export class FoliateReaderController extends ChangeNotifier {
   start(): Promise<void> {
     this.releases.push(this.ctx.onLifecycle((e) => this.onLifecycle(e)));
     this.ctx.immersive(true);
-    const entry = this.ctx.progressOf(this.itemId);
-    if (typeof entry?.ebookLocation === 'string' && entry.ebookLocation) {
-      this.initialLocation = entry.ebookLocation;
-      this.currentLocation = entry.ebookLocation;
-    }
-    if (typeof entry?.ebookProgress === 'number' && Number.isFinite(entry.ebookProgress)) this.fraction = Math.min(1, Math.max(0, entry.ebookProgress));
     const keys = this.ctx.volumeKeys?.(
       () => this.turnable()?.prev(),
       () => this.turnable()?.next(),
     );
     if (keys) this.releases.push(keys);
-    return this.prepare();
+    return this.prepare(this.ctx.startPlace(this.itemId).catch(() => null));
   }
 
-  private async prepare(): Promise<void> {
+  private async prepare(place: Promise<ReadingPlace | null>): Promise<void> {
     this.log(`prepare ext=${ebookExtFromFile(this.ebookFile)} playing=${this.ctx.isPlaying()}`);
-    const r = await loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (line) => this.log(line));
+    const [start, r] = await Promise.all([place, loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (line) => this.log(line))]);
     if (r.kind === 'gone') return;
+    if (start) {
+      this.initialLocation = start.ebookLocation;
+      this.currentLocation = start.ebookLocation;
+      if (start.ebookProgress !== null) this.fraction = Math.min(1, Math.max(0, start.ebookProgress));
+    }
     if (r.kind === 'failed') this.error = r.error;
     else {
       this.book = new Blob([r.book], { type: mimeFor(this.ext) });

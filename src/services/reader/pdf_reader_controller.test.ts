@@ -4,6 +4,7 @@ import type { LifecycleEvent } from '../../platform/types';
 import type { JsonMap } from '../../utils/json_read';
 import type { ApiService } from '../connection/api_service';
 import { outlineRows, pdfPageLine, PdfReaderController } from './pdf_reader_controller';
+import { placeOf } from './start_place';
 import { EbookPositionSender } from './position_sender';
 
 vi.mock('../../platform/debug_print', () => ({ debugPrint: () => {} }));
@@ -20,7 +21,7 @@ function setUp(progress: JsonMap | null = null) {
   });
   const reader = new PdfReaderController('li_p', 'Manual', { ino: '3', ebookFormat: 'pdf' }, {
     client: () => ({}) as ApiService,
-    progressOf: () => progress,
+    startPlace: async () => placeOf(progress),
     applyLocal: () => {},
     isCached: async () => true,
     fetchBook: async () => new Blob(['%PDF']),

@@ -8,6 +8,7 @@ import type { FoliateReaderContext } from './foliate_reader_controller';
 import { loadReaderBook } from './load_reader_book';
 import { openOutsideLink } from './outside_link';
 import { PositionThrottle } from './position_throttle';
+import type { ReadingPlace } from './start_place';
 import type { PageTurn } from './page_keys';
 import { POINTER_SLOP_PX, PressTracker } from './reader_tap';
 import { errorText } from '../../utils/error_text';
@@ -68,19 +69,19 @@ export class PdfReaderController extends ChangeNotifier {
   start(): Promise<void> {
     this.releases.push(this.ctx.onLifecycle((e) => this.onLifecycle(e)));
     this.ctx.immersive(true);
-    this.initialPage = storedPdfPage(this.ctx.progressOf(this.itemId)?.ebookLocation);
-    this.currentPage = this.initialPage;
     const keys = this.ctx.volumeKeys?.(
       () => this.previousPage(),
       () => this.nextPage(),
     );
     if (keys) this.releases.push(keys);
-    return this.open();
+    return this.open(this.ctx.startPlace(this.itemId).catch(() => null));
   }
 
-  private async open(): Promise<void> {
-    const r = await loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (line) => debugPrint(`[PdfReader] ${line}`));
+  private async open(place: Promise<ReadingPlace | null>): Promise<void> {
+    const [start, r] = await Promise.all([place, loadReaderBook(this.ctx, this.itemId, this.ebookFile, () => this.shown, (line) => debugPrint(`[PdfReader] ${line}`))]);
     if (r.kind === 'gone') return;
+    this.initialPage = storedPdfPage(start?.ebookLocation);
+    this.currentPage = this.initialPage;
     if (r.kind === 'failed') this.error = r.error;
     else this.file = new Blob([r.book], { type: 'application/pdf' });
     this.loading = false;
