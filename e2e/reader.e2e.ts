@@ -199,6 +199,10 @@ describe('the EPUB reader in Chromium', () => {
     await expect.poll(() => bodyStyle('padding-top')).toBe('64px');
     await clickAt('Side margins', 0.5);
     await expect.poll(() => page.locator('.velk-reader__area').evaluate((e) => getComputedStyle(e).paddingLeft)).toBe('32px');
+    // Keys alone move the side margins too, one step at each release.
+    await sheet.getByRole('slider', { name: 'Side margins' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => page.locator('.velk-reader__area').evaluate((e) => getComputedStyle(e).paddingLeft)).toBe('28px');
 
     // The engine's own background around the page (its margins, the gap between columns) takes the theme
     // too. Its shadow roots are closed, and the sheet's scrim lies over both: the drawn colours of a strip

@@ -87,8 +87,8 @@ function SettingsSheet({ reader, l10n, ui }: { reader: EbookReaderController; l1
         <span>{l10n.readerSideMargins}</span>
         <span>{l10n.readerPx(sideMargin)}</span>
       </div>
-      {/* The page margins follow when the finger lifts. */}
-      <div onPointerUp={() => void reader.updateMarginH(sideMargin)} onPointerCancel={() => void reader.updateMarginH(sideMargin)}>
+      {/* The page margins follow when the finger lifts, or the arrow key does. */}
+      <div onPointerUp={() => void reader.updateMarginH(sideMargin)} onPointerCancel={() => void reader.updateMarginH(sideMargin)} onKeyUp={() => void reader.updateMarginH(sideMargin)}>
         <VelkSlider value={sideMargin} min={MARGIN_MIN} max={MARGIN_MAX} divisions={16} aria-label={l10n.readerSideMargins} onChanged={(v) => setSideMargin(Math.round(v))} />
       </div>
       <div className="velk-reader-sheet__row">
