@@ -351,4 +351,10 @@ describe('highlights, notes and bookmarks', () => {
     await t.marks.remove(t.marks.annotations[0]!);
     expect([t.viewer.highlights.size, ScopedPrefs.getString(KEY)]).toEqual([0, '[]']);
   });
+
+  it('deleting one of two highlights of the same passage leaves the other on the page', async () => {
+    const t = await openWith(`[{"id":"2","type":"highlight","cfi":"${RANGE}","text":"t","color":"green","ts":2},{"id":"1","type":"highlight","cfi":"${RANGE}","text":"t","color":"orange","ts":1}]`);
+    await t.marks.remove(t.marks.annotations[0]!);
+    expect([t.viewer.highlights.get(RANGE), t.marks.annotations.map((a) => a.id)]).toEqual([{ color: '#FFA726', opacity: 0.35 }, ['1']]);
+  });
 });

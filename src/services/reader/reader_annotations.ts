@@ -56,11 +56,12 @@ export class ReaderAnnotations {
     this.restoreHighlights();
   }
 
-  restoreHighlights(): void {
+  /** `at`: only the highlights of that range. */
+  restoreHighlights(at?: string): void {
     for (const a of this.annotations) {
       const viewer = this.host.viewer();
       if (!viewer) return;
-      if (a.type === 'highlight' && a.color) viewer.addHighlight(a.cfi, HIGHLIGHT_HEX[a.color], HIGHLIGHT_OPACITY);
+      if (a.type === 'highlight' && a.color && (at === undefined || a.cfi === at)) viewer.addHighlight(a.cfi, HIGHLIGHT_HEX[a.color], HIGHLIGHT_OPACITY);
     }
   }
 
@@ -158,6 +159,8 @@ export class ReaderAnnotations {
     if (a.type === 'highlight') this.host.viewer()?.removeHighlight(a.cfi);
     await this.service.delete(this.itemId, a.id);
     this.dropId(a.id);
+    // The page draws one highlight per range: another made over the same passage shows again.
+    if (a.type === 'highlight') this.restoreHighlights(a.cfi);
     if (a.type === 'bookmark') this.updateBookmarkState();
     this.rebuildIfShown();
   }
