@@ -70,6 +70,9 @@ describe('the EPUB reader tools in Chromium', () => {
     const toolbar = page.getByTestId('reader-selection-toolbar');
     await toolbar.waitFor();
     await page.screenshot({ path: `${SHOTS}reader_selection_toolbar.png` });
+    // Every tool is on the screen, the close button too, however narrow the phone.
+    const bar = (await toolbar.boundingBox())!;
+    expect([bar.x >= 0, bar.x + bar.width <= page.viewportSize()!.width]).toEqual([true, true]);
     await toolbar.locator('[data-color="green"]').click();
     await toolbar.waitFor({ state: 'detached' });
     await expect.poll(drawn).toEqual(['0.35']);
