@@ -84,11 +84,15 @@ export class LocalServerSwitch {
     lines: { trying?: string; success: string },
     log: (line: string) => void = debugPrint,
   ): Promise<boolean> {
+    const generation = this.core.generation;
     await this.loadSettings();
     this.useLocal = false;
     if (!this.enabled || !this.url || !mayBeOnHomeNetwork()) return false;
     if (lines.trying) log(lines.trying);
-    if (await pingWithin(this.url, { ...headers }, LAN_START_PING_MS)) {
+    const answered = await pingWithin(this.url, { ...headers }, LAN_START_PING_MS);
+    // Another account came in meanwhile: its own probe decides, not this late answer.
+    if (generation !== this.core.generation) return false;
+    if (answered) {
       this.useLocal = true;
       log(lines.success);
     }

@@ -172,6 +172,30 @@ describe('restore and the LAN address', () => {
     expect(f.toasts).toEqual([]);
   });
 
+  it("drops a sign-in's LAN probe that answers after a switch to another account", async () => {
+    const aliceLan = 'http://lan-of-alice.test:13378';
+    f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
+    await f.auth.login({ serverUrl: remote, username: 'alice', password: 'pw' });
+    await f.auth.setLocalServerConfig(true, aliceLan);
+    failRequestsTo(new URL(aliceLan).host);
+    await signInWithLan();
+    let answer!: () => void;
+    let asked!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const pinged = new Promise<void>((r) => (asked = r));
+    const lanHost = new URL(lan).host;
+    interceptHttp(f.platform, (req) => (new URL(req.url).host === lanHost ? (asked(), held.then(() => fakeResponse(200, 'pong'))) : undefined));
+
+    const signingIn = f.auth.login({ serverUrl: remote, username: 'demo', password: 'demo' });
+    await pinged;
+    await f.auth.switchToAccount(UserAccountService.find(remote, 'alice')!);
+    answer();
+    await signingIn;
+    expect([f.auth.username, f.auth.useLocal, f.auth.activeServerUrl]).toEqual(['alice', false, remote]);
+    await f.auth.checkLocalServer();
+    expect(f.toasts).toEqual([]);
+  });
+
   it('does not probe without an address, or while signed out', async () => {
     await f.auth.login({ serverUrl: remote, username: 'demo', password: 'demo' });
     await f.auth.setLocalServerConfig(true, '');
