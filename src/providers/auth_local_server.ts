@@ -39,9 +39,13 @@ export class LocalServerSwitch {
     const account = this.core.account;
     if (!this.enabled || !this.url || !account) return;
     const before = this.useLocal;
+    const generation = this.core.generation;
+    const answered = await pingWithin(this.url, { ...account.customHeaders }, LAN_CHECK_PING_MS);
+    // Another account came in meanwhile: this answer was about the previous one's LAN address.
+    if (generation !== this.core.generation) return;
     try {
-      this.useLocal = await pingWithin(this.url, { ...account.customHeaders }, LAN_CHECK_PING_MS);
-      if (this.useLocal) this.core.setServerReachable(true);
+      this.useLocal = answered;
+      if (answered) this.core.setServerReachable(true);
     } catch {
       this.useLocal = false;
     }
@@ -80,11 +84,15 @@ export class LocalServerSwitch {
     lines: { trying?: string; success: string },
     log: (line: string) => void = debugPrint,
   ): Promise<boolean> {
+    const generation = this.core.generation;
     await this.loadSettings();
     this.useLocal = false;
     if (!this.enabled || !this.url || !mayBeOnHomeNetwork()) return false;
     if (lines.trying) log(lines.trying);
-    if (await pingWithin(this.url, { ...headers }, LAN_START_PING_MS)) {
+    const answered = await pingWithin(this.url, { ...headers }, LAN_START_PING_MS);
+    // Another account came in meanwhile: its own probe decides, not this late answer.
+    if (generation !== this.core.generation) return false;
+    if (answered) {
       this.useLocal = true;
       log(lines.success);
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { interceptHttp } from '../../test/support/http_intercept';
+import { fakeResponse, interceptHttp } from '../../test/support/http_intercept';
 import { sessionFixture, type SessionFixture } from '../../test/support/session_fixture';
 import { HttpError } from '../platform/types';
 import { SocketService } from '../services/connection/socket_service';
@@ -149,6 +149,51 @@ describe('restore and the LAN address', () => {
     await f.auth.login({ serverUrl: remote, username: 'alice', password: 'pw' });
     expect(seen.length).toBeGreaterThanOrEqual(4);
     expect(seen.filter((url) => url !== remote)).toEqual([]);
+  });
+
+  it("drops a LAN check that answers after a switch: the next account keeps its own address", async () => {
+    const aliceLan = 'http://lan-of-alice.test:13378';
+    f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
+    await f.auth.login({ serverUrl: remote, username: 'alice', password: 'pw' });
+    await f.auth.setLocalServerConfig(true, aliceLan);
+    failRequestsTo(new URL(aliceLan).host);
+    await signInWithLan();
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const lanHost = new URL(lan).host;
+    interceptHttp(f.platform, (req) => (new URL(req.url).host === lanHost ? held.then(() => fakeResponse(200, 'pong')) : undefined));
+
+    const checking = f.auth.checkLocalServer();
+    await f.auth.switchToAccount(UserAccountService.find(remote, 'alice')!);
+    expect([f.auth.username, f.auth.useLocal]).toEqual(['alice', false]);
+    answer();
+    await checking;
+    expect([f.auth.useLocal, f.auth.activeServerUrl, f.auth.apiService?.baseUrl]).toEqual([false, remote, remote]);
+    expect(f.toasts).toEqual([]);
+  });
+
+  it("drops a sign-in's LAN probe that answers after a switch to another account", async () => {
+    const aliceLan = 'http://lan-of-alice.test:13378';
+    f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
+    await f.auth.login({ serverUrl: remote, username: 'alice', password: 'pw' });
+    await f.auth.setLocalServerConfig(true, aliceLan);
+    failRequestsTo(new URL(aliceLan).host);
+    await signInWithLan();
+    let answer!: () => void;
+    let asked!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const pinged = new Promise<void>((r) => (asked = r));
+    const lanHost = new URL(lan).host;
+    interceptHttp(f.platform, (req) => (new URL(req.url).host === lanHost ? (asked(), held.then(() => fakeResponse(200, 'pong'))) : undefined));
+
+    const signingIn = f.auth.login({ serverUrl: remote, username: 'demo', password: 'demo' });
+    await pinged;
+    await f.auth.switchToAccount(UserAccountService.find(remote, 'alice')!);
+    answer();
+    await signingIn;
+    expect([f.auth.username, f.auth.useLocal, f.auth.activeServerUrl]).toEqual(['alice', false, remote]);
+    await f.auth.checkLocalServer();
+    expect(f.toasts).toEqual([]);
   });
 
   it('does not probe without an address, or while signed out', async () => {

@@ -81,6 +81,10 @@ describe('OidcService against the stand-in', () => {
     expect(svc.lastError).toBe(text);
     expect(server.requests.length).toBe(before);
     expect(p.prefs.containsKey(OIDC_FLOW_KEY)).toBe(true);
+    // Lines that are no address pass the scrubber unmasked: neither state may be in them.
+    const kept = new URL(opened!).searchParams.get('state')!;
+    const plain = p.lines.filter((l) => !l.includes('://'));
+    expect(plain.filter((l) => l.includes(kept) || l.includes('=earlier'))).toEqual([]);
   });
 
   it('says the flow was lost when the callback comes without any flow kept', async () => {

@@ -212,7 +212,8 @@ export class OidcService {
       // not a URL: no code
     }
     // The state guards this flow like the code does: neither value reaches a log line.
-    debugPrint(`[OIDC] Callback received: code=${code ? '***' : 'null'}, state=${returnedState ? '***' : 'null'}`);
+    const masked = (v: string | null) => (v ? '***' : 'null');
+    debugPrint(`[OIDC] Callback received: code=${masked(code)}, state=${masked(returnedState)}`);
     if (!code) {
       debugPrint('[OIDC] No code in callback');
       this.lastError =
@@ -221,7 +222,7 @@ export class OidcService {
     }
     this.restoreFlow();
     if (returnedState !== this.state) {
-      debugPrint(`[OIDC] State mismatch: expected=${this.state}, got=${returnedState}`);
+      debugPrint(`[OIDC] State mismatch: expected=${masked(this.state)}, got=${masked(returnedState)}`);
       this.lastError = 'OIDC state mismatch — possible session expiry or cross-tab interference. Try again.';
       return null;
     }
