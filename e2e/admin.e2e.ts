@@ -82,6 +82,37 @@ describe('server administration in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('takes the second tap of a slow double tap as part of the first press, after the answer is in', async () => {
+    await openHub();
+    const tasks = adminState(t.env.standIn.state);
+    const since = t.env.standIn.requests.length;
+    const backups = tasks.backups.length;
+    // The second tap of one series lands after the first's answer is shown.
+    const tapTwice = async (button: ReturnType<Page['getByRole']>, answer: RegExp) => {
+      await button.scrollIntoViewIfNeeded();
+      const box = (await button.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.click(x, y, { clickCount: 1 });
+      await page.getByText(answer).first().waitFor();
+      await page.waitForFunction(() => !document.querySelector('.velk-admin-action--busy'));
+      await page.mouse.down({ clickCount: 2 });
+      await page.mouse.up({ clickCount: 2 });
+    };
+    await tapTwice(page.getByRole('button', { name: 'Backup', exact: true }), /Backup created/);
+    const card = page.getByTestId('admin-library-lib_books');
+    await tapTwice(card.getByRole('button', { name: 'Scan', exact: true }), /Scan started/);
+    // A press by key always runs; once its backup is counted, any repeat sent before it is in.
+    const shown = Number(await page.getByTestId('admin-backups-count').innerText());
+    await page.getByRole('button', { name: 'Backup', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((n) => document.querySelector('[data-testid="admin-backups-count"]')?.textContent === String(n), shown + 1);
+    const posts = t.env.standIn.requests.slice(since).filter((r) => r.method === 'POST').map((r) => r.path);
+    expect(posts).toEqual(['/api/backups', '/api/libraries/lib_books/scan', '/api/backups']);
+    expect(tasks.backups.length).toBe(backups + 2);
+    expect(errors).toEqual([]);
+  });
+
   it('creates an API key and shows its text once, then switches it off and revokes it', async () => {
     await openHub();
     await page.getByTestId('admin-open-api-keys').click();

@@ -14,6 +14,7 @@ import { pushGuardedPage } from '../../widgets/navigation/guarded_page';
 import { showClearedSnackBar } from '../../widgets/navigation/snack_bar';
 import { useUiContext } from '../../widgets/navigation/ui_context';
 import { useListenable } from '../../widgets/use_listenable';
+import { onFirstTap } from '../../widgets/first_tap';
 import { requestOpeners } from '../requests/request_openers';
 import { PlaceholderPage } from '../shell/placeholder_page';
 import { fmtB, fmtD } from './admin_format';
@@ -193,7 +194,7 @@ function Stat({ icon, value, label, testId }: { icon: IconName; value: string; l
 
 function ActionButton({ icon, label, busy, onClick }: { icon: IconName; label: string; busy: boolean; onClick(): void }) {
   return (
-    <button type="button" className={`velk-admin-action${busy ? ' velk-admin-action--busy' : ''}`} aria-disabled={busy} onClick={() => !busy && onClick()}>
+    <button type="button" className={`velk-admin-action${busy ? ' velk-admin-action--busy' : ''}`} aria-disabled={busy} onClick={onFirstTap(() => !busy && onClick())}>
       {busy ? <Spinner small /> : <Icon name={icon} size={20} />}
       <span>{label}</span>
     </button>
