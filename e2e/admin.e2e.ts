@@ -34,6 +34,17 @@ describe('server administration in Chromium', () => {
     await page.getByTestId('admin-hub').waitFor();
   }
 
+  // One series of two taps whose second lands after the first's answer is shown.
+  async function slowDoubleTap(button: ReturnType<Page['getByRole']>, answer: RegExp): Promise<void> {
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 1 });
+    await page.getByText(answer).first().waitFor();
+    await page.waitForFunction(() => !document.querySelector('.velk-admin-action--busy, .velk-admin-actions button:disabled'));
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+  }
+
   it('opens the hub from the settings tab with the server version and counts', async () => {
     await openHub();
     expect(await page.getByTestId('admin-version').innerText()).toBe('2.30.0');
@@ -87,21 +98,9 @@ describe('server administration in Chromium', () => {
     const tasks = adminState(t.env.standIn.state);
     const since = t.env.standIn.requests.length;
     const backups = tasks.backups.length;
-    // The second tap of one series lands after the first's answer is shown.
-    const tapTwice = async (button: ReturnType<Page['getByRole']>, answer: RegExp) => {
-      await button.scrollIntoViewIfNeeded();
-      const box = (await button.boundingBox())!;
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      await page.mouse.click(x, y, { clickCount: 1 });
-      await page.getByText(answer).first().waitFor();
-      await page.waitForFunction(() => !document.querySelector('.velk-admin-action--busy'));
-      await page.mouse.down({ clickCount: 2 });
-      await page.mouse.up({ clickCount: 2 });
-    };
-    await tapTwice(page.getByRole('button', { name: 'Backup', exact: true }), /Backup created/);
+    await slowDoubleTap(page.getByRole('button', { name: 'Backup', exact: true }), /Backup created/);
     const card = page.getByTestId('admin-library-lib_books');
-    await tapTwice(card.getByRole('button', { name: 'Scan', exact: true }), /Scan started/);
+    await slowDoubleTap(card.getByRole('button', { name: 'Scan', exact: true }), /Scan started/);
     // A press by key always runs; once its backup is counted, any repeat sent before it is in.
     const shown = Number(await page.getByTestId('admin-backups-count').innerText());
     await page.getByRole('button', { name: 'Backup', exact: true }).focus();
@@ -175,6 +174,17 @@ describe('server administration in Chromium', () => {
     await page.getByText('Email settings saved').waitFor();
     await shot('email');
     expect(adminState(t.env.standIn.state).emailSettings).toMatchObject({ host: 'smtp.example.org', pass: ' secret ', port: 465 });
+
+    // A slow double tap on "Send test" sends one mail; a press by key after it sends the next.
+    const outbox = adminState(t.env.standIn.state).outbox;
+    const mailed = outbox.length;
+    await page.getByTestId('smtp-testAddress').fill('admin@example.org');
+    await slowDoubleTap(page.getByRole('button', { name: 'Send test' }), /Test email sent/);
+    await page.waitForFunction(() => !document.querySelector('.velk-admin-actions button:disabled'));
+    await page.getByTestId('smtp-save').focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Email settings saved').waitFor();
+    expect(outbox.length).toBe(mailed + 1);
 
     await page.getByTestId('ereader-add').click();
     await page.getByTestId('ereader-name').fill('Kindle');

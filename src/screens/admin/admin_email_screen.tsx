@@ -13,6 +13,7 @@ import { AdminPage, CenteredSpinner, IconButton, SectionHeading, Spinner, leaveT
 import type { AdminSession } from './admin_session';
 import { AVAILABILITY_OPTIONS, type DeviceEditorResult, EmailState, type SmtpForm, availabilityLabel, availabilityLine, editedDevice } from './email_state';
 import { Switch } from '../../widgets/settings/settings_controls';
+import { onFirstTap } from '../../widgets/first_tap';
 
 
 /** The e-mail page: the server's SMTP settings and its e-reader devices. Leaving it with typed SMTP settings asks first. */
@@ -102,11 +103,11 @@ function EmailPage({ session, users, onClose, guard }: { session: AdminSession; 
           {text('fromAddress', l10n.smtpFromAddress, 'email')}
           {text('testAddress', l10n.smtpTestAddress, 'email')}
           <div className="velk-admin-actions">
-            <button type="button" className="velk-admin-outlined" disabled={page.busy} onClick={() => void page.test()}>
+            <button type="button" className="velk-admin-outlined" disabled={page.busy} onClick={onFirstTap(() => void page.test())}>
               {page.testing ? <Spinner small /> : <Icon name="send" size={18} />}
               {l10n.smtpSendTest}
             </button>
-            <button type="button" className="velk-admin-filled" disabled={page.busy} onClick={() => void page.save()} data-testid="smtp-save">
+            <button type="button" className="velk-admin-filled" disabled={page.busy} onClick={onFirstTap(() => void page.save())} data-testid="smtp-save">
               {page.saving ? <Spinner small /> : <Icon name="save" size={18} />}
               {l10n.smtpSave}
             </button>
