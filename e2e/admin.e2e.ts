@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { readPref } from './support/app_prefs';
 import { openAdminHub } from './support/admin_hub';
+import { slowDoubleTap } from './support/gestures';
 import { useBrowserApp } from './support/suite';
 import { useOwnPages } from './support/own_page';
 import { adminState } from '../test/server/routes/admin';
@@ -34,16 +35,12 @@ describe('server administration in Chromium', () => {
     await page.getByTestId('admin-hub').waitFor();
   }
 
-  // One series of two taps whose second lands after the first's answer is shown.
-  async function slowDoubleTap(button: ReturnType<Page['getByRole']>, answer: RegExp): Promise<void> {
-    await button.scrollIntoViewIfNeeded();
-    const box = (await button.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 1 });
-    await page.getByText(answer).first().waitFor();
-    await page.waitForFunction(() => !document.querySelector('.velk-admin-action--busy, .velk-admin-actions button:disabled'));
-    await page.mouse.down({ clickCount: 2 });
-    await page.mouse.up({ clickCount: 2 });
-  }
+  // The second tap comes once the first one's answer is shown and no button is busy.
+  const tapTwice = (button: Locator, answer: RegExp) =>
+    slowDoubleTap(page, button, async () => {
+      await page.getByText(answer).first().waitFor();
+      await page.waitForFunction(() => !document.querySelector('.velk-admin-action--busy, .velk-admin-actions button:disabled'));
+    });
 
   it('opens the hub from the settings tab with the server version and counts', async () => {
     await openHub();
@@ -98,9 +95,9 @@ describe('server administration in Chromium', () => {
     const tasks = adminState(t.env.standIn.state);
     const since = t.env.standIn.requests.length;
     const backups = tasks.backups.length;
-    await slowDoubleTap(page.getByRole('button', { name: 'Backup', exact: true }), /Backup created/);
+    await tapTwice(page.getByRole('button', { name: 'Backup', exact: true }), /Backup created/);
     const card = page.getByTestId('admin-library-lib_books');
-    await slowDoubleTap(card.getByRole('button', { name: 'Scan', exact: true }), /Scan started/);
+    await tapTwice(card.getByRole('button', { name: 'Scan', exact: true }), /Scan started/);
     // A press by key always runs; once its backup is counted, any repeat sent before it is in.
     const shown = Number(await page.getByTestId('admin-backups-count').innerText());
     await page.getByRole('button', { name: 'Backup', exact: true }).focus();
@@ -179,7 +176,7 @@ describe('server administration in Chromium', () => {
     const outbox = adminState(t.env.standIn.state).outbox;
     const mailed = outbox.length;
     await page.getByTestId('smtp-testAddress').fill('admin@example.org');
-    await slowDoubleTap(page.getByRole('button', { name: 'Send test' }), /Test email sent/);
+    await tapTwice(page.getByRole('button', { name: 'Send test' }), /Test email sent/);
     await page.waitForFunction(() => !document.querySelector('.velk-admin-actions button:disabled'));
     await page.getByTestId('smtp-save').focus();
     await page.keyboard.press('Enter');

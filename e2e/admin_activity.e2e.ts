@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { openAdminHub } from './support/admin_hub';
+import { slowDoubleTap } from './support/gestures';
 import { useBrowserApp } from './support/suite';
 import { useOwnPages } from './support/own_page';
 import { adminState } from '../test/server/routes/admin';
@@ -172,12 +173,18 @@ describe('server activity in the admin hub', () => {
     // Saved first: nothing to ask.
     await page.getByTestId('admin-open-server-settings').click();
     await again.getByRole('switch', { name: 'Chromecast support' }).check();
-    await again.getByTestId('srv-save').click();
-    await page.getByText('Settings saved').waitFor();
+    // A double tap whose second tap comes after the answer saves once.
+    const saves = () => t.env.standIn.requests.filter((r) => r.method === 'PATCH' && r.path === '/api/settings').length;
+    const savedBefore = saves();
+    await slowDoubleTap(page, again.getByTestId('srv-save'), async () => {
+      await page.getByText('Settings saved').waitFor();
+      await expect.poll(() => again.getByTestId('srv-save').isEnabled()).toBe(true);
+    });
     await again.getByRole('button', { name: 'Close' }).click();
     await again.waitFor({ state: 'detached' });
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(adminState(t.env.standIn.state).serverSettings.chromecastEnabled).toBe(true);
+    expect(saves()).toBe(savedBefore + 1);
 
     await page.getByTestId('admin-open-email').click();
     const email = page.getByTestId('admin-email');

@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 export interface DragPlan {
   /** The pointer: a finger (touch events) or the mouse's left button. */
@@ -53,4 +53,17 @@ export async function touchPull(page: Page, from: { x: number; y: number }): Pro
  */
 export async function keyboardDragListening(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+/**
+ * A double tap whose second tap lands once the first one's answer is shown and the page is
+ * idle again: the clicks carry detail 1 and then 2, as the browser counts one quick series.
+ */
+export async function slowDoubleTap(page: Page, button: Locator, answered: () => Promise<void>): Promise<void> {
+  await button.scrollIntoViewIfNeeded();
+  const box = (await button.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 1 });
+  await answered();
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
 }

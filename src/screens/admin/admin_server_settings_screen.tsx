@@ -10,6 +10,7 @@ import { type ChoiceKey, METADATA_FORMATS, ServerSettingsState, type SwitchKey, 
 import { DATE_FORMATS, TIME_FORMATS, formatOptions, formatSample } from './server_formats';
 import { providerLabel } from '../../widgets/provider_label';
 import { Switch } from '../../widgets/settings/settings_controls';
+import { onFirstTap } from '../../widgets/first_tap';
 
 /** The server's own settings an administrator may change here, and its sorting prefixes. */
 export function AdminServerSettingsScreen({ onClose, guard }: { onClose(): void; guard?: LeaveGuard }) {
@@ -83,7 +84,7 @@ function SettingsPage({ session, onClose, guard }: { session: AdminSession; onCl
           {toggle('chromecastEnabled', l10n.srvChromecast)}
           {toggle('allowIframe', l10n.srvAllowIframe)}
         </Group>
-        <button type="button" className="velk-admin-filled velk-admin-wide" disabled={page.savingSettings} onClick={() => void page.save()} data-testid="srv-save">
+        <button type="button" className="velk-admin-filled velk-admin-wide" disabled={page.savingSettings} onClick={onFirstTap(() => void page.save())} data-testid="srv-save">
           {page.savingSettings ? <Spinner small /> : <Icon name="save" size={18} />}
           {l10n.srvSave}
         </button>
@@ -116,7 +117,7 @@ function SettingsPage({ session, onClose, guard }: { session: AdminSession; onCl
             </button>
           </form>
           <div className="velk-admin-actions velk-admin-actions--end">
-            <button type="button" className="velk-admin-outlined" disabled={!page.canSavePrefixes} onClick={() => void page.savePrefixes()} data-testid="srv-save-prefixes">
+            <button type="button" className="velk-admin-outlined" disabled={!page.canSavePrefixes} onClick={onFirstTap(() => void page.savePrefixes())} data-testid="srv-save-prefixes">
               {page.savingPrefixes ? <Spinner small /> : <Icon name="save" size={18} />}
               {l10n.srvSavePrefixes}
             </button>
