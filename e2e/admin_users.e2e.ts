@@ -145,9 +145,12 @@ describe('user administration in Chromium', () => {
     await expect.poll(() => detail.getByTestId('admin-user-type').textContent()).toBe('user');
 
     await detail.getByRole('button', { name: 'Edit user' }).click();
-    await page.getByTestId('admin-user-delete').click();
+    // A double tap asks once, and its second tap does not close the question again.
+    await page.getByTestId('admin-user-delete').dblclick();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Permanently delete Ines?').waitFor();
+    await dialog.getByRole('button', { name: 'Delete' }).waitFor();
+    expect(await dialog.count()).toBe(1);
     const id = state.findUserByName('Ines')!.id;
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Ines deleted').waitFor();

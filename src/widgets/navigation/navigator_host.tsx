@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { uiPorts } from '../../platform/ui_types';
+import { onFirstTap } from '../first_tap';
 import { useListenable, useValueListenable } from '../use_listenable';
 import type { Overlay } from './overlay';
 import type { NavRoute, RootNavigator } from './root_navigator';
@@ -87,7 +88,8 @@ function RouteLayer({ nav, route, covered }: { nav: RootNavigator; route: NavRou
       onClickCapture={onClickCapture}
     >
       {kind !== 'page' && (
-        <div className="velk-scrim" aria-hidden="true" onClick={() => barrierDismissible && back()} />
+        // The second tap of a double tap that opened this route is no tap outside it.
+        <div className="velk-scrim" aria-hidden="true" onClick={onFirstTap(() => barrierDismissible && back())} />
       )}
       {route.settings.build(route)}
     </div>
