@@ -184,8 +184,8 @@ describe('server administration in Chromium', () => {
     expect(outbox.length).toBe(mailed + 1);
 
     await page.getByTestId('ereader-add').click();
-    await page.getByTestId('ereader-name').fill('Kindle');
-    await page.getByTestId('ereader-email').fill('kindle@example.org');
+    await page.getByTestId('ereader-name').fill('Desk tablet');
+    await page.getByTestId('ereader-email').fill('desk-tablet@example.org');
     await page.getByRole('radio', { name: 'Everyone' }).click();
     await page.getByTestId('ereader-save').click();
     await page.getByText('Devices saved').waitFor();
@@ -231,17 +231,17 @@ describe('server administration in Chromium', () => {
 
     await page.getByTestId('ereader-add').tap();
     const editor = page.getByTestId('ereader-editor');
-    await editor.getByTestId('ereader-name').fill('Kobo');
+    await editor.getByTestId('ereader-name').fill('Study tablet');
     await asksAndStays(scrim);
     await asksAndStays(() => page.keyboard.press('Escape'));
-    await editor.getByTestId('ereader-email').fill('kobo@example.org');
+    await editor.getByTestId('ereader-email').fill('study-tablet@example.org');
     t.env.standIn.faults.push({ method: 'POST', path: '/api/emails/ereader-devices', reply: { status: 500, body: 'down' }, times: 1 });
     await editor.getByTestId('ereader-save').tap();
     await page.getByText("Couldn't save devices").waitFor();
-    expect([await editor.isVisible(), await editor.getByTestId('ereader-name').inputValue(), await editor.getByTestId('ereader-email').inputValue()]).toEqual([true, 'Kobo', 'kobo@example.org']);
+    expect([await editor.isVisible(), await editor.getByTestId('ereader-name').inputValue(), await editor.getByTestId('ereader-email').inputValue()]).toEqual([true, 'Study tablet', 'study-tablet@example.org']);
     await editor.getByTestId('ereader-save').tap();
     await editor.waitFor({ state: 'detached' });
-    expect(adminState(t.env.standIn.state).ereaderDevices.map((d) => d.name)).toEqual(['Kobo']);
+    expect(adminState(t.env.standIn.state).ereaderDevices.map((d) => d.name)).toEqual(['Study tablet']);
 
     // Discarding leaves, and the server keeps what it had.
     await page.keyboard.press('Escape');

@@ -36,6 +36,21 @@ describe('the other-format reader in Chromium', () => {
     });
     expect(res.status).toBe(200);
   };
+  /** The PDF reader's page line, "<page> / <pages>". */
+  const pageLine = () => page.getByTestId('reader-page').textContent();
+  const openPdf = async (id: string) => {
+    await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+    await expect.poll(pageLine, { timeout: 20_000 }).toMatch(/ \/ 320$/);
+  };
+  const openBook = async (id: string) => {
+    await page.evaluate((i) => window.velkReaderPage!.open(i), id);
+    await page.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
+  };
+  /** Closes the reader by its Back button. */
+  const close = async () => {
+    await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
+    await page.locator('.velk-reader').waitFor({ state: 'detached' });
+  };
   const serverProgress = (itemId: string) => [...run.standIn.state.users.values()].flatMap((u) => u.mediaProgress).find((p) => p.libraryItemId === itemId);
 
   it.each([
@@ -76,14 +91,7 @@ describe('the other-format reader in Chromium', () => {
 
   it('reopens a MOBI at its kept place with its text below the bars, sends no place before a turn nor on hide one the server took, a resting place after 10 s and a hidden page\'s place at once', async () => {
     const id = OTHER_FORMAT_IDS.mobi!;
-    const open = async () => {
-      await page.evaluate((i) => window.velkReaderPage!.open(i), id);
-      await page.locator('.velk-reader[data-state="reading"] iframe.velk-reader-frame').waitFor({ timeout: 20_000 });
-    };
-    const close = async () => {
-      await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
-      await page.locator('.velk-reader').waitFor({ state: 'detached' });
-    };
+    const open = () => openBook(id);
     // Turns until the percentage moves: a page of this book is about one per cent.
     const turn = async () => {
       const before = await percent();
@@ -203,15 +211,7 @@ describe('the other-format reader in Chromium', () => {
 
   it('opens a PDF, follows its outline, and reopens at the page that reached the server on close', async () => {
     const id = OTHER_FORMAT_IDS.pdf!;
-    const pageLine = () => page.getByTestId('reader-page').textContent();
-    const open = async () => {
-      await page.evaluate((i) => window.velkReaderPage!.open(i), id);
-      await expect.poll(pageLine, { timeout: 20_000 }).toMatch(/ \/ 320$/);
-    };
-    const close = async () => {
-      await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
-      await page.locator('.velk-reader').waitFor({ state: 'detached' });
-    };
+    const open = () => openPdf(id);
     await open();
     expect(await pageLine()).toBe('1 / 320');
     await page.getByTestId('reader-chapters').click();
@@ -239,15 +239,7 @@ describe('the other-format reader in Chromium', () => {
 
   it('opens a PDF at the page another device reached since, though this device closed it further on: reopened, and after a reload', async () => {
     const id = OTHER_FORMAT_IDS.pdf!;
-    const pageLine = () => page.getByTestId('reader-page').textContent();
-    const open = async () => {
-      await page.evaluate((i) => window.velkReaderPage!.open(i), id);
-      await expect.poll(pageLine, { timeout: 20_000 }).toMatch(/ \/ 320$/);
-    };
-    const close = async () => {
-      await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
-      await page.locator('.velk-reader').waitFor({ state: 'detached' });
-    };
+    const open = () => openPdf(id);
     await open();
     await page.getByTestId('reader-chapters').click();
     const list = page.getByTestId('reader-chapter-list');
@@ -290,10 +282,6 @@ describe('the other-format reader in Chromium', () => {
         }
         await expect.poll(percent, { timeout: 10_000 }).not.toBe(before);
       }
-    };
-    const close = async () => {
-      await page.evaluate(() => (document.querySelector('.velk-reader') as HTMLElement | null)?.querySelector('button')?.click());
-      await page.locator('.velk-reader').waitFor({ state: 'detached' });
     };
     const open = async () => {
       await page.evaluate((i) => window.velkReaderPage!.open(i), id);
@@ -362,9 +350,7 @@ describe('the other-format reader in Chromium', () => {
 
   it("opens a PDF's outside link in a tab of its own, moves within the book for a link to a page, and runs none of its scripts", async () => {
     const id = OTHER_FORMAT_IDS.pdf!;
-    const pageLine = () => page.getByTestId('reader-page').textContent();
-    await page.evaluate((i) => window.velkReaderPage!.open(i), id);
-    await expect.poll(pageLine, { timeout: 20_000 }).toMatch(/ \/ 320$/);
+    await openPdf(id);
     await page.getByTestId('reader-chapters').click();
     await page.getByTestId('reader-chapter-list').getByText('Chapter 1', { exact: true }).click();
     await expect.poll(pageLine, { timeout: 10_000 }).toBe('1 / 320');

@@ -59,7 +59,7 @@ describe('the signed-in session against the stand-in', () => {
 
   it('signs out with the toast when the refresh is refused, keeping the custom headers', async () => {
     await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo', customHeaders: { 'X-Proxy': 'p' } });
-    await f.auth.setEreaderDevices([{ name: 'Kindle' }]);
+    await f.auth.setEreaderDevices([{ name: 'Desk tablet' }]);
     f.server.state.expireAccessTokens();
     f.server.state.revokeRefreshTokens();
     expect(await f.auth.apiService!.getMe()).toBeNull();
@@ -116,7 +116,7 @@ describe('the signed-in session against the stand-in', () => {
   it('stops the player first and shows the next account none of the previous one\'s e-reader devices', async () => {
     await signIn('alice', 'pw');
     await signIn('demo');
-    await f.auth.setEreaderDevices([{ name: 'Kindle', availabilityOption: 'guestOrUp' }]);
+    await f.auth.setEreaderDevices([{ name: 'Desk tablet', availabilityOption: 'guestOrUp' }]);
     await playBook();
     const ends = playerEnds();
     await f.auth.switchToAccount(saved('alice'));

@@ -124,7 +124,7 @@ describe('sign-in against the stand-in', () => {
 
   it('signs in by API key as a legacy session, dropping the previous account\'s default library and devices', async () => {
     await f.auth.login({ serverUrl: f.server.url, username: 'demo', password: 'demo' });
-    await f.auth.setEreaderDevices([{ name: 'Kindle', availabilityOption: 'guestOrUp' }]);
+    await f.auth.setEreaderDevices([{ name: 'Desk tablet', availabilityOption: 'guestOrUp' }]);
     const alice = f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
     f.server.state.apiKeys.set('key-alice', { id: 'k1', userId: alice.id, name: 'phone', isActive: true, expiresAt: null, createdAt: Date.now() });
 

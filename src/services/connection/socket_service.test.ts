@@ -81,11 +81,11 @@ describe('SocketService against the stand-in', () => {
       ['task_finished', { id: 't1', action: 'encode-m4b' }],
       ['task_finished', { id: 't2', action: 'scan' }],
       ['task_started', 'not a task'],
-      ['ereader-devices-updated', { ereaderDevices: [{ name: 'Kindle' }, { name: 'Kobo' }] }],
+      ['ereader-devices-updated', { ereaderDevices: [{ name: 'Desk tablet' }, { name: 'Study tablet' }] }],
       ['ereader-devices-updated', { other: [] }],
     ];
     for (const [event, payload] of events) server.state.emit(event, payload);
-    await until(() => seen.includes('devices Kindle,Kobo'), 'the last event');
+    await until(() => seen.includes('devices Desk tablet,Study tablet'), 'the last event');
     expect(seen).toEqual([
       'progress li_1 12.5',
       'cb item li_1',
@@ -108,7 +108,7 @@ describe('SocketService against the stand-in', () => {
       'encoded t1',
       'task finished encode-m4b',
       'task finished scan',
-      'devices Kindle,Kobo',
+      'devices Desk tablet,Study tablet',
     ]);
     expect(platform.lines).toEqual(
       expect.arrayContaining(['[Socket] Connected, sending auth', '[Socket] Items updated (bulk)', '[Socket] Task finished: scan', '[Socket] ereader-devices-updated (2 devices)']),

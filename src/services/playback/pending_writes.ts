@@ -8,8 +8,9 @@ export interface WaitingWrite {
 export type SameWrite<T> = (a: T, b: T) => boolean;
 
 /**
- * The one rule for every queue of writes that wait for the server (saved positions, reading
- * places, local sessions). A write the server answered with 2xx settles what waits for it at
+ * The one rule for the queues of writes that wait for the server (saved positions, reading
+ * places, the finish mark; a local session, which has no stamp, is settled by the seconds the
+ * server took it with). A write the server answered with 2xx settles what waits for it at
  * once: the same write, matched by what it carries and never by a stamp taken while it was on
  * its way, and any write made before it, which it supersedes. And a waiting write older than
  * the server record's last change is dropped, not sent over that newer record.
