@@ -1,5 +1,5 @@
 import { debugPrint } from '../platform/debug_print';
-import { LAN_CHECK_PING_MS, LAN_START_PING_MS, mayBeOnHomeNetwork, pingWithin } from '../services/connection/local_server_probe';
+import { mayBeOnHomeNetwork, pingLimitsMs, pingWithin } from '../services/connection/local_server_probe';
 import { PlayerSettings } from '../services/core/player_settings';
 import type { AuthCore } from './auth_core';
 
@@ -40,7 +40,7 @@ export class LocalServerSwitch {
     if (!this.enabled || !this.url || !account) return;
     const before = this.useLocal;
     const generation = this.core.generation;
-    const answered = await pingWithin(this.url, { ...account.customHeaders }, LAN_CHECK_PING_MS);
+    const answered = await pingWithin(this.url, { ...account.customHeaders }, pingLimitsMs.lanCheck);
     // Another account came in meanwhile: this answer was about the previous one's LAN address.
     if (generation !== this.core.generation) return;
     try {
@@ -89,7 +89,7 @@ export class LocalServerSwitch {
     this.useLocal = false;
     if (!this.enabled || !this.url || !mayBeOnHomeNetwork()) return false;
     if (lines.trying) log(lines.trying);
-    const answered = await pingWithin(this.url, { ...headers }, LAN_START_PING_MS);
+    const answered = await pingWithin(this.url, { ...headers }, pingLimitsMs.lanStart);
     // Another account came in meanwhile: its own probe decides, not this late answer.
     if (generation !== this.core.generation) return false;
     if (answered) {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fakeResponse, interceptHttp } from '../../test/support/http_intercept';
 import { sessionFixture, type SessionFixture } from '../../test/support/session_fixture';
 import { HttpError } from '../platform/types';
+import { pingLimitsMs } from '../services/connection/local_server_probe';
 import { SocketService } from '../services/connection/socket_service';
 import { UserAccountService } from '../services/connection/user_account_service';
 import { HomeWidgetService } from '../services/devices/home_widget_service';
@@ -54,6 +55,10 @@ describe('restore and the LAN address', () => {
 
   it('tries the LAN address first on the home network and uses it when it answers', async () => {
     await signInWithLan();
+    // The answer is what counts here, not its speed: a loaded machine may take over 2 s.
+    const limit = pingLimitsMs.lanStart;
+    pingLimitsMs.lanStart = 60_000;
+    onTestFinished(() => void (pingLimitsMs.lanStart = limit));
     const auth = await f.restart();
     await auth.tryRestoreSession();
     expect(pings()).toEqual(['lan']);

@@ -1,6 +1,6 @@
 import { debugPrint } from '../platform/debug_print';
 import type { AccountFields } from '../services/connection/active_account';
-import { REMOTE_RESTORE_PING_MS, pingWithin } from '../services/connection/local_server_probe';
+import { pingLimitsMs, pingWithin } from '../services/connection/local_server_probe';
 import { clearStoredAccount, readStoredAccount, readStoredHeaders } from '../services/connection/stored_account';
 import { type SavedAccount, UserAccountService } from '../services/connection/user_account_service';
 import { type Acceptance, checkCredentials } from './auth_acceptance';
@@ -48,7 +48,7 @@ async function restoreStored(s: SessionParts, stored: AccountFields, t: (line: s
   );
   if (!reachable) {
     t('[Auth] pinging remote server...');
-    reachable = await pingWithin(stored.serverUrl, { ...stored.customHeaders }, REMOTE_RESTORE_PING_MS);
+    reachable = await pingWithin(stored.serverUrl, { ...stored.customHeaders }, pingLimitsMs.remoteRestore);
     t(`[Auth] remote ping result: reachable=${reachable}`);
   }
   core.setServerReachable(reachable);

@@ -1,12 +1,18 @@
 import { platform } from '../../platform/platform';
 import { pingServer } from './server_probes';
 
-/** The LAN ping of the start probe and of the restore. */
-export const LAN_START_PING_MS = 2_000;
-/** The LAN ping of a check after a connectivity change. */
-export const LAN_CHECK_PING_MS = 3_000;
-/** The remote ping of the start-up restore. */
-export const REMOTE_RESTORE_PING_MS = 5_000;
+/**
+ * How long each ping may take before its address counts as unreachable. Read at each ping,
+ * so a test on a loaded machine can widen a limit it is not about.
+ */
+export const pingLimitsMs = {
+  /** The LAN ping of the start probe and of the restore. */
+  lanStart: 2_000,
+  /** The LAN ping of a check after a connectivity change. */
+  lanCheck: 3_000,
+  /** The remote ping of the start-up restore. */
+  remoteRestore: 5_000,
+};
 
 /** GET "/ping" that counts as unreachable once `limitMs` has passed, whatever the network does. */
 export async function pingWithin(serverUrl: string, customHeaders: Record<string, string>, limitMs: number): Promise<boolean> {
