@@ -284,6 +284,14 @@ describe('the card buttons in Chromium', () => {
     await sheet.waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}card_sleep_sheet_setting.png` });
+    // A part the sheet hides takes no focus: with Shake on Reset, Tab never lands on the shake-minutes slider.
+    await tap(sheet.locator('[data-segment="resetTimer"]'));
+    const reached: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => (document.activeElement?.closest('.velk-ssheet__fade--hidden') ? 'hidden' : (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '').slice(0, 24))));
+    }
+    expect(reached).not.toContain('hidden');
     await tap(sheet.locator('[data-tab-index="2"]'));
     const options = await sheet.locator('select option').count();
     await sheet.locator('select').selectOption(String(options - 1));

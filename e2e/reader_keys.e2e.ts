@@ -60,6 +60,8 @@ describe('the readers with the keyboard alone in Chromium', () => {
       const where = await page.evaluate(() => {
         const a = document.activeElement;
         if (!a || a === document.body) return 'body';
+        // A control the reader hides is shown once it has the focus, never reached unseen.
+        if (a.closest('.velk-reader__bar') && a.closest('.velk-reader')?.getAttribute('data-controls') !== 'true') return `hidden ${a.getAttribute('aria-label') ?? a.tagName}`;
         if (a.closest('.velk-reader')) return a.tagName === 'IFRAME' ? 'book' : `reader ${a.getAttribute('aria-label') ?? a.tagName}`;
         return a.outerHTML.slice(0, 80);
       });

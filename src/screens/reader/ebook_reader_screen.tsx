@@ -16,6 +16,7 @@ import { openSearchPage } from './reader_search_page';
 import { showChapterList, showReaderSettings } from './reader_sheets';
 import { usePageKeys } from './use_page_keys';
 import './ebook_reader_screen.css';
+import { revealBarsOnFocus } from './reveal_bars_on_focus';
 
 export interface EbookReaderProps {
   itemId: string;
@@ -100,7 +101,7 @@ export function EbookReaderScreen({ itemId, title, ebookFile, onClose }: EbookRe
   const line = reader.pageLine;
   const fraction = Math.min(1, Math.max(0, reader.fraction));
   return (
-    <div ref={root} className="velk-reader" style={frame} data-state="reading" data-controls={reader.showControls}>
+    <div ref={root} className="velk-reader" style={frame} data-state="reading" data-controls={reader.showControls} onFocus={revealBarsOnFocus(reader)}>
       <div
         className="velk-reader__area"
         style={{ paddingLeft: reader.settings.marginH, paddingRight: reader.settings.marginH }}

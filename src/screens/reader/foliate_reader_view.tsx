@@ -13,6 +13,7 @@ import { appReaderContext, readerVolumeKeys } from './reader_context';
 import { cssHex, ReaderStatus, showNestedList } from './reader_frame';
 import { usePageKeys } from './use_page_keys';
 import './ebook_reader_screen.css';
+import { revealBarsOnFocus } from './reveal_bars_on_focus';
 
 export interface FoliateReaderViewProps {
   itemId: string;
@@ -70,7 +71,7 @@ export function FoliateReaderView({ itemId, title, ebookFile, onClose }: Foliate
     return <ReaderStatus title={title} onClose={onClose} l10n={l10n} failure={reader && !reader.loading ? errorText(reader, l10n) : null} />;
   }
   return (
-    <div ref={root} className="velk-reader" style={frame} data-state="reading" data-controls={reader.showControls}>
+    <div ref={root} className="velk-reader" style={frame} data-state="reading" data-controls={reader.showControls} onFocus={revealBarsOnFocus(reader)}>
       <div
         className="velk-reader__area"
         onPointerDown={(e) => reader.pointerDown(e.clientX, e.clientY)}

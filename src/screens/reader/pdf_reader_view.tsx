@@ -13,6 +13,7 @@ import { appReaderContext, readerVolumeKeys } from './reader_context';
 import { cssHex, ReaderStatus, showNestedList } from './reader_frame';
 import { usePageKeys } from './use_page_keys';
 import './ebook_reader_screen.css';
+import { revealBarsOnFocus } from './reveal_bars_on_focus';
 
 export interface PdfReaderViewProps {
   itemId: string;
@@ -69,7 +70,7 @@ export function PdfReaderView({ itemId, title, ebookFile, onClose }: PdfReaderVi
   }
   const line = pdfPageLine(reader.currentPage, reader.pageCount);
   return (
-    <div ref={root} className="velk-reader" style={{ background: 'var(--md-surface)', color: 'var(--md-on-surface)' }} data-state="reading" data-controls={reader.showControls}>
+    <div ref={root} className="velk-reader" style={{ background: 'var(--md-surface)', color: 'var(--md-on-surface)' }} data-state="reading" data-controls={reader.showControls} onFocus={revealBarsOnFocus(reader)}>
       <div
         ref={host}
         className="velk-reader__area velk-reader__area--pdf"

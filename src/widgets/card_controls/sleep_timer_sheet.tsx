@@ -302,7 +302,8 @@ function SleepTimerSheet({ accent, scope }: { accent: string; scope: SheetScope<
           void PlayerSettings.setShakeMode(v).catch(stored('the shake mode'));
         }}
       />
-      <div className={`velk-ssheet__fade${shakeMode === 'addTime' ? '' : ' velk-ssheet__fade--hidden'}`} aria-hidden={shakeMode !== 'addTime'}>
+      {/* Hidden, it keeps its place but takes no touch and no focus. */}
+      <div className={`velk-ssheet__fade${shakeMode === 'addTime' ? '' : ' velk-ssheet__fade--hidden'}`} inert={shakeMode !== 'addTime'}>
         <div className="velk-ssheet__row">
           <span className="velk-ssheet__grow">{l10n.shakeAdds}</span>
           <span className="velk-ssheet__accent">{l10n.minutesValue(shakeMinutes)}</span>
