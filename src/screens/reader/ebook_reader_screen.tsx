@@ -15,6 +15,7 @@ import { editNote, SelectionToolbar, showAnnotationsSheet } from './reader_annot
 import { openSearchPage } from './reader_search_page';
 import { showChapterList, showReaderSettings } from './reader_sheets';
 import { usePageKeys } from './use_page_keys';
+import { useVolumeKeyPages } from './use_volume_key_pages';
 import './ebook_reader_screen.css';
 import { revealBarsOnFocus } from './reveal_bars_on_focus';
 
@@ -73,6 +74,7 @@ export function EbookReaderScreen({ itemId, title, ebookFile, onClose }: EbookRe
   }, [canRead, reader, generation]);
   const root = useRef<HTMLDivElement | null>(null);
   usePageKeys(root, canRead, (t) => void reader?.turnPage(t));
+  useVolumeKeyPages(canRead, (t) => void reader?.turnPage(t));
 
   const palette = reader?.palette;
   const frame: CSSProperties = { background: palette?.bg, color: palette?.fg };
