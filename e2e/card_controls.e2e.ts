@@ -316,6 +316,39 @@ describe('the card buttons in Chromium', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
+  it('a shake turned on in the running timer\'s sheet adds its minutes', async () => {
+    const one = bookId('li_playable_05');
+    await openWithStarted([one]);
+    await card(one).waitFor({ timeout: 20_000 });
+    await play(one);
+    const sleep = card(one).locator('[data-button="sleep"]');
+    await tap(sleep);
+    const sheet = page.locator('[data-sheet="sleep"]');
+    await sheet.waitFor();
+    await tap(sheet.locator('[data-segment="off"]'));
+    await tap(sheet.locator('[data-tab="timer"] [data-start]'));
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction((k) => document.querySelector(`.velk-card[data-key="${k}"] [data-button="sleep"]`)?.getAttribute('data-running') === 'time', one);
+    const minutesLeft = async () => Number((await sleep.textContent())!.split(':')[0]);
+    await expect.poll(minutesLeft, { timeout: 5000 }).toBeLessThan(30);
+
+    await tap(sleep);
+    await sheet.waitFor();
+    await tap(sheet.locator('[data-segment="addTime"]'));
+    await expect.poll(() => sheet.locator('[data-segment="addTime"]').getAttribute('aria-checked')).toBe('true');
+    // A hard shake, as the device's motion sensor reports one.
+    const shake = () => page.evaluate(() => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { acceleration: { x: 30, y: 0, z: 0 }, interval: 16 })));
+    await expect
+      .poll(async () => {
+        await shake();
+        return minutesLeft();
+      }, { timeout: 5000 })
+      .toBeGreaterThanOrEqual(34);
+    await tap(sheet.locator('[data-start]'));
+    await tap(card(one).locator('.velk-controls__play'));
+    expect(errors).toEqual([]);
+  }, 90_000);
+
   it('the download button shows progress, then Downloaded, and deletes after its dialog', async () => {
     const one = bookId('li_playable_01');
     await openWithStarted([one], {

@@ -5,13 +5,13 @@ interface MotionPermission {
 }
 
 /*
- * The device-motion sensor. Where reading it needs a permission granted from a tap (iOS),
- * a timer started by a timer cannot ask, so the sensor counts as refused there.
+ * The device-motion sensor. Where the browser asks for a permission first, it is asked when
+ * the sensor starts: Chromium grants it at once, while one that needs a tap (iOS) refuses a
+ * timer's request, and the sensor then stays off.
  */
 export const webMotion: MotionPort = {
   watchUserAcceleration(periodMs, onSample, onError) {
     if (typeof DeviceMotionEvent === 'undefined') return null;
-    if (typeof (DeviceMotionEvent as unknown as MotionPermission).requestPermission === 'function') return null;
     let last = 0;
     const handler = (e: DeviceMotionEvent) => {
       try {
@@ -26,8 +26,22 @@ export const webMotion: MotionPort = {
         onError(err);
       }
     };
-    window.addEventListener('devicemotion', handler);
-    return () => window.removeEventListener('devicemotion', handler);
+    const ask = (DeviceMotionEvent as unknown as MotionPermission).requestPermission;
+    if (typeof ask !== 'function') {
+      window.addEventListener('devicemotion', handler);
+      return () => window.removeEventListener('devicemotion', handler);
+    }
+    let stopped = false;
+    void ask
+      .call(DeviceMotionEvent)
+      .then((answer) => {
+        if (answer === 'granted' && !stopped) window.addEventListener('devicemotion', handler);
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      window.removeEventListener('devicemotion', handler);
+    };
   },
   get hasVibrator() {
     return typeof navigator.vibrate === 'function';

@@ -299,7 +299,10 @@ function SleepTimerSheet({ accent, scope }: { accent: string; scope: SheetScope<
         ]}
         onChange={(v) => {
           setShakeMode(v);
-          void PlayerSettings.setShakeMode(v).catch(stored('the shake mode'));
+          // A running timer picks up the new mode: the sensor starts, or stops for "off".
+          void PlayerSettings.setShakeMode(v)
+            .then(() => timer.restartShakeDetection())
+            .catch(stored('the shake mode'));
         }}
       />
       {/* Hidden, it keeps its place but takes no touch and no focus. */}
