@@ -173,6 +173,19 @@ describe('player sheets in Chromium', () => {
     await closeSheets();
   }, 60_000);
 
+  it('notes that cannot be read are said to be so, not shown as none, and nothing is written over them', async () => {
+    const item = 'li_notes_unreadable';
+    const text = '[{"title":"Plan","body":7}]';
+    await page.evaluate(([id, t]) => window.velkSheets!.setNotesText(id!, t!), [item, text]);
+    await page.evaluate((id) => window.velkSheets!.openNotes(id, 'A Book'), item);
+    const sheet = page.locator('[data-sheet="notes"]');
+    await sheet.locator('[data-notes="unreadable"]').waitFor({ timeout: 10_000 });
+    expect(await sheet.getByText('No notes yet').count()).toBe(0);
+    expect(await sheet.getByRole('button', { name: 'New note' }).isDisabled()).toBe(true);
+    expect(await page.evaluate((id) => window.velkSheets!.notesText(id), item)).toBe(text);
+    await closeSheets();
+  }, 30_000);
+
   it('deletes two bookmarks in selection mode, then jumps to another book at a bookmark', async () => {
     for (const [key, title, at] of [
       [BOOK2, 'First', 30],

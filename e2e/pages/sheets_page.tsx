@@ -77,6 +77,8 @@ async function boot(): Promise<void> {
     bookmarkPositions: async (itemKey) => (await BookmarkService.instance.getBookmarks(itemKey, 'position')).map((b) => b.position),
     openHistory: (itemId, initialTab = 'history') => showPlaybackHistorySheet(ui, itemId, { initialTab }),
     openNotes: (itemId, title) => showNotesSheet({ context: ui, accent: 'var(--md-primary)', itemId, title }),
+    notesText: (itemId) => AccountStore.current().getString(`notes_${itemId}`) ?? null,
+    setNotesText: (itemId, text) => AccountStore.current().setString(`notes_${itemId}`, text),
     openEqualizer: (itemId, title) => showEqualizerSheet(ui, 'var(--md-primary)', itemId, title),
     setPerItemEq: (on) => EqualizerService.instance.setPerItem(on),
     eq: () => {

@@ -9,6 +9,9 @@ export interface SheetsPageApi {
   bookmarkPositions(itemKey: string): Promise<number[]>;
   openHistory(itemId: string, initialTab?: 'history' | 'sessions'): void;
   openNotes(itemId: string, title: string): void;
+  /** The stored text of an item's notes, as the store holds it. */
+  notesText(itemId: string): string | null;
+  setNotesText(itemId: string, text: string): Promise<void>;
   openEqualizer(itemId: string, title: string): void;
   setPerItemEq(on: boolean): Promise<void>;
   eq(): { enabled: boolean; preset: string; bands: number[]; currentItemKey: string | null };

@@ -1966,8 +1966,9 @@ export const englishMessages = {
   notificationsBlockedByBrowser: "Your browser blocks notifications for Velk. Allow them in the browser's site settings.",
   backupFileNotWritten: "the file could not be written",
   accountSwitchFailed: "Couldn't switch to that account",
-  // Player sheets: the clip editor's fixed English button.
+  // Player sheets: the clip editor's fixed English button, and notes that cannot be read.
   clipPreviewEnding: "Preview ending",
+  notesUnreadable: "These notes can't be read. They are kept as they are, and new notes can't be added until they are restored.",
   // Upcoming releases: the request entry of the book menus, written here.
   upcomingReleasesRequest: "Request this book",
   // Collections and playlists: the untitled collection, the add-books sheet, refused edits, control names.
@@ -2122,7 +2123,7 @@ export const yearReviewKeys = ['statsYirTitle', 'statsYirListened', 'statsYirBoo
 export const readerKeys = ['readerNotConnected', 'readerLoadFailed', 'readerUnknownError', 'readerBookUnreadable', 'readerPercent', 'readerPageOf', 'readerLayoutAuto', 'readerPx', 'readerThemeSample'] as const;
 
 /** The player sheets' texts beyond the main table, English in every locale. */
-export const playerSheetKeys = ['clipPreviewEnding'] as const;
+export const playerSheetKeys = ['clipPreviewEnding', 'notesUnreadable'] as const;
 
 /** Messages beyond the main table that other screens name; counted apart from it. */
 export const failureNoticeKeys = ['downloadFailedLabel', 'downloadFailedMissingOnServer', 'downloadFailedUnreachable', 'downloadFailedPermission', 'downloadFailedOther', 'playbackFailedUnreachable', 'playbackFailedUnreadable', 'playbackFailedRefused', 'playbackFailedOther'] as const;

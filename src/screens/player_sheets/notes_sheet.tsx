@@ -156,6 +156,8 @@ function NotesSheet({ args, scope }: { args: NotesSheetArgs; scope: SheetScope<v
   const l10n = useL10n();
   const [notes, setNotes] = useState<Note[]>([]);
   const [loading, setLoading] = useState(true);
+  // The stored notes cannot be read: they are kept untouched, and nothing can be added over them.
+  const [unreadable, setUnreadable] = useState(false);
   // Notes are addressed by index: while a change is stored and the list reloaded, touches on the list wait.
   const [changing, setChanging] = useState(false);
   const changingRef = useRef(false);
@@ -163,9 +165,10 @@ function NotesSheet({ args, scope }: { args: NotesSheetArgs; scope: SheetScope<v
   const service = NotesService.instance;
 
   const load = async () => {
-    const list = await service.getNotes(args.itemId);
+    const list = await service.readNotes(args.itemId);
     if (!shown.current) return;
-    setNotes(list);
+    setNotes(list ?? []);
+    setUnreadable(list === null);
     setLoading(false);
   };
 
@@ -216,6 +219,13 @@ function NotesSheet({ args, scope }: { args: NotesSheetArgs; scope: SheetScope<v
 
   let body: ReactNode;
   if (loading) body = <div className="velk-psheet__ring" role="progressbar" />;
+  else if (unreadable)
+    body = (
+      <div className="velk-psheet__message" data-notes="unreadable">
+        <Icon name="error" size={40} />
+        <p>{l10n.notesUnreadable}</p>
+      </div>
+    );
   else if (!notes.length)
     body = (
       <div className="velk-psheet__message">
@@ -248,7 +258,7 @@ function NotesSheet({ args, scope }: { args: NotesSheetArgs; scope: SheetScope<v
             <Icon name="share" size={22} />
           </button>
         )}
-        <button type="button" className="velk-note-editor__icon" title={l10n.notesNewNote} aria-label={l10n.notesNewNote} onClick={guarded(add)}>
+        <button type="button" className="velk-note-editor__icon" title={l10n.notesNewNote} aria-label={l10n.notesNewNote} disabled={loading || unreadable} onClick={guarded(add)}>
           <Icon name="add" size={22} />
         </button>
       </div>

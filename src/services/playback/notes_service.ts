@@ -69,8 +69,13 @@ export class NotesService {
   }
 
   async getNotes(itemId: string): Promise<Note[]> {
+    return (await this.readNotes(itemId)) ?? [];
+  }
+
+  /** As `getNotes`, but null when the stored notes cannot be read, so a screen can tell that from none. */
+  async readNotes(itemId: string): Promise<Note[] | null> {
     const r = this.read(AccountStore.current(), itemId);
-    return r.readable ? r.notes : [];
+    return r.readable ? r.notes : null;
   }
 
   private read(store: AccountStore, itemId: string): Read {
