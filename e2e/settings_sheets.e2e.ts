@@ -178,7 +178,11 @@ describe('the Settings sheets in Chromium', () => {
       body: JSON.stringify({ currentTime: 1, duration: 90, progress: 0.01, isFinished: false }),
     });
     expect(res.ok).toBe(true);
-    await start({ ...demo, active_account_scope: { k: 'string', v: scopeOf('demo') }, saved_accounts: { k: 'string', v: JSON.stringify([account(demo, 'demo'), account(ann, 'ann')]) } });
+    // demo's own look; ann keeps the defaults, which the switch brings.
+    const demoLook = { [`${scopeOf('demo')}:themeMode`]: { k: 'string', v: 'light' }, [`${scopeOf('demo')}:classicWording`]: { k: 'bool', v: true } } as const;
+    await start({ ...demo, ...demoLook, active_account_scope: { k: 'string', v: scopeOf('demo') }, saved_accounts: { k: 'string', v: JSON.stringify([account(demo, 'demo'), account(ann, 'ann')]) } });
+    const look = () => page.evaluate(() => [document.documentElement.style.colorScheme, document.querySelector('[data-dest="velking"]')?.textContent ?? '']);
+    expect(await look()).toEqual(['light', 'Now Playing']);
 
     const card = page.locator(`.velk-card[data-key="${book}"]`);
     await card.waitFor({ timeout: 20_000 });
@@ -203,6 +207,7 @@ describe('the Settings sheets in Chromium', () => {
     await expect.poll(() => t.env.standIn.state.openSessions.length, { timeout: 10_000 }).toBe(0);
     await expect.poll(async () => (await readPref(page, 'username'))?.v, { timeout: 10_000 }).toBe('ann');
     await page.locator('[data-dest="velking"][aria-current="page"]').waitFor({ timeout: 10_000 });
+    await expect.poll(look).toEqual(['dark', 'Velking']);
 
     await toSettings();
     await page.getByTestId('settings-account').click();

@@ -5,6 +5,7 @@ import { completeCatalogue } from '../l10n/app_localizations';
 import { loadLibraryOperations } from '../services/connection/api_parts';
 import type { SessionState } from '../widgets/root_state_context';
 import { followActiveAccount } from './account_followers';
+import { followAccountLook } from './account_look';
 import { attachSessionUi } from './session_ui';
 import { afterSignIn, allowSignedInCode } from './signed_in_code';
 import { readStoredAccount } from '../services/connection/stored_account';
@@ -23,6 +24,7 @@ export interface RootState {
  */
 export function createRootState(makeSession: () => SessionState = () => new AuthProvider()): RootState {
   followActiveAccount();
+  followAccountLook();
   const session = makeSession();
   attachSessionUi(session);
   let made: Promise<LibraryProvider> | null = null;

@@ -12,7 +12,7 @@ import type { AudioPlayerService } from '../../services/playback/audio_player_se
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { Icon, type IconName } from '../../widgets/icon';
-import { useL10n } from '../../widgets/l10n_context';
+import { useL10n, useWording } from '../../widgets/l10n_context';
 import type { UiContext } from '../../widgets/navigation/ui_context';
 import { showStackableSheet, useSheetScroller } from '../../widgets/stackable_sheet';
 import { showErrorSnackBar } from '../../widgets/show_error_snack_bar';
@@ -306,6 +306,7 @@ function Centered({ children }: { children: ReactNode }) {
 
 function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close(): void; scrollRef: RefCallback<HTMLElement> }) {
   const l10n = useL10n();
+  const wording = useWording();
   const { library, player, currentKey } = args;
   const [order, setOrder] = useState<string[]>(() => [...args.keys]);
   const orderRef = useRef(order);
@@ -439,7 +440,7 @@ function QueueSheet({ args, close, scrollRef }: { args: QueueSheetArgs; close():
         </Centered>
       );
     }
-    if (!rows.length) return <Centered>{kind === 'playlist' ? l10n.playlistAllFinished : l10n.velkingNothingVelkingYet}</Centered>;
+    if (!rows.length) return <Centered>{kind === 'playlist' ? l10n.playlistAllFinished : wording.velkingNothingVelkingYet}</Centered>;
     return <ReadOnlyList rows={rows} library={library} currentKey={currentKey} unknown={l10n.unknown} scrollRef={scrollRef} onTap={(r) => void start(r)} />;
   };
 

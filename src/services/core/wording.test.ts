@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { englishLocalizations, loadLocalizations } from '../../l10n/app_localizations';
 import { classicWordingNotifier, Wording, type WordingMessages } from './wording';
@@ -64,5 +66,28 @@ describe('Wording', () => {
     classicWordingNotifier.value = true;
     expect(Wording.of(de).loginTagline).toBe('Start Listening');
     expect(Wording.of(englishLocalizations()).episodeListAddedToVelking('Ep 1')).toBe('Added "Ep 1" to Now Playing');
+  });
+});
+
+describe('where the wording is read', () => {
+  const src = resolve(import.meta.dirname, '../..');
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? sources(join(dir, e.name)) : /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [join(dir, e.name)] : [],
+    );
+  const wordingSource = readFileSync(join(src, 'services/core/wording.ts'), 'utf8');
+  const members = [...wordingSource.matchAll(/^\s+(?:readonly )?(\w+)(?::|\(title)/gm)].map((m) => m[1]!);
+
+  it('no screen takes a text that classic wording replaces straight from the catalogue', () => {
+    expect(members).toContain('velkingNothingVelkingYet');
+    const direct = new RegExp(`\\bl10n\\.(${members.join('|')})\\b`);
+    const offenders = sources(src)
+      .filter((f) => !f.includes(`${join('src', 'l10n')}`))
+      .flatMap((f) =>
+        readFileSync(f, 'utf8')
+          .split('\n')
+          .flatMap((line, i) => (direct.test(line) ? [`${relative(src, f)}:${i + 1}`] : [])),
+      );
+    expect(offenders).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { sessionFixture, type SessionFixture } from '../../../test/support/sessi
 import { publishEpisode } from '../../../test/server/controls';
 import type { JsonMap } from '../../utils/json_read';
 import type { LibraryItemJson } from '../connection/item_shapes';
+import { UserAccountService } from '../connection/user_account_service';
 import { PlayerSettings } from '../core/player_settings';
 import { ScopedPrefs } from '../core/scoped_prefs';
 import { DownloadService } from '../downloads/download_service';
@@ -123,6 +124,22 @@ describe('registration and taps', () => {
     await PlayerSettings.setEpisodeNotifIntervalMinutes(0);
     await service.syncRegistration();
     expect(tasks.registered.has(EPISODE_CHECK_TASK)).toBe(false);
+  });
+
+  it('checks at the interval of the account in use: another account\'s after a switch, none after a sign-out', async () => {
+    const tasks = f.platform.periodicTasks;
+    const registered = () => tasks.registered.get(EPISODE_CHECK_TASK);
+    await PlayerSettings.setEpisodeNotifIntervalMinutes(60);
+    await service.syncRegistration();
+    f.server.state.addUser({ username: 'alice', password: 'pw', type: 'user' });
+    await f.auth.login({ serverUrl: f.server.url, username: 'alice', password: 'pw' });
+    await vi.waitFor(() => expect(registered()).toBeUndefined());
+    await PlayerSettings.setEpisodeNotifIntervalMinutes(15);
+    await service.syncRegistration();
+    expect(await f.auth.switchToAccount(UserAccountService.find(f.server.url, 'demo')!)).toBe(true);
+    await vi.waitFor(() => expect(registered()).toBe(60));
+    await f.auth.logout();
+    await vi.waitFor(() => expect(registered()).toBeUndefined());
   });
 
   it('opens the episode list of a tapped notification once the app is ready, from a launch too', async () => {

@@ -1,6 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { isJsonMap, type JsonMap } from '../../utils/json_read';
+import { ActiveAccount } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import type { LibraryItemJson } from '../connection/item_shapes';
 import { UserAccountService } from '../connection/user_account_service';
@@ -46,6 +47,28 @@ let tapTarget: (() => EpisodeTapTarget | null) | null = null;
 let tapSub: (() => void) | null = null;
 let timer: ReturnType<typeof setInterval> | null = null;
 let running: Promise<void> | null = null;
+let accountSub: { cancel(): void } | null = null;
+
+/**
+ * The interval is the active account's setting: a sign-in or a switch applies that
+ * account's interval, a sign-out stops the checks.
+ */
+function followAccount(): void {
+  accountSub ??= ActiveAccount.instance.listen((e) => {
+    if (e.kind === 'adopted') void EpisodeNotificationService.syncRegistration();
+    else if (e.kind === 'signedOut') void stopChecks();
+  });
+}
+
+async function stopChecks(): Promise<void> {
+  if (timer) clearInterval(timer);
+  timer = null;
+  try {
+    await platform().periodicTasks.cancel(EPISODE_CHECK_TASK);
+  } catch (e) {
+    log(`cancel failed: ${errorText(e)}`);
+  }
+}
 
 function episodesOf(item: LibraryItemJson): JsonMap[] {
   const media: unknown = item.media;
@@ -130,6 +153,7 @@ export const EpisodeNotificationService = {
 
   /** Registers the periodic check from its setting: a timer in this tab, and the platform's task where granted. */
   async syncRegistration(): Promise<void> {
+    followAccount();
     try {
       const minutes = PlayerSettings.getEpisodeNotifIntervalMinutes();
       if (timer) clearInterval(timer);
@@ -183,6 +207,8 @@ export const EpisodeNotificationService = {
   dispose(): void {
     if (timer) clearInterval(timer);
     timer = null;
+    accountSub?.cancel();
+    accountSub = null;
     tapSub?.();
     tapSub = null;
     tapTarget = null;
