@@ -100,6 +100,42 @@ describe('the velking card controls in Chromium', () => {
     await context.close();
   }, 90_000);
 
+  it('keys alone reach the strip and the pill and seek where the audio plays, without paging the cards', async () => {
+    const book = bookId('li_playable_02');
+    const context = await open([bookId('li_playable_03'), book], { showBookSlider: { k: 'bool', v: true } });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const card = page.locator(`.velk-card[data-key="${book}"]`);
+    await page.waitForFunction(() => document.querySelectorAll('.velk-velking__page').length === 2, null, { timeout: 20_000 });
+    await card.locator('.velk-controls__play').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => audioAt(30), { timeout: 20_000 }).toBeGreaterThan(3);
+    const near = async (want: number, slack: number) => expect.poll(async () => Math.abs(((await audioAt(30)) ?? -99) - want), { timeout: 10_000 }).toBeLessThan(slack);
+    /** Tab on until `target` has the focus; the keys reach it or the test fails. */
+    const tabTo = async (target: string) => {
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab');
+        if (await card.locator(target).evaluate((el) => el === document.activeElement)) return;
+      }
+      throw new Error(`the keys never reached ${target}`);
+    };
+    // The strip: Page Up is a tenth of the 90 s book, three of them 27 s on.
+    await tabTo('[data-testid="edge-bar"]');
+    let at = (await audioAt(30))!;
+    for (let i = 0; i < 3; i++) await page.keyboard.press('PageUp');
+    await near(at + 27, 3);
+    // The pill: Home is the start of the chapter it plays in (30–45 s).
+    await tabTo('.velk-pill__track');
+    at = (await audioAt(30))!;
+    expect(at).toBeGreaterThan(30);
+    expect(at).toBeLessThan(45);
+    await page.keyboard.press('Home');
+    await near(30, 1.5);
+    // No key paged the cards.
+    expect(await page.locator('.velk-velking__dot').evaluateAll((els) => els.findIndex((e) => e.classList.contains('velk-velking__dot--current')))).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
   it('a queue row or a chapter whose start the server refuses shows the reason', async () => {
     const [one, two] = [bookId('li_playable_01'), bookId('li_playable_02')];
     const context = await open([one, two], { bookQueueMode: { k: 'string', v: 'auto_next' } });

@@ -3,6 +3,7 @@ import { PlayerSettings } from '../../services/core/player_settings';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { useL10n } from '../l10n_context';
 import { clamp01, scrubFactor, scrubLabelKey } from './chapter_marks';
+import { scrubKeys } from './use_scrub';
 import { scaleX, useFillMotion } from './fill_motion';
 import { LiveText, setLiveText } from './live_text';
 import { setAttr, setFill, useLivePosition } from './use_live_position';
@@ -45,7 +46,7 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
   const fillEl = useRef<HTMLDivElement | null>(null);
   const thumbEl = useRef<HTMLDivElement | null>(null);
   const motion = useFillMotion();
-  const { cast, casting, live, pos, duration } = useLivePosition(p, paint, root);
+  const { cast, casting, live, pos, duration, now } = useLivePosition(p, paint, root);
   const rootWidth = useTrackWidth(root);
   const [scrub, setScrub] = useState<Scrub | null>(null);
   const press = useRef<{ x: number; y: number; id: number; timer: ReturnType<typeof setTimeout> } | null>(null);
@@ -63,8 +64,14 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
     e.currentTarget.setPointerCapture(e.pointerId);
     setScrub({ fraction: r.width > 0 ? clamp01((e.clientX - r.left) / r.width) : fraction, anchorY: e.clientY, lastX: e.clientX, factor: 1 });
   };
+  const seek = (fr: number) => {
+    const ms = Math.round(fr * duration * 1000);
+    void (casting ? cast.seekTo(ms / 1000) : p.player.seekTo(ms / 1000));
+  };
   const handlers = canScrub
     ? {
+        tabIndex: 0,
+        onKeyDown: scrubKeys(() => (duration > 0 ? clamp01(now() / duration) : 0), seek),
         onPointerDown: (e: PointerEvent<HTMLElement>) => {
           const target = e.currentTarget;
           const id = e.pointerId;
@@ -98,10 +105,7 @@ export function CardEdgeProgressBar(p: CardEdgeProgressBarProps) {
         onPointerUp: () => {
           if (press.current) clearTimeout(press.current.timer);
           press.current = null;
-          if (scrub) {
-            const ms = Math.round(scrub.fraction * duration * 1000);
-            void (casting ? cast.seekTo(ms / 1000) : p.player.seekTo(ms / 1000));
-          }
+          if (scrub) seek(scrub.fraction);
           setScrub(null);
         },
         onPointerCancel: () => {

@@ -53,7 +53,7 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
   const elapsedEl = useRef<HTMLSpanElement | null>(null);
   const remainingEl = useRef<HTMLSpanElement | null>(null);
   const motion = useFillMotion();
-  const { cast, casting, live, pos, duration } = useLivePosition(p, paint, root);
+  const { cast, casting, live, pos, duration, now } = useLivePosition(p, paint, root);
   const meterWidth = useTrackWidth(meter);
   const chapters = casting ? cast.chapters : p.isActive && p.player.chapters.length ? p.player.chapters : p.chapters;
   const speed = !p.speedAdjustedTime ? 1 : live ? (casting ? cast.speed : p.player.speed) || 1 : p.savedSpeed || 1;
@@ -68,8 +68,8 @@ export function CardDualProgressBar(p: CardDualProgressBarProps) {
     void (casting ? cast.seekTo(ms / 1000) : p.player.seekTo(ms / 1000));
   };
   const bookFraction = duration > 0 ? clamp01(pos / duration) : 0;
-  const book = useScrub(live && p.row === 'book' && p.bookSlider === true, bookFraction, (fr) => seekTo(fr * duration, 0));
-  const chapter = useScrub(live && p.row !== 'book', shown.fraction, (fr) => seekTo(span.start + clamp01(fr) * length, span.start));
+  const book = useScrub(live && p.row === 'book' && p.bookSlider === true, bookFraction, (fr) => seekTo(fr * duration, 0), () => (duration > 0 ? clamp01(now() / duration) : 0));
+  const chapter = useScrub(live && p.row !== 'book', shown.fraction, (fr) => seekTo(span.start + clamp01(fr) * length, span.start), () => (length > 0 ? clamp01((now() - span.start) / length) : 0));
 
   function paint(at: number, d: number, rate: number) {
     let fraction: number;

@@ -70,6 +70,17 @@ export function dragStep(held: number | null, current: number, dx: number, width
   return width > 0 ? clamp01(base + (dx / width) * factor) : base;
 }
 
+/**
+ * Where a key moves a scrubber standing at `current` (0..1): the arrows a twentieth of its
+ * length, Page Up and Page Down a tenth, Home to its start; null for any other key. No key
+ * goes to the end: on the book's scrubber that would finish the book on one press.
+ */
+export function scrubKeyTarget(key: string, current: number): number | null {
+  const step = key === 'ArrowRight' || key === 'ArrowUp' ? 0.05 : key === 'ArrowLeft' || key === 'ArrowDown' ? -0.05 : key === 'PageUp' ? 0.1 : key === 'PageDown' ? -0.1 : null;
+  if (key === 'Home') return 0;
+  return step === null ? null : clamp01(current + step);
+}
+
 export const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : Number.isFinite(v) ? v : 0);
 
 /** A seek target in whole milliseconds that never lands before `floor` (a chapter's start). */

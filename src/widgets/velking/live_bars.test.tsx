@@ -158,6 +158,37 @@ describe('a playing card bar', () => {
     expect(edgeTimes()).toEqual(['05:00', '-15:00']);
   });
 
+  it('seeks by keys from where it plays now: the pill within its chapter, the strip in the book once it scrubs', async () => {
+    const player = playingPlayer(100.2);
+    draw(player);
+    const pill = host.querySelector<HTMLElement>('.velk-pill__track')!;
+    const strip = host.querySelector<HTMLElement>('[data-testid="edge-bar"]')!;
+    // With the book slider off the strip takes no keys, as it takes no finger.
+    expect(strip.tabIndex).toBe(-1);
+    expect(pill.tabIndex).toBe(0);
+    // No report for 0.9 s: a key seeks from 101.1 s, where the bars stand, not from the render's 100.2 s.
+    wait(900);
+    const press = (el: HTMLElement, key: string) => {
+      const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      act(() => void el.dispatchEvent(e));
+      return e.defaultPrevented;
+    };
+    expect(press(pill, 'ArrowRight')).toBe(true);
+    expect(player.seekTo.mock.calls.at(-1)![0]).toBeCloseTo(101.1 + 30, 1);
+    expect(press(pill, 'Home')).toBe(true);
+    expect(player.seekTo.mock.calls.at(-1)![0]).toBe(0);
+    // Other keys are left to the page.
+    expect(press(pill, 'Enter')).toBe(false);
+    expect(player.seekTo).toHaveBeenCalledTimes(2);
+
+    vi.spyOn(PlayerSettings, 'getShowBookSlider').mockReturnValue(true);
+    draw(player);
+    expect(strip.tabIndex).toBe(0);
+    // A tenth of the 1200 s book on, from where it plays.
+    press(strip, 'PageUp');
+    expect(player.seekTo.mock.calls.at(-1)![0]).toBeCloseTo(101.1 + 120, 1);
+  });
+
   it('runs a playing fill to the chapter\'s end on the compositor, started again only when the position strays from it', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     const runs: Array<{ el: Element; frames: Keyframe[]; ms: number; currentTime: number; cancelled: boolean }> = [];

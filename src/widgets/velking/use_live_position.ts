@@ -41,7 +41,7 @@ export type LivePaint = (pos: number, duration: number, rate: number) => void;
  * between renders `paint` takes each accepted report and each beat of the page's 100 ms
  * ticker, joined only while the item plays, `observed` is on screen and the page is visible, so a
  * playing bar moves without rendering. `paint` also runs after every render. `held` is the
- * reading without the motion since the last report.
+ * reading without the motion since the last report; `now` the reading at the moment it is called.
  */
 export function useLivePosition(p: LivePositionProps, paint: LivePaint, observed: RefObject<HTMLElement | null>) {
   const cast = ChromecastService.instance;
@@ -119,7 +119,7 @@ export function useLivePosition(p: LivePositionProps, paint: LivePaint, observed
     };
   }, [live, casting, p.player, cast, p.progress, p.totalDuration, sm, observed]);
 
-  return { cast, casting, live, pos: read(), duration, held };
+  return { cast, casting, live, pos: read(), duration, held, now: read };
 }
 
 /** A render on demand, for a painter that finds the shape of what it shows changed. */

@@ -1,5 +1,5 @@
-import { useState, type PointerEvent } from 'react';
-import { clamp01, dragStep, scrubFactor } from './chapter_marks';
+import { useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { clamp01, dragStep, scrubFactor, scrubKeyTarget } from './chapter_marks';
 
 export interface ScrubDrag {
   fraction: number;
@@ -8,11 +8,25 @@ export interface ScrubDrag {
   factor: number;
 }
 
+/** A scrubber's key handler: the arrows, Page keys and Home seek from where it stands now. */
+export function scrubKeys(now: () => number, onSeek: (fraction: number) => void) {
+  return (e: KeyboardEvent<HTMLElement>) => {
+    const to = scrubKeyTarget(e.key, now());
+    if (to === null) return;
+    // The key is the slider's, not the pager's or the page's scroll.
+    e.preventDefault();
+    e.stopPropagation();
+    onSeek(to);
+  };
+}
+
 /**
  * Tap or drag along a row to seek: the finger's place sets the fraction, moving away from
- * the row makes the drag finer, and the release seeks. No handlers while the bar is not live.
+ * the row makes the drag finer, and the release seeks. Keys seek from where the row stands
+ * now (`now`, the fraction read at the press; the render's may be seconds old). No handlers
+ * while the bar is not live.
  */
-export function useScrub(live: boolean, current: number, onSeek: (fraction: number) => void) {
+export function useScrub(live: boolean, current: number, onSeek: (fraction: number) => void, now: () => number = () => current) {
   const [drag, setDrag] = useState<ScrubDrag | null>(null);
   const xFraction = (e: PointerEvent<HTMLElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
@@ -35,6 +49,8 @@ export function useScrub(live: boolean, current: number, onSeek: (fraction: numb
           setDrag(null);
         },
         onPointerCancel: () => setDrag(null),
+        tabIndex: 0,
+        onKeyDown: scrubKeys(now, onSeek),
       }
     : {};
   return { drag, handlers };
