@@ -40,7 +40,8 @@ export function MarqueeText({ text, className }: { text: string; className?: str
       easing: 'linear',
     });
     return () => loop.cancel();
-  }, [moving, cycle]);
+    // A new text starts over from its start, after the wait, also when it is as wide as the last.
+  }, [moving, cycle, text]);
   const shape = cycle === 0 ? '' : moving ? ' velk-marquee--moving' : ' velk-marquee--still';
   return (
     <span ref={box} className={`velk-marquee${shape}${className ? ` ${className}` : ''}`}>
