@@ -100,7 +100,7 @@ describe('the velking card controls in Chromium', () => {
     await context.close();
   }, 90_000);
 
-  it('keys alone reach the strip and the pill and seek where the audio plays, without paging the cards', async () => {
+  it('keys alone reach the strip and the pill of the card they bring in, and seek where the audio plays', async () => {
     const book = bookId('li_playable_02');
     const context = await open([bookId('li_playable_03'), book], { showBookSlider: { k: 'bool', v: true } });
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -130,8 +130,9 @@ describe('the velking card controls in Chromium', () => {
     expect(at).toBeLessThan(45);
     await page.keyboard.press('Home');
     await near(30, 1.5);
-    // No key paged the cards.
-    expect(await page.locator('.velk-velking__dot').evaluateAll((els) => els.findIndex((e) => e.classList.contains('velk-velking__dot--current')))).toBe(0);
+    // The tabs went through the second card and round to the first: the pager shows the card
+    // with the focus (the second peeks in beside it, so the browser left it there), and no seek key paged it.
+    await expect.poll(() => page.locator('.velk-velking__dot').evaluateAll((els) => els.findIndex((e) => e.classList.contains('velk-velking__dot--current')))).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { PlayerSettings } from '../../services/core/player_settings';
 import { ScopedPrefs } from '../../services/core/scoped_prefs';
 import { ChromecastService } from '../../services/cast/chromecast_service';
@@ -174,6 +174,13 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
     const el = strip.current;
     swipes.current?.drop();
     if (el && el.children[i]) el.scrollTo({ left: centredOffset(readStripBox(el), i), behavior: 'smooth' });
+  };
+  const pageNow = useRef(page);
+  pageNow.current = page;
+  // Keys that take the focus into a card the pager does not show bring that card in: a card
+  // beside the shown one peeks in, so the browser finds its control in view and leaves it.
+  const onPageFocus = (i: number, e: FocusEvent<HTMLElement>) => {
+    if (i !== pageNow.current && e.target instanceof Element && e.target.matches(':focus-visible')) scrollToPage(i);
   };
   const cardsRef = useRef(cards);
   cardsRef.current = cards;
@@ -456,7 +463,7 @@ export default function VelkingScreen({ handOffs }: { handOffs?: ShellHandOffs }
       ) : (
         <div className={`velk-velking__strip${cards.length === 1 ? ' velk-velking__strip--single' : ''}`} ref={strip}>
           {cards.map((c, i) => (
-            <div className="velk-velking__page" key={velkingKey(c)}>
+            <div className="velk-velking__page" key={velkingKey(c)} onFocus={(e) => onPageFocus(i, e)}>
               {Math.abs(i - settled) <= WINDOW || i === page ? <VelkingCard item={c} player={player} library={library} onShowVelking={goToVelkingGlobal} onExpand={onExpand} /> : null}
             </div>
           ))}

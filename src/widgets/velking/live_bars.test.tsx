@@ -173,10 +173,11 @@ describe('a playing card bar', () => {
       act(() => void el.dispatchEvent(e));
       return e.defaultPrevented;
     };
+    const lastSeek = () => Number((player.seekTo.mock.calls.at(-1) as unknown[])[0]);
     expect(press(pill, 'ArrowRight')).toBe(true);
-    expect(player.seekTo.mock.calls.at(-1)![0]).toBeCloseTo(101.1 + 30, 1);
+    expect(lastSeek()).toBeCloseTo(101.1 + 30, 1);
     expect(press(pill, 'Home')).toBe(true);
-    expect(player.seekTo.mock.calls.at(-1)![0]).toBe(0);
+    expect(lastSeek()).toBe(0);
     // Other keys are left to the page.
     expect(press(pill, 'Enter')).toBe(false);
     expect(player.seekTo).toHaveBeenCalledTimes(2);
@@ -186,7 +187,7 @@ describe('a playing card bar', () => {
     expect(strip.tabIndex).toBe(0);
     // A tenth of the 1200 s book on, from where it plays.
     press(strip, 'PageUp');
-    expect(player.seekTo.mock.calls.at(-1)![0]).toBeCloseTo(101.1 + 120, 1);
+    expect(lastSeek()).toBeCloseTo(101.1 + 120, 1);
   });
 
   it('runs a playing fill to the chapter\'s end on the compositor, started again only when the position strays from it', async () => {
