@@ -69,7 +69,7 @@ export function CardPlaybackControls(p: CardPlaybackControlsProps) {
       <Icon name="skip_previous" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : DIMMED} />, 'prev'),
   ];
   if (s.longSkipButtons)
-    items.push(ctl(l10n.skipBack, act(() => p.player.skipBackward(s.longBackSkip), () => cast.skipBackward(s.longBackSkip)),
+    items.push(ctl(l10n.longSkipBack, act(() => p.player.skipBackward(s.longBackSkip), () => cast.skipBackward(s.longBackSkip)),
       <span className="velk-controls__numbered"><Icon name="rotate_left" size={34} /><span className="velk-controls__amount">{longLabel(s.longBackSkip)}</span></span>, 'lback'));
   items.push(ctl(l10n.skipBack, act(() => p.player.skipBackward(s.backSkip), () => cast.skipBackward(s.backSkip)),
     <SkipIcon seconds={s.backSkip} forward={false} size={skipSize} active={live} />, 'back'));
@@ -94,7 +94,7 @@ export function CardPlaybackControls(p: CardPlaybackControlsProps) {
   items.push(ctl(l10n.skipForward, act(() => p.player.skipForward(s.forwardSkip), () => cast.skipForward(s.forwardSkip)),
     <SkipIcon seconds={s.forwardSkip} forward size={skipSize} active={live} />, 'fwd'));
   if (s.longSkipButtons)
-    items.push(ctl(l10n.skipForward, act(() => p.player.skipForward(s.longForwardSkip), () => cast.skipForward(s.longForwardSkip)),
+    items.push(ctl(l10n.longSkipForward, act(() => p.player.skipForward(s.longForwardSkip), () => cast.skipForward(s.longForwardSkip)),
       <span className="velk-controls__numbered"><Icon name="rotate_right" size={34} /><span className="velk-controls__amount">{longLabel(s.longForwardSkip)}</span></span>, 'lfwd'));
   items.push(ctl(l10n.velkingNextChapter, act(() => p.player.skipToNextChapter(), () => cast.skipToNextChapter()),
     <Icon name="skip_next" filled size={chapterSize} color={live ? 'var(--md-on-surface-variant)' : DIMMED} />, 'next'));
