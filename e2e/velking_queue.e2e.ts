@@ -196,6 +196,19 @@ describe('the queue sheet over a long velking list in Chromium', () => {
     await context.close();
   }, 120_000);
 
+  it('takes a row away by the Delete key on its handle, as a swipe does, the focus going on to the row in its place', async () => {
+    const context = await openSheet();
+    const [gone, next] = [books[1]!, books[2]!];
+    await rowOf(gone).locator('.velk-queue__handle').focus();
+    await page.keyboard.press('Delete');
+    await rowOf(gone).waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.velk-queue__swipe')?.getAttribute('data-key'))).toBe(next);
+    // Stored at once, without Done; the other library's podcast keeps its slot.
+    await expect.poll(storedNow).toEqual(stored.filter((k) => k !== gone));
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
   it('moves a row by the keyboard past the rows first in the page', async () => {
     const context = await openSheet();
     const key = books[1]!;

@@ -89,7 +89,8 @@ interface ManualRowProps {
   entry: VelkingEntryJson | undefined;
   library: LibraryProvider;
   unknown: string;
-  onRemove(key: string): void;
+  /** `byKeys`: the Delete key took it away, and the focus goes on to the row in its place. */
+  onRemove(key: string, byKeys?: boolean): void;
 }
 
 /** A manual row: long-press its handle (or use the keyboard) to drag, swipe it to the start to remove. */
@@ -174,7 +175,17 @@ const ManualRow = memo(function ManualRow({ id, index, entry, library, unknown, 
           className={`velk-queue__handle${lit ? ' velk-queue__handle--lit' : ''}`}
           {...attributes}
           aria-label={l10n.cardMoveButton(shown.line1)}
+          aria-keyshortcuts="Delete"
           {...listeners}
+          onKeyDown={(e) => {
+            // The keys' swipe: Delete takes the row away, as a swipe does, unless it is being moved.
+            if (!isDragging && (e.key === 'Delete' || e.key === 'Backspace')) {
+              e.preventDefault();
+              onRemove(id, true);
+              return;
+            }
+            listeners?.onKeyDown?.(e);
+          }}
           onPointerDown={(e) => {
             // The row drags, not the sheet under it.
             e.stopPropagation();
@@ -245,6 +256,20 @@ function ManualList({ order, byKey, library, unknown, scrollRef, onMove, onRemov
     onMove(from, to > from ? to + 1 : to);
   };
   const onDragCancel = () => setActiveId(null);
+  // Read through a ref, so the rows' handler stays one function and the memoised rows stay put.
+  const orderNow = useRef(order);
+  orderNow.current = order;
+  const removeRow = useCallback(
+    (key: string, byKeys?: boolean) => {
+      const o = orderNow.current;
+      const i = o.indexOf(key);
+      const next = o[i + 1] ?? o[i - 1];
+      onRemove(key);
+      if (!byKeys || next === undefined) return;
+      requestAnimationFrame(() => el.current?.querySelector<HTMLElement>(`[data-key="${globalThis.CSS.escape(next)}"] .velk-queue__handle`)?.focus());
+    },
+    [onRemove, el],
+  );
   return (
     // Below the sheet's largest size the list hides its overflow; a drag near its edge still scrolls it, by script.
     <div className="velk-queue__list" ref={attach}>
@@ -255,7 +280,7 @@ function ManualList({ order, byKey, library, unknown, scrollRef, onMove, onRemov
               const k = order[vi.index]!;
               return (
                 <div key={k} className={`velk-queue__slot${k === activeId ? ' velk-queue__slot--drag' : ''}`} style={{ height: vi.size, transform: `translateY(${vi.start}px)` }}>
-                  <ManualRow id={k} index={vi.index} entry={byKey.get(k)} library={library} unknown={unknown} onRemove={onRemove} />
+                  <ManualRow id={k} index={vi.index} entry={byKey.get(k)} library={library} unknown={unknown} onRemove={removeRow} />
                 </div>
               );
             })}
