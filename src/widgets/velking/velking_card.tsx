@@ -16,6 +16,7 @@ import { CardTimeRow } from './card_time_row';
 import { useCompactCard } from './card_compact';
 import { useDrawableUrl } from '../drawable_url';
 import { ChromecastService } from '../../services/cast/chromecast_service';
+import { cardDiagnosticLine, useCardDiagnostics } from './card_diagnostics';
 import './velking_card.css';
 
 export interface VelkingCardProps {
@@ -51,6 +52,9 @@ export const VelkingCard = memo(function VelkingCard({ item, player, library, on
   const [edgeOpen, setEdgeOpen] = useState(false);
   const { key, title, author, coverUrl: givenCover, active, live, effectiveDuration, chapters, settings, F, idleSeconds } = c;
   const coverUrl = useDrawableUrl(givenCover);
+  useCardDiagnostics(
+    cardDiagnosticLine({ itemId: c.itemId, episodeId: c.episodeId, active, playerItemId: player.currentItemId ?? null, playerEpisodeId: player.currentEpisodeId ?? null, playerDuration: player.totalDuration, progress: c.P, bar: F }),
+  );
   const cast = useCastChapter(c.casting);
   const chapterIndex = c.casting
     ? currentChapterIndex(cast.chapters, cast.castPosition)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isActiveCard, isCastingCard } from './card_activity';
 import { removeCardEntry } from './card_removal';
 import { isCompactCard } from './card_compact';
+import { cardDiagnosticLine } from './card_diagnostics';
 import { wideDownloadTarget } from './download_wide_button';
 import { chapterSpanAt, scrubFactor, seekMillis, smartChapterName } from './chapter_marks';
 import { PositionSmoother } from './position_smoother';
@@ -24,6 +25,18 @@ describe('the compact card', () => {
     [900, 2, false],
     [0, 1, false],
   ])('%i px at text scale %s: %s', (height, scale, compact) => expect(isCompactCard(height, scale)).toBe(compact));
+});
+
+describe('the card\'s diagnostic line', () => {
+  const base = { itemId: 'li_1', episodeId: null, active: false, playerItemId: null, playerEpisodeId: null, playerDuration: 0, progress: 0, bar: 0 };
+  it.each([
+    [base, 'item=li_1 ep=null active=false hasBook=false dur=zero prog=0 bar=0 playerItem=null playerEp=null'],
+    [
+      { ...base, episodeId: 'ep_2', active: true, playerItemId: 'li_1', playerEpisodeId: 'ep_2', playerDuration: 90, progress: 0.4, bar: 0.9995 },
+      'item=li_1 ep=ep_2 active=true hasBook=true dur=pos prog=mid bar=1 playerItem=li_1 playerEp=ep_2',
+    ],
+    [{ ...base, progress: 0.0011, bar: 0.001 }, 'item=li_1 ep=null active=false hasBook=false dur=zero prog=mid bar=0 playerItem=null playerEp=null'],
+  ])('%o', (facts, line) => expect(cardDiagnosticLine(facts)).toBe(line));
 });
 
 describe('time texts', () => {
