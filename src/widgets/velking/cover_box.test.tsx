@@ -49,4 +49,32 @@ describe('the cover play overlay', () => {
     expect(view.host.querySelectorAll('[data-overlay="play"]').length).toBe(shown ? 1 : 0);
     expect(view.host.querySelectorAll('[data-overlay="cast"]').length).toBe(casting ? 1 : 0);
   });
+  it.each([
+    { setting: true, active: false, key: 'Enter', started: 1 },
+    { setting: true, active: false, key: ' ', started: 1 },
+    { setting: true, active: false, key: 'a', started: 0 },
+    { setting: false, active: false, key: 'Enter', started: 0 },
+  ])('cover play button $setting: key "$key" on the cover starts $started time(s)', ({ setting, active, key, started }) => {
+    let starts = 0;
+    const c = {
+      key: 'li_1',
+      itemId: 'li_1',
+      episodeId: null,
+      title: 'A Book',
+      author: 'An Author',
+      settings: { coverPlayButton: setting, rectangleCovers: false },
+      casting: false,
+      active,
+      starting: false,
+      l10n: englishMessages,
+      start: async () => void starts++,
+    } as unknown as CoverCard;
+    const player = { isPlaying: false, isLoadingOrBuffering: false } as unknown as AudioPlayerService;
+    view.show(<CoverBox c={c} player={player} coverUrl={null} blurUrl={null} />);
+    const box = view.host.querySelector<HTMLElement>('.velk-cover-box')!;
+    // The cover is the play button only while the setting puts it there.
+    expect([box.getAttribute('role'), box.tabIndex, box.getAttribute('aria-label')]).toEqual(setting ? ['button', 0, 'Play'] : [null, -1, null]);
+    box.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(starts).toBe(started);
+  });
 });

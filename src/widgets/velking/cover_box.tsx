@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import { ChromecastService } from '../../services/cast/chromecast_service';
 import type { AudioPlayerService } from '../../services/playback/audio_player_service';
 import { Icon } from '../icon';
@@ -47,7 +48,24 @@ export function CoverBox({ c, player, coverUrl, blurUrl, playOverlay = true }: C
   return (
     <>
       <StorageChip itemKey={c.key} active={c.active} />
-      <div className={`velk-cover-box${rect ? ' velk-cover-box--rect' : ''}`} data-shape={rect ? 'rect' : 'square'} onClick={tap}>
+      <div
+        className={`velk-cover-box${rect ? ' velk-cover-box--rect' : ''}`}
+        data-shape={rect ? 'rect' : 'square'}
+        onClick={tap}
+        // With the play button on the cover, the cover is that button, for the keys too.
+        {...(tap
+          ? {
+              role: 'button',
+              tabIndex: 0,
+              'aria-label': playing ? c.l10n.velkingPause : c.l10n.velkingPlay,
+              onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+                if (e.key !== 'Enter' && e.key !== ' ') return;
+                e.preventDefault();
+                tap();
+              },
+            }
+          : {})}
+      >
         {picture}
         {c.casting && (
           // Under the play button the device's name moves down, clear of it.
