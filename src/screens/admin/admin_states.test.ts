@@ -273,10 +273,16 @@ describe('the API keys page', () => {
     const none = new ApiKeyEditorState([], ports(), () => {});
     none.set('name', 'x');
     expect(await none.create()).toBeNull();
+    // A first user without an id is no choice either: nothing goes out with an empty id.
+    const noId = new ApiKeyEditorState([{ username: 'ghost' }, { id: 'other' }], ports(), () => {});
+    expect(noId.selectedUserId).toBeNull();
+    noId.set('name', 'x');
+    expect(await noId.create()).toBeNull();
     const blank = new ApiKeyEditorState([{ id: rootId }], ports(), () => {});
     blank.set('name', '   ');
     expect(await blank.create()).toBeNull();
-    expect(toasts).toEqual(['Pick a user', 'Enter a name']);
+    expect(toasts).toEqual(['Pick a user', 'Pick a user', 'Enter a name']);
+    expect(f.seen('POST', '/api/api-keys')).toHaveLength(0);
     const never = new ApiKeyEditorState([{ id: rootId }], ports(), () => {});
     never.set('name', 'Forever');
     await never.create();

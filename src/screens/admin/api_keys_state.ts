@@ -137,7 +137,8 @@ export class ApiKeyEditorState extends ChangeNotifier {
   ) {
     super();
     const me = ports.session.userId;
-    this.selectedUserId = me && users.some((u) => u.id === me) ? me : users.length ? (users[0]!.id ?? '') : null;
+    // A first user without an id gives no choice, so Create asks for one instead of sending an empty id.
+    this.selectedUserId = me && users.some((u) => u.id === me) ? me : (users[0]?.id ?? null);
     this.opened = this.choices();
   }
 
