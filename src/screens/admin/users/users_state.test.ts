@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type UserAdminSeeds, seedUserAdministration } from '../../../../test/server/admin_seeds';
 import { adminState } from '../../../../test/server/routes/admin';
 import { englishLocalizations } from '../../../l10n/app_localizations';
@@ -37,6 +37,31 @@ const userMap = (id: string): UserJson => {
 /** The JSON bodies the stand-in received for one method and path. */
 const bodies = (method: string, path: string | RegExp) => f.seen(method, path).map((r) => JSON.parse(r.body) as JsonMap);
 
+/**
+ * A session whose first client reads `method` at once but hands the answer over only at
+ * `letGo()`: an answer the server gave before a later change, arriving after a later read.
+ */
+function lateFirstAnswer(method: 'getUser' | 'getUsersResult'): { session: UsersSession; letGo(): void } {
+  let letGo!: () => void;
+  const gate = new Promise<void>((r) => (letGo = r));
+  let first = true;
+  const base = session();
+  return {
+    letGo,
+    session: {
+      ...base,
+      get apiService() {
+        if (!first) return root;
+        first = false;
+        const late = Object.create(root) as ApiService;
+        const read = root[method].bind(root) as (...a: unknown[]) => Promise<unknown>;
+        Object.assign(late, { [method]: (...a: unknown[]) => read(...a).then((answer) => gate.then(() => answer)) });
+        return late;
+      },
+    },
+  };
+}
+
 describe('users grid reload', () => {
   it('replaces both lists on success and keeps a list whose own read failed', async () => {
     const grid = new UsersGridState(session(), [{ id: 'stale', username: 'stale' }], [{ id: 'stale', username: 'stale' }]);
@@ -65,6 +90,18 @@ describe('users grid reload', () => {
     expect(row.online).toBe(false);
     expect(row.user.lastSeen).toBeUndefined();
     expect(cellStatus(row.user, row.online, l10n, Date.now()).text).toBe('Never');
+  });
+
+  it('drops a reload whose answer comes after a later one', async () => {
+    const { session: late, letGo } = lateFirstAnswer('getUsersResult');
+    const grid = new UsersGridState(late, [], []);
+    const first = grid.reload();
+    await vi.waitFor(() => expect(f.seen('GET', '/api/users')).toHaveLength(1));
+    expect(await root.createUser('after-first-read', 'pw', 'user', true, {}, [])).not.toBeNull();
+    await grid.reload();
+    letGo();
+    await first;
+    expect(grid.rows.map((r) => r.user.username)).toContain('after-first-read');
   });
 
   it('does nothing while signed out', async () => {
@@ -254,6 +291,19 @@ describe('user detail', () => {
     expect(page.shownCount).toBe(60);
     const episode = page.entries.find((e) => e.episodeId);
     expect(page.itemDetails.get(episode!.libraryItemId!)?.mediaType).toBe('podcast');
+  });
+
+  it('keeps the account of the latest load when an earlier read answers late, so the next edit opens with it', async () => {
+    const target = f.server.state.addUser({ username: 'late-read', password: 'pw', type: 'user' });
+    const { session: late, letGo } = lateFirstAnswer('getUser');
+    const page = new UserDetailState(userMap(target.id), late);
+    const first = page.load();
+    await vi.waitFor(() => expect(f.seen('GET', `/api/users/${target.id}`)).toHaveLength(1));
+    expect(await root.updateUser(target.id, { type: 'admin' })).toBe(true);
+    await page.load();
+    letGo();
+    await first;
+    expect([page.current.type, page.loading]).toEqual(['admin', false]);
   });
 
   it('keeps the entries shown when a reload of the user fails', async () => {

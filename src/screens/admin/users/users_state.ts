@@ -42,12 +42,16 @@ export class UsersGridState extends ChangeNotifier {
     this.rows = sortedUsers(this.users, this.index, now());
   }
 
+  /** Counts reloads, so an answer that comes after a later reload's is dropped. */
+  private generation = 0;
+
   /** Reads both lists again. A failed read keeps the list shown (the neutral reads answer [] then). */
   async reload(): Promise<void> {
     const client = this.session.apiService;
     if (!client) return;
+    const generation = ++this.generation;
     const [users, online] = await Promise.all([client.getUsersResult(), client.getOnlineUsersResult()]);
-    if (this.isDisposed) return;
+    if (this.isDisposed || generation !== this.generation) return;
     if (users.ok) this.users = users.value;
     if (online.ok) this.online = online.value;
     this.index = onlineIndex(this.online);
@@ -209,6 +213,7 @@ export class UserDetailState extends ChangeNotifier {
   sessions: ListeningSessionJson[] = [];
   sessionsPage = 0;
   sessionsTotal = 0;
+  private loadGeneration = 0;
 
   constructor(
     readonly user: UserJson,
@@ -232,20 +237,27 @@ export class UserDetailState extends ChangeNotifier {
     return this.user.id ?? '';
   }
 
+  /**
+   * Reads the user again. Only the latest load stores its answer: an earlier one that comes
+   * late (read before a save) would otherwise bring back the account as it was, and the next
+   * edit would open with, and send, the old fields.
+   */
   async load(): Promise<void> {
     const client = this.session.apiService;
     if (!client) return;
+    const generation = ++this.loadGeneration;
     this.loading = true;
     this.shownCount = PROGRESS_PAGE;
     this.notifyListeners();
     const answer = await client.getUser(this.id);
-    if (answer) {
+    if (answer && generation === this.loadGeneration) {
       this.loadedUser = answer;
       this.entries = progressOrder(answer.mediaProgress ?? []);
       this.itemDetails.clear();
       await this.fetchItemDetails(client, this.entries.slice(0, PROGRESS_PAGE));
     }
-    if (this.isDisposed) return;
+    // A later load is under way: it ends the spinner.
+    if (this.isDisposed || generation !== this.loadGeneration) return;
     this.loading = false;
     this.notifyListeners();
   }
