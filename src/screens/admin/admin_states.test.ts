@@ -319,6 +319,25 @@ describe('the API keys page', () => {
     expect(f.seen('DELETE')).toHaveLength(0);
   });
 
+  it('a list read before a toggle and answered after the toggle\'s reload does not bring the old state back', async () => {
+    const made = (await root.createApiKey('Racing', rootId, { isActive: true }))!;
+    const key = { id: made.id, isActive: true };
+    // The first client reads at once but hands its answer over only when let go.
+    let letGo!: () => void;
+    const gate = new Promise<void>((r) => (letGo = r));
+    const late = Object.create(root) as ApiService;
+    Object.assign(late, { getApiKeysResult: () => root.getApiKeysResult().then((a) => gate.then(() => a)) });
+    let first = true;
+    const lateSession = { ...session(), get apiService() { return first ? ((first = false), late) : root; } };
+    const racing = new ApiKeysState({ ...ports(), session: lateSession });
+    const pull = racing.load();
+    await vi.waitFor(() => expect(f.seen('GET', '/api/api-keys')).toHaveLength(1));
+    await racing.toggleActive(key);
+    letGo();
+    await pull;
+    expect(racing.keys.find((k) => k.id === key.id)?.isActive).toBe(false);
+  });
+
   it('an unreadable answer quoting the key reaches no log line', async () => {
     const secret = 'vk_do_not_log_me';
     f.server.faults.push({ method: 'POST', path: '/api/api-keys', reply: { status: 200, body: `{"apiKey":{"apiKey":"${secret}"` }, times: 1 });

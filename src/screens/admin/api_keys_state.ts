@@ -47,6 +47,8 @@ export class ApiKeysState extends ChangeNotifier {
   loadFailed = false;
   keys: ApiKeyJson[] = [];
   private readonly busy = new Set<string>();
+  /** Counts reads, so a list read before a toggle or revoke never replaces the one read after it. */
+  private generation = 0;
 
   constructor(private readonly ports: ApiKeysPorts) {
     super();
@@ -56,8 +58,9 @@ export class ApiKeysState extends ChangeNotifier {
   async load(): Promise<void> {
     const client = this.ports.session.apiService;
     if (!client) return;
+    const generation = ++this.generation;
     const r = await client.getApiKeysResult();
-    if (this.isDisposed) return;
+    if (this.isDisposed || generation !== this.generation) return;
     if (r.ok) this.keys = r.value;
     this.loadFailed = !r.ok;
     this.loading = false;
