@@ -338,6 +338,20 @@ describe('the API keys page', () => {
     expect(racing.keys.find((k) => k.id === key.id)?.isActive).toBe(false);
   });
 
+  it('a key made while its editor was being closed is still listed', async () => {
+    const onCreated = vi.fn();
+    const editor = new ApiKeyEditorState([{ id: rootId }], ports(), onCreated);
+    editor.set('name', 'Closed early');
+    const held = holdFault({ method: 'POST', path: '/api/api-keys' });
+    f.server.faults.push(held);
+    const made = editor.create();
+    await held.seen;
+    editor.dispose();
+    held.letGo();
+    expect(await made).toBeNull();
+    expect(onCreated).toHaveBeenCalledTimes(1);
+  });
+
   it('an unreadable answer quoting the key reaches no log line', async () => {
     const secret = 'vk_do_not_log_me';
     f.server.faults.push({ method: 'POST', path: '/api/api-keys', reply: { status: 200, body: `{"apiKey":{"apiKey":"${secret}"` }, times: 1 });

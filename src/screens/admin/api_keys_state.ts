@@ -179,13 +179,14 @@ export class ApiKeyEditorState extends ChangeNotifier {
     this.creating = true;
     this.notifyListeners();
     const answer = await client.createApiKey(name, this.selectedUserId, { expiresIn: EXPIRY_CHOICES[this.expiryIndex]?.expiresIn, isActive: this.active });
+    // The server may have made a key without sending its text back (or without a readable
+    // answer), or while this sheet was being closed: list what exists either way, so such a
+    // key is seen and can be revoked.
+    this.onCreated();
     if (this.isDisposed) return null;
     this.creating = false;
     this.notifyListeners();
     const key = answer?.apiKey;
-    // The server may have made a key without sending its text back (or without a readable
-    // answer): list what exists either way, so such a key is seen and can be revoked.
-    this.onCreated();
     if (!key) {
       toast(l10n.adminApiKeysFailedCreate, 'error');
       return null;

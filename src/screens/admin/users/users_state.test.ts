@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type UserAdminSeeds, seedUserAdministration } from '../../../../test/server/admin_seeds';
 import { adminState } from '../../../../test/server/routes/admin';
+import { holdFault } from '../../../../test/server/server';
 import { englishLocalizations } from '../../../l10n/app_localizations';
 import type { MemoryOutside } from '../../../platform/memory/memory_platform';
 import { platform } from '../../../platform/platform';
@@ -149,6 +150,42 @@ describe('user editor', () => {
     ]);
     expect(f.seen('PATCH', /^\/api\/users\//)).toHaveLength(0);
     expect(log).toMatchObject({ saved: 1, closed: 1, messages: ['User created'] });
+  });
+
+  it.each<[string, (state: UserEditorState) => Promise<void>, string, string | RegExp]>([
+    [
+      'a create',
+      (st) => {
+        st.set('username', 'closed-early');
+        st.set('password', 'pw');
+        return st.save();
+      },
+      'POST',
+      '/api/users',
+    ],
+    [
+      'an update',
+      (st) => {
+        st.set('canUpload', true);
+        return st.save();
+      },
+      'PATCH',
+      /^\/api\/users\/[^/]+$/,
+    ],
+    ['an unlink', (st) => st.unlinkOpenID(), 'PATCH', /openid-unlink$/],
+    ['a delete', (st) => st.deleteUser(), 'DELETE', /^\/api\/users\//],
+  ])('%s the server took while the sheet was being closed still reloads the opener, silently', async (_n, run, method, path) => {
+    const target = f.server.state.addUser({ username: `closing-${method}-${String(path).length}`, password: 'pw', type: 'user' });
+    adminState(f.server.state).openIdLinked.add(target.id);
+    const { state, log } = editor(method === 'POST' ? null : { ...userMap(target.id), hasOpenIDLink: true });
+    const held = holdFault({ method, path });
+    f.server.faults.push(held);
+    const done = run(state);
+    await held.seen;
+    state.dispose();
+    held.letGo();
+    await done;
+    expect(log).toMatchObject({ saved: 1, closed: 0, messages: [] });
   });
 
   it('refuses a missing name or password before sending anything', async () => {

@@ -48,7 +48,8 @@ export class UsersGridState extends ChangeNotifier {
   /** Reads both lists again. A failed read keeps the list shown (the neutral reads answer [] then). */
   async reload(): Promise<void> {
     const client = this.session.apiService;
-    if (!client) return;
+    // A sheet's change callback may come after this page was closed.
+    if (!client || this.isDisposed) return;
     const generation = ++this.generation;
     const [users, online] = await Promise.all([client.getUsersResult(), client.getOnlineUsersResult()]);
     if (this.isDisposed || generation !== this.generation) return;
@@ -123,10 +124,13 @@ export class UserEditorState extends ChangeNotifier {
     if (problem) return message(problem);
     const f = this.fields;
     this.setBusy('saving', true);
+    // A change the server took reaches the opener even when this sheet was closed meanwhile,
+    // so its list shows the account as the server now holds it; only the sheet's own close
+    // and message are left out then.
     if (this.isNew) {
       const result = await client.createUserResult(f.username.trim(), f.password, f.type, f.isActive, permissionsOf(f), librariesOf(f));
-      if (this.isDisposed) return;
       if (!result.ok) {
+        if (this.isDisposed) return;
         this.setBusy('saving', false);
         return message(withServerReason(l10n.adminUsersFailedCreate, reasonOf(result)));
       }
@@ -136,19 +140,19 @@ export class UserEditorState extends ChangeNotifier {
       if (f.isLocked) {
         const id = createdId(created);
         lockFailed = !id || !(await client.updateUser(id, { isLocked: true }));
-        if (this.isDisposed) return;
       }
-      this.setBusy('saving', false);
       this.ports.onSaved();
+      if (this.isDisposed) return;
+      this.setBusy('saving', false);
       this.ports.close();
       message(lockFailed ? l10n.adminUsersFailedUpdate : l10n.adminUsersUserCreated);
       return;
     }
     const result = await client.updateUserResult(this.user?.id ?? '', updateBody(f));
+    if (result.ok) this.ports.onSaved(result.value ?? undefined);
     if (this.isDisposed) return;
     this.setBusy('saving', false);
     if (!result.ok) return message(withServerReason(l10n.adminUsersFailedUpdate, reasonOf(result)));
-    this.ports.onSaved(result.value ?? undefined);
     this.ports.close();
     message(l10n.adminUsersUserUpdated);
   }
@@ -162,10 +166,10 @@ export class UserEditorState extends ChangeNotifier {
     if (!yes || !client || this.isDisposed) return;
     this.setBusy('deleting', true);
     const ok = await client.deleteUser(this.user?.id ?? '');
+    if (ok) (this.ports.onDeleted ?? this.ports.onSaved)();
     if (this.isDisposed) return;
     this.setBusy('deleting', false);
     if (!ok) return message(l10n.adminUsersFailedDelete);
-    (this.ports.onDeleted ?? this.ports.onSaved)();
     this.ports.close();
     message(l10n.adminUsersUserDeleted(name));
   }
@@ -178,12 +182,12 @@ export class UserEditorState extends ChangeNotifier {
     if (!yes || !client || this.isDisposed) return;
     this.setBusy('unlinking', true);
     const ok = await client.unlinkOpenID(this.user?.id ?? '');
+    if (ok) this.ports.onSaved();
     if (this.isDisposed) return;
     this.busy.delete('unlinking');
     if (ok) this.fields = { ...this.fields, hasOpenIDLink: false };
     this.notifyListeners();
     if (!ok) return message(l10n.adminUsersFailedUnlinkOpenId);
-    this.ports.onSaved();
     message(l10n.adminUsersOpenIdUnlinked);
   }
 }
@@ -244,7 +248,7 @@ export class UserDetailState extends ChangeNotifier {
    */
   async load(): Promise<void> {
     const client = this.session.apiService;
-    if (!client) return;
+    if (!client || this.isDisposed) return;
     const generation = ++this.loadGeneration;
     this.loading = true;
     this.shownCount = PROGRESS_PAGE;
