@@ -401,6 +401,18 @@ describe('the e-mail page', () => {
     expect(await page.applyEditorResult(0, { delete: true })).toBe(false);
     expect([page.devices.length, toasts]).toEqual([2, ['Devices saved', "Couldn't save devices"]]);
     expect(await page.applyEditorResult(0, null)).toBe(true);
+
+    // A save the server takes after the page was closed still reaches the session, without a toast.
+    f.reset();
+    const held = holdFault({ method: 'POST', path: '/api/emails/ereader-devices' });
+    f.server.faults.push(held);
+    const closing = page.saveDevices([devices[0]!, { ...devices[0]!, name: 'L', email: 'l@x' }]);
+    await held.seen;
+    page.dispose();
+    held.letGo();
+    expect(await closing).toBe(true);
+    expect(s.stored.at(-1)?.map((d) => d.name)).toEqual(['K', 'L']);
+    expect(toasts).toHaveLength(2);
   });
 
   it.each<[string, Partial<typeof form>, Record<string, string>]>([
