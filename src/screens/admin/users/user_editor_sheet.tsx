@@ -74,7 +74,7 @@ function EditorBody({ session, user, libraries, onSaved, onDeleted, close, scrol
   );
 
   return (
-    <div className="velk-admin-sheet velk-users-editor" ref={scrollRef} data-testid="admin-user-editor">
+    <div className="velk-admin-sheet velk-users-editor" data-testid="admin-user-editor">
       <div className="velk-admin-sheet__head">
         <h2>{isNew ? l10n.adminUsersNewUser : l10n.adminUsersEditUser}</h2>
         {!isNew && (
@@ -83,38 +83,41 @@ function EditorBody({ session, user, libraries, onSaved, onDeleted, close, scrol
           </button>
         )}
       </div>
-      <label className="velk-admin-label">
-        {l10n.loginUsername}
-        <input className="velk-admin-input" value={f.username} placeholder={l10n.adminUsersEnterUsername} disabled={!isNew} autoComplete="off" onChange={(e) => editor.set('username', e.target.value)} data-testid="admin-user-name" />
-      </label>
-      <label className="velk-admin-label">
-        {isNew ? l10n.loginPassword : l10n.adminUsersNewPassword}
-        <input className="velk-admin-input" type="password" value={f.password} placeholder={isNew ? l10n.adminUsersEnterPassword : l10n.adminUsersLeaveBlankToKeep} autoComplete="new-password" onChange={(e) => editor.set('password', e.target.value)} data-testid="admin-user-password" />
-      </label>
-      <Label text={l10n.adminUsersAccountType} />
-      <div className="velk-users-chips" role="radiogroup" aria-label={l10n.adminUsersAccountType}>
-        {chip('guest', 'person_outline', l10n.adminUsersTypeGuest)}
-        {chip('user', 'person_filled', l10n.userFallback)}
-        {chip('admin', 'admin_panel_settings', l10n.adminUsersTypeAdmin)}
+      {/* The form scrolls between the title and the save button, so both stay in reach. */}
+      <div className="velk-users-editor__form" ref={scrollRef}>
+        <label className="velk-admin-label">
+          {l10n.loginUsername}
+          <input className="velk-admin-input" value={f.username} placeholder={l10n.adminUsersEnterUsername} disabled={!isNew} autoComplete="off" onChange={(e) => editor.set('username', e.target.value)} data-testid="admin-user-name" />
+        </label>
+        <label className="velk-admin-label">
+          {isNew ? l10n.loginPassword : l10n.adminUsersNewPassword}
+          <input className="velk-admin-input" type="password" value={f.password} placeholder={isNew ? l10n.adminUsersEnterPassword : l10n.adminUsersLeaveBlankToKeep} autoComplete="new-password" onChange={(e) => editor.set('password', e.target.value)} data-testid="admin-user-password" />
+        </label>
+        <Label text={l10n.adminUsersAccountType} />
+        <div className="velk-users-chips" role="radiogroup" aria-label={l10n.adminUsersAccountType}>
+          {chip('guest', 'person_outline', l10n.adminUsersTypeGuest)}
+          {chip('user', 'person_filled', l10n.userFallback)}
+          {chip('admin', 'admin_panel_settings', l10n.adminUsersTypeAdmin)}
+        </div>
+        <Label text={l10n.adminUsersStatus} />
+        {sw('isActive', l10n.adminUsersAccountActive, l10n.adminUsersAccountActiveSub)}
+        {sw('isLocked', l10n.adminUsersLocked, l10n.adminUsersLockedSub)}
+        <Label text={l10n.sectionPermissions} />
+        {sw('canDownload', l10n.download)}
+        {sw('canUpdate', l10n.adminUsersPermUpdate, l10n.adminUsersPermUpdateSub)}
+        {sw('canDelete', l10n.delete)}
+        {sw('canUpload', l10n.adminUsersPermUpload)}
+        {sw('accessExplicit', l10n.adminUsersPermExplicit)}
+        <Label text={l10n.adminUsersLibraryAccess} />
+        {sw('accessAllLibraries', l10n.adminUsersAccessAllLibraries)}
+        {!f.accessAllLibraries && <LibraryChoice libraries={libraries} chosen={f.chosenLibraries} toggle={(id) => editor.toggleLibrary(id)} l10n={l10n} />}
+        {!isNew && f.hasOpenIDLink && (
+          <button type="button" className="velk-admin-outlined velk-admin-wide velk-users-unlink" disabled={editor.busy.has('unlinking')} onClick={() => void editor.unlinkOpenID()} data-testid="admin-user-unlink">
+            {editor.busy.has('unlinking') ? <Spinner small /> : <Icon name="link_off" size={18} />}
+            {l10n.adminUsersUnlinkOpenId}
+          </button>
+        )}
       </div>
-      <Label text={l10n.adminUsersStatus} />
-      {sw('isActive', l10n.adminUsersAccountActive, l10n.adminUsersAccountActiveSub)}
-      {sw('isLocked', l10n.adminUsersLocked, l10n.adminUsersLockedSub)}
-      <Label text={l10n.sectionPermissions} />
-      {sw('canDownload', l10n.download)}
-      {sw('canUpdate', l10n.adminUsersPermUpdate, l10n.adminUsersPermUpdateSub)}
-      {sw('canDelete', l10n.delete)}
-      {sw('canUpload', l10n.adminUsersPermUpload)}
-      {sw('accessExplicit', l10n.adminUsersPermExplicit)}
-      <Label text={l10n.adminUsersLibraryAccess} />
-      {sw('accessAllLibraries', l10n.adminUsersAccessAllLibraries)}
-      {!f.accessAllLibraries && <LibraryChoice libraries={libraries} chosen={f.chosenLibraries} toggle={(id) => editor.toggleLibrary(id)} l10n={l10n} />}
-      {!isNew && f.hasOpenIDLink && (
-        <button type="button" className="velk-admin-outlined velk-admin-wide velk-users-unlink" disabled={editor.busy.has('unlinking')} onClick={() => void editor.unlinkOpenID()} data-testid="admin-user-unlink">
-          {editor.busy.has('unlinking') ? <Spinner small /> : <Icon name="link_off" size={18} />}
-          {l10n.adminUsersUnlinkOpenId}
-        </button>
-      )}
       <button type="button" className="velk-admin-filled velk-admin-wide velk-users-save" disabled={editor.busy.has('saving')} onClick={() => void editor.save()} data-testid="admin-user-save">
         {editor.busy.has('saving') ? <Spinner small /> : isNew ? l10n.adminUsersCreateUser : l10n.adminUsersSaveChanges}
       </button>
