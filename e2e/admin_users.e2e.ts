@@ -102,7 +102,10 @@ describe('user administration in Chromium', () => {
     await sheet.getByTestId('admin-user-save').click();
     await page.getByText('Failed to create user: Username already taken').waitFor();
     expect(await sheet.getByTestId('admin-user-name').inputValue()).toBe('Ines');
+    // Leaving with typing asks first; discarding closes the sheet.
     await page.keyboard.press('Escape');
+    const leave = page.getByRole('alertdialog').filter({ hasText: 'Leave without saving?' });
+    await leave.getByRole('button', { name: 'Discard changes' }).click();
     await sheet.waitFor({ state: 'detached' });
 
     await cell(page, 'Ines').click();

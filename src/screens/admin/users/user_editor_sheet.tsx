@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { LibraryJson } from '../../../services/connection/listing_shapes';
 import type { UserJson } from '../../../services/connection/user_shapes';
@@ -5,17 +6,21 @@ import { Icon, type IconName } from '../../../widgets/icon';
 import { useL10n } from '../../../widgets/l10n_context';
 import { showClearedSnackBar } from '../../../widgets/navigation/snack_bar';
 import { type UiContext, useUiContext } from '../../../widgets/navigation/ui_context';
-import { showStackableSheet } from '../../../widgets/stackable_sheet';
+import { showGuardedSheet } from '../../../widgets/guarded_sheet';
+import type { LeaveGuard } from '../../../widgets/navigation/guarded_page';
 import { useListenable } from '../../../widgets/use_listenable';
-import { Spinner, confirmDialog, useOwned } from '../admin_common';
+import { Spinner, confirmDialog, leaveTexts, useOwned } from '../admin_common';
 import type { EditorFields } from './users_rules';
 import { UserEditorState, type UsersSession } from './users_state';
 import { useUsersSession } from './use_users_session';
 import { Switch } from '../../../widgets/settings/settings_controls';
 
-/** Opens the create-or-edit sheet; `onSaved` runs after each change it makes on the server, `onDeleted` (when given) instead after a deletion. */
-export function showUserEditor(ui: UiContext, user: UserJson | null, libraries: readonly LibraryJson[], onSaved: (saved?: UserJson) => void, onDeleted?: () => void): Promise<unknown> {
-  return showStackableSheet(ui, (scope) => <UserEditorSheet user={user} libraries={libraries} onSaved={onSaved} onDeleted={onDeleted} close={() => scope.close()} scrollRef={scope.scrollRef} />, {
+/**
+ * Opens the create-or-edit sheet; `onSaved` runs after each change it makes on the server, `onDeleted` (when given) instead after a deletion.
+ * Leaving it with something typed or switched asks first.
+ */
+export function showUserEditor(ui: UiContext, l10n: AppLocalizations, user: UserJson | null, libraries: readonly LibraryJson[], onSaved: (saved?: UserJson) => void, onDeleted?: () => void): Promise<unknown> {
+  return showGuardedSheet(ui, leaveTexts(l10n), (scope, guard) => <UserEditorSheet user={user} libraries={libraries} onSaved={onSaved} onDeleted={onDeleted} close={() => scope.close()} scrollRef={scope.scrollRef} guard={guard} />, {
     initialChildSize: 0.92,
     maxChildSize: 1,
     showHandle: true,
@@ -30,6 +35,7 @@ interface SheetProps {
   onDeleted?: () => void;
   close(): void;
   scrollRef: (el: HTMLElement | null) => void;
+  guard: LeaveGuard;
 }
 
 function UserEditorSheet(props: SheetProps) {
@@ -39,7 +45,7 @@ function UserEditorSheet(props: SheetProps) {
 
 type Flag = { [K in keyof EditorFields]: EditorFields[K] extends boolean ? K : never }[keyof EditorFields];
 
-function EditorBody({ session, user, libraries, onSaved, onDeleted, close, scrollRef }: SheetProps & { session: UsersSession }) {
+function EditorBody({ session, user, libraries, onSaved, onDeleted, close, scrollRef, guard }: SheetProps & { session: UsersSession }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const editor = useOwned(
@@ -55,6 +61,7 @@ function EditorBody({ session, user, libraries, onSaved, onDeleted, close, scrol
       }),
   );
   useListenable(editor);
+  useEffect(() => guard.hold(() => editor.hasUnsaved), [guard, editor]);
   const f = editor.fields;
   const isNew = editor.isNew;
   const sw = (key: Flag, title: string, sub?: string) => (

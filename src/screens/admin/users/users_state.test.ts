@@ -188,6 +188,23 @@ describe('user editor', () => {
     expect(log).toMatchObject({ saved: 1, closed: 0, messages: [] });
   });
 
+  it('counts what was typed or switched as unsaved, but not an OpenID link removed', () => {
+    const fresh = editor(null).state;
+    expect(fresh.hasUnsaved).toBe(false);
+    fresh.set('username', 'x');
+    expect(fresh.hasUnsaved).toBe(true);
+    fresh.set('username', '');
+    expect(fresh.hasUnsaved).toBe(false);
+    const existing = editor({ ...userMap(seeds.linkedId), hasOpenIDLink: true }).state;
+    existing.set('hasOpenIDLink', false);
+    expect(existing.hasUnsaved).toBe(false);
+    existing.toggleLibrary('lib_books');
+    expect(existing.hasUnsaved).toBe(true);
+    existing.toggleLibrary('lib_books');
+    existing.set('password', 'p');
+    expect(existing.hasUnsaved).toBe(true);
+  });
+
   it('refuses a missing name or password before sending anything', async () => {
     const { state, log } = editor(null);
     state.set('username', '   ');

@@ -93,6 +93,15 @@ export class UserEditorState extends ChangeNotifier {
     super();
     this.isNew = user === null;
     this.fields = editorFields(user);
+    this.opened = typedOf(this.fields);
+  }
+
+  /** The form as it opened. */
+  private readonly opened: string;
+
+  /** Something typed or switched that closing would drop (the OpenID link is no input). */
+  get hasUnsaved(): boolean {
+    return typedOf(this.fields) !== this.opened;
   }
 
   set<K extends keyof EditorFields>(key: K, value: EditorFields[K]): void {
@@ -190,6 +199,10 @@ export class UserEditorState extends ChangeNotifier {
     if (!ok) return message(l10n.adminUsersFailedUnlinkOpenId);
     message(l10n.adminUsersOpenIdUnlinked);
   }
+}
+
+function typedOf({ hasOpenIDLink: _link, chosenLibraries, ...typed }: EditorFields): string {
+  return JSON.stringify({ ...typed, chosenLibraries: [...chosenLibraries].sort() });
 }
 
 /** The new account's id: current servers wrap it in "user", older ones answer the record itself. */
