@@ -121,6 +121,24 @@ describe('server administration in Chromium', () => {
     const text = await page.getByTestId('admin-api-key-text').innerText();
     expect(text).toMatch(/^vk_/);
     await shot('api-key-created');
+    // A page on plain http has no clipboard object: Copy still copies, through a selection.
+    await page.evaluate(async () => {
+      const clip = navigator.clipboard;
+      await clip.writeText('');
+      Object.assign(window, { heldClipboard: clip });
+      Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
+    });
+    await page.getByRole('button', { name: 'Copy' }).click();
+    await page.getByText('Copied to clipboard').waitFor();
+    const copiedWithout = await page.evaluate(async () => {
+      const clip = (window as unknown as { heldClipboard: Clipboard }).heldClipboard;
+      Object.defineProperty(navigator, 'clipboard', { value: clip, configurable: true });
+      const copied = await clip.readText();
+      await clip.writeText('');
+      return copied;
+    });
+    expect(copiedWithout).toBe(text);
+    await page.getByText('Copied to clipboard').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Copy' }).click();
     await page.getByText('Copied to clipboard').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);

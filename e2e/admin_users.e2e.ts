@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { openSignedIn, savedSession } from './support/app_prefs';
 import { useBrowserApp } from './support/suite';
+import { animationsSettled } from './support/settled';
 import { type UserAdminSeeds, seedUserAdministration } from '../test/server/admin_seeds';
 import { adminState } from '../test/server/routes/admin';
 import { holdFault } from '../test/server/server';
@@ -79,6 +80,12 @@ describe('user administration in Chromium', () => {
     const state = t.env.standIn.state;
     await page.getByTestId('admin-users-new').click();
     const sheet = page.getByTestId('admin-user-editor');
+    // The title and Save stay in view on a phone while the long form between them scrolls.
+    const save = sheet.getByTestId('admin-user-save');
+    await save.waitFor();
+    await animationsSettled(page);
+    const [title, button] = [await sheet.getByRole('heading', { name: 'New User' }).boundingBox(), await save.boundingBox()];
+    expect([title!.y >= 0, button!.y + button!.height <= 800]).toEqual([true, true]);
     await sheet.getByTestId('admin-user-name').fill('  Ines  ');
     await sheet.getByTestId('admin-user-password').fill('ines-pw');
     await sheet.getByRole('radio', { name: 'Guest' }).click();
@@ -95,7 +102,10 @@ describe('user administration in Chromium', () => {
     await sheet.getByTestId('admin-user-save').click();
     await page.getByText('Failed to create user: Username already taken').waitFor();
     expect(await sheet.getByTestId('admin-user-name').inputValue()).toBe('Ines');
+    // Leaving with typing asks first; discarding closes the sheet.
     await page.keyboard.press('Escape');
+    const leave = page.getByRole('alertdialog').filter({ hasText: 'Leave without saving?' });
+    await leave.getByRole('button', { name: 'Discard changes' }).click();
     await sheet.waitFor({ state: 'detached' });
 
     await cell(page, 'Ines').click();

@@ -58,11 +58,15 @@ export const outside: SharePort & ClipboardPort & UrlLauncher = {
   },
   async writeText(text) {
     try {
-      await navigator.clipboard.writeText(text);
-      return true;
+      // A page served over plain http (a server at its LAN address) has no clipboard object.
+      if (navigator.clipboard) {
+        await navigator.clipboard.writeText(text);
+        return true;
+      }
     } catch {
-      return false;
+      // refused: the selection copy below may still be allowed
     }
+    return copyBySelection(text);
   },
   async readText() {
     try {
@@ -105,4 +109,26 @@ function download(name: string, data: Blob): boolean {
   } finally {
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
+}
+
+/** The copy command on a hidden text selection: what a page without the clipboard object can still do within a tap. */
+function copyBySelection(text: string): boolean {
+  const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.readOnly = true;
+  area.setAttribute('aria-hidden', 'true');
+  area.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none';
+  // Beside the tapped control, so a dialog's focus trap keeps it within reach.
+  (active?.parentElement ?? document.body).append(area);
+  area.select();
+  let copied: boolean;
+  try {
+    copied = document.execCommand('copy');
+  } catch {
+    copied = false;
+  }
+  area.remove();
+  active?.focus({ preventScroll: true });
+  return copied;
 }

@@ -165,15 +165,26 @@ function CreatedSheet({ created, close }: { created: CreatedKey; close(): void }
   };
   return (
     <div className="velk-admin-sheet" data-testid="admin-api-key-created">
-      <h2>{l10n.adminApiKeysCreated}</h2>
-      <strong>{created.name}</strong>
-      <p className="velk-admin-warning">{l10n.adminApiKeysCopyWarning}</p>
+      <div className="velk-admin-created-head">
+        <span className="velk-admin-created-head__mark">
+          <Icon name="check_circle" />
+        </span>
+        <span className="velk-admin-created-head__text">
+          <h2>{l10n.adminApiKeysCreated}</h2>
+          <small className="velk-admin-muted">{created.name}</small>
+        </span>
+      </div>
+      <p className="velk-admin-warning velk-admin-warning--glyph">
+        <Icon name="warning" size={18} />
+        <span>{l10n.adminApiKeysCopyWarning}</span>
+      </p>
       <span className="velk-admin-label">{l10n.adminApiKeysTokenLabel}</span>
       <code className="velk-admin-secret" data-testid="admin-api-key-text">
         {created.key}
       </code>
-      <div className="velk-admin-row-end">
+      <div className="velk-admin-created-actions">
         <button type="button" className="velk-admin-outlined" onClick={() => void copy()}>
+          <Icon name="content_copy" size={18} />
           {l10n.adminApiKeysCopy}
         </button>
         <button type="button" className="velk-admin-filled" onClick={close} data-testid="admin-api-key-done">

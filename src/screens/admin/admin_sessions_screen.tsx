@@ -62,7 +62,14 @@ function SessionsPage({ session, users, onClose }: { session: AdminSession; user
         <CenteredSpinner />
       ) : page.sessions.length === 0 ? (
         <PullToRefresh onRefresh={() => page.load()}>
-          {page.loadFailed ? <p className="velk-admin-notice">{l10n.adminListLoadFailed}</p> : <p className="velk-admin-empty">{l10n.adminSessionsEmpty}</p>}
+          {page.loadFailed ? (
+            <p className="velk-admin-notice">{l10n.adminListLoadFailed}</p>
+          ) : (
+            <div className="velk-admin-empty" data-testid="admin-sessions-empty">
+              <Icon name="history" size={48} />
+              <p>{l10n.adminSessionsEmpty}</p>
+            </div>
+          )}
         </PullToRefresh>
       ) : (
         <PullToRefresh onRefresh={() => page.load()} boxRef={setBox} onScroll={nearEnd} className="velk-admin-scroll--list">

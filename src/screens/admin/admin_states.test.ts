@@ -273,10 +273,16 @@ describe('the API keys page', () => {
     const none = new ApiKeyEditorState([], ports(), () => {});
     none.set('name', 'x');
     expect(await none.create()).toBeNull();
+    // A first user without an id is no choice either: nothing goes out with an empty id.
+    const noId = new ApiKeyEditorState([{ username: 'ghost' }, { id: 'other' }], ports(), () => {});
+    expect(noId.selectedUserId).toBeNull();
+    noId.set('name', 'x');
+    expect(await noId.create()).toBeNull();
     const blank = new ApiKeyEditorState([{ id: rootId }], ports(), () => {});
     blank.set('name', '   ');
     expect(await blank.create()).toBeNull();
-    expect(toasts).toEqual(['Pick a user', 'Enter a name']);
+    expect(toasts).toEqual(['Pick a user', 'Pick a user', 'Enter a name']);
+    expect(f.seen('POST', '/api/api-keys')).toHaveLength(0);
     const never = new ApiKeyEditorState([{ id: rootId }], ports(), () => {});
     never.set('name', 'Forever');
     await never.create();
@@ -311,6 +317,39 @@ describe('the API keys page', () => {
     expect(page.isBusy(key)).toBe(false);
     await page.revoke(key, async () => false);
     expect(f.seen('DELETE')).toHaveLength(0);
+  });
+
+  it('a list read before a toggle and answered after the toggle\'s reload does not bring the old state back', async () => {
+    const made = (await root.createApiKey('Racing', rootId, { isActive: true }))!;
+    const key = { id: made.id, isActive: true };
+    // The first client reads at once but hands its answer over only when let go.
+    let letGo!: () => void;
+    const gate = new Promise<void>((r) => (letGo = r));
+    const late = Object.create(root) as ApiService;
+    Object.assign(late, { getApiKeysResult: () => root.getApiKeysResult().then((a) => gate.then(() => a)) });
+    let first = true;
+    const lateSession = { ...session(), get apiService() { return first ? ((first = false), late) : root; } };
+    const racing = new ApiKeysState({ ...ports(), session: lateSession });
+    const pull = racing.load();
+    await vi.waitFor(() => expect(f.seen('GET', '/api/api-keys')).toHaveLength(1));
+    await racing.toggleActive(key);
+    letGo();
+    await pull;
+    expect(racing.keys.find((k) => k.id === key.id)?.isActive).toBe(false);
+  });
+
+  it('a key made while its editor was being closed is still listed', async () => {
+    const onCreated = vi.fn();
+    const editor = new ApiKeyEditorState([{ id: rootId }], ports(), onCreated);
+    editor.set('name', 'Closed early');
+    const held = holdFault({ method: 'POST', path: '/api/api-keys' });
+    f.server.faults.push(held);
+    const made = editor.create();
+    await held.seen;
+    editor.dispose();
+    held.letGo();
+    expect(await made).toBeNull();
+    expect(onCreated).toHaveBeenCalledTimes(1);
   });
 
   it('an unreadable answer quoting the key reaches no log line', async () => {
@@ -362,6 +401,18 @@ describe('the e-mail page', () => {
     expect(await page.applyEditorResult(0, { delete: true })).toBe(false);
     expect([page.devices.length, toasts]).toEqual([2, ['Devices saved', "Couldn't save devices"]]);
     expect(await page.applyEditorResult(0, null)).toBe(true);
+
+    // A save the server takes after the page was closed still reaches the session, without a toast.
+    f.reset();
+    const held = holdFault({ method: 'POST', path: '/api/emails/ereader-devices' });
+    f.server.faults.push(held);
+    const closing = page.saveDevices([devices[0]!, { ...devices[0]!, name: 'L', email: 'l@x' }]);
+    await held.seen;
+    page.dispose();
+    held.letGo();
+    expect(await closing).toBe(true);
+    expect(s.stored.at(-1)?.map((d) => d.name)).toEqual(['K', 'L']);
+    expect(toasts).toHaveLength(2);
   });
 
   it.each<[string, Partial<typeof form>, Record<string, string>]>([

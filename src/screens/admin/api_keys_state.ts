@@ -47,6 +47,8 @@ export class ApiKeysState extends ChangeNotifier {
   loadFailed = false;
   keys: ApiKeyJson[] = [];
   private readonly busy = new Set<string>();
+  /** Counts reads, so a list read before a toggle or revoke never replaces the one read after it. */
+  private generation = 0;
 
   constructor(private readonly ports: ApiKeysPorts) {
     super();
@@ -56,8 +58,9 @@ export class ApiKeysState extends ChangeNotifier {
   async load(): Promise<void> {
     const client = this.ports.session.apiService;
     if (!client) return;
+    const generation = ++this.generation;
     const r = await client.getApiKeysResult();
-    if (this.isDisposed) return;
+    if (this.isDisposed || generation !== this.generation) return;
     if (r.ok) this.keys = r.value;
     this.loadFailed = !r.ok;
     this.loading = false;
@@ -137,7 +140,8 @@ export class ApiKeyEditorState extends ChangeNotifier {
   ) {
     super();
     const me = ports.session.userId;
-    this.selectedUserId = me && users.some((u) => u.id === me) ? me : users.length ? (users[0]!.id ?? '') : null;
+    // A first user without an id gives no choice, so Create asks for one instead of sending an empty id.
+    this.selectedUserId = me && users.some((u) => u.id === me) ? me : (users[0]?.id ?? null);
     this.opened = this.choices();
   }
 
@@ -175,13 +179,14 @@ export class ApiKeyEditorState extends ChangeNotifier {
     this.creating = true;
     this.notifyListeners();
     const answer = await client.createApiKey(name, this.selectedUserId, { expiresIn: EXPIRY_CHOICES[this.expiryIndex]?.expiresIn, isActive: this.active });
+    // The server may have made a key without sending its text back (or without a readable
+    // answer), or while this sheet was being closed: list what exists either way, so such a
+    // key is seen and can be revoked.
+    this.onCreated();
     if (this.isDisposed) return null;
     this.creating = false;
     this.notifyListeners();
     const key = answer?.apiKey;
-    // The server may have made a key without sending its text back (or without a readable
-    // answer): list what exists either way, so such a key is seen and can be revoked.
-    this.onCreated();
     if (!key) {
       toast(l10n.adminApiKeysFailedCreate, 'error');
       return null;

@@ -217,13 +217,14 @@ export class EmailState extends ChangeNotifier {
     const client = this.ports.session.apiService;
     if (!client) return false;
     const ok = await client.updateEReaderDevices(devices);
-    if (this.isDisposed) return ok;
     if (!ok) {
-      this.ports.toast(this.ports.l10n.ereaderDevicesSaveFailed, 'error');
+      if (!this.isDisposed) this.ports.toast(this.ports.l10n.ereaderDevicesSaveFailed, 'error');
       return false;
     }
     this.devices = devices;
     this.notifyListeners();
+    // The session's list follows what the server took, also when the page was closed meanwhile,
+    // so sending to an e-reader offers the devices as they now are.
     await this.ports.session.setEreaderDevices(this.ports.session.filterDevicesForCurrentUser(devices));
     if (!this.isDisposed) this.ports.toast(this.ports.l10n.ereaderDevicesSaved, 'success');
     return true;

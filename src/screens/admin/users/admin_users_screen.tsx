@@ -57,7 +57,7 @@ function UsersGrid({ session, users, onlineUsers, libraries, onClose }: AdminUse
           ))}
         </div>
       </PullToRefresh>
-      <button type="button" className="velk-admin-fab velk-users-fab" aria-label={l10n.adminUsersNewUser} title={l10n.adminUsersNewUser} onClick={() => void showUserEditor(ui, null, libraries, reload)} data-testid="admin-users-new">
+      <button type="button" className="velk-admin-fab velk-users-fab" aria-label={l10n.adminUsersNewUser} title={l10n.adminUsersNewUser} onClick={() => void showUserEditor(ui, l10n, null, libraries, reload)} data-testid="admin-users-new">
         <Icon name="person_add" />
       </button>
     </AdminPage>

@@ -61,6 +61,7 @@ function DetailPage({ session, user, libraries, onChanged, onClose }: DetailProp
   const editor = () =>
     void showUserEditor(
       ui,
+      l10n,
       page.current,
       libraries,
       (saved) => {

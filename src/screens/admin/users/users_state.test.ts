@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type UserAdminSeeds, seedUserAdministration } from '../../../../test/server/admin_seeds';
 import { adminState } from '../../../../test/server/routes/admin';
+import { holdFault } from '../../../../test/server/server';
 import { englishLocalizations } from '../../../l10n/app_localizations';
 import type { MemoryOutside } from '../../../platform/memory/memory_platform';
 import { platform } from '../../../platform/platform';
@@ -37,6 +38,31 @@ const userMap = (id: string): UserJson => {
 /** The JSON bodies the stand-in received for one method and path. */
 const bodies = (method: string, path: string | RegExp) => f.seen(method, path).map((r) => JSON.parse(r.body) as JsonMap);
 
+/**
+ * A session whose first client reads `method` at once but hands the answer over only at
+ * `letGo()`: an answer the server gave before a later change, arriving after a later read.
+ */
+function lateFirstAnswer(method: 'getUser' | 'getUsersResult'): { session: UsersSession; letGo(): void } {
+  let letGo!: () => void;
+  const gate = new Promise<void>((r) => (letGo = r));
+  let first = true;
+  const base = session();
+  return {
+    letGo,
+    session: {
+      ...base,
+      get apiService() {
+        if (!first) return root;
+        first = false;
+        const late = Object.create(root) as ApiService;
+        const read = root[method].bind(root) as (...a: unknown[]) => Promise<unknown>;
+        Object.assign(late, { [method]: (...a: unknown[]) => read(...a).then((answer) => gate.then(() => answer)) });
+        return late;
+      },
+    },
+  };
+}
+
 describe('users grid reload', () => {
   it('replaces both lists on success and keeps a list whose own read failed', async () => {
     const grid = new UsersGridState(session(), [{ id: 'stale', username: 'stale' }], [{ id: 'stale', username: 'stale' }]);
@@ -65,6 +91,18 @@ describe('users grid reload', () => {
     expect(row.online).toBe(false);
     expect(row.user.lastSeen).toBeUndefined();
     expect(cellStatus(row.user, row.online, l10n, Date.now()).text).toBe('Never');
+  });
+
+  it('drops a reload whose answer comes after a later one', async () => {
+    const { session: late, letGo } = lateFirstAnswer('getUsersResult');
+    const grid = new UsersGridState(late, [], []);
+    const first = grid.reload();
+    await vi.waitFor(() => expect(f.seen('GET', '/api/users')).toHaveLength(1));
+    expect(await root.createUser('after-first-read', 'pw', 'user', true, {}, [])).not.toBeNull();
+    await grid.reload();
+    letGo();
+    await first;
+    expect(grid.rows.map((r) => r.user.username)).toContain('after-first-read');
   });
 
   it('does nothing while signed out', async () => {
@@ -112,6 +150,59 @@ describe('user editor', () => {
     ]);
     expect(f.seen('PATCH', /^\/api\/users\//)).toHaveLength(0);
     expect(log).toMatchObject({ saved: 1, closed: 1, messages: ['User created'] });
+  });
+
+  it.each<[string, (state: UserEditorState) => Promise<void>, string, string | RegExp]>([
+    [
+      'a create',
+      (st) => {
+        st.set('username', 'closed-early');
+        st.set('password', 'pw');
+        return st.save();
+      },
+      'POST',
+      '/api/users',
+    ],
+    [
+      'an update',
+      (st) => {
+        st.set('canUpload', true);
+        return st.save();
+      },
+      'PATCH',
+      /^\/api\/users\/[^/]+$/,
+    ],
+    ['an unlink', (st) => st.unlinkOpenID(), 'PATCH', /openid-unlink$/],
+    ['a delete', (st) => st.deleteUser(), 'DELETE', /^\/api\/users\//],
+  ])('%s the server took while the sheet was being closed still reloads the opener, silently', async (_n, run, method, path) => {
+    const target = f.server.state.addUser({ username: `closing-${method}-${String(path).length}`, password: 'pw', type: 'user' });
+    adminState(f.server.state).openIdLinked.add(target.id);
+    const { state, log } = editor(method === 'POST' ? null : { ...userMap(target.id), hasOpenIDLink: true });
+    const held = holdFault({ method, path });
+    f.server.faults.push(held);
+    const done = run(state);
+    await held.seen;
+    state.dispose();
+    held.letGo();
+    await done;
+    expect(log).toMatchObject({ saved: 1, closed: 0, messages: [] });
+  });
+
+  it('counts what was typed or switched as unsaved, but not an OpenID link removed', () => {
+    const fresh = editor(null).state;
+    expect(fresh.hasUnsaved).toBe(false);
+    fresh.set('username', 'x');
+    expect(fresh.hasUnsaved).toBe(true);
+    fresh.set('username', '');
+    expect(fresh.hasUnsaved).toBe(false);
+    const existing = editor({ ...userMap(seeds.linkedId), hasOpenIDLink: true }).state;
+    existing.set('hasOpenIDLink', false);
+    expect(existing.hasUnsaved).toBe(false);
+    existing.toggleLibrary('lib_books');
+    expect(existing.hasUnsaved).toBe(true);
+    existing.toggleLibrary('lib_books');
+    existing.set('password', 'p');
+    expect(existing.hasUnsaved).toBe(true);
   });
 
   it('refuses a missing name or password before sending anything', async () => {
@@ -254,6 +345,19 @@ describe('user detail', () => {
     expect(page.shownCount).toBe(60);
     const episode = page.entries.find((e) => e.episodeId);
     expect(page.itemDetails.get(episode!.libraryItemId!)?.mediaType).toBe('podcast');
+  });
+
+  it('keeps the account of the latest load when an earlier read answers late, so the next edit opens with it', async () => {
+    const target = f.server.state.addUser({ username: 'late-read', password: 'pw', type: 'user' });
+    const { session: late, letGo } = lateFirstAnswer('getUser');
+    const page = new UserDetailState(userMap(target.id), late);
+    const first = page.load();
+    await vi.waitFor(() => expect(f.seen('GET', `/api/users/${target.id}`)).toHaveLength(1));
+    expect(await root.updateUser(target.id, { type: 'admin' })).toBe(true);
+    await page.load();
+    letGo();
+    await first;
+    expect([page.current.type, page.loading]).toEqual(['admin', false]);
   });
 
   it('keeps the entries shown when a reload of the user fails', async () => {

@@ -42,12 +42,17 @@ export class UsersGridState extends ChangeNotifier {
     this.rows = sortedUsers(this.users, this.index, now());
   }
 
+  /** Counts reloads, so an answer that comes after a later reload's is dropped. */
+  private generation = 0;
+
   /** Reads both lists again. A failed read keeps the list shown (the neutral reads answer [] then). */
   async reload(): Promise<void> {
     const client = this.session.apiService;
-    if (!client) return;
+    // A sheet's change callback may come after this page was closed.
+    if (!client || this.isDisposed) return;
+    const generation = ++this.generation;
     const [users, online] = await Promise.all([client.getUsersResult(), client.getOnlineUsersResult()]);
-    if (this.isDisposed) return;
+    if (this.isDisposed || generation !== this.generation) return;
     if (users.ok) this.users = users.value;
     if (online.ok) this.online = online.value;
     this.index = onlineIndex(this.online);
@@ -88,6 +93,15 @@ export class UserEditorState extends ChangeNotifier {
     super();
     this.isNew = user === null;
     this.fields = editorFields(user);
+    this.opened = typedOf(this.fields);
+  }
+
+  /** The form as it opened. */
+  private readonly opened: string;
+
+  /** Something typed or switched that closing would drop (the OpenID link is no input). */
+  get hasUnsaved(): boolean {
+    return typedOf(this.fields) !== this.opened;
   }
 
   set<K extends keyof EditorFields>(key: K, value: EditorFields[K]): void {
@@ -119,10 +133,13 @@ export class UserEditorState extends ChangeNotifier {
     if (problem) return message(problem);
     const f = this.fields;
     this.setBusy('saving', true);
+    // A change the server took reaches the opener even when this sheet was closed meanwhile,
+    // so its list shows the account as the server now holds it; only the sheet's own close
+    // and message are left out then.
     if (this.isNew) {
       const result = await client.createUserResult(f.username.trim(), f.password, f.type, f.isActive, permissionsOf(f), librariesOf(f));
-      if (this.isDisposed) return;
       if (!result.ok) {
+        if (this.isDisposed) return;
         this.setBusy('saving', false);
         return message(withServerReason(l10n.adminUsersFailedCreate, reasonOf(result)));
       }
@@ -132,19 +149,19 @@ export class UserEditorState extends ChangeNotifier {
       if (f.isLocked) {
         const id = createdId(created);
         lockFailed = !id || !(await client.updateUser(id, { isLocked: true }));
-        if (this.isDisposed) return;
       }
-      this.setBusy('saving', false);
       this.ports.onSaved();
+      if (this.isDisposed) return;
+      this.setBusy('saving', false);
       this.ports.close();
       message(lockFailed ? l10n.adminUsersFailedUpdate : l10n.adminUsersUserCreated);
       return;
     }
     const result = await client.updateUserResult(this.user?.id ?? '', updateBody(f));
+    if (result.ok) this.ports.onSaved(result.value ?? undefined);
     if (this.isDisposed) return;
     this.setBusy('saving', false);
     if (!result.ok) return message(withServerReason(l10n.adminUsersFailedUpdate, reasonOf(result)));
-    this.ports.onSaved(result.value ?? undefined);
     this.ports.close();
     message(l10n.adminUsersUserUpdated);
   }
@@ -158,10 +175,10 @@ export class UserEditorState extends ChangeNotifier {
     if (!yes || !client || this.isDisposed) return;
     this.setBusy('deleting', true);
     const ok = await client.deleteUser(this.user?.id ?? '');
+    if (ok) (this.ports.onDeleted ?? this.ports.onSaved)();
     if (this.isDisposed) return;
     this.setBusy('deleting', false);
     if (!ok) return message(l10n.adminUsersFailedDelete);
-    (this.ports.onDeleted ?? this.ports.onSaved)();
     this.ports.close();
     message(l10n.adminUsersUserDeleted(name));
   }
@@ -174,14 +191,18 @@ export class UserEditorState extends ChangeNotifier {
     if (!yes || !client || this.isDisposed) return;
     this.setBusy('unlinking', true);
     const ok = await client.unlinkOpenID(this.user?.id ?? '');
+    if (ok) this.ports.onSaved();
     if (this.isDisposed) return;
     this.busy.delete('unlinking');
     if (ok) this.fields = { ...this.fields, hasOpenIDLink: false };
     this.notifyListeners();
     if (!ok) return message(l10n.adminUsersFailedUnlinkOpenId);
-    this.ports.onSaved();
     message(l10n.adminUsersOpenIdUnlinked);
   }
+}
+
+function typedOf({ hasOpenIDLink: _link, chosenLibraries, ...typed }: EditorFields): string {
+  return JSON.stringify({ ...typed, chosenLibraries: [...chosenLibraries].sort() });
 }
 
 /** The new account's id: current servers wrap it in "user", older ones answer the record itself. */
@@ -209,6 +230,7 @@ export class UserDetailState extends ChangeNotifier {
   sessions: ListeningSessionJson[] = [];
   sessionsPage = 0;
   sessionsTotal = 0;
+  private loadGeneration = 0;
 
   constructor(
     readonly user: UserJson,
@@ -232,20 +254,27 @@ export class UserDetailState extends ChangeNotifier {
     return this.user.id ?? '';
   }
 
+  /**
+   * Reads the user again. Only the latest load stores its answer: an earlier one that comes
+   * late (read before a save) would otherwise bring back the account as it was, and the next
+   * edit would open with, and send, the old fields.
+   */
   async load(): Promise<void> {
     const client = this.session.apiService;
-    if (!client) return;
+    if (!client || this.isDisposed) return;
+    const generation = ++this.loadGeneration;
     this.loading = true;
     this.shownCount = PROGRESS_PAGE;
     this.notifyListeners();
     const answer = await client.getUser(this.id);
-    if (answer) {
+    if (answer && generation === this.loadGeneration) {
       this.loadedUser = answer;
       this.entries = progressOrder(answer.mediaProgress ?? []);
       this.itemDetails.clear();
       await this.fetchItemDetails(client, this.entries.slice(0, PROGRESS_PAGE));
     }
-    if (this.isDisposed) return;
+    // A later load is under way: it ends the spinner.
+    if (this.isDisposed || generation !== this.loadGeneration) return;
     this.loading = false;
     this.notifyListeners();
   }
