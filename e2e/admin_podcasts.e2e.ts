@@ -431,6 +431,31 @@ describe('a show on the demo', () => {
     await bar.waitFor({ state: 'detached' });
   });
 
+  it('says a failed read of the shows or a failed match search, never an empty list', async () => {
+    page = await own.open();
+    await openAdminHub(page, t.env);
+    const items = { method: 'GET', path: '/api/libraries/lib_podcasts/items', reply: { status: 500, body: 'down' } };
+    t.env.standIn.faults.push(items);
+    await page.getByTestId('admin-open-podcasts').click();
+    const shows = page.getByTestId('admin-podcasts');
+    await shows.getByTestId('admin-podcasts-failed').getByText("Couldn't load from the server. Try again.").waitFor();
+    expect(await shows.getByText('No podcasts yet').count()).toBe(0);
+    t.env.standIn.faults.splice(t.env.standIn.faults.indexOf(items), 1);
+    await shows.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('admin-podcast-show').filter({ hasText: 'The Stand-in Hour' }).click();
+    const detail = page.getByTestId('podcast-detail');
+    await detail.getByRole('tab', { name: 'Settings' }).click();
+    const search = { method: 'GET', path: '/api/search/podcast', reply: { status: 500, body: 'Search is down' }, times: 1 };
+    t.env.standIn.faults.push(search);
+    await page.getByTestId('podcast-match-card').click();
+    const match = page.getByTestId('podcast-match-sheet');
+    await match.getByTestId('podcast-search-failed').getByText("Couldn't search: Search is down").waitFor();
+    expect(await match.getByText('No results').count()).toBe(0);
+    await match.locator('input').press('Enter');
+    await match.getByTestId('podcast-match-result').first().waitFor();
+    expect(await match.getByTestId('podcast-search-failed').count()).toBe(0);
+  });
+
   it("refuses an empty title on Edit Podcast, and says why the server would not take a cover address", async () => {
     await openShows();
     await page.getByTestId('admin-podcast-show').filter({ hasText: 'The Stand-in Hour' }).click();

@@ -55,6 +55,13 @@ function ShowsPage({ session, library, onClose }: { session: AdminSession; libra
         <div className="velk-pod-centre">
           <Spinner />
         </div>
+      ) : st.shows.length === 0 && st.loadFailed ? (
+        <div className="velk-pod-centre" data-testid="admin-podcasts-failed">
+          <p role="alert" className="velk-pod-faint">{l10n.adminListLoadFailed}</p>
+          <button type="button" className="velk-pod-link" onClick={reload}>
+            {l10n.retry}
+          </button>
+        </div>
       ) : st.shows.length === 0 ? (
         <div className="velk-pod-centre velk-pod-empty">
           <Icon name="podcasts" size={48} />
@@ -63,6 +70,11 @@ function ShowsPage({ session, library, onClose }: { session: AdminSession; libra
         </div>
       ) : (
         <PullToRefresh onRefresh={() => st.loadShows()}>
+          {st.loadFailed && (
+            <p role="alert" className="velk-pod-faint" data-testid="admin-podcasts-failed">
+              {l10n.adminListLoadFailed}
+            </p>
+          )}
           {st.shows.map((show, i) => (
             <button key={show.id ?? `show-${i}`} type="button" className="velk-pod-show" onClick={() => openShow(show)} data-testid="admin-podcast-show">
               <PodcastImage url={show.id ? (session.apiService?.getCoverUrl(show.id) ?? '') : ''} size={56} radius={10} />

@@ -303,19 +303,24 @@ describe('the feed preview and adding', () => {
 });
 
 describe('the shows screen', () => {
-  it('lists the library\u2019s shows, counts shows without counts, and keeps them on a failed reload', async () => {
+  it('tells a failed first read from an empty library, counts shows without counts, and keeps them on a failed reload', async () => {
     const bare = seedBareShow(f.server.state);
     try {
       const s = new ShowsState({ session: session(), l10n, message: () => {}, confirmCheck: async () => true }, { id: 'lib_podcasts', folders: [] });
       expect(s.folderId).toBe('');
+      // A first read that fails is no empty library.
+      f.server.faults.push({ path: '/api/libraries/lib_podcasts/items', reply: { status: 500, body: 'down' }, times: 1 });
       await s.loadShows();
+      expect([s.shows, s.loadFailed, s.loading]).toEqual([[], true, false]);
+      await s.loadShows();
+      expect(s.loadFailed).toBe(false);
       expect(s.shows.length).toBeGreaterThan(1);
       expect(showEpisodeCount(s.shows.find((x) => x.id === bare)!)).toBe(0);
       f.server.faults.push({ path: '/api/libraries/lib_podcasts/items', reply: 'drop', times: 1 });
       const before = s.shows;
       await s.loadShows();
       expect(s.shows).toBe(before);
-      expect(s.loading).toBe(false);
+      expect([s.loading, s.loadFailed]).toEqual([false, true]);
     } finally {
       f.server.state.items.delete(bare);
     }

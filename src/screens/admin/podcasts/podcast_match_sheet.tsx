@@ -8,7 +8,7 @@ import { IconButton, Spinner, useAdminSession } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { PodcastMatchState } from './match_state';
 import { extractPod } from './podcast_result';
-import { PodcastResultRow, PodcastSearchField } from './podcast_views';
+import { PodcastResultRow, PodcastSearchField, SearchFailedNote } from './podcast_views';
 
 /** Opens the match sheet for a show, searching its title at once. */
 export async function showPodcastMatchSheet(ui: UiContext, itemId: string, title: string, onMatched: () => void): Promise<void> {
@@ -74,12 +74,22 @@ function MatchBody({ ui, itemId, initial, onMatched, close, scrollRef, session }
             <Spinner />
           </div>
         ) : st.serverSearch.results.length === 0 ? (
-          <p className="velk-pod-centre velk-pod-faint">{l10n.adminPodcastsNoResults}</p>
+          // A failed search is no empty one: it says why instead of "No results".
+          st.serverSearch.outcome?.kind === 'failed' ? (
+            <div className="velk-pod-centre">
+              <SearchFailedNote outcome={st.serverSearch.outcome} l10n={l10n} />
+            </div>
+          ) : (
+            <p className="velk-pod-centre velk-pod-faint">{l10n.adminPodcastsNoResults}</p>
+          )
         ) : (
-          st.serverSearch.results.map((r, i) => {
-            const pod = extractPod(r);
-            return <PodcastResultRow key={i} result={pod} l10n={l10n} trailing="check" showInfo={false} onTap={() => void st.applyMatch(pod)} testId="podcast-match-result" />;
-          })
+          <>
+            <SearchFailedNote outcome={st.serverSearch.outcome} l10n={l10n} />
+            {st.serverSearch.results.map((r, i) => {
+              const pod = extractPod(r);
+              return <PodcastResultRow key={i} result={pod} l10n={l10n} trailing="check" showInfo={false} onTap={() => void st.applyMatch(pod)} testId="podcast-match-result" />;
+            })}
+          </>
         )}
       </div>
     </div>

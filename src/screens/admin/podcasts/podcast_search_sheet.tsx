@@ -10,8 +10,7 @@ import { IconButton, Spinner, useAdminSession } from '../admin_common';
 import type { AdminSession } from '../admin_session';
 import { openPodcastPreview } from './podcast_preview_screen';
 import { GENRES, chartRow, extractPod } from './podcast_result';
-import { InLibraryBadge, PodcastImage, PodcastResultRow, PodcastSearchField } from './podcast_views';
-import { readFailureText } from '../../../widgets/read_failure_text';
+import { InLibraryBadge, PodcastImage, PodcastResultRow, PodcastSearchField, SearchFailedNote } from './podcast_views';
 import { PodcastSearchState } from './search_state';
 
 /** Opens the discovery sheet; completes when it closes. */
@@ -75,11 +74,7 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
   useListenable(st);
   const results = st.serverSearch.results;
   const outcome = st.serverSearch.outcome;
-  const failedNote = outcome?.kind === 'failed' && (
-    <p role="alert" className="velk-pod-note" data-testid="podcast-search-failed">
-      {l10n.adminPodcastsSearchFailed(outcome.failure.kind === 'status' && outcome.failure.reason ? outcome.failure.reason : readFailureText(l10n, outcome.failure))}
-    </p>
-  );
+  const failedNote = <SearchFailedNote outcome={outcome} l10n={l10n} />;
   return (
     <div className="velk-pod-sheet" data-testid="podcast-search-sheet">
       <div className="velk-pod-sheet__head">

@@ -3,7 +3,9 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { JsonMap } from '../../../utils/json_read';
 import { CoverPicture } from '../../../widgets/cover_picture';
 import { Icon } from '../../../widgets/icon';
+import { readFailureText } from '../../../widgets/read_failure_text';
 import { genreLine, infoLine, resultAuthor, resultImageUrl, resultTitle } from './podcast_result';
+import type { SearchOutcome } from './server_podcast_search';
 import './podcasts.css';
 
 /** The podcast glyph on a light primary tint, where an image is missing or failed. */
@@ -24,7 +26,17 @@ export function PodcastImage({ url, size, radius, glyph }: { url: string; size: 
   return <CoverPicture className="velk-pod-img" src={url || null} style={{ width: size, height: size, borderRadius: radius }} placeholder={<PodcastPlaceholder size={size} glyph={glyph} />} />;
 }
 
-/** One podcast result, as the discovery search and the match sheet list it. */
+/** Why the server's podcast search failed (its reason when it gave one); nothing otherwise. */
+export function SearchFailedNote({ outcome, l10n }: { outcome: SearchOutcome | null; l10n: AppLocalizations }) {
+  if (outcome?.kind !== 'failed') return null;
+  const f = outcome.failure;
+  return (
+    <p role="alert" className="velk-pod-note" data-testid="podcast-search-failed">
+      {l10n.adminPodcastsSearchFailed(f.kind === 'status' && f.reason ? f.reason : readFailureText(l10n, f))}
+    </p>
+  );
+}
+
 /** Marks a show the library already holds. */
 export function InLibraryBadge({ text }: { text: string }) {
   return (

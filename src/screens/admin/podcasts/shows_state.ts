@@ -21,7 +21,10 @@ export class ShowsState extends ChangeNotifier {
   loading = true;
   checking = false;
   shows: LibraryItemJson[] = [];
+  /** The last read failed; the shows an earlier read gave stay in `shows`. */
+  loadFailed = false;
   private readonly loads = new LatestRequest();
+  private reloadTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly ports: ShowsPorts,
@@ -46,9 +49,12 @@ export class ShowsState extends ChangeNotifier {
     const ticket = this.loads.begin();
     this.loading = true;
     this.notifyListeners();
-    const page = await client.getLibraryItems(this.libraryId, { limit: SHOWS_LIMIT });
+    const page = await client.getLibraryItemsResult(this.libraryId, { limit: SHOWS_LIMIT });
     if (this.isDisposed || !this.loads.isLatest(ticket)) return;
-    if (page && Array.isArray(page.results)) this.shows = page.results.map((e) => e.libraryItem ?? e);
+    const results = page.ok ? page.value.results : undefined;
+    // A failed read is no empty library: the page says so over what it showed.
+    this.loadFailed = !Array.isArray(results);
+    if (Array.isArray(results)) this.shows = results.map((e) => e.libraryItem ?? e);
     this.loading = false;
     this.notifyListeners();
   }
@@ -68,6 +74,17 @@ export class ShowsState extends ChangeNotifier {
     this.checking = false;
     this.notifyListeners();
     this.ports.message(ok ? this.ports.l10n.adminPodcastsCheckingForNew : this.ports.l10n.adminPodcastsFailedCheckEpisodes);
-    if (ok) setTimeout(() => !this.isDisposed && void this.loadShows(), RELOAD_AFTER_CHECK_MS);
+    if (!ok) return;
+    if (this.reloadTimer) clearTimeout(this.reloadTimer);
+    this.reloadTimer = setTimeout(() => {
+      this.reloadTimer = null;
+      void this.loadShows();
+    }, RELOAD_AFTER_CHECK_MS);
+  }
+
+  override dispose(): void {
+    if (this.reloadTimer) clearTimeout(this.reloadTimer);
+    this.reloadTimer = null;
+    super.dispose();
   }
 }
