@@ -259,7 +259,7 @@ describe('the feed preview and adding', () => {
     expect([out.added, out.messages.at(-1)]).toEqual([1, 'Failed to add Dawn: Who Knows?: Path already has a podcast']);
   });
 
-  it("sends the feed's description for a chart result without one, and asks before adding a show the library holds", async () => {
+  it("sends the feed's description and the shown name, author and cover where a result lacks them, and asks before adding a show the library holds", async () => {
     const feedUrl = `${f.server.url}/_feeds/stand_in_hour.rss`;
     const out: Out = { messages: [], added: 0, held: 'The Stand-in Hour', answer: false };
     const p = preview({ title: 'From The Chart', feedUrl, id: '1600000001' }, 'fol_podcasts', out);
@@ -276,6 +276,12 @@ describe('the feed preview and adding', () => {
     // A result's own description goes as it came.
     await preview({ title: 'Own Words', feedUrl, description: 'Its own' }).addPodcast();
     expect(((JSON.parse(f.seen('POST', '/api/podcasts').at(-1)!.body) as JsonMap).media as JsonMap).metadata).toMatchObject({ description: 'Its own' });
+    // A result named only by the directory's fields goes under the name the page shows, not "Podcast".
+    const named = preview({ collectionName: 'Only A Collection', author: 'Someone', artworkUrl600: 'https://art.example/a.jpg', feedUrl, description: 'x' });
+    expect(named.title).toBe('Only A Collection');
+    await named.addPodcast();
+    const sent = JSON.parse(f.seen('POST', '/api/podcasts').at(-1)!.body) as JsonMap;
+    expect([sent.path, (sent.media as JsonMap).metadata]).toMatchObject(['/podcasts/Only A Collection', { title: 'Only A Collection', author: 'Someone', imageUrl: 'https://art.example/a.jpg' }]);
   });
 
   it('adds one show for two taps on Add, and none more once it is added', async () => {

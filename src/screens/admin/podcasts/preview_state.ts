@@ -75,11 +75,18 @@ export class PodcastPreviewState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The result as it came, with the feed's description where the result has none (chart entries). */
+  /**
+   * The result as it came, with what the page shows where the result lacks it: the feed's
+   * description (chart entries), and the title, author and cover read from the directory's
+   * names, so a result without "title" is not added as "Podcast".
+   */
   private get sentResult(): JsonMap {
-    const own = text(this.pod.description) || text(this.pod.descriptionPlain);
-    const shown = this.description;
-    return own || !shown ? this.pod : { ...this.pod, description: shown };
+    const sent: JsonMap = { ...this.pod };
+    if (!(text(this.pod.description) || text(this.pod.descriptionPlain)) && this.description) sent.description = this.description;
+    if (!text(this.pod.title) && resultTitle(this.pod)) sent.title = resultTitle(this.pod);
+    if (!text(this.pod.artistName) && this.author) sent.artistName = this.author;
+    if (!(text(this.pod.cover) || text(this.pod.imageUrl)) && this.imageUrl) sent.cover = this.imageUrl;
+    return sent;
   }
 
   /** The result goes to the server; a show the library holds asks first; a failure keeps the page open. */
