@@ -436,6 +436,9 @@ describe('the library screen in Chromium', () => {
     const lookup = page.getByTestId('podcast-search-sheet');
     await lookup.waitFor();
     expect(await lookup.getByRole('searchbox').first().inputValue()).toBe('zzqq nowhere');
+    // The text is searched at once, with the keyboard down over what it finds.
+    await page.getByTestId('podcast-search-none').waitFor();
+    expect(await lookup.getByRole('searchbox').first().evaluate((el) => el === document.activeElement)).toBe(false);
     await page.keyboard.press('Escape');
     await lookup.waitFor({ state: 'detached' });
     // Matches come with the offer as their footer.

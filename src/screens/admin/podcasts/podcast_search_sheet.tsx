@@ -68,6 +68,7 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
     void st.loadLibraryShows();
     return () => st.dispose();
   }, [st]);
+  // Opened with a text, the sheet searches it at once, and the keyboard stays down over the results.
   useEffect(() => {
     if (initialQuery.trim()) void st.search(initialQuery);
   }, [st, initialQuery]);
@@ -81,7 +82,7 @@ function SearchSheetBody({ ui, libraryId, folderId, initialQuery, onAdded, close
         <h2>{l10n.adminPodcastsAddPodcast}</h2>
         <IconButton icon="close" label={l10n.adminClose} onClick={close} />
       </div>
-      <PodcastSearchField value={query} onChange={setQuery} onSubmit={() => void st.search(query)} busy={st.serverSearch.searching} hint={l10n.adminPodcastsSearchHint} autoFocus />
+      <PodcastSearchField value={query} onChange={setQuery} onSubmit={() => void st.search(query)} busy={st.serverSearch.searching} hint={l10n.adminPodcastsSearchHint} autoFocus={!initialQuery.trim()} />
       <hr className="velk-pod-divider" />
       <div className="velk-pod-sheet__body" ref={scrollRef}>
         {st.serverSearch.searching ? (
