@@ -79,6 +79,6 @@ function wireSheets(library: LibraryProvider, player: () => AudioPlayerService):
   fillOpeners(settingsOpeners, { bookmarks: (nav) => nav && bookmarks(nav) });
   wireRequestSheets();
   episodeHooks.showPodcastAdminSettings = (ui, podcast, libraryId, onChanged) =>
-    void import('../admin/podcasts/podcast_detail_screen').then((m) => m.showPodcastAdminSettings(ui, podcast as JsonMap, libraryId, () => void onChanged()), failed('podcast settings'));
+    void import('../admin/podcasts/podcast_detail_screen').then((m) => m.showPodcastAdminSettings(ui, library.auth, podcast as JsonMap, libraryId, () => void onChanged()), failed('podcast settings'));
   setBooksSheetOpeners({ missingBooks: (ui, r) => void import('../upcoming/outside_series_sheet').then((m) => m.showOutsideSeriesSheet(ui, r), failed('outside series')) });
 }

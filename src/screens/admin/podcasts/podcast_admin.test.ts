@@ -11,6 +11,9 @@ import { resetOutsideCatalogueHosts, setOutsideCatalogueHosts } from '../../../s
 import type { JsonMap } from '../../../utils/json_read';
 import type { AdminSession } from '../admin_session';
 import { PodcastDetailState, clampTab, type ItemUpdatedSource } from './detail_state';
+import { showPodcastAdminSettings } from './podcast_detail_screen';
+import { emptyUiContext } from '../../../widgets/navigation/ui_context';
+import type { RootNavigator } from '../../../widgets/navigation/root_navigator';
 import { PodcastMatchState } from './match_state';
 import { ageLabel, chartRow, extractPod, genreLine, infoLine, showEpisodeCount } from './podcast_result';
 import { PodcastPreviewState } from './preview_state';
@@ -364,6 +367,15 @@ describe('the show administration frame', () => {
       0,
     );
   }
+
+  it('opens on the Settings tab from the episode list for an administrator only', async () => {
+    const pushed: unknown[] = [];
+    const ui = { ...emptyUiContext, nav: { push: async (r: unknown) => void pushed.push(r) } as unknown as RootNavigator };
+    for (const who of [null, { isAdmin: false }]) await showPodcastAdminSettings(ui, who, { id: 'pod_1' }, 'lib_podcasts', () => {});
+    expect(pushed).toHaveLength(0);
+    await showPodcastAdminSettings(ui, { isAdmin: true }, { id: 'pod_1' }, 'lib_podcasts', () => {});
+    expect(pushed).toHaveLength(1);
+  });
 
   it('opens tabs outside 0..2 on Downloaded and never touches the caller\u2019s map', () => {
     expect([3, -1, 2, 1].map(clampTab)).toEqual([0, 0, 2, 1]);

@@ -34,8 +34,9 @@ export async function openPodcastDetail(ui: UiContext, args: DetailArgs): Promis
   await nav.push<void>({ kind: 'page', build: (route) => <PodcastDetailPage ui={ui} args={args} close={() => nav.closeRoute(route)} /> });
 }
 
-/** The episode list's entry (offered to administrators only), opened on the Settings tab. */
-export async function showPodcastAdminSettings(ui: UiContext, show: JsonMap, libraryId: string, onChanged: () => void): Promise<void> {
+/** The episode list's entry, opened on the Settings tab; for anyone but an administrator it opens nothing. */
+export async function showPodcastAdminSettings(ui: UiContext, session: { readonly isAdmin: boolean } | null, show: JsonMap, libraryId: string, onChanged: () => void): Promise<void> {
+  if (!session?.isAdmin) return;
   await openPodcastDetail(ui, { show, libraryId, initialTab: 2, onChanged });
 }
 
