@@ -1,5 +1,6 @@
 import type { ReadFailure } from '../../../services/connection/api_result';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { LatestRequest } from '../../../utils/latest_request';
 import { asList, asMap, type JsonMap } from '../../../utils/json_read';
 import { applyFeedSort, downloadedTitles, firstSelectablePosition, newPositions } from './episode_lists';
 import type { ShowTabHost } from './show_tab_host';
@@ -15,6 +16,7 @@ export class FeedTabState extends ChangeNotifier {
   selection = new Set<number>();
   /** Feed episodes (by `requestKey`) whose download request has not answered yet. */
   readonly requesting = new Set<string>();
+  private readonly loads = new LatestRequest();
 
   constructor(private readonly host: ShowTabHost) {
     super();
@@ -32,10 +34,12 @@ export class FeedTabState extends ChangeNotifier {
     }
     const client = h.session.apiService;
     if (!client) return;
+    const ticket = this.loads.begin();
     this.loading = true;
     this.notifyListeners();
     const r = await client.getPodcastFeedResult(h.feedUrl());
-    if (this.isDisposed) return;
+    // A load the Settings tab started after a check may overtake an earlier one: only the latest applies.
+    if (this.isDisposed || !this.loads.isLatest(ticket)) return;
     this.failure = r.ok ? null : r.failure;
     if (r.ok) {
       const podcast = asMap(r.value.podcast) ?? r.value;

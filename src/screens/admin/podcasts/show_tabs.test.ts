@@ -152,6 +152,23 @@ describe('the show tabs against the stand-in', () => {
     f.server.state.items.delete(id);
   });
 
+  it('shows the latest of overlapping feed loads, and loads until it has answered', async () => {
+    const id = seedBareShow(f.server.state, 'Overtaken Feed');
+    let url = `${f.server.url}/_feeds/stand_in_hour.rss`;
+    const feed = new FeedTabState(host(id, { feedUrl: () => url }));
+    const held = holdFault({ method: 'POST', path: '/api/podcasts/feed' });
+    f.server.faults.push(held);
+    const first = feed.loadFeed();
+    await held.seen;
+    f.server.faults.splice(f.server.faults.indexOf(held), 1);
+    url = `${f.server.url}/_feeds/night_garden_notes.rss`;
+    await feed.loadFeed();
+    held.letGo();
+    await first;
+    expect([feed.list.length, feed.loading]).toEqual([2, false]);
+    f.server.state.items.delete(id);
+  });
+
   it('ends selecting when its last choice is taken back', async () => {
     const id = seedBareShow(f.server.state, 'Select Show');
     const feed = new FeedTabState(host(id));
