@@ -431,7 +431,7 @@ describe('a show on the demo', () => {
     await bar.waitFor({ state: 'detached' });
   });
 
-  it('says a failed read of the shows or a failed match search, never an empty list', async () => {
+  it('says a failed read of the shows, of a show or of a match search, never an empty list', async () => {
     page = await own.open();
     await openAdminHub(page, t.env);
     const items = { method: 'GET', path: '/api/libraries/lib_podcasts/items', reply: { status: 500, body: 'down' } };
@@ -442,8 +442,16 @@ describe('a show on the demo', () => {
     expect(await shows.getByText('No podcasts yet').count()).toBe(0);
     t.env.standIn.faults.splice(t.env.standIn.faults.indexOf(items), 1);
     await shows.getByRole('button', { name: 'Retry' }).click();
+    // A show whose read fails keeps the count the list gave, and its Downloaded tab says why.
+    const item = { method: 'GET', path: /^\/api\/items\/[^/]+$/, reply: { status: 500, body: 'down' } };
+    t.env.standIn.faults.push(item);
     await page.getByTestId('admin-podcast-show').filter({ hasText: 'The Stand-in Hour' }).click();
     const detail = page.getByTestId('podcast-detail');
+    await detail.getByTestId('podcast-downloaded-failed').getByText("Couldn't load from the server. Try again.").waitFor();
+    expect([await detail.getByText('No downloaded episodes').count(), await detail.getByText('6 downloaded').count()]).toEqual([0, 1]);
+    t.env.standIn.faults.splice(t.env.standIn.faults.indexOf(item), 1);
+    await detail.getByTestId('podcast-downloaded-failed').getByRole('button', { name: 'Retry' }).click();
+    await detail.getByTestId('podcast-downloaded-row').first().waitFor();
     await detail.getByRole('tab', { name: 'Settings' }).click();
     const search = { method: 'GET', path: '/api/search/podcast', reply: { status: 500, body: 'Search is down' }, times: 1 };
     t.env.standIn.faults.push(search);

@@ -8,6 +8,7 @@ import { FeedTabState } from './feed_tab_state';
 import { LatestRequest } from '../../../utils/latest_request';
 import { SettingsTabState } from './settings_tab_state';
 import type { ShowTabHost } from './show_tab_host';
+import { showEpisodeCount } from './podcast_result';
 
 const LIVE_RELOAD_MS = 800;
 
@@ -42,6 +43,8 @@ const deepCopy = (m: JsonMap): JsonMap => JSON.parse(JSON.stringify(m)) as JsonM
 export class PodcastDetailState extends ChangeNotifier {
   item: JsonMap;
   tab: ShowTab;
+  /** The last reload got no show; what the screen holds stays. */
+  reloadFailed = false;
   readonly feed: FeedTabState;
   readonly downloaded: DownloadedTabState;
   readonly settings: SettingsTabState;
@@ -96,6 +99,13 @@ export class PodcastDetailState extends ChangeNotifier {
   get episodes(): unknown[] {
     return asList(this.media.episodes) ?? [];
   }
+  /** A show from a library list carries only its count: its episodes are known once it is read. */
+  get episodesKnown(): boolean {
+    return asList(this.media.episodes) !== undefined;
+  }
+  get downloadedCount(): number {
+    return this.episodesKnown ? this.episodes.length : showEpisodeCount(this.item);
+  }
   get title(): string {
     const t = this.metadata.title;
     return typeof t === 'string' && t ? t : this.ports.l10n.adminPodcastsPodcastFallback;
@@ -128,9 +138,15 @@ export class PodcastDetailState extends ChangeNotifier {
     const client = this.ports.session.apiService;
     if (!client) return;
     const ticket = this.reloads.begin();
+    if (this.reloadFailed) {
+      // A retry shows its spinner, not the last failure.
+      this.reloadFailed = false;
+      this.notifyListeners();
+    }
     const answer = await client.getLibraryItem(this.podcastId);
-    if (this.isDisposed || !this.reloads.isLatest(ticket) || !answer) return;
-    this.item = deepCopy(answer);
+    if (this.isDisposed || !this.reloads.isLatest(ticket)) return;
+    this.reloadFailed = !answer;
+    if (answer) this.item = deepCopy(answer);
     this.notifyListeners();
   }
 

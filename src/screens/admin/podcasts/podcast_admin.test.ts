@@ -412,6 +412,19 @@ describe('the show administration frame', () => {
     expect(socket.listeners.size).toBe(0);
   });
 
+  it('counts a listed show\u2019s episodes until it is read, and tells a failed read from a show without episodes', async () => {
+    const listed = { id: 'pod_1', media: { metadata: { title: 'Listed' }, numEpisodes: 6 } };
+    let answer: JsonMap | null = null;
+    const api = { getLibraryItem: async () => answer } as unknown as ApiService;
+    const d = detail(api, { item: listed });
+    expect([d.episodesKnown, d.downloadedCount, d.reloadFailed]).toEqual([false, 6, false]);
+    await d.reloadItem();
+    expect([d.episodesKnown, d.downloadedCount, d.reloadFailed]).toEqual([false, 6, true]);
+    answer = { id: 'pod_1', media: { metadata: { title: 'Listed' }, episodes: [] } };
+    await d.reloadItem();
+    expect([d.episodesKnown, d.downloadedCount, d.reloadFailed]).toEqual([true, 0, false]);
+  });
+
   it('applies only the latest of overlapping reloads', async () => {
     const answers: Array<(v: JsonMap) => void> = [];
     const api = { getLibraryItem: () => new Promise<JsonMap>((r) => answers.push(r)) } as unknown as ApiService;

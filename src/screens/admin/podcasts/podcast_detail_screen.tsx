@@ -145,7 +145,7 @@ function DetailBody({ ui, args, close, session }: { ui: UiContext; args: DetailA
         <span className="velk-pod-row__text">
           <strong className="velk-pod-clamp2">{st.title}</strong>
           {st.author && <small className="velk-pod-ellipsis">{st.author}</small>}
-          <small className="velk-pod-count">{l10n.adminPodcastsDownloadedCount(st.episodes.length)}</small>
+          <small className="velk-pod-count">{l10n.adminPodcastsDownloadedCount(st.downloadedCount)}</small>
         </span>
       </div>
       <div className="velk-pod-tabs" role="tablist">

@@ -140,6 +140,20 @@ export function DownloadedTab({ st, l10n, onOpen, onBrowse }: { st: PodcastDetai
   useListenable(tab);
   const downloads = tab.pendingRows();
   const episodes = sortDownloaded(st.episodes);
+  // Until the show is read its episodes are unknown, which is not none.
+  if (!st.episodesKnown && !downloads.length)
+    return st.reloadFailed ? (
+      <div className="velk-pod-centre" data-testid="podcast-downloaded-failed">
+        <p role="alert" className="velk-pod-faint">{l10n.adminListLoadFailed}</p>
+        <button type="button" className="velk-pod-link" onClick={() => void st.reloadItem()}>
+          {l10n.retry}
+        </button>
+      </div>
+    ) : (
+      <div className="velk-pod-centre">
+        <Spinner />
+      </div>
+    );
   if (!downloads.length && !episodes.length)
     return (
       <div className="velk-pod-centre velk-pod-empty">
