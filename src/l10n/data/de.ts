@@ -1446,6 +1446,7 @@ const de: LocaleData = {
     srvLanguageInvalid: "Gib einen Sprachcode wie en-us ein",
     metadataNothingToSave: "Keine Änderungen zum Speichern",
     adminPodcastsEpisodeAlreadyGone: "Diese Folge wurde bereits vom Server entfernt",
+    adminPodcastsShowAlreadyGone: "Diese Sendung wurde bereits vom Server entfernt",
     cardSpeedPresetsHint: "Tippe auf +, um die aktuelle Geschwindigkeit als Voreinstellung zu speichern. Halte einen Chip gedrückt, um ihn zu entfernen.",
     cardNoEbookFile: "Keine E-Book-Datei für dieses Buch",
     cardDecrease: "Verringern",
@@ -1777,7 +1778,7 @@ const de: LocaleData = {
     'downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere',
     'adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody', 'adminPodcastsAlreadyHeld',
     'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress', 'metadataRefused', 'libPercentRange', 'libSecondsWhole', 'libCronFields', 'editReleaseDateInvalid', 'srvLanguageInvalid',
-    'metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone',
+    'metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone', 'adminPodcastsShowAlreadyGone',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
   ],
 };

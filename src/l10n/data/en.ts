@@ -2059,6 +2059,7 @@ export const englishMessages = {
   // Edit outcomes: a Save with nothing to send, an episode another device removed first, written here
   metadataNothingToSave: "No changes to save",
   adminPodcastsEpisodeAlreadyGone: "This episode was already removed from the server",
+  adminPodcastsShowAlreadyGone: "This show was already removed from the server",
 } as const;
 
 /** Names of the library icons and the metadata file formats in the administration forms, written here. */
@@ -2101,8 +2102,8 @@ const adminNoticeKeys = ['adminPodcastsInLibrary', 'adminPodcastsNothingFound', 
 /** Edit checks: a podcast title left empty, a listened time that is no whole number, below 0 or more than its session holds, a year past four digits, a series number below 0, an author whose details were saved and whose image was not, an SMTP port or From address the form can't send, an edit the server refused, library fields, a release date or a server language that can't be sent as typed. */
 const editCheckKeys = ['adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress', 'metadataRefused', 'libPercentRange', 'libSecondsWhole', 'libCronFields', 'editReleaseDateInvalid', 'srvLanguageInvalid'] as const;
 
-/** Edit outcomes: a Save with nothing to send, an episode another device removed before this one's delete. */
-const editOutcomeKeys = ['metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone'] as const;
+/** Edit outcomes: a Save with nothing to send, an episode or a show another device removed before this one's delete. */
+const editOutcomeKeys = ['metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone', 'adminPodcastsShowAlreadyGone'] as const;
 
 /** Texts the wording left open (example addresses, one explanatory paragraph, singular forms), written here. */
 export const englishAuthoredKeys = ['loginServerHelper', 'loginServerHint', 'localServerUrlHint', 'trustAllCertificatesInfoContent', 'coverUrlHint', 'requestServerConfigBaseUrlHint', 'requestServerConfigLegacyUrlHint', ...ownViewKeys, ...browseViewKeys, ...episodeViewKeys, ...cardControlAuthoredKeys, ...settingsViewKeys, ...upcomingViewKeys, ...listSheetKeys, ...countedSingularKeys, ...adminFormKeys, ...editAdminViewKeys, ...downloadMoveKeys, ...adminNoticeKeys, ...editCheckKeys, ...editOutcomeKeys] as const;

@@ -827,6 +827,7 @@ const zh: LocaleData = {
     srvLanguageInvalid: "请输入语言代码，例如 en-us",
     metadataNothingToSave: "没有要保存的更改",
     adminPodcastsEpisodeAlreadyGone: "此单集已从服务器中移除",
+    adminPodcastsShowAlreadyGone: "此节目已从服务器中移除",
     cardSpeedPresetsHint: "点按 + 将当前速度保存为预设。长按某个预设可将其删除。",
     cardNoEbookFile: "此书没有电子书文件",
     cardDecrease: "减少",
@@ -988,7 +989,7 @@ const zh: LocaleData = {
     'downloadsMoveNote', 'downloadsMoving', 'downloadsMoved', 'downloadsMoveFailed', 'downloadsMoveInUse', 'downloadsMoveUnreachable', 'downloadsElsewhereNotice', 'downloadsMoveHere',
     'adminPodcastsInLibrary', 'adminPodcastsNothingFound', 'adminPodcastsSearchFailed', 'libDeleteNamedTitle', 'srvLeaveTitle', 'srvLeaveBody', 'srvLeaveDiscard', 'srvLeaveStay', 'editLeaveBody', 'adminPodcastsAlreadyHeld',
     'adminPodcastsTitleRequired', 'sessionEditWholeNumber', 'sessionEditNegative', 'sessionEditTooLong', 'editYearRange', 'editSequenceNegative', 'authorImageFailedAfterSave', 'smtpPortDigitsOnly', 'smtpFromNotAnAddress', 'metadataRefused', 'libPercentRange', 'libSecondsWhole', 'libCronFields', 'editReleaseDateInvalid', 'srvLanguageInvalid',
-    'metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone',
+    'metadataNothingToSave', 'adminPodcastsEpisodeAlreadyGone', 'adminPodcastsShowAlreadyGone',
     'cardSpeedPresetsHint', 'cardNoEbookFile', 'cardDecrease', 'cardIncrease', 'cardMoveButton',
   ],
 };

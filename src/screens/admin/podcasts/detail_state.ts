@@ -168,8 +168,9 @@ export class PodcastDetailState extends ChangeNotifier {
     const status = await client.deleteLibraryItem(this.podcastId);
     if (this.isDisposed) return;
     const l = this.ports.l10n;
-    if (status === 200) {
-      this.ports.message(l.adminPodcastsRemovedShow(title));
+    if (status === 200 || status === 404) {
+      // Not found: another device removed it first; the opener reads its shows again without it.
+      this.ports.message(status === 200 ? l.adminPodcastsRemovedShow(title) : l.adminPodcastsShowAlreadyGone);
       this.ports.onChanged();
       this.ports.close();
     } else {

@@ -437,13 +437,15 @@ describe('the show administration frame', () => {
     expect(d.title).toBe('Newer');
   });
 
-  it('removes a show on 200, and tells a refusal and a lost answer apart', async () => {
+  it('removes a show on 200, closes on one another device removed, and tells a refusal and a lost answer apart', async () => {
     const id = seedBareShow(f.server.state, 'Doomed');
     const plain = f.server.state.addUser({ username: 'plain', password: 'pw', type: 'user' });
     const cases: Array<[ApiService, () => void, string, number]> = [
       [await f.signIn('plain', 'pw'), () => {}, 'Delete permission required. Ask the root admin to grant you the delete permission.', 0],
       [root, () => f.server.faults.push({ method: 'DELETE', path: `/api/items/${id}`, reply: 'drop', times: 1 }), 'Failed to remove show', 0],
       [root, () => {}, 'Removed "Doomed"', 1],
+      // A second device's removal came first: the show is gone all the same.
+      [root, () => {}, 'This show was already removed from the server', 1],
     ];
     for (const [api, arrange, message, closedTimes] of cases) {
       arrange();
