@@ -449,6 +449,11 @@ describe('a show on the demo', () => {
     const detail = page.getByTestId('podcast-detail');
     await detail.getByTestId('podcast-downloaded-failed').getByText("Couldn't load from the server. Try again.").waitFor();
     expect([await detail.getByText('No downloaded episodes').count(), await detail.getByText('6 downloaded').count()]).toEqual([0, 1]);
+    // Nor does its feed mark every episode new, with a select mode that would fetch held ones again.
+    await detail.getByRole('tab', { name: 'Feed' }).click();
+    await detail.getByTestId('podcast-feed-show-failed').waitFor();
+    expect([await detail.getByTestId('podcast-feed-row').count(), await detail.getByRole('button', { name: 'Select multiple' }).count()]).toEqual([0, 0]);
+    await detail.getByRole('tab', { name: 'Downloaded' }).click();
     t.env.standIn.faults.splice(t.env.standIn.faults.indexOf(item), 1);
     await detail.getByTestId('podcast-downloaded-failed').getByRole('button', { name: 'Retry' }).click();
     await detail.getByTestId('podcast-downloaded-row').first().waitFor();

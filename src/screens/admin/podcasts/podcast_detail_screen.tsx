@@ -96,7 +96,7 @@ function DetailBody({ ui, args, close, session }: { ui: UiContext; args: DetailA
     actions.push(
       <IconButton key="sort" icon={feed.newestFirst ? 'arrow_downward' : 'arrow_upward'} label={feed.newestFirst ? l10n.adminPodcastsSortNewestFirst : l10n.adminPodcastsSortOldestFirst} onClick={() => feed.toggleSort()} />,
     );
-  if ((st.tab === 0 && st.episodes.length > 0) || (st.tab === 1 && feed.list.length > 0)) {
+  if ((st.tab === 0 && st.episodes.length > 0) || (st.tab === 1 && feed.list.length > 0 && st.episodesKnown)) {
     const on = feed.isSelecting || held.isSelecting;
     const toggle = () => {
       if (st.tab === 0) {

@@ -62,11 +62,29 @@ function Mark({ on, tone }: { on: boolean; tone: 'primary' | 'green' | 'red' | '
   return <span className={`velk-pod-mark velk-pod-mark--${on ? tone : 'off'}`}>{on ? <Icon name="check_circle" size={20} /> : <span className="velk-pod-mark__ring" />}</span>;
 }
 
+/** The show is not read yet (a spinner), or its read failed (why, with Retry). */
+function ShowUnread({ st, l10n, testId }: { st: PodcastDetailState; l10n: AppLocalizations; testId: string }) {
+  return st.reloadFailed ? (
+    <div className="velk-pod-centre" data-testid={testId}>
+      <p role="alert" className="velk-pod-faint">{l10n.adminListLoadFailed}</p>
+      <button type="button" className="velk-pod-link" onClick={() => void st.reloadItem()}>
+        {l10n.retry}
+      </button>
+    </div>
+  ) : (
+    <div className="velk-pod-centre">
+      <Spinner />
+    </div>
+  );
+}
+
 export function FeedTab({ st, l10n, onOpen }: { st: PodcastDetailState; l10n: AppLocalizations; onOpen(episode: JsonMap, downloaded: boolean): void }) {
   const feed = st.feed;
   useListenable(feed);
   if (feed.loading) return <div className="velk-pod-centre">{<Spinner />}</div>;
   if (!st.feedUrl) return <p className="velk-pod-centre velk-pod-faint">{l10n.adminPodcastsNoFeedAvailable}</p>;
+  // The marks, New only and select mode need the show's own episodes: none known is not none held.
+  if (!st.episodesKnown) return <ShowUnread st={st} l10n={l10n} testId="podcast-feed-show-failed" />;
   // A failed load is no empty feed: it says why, over what an earlier load showed.
   const failed = feed.failure && <p role="alert" className="velk-pod-faint" data-testid="podcast-feed-failed">{l10n.adminPodcastsFeedLoadFailed(readFailureText(l10n, feed.failure))}</p>;
   if (!feed.list.length)
@@ -141,19 +159,7 @@ export function DownloadedTab({ st, l10n, onOpen, onBrowse }: { st: PodcastDetai
   const downloads = tab.pendingRows();
   const episodes = sortDownloaded(st.episodes);
   // Until the show is read its episodes are unknown, which is not none.
-  if (!st.episodesKnown && !downloads.length)
-    return st.reloadFailed ? (
-      <div className="velk-pod-centre" data-testid="podcast-downloaded-failed">
-        <p role="alert" className="velk-pod-faint">{l10n.adminListLoadFailed}</p>
-        <button type="button" className="velk-pod-link" onClick={() => void st.reloadItem()}>
-          {l10n.retry}
-        </button>
-      </div>
-    ) : (
-      <div className="velk-pod-centre">
-        <Spinner />
-      </div>
-    );
+  if (!st.episodesKnown && !downloads.length) return <ShowUnread st={st} l10n={l10n} testId="podcast-downloaded-failed" />;
   if (!downloads.length && !episodes.length)
     return (
       <div className="velk-pod-centre velk-pod-empty">
