@@ -1,12 +1,10 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
 import type { AccountStore } from './account_store';
-import { reportListening } from './listening_report';
+import { placeToCarry, reportListening } from './listening_report';
 import { readLocalProgress } from './record_shapes';
 import { splitItemKey } from '../../utils/item_key';
 import { alreadyBooked, forgetNotes, keepNote, noteHeld } from './booked_elsewhere';
-import { isUnreachable } from '../connection/api_result';
-import { PendingWrites } from './pending_writes';
 
 export const PENDING_OFFLINE = 'pending_offline_listening';
 const PENDING_STREAMING = 'pending_streaming_listening';
@@ -15,23 +13,6 @@ const streamingKey = (key: string) => `streaming_pending_${key}`;
 export const progressKeyOf = (key: string) => `progress_${key}`;
 const TIME_SAVED = 'stats_time_saved';
 const TIME_SAVED_SINCE = 'stats_time_saved_since';
-
-/**
- * The place a report of listened seconds carries: a play session's sync moves the server's
- * place, so the device's saved one goes only when it is newer than the server's last change;
- * otherwise the server's own (a finish kept as the end). Null: the session's own place.
- */
-async function placeToCarry(store: AccountStore, api: ApiService, key: string): Promise<{ currentTime: number; duration: number } | null | 'unreachable'> {
-  const local = readLocalProgress(store.getString(progressKeyOf(key)));
-  if (!local) return null;
-  const mine = { currentTime: local.currentTime, duration: local.duration };
-  const r = await api.getItemProgressResult(key);
-  if (!r.ok) return isUnreachable(r.failure) ? 'unreachable' : mine;
-  const server = r.value;
-  if (!PendingWrites.outdated({ madeAt: local.timestamp }, server.lastUpdate)) return mine;
-  const duration = server.duration || local.duration;
-  return { currentTime: server.isFinished === true ? duration : (server.currentTime ?? 0), duration };
-}
 
 /** The failure count the three flushes share. */
 export interface FailureCounter {
@@ -149,7 +130,8 @@ export class ListeningTimeQueue {
       }
       const seconds = store.getInt(offlineKey(key)) ?? 0;
       if (seconds > 0) {
-        const place = await placeToCarry(store, api, key);
+        const local = readLocalProgress(store.getString(progressKeyOf(key)));
+        const place = await placeToCarry(api, key, local ? { currentTime: local.currentTime, duration: local.duration, madeAt: local.timestamp } : null);
         const outcome = place === 'unreachable' ? place : await reportListening(api, splitItemKey(key), seconds, place);
         if (outcome === 'unreachable') {
           answered = this.noAnswer(key);

@@ -281,16 +281,15 @@ describe('listening time', () => {
 
   // The device saved 300 s at 8:00; another device wrote the server's place at 8:05, or nothing did.
   it.each([
-    ['a place set elsewhere since', { at: 450 }, { currentTime: 450, isFinished: false }],
-    ['a finish marked elsewhere since', { finished: true }, { currentTime: 540, isFinished: true }],
+    ['a place set elsewhere since', { at: 450, finished: false }, { currentTime: 450, isFinished: false }],
+    ['a finish marked elsewhere since', { at: 200, finished: true }, { currentTime: 540, isFinished: true }],
     ['nothing newer than the device\u2019s save', null, { currentTime: 300, isFinished: false }],
   ])('the seconds\u2019 report leaves %s where the server holds it', async (_name, elsewhere, held) => {
     const book = r.books[1]!;
     fakeClock(at(8, 0));
     await sync().saveLocal(book, 300, 540, 1);
     vi.setSystemTime(at(8, 5));
-    if (elsewhere?.at) await api.updateProgress(book, elsewhere.at, 540);
-    if (elsewhere?.finished) await api.updateProgress(book, 200, 540, { isFinished: true });
+    if (elsewhere) await api.updateProgress(book, elsewhere.at, 540, { isFinished: elsewhere.finished || undefined });
     await sync().addOfflineListeningTime(book, 60);
     await sync().flushOfflineListeningTime(api);
     expect(await api.getItemProgress(book)).toMatchObject(held);
