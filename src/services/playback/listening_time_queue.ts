@@ -117,6 +117,8 @@ export class ListeningTimeQueue {
     debugPrint(`[Sync] Flushing offline listening time for ${keys.length} item(s)`);
     const done: string[] = [];
     let answered = true;
+    let reported = 0;
+    let unusable = 0;
     for (const key of keys) {
       // Seconds a closing page's last report may have carried: what their session got is booked.
       const booked = await alreadyBooked(store, api, key);
@@ -139,14 +141,21 @@ export class ListeningTimeQueue {
         }
         if (outcome === 'failed') {
           debugPrint(`[Sync] Failed to flush offline listening for ${key}: the answer could not be used`);
+          unusable++;
           continue;
         }
+        reported++;
         if (outcome === 'sent') debugPrint(`[Sync] Flushed ${seconds}s offline listening for ${key}`);
         else debugPrint(`[Sync] Server refused offline listening for ${key}: ${seconds}s dropped`);
       }
       if (await store.takeFromCounter(offlineKey(key), Math.max(0, seconds))) done.push(key);
     }
     if (done.length) await store.removeFromList(PENDING_OFFLINE, done);
+    // Seconds whose answers cannot be used must not make the flush run again every 250 ms.
+    if (answered && unusable > 0 && reported === 0) {
+      debugPrint(`[Sync] No offline listening was taken (${unusable} unusable answers) - backing off`);
+      this.failures.consecutiveFailures++;
+    }
     return answered;
   }
 

@@ -223,6 +223,19 @@ describe('the flush', () => {
     await vi.waitFor(() => expect(sync().consecutiveFailures).toBe(2));
   });
 
+  it('listening time whose session answer cannot be read stays queued and backs off instead of running every 250 ms', async () => {
+    fakeClock(at(9, 0));
+    const book = r.books[0]!;
+    await sync().addOfflineListeningTime(book, 40);
+    r.f.server.faults.push({ method: 'POST', path: /\/play$/, reply: { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Sign in</html>' } });
+    await sync().flushPendingSync({ api });
+    expect(r.f.seen('POST', /\/play$/)).toHaveLength(1);
+    expect(store.getInt(`offline_listening_${book}`)).toBe(40);
+    expect(sync().consecutiveFailures).toBe(1);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(r.f.seen('POST', /\/play$/)).toHaveLength(1);
+  });
+
   it('keys the server refuses are set aside, so the positions queued behind them still go out', async () => {
     fakeClock(at(9, 0));
     const gone = [1, 2, 3, 4, 5].map((n) => `li_gone_${String(n).repeat(27)}`);
