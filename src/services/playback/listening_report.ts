@@ -15,12 +15,13 @@ export interface PlaceToReport extends WaitingWrite {
  * otherwise the server's own (a finish kept as the end). Null: the session's own place.
  */
 export async function placeToCarry(api: ApiService, key: string, mine: PlaceToReport | null): Promise<{ currentTime: number; duration: number } | null | 'unreachable'> {
-  if (!mine) return null;
   const r = await api.getItemProgressResult(key);
   if (!r.ok) return isUnreachable(r.failure) ? 'unreachable' : mine;
   const server = r.value;
-  if (!PendingWrites.outdated(mine, server.lastUpdate)) return mine;
-  const duration = server.duration || mine.duration;
+  if (mine && !PendingWrites.outdated(mine, server.lastUpdate)) return mine;
+  // A session opened on a finished item starts at 0, which its sync would write back.
+  const duration = server.duration || mine?.duration || 0;
+  if (!duration) return mine;
   return { currentTime: server.isFinished === true ? duration : (server.currentTime ?? 0), duration };
 }
 

@@ -282,12 +282,15 @@ describe('listening time', () => {
     expect(store.getList('pending_offline_listening')).toEqual([book]);
   });
 
-  it('without a local record sends the server\u2019s position, never 0', async () => {
+  it.each([
+    ['a place', false, { currentTime: 200, isFinished: false }],
+    ['a finish', true, { currentTime: 540, isFinished: true }],
+  ])('without a local record leaves %s the server holds, never writing 0', async (_name, finished, held) => {
     const book = r.books[0]!;
-    await api.updateProgress(book, 200, 540);
+    await api.updateProgress(book, 200, 540, { isFinished: finished || undefined });
     await sync().addOfflineListeningTime(book, 30);
     await sync().flushOfflineListeningTime(api);
-    expect((await api.getItemProgress(book))?.currentTime).toBe(200);
+    expect(await api.getItemProgress(book)).toMatchObject(held);
     expect(r.listenedOn(book)).toBe(30);
     expect(store.getList('pending_offline_listening')).toEqual([]);
   });
