@@ -1,7 +1,7 @@
 import { debugPrint } from '../../platform/debug_print';
 import type { ApiService } from '../connection/api_service';
 import type { AccountStore } from './account_store';
-import { reportListening } from './listening_report';
+import { placeToCarry, reportListening } from './listening_report';
 import { readLocalProgress } from './record_shapes';
 import { splitItemKey } from '../../utils/item_key';
 import { alreadyBooked, forgetNotes, keepNote, noteHeld } from './booked_elsewhere';
@@ -117,6 +117,8 @@ export class ListeningTimeQueue {
     debugPrint(`[Sync] Flushing offline listening time for ${keys.length} item(s)`);
     const done: string[] = [];
     let answered = true;
+    let reported = 0;
+    let unusable = 0;
     for (const key of keys) {
       // Seconds a closing page's last report may have carried: what their session got is booked.
       const booked = await alreadyBooked(store, api, key);
@@ -131,21 +133,29 @@ export class ListeningTimeQueue {
       const seconds = store.getInt(offlineKey(key)) ?? 0;
       if (seconds > 0) {
         const local = readLocalProgress(store.getString(progressKeyOf(key)));
-        const outcome = await reportListening(api, splitItemKey(key), seconds, local ? { currentTime: local.currentTime, duration: local.duration } : null);
+        const place = await placeToCarry(api, key, local ? { currentTime: local.currentTime, duration: local.duration, madeAt: local.timestamp } : null);
+        const outcome = place === 'unreachable' ? place : await reportListening(api, splitItemKey(key), seconds, place);
         if (outcome === 'unreachable') {
           answered = this.noAnswer(key);
           break;
         }
         if (outcome === 'failed') {
           debugPrint(`[Sync] Failed to flush offline listening for ${key}: the answer could not be used`);
+          unusable++;
           continue;
         }
+        reported++;
         if (outcome === 'sent') debugPrint(`[Sync] Flushed ${seconds}s offline listening for ${key}`);
         else debugPrint(`[Sync] Server refused offline listening for ${key}: ${seconds}s dropped`);
       }
       if (await store.takeFromCounter(offlineKey(key), Math.max(0, seconds))) done.push(key);
     }
     if (done.length) await store.removeFromList(PENDING_OFFLINE, done);
+    // Seconds whose answers cannot be used must not make the flush run again every 250 ms.
+    if (answered && unusable > 0 && reported === 0) {
+      debugPrint(`[Sync] No offline listening was taken (${unusable} unusable answers) - backing off`);
+      this.failures.consecutiveFailures++;
+    }
     return answered;
   }
 

@@ -182,6 +182,20 @@ describe('uploads', () => {
     expect(r.listenedOn(book)).toBe(30);
   });
 
+  it('the fallback leaves a place set on another device since the session where the server holds it', async () => {
+    r.f.server.state.lacksLocalSessionRoutes = true;
+    vi.setSystemTime(new Date(2026, 4, 12, 9, 0));
+    await begin(book, 100);
+    await svc().accrue(book, 30, 130);
+    await svc().finalizeActive();
+    vi.setSystemTime(new Date(2026, 4, 12, 9, 5));
+    await api.updateProgress(book, 450, 540);
+    await svc().flushPending(api);
+    expect((await api.getItemProgress(book))?.currentTime).toBe(450);
+    expect(r.listenedOn(book)).toBe(30);
+    expect(queue()).toEqual([]);
+  });
+
   it('the fallback drops a session with nothing listened without a request', async () => {
     r.f.server.state.lacksLocalSessionRoutes = true;
     await begin(book);

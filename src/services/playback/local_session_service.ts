@@ -5,7 +5,7 @@ import { localDateKey, localWeekday } from '../../utils/local_date';
 import { ActiveAccount, type AccountEvent } from '../connection/active_account';
 import type { ApiService } from '../connection/api_service';
 import { AccountStore } from './account_store';
-import { reportListening } from './listening_report';
+import { type PlaceToReport, placeToCarry, reportListening } from './listening_report';
 import { progressKeyOf } from './listening_time_queue';
 import { type LocalSessionJson, localSessionPayload, readLocalProgress, readLocalSession, writeLocalSession } from './record_shapes';
 import { errorText } from '../../utils/error_text';
@@ -211,7 +211,9 @@ export class LocalSessionService {
     const unsent = session.timeListening - (session.reportedListening ?? 0);
     if (unsent < 1) return true;
     try {
-      const outcome = await reportListening(api, { itemId: session.libraryItemId, episodeId: session.episodeId }, unsent, this.latestPosition(store, session));
+      const place = await placeToCarry(api, session.progressKey, this.latestPosition(store, session));
+      if (place === 'unreachable') return false;
+      const outcome = await reportListening(api, { itemId: session.libraryItemId, episodeId: session.episodeId }, unsent, place);
       if (outcome !== 'sent') return false;
       await this.noteReported(store, session.id, session.timeListening);
       return true;
@@ -225,10 +227,11 @@ export class LocalSessionService {
    * A play session moves the server's position whatever its age, so it carries the item's
    * saved position when that is newer than the session's last accrual (a pause saves after it).
    */
-  private latestPosition(store: AccountStore, session: LocalSessionJson): { currentTime: number; duration: number } {
+  private latestPosition(store: AccountStore, session: LocalSessionJson): PlaceToReport {
     const saved = readLocalProgress(store.getString(progressKeyOf(session.progressKey)));
-    const at = saved && saved.timestamp > session.updatedAt ? saved : session;
-    return { currentTime: at.currentTime, duration: at.duration || session.duration };
+    const newer = saved && saved.timestamp > session.updatedAt;
+    const at = newer ? saved : session;
+    return { currentTime: at.currentTime, duration: at.duration || session.duration, madeAt: newer ? saved.timestamp : session.updatedAt };
   }
 
   /**

@@ -223,6 +223,19 @@ describe('the flush', () => {
     await vi.waitFor(() => expect(sync().consecutiveFailures).toBe(2));
   });
 
+  it('listening time whose session answer cannot be read stays queued and backs off instead of running every 250 ms', async () => {
+    fakeClock(at(9, 0));
+    const book = r.books[0]!;
+    await sync().addOfflineListeningTime(book, 40);
+    r.f.server.faults.push({ method: 'POST', path: /\/play$/, reply: { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Sign in</html>' } });
+    await sync().flushPendingSync({ api });
+    expect(r.f.seen('POST', /\/play$/)).toHaveLength(1);
+    expect(store.getInt(`offline_listening_${book}`)).toBe(40);
+    expect(sync().consecutiveFailures).toBe(1);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(r.f.seen('POST', /\/play$/)).toHaveLength(1);
+  });
+
   it('keys the server refuses are set aside, so the positions queued behind them still go out', async () => {
     fakeClock(at(9, 0));
     const gone = [1, 2, 3, 4, 5].map((n) => `li_gone_${String(n).repeat(27)}`);
@@ -269,13 +282,34 @@ describe('listening time', () => {
     expect(store.getList('pending_offline_listening')).toEqual([book]);
   });
 
-  it('without a local record sends the server\u2019s position, never 0', async () => {
+  it.each([
+    ['a place', false, { currentTime: 200, isFinished: false }],
+    ['a finish', true, { currentTime: 540, isFinished: true }],
+  ])('without a local record leaves %s the server holds, never writing 0', async (_name, finished, held) => {
     const book = r.books[0]!;
-    await api.updateProgress(book, 200, 540);
+    await api.updateProgress(book, 200, 540, { isFinished: finished || undefined });
     await sync().addOfflineListeningTime(book, 30);
     await sync().flushOfflineListeningTime(api);
-    expect((await api.getItemProgress(book))?.currentTime).toBe(200);
+    expect(await api.getItemProgress(book)).toMatchObject(held);
     expect(r.listenedOn(book)).toBe(30);
+    expect(store.getList('pending_offline_listening')).toEqual([]);
+  });
+
+  // The device saved 300 s at 8:00; another device wrote the server's place at 8:05, or nothing did.
+  it.each([
+    ['a place set elsewhere since', { at: 450, finished: false }, { currentTime: 450, isFinished: false }],
+    ['a finish marked elsewhere since', { at: 200, finished: true }, { currentTime: 540, isFinished: true }],
+    ['nothing newer than the device\u2019s save', null, { currentTime: 300, isFinished: false }],
+  ])('the seconds\u2019 report leaves %s where the server holds it', async (_name, elsewhere, held) => {
+    const book = r.books[1]!;
+    fakeClock(at(8, 0));
+    await sync().saveLocal(book, 300, 540, 1);
+    vi.setSystemTime(at(8, 5));
+    if (elsewhere) await api.updateProgress(book, elsewhere.at, 540, { isFinished: elsewhere.finished || undefined });
+    await sync().addOfflineListeningTime(book, 60);
+    await sync().flushOfflineListeningTime(api);
+    expect(await api.getItemProgress(book)).toMatchObject(held);
+    expect(r.listenedOn(book)).toBe(60);
     expect(store.getList('pending_offline_listening')).toEqual([]);
   });
 
