@@ -266,6 +266,32 @@ describe('upload page against the stand-in', () => {
     expect([s.title, s.author]).toEqual(['Salt and Pepper, typed', '']);
   });
 
+  it('checks the entries again after the lookup of Upload, as the library or title may have changed meanwhile', async () => {
+    const s = page();
+    picked = [file('a.mp3')];
+    await s.pickFiles();
+    await s.setAutoFetch(true);
+    const cases: Array<[string, (s: UploadState) => void, string | null]> = [
+      ['library without folders', (p) => p.selectLibrary('lib_empty'), 'Choose a library folder'],
+      ['title cleared', (p) => p.setTitle('  '), null],
+    ];
+    for (const [, change, text] of cases) {
+      s.selectLibrary('lib_books');
+      s.setTitle('Quiet Lighthouse, draft');
+      toasts.length = 0;
+      const hold = holdFault({ method: 'GET', path: '/api/search/books', times: 1 });
+      f.server.faults.push(hold);
+      const submit = s.submit();
+      await hold.seen;
+      change(s);
+      hold.letGo();
+      await submit;
+      expect([s.uploading, toasts, s.titleError]).toEqual([false, text ? [text] : [], text ? null : 'Enter a title']);
+    }
+    expect(f.seen('POST', '/api/filesystem/pathexists')).toHaveLength(0);
+    expect(f.seen('POST', '/api/upload')).toHaveLength(0);
+  });
+
   it('shows a failed lookup apart from one that found nothing, and Upload does not repeat it', async () => {
     const s = page();
     s.setTitle('Nothing like this');

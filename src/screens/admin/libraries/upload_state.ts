@@ -255,19 +255,15 @@ export class UploadState extends ChangeNotifier {
   async submit(): Promise<void> {
     const { l10n } = this.ports;
     if (this.uploading || this.searching) return;
-    const problem = firstSubmitProblem({ title: this.title, libraryId: this.libraryId, folderId: this.folderId, folderPath: this.folderPath, files: this.files, podcast: this.isPodcast });
-    this.titleError = problem === 'title' ? l10n.adminUploadTitleRequired : null;
-    if (problem) {
-      if (problem !== 'title') this.showError(this.problemText(problem));
-      this.notifyListeners();
-      return;
-    }
-    this.notifyListeners();
+    if (!this.entriesPass()) return;
     if (this.autoFetch && !this.isPodcast && this.lastQuery !== this.metadataQuery) {
       await this.fetchMetadata();
       if (this.isDisposed) return;
+      // The fields and the library stay editable during the lookup: check them again as they are now.
+      if (!this.entriesPass()) return;
     }
-    const request = this.draft!;
+    const request = this.draft;
+    if (!request) return;
     const folderPath = this.folderPath;
     const client = this.ports.client;
     if (!client) return this.showError(l10n.adminUploadFailed);
@@ -305,6 +301,15 @@ export class UploadState extends ChangeNotifier {
     const reason = result.error?.trim() ?? '';
     const text = reason ? l10n.adminUploadFailedReason(reason) : l10n.adminUploadFailed;
     this.showError(pickAgain ? `${text} ${l10n.adminUploadReselectFiles}` : text);
+  }
+
+  /** Marks the title or reports the first entry that keeps the upload from going out; true when none does. */
+  private entriesPass(): boolean {
+    const problem = firstSubmitProblem({ title: this.title, libraryId: this.libraryId, folderId: this.folderId, folderPath: this.folderPath, files: this.files, podcast: this.isPodcast });
+    this.titleError = problem === 'title' ? this.ports.l10n.adminUploadTitleRequired : null;
+    if (problem && problem !== 'title') this.showError(this.problemText(problem));
+    this.notifyListeners();
+    return problem === null;
   }
 
   private problemText(p: Exclude<ReturnType<typeof firstSubmitProblem>, null | 'title'>): string {
