@@ -171,6 +171,29 @@ describe('the server settings page', () => {
     await page.save();
     expect([toasts.at(-1), page.form.texts.language, page.savingSettings, applied.length]).toEqual(["Couldn't save settings", 'de', false, 1]);
   });
+
+  it('hands a save the server took to the session also when the page was left before the answer, without a toast, unless the account changed', async () => {
+    for (const [path, run, switched] of [
+      ['/api/settings', (p: ServerSettingsState) => p.save(), false],
+      ['/api/sorting-prefixes', (p: ServerSettingsState) => p.savePrefixes(), false],
+      ['/api/settings', (p: ServerSettingsState) => p.save(), true],
+    ] as const) {
+      const { s, applied } = session({ sortingPrefixes: ['the'] });
+      const page = new ServerSettingsState({ session: s, l10n, toast });
+      page.setSwitch('allowIframe', true);
+      const hold = holdFault({ method: 'PATCH', path, times: 1 });
+      f.server.faults.push(hold);
+      const saving = run(page);
+      await hold.seen;
+      page.dispose();
+      if (switched) Object.assign(s, { userId: 'another-user' });
+      toasts.length = 0;
+      hold.letGo();
+      await saving;
+      expect([applied.length, toasts]).toEqual([switched ? 0 : 1, []]);
+      if (!switched) expect(applied[0]).toEqual(adminState(f.server.state).serverSettings);
+    }
+  });
 });
 
 describe('the e-mail test', () => {

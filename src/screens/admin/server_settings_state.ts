@@ -179,9 +179,10 @@ export class ServerSettingsState extends ChangeNotifier {
     this.notifyListeners();
     const body = settingsPayload(this.form);
     const sent = JSON.stringify(body);
+    const account = this.account();
     const answer = await client.updateServerSettings(body);
     if (answer) this.savedSettings = sent;
-    this.finish(answer, 'savingSettings', this.ports.l10n.srvSaved);
+    this.finish(answer, account, 'savingSettings', this.ports.l10n.srvSaved);
   }
 
   async savePrefixes(): Promise<void> {
@@ -190,16 +191,23 @@ export class ServerSettingsState extends ChangeNotifier {
     this.savingPrefixes = true;
     this.notifyListeners();
     const sent = this.form.sortingPrefixes;
+    const account = this.account();
     const answer = await client.updateSortingPrefixes(sent);
     if (answer) this.savedPrefixes = sent;
-    this.finish(answer, 'savingPrefixes', this.ports.l10n.srvPrefixesSaved);
+    this.finish(answer, account, 'savingPrefixes', this.ports.l10n.srvPrefixesSaved);
   }
 
-  private finish(answer: ServerSettingsJson | null, flag: 'savingSettings' | 'savingPrefixes', saved: string): void {
+  /** Whose session a save went out in: the server and the user. */
+  private account(): string {
+    return `${this.ports.session.apiService?.baseUrl ?? ''}\u0000${this.ports.session.userId ?? ''}`;
+  }
+
+  private finish(answer: ServerSettingsJson | null, account: string, flag: 'savingSettings' | 'savingPrefixes', saved: string): void {
+    // The server holds these now: the session takes them also when the page was left meanwhile, unless it is another account's by then.
+    if (answer && this.account() === account) this.ports.session.applyServerSettings?.(answer);
     if (this.isDisposed) return;
     this[flag] = false;
     this.notifyListeners();
-    if (answer) this.ports.session.applyServerSettings?.(answer);
     this.ports.toast(answer ? saved : this.ports.l10n.srvSaveFailed, answer ? 'success' : 'error');
   }
 }
