@@ -11,6 +11,7 @@ import { expectLaidOut } from './support/layout_checks';
 import { seedServerFolders } from '../test/server/routes/admin';
 import { uploads } from '../test/server/routes/upload';
 import type { JsonMap } from '../test/server/state';
+import { holdFault } from '../test/server/server';
 
 /*
  * Libraries and uploads in Chromium against the stand-in, signed in as its administrator:
@@ -317,6 +318,30 @@ describe('libraries and uploads in Chromium', () => {
     await page.getByTestId('admin-hub').getByRole('button', { name: 'Close' }).click();
     await page.locator('[data-dest="library"]').click();
     await page.getByText('Harbour Night').first().waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the new name of a library whose editor was left while its save was out, once the server took it', async () => {
+    await haveLibraries(['Audiobooks', 'Radio Plays', 'Podcasts']);
+    await openHub();
+    await openLibraries();
+    const id = String(libs().find((l) => l.name === 'Radio Plays')!.id);
+    const editor = page.getByTestId('admin-library-edit');
+    await page.getByTestId('admin-library-row').filter({ hasText: 'Radio Plays' }).click();
+    await editor.getByTestId('lib-name').fill('Radio Dramas');
+    const hold = holdFault({ method: 'PATCH', path: `/api/libraries/${id}`, times: 1 });
+    t.env.standIn.faults.push(hold);
+    await editor.getByTestId('lib-save').click();
+    await hold.seen;
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').filter({ hasText: 'Leave without saving?' }).getByRole('button', { name: 'Discard changes' }).click();
+    await editor.waitFor({ state: 'detached' });
+    hold.letGo();
+    await page.getByTestId('admin-library-row').filter({ hasText: 'Radio Dramas' }).waitFor();
+    expect(libs().find((l) => String(l.id) === id)?.name).toBe('Radio Dramas');
+    expect(await rowNames()).toEqual(['Audiobooks', 'Radio Dramas', 'Podcasts']);
+    await page.getByTestId('admin-libraries').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('admin-libraries').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });

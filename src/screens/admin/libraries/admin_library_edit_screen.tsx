@@ -76,13 +76,22 @@ function bookSwitchLabels(l: AppLocalizations): Array<[BookSwitch, string]> {
   ];
 }
 
-/** Creates a library, or changes one; `onSaved` after a save. */
-export function AdminLibraryEditScreen({ library, onClose, onSaved, guard }: { library: JsonMap | null; onClose(): void; onSaved(): void; guard: LeaveGuard }) {
-  const session = useAdminSession();
-  return session ? <EditPage session={session} library={library} onClose={onClose} onSaved={onSaved} guard={guard} /> : <CenteredSpinner />;
+interface EditProps {
+  library: JsonMap | null;
+  onClose(): void;
+  onSaved(): void;
+  /** Each save as it goes out: true once the server took it, also when the page was left before. */
+  onSaving(save: Promise<boolean>): void;
+  guard: LeaveGuard;
 }
 
-function EditPage({ session, library, onClose, onSaved, guard }: { session: AdminSession; library: JsonMap | null; onClose(): void; onSaved(): void; guard: LeaveGuard }) {
+/** Creates a library, or changes one; `onSaved` after a save. */
+export function AdminLibraryEditScreen(props: EditProps) {
+  const session = useAdminSession();
+  return session ? <EditPage session={session} {...props} /> : <CenteredSpinner />;
+}
+
+function EditPage({ session, library, onClose, onSaved, onSaving, guard }: EditProps & { session: AdminSession }) {
   const l10n = useL10n();
   const ui = useUiContext();
   const form = useOwned(
@@ -111,7 +120,9 @@ function EditPage({ session, library, onClose, onSaved, guard }: { session: Admi
     if (refused && advanced.current) advanced.current.open = true;
   }, [refused]);
   const save = async () => {
-    if (await form.save()) onSaved();
+    const saving = form.save();
+    onSaving(saving);
+    if ((await saving) && !form.isDisposed) onSaved();
   };
   const text = (label: string, value: string, set: (v: string) => void, testId: string, extra: { hint?: string; numeric?: boolean; error?: string } = {}) => (
     <label className="velk-admin-label">

@@ -72,7 +72,7 @@ export class LibraryEditState extends ChangeNotifier {
     return JSON.stringify(this.fields) !== JSON.stringify(this.opened);
   }
 
-  /** Checks, asks about removed folders, sends; true when the server saved it. */
+  /** Checks, asks about removed folders, sends; true when the server saved it, also once the form was left. */
   async save(): Promise<boolean> {
     const { l10n, toast } = this.ports;
     if (this.saving) return false;
@@ -101,7 +101,8 @@ export class LibraryEditState extends ChangeNotifier {
     this.saving = true;
     this.notifyListeners();
     const ok = this.library ? await this.sendChanges(client, textOf(this.library.id)) : (await client.createLibrary(libraryPayload(this.fields))) !== null;
-    if (this.isDisposed) return false;
+    // Left meanwhile: no message, but the opener still learns that the server took it.
+    if (this.isDisposed) return ok;
     this.saving = false;
     this.notifyListeners();
     if (this.isEdit) toast(ok ? l10n.libUpdated : l10n.libUpdateFailed, ok ? 'success' : 'error');
