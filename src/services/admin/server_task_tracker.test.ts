@@ -102,7 +102,7 @@ describe('reading a task map', () => {
 });
 
 describe('the poll merge', () => {
-  it('without an event during the request drops unfinished tasks the server no longer lists, keeps finished ones, and rebuilds found ones without progress', async () => {
+  it('without an event during the request drops unfinished tasks the server no longer lists, keeps finished ones, and keeps the progress of found ones', async () => {
     socket.started(running('gone'));
     socket.started(running('still', { action: 'encode-m4b', data: { libraryItemId: 'X' } }));
     socket.progress({ id: 'still', progress: 50 });
@@ -110,7 +110,7 @@ describe('the poll merge', () => {
     notified = 0;
     await tracker.refresh(listOf([running('still', { action: 'encode-m4b', data: { libraryItemId: 'X' } })]));
     expect([...tracker.tasks.keys()].sort()).toEqual(['failed', 'still']);
-    expect(tracker.tasks.get('still')!.progress).toBeUndefined();
+    expect(tracker.tasks.get('still')!.progress).toBe(50);
     expect(notified).toBe(1);
   });
 

@@ -72,10 +72,16 @@ export class ServerTaskTracker extends ChangeNotifier {
       const task = this.read(map);
       if (task && task.id !== '' && !this._finishedTaskIds.has(task.id)) kept.push(task);
     }
+    // The task list carries no progress: a task it still lists keeps the progress its events gave.
+    const progressOf = new Map<string, number>();
+    for (const [id, t] of this._tasks) if (!t.isFinished && t.progress !== undefined) progressOf.set(id, t.progress);
     if (this._eventCount === seen) {
       for (const [id, t] of [...this._tasks]) if (!t.isFinished) this._tasks.delete(id);
     }
-    for (const t of kept) this._upsert(t, { notify: false });
+    for (const t of kept) {
+      const progress = t.isFinished ? undefined : progressOf.get(t.id);
+      this._upsert(progress !== undefined && t.progress === undefined ? t.withProgress(progress) : t, { notify: false });
+    }
     this.notifyListeners();
   }
 
