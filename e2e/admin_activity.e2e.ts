@@ -58,6 +58,14 @@ describe('server activity in the admin hub', () => {
     await screen.getByTestId('admin-missing-select').click();
     await screen.getByRole('button', { name: 'Delete 3' }).waitFor();
     await shot('missing-selection');
+    // By keys: a row's own check box leaves the selection and joins it again.
+    const first = screen.getByTestId('admin-missing-toggle').first();
+    await first.focus();
+    await page.keyboard.press('Space');
+    await screen.getByRole('button', { name: 'Delete 2' }).waitFor();
+    expect(await first.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Enter');
+    await screen.getByRole('button', { name: 'Delete 3' }).waitFor();
     await screen.getByTestId('admin-missing-delete-selected').click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Remove 3 entries from Zereravidirida? The files on disk are not deleted.').waitFor();

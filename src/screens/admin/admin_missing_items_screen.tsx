@@ -156,7 +156,23 @@ function MissingRow({ item, page, covers, l10n }: { item: LibraryItemJson; page:
         pressed.current = false;
       }}
     >
-      {selecting && <Icon name={selected ? 'check_circle' : 'radio_button_unchecked'} className={selected ? 'velk-admin-missing-row__check' : 'velk-admin-muted'} />}
+      {selecting && (
+        // A control of its own, so keys can pick rows too once a selection runs.
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={selected}
+          aria-label={titleOf(item, l10n)}
+          className="velk-admin-icon-button velk-admin-missing-row__toggle"
+          data-testid="admin-missing-toggle"
+          onClick={(e) => {
+            e.stopPropagation();
+            if (id) page.toggle(id);
+          }}
+        >
+          <Icon name={selected ? 'check_circle' : 'radio_button_unchecked'} className={selected ? 'velk-admin-missing-row__check' : 'velk-admin-muted'} />
+        </button>
+      )}
       <Cover url={covers && id ? covers.getCoverUrl(id, { width: 120 }) : null} />
       <div className="velk-admin-missing-row__text">
         <span className="velk-admin-ellipsis">{titleOf(item, l10n)}</span>
