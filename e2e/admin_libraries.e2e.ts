@@ -123,8 +123,17 @@ describe('libraries and uploads in Chromium', () => {
     await picker.getByTestId('fs-use').click();
     await editor.getByTestId('lib-folder').filter({ hasText: '/media/audiobooks' }).waitFor();
 
+    // By keys: the entered folder's listing takes the focus, so Enter goes on down and back up.
     await editor.getByTestId('lib-add-folder').click();
-    await picker.getByTestId('fs-dir').filter({ hasText: /^media$/ }).click();
+    await picker.getByTestId('fs-dir').filter({ hasText: /^media$/ }).focus();
+    await page.keyboard.press('Enter');
+    await picker.getByTestId('fs-path').getByText('/media', { exact: true }).waitFor();
+    await expect.poll(() => picker.getByTestId('fs-up').evaluate((el) => el === el.ownerDocument.activeElement)).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await picker.getByTestId('fs-path').getByText(/^\/media\/\w+$/).waitFor();
+    await page.keyboard.press('Enter');
+    await picker.getByTestId('fs-path').getByText(/^\/media$/).waitFor();
     await picker.getByTestId('fs-dir').filter({ hasText: /^wide$/ }).click();
     await picker.getByTestId('fs-dir').filter({ hasText: 'Folder 00001' }).waitFor();
     // Ten thousand subfolders, a screenful of rows drawn.

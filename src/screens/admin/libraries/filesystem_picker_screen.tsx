@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../../widgets/icon';
 import { useL10n } from '../../../widgets/l10n_context';
 import { useListenable } from '../../../widgets/use_listenable';
@@ -29,12 +29,23 @@ function PickerPage({ session, onClose }: { session: AdminSession; onClose(path?
   useEffect(() => {
     list.scrollToOffset(0);
   }, [list, picker.stack.length]);
+  // The pressed row goes with its listing: focus comes back to the new listing's first row.
+  const refocus = useRef(false);
+  const step = (go: () => void) => {
+    refocus.current = box ? box.contains(box.ownerDocument.activeElement) : false;
+    go();
+  };
+  useEffect(() => {
+    if (picker.loading || !refocus.current || !box) return;
+    refocus.current = false;
+    box.querySelector<HTMLElement>('.velk-fs-row')?.focus();
+  }, [picker.loading, box]);
   const current = picker.current;
 
   const row = (index: number) => {
     if (index < up)
       return (
-        <button type="button" className="velk-fs-row" onClick={() => picker.up()} data-testid="fs-up">
+        <button type="button" className="velk-fs-row" onClick={() => step(() => picker.up())} data-testid="fs-up">
           <Icon name="arrow_upward" />
           <span>..</span>
         </button>
@@ -42,7 +53,7 @@ function PickerPage({ session, onClose }: { session: AdminSession; onClose(path?
     if (index < up + empty) return <p className="velk-fs-empty">{l10n.fsEmptyFolder}</p>;
     const d = picker.directories[index - up - empty]!;
     return (
-      <button type="button" className="velk-fs-row" onClick={() => picker.enter(d.path)} data-testid="fs-dir">
+      <button type="button" className="velk-fs-row" onClick={() => step(() => picker.enter(d.path))} data-testid="fs-dir">
         <Icon name="folder" />
         <span className="velk-admin-ellipsis">{directoryLabel(d)}</span>
         <Icon name="chevron_right" />
