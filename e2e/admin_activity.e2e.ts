@@ -112,6 +112,8 @@ describe('server activity in the admin hub', () => {
     });
     expect(drawn).toBe(primary);
     await shot('tasks-sheet-finished');
+    // As tall as its content: one card leaves most of the screen to the hub.
+    await expect.poll(async () => (await page.getByRole('dialog', { name: 'Server activity' }).boundingBox())!.height).toBeLessThan(page.viewportSize()!.height * 0.5);
     a.taskStepMs = 40;
 
     await page.clock.fastForward(61_000);

@@ -57,6 +57,7 @@ export function showAdminTasksSheet(ui: UiContext, tracker: ServerTaskTracker, l
   return showStackableSheet(ui, (scope) => <TrackedSheet tracker={tracker} l10n={l10n} scrollRef={scope.scrollRef} close={() => scope.close()} />, {
     showHandle: true,
     label: l10n.adminTasksTitle,
+    fitContent: true,
     maxChildSize: 0.78,
     useSafeArea: true,
   });
