@@ -23,7 +23,8 @@ function PickerPage({ session, onClose }: { session: AdminSession; onClose(path?
   useEffect(() => void picker.browse(null), [picker]);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const up = picker.atRoot ? 0 : 1;
-  const empty = picker.directories.length === 0 && picker.atRoot ? 1 : 0;
+  // One line under the up row: the failure with its retry, or at the root the empty text.
+  const empty = picker.failed || (picker.directories.length === 0 && picker.atRoot) ? 1 : 0;
   const count = picker.loading ? 0 : up + empty + picker.directories.length;
   const list = useVirtualizer({ count, getScrollElement: () => box, estimateSize: () => ROW_HEIGHT, overscan: 8 });
   useEffect(() => {
@@ -50,7 +51,17 @@ function PickerPage({ session, onClose }: { session: AdminSession; onClose(path?
           <span>..</span>
         </button>
       );
-    if (index < up + empty) return <p className="velk-fs-empty">{l10n.fsEmptyFolder}</p>;
+    if (index < up + empty)
+      return picker.failed ? (
+        <p className="velk-fs-empty" role="alert" data-testid="fs-failed">
+          {l10n.adminListLoadFailed}{' '}
+          <button type="button" className="velk-admin-text-button" onClick={() => step(() => picker.retry())}>
+            {l10n.retry}
+          </button>
+        </p>
+      ) : (
+        <p className="velk-fs-empty">{l10n.fsEmptyFolder}</p>
+      );
     const d = picker.directories[index - up - empty]!;
     return (
       <button type="button" className="velk-fs-row" onClick={() => step(() => picker.enter(d.path))} data-testid="fs-dir">

@@ -9,6 +9,8 @@ export class FolderPickerState extends ChangeNotifier {
   stack: Array<string | null> = [null];
   directories: JsonMap[] = [];
   loading = true;
+  /** The last listing could not be read: shown as such, never as a folder without subfolders. */
+  failed = false;
   private browses = 0;
 
   constructor(private readonly session: Pick<AdminSession, 'apiService'>) {
@@ -32,8 +34,13 @@ export class FolderPickerState extends ChangeNotifier {
     const answer = await client.getFilesystemPaths(path);
     if (this.isDisposed || ticket !== this.browses) return;
     this.loading = false;
+    this.failed = answer === null;
     this.directories = copyMaps(answer?.directories);
     this.notifyListeners();
+  }
+
+  retry(): void {
+    void this.browse(this.current);
   }
 
   enter(path: unknown): void {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { holdFault } from '../../../../test/server/server';
 import { seedServerFolders } from '../../../../test/server/routes/admin';
 import { englishLocalizations } from '../../../l10n/app_localizations';
@@ -365,15 +365,18 @@ describe('server folder picker', () => {
     expect(p.stack).toEqual([null]);
   });
 
-  it('enters no row without a path, and shows a failed listing as empty', async () => {
+  it('enters no row without a path, and shows a failed listing as failed until a retry reads it', async () => {
     const p = new FolderPickerState(session());
     p.enter(undefined);
     p.enter('');
     expect(p.stack).toEqual([null]);
     f.server.faults.push({ method: 'GET', path: '/api/filesystem', reply: { status: 500, body: 'no' }, times: 1 });
     await p.browse(null);
-    expect(p.directories).toEqual([]);
-    expect(p.loading).toBe(false);
+    expect([p.directories, p.loading, p.failed]).toEqual([[], false, true]);
+    p.retry();
+    await vi.waitFor(() => expect(p.loading).toBe(false));
+    expect(p.failed).toBe(false);
+    expect(p.directories.length).toBeGreaterThan(0);
     expect(directoryLabel({ path: '/x' })).toBe('/x');
   });
 });
