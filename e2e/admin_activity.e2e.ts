@@ -126,8 +126,14 @@ describe('server activity in the admin hub', () => {
   it('changes the statistics year, saves server settings and prefixes, and sends a test mail', async () => {
     await openHub();
     const year = new Date().getFullYear();
+    // Unread totals and an unread year say so, rather than zeros and "No data for this year".
+    for (const path of ['/api/stats/server', `/api/stats/year/${year}`]) t.env.standIn.faults.push({ method: 'GET', path, reply: { status: 500, body: 'no' }, times: 1 });
     await page.getByTestId('admin-open-stats').click();
     const stats = page.getByTestId('admin-stats');
+    await stats.getByTestId('admin-stats-totals-failed').waitFor();
+    await stats.getByTestId('admin-stats-year-failed').getByRole('button', { name: 'Retry' }).click();
+    await stats.getByTestId('admin-stats-year-empty').or(stats.getByTestId('admin-stats-year-body')).waitFor();
+    await stats.getByTestId('admin-stats-totals-failed').getByRole('button', { name: 'Retry' }).click();
     await stats.getByTestId('admin-stats-totals').waitFor();
     await stats.getByTestId('admin-stats-year').selectOption(String(year - 1));
     await expect.poll(() => t.env.standIn.requests.some((r) => r.path === `/api/stats/year/${year - 1}`)).toBe(true);

@@ -30,19 +30,23 @@ function StatsPage({ session, onClose }: { session: AdminSession; onClose(): voi
     <AdminPage title={l10n.adminStats} onClose={onClose} testId="admin-stats">
       <PullToRefresh onRefresh={() => page.loadAll()}>
         <SectionHeading>{l10n.statsLibraryTotals}</SectionHeading>
-        <div className="velk-admin-card velk-admin-figures" data-testid="admin-stats-totals">
-          <div className="velk-admin-figures__row">
-            <Figure icon="book" value={count(total?.numItems)} label={l10n.statsTotalItems} />
-            <Figure icon="headphones" value={count(total?.numAudioFiles)} label={l10n.statsAudioFiles} />
-            <Figure icon="storage" value={fmtBytes(total?.totalSize)} label={l10n.statsTotalSize} />
+        {page.stats === null ? (
+          <NotLoaded l10n={l10n} retry={() => void page.loadAll()} testId="admin-stats-totals-failed" />
+        ) : (
+          <div className="velk-admin-card velk-admin-figures" data-testid="admin-stats-totals">
+            <div className="velk-admin-figures__row">
+              <Figure icon="book" value={count(total?.numItems)} label={l10n.statsTotalItems} />
+              <Figure icon="headphones" value={count(total?.numAudioFiles)} label={l10n.statsAudioFiles} />
+              <Figure icon="storage" value={fmtBytes(total?.totalSize)} label={l10n.statsTotalSize} />
+            </div>
+            <hr className="velk-admin-divider" />
+            <div className="velk-admin-figures__row">
+              <Figure icon="menu_book" value={count(books?.numItems)} label={l10n.adminStatsBooks} />
+              <Figure icon="podcasts" value={count(page.stats?.podcasts?.numItems)} label={l10n.adminStatsPodcasts} />
+              <Figure icon="storage" value={fmtBytes(books?.totalSize)} label={l10n.statsBooksSize} />
+            </div>
           </div>
-          <hr className="velk-admin-divider" />
-          <div className="velk-admin-figures__row">
-            <Figure icon="menu_book" value={count(books?.numItems)} label={l10n.adminStatsBooks} />
-            <Figure icon="podcasts" value={count(page.stats?.podcasts?.numItems)} label={l10n.adminStatsPodcasts} />
-            <Figure icon="storage" value={fmtBytes(books?.totalSize)} label={l10n.statsBooksSize} />
-          </div>
-        </div>
+        )}
         <div className="velk-admin-heading-row">
           <SectionHeading>{l10n.statsYearReview}</SectionHeading>
           <select className="velk-admin-year" value={page.selectedYear} aria-label={l10n.statsYearReview} data-testid="admin-stats-year" onChange={(e) => void page.selectYear(Number(e.target.value))}>
@@ -57,6 +61,8 @@ function StatsPage({ session, onClose }: { session: AdminSession; onClose(): voi
           <div className="velk-admin-centred-row">
             <Spinner />
           </div>
+        ) : page.year === null ? (
+          <NotLoaded l10n={l10n} retry={() => void page.reloadYear()} testId="admin-stats-year-failed" />
         ) : (
           <YearBody page={page} l10n={l10n} />
         )}
@@ -83,6 +89,18 @@ function YearBody({ page, l10n }: { page: StatsState; l10n: AppLocalizations }) 
       <TopList title={l10n.statsTopNarrators} entries={y?.topNarrators} label={(e) => e.name} />
       <TopList title={l10n.statsTopGenres} entries={y?.topGenres} label={(e) => e.genre} />
     </div>
+  );
+}
+
+/** A part the server did not give: said so, never shown as zeros or as a year without data. */
+function NotLoaded({ l10n, retry, testId }: { l10n: AppLocalizations; retry(): void; testId: string }) {
+  return (
+    <p className="velk-admin-muted velk-admin-centred-text" role="alert" data-testid={testId}>
+      {l10n.adminListLoadFailed}{' '}
+      <button type="button" className="velk-admin-text-button" onClick={retry}>
+        {l10n.retry}
+      </button>
+    </p>
   );
 }
 

@@ -56,6 +56,15 @@ export class StatsState extends ChangeNotifier {
   /** Another year than the one shown loads its review; the same year does nothing. */
   async selectYear(year: number): Promise<void> {
     if (year === this.selectedYear) return;
+    await this.loadYear(year);
+  }
+
+  /** The shown year's review once more, after it could not be read. */
+  reloadYear(): Promise<void> {
+    return this.loadYear(this.selectedYear);
+  }
+
+  private async loadYear(year: number): Promise<void> {
     const client = this.session.apiService;
     if (!client) return;
     const request = ++this.yearRequest;
