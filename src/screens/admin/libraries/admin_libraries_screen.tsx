@@ -65,7 +65,18 @@ function LibrariesPage({ session, libraries, onClose }: { session: AdminSession;
       <div className={page.loading ? 'velk-lib-progress velk-lib-progress--on' : 'velk-lib-progress'} role={page.loading ? 'progressbar' : undefined} />
       {page.libraries.length === 0 ? (
         <div className="velk-admin-empty">
-          <p className="velk-lib-faint">{l10n.libNoneYet}</p>
+          {page.loadFailed ? (
+            <>
+              <p role="alert" data-testid="admin-libraries-failed">
+                {l10n.adminListLoadFailed}
+              </p>
+              <button type="button" className="velk-admin-text-button" onClick={() => void page.refresh()}>
+                {l10n.retry}
+              </button>
+            </>
+          ) : (
+            <p className="velk-lib-faint">{l10n.libNoneYet}</p>
+          )}
         </div>
       ) : (
         <div className="velk-admin-scroll">

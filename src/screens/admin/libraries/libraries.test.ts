@@ -306,7 +306,9 @@ describe('library list', () => {
     f.server.faults.push({ method: 'GET', path: '/api/libraries', reply: { status: 500, body: 'down' }, times: 1 });
     await s.refresh();
     expect(ids(s)).toEqual(['One', 'Two', 'Three']);
-    expect(s.loading).toBe(false);
+    expect([s.loading, s.loadFailed]).toEqual([false, true]);
+    await s.refresh();
+    expect(s.loadFailed).toBe(false);
 
     const hold = holdFault({ method: 'GET', path: '/api/libraries', times: 1 });
     f.server.faults.push(hold);

@@ -19,6 +19,8 @@ export interface LibrariesPorts {
 export class LibrariesState extends ChangeNotifier {
   libraries: JsonMap[];
   loading = false;
+  /** The last reload failed: an empty list then reads as not loaded, not as no libraries. */
+  loadFailed = false;
   private reloads = 0;
   private sendingOrder = false;
   private orderPending = false;
@@ -41,6 +43,7 @@ export class LibrariesState extends ChangeNotifier {
     const r = await client.getLibrariesResult();
     if (this.isDisposed || ticket !== this.reloads) return;
     this.loading = false;
+    this.loadFailed = !r.ok;
     if (r.ok) this.libraries = copyMaps(r.value);
     this.notifyListeners();
   }
