@@ -170,6 +170,11 @@ describe('server administration in Chromium', () => {
     expect(await page.getByTestId('smtp-pass').getAttribute('autocomplete')).toBe('new-password');
     await page.getByTestId('smtp-host').fill('smtp.example.org');
     await page.getByTestId('smtp-pass').fill(' secret ');
+    // The eye is a toggle named for showing, pressed while the password shows, as on the login screen.
+    const eye = page.getByRole('button', { name: 'Show password' });
+    expect(await eye.getAttribute('aria-pressed')).toBe('false');
+    await eye.click();
+    expect([await eye.getAttribute('aria-pressed'), await page.getByTestId('smtp-pass').getAttribute('type')]).toEqual(['true', 'text']);
     // What the form can't send stays in its field, marked, and nothing goes out.
     const patches = () => t.env.standIn.requests.filter((r) => r.method === 'PATCH' && r.path === '/api/emails/settings').length;
     const sent = patches();

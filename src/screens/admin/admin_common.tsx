@@ -36,9 +36,10 @@ export function Spinner({ small = false }: { small?: boolean }) {
   return <span className={small ? 'velk-admin-spinner velk-admin-spinner--small' : 'velk-admin-spinner'} role="progressbar" />;
 }
 
-export function IconButton({ icon, label, onClick, disabled }: { icon: IconName; label: string; onClick(): void; disabled?: boolean }) {
+/** An icon button; with `pressed` a toggle that says its state. */
+export function IconButton({ icon, label, onClick, disabled, pressed }: { icon: IconName; label: string; onClick(): void; disabled?: boolean; pressed?: boolean }) {
   return (
-    <button type="button" className="velk-admin-icon-button" title={label} aria-label={label} onClick={onClick} disabled={disabled}>
+    <button type="button" className="velk-admin-icon-button" title={label} aria-label={label} aria-pressed={pressed} onClick={onClick} disabled={disabled}>
       <Icon name={icon} />
     </button>
   );

@@ -98,7 +98,7 @@ function EmailPage({ session, users, onClose, guard }: { session: AdminSession; 
           <div className="velk-admin-form__row">
             {/* new-password: the browser never fills in the admin's own sign-in here */}
             {text('pass', l10n.smtpPassword, showPass ? 'text' : 'password', { autoComplete: 'new-password' })}
-            <IconButton icon={showPass ? 'visibility_off' : 'visibility'} label={l10n.loginShowPassword} onClick={() => setShowPass(!showPass)} />
+            <IconButton icon={showPass ? 'visibility_off' : 'visibility'} label={l10n.loginShowPassword} pressed={showPass} onClick={() => setShowPass(!showPass)} />
           </div>
           {text('fromAddress', l10n.smtpFromAddress, 'email')}
           {text('testAddress', l10n.smtpTestAddress, 'email')}
