@@ -109,8 +109,12 @@ describe('listening-session sheets in Chromium', () => {
     expect(shown.indexOf('li_playable_04_000000000000000000000')).toBeLessThan(shown.indexOf('li_playable_05_000000000000000000000'));
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}finished_year_list.png` });
-    await sheet.getByTestId('finished-layout').click();
+    // The layout toggle is named by what it shows next, as the home section sheets name it.
+    const layout = sheet.getByTestId('finished-layout');
+    expect([await layout.getAttribute('aria-label'), await layout.getAttribute('aria-pressed')]).toEqual(['Grid', 'false']);
+    await layout.click();
     await sheet.locator('.velk-fy__tile').nth(1).waitFor();
+    expect([await layout.getAttribute('aria-label'), await layout.getAttribute('aria-pressed')]).toEqual(['List', 'true']);
     await page.screenshot({ path: `${SHOTS}finished_year_grid.png` });
 
     // A long press on a book hides it from the year.

@@ -316,6 +316,32 @@ describe('the Settings tab in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('picks the podcasts tab library by the stored id: a library that is gone marks no row, and choosing the first brings the tab back', async () => {
+    const libraries = t.env.standIn.state.libraries;
+    libraries.push({ ...libraries.find((l) => l.id === 'lib_podcasts')!, id: 'lib_talk', name: 'Talk', displayOrder: 3 });
+    try {
+      await start(scoped({ podcastTabEnabled: { k: 'bool', v: true }, podcastTabLibraryId: { k: 'string', v: 'lib_gone' } }));
+      expect(await page.locator('[data-dest="podcasts"]').count()).toBe(0);
+      await open('Library');
+      const row = page.getByRole('button', { name: /^Podcasts tab library/ });
+      await row.getByText('Podcasts', { exact: true }).waitFor();
+      await row.click();
+      const dialog = page.getByRole('dialog', { name: 'Podcasts tab library' });
+      await dialog.waitFor();
+      expect(await dialog.getByRole('option').evaluateAll((els) => els.map((e) => `${e.textContent}:${e.getAttribute('aria-selected')}`))).toEqual(['Podcasts:false', 'Talk:false']);
+      await dialog.getByRole('option', { name: 'Podcasts' }).click();
+      await vi.waitFor(async () => expect((await readPref(page, `${scope}:podcastTabLibraryId`))?.v).toBe('lib_podcasts'), { timeout: 5000 });
+      await page.locator('[data-dest="podcasts"]').waitFor();
+      // The stored one is marked now, and choosing it again writes nothing.
+      await row.click();
+      await dialog.getByRole('option', { name: 'Podcasts', selected: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    } finally {
+      libraries.splice(libraries.findIndex((l) => l.id === 'lib_talk'), 1);
+    }
+  });
+
   it('looks right with each section open, light and dark', async () => {
     await start();
     for (const theme of ['Dark', 'Light']) {

@@ -128,8 +128,10 @@ export function LibraryRows({ st, m, l10n, ui, loaded }: SectionProps) {
     await st.setEpisodeNotifInterval(chosen, () => EpisodeNotificationService.syncRegistration(), () => uiPorts().notifications.request());
   };
   const pickTabLibrary = async () => {
-    const chosen = await pickChoice(ui.nav, l10n.settingsPodcastTabLibrary, podcastLibs.map((l) => ({ value: l.id ?? '', label: l.name ?? '' })), tabLibrary?.id ?? '');
-    if (chosen === undefined || chosen === tabLibrary?.id) return;
+    // The row is marked and compared by the stored id: a stored library that is gone marks
+    // none, and choosing the first one (which the subtitle names) stores it and brings the tab back.
+    const chosen = await pickChoice(ui.nav, l10n.settingsPodcastTabLibrary, podcastLibs.map((l) => ({ value: l.id ?? '', label: l.name ?? '' })), m.podcastTabLibraryId);
+    if (chosen === undefined || chosen === m.podcastTabLibraryId) return;
     st.set({ podcastTabLibraryId: chosen }, () => PlayerSettings.setPodcastTabLibraryId(chosen));
   };
   const pickShape = async () => {

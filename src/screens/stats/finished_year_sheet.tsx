@@ -129,7 +129,7 @@ function FinishedYearSheet({ ui, scope }: { ui: UiContext; scope: SheetScope<voi
             <Icon name={state.showHidden ? 'visibility' : 'visibility_off'} size={22} />
           </button>
         )}
-        <button type="button" className="velk-fy__icon" aria-label={grid ? l10n.statsBooksThisYear : l10n.statsBooksThisYear} data-testid="finished-layout" onClick={toggleGrid}>
+        <button type="button" className="velk-fy__icon" aria-label={grid ? l10n.authorBooksList : l10n.authorBooksGrid} aria-pressed={grid} data-testid="finished-layout" onClick={toggleGrid}>
           <Icon name={grid ? 'view_list' : 'grid_view'} size={22} />
         </button>
       </div>
