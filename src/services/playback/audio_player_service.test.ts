@@ -93,6 +93,40 @@ describe('starting from a server play session', () => {
     expect(f.api.closed).toEqual(['play_d', 'play_d', 'play_t', 'play_d2', 'play_t2']);
   });
 
+  describe('a transcoded stream, which the server writes for its session alone', () => {
+    const hls = (id: string) => [{ index: 1, startOffset: 0, duration: 1860, contentUrl: `/hls/${id}/output.m3u8`, mimeType: 'application/vnd.apple.mpegurl', codec: 'aac' }];
+    const streamed = () => f.engine.loads.at(-1)!.map((t) => t.url);
+    beforeEach(() => {
+      f.platform.audio.undecodable.add('audio/mp4; codecs="ec-3"');
+      f.api.session = (_id, transcode) => {
+        const id = `play_${++f.api.opened}`;
+        return { id, audioTracks: transcode ? hls(id) : [{ ...tracksOf(1860)[0]!, codec: 'eac3', mimeType: 'audio/mp4' }], duration: 1860, currentTime: 0 };
+      };
+    });
+
+    it('is not played again from the session kept on the device once that session closed', async () => {
+      expect(await f.start()).toBeNull();
+      expect(streamed()).toEqual(['http://media.test/hls/play_2/output.m3u8?token=t1']);
+      await f.player.stop();
+      expect(f.api.closed).toContain('play_2');
+      expect(await f.start()).toBeNull();
+      expect([streamed(), f.player.sessionId]).toEqual([['http://media.test/hls/play_4/output.m3u8?token=t1'], 'play_4']);
+    });
+
+    it('resumes after the long pause released its session on a transcoded stream of its own, where it was', async () => {
+      await f.start();
+      await f.advance(20_000);
+      await f.player.pause();
+      const paused = f.player.position;
+      await f.advance(600_000);
+      expect([f.player.sessionId, f.api.closed.at(-1)]).toEqual([null, 'play_2']);
+      await f.player.play();
+      await f.advance(10);
+      expect([streamed(), f.player.sessionId, f.player.isPlaying]).toEqual([['http://media.test/hls/play_4/output.m3u8?token=t1'], 'play_4', true]);
+      expect(f.player.position).toBeCloseTo(paused, 0);
+    });
+  });
+
   it('leaves the player paused and ready when the browser refuses to start', async () => {
     f.engine.failNextPlay = new AudioEngineError('refused', 'no gesture');
     expect(await f.start()).toBeNull();

@@ -83,7 +83,7 @@ export class PlayRequest {
     private readonly hooks: Pick<PlayerHooks, 'get'>,
   ) {
     ({ account: this.account, item: this.item, timeline: this.timeline, handle: this.handle, generation: this.generation } = owners);
-    siblings.transport.onIdleRestart(() => void this.replay(0));
+    siblings.transport.onIdleRestart((from) => void this.replay(from));
   }
 
   /** Plays the loaded item again from `start` (0: from its saved position); null when it started, else the error text. */

@@ -244,6 +244,11 @@ export class StartPaths {
       debugPrint('[Player] Cached session has no audio tracks - falling back');
       return CACHE_MISS;
     }
+    // A transcoded stream is written for its session alone and goes when the session closes.
+    if (tracks.some(isHlsTrack)) {
+      debugPrint('[Player] Cached session is a transcoded stream of a closed session - falling back');
+      return CACHE_MISS;
+    }
     if (!this.item.chapters.length && entry.chapters?.length) this.item.setChapters(entry.chapters);
     if (this.item.duration <= 0 && (entry.totalDuration ?? 0) > 0) this.item.duration = entry.totalDuration!;
     // The server's place is asked before the cached tracks play, as for downloaded files:

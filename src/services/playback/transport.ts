@@ -43,8 +43,8 @@ export class Transport {
    */
   private resumedFrom: number | null = null;
 
-  /** Play the loaded item again from a fresh start (its engine went idle); the play request follows. */
-  private readonly idleRestarts: Array<() => void> = [];
+  /** Play the loaded item again from a fresh start at a place (0: its saved one); the play request follows. */
+  private readonly idleRestarts: Array<(from: number) => void> = [];
   private readonly pausedPlace: PausedPlace;
 
   constructor(
@@ -76,8 +76,8 @@ export class Transport {
     return this.handle.engine?.playing ?? false;
   }
 
-  /** `restart` plays the loaded item again when play finds its engine gone idle. */
-  onIdleRestart(restart: () => void): void {
+  /** `restart` plays the loaded item again when play finds its engine gone idle, or its stream gone with its session. */
+  onIdleRestart(restart: (from: number) => void): void {
     this.idleRestarts.push(restart);
   }
 
@@ -153,6 +153,15 @@ export class Transport {
     this.handle.clearNoisyPauseTime();
     this.lastRewindAmount = 0;
     const pausedAt = this.pauses.pausedAt;
+    if (this.streamEndedWithSession()) {
+      // Its server wrote the stream for the released session alone: the item starts anew, with
+      // a session and a stream of its own, from where it was (the start weighs the server's place).
+      debugPrint('[Player] The transcoded stream ended with its session - starting the item again');
+      const from = this.position;
+      this.pauses.resumed();
+      for (const restart of this.idleRestarts) restart(from);
+      return;
+    }
     if (pausedAt !== null && this.handle.handler !== null) await this.autoRewind(pausedAt);
     if (pausedAt !== null) this.resumedFrom = this.position;
     this.pauses.resumed();
@@ -206,6 +215,13 @@ export class Transport {
     debugPrint(`[Player] Auto-rewind ${d1(rewind)}s (paused ${Math.floor((Date.now() - pausedAt) / 1000)}s)`);
   }
 
+  /** A transcoded stream whose session was released (the long pause) or lost: nothing more of it can be read. */
+  private streamEndedWithSession(): boolean {
+    const source = this.timeline.source;
+    if (this.session.id || this.timeline.isLocal || !source || !this.account.api || this.account.manualOffline) return false;
+    return source.slice(this.timeline.itemStart).some((t) => t.hls === true);
+  }
+
   private reinitIdle(): void {
     const now = Date.now();
     if (this.lastIdleReinitTime === null || now - this.lastIdleReinitTime >= 10_000) this.idleReinitAttempts = 1;
@@ -217,7 +233,7 @@ export class Transport {
       return;
     }
     debugPrint(`[Player] Player is idle on resume - re-initializing playback for ${this.item.itemId} (attempt ${n})`);
-    for (const restart of this.idleRestarts) restart();
+    for (const restart of this.idleRestarts) restart(0);
   }
 
   /**
