@@ -513,6 +513,49 @@ describe('pause, resume and stop', () => {
   });
 });
 
+describe('jumps by chapter and an idle player', () => {
+  const chapters = [
+    { start: 0, end: 100, title: 'One' },
+    { start: 100, end: 300, title: 'Two' },
+    { start: 300, end: 1860, title: 'Three' },
+  ];
+  it.each([
+    ['back, 2 s into a chapter: the one before', 'previous', 302, 100],
+    ['back, 10 s into a chapter: its start', 'previous', 310, 300],
+    ['back in the first chapter: the start', 'previous', 2, 0],
+    ['on: the next chapter', 'next', 150, 300],
+    ['on in the last chapter: nothing', 'next', 350, 350],
+  ] as const)('jumps %s', async (_name, way, from, to) => {
+    await f.start(ITEM, { chapters });
+    await f.player.seekTo(from);
+    await (way === 'next' ? f.player.skipToNextChapter() : f.player.skipToPreviousChapter());
+    expect(f.player.position).toBeCloseTo(to, 1);
+  });
+
+  it('plays an idle player again at most three times in a run of attempts less than 10 s apart', async () => {
+    await f.start();
+    const loads = () => f.engine.loads.length;
+    const before = loads();
+    const playIdle = async () => {
+      await f.engine.stop();
+      await f.player.play();
+      await f.advance(10);
+    };
+    for (let i = 0; i < 4; i++) await playIdle();
+    expect(loads() - before).toBe(3);
+    expect(f.lines).toContain('[Player] Idle-on-resume re-init capped after 4 attempts — giving up to avoid a retry storm');
+    await f.advance(10_000);
+    await playIdle();
+    expect(loads() - before).toBe(4);
+  });
+
+  it('refuses to stream an item that is not downloaded in offline mode, leaving nothing loaded', async () => {
+    await f.platform.prefs.setBool('manual_offline_mode', true);
+    expect(await f.start()).toBe("This item isn't downloaded and offline mode is on");
+    expect([f.player.currentItemId, f.player.isLoadingOrBuffering, f.api.starts]).toEqual([undefined, false, []]);
+  });
+});
+
 describe('what the player announces', () => {
   const heard = () => {
     const events: PlayerEvent[] = [];
