@@ -469,6 +469,23 @@ describe('pause, resume and stop', () => {
     expect(at - f.player.position).toBeCloseTo(back, 1);
   });
 
+  it('ends a resume that a stop overtook while the server was asked: nothing plays, and no one is told it does', async () => {
+    await f.start();
+    await f.advance(3000);
+    await f.player.pause();
+    let answer: () => void = () => {};
+    f.api.getItemProgress = () => new Promise((r) => (answer = () => r(null)));
+    const told: boolean[] = [];
+    AudioPlayerService.hooks.install({ playingStateCallback: (playing) => void told.push(playing) });
+    const resumed = f.player.play();
+    await f.advance(10);
+    await f.player.stop();
+    answer();
+    await f.advance(10);
+    await resumed;
+    expect([f.player.isPlaying, told]).toEqual([false, [false]]);
+  });
+
   it('stops with the outgoing account\'s client before a sign-out', async () => {
     await ActiveAccount.instance.adopt({ serverUrl: 'http://media.test', username: 'u', userId: 'u1', token: 't1', refreshToken: 'r', isLegacyToken: false, customHeaders: {}, scopeKey: 's', defaultLibraryId: null });
     await f.start();

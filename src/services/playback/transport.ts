@@ -2,6 +2,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { platform } from '../../platform/platform';
 import { ColdStartPlayPolicy } from './cold_start_policy';
 import type { PlaySession } from './play_session';
+import type { PlayGeneration } from './play_generation';
 import type { PlaybackEventType } from './playback_history_service';
 import { calculateAutoRewind, d1, formatPos, shortDecimal } from './player_rules';
 import { playerSettings } from './player_settings_port';
@@ -60,6 +61,8 @@ export class Transport {
     private readonly clock: PositionClock,
     private readonly records: { readonly sync: ProgressSyncService },
     private readonly watch: { startEngine(): void },
+    /** A stop or another play request takes the next number: a resume that waited gives up. */
+    private readonly generation: Pick<PlayGeneration, 'current'>,
   ) {
     this.pausedPlace = new PausedPlace({ account, session, item, playhead: new Playhead(handle, timeline), clock }, records);
   }
@@ -174,8 +177,10 @@ export class Transport {
     // The server is asked before the engine starts: another device may have moved the place
     // meanwhile. A server slow to answer holds the resume back no longer than the limit; its
     // answer may still move the place after.
+    const gen = this.generation.current;
     await this.checkBeforeResume(this.resumeServerSync());
-    if (this.pauses.pausedAt !== null) return; // paused again while the server was asked
+    // Paused again, stopped or replaced by another item while the server was asked: this resume is over.
+    if (this.pauses.pausedAt !== null || gen !== this.generation.current) return;
     this.clock.resumeCounting();
     this.watch.startEngine();
     this.handle.scheduleDiagnostics('resume');
